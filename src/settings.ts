@@ -1,0 +1,37 @@
+// Build settings (VITE_… variables, development defaults in .env). Nothing secret lives here:
+// the reply-key text and the RSA key are public halves the server pairs with.
+
+export interface AppSettings {
+  /** The five preset API hosts: two primaries, then three backups. */
+  apiHosts: readonly string[];
+  /** The main API host: cold-start base, upload and statistics target. */
+  mainApiHost: string;
+  replyKey: string;
+  rsaPublicKeyPem: string;
+  statSalt: string;
+}
+
+function env(name: string): string {
+  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  return (value ?? '').replace(/\\n/g, '\n').trim();
+}
+
+export function readSettings(): AppSettings {
+  return {
+    apiHosts: env('VITE_API_HOSTS')
+      .split(',')
+      .map((h) => h.trim())
+      .filter((h) => h.length > 0),
+    mainApiHost: env('VITE_MAIN_API_HOST'),
+    replyKey: env('VITE_REPLY_KEY'),
+    rsaPublicKeyPem: env('VITE_RSA_PUBLIC_KEY'),
+    statSalt: env('VITE_STAT_SALT'),
+  };
+}
+
+export const appSettings: AppSettings = readSettings();
+
+/** Version code sent as `version` / `client_version` and compared by the update check. */
+export const APP_VERSION_CODE = 26108;
+/** Version name shown in texts and sent by the statistics report. */
+export const APP_VERSION_NAME = '26.1.08';
