@@ -1,0 +1,156 @@
+// Shared state behind all ports, the test-control surface over it, and the same surface over HTTP.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendJson } from './envelope.ts';
+import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
+import { World } from './state.ts';
+import type { Fault, RecordedRequest, ReplyForm } from './types.ts';
+
+export interface ServerControl {
+  setFault(port: number, fault: Fault | null): void;
+  clearFaults(): void;
+  setReplyForm(form: ReplyForm): void;
+  setHostGroup(value: string): void;
+  readonly requests: RecordedRequest[];
+  clearRequests(): void;
+  lastSmsCode(mobile: string): string | undefined;
+  revokeTokens(): void;
+  issueToken(username: string): string;
+  readonly statReports: Array<Record<string, string>>;
+  reset(scenario?: ScenarioName): void;
+  /** Moves the server's clock forward (SMS code lifetime, send interval, token expiry). */
+  advanceTime(ms: number): void;
+}
+
+const REPLY_FORMS: readonly ReplyForm[] = ['base64', 'jsonString', 'plain'];
+
+export class PlatformState {
+  world = new World();
+  readonly faults = new Map<number, Fault>();
+  replyForm: ReplyForm = 'base64';
+  /** Raw SERVER_HOST_GROUP text; null = derived from the ports. */
+  hostGroup: string | null = null;
+  readonly requests: RecordedRequest[] = [];
+
+  constructor(
+    scenario: ScenarioName,
+    private readonly ports: () => number[],
+  ) {
+    this.reset(scenario);
+  }
+
+  reset(scenario: ScenarioName = 'default'): void {
+    if (!isScenarioName(scenario)) throw new Error(`unknown scenario: ${String(scenario)}`);
+    this.world = new World();
+    scenarios[scenario](this.world);
+    this.faults.clear();
+    this.replyForm = 'base64';
+    this.hostGroup = null;
+    this.requests.length = 0;
+  }
+
+  setFault(port: number, fault: Fault | null): void {
+    if (!this.ports().includes(port)) throw new Error(`not a port of this server: ${port}`);
+    if (!fault || (fault.times !== undefined && fault.times <= 0)) this.faults.delete(port);
+    else this.faults.set(port, { ...fault });
+  }
+
+  /** The fault this request meets, counting it against `times`. */
+  takeFault(port: number, apiPath: string): Fault | undefined {
+    const fault = this.faults.get(port);
+    if (!fault) return undefined;
+    if (fault.pathPrefix && !apiPath.startsWith(fault.pathPrefix)) return undefined;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.delete(port);
+    }
+    return fault;
+  }
+
+  /** The control object; its getters read live state, so it stays valid across resets. */
+  static controlOf(state: PlatformState): ServerControl {
+    return {
+      setFault: (port, fault) => state.setFault(port, fault),
+      clearFaults: () => state.faults.clear(),
+      setReplyForm(form) {
+        if (!REPLY_FORMS.includes(form)) throw new Error(`unknown reply form: ${String(form)}`);
+        state.replyForm = form;
+      },
+      setHostGroup(value) {
+        state.hostGroup = value;
+      },
+      get requests() {
+        return state.requests;
+      },
+      clearRequests: () => {
+        state.requests.length = 0;
+      },
+      lastSmsCode: (mobile) => state.world.lastSmsCode(mobile),
+      revokeTokens: () => state.world.revokeTokens(),
+      issueToken(username) {
+        const user = state.world.findUser(username);
+        if (!user) throw new Error(`no such user: ${username}`);
+        return state.world.issueToken(user);
+      },
+      get statReports() {
+        return state.world.statReports;
+      },
+      reset: (scenario) => state.reset(scenario),
+      advanceTime(ms) {
+        state.world.clockOffsetMs += ms;
+      },
+    };
+  }
+}
+
+export function isLoopback(req: IncomingMessage): boolean {
+  const a = req.socket.remoteAddress ?? '';
+  return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1';
+}
+
+type ControlHandler = (
+  control: ServerControl,
+  input: Record<string, unknown>,
+  query: URLSearchParams,
+) => unknown;
+
+const controlRoutes: Record<string, ControlHandler> = {
+  'POST /__control/fault': (c, b) =>
+    c.setFault(Number(b.port), (b.fault as Fault | null | undefined) ?? null),
+  'POST /__control/clearFaults': (c) => c.clearFaults(),
+  'POST /__control/reset': (c, b) => c.reset((b.scenario as ScenarioName | undefined) ?? 'default'),
+  'POST /__control/replyForm': (c, b) => c.setReplyForm(b.form as ReplyForm),
+  'POST /__control/hostGroup': (c, b) => c.setHostGroup(String(b.value ?? '')),
+  'GET /__control/sms': (c, _b, q) => ({
+    mobile: q.get('mobile') ?? '',
+    code: c.lastSmsCode(q.get('mobile') ?? '') ?? null,
+  }),
+  'POST /__control/revokeTokens': (c) => c.revokeTokens(),
+  'POST /__control/issueToken': (c, b) => ({ token: c.issueToken(String(b.username ?? '')) }),
+  'GET /__control/requests': (c) => c.requests,
+  'POST /__control/clearRequests': (c) => c.clearRequests(),
+  'GET /__control/statReports': (c) => c.statReports,
+  'POST /__control/advanceTime': (c, b) => c.advanceTime(Number(b.ms) || 0),
+};
+
+/** Test control over HTTP; loopback callers only. Answers {code, msg, data}. */
+export function handleControl(
+  control: ServerControl,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  query: URLSearchParams,
+  body: Buffer,
+): void {
+  if (!isLoopback(req)) return sendJson(res, 403, { code: 403, msg: '仅限本机访问' });
+  const handler = controlRoutes[`${req.method} ${path}`];
+  if (!handler) return sendJson(res, 404, { code: 404, msg: '接口不存在' });
+  let input: Record<string, unknown> = {};
+  const text = body.toString('utf8').trim();
+  try {
+    if (text) input = JSON.parse(text) as Record<string, unknown>;
+    const data = handler(control, input ?? {}, query);
+    sendJson(res, 200, { code: 200, msg: '操作成功', data: data ?? null });
+  } catch (e) {
+    sendJson(res, 400, { code: 400, msg: e instanceof Error ? e.message : String(e) });
+  }
+}

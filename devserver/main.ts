@@ -1,0 +1,52 @@
+// CLI: tsx devserver/main.ts [--ports 18081,…] [--host 127.0.0.1] [--scenario default] [--files-dir DIR]
+import path from 'node:path';
+import { presetPorts, repoRoot } from './config.ts';
+import { isScenarioName } from './scenarios.ts';
+import { startPlatformServer } from './server.ts';
+
+const TAGS = ['主1', '主2', '备1', '备2', '备3'];
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  if (i >= 0) return process.argv[i + 1];
+  const eq = process.argv.find((a) => a.startsWith(`--${name}=`));
+  return eq?.slice(name.length + 3);
+}
+
+const portsArg = arg('ports');
+const ports = portsArg ? portsArg.split(',').map((p) => Number(p.trim())) : presetPorts();
+if (ports.length === 0 || ports.some((p) => !Number.isInteger(p) || p < 0 || p > 65535)) {
+  console.error(
+    '[devserver] --ports wants a comma-separated list of port numbers (0 = any free port)',
+  );
+  process.exit(2);
+}
+const scenario = arg('scenario') ?? 'default';
+if (!isScenarioName(scenario)) {
+  console.error(`[devserver] unknown scenario: ${scenario}`);
+  process.exit(2);
+}
+
+const server = await startPlatformServer({
+  ports,
+  host: arg('host') ?? '127.0.0.1',
+  scenario,
+  filesDir: path.resolve(arg('files-dir') ?? path.join(repoRoot, '.devserver-files')),
+  log: true,
+});
+server.ports.forEach((_p, i) =>
+  console.log(`[devserver] listening on ${server.origin(i)} (${TAGS[i] ?? `#${i + 1}`})`),
+);
+console.log(`DEVSERVER_PORTS=${server.ports.join(',')}`);
+
+let closing = false;
+const stop = () => {
+  if (closing) return;
+  closing = true;
+  server.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

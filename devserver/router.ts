@@ -1,0 +1,87 @@
+// Route tables: each area file exports its routes; the server matches them in order.
+import type { IncomingHttpHeaders } from 'node:http';
+import { BAD_PARAMS, EnvelopeError } from './envelope.ts';
+import type { PrivateKey } from './crypto.ts';
+import type { UserRecord, World } from './state.ts';
+import type { Envelope } from './types.ts';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD';
+
+/** A reply that is not an envelope (served files). */
+export interface RawReply {
+  raw: true;
+  status: number;
+  headers: Record<string, string | number>;
+  body: Buffer;
+}
+
+export interface RouteContext {
+  world: World;
+  method: string;
+  /** For API routes the path after /prod-api. */
+  path: string;
+  params: string[];
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  /** Set on routes with `auth`. */
+  user: UserRecord | undefined;
+  privateKey: PrivateKey;
+  filesDir: string;
+  origins: string[];
+  hostGroup: string | null;
+}
+
+export interface Route {
+  method: Method | Method[];
+  path: string | RegExp;
+  /** Needs a valid bearer token; otherwise the platform's body-code 401. */
+  auth?: boolean;
+  handle(ctx: RouteContext): Envelope | RawReply | Promise<Envelope | RawReply>;
+}
+
+export function matchRoute(
+  routes: Route[],
+  method: string,
+  path: string,
+): { route?: Route; params: string[]; otherMethod: boolean } {
+  let otherMethod = false;
+  for (const route of routes) {
+    let params: string[] | undefined;
+    if (typeof route.path === 'string') params = route.path === path ? [] : undefined;
+    else {
+      const m = route.path.exec(path);
+      params = m ? m.slice(1) : undefined;
+    }
+    if (!params) continue;
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (methods.includes(method as Method)) return { route, params, otherMethod: false };
+    otherMethod = true;
+  }
+  return { params: [], otherMethod };
+}
+
+export function isRaw(r: Envelope | RawReply): r is RawReply {
+  return (r as RawReply).raw === true;
+}
+
+/** The body as a JSON object; anything else is the platform's parameter error. */
+export function jsonBody(ctx: RouteContext): Record<string, unknown> {
+  let v: unknown;
+  try {
+    v = JSON.parse(ctx.body.toString('utf8'));
+  } catch {
+    throw new EnvelopeError(BAD_PARAMS);
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new EnvelopeError(BAD_PARAMS);
+  return v as Record<string, unknown>;
+}
+
+export function str(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+export function bearerToken(headers: IncomingHttpHeaders): string | undefined {
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(headers.authorization ?? '');
+  return m ? m[1] : undefined;
+}

@@ -1,0 +1,171 @@
+// Multipart uploads kept in filesDir, and serving them back (with single byte ranges).
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fail, ok } from '../envelope.ts';
+import type { RawReply, Route, RouteContext } from '../router.ts';
+import type { StoredFile } from '../state.ts';
+import type { Envelope } from '../types.ts';
+
+const TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.mp4': 'video/mp4',
+  '.mov': 'video/quicktime',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain;charset=utf-8',
+  '.json': 'application/json',
+  '.zip': 'application/zip',
+  '.doc': 'application/msword',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.xls': 'application/vnd.ms-excel',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+};
+
+export function contentTypeOf(name: string, fallback = ''): string {
+  return TYPES[path.extname(name).toLowerCase()] ?? (fallback || 'application/octet-stream');
+}
+
+/** The last path segment without control characters; never empty, never a path. */
+function safeName(name: string): string {
+  // eslint-disable-next-line no-control-regex
+  const base = (name.split(/[\\/]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  return base === '' || base === '.' || base === '..' ? 'file' : base;
+}
+
+async function upload(ctx: RouteContext, kind: StoredFile['kind']): Promise<Envelope> {
+  const type = String(ctx.headers['content-type'] ?? '');
+  if (!/^multipart\/form-data/i.test(type)) return fail('上传文件不能为空');
+  let form: FormData;
+  try {
+    form = await new Request('http://upload.local/', {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: new Uint8Array(ctx.body),
+    }).formData();
+  } catch {
+    return fail('请求参数错误');
+  }
+  const part = form.get('file');
+  if (!part || typeof part === 'string') return fail('上传文件不能为空');
+  const bytes = Buffer.from(await part.arrayBuffer());
+  const name = safeName(part.name);
+  const id = randomBytes(8).toString('hex');
+  const dir = path.join(ctx.filesDir, kind, id);
+  mkdirSync(dir, { recursive: true });
+  const diskPath = path.join(dir, name);
+  writeFileSync(diskPath, bytes);
+  const sha1 = createHash('sha1').update(bytes).digest('hex');
+  ctx.world.files.set(`${kind}/${id}`, {
+    kind,
+    id,
+    name,
+    contentType: contentTypeOf(name, part.type),
+    size: bytes.length,
+    sha1,
+    diskPath,
+  });
+  return ok('操作成功', {
+    data: { url: `/files/${kind}/${id}/${encodeURIComponent(name)}`, name, sha1 },
+  });
+}
+
+function notFound(): RawReply {
+  const body = Buffer.from(JSON.stringify({ code: 404, msg: '文件不存在' }));
+  return {
+    raw: true,
+    status: 404,
+    headers: { 'Content-Type': 'application/json;charset=utf-8', 'Content-Length': body.length },
+    body,
+  };
+}
+
+/** One range of `bytes=a-b`, `bytes=a-` or `bytes=-n`; null when unsatisfiable, undefined when absent or not understood. */
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): [number, number] | null | undefined {
+  const m = /^bytes=(\d*)-(\d*)$/.exec((header ?? '').trim());
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    const n = Number(m[2]);
+    if (n === 0) return null;
+    start = Math.max(0, size - n);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  return start >= size || start > end ? null : [start, end];
+}
+
+function serve(ctx: RouteContext): RawReply {
+  const [kind, id, encodedName] = ctx.params;
+  const file = ctx.world.files.get(`${kind}/${id}`);
+  let name: string;
+  try {
+    name = decodeURIComponent(encodedName);
+  } catch {
+    return notFound();
+  }
+  if (!file || file.name !== name) return notFound();
+  const all = readFileSync(file.diskPath);
+  const headers: Record<string, string | number> = {
+    'Content-Type': file.contentType,
+    'Content-Disposition': `inline; filename*=UTF-8''${encodeURIComponent(file.name)}`,
+    'Accept-Ranges': 'bytes',
+  };
+  const range = parseRange(ctx.headers.range, all.length);
+  if (range === null) {
+    return {
+      raw: true,
+      status: 416,
+      headers: { ...headers, 'Content-Range': `bytes */${all.length}`, 'Content-Length': 0 },
+      body: Buffer.alloc(0),
+    };
+  }
+  if (range) {
+    const body = all.subarray(range[0], range[1] + 1);
+    return {
+      raw: true,
+      status: 206,
+      headers: {
+        ...headers,
+        'Content-Range': `bytes ${range[0]}-${range[1]}/${all.length}`,
+        'Content-Length': body.length,
+      },
+      body,
+    };
+  }
+  return {
+    raw: true,
+    status: 200,
+    headers: { ...headers, 'Content-Length': all.length },
+    body: all,
+  };
+}
+
+export const fileRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/file/uploadStatic',
+    auth: true,
+    handle: (ctx) => upload(ctx, 'static'),
+  },
+  { method: 'POST', path: '/file/uploadAgent', auth: true, handle: (ctx) => upload(ctx, 'agent') },
+];
+
+/** Routes outside /prod-api. */
+export const fileSiteRoutes: Route[] = [
+  { method: ['GET', 'HEAD'], path: /^\/files\/(static|agent)\/([^/]+)\/([^/]+)$/, handle: serve },
+];
