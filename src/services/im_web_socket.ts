@@ -1,0 +1,45 @@
+// The messaging websocket client of the process.
+import { atom } from 'jotai';
+import type { UserInfo } from '../models/user_info.ts';
+import { ValueNotifier } from './value_notifier.ts';
+
+export type ImWsStatus = 'disconnected' | 'connecting' | 'connected';
+
+export class ImWebSocket {
+  readonly status = new ValueNotifier<ImWsStatus>('disconnected');
+  private socket: WebSocket | null = null;
+  private closedByLogout = false;
+  /** The user and token of the current connection. */
+  user: UserInfo | null = null;
+  token: string | null = null;
+  reconnectAttempts = 0;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+
+  get isLoggedOut(): boolean {
+    return this.closedByLogout;
+  }
+
+  /** Closes the connection for good: no reconnection follows until the next login connects. */
+  async logout(): Promise<void> {
+    this.closedByLogout = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    const s = this.socket;
+    this.socket = null;
+    if (s) {
+      s.onmessage = null;
+      s.onclose = null;
+      try {
+        s.close();
+      } catch {
+        // already closed
+      }
+    }
+    this.user = null;
+    this.token = null;
+    this.reconnectAttempts = 0;
+    this.status.value = 'disconnected';
+  }
+}
+
+export const imWebSocketProvider = atom(() => new ImWebSocket());

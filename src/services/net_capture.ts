@@ -1,0 +1,50 @@
+// In-memory capture of the traffic of one login attempt. Secrets never enter it.
+
+export const tavoNetCapture: string[] = [];
+const MAX_LINES = 160;
+
+export const netCapture = {
+  on: false,
+};
+
+/** Switches capture on or off; the login screen empties the list at the start of an attempt. */
+export function setNetCaptureOn(on: boolean): void {
+  netCapture.on = on;
+}
+
+export function tavoCap(line: string): void {
+  if (!netCapture.on) return;
+  if (tavoNetCapture.length >= MAX_LINES) tavoNetCapture.shift();
+  tavoNetCapture.push(line);
+}
+
+const SECRET_HEADERS = new Set(['authorization', 'key']);
+const SECRET_FIELDS = /^(password|confirmpassword|newpassword|oldpassword|access_token|token)$/i;
+const REDACTED = '‹redacted›';
+
+export function redactHeaders(headers: Record<string, string>): string {
+  const parts = Object.entries(headers).map(
+    ([k, v]) => `${k}: ${SECRET_HEADERS.has(k.toLowerCase()) ? REDACTED : v}`,
+  );
+  return `{${parts.join(', ')}}`;
+}
+
+/** Text form of a body with password and token fields masked, at any depth. */
+export function redactBody(body: unknown): string {
+  if (body === undefined || body === null) return 'null';
+  if (typeof body === 'string') return body;
+  if (typeof FormData !== 'undefined' && body instanceof FormData) return 'FormData';
+  if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) return `<${(body as ArrayBuffer).byteLength} bytes>`;
+  try {
+    return JSON.stringify(body, (k, v) => (k && SECRET_FIELDS.test(k) ? REDACTED : v));
+  } catch {
+    return String(body);
+  }
+}
+
+/** A URL with the values of password and token query parameters masked. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&])([^=&#]+)=([^&#]*)/g, (m, sep: string, key: string) =>
+    SECRET_FIELDS.test(decodeURIComponent(key)) ? `${sep}${key}=${REDACTED}` : m,
+  );
+}

@@ -1,0 +1,50 @@
+// A client world wired to a local platform server on five free loopback ports (tests only).
+import { startPlatformServer, type PlatformServer, type ScenarioName } from '../../devserver/server.ts';
+import { MemoryPrefs, setPrefs } from '../platform/prefs.ts';
+import { createAppStore, type AppStore } from '../providers.ts';
+import { HostManager } from '../services/host_manager.ts';
+import { hostManagerProvider } from '../services/host_manager_provider.ts';
+import { ValueNotifier } from '../services/value_notifier.ts';
+
+export interface PlatformWorld {
+  server: PlatformServer;
+  prefs: MemoryPrefs;
+  hosts: HostManager;
+  store: AppStore;
+  networkUnavailable: ValueNotifier<boolean>;
+  /** Base URL "http://127.0.0.1:PORT/prod-api" of preset i (0–4). */
+  base(i: number): string;
+  close(): Promise<void>;
+}
+
+export async function startWorld(scenario: ScenarioName = 'default'): Promise<PlatformWorld> {
+  const server = await startPlatformServer({ scenario });
+  const prefs = new MemoryPrefs();
+  setPrefs(prefs);
+  const networkUnavailable = new ValueNotifier(false);
+  const origins = server.ports.map((_, i) => server.origin(i));
+  const hosts = new HostManager({
+    hosts: origins,
+    mainHost: origins[1],
+    prefs: () => prefs,
+    flags: { networkUnavailable },
+  });
+  const store = createAppStore();
+  store.set(hostManagerProvider, hosts);
+  return {
+    server,
+    prefs,
+    hosts,
+    store,
+    networkUnavailable,
+    base: (i) => `${origins[i]}/prod-api`,
+    close: () => server.close(),
+  };
+}
+
+/** Logs the demo user in on the server and stores the token on the device. */
+export async function loginDemo(world: PlatformWorld): Promise<string> {
+  const token = world.server.control.issueToken('demo');
+  await world.prefs.setString('auth_token', token);
+  return token;
+}
