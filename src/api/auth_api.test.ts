@@ -1,0 +1,121 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HostManager } from '../services/host_manager.ts';
+import { ApiError } from '../services/api_client.ts';
+import { createSharedClient } from '../services/api_providers.ts';
+import { createExpiryTrigger } from '../services/login_expiry.ts';
+import { loginDemo, startWorld, type PlatformWorld } from '../test_support/platform_world.ts';
+import { AuthApi, AuthException } from './auth_api.ts';
+
+let world: PlatformWorld;
+let api: AuthApi;
+
+beforeAll(async () => {
+  world = await startWorld();
+});
+afterAll(() => world.close());
+beforeEach(() => {
+  world.server.control.reset('default');
+  world.prefs.map.clear();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  api = new AuthApi(
+    createSharedClient({ hosts: world.hosts, expiry: createExpiryTrigger(world.store, () => world.prefs), prefs: () => world.prefs }),
+  );
+});
+
+const sent = () => world.server.control.requests.filter((r) => r.method !== 'OPTIONS');
+
+async function rejection(p: Promise<unknown>): Promise<unknown> {
+  return p.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e: unknown) => e,
+  );
+}
+
+describe('AuthApi against the local platform server', () => {
+  it('logs in by password and reads the user; only getInfo carries the token', async () => {
+    await loginDemo(world); // a stored token must not leak onto the account calls
+    const { token } = await api.loginByPassword('demo', 'Demo@2026');
+    expect(token).toBeTruthy();
+    await world.prefs.setString('auth_token', token);
+    const user = await api.getInfo();
+    expect(user.displayName).toBe('张工');
+    expect(user.userId).toBeGreaterThan(0);
+    const [login, info] = sent();
+    expect(login.headers.authorization).toBeUndefined();
+    expect(info.headers.authorization).toBe(`Bearer ${token}`);
+  });
+
+  it('passes the server’s refusal on as the client’s bad-response error', async () => {
+    const err = await rejection(api.loginByPassword('demo', 'wrong-password'));
+    expect(err).toBeInstanceOf(ApiError);
+    expect((err as ApiError).value).toBe('500');
+    expect((err as ApiError).message).toBe('用户不存在/密码错误');
+  });
+
+  it('sends an SMS code as one RSA text and logs in with it', async () => {
+    await api.sendSmsCode('13800138000', 1);
+    const [sms] = sent();
+    expect(sms.headers['content-type']).toMatch(/^text\/plain/);
+    expect(sms.body).toMatch(/^[A-Za-z0-9+/]{86}==$/);
+    const code = world.server.control.lastSmsCode('13800138000')!;
+    const { token } = await api.loginByCode('13800138000', code);
+    expect(token).toBeTruthy();
+  });
+
+  it('registers and resets a password by SMS code; neither logs in', async () => {
+    await api.sendSmsCode('13700137000', 2);
+    await api.register('13700137000', 'Start@2026', 'Start@2026', world.server.control.lastSmsCode('13700137000')!);
+    world.server.control.advanceTime(61_000);
+    await api.sendSmsCode('13700137000', 3);
+    await api.forgetPwd('13700137000', world.server.control.lastSmsCode('13700137000')!, 'Again@2026');
+    const reset = sent().find((r) => r.path.endsWith('/forgetPwd'))!;
+    expect(Object.keys(reset.query)).toEqual(['mobile', 'code', 'newPassword']);
+    expect(reset.body).toBe('');
+    expect(sent().every((r) => !r.headers.authorization)).toBe(true);
+    expect((await api.loginByPassword('13700137000', 'Again@2026')).token).toBeTruthy();
+  });
+});
+
+describe('AuthApi reply rules', () => {
+  let srv: http.Server;
+  let reply: unknown;
+  beforeAll(async () => {
+    srv = http.createServer((_q, r) => {
+      r.setHeader('Content-Type', 'application/json');
+      r.end(JSON.stringify(reply));
+    });
+    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+  });
+  afterAll(() => srv.close());
+  beforeEach(() => {
+    const origin = `http://127.0.0.1:${(srv.address() as AddressInfo).port}`;
+    const hosts = new HostManager({ hosts: [origin, origin, origin, origin, origin], mainHost: origin });
+    api = new AuthApi(createSharedClient({ hosts, expiry: { tryStart: async () => {} }, prefs: () => world.prefs }));
+  });
+
+  it.each([
+    [{ code: 200, data: { token: 't-1' } }, 't-1'],
+    [{ code: 200, data: { access_token: 'a-1', token: 't-1' } }, 'a-1'],
+    [{ code: 200, data: {} }, new AuthException('登录成功但未返回 token')],
+    [{ code: 200 }, new AuthException('登录成功但未返回 token')],
+    [{ data: { token: 't' } }, new AuthException('登录失败')],
+    [{ msg: '账号已停用', data: { token: 't' } }, new AuthException('账号已停用')],
+    [{ code: 200, data: { token: 5 } }, new AuthException('登录失败')],
+  ])('login reply %j', async (body, want) => {
+    reply = body;
+    const got = api.loginByCode('13800138000', '246810');
+    if (typeof want === 'string') expect((await got).token).toBe(want);
+    else await expect(got).rejects.toEqual(want);
+  });
+
+  it('fails a registration without a code with its default text or message', async () => {
+    reply = {};
+    await expect(api.register('1', 'a', 'a', 'c')).rejects.toEqual(new AuthException('注册失败'));
+    reply = { msg: '验证码错误' };
+    await expect(api.register('1', 'a', 'a', 'c')).rejects.toEqual(new AuthException('验证码错误'));
+  });
+});
