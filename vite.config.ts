@@ -5,7 +5,7 @@ import path from 'node:path';
 
 // Test-only harness pages (e2e/harness/*.html) join the build only for the browser tests.
 function harnessInputs(): Record<string, string> {
-  const dir = path.resolve(__dirname, 'e2e/harness');
+  const dir = path.resolve(import.meta.dirname, 'e2e/harness');
   if (process.env.E2E_HARNESS !== '1' || !existsSync(dir)) return {};
   return Object.fromEntries(
     readdirSync(dir)
@@ -21,7 +21,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
-    rollupOptions: { input: { main: path.resolve(__dirname, 'index.html'), ...harnessInputs() } },
+    rollupOptions: { input: { main: path.resolve(import.meta.dirname, 'index.html'), ...harnessInputs() } },
   },
   worker: { format: 'es' },
 });

@@ -76,7 +76,7 @@ async function browserTests() {
     children.push(server.child);
     const app = await startChild(
       bin('vite'),
-      ['preview', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'],
+      ['preview', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--bypass-lock'],
       { label: 'app', ready: /Local:/, quiet: true, env },
     );
     children.push(app.child);

@@ -12,7 +12,9 @@ export interface AppSettings {
 }
 
 function env(name: string): string {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  // Outside Vite (plain Node scripts) there is no import.meta.env: every setting reads empty.
+  const vars = (import.meta.env ?? {}) as Record<string, string | undefined>;
+  const value = vars[name];
   return (value ?? '').replace(/\\n/g, '\n').trim();
 }
 

@@ -1,5 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { describe, expect, it } from 'vitest';
+import { parseJson } from '../utils/json.ts';
 import { TavoAes, TavoRsa, formatSalt, tavoDecryptResponseBody } from './tavo_crypto.ts';
 
 function encrypt(plain: string, salt: string, iv = new Uint8Array(16).fill(7)): string {
@@ -64,4 +65,13 @@ describe('RSA', () => {
     expect(TavoRsa.encrypt('x')).not.toBe(TavoRsa.encrypt('x')); // random padding
     expect(() => TavoRsa.encrypt('x'.repeat(54))).toThrow();
   });
+});
+
+describe('reply JSON', () => {
+  it.each([
+    ['{"id":9007199254740993,"n":12}', { id: '9007199254740993', n: 12 }],
+    ['[1234567890123456789, -9007199254740993, 1.5]', ['1234567890123456789', '-9007199254740993', 1.5]],
+    ['{"t":"x:12345678901234567","id":1}', { t: 'x:12345678901234567', id: 1 }],
+    ['{"id":9007199254740991}', { id: 9007199254740991 }],
+  ])('keeps the digits of %s', (text, want) => expect(parseJson(text)).toEqual(want));
 });

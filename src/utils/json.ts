@@ -10,8 +10,12 @@ function parseNumber(text: string): number | string {
   return isInteger(text) ? text : Number(text);
 }
 
+// A number token of 16+ digits may exceed 2^53; without one, the native parser is exact.
+const LONG_NUMBER = /[:[,]\s*-?\d{16,}/;
+
 /** JSON.parse that keeps large integers exact (as decimal text). Throws like JSON.parse. */
 export function parseJson(text: string): JsonValue {
+  if (!LONG_NUMBER.test(text)) return JSON.parse(text) as JsonValue;
   return parse(text, null, parseNumber) as JsonValue;
 }
 
