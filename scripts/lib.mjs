@@ -46,7 +46,7 @@ export function startChild(cmd, args, { env, ready, label, quiet = false, timeou
     }, timeoutMs);
     const onData = (buf) => {
       const text = buf.toString();
-      if (!quiet) process.stdout.write(text.replace(/^(?=.)/gm, `[${label}] `));
+      if (!quiet) process.stdout.write(text.replace(new RegExp(`^(?=.)(?!\\[${label}\\])`, 'gm'), `[${label}] `));
       const m = text.match(ready);
       if (m && !done) {
         done = true;
