@@ -1,0 +1,79 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, screen } from '@testing-library/react';
+import { hideAppToast, showAppToast } from './app_toast.ts';
+import { isOverlayHostMounted } from './overlay_store.ts';
+import { renderInScope, resetOverlays } from './overlay_test_kit.tsx';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  resetOverlays((ms) => vi.advanceTimersByTime(ms));
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const toastText = () => screen.queryByRole('status')?.textContent ?? null;
+const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+const toast = (text: string, opts?: { error?: boolean }) => act(() => showAppToast(text, opts));
+
+describe('showAppToast', () => {
+  it('lives 1,200 ms', () => {
+    renderInScope(null, { host: true });
+    toast('已复制');
+    expect(toastText()).toBe('已复制');
+    advance(1199);
+    expect(toastText()).toBe('已复制');
+    advance(1);
+    expect(toastText()).toBeNull();
+  });
+
+  it('replaces the shown toast, and the newer one lives its full time', () => {
+    renderInScope(null, { host: true });
+    toast('第一条');
+    advance(800);
+    toast('第二条');
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+    expect(toastText()).toBe('第二条');
+    advance(1000); // the first one's timer would have fired at 1,200
+    expect(toastText()).toBe('第二条');
+    advance(200);
+    expect(toastText()).toBeNull();
+  });
+
+  it('only logs an error toast and leaves the shown toast to its own time', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    renderInScope(null, { host: true });
+    toast('已保存');
+    advance(500);
+    toast('删除失败，请稍后再试', { error: true });
+    expect(debug).toHaveBeenCalledWith('[toast suppressed: error] 删除失败，请稍后再试');
+    expect(toastText()).toBe('已保存');
+    advance(700);
+    expect(toastText()).toBeNull();
+
+    toast('', { error: true });
+    expect(debug).toHaveBeenCalledTimes(1);
+  });
+
+  it('hideAppToast removes it at once and cancels its timer', () => {
+    renderInScope(null, { host: true });
+    toast('提示');
+    act(() => hideAppToast());
+    expect(toastText()).toBeNull();
+    toast('再次');
+    advance(1199);
+    expect(toastText()).toBe('再次');
+  });
+
+  it('drops a toast while no host is mounted', () => {
+    expect(isOverlayHostMounted()).toBe(false);
+    toast('无处显示');
+    renderInScope(null, { host: true });
+    expect(isOverlayHostMounted()).toBe(true);
+    expect(toastText()).toBeNull();
+  });
+});

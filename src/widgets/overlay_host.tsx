@@ -1,0 +1,33 @@
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { overlayStore } from './overlay_store.ts';
+import { AppDialogView } from './app_dialog_view.tsx';
+import { AppToastView } from './app_toast_view.tsx';
+import { ImageViewerScreen } from './image_viewer_screen.tsx';
+import styles from './overlay_host.module.css';
+
+/**
+ * Draws every dialog, image viewer and the toast. The application root mounts one inside its
+ * palette scope; `showAppDialog` and friends work from anywhere once it is there.
+ */
+export function AppOverlayHost() {
+  const { layers, toast } = useSyncExternalStore(overlayStore.subscribe, overlayStore.getSnapshot, overlayStore.getSnapshot);
+
+  useLayoutEffect(() => overlayStore.attachHost(), []);
+
+  const anyOpen = layers.some((l) => !l.closing);
+  useEffect(() => {
+    if (!anyOpen) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && overlayStore.closeTop()) e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [anyOpen]);
+
+  return (
+    <div className={styles.host} data-app-overlay-host="">
+      {layers.map((l) => (l.kind === 'dialog' ? <AppDialogView key={l.id} layer={l} /> : <ImageViewerScreen key={l.id} layer={l} />))}
+      {toast && <AppToastView key={toast.id} text={toast.text} />}
+    </div>
+  );
+}
