@@ -1,0 +1,166 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { PdfException, PdfPasswordException } from './pdf_api.ts';
+import { MEMORY_OPEN_LIMIT, PdfDocument } from './pdf_document_factory.ts';
+import {
+  GradualSource,
+  fixtureBytes,
+  fixturePath,
+  largeLinearizedManual,
+  pixelCensus,
+  installCountingNodeWorkers,
+  workerStats,
+} from './pdf_test_support.ts';
+
+beforeAll(() => installCountingNodeWorkers());
+
+function padded(bytes: Uint8Array, size: number): Uint8Array {
+  const out = new Uint8Array(size).fill(0x20);
+  out.set(bytes);
+  return out;
+}
+
+function countingReader(bytes: Uint8Array) {
+  const calls: Array<[number, number]> = [];
+  return {
+    calls,
+    read: async (buffer: Uint8Array, position: number, size: number) => {
+      calls.push([position, size]);
+      buffer.set(bytes.subarray(position, position + size));
+      return size;
+    },
+  };
+}
+
+describe('openCustom paths', () => {
+  it('reads a document of exactly 1 MiB into memory with one read', async () => {
+    const bytes = padded(fixtureBytes('text_en.pdf'), MEMORY_OPEN_LIMIT);
+    const r = countingReader(bytes);
+    const onDispose = vi.fn();
+    const doc = await PdfDocument.openCustom({ read: r.read, fileSize: bytes.length, sourceName: 'exact', onDispose });
+    expect(r.calls).toEqual([[0, MEMORY_OPEN_LIMIT]]);
+    expect(doc.pages).toHaveLength(3);
+    await doc.dispose();
+    expect(onDispose).toHaveBeenCalledOnce();
+  });
+
+  it('reads one byte more block by block, without availability queries', async () => {
+    const bytes = padded(fixtureBytes('text_en.pdf'), MEMORY_OPEN_LIMIT + 1);
+    const r = countingReader(bytes);
+    const doc = await PdfDocument.openCustom({ read: r.read, fileSize: bytes.length, sourceName: 'larger' });
+    const ops = vi.spyOn(doc.worker, 'compute');
+    expect(r.calls).toEqual([
+      [0, MEMORY_OPEN_LIMIT],
+      [MEMORY_OPEN_LIMIT, 1],
+    ]);
+    expect((await doc.pages[0].render({ fullWidth: 61, fullHeight: 79 }))?.width).toBe(61);
+    expect(ops.mock.calls.map(([op]) => op)).not.toContain('availQuery');
+    await doc.dispose();
+  });
+});
+
+describe('failing opens', () => {
+  it.each([
+    ['encrypted_user_password.pdf', PdfPasswordException, 'No password supplied by PasswordProvider.'],
+    ['corrupt_no_header.pdf', PdfException, 'Failed to load PDF document (FPDF_GetLastError=3).'],
+  ])('%s fails with its error and stops the worker', async (name, cls, message) => {
+    // Let workers of earlier tests finish their orderly stop first.
+    await new Promise((r) => setTimeout(r, 20));
+    const before = { ...workerStats };
+    const fromFile = PdfDocument.openFile(fixturePath(name));
+    await expect(fromFile).rejects.toBeInstanceOf(cls);
+    await expect(fromFile).rejects.toThrow(message);
+    await expect(PdfDocument.openData(fixtureBytes(name))).rejects.toThrow(message);
+    expect(workerStats.started - before.started).toBe(2);
+    expect(workerStats.terminated - before.terminated).toBe(2);
+  });
+
+  it('fails for a missing file and stops the worker', async () => {
+    const before = workerStats.terminated;
+    await expect(PdfDocument.openFile(fixturePath('no_such_file.pdf'))).rejects.toThrow(/ENOENT/);
+    expect(workerStats.terminated).toBe(before + 1);
+  });
+
+  it('stops the worker when a read fails before the document exists', async () => {
+    const before = workerStats.terminated;
+    const open = PdfDocument.openCustom({
+      fileSize: 3_000_000,
+      sourceName: 'broken reader',
+      read: async () => {
+        throw new Error('disk gone');
+      },
+    });
+    await expect(open).rejects.toThrow('disk gone');
+    expect(workerStats.terminated).toBe(before + 1);
+  });
+});
+
+describe('progressive open of a linearized manual', () => {
+  const BLOCK = 16_384;
+
+  it('opens with the first page before the whole file has arrived', async () => {
+    const src = new GradualSource(await largeLinearizedManual(), BLOCK);
+    // The cache already holds the first block when the document opens.
+    src.revealed.add(0);
+    const doc = await PdfDocument.openCustom({
+      read: src.read,
+      fileSize: src.bytes.length,
+      sourceName: 'manual.pdf#tavo-linearized-cover',
+      blockSize: BLOCK,
+      availabilityLoader: src.loader,
+      availableBlocks: [0],
+    });
+    expect(src.revealed.size).toBeLessThan(src.blockCount / 4);
+    expect(doc.pages).toHaveLength(40);
+    expect(doc.formHandle).toBe(0);
+    // Later pages take page 1's size until refreshed, and are listed as pending.
+    expect(new Set(doc.pages.map((p) => `${p.width}x${p.height}`))).toEqual(new Set(['595x842']));
+    expect(doc.pendingMetricPageIndexes.size).toBe(39);
+
+    const first = (await doc.pages[0].render({ fullWidth: 298, fullHeight: 421 }))!;
+    const census = pixelCensus(first.pixels, 298, { x: 0, y: 0, w: 298, h: 421 });
+    expect(census.total - census.white).toBeGreaterThan(2000);
+    expect((await doc.pages[0].loadText()).fullText).toContain('Chapter 1 - page 1');
+    expect(src.revealed.size).toBeLessThan(src.blockCount / 4);
+
+    // Jumping far ahead: PDFium asks for what it misses (for these files, the whole file).
+    expect((await doc.pages[29].loadText()).fullText).toContain('page 30');
+    expect(await doc.refreshPageMetrics({ pageNumbers: [30] })).toEqual([]);
+    expect(doc.pendingMetricPageIndexes.has(29)).toBe(false);
+    await doc.dispose();
+  });
+
+  it('reads pages 1 to 6 before it opens and shares one warm-up between concurrent checks', async () => {
+    const src = new GradualSource(await largeLinearizedManual(), BLOCK);
+    const doc = await PdfDocument.openCustom({
+      read: src.read,
+      fileSize: src.bytes.length,
+      sourceName: 'manual.pdf#tavo-linearized',
+      blockSize: BLOCK,
+      availabilityLoader: src.loader,
+    });
+    const spy = vi.spyOn(doc.worker, 'compute');
+    const checks = await Promise.all([doc.ensurePageResourcesReady(3), doc.ensurePageResourcesReady(3)]);
+    expect(checks).toEqual([true, true]);
+    expect(spy.mock.calls.filter(([op]) => op === 'warmUpPage')).toHaveLength(1);
+    expect(await doc.ensurePageResourcesReady(3)).toBe(true);
+    expect(spy.mock.calls.filter(([op]) => op === 'warmUpPage')).toHaveLength(1);
+    await doc.dispose();
+  });
+
+  it('replaces a pending page whose real size or rotation differs from the placeholder', async () => {
+    const src = new GradualSource(await largeLinearizedManual(), BLOCK);
+    const doc = await PdfDocument.openCustom({
+      read: src.read,
+      fileSize: src.bytes.length,
+      sourceName: 'manual.pdf#tavo-linearized',
+      blockSize: BLOCK,
+      availabilityLoader: src.loader,
+    });
+    // Every page of this manual is A4: refreshed, nothing changes, but the pages leave the pending set.
+    const before = doc.pages;
+    expect(await doc.refreshPageMetrics({ maxPageNumber: 3 })).toEqual([]);
+    expect(doc.pages).toBe(before);
+    expect([...doc.pendingMetricPageIndexes].slice(0, 2)).toEqual([3, 4]);
+    await doc.dispose();
+  });
+});

@@ -1,0 +1,55 @@
+// Document "workers" in Node (tests, benchmarks): the same worker code served in-process on a
+// MessageChannel, so every request and reply is structured-cloned as it would be across a thread.
+import { closeSync, existsSync, fstatSync, openSync, readFileSync, readSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { setWorkerSpawner, type WorkerLink } from './background_worker.ts';
+import type { ByteSource } from './worker/file_bridge.ts';
+import type { WorkerFileSystem } from './worker/pdf_worker_core.ts';
+import { serveDocumentWorker } from './worker/worker_server.ts';
+
+let compiled: Promise<WebAssembly.Module> | null = null;
+
+function pdfiumModule(): Promise<WebAssembly.Module> {
+  const wasmPath = createRequire(import.meta.url).resolve('@embedpdf/pdfium/pdfium.wasm');
+  compiled ??= WebAssembly.compile(readFileSync(wasmPath));
+  return compiled;
+}
+
+export const nodeFileSystem: WorkerFileSystem = {
+  open(path: string): ByteSource {
+    const fd = openSync(path, 'r');
+    const size = fstatSync(fd).size;
+    return {
+      size,
+      has: () => true,
+      read(position, target) {
+        let done = 0;
+        while (done < target.length) {
+          const n = readSync(fd, target, done, target.length - done, position + done);
+          if (n <= 0) return false;
+          done += n;
+        }
+        return true;
+      },
+      close: () => closeSync(fd),
+    };
+  },
+  exists: (path: string) => existsSync(path),
+};
+
+export async function spawnInProcessWorker(): Promise<WorkerLink> {
+  const wasm = await pdfiumModule();
+  const channel = new MessageChannel();
+  await serveDocumentWorker(channel.port2, { wasm }, nodeFileSystem);
+  return {
+    port: channel.port1,
+    terminate: () => {
+      channel.port1.close();
+      channel.port2.close();
+    },
+  };
+}
+
+export function installNodePdfWorkers(): void {
+  setWorkerSpawner(spawnInProcessWorker);
+}

@@ -1,0 +1,529 @@
+// The document worker's operations: every PDFium call of one document runs here, one task at a
+// time. Arguments and results are plain values; native handles travel as integers.
+import { PdfException, parseAddress, type WireDest, type WireLink, type WireOutlineNode, type WireRect } from '../pdf_api.ts';
+import { buildPageText, shiftRects, type RawPageText } from '../pdf_text.ts';
+import { BlockStore, FileBridge, type ByteSource } from './file_bridge.ts';
+import { initLibrary, passwordArg, withArena, type Arena, type Pdfium } from './pdfium_wasm.ts';
+
+/** Synchronous file access the worker has on its platform (a Node file, an OPFS access handle). */
+export interface WorkerFileSystem {
+  open(path: string): ByteSource | Promise<ByteSource>;
+  exists(path: string): boolean | Promise<boolean>;
+}
+
+export interface TaskContext {
+  /** True once the caller cancelled this request (looked at before drawing only). */
+  cancelled(): boolean;
+  /** Hands buffers of the reply over instead of copying them. */
+  transfer(...buffers: ArrayBuffer[]): void;
+}
+
+export interface OpenResult {
+  /** PDFium document handle, 0 on failure. */
+  document: number;
+  /** FPDF_GetLastError after a failed open. */
+  error: number;
+}
+
+export interface DocumentMetrics {
+  formHandle: number;
+  formInfo: number;
+  permissions: number;
+  securityHandlerRevision: number;
+  /** width, height, rotation (quarter turns) per page. */
+  pages: Array<[number, number, number]>;
+}
+
+export interface RenderRequest {
+  annotationRenderingMode: 'none' | 'annotationAndForms';
+  backgroundColor: number;
+  document: number;
+  formHandle: number;
+  formInfo: number;
+  fullWidth: number;
+  fullHeight: number;
+  width: number;
+  height: number;
+  pageNumber: number;
+  x: number;
+  y: number;
+}
+
+export interface AvailQueryResult {
+  /** 1 available, 0 not yet (see hints), negative error; for the form, 2 means no form. */
+  status: number;
+  hints: Array<[offset: number, size: number]>;
+}
+
+const FPDF_ANNOT = 0x01;
+const FORM_INFO_BYTES = 280;
+const FALLBACK_SIZE: [number, number] = [595, 842];
+const WARMUP_SIDE = 768;
+
+interface SourceState {
+  source: ByteSource;
+  fileAccess: number;
+}
+
+interface AvailState {
+  sourceId: number;
+  avail: number;
+  structs: { fileAvail: number; hints: number };
+}
+
+export class PdfWorkerCore {
+  private readonly bridge: FileBridge;
+  private readonly sources = new Map<number, SourceState>();
+  private readonly avails = new Map<number, AvailState>();
+  private readonly memoryDocs = new Map<number, number>();
+  private nextId = 1;
+
+  constructor(
+    private readonly p: Pdfium,
+    private readonly fs: WorkerFileSystem | null,
+    fontPaths: readonly string[] = [],
+  ) {
+    initLibrary(p, fontPaths);
+    this.bridge = new FileBridge(p);
+  }
+
+  /** Reads PDFium made for bytes the worker did not hold (should stay empty). */
+  fileReadMisses(_args: Record<string, never>): Array<[number, number]> {
+    return [...this.bridge.misses];
+  }
+
+  // Opening.
+
+  async fileExists(args: { path: string }): Promise<boolean> {
+    return this.fs ? await this.fs.exists(args.path) : false;
+  }
+
+  /** A local file read synchronously by the worker, opened through custom file access. */
+  async openFile(args: { path: string; password: string | null }): Promise<OpenResult & { sourceId: number }> {
+    if (!this.fs) throw new PdfException('No file system in this worker');
+    const source = await this.fs.open(args.path);
+    const sourceId = this.addSource(source);
+    const res = this.openCustomSource({ sourceId, password: args.password });
+    if (!res.document) this.releaseSource({ sourceId });
+    return { ...res, sourceId: res.document ? sourceId : 0 };
+  }
+
+  /** A whole document in memory; the copy lives until the document closes. */
+  openMemory(args: { data: ArrayBuffer; password: string | null }): OpenResult {
+    const m = this.p.pdfium;
+    const bytes = new Uint8Array(args.data);
+    const buf = m.wasmExports.malloc(Math.max(1, bytes.length));
+    m.HEAPU8.set(bytes, buf);
+    const document = this.p.FPDF_LoadMemDocument(buf, bytes.length, passwordArg(args.password));
+    if (!document) {
+      const error = this.p.FPDF_GetLastError();
+      m.wasmExports.free(buf);
+      return { document: 0, error };
+    }
+    this.memoryDocs.set(document, buf);
+    return { document, error: 0 };
+  }
+
+  /** A block store for a document whose bytes the caller hands over block by block. */
+  createBlockSource(args: { fileSize: number; blockSize: number }): number {
+    return this.addSource(new BlockStore(args.fileSize, args.blockSize));
+  }
+
+  addBlocks(args: { sourceId: number; blocks: Array<{ index: number; data: ArrayBuffer }> }): void {
+    const s = this.sources.get(args.sourceId)?.source;
+    if (!(s instanceof BlockStore)) return;
+    for (const b of args.blocks) s.put(b.index, new Uint8Array(b.data));
+  }
+
+  openCustomSource(args: { sourceId: number; password: string | null }): OpenResult {
+    const s = this.requireSource(args.sourceId);
+    const document = this.p.FPDF_LoadCustomDocument(s.fileAccess, passwordArg(args.password));
+    return { document, error: document ? 0 : this.p.FPDF_GetLastError() };
+  }
+
+  releaseSource(args: { sourceId: number }): void {
+    const s = this.sources.get(args.sourceId);
+    if (!s) return;
+    this.sources.delete(args.sourceId);
+    this.bridge.releaseFileAccess(s.fileAccess);
+    s.source.close();
+  }
+
+  availCreate(args: { sourceId: number }): number {
+    const s = this.requireSource(args.sourceId);
+    const structs = this.bridge.createAvailStructs(s.source);
+    const avail = this.p.FPDFAvail_Create(structs.fileAvail, s.fileAccess);
+    if (!avail) {
+      this.bridge.releaseAvailStructs(structs);
+      return 0;
+    }
+    const id = this.nextId++;
+    this.avails.set(id, { sourceId: args.sourceId, avail, structs });
+    return id;
+  }
+
+  availQuery(args: { availId: number; kind: 'document' | 'form' | 'page'; pageIndex?: number }): AvailQueryResult {
+    const a = this.avails.get(args.availId);
+    if (!a) throw new PdfException('Availability already released');
+    this.bridge.takeHints(a.structs.hints);
+    let status: number;
+    if (args.kind === 'form') status = this.p.FPDFAvail_IsFormAvail(a.avail, a.structs.hints);
+    else if (args.kind === 'page') status = this.p.FPDFAvail_IsPageAvail(a.avail, args.pageIndex ?? 0, a.structs.hints);
+    else status = this.p.FPDFAvail_IsDocAvail(a.avail, a.structs.hints);
+    return { status, hints: this.bridge.takeHints(a.structs.hints) };
+  }
+
+  availGetDocument(args: { availId: number; password: string | null }): OpenResult {
+    const a = this.avails.get(args.availId);
+    if (!a) throw new PdfException('Availability already released');
+    const document = this.p.FPDFAvail_GetDocument(a.avail, passwordArg(args.password));
+    return { document, error: document ? 0 : this.p.FPDF_GetLastError() };
+  }
+
+  availRelease(args: { availId: number }): void {
+    const a = this.avails.get(args.availId);
+    if (!a) return;
+    this.avails.delete(args.availId);
+    this.p.FPDFAvail_Destroy(a.avail);
+    this.bridge.releaseAvailStructs(a.structs);
+  }
+
+  isLinearized(args: { availId: number }): number {
+    const a = this.avails.get(args.availId);
+    return a ? this.p.FPDFAvail_IsLinearized(a.avail) : -1;
+  }
+
+  pageCount(args: { document: number }): number {
+    return this.p.FPDF_GetPageCount(args.document);
+  }
+
+  /**
+   * Page count, permissions, the form environment and every page's size. With lazy metrics only
+   * page 1 is measured and the others take its size (they are refreshed once their data is there).
+   */
+  loadDocumentMetrics(args: { document: number; lazyMetrics: boolean }): DocumentMetrics {
+    const p = this.p;
+    const m = p.pdfium;
+    const doc = args.document;
+    const count = p.FPDF_GetPageCount(doc);
+    const permissions = p.FPDF_GetDocPermissions(doc) >>> 0;
+    const securityHandlerRevision = p.FPDF_GetSecurityHandlerRevision(doc);
+    const formInfo = m.wasmExports.malloc(FORM_INFO_BYTES);
+    m.HEAPU8.fill(0, formInfo, formInfo + FORM_INFO_BYTES);
+    m.setValue(formInfo, 1, 'i32');
+    let formHandle = 0;
+    try {
+      if (!args.lazyMetrics) formHandle = p.FPDFDOC_InitFormFillEnvironment(doc, formInfo);
+      const pages = withArena(p, (a) => {
+        const size = a.alloc(8);
+        let fallback = FALLBACK_SIZE;
+        const out: Array<[number, number, number]> = [];
+        for (let i = 0; i < count; i++) {
+          if (args.lazyMetrics && i > 0) {
+            out.push([fallback[0], fallback[1], 0]);
+            continue;
+          }
+          if (p.FPDF_GetPageSizeByIndexF(doc, i, size)) {
+            const w = a.f32(size);
+            const h = a.f32(size + 4);
+            if (w > 0 && h > 0) fallback = [w, h];
+            // The rotation is read with the size: without it a turned page's link and text
+            // rectangles would be placed as if it were upright.
+            out.push([w, h, args.lazyMetrics ? 0 : p.EPDF_GetPageRotationByIndex(doc, i)]);
+          } else {
+            out.push([0, 0, 0]);
+          }
+        }
+        return out;
+      });
+      return { formHandle, formInfo, permissions, securityHandlerRevision, pages };
+    } catch (e) {
+      if (formHandle) p.FPDFDOC_ExitFormFillEnvironment(formHandle);
+      m.wasmExports.free(formInfo);
+      throw e;
+    }
+  }
+
+  closeDocument(args: { document: number; formHandle: number; formInfo: number }): void {
+    const p = this.p;
+    if (args.formHandle) p.FPDFDOC_ExitFormFillEnvironment(args.formHandle);
+    if (args.formInfo) p.pdfium.wasmExports.free(args.formInfo);
+    p.FPDF_CloseDocument(args.document);
+    const buf = this.memoryDocs.get(args.document);
+    if (buf !== undefined) {
+      this.memoryDocs.delete(args.document);
+      p.pdfium.wasmExports.free(buf);
+    }
+  }
+
+  // Pages.
+
+  renderPage(args: RenderRequest, ctx: TaskContext): { ok: boolean; pixels: ArrayBuffer | null } {
+    if (ctx.cancelled()) return { ok: false, pixels: null };
+    const p = this.p;
+    const m = p.pdfium;
+    const { width, height } = args;
+    const bytes = width * height * 4;
+    const buf = m.wasmExports.malloc(Math.max(1, bytes));
+    if (!buf) throw new PdfException(`FPDFBitmap_CreateEx(${width}, ${height}) failed.`);
+    try {
+      const bitmap = p.FPDFBitmap_CreateEx(width, height, 4, buf, width * 4);
+      if (!bitmap) throw new PdfException(`FPDFBitmap_CreateEx(${width}, ${height}) failed.`);
+      const page = p.FPDF_LoadPage(args.document, args.pageNumber - 1);
+      if (!page) {
+        p.FPDFBitmap_Destroy(bitmap);
+        throw new PdfException(`FPDF_LoadPage(${args.pageNumber}) failed.`);
+      }
+      try {
+        p.FPDFBitmap_FillRect(bitmap, 0, 0, width, height, args.backgroundColor | 0);
+        const annots = args.annotationRenderingMode !== 'none';
+        p.FPDF_RenderPageBitmap(bitmap, page, -args.x, -args.y, args.fullWidth, args.fullHeight, 0, annots ? FPDF_ANNOT : 0);
+        if (args.formHandle && args.annotationRenderingMode === 'annotationAndForms') {
+          p.FPDF_FFLDraw(args.formHandle, bitmap, page, -args.x, -args.y, args.fullWidth, args.fullHeight, 0, 0);
+        }
+      } finally {
+        p.FPDF_ClosePage(page);
+        p.FPDFBitmap_Destroy(bitmap);
+      }
+      const pixels = m.HEAPU8.slice(buf, buf + bytes).buffer;
+      ctx.transfer(pixels);
+      return { ok: true, pixels };
+    } finally {
+      m.wasmExports.free(buf);
+    }
+  }
+
+  /** Loads a page's fonts and text objects and draws it once small, so later work finds them loaded. */
+  warmUpPage(args: { document: number; pageIndex: number }): boolean {
+    const p = this.p;
+    const page = p.FPDF_LoadPage(args.document, args.pageIndex);
+    if (!page) return false;
+    let text = 0;
+    let bitmap = 0;
+    try {
+      text = p.FPDFText_LoadPage(page);
+      if (!text) return false;
+      withArena(p, (a) => {
+        const rgba = a.alloc(16);
+        const n = p.FPDFText_CountChars(text);
+        for (let i = 0; i < n; i++) {
+          p.FPDFText_GetUnicode(text, i);
+          p.FPDFText_GetFontInfo(text, i, 0, 0, 0);
+          p.FPDFText_GetFontWeight(text, i);
+          p.FPDFText_GetFillColor(text, i, rgba, rgba + 4, rgba + 8, rgba + 12);
+          p.FPDFText_GetStrokeColor(text, i, rgba, rgba + 4, rgba + 8, rgba + 12);
+        }
+      });
+      const [w, h] = warmUpBitmapSize(p.FPDF_GetPageWidthF(page), p.FPDF_GetPageHeightF(page));
+      bitmap = p.FPDFBitmap_Create(w, h, 1);
+      if (!bitmap) return false;
+      p.FPDFBitmap_FillRect(bitmap, 0, 0, w, h, 0xffffffff | 0);
+      p.FPDF_RenderPageBitmap(bitmap, page, 0, 0, w, h, 0, 0);
+      return true;
+    } finally {
+      if (bitmap) p.FPDFBitmap_Destroy(bitmap);
+      if (text) p.FPDFText_ClosePage(text);
+      p.FPDF_ClosePage(page);
+    }
+  }
+
+  pageMetrics(args: { docAddress: number; indices: number[] }): Array<{ height: number; index: number; rotation: number; width: number }> {
+    const p = this.p;
+    return args.indices.map((index) => {
+      const page = p.FPDF_LoadPage(args.docAddress, index);
+      if (!page) return { height: 0, index, rotation: 0, width: 0 };
+      try {
+        return {
+          height: p.FPDF_GetPageHeightF(page),
+          index,
+          rotation: p.FPDFPage_GetRotation(page),
+          width: p.FPDF_GetPageWidthF(page),
+        };
+      } finally {
+        p.FPDF_ClosePage(page);
+      }
+    });
+  }
+
+  annotLinks(args: { document: number; pageNumber: number }): WireLink[] {
+    const p = this.p;
+    const page = p.FPDF_LoadPage(args.document, args.pageNumber - 1);
+    if (!page) return [];
+    try {
+      return withArena(p, (a) => {
+        const links: WireLink[] = [];
+        const r = a.alloc(16);
+        const count = p.FPDFPage_GetAnnotCount(page);
+        for (let i = 0; i < count; i++) {
+          const annot = p.FPDFPage_GetAnnot(page, i);
+          if (!annot) continue;
+          try {
+            const hasRect = p.FPDFAnnot_GetRect(annot, r);
+            const [l, t, rt, b] = hasRect ? [a.f32(r), a.f32(r + 4), a.f32(r + 8), a.f32(r + 12)] : [0, 0, 0, 0];
+            const rect: WireRect = [l, Math.max(t, b), rt, Math.min(t, b)];
+            const link = p.FPDFAnnot_GetLink(annot);
+            if (!link) continue;
+            let dest = p.FPDFLink_GetDest(args.document, link);
+            const action = p.FPDFLink_GetAction(link);
+            if (!dest && action && p.FPDFAction_GetType(action) === 1) dest = p.FPDFAction_GetDest(args.document, action);
+            if (dest) {
+              links.push({ url: null, dest: this.readDest(a, args.document, dest), rects: [rect] });
+            } else if (action && p.FPDFAction_GetType(action) === 3) {
+              const n = p.FPDFAction_GetURIPath(args.document, action, 0, 0);
+              if (n <= 0) continue;
+              const buf = a.alloc(n);
+              p.FPDFAction_GetURIPath(args.document, action, buf, n);
+              const url = parseAddress(a.utf8(buf, n));
+              if (url !== null) links.push({ url, dest: null, rects: [rect] });
+            }
+          } finally {
+            p.FPDFPage_CloseAnnot(annot);
+          }
+        }
+        return links;
+      });
+    } finally {
+      p.FPDF_ClosePage(page);
+    }
+  }
+
+  webLinks(args: { document: number; pageNumber: number }): WireLink[] {
+    const p = this.p;
+    const page = p.FPDF_LoadPage(args.document, args.pageNumber - 1);
+    if (!page) return [];
+    let text = 0;
+    let web = 0;
+    try {
+      text = p.FPDFText_LoadPage(page);
+      if (!text) return [];
+      web = p.FPDFLink_LoadWebLinks(text);
+      if (!web) return [];
+      return withArena(p, (a) => {
+        const links: WireLink[] = [];
+        const d = a.alloc(32);
+        const n = p.FPDFLink_CountWebLinks(web);
+        for (let i = 0; i < n; i++) {
+          const rects: WireRect[] = [];
+          const rc = p.FPDFLink_CountRects(web, i);
+          for (let k = 0; k < rc; k++) {
+            p.FPDFLink_GetRect(web, i, k, d, d + 8, d + 16, d + 24);
+            rects.push([a.f64(d), a.f64(d + 8), a.f64(d + 16), a.f64(d + 24)]);
+          }
+          const units = p.FPDFLink_GetURL(web, i, 0, 0);
+          const buf = a.alloc(Math.max(1, units) * 2);
+          if (units > 0) p.FPDFLink_GetURL(web, i, buf, units);
+          const text16 = a.utf16(buf, units);
+          const url = parseAddress(text16);
+          if (url === null) throw new PdfException(`Invalid web link address: ${text16}`);
+          links.push({ url, dest: null, rects });
+        }
+        return links;
+      });
+    } finally {
+      if (web) p.FPDFLink_CloseWebLinks(web);
+      if (text) p.FPDFText_ClosePage(text);
+      p.FPDF_ClosePage(page);
+    }
+  }
+
+  outline(args: { document: number }): WireOutlineNode[] {
+    const p = this.p;
+    const doc = args.document;
+    // A damaged file may link bookmarks into a loop; each bookmark is visited once.
+    const seen = new Set<number>();
+    return withArena(p, (a) => {
+      const walk = (first: number, depth: number): WireOutlineNode[] => {
+        const nodes: WireOutlineNode[] = [];
+        for (let bm = first; bm && !seen.has(bm) && depth < 64; bm = p.FPDFBookmark_GetNextSibling(doc, bm)) {
+          seen.add(bm);
+          const size = p.FPDFBookmark_GetTitle(bm, 0, 0);
+          let title = '';
+          if (size > 0) {
+            const buf = a.alloc(size);
+            p.FPDFBookmark_GetTitle(bm, buf, size);
+            title = a.utf16(buf, size >> 1);
+          }
+          const action = p.FPDFBookmark_GetAction(bm);
+          let dest = action ? p.FPDFAction_GetDest(doc, action) : 0;
+          if (!dest) dest = p.FPDFBookmark_GetDest(doc, bm);
+          const children = walk(p.FPDFBookmark_GetFirstChild(doc, bm), depth + 1);
+          nodes.push({ title, dest: dest ? this.readDest(a, doc, dest) : null, children });
+        }
+        return nodes;
+      };
+      return walk(p.FPDFBookmark_GetFirstChild(doc, 0), 0);
+    });
+  }
+
+  pageText(args: { docHandle: number; pageNumber: number }, ctx: TaskContext): RawPageText {
+    const p = this.p;
+    const page = p.FPDF_LoadPage(args.docHandle, args.pageNumber - 1);
+    if (!page) throw new PdfException(`FPDF_LoadPage(${args.pageNumber}) failed.`);
+    let text = 0;
+    try {
+      text = p.FPDFText_LoadPage(page);
+      if (!text) throw new PdfException(`FPDFText_LoadPage(${args.pageNumber}) failed.`);
+      const tp = text;
+      const res = withArena(p, (a) => {
+        const bb = a.alloc(16);
+        const shift = p.FPDF_GetPageBoundingBox(page, bb) ? [a.f32(bb), a.f32(bb + 12)] : null;
+        const n = p.FPDFText_CountChars(tp);
+        const buf = a.alloc((n + 1) * 2);
+        if (n > 0) p.FPDFText_GetText(tp, 0, n, buf);
+        const raw = a.utf16(buf, n).padEnd(n, '\0').slice(0, n);
+        const box = a.alloc(32);
+        const heap = () => p.pdfium.HEAPF64;
+        // The raw export: this runs once per character, and the wrapped call converts its result.
+        const charBox = (p.pdfium as unknown as { _FPDFText_GetCharBox: (...x: number[]) => number })._FPDFText_GetCharBox;
+        const out = buildPageText(raw, (i) => {
+          if (!charBox(tp, i, box, box + 8, box + 16, box + 24)) return { left: 0, right: 0, bottom: 0, top: 0 };
+          const h = heap();
+          const o = box >> 3;
+          return { left: h[o], right: h[o + 1], bottom: h[o + 2], top: h[o + 3] };
+        });
+        if (shift && (shift[0] !== 0 || shift[1] !== 0)) shiftRects(out.charRects, shift[0], shift[1]);
+        return out;
+      });
+      ctx.transfer(res.charRects.buffer as ArrayBuffer);
+      return res;
+    } finally {
+      if (text) p.FPDFText_ClosePage(text);
+      p.FPDF_ClosePage(page);
+    }
+  }
+
+  private readDest(a: Arena, doc: number, dest: number): WireDest {
+    const p = this.p;
+    const pageIndex = p.FPDFDest_GetDestPageIndex(doc, dest);
+    const np = a.alloc(4);
+    const params = a.alloc(16);
+    const kind = p.FPDFDest_GetView(dest, np, params);
+    const n = Math.min(4, a.u32(np));
+    return { pageIndex, kind, params: Array.from({ length: n }, (_, i) => a.f32(params + i * 4)) };
+  }
+
+  private addSource(source: ByteSource): number {
+    const id = this.nextId++;
+    this.sources.set(id, { source, fileAccess: this.bridge.createFileAccess(source) });
+    return id;
+  }
+
+  private requireSource(id: number): SourceState {
+    const s = this.sources.get(id);
+    if (!s) throw new PdfException('File access already released');
+    return s;
+  }
+}
+
+/** The warm-up bitmap: the page scaled to 768 pixels on its longer side, or 768 × 768 without a size. */
+export function warmUpBitmapSize(width: number, height: number): [number, number] {
+  if (!(Number.isFinite(width) && Number.isFinite(height) && width > 0 && height > 0)) return [WARMUP_SIDE, WARMUP_SIDE];
+  const scale = WARMUP_SIDE / Math.max(width, height);
+  return [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
+}
+
+export type PdfWorkerOps = {
+  [K in keyof PdfWorkerCore as PdfWorkerCore[K] extends (args: never, ctx: TaskContext) => unknown
+    ? K
+    : never]: PdfWorkerCore[K];
+};

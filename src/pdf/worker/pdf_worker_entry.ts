@@ -1,0 +1,47 @@
+// Module worker entry of one open document. The first message brings the compiled PDFium module
+// and the port to serve; files are read from the origin's private file system through
+// synchronous access handles (only dedicated workers have them).
+import type { ByteSource } from './file_bridge.ts';
+import type { WorkerFileSystem } from './pdf_worker_core.ts';
+import { serveDocumentWorker, type WorkerStart } from './worker_server.ts';
+
+interface SyncAccessHandle {
+  getSize(): number;
+  read(buffer: Uint8Array, opts: { at: number }): number;
+  close(): void;
+}
+
+async function fileHandle(path: string): Promise<FileSystemFileHandle> {
+  const parts = path.split('/').filter(Boolean);
+  let dir = await navigator.storage.getDirectory();
+  for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+  return dir.getFileHandle(parts[parts.length - 1]);
+}
+
+const opfs: WorkerFileSystem = {
+  async open(path: string): Promise<ByteSource> {
+    const handle = await fileHandle(path);
+    const access = (await (handle as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle());
+    const size = access.getSize();
+    return {
+      size,
+      has: () => true,
+      read: (position, target) => access.read(target, { at: position }) === target.length,
+      close: () => access.close(),
+    };
+  },
+  async exists(path: string): Promise<boolean> {
+    try {
+      await fileHandle(path);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};
+
+const scope = self as unknown as { onmessage: ((ev: MessageEvent) => void) | null };
+scope.onmessage = (ev: MessageEvent<WorkerStart & { port: MessagePort }>) => {
+  scope.onmessage = null;
+  void serveDocumentWorker(ev.data.port, ev.data, opfs);
+};
