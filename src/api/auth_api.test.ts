@@ -1,24 +1,17 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HostManager } from '../services/host_manager.ts';
 import { ApiError } from '../services/api_client.ts';
 import { createSharedClient } from '../services/api_providers.ts';
 import { createExpiryTrigger } from '../services/login_expiry.ts';
-import { loginDemo, startWorld, type PlatformWorld } from '../test_support/platform_world.ts';
+import { loginDemo, sharedWorld } from '../test_support/platform_world.ts';
 import { AuthApi, AuthException } from './auth_api.ts';
 
-let world: PlatformWorld;
+const world = sharedWorld();
 let api: AuthApi;
 
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(() => world.close());
 beforeEach(() => {
-  world.server.control.reset('default');
-  world.prefs.map.clear();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   api = new AuthApi(
     createSharedClient({ hosts: world.hosts, expiry: createExpiryTrigger(world.store, () => world.prefs), prefs: () => world.prefs }),
   );

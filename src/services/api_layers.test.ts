@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loginDemo, startWorld, type PlatformWorld } from '../test_support/platform_world.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loginDemo, sharedWorld } from '../test_support/platform_world.ts';
 import { ApiError, type ApiClient } from './api_client.ts';
 import { createSharedClient } from './api_providers.ts';
 import { ImPushManager } from './im_push_manager.ts';
@@ -9,18 +9,11 @@ import { createExpiryTrigger } from './login_expiry.ts';
 import { setNetCaptureOn, tavoNetCapture } from './net_capture.ts';
 import { authProvider } from './auth_state.ts';
 
-let world: PlatformWorld;
+const world = sharedWorld();
 let client: ApiClient;
 let waits: number[];
 
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(() => world.close());
-
 beforeEach(async () => {
-  world.server.control.reset('default');
-  world.prefs.map.clear();
   world.hosts.activeBase = world.base(1);
   waits = [];
   client = createSharedClient({

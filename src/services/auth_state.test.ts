@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { userInfoProvider } from '../api/auth_api.ts';
 import { UserInfo } from '../models/user_info.ts';
-import { loginDemo, startWorld, type PlatformWorld } from '../test_support/platform_world.ts';
+import { loginDemo, sharedWorld } from '../test_support/platform_world.ts';
 import { apiClientProvider } from './api_providers.ts';
 import { AuthController, authEpochProvider, authProvider } from './auth_state.ts';
 
-let world: PlatformWorld;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(() => world.close());
-beforeEach(() => {
-  world.server.control.reset('default');
-  world.prefs.map.clear();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
+const world = sharedWorld();
 
 describe('AuthController', () => {
   it('treats an empty token as a logout', async () => {

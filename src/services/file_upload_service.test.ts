@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loginDemo, startWorld, type PlatformWorld } from '../test_support/platform_world.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loginDemo, sharedWorld } from '../test_support/platform_world.ts';
 import { createSharedClient } from './api_providers.ts';
 import { FileUploadService, fullUploadUrl, urlOfReply } from './file_upload_service.ts';
 
@@ -26,16 +26,9 @@ describe('upload reply rules', () => {
 });
 
 describe('FileUploadService against the local platform server', () => {
-  let world: PlatformWorld;
+  const world = sharedWorld();
   let service: FileUploadService;
-  beforeAll(async () => {
-    world = await startWorld();
-  });
-  afterAll(() => world.close());
   beforeEach(() => {
-    world.server.control.reset('default');
-    world.prefs.map.clear();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     const client = createSharedClient({
       hosts: world.hosts,
       expiry: { tryStart: async () => {} },

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loginDemo, startWorld, type PlatformWorld } from '../test_support/platform_world.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loginDemo, sharedWorld } from '../test_support/platform_world.ts';
 import { HostManager, normalizeHost, withWebviewAppVersion } from './host_manager.ts';
 import { ValueNotifier } from './value_notifier.ts';
 
@@ -44,24 +44,17 @@ describe('host text rules', () => {
 });
 
 describe('HostManager against the local platform server', () => {
-  let world: PlatformWorld;
+  const world = sharedWorld();
   let hm: HostManager;
   let flag: ValueNotifier<boolean>;
   const port = (i: number) => world.server.ports[i];
   const groupRequests = () =>
     world.server.control.requests.filter((r) => r.path.includes('SERVER_HOST_GROUP'));
 
-  beforeAll(async () => {
-    world = await startWorld();
-  });
-  afterAll(() => world.close());
   beforeEach(() => {
-    world.server.control.reset('default');
-    world.prefs.map.clear();
     flag = new ValueNotifier(false);
     const origins = world.server.ports.map((_, i) => world.server.origin(i));
     hm = new HostManager({ hosts: origins, mainHost: origins[1], prefs: () => world.prefs, flags: { networkUnavailable: flag } });
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 
   it('ignores reports before start', async () => {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loginDemo, startWorld, type PlatformWorld } from '../test_support/platform_world.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loginDemo, sharedWorld } from '../test_support/platform_world.ts';
 import { AuthController } from './auth_state.ts';
 import { StatReporter, dayKeyUtc8, deviceIdFrom } from './stat_reporter.ts';
 
@@ -23,17 +23,10 @@ describe('day key and device identifier', () => {
 });
 
 describe('StatReporter against the local platform server', () => {
-  let world: PlatformWorld;
+  const world = sharedWorld();
   let now: number;
   let reporter: StatReporter;
-  beforeAll(async () => {
-    world = await startWorld();
-  });
-  afterAll(() => world.close());
   beforeEach(() => {
-    world.server.control.reset('default');
-    world.prefs.map.clear();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     now = Date.UTC(2026, 0, 7, 15, 59);
     reporter = new StatReporter({
       now: () => now,

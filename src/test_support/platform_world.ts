@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 // A client world wired to a local platform server on five free loopback ports (tests only).
 import { startPlatformServer, type PlatformServer, type ScenarioName } from '../../devserver/server.ts';
 import { MemoryPrefs, setPrefs } from '../platform/prefs.ts';
@@ -47,4 +48,23 @@ export async function loginDemo(world: PlatformWorld): Promise<string> {
   const token = world.server.control.issueToken('demo');
   await world.prefs.setString('auth_token', token);
   return token;
+}
+
+/**
+ * One world for a test file: started before its tests, reset to the default scenario with empty
+ * preferences before each test. The returned object forwards to the running world.
+ */
+export function sharedWorld(): PlatformWorld {
+  let current: PlatformWorld | undefined;
+  beforeAll(async () => {
+    current = await startWorld();
+  });
+  afterAll(() => current?.close());
+  beforeEach(() => {
+    current!.server.control.reset('default');
+    current!.prefs.map.clear();
+    setPrefs(current!.prefs);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  return new Proxy({} as PlatformWorld, { get: (_t, key) => Reflect.get(current!, key) });
 }
