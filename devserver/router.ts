@@ -1,5 +1,5 @@
 // Route tables: each area file exports its routes; the server matches them in order.
-import type { IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import { BAD_PARAMS, EnvelopeError } from './envelope.ts';
 import type { PrivateKey } from './crypto.ts';
 import type { UserRecord, World } from './state.ts';
@@ -13,6 +13,8 @@ export interface RawReply {
   status: number;
   headers: Record<string, string | number>;
   body: Buffer;
+  /** Writes the body itself after the headers (event streams); `body` is then unused. */
+  stream?: (res: ServerResponse) => Promise<void>;
 }
 
 export interface RouteContext {

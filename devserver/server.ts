@@ -42,7 +42,7 @@ const API_PREFIX = '/prod-api';
 const MAX_BODY = 64 * 1024 * 1024;
 
 const CORS_METHODS = 'GET, POST, PUT, DELETE';
-const CORS_HEADERS = 'Authorization, Channel, Key, Content-Type, Accept, Range';
+const CORS_HEADERS = 'Authorization, Channel, Key, Content-Type, Accept, Range, Cache-Control, X-Account-Id';
 const CORS_EXPOSE = 'Content-Length, Content-Range, Content-Disposition, Content-Type';
 
 class BodyTooLarge extends Error {}
@@ -206,6 +206,7 @@ export async function startPlatformServer(
     }
     if (isRaw(result)) {
       res.writeHead(result.status, result.headers);
+      if (result.stream && method !== 'HEAD') return result.stream(res);
       return void res.end(method === 'HEAD' ? undefined : result.body);
     }
     reply(result);

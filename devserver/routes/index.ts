@@ -1,5 +1,7 @@
 // Every area's routes. A new area adds its file here.
 import type { Route } from '../router.ts';
+import { aiAgentRoutes } from './ai_agent.ts';
+import { aiHelpRoutes } from './ai_help.ts';
 import { authRoutes } from './auth.ts';
 import { fileRoutes, fileSiteRoutes } from './files.ts';
 import { hostRoutes } from './host.ts';
@@ -13,6 +15,8 @@ export const apiRoutes: Route[] = [
   ...systemRoutes,
   ...fileRoutes,
   ...statsRoutes,
+  ...aiHelpRoutes,
+  ...aiAgentRoutes,
 ];
 
 /** Paths from the site root. */

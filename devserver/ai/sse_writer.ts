@@ -1,0 +1,84 @@
+// Writes server-sent events at a human pace, with the test switches for broken streams.
+import type { ServerResponse } from 'node:http';
+import type { AiControl } from './ai_world.ts';
+
+export class SseWriter {
+  private frames = 0;
+  private readonly ctrl = new AbortController();
+
+  constructor(
+    private readonly res: ServerResponse,
+    private readonly control: AiControl,
+    /** The frame count at which the connection is cut; null for none. */
+    private readonly cutAfter: number | null,
+  ) {
+    res.on('close', () => this.ctrl.abort());
+  }
+
+  /** Aborts when the client goes away. */
+  get signal(): AbortSignal {
+    return this.ctrl.signal;
+  }
+
+  get open(): boolean {
+    return !this.ctrl.signal.aborted && !this.res.destroyed;
+  }
+
+  /** Waits `ms` scaled by the pace setting; settles early when the client leaves. */
+  pause(ms: number): Promise<void> {
+    const scaled = Math.max(0, ms * this.control.pace);
+    if (!this.open) return Promise.resolve();
+    if (scaled === 0) return new Promise((r) => setImmediate(r));
+    return new Promise((resolve) => {
+      const t = setTimeout(done, scaled);
+      const signal = this.ctrl.signal;
+      function done() {
+        clearTimeout(t);
+        signal.removeEventListener('abort', done);
+        resolve();
+      }
+      signal.addEventListener('abort', done);
+    });
+  }
+
+  /** One frame from its lines ("event: x", "data: …"). */
+  async frame(lines: string[]): Promise<void> {
+    if (!this.open) return;
+    if (this.cutAfter !== null && this.frames >= this.cutAfter) {
+      this.res.destroy();
+      this.ctrl.abort();
+      return;
+    }
+    this.frames++;
+    const sep = this.control.crlf ? '\r\n' : '\n';
+    const text = lines.join(sep) + sep + sep;
+    const bytes = Buffer.from(text, 'utf8');
+    if (!this.control.splitBytes) {
+      this.res.write(bytes);
+      return;
+    }
+    // Small uneven pieces, so multi-byte characters land across chunks.
+    for (let i = 0; i < bytes.length && this.open;) {
+      const n = 2 + ((i * 7) % 9);
+      this.res.write(bytes.subarray(i, i + n));
+      i += n;
+      await new Promise((r) => setTimeout(r, 1));
+    }
+  }
+
+  data(value: unknown, event?: string): Promise<void> {
+    const json = typeof value === 'string' ? value : JSON.stringify(value);
+    return this.frame([...(event ? [`event: ${event}`] : []), `data: ${json}`]);
+  }
+
+  end(): void {
+    if (!this.res.destroyed) this.res.end();
+  }
+}
+
+export const SSE_HEADERS = {
+  'Content-Type': 'text/event-stream; charset=utf-8',
+  'Cache-Control': 'no-cache',
+  Connection: 'keep-alive',
+  'X-Accel-Buffering': 'no',
+};

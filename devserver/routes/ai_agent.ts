@@ -1,0 +1,140 @@
+// The agent chat stream, the AI search stream and the stored agent runs.
+import { ok } from '../envelope.ts';
+import {
+  bearerToken,
+  jsonBody,
+  str,
+  type RawReply,
+  type Route,
+  type RouteContext,
+} from '../router.ts';
+import { runAgent } from '../ai/agent_script.ts';
+import { aiWorldOf, type AgentHistoryRecord } from '../ai/ai_world.ts';
+import { runSearch } from '../ai/search_script.ts';
+import { SSE_HEADERS, SseWriter } from '../ai/sse_writer.ts';
+import { originOf } from './ai_help.ts';
+
+function jsonReply(
+  status: number,
+  value: unknown,
+  contentType = 'application/json;charset=utf-8',
+): RawReply {
+  const body = Buffer.from(typeof value === 'string' ? value : JSON.stringify(value), 'utf8');
+  return {
+    raw: true,
+    status,
+    headers: { 'Content-Type': contentType, 'Content-Length': body.length },
+    body,
+  };
+}
+
+/** The planned failure or the login check; null when the stream may run. */
+function refusal(ctx: RouteContext): { reply: RawReply } | { userId: number } {
+  const ai = aiWorldOf(ctx.world);
+  const failure = ai.takeFailure();
+  if (failure) {
+    return {
+      reply: jsonReply(
+        failure.status,
+        failure.body ?? { code: failure.status, msg: '服务繁忙' },
+        failure.contentType,
+      ),
+    };
+  }
+  const user = ctx.world.userOfToken(bearerToken(ctx.headers));
+  if (!user) return { reply: jsonReply(401, { code: 401, msg: '认证失败，无法访问系统资源' }) };
+  return { userId: user.userId };
+}
+
+function sse(ctx: RouteContext, run: (out: SseWriter) => Promise<void>): RawReply {
+  const ai = aiWorldOf(ctx.world);
+  const cutAfter = ai.control.cutAfterFrames;
+  ai.control.cutAfterFrames = null;
+  return {
+    raw: true,
+    status: 200,
+    headers: SSE_HEADERS,
+    body: Buffer.alloc(0),
+    async stream(res) {
+      const out = new SseWriter(res, ai.control, cutAfter);
+      try {
+        await run(out);
+      } finally {
+        out.end();
+      }
+    },
+  };
+}
+
+export function historyRow(r: AgentHistoryRecord) {
+  return {
+    id: r.id,
+    question: r.question,
+    answer: r.answer,
+    createTime: new Date(r.createdAt + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19),
+    status: r.status,
+    sessionId: r.sessionId,
+    searchResult: JSON.stringify({
+      format: 'agent-events-v1',
+      answer: r.answer,
+      elapsed_ms: r.elapsedMs,
+      events: r.events,
+    }),
+  };
+}
+
+export const aiAgentRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/ai/agent/v1/chat',
+    handle(ctx) {
+      const who = refusal(ctx);
+      if ('reply' in who) return who.reply;
+      const b = jsonBody(ctx);
+      const input = {
+        prompt: str(b.prompt),
+        sessionId: typeof b.session_id === 'string' ? b.session_id : null,
+        mode: str(b.mode),
+        images: Array.isArray(b.images) ? b.images.length : 0,
+        userId: who.userId,
+      };
+      const origin = originOf(ctx);
+      return sse(ctx, (out) => runAgent(out, aiWorldOf(ctx.world), input, origin));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/ai/search/v1/search',
+    handle(ctx) {
+      const who = refusal(ctx);
+      if ('reply' in who) return who.reply;
+      const b = jsonBody(ctx);
+      return sse(ctx, (out) => runSearch(out, aiWorldOf(ctx.world), str(b.q), str(b.mode)));
+    },
+  },
+  {
+    method: 'GET',
+    path: '/ai/agent/v1/history',
+    auth: true,
+    handle(ctx) {
+      const size = Number(ctx.query.get('pageSize')) || 20;
+      const num = Math.max(1, Number(ctx.query.get('pageNum')) || 1);
+      const mine = aiWorldOf(ctx.world).history.filter((r) => r.userId === ctx.user!.userId);
+      return ok('查询成功', {
+        rows: mine.slice((num - 1) * size, num * size).map(historyRow),
+        total: mine.length,
+      });
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/ai\/agent\/v1\/history\/(\d+)$/,
+    auth: true,
+    handle(ctx) {
+      const r = aiWorldOf(ctx.world).history.find(
+        (x) => x.id === Number(ctx.params[0]) && x.userId === ctx.user!.userId,
+      );
+      return r ? ok('查询成功', { data: historyRow(r) }) : { code: 404, msg: '记录不存在' };
+    },
+  },
+];

@@ -1,0 +1,156 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AiAnswerChunk } from '../models/ai_stream_event.ts';
+import { AiResponseMode } from '../models/ai_response_mode.ts';
+import { createSharedClient } from '../services/api_providers.ts';
+import { createExpiryTrigger } from '../services/login_expiry.ts';
+import { loginDemo, sharedWorld } from '../test_support/platform_world.ts';
+import { AiHelpApi } from './ai_help_api.ts';
+
+const world = sharedWorld();
+let api: AiHelpApi;
+
+beforeEach(async () => {
+  await loginDemo(world);
+  api = new AiHelpApi(
+    createSharedClient({
+      hosts: world.hosts,
+      expiry: createExpiryTrigger(world.store, () => world.prefs),
+      prefs: () => world.prefs,
+    }),
+    { base: () => world.hosts.mainBase, prefs: () => world.prefs, log: () => undefined },
+  );
+  await fetch(`${world.hosts.mainBase}/ai/__control`, {
+    method: 'POST',
+    body: JSON.stringify({ reset: true, pace: 0 }),
+  });
+});
+
+const sent = (suffix: string) =>
+  world.server.control.requests.filter((r) => r.method !== 'OPTIONS' && r.path.includes(suffix));
+
+/** Asks one question and gives the stored record's id. */
+async function askOne(): Promise<number> {
+  const events = await api
+    .streamAnswer({
+      caid: '',
+      brandId: 0,
+      categoryId: 0,
+      code: 'help',
+      deepSearch: false,
+      images: [],
+      kid: 0,
+      mode: AiResponseMode.quick,
+      question: 'PLC 以太网 连不上',
+    })
+    .toArray();
+  return (events.at(-1) as AiAnswerChunk).recordId as number;
+}
+
+describe('AiHelpApi against the local platform server', () => {
+  it('likes, dislikes and deletes a stored answer; a deleted one fails', async () => {
+    const id = await askOne();
+    expect(await api.like(id)).toBe(true);
+    expect(await api.dislike(id)).toBe(true);
+    expect(await api.deleteRecord(id)).toBe(true);
+    expect(await api.like(id)).toBe(false);
+    expect(await api.deleteRecord(id)).toBe(false);
+    expect(sent('/ai/aiChat/').map((r) => `${r.method} ${r.path}`)).toEqual([
+      `GET /prod-api/ai/aiChat/like/${id}`,
+      `GET /prod-api/ai/aiChat/notlike/${id}`,
+      `DELETE /prod-api/ai/aiChat/${id}`,
+      `GET /prod-api/ai/aiChat/like/${id}`,
+      `DELETE /prod-api/ai/aiChat/${id}`,
+    ]);
+  });
+
+  it('answers a clarifying question and the stream goes on with it', async () => {
+    await fetch(`${world.hosts.mainBase}/ai/__control`, {
+      method: 'POST',
+      body: JSON.stringify({ clarify: true }),
+    });
+    const stream = api.streamAnswer({
+      caid: '',
+      brandId: 0,
+      categoryId: 0,
+      code: 'help',
+      deepSearch: false,
+      images: [],
+      kid: 0,
+      mode: AiResponseMode.quick,
+      question: '通信故障',
+    });
+    let answer = '';
+    const done = new Promise<void>((resolve) =>
+      stream.listen({
+        onData: (e) => {
+          if (e.kind === 'clarify')
+            void api.submitClarifyAnswer(` ${e.requestId} `, ' KP-200 PLC ');
+          if (e instanceof AiAnswerChunk) answer = e.applyTo(answer);
+        },
+        onDone: resolve,
+      }),
+    );
+    await done;
+    const [post] = sent('/ai/agent/v1/answer/');
+    expect(JSON.parse(post.body)).toEqual({ answer: 'KP-200 PLC' });
+    expect(answer).toContain('KP-200');
+  });
+
+  it('refuses blank clarify arguments without a request, encodes the id as one segment', async () => {
+    expect(await api.submitClarifyAnswer('   ', 'x')).toBe(false);
+    expect(await api.submitClarifyAnswer('id', '  ')).toBe(false);
+    expect(sent('/ai/agent/v1/answer')).toHaveLength(0);
+    expect(await api.submitClarifyAnswer('a/b', 'x')).toBe(false); // no such question: 404
+    expect(sent('/ai/agent/v1/answer')[0].path).toBe('/prod-api/ai/agent/v1/answer/a%2Fb');
+  });
+
+  it.each([
+    [204, true],
+    [400, false],
+  ])('a clarify reply with status %i counts as %s', async (status, accepted) => {
+    world.server.control.setFault(world.server.ports[1], {
+      status,
+      pathPrefix: '/ai/agent/v1/answer',
+    });
+    expect(await api.submitClarifyAnswer('r1', 'x')).toBe(accepted);
+  });
+
+  it('finds a preview address: AI index first, or the general probe first', async () => {
+    const ai = await api.previewSourceUrl('880101_2', false, 2);
+    expect(ai.url).toMatch(/\/prod-api\/ai\/library\/880101\?page=2$/);
+    expect(ai.content).toContain('E.OC1');
+    const common = await api.previewSourceUrl('880201_x', true, 3);
+    expect(common.url).toMatch(/\/ai\/library\/880201\?page=3$/);
+    const probes = sent('/ht/app/');
+    expect(probes.map((r) => [r.method, r.path, r.query])).toEqual([
+      [
+        'POST',
+        '/prod-api/ht/app/bookCategoryAi/previewUrl',
+        { toPage: '2', esId: '880101_2', nativePdf: '1' },
+      ],
+      [
+        'GET',
+        '/prod-api/ht/app/search/previewUrlCommon',
+        { targetId: '880201', mysqlTableName: 'HtBook', toPage: '3', nativePdf: '1' },
+      ],
+    ]);
+  });
+
+  it('falls back to the file preview address, or to nothing', async () => {
+    const file = 'http://files.example:9000/previewFile/手册.pdf';
+    const fallback = await api.previewSourceUrl('999_1', false, 4, ` ${file} `);
+    const encoded = Buffer.from(file, 'utf8')
+      .toString('base64')
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_');
+    expect(fallback).toEqual({
+      content: '',
+      url: `http://files.example:9000/preview_v2/onlinePreview?toPage=4&highlightKeywordList=&url=${encoded}`,
+    });
+    expect(await api.previewSourceUrl('999_1', false, 4, 'http://h/other/a.pdf')).toEqual({
+      content: '',
+      url: '',
+    });
+    expect(sent('/ht/app/')).toHaveLength(4);
+  });
+});

@@ -1,0 +1,150 @@
+// The AI answer service: the answer stream, clarify answers, likes, deletes and source previews.
+import { atom } from 'jotai';
+import type { AiRecordId, AiStreamEvent } from '../models/ai_stream_event.ts';
+import type { AiResponseMode } from '../models/ai_response_mode.ts';
+import type { ApiClient } from '../services/api_client.ts';
+import { apiClientProvider } from '../services/api_providers.ts';
+import { openAiAnswerStream, type AiAnswerStreamDeps } from '../services/ai_answer_stream.ts';
+import type { EventStream } from '../services/ai_event_stream.ts';
+import { isJsonObject } from '../utils/json.ts';
+import { asText } from '../models/ai_source_ref.ts';
+
+export interface AiPreview {
+  content: string;
+  url: string;
+}
+
+export interface StreamAnswerArgs {
+  aiId?: string | null;
+  caid: string;
+  brandId: number;
+  categoryId: number;
+  code: string;
+  deepSearch: boolean;
+  images: readonly string[];
+  kid: number;
+  mode: AiResponseMode;
+  question: string;
+}
+
+const EMPTY_PREVIEW: AiPreview = { content: '', url: '' };
+
+/** UTF-8, then URL-safe Base64 with "=" padding. */
+function base64UrlOfText(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let bin = '';
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return btoa(bin).replace(/\+/g, '-').replace(/\//g, '_');
+}
+
+function previewOf(body: unknown): AiPreview | null {
+  if (!isJsonObject(body) || !isJsonObject(body.data)) return null;
+  const data = body.data;
+  const raw = data.bookUrl ?? data.url;
+  const url = asText(raw);
+  if (url.trim() === '') return null;
+  return { content: asText(data.bookContent), url };
+}
+
+export class AiHelpApi {
+  constructor(
+    private readonly client: ApiClient,
+    private readonly streamDeps: AiAnswerStreamDeps = {},
+  ) {}
+
+  /** Listen in the same turn: a stream without a listener stops without any event. */
+  streamAnswer(args: StreamAnswerArgs): EventStream<AiStreamEvent> {
+    return openAiAnswerStream({ ...args }, this.streamDeps);
+  }
+
+  async submitClarifyAnswer(requestId: string, answer: string): Promise<boolean> {
+    const id = requestId.trim();
+    const text = answer.trim();
+    if (!id || !text) return false;
+    try {
+      const res = await this.client.post(
+        `/ai/agent/v1/answer/${encodeURIComponent(id)}`,
+        { answer: text },
+        {
+          extra: { httpStatusOnlySuccess: true, silentError: true },
+          responseType: 'text',
+          receiveTimeoutMs: 60_000,
+          sendTimeoutMs: 10_000,
+        },
+      );
+      return res.status >= 200 && res.status < 300;
+    } catch (e) {
+      const status = (e as { response?: { status?: number } }).response?.status;
+      return typeof status === 'number' && status >= 200 && status < 300;
+    }
+  }
+
+  like(id: AiRecordId): Promise<boolean> {
+    return this.succeeds(() => this.client.get(`/ai/aiChat/like/${id}`));
+  }
+
+  dislike(id: AiRecordId): Promise<boolean> {
+    return this.succeeds(() => this.client.get(`/ai/aiChat/notlike/${id}`));
+  }
+
+  deleteRecord(id: AiRecordId): Promise<boolean> {
+    return this.succeeds(() => this.client.delete(`/ai/aiChat/${id}`));
+  }
+
+  /** A preview address of a cited page: two probes, then a file-preview fallback. */
+  async previewSourceUrl(
+    esId: string,
+    preferCommon: boolean,
+    page: number,
+    fileUrl = '',
+  ): Promise<AiPreview> {
+    const cut = esId.indexOf('_');
+    const bookId = cut >= 0 ? esId.slice(0, cut) : esId;
+    const aiIndex = () =>
+      this.probe(() =>
+        this.client.post('/ht/app/bookCategoryAi/previewUrl', undefined, {
+          params: { toPage: page, esId, nativePdf: 1 },
+        }),
+      );
+    const common = () =>
+      this.probe(() =>
+        this.client.get('/ht/app/search/previewUrlCommon', {
+          params: { targetId: bookId, mysqlTableName: 'HtBook', toPage: page, nativePdf: 1 },
+        }),
+      );
+    const order = preferCommon ? [common, aiIndex] : [aiIndex, common];
+    for (const p of order) {
+      const hit = await p();
+      if (hit) return hit;
+    }
+    const file = fileUrl.trim();
+    const origin = /^([A-Za-z]+:\/\/[^/]*)/.exec(file);
+    if (file && file.includes('/previewFile/') && origin) {
+      return {
+        content: '',
+        url: `${origin[1]}/preview_v2/onlinePreview?toPage=${page}&highlightKeywordList=&url=${base64UrlOfText(file)}`,
+      };
+    }
+    return EMPTY_PREVIEW;
+  }
+
+  private async probe(call: () => Promise<{ data: unknown }>): Promise<AiPreview | null> {
+    try {
+      return previewOf((await call()).data);
+    } catch {
+      return null;
+    }
+  }
+
+  private async succeeds(call: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await call();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** Rebuilt with the shared client after every login and logout. */
+export const aiHelpApiProvider = atom((get) => new AiHelpApi(get(apiClientProvider)));
