@@ -8,6 +8,7 @@ import {
   largeLinearizedManual,
   pixelCensus,
   installCountingNodeWorkers,
+  withUnusableHintTable,
   workerStats,
 } from './pdf_test_support.ts';
 
@@ -122,10 +123,42 @@ describe('progressive open of a linearized manual', () => {
     expect((await doc.pages[0].loadText()).fullText).toContain('Chapter 1 - page 1');
     expect(src.revealed.size).toBeLessThan(src.blockCount / 4);
 
-    // Jumping far ahead: PDFium asks for what it misses (for these files, the whole file).
+    // Jumping far ahead reads that page's part of the file, not the whole file.
     expect((await doc.pages[29].loadText()).fullText).toContain('page 30');
+    expect(src.revealed.size).toBeLessThan(src.blockCount / 4);
     expect(await doc.refreshPageMetrics({ pageNumbers: [30] })).toEqual([]);
     expect(doc.pendingMetricPageIndexes.has(29)).toBe(false);
+    await doc.dispose();
+  });
+
+  it.each([1024, 4096, 65_536])('reads only the pages it is asked for with %i-byte blocks', async (block) => {
+    const src = new GradualSource(await largeLinearizedManual(), block);
+    const doc = await PdfDocument.openCustom({
+      read: src.read,
+      fileSize: src.bytes.length,
+      sourceName: 'manual.pdf#tavo-linearized',
+      blockSize: block,
+      availabilityLoader: src.loader,
+    });
+    for (const n of [40, 17, 2]) expect((await doc.pages[n - 1].loadText()).fullText).toContain(`page ${n}\r\n`);
+    // Pages 1 to 6 before the open, then 40, 17 and 2 (about 43 KB each of the 1.7 MB).
+    expect(src.revealed.size * block).toBeLessThan(src.bytes.length / 3);
+    await doc.dispose();
+  });
+
+  it('opens a manual whose hint tables PDFium cannot use, however small the blocks', async () => {
+    const src = new GradualSource(withUnusableHintTable(await largeLinearizedManual()), 1024);
+    // Without hint tables PDFium asks for the whole file at page 2, and may then answer "not
+    // yet" for a later page without naming any range, although it holds every byte.
+    const doc = await PdfDocument.openCustom({
+      read: src.read,
+      fileSize: src.bytes.length,
+      sourceName: 'manual.pdf#tavo-linearized',
+      blockSize: 1024,
+      availabilityLoader: src.loader,
+    });
+    expect(src.revealed.size).toBe(src.blockCount);
+    expect((await doc.pages[29].loadText()).fullText).toContain('page 30');
     await doc.dispose();
   });
 

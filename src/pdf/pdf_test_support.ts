@@ -8,6 +8,7 @@ import { linearize, makeManual } from '../../scripts/make_pdf_fixtures.ts';
 import { setWorkerSpawner } from './background_worker.ts';
 import type { PdfAvailabilityHint, PdfRead } from './pdf_document_factory.ts';
 import { spawnInProcessWorker } from './pdf_platform_node.ts';
+import { findHintStream } from './worker/hint_table_repair.ts';
 
 export const fixturePath = (name: string) =>
   path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', name);
@@ -23,6 +24,19 @@ export async function largeLinearizedManual(pages = 40): Promise<Uint8Array> {
     writeFileSync(file, linearize(await makeManual(pages, { noiseBytes: 40_000 })));
   }
   return new Uint8Array(readFileSync(file));
+}
+
+/**
+ * A copy whose hint stream points its shared-object table past the stream's data: PDFium rejects
+ * the hint tables and the worker cannot repair them, as with a producer whose tables are broken.
+ */
+export function withUnusableHintTable(bytes: Uint8Array): Uint8Array {
+  const out = bytes.slice();
+  const h = findHintStream(out)!;
+  const text = new TextDecoder('latin1').decode(out.subarray(h.offset, h.offset + h.length));
+  const m = /\/S (\d+)/.exec(text)!;
+  out.set(new TextEncoder().encode(`/S ${'9'.repeat(m[1].length)}`), h.offset + m.index);
+  return out;
 }
 
 /** Workers started and stopped in this test process, through the in-process spawner. */

@@ -25,9 +25,26 @@ export interface CharBox {
  * Builds the page text from PDFium's raw UTF-16 units and character boxes: line breaks become
  * "\r\n", repeated spaces collapse, every line gets one top and bottom, gaps between neighbouring
  * characters close, and the text is cut into words and single spaces (a line break belongs to the
- * word before it).
+ * word before it). The boxes come one by one, or as left, right, bottom, top per raw unit (the
+ * worker's form: no object per character).
  */
-export function buildPageText(raw: string, charBox: (index: number) => CharBox): RawPageText {
+export function buildPageText(raw: string | Uint16Array, boxes: ((index: number) => CharBox) | Float64Array): RawPageText {
+  const units = typeof raw === 'string' ? Uint16Array.from({ length: raw.length }, (_, i) => raw.charCodeAt(i)) : raw;
+  let boxArray: Float64Array;
+  if (boxes instanceof Float64Array) {
+    boxArray = boxes;
+  } else {
+    boxArray = new Float64Array(units.length * 4);
+    for (let i = 0; i < units.length; i++) {
+      if (units[i] === CR || units[i] === LF) continue;
+      const b = boxes(i);
+      boxArray.set([b.left, b.right, b.bottom, b.top], i * 4);
+    }
+  }
+  return buildFromUnits(units, boxArray);
+}
+
+function buildFromUnits(raw: Uint16Array, boxes: Float64Array): RawPageText {
   // Preallocated: a raw character adds at most two output characters (a lone CR or LF becomes "\r\n").
   const codes = new Uint16Array(raw.length * 2 + 2);
   const rects = new Float64Array(codes.length * 4);
@@ -80,9 +97,10 @@ export function buildPageText(raw: string, charBox: (index: number) => CharBox):
     return true;
   };
 
-  for (let i = 0; i < raw.length; i++) {
-    const c = raw.charCodeAt(i);
-    if (c === CR && raw.charCodeAt(i + 1) === LF) {
+  const n = raw.length;
+  for (let i = 0; i < n; i++) {
+    const c = raw[i];
+    if (c === CR && i + 1 < n && raw[i + 1] === LF) {
       prev = c;
       continue;
     }
@@ -100,12 +118,16 @@ export function buildPageText(raw: string, charBox: (index: number) => CharBox):
       }
       continue;
     }
-    const box = charBox(i);
+    const bo = i * 4;
+    const left = boxes[bo];
+    const right = boxes[bo + 1];
+    const bottom = boxes[bo + 2];
+    const top = boxes[bo + 3];
     if (c === SPACE) {
       if (prev === SPACE) continue;
       prev = c;
       closeWord();
-      push(SPACE, box.left, box.top, box.right, box.bottom);
+      push(SPACE, left, top, right, bottom);
       fragments.push(1);
       wordStart = len;
       continue;
@@ -113,14 +135,14 @@ export function buildPageText(raw: string, charBox: (index: number) => CharBox):
     prev = c;
     if (len > lineStart) {
       const o = (len - 1) * 4;
-      if (box.left < rects[o] || box.bottom > rects[o + 3] + 72) {
+      if (left < rects[o] || bottom > rects[o + 3] + 72) {
         // A new line or column that the text does not mark with a line break.
         flattenLine();
         closeWord();
         lineStart = wordStart = len;
       }
     }
-    push(c, box.left, box.top, box.right, box.bottom);
+    push(c, left, top, right, bottom);
   }
   flattenLine();
   closeWord();

@@ -30,8 +30,10 @@ export class BlockStore implements ByteSource {
   put(index: number, data: Uint8Array): void {
     if (index < 0 || index >= this.blockCount) return;
     const expected = Math.min(this.blockSize, this.size - index * this.blockSize);
-    if (data.length < expected) throw new RangeError(`Block ${index} is short: ${data.length} of ${expected} bytes`);
-    this.blocks.set(index, data.length === expected ? data : data.subarray(0, expected));
+    // Exact sizes only: a longer buffer (say, the whole buffer behind a view) would otherwise pass
+    // as this block with some other part of the file in it.
+    if (data.length !== expected) throw new RangeError(`Block ${index} has ${data.length} bytes, not ${expected}`);
+    this.blocks.set(index, data);
   }
 
   hasBlock(index: number): boolean {
@@ -63,6 +65,43 @@ export class BlockStore implements ByteSource {
 
   close(): void {
     this.blocks.clear();
+  }
+}
+
+/**
+ * A source with one range of bytes replaced, same length, so every offset stays (the hint stream
+ * handed to PDFium's availability engine). Availability is the underlying source's.
+ */
+export class OverlaySource implements ByteSource {
+  private patch: { offset: number; bytes: Uint8Array } | null = null;
+
+  constructor(readonly inner: ByteSource) {}
+
+  get size(): number {
+    return this.inner.size;
+  }
+
+  setPatch(offset: number, bytes: Uint8Array): void {
+    this.patch = { offset, bytes };
+  }
+
+  has(position: number, size: number): boolean {
+    return this.inner.has(position, size);
+  }
+
+  read(position: number, target: Uint8Array): boolean {
+    if (!this.inner.read(position, target)) return false;
+    const p = this.patch;
+    if (p) {
+      const from = Math.max(position, p.offset);
+      const to = Math.min(position + target.length, p.offset + p.bytes.length);
+      if (from < to) target.set(p.bytes.subarray(from - p.offset, to - p.offset), from - position);
+    }
+    return true;
+  }
+
+  close(): void {
+    this.inner.close();
   }
 }
 

@@ -2,7 +2,8 @@
 // time. Arguments and results are plain values; native handles travel as integers.
 import { PdfException, parseAddress, type WireDest, type WireLink, type WireOutlineNode, type WireRect } from '../pdf_api.ts';
 import { buildPageText, shiftRects, type RawPageText } from '../pdf_text.ts';
-import { BlockStore, FileBridge, type ByteSource } from './file_bridge.ts';
+import { BlockStore, FileBridge, OverlaySource, type ByteSource } from './file_bridge.ts';
+import { findHintStream, repairHintStream } from './hint_table_repair.ts';
 import { initLibrary, passwordArg, withArena, type Arena, type Pdfium } from './pdfium_wasm.ts';
 
 /** Synchronous file access the worker has on its platform (a Node file, an OPFS access handle). */
@@ -62,6 +63,8 @@ const WARMUP_SIDE = 768;
 
 interface SourceState {
   source: ByteSource;
+  /** What PDFium reads: the source, with a repaired hint stream once there is one. */
+  view: OverlaySource;
   fileAccess: number;
 }
 
@@ -69,6 +72,8 @@ interface AvailState {
   sourceId: number;
   avail: number;
   structs: { fileAvail: number; hints: number };
+  /** The hint stream was looked at (repaired or left as it is). */
+  hintsChecked: boolean;
 }
 
 export class PdfWorkerCore {
@@ -158,19 +163,45 @@ export class PdfWorkerCore {
       return 0;
     }
     const id = this.nextId++;
-    this.avails.set(id, { sourceId: args.sourceId, avail, structs });
+    this.avails.set(id, { sourceId: args.sourceId, avail, structs, hintsChecked: false });
     return id;
   }
 
-  availQuery(args: { availId: number; kind: 'document' | 'form' | 'page'; pageIndex?: number }): AvailQueryResult {
+  async availQuery(args: { availId: number; kind: 'document' | 'form' | 'page'; pageIndex?: number }): Promise<AvailQueryResult> {
     const a = this.avails.get(args.availId);
     if (!a) throw new PdfException('Availability already released');
+    const s = this.requireSource(a.sourceId);
+    if (!a.hintsChecked) await this.checkHintStream(a, s);
     this.bridge.takeHints(a.structs.hints);
     let status: number;
     if (args.kind === 'form') status = this.p.FPDFAvail_IsFormAvail(a.avail, a.structs.hints);
     else if (args.kind === 'page') status = this.p.FPDFAvail_IsPageAvail(a.avail, args.pageIndex ?? 0, a.structs.hints);
     else status = this.p.FPDFAvail_IsDocAvail(a.avail, a.structs.hints);
-    return { status, hints: this.bridge.takeHints(a.structs.hints) };
+    const hints = this.bridge.takeHints(a.structs.hints);
+    // With every byte held PDFium can load any page, but after a page-tree read that once failed
+    // its page check may keep answering "not yet" without naming a range.
+    if (status === 0 && args.kind !== 'document' && s.source.has(0, s.source.size)) return { status: 1, hints: [] };
+    return { status, hints };
+  }
+
+  /**
+   * Repairs the hint stream before PDFium first reads it: PDFium reads it only once its range is
+   * held, and blocks arrive only between queries, so a query that finds the range held comes first.
+   */
+  private async checkHintStream(a: AvailState, s: SourceState): Promise<void> {
+    const src = s.source;
+    const head = new Uint8Array(Math.min(1024, src.size));
+    if (!src.read(0, head)) return;
+    const range = findHintStream(head);
+    if (!range || range.offset + range.length > src.size) {
+      a.hintsChecked = true;
+      return;
+    }
+    const object = new Uint8Array(range.length);
+    if (!src.read(range.offset, object)) return;
+    a.hintsChecked = true;
+    const repaired = await repairHintStream(object);
+    if (repaired) s.view.setPatch(range.offset, repaired);
   }
 
   availGetDocument(args: { availId: number; password: string | null }): OpenResult {
@@ -470,17 +501,11 @@ export class PdfWorkerCore {
         const n = p.FPDFText_CountChars(tp);
         const buf = a.alloc((n + 1) * 2);
         if (n > 0) p.FPDFText_GetText(tp, 0, n, buf);
-        const raw = a.utf16(buf, n).padEnd(n, '\0').slice(0, n);
-        const box = a.alloc(32);
-        const heap = () => p.pdfium.HEAPF64;
-        // The raw export: this runs once per character, and the wrapped call converts its result.
-        const charBox = (p.pdfium as unknown as { _FPDFText_GetCharBox: (...x: number[]) => number })._FPDFText_GetCharBox;
-        const out = buildPageText(raw, (i) => {
-          if (!charBox(tp, i, box, box + 8, box + 16, box + 24)) return { left: 0, right: 0, bottom: 0, top: 0 };
-          const h = heap();
-          const o = box >> 3;
-          return { left: h[o], right: h[o + 1], bottom: h[o + 2], top: h[o + 3] };
-        });
+        // The text ends at its first zero unit; what follows counts as zeros.
+        const raw = p.pdfium.HEAPU16.slice(buf >> 1, (buf >> 1) + n);
+        const zero = raw.indexOf(0);
+        if (zero >= 0) raw.fill(0, zero);
+        const out = buildPageText(raw, this.charBoxes(tp, raw, a.alloc(32)));
         if (shift && (shift[0] !== 0 || shift[1] !== 0)) shiftRects(out.charRects, shift[0], shift[1]);
         return out;
       });
@@ -490,6 +515,28 @@ export class PdfWorkerCore {
       if (text) p.FPDFText_ClosePage(text);
       p.FPDF_ClosePage(page);
     }
+  }
+
+  /**
+   * Left, right, bottom, top of every raw character but line breaks (which take no box), read
+   * through the raw export: this runs once per character, and the wrapped call converts its result.
+   */
+  private charBoxes(textPage: number, raw: Uint16Array, scratch: number): Float64Array {
+    const m = this.p.pdfium;
+    const charBox = (m as unknown as { _FPDFText_GetCharBox: (...x: number[]) => number })._FPDFText_GetCharBox;
+    const boxes = new Float64Array(raw.length * 4);
+    const o = scratch >> 3;
+    for (let i = 0; i < raw.length; i++) {
+      if (raw[i] === 13 || raw[i] === 10) continue;
+      if (!charBox(textPage, i, scratch, scratch + 8, scratch + 16, scratch + 24)) continue;
+      const h = m.HEAPF64;
+      const k = i * 4;
+      boxes[k] = h[o];
+      boxes[k + 1] = h[o + 1];
+      boxes[k + 2] = h[o + 2];
+      boxes[k + 3] = h[o + 3];
+    }
+    return boxes;
   }
 
   private readDest(a: Arena, doc: number, dest: number): WireDest {
@@ -504,7 +551,8 @@ export class PdfWorkerCore {
 
   private addSource(source: ByteSource): number {
     const id = this.nextId++;
-    this.sources.set(id, { source, fileAccess: this.bridge.createFileAccess(source) });
+    const view = new OverlaySource(source);
+    this.sources.set(id, { source, view, fileAccess: this.bridge.createFileAccess(view) });
     return id;
   }
 
