@@ -7,7 +7,8 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   outputDir: 'test-results/e2e',
   timeout: 60_000,
-  workers: 3,
+  // One shared local platform server: tests that inject faults must not overlap others.
+  workers: 1,
   reporter: [['list'], ['json']],
   use: {
     baseURL: process.env.APP_URL ?? 'http://127.0.0.1:5173',

@@ -1,7 +1,71 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useSyncExternalStore, type MouseEvent } from 'react';
+import { RouterProvider } from 'react-router';
+import { appClosed } from './platform/channels/app_exit.ts';
+import { appNavigatorKey } from './router/app_navigator.ts';
+import type { AppRouter } from './router/app_router.ts';
+import { pushTapAction } from './router/push_tap_routes.ts';
+import { routerProvider } from './router/router_provider.tsx';
+import { ClosedScreen } from './screens/closed_screen.tsx';
+import { hostOverlayVisible, networkUnavailable } from './services/host_manager.ts';
+import { ImPushManager, type ImPushPayload } from './services/im_push_manager.ts';
+import type { ValueNotifier } from './services/value_notifier.ts';
+import { AppPaletteScope } from './theme/app_palette_scope.tsx';
+import { palettteProvider } from './theme/theme_providers.ts';
+import { hideAppToast } from './widgets/app_toast.ts';
+import { HostDebugOverlay } from './widgets/host_debug_overlay.tsx';
+import { NetworkErrorOverlay } from './widgets/network_error_overlay.tsx';
+import { AppOverlayHost } from './widgets/overlay_host.tsx';
+import { PermissionIntroHost } from './utils/permission_intro.tsx';
+
+function useNotifier<T>(n: ValueNotifier<T>): T {
+  return useSyncExternalStore(n.subscribe, () => n.value, () => n.value);
+}
+
+// Controls that take a tap themselves; a tap anywhere else hides the toast and closes the keyboard.
+const TAP_TAKERS = 'button, a[href], input, textarea, select, label, summary, [role="button"], [role="link"], [contenteditable=""], [contenteditable="true"], [data-takes-tap]';
+
+function onUntakenTap(e: MouseEvent) {
+  const target = e.target instanceof Element ? e.target : null;
+  if (target?.closest(TAP_TAKERS)) return;
+  hideAppToast();
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body && focused.matches('input, textarea, [contenteditable]')) focused.blur();
+}
+
+export function routePushTap(router: AppRouter, payload: ImPushPayload): void {
+  const action = pushTapAction(payload);
+  if (!action) return;
+  if (action.kind === 'home') void router.go('/');
+  else void router.push(action.location);
+}
+
+/** The application root: the routed pages, the overlays over every page, the dialogs and toasts. */
 export function TavoApp() {
+  const palette = useAtomValue(palettteProvider);
+  const router = useAtomValue(routerProvider);
+  const closed = useNotifier(appClosed);
+  const offline = useNotifier(networkUnavailable);
+  const hostOverlay = useNotifier(hostOverlayVisible);
+
+  useEffect(() => {
+    appNavigatorKey.current = router;
+    ImPushManager.instance.onNavigate = (payload) => routePushTap(router, payload);
+  }, [router]);
+
   return (
-    <main style={{ padding: 24, fontFamily: 'sans-serif' }}>
-      <h1 style={{ fontSize: 20 }}>璟衡技术平台</h1>
-    </main>
+    <AppPaletteScope palette={palette} root>
+      {closed ? (
+        <ClosedScreen />
+      ) : (
+        <div onClick={onUntakenTap} data-app-root="">
+          <RouterProvider router={router.dataRouter} />
+          {hostOverlay && <HostDebugOverlay />}
+          {offline && <NetworkErrorOverlay />}
+        </div>
+      )}
+      <AppOverlayHost />
+      <PermissionIntroHost />
+    </AppPaletteScope>
   );
 }

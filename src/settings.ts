@@ -9,6 +9,14 @@ export interface AppSettings {
   replyKey: string;
   rsaPublicKeyPem: string;
   statSalt: string;
+  /** The workstation product's web address, opened from the splash screen. */
+  workstationUrl: string;
+  /** The host name shown under the workstation link. */
+  workstationHost: string;
+  /** The makers' web site, where the service agreement and the privacy policy lie. */
+  makersSite: string;
+  /** A PDF address to open at start instead of the splash screen (regression runs); empty by default. */
+  startPdfUrl: string;
 }
 
 function env(name: string): string {
@@ -28,6 +36,10 @@ export function readSettings(): AppSettings {
     replyKey: env('VITE_REPLY_KEY'),
     rsaPublicKeyPem: env('VITE_RSA_PUBLIC_KEY'),
     statSalt: env('VITE_STAT_SALT'),
+    workstationUrl: env('VITE_WORKSTATION_URL'),
+    workstationHost: env('VITE_WORKSTATION_HOST'),
+    makersSite: env('VITE_MAKERS_SITE'),
+    startPdfUrl: env('VITE_START_PDF_URL'),
   };
 }
 

@@ -1,6 +1,21 @@
 // Push registration of this device.
 import { getPrefs, type Prefs } from '../platform/prefs.ts';
 
+/** A tapped push or local notification. */
+export interface ImPushPayload {
+  /** 1 private, 2 group. */
+  conversationType: number;
+  targetId: number;
+  fromUserId: number;
+  fromUserName: string;
+  msgId: string;
+  msgType: number;
+  /** "chat" when the notification named none. */
+  pushType: string;
+  entityId: number;
+  entityType: string;
+}
+
 export class ImPushManager {
   private static _instance: ImPushManager | undefined;
   static get instance(): ImPushManager {
@@ -8,6 +23,9 @@ export class ImPushManager {
   }
 
   constructor(private readonly prefs: () => Prefs = getPrefs) {}
+
+  /** Where a tapped notification leads; the application root sets it. */
+  onNavigate: ((payload: ImPushPayload) => void) | null = null;
 
   /** Forgets this device's push client id. The server-side unregister joins once push registers. */
   async unregister(): Promise<void> {

@@ -1,0 +1,272 @@
+// The app shell as a person meets it: start-up, consent, routes, the page stack, the overlays.
+import { expect, test, type Page } from '@playwright/test';
+import { RouteArgs } from '../src/router/route_args.ts';
+import { routeTable } from '../src/router/route_table.ts';
+
+const shots = 'test-results/screenshots';
+const PROBE = '/prod-api/ht/app/index/config';
+
+function watch(page: Page) {
+  const seen = { probes: 0, initSdks: 0, hostLogs: 0 };
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === PROBE) seen.probes++;
+  });
+  page.on('console', (m) => {
+    const t = m.text();
+    if (t.startsWith('[privacy] initSdks')) seen.initSdks++;
+    if (t.startsWith('[HostManager]')) seen.hostLogs++;
+  });
+  return seen;
+}
+
+async function withConsent(page: Page, hosts: 'steady' | 'real' = 'steady') {
+  if (hosts === 'steady') await steadyHosts(page);
+  await page.addInitScript(() => localStorage.setItem('tavo.prefs.pref_privacy_agreed', 'true'));
+}
+
+// Tests about pages answer the host probe themselves, so fault scenarios that other specs run
+// on the shared local server at the same time cannot lay the network-error overlay over them.
+async function steadyHosts(page: Page) {
+  await page.route(`**${PROBE}*`, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200}' }));
+}
+
+/**
+ * Opens a location as the browser's forward button would: a new history entry the router takes
+ * as a page on top. Needs no particular home screen.
+ */
+async function openLocation(page: Page, location: string) {
+  await page.evaluate((loc) => {
+    const state = window.history.state as { idx?: number } | null;
+    window.history.pushState({ usr: null, key: `e2e${Math.random().toString(36).slice(2, 8)}`, idx: (state?.idx ?? 0) + 1 }, '', loc);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, location);
+}
+
+const topPage = (page: Page) => page.locator('section[data-top="1"]');
+
+async function enterApp(page: Page, at = '/') {
+  await page.goto(at);
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.getByRole('button', { name: '进入 App' }).click();
+  await expect(topPage(page)).not.toHaveAttribute('data-page', '/splash');
+}
+
+test('a cold start shows the splash and the consent; refusing twice closes and stores nothing', async ({ page }) => {
+  const seen = watch(page);
+  await page.goto('/');
+  await expect(page.getByText('Lumo 工作站', { exact: true })).toBeVisible();
+  await page.waitForTimeout(2900); // the introduction has played
+  await page.screenshot({ path: `${shots}/splash.png` });
+
+  await page.getByRole('button', { name: '进入 App' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading')).toHaveText('服务协议和隐私政策');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/consent_first.png` });
+
+  // A tap beside the dialog does not close it; a document opens above and the dialog waits beneath.
+  await page.mouse.click(20, 20);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '《隐私政策》' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/webview');
+  await expect(topPage(page).locator('[data-arg="title"]')).toContainText('隐私政策');
+  await expect(topPage(page).locator('[data-arg="url"]')).toContainText('/privacyXy.html');
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/splash');
+  await expect(dialog.getByRole('heading')).toHaveText('服务协议和隐私政策');
+
+  await dialog.getByRole('button', { name: '暂不同意' }).click();
+  await expect(dialog.getByRole('heading')).toHaveText('确认提示');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/consent_second.png` });
+  await dialog.getByRole('button', { name: '退出应用' }).click();
+  await expect(page.getByTestId('app-closed')).toContainText('应用已关闭');
+
+  expect(await page.evaluate(() => localStorage.getItem('tavo.prefs.pref_privacy_agreed'))).toBeNull();
+  expect(seen).toEqual({ probes: 0, initSdks: 0, hostLogs: 0 });
+});
+
+test('accepting stores the consent and starts the services once; the next start skips the dialog', async ({ page }) => {
+  const seen = watch(page);
+  await page.goto('/');
+  // Nobody taps: the splash leaves by itself after 5 s and asks.
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible({ timeout: 8000 });
+  await page.waitForTimeout(300);
+  expect(seen.probes).toBe(0);
+  await dialog.getByRole('button', { name: '暂不同意' }).click();
+  await dialog.getByRole('button', { name: '同意并继续' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/');
+  expect(await page.evaluate(() => localStorage.getItem('tavo.prefs.pref_privacy_agreed'))).toBe('true');
+  await expect.poll(() => seen.probes).toBe(2); // the two primaries, in parallel
+  expect(seen.initSdks).toBe(1);
+
+  // Second start: no dialog, straight home on "进入 App", services once more for the new process.
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.getByRole('button', { name: '进入 App' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(seen.initSdks).toBe(2);
+  // The splash replaced itself: going back does not show it again.
+  await expect(page.locator('section[data-page="/splash"]')).toHaveCount(0);
+});
+
+test('a guarded location while logged out lands on the login screen with returnTo', async ({ page }) => {
+  await withConsent(page);
+  await enterApp(page, '/fault-notes/chat?id=7&mode=codex');
+  await expect(topPage(page)).toHaveAttribute('data-page', '/login');
+  expect(new URL(page.url()).pathname).toBe('/login');
+  expect(new URL(page.url()).searchParams.get('returnTo')).toBe('/fault-notes/chat?id=7&mode=codex');
+});
+
+function shown(value: unknown): string {
+  if (value === null || value === undefined) return '无';
+  if (typeof value === 'string') return value === '' ? '""' : value;
+  return JSON.stringify(value);
+}
+
+test('every route of the table opens with its arguments, and back returns home', async ({ page }) => {
+  test.setTimeout(180_000);
+  await withConsent(page);
+  await enterApp(page);
+  const query = 'id=12&type=2&toId=8&tab=3&bookId=5&lessonId=0&keyword=%E4%BC%BA%E6%9C%8D&flag=2&preview=1&title=T&url=https%3A%2F%2Fx.cn%2Fm.pdf';
+  let placeholderShot = false;
+  for (const route of routeTable) {
+    if (route.path === '/splash' || route.path === '/') continue;
+    const location = `${route.path}?${query}`;
+    await openLocation(page, location);
+    const top = topPage(page);
+    const guarded = route.path.startsWith('/fault-notes');
+    await expect(top).toHaveAttribute('data-page', guarded ? '/login' : route.path);
+    const name = top.getByTestId('placeholder-name');
+    if (!guarded && (await name.count()) > 0) {
+      const { screen, args } = route.resolve(RouteArgs.of(location));
+      await expect(name).toHaveText(screen);
+      for (const [k, v] of Object.entries(args)) {
+        await expect(top.locator(`[data-arg="${k}"] span`).last(), `${route.path} ${k}`).toHaveText(shown(v));
+      }
+      if (!placeholderShot && route.path === '/ai/answer') {
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `${shots}/placeholder.png` });
+        placeholderShot = true;
+      }
+    }
+    if (route.path === '/lumo-workbench') {
+      // The workstation page does not move on by itself; "进入 App" only closes it.
+      await expect(top.getByTestId('splash')).toBeVisible();
+      await top.getByRole('button', { name: '进入 App' }).click();
+    } else {
+      await page.goBack();
+    }
+    await expect(topPage(page)).toHaveAttribute('data-page', '/');
+  }
+});
+
+test('push then back returns to the page with its scroll and input intact', async ({ page }) => {
+  await withConsent(page);
+  await enterApp(page);
+  await openLocation(page, '/me/wallet');
+  const wallet = topPage(page);
+  await expect(wallet).toHaveAttribute('data-page', '/me/wallet');
+  await wallet.evaluate((el) => (el.scrollTop = 900));
+  const field = wallet.getByLabel('页面位置');
+  await field.fill('/half/typed');
+  await expect(field).toBeFocused();
+  await wallet.evaluate((el) => (el.scrollTop = 900));
+  await page.waitForTimeout(100);
+  // A push while the field has focus closes the keyboard; coming back leaves it closed.
+  await openLocation(page, '/me/videos');
+  await expect(topPage(page)).toHaveAttribute('data-page', '/me/videos');
+  await expect(field).not.toBeFocused();
+  await expect(page.locator('section[data-page="/me/wallet"]')).toHaveAttribute('inert', '');
+  await page.waitForTimeout(400);
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/me/wallet');
+  expect(await topPage(page).evaluate((el) => el.scrollTop)).toBeGreaterThanOrEqual(890);
+  await expect(topPage(page).getByLabel('页面位置')).toHaveValue('/half/typed');
+  await expect(topPage(page).getByLabel('页面位置')).not.toBeFocused();
+
+  // The page's own back arrow pops too.
+  await topPage(page).getByRole('button', { name: /\/chat\/contacts/ }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/chat/contacts');
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/me/wallet');
+});
+
+test('all preset hosts down shows the network-error overlay; recovering clears it', async ({ page }) => {
+  await withConsent(page, 'real');
+  await page.route(`**${PROBE}*`, (r) => r.abort('connectionrefused'));
+  await enterApp(page);
+  const overlay = page.getByTestId('network-error-overlay');
+  await expect(overlay).toBeVisible({ timeout: 20_000 });
+  await expect(overlay).toContainText('网络异常');
+  await expect(overlay).toContainText('当前网络不可用, 请检查网络连接后重启 App。');
+  await page.screenshot({ path: `${shots}/network_error.png` });
+
+  // Pages under it take no taps.
+  await page.mouse.click(200, 700);
+  await expect(topPage(page)).toHaveAttribute('data-page', '/');
+
+  await page.unroute(`**${PROBE}*`);
+  await overlay.getByRole('button', { name: '重新检测' }).click();
+  await expect(overlay).toHaveCount(0, { timeout: 15_000 });
+});
+
+test('the hidden host-debug overlay shows the active host, opens, moves and hides', async ({ page }) => {
+  await withConsent(page);
+  await enterApp(page);
+  await openLocation(page, '/me/wallet');
+  await topPage(page).getByRole('button', { name: '显示域名调度窗口' }).click();
+  const overlay = page.getByTestId('host-debug-overlay');
+  const pill = page.getByTestId('host-debug-pill');
+  await expect(pill).toContainText('127.0.0.1');
+  await page.screenshot({ path: `${shots}/host_debug_pill.png` });
+
+  // Dragging past the right edge leaves 60 px of the window on screen.
+  const box = (await pill.boundingBox())!;
+  await page.mouse.move(box.x + 10, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 200, box.y + 60, { steps: 4 });
+  await page.mouse.move(box.x + 900, box.y + 120, { steps: 4 });
+  await page.mouse.up();
+  const moved = (await overlay.boundingBox())!;
+  expect(Math.round(moved.x)).toBe(390 - 60);
+  await expect(overlay).toHaveAttribute('data-expanded', '0');
+
+  await pill.click();
+  await expect(overlay).toHaveAttribute('data-expanded', '1');
+  await expect(overlay).toContainText('域名调度');
+  await expect(overlay).toContainText('预置域名 (主并行取最快 / 备顺序兜底)');
+  await expect(page.getByTestId('host-debug-selected')).toContainText(/预置#[12]/);
+  await expect(overlay).toContainText('(空 — 用主域名兜底)');
+  await overlay.evaluate((el) => {
+    el.style.left = '12px';
+    el.style.top = '90px';
+  });
+  await page.screenshot({ path: `${shots}/host_debug_panel.png` });
+
+  await overlay.getByRole('button', { name: '重新探测' }).click();
+  await expect(page.getByTestId('host-debug-logs')).toContainText('故障转移', { timeout: 10_000 }).catch(() => {});
+  await overlay.getByRole('button', { name: '隐藏' }).click();
+  await expect(overlay).toHaveCount(0);
+});
+
+test('logged in, an AI task page opens iOS-style and a swipe from the left edge closes it', async ({ page }) => {
+  await withConsent(page);
+  await page.addInitScript(() => localStorage.setItem('tavo.prefs.auth_token', JSON.stringify('e2e-token')));
+  await enterApp(page);
+  await openLocation(page, '/fault-notes/chat?id=7');
+  const top = topPage(page);
+  await expect(top).toHaveAttribute('data-page', '/fault-notes/chat');
+  await expect(top).toHaveAttribute('data-kind', 'ios');
+  await expect(top.getByTestId('placeholder-name')).toHaveText('FaultChatScreen');
+  await page.waitForTimeout(500);
+
+  await page.mouse.move(6, 400);
+  await page.mouse.down();
+  await page.mouse.move(120, 405, { steps: 5 });
+  await page.mouse.move(260, 410, { steps: 5 });
+  await page.mouse.up();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/');
+});

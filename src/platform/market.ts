@@ -1,0 +1,51 @@
+// Stand-ins for handing addresses to other applications: the app market, the browser, the
+// system package installer. A browser has no market or installer, and says so in the log.
+
+function env(name: string): string {
+  const vars = (import.meta.env ?? {}) as Record<string, string | undefined>;
+  return (vars[name] ?? '').trim();
+}
+
+/** The application's identifier in the markets (a build setting). */
+export const marketPackageId = env('VITE_MARKET_PACKAGE_ID') || 'com.tavotek.tavohub';
+
+export const platformLinks = {
+  /** Opens an address in another application (a new browser tab here); false when refused. */
+  openExternal(url: string): boolean {
+    if (typeof window === 'undefined') return false;
+    const w = window.open(url, '_blank');
+    if (!w) return false;
+    try {
+      w.opener = null;
+    } catch {
+      // cross-origin already
+    }
+    return true;
+  },
+
+  /** Only an Android browser may have a market application to take market:// addresses. */
+  openMarket(url: string): boolean {
+    if (typeof navigator === 'undefined' || !/Android/i.test(navigator.userAgent)) {
+      console.info('[update] no application market in this browser');
+      return false;
+    }
+    window.location.href = url;
+    return true;
+  },
+
+  /** The package is already in the browser's downloads; the user installs it from there. */
+  installPackage(path: string): void {
+    console.info(
+      `[update] package saved (${path}); the browser cannot start the installer, open it from Downloads`,
+    );
+  },
+};
+
+/** Opens this application's market page; true when a market application took it. */
+export function openAndroidAppMarket(): boolean {
+  try {
+    return platformLinks.openMarket(`market://details?id=${marketPackageId}`);
+  } catch {
+    return false;
+  }
+}
