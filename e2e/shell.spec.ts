@@ -2,8 +2,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { RouteArgs } from '../src/router/route_args.ts';
 import { routeTable } from '../src/router/route_table.ts';
+import { offerVersions } from './support.ts';
 
 const shots = 'test-results/screenshots';
+
+// These tests are about the shell: no update offer lays its dialog over the home page.
+test.beforeEach(() => offerVersions([]));
+test.afterAll(() => offerVersions(null));
 const PROBE = '/prod-api/ht/app/index/config';
 
 function watch(page: Page) {

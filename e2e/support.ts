@@ -25,3 +25,11 @@ export async function openHarness(page: Page, name: string): Promise<void> {
   await page.goto(`/e2e/harness/${name}.html`);
   await page.waitForSelector('[data-ready="1"]');
 }
+
+/** Replaces the app versions the server offers (`null`: back to the demo world's newer version). */
+export async function offerVersions(rows: unknown[] | null): Promise<void> {
+  await fetch(`http://127.0.0.1:${devserverPorts[0]}/dev/app/versions`, {
+    method: 'POST',
+    body: JSON.stringify(rows === null ? {} : { rows }),
+  });
+}

@@ -16,6 +16,7 @@ import { hideAppToast } from './widgets/app_toast.ts';
 import { HostDebugOverlay } from './widgets/host_debug_overlay.tsx';
 import { NetworkErrorOverlay } from './widgets/network_error_overlay.tsx';
 import { AppOverlayHost } from './widgets/overlay_host.tsx';
+import { SnackBarHost } from './widgets/snack_bar.tsx';
 import { PermissionIntroHost } from './utils/permission_intro.tsx';
 
 function useNotifier<T>(n: ValueNotifier<T>): T {
@@ -65,6 +66,7 @@ export function TavoApp() {
         </div>
       )}
       <AppOverlayHost />
+      <SnackBarHost />
       <PermissionIntroHost />
     </AppPaletteScope>
   );

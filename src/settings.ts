@@ -17,6 +17,13 @@ export interface AppSettings {
   makersSite: string;
   /** A PDF address to open at start instead of the splash screen (regression runs); empty by default. */
   startPdfUrl: string;
+  /** The application's identifier in the app markets. */
+  marketPackageId: string;
+  /** The WeChat application identifier and universal link of the sharing SDK. */
+  wechatAppId: string;
+  wechatUniversalLink: string;
+  /** The platform's web site that shared links point at; the page's own origin when empty. */
+  platformWebSite: string;
 }
 
 function env(name: string): string {
@@ -38,8 +45,12 @@ export function readSettings(): AppSettings {
     statSalt: env('VITE_STAT_SALT'),
     workstationUrl: env('VITE_WORKSTATION_URL'),
     workstationHost: env('VITE_WORKSTATION_HOST'),
-    makersSite: env('VITE_MAKERS_SITE'),
+    makersSite: env('VITE_MAKERS_SITE').replace(/\/+$/, ''),
     startPdfUrl: env('VITE_START_PDF_URL'),
+    marketPackageId: env('VITE_MARKET_PACKAGE_ID') || 'com.tavotek.tavohub',
+    wechatAppId: env('VITE_WECHAT_APP_ID'),
+    wechatUniversalLink: env('VITE_WECHAT_UNIVERSAL_LINK'),
+    platformWebSite: env('VITE_PLATFORM_WEB_SITE'),
   };
 }
 

@@ -2,6 +2,7 @@
 import { ok } from '../envelope.ts';
 import type { Route } from '../router.ts';
 import { appConfig } from '../state.ts';
+import { agreementConfig } from './index_home.ts';
 
 /** The default SERVER_HOST_GROUP value: every port of this server, labelled like the platform's nodes. */
 export function defaultHostGroup(origins: string[]): string {
@@ -14,8 +15,8 @@ export const hostRoutes: Route[] = [
   {
     method: 'GET',
     path: '/ht/app/index/config',
-    handle() {
-      return ok('操作成功', { data: { version: appConfig.version, notice: appConfig.notice } });
+    handle(ctx) {
+      return ok('操作成功', { data: { version: appConfig.version, notice: appConfig.notice, ...agreementConfig(ctx) } });
     },
   },
   {

@@ -5,8 +5,12 @@ import { aiHelpRoutes } from './ai_help.ts';
 import { authRoutes } from './auth.ts';
 import { fileRoutes, fileSiteRoutes } from './files.ts';
 import { hostRoutes } from './host.ts';
+import { indexHomeRoutes, indexHomeSiteRoutes } from './index_home.ts';
+import { indexMenuRoutes } from './index_menus.ts';
 import { statsRoutes } from './stats.ts';
 import { systemRoutes } from './system.ts';
+import { toolRoutes, toolSiteRoutes } from './tools.ts';
+import { updateRoutes, updateSiteRoutes } from './update.ts';
 
 /** Paths relative to /prod-api. */
 export const apiRoutes: Route[] = [
@@ -17,7 +21,11 @@ export const apiRoutes: Route[] = [
   ...statsRoutes,
   ...aiHelpRoutes,
   ...aiAgentRoutes,
+  ...indexHomeRoutes,
+  ...indexMenuRoutes,
+  ...toolRoutes,
+  ...updateRoutes,
 ];
 
 /** Paths from the site root. */
-export const siteRoutes: Route[] = [...fileSiteRoutes];
+export const siteRoutes: Route[] = [...fileSiteRoutes, ...indexHomeSiteRoutes, ...toolSiteRoutes, ...updateSiteRoutes];

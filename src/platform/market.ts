@@ -1,13 +1,9 @@
 // Stand-ins for handing addresses to other applications: the app market, the browser, the
 // system package installer. A browser has no market or installer, and says so in the log.
-
-function env(name: string): string {
-  const vars = (import.meta.env ?? {}) as Record<string, string | undefined>;
-  return (vars[name] ?? '').trim();
-}
+import { appSettings } from '../settings.ts';
 
 /** The application's identifier in the markets (a build setting). */
-export const marketPackageId = env('VITE_MARKET_PACKAGE_ID') || 'com.tavotek.tavohub';
+export const marketPackageId = appSettings.marketPackageId;
 
 export const platformLinks = {
   /** Opens an address in another application (a new browser tab here); false when refused. */

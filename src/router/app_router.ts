@@ -3,6 +3,7 @@
 import { createBrowserRouter, createMemoryRouter, redirect, replace, type BlockerFunction, type RouteObject } from 'react-router';
 import type { ComponentType } from 'react';
 import { closeTopDialog } from '../widgets/app_dialog.ts';
+import { closeTopModal } from '../widgets/modal_portal.tsx';
 import type { AppNavigator } from './app_navigator.ts';
 import { findRoute, isGuardedPath, redirectFor, routeTable, type PageKind } from './route_table.ts';
 
@@ -196,8 +197,11 @@ export class AppRouter implements AppNavigator {
   // The system back action arrives as a history pop: a dialog closes first, then the page may keep it.
   private shouldBlock: BlockerFunction = ({ historyAction }) => {
     if (historyAction !== 'POP' || this.selfNavigations > 0) return false;
-    if (closeTopDialog()) return true;
     const top = this.snapshot.pages[this.snapshot.pages.length - 1];
+    // A forward step through history is no back action: nothing may keep it.
+    const idx = this.historyIndex();
+    if (idx !== null && top?.historyIndex != null && idx > top.historyIndex) return false;
+    if (closeTopDialog() || closeTopModal()) return true;
     const handler = top && this.backHandlers.get(top.id);
     if (!handler) return false;
     try {

@@ -1,5 +1,6 @@
 // The store of conversations and cached messages, kept in the device's preferences.
 import { atom } from 'jotai';
+import { atomWithRefresh } from 'jotai/utils';
 import { getPrefs, type Prefs } from '../platform/prefs.ts';
 import type { ImConversation } from '../models/im_conversation.ts';
 import { ValueNotifier } from './value_notifier.ts';
@@ -36,6 +37,17 @@ export class ImStore extends ValueNotifier<ImStoreState> {
       if (key.startsWith(MESSAGES_PREFIX)) await prefs.remove(key);
     }
   }
+
+  /** Loads the cached conversation list when the list is empty. Nothing is cached yet. */
+  async loadFromCache(): Promise<void> {}
+
+  /** Fetches and merges the conversation list; until messaging arrives it only marks the store synchronised. */
+  async syncConversations(): Promise<void> {
+    this.value = { ...this.value, synced: true };
+  }
 }
 
 export const imStoreProvider = atom(() => new ImStore());
+
+/** Pending friend requests; refreshing it fetches the count again. Until contacts arrive it is 0. */
+export const friendApplyCountProvider = atomWithRefresh(async () => 0);

@@ -40,6 +40,24 @@ export class ImWebSocket {
     this.reconnectAttempts = 0;
     this.status.value = 'disconnected';
   }
+
+  /** Run after each successful connection; the home shell sets and clears it. */
+  onConnected: (() => void) | null = null;
+
+  /**
+   * Records the user now logged in. The socket itself arrives with messaging; until then this
+   * only clears the logged-out mark, as a real connection attempt would.
+   */
+  async ensureConnected(user: UserInfo): Promise<void> {
+    if (this.user && String(this.user.userId) !== String(user.userId)) {
+      console.log(`[WS] ensureConnected: 检测到用户切换 ${this.user.userId} -> ${user.userId}, 强制重连`);
+      this.status.value = 'disconnected';
+    }
+    this.closedByLogout = false;
+    this.reconnectAttempts = 0;
+    this.user = user;
+    console.log('[WS] ensureConnected: socket not available yet, user recorded');
+  }
 }
 
 export const imWebSocketProvider = atom(() => new ImWebSocket());

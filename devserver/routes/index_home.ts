@@ -1,0 +1,163 @@
+// The home feed, the client configuration's agreement pages, and the demo pictures they point at.
+import { readData } from '../config.ts';
+import { ok } from '../envelope.ts';
+import type { RawReply, Route, RouteContext } from '../router.ts';
+
+export interface DemoBrand {
+  brandId: number;
+  brandName: string;
+  brandCode: string;
+  brandLetter: string;
+  logo: string;
+}
+
+interface HomeData {
+  brands: DemoBrand[];
+  course: Array<Record<string, unknown>>;
+  md: Array<Record<string, unknown>>;
+  config: { privacy: string; protocol: string };
+}
+
+export const homeData = readData<HomeData>('home_index.json');
+
+/** "http://host:port" of the port the request came in on, for absolute picture and page addresses. */
+export function requestOrigin(ctx: RouteContext): string {
+  const host =
+    typeof ctx.headers.host === 'string' && ctx.headers.host ? ctx.headers.host : '127.0.0.1';
+  return `http://${host}`;
+}
+
+export function brandLogoUrl(ctx: RouteContext, brand: DemoBrand): string {
+  return `${requestOrigin(ctx)}/static/logo/${brand.logo}.svg`;
+}
+
+/** A brand as the catalog serves it. */
+export function brandJson(ctx: RouteContext, brand: DemoBrand): Record<string, unknown> {
+  return {
+    brandId: brand.brandId,
+    brandName: brand.brandName,
+    brandCode: brand.brandCode,
+    brandLetter: brand.brandLetter,
+    brandLogo: brandLogoUrl(ctx, brand),
+  };
+}
+
+function absolute(ctx: RouteContext, v: unknown): unknown {
+  return typeof v === 'string' && v.startsWith('/static/') ? requestOrigin(ctx) + v : v;
+}
+
+function withAbsolutePictures(
+  ctx: RouteContext,
+  o: Record<string, unknown>,
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(o)) out[k] = absolute(ctx, v);
+  return out;
+}
+
+/** The agreement addresses of the client configuration. */
+export function agreementConfig(ctx: RouteContext): { privacy: string; protocol: string } {
+  const origin = requestOrigin(ctx);
+  return { privacy: origin + homeData.config.privacy, protocol: origin + homeData.config.protocol };
+}
+
+// Calm tiles in the platform's colours; the text is the brand's or item's initials.
+const TILE_COLOURS = ['#2f5aa8', '#a8663a', '#3d6b57', '#6b4f8a', '#8a3d3d', '#3a6f8a', '#7a6a2f'];
+
+function hash(text: string): number {
+  let h = 0;
+  for (const ch of text) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+  return h;
+}
+
+function escapeXml(s: string): string {
+  return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function svgTile(label: string, seed: string, wide: boolean): RawReply {
+  const colour = TILE_COLOURS[hash(seed) % TILE_COLOURS.length];
+  const [w, h] = wide ? [320, 180] : [120, 120];
+  const size = wide ? 34 : label.length > 3 ? 26 : 34;
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<rect width="${w}" height="${h}" fill="${colour}"/>` +
+    `<circle cx="${w * 0.82}" cy="${h * 0.2}" r="${h * 0.45}" fill="#ffffff" opacity="0.08"/>` +
+    `<text x="50%" y="54%" dominant-baseline="middle" text-anchor="middle" fill="#fff" ` +
+    `font-family="Helvetica, Arial, sans-serif" font-weight="700" font-size="${size}">${escapeXml(label)}</text></svg>`;
+  const body = Buffer.from(svg, 'utf8');
+  return {
+    raw: true,
+    status: 200,
+    headers: {
+      'Content-Type': 'image/svg+xml',
+      'Content-Length': body.length,
+      'Cache-Control': 'max-age=3600',
+    },
+    body,
+  };
+}
+
+function html(title: string, text: string): RawReply {
+  const body = Buffer.from(
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+      `<title>${escapeXml(title)}</title></head><body style="font:15px/1.7 sans-serif;padding:18px;background:#f7f3ea;color:#222">` +
+      `<h1 style="font-size:20px">${escapeXml(title)}</h1><p>${escapeXml(text)}</p></body></html>`,
+    'utf8',
+  );
+  return {
+    raw: true,
+    status: 200,
+    headers: { 'Content-Type': 'text/html;charset=utf-8', 'Content-Length': body.length },
+    body,
+  };
+}
+
+export const indexHomeRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/ht/app/index/index',
+    handle(ctx) {
+      return ok('操作成功', {
+        data: {
+          bookSwipers: homeData.brands.map((b) => brandJson(ctx, b)),
+          course: homeData.course.map((c) => withAbsolutePictures(ctx, c)),
+          md: homeData.md.map((m) => withAbsolutePictures(ctx, m)),
+        },
+      });
+    },
+  },
+];
+
+export const indexHomeSiteRoutes: Route[] = [
+  {
+    method: ['GET', 'HEAD'],
+    path: /^\/static\/logo\/([a-z0-9-]+)\.svg$/,
+    handle(ctx) {
+      const brand = homeData.brands.find((b) => b.logo === ctx.params[0]);
+      const code = brand?.brandCode ?? ctx.params[0].toUpperCase();
+      return svgTile(code.length > 5 ? code.slice(0, 4) : code, code, false);
+    },
+  },
+  {
+    method: ['GET', 'HEAD'],
+    path: /^\/static\/(cover|tool)\/([a-z0-9-]+)\.svg$/,
+    handle(ctx) {
+      const [kind, name] = ctx.params;
+      return svgTile(
+        kind === 'tool' ? name.slice(0, 4).toUpperCase() : name.split('-')[0].toUpperCase(),
+        name,
+        kind === 'cover',
+      );
+    },
+  },
+  {
+    method: 'GET',
+    path: '/pages/agreement/privacy.html',
+    handle: () => html('隐私政策', '本地开发服务器的隐私政策示例页面。'),
+  },
+  {
+    method: 'GET',
+    path: '/pages/agreement/protocol.html',
+    handle: () => html('用户服务协议', '本地开发服务器的用户服务协议示例页面。'),
+  },
+];

@@ -1,0 +1,11 @@
+// Courses and video. So far only the course level label that the home feed shares.
+
+const LEVELS: Record<number, string> = { 1: '入门', 2: '中级', 3: '高级' };
+
+/** A course's `canLevel` as its label: text unchanged, 1–3 named, other numbers and absence empty. */
+export function courseLevelText(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return LEVELS[v] ?? '';
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
