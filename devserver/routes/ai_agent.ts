@@ -12,21 +12,8 @@ import { runAgent } from '../ai/agent_script.ts';
 import { aiWorldOf, type AgentHistoryRecord } from '../ai/ai_world.ts';
 import { runSearch } from '../ai/search_script.ts';
 import { SSE_HEADERS, SseWriter } from '../ai/sse_writer.ts';
-import { originOf } from './ai_help.ts';
+import { jsonReply, originOf } from './ai_help.ts';
 
-function jsonReply(
-  status: number,
-  value: unknown,
-  contentType = 'application/json;charset=utf-8',
-): RawReply {
-  const body = Buffer.from(typeof value === 'string' ? value : JSON.stringify(value), 'utf8');
-  return {
-    raw: true,
-    status,
-    headers: { 'Content-Type': contentType, 'Content-Length': body.length },
-    body,
-  };
-}
 
 /** The planned failure or the login check; null when the stream may run. */
 function refusal(ctx: RouteContext): { reply: RawReply } | { userId: number } {

@@ -15,7 +15,7 @@ import { bytesOfDataUri, jpegInfo } from '../ai/jpeg_info.ts';
 import { excerpt, findManual, library } from '../ai/library.ts';
 import { SSE_HEADERS, SseWriter } from '../ai/sse_writer.ts';
 
-function jsonReply(
+export function jsonReply(
   status: number,
   value: unknown,
   contentType = 'application/json;charset=utf-8',

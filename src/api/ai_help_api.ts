@@ -1,10 +1,13 @@
 // The AI answer service: the answer stream, clarify answers, likes, deletes and source previews.
 import { atom } from 'jotai';
 import type { AiRecordId, AiStreamEvent } from '../models/ai_stream_event.ts';
-import type { AiResponseMode } from '../models/ai_response_mode.ts';
 import type { ApiClient } from '../services/api_client.ts';
 import { apiClientProvider } from '../services/api_providers.ts';
-import { openAiAnswerStream, type AiAnswerStreamDeps } from '../services/ai_answer_stream.ts';
+import {
+  openAiAnswerStream,
+  type AiAnswerRequest,
+  type AiAnswerStreamDeps,
+} from '../services/ai_answer_stream.ts';
 import type { EventStream } from '../services/ai_event_stream.ts';
 import { isJsonObject } from '../utils/json.ts';
 import { asText } from '../models/ai_source_ref.ts';
@@ -12,19 +15,6 @@ import { asText } from '../models/ai_source_ref.ts';
 export interface AiPreview {
   content: string;
   url: string;
-}
-
-export interface StreamAnswerArgs {
-  aiId?: string | null;
-  caid: string;
-  brandId: number;
-  categoryId: number;
-  code: string;
-  deepSearch: boolean;
-  images: readonly string[];
-  kid: number;
-  mode: AiResponseMode;
-  question: string;
 }
 
 const EMPTY_PREVIEW: AiPreview = { content: '', url: '' };
@@ -53,7 +43,7 @@ export class AiHelpApi {
   ) {}
 
   /** Listen in the same turn: a stream without a listener stops without any event. */
-  streamAnswer(args: StreamAnswerArgs): EventStream<AiStreamEvent> {
+  streamAnswer(args: AiAnswerRequest): EventStream<AiStreamEvent> {
     return openAiAnswerStream({ ...args }, this.streamDeps);
   }
 
