@@ -51,6 +51,7 @@ const TAB_TITLES: Record<string, string> = {
   community: '社区',
   search: '搜索',
   knowledge: '知识库',
+  me: '我的',
 };
 
 /** Stands in for the tab pages that later versions build. */
