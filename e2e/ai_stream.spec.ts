@@ -14,6 +14,8 @@ type Ai = {
   cancelled(): { got: number; done: boolean } | null;
   agent(prompt: string, cancelAfter?: number): Promise<{ names: string[]; error: string | null }>;
   search(q: string): Promise<string[]>;
+  openGuide(): void;
+  guideChoice(): Promise<string | undefined> | null;
 };
 declare const ai: Ai;
 
@@ -107,4 +109,15 @@ test('the agent and AI search streams run in the browser; a stopped run ends qui
   const search = await page.evaluate(() => ai.search('Modbus 通信'));
   expect(search.filter((n) => n === 'section')).toHaveLength(4);
   expect(search.at(-1)).toBe('done');
+});
+
+test('the attach guide explains a good photo and hands back the chosen source', async ({ page }) => {
+  await openHarness(page, 'ai');
+  await page.evaluate(() => ai.openGuide());
+  const sheet = page.getByRole('dialog', { name: '拍设备铭牌，精准找手册' });
+  await expect(sheet.getByText('最多带 3 张，会随这条问题一起发送')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/screenshots/ai_attach_guide.png' });
+  await sheet.getByRole('button', { name: '从相册选择' }).click();
+  expect(await page.evaluate(() => ai.guideChoice())).toBe('gallery');
 });

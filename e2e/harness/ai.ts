@@ -10,6 +10,9 @@ import {
   type ImgAttach,
 } from '../../src/services/ai_image_attach.ts';
 import { HostManager } from '../../src/services/host_manager.ts';
+import { AppPalette, creamCobaltPrefs } from '../../src/theme/app_palette.ts';
+import { themeCssVars } from '../../src/theme/app_theme.ts';
+import { showImageAttachGuide } from '../../src/widgets/ai_image_attach_guide.tsx';
 
 const request = (question: string, images: string[] = []) => ({
   caid: '',
@@ -99,8 +102,19 @@ function describeImage(img: ImgAttach) {
 
 let cancelledStream: { got: number; done: boolean } | null = null;
 
+// The sheets read the palette from the document's custom properties, as under the app root.
+for (const [k, v] of Object.entries(themeCssVars(AppPalette.from(creamCobaltPrefs)))) {
+  document.documentElement.style.setProperty(k, v);
+}
+
+let guideChoice: Promise<string | undefined> | null = null;
+
 const harness = {
   mainBase: () => HostManager.instance.mainBase,
+  openGuide() {
+    guideChoice = showImageAttachGuide();
+  },
+  guideChoice: () => guideChoice,
   setToken: (token: string) => getPrefs().setString('auth_token', token),
   async ask(question: string) {
     return summary(await openAiAnswerStream(request(question)).toArray());
