@@ -111,7 +111,9 @@ test('the agent and AI search streams run in the browser; a stopped run ends qui
   expect(search.at(-1)).toBe('done');
 });
 
-test('the attach guide explains a good photo and hands back the chosen source', async ({ page }) => {
+test('the attach guide explains a good photo and hands back the chosen source', async ({
+  page,
+}) => {
   await openHarness(page, 'ai');
   await page.evaluate(() => ai.openGuide());
   const sheet = page.getByRole('dialog', { name: '拍设备铭牌，精准找手册' });

@@ -74,8 +74,9 @@ export function ImageAttachGuide({ close }: { close: (source?: ImageSourceKind) 
           <h2 className={styles.title}>拍设备铭牌，精准找手册</h2>
         </div>
         <p className={styles.explain}>
-          拍一张设备铭牌（印有品牌 / 系列 / 型号或订货号的金属或标签），也可以是故障现场、报警画面的照片。发送后
-          AI 会先识别出设备的品牌与型号，再结合你的问题在对应手册里定位答案，比只打字找得更准。
+          拍一张设备铭牌（印有品牌 / 系列 /
+          型号或订货号的金属或标签），也可以是故障现场、报警画面的照片。发送后 AI
+          会先识别出设备的品牌与型号，再结合你的问题在对应手册里定位答案，比只打字找得更准。
         </p>
         <ul className={styles.tips}>
           {tips.map(([icon, text]) => (
