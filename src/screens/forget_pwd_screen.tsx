@@ -2,7 +2,6 @@
 import { useState } from 'react';
 import { useStore } from 'jotai';
 import { authApiProvider } from '../api/auth_api.ts';
-import { showPlainAlert } from '../widgets/plain_alert.tsx';
 import { useScreenNav } from './home_shell_nav.tsx';
 import {
   CloseControl,
@@ -11,8 +10,7 @@ import {
   Kicker,
   PrimaryButton,
   SmsField,
-  failureMessage,
-  showError,
+  useAccountSubmit,
   useMounted,
   useSmsSender,
 } from './login_screen_parts.tsx';
@@ -42,7 +40,6 @@ export function ForgetPwdScreen() {
   const store = useStore();
   const nav = useScreenNav();
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
@@ -50,25 +47,14 @@ export function ForgetPwdScreen() {
   const sms = useSmsSender(store, 3, mounted, { shortPhoneError: '手机号不能为空' });
   const input: ResetInput = { phone, code, password, confirm };
 
-  const back = () => (nav.canPop() ? nav.pop() : nav.resetTo('/login'));
-
-  async function submit() {
-    if (busy) return;
-    const problem = resetProblem(input);
-    if (problem) return showError(mounted, problem);
-    setBusy(true);
-    try {
-      await store.get(authApiProvider).forgetPwd(phone.trim(), code, password);
-      if (!mounted.current) return;
-      await showPlainAlert('提醒', '密码修改成功，请使用新密码进行登录！');
-      if (!mounted.current) return;
-      back();
-    } catch (e) {
-      showError(mounted, failureMessage(e, '修改失败: '));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  }
+  const { busy, back, submit: send } = useAccountSubmit(nav, mounted);
+  const submit = () =>
+    send(
+      resetProblem(input),
+      () => store.get(authApiProvider).forgetPwd(phone.trim(), code, password),
+      ['提醒', '密码修改成功，请使用新密码进行登录！'],
+      '修改失败: ',
+    );
 
   return (
     <div className={styles.page} data-screen="forget-pwd">

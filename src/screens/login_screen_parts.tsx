@@ -15,6 +15,7 @@ import type { AppStore } from '../providers.ts';
 import { ApiError } from '../services/api_client.ts';
 import { AppIcon } from '../theme/app_icon.tsx';
 import { isJsonObject } from '../utils/json.ts';
+import { showPlainAlert } from '../widgets/plain_alert.tsx';
 import { showSnackBar } from '../widgets/snack_bar.tsx';
 import type { ScreenNav } from './home_shell_nav.tsx';
 import styles from './login_screen.module.css';
@@ -339,4 +340,35 @@ export async function openAgreement(
   }
   if (!mounted.current) return;
   void nav.push(`/webview?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`);
+}
+
+/**
+ * The request of the registration and password-reset screens: checked first, then a notice,
+ * then back to the login screen. Neither logs the user in.
+ */
+export function useAccountSubmit(nav: ScreenNav, mounted: { readonly current: boolean }) {
+  const [busy, setBusy] = useState(false);
+  const back = () => (nav.canPop() ? nav.pop() : nav.resetTo('/login'));
+  async function submit(
+    problem: string | null,
+    run: () => Promise<void>,
+    notice: readonly [title: string, text: string],
+    failurePrefix: string,
+  ): Promise<void> {
+    if (busy) return;
+    if (problem) return showError(mounted, problem);
+    setBusy(true);
+    try {
+      await run();
+      if (!mounted.current) return;
+      await showPlainAlert(notice[0], notice[1]);
+      if (!mounted.current) return;
+      back();
+    } catch (e) {
+      showError(mounted, failureMessage(e, failurePrefix));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+  return { busy, back, submit };
 }

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { useStore } from 'jotai';
 import { authApiProvider } from '../api/auth_api.ts';
 import { AppIcon } from '../theme/app_icon.tsx';
-import { showPlainAlert } from '../widgets/plain_alert.tsx';
 import { useScreenNav } from './home_shell_nav.tsx';
 import {
   AgreementRow,
@@ -14,9 +13,8 @@ import {
   Logo,
   PrimaryButton,
   SmsField,
-  failureMessage,
   openAgreement,
-  showError,
+  useAccountSubmit,
   useMounted,
   useSmsSender,
 } from './login_screen_parts.tsx';
@@ -50,7 +48,6 @@ export function RegisterScreen() {
   const nav = useScreenNav();
   const mounted = useMounted();
   const [agreed, setAgreed] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
@@ -58,26 +55,15 @@ export function RegisterScreen() {
   const sms = useSmsSender(store, 2, mounted);
   const input: RegisterInput = { phone, password, repeat, code, agreed };
 
-  const back = () => (nav.canPop() ? nav.pop() : nav.resetTo('/login'));
-
-  async function register() {
-    if (busy) return;
-    const problem = registerProblem(input);
-    if (problem) return showError(mounted, problem);
-    setBusy(true);
-    const user = phone.trim();
-    try {
-      await store.get(authApiProvider).register(user, password, repeat, code);
-      if (!mounted.current) return;
-      await showPlainAlert('系统提示', `恭喜你，您的账号 ${user} 注册成功！`);
-      if (!mounted.current) return;
-      back();
-    } catch (e) {
-      showError(mounted, failureMessage(e, '注册失败: '));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  }
+  const { busy, back, submit } = useAccountSubmit(nav, mounted);
+  const user = phone.trim();
+  const register = () =>
+    submit(
+      registerProblem(input),
+      () => store.get(authApiProvider).register(user, password, repeat, code),
+      ['系统提示', `恭喜你，您的账号 ${user} 注册成功！`],
+      '注册失败: ',
+    );
 
   return (
     <div className={styles.page} data-screen="register">
