@@ -1,11 +1,8 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HostManager } from '../services/host_manager.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../services/api_client.ts';
 import { createSharedClient } from '../services/api_providers.ts';
 import { createExpiryTrigger } from '../services/login_expiry.ts';
-import { loginDemo, sharedWorld } from '../test_support/platform_world.ts';
+import { cannedReplies, loginDemo, sharedWorld } from '../test_support/platform_world.ts';
 import { AuthApi, AuthException } from './auth_api.ts';
 
 const world = sharedWorld();
@@ -13,7 +10,11 @@ let api: AuthApi;
 
 beforeEach(() => {
   api = new AuthApi(
-    createSharedClient({ hosts: world.hosts, expiry: createExpiryTrigger(world.store, () => world.prefs), prefs: () => world.prefs }),
+    createSharedClient({
+      hosts: world.hosts,
+      expiry: createExpiryTrigger(world.store, () => world.prefs),
+      prefs: () => world.prefs,
+    }),
   );
 });
 
@@ -61,10 +62,19 @@ describe('AuthApi against the local platform server', () => {
 
   it('registers and resets a password by SMS code; neither logs in', async () => {
     await api.sendSmsCode('13700137000', 2);
-    await api.register('13700137000', 'Start@2026', 'Start@2026', world.server.control.lastSmsCode('13700137000')!);
+    await api.register(
+      '13700137000',
+      'Start@2026',
+      'Start@2026',
+      world.server.control.lastSmsCode('13700137000')!,
+    );
     world.server.control.advanceTime(61_000);
     await api.sendSmsCode('13700137000', 3);
-    await api.forgetPwd('13700137000', world.server.control.lastSmsCode('13700137000')!, 'Again@2026');
+    await api.forgetPwd(
+      '13700137000',
+      world.server.control.lastSmsCode('13700137000')!,
+      'Again@2026',
+    );
     const reset = sent().find((r) => r.path.endsWith('/forgetPwd'))!;
     expect(Object.keys(reset.query)).toEqual(['mobile', 'code', 'newPassword']);
     expect(reset.body).toBe('');
@@ -74,20 +84,9 @@ describe('AuthApi against the local platform server', () => {
 });
 
 describe('AuthApi reply rules', () => {
-  let srv: http.Server;
-  let reply: unknown;
-  beforeAll(async () => {
-    srv = http.createServer((_q, r) => {
-      r.setHeader('Content-Type', 'application/json');
-      r.end(JSON.stringify(reply));
-    });
-    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  });
-  afterAll(() => srv.close());
+  const canned = cannedReplies(() => world.prefs);
   beforeEach(() => {
-    const origin = `http://127.0.0.1:${(srv.address() as AddressInfo).port}`;
-    const hosts = new HostManager({ hosts: [origin, origin, origin, origin, origin], mainHost: origin });
-    api = new AuthApi(createSharedClient({ hosts, expiry: { tryStart: async () => {} }, prefs: () => world.prefs }));
+    api = new AuthApi(canned.client());
   });
 
   it.each([
@@ -99,16 +98,16 @@ describe('AuthApi reply rules', () => {
     [{ msg: '账号已停用', data: { token: 't' } }, new AuthException('账号已停用')],
     [{ code: 200, data: { token: 5 } }, new AuthException('登录失败')],
   ])('login reply %j', async (body, want) => {
-    reply = body;
+    canned.reply(body);
     const got = api.loginByCode('13800138000', '246810');
     if (typeof want === 'string') expect((await got).token).toBe(want);
     else await expect(got).rejects.toEqual(want);
   });
 
   it('fails a registration without a code with its default text or message', async () => {
-    reply = {};
+    canned.reply({});
     await expect(api.register('1', 'a', 'a', 'c')).rejects.toEqual(new AuthException('注册失败'));
-    reply = { msg: '验证码错误' };
+    canned.reply({ msg: '验证码错误' });
     await expect(api.register('1', 'a', 'a', 'c')).rejects.toEqual(new AuthException('验证码错误'));
   });
 });

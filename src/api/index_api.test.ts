@@ -1,10 +1,7 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HostManager } from '../services/host_manager.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createSharedClient } from '../services/api_providers.ts';
 import { createExpiryTrigger } from '../services/login_expiry.ts';
-import { loginDemo, sharedWorld } from '../test_support/platform_world.ts';
+import { cannedReplies, loginDemo, sharedWorld } from '../test_support/platform_world.ts';
 import {
   HomeCourse,
   HomeIndexData,
@@ -171,41 +168,25 @@ describe('IndexApi against the local platform server', () => {
 });
 
 describe('IndexApi reply rules', () => {
-  let srv: http.Server;
-  let reply: unknown;
+  const canned = cannedReplies(() => world.prefs);
   let api: IndexApi;
-  beforeAll(async () => {
-    srv = http.createServer((_q, r) => {
-      r.setHeader('Content-Type', 'application/json');
-      r.end(JSON.stringify(reply));
-    });
-    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  });
-  afterAll(() => srv.close());
   beforeEach(() => {
-    const origin = `http://127.0.0.1:${(srv.address() as AddressInfo).port}`;
-    const hosts = new HostManager({
-      hosts: [origin, origin, origin, origin, origin],
-      mainHost: origin,
-    });
-    api = new IndexApi(
-      createSharedClient({ hosts, expiry: { tryStart: async () => {} }, prefs: () => world.prefs }),
-    );
+    api = new IndexApi(canned.client());
   });
 
   it('reads a feed without data from the body itself', async () => {
-    reply = { code: 200, bookSwipers: [{ brandId: 3, brandName: '施耐德' }] };
+    canned.reply({ code: 200, bookSwipers: [{ brandId: 3, brandName: '施耐德' }] });
     const home = await api.getIndex();
     expect(home.bookSwipers.map((b) => [b.id, b.name])).toEqual([[3, '施耐德']]);
     expect([home.course, home.md]).toEqual([[], []]);
-    reply = { code: 200, data: [] };
+    canned.reply({ code: 200, data: [] });
     await expect(api.getIndex()).rejects.toThrow();
   });
 
   it.each([[{ code: 200 }], [{ code: 500, msg: 'x' }], ['plain text']])(
     'gives the empty configuration for %j',
     async (body) => {
-      reply = body;
+      canned.reply(body);
       const c = await api.getConfig();
       expect([c.privacy, c.protocol]).toEqual(['', '']);
     },
@@ -216,15 +197,15 @@ describe('IndexApi reply rules', () => {
     [{}, true],
     [{ code: 500, msg: '失败' }, false],
   ])('saving with reply %j gives %s', async (body, want) => {
-    reply = body;
+    canned.reply(body);
     expect(await api.saveIndexMenu(menu(0))).toBe(want);
     expect(await api.deleteIndexMenu(3)).toBe(want);
   });
 
   it('lists nothing for a body without rows and fails on a malformed entry', async () => {
-    reply = { code: 200 };
+    canned.reply({ code: 200 });
     expect(await api.getMineBrands(1)).toEqual([]);
-    reply = { code: 200, rows: [{ id: 1, name: 2 }] };
+    canned.reply({ code: 200, rows: [{ id: 1, name: 2 }] });
     await expect(api.getMineBrands(1)).rejects.toThrow();
   });
 });

@@ -1,10 +1,7 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HostManager } from '../services/host_manager.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createSharedClient } from '../services/api_providers.ts';
 import { createExpiryTrigger } from '../services/login_expiry.ts';
-import { sharedWorld } from '../test_support/platform_world.ts';
+import { cannedReplies, sharedWorld } from '../test_support/platform_world.ts';
 import { ToolApi, ToolItem, categoryTools, hotTools } from './tools_api.ts';
 
 const world = sharedWorld();
@@ -77,26 +74,10 @@ describe('tool catalogue', () => {
 });
 
 describe('tool catalogue replies', () => {
-  let srv: http.Server;
-  let reply: unknown;
+  const canned = cannedReplies(() => world.prefs);
   let api: ToolApi;
-  beforeAll(async () => {
-    srv = http.createServer((_q, r) => {
-      r.setHeader('Content-Type', 'application/json');
-      r.end(JSON.stringify(reply));
-    });
-    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  });
-  afterAll(() => srv.close());
   beforeEach(() => {
-    const origin = `http://127.0.0.1:${(srv.address() as AddressInfo).port}`;
-    const hosts = new HostManager({
-      hosts: [origin, origin, origin, origin, origin],
-      mainHost: origin,
-    });
-    api = new ToolApi(
-      createSharedClient({ hosts, expiry: { tryStart: async () => {} }, prefs: () => world.prefs }),
-    );
+    api = new ToolApi(canned.client());
   });
 
   it.each([
@@ -114,12 +95,12 @@ describe('tool catalogue replies', () => {
     [{ code: 500, msg: '维护中' }, []],
     [{ code: 200 }, []],
   ])('reply %j lists %j', async (body, want) => {
-    reply = body;
+    canned.reply(body);
     expect((await api.getTools()).map((t) => t.id)).toEqual(want);
   });
 
   it('has no paper-manual tool in an empty catalogue', async () => {
-    reply = { code: 200, rows: [] };
+    canned.reply({ code: 200, rows: [] });
     expect(await api.getPaperManualTool()).toBeNull();
   });
 });

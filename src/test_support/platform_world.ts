@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 // A client world wired to a local platform server on five free loopback ports (tests only).
-import { startPlatformServer, type PlatformServer, type ScenarioName } from '../../devserver/server.ts';
-import { MemoryPrefs, setPrefs } from '../platform/prefs.ts';
+import {
+  startPlatformServer,
+  type PlatformServer,
+  type ScenarioName,
+} from '../../devserver/server.ts';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { MemoryPrefs, setPrefs, type Prefs } from '../platform/prefs.ts';
+import type { ApiClient } from '../services/api_client.ts';
+import { createSharedClient } from '../services/api_providers.ts';
 import { createAppStore, type AppStore } from '../providers.ts';
 import { HostManager } from '../services/host_manager.ts';
 import { hostManagerProvider } from '../services/host_manager_provider.ts';
@@ -67,4 +75,34 @@ export function sharedWorld(): PlatformWorld {
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   return new Proxy({} as PlatformWorld, { get: (_t, key) => Reflect.get(current!, key) });
+}
+
+/**
+ * A loopback server that answers every request with the JSON body set last, and shared clients
+ * pointed at it: for the reply-shape rules of a server area.
+ */
+export function cannedReplies(prefs: () => Prefs): {
+  reply(body: unknown): void;
+  client(): ApiClient;
+} {
+  let srv: http.Server | undefined;
+  let body: unknown;
+  beforeAll(async () => {
+    srv = http.createServer((_q, r) => {
+      r.setHeader('Content-Type', 'application/json');
+      r.end(JSON.stringify(body));
+    });
+    await new Promise<void>((r) => srv!.listen(0, '127.0.0.1', r));
+  });
+  afterAll(() => srv?.close());
+  return {
+    reply: (b) => {
+      body = b;
+    },
+    client: () => {
+      const origin = `http://127.0.0.1:${(srv!.address() as AddressInfo).port}`;
+      const hosts = new HostManager({ hosts: Array(5).fill(origin), mainHost: origin });
+      return createSharedClient({ hosts, expiry: { tryStart: async () => {} }, prefs });
+    },
+  };
 }
