@@ -11,7 +11,6 @@ import { AppOverlayHost } from '../../src/widgets/overlay_host.tsx';
 import { SnackBarHost } from '../../src/widgets/snack_bar.tsx';
 import { showDownloadSheet } from '../../src/widgets/download_sheet.tsx';
 import { showAppShareSheet } from '../../src/widgets/share_sheet.tsx';
-import { closeTopModal } from '../../src/widgets/modal_portal.tsx';
 import { closeTopDialog } from '../../src/widgets/app_dialog.ts';
 import {
   ScreenNavContext,
@@ -67,7 +66,7 @@ class HarnessStack {
   }
   /** The system back action: overlays first, then the top page's handler, then a pop. */
   back() {
-    if (closeTopModal() || closeTopDialog()) return;
+    if (closeTopDialog()) return;
     const top = this.pages[this.pages.length - 1];
     if (this.backHandlers.get(top.id)?.()) return;
     this.pop();

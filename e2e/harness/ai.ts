@@ -13,6 +13,9 @@ import { HostManager } from '../../src/services/host_manager.ts';
 import { AppPalette, creamCobaltPrefs } from '../../src/theme/app_palette.ts';
 import { themeCssVars } from '../../src/theme/app_theme.ts';
 import { showImageAttachGuide } from '../../src/widgets/ai_image_attach_guide.tsx';
+import { AppOverlayHost } from '../../src/widgets/overlay_host.tsx';
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
 
 const request = (question: string, images: string[] = []) => ({
   caid: '',
@@ -106,6 +109,11 @@ let cancelledStream: { got: number; done: boolean } | null = null;
 for (const [k, v] of Object.entries(themeCssVars(AppPalette.from(creamCobaltPrefs)))) {
   document.documentElement.style.setProperty(k, v);
 }
+
+// Sheets are layers of the one overlay host, as under the app root.
+const overlayRoot = document.createElement('div');
+document.body.appendChild(overlayRoot);
+createRoot(overlayRoot).render(createElement(AppOverlayHost));
 
 let guideChoice: Promise<string | undefined> | null = null;
 

@@ -3,7 +3,6 @@
 import { createBrowserRouter, createMemoryRouter, redirect, replace, type BlockerFunction, type RouteObject } from 'react-router';
 import type { ComponentType } from 'react';
 import { closeTopDialog } from '../widgets/app_dialog.ts';
-import { closeTopModal } from '../widgets/modal_portal.tsx';
 import type { AppNavigator } from './app_navigator.ts';
 import { findRoute, isGuardedPath, redirectFor, routeTable, type PageKind } from './route_table.ts';
 
@@ -201,7 +200,7 @@ export class AppRouter implements AppNavigator {
     // A forward step through history is no back action: nothing may keep it.
     const idx = this.historyIndex();
     if (idx !== null && top?.historyIndex != null && idx > top.historyIndex) return false;
-    if (closeTopDialog() || closeTopModal()) return true;
+    if (closeTopDialog()) return true;
     const handler = top && this.backHandlers.get(top.id);
     if (!handler) return false;
     try {

@@ -1,8 +1,14 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { closeTopModal } from './modal_portal.tsx';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeTopDialog } from './app_dialog.ts';
+import { AppOverlayHost } from './overlay_host.tsx';
 import { showImageAttachGuide } from './ai_image_attach_guide.tsx';
+
+beforeEach(() => {
+  render(<AppOverlayHost />);
+});
+afterEach(cleanup);
 
 /** Opens the sheet; `result` settles when it closes. */
 async function open(): Promise<{ result: ReturnType<typeof showImageAttachGuide> }> {
@@ -24,13 +30,13 @@ describe('image attach guide', () => {
     expect(screen.getByText('最多带 3 张，会随这条问题一起发送')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: label })));
     await expect(result).resolves.toBe(want);
-    await waitFor(() => expect(document.querySelector('[data-modal-portal]')).toBeNull());
+    await waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
   });
 
   it('gives nothing when closed by the back action', async () => {
     const { result } = await open();
-    await act(async () => void closeTopModal());
+    await act(async () => void closeTopDialog());
     await expect(result).resolves.toBeUndefined();
-    await waitFor(() => expect(document.querySelector('[data-modal-portal]')).toBeNull());
+    await waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
   });
 });

@@ -3,14 +3,19 @@ import { overlayStore } from './overlay_store.ts';
 import { AppDialogView } from './app_dialog_view.tsx';
 import { AppToastView } from './app_toast_view.tsx';
 import { ImageViewerScreen } from './image_viewer_screen.tsx';
+import { ModalView } from './modal_portal.tsx';
 import styles from './overlay_host.module.css';
 
 /**
- * Draws every dialog, image viewer and the toast. The application root mounts one inside its
+ * Draws every dialog, image viewer, modal sheet and the toast. The application root mounts one inside its
  * palette scope; `showAppDialog` and friends work from anywhere once it is there.
  */
 export function AppOverlayHost() {
-  const { layers, toast } = useSyncExternalStore(overlayStore.subscribe, overlayStore.getSnapshot, overlayStore.getSnapshot);
+  const { layers, toast } = useSyncExternalStore(
+    overlayStore.subscribe,
+    overlayStore.getSnapshot,
+    overlayStore.getSnapshot,
+  );
 
   useLayoutEffect(() => overlayStore.attachHost(), []);
 
@@ -26,7 +31,15 @@ export function AppOverlayHost() {
 
   return (
     <div className={styles.host} data-app-overlay-host="">
-      {layers.map((l) => (l.kind === 'dialog' ? <AppDialogView key={l.id} layer={l} /> : <ImageViewerScreen key={l.id} layer={l} />))}
+      {layers.map((l) =>
+        l.kind === 'dialog' ? (
+          <AppDialogView key={l.id} layer={l} />
+        ) : l.kind === 'image-viewer' ? (
+          <ImageViewerScreen key={l.id} layer={l} />
+        ) : (
+          <ModalView key={l.id} layer={l} />
+        ),
+      )}
       {toast && <AppToastView key={toast.id} text={toast.text} />}
     </div>
   );

@@ -1,5 +1,7 @@
 // One process-wide store of what the overlay host draws: a stack of modal layers (dialogs,
-// image viewers) and the single toast slot. Code outside any screen opens overlays through it.
+// image viewers, sheets and other modal views) and the single toast slot. Code outside any
+// screen opens overlays through it.
+import type { ReactNode } from 'react';
 
 export interface DialogLayer {
   readonly kind: 'dialog';
@@ -22,9 +24,35 @@ export interface ImageViewerLayer {
   readonly closing: boolean;
 }
 
-export type ModalLayer = DialogLayer | ImageViewerLayer;
+/** How a modal view sits on the screen and which actions close it. */
+export interface ModalOptions {
+  /** A tap on the dimmed area closes without a value. */
+  barrierDismissible?: boolean;
+  /** The back action closes without a value (default yes). */
+  backDismissible?: boolean;
+  /** 'sheet' slides up from the bottom; 'dialog' fades in centred. */
+  kind: 'sheet' | 'dialog';
+  /** Accessible name of the modal. */
+  label?: string;
+  /** A lighter barrier (sheets over busy pages still dim a little). */
+  barrier?: 'dim' | 'clear';
+}
 
-type NewLayer = Omit<DialogLayer, 'id' | 'closing'> | Omit<ImageViewerLayer, 'id' | 'closing'>;
+/** A sheet or dialog of a feature: its view, drawn with the close function of its layer. */
+export interface ModalViewLayer {
+  readonly kind: 'view';
+  readonly id: number;
+  readonly render: (close: (value?: unknown) => void) => ReactNode;
+  readonly options: ModalOptions;
+  readonly closing: boolean;
+}
+
+export type ModalLayer = DialogLayer | ImageViewerLayer | ModalViewLayer;
+
+type NewLayer =
+  | Omit<DialogLayer, 'id' | 'closing'>
+  | Omit<ImageViewerLayer, 'id' | 'closing'>
+  | Omit<ModalViewLayer, 'id' | 'closing'>;
 
 export interface ToastState {
   readonly id: number;
@@ -78,7 +106,10 @@ export class OverlayStore {
     const id = this.nextId++;
     return new Promise<T | undefined>((resolve) => {
       this.records.set(id, { settle: resolve as (v: unknown) => void, cleanup });
-      this.set({ ...this.snapshot, layers: [...this.snapshot.layers, { ...layer, id, closing: false } as ModalLayer] });
+      this.set({
+        ...this.snapshot,
+        layers: [...this.snapshot.layers, { ...layer, id, closing: false } as ModalLayer],
+      });
     });
   }
 
@@ -99,11 +130,14 @@ export class OverlayStore {
     return true;
   }
 
-  /** The system back action: closes the topmost open layer with no value. */
+  /** The system back action: closes the topmost open layer with no value, unless it keeps it. */
   closeTop(): boolean {
     const open = this.snapshot.layers.filter((l) => !l.closing);
     const top = open[open.length - 1];
-    return top ? this.close(top.id, undefined) : false;
+    if (!top) return false;
+    // A modal view that keeps the back action still takes it: nothing underneath goes back.
+    if (top.kind === 'view' && top.options.backDismissible === false) return true;
+    return this.close(top.id, undefined);
   }
 
   setToast(text: string | null): void {
