@@ -11,9 +11,7 @@ import {
 import { runAgent } from '../ai/agent_script.ts';
 import { aiWorldOf, type AgentHistoryRecord } from '../ai/ai_world.ts';
 import { runSearch } from '../ai/search_script.ts';
-import { SSE_HEADERS, SseWriter } from '../ai/sse_writer.ts';
-import { jsonReply, originOf } from './ai_help.ts';
-
+import { jsonReply, originOf, sseReply } from './ai_help.ts';
 
 /** The planned failure or the login check; null when the stream may run. */
 function refusal(ctx: RouteContext): { reply: RawReply } | { userId: number } {
@@ -31,26 +29,6 @@ function refusal(ctx: RouteContext): { reply: RawReply } | { userId: number } {
   const user = ctx.world.userOfToken(bearerToken(ctx.headers));
   if (!user) return { reply: jsonReply(401, { code: 401, msg: '认证失败，无法访问系统资源' }) };
   return { userId: user.userId };
-}
-
-function sse(ctx: RouteContext, run: (out: SseWriter) => Promise<void>): RawReply {
-  const ai = aiWorldOf(ctx.world);
-  const cutAfter = ai.control.cutAfterFrames;
-  ai.control.cutAfterFrames = null;
-  return {
-    raw: true,
-    status: 200,
-    headers: SSE_HEADERS,
-    body: Buffer.alloc(0),
-    async stream(res) {
-      const out = new SseWriter(res, ai.control, cutAfter);
-      try {
-        await run(out);
-      } finally {
-        out.end();
-      }
-    },
-  };
 }
 
 export function historyRow(r: AgentHistoryRecord) {
@@ -86,7 +64,7 @@ export const aiAgentRoutes: Route[] = [
         userId: who.userId,
       };
       const origin = originOf(ctx);
-      return sse(ctx, (out) => runAgent(out, aiWorldOf(ctx.world), input, origin));
+      return sseReply(ctx, (out) => runAgent(out, aiWorldOf(ctx.world), input, origin));
     },
   },
   {
@@ -96,7 +74,7 @@ export const aiAgentRoutes: Route[] = [
       const who = refusal(ctx);
       if ('reply' in who) return who.reply;
       const b = jsonBody(ctx);
-      return sse(ctx, (out) => runSearch(out, aiWorldOf(ctx.world), str(b.q), str(b.mode)));
+      return sseReply(ctx, (out) => runSearch(out, aiWorldOf(ctx.world), str(b.q), str(b.mode)));
     },
   },
   {

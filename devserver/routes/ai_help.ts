@@ -15,6 +15,27 @@ import { bytesOfDataUri, jpegInfo } from '../ai/jpeg_info.ts';
 import { excerpt, findManual, library } from '../ai/library.ts';
 import { SSE_HEADERS, SseWriter } from '../ai/sse_writer.ts';
 
+/** An event-stream reply that `run` writes; the test switch can cut it after some frames. */
+export function sseReply(ctx: RouteContext, run: (out: SseWriter) => Promise<void>): RawReply {
+  const ai = aiWorldOf(ctx.world);
+  const cutAfter = ai.control.cutAfterFrames;
+  ai.control.cutAfterFrames = null;
+  return {
+    raw: true,
+    status: 200,
+    headers: SSE_HEADERS,
+    body: Buffer.alloc(0),
+    async stream(res) {
+      const out = new SseWriter(res, ai.control, cutAfter);
+      try {
+        await run(out);
+      } finally {
+        out.end();
+      }
+    },
+  };
+}
+
 export function jsonReply(
   status: number,
   value: unknown,
@@ -123,23 +144,8 @@ export const aiHelpRoutes: Route[] = [
       const user = ctx.world.userOfToken(bearerToken(ctx.headers));
       if (!user) return jsonReply(401, { code: 401, msg: '认证失败，无法访问系统资源' });
       const input = answerInput(ctx, user.userId);
-      const cutAfter = ai.control.cutAfterFrames;
-      ai.control.cutAfterFrames = null;
       const origin = originOf(ctx);
-      return {
-        raw: true,
-        status: 200,
-        headers: SSE_HEADERS,
-        body: Buffer.alloc(0),
-        async stream(res) {
-          const out = new SseWriter(res, ai.control, cutAfter);
-          try {
-            await streamAnswer(out, ai, input, origin);
-          } finally {
-            out.end();
-          }
-        },
-      };
+      return sseReply(ctx, (out) => streamAnswer(out, ai, input, origin));
     },
   },
   recordRoute('GET', /^\/ai\/aiChat\/like\/(\d+)$/, () => 1),

@@ -15,28 +15,19 @@ import { Hairline } from '../widgets/hairline.tsx';
 import { SearchInputBar } from '../widgets/search_input_bar.tsx';
 import { useScreenNav } from './home_shell_nav.tsx';
 import styles from './tools_tab.module.css';
+import { StrokeGlyph } from '../widgets/stroke_glyph.tsx';
 
 const toolsLoadable = loadable(toolsProvider);
 
 function ToolGlyph() {
   // Hammer and wrench.
   return (
-    <svg
-      width={18}
-      height={18}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.6}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-    >
+    <StrokeGlyph size={18} strokeWidth={1.6}>
       <path d="M14.5 6.5a4 4 0 0 0 5 5L21 13l-2 2-1.5-1.5a4 4 0 0 0-5-5z" />
       <path d="M12.5 8.5L4 17l3 3 8.5-8.5" />
       <path d="M3 6l3-3 3 3-1.5 1.5L9 9 7.5 10.5 6 9 4.5 7.5z" />
       <path d="M11 13l6 6 2-2-6-6" />
-    </svg>
+    </StrokeGlyph>
   );
 }
 

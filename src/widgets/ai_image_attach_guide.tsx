@@ -2,9 +2,10 @@
 import type { ReactNode } from 'react';
 import type { ImageSourceKind } from '../platform/image_attach.ts';
 import { openModal } from './modal_portal.tsx';
+import { StrokeGlyph } from './stroke_glyph.tsx';
 import styles from './ai_image_attach_guide.module.css';
 
-// Glyphs of this sheet only, on the 24-unit grid, stroked in the current colour.
+// Glyphs of this sheet only.
 const glyphs: Record<string, ReactNode> = {
   scanner: (
     <>
@@ -41,19 +42,9 @@ const glyphs: Record<string, ReactNode> = {
 
 function Glyph({ name, size }: { name: keyof typeof glyphs; size: number }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
+    <StrokeGlyph size={size} strokeWidth={1.8}>
       {glyphs[name]}
-    </svg>
+    </StrokeGlyph>
   );
 }
 

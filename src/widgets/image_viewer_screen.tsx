@@ -14,6 +14,7 @@ import {
   type Zoom,
 } from './image_viewer_zoom.ts';
 import styles from './image_viewer.module.css';
+import { StrokeGlyph } from './stroke_glyph.tsx';
 
 type LoadState = { status: 'loading' } | { status: 'loaded'; size: Size } | { status: 'failed' };
 
@@ -40,11 +41,11 @@ function usePageSize(el: React.RefObject<HTMLElement | null>): Size {
 function BrokenImageIcon() {
   // A picture split by a crack: frame, sun and hill above, the rest of the frame below.
   return (
-    <svg width={48} height={48} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.5} strokeLinecap="round" strokeLinejoin="round" aria-label="图片加载失败" role="img">
+    <StrokeGlyph size={48} strokeWidth={1.5} label="图片加载失败">
       <path d="M3 11.5V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v5l-3.5 2.5L14 10l-3.5 3L7 10.5Z" />
       <circle cx={8.5} cy={6.8} r={1.3} />
       <path d="M21 14v5a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-4.2l4-1.8 3.5 2.5L14 13l3.5 2.5Z" />
-    </svg>
+    </StrokeGlyph>
   );
 }
 
@@ -76,13 +77,34 @@ function Page(props: {
           alt=""
           draggable={false}
           style={imgStyle}
-          onLoad={(e) => props.onLoad({ width: e.currentTarget.naturalWidth || 1, height: e.currentTarget.naturalHeight || 1 })}
+          onLoad={(e) =>
+            props.onLoad({
+              width: e.currentTarget.naturalWidth || 1,
+              height: e.currentTarget.naturalHeight || 1,
+            })
+          }
           onError={props.onError}
         />
       )}
       {load.status === 'loading' && (
-        <svg className={styles.spinner} width={28} height={28} viewBox="0 0 28 28" role="progressbar" aria-label="加载中">
-          <circle cx={14} cy={14} r={12.8} fill="none" stroke="rgb(255 255 255 / 0.7)" strokeWidth={2.4} strokeLinecap="round" strokeDasharray="56 100" />
+        <svg
+          className={styles.spinner}
+          width={28}
+          height={28}
+          viewBox="0 0 28 28"
+          role="progressbar"
+          aria-label="加载中"
+        >
+          <circle
+            cx={14}
+            cy={14}
+            r={12.8}
+            fill="none"
+            stroke="rgb(255 255 255 / 0.7)"
+            strokeWidth={2.4}
+            strokeLinecap="round"
+            strokeDasharray="56 100"
+          />
         </svg>
       )}
       {load.status === 'failed' && (
@@ -114,7 +136,16 @@ export function ImageViewerScreen({ layer }: { layer: ImageViewerLayer }) {
 
   const bind = useGesture(
     {
-      onDrag: ({ tap, pinching, cancel, movement: [mx, my], velocity: [vx], last, memo, first }) => {
+      onDrag: ({
+        tap,
+        pinching,
+        cancel,
+        movement: [mx, my],
+        velocity: [vx],
+        last,
+        memo,
+        first,
+      }) => {
         if (tap) {
           close();
           return;
@@ -125,7 +156,9 @@ export function ImageViewerScreen({ layer }: { layer: ImageViewerLayer }) {
         }
         if (zoomed && currentSize) {
           const start: Zoom = first || !memo ? zoom : memo;
-          setZoom(clampZoom({ scale: start.scale, x: start.x + mx, y: start.y + my }, page, currentSize));
+          setZoom(
+            clampZoom({ scale: start.scale, x: start.x + mx, y: start.y + my }, page, currentSize),
+          );
           setZooming(!last);
           return start;
         }
@@ -144,7 +177,8 @@ export function ImageViewerScreen({ layer }: { layer: ImageViewerLayer }) {
       onPinch: ({ origin: [ox, oy], offset: [s], first, last, memo }) => {
         if (!currentSize) return;
         const o = { x: ox - page.width / 2, y: oy - page.height / 2 };
-        const start: { zoom: Zoom; origin: { x: number; y: number } } = first || !memo ? { zoom, origin: o } : memo;
+        const start: { zoom: Zoom; origin: { x: number; y: number } } =
+          first || !memo ? { zoom, origin: o } : memo;
         setZoom(clampZoom(zoomAbout(start.zoom, s, o, start.origin), page, currentSize));
         setZooming(!last);
         return start;
@@ -162,12 +196,27 @@ export function ImageViewerScreen({ layer }: { layer: ImageViewerLayer }) {
 
   const trackX = -index * page.width + dragX;
   return (
-    <div className={styles.layer} data-closing={layer.closing || undefined} aria-hidden={layer.closing || undefined}>
+    <div
+      className={styles.layer}
+      data-closing={layer.closing || undefined}
+      aria-hidden={layer.closing || undefined}
+    >
       <div className={styles.barrier} />
-      <div ref={root} className={styles.screen} role="dialog" aria-modal="true" aria-label="查看图片" data-testid="image-viewer" {...bind()}>
+      <div
+        ref={root}
+        className={styles.screen}
+        role="dialog"
+        aria-modal="true"
+        aria-label="查看图片"
+        data-testid="image-viewer"
+        {...bind()}
+      >
         <div
           className={styles.track}
-          style={{ transform: `translate3d(${trackX}px, 0, 0)`, transition: dragging ? 'none' : 'transform 260ms cubic-bezier(0.2, 0.8, 0.2, 1)' }}
+          style={{
+            transform: `translate3d(${trackX}px, 0, 0)`,
+            transition: dragging ? 'none' : 'transform 260ms cubic-bezier(0.2, 0.8, 0.2, 1)',
+          }}
         >
           {layer.urls.map((url, i) =>
             Math.abs(i - index) <= 1 ? (

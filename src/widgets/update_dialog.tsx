@@ -2,27 +2,18 @@
 import { AppIcon } from '../theme/app_icon.tsx';
 import { openModal } from './modal_portal.tsx';
 import styles from './update_dialog.module.css';
+import { StrokeGlyph } from './stroke_glyph.tsx';
 
 export type UpdateChoice = 'market' | 'download';
 
 function StoreGlyph() {
   return (
-    <svg
-      width={17}
-      height={17}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.7}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-    >
+    <StrokeGlyph size={17}>
       <path d="M4 9L5.5 4H18.5L20 9" />
       <path d="M4 9C4 10.7 5.3 12 7 12C8.7 12 10 10.7 10 9C10 10.7 11.3 12 12 12C12.7 12 14 10.7 14 9C14 10.7 15.3 12 17 12C18.7 12 20 10.7 20 9" />
       <path d="M5.5 12V20H18.5V12" />
       <path d="M10 20V15.5H14V20" />
-    </svg>
+    </StrokeGlyph>
   );
 }
 

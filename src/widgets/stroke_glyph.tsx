@@ -1,0 +1,29 @@
+// A one-off line glyph on the 24-unit grid, stroked in the current colour (the kit's named
+// icons live in `AppIcon`; this frames the few drawings a single view needs).
+import type { ReactNode } from 'react';
+
+export function StrokeGlyph(props: {
+  size: number;
+  strokeWidth?: number;
+  /** Accessible name; without one the glyph is decorative. */
+  label?: string;
+  children: ReactNode;
+}) {
+  return (
+    <svg
+      width={props.size}
+      height={props.size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={props.strokeWidth ?? 1.7}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      role={props.label ? 'img' : undefined}
+      aria-label={props.label}
+      aria-hidden={props.label ? undefined : true}
+    >
+      {props.children}
+    </svg>
+  );
+}
