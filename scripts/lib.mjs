@@ -39,16 +39,27 @@ export async function freePorts(n) {
 /** Starts a long-running child and resolves once a line matching `ready` appears on its output. */
 export function startChild(cmd, args, { env, ready, label, quiet = false, timeoutMs = 60000 }) {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(cmd, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let done = false;
+    let pending = ''; // output not yet matched; a ready line may arrive in pieces
     const timer = setTimeout(() => {
       if (!done) reject(new Error(`${label}: not ready after ${timeoutMs} ms`));
     }, timeoutMs);
     const onData = (buf) => {
-      const text = buf.toString();
-      if (!quiet) process.stdout.write(text.replace(new RegExp(`^(?=.)(?!\\[${label}\\])`, 'gm'), `[${label}] `));
-      const m = text.match(ready);
-      if (m && !done) {
+      // CI may force colour; escape codes would split words like "Local:" apart.
+      const text = stripAnsi(buf.toString());
+      if (!quiet)
+        process.stdout.write(
+          text.replace(new RegExp(`^(?=.)(?!\\[${label}\\])`, 'gm'), `[${label}] `),
+        );
+      if (done) return;
+      pending = (pending + text).slice(-4096);
+      const m = pending.match(ready);
+      if (m) {
         done = true;
         clearTimeout(timer);
         resolve({ child, match: m });
@@ -65,8 +76,14 @@ export function startChild(cmd, args, { env, ready, label, quiet = false, timeou
   });
 }
 
+const ansi = new RegExp(String.raw`\x1b\[[0-9;]*[A-Za-z]`, 'g');
+const stripAnsi = (text) => text.replace(ansi, '');
+
 export function run(cmd, args, env = {}) {
-  return spawnSync(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'inherit' }).status ?? 1;
+  return (
+    spawnSync(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'inherit' }).status ??
+    1
+  );
 }
 
 /** Build settings that point a freshly built app at a devserver on the given ports. */
@@ -78,6 +95,8 @@ export function devserverEnv(ports) {
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p;
-  const which = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const which = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  });
   return which.stdout.trim() || undefined;
 }
