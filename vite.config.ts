@@ -21,7 +21,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
-    rollupOptions: { input: { main: path.resolve(import.meta.dirname, 'index.html'), ...harnessInputs() } },
+    rollupOptions: {
+      input: { main: path.resolve(import.meta.dirname, 'index.html'), ...harnessInputs() },
+    },
   },
   worker: { format: 'es' },
 });

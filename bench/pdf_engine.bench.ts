@@ -40,16 +40,30 @@ async function main(): Promise<void> {
   console.log(`[bench] manual: 300 pages, ${(manual.length / 1024).toFixed(0)} KB`);
   const outDir = mkdtempSync(path.join(tmpdir(), 'pdf-bench-dist-'));
   const env = { ...process.env, E2E_HARNESS: '1' };
-  const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  });
+  const build = spawnSync(
+    bin('vite'),
+    ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    {
+      cwd: root,
+      env,
+      stdio: 'inherit',
+    },
+  );
   if (build.status !== 0) throw new Error('build failed');
   const port = await freePort();
   const preview = spawn(
     bin('vite'),
-    ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
+    [
+      'preview',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
     { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   try {
@@ -67,25 +81,37 @@ async function main(): Promise<void> {
       args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     });
     try {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+      });
       const page = await context.newPage();
-      await page.route('**/bench/manual.pdf', (route) => route.fulfill({ body: Buffer.from(manual), contentType: 'application/pdf' }));
+      await page.route('**/bench/manual.pdf', (route) =>
+        route.fulfill({ body: Buffer.from(manual), contentType: 'application/pdf' }),
+      );
       await page.goto(`http://127.0.0.1:${port}/e2e/harness/pdf_bench.html`);
       await page.waitForSelector('[data-ready="1"]');
       await page.evaluate(async () => {
-        const w = window as unknown as { manual: Uint8Array; pdfBench: { warmUp(): Promise<boolean> } };
+        const w = window as unknown as {
+          manual: Uint8Array;
+          pdfBench: { warmUp(): Promise<boolean> };
+        };
         w.manual = new Uint8Array(await (await fetch('/bench/manual.pdf')).arrayBuffer());
         await w.pdfBench.warmUp();
       });
 
       type Bench = {
         manual: Uint8Array;
-        pdfBench: Record<'ours' | 'reference', {
-          openAndRender(d: Uint8Array, dpr: number): Promise<number>;
-          open(d: Uint8Array): Promise<number>;
-          search(t: string): Promise<{ ms: number; matches: number }>;
-          close(): Promise<void>;
-        }>;
+        pdfBench: Record<
+          'ours' | 'reference',
+          {
+            openAndRender(d: Uint8Array, dpr: number): Promise<number>;
+            open(d: Uint8Array): Promise<number>;
+            search(t: string): Promise<{ ms: number; matches: number }>;
+            close(): Promise<void>;
+          }
+        >;
       };
       const openRender = (engine: 'ours' | 'reference') =>
         page.evaluate((e) => {
@@ -96,7 +122,9 @@ async function main(): Promise<void> {
       await openRender('ours');
       await openRender('reference');
       for (let i = 0; i < ROUNDS; i++) {
-        for (const e of i % 2 ? (['reference', 'ours'] as const) : (['ours', 'reference'] as const)) {
+        for (const e of i % 2
+          ? (['reference', 'ours'] as const)
+          : (['ours', 'reference'] as const)) {
           times[e].push(await openRender(e));
         }
       }
@@ -105,12 +133,20 @@ async function main(): Promise<void> {
       const search = { ours: [] as number[], reference: [] as number[] };
       const counts = { ours: 0, reference: 0 };
       for (const e of ['ours', 'reference'] as const) {
-        await page.evaluate((x) => (window as unknown as Bench).pdfBench[x].open((window as unknown as Bench).manual), e);
+        await page.evaluate(
+          (x) => (window as unknown as Bench).pdfBench[x].open((window as unknown as Bench).manual),
+          e,
+        );
       }
       const rounds = Math.max(3, Math.ceil(ROUNDS / 2));
       for (let i = 0; i < rounds; i++) {
-        for (const e of i % 2 ? (['reference', 'ours'] as const) : (['ours', 'reference'] as const)) {
-          const r = await page.evaluate((x) => (window as unknown as Bench).pdfBench[x].search('encoder'), e);
+        for (const e of i % 2
+          ? (['reference', 'ours'] as const)
+          : (['ours', 'reference'] as const)) {
+          const r = await page.evaluate(
+            (x) => (window as unknown as Bench).pdfBench[x].search('encoder'),
+            e,
+          );
           search[e].push(r.ms);
           counts[e] = r.matches;
         }
@@ -118,7 +154,12 @@ async function main(): Promise<void> {
       for (const e of ['ours', 'reference'] as const) {
         await page.evaluate((x) => (window as unknown as Bench).pdfBench[x].close(), e);
       }
-      line('full-text search of a 300-page manual', search.ours, search.reference, `; matches ${counts.ours} vs ${counts.reference}`);
+      line(
+        'full-text search of a 300-page manual',
+        search.ours,
+        search.reference,
+        `; matches ${counts.ours} vs ${counts.reference}`,
+      );
     } finally {
       await browser.close();
     }

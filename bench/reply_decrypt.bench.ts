@@ -15,7 +15,10 @@ function envelopeOf(bigIds: boolean): string {
     pages: i % 400,
     score: (i % 97) / 7,
   }));
-  return JSON.stringify({ code: 200, msg: '操作成功', total: rows.length, rows }).replace(/"__big(\d+)"/g, '$1');
+  return JSON.stringify({ code: 200, msg: '操作成功', total: rows.length, rows }).replace(
+    /"__big(\d+)"/g,
+    '$1',
+  );
 }
 
 function encrypt(text: string): string {

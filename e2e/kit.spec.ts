@@ -3,12 +3,18 @@ import { test, expect, type Page, type CDPSession } from '@playwright/test';
 // The design kit on its test-only page, in Chromium at the phone viewport with touch.
 
 const kitUrl = (scene = 'all', query = '') => `/e2e/harness/kit.html?scene=${scene}${query}`;
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screenshots/${name}.png` });
-const kitLog = (page: Page) => page.evaluate(() => (window as unknown as { kit: { log: string[] } }).kit.log);
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/screenshots/${name}.png` });
+const kitLog = (page: Page) =>
+  page.evaluate(() => (window as unknown as { kit: { log: string[] } }).kit.log);
 
 type Point = { x: number; y: number };
 
-async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) {
+async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  points: Point[],
+) {
   await cdp.send('Input.dispatchTouchEvent', {
     type,
     touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
@@ -19,7 +25,9 @@ async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchE
 async function swipe(cdp: CDPSession, from: Point, to: Point, steps = 8) {
   await touch(cdp, 'touchStart', [from]);
   for (let i = 1; i <= steps; i++) {
-    await touch(cdp, 'touchMove', [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }]);
+    await touch(cdp, 'touchMove', [
+      { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
+    ]);
   }
   await touch(cdp, 'touchEnd', []);
 }
@@ -45,8 +53,15 @@ test('icons, text styles and marks are drawn legibly', async ({ page }) => {
   await shot(page, 'kit-marks');
 });
 
-test('the working worker moves, and stands still at its 0.18 frame with reduced motion', async ({ page }) => {
-  const lineOf = () => page.getByTestId('worker-working').locator('[data-testid=ai-workbench-worker] path').last().getAttribute('d');
+test('the working worker moves, and stands still at its 0.18 frame with reduced motion', async ({
+  page,
+}) => {
+  const lineOf = () =>
+    page
+      .getByTestId('worker-working')
+      .locator('[data-testid=ai-workbench-worker] path')
+      .last()
+      .getAttribute('d');
   await page.goto(kitUrl('marks'));
   const seen = new Set<string | null>();
   for (let i = 0; i < 5; i++) {
@@ -64,7 +79,9 @@ test('the working worker moves, and stands still at its 0.18 frame with reduced 
   expect(Number(first?.split('H')[1])).toBeCloseTo(still, 5);
 });
 
-test('dialog sits centred 36 from the edges and answers with the pressed button', async ({ page }) => {
+test('dialog sits centred 36 from the edges and answers with the pressed button', async ({
+  page,
+}) => {
   await page.goto(kitUrl('overlays'));
   await page.getByRole('button', { name: '危险操作' }).tap();
   const card = page.getByRole('alertdialog');
@@ -77,8 +94,12 @@ test('dialog sits centred 36 from the edges and answers with the pressed button'
 
   const confirm = card.getByRole('button', { name: '删除' });
   const cancel = card.getByRole('button', { name: '取消' });
-  expect(await confirm.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(184, 112, 58)');
-  expect(await cancel.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+  expect(await confirm.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    'rgb(184, 112, 58)',
+  );
+  expect(await cancel.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    'rgba(0, 0, 0, 0)',
+  );
   expect((await confirm.boundingBox())!.height).toBeCloseTo(42, 0);
   await shot(page, 'kit-dialog');
 
@@ -104,16 +125,21 @@ test('toast shows near the bottom, lets touches through and goes after 1.2 s', a
   const box = (await toast.boundingBox())!;
   expect(box.y + box.height).toBeCloseTo(844 - 24, 0);
   expect(box.x + box.width / 2).toBeCloseTo(195, 0);
-  const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role=status]') ?? null, {
-    x: box.x + box.width / 2,
-    y: box.y + box.height / 2,
-  });
+  const hit = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role=status]') ?? null,
+    {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+    },
+  );
   expect(hit).toBeNull();
   await shot(page, 'kit-toast');
   await expect(toast).toBeHidden({ timeout: 2000 });
 });
 
-test('image viewer swipes between images, pinches to zoom and closes on a tap', async ({ page }) => {
+test('image viewer swipes between images, pinches to zoom and closes on a tap', async ({
+  page,
+}) => {
   await page.goto(kitUrl('overlays'));
   const cdp = await page.context().newCDPSession(page);
   await page.getByRole('button', { name: '看图' }).tap();
@@ -132,9 +158,15 @@ test('image viewer swipes between images, pinches to zoom and closes on a tap', 
   const scaleOf = () =>
     image.evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a);
   expect(await scaleOf()).toBeCloseTo(1, 2);
-  await touch(cdp, 'touchStart', [{ x: 170, y: 420 }, { x: 220, y: 420 }]);
+  await touch(cdp, 'touchStart', [
+    { x: 170, y: 420 },
+    { x: 220, y: 420 },
+  ]);
   for (let i = 1; i <= 10; i++) {
-    await touch(cdp, 'touchMove', [{ x: 170 - 8 * i, y: 420 }, { x: 220 + 8 * i, y: 420 }]);
+    await touch(cdp, 'touchMove', [
+      { x: 170 - 8 * i, y: 420 },
+      { x: 220 + 8 * i, y: 420 },
+    ]);
   }
   await touch(cdp, 'touchEnd', []);
   await page.waitForTimeout(300);
@@ -143,9 +175,15 @@ test('image viewer swipes between images, pinches to zoom and closes on a tap', 
   await shot(page, 'kit-viewer-zoomed');
 
   // Pinching in far below the fitting size stops at it.
-  await touch(cdp, 'touchStart', [{ x: 60, y: 420 }, { x: 330, y: 420 }]);
+  await touch(cdp, 'touchStart', [
+    { x: 60, y: 420 },
+    { x: 330, y: 420 },
+  ]);
   for (let i = 1; i <= 10; i++) {
-    await touch(cdp, 'touchMove', [{ x: 60 + 13 * i, y: 420 }, { x: 330 - 13 * i, y: 420 }]);
+    await touch(cdp, 'touchMove', [
+      { x: 60 + 13 * i, y: 420 },
+      { x: 330 - 13 * i, y: 420 },
+    ]);
   }
   await touch(cdp, 'touchEnd', []);
   await page.waitForTimeout(300);
@@ -166,14 +204,21 @@ test('image viewer swipes between images, pinches to zoom and closes on a tap', 
 test('page chrome: title ellipsis, tabs and the dock with its task bubble', async ({ page }) => {
   await page.goto(kitUrl('chrome'));
   const longTitle = page.getByRole('heading', { name: /伺服驱动器/ });
-  const overflow = await longTitle.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow);
+  const overflow = await longTitle.evaluate(
+    (el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow,
+  );
   expect(overflow).toBe('ellipsis');
 
   const tabs = page.getByRole('tab');
   await tabs.nth(2).tap();
   await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
   await page.waitForTimeout(300);
-  const fontSize = (i: number) => tabs.nth(i).locator('span').first().evaluate((el) => getComputedStyle(el).fontSize);
+  const fontSize = (i: number) =>
+    tabs
+      .nth(i)
+      .locator('span')
+      .first()
+      .evaluate((el) => getComputedStyle(el).fontSize);
   expect([await fontSize(0), await fontSize(2)]).toEqual(['15px', '19px']);
 
   const dock = page.getByRole('navigation', { name: '底部导航' });
@@ -186,7 +231,8 @@ test('page chrome: title ellipsis, tabs and the dock with its task bubble', asyn
   // The bubble ignores touches: what lies beneath it takes them.
   const b = (await bubble.boundingBox())!;
   const hit = await page.evaluate(
-    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid=task-report-bubble]') ?? null,
+    ({ x, y }) =>
+      document.elementFromPoint(x, y)?.closest('[data-testid=task-report-bubble]') ?? null,
     { x: b.x + b.width / 2, y: b.y + b.height / 2 },
   );
   expect(hit).toBeNull();

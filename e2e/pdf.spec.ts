@@ -1,7 +1,13 @@
 import { expect, test } from '@playwright/test';
 
 type Harness = {
-  renderFirstPage(): Promise<{ pages: number; width: number; height: number; text: string; workers: number }>;
+  renderFirstPage(): Promise<{
+    pages: number;
+    width: number;
+    height: number;
+    text: string;
+    workers: number;
+  }>;
   pixelAt(x: number, y: number): number[];
   openFromOpfs(): Promise<number[][]>;
   openEncrypted(): Promise<string>;

@@ -32,7 +32,9 @@ async function withConsent(page: Page, hosts: 'steady' | 'real' = 'steady') {
 // Tests about pages answer the host probe themselves, so fault scenarios that other specs run
 // on the shared local server at the same time cannot lay the network-error overlay over them.
 async function steadyHosts(page: Page) {
-  await page.route(`**${PROBE}*`, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200}' }));
+  await page.route(`**${PROBE}*`, (r) =>
+    r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200}' }),
+  );
 }
 
 /**
@@ -42,7 +44,15 @@ async function steadyHosts(page: Page) {
 async function openLocation(page: Page, location: string) {
   await page.evaluate((loc) => {
     const state = window.history.state as { idx?: number } | null;
-    window.history.pushState({ usr: null, key: `e2e${Math.random().toString(36).slice(2, 8)}`, idx: (state?.idx ?? 0) + 1 }, '', loc);
+    window.history.pushState(
+      {
+        usr: null,
+        key: `e2e${Math.random().toString(36).slice(2, 8)}`,
+        idx: (state?.idx ?? 0) + 1,
+      },
+      '',
+      loc,
+    );
     window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
   }, location);
 }
@@ -56,7 +66,9 @@ async function enterApp(page: Page, at = '/') {
   await expect(topPage(page)).not.toHaveAttribute('data-page', '/splash');
 }
 
-test('a cold start shows the splash and the consent; refusing twice closes and stores nothing', async ({ page }) => {
+test('a cold start shows the splash and the consent; refusing twice closes and stores nothing', async ({
+  page,
+}) => {
   const seen = watch(page);
   await page.goto('/');
   await expect(page.getByText('Lumo 工作站', { exact: true })).toBeVisible();
@@ -87,11 +99,15 @@ test('a cold start shows the splash and the consent; refusing twice closes and s
   await dialog.getByRole('button', { name: '退出应用' }).click();
   await expect(page.getByTestId('app-closed')).toContainText('应用已关闭');
 
-  expect(await page.evaluate(() => localStorage.getItem('tavo.prefs.pref_privacy_agreed'))).toBeNull();
+  expect(
+    await page.evaluate(() => localStorage.getItem('tavo.prefs.pref_privacy_agreed')),
+  ).toBeNull();
   expect(seen).toEqual({ probes: 0, initSdks: 0, hostLogs: 0 });
 });
 
-test('accepting stores the consent and starts the services once; the next start skips the dialog', async ({ page }) => {
+test('accepting stores the consent and starts the services once; the next start skips the dialog', async ({
+  page,
+}) => {
   const seen = watch(page);
   await page.goto('/');
   // Nobody taps: the splash leaves by itself after 5 s and asks.
@@ -102,7 +118,9 @@ test('accepting stores the consent and starts the services once; the next start 
   await dialog.getByRole('button', { name: '暂不同意' }).click();
   await dialog.getByRole('button', { name: '同意并继续' }).click();
   await expect(topPage(page)).toHaveAttribute('data-page', '/');
-  expect(await page.evaluate(() => localStorage.getItem('tavo.prefs.pref_privacy_agreed'))).toBe('true');
+  expect(await page.evaluate(() => localStorage.getItem('tavo.prefs.pref_privacy_agreed'))).toBe(
+    'true',
+  );
   await expect.poll(() => seen.probes).toBe(2); // the two primaries, in parallel
   expect(seen.initSdks).toBe(1);
 
@@ -117,12 +135,16 @@ test('accepting stores the consent and starts the services once; the next start 
   await expect(page.locator('section[data-page="/splash"]')).toHaveCount(0);
 });
 
-test('a guarded location while logged out lands on the login screen with returnTo', async ({ page }) => {
+test('a guarded location while logged out lands on the login screen with returnTo', async ({
+  page,
+}) => {
   await withConsent(page);
   await enterApp(page, '/fault-notes/chat?id=7&mode=codex');
   await expect(topPage(page)).toHaveAttribute('data-page', '/login');
   expect(new URL(page.url()).pathname).toBe('/login');
-  expect(new URL(page.url()).searchParams.get('returnTo')).toBe('/fault-notes/chat?id=7&mode=codex');
+  expect(new URL(page.url()).searchParams.get('returnTo')).toBe(
+    '/fault-notes/chat?id=7&mode=codex',
+  );
 });
 
 function shown(value: unknown): string {
@@ -131,11 +153,14 @@ function shown(value: unknown): string {
   return JSON.stringify(value);
 }
 
-test('every route of the table opens with its arguments, and back returns home', async ({ page }) => {
+test('every route of the table opens with its arguments, and back returns home', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   await withConsent(page);
   await enterApp(page);
-  const query = 'id=12&type=2&toId=8&tab=3&bookId=5&lessonId=0&keyword=%E4%BC%BA%E6%9C%8D&flag=2&preview=1&title=T&url=https%3A%2F%2Fx.cn%2Fm.pdf';
+  const query =
+    'id=12&type=2&toId=8&tab=3&bookId=5&lessonId=0&keyword=%E4%BC%BA%E6%9C%8D&flag=2&preview=1&title=T&url=https%3A%2F%2Fx.cn%2Fm.pdf';
   let placeholderShot = false;
   for (const route of routeTable) {
     if (route.path === '/splash' || route.path === '/') continue;
@@ -149,7 +174,9 @@ test('every route of the table opens with its arguments, and back returns home',
       const { screen, args } = route.resolve(RouteArgs.of(location));
       await expect(name).toHaveText(screen);
       for (const [k, v] of Object.entries(args)) {
-        await expect(top.locator(`[data-arg="${k}"] span`).last(), `${route.path} ${k}`).toHaveText(shown(v));
+        await expect(top.locator(`[data-arg="${k}"] span`).last(), `${route.path} ${k}`).toHaveText(
+          shown(v),
+        );
       }
       if (!placeholderShot && route.path === '/ai/answer') {
         await page.waitForTimeout(400);
@@ -193,13 +220,17 @@ test('push then back returns to the page with its scroll and input intact', asyn
   await expect(topPage(page).getByLabel('页面位置')).not.toBeFocused();
 
   // The page's own back arrow pops too.
-  await topPage(page).getByRole('button', { name: /\/chat\/contacts/ }).click();
+  await topPage(page)
+    .getByRole('button', { name: /\/chat\/contacts/ })
+    .click();
   await expect(topPage(page)).toHaveAttribute('data-page', '/chat/contacts');
   await topPage(page).getByRole('button', { name: '返回' }).click();
   await expect(topPage(page)).toHaveAttribute('data-page', '/me/wallet');
 });
 
-test('all preset hosts down shows the network-error overlay; recovering clears it', async ({ page }) => {
+test('all preset hosts down shows the network-error overlay; recovering clears it', async ({
+  page,
+}) => {
   await withConsent(page, 'real');
   await page.route(`**${PROBE}*`, (r) => r.abort('connectionrefused'));
   await enterApp(page);
@@ -218,7 +249,9 @@ test('all preset hosts down shows the network-error overlay; recovering clears i
   await expect(overlay).toHaveCount(0, { timeout: 15_000 });
 });
 
-test('the hidden host-debug overlay shows the active host, opens, moves and hides', async ({ page }) => {
+test('the hidden host-debug overlay shows the active host, opens, moves and hides', async ({
+  page,
+}) => {
   await withConsent(page);
   await enterApp(page);
   await openLocation(page, '/me/wallet');
@@ -252,14 +285,20 @@ test('the hidden host-debug overlay shows the active host, opens, moves and hide
   await page.screenshot({ path: `${shots}/host_debug_panel.png` });
 
   await overlay.getByRole('button', { name: '重新探测' }).click();
-  await expect(page.getByTestId('host-debug-logs')).toContainText('故障转移', { timeout: 10_000 }).catch(() => {});
+  await expect(page.getByTestId('host-debug-logs'))
+    .toContainText('故障转移', { timeout: 10_000 })
+    .catch(() => {});
   await overlay.getByRole('button', { name: '隐藏' }).click();
   await expect(overlay).toHaveCount(0);
 });
 
-test('logged in, an AI task page opens iOS-style and a swipe from the left edge closes it', async ({ page }) => {
+test('logged in, an AI task page opens iOS-style and a swipe from the left edge closes it', async ({
+  page,
+}) => {
   await withConsent(page);
-  await page.addInitScript(() => localStorage.setItem('tavo.prefs.auth_token', JSON.stringify('e2e-token')));
+  await page.addInitScript(() =>
+    localStorage.setItem('tavo.prefs.auth_token', JSON.stringify('e2e-token')),
+  );
   await enterApp(page);
   await openLocation(page, '/fault-notes/chat?id=7');
   const top = topPage(page);

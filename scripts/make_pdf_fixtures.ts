@@ -23,7 +23,10 @@ import {
   type PDFPage,
 } from 'pdf-lib';
 
-export const FIXTURE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/pdf/fixtures');
+export const FIXTURE_DIR = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../src/pdf/fixtures',
+);
 
 const SAVE = { useObjectStreams: false } as const;
 
@@ -73,7 +76,11 @@ export async function makeTextChinese(): Promise<Uint8Array> {
     Type: 'Font',
     Subtype: 'CIDFontType0',
     BaseFont: 'STSong-Light',
-    CIDSystemInfo: { Registry: PDFString.of('Adobe'), Ordering: PDFString.of('GB1'), Supplement: 4 },
+    CIDSystemInfo: {
+      Registry: PDFString.of('Adobe'),
+      Ordering: PDFString.of('GB1'),
+      Supplement: 4,
+    },
     FontDescriptor: ctx.register(descriptor),
     DW: 1000,
   });
@@ -90,9 +97,15 @@ export async function makeTextChinese(): Promise<Uint8Array> {
   const page = doc.addPage([595, 842]);
   const fontName = page.node.newFontDictionary('F1', font);
   const ucs2 = (s: string) =>
-    [...s].map((c) => c.charCodeAt(0).toString(16).padStart(4, '0')).join('').toUpperCase();
+    [...s]
+      .map((c) => c.charCodeAt(0).toString(16).padStart(4, '0'))
+      .join('')
+      .toUpperCase();
   const ops = lines
-    .map((l, i) => `BT /${fontName.asString().slice(1)} ${i === 0 ? 24 : 14} Tf 60 ${760 - i * 40} Td <${ucs2(l)}> Tj ET`)
+    .map(
+      (l, i) =>
+        `BT /${fontName.asString().slice(1)} ${i === 0 ? 24 : 14} Tf 60 ${760 - i * 40} Td <${ucs2(l)}> Tj ET`,
+    )
     .join('\n');
   page.node.addContentStream(ctx.register(ctx.flateStream(ops)));
   return doc.save(SAVE);
@@ -123,8 +136,19 @@ export async function makeLinks(): Promise<Uint8Array> {
   p1.drawText('Updates: https://www.example.com/manual/v2', { x: 72, y: 600, size: 12, font });
   const ctx = doc.context;
   addAnnots(p1, [
-    ctx.obj({ Type: 'Annot', Subtype: 'Text', Rect: [10, 10, 30, 30], Contents: PDFString.of('note') }),
-    ctx.obj({ Type: 'Annot', Subtype: 'Link', Rect: [72, 695, 200, 712], Border: [0, 0, 0], Dest: destArray(doc, pages[4], 'XYZ', 72, 720, 0) }),
+    ctx.obj({
+      Type: 'Annot',
+      Subtype: 'Text',
+      Rect: [10, 10, 30, 30],
+      Contents: PDFString.of('note'),
+    }),
+    ctx.obj({
+      Type: 'Annot',
+      Subtype: 'Link',
+      Rect: [72, 695, 200, 712],
+      Border: [0, 0, 0],
+      Dest: destArray(doc, pages[4], 'XYZ', 72, 720, 0),
+    }),
     ctx.obj({
       Type: 'Annot',
       Subtype: 'Link',
@@ -144,7 +168,12 @@ export async function makeLinks(): Promise<Uint8Array> {
   return doc.save(SAVE);
 }
 
-type OutlineItem = { title: string; dest?: [number, string, ...number[]]; uri?: string; children?: OutlineItem[] };
+type OutlineItem = {
+  title: string;
+  dest?: [number, string, ...number[]];
+  uri?: string;
+  children?: OutlineItem[];
+};
 
 /** A three-level outline with an empty title, a Chinese title and an entry that only opens a web address. */
 export async function makeOutline(): Promise<Uint8Array> {
@@ -160,21 +189,35 @@ export async function makeOutline(): Promise<Uint8Array> {
       title: 'Chapter 1 Safety',
       dest: [0, 'XYZ', 0, 842, 0],
       children: [
-        { title: '1.1 Warnings', dest: [1, 'Fit'], children: [{ title: '1.1.1 Electrical', dest: [1, 'FitH', 500] }] },
+        {
+          title: '1.1 Warnings',
+          dest: [1, 'Fit'],
+          children: [{ title: '1.1.1 Electrical', dest: [1, 'FitH', 500] }],
+        },
         { title: '', dest: [2, 'Fit'] },
       ],
     },
-    { title: 'Chapter 2 Wiring', dest: [3, 'XYZ', 60, 800, 1.5], children: [{ title: '2.1 Terminals', dest: [4, 'Fit'] }] },
+    {
+      title: 'Chapter 2 Wiring',
+      dest: [3, 'XYZ', 60, 800, 1.5],
+      children: [{ title: '2.1 Terminals', dest: [4, 'Fit'] }],
+    },
     { title: '第三章 维护', dest: [5, 'Fit'] },
     { title: 'Vendor site', uri: 'https://vendor.example.com/' },
   ];
   const ctx = doc.context;
   const root = ctx.nextRef();
-  const build = (items: OutlineItem[], parent: PDFRef): { first: PDFRef; last: PDFRef; count: number } => {
+  const build = (
+    items: OutlineItem[],
+    parent: PDFRef,
+  ): { first: PDFRef; last: PDFRef; count: number } => {
     const refs = items.map(() => ctx.nextRef());
     let count = 0;
     items.forEach((item, i) => {
-      const dict: Record<string, unknown> = { Title: PDFHexString.fromText(item.title), Parent: parent };
+      const dict: Record<string, unknown> = {
+        Title: PDFHexString.fromText(item.title),
+        Parent: parent,
+      };
       if (i > 0) dict.Prev = refs[i - 1];
       if (i < items.length - 1) dict.Next = refs[i + 1];
       if (item.dest) {
@@ -195,7 +238,10 @@ export async function makeOutline(): Promise<Uint8Array> {
     return { first: refs[0], last: refs[refs.length - 1], count };
   };
   const top = build(tree, root);
-  ctx.assign(root, ctx.obj({ Type: 'Outlines', First: top.first, Last: top.last, Count: top.count }));
+  ctx.assign(
+    root,
+    ctx.obj({ Type: 'Outlines', First: top.first, Last: top.last, Count: top.count }),
+  );
   doc.catalog.set(PDFName.of('Outlines'), root);
   return doc.save(SAVE);
 }
@@ -221,7 +267,10 @@ const LOREM =
  * A long manual: `pages` pages of body text, each with a few "motor" mentions. With `noiseBytes`
  * every page also carries an incompressible image of that many bytes, to make a large file.
  */
-export async function makeManual(pages: number, opts: { noiseBytes?: number } = {}): Promise<Uint8Array> {
+export async function makeManual(
+  pages: number,
+  opts: { noiseBytes?: number } = {},
+): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   const font = await doc.embedFont(StandardFonts.Helvetica);
   const words = LOREM.split(' ');
@@ -238,7 +287,9 @@ export async function makeManual(pages: number, opts: { noiseBytes?: number } = 
     page.drawText(`Chapter ${Math.ceil(n / 10)} - page ${n}`, { x: 50, y: 790, size: 16, font });
     for (let line = 0; line < 40; line++) {
       const start = Math.floor(rand() * words.length);
-      const text = Array.from({ length: 12 }, (_, k) => words[(start + k) % words.length]).join(' ');
+      const text = Array.from({ length: 12 }, (_, k) => words[(start + k) % words.length]).join(
+        ' ',
+      );
       page.drawText(text, { x: 50, y: 760 - line * 17, size: 10, font: font as PDFFont });
     }
     if (opts.noiseBytes) {
@@ -255,7 +306,9 @@ export async function makeManual(pages: number, opts: { noiseBytes?: number } = 
       });
       const name = page.node.newXObject('Noise', doc.context.register(img));
       page.node.addContentStream(
-        doc.context.register(doc.context.flateStream(`q 60 0 0 60 480 40 cm /${name.asString().slice(1)} Do Q`)),
+        doc.context.register(
+          doc.context.flateStream(`q 60 0 0 60 480 40 cm /${name.asString().slice(1)} Do Q`),
+        ),
       );
     }
   }

@@ -25,4 +25,6 @@ const app = await startChild(bin('vite'), ['--host', '127.0.0.1', '--port', '517
 children.push(app.child);
 // Strip terminal colour codes from the printed address.
 const url = app.match[1].replace(new RegExp(String.fromCharCode(27) + '\\[[0-9;]*m', 'g'), '');
-console.log(`\n璟衡技术平台 is running (from ${root}).\nOpen ${url} on a phone, or in a desktop browser with a phone-sized window.\nPress Ctrl-C to stop.\n`);
+console.log(
+  `\n璟衡技术平台 is running (from ${root}).\nOpen ${url} on a phone, or in a desktop browser with a phone-sized window.\nPress Ctrl-C to stop.\n`,
+);

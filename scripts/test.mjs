@@ -27,9 +27,15 @@ const step = (name, ok) => {
 
 step('type check', run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']) === 0);
 step('lint', run(bin('eslint'), ['.', '--max-warnings=0']) === 0);
+step('format', run(bin('prettier'), ['--check', '--log-level', 'warn', '.']) === 0);
 
 const vitestJson = path.join(results, 'vitest.json');
-run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
+run(bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestJson}`,
+]);
 if (existsSync(vitestJson)) {
   const v = JSON.parse(readFileSync(vitestJson, 'utf8'));
   tally.passed += v.numPassedTests;
@@ -76,7 +82,15 @@ async function browserTests() {
     children.push(server.child);
     const app = await startChild(
       bin('vite'),
-      ['preview', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--bypass-lock'],
+      [
+        'preview',
+        '--host',
+        '127.0.0.1',
+        '--port',
+        String(appPort),
+        '--strictPort',
+        '--bypass-lock',
+      ],
       { label: 'app', ready: /Local:/, quiet: true, env },
     );
     children.push(app.child);

@@ -19,7 +19,8 @@ function mount() {
   );
 }
 
-const toastShown = () => document.querySelector('[data-app-overlay-host]')!.textContent!.includes('已复制');
+const toastShown = () =>
+  document.querySelector('[data-app-overlay-host]')!.textContent!.includes('已复制');
 
 afterEach(() => {
   cleanup();

@@ -20,18 +20,28 @@ import { SnackBarHost } from './widgets/snack_bar.tsx';
 import { PermissionIntroHost } from './utils/permission_intro.tsx';
 
 function useNotifier<T>(n: ValueNotifier<T>): T {
-  return useSyncExternalStore(n.subscribe, () => n.value, () => n.value);
+  return useSyncExternalStore(
+    n.subscribe,
+    () => n.value,
+    () => n.value,
+  );
 }
 
 // Controls that take a tap themselves; a tap anywhere else hides the toast and closes the keyboard.
-const TAP_TAKERS = 'button, a[href], input, textarea, select, label, summary, [role="button"], [role="link"], [contenteditable=""], [contenteditable="true"], [data-takes-tap]';
+const TAP_TAKERS =
+  'button, a[href], input, textarea, select, label, summary, [role="button"], [role="link"], [contenteditable=""], [contenteditable="true"], [data-takes-tap]';
 
 function onUntakenTap(e: MouseEvent) {
   const target = e.target instanceof Element ? e.target : null;
   if (target?.closest(TAP_TAKERS)) return;
   hideAppToast();
   const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused !== document.body && focused.matches('input, textarea, [contenteditable]')) focused.blur();
+  if (
+    focused instanceof HTMLElement &&
+    focused !== document.body &&
+    focused.matches('input, textarea, [contenteditable]')
+  )
+    focused.blur();
 }
 
 export function routePushTap(router: AppRouter, payload: ImPushPayload): void {

@@ -7,7 +7,9 @@ import { PrivacyGate } from './services/privacy_gate.ts';
 
 // Portrait only: honoured where the browser allows it (an installed app); the manifest says the same.
 function lockPortrait() {
-  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  const orientation = screen.orientation as ScreenOrientation & {
+    lock?: (o: string) => Promise<void>;
+  };
   orientation?.lock?.('portrait-primary').catch(() => {});
 }
 

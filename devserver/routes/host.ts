@@ -16,7 +16,9 @@ export const hostRoutes: Route[] = [
     method: 'GET',
     path: '/ht/app/index/config',
     handle(ctx) {
-      return ok('操作成功', { data: { version: appConfig.version, notice: appConfig.notice, ...agreementConfig(ctx) } });
+      return ok('操作成功', {
+        data: { version: appConfig.version, notice: appConfig.notice, ...agreementConfig(ctx) },
+      });
     },
   },
   {

@@ -28,4 +28,9 @@ export const apiRoutes: Route[] = [
 ];
 
 /** Paths from the site root. */
-export const siteRoutes: Route[] = [...fileSiteRoutes, ...indexHomeSiteRoutes, ...toolSiteRoutes, ...updateSiteRoutes];
+export const siteRoutes: Route[] = [
+  ...fileSiteRoutes,
+  ...indexHomeSiteRoutes,
+  ...toolSiteRoutes,
+  ...updateSiteRoutes,
+];

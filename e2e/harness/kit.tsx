@@ -71,7 +71,12 @@ function Section(props: { id: string; title: string; children: ReactNode }) {
   if (scene !== 'all' && scene !== props.id) return null;
   return (
     <section id={props.id} style={{ padding: '4px 16px 16px' }}>
-      <SectionHeader index={props.id.slice(0, 2).toUpperCase()} title={props.title} spaceAbove={16} spaceBelow={8} />
+      <SectionHeader
+        index={props.id.slice(0, 2).toUpperCase()}
+        title={props.title}
+        spaceAbove={16}
+        spaceBelow={8}
+      />
       {props.children}
     </section>
   );
@@ -83,7 +88,14 @@ function Palette() {
     <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 8 }}>
       {colorRoles.map((r) => (
         <div key={r} style={{ ...textCss(AppText.mono(p, 9.5)), textAlign: 'center' }}>
-          <div style={{ height: 36, borderRadius: 8, background: cssColor(p[r]), border: `1px solid ${cssColor(p.border)}` }} />
+          <div
+            style={{
+              height: 36,
+              borderRadius: 8,
+              background: cssColor(p[r]),
+              border: `1px solid ${cssColor(p.border)}`,
+            }}
+          />
           {r}
         </div>
       ))}
@@ -115,7 +127,17 @@ function Icons() {
   return (
     <div>
       {[16, 24, 48].map((size) => (
-        <div key={size} data-testid={`icons-${size}`} style={{ display: 'flex', flexWrap: 'wrap', gap: size >= 48 ? 6 : 10, marginBottom: 12, color: cssColor(palette.ink) }}>
+        <div
+          key={size}
+          data-testid={`icons-${size}`}
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            gap: size >= 48 ? 6 : 10,
+            marginBottom: 12,
+            color: cssColor(palette.ink),
+          }}
+        >
           {appIconNames.map((n) => (
             <AppIcon key={n} name={n} size={size} strokeWidth={1.5} />
           ))}
@@ -134,7 +156,14 @@ function Marks() {
     <div style={{ display: 'flex', gap: 28, alignItems: 'center', flexWrap: 'wrap' }}>
       {workerStates.map((s) => (
         <div key={s} data-testid={`worker-${s}`} style={{ padding: '4px 22px 8px 0' }}>
-          <AiWorkbenchIcon size={27.5} state={s} workerColor={p.copper} badgeColor={0xff315d96} badgeTextColor={p.bg} badgeBorderColor={p.bg} />
+          <AiWorkbenchIcon
+            size={27.5}
+            state={s}
+            workerColor={p.copper}
+            badgeColor={0xff315d96}
+            badgeTextColor={p.bg}
+            badgeBorderColor={p.bg}
+          />
         </div>
       ))}
       <div style={{ background: '#0b1b3a', borderRadius: 12, padding: 8 }}>
@@ -152,14 +181,29 @@ function SmallViews() {
   const [query, setQuery] = useState('');
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
-      <SearchInputBar value={query} onChange={setQuery} onSubmit={() => log.push(`search:${query}`)} hint="搜索工具" />
+      <SearchInputBar
+        value={query}
+        onChange={setQuery}
+        onSubmit={() => log.push(`search:${query}`)}
+        hint="搜索工具"
+      />
       <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
         {['手册', '故障码', '参数'].map((l) => (
-          <FilterChipBtn key={l} label={l} selected={!!chips[l]} onTap={() => setChips((c) => ({ ...c, [l]: !c[l] }))} />
+          <FilterChipBtn
+            key={l}
+            label={l}
+            selected={!!chips[l]}
+            onTap={() => setChips((c) => ({ ...c, [l]: !c[l] }))}
+          />
         ))}
       </div>
       <div style={{ display: 'flex', gap: 22, alignItems: 'flex-start' }}>
-        <QuickAction icon="fault" label="故障码" highlighted onTap={() => log.push('quick:fault')} />
+        <QuickAction
+          icon="fault"
+          label="故障码"
+          highlighted
+          onTap={() => log.push('quick:fault')}
+        />
         <QuickAction icon="book" label="手册" badgeText="12" onTap={() => log.push('quick:book')} />
         <QuickAction icon="database" label="参数" badgeText="新" onTap={() => {}} />
         <QuickAction icon="film" label="课程" onTap={() => {}} />
@@ -167,7 +211,13 @@ function SmallViews() {
         <IconChip icon="bell" size={32} onTap={() => {}} />
         <NumberBadge text="99+" />
       </div>
-      <SectionHeader index="04" title="精品课程" note="BY EXPERTS" actionText="行业大咖课" onAction={() => log.push('section:action')} />
+      <SectionHeader
+        index="04"
+        title="精品课程"
+        note="BY EXPERTS"
+        actionText="行业大咖课"
+        onAction={() => log.push('section:action')}
+      />
       <div>
         <div className={text.base} style={{ padding: '10px 0 10px 60px' }}>
           列表行（分隔线缩进 60）
@@ -184,8 +234,19 @@ function SmallViews() {
 
 const tasks: Record<string, DockTask | null> = {
   none: null,
-  running: { id: 't1', status: 'running', activity: '正在比对驱动器报警历史与接线图', needsCompletionNotice: false },
-  waiting: { id: 't1', status: 'waiting', activity: '', clarify: { question: '?' }, needsCompletionNotice: false },
+  running: {
+    id: 't1',
+    status: 'running',
+    activity: '正在比对驱动器报警历史与接线图',
+    needsCompletionNotice: false,
+  },
+  waiting: {
+    id: 't1',
+    status: 'waiting',
+    activity: '',
+    clarify: { question: '?' },
+    needsCompletionNotice: false,
+  },
   completed: { id: 't1', status: 'completed', activity: '', needsCompletionNotice: true },
 };
 
@@ -195,8 +256,18 @@ function Chrome() {
   const [taskKey, setTaskKey] = useState(params.get('task') ?? 'running');
   return (
     <div>
-      <div style={{ border: `1px solid ${cssColor(palette.border)}`, borderRadius: 12, overflow: 'hidden' }}>
-        <TopAppBar title="伺服驱动器 SV-630 系列调试手册（第三版）完整目录" onBack={() => log.push('back')} trailing={<IconChip icon="share" size={32} onTap={() => {}} />} />
+      <div
+        style={{
+          border: `1px solid ${cssColor(palette.border)}`,
+          borderRadius: 12,
+          overflow: 'hidden',
+        }}
+      >
+        <TopAppBar
+          title="伺服驱动器 SV-630 系列调试手册（第三版）完整目录"
+          onBack={() => log.push('back')}
+          trailing={<IconChip icon="share" size={32} onTap={() => {}} />}
+        />
         <TopAppBar title="设置" onBack={() => {}} />
         <CategoryTabs current={tab} onSelect={(k) => (setTab(k), log.push(`tab:${k}`))} />
       </div>
@@ -223,16 +294,46 @@ function Chrome() {
 function Overlays() {
   return (
     <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
-      <button type="button" className="app-text-button" onClick={() => void showAppDialog('您可以继续留在当前页面,或者重新登录?', '登录状态已过期', { cancelLabel: '稍后再说', cancelValue: false, confirmLabel: '去登录', confirmValue: true }).then((v) => log.push(`dialog:${v}`))}>
+      <button
+        type="button"
+        className="app-text-button"
+        onClick={() =>
+          void showAppDialog('您可以继续留在当前页面,或者重新登录?', '登录状态已过期', {
+            cancelLabel: '稍后再说',
+            cancelValue: false,
+            confirmLabel: '去登录',
+            confirmValue: true,
+          }).then((v) => log.push(`dialog:${v}`))
+        }
+      >
         对话框
       </button>
-      <button type="button" className="app-text-button" onClick={() => void showAppDialog('删除后无法恢复，确定删除这份手册吗？', '删除手册', { cancelValue: false, confirmLabel: '删除', confirmValue: true, dangerous: true }).then((v) => log.push(`dialog:${v}`))}>
+      <button
+        type="button"
+        className="app-text-button"
+        onClick={() =>
+          void showAppDialog('删除后无法恢复，确定删除这份手册吗？', '删除手册', {
+            cancelValue: false,
+            confirmLabel: '删除',
+            confirmValue: true,
+            dangerous: true,
+          }).then((v) => log.push(`dialog:${v}`))
+        }
+      >
         危险操作
       </button>
-      <button type="button" className="app-text-button" onClick={() => showAppToast('已保存到下载目录')}>
+      <button
+        type="button"
+        className="app-text-button"
+        onClick={() => showAppToast('已保存到下载目录')}
+      >
         提示
       </button>
-      <button type="button" className="app-text-button" onClick={() => void showImageViewer([...sampleImages(), '/e2e/harness/missing.png'])}>
+      <button
+        type="button"
+        className="app-text-button"
+        onClick={() => void showImageViewer([...sampleImages(), '/e2e/harness/missing.png'])}
+      >
         看图
       </button>
     </div>

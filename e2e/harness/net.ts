@@ -8,7 +8,8 @@ import { HostManager, networkUnavailable } from '../../src/services/host_manager
 
 const hosts = () => HostManager.instance;
 const idle = async () => {
-  while (hosts().presetProbing || hosts().fastestRunning) await new Promise((r) => setTimeout(r, 20));
+  while (hosts().presetProbing || hosts().fastestRunning)
+    await new Promise((r) => setTimeout(r, 20));
 };
 
 const harness = {
@@ -30,13 +31,19 @@ const harness = {
   },
   async getInfo() {
     try {
-      const res = await appStore.get(apiClientProvider).get<{ user: { nickName: string } }>('/system/user/getInfo');
+      const res = await appStore
+        .get(apiClientProvider)
+        .get<{ user: { nickName: string } }>('/system/user/getInfo');
       await idle();
       return { ok: res.data.user.nickName, activeBase: hosts().activeBase };
     } catch (e) {
       await new Promise((r) => setTimeout(r, 50));
       await idle();
-      return { error: e instanceof ApiError ? e.kind : String(e), activeBase: hosts().activeBase, networkUnavailable: networkUnavailable.value };
+      return {
+        error: e instanceof ApiError ? e.kind : String(e),
+        activeBase: hosts().activeBase,
+        networkUnavailable: networkUnavailable.value,
+      };
     }
   },
   presets: () => hosts().presetUrls,

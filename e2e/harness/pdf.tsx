@@ -37,13 +37,21 @@ const harness = {
     img.dispose();
     const text = (await page.loadText()).fullText;
     await doc.dispose();
-    return { pages: doc.pages.length, width: canvas.width, height: canvas.height, text, workers: startedWorkerCount() };
+    return {
+      pages: doc.pages.length,
+      width: canvas.width,
+      height: canvas.height,
+      text,
+      workers: startedWorkerCount(),
+    };
   },
   /** Reads back canvas pixels at points given in page coordinates (points, y up). */
   pixelAt(xPt: number, yPt: number) {
     const canvas = document.getElementById('page') as HTMLCanvasElement;
     const scale = canvas.width / 612;
-    const d = canvas.getContext('2d')!.getImageData(Math.round(xPt * scale), Math.round((792 - yPt) * scale), 1, 1).data;
+    const d = canvas
+      .getContext('2d')!
+      .getImageData(Math.round(xPt * scale), Math.round((792 - yPt) * scale), 1, 1).data;
     return [d[0], d[1], d[2], d[3]];
   },
   /** Opens a fixture stored in OPFS by path; the worker reads it through a synchronous access handle. */

@@ -95,8 +95,12 @@ const reference = {
     for (let n = 1; n <= doc.numPages; n++) {
       const page = await doc.getPage(n);
       const content = await page.getTextContent();
-      const text = content.items.map((i) => ('str' in i ? i.str + (i.hasEOL ? '\n' : '') : '')).join('').toLowerCase();
-      for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + needle.length)) matches++;
+      const text = content.items
+        .map((i) => ('str' in i ? i.str + (i.hasEOL ? '\n' : '') : ''))
+        .join('')
+        .toLowerCase();
+      for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + needle.length))
+        matches++;
     }
     return { ms: performance.now() - t0, matches };
   },
@@ -107,5 +111,7 @@ const reference = {
   },
 };
 
-Object.assign(window, { pdfBench: { ours, reference, warmUp: () => pdfiumModule().then(() => true) } });
+Object.assign(window, {
+  pdfBench: { ours, reference, warmUp: () => pdfiumModule().then(() => true) },
+});
 document.body.dataset.ready = '1';

@@ -33,11 +33,14 @@ export class AuthApi {
   /** The reply as an envelope; `orEmpty` lets an absent body count as an empty object. */
   private static envelope(res: ApiResponse, fallback: string, orEmpty: boolean): JsonObject {
     const body = res.data;
-    const obj: unknown = orEmpty && (body === undefined || body === null || body === '') ? {} : body;
+    const obj: unknown =
+      orEmpty && (body === undefined || body === null || body === '') ? {} : body;
     if (!isJsonObject(obj)) throw new AuthException(fallback);
     const code = typeof obj.code === 'number' ? Math.trunc(obj.code) : 500;
     if (code !== 200) {
-      throw new AuthException(obj.msg === undefined || obj.msg === null ? fallback : String(obj.msg));
+      throw new AuthException(
+        obj.msg === undefined || obj.msg === null ? fallback : String(obj.msg),
+      );
     }
     return obj;
   }
@@ -61,12 +64,20 @@ export class AuthApi {
   }
 
   async loginByPassword(username: string, password: string): Promise<AuthLoginResult> {
-    const res = await this.client.post('/auth/loginByPassword', { username, password }, { headers: NO_TOKEN });
+    const res = await this.client.post(
+      '/auth/loginByPassword',
+      { username, password },
+      { headers: NO_TOKEN },
+    );
     return AuthApi.parseLogin(AuthApi.envelope(res, '登录失败', true));
   }
 
   async loginByCode(username: string, code: string): Promise<AuthLoginResult> {
-    const res = await this.client.post('/auth/loginByCode', { username, code }, { headers: NO_TOKEN });
+    const res = await this.client.post(
+      '/auth/loginByCode',
+      { username, code },
+      { headers: NO_TOKEN },
+    );
     return AuthApi.parseLogin(AuthApi.envelope(res, '登录失败', true));
   }
 
@@ -80,7 +91,12 @@ export class AuthApi {
     AuthApi.envelope(res, '验证码发送失败', true);
   }
 
-  async register(username: string, password: string, confirmPassword: string, code: string): Promise<void> {
+  async register(
+    username: string,
+    password: string,
+    confirmPassword: string,
+    code: string,
+  ): Promise<void> {
     const res = await this.client.post(
       '/auth/register',
       { username, password, confirmPassword, code, userType: '01', uuid: '' },

@@ -23,7 +23,8 @@ export class UserInfo {
     const user: JsonObject = objectField(reply, 'user') ?? {};
     for (const key of ['roles', 'permissions']) {
       const v = reply[key];
-      if (v !== undefined && v !== null && !Array.isArray(v)) throw new JsonTypeError(`${key}: expected list`);
+      if (v !== undefined && v !== null && !Array.isArray(v))
+        throw new JsonTypeError(`${key}: expected list`);
     }
     return new UserInfo(
       idField(user, 'userId'),

@@ -47,14 +47,18 @@ describe('BackgroundWorker', () => {
     const queued = worker.compute('pageCount', { document });
     worker.dispose();
     worker.dispose();
-    await expect(worker.compute('pageCount', { document })).rejects.toThrow(new StateError('Worker is already disposed'));
+    await expect(worker.compute('pageCount', { document })).rejects.toThrow(
+      new StateError('Worker is already disposed'),
+    );
     expect(await queued).toBe(3);
     expect(workerStats.terminated).toBe(stoppedBefore + 1);
   });
 
   it('fails every waiting request on a forced dispose', async () => {
     const { worker, document } = await workerWithDocument();
-    const waiting = [1, 2].map((pageNumber) => worker.compute('pageText', { docHandle: document, pageNumber }));
+    const waiting = [1, 2].map((pageNumber) =>
+      worker.compute('pageText', { docHandle: document, pageNumber }),
+    );
     worker.dispose({ force: true });
     for (const w of waiting) await expect(w).rejects.toBeInstanceOf(StateError);
     expect(worker.pendingCount).toBe(0);

@@ -92,14 +92,18 @@ export class BackgroundWorker {
     const id = this.nextId++;
     return new Promise<OpResult<K>>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.link.port.postMessage({ t: 'call', id, op, args } satisfies WorkerRequest, opts.transfer ?? []);
+      this.link.port.postMessage(
+        { t: 'call', id, op, args } satisfies WorkerRequest,
+        opts.transfer ?? [],
+      );
       opts.onPosted?.(id);
     });
   }
 
   /** Asks the worker to skip a request that has not started yet. */
   cancel(id: number): void {
-    if (!this._disposed && this.pending.has(id)) this.link.port.postMessage({ t: 'cancel', id } satisfies WorkerRequest);
+    if (!this._disposed && this.pending.has(id))
+      this.link.port.postMessage({ t: 'cancel', id } satisfies WorkerRequest);
   }
 
   /**

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { PdfDest, PdfException, PdfRect, boundingRect, destFromWire, parseAddress, type PdfPageGeometry } from './pdf_api.ts';
+import {
+  PdfDest,
+  PdfException,
+  PdfRect,
+  boundingRect,
+  destFromWire,
+  parseAddress,
+  type PdfPageGeometry,
+} from './pdf_api.ts';
 
 const upright: PdfPageGeometry = { width: 100, height: 200, rotation: 'none' };
 
@@ -54,7 +62,9 @@ describe('PdfRect', () => {
 describe('destinations', () => {
   it('drops view kind 0 and numbers pages from 1', () => {
     expect(destFromWire({ pageIndex: 2, kind: 0, params: [] })).toBeNull();
-    expect(destFromWire({ pageIndex: 4, kind: 1, params: [1, 2, 3] })).toEqual(new PdfDest(5, 'xyz', [1, 2, 3]));
+    expect(destFromWire({ pageIndex: 4, kind: 1, params: [1, 2, 3] })).toEqual(
+      new PdfDest(5, 'xyz', [1, 2, 3]),
+    );
     expect(destFromWire({ pageIndex: -1, kind: 2, params: [] })?.pageNumber).toBe(0);
   });
 

@@ -33,12 +33,24 @@ export const pdfPageRotationIndex = (r: PdfPageRotation) => PDF_PAGE_ROTATIONS.i
 export type PdfAnnotationRenderingMode = 'none' | 'annotationAndForms';
 
 /** PDFium's view kinds, in its numbering. */
-export const PDF_DEST_COMMANDS = ['unknown', 'xyz', 'fit', 'fitH', 'fitV', 'fitR', 'fitB', 'fitBH', 'fitBV'] as const;
+export const PDF_DEST_COMMANDS = [
+  'unknown',
+  'xyz',
+  'fit',
+  'fitH',
+  'fitV',
+  'fitR',
+  'fitB',
+  'fitBH',
+  'fitBV',
+] as const;
 export type PdfDestCommand = (typeof PDF_DEST_COMMANDS)[number];
 
 /** Text form of an engine enumeration member, e.g. "PdfPageRotation.none". */
-export const pdfEnumText = (type: 'PdfPageRotation' | 'PdfAnnotationRenderingMode' | 'PdfDestCommand', member: string) =>
-  `${type}.${member}`;
+export const pdfEnumText = (
+  type: 'PdfPageRotation' | 'PdfAnnotationRenderingMode' | 'PdfDestCommand',
+  member: string,
+) => `${type}.${member}`;
 
 /** Anything with a page size and rotation, as rectangles need it. */
 export interface PdfPageGeometry {
@@ -155,7 +167,11 @@ export class PdfDest {
   ) {}
 
   compact(): PdfDest {
-    return new PdfDest(this.pageNumber, this.command, Object.freeze([...this.params]) as (number | null)[]);
+    return new PdfDest(
+      this.pageNumber,
+      this.command,
+      Object.freeze([...this.params]) as (number | null)[],
+    );
   }
 
   toString(): string {
@@ -208,8 +224,15 @@ export function linkFromWire(l: WireLink): PdfLink {
 }
 
 export function outlineFromWire(nodes: WireOutlineNode[]): PdfOutlineNode[] {
-  return nodes.map((n) => ({ title: n.title, dest: destFromWire(n.dest), children: outlineFromWire(n.children) }));
+  return nodes.map((n) => ({
+    title: n.title,
+    dest: destFromWire(n.dest),
+    children: outlineFromWire(n.children),
+  }));
 }
+
+// eslint-disable-next-line no-control-regex
+const unsafeUriChars = /[\s\u0000-\u001f<>"{}|\\^`]/;
 
 /**
  * Whether a link text is usable as an address: absolute URLs, and relative references without
@@ -220,8 +243,7 @@ export function parseAddress(text: string): string | null {
     new URL(text);
     return text;
   } catch {
-    // eslint-disable-next-line no-control-regex
-    if (text.length > 0 && !/[\s\u0000-\u001f<>"{}|\\^`]/.test(text) && !/^[a-z][a-z0-9+.-]*:\/\/\[/i.test(text)) {
+    if (text.length > 0 && !unsafeUriChars.test(text) && !/^[a-z][a-z0-9+.-]*:\/\/\[/i.test(text)) {
       return text;
     }
     return null;

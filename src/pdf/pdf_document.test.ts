@@ -63,7 +63,14 @@ describe('render', () => {
     const whole = (await page.render({ fullWidth: 612.5, fullHeight: 792.9 }))!;
     expect([whole.width, whole.height]).toEqual([612, 792]);
     const full = (await page.render({ fullWidth: 1000, fullHeight: 1400 }))!;
-    const part = (await page.render({ x: 100, y: 200, width: 300, height: 150, fullWidth: 1000, fullHeight: 1400 }))!;
+    const part = (await page.render({
+      x: 100,
+      y: 200,
+      width: 300,
+      height: 150,
+      fullWidth: 1000,
+      fullHeight: 1400,
+    }))!;
     expect([part.width, part.height]).toEqual([300, 150]);
     for (const [px, py] of [
       [0, 0],
@@ -78,7 +85,12 @@ describe('render', () => {
 
   it('uses the background colour and skips annotations when asked', async () => {
     const doc = await open('text_en.pdf');
-    const img = (await doc.pages[1].render({ fullWidth: 40, fullHeight: 60, backgroundColor: 0xff0000ff, annotationRenderingMode: 'none' }))!;
+    const img = (await doc.pages[1].render({
+      fullWidth: 40,
+      fullHeight: 60,
+      backgroundColor: 0xff0000ff,
+      annotationRenderingMode: 'none',
+    }))!;
     // Opaque blue in ARGB is stored B, G, R, A = 255, 0, 0, 255.
     expect([...img.pixels.subarray(0, 4)]).toEqual([255, 0, 0, 255]);
   });
@@ -88,7 +100,9 @@ describe('render', () => {
     const token = doc.pages[0].createCancellationToken();
     await token.cancel();
     const spy = vi.spyOn(doc.worker, 'compute');
-    expect(await doc.pages[0].render({ fullWidth: 100, fullHeight: 100, cancellationToken: token })).toBeNull();
+    expect(
+      await doc.pages[0].render({ fullWidth: 100, fullHeight: 100, cancellationToken: token }),
+    ).toBeNull();
     expect(spy).not.toHaveBeenCalled();
     expect(token.isCanceled).toBe(true);
     spy.mockRestore();
@@ -147,7 +161,9 @@ describe('links', () => {
       ['https://www.example.com/manual/v2', null],
     ]);
     // The annotation stored upside down still has its top above its bottom.
-    expect(links[1].rects).toEqual([expect.objectContaining({ left: 72, top: 672, right: 150, bottom: 655 })]);
+    expect(links[1].rects).toEqual([
+      expect.objectContaining({ left: 72, top: 672, right: 150, bottom: 655 }),
+    ]);
     // One rectangle for the one line the detected address sits on.
     expect(links[3].rects).toHaveLength(1);
     expect(links[3].rects[0].top).toBeGreaterThan(links[3].rects[0].bottom);
@@ -167,7 +183,11 @@ describe('outline', () => {
     const doc = await open('outline.pdf');
     const outline = await doc.loadOutline();
     const shape = (nodes: typeof outline): unknown =>
-      nodes.map((n) => [n.title, n.dest ? `${n.dest.pageNumber} ${n.dest.command} ${n.dest.params.join(',')}` : null, shape(n.children)]);
+      nodes.map((n) => [
+        n.title,
+        n.dest ? `${n.dest.pageNumber} ${n.dest.command} ${n.dest.params.join(',')}` : null,
+        shape(n.children),
+      ]);
     expect(shape(outline)).toEqual([
       [
         'Chapter 1 Safety',
@@ -200,7 +220,12 @@ describe('page text', () => {
       'A black square marks the terminal block:',
     ]);
     expect(text.fragments.reduce((n, f) => n + f.length, 0)).toBe(text.fullText.length);
-    expect(text.fragments.slice(0, 4).map((f) => text.fullText.slice(f.index, f.end))).toEqual(['Servo', ' ', 'Motor', ' ']);
+    expect(text.fragments.slice(0, 4).map((f) => text.fullText.slice(f.index, f.end))).toEqual([
+      'Servo',
+      ' ',
+      'Motor',
+      ' ',
+    ]);
     const title = text.fragments[0];
     // The title sits near y = 720 points on a page measured from the bottom.
     expect(title.bounds.bottom).toBeGreaterThan(710);
@@ -211,7 +236,9 @@ describe('page text', () => {
   it('extracts Chinese text', async () => {
     const doc = await open('text_zh.pdf');
     const text = await doc.pages[0].loadText();
-    expect(text.fullText).toBe('伺服电机使用手册\r\n电机接线前请断开电源。\r\n检查电机编码器电缆。');
+    expect(text.fullText).toBe(
+      '伺服电机使用手册\r\n电机接线前请断开电源。\r\n检查电机编码器电缆。',
+    );
     expect([...text.allMatches('电机')]).toHaveLength(3);
   });
 

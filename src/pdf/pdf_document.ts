@@ -146,8 +146,15 @@ export class PdfPagePdfium {
   /** The page's text with one rectangle per character, cut into words and spaces. */
   async loadText(): Promise<PdfPageTextPdfium> {
     const doc = this.document;
-    if (!doc.isDisposed && (await doc.ensurePageResourcesReady(this.pageNumber - 1)) && !doc.isDisposed) {
-      const raw = await doc.worker.compute('pageText', { docHandle: doc.handle, pageNumber: this.pageNumber });
+    if (
+      !doc.isDisposed &&
+      (await doc.ensurePageResourcesReady(this.pageNumber - 1)) &&
+      !doc.isDisposed
+    ) {
+      const raw = await doc.worker.compute('pageText', {
+        docHandle: doc.handle,
+        pageNumber: this.pageNumber,
+      });
       return new PdfPageTextPdfium(this.pageNumber, raw.fullText, raw.charRects, raw.fragments);
     }
     return new PdfPageTextPdfium(this.pageNumber, '');
@@ -162,7 +169,11 @@ export class PdfPagePdfium {
     let links = [...annots, ...web].map(linkFromWire);
     if (compact) {
       links = links.map((l) =>
-        Object.freeze({ url: l.url, dest: l.dest ? (Object.freeze(l.dest.compact()) as PdfDest) : null, rects: Object.freeze([...l.rects]) as never }),
+        Object.freeze({
+          url: l.url,
+          dest: l.dest ? (Object.freeze(l.dest.compact()) as PdfDest) : null,
+          rects: Object.freeze([...l.rects]) as never,
+        }),
       );
     }
     return Object.freeze(links);
@@ -207,7 +218,14 @@ export class PdfDocumentPdfium {
     const lazy = this.isProgressive;
     this._pages = Object.freeze(
       init.metrics.pages.map(
-        ([w, h, r], i) => new PdfPagePdfium(this, i + 1, Math.max(0, w), Math.max(0, h), pdfPageRotationFromIndex(r)),
+        ([w, h, r], i) =>
+          new PdfPagePdfium(
+            this,
+            i + 1,
+            Math.max(0, w),
+            Math.max(0, h),
+            pdfPageRotationFromIndex(r),
+          ),
       ),
     );
     if (lazy) for (let i = 1; i < this._pages.length; i++) this.pendingMetricPages.add(i);
@@ -237,7 +255,11 @@ export class PdfDocumentPdfium {
     this._isDisposed = true;
     let failure: unknown = null;
     try {
-      await this.worker.compute('closeDocument', { document: this.handle, formHandle: this.formHandle, formInfo: this.formInfo });
+      await this.worker.compute('closeDocument', {
+        document: this.handle,
+        formHandle: this.formHandle,
+        formInfo: this.formInfo,
+      });
     } catch (e) {
       failure = e;
     }
@@ -275,10 +297,17 @@ export class PdfDocumentPdfium {
    * Reads the real size and rotation of pages whose metrics are placeholders (or below one
    * point) and replaces those that changed; gives the changed page numbers in examined order.
    */
-  async refreshPageMetrics({ pageNumbers, maxPageNumber }: { pageNumbers?: Iterable<number>; maxPageNumber?: number }): Promise<number[]> {
+  async refreshPageMetrics({
+    pageNumbers,
+    maxPageNumber,
+  }: {
+    pageNumbers?: Iterable<number>;
+    maxPageNumber?: number;
+  }): Promise<number[]> {
     if (this._isDisposed) return [];
     const pages = this._pages;
-    const isCandidate = (i: number) => this.pendingMetricPages.has(i) || pages[i].width < 1 || pages[i].height < 1;
+    const isCandidate = (i: number) =>
+      this.pendingMetricPages.has(i) || pages[i].width < 1 || pages[i].height < 1;
     let indices: number[] = [];
     if (pageNumbers) {
       for (const n of new Set(pageNumbers)) if (n >= 1 && n <= pages.length) indices.push(n - 1);
@@ -304,7 +333,12 @@ export class PdfDocumentPdfium {
       const rotation = pdfPageRotationFromIndex(rec.rotation);
       this.pendingMetricPages.delete(rec.index);
       const old = working[rec.index];
-      if (Math.abs(old.width - width) < 0.01 && Math.abs(old.height - height) < 0.01 && old.rotation === rotation) continue;
+      if (
+        Math.abs(old.width - width) < 0.01 &&
+        Math.abs(old.height - height) < 0.01 &&
+        old.rotation === rotation
+      )
+        continue;
       working[rec.index] = new PdfPagePdfium(this, rec.index + 1, width, height, rotation);
       changed.push(rec.index + 1);
     }

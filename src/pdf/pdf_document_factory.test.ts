@@ -37,7 +37,12 @@ describe('openCustom paths', () => {
     const bytes = padded(fixtureBytes('text_en.pdf'), MEMORY_OPEN_LIMIT);
     const r = countingReader(bytes);
     const onDispose = vi.fn();
-    const doc = await PdfDocument.openCustom({ read: r.read, fileSize: bytes.length, sourceName: 'exact', onDispose });
+    const doc = await PdfDocument.openCustom({
+      read: r.read,
+      fileSize: bytes.length,
+      sourceName: 'exact',
+      onDispose,
+    });
     expect(r.calls).toEqual([[0, MEMORY_OPEN_LIMIT]]);
     expect(doc.pages).toHaveLength(3);
     await doc.dispose();
@@ -47,7 +52,11 @@ describe('openCustom paths', () => {
   it('reads one byte more block by block, without availability queries', async () => {
     const bytes = padded(fixtureBytes('text_en.pdf'), MEMORY_OPEN_LIMIT + 1);
     const r = countingReader(bytes);
-    const doc = await PdfDocument.openCustom({ read: r.read, fileSize: bytes.length, sourceName: 'larger' });
+    const doc = await PdfDocument.openCustom({
+      read: r.read,
+      fileSize: bytes.length,
+      sourceName: 'larger',
+    });
     const ops = vi.spyOn(doc.worker, 'compute');
     expect(r.calls).toEqual([
       [0, MEMORY_OPEN_LIMIT],
@@ -61,7 +70,11 @@ describe('openCustom paths', () => {
 
 describe('failing opens', () => {
   it.each([
-    ['encrypted_user_password.pdf', PdfPasswordException, 'No password supplied by PasswordProvider.'],
+    [
+      'encrypted_user_password.pdf',
+      PdfPasswordException,
+      'No password supplied by PasswordProvider.',
+    ],
     ['corrupt_no_header.pdf', PdfException, 'Failed to load PDF document (FPDF_GetLastError=3).'],
   ])('%s fails with its error and stops the worker', async (name, cls, message) => {
     // Let workers of earlier tests finish their orderly stop first.
@@ -131,20 +144,24 @@ describe('progressive open of a linearized manual', () => {
     await doc.dispose();
   });
 
-  it.each([1024, 4096, 65_536])('reads only the pages it is asked for with %i-byte blocks', async (block) => {
-    const src = new GradualSource(await largeLinearizedManual(), block);
-    const doc = await PdfDocument.openCustom({
-      read: src.read,
-      fileSize: src.bytes.length,
-      sourceName: 'manual.pdf#tavo-linearized',
-      blockSize: block,
-      availabilityLoader: src.loader,
-    });
-    for (const n of [40, 17, 2]) expect((await doc.pages[n - 1].loadText()).fullText).toContain(`page ${n}\r\n`);
-    // Pages 1 to 6 before the open, then 40, 17 and 2 (about 43 KB each of the 1.7 MB).
-    expect(src.revealed.size * block).toBeLessThan(src.bytes.length / 3);
-    await doc.dispose();
-  });
+  it.each([1024, 4096, 65_536])(
+    'reads only the pages it is asked for with %i-byte blocks',
+    async (block) => {
+      const src = new GradualSource(await largeLinearizedManual(), block);
+      const doc = await PdfDocument.openCustom({
+        read: src.read,
+        fileSize: src.bytes.length,
+        sourceName: 'manual.pdf#tavo-linearized',
+        blockSize: block,
+        availabilityLoader: src.loader,
+      });
+      for (const n of [40, 17, 2])
+        expect((await doc.pages[n - 1].loadText()).fullText).toContain(`page ${n}\r\n`);
+      // Pages 1 to 6 before the open, then 40, 17 and 2 (about 43 KB each of the 1.7 MB).
+      expect(src.revealed.size * block).toBeLessThan(src.bytes.length / 3);
+      await doc.dispose();
+    },
+  );
 
   it('opens a manual whose hint tables PDFium cannot use, however small the blocks', async () => {
     const src = new GradualSource(withUnusableHintTable(await largeLinearizedManual()), 1024);
@@ -172,7 +189,10 @@ describe('progressive open of a linearized manual', () => {
       availabilityLoader: src.loader,
     });
     const spy = vi.spyOn(doc.worker, 'compute');
-    const checks = await Promise.all([doc.ensurePageResourcesReady(3), doc.ensurePageResourcesReady(3)]);
+    const checks = await Promise.all([
+      doc.ensurePageResourcesReady(3),
+      doc.ensurePageResourcesReady(3),
+    ]);
     expect(checks).toEqual([true, true]);
     expect(spy.mock.calls.filter(([op]) => op === 'warmUpPage')).toHaveLength(1);
     expect(await doc.ensurePageResourcesReady(3)).toBe(true);

@@ -50,7 +50,8 @@ async function openByFunc(
 ): Promise<PdfDocumentPdfium> {
   const res = await task(null);
   if (!res.document) {
-    if (res.error === FPDF_ERR_PASSWORD) throw new PdfPasswordException('No password supplied by PasswordProvider.');
+    if (res.error === FPDF_ERR_PASSWORD)
+      throw new PdfPasswordException('No password supplied by PasswordProvider.');
     throw new PdfException(`Failed to load PDF document (FPDF_GetLastError=${res.error}).`);
   }
   await hooks.prepare?.(res.document);
@@ -76,7 +77,10 @@ async function fromPdfDocument(
   });
 }
 
-async function withWorker<T>(open: (worker: BackgroundWorker) => Promise<T>, release?: () => void): Promise<T> {
+async function withWorker<T>(
+  open: (worker: BackgroundWorker) => Promise<T>,
+  release?: () => void,
+): Promise<T> {
   const worker = await BackgroundWorker.create();
   try {
     return await open(worker);
@@ -128,7 +132,11 @@ class BlockFeeder {
       this.sent.add(index);
     }
     if (blocks.length && !this.worker.isDisposed) {
-      await this.worker.compute('addBlocks', { sourceId: this.sourceId, blocks }, { transfer: blocks.map((b) => b.data) });
+      await this.worker.compute(
+        'addBlocks',
+        { sourceId: this.sourceId, blocks },
+        { transfer: blocks.map((b) => b.data) },
+      );
     }
   }
 }
@@ -154,12 +162,19 @@ class PdfAvailability {
   drive({ form = false, pageIndex }: { form?: boolean; pageIndex?: number } = {}): Promise<void> {
     return this.lock.run(async () => {
       for (let passes = 0; ; passes++) {
-        if (passes > MAX_AVAIL_PASSES - 1) throw new PdfException('FPDFAvail retry limit exceeded.');
+        if (passes > MAX_AVAIL_PASSES - 1)
+          throw new PdfException('FPDFAvail retry limit exceeded.');
         const kind = form ? 'form' : pageIndex !== undefined ? 'page' : 'document';
-        const { status, hints } = await this.worker.compute('availQuery', { availId: this.availId, kind, pageIndex });
+        const { status, hints } = await this.worker.compute('availQuery', {
+          availId: this.availId,
+          kind,
+          pageIndex,
+        });
         if (status === 1 || (form && status === 2)) return;
         if (status < 0) {
-          throw new PdfException(`FPDFAvail failed for ${kind === 'page' ? `page ${(pageIndex ?? 0) + 1}` : kind}`);
+          throw new PdfException(
+            `FPDFAvail failed for ${kind === 'page' ? `page ${(pageIndex ?? 0) + 1}` : kind}`,
+          );
         }
         let ask = hints.map(([offset, size]) => ({ offset, size }));
         if (!ask.length) {
@@ -209,7 +224,12 @@ export const PdfDocumentFactoryImpl = {
         return openByFunc(
           worker,
           sourceName,
-          (password) => worker.compute('openMemory', { data: buf.buffer, password }, { transfer: [buf.buffer] }),
+          (password) =>
+            worker.compute(
+              'openMemory',
+              { data: buf.buffer, password },
+              { transfer: [buf.buffer] },
+            ),
           { dispose: onDispose },
         );
       });
@@ -218,18 +238,26 @@ export const PdfDocumentFactoryImpl = {
     if (!blockSize || !availabilityLoader) {
       // No shared memory: the worker cannot wait for a read, so it is handed the whole file first.
       return withWorker(async (worker) => {
-        const sourceId = await worker.compute('createBlockSource', { fileSize, blockSize: WHOLE_READ_BLOCK });
+        const sourceId = await worker.compute('createBlockSource', {
+          fileSize,
+          blockSize: WHOLE_READ_BLOCK,
+        });
         const feeder = new BlockFeeder(worker, sourceId, read, fileSize, WHOLE_READ_BLOCK);
         await feeder.feed(Array.from({ length: feeder.blockCount }, (_, i) => i));
-        return openByFunc(worker, sourceName, (password) => worker.compute('openCustomSource', { sourceId, password }), {
-          dispose: () => {
-            try {
-              onDispose?.();
-            } finally {
-              release(worker, 'releaseSource', sourceId);
-            }
+        return openByFunc(
+          worker,
+          sourceName,
+          (password) => worker.compute('openCustomSource', { sourceId, password }),
+          {
+            dispose: () => {
+              try {
+                onDispose?.();
+              } finally {
+                release(worker, 'releaseSource', sourceId);
+              }
+            },
           },
-        });
+        );
       });
     }
 
@@ -251,29 +279,41 @@ export const PdfDocumentFactoryImpl = {
       const availId = await worker.compute('availCreate', { sourceId });
       if (!availId) throw new StateError('FPDFAvail_Create failed');
       const coverOnly = sourceName.includes('#tavo-linearized-cover');
-      const avail = new PdfAvailability(worker, availId, feeder, availabilityLoader, fileSize, coverOnly);
+      const avail = new PdfAvailability(
+        worker,
+        availId,
+        feeder,
+        availabilityLoader,
+        fileSize,
+        coverOnly,
+      );
       availability = avail;
       await feeder.feed(opts.availableBlocks ?? []);
       await avail.drive();
-      return openByFunc(worker, sourceName, (password) => worker.compute('availGetDocument', { availId, password }), {
-        prepare: async (document) => {
-          await avail.drive({ form: true });
-          const count = await worker.compute('pageCount', { document });
-          const cover = Math.min(count, coverOnly ? 1 : 6);
-          for (let i = 0; i < cover; i++) await avail.drive({ pageIndex: i });
+      return openByFunc(
+        worker,
+        sourceName,
+        (password) => worker.compute('availGetDocument', { availId, password }),
+        {
+          prepare: async (document) => {
+            await avail.drive({ form: true });
+            const count = await worker.compute('pageCount', { document });
+            const cover = Math.min(count, coverOnly ? 1 : 6);
+            for (let i = 0; i < cover; i++) await avail.drive({ pageIndex: i });
+          },
+          ensurePageAvailable: async (pageIndex) => {
+            await avail.drive({ pageIndex });
+            return true;
+          },
+          dispose: () => {
+            try {
+              onDispose?.();
+            } finally {
+              releaseAll();
+            }
+          },
         },
-        ensurePageAvailable: async (pageIndex) => {
-          await avail.drive({ pageIndex });
-          return true;
-        },
-        dispose: () => {
-          try {
-            onDispose?.();
-          } finally {
-            releaseAll();
-          }
-        },
-      });
+      );
     }, releaseAll);
   },
 };

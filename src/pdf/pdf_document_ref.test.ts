@@ -1,5 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PdfDocumentRefFile, PdfDocumentRefUri, liveListenableCount, setPdfUriLoader } from './pdf_document_ref.ts';
+import {
+  PdfDocumentRefFile,
+  PdfDocumentRefUri,
+  liveListenableCount,
+  setPdfUriLoader,
+} from './pdf_document_ref.ts';
 import { PdfDocument } from './pdf_document_factory.ts';
 import { fixturePath, installCountingNodeWorkers } from './pdf_test_support.ts';
 

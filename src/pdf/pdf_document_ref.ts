@@ -116,7 +116,9 @@ export class PdfDocumentListenable {
   }
 
   /** Loads the document unless one (or an error) is already there; gives the network report, if any. */
-  async load({ forceReload = false }: { forceReload?: boolean } = {}): Promise<PdfDownloadReport | null> {
+  async load({
+    forceReload = false,
+  }: { forceReload?: boolean } = {}): Promise<PdfDownloadReport | null> {
     const settled = () => !forceReload && (this._document !== null || this._error !== null);
     if (settled()) return null;
     return this.lock.run(async () => {

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { PdfRect } from './pdf_api.ts';
-import { PdfPageTextPdfium, PdfTextRangeWithFragments, buildPageText, type CharBox } from './pdf_text.ts';
+import {
+  PdfPageTextPdfium,
+  PdfTextRangeWithFragments,
+  buildPageText,
+  type CharBox,
+} from './pdf_text.ts';
 
 /** Characters 10 points wide with 2-point gaps on one baseline; `\n`-separated lines drop 20 points. */
 function layout(raw: string): (i: number) => CharBox {
@@ -19,7 +24,8 @@ function layout(raw: string): (i: number) => CharBox {
 }
 
 const build = (raw: string, boxes = layout(raw)) => buildPageText(raw, boxes);
-const rectsOf = (r: Float64Array) => Array.from({ length: r.length / 4 }, (_, i) => [...r.subarray(i * 4, i * 4 + 4)]);
+const rectsOf = (r: Float64Array) =>
+  Array.from({ length: r.length / 4 }, (_, i) => [...r.subarray(i * 4, i * 4 + 4)]);
 
 describe('buildPageText', () => {
   it.each([

@@ -28,8 +28,14 @@ export interface CharBox {
  * word before it). The boxes come one by one, or as left, right, bottom, top per raw unit (the
  * worker's form: no object per character).
  */
-export function buildPageText(raw: string | Uint16Array, boxes: ((index: number) => CharBox) | Float64Array): RawPageText {
-  const units = typeof raw === 'string' ? Uint16Array.from({ length: raw.length }, (_, i) => raw.charCodeAt(i)) : raw;
+export function buildPageText(
+  raw: string | Uint16Array,
+  boxes: ((index: number) => CharBox) | Float64Array,
+): RawPageText {
+  const units =
+    typeof raw === 'string'
+      ? Uint16Array.from({ length: raw.length }, (_, i) => raw.charCodeAt(i))
+      : raw;
   let boxArray: Float64Array;
   if (boxes instanceof Float64Array) {
     boxArray = boxes;
@@ -195,7 +201,9 @@ export class PdfPageTextFragmentPdfium implements PdfPageTextFragment {
   /** One rectangle per character; made on first use, as most fragments are never highlighted. */
   get charRects(): PdfRect[] {
     if (!this._charRects) {
-      this._charRects = Array.from({ length: this.length }, (_, k) => rectAt(this.rects, this.index + k));
+      this._charRects = Array.from({ length: this.length }, (_, k) =>
+        rectAt(this.rects, this.index + k),
+      );
     }
     return this._charRects;
   }
@@ -226,7 +234,9 @@ export class PdfPageTextPdfium {
         if (charRects[o + 2] > r) r = charRects[o + 2];
         if (charRects[o + 3] < b) b = charRects[o + 3];
       }
-      frags.push(new PdfPageTextFragmentPdfium(this, offset, length, new PdfRect(l, t, r, b), charRects));
+      frags.push(
+        new PdfPageTextFragmentPdfium(this, offset, length, new PdfRect(l, t, r, b), charRects),
+      );
       offset += length;
     }
     this.fragments = frags;
@@ -251,14 +261,22 @@ export class PdfPageTextPdfium {
    * Every non-empty, non-overlapping match of the pattern, left to right. A string matches
    * literally; a regular expression keeps its own flags.
    */
-  *allMatches(pattern: PdfTextPattern, opts: { caseInsensitive?: boolean } = {}): Generator<PdfTextRangeWithFragments> {
+  *allMatches(
+    pattern: PdfTextPattern,
+    opts: { caseInsensitive?: boolean } = {},
+  ): Generator<PdfTextRangeWithFragments> {
     let re: RegExp;
     if (typeof pattern === 'string') {
       // Case folding through the regular expression keeps match positions aligned with fullText
       // (lower-casing the text first could change its length).
-      re = new RegExp(pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), opts.caseInsensitive ? 'gi' : 'g');
+      re = new RegExp(
+        pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+        opts.caseInsensitive ? 'gi' : 'g',
+      );
     } else if (pattern instanceof RegExp) {
-      re = pattern.global ? new RegExp(pattern.source, pattern.flags) : new RegExp(pattern.source, pattern.flags + 'g');
+      re = pattern.global
+        ? new RegExp(pattern.source, pattern.flags)
+        : new RegExp(pattern.source, pattern.flags + 'g');
     } else {
       throw new TypeError('Invalid argument: pattern');
     }
@@ -284,22 +302,36 @@ export class PdfTextRangeWithFragments {
     readonly bounds: PdfRect,
   ) {}
 
-  static fromTextRange(pageText: PdfPageTextPdfium, start: number, end: number): PdfTextRangeWithFragments | null {
+  static fromTextRange(
+    pageText: PdfPageTextPdfium,
+    start: number,
+    end: number,
+  ): PdfTextRangeWithFragments | null {
     if (start >= end) return null;
     const frags = pageText.fragments;
     const s = pageText.getFragmentIndexForTextIndex(start);
     if (s < 0) return null;
     const first = frags[s];
     if (end - start === 1) {
-      return new PdfTextRangeWithFragments(pageText.pageNumber, [first], start - first.index, end - first.index, first.bounds);
+      return new PdfTextRangeWithFragments(
+        pageText.pageNumber,
+        [first],
+        start - first.index,
+        end - first.index,
+        first.bounds,
+      );
     }
     const l = pageText.getFragmentIndexForTextIndex(end - 1);
     if (l < 0) return null;
     if (l !== s) {
       const last = frags[l];
-      let rect = first.charRects.length ? boundingRect(first.charRects.slice(start - first.index)) : first.bounds;
+      let rect = first.charRects.length
+        ? boundingRect(first.charRects.slice(start - first.index))
+        : first.bounds;
       for (let k = s + 1; k < l; k++) rect = rect.merge(frags[k].bounds);
-      const endRect = last.charRects.length ? boundingRect(last.charRects.slice(0, end - last.index)) : last.bounds;
+      const endRect = last.charRects.length
+        ? boundingRect(last.charRects.slice(0, end - last.index))
+        : last.bounds;
       return new PdfTextRangeWithFragments(
         pageText.pageNumber,
         frags.slice(s, l + 1),
@@ -309,8 +341,16 @@ export class PdfTextRangeWithFragments {
       );
     }
     const from = start - first.index;
-    const rect = first.charRects.length ? boundingRect(first.charRects.slice(from, from + end - start)) : first.bounds;
-    return new PdfTextRangeWithFragments(pageText.pageNumber, [first], from, end - first.index, rect);
+    const rect = first.charRects.length
+      ? boundingRect(first.charRects.slice(from, from + end - start))
+      : first.bounds;
+    return new PdfTextRangeWithFragments(
+      pageText.pageNumber,
+      [first],
+      from,
+      end - first.index,
+      rect,
+    );
   }
 
   equals(other: unknown): boolean {

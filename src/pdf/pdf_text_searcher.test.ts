@@ -96,7 +96,9 @@ describe('PdfTextSearcher', () => {
     s.startTextSearch('overload');
     s.startTextSearch('alarm AL.710');
     await s.searchDone;
-    const texts = await Promise.all(s.matches.slice(0, 3).map((m) => doc.pages[m.pageNumber - 1].loadText()));
+    const texts = await Promise.all(
+      s.matches.slice(0, 3).map((m) => doc.pages[m.pageNumber - 1].loadText()),
+    );
     expect(texts.length).toBeGreaterThan(0);
     expect(s.matches.every((m) => m.fragments.length >= 2)).toBe(true);
   });
@@ -118,13 +120,20 @@ describe('PdfTextSearcher', () => {
     await s.searchDone;
     await s.goToMatchOfIndex(0);
     const fills: string[] = [];
-    const canvas = { fillStyle: '' as unknown, fillRect: () => fills.push(String(canvas.fillStyle)) };
+    const canvas = {
+      fillStyle: '' as unknown,
+      fillRect: () => fills.push(String(canvas.fillStyle)),
+    };
     const page = doc.pages[1];
     s.pageTextMatchPaintCallback(canvas, { left: 0, top: 0, width: 595, height: 842 }, page);
     expect(fills.length).toBeGreaterThanOrEqual(1);
     expect(fills[0]).toContain('152');
     fills.length = 0;
-    s.pageTextMatchPaintCallback(canvas, { left: 0, top: 0, width: 595, height: 842 }, doc.pages[3]);
+    s.pageTextMatchPaintCallback(
+      canvas,
+      { left: 0, top: 0, width: 595, height: 842 },
+      doc.pages[3],
+    );
     expect(fills).toEqual([]);
   });
 });

@@ -10,7 +10,10 @@ export interface PdfTextSearchViewer {
   readonly params?: { searchMatchColor?: string | null; activeSearchMatchColor?: string | null };
   useDocument<T>(task: (doc: PdfDocumentPdfium) => Promise<T>): Promise<T | null>;
   invalidate(): void;
-  refreshSparsePages(opts: { pageNumbers: number[]; viewportPageNumber: number }): Promise<number> | number;
+  refreshSparsePages(opts: {
+    pageNumbers: number[];
+    viewportPageNumber: number;
+  }): Promise<number> | number;
   setCurrentPageNumber(pageNumber: number): void;
   /** Makes a rectangle of a page (PDF page coordinates) visible. */
   ensureVisibleRectInsidePage(pageNumber: number, rect: PdfRect): Promise<void> | void;
@@ -92,7 +95,11 @@ export class PdfTextSearcher {
       for (const page of pages) {
         if (this.generation !== generation) return;
         // Ask for the next pages' text now, so the worker extracts while this page is matched.
-        for (let n = page.pageNumber + 1; n <= Math.min(pages.length, page.pageNumber + READ_AHEAD); n++) {
+        for (
+          let n = page.pageNumber + 1;
+          n <= Math.min(pages.length, page.pageNumber + READ_AHEAD);
+          n++
+        ) {
           void this.loadText(n).catch(() => undefined);
         }
         const pageText = await this.loadText(page.pageNumber);
@@ -147,7 +154,10 @@ export class PdfTextSearcher {
     const c = this.controller;
     if (c.isReady) {
       // A page of a progressively read document may still carry a provisional size.
-      await c.refreshSparsePages({ pageNumbers: [match.pageNumber], viewportPageNumber: match.pageNumber });
+      await c.refreshSparsePages({
+        pageNumbers: [match.pageNumber],
+        viewportPageNumber: match.pageNumber,
+      });
     }
     if (!c.isReady || this.currentMatch !== match) return;
     await c.ensureVisibleRectInsidePage(match.pageNumber, match.bounds);
@@ -203,9 +213,17 @@ export class PdfTextSearcher {
     const active = this.controller.params?.activeSearchMatchColor ?? DEFAULT_ACTIVE_MATCH_COLOR;
     for (let i = from; i < to; i++) {
       const m = this._matches[i];
-      const r: PdfViewRect = m.bounds.toRect(page, { width: pageRect.width, height: pageRect.height });
+      const r: PdfViewRect = m.bounds.toRect(page, {
+        width: pageRect.width,
+        height: pageRect.height,
+      });
       canvas.fillStyle = m === this.currentMatch ? active : color;
-      canvas.fillRect(pageRect.left + r.left, pageRect.top + r.top, r.right - r.left, r.bottom - r.top);
+      canvas.fillRect(
+        pageRect.left + r.left,
+        pageRect.top + r.top,
+        r.right - r.left,
+        r.bottom - r.top,
+      );
     }
   }
 }

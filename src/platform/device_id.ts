@@ -6,7 +6,9 @@ const KEY = 'platform_device_id';
 export function randomHex(digits: number): string {
   const bytes = new Uint8Array(Math.ceil(digits / 2));
   crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('').slice(0, digits);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0'))
+    .join('')
+    .slice(0, digits);
 }
 
 export async function platformDeviceId(prefs: Prefs = getPrefs()): Promise<string | null> {

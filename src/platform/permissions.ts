@@ -1,6 +1,7 @@
 // The device permissions the client asks for, over the browser's Permissions API.
 
-export type PermissionStatus = 'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'restricted';
+export type PermissionStatus =
+  'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'restricted';
 export type AppPermission = 'notification' | 'microphone';
 
 export interface PermissionPlatform {
@@ -20,7 +21,9 @@ export const browserPermissions: PermissionPlatform = {
   async status(p) {
     if (p === 'notification') {
       if (typeof Notification === 'undefined') return 'restricted';
-      return Notification.permission === 'default' ? 'denied' : fromBrowser(Notification.permission);
+      return Notification.permission === 'default'
+        ? 'denied'
+        : fromBrowser(Notification.permission);
     }
     if (!navigator.mediaDevices?.getUserMedia) return 'restricted';
     try {

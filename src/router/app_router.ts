@@ -1,6 +1,13 @@
 // The router: React Router matches locations, reads their query and runs the redirect; the page
 // stack on top of it keeps every pushed page mounted and maps the history's back onto a pop.
-import { createBrowserRouter, createMemoryRouter, redirect, replace, type BlockerFunction, type RouteObject } from 'react-router';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  redirect,
+  replace,
+  type BlockerFunction,
+  type RouteObject,
+} from 'react-router';
 import type { ComponentType } from 'react';
 import { closeTopDialog } from '../widgets/app_dialog.ts';
 import type { AppNavigator } from './app_navigator.ts';
@@ -73,12 +80,20 @@ export function buildRouteObjects(
     return null;
   };
   // The page stack draws the pages; matched routes render nothing themselves.
-  const child = (path: string): RouteObject => ({ path, caseSensitive: true, element: null, loader: isGuardedPath(path) ? guard : undefined });
+  const child = (path: string): RouteObject => ({
+    path,
+    caseSensitive: true,
+    element: null,
+    loader: isGuardedPath(path) ? guard : undefined,
+  });
   return [
     {
       id: 'root',
       Component: options.rootComponent ?? null,
-      children: [...routeTable.map((r) => child(r.path)), { path: '*', element: null, loader: guard }],
+      children: [
+        ...routeTable.map((r) => child(r.path)),
+        { path: '*', element: null, loader: guard },
+      ],
     },
   ];
 }
@@ -110,12 +125,17 @@ export class AppRouter implements AppNavigator {
       if ('scrollRestoration' in window.history) window.history.scrollRestoration = 'manual';
       this.dataRouter = createBrowserRouter(routes);
     } else {
-      this.dataRouter = createMemoryRouter(routes, { initialEntries: options.history.initialEntries });
+      this.dataRouter = createMemoryRouter(routes, {
+        initialEntries: options.history.initialEntries,
+      });
     }
     const state = this.dataRouter.state;
     // A start on a guarded location waits for the guard; the first page is whatever it settles on.
     this.lastKey = state.initialized ? state.location.key : '';
-    this.snapshot = { pages: state.initialized ? [this.makePage(state.location, false)] : [], exiting: [] };
+    this.snapshot = {
+      pages: state.initialized ? [this.makePage(state.location, false)] : [],
+      exiting: [],
+    };
     this.dataRouter.subscribe((state) => this.onRouterState(state));
     this.dataRouter.getBlocker('page-stack', this.shouldBlock);
   }
@@ -210,7 +230,10 @@ export class AppRouter implements AppNavigator {
     }
   };
 
-  private makePage(loc: { key: string; pathname: string; search: string }, animateIn: boolean): StackPage {
+  private makePage(
+    loc: { key: string; pathname: string; search: string },
+    animateIn: boolean,
+  ): StackPage {
     return {
       id: this.nextId++,
       key: loc.key,
@@ -229,7 +252,12 @@ export class AppRouter implements AppNavigator {
       blocker.reset();
       return;
     }
-    if (!state.initialized || state.navigation.state !== 'idle' || state.location.key === this.lastKey) return;
+    if (
+      !state.initialized ||
+      state.navigation.state !== 'idle' ||
+      state.location.key === this.lastKey
+    )
+      return;
     this.lastKey = state.location.key;
     if (this.snapshot.pages.length === 0) {
       this.set({ pages: [this.makePage(state.location, false)], exiting: [] });
@@ -305,7 +333,10 @@ export class AppRouter implements AppNavigator {
     this.set({ pages: pages.slice(0, index + 1), exiting });
     if (animate && top) {
       setTimeout(() => {
-        this.set({ ...this.snapshot, exiting: this.snapshot.exiting.filter((p) => p.id !== top.id) });
+        this.set({
+          ...this.snapshot,
+          exiting: this.snapshot.exiting.filter((p) => p.id !== top.id),
+        });
       }, exitDurationMs[top.kind]);
     }
   }

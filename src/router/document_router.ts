@@ -27,7 +27,11 @@ export const DocumentRouter = {
   /** The first of `toPage`, `page` and the `toPage` inside `url` that is above 0; else 0. */
   initialPage(args: RouteArgs): number {
     const inner = parseAddress(args.text('url'));
-    const candidates = [args.optInt('toPage'), args.optInt('page'), inner ? new RouteArgs(inner.searchParams).optInt('toPage') : null];
+    const candidates = [
+      args.optInt('toPage'),
+      args.optInt('page'),
+      inner ? new RouteArgs(inner.searchParams).optInt('toPage') : null,
+    ];
     return candidates.find((n): n is number => n !== null && n > 0) ?? 0;
   },
 

@@ -74,14 +74,22 @@ describe('ensureLoggedIn and pushIfLoggedIn', () => {
 
   it('shows nothing and answers no when the screen is already gone', async () => {
     const w = await world(null);
-    await expect(ensureLoggedIn({ isMounted: () => false, store: w.store, navigator: w.navigator }, 'x需登录后操作')).resolves.toBe(false);
+    await expect(
+      ensureLoggedIn(
+        { isMounted: () => false, store: w.store, navigator: w.navigator },
+        'x需登录后操作',
+      ),
+    ).resolves.toBe(false);
     expect(overlayStore.getSnapshot().layers.filter((l) => !l.closing)).toHaveLength(0);
   });
 
   it('pushes nothing when the screen went while the dialog was open', async () => {
     const w = await world(null);
     let mounted = true;
-    const asked = ensureLoggedIn({ isMounted: () => mounted, store: w.store, navigator: w.navigator }, 'x需登录后操作');
+    const asked = ensureLoggedIn(
+      { isMounted: () => mounted, store: w.store, navigator: w.navigator },
+      'x需登录后操作',
+    );
     await new Promise((r) => setTimeout(r, 0));
     mounted = false;
     await answer('confirm');

@@ -30,7 +30,11 @@ export async function ensureLoggedIn(ctx: LoginCheckContext, message: string): P
   return false;
 }
 
-export async function pushIfLoggedIn(ctx: LoginCheckContext, location: string, message = '请先登录后再继续操作'): Promise<void> {
+export async function pushIfLoggedIn(
+  ctx: LoginCheckContext,
+  location: string,
+  message = '请先登录后再继续操作',
+): Promise<void> {
   if (!(await ensureLoggedIn(ctx, message)) || !ctx.isMounted()) return;
   const nav = ctx.navigator === undefined ? appNavigatorKey.current : ctx.navigator;
   void nav?.push(location);
@@ -43,6 +47,11 @@ const TRAILING_CODE = /\s*[(（[【]\s*\d{3,4}\s*[)）\]】]\s*$/;
 /** A server message without the error codes servers put into it; never empty. */
 export function stripErrorCode(text: string, fallback = '操作失败,请稍后再试'): string {
   if (!text) return fallback;
-  const cleaned = text.trim().replace(LEADING_CODE, '').replace(INLINE_CODE, '').replace(TRAILING_CODE, '').trim();
+  const cleaned = text
+    .trim()
+    .replace(LEADING_CODE, '')
+    .replace(INLINE_CODE, '')
+    .replace(TRAILING_CODE, '')
+    .trim();
   return cleaned || fallback;
 }

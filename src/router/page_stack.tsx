@@ -1,4 +1,10 @@
-import { memo, useMemo, useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  memo,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import type { AppRouter, StackPage } from './app_router.ts';
 import { PageContext, type PageScope } from './page_context.ts';
 import { RouteArgs } from './route_args.ts';
@@ -42,11 +48,19 @@ function useEdgeSwipeBack(router: AppRouter, enabled: boolean) {
   };
 }
 
-const PageView = memo(function PageView(props: { router: AppRouter; page: StackPage; depthFromTop: number; exiting: boolean }) {
+const PageView = memo(function PageView(props: {
+  router: AppRouter;
+  page: StackPage;
+  depthFromTop: number;
+  exiting: boolean;
+}) {
   const { router, page, depthFromTop, exiting } = props;
   const isTop = depthFromTop === 0 && !exiting;
   const args = useMemo(() => new RouteArgs(page.search.replace(/^\?/, '')), [page.search]);
-  const scope = useMemo<PageScope>(() => ({ router, page, args, isTop }), [router, page, args, isTop]);
+  const scope = useMemo<PageScope>(
+    () => ({ router, page, args, isTop }),
+    [router, page, args, isTop],
+  );
   // Built once per page: a page keeps its screen (and the screen its state) while it is on the stack.
   const screen = useMemo(() => buildScreen(page.pathname, args), [page.pathname, args]);
   const swipe = useEdgeSwipeBack(router, page.kind === 'ios' && isTop && router.depth > 1);
@@ -72,11 +86,21 @@ const PageView = memo(function PageView(props: { router: AppRouter; page: StackP
 
 /** Draws the stack: every page stays mounted, the top one takes the input. */
 export function PageStack({ router }: { router: AppRouter }) {
-  const { pages, exiting } = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
+  const { pages, exiting } = useSyncExternalStore(
+    router.subscribe,
+    router.getSnapshot,
+    router.getSnapshot,
+  );
   return (
     <div className={styles.stack} data-page-stack="">
       {pages.map((p, i) => (
-        <PageView key={p.id} router={router} page={p} depthFromTop={pages.length - 1 - i} exiting={false} />
+        <PageView
+          key={p.id}
+          router={router}
+          page={p}
+          depthFromTop={pages.length - 1 - i}
+          exiting={false}
+        />
       ))}
       {exiting.map((p) => (
         <PageView key={p.id} router={router} page={p} depthFromTop={0} exiting />

@@ -13,20 +13,33 @@ const commentTargets: Record<string, (id: number, from: string) => string> = {
 };
 
 /** null: nothing happens; home: the stack is replaced by the home shell. */
-export function pushTapAction(p: Pick<ImPushPayload, 'pushType' | 'entityId' | 'entityType' | 'conversationType' | 'targetId' | 'fromUserName'>): PushTapAction {
+export function pushTapAction(
+  p: Pick<
+    ImPushPayload,
+    'pushType' | 'entityId' | 'entityType' | 'conversationType' | 'targetId' | 'fromUserName'
+  >,
+): PushTapAction {
   const pushType = p.pushType || 'chat';
   switch (pushType) {
     case 'question':
-      return p.entityId < 1 ? null : { kind: 'push', location: `/community/question?id=${p.entityId}` };
+      return p.entityId < 1
+        ? null
+        : { kind: 'push', location: `/community/question?id=${p.entityId}` };
     case 'comment': {
       if (p.entityId < 1) return null;
-      const target = Object.hasOwn(commentTargets, p.entityType) ? commentTargets[p.entityType] : undefined;
+      const target = Object.hasOwn(commentTargets, p.entityType)
+        ? commentTargets[p.entityType]
+        : undefined;
       return target ? { kind: 'push', location: target(p.entityId, p.fromUserName) } : null;
     }
     case 'chat':
       if (p.targetId < 1) return { kind: 'home' };
-      if (p.conversationType === 2) return { kind: 'push', location: `/chat?type=2&toId=${p.targetId}` };
-      return { kind: 'push', location: `/chat?type=1&toId=${p.targetId}&name=${q(p.fromUserName)}` };
+      if (p.conversationType === 2)
+        return { kind: 'push', location: `/chat?type=2&toId=${p.targetId}` };
+      return {
+        kind: 'push',
+        location: `/chat?type=1&toId=${p.targetId}&name=${q(p.fromUserName)}`,
+      };
     default:
       return { kind: 'home' };
   }

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DocumentRouter } from './document_router.ts';
 import { RouteArgs } from './route_args.ts';
-import { findRoute, highlightWords, redirectFor, routeTable, toolWebviewLocation } from './route_table.ts';
+import {
+  findRoute,
+  highlightWords,
+  redirectFor,
+  routeTable,
+  toolWebviewLocation,
+} from './route_table.ts';
 
 function open(location: string) {
   const q = location.indexOf('?');
@@ -17,7 +23,9 @@ describe('route table', () => {
     expect(paths).toHaveLength(76);
     expect(new Set(paths).size).toBe(76);
     for (const p of paths) expect(p).toBe(p.toLowerCase());
-    expect(routeTable.filter((r) => r.kind === 'ios').map((r) => r.path)).toEqual(paths.filter((p) => p.startsWith('/fault-notes')));
+    expect(routeTable.filter((r) => r.kind === 'ios').map((r) => r.path)).toEqual(
+      paths.filter((p) => p.startsWith('/fault-notes')),
+    );
     expect(routeTable.filter((r) => r.kind === 'chat').map((r) => r.path)).toEqual(['/chat']);
   });
 
@@ -41,17 +49,34 @@ describe('route table', () => {
     ['/community/add-sale?id=x', { id: null }],
     ['/kb/edit', { bookId: null }],
     ['/kb/edit?bookId=3', { bookId: 3 }],
-    ['/chat/user-detail?userId=4&muted=1', { userId: 4, groupId: null, memberRole: 0, muted: true }],
+    [
+      '/chat/user-detail?userId=4&muted=1',
+      { userId: 4, groupId: null, memberRole: 0, muted: true },
+    ],
     ['/chat/user-detail?groupId=7&muted=0', { groupId: 7, muted: false }],
     ['/chat/video?url=v.mp4', { url: 'v.mp4', title: null }],
     ['/chat/video?url=v.mp4&title=', { title: '' }],
     ['/ai/search', { q: null }],
     ['/ai/search?q=%E4%BC%BA%E6%9C%8D', { q: '伺服' }],
-    ['/ai/answer', { brand: '璟衡技术平台', series: '', brandId: 0, categoryId: 0, caid: '', kid: 0, kbOwner: false }],
+    [
+      '/ai/answer',
+      {
+        brand: '璟衡技术平台',
+        series: '',
+        brandId: 0,
+        categoryId: 0,
+        caid: '',
+        kid: 0,
+        kbOwner: false,
+      },
+    ],
     ['/ai/answer?kbOwner=1&kid=3&caid=77', { kbOwner: true, kid: 3, caid: '77' }],
     ['/courses/detail?id=4', { id: 4, title: '课程详情' }],
     ['/cases/detail', { id: 0, title: '案例详情' }],
-    ['/kb/detail?bookId=9', { bookId: 9, openBookId: 0, openPage: 0, title: '知识库', author: '璟衡网', privacy: '公开' }],
+    [
+      '/kb/detail?bookId=9',
+      { bookId: 9, openBookId: 0, openPage: 0, title: '知识库', author: '璟衡网', privacy: '公开' },
+    ],
     ['/fault-notes/chat?id=7', { id: '7', mode: 'quick' }],
     ['/fault-notes/chat?id=7&mode=codex', { mode: 'accurate' }],
     ['/fault-notes/chat?mode=CODEX', { mode: 'quick' }],
@@ -65,8 +90,14 @@ describe('route table', () => {
   });
 
   it('builds screens by name, one per path apart from the two modes of the splash and parameter screens', () => {
-    expect(open('/splash')).toMatchObject({ screen: 'SplashScreen', args: { workstationMode: false } });
-    expect(open('/lumo-workbench')).toMatchObject({ screen: 'SplashScreen', args: { workstationMode: true } });
+    expect(open('/splash')).toMatchObject({
+      screen: 'SplashScreen',
+      args: { workstationMode: false },
+    });
+    expect(open('/lumo-workbench')).toMatchObject({
+      screen: 'SplashScreen',
+      args: { workstationMode: true },
+    });
     expect(open('/fault-notes/edit?id=1&sessionId=s').screen).toBe('FaultNoteEditScreen');
     expect(open('/lookup/param').screen).toBe('ParamQueryScreen');
   });
@@ -84,16 +115,32 @@ describe('/webview decision', () => {
   });
 
   it('passes the PDF viewer its start page, ids and trimmed highlight words', () => {
-    const r = open(`/webview?url=${encodeURIComponent('https://x.com/m.pdf?toPage=9')}&title=T&bookId=3&dlBookId=4&page=2&hl=${encodeURIComponent('a| |b|')}`);
-    expect(r.args).toMatchObject({ url: 'https://x.com/m.pdf?toPage=9', title: 'T', bookId: 3, dlBookId: 4, initialPage: 2, readOnly: false, highlightWords: ['a', 'b'] });
+    const r = open(
+      `/webview?url=${encodeURIComponent('https://x.com/m.pdf?toPage=9')}&title=T&bookId=3&dlBookId=4&page=2&hl=${encodeURIComponent('a| |b|')}`,
+    );
+    expect(r.args).toMatchObject({
+      url: 'https://x.com/m.pdf?toPage=9',
+      title: 'T',
+      bookId: 3,
+      dlBookId: 4,
+      initialPage: 2,
+      readOnly: false,
+      highlightWords: ['a', 'b'],
+    });
   });
 
   it('opens a web preview at its page and names sharing kind "pdf" for share=1', () => {
     const preview = 'https://x.com/onlinePreview?file=a&toPage=1';
-    expect(open(`/webview?url=${encodeURIComponent(preview)}&page=4`).args.url).toBe('https://x.com/onlinePreview?file=a&toPage=4');
+    expect(open(`/webview?url=${encodeURIComponent(preview)}&page=4`).args.url).toBe(
+      'https://x.com/onlinePreview?file=a&toPage=4',
+    );
     expect(open(`/webview?url=${encodeURIComponent(preview)}&page=0`).args.url).toBe(preview);
-    expect(open(`/webview?url=${encodeURIComponent('https://x.com/p.html')}&share=1`).args.share).toBe('pdf');
-    expect(open(`/webview?url=${encodeURIComponent('https://x.com/p.html')}&share=tool`).args.share).toBe('tool');
+    expect(
+      open(`/webview?url=${encodeURIComponent('https://x.com/p.html')}&share=1`).args.share,
+    ).toBe('pdf');
+    expect(
+      open(`/webview?url=${encodeURIComponent('https://x.com/p.html')}&share=tool`).args.share,
+    ).toBe('tool');
   });
 
   it('takes the first start page above 0 among toPage, page and the address’s own toPage', () => {
@@ -124,22 +171,39 @@ describe('redirect', () => {
   });
 
   it('keeps the whole requested location readable from returnTo', () => {
-    const target = redirectFor({ pathname: '/fault-notes/chat', search: '?id=7&mode=codex' }, false)!;
+    const target = redirectFor(
+      { pathname: '/fault-notes/chat', search: '?id=7&mode=codex' },
+      false,
+    )!;
     expect(RouteArgs.of(target).text('returnTo')).toBe('/fault-notes/chat?id=7&mode=codex');
   });
 });
 
 describe('toolWebviewLocation', () => {
-  const tool = { id: 42, name: '选型 工具', link: 'https://t.com/a b?x=1&y=2', remark: '', icon: '' };
+  const tool = {
+    id: 42,
+    name: '选型 工具',
+    link: 'https://t.com/a b?x=1&y=2',
+    remark: '',
+    icon: '',
+  };
 
   it('writes exactly five pieces without remark and icon, texts percent-encoded', () => {
     const loc = toolWebviewLocation(tool);
-    expect(loc).toBe('/webview?url=https%3A%2F%2Ft.com%2Fa%20b%3Fx%3D1%26y%3D2&title=%E9%80%89%E5%9E%8B%20%E5%B7%A5%E5%85%B7&share=tool&shareId=42&toolId=42');
-    expect(open(loc)).toMatchObject({ screen: 'WebviewScreen', args: { url: tool.link, share: 'tool', shareId: 42, toolId: 42 } });
+    expect(loc).toBe(
+      '/webview?url=https%3A%2F%2Ft.com%2Fa%20b%3Fx%3D1%26y%3D2&title=%E9%80%89%E5%9E%8B%20%E5%B7%A5%E5%85%B7&share=tool&shareId=42&toolId=42',
+    );
+    expect(open(loc)).toMatchObject({
+      screen: 'WebviewScreen',
+      args: { url: tool.link, share: 'tool', shareId: 42, toolId: 42 },
+    });
   });
 
   it('adds the remark and icon, and takes the override address', () => {
-    const loc = toolWebviewLocation({ ...tool, remark: "it's (ok)", icon: 'https://t.com/i.png' }, 'https://o.com/m.pdf');
+    const loc = toolWebviewLocation(
+      { ...tool, remark: "it's (ok)", icon: 'https://t.com/i.png' },
+      'https://o.com/m.pdf',
+    );
     expect(loc).toContain("&shareDesc=it's%20(ok)&shareIcon=https%3A%2F%2Ft.com%2Fi.png");
     expect(open(loc).screen).toBe('PdfViewerScreen');
   });

@@ -15,14 +15,28 @@ export interface RouteDef {
   resolve(args: RouteArgs): { screen: string; args: ScreenArgs };
 }
 
-function route(path: string, screen: string, read: (a: RouteArgs) => ScreenArgs = () => ({}), kind: PageKind = 'standard'): RouteDef {
+function route(
+  path: string,
+  screen: string,
+  read: (a: RouteArgs) => ScreenArgs = () => ({}),
+  kind: PageKind = 'standard',
+): RouteDef {
   return { path, kind, resolve: (a) => ({ screen, args: read(a) }) };
 }
 
-const faultRoute = (path: string, screen: string, read?: (a: RouteArgs) => ScreenArgs) => route(path, screen, read, 'ios');
+const faultRoute = (path: string, screen: string, read?: (a: RouteArgs) => ScreenArgs) =>
+  route(path, screen, read, 'ios');
 
-const lookup = (a: RouteArgs) => ({ brandId: a.int('brandId'), categoryId: a.int('categoryId'), breadcrumb: a.text('breadcrumb') });
-const model = (a: RouteArgs) => ({ brandId: a.int('brandId'), series: a.text('series'), breadcrumb: a.text('breadcrumb') });
+const lookup = (a: RouteArgs) => ({
+  brandId: a.int('brandId'),
+  categoryId: a.int('categoryId'),
+  breadcrumb: a.text('breadcrumb'),
+});
+const model = (a: RouteArgs) => ({
+  brandId: a.int('brandId'),
+  series: a.text('series'),
+  breadcrumb: a.text('breadcrumb'),
+});
 const byId = (a: RouteArgs) => ({ id: a.int('id') });
 const optionalId = (a: RouteArgs) => ({ id: a.optInt('id') });
 const group = (a: RouteArgs) => ({ groupId: a.int('groupId') });
@@ -83,19 +97,37 @@ export const routeTable: readonly RouteDef[] = [
   route('/login', 'LoginScreen', (a) => ({ returnTo: a.text('returnTo') })),
   route('/register', 'RegisterScreen'),
   route('/forget-pwd', 'ForgetPwdScreen'),
-  route('/brand', 'BrandDetailScreen', (a) => ({ id: a.int('id'), zh: a.text('zh'), en: a.text('en'), mark: a.text('mark'), logo: a.text('logo') })),
+  route('/brand', 'BrandDetailScreen', (a) => ({
+    id: a.int('id'),
+    zh: a.text('zh'),
+    en: a.text('en'),
+    mark: a.text('mark'),
+    logo: a.text('logo'),
+  })),
   route('/brand-library', 'BrandLibraryScreen', (a) => ({ keyword: a.text('keyword') })),
-  route('/docs', 'DocListScreen', (a) => ({ breadcrumb: a.text('breadcrumb'), categoryId: a.int('categoryId'), isAll: a.int('isAll') })),
+  route('/docs', 'DocListScreen', (a) => ({
+    breadcrumb: a.text('breadcrumb'),
+    categoryId: a.int('categoryId'),
+    isAll: a.int('isAll'),
+  })),
   route('/courses', 'CourseCenterScreen'),
-  route('/courses/detail', 'CourseDetailScreen', (a) => ({ id: a.int('id'), title: a.text('title', '课程详情') })),
+  route('/courses/detail', 'CourseDetailScreen', (a) => ({
+    id: a.int('id'),
+    title: a.text('title', '课程详情'),
+  })),
   route('/book/video', 'BookVideoScreen', (a) => {
     const lesson = a.optInt('lessonId');
     return { bookId: a.int('bookId'), lessonId: lesson === 0 ? null : lesson };
   }),
   route('/cases', 'CaseCenterScreen'),
-  route('/cases/detail', 'CaseDetailScreen', (a) => ({ id: a.int('id'), title: a.text('title', '案例详情') })),
+  route('/cases/detail', 'CaseDetailScreen', (a) => ({
+    id: a.int('id'),
+    title: a.text('title', '案例详情'),
+  })),
   route('/cloud', 'CloudDiskScreen', (a) => ({
-    brandOrCategoryFlag: a.has('brandOrCategoryFlag') ? a.int('brandOrCategoryFlag', 3) : a.int('flag', 3),
+    brandOrCategoryFlag: a.has('brandOrCategoryFlag')
+      ? a.int('brandOrCategoryFlag', 3)
+      : a.int('flag', 3),
     targetId: a.int('targetId'),
     path: a.text('path') || '/',
     file: a.text('file'),
@@ -108,9 +140,15 @@ export const routeTable: readonly RouteDef[] = [
   faultRoute('/fault-notes', 'FaultNotesScreen'),
   faultRoute('/fault-notes/history', 'FaultNotesHistoryScreen'),
   faultRoute('/fault-notes/capture', 'FaultCaptureScreen'),
-  faultRoute('/fault-notes/chat', 'FaultChatScreen', (a) => ({ id: a.text('id'), mode: AiResponseMode.fromApi(a.optText('mode')).name })),
+  faultRoute('/fault-notes/chat', 'FaultChatScreen', (a) => ({
+    id: a.text('id'),
+    mode: AiResponseMode.fromApi(a.optText('mode')).name,
+  })),
   faultRoute('/fault-notes/detail', 'FaultNoteDetailScreen', (a) => ({ id: a.text('id') })),
-  faultRoute('/fault-notes/edit', 'FaultNoteEditScreen', (a) => ({ id: a.text('id'), sessionId: a.text('sessionId') })),
+  faultRoute('/fault-notes/edit', 'FaultNoteEditScreen', (a) => ({
+    id: a.text('id'),
+    sessionId: a.text('sessionId'),
+  })),
   faultRoute('/fault-notes/reports', 'FaultReportsScreen'),
   faultRoute('/fault-notes/knowledge', 'FaultKnowledgeScreen'),
   route('/kb/detail', 'KbDetailScreen', (a) => ({
@@ -151,14 +189,25 @@ export const routeTable: readonly RouteDef[] = [
   })),
   route('/lookup/model', 'ModelQueryScreen', model),
   route('/lookup/model/about', 'ModelQueryAboutScreen', model),
-  route('/lookup/param/detail', 'ParamDetailScreen', (a) => ({ mode: a.text('mode') === 'paramzl' ? 'paramzl' : 'param', paramId: a.int('paramId') })),
-  route('/lookup/errcode/detail', 'ErrcodeDetailScreen', (a) => ({ errcodeId: a.int('errcodeId') })),
+  route('/lookup/param/detail', 'ParamDetailScreen', (a) => ({
+    mode: a.text('mode') === 'paramzl' ? 'paramzl' : 'param',
+    paramId: a.int('paramId'),
+  })),
+  route('/lookup/errcode/detail', 'ErrcodeDetailScreen', (a) => ({
+    errcodeId: a.int('errcodeId'),
+  })),
   route('/search/errcode', 'ErrcodeSearchScreen', (a) => ({ keyword: a.text('keyword') })),
   route('/chat/list', 'ChatListScreen'),
   route(
     '/chat',
     'ChatScreen',
-    (a) => ({ type: a.int('type', 1), toId: a.int('toId'), name: a.text('name'), avatar: a.text('avatar'), jumpTo: a.text('jumpTo') }),
+    (a) => ({
+      type: a.int('type', 1),
+      toId: a.int('toId'),
+      name: a.text('name'),
+      avatar: a.text('avatar'),
+      jumpTo: a.text('jumpTo'),
+    }),
     'chat',
   ),
   route('/chat/group/info', 'GroupInfoScreen', group),
@@ -175,7 +224,10 @@ export const routeTable: readonly RouteDef[] = [
     memberRole: a.int('memberRole'),
     muted: a.flag('muted'),
   })),
-  route('/chat/video', 'ChatVideoPlayerScreen', (a) => ({ url: a.text('url'), title: a.optText('title') })),
+  route('/chat/video', 'ChatVideoPlayerScreen', (a) => ({
+    url: a.text('url'),
+    title: a.optText('title'),
+  })),
   route('/settings', 'SettingsScreen'),
   route('/me/notify', 'NotifySettingsScreen'),
   route('/home/brand-setting', 'IndexMenuSettingScreen'),
@@ -190,7 +242,10 @@ export const routeTable: readonly RouteDef[] = [
   route('/community/add-need', 'AddMarketNeedScreen', optionalId),
   route('/community/add-outsource', 'AddMarketSoftScreen', optionalId),
   route('/community/market', 'MarketDetailScreen', byId),
-  route('/search', 'SearchResultsScreen', (a) => ({ keyword: a.text('keyword'), searchScope: a.int('searchScope', 1) })),
+  route('/search', 'SearchResultsScreen', (a) => ({
+    keyword: a.text('keyword'),
+    searchScope: a.int('searchScope', 1),
+  })),
 ];
 
 const byPath = new Map(routeTable.map((r) => [r.path, r]));
@@ -205,7 +260,10 @@ export function isGuardedPath(path: string): boolean {
 }
 
 /** The login location a guarded location turns into while nobody is logged in; null when none applies. */
-export function redirectFor(location: { pathname: string; search: string }, loggedIn: boolean): string | null {
+export function redirectFor(
+  location: { pathname: string; search: string },
+  loggedIn: boolean,
+): string | null {
   if (!isGuardedPath(location.pathname) || loggedIn) return null;
   return '/login?returnTo=' + encodeURIComponent(location.pathname + location.search);
 }
@@ -221,7 +279,13 @@ export interface ToolLink {
 /** The web-page location of a tool: its page shared as kind "tool". */
 export function toolWebviewLocation(tool: ToolLink, urlOverride?: string): string {
   const e = encodeURIComponent;
-  const pieces = [`url=${e(urlOverride ?? tool.link)}`, `title=${e(tool.name)}`, 'share=tool', `shareId=${tool.id}`, `toolId=${tool.id}`];
+  const pieces = [
+    `url=${e(urlOverride ?? tool.link)}`,
+    `title=${e(tool.name)}`,
+    'share=tool',
+    `shareId=${tool.id}`,
+    `toolId=${tool.id}`,
+  ];
   if (tool.remark) pieces.push(`shareDesc=${e(tool.remark)}`);
   if (tool.icon) pieces.push(`shareIcon=${e(tool.icon)}`);
   return '/webview?' + pieces.join('&');

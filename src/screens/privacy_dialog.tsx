@@ -18,25 +18,36 @@ interface Props {
 /** One stage of the consent; neither a tap beside it nor the back action closes it. */
 export function PrivacyDialog({ second, onAnswer, onOpenDocument }: Props) {
   const link = (doc: (typeof documents)[keyof typeof documents]) => (
-    <button type="button" className={styles.docLink} onClick={() => onOpenDocument(appSettings.makersSite + doc.path, doc.title)}>
+    <button
+      type="button"
+      className={styles.docLink}
+      onClick={() => onOpenDocument(appSettings.makersSite + doc.path, doc.title)}
+    >
       {doc.label}
     </button>
   );
   return (
     <div className={styles.scrim} data-testid="privacy-dialog">
-      <div className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby="privacy-dialog-title">
+      <div
+        className={styles.dialog}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="privacy-dialog-title"
+      >
         <h2 id="privacy-dialog-title" className={styles.dialogTitle}>
           {second ? '确认提示' : '服务协议和隐私政策'}
         </h2>
         <p className={styles.dialogBody}>
           {second ? (
             <>
-              进入应用前, 你需先同意 {link(documents.agreement)} 和 {link(documents.privacy)}, 否则将退出应用。
+              进入应用前, 你需先同意 {link(documents.agreement)} 和 {link(documents.privacy)},
+              否则将退出应用。
             </>
           ) : (
             <>
               {firstLead}
-              {link(documents.agreement)} 和 {link(documents.privacy)} 了解详细信息。如果你同意, 请点击下面按钮开始接受我们的服务。
+              {link(documents.agreement)} 和 {link(documents.privacy)} 了解详细信息。如果你同意,
+              请点击下面按钮开始接受我们的服务。
             </>
           )}
         </p>

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { departSplash, runConsentStages, type ConsentStage, type DepartureDeps } from './splash_departure.ts';
+import {
+  departSplash,
+  runConsentStages,
+  type ConsentStage,
+  type DepartureDeps,
+} from './splash_departure.ts';
 
 function deps(over: Partial<DepartureDeps> & { answers?: boolean[] } = {}) {
   const log: string[] = [];
@@ -9,7 +14,11 @@ function deps(over: Partial<DepartureDeps> & { answers?: boolean[] } = {}) {
     isShown: () => true,
     agreed: () => false,
     initSdksIfAgreed: async () => void log.push('initSdksIfAgreed'),
-    askConsent: () => runConsentStages(async (s) => (log.push(`ask:${s}`), answers.shift() ?? false), () => d.isShown()),
+    askConsent: () =>
+      runConsentStages(
+        async (s) => (log.push(`ask:${s}`), answers.shift() ?? false),
+        () => d.isShown(),
+      ),
     setAgreedAndInit: async () => void log.push('setAgreedAndInit'),
     closeApplication: () => void log.push('exit'),
     close: () => void log.push('close'),
@@ -22,7 +31,12 @@ function deps(over: Partial<DepartureDeps> & { answers?: boolean[] } = {}) {
 describe('splash departure', () => {
   it.each([
     ['accepting the first stage', [true], 'home', ['ask:first', 'setAgreedAndInit', 'home']],
-    ['refusing, then accepting', [false, true], 'home', ['ask:first', 'ask:second', 'setAgreedAndInit', 'home']],
+    [
+      'refusing, then accepting',
+      [false, true],
+      'home',
+      ['ask:first', 'ask:second', 'setAgreedAndInit', 'home'],
+    ],
     ['refusing twice', [false, false], 'exited', ['ask:first', 'ask:second', 'exit']],
   ])('%s', async (_name, answers, result, log) => {
     const w = deps({ answers });

@@ -3,7 +3,10 @@
 export type ConsentStage = 'first' | 'second';
 
 /** Runs the two stages; true when either was accepted, false when refused twice or the screen went. */
-export async function runConsentStages(ask: (stage: ConsentStage) => Promise<boolean>, isShown: () => boolean): Promise<boolean> {
+export async function runConsentStages(
+  ask: (stage: ConsentStage) => Promise<boolean>,
+  isShown: () => boolean,
+): Promise<boolean> {
   if (await ask('first')) return true;
   if (!isShown()) return false;
   return ask('second');

@@ -25,7 +25,9 @@ export function SplashScreen({ workstationMode }: { workstationMode: boolean }) 
   const store = useStore();
   const shown = useRef(false);
   const departed = useRef(false);
-  const [stage, setStage] = useState<{ stage: ConsentStage; answer: (ok: boolean) => void } | null>(null);
+  const [stage, setStage] = useState<{ stage: ConsentStage; answer: (ok: boolean) => void } | null>(
+    null,
+  );
 
   useEffect(() => {
     shown.current = true;
@@ -45,7 +47,8 @@ export function SplashScreen({ workstationMode }: { workstationMode: boolean }) 
     departed.current = true;
     const isShown = () => shown.current;
     // One dialog across both stages, so the second replaces the first without flashing.
-    const ask = (s: ConsentStage) => new Promise<boolean>((resolve) => setStage({ stage: s, answer: resolve }));
+    const ask = (s: ConsentStage) =>
+      new Promise<boolean>((resolve) => setStage({ stage: s, answer: resolve }));
     const askConsent = async () => {
       try {
         return await runConsentStages(ask, isShown);
@@ -71,7 +74,9 @@ export function SplashScreen({ workstationMode }: { workstationMode: boolean }) 
       });
     } catch (e) {
       // The consent could not be stored: the services stay off and the user may try again.
-      console.log(`[splash] storing the consent failed: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(
+        `[splash] storing the consent failed: ${e instanceof Error ? e.message : String(e)}`,
+      );
       showAppToast('保存失败，请重试');
       departed.current = false;
     }
@@ -92,7 +97,13 @@ export function SplashScreen({ workstationMode }: { workstationMode: boolean }) 
     <div className={styles.screen} data-testid="splash">
       <div className={styles.glow} />
       {workstationMode && (
-        <button type="button" className={styles.back} title="返回" aria-label="返回" onClick={() => void depart()}>
+        <button
+          type="button"
+          className={styles.back}
+          title="返回"
+          aria-label="返回"
+          onClick={() => void depart()}
+        >
           <AppIcon name="arrow-left" size={18} />
         </button>
       )}
@@ -111,7 +122,12 @@ export function SplashScreen({ workstationMode }: { workstationMode: boolean }) 
             </div>
             <div className={styles.ornament} />
             <div className={styles.actions}>
-              <button type="button" className={styles.link} aria-label={`访问 Lumo 工作站 ${host}`} onClick={openWorkstation}>
+              <button
+                type="button"
+                className={styles.link}
+                aria-label={`访问 Lumo 工作站 ${host}`}
+                onClick={openWorkstation}
+              >
                 <span className={styles.linkTitle}>
                   <AppIcon name="spark" size={16} color="#e7c48f" />
                   访问 Lumo 工作站
@@ -139,7 +155,11 @@ export function SplashScreen({ workstationMode }: { workstationMode: boolean }) 
         <PrivacyDialog
           second={stage.stage === 'second'}
           onAnswer={stage.answer}
-          onOpenDocument={(url, title) => void router.push(`/webview?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`)}
+          onOpenDocument={(url, title) =>
+            void router.push(
+              `/webview?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`,
+            )
+          }
         />
       )}
     </div>

@@ -113,7 +113,11 @@ export class ApiClient {
     this.layers = options.layers ?? [];
   }
 
-  request<T = unknown>(method: string, url: string, opts: RequestOptions = {}): Promise<ApiResponse<T>> {
+  request<T = unknown>(
+    method: string,
+    url: string,
+    opts: RequestOptions = {},
+  ): Promise<ApiResponse<T>> {
     const o = this.options;
     const req: ApiRequest = {
       baseURL: this.baseURL,
@@ -182,7 +186,14 @@ export class ApiClient {
 
 function asApiError(e: unknown, req: ApiRequest, res?: ApiResponse): ApiError {
   if (e instanceof ApiError) return e;
-  return new ApiError('unknown', e instanceof Error ? e.message : String(e), req, res, undefined, e);
+  return new ApiError(
+    'unknown',
+    e instanceof Error ? e.message : String(e),
+    req,
+    res,
+    undefined,
+    e,
+  );
 }
 
 const CONNECTION_CODES = new Set([
@@ -272,7 +283,12 @@ async function transport(req: ApiRequest): Promise<ApiResponse> {
     let response: ApiResponse | undefined;
     if (e.response) {
       const h = flatHeaders(e.response.headers);
-      response = { status: e.response.status, headers: h, data: decodeBody(e.response.data, req, h), request: req };
+      response = {
+        status: e.response.status,
+        headers: h,
+        data: decodeBody(e.response.data, req, h),
+        request: req,
+      };
     }
     throw new ApiError(kindOf(e), e.message, req, response, undefined, e);
   }

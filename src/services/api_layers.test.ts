@@ -59,7 +59,11 @@ describe('login and crypto layer', () => {
   it('keeps a token opt-out on its re-sends and never sends the isToken header', async () => {
     await loginDemo(world);
     world.server.control.setFault(port(1), { drop: true, times: 1 });
-    await client.post('/auth/loginByPassword', { username: 'demo', password: 'Demo@2026' }, { headers: { isToken: 'false' } });
+    await client.post(
+      '/auth/loginByPassword',
+      { username: 'demo', password: 'Demo@2026' },
+      { headers: { isToken: 'false' } },
+    );
     const sent = apiRequests();
     expect(sent).toHaveLength(2);
     for (const r of sent) {
@@ -75,10 +79,30 @@ describe('login and crypto layer', () => {
     await loginDemo(world);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const cases = [
-      { fault: { bodyCode: 500, bodyMsg: '' }, extra: {}, value: '500', line: '系统未知错误，请反馈给管理员' },
-      { fault: { bodyCode: 500, bodyMsg: '' }, extra: { silentError: true }, value: '500', line: null },
-      { fault: { bodyCode: 403, bodyMsg: '  ' }, extra: {}, value: '403', line: '当前操作没有权限' },
-      { fault: { bodyCode: 404, bodyMsg: '没有这台设备' }, extra: {}, value: '404', line: '没有这台设备' },
+      {
+        fault: { bodyCode: 500, bodyMsg: '' },
+        extra: {},
+        value: '500',
+        line: '系统未知错误，请反馈给管理员',
+      },
+      {
+        fault: { bodyCode: 500, bodyMsg: '' },
+        extra: { silentError: true },
+        value: '500',
+        line: null,
+      },
+      {
+        fault: { bodyCode: 403, bodyMsg: '  ' },
+        extra: {},
+        value: '403',
+        line: '当前操作没有权限',
+      },
+      {
+        fault: { bodyCode: 404, bodyMsg: '没有这台设备' },
+        extra: {},
+        value: '404',
+        line: '没有这台设备',
+      },
       { fault: { bodyCode: 500 }, extra: { httpStatusOnlySuccess: true }, value: null, line: null },
       { fault: { bodyCode: 0 }, extra: {}, value: null, line: null },
     ];
@@ -132,7 +156,9 @@ describe('login expiry trigger', () => {
     const unregister = vi.spyOn(ImPushManager.instance, 'unregister');
     world.server.control.revokeTokens();
     world.server.control.setFault(port(1), { status: 401, times: 2 });
-    const errors = await Promise.all(Array.from({ length: 6 }, () => failure(client.get('/system/user/getInfo'))));
+    const errors = await Promise.all(
+      Array.from({ length: 6 }, () => failure(client.get('/system/user/getInfo'))),
+    );
     expect(errors.filter((e) => e.response?.status === 401)).toHaveLength(2);
     expect(errors.filter((e) => e.value === '401')).toHaveLength(4);
     await vi.waitFor(async () => expect(await world.prefs.getString('auth_token')).toBeUndefined());
@@ -164,7 +190,9 @@ describe('retry layer', () => {
 
   it('does not re-send a receive time-out', async () => {
     world.server.control.setFault(port(1), { delayMs: 400 });
-    const err = await failure(client.get('/ht/app/index/config', { receiveTimeoutMs: 100, sendTimeoutMs: 100 }));
+    const err = await failure(
+      client.get('/ht/app/index/config', { receiveTimeoutMs: 100, sendTimeoutMs: 100 }),
+    );
     expect(err.kind).toBe('receiveTimeout');
     expect(waits).toEqual([]);
     expect(apiRequests()).toHaveLength(1);
@@ -182,9 +210,15 @@ describe('capture layer', () => {
     const token = await loginDemo(world);
     setNetCaptureOn(true);
     tavoNetCapture.length = 0;
-    await client.post('/auth/loginByPassword', { username: 'demo', password: 'Demo@2026' }, { headers: { isToken: 'false' } });
+    await client.post(
+      '/auth/loginByPassword',
+      { username: 'demo', password: 'Demo@2026' },
+      { headers: { isToken: 'false' } },
+    );
     const first = tavoNetCapture[0];
-    expect(first).toMatch(/^▶ 请求 POST http:\/\/127\.0\.0\.1:\d+\/prod-api\/auth\/loginByPassword\nHeaders: /);
+    expect(first).toMatch(
+      /^▶ 请求 POST http:\/\/127\.0\.0\.1:\d+\/prod-api\/auth\/loginByPassword\nHeaders: /,
+    );
     for (let i = 0; i < 80; i++) await client.get('/system/user/getInfo');
     setNetCaptureOn(false);
     await client.get('/system/user/getInfo');

@@ -133,7 +133,12 @@ export class AuthCryptoInterceptor implements ApiLayer {
     const salt = typeof extra[X_SALT] === 'string' ? (extra[X_SALT] as string) : '';
     let body = res.data;
     if (typeof body === 'string' && salt) body = tavoDecryptResponseBody(body, salt);
-    if (isJsonObject(body) && extra.decryptNestedData === true && typeof body.data === 'string' && salt) {
+    if (
+      isJsonObject(body) &&
+      extra.decryptNestedData === true &&
+      typeof body.data === 'string' &&
+      salt
+    ) {
       const plain = TavoAes.decrypt(body.data.trim(), salt);
       const parsed = plain ? tryParseJson(plain) : undefined;
       if (parsed !== undefined) body = { ...body, data: parsed };
@@ -142,8 +147,10 @@ export class AuthCryptoInterceptor implements ApiLayer {
     if (extra.httpStatusOnlySuccess === true || !isJsonObject(body)) return out;
     const rawCode = body.code;
     const rawMsg = body.msg;
-    if ((rawCode !== undefined && rawCode !== null && typeof rawCode !== 'number') ||
-        (rawMsg !== undefined && rawMsg !== null && typeof rawMsg !== 'string')) {
+    if (
+      (rawCode !== undefined && rawCode !== null && typeof rawCode !== 'number') ||
+      (rawMsg !== undefined && rawMsg !== null && typeof rawMsg !== 'string')
+    ) {
       // Not an envelope the client can read: fails through the whole failure phase.
       throw new Error(`reply envelope unreadable (code=${String(rawCode)})`);
     }
@@ -162,9 +169,7 @@ export class AuthCryptoInterceptor implements ApiLayer {
     } else if (extra.silentError !== true) {
       console.log(`[api] suppressed bottom error: ${message}`);
     }
-    throw new LayerRejection(
-      new ApiError('badResponse', message, res.request, res, String(code)),
-    );
+    throw new LayerRejection(new ApiError('badResponse', message, res.request, res, String(code)));
   }
 
   async onError(err: ApiError): Promise<ApiError> {
@@ -185,7 +190,8 @@ export class RetryInterceptor implements ApiLayer {
   ) {}
 
   async onError(err: ApiError): Promise<ApiResponse | ApiError> {
-    const n = typeof err.request.extra[X_RETRY] === 'number' ? (err.request.extra[X_RETRY] as number) : 0;
+    const n =
+      typeof err.request.extra[X_RETRY] === 'number' ? (err.request.extra[X_RETRY] as number) : 0;
     if ((err.kind !== 'connectionTimeout' && err.kind !== 'connectionError') || n >= 2) return err;
     const req: ApiRequest = {
       ...err.request,
@@ -210,7 +216,9 @@ export class CaptureInterceptor implements ApiLayer {
   }
 
   onResponse(res: ApiResponse): ApiResponse {
-    tavoCap(`◀ 响应 HTTP ${res.status} ${redactUrl(fullUrl(res.request))}\nData: ${redactBody(res.data)}`);
+    tavoCap(
+      `◀ 响应 HTTP ${res.status} ${redactUrl(fullUrl(res.request))}\nData: ${redactBody(res.data)}`,
+    );
     return res;
   }
 

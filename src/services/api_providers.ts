@@ -60,7 +60,10 @@ export function createPlainClient(): ApiClient {
 export const apiClientProvider = atom((get) => {
   get(authEpochProvider);
   const store = storeOf(get);
-  return createSharedClient({ hosts: get(hostManagerProvider), expiry: createExpiryTrigger(store) });
+  return createSharedClient({
+    hosts: get(hostManagerProvider),
+    expiry: createExpiryTrigger(store),
+  });
 });
 
 export const plainClientProvider = atom(() => createPlainClient());

@@ -38,7 +38,9 @@ describe('AuthController', () => {
   it('fails when the store fails, publishing nothing', async () => {
     const epoch = world.store.get(authEpochProvider);
     const broken = { ...world.prefs, setString: () => Promise.reject(new Error('disk full')) };
-    await expect(new AuthController(world.store, () => broken as never).setToken('t')).rejects.toThrow('disk full');
+    await expect(
+      new AuthController(world.store, () => broken as never).setToken('t'),
+    ).rejects.toThrow('disk full');
     expect(world.store.get(authEpochProvider)).toBe(epoch);
   });
 });

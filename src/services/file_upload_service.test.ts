@@ -5,7 +5,10 @@ import { FileUploadService, fullUploadUrl, urlOfReply } from './file_upload_serv
 
 describe('upload reply rules', () => {
   it.each([
-    [{ url: 'https://cdn.example.com/a.png', data: { url: '/b' } }, 'https://cdn.example.com/a.png'],
+    [
+      { url: 'https://cdn.example.com/a.png', data: { url: '/b' } },
+      'https://cdn.example.com/a.png',
+    ],
     [{ url: '', data: { url: '/files/a.png' } }, '/files/a.png'],
     [{ data: { url: '', fileUrl: '/f' } }, ''],
     [{ data: 'statics/a.png' }, 'statics/a.png'],
@@ -16,7 +19,11 @@ describe('upload reply rules', () => {
   ])('takes the URL of %j', (body, want) => expect(urlOfReply(body)).toBe(want));
 
   it.each([
-    ['/files/a.png', 'https://api.example.com:8443/prod-api', 'https://api.example.com:8443/files/a.png'],
+    [
+      '/files/a.png',
+      'https://api.example.com:8443/prod-api',
+      'https://api.example.com:8443/files/a.png',
+    ],
     ['/files/a.png', 'https://api.example.com:443/prod-api', 'https://api.example.com/files/a.png'],
     ['/files/a.png', 'http://api.example.com:80/prod-api', 'http://api.example.com/files/a.png'],
     ['https://cdn.example.com/x', 'https://api.example.com/prod-api', 'https://cdn.example.com/x'],
@@ -42,7 +49,9 @@ describe('FileUploadService against the local platform server', () => {
     await loginDemo(world);
     world.hosts.activeBase = world.base(3);
     const bytes = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0xe4, 0xb8, 0xad, 0, 255]);
-    const url = await service.upload(new File([bytes], 'dir/变频器手册.pdf', { type: 'application/pdf' }));
+    const url = await service.upload(
+      new File([bytes], 'dir/变频器手册.pdf', { type: 'application/pdf' }),
+    );
     expect(url.startsWith(world.server.origin(1) + '/files/static/')).toBe(true);
     const back = new Uint8Array(await (await fetch(url)).arrayBuffer());
     expect(back).toEqual(bytes);
@@ -64,7 +73,9 @@ describe('FileUploadService against the local platform server', () => {
 
   it('passes an unreadable file’s own error on, sending nothing', async () => {
     const file = new File(['x'], 'gone.txt');
-    vi.spyOn(file, 'arrayBuffer').mockRejectedValue(new DOMException('file gone', 'NotReadableError'));
+    vi.spyOn(file, 'arrayBuffer').mockRejectedValue(
+      new DOMException('file gone', 'NotReadableError'),
+    );
     await expect(service.upload(file)).rejects.toThrow('file gone');
     expect(world.server.control.requests).toHaveLength(0);
   });

@@ -65,7 +65,11 @@ export class FileUploadService {
     // Read first so an unreadable file fails with its own error, before any request.
     const bytes = await file.arrayBuffer();
     const form = new FormData();
-    form.append('file', new Blob([bytes], { type: file.type }), file.name.split('/').pop() ?? file.name);
+    form.append(
+      'file',
+      new Blob([bytes], { type: file.type }),
+      file.name.split('/').pop() ?? file.name,
+    );
     let body: unknown;
     try {
       const res = await this.client.post(this.client.baseURL + path, form, {
@@ -79,7 +83,9 @@ export class FileUploadService {
     }
     if (isJsonObject(body) && 'code' in body && body.code !== 200) {
       throw new UploadError(
-        body.msg === undefined || body.msg === null ? `上传失败(code=${String(body.code)})` : String(body.msg),
+        body.msg === undefined || body.msg === null
+          ? `上传失败(code=${String(body.code)})`
+          : String(body.msg),
       );
     }
     const url = urlOfReply(body);

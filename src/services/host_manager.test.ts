@@ -17,15 +17,26 @@ describe('host text rules', () => {
 
   it('parses host-group values of every form', () => {
     const hm = new HostManager({ hosts: ['a', 'b', 'c', 'd', 'e'], mainHost: 'b' });
-    expect(hm.parseHostList('h1.example.com, h1.example.com/ ;h2.example.com/api/ | h3.example.com')).toEqual([
+    expect(
+      hm.parseHostList('h1.example.com, h1.example.com/ ;h2.example.com/api/ | h3.example.com'),
+    ).toEqual([
       'https://h1.example.com/prod-api',
       'https://h2.example.com/api',
       'https://h3.example.com/prod-api',
     ]);
     const list = hm.parseHostList(
-      JSON.stringify([{ url: 'x.example.com', remake: '华南', remark: '旧名' }, { host: 'y.example.com', name: ' 华北 ' }, 42, 'z.example.com']),
+      JSON.stringify([
+        { url: 'x.example.com', remake: '华南', remark: '旧名' },
+        { host: 'y.example.com', name: ' 华北 ' },
+        42,
+        'z.example.com',
+      ]),
     );
-    expect(list).toEqual(['https://x.example.com/prod-api', 'https://y.example.com/prod-api', 'https://z.example.com/prod-api']);
+    expect(list).toEqual([
+      'https://x.example.com/prod-api',
+      'https://y.example.com/prod-api',
+      'https://z.example.com/prod-api',
+    ]);
     expect(hm.labelOf(list[0])).toBe('华南');
     expect(hm.labelOf(list[1])).toBe('华北');
     expect(hm.parseHostList('{"url":"x.example.com"}')).toEqual([]);
@@ -33,14 +44,25 @@ describe('host text rules', () => {
   });
 
   it.each([
-    ['https://w.example.com/p?a=1&&Version=3&version=4#top', 'https://w.example.com/p?a=1&version=26108#top'],
+    [
+      'https://w.example.com/p?a=1&&Version=3&version=4#top',
+      'https://w.example.com/p?a=1&version=26108#top',
+    ],
     ['https://w.example.com/p#top', 'https://w.example.com/p?version=26108#top'],
     ['https://w.example.com/p?b=2', 'https://w.example.com/p?b=2&version=26108'],
-    ['https://oss.example.com/f.pdf?X-Amz-Signature=abc', 'https://oss.example.com/f.pdf?X-Amz-Signature=abc'],
-    ['https://oss.example.com/f.pdf?OSSAccessKeyId=1&Signature=2', 'https://oss.example.com/f.pdf?OSSAccessKeyId=1&Signature=2'],
+    [
+      'https://oss.example.com/f.pdf?X-Amz-Signature=abc',
+      'https://oss.example.com/f.pdf?X-Amz-Signature=abc',
+    ],
+    [
+      'https://oss.example.com/f.pdf?OSSAccessKeyId=1&Signature=2',
+      'https://oss.example.com/f.pdf?OSSAccessKeyId=1&Signature=2',
+    ],
     ['ftp://files.example.com/a', 'ftp://files.example.com/a'],
     ['', ''],
-  ])('stamps the web-view address %j', (address, want) => expect(withWebviewAppVersion(address)).toBe(want));
+  ])('stamps the web-view address %j', (address, want) =>
+    expect(withWebviewAppVersion(address)).toBe(want),
+  );
 });
 
 describe('HostManager against the local platform server', () => {
@@ -54,7 +76,12 @@ describe('HostManager against the local platform server', () => {
   beforeEach(() => {
     flag = new ValueNotifier(false);
     const origins = world.server.ports.map((_, i) => world.server.origin(i));
-    hm = new HostManager({ hosts: origins, mainHost: origins[1], prefs: () => world.prefs, flags: { networkUnavailable: flag } });
+    hm = new HostManager({
+      hosts: origins,
+      mainHost: origins[1],
+      prefs: () => world.prefs,
+      flags: { networkUnavailable: flag },
+    });
   });
 
   it('ignores reports before start', async () => {
@@ -71,7 +98,9 @@ describe('HostManager against the local platform server', () => {
     world.server.control.setFault(port(0), { delayMs: 250 });
     await hm.initPresetActive();
     expect(hm.activeBase).toBe(world.base(1));
-    expect(hm.reason).toMatch(new RegExp(`^预置主域名 127\\.0\\.0\\.1:${port(1)} 最快 \\(\\d+ms, 并行 2/2 可用\\) → 选用$`));
+    expect(hm.reason).toMatch(
+      new RegExp(`^预置主域名 127\\.0\\.0\\.1:${port(1)} 最快 \\(\\d+ms, 并行 2/2 可用\\) → 选用$`),
+    );
     expect(hm.presetProbes.size).toBe(2);
   });
 
@@ -79,8 +108,14 @@ describe('HostManager against the local platform server', () => {
     for (const i of [0, 1, 2]) world.server.control.setFault(port(i), { status: 503 });
     await hm.initPresetActive();
     expect(hm.activeBase).toBe(world.base(3));
-    expect(hm.logs.some((l) => l.endsWith(`启动探测: 预置备域名#1 127.0.0.1:${port(2)} 不通 → 试下一个`))).toBe(true);
-    expect(hm.reason).toMatch(new RegExp(`^预置备域名#2 127\\.0\\.0\\.1:${port(3)} 可用 \\(\\d+ms\\) → 选用$`));
+    expect(
+      hm.logs.some((l) =>
+        l.endsWith(`启动探测: 预置备域名#1 127.0.0.1:${port(2)} 不通 → 试下一个`),
+      ),
+    ).toBe(true);
+    expect(hm.reason).toMatch(
+      new RegExp(`^预置备域名#2 127\\.0\\.0\\.1:${port(3)} 可用 \\(\\d+ms\\) → 选用$`),
+    );
     expect(hm.presetProbeOf(world.base(2))?.error).toBe('HTTP 503');
   });
 
@@ -116,7 +151,9 @@ describe('HostManager against the local platform server', () => {
     expect(groupRequests()[0].port).toBe(port(1)); // always the main base
     expect(hm.hostGroup).toHaveLength(5);
     expect(hm.labelOf(world.base(1))).toBeTruthy();
-    expect(hm.logs.at(-1)).toMatch(/(切换生效域名|维持当前域名).*最快可用: 127\.0\.0\.1:\d+ \(\d+ms\)/);
+    expect(hm.logs.at(-1)).toMatch(
+      /(切换生效域名|维持当前域名).*最快可用: 127\.0\.0\.1:\d+ \(\d+ms\)/,
+    );
   });
 
   it('starts an unforced search only for replies slower than 5,000 ms, once per 15 s', async () => {

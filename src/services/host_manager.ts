@@ -25,7 +25,10 @@ const MAX_LOGS = 40;
 /** A host name or address as a base URL ("scheme://host[:port]/path"), or null. */
 export function normalizeHost(text: string | null | undefined): string | null {
   if (text == null) return null;
-  let t = text.trim().replace(/^["'[\s]+/, '').replace(/["'\]\s]+$/, '');
+  let t = text
+    .trim()
+    .replace(/^["'[\s]+/, '')
+    .replace(/["'\]\s]+$/, '');
   if (!t) return null;
   if (!/^https?:\/\//i.test(t)) t = 'https://' + t;
   let u: URL;
@@ -157,7 +160,8 @@ export class HostManager extends ChangeNotifier {
 
   constructor(opts: HostManagerOptions) {
     super();
-    const urlsOf = (names: readonly string[]) => names.map((n) => normalizeHost(n) ?? 'https://' + n);
+    const urlsOf = (names: readonly string[]) =>
+      names.map((n) => normalizeHost(n) ?? 'https://' + n);
     this.primaryUrls = urlsOf(opts.hosts.slice(0, 2));
     this.backupUrls = urlsOf(opts.hosts.slice(2, 5));
     this.presetUrls = [...this.primaryUrls, ...this.backupUrls];
@@ -313,7 +317,9 @@ export class HostManager extends ChangeNotifier {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.log('启动: ①预置域名层 (主域名并行取最快 → 全挂再顺序试备域名) + ②域名配置测速层 (确定域名后再拉)');
+    this.log(
+      '启动: ①预置域名层 (主域名并行取最快 → 全挂再顺序试备域名) + ②域名配置测速层 (确定域名后再拉)',
+    );
     void this.initPresetActive();
   }
 
@@ -409,11 +415,14 @@ export class HostManager extends ChangeNotifier {
 
   private async fetchHostGroup(token: string): Promise<string[]> {
     try {
-      const res = await this.probeClient.get(this.mainBase + '/ht/app/index/config/SERVER_HOST_GROUP', {
-        headers: { Authorization: `Bearer ${token}` },
-        receiveTimeoutMs: 6000,
-        responseType: 'text',
-      });
+      const res = await this.probeClient.get(
+        this.mainBase + '/ht/app/index/config/SERVER_HOST_GROUP',
+        {
+          headers: { Authorization: `Bearer ${token}` },
+          receiveTimeoutMs: 6000,
+          responseType: 'text',
+        },
+      );
       const raw = res.data as string;
       const parsed = tryParseJson(raw);
       const body = parsed === undefined ? raw : parsed;
@@ -448,7 +457,8 @@ export class HostManager extends ChangeNotifier {
           if (typeof el === 'string') add(el);
           else if (isJsonObject(el)) {
             const address = first(el, ['url', 'host', 'value', 'domain']);
-            if (address !== undefined) add(address, first(el, ['remake', 'remark', 'name', 'desc']));
+            if (address !== undefined)
+              add(address, first(el, ['remake', 'remark', 'name', 'desc']));
           }
         }
       } else if (typeof v === 'string') {

@@ -14,7 +14,12 @@ export interface ImStoreState {
   synced: boolean;
 }
 
-const EMPTY: ImStoreState = { conversations: [], totalUnread: 0, status: 'disconnected', synced: false };
+const EMPTY: ImStoreState = {
+  conversations: [],
+  totalUnread: 0,
+  status: 'disconnected',
+  synced: false,
+};
 const CONVERSATIONS_KEY = 'imConversations';
 const MESSAGES_PREFIX = 'im_msg_';
 

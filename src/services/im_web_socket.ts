@@ -50,7 +50,9 @@ export class ImWebSocket {
    */
   async ensureConnected(user: UserInfo): Promise<void> {
     if (this.user && String(this.user.userId) !== String(user.userId)) {
-      console.log(`[WS] ensureConnected: 检测到用户切换 ${this.user.userId} -> ${user.userId}, 强制重连`);
+      console.log(
+        `[WS] ensureConnected: 检测到用户切换 ${this.user.userId} -> ${user.userId}, 强制重连`,
+      );
       this.status.value = 'disconnected';
     }
     this.closedByLogout = false;

@@ -68,7 +68,9 @@ describe('the expiry sequence', () => {
   });
 
   it('goes on when a step fails and skips the dialog without a mounted root', async () => {
-    vi.spyOn(store.get(imStoreProvider), 'resetForUserSwitch').mockRejectedValue(new Error('quota'));
+    vi.spyOn(store.get(imStoreProvider), 'resetForUserSwitch').mockRejectedValue(
+      new Error('quota'),
+    );
     await fullLogoutThenPrompt(store, () => prefs);
     expect(await prefs.getString('auth_token')).toBeUndefined();
     expect(isExpiredDialogOpen()).toBe(false);

@@ -54,7 +54,10 @@ async function step(name: string, run: () => Promise<unknown>): Promise<void> {
   }
 }
 
-export async function fullLogoutThenPrompt(store: AppStore, prefs: () => Prefs = getPrefs): Promise<void> {
+export async function fullLogoutThenPrompt(
+  store: AppStore,
+  prefs: () => Prefs = getPrefs,
+): Promise<void> {
   await step('push unregister', () => ImPushManager.instance.unregister());
   await step('websocket logout', () => store.get(imWebSocketProvider).logout());
   await step('message store reset', () => store.get(imStoreProvider).resetForUserSwitch());
@@ -66,12 +69,16 @@ async function showExpiredDialog(): Promise<void> {
   _expiredDialogOpen = true;
   try {
     if (!appNavigatorKey.current || !isOverlayHostMounted()) return;
-    const go = await showAppDialog<boolean>('您可以继续留在当前页面,或者重新登录?', '登录状态已过期', {
-      cancelLabel: '稍后再说',
-      cancelValue: false,
-      confirmLabel: '去登录',
-      confirmValue: true,
-    });
+    const go = await showAppDialog<boolean>(
+      '您可以继续留在当前页面,或者重新登录?',
+      '登录状态已过期',
+      {
+        cancelLabel: '稍后再说',
+        cancelValue: false,
+        confirmLabel: '去登录',
+        confirmValue: true,
+      },
+    );
     if (go === true && appNavigatorKey.current) void appNavigatorKey.current.push('/login');
   } finally {
     _expiredDialogOpen = false;

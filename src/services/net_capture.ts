@@ -34,7 +34,8 @@ export function redactBody(body: unknown): string {
   if (body === undefined || body === null) return 'null';
   if (typeof body === 'string') return body;
   if (typeof FormData !== 'undefined' && body instanceof FormData) return 'FormData';
-  if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) return `<${(body as ArrayBuffer).byteLength} bytes>`;
+  if (body instanceof ArrayBuffer || ArrayBuffer.isView(body))
+    return `<${(body as ArrayBuffer).byteLength} bytes>`;
   try {
     return JSON.stringify(body, (k, v) => (k && SECRET_FIELDS.test(k) ? REDACTED : v));
   } catch {

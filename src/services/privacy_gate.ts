@@ -34,7 +34,8 @@ export class PrivacyGate {
     const timeout = new Promise<boolean>((resolve) => {
       timer = setTimeout(() => resolve(false), LOAD_TIMEOUT_MS);
     });
-    const read = (async () => (await PrivacyGate.deps.prefs().getBool(PREF_PRIVACY_AGREED)) === true)();
+    const read = (async () =>
+      (await PrivacyGate.deps.prefs().getBool(PREF_PRIVACY_AGREED)) === true)();
     let value: boolean;
     try {
       value = await Promise.race([read, timeout]);

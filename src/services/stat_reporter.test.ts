@@ -42,8 +42,16 @@ describe('StatReporter against the local platform server', () => {
     await Promise.all([reporter.report(world.store), reporter.report(world.store)]);
     expect(reports()).toHaveLength(1);
     const [r] = reports();
-    expect(r).toEqual({ deviceId: expect.stringMatching(/^[0-9a-f]{32}$/), userId: '', platform: 'android', appVersion: '26.1.08', event: 'launch' });
-    const sent = world.server.control.requests.find((q) => q.path.endsWith('/stats/app/stats/report'))!;
+    expect(r).toEqual({
+      deviceId: expect.stringMatching(/^[0-9a-f]{32}$/),
+      userId: '',
+      platform: 'android',
+      appVersion: '26.1.08',
+      event: 'launch',
+    });
+    const sent = world.server.control.requests.find((q) =>
+      q.path.endsWith('/stats/app/stats/report'),
+    )!;
     expect(sent.port).toBe(world.server.ports[1]);
     expect(sent.headers.key).toBeUndefined();
     now += 2 * 60_000; // past midnight in UTC+8

@@ -62,7 +62,11 @@ export class StatReporter {
       await this.sleep(2000);
       const deviceId = await this.deviceId();
       const userId = await this.userId(store);
-      const client = new ApiClient({ connectTimeoutMs: 5000, sendTimeoutMs: 5000, receiveTimeoutMs: 5000 });
+      const client = new ApiClient({
+        connectTimeoutMs: 5000,
+        sendTimeoutMs: 5000,
+        receiveTimeoutMs: 5000,
+      });
       const url = store.get(hostManagerProvider).mainBase + '/stats/app/stats/report';
       const res = await client.post(
         url,
@@ -70,7 +74,9 @@ export class StatReporter {
         { headers: { 'Content-Type': 'application/json' } },
       );
       const shown = deviceId.length > 8 ? deviceId.slice(0, 8) + '…' : deviceId;
-      console.log(`[stat] report ok status=${res.status} platform=android deviceId=${shown} userId=${userId}`);
+      console.log(
+        `[stat] report ok status=${res.status} platform=android deviceId=${shown} userId=${userId}`,
+      );
     } catch (e) {
       console.log(`[stat] report failed: ${e instanceof Error ? e.message : String(e)}`);
       if (this.lastReportedDay === day) this.lastReportedDay = '';

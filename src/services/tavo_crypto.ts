@@ -65,7 +65,9 @@ export class TavoAes {
     try {
       const bytes = base64ToBytes(t);
       if (bytes.length < 17) return '';
-      const plain = cbc(TavoAes.dynamicKey(salt), bytes.subarray(0, 16)).decrypt(bytes.subarray(16));
+      const plain = cbc(TavoAes.dynamicKey(salt), bytes.subarray(0, 16)).decrypt(
+        bytes.subarray(16),
+      );
       return utf8.decode(plain);
     } catch {
       return '';

@@ -17,7 +17,12 @@ function stubReducedMotion(reduce: boolean) {
   }));
 }
 
-const colours = { workerColor: 0xffb8703a, badgeColor: 0xff315d96, badgeTextColor: 0xfffbf9f4, badgeBorderColor: 0xfffbf9f4 };
+const colours = {
+  workerColor: 0xffb8703a,
+  badgeColor: 0xff315d96,
+  badgeTextColor: 0xfffbf9f4,
+  badgeBorderColor: 0xfffbf9f4,
+};
 
 describe('AiWorkbenchIcon', () => {
   it('shows the working still frame and no animation with reduced motion', () => {

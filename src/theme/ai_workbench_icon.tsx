@@ -1,7 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { cssColor, lerpColor, white, type Argb } from './app_palette.ts';
 import { fontSans } from './app_fonts.ts';
-import { RepeatingController, workerCycleMs, workerFrame, type AiWorkerState } from './ai_workbench_motion.ts';
+import {
+  RepeatingController,
+  workerCycleMs,
+  workerFrame,
+  type AiWorkerState,
+} from './ai_workbench_motion.ts';
 import { useReducedMotion } from './reduced_motion.ts';
 
 export interface AiWorkbenchIconProps {
@@ -44,7 +49,15 @@ function useWorkerClock(state: AiWorkerState): number {
   return t;
 }
 
-function StatusMark({ state, dotRadius, dotOpacity }: { state: AiWorkerState; dotRadius: number; dotOpacity: number }) {
+function StatusMark({
+  state,
+  dotRadius,
+  dotOpacity,
+}: {
+  state: AiWorkerState;
+  dotRadius: number;
+  dotOpacity: number;
+}) {
   switch (state) {
     case 'failed':
       return <path d="M6.7 14L9.3 16.6M9.3 14L6.7 16.6" />;
@@ -53,7 +66,16 @@ function StatusMark({ state, dotRadius, dotOpacity }: { state: AiWorkerState; do
     case 'completed':
       return <path d="M6.7 15.2L7.85 16.45L9.85 14.15" />;
     default:
-      return <circle cx={8} cy={15.2} r={dotRadius} fill="currentColor" stroke="none" opacity={dotOpacity} />;
+      return (
+        <circle
+          cx={8}
+          cy={15.2}
+          r={dotRadius}
+          fill="currentColor"
+          stroke="none"
+          opacity={dotOpacity}
+        />
+      );
   }
 }
 
@@ -73,7 +95,15 @@ export function AiWorkbenchIcon(props: AiWorkbenchIconProps) {
       data-state={state}
       style={{ position: 'relative', width: S, height: S, flex: 'none', overflow: 'visible' }}
     >
-      <div data-testid="ai-workbench-mark" style={{ position: 'absolute', left: 0, top: 0.08 * S, transform: `translateY(${f.offsetY}px)` }}>
+      <div
+        data-testid="ai-workbench-mark"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0.08 * S,
+          transform: `translateY(${f.offsetY}px)`,
+        }}
+      >
         <svg
           data-testid="ai-workbench-worker"
           width={S}
@@ -87,7 +117,16 @@ export function AiWorkbenchIcon(props: AiWorkbenchIconProps) {
           style={{ display: 'block', overflow: 'visible', color: cssColor(props.workerColor) }}
           aria-hidden
         >
-          <rect x={4} y={3.7} width={16} height={17.3} rx={2.6} fill="currentColor" fillOpacity={f.bodyFillOpacity} stroke="none" />
+          <rect
+            x={4}
+            y={3.7}
+            width={16}
+            height={17.3}
+            rx={2.6}
+            fill="currentColor"
+            fillOpacity={f.bodyFillOpacity}
+            stroke="none"
+          />
           <rect x={4} y={3.7} width={16} height={17.3} rx={2.6} strokeOpacity={f.outlineOpacity} />
           {f.sweep && (
             <g pointerEvents="none">
@@ -111,7 +150,15 @@ export function AiWorkbenchIcon(props: AiWorkbenchIconProps) {
               ))}
             </g>
           )}
-          <rect x={8.2} y={2.5} width={7.6} height={3.4} rx={1.4} fill="currentColor" fillOpacity={0.13} />
+          <rect
+            x={8.2}
+            y={2.5}
+            width={7.6}
+            height={3.4}
+            rx={1.4}
+            fill="currentColor"
+            fillOpacity={0.13}
+          />
           <rect x={8.2} y={2.5} width={7.6} height={3.4} rx={1.4} />
           <path d="M6.7 10L7.85 11.25L9.85 8.95M11.2 10H17.3" />
           <StatusMark state={state} dotRadius={f.dotRadius} dotOpacity={f.dotOpacity} />

@@ -52,7 +52,14 @@ describe('workerFrame', () => {
     expect(workerFrame('completed', 0.5).lineLength).toBe(6.1);
     for (const s of ['idle', 'waiting', 'failed'] as const) {
       const f = workerFrame(s, 0.4);
-      expect(f).toMatchObject({ offsetY: 0, sweep: null, lineLength: 4.7, dotOpacity: 0.42, badgeScale: 1, outlineOpacity: 1 });
+      expect(f).toMatchObject({
+        offsetY: 0,
+        sweep: null,
+        lineLength: 4.7,
+        dotOpacity: 0.42,
+        badgeScale: 1,
+        outlineOpacity: 1,
+      });
     }
   });
 });

@@ -2,7 +2,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { AppIcon } from './app_icon.tsx';
-import { appIconGeometry, appIconNames, iconGeometry, unknownIconGeometry } from './app_icon_geometry.ts';
+import {
+  appIconGeometry,
+  appIconNames,
+  iconGeometry,
+  unknownIconGeometry,
+} from './app_icon_geometry.ts';
 
 afterEach(cleanup);
 
@@ -20,12 +25,19 @@ describe('AppIcon geometry', () => {
   it.each(['Search', 'serach', 'arrow_left', ''])('draws the small square for %j', (name) => {
     expect(iconGeometry(name)).toBe(unknownIconGeometry);
     const rect = svgOf(<AppIcon name={name} size={24} />).querySelector('rect')!;
-    expect([rect.getAttribute('x'), rect.getAttribute('y'), rect.getAttribute('width'), rect.getAttribute('height')]).toEqual(['8', '8', '8', '8']);
+    expect([
+      rect.getAttribute('x'),
+      rect.getAttribute('y'),
+      rect.getAttribute('width'),
+      rect.getAttribute('height'),
+    ]).toEqual(['8', '8', '8', '8']);
   });
 
   it('stays on the 24-unit grid', () => {
     const coords = appIconGeometry.flatMap(([, parts]) =>
-      parts.flatMap((p) => (p.kind === 'path' ? (p.d.match(/-?\d+(\.\d+)?/g) ?? []).map(Number) : [])),
+      parts.flatMap((p) =>
+        p.kind === 'path' ? (p.d.match(/-?\d+(\.\d+)?/g) ?? []).map(Number) : [],
+      ),
     );
     expect(Math.min(...coords)).toBeGreaterThanOrEqual(0);
     expect(Math.max(...coords)).toBeLessThanOrEqual(24);
@@ -35,7 +47,11 @@ describe('AppIcon geometry', () => {
 describe('AppIcon view', () => {
   it('is a square of the given size whose stroke scales with it', () => {
     const svg = svgOf(<AppIcon name="search" size={12} strokeWidth={1.5} />);
-    expect([svg.getAttribute('width'), svg.getAttribute('height'), svg.getAttribute('viewBox')]).toEqual(['12', '12', '0 0 24 24']);
+    expect([
+      svg.getAttribute('width'),
+      svg.getAttribute('height'),
+      svg.getAttribute('viewBox'),
+    ]).toEqual(['12', '12', '0 0 24 24']);
     // 1.5 grid units on a 12-pixel icon: the viewBox halves it to 0.75 px.
     expect(svg.getAttribute('stroke-width')).toBe('1.5');
     expect(svg.getAttribute('stroke-linecap')).toBe('round');

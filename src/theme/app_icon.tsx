@@ -20,7 +20,11 @@ export interface AppIconProps {
 function Part({ part }: { part: IconPart }) {
   switch (part.kind) {
     case 'path':
-      return part.fill ? <path d={part.d} fill="currentColor" stroke="none" /> : <path d={part.d} />;
+      return part.fill ? (
+        <path d={part.d} fill="currentColor" stroke="none" />
+      ) : (
+        <path d={part.d} />
+      );
     case 'circle':
       return part.fill ? (
         <circle cx={part.cx} cy={part.cy} r={part.r} fill="currentColor" stroke="none" />
@@ -30,13 +34,16 @@ function Part({ part }: { part: IconPart }) {
     case 'ellipse':
       return <ellipse cx={part.cx} cy={part.cy} rx={part.rx} ry={part.ry} />;
     case 'rect':
-      return <rect x={part.x} y={part.y} width={part.w} height={part.h} rx={part.rx || undefined} />;
+      return (
+        <rect x={part.x} y={part.y} width={part.w} height={part.h} rx={part.rx || undefined} />
+      );
   }
 }
 
 export const AppIcon = memo(function AppIcon(props: AppIconProps) {
   const { name, size, color, strokeWidth = 1.5, className, style, label } = props;
-  const resolved = color === undefined ? undefined : typeof color === 'number' ? cssColor(color) : color;
+  const resolved =
+    color === undefined ? undefined : typeof color === 'number' ? cssColor(color) : color;
   return (
     <svg
       width={size}
@@ -48,7 +55,13 @@ export const AppIcon = memo(function AppIcon(props: AppIconProps) {
       strokeLinecap="round"
       strokeLinejoin="round"
       className={className}
-      style={{ display: 'block', flex: 'none', overflow: 'visible', ...(resolved ? { color: resolved } : null), ...style }}
+      style={{
+        display: 'block',
+        flex: 'none',
+        overflow: 'visible',
+        ...(resolved ? { color: resolved } : null),
+        ...style,
+      }}
       data-icon={name}
       role={label ? 'img' : undefined}
       aria-label={label}

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
-import { AppPalette, creamCobaltPrefs, cssColor, lerpColor, paletteCssVars } from './app_palette.ts';
+import {
+  AppPalette,
+  creamCobaltPrefs,
+  cssColor,
+  lerpColor,
+  paletteCssVars,
+} from './app_palette.ts';
 import { palettteProvider, themePrefsProvider } from './theme_providers.ts';
 
 describe('AppPalette.from', () => {
@@ -26,11 +32,14 @@ describe('AppPalette.from', () => {
     ['forest', 0xff23553a, 0xffe2eee7],
     ['ink', 0xff14171c, 0xffe5e3df],
     ['copper', 0xffa65c2a, 0xfff5e6d6],
-  ] as const)('takes accent %s from the accent table and the rest from the theme', (accent, a, soft) => {
-    const p = AppPalette.from({ theme: 'cream', accent });
-    expect([p.accent, p.accentSoft]).toEqual([a, soft]);
-    expect(p.copper).toBe(0xffb8703a);
-  });
+  ] as const)(
+    'takes accent %s from the accent table and the rest from the theme',
+    (accent, a, soft) => {
+      const p = AppPalette.from({ theme: 'cream', accent });
+      expect([p.accent, p.accentSoft]).toEqual([a, soft]);
+      expect(p.copper).toBe(0xffb8703a);
+    },
+  );
 });
 
 describe('colours as CSS', () => {

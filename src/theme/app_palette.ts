@@ -113,7 +113,9 @@ export function lerpColor(a: Argb, b: Argb, t: number): Argb {
   const x = argbChannels(a);
   const y = argbChannels(b);
   const mix = (p: number, q: number) => Math.round(p + (q - p) * t) & 0xff;
-  return ((mix(x.a, y.a) << 24) | (mix(x.r, y.r) << 16) | (mix(x.g, y.g) << 8) | mix(x.b, y.b)) >>> 0;
+  return (
+    ((mix(x.a, y.a) << 24) | (mix(x.r, y.r) << 16) | (mix(x.g, y.g) << 8) | mix(x.b, y.b)) >>> 0
+  );
 }
 
 const cssName: Record<ColorRole, string> = {

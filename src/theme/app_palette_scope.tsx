@@ -1,4 +1,11 @@
-import { createContext, useContext, useLayoutEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { AppPalette } from './app_palette.ts';
 import { buildAppTheme, themeCssVars, type AppThemeData } from './app_theme.ts';
 import './app_theme.css';
@@ -15,7 +22,11 @@ const PaletteContext = createContext<Scope | null>(null);
  * (`root`) also writes them on the document element, so the page background, overscroll and
  * anything drawn outside the tree use the same colours.
  */
-export function AppPaletteScope(props: { palette: AppPalette; root?: boolean; children?: ReactNode }) {
+export function AppPaletteScope(props: {
+  palette: AppPalette;
+  root?: boolean;
+  children?: ReactNode;
+}) {
   const { palette, root = false } = props;
   // Keyed by identity: a scope rebuilt with the same palette object hands down the same value.
   const scope = useMemo<Scope>(() => ({ palette, theme: buildAppTheme(palette) }), [palette]);

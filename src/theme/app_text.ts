@@ -37,7 +37,13 @@ export const AppText = {
     return { color: p.ink3, fontSize: 10.5, letterSpacing: 0.2, fontFamily: fontSans };
   },
   sectionTitle(p: AppPalette): AppTextStyle {
-    return { color: p.ink, fontSize: 13, fontWeight: 600, letterSpacing: 0.1, fontFamily: fontSans };
+    return {
+      color: p.ink,
+      fontSize: 13,
+      fontWeight: 600,
+      letterSpacing: 0.1,
+      fontFamily: fontSans,
+    };
   },
   pageTitle(p: AppPalette): AppTextStyle {
     return {

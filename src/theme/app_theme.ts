@@ -1,4 +1,12 @@
-import { cssColor, errorColor, paletteCssVars, white, type AppPalette, type Argb, type Brightness } from './app_palette.ts';
+import {
+  cssColor,
+  errorColor,
+  paletteCssVars,
+  white,
+  type AppPalette,
+  type Argb,
+  type Brightness,
+} from './app_palette.ts';
 import { AppText, type AppTextStyle } from './app_text.ts';
 import { fontMono, fontSans, fontSerif } from './app_fonts.ts';
 
@@ -51,7 +59,11 @@ export function buildAppTheme(p: AppPalette): AppThemeData {
     appBarBackground: p.bg,
     statusBarIcons: p.brightness === 'light' ? 'dark' : 'light',
     dialogBackground: p.bgElev,
-    dialogTitle: { ...AppText.base(p, { size: 17, w: 600 }), letterSpacing: undefined, lineHeight: undefined },
+    dialogTitle: {
+      ...AppText.base(p, { size: 17, w: 600 }),
+      letterSpacing: undefined,
+      lineHeight: undefined,
+    },
     dialogContent: { color: p.ink, fontSize: 14, fontFamily: fontSans },
     inputLabel: p.ink2,
     inputHint: p.ink3,
@@ -62,7 +74,10 @@ export function buildAppTheme(p: AppPalette): AppThemeData {
 }
 
 /** Custom properties of the palette, the theme roles and the font stacks. */
-export function themeCssVars(p: AppPalette, theme: AppThemeData = buildAppTheme(p)): Record<string, string> {
+export function themeCssVars(
+  p: AppPalette,
+  theme: AppThemeData = buildAppTheme(p),
+): Record<string, string> {
   return {
     ...paletteCssVars(p),
     '--app-primary': cssColor(theme.colorScheme.primary),

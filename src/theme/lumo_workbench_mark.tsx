@@ -20,9 +20,24 @@ export const LumoWorkbenchMark = memo(function LumoWorkbenchMark({
   const cy = h / 2;
   const deg = (rad: number) => (rad * 180) / Math.PI;
   return (
-    <svg data-testid="lumo-workbench-mark" width={w} height={h} viewBox={`0 0 ${w} ${h}`} style={{ display: 'block', color: cssColor(color) }} aria-hidden>
+    <svg
+      data-testid="lumo-workbench-mark"
+      width={w}
+      height={h}
+      viewBox={`0 0 ${w} ${h}`}
+      style={{ display: 'block', color: cssColor(color) }}
+      aria-hidden
+    >
       <circle cx={cx} cy={cy} r={discRatio * w} fill="currentColor" fillOpacity={0.07} />
-      <circle cx={cx} cy={cy} r={discRatio * w} fill="none" stroke="currentColor" strokeOpacity={0.13} strokeWidth={0.012 * w} />
+      <circle
+        cx={cx}
+        cy={cy}
+        r={discRatio * w}
+        fill="none"
+        stroke="currentColor"
+        strokeOpacity={0.13}
+        strokeWidth={0.012 * w}
+      />
       {[-0.72, 0.72, 0].map((a) => (
         <ellipse
           key={a}

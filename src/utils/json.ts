@@ -1,7 +1,8 @@
 import { isInteger, isSafeNumber, parse } from 'lossless-json';
 
 /** A JSON value as replies carry it; integers beyond 2^53 arrive as their exact decimal text. */
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 function parseNumber(text: string): number | string {

@@ -1,11 +1,21 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { browserPermissions, setPermissions, type AppPermission, type PermissionStatus } from '../platform/permissions.ts';
+import {
+  browserPermissions,
+  setPermissions,
+  type AppPermission,
+  type PermissionStatus,
+} from '../platform/permissions.ts';
 import { AppPaletteScope } from '../theme/app_palette_scope.tsx';
 import { AppPalette, creamCobaltPrefs } from '../theme/app_palette.ts';
 import { AppOverlayHost } from '../widgets/overlay_host.tsx';
-import { PermissionIntroHost, requestNotificationPermissionUI, requestVoiceMicrophonePermission, shownPermissionIntros } from './permission_intro.tsx';
+import {
+  PermissionIntroHost,
+  requestNotificationPermissionUI,
+  requestVoiceMicrophonePermission,
+  shownPermissionIntros,
+} from './permission_intro.tsx';
 
 function platform(status: PermissionStatus, answer: PermissionStatus | Error = 'granted') {
   const log: string[] = [];
@@ -49,12 +59,15 @@ describe('permission introductions', () => {
   it.each([
     ['granted', true],
     ['denied', false],
-  ] as const)('a first request shows the banner during the prompt and removes it after a %s answer', async (answer, result) => {
-    const calls = platform('denied', answer);
-    await expect(requestNotificationPermissionUI()).resolves.toBe(result);
-    expect(calls).toEqual(['status:notification', 'request:notification banner=1']);
-    expect(shownPermissionIntros()).toHaveLength(0);
-  });
+  ] as const)(
+    'a first request shows the banner during the prompt and removes it after a %s answer',
+    async (answer, result) => {
+      const calls = platform('denied', answer);
+      await expect(requestNotificationPermissionUI()).resolves.toBe(result);
+      expect(calls).toEqual(['status:notification', 'request:notification banner=1']);
+      expect(shownPermissionIntros()).toHaveLength(0);
+    },
+  );
 
   it('removes the banner when the request fails and passes the failure on', async () => {
     platform('denied', new Error('prompt failed'));
@@ -64,7 +77,10 @@ describe('permission introductions', () => {
 
   it('draws the banner with its title and lines above everything', async () => {
     let answer!: (s: PermissionStatus) => void;
-    setPermissions({ status: async () => 'denied', request: () => new Promise((r) => (answer = r)) });
+    setPermissions({
+      status: async () => 'denied',
+      request: () => new Promise((r) => (answer = r)),
+    });
     mountHosts();
     let pending!: Promise<boolean>;
     await act(async () => {
@@ -103,6 +119,10 @@ describe('permission introductions', () => {
       await expect(pending).resolves.toBe(true);
     });
     // The request with introduction reads the state afresh before it prompts.
-    expect(calls).toEqual(['status:microphone', 'status:microphone', 'request:microphone banner=1']);
+    expect(calls).toEqual([
+      'status:microphone',
+      'status:microphone',
+      'request:microphone banner=1',
+    ]);
   });
 });

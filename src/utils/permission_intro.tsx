@@ -66,7 +66,10 @@ export async function requestPermissionWithIntro(opts: {
   const status = await platform.status(opts.permission);
   if (status === 'granted' || status === 'limited') return true;
   if (status === 'permanentlyDenied' || status === 'restricted') return false;
-  const banner = (opts.isShown?.() ?? true) ? PermissionIntroOverlay.show(opts.description, opts.icon, opts.title) : null;
+  const banner =
+    (opts.isShown?.() ?? true)
+      ? PermissionIntroOverlay.show(opts.description, opts.icon, opts.title)
+      : null;
   try {
     const answer = await platform.request(opts.permission);
     return answer === 'granted' || answer === 'limited';
@@ -99,7 +102,9 @@ const micText =
   '用于语音输入，将您主动录制的语音发送至语音识别服务并转换为文字。仅在您使用录音功能时访问麦克风，取消或结束录音后停止访问。不授权也可继续使用文字输入。';
 
 /** The microphone for voice input: our own explanation first, then the system prompt. */
-export async function requestVoiceMicrophonePermission(isShown: () => boolean = () => true): Promise<boolean> {
+export async function requestVoiceMicrophonePermission(
+  isShown: () => boolean = () => true,
+): Promise<boolean> {
   const status = await getPermissions().status('microphone');
   if (!isShown()) return false;
   if (status === 'granted') return true;
@@ -111,18 +116,35 @@ export async function requestVoiceMicrophonePermission(isShown: () => boolean = 
     confirmValue: true,
   });
   if (go !== true || !isShown()) return false;
-  return requestPermissionWithIntro({ description: micText, icon: 'info', permission: 'microphone', title: micTitle, isShown });
+  return requestPermissionWithIntro({
+    description: micText,
+    icon: 'info',
+    permission: 'microphone',
+    title: micTitle,
+    isShown,
+  });
 }
 
 /** Draws the banners above every screen and dialog; the application root mounts it once. */
 export function PermissionIntroHost() {
-  const shown = useSyncExternalStore(subscribe, () => banners, () => banners);
+  const shown = useSyncExternalStore(
+    subscribe,
+    () => banners,
+    () => banners,
+  );
   if (shown.length === 0) return null;
   const top = shown[shown.length - 1];
   return (
     <div data-testid="permission-intro" style={{ position: 'fixed', inset: 0, zIndex: 1300 }}>
       <style>{`@keyframes perm-intro-dim { from { opacity: 0 } } @keyframes perm-intro-in { from { transform: translateY(-100%) } }`}</style>
-      <div style={{ position: 'absolute', inset: 0, background: 'rgb(0 0 0 / 0.18)', animation: 'perm-intro-dim 220ms ease-out both' }} />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: 'rgb(0 0 0 / 0.18)',
+          animation: 'perm-intro-dim 220ms ease-out both',
+        }}
+      />
       <div
         role="status"
         style={{
@@ -155,8 +177,23 @@ export function PermissionIntroHost() {
           <AppIcon name={top.icon} size={20} />
         </span>
         <span style={{ flex: 1, minWidth: 0 }}>
-          <span style={{ display: 'block', fontSize: 14, fontWeight: 700, color: 'var(--app-ink)' }}>{top.title}</span>
-          <span style={{ display: 'block', marginTop: 4, fontSize: 12, lineHeight: 1.55, color: 'var(--app-ink2)', whiteSpace: 'pre-wrap' }}>{top.description}</span>
+          <span
+            style={{ display: 'block', fontSize: 14, fontWeight: 700, color: 'var(--app-ink)' }}
+          >
+            {top.title}
+          </span>
+          <span
+            style={{
+              display: 'block',
+              marginTop: 4,
+              fontSize: 12,
+              lineHeight: 1.55,
+              color: 'var(--app-ink2)',
+              whiteSpace: 'pre-wrap',
+            }}
+          >
+            {top.description}
+          </span>
         </span>
       </div>
     </div>

@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { closeTopDialog, dialogButtons, showAppDialog, type AppDialogOptions } from './app_dialog.ts';
+import {
+  closeTopDialog,
+  dialogButtons,
+  showAppDialog,
+  type AppDialogOptions,
+} from './app_dialog.ts';
 import { renderInScope, resetOverlays } from './overlay_test_kit.tsx';
 
 beforeEach(() => {
@@ -18,16 +23,28 @@ describe('dialogButtons', () => {
   it.each<[string, AppDialogOptions<boolean | string>, string[]]>([
     ['no values: a notice with both buttons', {}, ['取消', '确定']],
     ['only a confirm label: cancel still shown', { confirmLabel: '知道了' }, ['取消', '知道了']],
-    ['a confirm value alone: confirm only', { confirmValue: true, confirmLabel: '知道了' }, ['知道了']],
+    [
+      'a confirm value alone: confirm only',
+      { confirmValue: true, confirmLabel: '知道了' },
+      ['知道了'],
+    ],
     ['both values', { cancelValue: false, confirmValue: true }, ['取消', '确定']],
     ['a cancel value alone', { cancelValue: 'stay' }, ['取消', '确定']],
-    ['own labels', { cancelLabel: '稍后再说', cancelValue: false, confirmLabel: '去登录', confirmValue: true }, ['稍后再说', '去登录']],
+    [
+      'own labels',
+      { cancelLabel: '稍后再说', cancelValue: false, confirmLabel: '去登录', confirmValue: true },
+      ['稍后再说', '去登录'],
+    ],
   ])('%s', (_, opts, labels) => {
     expect(dialogButtons(opts).map((b) => b.label)).toEqual(labels);
   });
 
   it('makes only the confirm button dangerous', () => {
-    const [cancel, confirm] = dialogButtons({ cancelValue: false, confirmValue: true, dangerous: true });
+    const [cancel, confirm] = dialogButtons({
+      cancelValue: false,
+      confirmValue: true,
+      dangerous: true,
+    });
     expect(cancel).toMatchObject({ primary: false, dangerous: false });
     expect(confirm).toMatchObject({ primary: true, dangerous: true });
   });
@@ -35,9 +52,11 @@ describe('dialogButtons', () => {
 
 async function open<T>(opts: AppDialogOptions<T>) {
   let settled: { value: T | undefined } | null = null;
-  void showAppDialog('您可以继续留在当前页面,或者重新登录?', '登录状态已过期', opts).then((value) => {
-    settled = { value };
-  });
+  void showAppDialog('您可以继续留在当前页面,或者重新登录?', '登录状态已过期', opts).then(
+    (value) => {
+      settled = { value };
+    },
+  );
   await act(async () => {});
   return {
     dialog: () => screen.getByRole('alertdialog'),
@@ -49,7 +68,12 @@ async function open<T>(opts: AppDialogOptions<T>) {
 }
 
 describe('showAppDialog', () => {
-  const question = { cancelLabel: '稍后再说', cancelValue: false, confirmLabel: '去登录', confirmValue: true };
+  const question = {
+    cancelLabel: '稍后再说',
+    cancelValue: false,
+    confirmLabel: '去登录',
+    confirmValue: true,
+  };
 
   it('shows the title and message and gives each button its value', async () => {
     renderInScope(null, { host: true });

@@ -22,9 +22,19 @@ export interface DialogButtonSpec {
 export function dialogButtons<T>(opts: AppDialogOptions<T> = {}): DialogButtonSpec[] {
   const buttons: DialogButtonSpec[] = [];
   if (opts.cancelValue !== undefined || opts.confirmValue === undefined) {
-    buttons.push({ role: 'cancel', label: opts.cancelLabel ?? '取消', primary: false, dangerous: false });
+    buttons.push({
+      role: 'cancel',
+      label: opts.cancelLabel ?? '取消',
+      primary: false,
+      dangerous: false,
+    });
   }
-  buttons.push({ role: 'confirm', label: opts.confirmLabel ?? '确定', primary: true, dangerous: opts.dangerous ?? false });
+  buttons.push({
+    role: 'confirm',
+    label: opts.confirmLabel ?? '确定',
+    primary: true,
+    dangerous: opts.dangerous ?? false,
+  });
   return buttons;
 }
 
@@ -33,7 +43,11 @@ export function dialogButtons<T>(opts: AppDialogOptions<T> = {}): DialogButtonSp
  * pressed button's value, or undefined when closed by the back action (`closeTopDialog`,
  * Escape). The dimmed area around the card does not close it.
  */
-export function showAppDialog<T>(message: string, title: string, opts: AppDialogOptions<T> = {}): Promise<T | undefined> {
+export function showAppDialog<T>(
+  message: string,
+  title: string,
+  opts: AppDialogOptions<T> = {},
+): Promise<T | undefined> {
   const buttons = dialogButtons(opts);
   const cancel = buttons.find((b) => b.role === 'cancel');
   return overlayStore

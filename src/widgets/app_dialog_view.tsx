@@ -14,7 +14,11 @@ export function AppDialogView({ layer }: { layer: DialogLayer }) {
   const press = (role: 'cancel' | 'confirm') => () => overlayStore.close(layer.id, { role });
 
   return (
-    <div className={styles.layer} data-closing={layer.closing || undefined} aria-hidden={layer.closing || undefined}>
+    <div
+      className={styles.layer}
+      data-closing={layer.closing || undefined}
+      aria-hidden={layer.closing || undefined}
+    >
       <div className={styles.barrier} aria-label="dismiss" />
       <div
         ref={card}
@@ -30,7 +34,12 @@ export function AppDialogView({ layer }: { layer: DialogLayer }) {
         <p className={styles.message}>{layer.message}</p>
         <div className={styles.buttons}>
           {layer.cancelLabel !== undefined && (
-            <button type="button" className={styles.button} data-role="cancel" onClick={press('cancel')}>
+            <button
+              type="button"
+              className={styles.button}
+              data-role="cancel"
+              onClick={press('cancel')}
+            >
               {layer.cancelLabel}
             </button>
           )}

@@ -59,7 +59,11 @@ function ReportTail({ color }: { color: string }) {
   );
 }
 
-function DebugTaskDockItem(props: { task?: DockTask | null; announcementSerial: number; onTap: () => void }) {
+function DebugTaskDockItem(props: {
+  task?: DockTask | null;
+  announcementSerial: number;
+  onTap: () => void;
+}) {
   const p = useAppPalette();
   const [bubble] = useState(() => new ReportBubble());
   useEffect(() => {
@@ -94,7 +98,13 @@ function DebugTaskDockItem(props: { task?: DockTask | null; announcementSerial: 
           />
         }
       />
-      <div className={styles.bubble} data-visible={shown || undefined} data-testid="task-report-bubble" aria-hidden={!shown} role="status">
+      <div
+        className={styles.bubble}
+        data-visible={shown || undefined}
+        data-testid="task-report-bubble"
+        aria-hidden={!shown}
+        role="status"
+      >
         <span className={styles.bubbleDot} />
         <span className={styles.bubbleText}>{text}</span>
         <ReportTail color={cssColor(p.ink, 0.94)} />
@@ -114,12 +124,24 @@ export interface BottomDockProps {
 }
 
 /** The home shell's dock: 首页, 上传, the AI task item and 我的. */
-export function BottomDock({ current, onSelect, unreadCount, dockTask, announcementSerial }: BottomDockProps) {
+export function BottomDock({
+  current,
+  onSelect,
+  unreadCount,
+  dockTask,
+  announcementSerial,
+}: BottomDockProps) {
   const p = useAppPalette();
   return (
     <nav className={styles.dock} aria-label="底部导航">
       <div className={styles.itemSlot}>
-        <BottomItem label="首页" icon="home" selected={current === 'home'} badgeText={dockBadgeText(unreadCount)} onTap={() => onSelect('home')} />
+        <BottomItem
+          label="首页"
+          icon="home"
+          selected={current === 'home'}
+          badgeText={dockBadgeText(unreadCount)}
+          onTap={() => onSelect('home')}
+        />
       </div>
       <div className={styles.itemSlot}>
         <BottomItem
@@ -130,9 +152,18 @@ export function BottomDock({ current, onSelect, unreadCount, dockTask, announcem
           onTap={() => onSelect('upload')}
         />
       </div>
-      <DebugTaskDockItem task={dockTask} announcementSerial={announcementSerial} onTap={() => onSelect('faultNotes')} />
+      <DebugTaskDockItem
+        task={dockTask}
+        announcementSerial={announcementSerial}
+        onTap={() => onSelect('faultNotes')}
+      />
       <div className={styles.itemSlot}>
-        <BottomItem label="我的" icon="user" selected={current === 'me'} onTap={() => onSelect('me')} />
+        <BottomItem
+          label="我的"
+          icon="user"
+          selected={current === 'me'}
+          onTap={() => onSelect('me')}
+        />
       </div>
     </nav>
   );

@@ -8,7 +8,13 @@ export const categoryTabItems = [
 ] as const;
 
 /** The home page's four top tabs; a tap reports its key, also for the tab already selected. */
-export function CategoryTabs({ current, onSelect }: { current: string; onSelect: (key: string) => void }) {
+export function CategoryTabs({
+  current,
+  onSelect,
+}: {
+  current: string;
+  onSelect: (key: string) => void;
+}) {
   return (
     <div className={styles.tabs} role="tablist">
       {categoryTabItems.map((t) => (

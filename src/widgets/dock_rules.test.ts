@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { dockBadgeText, reportText, workerStateOf, type DockTask } from './dock_rules.ts';
 
-const task = (patch: Partial<DockTask>): DockTask => ({ id: 't', status: 'running', activity: '', needsCompletionNotice: false, ...patch });
+const task = (patch: Partial<DockTask>): DockTask => ({
+  id: 't',
+  status: 'running',
+  activity: '',
+  needsCompletionNotice: false,
+  ...patch,
+});
 
 describe('dockBadgeText', () => {
   it.each([
@@ -38,14 +44,34 @@ describe('workerStateOf', () => {
 describe('reportText', () => {
   it.each<[string, DockTask | null, string]>([
     ['no task', null, ''],
-    ['running with an activity', task({ activity: '  正在读取手册第 12 页 ' }), '正在读取手册第 12 页'],
+    [
+      'running with an activity',
+      task({ activity: '  正在读取手册第 12 页 ' }),
+      '正在读取手册第 12 页',
+    ],
     ['running with only spaces', task({ activity: '   ' }), 'AI 正在执行任务…'],
     ['queued without activity', task({ status: 'queued' }), 'AI 正在执行任务…'],
-    ['waiting with a clarify request', task({ status: 'waiting', activity: '解析中', clarify: { question: '?' } }), '等待你的确认 · 点击继续'],
-    ['waiting without one', task({ status: 'waiting', activity: ' ' }), '等待文档解析，完成后自动开始任务'],
+    [
+      'waiting with a clarify request',
+      task({ status: 'waiting', activity: '解析中', clarify: { question: '?' } }),
+      '等待你的确认 · 点击继续',
+    ],
+    [
+      'waiting without one',
+      task({ status: 'waiting', activity: ' ' }),
+      '等待文档解析，完成后自动开始任务',
+    ],
     ['waiting with an activity', task({ status: 'waiting', activity: '解析手册' }), '解析手册'],
-    ['completed, not seen', task({ status: 'completed', needsCompletionNotice: true }), '任务已完成 · 点击查看结果'],
-    ['failed, not seen', task({ status: 'failed', needsCompletionNotice: true }), '任务未完成 · 点击查看详情'],
+    [
+      'completed, not seen',
+      task({ status: 'completed', needsCompletionNotice: true }),
+      '任务已完成 · 点击查看结果',
+    ],
+    [
+      'failed, not seen',
+      task({ status: 'failed', needsCompletionNotice: true }),
+      '任务未完成 · 点击查看详情',
+    ],
     ['completed and seen', task({ status: 'completed' }), ''],
     ['stopped', task({ status: 'stopped', activity: '已停止' }), ''],
   ])('%s', (_, t, text) => {

@@ -11,7 +11,12 @@ export interface DockTask {
   readonly needsCompletionNotice: boolean;
 }
 
-export const activeTaskStatuses: ReadonlySet<string> = new Set(['queued', 'running', 'waiting', 'saving']);
+export const activeTaskStatuses: ReadonlySet<string> = new Set([
+  'queued',
+  'running',
+  'waiting',
+  'saving',
+]);
 
 export function isActiveTask(task: DockTask | null | undefined): boolean {
   return !!task && activeTaskStatuses.has(task.status);

@@ -7,7 +7,10 @@ export function Hairline({ indent = 0, color }: { indent?: number; color?: Argb 
     <div
       className={styles.hairline}
       role="separator"
-      style={{ marginLeft: indent || undefined, background: color === undefined ? undefined : cssColor(color) }}
+      style={{
+        marginLeft: indent || undefined,
+        background: color === undefined ? undefined : cssColor(color),
+      }}
     />
   );
 }

@@ -2,17 +2,29 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HostManager, hostOverlayVisible } from '../services/host_manager.ts';
-import { clampOverlayPosition, dotColors, HostDebugOverlay, statusDotColor } from './host_debug_overlay.tsx';
+import {
+  clampOverlayPosition,
+  dotColors,
+  HostDebugOverlay,
+  statusDotColor,
+} from './host_debug_overlay.tsx';
 import { NetworkErrorOverlay } from './network_error_overlay.tsx';
 
-const hosts = ['http://a.test:1', 'http://b.test:2', 'http://c.test:3', 'http://d.test:4', 'http://e.test:5'];
+const hosts = [
+  'http://a.test:1',
+  'http://b.test:2',
+  'http://c.test:3',
+  'http://d.test:4',
+  'http://e.test:5',
+];
 
 function manager() {
   const hm = new HostManager({ hosts, mainHost: hosts[1] });
   return hm;
 }
 
-const dotOf = (el: HTMLElement) => (el.querySelector('span[style*="border-radius: 50%"]') as HTMLElement).style.background;
+const dotOf = (el: HTMLElement) =>
+  (el.querySelector('span[style*="border-radius: 50%"]') as HTMLElement).style.background;
 const colour = (css: string) => {
   const probe = document.createElement('span');
   probe.style.background = css;
@@ -39,15 +51,25 @@ describe('host-debug overlay', () => {
     expect(statusDotColor(hm)).toBe(dotColors.backup);
     render(<HostDebugOverlay hostManager={hm} />);
     expect(dotOf(screen.getByTestId('host-debug-pill'))).toBe(colour(dotColors.backup));
-    fireEvent.pointerDown(screen.getByTestId('host-debug-pill'), { pointerId: 1, clientX: 20, clientY: 100 });
-    fireEvent.pointerUp(screen.getByTestId('host-debug-pill'), { pointerId: 1, clientX: 20, clientY: 100 });
+    fireEvent.pointerDown(screen.getByTestId('host-debug-pill'), {
+      pointerId: 1,
+      clientX: 20,
+      clientY: 100,
+    });
+    fireEvent.pointerUp(screen.getByTestId('host-debug-pill'), {
+      pointerId: 1,
+      clientX: 20,
+      clientY: 100,
+    });
     expect(screen.getByTestId('host-debug-selected').textContent).toContain('预置#4');
 
     act(() => {
       hm.activeBase = 'https://x.other.cn/prod-api';
       hm.hostGroup = ['https://x.other.cn/prod-api'];
       hm.hostLabels.set('https://x.other.cn/prod-api', '华东');
-      hm.groupProbes = [{ url: 'https://x.other.cn/prod-api', ok: true, elapsedMs: 38, error: null }];
+      hm.groupProbes = [
+        { url: 'https://x.other.cn/prod-api', ok: true, elapsedMs: 38, error: null },
+      ];
       (hm as unknown as { notifyListeners(): void }).notifyListeners();
     });
     const selected = screen.getByTestId('host-debug-selected');
@@ -59,10 +81,21 @@ describe('host-debug overlay', () => {
 
   it('shows an empty host group with the main base as its one row, and only the newest 12 log lines', () => {
     const hm = manager();
-    (hm as unknown as { _logs: string[] })._logs = Array.from({ length: 40 }, (_, i) => `line ${i + 1}`);
+    (hm as unknown as { _logs: string[] })._logs = Array.from(
+      { length: 40 },
+      (_, i) => `line ${i + 1}`,
+    );
     render(<HostDebugOverlay hostManager={hm} />);
-    fireEvent.pointerDown(screen.getByTestId('host-debug-pill'), { pointerId: 1, clientX: 20, clientY: 100 });
-    fireEvent.pointerUp(screen.getByTestId('host-debug-pill'), { pointerId: 1, clientX: 20, clientY: 100 });
+    fireEvent.pointerDown(screen.getByTestId('host-debug-pill'), {
+      pointerId: 1,
+      clientX: 20,
+      clientY: 100,
+    });
+    fireEvent.pointerUp(screen.getByTestId('host-debug-pill'), {
+      pointerId: 1,
+      clientX: 20,
+      clientY: 100,
+    });
     const overlay = screen.getByTestId('host-debug-overlay');
     expect(overlay.textContent).toContain('域名配置 (0)');
     expect(overlay.textContent).toMatch(/\(空 — 用主域名兜底\)b\.test:2主用/);
@@ -82,11 +115,23 @@ describe('host-debug overlay', () => {
       </>,
     );
     expect(dotOf(screen.getByTestId('host-debug-pill'))).toBe(colour(dotColors.busy));
-    fireEvent.pointerDown(screen.getByTestId('host-debug-pill'), { pointerId: 1, clientX: 20, clientY: 100 });
-    fireEvent.pointerUp(screen.getByTestId('host-debug-pill'), { pointerId: 1, clientX: 20, clientY: 100 });
-    const busy = within(screen.getByTestId('host-debug-overlay')).getByRole('button', { name: '探测中…' });
+    fireEvent.pointerDown(screen.getByTestId('host-debug-pill'), {
+      pointerId: 1,
+      clientX: 20,
+      clientY: 100,
+    });
+    fireEvent.pointerUp(screen.getByTestId('host-debug-pill'), {
+      pointerId: 1,
+      clientX: 20,
+      clientY: 100,
+    });
+    const busy = within(screen.getByTestId('host-debug-overlay')).getByRole('button', {
+      name: '探测中…',
+    });
     fireEvent.click(busy);
-    const retry = within(screen.getByTestId('network-error-overlay')).getByRole('button', { name: '检测中…' });
+    const retry = within(screen.getByTestId('network-error-overlay')).getByRole('button', {
+      name: '检测中…',
+    });
     expect(retry).toHaveProperty('disabled', true);
     fireEvent.click(retry);
     expect(probes).toBe(0);
@@ -95,8 +140,12 @@ describe('host-debug overlay', () => {
       hm.presetProbing = false;
       (hm as unknown as { notifyListeners(): void }).notifyListeners();
     });
-    fireEvent.click(within(screen.getByTestId('network-error-overlay')).getByRole('button', { name: '重新检测' }));
-    fireEvent.click(within(screen.getByTestId('host-debug-overlay')).getByRole('button', { name: '重新探测' }));
+    fireEvent.click(
+      within(screen.getByTestId('network-error-overlay')).getByRole('button', { name: '重新检测' }),
+    );
+    fireEvent.click(
+      within(screen.getByTestId('host-debug-overlay')).getByRole('button', { name: '重新探测' }),
+    );
     expect(probes).toBe(2);
   });
 
@@ -104,15 +153,27 @@ describe('host-debug overlay', () => {
     const hm = manager();
     hostOverlayVisible.value = true;
     render(<HostDebugOverlay hostManager={hm} />);
-    fireEvent.pointerDown(screen.getByTestId('host-debug-pill'), { pointerId: 1, clientX: 20, clientY: 100 });
+    fireEvent.pointerDown(screen.getByTestId('host-debug-pill'), {
+      pointerId: 1,
+      clientX: 20,
+      clientY: 100,
+    });
     await act(() => new Promise((r) => setTimeout(r, 650)));
     expect(hostOverlayVisible.value).toBe(false);
 
     cleanup();
     hostOverlayVisible.value = true;
     render(<HostDebugOverlay hostManager={hm} />);
-    fireEvent.pointerDown(screen.getByTestId('host-debug-pill'), { pointerId: 2, clientX: 20, clientY: 100 });
-    fireEvent.pointerUp(screen.getByTestId('host-debug-pill'), { pointerId: 2, clientX: 20, clientY: 100 });
+    fireEvent.pointerDown(screen.getByTestId('host-debug-pill'), {
+      pointerId: 2,
+      clientX: 20,
+      clientY: 100,
+    });
+    fireEvent.pointerUp(screen.getByTestId('host-debug-pill'), {
+      pointerId: 2,
+      clientX: 20,
+      clientY: 100,
+    });
     fireEvent.click(screen.getByRole('button', { name: '隐藏' }));
     expect(hostOverlayVisible.value).toBe(false);
   });

@@ -1,5 +1,15 @@
-import { useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { HostManager, hostOf, hostOverlayVisible, type HostProbe } from '../services/host_manager.ts';
+import {
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import {
+  HostManager,
+  hostOf,
+  hostOverlayVisible,
+  type HostProbe,
+} from '../services/host_manager.ts';
 import { useHostManager } from './network_error_overlay.tsx';
 
 export const dotColors = {
@@ -30,7 +40,11 @@ export interface Point {
 }
 
 /** Keeps at least 60 px of the window on screen and its top below the status bar. */
-export function clampOverlayPosition(p: Point, screen: { width: number; height: number }, topInset: number): Point {
+export function clampOverlayPosition(
+  p: Point,
+  screen: { width: number; height: number },
+  topInset: number,
+): Point {
   return {
     x: Math.min(Math.max(p.x, 0), Math.max(0, screen.width - 60)),
     y: Math.min(Math.max(p.y, topInset), Math.max(topInset, screen.height - 60)),
@@ -57,7 +71,12 @@ export function fmtTime(d: Date): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
-function resultText(probe: HostProbe | undefined, running: boolean, runningText: string, idleText: string): string {
+function resultText(
+  probe: HostProbe | undefined,
+  running: boolean,
+  runningText: string,
+  idleText: string,
+): string {
   if (probe) return probe.ok ? `${probe.elapsedMs}ms` : probe.error || '失败';
   return running ? runningText : idleText;
 }
@@ -70,7 +89,8 @@ function dotFor(probe: HostProbe | undefined, running: boolean): string {
 // The browser does not tell scripts the safe-area insets; a probe element measures the top one.
 function measureTopInset(): number {
   const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)';
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)';
   document.body.appendChild(probe);
   const inset = parseFloat(getComputedStyle(probe).paddingTop) || 0;
   probe.remove();
@@ -86,7 +106,11 @@ const ink = 'rgb(255 255 255 / 0.92)';
 const ink2 = 'rgb(255 255 255 / 0.6)';
 
 function Dot({ color, size = 9 }: { color: string; size?: number }) {
-  return <span style={{ flex: 'none', width: size, height: size, borderRadius: '50%', background: color }} />;
+  return (
+    <span
+      style={{ flex: 'none', width: size, height: size, borderRadius: '50%', background: color }}
+    />
+  );
 }
 
 function Tag({ children, on = false }: { children: ReactNode; on?: boolean }) {
@@ -111,14 +135,27 @@ function Kv({ k, v, highlight = false }: { k: string; v: string; highlight?: boo
   return (
     <div style={{ display: 'flex', gap: 8, fontSize: 11, lineHeight: 1.5, marginTop: 4 }}>
       <span style={{ flex: 'none', width: 34, color: ink2 }}>{k}</span>
-      <span style={{ flex: 1, minWidth: 0, wordBreak: 'break-all', color: highlight ? '#F2C98D' : ink }}>{v}</span>
+      <span
+        style={{ flex: 1, minWidth: 0, wordBreak: 'break-all', color: highlight ? '#F2C98D' : ink }}
+      >
+        {v}
+      </span>
     </div>
   );
 }
 
 function SectionTitle({ children, trailing }: { children: ReactNode; trailing?: ReactNode }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', margin: '12px 0 4px', fontSize: 11, fontWeight: 600, color: ink2 }}>
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        margin: '12px 0 4px',
+        fontSize: 11,
+        fontWeight: 600,
+        color: ink2,
+      }}
+    >
       <span>{children}</span>
       {trailing && <span style={{ color: dotColors.busy }}>{trailing}</span>}
     </div>
@@ -126,11 +163,40 @@ function SectionTitle({ children, trailing }: { children: ReactNode; trailing?: 
 }
 
 function Row({ children }: { children: ReactNode }) {
-  return <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '4px 0', fontSize: 11, color: ink, borderTop: '1px solid rgb(255 255 255 / 0.06)' }}>{children}</div>;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        padding: '4px 0',
+        fontSize: 11,
+        color: ink,
+        borderTop: '1px solid rgb(255 255 255 / 0.06)',
+      }}
+    >
+      {children}
+    </div>
+  );
 }
 
 function Result({ text }: { text: string }) {
-  return <span style={{ marginLeft: 'auto', flex: 'none', maxWidth: 92, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontFamily: mono, color: ink2 }}>{text}</span>;
+  return (
+    <span
+      style={{
+        marginLeft: 'auto',
+        flex: 'none',
+        maxWidth: 92,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+        fontFamily: mono,
+        color: ink2,
+      }}
+    >
+      {text}
+    </span>
+  );
 }
 
 function ActionBtn({ label, onClick }: { label: string; onClick?: () => void }) {
@@ -172,18 +238,38 @@ function Spinner() {
   );
 }
 
-function Panel({ hm, onCollapse, dragHandle }: { hm: HostManager; onCollapse: () => void; dragHandle: Record<string, unknown> }) {
+function Panel({
+  hm,
+  onCollapse,
+  dragHandle,
+}: {
+  hm: HostManager;
+  onCollapse: () => void;
+  dragHandle: Record<string, unknown>;
+}) {
   const busy = hm.presetProbing || hm.fastestRunning;
   const active = hm.activeBase;
   const rank = hm.activePresetRank;
   const activeProbe = hm.presetProbeOf(active) ?? hm.probeOf(active);
   const label = hm.labelOf(active);
   const updated = hm.lastUpdated;
-  const groupRows = hm.hostGroup.includes(hm.mainBase) ? hm.hostGroup : [...hm.hostGroup, hm.mainBase];
+  const groupRows = hm.hostGroup.includes(hm.mainBase)
+    ? hm.hostGroup
+    : [...hm.hostGroup, hm.mainBase];
   const logs = hm.logs.slice(-12).reverse();
   return (
     <div style={{ width: 264, maxHeight: 420, display: 'flex', flexDirection: 'column' }}>
-      <div {...dragHandle} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 10px 8px 12px', touchAction: 'none', cursor: 'grab' }}>
+      <div
+        {...dragHandle}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '10px 10px 8px 12px',
+          touchAction: 'none',
+          cursor: 'grab',
+        }}
+      >
         <Dot color={statusDotColor(hm)} />
         <span style={{ fontSize: 13, fontWeight: 700, color: ink }}>域名调度</span>
         {busy && <Spinner />}
@@ -192,44 +278,102 @@ function Panel({ hm, onCollapse, dragHandle }: { hm: HostManager; onCollapse: ()
           aria-label="收起"
           onPointerDown={(e) => e.stopPropagation()}
           onClick={onCollapse}
-          style={{ marginLeft: 'auto', width: 24, height: 24, border: 0, borderRadius: 12, background: 'rgb(255 255 255 / 0.1)', color: ink, fontSize: 14, lineHeight: '24px', padding: 0, cursor: 'pointer' }}
+          style={{
+            marginLeft: 'auto',
+            width: 24,
+            height: 24,
+            border: 0,
+            borderRadius: 12,
+            background: 'rgb(255 255 255 / 0.1)',
+            color: ink,
+            fontSize: 14,
+            lineHeight: '24px',
+            padding: 0,
+            cursor: 'pointer',
+          }}
         >
           ×
         </button>
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px 8px' }}>
-        <div style={{ padding: 8, borderRadius: 8, background: 'rgb(255 255 255 / 0.06)' }} data-testid="host-debug-selected">
+        <div
+          style={{ padding: 8, borderRadius: 8, background: 'rgb(255 255 255 / 0.06)' }}
+          data-testid="host-debug-selected"
+        >
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 11, color: ink2 }}>
             <span>当前选中</span>
             <Tag on>{rank > 0 ? `预置#${rank}` : '其它'}</Tag>
             <Result text={resultText(activeProbe, hm.presetProbing, '探测中…', '未探测')} />
           </div>
-          <div style={{ marginTop: 6, fontSize: 13, fontWeight: 600, color: ink, display: 'flex', gap: 6, alignItems: 'baseline' }}>
+          <div
+            style={{
+              marginTop: 6,
+              fontSize: 13,
+              fontWeight: 600,
+              color: ink,
+              display: 'flex',
+              gap: 6,
+              alignItems: 'baseline',
+            }}
+          >
             <span style={{ wordBreak: 'break-all' }}>{hostShort(active)}</span>
             {label && <span style={{ fontSize: 10, color: ink2 }}>{label}</span>}
           </div>
-          <div style={{ marginTop: 2, fontSize: 10, fontFamily: mono, color: ink2, wordBreak: 'break-all' }}>{active}</div>
+          <div
+            style={{
+              marginTop: 2,
+              fontSize: 10,
+              fontFamily: mono,
+              color: ink2,
+              wordBreak: 'break-all',
+            }}
+          >
+            {active}
+          </div>
         </div>
         {hm.reason && <Kv k="理由" v={hm.reason} highlight />}
         {updated && <Kv k="更新" v={fmtTime(updated)} />}
-        <SectionTitle trailing={hm.presetProbing ? '探测中…' : undefined}>预置域名 (主并行取最快 / 备顺序兜底)</SectionTitle>
+        <SectionTitle trailing={hm.presetProbing ? '探测中…' : undefined}>
+          预置域名 (主并行取最快 / 备顺序兜底)
+        </SectionTitle>
         {hm.presetUrls.map((url) => {
           const probe = hm.presetProbeOf(url);
           const on = url === active;
           return (
             <Row key={url}>
-              <span style={{ flex: 'none', width: 26, textAlign: 'center', borderRadius: 4, fontSize: 10, background: on ? '#E0A56A' : 'rgb(255 255 255 / 0.1)', color: on ? '#10151d' : ink }}>
+              <span
+                style={{
+                  flex: 'none',
+                  width: 26,
+                  textAlign: 'center',
+                  borderRadius: 4,
+                  fontSize: 10,
+                  background: on ? '#E0A56A' : 'rgb(255 255 255 / 0.1)',
+                  color: on ? '#10151d' : ink,
+                }}
+              >
                 {hm.presetTagOf(url)}
               </span>
               <Dot color={dotFor(probe, hm.presetProbing)} size={7} />
-              <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{hostShort(url)}</span>
+              <span
+                style={{
+                  minWidth: 0,
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {hostShort(url)}
+              </span>
               {on && <Tag>用</Tag>}
               <Result text={resultText(probe, hm.presetProbing, '探测中', '未探测')} />
             </Row>
           );
         })}
         <SectionTitle>{`域名配置 (${hm.hostGroup.length})`}</SectionTitle>
-        {hm.hostGroup.length === 0 && <div style={{ fontSize: 11, color: ink2, padding: '2px 0 4px' }}>(空 — 用主域名兜底)</div>}
+        {hm.hostGroup.length === 0 && (
+          <div style={{ fontSize: 11, color: ink2, padding: '2px 0 4px' }}>(空 — 用主域名兜底)</div>
+        )}
         {groupRows.map((url) => {
           const probe = hm.probeOf(url);
           const candidateLabel = hm.labelOf(url);
@@ -237,8 +381,14 @@ function Panel({ hm, onCollapse, dragHandle }: { hm: HostManager; onCollapse: ()
             <Row key={url}>
               <Dot color={dotFor(probe, hm.fastestRunning)} size={7} />
               <span style={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-                <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{hostOf(url)}</span>
-                {candidateLabel && <span style={{ fontSize: 10, color: ink2 }}>{candidateLabel}</span>}
+                <span
+                  style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                >
+                  {hostOf(url)}
+                </span>
+                {candidateLabel && (
+                  <span style={{ fontSize: 10, color: ink2 }}>{candidateLabel}</span>
+                )}
               </span>
               {url === hm.mainBase && <Tag>主</Tag>}
               {url === active && <Tag>用</Tag>}
@@ -247,7 +397,10 @@ function Panel({ hm, onCollapse, dragHandle }: { hm: HostManager; onCollapse: ()
           );
         })}
         <SectionTitle>日志</SectionTitle>
-        <div data-testid="host-debug-logs" style={{ fontFamily: mono, fontSize: 9.5, lineHeight: 1.45, color: ink2 }}>
+        <div
+          data-testid="host-debug-logs"
+          style={{ fontFamily: mono, fontSize: 9.5, lineHeight: 1.45, color: ink2 }}
+        >
           {logs.map((line, i) => (
             <div key={i} style={{ wordBreak: 'break-all' }}>
               {line}
@@ -256,7 +409,10 @@ function Panel({ hm, onCollapse, dragHandle }: { hm: HostManager; onCollapse: ()
         </div>
       </div>
       <div style={{ display: 'flex', gap: 6, padding: '8px 12px 12px' }}>
-        <ActionBtn label={hm.presetProbing ? '探测中…' : '重新探测'} onClick={hm.presetProbing ? undefined : () => void hm.selectPreset('manual')} />
+        <ActionBtn
+          label={hm.presetProbing ? '探测中…' : '重新探测'}
+          onClick={hm.presetProbing ? undefined : () => void hm.selectPreset('manual')}
+        />
         <ActionBtn
           label="复制"
           onClick={() => {
@@ -302,7 +458,11 @@ class DragTracker {
       clearTimeout(g.timer);
       g.timer = null;
     }
-    return clampOverlayPosition({ x: e.clientX - g.dx, y: e.clientY - g.dy }, { width: window.innerWidth, height: window.innerHeight }, this.topInset);
+    return clampOverlayPosition(
+      { x: e.clientX - g.dx, y: e.clientY - g.dy },
+      { width: window.innerWidth, height: window.innerHeight },
+      this.topInset,
+    );
   }
 
   /** True when the gesture was a tap. */
@@ -324,7 +484,13 @@ export function HostDebugOverlay({ hostManager }: { hostManager?: HostManager })
   const hm = useHostManager(hostManager);
   const [drag] = useState(() => new DragTracker());
   const [pos, setPos] = useState<Point>(() =>
-    typeof window === 'undefined' ? START : clampOverlayPosition(START, { width: window.innerWidth, height: window.innerHeight }, drag.topInset),
+    typeof window === 'undefined'
+      ? START
+      : clampOverlayPosition(
+          START,
+          { width: window.innerWidth, height: window.innerHeight },
+          drag.topInset,
+        ),
   );
   const [expanded, setExpanded] = useState(false);
 
@@ -365,12 +531,17 @@ export function HostDebugOverlay({ hostManager }: { hostManager?: HostManager })
           tabIndex={0}
           aria-label="域名调度"
           data-testid="host-debug-pill"
-          {...dragHandle(
-            () => setExpanded(true),
-            hideWindow,
-          )}
+          {...dragHandle(() => setExpanded(true), hideWindow)}
           onContextMenu={(e) => e.preventDefault()}
-          style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '7px 12px', fontSize: 12, touchAction: 'none', cursor: 'pointer' }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            padding: '7px 12px',
+            fontSize: 12,
+            touchAction: 'none',
+            cursor: 'pointer',
+          }}
         >
           <Dot color={statusDotColor(hm)} />
           <span style={{ fontFamily: mono }}>{hostShort(hm.activeBase)}</span>

@@ -2,7 +2,17 @@ import { AppIcon } from '../theme/app_icon.tsx';
 import styles from './small_views.module.css';
 
 /** A square icon button on a raised tile. */
-export function IconChip({ icon, size, onTap, label }: { icon: string; size: number; onTap: () => void; label?: string }) {
+export function IconChip({
+  icon,
+  size,
+  onTap,
+  label,
+}: {
+  icon: string;
+  size: number;
+  onTap: () => void;
+  label?: string;
+}) {
   return (
     <button
       type="button"

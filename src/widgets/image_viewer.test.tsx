@@ -120,7 +120,11 @@ describe('showMemoryImageViewer', () => {
     void showMemoryImageViewer([new Uint8Array([1]), new Uint8Array([2])], 5);
     await act(async () => {});
     expect(screen.getByTestId('image-viewer-counter').textContent).toBe('2 / 2');
-    expect([...screen.getByTestId('image-viewer').querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(created);
+    expect(
+      [...screen.getByTestId('image-viewer').querySelectorAll('img')].map((i) =>
+        i.getAttribute('src'),
+      ),
+    ).toEqual(created);
     act(() => void overlayStore.closeTop());
     expect(revoked).toEqual([]);
     act(() => void vi.advanceTimersByTime(500));

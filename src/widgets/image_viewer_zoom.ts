@@ -39,13 +39,28 @@ export function clampZoom(z: Zoom, page: Size, image: Size): Zoom {
 }
 
 /** Zoom to `scale` keeping the content point under `origin` (page-centre coordinates) in place. */
-export function zoomAbout(start: Zoom, scale: number, origin: { x: number; y: number }, startOrigin = origin): Zoom {
+export function zoomAbout(
+  start: Zoom,
+  scale: number,
+  origin: { x: number; y: number },
+  startOrigin = origin,
+): Zoom {
   const ratio = scale / start.scale;
-  return { scale, x: origin.x - (startOrigin.x - start.x) * ratio, y: origin.y - (startOrigin.y - start.y) * ratio };
+  return {
+    scale,
+    x: origin.x - (startOrigin.x - start.x) * ratio,
+    y: origin.y - (startOrigin.y - start.y) * ratio,
+  };
 }
 
 /** Where a released swipe lands: the next or previous page past a quarter width or on a flick. */
-export function swipeTarget(index: number, count: number, dx: number, vx: number, pageWidth: number): number {
+export function swipeTarget(
+  index: number,
+  count: number,
+  dx: number,
+  vx: number,
+  pageWidth: number,
+): number {
   let next = index;
   if (dx < -pageWidth / 4 || (dx < -10 && vx > 0.5)) next = index + 1;
   else if (dx > pageWidth / 4 || (dx > 10 && vx > 0.5)) next = index - 1;

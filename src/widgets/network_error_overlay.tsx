@@ -23,7 +23,16 @@ const layer: CSSProperties = {
 
 function WifiOffIcon() {
   return (
-    <svg width="64" height="64" viewBox="0 0 24 24" fill="none" stroke="var(--app-ink3, #9aa0aa)" strokeWidth="1.5" strokeLinecap="round" aria-hidden>
+    <svg
+      width="64"
+      height="64"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="var(--app-ink3, #9aa0aa)"
+      strokeWidth="1.5"
+      strokeLinecap="round"
+      aria-hidden
+    >
       <path d="M2 8.8a15 15 0 0 1 20 0" />
       <path d="M5 12.4a10.5 10.5 0 0 1 14 0" />
       <path d="M8.5 15.9a5.5 5.5 0 0 1 7 0" />
@@ -47,12 +56,30 @@ export function NetworkErrorOverlay({ hostManager }: { hostManager?: HostManager
       onPointerDown={(e) => e.stopPropagation()}
       onClick={(e) => e.stopPropagation()}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 32px', textAlign: 'center' }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          padding: '0 32px',
+          textAlign: 'center',
+        }}
+      >
         <WifiOffIcon />
-        <h2 id="network-error-title" style={{ margin: '18px 0 8px', fontSize: 18, fontWeight: 700, color: 'var(--app-ink, #14171c)' }}>
+        <h2
+          id="network-error-title"
+          style={{
+            margin: '18px 0 8px',
+            fontSize: 18,
+            fontWeight: 700,
+            color: 'var(--app-ink, #14171c)',
+          }}
+        >
           网络异常
         </h2>
-        <p style={{ margin: 0, fontSize: 14, lineHeight: 1.6, color: 'var(--app-ink2, #4a5260)' }}>当前网络不可用, 请检查网络连接后重启 App。</p>
+        <p style={{ margin: 0, fontSize: 14, lineHeight: 1.6, color: 'var(--app-ink2, #4a5260)' }}>
+          当前网络不可用, 请检查网络连接后重启 App。
+        </p>
         <button
           type="button"
           disabled={busy}

@@ -15,7 +15,14 @@ afterEach(() => {
 describe('TopAppBar', () => {
   it('runs the back action from the arrow and shows title and trailing view', () => {
     const onBack = vi.fn();
-    renderInScope(<TopAppBar title="设置" onBack={onBack} trailing={<span>更多</span>} titleWidthFactor={0.48} />);
+    renderInScope(
+      <TopAppBar
+        title="设置"
+        onBack={onBack}
+        trailing={<span>更多</span>}
+        titleWidthFactor={0.48}
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(onBack).toHaveBeenCalledTimes(1);
     const title = screen.getByRole('heading', { name: '设置' });
@@ -30,7 +37,12 @@ describe('CategoryTabs', () => {
     renderInScope(<CategoryTabs current="search" onSelect={onSelect} />);
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((t) => t.textContent)).toEqual(['社区', '搜索', '知识库', '工具']);
-    expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false', 'false']);
+    expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual([
+      'false',
+      'true',
+      'false',
+      'false',
+    ]);
     fireEvent.click(tabs[1]);
     fireEvent.click(tabs[2]);
     expect(onSelect.mock.calls).toEqual([['search'], ['knowledge']]);
@@ -38,7 +50,15 @@ describe('CategoryTabs', () => {
 });
 
 function dock(props: Partial<Parameters<typeof BottomDock>[0]> = {}) {
-  return <BottomDock current="home" onSelect={() => {}} unreadCount={0} announcementSerial={0} {...props} />;
+  return (
+    <BottomDock
+      current="home"
+      onSelect={() => {}}
+      unreadCount={0}
+      announcementSerial={0}
+      {...props}
+    />
+  );
 }
 
 const item = (label: string) => screen.getByRole('button', { name: new RegExp(label) });
@@ -58,7 +78,9 @@ describe('BottomDock', () => {
     ['upload', []],
   ])('with current %s selects %j', (current, selected) => {
     renderInScope(dock({ current }));
-    const on = screen.getAllByRole('button').filter((b) => b.getAttribute('aria-current') === 'page');
+    const on = screen
+      .getAllByRole('button')
+      .filter((b) => b.getAttribute('aria-current') === 'page');
     expect(on.map((b) => b.textContent?.replace(/\d+\+?/g, ''))).toEqual(selected);
   });
 
@@ -77,7 +99,12 @@ describe('BottomDock', () => {
 
   it('shows an active task report for 4.6 s, then a finished result until it is seen', () => {
     vi.useFakeTimers();
-    const running: DockTask = { id: 't1', status: 'running', activity: '  ', needsCompletionNotice: false };
+    const running: DockTask = {
+      id: 't1',
+      status: 'running',
+      activity: '  ',
+      needsCompletionNotice: false,
+    };
     const { rerender } = renderInScope(dock({ dockTask: running }));
     const bubble = screen.getByTestId('task-report-bubble');
     expect(bubble.textContent).toBe('AI 正在执行任务…');
@@ -86,7 +113,12 @@ describe('BottomDock', () => {
     act(() => void vi.advanceTimersByTime(4600));
     expect(bubble.hasAttribute('data-visible')).toBe(false);
 
-    rerender(dock({ dockTask: { ...running, status: 'completed', needsCompletionNotice: true }, announcementSerial: 1 }));
+    rerender(
+      dock({
+        dockTask: { ...running, status: 'completed', needsCompletionNotice: true },
+        announcementSerial: 1,
+      }),
+    );
     expect(bubble.textContent).toBe('任务已完成 · 点击查看结果');
     act(() => void vi.advanceTimersByTime(60000));
     expect(bubble.hasAttribute('data-visible')).toBe(true);

@@ -10,7 +10,13 @@ export interface QuickActionProps {
 }
 
 /** An icon tile with a label below; a badge pill grows leftwards from the tile's corner. */
-export function QuickAction({ icon, label, badgeText, highlighted = false, onTap }: QuickActionProps) {
+export function QuickAction({
+  icon,
+  label,
+  badgeText,
+  highlighted = false,
+  onTap,
+}: QuickActionProps) {
   return (
     <button type="button" className={`${styles.tap} ${styles.quickAction}`} onClick={onTap}>
       <span className={styles.quickTile} data-highlighted={highlighted || undefined}>

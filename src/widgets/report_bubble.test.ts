@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReportBubble } from './report_bubble.ts';
 import type { DockTask } from './dock_rules.ts';
 
-const running: DockTask = { id: 't1', status: 'running', activity: '   ', needsCompletionNotice: false };
+const running: DockTask = {
+  id: 't1',
+  status: 'running',
+  activity: '   ',
+  needsCompletionNotice: false,
+};
 
 let bubble: ReportBubble;
 
@@ -48,7 +53,14 @@ describe('ReportBubble', () => {
     expect(bubble.isVisible()).toBe(false);
     bubble.update({ ...running, status: 'saving' }, 0);
     // Shown for 4.6 s from the change, and the next showing is 18 s after it, not at 18 s.
-    expect(visibleAt([0, 4599, 4600, 8000, 17999, 18000])).toEqual([true, true, false, false, false, true]);
+    expect(visibleAt([0, 4599, 4600, 8000, 17999, 18000])).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      true,
+    ]);
   });
 
   it('leaves the timers alone when nothing it watches changed', () => {

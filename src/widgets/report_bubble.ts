@@ -4,10 +4,22 @@ import { isActiveTask, type DockTask } from './dock_rules.ts';
 export const bubbleShowMs = 4600;
 export const bubbleCycleMs = 18000;
 
-type Inputs = readonly [id: string, status: string, activity: string, notice: boolean, serial: number];
+type Inputs = readonly [
+  id: string,
+  status: string,
+  activity: string,
+  notice: boolean,
+  serial: number,
+];
 
 function inputsOf(task: DockTask | null | undefined, serial: number): Inputs {
-  return [task?.id ?? '', task?.status ?? '', task?.activity ?? '', task?.needsCompletionNotice ?? false, serial];
+  return [
+    task?.id ?? '',
+    task?.status ?? '',
+    task?.activity ?? '',
+    task?.needsCompletionNotice ?? false,
+    serial,
+  ];
 }
 
 /**

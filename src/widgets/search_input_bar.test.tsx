@@ -7,9 +7,23 @@ import { renderInScope } from './overlay_test_kit.tsx';
 
 afterEach(cleanup);
 
-function Caller({ onSubmit, autoFocus }: { onSubmit: (text: string) => void; autoFocus?: boolean }) {
+function Caller({
+  onSubmit,
+  autoFocus,
+}: {
+  onSubmit: (text: string) => void;
+  autoFocus?: boolean;
+}) {
   const [text, setText] = useState('');
-  return <SearchInputBar value={text} onChange={setText} onSubmit={() => onSubmit(text)} hint="搜索工具" autoFocus={autoFocus} />;
+  return (
+    <SearchInputBar
+      value={text}
+      onChange={setText}
+      onSubmit={() => onSubmit(text)}
+      hint="搜索工具"
+      autoFocus={autoFocus}
+    />
+  );
 }
 
 describe('SearchInputBar', () => {

@@ -14,7 +14,14 @@ export interface SearchInputBarProps {
   inputRef?: Ref<HTMLInputElement>;
 }
 
-export function SearchInputBar({ value, onChange, onSubmit, hint, autoFocus = false, inputRef }: SearchInputBarProps) {
+export function SearchInputBar({
+  value,
+  onChange,
+  onSubmit,
+  hint,
+  autoFocus = false,
+  inputRef,
+}: SearchInputBarProps) {
   return (
     <form
       className={styles.bar}

@@ -14,7 +14,15 @@ export interface SectionHeaderProps {
 }
 
 /** A section's title row: serif index, title, a rule to the edge, then note and action. */
-export function SectionHeader({ index, title, note, actionText, onAction, spaceAbove = 22, spaceBelow = 10 }: SectionHeaderProps) {
+export function SectionHeader({
+  index,
+  title,
+  note,
+  actionText,
+  onAction,
+  spaceAbove = 22,
+  spaceBelow = 10,
+}: SectionHeaderProps) {
   const action = actionText !== undefined && (
     <>
       <span>{actionText}</span>
@@ -22,7 +30,10 @@ export function SectionHeader({ index, title, note, actionText, onAction, spaceA
     </>
   );
   return (
-    <div className={styles.sectionHeader} style={{ paddingTop: spaceAbove, paddingBottom: spaceBelow }}>
+    <div
+      className={styles.sectionHeader}
+      style={{ paddingTop: spaceAbove, paddingBottom: spaceBelow }}
+    >
       <span className={styles.sectionIndex}>{index}</span>
       <h3 className={styles.sectionTitle} style={{ margin: '0 0 0 12px' }}>
         {title}
@@ -31,7 +42,11 @@ export function SectionHeader({ index, title, note, actionText, onAction, spaceA
       {note !== undefined && <span className={styles.sectionNote}>{note}</span>}
       {action &&
         (onAction ? (
-          <button type="button" className={`${styles.tap} ${styles.sectionAction}`} onClick={onAction}>
+          <button
+            type="button"
+            className={`${styles.tap} ${styles.sectionAction}`}
+            onClick={onAction}
+          >
             {action}
           </button>
         ) : (

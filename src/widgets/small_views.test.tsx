@@ -23,16 +23,32 @@ describe('SectionHeader', () => {
   it('puts index, title, rule, note and action in order and reports a tap', () => {
     const onAction = vi.fn();
     const { container } = renderInScope(
-      <SectionHeader index="04" title="精品课程" note="BY EXPERTS" actionText="行业大咖课" onAction={onAction} spaceAbove={16} spaceBelow={8} />,
+      <SectionHeader
+        index="04"
+        title="精品课程"
+        note="BY EXPERTS"
+        actionText="行业大咖课"
+        onAction={onAction}
+        spaceAbove={16}
+        spaceBelow={8}
+      />,
     );
     const row = container.querySelector('h3')!.parentElement!;
-    expect([...row.children].map((c) => c.textContent)).toEqual(['04', '精品课程', '', 'BY EXPERTS', '行业大咖课']);
+    expect([...row.children].map((c) => c.textContent)).toEqual([
+      '04',
+      '精品课程',
+      '',
+      'BY EXPERTS',
+      '行业大咖课',
+    ]);
     fireEvent.click(screen.getByRole('button', { name: '行业大咖课' }));
     expect(onAction).toHaveBeenCalledTimes(1);
   });
 
   it('shows an action without a callback as text and arrow that do nothing', () => {
-    const { container } = renderInScope(<SectionHeader index="01" title="常用品牌" actionText="查看更多" />);
+    const { container } = renderInScope(
+      <SectionHeader index="01" title="常用品牌" actionText="查看更多" />,
+    );
     expect(screen.getByText('查看更多')).toBeTruthy();
     expect(container.querySelector('[data-icon="arrow"]')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();

@@ -23,15 +23,26 @@ export function TopAppBar({ title, onBack, trailing, titleWidthFactor }: TopAppB
           <h1
             className={styles.title}
             title={title}
-            style={titleWidthFactor === undefined ? undefined : { maxWidth: `min(100%, ${titleWidthFactor * 100}vw)` }}
+            style={
+              titleWidthFactor === undefined
+                ? undefined
+                : { maxWidth: `min(100%, ${titleWidthFactor * 100}vw)` }
+            }
           >
             {title}
           </h1>
         </div>
-        <button type="button" className={`${styles.tap} ${styles.back}`} onClick={onBack} aria-label="返回">
+        <button
+          type="button"
+          className={`${styles.tap} ${styles.back}`}
+          onClick={onBack}
+          aria-label="返回"
+        >
           <AppIcon name="arrow-left" size={18} strokeWidth={1.5} />
         </button>
-        {trailing !== undefined && trailing !== null && <div className={styles.trailing}>{trailing}</div>}
+        {trailing !== undefined && trailing !== null && (
+          <div className={styles.trailing}>{trailing}</div>
+        )}
       </div>
     </header>
   );

@@ -58,7 +58,8 @@ describe('OverlaySource', () => {
       const target = new Uint8Array(size);
       expect(o.read(position, target)).toBe(true);
       const expected = bytes.slice(position, position + size);
-      for (let i = 0; i < size; i++) if (position + i >= 4050 && position + i < 4150) expected[i] = 0xee;
+      for (let i = 0; i < size; i++)
+        if (position + i >= 4050 && position + i < 4150) expected[i] = 0xee;
       expect(target).toEqual(expected);
     }
   });

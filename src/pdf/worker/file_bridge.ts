@@ -32,7 +32,8 @@ export class BlockStore implements ByteSource {
     const expected = Math.min(this.blockSize, this.size - index * this.blockSize);
     // Exact sizes only: a longer buffer (say, the whole buffer behind a view) would otherwise pass
     // as this block with some other part of the file in it.
-    if (data.length !== expected) throw new RangeError(`Block ${index} has ${data.length} bytes, not ${expected}`);
+    if (data.length !== expected)
+      throw new RangeError(`Block ${index} has ${data.length} bytes, not ${expected}`);
     this.blocks.set(index, data);
   }
 
@@ -44,7 +45,8 @@ export class BlockStore implements ByteSource {
     if (size <= 0) return true;
     if (position < 0 || position + size > this.size) return false;
     const last = Math.floor((position + size - 1) / this.blockSize);
-    for (let b = Math.floor(position / this.blockSize); b <= last; b++) if (!this.blocks.has(b)) return false;
+    for (let b = Math.floor(position / this.blockSize); b <= last; b++)
+      if (!this.blocks.has(b)) return false;
     return true;
   }
 
@@ -119,17 +121,20 @@ export class FileBridge {
 
   constructor(private readonly p: Pdfium) {
     const m = p.pdfium;
-    this.getBlockPtr = m.addFunction((param: number, position: number, buf: number, size: number) => {
-      const src = this.sources.get(param);
-      if (!src) return 0;
-      const pos = position >>> 0;
-      const n = size >>> 0;
-      if (!src.read(pos, m.HEAPU8.subarray(buf, buf + n))) {
-        this.misses.push([pos, n]);
-        return 0;
-      }
-      return 1;
-    }, 'iiiii');
+    this.getBlockPtr = m.addFunction(
+      (param: number, position: number, buf: number, size: number) => {
+        const src = this.sources.get(param);
+        if (!src) return 0;
+        const pos = position >>> 0;
+        const n = size >>> 0;
+        if (!src.read(pos, m.HEAPU8.subarray(buf, buf + n))) {
+          this.misses.push([pos, n]);
+          return 0;
+        }
+        return 1;
+      },
+      'iiiii',
+    );
     this.isDataAvailPtr = m.addFunction((self: number, offset: number, size: number) => {
       const src = this.availSources.get(self);
       return src && src.has(offset >>> 0, size >>> 0) ? 1 : 0;

@@ -20,10 +20,16 @@ async function decode(object: Uint8Array): Promise<{ table: Uint8Array; shared: 
 }
 
 /** A hint stream object of `size` bytes holding `table` (compressed unless `plain`). */
-async function hintObject(table: Uint8Array, shared: number, { plain = false, extra = '' } = {}): Promise<Uint8Array> {
+async function hintObject(
+  table: Uint8Array,
+  shared: number,
+  { plain = false, extra = '' } = {},
+): Promise<Uint8Array> {
   const body = plain ? table : await streamCodec.deflate(table);
   const filter = plain ? '' : ' /Filter /FlateDecode';
-  const head = new TextEncoder().encode(`7 0 obj\n<<${filter} /S ${shared} /Length ${body.length}${extra} >>\nstream\n`);
+  const head = new TextEncoder().encode(
+    `7 0 obj\n<<${filter} /S ${shared} /Length ${body.length}${extra} >>\nstream\n`,
+  );
   const out = new Uint8Array(400).fill(0x20);
   out.set(head);
   out.set(body, head.length);
@@ -56,7 +62,8 @@ describe('hint stream repair', () => {
     const before = await decode(object);
     const after = await decode(repaired);
     expect(after.shared).toBe(before.shared);
-    const items = (t: Uint8Array, s: number) => [0, 4, 8, 12].map((o) => new DataView(t.buffer, t.byteOffset).getUint32(s + o));
+    const items = (t: Uint8Array, s: number) =>
+      [0, 4, 8, 12].map((o) => new DataView(t.buffer, t.byteOffset).getUint32(s + o));
     expect(items(before.table, before.shared)).toEqual([0, 0, 3, 3]);
     expect(items(after.table, after.shared)).toEqual([3, 3, 3, 3]);
     const s = before.shared;
@@ -69,7 +76,9 @@ describe('hint stream repair', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'hint-repair-'));
     try {
       writeFileSync(path.join(dir, 'p.pdf'), patched);
-      const r = spawnSync('qpdf', ['--check-linearization', path.join(dir, 'p.pdf')], { encoding: 'utf8' });
+      const r = spawnSync('qpdf', ['--check-linearization', path.join(dir, 'p.pdf')], {
+        encoding: 'utf8',
+      });
       expect(r.stdout).toContain('no linearization errors');
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -86,7 +95,11 @@ describe('hint stream repair', () => {
     ['a table with a shared-object section', tables([40, 9000, 2, 5]), {}],
     ['a table whose first items are already set', tables([40, 9000, 3, 3]), {}],
     ['a table without shared groups', tables([0, 0, 0, 0]), {}],
-    ['a stream with decode parameters', tables([0, 0, 2, 2]), { extra: ' /DecodeParms << /Predictor 12 >>' }],
+    [
+      'a stream with decode parameters',
+      tables([0, 0, 2, 2]),
+      { extra: ' /DecodeParms << /Predictor 12 >>' },
+    ],
     ['a shared table past the data', tables([0, 0, 2, 2]).subarray(0, 50), {}],
   ])('leaves %s alone', async (_name, table, opts: { extra?: string }) => {
     expect(await repairHintStream(await hintObject(table, 36, opts))).toBeNull();
@@ -94,13 +107,18 @@ describe('hint stream repair', () => {
 
   it('gives up when the new stream does not fit in the old bytes', async () => {
     const object = await hintObject(tables([0, 0, 2, 2]), 36);
-    const bulky = { inflate: streamCodec.inflate, deflate: async (d: Uint8Array) => new Uint8Array(d.length + object.length) };
+    const bulky = {
+      inflate: streamCodec.inflate,
+      deflate: async (d: Uint8Array) => new Uint8Array(d.length + object.length),
+    };
     expect(await repairHintStream(object, bulky)).toBeNull();
     expect(await repairHintStream(object)).toHaveLength(object.length);
   });
 
   it('leaves a stream under another filter alone', async () => {
-    const object = new TextEncoder().encode('7 0 obj\n<< /Filter /ASCIIHexDecode /S 36 /Length 4 >>\nstream\n0000\nendstream\nendobj\n');
+    const object = new TextEncoder().encode(
+      '7 0 obj\n<< /Filter /ASCIIHexDecode /S 36 /Length 4 >>\nstream\n0000\nendstream\nendobj\n',
+    );
     expect(await repairHintStream(object)).toBeNull();
   });
 });

@@ -36,7 +36,10 @@ export const streamCodec: DeflateCodec = {
   deflate: (data) => pipe(data, new CompressionStream('deflate')),
 };
 
-async function pipe(data: Uint8Array, transform: TransformStream<BufferSource, Uint8Array>): Promise<Uint8Array> {
+async function pipe(
+  data: Uint8Array,
+  transform: TransformStream<BufferSource, Uint8Array>,
+): Promise<Uint8Array> {
   const out = new Blob([data as BlobPart]).stream().pipeThrough(transform);
   return new Uint8Array(await new Response(out).arrayBuffer());
 }
@@ -48,7 +51,10 @@ const SHARED_HEADER_BYTES = 24;
  * length as `object`; null when it needs no repair or cannot be repaired safely (another filter,
  * parameters, a table that does have a shared-object section, or a result that does not fit).
  */
-export async function repairHintStream(object: Uint8Array, codec: DeflateCodec = streamCodec): Promise<Uint8Array | null> {
+export async function repairHintStream(
+  object: Uint8Array,
+  codec: DeflateCodec = streamCodec,
+): Promise<Uint8Array | null> {
   const text = latin1.decode(object);
   const m = /^(\s*\d+\s+\d+\s+obj)\s*<<([^]*?)>>\s*stream(\r\n|\n)/.exec(text);
   if (!m) return null;
@@ -77,7 +83,8 @@ export async function repairHintStream(object: Uint8Array, codec: DeflateCodec =
   const firstLocation = view.getUint32(s + 4);
   const firstPageGroups = view.getUint32(s + 8);
   const groups = view.getUint32(s + 12);
-  if (firstObject !== 0 || firstLocation !== 0 || groups !== firstPageGroups || groups === 0) return null;
+  if (firstObject !== 0 || firstLocation !== 0 || groups !== firstPageGroups || groups === 0)
+    return null;
   // No group lies in the (absent) section these two name. Repeating the next item keeps the
   // stream about as compressible as before, so it still fits in its old bytes.
   view.setUint32(s, groups);

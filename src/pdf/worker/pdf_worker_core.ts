@@ -1,6 +1,13 @@
 // The document worker's operations: every PDFium call of one document runs here, one task at a
 // time. Arguments and results are plain values; native handles travel as integers.
-import { PdfException, parseAddress, type WireDest, type WireLink, type WireOutlineNode, type WireRect } from '../pdf_api.ts';
+import {
+  PdfException,
+  parseAddress,
+  type WireDest,
+  type WireLink,
+  type WireOutlineNode,
+  type WireRect,
+} from '../pdf_api.ts';
 import { buildPageText, shiftRects, type RawPageText } from '../pdf_text.ts';
 import { BlockStore, FileBridge, OverlaySource, type ByteSource } from './file_bridge.ts';
 import { findHintStream, repairHintStream } from './hint_table_repair.ts';
@@ -104,7 +111,10 @@ export class PdfWorkerCore {
   }
 
   /** A local file read synchronously by the worker, opened through custom file access. */
-  async openFile(args: { path: string; password: string | null }): Promise<OpenResult & { sourceId: number }> {
+  async openFile(args: {
+    path: string;
+    password: string | null;
+  }): Promise<OpenResult & { sourceId: number }> {
     if (!this.fs) throw new PdfException('No file system in this worker');
     const source = await this.fs.open(args.path);
     const sourceId = this.addSource(source);
@@ -167,7 +177,11 @@ export class PdfWorkerCore {
     return id;
   }
 
-  async availQuery(args: { availId: number; kind: 'document' | 'form' | 'page'; pageIndex?: number }): Promise<AvailQueryResult> {
+  async availQuery(args: {
+    availId: number;
+    kind: 'document' | 'form' | 'page';
+    pageIndex?: number;
+  }): Promise<AvailQueryResult> {
     const a = this.avails.get(args.availId);
     if (!a) throw new PdfException('Availability already released');
     const s = this.requireSource(a.sourceId);
@@ -175,12 +189,14 @@ export class PdfWorkerCore {
     this.bridge.takeHints(a.structs.hints);
     let status: number;
     if (args.kind === 'form') status = this.p.FPDFAvail_IsFormAvail(a.avail, a.structs.hints);
-    else if (args.kind === 'page') status = this.p.FPDFAvail_IsPageAvail(a.avail, args.pageIndex ?? 0, a.structs.hints);
+    else if (args.kind === 'page')
+      status = this.p.FPDFAvail_IsPageAvail(a.avail, args.pageIndex ?? 0, a.structs.hints);
     else status = this.p.FPDFAvail_IsDocAvail(a.avail, a.structs.hints);
     const hints = this.bridge.takeHints(a.structs.hints);
     // With every byte held PDFium can load any page, but after a page-tree read that once failed
     // its page check may keep answering "not yet" without naming a range.
-    if (status === 0 && args.kind !== 'document' && s.source.has(0, s.source.size)) return { status: 1, hints: [] };
+    if (status === 0 && args.kind !== 'document' && s.source.has(0, s.source.size))
+      return { status: 1, hints: [] };
     return { status, hints };
   }
 
@@ -308,9 +324,28 @@ export class PdfWorkerCore {
       try {
         p.FPDFBitmap_FillRect(bitmap, 0, 0, width, height, args.backgroundColor | 0);
         const annots = args.annotationRenderingMode !== 'none';
-        p.FPDF_RenderPageBitmap(bitmap, page, -args.x, -args.y, args.fullWidth, args.fullHeight, 0, annots ? FPDF_ANNOT : 0);
+        p.FPDF_RenderPageBitmap(
+          bitmap,
+          page,
+          -args.x,
+          -args.y,
+          args.fullWidth,
+          args.fullHeight,
+          0,
+          annots ? FPDF_ANNOT : 0,
+        );
         if (args.formHandle && args.annotationRenderingMode === 'annotationAndForms') {
-          p.FPDF_FFLDraw(args.formHandle, bitmap, page, -args.x, -args.y, args.fullWidth, args.fullHeight, 0, 0);
+          p.FPDF_FFLDraw(
+            args.formHandle,
+            bitmap,
+            page,
+            -args.x,
+            -args.y,
+            args.fullWidth,
+            args.fullHeight,
+            0,
+            0,
+          );
         }
       } finally {
         p.FPDF_ClosePage(page);
@@ -358,7 +393,10 @@ export class PdfWorkerCore {
     }
   }
 
-  pageMetrics(args: { docAddress: number; indices: number[] }): Array<{ height: number; index: number; rotation: number; width: number }> {
+  pageMetrics(args: {
+    docAddress: number;
+    indices: number[];
+  }): Array<{ height: number; index: number; rotation: number; width: number }> {
     const p = this.p;
     return args.indices.map((index) => {
       const page = p.FPDF_LoadPage(args.docAddress, index);
@@ -390,13 +428,16 @@ export class PdfWorkerCore {
           if (!annot) continue;
           try {
             const hasRect = p.FPDFAnnot_GetRect(annot, r);
-            const [l, t, rt, b] = hasRect ? [a.f32(r), a.f32(r + 4), a.f32(r + 8), a.f32(r + 12)] : [0, 0, 0, 0];
+            const [l, t, rt, b] = hasRect
+              ? [a.f32(r), a.f32(r + 4), a.f32(r + 8), a.f32(r + 12)]
+              : [0, 0, 0, 0];
             const rect: WireRect = [l, Math.max(t, b), rt, Math.min(t, b)];
             const link = p.FPDFAnnot_GetLink(annot);
             if (!link) continue;
             let dest = p.FPDFLink_GetDest(args.document, link);
             const action = p.FPDFLink_GetAction(link);
-            if (!dest && action && p.FPDFAction_GetType(action) === 1) dest = p.FPDFAction_GetDest(args.document, action);
+            if (!dest && action && p.FPDFAction_GetType(action) === 1)
+              dest = p.FPDFAction_GetDest(args.document, action);
             if (dest) {
               links.push({ url: null, dest: this.readDest(a, args.document, dest), rects: [rect] });
             } else if (action && p.FPDFAction_GetType(action) === 3) {
@@ -465,7 +506,11 @@ export class PdfWorkerCore {
     return withArena(p, (a) => {
       const walk = (first: number, depth: number): WireOutlineNode[] => {
         const nodes: WireOutlineNode[] = [];
-        for (let bm = first; bm && !seen.has(bm) && depth < 64; bm = p.FPDFBookmark_GetNextSibling(doc, bm)) {
+        for (
+          let bm = first;
+          bm && !seen.has(bm) && depth < 64;
+          bm = p.FPDFBookmark_GetNextSibling(doc, bm)
+        ) {
           seen.add(bm);
           const size = p.FPDFBookmark_GetTitle(bm, 0, 0);
           let title = '';
@@ -506,7 +551,8 @@ export class PdfWorkerCore {
         const zero = raw.indexOf(0);
         if (zero >= 0) raw.fill(0, zero);
         const out = buildPageText(raw, this.charBoxes(tp, raw, a.alloc(32)));
-        if (shift && (shift[0] !== 0 || shift[1] !== 0)) shiftRects(out.charRects, shift[0], shift[1]);
+        if (shift && (shift[0] !== 0 || shift[1] !== 0))
+          shiftRects(out.charRects, shift[0], shift[1]);
         return out;
       });
       ctx.transfer(res.charRects.buffer as ArrayBuffer);
@@ -523,7 +569,8 @@ export class PdfWorkerCore {
    */
   private charBoxes(textPage: number, raw: Uint16Array, scratch: number): Float64Array {
     const m = this.p.pdfium;
-    const charBox = (m as unknown as { _FPDFText_GetCharBox: (...x: number[]) => number })._FPDFText_GetCharBox;
+    const charBox = (m as unknown as { _FPDFText_GetCharBox: (...x: number[]) => number })
+      ._FPDFText_GetCharBox;
     const boxes = new Float64Array(raw.length * 4);
     const o = scratch >> 3;
     for (let i = 0; i < raw.length; i++) {
@@ -565,13 +612,16 @@ export class PdfWorkerCore {
 
 /** The warm-up bitmap: the page scaled to 768 pixels on its longer side, or 768 × 768 without a size. */
 export function warmUpBitmapSize(width: number, height: number): [number, number] {
-  if (!(Number.isFinite(width) && Number.isFinite(height) && width > 0 && height > 0)) return [WARMUP_SIDE, WARMUP_SIDE];
+  if (!(Number.isFinite(width) && Number.isFinite(height) && width > 0 && height > 0))
+    return [WARMUP_SIDE, WARMUP_SIDE];
   const scale = WARMUP_SIDE / Math.max(width, height);
   return [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
 }
 
 export type PdfWorkerOps = {
-  [K in keyof PdfWorkerCore as PdfWorkerCore[K] extends (args: never, ctx: TaskContext) => unknown
-    ? K
-    : never]: PdfWorkerCore[K];
+  [
+    K in keyof PdfWorkerCore as PdfWorkerCore[K] extends (args: never, ctx: TaskContext) => unknown
+      ? K
+      : never
+  ]: PdfWorkerCore[K];
 };

@@ -21,7 +21,9 @@ async function fileHandle(path: string): Promise<FileSystemFileHandle> {
 const opfs: WorkerFileSystem = {
   async open(path: string): Promise<ByteSource> {
     const handle = await fileHandle(path);
-    const access = (await (handle as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle());
+    const access = await (
+      handle as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }
+    ).createSyncAccessHandle();
     const size = access.getSize();
     return {
       size,

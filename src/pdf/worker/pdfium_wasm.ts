@@ -11,14 +11,19 @@ interface Heaps {
 }
 
 /** The wrapped module with the heap views emscripten keeps current across memory growth. */
-export type Pdfium = Omit<WrappedPdfiumModule, 'pdfium'> & { pdfium: WrappedPdfiumModule['pdfium'] & Heaps };
+export type Pdfium = Omit<WrappedPdfiumModule, 'pdfium'> & {
+  pdfium: WrappedPdfiumModule['pdfium'] & Heaps;
+};
 
 /** A password argument: PDFium takes a null pointer for none (the wrapper types it as text). */
 export const passwordArg = (password: string | null) => password as string;
 
 export async function instantiatePdfium(wasm: WebAssembly.Module): Promise<Pdfium> {
   const wrapped = await init({
-    instantiateWasm: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => {
+    instantiateWasm: (
+      imports: WebAssembly.Imports,
+      done: (instance: WebAssembly.Instance) => void,
+    ) => {
       void WebAssembly.instantiate(wasm, imports).then(done);
       return {};
     },

@@ -2,10 +2,18 @@
 // order, and answers each with its result or its error. A cancel message overtakes the queue so
 // that a queued rendering can be skipped; the stop message (null) ends the worker after the
 // requests queued before it.
-import { PdfWorkerCore, type PdfWorkerOps, type TaskContext, type WorkerFileSystem } from './pdf_worker_core.ts';
+import {
+  PdfWorkerCore,
+  type PdfWorkerOps,
+  type TaskContext,
+  type WorkerFileSystem,
+} from './pdf_worker_core.ts';
 import { instantiatePdfium } from './pdfium_wasm.ts';
 
-export type WorkerRequest = { t: 'call'; id: number; op: keyof PdfWorkerOps; args: unknown } | { t: 'cancel'; id: number } | null;
+export type WorkerRequest =
+  | { t: 'call'; id: number; op: keyof PdfWorkerOps; args: unknown }
+  | { t: 'cancel'; id: number }
+  | null;
 
 export interface WireError {
   name: string;
@@ -49,7 +57,11 @@ function makeMessageTick(): (fn: () => void) => void {
   };
 }
 
-export async function serveDocumentWorker(port: PortLike, start: WorkerStart, fs: WorkerFileSystem | null): Promise<void> {
+export async function serveDocumentWorker(
+  port: PortLike,
+  start: WorkerStart,
+  fs: WorkerFileSystem | null,
+): Promise<void> {
   let core: PdfWorkerCore;
   try {
     core = new PdfWorkerCore(await instantiatePdfium(start.wasm), fs, start.fontPaths ?? []);
@@ -82,10 +94,15 @@ export async function serveDocumentWorker(port: PortLike, start: WorkerStart, fs
       return;
     }
     const transfer: ArrayBuffer[] = [];
-    const ctx: TaskContext = { cancelled: () => cancelled.has(msg.id), transfer: (...b) => transfer.push(...b) };
+    const ctx: TaskContext = {
+      cancelled: () => cancelled.has(msg.id),
+      transfer: (...b) => transfer.push(...b),
+    };
     let reply: WorkerReply;
     try {
-      const fn = (core as unknown as Record<string, (a: unknown, c: TaskContext) => unknown>)[msg.op];
+      const fn = (core as unknown as Record<string, (a: unknown, c: TaskContext) => unknown>)[
+        msg.op
+      ];
       if (typeof fn !== 'function') throw new Error(`Unknown operation ${String(msg.op)}`);
       reply = { t: 'reply', id: msg.id, ok: true, value: await fn.call(core, msg.args, ctx) };
     } catch (e) {
@@ -96,7 +113,12 @@ export async function serveDocumentWorker(port: PortLike, start: WorkerStart, fs
     try {
       port.postMessage(reply, transfer);
     } catch (e) {
-      port.postMessage({ t: 'reply', id: msg.id, ok: false, error: toWireError(e) } satisfies WorkerReply);
+      port.postMessage({
+        t: 'reply',
+        id: msg.id,
+        ok: false,
+        error: toWireError(e),
+      } satisfies WorkerReply);
     }
     busy = false;
     pump();

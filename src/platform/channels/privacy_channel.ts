@@ -16,7 +16,10 @@ let handler: MethodHandler | null = browserHandler;
 export const privacyChannel = {
   name: 'com.tavotek.privacy',
   invokeMethod(method: string, args?: unknown): Promise<unknown> {
-    if (!handler) return Promise.reject(new Error(`MissingPluginException: no handler for ${method} on com.tavotek.privacy`));
+    if (!handler)
+      return Promise.reject(
+        new Error(`MissingPluginException: no handler for ${method} on com.tavotek.privacy`),
+      );
     return handler(method, args);
   },
   /** Replaces the native side; null stands for a platform without one. */
