@@ -77,14 +77,7 @@ export function ForgetPwdScreen() {
           maxLength={11}
           name="phone"
         />
-        <SmsField
-          value={code}
-          onChange={setCode}
-          cooldown={sms.cooldown}
-          sending={sms.sending}
-          phoneLongEnough={phone.length >= 11}
-          onSend={() => void sms.send(phone)}
-        />
+        <SmsField value={code} onChange={setCode} sms={sms} phone={phone} />
         <Field
           icon="lock"
           hint="请输入新密码 (字母+数字)"

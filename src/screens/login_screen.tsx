@@ -172,14 +172,7 @@ export function LoginScreen({ returnTo = '' }: { returnTo?: string }) {
             name="password"
           />
         ) : (
-          <SmsField
-            value={code}
-            onChange={setCode}
-            cooldown={sms.cooldown}
-            sending={sms.sending}
-            phoneLongEnough={phone.length >= 11}
-            onSend={() => void sms.send(phone)}
-          />
+          <SmsField value={code} onChange={setCode} sms={sms} phone={phone} />
         )}
         <div className={styles.linkRow}>
           <span>

@@ -133,15 +133,15 @@ export function Field(props: FieldProps) {
 export interface SmsFieldProps {
   value: string;
   onChange: (text: string) => void;
-  cooldown: number;
-  phoneLongEnough: boolean;
-  /** A request is on its way; the control waits for it. */
-  sending: boolean;
-  onSend: () => void;
+  /** The sender of `useSmsSender`; the control waits while a request is on its way. */
+  sms: SmsSender;
+  /** The phone number the code goes to. */
+  phone: string;
 }
 
 export function SmsField(props: SmsFieldProps) {
-  const enabled = props.cooldown <= 0 && props.phoneLongEnough && !props.sending;
+  const { cooldown, sending, send } = props.sms;
+  const enabled = cooldown <= 0 && props.phone.length >= 11 && !sending;
   return (
     <label className={styles.field}>
       <AppIcon name="chat" size={16} strokeWidth={1.6} />
@@ -164,10 +164,10 @@ export function SmsField(props: SmsFieldProps) {
         disabled={!enabled}
         onClick={(e) => {
           e.preventDefault();
-          if (enabled) props.onSend();
+          if (enabled) void send(props.phone);
         }}
       >
-        {props.cooldown > 0 ? `${props.cooldown}s` : '获取验证码'}
+        {cooldown > 0 ? `${cooldown}s` : '获取验证码'}
       </button>
     </label>
   );
@@ -280,6 +280,12 @@ export function useCooldown(mounted: { readonly current: boolean }): [number, ()
   return [seconds, start];
 }
 
+export interface SmsSender {
+  cooldown: number;
+  sending: boolean;
+  send: (phone: string) => Promise<void>;
+}
+
 /**
  * Sending a code. A tap while a request is on its way is ignored: two quick taps must not send two
  * codes (the send control also shows as disabled until the answer).
@@ -289,7 +295,7 @@ export function useSmsSender(
   type: SmsPurpose,
   mounted: { readonly current: boolean },
   opts: { shortPhoneError?: string } = {},
-) {
+): SmsSender {
   const [cooldown, startCooldown] = useCooldown(mounted);
   const [sending, setSending] = useState(false);
   const inFlight = useRef(false);

@@ -103,14 +103,7 @@ export function RegisterScreen() {
           maxLength={20}
           name="repeat"
         />
-        <SmsField
-          value={code}
-          onChange={setCode}
-          cooldown={sms.cooldown}
-          sending={sms.sending}
-          phoneLongEnough={phone.length >= 11}
-          onSend={() => void sms.send(phone)}
-        />
+        <SmsField value={code} onChange={setCode} sms={sms} phone={phone} />
         <PrimaryButton
           text="确认注册"
           caption="SIGN UP"
