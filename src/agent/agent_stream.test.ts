@@ -3,7 +3,12 @@ import { AgentHistoryApi } from '../api/ai_agent_history_api.ts';
 import { AiResponseMode } from '../models/ai_response_mode.ts';
 import { createSharedClient } from '../services/api_providers.ts';
 import { createExpiryTrigger } from '../services/login_expiry.ts';
-import { loginDemo, startWorld, type PlatformWorld } from '../test_support/platform_world.ts';
+import {
+  aiControl,
+  loginDemo,
+  startWorld,
+  type PlatformWorld,
+} from '../test_support/platform_world.ts';
 import { AgentTurn } from './agent_models.ts';
 import { AgentSseEvent } from './agent_sse.ts';
 import {
@@ -32,13 +37,6 @@ const deps = (over: AgentStreamDeps = {}): AgentStreamDeps => ({
   },
   ...over,
 });
-
-async function aiControl(body: Record<string, unknown>) {
-  await fetch(`${world.hosts.activeBase}/ai/__control`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-}
 
 function collect(conn: { events: { listen: (l: never) => unknown } }) {
   const events: AgentSseEvent[] = [];
@@ -69,7 +67,7 @@ beforeEach(async () => {
   world.server.control.reset();
   holds = 0;
   await loginDemo(world);
-  await aiControl({ reset: true, pace: 0 });
+  await aiControl(world, { reset: true, pace: 0 });
 });
 
 const sent = (suffix: string) =>
@@ -126,7 +124,7 @@ describe('agent chat stream against the local platform server', () => {
   });
 
   it('waits at a clarify question and resumes with the answer', async () => {
-    await aiControl({ clarify: true });
+    await aiControl(world, { clarify: true });
     const events: AgentSseEvent[] = [];
     const conn = openAgentChat(chat('通信故障'), deps());
     await new Promise<void>((resolve) =>
@@ -157,7 +155,7 @@ describe('agent chat stream against the local platform server', () => {
   });
 
   it('an aborted run delivers nothing more, ends with done and releases the wake lock', async () => {
-    await aiControl({ pace: 1 });
+    await aiControl(world, { pace: 1 });
     const conn = openAgentChat(chat('变频器过压'), deps());
     expect(holds).toBe(1);
     const events: AgentSseEvent[] = [];
@@ -217,7 +215,7 @@ describe('agent chat stream against the local platform server', () => {
       '智能体接口返回异常(text/html)（空响应）',
     ],
   ])('%s fails the stream', async (_n, fail, message) => {
-    await aiControl({ fail: { ...fail, times: 1 } });
+    await aiControl(world, { fail: { ...fail, times: 1 } });
     const c = collect(openAgentChat(chat('x'), deps()));
     await c.done;
     expect(c.error()).toBeInstanceOf(AgentStreamError);
@@ -226,7 +224,7 @@ describe('agent chat stream against the local platform server', () => {
   });
 
   it('a broken connection is the stream error, after what arrived', async () => {
-    await aiControl({ cutAfterFrames: 4 });
+    await aiControl(world, { cutAfterFrames: 4 });
     const c = collect(openAgentChat(chat('变频器过压'), deps()));
     await c.done;
     expect(c.events).toHaveLength(4);
@@ -281,7 +279,7 @@ describe('AI search stream against the local platform server', () => {
   });
 
   it('reports its own HTTP failure text', async () => {
-    await aiControl({ fail: { status: 502, times: 1, body: '' } });
+    await aiControl(world, { fail: { status: 502, times: 1, body: '' } });
     const c = collect(openAiSearch('agent', 'q', deps()));
     await c.done;
     expect((c.error() as Error).message).toBe('AI 搜索接口 HTTP 502');

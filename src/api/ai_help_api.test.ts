@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AiAnswerChunk } from '../models/ai_stream_event.ts';
-import { AiResponseMode } from '../models/ai_response_mode.ts';
 import { createSharedClient } from '../services/api_providers.ts';
 import { createExpiryTrigger } from '../services/login_expiry.ts';
-import { loginDemo, sharedWorld } from '../test_support/platform_world.ts';
+import { aiControl, helpQuestion, loginDemo, sharedWorld } from '../test_support/platform_world.ts';
 import { AiHelpApi } from './ai_help_api.ts';
 
 const world = sharedWorld();
@@ -19,10 +18,7 @@ beforeEach(async () => {
     }),
     { base: () => world.hosts.mainBase, prefs: () => world.prefs, log: () => undefined },
   );
-  await fetch(`${world.hosts.mainBase}/ai/__control`, {
-    method: 'POST',
-    body: JSON.stringify({ reset: true, pace: 0 }),
-  });
+  await aiControl(world, { reset: true, pace: 0 });
 });
 
 const sent = (suffix: string) =>
@@ -30,19 +26,7 @@ const sent = (suffix: string) =>
 
 /** Asks one question and gives the stored record's id. */
 async function askOne(): Promise<number> {
-  const events = await api
-    .streamAnswer({
-      caid: '',
-      brandId: 0,
-      categoryId: 0,
-      code: 'help',
-      deepSearch: false,
-      images: [],
-      kid: 0,
-      mode: AiResponseMode.quick,
-      question: 'PLC 以太网 连不上',
-    })
-    .toArray();
+  const events = await api.streamAnswer(helpQuestion({ question: 'PLC 以太网 连不上' })).toArray();
   return (events.at(-1) as AiAnswerChunk).recordId as number;
 }
 
@@ -64,21 +48,8 @@ describe('AiHelpApi against the local platform server', () => {
   });
 
   it('answers a clarifying question and the stream goes on with it', async () => {
-    await fetch(`${world.hosts.mainBase}/ai/__control`, {
-      method: 'POST',
-      body: JSON.stringify({ clarify: true }),
-    });
-    const stream = api.streamAnswer({
-      caid: '',
-      brandId: 0,
-      categoryId: 0,
-      code: 'help',
-      deepSearch: false,
-      images: [],
-      kid: 0,
-      mode: AiResponseMode.quick,
-      question: '通信故障',
-    });
+    await aiControl(world, { clarify: true });
+    const stream = api.streamAnswer(helpQuestion({ question: '通信故障' }));
     let answer = '';
     const done = new Promise<void>((resolve) =>
       stream.listen({

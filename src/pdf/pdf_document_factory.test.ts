@@ -32,6 +32,21 @@ function countingReader(bytes: Uint8Array) {
   };
 }
 
+/** Opens the manual as its blocks arrive, the way the download cache serves it. */
+function openGradually(
+  src: GradualSource,
+  more: Partial<Parameters<typeof PdfDocument.openCustom>[0]> = {},
+) {
+  return PdfDocument.openCustom({
+    read: src.read,
+    fileSize: src.bytes.length,
+    sourceName: 'manual.pdf#tavo-linearized',
+    blockSize: src.blockSize,
+    availabilityLoader: src.loader,
+    ...more,
+  });
+}
+
 describe('openCustom paths', () => {
   it('reads a document of exactly 1 MiB into memory with one read', async () => {
     const bytes = padded(fixtureBytes('text_en.pdf'), MEMORY_OPEN_LIMIT);
@@ -115,12 +130,8 @@ describe('progressive open of a linearized manual', () => {
     const src = new GradualSource(await largeLinearizedManual(), BLOCK);
     // The cache already holds the first block when the document opens.
     src.revealed.add(0);
-    const doc = await PdfDocument.openCustom({
-      read: src.read,
-      fileSize: src.bytes.length,
+    const doc = await openGradually(src, {
       sourceName: 'manual.pdf#tavo-linearized-cover',
-      blockSize: BLOCK,
-      availabilityLoader: src.loader,
       availableBlocks: [0],
     });
     expect(src.revealed.size).toBeLessThan(src.blockCount / 4);
@@ -148,13 +159,7 @@ describe('progressive open of a linearized manual', () => {
     'reads only the pages it is asked for with %i-byte blocks',
     async (block) => {
       const src = new GradualSource(await largeLinearizedManual(), block);
-      const doc = await PdfDocument.openCustom({
-        read: src.read,
-        fileSize: src.bytes.length,
-        sourceName: 'manual.pdf#tavo-linearized',
-        blockSize: block,
-        availabilityLoader: src.loader,
-      });
+      const doc = await openGradually(src);
       for (const n of [40, 17, 2])
         expect((await doc.pages[n - 1].loadText()).fullText).toContain(`page ${n}\r\n`);
       // Pages 1 to 6 before the open, then 40, 17 and 2 (about 43 KB each of the 1.7 MB).
@@ -167,13 +172,7 @@ describe('progressive open of a linearized manual', () => {
     const src = new GradualSource(withUnusableHintTable(await largeLinearizedManual()), 1024);
     // Without hint tables PDFium asks for the whole file at page 2, and may then answer "not
     // yet" for a later page without naming any range, although it holds every byte.
-    const doc = await PdfDocument.openCustom({
-      read: src.read,
-      fileSize: src.bytes.length,
-      sourceName: 'manual.pdf#tavo-linearized',
-      blockSize: 1024,
-      availabilityLoader: src.loader,
-    });
+    const doc = await openGradually(src);
     expect(src.revealed.size).toBe(src.blockCount);
     expect((await doc.pages[29].loadText()).fullText).toContain('page 30');
     await doc.dispose();
@@ -181,13 +180,7 @@ describe('progressive open of a linearized manual', () => {
 
   it('reads pages 1 to 6 before it opens and shares one warm-up between concurrent checks', async () => {
     const src = new GradualSource(await largeLinearizedManual(), BLOCK);
-    const doc = await PdfDocument.openCustom({
-      read: src.read,
-      fileSize: src.bytes.length,
-      sourceName: 'manual.pdf#tavo-linearized',
-      blockSize: BLOCK,
-      availabilityLoader: src.loader,
-    });
+    const doc = await openGradually(src);
     const spy = vi.spyOn(doc.worker, 'compute');
     const checks = await Promise.all([
       doc.ensurePageResourcesReady(3),
@@ -202,13 +195,7 @@ describe('progressive open of a linearized manual', () => {
 
   it('replaces a pending page whose real size or rotation differs from the placeholder', async () => {
     const src = new GradualSource(await largeLinearizedManual(), BLOCK);
-    const doc = await PdfDocument.openCustom({
-      read: src.read,
-      fileSize: src.bytes.length,
-      sourceName: 'manual.pdf#tavo-linearized',
-      blockSize: BLOCK,
-      availabilityLoader: src.loader,
-    });
+    const doc = await openGradually(src);
     // Every page of this manual is A4: refreshed, nothing changes, but the pages leave the pending set.
     const before = doc.pages;
     expect(await doc.refreshPageMetrics({ maxPageNumber: 3 })).toEqual([]);

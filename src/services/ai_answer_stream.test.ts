@@ -6,28 +6,17 @@ import {
   type AiStreamEvent,
 } from '../models/ai_stream_event.ts';
 import { AiResponseMode } from '../models/ai_response_mode.ts';
-import { loginDemo, startWorld, type PlatformWorld } from '../test_support/platform_world.ts';
 import {
-  openAiAnswerStream,
-  type AiAnswerRequest,
-  type AiAnswerStreamDeps,
-} from './ai_answer_stream.ts';
+  aiControl,
+  helpQuestion,
+  loginDemo,
+  startWorld,
+  type PlatformWorld,
+} from '../test_support/platform_world.ts';
+import { openAiAnswerStream, type AiAnswerStreamDeps } from './ai_answer_stream.ts';
 import { parseCiteLink } from './ai_citation_links.ts';
 
 let world: PlatformWorld;
-
-const ask = (over: Partial<AiAnswerRequest> = {}): AiAnswerRequest => ({
-  caid: '',
-  brandId: 0,
-  categoryId: 0,
-  code: 'help',
-  deepSearch: false,
-  images: [],
-  kid: 0,
-  mode: AiResponseMode.quick,
-  question: '变频器报 E.OC1 怎么处理',
-  ...over,
-});
 
 const deps = (over: AiAnswerStreamDeps = {}): AiAnswerStreamDeps => ({
   base: () => world.base(1),
@@ -35,14 +24,6 @@ const deps = (over: AiAnswerStreamDeps = {}): AiAnswerStreamDeps => ({
   log: () => undefined,
   ...over,
 });
-
-async function aiControl(body: Record<string, unknown>) {
-  const res = await fetch(`${world.base(1)}/ai/__control`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  return ((await res.json()) as { data: Record<string, unknown> }).data;
-}
 
 const streamRequests = () =>
   world.server.control.requests.filter((r) => r.path.endsWith('/ai/v3/stream'));
@@ -60,12 +41,12 @@ afterAll(() => world.close());
 beforeEach(async () => {
   world.server.control.reset();
   await loginDemo(world);
-  await aiControl({ reset: true, pace: 0 });
+  await aiControl(world, { reset: true, pace: 0 });
 });
 
 describe('AI answer stream against the local platform server', () => {
   it('streams steps, reasoning and a cited answer in order, then ends', async () => {
-    const events = await openAiAnswerStream(ask(), deps()).toArray();
+    const events = await openAiAnswerStream(helpQuestion(), deps()).toArray();
     const kinds = events.map((e) => e.kind);
     expect(kinds[0]).toBe('step');
     expect(kinds.indexOf('reasoning')).toBeLessThan(kinds.indexOf('answer'));
@@ -92,7 +73,7 @@ describe('AI answer stream against the local platform server', () => {
 
   it('sends a GET with the query in order and the bearer token, no Key or Channel', async () => {
     await openAiAnswerStream(
-      ask({ aiId: 'c-1', code: 'kb', kid: 9, brandId: 3, question: 'a b' }),
+      helpQuestion({ aiId: 'c-1', code: 'kb', kid: 9, brandId: 3, question: 'a b' }),
       deps(),
     ).toArray();
     const [req] = streamRequests();
@@ -129,7 +110,12 @@ describe('AI answer stream against the local platform server', () => {
   it('sends a POST with a JSON body when images are attached', async () => {
     const jpeg = 'data:image/jpeg;base64,/9j/2wBDAA==';
     await openAiAnswerStream(
-      ask({ code: 'pdf', caid: '9007199254740993', images: [jpeg], mode: AiResponseMode.accurate }),
+      helpQuestion({
+        code: 'pdf',
+        caid: '9007199254740993',
+        images: [jpeg],
+        mode: AiResponseMode.accurate,
+      }),
       deps(),
     ).toArray();
     const [req] = streamRequests();
@@ -155,14 +141,14 @@ describe('AI answer stream against the local platform server', () => {
 
   it('sends no Authorization header without a token, and reports the status', async () => {
     await world.prefs.remove('auth_token');
-    const events = await openAiAnswerStream(ask(), deps()).toArray();
+    const events = await openAiAnswerStream(helpQuestion(), deps()).toArray();
     expect(streamRequests()[0].headers).not.toHaveProperty('authorization');
     expect(events).toEqual([new AiStreamError('AI 服务返回 401')]);
   });
 
   it('retries server overload three times 1,200 ms apart, then reports busy', async () => {
-    await aiControl({ fail: { status: 503, times: 5 } });
-    const events = await openAiAnswerStream(ask(), deps()).toArray();
+    await aiControl(world, { fail: { status: 503, times: 5 } });
+    const events = await openAiAnswerStream(helpQuestion(), deps()).toArray();
     expect(events).toEqual([new AiStreamError('AI 服务繁忙，请稍后再试一次')]);
     const at = streamRequests().map((r) => r.at);
     expect(at).toHaveLength(3);
@@ -171,10 +157,10 @@ describe('AI answer stream against the local platform server', () => {
   }, 10_000);
 
   it('recovers when a retry succeeds', async () => {
-    await aiControl({ fail: { status: 504, times: 1 } });
+    await aiControl(world, { fail: { status: 504, times: 1 } });
     const sleeps: number[] = [];
     const events = await openAiAnswerStream(
-      ask(),
+      helpQuestion(),
       deps({ sleep: async (ms) => void sleeps.push(ms) }),
     ).toArray();
     expect(sleeps).toEqual([1_200]);
@@ -204,9 +190,9 @@ describe('AI answer stream against the local platform server', () => {
       3,
     ],
   ])('%s', async (_name, fail, message, attempts) => {
-    await aiControl({ fail: { ...fail, times: 5 } });
+    await aiControl(world, { fail: { ...fail, times: 5 } });
     const events = await openAiAnswerStream(
-      ask(),
+      helpQuestion(),
       deps({ sleep: async () => undefined }),
     ).toArray();
     expect(events).toEqual([new AiStreamError(message)]);
@@ -214,8 +200,8 @@ describe('AI answer stream against the local platform server', () => {
   });
 
   it('keeps what arrived before the connection broke, then reports the break once', async () => {
-    await aiControl({ cutAfterFrames: 6 });
-    const events = await openAiAnswerStream(ask(), deps()).toArray();
+    await aiControl(world, { cutAfterFrames: 6 });
+    const events = await openAiAnswerStream(helpQuestion(), deps()).toArray();
     const error = events.at(-1);
     expect(error).toBeInstanceOf(AiStreamError);
     expect((error as AiStreamError).message).toMatch(/^连接中断：/);
@@ -225,9 +211,9 @@ describe('AI answer stream against the local platform server', () => {
   });
 
   it('gives the same turn through malformed frames, CRLF frames and characters split across chunks', async () => {
-    const clean = await openAiAnswerStream(ask(), deps()).toArray();
-    await aiControl({ malformed: true, crlf: true, splitBytes: true });
-    const rough = await openAiAnswerStream(ask(), deps()).toArray();
+    const clean = await openAiAnswerStream(helpQuestion(), deps()).toArray();
+    await aiControl(world, { malformed: true, crlf: true, splitBytes: true });
+    const rough = await openAiAnswerStream(helpQuestion(), deps()).toArray();
     const shape = (evs: AiStreamEvent[]) =>
       evs.map((e) => (e instanceof AiAnswerChunk ? e.text : JSON.stringify(e)));
     expect(answerOf(rough)).toBe(answerOf(clean));
@@ -237,10 +223,10 @@ describe('AI answer stream against the local platform server', () => {
   });
 
   it('delivers nothing after the listener cancels, and stops the request', async () => {
-    await aiControl({ pace: 1 });
+    await aiControl(world, { pace: 1 });
     const got: AiStreamEvent[] = [];
     let done = false;
-    const stream = openAiAnswerStream(ask(), deps());
+    const stream = openAiAnswerStream(helpQuestion(), deps());
     await new Promise<void>((resolve) => {
       const sub = stream.listen({
         onData(e) {
@@ -260,7 +246,7 @@ describe('AI answer stream against the local platform server', () => {
   });
 
   it('makes no request when nobody listens', async () => {
-    openAiAnswerStream(ask(), deps());
+    openAiAnswerStream(helpQuestion(), deps());
     await new Promise((r) => setTimeout(r, 100));
     expect(streamRequests()).toHaveLength(0);
   });
@@ -284,7 +270,7 @@ describe('AI answer stream over a scripted reply', () => {
   it('decodes a character split across network chunks whole', async () => {
     const all = bytes('data: {"content":"变频器"}\n\n');
     const cut = all.indexOf(0xe9) + 1; // inside the first character's bytes
-    const events = await openAiAnswerStream(ask(), {
+    const events = await openAiAnswerStream(helpQuestion(), {
       ...deps(),
       fetch: sse([all.slice(0, cut), all.slice(cut)]),
     }).toArray();
@@ -292,7 +278,7 @@ describe('AI answer stream over a scripted reply', () => {
   });
 
   it('stops at a done chunk with text and drops what follows', async () => {
-    const events = await openAiAnswerStream(ask(), {
+    const events = await openAiAnswerStream(helpQuestion(), {
       ...deps(),
       fetch: sse([
         bytes(
@@ -304,7 +290,7 @@ describe('AI answer stream over a scripted reply', () => {
   });
 
   it('parses a last frame without a closing blank line', async () => {
-    const events = await openAiAnswerStream(ask(), {
+    const events = await openAiAnswerStream(helpQuestion(), {
       ...deps(),
       fetch: sse([bytes(': hi\n\ndata: {"content":"x"}\r\n')]),
     }).toArray();
@@ -312,7 +298,7 @@ describe('AI answer stream over a scripted reply', () => {
   });
 
   it('reports a connect time-out', async () => {
-    const events = await openAiAnswerStream(ask(), {
+    const events = await openAiAnswerStream(helpQuestion(), {
       ...deps(),
       connectTimeoutMs: 30,
       fetch: (_u, init) =>
@@ -324,7 +310,7 @@ describe('AI answer stream over a scripted reply', () => {
   });
 
   it('reports a refused connection with its description', async () => {
-    const events = await openAiAnswerStream(ask(), {
+    const events = await openAiAnswerStream(helpQuestion(), {
       ...deps(),
       base: () => 'http://127.0.0.1:9/prod-api',
     }).toArray();
@@ -333,7 +319,7 @@ describe('AI answer stream over a scripted reply', () => {
   });
 
   it('still runs and ends when the token cannot be read', async () => {
-    const events = await openAiAnswerStream(ask(), {
+    const events = await openAiAnswerStream(helpQuestion(), {
       ...deps(),
       prefs: () => ({ getString: () => Promise.reject(new Error('locked')) }) as never,
       fetch: sse([bytes('data: {"content":"ok"}\n\n')]),

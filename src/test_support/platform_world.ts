@@ -14,6 +14,8 @@ import { createAppStore, type AppStore } from '../providers.ts';
 import { HostManager } from '../services/host_manager.ts';
 import { hostManagerProvider } from '../services/host_manager_provider.ts';
 import { ValueNotifier } from '../services/value_notifier.ts';
+import type { AiAnswerRequest } from '../services/ai_answer_stream.ts';
+import { AiResponseMode } from '../models/ai_response_mode.ts';
 
 export interface PlatformWorld {
   server: PlatformServer;
@@ -50,6 +52,32 @@ export async function startWorld(scenario: ScenarioName = 'default'): Promise<Pl
     close: () => server.close(),
   };
 }
+
+/** Sets the demo AI's test switches (pace, faults, clarify round) and gives those now in force. */
+export async function aiControl(
+  world: PlatformWorld,
+  body: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const res = await fetch(`${world.hosts.mainBase}/ai/__control`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  return ((await res.json()) as { data: Record<string, unknown> }).data;
+}
+
+/** A quick help question with no scope, changed by `over`. */
+export const helpQuestion = (over: Partial<AiAnswerRequest> = {}): AiAnswerRequest => ({
+  caid: '',
+  brandId: 0,
+  categoryId: 0,
+  code: 'help',
+  deepSearch: false,
+  images: [],
+  kid: 0,
+  mode: AiResponseMode.quick,
+  question: '变频器报 E.OC1 怎么处理',
+  ...over,
+});
 
 /** Logs the demo user in on the server and stores the token on the device. */
 export async function loginDemo(world: PlatformWorld): Promise<string> {

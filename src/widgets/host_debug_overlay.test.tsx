@@ -31,6 +31,23 @@ const colour = (css: string) => {
   return probe.style.background;
 };
 
+/** Presses the pill without letting go (held long, it hides the window). */
+const pressPill = (pointerId = 1) =>
+  fireEvent.pointerDown(screen.getByTestId('host-debug-pill'), {
+    pointerId,
+    clientX: 20,
+    clientY: 100,
+  });
+/** A short tap on the pill, which opens the window. */
+const tapPill = (pointerId = 1) => {
+  pressPill(pointerId);
+  fireEvent.pointerUp(screen.getByTestId('host-debug-pill'), {
+    pointerId,
+    clientX: 20,
+    clientY: 100,
+  });
+};
+
 afterEach(() => {
   cleanup();
   hostOverlayVisible.value = false;
@@ -51,16 +68,7 @@ describe('host-debug overlay', () => {
     expect(statusDotColor(hm)).toBe(dotColors.backup);
     render(<HostDebugOverlay hostManager={hm} />);
     expect(dotOf(screen.getByTestId('host-debug-pill'))).toBe(colour(dotColors.backup));
-    fireEvent.pointerDown(screen.getByTestId('host-debug-pill'), {
-      pointerId: 1,
-      clientX: 20,
-      clientY: 100,
-    });
-    fireEvent.pointerUp(screen.getByTestId('host-debug-pill'), {
-      pointerId: 1,
-      clientX: 20,
-      clientY: 100,
-    });
+    tapPill();
     expect(screen.getByTestId('host-debug-selected').textContent).toContain('预置#4');
 
     act(() => {
@@ -86,16 +94,7 @@ describe('host-debug overlay', () => {
       (_, i) => `line ${i + 1}`,
     );
     render(<HostDebugOverlay hostManager={hm} />);
-    fireEvent.pointerDown(screen.getByTestId('host-debug-pill'), {
-      pointerId: 1,
-      clientX: 20,
-      clientY: 100,
-    });
-    fireEvent.pointerUp(screen.getByTestId('host-debug-pill'), {
-      pointerId: 1,
-      clientX: 20,
-      clientY: 100,
-    });
+    tapPill();
     const overlay = screen.getByTestId('host-debug-overlay');
     expect(overlay.textContent).toContain('域名配置 (0)');
     expect(overlay.textContent).toMatch(/\(空 — 用主域名兜底\)b\.test:2主用/);
@@ -115,16 +114,7 @@ describe('host-debug overlay', () => {
       </>,
     );
     expect(dotOf(screen.getByTestId('host-debug-pill'))).toBe(colour(dotColors.busy));
-    fireEvent.pointerDown(screen.getByTestId('host-debug-pill'), {
-      pointerId: 1,
-      clientX: 20,
-      clientY: 100,
-    });
-    fireEvent.pointerUp(screen.getByTestId('host-debug-pill'), {
-      pointerId: 1,
-      clientX: 20,
-      clientY: 100,
-    });
+    tapPill();
     const busy = within(screen.getByTestId('host-debug-overlay')).getByRole('button', {
       name: '探测中…',
     });
@@ -153,27 +143,14 @@ describe('host-debug overlay', () => {
     const hm = manager();
     hostOverlayVisible.value = true;
     render(<HostDebugOverlay hostManager={hm} />);
-    fireEvent.pointerDown(screen.getByTestId('host-debug-pill'), {
-      pointerId: 1,
-      clientX: 20,
-      clientY: 100,
-    });
+    pressPill();
     await act(() => new Promise((r) => setTimeout(r, 650)));
     expect(hostOverlayVisible.value).toBe(false);
 
     cleanup();
     hostOverlayVisible.value = true;
     render(<HostDebugOverlay hostManager={hm} />);
-    fireEvent.pointerDown(screen.getByTestId('host-debug-pill'), {
-      pointerId: 2,
-      clientX: 20,
-      clientY: 100,
-    });
-    fireEvent.pointerUp(screen.getByTestId('host-debug-pill'), {
-      pointerId: 2,
-      clientX: 20,
-      clientY: 100,
-    });
+    tapPill(2);
     fireEvent.click(screen.getByRole('button', { name: '隐藏' }));
     expect(hostOverlayVisible.value).toBe(false);
   });

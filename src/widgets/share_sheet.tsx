@@ -1,6 +1,6 @@
 // The two share sheets: a document to WeChat or into the client's chats, the application to a
 // WeChat chat or the moments.
-import { brandApiProvider } from '../api/brand_api.ts';
+import { brandApiProvider, type BookShareData } from '../api/brand_api.ts';
 import {
   WeixinShare,
   wechatSettings,
@@ -132,17 +132,29 @@ export interface ShareContext {
   isMounted: () => boolean;
 }
 
-async function shareBookToWeChat(ctx: ShareContext, bookId: number | string): Promise<void> {
+/** The book's share data with a link, or null once the user has been told why there is none. */
+async function loadShareData(
+  ctx: ShareContext,
+  bookId: number | string,
+  nativePdf = false,
+): Promise<BookShareData | null> {
   let data;
   try {
-    data = await ctx.store.get(brandApiProvider).getBookShareData(bookId);
+    data = await ctx.store.get(brandApiProvider).getBookShareData(bookId, nativePdf);
   } catch (e) {
     if (ctx.isMounted()) showAppToast(`分享失败：${String(e)}`, { error: true });
-    return;
+    return null;
   }
-  if (!ctx.isMounted()) return;
-  if (data.code !== 200) return showAppToast(data.msg || '分享失败', { error: true });
-  if (!data.url) return showAppToast('暂无可分享链接', { error: true });
+  if (!ctx.isMounted()) return null;
+  const problem = data.code !== 200 ? data.msg || '分享失败' : !data.url ? '暂无可分享链接' : '';
+  if (!problem) return data;
+  showAppToast(problem, { error: true });
+  return null;
+}
+
+async function shareBookToWeChat(ctx: ShareContext, bookId: number | string): Promise<void> {
+  const data = await loadShareData(ctx, bookId);
+  if (!data) return;
   const result = await WeixinShare.instance.shareWebPage({
     title: `手机APP-璟衡技术平台${webHost()}-为您提供`,
     description: data.name,
@@ -158,21 +170,12 @@ async function shareBookToChat(
   conversationType: 1 | 2,
 ): Promise<void> {
   showAppToast('正在获取分享链接…');
-  const api = ctx.store.get(brandApiProvider);
-  let data;
-  try {
-    data = await api.getBookShareData(bookId, true);
-  } catch (e) {
-    if (ctx.isMounted()) showAppToast(`分享失败：${String(e)}`, { error: true });
-    return;
-  }
-  if (!ctx.isMounted()) return;
-  if (data.code !== 200) return showAppToast(data.msg || '分享失败', { error: true });
-  if (!data.url) return showAppToast('暂无可分享链接', { error: true });
+  const data = await loadShareData(ctx, bookId, true);
+  if (!data) return;
   let url = data.url;
   if (!DocumentRouter.isDirectPdfSignedUrl(url)) {
     try {
-      const preview = await api.getBookPreviewUrl(bookId);
+      const preview = await ctx.store.get(brandApiProvider).getBookPreviewUrl(bookId);
       if (DocumentRouter.isDirectPdfSignedUrl(preview.url)) url = preview.url;
     } catch {
       // the first address stays
