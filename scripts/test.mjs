@@ -25,24 +25,37 @@ const step = (name, ok) => {
   else tally.failed += 1;
 };
 
-step('type check', run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']) === 0);
-step('lint', run(bin('eslint'), ['.', '--max-warnings=0']) === 0);
-step('format', run(bin('prettier'), ['--check', '--log-level', 'warn', '.']) === 0);
+// `npm test -- e2e/x.spec.ts -g name`: only those browser tests (arguments go to Playwright).
+const playwrightArgs = process.argv.slice(2);
+const browserOnly = playwrightArgs.length > 0;
 
-const vitestJson = path.join(results, 'vitest.json');
-run(bin('vitest'), [
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${vitestJson}`,
-]);
-if (existsSync(vitestJson)) {
-  const v = JSON.parse(readFileSync(vitestJson, 'utf8'));
-  tally.passed += v.numPassedTests;
-  tally.failed += v.numFailedTests + brokenSuites(v);
-  tally.skipped += v.numPendingTests + (v.numTodoTests ?? 0);
-} else {
-  step('unit tests (no report)', false);
+if (!browserOnly) await unitTests();
+await browserTests();
+
+const skipped = tally.skipped ? `, ${tally.skipped} skipped` : '';
+console.log(`\n${tally.passed} passed, ${tally.failed} failed${skipped}`);
+process.exit(tally.failed ? 1 : 0);
+
+async function unitTests() {
+  step('type check', run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']) === 0);
+  step('lint', run(bin('eslint'), ['.', '--max-warnings=0']) === 0);
+  step('format', run(bin('prettier'), ['--check', '--log-level', 'warn', '.']) === 0);
+
+  const vitestJson = path.join(results, 'vitest.json');
+  run(bin('vitest'), [
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${vitestJson}`,
+  ]);
+  if (existsSync(vitestJson)) {
+    const v = JSON.parse(readFileSync(vitestJson, 'utf8'));
+    tally.passed += v.numPassedTests;
+    tally.failed += v.numFailedTests + brokenSuites(v);
+    tally.skipped += v.numPendingTests + (v.numTodoTests ?? 0);
+  } else {
+    step('unit tests (no report)', false);
+  }
 }
 
 /** Suites that failed without a failing test (an import or set-up error) count as one failure each. */
@@ -51,12 +64,6 @@ function brokenSuites(v) {
     (s) => s.status === 'failed' && !(s.assertionResults ?? []).some((a) => a.status === 'failed'),
   ).length;
 }
-
-await browserTests();
-
-const skipped = tally.skipped ? `, ${tally.skipped} skipped` : '';
-console.log(`\n${tally.passed} passed, ${tally.failed} failed${skipped}`);
-process.exit(tally.failed ? 1 : 0);
 
 async function browserTests() {
   const chromium = chromiumPath();
@@ -95,7 +102,7 @@ async function browserTests() {
     );
     children.push(app.child);
     const pwJson = path.join(results, 'playwright.json');
-    run(bin('playwright'), ['test'], {
+    run(bin('playwright'), ['test', ...playwrightArgs], {
       CHROMIUM_PATH: chromium,
       APP_URL: `http://127.0.0.1:${appPort}`,
       DEVSERVER_PORTS: ports.join(','),

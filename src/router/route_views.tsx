@@ -1,15 +1,38 @@
 // The view each screen name of the route table builds. A screen still to come is a placeholder.
-import type { ReactElement } from 'react';
-import { ForgetPwdScreen } from '../screens/forget_pwd_screen.tsx';
+// The first route (splash → home) is bundled with the app; every other screen loads with its route.
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { HomeShell } from '../screens/home_shell.tsx';
-import { IndexMenuSettingScreen } from '../screens/index_menu_setting_screen.tsx';
-import { LoginScreen } from '../screens/login_screen.tsx';
 import { PlaceholderScreen } from '../screens/placeholder_screen.tsx';
-import { RegisterScreen } from '../screens/register_screen.tsx';
 import { SplashScreen } from '../screens/splash_screen.tsx';
 import type { RouteArgs } from './route_args.ts';
 import { findRoute, type ScreenArgs } from './route_table.ts';
-import styles from './page_stack.module.css';
+import { LoadingPage, NotFoundPage } from './route_fallbacks.tsx';
+
+/** A screen component loaded from its own chunk the first time its route opens. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen has its own props
+function lazyScreen<P extends object, M extends Record<string, any>>(
+  load: () => Promise<M>,
+  name: keyof M & string,
+): ComponentType<P> {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+}
+
+const LoginScreen = lazyScreen<{ returnTo: string }, typeof import('../screens/login_screen.tsx')>(
+  () => import('../screens/login_screen.tsx'),
+  'LoginScreen',
+);
+const RegisterScreen = lazyScreen<object, typeof import('../screens/register_screen.tsx')>(
+  () => import('../screens/register_screen.tsx'),
+  'RegisterScreen',
+);
+const ForgetPwdScreen = lazyScreen<object, typeof import('../screens/forget_pwd_screen.tsx')>(
+  () => import('../screens/forget_pwd_screen.tsx'),
+  'ForgetPwdScreen',
+);
+const IndexMenuSettingScreen = lazyScreen<
+  object,
+  typeof import('../screens/index_menu_setting_screen.tsx')
+>(() => import('../screens/index_menu_setting_screen.tsx'), 'IndexMenuSettingScreen');
 
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
@@ -22,14 +45,10 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
 
 export function buildScreen(pathname: string, args: RouteArgs): ReactElement {
   const route = findRoute(pathname);
-  if (!route) {
-    return (
-      <div className={styles.notFound} role="alert">
-        页面不存在: {pathname}
-      </div>
-    );
-  }
+  if (!route) return <NotFoundPage pathname={pathname} />;
   const { screen, args: screenArgs } = route.resolve(args);
   const build = screens[screen];
-  return build ? build(screenArgs) : <PlaceholderScreen name={screen} args={screenArgs} />;
+  if (!build) return <PlaceholderScreen name={screen} args={screenArgs} />;
+  // While a screen's chunk loads the page shows its chrome with a back arrow.
+  return <Suspense fallback={<LoadingPage />}>{build(screenArgs)}</Suspense>;
 }
