@@ -230,3 +230,28 @@ test('as a sheet over a document: a citation jumps to the page and the sheet com
   await expect(sheet.getByRole('textbox', { name: '问题' })).toHaveValue('还没发的问题');
   await page.screenshot({ path: shots('doc_sheet_restored') });
 });
+
+test('a clarifying question is offered in a sheet once, answered, and the answer goes on', async ({
+  page,
+}) => {
+  await aiControl({ pace: 0, clarify: true });
+  await loggedIn(page);
+  await openAnswer(page, BRAND);
+  const top = topPage(page);
+  await ask(page, '通信故障');
+  const sheet = page.getByRole('dialog', { name: '请补充设备的品牌和型号' });
+  await expect(sheet).toBeVisible({ timeout: 10_000 });
+  await expect(top.getByText('补充查询信息')).toBeAttached();
+  await page.screenshot({ path: shots('clarify_sheet') });
+  await sheet.getByRole('button', { name: 'KP-200 PLC' }).click();
+  await sheet.getByRole('button', { name: '提交' }).click();
+  await expect(sheet).toBeHidden();
+  const answer = top.getByTestId('ai-answer').last();
+  await expect(answer).not.toHaveAttribute('data-streaming', { timeout: 15_000 });
+  await expect(answer).toContainText('KP-200');
+  // The finished turn folds its reasoning; opened, the clarify step shows the answer given.
+  await top.getByRole('button', { name: /当前产品相关资料/ }).click();
+  await expect(top.getByText('已补充信息')).toBeVisible();
+  await expect(top.getByText('已确定：KP-200 PLC')).toBeVisible();
+  await page.screenshot({ path: shots('clarify_answered') });
+});

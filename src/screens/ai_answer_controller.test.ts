@@ -88,6 +88,7 @@ function world(
     pickImages: vi.fn(async () => []),
     awake: vi.fn(() => vi.fn()),
     now: () => Date.now(),
+    visible: () => true,
     log: () => undefined,
   };
   const ctl = new AiAnswerController(params(over), deps);

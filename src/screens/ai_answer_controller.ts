@@ -137,6 +137,8 @@ export interface AiAnswerDeps {
   pickImages: (max: number, source: ImageSourceKind) => Promise<ImgAttach[]>;
   awake: () => () => void;
   now: () => number;
+  /** Whether the app is in the foreground; the repaint ticker rests while it is not. */
+  visible: () => boolean;
   log: (line: string) => void;
 }
 
@@ -462,7 +464,7 @@ export class AiAnswerController {
     this.stopTicker();
     this.ticker = setInterval(() => {
       const running = this.turns.at(-1);
-      if (this.mounted && this.atBottom() && running) this.rebuild(running);
+      if (this.mounted && this.deps.visible() && this.atBottom() && running) this.rebuild(running);
     }, TICK_MS);
   }
 

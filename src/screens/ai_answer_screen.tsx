@@ -69,6 +69,7 @@ export function browserAnswerDeps(store: AppStore): AiAnswerDeps {
     pickImages: (max, source) => pickImageAttachments(max, source),
     awake: () => ScreenAwake.instance.acquire(),
     now: () => Date.now(),
+    visible: () => document.visibilityState !== 'hidden',
     log: (line) => console.debug(line),
   };
 }

@@ -57,6 +57,16 @@ describe('answer markdown', () => {
     expect(container.textContent).toContain('公式尚未完整或格式不正确，点击查看原文');
   });
 
+  it('an image without alt text takes its title as caption', () => {
+    const { container } = render(<AiMarkdown text={'![](https://x.cn/p.png "铭牌")'} />);
+    expect(container.querySelector('button')?.getAttribute('aria-label')).toBe('点击放大：铭牌');
+    cleanup();
+    const bare = render(<AiMarkdown text={'![](https://x.cn/p.png)'} />);
+    expect(bare.container.querySelector('button')?.getAttribute('aria-label')).toBe(
+      '点击放大引用图片',
+    );
+  });
+
   it('closes what a cut-off stream leaves open only while streaming', () => {
     const text = '**注意 [手册](cite://manual/1/1_2';
     const live = render(<AiMarkdown text={text} streaming />);
