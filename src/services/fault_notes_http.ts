@@ -23,6 +23,8 @@ export interface FaultNotesHttpDeps {
   prefs?: () => Prefs;
   now?: () => number;
   fetch?: FetchLike;
+  /** How long a small request may wait for its reply headers. */
+  connectTimeoutMs?: number;
 }
 
 export const CONNECT_TIMEOUT_MS = 5_000;
@@ -60,10 +62,10 @@ function bodyBytes(data: unknown): number {
 }
 
 /** How long a request may wait for its reply headers. */
-export function headersDeadlineFor(data: unknown): HeadersDeadline {
+export function headersDeadlineFor(data: unknown, connectMs = CONNECT_TIMEOUT_MS): HeadersDeadline {
   return bodyBytes(data) <= SMALL_BODY_BYTES
-    ? { ms: CONNECT_TIMEOUT_MS, kind: 'connectionTimeout' }
-    : { ms: CONNECT_TIMEOUT_MS + SEND_TIMEOUT_MS, kind: 'sendTimeout' };
+    ? { ms: connectMs, kind: 'connectionTimeout' }
+    : { ms: connectMs + SEND_TIMEOUT_MS, kind: 'sendTimeout' };
 }
 
 /** fetch that aborts when the headers do not arrive within the deadline; the body reads on. */
@@ -154,8 +156,10 @@ export class FaultNotesHttp {
   private readonly prefs: () => Prefs;
   private readonly now: () => number;
   private readonly fetchImpl: FetchLike;
+  private readonly connectMs: number;
 
   constructor(private readonly deps: FaultNotesHttpDeps) {
+    this.connectMs = deps.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     this.prefs = deps.prefs ?? getPrefs;
     this.now = deps.now ?? Date.now;
     this.fetchImpl = deps.fetch ?? ((i, init) => fetch(i, init));
@@ -179,7 +183,8 @@ export class FaultNotesHttp {
             fetchImpl,
             input,
             rest,
-            (headersDeadline as HeadersDeadline | undefined) ?? headersDeadlineFor(null),
+            (headersDeadline as HeadersDeadline | undefined) ??
+              headersDeadlineFor(null, this.connectMs),
           );
         },
       },
@@ -215,7 +220,10 @@ export class FaultNotesHttp {
     if (c.data !== undefined && c.data !== null && typeof c.data === 'object') {
       c.data = JSON.stringify(c.data);
     }
-    c.fetchOptions = { ...c.fetchOptions, headersDeadline: headersDeadlineFor(c.data) };
+    c.fetchOptions = {
+      ...c.fetchOptions,
+      headersDeadline: headersDeadlineFor(c.data, this.connectMs),
+    };
     return c;
   }
 
@@ -286,7 +294,7 @@ export class FaultNotesHttp {
         this.fetchImpl,
         url,
         { method: 'GET', headers, signal, cache: 'no-store' },
-        headersDeadlineFor(null),
+        headersDeadlineFor(null, this.connectMs),
       );
     } catch (e) {
       const kind = signal.aborted ? 'cancel' : kindOf(e);
