@@ -220,10 +220,11 @@ export class FaultNotesHttp {
     if (c.data !== undefined && c.data !== null && typeof c.data === 'object') {
       c.data = JSON.stringify(c.data);
     }
-    c.fetchOptions = {
-      ...c.fetchOptions,
-      headersDeadline: headersDeadlineFor(c.data, this.connectMs),
-    };
+    const deadline = headersDeadlineFor(c.data, this.connectMs);
+    c.fetchOptions = { ...c.fetchOptions, headersDeadline: deadline };
+    // A large body may take the send limit to go out before the reply's own limit starts.
+    c.timeout =
+      deadline.kind === 'sendTimeout' ? SEND_TIMEOUT_MS + RECEIVE_TIMEOUT_MS : RECEIVE_TIMEOUT_MS;
     return c;
   }
 
