@@ -227,7 +227,7 @@ export class FaultNoteApi {
     if (signal?.aborted) forward();
     else signal?.addEventListener('abort', forward, { once: true });
     try {
-      const { response } = await this.http.openStream(
+      const response = await this.http.openStream(
         urlPath`/debug-tasks/${id}/answer-events`,
         ctrl.signal,
       );

@@ -146,11 +146,6 @@ function decode(text: unknown): unknown {
   }
 }
 
-export interface StreamReply {
-  response: Response;
-  url: string;
-}
-
 export class FaultNotesHttp {
   readonly axios: AxiosInstance;
   private readonly prefs: () => Prefs;
@@ -277,7 +272,7 @@ export class FaultNotesHttp {
    * Opens a streamed GET through the same layers: the connect limit until the headers, no receive
    * limit after them. Statuses outside 200–299 fail like any other request.
    */
-  async openStream(path: string, signal: AbortSignal): Promise<StreamReply> {
+  async openStream(path: string, signal: AbortSignal): Promise<Response> {
     const url = this.baseUrl().replace(/\/+$/, '') + path;
     const headers: Record<string, string> = {
       'X-Account-Id': this.deps.accountId,
@@ -320,7 +315,7 @@ export class FaultNotesHttp {
       };
       throw new ApiError('badResponse', `HTTP ${response.status}`, req, res);
     }
-    return { response, url };
+    return response;
   }
 }
 
