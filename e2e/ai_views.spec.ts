@@ -91,6 +91,35 @@ test('ten steps arriving at once are shown one step per motion before the card r
   );
 });
 
+test('a live step list follows new rows until the user scrolls it away from the end', async ({
+  page,
+}) => {
+  await open(page, 'reasoning');
+  await page.evaluate(() => {
+    views.setStatus('waiting');
+    views.setSteps(4);
+  });
+  const list = page.locator('[data-key="ai-reasoning-scroll"]');
+  const fromEnd = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+  await page.evaluate(() => views.setSteps(8));
+  await expect.poll(fromEnd).toBeLessThan(2);
+  // The user scrolling away from the end stops the following.
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -400);
+  await expect.poll(fromEnd).toBeGreaterThan(100);
+  await page.waitForTimeout(300);
+  await page.evaluate(() => views.setSteps(10));
+  await page.waitForTimeout(900);
+  expect(await fromEnd()).toBeGreaterThan(100);
+  // A scroll that ends at the end resumes it.
+  await page.mouse.wheel(0, 4000);
+  await expect.poll(fromEnd).toBeLessThan(2);
+  await page.waitForTimeout(300);
+  await page.evaluate(() => views.setSteps(12));
+  await expect.poll(fromEnd).toBeLessThan(2);
+});
+
 test('with reduced motion the window jumps to the last steps and reports at once', async ({
   page,
 }) => {
