@@ -72,7 +72,7 @@ function setNativeValue(el: HTMLInputElement | HTMLTextAreaElement, value: strin
 }
 
 /** A field over the element, read when the transcript arrives. */
-export function voiceFieldOf(ref: VoiceTextController): VoiceTextField {
+function voiceFieldOf(ref: VoiceTextController): VoiceTextField {
   const el = () => ref.current;
   const sel = (v: number | null | undefined) => {
     const e = el();
