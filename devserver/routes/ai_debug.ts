@@ -72,7 +72,12 @@ function route(
         if (failure) throw new HttpFailure(failure, 'planned failure');
         const user = ctx.world.userOfToken(bearerToken(ctx.headers));
         if (!user) throw new HttpFailure(401, 'unauthorized');
-        const params = ctx.params.map((p) => decodeURIComponent(p));
+        let params: string[];
+        try {
+          params = ctx.params.map((p) => decodeURIComponent(p));
+        } catch {
+          throw new HttpFailure(400, 'bad path');
+        }
         const out = await handle(
           { ctx, user, w, now: ctx.world.now(), body: bodyOf(ctx) },
           ...params,

@@ -112,63 +112,141 @@ export class DebugTaskClarify {
   }
 }
 
+/** The fields of one task snapshot; times are epoch milliseconds. */
+export interface DebugTaskFields {
+  readonly id: string;
+  readonly sessionId: string;
+  readonly projectId: string;
+  readonly projectTitle: string;
+  readonly status: string;
+  /** The line that says what the task is doing now. */
+  readonly activity: string;
+  readonly activityKind: string;
+  readonly answerStarted: boolean;
+  readonly elapsedMs: number;
+  readonly partialAnswer: string;
+  readonly steps: readonly DebugAgentStep[];
+  readonly references: readonly DebugReference[];
+  readonly reports: readonly DebugTaskReport[];
+  readonly clarify: DebugTaskClarify | null;
+  readonly resultSummary: string;
+  readonly error: string;
+  readonly createdAt: number;
+  readonly updatedAt: number;
+  /** The server's event sequence number; 0 means none. */
+  readonly eventSeq: number;
+  readonly publicEvents: readonly string[];
+  readonly activityTrail: readonly string[];
+  readonly completedAt: number | null;
+  /** When the user acknowledged the finished task. */
+  readonly acknowledgedAt: number | null;
+}
+
 export class DebugBackgroundTask {
-  constructor(
-    readonly id: string,
-    readonly sessionId: string,
-    readonly projectId: string,
-    readonly projectTitle: string,
-    readonly status: string,
-    readonly activity: string,
-    readonly activityKind: string,
-    readonly answerStarted: boolean,
-    readonly elapsedMs: number,
-    readonly partialAnswer: string,
-    readonly steps: readonly DebugAgentStep[],
-    readonly references: readonly DebugReference[],
-    readonly reports: readonly DebugTaskReport[],
-    readonly clarify: DebugTaskClarify | null,
-    readonly resultSummary: string,
-    readonly error: string,
-    /** Epoch milliseconds. */
-    readonly createdAt: number,
-    readonly updatedAt: number,
-    /** The server's event sequence number; 0 means none. */
-    readonly eventSeq: number,
-    readonly publicEvents: readonly string[],
-    readonly activityTrail: readonly string[],
-    readonly completedAt: number | null,
-    readonly acknowledgedAt: number | null,
-  ) {}
+  constructor(readonly fields: DebugTaskFields) {}
 
   static fromJson(o: JsonObject): DebugBackgroundTask {
     const now = Date.now();
     const clarify = map(o.clarify);
-    return new DebugBackgroundTask(
-      text(o.id),
-      text(o.sessionId),
-      text(o.projectId),
-      text(o.projectTitle, 'AI 设备调试'),
-      text(o.status, 'queued'),
-      text(o.activity, '准备开始分析'),
-      text(o.activityKind, 'analysis'),
-      o.answerStarted === true,
-      int(o.elapsedMs),
-      stripAgentWorkspacePaths(text(o.partialAnswer)),
-      maps(o.steps).map(DebugAgentStep.fromJson),
-      maps(o.references).map(DebugReference.fromJson),
-      maps(o.reports).map(DebugTaskReport.fromJson),
-      Object.keys(clarify).length ? DebugTaskClarify.fromJson(clarify) : null,
-      text(o.resultSummary),
-      text(o.error),
-      dateTime(o.createdAt) ?? now,
-      dateTime(o.updatedAt) ?? now,
-      int(first(o, 'eventSeq', 'event_seq')),
-      narration(first(o, 'publicEvents', 'public_events')),
-      narration(first(o, 'activityTrail', 'activity_trail')),
-      dateTime(o.completedAt),
-      dateTime(o.acknowledgedAt),
-    );
+    return new DebugBackgroundTask({
+      id: text(o.id),
+      sessionId: text(o.sessionId),
+      projectId: text(o.projectId),
+      projectTitle: text(o.projectTitle, 'AI 设备调试'),
+      status: text(o.status, 'queued'),
+      activity: text(o.activity, '准备开始分析'),
+      activityKind: text(o.activityKind, 'analysis'),
+      answerStarted: o.answerStarted === true,
+      elapsedMs: int(o.elapsedMs),
+      partialAnswer: stripAgentWorkspacePaths(text(o.partialAnswer)),
+      steps: maps(o.steps).map(DebugAgentStep.fromJson),
+      references: maps(o.references).map(DebugReference.fromJson),
+      reports: maps(o.reports).map(DebugTaskReport.fromJson),
+      clarify: Object.keys(clarify).length ? DebugTaskClarify.fromJson(clarify) : null,
+      resultSummary: text(o.resultSummary),
+      error: text(o.error),
+      createdAt: dateTime(o.createdAt) ?? now,
+      updatedAt: dateTime(o.updatedAt) ?? now,
+      eventSeq: int(first(o, 'eventSeq', 'event_seq')),
+      publicEvents: narration(first(o, 'publicEvents', 'public_events')),
+      activityTrail: narration(first(o, 'activityTrail', 'activity_trail')),
+      completedAt: dateTime(o.completedAt),
+      acknowledgedAt: dateTime(o.acknowledgedAt),
+    });
+  }
+
+  copyWith(over: Partial<DebugTaskFields>): DebugBackgroundTask {
+    return new DebugBackgroundTask({ ...this.fields, ...over });
+  }
+
+  get id() {
+    return this.fields.id;
+  }
+  get sessionId() {
+    return this.fields.sessionId;
+  }
+  get projectId() {
+    return this.fields.projectId;
+  }
+  get projectTitle() {
+    return this.fields.projectTitle;
+  }
+  get status() {
+    return this.fields.status;
+  }
+  get activity() {
+    return this.fields.activity;
+  }
+  get activityKind() {
+    return this.fields.activityKind;
+  }
+  get answerStarted() {
+    return this.fields.answerStarted;
+  }
+  get elapsedMs() {
+    return this.fields.elapsedMs;
+  }
+  get partialAnswer() {
+    return this.fields.partialAnswer;
+  }
+  get steps() {
+    return this.fields.steps;
+  }
+  get references() {
+    return this.fields.references;
+  }
+  get reports() {
+    return this.fields.reports;
+  }
+  get clarify() {
+    return this.fields.clarify;
+  }
+  get resultSummary() {
+    return this.fields.resultSummary;
+  }
+  get error() {
+    return this.fields.error;
+  }
+  get createdAt() {
+    return this.fields.createdAt;
+  }
+  get updatedAt() {
+    return this.fields.updatedAt;
+  }
+  get eventSeq() {
+    return this.fields.eventSeq;
+  }
+  get publicEvents() {
+    return this.fields.publicEvents;
+  }
+  get activityTrail() {
+    return this.fields.activityTrail;
+  }
+  get completedAt() {
+    return this.fields.completedAt;
+  }
+  get acknowledgedAt() {
+    return this.fields.acknowledgedAt;
   }
 
   get isActive(): boolean {
@@ -190,98 +268,6 @@ export class DebugBackgroundTask {
   get needsCompletionNotice(): boolean {
     return (this.isCompleted || this.isFailed) && this.acknowledgedAt === null;
   }
-
-  copyWith(over: Partial<DebugTaskFields>): DebugBackgroundTask {
-    const f: DebugTaskFields = { ...fieldsOf(this), ...over };
-    return new DebugBackgroundTask(
-      f.id,
-      f.sessionId,
-      f.projectId,
-      f.projectTitle,
-      f.status,
-      f.activity,
-      f.activityKind,
-      f.answerStarted,
-      f.elapsedMs,
-      f.partialAnswer,
-      f.steps,
-      f.references,
-      f.reports,
-      f.clarify,
-      f.resultSummary,
-      f.error,
-      f.createdAt,
-      f.updatedAt,
-      f.eventSeq,
-      f.publicEvents,
-      f.activityTrail,
-      f.completedAt,
-      f.acknowledgedAt,
-    );
-  }
-}
-
-type DebugTaskFields = {
-  [
-    K in keyof DebugBackgroundTask as DebugBackgroundTask[K] extends (...a: never[]) => unknown
-      ? never
-      : K extends `is${string}` | 'needsCompletionNotice'
-        ? never
-        : K
-  ]: DebugBackgroundTask[K];
-};
-
-function fieldsOf(t: DebugBackgroundTask): DebugTaskFields {
-  const {
-    id,
-    sessionId,
-    projectId,
-    projectTitle,
-    status,
-    activity,
-    activityKind,
-    answerStarted,
-    elapsedMs,
-    partialAnswer,
-    steps,
-    references,
-    reports,
-    clarify,
-    resultSummary,
-    error,
-    createdAt,
-    updatedAt,
-    eventSeq,
-    publicEvents,
-    activityTrail,
-    completedAt,
-    acknowledgedAt,
-  } = t;
-  return {
-    id,
-    sessionId,
-    projectId,
-    projectTitle,
-    status,
-    activity,
-    activityKind,
-    answerStarted,
-    elapsedMs,
-    partialAnswer,
-    steps,
-    references,
-    reports,
-    clarify,
-    resultSummary,
-    error,
-    createdAt,
-    updatedAt,
-    eventSeq,
-    publicEvents,
-    activityTrail,
-    completedAt,
-    acknowledgedAt,
-  };
 }
 
 const HIDDEN_FLAGS = ['hidden', 'isHidden', 'is_hidden', 'private', 'isPrivate', 'is_private'];

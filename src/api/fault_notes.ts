@@ -23,7 +23,7 @@ import {
   FaultSession,
   IndustrialTranscript,
 } from './fault_note_models.ts';
-import { maps, strings } from './fault_note_read.ts';
+import { int, maps, strings } from './fault_note_read.ts';
 
 /** The service base now, on the process's host manager. */
 export function faultNotesApiBaseUrl(hosts: HostManager = HostManager.instance): string {
@@ -227,7 +227,7 @@ export class FaultNoteApi {
     if (signal?.aborted) forward();
     else signal?.addEventListener('abort', forward, { once: true });
     try {
-      const { response } = await this.http.openStream(
+      const response = await this.http.openStream(
         urlPath`/debug-tasks/${id}/answer-events`,
         ctrl.signal,
       );
@@ -266,7 +266,7 @@ export class FaultNoteApi {
   async listRecentNotes(): Promise<RecentFaultNotes> {
     const o = await this.get('/notes', { limit: 4, summary: 1 });
     const items = maps(o.items).map((x) => FaultNote.fromJson(x));
-    const total = typeof o.total === 'number' ? Math.trunc(o.total) : items.length;
+    const total = o.total === undefined || o.total === null ? items.length : int(o.total);
     return { items, total };
   }
 

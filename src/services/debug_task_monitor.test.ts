@@ -2,7 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { FaultNoteApi } from '../api/fault_notes.ts';
 import { aiDebugClient, aiDebugSwitch } from '../test_support/ai_debug_world.ts';
 import { loginDemo, sharedWorld } from '../test_support/platform_world.ts';
-import { DebugTaskMonitorController, WaitCancelled, dockTaskOf } from './debug_task_monitor.ts';
+import { AuthController } from './auth_state.ts';
+import {
+  DebugTaskMonitorController,
+  WaitCancelled,
+  debugTaskMonitorProvider,
+  dockTaskOf,
+} from './debug_task_monitor.ts';
 
 const world = sharedWorld();
 
@@ -138,5 +144,41 @@ describe('debug task monitor', () => {
     await m.refresh();
     expect(m.value.tasks.find((t) => t.id === id)?.status).toBe('stopped');
     expect(m.dockTask?.status).toBe('stopped');
+  });
+
+  it('starts afresh for another account, dropping a reply of the previous one', async () => {
+    await loginDemo(world);
+    const { m } = monitor();
+    await demoTask();
+    await m.refresh();
+    expect(m.value.tasks).toHaveLength(1);
+    const late = m.refresh();
+    await m.refresh();
+    const lihua = world.server.control.issueToken('lihua');
+    await world.prefs.setString('auth_token', lihua);
+    m.accountChanged();
+    expect(m.value).toMatchObject({ tasks: [], loading: true, announcement: null });
+    await late;
+    await vi.waitFor(() => expect(m.value.loading).toBe(false));
+    expect(m.value.tasks).toEqual([]);
+  });
+
+  it('as the app builds it, follows a change of login', async () => {
+    vi.spyOn(world.hosts, 'selectFastest').mockResolvedValue();
+    const auth = new AuthController(world.store, () => world.prefs);
+    await auth.setToken(world.server.control.issueToken('demo'));
+    await aiDebugSwitch(world, { stepMs: 5 });
+    const id = await demoTask();
+    const m = world.store.get(debugTaskMonitorProvider);
+    try {
+      await vi.waitFor(() => expect(m.latest?.id).toBe(id));
+      await settle(60);
+      await m.refresh();
+      expect(m.value.announcement?.id).toBe(id);
+      await auth.logout();
+      expect(m.value).toMatchObject({ tasks: [], announcement: null, announcementSerial: 1 });
+    } finally {
+      m.dispose();
+    }
   });
 });

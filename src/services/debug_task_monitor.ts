@@ -10,6 +10,7 @@ import {
 import { storeOf } from '../providers.ts';
 import type { DockTask } from '../widgets/dock_rules.ts';
 import { abortableSleep } from './ai_stream_http.ts';
+import { authEpochProvider } from './auth_state.ts';
 import {
   completionNotice,
   dockTaskOfTasks,
@@ -43,7 +44,8 @@ export type MonitorEvent =
   | { type: 'merged'; task: DebugBackgroundTask }
   | { type: 'pollFailed' }
   | { type: 'announced'; task: DebugBackgroundTask }
-  | { type: 'clearAnnouncement' };
+  | { type: 'clearAnnouncement' }
+  | { type: 'accountChanged' };
 
 export function applyMonitorEvent(
   s: DebugTaskMonitorState,
@@ -60,6 +62,9 @@ export function applyMonitorEvent(
       return { ...s, announcement: e.task, announcementSerial: s.announcementSerial + 1 };
     case 'clearAnnouncement':
       return s.announcement ? { ...s, announcement: null } : s;
+    case 'accountChanged':
+      // The serial only grows, so the dock never mistakes a later notice for one it has seen.
+      return { ...initialMonitorState, announcementSerial: s.announcementSerial };
   }
 }
 
@@ -102,6 +107,8 @@ const WAITING_POLL_MS = 2_000;
 
 export class DebugTaskMonitorController extends ValueNotifier<DebugTaskMonitorState> {
   private refreshing = false;
+  /** Raised on every change of account; replies of an earlier account are dropped. */
+  private account = 0;
   private readonly announced = new Set<string>();
   private readonly timer: unknown;
 
@@ -120,8 +127,16 @@ export class DebugTaskMonitorController extends ValueNotifier<DebugTaskMonitorSt
     );
   }
 
-  private apply(e: MonitorEvent): void {
+  private apply(e: MonitorEvent, account = this.account): void {
+    if (account !== this.account) return;
     this.value = applyMonitorEvent(this.value, e);
+  }
+
+  /** Login or logout: the previous account's tasks leave the dock at once. */
+  accountChanged(): void {
+    this.account += 1;
+    this.apply({ type: 'accountChanged' });
+    void this.refresh();
   }
 
   get latest(): DebugBackgroundTask | null {
@@ -140,14 +155,18 @@ export class DebugTaskMonitorController extends ValueNotifier<DebugTaskMonitorSt
   async refresh(): Promise<void> {
     if (this.refreshing) return;
     this.refreshing = true;
+    const account = this.account;
     try {
       const fetched = await (await this.deps.api()).debugTasks();
+      if (account !== this.account) return;
       this.apply({ type: 'listed', tasks: fetched });
       await this.announceCompleted(this.value.tasks);
     } catch {
-      this.apply({ type: 'pollFailed' });
+      this.apply({ type: 'pollFailed' }, account);
     } finally {
       this.refreshing = false;
+      // The change of account found this refresh running: the new account gets its own.
+      if (account !== this.account) void this.refresh();
     }
   }
 
@@ -216,8 +235,13 @@ export class DebugTaskMonitorController extends ValueNotifier<DebugTaskMonitorSt
   }
 }
 
-/** Created on first use and kept for the life of the process; reads the client at each call. */
+/**
+ * Created on first use and kept for the life of the process; reads the client at each call and
+ * starts afresh when the login changes.
+ */
 export const debugTaskMonitorProvider = atom((get) => {
   const store = storeOf(get);
-  return new DebugTaskMonitorController({ api: () => store.get(faultNoteApiProvider) });
+  const monitor = new DebugTaskMonitorController({ api: () => store.get(faultNoteApiProvider) });
+  store.sub(authEpochProvider, () => monitor.accountChanged());
+  return monitor;
 });

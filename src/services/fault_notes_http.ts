@@ -146,11 +146,6 @@ function decode(text: unknown): unknown {
   }
 }
 
-export interface StreamReply {
-  response: Response;
-  url: string;
-}
-
 export class FaultNotesHttp {
   readonly axios: AxiosInstance;
   private readonly prefs: () => Prefs;
@@ -220,10 +215,11 @@ export class FaultNotesHttp {
     if (c.data !== undefined && c.data !== null && typeof c.data === 'object') {
       c.data = JSON.stringify(c.data);
     }
-    c.fetchOptions = {
-      ...c.fetchOptions,
-      headersDeadline: headersDeadlineFor(c.data, this.connectMs),
-    };
+    const deadline = headersDeadlineFor(c.data, this.connectMs);
+    c.fetchOptions = { ...c.fetchOptions, headersDeadline: deadline };
+    // A large body may take the send limit to go out before the reply's own limit starts.
+    c.timeout =
+      deadline.kind === 'sendTimeout' ? SEND_TIMEOUT_MS + RECEIVE_TIMEOUT_MS : RECEIVE_TIMEOUT_MS;
     return c;
   }
 
@@ -276,7 +272,7 @@ export class FaultNotesHttp {
    * Opens a streamed GET through the same layers: the connect limit until the headers, no receive
    * limit after them. Statuses outside 200–299 fail like any other request.
    */
-  async openStream(path: string, signal: AbortSignal): Promise<StreamReply> {
+  async openStream(path: string, signal: AbortSignal): Promise<Response> {
     const url = this.baseUrl().replace(/\/+$/, '') + path;
     const headers: Record<string, string> = {
       'X-Account-Id': this.deps.accountId,
@@ -319,7 +315,7 @@ export class FaultNotesHttp {
       };
       throw new ApiError('badResponse', `HTTP ${response.status}`, req, res);
     }
-    return { response, url };
+    return response;
   }
 }
 
