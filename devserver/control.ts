@@ -1,6 +1,7 @@
 // Shared state behind all ports, the test-control surface over it, and the same surface over HTTP.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from './envelope.ts';
+import { knowledgeWorldOf, type KnowledgeControl } from './routes/knowledge.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
 import { World } from './state.ts';
 import type { Fault, RecordedRequest, ReplyForm } from './types.ts';
@@ -19,6 +20,8 @@ export interface ServerControl {
   reset(scenario?: ScenarioName): void;
   /** Moves the server's clock forward (SMS code lifetime, send interval, token expiry). */
   advanceTime(ms: number): void;
+  /** Sets knowledge-base switches; `advance` moves parsing and paper conversion one step. */
+  knowledge(input: Partial<KnowledgeControl> & { advance?: boolean }): KnowledgeControl;
 }
 
 const REPLY_FORMS: readonly ReplyForm[] = ['base64', 'jsonString', 'plain'];
@@ -98,6 +101,13 @@ export class PlatformState {
       advanceTime(ms) {
         state.world.clockOffsetMs += ms;
       },
+      knowledge(input) {
+        const k = knowledgeWorldOf(state.world);
+        for (const key of ['malformed', 'refusePreview', 'refuseCollect'] as const)
+          if (typeof input[key] === 'boolean') k.control[key] = input[key];
+        if (input.advance === true) k.advance();
+        return { ...k.control };
+      },
     };
   }
 }
@@ -130,6 +140,7 @@ const controlRoutes: Record<string, ControlHandler> = {
   'POST /__control/clearRequests': (c) => c.clearRequests(),
   'GET /__control/statReports': (c) => c.statReports,
   'POST /__control/advanceTime': (c, b) => c.advanceTime(Number(b.ms) || 0),
+  'POST /__control/knowledge': (c, b) => c.knowledge(b),
 };
 
 /** Test control over HTTP; loopback callers only. Answers {code, msg, data}. */

@@ -7,6 +7,7 @@ import { fileRoutes, fileSiteRoutes } from './files.ts';
 import { hostRoutes } from './host.ts';
 import { indexHomeRoutes, indexHomeSiteRoutes } from './index_home.ts';
 import { indexMenuRoutes } from './index_menus.ts';
+import { knowledgeRoutes } from './knowledge.ts';
 import { statsRoutes } from './stats.ts';
 import { systemRoutes } from './system.ts';
 import { toolRoutes, toolSiteRoutes } from './tools.ts';
@@ -23,6 +24,7 @@ export const apiRoutes: Route[] = [
   ...aiAgentRoutes,
   ...indexHomeRoutes,
   ...indexMenuRoutes,
+  ...knowledgeRoutes,
   ...toolRoutes,
   ...updateRoutes,
 ];
