@@ -131,4 +131,14 @@ describe('KbListModel', () => {
     await m.refreshPaperStatuses();
     expect(deps.getKbParseStatus).not.toHaveBeenCalled();
   });
+
+  it('asks for no next page while the first page of a reset is out', async () => {
+    const { m, deps } = model(25);
+    await m.loadBooks(true);
+    const reset = m.loadBooks(true, true);
+    await m.loadBooks(false);
+    await reset;
+    expect(vi.mocked(deps.getUserBooks).mock.calls.map((c) => c[1])).toEqual([1, 1]);
+    expect(m.getSnapshot().books.map((b) => b.bookId)).toEqual(files(10).map((b) => b.bookId));
+  });
 });

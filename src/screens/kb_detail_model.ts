@@ -48,6 +48,8 @@ export class KbListModel {
     loadGeneration: 0,
   };
   private listeners = new Set<() => void>();
+  /** A page request of the current generation is out; a reset's first page counts too. */
+  private pageInFlight = false;
 
   constructor(private readonly deps: KbListDeps) {}
 
@@ -81,12 +83,16 @@ export class KbListModel {
         loadError: null,
       });
     } else {
-      if (this.state.loadingMore || !this.state.hasMore) return;
+      // While a reset's first page is out, a next page would ask for page 1 a second time.
+      if (this.state.loadingMore || !this.state.hasMore || this.pageInFlight) return;
       this.update({ loadingMore: true });
     }
     const g = this.state.loadGeneration;
+    this.pageInFlight = true;
     try {
-      const rows = await this.deps.getUserBooks(this.deps.kid, this.state.nextPage);
+      const rows = await this.deps.getUserBooks(this.deps.kid, this.state.nextPage).finally(() => {
+        if (g === this.state.loadGeneration) this.pageInFlight = false;
+      });
       if (!this.current(g)) return;
       const tasks = new Map(this.state.paperTasks);
       for (const r of rows) if (r.paperTask) tasks.set(r.bookId, r.paperTask);
