@@ -3,7 +3,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { UserBook } from '../src/api/knowledge_models.ts';
 import { knowledgeCitationLocation } from '../src/services/ai_citation_links.ts';
-import { control, offerVersions, resetServer } from './support.ts';
+import { control, devserverPorts, offerVersions, resetServer } from './support.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -16,12 +16,26 @@ test.beforeEach(async () => {
 });
 test.afterAll(() => offerVersions(null));
 
-async function loginAs(page: Page, username: string) {
+async function loginAs(page: Page, username: string): Promise<string> {
   const { data } = (await control('/issueToken', { username })) as { data: { token: string } };
   await page.addInitScript(
     (t) => localStorage.setItem('tavo.prefs.auth_token', JSON.stringify(t)),
     data.token,
   );
+  return data.token;
+}
+
+/** A downward drag of the finger from y0 by dy, as touch events. */
+async function pullDown(page: Page, y0: number, dy: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 200, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0) });
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(y0 + (dy * i) / 8),
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function enterApp(page: Page) {
@@ -259,4 +273,24 @@ test('a malformed file row empties the list', async ({ page }) => {
   await openLocation(page, '/kb/detail?bookId=701');
   await expect(topPage(page).getByText('这个知识库还没有内容')).toBeVisible();
   await page.screenshot({ path: shots('kb_detail_empty') });
+});
+
+test('pulling the list down reloads the base and its files', async ({ page }) => {
+  const token = await loginAs(page, 'demo');
+  await enterApp(page);
+  await openBase(page, 701);
+  const res = await fetch(`http://127.0.0.1:${devserverPorts[0]}/prod-api/ht/app/book`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      kid: 701,
+      bookName: '新增资料.pdf',
+      bookType: 'pdf',
+      bookUrl: '/statics/kb/new.pdf',
+    }),
+  });
+  expect(((await res.json()) as { code: number }).code).toBe(200);
+  await expect(row(page, '新增资料.pdf')).toHaveCount(0);
+  await pullDown(page, 300, 300);
+  await expect(rows(page).first()).toContainText('新增资料.pdf');
 });

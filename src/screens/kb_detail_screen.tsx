@@ -1,7 +1,7 @@
 // One knowledge base: header, introduction, kind tabs, label chips and its files page by page;
 // collect, share, a message to the author, AI questions within the base, and each file opened as
 // its kind needs. The owner's parse states and paper tasks are polled while the screen is on top.
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useAtomValue, useStore, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { userInfoProvider } from '../api/auth_api.ts';
@@ -60,6 +60,9 @@ export interface KbDetailScreenProps {
   privacy: string;
 }
 
+const PULL_TRIGGER = 56;
+const PULL_MAX = 80;
+
 /** The last value an async atom loaded; kept while it loads again. */
 function useLastLoaded<T>(a: Atom<Promise<T>>): T | undefined {
   return useAtomValue(useMemo(() => unwrap(a, (prev?: T) => prev), [a]));
@@ -109,6 +112,8 @@ export function KbDetailScreen(props: KbDetailScreenProps) {
   const [labelIndex, setLabelIndex] = useState(0);
   const [collectedOverride, setCollectedOverride] = useState<boolean | null>(null);
   const [opacity, setOpacity] = useState(0);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
 
   const [live] = useState(() => new LiveView(isTop, base, user));
   useEffect(() => live.update({ isTop, base, user }));
@@ -298,6 +303,36 @@ export function KbDetailScreen(props: KbDetailScreenProps) {
     });
   }
 
+  async function pullRefresh() {
+    invalidateKb(store, { info: bookId, labels: bookId });
+    setRefreshing(true);
+    try {
+      await Promise.all([
+        store.get(kbInfoProvider(bookId)).catch(() => null),
+        model.loadBooks(true),
+      ]);
+    } finally {
+      if (isMounted()) setRefreshing(false);
+    }
+  }
+
+  // Pull to refresh: a downward drag that starts at the top of the list.
+  const pullStart = useRef<number | null>(null);
+  const pullHandlers = {
+    onTouchStart(e: React.TouchEvent<HTMLDivElement>) {
+      pullStart.current = e.currentTarget.scrollTop <= 0 ? e.touches[0].clientY : null;
+    },
+    onTouchMove(e: React.TouchEvent<HTMLDivElement>) {
+      if (pullStart.current === null) return;
+      setPull(Math.max(0, Math.min(PULL_MAX, (e.touches[0].clientY - pullStart.current) * 0.5)));
+    },
+    onTouchEnd() {
+      if (pullStart.current !== null && pull >= PULL_TRIGGER && !refreshing) void pullRefresh();
+      pullStart.current = null;
+      setPull(0);
+    },
+  };
+
   function onScroll(e: React.UIEvent<HTMLDivElement>) {
     const el = e.currentTarget;
     const o = headerOpacity(el.scrollTop);
@@ -347,7 +382,18 @@ export function KbDetailScreen(props: KbDetailScreenProps) {
         <span className={styles.stickyTitle}>{base?.bookName || '知识库'}</span>
         {trailing}
       </div>
-      <div className={styles.scroll} onScroll={onScroll} style={{ paddingBottom: showAi ? 84 : 0 }}>
+      <div
+        className={styles.scroll}
+        onScroll={onScroll}
+        {...pullHandlers}
+        onTouchCancel={pullHandlers.onTouchEnd}
+        style={{ paddingBottom: showAi ? 84 : 0 }}
+      >
+        {(pull > 0 || refreshing) && (
+          <div className={styles.pull} style={{ height: refreshing ? PULL_TRIGGER : pull }}>
+            <ProgressRing size={18} label="刷新中" />
+          </div>
+        )}
         <KbHeader
           title={props.title}
           author={props.author}
