@@ -241,11 +241,15 @@ test("the owner's parse states change within the poll, which waits while another
   await enterApp(page);
   await openBase(page, 701);
   const paper = row(page, '包装机纸质手册');
+  await paper.scrollIntoViewIfNeeded();
   await expect(paper.getByTestId('conversion-panel')).toBeVisible();
+  await page.waitForTimeout(300);
   await page.screenshot({ path: shots('kb_detail_owner') });
   // The owner's paper file opens its conversion task.
   await paper.click();
   await expect(page.getByTestId('paper-task-label')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shots('kb_paper_task') });
   await page
     .getByRole('dialog', { name: '转换任务' })
     .getByRole('button', { name: '返回' })
@@ -263,6 +267,7 @@ test("the owner's parse states change within the poll, which waits while another
   await control('/knowledge', { advance: true });
   await expect(paper.getByTestId('conversion-panel')).toHaveCount(0, { timeout: 7000 });
   await expect(paper.getByRole('button', { name: '转换完成' })).toBeVisible();
+  await paper.scrollIntoViewIfNeeded();
   await page.screenshot({ path: shots('kb_detail_converted') });
 });
 
