@@ -1,6 +1,7 @@
 // Shared state behind all ports, the test-control surface over it, and the same surface over HTTP.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from './envelope.ts';
+import type { LinkThrottle, ManualSwitches } from './manuals.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
 import { World } from './state.ts';
 import type { Fault, RecordedRequest, ReplyForm } from './types.ts';
@@ -19,6 +20,12 @@ export interface ServerControl {
   reset(scenario?: ScenarioName): void;
   /** Moves the server's clock forward (SMS code lifetime, send interval, token expiry). */
   advanceTime(ms: number): void;
+  /** Switches on one demo manual (null clears them). */
+  setManualSwitches(name: string, switches: ManualSwitches | null): void;
+  /** Paces every manual reply through one shared link (null: full speed). */
+  setLinkThrottle(throttle: LinkThrottle | null): void;
+  /** Serves these bytes as /files/manuals/<name>.pdf, one buffer per edition (in-process only). */
+  putManual(name: string, editions: Uint8Array[]): void;
 }
 
 const REPLY_FORMS: readonly ReplyForm[] = ['base64', 'jsonString', 'plain'];
@@ -98,6 +105,11 @@ export class PlatformState {
       advanceTime(ms) {
         state.world.clockOffsetMs += ms;
       },
+      setManualSwitches: (name, switches) => state.world.manuals.setSwitches(name, switches),
+      setLinkThrottle(throttle) {
+        state.world.manuals.throttle = throttle ? { ...throttle } : null;
+      },
+      putManual: (name, editions) => state.world.manuals.put(name, editions),
     };
   }
 }
@@ -130,6 +142,14 @@ const controlRoutes: Record<string, ControlHandler> = {
   'POST /__control/clearRequests': (c) => c.clearRequests(),
   'GET /__control/statReports': (c) => c.statReports,
   'POST /__control/advanceTime': (c, b) => c.advanceTime(Number(b.ms) || 0),
+  'POST /__control/manual': (c, b) =>
+    c.setManualSwitches(String(b.name ?? ''), (b.switches as ManualSwitches | null) ?? null),
+  'POST /__control/linkThrottle': (c, b) =>
+    c.setLinkThrottle(
+      b.bytesPerSecond
+        ? { bytesPerSecond: Number(b.bytesPerSecond), latencyMs: Number(b.latencyMs) || 0 }
+        : null,
+    ),
 };
 
 /** Test control over HTTP; loopback callers only. Answers {code, msg, data}. */
