@@ -46,6 +46,18 @@ function ifRangeHolds(header: string | undefined, v: ManualVersion): boolean {
   return Date.parse(h) === Math.floor(v.lastModified.getTime() / 1000) * 1000;
 }
 
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
 function streamBody(
   shelf: ManualShelf,
   body: Buffer,
@@ -66,8 +78,7 @@ function streamBody(
       if (res.destroyed) return;
       const ok = res.write(body.subarray(sent, sent + n));
       sent += n;
-      if (!ok)
-        await new Promise<void>((r) => res.once('drain', () => r()).once('close', () => r()));
+      if (!ok) await drained(res);
     }
     if (!res.destroyed) res.end();
   };
