@@ -96,8 +96,8 @@ describe('block-cache file layout', () => {
   });
 
   it.each([
-    ['another magic', (b: Buffer) => b.writeInt32LE(34568, 0) && b],
-    ['a text length of 129', (b: Buffer) => b.writeInt32LE(129, 12) && b],
+    ['another magic', (b: Buffer) => (b.writeInt32LE(34568, 0), b)],
+    ['a text length of 129', (b: Buffer) => (b.writeInt32LE(129, 12), b)],
     ['a cut header', (b: Buffer) => b.subarray(0, 10)],
   ])('a file with %s reads as not initialised', async (_n, damage) => {
     const c = await newCache(2_500_000);
