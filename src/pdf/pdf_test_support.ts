@@ -21,7 +21,10 @@ export const fixtureBytes = (name: string) => new Uint8Array(readFileSync(fixtur
  */
 export async function largeLinearizedManual(pages = 40, edition = 0): Promise<Uint8Array> {
   const dir = path.join(tmpdir(), 'pdf-engine-fixtures');
-  const file = path.join(dir, `manual_${pages}_noise_linearized${edition ? `_e${edition}` : ''}.pdf`);
+  const file = path.join(
+    dir,
+    `manual_${pages}_noise_linearized${edition ? `_e${edition}` : ''}.pdf`,
+  );
   if (!existsSync(file)) {
     mkdirSync(dir, { recursive: true });
     writeFileSync(file, linearize(await makeManual(pages, { noiseBytes: 40_000, edition })));

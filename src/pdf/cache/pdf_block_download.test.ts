@@ -108,21 +108,24 @@ describe('strict block download', () => {
       { shortBy: 10 },
       'Incomplete PDF response: received 1048566 bytes, expected 1048576.',
     ],
-  ])('refuses %s and marks nothing', async (_n, spoil, message) => {
-    const cache = await newCache();
-    reply = rangeServer();
-    await downloadBlock(new HttpClientWrapper(uri, plainHttpClient), uri, cache, noProgress, 0);
-    reply = (req, res) => {
-      if (spoil.range === '') {
-        res.writeHead(206, { 'content-length': 3 });
-        return res.end('abc');
-      }
-      rangeServer(spoil)(req, res);
-    };
-    const w = new HttpClientWrapper(uri, plainHttpClient);
-    await expect(downloadBlock(w, uri, cache, noProgress, 1)).rejects.toThrow(message);
-    expect(cache.presentBlocks()).toEqual([0]);
-  });
+  ])(
+    'refuses %s and marks nothing',
+    async (_n, spoil: { range?: string; shortBy?: number }, message) => {
+      const cache = await newCache();
+      reply = rangeServer();
+      await downloadBlock(new HttpClientWrapper(uri, plainHttpClient), uri, cache, noProgress, 0);
+      reply = (req, res) => {
+        if (spoil.range === '') {
+          res.writeHead(206, { 'content-length': 3 });
+          return res.end('abc');
+        }
+        rangeServer(spoil)(req, res);
+      };
+      const w = new HttpClientWrapper(uri, plainHttpClient);
+      await expect(downloadBlock(w, uri, cache, noProgress, 1)).rejects.toThrow(message);
+      expect(cache.presentBlocks()).toEqual([0]);
+    },
+  );
 
   it('takes a whole-file answer as the complete document', async () => {
     reply = (_q, res) => {
