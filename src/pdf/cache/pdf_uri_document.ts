@@ -34,6 +34,8 @@ export interface UriOpenOptions {
   /** Pages made available before a progressive document is handed out. */
   coverPages?: number;
   now?: () => Date;
+  /** Called as an open starts (the browser compiles PDFium meanwhile). */
+  onOpenStart?: () => void;
 }
 
 const fragmentOf = (uri: string) => {
@@ -96,6 +98,7 @@ export async function pdfDocumentFromUri(
   const clientFactory = opts.clientFactory ?? plainHttpClient;
   const now = opts.now ?? (() => new Date());
   progress(0, undefined);
+  opts.onOpenStart?.();
   let cache: PdfFileCache | null = null;
   let wrapper: HttpClientWrapper | null = null;
   const finish = () => {
