@@ -26,6 +26,8 @@ export interface ServerControl {
   setLinkThrottle(throttle: LinkThrottle | null): void;
   /** Serves these bytes as /files/manuals/<name>.pdf, one buffer per edition (in-process only). */
   putManual(name: string, editions: Uint8Array[]): void;
+  /** Manual replies and body bytes sent since the last reset. */
+  readonly manualStats: { requests: number; bytes: number };
 }
 
 const REPLY_FORMS: readonly ReplyForm[] = ['base64', 'jsonString', 'plain'];
@@ -110,6 +112,9 @@ export class PlatformState {
         state.world.manuals.throttle = throttle ? { ...throttle } : null;
       },
       putManual: (name, editions) => state.world.manuals.put(name, editions),
+      get manualStats() {
+        return { ...state.world.manuals.stats };
+      },
     };
   }
 }
@@ -144,6 +149,7 @@ const controlRoutes: Record<string, ControlHandler> = {
   'POST /__control/advanceTime': (c, b) => c.advanceTime(Number(b.ms) || 0),
   'POST /__control/manual': (c, b) =>
     c.setManualSwitches(String(b.name ?? ''), (b.switches as ManualSwitches | null) ?? null),
+  'GET /__control/manualStats': (c) => c.manualStats,
   'POST /__control/linkThrottle': (c, b) =>
     c.setLinkThrottle(
       b.bytesPerSecond

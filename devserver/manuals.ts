@@ -101,6 +101,8 @@ export class ManualShelf {
   /** Manuals a test put in, by name: one buffer per edition. */
   private readonly extra = new Map<string, Buffer[]>();
   throttle: LinkThrottle | null = null;
+  /** Manual replies started and body bytes sent (benchmarks read them). */
+  readonly stats = { requests: 0, bytes: 0 };
   /** When the shared link is free again (epoch ms). */
   private linkFreeAt = 0;
 

@@ -78,6 +78,7 @@ function streamBody(
       if (res.destroyed) return;
       const ok = res.write(body.subarray(sent, sent + n));
       sent += n;
+      shelf.stats.bytes += n;
       if (!ok) await drained(res);
     }
     if (!res.destroyed) res.end();
@@ -92,6 +93,7 @@ async function serve(ctx: RouteContext): Promise<RawReply> {
   if (!v) return notFound();
   const sw = shelf.switchesOf(name);
   const faults = shelf.takeFaults(name);
+  shelf.stats.requests++;
   const latency = (shelf.throttle?.latencyMs ?? 0) + (faults.stallMs ?? 0);
   if (latency > 0) await wait(latency);
 
