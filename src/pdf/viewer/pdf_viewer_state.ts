@@ -92,6 +92,8 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
   navigationTarget: number | null = null;
   initialized = false;
   mounted = false;
+  /** Counts rebuilds of the document area (views re-render on each). */
+  version = 0;
   /** Shown while the loader holds an error. */
   loadError: { error: unknown; stackTrace: string | null } | null = null;
 
@@ -202,6 +204,7 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
   }
 
   private notifyUpdate(): void {
+    this.version++;
     for (const l of [...this.updateListeners]) l();
   }
 
