@@ -38,6 +38,9 @@ describe('fling', () => {
       { t: 600, x: 100, y: -50 },
     ];
     expect(releaseVelocity(samples)).toEqual({ vx: 1000, vy: -500 });
+    expect(releaseVelocity(samples, 620)).toEqual({ vx: 1000, vy: -500 });
+    // Resting before lifting stops the fling.
+    expect(releaseVelocity(samples, 700)).toEqual({ vx: 0, vy: 0 });
     expect(releaseVelocity(samples.slice(0, 1))).toEqual({ vx: 0, vy: 0 });
   });
 

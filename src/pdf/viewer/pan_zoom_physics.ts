@@ -72,13 +72,23 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 /** The go-to animation's curve. */
 export const easeInOutCubic = cubicBezier(0.42, 0, 0.58, 1);
 
-/** Release velocity from recent samples (time ms, x, y): the movement over the last 100 ms. */
-export function releaseVelocity(samples: readonly { t: number; x: number; y: number }[]): {
+/** A finger that rested this long before lifting has stopped. */
+const STILL_MS = 40;
+
+/**
+ * Release velocity from recent samples (time ms, x, y): the movement over the last 100 ms, or
+ * none when the pointer rested before `releasedAt`.
+ */
+export function releaseVelocity(
+  samples: readonly { t: number; x: number; y: number }[],
+  releasedAt = Number.NEGATIVE_INFINITY,
+): {
   vx: number;
   vy: number;
 } {
   if (samples.length < 2) return { vx: 0, vy: 0 };
   const last = samples[samples.length - 1];
+  if (releasedAt - last.t > STILL_MS) return { vx: 0, vy: 0 };
   let first = samples[samples.length - 2];
   for (let i = samples.length - 2; i >= 0 && last.t - samples[i].t <= 100; i--) first = samples[i];
   const dt = (last.t - first.t) / 1000;

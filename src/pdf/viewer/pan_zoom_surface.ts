@@ -125,6 +125,8 @@ export class PanZoomSurface {
 
   private onPointerDown(e: PointerEvent): void {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    // Overlays (the scroll thumb, page overlays) handle their own pointers.
+    if ((e.target as Element | null)?.closest?.('[data-pdf-overlay]')) return;
     this.el.setPointerCapture?.(e.pointerId);
     this.el.focus({ preventScroll: true });
     const p = this.local(e);
@@ -194,11 +196,11 @@ export class PanZoomSurface {
       this.tapStart?.id === e.pointerId &&
       !this.movedBeyondSlop &&
       e.timeStamp - this.tapStart.t <= TAP_MAX_MS;
-    this.endGesture(p);
+    this.endGesture(p, e.timeStamp);
     if (tap) this.onTap(p, e.timeStamp);
   }
 
-  private endGesture(p: Offset): void {
+  private endGesture(p: Offset, releasedAt: number): void {
     if (!this.active) return;
     this.active = false;
     this.state.params.onGestureEnd?.(this.details(p));
@@ -206,12 +208,12 @@ export class PanZoomSurface {
     const gesture = this.gesture;
     this.gesture = null;
     if (gesture === 'pan') {
-      const { vx, vy } = releaseVelocity(this.samples);
+      const { vx, vy } = releaseVelocity(this.samples, releasedAt);
       const m = this.state.txController.value;
       const fling = panFling(m[12], m[13], vx, vy);
       if (fling) this.runPanFling(m, fling.endX, fling.endY, fling.durationMs);
     } else if (gesture === 'scale') {
-      const { vx: w } = releaseVelocity(this.scaleSamples);
+      const { vx: w } = releaseVelocity(this.scaleSamples, releasedAt);
       const fling = zoomFling(this.state.currentZoom, w);
       if (fling) this.runZoomFling(fling.endZoom, fling.durationMs);
     }

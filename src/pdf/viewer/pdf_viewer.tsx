@@ -125,7 +125,7 @@ export function PdfViewer({
       <canvas ref={canvasRef} className={styles.canvas} />
       {pageOverlays(state, params)}
       {state.viewSize && params.viewOverlayBuilder ? (
-        <div className={styles.overlay}>
+        <div className={styles.overlay} data-pdf-overlay="">
           {params.viewOverlayBuilder(state.viewSize, (p) => state.handleLinkTap(p))}
         </div>
       ) : null}
@@ -154,7 +154,12 @@ function pageOverlays(state: PdfViewerState, params: PdfViewerParams): ReactNode
     if (!views?.length) return;
     const key = `#__pageOverlay__:${i + 1}`;
     layers.push(
-      <div key={key} className={styles.layer} style={{ left, top, width, height }}>
+      <div
+        key={key}
+        className={styles.layer}
+        data-pdf-overlay=""
+        style={{ left, top, width, height }}
+      >
         {views}
       </div>,
     );
