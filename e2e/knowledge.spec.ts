@@ -107,7 +107,7 @@ test('a knowledge citation opens the base, pages on to the cited file and opens 
     shareId: '7123',
   });
   await expect(viewer.locator('[data-arg="url"] span').last()).toHaveText(
-    /\/downloads\/manuals\/kb-7123\.pdf$/,
+    /\/files\/manuals\/servo-manual\.pdf$/,
   );
   await page.goBack();
   // Another file of the base opens without a page.

@@ -8,6 +8,7 @@ import { hostRoutes } from './host.ts';
 import { indexHomeRoutes, indexHomeSiteRoutes } from './index_home.ts';
 import { indexMenuRoutes } from './index_menus.ts';
 import { knowledgeRoutes } from './knowledge.ts';
+import { manualSiteRoutes } from './manuals.ts';
 import { statsRoutes } from './stats.ts';
 import { systemRoutes } from './system.ts';
 import { toolRoutes, toolSiteRoutes } from './tools.ts';
@@ -32,6 +33,7 @@ export const apiRoutes: Route[] = [
 /** Paths from the site root. */
 export const siteRoutes: Route[] = [
   ...fileSiteRoutes,
+  ...manualSiteRoutes,
   ...indexHomeSiteRoutes,
   ...toolSiteRoutes,
   ...updateSiteRoutes,

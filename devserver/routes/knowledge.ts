@@ -255,7 +255,8 @@ function previewReply(ctx: RouteContext, f: KbFile) {
   const k = knowledgeWorldOf(ctx.world);
   if (k.control.refusePreview) return fail('该资料暂不支持预览(500)');
   const origin = requestOrigin(ctx);
-  const pdf = `${origin}/downloads/manuals/kb-${f.bookId}.pdf`;
+  // Documents preview as the range-served demo manual.
+  const pdf = `${origin}/files/manuals/servo-manual.pdf`;
   const web = `${origin}/preview_v2/onlinePreview?file=${encodeURIComponent(f.bookName)}`;
   const owner = viewer(ctx)?.userId === k.base(f.kid)?.userId;
   switch (f.preview) {
