@@ -299,3 +299,18 @@ test('pulling the list down reloads the base and its files', async ({ page }) =>
   await pullDown(page, 300, 300);
   await expect(rows(page).first()).toContainText('新增资料.pdf');
 });
+
+test('a slow file list shows the loading ring, then the files', async ({ page }) => {
+  await enterApp(page);
+  for (const port of devserverPorts)
+    await control('/fault', {
+      port,
+      fault: { delayMs: 1500, pathPrefix: '/ht/app/book/userBook', times: 1 },
+    });
+  await openLocation(page, '/kb/detail?bookId=801');
+  await expect(topPage(page).getByRole('progressbar')).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: '售后维修案例库' })).toBeVisible();
+  await page.screenshot({ path: shots('kb_detail_loading') });
+  await expect(rows(page)).toHaveCount(4);
+  await control('/clearFaults', {});
+});
