@@ -12,6 +12,7 @@ import {
   paperTasksNeedReload,
   parseStatusesNeedReload,
   previewLocation,
+  previewOutcome,
   shownFiles,
   visibleLabels,
   type OpenContext,
@@ -173,6 +174,71 @@ describe('opening a file', () => {
     expect(
       previewLocation(other, new BookPreview('', true, 200, ''), { bookId: 0, page: 0 }),
     ).toBeNull();
+  });
+
+  it.each<[string, JsonObject, BookPreview, boolean, unknown]>([
+    [
+      'a refusal, its code cleaned',
+      { bookType: 'pdf' },
+      new BookPreview('', false, 500, '该资料暂不支持预览(500)'),
+      true,
+      { kind: 'error', text: '该资料暂不支持预览' },
+    ],
+    [
+      'a refusal without text',
+      { bookType: 'pdf' },
+      new BookPreview('', false, 0, ''),
+      false,
+      { kind: 'error', text: '预览不可用' },
+    ],
+    [
+      'not bought, for a visitor',
+      { bookType: 'pdf' },
+      new BookPreview('https://h/a.pdf', false, 200, ''),
+      false,
+      { kind: 'private' },
+    ],
+    [
+      'a failed request, for a visitor',
+      { bookType: 'pdf' },
+      new BookPreview('', false, 200, ''),
+      false,
+      { kind: 'private' },
+    ],
+    [
+      'a failed request, for the owner',
+      { bookType: 'pdf' },
+      new BookPreview('', false, 200, ''),
+      true,
+      { kind: 'error', text: '预览不可用' },
+    ],
+    [
+      'any video of the owner',
+      { bookId: 9, bookType: 'video' },
+      new BookPreview('', false, 200, ''),
+      true,
+      { kind: 'push', location: '/book/video?bookId=9' },
+    ],
+    [
+      'a viewable video',
+      { bookId: 9, bookType: 'video' },
+      new BookPreview('https://h/v', true, 200, ''),
+      false,
+      { kind: 'push', location: '/book/video?bookId=9' },
+    ],
+    [
+      'not bought, for the owner',
+      { bookId: 9, bookType: 'image' },
+      new BookPreview('https://h/i', false, 200, ''),
+      true,
+      {
+        kind: 'push',
+        location:
+          '/webview?url=https%3A%2F%2Fh%2Fi&title=&kind=image&bookId=9&dlBookId=9&langHint=',
+      },
+    ],
+  ])('a preview: %s', (_name, j, p, owner, want) => {
+    expect(previewOutcome(book(j), p, owner, { bookId: 0, page: 0 })).toEqual(want);
   });
 
   it('reads a cloud folder', () => {

@@ -2,6 +2,7 @@
 // file opens (by kind and state), and the locations it opens.
 import type { BookLabel, BookPreview, KbParseStatus, UserBook } from '../api/knowledge_models.ts';
 import type { PaperManualTask } from '../models/paper_manual_task.ts';
+import { stripErrorCode } from '../router/login_check.ts';
 import { withFormQuery, withQuery } from '../utils/url_encode.ts';
 
 export const KIND_TABS = ['全部', '文件', '图片', '视频', '链接'] as const;
@@ -180,6 +181,24 @@ export function previewLocation(
     share: shareable ? 1 : undefined,
     shareId: shareable ? f.bookId : undefined,
   });
+}
+
+/** What a fetched preview opens: the video page, the web view, or a refusal. */
+export type PreviewOutcome =
+  { kind: 'push'; location: string } | { kind: 'error'; text: string } | { kind: 'private' };
+
+export function previewOutcome(
+  f: UserBook,
+  p: BookPreview,
+  owner: boolean,
+  cited: { bookId: number; page: number },
+): PreviewOutcome {
+  if (p.code !== 200) return { kind: 'error', text: stripErrorCode(p.msg, '预览不可用') };
+  if (!p.canView && !owner) return { kind: 'private' };
+  if (f.bookType === 'video' && f.bookId > 0)
+    return { kind: 'push', location: withFormQuery('/book/video', { bookId: f.bookId }) };
+  const location = previewLocation(f, p, cited);
+  return location ? { kind: 'push', location } : { kind: 'error', text: '预览不可用' };
 }
 
 /** Whether a status poll's answer calls for a reload of the files (a paper file just finished). */

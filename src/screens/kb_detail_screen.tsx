@@ -15,7 +15,7 @@ import {
 } from '../api/knowledge_admin_api.ts';
 import type { UserInfo } from '../models/user_info.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
-import { ensureLoggedIn, stripErrorCode } from '../router/login_check.ts';
+import { ensureLoggedIn } from '../router/login_check.ts';
 import { usePage } from '../router/page_context.ts';
 import { KbParseStatusRefresh } from '../services/kb_parse_status_refresh.ts';
 import { AppIcon } from '../theme/app_icon.tsx';
@@ -33,7 +33,7 @@ import {
   headerOpacity,
   openAfterLogin,
   openBeforeLogin,
-  previewLocation,
+  previewOutcome,
   shownFiles,
   visibleLabels,
 } from './kb_detail_logic.ts';
@@ -285,18 +285,9 @@ export function KbDetailScreen(props: KbDetailScreenProps) {
     showAppToast('正在获取预览地址…');
     const preview = await api().previewBookDetail(f.bookId);
     if (!isMounted()) return;
-    if (preview.code !== 200) {
-      showAppToast(stripErrorCode(preview.msg, '预览不可用'), { error: true });
-      return;
-    }
-    if (preview.canView || ownerNow) {
-      if (f.bookType === 'video' && f.bookId > 0)
-        return void push(withQuery('/book/video', { bookId: f.bookId }));
-      const location = previewLocation(f, preview, { bookId: citedBookId, page: citedPage });
-      if (location) void push(location);
-      else showAppToast('预览不可用', { error: true });
-      return;
-    }
+    const outcome = previewOutcome(f, preview, ownerNow, { bookId: citedBookId, page: citedPage });
+    if (outcome.kind === 'push') return void push(outcome.location);
+    if (outcome.kind === 'error') return showAppToast(outcome.text, { error: true });
     await showAppDialog('这是作者未公开的私有内容，请联系作者获取。', '未公开内容', {
       confirmLabel: '知道了',
       confirmValue: true,
