@@ -158,6 +158,32 @@ test('collect reverts when the server refuses', async ({ page }) => {
   );
 });
 
+test('sharing offers WeChat and the chats; WeChat fetches the base share link', async ({
+  page,
+}) => {
+  await loginAs(page, 'lihua');
+  await enterApp(page);
+  await openBase(page, 701);
+  const share = topPage(page).locator('header').getByRole('button', { name: '分享' });
+  await share.click();
+  const sheet = page.getByRole('dialog', { name: '分享知识库' });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shots('kb_share_sheet') });
+  await sheet.getByRole('button', { name: '好友' }).click();
+  await expect(page.getByText('聊天分享即将上线')).toBeVisible();
+  await control('/clearRequests', {});
+  await share.click();
+  await sheet.getByRole('button', { name: '微信' }).click();
+  await expect
+    .poll(async () => {
+      const { data } = (await control('/requests')) as {
+        data: Array<{ path: string; query: Record<string, string> }>;
+      };
+      return data.filter((r) => r.path.endsWith('/ht/knowledge/toShare')).map((r) => r.query.id);
+    })
+    .toEqual(['701']);
+});
+
 test('a logged-out visitor gets the login dialog for collect, share and files', async ({
   page,
 }) => {
