@@ -9,6 +9,7 @@ import type {
   PdfPageRenderCancellationTokenPdfium,
 } from '../pdf_document.ts';
 import type { PdfDocumentListenable, PdfDocumentRef } from '../pdf_document_ref.ts';
+import { createBitmapOffThread } from './bitmap_maker.ts';
 import { guessCurrentPage } from './current_page.ts';
 import { findLinkAt, getPdfPageHitTestResult, type PdfPageHitTestResult } from './hit_test.ts';
 import { PdfViewerTransformationController } from './matrix_holder.ts';
@@ -67,7 +68,7 @@ export const browserViewerEnv: PdfViewerEnv<ImageBitmap> = {
   devicePixelRatio: () => globalThis.devicePixelRatio || 1,
   now: () => performance.now(),
   requestFrame: (cb) => requestAnimationFrame(() => cb()),
-  createBitmap: (img) => img.createImage(),
+  createBitmap: createBitmapOffThread,
   reducedMotion: () =>
     typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
 };
@@ -76,6 +77,7 @@ const WHOLE_PAGE_RETRY_MS = 50;
 const PARTIAL_DELAY_MS = 300;
 const SETTLE_MS = 300;
 const BLANK_RETRY_MS = 120;
+const STILL_REDRAW_MS = 150;
 const DEFAULT_LINK_HIGHLIGHT = 'rgba(33, 150, 243, 0.196)';
 
 export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
@@ -106,6 +108,9 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
   private interactionTimer: ReturnType<typeof setTimeout> | null = null;
   private animation: { cancel: () => void } | null = null;
   private frameRequested = false;
+  private lastPaintMatrix: Matrix4 | null = null;
+  private lastMoveAt = Number.NEGATIVE_INFINITY;
+  private stillTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly updateListeners = new Set<() => void>();
   private canvas: CanvasRenderingContext2D | null = null;
   private readonly onMatrixChangedBound = () => this.onMatrixChanged();
@@ -152,6 +157,7 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
 
   dispose(): void {
     if (this.interactionTimer) clearTimeout(this.interactionTimer);
+    if (this.stillTimer) clearTimeout(this.stillTimer);
     this.imageCache.cancelAllPendingRenderings();
     this.animation?.cancel();
     this.mounted = false;
@@ -315,7 +321,7 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
     const zoom = zoomOf(m);
     ctx.setTransform(dpr * zoom, 0, 0, dpr * zoom, dpr * m[12], dpr * m[13]);
     ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
+    ctx.imageSmoothingQuality = this.smoothingQuality(m);
     const extent = this.getCacheExtentRect();
     const visible = this.visibleRect;
     const displayScale = dpr * zoom;
@@ -323,6 +329,7 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
     const shadow = this.params.pageShadow;
     const out: number[] = [];
     const pages = doc.pages;
+    const wanted = this.wantedWholePages(extent, visible);
     for (let i = 0; i < layout.pageRects.length && i < pages.length; i++) {
       const n = i + 1;
       const rect = layout.pageRects[i];
@@ -357,7 +364,9 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
           ctx.fillRect(rect.left, rect.top, rect.width, rect.height);
         }
       }
-      if (!full || full.scale !== this.params.wholePageRenderScale) this.requestPageImageCached(n);
+      if (wanted.has(n) && (!full || full.scale !== this.params.wholePageRenderScale)) {
+        this.requestPageImageCached(n);
+      }
       const pageScale = displayScale * Math.max(rect.width / page.width, rect.height / page.height);
       if (pageScale > this.params.wholePageRenderScale) {
         this.requestPartialImage(n, displayScale);
@@ -386,6 +395,69 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
         );
       }
     }
+    // Over the bound with every far page gone: drop off-screen pages that no longer fit, farthest
+    // first; they are not asked for again while they do not fit.
+    if (cache.bytes > this.params.imageCacheByteLimit && this.currentPageNumber) {
+      const unwanted = [...cache.fullImages.keys()].filter((p) => !wanted.has(p));
+      cache.removeImagesIfCacheBytesExceedsLimit(
+        unwanted,
+        this.currentPageNumber,
+        layout.pageRects,
+        this.params.imageCacheByteLimit,
+      );
+    }
+  }
+
+  /**
+   * High-quality downscaling of whole-page images costs most of a frame in software; while the
+   * view moves pages are drawn with the fast filter and redrawn sharp once it has been still.
+   */
+  private smoothingQuality(m: Matrix4): ImageSmoothingQuality {
+    const now = this.env.now();
+    if (!this.lastPaintMatrix || !matricesEqual(m, this.lastPaintMatrix)) {
+      this.lastPaintMatrix = m;
+      this.lastMoveAt = now;
+    }
+    if (now - this.lastMoveAt >= STILL_REDRAW_MS) return 'high';
+    if (this.stillTimer) clearTimeout(this.stillTimer);
+    this.stillTimer = setTimeout(() => {
+      this.stillTimer = null;
+      this.onMatrixChanged();
+    }, STILL_REDRAW_MS);
+    return 'low';
+  }
+
+  /**
+   * Pages whose whole image is wanted: every page on screen, then the other pages of the extent
+   * nearest the view first, as long as their images fit in the byte bound together.
+   */
+  private wantedWholePages(extent: Rect, visible: Rect): Set<number> {
+    const rects = this.layout!.pageRects;
+    const pages = this.document!.pages;
+    const scale = this.params.wholePageRenderScale;
+    const bytesOf = (i: number) =>
+      Math.trunc(pages[i].width * scale) * Math.trunc(pages[i].height * scale) * 4;
+    const wanted = new Set<number>();
+    const near: number[] = [];
+    let budget = this.params.imageCacheByteLimit;
+    rects.forEach((r, i) => {
+      if (i >= pages.length || !r.overlaps(extent)) return;
+      if (r.overlaps(visible)) {
+        wanted.add(i + 1);
+        budget -= bytesOf(i);
+      } else near.push(i);
+    });
+    const c = visible.center;
+    const dist = (i: number) =>
+      Math.abs(rects[i].center.y - c.y) + Math.abs(rects[i].center.x - c.x);
+    near.sort((a, b) => dist(a) - dist(b));
+    for (const i of near) {
+      const b = bytesOf(i);
+      if (b > budget) break;
+      budget -= b;
+      wanted.add(i + 1);
+    }
+    return wanted;
   }
 
   // ---- page images ------------------------------------------------------------------------------
