@@ -108,6 +108,7 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
   private interactionTimer: ReturnType<typeof setTimeout> | null = null;
   private animation: { cancel: () => void } | null = null;
   private frameRequested = false;
+  private lastWanted = new Set<number>();
   private lastPaintMatrix: Matrix4 | null = null;
   private lastMoveAt = Number.NEGATIVE_INFINITY;
   private stillTimer: ReturnType<typeof setTimeout> | null = null;
@@ -395,17 +396,29 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
         );
       }
     }
-    // Over the bound with every far page gone: drop off-screen pages that no longer fit, farthest
-    // first; they are not asked for again while they do not fit.
-    if (cache.bytes > this.params.imageCacheByteLimit && this.currentPageNumber) {
-      const unwanted = [...cache.fullImages.keys()].filter((p) => !wanted.has(p));
+    this.lastWanted = wanted;
+    this.enforceByteBound();
+  }
+
+  /**
+   * Over the bound with every far page gone: drops the images of pages that no longer fit (not on
+   * screen, not among the nearest that fit), farthest first; they are not asked for again while
+   * they do not fit.
+   */
+  private enforceByteBound(): void {
+    const cache = this.imageCache;
+    const layout = this.layout;
+    if (layout && this.currentPageNumber && cache.bytes > this.params.imageCacheByteLimit) {
+      const wanted = this.lastWanted;
+      const unwanted = [...new Set([...cache.fullImages.keys(), ...cache.partialImages.keys()])];
       cache.removeImagesIfCacheBytesExceedsLimit(
-        unwanted,
+        unwanted.filter((p) => !wanted.has(p)),
         this.currentPageNumber,
         layout.pageRects,
         this.params.imageCacheByteLimit,
       );
     }
+    cache.notePeak();
   }
 
   /**
@@ -517,6 +530,7 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
         return;
       }
       this.imageCache.setFullImage(n, { image, scale: this.params.wholePageRenderScale });
+      this.enforceByteBound();
       this.onMatrixChanged();
     });
   }
@@ -572,6 +586,7 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
         return;
       }
       cache.setPartialImage(n, img);
+      this.enforceByteBound();
       this.onMatrixChanged();
     }, PARTIAL_DELAY_MS);
     cache.partialRequests.set(n, new PdfPartialImageRenderingRequest(timer, token));
