@@ -109,6 +109,8 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
   private animation: { cancel: () => void } | null = null;
   private frameRequested = false;
   private lastWanted = new Set<number>();
+  /** Pages rendered whole and on their way to an image. */
+  private readonly converting = new Set<number>();
   private lastPaintMatrix: Matrix4 | null = null;
   private lastMoveAt = Number.NEGATIVE_INFINITY;
   private stillTimer: ReturnType<typeof setTimeout> | null = null;
@@ -507,9 +509,12 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
     if (!doc || !page) return;
     const token = page.createCancellationToken();
     this.imageCache.addCancellationToken(n, token);
-    await this.renderLock.run(async () => {
-      if (!this.mounted || token.isCanceled || this.hasWholeScale(n)) return;
-      const result = await this.renderSafely(() =>
+    // The lock covers the rendering only: the next page renders while this one becomes an image.
+    const result = await this.renderLock.run(async () => {
+      if (!this.mounted || token.isCanceled || this.hasWholeScale(n) || this.converting.has(n)) {
+        return null;
+      }
+      const r = await this.renderSafely(() =>
         page.render({
           fullWidth: width,
           fullHeight: height,
@@ -518,13 +523,17 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
           cancellationToken: token,
         }),
       );
-      if (!result) return;
-      if (!this.mounted || token.isCanceled || doc !== this.document || !this.accept(n, result)) {
-        result.dispose();
-        return;
+      if (!r) return null;
+      if (!this.mounted || token.isCanceled || doc !== this.document || !this.accept(n, r)) {
+        r.dispose();
+        return null;
       }
+      this.converting.add(n);
+      return r;
+    });
+    if (!result) return;
+    try {
       const image = await this.env.createBitmap(result);
-      result.dispose();
       if (!this.mounted || token.isCanceled || doc !== this.document) {
         image.close();
         return;
@@ -532,7 +541,10 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
       this.imageCache.setFullImage(n, { image, scale: this.params.wholePageRenderScale });
       this.enforceByteBound();
       this.onMatrixChanged();
-    });
+    } finally {
+      result.dispose();
+      this.converting.delete(n);
+    }
   }
 
   /** A failed rendering (over budget, worker gone) stores nothing; the next paint asks again. */
