@@ -39,7 +39,6 @@ import {
 import {
   calcMatrixForDest,
   calcMatrixForPage,
-  calcMatrixForRect,
   calcMatrixToEnsureRectVisible,
   calcRectForRectInsidePage,
   clampPageTarget,
@@ -960,11 +959,6 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
 
   calcRectForRectInsidePage(n: number, rect: PdfRect): Rect {
     return calcRectForRectInsidePage(this.requireLayout(), this.document!.pages[n - 1], n, rect);
-  }
-
-  /** Shows `rect` whole (fitted and centred). */
-  goToRect(rect: Rect): Promise<void> {
-    return this.goTo(calcMatrixForRect(rect, this.requireViewSize()));
   }
 
   private setZoom(point: Offset, zoom: number): Promise<void> {
