@@ -161,13 +161,8 @@ export class PdfViewerController implements PdfTextSearchViewer {
     if (i >= 0) this._listeners.splice(i, 1);
   }
 
+  /** Calls the listeners present when the change happened; one may add or remove listeners meanwhile. */
   private _notifyListeners(): void {
-    const n = this._listeners.length;
-    for (const l of this._listeners) {
-      l();
-      if (this._listeners.length !== n) {
-        throw new Error('Concurrent modification during PdfViewerController notification');
-      }
-    }
+    for (const l of [...this._listeners]) l();
   }
 }
