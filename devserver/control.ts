@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from './envelope.ts';
 import { knowledgeWorldOf, type KnowledgeControl } from './routes/knowledge.ts';
 import type { LinkThrottle, ManualSwitches } from './manuals.ts';
+import { aiDebugControl, aiDebugWorldOf } from './ai/debug_world.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
 import { World } from './state.ts';
 import type { Fault, RecordedRequest, ReplyForm } from './types.ts';
@@ -31,6 +32,8 @@ export interface ServerControl {
   putManual(name: string, editions: Uint8Array[]): void;
   /** Manual replies and body bytes sent since the last reset. */
   readonly manualStats: { requests: number; bytes: number };
+  /** The AI-debug service's switches and its demo task (`devserver/ai/debug_world.ts`). */
+  aiDebug(input: Record<string, unknown>): unknown;
 }
 
 const REPLY_FORMS: readonly ReplyForm[] = ['base64', 'jsonString', 'plain'];
@@ -125,6 +128,7 @@ export class PlatformState {
       get manualStats() {
         return { ...state.world.manuals.stats };
       },
+      aiDebug: (input) => aiDebugControl(aiDebugWorldOf(state.world), input, state.world.now()),
     };
   }
 }
@@ -167,6 +171,7 @@ const controlRoutes: Record<string, ControlHandler> = {
         ? { bytesPerSecond: Number(b.bytesPerSecond), latencyMs: Number(b.latencyMs) || 0 }
         : null,
     ),
+  'POST /__control/aiDebug': (c, b) => c.aiDebug(b),
 };
 
 /** Test control over HTTP; loopback callers only. Answers {code, msg, data}. */
