@@ -191,10 +191,10 @@ export class KbParseStatus {
 
   static fromJson(j: JsonObject): KbParseStatus {
     textAt(j, ['updateTime']);
-    const status = textIntAt(j, ['bookId', 'book_id']) ?? 0;
+    const bookId = textIntAt(j, ['bookId', 'book_id']) ?? 0;
     const parse = textIntAt(j, ['parseStatus', 'parse_status']) ?? 1;
     return new KbParseStatus(
-      status,
+      bookId,
       textAt(j, ['bookName']),
       parse,
       parse === 3 || parse === 6 || asBool(j.parsed),
