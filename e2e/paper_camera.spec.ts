@@ -1,0 +1,160 @@
+import { test, expect, type Page } from '@playwright/test';
+import path from 'node:path';
+import config from '../playwright.config.ts';
+import { writePageY4m } from './page_y4m.ts';
+
+// The document camera in Chromium with a fake camera that films a printed page.
+
+const y4m = writePageY4m(path.resolve('test-results/e2e/paper_page.y4m'));
+const base = config.use?.launchOptions ?? {};
+test.use({
+  launchOptions: {
+    ...base,
+    args: [
+      ...(base.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${y4m}`,
+    ],
+  },
+});
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/screenshots/${name}.png` });
+const harness = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { harness: { delivered: string[]; closed: number } }).harness,
+  );
+
+async function openCamera(page: Page, query = '') {
+  await page.goto(`/e2e/harness/paper_camera.html${query}`);
+  await page.waitForSelector('[data-ready="1"]');
+  await page.getByRole('button', { name: '打开连续拍照' }).click();
+  await expect(page.getByTestId('paper-camera-frame')).toBeVisible();
+  await expect(page.getByRole('button', { name: '拍摄下一页' })).toBeEnabled();
+}
+
+test('a tap shows the focus marker, then hides it', async ({ page }) => {
+  await openCamera(page);
+  await shot(page, 'paper_camera_open');
+  const frame = page.getByTestId('paper-camera-frame');
+  await frame.tap({ position: { x: 60, y: 80 } });
+  const marker = page.getByTestId('paper-camera-focus');
+  await expect(marker).toBeVisible();
+  const box = (await marker.boundingBox())!;
+  const f = (await frame.boundingBox())!;
+  expect(box.width).toBe(48);
+  expect(box.x + 24 - f.x).toBeCloseTo(60, 0);
+  expect(box.y + 24 - f.y).toBeCloseTo(80, 0);
+  await shot(page, 'paper_camera_focus');
+  await expect(marker).toBeHidden({ timeout: 3000 });
+});
+
+const counter = (page: Page) => page.getByTestId('paper-camera-counter');
+const shutter = (page: Page) => page.getByRole('button', { name: '拍摄下一页' });
+
+async function shootPages(page: Page, n: number) {
+  for (let i = 0; i < n; i++) {
+    await expect(shutter(page)).toBeEnabled();
+    await shutter(page).click();
+  }
+}
+
+test('quick shots with a slow callback arrive in order while the counter shows 保存中', async ({
+  page,
+}) => {
+  await openCamera(page, '?delay=2500');
+  await shootPages(page, 3);
+  await expect(counter(page)).toHaveText('3 页\n保存中');
+  await expect(page.getByTestId('paper-camera-thumb').locator('canvas')).toBeVisible();
+  await shot(page, 'paper_camera_saving');
+  await expect(counter(page)).toHaveText('3 页', { timeout: 12_000 });
+  const delivered = (await harness(page)).delivered.map((n) => Number(/_(\d+)\.jpg$/.exec(n)?.[1]));
+  expect(delivered).toEqual([1, 2, 3]);
+});
+
+test('a failed page shows its message and later pages still arrive', async ({ page }) => {
+  await openCamera(page, '?fail=2');
+  await shootPages(page, 3);
+  await expect(page.getByText('有一页未保存，请重拍或检查存储空间')).toBeVisible();
+  await expect(counter(page)).toHaveText('2 页');
+  await shot(page, 'paper_camera_save_failed');
+});
+
+test('the page limit closes the screen once its pages are stored', async ({ page }) => {
+  await openCamera(page, '?maxPages=2&delay=600');
+  await shootPages(page, 2);
+  await expect(page.getByRole('button', { name: '保存中' })).toBeDisabled();
+  await expect(shutter(page)).toBeDisabled();
+  await expect(page.getByTestId('paper-camera')).toBeHidden({ timeout: 8000 });
+  expect((await harness(page)).closed).toBe(1);
+  await expect(page.getByTestId('draft-pages')).toHaveText('草稿 2 页');
+});
+
+test('back waits for pending pages before the screen closes', async ({ page }) => {
+  await openCamera(page, '?delay=1500');
+  await shootPages(page, 1);
+  await expect(counter(page)).toHaveText('1 页\n保存中');
+  await page.goBack();
+  await expect(page.getByRole('button', { name: '保存中' })).toBeVisible();
+  await expect(page.getByTestId('paper-camera')).toBeVisible();
+  await expect(page.getByTestId('paper-camera')).toBeHidden({ timeout: 8000 });
+  expect(await harness(page)).toMatchObject({ closed: 1 });
+  await expect(page.getByTestId('draft-pages')).toHaveText('草稿 1 页');
+});
+
+test('the guide releases the camera and reopens it', async ({ page }) => {
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    const md = navigator.mediaDevices;
+    const original = md.getUserMedia.bind(md);
+    md.getUserMedia = async (c) => {
+      const s = await original(c);
+      streams.push(s);
+      return s;
+    };
+    Object.assign(window, {
+      liveTracks: () =>
+        streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length,
+    });
+  });
+  const live = () =>
+    page.evaluate(() => (window as unknown as { liveTracks(): number }).liveTracks());
+  await openCamera(page);
+  expect(await live()).toBe(1);
+  await page.getByRole('button', { name: '拍摄示例' }).click();
+  const guide = page.getByTestId('paper-camera-guide');
+  await expect(guide).toBeVisible();
+  await expect.poll(live).toBe(0);
+  await expect(guide.getByRole('img')).toHaveCount(6);
+  await expect(guide.getByText('点击“完成”返回上传界面后', { exact: false })).toBeAttached();
+  await expect(guide.locator('..')).toHaveCSS('opacity', '1');
+  await shot(page, 'paper_camera_guide');
+  await guide
+    .getByRole('img', { name: '避免：内容被截断、手指挡住文字或背景过于杂乱' })
+    .scrollIntoViewIfNeeded();
+  await shot(page, 'paper_camera_guide_examples');
+  await guide.getByRole('button', { name: '了解了，返回拍摄' }).click();
+  await expect(guide).toBeHidden();
+  await expect(shutter(page)).toBeEnabled();
+  expect(await live()).toBe(1);
+});
+
+test('an OPFS draft survives a reload', async ({ page }) => {
+  await openCamera(page);
+  await page
+    .getByRole('button', { name: '清空草稿' })
+    .evaluate((b: HTMLButtonElement) => b.click());
+  await shootPages(page, 2);
+  await expect(counter(page)).toHaveText('2 页');
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByTestId('paper-camera')).toBeHidden();
+  await page.reload();
+  await page.waitForSelector('[data-ready="1"]');
+  await expect(page.getByTestId('draft-pages')).toHaveText('草稿 2 页');
+  await page.getByRole('button', { name: '清空草稿' }).click();
+  await expect(page.getByTestId('draft-pages')).toHaveText('草稿 0 页');
+  await page.reload();
+  await page.waitForSelector('[data-ready="1"]');
+  await expect(page.getByTestId('draft-pages')).toHaveText('草稿 0 页');
+});
