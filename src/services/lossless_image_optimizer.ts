@@ -11,22 +11,43 @@ export const MAX_OPTIMIZE_BYTES = 67_108_864;
 /** Runs the PNG routine away from the UI loop. */
 export type PngRunner = (bytes: Uint8Array) => Promise<Uint8Array>;
 
-/** One module worker per call, so a long re-compression shares nothing with others. */
+// One module worker, started on first use and stopped after a quiet spell; it runs one file at
+// a time in posting order and shares nothing with the UI loop.
+const WORKER_IDLE_MS = 15_000;
+let worker: Worker | null = null;
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
+const waiting = new Map<number, { resolve: (b: Uint8Array) => void; reject: (e: Error) => void }>();
+let nextId = 1;
+
+function pngWorker(): Worker {
+  if (worker) return worker;
+  const w = new Worker(new URL('./png_optimize_worker.ts', import.meta.url), { type: 'module' });
+  w.onmessage = (e: MessageEvent<{ id: number; bytes: Uint8Array }>) => {
+    waiting.get(e.data.id)?.resolve(e.data.bytes);
+    waiting.delete(e.data.id);
+    if (!waiting.size) idleTimer = setTimeout(stopPngWorker, WORKER_IDLE_MS);
+  };
+  w.onerror = (e) => {
+    const err = new Error(e.message || 'png worker failed');
+    for (const p of waiting.values()) p.reject(err);
+    waiting.clear();
+    stopPngWorker();
+  };
+  return (worker = w);
+}
+
+function stopPngWorker(): void {
+  clearTimeout(idleTimer);
+  worker?.terminate();
+  worker = null;
+}
+
 export const runPngInWorker: PngRunner = (bytes) =>
   new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./png_optimize_worker.ts', import.meta.url), {
-      type: 'module',
-    });
-    const done = () => worker.terminate();
-    worker.onmessage = (e: MessageEvent<Uint8Array>) => {
-      done();
-      resolve(e.data);
-    };
-    worker.onerror = (e) => {
-      done();
-      reject(new Error(e.message || 'png worker failed'));
-    };
-    worker.postMessage(bytes, [bytes.buffer]);
+    clearTimeout(idleTimer);
+    const id = nextId++;
+    waiting.set(id, { resolve, reject });
+    pngWorker().postMessage({ id, bytes }, [bytes.buffer]);
   });
 
 /** In-process, with the same copies a worker boundary makes (tests, Node). */

@@ -5,6 +5,8 @@ import { Deflate, Inflate } from 'pako';
 const SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 /** Decompressed image data allowed in memory. */
 export const PNG_INFLATE_BUDGET = 134_217_728;
+// Output blocks of 1 MiB: fewer callbacks and copies on photo-sized images.
+const BLOCK = 1 << 20;
 
 let crcTable: Uint32Array | undefined;
 
@@ -106,7 +108,7 @@ function walk(b: Uint8Array): IdatRun | undefined {
 
 function inflateBounded(parts: readonly Uint8Array[], budget: number): Uint8Array {
   const sink = new _BoundedBytes(budget);
-  const inf = new Inflate({ windowBits: 15 });
+  const inf = new Inflate({ windowBits: 15, chunkSize: BLOCK });
   let status: number | undefined;
   inf.onData = (chunk) => sink.add(chunk);
   inf.onEnd = (s) => {
@@ -119,7 +121,7 @@ function inflateBounded(parts: readonly Uint8Array[], budget: number): Uint8Arra
 }
 
 function deflate9(raw: Uint8Array): Uint8Array {
-  const def = new Deflate({ level: 9, windowBits: 15, memLevel: 8, strategy: 0 });
+  const def = new Deflate({ level: 9, windowBits: 15, memLevel: 8, strategy: 0, chunkSize: BLOCK });
   def.push(raw, true);
   if (def.err) throw new Error(`deflate failed (${def.msg})`);
   return def.result;
