@@ -158,3 +158,52 @@ test('an OPFS draft survives a reload', async ({ page }) => {
   await page.waitForSelector('[data-ready="1"]');
   await expect(page.getByTestId('draft-pages')).toHaveText('草稿 0 页');
 });
+
+test('the ordered picker returns photos in the order they were tapped', async ({ page }) => {
+  await page.goto('/e2e/harness/paper_camera.html');
+  await page.waitForSelector('[data-ready="1"]');
+  await page.getByRole('button', { name: '按顺序选择照片' }).click();
+  const sheet = page.getByRole('dialog', { name: '按顺序选择照片' });
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  await sheet
+    .locator('input[type=file]')
+    .setInputFiles(
+      ['A', 'B', 'C'].map((n) => ({ name: `${n}.png`, mimeType: 'image/png', buffer: png })),
+    );
+  for (const n of ['C', 'A', 'B'])
+    await sheet.getByRole('button', { name: `${n}.png`, exact: true }).tap();
+  await expect(sheet.getByRole('button', { name: 'A.png，第 2 页' })).toBeVisible();
+  await shot(page, 'ordered_photo_sheet');
+  await sheet.getByRole('button', { name: '完成(3)' }).tap();
+  await expect(sheet).toBeHidden();
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { harness: { picked: string[] } }).harness.picked,
+    ),
+  ).toEqual(['C.png', 'A.png', 'B.png']);
+});
+
+test('a refused camera shows the permission message and can be reopened', async ({ page }) => {
+  await page.addInitScript(() => {
+    const md = navigator.mediaDevices;
+    const original = md.getUserMedia.bind(md);
+    let refuse = true;
+    Object.assign(window, { allowCamera: () => (refuse = false) });
+    md.getUserMedia = (c) =>
+      refuse ? Promise.reject(new DOMException('denied', 'NotAllowedError')) : original(c);
+  });
+  await page.goto('/e2e/harness/paper_camera.html');
+  await page.waitForSelector('[data-ready="1"]');
+  await page.getByRole('button', { name: '打开连续拍照' }).click();
+  await expect(page.getByText('无法打开相机，请检查相机权限后重试')).toBeVisible();
+  await expect(shutter(page)).toBeDisabled();
+  await expect(page.getByTestId('paper-camera').locator('..')).toHaveCSS('opacity', '1');
+  await shot(page, 'paper_camera_refused');
+  await page.evaluate(() => (window as unknown as { allowCamera(): void }).allowCamera());
+  await page.getByRole('button', { name: '重新打开相机' }).click();
+  await expect(shutter(page)).toBeEnabled();
+  await expect(page.getByText('无法打开相机，请检查相机权限后重试')).toBeHidden();
+});

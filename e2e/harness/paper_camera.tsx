@@ -14,6 +14,7 @@ import {
   type DraftPage,
 } from '../../src/services/paper_manual_draft.ts';
 import { openPaperCamera } from '../../src/screens/paper_camera_screen.tsx';
+import { OrderedPhotoPicker } from '../../src/services/ordered_photo_picker.ts';
 
 const q = new URLSearchParams(location.search);
 const maxPages = q.has('maxPages') ? Number(q.get('maxPages')) : undefined;
@@ -22,7 +23,12 @@ const failing = new Set((q.get('fail') ?? '').split(',').filter(Boolean).map(Num
 
 const fs = new OpfsDocumentsFs();
 const draft = new PaperManualDraft(fs, { userId: 1, kid: 5 }, new LosslessImageOptimizer(fs));
-const harness = { delivered: [] as string[], closed: 0, pages: [] as DraftPage[] };
+const harness = {
+  delivered: [] as string[],
+  closed: 0,
+  pages: [] as DraftPage[],
+  picked: [] as string[],
+};
 Object.assign(window, { harness });
 
 async function onCapture(file: File): Promise<void> {
@@ -68,6 +74,16 @@ function Harness() {
       {error && <p role="alert">{error}</p>}
       <button type="button" onClick={() => void open()}>
         打开连续拍照
+      </button>
+      <button
+        type="button"
+        onClick={() =>
+          void OrderedPhotoPicker.pick().then(
+            (files) => (harness.picked = files.map((f) => f.name)),
+          )
+        }
+      >
+        按顺序选择照片
       </button>
       <button type="button" onClick={() => void draft.clear().then(() => setStored(0))}>
         清空草稿
