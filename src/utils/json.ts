@@ -52,7 +52,7 @@ export function writtenNumberText(
 const LONG_NUMBER = /[:[,]\s*-?\d{16,}/;
 // A token such as 2.0 or 1e2 reads as an integer natively; its written form is kept aside.
 // (A match inside a string only costs the slower parse.)
-const WRITTEN_NUMBER = /[:[,]\s*-?\d+(?:\.0+(?![1-9])|(?:\.\d+)?[eE])/;
+const WRITTEN_NUMBER = /[:[,]\s*-?\d+(?:\.0+(?!\d)|(?:\.\d+)?[eE])/;
 
 /** JSON.parse that keeps large integers exact (as decimal text). Throws like JSON.parse. */
 export function parseJson(text: string): JsonValue {
