@@ -26,8 +26,4 @@ export class PaperCameraGuidePainter {
     const p = this.focusPoint;
     return p && { x: p.x, y: p.y, size: FOCUS_MARKER_SIZE };
   }
-
-  shouldRepaint(old: PaperCameraGuidePainter): boolean {
-    return old.focusPoint?.x !== this.focusPoint?.x || old.focusPoint?.y !== this.focusPoint?.y;
-  }
 }

@@ -5,9 +5,8 @@ import {
   GUIDE_INTRO,
   GUIDE_SECTIONS,
   type GuideItem,
-  type GuideSection,
 } from './paper_camera_guide_content.ts';
-import { paintShootingExample } from './shooting_example_painter.ts';
+import { _ShootingExamplePainter } from './shooting_example_painter.ts';
 import styles from './paper_camera_guide_screen.module.css';
 
 export function PaperCameraGuideScreen({ onClose }: { onClose: () => void }) {
@@ -24,9 +23,7 @@ export function PaperCameraGuideScreen({ onClose }: { onClose: () => void }) {
       <div className={styles.list}>
         <h2 className={styles.headline}>{GUIDE_HEADLINE}</h2>
         <p className={styles.intro}>{GUIDE_INTRO}</p>
-        {GUIDE_SECTIONS.map((s) => (
-          <Section key={s.title} section={s} />
-        ))}
+        {GUIDE_SECTIONS.map((s) => _section(s.title, s.items))}
         <button type="button" className={styles.done} onClick={onClose}>
           <svg
             width="20"
@@ -47,30 +44,37 @@ export function PaperCameraGuideScreen({ onClose }: { onClose: () => void }) {
   );
 }
 
-function Section({ section }: { section: GuideSection }) {
+/** A card: its bold title, then its tips and examples in order. */
+function _section(title: string, items: readonly GuideItem[]) {
   return (
-    <section className={styles.card}>
-      <h3 className={styles.cardTitle}>{section.title}</h3>
-      {section.items.map((item, i) => (
-        <Item key={i} item={item} />
-      ))}
+    <section key={title} className={styles.card}>
+      <h3 className={styles.cardTitle}>{title}</h3>
+      {items.map((item, i) =>
+        item.kind === 'tip' ? (
+          _tip(item.title, item.body, i)
+        ) : (
+          <_Example key={i} kind={item.example} caption={item.caption} />
+        ),
+      )}
     </section>
   );
 }
 
-function Item({ item }: { item: GuideItem }) {
-  if (item.kind === 'tip') {
-    return (
-      <div className={styles.tip}>
-        <p className={styles.tipTitle}>{item.title}</p>
-        <p className={styles.tipBody}>{item.body}</p>
-      </div>
-    );
-  }
+function _tip(title: string, body: string, key: number) {
+  return (
+    <div key={key} className={styles.tip}>
+      <p className={styles.tipTitle}>{title}</p>
+      <p className={styles.tipBody}>{body}</p>
+    </div>
+  );
+}
+
+/** A drawn example above its caption; the picture is an image named by the caption. */
+function _Example({ kind, caption }: { kind: number; caption: string }) {
   return (
     <figure className={styles.example} style={{ margin: 0 }}>
-      <ExamplePicture kind={item.example} label={item.caption} />
-      <figcaption className={styles.caption}>{item.caption}</figcaption>
+      <ExamplePicture kind={kind} label={caption} />
+      <figcaption className={styles.caption}>{caption}</figcaption>
     </figure>
   );
 }
@@ -88,7 +92,7 @@ function ExamplePicture({ kind, label }: { kind: number; label: string }) {
       c.width = Math.round(w * dpr);
       c.height = Math.round(h * dpr);
       const ctx = c.getContext('2d');
-      if (ctx) paintShootingExample(ctx, kind, c.width, c.height);
+      if (ctx) new _ShootingExamplePainter(kind).paint(ctx, c.width, c.height);
     };
     paint();
     const ro = new ResizeObserver(paint);

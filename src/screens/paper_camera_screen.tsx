@@ -6,7 +6,7 @@ import { appLifecycle } from '../platform/lifecycle.ts';
 import { ProgressRing } from '../widgets/progress_ring.tsx';
 import { openModal } from '../widgets/modal_portal.tsx';
 import { PaperCameraState, type PaperCameraSnapshot } from './paper_camera_state.ts';
-import { PaperCameraGuidePainter } from './paper_camera_guide_painter.ts';
+import { FOCUS_MARKER_COLOR, PaperCameraGuidePainter } from './paper_camera_guide_painter.ts';
 import styles from './paper_camera_screen.module.css';
 
 export interface PaperCameraScreenProps {
@@ -94,7 +94,7 @@ function CameraView({ state }: { state: PaperCameraState }) {
           className={styles.iconButton}
           aria-label="关闭"
           disabled={busy}
-          onClick={() => void state.finish()}
+          onClick={() => void state._finish()}
         >
           <CloseGlyph />
         </button>
@@ -103,7 +103,7 @@ function CameraView({ state }: { state: PaperCameraState }) {
           type="button"
           className={styles.textButton}
           disabled={busy || s.opening}
-          onClick={() => void state.openShootingGuide()}
+          onClick={() => void state._openShootingGuide()}
         >
           拍摄示例
         </button>
@@ -111,7 +111,7 @@ function CameraView({ state }: { state: PaperCameraState }) {
           type="button"
           className={styles.textButton}
           disabled={busy}
-          onClick={() => void state.finish()}
+          onClick={() => void state._finish()}
         >
           {s.finishing ? '保存中' : '完成'}
         </button>
@@ -132,7 +132,7 @@ function CameraView({ state }: { state: PaperCameraState }) {
           className={styles.shutter}
           aria-label="拍摄下一页"
           disabled={!state.canShoot}
-          onClick={() => void state.shoot()}
+          onClick={() => void state._shoot()}
         >
           <span className={styles.disc}>
             {s.shooting && <ProgressRing size={28} label="拍摄中" />}
@@ -151,14 +151,14 @@ function Finder({ state, s }: { state: PaperCameraState; s: PaperCameraSnapshot 
   if (s.opening) return <ProgressRing size={36} label="正在打开相机" />;
   if (!s.controller?.initialized) {
     return (
-      <button type="button" className={styles.reopen} onClick={() => void state.configure(true)}>
+      <button type="button" className={styles.reopen} onClick={() => void state._configure(true)}>
         重新打开相机
       </button>
     );
   }
   const onTap = (e: PointerEvent<HTMLDivElement>) => {
     const r = frame.current!.getBoundingClientRect();
-    void state.focus(e.clientX - r.left, e.clientY - r.top, r.width, r.height);
+    void state._focus(e.clientX - r.left, e.clientY - r.top, r.width, r.height);
   };
   return (
     <div className={styles.frame} ref={frame} data-testid="paper-camera-frame">
@@ -185,6 +185,7 @@ function FocusMarker({ painter }: { painter: PaperCameraGuidePainter }) {
         top: `calc(${m.y * 100}% - ${m.size / 2}px)`,
         width: m.size,
         height: m.size,
+        borderColor: FOCUS_MARKER_COLOR,
       }}
     />
   );

@@ -96,7 +96,7 @@ describe('opening the camera', () => {
     s.facility.before = (step) => {
       if (step === 'dispose') throw new Error('busy');
     };
-    await s.state.configure(true);
+    await s.state._configure(true);
     expect(s.state.snapshot).toMatchObject({ opening: false, message: CAMERA_TEXTS.unavailable });
   });
 
@@ -134,7 +134,7 @@ describe('opening the camera', () => {
 describe('the shot queue', () => {
   it('delivers quick shots in order while a slow callback runs', async () => {
     const s = await opened(setup({ slow: true }));
-    for (let i = 0; i < 3; i++) await s.state.shoot();
+    for (let i = 0; i < 3; i++) await s.state._shoot();
     expect(counter(s.state)).toBe('3 页\n保存中');
     expect(s.facility.haptics).toBe(3);
     expect(s.state.snapshot.lastShot?.name).toBe('shot_3.jpg');
@@ -157,7 +157,7 @@ describe('the shot queue', () => {
         },
       }),
     );
-    for (let i = 0; i < 3; i++) await s.state.shoot();
+    for (let i = 0; i < 3; i++) await s.state._shoot();
     await flush();
     expect(n).toBe(3);
     expect(s.state.snapshot.message).toBe(CAMERA_TEXTS.saveFailed);
@@ -169,7 +169,7 @@ describe('the shot queue', () => {
     s.facility.before = (step) => {
       if (step === 'takePicture') throw new Error('busy');
     };
-    await s.state.shoot();
+    await s.state._shoot();
     expect(s.state.snapshot).toMatchObject({
       shooting: false,
       pending: 0,
@@ -182,8 +182,8 @@ describe('the shot queue', () => {
     const s = await opened(setup());
     const pic = deferred();
     s.facility.before = (step) => (step === 'takePicture' ? pic.p : undefined);
-    const first = s.state.shoot();
-    const second = s.state.shoot();
+    const first = s.state._shoot();
+    const second = s.state._shoot();
     pic.resolve();
     await Promise.all([first, second]);
     expect(s.facility.shots).toBe(1);
@@ -193,12 +193,12 @@ describe('the shot queue', () => {
 describe('the page limit', () => {
   it('closes after the third page is stored; no fourth shot', async () => {
     const s = await opened(setup({ maxPages: 3, slow: true }));
-    await s.state.shoot();
-    await s.state.shoot();
-    const third = s.state.shoot();
+    await s.state._shoot();
+    await s.state._shoot();
+    const third = s.state._shoot();
     await flush();
     expect(s.state.snapshot.finishing).toBe(true);
-    await s.state.shoot();
+    await s.state._shoot();
     expect(s.facility.shots).toBe(3);
     expect(s.closed()).toBe(0);
     for (const h of s.holds) h.resolve();
@@ -218,7 +218,7 @@ describe('the page limit', () => {
       s.facility.before = (step) => {
         if (step === 'takePicture') throw new Error('busy');
       };
-      await s.state.shoot();
+      await s.state._shoot();
       expect(s.closed()).toBe(1);
     },
   );
@@ -234,14 +234,14 @@ describe('the page limit', () => {
         },
       }),
     );
-    await s.state.shoot();
-    await s.state.shoot();
+    await s.state._shoot();
+    await s.state._shoot();
     await flush();
-    await s.state.shoot();
+    await s.state._shoot();
     await flush();
     expect(s.closed()).toBe(0);
     expect(s.state.snapshot.finishing).toBe(false);
-    await s.state.shoot();
+    await s.state._shoot();
     expect(s.closed()).toBe(1);
   });
 });
@@ -254,7 +254,7 @@ describe('back and closing', () => {
 
   it('waits for pending pages, showing 保存中', async () => {
     const s = await opened(setup({ slow: true }));
-    await s.state.shoot();
+    await s.state._shoot();
     expect(s.state.back()).toBe(false);
     expect(s.state.snapshot.finishing).toBe(true);
     await flush();
@@ -268,7 +268,7 @@ describe('back and closing', () => {
     const s = await opened(setup());
     const pic = deferred();
     s.facility.before = (step) => (step === 'takePicture' ? pic.p : undefined);
-    const shot = s.state.shoot();
+    const shot = s.state._shoot();
     expect(s.state.back()).toBe(false);
     expect(s.state.snapshot.finishing).toBe(false);
     pic.resolve();
@@ -282,7 +282,7 @@ describe('tap to focus', () => {
     const s = setup();
     s.state.start();
     await vi.advanceTimersByTimeAsync(0);
-    await s.state.focus(-10, 500, 210, 297);
+    await s.state._focus(-10, 500, 210, 297);
     const c = s.facility.controllers[0];
     expect(s.state.snapshot.focusPoint).toEqual({ x: 0, y: 1 });
     const q = PaperCameraGuidePainter.focusInPreview({ x: 0, y: 1 }, 9 / 16);
@@ -296,7 +296,7 @@ describe('tap to focus', () => {
 
   it('ignores taps while opening', async () => {
     const s = setup();
-    await s.state.focus(10, 10, 100, 100);
+    await s.state._focus(10, 10, 100, 100);
     expect(s.state.snapshot.focusPoint).toBeNull();
   });
 
@@ -315,7 +315,7 @@ describe('tap to focus', () => {
 describe('the shooting guide', () => {
   it('releases the camera while open and reopens it on return', async () => {
     const s = await opened(setup());
-    const showing = s.state.openShootingGuide();
+    const showing = s.state._openShootingGuide();
     await flush();
     expect(s.facility.open).toEqual([]);
     expect(s.state.snapshot.opening).toBe(true);

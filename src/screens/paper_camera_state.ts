@@ -92,7 +92,7 @@ export class PaperCameraState {
   }
 
   start(): void {
-    this.configure(true);
+    this._configure(true);
   }
 
   /** The end of the screen: every queued configuration is abandoned, the camera released. */
@@ -109,12 +109,12 @@ export class PaperCameraState {
   }
 
   onLifecycle(state: AppLifecycleState): void {
-    if (state === 'resumed') this.configure(true);
-    else if (state === 'inactive' || state === 'paused') this.configure(false);
+    if (state === 'resumed') this._configure(true);
+    else if (state === 'inactive' || state === 'paused') this._configure(false);
   }
 
   /** Opens (or with false releases) the camera; a newer request overtakes this one. */
-  configure(enable: boolean): Promise<void> {
+  _configure(enable: boolean): Promise<void> {
     const g = ++this.generation;
     if (this.mounted) this.set({ opening: true, message: null });
     const current = () => this.mounted && this.generation === g;
@@ -164,7 +164,7 @@ export class PaperCameraState {
     return !s.shooting && !s.opening && !s.finishing && !!s.controller?.initialized;
   }
 
-  async shoot(): Promise<void> {
+  async _shoot(): Promise<void> {
     if (!this.canShoot) return;
     const controller = this.snap.controller!;
     this.set({ shooting: true, message: null });
@@ -181,7 +181,7 @@ export class PaperCameraState {
     if (!this.mounted) return;
     this.set({ shooting: false });
     const max = this.deps.maxPages;
-    if (max !== undefined && this.snap.saved + this.snap.pending >= max) await this.finish();
+    if (max !== undefined && this.snap.saved + this.snap.pending >= max) await this._finish();
   }
 
   private async store(file: File): Promise<void> {
@@ -195,7 +195,7 @@ export class PaperCameraState {
   }
 
   /** Waits for every queued page, then closes the screen. */
-  async finish(): Promise<void> {
+  async _finish(): Promise<void> {
     if (this.snap.shooting || this.snap.finishing) return;
     this.set({ finishing: true });
     await this.saveChain;
@@ -208,12 +208,12 @@ export class PaperCameraState {
   back(): boolean {
     if (this.snap.shooting) return false;
     if (this.snap.pending === 0) return true;
-    void this.finish();
+    void this._finish();
     return false;
   }
 
   /** A tap at (x, y) in a frame of width w and height h. */
-  async focus(x: number, y: number, w: number, h: number): Promise<void> {
+  async _focus(x: number, y: number, w: number, h: number): Promise<void> {
     const p = { x: clamp01(x / w), y: clamp01(y / h) };
     const c = this.snap.controller;
     if (this.snap.shooting || this.snap.opening || !c) return;
@@ -233,11 +233,11 @@ export class PaperCameraState {
   }
 
   /** The guide is shown with the camera released; it reopens on return. */
-  async openShootingGuide(): Promise<void> {
+  async _openShootingGuide(): Promise<void> {
     if (this.snap.shooting || this.snap.opening) return;
-    void this.configure(false);
+    void this._configure(false);
     await this.deps.openGuide();
-    if (this.mounted) void this.configure(true);
+    if (this.mounted) void this._configure(true);
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paintShootingExample, type ExampleContext } from './shooting_example_painter.ts';
+import { _ShootingExamplePainter, type ExampleContext } from './shooting_example_painter.ts';
 import { GUIDE_SECTIONS } from './paper_camera_guide_content.ts';
 
 /** Records drawing calls as text, with the style in force at each fill or stroke. */
@@ -28,17 +28,17 @@ function recorder() {
   return { ctx, calls };
 }
 
-describe('paintShootingExample', () => {
+describe('_ShootingExamplePainter', () => {
   it('scales the 330 × 200 canvas to the picture and fills the background', () => {
     const { ctx, calls } = recorder();
-    paintShootingExample(ctx, 0, 660, 400);
+    new _ShootingExamplePainter(0).paint(ctx, 660, 400);
     expect(calls.slice(0, 3)).toEqual(['save()', 'scale(2,2)', 'fillRect(0,0,330,200) #263748']);
     expect(calls.at(-1)).toBe('restore()');
   });
 
   it('draws kind 0: ruled page, green outline grown by 3, corner dots and a tick', () => {
     const { ctx, calls } = recorder();
-    paintShootingExample(ctx, 0, 330, 200);
+    new _ShootingExamplePainter(0).paint(ctx, 330, 200);
     expect(calls).toContain('roundRect(105,20,120,160,3)');
     // Lines every 10 units from top + 18 while below bottom − 10.
     const ruled = calls.filter((c) => c.startsWith('moveTo(117,'));
@@ -52,7 +52,7 @@ describe('paintShootingExample', () => {
 
   it('cuts the page of kind 1 at the top edge and marks it with a cross', () => {
     const { ctx, calls } = recorder();
-    paintShootingExample(ctx, 1, 330, 200);
+    new _ShootingExamplePainter(1).paint(ctx, 330, 200);
     expect(calls).toContain('roundRect(95,-15,145,200,3)');
     expect(calls).toContain('strokeRect(92,-18,151,206) #FF7777/3');
     expect(calls).toContain('moveTo(57,82)');
@@ -60,7 +60,7 @@ describe('paintShootingExample', () => {
 
   it('rules the tilted page of kind 3 between its slanted sides', () => {
     const { ctx, calls } = recorder();
-    paintShootingExample(ctx, 3, 330, 200);
+    new _ShootingExamplePainter(3).paint(ctx, 330, 200);
     expect(calls).toContain('moveTo(214.75,63)');
     expect(calls).toContain('lineTo(294.25,147)');
   });

@@ -2,7 +2,6 @@
 
 export const EXAMPLE_WIDTH = 330;
 export const EXAMPLE_HEIGHT = 200;
-export const EXAMPLE_RATIO = 1.65;
 
 const C = {
   background: '#263748',
@@ -190,17 +189,17 @@ const kinds: ((ctx: ExampleContext) => void)[] = [
   },
 ];
 
-/** Paints example `kind` (0 to 5) into a picture of `width` × `height`. */
-export function paintShootingExample(
-  ctx: ExampleContext,
-  kind: number,
-  width: number,
-  height: number,
-) {
-  ctx.save();
-  ctx.scale(width / EXAMPLE_WIDTH, height / EXAMPLE_HEIGHT);
-  ctx.fillStyle = C.background;
-  ctx.fillRect(0, 0, EXAMPLE_WIDTH, EXAMPLE_HEIGHT);
-  kinds[kind]?.(ctx);
-  ctx.restore();
+/** Paints the picture of one example kind (0 to 5). */
+export class _ShootingExamplePainter {
+  constructor(readonly kind: number) {}
+
+  /** Into a picture of `width` × `height`, the 330 × 200 canvas scaled to fill it. */
+  paint(ctx: ExampleContext, width: number, height: number): void {
+    ctx.save();
+    ctx.scale(width / EXAMPLE_WIDTH, height / EXAMPLE_HEIGHT);
+    ctx.fillStyle = C.background;
+    ctx.fillRect(0, 0, EXAMPLE_WIDTH, EXAMPLE_HEIGHT);
+    kinds[this.kind]?.(ctx);
+    ctx.restore();
+  }
 }
