@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import config from '../playwright.config.ts';
 import { writePageY4m } from './page_y4m.ts';
@@ -49,6 +50,24 @@ test('a tap shows the focus marker, then hides it', async ({ page }) => {
   await shot(page, 'paper_camera_focus');
   await expect(marker).toBeHidden({ timeout: 3000 });
 });
+
+/** Records every camera stream, so a test can count the tracks still live. */
+function trackStreams() {
+  const streams: MediaStream[] = [];
+  const md = navigator.mediaDevices;
+  const original = md.getUserMedia.bind(md);
+  md.getUserMedia = async (c) => {
+    const s = await original(c);
+    streams.push(s);
+    return s;
+  };
+  Object.assign(window, {
+    liveTracks: () =>
+      streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length,
+  });
+}
+const liveTracks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { liveTracks(): number }).liveTracks());
 
 const counter = (page: Page) => page.getByTestId('paper-camera-counter');
 const shutter = (page: Page) => page.getByRole('button', { name: '拍摄下一页' });
@@ -104,22 +123,8 @@ test('back waits for pending pages before the screen closes', async ({ page }) =
 });
 
 test('the guide releases the camera and reopens it', async ({ page }) => {
-  await page.addInitScript(() => {
-    const streams: MediaStream[] = [];
-    const md = navigator.mediaDevices;
-    const original = md.getUserMedia.bind(md);
-    md.getUserMedia = async (c) => {
-      const s = await original(c);
-      streams.push(s);
-      return s;
-    };
-    Object.assign(window, {
-      liveTracks: () =>
-        streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length,
-    });
-  });
-  const live = () =>
-    page.evaluate(() => (window as unknown as { liveTracks(): number }).liveTracks());
+  await page.addInitScript(trackStreams);
+  const live = () => liveTracks(page);
   await openCamera(page);
   expect(await live()).toBe(1);
   await page.getByRole('button', { name: '拍摄示例' }).click();
@@ -149,6 +154,12 @@ test('an OPFS draft survives a reload', async ({ page }) => {
   await expect(counter(page)).toHaveText('2 页');
   await page.getByRole('button', { name: '完成' }).click();
   await expect(page.getByTestId('paper-camera')).toBeHidden();
+  // The second save's move replaced draft.json; nothing temporary is left.
+  const files = await page.evaluate(() =>
+    (window as unknown as { draftFiles(): Promise<string[]> }).draftFiles(),
+  );
+  expect(files).toHaveLength(3);
+  expect(files.filter((f) => !/^\d+_[01]\.jpg$/.test(f))).toEqual(['draft.json']);
   await page.reload();
   await page.waitForSelector('[data-ready="1"]');
   await expect(page.getByTestId('draft-pages')).toHaveText('草稿 2 页');
@@ -206,4 +217,42 @@ test('a refused camera shows the permission message and can be reopened', async 
   await page.getByRole('button', { name: '重新打开相机' }).click();
   await expect(shutter(page)).toBeEnabled();
   await expect(page.getByText('无法打开相机，请检查相机权限后重试')).toBeHidden();
+});
+
+test('a PNG is stored smaller through the worker, with no temporary file left', async ({
+  page,
+}) => {
+  await page.goto('/e2e/harness/paper_camera.html');
+  await page.waitForSelector('[data-ready="1"]');
+  await page.getByRole('button', { name: '清空草稿' }).click();
+  const png = [...readFileSync('src/services/png_fixtures/three_idats_level1.png')];
+  const stored = await page.evaluate(
+    ([bytes]) =>
+      (window as unknown as { importPhoto(b: number[], n: string): Promise<number> }).importPhoto(
+        bytes,
+        'scan.PNG',
+      ),
+    [png],
+  );
+  expect(stored).toBeLessThan(png.length);
+  const files = await page.evaluate(() =>
+    (window as unknown as { draftFiles(): Promise<string[]> }).draftFiles(),
+  );
+  expect(files).toHaveLength(1);
+  expect(files[0]).toMatch(/^\d+_0\.png$/);
+});
+
+test('hiding the app releases the camera and showing it reopens it', async ({ page }) => {
+  await page.addInitScript(trackStreams);
+  await openCamera(page);
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await expect.poll(() => liveTracks(page)).toBe(0);
+  await setVisibility('visible');
+  await expect(shutter(page)).toBeEnabled();
+  expect(await liveTracks(page)).toBe(1);
 });

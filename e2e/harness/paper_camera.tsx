@@ -44,6 +44,26 @@ async function onCapture(file: File): Promise<void> {
   await draft.save({ name: '', label: '', labelId: null, price: '', visibility: 'N', pages });
 }
 
+Object.assign(window, {
+  /** Names in the draft's folder. */
+  async draftFiles(): Promise<string[]> {
+    const names: string[] = [];
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const part of draft.folder.split('/')) dir = await dir.getDirectoryHandle(part);
+    } catch {
+      return names;
+    }
+    for await (const name of dir.keys()) names.push(name);
+    return names.sort();
+  },
+  /** Imports a photo the way a picked one is stored; gives its stored size. */
+  async importPhoto(bytes: number[], name: string): Promise<number> {
+    const stored = await draft.importPhoto(new File([Uint8Array.from(bytes)], name));
+    return (await fs.read(draft.photo(stored))).size;
+  },
+});
+
 // The system back action reaches the overlays as a history step, as in the app.
 window.addEventListener('popstate', () => {
   if (closeTopDialog()) history.pushState({ camera: true }, '');
