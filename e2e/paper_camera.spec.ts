@@ -132,6 +132,8 @@ test('the guide releases the camera and reopens it', async ({ page }) => {
   await expect(guide).toBeVisible();
   await expect.poll(live).toBe(0);
   await expect(guide.getByRole('img')).toHaveCount(6);
+  const picture = (await guide.getByRole('img').first().boundingBox())!;
+  expect(picture.width / picture.height).toBeCloseTo(1.65, 1);
   await expect(guide.getByText('点击“完成”返回上传界面后', { exact: false })).toBeAttached();
   await expect(guide.locator('..')).toHaveCSS('opacity', '1');
   await shot(page, 'paper_camera_guide');

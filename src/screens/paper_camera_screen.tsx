@@ -162,7 +162,7 @@ function Finder({ state, s }: { state: PaperCameraState; s: PaperCameraSnapshot 
   };
   return (
     <div className={styles.frame} ref={frame} data-testid="paper-camera-frame">
-      <Preview stream={s.controller.stream} />
+      <Preview stream={s.controller.stream} onSize={(w, h) => state.previewShown(w, h)} />
       <div className={styles.tapLayer} onPointerDown={onTap}>
         <FocusMarker painter={new PaperCameraGuidePainter(s.focusPoint)} />
       </div>
@@ -191,7 +191,11 @@ function FocusMarker({ painter }: { painter: PaperCameraGuidePainter }) {
   );
 }
 
-function Preview({ stream }: { stream: MediaStream | null }) {
+function Preview(props: {
+  stream: MediaStream | null;
+  onSize: (width: number, height: number) => void;
+}) {
+  const { stream } = props;
   const video = useRef<HTMLVideoElement>(null);
   useEffect(() => {
     const v = video.current;
@@ -201,7 +205,16 @@ function Preview({ stream }: { stream: MediaStream | null }) {
       v.srcObject = null;
     };
   }, [stream]);
-  return <video ref={video} className={styles.preview} autoPlay muted playsInline />;
+  return (
+    <video
+      ref={video}
+      className={styles.preview}
+      autoPlay
+      muted
+      playsInline
+      onResize={(e) => props.onSize(e.currentTarget.videoWidth, e.currentTarget.videoHeight)}
+    />
+  );
 }
 
 /** The last shot, decoded at 160 px width. */

@@ -294,6 +294,15 @@ describe('tap to focus', () => {
     expect(s.state.snapshot.focusPoint).toBeNull();
   });
 
+  it('maps taps by the preview size as shown once the view reports it', async () => {
+    const s = await opened(setup());
+    s.state.previewShown(3, 4);
+    await s.state._focus(0, 0, 210, 297);
+    const q = s.facility.controllers[0].focusPoints.at(-1)!;
+    expect(q.x).toBeCloseTo(0.0286195, 6);
+    expect(q.y).toBe(0);
+  });
+
   it('ignores taps while opening', async () => {
     const s = setup();
     await s.state._focus(10, 10, 100, 100);

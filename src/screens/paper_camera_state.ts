@@ -66,6 +66,8 @@ export class PaperCameraState {
   private configureChain: Promise<void> = Promise.resolve();
   private saveChain: Promise<void> = Promise.resolve();
   private markerTimer: ReturnType<typeof setTimeout> | undefined;
+  private shownPreview: { controller: CameraController; width: number; height: number } | null =
+    null;
 
   constructor(private readonly deps: PaperCameraDeps) {}
 
@@ -87,8 +89,18 @@ export class PaperCameraState {
 
   /** Width over height of the preview as it is laid out in portrait. */
   get previewAspect(): number {
-    const size = this.snap.controller?.previewSize;
+    const shown = this.shownPreview?.controller === this.snap.controller ? this.shownPreview : null;
+    const size = shown ?? this.snap.controller?.previewSize;
     return size && size.width > 0 && size.height > 0 ? size.width / size.height : A4_RATIO;
+  }
+
+  /**
+   * The size of the frames as the preview shows them; a browser hands them over already turned
+   * to the screen, which the camera's own report may not be.
+   */
+  previewShown(width: number, height: number): void {
+    const controller = this.snap.controller;
+    if (controller) this.shownPreview = { controller, width, height };
   }
 
   start(): void {
