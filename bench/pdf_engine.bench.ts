@@ -2,7 +2,7 @@
 // full-text search of a 300-page manual. Prints medians and the ratio ours ÷ pdf.js (≤ 1 is the
 // target). Run through `npm run bench`, or alone with `npx tsx bench/pdf_engine.bench.ts`.
 import { makeManual } from '../scripts/make_pdf_fixtures.ts';
-import { median, withHarnessPage } from './harness_browser.ts';
+import { median, withHarnessBrowser } from './bench_browser.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 
@@ -17,10 +17,10 @@ function line(name: string, ours: number[], ref: number[], extra = ''): void {
 async function main(): Promise<void> {
   const manual = await makeManual(300);
   console.log(`[bench] manual: 300 pages, ${(manual.length / 1024).toFixed(0)} KB`);
-  await withHarnessPage('pdf_bench', async (page) => {
-    await page.route('**/bench/manual.pdf', (route) =>
-      route.fulfill({ body: Buffer.from(manual), contentType: 'application/pdf' }),
-    );
+  await withHarnessBrowser(manual, async (newPage, base) => {
+    const page = await newPage();
+    await page.goto(`${base}/e2e/harness/pdf_bench.html`);
+    await page.waitForSelector('[data-ready="1"]');
     await page.evaluate(async () => {
       const w = window as unknown as {
         manual: Uint8Array;

@@ -3,7 +3,7 @@
 // sized PNG with several IDATs. Prints medians, the ratio ours ÷ plain (≤ 1.1 is the target) and
 // the main thread's long tasks while ours runs (none is the target).
 import { encodeChunks, idats, ihdr, chunk, pageScanlines } from '../src/test_support/png_build.ts';
-import { median, withHarnessPage } from './harness_browser.ts';
+import { median, withHarnessBrowser } from './bench_browser.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const W = 1512;
@@ -19,10 +19,14 @@ async function main(): Promise<void> {
   console.log(
     `[bench] photo: ${W}×${H} RGB, 8 IDAT chunks, ${(png.length / 1048576).toFixed(1)} MiB`,
   );
-  await withHarnessPage('png_bench', async (page) => {
+  // No manual: this page never asks for one.
+  await withHarnessBrowser(new Uint8Array(0), async (newPage, baseUrl) => {
+    const page = await newPage();
     await page.route('**/bench/photo.png', (route) =>
       route.fulfill({ body: Buffer.from(png), contentType: 'image/png' }),
     );
+    await page.goto(`${baseUrl}/e2e/harness/png_bench.html`);
+    await page.waitForSelector('[data-ready="1"]');
     await page.evaluate(() => (window as unknown as Bench).pngBench.load('/bench/photo.png'));
     const run = (e: 'ours' | 'plain') =>
       page.evaluate((x) => (window as unknown as Bench).pngBench[x](), e);

@@ -1,5 +1,5 @@
-// Runs a benchmark inside Chromium: builds the app with its harness pages into a temporary
-// folder, serves it with vite preview, and hands the caller a phone-sized page.
+// Shared by the browser benchmarks: build the app with the harness pages, serve the build, and
+// hand a phone-sized Chromium page (390 × 844 CSS px at 2 DPR) to the benchmark.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
@@ -10,8 +10,6 @@ import { chromium, type Page } from 'playwright-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
-
-export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -24,12 +22,21 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Opens harness page `name` and runs `fn` on it; `baseUrl` serves the built app. */
-export async function withHarnessPage<T>(
-  name: string,
-  fn: (page: Page, baseUrl: string) => Promise<T>,
-): Promise<T> {
-  const outDir = mkdtempSync(path.join(tmpdir(), 'bench-dist-'));
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** The `q` quantile (0…1) of `xs`. */
+export const quantile = (xs: number[], q: number) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))];
+
+/**
+ * Runs `bench` with a fresh page factory over a served build; `manual` is served at
+ * /bench/manual.pdf to every page.
+ */
+export async function withHarnessBrowser(
+  manual: Uint8Array,
+  bench: (newPage: () => Promise<Page>, baseUrl: string) => Promise<void>,
+): Promise<void> {
+  const outDir = mkdtempSync(path.join(tmpdir(), 'pdf-bench-dist-'));
   const env = { ...process.env, E2E_HARNESS: '1' };
   const build = spawnSync(
     bin('vite'),
@@ -73,11 +80,14 @@ export async function withHarnessPage<T>(
         deviceScaleFactor: 2,
         isMobile: true,
       });
-      const page = await context.newPage();
-      const baseUrl = `http://127.0.0.1:${port}`;
-      await page.goto(`${baseUrl}/e2e/harness/${name}.html`);
-      await page.waitForSelector('[data-ready="1"]');
-      return await fn(page, baseUrl);
+      const newPage = async () => {
+        const page = await context.newPage();
+        await page.route('**/bench/manual.pdf', (route) =>
+          route.fulfill({ body: Buffer.from(manual), contentType: 'application/pdf' }),
+        );
+        return page;
+      };
+      await bench(newPage, `http://127.0.0.1:${port}`);
     } finally {
       await browser.close();
     }
