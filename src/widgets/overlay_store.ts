@@ -38,6 +38,8 @@ export interface ModalOptions {
   label?: string;
   /** A lighter barrier (sheets over busy pages still dim a little). */
   barrier?: 'dim' | 'clear';
+  /** Asked before a barrier tap or the back action closes it; false keeps it open for now. */
+  canDismiss?: () => boolean;
 }
 
 /** A sheet or dialog of a feature: its view, drawn with the close function of its layer. */
@@ -142,6 +144,7 @@ export class OverlayStore {
       top.options.onBackKept?.();
       return true;
     }
+    if (top.kind === 'view' && top.options.canDismiss?.() === false) return true;
     return this.close(top.id, undefined);
   }
 
