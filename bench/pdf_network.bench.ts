@@ -35,17 +35,26 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const mb = (b: number) => `${(b / 1e6).toFixed(2)} MB`;
 
 function report(label: string, ours: Run[], ref: Run[]): void {
+  const total = (r: Run) => ({
+    ...r,
+    totalMs: r.page1Ms + r.jumpMs,
+    totalBytes: r.page1Bytes + r.jumpBytes,
+  });
+  const o2 = ours.map(total);
+  const r2 = ref.map(total);
   for (const [what, ms, bytes] of [
     ['page 1 painted', 'page1Ms', 'page1Bytes'],
     [`page ${JUMP} after a jump`, 'jumpMs', 'jumpBytes'],
+    [`page ${JUMP}, counted from the open`, 'totalMs', 'totalBytes'],
   ] as const) {
-    const o = median(ours.map((r) => r[ms]));
-    const r = median(ref.map((x) => x[ms]));
-    const ob = median(ours.map((x) => x[bytes]));
-    const rb = median(ref.map((x) => x[bytes]));
+    const o = median(o2.map((r) => r[ms]));
+    const r = median(r2.map((x) => x[ms]));
+    const ob = median(o2.map((x) => x[bytes]));
+    const rb = median(r2.map((x) => x[bytes]));
     console.log(
       `[bench] ${label}, ${what}: ours ${o.toFixed(0)} ms / ${mb(ob)}, pdf.js ${r.toFixed(0)} ms / ${mb(rb)}, ` +
-        `time ratio ${(o / r).toFixed(2)}, bytes ratio ${(ob / rb).toFixed(2)} (ours ÷ pdf.js, median of ${ours.length})`,
+        `time ratio ${(o / r).toFixed(2)}, bytes ratio ${rb > 0 ? (ob / rb).toFixed(2) : 'n/a (pdf.js fetched none)'} ` +
+        `(ours ÷ pdf.js, median of ${ours.length})`,
     );
   }
 }
