@@ -218,6 +218,13 @@ describe('opening an address through the block cache', () => {
     await vi.waitFor(() => expect(existsSync(file)).toBe(false));
   });
 
+  it.each(['file:///etc/passwd', 'data:application/pdf;base64,JVBERi0=', 'blob:x'])(
+    'refuses the address %s',
+    async (address) => {
+      await expect(pdfDocumentFromUri(address)).rejects.toThrow('Not an HTTP(S) address');
+    },
+  );
+
   it('serves document references; cancelling the address stops a stalled open', async () => {
     installPdfUriLoader();
     const listenable = new PdfDocumentRefUri(progressive()).resolveListenable();

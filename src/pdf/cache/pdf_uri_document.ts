@@ -94,6 +94,7 @@ export async function pdfDocumentFromUri(
   report: PdfDownloadReportCallback = () => {},
   opts: UriOpenOptions = {},
 ): Promise<PdfDocumentPdfium> {
+  if (!/^https?:\/\//i.test(uri)) throw new PdfException(`Not an HTTP(S) address: ${uri}`);
   const t0 = performance.now();
   const clientFactory = opts.clientFactory ?? plainHttpClient;
   const now = opts.now ?? (() => new Date());
