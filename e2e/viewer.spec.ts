@@ -172,6 +172,17 @@ test('a tap on an internal link lands on its page; a web link reaches the callba
   await page.touchscreen.tap(jump.x, jump.y);
   await expect.poll(async () => (await view(page)).page).toBe(5);
   expect((await page.evaluate(() => viewerHarness.tapped)).at(-1)).toEqual({ url: null, page: 5 });
+
+  // A mouse over a link shows the click cursor, elsewhere the default one.
+  await page.keyboard.press('Home');
+  await expect.poll(async () => (await view(page)).page).toBe(1);
+  await page.waitForTimeout(300);
+  const over = await pdfPointOnScreen(page, 1, 100, 663);
+  const viewer = page.getByTestId('pdf-viewer');
+  await page.mouse.move(over.x, over.y);
+  await expect(viewer).toHaveCSS('cursor', 'pointer');
+  await page.mouse.move(over.x, over.y + 200);
+  await expect(viewer).toHaveCSS('cursor', 'auto');
 });
 
 test('dragging the scroll thumb scrolls the document', async ({ page }) => {

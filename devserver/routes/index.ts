@@ -1,12 +1,14 @@
 // Every area's routes. A new area adds its file here.
 import type { Route } from '../router.ts';
 import { aiAgentRoutes } from './ai_agent.ts';
+import { aiDebugSiteRoutes } from './ai_debug.ts';
 import { aiHelpRoutes } from './ai_help.ts';
 import { authRoutes } from './auth.ts';
 import { fileRoutes, fileSiteRoutes } from './files.ts';
 import { hostRoutes } from './host.ts';
 import { indexHomeRoutes, indexHomeSiteRoutes } from './index_home.ts';
 import { indexMenuRoutes } from './index_menus.ts';
+import { knowledgeRoutes } from './knowledge.ts';
 import { manualSiteRoutes } from './manuals.ts';
 import { statsRoutes } from './stats.ts';
 import { systemRoutes } from './system.ts';
@@ -24,12 +26,14 @@ export const apiRoutes: Route[] = [
   ...aiAgentRoutes,
   ...indexHomeRoutes,
   ...indexMenuRoutes,
+  ...knowledgeRoutes,
   ...toolRoutes,
   ...updateRoutes,
 ];
 
 /** Paths from the site root. */
 export const siteRoutes: Route[] = [
+  ...aiDebugSiteRoutes,
   ...fileSiteRoutes,
   ...manualSiteRoutes,
   ...indexHomeSiteRoutes,

@@ -53,6 +53,16 @@ const params = pdfViewerParams({
     ready.value = true;
     document.body.dataset.viewerReady = '1';
   },
+  // A page-number badge over each page near the view, as a screen's page overlay would be.
+  pageOverlayBuilder: (_rect, page) => [
+    <span
+      key="badge"
+      data-testid={`page-badge-${page.pageNumber}`}
+      style={{ position: 'absolute', right: 4, bottom: 4, font: '11px sans-serif', color: '#777' }}
+    >
+      {page.pageNumber}
+    </span>,
+  ],
   viewOverlayBuilder: () => (
     <PdfViewerScrollThumb
       viewerController={controller}

@@ -36,6 +36,7 @@ describe('page image cache', () => {
     cache.setPreviewImage(1, { image: preview, scale: 0.2 });
     cache.protectedPages.add(1);
     expect(cache.bytes).toBe(50_400);
+    cache.notePeak();
     const evicted = cache.removeImagesIfCacheBytesExceedsLimit([1, 2, 9, 10], 5, pageRects, 25_000);
     // Page 1 is the farthest but protected; 10 and its partial, then 9, then 2 go.
     expect(evicted).toEqual([10, 9, 2]);

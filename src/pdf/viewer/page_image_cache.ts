@@ -101,7 +101,6 @@ export class PdfPageImageCache<B extends CachedBitmap = CachedBitmap> {
   setFullImage(page: number, img: PdfImageWithScale<B>): void {
     this.fullImages.get(page)?.image.close();
     this.fullImages.set(page, img);
-    this.notePeak();
   }
 
   /** Replaces the page's partial image (none: removes it). */
@@ -111,7 +110,6 @@ export class PdfPageImageCache<B extends CachedBitmap = CachedBitmap> {
     old?.image.close();
     if (img) this.partialImages.set(page, img);
     else this.partialImages.delete(page);
-    this.notePeak();
   }
 
   setPreviewImage(page: number, img: PdfImageWithScale<B>): void {
@@ -119,7 +117,8 @@ export class PdfPageImageCache<B extends CachedBitmap = CachedBitmap> {
     this.previewImages.set(page, img);
   }
 
-  private notePeak(): void {
+  /** Records the byte count now (call it once the bound has been enforced). */
+  notePeak(): void {
     const b = this.bytes;
     if (b > this.peakBytes) this.peakBytes = b;
   }

@@ -5,6 +5,7 @@ import type { PdfDest, PdfRect } from '../pdf_api.ts';
 import type { PdfDocumentPdfium } from '../pdf_document.ts';
 import type { PdfDocumentRef } from '../pdf_document_ref.ts';
 import type { PdfTextSearchViewer } from '../pdf_text_searcher.ts';
+import type { PdfPageImageCache } from './page_image_cache.ts';
 import type { PdfPageLayout } from './pdf_page_layout.ts';
 import type { PdfViewerParams } from './pdf_viewer_params.ts';
 import type { PdfViewerState } from './pdf_viewer_state.ts';
@@ -75,6 +76,10 @@ export class PdfViewerController implements PdfTextSearchViewer {
   /** Clamps the matrix into the safe range and moves the view at once. */
   set value(m: Matrix4) {
     this.state.txController.value = m;
+  }
+  /** The attached viewer's page images (read it, do not change it; for diagnostics and benchmarks). */
+  get pageImageCache(): PdfPageImageCache | null {
+    return this._state?.imageCache ?? null;
   }
   /** The zoom stops of the current page (ascending). */
   get zoomStops(): readonly number[] {
@@ -156,13 +161,8 @@ export class PdfViewerController implements PdfTextSearchViewer {
     if (i >= 0) this._listeners.splice(i, 1);
   }
 
+  /** Calls the listeners present when the change happened; one may add or remove listeners meanwhile. */
   private _notifyListeners(): void {
-    const n = this._listeners.length;
-    for (const l of this._listeners) {
-      l();
-      if (this._listeners.length !== n) {
-        throw new Error('Concurrent modification during PdfViewerController notification');
-      }
-    }
+    for (const l of [...this._listeners]) l();
   }
 }

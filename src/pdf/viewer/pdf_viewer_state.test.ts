@@ -227,4 +227,58 @@ describe('viewer state', () => {
     expect(controller.pageNumber).toBe(6);
     expect(controller.visibleRect.bottom).toBeCloseTo(controller.documentSize.height);
   });
+
+  it('holds whole and partial images within the byte bound while scrolling through a long manual', async () => {
+    // Room for the three pages a phone view can show at once, and no more.
+    const limit = 50_000_000;
+    const { state, controller, flush } = await openViewer('manual_12_linearized.pdf', {
+      imageCacheByteLimit: limit,
+    });
+    const m0 = controller.value;
+    const end = controller.documentSize.height * zoomOf(m0);
+    for (let y = 0; y < end; y += 400) {
+      const m = [...m0];
+      m[13] = m0[13] - y;
+      controller.value = m;
+      flush();
+      // Every page on screen gets its image before the next step.
+      await vi.waitFor(() => {
+        const v = controller.visibleRect;
+        controller.layout.pageRects.forEach((r, i) => {
+          if (r.bottom > v.top && r.top < v.bottom) {
+            expect(state.imageCache.fullImages.has(i + 1)).toBe(true);
+          }
+        });
+      });
+      flush();
+      expect(state.imageCache.bytes).toBeLessThanOrEqual(limit);
+    }
+    expect(state.imageCache.peakBytes).toBeLessThanOrEqual(limit);
+    expect(controller.pageNumber).toBe(12);
+  });
+
+  it('refuses blank renderings of a progressively read page 1 and accepts a later page blank twice', async () => {
+    const { state } = await openViewer('outline.pdf');
+    const blank = { pixels: new Uint8Array([255, 255, 255, 255]) } as never;
+    const inked = { pixels: new Uint8Array([0, 0, 0, 255]) } as never;
+    const doc = state.document!;
+    Object.defineProperty(doc, 'ensurePageAvailable', { value: async () => true });
+    expect(state.acceptLinearizedPageImage(1, blank)).toBe(false);
+    expect(state.acceptLinearizedPageImage(1, blank)).toBe(false);
+    expect(state.acceptLinearizedPageImage(1, inked)).toBe(true);
+    expect(state.acceptLinearizedPageImage(5, blank)).toBe(false);
+    expect(state.acceptLinearizedPageImage(5, blank)).toBe(true);
+    expect([...state.imageCache.acceptedPages].sort()).toEqual([1, 5]);
+  });
+
+  it('re-lays out only for the settings that need it', async () => {
+    const { state, controller } = await openViewer('outline.pdf');
+    const relayout = vi.spyOn(state, 'relayoutPages');
+    const ref = new PdfDocumentRefFile(fixturePath('outline.pdf'));
+    state.widgetUpdated(ref, { ...state.params, wheelScrollFactor: 0.5 });
+    expect(relayout).not.toHaveBeenCalled();
+    state.widgetUpdated(ref, { ...state.params, viewerBackgroundColor: '#000' });
+    expect(relayout).toHaveBeenCalledOnce();
+    expect(controller.isReady).toBe(true);
+  });
 });

@@ -9,6 +9,7 @@ import type {
   PdfPageRenderCancellationTokenPdfium,
 } from '../pdf_document.ts';
 import type { PdfDocumentListenable, PdfDocumentRef } from '../pdf_document_ref.ts';
+import { createBitmapOffThread } from './bitmap_maker.ts';
 import { guessCurrentPage } from './current_page.ts';
 import { findLinkAt, getPdfPageHitTestResult, type PdfPageHitTestResult } from './hit_test.ts';
 import { PdfViewerTransformationController } from './matrix_holder.ts';
@@ -38,7 +39,6 @@ import {
 import {
   calcMatrixForDest,
   calcMatrixForPage,
-  calcMatrixForRect,
   calcMatrixToEnsureRectVisible,
   calcRectForRectInsidePage,
   clampPageTarget,
@@ -67,7 +67,7 @@ export const browserViewerEnv: PdfViewerEnv<ImageBitmap> = {
   devicePixelRatio: () => globalThis.devicePixelRatio || 1,
   now: () => performance.now(),
   requestFrame: (cb) => requestAnimationFrame(() => cb()),
-  createBitmap: (img) => img.createImage(),
+  createBitmap: createBitmapOffThread,
   reducedMotion: () =>
     typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
 };
@@ -76,6 +76,7 @@ const WHOLE_PAGE_RETRY_MS = 50;
 const PARTIAL_DELAY_MS = 300;
 const SETTLE_MS = 300;
 const BLANK_RETRY_MS = 120;
+const STILL_REDRAW_MS = 150;
 const DEFAULT_LINK_HIGHLIGHT = 'rgba(33, 150, 243, 0.196)';
 
 export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
@@ -106,6 +107,12 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
   private interactionTimer: ReturnType<typeof setTimeout> | null = null;
   private animation: { cancel: () => void } | null = null;
   private frameRequested = false;
+  private lastWanted = new Set<number>();
+  /** Pages rendered whole and on their way to an image. */
+  private readonly converting = new Set<number>();
+  private lastPaintMatrix: Matrix4 | null = null;
+  private lastMoveAt = Number.NEGATIVE_INFINITY;
+  private stillTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly updateListeners = new Set<() => void>();
   private canvas: CanvasRenderingContext2D | null = null;
   private readonly onMatrixChangedBound = () => this.onMatrixChanged();
@@ -152,6 +159,7 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
 
   dispose(): void {
     if (this.interactionTimer) clearTimeout(this.interactionTimer);
+    if (this.stillTimer) clearTimeout(this.stillTimer);
     this.imageCache.cancelAllPendingRenderings();
     this.animation?.cancel();
     this.mounted = false;
@@ -315,7 +323,7 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
     const zoom = zoomOf(m);
     ctx.setTransform(dpr * zoom, 0, 0, dpr * zoom, dpr * m[12], dpr * m[13]);
     ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
+    ctx.imageSmoothingQuality = this.smoothingQuality(m);
     const extent = this.getCacheExtentRect();
     const visible = this.visibleRect;
     const displayScale = dpr * zoom;
@@ -323,6 +331,7 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
     const shadow = this.params.pageShadow;
     const out: number[] = [];
     const pages = doc.pages;
+    const wanted = this.wantedWholePages(extent, visible);
     for (let i = 0; i < layout.pageRects.length && i < pages.length; i++) {
       const n = i + 1;
       const rect = layout.pageRects[i];
@@ -357,7 +366,9 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
           ctx.fillRect(rect.left, rect.top, rect.width, rect.height);
         }
       }
-      if (!full || full.scale !== this.params.wholePageRenderScale) this.requestPageImageCached(n);
+      if (wanted.has(n) && (!full || full.scale !== this.params.wholePageRenderScale)) {
+        this.requestPageImageCached(n);
+      }
       const pageScale = displayScale * Math.max(rect.width / page.width, rect.height / page.height);
       if (pageScale > this.params.wholePageRenderScale) {
         this.requestPartialImage(n, displayScale);
@@ -386,6 +397,81 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
         );
       }
     }
+    this.lastWanted = wanted;
+    this.enforceByteBound();
+  }
+
+  /**
+   * Over the bound with every far page gone: drops the images of pages that no longer fit (not on
+   * screen, not among the nearest that fit), farthest first; they are not asked for again while
+   * they do not fit.
+   */
+  private enforceByteBound(): void {
+    const cache = this.imageCache;
+    const layout = this.layout;
+    if (layout && this.currentPageNumber && cache.bytes > this.params.imageCacheByteLimit) {
+      const wanted = this.lastWanted;
+      const unwanted = [...new Set([...cache.fullImages.keys(), ...cache.partialImages.keys()])];
+      cache.removeImagesIfCacheBytesExceedsLimit(
+        unwanted.filter((p) => !wanted.has(p)),
+        this.currentPageNumber,
+        layout.pageRects,
+        this.params.imageCacheByteLimit,
+      );
+    }
+    cache.notePeak();
+  }
+
+  /**
+   * High-quality downscaling of whole-page images costs most of a frame in software; while the
+   * view moves pages are drawn with the fast filter and redrawn sharp once it has been still.
+   */
+  private smoothingQuality(m: Matrix4): ImageSmoothingQuality {
+    const now = this.env.now();
+    if (!this.lastPaintMatrix || !matricesEqual(m, this.lastPaintMatrix)) {
+      this.lastPaintMatrix = m;
+      this.lastMoveAt = now;
+    }
+    if (now - this.lastMoveAt >= STILL_REDRAW_MS) return 'high';
+    if (this.stillTimer) clearTimeout(this.stillTimer);
+    this.stillTimer = setTimeout(() => {
+      this.stillTimer = null;
+      this.onMatrixChanged();
+    }, STILL_REDRAW_MS);
+    return 'low';
+  }
+
+  /**
+   * Pages whose whole image is wanted: every page on screen, then the other pages of the extent
+   * nearest the view first, as long as their images fit in the byte bound together.
+   */
+  private wantedWholePages(extent: Rect, visible: Rect): Set<number> {
+    const rects = this.layout!.pageRects;
+    const pages = this.document!.pages;
+    const scale = this.params.wholePageRenderScale;
+    const bytesOf = (i: number) =>
+      Math.trunc(pages[i].width * scale) * Math.trunc(pages[i].height * scale) * 4;
+    const wanted = new Set<number>();
+    const near: number[] = [];
+    let budget = this.params.imageCacheByteLimit;
+    rects.forEach((r, i) => {
+      if (i >= pages.length || !r.overlaps(extent)) return;
+      if (r.overlaps(visible)) {
+        wanted.add(i + 1);
+        budget -= bytesOf(i);
+      } else near.push(i);
+    });
+    const c = visible.center;
+    const dist = (i: number) =>
+      Math.abs(rects[i].center.y - c.y) + Math.abs(rects[i].center.x - c.x);
+    near.sort((a, b) => dist(a) - dist(b));
+    for (const i of near) {
+      const b = bytesOf(i);
+      if (b > budget) break;
+      budget -= b;
+      wanted.add(i + 1);
+    }
+    return wanted;
   }
 
   // ---- page images ------------------------------------------------------------------------------
@@ -422,9 +508,12 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
     if (!doc || !page) return;
     const token = page.createCancellationToken();
     this.imageCache.addCancellationToken(n, token);
-    await this.renderLock.run(async () => {
-      if (!this.mounted || token.isCanceled || this.hasWholeScale(n)) return;
-      const result = await this.renderSafely(() =>
+    // The lock covers the rendering only: the next page renders while this one becomes an image.
+    const result = await this.renderLock.run(async () => {
+      if (!this.mounted || token.isCanceled || this.hasWholeScale(n) || this.converting.has(n)) {
+        return null;
+      }
+      const r = await this.renderSafely(() =>
         page.render({
           fullWidth: width,
           fullHeight: height,
@@ -433,20 +522,28 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
           cancellationToken: token,
         }),
       );
-      if (!result) return;
-      if (!this.mounted || token.isCanceled || doc !== this.document || !this.accept(n, result)) {
-        result.dispose();
-        return;
+      if (!r) return null;
+      if (!this.mounted || token.isCanceled || doc !== this.document || !this.accept(n, r)) {
+        r.dispose();
+        return null;
       }
+      this.converting.add(n);
+      return r;
+    });
+    if (!result) return;
+    try {
       const image = await this.env.createBitmap(result);
-      result.dispose();
       if (!this.mounted || token.isCanceled || doc !== this.document) {
         image.close();
         return;
       }
       this.imageCache.setFullImage(n, { image, scale: this.params.wholePageRenderScale });
+      this.enforceByteBound();
       this.onMatrixChanged();
-    });
+    } finally {
+      result.dispose();
+      this.converting.delete(n);
+    }
   }
 
   /** A failed rendering (over budget, worker gone) stores nothing; the next paint asks again. */
@@ -500,6 +597,7 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
         return;
       }
       cache.setPartialImage(n, img);
+      this.enforceByteBound();
       this.onMatrixChanged();
     }, PARTIAL_DELAY_MS);
     cache.partialRequests.set(n, new PdfPartialImageRenderingRequest(timer, token));
@@ -861,11 +959,6 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
 
   calcRectForRectInsidePage(n: number, rect: PdfRect): Rect {
     return calcRectForRectInsidePage(this.requireLayout(), this.document!.pages[n - 1], n, rect);
-  }
-
-  /** Shows `rect` whole (fitted and centred). */
-  goToRect(rect: Rect): Promise<void> {
-    return this.goTo(calcMatrixForRect(rect, this.requireViewSize()));
   }
 
   private setZoom(point: Offset, zoom: number): Promise<void> {

@@ -93,8 +93,6 @@ export function matrixOf(zoom: number, tx: number, ty: number): Matrix4 {
 }
 
 export const zoomOf = (m: Matrix4) => m[0];
-export const xZoomed = (m: Matrix4) => m[12];
-export const yZoomed = (m: Matrix4) => m[13];
 /** The vertical translation in document units. */
 export const yOf = (m: Matrix4) => m[13] / m[0];
 
