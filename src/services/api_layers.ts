@@ -13,7 +13,7 @@ import {
 } from './api_client.ts';
 import type { HostManager } from './host_manager.ts';
 import { redactBody, redactHeaders, redactUrl, tavoCap } from './net_capture.ts';
-import { TavoAes, TavoRsa, tavoDecryptResponseBody } from './tavo_crypto.ts';
+import { loadTavoCrypto } from './tavo_crypto_loader.ts';
 
 /** Extras a caller may set on a request. */
 export interface LayerExtras {
@@ -118,6 +118,7 @@ export class AuthCryptoInterceptor implements ApiLayer {
       req.headers['Channel'] = 'tavohub';
     }
     req.extra[X_HAD_TOKEN] = withToken;
+    const { TavoAes, TavoRsa } = await loadTavoCrypto();
     const salt = TavoAes.saltNow();
     req.extra[X_SALT] = salt;
     try {
@@ -131,6 +132,7 @@ export class AuthCryptoInterceptor implements ApiLayer {
   async onResponse(res: ApiResponse): Promise<ApiResponse> {
     const extra = res.request.extra as Record<string, unknown> & LayerExtras;
     const salt = typeof extra[X_SALT] === 'string' ? (extra[X_SALT] as string) : '';
+    const { TavoAes, tavoDecryptResponseBody } = await loadTavoCrypto();
     let body = res.data;
     if (typeof body === 'string' && salt) body = tavoDecryptResponseBody(body, salt);
     if (

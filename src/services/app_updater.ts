@@ -4,8 +4,8 @@ import { openAndroidAppMarket, platformLinks } from '../platform/market.ts';
 import type { AppStore } from '../providers.ts';
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '../settings.ts';
 import { showAppToast } from '../widgets/app_toast.ts';
-import { showDownloadSheet, type DownloadSheetOptions } from '../widgets/download_sheet.tsx';
-import { showUpdateDialog, type UpdateChoice } from '../widgets/update_dialog.tsx';
+import type { DownloadSheetOptions } from '../widgets/download_sheet.tsx';
+import type { UpdateChoice } from '../widgets/update_dialog.tsx';
 import { plainClientProvider } from './api_providers.ts';
 
 export const upToDateText = `已是最新版本（v${APP_VERSION_NAME}）`;
@@ -60,11 +60,14 @@ export interface UpdaterUi {
 }
 
 const defaultUi: Omit<UpdaterUi, 'isMounted'> = {
-  chooseUpdate: showUpdateDialog,
+  // The dialog and the sheet load only when an update is on offer.
+  chooseUpdate: async (text, offerDownload) =>
+    (await import('../widgets/update_dialog.tsx')).showUpdateDialog(text, offerDownload),
   toast: showAppToast,
   openExternal: (url) => platformLinks.openExternal(url),
   openMarket: openAndroidAppMarket,
-  downloadAndInstall: showDownloadSheet,
+  downloadAndInstall: async (opts) =>
+    (await import('../widgets/download_sheet.tsx')).showDownloadSheet(opts),
 };
 
 export const AppUpdater = {
