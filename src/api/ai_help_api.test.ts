@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AiAnswerChunk } from '../models/ai_stream_event.ts';
 import { createSharedClient } from '../services/api_providers.ts';
 import { createExpiryTrigger } from '../services/login_expiry.ts';
-import { aiControl, helpQuestion, loginDemo, sharedWorld } from '../test_support/platform_world.ts';
+import {
+  aiControl,
+  cannedReplies,
+  helpQuestion,
+  loginDemo,
+  sharedWorld,
+} from '../test_support/platform_world.ts';
 import { AiHelpApi } from './ai_help_api.ts';
 
 const world = sharedWorld();
@@ -123,5 +129,26 @@ describe('AiHelpApi against the local platform server', () => {
       url: '',
     });
     expect(sent('/ht/app/')).toHaveLength(4);
+  });
+});
+
+describe('AiHelpApi record operations on replies that are not success envelopes', () => {
+  const canned = cannedReplies(() => world.prefs);
+
+  it.each<[string, () => void, boolean]>([
+    ['an HTML page', () => canned.replyRaw('<html>维护中</html>', 'text/html'), false],
+    ['an empty body', () => canned.replyRaw('', 'application/json'), false],
+    ['a failing code', () => canned.reply({ code: 500, msg: 'x' }), false],
+    ['no code', () => canned.reply({ msg: 'ok' }), true],
+  ])('%s gives %s', async (_name, arrange, want) => {
+    arrange();
+    const cannedApi = new AiHelpApi(canned.client(), {
+      base: () => '',
+      prefs: () => world.prefs,
+      log: () => undefined,
+    });
+    expect(await cannedApi.like(1)).toBe(want);
+    expect(await cannedApi.dislike(1)).toBe(want);
+    expect(await cannedApi.deleteRecord(1)).toBe(want);
   });
 });

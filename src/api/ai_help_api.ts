@@ -1,7 +1,8 @@
 // The AI answer service: the answer stream, clarify answers, likes, deletes and source previews.
 import { atom } from 'jotai';
 import type { AiRecordId, AiStreamEvent } from '../models/ai_stream_event.ts';
-import type { ApiClient } from '../services/api_client.ts';
+import type { ApiClient, ApiResponse } from '../services/api_client.ts';
+import { isSuccessEnvelope } from '../services/api_layers.ts';
 import { apiClientProvider } from '../services/api_providers.ts';
 import {
   openAiAnswerStream,
@@ -126,10 +127,9 @@ export class AiHelpApi {
     }
   }
 
-  private async succeeds(call: () => Promise<unknown>): Promise<boolean> {
+  private async succeeds(call: () => Promise<ApiResponse>): Promise<boolean> {
     try {
-      await call();
-      return true;
+      return isSuccessEnvelope((await call()).data);
     } catch {
       return false;
     }

@@ -44,6 +44,14 @@ export function resolveErrorMessage(code: number, msg: string): string {
   }
 }
 
+/** Whether a reply body is an envelope that reports success: code absent, 0 or 200. */
+export function isSuccessEnvelope(body: unknown): boolean {
+  if (!isJsonObject(body)) return false;
+  const code = body.code;
+  if (code === undefined || code === null) return true;
+  return typeof code === 'number' && (Math.trunc(code) === 200 || Math.trunc(code) === 0);
+}
+
 export class HostInterceptor implements ApiLayer {
   constructor(
     private readonly hosts: () => HostManager,
@@ -146,7 +154,13 @@ export class AuthCryptoInterceptor implements ApiLayer {
       if (parsed !== undefined) body = { ...body, data: parsed };
     }
     const out = { ...res, data: body };
-    if (extra.httpStatusOnlySuccess === true || !isJsonObject(body)) return out;
+    if (extra.httpStatusOnlySuccess === true) return out;
+    if (res.request.responseType === 'json' && !isJsonObject(body) && !Array.isArray(body)) {
+      // An HTML error page, undecodable text or an empty body where an envelope belongs: the
+      // server did not answer this call, so it must not pass as a success.
+      throw new Error('reply unreadable: not a JSON reply');
+    }
+    if (!isJsonObject(body)) return out;
     const rawCode = body.code;
     const rawMsg = body.msg;
     if (
