@@ -12,6 +12,7 @@ import {
 import type { EventStream } from '../services/ai_event_stream.ts';
 import { isJsonObject } from '../utils/json.ts';
 import { asText } from '../models/ai_source_ref.ts';
+import { urlPath } from '../utils/url_encode.ts';
 
 export interface AiPreview {
   content: string;
@@ -54,7 +55,7 @@ export class AiHelpApi {
     if (!id || !text) return false;
     try {
       const res = await this.client.post(
-        `/ai/agent/v1/answer/${encodeURIComponent(id)}`,
+        urlPath`/ai/agent/v1/answer/${id}`,
         { answer: text },
         {
           extra: { httpStatusOnlySuccess: true, silentError: true },
@@ -71,15 +72,15 @@ export class AiHelpApi {
   }
 
   like(id: AiRecordId): Promise<boolean> {
-    return this.succeeds(() => this.client.get(`/ai/aiChat/like/${id}`));
+    return this.succeeds(() => this.client.get(urlPath`/ai/aiChat/like/${id}`));
   }
 
   dislike(id: AiRecordId): Promise<boolean> {
-    return this.succeeds(() => this.client.get(`/ai/aiChat/notlike/${id}`));
+    return this.succeeds(() => this.client.get(urlPath`/ai/aiChat/notlike/${id}`));
   }
 
   deleteRecord(id: AiRecordId): Promise<boolean> {
-    return this.succeeds(() => this.client.delete(`/ai/aiChat/${id}`));
+    return this.succeeds(() => this.client.delete(urlPath`/ai/aiChat/${id}`));
   }
 
   /** A preview address of a cited page: two probes, then a file-preview fallback. */

@@ -13,6 +13,7 @@ import { JsonTypeError } from '../models/json_read.ts';
 import { userInfoProvider } from './auth_api.ts';
 import { BrandSwiper, CaseItem } from './brand_api.ts';
 import { courseLevelText } from './course_api.ts';
+import { urlPath } from '../utils/url_encode.ts';
 
 export class HomeConfig {
   constructor(
@@ -170,7 +171,7 @@ export class IndexApi {
 
   async deleteIndexMenu(id: number): Promise<boolean> {
     try {
-      const res = await this.client.delete(`/ht/app/indexMenus/${id}`);
+      const res = await this.client.delete(urlPath`/ht/app/indexMenus/${id}`);
       return isSuccessEnvelope(res.data);
     } catch {
       return false;

@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import type { ApiClient } from '../services/api_client.ts';
 import { apiClientProvider } from '../services/api_providers.ts';
 import { isJsonObject, readId, type JsonObject } from '../utils/json.ts';
+import { urlPath } from '../utils/url_encode.ts';
 
 /** A file of a knowledge base. */
 export class UserBook {
@@ -77,7 +78,7 @@ export class KnowledgeAdminApi {
   /** A knowledge base's record, or null when there is none or the call fails. */
   async getKnowledgeInfo(id: number | string): Promise<MyKb | null> {
     try {
-      const res = await this.client.get(`/ht/app/knowledge/${id}`, {
+      const res = await this.client.get(urlPath`/ht/app/knowledge/${id}`, {
         extra: { silentError: true },
       });
       const body = res.data;
@@ -91,7 +92,9 @@ export class KnowledgeAdminApi {
   /** The file, or null when the server has none or the call fails. */
   async getBookInfo(id: number | string): Promise<UserBook | null> {
     try {
-      const res = await this.client.get(`/ht/app/book/${id}`, { extra: { silentError: true } });
+      const res = await this.client.get(urlPath`/ht/app/book/${id}`, {
+        extra: { silentError: true },
+      });
       const body = res.data;
       if (!isJsonObject(body) || !isJsonObject(body.data)) return null;
       return UserBook.fromJson(body.data);

@@ -1,6 +1,7 @@
 // The home shell's rules as plain functions: tab navigation, the pager's settle target and
 // spring, the floating button's bounds, the back press and the AI task item's target.
 import { atom } from 'jotai';
+import { withQuery } from '../utils/url_encode.ts';
 
 export const homeTabs = ['community', 'search', 'knowledge', 'tools'] as const;
 export type HomeTab = (typeof homeTabs)[number];
@@ -177,7 +178,8 @@ export function assistantTarget(
 ): AssistantTarget {
   const candidates = announcement ? [announcement, ...tasks] : [...tasks];
   const active = candidates.find((t) => ACTIVE.has(t.status));
-  if (active) return { kind: 'active', location: `/fault-notes/chat?id=${active.sessionId}` };
+  if (active)
+    return { kind: 'active', location: withQuery('/fault-notes/chat', { id: active.sessionId }) };
   const unread = candidates.find(
     (t) =>
       (t.status === 'completed' || t.status === 'failed') &&
@@ -187,7 +189,7 @@ export function assistantTarget(
     return {
       kind: 'result',
       taskId: unread.id,
-      location: `/fault-notes/chat?id=${unread.sessionId}`,
+      location: withQuery('/fault-notes/chat', { id: unread.sessionId }),
     };
   return { kind: 'list' };
 }

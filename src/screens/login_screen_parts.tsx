@@ -19,6 +19,7 @@ import { showPlainAlert } from '../widgets/plain_alert.tsx';
 import { showSnackBar } from '../widgets/snack_bar.tsx';
 import type { ScreenNav } from './home_shell_nav.tsx';
 import styles from './login_screen.module.css';
+import { withQuery } from '../utils/url_encode.ts';
 
 /** True while the component is mounted; checked after every await. */
 export function useMounted(): { readonly current: boolean } {
@@ -345,7 +346,7 @@ export async function openAgreement(
     // the fall-back page
   }
   if (!mounted.current) return;
-  void nav.push(`/webview?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`);
+  void nav.push(withQuery('/webview', { url, title }));
 }
 
 /**
