@@ -1,8 +1,7 @@
 // The AI answer service: the answer stream, clarify answers, likes, deletes and source previews.
 import { atom } from 'jotai';
 import type { AiRecordId, AiStreamEvent } from '../models/ai_stream_event.ts';
-import type { ApiClient, ApiResponse } from '../services/api_client.ts';
-import { isSuccessEnvelope } from '../services/api_layers.ts';
+import { isSuccessEnvelope, type ApiClient, type ApiResponse } from '../services/api_client.ts';
 import { apiClientProvider } from '../services/api_providers.ts';
 import {
   openAiAnswerStream,

@@ -3,8 +3,7 @@
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { getPrefs } from '../platform/prefs.ts';
-import type { ApiClient } from '../services/api_client.ts';
-import { isSuccessEnvelope } from '../services/api_layers.ts';
+import { isSuccessEnvelope, type ApiClient } from '../services/api_client.ts';
 import { apiClientProvider } from '../services/api_providers.ts';
 import { APP_VERSION_CODE } from '../settings.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json.ts';

@@ -1,4 +1,5 @@
 // The HTTP client behind every server area: an ordered chain of layers around axios.
+import { isJsonObject } from '../utils/json.ts';
 
 export type ApiErrorKind =
   | 'connectionTimeout'
@@ -100,6 +101,14 @@ export function fullUrl(req: ApiRequest): string {
   if (!params.length) return base;
   const q = params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
   return base + (base.includes('?') ? '&' : '?') + q.join('&');
+}
+
+/** Whether a reply body is an envelope that reports success: code absent, 0 or 200. */
+export function isSuccessEnvelope(body: unknown): boolean {
+  if (!isJsonObject(body)) return false;
+  const code = body.code;
+  if (code === undefined || code === null) return true;
+  return typeof code === 'number' && (Math.trunc(code) === 200 || Math.trunc(code) === 0);
 }
 
 export class ApiClient {

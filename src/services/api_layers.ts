@@ -44,14 +44,6 @@ export function resolveErrorMessage(code: number, msg: string): string {
   }
 }
 
-/** Whether a reply body is an envelope that reports success: code absent, 0 or 200. */
-export function isSuccessEnvelope(body: unknown): boolean {
-  if (!isJsonObject(body)) return false;
-  const code = body.code;
-  if (code === undefined || code === null) return true;
-  return typeof code === 'number' && (Math.trunc(code) === 200 || Math.trunc(code) === 0);
-}
-
 export class HostInterceptor implements ApiLayer {
   constructor(
     private readonly hosts: () => HostManager,
