@@ -1,6 +1,6 @@
 // The update check: offers a newer Android version through the market or a direct download.
 import { profileApiProvider, type AppVersionInfo } from '../api/profile_api.ts';
-import { openAndroidAppMarket, platformLinks } from '../platform/market.ts';
+import { isWebAddress, openAndroidAppMarket, platformLinks } from '../platform/market.ts';
 import type { AppStore } from '../providers.ts';
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '../settings.ts';
 import { showAppToast } from '../widgets/app_toast.ts';
@@ -121,9 +121,7 @@ export const AppUpdater = {
 };
 
 function openInBrowser(url: string, ui: UpdaterUi): void {
-  try {
-    new URL(url);
-  } catch {
+  if (!isWebAddress(url)) {
     ui.toast('更新地址无效', { error: true });
     return;
   }
