@@ -218,7 +218,7 @@ export class RetryInterceptor implements ApiLayer {
 export class CaptureInterceptor implements ApiLayer {
   onRequest(req: ApiRequest): ApiRequest {
     tavoCap(
-      `▶ 请求 ${req.method} ${redactUrl(fullUrl(req))}\nHeaders: ${redactHeaders(req.headers)}\nBody: ${redactBody(req.data)}`,
+      `▶ 请求 ${req.method} ${redactUrl(fullUrl(req))}\nHeaders: ${redactHeaders(req.headers)}\nBody: ${redactBody(req.data, true)}`,
     );
     return req;
   }
