@@ -286,6 +286,38 @@ describe('AI search stream against the local platform server', () => {
   });
 });
 
+describe('event streams that end early', () => {
+  const reply = (body: string) => async () =>
+    new Response(body, { status: 200, headers: { 'Content-Type': 'text/event-stream' } });
+  const openers = {
+    chat: (d: AgentStreamDeps) => openAgentChat(chat('x'), d),
+    search: (d: AgentStreamDeps) => openAiSearch('fast', 'x', d),
+  };
+
+  it.each(
+    (['chat', 'search'] as const).flatMap((kind) =>
+      [
+        ['ends cleanly after a delta', 'event: text_delta\ndata: {"text":"半句"}\n\n', 1, true],
+        ['has no frames at all', '', 0, true],
+        [
+          'ends at a done event without data',
+          'event: text_delta\ndata: {"text":"a"}\n\nevent: done\n\n',
+          1,
+          false,
+        ],
+        ['ends at an error event', 'event: error\ndata: {"message":"额度已用完"}\n\n', 1, false],
+      ].map(([name, body, n, cut]) => [kind, name, body, n, cut] as const),
+    ),
+  )('a %s stream that %s', async (kind, _name, body, n, cut) => {
+    const c = collect(openers[kind](deps({ fetch: reply(body as string) })));
+    await c.done;
+    expect(c.events).toHaveLength(n as number);
+    if (cut) expect((c.error() as Error).name).toBe('StreamEndedEarly');
+    else expect(c.error()).toBeNull();
+    expect(holds).toBe(0);
+  });
+});
+
 describe('agent history', () => {
   it('a stored run replays to the same turn', async () => {
     const c = collect(openAgentChat(chat('KP-200 Modbus RTU 从站怎么设置'), deps()));

@@ -7,12 +7,13 @@ import { EventStream } from '../services/ai_event_stream.ts';
 import {
   mimeTypeOf,
   readText,
+  StreamEndedEarly,
   StreamHttpClient,
   type FetchLike,
 } from '../services/ai_stream_http.ts';
 import { HostManager } from '../services/host_manager.ts';
 import { ScreenAwake } from '../services/screen_awake.ts';
-import { AgentSseEvent, cutSseBlocks, parseSseBlock } from './agent_sse.ts';
+import { AgentSseEvent, cutSseBlocks, isTerminalBlock, parseSseBlock } from './agent_sse.ts';
 
 export class AgentStreamError extends Error {
   override readonly name = 'AgentStreamError';
@@ -85,12 +86,18 @@ function openStream(spec: StreamSpec, deps: AgentStreamDeps): AgentSseConnection
     if (ev.event === 'done' || ev.event === 'error') releaseAwake();
   };
 
-  async function read(res: Response) {
+  /** Reads the reply; true when it carried the run's terminal event ("done" or "error"). */
+  async function read(res: Response): Promise<boolean> {
     const body = res.body;
-    if (!body) return;
+    if (!body) return false;
     const reader = body.getReader();
     const decoder = new TextDecoder('utf-8', { fatal: false });
     let buffer = '';
+    let terminal = false;
+    const take = (block: string) => {
+      if (isTerminalBlock(block)) terminal = true;
+      deliver(parseSseBlock(block));
+    };
     for (;;) {
       const { value, done } = await reader.read();
       if (done) {
@@ -101,9 +108,10 @@ function openStream(spec: StreamSpec, deps: AgentStreamDeps): AgentSseConnection
       buffer += decoder.decode(value, { stream: true });
       const cut = cutSseBlocks(buffer);
       buffer = cut.rest;
-      for (const block of cut.blocks) deliver(parseSseBlock(block));
+      for (const block of cut.blocks) take(block);
     }
-    if (buffer.trim() !== '') deliver(parseSseBlock(buffer));
+    if (buffer.trim() !== '') take(buffer);
+    return terminal;
   }
 
   async function run() {
@@ -138,7 +146,8 @@ function openStream(spec: StreamSpec, deps: AgentStreamDeps): AgentSseConnection
           `${spec.badReply}${mime ? `(${mime})` : ''}${text ? `：${bodyHead(text, 200)}` : '（空响应）'}`,
         );
       }
-      await read(res);
+      // What arrived stays delivered; an end without the terminal event is an interruption.
+      if (!(await read(res)) && !cancelled) throw new StreamEndedEarly();
     } catch (e) {
       if (!cancelled) events.addError(e);
     } finally {

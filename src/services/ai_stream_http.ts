@@ -9,6 +9,14 @@ export class StreamClosed extends Error {
   override readonly name = 'StreamClosed';
 }
 
+/** The server closed an event stream cleanly before its closing event: an interruption. */
+export class StreamEndedEarly extends Error {
+  override readonly name = 'StreamEndedEarly';
+  constructor() {
+    super('Connection closed before the closing event');
+  }
+}
+
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface StreamRequest {
