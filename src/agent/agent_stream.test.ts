@@ -240,6 +240,18 @@ describe('agent chat stream against the local platform server', () => {
     });
   });
 
+  it.each<[string, number, string, boolean]>([
+    ['an error envelope on 200', 200, '{"code":500,"msg":"问题已过期"}', false],
+    ['a success envelope', 200, '{"code":200,"msg":"操作成功"}', true],
+    ['an envelope without code', 200, '{"msg":"ok"}', true],
+    ['an empty 204', 204, '', true],
+    ['a plain-text 200', 200, 'OK', true],
+    ['a 400 with a success envelope', 400, '{"code":200}', false],
+  ])('submitClarifyAnswer with %s gives %s', async (_n, status, body, want) => {
+    const fetch = async () => new Response(status === 204 ? null : body, { status });
+    expect(await submitClarifyAnswer('r1', 'a', { baseUrl: 'http://x', fetch })).toBe(want);
+  });
+
   it('submitClarifyAnswer: unknown id is refused, a refused connection is false', async () => {
     expect(
       await submitClarifyAnswer('nope', 'a', {

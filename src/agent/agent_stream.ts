@@ -5,6 +5,7 @@ import { getPrefs, type Prefs } from '../platform/prefs.ts';
 import { APP_VERSION_CODE } from '../settings.ts';
 import { EventStream } from '../services/ai_event_stream.ts';
 import {
+  clarifyAccepted,
   mimeTypeOf,
   readText,
   StreamEndedEarly,
@@ -226,7 +227,7 @@ export interface ClarifyAnswerOptions {
   fetch?: FetchLike;
 }
 
-/** Posts the answer to a clarifying question; true for a 2xx reply, false for anything else. */
+/** Posts the answer to a clarifying question; true when the server took it (`clarifyAccepted`). */
 export async function submitClarifyAnswer(
   requestId: string,
   answer: string,
@@ -249,8 +250,8 @@ export async function submitClarifyAnswer(
       headers,
       body: JSON.stringify({ answer }),
     });
-    await res.arrayBuffer().catch(() => undefined);
-    return res.status >= 200 && res.status <= 299;
+    const text = await readText(res).catch(() => '');
+    return clarifyAccepted(res.status, text);
   } catch {
     return false;
   } finally {

@@ -92,6 +92,17 @@ describe('AiHelpApi against the local platform server', () => {
     expect(await api.submitClarifyAnswer('r1', 'x')).toBe(accepted);
   });
 
+  it.each([
+    ['a failing code', { bodyCode: 500, bodyMsg: '问题已过期' }, false],
+    ['a body-code 401', { bodyCode: 401, bodyMsg: '' }, false],
+  ])('a clarify reply of HTTP 200 with %s is not accepted', async (_n, fault, accepted) => {
+    world.server.control.setFault(world.server.ports[1], {
+      ...fault,
+      pathPrefix: '/ai/agent/v1/answer',
+    });
+    expect(await api.submitClarifyAnswer('r1', 'x')).toBe(accepted);
+  });
+
   it('finds a preview address: AI index first, or the general probe first', async () => {
     const ai = await api.previewSourceUrl('880101_2', false, 2);
     expect(ai.url).toMatch(/\/prod-api\/ai\/library\/880101\?page=2$/);

@@ -9,6 +9,7 @@ import {
   type AiAnswerStreamDeps,
 } from '../services/ai_answer_stream.ts';
 import type { EventStream } from '../services/ai_event_stream.ts';
+import { clarifyAccepted } from '../services/ai_stream_http.ts';
 import { isJsonObject } from '../utils/json.ts';
 import { asText } from '../models/ai_source_ref.ts';
 import { urlPath } from '../utils/url_encode.ts';
@@ -63,10 +64,10 @@ export class AiHelpApi {
           sendTimeoutMs: 10_000,
         },
       );
-      return res.status >= 200 && res.status < 300;
+      return clarifyAccepted(res.status, res.data);
     } catch (e) {
-      const status = (e as { response?: { status?: number } }).response?.status;
-      return typeof status === 'number' && status >= 200 && status < 300;
+      const res = (e as { response?: ApiResponse }).response;
+      return res ? clarifyAccepted(res.status, res.data) : false;
     }
   }
 
