@@ -314,3 +314,66 @@ test('logged in, an AI task page opens iOS-style and a swipe from the left edge 
   await page.mouse.up();
   await expect(topPage(page)).toHaveAttribute('data-page', '/');
 });
+
+test('back on home stays in the app on every home tab; twice on the home tab leaves', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await withConsent(page);
+  await enterApp(page);
+  const hint = page.getByRole('status').filter({ hasText: '再按一次退出软件' });
+  for (const name of ['社区', '搜索', '知识库', '工具']) {
+    await page.getByRole('tab', { name, exact: true }).click();
+    await expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await page.goBack();
+    await expect(hint, name).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await expect(topPage(page)).toHaveAttribute('data-page', '/');
+    // Past the two-second window, so the next back is a first press again.
+    await page.waitForTimeout(2100);
+  }
+  await page.getByRole('button', { name: '我的' }).click();
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: '搜索' })).toHaveAttribute('aria-selected', 'true');
+  await page.goBack();
+  await expect(hint).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('app-closed')).toBeVisible();
+});
+
+test('logging in from a redirected guarded page leaves only that page, at its address', async ({
+  page,
+}) => {
+  await withConsent(page);
+  await enterApp(page);
+  const location = '/fault-notes/chat?id=7&mode=codex';
+  await openLocation(page, location);
+  await expect(topPage(page)).toHaveAttribute('data-page', '/login');
+  const login = topPage(page);
+  await login.getByLabel('请输入手机号').fill('13800138000');
+  await login.getByLabel('请输入密码').fill('Demo@2026');
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: /登 录/ }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/fault-notes/chat', {
+    timeout: 15_000,
+  });
+  await expect(page.locator('section[data-page]')).toHaveCount(1);
+  const url = new URL(page.url());
+  expect(url.pathname + url.search).toBe(location);
+  // The entry under it is the app's own: the first back is a pop the app sees.
+  expect(await page.evaluate(() => (history.state as { idx?: number }).idx)).toBeGreaterThan(0);
+});
+
+test('an unknown location shows its page with a back arrow that returns home', async ({ page }) => {
+  await withConsent(page);
+  await enterApp(page);
+  await openLocation(page, '/no/such/page?x=1');
+  const top = topPage(page);
+  await expect(top).toHaveAttribute('data-page', '/no/such/page');
+  await page.screenshot({ path: `${shots}/not_found.png` });
+  await top.getByRole('button', { name: '返回' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/');
+});
