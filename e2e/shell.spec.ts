@@ -88,6 +88,27 @@ test('a cold start shows the splash and the consent; refusing twice closes and s
   await expect(topPage(page)).toHaveAttribute('data-page', '/webview');
   await expect(topPage(page).locator('[data-arg="title"]')).toContainText('隐私政策');
   await expect(topPage(page).locator('[data-arg="url"]')).toContainText('/privacyXy.html');
+  // The dialog stays under the document: nothing of it paints above the page.
+  await page.waitForTimeout(400);
+  for (const [x, y] of [
+    [195, 422],
+    [195, 300],
+    [60, 560],
+  ]) {
+    // Hit testing follows paint order once the page below is no longer inert.
+    const onTop = await page.evaluate(
+      ([px, py]) => {
+        const inert = [...document.querySelectorAll('section[inert]')];
+        inert.forEach((el) => el.removeAttribute('inert'));
+        const hit = document.elementFromPoint(px, py);
+        inert.forEach((el) => el.setAttribute('inert', ''));
+        return !!hit?.closest('section[data-top="1"]');
+      },
+      [x, y],
+    );
+    expect(onTop, `${x},${y}`).toBe(true);
+  }
+  await page.screenshot({ path: `${shots}/consent_under_document.png` });
   await page.goBack();
   await expect(topPage(page)).toHaveAttribute('data-page', '/splash');
   await expect(dialog.getByRole('heading')).toHaveText('服务协议和隐私政策');
