@@ -205,6 +205,19 @@ describe('HostManager against the local platform server', () => {
     );
   });
 
+  it('the status text names the host that is active, from the cold start to a host-group switch', async () => {
+    expect(hm.reason).toBe('冷启动默认: 预置主域名#2 (未触发探测)');
+    await loginDemo(world);
+    hm.started = true;
+    world.server.control.setFault(port(0), { delayMs: 120 });
+    for (const i of [2, 3]) world.server.control.setFault(port(i), { delayMs: 250 });
+    world.server.control.setFault(port(1), { delayMs: 60, pathPrefix: '/ht/app/index/config' });
+    await hm.initPresetActive();
+    await vi.waitFor(() => expect(hm.fastestLastAt).not.toBeNull(), { timeout: 5000 });
+    expect(hm.activeBase).toBe(world.base(4));
+    expect(hm.reason).toContain(`127.0.0.1:${port(4)}`);
+  });
+
   it('starts an unforced search only for replies slower than 5,000 ms, once per 15 s', async () => {
     hm.started = true;
     const fastest = vi.spyOn(hm, 'selectFastest');

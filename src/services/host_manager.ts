@@ -166,7 +166,7 @@ export class HostManager extends ChangeNotifier {
   readonly presetUrls: string[];
 
   activeBase: string;
-  reason = '冷启动默认: 预置主域名#1 (未触发探测)';
+  reason: string;
   started = false;
   presetProbing = false;
   fastestRunning = false;
@@ -192,6 +192,11 @@ export class HostManager extends ChangeNotifier {
     this.presetUrls = [...this.primaryUrls, ...this.backupUrls];
     this.mainBase = normalizeHost(opts.mainHost) ?? `https://${opts.mainHost}${MAIN_PATH}`;
     this.activeBase = this.mainBase;
+    // Names the preset the cold start really uses: the main base is the second primary.
+    const rank = this.primaryUrls.indexOf(this.mainBase) + 1;
+    this.reason = rank
+      ? `冷启动默认: 预置主域名#${rank} (未触发探测)`
+      : `冷启动默认: 主域名 ${hostOf(this.mainBase)} (未触发探测)`;
     this.prefs = opts.prefs ?? getPrefs;
     this.now = opts.now ?? Date.now;
     this.networkUnavailable = opts.flags?.networkUnavailable ?? networkUnavailable;
@@ -426,8 +431,12 @@ export class HostManager extends ChangeNotifier {
           this.log(`候选域名 ${this.hostGroup.length} 个, 开始并发测速…`);
           this.groupProbes = await Promise.all(this.hostGroup.map((u) => this.probe(u, token)));
           const best = HostManager.byTime(this.groupProbes)[0];
-          if (best) this.setActive(best.url, `最快可用: ${hostOf(best.url)} (${best.elapsedMs}ms)`);
-          else this.log(`测速层: 候选均不可用, 维持预置域名 ${hostOf(this.activeBase)}`);
+          if (best) {
+            const text = `最快可用: ${hostOf(best.url)} (${best.elapsedMs}ms)`;
+            // The status text follows a switch, so it never names another host than the active one.
+            if (best.url !== this.activeBase) this.reason = text;
+            this.setActive(best.url, text);
+          } else this.log(`测速层: 候选均不可用, 维持预置域名 ${hostOf(this.activeBase)}`);
         }
       }
     } catch (e) {
