@@ -20,6 +20,7 @@ import { showSnackBar } from '../widgets/snack_bar.tsx';
 import type { ScreenNav } from './home_shell_nav.tsx';
 import styles from './login_screen.module.css';
 import { withQuery } from '../utils/url_encode.ts';
+import hit from '../theme/hit_area.module.css';
 
 /** True while the component is mounted; checked after every await. */
 export function useMounted(): { readonly current: boolean } {
@@ -57,7 +58,7 @@ export function CloseControl({ nav }: { nav: ScreenNav }) {
   return (
     <button
       type="button"
-      className={styles.close}
+      className={`${styles.close} ${hit.hitArea}`}
       aria-label="关闭"
       onClick={() => nav.canPop() && nav.pop()}
     >
@@ -213,7 +214,7 @@ export function AgreementRow(props: {
         role="checkbox"
         aria-checked={props.agreed}
         aria-label="阅读并同意用户协议和隐私协议"
-        className={styles.tick}
+        className={`${styles.tick} ${hit.hitArea}`}
         onClick={props.onToggle}
       >
         {props.agreed && <AppIcon name="check" size={11} strokeWidth={2.6} />}
