@@ -15,6 +15,7 @@ import {
 import { HostManager } from '../services/host_manager.ts';
 import { ScreenAwake } from '../services/screen_awake.ts';
 import { AgentSseEvent, cutSseBlocks, isTerminalBlock, parseSseBlock } from './agent_sse.ts';
+import { encodeSegment } from '../utils/url_encode.ts';
 
 export class AgentStreamError extends Error {
   override readonly name = 'AgentStreamError';
@@ -236,7 +237,7 @@ export async function submitClarifyAnswer(
   const client = new StreamHttpClient(20_000, o.fetch);
   try {
     const base = (o.baseUrl ?? AgentClaudeConfig.baseUrl).replace(/\/+$/, '');
-    const url = `${base}${o.answerPath ?? '/ai/agent/v1/answer'}/${encodeURIComponent(requestId)}`;
+    const url = `${base}${o.answerPath ?? '/ai/agent/v1/answer'}/${encodeSegment(requestId)}`;
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (o.accountId) headers['X-Account-Id'] = o.accountId;
     const token = await tokenOf(o.prefs ?? getPrefs);
