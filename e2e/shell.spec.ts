@@ -384,8 +384,11 @@ test('logging in from a redirected guarded page leaves only that page, at its ad
   await expect(page.locator('section[data-page]')).toHaveCount(1);
   const url = new URL(page.url());
   expect(url.pathname + url.search).toBe(location);
-  // The entry under it is the app's own: the first back is a pop the app sees.
+  // The entry under it is the app's own: the first back is a pop the app sees, and with no
+  // page below it finishes the app rather than showing an address the stack does not hold.
   expect(await page.evaluate(() => (history.state as { idx?: number }).idx)).toBeGreaterThan(0);
+  await page.goBack();
+  await expect(page.getByTestId('app-closed')).toBeVisible();
 });
 
 test('an unknown location shows its page with a back arrow that returns home', async ({ page }) => {

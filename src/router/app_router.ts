@@ -9,6 +9,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import type { ComponentType } from 'react';
+import { closeApplication } from '../platform/channels/app_exit.ts';
 import { closeTopDialog } from '../widgets/app_dialog.ts';
 import type { AppNavigator } from './app_navigator.ts';
 import { findRoute, isGuardedPath, redirectFor, routeTable, type PageKind } from './route_table.ts';
@@ -276,8 +277,8 @@ export class AppRouter implements AppNavigator {
   private apply(action: HistoryAction, loc: DataRouter['state']['location']) {
     const pages = this.snapshot.pages;
     if (action === 'POP' && loc.key === SENTINEL_KEY) {
-      // A back the first page did not keep: leave the app as the browser would have.
-      window.history.back();
+      // A back the first page did not keep finishes the app, as on the root of a native stack.
+      closeApplication();
       return;
     }
     if (action === 'POP') {
