@@ -63,7 +63,11 @@ try {
     const files = js([...closure(key)].filter((k) => !entry.has(k)));
     return total(files);
   };
-  const label = (k: string) => path.basename(manifest[k].src ?? k).replace(/\.tsx?$/, '');
+  const label = (k: string) => {
+    const src = manifest[k].src ?? k;
+    const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(src);
+    return pkg ? pkg[1] : path.basename(src).replace(/\.tsx?$/, '');
+  };
   const firstRequest = ['src/services/axios_transport.ts', 'src/services/tavo_crypto.ts'].filter(
     (k) => manifest[k],
   );

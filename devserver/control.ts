@@ -1,6 +1,7 @@
 // Shared state behind all ports, the test-control surface over it, and the same surface over HTTP.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from './envelope.ts';
+import { aiDebugControl, aiDebugWorldOf } from './ai/debug_world.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
 import { World } from './state.ts';
 import type { Fault, RecordedRequest, ReplyForm } from './types.ts';
@@ -19,6 +20,8 @@ export interface ServerControl {
   reset(scenario?: ScenarioName): void;
   /** Moves the server's clock forward (SMS code lifetime, send interval, token expiry). */
   advanceTime(ms: number): void;
+  /** The AI-debug service's switches and its demo task (`devserver/ai/debug_world.ts`). */
+  aiDebug(input: Record<string, unknown>): unknown;
 }
 
 const REPLY_FORMS: readonly ReplyForm[] = ['base64', 'jsonString', 'plain'];
@@ -98,6 +101,7 @@ export class PlatformState {
       advanceTime(ms) {
         state.world.clockOffsetMs += ms;
       },
+      aiDebug: (input) => aiDebugControl(aiDebugWorldOf(state.world), input, state.world.now()),
     };
   }
 }
@@ -130,6 +134,7 @@ const controlRoutes: Record<string, ControlHandler> = {
   'POST /__control/clearRequests': (c) => c.clearRequests(),
   'GET /__control/statReports': (c) => c.statReports,
   'POST /__control/advanceTime': (c, b) => c.advanceTime(Number(b.ms) || 0),
+  'POST /__control/aiDebug': (c, b) => c.aiDebug(b),
 };
 
 /** Test control over HTTP; loopback callers only. Answers {code, msg, data}. */

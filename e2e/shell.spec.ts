@@ -2,7 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { RouteArgs } from '../src/router/route_args.ts';
 import { routeTable } from '../src/router/route_table.ts';
-import { offerVersions } from './support.ts';
+import { control, offerVersions } from './support.ts';
 
 const shots = 'test-results/screenshots';
 
@@ -317,8 +317,13 @@ test('logged in, an AI task page opens iOS-style and a swipe from the left edge 
   page,
 }) => {
   await withConsent(page);
-  await page.addInitScript(() =>
-    localStorage.setItem('tavo.prefs.auth_token', JSON.stringify('e2e-token')),
+  // A token the server knows: the app ends a login the server refuses.
+  const { data } = (await control('/issueToken', { username: 'demo' })) as {
+    data: { token: string };
+  };
+  await page.addInitScript(
+    (t) => localStorage.setItem('tavo.prefs.auth_token', JSON.stringify(t)),
+    data.token,
   );
   await enterApp(page);
   await openLocation(page, '/fault-notes/chat?id=7');

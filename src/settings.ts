@@ -24,6 +24,8 @@ export interface AppSettings {
   wechatUniversalLink: string;
   /** The platform's web site that shared links point at; the page's own origin when empty. */
   platformWebSite: string;
+  /** A fixed AI-debug service base; empty derives it from the active API host. */
+  aiDebugBaseUrl: string;
 }
 
 function env(name: string): string {
@@ -51,6 +53,7 @@ export function readSettings(): AppSettings {
     wechatAppId: env('VITE_WECHAT_APP_ID'),
     wechatUniversalLink: env('VITE_WECHAT_UNIVERSAL_LINK'),
     platformWebSite: env('VITE_PLATFORM_WEB_SITE'),
+    aiDebugBaseUrl: env('VITE_AI_DEBUG_BASE_URL'),
   };
 }
 

@@ -1,6 +1,7 @@
 // Every area's routes. A new area adds its file here.
 import type { Route } from '../router.ts';
 import { aiAgentRoutes } from './ai_agent.ts';
+import { aiDebugSiteRoutes } from './ai_debug.ts';
 import { aiHelpRoutes } from './ai_help.ts';
 import { authRoutes } from './auth.ts';
 import { fileRoutes, fileSiteRoutes } from './files.ts';
@@ -29,6 +30,7 @@ export const apiRoutes: Route[] = [
 
 /** Paths from the site root. */
 export const siteRoutes: Route[] = [
+  ...aiDebugSiteRoutes,
   ...fileSiteRoutes,
   ...indexHomeSiteRoutes,
   ...toolSiteRoutes,

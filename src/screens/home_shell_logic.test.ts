@@ -106,6 +106,12 @@ describe('AI task item', () => {
       { kind: 'active', location: '/fault-notes/chat?id=s-9' },
     ],
     [
+      'a session id that would add a parameter',
+      null,
+      [t('x&tab=1', 'running')],
+      { kind: 'active', location: '/fault-notes/chat?id=s-x%26tab%3D1' },
+    ],
+    [
       'only seen or stopped tasks',
       null,
       [t('5', 'stopped'), t('6', 'completed', 'x')],

@@ -171,6 +171,8 @@ export type AssistantTarget =
   | { kind: 'active'; location: string }
   | { kind: 'result'; taskId: string; location: string };
 
+const chatLocation = (sessionId: string) => withQuery('/fault-notes/chat', { id: sessionId });
+
 /** Where the AI task item leads: a running task first, then an unread result, else the list. */
 export function assistantTarget(
   announcement: AssistantTask | null,
@@ -178,8 +180,7 @@ export function assistantTarget(
 ): AssistantTarget {
   const candidates = announcement ? [announcement, ...tasks] : [...tasks];
   const active = candidates.find((t) => ACTIVE.has(t.status));
-  if (active)
-    return { kind: 'active', location: withQuery('/fault-notes/chat', { id: active.sessionId }) };
+  if (active) return { kind: 'active', location: chatLocation(active.sessionId) };
   const unread = candidates.find(
     (t) =>
       (t.status === 'completed' || t.status === 'failed') &&
@@ -189,7 +190,7 @@ export function assistantTarget(
     return {
       kind: 'result',
       taskId: unread.id,
-      location: withQuery('/fault-notes/chat', { id: unread.sessionId }),
+      location: chatLocation(unread.sessionId),
     };
   return { kind: 'list' };
 }

@@ -23,7 +23,8 @@ export class ImgAttach {
   }
 }
 
-function base64Of(bytes: Uint8Array): string {
+/** Standard Base64, built in slices so large files fit the argument limit. */
+export function base64Of(bytes: Uint8Array): string {
   let bin = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

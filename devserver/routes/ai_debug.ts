@@ -1,0 +1,538 @@
+// The AI-debug service under /ai-debug/api: plain JSON without the envelope, failures as HTTP
+// statuses, and the login by bearer token only (X-Account-Id is the client's claim, never trusted).
+import { readData } from '../config.ts';
+import { fullAnswer, scriptStep, taskSnapshot } from '../ai/debug_script.ts';
+import {
+  aiDebugWorldOf,
+  type AiDebugWorld,
+  type DebugTaskRecord,
+  type NoteRecord,
+  type SessionRecord,
+} from '../ai/debug_world.ts';
+import { SSE_HEADERS, SseWriter } from '../ai/sse_writer.ts';
+import { defaultAiControl } from '../ai/ai_world.ts';
+import { bearerToken, str, type RawReply, type Route, type RouteContext } from '../router.ts';
+import type { UserRecord } from '../state.ts';
+import { jsonReply, originOf } from './ai_help.ts';
+
+const BASE = '/ai-debug/api';
+
+interface AsrData {
+  demo: Record<string, string>;
+  plain: string;
+}
+
+let asrData: AsrData | undefined;
+const asr = () => (asrData ??= readData<AsrData>('ai_debug/asr.json'));
+
+class HttpFailure extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface Call {
+  ctx: RouteContext;
+  user: UserRecord;
+  w: AiDebugWorld;
+  now: number;
+  body: Record<string, unknown>;
+}
+
+function bodyOf(ctx: RouteContext): Record<string, unknown> {
+  const t = ctx.body.toString('utf8').trim();
+  if (!t) return {};
+  let v: unknown;
+  try {
+    v = JSON.parse(t);
+  } catch {
+    throw new HttpFailure(400, 'invalid json');
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new HttpFailure(400, 'invalid json');
+  return v as Record<string, unknown>;
+}
+
+function route(
+  method: Route['method'],
+  path: string,
+  handle: (c: Call, ...params: string[]) => unknown,
+): Route {
+  // ":x" stands for one percent-encoded segment.
+  const re = new RegExp('^' + BASE + path.replace(/:[a-z]+/gi, '([^/]+)') + '$');
+  return {
+    method,
+    path: re,
+    async handle(ctx) {
+      const w = aiDebugWorldOf(ctx.world);
+      try {
+        const failure = w.takeFailure(ctx.path.slice(BASE.length));
+        if (failure) throw new HttpFailure(failure, 'planned failure');
+        const user = ctx.world.userOfToken(bearerToken(ctx.headers));
+        if (!user) throw new HttpFailure(401, 'unauthorized');
+        let params: string[];
+        try {
+          params = ctx.params.map((p) => decodeURIComponent(p));
+        } catch {
+          throw new HttpFailure(400, 'bad path');
+        }
+        const out = await handle(
+          { ctx, user, w, now: ctx.world.now(), body: bodyOf(ctx) },
+          ...params,
+        );
+        if (out && typeof out === 'object' && (out as RawReply).raw === true)
+          return out as RawReply;
+        return jsonReply(200, out ?? '');
+      } catch (e) {
+        if (e instanceof HttpFailure) return jsonReply(e.status, { error: e.message });
+        throw e;
+      }
+    },
+  };
+}
+
+function own<T extends { userId: number }>(map: Map<string, T>, id: string, c: Call): T {
+  const v = map.get(id);
+  if (!v || v.userId !== c.user.userId) throw new HttpFailure(404, 'not found');
+  return v;
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+function noteJson(n: NoteRecord, c: Call, summary = false): Record<string, unknown> {
+  const updating = n.updatingReadsLeft > 0;
+  if (updating) n.updatingReadsLeft -= 1;
+  const base: Record<string, unknown> = {
+    id: n.id,
+    title: n.title,
+    status: n.status,
+    tags: n.tags,
+    createdAt: iso(n.createdAt),
+    updatedAt: iso(n.updatedAt),
+    activeSessionId: n.sessionId,
+    projectSummary: n.summary,
+    recordStatus: updating ? 'updating' : 'ready',
+    recordRevision: n.recordRevision,
+    recordAppliedRevision: updating ? n.recordRevision - 1 : n.recordRevision,
+  };
+  if (summary) return base;
+  return {
+    ...base,
+    device: { name: '变频器', model: 'FR-A840', serialNumber: '', location: '二号车间' },
+    fault: { symptom: n.symptom, code: 'E.OC1', environment: '', reproductionSteps: [] },
+    diagnosis: { rootCause: '', evidence: '', similarCases: [] },
+    solution: { steps: n.steps, parts: [], tools: [] },
+    prevention: { advice: '', followUp: '' },
+    attachments: [],
+    sourceText: n.symptom,
+    keyPoints: n.steps.slice(0, 2),
+    detailedRecord: n.record,
+    outputArtifacts: [],
+    recordError: '',
+    similarity: c.ctx.query.get('q') ? 0.82 : undefined,
+  };
+}
+
+function sessionJson(s: SessionRecord, c: Call): Record<string, unknown> {
+  const note = c.w.notes.get(s.noteId);
+  const updating = s.updatingReadsLeft > 0;
+  if (updating) s.updatingReadsLeft -= 1;
+  return {
+    id: s.id,
+    round: s.round,
+    finalized: s.finalized,
+    draft: note ? noteJson(note, c) : {},
+    messages: s.messages,
+    phase: s.phase,
+    nextActions: [],
+    memorySummary: '',
+    agentInitialized: true,
+    agentAiId: '',
+    guideMode: false,
+    relatedDocuments: [],
+    recordStatus: updating ? 'updating' : 'ready',
+    recordRevision: s.recordRevision,
+    recordAppliedRevision: updating ? s.recordRevision - 1 : s.recordRevision,
+  };
+}
+
+/** Writes a finished task's answer into its session and note, once. */
+function applyFinish(t: DebugTaskRecord, status: string, c: Call): void {
+  if (t.finished || (status !== 'completed' && status !== 'failed' && status !== 'stopped')) return;
+  t.finished = true;
+  const s = c.w.sessions.get(t.sessionId);
+  if (!s) return;
+  s.round += 1;
+  s.phase = 'diagnosis';
+  if (status === 'completed') {
+    s.messages.push({ role: 'assistant', text: fullAnswer(), createdAt: iso(c.now) });
+  }
+  s.recordRevision += 1;
+  s.updatingReadsLeft = c.w.control.updatingReads;
+  const n = c.w.notes.get(s.noteId);
+  if (n) {
+    n.status = status === 'completed' ? 'pending' : n.status;
+    n.updatedAt = c.now;
+    n.record = fullAnswer();
+    n.steps = ['测量电机绝缘', '检查输出电缆', '延长加速时间'];
+    n.recordRevision += 1;
+    n.updatingReadsLeft = c.w.control.updatingReads;
+  }
+}
+
+function snapshotOf(t: DebugTaskRecord, c: Call, lag = 0): Record<string, unknown> {
+  const stepMs = c.w.control.stepMs;
+  const s = scriptStep(t, c.now, stepMs);
+  applyFinish(t, s.status, c);
+  if (lag > 0 && s.step > lag)
+    return taskSnapshot(t, scriptStep(t, c.now - lag * stepMs, stepMs), stepMs);
+  return taskSnapshot(t, s, stepMs);
+}
+
+function newSession(c: Call, text: string, mode: string, attachments: unknown[]): SessionRecord {
+  const noteId = c.w.newId('note');
+  const id = c.w.newId('sess');
+  c.w.notes.set(noteId, {
+    id: noteId,
+    userId: c.user.userId,
+    sessionId: id,
+    title: text.slice(0, 18) || '未命名故障',
+    status: 'draft',
+    symptom: text,
+    steps: [],
+    tags: ['变频器'],
+    createdAt: c.now,
+    updatedAt: c.now,
+    summary: '',
+    record: '',
+    recordRevision: 0,
+    recordAppliedRevision: 0,
+    updatingReadsLeft: 0,
+  });
+  const s: SessionRecord = {
+    id,
+    userId: c.user.userId,
+    noteId,
+    round: 0,
+    finalized: false,
+    messages: [{ role: 'user', text, attachments, createdAt: iso(c.now) }],
+    attachments: attachments as Array<Record<string, unknown>>,
+    phase: 'intake',
+    mode,
+    text,
+    recordRevision: 0,
+    recordAppliedRevision: 0,
+    updatingReadsLeft: 0,
+  };
+  c.w.sessions.set(id, s);
+  return s;
+}
+
+function startTask(c: Call, s: SessionRecord, prompt: string, userText: string): DebugTaskRecord {
+  const n = c.w.notes.get(s.noteId);
+  const t: DebugTaskRecord = {
+    id: c.w.newId('task'),
+    userId: c.user.userId,
+    sessionId: s.id,
+    projectId: s.noteId,
+    projectTitle: n?.title ?? 'AI 设备调试',
+    prompt,
+    userText,
+    createdAt: c.now,
+    startedAt: c.now,
+    clarify: c.w.control.clarify,
+    clarifyAnswer: null,
+    stoppedAt: null,
+    acknowledgedAt: null,
+    finished: false,
+    failed: /失败|fail/i.test(userText),
+  };
+  c.w.tasks.set(t.id, t);
+  if (userText) s.messages.push({ role: 'user', text: userText, createdAt: iso(c.now) });
+  return t;
+}
+
+function answerStream(t: DebugTaskRecord, c: Call): RawReply {
+  const control = c.w.control;
+  const cutAfter = control.cutAfterFrames;
+  control.cutAfterFrames = null;
+  const writerControl = {
+    ...defaultAiControl(),
+    crlf: control.crlf,
+    splitBytes: control.splitFrames,
+  };
+  return {
+    raw: true,
+    status: 200,
+    headers: SSE_HEADERS,
+    body: Buffer.alloc(0),
+    async stream(res) {
+      const out = new SseWriter(res, writerControl, cutAfter);
+      let lastSeq = -1;
+      try {
+        await out.frame([': answer-events of ' + t.id]);
+        while (out.open) {
+          const now = c.ctx.world.now();
+          const snap = snapshotOf(t, { ...c, now });
+          const seq = Number(snap.eventSeq);
+          if (seq !== lastSeq) {
+            lastSeq = seq;
+            await out.frame([`id: ${seq}`, 'event: snapshot', `data: ${JSON.stringify(snap)}`]);
+            if (control.outOfOrder && seq > 1) {
+              const older = snapshotOf(t, { ...c, now }, 1);
+              await out.frame([`data: ${JSON.stringify(older)}`]);
+            }
+            const status = String(snap.status);
+            if (status === 'completed' || status === 'failed' || status === 'stopped') break;
+          }
+          await out.pause(Math.max(20, control.stepMs / 4));
+        }
+      } finally {
+        out.end();
+      }
+    },
+  };
+}
+
+function exportReply(id: string, format: string): RawReply {
+  const word = format === 'word';
+  const body = Buffer.from(
+    word ? `调试案例 ${id}\n` : `%PDF-1.4\n% 调试案例 ${id}\n%%EOF\n`,
+    'utf8',
+  );
+  return {
+    raw: true,
+    status: 200,
+    headers: {
+      'Content-Type': word
+        ? 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
+        : 'application/pdf',
+      'Content-Length': body.length,
+      'Content-Disposition': `attachment; filename="case-${encodeURIComponent(id)}.${word ? 'docx' : 'pdf'}"`,
+    },
+    body,
+  };
+}
+
+const MAX_AUDIO_BASE64 = 8 * 1024 * 1024;
+
+export const aiDebugSiteRoutes: Route[] = [
+  route('POST', '/sessions', (c) => {
+    const text = str(c.body.text).trim();
+    if (!text) throw new HttpFailure(400, 'text required');
+    const att = Array.isArray(c.body.attachments) ? c.body.attachments : [];
+    return sessionJson(newSession(c, text, str(c.body.mode), att), c);
+  }),
+  route('GET', '/sessions/:id', (c, id) => sessionJson(own(c.w.sessions, id, c), c)),
+  route('PUT', '/sessions/:id/draft', (c, id) => {
+    const s = own(c.w.sessions, id, c);
+    const n = c.w.notes.get(s.noteId);
+    if (n && typeof c.body.title === 'string') n.title = c.body.title;
+    return sessionJson(s, c);
+  }),
+  route('POST', '/sessions/:id/finalize', (c, id) => {
+    const s = own(c.w.sessions, id, c);
+    s.finalized = true;
+    const n = own(c.w.notes, s.noteId, c);
+    n.status = 'resolved';
+    n.updatedAt = c.now;
+    return noteJson(n, c);
+  }),
+  route('POST', '/sessions/:id/agent-turn/start', (c, id) => {
+    const s = own(c.w.sessions, id, c);
+    s.messages.push({ role: 'user', text: str(c.body.text), createdAt: iso(c.now) });
+    return sessionJson(s, c);
+  }),
+  route('POST', '/sessions/:id/documents', (c, id) => {
+    const s = own(c.w.sessions, id, c);
+    const docs = Array.isArray(c.body.documents) ? c.body.documents : [];
+    s.attachments.push(...(docs as Array<Record<string, unknown>>));
+    return sessionJson(s, c);
+  }),
+  route('GET', '/sessions/:id/file-parse-status', (c, id) => {
+    const s = own(c.w.sessions, id, c);
+    const items = s.attachments
+      .filter((a) => a.kind === 'document')
+      .map((a) => {
+        const d = c.w.documents.get(str(a.id));
+        if (d && d.parseReadsLeft > 0) d.parseReadsLeft -= 1;
+        if (d && d.parseReadsLeft === 0) d.parseStatus = 'ready';
+        return { fileId: str(a.id), parseStatus: d?.parseStatus ?? 'ready' };
+      });
+    const pendingCount = items.filter((i) => i.parseStatus !== 'ready').length;
+    return { items, pendingCount, estimatedWaitSeconds: pendingCount * 10, pollAfterMs: 2000 };
+  }),
+  route('POST', '/sessions/:id/debug-tasks', (c, id) => {
+    const s = own(c.w.sessions, id, c);
+    const t = startTask(c, s, str(c.body.prompt), str(c.body.userText));
+    return snapshotOf(t, c);
+  }),
+  route('GET', '/debug-tasks', (c) => {
+    const limit = Math.max(1, Math.min(50, Number(c.ctx.query.get('limit')) || 20));
+    const mine = [...c.w.tasks.values()]
+      .filter((t) => t.userId === c.user.userId)
+      .sort((a, b) => b.createdAt - a.createdAt)
+      .slice(0, limit);
+    const lag = c.w.control.outOfOrder ? 1 : 0;
+    return { items: mine.map((t) => snapshotOf(t, c, lag)) };
+  }),
+  route('GET', '/debug-tasks/:id', (c, id) => snapshotOf(own(c.w.tasks, id, c), c)),
+  route('POST', '/debug-tasks/:id/stop', (c, id) => {
+    const t = own(c.w.tasks, id, c);
+    const s = scriptStep(t, c.now, c.w.control.stepMs);
+    if (s.status !== 'completed' && s.status !== 'failed') t.stoppedAt ??= c.now;
+    return snapshotOf(t, c);
+  }),
+  route('POST', '/debug-tasks/:id/ack', (c, id) => {
+    const t = own(c.w.tasks, id, c);
+    t.acknowledgedAt ??= c.now;
+    return snapshotOf(t, c);
+  }),
+  route('GET', '/debug-tasks/:id/answer-events', (c, id) => answerStream(own(c.w.tasks, id, c), c)),
+  route('POST', '/agent/v1/answer/:id', (c, requestId) => {
+    const taskId = requestId.replace(/-clarify$/, '');
+    const t = own(c.w.tasks, taskId, c);
+    const answer = str(c.body.answer).trim();
+    if (!answer || !t.clarify || t.clarifyAnswer !== null)
+      throw new HttpFailure(409, 'no question');
+    t.clarifyAnswer = answer;
+    // The script resumes from the question onwards.
+    t.startedAt = c.now - 3 * c.w.control.stepMs;
+    return { ok: true };
+  }),
+  route('GET', '/notes', (c) => {
+    const q = (c.ctx.query.get('q') ?? '').trim();
+    const status = c.ctx.query.get('status');
+    const summary = c.ctx.query.get('summary') === '1';
+    const limit = Number(c.ctx.query.get('limit')) || 0;
+    let mine = [...c.w.notes.values()]
+      .filter((n) => n.userId === c.user.userId)
+      .sort((a, b) => b.updatedAt - a.updatedAt);
+    const total = mine.length;
+    if (q) mine = mine.filter((n) => n.title.includes(q) || n.symptom.includes(q));
+    if (status) mine = mine.filter((n) => n.status === status);
+    if (limit > 0) mine = mine.slice(0, limit);
+    const tags = [...new Set(mine.flatMap((n) => n.tags))];
+    return { items: mine.map((n) => noteJson(n, c, summary)), tags, total };
+  }),
+  route('GET', '/notes/:id', (c, id) => noteJson(own(c.w.notes, id, c), c)),
+  route('PUT', '/notes/:id', (c, id) => {
+    const n = own(c.w.notes, id, c);
+    if (typeof c.body.title === 'string') n.title = c.body.title;
+    n.updatedAt = c.now;
+    return noteJson(n, c);
+  }),
+  route('DELETE', '/notes/:id', (c, id) => {
+    own(c.w.notes, id, c);
+    c.w.notes.delete(id);
+    return '';
+  }),
+  route('POST', '/notes/:id/resume', (c, id) => {
+    const n = own(c.w.notes, id, c);
+    const s = own(c.w.sessions, n.sessionId, c);
+    return sessionJson(s, c);
+  }),
+  route('POST', '/notes/:id/feedback', (c, id) => {
+    const n = own(c.w.notes, id, c);
+    const content = str(c.body.content).trim();
+    if (!content) throw new HttpFailure(400, 'content required');
+    const fb = {
+      id: c.w.newId('fb'),
+      projectId: n.id,
+      sessionId: n.sessionId,
+      projectTitle: n.title,
+      content,
+      status: 'new',
+      createdAt: iso(c.now),
+    };
+    c.w.feedback.push(fb);
+    return fb;
+  }),
+  route('GET', '/reports', (c) => {
+    const period = c.ctx.query.get('period') === 'weekly' ? 'weekly' : 'daily';
+    const mine = [...c.w.notes.values()].filter((n) => n.userId === c.user.userId);
+    const resolved = mine.filter((n) => n.status === 'resolved').length;
+    const pending = mine.filter((n) => n.status === 'pending' || n.status === 'draft');
+    return {
+      period,
+      title: period === 'weekly' ? '本周调试周报' : '今日调试日报',
+      summary: `共处理 ${mine.length} 个调试任务`,
+      total: mine.length,
+      resolved,
+      pending: pending.length,
+      resolutionRate: mine.length ? Math.trunc((resolved * 100) / mine.length) : 0,
+      topTags: [{ name: '变频器', count: mine.length }],
+      pendingItems: pending.map((n) => ({ id: n.id, title: n.title, status: n.status })),
+      generatedAt: iso(c.now),
+    };
+  }),
+  route('GET', '/knowledge/search', (c) => {
+    const q = c.ctx.query.get('q') ?? '';
+    const hits = [...c.w.notes.values()].filter(
+      (n) => n.userId === c.user.userId && q.trim() && (n.title + n.symptom).includes(q.trim()),
+    );
+    return { items: hits.map((n) => noteJson(n, c)) };
+  }),
+  route('POST', '/documents', (c) => {
+    const name = str(c.body.name);
+    const b64 = str(c.body.base64);
+    if (!name || !b64) throw new HttpFailure(400, 'name and base64 required');
+    const id = c.w.newId('doc');
+    c.w.documents.set(id, {
+      id,
+      userId: c.user.userId,
+      name,
+      extension: str(c.body.extension),
+      size: Buffer.from(b64, 'base64').length,
+      parseReadsLeft: 2,
+      parseStatus: 'parsing',
+    });
+    return {
+      id,
+      kind: 'document',
+      name,
+      url: `${originOf(c.ctx)}${BASE}/documents/${id}`,
+      source: 'upload',
+      parseStatus: 'pending',
+      sizeBytes: Buffer.from(b64, 'base64').length,
+    };
+  }),
+  route('GET', '/documents/:id', (c, id) => {
+    const d = own(c.w.documents, id, c);
+    return { id, kind: 'document', name: d.name, parse_status: d.parseStatus, sizeBytes: d.size };
+  }),
+  route('POST', '/documents/:id/parse', (c, id) => {
+    const d = own(c.w.documents, id, c);
+    d.parseStatus = 'parsing';
+    return { id, kind: 'document', name: d.name, parseStatus: d.parseStatus, sizeBytes: d.size };
+  }),
+  route('GET', '/history-files/:id/pdf', (c, id) => {
+    if (!/^\d+$/.test(id)) throw new HttpFailure(400, 'integer id');
+    return { url: `${originOf(c.ctx)}${BASE}/exports/h-${id}?format=pdf`, title: `历史文件 ${id}` };
+  }),
+  route('GET', '/exports/:id', (c, id) => exportReply(id, c.ctx.query.get('format') ?? 'pdf')),
+  route('POST', '/asr', (c) => {
+    const name = str(c.body.name);
+    const b64 = str(c.body.base64);
+    if (b64.length > MAX_AUDIO_BASE64) throw new HttpFailure(413, 'recording too large');
+    const bytes = Buffer.from(b64, 'base64').length;
+    const data = asr();
+    // A recording without sound data gives an empty transcript.
+    const text = bytes <= 44 ? '' : (data.demo[name] ?? data.plain);
+    return {
+      text,
+      rawText: text,
+      asrEngine: 'doubao-bigasr',
+      requestedAsrProvider: 'doubao-bigasr',
+      latencyMs: 320.4,
+      analysis: { brand: '', product: '', model: '', feature: '', intent: 'fault' },
+      promptProfile: 'industrial',
+      fallbackReason: '',
+    };
+  }),
+  route('GET', '/assistant-settings', (c) => {
+    return c.w.settings.get(c.user.userId) ?? { thinkingLevel: 'standard', performanceMode: false };
+  }),
+];
