@@ -15,8 +15,9 @@ export interface AiControl {
   splitBytes: boolean;
   /** Separate frames by "\r\n\r\n" instead of "\n\n". */
   crlf: boolean;
-  /** Ask a clarifying question before answering (agent and answer streams). */
-  clarify: boolean;
+  /** Ask a clarifying question before answering (agent and answer streams); "multi": the
+   * agent's question takes several of three options. */
+  clarify: boolean | 'multi';
 }
 
 export function defaultAiControl(): AiControl {

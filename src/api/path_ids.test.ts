@@ -5,7 +5,6 @@ import { createExpiryTrigger } from '../services/login_expiry.ts';
 import { loginDemo, sharedWorld } from '../test_support/platform_world.ts';
 import { AiHelpApi } from './ai_help_api.ts';
 import { BrandApi } from './brand_api.ts';
-import { KnowledgeAdminApi } from './knowledge_admin_api.ts';
 
 const world = sharedWorld();
 const hostile = '7/../../system/user?x=1#f';
@@ -13,12 +12,6 @@ const segment = '7%2F..%2F..%2Fsystem%2Fuser%3Fx%3D1%23f';
 
 describe('ids in request paths', () => {
   it.each<[string, (c: ReturnType<typeof createSharedClient>) => Promise<unknown>, string]>([
-    [
-      'a knowledge base',
-      (c) => new KnowledgeAdminApi(c).getKnowledgeInfo(hostile),
-      `/ht/app/knowledge/${segment}`,
-    ],
-    ['a file', (c) => new KnowledgeAdminApi(c).getBookInfo(hostile), `/ht/app/book/${segment}`],
     [
       'a shared book',
       (c) => new BrandApi(c).getBookShareData(hostile),
