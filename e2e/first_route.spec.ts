@@ -1,38 +1,32 @@
-// The first route stays small: the splash paints from the entry alone, and the request code
-// (axios, the ciphers, RSA) loads with the first request.
-import { gzipSync } from 'node:zlib';
-import { expect, test, type Page } from '@playwright/test';
+// The first route stays light: the splash paints without the request code (axios, the ciphers,
+// RSA), which loads with the first request. Its size is checked on the app's own build
+// (src/bundle_budget.test.ts); test builds cut chunks differently.
+import { expect, test, type APIRequestContext } from '@playwright/test';
 
-const BUDGET = 150 * 1024;
+/** Texts that survive minifying: RSA's padding name in node-forge, an error code of axios. */
+const REQUEST_CODE = ['RSAES-PKCS1-V1_5', 'ERR_BAD_REQUEST'];
 
-function scriptsOf(page: Page): string[] {
-  const urls: string[] = [];
-  page.on('response', (r) => {
-    if (r.request().resourceType() === 'script') urls.push(r.url());
-  });
-  return urls;
+async function markersIn(request: APIRequestContext, urls: string[]): Promise<string[]> {
+  const texts = await Promise.all(urls.map(async (u) => (await request.get(u)).text()));
+  return REQUEST_CODE.filter((m) => texts.some((t) => t.includes(m)));
 }
 
-test('a cold start paints within the budget and loads request code only once requests start', async ({
+test('a cold start paints without the request code and loads it once requests start', async ({
   page,
   request,
 }) => {
-  const scripts = scriptsOf(page);
+  const scripts: string[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') scripts.push(r.url());
+  });
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
   await page.getByRole('button', { name: '进入 App' }).click();
   // Before consent nothing talks to the server.
   await expect(page.getByRole('dialog').getByRole('heading')).toHaveText('服务协议和隐私政策');
-  const before = [...scripts];
-  expect(before.filter((u) => /axios_transport|tavo_crypto/.test(u))).toEqual([]);
-  // Test builds split the same code into more chunks (the harness pages share it); compressed
-  // as one, the size does not depend on how the bundler cut it.
-  const bodies = await Promise.all(before.map(async (u) => (await request.get(u)).body()));
-  expect(gzipSync(Buffer.concat(bodies), { level: 9 }).length).toBeLessThanOrEqual(BUDGET);
+  expect(await markersIn(request, [...scripts])).toEqual([]);
 
   await page.getByRole('dialog').getByRole('button', { name: '同意并接受' }).click();
   await expect(page.locator('section[data-top="1"]')).toHaveAttribute('data-page', '/');
-  await expect
-    .poll(() => scripts.filter((u) => /axios_transport|tavo_crypto/.test(u)).length)
-    .toBe(2);
+  await expect.poll(() => markersIn(request, [...scripts])).toEqual(REQUEST_CODE);
 });
