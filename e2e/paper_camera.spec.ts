@@ -94,10 +94,13 @@ test('quick shots with a slow callback arrive in order while the counter shows �
 
 test('a failed page shows its message and later pages still arrive', async ({ page }) => {
   await openCamera(page, '?fail=2');
-  await shootPages(page, 3);
+  // The next shot clears the message, so it is read before the third page is taken.
+  await shootPages(page, 2);
   await expect(page.getByText('有一页未保存，请重拍或检查存储空间')).toBeVisible();
-  await expect(counter(page)).toHaveText('2 页');
+  await expect(counter(page)).toHaveText('1 页');
   await shot(page, 'paper_camera_save_failed');
+  await shootPages(page, 1);
+  await expect(counter(page)).toHaveText('2 页');
 });
 
 test('the page limit closes the screen once its pages are stored', async ({ page }) => {

@@ -10,7 +10,9 @@ import { nodeCacheFileSystem } from './cache_file_system_node.ts';
 import { PdfFileChangedException, activeUriClientCount } from './pdf_block_download.ts';
 import { PdfFileCache, setCacheFileSystem } from './pdf_file_cache.ts';
 import { prefetchPdfDocumentUri } from './pdf_range_prefetch.ts';
-import { pdfDocumentFromUri, URI_BLOCK_SIZE } from './pdf_uri_document.ts';
+import { installPdfUriLoader, pdfDocumentFromUri, URI_BLOCK_SIZE } from './pdf_uri_document.ts';
+import { PdfDocumentRefUri, setPdfUriLoader } from '../pdf_document_ref.ts';
+import { PdfDocument } from '../pdf_document_factory.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'pdf-uri-'));
 let server: PlatformServer;
@@ -28,6 +30,7 @@ beforeAll(async () => {
   [v0, v1] = await Promise.all([largeLinearizedManual(40), largeLinearizedManual(40, 1)]);
 });
 afterAll(async () => {
+  setPdfUriLoader(null);
   await server.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -213,5 +216,31 @@ describe('opening an address through the block cache', () => {
     // Block 0 came with the copy, and a revision is never revalidated.
     expect(requests().some((r) => r.headers.range === `bytes=0-${URI_BLOCK_SIZE - 1}`)).toBe(false);
     await vi.waitFor(() => expect(existsSync(file)).toBe(false));
+  });
+
+  it.each(['file:///etc/passwd', 'data:application/pdf;base64,JVBERi0=', 'blob:x'])(
+    'refuses the address %s',
+    async (address) => {
+      await expect(pdfDocumentFromUri(address)).rejects.toThrow('Not an HTTP(S) address');
+    },
+  );
+
+  it('serves document references; cancelling the address stops a stalled open', async () => {
+    installPdfUriLoader();
+    const listenable = new PdfDocumentRefUri(progressive()).resolveListenable();
+    const off = listenable.addListener(() => {});
+    const report = await listenable.load();
+    expect(listenable.document?.pages.length).toBe(40);
+    expect(report?.totalBytes).toBe(v0.length);
+    expect(report!.downloadedBytes).toBeLessThan(v0.length);
+    off();
+
+    server.control.setManualSwitches(name, { stallMs: 3000, times: 1 });
+    const other = `${base}#tavo-linearized-other`;
+    const open = PdfDocument.openUri(other);
+    await vi.waitFor(() => expect(activeUriClientCount(other)).toBe(1));
+    PdfDocument.cancelUriLoading(other);
+    await expect(open).rejects.toThrow('Failed to download PDF file');
+    expect(activeUriClientCount(other)).toBe(0);
   });
 });
