@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -15,7 +16,28 @@ function harnessInputs(): Record<string, string> {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The offline app shell: precaches the built app (the PDF engine's WebAssembly included) and
+    // nothing else; API replies, streams and PDF ranges come from other origins and always from
+    // the network. No skipWaiting: an update takes over on the next launch. main.tsx registers it.
+    VitePWA({
+      injectRegister: null,
+      manifest: false,
+      registerType: 'prompt',
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,svg,png,webmanifest}'],
+        globIgnores: ['e2e/**', 'assets/harness_*'],
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/e2e\//, /^\/prod-api\//],
+        runtimeCaching: [],
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   server: { host: '127.0.0.1', strictPort: false },
   preview: { host: '127.0.0.1' },
   build: {

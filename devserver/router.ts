@@ -39,6 +39,8 @@ export interface Route {
   path: string | RegExp;
   /** Needs a valid bearer token; otherwise the platform's body-code 401. */
   auth?: boolean;
+  /** A test switch: answers loopback callers only, whatever address the server listens on. */
+  loopbackOnly?: boolean;
   handle(ctx: RouteContext): Envelope | RawReply | Promise<Envelope | RawReply>;
 }
 

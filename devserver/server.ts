@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { devPrivateKeyPem, devReplyKey } from './config.ts';
-import { handleControl, PlatformState, type ServerControl } from './control.ts';
+import { handleControl, isLoopback, PlatformState, type ServerControl } from './control.ts';
 import { loadPrivateKey, saltFromKeyHeader } from './crypto.ts';
 import { EnvelopeError, EXPIRED, sendEnvelope, sendJson } from './envelope.ts';
 import { bearerToken, isRaw, matchRoute, type RouteContext } from './router.ts';
@@ -182,6 +182,8 @@ export async function startPlatformServer(
       if (otherMethod) return sendJson(res, 405, { code: 405, msg: `请求方法'${method}'不支持` });
       return sendJson(res, 404, { code: 404, msg: '接口不存在' });
     }
+    if (route.loopbackOnly && !isLoopback(req))
+      return sendJson(res, 403, { code: 403, msg: '仅限本机访问' });
     const user = route.auth ? state.world.userOfToken(bearerToken(req.headers)) : undefined;
     if (route.auth && !user) return reply(EXPIRED);
 

@@ -88,6 +88,27 @@ test('a cold start shows the splash and the consent; refusing twice closes and s
   await expect(topPage(page)).toHaveAttribute('data-page', '/webview');
   await expect(topPage(page).locator('[data-arg="title"]')).toContainText('隐私政策');
   await expect(topPage(page).locator('[data-arg="url"]')).toContainText('/privacyXy.html');
+  // The dialog stays under the document: nothing of it paints above the page.
+  await page.waitForTimeout(400);
+  for (const [x, y] of [
+    [195, 422],
+    [195, 300],
+    [60, 560],
+  ]) {
+    // Hit testing follows paint order once the page below is no longer inert.
+    const onTop = await page.evaluate(
+      ([px, py]) => {
+        const inert = [...document.querySelectorAll('section[inert]')];
+        inert.forEach((el) => el.removeAttribute('inert'));
+        const hit = document.elementFromPoint(px, py);
+        inert.forEach((el) => el.setAttribute('inert', ''));
+        return !!hit?.closest('section[data-top="1"]');
+      },
+      [x, y],
+    );
+    expect(onTop, `${x},${y}`).toBe(true);
+  }
+  await page.screenshot({ path: `${shots}/consent_under_document.png` });
   await page.goBack();
   await expect(topPage(page)).toHaveAttribute('data-page', '/splash');
   await expect(dialog.getByRole('heading')).toHaveText('服务协议和隐私政策');
@@ -317,5 +338,71 @@ test('logged in, an AI task page opens iOS-style and a swipe from the left edge 
   await page.mouse.move(120, 405, { steps: 5 });
   await page.mouse.move(260, 410, { steps: 5 });
   await page.mouse.up();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/');
+});
+
+test('back on home stays in the app on every home tab; twice on the home tab leaves', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await withConsent(page);
+  await enterApp(page);
+  const hint = page.getByRole('status').filter({ hasText: '再按一次退出软件' });
+  for (const name of ['社区', '搜索', '知识库', '工具']) {
+    await page.getByRole('tab', { name, exact: true }).click();
+    await expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await page.goBack();
+    await expect(hint, name).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await expect(topPage(page)).toHaveAttribute('data-page', '/');
+    // Past the two-second window, so the next back is a first press again.
+    await page.waitForTimeout(2100);
+  }
+  await page.getByRole('button', { name: '我的' }).click();
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: '搜索' })).toHaveAttribute('aria-selected', 'true');
+  await page.goBack();
+  await expect(hint).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('app-closed')).toBeVisible();
+});
+
+test('logging in from a redirected guarded page leaves only that page, at its address', async ({
+  page,
+}) => {
+  await withConsent(page);
+  await enterApp(page);
+  const location = '/fault-notes/chat?id=7&mode=codex';
+  await openLocation(page, location);
+  await expect(topPage(page)).toHaveAttribute('data-page', '/login');
+  const login = topPage(page);
+  await login.getByLabel('请输入手机号').fill('13800138000');
+  await login.getByLabel('请输入密码').fill('Demo@2026');
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: /登 录/ }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/fault-notes/chat', {
+    timeout: 15_000,
+  });
+  await expect(page.locator('section[data-page]')).toHaveCount(1);
+  const url = new URL(page.url());
+  expect(url.pathname + url.search).toBe(location);
+  // The entry under it is the app's own: the first back is a pop the app sees, and with no
+  // page below it finishes the app rather than showing an address the stack does not hold.
+  expect(await page.evaluate(() => (history.state as { idx?: number }).idx)).toBeGreaterThan(0);
+  await page.goBack();
+  await expect(page.getByTestId('app-closed')).toBeVisible();
+});
+
+test('an unknown location shows its page with a back arrow that returns home', async ({ page }) => {
+  await withConsent(page);
+  await enterApp(page);
+  await openLocation(page, '/no/such/page?x=1');
+  const top = topPage(page);
+  await expect(top).toHaveAttribute('data-page', '/no/such/page');
+  await page.screenshot({ path: `${shots}/not_found.png` });
+  await top.getByRole('button', { name: '返回' }).click();
   await expect(topPage(page)).toHaveAttribute('data-page', '/');
 });

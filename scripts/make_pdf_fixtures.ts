@@ -175,6 +175,17 @@ type OutlineItem = {
   children?: OutlineItem[];
 };
 
+/** Web addresses in the text, the middle one unparsable: only that one may be dropped. */
+export async function makeWebLinkBadAddress(): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const p = doc.addPage([612, 792]);
+  p.drawText('Manual: https://good.example.com/manual', { x: 72, y: 700, size: 12, font });
+  p.drawText('Mirror: http://bad^host.example/x', { x: 72, y: 660, size: 12, font });
+  p.drawText('Support: https://support.example.com/ticket', { x: 72, y: 620, size: 12, font });
+  return doc.save();
+}
+
 /** A three-level outline with an empty title, a Chinese title and an entry that only opens a web address. */
 export async function makeOutline(): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
@@ -358,6 +369,7 @@ export async function writeFixtures(dir = FIXTURE_DIR): Promise<string[]> {
     'text_en.pdf': en,
     'text_zh.pdf': await makeTextChinese(),
     'links.pdf': await makeLinks(),
+    'web_link_bad_address.pdf': await makeWebLinkBadAddress(),
     'outline.pdf': await makeOutline(),
     'rotated.pdf': await makeRotated(),
     'manual_12_linearized.pdf': linearize(await makeManual(12)),

@@ -40,14 +40,14 @@ describe('TavoApp', () => {
     expect(ImPushManager.instance.onNavigate).toBeTypeOf('function');
   });
 
-  it('lays the network-error overlay above the host-debug overlay, both above the pages', () => {
+  it('lays the network-error overlay above the host-debug overlay, both above the pages', async () => {
     mount();
     act(() => {
       hostOverlayVisible.value = true;
       networkUnavailable.value = true;
     });
     const net = screen.getByTestId('network-error-overlay');
-    const debug = screen.getByTestId('host-debug-overlay');
+    const debug = await screen.findByTestId('host-debug-overlay');
     expect(Number(net.style.zIndex)).toBeGreaterThan(Number(debug.style.zIndex));
     act(() => {
       networkUnavailable.value = false;

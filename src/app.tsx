@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useSyncExternalStore, type MouseEvent } from 'react';
+import { Suspense, lazy, useEffect, useSyncExternalStore, type MouseEvent } from 'react';
 import { RouterProvider } from 'react-router';
 import { appClosed } from './platform/channels/app_exit.ts';
 import { appNavigatorKey } from './router/app_navigator.ts';
@@ -13,11 +13,15 @@ import type { ValueNotifier } from './services/value_notifier.ts';
 import { AppPaletteScope } from './theme/app_palette_scope.tsx';
 import { palettteProvider } from './theme/theme_providers.ts';
 import { hideAppToast } from './widgets/app_toast.ts';
-import { HostDebugOverlay } from './widgets/host_debug_overlay.tsx';
 import { NetworkErrorOverlay } from './widgets/network_error_overlay.tsx';
 import { AppOverlayHost } from './widgets/overlay_host.tsx';
 import { SnackBarHost } from './widgets/snack_bar.tsx';
 import { PermissionIntroHost } from './utils/permission_intro.tsx';
+
+// A debugging aid shown on demand; it loads when first shown.
+const HostDebugOverlay = lazy(async () => ({
+  default: (await import('./widgets/host_debug_overlay.tsx')).HostDebugOverlay,
+}));
 
 function useNotifier<T>(n: ValueNotifier<T>): T {
   return useSyncExternalStore(
@@ -71,7 +75,11 @@ export function TavoApp() {
       ) : (
         <div onClick={onUntakenTap} data-app-root="">
           <RouterProvider router={router.dataRouter} />
-          {hostOverlay && <HostDebugOverlay />}
+          {hostOverlay && (
+            <Suspense fallback={null}>
+              <HostDebugOverlay />
+            </Suspense>
+          )}
           {offline && <NetworkErrorOverlay />}
         </div>
       )}

@@ -2,6 +2,7 @@ import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TavoApp } from './app.tsx';
+import { registerAppShellWorker } from './platform/service_worker.ts';
 import { appStore } from './providers.ts';
 import { PrivacyGate } from './services/privacy_gate.ts';
 
@@ -15,6 +16,7 @@ function lockPortrait() {
 
 export async function main(): Promise<void> {
   lockPortrait();
+  registerAppShellWorker();
   // The one value needed before the first frame; it never waits more than 2 s.
   await PrivacyGate.load();
   createRoot(document.getElementById('root')!).render(

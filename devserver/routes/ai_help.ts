@@ -290,9 +290,10 @@ export const aiHelpRoutes: Route[] = [
     },
   },
   {
-    // Test switches; the server listens on loopback only.
+    // Test switches.
     method: 'POST',
     path: '/ai/__control',
+    loopbackOnly: true,
     handle(ctx) {
       const ai = aiWorldOf(ctx.world);
       const b = jsonBody(ctx);

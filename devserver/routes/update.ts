@@ -100,9 +100,10 @@ export const updateRoutes: Route[] = [
 
 export const updateSiteRoutes: Route[] = [
   {
-    // Test hook: replaces the versions offered until the next reset ({rows}); loopback only like the rest.
+    // Test hook: replaces the versions offered until the next reset ({rows}).
     method: 'POST',
     path: '/dev/app/versions',
+    loopbackOnly: true,
     handle(ctx: RouteContext) {
       const body = jsonBody(ctx);
       offered.set(

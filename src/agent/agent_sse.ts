@@ -26,6 +26,17 @@ export function cutSseBlocks(buffer: string): { blocks: string[]; rest: string }
   return { blocks, rest };
 }
 
+/**
+ * Whether a block names a terminal event ("done" or "error"), with or without data lines: a
+ * "done" without data yields no event but still ends the run.
+ */
+export function isTerminalBlock(block: string): boolean {
+  let event = '';
+  for (const line of block.split(/\r?\n/))
+    if (line.startsWith('event:')) event = line.slice(6).trim();
+  return event === 'done' || event === 'error';
+}
+
 /** The event of one block, or null for a blank block or one without data lines. */
 export function parseSseBlock(block: string): AgentSseEvent | null {
   if (block.trim() === '') return null;

@@ -240,6 +240,18 @@ describe('agent chat stream against the local platform server', () => {
     });
   });
 
+  it.each<[string, number, string, boolean]>([
+    ['an error envelope on 200', 200, '{"code":500,"msg":"问题已过期"}', false],
+    ['a success envelope', 200, '{"code":200,"msg":"操作成功"}', true],
+    ['an envelope without code', 200, '{"msg":"ok"}', true],
+    ['an empty 204', 204, '', true],
+    ['a plain-text 200', 200, 'OK', true],
+    ['a 400 with a success envelope', 400, '{"code":200}', false],
+  ])('submitClarifyAnswer with %s gives %s', async (_n, status, body, want) => {
+    const fetch = async () => new Response(status === 204 ? null : body, { status });
+    expect(await submitClarifyAnswer('r1', 'a', { baseUrl: 'http://x', fetch })).toBe(want);
+  });
+
   it('submitClarifyAnswer: unknown id is refused, a refused connection is false', async () => {
     expect(
       await submitClarifyAnswer('nope', 'a', {
@@ -283,6 +295,38 @@ describe('AI search stream against the local platform server', () => {
     const c = collect(openAiSearch('agent', 'q', deps()));
     await c.done;
     expect((c.error() as Error).message).toBe('AI 搜索接口 HTTP 502');
+  });
+});
+
+describe('event streams that end early', () => {
+  const reply = (body: string) => async () =>
+    new Response(body, { status: 200, headers: { 'Content-Type': 'text/event-stream' } });
+  const openers = {
+    chat: (d: AgentStreamDeps) => openAgentChat(chat('x'), d),
+    search: (d: AgentStreamDeps) => openAiSearch('fast', 'x', d),
+  };
+
+  it.each(
+    (['chat', 'search'] as const).flatMap((kind) =>
+      [
+        ['ends cleanly after a delta', 'event: text_delta\ndata: {"text":"半句"}\n\n', 1, true],
+        ['has no frames at all', '', 0, true],
+        [
+          'ends at a done event without data',
+          'event: text_delta\ndata: {"text":"a"}\n\nevent: done\n\n',
+          1,
+          false,
+        ],
+        ['ends at an error event', 'event: error\ndata: {"message":"额度已用完"}\n\n', 1, false],
+      ].map(([name, body, n, cut]) => [kind, name, body, n, cut] as const),
+    ),
+  )('a %s stream that %s', async (kind, _name, body, n, cut) => {
+    const c = collect(openers[kind](deps({ fetch: reply(body as string) })));
+    await c.done;
+    expect(c.events).toHaveLength(n as number);
+    if (cut) expect((c.error() as Error).name).toBe('StreamEndedEarly');
+    else expect(c.error()).toBeNull();
+    expect(holds).toBe(0);
   });
 });
 

@@ -5,14 +5,17 @@ import { getPrefs, type Prefs } from '../platform/prefs.ts';
 import { APP_VERSION_CODE } from '../settings.ts';
 import { EventStream } from '../services/ai_event_stream.ts';
 import {
+  clarifyAccepted,
   mimeTypeOf,
   readText,
+  StreamEndedEarly,
   StreamHttpClient,
   type FetchLike,
 } from '../services/ai_stream_http.ts';
 import { HostManager } from '../services/host_manager.ts';
 import { ScreenAwake } from '../services/screen_awake.ts';
-import { AgentSseEvent, cutSseBlocks, parseSseBlock } from './agent_sse.ts';
+import { AgentSseEvent, cutSseBlocks, isTerminalBlock, parseSseBlock } from './agent_sse.ts';
+import { encodeSegment } from '../utils/url_encode.ts';
 
 export class AgentStreamError extends Error {
   override readonly name = 'AgentStreamError';
@@ -85,12 +88,18 @@ function openStream(spec: StreamSpec, deps: AgentStreamDeps): AgentSseConnection
     if (ev.event === 'done' || ev.event === 'error') releaseAwake();
   };
 
-  async function read(res: Response) {
+  /** Reads the reply; true when it carried the run's terminal event ("done" or "error"). */
+  async function read(res: Response): Promise<boolean> {
     const body = res.body;
-    if (!body) return;
+    if (!body) return false;
     const reader = body.getReader();
     const decoder = new TextDecoder('utf-8', { fatal: false });
     let buffer = '';
+    let terminal = false;
+    const take = (block: string) => {
+      if (isTerminalBlock(block)) terminal = true;
+      deliver(parseSseBlock(block));
+    };
     for (;;) {
       const { value, done } = await reader.read();
       if (done) {
@@ -101,9 +110,10 @@ function openStream(spec: StreamSpec, deps: AgentStreamDeps): AgentSseConnection
       buffer += decoder.decode(value, { stream: true });
       const cut = cutSseBlocks(buffer);
       buffer = cut.rest;
-      for (const block of cut.blocks) deliver(parseSseBlock(block));
+      for (const block of cut.blocks) take(block);
     }
-    if (buffer.trim() !== '') deliver(parseSseBlock(buffer));
+    if (buffer.trim() !== '') take(buffer);
+    return terminal;
   }
 
   async function run() {
@@ -138,7 +148,8 @@ function openStream(spec: StreamSpec, deps: AgentStreamDeps): AgentSseConnection
           `${spec.badReply}${mime ? `(${mime})` : ''}${text ? `：${bodyHead(text, 200)}` : '（空响应）'}`,
         );
       }
-      await read(res);
+      // What arrived stays delivered; an end without the terminal event is an interruption.
+      if (!(await read(res)) && !cancelled) throw new StreamEndedEarly();
     } catch (e) {
       if (!cancelled) events.addError(e);
     } finally {
@@ -217,7 +228,7 @@ export interface ClarifyAnswerOptions {
   fetch?: FetchLike;
 }
 
-/** Posts the answer to a clarifying question; true for a 2xx reply, false for anything else. */
+/** Posts the answer to a clarifying question; true when the server took it (`clarifyAccepted`). */
 export async function submitClarifyAnswer(
   requestId: string,
   answer: string,
@@ -226,7 +237,7 @@ export async function submitClarifyAnswer(
   const client = new StreamHttpClient(20_000, o.fetch);
   try {
     const base = (o.baseUrl ?? AgentClaudeConfig.baseUrl).replace(/\/+$/, '');
-    const url = `${base}${o.answerPath ?? '/ai/agent/v1/answer'}/${encodeURIComponent(requestId)}`;
+    const url = `${base}${o.answerPath ?? '/ai/agent/v1/answer'}/${encodeSegment(requestId)}`;
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (o.accountId) headers['X-Account-Id'] = o.accountId;
     const token = await tokenOf(o.prefs ?? getPrefs);
@@ -240,8 +251,8 @@ export async function submitClarifyAnswer(
       headers,
       body: JSON.stringify({ answer }),
     });
-    await res.arrayBuffer().catch(() => undefined);
-    return res.status >= 200 && res.status <= 299;
+    const text = await readText(res).catch(() => '');
+    return clarifyAccepted(res.status, text);
   } catch {
     return false;
   } finally {

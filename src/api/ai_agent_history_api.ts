@@ -6,6 +6,7 @@ import type { ApiClient } from '../services/api_client.ts';
 import { apiClientProvider } from '../services/api_providers.ts';
 import { isJsonObject, tryParseJson } from '../utils/json.ts';
 import { asText } from '../models/ai_source_ref.ts';
+import { urlPath } from '../utils/url_encode.ts';
 
 type Obj = Record<string, unknown>;
 
@@ -95,7 +96,7 @@ export class AgentHistoryApi {
   }
 
   async loadDetail(id: number): Promise<AgentHistoryEntry> {
-    const res = await this.client.get(`/ai/agent/v1/history/${id}`);
+    const res = await this.client.get(urlPath`/ai/agent/v1/history/${id}`);
     const body = res.data;
     if (!isJsonObject(body) || body.code !== 200 || !isJsonObject(body.data)) {
       throw new AgentHistoryError('历史问答加载失败');

@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AiAnswerChunk } from '../models/ai_stream_event.ts';
 import { createSharedClient } from '../services/api_providers.ts';
 import { createExpiryTrigger } from '../services/login_expiry.ts';
-import { aiControl, helpQuestion, loginDemo, sharedWorld } from '../test_support/platform_world.ts';
+import {
+  aiControl,
+  cannedReplies,
+  helpQuestion,
+  loginDemo,
+  sharedWorld,
+} from '../test_support/platform_world.ts';
 import { AiHelpApi } from './ai_help_api.ts';
 
 const world = sharedWorld();
@@ -86,6 +92,17 @@ describe('AiHelpApi against the local platform server', () => {
     expect(await api.submitClarifyAnswer('r1', 'x')).toBe(accepted);
   });
 
+  it.each([
+    ['a failing code', { bodyCode: 500, bodyMsg: '问题已过期' }, false],
+    ['a body-code 401', { bodyCode: 401, bodyMsg: '' }, false],
+  ])('a clarify reply of HTTP 200 with %s is not accepted', async (_n, fault, accepted) => {
+    world.server.control.setFault(world.server.ports[1], {
+      ...fault,
+      pathPrefix: '/ai/agent/v1/answer',
+    });
+    expect(await api.submitClarifyAnswer('r1', 'x')).toBe(accepted);
+  });
+
   it('finds a preview address: AI index first, or the general probe first', async () => {
     const ai = await api.previewSourceUrl('880101_2', false, 2);
     expect(ai.url).toMatch(/\/prod-api\/ai\/library\/880101\?page=2$/);
@@ -160,5 +177,26 @@ describe('AiHelpApi history, configuration and adjacent pages', () => {
     expect(await api.adjacentPage('999_1', 1)).toEqual([]);
     const body = sent('adjacentPageByBookId')[0].body;
     expect(JSON.parse(body)).toEqual({ bookId: '880201', toPage: 5 });
+  });
+});
+
+describe('AiHelpApi record operations on replies that are not success envelopes', () => {
+  const canned = cannedReplies(() => world.prefs);
+
+  it.each<[string, () => void, boolean]>([
+    ['an HTML page', () => canned.replyRaw('<html>维护中</html>', 'text/html'), false],
+    ['an empty body', () => canned.replyRaw('', 'application/json'), false],
+    ['a failing code', () => canned.reply({ code: 500, msg: 'x' }), false],
+    ['no code', () => canned.reply({ msg: 'ok' }), true],
+  ])('%s gives %s', async (_name, arrange, want) => {
+    arrange();
+    const cannedApi = new AiHelpApi(canned.client(), {
+      base: () => '',
+      prefs: () => world.prefs,
+      log: () => undefined,
+    });
+    expect(await cannedApi.like(1)).toBe(want);
+    expect(await cannedApi.dislike(1)).toBe(want);
+    expect(await cannedApi.deleteRecord(1)).toBe(want);
   });
 });

@@ -1,7 +1,7 @@
 // The AI answer service: the answer stream, clarify answers, likes, deletes and source previews.
 import { atom } from 'jotai';
 import type { AiRecordId, AiStreamEvent } from '../models/ai_stream_event.ts';
-import type { ApiClient } from '../services/api_client.ts';
+import { isSuccessEnvelope, type ApiClient, type ApiResponse } from '../services/api_client.ts';
 import { apiClientProvider } from '../services/api_providers.ts';
 import {
   openAiAnswerStream,
@@ -9,6 +9,7 @@ import {
   type AiAnswerStreamDeps,
 } from '../services/ai_answer_stream.ts';
 import type { EventStream } from '../services/ai_event_stream.ts';
+import { clarifyAccepted } from '../services/ai_stream_http.ts';
 import { isJsonObject } from '../utils/json.ts';
 import { asText } from '../models/ai_source_ref.ts';
 import {
@@ -23,6 +24,7 @@ import {
 
 export type { AiAdjacentPage, AiHelpConfig, AiHistoryRow } from './ai_help_models.ts';
 export { defaultAiHelpConfig } from './ai_help_models.ts';
+import { urlPath } from '../utils/url_encode.ts';
 
 export interface AiPreview {
   content: string;
@@ -67,7 +69,7 @@ export class AiHelpApi {
     if (!id || !text) return false;
     try {
       const res = await this.client.post(
-        `/ai/agent/v1/answer/${encodeURIComponent(id)}`,
+        urlPath`/ai/agent/v1/answer/${id}`,
         { answer: text },
         {
           extra: { httpStatusOnlySuccess: true, silentError: true },
@@ -76,23 +78,23 @@ export class AiHelpApi {
           sendTimeoutMs: 10_000,
         },
       );
-      return res.status >= 200 && res.status < 300;
+      return clarifyAccepted(res.status, res.data);
     } catch (e) {
-      const status = (e as { response?: { status?: number } }).response?.status;
-      return typeof status === 'number' && status >= 200 && status < 300;
+      const res = (e as { response?: ApiResponse }).response;
+      return res ? clarifyAccepted(res.status, res.data) : false;
     }
   }
 
   like(id: AiRecordId): Promise<boolean> {
-    return this.succeeds(() => this.client.get(`/ai/aiChat/like/${id}`));
+    return this.succeeds(() => this.client.get(urlPath`/ai/aiChat/like/${id}`));
   }
 
   dislike(id: AiRecordId): Promise<boolean> {
-    return this.succeeds(() => this.client.get(`/ai/aiChat/notlike/${id}`));
+    return this.succeeds(() => this.client.get(urlPath`/ai/aiChat/notlike/${id}`));
   }
 
   deleteRecord(id: AiRecordId): Promise<boolean> {
-    return this.succeeds(() => this.client.delete(`/ai/aiChat/${id}`));
+    return this.succeeds(() => this.client.delete(urlPath`/ai/aiChat/${id}`));
   }
 
   /** A preview address of a cited page: two probes, then a file-preview fallback. */
@@ -201,10 +203,9 @@ export class AiHelpApi {
     }
   }
 
-  private async succeeds(call: () => Promise<unknown>): Promise<boolean> {
+  private async succeeds(call: () => Promise<ApiResponse>): Promise<boolean> {
     try {
-      await call();
-      return true;
+      return isSuccessEnvelope((await call()).data);
     } catch {
       return false;
     }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../services/api_client.ts';
 import { createSharedClient } from '../services/api_providers.ts';
 import { createExpiryTrigger } from '../services/login_expiry.ts';
+import { setNetCaptureOn, tavoNetCapture } from '../services/net_capture.ts';
 import { cannedReplies, loginDemo, sharedWorld } from '../test_support/platform_world.ts';
 import { AuthApi, AuthException } from './auth_api.ts';
 
@@ -61,6 +62,8 @@ describe('AuthApi against the local platform server', () => {
   });
 
   it('registers and resets a password by SMS code; neither logs in', async () => {
+    tavoNetCapture.length = 0;
+    setNetCaptureOn(true);
     await api.sendSmsCode('13700137000', 2);
     await api.register(
       '13700137000',
@@ -75,6 +78,21 @@ describe('AuthApi against the local platform server', () => {
       world.server.control.lastSmsCode('13700137000')!,
       'Again@2026',
     );
+    setNetCaptureOn(false);
+    // The capture log holds neither the SMS codes nor the new password; the wire carries both.
+    const codes = sent()
+      .flatMap((r) => [
+        r.query.code,
+        r.body && r.body.startsWith('{') ? JSON.parse(r.body).code : '',
+      ])
+      .filter((c): c is string => !!c);
+    expect(codes).toHaveLength(2);
+    const captured = tavoNetCapture.join('\n');
+    for (const c of codes) expect(captured).not.toContain(c);
+    expect(captured).not.toContain('Again@2026');
+    expect(captured).not.toContain('Start@2026');
+    expect(captured).toContain('code=‹redacted›');
+    expect(captured).toContain('"code":"‹redacted›"');
     const reset = sent().find((r) => r.path.endsWith('/forgetPwd'))!;
     expect(Object.keys(reset.query)).toEqual(['mobile', 'code', 'newPassword']);
     expect(reset.body).toBe('');

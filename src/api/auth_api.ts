@@ -5,7 +5,7 @@ import { UserInfo } from '../models/user_info.ts';
 import type { ApiClient, ApiResponse } from '../services/api_client.ts';
 import { apiClientProvider } from '../services/api_providers.ts';
 import { authProvider } from '../services/auth_state.ts';
-import { TavoRsa } from '../services/tavo_crypto.ts';
+import { loadTavoCrypto } from '../services/tavo_crypto_loader.ts';
 import { isJsonObject, type JsonObject } from '../utils/json.ts';
 
 export class AuthLoginResult {
@@ -83,6 +83,7 @@ export class AuthApi {
 
   async sendSmsCode(mobile: string, type: SmsPurpose = 1): Promise<void> {
     // Encrypted before anything is sent: a failure here never reaches the wire.
+    const { TavoRsa } = await loadTavoCrypto();
     const body = TavoRsa.encrypt(JSON.stringify({ mobile, type }));
     const res = await this.client.post('/auth/sms', body, {
       headers: { ...NO_TOKEN, 'Content-Type': 'text/plain;charset=UTF-8' },

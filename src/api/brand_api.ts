@@ -4,6 +4,7 @@ import type { ApiClient } from '../services/api_client.ts';
 import { apiClientProvider } from '../services/api_providers.ts';
 import { isJsonObject, type JsonObject } from '../utils/json.ts';
 import { firstText, lenientInt } from '../utils/lenient_json.ts';
+import { urlPath } from '../utils/url_encode.ts';
 
 /** One brand of the catalog. */
 export class BrandSwiper {
@@ -77,7 +78,7 @@ export class BrandApi {
 
   /** The share data of a document; transport failures reach the caller. */
   async getBookShareData(bookId: number | string, nativePdf = false): Promise<BookShareData> {
-    const res = await this.client.get(`/ht/app/book/share/${bookId}`, {
+    const res = await this.client.get(urlPath`/ht/app/book/share/${bookId}`, {
       ...(nativePdf ? { params: { nativePdf: 1 } } : {}),
       extra: { silentError: true },
     });

@@ -113,12 +113,12 @@ export class FaultNoteApi {
   }
 
   private async get(path: string, params?: Record<string, string | number>): Promise<JsonObject> {
-    const res = await this.http.axios.get<unknown>(path, { params });
+    const res = await this.http.request<unknown>({ method: 'GET', url: path, params });
     return objectOf(res.data);
   }
 
   private async send(method: 'POST' | 'PUT', path: string, body?: unknown): Promise<JsonObject> {
-    const res = await this.http.axios.request<unknown>({ method, url: path, data: body });
+    const res = await this.http.request<unknown>({ method, url: path, data: body });
     return objectOf(res.data);
   }
 
@@ -279,7 +279,7 @@ export class FaultNoteApi {
   }
 
   async deleteNote(id: string): Promise<void> {
-    await this.http.axios.delete(urlPath`/notes/${id}`);
+    await this.http.request({ method: 'DELETE', url: urlPath`/notes/${id}` });
   }
 
   async resumeProject(id: string): Promise<FaultSession> {

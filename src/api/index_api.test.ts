@@ -192,6 +192,12 @@ describe('IndexApi reply rules', () => {
     },
   );
 
+  it.each(['<html>502</html>', ''])('saving with a 200 non-JSON reply %j fails', async (text) => {
+    canned.replyRaw(text, 'text/html');
+    expect(await api.saveIndexMenu(menu(0))).toBe(false);
+    expect(await api.deleteIndexMenu(3)).toBe(false);
+  });
+
   it.each([
     [{ code: 200 }, true],
     [{}, true],

@@ -3,7 +3,7 @@
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { getPrefs } from '../platform/prefs.ts';
-import type { ApiClient } from '../services/api_client.ts';
+import { isSuccessEnvelope, type ApiClient } from '../services/api_client.ts';
 import { apiClientProvider } from '../services/api_providers.ts';
 import { APP_VERSION_CODE } from '../settings.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json.ts';
@@ -12,6 +12,7 @@ import { JsonTypeError } from '../models/json_read.ts';
 import { userInfoProvider } from './auth_api.ts';
 import { BrandSwiper, CaseItem } from './brand_api.ts';
 import { courseLevelText } from './course_api.ts';
+import { urlPath } from '../utils/url_encode.ts';
 
 export class HomeConfig {
   constructor(
@@ -118,12 +119,6 @@ export class IndexMenu {
   }
 }
 
-/** Code 200 or no code at all. */
-function codeOk(body: unknown): boolean {
-  if (!isJsonObject(body)) return true;
-  return body.code === undefined || body.code === null || body.code === 200;
-}
-
 export class IndexApi {
   constructor(private readonly client: ApiClient) {}
 
@@ -167,7 +162,7 @@ export class IndexApi {
   async saveIndexMenu(menu: IndexMenu): Promise<boolean> {
     try {
       const res = await this.client.post('/ht/app/indexMenus', menu.toJson());
-      return codeOk(res.data);
+      return isSuccessEnvelope(res.data);
     } catch {
       return false;
     }
@@ -175,8 +170,8 @@ export class IndexApi {
 
   async deleteIndexMenu(id: number): Promise<boolean> {
     try {
-      const res = await this.client.delete(`/ht/app/indexMenus/${id}`);
-      return codeOk(res.data);
+      const res = await this.client.delete(urlPath`/ht/app/indexMenus/${id}`);
+      return isSuccessEnvelope(res.data);
     } catch {
       return false;
     }

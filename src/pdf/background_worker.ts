@@ -1,6 +1,11 @@
 // The caller's side of a document worker: posts verb-named requests and matches each reply to
 // its waiting caller. Errors come back as the same named classes.
-import { PdfException, PdfPasswordException, StateError } from './pdf_api.ts';
+import {
+  PdfException,
+  PdfPasswordException,
+  PdfRenderTooLargeException,
+  StateError,
+} from './pdf_api.ts';
 import type { PdfWorkerOps } from './worker/pdf_worker_core.ts';
 import type { PortLike, WireError, WorkerReply, WorkerRequest } from './worker/worker_server.ts';
 
@@ -26,6 +31,7 @@ export const startedWorkerCount = () => workersStarted;
 const ERROR_CLASSES: Record<string, new (message: string) => Error> = {
   PdfException,
   PdfPasswordException,
+  PdfRenderTooLargeException,
   StateError,
   TypeError,
   RangeError,

@@ -16,6 +16,32 @@ export class PdfPasswordException extends PdfException {
   override name = 'PdfPasswordException';
 }
 
+/** A rendering larger than the pixel budget; nothing was drawn. */
+export class PdfRenderTooLargeException extends PdfException {
+  override name = 'PdfRenderTooLargeException';
+}
+
+/**
+ * The largest bitmap one rendering may make: 4096 × 4096 pixels (64 MiB of BGRA), the canvas
+ * area mobile browsers still draw. Larger views render in tiles.
+ */
+export const MAX_RENDER_PIXELS = 4096 * 4096;
+
+/** Refuses bitmap sizes that are not whole pixels or exceed the budget. */
+export function checkRenderSize(width: number, height: number): void {
+  if (
+    !Number.isSafeInteger(width) ||
+    !Number.isSafeInteger(height) ||
+    width <= 0 ||
+    height <= 0 ||
+    width * height > MAX_RENDER_PIXELS
+  ) {
+    throw new PdfRenderTooLargeException(
+      `Render of ${width} × ${height} px exceeds the budget of ${MAX_RENDER_PIXELS} px.`,
+    );
+  }
+}
+
 /** A call made in a state that does not allow it (a disposed worker, an empty rectangle list). */
 export class StateError extends Error {
   override name = 'StateError';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PdfDest } from './pdf_api.ts';
+import { MAX_RENDER_PIXELS, PdfDest, PdfException, PdfRenderTooLargeException } from './pdf_api.ts';
 import { PdfDocument } from './pdf_document_factory.ts';
 import type { PdfDocumentPdfium } from './pdf_document.ts';
 import { fixturePath, pixelCensus, installCountingNodeWorkers } from './pdf_test_support.ts';
@@ -122,6 +122,58 @@ describe('render', () => {
     expect(await third).not.toBeNull();
   });
 
+  it.each([
+    ['past the budget', 4097, 4096],
+    ['whose byte count wraps at 32 bits', 65536, 16384],
+    ['huge in one direction', 1, MAX_RENDER_PIXELS + 1],
+  ])('refuses a rendering %s with a typed error and draws nothing', async (_n, w, h) => {
+    const doc = await open('text_en.pdf');
+    const spy = vi.spyOn(doc.worker, 'compute');
+    await expect(doc.pages[0].render({ fullWidth: w, fullHeight: h })).rejects.toBeInstanceOf(
+      PdfRenderTooLargeException,
+    );
+    expect(spy.mock.calls.filter(([op]) => op === 'renderPage')).toHaveLength(0);
+    spy.mockRestore();
+    // The worker refuses it too, whoever asks; the error crosses the boundary as its class.
+    const direct = doc.worker.compute('renderPage', {
+      annotationRenderingMode: 'none',
+      backgroundColor: -1,
+      document: doc.handle,
+      formHandle: doc.formHandle,
+      formInfo: doc.formInfo,
+      fullWidth: w,
+      fullHeight: h,
+      width: w,
+      height: h,
+      pageNumber: 1,
+      x: 0,
+      y: 0,
+    });
+    await expect(direct).rejects.toBeInstanceOf(PdfRenderTooLargeException);
+    expect((await doc.pages[0].render({ fullWidth: 4096, fullHeight: 4096 }))?.width).toBe(4096);
+  });
+
+  it('a failure to draw rejects; only a cancel gives none', async () => {
+    const doc = await open('text_en.pdf');
+    const compute = doc.worker.compute.bind(doc.worker);
+    vi.spyOn(doc.worker, 'compute').mockImplementation(((op: string, ...rest: unknown[]) =>
+      op === 'renderPage'
+        ? Promise.reject(new PdfException('FPDF_LoadPage(1) failed.'))
+        : (compute as (...a: unknown[]) => Promise<unknown>)(op, ...rest)) as typeof compute);
+    await expect(doc.pages[0].render({ fullWidth: 50, fullHeight: 50 })).rejects.toThrow(
+      'FPDF_LoadPage(1) failed.',
+    );
+    const token = doc.pages[0].createCancellationToken();
+    const cancelled = doc.pages[0].render({
+      fullWidth: 50,
+      fullHeight: 50,
+      cancellationToken: token,
+    });
+    await token.cancel();
+    expect(await cancelled).toBeNull();
+    vi.restoreAllMocks();
+  });
+
   it('gives none after dispose without a request, and closes once', async () => {
     const doc = await PdfDocument.openFile(fixturePath('text_en.pdf'));
     const close = vi.spyOn(doc.worker, 'compute');
@@ -168,6 +220,15 @@ describe('links', () => {
     expect(links[3].rects).toHaveLength(1);
     expect(links[3].rects[0].top).toBeGreaterThan(links[3].rects[0].bottom);
     expect(await doc.pages[1].loadLinks()).toEqual([]);
+  });
+
+  it('skips only the web address that does not parse', async () => {
+    const doc = await open('web_link_bad_address.pdf');
+    const links = await doc.pages[0].loadLinks();
+    expect(links.map((l) => l.url)).toEqual([
+      'https://good.example.com/manual',
+      'https://support.example.com/ticket',
+    ]);
   });
 
   it('freezes rectangles and parameters with compact', async () => {

@@ -1,6 +1,7 @@
 // An open document and its pages on the caller's side. Every PDFium call goes to the document's
 // worker; after dispose no request is sent and page operations answer with their empty result.
 import {
+  checkRenderSize,
   linkFromWire,
   outlineFromWire,
   pdfPageRotationFromIndex,
@@ -107,15 +108,21 @@ export class PdfPagePdfium {
     return new PdfPageRenderCancellationTokenPdfium();
   }
 
-  /** Renders the page, or a region of it drawn at `fullWidth` × `fullHeight`; none when not possible now. */
+  /**
+   * Renders the page, or a region of it drawn at `fullWidth` × `fullHeight`. None when cancelled,
+   * disposed, empty or not yet available (the viewer tries again); a size over the pixel budget
+   * and a failure to draw reject with the engine's error, so a broken page never looks cancelled.
+   */
   async render(opts: RenderOptions): Promise<PdfImagePdfium | null> {
     const doc = this.document;
-    if (!(await doc.ensurePageResourcesReady(this.pageNumber - 1))) return null;
     const width = opts.width ?? Math.trunc(opts.fullWidth);
     const height = opts.height ?? Math.trunc(opts.fullHeight);
+    if (width <= 0 || height <= 0) return null;
+    checkRenderSize(width, height);
+    if (!(await doc.ensurePageResourcesReady(this.pageNumber - 1))) return null;
     const token = opts.cancellationToken;
     try {
-      if (token?.isCanceled || doc.isDisposed || width <= 0 || height <= 0) return null;
+      if (token?.isCanceled || doc.isDisposed) return null;
       const reply = await doc.worker.compute(
         'renderPage',
         {
@@ -136,8 +143,9 @@ export class PdfPagePdfium {
       );
       if (!reply.ok || !reply.pixels) return null;
       return new PdfImagePdfium(width, height, new Uint8Array(reply.pixels));
-    } catch {
-      return null;
+    } catch (e) {
+      if (token?.isCanceled || doc.isDisposed) return null;
+      throw e;
     } finally {
       token?.detach();
     }

@@ -5,11 +5,25 @@ import { appSettings } from '../settings.ts';
 /** The application's identifier in the markets (a build setting). */
 export const marketPackageId = appSettings.marketPackageId;
 
+/** An absolute http or https address: the only kind the app hands to another application. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const scheme = new URL(url.trim()).protocol;
+    return scheme === 'http:' || scheme === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 export const platformLinks = {
-  /** Opens an address in another application (a new browser tab here); false when refused. */
+  /**
+   * Opens an http(s) address in another application (a new browser tab here); false when refused.
+   * Any other scheme (javascript:, data:, file:, intent:) is refused: it would run in or reach
+   * into this app's origin.
+   */
   openExternal(url: string): boolean {
-    if (typeof window === 'undefined') return false;
-    const w = window.open(url, '_blank');
+    if (typeof window === 'undefined' || !isWebAddress(url)) return false;
+    const w = window.open(url.trim(), '_blank');
     if (!w) return false;
     try {
       w.opener = null;
@@ -21,6 +35,7 @@ export const platformLinks = {
 
   /** Only an Android browser may have a market application to take market:// addresses. */
   openMarket(url: string): boolean {
+    if (!url.startsWith('market://')) return false;
     if (typeof navigator === 'undefined' || !/Android/i.test(navigator.userAgent)) {
       console.info('[update] no application market in this browser');
       return false;

@@ -126,6 +126,21 @@ describe('page stack over the router', () => {
     expect(locations(r)).toEqual(['/', '/settings']);
   });
 
+  it('after a login from a redirected guarded page, go leaves that page alone on the stack', async () => {
+    let loggedIn = false;
+    const r = makeRouter({ loggedIn: async () => loggedIn });
+    void r.push('/fault-notes/chat?id=7');
+    await tick();
+    expect(locations(r)).toEqual(['/', '/login?returnTo=%2Ffault-notes%2Fchat%3Fid%3D7']);
+    loggedIn = true;
+    await r.go('/fault-notes/chat?id=7');
+    await tick();
+    expect(locations(r)).toEqual(['/fault-notes/chat?id=7']);
+    const loc = r.dataRouter.state.location;
+    expect(loc.pathname + loc.search).toBe('/fault-notes/chat?id=7');
+    expect(r.dataRouter.state.historyAction).toBe('REPLACE');
+  });
+
   it('brings a page back as a push when history goes forward', async () => {
     const r = makeRouter();
     void r.push('/downloads');

@@ -9,6 +9,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import type { ComponentType } from 'react';
+import { closeApplication } from '../platform/channels/app_exit.ts';
 import { closeTopDialog } from '../widgets/app_dialog.ts';
 import type { AppNavigator } from './app_navigator.ts';
 import { findRoute, isGuardedPath, redirectFor, routeTable, type PageKind } from './route_table.ts';
@@ -52,6 +53,9 @@ export interface AppRouterOptions {
 }
 
 type HistoryAction = 'PUSH' | 'POP' | 'REPLACE';
+
+/** The key of the history entry kept under the first page. */
+const SENTINEL_KEY = 'tavo-sentinel';
 
 function browserHistoryIndex(): number | null {
   if (typeof window === 'undefined') return null;
@@ -121,7 +125,11 @@ export class AppRouter implements AppNavigator {
       const start = options.initialLocation ?? '/splash';
       // Every launch begins at the start location; a location the browser opened at is shown after it.
       if (here !== start && here !== '/splash' && here !== '/') this.deepLink = here;
-      window.history.replaceState(null, '', start);
+      // A sentinel entry under the first page: the first back (a button, an edge swipe) is a
+      // history pop the app sees and the first page's back handler may keep, instead of
+      // leaving the app before anything can answer it.
+      window.history.replaceState({ usr: null, key: SENTINEL_KEY, idx: 0 }, '', start);
+      window.history.pushState({ usr: null, key: 'default', idx: 1 }, '', start);
       if ('scrollRestoration' in window.history) window.history.scrollRestoration = 'manual';
       this.dataRouter = createBrowserRouter(routes);
     } else {
@@ -268,6 +276,11 @@ export class AppRouter implements AppNavigator {
 
   private apply(action: HistoryAction, loc: DataRouter['state']['location']) {
     const pages = this.snapshot.pages;
+    if (action === 'POP' && loc.key === SENTINEL_KEY) {
+      // A back the first page did not keep finishes the app, as on the root of a native stack.
+      closeApplication();
+      return;
+    }
     if (action === 'POP') {
       if (this.selfNavigations > 0) this.selfNavigations -= 1;
       const at = pages.findIndex((p) => p.key === loc.key);
@@ -282,7 +295,10 @@ export class AppRouter implements AppNavigator {
       this.removeAbove(at, value?.value, reset === null && (value?.transition ?? true));
       if (reset && reset.stage === 'back') {
         reset.stage = 'replace';
-        void this.dataRouter.navigate(reset.location, { replace: true });
+        // Not from inside the router's own update: a navigation started there (and kept waiting
+        // by a guard's loader) would be committed under that update's POP, leaving the
+        // address behind and the page added on top instead of replacing the stack.
+        queueMicrotask(() => void this.dataRouter.navigate(reset.location, { replace: true }));
       }
       dropFocus();
       return;

@@ -1,15 +1,14 @@
 // Where a tapped notification leads.
 import type { ImPushPayload } from '../services/im_push_manager.ts';
+import { withQuery } from '../utils/url_encode.ts';
 
 export type PushTapAction = { kind: 'push'; location: string } | { kind: 'home' } | null;
 
-const q = encodeURIComponent;
-
 const commentTargets: Record<string, (id: number, from: string) => string> = {
-  question: (id) => `/community/question?id=${id}`,
-  sale: (id) => `/community/sale?id=${id}`,
-  market: (id) => `/community/market?id=${id}`,
-  course: (id, from) => `/courses/detail?id=${id}&title=${q(from)}`,
+  question: (id) => withQuery('/community/question', { id }),
+  sale: (id) => withQuery('/community/sale', { id }),
+  market: (id) => withQuery('/community/market', { id }),
+  course: (id, from) => withQuery('/courses/detail', { id, title: from }),
 };
 
 /** null: nothing happens; home: the stack is replaced by the home shell. */
@@ -24,7 +23,7 @@ export function pushTapAction(
     case 'question':
       return p.entityId < 1
         ? null
-        : { kind: 'push', location: `/community/question?id=${p.entityId}` };
+        : { kind: 'push', location: withQuery('/community/question', { id: p.entityId }) };
     case 'comment': {
       if (p.entityId < 1) return null;
       const target = Object.hasOwn(commentTargets, p.entityType)
@@ -35,10 +34,10 @@ export function pushTapAction(
     case 'chat':
       if (p.targetId < 1) return { kind: 'home' };
       if (p.conversationType === 2)
-        return { kind: 'push', location: `/chat?type=2&toId=${p.targetId}` };
+        return { kind: 'push', location: withQuery('/chat', { type: 2, toId: p.targetId }) };
       return {
         kind: 'push',
-        location: `/chat?type=1&toId=${p.targetId}&name=${q(p.fromUserName)}`,
+        location: withQuery('/chat', { type: 1, toId: p.targetId, name: p.fromUserName }),
       };
     default:
       return { kind: 'home' };

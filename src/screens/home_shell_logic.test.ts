@@ -120,4 +120,13 @@ describe('AI task item', () => {
   ])('%s', (_what, announcement, tasks, want) => {
     expect(assistantTarget(announcement, tasks)).toEqual(want);
   });
+
+  it('keeps a session id with URL characters to the one id argument', () => {
+    const task = { ...t('1', 'running'), sessionId: 'a&mode=codex#x' };
+    const target = assistantTarget(null, [task]);
+    expect(target).toEqual({
+      kind: 'active',
+      location: '/fault-notes/chat?id=a%26mode%3Dcodex%23x',
+    });
+  });
 });

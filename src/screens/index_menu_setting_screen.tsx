@@ -25,6 +25,7 @@ import {
   translateKnowledge,
 } from './index_menu_setting_screen_logic.ts';
 import styles from './index_menu_setting_screen.module.css';
+import hit from '../theme/hit_area.module.css';
 
 const menuLoadable = loadable(mineBrandsProvider);
 const LONG_PRESS_MS = 220;
@@ -228,7 +229,7 @@ function CurrentChips(props: {
           <span className={styles.currentName}>{m.name}</span>
           <button
             type="button"
-            className={styles.remove}
+            className={`${styles.remove} ${hit.hitArea}`}
             data-chip-remove=""
             aria-label={`移除${m.name}`}
             onClick={() => props.onDelete(m)}

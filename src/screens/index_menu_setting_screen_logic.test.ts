@@ -33,7 +33,7 @@ describe('home menu editor rules', () => {
       new BrandSwiper(12, '西门子', 'http://x/logo.svg?a=1', 'SIEMENS', 'X'),
     );
     expect(m.url).toBe(
-      '/pages/data/index?brandId=12&categoryName=&brandName=西门子&brandLogo=http%3A%2F%2Fx%2Flogo.svg%3Fa%3D1',
+      '/pages/data/index?brandId=12&categoryName=&brandName=%E8%A5%BF%E9%97%A8%E5%AD%90&brandLogo=http%3A%2F%2Fx%2Flogo.svg%3Fa%3D1',
     );
     expect([m.id, m.brandId, m.remark, m.type]).toEqual([
       0,
@@ -41,6 +41,17 @@ describe('home menu editor rules', () => {
       '西门子品牌资源平台整合分类',
       'brand',
     ]);
+  });
+
+  it('keeps a brand name with URL characters to its own parameter', () => {
+    const m = translateBrand(new BrandSwiper(7, 'A&B=C #2', 'http://x/l.png', '', ''));
+    const q = new URLSearchParams(m.url.slice(m.url.indexOf('?') + 1));
+    expect([q.get('brandId'), q.get('brandName'), q.get('brandLogo')]).toEqual([
+      '7',
+      'A&B=C #2',
+      'http://x/l.png',
+    ]);
+    expect([...q.keys()]).toEqual(['brandId', 'categoryName', 'brandName', 'brandLogo']);
   });
 
   it.each([

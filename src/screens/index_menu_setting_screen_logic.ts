@@ -3,9 +3,15 @@
 import { IndexMenu } from '../api/index_api.ts';
 import type { BrandSwiper } from '../api/brand_api.ts';
 import type { MyKb } from '../api/knowledge_admin_api.ts';
+import { withQuery } from '../utils/url_encode.ts';
 
 export function translateBrand(b: BrandSwiper): IndexMenu {
-  const url = `/pages/data/index?brandId=${b.id}&categoryName=&brandName=${b.name}&brandLogo=${encodeURIComponent(b.logo)}`;
+  const url = withQuery('/pages/data/index', {
+    brandId: b.id,
+    categoryName: '',
+    brandName: b.name,
+    brandLogo: b.logo,
+  });
   return new IndexMenu(0, b.name, `${b.name}品牌资源平台整合分类`, url, b.logo, 'brand');
 }
 
@@ -15,7 +21,7 @@ export function translateKnowledge(k: MyKb): IndexMenu {
     0,
     k.bookName,
     k.bookBrief,
-    `/pages/knowledge/detail?id=${k.bookId}`,
+    withQuery('/pages/knowledge/detail', { id: k.bookId }),
     bg,
     'knowledge',
   );

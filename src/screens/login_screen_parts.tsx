@@ -19,6 +19,8 @@ import { showPlainAlert } from '../widgets/plain_alert.tsx';
 import { showSnackBar } from '../widgets/snack_bar.tsx';
 import type { ScreenNav } from './home_shell_nav.tsx';
 import styles from './login_screen.module.css';
+import { withQuery } from '../utils/url_encode.ts';
+import hit from '../theme/hit_area.module.css';
 
 /** True while the component is mounted; checked after every await. */
 export function useMounted(): { readonly current: boolean } {
@@ -56,7 +58,7 @@ export function CloseControl({ nav }: { nav: ScreenNav }) {
   return (
     <button
       type="button"
-      className={styles.close}
+      className={`${styles.close} ${hit.hitArea}`}
       aria-label="关闭"
       onClick={() => nav.canPop() && nav.pop()}
     >
@@ -212,7 +214,7 @@ export function AgreementRow(props: {
         role="checkbox"
         aria-checked={props.agreed}
         aria-label="阅读并同意用户协议和隐私协议"
-        className={styles.tick}
+        className={`${styles.tick} ${hit.hitArea}`}
         onClick={props.onToggle}
       >
         {props.agreed && <AppIcon name="check" size={11} strokeWidth={2.6} />}
@@ -345,7 +347,7 @@ export async function openAgreement(
     // the fall-back page
   }
   if (!mounted.current) return;
-  void nav.push(`/webview?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`);
+  void nav.push(withQuery('/webview', { url, title }));
 }
 
 /**

@@ -12,6 +12,7 @@ import { showAppToast } from '../widgets/app_toast.ts';
 import { PrivacyDialog } from './privacy_dialog.tsx';
 import { departSplash, runConsentStages, type ConsentStage } from './splash_departure.ts';
 import styles from './splash_screen.module.css';
+import { withQuery } from '../utils/url_encode.ts';
 
 const DEPART_AFTER_MS = 5000;
 
@@ -155,11 +156,7 @@ export function SplashScreen({ workstationMode }: { workstationMode: boolean }) 
         <PrivacyDialog
           second={stage.stage === 'second'}
           onAnswer={stage.answer}
-          onOpenDocument={(url, title) =>
-            void router.push(
-              `/webview?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`,
-            )
-          }
+          onOpenDocument={(url, title) => void router.push(withQuery('/webview', { url, title }))}
         />
       )}
     </div>

@@ -34,6 +34,16 @@ export function cutAiFrames(buffer: string): { frames: string[]; rest: string } 
   return { frames, rest };
 }
 
+/** Whether a frame is the server's end marker, a data payload of "[DONE]". */
+export function isAiEndFrame(frame: string): boolean {
+  const data = frame
+    .split('\n')
+    .map((l) => l.trimEnd())
+    .filter((l) => l.startsWith('data:'))
+    .map((l) => l.slice(5).trimStart());
+  return data.length > 0 && data.join('\n') === '[DONE]';
+}
+
 /** One frame's event, or null when it yields nothing. Never throws. */
 export function parseAiFrame(frame: string): AiStreamEvent | null {
   const data: string[] = [];

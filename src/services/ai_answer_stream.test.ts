@@ -268,7 +268,7 @@ describe('AI answer stream over a scripted reply', () => {
   const bytes = (s: string) => new TextEncoder().encode(s);
 
   it('decodes a character split across network chunks whole', async () => {
-    const all = bytes('data: {"content":"变频器"}\n\n');
+    const all = bytes('data: {"content":"变频器"}\n\ndata: [DONE]\n\n');
     const cut = all.indexOf(0xe9) + 1; // inside the first character's bytes
     const events = await openAiAnswerStream(helpQuestion(), {
       ...deps(),
@@ -292,9 +292,40 @@ describe('AI answer stream over a scripted reply', () => {
   it('parses a last frame without a closing blank line', async () => {
     const events = await openAiAnswerStream(helpQuestion(), {
       ...deps(),
-      fetch: sse([bytes(': hi\n\ndata: {"content":"x"}\r\n')]),
+      fetch: sse([bytes(': hi\n\ndata: {"content":"x","stop":1}\r\n')]),
     }).toArray();
-    expect(events).toEqual([new AiAnswerChunk('x')]);
+    expect(events).toEqual([new AiAnswerChunk('x', null, null, true)]);
+  });
+
+  const cutShort = new AiStreamError('连接中断：Connection closed before the closing event');
+  it.each<[string, string, unknown[]]>([
+    [
+      'ends cleanly after a chunk',
+      'data: {"content":"半句"}\n\n',
+      [new AiAnswerChunk('半句'), cutShort],
+    ],
+    ['has no frames at all', '', [cutShort]],
+    [
+      'carries only comments and heartbeats',
+      ': ping\n\nevent: heartbeat\ndata: {}\n\n',
+      [cutShort],
+    ],
+    [
+      'ends with the end marker',
+      'data: {"content":"整句"}\n\ndata: [DONE]\n\n',
+      [new AiAnswerChunk('整句')],
+    ],
+    [
+      'ends after an empty done chunk',
+      'data: {"content":"整句"}\n\ndata: {"content":"stream-complete"}\n\n',
+      [new AiAnswerChunk('整句'), new AiAnswerChunk('', null, null, true)],
+    ],
+  ])('a 200 event stream that %s', async (_name, body, want) => {
+    const events = await openAiAnswerStream(helpQuestion(), {
+      ...deps(),
+      fetch: sse(body ? [bytes(body)] : []),
+    }).toArray();
+    expect(events).toEqual(want);
   });
 
   it('reports a connect time-out', async () => {
@@ -322,8 +353,8 @@ describe('AI answer stream over a scripted reply', () => {
     const events = await openAiAnswerStream(helpQuestion(), {
       ...deps(),
       prefs: () => ({ getString: () => Promise.reject(new Error('locked')) }) as never,
-      fetch: sse([bytes('data: {"content":"ok"}\n\n')]),
+      fetch: sse([bytes('data: {"content":"ok","stop":1}\n\n')]),
     }).toArray();
-    expect(events).toEqual([new AiAnswerChunk('ok')]);
+    expect(events).toEqual([new AiAnswerChunk('ok', null, null, true)]);
   });
 });

@@ -5,13 +5,14 @@ import { AiAnswerChunk, AiStreamError, type AiStreamEvent } from '../models/ai_s
 import type { AiResponseMode } from '../models/ai_response_mode.ts';
 import { getPrefs, type Prefs } from '../platform/prefs.ts';
 import { APP_VERSION_CODE } from '../settings.ts';
-import { cutAiFrames, parseAiFrame } from './ai_answer_sse.ts';
+import { cutAiFrames, isAiEndFrame, parseAiFrame } from './ai_answer_sse.ts';
 import { EventStream } from './ai_event_stream.ts';
 import {
   abortableSleep,
   describeFailure,
   mimeTypeOf,
   readText,
+  StreamEndedEarly,
   StreamHttpClient,
   type FetchLike,
 } from './ai_stream_http.ts';
@@ -132,15 +133,17 @@ export function openAiAnswerStream(
     if (!stream.isClosed) stream.add(e);
   };
 
-  async function readEvents(res: Response): Promise<void> {
+  /** Reads the reply; true when it reached its closing event (a done chunk or the end marker). */
+  async function readEvents(res: Response): Promise<boolean> {
     const body = res.body;
-    if (!body) return;
+    if (!body) return false;
     const reader = body.getReader();
     const decoder = new TextDecoder('utf-8', { fatal: false });
     const started = Date.now();
     let buffer = '';
     let chunks = 0;
     let events = 0;
+    let closing = false;
     for (;;) {
       const { value, done } = await reader.read();
       if (done) break;
@@ -152,26 +155,31 @@ export function openAiAnswerStream(
       const cut = cutAiFrames(buffer);
       buffer = cut.rest;
       for (const frame of cut.frames) {
+        if (isAiEndFrame(frame)) closing = true;
         const ev = parseAiFrame(frame);
         if (!ev) continue;
         events++;
         deliver(ev);
+        if (ev instanceof AiAnswerChunk && ev.done) closing = true;
         if (ev instanceof AiAnswerChunk && ev.done && ev.text !== '') {
           log(`[aiSSE] stop at done chunk: chunks=${chunks} events=${events}`);
           await reader.cancel().catch(() => undefined);
-          return;
+          return true;
         }
       }
     }
     buffer += decoder.decode();
     if (buffer.trim() !== '') {
+      if (isAiEndFrame(buffer)) closing = true;
       const ev = parseAiFrame(buffer);
       if (ev) {
         events++;
         deliver(ev);
+        if (ev instanceof AiAnswerChunk && ev.done) closing = true;
       }
     }
-    log(`[aiSSE] end: chunks=${chunks} events=${events}`);
+    log(`[aiSSE] end: chunks=${chunks} events=${events} closing=${closing}`);
+    return closing;
   }
 
   async function attempt(n: number, token: string): Promise<Outcome> {
@@ -195,7 +203,8 @@ export function openAiAnswerStream(
       const mime = mimeTypeOf(res);
       log(`[aiSSE] status=${res.status} mime=${mime}`);
       if (res.status === 200 && mime === 'text/event-stream') {
-        await readEvents(res);
+        // What arrived stays delivered; an end without the closing event is an interruption.
+        if (!(await readEvents(res))) throw new StreamEndedEarly();
         return 'finished';
       }
       if (res.status === 200) {

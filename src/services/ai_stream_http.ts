@@ -1,5 +1,7 @@
 // One streaming HTTP request over fetch: a connect time-out that ends when the headers arrive,
 // no receive time-out, and a force-close that aborts whatever is in flight.
+import { isJsonObject, tryParseJson } from '../utils/json.ts';
+import { isSuccessEnvelope } from './api_client.ts';
 
 export class StreamConnectTimeout extends Error {
   override readonly name = 'StreamConnectTimeout';
@@ -7,6 +9,14 @@ export class StreamConnectTimeout extends Error {
 
 export class StreamClosed extends Error {
   override readonly name = 'StreamClosed';
+}
+
+/** The server closed an event stream cleanly before its closing event: an interruption. */
+export class StreamEndedEarly extends Error {
+  override readonly name = 'StreamEndedEarly';
+  constructor() {
+    super('Connection closed before the closing event');
+  }
 }
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
@@ -110,4 +120,14 @@ export function abortableSleep(ms: number, signal: AbortSignal): Promise<void> {
     }
     signal.addEventListener('abort', done);
   });
+}
+
+/**
+ * Whether the server took a clarify answer: a 2xx reply whose body, when it is an envelope,
+ * reports success. An empty or non-JSON 2xx body (a 204) leaves the status to decide.
+ */
+export function clarifyAccepted(status: number, body: unknown): boolean {
+  if (status < 200 || status > 299) return false;
+  const value = typeof body === 'string' ? tryParseJson(body.trim()) : body;
+  return isJsonObject(value) ? isSuccessEnvelope(value) : true;
 }

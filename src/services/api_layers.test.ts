@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loginDemo, sharedWorld } from '../test_support/platform_world.ts';
+import { cannedReplies, loginDemo, sharedWorld } from '../test_support/platform_world.ts';
 import { ApiError, type ApiClient } from './api_client.ts';
 import { createSharedClient } from './api_providers.ts';
 import { ImPushManager } from './im_push_manager.ts';
@@ -248,5 +248,38 @@ describe('unreadable envelope', () => {
     expect(err.kind).toBe('unknown');
     expect(waits).toEqual([]);
     expect(tavoNetCapture.map((l) => l.slice(0, 4))).toEqual(['▶ 请求', '✖ 报错']);
+  });
+});
+
+describe('replies that are not JSON', () => {
+  const canned = cannedReplies(() => world.prefs);
+
+  it.each([
+    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', 'text/html'],
+    ['undecodable text', 'Zm9vYmFyYmF6cXV4cXV1eHF1dXhxdXV4cXV1eA==', 'text/plain'],
+    ['an empty body', '', 'application/json'],
+    ['text under a JSON type', 'not json at all', 'application/json'],
+  ])('%s on HTTP 200 fails as an unreadable reply', async (_name, text, type) => {
+    canned.replyRaw(text, type);
+    const err = await failure(canned.client().get('/x'));
+    expect(err.kind).toBe('unknown');
+    expect(err.message).toContain('unreadable');
+  });
+
+  it.each([
+    ['no code', {}],
+    ['code 0', { code: 0, data: 1 }],
+    ['a list', [1, 2]],
+  ])('a JSON reply with %s stays a success', async (_name, body) => {
+    canned.reply(body);
+    expect((await canned.client().get('/x')).data).toEqual(body);
+  });
+
+  it('text is fine where the caller asked for text or for the status only', async () => {
+    canned.replyRaw('<html>ok</html>', 'text/html');
+    const client = canned.client();
+    expect((await client.get('/x', { responseType: 'text' })).data).toBe('<html>ok</html>');
+    const statusOnly = await client.get('/x', { extra: { httpStatusOnlySuccess: true } });
+    expect(statusOnly.data).toBe('<html>ok</html>');
   });
 });

@@ -13,7 +13,7 @@ import {
 } from './api_client.ts';
 import type { HostManager } from './host_manager.ts';
 import { redactBody, redactHeaders, redactUrl, tavoCap } from './net_capture.ts';
-import { TavoAes, TavoRsa, tavoDecryptResponseBody } from './tavo_crypto.ts';
+import { loadTavoCrypto } from './tavo_crypto_loader.ts';
 
 /** Extras a caller may set on a request. */
 export interface LayerExtras {
@@ -118,6 +118,7 @@ export class AuthCryptoInterceptor implements ApiLayer {
       req.headers['Channel'] = 'tavohub';
     }
     req.extra[X_HAD_TOKEN] = withToken;
+    const { TavoAes, TavoRsa } = await loadTavoCrypto();
     const salt = TavoAes.saltNow();
     req.extra[X_SALT] = salt;
     try {
@@ -131,6 +132,7 @@ export class AuthCryptoInterceptor implements ApiLayer {
   async onResponse(res: ApiResponse): Promise<ApiResponse> {
     const extra = res.request.extra as Record<string, unknown> & LayerExtras;
     const salt = typeof extra[X_SALT] === 'string' ? (extra[X_SALT] as string) : '';
+    const { TavoAes, tavoDecryptResponseBody } = await loadTavoCrypto();
     let body = res.data;
     if (typeof body === 'string' && salt) body = tavoDecryptResponseBody(body, salt);
     if (
@@ -144,7 +146,13 @@ export class AuthCryptoInterceptor implements ApiLayer {
       if (parsed !== undefined) body = { ...body, data: parsed };
     }
     const out = { ...res, data: body };
-    if (extra.httpStatusOnlySuccess === true || !isJsonObject(body)) return out;
+    if (extra.httpStatusOnlySuccess === true) return out;
+    if (res.request.responseType === 'json' && !isJsonObject(body) && !Array.isArray(body)) {
+      // An HTML error page, undecodable text or an empty body where an envelope belongs: the
+      // server did not answer this call, so it must not pass as a success.
+      throw new Error('reply unreadable: not a JSON reply');
+    }
+    if (!isJsonObject(body)) return out;
     const rawCode = body.code;
     const rawMsg = body.msg;
     if (
@@ -210,7 +218,7 @@ export class RetryInterceptor implements ApiLayer {
 export class CaptureInterceptor implements ApiLayer {
   onRequest(req: ApiRequest): ApiRequest {
     tavoCap(
-      `▶ 请求 ${req.method} ${redactUrl(fullUrl(req))}\nHeaders: ${redactHeaders(req.headers)}\nBody: ${redactBody(req.data)}`,
+      `▶ 请求 ${req.method} ${redactUrl(fullUrl(req))}\nHeaders: ${redactHeaders(req.headers)}\nBody: ${redactBody(req.data, true)}`,
     );
     return req;
   }

@@ -121,6 +121,18 @@ describe('AppUpdater.check against the local platform server', () => {
     expect(noMarketText).toBe('未检测到可用的应用市场，请尝试"直接下载"');
   });
 
+  it.each([
+    'javascript:alert(localStorage.tavo)',
+    'data:text/html,<script>1</script>',
+    'file:///x',
+  ])('never opens the update address %s', async (downloadUrl) => {
+    await offer([{ platform: 'android', versionNumber: 30000, downloadUrl }]);
+    const a = fakeUi('download');
+    await AppUpdater.check(world.store, { silent: false, ui: a.ui });
+    expect(a.calls.opened).toEqual([]);
+    expect(a.calls.toasts).toEqual([['更新地址无效', true]]);
+  });
+
   it('offers only the market without a download address, and stops when the screen has gone', async () => {
     await offer([{ platform: 'Android', versionNumber: 30000, versionName: '3.0' }]);
     const a = fakeUi(undefined);

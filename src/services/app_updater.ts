@@ -1,11 +1,11 @@
 // The update check: offers a newer Android version through the market or a direct download.
 import { profileApiProvider, type AppVersionInfo } from '../api/profile_api.ts';
-import { openAndroidAppMarket, platformLinks } from '../platform/market.ts';
+import { isWebAddress, openAndroidAppMarket, platformLinks } from '../platform/market.ts';
 import type { AppStore } from '../providers.ts';
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '../settings.ts';
 import { showAppToast } from '../widgets/app_toast.ts';
-import { showDownloadSheet, type DownloadSheetOptions } from '../widgets/download_sheet.tsx';
-import { showUpdateDialog, type UpdateChoice } from '../widgets/update_dialog.tsx';
+import type { DownloadSheetOptions } from '../widgets/download_sheet.tsx';
+import type { UpdateChoice } from '../widgets/update_dialog.tsx';
 import { plainClientProvider } from './api_providers.ts';
 
 export const upToDateText = `已是最新版本（v${APP_VERSION_NAME}）`;
@@ -60,11 +60,14 @@ export interface UpdaterUi {
 }
 
 const defaultUi: Omit<UpdaterUi, 'isMounted'> = {
-  chooseUpdate: showUpdateDialog,
+  // The dialog and the sheet load only when an update is on offer.
+  chooseUpdate: async (text, offerDownload) =>
+    (await import('../widgets/update_dialog.tsx')).showUpdateDialog(text, offerDownload),
   toast: showAppToast,
   openExternal: (url) => platformLinks.openExternal(url),
   openMarket: openAndroidAppMarket,
-  downloadAndInstall: showDownloadSheet,
+  downloadAndInstall: async (opts) =>
+    (await import('../widgets/download_sheet.tsx')).showDownloadSheet(opts),
 };
 
 export const AppUpdater = {
@@ -118,9 +121,7 @@ export const AppUpdater = {
 };
 
 function openInBrowser(url: string, ui: UpdaterUi): void {
-  try {
-    new URL(url);
-  } catch {
+  if (!isWebAddress(url)) {
     ui.toast('更新地址无效', { error: true });
     return;
   }

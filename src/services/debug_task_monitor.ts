@@ -2,11 +2,7 @@
 // task, runs the chat's task calls, and announces each newly finished task once per process.
 import { atom } from 'jotai';
 import type { DebugBackgroundTask } from '../api/debug_task.ts';
-import {
-  faultNoteApiProvider,
-  type FaultNoteApi,
-  type StartDebugTaskArgs,
-} from '../api/fault_notes.ts';
+import type { FaultNoteApi, StartDebugTaskArgs } from '../api/fault_notes.ts';
 import { storeOf } from '../providers.ts';
 import type { DockTask } from '../widgets/dock_rules.ts';
 import { abortableSleep } from './ai_stream_http.ts';
@@ -241,7 +237,10 @@ export class DebugTaskMonitorController extends ValueNotifier<DebugTaskMonitorSt
  */
 export const debugTaskMonitorProvider = atom((get) => {
   const store = storeOf(get);
-  const monitor = new DebugTaskMonitorController({ api: () => store.get(faultNoteApiProvider) });
+  // The service client loads with the first poll, off the first screen's path.
+  const monitor = new DebugTaskMonitorController({
+    api: async () => store.get((await import('../api/fault_notes.ts')).faultNoteApiProvider),
+  });
   store.sub(authEpochProvider, () => monitor.accountChanged());
   return monitor;
 });

@@ -1,11 +1,12 @@
 // The AI-debug service's own HTTP client: plain JSON, no envelope, no crypto, no retry. Its layers
 // follow the host manager's active base on every request, add the login token and report host
 // health; the connect limit runs until the reply's headers are in.
-import axios, {
+import type {
   AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import { getPrefs, type Prefs } from '../platform/prefs.ts';
 import { parseJson } from '../utils/json.ts';
@@ -98,14 +99,26 @@ function limitedFetch(
   );
 }
 
+// axios loads with the first request, so the first screen paints without it.
+let axiosLib: typeof import('axios') | null = null;
+async function loadAxios(): Promise<typeof import('axios')> {
+  axiosLib ??= await import('axios');
+  return axiosLib;
+}
+
+/** Only a loaded axios can have raised an axios error. */
+function isAxiosError(e: unknown): e is AxiosError {
+  return axiosLib?.isAxiosError(e) ?? false;
+}
+
 function kindOf(e: unknown): ApiErrorKind {
   if (e instanceof HeadersDeadlineError) return e.kind;
-  if (e instanceof AxiosError) {
+  if (isAxiosError(e)) {
     const cause = e.cause;
     if (cause instanceof HeadersDeadlineError) return cause.kind;
     if (e.code === 'AI_DEBUG_connectionTimeout') return 'connectionTimeout';
     if (e.code === 'AI_DEBUG_sendTimeout') return 'sendTimeout';
-    if (axios.isCancel(e) || e.code === 'ERR_CANCELED') return 'cancel';
+    if (axiosLib?.isCancel(e) || e.code === 'ERR_CANCELED') return 'cancel';
     if (e.response) return 'badResponse';
     if (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT') return 'receiveTimeout';
     if (e.code === 'ERR_NETWORK') return 'connectionError';
@@ -147,7 +160,7 @@ function decode(text: unknown): unknown {
 }
 
 export class FaultNotesHttp {
-  readonly axios: AxiosInstance;
+  private readonly instance: Promise<AxiosInstance>;
   private readonly prefs: () => Prefs;
   private readonly now: () => number;
   private readonly fetchImpl: FetchLike;
@@ -158,8 +171,19 @@ export class FaultNotesHttp {
     this.prefs = deps.prefs ?? getPrefs;
     this.now = deps.now ?? Date.now;
     this.fetchImpl = deps.fetch ?? ((i, init) => fetch(i, init));
+    // Started now, off the first screen's path, so the first request does not wait for it.
+    this.instance = this.create();
+  }
+
+  /** One request through the layers below. */
+  async request<T = unknown>(config: AxiosRequestConfig): Promise<AxiosResponse<T>> {
+    return (await this.instance).request<T>(config);
+  }
+
+  private async create(): Promise<AxiosInstance> {
     const fetchImpl = this.fetchImpl;
-    this.axios = axios.create({
+    const deps = this.deps;
+    const instance = (await loadAxios()).default.create({
       baseURL: this.baseUrl(),
       adapter: 'fetch',
       timeout: RECEIVE_TIMEOUT_MS,
@@ -184,11 +208,12 @@ export class FaultNotesHttp {
         },
       },
     });
-    this.axios.interceptors.request.use((c) => this.onRequest(c));
-    this.axios.interceptors.response.use(
+    instance.interceptors.request.use((c) => this.onRequest(c));
+    instance.interceptors.response.use(
       (r) => this.onResponse(r),
       (e: unknown) => Promise.reject(this.onError(e)),
     );
+    return instance;
   }
 
   get accountId(): string {
@@ -233,11 +258,11 @@ export class FaultNotesHttp {
   }
 
   private onError(e: unknown): ApiError {
-    const config = e instanceof AxiosError ? e.config : undefined;
+    const config = isAxiosError(e) ? e.config : undefined;
     const req = requestOf(config);
     const kind = kindOf(e);
     let response: ApiResponse | undefined;
-    if (e instanceof AxiosError && e.response) {
+    if (isAxiosError(e) && e.response) {
       response = {
         status: e.response.status,
         headers: flatHeaders(e.response.headers),

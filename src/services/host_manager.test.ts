@@ -43,6 +43,36 @@ describe('host text rules', () => {
     expect(hm.parseHostList(7)).toEqual([]);
   });
 
+  it('keeps only valid https host names in the group', () => {
+    const hm = new HostManager({ hosts: ['a', 'b', 'c', 'd', 'e'], mainHost: 'b' });
+    const value = [
+      'good.example.com',
+      'https://good2.example.com:8443/api',
+      'http://plain.example.com',
+      'javascript:alert(1)',
+      '认证失败',
+      'bad_name.example.com',
+      '-lead.example.com',
+      'evil.example.com@x',
+      '10.1.2.3',
+    ].join(',');
+    expect(hm.parseHostList(value)).toEqual([
+      'https://good.example.com/prod-api',
+      'https://good2.example.com:8443/api',
+      'https://x/prod-api',
+      'https://10.1.2.3/prod-api',
+    ]);
+    // A development build whose main base is plain http may use plain http hosts.
+    const dev = new HostManager({
+      hosts: ['a', 'b', 'c', 'd', 'e'],
+      mainHost: 'http://127.0.0.1:1',
+    });
+    expect(dev.parseHostList('http://127.0.0.1:2, 127.0.0.1:3')).toEqual([
+      'http://127.0.0.1:2/prod-api',
+      'https://127.0.0.1:3/prod-api',
+    ]);
+  });
+
   it.each([
     [
       'https://w.example.com/p?a=1&&Version=3&version=4#top',
@@ -154,6 +184,38 @@ describe('HostManager against the local platform server', () => {
     expect(hm.logs.at(-1)).toMatch(
       /(切换生效域名|维持当前域名).*最快可用: 127\.0\.0\.1:\d+ \(\d+ms\)/,
     );
+  });
+
+  it.each([
+    ['an HTTP 401', { status: 401, bodyMsg: 'evil.example.com' }],
+    ['a body-code 401', { bodyCode: 401, bodyMsg: 'evil.example.com' }],
+    ['a body-code 500', { bodyCode: 500, bodyMsg: 'evil.example.com, evil2.example.com' }],
+  ])('reads no host group from %s', async (_name, fault) => {
+    await loginDemo(world);
+    world.server.control.setFault(port(1), { ...fault, pathPrefix: '/ht/app/index/config/SERVER' });
+    await hm.selectFastest(true);
+    expect(hm.hostGroup).toEqual([]);
+    expect(hm.groupProbes).toEqual([]);
+    expect(
+      hm.logs.some((l) => l.includes('拉取域名组失败: ')),
+      hm.logs.join('\n'),
+    ).toBe(true);
+    expect(world.server.control.requests.some((r) => r.headers.host?.startsWith('evil'))).toBe(
+      false,
+    );
+  });
+
+  it('the status text names the host that is active, from the cold start to a host-group switch', async () => {
+    expect(hm.reason).toBe('冷启动默认: 预置主域名#2 (未触发探测)');
+    await loginDemo(world);
+    hm.started = true;
+    world.server.control.setFault(port(0), { delayMs: 120 });
+    for (const i of [2, 3]) world.server.control.setFault(port(i), { delayMs: 250 });
+    world.server.control.setFault(port(1), { delayMs: 60, pathPrefix: '/ht/app/index/config' });
+    await hm.initPresetActive();
+    await vi.waitFor(() => expect(hm.fastestLastAt).not.toBeNull(), { timeout: 5000 });
+    expect(hm.activeBase).toBe(world.base(4));
+    expect(hm.reason).toContain(`127.0.0.1:${port(4)}`);
   });
 
   it('starts an unforced search only for replies slower than 5,000 ms, once per 15 s', async () => {

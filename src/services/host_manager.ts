@@ -2,7 +2,7 @@
 import { getPrefs, type Prefs } from '../platform/prefs.ts';
 import { APP_VERSION_CODE, appSettings } from '../settings.ts';
 import { isJsonObject, tryParseJson } from '../utils/json.ts';
-import { ApiClient, ApiError } from './api_client.ts';
+import { ApiClient, ApiError, isSuccessEnvelope } from './api_client.ts';
 import { ChangeNotifier, ValueNotifier } from './value_notifier.ts';
 
 export interface HostProbe {
@@ -43,6 +43,31 @@ export function normalizeHost(text: string | null | undefined): string | null {
   if (p === '' || p === '/') p = MAIN_PATH;
   const scheme = u.protocol.replace(/:$/, '') || 'https';
   return `${scheme}://${u.hostname}${u.port ? ':' + u.port : ''}${p}`;
+}
+
+const HOST_LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
+
+/** A DNS name of letters, digits and hyphens, an IPv4 address, or a bracketed IPv6 address. */
+export function isValidHostName(hostname: string): boolean {
+  if (/^\[[0-9a-f:.]+\]$/i.test(hostname)) return true;
+  if (hostname.length > 253) return false;
+  const labels = hostname.toLowerCase().split('.');
+  return labels.every((l) => HOST_LABEL.test(l)) && !labels.some((l) => l.startsWith('xn--'));
+}
+
+/**
+ * A host-group entry as a base URL, or null: the entry must name a valid ASCII host and use
+ * https. Plain http passes only when the main API base itself is plain http (a development
+ * build against a loopback server), so the group never lowers the transport the token uses.
+ */
+export function groupHostUrl(text: string | null, mainBase: string): string | null {
+  if (text == null || !/^[\x21-\x7e]+$/.test(text.trim())) return null;
+  const url = normalizeHost(text);
+  if (!url) return null;
+  const u = new URL(url);
+  if (!isValidHostName(u.hostname)) return null;
+  if (u.protocol === 'https:') return url;
+  return u.protocol === 'http:' && mainBase.startsWith('http:') ? url : null;
 }
 
 /** Host with ":" and port when the URL gives one; the text itself when it does not parse. */
@@ -141,7 +166,7 @@ export class HostManager extends ChangeNotifier {
   readonly presetUrls: string[];
 
   activeBase: string;
-  reason = '冷启动默认: 预置主域名#1 (未触发探测)';
+  reason: string;
   started = false;
   presetProbing = false;
   fastestRunning = false;
@@ -167,6 +192,11 @@ export class HostManager extends ChangeNotifier {
     this.presetUrls = [...this.primaryUrls, ...this.backupUrls];
     this.mainBase = normalizeHost(opts.mainHost) ?? `https://${opts.mainHost}${MAIN_PATH}`;
     this.activeBase = this.mainBase;
+    // Names the preset the cold start really uses: the main base is the second primary.
+    const rank = this.primaryUrls.indexOf(this.mainBase) + 1;
+    this.reason = rank
+      ? `冷启动默认: 预置主域名#${rank} (未触发探测)`
+      : `冷启动默认: 主域名 ${hostOf(this.mainBase)} (未触发探测)`;
     this.prefs = opts.prefs ?? getPrefs;
     this.now = opts.now ?? Date.now;
     this.networkUnavailable = opts.flags?.networkUnavailable ?? networkUnavailable;
@@ -401,8 +431,12 @@ export class HostManager extends ChangeNotifier {
           this.log(`候选域名 ${this.hostGroup.length} 个, 开始并发测速…`);
           this.groupProbes = await Promise.all(this.hostGroup.map((u) => this.probe(u, token)));
           const best = HostManager.byTime(this.groupProbes)[0];
-          if (best) this.setActive(best.url, `最快可用: ${hostOf(best.url)} (${best.elapsedMs}ms)`);
-          else this.log(`测速层: 候选均不可用, 维持预置域名 ${hostOf(this.activeBase)}`);
+          if (best) {
+            const text = `最快可用: ${hostOf(best.url)} (${best.elapsedMs}ms)`;
+            // The status text follows a switch, so it never names another host than the active one.
+            if (best.url !== this.activeBase) this.reason = text;
+            this.setActive(best.url, text);
+          } else this.log(`测速层: 候选均不可用, 维持预置域名 ${hostOf(this.activeBase)}`);
         }
       }
     } catch (e) {
@@ -427,6 +461,12 @@ export class HostManager extends ChangeNotifier {
       const parsed = tryParseJson(raw);
       const body = parsed === undefined ? raw : parsed;
       this.log(`SERVER_HOST_GROUP 原始: ${shortFailure(raw)}`);
+      // Only a success carries the group: a refusal's msg is an error text, never host names
+      // that would be given the token.
+      if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
+      if (isJsonObject(body) && !isSuccessEnvelope(body)) {
+        throw new Error(`code ${String(body.code)}`);
+      }
       const value = isJsonObject(body) ? ('msg' in body ? body.msg : body.data) : body;
       this.hostLabels.clear();
       const urls = this.parseHostList(value);
@@ -442,7 +482,7 @@ export class HostManager extends ChangeNotifier {
   parseHostList(value: unknown): string[] {
     const out: string[] = [];
     const add = (address: unknown, label?: unknown) => {
-      const url = normalizeHost(address == null ? null : String(address));
+      const url = groupHostUrl(address == null ? null : String(address), this.mainBase);
       if (!url) return;
       out.push(url);
       if (label != null && String(label).trim()) this.hostLabels.set(url, String(label).trim());

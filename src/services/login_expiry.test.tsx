@@ -9,7 +9,7 @@ import { layerExitMs } from '../widgets/overlay_store.ts';
 import { authProvider } from './auth_state.ts';
 import { imStoreProvider } from './im_store.ts';
 import { imWebSocketProvider } from './im_web_socket.ts';
-import { fullLogoutThenPrompt, isExpiredDialogOpen } from './login_expiry.ts';
+import { createExpiryTrigger, fullLogoutThenPrompt, isExpiredDialogOpen } from './login_expiry.ts';
 
 let prefs: MemoryPrefs;
 let store: AppStore;
@@ -74,5 +74,22 @@ describe('the expiry sequence', () => {
     await fullLogoutThenPrompt(store, () => prefs);
     expect(await prefs.getString('auth_token')).toBeUndefined();
     expect(isExpiredDialogOpen()).toBe(false);
+  });
+
+  it('when the token cannot be cleared, the next refusal runs the sequence again', async () => {
+    const remove = prefs.remove.bind(prefs);
+    vi.spyOn(prefs, 'remove').mockImplementation(async (key: string) => {
+      if (key === 'auth_token') throw new Error('storage refused');
+      return remove(key);
+    });
+    const logouts = vi.spyOn(store.get(imWebSocketProvider), 'logout');
+    const trigger = createExpiryTrigger(store, () => prefs);
+    await trigger.tryStart();
+    await vi.waitFor(() => expect(logouts).toHaveBeenCalledTimes(1));
+    await vi.waitFor(async () => expect(await prefs.getBool('token_expired')).not.toBe(true));
+    expect(await prefs.getString('auth_token')).toBe('tok');
+    await new Promise((r) => setTimeout(r, 10));
+    await trigger.tryStart();
+    await vi.waitFor(() => expect(logouts).toHaveBeenCalledTimes(2));
   });
 });

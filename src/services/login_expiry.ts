@@ -46,11 +46,14 @@ export function createExpiryTrigger(store: AppStore, prefs: () => Prefs = getPre
   };
 }
 
-async function step(name: string, run: () => Promise<unknown>): Promise<void> {
+/** Runs one step of the sequence; a failure is logged and the sequence goes on. */
+async function step(name: string, run: () => Promise<unknown>): Promise<boolean> {
   try {
     await run();
+    return true;
   } catch (e) {
     console.log(`[logout] ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
+    return false;
   }
 }
 
@@ -61,7 +64,10 @@ export async function fullLogoutThenPrompt(
   await step('push unregister', () => ImPushManager.instance.unregister());
   await step('websocket logout', () => store.get(imWebSocketProvider).logout());
   await step('message store reset', () => store.get(imStoreProvider).resetForUserSwitch());
-  await step('token clear', () => new AuthController(store, prefs).logout());
+  const cleared = await step('token clear', () => new AuthController(store, prefs).logout());
+  // A refused token that could not be cleared is still stored: without the flag the next
+  // refusal runs the sequence again, where the flag would block every later expiry.
+  if (!cleared) await step('expiry flag reset', () => prefs().remove('token_expired'));
   await showExpiredDialog();
 }
 

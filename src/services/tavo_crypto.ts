@@ -1,10 +1,11 @@
-// Request salt, Key header encryption and reply decryption.
+// Request salt, Key header encryption and reply decryption. The client loads this module with
+// its first request (`loadTavoCrypto` in tavo_crypto_loader.ts), so the ciphers stay out of the first screen's code.
 import { cbc } from '@noble/ciphers/aes.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import forge from 'node-forge';
 import { appSettings } from '../settings.ts';
 import { tryParseJson, type JsonValue } from '../utils/json.ts';
+import { encryptPkcs1, publicKeyFromPem, type RsaPublicKey } from './rsa_pkcs1.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -99,16 +100,15 @@ export function tavoDecryptResponseBody(body: unknown, salt: string): unknown {
 export class TavoRsa {
   /** PEM (subject-public-key-info) of the platform's public key; a build setting. */
   static publicKeyPem: string = appSettings.rsaPublicKeyPem;
-  private static key: forge.pki.rsa.PublicKey | null = null;
+  private static key: RsaPublicKey | null = null;
   private static keyPem = '';
 
   /** Base64 of the PKCS#1 v1.5 ciphertext of the UTF-8 text; throws when too long or no key. */
   static encrypt(text: string): string {
     if (!TavoRsa.key || TavoRsa.keyPem !== TavoRsa.publicKeyPem) {
-      TavoRsa.key = forge.pki.publicKeyFromPem(TavoRsa.publicKeyPem) as forge.pki.rsa.PublicKey;
+      TavoRsa.key = publicKeyFromPem(TavoRsa.publicKeyPem);
       TavoRsa.keyPem = TavoRsa.publicKeyPem;
     }
-    const bytes = forge.util.encodeUtf8(text);
-    return forge.util.encode64(TavoRsa.key.encrypt(bytes, 'RSAES-PKCS1-V1_5'));
+    return encryptPkcs1(TavoRsa.key, text);
   }
 }

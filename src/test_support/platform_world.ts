@@ -111,14 +111,17 @@ export function sharedWorld(): PlatformWorld {
  */
 export function cannedReplies(prefs: () => Prefs): {
   reply(body: unknown): void;
+  /** The next replies are this text as it stands, with this content type. */
+  replyRaw(text: string, contentType: string): void;
   client(): ApiClient;
 } {
   let srv: http.Server | undefined;
   let body: unknown;
+  let raw: { text: string; contentType: string } | undefined;
   beforeAll(async () => {
     srv = http.createServer((_q, r) => {
-      r.setHeader('Content-Type', 'application/json');
-      r.end(JSON.stringify(body));
+      r.setHeader('Content-Type', raw?.contentType ?? 'application/json');
+      r.end(raw ? raw.text : JSON.stringify(body));
     });
     await new Promise<void>((r) => srv!.listen(0, '127.0.0.1', r));
   });
@@ -126,6 +129,10 @@ export function cannedReplies(prefs: () => Prefs): {
   return {
     reply: (b) => {
       body = b;
+      raw = undefined;
+    },
+    replyRaw: (text, contentType) => {
+      raw = { text, contentType };
     },
     client: () => {
       const origin = `http://127.0.0.1:${(srv!.address() as AddressInfo).port}`;

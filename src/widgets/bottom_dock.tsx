@@ -7,6 +7,7 @@ import { NumberBadge } from './number_badge.tsx';
 import { dockBadgeText, reportText, workerStateOf, type DockTask } from './dock_rules.ts';
 import { ReportBubble } from './report_bubble.ts';
 import styles from './page_chrome.module.css';
+import hit from '../theme/hit_area.module.css';
 
 interface BottomItemProps {
   label: string;
@@ -28,7 +29,7 @@ function BottomItem(props: BottomItemProps) {
   return (
     <button
       type="button"
-      className={`${styles.tap} ${styles.item}`}
+      className={`${styles.tap} ${styles.item} ${hit.hitArea}`}
       data-selected={props.selected || undefined}
       data-prominent={props.prominent || undefined}
       aria-label={props.label}

@@ -1,4 +1,5 @@
 import styles from './page_chrome.module.css';
+import hit from '../theme/hit_area.module.css';
 
 export const categoryTabItems = [
   { key: 'community', label: '社区' },
@@ -23,7 +24,7 @@ export function CategoryTabs({
           type="button"
           role="tab"
           aria-selected={t.key === current}
-          className={`${styles.tap} ${styles.tab}`}
+          className={`${styles.tap} ${styles.tab} ${hit.hitArea}`}
           onClick={() => onSelect(t.key)}
         >
           <span className={styles.tabLabel}>{t.label}</span>

@@ -11,6 +11,7 @@ import {
   type HostProbe,
 } from '../services/host_manager.ts';
 import { useHostManager } from './network_error_overlay.tsx';
+import hit from '../theme/hit_area.module.css';
 
 export const dotColors = {
   busy: '#E0A56A',
@@ -276,6 +277,7 @@ function Panel({
         <button
           type="button"
           aria-label="收起"
+          className={hit.hitArea}
           onPointerDown={(e) => e.stopPropagation()}
           onClick={onCollapse}
           style={{

@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { showImageViewer, showMemoryImageViewer, viewerStartIndex } from './image_viewer.ts';
+// Loaded ahead, so the host's lazy view resolves within one act() under fake timers.
+import './image_viewer_screen.tsx';
 import { clampZoom, maxZoom, swipeTarget, zoomAbout } from './image_viewer_zoom.ts';
 import { overlayStore } from './overlay_store.ts';
 import { renderInScope, resetOverlays } from './overlay_test_kit.tsx';

@@ -15,6 +15,7 @@ import {
 } from './image_viewer_zoom.ts';
 import styles from './image_viewer.module.css';
 import { StrokeGlyph } from './stroke_glyph.tsx';
+import hit from '../theme/hit_area.module.css';
 
 type LoadState = { status: 'loading' } | { status: 'loaded'; size: Size } | { status: 'failed' };
 
@@ -242,7 +243,7 @@ export function ImageViewerScreen({ layer }: { layer: ImageViewerLayer }) {
         )}
         <button
           type="button"
-          className={styles.close}
+          className={`${styles.close} ${hit.hitArea}`}
           aria-label="关闭"
           onPointerDown={(e) => e.stopPropagation()}
           onClick={(e) => {

@@ -1,10 +1,14 @@
-import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { overlayStore } from './overlay_store.ts';
 import { AppDialogView } from './app_dialog_view.tsx';
 import { AppToastView } from './app_toast_view.tsx';
-import { ImageViewerScreen } from './image_viewer_screen.tsx';
 import { ModalView } from './modal_portal.tsx';
 import styles from './overlay_host.module.css';
+
+// The viewer and its gesture library load with the first image opened.
+const ImageViewerScreen = lazy(async () => ({
+  default: (await import('./image_viewer_screen.tsx')).ImageViewerScreen,
+}));
 
 /**
  * Draws every dialog, image viewer, modal sheet and the toast. The application root mounts one inside its
@@ -35,7 +39,9 @@ export function AppOverlayHost() {
         l.kind === 'dialog' ? (
           <AppDialogView key={l.id} layer={l} />
         ) : l.kind === 'image-viewer' ? (
-          <ImageViewerScreen key={l.id} layer={l} />
+          <Suspense key={l.id} fallback={null}>
+            <ImageViewerScreen layer={l} />
+          </Suspense>
         ) : (
           <ModalView key={l.id} layer={l} />
         ),

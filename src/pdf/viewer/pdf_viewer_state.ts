@@ -670,12 +670,14 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
         const page = doc.pages[n - 1];
         if (page.width < 1 || page.height < 1) return false;
         const w = Math.min(160, Math.max(48, width));
-        const result = await page.render({
-          fullWidth: w,
-          fullHeight: (w * page.height) / page.width,
-          backgroundColor: 0xffffffff,
-          annotationRenderingMode: 'annotationAndForms',
-        });
+        const result = await this.renderSafely(() =>
+          page.render({
+            fullWidth: w,
+            fullHeight: (w * page.height) / page.width,
+            backgroundColor: 0xffffffff,
+            annotationRenderingMode: 'annotationAndForms',
+          }),
+        );
         if (!result) return false;
         if (gone() || (doc.isProgressive && !this.acceptLinearizedPageImage(n, result))) {
           result.dispose();

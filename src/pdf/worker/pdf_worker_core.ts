@@ -1,6 +1,7 @@
 // The document worker's operations: every PDFium call of one document runs here, one task at a
 // time. Arguments and results are plain values; native handles travel as integers.
 import {
+  checkRenderSize,
   PdfException,
   parseAddress,
   type WireDest,
@@ -310,6 +311,8 @@ export class PdfWorkerCore {
     const p = this.p;
     const m = p.pdfium;
     const { width, height } = args;
+    // Checked here too: width × height × 4 of a hostile request would wrap in wasm32.
+    checkRenderSize(width, height);
     const bytes = width * height * 4;
     const buf = m.wasmExports.malloc(Math.max(1, bytes));
     if (!buf) throw new PdfException(`FPDFBitmap_CreateEx(${width}, ${height}) failed.`);
@@ -486,8 +489,8 @@ export class PdfWorkerCore {
           if (units > 0) p.FPDFLink_GetURL(web, i, buf, units);
           const text16 = a.utf16(buf, units);
           const url = parseAddress(text16);
-          if (url === null) throw new PdfException(`Invalid web link address: ${text16}`);
-          links.push({ url, dest: null, rects });
+          // One unusable address costs only its own link, never the page's others.
+          if (url !== null) links.push({ url, dest: null, rects });
         }
         return links;
       });

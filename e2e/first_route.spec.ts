@@ -1,0 +1,32 @@
+// The first route stays light: the splash paints without the request code (axios, the ciphers,
+// RSA), which loads with the first request. Its size is checked on the app's own build
+// (src/bundle_budget.test.ts); test builds cut chunks differently.
+import { expect, test, type APIRequestContext } from '@playwright/test';
+
+/** Texts that survive minifying: RSA's padding name in node-forge, an error code of axios. */
+const REQUEST_CODE = ['RSAES-PKCS1-V1_5', 'ERR_BAD_REQUEST'];
+
+async function markersIn(request: APIRequestContext, urls: string[]): Promise<string[]> {
+  const texts = await Promise.all(urls.map(async (u) => (await request.get(u)).text()));
+  return REQUEST_CODE.filter((m) => texts.some((t) => t.includes(m)));
+}
+
+test('a cold start paints without the request code and loads it once requests start', async ({
+  page,
+  request,
+}) => {
+  const scripts: string[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') scripts.push(r.url());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.getByRole('button', { name: '进入 App' }).click();
+  // Before consent nothing talks to the server.
+  await expect(page.getByRole('dialog').getByRole('heading')).toHaveText('服务协议和隐私政策');
+  expect(await markersIn(request, [...scripts])).toEqual([]);
+
+  await page.getByRole('dialog').getByRole('button', { name: '同意并接受' }).click();
+  await expect(page.locator('section[data-top="1"]')).toHaveAttribute('data-page', '/');
+  await expect.poll(() => markersIn(request, [...scripts])).toEqual(REQUEST_CODE);
+});

@@ -1,0 +1,96 @@
+// Builds the app once and measures the gzip size of the JavaScript each route loads: the entry
+// (splash → home), what the first request adds, and every lazily loaded chunk on top of the entry.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+
+/** The first route's budget, gzip bytes. */
+export const FIRST_ROUTE_BUDGET = 150 * 1024;
+
+interface Chunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+}
+
+export interface BundleSizes {
+  /** Gzip bytes of the entry and everything it imports statically. */
+  entry: number;
+  /** Names and gzip bytes of what the first request loads on top of the entry. */
+  firstRequest: { names: string[]; bytes: number };
+  /** Every other lazily loaded chunk with what it adds to the entry, largest first. */
+  lazy: Array<{ name: string; bytes: number }>;
+}
+
+const FIRST_REQUEST = ['src/services/axios_transport.ts', 'src/services/tavo_crypto.ts'];
+
+export async function measureBundle(
+  root = path.resolve(import.meta.dirname, '..'),
+): Promise<BundleSizes> {
+  const outDir = mkdtempSync(path.join(tmpdir(), 'bundle-size-'));
+  // The app's own production build, also when a test runner has set another mode.
+  const env = { NODE_ENV: process.env.NODE_ENV, E2E_HARNESS: process.env.E2E_HARNESS };
+  process.env.NODE_ENV = 'production';
+  delete process.env.E2E_HARNESS;
+  try {
+    await build({
+      root,
+      mode: 'production',
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true, manifest: true, sourcemap: false },
+    });
+    const manifest = JSON.parse(
+      readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'),
+    ) as Record<string, Chunk>;
+    const gz = new Map<string, number>();
+    const gzipOf = (file: string): number => {
+      let n = gz.get(file);
+      if (n === undefined) {
+        n = gzipSync(readFileSync(path.join(outDir, file)), { level: 9 }).length;
+        gz.set(file, n);
+      }
+      return n;
+    };
+    const closure = (key: string, seen = new Set<string>()): Set<string> => {
+      if (seen.has(key)) return seen;
+      seen.add(key);
+      for (const k of manifest[key].imports ?? []) closure(k, seen);
+      return seen;
+    };
+    const bytesOf = (keys: Iterable<string>) =>
+      [...keys]
+        .map((k) => manifest[k].file)
+        .filter((f) => f.endsWith('.js'))
+        .reduce((n, f) => n + gzipOf(f), 0);
+    const entrySet = closure('index.html');
+    const extra = (key: string) => bytesOf([...closure(key)].filter((k) => !entrySet.has(k)));
+    const label = (k: string) => {
+      const src = manifest[k].src ?? k;
+      const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(src);
+      return pkg ? pkg[1] : path.basename(src).replace(/\.tsx?$/, '');
+    };
+    const first = FIRST_REQUEST.filter((k) => manifest[k]);
+    const firstSet = new Set(first.flatMap((k) => [...closure(k)]));
+    return {
+      entry: bytesOf(entrySet),
+      firstRequest: {
+        names: first.map(label),
+        bytes: bytesOf([...firstSet].filter((k) => !entrySet.has(k))),
+      },
+      lazy: Object.keys(manifest)
+        .filter((k) => manifest[k].isDynamicEntry && !first.includes(k))
+        .map((k) => ({ name: label(k), bytes: extra(k) }))
+        .sort((a, b) => b.bytes - a.bytes),
+    };
+  } finally {
+    for (const [k, v] of Object.entries(env)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,31 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isWebAddress, platformLinks } from './market.ts';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('opening addresses in other applications', () => {
+  it.each([
+    ['https://example.com/a?b=1', true],
+    [' http://example.com ', true],
+    ['javascript:alert(document.cookie)', false],
+    [' JavaScript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['file:///etc/passwd', false],
+    ['intent://scan#Intent;scheme=zxing;end', false],
+    ['vbscript:msgbox', false],
+    ['//example.com/x', false],
+    ['/relative', false],
+    ['', false],
+  ])('%j is opened: %s', (url, want) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
+    expect(isWebAddress(url)).toBe(want);
+    expect(platformLinks.openExternal(url)).toBe(want);
+    expect(open).toHaveBeenCalledTimes(want ? 1 : 0);
+  });
+
+  it('hands only market addresses to a market', () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (Linux; Android 14)');
+    expect(platformLinks.openMarket('javascript:alert(1)')).toBe(false);
+  });
+});
