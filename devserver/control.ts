@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from './envelope.ts';
 import { aiDebugControl, aiDebugWorldOf } from './ai/debug_world.ts';
+import type { LinkThrottle, ManualSwitches } from './manuals.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
 import { World } from './state.ts';
 import type { Fault, RecordedRequest, ReplyForm } from './types.ts';
@@ -22,6 +23,14 @@ export interface ServerControl {
   advanceTime(ms: number): void;
   /** The AI-debug service's switches and its demo task (`devserver/ai/debug_world.ts`). */
   aiDebug(input: Record<string, unknown>): unknown;
+  /** Switches on one demo manual (null clears them). */
+  setManualSwitches(name: string, switches: ManualSwitches | null): void;
+  /** Paces every manual reply through one shared link (null: full speed). */
+  setLinkThrottle(throttle: LinkThrottle | null): void;
+  /** Serves these bytes as /files/manuals/<name>.pdf, one buffer per edition (in-process only). */
+  putManual(name: string, editions: Uint8Array[]): void;
+  /** Manual replies and body bytes sent since the last reset. */
+  readonly manualStats: { requests: number; bytes: number };
 }
 
 const REPLY_FORMS: readonly ReplyForm[] = ['base64', 'jsonString', 'plain'];
@@ -102,6 +111,14 @@ export class PlatformState {
         state.world.clockOffsetMs += ms;
       },
       aiDebug: (input) => aiDebugControl(aiDebugWorldOf(state.world), input, state.world.now()),
+      setManualSwitches: (name, switches) => state.world.manuals.setSwitches(name, switches),
+      setLinkThrottle(throttle) {
+        state.world.manuals.throttle = throttle ? { ...throttle } : null;
+      },
+      putManual: (name, editions) => state.world.manuals.put(name, editions),
+      get manualStats() {
+        return { ...state.world.manuals.stats };
+      },
     };
   }
 }
@@ -135,6 +152,15 @@ const controlRoutes: Record<string, ControlHandler> = {
   'GET /__control/statReports': (c) => c.statReports,
   'POST /__control/advanceTime': (c, b) => c.advanceTime(Number(b.ms) || 0),
   'POST /__control/aiDebug': (c, b) => c.aiDebug(b),
+  'POST /__control/manual': (c, b) =>
+    c.setManualSwitches(String(b.name ?? ''), (b.switches as ManualSwitches | null) ?? null),
+  'GET /__control/manualStats': (c) => c.manualStats,
+  'POST /__control/linkThrottle': (c, b) =>
+    c.setLinkThrottle(
+      b.bytesPerSecond
+        ? { bytesPerSecond: Number(b.bytesPerSecond), latencyMs: Number(b.latencyMs) || 0 }
+        : null,
+    ),
 };
 
 /** Test control over HTTP; loopback callers only. Answers {code, msg, data}. */

@@ -8,6 +8,7 @@ import { fileRoutes, fileSiteRoutes } from './files.ts';
 import { hostRoutes } from './host.ts';
 import { indexHomeRoutes, indexHomeSiteRoutes } from './index_home.ts';
 import { indexMenuRoutes } from './index_menus.ts';
+import { manualSiteRoutes } from './manuals.ts';
 import { statsRoutes } from './stats.ts';
 import { systemRoutes } from './system.ts';
 import { toolRoutes, toolSiteRoutes } from './tools.ts';
@@ -32,6 +33,7 @@ export const apiRoutes: Route[] = [
 export const siteRoutes: Route[] = [
   ...aiDebugSiteRoutes,
   ...fileSiteRoutes,
+  ...manualSiteRoutes,
   ...indexHomeSiteRoutes,
   ...toolSiteRoutes,
   ...updateSiteRoutes,

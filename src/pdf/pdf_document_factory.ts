@@ -1,6 +1,8 @@
 // Opening documents: local files, memory, custom readers and documents still arriving. Each
 // open starts its own worker; a failed open stops that worker and releases what it made.
 import { AsyncLock } from './async_lock.ts';
+import { cancelPdfDocumentUriLoad } from './cache/pdf_block_download.ts';
+import { prefetchPdfDocumentUri } from './cache/pdf_range_prefetch.ts';
 import { BackgroundWorker } from './background_worker.ts';
 import { PdfException, PdfPasswordException, StateError } from './pdf_api.ts';
 import { PdfDocumentPdfium, type EnsurePageAvailable } from './pdf_document.ts';
@@ -33,6 +35,8 @@ export interface OpenCustomOptions {
   blockSize?: number;
   availabilityLoader?: PdfAvailabilityLoader;
   availableBlocks?: Iterable<number>;
+  /** Pages made available before the document is handed out (6 by default). */
+  coverPages?: number;
 }
 
 interface OpenHooks {
@@ -298,7 +302,7 @@ export const PdfDocumentFactoryImpl = {
           prepare: async (document) => {
             await avail.drive({ form: true });
             const count = await worker.compute('pageCount', { document });
-            const cover = Math.min(count, coverOnly ? 1 : 6);
+            const cover = Math.min(count, coverOnly ? 1 : (opts.coverPages ?? 6));
             for (let i = 0; i < cover; i++) await avail.drive({ pageIndex: i });
           },
           ensurePageAvailable: async (pageIndex) => {
@@ -321,6 +325,16 @@ export const PdfDocumentFactoryImpl = {
 /** The engine's opening operations. */
 export const PdfDocument = {
   openFile: (filePath: string) => PdfDocumentFactoryImpl.openFile(filePath),
+  /** An HTTP(S) address through its block cache (progressively with a "tavo-linearized" fragment). */
+  openUri: async (
+    uri: string,
+    progress?: (downloaded: number, total?: number) => void,
+    report?: (downloadedBytes: number, totalBytes: number, elapsedMs: number) => void,
+  ) => (await import('./cache/pdf_uri_document.ts')).pdfDocumentFromUri(uri, progress, report),
+  /** Fills the block caches of the address's open documents in the background. */
+  prefetchUri: (uri: string) => prefetchPdfDocumentUri(uri),
+  /** Stops every download of the address; its pending reads fail. */
+  cancelUriLoading: (uri: string) => cancelPdfDocumentUriLoad(uri),
   openCustom: (opts: OpenCustomOptions) => PdfDocumentFactoryImpl.openCustom(opts),
   /** A document already in memory (a picked file, a download). */
   openData(data: Uint8Array, sourceName = 'memory'): Promise<PdfDocumentPdfium> {
