@@ -19,7 +19,7 @@ import {
   prefetchPdfDocumentUri,
   RangePrefetchSession,
 } from './pdf_range_prefetch.ts';
-import { hintBlocks } from './pdf_uri_document.ts';
+import { hintBlocks, openingBlocks } from './pdf_uri_document.ts';
 
 type Reply = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
@@ -232,6 +232,23 @@ describe('runs and hints', () => {
       [3, 1],
       [7, 2],
     ]);
+  });
+
+  it.each([
+    [
+      'a linearized file: its first-page section and main cross-reference',
+      '%PDF-1.7\n%\xbf\n1 0 obj\n<< /Linearized 1 /L 1000000 /H [ 900 120 ] /O 4 /E 150000 /N 40 /T 990000 >>\nendobj\n' +
+        'trailer << /Size 30 /Root 2 0 R /Info 3 0 R /Prev 900000 >>',
+      [0, 1, 2, 13, 14, 15],
+    ],
+    [
+      'outline references are no offsets',
+      '%PDF-1.7\n1 0 obj\n<< /Linearized 1 /E 100 >>\nendobj\n5 0 obj << /Prev 12 0 R >>',
+      [0, 15],
+    ],
+    ['a plain file: the block with its trailer', '%PDF-1.7\n1 0 obj\n<< /Type /Catalog >>', [15]],
+  ])('%s', (_n, text, blocks) => {
+    expect(openingBlocks(new TextEncoder().encode(text), 1_000_000, 65536)).toEqual(blocks);
   });
 
   it('fetches the missing runs of a pass in parallel, one request per run', async () => {

@@ -68,6 +68,33 @@ export function hintBlocks(
   return [...blocks].sort((a, b) => a - b);
 }
 
+const latin1 = new TextDecoder('latin1');
+
+/**
+ * The blocks an open of the file reads before page 1 can be shown: for a linearized file the
+ * first-page section (up to the dictionary's /E) and the main cross-reference (from the
+ * first-page trailer's /Prev to the end); otherwise the last block, with the trailer.
+ */
+export function openingBlocks(head: Uint8Array, fileSize: number, blockSize: number): number[] {
+  const last = Math.max(0, Math.ceil(fileSize / blockSize) - 1);
+  const blocks = new Set([last]);
+  const text = latin1.decode(head);
+  const dict = /\d+\s+\d+\s+obj\s*<<([^]*?)>>/.exec(text.slice(0, 1024));
+  if (dict && /\/Linearized\s/.test(dict[1])) {
+    const range = (from: number, to: number) => {
+      for (let b = Math.floor(from / blockSize); b <= Math.floor(to / blockSize); b++)
+        blocks.add(b);
+    };
+    const end = /\/E\s+(\d+)/.exec(dict[1]);
+    if (end && Number(end[1]) > 0) range(0, Math.min(Number(end[1]), fileSize) - 1);
+    // A direct number: /Prev of outline items and the like are references ("12 0 R").
+    const prev = /\/Prev\s+(\d+)(?!\d)(?!\s+\d+\s+R)/.exec(text);
+    if (prev && Number(prev[1]) > 0 && Number(prev[1]) < fileSize)
+      range(Number(prev[1]), fileSize - 1);
+  }
+  return [...blocks].filter((b) => b <= last).sort((a, b) => a - b);
+}
+
 /** Downloads block 0 into a cache with no header yet, with a block size that fits the file. */
 async function downloadFirstBlock(
   wrapper: HttpClientWrapper,
@@ -191,6 +218,12 @@ async function openThroughCache(
     await fetcher.ensure(blocks, wrapper);
     return blocks;
   };
+  // What every open reads comes in while the worker starts, in parallel runs, instead of pass
+  // by pass as PDFium asks. A failure here is left to the read that needs the block.
+  const head = await cache.read(cache.headerSize, Math.min(blockSize, cache.fileSize));
+  void fetcher
+    .ensure(openingBlocks(head, cache.fileSize, blockSize), wrapper)
+    .catch(() => undefined);
   let doc: PdfDocumentPdfium;
   try {
     doc = await PdfDocument.openCustom({
