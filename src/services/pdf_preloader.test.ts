@@ -119,6 +119,26 @@ describe('whole copies', () => {
     await expect(PdfPreloader.ensureLocal(url('large'), () => true, seq)).rejects.toThrow('已取消');
   });
 
+  it('ends ranges in flight when its signal fires, with no further requests', async () => {
+    const p = (await PdfPreloader.probe(url('large')))!;
+    server.control.setLinkThrottle({ bytesPerSecond: 1_000_000, latencyMs: 0 });
+    const ac = new AbortController();
+    const done = PdfPreloader.ensureLocal(
+      url('large'),
+      () => false,
+      { ...p, etag: '"z"' },
+      {
+        signal: ac.signal,
+      },
+    );
+    setTimeout(() => ac.abort(), 300);
+    await expect(done).rejects.toThrow('已取消');
+    const requests = server.control.manualStats.requests;
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(server.control.manualStats.requests).toBe(requests);
+    server.control.setLinkThrottle(null);
+  });
+
   it('fails a sequential download on an error status', async () => {
     const p: PdfProbe = { size: 10, acceptsRanges: false, etag: null, linearized: false };
     await expect(PdfPreloader.ensureLocal(url('missing'), () => false, p)).rejects.toThrow(
