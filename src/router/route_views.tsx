@@ -34,6 +34,11 @@ const IndexMenuSettingScreen = lazyScreen<
   typeof import('../screens/index_menu_setting_screen.tsx')
 >(() => import('../screens/index_menu_setting_screen.tsx'), 'IndexMenuSettingScreen');
 
+const PdfViewerScreen = lazyScreen<
+  import('../screens/doc/pdf_viewer_screen.tsx').PdfViewerScreenProps,
+  typeof import('../screens/doc/pdf_viewer_screen.tsx')
+>(() => import('../screens/doc/pdf_viewer_screen.tsx'), 'PdfViewerScreen');
+
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
   HomeShell: () => <HomeShell />,
@@ -41,6 +46,11 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   RegisterScreen: () => <RegisterScreen />,
   ForgetPwdScreen: () => <ForgetPwdScreen />,
   IndexMenuSettingScreen: () => <IndexMenuSettingScreen />,
+  PdfViewerScreen: (a) => (
+    <PdfViewerScreen
+      {...(a as unknown as import('../screens/doc/pdf_viewer_screen.tsx').PdfViewerScreenProps)}
+    />
+  ),
 };
 
 export function buildScreen(pathname: string, args: RouteArgs): ReactElement {

@@ -37,7 +37,15 @@ const CACHE_FOLDER = 'pdf_native';
 class PlainClient {
   private readonly controllers = new Set<AbortController>();
 
+  /** Closes the client when `signal` fires, ending requests in flight. */
+  constructor(signal?: AbortSignal) {
+    signal?.addEventListener('abort', () => this.close(), { once: true });
+  }
+
+  private closed = false;
+
   async send(url: string, init: RequestInit = {}): Promise<Response> {
+    if (this.closed) throw new PdfPreloadException('已取消');
     const ac = new AbortController();
     this.controllers.add(ac);
     const timer = setTimeout(() => ac.abort(new Error('connection timed out')), CONNECT_TIMEOUT_MS);
@@ -49,6 +57,7 @@ class PlainClient {
   }
 
   close(): void {
+    this.closed = true;
     for (const ac of this.controllers) ac.abort();
     this.controllers.clear();
   }
@@ -204,10 +213,10 @@ async function paths(url: string): Promise<{ pdf: string; meta: string }> {
   return { pdf: `${dir}/${name}.pdf`, meta: `${dir}/${name}.meta` };
 }
 
-async function isValid(url: string, p: PdfProbe): Promise<string | null> {
+async function isValid(url: string, p: PdfProbe, openLength?: number): Promise<string | null> {
   const fs = cacheFileSystem();
   const { pdf, meta } = await paths(url);
-  if ((await fileSize(fs, pdf)) !== p.size) return null;
+  if ((openLength ?? (await fileSize(fs, pdf))) !== p.size) return null;
   const bytes = await readAll(fs, meta);
   if (!bytes) return null;
   const lines = new TextDecoder().decode(bytes).trim().split('\n');
@@ -346,18 +355,24 @@ async function download(
   probe: PdfProbe,
   isCancelled: () => boolean,
   onProgress?: PdfPreloadProgress,
+  signal?: AbortSignal,
 ): Promise<void> {
   const fs = cacheFileSystem();
   const { pdf, meta } = await paths(url);
   // The old meta goes first: a copy is trusted only once this download has written a new one.
   await fs.delete(meta).catch(() => undefined);
-  const client = new PlainClient();
+  const client = new PlainClient(signal);
   const file = await fs.open(pdf);
   try {
     await file.truncate(0);
     const d: Download = { url, file, client, probe, isCancelled, onProgress };
     const useParallel = probe.acceptsRanges && probe.size > RANGE_CHUNK;
-    const received = useParallel ? await parallel(d) : await sequential(d);
+    let received: number;
+    try {
+      received = useParallel ? await parallel(d) : await sequential(d);
+    } catch (e) {
+      throw signal?.aborted ? cancelled() : e;
+    }
     if (received !== probe.size || (await file.size()) !== probe.size)
       throw new PdfPreloadException(`下载不完整: ${received} / ${probe.size}`);
   } finally {
@@ -370,22 +385,27 @@ async function download(
 export const PdfPreloader = {
   probe,
 
-  async checkCache(url: string, probe: PdfProbe): Promise<string | null> {
-    return isValid(url, probe);
+  /** `openLength`: the copy is held open elsewhere (the keep-alive) with this length. */
+  async checkCache(
+    url: string,
+    probe: PdfProbe,
+    { openLength }: { openLength?: number } = {},
+  ): Promise<string | null> {
+    return isValid(url, probe, openLength);
   },
 
   async ensureLocal(
     url: string,
     isCancelled: () => boolean,
     probe: PdfProbe,
-    { onProgress }: { onProgress?: PdfPreloadProgress } = {},
+    { onProgress, signal }: { onProgress?: PdfPreloadProgress; signal?: AbortSignal } = {},
   ): Promise<string> {
     const valid = await isValid(url, probe);
     if (valid) {
       onProgress?.(probe.size, probe.size, 0);
       return valid;
     }
-    await download(url, probe, isCancelled, onProgress);
+    await download(url, probe, isCancelled, onProgress, signal);
     return (await paths(url)).pdf;
   },
 
