@@ -3,35 +3,15 @@
 // one shared link of 2 and 8 MB/s with 60 ms per request (the local platform server's throttle).
 // pdf.js reads by ranges (64 KiB chunks) with auto-fetch and streaming off. Prints medians and
 // ratios ours ÷ pdf.js. Run through `npm run bench`, or `npx tsx bench/pdf_network.bench.ts`.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { DEMO_MANUALS, manualBytes } from '../devserver/manuals.ts';
 import { startPlatformServer } from '../devserver/server.ts';
+import { median, withHarnessBrowser } from './bench_browser.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const JUMP = 200;
 
 type Run = { page1Ms: number; page1Bytes: number; jumpMs: number; jumpBytes: number };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const mb = (b: number) => `${(b / 1e6).toFixed(2)} MB`;
 
 function report(label: string, ours: Run[], ref: Run[]): void {
@@ -70,52 +50,10 @@ async function main(): Promise<void> {
   }
   const server = await startPlatformServer({ ports: [0] });
   const origin = server.origin(0);
-  const outDir = mkdtempSync(path.join(tmpdir(), 'pdf-net-bench-dist-'));
-  const env = { ...process.env, E2E_HARNESS: '1' };
-  const build = spawnSync(
-    bin('vite'),
-    ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
-    { cwd: root, env, stdio: 'inherit' },
-  );
-  if (build.status !== 0) throw new Error('build failed');
-  const port = await freePort();
-  const preview = spawn(
-    bin('vite'),
-    [
-      'preview',
-      '--outDir',
-      outDir,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
   try {
-    await new Promise<void>((resolve, reject) => {
-      const t = setTimeout(() => reject(new Error('preview did not start')), 30_000);
-      preview.stdout!.on('data', (d: Buffer) => {
-        if (/Local:/.test(String(d))) {
-          clearTimeout(t);
-          resolve();
-        }
-      });
-    });
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    });
-    try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-      });
-      const page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${port}/e2e/harness/pdf_net_bench.html`);
+    await withHarnessBrowser(new Uint8Array(0), async (newPage, baseUrl) => {
+      const page = await newPage();
+      await page.goto(`${baseUrl}/e2e/harness/pdf_net_bench.html`);
       await page.waitForSelector('[data-ready="1"]');
       await page.evaluate(() =>
         (window as unknown as { pdfNetBench: { warmUp(): Promise<boolean> } }).pdfNetBench.warmUp(),
@@ -147,13 +85,9 @@ async function main(): Promise<void> {
           report(`${kind}, ${rate / 1e6} MB/s + 60 ms`, results.ours, results.reference);
         }
       }
-    } finally {
-      await browser.close();
-    }
+    });
   } finally {
-    preview.kill('SIGTERM');
     await server.close();
-    rmSync(outDir, { recursive: true, force: true });
   }
 }
 

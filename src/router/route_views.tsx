@@ -33,6 +33,10 @@ const IndexMenuSettingScreen = lazyScreen<
   object,
   typeof import('../screens/index_menu_setting_screen.tsx')
 >(() => import('../screens/index_menu_setting_screen.tsx'), 'IndexMenuSettingScreen');
+const KbDetailScreen = lazyScreen<
+  import('../screens/kb_detail_screen.tsx').KbDetailScreenProps,
+  typeof import('../screens/kb_detail_screen.tsx')
+>(() => import('../screens/kb_detail_screen.tsx'), 'KbDetailScreen');
 
 const PdfViewerScreen = lazyScreen<
   import('../screens/doc/pdf_viewer_screen.tsx').PdfViewerScreenProps,
@@ -49,6 +53,16 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   PdfViewerScreen: (a) => (
     <PdfViewerScreen
       {...(a as unknown as import('../screens/doc/pdf_viewer_screen.tsx').PdfViewerScreenProps)}
+    />
+  ),
+  KbDetailScreen: (a) => (
+    <KbDetailScreen
+      bookId={Number(a.bookId)}
+      citedBookId={Number(a.citedBookId)}
+      citedPage={Number(a.citedPage)}
+      title={String(a.title)}
+      author={String(a.author)}
+      privacy={String(a.privacy)}
     />
   ),
 };

@@ -5,19 +5,58 @@ export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
-function parseNumber(text: string): number | string {
+function parseNumber(text: string): number | string | WrittenNumber {
+  if (/[.eE]/.test(text)) return new WrittenNumber(text);
   if (isSafeNumber(text)) return Number(text);
   // Ids beyond 2^53 keep their digits; other long numbers lose only what a double must.
   return isInteger(text) ? text : Number(text);
 }
 
+/** A number token written with a fraction or exponent, until the reviver records it. */
+class WrittenNumber {
+  constructor(readonly text: string) {}
+}
+
+// The written text of number tokens with a fraction or exponent, per parsed container and key:
+// readers that must tell "2.0" from "2" look it up here (Node 20 has no reviver `source`).
+const writtenNumbers = new WeakMap<object, Map<string, string>>();
+
+function reviveWritten(this: unknown, key: string, value: unknown): unknown {
+  if (!(value instanceof WrittenNumber)) return value;
+  if (typeof this === 'object' && this !== null) {
+    let m = writtenNumbers.get(this);
+    if (!m) writtenNumbers.set(this, (m = new Map()));
+    m.set(key, value.text);
+  }
+  return Number(value.text);
+}
+
+/**
+ * The text a parsed number at `container[key]` was written with, when it had a fraction or
+ * an exponent ("2.0", "1e2"); `undefined` for integer tokens and values not from `parseJson`.
+ */
+export function writtenNumberText(
+  container: JsonObject | readonly JsonValue[],
+  key: string | number,
+): string | undefined {
+  return writtenNumbers.get(container)?.get(String(key));
+}
+
 // A number token of 16+ digits may exceed 2^53; without one, the native parser is exact.
 const LONG_NUMBER = /[:[,]\s*-?\d{16,}/;
+// A token such as 2.0 or 1e2 reads as an integer natively; its written form is kept aside.
+const WRITTEN_NUMBER = /[:[,]\s*-?\d+[.eE]/;
 
 /** JSON.parse that keeps large integers exact (as decimal text). Throws like JSON.parse. */
 export function parseJson(text: string): JsonValue {
-  if (!LONG_NUMBER.test(text)) return JSON.parse(text) as JsonValue;
-  return parse(text, null, parseNumber) as JsonValue;
+  if (!LONG_NUMBER.test(text) && !WRITTEN_NUMBER.test(text)) {
+    return JSON.parse(text) as JsonValue;
+  }
+  return parse(text, reviveWritten, {
+    parseNumber,
+    // The last of repeated keys wins, as with JSON.parse.
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
 }
 
 /** Parses JSON text, or gives `undefined` when it does not parse. */
