@@ -1,9 +1,10 @@
-// Screen benchmark page: the manual screen mounted at page 1 and then at page 200, timed until the
-// page is painted and uncovered; pdf.js comes from the network benchmark page.
+// Screen benchmark page: the manual screen opened at page 1 and then jumped to page 200, each timed
+// until the page is painted and uncovered; pdf.js comes from the network benchmark page.
 import { createRoot, type Root } from 'react-dom/client';
 import { PageContext, type PageScope } from '../../src/router/page_context.ts';
 import { RouteArgs } from '../../src/router/route_args.ts';
 import { PdfViewerScreen } from '../../src/screens/doc/pdf_viewer_screen.tsx';
+import type { PdfViewerScreenState } from '../../src/screens/doc/pdf_viewer_screen_state.ts';
 import { pdfPlatformReady } from '../../src/screens/doc/pdf_screen_platform.ts';
 import { pdfiumModule } from '../../src/pdf/pdf_platform_browser.ts';
 import './pdf_net_bench.tsx';
@@ -17,6 +18,8 @@ const scope = {
 } as unknown as PageScope;
 
 let root: Root | null = null;
+let current: PdfViewerScreenState | null = null;
+const keep = (s: PdfViewerScreenState) => (current = s);
 
 async function sentBytes(controlBase: string): Promise<number> {
   const r = (await (await fetch(`${controlBase}/manualStats`)).json()) as {
@@ -27,15 +30,18 @@ async function sentBytes(controlBase: string): Promise<number> {
 
 const frame = () => new Promise((r) => requestAnimationFrame(r));
 
-/** Mounts the screen at a page and waits until that page is uncovered and the viewer has painted. */
-async function shown(url: string, page: number): Promise<void> {
+function mount(url: string): void {
   root?.unmount();
   root = createRoot(document.getElementById('root')!);
   root.render(
     <PageContext.Provider value={scope}>
-      <PdfViewerScreen key={`${url}@${page}`} url={url} title="bench" initialPage={page} />
+      <PdfViewerScreen url={url} title="bench" onState={keep} />
     </PageContext.Provider>,
   );
+}
+
+/** Waits until `page` is uncovered, the viewer has painted and the thumb shows it. */
+async function shown(page: number): Promise<void> {
   for (;;) {
     await frame();
     const screen = document.querySelector('[data-testid="pdf-viewer-screen"]');
@@ -61,11 +67,13 @@ const screen = async (url: string, controlBase: string): Promise<NetRun> => {
   await clearCache();
   const bytes0 = await sentBytes(controlBase);
   const t0 = performance.now();
-  await shown(url, 1);
+  mount(url);
+  await shown(1);
   const page1Ms = performance.now() - t0;
   const page1Bytes = (await sentBytes(controlBase)) - bytes0;
   const t1 = performance.now();
-  await shown(url, 200);
+  current!.jumpToPage(200);
+  await shown(200);
   const jumpMs = performance.now() - t1;
   const jumpBytes = (await sentBytes(controlBase)) - bytes0 - page1Bytes;
   root?.unmount();

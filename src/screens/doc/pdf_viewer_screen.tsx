@@ -30,6 +30,8 @@ export interface PdfViewerScreenProps {
   readOnly?: boolean;
   headers?: Readonly<Record<string, string>>;
   highlightWords?: readonly string[];
+  /** Hands the screen's state to an embedding page that drives it (the screen benchmark's jump). */
+  onState?: (state: PdfViewerScreenState) => void;
 }
 
 const noHeaders: Readonly<Record<string, string>> = Object.freeze({});
@@ -51,6 +53,7 @@ export function PdfViewerScreen({
   initialPage = 0,
   readOnly = false,
   headers = noHeaders,
+  onState,
 }: PdfViewerScreenProps) {
   const { router } = usePage();
   const [state] = useState(
@@ -68,9 +71,10 @@ export function PdfViewerScreen({
   );
   useSyncExternalStore(state.subscribe, state.getVersion);
   useEffect(() => {
+    onState?.(state);
     state.start();
     return () => state.dispose();
-  }, [state]);
+  }, [state, onState]);
 
   const openWebPreview = () => void router.push(withQuery('/webview', { url, title }));
 
