@@ -48,14 +48,23 @@ async function main(): Promise<void> {
           ? (['reference', 'screen'] as const)
           : (['screen', 'reference'] as const))
           results[e].push(await run(e, url));
+      // What pdf.js fetched for page 1 often holds page 200 already; the total shows that too.
+      const total = (r: Run) => ({
+        ...r,
+        totalMs: r.page1Ms + r.jumpMs,
+        totalBytes: r.page1Bytes + r.jumpBytes,
+      });
+      const ours = results.screen.map(total);
+      const ref = results.reference.map(total);
       for (const [what, ms, b] of [
         ['page 1 painted', 'page1Ms', 'page1Bytes'],
         ['page 200 painted after a jump', 'jumpMs', 'jumpBytes'],
+        ['page 200, counted from the open', 'totalMs', 'totalBytes'],
       ] as const) {
-        const o = median(results.screen.map((r) => r[ms]));
-        const r = median(results.reference.map((x) => x[ms]));
-        const ob = median(results.screen.map((x) => x[b]));
-        const rb = median(results.reference.map((x) => x[b]));
+        const o = median(ours.map((r) => r[ms]));
+        const r = median(ref.map((x) => x[ms]));
+        const ob = median(ours.map((x) => x[b]));
+        const rb = median(ref.map((x) => x[b]));
         console.log(
           `[bench] screen, linearized, 2 MB/s + 60 ms, ${what}: ours ${o.toFixed(0)} ms / ${mb(ob)}, ` +
             `pdf.js ${r.toFixed(0)} ms / ${mb(rb)}, time ratio ${(o / r).toFixed(2)}, bytes ratio ` +

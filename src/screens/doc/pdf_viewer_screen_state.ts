@@ -6,6 +6,7 @@ import { PdfDocument } from '../../pdf/pdf_document_factory.ts';
 import type { PdfDocumentPdfium } from '../../pdf/pdf_document.ts';
 import { PdfDocumentRefFile } from '../../pdf/pdf_document_ref.ts';
 import { PdfViewerController } from '../../pdf/viewer/pdf_viewer_controller.ts';
+import type { Matrix4 } from '../../pdf/viewer/viewer_geometry.ts';
 import type { PdfProbe, PdfPreloader } from '../../services/pdf_preloader.ts';
 import { PdfDocKeepAlive } from './pdf_doc_keep_alive.ts';
 import { neighbourCandidates, rasterDelayFor } from './pdf_screen_layout.ts';
@@ -93,6 +94,10 @@ export class PdfViewerScreenState {
   private preparationRunning = false;
   private prefetchTimer: ReturnType<typeof setTimeout> | null = null;
   private prefetchingUri: string | null = null;
+
+  // The user's view across view size changes.
+  private userMatrix: Matrix4 | null = null;
+  private restoringViewport = false;
 
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -702,6 +707,35 @@ export class PdfViewerScreenState {
       this.interactionEndTimer = null;
       this.userInteracting = false;
     }, 180);
+  }
+
+  // The user's zoom and position survive a change of the view size (search bar, keyboard).
+
+  captureUserViewport(): void {
+    try {
+      if (this.pdfController.isReady && !this.restoringViewport)
+        this.userMatrix = this.pdfController.value;
+    } catch {
+      // No viewer at the moment.
+    }
+  }
+
+  restoreUserViewportAfterRelayout(): void {
+    const m = this.userMatrix;
+    if (!m || !this.pdfController.isReady || this.restoringViewport) return;
+    this.restoringViewport = true;
+    this.deps.nextFrame(() => {
+      try {
+        if (this.mounted && this.pdfController.isReady) {
+          this.pdfController.value = this.pdfController.makeMatrixInSafeRange(m);
+          this.pdfController.invalidate();
+        }
+      } catch {
+        // The viewer went; nothing to restore.
+      } finally {
+        this.restoringViewport = false;
+      }
+    });
   }
 
   // Page covers.
