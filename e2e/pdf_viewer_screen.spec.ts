@@ -171,3 +171,15 @@ test('leaving mid-download stops the requests', async ({ page }) => {
   expect(b.bytes - a.bytes).toBe(0);
   expect(a.bytes).toBeLessThan(LINEARIZED_SIZE_FLOOR);
 });
+
+test('a manual that is not there ends on the error view, with the web preview offered', async ({
+  page,
+}) => {
+  await open(page, webview('no-such-manual'));
+  const alert = screen(page).getByRole('alert');
+  await expect(alert).toContainText('文档加载失败', { timeout: 20_000 });
+  await expect(alert).toContainText('可能是预览链接已过期');
+  await expect(alert.getByRole('button', { name: '用网页预览打开' })).toBeVisible();
+  await expect(screen(page).getByTestId('pdf-opening')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/pdf_screen_error.png` });
+});

@@ -15,6 +15,7 @@ import { ProgressRing } from '../../widgets/progress_ring.tsx';
 import { TopAppBar } from '../../widgets/top_app_bar.tsx';
 import { layoutLinearizedPagesFitWidth, visiblePageNumber } from './pdf_screen_layout.ts';
 import { authenticatedDownload, pdfPlatformReady } from './pdf_screen_platform.ts';
+import { webPreviewLocation } from './pdf_web_preview.ts';
 import { PdfViewerScreenState } from './pdf_viewer_screen_state.ts';
 import styles from './pdf_viewer_screen.module.css';
 
@@ -76,7 +77,10 @@ export function PdfViewerScreen({
     return () => state.dispose();
   }, [state, onState]);
 
-  const openWebPreview = () => void router.push(withQuery('/webview', { url, title }));
+  const openWebPreview = () => {
+    if (!readOnly && Object.keys(headers).length === 0)
+      void router.push(webPreviewLocation(url, title));
+  };
 
   // Built once: the viewer never re-lays out because of a new settings object.
   const paramsRef = useRef<PdfViewerParams | null>(null);

@@ -133,6 +133,15 @@ describe('open strategy', () => {
     expect(calls.ensureLocal).toBe(1);
   });
 
+  it('uncovers the error view when the plain address fails to open', async () => {
+    const { s } = world({ probe: null });
+    live.push(s);
+    await s.prepare();
+    expect(s.onOpenError(new Error('404'))).toBe('error');
+    await settle();
+    expect(s.viewerReady).toBe(true);
+  });
+
   it('does nothing after disposal', async () => {
     const { s, calls } = world({ probe: probeOf({}) });
     s.dispose();

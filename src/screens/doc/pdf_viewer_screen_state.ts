@@ -371,6 +371,9 @@ export class PdfViewerScreenState {
       queueMicrotask(() => this.fallbackDirectLinearized());
       return 'cover';
     }
+    // A plain address that failed would otherwise keep its spinner over the error view forever.
+    if (this.loadMode === 'directUri' && !this.viewerReady)
+      queueMicrotask(() => this.rebuild(() => (this.viewerReady = true)));
     return 'error';
   }
 
