@@ -97,22 +97,22 @@ test('a knowledge citation opens the base, pages on to the cited file and opens 
   await page.waitForTimeout(300);
   await page.screenshot({ path: shots('kb_detail_cited') });
   await cited.click();
-  const viewer = topPage(page);
-  await expectArgs(viewer, 'PdfViewerScreen', {
-    initialPage: '3',
-    dlBookId: '7123',
-    bookId: '7123',
-    title: '伺服调参指南.pdf',
-    langHint: 'zh',
-    shareId: '7123',
+  // The manual screen opens the cited file at its page.
+  const viewer = topPage(page).getByTestId('pdf-viewer-screen');
+  await expect(viewer.getByRole('heading', { name: '伺服调参指南.pdf' })).toBeVisible();
+  const q = new URL(page.url()).searchParams;
+  expect(
+    Object.fromEntries(['dlBookId', 'bookId', 'langHint', 'shareId'].map((k) => [k, q.get(k)])),
+  ).toEqual({ dlBookId: '7123', bookId: '7123', langHint: 'zh', shareId: '7123' });
+  expect(q.get('url')).toMatch(/\/files\/manuals\/servo-manual\.pdf$/);
+  await expect(viewer.locator('[data-pdf-overlay] div div').last()).toHaveText('3', {
+    timeout: 20_000,
   });
-  await expect(viewer.locator('[data-arg="url"] span').last()).toHaveText(
-    /\/files\/manuals\/servo-manual\.pdf$/,
-  );
   await page.goBack();
   // Another file of the base opens without a page.
   await row(page, 'S7-1200 接线手册.pdf').click();
-  await expectArgs(topPage(page), 'PdfViewerScreen', { initialPage: '0', dlBookId: '7101' });
+  await expect(topPage(page).getByTestId('pdf-viewer-screen')).toBeVisible();
+  expect(new URL(page.url()).searchParams.get('dlBookId')).toBe('7101');
 });
 
 test('kind tabs and label chips filter the loaded files', async ({ page }) => {

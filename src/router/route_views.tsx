@@ -43,6 +43,11 @@ const AiAnswerScreen = lazyScreen<
   typeof import('../screens/ai_answer_screen.tsx')
 >(() => import('../screens/ai_answer_screen.tsx'), 'AiAnswerScreen');
 
+const PdfViewerScreen = lazyScreen<
+  import('../screens/doc/pdf_viewer_screen.tsx').PdfViewerScreenProps,
+  typeof import('../screens/doc/pdf_viewer_screen.tsx')
+>(() => import('../screens/doc/pdf_viewer_screen.tsx'), 'PdfViewerScreen');
+
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
   HomeShell: () => <HomeShell />,
@@ -59,6 +64,11 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
       caid={String(a.caid ?? '')}
       kid={Number(a.kid) || 0}
       kbOwner={a.kbOwner === true}
+    />
+  ),
+  PdfViewerScreen: (a) => (
+    <PdfViewerScreen
+      {...(a as unknown as import('../screens/doc/pdf_viewer_screen.tsx').PdfViewerScreenProps)}
     />
   ),
   KbDetailScreen: (a) => (

@@ -1,0 +1,89 @@
+// Screen benchmark page: the manual screen opened at page 1 and then jumped to page 200, each timed
+// until the page is painted and uncovered; pdf.js comes from the network benchmark page.
+import { createRoot, type Root } from 'react-dom/client';
+import { PageContext, type PageScope } from '../../src/router/page_context.ts';
+import { RouteArgs } from '../../src/router/route_args.ts';
+import { PdfViewerScreen } from '../../src/screens/doc/pdf_viewer_screen.tsx';
+import type { PdfViewerScreenState } from '../../src/screens/doc/pdf_viewer_screen_state.ts';
+import { pdfPlatformReady } from '../../src/screens/doc/pdf_screen_platform.ts';
+import { pdfiumModule } from '../../src/pdf/pdf_platform_browser.ts';
+import './pdf_net_bench.tsx';
+import type { NetRun } from './pdf_net_bench.tsx';
+
+const scope = {
+  router: { pop: () => {}, push: () => Promise.resolve(null) },
+  page: { id: 1, key: 'bench', pathname: '/webview', search: '', location: '/webview' },
+  args: new RouteArgs(''),
+  isTop: true,
+} as unknown as PageScope;
+
+let root: Root | null = null;
+let current: PdfViewerScreenState | null = null;
+const keep = (s: PdfViewerScreenState) => (current = s);
+
+async function sentBytes(controlBase: string): Promise<number> {
+  const r = (await (await fetch(`${controlBase}/manualStats`)).json()) as {
+    data: { bytes: number };
+  };
+  return r.data.bytes;
+}
+
+const frame = () => new Promise((r) => requestAnimationFrame(r));
+
+function mount(url: string): void {
+  root?.unmount();
+  root = createRoot(document.getElementById('root')!);
+  root.render(
+    <PageContext.Provider value={scope}>
+      <PdfViewerScreen url={url} title="bench" onState={keep} />
+    </PageContext.Provider>,
+  );
+}
+
+/** Waits until `page` is uncovered, the viewer has painted and the thumb shows it. */
+async function shown(page: number): Promise<void> {
+  for (;;) {
+    await frame();
+    const screen = document.querySelector('[data-testid="pdf-viewer-screen"]');
+    if (!screen || screen.getAttribute('data-load-mode') !== 'directUri') continue;
+    if (screen.querySelector('[data-testid="pdf-opening"]')) continue;
+    if (!screen.querySelector('[data-testid="pdf-viewer"]')) continue;
+    if (screen.querySelector(`[data-testid="page-cover"][data-page="${page}"]`)) continue;
+    const label = screen.querySelector('[data-pdf-overlay] div div');
+    if (page > 1 && label?.textContent !== String(page)) continue;
+    return;
+  }
+}
+
+async function clearCache(): Promise<void> {
+  root?.unmount();
+  root = null;
+  await new Promise((r) => setTimeout(r, 300));
+  const dir = await navigator.storage.getDirectory();
+  await dir.removeEntry('cache', { recursive: true }).catch(() => undefined);
+}
+
+const screen = async (url: string, controlBase: string): Promise<NetRun> => {
+  await clearCache();
+  const bytes0 = await sentBytes(controlBase);
+  const t0 = performance.now();
+  mount(url);
+  await shown(1);
+  const page1Ms = performance.now() - t0;
+  const page1Bytes = (await sentBytes(controlBase)) - bytes0;
+  const t1 = performance.now();
+  current!.jumpToPage(200);
+  await shown(200);
+  const jumpMs = performance.now() - t1;
+  const jumpBytes = (await sentBytes(controlBase)) - bytes0 - page1Bytes;
+  root?.unmount();
+  root = null;
+  return { page1Ms, page1Bytes, jumpMs, jumpBytes };
+};
+
+Object.assign(window, {
+  pdfScreenBench: { screen, warmUp: () => pdfiumModule().then(() => true) },
+});
+void pdfPlatformReady().then(() => {
+  document.body.dataset.screenReady = '1';
+});
