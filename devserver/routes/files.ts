@@ -78,7 +78,8 @@ async function upload(ctx: RouteContext, kind: StoredFile['kind']): Promise<Enve
   });
 }
 
-function notFound(): RawReply {
+/** The platform's JSON 404 for a file that is not there. */
+export function notFound(): RawReply {
   const body = Buffer.from(JSON.stringify({ code: 404, msg: '文件不存在' }));
   return {
     raw: true,

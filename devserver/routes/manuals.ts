@@ -3,23 +3,13 @@
 import type { ServerResponse } from 'node:http';
 import type { ManualShelf, ManualVersion } from '../manuals.ts';
 import type { RawReply, Route, RouteContext } from '../router.ts';
-import { parseRange } from './files.ts';
+import { notFound, parseRange } from './files.ts';
 
 const CHUNK = 16 * 1024;
 const DEFAULT_CACHE_CONTROL = 'public, no-cache';
 
 const wait = (ms: number) =>
   new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, ms)).unref());
-
-function notFound(): RawReply {
-  const body = Buffer.from(JSON.stringify({ code: 404, msg: '文件不存在' }));
-  return {
-    raw: true,
-    status: 404,
-    headers: { 'Content-Type': 'application/json;charset=utf-8', 'Content-Length': body.length },
-    body,
-  };
-}
 
 /** Weak comparison for If-None-Match (a list or "*"). */
 function noneMatch(header: string, etag: string): boolean {

@@ -1,29 +1,15 @@
 // Photo picking and JPEG re-encoding in the browser: file inputs for the album and the camera,
 // canvas encoding with the photo's orientation applied and its metadata dropped.
 
+import { openFilePicker } from './file_picker.ts';
+
 export type ImageSourceKind = 'camera' | 'gallery';
 
 /** Opens the system picker; resolves with the chosen files, empty when cancelled. */
 export function pickImageFiles(source: ImageSourceKind): Promise<File[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
-    else input.multiple = true;
-    input.style.display = 'none';
-    let settled = false;
-    const finish = (files: File[]) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(files);
-    };
-    input.addEventListener('change', () => finish(input.files ? [...input.files] : []));
-    input.addEventListener('cancel', () => finish([]));
-    document.body.appendChild(input);
-    input.click();
-  });
+  return source === 'camera'
+    ? openFilePicker({ accept: 'image/*', multiple: false, capture: 'environment' })
+    : openFilePicker({ accept: 'image/*', multiple: true });
 }
 
 /** Width and height of the first frame as shown (orientation applied); null when it does not decode. */

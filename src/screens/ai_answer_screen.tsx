@@ -218,15 +218,7 @@ export function AiAnswerView(props: AiAnswerViewProps) {
 }
 
 /** The route "/ai/answer". */
-export function AiAnswerScreen(props: {
-  brand: string;
-  series: string;
-  brandId: number;
-  categoryId: number;
-  caid: string;
-  kid: number;
-  kbOwner: boolean;
-}) {
+export function AiAnswerScreen(props: Omit<AiAnswerParams, 'onManualPageJump' | 'session'>) {
   const { router } = usePage();
   return <AiAnswerView {...props} onBack={() => router.pop()} />;
 }
