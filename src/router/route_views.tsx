@@ -37,6 +37,14 @@ const KbDetailScreen = lazyScreen<
   import('../screens/kb_detail_screen.tsx').KbDetailScreenProps,
   typeof import('../screens/kb_detail_screen.tsx')
 >(() => import('../screens/kb_detail_screen.tsx'), 'KbDetailScreen');
+const KbEditScreen = lazyScreen<
+  import('../screens/kb_edit_screen.tsx').KbEditScreenProps,
+  typeof import('../screens/kb_edit_screen.tsx')
+>(() => import('../screens/kb_edit_screen.tsx'), 'KbEditScreen');
+const KbUploadScreen = lazyScreen<
+  import('../screens/kb_upload_screen.tsx').KbUploadScreenProps,
+  typeof import('../screens/kb_upload_screen.tsx')
+>(() => import('../screens/kb_upload_screen.tsx'), 'KbUploadScreen');
 
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
@@ -55,6 +63,8 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
       privacy={String(a.privacy)}
     />
   ),
+  KbEditScreen: (a) => <KbEditScreen bookId={typeof a.bookId === 'number' ? a.bookId : null} />,
+  KbUploadScreen: (a) => <KbUploadScreen kid={Number(a.kid) || 0} paperTask={null} />,
 };
 
 export function buildScreen(pathname: string, args: RouteArgs): ReactElement {
