@@ -127,6 +127,23 @@ export class KnowledgeWorld {
         })),
       };
     });
+    // Public bases of an outside author, so the recommendations run to a second page.
+    for (let i = 1; i <= 24; i++)
+      this.bases.push({
+        bookId: 800 + i,
+        userId: 199,
+        bookName: `行业资料库 ${String(i).padStart(2, '0')}`,
+        bookBrief: '设备选型与维护资料',
+        isOpen: 'Y',
+        cover: '',
+        userAvatar: '',
+        showAiEntry: false,
+        readNum: 100 * i,
+        starNum: i,
+        createTime: `2025-0${1 + (i % 9)}-1${i % 10} 09:00:00`,
+        labels: [],
+        files: [],
+      });
   }
 
   base(id: number): KbBase | undefined {
@@ -421,7 +438,11 @@ export const knowledgeRoutes: Route[] = [
     method: 'GET',
     path: '/ht/app/knowledge/recommendV2',
     handle(ctx) {
+      const type = Number(ctx.query.get('type'));
       const rows = knowledgeWorldOf(ctx.world).bases.filter((b) => b.isOpen === 'Y');
+      // 3: most read first; 4: newest first; else the editors' order.
+      if (type === 3) rows.sort((a, b) => b.readNum - a.readNum);
+      if (type === 4) rows.sort((a, b) => b.createTime.localeCompare(a.createTime));
       return ok(
         '查询成功',
         page(

@@ -45,6 +45,14 @@ const KbUploadScreen = lazyScreen<
   import('../screens/kb_upload_screen.tsx').KbUploadScreenProps,
   typeof import('../screens/kb_upload_screen.tsx')
 >(() => import('../screens/kb_upload_screen.tsx'), 'KbUploadScreen');
+const MyKbScreen = lazyScreen<object, typeof import('../screens/my_kb_screen.tsx')>(
+  () => import('../screens/my_kb_screen.tsx'),
+  'MyKbScreen',
+);
+const KnowledgeSearchScreen = lazyScreen<
+  { keyword: string },
+  typeof import('../screens/knowledge_search_screen.tsx')
+>(() => import('../screens/knowledge_search_screen.tsx'), 'KnowledgeSearchScreen');
 
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
@@ -64,6 +72,8 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
     />
   ),
   KbEditScreen: (a) => <KbEditScreen bookId={typeof a.bookId === 'number' ? a.bookId : null} />,
+  MyKbScreen: () => <MyKbScreen />,
+  KnowledgeSearchScreen: (a) => <KnowledgeSearchScreen keyword={String(a.keyword ?? '')} />,
   KbUploadScreen: (a) => <KbUploadScreen kid={Number(a.kid) || 0} paperTask={null} />,
 };
 
