@@ -3,7 +3,14 @@
 // home-menu routes read the same bases. State lives per world, seeded from data/knowledge.json.
 import { readData } from '../config.ts';
 import { fail, ok } from '../envelope.ts';
-import { bearerToken, jsonBody, str, type Route, type RouteContext } from '../router.ts';
+import {
+  bearerToken,
+  jsonBody,
+  str,
+  type RawReply,
+  type Route,
+  type RouteContext,
+} from '../router.ts';
 import type { UserRecord, World } from '../state.ts';
 import { requestOrigin } from './index_home.ts';
 
@@ -668,4 +675,67 @@ export const knowledgeRoutes: Route[] = [
     },
   },
   { method: 'GET', path: '/ht/app/search/knowledge', handle: searchKnowledge },
+  {
+    method: 'POST',
+    path: '/ht/app/book/join',
+    auth: true,
+    async handle(ctx) {
+      const form = await new Request('http://join.local/', {
+        method: 'POST',
+        headers: { 'content-type': String(ctx.headers['content-type'] ?? '') },
+        body: new Uint8Array(ctx.body),
+      })
+        .formData()
+        .catch(() => null);
+      const k = knowledgeWorldOf(ctx.world);
+      const b = ownBase(ctx, Number(form?.get('kid')));
+      const id = Number(form?.get('mysqlTableId'));
+      if (!b || !(id >= 1)) return fail('加入失败');
+      registerFile(k, b, { bookName: `目录资料 ${id}.pdf`, bookType: 'pdf', isOpen: 'Y' });
+      return ok('加入成功');
+    },
+  },
+];
+
+function rawJson(status: number, body: unknown, headers: Record<string, string> = {}): RawReply {
+  const text = Buffer.from(JSON.stringify(body));
+  return {
+    raw: true,
+    status,
+    headers: { 'Content-Type': 'application/json', 'Content-Length': text.length, ...headers },
+    body: text,
+  };
+}
+
+/**
+ * The web tool's converted-PDF join, outside /prod-api: it answers with the joined file and
+ * echoes `kid`. `?as=text` echoes it as text, `?refuse=1` refuses with a `detail`, and
+ * `/workbench/kb/join-moved` only redirects to it.
+ */
+export const knowledgeSiteRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/workbench/kb/join',
+    handle(ctx) {
+      if (ctx.headers['x-workbench-client'] !== '1')
+        return rawJson(400, { detail: '缺少客户端标识' });
+      if (ctx.query.get('refuse') === '1') return rawJson(403, { detail: '转换任务已过期' });
+      const body = jsonBody(ctx);
+      const kid = Number(body.kid);
+      const k = knowledgeWorldOf(ctx.world);
+      const b = k.base(kid);
+      if (!b) return rawJson(404, { detail: '知识库不存在' });
+      const f = registerFile(k, b, { bookName: `${str(body.title)}.pdf`, bookType: 'pdf' });
+      return rawJson(200, {
+        kid: ctx.query.get('as') === 'text' ? String(kid) : kid,
+        bookId: f?.bookId ?? 0,
+        title: str(body.title),
+      });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/workbench/kb/join-moved',
+    handle: () => rawJson(307, {}, { Location: '/workbench/kb/join' }),
+  },
 ];
