@@ -3,13 +3,13 @@
 import { useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { type MyKb, knowledgeAdminApiProvider } from '../api/knowledge_admin_api.ts';
-import { usePage } from '../router/page_context.ts';
 import { ProgressRing } from '../widgets/progress_ring.tsx';
 import { SearchInputBar } from '../widgets/search_input_bar.tsx';
 import { SectionHeader } from '../widgets/section_header.tsx';
 import styles from './kb_lists.module.css';
 import { kbDetailLocation, knowledgeSearchLocation } from './kb_list_logic.ts';
 import { PagedList, nearEnd } from './kb_paged_list.ts';
+import { useScreenNav } from './home_shell_nav.tsx';
 import { useMounted } from './login_screen_parts.tsx';
 
 export const KNOWLEDGE_ORDERINGS = [
@@ -41,7 +41,7 @@ function KbRow(props: { base: MyKb; onTap: () => void }) {
 
 export function KnowledgeScreen() {
   const store = useStore();
-  const { router } = usePage();
+  const router = useScreenNav();
   const mounted = useMounted();
   const [text, setText] = useState('');
   const [tab, setTab] = useState(1);
