@@ -115,10 +115,18 @@ export class PlatformState {
       },
       knowledge(input) {
         const k = knowledgeWorldOf(state.world);
-        for (const key of ['malformed', 'refusePreview', 'refuseCollect'] as const)
+        for (const key of [
+          'malformed',
+          'refusePreview',
+          'refuseCollect',
+          'createWithoutId',
+          'refuseDelete',
+        ] as const)
           if (typeof input[key] === 'boolean') k.control[key] = input[key];
+        if (Array.isArray(input.failBookNames))
+          k.control.failBookNames = input.failBookNames.filter((n) => typeof n === 'string');
         if (input.advance === true) k.advance();
-        return { ...k.control };
+        return { ...k.control, failBookNames: [...k.control.failBookNames] };
       },
       setManualSwitches: (name, switches) => state.world.manuals.setSwitches(name, switches),
       setLinkThrottle(throttle) {

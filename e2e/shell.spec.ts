@@ -253,7 +253,8 @@ test('all preset hosts down shows the network-error overlay; recovering clears i
   page,
 }) => {
   await withConsent(page, 'real');
-  await page.route(`**${PROBE}*`, (r) => r.abort('connectionrefused'));
+  // Every host is down: the probe and the home tabs' own requests alike.
+  await page.route('**/prod-api/**', (r) => r.abort('connectionrefused'));
   await enterApp(page);
   const overlay = page.getByTestId('network-error-overlay');
   await expect(overlay).toBeVisible({ timeout: 20_000 });
@@ -265,8 +266,12 @@ test('all preset hosts down shows the network-error overlay; recovering clears i
   await page.mouse.click(200, 700);
   await expect(topPage(page)).toHaveAttribute('data-page', '/');
 
-  await page.unroute(`**${PROBE}*`);
-  await overlay.getByRole('button', { name: '重新检测' }).click();
+  await page.unroute('**/prod-api/**');
+  // A retried request of the knowledge tab may find the host back before the tap.
+  await overlay
+    .getByRole('button', { name: '重新检测' })
+    .click({ timeout: 3_000 })
+    .catch(() => undefined);
   await expect(overlay).toHaveCount(0, { timeout: 15_000 });
 });
 

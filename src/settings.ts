@@ -26,6 +26,8 @@ export interface AppSettings {
   platformWebSite: string;
   /** A fixed AI-debug service base; empty derives it from the active API host. */
   aiDebugBaseUrl: string;
+  /** The web page where a computer's browser manages the user's knowledge bases. */
+  kbWebUploadUrl: string;
 }
 
 function env(name: string): string {
@@ -54,6 +56,7 @@ export function readSettings(): AppSettings {
     wechatUniversalLink: env('VITE_WECHAT_UNIVERSAL_LINK'),
     platformWebSite: env('VITE_PLATFORM_WEB_SITE'),
     aiDebugBaseUrl: env('VITE_AI_DEBUG_BASE_URL'),
+    kbWebUploadUrl: env('VITE_KB_WEB_UPLOAD_URL'),
   };
 }
 

@@ -164,6 +164,8 @@ export const fileRoutes: Route[] = [
     handle: (ctx) => upload(ctx, 'static'),
   },
   { method: 'POST', path: '/file/uploadAgent', auth: true, handle: (ctx) => upload(ctx, 'agent') },
+  // Knowledge files.
+  { method: 'POST', path: '/file/upload', auth: true, handle: (ctx) => upload(ctx, 'static') },
 ];
 
 /** Routes outside /prod-api. */

@@ -8,7 +8,7 @@ import { fileRoutes, fileSiteRoutes } from './files.ts';
 import { hostRoutes } from './host.ts';
 import { indexHomeRoutes, indexHomeSiteRoutes } from './index_home.ts';
 import { indexMenuRoutes } from './index_menus.ts';
-import { knowledgeRoutes } from './knowledge.ts';
+import { knowledgeRoutes, knowledgeSiteRoutes } from './knowledge.ts';
 import { manualSiteRoutes } from './manuals.ts';
 import { statsRoutes } from './stats.ts';
 import { systemRoutes } from './system.ts';
@@ -36,6 +36,7 @@ export const siteRoutes: Route[] = [
   ...aiDebugSiteRoutes,
   ...fileSiteRoutes,
   ...manualSiteRoutes,
+  ...knowledgeSiteRoutes,
   ...indexHomeSiteRoutes,
   ...toolSiteRoutes,
   ...updateSiteRoutes,

@@ -3,7 +3,14 @@
 // home-menu routes read the same bases. State lives per world, seeded from data/knowledge.json.
 import { readData } from '../config.ts';
 import { fail, ok } from '../envelope.ts';
-import { bearerToken, jsonBody, str, type Route, type RouteContext } from '../router.ts';
+import {
+  bearerToken,
+  jsonBody,
+  str,
+  type RawReply,
+  type Route,
+  type RouteContext,
+} from '../router.ts';
 import type { UserRecord, World } from '../state.ts';
 import { requestOrigin } from './index_home.ts';
 
@@ -69,12 +76,25 @@ export interface KnowledgeControl {
   refusePreview: boolean;
   /** Collecting and un-collecting fail. */
   refuseCollect: boolean;
+  /** Creating a base answers without its id. */
+  createWithoutId: boolean;
+  /** Registrations of files of these names fail. */
+  failBookNames: string[];
+  /** Deleting a base or a file is refused. */
+  refuseDelete: boolean;
 }
 
 export class KnowledgeWorld {
   readonly bases: KbBase[];
   readonly collects = new Set<string>();
-  control: KnowledgeControl = { malformed: false, refusePreview: false, refuseCollect: false };
+  control: KnowledgeControl = {
+    malformed: false,
+    refusePreview: false,
+    refuseCollect: false,
+    createWithoutId: false,
+    failBookNames: [],
+    refuseDelete: false,
+  };
   private nextId = 9001;
 
   constructor(seed: SeedBase[]) {
@@ -114,6 +134,23 @@ export class KnowledgeWorld {
         })),
       };
     });
+    // Public bases of an outside author, so the recommendations run to a second page.
+    for (let i = 1; i <= 24; i++)
+      this.bases.push({
+        bookId: 800 + i,
+        userId: 199,
+        bookName: `行业资料库 ${String(i).padStart(2, '0')}`,
+        bookBrief: '设备选型与维护资料',
+        isOpen: 'Y',
+        cover: '',
+        userAvatar: '',
+        showAiEntry: false,
+        readNum: 100 * i,
+        starNum: i,
+        createTime: `2025-0${1 + (i % 9)}-1${i % 10} 09:00:00`,
+        labels: [],
+        files: [],
+      });
   }
 
   base(id: number): KbBase | undefined {
@@ -307,6 +344,70 @@ function ownBase(ctx: RouteContext, id: number): KbBase | undefined {
   return b && b.userId === ctx.user!.userId ? b : undefined;
 }
 
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The label a registration names: by id when it exists, else by title, made when new. */
+function resolveLabel(k: KnowledgeWorld, b: KbBase, body: Record<string, unknown>) {
+  const title = str(body.label).trim();
+  if (!title) return { labelId: 0, labelName: '' };
+  const id = Number(body.labelId) || 0;
+  const byId = id > 0 ? b.labels.find((l) => l.labelId === id) : undefined;
+  if (byId) return { labelId: byId.labelId, labelName: byId.title };
+  let l = b.labels.find((x) => x.title === title);
+  if (!l) b.labels.push((l = { labelId: k.newId(), title }));
+  return { labelId: l.labelId, labelName: l.title };
+}
+
+/** Adds one file or link to a base; null when the failing-names switch names it. */
+function registerFile(k: KnowledgeWorld, b: KbBase, body: Record<string, unknown>) {
+  const name = str(body.bookName);
+  if (k.control.failBookNames.includes(name)) return null;
+  const type = str(body.bookType) || 'file';
+  const f: KbFile = {
+    bookId: k.newId(),
+    kid: b.bookId,
+    bookName: name,
+    bookType: type,
+    bookUrl: str(body.bookUrl),
+    isOpen: str(body.isOpen) === 'Y' ? 'Y' : 'N',
+    ...resolveLabel(k, b, body),
+    parse: 1,
+    reviewStatus: 0,
+    preview: 'dataUrl',
+    createTime: '2025-12-26 12:00:00',
+  };
+  b.files.unshift(f);
+  return f;
+}
+
+/** Knowledge search: bases whose name, or whose files' names, hold the keyword, marked up. */
+function searchKnowledge(ctx: RouteContext) {
+  const k = knowledgeWorldOf(ctx.world);
+  const kw = (ctx.query.get('keyword') ?? '').trim();
+  const mark = (t: string) => (kw ? t.split(kw).join(`<em>${kw}</em>`) : t);
+  const hits = k.bases
+    .filter((b) => visibleBase(ctx, b.bookId))
+    .map((b) => ({ b, files: b.files.filter((f) => kw && f.bookName.includes(kw)) }))
+    .filter(({ b, files }) => kw && (b.bookName.includes(kw) || files.length > 0))
+    .map(({ b, files }) => ({
+      knowledgeBookId: b.bookId,
+      knowledgeBookName: mark(b.bookName),
+      bookBrief: b.bookBrief,
+      bookList: files.map((f) => ({
+        bookId: f.bookId,
+        bookName: mark(f.bookName),
+        bookType: f.bookType,
+        isOpen: f.isOpen,
+        tagid: f.tagId ?? 0,
+      })),
+    }));
+  const num = Math.max(1, Number(ctx.query.get('pageNo')) || 1);
+  const size = Math.max(1, Number(ctx.query.get('pageSize')) || 50);
+  return ok('查询成功', { rows: hits.slice((num - 1) * size, num * size), total: hits.length });
+}
+
 export const knowledgeRoutes: Route[] = [
   {
     method: 'GET',
@@ -344,7 +445,11 @@ export const knowledgeRoutes: Route[] = [
     method: 'GET',
     path: '/ht/app/knowledge/recommendV2',
     handle(ctx) {
+      const type = Number(ctx.query.get('type'));
       const rows = knowledgeWorldOf(ctx.world).bases.filter((b) => b.isOpen === 'Y');
+      // 3: most read first; 4: newest first; else the editors' order.
+      if (type === 3) rows.sort((a, b) => b.readNum - a.readNum);
+      if (type === 4) rows.sort((a, b) => b.createTime.localeCompare(a.createTime));
       return ok(
         '查询成功',
         page(
@@ -403,7 +508,8 @@ export const knowledgeRoutes: Route[] = [
         labels: [],
         files: [],
       });
-      return ok('新增成功', { data: id });
+      if (isObject(body.file)) registerFile(k, k.base(id)!, body.file);
+      return k.control.createWithoutId ? ok('新增成功') : ok('新增成功', { data: id });
     },
   },
   {
@@ -428,6 +534,7 @@ export const knowledgeRoutes: Route[] = [
       const k = knowledgeWorldOf(ctx.world);
       const b = ownBase(ctx, Number(ctx.params[0]));
       if (!b) return fail('知识库不存在');
+      if (k.control.refuseDelete) return fail('知识库内有转换中的手册，暂不能删除');
       k.bases.splice(k.bases.indexOf(b), 1);
       return ok('删除成功');
     },
@@ -505,23 +612,10 @@ export const knowledgeRoutes: Route[] = [
         if (!f) return fail('资料不存在');
         f.bookName = str(body.bookName) || f.bookName;
         f.isOpen = str(body.isOpen) === 'Y' ? 'Y' : 'N';
-        f.labelName = str(body.label);
+        Object.assign(f, resolveLabel(k, b, body));
         return ok('修改成功');
       }
-      b.files.unshift({
-        bookId: k.newId(),
-        kid: b.bookId,
-        bookName: str(body.bookName),
-        bookType: str(body.bookType) || 'file',
-        bookUrl: str(body.bookUrl),
-        isOpen: str(body.isOpen) === 'Y' ? 'Y' : 'N',
-        labelName: str(body.label),
-        parse: 1,
-        reviewStatus: 0,
-        preview: 'dataUrl',
-        createTime: '2025-12-26 12:00:00',
-      });
-      return ok('新增成功');
+      return registerFile(k, b, body) ? ok('新增成功') : fail('资料保存失败：文件校验未通过');
     },
   },
   {
@@ -529,6 +623,7 @@ export const knowledgeRoutes: Route[] = [
     path: /^\/ht\/app\/book\/(\d+)$/,
     auth: true,
     handle(ctx) {
+      if (knowledgeWorldOf(ctx.world).control.refuseDelete) return fail('该资料暂不能删除');
       for (const b of basesOf(ctx.world, ctx.user!.userId)) {
         const i = b.files.findIndex((f) => f.bookId === Number(ctx.params[0]));
         if (i >= 0) {
@@ -562,5 +657,85 @@ export const knowledgeRoutes: Route[] = [
         },
       });
     },
+  },
+  {
+    method: 'GET',
+    path: '/ht/app/download/download',
+    auth: true,
+    handle(ctx) {
+      const f = knowledgeWorldOf(ctx.world).file(Number(ctx.query.get('itemId')));
+      if (!f || ctx.query.get('type') !== '2') return fail('资料不存在');
+      if (['pdf', 'file'].includes(f.bookType))
+        return ok('操作成功', {
+          data: { url: `${requestOrigin(ctx)}/files/manuals/servo-manual.pdf`, extension: 'pdf' },
+        });
+      return f.bookUrl
+        ? ok('操作成功', { data: { url: absolute(ctx, f.bookUrl) } })
+        : fail('暂无下载地址');
+    },
+  },
+  { method: 'GET', path: '/ht/app/search/knowledge', handle: searchKnowledge },
+  {
+    method: 'POST',
+    path: '/ht/app/book/join',
+    auth: true,
+    async handle(ctx) {
+      const form = await new Request('http://join.local/', {
+        method: 'POST',
+        headers: { 'content-type': String(ctx.headers['content-type'] ?? '') },
+        body: new Uint8Array(ctx.body),
+      })
+        .formData()
+        .catch(() => null);
+      const k = knowledgeWorldOf(ctx.world);
+      const b = ownBase(ctx, Number(form?.get('kid')));
+      const id = Number(form?.get('mysqlTableId'));
+      if (!b || !(id >= 1)) return fail('加入失败');
+      registerFile(k, b, { bookName: `目录资料 ${id}.pdf`, bookType: 'pdf', isOpen: 'Y' });
+      return ok('加入成功');
+    },
+  },
+];
+
+function rawJson(status: number, body: unknown, headers: Record<string, string> = {}): RawReply {
+  const text = Buffer.from(JSON.stringify(body));
+  return {
+    raw: true,
+    status,
+    headers: { 'Content-Type': 'application/json', 'Content-Length': text.length, ...headers },
+    body: text,
+  };
+}
+
+/**
+ * The web tool's converted-PDF join, outside /prod-api: it answers with the joined file and
+ * echoes `kid`. `?as=text` echoes it as text, `?refuse=1` refuses with a `detail`, and
+ * `/workbench/kb/join-moved` only redirects to it.
+ */
+export const knowledgeSiteRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/workbench/kb/join',
+    handle(ctx) {
+      if (ctx.headers['x-workbench-client'] !== '1')
+        return rawJson(400, { detail: '缺少客户端标识' });
+      if (ctx.query.get('refuse') === '1') return rawJson(403, { detail: '转换任务已过期' });
+      const body = jsonBody(ctx);
+      const kid = Number(body.kid);
+      const k = knowledgeWorldOf(ctx.world);
+      const b = k.base(kid);
+      if (!b) return rawJson(404, { detail: '知识库不存在' });
+      const f = registerFile(k, b, { bookName: `${str(body.title)}.pdf`, bookType: 'pdf' });
+      return rawJson(200, {
+        kid: ctx.query.get('as') === 'text' ? String(kid) : kid,
+        bookId: f?.bookId ?? 0,
+        title: str(body.title),
+      });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/workbench/kb/join-moved',
+    handle: () => rawJson(307, {}, { Location: '/workbench/kb/join' }),
   },
 ];

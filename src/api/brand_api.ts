@@ -73,6 +73,16 @@ export class BookShareData {
   ) {}
 }
 
+/** A knowledge file's download address. */
+export class BookDownload {
+  constructor(
+    readonly url: string,
+    readonly extension: string,
+    readonly code: number,
+    readonly msg: string,
+  ) {}
+}
+
 export class BrandApi {
   constructor(private readonly client: ApiClient) {}
 
@@ -90,6 +100,23 @@ export class BrandApi {
     const data = isJsonObject(body.data) ? body.data : {};
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
     return new BookShareData(text(data.url), text(data.name), text(data.type), 200, '');
+  }
+
+  /** Where a knowledge file downloads from; transport failures are raised. */
+  async getBookDownloadUrl(itemId: number): Promise<BookDownload> {
+    const res = await this.client.get('/ht/app/download/download', {
+      params: { itemId, type: 2 },
+      extra: { silentError: true },
+    });
+    const body = res.data;
+    if (!isJsonObject(body)) return new BookDownload('', 'pdf', 200, '');
+    const code = typeof body.code === 'number' ? Math.trunc(body.code) : 200;
+    const msg = typeof body.msg === 'string' ? body.msg : '';
+    if (code !== 200) return new BookDownload('', 'pdf', code, msg);
+    const data = isJsonObject(body.data) ? body.data : {};
+    const url = typeof data.url === 'string' ? data.url : '';
+    const ext = typeof data.extension === 'string' ? data.extension : 'pdf';
+    return new BookDownload(url, ext, 200, msg);
   }
 
   /** A knowledge base's share link; the reply's message rides along either way. */

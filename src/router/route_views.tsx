@@ -37,6 +37,22 @@ const KbDetailScreen = lazyScreen<
   import('../screens/kb_detail_screen.tsx').KbDetailScreenProps,
   typeof import('../screens/kb_detail_screen.tsx')
 >(() => import('../screens/kb_detail_screen.tsx'), 'KbDetailScreen');
+const KbEditScreen = lazyScreen<
+  import('../screens/kb_edit_screen.tsx').KbEditScreenProps,
+  typeof import('../screens/kb_edit_screen.tsx')
+>(() => import('../screens/kb_edit_screen.tsx'), 'KbEditScreen');
+const KbUploadScreen = lazyScreen<
+  import('../screens/kb_upload_screen.tsx').KbUploadScreenProps,
+  typeof import('../screens/kb_upload_screen.tsx')
+>(() => import('../screens/kb_upload_screen.tsx'), 'KbUploadScreen');
+const MyKbScreen = lazyScreen<object, typeof import('../screens/my_kb_screen.tsx')>(
+  () => import('../screens/my_kb_screen.tsx'),
+  'MyKbScreen',
+);
+const KnowledgeSearchScreen = lazyScreen<
+  { keyword: string },
+  typeof import('../screens/knowledge_search_screen.tsx')
+>(() => import('../screens/knowledge_search_screen.tsx'), 'KnowledgeSearchScreen');
 
 const AiAnswerScreen = lazyScreen<
   Parameters<typeof import('../screens/ai_answer_screen.tsx').AiAnswerScreen>[0],
@@ -81,6 +97,10 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
       privacy={String(a.privacy)}
     />
   ),
+  KbEditScreen: (a) => <KbEditScreen bookId={typeof a.bookId === 'number' ? a.bookId : null} />,
+  MyKbScreen: () => <MyKbScreen />,
+  KnowledgeSearchScreen: (a) => <KnowledgeSearchScreen keyword={String(a.keyword ?? '')} />,
+  KbUploadScreen: (a) => <KbUploadScreen kid={Number(a.kid) || 0} paperTask={null} />,
 };
 
 export function buildScreen(pathname: string, args: RouteArgs): ReactElement {

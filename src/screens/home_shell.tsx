@@ -1,6 +1,8 @@
 // The screen at "/": four top tabs on a horizontal pager, the dock, the floating agent button,
 // and the application-wide work that has no screen of its own.
 import {
+  lazy,
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -22,6 +24,7 @@ import { StatReporter } from '../services/stat_reporter.ts';
 import { LumoWorkbenchMark } from '../theme/lumo_workbench_mark.tsx';
 import { BottomDock } from '../widgets/bottom_dock.tsx';
 import { CategoryTabs } from '../widgets/category_tabs.tsx';
+import { CenteredProgress } from '../widgets/progress_ring.tsx';
 import { hideCurrentSnackBar, showSnackBar } from '../widgets/snack_bar.tsx';
 import { useScreenBackHandler, useScreenNav } from './home_shell_nav.tsx';
 import {
@@ -64,8 +67,20 @@ function TabPlaceholder({ tab }: { tab: string }) {
   );
 }
 
+// The knowledge page loads with its own chunk, so the first route stays small.
+const KnowledgeScreen = lazy(async () => ({
+  default: (await import('./knowledge_tab.tsx')).KnowledgeScreen,
+}));
+
 function tabPage(tab: string): ReactNode {
-  return tab === 'tools' ? <ToolsScreen /> : <TabPlaceholder tab={tab} />;
+  if (tab === 'tools') return <ToolsScreen />;
+  if (tab === 'knowledge')
+    return (
+      <Suspense fallback={<CenteredProgress />}>
+        <KnowledgeScreen />
+      </Suspense>
+    );
+  return <TabPlaceholder tab={tab} />;
 }
 
 function useSize(ref: RefObject<HTMLElement | null>): { w: number; h: number } {

@@ -38,6 +38,7 @@ import {
   visibleLabels,
 } from './kb_detail_logic.ts';
 import { KbListModel } from './kb_detail_model.ts';
+import { _showManageSheet, type FileActionContext } from './kb_file_actions.ts';
 import { KbItemRow } from './kb_item_row.tsx';
 import { openPaperTaskScreen } from './paper_task_screen.tsx';
 import {
@@ -251,6 +252,15 @@ export function KbDetailScreen(props: KbDetailScreenProps) {
     invalidateKb(store, { info: bookId });
   }
 
+  const fileActions: FileActionContext = {
+    store,
+    kid: bookId,
+    isMounted,
+    paperTasks: () => model.getSnapshot().paperTasks,
+    reload: () => void model.loadBooks(true),
+    openPaperTask,
+  };
+
   async function openExternalLink(address: string, title: string) {
     const r = externalLinkLocation(address, title);
     if (!isMounted()) return;
@@ -413,6 +423,7 @@ export function KbDetailScreen(props: KbDetailScreenProps) {
           citedBookId={citedBookId}
           onOpen={(f) => void openBook(f)}
           onTask={(f) => void openPaperTask(f)}
+          onManage={(f) => void _showManageSheet(fileActions, f)}
           onUpload={owner && list.books.length === 0 ? () => void openUpload() : undefined}
         />
       </div>
@@ -428,6 +439,7 @@ function FileList(props: {
   citedBookId: number;
   onOpen: (f: UserBook) => void;
   onTask: (f: UserBook) => void;
+  onManage: (f: UserBook) => void;
   onUpload?: () => void;
 }) {
   const { state: s, shown } = props;
@@ -452,6 +464,7 @@ function FileList(props: {
           owner={props.owner}
           onOpen={() => props.onOpen(f)}
           onTask={() => props.onTask(f)}
+          onManage={() => props.onManage(f)}
         />
       ))}
       <KbListFooter loadingMore={s.loadingMore} hasMore={s.hasMore} />

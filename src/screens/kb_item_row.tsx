@@ -2,6 +2,7 @@
 // the owner's paper manuals the state of their conversion.
 import type { KbParseStatus, UserBook } from '../api/knowledge_models.ts';
 import type { PaperManualTask } from '../models/paper_manual_task.ts';
+import { AppIcon } from '../theme/app_icon.tsx';
 import { showAppDialog } from '../widgets/app_dialog.ts';
 import { _ext, isWebLink } from './kb_detail_logic.ts';
 import styles from './kb_detail_screen.module.css';
@@ -51,6 +52,7 @@ export function KbItemRow(props: {
   owner: boolean;
   onOpen: () => void;
   onTask: () => void;
+  onManage?: () => void;
 }) {
   const { file: f, task, status } = props;
   const badge = fileBadge(f);
@@ -116,6 +118,19 @@ export function KbItemRow(props: {
         </div>
       </div>
       {f.labelName && <span className={styles.labelTag}>{f.labelName}</span>}
+      {manageable && props.onManage && (
+        <button
+          type="button"
+          className={styles.manageBtn}
+          aria-label="管理文件"
+          onClick={(e) => {
+            e.stopPropagation();
+            props.onManage?.();
+          }}
+        >
+          <AppIcon name="menu" size={18} />
+        </button>
+      )}
       {manageable && paper && !converted && (
         <div
           className={styles.panel}

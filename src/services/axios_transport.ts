@@ -81,6 +81,10 @@ export async function transport(req: ApiRequest): Promise<ApiResponse> {
     transformResponse: [(d: unknown) => d],
     validateStatus: req.validateStatus,
     maxRedirects: req.maxRedirects,
+    // A browser's XHR follows redirects whatever it is told; fetch can refuse them.
+    ...(req.maxRedirects === 0 && typeof XMLHttpRequest !== 'undefined'
+      ? { adapter: 'fetch' as const, fetchOptions: { redirect: 'manual' as const } }
+      : {}),
     signal: req.signal,
     onUploadProgress: req.onUploadProgress
       ? (p: AxiosProgressEvent) => req.onUploadProgress!(p.loaded, p.total)

@@ -1,0 +1,86 @@
+// Joining documents into a knowledge base from outside the knowledge screens, on a harness page.
+import { expect, test, type Page } from '@playwright/test';
+import { control, devserverPorts, openHarness, resetServer } from './support.ts';
+
+test.describe.configure({ mode: 'serial' });
+
+const shots = (name: string) => `test-results/screenshots/${name}.png`;
+
+test.beforeEach(async () => {
+  await resetServer();
+  await control('/clearRequests', {});
+});
+
+async function loginAs(page: Page, username: string) {
+  const { data } = (await control('/issueToken', { username })) as { data: { token: string } };
+  await page.addInitScript(
+    (t) => localStorage.setItem('tavo.prefs.auth_token', JSON.stringify(t)),
+    data.token,
+  );
+}
+
+async function requests(path: string) {
+  const { data } = (await control('/requests')) as {
+    data: Array<{ method: string; path: string; body: string; headers: Record<string, string> }>;
+  };
+  return data.filter((r) => r.method === 'POST' && r.path === path);
+}
+
+const joinUrl = (path: string) => `http://127.0.0.1:${devserverPorts[0]}${path}`;
+
+test('a catalogue document joins the chosen base after the confirmation', async ({ page }) => {
+  await loginAs(page, 'demo');
+  await openHarness(page, 'kb_join');
+  await page.getByRole('button', { name: '加入目录资料' }).click();
+  const sheet = page.getByTestId('join-kb-sheet');
+  await expect(sheet.getByRole('option')).toHaveCount(2);
+  await sheet.getByRole('option', { name: /伺服选型手册合集/ }).click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shots('kb_join_sheet') });
+  await sheet.getByRole('button', { name: '确定加入' }).click();
+  await expect(page.getByText('确定加入到知识库「伺服选型手册合集」吗？')).toBeVisible();
+  await page.getByRole('button', { name: '确定加入' }).click();
+  await expect(page.getByText('加入成功！')).toBeVisible();
+  const [join] = await requests('/prod-api/ht/app/book/join');
+  expect(join.body).toMatch(/name="kid"\r\n\r\n702\r\n/);
+  expect(join.body).toMatch(/name="mysqlTableId"\r\n\r\n5001\r\n/);
+});
+
+test('a converted PDF joins as a named private file; the name dialog drops ".PDF"', async ({
+  page,
+}) => {
+  await loginAs(page, 'demo');
+  await page.goto(
+    `/e2e/harness/kb_join.html?joinUrl=${encodeURIComponent(joinUrl('/workbench/kb/join'))}`,
+  );
+  await page.getByRole('button', { name: '加入转换 PDF' }).click();
+  await page.getByTestId('join-kb-sheet').getByRole('button', { name: '下一步' }).click();
+  const name = page.getByPlaceholder('为这份手册起个名字');
+  await expect(name).toHaveValue('电机手册');
+  await name.fill('   ');
+  await page.getByRole('button', { name: '确认加入' }).click();
+  await expect(page.getByText('请填写文件名称')).toBeVisible();
+  await page.screenshot({ path: shots('kb_join_name') });
+  await name.fill('电机手册 第二版');
+  await page.getByRole('button', { name: '确认加入' }).click();
+  await expect(page.getByTestId('result')).toContainText('ok {"kid":701');
+  await expect(page.getByText('正在加入知识库，请稍候…')).toHaveCount(0);
+  const [sent] = await requests('/workbench/kb/join');
+  expect(JSON.parse(sent.body)).toEqual({ kid: 701, title: '电机手册 第二版' });
+  expect(sent.headers['x-workbench-client']).toBe('1');
+  expect(sent.headers['x-task-id']).toBe('paper-1');
+  expect(sent.headers.authorization).toBeUndefined();
+});
+
+test('a redirecting join address is refused and the progress dialog closes', async ({ page }) => {
+  await loginAs(page, 'demo');
+  await page.goto(
+    `/e2e/harness/kb_join.html?joinUrl=${encodeURIComponent(joinUrl('/workbench/kb/join-moved'))}`,
+  );
+  await page.getByRole('button', { name: '加入转换 PDF' }).click();
+  await page.getByTestId('join-kb-sheet').getByRole('button', { name: '下一步' }).click();
+  await page.getByRole('button', { name: '确认加入' }).click();
+  await expect(page.getByTestId('result')).toHaveText('error 加入知识库失败，请检查网络后重试');
+  await expect(page.getByText('正在加入知识库，请稍候…')).toHaveCount(0);
+  expect(await requests('/workbench/kb/join')).toHaveLength(0);
+});

@@ -1,0 +1,240 @@
+// Managing knowledge bases as their owner: creating one with files and links, adding more under
+// a label, and renaming, relabelling, downloading and deleting files from the detail page.
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { control, offerVersions, resetServer } from './support.ts';
+
+test.describe.configure({ mode: 'serial' });
+
+const shots = (name: string) => `test-results/screenshots/${name}.png`;
+const PROBE = '/prod-api/ht/app/index/config';
+const PDF = readFileSync('src/pdf/fixtures/links.pdf');
+
+test.beforeEach(async () => {
+  await resetServer();
+  await offerVersions([]);
+  await control('/clearRequests', {});
+});
+test.afterAll(() => offerVersions(null));
+
+async function enterAs(page: Page, username: string) {
+  const { data } = (await control('/issueToken', { username })) as { data: { token: string } };
+  await page.addInitScript((t) => {
+    localStorage.setItem('tavo.prefs.auth_token', JSON.stringify(t));
+    localStorage.setItem('tavo.prefs.pref_privacy_agreed', 'true');
+  }, data.token);
+  await page.route(`**${PROBE}*`, (r) =>
+    r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200}' }),
+  );
+  await page.goto('/');
+  await page.getByRole('button', { name: '进入 App' }).click();
+  await expect(topPage(page)).not.toHaveAttribute('data-page', '/splash');
+}
+
+async function openLocation(page: Page, location: string) {
+  await page.evaluate((loc) => {
+    const state = window.history.state as { idx?: number } | null;
+    window.history.pushState(
+      { usr: null, key: `m${Math.random().toString(36).slice(2, 8)}`, idx: (state?.idx ?? 0) + 1 },
+      '',
+      loc,
+    );
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, location);
+}
+
+const topPage = (page: Page) => page.locator('section[data-top="1"]');
+
+async function requests(method: string, path: string) {
+  const { data } = (await control('/requests')) as {
+    data: Array<{ method: string; path: string; body: string }>;
+  };
+  return data.filter((r) => r.method === method && r.path === `/prod-api${path}`);
+}
+
+/** Picks files through the source sheet's "文件选取". */
+async function pickFiles(page: Page, tile: string, names: string[]) {
+  await topPage(page)
+    .getByRole('button', { name: new RegExp(tile) })
+    .click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /文件选取/ }).click();
+  await (
+    await chooser
+  ).setFiles(names.map((name) => ({ name, mimeType: 'application/pdf', buffer: PDF })));
+}
+
+async function addLink(page: Page, address: string) {
+  await topPage(page)
+    .getByRole('button', { name: /添加链接/ })
+    .click();
+  await page.getByPlaceholder('请填写 http(s) 链接').fill(address);
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+}
+
+async function closeNotice(page: Page, title: string) {
+  await expect(page.getByRole('alertdialog').or(page.getByRole('dialog'))).toContainText(title);
+  await page.getByRole('button', { name: '知道了' }).click();
+}
+
+async function fillBase(page: Page, name: string) {
+  await openLocation(page, '/kb/edit');
+  await expect(topPage(page).locator('[data-screen="kb-edit"]')).toBeVisible();
+  await topPage(page).getByPlaceholder('请填写知识库名称').fill(name);
+  await topPage(page).getByPlaceholder('请描述知识库').fill('现场调试资料');
+}
+
+test('a base is created with three files and a link, the first file inside the create', async ({
+  page,
+}) => {
+  await enterAs(page, 'demo');
+  await fillBase(page, '新产线资料');
+  await pickFiles(page, '批量上传文件', ['a.pdf', 'b.pdf', 'c.pdf']);
+  await closeNotice(page, '已上传 3 个文件');
+  await addLink(page, 'https://example.com/guide');
+  await expect(topPage(page).getByTestId('kb-pending')).toHaveCount(4);
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: shots('kb_edit_pending') });
+  await topPage(page).getByRole('button', { name: '创建知识库' }).click();
+  await expect(page.getByText('创建成功，文件解析完成后将在 AI 问答中生效')).toBeVisible();
+  await expect(topPage(page).locator('[data-screen="kb-edit"]')).toHaveCount(0);
+
+  expect((await requests('POST', '/file/upload')).length).toBe(3);
+  const creates = await requests('POST', '/ht/app/knowledge');
+  expect(creates.length).toBe(1);
+  const create = JSON.parse(creates[0].body) as { file: { bookName: string; kid: number } };
+  expect(create.file).toMatchObject({ bookName: 'a.pdf', kid: 0 });
+  const books = (await requests('POST', '/ht/app/book')).map(
+    (r) => JSON.parse(r.body) as { bookName: string; bookType: string; kid: number },
+  );
+  expect(books.map((b) => [b.bookName, b.bookType])).toEqual([
+    ['b.pdf', 'file'],
+    ['c.pdf', 'file'],
+    ['https://example.com/guide', 'web'],
+  ]);
+  expect(new Set(books.map((b) => b.kid)).size).toBe(1);
+});
+
+test('a failed registration keeps its file; saving again creates no second base', async ({
+  page,
+}) => {
+  await control('/knowledge', { failBookNames: ['b.pdf'], createWithoutId: true });
+  await enterAs(page, 'demo');
+  // An older base of the same name must not take the files.
+  await fillBase(page, '伺服选型手册合集');
+  await pickFiles(page, '批量上传文件', ['a.pdf', 'b.pdf', 'c.pdf']);
+  await closeNotice(page, '已上传 3 个文件');
+  await topPage(page).getByRole('button', { name: '创建知识库' }).click();
+  await expect(page.getByText('知识库已保存，仍有 1 个文件添加失败，请重试。')).toBeVisible();
+  await expect(page.getByText('部分文件保存失败')).toBeVisible();
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: shots('kb_edit_partial') });
+  await page.getByRole('button', { name: '知道了' }).click();
+  await expect(topPage(page).getByTestId('kb-pending')).toHaveCount(1);
+  const kids = (await requests('POST', '/ht/app/book')).map(
+    (r) => (JSON.parse(r.body) as { kid: number }).kid,
+  );
+  expect(kids).toHaveLength(2);
+  expect(kids).not.toContain(702);
+
+  await control('/knowledge', { failBookNames: [] });
+  await topPage(page).getByRole('button', { name: '创建知识库' }).click();
+  await expect(page.getByText('创建成功，文件解析完成后将在 AI 问答中生效')).toBeVisible();
+  expect((await requests('POST', '/ht/app/knowledge')).length).toBe(1);
+  expect((await requests('PUT', '/ht/app/knowledge')).length).toBe(1);
+  const books = await requests('POST', '/ht/app/book');
+  expect(books).toHaveLength(3);
+  expect(JSON.parse(books[2].body)).toMatchObject({ bookName: 'b.pdf', kid: kids[0] });
+});
+
+test('files are added under a label chip; the chip id rides only with its own title', async ({
+  page,
+}) => {
+  await enterAs(page, 'demo');
+  await openLocation(page, '/kb/upload?kid=701');
+  const top = topPage(page);
+  await expect(top.locator('[data-screen="kb-upload"]')).toBeVisible();
+  await pickFiles(page, '批量上传文件', ['wiring.pdf']);
+  await closeNotice(page, '已上传 1 个文件');
+  await top.getByRole('button', { name: '现场' }).click();
+  await top.getByRole('button', { name: /免费公开/ }).click();
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: shots('kb_upload_label') });
+  await top.getByRole('button', { name: '保存到知识库' }).click();
+  await expect(page.getByText('已添加 1 个文件，解析完成后将在 AI 问答中生效')).toBeVisible();
+  const [book] = await requests('POST', '/ht/app/book');
+  expect(JSON.parse(book.body)).toMatchObject({
+    kid: 701,
+    bookName: 'wiring.pdf',
+    label: '现场',
+    labelId: 32,
+    isOpen: 'Y',
+  });
+
+  await openLocation(page, '/kb/upload?kid=701');
+  await addLink(page, 'https://example.com/a');
+  await topPage(page).getByRole('button', { name: '现场' }).click();
+  await topPage(page).getByPlaceholder('分类标签').fill('现场照片');
+  await topPage(page).getByRole('button', { name: '保存到知识库' }).click();
+  await expect(page.getByText('添加成功')).toBeVisible();
+  const second = (await requests('POST', '/ht/app/book'))[1];
+  expect(JSON.parse(second.body)).toMatchObject({ label: '现场照片', labelId: null });
+});
+
+test('the owner renames, relabels, downloads and deletes a file from its manage sheet', async ({
+  page,
+}) => {
+  await enterAs(page, 'demo');
+  await openLocation(page, `/kb/detail?bookId=701&title=${encodeURIComponent('知识库')}`);
+  const row = () => topPage(page).locator('[data-book-id="7101"]');
+  await expect(row()).toBeVisible();
+  const manage = async () => {
+    await row().getByRole('button', { name: '管理文件' }).click();
+    await expect(page.getByTestId('kb-manage-sheet')).toBeVisible();
+  };
+
+  await manage();
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: shots('kb_manage_sheet') });
+  await page.getByRole('button', { name: '编辑信息' }).click();
+  await page.getByPlaceholder('请输入名称').fill('S7-1200 接线总图.pdf');
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(page.getByText('已保存')).toBeVisible();
+  await expect(row()).toContainText('S7-1200 接线总图.pdf');
+
+  await manage();
+  await page.getByRole('button', { name: '设置标签' }).click();
+  await page.getByPlaceholder('选下方标签，或输入新名称').fill('主回路');
+  await expect(page.getByRole('button', { name: '新建并使用「主回路」' })).toBeVisible();
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: shots('kb_label_dialog') });
+  await page.getByRole('button', { name: '新建并使用「主回路」' }).click();
+  await expect(page.getByText('标签已更新')).toBeVisible();
+  await expect(row()).toContainText('主回路');
+
+  await manage();
+  await page.getByRole('button', { name: '下载文件' }).click();
+  await expect(page.getByText('下载完成')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: '打开文件' })).toBeVisible();
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: shots('kb_download_done') });
+  const [dl] = await requests('GET', '/ht/app/download/download');
+  expect(dl).toBeTruthy();
+  await page.getByRole('button', { name: '关闭', exact: true }).click();
+
+  // Error toasts are only logged: a refusal leaves the file and logs the server's reason.
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
+  await control('/knowledge', { refuseDelete: true });
+  await manage();
+  await page.getByRole('button', { name: '删除文件' }).click();
+  await page.getByRole('button', { name: '删除', exact: true }).click();
+  await expect.poll(() => logged.some((t) => t.includes('该资料暂不能删除'))).toBe(true);
+  await expect(row()).toBeVisible();
+  await control('/knowledge', { refuseDelete: false });
+  await manage();
+  await page.getByRole('button', { name: '删除文件' }).click();
+  await page.getByRole('button', { name: '删除', exact: true }).click();
+  await expect(page.getByText('已删除')).toBeVisible();
+  await expect(row()).toHaveCount(0);
+});

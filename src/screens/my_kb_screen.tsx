@@ -1,0 +1,268 @@
+// The signed-in user's own knowledge bases: create, upload from a computer, the paper-manual web
+// tool, a search of their private documents, opening and deleting bases.
+import { useAtomValue, useStore } from 'jotai';
+import { Suspense, useRef, useState } from 'react';
+import {
+  type MyKb,
+  invalidateKb,
+  knowledgeAdminApiProvider,
+  myKbsProvider,
+} from '../api/knowledge_admin_api.ts';
+import { toolApiProvider } from '../api/tools_api.ts';
+import { ensureLoggedIn } from '../router/login_check.ts';
+import { usePage } from '../router/page_context.ts';
+import { toolWebviewLocation } from '../router/route_table.ts';
+import { appSettings } from '../settings.ts';
+import { AppIcon } from '../theme/app_icon.tsx';
+import { showAppDialog } from '../widgets/app_dialog.ts';
+import { showAppToast } from '../widgets/app_toast.ts';
+import { openModal } from '../widgets/modal_portal.tsx';
+import { CenteredProgress } from '../widgets/progress_ring.tsx';
+import { SearchInputBar } from '../widgets/search_input_bar.tsx';
+import { TopAppBar } from '../widgets/top_app_bar.tsx';
+import styles from './kb_lists.module.css';
+import {
+  kbDetailLocation,
+  myKbFooter,
+  privacyWord,
+  privateSearchLocation,
+  usableToolAddress,
+} from './kb_list_logic.ts';
+import { useMounted } from './login_screen_parts.tsx';
+
+const REVIEW: Record<number, string> = { 0: '审核中', 1: '已通过', 2: '未通过' };
+
+function MyKbRow(props: {
+  base: MyKb;
+  onOpen: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const b = props.base;
+  const [menu, setMenu] = useState(false);
+  return (
+    <div className={styles.row} data-kb-id={b.bookId}>
+      <button type="button" className={styles.rowMain} onClick={props.onOpen}>
+        <div className={styles.rowTitle}>
+          <span className={styles.rowName}>{b.bookName}</span>
+          <span className={styles.badge}>{privacyWord(b.isOpen)}</span>
+          {b.reviewStatus !== null && REVIEW[b.reviewStatus] && (
+            <span className={styles.badge}>{REVIEW[b.reviewStatus]}</span>
+          )}
+        </div>
+        <div className={styles.rowMeta}>
+          {b.createTime.slice(0, 10)} · {b.readNum} 阅读 · {b.bookNum} 份资料
+        </div>
+      </button>
+      <button
+        type="button"
+        className={styles.more}
+        aria-label="更多"
+        onClick={() => setMenu((m) => !m)}
+      >
+        <AppIcon name="menu" size={18} />
+      </button>
+      {menu && (
+        <div className={styles.menu} role="menu">
+          <button
+            type="button"
+            role="menuitem"
+            onClick={() => {
+              setMenu(false);
+              props.onEdit();
+            }}
+          >
+            编辑知识库
+          </button>
+          <button
+            type="button"
+            role="menuitem"
+            onClick={() => {
+              setMenu(false);
+              props.onDelete();
+            }}
+          >
+            删除知识库
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function PcUploadSheet({ close }: { close: () => void }) {
+  const address = appSettings.kbWebUploadUrl;
+  return (
+    <div className={styles.sheet}>
+      <div className={styles.sheetTitle}>电脑端上传知识库</div>
+      <p className={styles.note}>
+        在电脑浏览器中打开以下网址，使用同一账号登录后，即可管理全部知识库并批量上传文件。
+      </p>
+      <div className={styles.address}>
+        <span>{address}</span>
+        <button
+          type="button"
+          onClick={() =>
+            void navigator.clipboard
+              ?.writeText(address)
+              .then(() => showAppToast('网址已复制，请到电脑浏览器打开'))
+              .catch(() => undefined)
+          }
+        >
+          复制
+        </button>
+      </div>
+      <button type="button" className={styles.primary} onClick={close}>
+        知道了
+      </button>
+    </div>
+  );
+}
+
+function MyKbList(props: { onOpen: (b: MyKb) => void; onDelete: (b: MyKb) => void }) {
+  const { router } = usePage();
+  const list = useAtomValue(myKbsProvider);
+  if (list.length === 0) return <div className={styles.empty}>还没有创建过知识库</div>;
+  return (
+    <>
+      {list.map((b) => (
+        <MyKbRow
+          key={b.bookId}
+          base={b}
+          onOpen={() => props.onOpen(b)}
+          onEdit={() => void router.push(`/kb/edit?bookId=${b.bookId}`)}
+          onDelete={() => props.onDelete(b)}
+        />
+      ))}
+      <div className={styles.footer}>{myKbFooter(list.length)}</div>
+    </>
+  );
+}
+
+export function MyKbScreen() {
+  const store = useStore();
+  const { router } = usePage();
+  const mounted = useMounted();
+  const [text, setText] = useState('');
+  const [opening, setOpening] = useState(false);
+  const openingRef = useRef(false);
+  const deleting = useRef(new Set<number>());
+  const isMounted = () => mounted.current;
+
+  async function deleteKnowledge(b: MyKb) {
+    if (deleting.current.has(b.bookId)) return;
+    deleting.current.add(b.bookId);
+    try {
+      const yes = await showAppDialog(
+        `确定删除“${b.bookName}”及库内文件？删除后无法恢复。`,
+        '删除知识库',
+        { cancelValue: false, confirmValue: true, confirmLabel: '确认删除' },
+      );
+      if (yes !== true || !isMounted()) return;
+      const r = await store.get(knowledgeAdminApiProvider).deleteKnowledge(b.bookId);
+      if (!isMounted()) return;
+      if (r.ok) {
+        invalidateKb(store, { mine: true, info: b.bookId });
+        showAppToast('知识库已删除');
+      } else
+        await showAppDialog(r.msg || '删除失败，请稍后重试', '无法删除', {
+          confirmLabel: '知道了',
+        });
+    } finally {
+      deleting.current.delete(b.bookId);
+    }
+  }
+
+  async function openPaperManual() {
+    if (openingRef.current) return;
+    openingRef.current = true;
+    setOpening(true);
+    try {
+      if (!(await ensureLoggedIn({ isMounted, store }, '上传纸质手册需登录后操作'))) return;
+      if (!isMounted()) return;
+      const tool = await store.get(toolApiProvider).getPaperManualTool();
+      if (!isMounted()) return;
+      const address = tool ? usableToolAddress(tool.link) : null;
+      if (!tool || !address) return showAppToast('暂时无法获取纸质手册入口，请稍后重试');
+      await router.push(toolWebviewLocation(tool, address));
+      if (isMounted()) invalidateKb(store, { mine: true });
+    } catch {
+      showAppToast('纸质手册入口加载失败，请稍后重试');
+    } finally {
+      openingRef.current = false;
+      if (isMounted()) setOpening(false);
+    }
+  }
+
+  function onCard(key: 'new' | 'pc' | 'paper') {
+    if (key === 'new') void router.push('/kb/edit');
+    else if (key === 'pc')
+      void openModal<void>((close) => <PcUploadSheet close={() => close()} />, {
+        kind: 'sheet',
+        barrierDismissible: true,
+      });
+    else void openPaperManual();
+  }
+
+  const cards: Array<
+    [key: 'new' | 'pc' | 'paper', icon: string, title: string, tag: string, tone: string]
+  > = [
+    ['new', 'plus', '新建知识库', 'NEW', 'ink'],
+    ['pc', 'cloud', 'PC 端上传', 'UPLOAD', 'copper'],
+    ['paper', 'book', '纸质手册上传', opening ? 'OPENING' : 'PAPER PDF', 'accent'],
+  ];
+  return (
+    <div className={styles.page} data-screen="my-kb">
+      <TopAppBar
+        title="我的知识库"
+        onBack={() => router.pop()}
+        trailing={
+          <button
+            type="button"
+            className={styles.barAction}
+            onClick={() => void router.push('/kb/edit')}
+          >
+            <AppIcon name="plus" size={16} />
+            新建
+          </button>
+        }
+      />
+      <div className={styles.body}>
+        <SearchInputBar
+          value={text}
+          onChange={setText}
+          hint="搜索我的知识库"
+          onSubmit={() => {
+            const loc = privateSearchLocation(text);
+            if (loc) void router.push(loc);
+          }}
+        />
+        <div className={styles.cards}>
+          {cards.map(([key, icon, title, tag, tone]) => (
+            <button
+              key={key}
+              type="button"
+              className={styles.card}
+              data-tone={tone}
+              onClick={() => onCard(key)}
+            >
+              <AppIcon name={icon} size={20} />
+              <span className={styles.cardTitle}>{title}</span>
+              <span className={styles.cardTag}>{tag}</span>
+            </button>
+          ))}
+        </div>
+        <div className={styles.heading}>
+          <span>全部知识库</span>
+          <span className={styles.note}>按更新时间</span>
+        </div>
+        <Suspense fallback={<CenteredProgress />}>
+          <MyKbList
+            onOpen={(b) => void router.push(kbDetailLocation(b, ''))}
+            onDelete={(b) => void deleteKnowledge(b)}
+          />
+        </Suspense>
+      </div>
+    </div>
+  );
+}
