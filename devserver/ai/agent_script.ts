@@ -67,6 +67,7 @@ export async function runAgent(
 
     if (ai.control.clarify) {
       const requestId = `agent-clr-${record.id}`;
+      const multi = ai.control.clarify === 'multi';
       await send('clarify', {
         request_id: requestId,
         header: '需要确认',
@@ -74,9 +75,10 @@ export async function runAgent(
         options: [
           { label: 'VF-600 变频器', description: '通用矢量变频器' },
           { label: 'KP-200 PLC', description: '小型 PLC' },
+          ...(multi ? [{ label: 'HMI-7 触摸屏' }] : []),
         ],
         allow_input: true,
-        multi_select: false,
+        multi_select: multi,
       });
       const answer = await ai.waitForAnswer(requestId, '请确认设备类型', 120_000, out.signal);
       if (!out.open) return;

@@ -15,8 +15,9 @@ export interface AiControl {
   splitBytes: boolean;
   /** Separate frames by "\r\n\r\n" instead of "\n\n". */
   crlf: boolean;
-  /** Ask a clarifying question before answering (agent and answer streams). */
-  clarify: boolean;
+  /** Ask a clarifying question before answering (agent and answer streams); "multi": the
+   * agent's question takes several of three options. */
+  clarify: boolean | 'multi';
 }
 
 export function defaultAiControl(): AiControl {
@@ -39,6 +40,13 @@ export interface AiRecord {
   aiId: string;
   liked: 0 | 1 | -1;
   createdAt: number;
+  /** The scope the question was asked in ("help", "pdf", "kb") and its id, as the history reads them. */
+  code?: string;
+  scopeId?: number;
+  /** The stored steps: a JSON list of {type, message, list}. */
+  searchResult?: string;
+  /** Image addresses of the question, comma-separated. */
+  file?: string;
 }
 
 export interface ClarifyWaiter {

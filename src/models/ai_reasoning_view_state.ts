@@ -33,13 +33,14 @@ export class Stopwatch {
 
 export class AiReasoningViewState {
   readonly stopwatch: Stopwatch;
-  liveCardShown = false;
+  /** The turn's reasoning was seen running at least once. */
+  sawRunning = false;
   readonly presentedSteps = new ValueNotifier(0);
   userTouched = false;
   scrollOffset = 0;
   readonly enteredKeys = new Set<string>();
-  readonly openSourceKeys = new Set<string>();
-  readonly openDetailKeys = new Set<string>();
+  readonly openSources = new Set<string>();
+  readonly openDetails = new Set<string>();
 
   constructor(now?: () => number) {
     this.stopwatch = new Stopwatch(now);
@@ -49,6 +50,43 @@ export class AiReasoningViewState {
   syncElapsed(status: AiReasoningStatus): void {
     if (status === 'running' || status === 'waiting') this.stopwatch.start();
     else this.stopwatch.stop();
+  }
+
+  /** A panel was built or rebuilt with this status. */
+  noteStatus(status: AiReasoningStatus): void {
+    this.syncElapsed(status);
+    if (status === 'running') this.sawRunning = true;
+  }
+
+  /** The user folded or unfolded something; the screens stop folding the panel themselves. */
+  touch(): void {
+    this.userTouched = true;
+  }
+
+  toggleDetail(key: string): void {
+    this.touch();
+    if (!this.openDetails.delete(key)) this.openDetails.add(key);
+  }
+
+  toggleSources(key: string): void {
+    this.touch();
+    if (!this.openSources.delete(key)) this.openSources.add(key);
+  }
+
+  saveScroll(offset: number): void {
+    this.scrollOffset = offset;
+  }
+
+  /** Marks a step row as shown; true when it had not been shown before. */
+  enter(key: string): boolean {
+    if (this.enteredKeys.has(key)) return false;
+    this.enteredKeys.add(key);
+    return true;
+  }
+
+  /** The running card has presented this many steps. */
+  reportPresented(steps: number): void {
+    this.presentedSteps.value = steps;
   }
 
   /** What the panel shows: the larger of the given time and the stopwatch, in whole seconds. */

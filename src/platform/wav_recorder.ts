@@ -74,6 +74,10 @@ export class TempAudioFiles {
   async delete(path: string): Promise<void> {
     this.files.delete(path);
   }
+  /** The recordings still kept. */
+  paths(): string[] {
+    return [...this.files.keys()];
+  }
 }
 
 export const tempAudioFiles = new TempAudioFiles();

@@ -34,6 +34,11 @@ const IndexMenuSettingScreen = lazyScreen<
   typeof import('../screens/index_menu_setting_screen.tsx')
 >(() => import('../screens/index_menu_setting_screen.tsx'), 'IndexMenuSettingScreen');
 
+const AiAnswerScreen = lazyScreen<
+  Parameters<typeof import('../screens/ai_answer_screen.tsx').AiAnswerScreen>[0],
+  typeof import('../screens/ai_answer_screen.tsx')
+>(() => import('../screens/ai_answer_screen.tsx'), 'AiAnswerScreen');
+
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
   HomeShell: () => <HomeShell />,
@@ -41,6 +46,17 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   RegisterScreen: () => <RegisterScreen />,
   ForgetPwdScreen: () => <ForgetPwdScreen />,
   IndexMenuSettingScreen: () => <IndexMenuSettingScreen />,
+  AiAnswerScreen: (a) => (
+    <AiAnswerScreen
+      brand={String(a.brand ?? '')}
+      series={String(a.series ?? '')}
+      brandId={Number(a.brandId) || 0}
+      categoryId={Number(a.categoryId) || 0}
+      caid={String(a.caid ?? '')}
+      kid={Number(a.kid) || 0}
+      kbOwner={a.kbOwner === true}
+    />
+  ),
 };
 
 export function buildScreen(pathname: string, args: RouteArgs): ReactElement {

@@ -18,7 +18,10 @@ export interface VoiceTextField {
 }
 
 export interface VoiceInputDeps {
-  requestMicrophone(): Promise<boolean>;
+  /** Given whether the region is still there, for the permission dialogs. */
+  requestMicrophone(isShown: () => boolean): Promise<boolean>;
+  /** Hold to talk: a finger lifted before the permission answer records nothing. */
+  holdToTalk?: boolean;
   createRecorder?(): AudioRecorder;
   /** The speech service: the recognised text of a recording. */
   transcribe(path: string): Promise<string>;
@@ -32,6 +35,7 @@ export interface VoiceInputDeps {
 
 export interface VoiceInputState {
   preparing: boolean;
+  askingPermission: boolean;
   recording: boolean;
   transcribing: boolean;
   seconds: number;
@@ -46,6 +50,8 @@ class VoiceFailure extends Error {}
 
 export class VoiceInputController {
   preparing = false;
+  /** The microphone permission step is under way (no feedback shows meanwhile). */
+  askingPermission = false;
   recording = false;
   transcribing = false;
   cancelPending = false;
@@ -70,8 +76,8 @@ export class VoiceInputController {
   }
 
   get state(): VoiceInputState {
-    const { preparing, recording, transcribing, seconds, error } = this;
-    return { preparing, recording, transcribing, seconds, error };
+    const { preparing, askingPermission, recording, transcribing, seconds, error } = this;
+    return { preparing, askingPermission, recording, transcribing, seconds, error };
   }
 
   subscribe(l: () => void): () => void {
@@ -87,32 +93,42 @@ export class VoiceInputController {
     return !this.preparing && !this.recording && !this.transcribing;
   }
 
-  /** A press on the voice button. */
-  async begin(field: VoiceTextField, onInserted: () => void): Promise<void> {
+  /** A press on the voice button (or a tap in the centred panel). */
+  async begin(field: VoiceTextField, onInserted?: () => void): Promise<void> {
     if (!this.idle) return;
     this.field = field;
-    this.onInserted = onInserted;
+    this.onInserted = onInserted ?? null;
     this.cancelPending = false;
     this.releasePending = false;
     this.preparing = true;
     this.seconds = 0;
     this.error = null;
     this.changed();
+    let recorder: AudioRecorder;
     try {
-      const granted = await this.deps.requestMicrophone().catch(() => false);
+      this.askingPermission = true;
+      this.changed();
+      const granted = await this.deps.requestMicrophone(() => this.mounted);
+      if (!this.mounted) return;
+      this.askingPermission = false;
+      // A refusal, a cancel, or (holding to talk) a finger already lifted ends quietly.
       if (!granted || this.cancelPending) return this.leavePreparing();
-      const recorder = (this.recorder ??= this.deps.createRecorder?.() ?? new WavRecorder());
+      if (this.deps.holdToTalk && this.releasePending) return this.leavePreparing();
+      recorder = this.recorder ??= this.deps.createRecorder?.() ?? new WavRecorder();
       this.recorderStarted = true;
+      if (!(await recorder.hasPermission())) throw new VoiceFailure('recorder has no permission');
+      if (this.cancelPending) return this.leavePreparing();
       const path = `${this.files.dir}/voice_input_${Math.trunc((this.deps.nowMicros ?? (() => Date.now() * 1000))())}.wav`;
       this.audioPath = path;
       await recorder.start(VOICE_RECORD_CONFIG, path);
-      if (this.cancelPending) {
+      if (!this.mounted || this.cancelPending) {
         await recorder.cancel().catch(() => undefined);
         await this.deleteAudio();
         return this.leavePreparing();
       }
     } catch (e) {
       this.deps.log?.(`[voice] start failed: ${e instanceof Error ? e.message : String(e)}`);
+      this.askingPermission = false;
       this.error = START_FAILED;
       return this.leavePreparing();
     }
@@ -120,6 +136,7 @@ export class VoiceInputController {
     this.recording = true;
     const setI = this.deps.setInterval ?? ((fn, ms) => setInterval(fn, ms));
     this.tick = setI(() => {
+      if (!this.mounted) return;
       this.seconds++;
       this.changed();
       if (this.seconds >= MAX_SECONDS) void this.finish();
@@ -128,10 +145,22 @@ export class VoiceInputController {
     if (this.releasePending) await this.finish();
   }
 
+  /** A new attempt for the field of the last one (the centred panel's "重新录音"). */
+  async retry(): Promise<void> {
+    if (this.field) await this.begin(this.field, this.onInserted ?? undefined);
+  }
+
+  /** The user has read the error. */
+  dismissError(): void {
+    if (this.error === null) return;
+    this.error = null;
+    this.changed();
+  }
+
   private leavePreparing() {
     this.preparing = false;
     this.cancelPending = false;
-    this.changed();
+    if (this.mounted) this.changed();
   }
 
   /** The finger leaves the voice button. */
@@ -158,9 +187,12 @@ export class VoiceInputController {
     this.transcribing = true;
     this.changed();
     try {
-      const path = await this.recorder!.stop();
+      const path = (await this.recorder!.stop()) ?? this.audioPath;
+      if (path) this.audioPath = path;
+      if (!this.mounted) return;
       if (!path || !(await this.files.exists(path))) throw new VoiceFailure('没有录到声音');
       const text = (await this.deps.transcribe(path)).trim();
+      if (!this.mounted) return;
       if (!text) throw new VoiceFailure('没有听清');
       this.insert(text);
     } catch (e) {
@@ -179,8 +211,10 @@ export class VoiceInputController {
     const f = this.field;
     if (!f) return;
     const len = f.value.length;
-    const start = Math.max(0, Math.min(f.selectionStart, f.selectionEnd, len));
-    const end = Math.max(start, Math.min(Math.max(f.selectionStart, f.selectionEnd), len));
+    // A field without a valid selection (never focused) takes the text at its end.
+    const valid = f.selectionStart >= 0 && f.selectionEnd >= 0;
+    const start = valid ? Math.min(f.selectionStart, len) : len;
+    const end = valid ? Math.max(start, Math.min(f.selectionEnd, len)) : len;
     f.setValue(f.value.slice(0, start) + text + f.value.slice(end), start + text.length);
     this.onInserted?.();
   }

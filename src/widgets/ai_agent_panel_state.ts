@@ -144,6 +144,19 @@ export interface PanelEnv {
   clearInterval?: (handle: unknown) => void;
 }
 
+function sameInputs(a: AgentPanelInputs, b: AgentPanelInputs): boolean {
+  return (
+    a.taskKey === b.taskKey &&
+    a.steps === b.steps &&
+    a.activity === b.activity &&
+    a.activityKind === b.activityKind &&
+    a.publicEvents === b.publicEvents &&
+    a.activityTrail === b.activityTrail &&
+    a.elapsedMs === b.elapsedMs &&
+    a.finished === b.finished
+  );
+}
+
 export class AgentReasoningPanelState {
   private anchor = 0;
   private anchorAt = 0;
@@ -157,6 +170,7 @@ export class AgentReasoningPanelState {
   private lastTrail = '';
   private inputs: AgentPanelInputs;
   private disposed = false;
+  private paused = false;
   private readonly nowMicros: () => number;
 
   constructor(
@@ -185,6 +199,7 @@ export class AgentReasoningPanelState {
   update(next: AgentPanelInputs): void {
     const prev = this.inputs;
     this.inputs = next;
+    if (sameInputs(prev, next)) return;
     if (next.taskKey !== prev.taskKey) {
       this.anchorElapsed(next.elapsedMs);
       this.resetDisplayedActivity();
@@ -200,6 +215,13 @@ export class AgentReasoningPanelState {
     }
     if (next.finished !== prev.finished) this.syncTicker();
     this.syncMotion();
+  }
+
+  /** While the page is covered or hidden the label needs no rebuilds; the clock keeps time. */
+  setPaused(paused: boolean): void {
+    if (this.paused === paused) return;
+    this.paused = paused;
+    this.syncTicker();
   }
 
   dispose(): void {
@@ -259,7 +281,7 @@ export class AgentReasoningPanelState {
   }
 
   private syncTicker() {
-    if (this.inputs.finished) return this.stopTick();
+    if (this.inputs.finished || this.paused) return this.stopTick();
     if (this.tick !== null) return;
     const setI = this.env.setInterval ?? ((fn, ms) => setInterval(fn, ms));
     this.tick = setI(() => {
@@ -270,4 +292,19 @@ export class AgentReasoningPanelState {
   private syncMotion() {
     this.motionRunning = !this.inputs.finished;
   }
+}
+
+/** Up to three earlier public step texts, each once, without the activity on show. */
+export function recentPublicSteps(
+  steps: readonly DebugAgentStepLike[],
+  shownActivity: string,
+): string[] {
+  const kept: string[] = [];
+  for (const s of steps) {
+    if (HIDDEN_KINDS.has(s.kind.trim().toLowerCase())) continue;
+    const text = publicActivityText(s.title);
+    if (!usable(text) || text === shownActivity || kept.includes(text)) continue;
+    kept.push(text);
+  }
+  return kept.slice(-3);
 }

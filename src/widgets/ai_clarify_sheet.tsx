@@ -1,110 +1,222 @@
-// The sheet in which the user answers the AI's clarifying question.
-import { useState } from 'react';
-import { openModal } from './modal_portal.tsx';
-import styles from './ai_sheets.module.css';
+// The sheet in which the user answers the AI's clarifying question. The sheet hands the answer
+// to the caller's submit, which sends it and reports success; it closes with no value.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { openModalUntilGone } from './modal_portal.tsx';
+import {
+  clarifyAnswer,
+  clarifyShowsConfirm,
+  clarifyShowsField,
+  toggleChoice,
+} from './ai_clarify_answer.ts';
+import { StrokeGlyph } from './stroke_glyph.tsx';
+import styles from './ai_clarify_sheet.module.css';
 
-export interface AiClarifyRequest {
+export interface AiClarifySheetArgs {
   question: string;
+  /** Offered answers, in server order. */
   options: readonly string[];
+  /** A free answer may be typed. */
   allowInput: boolean;
-  /** Reports, asynchronously, whether the answer was accepted. */
+  /** Sends the answer; resolves with whether it was accepted. */
   onSubmit: (answer: string) => Promise<boolean>;
   defaultAnswer?: string;
+  /** Per-option explanations by index; may be shorter than the options. */
   descriptions?: readonly string[];
+  /** Several options may be chosen. */
   multiSelect?: boolean;
 }
 
-/** The answer a choice of options writes into the field; several are joined with "、". */
-export function answerOfChoice(options: readonly string[], chosen: ReadonlySet<number>): string {
-  return options.filter((_, i) => chosen.has(i)).join('、');
+/** While an answer is being sent, the back action and the barrier keep the sheet open. */
+class SubmitGuard {
+  private busy = false;
+  get submitting(): boolean {
+    return this.busy;
+  }
+  set(busy: boolean): void {
+    this.busy = busy;
+  }
 }
 
-export function ClarifySheet({ req, close }: { req: AiClarifyRequest; close: () => void }) {
-  const [answer, setAnswer] = useState(req.defaultAnswer ?? '');
-  const [chosen, setChosen] = useState<ReadonlySet<number>>(new Set());
-  const [submitting, setSubmitting] = useState(false);
-  const [failed, setFailed] = useState(false);
+// The keyboard's height, from the visual viewport where the browser has one.
+function keyboardInset(): number {
+  const v = typeof window !== 'undefined' ? window.visualViewport : null;
+  if (!v) return 0;
+  return Math.max(0, Math.round(window.innerHeight - v.height - v.offsetTop));
+}
 
-  const choose = (i: number) => {
-    const next = new Set(req.multiSelect ? chosen : []);
-    if (req.multiSelect && next.has(i)) next.delete(i);
-    else next.add(i);
-    setChosen(next);
-    setAnswer(answerOfChoice(req.options, next));
-    setFailed(false);
+function subscribeViewport(onChange: () => void): () => void {
+  const v = window.visualViewport;
+  if (!v) return () => {};
+  v.addEventListener('resize', onChange);
+  v.addEventListener('scroll', onChange);
+  return () => {
+    v.removeEventListener('resize', onChange);
+    v.removeEventListener('scroll', onChange);
   };
+}
 
-  const submit = async () => {
+export function ClarifySheet({
+  args,
+  close,
+  guard: given,
+}: {
+  args: AiClarifySheetArgs;
+  close: () => void;
+  guard?: SubmitGuard;
+}) {
+  const [own] = useState(() => new SubmitGuard());
+  const guard = given ?? own;
+  const multiSelect = args.multiSelect ?? false;
+  const [input, setInput] = useState(args.defaultAnswer ?? '');
+  const [chosen, setChosen] = useState<string[]>([]);
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const keyboard = useSyncExternalStore(subscribeViewport, keyboardInset, () => 0);
+
+  const showsField = clarifyShowsField(args.allowInput, args.options);
+  const showsConfirm = clarifyShowsConfirm(args.allowInput, args.options, multiSelect);
+  const canConfirm = !submitting && (chosen.length > 0 || input.trim() !== '');
+
+  const submit = async (answer: string) => {
     const text = answer.trim();
-    if (!text || submitting) return;
+    if (guard.submitting || !text) return;
+    guard.set(true);
     setSubmitting(true);
-    setFailed(false);
-    let accepted: boolean;
+    setError(null);
+    let ok: boolean;
     try {
-      accepted = await req.onSubmit(text);
+      ok = await args.onSubmit(text);
     } catch {
-      accepted = false;
+      ok = false;
     }
+    guard.set(false);
+    if (!mounted.current) return;
     setSubmitting(false);
-    if (accepted) close();
-    else setFailed(true);
+    if (ok) close();
+    else setError('提交失败，请重试');
   };
 
   return (
-    <div className={styles.sheet}>
-      <div className={styles.card}>
-        <h2 className={styles.title}>{req.question}</h2>
-        {req.options.length > 0 && (
+    <div
+      className={styles.sheet}
+      style={{
+        marginBottom: keyboard,
+        maxHeight: `calc((100vh - ${keyboard}px) * 0.8)`,
+      }}
+    >
+      <div className={styles.column}>
+        <div className={styles.header}>
+          <span className={styles.helpIcon}>
+            <StrokeGlyph size={20}>
+              <circle cx="12" cy="12" r="9" />
+              <path d="M9.5 9.5a2.5 2.5 0 1 1 3.6 2.2c-.7.4-1.1.9-1.1 1.7v.4" />
+              <circle cx="12" cy="17" r="0.6" fill="currentColor" />
+            </StrokeGlyph>
+          </span>
+          <h2 className={styles.title}>需要你补充</h2>
+          <button
+            type="button"
+            className={styles.close}
+            title="稍后回答"
+            aria-label="稍后回答"
+            disabled={submitting}
+            onClick={close}
+          >
+            <StrokeGlyph size={20}>
+              <path d="M7 7l10 10M17 7L7 17" />
+            </StrokeGlyph>
+          </button>
+        </div>
+        <p className={styles.question}>{args.question}</p>
+        {args.options.length > 0 && (
           <div className={styles.options}>
-            {req.options.map((o, i) => (
-              <button
-                key={`${i}-${o}`}
-                type="button"
-                className={styles.option}
-                aria-pressed={chosen.has(i)}
-                onClick={() => choose(i)}
-              >
-                {o}
-                {req.descriptions?.[i] ? (
-                  <span className={styles.optionNote}>{req.descriptions[i]}</span>
-                ) : null}
-              </button>
-            ))}
+            {args.options.map((o, i) => {
+              const note = args.descriptions?.[i];
+              const picked = chosen.includes(o);
+              return (
+                <button
+                  key={`${i}-${o}`}
+                  type="button"
+                  className={styles.option}
+                  data-chosen={picked || undefined}
+                  aria-pressed={multiSelect ? picked : undefined}
+                  aria-disabled={submitting || undefined}
+                  onClick={() => {
+                    if (submitting) return;
+                    if (multiSelect) setChosen((c) => toggleChoice(c, o));
+                    else void submit(o);
+                  }}
+                >
+                  <span className={styles.optionText}>
+                    <span>{o}</span>
+                    {note ? <span className={styles.optionNote}>{note}</span> : null}
+                  </span>
+                  {multiSelect ? (
+                    <span className={styles.check} data-on={picked || undefined} aria-hidden>
+                      {picked && (
+                        <StrokeGlyph size={14} strokeWidth={2.4}>
+                          <path d="M5 12.5l4.5 4.5L19 7.5" />
+                        </StrokeGlyph>
+                      )}
+                    </span>
+                  ) : (
+                    <StrokeGlyph size={16}>
+                      <path d="M9.5 6l6 6-6 6" />
+                    </StrokeGlyph>
+                  )}
+                </button>
+              );
+            })}
           </div>
         )}
-        {req.allowInput && (
+        {showsField && (
           <textarea
             className={styles.input}
-            aria-label="补充回答"
-            placeholder="也可以直接输入你的回答"
-            value={answer}
-            onChange={(e) => {
-              setAnswer(e.target.value);
-              setFailed(false);
-            }}
+            aria-label="补充信息"
+            placeholder="输入补充信息…"
+            rows={1}
+            value={input}
+            disabled={submitting}
+            onChange={(e) => setInput(e.target.value)}
           />
         )}
-        {failed && <p className={styles.error}>提交失败，请重试</p>}
-        <button
-          type="button"
-          className={styles.submit}
-          disabled={!answer.trim() || submitting}
-          onClick={() => void submit()}
-        >
-          {submitting ? '提交中…' : '提交'}
-        </button>
+        {error !== null && <p className={styles.error}>{error}</p>}
+        {showsConfirm ? (
+          <button
+            type="button"
+            className={styles.confirm}
+            disabled={!canConfirm}
+            onClick={() => void submit(clarifyAnswer(chosen, input))}
+          >
+            {submitting ? '正在提交…' : '确认补充'}
+          </button>
+        ) : (
+          submitting && <div className={styles.progress} role="progressbar" aria-label="正在提交" />
+        )}
       </div>
     </div>
   );
 }
 
-/** Opens the clarify sheet; settles once it has closed. */
-export async function showAiClarifySheet(req: AiClarifyRequest): Promise<void> {
-  await openModal<void>((close) => <ClarifySheet req={req} close={() => close()} />, {
-    kind: 'sheet',
-    barrierDismissible: true,
-    backDismissible: true,
-    barrier: 'clear',
-    label: req.question,
-  });
+/** Opens the clarify sheet; settles once it has closed and its closing transition has ended. */
+export async function showAiClarifySheet(args: AiClarifySheetArgs): Promise<void> {
+  const guard = new SubmitGuard();
+  await openModalUntilGone<void>(
+    (close) => <ClarifySheet args={args} close={() => close()} guard={guard} />,
+    {
+      kind: 'sheet',
+      barrierDismissible: true,
+      backDismissible: true,
+      canDismiss: () => !guard.submitting,
+      barrier: 'clear',
+      label: '需要你补充',
+    },
+  );
 }

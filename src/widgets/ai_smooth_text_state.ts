@@ -66,6 +66,14 @@ export class SmoothStreamTextState {
   update(next: SmoothStreamInputs): void {
     const old = this.inputs;
     this.inputs = next;
+    // A rebuild with the same values is no new value: the planned pace stays.
+    if (
+      next.text === old.text &&
+      next.streaming === old.streaming &&
+      next.animateInitial === old.animateInitial &&
+      next.revealMs === old.revealMs
+    )
+      return;
     const shownOld = old.text.slice(0, this.revealed);
     const continuation = next.text.startsWith(shownOld);
     if (!continuation) {

@@ -1,7 +1,12 @@
 // Modal views of features (sheets, the update dialog, plain alerts) as layers of the one overlay
 // host, so dialogs, viewers and sheets share one stack and one back action.
 import { useEffect, useState, type ReactNode } from 'react';
-import { overlayStore, type ModalOptions, type ModalViewLayer } from './overlay_store.ts';
+import {
+  layerExitMs,
+  overlayStore,
+  type ModalOptions,
+  type ModalViewLayer,
+} from './overlay_store.ts';
 import styles from './modal_portal.module.css';
 
 export type { ModalOptions } from './overlay_store.ts';
@@ -52,6 +57,16 @@ export function openModal<T>(
   });
 }
 
+/** Like `openModal`, settling only once the closing transition has ended too. */
+export async function openModalUntilGone<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  options: ModalOptions,
+): Promise<T | undefined> {
+  const value = await openModal(render, options);
+  await new Promise((r) => setTimeout(r, layerExitMs));
+  return value;
+}
+
 /** One open modal view, closed through its layer. */
 export function ModalView({ layer }: { layer: ModalViewLayer }) {
   const close = (value?: unknown) => void overlayStore.close(layer.id, value);
@@ -60,7 +75,7 @@ export function ModalView({ layer }: { layer: ModalViewLayer }) {
       opts={layer.options}
       closing={layer.closing}
       onBarrier={() => {
-        if (layer.options.barrierDismissible) close();
+        if (layer.options.barrierDismissible && layer.options.canDismiss?.() !== false) close();
       }}
     >
       {layer.render(close)}

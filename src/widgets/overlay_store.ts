@@ -36,6 +36,8 @@ export interface ModalOptions {
   label?: string;
   /** A lighter barrier (sheets over busy pages still dim a little). */
   barrier?: 'dim' | 'clear';
+  /** Asked before a barrier tap or the back action closes it; false keeps it open for now. */
+  canDismiss?: () => boolean;
 }
 
 /** A sheet or dialog of a feature: its view, drawn with the close function of its layer. */
@@ -137,6 +139,7 @@ export class OverlayStore {
     if (!top) return false;
     // A modal view that keeps the back action still takes it: nothing underneath goes back.
     if (top.kind === 'view' && top.options.backDismissible === false) return true;
+    if (top.kind === 'view' && top.options.canDismiss?.() === false) return true;
     return this.close(top.id, undefined);
   }
 
