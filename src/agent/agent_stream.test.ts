@@ -93,7 +93,10 @@ describe('agent chat stream against the local platform server', () => {
       ['toolUse', 'done'],
       ['toolUse', 'done'],
       ['toolUse', 'done'],
+      ['toolUse', 'done'],
+      ['toolUse', 'done'],
     ]);
+    expect(turn.steps.slice(-2).map((s) => s.id)).toEqual(['__selected__', 'summary']);
     expect(turn.steps[1].docRefs[0]).toMatchObject({ bookId: '880101', page: 2 });
     expect(turn.steps[2].refs[0]).toMatchObject({
       type: 'errcode',
