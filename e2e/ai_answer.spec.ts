@@ -239,12 +239,11 @@ test('a clarifying question is offered in a sheet once, answered, and the answer
   await openAnswer(page, BRAND);
   const top = topPage(page);
   await ask(page, '通信故障');
-  const sheet = page.getByRole('dialog', { name: '请补充设备的品牌和型号' });
-  await expect(sheet).toBeVisible({ timeout: 10_000 });
+  const sheet = page.getByRole('dialog', { name: '需要你补充' });
+  await expect(sheet).toContainText('请补充设备的品牌和型号', { timeout: 10_000 });
   await expect(top.getByText('补充查询信息')).toBeAttached();
   await page.screenshot({ path: shots('clarify_sheet') });
   await sheet.getByRole('button', { name: 'KP-200 PLC' }).click();
-  await sheet.getByRole('button', { name: '提交' }).click();
   await expect(sheet).toBeHidden();
   const answer = top.getByTestId('ai-answer').last();
   await expect(answer).not.toHaveAttribute('data-streaming', { timeout: 15_000 });

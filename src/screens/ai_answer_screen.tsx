@@ -114,9 +114,8 @@ export function AiAnswerView(props: AiAnswerViewProps) {
       onCopy: (text) => void ctl.copy(text),
       onDelete: (t) => void ctl.delete(t),
       onClarify: (t, r, text) => ctl.submitInlineClarify(t, r, text),
-      onToggle: (t) => {
-        t.expanded = !t.expanded;
-        t.viewState.userTouched = true;
+      onToggle: (t, open) => {
+        t.expanded = open;
         ctl.rebuild(t);
       },
       now: () => Date.now(),

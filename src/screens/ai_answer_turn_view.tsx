@@ -7,6 +7,11 @@ import type { AiReasoningStep } from '../models/ai_stream_event.ts';
 import { AppIcon } from '../theme/app_icon.tsx';
 import { AiGlyph } from '../widgets/ai_glyphs.tsx';
 import { AiMarkdown } from '../widgets/ai_markdown.tsx';
+import {
+  AiReasoningPanel,
+  AiReasoningSource,
+  type AiReasoningEntry,
+} from '../widgets/ai_reasoning_panel.tsx';
 import { showImageViewer, showMemoryImageViewer } from '../widgets/image_viewer.ts';
 import { ProgressRing } from '../widgets/progress_ring.tsx';
 import type { AiAnswerTurn } from './ai_answer_controller.ts';
@@ -21,7 +26,7 @@ export interface TurnHandlers {
   onCopy: (text: string) => void;
   onDelete: (turn: AiAnswerTurn) => void;
   onClarify: (turn: AiAnswerTurn, req: AiClarifyRequest, text: string) => Promise<boolean>;
-  onToggle: (turn: AiAnswerTurn) => void;
+  onToggle: (turn: AiAnswerTurn, expanded: boolean) => void;
   now: () => number;
 }
 
@@ -154,15 +159,7 @@ function InlineClarify(props: {
   );
 }
 
-const statusText: Record<string, string> = {
-  running: '思考中',
-  waiting: '等待补充',
-  done: '已完成',
-  failed: '失败',
-  stopped: '已停止',
-};
-
-/** The turn's reasoning steps, sources and clarify cards under the scope label. */
+/** The turn's steps, sources and clarify cards in the reasoning panel under the scope label. */
 function ReasoningBlock(props: {
   turn: AiAnswerTurn;
   scopeLabel: string;
@@ -170,64 +167,45 @@ function ReasoningBlock(props: {
   h: TurnHandlers;
 }) {
   const { turn, h } = props;
-  const entries = reasoningEntries(turn, props.manualName);
-  const status = panelStatus(turn);
+  const entries: AiReasoningEntry[] = reasoningEntries(turn, props.manualName).map((e, i) => {
+    const req = e.step.clarify;
+    return {
+      key: e.key,
+      title: e.title,
+      detail: e.detail,
+      status: e.status,
+      sources: e.sources.map(
+        (s) =>
+          new AiReasoningSource(s.key, s.title, {
+            subtitle: s.subtitle,
+            links: s.links.map((l) => ({ label: l.label, onTap: () => h.onStepRefs(l.step) })),
+          }),
+      ),
+      trailing: req ? (
+        <InlineClarify
+          key={`clarify-${req.requestId}-${i}`}
+          req={req}
+          answered={e.step.answered}
+          submitted={e.step.submittedAnswer}
+          submit={(text) => h.onClarify(turn, req, text)}
+        />
+      ) : undefined,
+    };
+  });
   return (
-    <section className={styles.reasoning} data-status={status}>
-      <button
-        type="button"
-        className={styles.reasoningHead}
-        aria-expanded={turn.expanded}
-        onClick={() => h.onToggle(turn)}
-      >
-        {status === 'running' ? (
-          <ProgressRing size={12} />
-        ) : (
-          <AppIcon name="check" size={12} strokeWidth={2.2} />
-        )}
-        <span>{props.scopeLabel}</span>
-        <span className={styles.reasoningStatus}>{statusText[status]}</span>
-        <span className={styles.reasoningChevron} data-open={turn.expanded || undefined}>
-          <AiGlyph name="chevron" size={12} />
-        </span>
-      </button>
-      {turn.expanded && (
-        <ol className={styles.steps}>
-          {entries.map((e, i) => (
-            <li key={e.key} className={styles.stepRow} data-status={e.status}>
-              <span className={styles.stepTitle}>{e.title}</span>
-              {e.detail && e.detail !== e.title && (
-                <span className={styles.stepDetail}>{e.detail}</span>
-              )}
-              {e.sources.map((s) => (
-                <div key={s.key} className={styles.stepSource}>
-                  <span className={styles.stepSourceTitle}>{s.title}</span>
-                  {s.links.map((l, j) => (
-                    <button
-                      key={j}
-                      type="button"
-                      className={styles.stepLink}
-                      onClick={() => h.onStepRefs(l.step)}
-                    >
-                      {l.label}
-                    </button>
-                  ))}
-                </div>
-              ))}
-              {e.step.clarify && (
-                <InlineClarify
-                  key={`clarify-${e.step.clarify.requestId}-${i}`}
-                  req={e.step.clarify}
-                  answered={e.step.answered}
-                  submitted={e.step.submittedAnswer}
-                  submit={(text) => h.onClarify(turn, e.step.clarify!, text)}
-                />
-              )}
-            </li>
-          ))}
-        </ol>
-      )}
-    </section>
+    <div className={styles.reasoning}>
+      <AiReasoningPanel
+        entries={entries}
+        viewState={turn.viewState}
+        expanded={turn.expanded}
+        onToggle={(open) => h.onToggle(turn, open)}
+        status={panelStatus(turn)}
+        title={props.scopeLabel}
+        hasAnswer={turn.answer !== ''}
+        live={turn.streaming}
+        elapsedMs={0}
+      />
+    </div>
   );
 }
 

@@ -1,12 +1,13 @@
 // The AI input bar: attached photos, the question field, the response mode and deep-search
 // chip, voice, add-photo and send / stop. It keeps no state: its owner passes everything.
-import { useEffect, useMemo, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { AiResponseMode } from '../models/ai_response_mode.ts';
 import type { ImgAttach } from '../services/ai_image_attach.ts';
 import { AppIcon } from '../theme/app_icon.tsx';
 import { useReducedMotion } from '../theme/reduced_motion.ts';
 import { sendButtonState } from './ai_composer_rules.ts';
 import { AiGlyph } from './ai_glyphs.tsx';
+import { VoiceInputRegion, VoiceTextButton } from './ai_voice_input_region.tsx';
 import styles from './ai_composer.module.css';
 
 export interface AiComposerProps {
@@ -23,8 +24,6 @@ export interface AiComposerProps {
   showDeepSearch: boolean;
   deepSearch: boolean;
   onToggleDeepSearch?: () => void;
-  /** The hold-to-talk button, given the enabled flag. */
-  voiceButton?: (enabled: boolean) => ReactNode;
 }
 
 function Thumb({ img, onRemove }: { img: ImgAttach; onRemove: () => void }) {
@@ -83,8 +82,29 @@ function ModeControl(props: {
   );
 }
 
+/** Scales the mode control and chip down together until they fit beside the buttons. */
+function useFitScale() {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return;
+    const fit = () => setScale(Math.min(1, o.clientWidth / Math.max(1, i.offsetWidth)));
+    fit();
+    const ro = new ResizeObserver(fit);
+    ro.observe(o);
+    ro.observe(i);
+    return () => ro.disconnect();
+  }, []);
+  return { outer, inner, scale };
+}
+
 export function AiComposer(p: AiComposerProps) {
+  const { outer: fitOuter, inner: fitInner, scale: fitScale } = useFitScale();
   const state = sendButtonState(p.busy, p.value, p.images.length);
+  const field = useRef<HTMLTextAreaElement>(null);
   const onKey = (e: KeyboardEvent<HTMLTextAreaElement>) => {
     if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
       e.preventDefault();
@@ -93,72 +113,81 @@ export function AiComposer(p: AiComposerProps) {
   };
   return (
     <div className={styles.outer}>
-      <div className={styles.card} data-testid="ai-composer-input">
-        {p.images.length > 0 && (
-          <div className={styles.thumbs}>
-            {p.images.map((img, i) => (
-              <Thumb
-                key={i}
-                img={img}
-                onRemove={() => {
-                  if (!p.busy) p.onRemoveImage(i);
-                }}
-              />
-            ))}
-          </div>
-        )}
-        <textarea
-          className={styles.field}
-          rows={1}
-          value={p.value}
-          placeholder="描述问题，或添加设备图片…"
-          aria-label="问题"
-          enterKeyHint="send"
-          onChange={(e) => p.onChange(e.target.value)}
-          onKeyDown={onKey}
-        />
-        <div className={styles.row}>
-          <div className={styles.controls}>
-            <ModeControl mode={p.mode} busy={p.busy} onChanged={p.onModeChanged} />
-            {p.showDeepSearch && (
-              <button
-                type="button"
-                className={styles.deepChip}
-                aria-pressed={p.deepSearch}
-                disabled={p.busy}
-                onClick={() => p.onToggleDeepSearch?.()}
+      <VoiceInputRegion>
+        <div className={styles.card} data-testid="ai-composer-input">
+          {p.images.length > 0 && (
+            <div className={styles.thumbs}>
+              {p.images.map((img, i) => (
+                <Thumb
+                  key={i}
+                  img={img}
+                  onRemove={() => {
+                    if (!p.busy) p.onRemoveImage(i);
+                  }}
+                />
+              ))}
+            </div>
+          )}
+          <textarea
+            ref={field}
+            className={styles.field}
+            rows={1}
+            value={p.value}
+            placeholder="描述问题，或添加设备图片…"
+            aria-label="问题"
+            enterKeyHint="send"
+            onChange={(e) => p.onChange(e.target.value)}
+            onKeyDown={onKey}
+          />
+          <div className={styles.row}>
+            <div ref={fitOuter} className={styles.controls}>
+              <div
+                ref={fitInner}
+                className={styles.controlsInner}
+                style={fitScale < 1 ? { transform: `scale(${fitScale})` } : undefined}
               >
-                深度检索
-              </button>
-            )}
+                <ModeControl mode={p.mode} busy={p.busy} onChanged={p.onModeChanged} />
+                {p.showDeepSearch && (
+                  <button
+                    type="button"
+                    className={styles.deepChip}
+                    aria-pressed={p.deepSearch}
+                    disabled={p.busy}
+                    onClick={() => p.onToggleDeepSearch?.()}
+                  >
+                    深度检索
+                  </button>
+                )}
+              </div>
+            </div>
+            <VoiceTextButton controller={field} enabled={!p.busy} />
+            <button
+              type="button"
+              className={styles.iconButton}
+              title="添加图片"
+              aria-label="添加图片"
+              disabled={p.busy}
+              onClick={p.onAddImage}
+            >
+              <AiGlyph name="addPhoto" size={22} />
+            </button>
+            <button
+              type="button"
+              className={styles.send}
+              data-state={state}
+              title={state === 'stop' ? '停止' : '发送'}
+              aria-label={state === 'stop' ? '停止' : '发送'}
+              aria-disabled={state === 'inactive' || undefined}
+              onClick={() => {
+                if (state === 'stop') p.onStop();
+                else if (state === 'send') p.onSend();
+              }}
+            >
+              <AiGlyph name={state === 'stop' ? 'stop' : 'arrowUp'} size={22} strokeWidth={2.2} />
+            </button>
           </div>
-          {p.voiceButton?.(!p.busy)}
-          <button
-            type="button"
-            className={styles.iconButton}
-            title="添加图片"
-            aria-label="添加图片"
-            disabled={p.busy}
-            onClick={p.onAddImage}
-          >
-            <AiGlyph name="addPhoto" size={22} />
-          </button>
-          <button
-            type="button"
-            className={styles.send}
-            data-state={state}
-            title={state === 'stop' ? '停止' : '发送'}
-            aria-label={state === 'stop' ? '停止' : '发送'}
-            aria-disabled={state === 'inactive' || undefined}
-            onClick={() => {
-              if (state === 'stop') p.onStop();
-              else if (state === 'send') p.onSend();
-            }}
-          >
-            <AiGlyph name={state === 'stop' ? 'stop' : 'arrowUp'} size={22} strokeWidth={2.2} />
-          </button>
         </div>
-      </div>
+      </VoiceInputRegion>
     </div>
   );
 }
