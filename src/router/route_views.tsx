@@ -39,6 +39,15 @@ const AiAnswerScreen = lazyScreen<
   typeof import('../screens/ai_answer_screen.tsx')
 >(() => import('../screens/ai_answer_screen.tsx'), 'AiAnswerScreen');
 
+const AgentClaudeScreen = lazyScreen<object, typeof import('../screens/agent_claude_screen.tsx')>(
+  () => import('../screens/agent_claude_screen.tsx'),
+  'AgentClaudeScreen',
+);
+const AiSearchScreen = lazyScreen<
+  { q: string | null },
+  typeof import('../screens/ai_search_screen.tsx')
+>(() => import('../screens/ai_search_screen.tsx'), 'AiSearchScreen');
+
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
   HomeShell: () => <HomeShell />,
@@ -46,6 +55,8 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   RegisterScreen: () => <RegisterScreen />,
   ForgetPwdScreen: () => <ForgetPwdScreen />,
   IndexMenuSettingScreen: () => <IndexMenuSettingScreen />,
+  AgentClaudeScreen: () => <AgentClaudeScreen />,
+  AiSearchScreen: (a) => <AiSearchScreen q={typeof a.q === 'string' ? a.q : null} />,
   AiAnswerScreen: (a) => (
     <AiAnswerScreen
       brand={String(a.brand ?? '')}

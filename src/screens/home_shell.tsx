@@ -19,7 +19,7 @@ import { debugTaskMonitorProvider, dockTaskOf } from '../services/debug_task_mon
 import { friendApplyCountProvider, imStoreProvider } from '../services/im_store.ts';
 import { imWebSocketProvider } from '../services/im_web_socket.ts';
 import { StatReporter } from '../services/stat_reporter.ts';
-import { LumoWorkbenchMark } from '../theme/lumo_workbench_mark.tsx';
+import { AgentFab } from '../widgets/agent_fab.tsx';
 import { BottomDock } from '../widgets/bottom_dock.tsx';
 import { CategoryTabs } from '../widgets/category_tabs.tsx';
 import { hideCurrentSnackBar, showSnackBar } from '../widgets/snack_bar.tsx';
@@ -271,22 +271,6 @@ interface PagerApi {
   animateTo(page: number): void;
 }
 
-/** The round button that opens the AI agent. */
-function AgentFab(props: { onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className={styles.fab}
-      aria-label="AI 助手"
-      onClick={props.onTap}
-      data-testid="agent-fab"
-    >
-      <span className={styles.fabGlow} aria-hidden />
-      <LumoWorkbenchMark size={46} color={0xfff6f1e6} />
-    </button>
-  );
-}
-
 function FloatingAgentButton(props: { bodyW: number; bodyH: number; onTap: () => void }) {
   const [stored, setStored] = useState<Offset | null>(null);
   const mounted = useRef(true);
@@ -319,7 +303,6 @@ function FloatingAgentButton(props: { bodyW: number; bodyH: number; onTap: () =>
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moved: 0 };
     suppressTap.current = false;
-    e.currentTarget.setPointerCapture(e.pointerId);
   };
   const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -330,6 +313,9 @@ function FloatingAgentButton(props: { bodyW: number; bodyH: number; onTap: () =>
     d.y = e.clientY;
     d.moved += Math.abs(dx) + Math.abs(dy);
     if (d.moved < 6) return;
+    // Captured only once it is a drag, so that a plain tap still clicks the button.
+    if (!e.currentTarget.hasPointerCapture(e.pointerId))
+      e.currentTarget.setPointerCapture(e.pointerId);
     suppressTap.current = true;
     setStored((cur) => fabDragged(cur, dx, dy, props.bodyW, props.bodyH));
   };
