@@ -321,13 +321,24 @@ export function AgentClaudeScreen() {
   const push = (location: string) => void router.push(location);
   return (
     <div className={styles.page}>
-      <AgentClaudeView
-        onBack={() => router.pop()}
-        onHistory={() => setLayers((l) => [...l, { kind: 'history' }])}
-        push={push}
-      />
+      <div
+        className={styles.base}
+        inert={layers.length > 0}
+        aria-hidden={layers.length > 0 || undefined}
+      >
+        <AgentClaudeView
+          onBack={() => router.pop()}
+          onHistory={() => setLayers((l) => [...l, { kind: 'history' }])}
+          push={push}
+        />
+      </div>
       {layers.map((layer, i) => (
-        <div key={i} className={styles.layer} hidden={i < layers.length - 1}>
+        <div
+          key={i}
+          className={styles.layer}
+          inert={i < layers.length - 1}
+          aria-hidden={i < layers.length - 1 || undefined}
+        >
           {layer.kind === 'history' ? (
             <AgentHistoryView
               onBack={popLayer}
