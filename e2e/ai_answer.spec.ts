@@ -54,7 +54,10 @@ test.beforeEach(async () => {
   await offerVersions([]);
   await aiControl({ reset: true, pace: 0.2 });
 });
-test.afterAll(() => offerVersions(null));
+test.afterAll(async () => {
+  await aiControl({ reset: true });
+  await offerVersions(null);
+});
 
 test('asks within a brand: the answer streams with a formula, a table and citation chips', async ({
   page,
@@ -253,4 +256,19 @@ test('a clarifying question is offered in a sheet once, answered, and the answer
   await expect(top.getByText('已补充信息')).toBeVisible();
   await expect(top.getByText('已确定：KP-200 PLC')).toBeVisible();
   await page.screenshot({ path: shots('clarify_answered') });
+});
+
+test('a failing service shows its message as the answer; back returns to where it was opened', async ({
+  page,
+}) => {
+  await aiControl({ fail: { status: 200, times: 1, body: '{"code":500,"msg":"模型服务维护中"}' } });
+  await loggedIn(page);
+  await openAnswer(page, BRAND);
+  const top = topPage(page);
+  await ask(page, '变频器过热');
+  await expect(top.getByTestId('ai-answer')).toContainText('模型服务维护中', { timeout: 10_000 });
+  await expect(top.getByRole('button', { name: '发送' })).toBeVisible();
+  await page.screenshot({ path: shots('failed') });
+  await top.getByRole('button', { name: '返回' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/');
 });

@@ -54,6 +54,19 @@ test('ten steps arriving at once are shown one step per motion before the card r
   );
   await page.screenshot({ path: 'test-results/shots/running-card.png' });
 
+  // The sources found so far: the band stops while their sheet is open.
+  const card = page.locator('[data-key="ai-running-reasoning"]');
+  const flow = () => card.evaluate((el) => el.style.getPropertyValue('--flow-state'));
+  expect(await flow()).toBe('running');
+  await card.getByRole('button', { name: '3 份资料 ›' }).click();
+  const list = page.getByRole('dialog', { name: '本轮相关资料' });
+  await expect(list.getByText('VF-600 变频器手册 第 6 章')).toBeVisible();
+  expect(await flow()).toBe('paused');
+  await list.getByRole('button', { name: '原文第 16 页 ↗' }).click();
+  await expect(list).toBeHidden();
+  await expect.poll(() => page.evaluate(() => views.opened())).toEqual(['m-6@16']);
+  await expect.poll(flow).toBe('running');
+
   // The finished turn folds into the step list; a source link runs once its sheet has gone.
   await page.evaluate(() => views.setStatus('done', true));
   await expect(page.getByText('已完成推理')).toBeVisible();
@@ -64,10 +77,11 @@ test('ten steps arriving at once are shown one step per motion before the card r
   await sources.click();
   await page.locator('[data-key="source-row-m-9"]').click();
   await expect(page.getByText('选择要查看的原文')).toBeVisible();
+  await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/shots/source-actions.png' });
   await page.getByRole('button', { name: '原文第 19 页 ↗' }).click();
   await expect(page.getByText('选择要查看的原文')).toBeHidden();
-  await expect.poll(() => page.evaluate(() => views.opened())).toEqual(['m-9@19']);
+  await expect.poll(() => page.evaluate(() => views.opened())).toEqual(['m-6@16', 'm-9@19']);
   await page.screenshot({ path: 'test-results/shots/reasoning-done.png' });
 
   await page.getByRole('button', { name: /已完成推理/ }).click();
@@ -77,12 +91,42 @@ test('ten steps arriving at once are shown one step per motion before the card r
   );
 });
 
+test('a live step list follows new rows until the user scrolls it away from the end', async ({
+  page,
+}) => {
+  await open(page, 'reasoning');
+  await page.evaluate(() => {
+    views.setStatus('waiting');
+    views.setSteps(4);
+  });
+  const list = page.locator('[data-key="ai-reasoning-scroll"]');
+  const fromEnd = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+  await page.evaluate(() => views.setSteps(8));
+  await expect.poll(fromEnd).toBeLessThan(2);
+  // The user scrolling away from the end stops the following.
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -400);
+  await expect.poll(fromEnd).toBeGreaterThan(100);
+  await page.waitForTimeout(300);
+  await page.evaluate(() => views.setSteps(10));
+  await page.waitForTimeout(900);
+  expect(await fromEnd()).toBeGreaterThan(100);
+  // A scroll that ends at the end resumes it.
+  await page.mouse.wheel(0, 4000);
+  await expect.poll(fromEnd).toBeLessThan(2);
+  await page.waitForTimeout(300);
+  await page.evaluate(() => views.setSteps(12));
+  await expect.poll(fromEnd).toBeLessThan(2);
+});
+
 test('with reduced motion the window jumps to the last steps and reports at once', async ({
   page,
 }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await open(page, 'reasoning');
   await page.evaluate(() => views.setSteps(2));
+  await expect(page.getByTestId('presented')).toHaveText('2');
   await page.evaluate(() => views.setSteps(10));
   await expect(page.getByTestId('presented')).toHaveText('10');
   const walked = (await page.evaluate(() => views.windows())).filter((w) => w.includes(','));

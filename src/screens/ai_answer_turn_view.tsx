@@ -1,7 +1,7 @@
 // One question and its answer: the question bubble with its photos, the reasoning block and the
 // answer card with like, dislike, copy and delete. Memoised on the turn's revision, so only the
 // running turn repaints while an answer streams.
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { AiClarifyRequest } from '../models/ai_stream_event.ts';
 import type { AiReasoningStep } from '../models/ai_stream_event.ts';
 import { AppIcon } from '../theme/app_icon.tsx';
@@ -210,6 +210,9 @@ function ReasoningBlock(props: {
 }
 
 function AnswerBody({ turn, h }: { turn: AiAnswerTurn; h: TurnHandlers }) {
+  // Repaints as the reasoning panel presents its steps.
+  const presented = turn.viewState.presentedSteps;
+  useSyncExternalStore(presented.subscribe, () => presented.value);
   if (turn.answer === '') {
     if (!turn.streaming) return <p className={styles.noAnswer}>未找到相关解答</p>;
     if (turn.steps.length > 0) return null;

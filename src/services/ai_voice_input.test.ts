@@ -24,6 +24,9 @@ function setup(
     permission?: Promise<boolean>;
     transcribe?: (p: string) => Promise<string>;
     startGate?: Promise<void>;
+    holdToTalk?: boolean;
+    /** What the recorder's stop reports; the started path when absent. */
+    stopReports?: string | null;
   } = {},
 ) {
   const files = new TempAudioFiles();
@@ -39,6 +42,7 @@ function setup(
     },
     async stop() {
       calls.push('stop');
+      if (opts.stopReports !== undefined) return opts.stopReports;
       return [...calls]
         .reverse()
         .find((c) => c.startsWith('start'))!
@@ -53,6 +57,7 @@ function setup(
     },
   };
   const c = new VoiceInputController({
+    holdToTalk: opts.holdToTalk,
     requestMicrophone: () => opts.permission ?? Promise.resolve(true),
     createRecorder: () => recorder,
     transcribe: opts.transcribe ?? (async () => '  你好 '),
@@ -181,6 +186,76 @@ describe('VoiceInputController', () => {
     await started;
     expect(t.calls).toEqual([`start 16000/1/wav ${t.path}`, 'stop']);
     expect(t.field.value).toBe('ab你好cd');
+  });
+
+  it('holding to talk, a finger lifted before the permission answer records nothing and says nothing', async () => {
+    const permission = deferred<boolean>();
+    const t = setup({ permission: permission.promise, holdToTalk: true });
+    const started = t.c.begin(t.field, () => undefined);
+    expect(t.c.state.askingPermission).toBe(true);
+    await t.c.release();
+    permission.resolve(true);
+    await started;
+    expect(t.calls).toEqual([]);
+    expect(t.c.error).toBeNull();
+    expect(idle(t.c)).toBe(true);
+  });
+
+  it('holding to talk, a release while the recorder starts still records and transcribes', async () => {
+    const gate = deferred<void>();
+    const t = setup({ startGate: gate.promise, holdToTalk: true });
+    const started = t.c.begin(t.field, () => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    await t.c.release();
+    gate.resolve();
+    await started;
+    expect(t.calls).toEqual([`start 16000/1/wav ${t.path}`, 'stop']);
+    expect(t.field.value).toBe('ab你好cd');
+  });
+
+  it.each([
+    ['xxabcxx', 2, 5, 'xx你好xx', 4],
+    ['abc', -1, -1, 'abc你好', 5],
+    ['abc', 7, 9, 'abc你好', 5],
+    ['abc', 2, 1, 'ab你好c', 4],
+  ])(
+    '%s with the selection %d–%d becomes %s, the cursor at %d',
+    async (value, s0, s1, want, at) => {
+      const t = setup({ transcribe: async () => '你好' });
+      Object.assign(t.field, { value, selectionStart: s0, selectionEnd: s1 });
+      await t.c.begin(t.field, () => undefined);
+      await t.c.release();
+      expect([t.field.value, t.field.selectionStart, t.field.selectionEnd]).toEqual([want, at, at]);
+    },
+  );
+
+  it('a recorder that reports no path is transcribed from the path chosen at the start', async () => {
+    const seen: string[] = [];
+    const t = setup({ stopReports: null, transcribe: async (p) => (seen.push(p), '好') });
+    await t.c.begin(t.field, () => undefined);
+    await t.c.release();
+    expect(seen).toEqual([t.path]);
+    expect(await t.files.exists(t.path)).toBe(false);
+  });
+
+  it('a region removed during the transcription leaves the field alone and deletes the file', async () => {
+    const text = deferred<string>();
+    const t = setup({ transcribe: () => text.promise });
+    await t.c.begin(t.field, () => t.field.inserted++);
+    const finishing = t.c.release();
+    await new Promise((r) => setTimeout(r, 0));
+    t.c.dispose();
+    text.resolve('好');
+    await finishing;
+    expect([t.field.value, t.field.inserted]).toEqual(['ab|cd', 0]);
+    expect(await t.files.exists(t.path)).toBe(false);
+  });
+
+  it('a failing permission step ends with the start failure', async () => {
+    const t = setup({ permission: Promise.reject(new Error('dialog gone')) });
+    await t.c.begin(t.field, () => undefined);
+    expect([t.c.error, t.c.state.askingPermission]).toEqual([START_FAILED, false]);
+    expect(idle(t.c)).toBe(true);
   });
 
   it('stops by itself after 60 s', async () => {

@@ -3,6 +3,7 @@ import {
   AgentReasoningPanelState,
   elapsedLabel,
   publicActivityText,
+  recentPublicSteps,
   resolveAgentActivityForDisplay,
   type AgentPanelInputs,
 } from './ai_agent_panel_state.ts';
@@ -72,6 +73,53 @@ describe('AgentReasoningPanelState elapsed time', () => {
     e.timers[0]();
     expect(rebuilds).toBe(2);
   });
+
+  it('pauses its rebuilds while covered, keeping time', () => {
+    const e = env();
+    micros = 0;
+    const p = new AgentReasoningPanelState(inputs({ elapsedMs: 1_000 }), () => undefined, e.env);
+    p.setPaused(true);
+    expect(p.ticking).toBe(false);
+    micros = 2_000_000;
+    p.setPaused(false);
+    expect([p.ticking, p.elapsedMs]).toEqual([true, 3_000]);
+  });
+});
+
+describe('recentPublicSteps', () => {
+  const s = (title: string, kind = 'analysis') => ({ id: title, title, status: 'done', kind });
+  it.each([
+    [
+      'five distinct steps keep the last three',
+      ['一', '二', '三', '四', '五'].map((t) => s(t)),
+      '',
+      ['三', '四', '五'],
+    ],
+    [
+      'the shown activity is not repeated',
+      [s('读取报警'), s('核对手册')],
+      '核对手册',
+      ['读取报警'],
+    ],
+    [
+      'duplicates show once',
+      [s('核对手册'), s('读取报警'), s('核对手册')],
+      '',
+      ['核对手册', '读取报警'],
+    ],
+    [
+      'hidden kinds, tool lines and bootstrap texts are left out',
+      [
+        s('内部推理', 'hidden_thinking'),
+        s('结论', ' Final_Answer '),
+        s('tool_use: es_errcode_search'),
+        s('准备开始分析'),
+        s('核对手册'),
+      ],
+      '',
+      ['核对手册'],
+    ],
+  ])('%s', (_name, steps, shown, want) => expect(recentPublicSteps(steps, shown)).toEqual(want));
 });
 
 describe('the activity line', () => {

@@ -93,6 +93,7 @@ function useFitScale() {
     if (!o || !i) return;
     const fit = () => setScale(Math.min(1, o.clientWidth / Math.max(1, i.offsetWidth)));
     fit();
+    if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(fit);
     ro.observe(o);
     ro.observe(i);

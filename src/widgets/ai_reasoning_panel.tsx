@@ -280,7 +280,8 @@ function SmoothSize({ reduced, children }: { reduced: boolean; children: ReactNo
     <div
       style={{
         height: height ?? 'auto',
-        overflow: 'hidden',
+        // Clipped, not a scroll box: focusing a control inside must not scroll the row's top away.
+        overflow: 'clip',
         transition: reduced ? 'none' : 'height 420ms cubic-bezier(0.22, 1, 0.36, 1)',
       }}
     >

@@ -7,24 +7,13 @@ import styles from './ai_reasoning.module.css';
 export function AiSourceFrame(props: { children: ReactNode; onTap?: () => void }) {
   const dark = useAppPalette().brightness === 'dark';
   const style = { '--frame-shadow': dark ? 0.06 : 0.018 } as CSSProperties;
-  if (!props.onTap) {
-    return (
-      <div className={styles.frame} style={style}>
-        {props.children}
-      </div>
-    );
-  }
+  // Not a button of its own: it holds the link buttons, which keyboards and readers use.
   return (
     <div
       className={styles.frame}
       style={style}
-      data-tappable
-      role="button"
-      tabIndex={0}
+      data-tappable={props.onTap ? '' : undefined}
       onClick={props.onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') props.onTap?.();
-      }}
     >
       {props.children}
     </div>

@@ -72,7 +72,7 @@ function setNativeValue(el: HTMLInputElement | HTMLTextAreaElement, value: strin
 }
 
 /** A field over the element, read when the transcript arrives. */
-export function voiceFieldOf(ref: VoiceTextController): VoiceTextField {
+function voiceFieldOf(ref: VoiceTextController): VoiceTextField {
   const el = () => ref.current;
   const sel = (v: number | null | undefined) => {
     const e = el();
@@ -164,7 +164,9 @@ function AnchoredVoiceFeedback(props: {
   useLayoutEffect(() => {
     let id = 0;
     const place = () => {
-      const a = props.anchor.current?.getBoundingClientRect();
+      // The region's own box takes no space; the wrapped view is its first child.
+      const host = props.anchor.current;
+      const a = (host?.firstElementChild ?? host)?.getBoundingClientRect();
       const el = box.current;
       if (el && a) {
         const onScreen = a.bottom > 0 && a.top < window.innerHeight && a.width > 0;
