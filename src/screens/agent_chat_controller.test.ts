@@ -136,6 +136,24 @@ describe('AgentChatController', () => {
     ]);
   });
 
+  it('a stream that closes before done fails the running steps and says it was cut off', () => {
+    const w = world();
+    w.ctl.ask('q');
+    w.streams[0].add(ev('tool_use', { id: 'a', name: 'x' }));
+    w.streams[0].close();
+    const t = w.ctl.turns[0];
+    expect([t.running, t.error, t.steps[0].status, w.ctl.busy]).toEqual([
+      false,
+      '连接中断，回答未完成',
+      'failed',
+      false,
+    ]);
+    w.ctl.ask('again');
+    w.streams[1].add(ev('error', { message: '服务繁忙' }));
+    w.streams[1].close();
+    expect(w.ctl.turns[1].error).toBe('服务繁忙');
+  });
+
   it('新会话 drops the turns and the session, keeps the text and photos; the old stream is ignored', async () => {
     const w = world();
     w.ctl.ask('q');

@@ -32,6 +32,9 @@ export interface AgentChatDeps {
 /** The question sent for photos without text. */
 export const IMAGE_ONLY_QUESTION = '请结合图片分析';
 
+/** A run whose stream closed before its "done" event. */
+export const INTERRUPTED = '连接中断，回答未完成';
+
 /** A stream failure as the turn shows it. */
 export function errorText(e: unknown): string {
   return e instanceof Error ? `Exception: ${e.message}` : String(e);
@@ -137,7 +140,13 @@ export class AgentChatController {
         this.redraw();
       },
       onDone: () => {
-        if (!this.mounted || this.connection !== conn || !this.busy) return;
+        if (!this.mounted || this.connection !== conn) return;
+        // A stream that closes before its "done" was cut off: the turn must not spin forever.
+        if (turn.running && !turn.stopped) {
+          failRunning(turn);
+          turn.error ??= INTERRUPTED;
+          turn.running = false;
+        } else if (!this.busy) return;
         this.busy = false;
         this.redraw();
       },

@@ -39,7 +39,12 @@ describe('AiSearchController', () => {
     w.ctl.submit('b');
     w.opened[1].events.add(ev('section', { scope: 'web', items: [{ id: 'w' }] }));
     w.opened[1].events.close();
-    expect([w.ctl.tabs, w.ctl.search?.running, w.ctl.search?.done]).toEqual([[], false, false]);
+    expect([w.ctl.tabs, w.ctl.search?.running, w.ctl.search?.done, w.ctl.search?.message]).toEqual([
+      [],
+      false,
+      false,
+      '连接中断，搜索未完成',
+    ]);
   });
 
   it('a second question cancels the first, whose events and failure are dropped', () => {

@@ -72,6 +72,8 @@ export class AiSearchController {
       },
       onDone: () => {
         if (!this.mounted || this.connection !== conn || !search.running) return;
+        // Closed before "done": an interruption, shown with its retry.
+        search.message ??= '连接中断，搜索未完成';
         search.running = false;
         this.redraw();
       },

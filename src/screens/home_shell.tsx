@@ -303,6 +303,7 @@ function FloatingAgentButton(props: { bodyW: number; bodyH: number; onTap: () =>
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moved: 0 };
     suppressTap.current = false;
+    e.currentTarget.setPointerCapture(e.pointerId);
   };
   const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -313,9 +314,6 @@ function FloatingAgentButton(props: { bodyW: number; bodyH: number; onTap: () =>
     d.y = e.clientY;
     d.moved += Math.abs(dx) + Math.abs(dy);
     if (d.moved < 6) return;
-    // Captured only once it is a drag, so that a plain tap still clicks the button.
-    if (!e.currentTarget.hasPointerCapture(e.pointerId))
-      e.currentTarget.setPointerCapture(e.pointerId);
     suppressTap.current = true;
     setStored((cur) => fabDragged(cur, dx, dy, props.bodyW, props.bodyH));
   };
@@ -343,18 +341,16 @@ function FloatingAgentButton(props: { bodyW: number; bodyH: number; onTap: () =>
       onPointerMove={onMove}
       onPointerUp={onUp}
       onPointerCancel={onUp}
-      onClickCapture={(e) => {
-        if (suppressTap.current) {
-          e.stopPropagation();
-          e.preventDefault();
-          suppressTap.current = false;
-        }
+      // The slot holds the pointer while pressed, so the tap's click lands here, not on the button.
+      onClick={() => {
+        if (suppressTap.current) suppressTap.current = false;
+        else props.onTap();
       }}
       data-testid="agent-fab-slot"
       data-x={Math.round(shown.x)}
       data-y={Math.round(shown.y)}
     >
-      <AgentFab onTap={props.onTap} />
+      <AgentFab />
     </div>
   );
 }
