@@ -154,6 +154,25 @@ test('stop ends the run with its notice; 新会话 clears the turns', async ({ p
   await expect(top.getByTestId('agent-welcome')).toBeVisible();
 });
 
+test('a refused stream shows its failure in the turn, and the next question runs', async ({
+  page,
+}) => {
+  await loggedIn(page);
+  await aiControl({ fail: { status: 503, times: 1 } });
+  await enter(page);
+  await openLocation(page, '/ai/agent-cli');
+  const top = topPage(page);
+  await top.getByText('台达 B 系列变频器如何用 485 修改频率').click();
+  await expect(top.getByRole('alert')).toContainText('Exception: 智能体接口 HTTP 503');
+  await expect(top.getByRole('button', { name: '发送' })).toBeVisible();
+  await page.screenshot({ path: shots('failed') });
+  await top.getByRole('textbox', { name: '问题' }).fill('VF-600 E.OC1');
+  await top.getByRole('button', { name: '发送' }).click();
+  await expect(top.getByTestId('agent-answer')).toContainText('内容由 AI 生成，仅供参考', {
+    timeout: 30_000,
+  });
+});
+
 test('history groups runs by day and replays one read-only', async ({ page }) => {
   const tok = await loggedIn(page);
   await fetch(`${aiBase}/ai/agent/__seedHistory`, {
