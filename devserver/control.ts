@@ -1,6 +1,8 @@
 // Shared state behind all ports, the test-control surface over it, and the same surface over HTTP.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from './envelope.ts';
+import { knowledgeWorldOf, type KnowledgeControl } from './routes/knowledge.ts';
+import type { LinkThrottle, ManualSwitches } from './manuals.ts';
 import { aiDebugControl, aiDebugWorldOf } from './ai/debug_world.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
 import { World } from './state.ts';
@@ -20,6 +22,16 @@ export interface ServerControl {
   reset(scenario?: ScenarioName): void;
   /** Moves the server's clock forward (SMS code lifetime, send interval, token expiry). */
   advanceTime(ms: number): void;
+  /** Sets knowledge-base switches; `advance` moves parsing and paper conversion one step. */
+  knowledge(input: Partial<KnowledgeControl> & { advance?: boolean }): KnowledgeControl;
+  /** Switches on one demo manual (null clears them). */
+  setManualSwitches(name: string, switches: ManualSwitches | null): void;
+  /** Paces every manual reply through one shared link (null: full speed). */
+  setLinkThrottle(throttle: LinkThrottle | null): void;
+  /** Serves these bytes as /files/manuals/<name>.pdf, one buffer per edition (in-process only). */
+  putManual(name: string, editions: Uint8Array[]): void;
+  /** Manual replies and body bytes sent since the last reset. */
+  readonly manualStats: { requests: number; bytes: number };
   /** The AI-debug service's switches and its demo task (`devserver/ai/debug_world.ts`). */
   aiDebug(input: Record<string, unknown>): unknown;
 }
@@ -101,6 +113,21 @@ export class PlatformState {
       advanceTime(ms) {
         state.world.clockOffsetMs += ms;
       },
+      knowledge(input) {
+        const k = knowledgeWorldOf(state.world);
+        for (const key of ['malformed', 'refusePreview', 'refuseCollect'] as const)
+          if (typeof input[key] === 'boolean') k.control[key] = input[key];
+        if (input.advance === true) k.advance();
+        return { ...k.control };
+      },
+      setManualSwitches: (name, switches) => state.world.manuals.setSwitches(name, switches),
+      setLinkThrottle(throttle) {
+        state.world.manuals.throttle = throttle ? { ...throttle } : null;
+      },
+      putManual: (name, editions) => state.world.manuals.put(name, editions),
+      get manualStats() {
+        return { ...state.world.manuals.stats };
+      },
       aiDebug: (input) => aiDebugControl(aiDebugWorldOf(state.world), input, state.world.now()),
     };
   }
@@ -134,6 +161,16 @@ const controlRoutes: Record<string, ControlHandler> = {
   'POST /__control/clearRequests': (c) => c.clearRequests(),
   'GET /__control/statReports': (c) => c.statReports,
   'POST /__control/advanceTime': (c, b) => c.advanceTime(Number(b.ms) || 0),
+  'POST /__control/knowledge': (c, b) => c.knowledge(b),
+  'POST /__control/manual': (c, b) =>
+    c.setManualSwitches(String(b.name ?? ''), (b.switches as ManualSwitches | null) ?? null),
+  'GET /__control/manualStats': (c) => c.manualStats,
+  'POST /__control/linkThrottle': (c, b) =>
+    c.setLinkThrottle(
+      b.bytesPerSecond
+        ? { bytesPerSecond: Number(b.bytesPerSecond), latencyMs: Number(b.latencyMs) || 0 }
+        : null,
+    ),
   'POST /__control/aiDebug': (c, b) => c.aiDebug(b),
 };
 

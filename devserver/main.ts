@@ -1,6 +1,7 @@
 // CLI: tsx devserver/main.ts [--ports 18081,…] [--host 127.0.0.1] [--scenario default] [--files-dir DIR]
 import path from 'node:path';
 import { presetPorts, repoRoot } from './config.ts';
+import { DEMO_MANUALS, manualBytes } from './manuals.ts';
 import { isScenarioName } from './scenarios.ts';
 import { startPlatformServer } from './server.ts';
 
@@ -38,6 +39,12 @@ server.ports.forEach((_p, i) =>
   console.log(`[devserver] listening on ${server.origin(i)} (${TAGS[i] ?? `#${i + 1}`})`),
 );
 console.log(`DEVSERVER_PORTS=${server.ports.join(',')}`);
+// The everyday demo manuals are made now rather than on their first request.
+void manualBytes(DEMO_MANUALS['servo-manual'])
+  .then(() => manualBytes(DEMO_MANUALS['servo-manual-plain']))
+  .catch((e: unknown) =>
+    console.error('[devserver] demo manuals not made:', e instanceof Error ? e.message : e),
+  );
 
 let closing = false;
 const stop = () => {

@@ -43,8 +43,9 @@ const MAX_BODY = 64 * 1024 * 1024;
 
 const CORS_METHODS = 'GET, POST, PUT, DELETE';
 const CORS_HEADERS =
-  'Authorization, Channel, Key, Content-Type, Accept, Range, Cache-Control, X-Account-Id, X-Client-Platform';
-const CORS_EXPOSE = 'Content-Length, Content-Range, Content-Disposition, Content-Type';
+  'Authorization, Channel, Key, Content-Type, Accept, Range, Cache-Control, X-Account-Id, If-None-Match, If-Modified-Since, If-Range, X-Client-Platform';
+const CORS_EXPOSE =
+  'Content-Length, Content-Range, Content-Disposition, Content-Type, Accept-Ranges, ETag, Last-Modified, Cache-Control, Date, Expires';
 
 class BodyTooLarge extends Error {}
 

@@ -1,6 +1,7 @@
 // The in-memory world behind every port: accounts, sessions, SMS codes, uploads, reports.
 import { randomBytes } from 'node:crypto';
 import { readData } from './config.ts';
+import { ManualShelf } from './manuals.ts';
 
 export interface UserRecord {
   userId: number;
@@ -56,6 +57,8 @@ export class World {
   private readonly lastCode = new Map<string, string>();
   readonly files = new Map<string, StoredFile>();
   readonly statReports: Array<Record<string, string>> = [];
+  /** Demo manuals served by range, with their test switches. */
+  readonly manuals = new ManualShelf();
   /** Added to the wall clock, so tests can step past code lifetimes and send intervals. */
   clockOffsetMs = 0;
 

@@ -269,9 +269,11 @@ const LOREM =
  */
 export async function makeManual(
   pages: number,
-  opts: { noiseBytes?: number } = {},
+  opts: { noiseBytes?: number; edition?: number } = {},
 ): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
+  // No creation and modification dates: the same arguments give the same bytes.
+  const doc = await PDFDocument.create({ updateMetadata: false });
+  const edition = opts.edition ? ` (edition ${opts.edition})` : '';
   const font = await doc.embedFont(StandardFonts.Helvetica);
   const words = LOREM.split(' ');
   let seed = 0x9e3779b9;
@@ -284,7 +286,12 @@ export async function makeManual(
   };
   for (let n = 1; n <= pages; n++) {
     const page = doc.addPage([595, 842]);
-    page.drawText(`Chapter ${Math.ceil(n / 10)} - page ${n}`, { x: 50, y: 790, size: 16, font });
+    page.drawText(`Chapter ${Math.ceil(n / 10)} - page ${n}${edition}`, {
+      x: 50,
+      y: 790,
+      size: 16,
+      font,
+    });
     for (let line = 0; line < 40; line++) {
       const start = Math.floor(rand() * words.length);
       const text = Array.from({ length: 12 }, (_, k) => words[(start + k) % words.length]).join(
@@ -333,6 +340,9 @@ function qpdf(args: string[], input: Uint8Array): Uint8Array {
 }
 
 export const linearize = (pdf: Uint8Array) => qpdf(['--linearize'], pdf);
+/** Linearized with an /ID derived from the content, so the bytes are reproducible. */
+export const linearizeDeterministic = (pdf: Uint8Array) =>
+  qpdf(['--linearize', '--deterministic-id'], pdf);
 export const encrypt = (pdf: Uint8Array, user: string, owner: string) =>
   qpdf(['--encrypt', user, owner, '256', '--'], pdf);
 

@@ -8,6 +8,8 @@ import { fileRoutes, fileSiteRoutes } from './files.ts';
 import { hostRoutes } from './host.ts';
 import { indexHomeRoutes, indexHomeSiteRoutes } from './index_home.ts';
 import { indexMenuRoutes } from './index_menus.ts';
+import { knowledgeRoutes } from './knowledge.ts';
+import { manualSiteRoutes } from './manuals.ts';
 import { statsRoutes } from './stats.ts';
 import { systemRoutes } from './system.ts';
 import { toolRoutes, toolSiteRoutes } from './tools.ts';
@@ -24,6 +26,7 @@ export const apiRoutes: Route[] = [
   ...aiAgentRoutes,
   ...indexHomeRoutes,
   ...indexMenuRoutes,
+  ...knowledgeRoutes,
   ...toolRoutes,
   ...updateRoutes,
 ];
@@ -32,6 +35,7 @@ export const apiRoutes: Route[] = [
 export const siteRoutes: Route[] = [
   ...aiDebugSiteRoutes,
   ...fileSiteRoutes,
+  ...manualSiteRoutes,
   ...indexHomeSiteRoutes,
   ...toolSiteRoutes,
   ...updateSiteRoutes,

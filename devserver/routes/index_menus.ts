@@ -1,10 +1,11 @@
 // The user's home menu (pinned brands and knowledge bases), brand search and the knowledge bases
-// that may be pinned. Menus live per world, seeded from data/index_menus.json.
+// that may be pinned (from the knowledge world). Menus live per world, seeded from data/index_menus.json.
 import { readData } from '../config.ts';
 import { fail, ok } from '../envelope.ts';
 import { jsonBody, str, type Route, type RouteContext } from '../router.ts';
 import type { World } from '../state.ts';
 import { brandJson, brandLogoUrl, homeData, requestOrigin } from './index_home.ts';
+import { basesOf } from './knowledge.ts';
 
 interface SeedEntry {
   id: number;
@@ -12,17 +13,8 @@ interface SeedEntry {
   knowledgeId?: number;
 }
 
-interface DemoKnowledge {
-  bookId: number;
-  bookName: string;
-  bookBrief: string;
-  cover: string;
-  userAvatar: string;
-}
-
 interface MenuSeed {
   menus: Record<string, SeedEntry[]>;
-  knowledge: Record<string, DemoKnowledge[]>;
 }
 
 export interface MenuRow {
@@ -48,10 +40,6 @@ function picture(ctx: RouteContext, path: string): string {
   return path.startsWith('/static/') ? requestOrigin(ctx) + path : path;
 }
 
-function knowledgeOf(userId: number): DemoKnowledge[] {
-  return seed.knowledge[String(userId)] ?? [];
-}
-
 function stateOf(ctx: RouteContext): MenuState {
   let s = states.get(ctx.world);
   if (s) return s;
@@ -61,7 +49,7 @@ function stateOf(ctx: RouteContext): MenuState {
     if (!ctx.world.users.some((u) => u.userId === userId)) continue;
     for (const e of entries) {
       const brand = homeData.brands.find((b) => b.brandId === e.brandId);
-      const kb = knowledgeOf(userId).find((k) => k.bookId === e.knowledgeId);
+      const kb = basesOf(ctx.world, userId).find((k) => k.bookId === e.knowledgeId);
       if (brand) {
         const logo = brandLogoUrl(ctx, brand);
         s.rows.push({
@@ -88,10 +76,6 @@ function stateOf(ctx: RouteContext): MenuState {
   }
   states.set(ctx.world, s);
   return s;
-}
-
-function kbJson(ctx: RouteContext, k: DemoKnowledge): Record<string, unknown> {
-  return { ...k, cover: picture(ctx, k.cover), userAvatar: picture(ctx, k.userAvatar) };
 }
 
 export const indexMenuRoutes: Route[] = [
@@ -160,23 +144,6 @@ export const indexMenuRoutes: Route[] = [
             .map((b) => brandJson(ctx, b))
         : [];
       return ok('查询成功', { rows, total: rows.length });
-    },
-  },
-  {
-    method: 'GET',
-    path: '/ht/app/knowledge/settingList',
-    auth: true,
-    handle(ctx) {
-      return ok('操作成功', { data: knowledgeOf(ctx.user!.userId).map((k) => kbJson(ctx, k)) });
-    },
-  },
-  {
-    method: 'GET',
-    path: /^\/ht\/app\/knowledge\/(\d+)$/,
-    auth: true,
-    handle(ctx) {
-      const k = knowledgeOf(ctx.user!.userId).find((x) => x.bookId === Number(ctx.params[0]));
-      return k ? ok('操作成功', { data: kbJson(ctx, k) }) : fail('知识库不存在');
     },
   },
 ];

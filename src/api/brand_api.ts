@@ -91,6 +91,22 @@ export class BrandApi {
     return new BookShareData(text(data.url), text(data.name), text(data.type), 200, '');
   }
 
+  /** A knowledge base's share link; the reply's message rides along either way. */
+  async getKnowledgeShareData(kid: number): Promise<BookShareData> {
+    const res = await this.client.get('/ht/knowledge/toShare', {
+      params: { id: kid },
+      extra: { silentError: true },
+    });
+    const body = res.data;
+    if (!isJsonObject(body)) return new BookShareData('', '', '', 200, '');
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    const code = typeof body.code === 'number' ? Math.trunc(body.code) : 200;
+    const msg = text(body.msg);
+    if (code !== 200) return new BookShareData('', '', '', code, msg);
+    const data = isJsonObject(body.data) ? body.data : {};
+    return new BookShareData(text(data.url), text(data.name), text(data.type), 200, msg);
+  }
+
   /** The document's preview address; failures reach the caller. */
   async getBookPreviewUrl(bookId: number | string): Promise<{ url: string }> {
     const res = await this.client.get('/ht/app/search/previewUrlCommon', {

@@ -33,6 +33,8 @@ export interface OpenCustomOptions {
   blockSize?: number;
   availabilityLoader?: PdfAvailabilityLoader;
   availableBlocks?: Iterable<number>;
+  /** Pages made available before the document is handed out (6 by default). */
+  coverPages?: number;
 }
 
 interface OpenHooks {
@@ -298,7 +300,7 @@ export const PdfDocumentFactoryImpl = {
           prepare: async (document) => {
             await avail.drive({ form: true });
             const count = await worker.compute('pageCount', { document });
-            const cover = Math.min(count, coverOnly ? 1 : 6);
+            const cover = Math.min(count, coverOnly ? 1 : (opts.coverPages ?? 6));
             for (let i = 0; i < cover; i++) await avail.drive({ pageIndex: i });
           },
           ensurePageAvailable: async (pageIndex) => {

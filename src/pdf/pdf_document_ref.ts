@@ -7,14 +7,30 @@ import type { PdfDocumentPdfium } from './pdf_document.ts';
 
 export type PdfProgress = (downloaded: number, total?: number) => void;
 
-/** Made at the end of a network load; only its presence matters to callers. */
-export class PdfDownloadReport {}
+/** Called once at the end of a network load: bytes in the cache, the file's length, time taken. */
+export type PdfDownloadReportCallback = (
+  downloadedBytes: number,
+  totalBytes: number,
+  elapsedMs: number,
+) => void;
+
+/** Made at the end of a network load. */
+export class PdfDownloadReport {
+  constructor(
+    readonly downloadedBytes = 0,
+    readonly totalBytes = 0,
+    readonly elapsedMs = 0,
+  ) {}
+}
 
 export abstract class PdfDocumentRef {
   abstract get sourceName(): string;
   /** Key under which equal references share one loader. */
   abstract get key(): string;
-  abstract loadDocument(progress: PdfProgress, report: () => void): Promise<PdfDocumentPdfium>;
+  abstract loadDocument(
+    progress: PdfProgress,
+    report: PdfDownloadReportCallback,
+  ): Promise<PdfDocumentPdfium>;
   abstract cancelLoading(): void;
 
   equals(other: unknown): boolean {
@@ -49,7 +65,11 @@ export class PdfDocumentRefFile extends PdfDocumentRef {
 
 /** Opens an address through the block cache; the network loader registers itself here. */
 export interface PdfUriLoader {
-  open(uri: string, progress: PdfProgress, report: () => void): Promise<PdfDocumentPdfium>;
+  open(
+    uri: string,
+    progress: PdfProgress,
+    report: PdfDownloadReportCallback,
+  ): Promise<PdfDocumentPdfium>;
   cancel(uri: string): void;
 }
 
@@ -70,7 +90,10 @@ export class PdfDocumentRefUri extends PdfDocumentRef {
   get key(): string {
     return `uri:${this.uri}`;
   }
-  loadDocument(progress: PdfProgress, report: () => void): Promise<PdfDocumentPdfium> {
+  loadDocument(
+    progress: PdfProgress,
+    report: PdfDownloadReportCallback,
+  ): Promise<PdfDocumentPdfium> {
     if (!uriLoader) return Promise.reject(new PdfException(`No loader for ${this.uri}`));
     return uriLoader.open(this.uri, progress, report);
   }
@@ -126,8 +149,8 @@ export class PdfDocumentListenable {
       const generation = this.loadGeneration;
       let report: PdfDownloadReport | null = null;
       try {
-        const doc = await this.ref.loadDocument(this.progress, () => {
-          report = new PdfDownloadReport();
+        const doc = await this.ref.loadDocument(this.progress, (downloaded, total, elapsed) => {
+          report = new PdfDownloadReport(downloaded, total, elapsed);
         });
         if (generation === this.loadGeneration && (this.listeners.size > 0 || this.useCount > 0)) {
           this.setDocument(doc);

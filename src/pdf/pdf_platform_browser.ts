@@ -33,3 +33,18 @@ export async function spawnBrowserWorker(): Promise<WorkerLink> {
 export function installBrowserPdfWorkers(): void {
   setWorkerSpawner(spawnBrowserWorker);
 }
+
+/**
+ * Addresses open through block-cache files in the origin's private file system; PDFium is
+ * compiled while the first block is on its way.
+ */
+export async function installBrowserPdfUriLoading(): Promise<void> {
+  const [{ setCacheFileSystem }, { opfsCacheFileSystem }, { installPdfUriLoader }] =
+    await Promise.all([
+      import('./cache/pdf_file_cache.ts'),
+      import('./cache/cache_file_system_opfs.ts'),
+      import('./cache/pdf_uri_document.ts'),
+    ]);
+  setCacheFileSystem(opfsCacheFileSystem());
+  installPdfUriLoader({ onOpenStart: () => void pdfiumModule().catch(() => undefined) });
+}

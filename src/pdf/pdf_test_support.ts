@@ -15,13 +15,19 @@ export const fixturePath = (name: string) =>
 
 export const fixtureBytes = (name: string) => new Uint8Array(readFileSync(fixturePath(name)));
 
-/** A linearized manual of `pages` pages, each carrying ~40 KB, made once per machine. */
-export async function largeLinearizedManual(pages = 40): Promise<Uint8Array> {
+/**
+ * A linearized manual of `pages` pages, each carrying ~40 KB, made once per machine; another
+ * `edition` has other bytes (its page headings say so).
+ */
+export async function largeLinearizedManual(pages = 40, edition = 0): Promise<Uint8Array> {
   const dir = path.join(tmpdir(), 'pdf-engine-fixtures');
-  const file = path.join(dir, `manual_${pages}_noise_linearized.pdf`);
+  const file = path.join(
+    dir,
+    `manual_${pages}_noise_linearized${edition ? `_e${edition}` : ''}.pdf`,
+  );
   if (!existsSync(file)) {
     mkdirSync(dir, { recursive: true });
-    writeFileSync(file, linearize(await makeManual(pages, { noiseBytes: 40_000 })));
+    writeFileSync(file, linearize(await makeManual(pages, { noiseBytes: 40_000, edition })));
   }
   return new Uint8Array(readFileSync(file));
 }

@@ -75,8 +75,17 @@ describe('route table', () => {
     ['/cases/detail', { id: 0, title: '案例详情' }],
     [
       '/kb/detail?bookId=9',
-      { bookId: 9, openBookId: 0, openPage: 0, title: '知识库', author: '璟衡网', privacy: '公开' },
+      {
+        bookId: 9,
+        citedBookId: 0,
+        citedPage: 0,
+        title: '知识库',
+        author: '璟衡网',
+        privacy: '公开',
+      },
     ],
+    // What a knowledge citation pushes reaches the screen.
+    ['/kb/detail?bookId=7&openBookId=55&openPage=3', { bookId: 7, citedBookId: 55, citedPage: 3 }],
     ['/fault-notes/chat?id=7', { id: '7', mode: 'quick' }],
     ['/fault-notes/chat?id=7&mode=codex', { mode: 'accurate' }],
     ['/fault-notes/chat?mode=CODEX', { mode: 'quick' }],

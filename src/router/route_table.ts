@@ -153,8 +153,9 @@ export const routeTable: readonly RouteDef[] = [
   faultRoute('/fault-notes/knowledge', 'FaultKnowledgeScreen'),
   route('/kb/detail', 'KbDetailScreen', (a) => ({
     bookId: a.int('bookId'),
-    openBookId: 0,
-    openPage: 0,
+    // A knowledge citation hands over the cited file and its page.
+    citedBookId: a.int('openBookId'),
+    citedPage: a.int('openPage'),
     title: a.text('title', '知识库'),
     author: a.text('author', '璟衡网'),
     privacy: a.text('privacy', '公开'),

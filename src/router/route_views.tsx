@@ -33,6 +33,10 @@ const IndexMenuSettingScreen = lazyScreen<
   object,
   typeof import('../screens/index_menu_setting_screen.tsx')
 >(() => import('../screens/index_menu_setting_screen.tsx'), 'IndexMenuSettingScreen');
+const KbDetailScreen = lazyScreen<
+  import('../screens/kb_detail_screen.tsx').KbDetailScreenProps,
+  typeof import('../screens/kb_detail_screen.tsx')
+>(() => import('../screens/kb_detail_screen.tsx'), 'KbDetailScreen');
 
 const AiAnswerScreen = lazyScreen<
   Parameters<typeof import('../screens/ai_answer_screen.tsx').AiAnswerScreen>[0],
@@ -66,6 +70,16 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
       caid={String(a.caid ?? '')}
       kid={Number(a.kid) || 0}
       kbOwner={a.kbOwner === true}
+    />
+  ),
+  KbDetailScreen: (a) => (
+    <KbDetailScreen
+      bookId={Number(a.bookId)}
+      citedBookId={Number(a.citedBookId)}
+      citedPage={Number(a.citedPage)}
+      title={String(a.title)}
+      author={String(a.author)}
+      privacy={String(a.privacy)}
     />
   ),
 };

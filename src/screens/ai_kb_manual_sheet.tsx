@@ -36,19 +36,19 @@ async function preview(s: KbParseStatus, store: AppStore, close: () => void, sho
   if (!shown()) return;
   if (p.code === 200 && p.url !== '') {
     close();
-    const bookId = p.targetId || p.bookId || String(s.bookId);
+    const bookId = String(p.targetId ?? p.bookId ?? s.bookId);
     void appNavigatorKey.current?.push(
       withQuery('/webview', {
         url: p.url,
         title: s.bookName,
         bookId,
         dlBookId: String(s.bookId),
-        langHint: p.languageFlag,
+        langHint: p.languageFlag ?? '',
       }),
     );
     return;
   }
-  showSnackBar(p.message || '该手册暂时无法预览');
+  showSnackBar(p.msg || '该手册暂时无法预览');
 }
 
 function ManualSheet(props: {

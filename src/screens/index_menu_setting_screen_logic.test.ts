@@ -10,6 +10,14 @@ import {
   translateKnowledge,
 } from './index_menu_setting_screen_logic.ts';
 
+const kb = (
+  bookId: number,
+  bookName: string,
+  bookBrief: string,
+  cover: string,
+  userAvatar: string,
+) => MyKb.fromJson({ bookId, bookName, bookBrief, cover, userAvatar });
+
 describe('home menu editor rules', () => {
   it.each([
     [0, 2, ['B', 'C', 'A', 'D']],
@@ -40,7 +48,7 @@ describe('home menu editor rules', () => {
     ['  ', ' http://a/c.png', 'http://a/c.png'],
     ['', '', '/static/images/avatar.jpeg'],
   ])('a knowledge entry pictures the avatar %j, else the cover %j', (avatar, cover, bg) => {
-    const m = translateKnowledge(new MyKb(34, '笔记', '简介', cover, avatar));
+    const m = translateKnowledge(kb(34, '笔记', '简介', cover, avatar));
     expect([m.bg, m.url, m.knowledgeId, m.type]).toEqual([
       bg,
       '/pages/knowledge/detail?id=34',
@@ -50,8 +58,8 @@ describe('home menu editor rules', () => {
   });
 
   it('keeps a picture the fresh record leaves empty', () => {
-    const k = new MyKb(1, 'a', '', 'old-cover', 'old-avatar');
-    const r = refreshedKb(k, new MyKb(1, 'a', '', ' ', 'new-avatar'));
+    const k = kb(1, 'a', '', 'old-cover', 'old-avatar');
+    const r = refreshedKb(k, kb(1, 'a', '', ' ', 'new-avatar'));
     expect([r.cover, r.userAvatar]).toEqual(['old-cover', 'new-avatar']);
     expect(refreshedKb(k, null)).toBe(k);
   });

@@ -11,13 +11,58 @@ function parseNumber(text: string): number | string {
   return isInteger(text) ? text : Number(text);
 }
 
+function parseNumberWritten(text: string): number | string | WrittenNumber {
+  if (/[.eE]/.test(text) && Number.isInteger(Number(text))) return new WrittenNumber(text);
+  return parseNumber(text);
+}
+
+/** A whole number written with a fraction or exponent ("2.0"), until the reviver records it. */
+class WrittenNumber {
+  constructor(readonly text: string) {}
+}
+
+// The written text of whole numbers written with a fraction or exponent, per parsed container and
+// key: readers that must tell "2.0" from "2" look it up here (Node 20 has no reviver `source`).
+// Other numbers need no record: a fractional value already shows it is no integer.
+const writtenNumbers = new WeakMap<object, Map<string, string>>();
+
+function reviveWritten(this: unknown, key: string, value: unknown): unknown {
+  if (!(value instanceof WrittenNumber)) return value;
+  if (typeof this === 'object' && this !== null) {
+    let m = writtenNumbers.get(this);
+    if (!m) writtenNumbers.set(this, (m = new Map()));
+    m.set(key, value.text);
+  }
+  return Number(value.text);
+}
+
+/**
+ * The text a parsed whole number at `container[key]` was written with, when it had a fraction
+ * or an exponent ("2.0", "1e2"); `undefined` for integer tokens, fractional values and values
+ * not from `parseJson`.
+ */
+export function writtenNumberText(
+  container: JsonObject | readonly JsonValue[],
+  key: string | number,
+): string | undefined {
+  return writtenNumbers.get(container)?.get(String(key));
+}
+
 // A number token of 16+ digits may exceed 2^53; without one, the native parser is exact.
 const LONG_NUMBER = /[:[,]\s*-?\d{16,}/;
+// A token such as 2.0 or 1e2 reads as an integer natively; its written form is kept aside.
+// (A match inside a string only costs the slower parse.)
+const WRITTEN_NUMBER = /[:[,]\s*-?\d+(?:\.0+(?!\d)|(?:\.\d+)?[eE])/;
 
 /** JSON.parse that keeps large integers exact (as decimal text). Throws like JSON.parse. */
 export function parseJson(text: string): JsonValue {
-  if (!LONG_NUMBER.test(text)) return JSON.parse(text) as JsonValue;
-  return parse(text, null, parseNumber) as JsonValue;
+  const written = WRITTEN_NUMBER.test(text);
+  if (!written && !LONG_NUMBER.test(text)) return JSON.parse(text) as JsonValue;
+  return parse(text, written ? reviveWritten : null, {
+    parseNumber: written ? parseNumberWritten : parseNumber,
+    // The last of repeated keys wins, as with JSON.parse.
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
 }
 
 /** Parses JSON text, or gives `undefined` when it does not parse. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeQuery, urlPath, withQuery } from './url_encode.ts';
+import { encodeQuery, urlPath, withFormQuery, withQuery } from './url_encode.ts';
 
 describe('url encoding', () => {
   it.each([
@@ -16,5 +16,13 @@ describe('url encoding', () => {
     expect(withQuery('/kb/detail', { id: 5 })).toBe('/kb/detail?id=5');
     expect(withQuery('/webview?url=u', { page: 2 })).toBe('/webview?url=u&page=2');
     expect(withQuery('/x', {})).toBe('/x');
+  });
+
+  it('form-encodes a query: a space becomes "+", a "+" or "%20" in the text stays itself', () => {
+    expect(withFormQuery('/cloud', { flag: 3, path: '/a b/c+d %20/' })).toBe(
+      '/cloud?flag=3&path=%2Fa+b%2Fc%2Bd+%2520%2F',
+    );
+    expect(new URLSearchParams('path=%2Fa+b%2Fc%2Bd+%2520%2F').get('path')).toBe('/a b/c+d %20/');
+    expect(withFormQuery('/x', { none: undefined })).toBe('/x');
   });
 });

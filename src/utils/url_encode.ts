@@ -35,3 +35,20 @@ export function withQuery(
   if (!q) return path;
   return path + (path.includes('?') ? '&' : '?') + q;
 }
+
+/** "k=v&…" form-encoded (as an HTML form sends it): like `encodeQuery`, but a space becomes "+". */
+export function encodeFormQuery(
+  params: Readonly<Record<string, UrlValue | null | undefined>>,
+): string {
+  return encodeQuery(params).replace(/%20/g, '+');
+}
+
+/** `withQuery` with a form-encoded query. */
+export function withFormQuery(
+  path: string,
+  params: Readonly<Record<string, UrlValue | null | undefined>>,
+): string {
+  const q = encodeFormQuery(params);
+  if (!q) return path;
+  return path + (path.includes('?') ? '&' : '?') + q;
+}

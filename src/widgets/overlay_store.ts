@@ -30,8 +30,10 @@ export interface ModalOptions {
   barrierDismissible?: boolean;
   /** The back action closes without a value (default yes). */
   backDismissible?: boolean;
-  /** 'sheet' slides up from the bottom; 'dialog' fades in centred. */
-  kind: 'sheet' | 'dialog';
+  /** 'sheet' slides up from the bottom; 'dialog' fades in centred; 'page' fills the screen. */
+  kind: 'sheet' | 'dialog' | 'page';
+  /** Told of a back action the view keeps (`backDismissible` false). */
+  onBackKept?: () => void;
   /** Accessible name of the modal. */
   label?: string;
   /** A lighter barrier (sheets over busy pages still dim a little). */
@@ -138,7 +140,10 @@ export class OverlayStore {
     const top = open[open.length - 1];
     if (!top) return false;
     // A modal view that keeps the back action still takes it: nothing underneath goes back.
-    if (top.kind === 'view' && top.options.backDismissible === false) return true;
+    if (top.kind === 'view' && top.options.backDismissible === false) {
+      top.options.onBackKept?.();
+      return true;
+    }
     if (top.kind === 'view' && top.options.canDismiss?.() === false) return true;
     return this.close(top.id, undefined);
   }

@@ -100,7 +100,7 @@ function ShareSheetView({
   );
 }
 
-function showShareSheet(
+export function showShareSheet(
   title: string,
   tiles: readonly ShareTile[],
 ): Promise<ShareTile | undefined> {

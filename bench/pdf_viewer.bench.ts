@@ -1,0 +1,75 @@
+// Our PDF viewer against pdf.js's own viewer component in one Chromium run, on the same 300-page
+// manual at 390 CSS px × 2 DPR: scroll 100 pages at a steady speed and count long frames (> 50 ms),
+// time from a page coming into view until it is sharp, and peak page-image bytes. Prints the
+// ratios ours ÷ pdf.js (< 1 is the target). Alone: `npx tsx bench/pdf_viewer.bench.ts`.
+import type { Page } from 'playwright-core';
+import { makeManual } from '../scripts/make_pdf_fixtures.ts';
+import { median, quantile, withHarnessBrowser } from './bench_browser.ts';
+
+const PAGES = Number(process.env.BENCH_VIEWER_PAGES ?? 100);
+/** Steady scroll speeds, pages per second: a quick read and a fling-like skim. */
+const SPEEDS = (process.env.BENCH_VIEWER_PPS ?? '10,20').split(',').map(Number);
+const CACHE_LIMIT = 104_857_600;
+
+interface RunResult {
+  frames: number;
+  longFrames: number;
+  sharpMs: number[];
+  neverSharp: number;
+  peakBytes: number;
+  durationMs: number;
+}
+
+const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? '1.00' : '∞') : (a / b).toFixed(2));
+const mib = (b: number) => (b / 1_048_576).toFixed(1);
+
+async function main(): Promise<void> {
+  const manual = await makeManual(300);
+  console.log(`[bench] manual: 300 pages, ${(manual.length / 1024).toFixed(0)} KB`);
+  await withHarnessBrowser(manual, async (newPage, base) => {
+    for (const pps of SPEEDS) {
+      console.log(`[bench] scrolling ${PAGES} pages at ${pps} pages/s`);
+      await compare(newPage, base, pps);
+    }
+  });
+}
+
+async function compare(newPage: () => Promise<Page>, base: string, pps: number): Promise<void> {
+  const results: Record<'ours' | 'pdfjs', RunResult> = {} as never;
+  for (const engine of ['ours', 'pdfjs'] as const) {
+    const page = await newPage();
+    await page.goto(`${base}/e2e/harness/pdf_viewer_bench.html?engine=${engine}`);
+    await page.waitForSelector('[data-ready="1"]', { timeout: 60_000 });
+    results[engine] = await page.evaluate(
+      ([pages, pps]) =>
+        (
+          window as unknown as {
+            viewerBench: { run(p: number, s: number): Promise<RunResult> };
+          }
+        ).viewerBench.run(pages, pps),
+      [PAGES, pps] as const,
+    );
+    await page.close();
+  }
+  const o = results.ours;
+  const r = results.pdfjs;
+  for (const [name, x] of Object.entries(results)) {
+    console.log(
+      `[bench] ${name}: ${x.frames} frames in ${(x.durationMs / 1000).toFixed(1)} s, ${x.longFrames} long; ` +
+        `time to sharp median ${median(x.sharpMs).toFixed(0)} ms, p90 ${quantile(x.sharpMs, 0.9).toFixed(0)} ms ` +
+        `over ${x.sharpMs.length} pages (${x.neverSharp} never sharp while in view); peak image bytes ${mib(x.peakBytes)} MiB`,
+    );
+  }
+  console.log(
+    `[bench] long frames (> 50 ms): ours ${o.longFrames}, pdf.js ${r.longFrames}, ratio ${ratio(o.longFrames, r.longFrames)}`,
+  );
+  console.log(
+    `[bench] time to sharp, median: ours ${median(o.sharpMs).toFixed(0)} ms, pdf.js ${median(r.sharpMs).toFixed(0)} ms, ratio ${ratio(median(o.sharpMs), median(r.sharpMs))}; ` +
+      `p90 ratio ${ratio(quantile(o.sharpMs, 0.9), quantile(r.sharpMs, 0.9))}`,
+  );
+  console.log(
+    `[bench] peak image bytes: ours ${mib(o.peakBytes)} MiB (bound ${mib(CACHE_LIMIT)} MiB${o.peakBytes <= CACHE_LIMIT ? ', within' : ', OVER'}), pdf.js ${mib(r.peakBytes)} MiB, ratio ${ratio(o.peakBytes, r.peakBytes)}`,
+  );
+}
+
+await main();

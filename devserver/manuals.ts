@@ -1,0 +1,169 @@
+// Demo manuals served with byte ranges: generated deterministically on first use into a
+// gitignored folder (never committed), and the switches tests turn on them.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { linearizeDeterministic, makeManual } from '../scripts/make_pdf_fixtures.ts';
+import { repoRoot } from './config.ts';
+
+export interface ManualSpec {
+  pages: number;
+  /** Incompressible image bytes per page, to make a large file. */
+  noiseBytes: number;
+  linearized: boolean;
+}
+
+/** The demo manuals by name (served as /files/manuals/<name>.pdf). */
+export const DEMO_MANUALS: Readonly<Record<string, ManualSpec>> = {
+  'servo-manual': { pages: 400, noiseBytes: 16_000, linearized: true },
+  'servo-manual-plain': { pages: 400, noiseBytes: 16_000, linearized: false },
+  'servo-manual-large': { pages: 400, noiseBytes: 128_000, linearized: true },
+  'servo-manual-large-plain': { pages: 400, noiseBytes: 128_000, linearized: false },
+};
+
+export const MANUALS_DIR = path.join(repoRoot, '.devserver-manuals');
+
+function specKey(spec: ManualSpec, edition: number): string {
+  return `${spec.pages}p-${spec.noiseBytes}n-${spec.linearized ? 'lin' : 'plain'}-e${edition}`;
+}
+
+const building = new Map<string, Promise<Buffer>>();
+
+/** The bytes of a manual in an edition (0 = the first), generated once and kept on disk. */
+export function manualBytes(spec: ManualSpec, edition = 0, dir = MANUALS_DIR): Promise<Buffer> {
+  const key = specKey(spec, edition);
+  let p = building.get(key);
+  if (!p) {
+    p = (async () => {
+      const file = path.join(dir, `${key}.pdf`);
+      if (existsSync(file)) return readFileSync(file);
+      const plain = await makeManual(spec.pages, { noiseBytes: spec.noiseBytes, edition });
+      const bytes = Buffer.from(spec.linearized ? linearizeDeterministic(plain) : plain);
+      mkdirSync(dir, { recursive: true });
+      // Written under another name first, so a half-written file is never taken for a manual.
+      const tmp = `${file}.${process.pid}.tmp`;
+      writeFileSync(tmp, bytes);
+      renameSync(tmp, file);
+      return bytes;
+    })();
+    p.catch(() => building.delete(key));
+    building.set(key, p);
+  }
+  return p;
+}
+
+/** Switches on one manual (tests; POST /__control/manual). */
+export interface ManualSwitches {
+  /** Answer every request with the whole file (200), as a server without range support. */
+  ignoreRanges?: boolean;
+  /** Serve this edition: other bytes, another ETag and Last-Modified ("the file changed"). */
+  edition?: number;
+  /** The Cache-Control header to send (default "public, no-cache"). */
+  cacheControl?: string;
+  /** Send a 206 body this many bytes short of its Content-Range (with a matching Content-Length). */
+  truncateBy?: number;
+  /** Close the connection after this many body bytes. */
+  cutAfterBytes?: number;
+  /** Wait this long before the reply's head. */
+  stallMs?: number;
+  /** Apply truncateBy / cutAfterBytes / stallMs to this many replies only. */
+  times?: number;
+}
+
+/** A shared link: every manual reply's body is paced through it, like one phone connection. */
+export interface LinkThrottle {
+  bytesPerSecond: number;
+  /** Added before each reply's head (request latency). */
+  latencyMs: number;
+}
+
+/** A manual's identity as validators give it. */
+export interface ManualVersion {
+  bytes: Buffer;
+  etag: string;
+  lastModified: Date;
+}
+
+const BASE_TIME = Date.UTC(2026, 0, 8, 9, 0, 0);
+
+export function manualVersion(bytes: Buffer, edition: number): ManualVersion {
+  const digest = createHash('sha1').update(bytes).digest('hex').slice(0, 16);
+  return {
+    bytes,
+    etag: `"${digest}"`,
+    lastModified: new Date(BASE_TIME + edition * 86_400_000),
+  };
+}
+
+/** The manuals a world serves and the switches on them. */
+export class ManualShelf {
+  private readonly switches = new Map<string, ManualSwitches>();
+  /** Manuals a test put in, by name: one buffer per edition. */
+  private readonly extra = new Map<string, Buffer[]>();
+  throttle: LinkThrottle | null = null;
+  /** Manual replies started and body bytes sent (benchmarks read them). */
+  readonly stats = { requests: 0, bytes: 0 };
+  /** When the shared link is free again (epoch ms). */
+  private linkFreeAt = 0;
+
+  constructor(private readonly dir = MANUALS_DIR) {}
+
+  put(name: string, editions: Uint8Array[]): void {
+    this.extra.set(
+      name,
+      editions.map((e) => Buffer.from(e)),
+    );
+  }
+
+  setSwitches(name: string, s: ManualSwitches | null): void {
+    if (!s) this.switches.delete(name);
+    else this.switches.set(name, { ...s });
+  }
+
+  switchesOf(name: string): ManualSwitches {
+    return this.switches.get(name) ?? {};
+  }
+
+  /** The one-shot faults this reply meets, counted against `times`. */
+  takeFaults(name: string): Pick<ManualSwitches, 'truncateBy' | 'cutAfterBytes' | 'stallMs'> {
+    const s = this.switches.get(name);
+    if (!s) return {};
+    const faults = { truncateBy: s.truncateBy, cutAfterBytes: s.cutAfterBytes, stallMs: s.stallMs };
+    if (s.times !== undefined) {
+      s.times -= 1;
+      if (s.times <= 0) {
+        delete s.truncateBy;
+        delete s.cutAfterBytes;
+        delete s.stallMs;
+        delete s.times;
+      }
+    }
+    return faults;
+  }
+
+  has(name: string): boolean {
+    return this.extra.has(name) || name in DEMO_MANUALS;
+  }
+
+  async version(name: string): Promise<ManualVersion | null> {
+    const edition = this.switchesOf(name).edition ?? 0;
+    const put = this.extra.get(name);
+    if (put) {
+      const bytes = put[Math.min(edition, put.length - 1)];
+      return bytes ? manualVersion(bytes, edition) : null;
+    }
+    const spec = DEMO_MANUALS[name];
+    if (!spec) return null;
+    return manualVersion(await manualBytes(spec, edition, this.dir), edition);
+  }
+
+  /** Waits until `bytes` more may go over the shared link; immediate without a throttle. */
+  pace(bytes: number): number {
+    const t = this.throttle;
+    if (!t || t.bytesPerSecond <= 0) return 0;
+    const now = Date.now();
+    const start = Math.max(now, this.linkFreeAt);
+    this.linkFreeAt = start + (bytes * 1000) / t.bytesPerSecond;
+    return this.linkFreeAt - now;
+  }
+}

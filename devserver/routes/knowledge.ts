@@ -1,0 +1,566 @@
+// Knowledge bases of the demo users: their files of every kind, labels, parse states and paper
+// tasks that advance on a control call, previews in each reply form, collecting, sharing. The
+// home-menu routes read the same bases. State lives per world, seeded from data/knowledge.json.
+import { readData } from '../config.ts';
+import { fail, ok } from '../envelope.ts';
+import { bearerToken, jsonBody, str, type Route, type RouteContext } from '../router.ts';
+import type { UserRecord, World } from '../state.ts';
+import { requestOrigin } from './index_home.ts';
+
+type PreviewForm = 'dataUrl' | 'dataString' | 'kkFileUrl' | 'msgUrl' | 'notBought';
+
+interface SeedFile {
+  bookId: number;
+  bookName: string;
+  bookType: string;
+  bookUrl?: string;
+  labelId?: number;
+  labelName?: string;
+  isOpen: string;
+  tagId?: number;
+  remark?: string;
+  isPaper?: string;
+  paper?: {
+    parseStatus: number;
+    totalPages: number;
+    completedPages: number;
+    percent: number;
+    stage: string;
+  };
+  preview?: PreviewForm;
+  parse?: number;
+}
+
+interface SeedBase {
+  bookId: number;
+  userId: number;
+  bookName: string;
+  bookBrief: string;
+  isOpen: string;
+  cover: string;
+  userAvatar: string;
+  showAiEntry: boolean;
+  readNum: number;
+  starNum: number;
+  createTime: string;
+  labels: Array<{ labelId: number; title: string }>;
+  files: SeedFile[];
+  filler?: number;
+  cited?: { bookId: number; bookName: string; labelId: number; labelName: string };
+}
+
+interface KbFile extends SeedFile {
+  kid: number;
+  bookUrl: string;
+  parse: number;
+  reviewStatus: number;
+  createTime: string;
+}
+
+interface KbBase extends Omit<SeedBase, 'files' | 'filler' | 'cited'> {
+  files: KbFile[];
+}
+
+/** Test switches. */
+export interface KnowledgeControl {
+  /** One file row of every list carries a text where a number belongs. */
+  malformed: boolean;
+  /** Previews answer with a refusal. */
+  refusePreview: boolean;
+  /** Collecting and un-collecting fail. */
+  refuseCollect: boolean;
+}
+
+export class KnowledgeWorld {
+  readonly bases: KbBase[];
+  readonly collects = new Set<string>();
+  control: KnowledgeControl = { malformed: false, refusePreview: false, refuseCollect: false };
+  private nextId = 9001;
+
+  constructor(seed: SeedBase[]) {
+    this.bases = seed.map((b) => {
+      const { filler = 0, cited, files, ...base } = b;
+      const all: SeedFile[] = [...files];
+      for (let i = 0; i < filler; i++) {
+        const n = String(i + 1).padStart(2, '0');
+        all.push({
+          bookId: b.bookId * 10 + 100 + i,
+          bookName: `调试记录 ${n}.pdf`,
+          bookType: 'pdf',
+          bookUrl: `/statics/kb/log-${n}.pdf`,
+          isOpen: 'Y',
+          preview: 'dataUrl',
+          parse: 3,
+        });
+      }
+      if (cited)
+        all.push({
+          ...cited,
+          bookType: 'pdf',
+          bookUrl: '/statics/kb/servo.pdf',
+          isOpen: 'Y',
+          preview: 'dataUrl',
+          parse: 3,
+        });
+      return {
+        ...base,
+        files: all.map((f) => ({
+          ...f,
+          kid: b.bookId,
+          bookUrl: f.bookUrl ?? '',
+          parse: f.parse ?? 3,
+          reviewStatus: f.isPaper ? -1 : 1,
+          createTime: '2025-12-20 10:00:00',
+        })),
+      };
+    });
+  }
+
+  base(id: number): KbBase | undefined {
+    return this.bases.find((b) => b.bookId === id);
+  }
+
+  file(id: number): KbFile | undefined {
+    for (const b of this.bases) {
+      const f = b.files.find((x) => x.bookId === id);
+      if (f) return f;
+    }
+    return undefined;
+  }
+
+  newId(): number {
+    return this.nextId++;
+  }
+
+  /** One step of the server's work: parsing and paper conversion move on. */
+  advance(): void {
+    for (const b of this.bases)
+      for (const f of b.files) {
+        if (f.parse < 3) f.parse += 1;
+        if (f.paper && f.paper.parseStatus < 3) {
+          f.paper.parseStatus += 1;
+          if (f.paper.parseStatus === 3) {
+            f.paper.completedPages = f.paper.totalPages;
+            f.paper.percent = 100;
+            f.paper.stage = '';
+            f.bookUrl = `/statics/kb/paper-${f.bookId}.pdf`;
+            f.reviewStatus = 0;
+          }
+        }
+      }
+  }
+}
+
+const seed = readData<{ bases: SeedBase[] }>('knowledge.json');
+const worlds = new WeakMap<World, KnowledgeWorld>();
+
+export function knowledgeWorldOf(world: World): KnowledgeWorld {
+  let k = worlds.get(world);
+  if (!k) worlds.set(world, (k = new KnowledgeWorld(structuredClone(seed.bases))));
+  return k;
+}
+
+/** The bases a user owns, in seed order. */
+export function basesOf(world: World, userId: number): KbBase[] {
+  return knowledgeWorldOf(world).bases.filter((b) => b.userId === userId);
+}
+
+function viewer(ctx: RouteContext): UserRecord | undefined {
+  return ctx.user ?? ctx.world.userOfToken(bearerToken(ctx.headers));
+}
+
+function absolute(ctx: RouteContext, path: string): string {
+  return path.startsWith('/') ? requestOrigin(ctx) + path : path;
+}
+
+function baseJson(ctx: RouteContext, b: KbBase): Record<string, unknown> {
+  const k = knowledgeWorldOf(ctx.world);
+  const owner = ctx.world.users.find((u) => u.userId === b.userId);
+  const me = viewer(ctx);
+  return {
+    bookId: b.bookId,
+    bookName: b.bookName,
+    bookBrief: b.bookBrief,
+    isOpen: b.isOpen,
+    bookNum: b.files.length,
+    readNum: b.readNum,
+    starNum: b.starNum,
+    createTime: b.createTime,
+    cover: b.cover ? absolute(ctx, b.cover) : '',
+    userAvatar: b.userAvatar ? absolute(ctx, b.userAvatar) : '',
+    userNickname: owner?.nickName ?? '',
+    userId: b.userId,
+    // The platform marks a collected base with 0.
+    isCollect: me && k.collects.has(`${me.userId}:${b.bookId}`) ? 0 : 1,
+    showAiEntry: b.showAiEntry ? 'Y' : 'N',
+    reviewStatus: '1',
+  };
+}
+
+function taskJson(f: KbFile): Record<string, unknown> | null {
+  if (!f.paper) return null;
+  const p = f.paper;
+  return {
+    bookId: f.bookId,
+    kid: f.kid,
+    bookName: f.bookName,
+    parseStatus: p.parseStatus,
+    totalPages: p.totalPages,
+    completedPages: p.completedPages,
+    percent: p.percent,
+    failedPages: 0,
+    retryCount: 0,
+    stage: p.stage,
+    error: '',
+    canRetry: false,
+    canEdit: p.parseStatus >= 3,
+    canDelete: p.parseStatus >= 3,
+    progressAvailable: true,
+    imageUrls: [],
+    pageProgress: [],
+    progressUpdatedAt: 0,
+  };
+}
+
+function fileJson(f: KbFile, malformed = false): Record<string, unknown> {
+  return {
+    bookId: f.bookId,
+    // The platform writes the base's id as text in file rows.
+    kid: String(f.kid),
+    bookName: f.bookName,
+    bookType: f.bookType,
+    bookUrl: f.bookUrl,
+    labelId: f.labelId ?? 0,
+    labelName: f.labelName ?? '',
+    createTime: f.createTime,
+    readNum: malformed ? '12' : 12,
+    isOpen: f.isOpen,
+    remark: f.remark ?? '',
+    tagid: f.tagId ?? 0,
+    reviewStatus: f.isPaper && f.reviewStatus === -1 ? null : f.reviewStatus,
+    reviewMsg: '',
+    isPaper: f.isPaper ?? 'N',
+    paperTask: taskJson(f),
+  };
+}
+
+/** A base the viewer may see: public, or their own. */
+function visibleBase(ctx: RouteContext, id: number): KbBase | undefined {
+  const b = knowledgeWorldOf(ctx.world).base(id);
+  if (!b) return undefined;
+  return b.isOpen === 'Y' || viewer(ctx)?.userId === b.userId ? b : undefined;
+}
+
+function previewReply(ctx: RouteContext, f: KbFile) {
+  const k = knowledgeWorldOf(ctx.world);
+  if (k.control.refusePreview) return fail('该资料暂不支持预览(500)');
+  const origin = requestOrigin(ctx);
+  // Documents preview as the range-served demo manual.
+  const pdf = `${origin}/files/manuals/servo-manual.pdf`;
+  const web = `${origin}/preview_v2/onlinePreview?file=${encodeURIComponent(f.bookName)}`;
+  const owner = viewer(ctx)?.userId === k.base(f.kid)?.userId;
+  switch (f.preview) {
+    case 'dataUrl':
+      return ok('操作成功', {
+        data: {
+          url: f.bookType === 'pdf' || f.bookType === 'file' ? pdf : web,
+          previewType: 'pdf',
+          languageFlag: 'zh',
+          bookId: f.bookId,
+          targetId: f.bookId,
+          targetType: 2,
+        },
+      });
+    case 'dataString':
+      return ok('操作成功', { data: web });
+    case 'kkFileUrl':
+      return ok('操作成功', { data: { viewUrl: '', kkFileUrl: web } });
+    case 'msgUrl':
+      return { code: 200, msg: pdf };
+    case 'notBought':
+      return ok('操作成功', { data: { url: pdf, isBuy: owner } });
+    default:
+      return ok('操作成功', { data: {} });
+  }
+}
+
+function page<T>(ctx: RouteContext, rows: T[]): { rows: T[]; total: number } {
+  const num = Math.max(1, Number(ctx.query.get('pageNum')) || 1);
+  const size = Math.max(1, Number(ctx.query.get('pageSize')) || 10);
+  return { rows: rows.slice((num - 1) * size, num * size), total: rows.length };
+}
+
+function collect(ctx: RouteContext, on: boolean) {
+  const k = knowledgeWorldOf(ctx.world);
+  if (k.control.refuseCollect) return fail('收藏服务繁忙');
+  const body = jsonBody(ctx);
+  const id = Number(body.itemId);
+  if (!k.base(id)) return fail('知识库不存在');
+  const key = `${ctx.user!.userId}:${id}`;
+  if (on) k.collects.add(key);
+  else k.collects.delete(key);
+  return ok(on ? '收藏成功' : '取消成功');
+}
+
+function ownBase(ctx: RouteContext, id: number): KbBase | undefined {
+  const b = knowledgeWorldOf(ctx.world).base(id);
+  return b && b.userId === ctx.user!.userId ? b : undefined;
+}
+
+export const knowledgeRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/ht/app/knowledge/settingList',
+    auth: true,
+    handle(ctx) {
+      return ok('操作成功', {
+        data: basesOf(ctx.world, ctx.user!.userId).map((b) => baseJson(ctx, b)),
+      });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/ht/app/knowledge/select',
+    auth: true,
+    handle(ctx) {
+      const rows = basesOf(ctx.world, ctx.user!.userId).filter((b) => b.bookId > 0);
+      return ok('操作成功', { data: rows.map((b) => baseJson(ctx, b)) });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/ht/app/knowledge/my',
+    auth: true,
+    handle(ctx) {
+      const rows = basesOf(ctx.world, ctx.user!.userId).filter((b) => b.bookId > 0);
+      const p = page(
+        ctx,
+        rows.map((b) => baseJson(ctx, b)),
+      );
+      return ok('查询成功', p);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/ht/app/knowledge/recommendV2',
+    handle(ctx) {
+      const rows = knowledgeWorldOf(ctx.world).bases.filter((b) => b.isOpen === 'Y');
+      return ok(
+        '查询成功',
+        page(
+          ctx,
+          rows.map((b) => baseJson(ctx, b)),
+        ),
+      );
+    },
+  },
+  {
+    method: 'GET',
+    path: '/ht/app/knowledge/parseStatus',
+    handle(ctx) {
+      const b = visibleBase(ctx, Number(ctx.query.get('bookId')));
+      if (!b) return fail('知识库不存在');
+      return ok('操作成功', {
+        data: b.files.map((f) => ({
+          bookId: f.bookId,
+          bookName: f.bookName,
+          parseStatus: f.parse,
+          updateTime: '2025-12-20 10:00:00',
+        })),
+      });
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/ht\/app\/knowledge\/(\d+)$/,
+    handle(ctx) {
+      const b = visibleBase(ctx, Number(ctx.params[0]));
+      return b ? ok('操作成功', { data: baseJson(ctx, b) }) : fail('知识库不存在');
+    },
+  },
+  {
+    method: 'POST',
+    path: '/ht/app/knowledge',
+    auth: true,
+    handle(ctx) {
+      const body = jsonBody(ctx);
+      const name = str(body.bookName).trim();
+      if (!name) return fail('知识库名称不能为空');
+      const k = knowledgeWorldOf(ctx.world);
+      const id = k.newId();
+      k.bases.push({
+        bookId: id,
+        userId: ctx.user!.userId,
+        bookName: name,
+        bookBrief: str(body.bookBrief),
+        isOpen: str(body.isOpen) === 'Y' ? 'Y' : 'N',
+        cover: '',
+        userAvatar: '',
+        showAiEntry: true,
+        readNum: 0,
+        starNum: 0,
+        createTime: '2025-12-26 12:00:00',
+        labels: [],
+        files: [],
+      });
+      return ok('新增成功', { data: id });
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/ht/app/knowledge',
+    auth: true,
+    handle(ctx) {
+      const body = jsonBody(ctx);
+      const b = ownBase(ctx, Number(body.bookId));
+      if (!b) return fail('知识库不存在');
+      b.bookName = str(body.bookName) || b.bookName;
+      b.bookBrief = str(body.bookBrief);
+      b.isOpen = str(body.isOpen) === 'Y' ? 'Y' : 'N';
+      return ok('修改成功');
+    },
+  },
+  {
+    method: 'DELETE',
+    path: /^\/ht\/app\/knowledge\/(\d+)$/,
+    auth: true,
+    handle(ctx) {
+      const k = knowledgeWorldOf(ctx.world);
+      const b = ownBase(ctx, Number(ctx.params[0]));
+      if (!b) return fail('知识库不存在');
+      k.bases.splice(k.bases.indexOf(b), 1);
+      return ok('删除成功');
+    },
+  },
+  {
+    method: 'POST',
+    path: '/ht/app/collect/collect/',
+    auth: true,
+    handle: (ctx) => collect(ctx, true),
+  },
+  {
+    method: 'POST',
+    path: '/ht/app/collect/cancelCollect/',
+    auth: true,
+    handle: (ctx) => collect(ctx, false),
+  },
+  {
+    method: 'GET',
+    path: '/ht/app/book/userBook',
+    handle(ctx) {
+      const k = knowledgeWorldOf(ctx.world);
+      const b = visibleBase(ctx, Number(ctx.query.get('kid')));
+      if (!b) return ok('查询成功', { rows: [], total: 0 });
+      const p = page(ctx, b.files);
+      return ok('查询成功', {
+        rows: p.rows.map((f, i) => fileJson(f, k.control.malformed && i === 0)),
+        total: p.total,
+      });
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/ht\/app\/book\/preview\/(\d+)$/,
+    handle(ctx) {
+      const f = knowledgeWorldOf(ctx.world).file(Number(ctx.params[0]));
+      return f ? previewReply(ctx, f) : fail('资料不存在');
+    },
+  },
+  {
+    method: 'GET',
+    path: '/ht/app/book/paper/tasks',
+    auth: true,
+    handle(ctx) {
+      const b = ownBase(ctx, Number(ctx.query.get('kid')));
+      if (!b) return fail('知识库不存在');
+      return ok('查询成功', { data: b.files.map(taskJson).filter((t) => t !== null) });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/ht/app/book/paper/config',
+    handle: () => ok('查询成功', { data: { maxImages: 200 } }),
+  },
+  {
+    method: 'GET',
+    path: /^\/ht\/app\/book\/(\d+)$/,
+    handle(ctx) {
+      const f = knowledgeWorldOf(ctx.world).file(Number(ctx.params[0]));
+      return f && visibleBase(ctx, f.kid)
+        ? ok('查询成功', { data: fileJson(f) })
+        : fail('资料不存在');
+    },
+  },
+  {
+    method: ['POST', 'PUT'],
+    path: '/ht/app/book',
+    auth: true,
+    handle(ctx) {
+      const body = jsonBody(ctx);
+      const k = knowledgeWorldOf(ctx.world);
+      const b = ownBase(ctx, Number(body.kid));
+      if (!b) return fail('知识库不存在');
+      if (ctx.method === 'PUT') {
+        const f = b.files.find((x) => x.bookId === Number(body.bookId));
+        if (!f) return fail('资料不存在');
+        f.bookName = str(body.bookName) || f.bookName;
+        f.isOpen = str(body.isOpen) === 'Y' ? 'Y' : 'N';
+        f.labelName = str(body.label);
+        return ok('修改成功');
+      }
+      b.files.unshift({
+        bookId: k.newId(),
+        kid: b.bookId,
+        bookName: str(body.bookName),
+        bookType: str(body.bookType) || 'file',
+        bookUrl: str(body.bookUrl),
+        isOpen: str(body.isOpen) === 'Y' ? 'Y' : 'N',
+        labelName: str(body.label),
+        parse: 1,
+        reviewStatus: 0,
+        preview: 'dataUrl',
+        createTime: '2025-12-26 12:00:00',
+      });
+      return ok('新增成功');
+    },
+  },
+  {
+    method: 'DELETE',
+    path: /^\/ht\/app\/book\/(\d+)$/,
+    auth: true,
+    handle(ctx) {
+      for (const b of basesOf(ctx.world, ctx.user!.userId)) {
+        const i = b.files.findIndex((f) => f.bookId === Number(ctx.params[0]));
+        if (i >= 0) {
+          b.files.splice(i, 1);
+          return ok('删除成功');
+        }
+      }
+      return fail('资料不存在');
+    },
+  },
+  {
+    method: 'GET',
+    path: '/ht/app/bookLabel/list',
+    handle(ctx) {
+      const b = visibleBase(ctx, Number(ctx.query.get('kid')));
+      const rows = (b?.labels ?? []).map((l) => ({ ...l, bookId: b!.bookId }));
+      return ok('查询成功', { rows, total: rows.length });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/ht/knowledge/toShare',
+    handle(ctx) {
+      const b = visibleBase(ctx, Number(ctx.query.get('id')));
+      if (!b) return fail('知识库不存在');
+      return ok('操作成功', {
+        data: {
+          url: `${requestOrigin(ctx)}/share/kb/${b.bookId}`,
+          name: b.bookName,
+          type: 'knowledge',
+        },
+      });
+    },
+  },
+];

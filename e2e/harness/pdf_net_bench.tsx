@@ -1,0 +1,103 @@
+// Network benchmark page: our block-cache loading and pdf.js range loading side by side, each
+// painting page 1 and then page 200 after a jump, with the bytes the server sent by then.
+import * as pdfjs from 'pdfjs-dist';
+import pdfjsWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { pdfDocumentFromUri } from '../../src/pdf/cache/pdf_uri_document.ts';
+import type { PdfPagePdfium } from '../../src/pdf/pdf_document.ts';
+import {
+  installBrowserPdfUriLoading,
+  installBrowserPdfWorkers,
+  pdfiumModule,
+} from '../../src/pdf/pdf_platform_browser.ts';
+
+installBrowserPdfWorkers();
+pdfjs.GlobalWorkerOptions.workerSrc = pdfjsWorkerUrl;
+
+const WIDTH = 780;
+const JUMP = 200;
+
+export interface NetRun {
+  page1Ms: number;
+  page1Bytes: number;
+  jumpMs: number;
+  jumpBytes: number;
+}
+
+const canvas = () => document.getElementById('page') as HTMLCanvasElement;
+
+async function sentBytes(controlBase: string): Promise<number> {
+  const r = (await (await fetch(`${controlBase}/manualStats`)).json()) as {
+    data: { bytes: number };
+  };
+  return r.data.bytes;
+}
+
+async function paintOurs(page: PdfPagePdfium): Promise<void> {
+  const height = Math.round((WIDTH * page.height) / page.width);
+  const img = await page.render({ fullWidth: WIDTH, fullHeight: height });
+  const c = canvas();
+  c.width = WIDTH;
+  c.height = height;
+  c.getContext('2d')!.drawImage(await img!.createImage(), 0, 0);
+  img!.dispose();
+}
+
+async function clearCache(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry('cache', { recursive: true }).catch(() => undefined);
+}
+
+const ours = async (url: string, controlBase: string): Promise<NetRun> => {
+  await clearCache();
+  const bytes0 = await sentBytes(controlBase);
+  const t0 = performance.now();
+  const doc = await pdfDocumentFromUri(`${url}#tavo-linearized-v3-r0`);
+  await paintOurs(doc.pages[0]);
+  const page1Ms = performance.now() - t0;
+  const page1Bytes = (await sentBytes(controlBase)) - bytes0;
+  const t1 = performance.now();
+  await doc.refreshPageMetrics({ pageNumbers: [JUMP] });
+  await paintOurs(doc.pages[JUMP - 1]);
+  const jumpMs = performance.now() - t1;
+  const jumpBytes = (await sentBytes(controlBase)) - bytes0 - page1Bytes;
+  await doc.dispose();
+  return { page1Ms, page1Bytes, jumpMs, jumpBytes };
+};
+
+async function paintPdfjs(doc: pdfjs.PDFDocumentProxy, n: number): Promise<void> {
+  const page = await doc.getPage(n);
+  const base = page.getViewport({ scale: 1 });
+  const viewport = page.getViewport({ scale: WIDTH / base.width });
+  const c = canvas();
+  c.width = Math.round(viewport.width);
+  c.height = Math.round(viewport.height);
+  await page.render({ canvas: c, canvasContext: c.getContext('2d')!, viewport }).promise;
+}
+
+const reference = async (url: string, controlBase: string): Promise<NetRun> => {
+  const bytes0 = await sentBytes(controlBase);
+  const t0 = performance.now();
+  const task = pdfjs.getDocument({
+    url,
+    disableAutoFetch: true,
+    disableStream: true,
+    rangeChunkSize: 65536,
+  });
+  const doc = await task.promise;
+  await paintPdfjs(doc, 1);
+  const page1Ms = performance.now() - t0;
+  const page1Bytes = (await sentBytes(controlBase)) - bytes0;
+  const t1 = performance.now();
+  await paintPdfjs(doc, JUMP);
+  const jumpMs = performance.now() - t1;
+  const jumpBytes = (await sentBytes(controlBase)) - bytes0 - page1Bytes;
+  await task.destroy();
+  return { page1Ms, page1Bytes, jumpMs, jumpBytes };
+};
+
+Object.assign(window, {
+  pdfNetBench: { ours, reference, warmUp: () => pdfiumModule().then(() => true) },
+});
+void installBrowserPdfUriLoading().then(() => {
+  document.body.dataset.ready = '1';
+});

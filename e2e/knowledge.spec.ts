@@ -1,0 +1,343 @@
+// A knowledge base as its owner and its visitors meet it: opened from an AI citation, filtered,
+// collected, its parse states followed, each kind of file opened by its route.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { UserBook } from '../src/api/knowledge_models.ts';
+import { knowledgeCitationLocation } from '../src/services/ai_citation_links.ts';
+import { control, devserverPorts, offerVersions, resetServer } from './support.ts';
+
+test.describe.configure({ mode: 'serial' });
+
+const shots = (name: string) => `test-results/screenshots/${name}.png`;
+const PROBE = '/prod-api/ht/app/index/config';
+
+test.beforeEach(async () => {
+  await resetServer();
+  await offerVersions([]);
+});
+test.afterAll(() => offerVersions(null));
+
+async function loginAs(page: Page, username: string): Promise<string> {
+  const { data } = (await control('/issueToken', { username })) as { data: { token: string } };
+  await page.addInitScript(
+    (t) => localStorage.setItem('tavo.prefs.auth_token', JSON.stringify(t)),
+    data.token,
+  );
+  return data.token;
+}
+
+/** A downward drag of the finger from y0 by dy, as touch events. */
+async function pullDown(page: Page, y0: number, dy: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 200, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0) });
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(y0 + (dy * i) / 8),
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function enterApp(page: Page) {
+  await page.route(`**${PROBE}*`, (r) =>
+    r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200}' }),
+  );
+  await page.addInitScript(() => localStorage.setItem('tavo.prefs.pref_privacy_agreed', 'true'));
+  await page.goto('/');
+  await page.getByRole('button', { name: '进入 App' }).click();
+  await expect(topPage(page)).not.toHaveAttribute('data-page', '/splash');
+}
+
+/** A new history entry the router takes as a page on top, as a citation's push does. */
+async function openLocation(page: Page, location: string) {
+  await page.evaluate((loc) => {
+    const state = window.history.state as { idx?: number } | null;
+    window.history.pushState(
+      { usr: null, key: `kb${Math.random().toString(36).slice(2, 8)}`, idx: (state?.idx ?? 0) + 1 },
+      '',
+      loc,
+    );
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, location);
+}
+
+const topPage = (page: Page) => page.locator('section[data-top="1"]');
+const rows = (page: Page) => topPage(page).locator('[data-book-id]');
+const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
+
+async function openBase(page: Page, kid: number) {
+  await openLocation(page, `/kb/detail?bookId=${kid}&title=${encodeURIComponent('知识库')}`);
+  await expect(topPage(page)).toHaveAttribute('data-page', '/kb/detail');
+  await expect(rows(page).first()).toBeVisible();
+}
+
+async function expectArgs(top: Locator, screen: string, args: Record<string, string>) {
+  await expect(top.getByTestId('placeholder-name')).toHaveText(screen);
+  for (const [k, v] of Object.entries(args))
+    await expect(top.locator(`[data-arg="${k}"] span`).last(), k).toHaveText(v);
+}
+
+async function pollRequests(): Promise<number> {
+  const { data } = (await control('/requests')) as { data: Array<{ path: string }> };
+  return data.filter((r) => r.path.endsWith('/knowledge/parseStatus')).length;
+}
+
+test('a knowledge citation opens the base, pages on to the cited file and opens it at its page', async ({
+  page,
+}) => {
+  await loginAs(page, 'demo');
+  await enterApp(page);
+  await openLocation(page, knowledgeCitationLocation(new UserBook(7123, 701), 3));
+  const cited = rows(page).first();
+  await expect(cited).toHaveAttribute('data-book-id', '7123');
+  await expect(cited).toHaveAttribute('data-cited', 'true');
+  await expect(cited).toContainText('引用');
+  // Pages 1 to 3 loaded by themselves: the header counts 23 files.
+  await expect(topPage(page).getByText('23 ITEMS · 1.2万 阅读')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shots('kb_detail_cited') });
+  await cited.click();
+  const viewer = topPage(page);
+  await expectArgs(viewer, 'PdfViewerScreen', {
+    initialPage: '3',
+    dlBookId: '7123',
+    bookId: '7123',
+    title: '伺服调参指南.pdf',
+    langHint: 'zh',
+    shareId: '7123',
+  });
+  await expect(viewer.locator('[data-arg="url"] span').last()).toHaveText(
+    /\/files\/manuals\/servo-manual\.pdf$/,
+  );
+  await page.goBack();
+  // Another file of the base opens without a page.
+  await row(page, 'S7-1200 接线手册.pdf').click();
+  await expectArgs(topPage(page), 'PdfViewerScreen', { initialPage: '0', dlBookId: '7101' });
+});
+
+test('kind tabs and label chips filter the loaded files', async ({ page }) => {
+  await loginAs(page, 'lihua');
+  await enterApp(page);
+  await openBase(page, 701);
+  const chips = topPage(page).getByTestId('label-chips').getByRole('button');
+  await expect(chips).toHaveText(['全部', '接线', '现场', '参数']);
+  await chips.filter({ hasText: '现场' }).click();
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).nth(0)).toContainText('现场照片.jpg');
+  await expect(rows(page).nth(1)).toContainText('调试视频.mp4');
+  await page.getByRole('tab', { name: '视频' }).click();
+  // One label among the videos: no chips, and the selection past the last chip falls back.
+  await expect(topPage(page).getByTestId('label-chips')).toHaveCount(0);
+  await expect(rows(page)).toHaveText([/调试视频\.mp4/]);
+  await page.getByRole('tab', { name: '链接' }).click();
+  await expect(rows(page)).toHaveText([/西门子技术论坛/]);
+  // The chip position stays across tabs: the second label of the documents is 参数.
+  await page.getByRole('tab', { name: '文件' }).click();
+  await expect(chips).toHaveText(['全部', '接线', '参数']);
+  await expect(chips.filter({ hasText: '参数' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(rows(page).first()).toContainText('变频器参数表.xlsx');
+  await chips.filter({ hasText: '全部' }).click();
+  await expect(rows(page).first()).toContainText('S7-1200 接线手册.pdf');
+  await page.screenshot({ path: shots('kb_detail_files_tab') });
+});
+
+test('collect reverts when the server refuses', async ({ page }) => {
+  await loginAs(page, 'lihua');
+  await enterApp(page);
+  await openBase(page, 701);
+  const top = topPage(page).locator('header');
+  await control('/knowledge', { refuseCollect: true });
+  await top.getByRole('button', { name: '收藏' }).click();
+  await expect(top.getByRole('button', { name: '收藏' })).toHaveAttribute('aria-pressed', 'false');
+  await control('/knowledge', { refuseCollect: false });
+  await top.getByRole('button', { name: '收藏' }).click();
+  await expect(page.getByText('收藏成功')).toBeVisible();
+  await expect(top.getByRole('button', { name: '取消收藏' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+});
+
+test('sharing offers WeChat and the chats; WeChat fetches the base share link', async ({
+  page,
+}) => {
+  await loginAs(page, 'lihua');
+  await enterApp(page);
+  await openBase(page, 701);
+  const share = topPage(page).locator('header').getByRole('button', { name: '分享' });
+  await share.click();
+  const sheet = page.getByRole('dialog', { name: '分享知识库' });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shots('kb_share_sheet') });
+  await sheet.getByRole('button', { name: '好友' }).click();
+  await expect(page.getByText('聊天分享即将上线')).toBeVisible();
+  await control('/clearRequests', {});
+  await share.click();
+  await sheet.getByRole('button', { name: '微信' }).click();
+  await expect
+    .poll(async () => {
+      const { data } = (await control('/requests')) as {
+        data: Array<{ path: string; query: Record<string, string> }>;
+      };
+      return data.filter((r) => r.path.endsWith('/ht/knowledge/toShare')).map((r) => r.query.id);
+    })
+    .toEqual(['701']);
+});
+
+test('a logged-out visitor gets the login dialog for collect, share and files', async ({
+  page,
+}) => {
+  await enterApp(page);
+  await openBase(page, 801);
+  for (const [button, reason] of [
+    ['收藏', '收藏知识库需登录后操作'],
+    ['分享', '分享知识库需登录后操作'],
+  ]) {
+    await topPage(page).locator('header').getByRole('button', { name: button }).click();
+    const dialog = page.getByRole('alertdialog', { name: '需要登录' });
+    await expect(dialog).toContainText(reason);
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toBeHidden();
+  }
+  await row(page, '维修流程.pdf').click();
+  await expect(page.getByRole('alertdialog', { name: '需要登录' })).toContainText(
+    '查看知识库文件需登录后操作',
+  );
+  await page.screenshot({ path: shots('kb_detail_login') });
+});
+
+test('a visitor sees private content refused, and has the chat and AI entries', async ({
+  page,
+}) => {
+  await loginAs(page, 'demo');
+  await enterApp(page);
+  await openBase(page, 801);
+  await row(page, '李华私有笔记.pdf').click();
+  const dialog = page.getByRole('alertdialog', { name: '未公开内容' });
+  await expect(dialog).toContainText('这是作者未公开的私有内容，请联系作者获取。');
+  await page.screenshot({ path: shots('kb_detail_private') });
+  await dialog.getByRole('button', { name: '知道了' }).click();
+  // A file whose error code is gone says so and stays.
+  await row(page, 'E.OC1 说明').click();
+  await expect(page.getByText('故障码已下线')).toBeVisible();
+  await topPage(page).getByRole('button', { name: '私信作者' }).click();
+  await expectArgs(topPage(page), 'ChatScreen', { type: '1', toId: '101', name: '李华' });
+  await page.goBack();
+  await topPage(page).getByRole('button', { name: 'AI问答' }).click();
+  // Another user's base: the answer screen with its scope entry and no hint bar.
+  const answer = topPage(page);
+  await expect(answer).toHaveAttribute('data-page', '/ai/answer');
+  await expect(answer.getByRole('heading', { name: '售后维修案例库' })).toBeVisible();
+  await expect(answer.getByRole('button', { name: '知识范围', exact: true })).toBeVisible();
+  await expect(answer.getByText('点击“知识范围”查看解析状态。')).toHaveCount(0);
+});
+
+test('link, video, cloud and error-code rows open their routes', async ({ page }) => {
+  await loginAs(page, 'demo');
+  await enterApp(page);
+  await openBase(page, 701);
+  const cases: Array<[string, string, Record<string, string>]> = [
+    [
+      '西门子技术论坛',
+      'WebviewScreen',
+      { url: 'https://support.example.com/forum?tab=drives', title: '西门子技术论坛' },
+    ],
+    ['调试视频.mp4', 'BookVideoScreen', { bookId: '7103' }],
+    ['项目云盘目录', 'CloudDiskScreen', { path: '/projects/line 3/', brandOrCategoryFlag: '3' }],
+    ['F0001 过流', 'ErrcodeDetailScreen', { errcodeId: '3001' }],
+    ['变频器参数表.xlsx', 'WebviewScreen', { kind: 'file', share: 'pdf', shareId: '7107' }],
+  ];
+  for (const [name, screen, args] of cases) {
+    await row(page, name).click();
+    await expectArgs(topPage(page), screen, args);
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-page', '/kb/detail');
+  }
+  // A refused preview tells nothing on screen (an error toast) and opens nothing.
+  await control('/knowledge', { refusePreview: true });
+  await row(page, '变频器参数表.xlsx').click();
+  await page.waitForTimeout(500);
+  await expect(topPage(page)).toHaveAttribute('data-page', '/kb/detail');
+});
+
+test("the owner's parse states change within the poll, which waits while another page is on top", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await loginAs(page, 'demo');
+  await enterApp(page);
+  await openBase(page, 701);
+  const paper = row(page, '包装机纸质手册');
+  await paper.scrollIntoViewIfNeeded();
+  await expect(paper.getByTestId('conversion-panel')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shots('kb_detail_owner') });
+  // The owner's paper file opens its conversion task.
+  await paper.click();
+  await expect(page.getByTestId('paper-task-label')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shots('kb_paper_task') });
+  await page
+    .getByRole('dialog', { name: '转换任务' })
+    .getByRole('button', { name: '返回' })
+    .click();
+
+  // Another page on top: the poll asks nothing.
+  await row(page, '西门子技术论坛').click();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/webview');
+  await control('/clearRequests', {});
+  await page.waitForTimeout(6500);
+  expect(await pollRequests()).toBe(0);
+  await page.goBack();
+  await expect.poll(pollRequests, { timeout: 7000 }).toBeGreaterThan(0);
+
+  await control('/knowledge', { advance: true });
+  await expect(paper.getByTestId('conversion-panel')).toHaveCount(0, { timeout: 7000 });
+  await expect(paper.getByRole('button', { name: '转换完成' })).toBeVisible();
+  await paper.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: shots('kb_detail_converted') });
+});
+
+test('a malformed file row empties the list', async ({ page }) => {
+  await loginAs(page, 'demo');
+  await enterApp(page);
+  await control('/knowledge', { malformed: true });
+  await openLocation(page, '/kb/detail?bookId=701');
+  await expect(topPage(page).getByText('这个知识库还没有内容')).toBeVisible();
+  await page.screenshot({ path: shots('kb_detail_empty') });
+});
+
+test('pulling the list down reloads the base and its files', async ({ page }) => {
+  const token = await loginAs(page, 'demo');
+  await enterApp(page);
+  await openBase(page, 701);
+  const res = await fetch(`http://127.0.0.1:${devserverPorts[0]}/prod-api/ht/app/book`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      kid: 701,
+      bookName: '新增资料.pdf',
+      bookType: 'pdf',
+      bookUrl: '/statics/kb/new.pdf',
+    }),
+  });
+  expect(((await res.json()) as { code: number }).code).toBe(200);
+  await expect(row(page, '新增资料.pdf')).toHaveCount(0);
+  await pullDown(page, 300, 300);
+  await expect(rows(page).first()).toContainText('新增资料.pdf');
+});
+
+test('a slow file list shows the loading ring, then the files', async ({ page }) => {
+  await enterApp(page);
+  for (const port of devserverPorts)
+    await control('/fault', {
+      port,
+      fault: { delayMs: 1500, pathPrefix: '/ht/app/book/userBook', times: 1 },
+    });
+  await openLocation(page, '/kb/detail?bookId=801');
+  await expect(topPage(page).getByRole('progressbar')).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: '售后维修案例库' })).toBeVisible();
+  await page.screenshot({ path: shots('kb_detail_loading') });
+  await expect(rows(page)).toHaveCount(4);
+  await control('/clearFaults', {});
+});

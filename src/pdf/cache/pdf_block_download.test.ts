@@ -1,0 +1,294 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BlockFetcher, blockRuns } from './block_fetcher.ts';
+import { nodeCacheFileSystem } from './cache_file_system_node.ts';
+import {
+  downloadBlock,
+  HttpClientWrapper,
+  PdfTimeoutException,
+  cancelPdfDocumentUriLoad,
+  plainHttpClient,
+} from './pdf_block_download.ts';
+import { PdfFileCache, setCacheFileSystem } from './pdf_file_cache.ts';
+import {
+  prefetchBackoffMs,
+  prefetchPdfDocumentUri,
+  RangePrefetchSession,
+} from './pdf_range_prefetch.ts';
+import { hintBlocks } from './pdf_uri_document.ts';
+
+type Reply = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+const dir = mkdtempSync(path.join(tmpdir(), 'pdf-download-'));
+let reply: Reply = (_q, res) => res.end();
+let hits = 0;
+let server: http.Server;
+let uri = '';
+let n = 0;
+
+beforeAll(async () => {
+  setCacheFileSystem(nodeCacheFileSystem(dir));
+  server = http.createServer((req, res) => {
+    hits++;
+    reply(req, res);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+  rmSync(dir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  hits = 0;
+  uri = `http://127.0.0.1:${(server.address() as AddressInfo).port}/m${n++}.pdf`;
+});
+
+const SIZE = 5_000_000;
+const MiB = 1_048_576;
+const byteAt = (i: number) => (i * 31 + 7) & 0xff;
+const content = (from: number, to: number) =>
+  Buffer.from(Array.from({ length: to - from + 1 }, (_, k) => byteAt(from + k)));
+
+/** A range server over a generated file, with a hook to spoil one reply. */
+function rangeServer(spoil?: { range?: string; shortBy?: number }): Reply {
+  return (req, res) => {
+    const m = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range ?? '');
+    const from = Number(m![1]);
+    const to = Math.min(Number(m![2]), SIZE - 1);
+    const body = content(from, to).subarray(0, to - from + 1 - (spoil?.shortBy ?? 0));
+    res.writeHead(206, {
+      'content-range': spoil?.range ?? `bytes ${from}-${to}/${SIZE}`,
+      'content-length': body.length,
+      etag: '"v1"',
+    });
+    res.end(body);
+  };
+}
+
+async function newCache(): Promise<PdfFileCache> {
+  const c = await PdfFileCache.fromUri(uri);
+  c.setBlockSize(MiB);
+  return c;
+}
+
+const noProgress = () => {};
+
+describe('strict block download', () => {
+  it('takes the last block up to the last byte of the file', async () => {
+    reply = rangeServer();
+    const cache = await newCache();
+    await downloadBlock(new HttpClientWrapper(uri, plainHttpClient), uri, cache, noProgress, 0);
+    const res = await downloadBlock(
+      new HttpClientWrapper(uri, plainHttpClient),
+      uri,
+      cache,
+      noProgress,
+      4,
+    );
+    expect(res).toEqual({ isFullDownload: false, notModified: false });
+    expect(cache.presentBlocks()).toEqual([0, 4]);
+    const tail = await cache.read(cache.headerSize + 4 * MiB, SIZE - 4 * MiB);
+    expect(Buffer.from(tail).equals(content(4 * MiB, SIZE - 1))).toBe(true);
+  });
+
+  it.each([
+    [
+      'a range other than the one asked for',
+      { range: 'bytes 0-1048575/5000000' },
+      'Unexpected Content-Range: bytes 0-1048575/5000000; expected bytes 1048576-2097151/5000000',
+    ],
+    ['a missing Content-Range', { range: '' }, 'Invalid Content-Range: null'],
+    [
+      'a body ten bytes short',
+      { shortBy: 10 },
+      'Incomplete PDF response: received 1048566 bytes, expected 1048576.',
+    ],
+  ])(
+    'refuses %s and marks nothing',
+    async (_n, spoil: { range?: string; shortBy?: number }, message) => {
+      const cache = await newCache();
+      reply = rangeServer();
+      await downloadBlock(new HttpClientWrapper(uri, plainHttpClient), uri, cache, noProgress, 0);
+      reply = (req, res) => {
+        if (spoil.range === '') {
+          res.writeHead(206, { 'content-length': 3 });
+          return res.end('abc');
+        }
+        rangeServer(spoil)(req, res);
+      };
+      const w = new HttpClientWrapper(uri, plainHttpClient);
+      await expect(downloadBlock(w, uri, cache, noProgress, 1)).rejects.toThrow(message);
+      expect(cache.presentBlocks()).toEqual([0]);
+    },
+  );
+
+  it('takes a whole-file answer as the complete document', async () => {
+    reply = (_q, res) => {
+      res.writeHead(200, { 'content-length': 2_000_000 });
+      res.end(content(0, 1_999_999));
+    };
+    const cache = await newCache();
+    const progress: number[] = [];
+    const res = await downloadBlock(
+      new HttpClientWrapper(uri, plainHttpClient),
+      uri,
+      cache,
+      (d) => progress.push(d),
+      0,
+    );
+    expect(res).toEqual({ isFullDownload: true, notModified: false });
+    expect([cache.totalBlocks, cache.isComplete, progress.at(-1)]).toEqual([2, true, 2_000_000]);
+  });
+
+  it('answers not-modified for 304 and leaves the cache alone', async () => {
+    reply = rangeServer();
+    const cache = await newCache();
+    await downloadBlock(new HttpClientWrapper(uri, plainHttpClient), uri, cache, noProgress, 0);
+    let sent: http.IncomingHttpHeaders = {};
+    reply = (req, res) => {
+      sent = req.headers;
+      res.writeHead(304).end();
+    };
+    const res = await downloadBlock(
+      new HttpClientWrapper(uri, plainHttpClient),
+      uri,
+      cache,
+      noProgress,
+      0,
+      {
+        addCacheControlHeaders: true,
+      },
+    );
+    expect(res).toEqual({ isFullDownload: false, notModified: true });
+    expect(sent['if-none-match']).toBe('"v1"');
+    expect(cache.presentBlocks()).toEqual([0]);
+  });
+
+  it.each([
+    [
+      'an error status',
+      (_q: http.IncomingMessage, res: http.ServerResponse) => res.writeHead(500).end(),
+      'Failed to download PDF file: 500 Internal Server Error',
+    ],
+    [
+      'a 200 without a length',
+      (_q: http.IncomingMessage, res: http.ServerResponse) => {
+        res.writeHead(200, { 'transfer-encoding': 'chunked' });
+        res.end('x');
+      },
+      'Full PDF response does not contain a valid Content-Length.',
+    ],
+  ])('fails on %s', async (_n, r, message) => {
+    reply = r;
+    const cache = await newCache();
+    await expect(
+      downloadBlock(new HttpClientWrapper(uri, plainHttpClient), uri, cache, noProgress, 0),
+    ).rejects.toThrow(message);
+  });
+
+  it('gives up on a silent server and cancels its wrapper', async () => {
+    reply = () => {};
+    const w = new HttpClientWrapper(uri, plainHttpClient);
+    const cache = await newCache();
+    const p = downloadBlock(w, uri, cache, noProgress, 0, { headerTimeoutMs: 100 });
+    await expect(p).rejects.toBeInstanceOf(PdfTimeoutException);
+    expect(w.cancelled).toBe(true);
+    await expect(downloadBlock(w, uri, cache, noProgress, 0)).rejects.toThrow(
+      'Failed to download PDF file: PDF URI load cancelled',
+    );
+  });
+
+  it('cancelling an address stops its requests; an address without loads is left alone', async () => {
+    reply = () => {};
+    const w = new HttpClientWrapper(uri, plainHttpClient);
+    const p = downloadBlock(w, uri, await newCache(), noProgress, 0);
+    await new Promise((r) => setTimeout(r, 20));
+    cancelPdfDocumentUriLoad(uri);
+    await expect(p).rejects.toThrow('Failed to download PDF file');
+    expect(() => cancelPdfDocumentUriLoad(`${uri}?other`)).not.toThrow();
+  });
+});
+
+describe('runs and hints', () => {
+  it('cuts hints into blocks, skipping empty and out-of-file hints', () => {
+    const hints = [
+      { offset: 3_000_000, size: 10 },
+      { offset: 3_100_000, size: 2_000_000 },
+      { offset: 5_000_000, size: 10 },
+      { offset: 10, size: 0 },
+    ];
+    expect(hintBlocks(hints, 5_000_000, MiB)).toEqual([2, 3, 4]);
+    expect(blockRuns([2, 4])).toEqual([
+      [2, 1],
+      [4, 1],
+    ]);
+    expect(blockRuns([1, 2, 3, 7, 8], 2)).toEqual([
+      [1, 2],
+      [3, 1],
+      [7, 2],
+    ]);
+  });
+
+  it('fetches the missing runs of a pass in parallel, one request per run', async () => {
+    const ranges: string[] = [];
+    let open = 0;
+    let most = 0;
+    reply = (req, res) => {
+      ranges.push(req.headers.range!);
+      open++;
+      most = Math.max(most, open);
+      setTimeout(() => {
+        open--;
+        rangeServer()(req, res);
+      }, 30);
+    };
+    const cache = await newCache();
+    const w = new HttpClientWrapper(uri, plainHttpClient);
+    await downloadBlock(w, uri, cache, noProgress, 3);
+    ranges.length = 0;
+    await new BlockFetcher(uri, cache, noProgress).ensure([0, 1, 2, 3, 4], w);
+    expect(ranges.sort()).toEqual(['bytes=0-3145727', 'bytes=4194304-5242879']);
+    expect(most).toBe(2);
+    expect(cache.isComplete).toBe(true);
+  });
+});
+
+describe('background prefetch', () => {
+  it('fills every block, backing off while the server is down', async () => {
+    let failuresLeft = 3;
+    reply = (req, res) => {
+      if (req.headers.range !== 'bytes=0-1048575' && failuresLeft > 0) {
+        failuresLeft--;
+        return void req.socket.destroy();
+      }
+      rangeServer()(req, res);
+    };
+    const cache = await newCache();
+    await downloadBlock(new HttpClientWrapper(uri, plainHttpClient), uri, cache, noProgress, 0);
+    const waits: number[] = [];
+    const session = new RangePrefetchSession(
+      uri,
+      new BlockFetcher(uri, cache, noProgress),
+      plainHttpClient,
+      async (ms) => void waits.push(ms),
+    );
+    const started = prefetchPdfDocumentUri(uri);
+    expect(session.start()).toBe(session.start());
+    await started;
+    expect(cache.isComplete).toBe(true);
+    expect(waits.filter((w) => w !== 24)).toEqual([250, 500, 750]);
+    // Blocks 1–4 make 4 MiB, asked for in one 1 MiB request each.
+    expect(hits).toBe(1 + 3 + 4);
+    session.dispose();
+    await expect(prefetchPdfDocumentUri(uri)).resolves.toBeUndefined();
+  });
+
+  it('waits up to two seconds between attempts', () => {
+    expect([1, 2, 3, 7, 8, 20].map(prefetchBackoffMs)).toEqual([250, 500, 750, 1750, 2000, 2000]);
+  });
+});

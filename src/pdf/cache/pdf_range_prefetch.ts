@@ -1,0 +1,97 @@
+// The low-priority fill of an open document's block cache: every missing block in order, one
+// request at a time after a short pause, failed blocks retried with back-off until the document
+// is closed.
+import type { BlockFetcher } from './block_fetcher.ts';
+import {
+  HttpClientWrapper,
+  PdfFileChangedException,
+  type PdfHttpClientFactory,
+} from './pdf_block_download.ts';
+
+const PAUSE_MS = 24;
+/** Bytes one prefetch request asks for (consecutive missing blocks). */
+const REQUEST_BYTES = 1_048_576;
+
+export const prefetchBackoffMs = (failures: number) => Math.min(250 * failures, 2000);
+
+const activeRangePrefetchSessions = new Map<string, Set<RangePrefetchSession>>();
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export class RangePrefetchSession {
+  private ownWrapper: HttpClientWrapper | null = null;
+  private running: Promise<void> | null = null;
+  private _disposed = false;
+
+  constructor(
+    readonly uri: string,
+    private readonly fetcher: BlockFetcher,
+    private readonly clientFactory: PdfHttpClientFactory,
+    private readonly sleepFn: (ms: number) => Promise<void> = sleep,
+  ) {
+    let set = activeRangePrefetchSessions.get(uri);
+    if (!set) {
+      set = new Set();
+      activeRangePrefetchSessions.set(uri, set);
+    }
+    set.add(this);
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** The fill, started on the first call. */
+  start(): Promise<void> {
+    this.running ??= this.run();
+    return this.running;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.ownWrapper?.cancel();
+    this.ownWrapper = null;
+    const set = activeRangePrefetchSessions.get(this.uri);
+    set?.delete(this);
+    if (set?.size === 0) activeRangePrefetchSessions.delete(this.uri);
+  }
+
+  private async run(): Promise<void> {
+    const cache = this.fetcher.cache;
+    const perRequest = Math.max(1, Math.floor(REQUEST_BYTES / (cache.blockSize ?? REQUEST_BYTES)));
+    let failures = 0;
+    let i = 0;
+    while (!this._disposed && i < cache.totalBlocks && !cache.superseded) {
+      if (cache.isCached(i)) {
+        i++;
+        failures = 0;
+        continue;
+      }
+      await this.sleepFn(PAUSE_MS);
+      if (this._disposed) return;
+      if (cache.isCached(i)) continue;
+      let run = 1;
+      while (run < perRequest && i + run < cache.totalBlocks && !cache.isCached(i + run)) run++;
+      try {
+        this.ownWrapper ??= new HttpClientWrapper(this.uri, this.clientFactory);
+        const blocks = Array.from({ length: run }, (_, k) => i + k);
+        await this.fetcher.ensure(blocks, this.ownWrapper, run);
+        i += run;
+        failures = 0;
+      } catch (e) {
+        // Another version of the file on the server: nothing more of this one can be fetched.
+        if (this._disposed || e instanceof PdfFileChangedException) return;
+        this.ownWrapper?.cancel();
+        this.ownWrapper = null;
+        failures++;
+        await this.sleepFn(prefetchBackoffMs(failures));
+      }
+    }
+  }
+}
+
+/** Starts, or joins, the fill of every open document of the address; at once when there is none. */
+export async function prefetchPdfDocumentUri(uri: string): Promise<void> {
+  const sessions = [...(activeRangePrefetchSessions.get(uri) ?? [])];
+  await Promise.all(sessions.map((s) => s.start()));
+}

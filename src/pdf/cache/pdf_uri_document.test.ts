@@ -1,0 +1,217 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startPlatformServer, type PlatformServer } from '../../../devserver/server.ts';
+import type { PdfDocumentPdfium } from '../pdf_document.ts';
+import { installNodePdfWorkers } from '../pdf_platform_node.ts';
+import { largeLinearizedManual } from '../pdf_test_support.ts';
+import { nodeCacheFileSystem } from './cache_file_system_node.ts';
+import { PdfFileChangedException, activeUriClientCount } from './pdf_block_download.ts';
+import { PdfFileCache, setCacheFileSystem } from './pdf_file_cache.ts';
+import { prefetchPdfDocumentUri } from './pdf_range_prefetch.ts';
+import { pdfDocumentFromUri, URI_BLOCK_SIZE } from './pdf_uri_document.ts';
+
+const dir = mkdtempSync(path.join(tmpdir(), 'pdf-uri-'));
+let server: PlatformServer;
+let v0: Uint8Array;
+let v1: Uint8Array;
+let n = 0;
+/** A manual name of its own per test, so every test starts from an empty cache. */
+let name = '';
+let base = '';
+
+beforeAll(async () => {
+  installNodePdfWorkers();
+  setCacheFileSystem(nodeCacheFileSystem(dir));
+  server = await startPlatformServer();
+  [v0, v1] = await Promise.all([largeLinearizedManual(40), largeLinearizedManual(40, 1)]);
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  server.control.reset();
+  name = `m${n++}`;
+  server.control.putManual(name, [v0, v1]);
+  base = `${server.origin(0)}/files/manuals/${name}.pdf`;
+});
+
+const progressive = () => `${base}#tavo-linearized-v3-r0`;
+
+function requests() {
+  return server.control.requests.filter((r) => r.path === `/files/manuals/${name}.pdf`);
+}
+
+function rangeBytes(range: string | undefined, size: number): number {
+  const m = /^bytes=(\d+)-(\d+)$/.exec(range ?? '');
+  return m ? Math.min(Number(m[2]), size - 1) - Number(m[1]) + 1 : size;
+}
+
+async function withDoc<T>(uri: string, task: (doc: PdfDocumentPdfium) => Promise<T>): Promise<T> {
+  const doc = await pdfDocumentFromUri(uri);
+  try {
+    return await task(doc);
+  } finally {
+    await doc.dispose();
+  }
+}
+
+async function heading(doc: PdfDocumentPdfium, page: number): Promise<string> {
+  return (await doc.pages[page - 1].loadText()).fullText.split(/\r?\n/)[0];
+}
+
+async function cacheOf(uri: string): Promise<PdfFileCache> {
+  const c = await PdfFileCache.fromUri(uri);
+  await c.close();
+  return c;
+}
+
+describe('opening an address through the block cache', () => {
+  it('opens a linearized file after its first block and the hinted ranges only', async () => {
+    const progress: Array<[number, number | undefined]> = [];
+    const report = vi.fn();
+    const doc = await pdfDocumentFromUri(progressive(), (d, t) => progress.push([d, t]), report);
+    try {
+      expect(doc.pages.length).toBe(40);
+      expect(doc.sourceName).toBe(progressive());
+      expect(await heading(doc, 1)).toBe('Chapter 1 - page 1');
+      const log = requests();
+      expect(log[0].headers.range).toBe(`bytes=0-${URI_BLOCK_SIZE - 1}`);
+      expect(log.every((r) => /^bytes=\d+-\d+$/.test(r.headers.range ?? ''))).toBe(true);
+      const fetched = log.reduce((sum, r) => sum + rangeBytes(r.headers.range, v0.length), 0);
+      expect(fetched).toBeLessThan(v0.length / 8);
+      expect(progress[0]).toEqual([0, undefined]);
+      expect(progress.at(-1)![1]).toBe(v0.length);
+      const [cached, total] = report.mock.calls[0] as [number, number, number];
+      expect(total).toBe(v0.length);
+      expect(cached).toBeLessThan(total);
+      // A later page is fetched by its hinted ranges when asked for.
+      server.control.clearRequests();
+      expect(await heading(doc, 30)).toBe('Chapter 3 - page 30');
+      expect(requests().length).toBeGreaterThan(0);
+      expect(requests().every((r) => r.headers['if-range'] !== undefined)).toBe(true);
+    } finally {
+      await doc.dispose();
+    }
+    expect(activeUriClientCount(progressive())).toBe(0);
+  });
+
+  it('revalidates a reopened copy with one conditional request and keeps a sparse copy sparse', async () => {
+    await withDoc(progressive(), async () => undefined);
+    server.control.clearRequests();
+    const sparse = await withDoc(progressive(), async (doc) => {
+      // 304 on a partial copy: opened through the cache, not as a file with holes in it.
+      expect(doc.sourceName).toBe(progressive());
+      expect(await heading(doc, 40)).toBe('Chapter 4 - page 40');
+      return requests();
+    });
+    expect(sparse[0].headers['if-none-match']).toMatch(/^"[0-9a-f]{16}"$/);
+    await withDoc(progressive(), () => prefetchPdfDocumentUri(progressive()));
+    expect((await cacheOf(progressive())).isComplete).toBe(true);
+    server.control.clearRequests();
+    await withDoc(progressive(), async (doc) => {
+      // Complete and unchanged: the cache file itself is opened.
+      expect(doc.sourceName).toBe((await cacheOf(progressive())).filePath);
+      expect(await heading(doc, 20)).toBe('Chapter 2 - page 20');
+    });
+    expect(requests().length).toBe(1);
+    expect(requests()[0].headers['if-none-match']).toBeDefined();
+  });
+
+  it.each([
+    ['must-revalidate with a lifetime is trusted while fresh', 'must-revalidate, max-age=3600', 0],
+    ['must-revalidate without a lifetime is asked again', 'must-revalidate', 1],
+  ])('%s', async (_n, cacheControl, expected) => {
+    server.control.setManualSwitches(name, { cacheControl });
+    await withDoc(progressive(), async () => undefined);
+    server.control.clearRequests();
+    await withDoc(progressive(), async (doc) => expect(doc.pages.length).toBe(40));
+    expect(requests().filter((r) => r.headers['if-none-match']).length).toBe(expected);
+  });
+
+  it('opens a file whole when the server ignores ranges, with no prefetch', async () => {
+    server.control.setManualSwitches(name, { ignoreRanges: true });
+    await withDoc(progressive(), async (doc) => {
+      expect(doc.sourceName).toBe((await cacheOf(progressive())).filePath);
+      expect(await heading(doc, 40)).toBe('Chapter 4 - page 40');
+      await prefetchPdfDocumentUri(progressive());
+    });
+    expect(requests().length).toBe(1);
+  });
+
+  it('notices a changed file and never mixes its bytes with the old ones', async () => {
+    await withDoc(progressive(), async (doc) => {
+      server.control.setManualSwitches(name, { edition: 1 });
+      server.control.clearRequests();
+      await expect(doc.pages[29].loadText()).rejects.toBeInstanceOf(PdfFileChangedException);
+      expect(requests()[0].headers['if-range']).toMatch(/^"[0-9a-f]{16}"$/);
+      // Nothing more is read for the old version, not even blocks already asked for.
+      await expect(doc.pages[34].loadText()).rejects.toBeInstanceOf(PdfFileChangedException);
+    });
+    expect((await cacheOf(progressive())).isInitialized).toBe(false);
+    await withDoc(progressive(), async (doc) => {
+      expect(await heading(doc, 30)).toBe('Chapter 3 - page 30 (edition 1)');
+    });
+  });
+
+  it('a 206 body cut short fails the download and marks nothing', async () => {
+    server.control.setManualSwitches(name, { truncateBy: 10, times: 1 });
+    await expect(pdfDocumentFromUri(progressive())).rejects.toThrow(
+      `Incomplete PDF response: received ${URI_BLOCK_SIZE - 10} bytes, expected ${URI_BLOCK_SIZE}.`,
+    );
+    const cache = await cacheOf(progressive());
+    expect(cache.presentBlocks()).toEqual([]);
+    await withDoc(progressive(), async (doc) =>
+      expect(await heading(doc, 1)).toBe('Chapter 1 - page 1'),
+    );
+  });
+
+  it('falls back once to the whole file when the progressive open fails', async () => {
+    // A manual changed after linearizing: bytes inserted mid-file move every later offset.
+    const mid = v0.length >> 1;
+    const mutated = new Uint8Array(v0.length + 24);
+    mutated.set(v0.subarray(0, mid));
+    mutated.set(new TextEncoder().encode('% edited after linearize\n').subarray(0, 24), mid);
+    mutated.set(v0.subarray(mid), mid + 24);
+    server.control.putManual(name, [mutated]);
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      await withDoc(progressive(), async (doc) => {
+        expect(doc.sourceName).toBe((await cacheOf(progressive())).filePath);
+        expect(await heading(doc, 40)).toBe('Chapter 4 - page 40');
+      });
+      expect(log.mock.calls.some(([m]) => String(m).includes('progressive open failed'))).toBe(
+        true,
+      );
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('a plain address reads the whole file in parallel runs and opens it as a file', async () => {
+    await withDoc(base, async (doc) => {
+      expect(doc.sourceName).toBe((await cacheOf(base)).filePath);
+      expect(doc.pages.length).toBe(40);
+    });
+    const c = await cacheOf(base);
+    expect(c.isComplete).toBe(true);
+    expect(readFileSync(c.filePath).subarray(c.headerSize).equals(Buffer.from(v0))).toBe(true);
+  });
+
+  it('a revision starts from the previous revision and is deleted on close', async () => {
+    await withDoc(progressive(), async () => undefined);
+    server.control.clearRequests();
+    const r1 = `${base}#tavo-linearized-v3-r1`;
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const file = await withDoc(r1, async (doc) => {
+      expect(await heading(doc, 1)).toBe('Chapter 1 - page 1');
+      return PdfFileCache.getCacheFilePathForUri(r1);
+    });
+    log.mockRestore();
+    // Block 0 came with the copy, and a revision is never revalidated.
+    expect(requests().some((r) => r.headers.range === `bytes=0-${URI_BLOCK_SIZE - 1}`)).toBe(false);
+    await vi.waitFor(() => expect(existsSync(file)).toBe(false));
+  });
+});

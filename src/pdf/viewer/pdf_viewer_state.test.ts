@@ -1,0 +1,284 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PdfDocumentRefFile } from '../pdf_document_ref.ts';
+import { PdfPagePdfium } from '../pdf_document.ts';
+import { fixturePath, installCountingNodeWorkers } from '../pdf_test_support.ts';
+import { PdfViewerController } from './pdf_viewer_controller.ts';
+import { pdfViewerParams, type PdfViewerParams } from './pdf_viewer_params.ts';
+import { PdfViewerState, type PdfViewerEnv } from './pdf_viewer_state.ts';
+import { calcVisibleRect, zoomOf } from './viewer_geometry.ts';
+
+beforeAll(() => installCountingNodeWorkers());
+
+type FakeBitmap = { width: number; height: number; closed: boolean; close(): void };
+
+function fakeEnv() {
+  const frames: Array<() => void> = [];
+  const env: PdfViewerEnv<FakeBitmap> = {
+    devicePixelRatio: () => 2,
+    now: () => 0,
+    requestFrame: (cb) => void frames.push(cb),
+    createBitmap: async (img) => {
+      const b = {
+        width: img.width,
+        height: img.height,
+        closed: false,
+        close: () => void (b.closed = true),
+      };
+      return b;
+    },
+    reducedMotion: () => true,
+  };
+  const flush = () => {
+    while (frames.length) frames.shift()!();
+  };
+  return { env, flush };
+}
+
+/** A 2D context that records nothing; painting only drives the cache here. */
+const nullCanvas = new Proxy(
+  { canvas: { width: 780, height: 1688 } },
+  { get: (t, k) => (k in t ? t[k as 'canvas'] : () => undefined), set: () => true },
+) as unknown as CanvasRenderingContext2D;
+
+const states: PdfViewerState<FakeBitmap>[] = [];
+afterEach(() => {
+  for (const s of states.splice(0)) s.dispose();
+  vi.restoreAllMocks();
+});
+
+async function openViewer(name: string, extra: Partial<PdfViewerParams> = {}) {
+  const { env, flush } = fakeEnv();
+  const controller = new PdfViewerController();
+  const ready = vi.fn();
+  const params = pdfViewerParams({ onReady: ready, ...extra });
+  const state = new PdfViewerState(
+    new PdfDocumentRefFile(fixturePath(name)),
+    params,
+    controller,
+    env,
+  );
+  states.push(state);
+  expect(controller.isReady).toBe(false);
+  state.mount();
+  await vi.waitFor(() => expect(state.document).not.toBeNull());
+  state.setViewSize({ width: 390, height: 844 });
+  await vi.waitFor(() => expect(ready).toHaveBeenCalledOnce());
+  state.setCanvas(nullCanvas);
+  flush();
+  return { state, controller, flush, ready };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+describe('viewer state', () => {
+  it('is ready between the document arriving and disposal, and opens at page 1 fitted to width', async () => {
+    const { state, controller } = await openViewer('outline.pdf');
+    expect(controller.isReady).toBe(true);
+    expect(controller.pageNumber).toBe(1);
+    expect(controller.currentZoom).toBeCloseTo(390 / (595 + 16));
+    expect(controller.visibleRect.top).toBeCloseTo(0);
+    state.dispose();
+    expect(controller.isReady).toBe(false);
+  });
+
+  it('keeps the page it went to current while more than 20% of it shows, and notifies once per change', async () => {
+    const changes: number[] = [];
+    const { state, controller, flush } = await openViewer('outline.pdf', {
+      onCurrentPageChange: (n) => changes.push(n),
+    });
+    await controller.goToPage(4);
+    flush();
+    await settle();
+    expect(controller.pageNumber).toBe(4);
+    // Scroll so page 5 shows the larger share while page 4 still shows more than 20%.
+    const r4 = controller.layout.pageRects[3];
+    const m = [...controller.value];
+    m[13] = -(r4.top + r4.height * 0.6) * zoomOf(m);
+    controller.value = m;
+    flush();
+    expect(controller.pageNumber).toBe(4);
+    state.onInteractionStart();
+    controller.invalidate();
+    flush();
+    expect(controller.pageNumber).toBe(5);
+    await settle();
+    expect(changes).toEqual([1, 4, 5]);
+    // Going past the end lands on the last page; the clamp keeps the view inside the document.
+    await controller.goToPage(99);
+    expect(controller.pageNumber).toBe(6);
+    expect(controller.visibleRect.bottom).toBeCloseTo(controller.documentSize.height);
+  });
+
+  it('renders a page once for repeated paints while its first rendering is queued', async () => {
+    const render = vi.spyOn(PdfPagePdfium.prototype, 'render');
+    const { state, flush } = await openViewer('outline.pdf');
+    state.onMatrixChanged();
+    flush();
+    state.onMatrixChanged();
+    flush();
+    await vi.waitFor(() => expect(state.imageCache.fullImages.size).toBe(6));
+    const wholePage = render.mock.calls.filter(([o]) => o.width === undefined);
+    const pages = wholePage.map(([o]) => o.fullWidth);
+    expect(pages).toHaveLength(6);
+    expect(state.imageCache.fullImages.get(1)!.image.width).toBe(Math.trunc((595 * 200) / 72));
+  });
+
+  it('makes a partial image of the visible part only above the whole-page scale, after 300 ms of stillness', async () => {
+    const { state, controller, flush } = await openViewer('outline.pdf');
+    await vi.waitFor(() => expect(state.imageCache.fullImages.size).toBeGreaterThan(0));
+    await new Promise((r) => setTimeout(r, 350));
+    flush();
+    expect(state.imageCache.partialImages.size).toBe(0);
+    // Zoom 2 at 2 DPR: 4 device pixels per point.
+    controller.value = controller.calcMatrixFor({ x: 300, y: 300 }, 2, controller.viewSize);
+    flush();
+    await vi.waitFor(() => expect(state.imageCache.partialImages.get(1)).toBeDefined(), {
+      timeout: 3000,
+    });
+    const part = state.imageCache.partialImages.get(1)!;
+    const vis = calcVisibleRect(controller.value, controller.viewSize);
+    expect(part.rect).toEqual(controller.layout.pageRects[0].intersect(vis));
+    expect(part.image.width).toBe(Math.trunc(part.rect.width * 4));
+  });
+
+  it('shares one preview job per page and clamps its width into 48…160 px', async () => {
+    const { state, controller } = await openViewer('outline.pdf');
+    const render = vi.spyOn(PdfPagePdfium.prototype, 'render');
+    const [a, b] = await Promise.all([
+      controller.prefetchPagePreview(3, 192),
+      controller.prefetchPagePreview(3, 192),
+    ]);
+    expect([a, b]).toEqual([true, true]);
+    // Whole-page renderings of the first paint may still be running; count the small ones.
+    const previews = render.mock.calls.map(([o]) => o.fullWidth).filter((w) => w <= 160);
+    expect(previews).toEqual([160]);
+    await controller.prefetchPagePreview(4, 20);
+    expect(state.imageCache.previewImages.get(4)!.image.width).toBe(48);
+    expect(await controller.prefetchPagePreview(99, 80)).toBe(false);
+  });
+
+  it('keeps a protected page 1 through eviction and releases everything on another document', async () => {
+    const documents: unknown[] = [];
+    const { state, controller, flush } = await openViewer('outline.pdf', {
+      onDocumentChange: (d) => documents.push(d),
+    });
+    controller.protectPageImage();
+    await vi.waitFor(() => expect(state.imageCache.fullImages.has(1)).toBe(true));
+    const evicted = state.imageCache.removeImagesIfCacheBytesExceedsLimit(
+      [1, 2],
+      6,
+      controller.layout.pageRects,
+      0,
+    );
+    expect(evicted).toEqual([2]);
+    const page1 = state.imageCache.fullImages.get(1)!.image;
+    state.widgetUpdated(new PdfDocumentRefFile(fixturePath('links.pdf')), state.params);
+    expect(page1.closed).toBe(true);
+    expect(state.imageCache.protectedPages.size).toBe(0);
+    await vi.waitFor(() => expect(state.document?.pages.length).toBe(5));
+    state.setViewSize({ width: 390, height: 700 });
+    flush();
+    await vi.waitFor(() => expect(controller.pageNumber).toBe(1));
+    await settle();
+    expect(documents.at(-2)).toBeNull();
+    expect(documents.at(-1)).toBe(state.document);
+  });
+
+  it('follows links with rotation-aware hit testing and hands web links to the handler', async () => {
+    const tapped: string[] = [];
+    const { state, controller, flush } = await openViewer('links.pdf', {
+      linkHandling: { onLinkTapped: (l) => tapped.push(l.url ?? `page ${l.dest?.pageNumber}`) },
+    });
+    const R = controller.layout.pageRects[0];
+    const z = controller.currentZoom;
+    const at = (x: number, y: number) => ({ x: (R.left + x) * z, y: (R.top + 792 - y) * z });
+    // The first tap on a page starts loading its links and finds none.
+    expect(state.handleLinkTap(at(100, 703))).toBe(false);
+    await vi.waitFor(() => expect(state.ensureLinksLoaded(1)).not.toBeNull());
+    expect(state.handleLinkTap(at(100, 703))).toBe(true);
+    expect(state.handleLinkTap(at(100, 663))).toBe(true);
+    expect(state.handleLinkTap(at(500, 400))).toBe(false);
+    expect(tapped).toEqual(['page 5', 'https://vendor.example.com/drives?id=7']);
+    expect(await controller.goToDest(state.findLinkAtPosition(at(100, 703))!.dest!)).toBe(true);
+    flush();
+    expect(controller.pageNumber).toBe(5);
+  });
+
+  it('steps the zoom with keys and scrolls with the wheel and arrows', async () => {
+    const { state, controller, flush } = await openViewer('outline.pdf');
+    const stops = controller.zoomStops;
+    const key = (k: string, ctrlKey = false) =>
+      state.onKeyEvent({ key: k, type: 'keydown', repeat: false, ctrlKey, metaKey: false });
+    expect(key('=', true)).toBe(true);
+    await settle();
+    expect(controller.currentZoom).toBeCloseTo(stops[1]);
+    expect(key('-', true)).toBe(true);
+    await settle();
+    expect(controller.currentZoom).toBeCloseTo(stops[0]);
+    const y0 = controller.visibleRect.top;
+    key('ArrowDown');
+    expect(controller.visibleRect.top).toBeCloseTo(y0 + 25);
+    state.onWheelDelta(0, 100);
+    expect(controller.visibleRect.top).toBeCloseTo(y0 + 45);
+    expect(key('x')).toBe(false);
+    key('End');
+    await settle();
+    flush();
+    expect(controller.pageNumber).toBe(6);
+    expect(controller.visibleRect.bottom).toBeCloseTo(controller.documentSize.height);
+  });
+
+  it('holds whole and partial images within the byte bound while scrolling through a long manual', async () => {
+    // Room for the three pages a phone view can show at once, and no more.
+    const limit = 50_000_000;
+    const { state, controller, flush } = await openViewer('manual_12_linearized.pdf', {
+      imageCacheByteLimit: limit,
+    });
+    const m0 = controller.value;
+    const end = controller.documentSize.height * zoomOf(m0);
+    for (let y = 0; y < end; y += 400) {
+      const m = [...m0];
+      m[13] = m0[13] - y;
+      controller.value = m;
+      flush();
+      // Every page on screen gets its image before the next step.
+      await vi.waitFor(() => {
+        const v = controller.visibleRect;
+        controller.layout.pageRects.forEach((r, i) => {
+          if (r.bottom > v.top && r.top < v.bottom) {
+            expect(state.imageCache.fullImages.has(i + 1)).toBe(true);
+          }
+        });
+      });
+      flush();
+      expect(state.imageCache.bytes).toBeLessThanOrEqual(limit);
+    }
+    expect(state.imageCache.peakBytes).toBeLessThanOrEqual(limit);
+    expect(controller.pageNumber).toBe(12);
+  });
+
+  it('refuses blank renderings of a progressively read page 1 and accepts a later page blank twice', async () => {
+    const { state } = await openViewer('outline.pdf');
+    const blank = { pixels: new Uint8Array([255, 255, 255, 255]) } as never;
+    const inked = { pixels: new Uint8Array([0, 0, 0, 255]) } as never;
+    const doc = state.document!;
+    Object.defineProperty(doc, 'ensurePageAvailable', { value: async () => true });
+    expect(state.acceptLinearizedPageImage(1, blank)).toBe(false);
+    expect(state.acceptLinearizedPageImage(1, blank)).toBe(false);
+    expect(state.acceptLinearizedPageImage(1, inked)).toBe(true);
+    expect(state.acceptLinearizedPageImage(5, blank)).toBe(false);
+    expect(state.acceptLinearizedPageImage(5, blank)).toBe(true);
+    expect([...state.imageCache.acceptedPages].sort()).toEqual([1, 5]);
+  });
+
+  it('re-lays out only for the settings that need it', async () => {
+    const { state, controller } = await openViewer('outline.pdf');
+    const relayout = vi.spyOn(state, 'relayoutPages');
+    const ref = new PdfDocumentRefFile(fixturePath('outline.pdf'));
+    state.widgetUpdated(ref, { ...state.params, wheelScrollFactor: 0.5 });
+    expect(relayout).not.toHaveBeenCalled();
+    state.widgetUpdated(ref, { ...state.params, viewerBackgroundColor: '#000' });
+    expect(relayout).toHaveBeenCalledOnce();
+    expect(controller.isReady).toBe(true);
+  });
+});

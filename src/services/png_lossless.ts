@@ -1,0 +1,153 @@
+// PNG re-compression without changing a pixel: the IDAT run is inflated and deflated again at
+// level 9; every other chunk keeps its bytes and its place. Pure, so it runs in a worker.
+import { Deflate, Inflate } from 'pako';
+
+const SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
+/** Decompressed image data allowed in memory. */
+export const PNG_INFLATE_BUDGET = 134_217_728;
+// Output blocks of 1 MiB: fewer callbacks and copies on photo-sized images.
+const BLOCK = 1 << 20;
+
+let crcTable: Uint32Array | undefined;
+
+function table(): Uint32Array {
+  if (crcTable) return crcTable;
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return (crcTable = t);
+}
+
+/** The PNG chunk CRC-32 over `bytes[start, end)`. */
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  const t = table();
+  let c = 0xffffffff;
+  for (let i = start; i < end; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** A byte sink that refuses to grow past its budget. */
+export class _BoundedBytes {
+  private readonly chunks: Uint8Array[] = [];
+  private offered = 0;
+  private kept = 0;
+
+  constructor(readonly budget: number) {}
+
+  add(block: Uint8Array): void {
+    this.offered += block.length;
+    if (this.offered > this.budget) throw new Error('Image exceeds memory budget');
+    this.chunks.push(block);
+    this.kept += block.length;
+  }
+
+  bytes(): Uint8Array {
+    return concat(this.chunks, this.kept);
+  }
+}
+
+function concat(parts: readonly Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+const u32 = (b: Uint8Array, p: number) =>
+  ((b[p] << 24) | (b[p + 1] << 16) | (b[p + 2] << 8) | b[p + 3]) >>> 0;
+
+function putU32(b: Uint8Array, p: number, v: number): void {
+  b[p] = v >>> 24;
+  b[p + 1] = (v >>> 16) & 0xff;
+  b[p + 2] = (v >>> 8) & 0xff;
+  b[p + 3] = v & 0xff;
+}
+
+interface IdatRun {
+  data: Uint8Array[];
+  start: number;
+  end: number;
+}
+
+/** Walks the chunks; the IDAT run of an acceptable still PNG, else `undefined`. */
+function walk(b: Uint8Array): IdatRun | undefined {
+  const n = b.length;
+  if (n < 8 || SIGNATURE.some((v, i) => b[i] !== v)) return undefined;
+  const run: IdatRun = { data: [], start: -1, end: -1 };
+  let closed = false;
+  for (let p = 8; ;) {
+    if (p + 12 > n) return undefined;
+    const len = u32(b, p);
+    const e = p + len + 12;
+    if (e > n) return undefined;
+    for (let i = p + 4; i < p + 8; i++) if (b[i] > 127) return undefined;
+    const type = String.fromCharCode(b[p + 4], b[p + 5], b[p + 6], b[p + 7]);
+    if (crc32(b, p + 4, e - 4) !== u32(b, e - 4)) return undefined;
+    if (p === 8 && (type !== 'IHDR' || len !== 13)) return undefined;
+    if (type === 'acTL') return undefined;
+    if (type === 'IDAT') {
+      if (closed) return undefined;
+      if (run.start < 0) run.start = p;
+      run.data.push(b.subarray(p + 8, e - 4));
+      run.end = e;
+    } else if (type === 'IEND') {
+      if (len !== 0 || e !== n) return undefined;
+      return run.start < 0 ? undefined : run;
+    } else if (run.start >= 0) {
+      closed = true;
+    }
+    p = e;
+  }
+}
+
+function inflateBounded(parts: readonly Uint8Array[], budget: number): Uint8Array {
+  const sink = new _BoundedBytes(budget);
+  const inf = new Inflate({ windowBits: 15, chunkSize: BLOCK });
+  let status: number | undefined;
+  inf.onData = (chunk) => sink.add(chunk);
+  inf.onEnd = (s) => {
+    status = s;
+  };
+  parts.forEach((part, i) => inf.push(part, i === parts.length - 1));
+  // A stream that stops before its end never reports a clean finish.
+  if (status !== 0 || inf.err) throw new Error(`zlib stream corrupt (${inf.msg || status})`);
+  return sink.bytes();
+}
+
+function deflate9(raw: Uint8Array): Uint8Array {
+  const def = new Deflate({ level: 9, windowBits: 15, memLevel: 8, strategy: 0, chunkSize: BLOCK });
+  def.push(raw, true);
+  if (def.err) throw new Error(`deflate failed (${def.msg})`);
+  return def.result;
+}
+
+/**
+ * The bytes of an equivalent, smaller PNG, or the input itself when it cannot improve it or
+ * does not accept the file. Never throws.
+ */
+export function optimizePngLosslessly(b: Uint8Array, budget = PNG_INFLATE_BUDGET): Uint8Array {
+  try {
+    const run = walk(b);
+    if (!run) return b;
+    const z = deflate9(inflateBounded(run.data, budget));
+    if (z.length + 12 >= run.end - run.start) return b;
+    const out = new Uint8Array(b.length - (run.end - run.start) + z.length + 12);
+    out.set(b.subarray(0, run.start), 0);
+    let at = run.start;
+    putU32(out, at, z.length);
+    out.set([73, 68, 65, 84], at + 4);
+    out.set(z, at + 8);
+    putU32(out, at + 8 + z.length, crc32(out, at + 4, at + 8 + z.length));
+    at += z.length + 12;
+    out.set(b.subarray(run.end), at);
+    return out;
+  } catch {
+    return b;
+  }
+}
