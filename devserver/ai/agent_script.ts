@@ -109,7 +109,7 @@ export async function runAgent(
     await send('tool_use', {
       id: 'tu_err',
       name: 'es_errcode_search',
-      input: { error_code: code ?? question },
+      input: { keyword: code ?? question },
     });
     await out.pause(PAUSE.step);
     const codeHit = code ? hits.find((h) => h.page.text.toUpperCase().includes(code)) : undefined;
@@ -139,7 +139,7 @@ export async function runAgent(
     if (top) {
       await send('tool_use', {
         id: 'tu_read',
-        name: 'read_book_page',
+        name: 'es_wiki_book_ai_read',
         input: {
           mysql_table_id: String(top.manual.bookId),
           page_number: top.page.page,

@@ -93,6 +93,21 @@ export async function runSearch(
     url: '',
     bookType: 'manual',
   }));
+  const code = /\b[A-Z]{1,3}\.?[A-Z]{0,3}\d{1,5}\b/.exec(q.toUpperCase())?.[0];
+  // An error code in the question also finds its entry, shown as information, not a manual.
+  const info = code
+    ? [
+        {
+          id: `errcode-${code}`,
+          scope: 'manual',
+          title: `故障码 ${code}`,
+          container: '故障码库',
+          snippet: `${code}：请按手册核对负载、加速时间与接线。`,
+          score: 0.99,
+          bookType: 'errcode',
+        },
+      ]
+    : [];
   const video = VIDEOS.filter((v) => matches(v.tags, q) > 0).map((v) => ({
     id: v.id,
     scope: 'video',
@@ -120,7 +135,7 @@ export async function runSearch(
     url: w.url,
   }));
   await out.data({}, 'tool_result');
-  const sections = { manual, video, netdisk, web };
+  const sections = { manual: [...info, ...manual], video, netdisk, web };
   for (const [scope, items] of Object.entries(sections)) {
     await out.data({ scope, items }, 'section');
     await out.pause(200);

@@ -102,4 +102,42 @@ export const aiAgentRoutes: Route[] = [
       return r ? ok('查询成功', { data: historyRow(r) }) : { code: 404, msg: '记录不存在' };
     },
   },
+  {
+    // The manual a video file belongs to, for the AI search's video hits.
+    method: 'GET',
+    path: /^\/ht\/app\/bookVideoFile\/(\d+)$/,
+    handle(ctx) {
+      return ok('查询成功', { data: { bookId: VIDEO_BOOKS[ctx.params[0]] ?? 0 } });
+    },
+  },
+  {
+    // Test switch: stored runs of the token's user, some days back.
+    method: 'POST',
+    path: '/ai/agent/__seedHistory',
+    handle(ctx) {
+      const b = jsonBody(ctx);
+      const user = ctx.world.userOfToken(str(b.token));
+      if (!user) return { code: 401, msg: '认证失败' };
+      const ai = aiWorldOf(ctx.world);
+      const rows = Array.isArray(b.rows) ? b.rows : [];
+      for (const r of rows as Record<string, unknown>[]) {
+        const id = ai.newRecordId();
+        ai.history.push({
+          id,
+          userId: user.userId,
+          sessionId: `sess-seed-${id}`,
+          question: str(r.question),
+          answer: str(r.answer),
+          status: Number(r.status ?? 1),
+          elapsedMs: Number(r.elapsedMs ?? 3200),
+          createdAt: Date.now() - Number(r.daysAgo ?? 0) * 86_400_000,
+          events: Array.isArray(r.events) ? (r.events as AgentHistoryRecord['events']) : [],
+        });
+      }
+      return ok('操作成功', { data: ai.history.length });
+    },
+  },
 ];
+
+/** Video files of the demo courses and the manual each belongs to. */
+const VIDEO_BOOKS: Record<string, number> = { '3101': 880101, '3102': 880101, '3201': 880201 };

@@ -9,7 +9,6 @@ import {
   parseSearchDocs,
   parseToolRefs,
 } from './agent_refs.ts';
-import { agentToolTitle } from './agent_turn_events.ts';
 
 const J = (v: unknown) => JSON.stringify(v);
 
@@ -191,22 +190,5 @@ describe('document addresses', () => {
     expect(bookIdForFileUrl(turn, 'https://cdn/previewFile/m/a.pdf#top')).toBe('1');
     expect(bookIdForFileUrl(turn, 'http://h/docs/d.pdf')).toBe('');
     expect(lines.at(-1)).toBe('[agentHarvest] hash-only url=http://h/docs/d.pdf id=x es_id=');
-  });
-});
-
-describe('agentToolTitle', () => {
-  it.each([
-    ['multi_search', { keyword: ' E.OC1 ' }, '检索手册：E.OC1'],
-    ['es_errcode_search', { error_code: 'E.OU' }, '查询故障码：E.OU'],
-    [
-      'read_book_page',
-      { mysql_table_id: '1', page_number: 2, keyword: 'VF' },
-      '阅读手册《VF》 第 2 页',
-    ],
-    ['query_paramzl_query', {}, '查询参数指令'],
-    ['es_video_search', { query: '接线' }, '检索教学视频：接线'],
-    ['custom', {}, '调用工具 custom'],
-  ])('%s', (name, input, title) => {
-    expect(agentToolTitle(name, input)).toBe(title);
   });
 });

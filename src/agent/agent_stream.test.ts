@@ -93,7 +93,10 @@ describe('agent chat stream against the local platform server', () => {
       ['toolUse', 'done'],
       ['toolUse', 'done'],
       ['toolUse', 'done'],
+      ['toolUse', 'done'],
+      ['toolUse', 'done'],
     ]);
+    expect(turn.steps.slice(-2).map((s) => s.id)).toEqual(['__selected__', 'summary']);
     expect(turn.steps[1].docRefs[0]).toMatchObject({ bookId: '880101', page: 2 });
     expect(turn.steps[2].refs[0]).toMatchObject({
       type: 'errcode',
@@ -275,8 +278,10 @@ describe('AI search stream against the local platform server', () => {
     await c.done;
     for (const e of c.events) state.apply(e);
     expect([...state.results.keys()]).toEqual(['manual', 'video', 'netdisk', 'web']);
-    expect(state.results.get('manual')![0]).toMatchObject({ id: '880101_2', page: 2 });
-    expect(state.results.get('manual')![0].summary).toMatch(/^第 2 页：/);
+    const [info, first] = state.results.get('manual')!;
+    expect([info.isInformational, info.title]).toEqual([true, '故障码 E.OC1']);
+    expect(first).toMatchObject({ id: '880101_2', page: 2 });
+    expect(first.summary).toMatch(/^第 2 页：/);
     expect(state.results.get('video')!.length).toBeGreaterThan(0);
     expect(state.citedIds).toContain('880101_2');
     expect(state.totalMs).toBeGreaterThanOrEqual(0);

@@ -88,6 +88,63 @@ describe('AiSearchState', () => {
       running: true,
     });
     s.apply(new AgentSseEvent('error', { message: 'boom' }));
-    expect([s.running, s.error]).toEqual([false, 'boom']);
+    expect([s.running, s.message]).toEqual([false, 'boom']);
+  });
+});
+
+describe('AiSearchState events', () => {
+  const e = (name: string, data: Record<string, unknown> = {}) => new AgentSseEvent(name, data);
+
+  it.each([
+    ['start', {}, null],
+    ['thinking', { text: 'a' }, '正在思考…'],
+    ['thinking_delta', {}, '正在思考…'],
+    ['tool_use', {}, '正在调用工具检索…'],
+    ['tool_result', {}, '正在分析检索结果…'],
+    ['section', { scope: 'web', items: [] }, '正在整理检索结果…'],
+    ['summary', { items: 'x' }, '正在精排摘要…'],
+    ['answer', { text: 'x' }, '正在生成解答…'],
+    ['result', {}, null],
+    ['done', {}, null],
+    ['other', {}, null],
+  ])('%s sets the status line to %s', (name, data, line) => {
+    expect(new AiSearchState('q').apply(e(name, data))).toBe(line);
+  });
+
+  it.each([
+    ['12', 12],
+    [12.9, 12],
+    [undefined, 0],
+    ['12.9', 0],
+    ['many', 0],
+  ])('resultCount %j reads %i', (v, n) => {
+    const s = new AiSearchState('q');
+    s.apply(e('result', v === undefined ? {} : { resultCount: v }));
+    expect(s.resultCount).toBe(n);
+  });
+
+  it('tabs follow manual, netdisk, video, web and only scopes with hits', () => {
+    const s = new AiSearchState('q');
+    for (const scope of ['web', 'video', 'manual', 'netdisk'])
+      s.apply(e('section', { scope, items: scope === 'netdisk' ? [] : [{ id: scope }] }));
+    expect(s.visibleTabs()).toEqual(['manual', 'video', 'web']);
+    expect(new AiSearchState('q').visibleTabs()).toEqual([]);
+  });
+
+  it('blocked only switches on; an error keeps its text, even empty, and stops the search', () => {
+    const s = new AiSearchState('q');
+    s.apply(e('answer', { text: 'a', blocked: true }));
+    s.apply(e('result', { blocked: false, timings: { retrieve_ms: '420', llm_ms: 2630.7 } }));
+    s.apply(e('error', {}));
+    expect([s.blocked, s.retrieveMs, s.llmMs, s.message, s.running, s.done]).toEqual([
+      true,
+      420,
+      2630,
+      '',
+      false,
+      false,
+    ]);
+    s.apply(e('done'));
+    expect(s.done).toBe(true);
   });
 });

@@ -85,7 +85,8 @@ export class AiSearchState {
   resultCount = 0;
   degraded = false;
   degradedReason = '';
-  error: string | null = null;
+  /** The failure's text; null while nothing failed. */
+  message: string | null = null;
 
   constructor(readonly question: string) {}
 
@@ -100,51 +101,78 @@ export class AiSearchState {
     }
   }
 
-  /** Applies one search event as the AI search screen does. */
-  apply(ev: AgentSseEvent): void {
+  /** Applies one search event; returns the screen's new status line, or null to keep it. */
+  apply(ev: AgentSseEvent): string | null {
     const d = ev.data;
-    const num = (v: unknown) =>
-      typeof v === 'number' ? Math.trunc(v) : Number.parseInt(text(v), 10) || 0;
+    const num = asInt;
     switch (ev.event) {
       case 'thinking':
         this.thinking = text(d.text);
-        break;
+        return '正在思考…';
       case 'thinking_delta':
         this.thinking += text(d.text);
-        break;
+        return '正在思考…';
+      case 'tool_use':
+        return '正在调用工具检索…';
+      case 'tool_result':
+        return '正在分析检索结果…';
       case 'section':
         this.results.set(aiSearchScopeOf(d.scope), itemsOf(d.items));
-        break;
+        return '正在整理检索结果…';
       case 'summary':
         this.backfillSummaries(itemsOf(d.items));
-        break;
+        return '正在精排摘要…';
       case 'answer':
         this.answer = text(d.text);
         this.confidence = text(d.confidence);
         this.citedIds = Array.isArray(d.citedIds) ? d.citedIds.map(text) : [];
         if (d.blocked === true) this.blocked = true;
-        break;
+        return '正在生成解答…';
       case 'result': {
-        const t = isJsonObject(d.timings) ? (d.timings as Obj) : {};
-        this.retrieveMs = num(t.retrieve_ms);
-        this.llmMs = num(t.llm_ms);
-        this.totalMs = num(t.total_ms);
+        if (isJsonObject(d.timings)) {
+          const t = d.timings as Obj;
+          this.retrieveMs = num(t.retrieve_ms);
+          this.llmMs = num(t.llm_ms);
+          this.totalMs = num(t.total_ms);
+        }
         this.resultCount = num(d.resultCount);
         this.degraded = d.degraded === true;
         this.degradedReason = text(d.degradedReason);
         if (d.blocked === true) this.blocked = true;
-        break;
+        return null;
       }
       case 'error':
-        this.error = text(d.message) || '搜索失败';
+        this.message = text(d.message);
         this.running = false;
-        break;
+        return null;
       case 'done':
         this.running = false;
         this.done = true;
-        break;
+        return null;
       default:
-        break;
+        return null;
     }
   }
+
+  /** The scopes with hits, in the tab order. */
+  visibleTabs(): AiSearchScope[] {
+    return AI_SEARCH_TAB_ORDER.filter((s) => (this.results.get(s)?.length ?? 0) > 0);
+  }
+}
+
+/** Result tabs read manuals, cloud-disk software, videos, then the web. */
+export const AI_SEARCH_TAB_ORDER: readonly AiSearchScope[] = ['manual', 'netdisk', 'video', 'web'];
+
+export const AI_SEARCH_TAB_LABEL: Readonly<Record<AiSearchScope, string>> = {
+  manual: '手册',
+  netdisk: '云盘软件',
+  video: '视频',
+  web: '联网',
+};
+
+/** A number's whole part, or a decimal integer's text; 0 otherwise. */
+export function asInt(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
+  const t = text(v).trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : 0;
 }

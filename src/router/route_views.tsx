@@ -63,6 +63,14 @@ const PdfViewerScreen = lazyScreen<
   import('../screens/doc/pdf_viewer_screen.tsx').PdfViewerScreenProps,
   typeof import('../screens/doc/pdf_viewer_screen.tsx')
 >(() => import('../screens/doc/pdf_viewer_screen.tsx'), 'PdfViewerScreen');
+const AgentClaudeScreen = lazyScreen<object, typeof import('../screens/agent_claude_screen.tsx')>(
+  () => import('../screens/agent_claude_screen.tsx'),
+  'AgentClaudeScreen',
+);
+const AiSearchScreen = lazyScreen<
+  { q: string | null },
+  typeof import('../screens/ai_search_screen.tsx')
+>(() => import('../screens/ai_search_screen.tsx'), 'AiSearchScreen');
 
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
@@ -71,6 +79,8 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   RegisterScreen: () => <RegisterScreen />,
   ForgetPwdScreen: () => <ForgetPwdScreen />,
   IndexMenuSettingScreen: () => <IndexMenuSettingScreen />,
+  AgentClaudeScreen: () => <AgentClaudeScreen />,
+  AiSearchScreen: (a) => <AiSearchScreen q={typeof a.q === 'string' ? a.q : null} />,
   AiAnswerScreen: (a) => (
     <AiAnswerScreen
       brand={String(a.brand ?? '')}

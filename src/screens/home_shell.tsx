@@ -21,7 +21,7 @@ import { debugTaskMonitorProvider, dockTaskOf } from '../services/debug_task_mon
 import { friendApplyCountProvider, imStoreProvider } from '../services/im_store.ts';
 import { imWebSocketProvider } from '../services/im_web_socket.ts';
 import { StatReporter } from '../services/stat_reporter.ts';
-import { LumoWorkbenchMark } from '../theme/lumo_workbench_mark.tsx';
+import { AgentFab } from '../widgets/agent_fab.tsx';
 import { BottomDock } from '../widgets/bottom_dock.tsx';
 import { CategoryTabs } from '../widgets/category_tabs.tsx';
 import { CenteredProgress } from '../widgets/progress_ring.tsx';
@@ -286,22 +286,6 @@ interface PagerApi {
   animateTo(page: number): void;
 }
 
-/** The round button that opens the AI agent. */
-function AgentFab(props: { onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className={styles.fab}
-      aria-label="AI 助手"
-      onClick={props.onTap}
-      data-testid="agent-fab"
-    >
-      <span className={styles.fabGlow} aria-hidden />
-      <LumoWorkbenchMark size={46} color={0xfff6f1e6} />
-    </button>
-  );
-}
-
 function FloatingAgentButton(props: { bodyW: number; bodyH: number; onTap: () => void }) {
   const [stored, setStored] = useState<Offset | null>(null);
   const mounted = useRef(true);
@@ -372,18 +356,16 @@ function FloatingAgentButton(props: { bodyW: number; bodyH: number; onTap: () =>
       onPointerMove={onMove}
       onPointerUp={onUp}
       onPointerCancel={onUp}
-      onClickCapture={(e) => {
-        if (suppressTap.current) {
-          e.stopPropagation();
-          e.preventDefault();
-          suppressTap.current = false;
-        }
+      // The slot holds the pointer while pressed, so the tap's click lands here, not on the button.
+      onClick={() => {
+        if (suppressTap.current) suppressTap.current = false;
+        else props.onTap();
       }}
       data-testid="agent-fab-slot"
       data-x={Math.round(shown.x)}
       data-y={Math.round(shown.y)}
     >
-      <AgentFab onTap={props.onTap} />
+      <AgentFab />
     </div>
   );
 }
