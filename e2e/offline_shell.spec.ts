@@ -16,6 +16,13 @@ test('after one visit a reload offline shows the app and its network-error overl
   // The worker installs in the background and precaches the build; it never claims this page.
   const precached = await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.ready;
+    // `ready` resolves once a worker is active, which may still be activating.
+    const worker = reg.active!;
+    if (worker.state !== 'activated') {
+      await new Promise<void>((resolve) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+      );
+    }
     const keys = await caches.keys();
     const entries = (await Promise.all(keys.map(async (k) => (await caches.open(k)).keys())))
       .flat()
