@@ -40,6 +40,13 @@ export interface AiRecord {
   aiId: string;
   liked: 0 | 1 | -1;
   createdAt: number;
+  /** The scope the question was asked in ("help", "pdf", "kb") and its id, as the history reads them. */
+  code?: string;
+  scopeId?: number;
+  /** The stored steps: a JSON list of {type, message, list}. */
+  searchResult?: string;
+  /** Image addresses of the question, comma-separated. */
+  file?: string;
 }
 
 export interface ClarifyWaiter {

@@ -15,6 +15,14 @@ export interface AnswerInput {
   deepSearch: boolean;
   images: Array<JpegInfo | null>;
   userId: number;
+  categoryId?: number;
+}
+
+/** The id the history files a question under: the category, the manual or the knowledge base. */
+export function scopeIdOf(input: AnswerInput): number {
+  if (input.code === 'kb') return input.kid ?? 0;
+  if (input.code === 'pdf') return Number(input.bookId) || 0;
+  return input.categoryId ?? 0;
 }
 
 const PAUSE = { step: 450, reasoning: 160, piece: 45 };
@@ -43,6 +51,16 @@ export function answerMarkdown(question: string, hits: PageHit[], zh: boolean): 
       `${i + 1}. **${h.manual.title}** 第 ${h.page.page} 页：${excerpt(h.page.text, 90)} [${i + 1}](${citeLink(h)})`,
     );
   });
+  lines.push('');
+  lines.push(zh ? '| 手册 | 页码 |' : '| Manual | Page |');
+  lines.push('| --- | --- |');
+  for (const h of hits) lines.push(`| ${h.manual.title} | ${h.page.page} |`);
+  lines.push('');
+  lines.push(
+    zh
+      ? '排查时可按三相功率估算负载：\\[ P = \\sqrt{3}\\,U I \\cos\\varphi \\]'
+      : 'Estimate the load from the three-phase power: \\[ P = \\sqrt{3}\\,U I \\cos\\varphi \\]',
+  );
   lines.push('');
   lines.push(
     zh
@@ -146,6 +164,15 @@ export async function streamAnswer(
   }
 
   const hits = retrievePages(question, 3, input.code === 'pdf' ? input.bookId : undefined);
+  const searchList = hits.map((h) => ({
+    book_id: h.esId,
+    book_name: h.manual.title,
+    content: excerpt(h.page.text, 160),
+    page_number: String(h.page.page),
+    url: fileUrlOf(origin, h),
+    type: 2,
+    fallback_book_id: String(h.manual.bookId),
+  }));
   await out.data({
     searchResult: JSON.stringify({ name: 'search_manual', input: { query: ` ${question} ` } }),
   });
@@ -161,15 +188,7 @@ export async function streamAnswer(
       searchResult: JSON.stringify({
         type: 'search',
         message: zh ? `找到 ${hits.length} 处相关手册页` : `Found ${hits.length} matching pages`,
-        list: hits.map((h) => ({
-          book_id: h.esId,
-          book_name: h.manual.title,
-          content: excerpt(h.page.text, 160),
-          page_number: String(h.page.page),
-          url: fileUrlOf(origin, h),
-          type: 2,
-          fallback_book_id: String(h.manual.bookId),
-        })),
+        list: searchList,
       }),
     });
     await out.pause(PAUSE.step);
@@ -190,6 +209,21 @@ export async function streamAnswer(
     aiId,
     liked: 0,
     createdAt: Date.now(),
+    code: input.code,
+    scopeId: scopeIdOf(input),
+    searchResult: JSON.stringify(
+      hits.length > 0
+        ? [
+            {
+              type: 'search',
+              message: zh
+                ? `找到 ${hits.length} 处相关手册页`
+                : `Found ${hits.length} matching pages`,
+              list: searchList,
+            },
+          ]
+        : [],
+    ),
   });
   await out.data({ content: 'stream-complete', id: recordId, aiId });
   await out.frame(['data: [DONE]']);

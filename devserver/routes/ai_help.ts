@@ -13,6 +13,7 @@ import { aiWorldOf, defaultAiControl, type AiControl } from '../ai/ai_world.ts';
 import { streamAnswer, type AnswerInput } from '../ai/answer_script.ts';
 import { bytesOfDataUri, jpegInfo } from '../ai/jpeg_info.ts';
 import { excerpt, findManual, library } from '../ai/library.ts';
+import { adjacentPages, helpConfigOf, pageSvg } from '../ai/help_config.ts';
 import { SSE_HEADERS, SseWriter } from '../ai/sse_writer.ts';
 
 /** An event-stream reply that `run` writes; the test switch can cut it after some frames. */
@@ -72,6 +73,7 @@ function answerInput(ctx: RouteContext, userId: number): AnswerInput {
       aiId: str(b.aiId),
       bookId: b.bookId === null || b.bookId === undefined ? undefined : str(b.bookId),
       kid: typeof b.kid === 'number' ? b.kid : undefined,
+      categoryId: typeof b.categoryId === 'number' ? b.categoryId : undefined,
       mode: str(b.mode),
       deepSearch: b.deepSearch === true,
       images: infos,
@@ -85,6 +87,7 @@ function answerInput(ctx: RouteContext, userId: number): AnswerInput {
     aiId: q.get('aiId') ?? '',
     bookId: q.get('bookId') ?? undefined,
     kid: q.has('kid') ? Number(q.get('kid')) : undefined,
+    categoryId: Number(q.get('categoryId')) || 0,
     mode: q.get('mode') ?? '',
     deepSearch: q.get('deepSearch') === 'true',
     images: [],
@@ -152,24 +155,70 @@ export const aiHelpRoutes: Route[] = [
   recordRoute('GET', /^\/ai\/aiChat\/notlike\/(\d+)$/, () => -1),
   recordRoute('DELETE', /^\/ai\/aiChat\/(\d+)$/, () => null),
   {
+    // One scope's stored answers, newest first; "type" and "categoryId" pick the scope.
     method: 'GET',
     path: '/ai/aiChat/my',
     auth: true,
     handle(ctx) {
-      const size = Number(ctx.query.get('pageSize')) || 50;
+      const size = Math.min(100, Number(ctx.query.get('pageSize')) || 50);
       const num = Math.max(1, Number(ctx.query.get('pageNum')) || 1);
+      const type = ctx.query.get('type');
+      const scopeId = ctx.query.has('categoryId') ? Number(ctx.query.get('categoryId')) || 0 : null;
       const mine = [...aiWorldOf(ctx.world).records.values()]
         .filter((r) => r.userId === ctx.user!.userId)
-        .sort((a, b) => b.createdAt - a.createdAt);
+        .filter((r) => !type || (r.code ?? 'help') === type)
+        .filter((r) => scopeId === null || (r.scopeId ?? 0) === scopeId)
+        .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
       const rows = mine.slice((num - 1) * size, num * size).map((r) => ({
         id: r.id,
         question: r.question,
         answer: r.answer,
         aiId: r.aiId,
-        isLike: r.liked,
+        isLike: r.liked === 1 ? 1 : 0,
+        isUnlike: r.liked === -1 ? 1 : 0,
+        searchResult: r.searchResult ?? '',
+        file: r.file ?? '',
         createTime: new Date(r.createdAt).toISOString(),
       }));
       return ok('查询成功', { rows, total: mine.length });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/ht/app/bookCategoryAi/config',
+    handle: (ctx) => ok('操作成功', { data: helpConfigOf(ctx.query) }),
+  },
+  {
+    // The pages around a cited page, found by its search-index id ("<bookId>_<page>").
+    method: 'POST',
+    path: '/ht/app/bookCategoryAi/adjacentPage',
+    handle(ctx) {
+      const esId = ctx.query.get('esId') ?? '';
+      const manual = findManual(esId.split('_')[0]);
+      const page = Number(ctx.query.get('mysqlTableIndex')) || 0;
+      return ok('操作成功', { data: manual ? adjacentPages(manual, page, originOf(ctx)) : [] });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/ht/app/bookCategoryAi/adjacentPageByBookId',
+    handle(ctx) {
+      const b = jsonBody(ctx);
+      if (typeof b.bookId !== 'string') return fail('bookId 须为字符串');
+      const manual = findManual(b.bookId);
+      const page = typeof b.toPage === 'number' ? b.toPage : 0;
+      const list = manual ? adjacentPages(manual, page, originOf(ctx)) : [];
+      return ok('操作成功', { data: { list } });
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/ai\/library\/(\d+)\/page\/(\d+)\.svg$/,
+    handle(ctx) {
+      const m = findManual(ctx.params[0]);
+      const svg = m ? pageSvg(m, Number(ctx.params[1])) : null;
+      if (!svg) return jsonReply(404, { code: 404, msg: '页面不存在' });
+      return jsonReply(200, svg, 'image/svg+xml');
     },
   },
   {
@@ -237,6 +286,41 @@ export const aiHelpRoutes: Route[] = [
       const pages = page ? m.pages.filter((p) => p.page === page) : m.pages;
       return ok('查询成功', {
         data: { bookId: m.bookId, title: m.title, fileName: m.fileName, pages },
+      });
+    },
+  },
+  {
+    // The manuals of a knowledge base and their parse state (the demo base 701 holds two).
+    method: 'GET',
+    path: '/ht/app/knowledge/parseStatus',
+    auth: true,
+    handle(ctx) {
+      const kid = Number(ctx.query.get('bookId')) || 0;
+      const data =
+        kid === 701
+          ? [
+              { bookId: 880101, bookName: findManual(880101)?.title ?? '', parseStatus: 3 },
+              { bookId: 880201, bookName: findManual(880201)?.title ?? '', parseStatus: 2 },
+              { bookId: 880299, bookName: '', parseStatus: 4 },
+            ]
+          : [];
+      return ok('查询成功', { data });
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/ht\/app\/book\/preview\/(\d+)$/,
+    auth: true,
+    handle(ctx) {
+      const m = findManual(ctx.params[0]);
+      if (!m) return fail('该手册尚未解析完成，暂时无法预览');
+      return ok('操作成功', {
+        data: {
+          url: `${originOf(ctx)}/prod-api/ai/library/${m.bookId}`,
+          bookId: m.bookId,
+          targetId: m.bookId,
+          languageFlag: m.lang === 'zh' ? 'cn' : 'en',
+        },
       });
     },
   },

@@ -125,3 +125,40 @@ describe('AiHelpApi against the local platform server', () => {
     expect(sent('/ht/app/')).toHaveLength(4);
   });
 });
+
+describe('AiHelpApi history, configuration and adjacent pages', () => {
+  it('lists the stored answers of the scope they were asked in, with their steps', async () => {
+    const id = await askOne();
+    await api.dislike(id);
+    const rows = await api.getMyList(0, 1, 'help');
+    expect(rows.map((r) => [r.id, r.disliked])).toEqual([[id, true]]);
+    expect(rows[0].steps[0].hits.length).toBeGreaterThan(0);
+    expect(await api.getMyList(0, 1, 'kb')).toEqual([]);
+    const [req] = sent('/ai/aiChat/my');
+    expect(req.query).toEqual({ pageNum: '1', pageSize: '50', type: 'help', categoryId: '0' });
+  });
+
+  it('reads the configuration of a brand and of a manual; sends bookCategoryAiId only when set', async () => {
+    const brand = await api.getHelpConfig('', 12, 3);
+    expect(brand).toMatchObject({ showDeepSearch: true, brandId: 12, categoryId: 3 });
+    expect(brand.questions.length).toBeGreaterThan(0);
+    const manual = await api.getHelpConfig('880101', 0, 0);
+    expect(manual.title).toBe('VF-600 系列变频器故障代码与排除手册');
+    const queries = sent('/bookCategoryAi/config').map((r) => r.query);
+    expect(queries).toEqual([
+      { brandId: '12', categoryId: '3' },
+      { brandId: '0', categoryId: '0', bookCategoryAiId: '880101' },
+    ]);
+  });
+
+  it('finds the pages around a cited page by search-index id and by book id', async () => {
+    const byEs = await api.adjacentPage('880101_3', 3);
+    expect(byEs.map((p) => p.pageNumber)).toEqual([1, 2, 3, 4, 5]);
+    expect(byEs[2].imageUrl).toMatch(/\/ai\/library\/880101\/page\/3\.svg$/);
+    const byBook = await api.adjacentPageByBookId('880201', 5);
+    expect(byBook.map((p) => p.pageNumber)).toEqual([3, 4, 5]);
+    expect(await api.adjacentPage('999_1', 1)).toEqual([]);
+    const body = sent('adjacentPageByBookId')[0].body;
+    expect(JSON.parse(body)).toEqual({ bookId: '880201', toPage: 5 });
+  });
+});

@@ -11,6 +11,18 @@ import {
 import type { EventStream } from '../services/ai_event_stream.ts';
 import { isJsonObject } from '../utils/json.ts';
 import { asText } from '../models/ai_source_ref.ts';
+import {
+  adjacentPagesOf,
+  defaultAiHelpConfig,
+  helpConfigOf,
+  historyRowsOf,
+  type AiAdjacentPage,
+  type AiHelpConfig,
+  type AiHistoryRow,
+} from './ai_help_models.ts';
+
+export type { AiAdjacentPage, AiHelpConfig, AiHistoryRow } from './ai_help_models.ts';
+export { defaultAiHelpConfig } from './ai_help_models.ts';
 
 export interface AiPreview {
   content: string;
@@ -35,6 +47,8 @@ function previewOf(body: unknown): AiPreview | null {
   if (url.trim() === '') return null;
   return { content: asText(data.bookContent), url };
 }
+
+export const AI_HISTORY_PAGE_SIZE = 50;
 
 export class AiHelpApi {
   constructor(
@@ -116,6 +130,67 @@ export class AiHelpApi {
       };
     }
     return EMPTY_PREVIEW;
+  }
+
+  /** One page (from 1) of the user's stored answers in a scope; empty on any failure. */
+  async getMyList(categoryId: number, pageNum: number, type: string): Promise<AiHistoryRow[]> {
+    try {
+      const res = await this.client.get('/ai/aiChat/my', {
+        params: { pageNum, pageSize: AI_HISTORY_PAGE_SIZE, type, categoryId },
+        extra: { silentError: true },
+      });
+      return historyRowsOf(res.data);
+    } catch {
+      return [];
+    }
+  }
+
+  /** The AI help configuration of a brand, category, manual or knowledge base; defaults on failure. */
+  async getHelpConfig(
+    bookCategoryAiId: string,
+    brandId: number,
+    categoryId: number,
+    type = '',
+  ): Promise<AiHelpConfig> {
+    try {
+      const params: Record<string, string | number> = { brandId, categoryId };
+      if (bookCategoryAiId !== '') params.bookCategoryAiId = bookCategoryAiId;
+      if (type !== '') params.type = type;
+      const res = await this.client.get('/ht/app/bookCategoryAi/config', {
+        params,
+        extra: { silentError: true },
+      });
+      return helpConfigOf(res.data);
+    } catch {
+      return defaultAiHelpConfig;
+    }
+  }
+
+  /** Page images around a cited page, found by the page's search-index id; empty on failure. */
+  async adjacentPage(esId: string, page: number): Promise<AiAdjacentPage[]> {
+    try {
+      const res = await this.client.post('/ht/app/bookCategoryAi/adjacentPage', undefined, {
+        params: { esId, mysqlTableIndex: page },
+        extra: { silentError: true },
+      });
+      return adjacentPagesOf(res.data);
+    } catch {
+      return [];
+    }
+  }
+
+  /** Page images around a page of a book; the id goes as a JSON string. Empty on failure. */
+  async adjacentPageByBookId(bookId: string, page: number): Promise<AiAdjacentPage[]> {
+    try {
+      const res = await this.client.post(
+        '/ht/app/bookCategoryAi/adjacentPageByBookId',
+        { bookId: String(bookId), toPage: Math.trunc(page) },
+        { extra: { silentError: true } },
+      );
+      return adjacentPagesOf(res.data);
+    } catch {
+      return [];
+    }
   }
 
   private async probe(call: () => Promise<{ data: unknown }>): Promise<AiPreview | null> {

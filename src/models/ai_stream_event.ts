@@ -31,6 +31,11 @@ export class AiReasoningDelta {
 
 export class AiReasoningStep {
   readonly kind = 'step';
+  /** A clarifying question this step asks, and the answer screen's progress with it. */
+  clarify: AiClarifyRequest | null = null;
+  answered = false;
+  submitting = false;
+  submittedAnswer = '';
   constructor(
     readonly type: string,
     readonly title: string,

@@ -38,6 +38,11 @@ const KbDetailScreen = lazyScreen<
   typeof import('../screens/kb_detail_screen.tsx')
 >(() => import('../screens/kb_detail_screen.tsx'), 'KbDetailScreen');
 
+const AiAnswerScreen = lazyScreen<
+  Parameters<typeof import('../screens/ai_answer_screen.tsx').AiAnswerScreen>[0],
+  typeof import('../screens/ai_answer_screen.tsx')
+>(() => import('../screens/ai_answer_screen.tsx'), 'AiAnswerScreen');
+
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
   HomeShell: () => <HomeShell />,
@@ -53,6 +58,17 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
       title={String(a.title)}
       author={String(a.author)}
       privacy={String(a.privacy)}
+    />
+  ),
+  AiAnswerScreen: (a) => (
+    <AiAnswerScreen
+      brand={String(a.brand ?? '')}
+      series={String(a.series ?? '')}
+      brandId={Number(a.brandId) || 0}
+      categoryId={Number(a.categoryId) || 0}
+      caid={String(a.caid ?? '')}
+      kid={Number(a.kid) || 0}
+      kbOwner={a.kbOwner === true}
     />
   ),
 };

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import {
+  adjacentPagesOf,
+  defaultAiHelpConfig,
+  helpConfigOf,
+  historyRowsOf,
+} from './ai_help_models.ts';
+
+describe('history rows', () => {
+  it('skips elements that are not objects and reads both dislike keys', () => {
+    const rows = historyRowsOf({
+      rows: [
+        { id: 3.9, question: 'q', answer: 'a', isLike: true, isUnLike: true },
+        7,
+        { id: '12', isUnLike: 1 },
+        { id: 'x', isUnlike: true },
+      ],
+    });
+    expect(rows.map((r) => [r.id, r.liked, r.disliked])).toEqual([
+      [3, true, false],
+      [12, false, true],
+      [0, false, true],
+    ]);
+  });
+
+  it('keeps the http(s) addresses of "file", trimmed, in order', () => {
+    const [row] = historyRowsOf({
+      rows: [{ file: ' https://a/1.jpg , /rel/2.jpg,http://b/3.jpg ,HTTP://c/4.jpg' }],
+    });
+    expect(row.imageUrls).toEqual(['https://a/1.jpg', 'http://b/3.jpg']);
+  });
+
+  it.each([
+    [
+      JSON.stringify({ results: [{ a: 1 }, { b: 2 }, { c: 3 }] }),
+      [['search content', '找到 3 篇资料作为参考', 3]],
+    ],
+    [
+      JSON.stringify([{ type: 'search', message: 'm', list: [{ x: 1 }, 2] }, 5, { msg: 'think' }]),
+      [
+        ['search', 'm', 1],
+        ['think', 'think', 0],
+      ],
+    ],
+    ['{not json', []],
+    [JSON.stringify({ results: [] }), []],
+  ])('steps of searchResult %j', (searchResult, steps) => {
+    const [row] = historyRowsOf({ rows: [{ id: 1, searchResult }] });
+    expect(row.steps.map((s) => [s.type, s.title, s.hits.length])).toEqual(steps);
+  });
+
+  it('a question that is not text fails the whole page; a body without rows is empty', () => {
+    expect(() => historyRowsOf({ rows: [{ question: 5 }] })).toThrow();
+    expect(historyRowsOf({ data: [] })).toEqual([]);
+    expect(historyRowsOf([{ id: 1 }])).toEqual([]);
+  });
+});
+
+describe('help configuration', () => {
+  it('reads the fields and drops empty questions, writing others as text', () => {
+    const c = helpConfigOf({
+      data: {
+        title: 'T',
+        questions: ['', 5, 'q'],
+        showDeepSearch: 1,
+        brandId: 4.7,
+        categoryId: 12,
+      },
+    });
+    expect(c).toEqual({
+      ...defaultAiHelpConfig,
+      title: 'T',
+      questions: ['5', 'q'],
+      showDeepSearch: true,
+      brandId: 4,
+      categoryId: 12,
+    });
+  });
+
+  it.each([[{ showDeepSearch: '1' }], [{ showDeepSearch: 'true' }]])('%j is off', (data) => {
+    expect(helpConfigOf({ data }).showDeepSearch).toBe(false);
+  });
+
+  it('gives the defaults without a data object and throws on a wrongly typed title', () => {
+    expect(helpConfigOf({ data: [] })).toBe(defaultAiHelpConfig);
+    expect(() => helpConfigOf({ data: { title: 3 } })).toThrow();
+    expect(() => helpConfigOf({ data: { brandId: '3' } })).toThrow();
+  });
+});
+
+describe('adjacent pages', () => {
+  it('reads "data" as the list when it is one, else its "list"', () => {
+    const list = [
+      { page_number: ' 7 ', esId: 9, title: 'B', pageImgUrl: 'u' },
+      { pageNumber: 'x' },
+      3,
+    ];
+    const expected = [
+      { pageNumber: 7, id: '9', bookName: 'B', imageUrl: 'u' },
+      { pageNumber: 0, id: '', bookName: '', imageUrl: '' },
+    ];
+    expect(adjacentPagesOf({ data: list })).toEqual(expected);
+    expect(adjacentPagesOf({ data: { list } })).toEqual(expected);
+    expect(adjacentPagesOf({ data: { list: 'no' } })).toEqual([]);
+  });
+});

@@ -1,0 +1,5 @@
+// The system clipboard.
+
+export async function copyToClipboard(text: string): Promise<void> {
+  await navigator.clipboard.writeText(text);
+}

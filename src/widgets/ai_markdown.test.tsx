@@ -1,0 +1,79 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AiMarkdown, aiUrlTransform } from './ai_markdown.tsx';
+
+afterEach(cleanup);
+
+describe('answer markdown', () => {
+  it('draws links as chips that report address and text; a blank address does nothing', () => {
+    const tap = vi.fn();
+    const { container } = render(
+      <AiMarkdown
+        text={'见 [第 3 页](cite://manual/1/1_3/3/T) 与 [官网](https://x.cn) 及 [空]()'}
+        onLink={tap}
+      />,
+    );
+    const chips = [...container.querySelectorAll('button[data-cite]')];
+    expect(chips.map((c) => c.getAttribute('data-cite'))).toEqual([
+      'cite://manual/1/1_3/3/T',
+      'https://x.cn',
+      '',
+    ]);
+    chips.forEach((c) => fireEvent.click(c));
+    expect(tap.mock.calls).toEqual([
+      ['cite://manual/1/1_3/3/T', '第 3 页'],
+      ['https://x.cn', '官网'],
+    ]);
+  });
+
+  it.each([
+    ['javascript:alert(1)', ''],
+    ['cite://cloud?path=/a', 'cite://cloud?path=/a'],
+    ['12', '12'],
+    ['https://x.cn/a', 'https://x.cn/a'],
+  ])('keeps only safe addresses: %s', (url, out) => expect(aiUrlTransform(url)).toBe(out));
+
+  it('renders math, keeps "~~" literal, hides a blank code block and shows raw HTML as nothing', () => {
+    const { container } = render(
+      <AiMarkdown
+        text={'电压 \\(U=IR\\) 与 ~~旧值~~\n\n```\n   \n```\n\n<b>粗</b>\n\n\\[ \\frac{1}{2} \\]'}
+      />,
+    );
+    expect(container.querySelector('.katex')).not.toBeNull();
+    expect(container.textContent).toContain('~~旧值~~');
+    expect(container.querySelector('pre')).toBeNull();
+    expect(container.querySelector('b')).toBeNull();
+    expect(container.querySelector('[role="math"]')?.getAttribute('aria-label')).toBe(
+      '公式：1 / 2',
+    );
+  });
+
+  it('shows the fallbacks for formulas that do not parse', () => {
+    const { container } = render(
+      <AiMarkdown text={'行内 $\\frac{1}{$ 结束\n\n$$\n\\frac{a\n$$'} />,
+    );
+    expect(container.textContent).toContain('〔公式未完整解析〕');
+    expect(container.textContent).toContain('公式尚未完整或格式不正确，点击查看原文');
+  });
+
+  it('an image without alt text takes its title as caption', () => {
+    const { container } = render(<AiMarkdown text={'![](https://x.cn/p.png "铭牌")'} />);
+    expect(container.querySelector('button')?.getAttribute('aria-label')).toBe('点击放大：铭牌');
+    cleanup();
+    const bare = render(<AiMarkdown text={'![](https://x.cn/p.png)'} />);
+    expect(bare.container.querySelector('button')?.getAttribute('aria-label')).toBe(
+      '点击放大引用图片',
+    );
+  });
+
+  it('closes what a cut-off stream leaves open only while streaming', () => {
+    const text = '**注意 [手册](cite://manual/1/1_2';
+    const live = render(<AiMarkdown text={text} streaming />);
+    expect(live.container.querySelector('strong')).not.toBeNull();
+    expect(live.container.querySelector('button[data-cite]')).not.toBeNull();
+    live.unmount();
+    const done = render(<AiMarkdown text={text} />);
+    expect(done.container.querySelector('strong')).toBeNull();
+  });
+});

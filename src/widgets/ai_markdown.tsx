@@ -1,0 +1,220 @@
+// AI answers as markdown with math, code, tables, citation chips and reference images. The
+// answer is cut into blocks and every block renders once: while an answer streams only its
+// growing tail is parsed again.
+import katex from 'katex';
+import 'katex/dist/katex.min.css';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import Markdown, { defaultUrlTransform, type Components } from 'react-markdown';
+import remarkGfm from 'remark-gfm';
+import remarkMath from 'remark-math';
+import { AiCitationBuilder, type CitationTap } from './ai_citation.tsx';
+import {
+  normalizeMarkdownMath,
+  readableMathFallback,
+  splitMarkdownBlocks,
+  stripStreamingArtifacts,
+} from './ai_markdown_text.ts';
+import { AiReferenceImage } from './ai_reference_image.tsx';
+import styles from './ai_markdown.module.css';
+
+interface HastNode {
+  type: string;
+  tagName?: string;
+  value?: string;
+  properties?: Record<string, unknown>;
+  children?: HastNode[];
+}
+
+function hastText(node: HastNode | undefined): string {
+  if (!node) return '';
+  if (node.type === 'text') return node.value ?? '';
+  return (node.children ?? []).map(hastText).join('');
+}
+
+function hasClass(node: HastNode, name: string): boolean {
+  const c = node.properties?.className;
+  return Array.isArray(c) && c.includes(name);
+}
+
+/** Math of the parser becomes "app-math-block" and "app-math-inline" elements with an expression. */
+export function rehypeAppMath() {
+  const visit = (node: HastNode) => {
+    const kids = node.children;
+    if (!kids) return;
+    for (let i = 0; i < kids.length; i++) {
+      const k = kids[i];
+      if (k.type !== 'element') continue;
+      const code = k.tagName === 'pre' ? k.children?.find((c) => c.type === 'element') : undefined;
+      if (code && code.tagName === 'code' && hasClass(code, 'math-display')) {
+        kids[i] = {
+          type: 'element',
+          tagName: 'app-math-block',
+          properties: { expression: hastText(code).trim() },
+          children: [],
+        };
+      } else if (k.tagName === 'code' && hasClass(k, 'math-inline')) {
+        kids[i] = {
+          type: 'element',
+          tagName: 'app-math-inline',
+          properties: { expression: hastText(k).trim() },
+          children: [],
+        };
+      } else visit(k);
+    }
+  };
+  return (tree: HastNode) => visit(tree);
+}
+
+/** Keeps "cite://" links; anything else passes the engine's safe-scheme filter. */
+export function aiUrlTransform(url: string): string {
+  if (/^cite:\/\//i.test(url.trim())) return url;
+  return defaultUrlTransform(url);
+}
+
+type TexResult = { html: string } | { error: true };
+
+function renderTex(tex: string, displayMode: boolean): TexResult {
+  try {
+    return {
+      html: katex.renderToString(tex, { displayMode, throwOnError: true, strict: 'ignore' }),
+    };
+  } catch {
+    return { error: true };
+  }
+}
+
+export function MdCodeBlock({ code }: { code: string }) {
+  const text = code.endsWith('\n') ? code.slice(0, -1) : code;
+  if (text.trim() === '') return null;
+  return (
+    <div className={styles.codeBlock}>
+      <pre>
+        <code>{text}</code>
+      </pre>
+    </div>
+  );
+}
+
+export function MdMathBlock({ expression }: { expression: string }) {
+  const tex = expression.trim();
+  const out = renderTex(tex, true);
+  if ('error' in out) {
+    return (
+      <details className={styles.mathFallback}>
+        <summary>公式尚未完整或格式不正确，点击查看原文</summary>
+        <code>{tex}</code>
+      </details>
+    );
+  }
+  return (
+    <div
+      className={styles.mathBlock}
+      role="math"
+      aria-label={`公式：${readableMathFallback(tex)}`}
+      dangerouslySetInnerHTML={{ __html: out.html }}
+    />
+  );
+}
+
+export function MdMathInline({ expression }: { expression: string }) {
+  const tex = expression.trim();
+  const out = renderTex(tex, false);
+  if ('error' in out) {
+    return (
+      <span className={styles.mathInlineFallback} title={tex}>
+        〔公式未完整解析〕
+      </span>
+    );
+  }
+  return <span className={styles.mathInline} dangerouslySetInnerHTML={{ __html: out.html }} />;
+}
+
+type ExprProps = { expression?: unknown; node?: HastNode };
+const exprOf = (p: ExprProps) =>
+  typeof p.expression === 'string' ? p.expression : hastText(p.node);
+
+/** The element builders every answer view renders with; "a" is added where citations apply. */
+export function aiMarkdownBuilders(): Components {
+  const extra: Record<string, (p: ExprProps) => ReactNode> = {
+    'app-math-block': (p) => <MdMathBlock expression={exprOf(p)} />,
+    'app-math-inline': (p) => <MdMathInline expression={exprOf(p)} />,
+  };
+  return {
+    pre: ({ node }) => <MdCodeBlock code={hastText(node as HastNode | undefined)} />,
+    // Strikethrough is off: a pair of "~~" stays text.
+    del: ({ children }) => <>~~{children}~~</>,
+    img: ({ src, alt, title }) => (
+      <AiReferenceImage url={typeof src === 'string' ? src : ''} alt={alt || title || ''} />
+    ),
+    ...(extra as Components),
+  };
+}
+
+const remarkPlugins = [remarkGfm, remarkMath];
+const rehypePlugins = [rehypeAppMath];
+
+const MdBlock = memo(function MdBlock({
+  source,
+  components,
+}: {
+  source: string;
+  components: Components;
+}) {
+  return (
+    <Markdown
+      remarkPlugins={remarkPlugins}
+      rehypePlugins={rehypePlugins}
+      components={components}
+      urlTransform={aiUrlTransform}
+      skipHtml
+    >
+      {source}
+    </Markdown>
+  );
+});
+
+/** The answer text prepared for rendering, in the order every answer view follows. */
+export function prepareAnswerText(text: string, streaming: boolean): string {
+  return normalizeMarkdownMath(streaming ? stripStreamingArtifacts(text) : text);
+}
+
+export function AiMarkdown(props: {
+  text: string;
+  streaming?: boolean;
+  onLink?: CitationTap;
+  className?: string;
+}) {
+  const streaming = props.streaming ?? false;
+  const blocks = useMemo(
+    () => splitMarkdownBlocks(prepareAnswerText(props.text, streaming)),
+    [props.text, streaming],
+  );
+  // The finished blocks keep their rendering while the handler changes identity.
+  const onLink = useRef(props.onLink);
+  useEffect(() => {
+    onLink.current = props.onLink;
+  });
+  const tap = useCallback<CitationTap>((href, text) => onLink.current?.(href, text), []);
+  const components = useMemo<Components>(
+    () => ({
+      ...aiMarkdownBuilders(),
+      a: ({ href, node, children }) => (
+        <AiCitationBuilder
+          href={typeof href === 'string' ? href : ''}
+          text={hastText(node as HastNode | undefined)}
+          onTap={tap}
+        >
+          {children}
+        </AiCitationBuilder>
+      ),
+    }),
+    [tap],
+  );
+  return (
+    <div className={`${styles.md} ${props.className ?? ''}`}>
+      {blocks.map((b, i) => (
+        <MdBlock key={i} source={b} components={components} />
+      ))}
+    </div>
+  );
+}
