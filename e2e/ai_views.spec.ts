@@ -126,6 +126,7 @@ test('with reduced motion the window jumps to the last steps and reports at once
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await open(page, 'reasoning');
   await page.evaluate(() => views.setSteps(2));
+  await expect(page.getByTestId('presented')).toHaveText('2');
   await page.evaluate(() => views.setSteps(10));
   await expect(page.getByTestId('presented')).toHaveText('10');
   const walked = (await page.evaluate(() => views.windows())).filter((w) => w.includes(','));

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AiResponseMode } from '../models/ai_response_mode.ts';
 import { ImgAttach } from '../services/ai_image_attach.ts';
 import { AiComposer, type AiComposerProps } from './ai_composer.tsx';
+import { AiModeSelector } from './ai_mode_selector.tsx';
 import { renderInScope } from './overlay_test_kit.tsx';
 
 afterEach(cleanup);
@@ -69,5 +70,19 @@ describe('AI composer', () => {
     fireEvent.click(screen.getByRole('button', { name: '快速模式' }));
     expect(p.onModeChanged).toHaveBeenCalledWith(AiResponseMode.quick);
     expect(screen.queryByRole('button', { name: '深度检索' })).toBeNull();
+  });
+});
+
+describe('mode selector', () => {
+  it('reports the tapped mode only when enabled', () => {
+    const onChanged = vi.fn();
+    const { rerender } = renderInScope(
+      <AiModeSelector mode={AiResponseMode.quick} onChanged={onChanged} enabled={false} />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '性能模式' }));
+    expect(onChanged).not.toHaveBeenCalled();
+    rerender(<AiModeSelector mode={AiResponseMode.quick} onChanged={onChanged} enabled />);
+    fireEvent.click(screen.getByRole('button', { name: '性能模式' }));
+    expect(onChanged).toHaveBeenCalledWith(AiResponseMode.accurate);
   });
 });
