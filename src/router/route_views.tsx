@@ -43,6 +43,11 @@ const AiAnswerScreen = lazyScreen<
   typeof import('../screens/ai_answer_screen.tsx')
 >(() => import('../screens/ai_answer_screen.tsx'), 'AiAnswerScreen');
 
+const FaultChatScreen = lazyScreen<
+  Parameters<typeof import('../screens/fault_chat_screen.tsx').FaultChatScreen>[0],
+  typeof import('../screens/fault_chat_screen.tsx')
+>(() => import('../screens/fault_chat_screen.tsx'), 'FaultChatScreen');
+
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
   HomeShell: () => <HomeShell />,
@@ -71,6 +76,7 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
       kbOwner={a.kbOwner === true}
     />
   ),
+  FaultChatScreen: (a) => <FaultChatScreen id={String(a.id ?? '')} mode={String(a.mode ?? '')} />,
 };
 
 export function buildScreen(pathname: string, args: RouteArgs): ReactElement {

@@ -20,7 +20,14 @@ const session = (o: Record<string, unknown> = {}) =>
 /** A scripted service: the task ends with `end` on its first poll. */
 function world(over: Partial<Record<string, unknown>> = {}) {
   const calls: string[] = [];
-  let end = task({ id: 't1', status: 'completed', answerStarted: true, partialAnswer: '最终答复' });
+  let started = false;
+  let end = task({
+    id: 't1',
+    status: 'completed',
+    answerStarted: true,
+    partialAnswer: '最终答复',
+    updatedAt: Date.now() + 60_000,
+  });
   const api = {
     getSession: vi.fn(async () => {
       calls.push('getSession');
@@ -38,8 +45,11 @@ function world(over: Partial<Record<string, unknown>> = {}) {
     async *streamDebugTaskAnswer() {
       // the stream gives nothing; the monitor carries the task
     },
-    debugTasks: async () => [],
-    startDebugTask: vi.fn(async () => task({ id: 't1', status: 'running' })),
+    debugTasks: async () => (started ? [end] : []),
+    startDebugTask: vi.fn(async () => {
+      started = true;
+      return task({ id: 't1', status: 'running' });
+    }),
     getDebugTask: async () => end,
     stopDebugTask: async () => end,
     acknowledgeDebugTask: async () => end,
@@ -78,7 +88,8 @@ function world(over: Partial<Record<string, unknown>> = {}) {
     deps,
     toasts,
     calls,
-    setEnd: (t: DebugBackgroundTask) => (end = t),
+    // A final snapshot is always newer than the one the start returned.
+    setEnd: (t: DebugBackgroundTask) => (end = t.copyWith({ updatedAt: Date.now() + 60_000 })),
   };
 }
 

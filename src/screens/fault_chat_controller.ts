@@ -10,7 +10,7 @@ import type { AiResponseMode } from '../models/ai_response_mode.ts';
 import { ApiError } from '../services/api_client.ts';
 import { taskForSession } from '../services/debug_task_merge.ts';
 import type { DebugTaskMonitorState } from '../services/debug_task_monitor.ts';
-import { ChatScrollFollower } from './fault_chat_scroll.ts';
+import { ChatScrollFollower, type ScrollTarget } from './fault_chat_scroll.ts';
 import {
   buildAgentPrompt,
   chatReturnTo,
@@ -167,8 +167,17 @@ export class FaultChatController {
     this.unsubscribeMonitor = deps.monitor.subscribe(() => this.onMonitor());
   }
 
-  /** Set by the view: the list the follower scrolls. */
-  scrollTarget: import('./fault_chat_scroll.ts').ScrollTarget | null = null;
+  /** The list the follower scrolls, given by the view. */
+  private scrollTarget: ScrollTarget | null = null;
+
+  bindScroll(target: ScrollTarget | null): void {
+    this.scrollTarget = target;
+  }
+
+  /** The shown task's elapsed time, counted on across visits. */
+  elapsedOf(task: DebugBackgroundTask): number {
+    return continuedBackgroundTaskElapsedMs(task, this.deps.now());
+  }
 
   // ---- subscription ----
 

@@ -4,6 +4,7 @@ import {
   buildAgentPrompt,
   chatReturnTo,
   clarifyAnswerText,
+  clarifyPageAnswer,
   clarifyLiveStep,
   continuedTaskElapsedMs,
   failedTaskText,
@@ -11,6 +12,7 @@ import {
   imageMimeType,
   phaseFor,
   shouldShowDebugTaskOutput,
+  toggleClarifyOption,
   visibleNextActions,
 } from './fault_chat_rules.ts';
 
@@ -161,5 +163,25 @@ describe('clarify answers', () => {
   it('cuts a long answer in the live step', () => {
     expect(clarifyLiveStep('字'.repeat(80))).toBe('用户已确认：' + '字'.repeat(56) + '…');
     expect(clarifyLiveStep('短')).toBe('用户已确认：短');
+  });
+});
+
+describe('clarify page answers', () => {
+  const pick = (taps: string[], multi: boolean) =>
+    taps.reduce<string[]>((c, o) => toggleClarifyOption(c, o, multi), []);
+  it.each([
+    [['B', 'A'], true, '', 'B、A'],
+    [['A', 'B', 'A'], true, '', 'B'],
+    [['A', 'B'], false, '', 'B'],
+    [['A'], true, ' 实际显示 E02 ', '实际显示 E02'],
+    [[], true, '["x","y"]', 'x、y'],
+  ])('taps %j multi=%s typed %j send %j', (taps, multi, typed, sent) => {
+    const page = clarifyPageAnswer(typed, pick(taps, multi), multi);
+    expect(clarifyAnswerText(page, multi)).toBe(sent);
+  });
+
+  it('has no answer before a choice or text', () => {
+    expect(clarifyPageAnswer('  ', [], true)).toBe('');
+    expect(clarifyPageAnswer('', [], false)).toBe('');
   });
 });

@@ -132,3 +132,25 @@ export function imageMimeType(path: string): string {
 export function chatReturnTo(sessionId: string): string {
   return withQuery('/fault-notes/chat', { id: sessionId });
 }
+
+/** A tap on an option: toggled among several, or the only one chosen. */
+export function toggleClarifyOption(
+  chosen: readonly string[],
+  option: string,
+  multiSelect: boolean,
+): string[] {
+  if (!multiSelect) return [option];
+  return chosen.includes(option) ? chosen.filter((o) => o !== option) : [...chosen, option];
+}
+
+/** The page's answer: typed text first, else the chosen options (a JSON list when several). */
+export function clarifyPageAnswer(
+  text: string,
+  chosen: readonly string[],
+  multiSelect: boolean,
+): string {
+  const t = text.trim();
+  if (t !== '') return t;
+  if (multiSelect) return chosen.length > 0 ? JSON.stringify(chosen) : '';
+  return chosen[0] ?? '';
+}
