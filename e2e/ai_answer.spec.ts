@@ -195,10 +195,10 @@ test('a knowledge base of your own shows the hint and the manual sheet with pars
   ).toBeVisible();
   await top.getByRole('button', { name: '知识范围', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: '知识范围' });
+  await expect(sheet).toContainText('S7-1200 接线手册.pdf');
   await expect(sheet).toContainText('已完成');
   await expect(sheet).toContainText('解析中');
-  await expect(sheet).toContainText('未命名手册');
-  await expect(sheet).toContainText('解析异常');
+  await expect(sheet).toContainText('等待解析');
   await page.screenshot({ path: shots('kb_manuals') });
 });
 

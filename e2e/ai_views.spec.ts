@@ -129,8 +129,10 @@ test('with reduced motion the window jumps to the last steps and reports at once
   await expect(page.getByTestId('presented')).toHaveText('2');
   await page.evaluate(() => views.setSteps(10));
   await expect(page.getByTestId('presented')).toHaveText('10');
-  const walked = (await page.evaluate(() => views.windows())).filter((w) => w.includes(','));
-  expect(walked).toEqual(['s1,s2', 's9,s10']);
+  // The window list is written after the frame that shows the rows.
+  const walked = async () =>
+    (await page.evaluate(() => views.windows())).filter((w) => w.includes(','));
+  await expect.poll(walked).toEqual(['s1,s2', 's9,s10']);
 });
 
 test('a multi-select clarifying question is answered in the sheet in the order of choice', async ({

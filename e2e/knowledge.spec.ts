@@ -224,11 +224,12 @@ test('a visitor sees private content refused, and has the chat and AI entries', 
   await expectArgs(topPage(page), 'ChatScreen', { type: '1', toId: '101', name: '李华' });
   await page.goBack();
   await topPage(page).getByRole('button', { name: 'AI问答' }).click();
-  await expectArgs(topPage(page), 'AiAnswerScreen', {
-    kid: '801',
-    brand: '售后维修案例库',
-    kbOwner: 'false',
-  });
+  // Another user's base: the answer screen with its scope entry and no hint bar.
+  const answer = topPage(page);
+  await expect(answer).toHaveAttribute('data-page', '/ai/answer');
+  await expect(answer.getByRole('heading', { name: '售后维修案例库' })).toBeVisible();
+  await expect(answer.getByRole('button', { name: '知识范围', exact: true })).toBeVisible();
+  await expect(answer.getByText('点击“知识范围”查看解析状态。')).toHaveCount(0);
 });
 
 test('link, video, cloud and error-code rows open their routes', async ({ page }) => {

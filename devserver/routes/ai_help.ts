@@ -290,41 +290,6 @@ export const aiHelpRoutes: Route[] = [
     },
   },
   {
-    // The manuals of a knowledge base and their parse state (the demo base 701 holds two).
-    method: 'GET',
-    path: '/ht/app/knowledge/parseStatus',
-    auth: true,
-    handle(ctx) {
-      const kid = Number(ctx.query.get('bookId')) || 0;
-      const data =
-        kid === 701
-          ? [
-              { bookId: 880101, bookName: findManual(880101)?.title ?? '', parseStatus: 3 },
-              { bookId: 880201, bookName: findManual(880201)?.title ?? '', parseStatus: 2 },
-              { bookId: 880299, bookName: '', parseStatus: 4 },
-            ]
-          : [];
-      return ok('查询成功', { data });
-    },
-  },
-  {
-    method: 'GET',
-    path: /^\/ht\/app\/book\/preview\/(\d+)$/,
-    auth: true,
-    handle(ctx) {
-      const m = findManual(ctx.params[0]);
-      if (!m) return fail('该手册尚未解析完成，暂时无法预览');
-      return ok('操作成功', {
-        data: {
-          url: `${originOf(ctx)}/prod-api/ai/library/${m.bookId}`,
-          bookId: m.bookId,
-          targetId: m.bookId,
-          languageFlag: m.lang === 'zh' ? 'cn' : 'en',
-        },
-      });
-    },
-  },
-  {
     // Test switches; the server listens on loopback only.
     method: 'POST',
     path: '/ai/__control',

@@ -55,16 +55,6 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   RegisterScreen: () => <RegisterScreen />,
   ForgetPwdScreen: () => <ForgetPwdScreen />,
   IndexMenuSettingScreen: () => <IndexMenuSettingScreen />,
-  KbDetailScreen: (a) => (
-    <KbDetailScreen
-      bookId={Number(a.bookId)}
-      citedBookId={Number(a.citedBookId)}
-      citedPage={Number(a.citedPage)}
-      title={String(a.title)}
-      author={String(a.author)}
-      privacy={String(a.privacy)}
-    />
-  ),
   AiAnswerScreen: (a) => (
     <AiAnswerScreen
       brand={String(a.brand ?? '')}
@@ -74,6 +64,16 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
       caid={String(a.caid ?? '')}
       kid={Number(a.kid) || 0}
       kbOwner={a.kbOwner === true}
+    />
+  ),
+  KbDetailScreen: (a) => (
+    <KbDetailScreen
+      bookId={Number(a.bookId)}
+      citedBookId={Number(a.citedBookId)}
+      citedPage={Number(a.citedPage)}
+      title={String(a.title)}
+      author={String(a.author)}
+      privacy={String(a.privacy)}
     />
   ),
   FaultChatScreen: (a) => <FaultChatScreen id={String(a.id ?? '')} mode={String(a.mode ?? '')} />,

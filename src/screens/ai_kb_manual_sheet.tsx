@@ -36,14 +36,14 @@ async function preview(s: KbParseStatus, store: AppStore, close: () => void, sho
   if (!shown()) return;
   if (p.canView && p.url !== '') {
     close();
-    const bookId = p.targetId || p.bookId || String(s.bookId);
+    const bookId = String(p.targetId ?? p.bookId ?? s.bookId);
     void appNavigatorKey.current?.push(
       withQuery('/webview', {
         url: p.url,
         title: s.bookName,
         bookId,
         dlBookId: String(s.bookId),
-        langHint: p.languageFlag,
+        langHint: p.languageFlag ?? '',
       }),
     );
     return;

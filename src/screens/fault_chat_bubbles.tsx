@@ -2,6 +2,7 @@
 // header card and the load-error view. They show what they are given and report taps.
 import type { DebugAgentStep, DebugTaskClarify } from '../api/debug_task.ts';
 import type { FaultAttachment, FaultChatMessage, FaultSession } from '../api/fault_note_models.ts';
+import { AiGlyph } from '../widgets/ai_glyphs.tsx';
 import { AgentReasoningPanel } from '../widgets/ai_agent_reasoning_panel.tsx';
 import type { CitationTap } from '../widgets/ai_citation.tsx';
 import { SmoothStreamText, smoothStreamRevealDuration } from '../widgets/ai_smooth_stream_text.tsx';
@@ -17,8 +18,8 @@ const ICON: Record<ReturnType<typeof artifactIcon>, string> = {
   table: '▦',
   slides: '▭',
   pdf: 'PDF',
-  zip: '🗜',
-  doc: '📄',
+  zip: 'ZIP',
+  doc: '',
 };
 
 /** "解析完成" for a parsed document, "解析失败" for a failed one, "解析中" otherwise. */
@@ -41,7 +42,7 @@ function MessageDocuments({ items }: { items: readonly FaultAttachment[] }) {
             className={styles.fileRow}
             onClick={() => void openAgentArtifact(a.name, a.url)}
           >
-            <span aria-hidden>📄</span>
+            <AiGlyph name="doc" size={14} />
             <span className={styles.fileName}>{a.name}</span>
             <span className={styles.parseWord} data-status={status}>
               {STATUS_TEXT[status]}
@@ -92,7 +93,9 @@ function MessageVideos({ items }: { items: readonly FaultAttachment[] }) {
 function OutputArtifactCards({ items }: { items: readonly FaultAttachment[] }) {
   return (
     <div className={styles.artifacts}>
-      <div className={styles.artifactsHead}>📦 本轮产出文件</div>
+      <div className={styles.artifactsHead}>
+        <AiGlyph name="doc" size={13} /> 本轮产出文件
+      </div>
       {items.map((a) => (
         <button
           key={a.id || a.url}
@@ -102,7 +105,7 @@ function OutputArtifactCards({ items }: { items: readonly FaultAttachment[] }) {
           onClick={() => void openAgentArtifact(a.name, a.url)}
         >
           <span className={styles.artifactIcon} data-icon={artifactIcon(a.name)}>
-            {ICON[artifactIcon(a.name)]}
+            {ICON[artifactIcon(a.name)] || <AiGlyph name="doc" size={18} />}
           </span>
           <span className={styles.artifactText}>
             <span className={styles.artifactName}>{a.name}</span>
@@ -201,7 +204,7 @@ export function TaskOutputBubble(props: {
     <div className={styles.outputStack} data-testid="task-output">
       {showClarify && (
         <button type="button" className={styles.clarifyCard} onClick={props.onClarify}>
-          <span aria-hidden>💬</span>
+          <AiGlyph name="help" size={16} />
           <span className={styles.clarifyText}>
             <b>需要你确认</b>
             <span className={styles.clarifyQuestion}>{props.clarify!.question}</span>
@@ -229,7 +232,7 @@ export function TaskOutputBubble(props: {
       )}
       {props.error !== '' && (
         <div className={styles.errorCard} role="alert">
-          <b>⚠ 本轮处理未完成</b>
+          <b>本轮处理未完成</b>
           <div>{props.error}</div>
         </div>
       )}
@@ -267,7 +270,7 @@ export function TaskProgress({ session }: { session: FaultSession }) {
   return (
     <div className={styles.taskCard}>
       <span className={styles.taskIcon} aria-hidden>
-        🔧
+        <AiGlyph name="target" size={16} />
       </span>
       <span className={styles.taskTitle}>{session.draft.title}</span>
     </div>
@@ -277,7 +280,7 @@ export function TaskProgress({ session }: { session: FaultSession }) {
 export function ChatError({ onRetry }: { onRetry: () => void }) {
   return (
     <div className={styles.chatError} role="alert">
-      <span aria-hidden>☁̸</span>
+      <AiGlyph name="globe" size={28} />
       <div>调试任务加载失败</div>
       <button type="button" className={styles.textButton} onClick={onRetry}>
         重试

@@ -7,6 +7,7 @@ import { AiSourceRef } from '../models/ai_source_ref.ts';
 import { openCloudCitation } from '../services/ai_citation_links.ts';
 import { withQuery } from '../utils/url_encode.ts';
 import { isPdfArtifactLink } from '../widgets/agent_artifact_rules.ts';
+import { AiGlyph } from '../widgets/ai_glyphs.tsx';
 import { showAiSourceSheet } from '../widgets/ai_source_sheet.tsx';
 import { showAppToast } from '../widgets/app_toast.ts';
 import { openAgentArtifact } from '../widgets/artifact_download.tsx';
@@ -34,7 +35,9 @@ function showReferenceCard(r: DebugReference): void {
   void openModal<void>(
     () => (
       <div className={styles.refCard}>
-        <div className={styles.refSource}>📖 {r.source}</div>
+        <div className={styles.refSource}>
+          <AiGlyph name="book" size={12} /> {r.source}
+        </div>
         <div className={styles.refCardTitle}>{r.title}</div>
         {r.section && <div className={styles.refSection}>{r.section}</div>}
         {r.excerpt && <div className={styles.refExcerpt}>{r.excerpt}</div>}
