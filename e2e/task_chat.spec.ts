@@ -150,3 +150,58 @@ test('a 401 with no token stored leads to login, back to this session', async ({
   await openChat(page, null, id, '/login');
   await expect(topPage(page)).toBeVisible();
 });
+
+/** How far the message list sits above its end. */
+const distanceFromEnd = (page: Page) =>
+  topPage(page)
+    .getByTestId('chat-list')
+    .evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+
+test('a drag on the list stops following; the jump button resumes it', async ({ page }) => {
+  await control('/aiDebug', { stepMs: 1500 });
+  const tok = await token();
+  // A long first message so the list scrolls on a phone screen.
+  const long = Array.from({ length: 40 }, (_, i) => `第 ${i + 1} 行：电机启动时报 E.OC1`).join(
+    '\n',
+  );
+  const id = await newSession(tok, long);
+  await openChat(page, tok, id);
+  const top = topPage(page);
+  const list = top.getByTestId('chat-list');
+  await expect(top.getByTestId('activity-window')).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => distanceFromEnd(page)).toBeLessThan(24);
+
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -600);
+  const jump = top.getByTestId('jump-bottom');
+  await expect(jump).toBeVisible();
+  // The stream goes on, but the list stays where the user left it.
+  await expect(top.getByText('正在回答')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(1600);
+  expect(await distanceFromEnd(page)).toBeGreaterThan(80);
+  await page.screenshot({ path: shots('jump_button') });
+
+  await jump.click();
+  await expect(jump).toBeHidden();
+  await expect.poll(() => distanceFromEnd(page)).toBeLessThan(24);
+  // Following again: the growing answer keeps the list at its end.
+  await page.waitForTimeout(1600);
+  await expect.poll(() => distanceFromEnd(page)).toBeLessThan(24);
+});
+
+test('a citation chip in the final answer opens the source sheet at its page', async ({ page }) => {
+  const tok = await token();
+  const id = await newSession(tok);
+  await openChat(page, tok, id);
+  const done = topPage(page).getByTestId('ai-bubble').filter({ hasText: '完整回答' });
+  await expect(done).toBeVisible({ timeout: 20_000 });
+  const chip = done.locator('[data-cite^="cite://m/880101/-/42/"]').first();
+  await chip.click();
+  const sheet = page.getByTestId('source-sheet');
+  await expect(sheet.getByRole('heading')).toHaveText(/第 42 页/);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shots('source_sheet') });
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toBeHidden();
+});
