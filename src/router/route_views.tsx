@@ -48,6 +48,11 @@ const FaultChatScreen = lazyScreen<
   typeof import('../screens/fault_chat_screen.tsx')
 >(() => import('../screens/fault_chat_screen.tsx'), 'FaultChatScreen');
 
+const WebviewScreen = lazyScreen<
+  import('../screens/webview_screen.tsx').WebviewScreenProps,
+  typeof import('../screens/webview_screen.tsx')
+>(() => import('../screens/webview_screen.tsx'), 'WebviewScreen');
+
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
   HomeShell: () => <HomeShell />,
@@ -77,6 +82,7 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
     />
   ),
   FaultChatScreen: (a) => <FaultChatScreen id={String(a.id ?? '')} mode={String(a.mode ?? '')} />,
+  WebviewScreen: (a) => <WebviewScreen url={String(a.url ?? '')} title={String(a.title ?? '')} />,
 };
 
 export function buildScreen(pathname: string, args: RouteArgs): ReactElement {
