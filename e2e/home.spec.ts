@@ -219,7 +219,7 @@ test('saves a checked PDF as a real file and refuses a JSON or truncated reply w
   expect(bytes.subarray(-8).toString('latin1')).toContain('%%EOF');
   await expect(page.getByText('下载完成')).toBeVisible();
   await page.screenshot({ path: shots('download_done') });
-  await sheet.getByRole('button', { name: '关闭' }).click();
+  await sheet.getByRole('button', { name: '完成' }).click();
 
   let downloads = 0;
   page.on('download', () => downloads++);

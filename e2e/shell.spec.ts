@@ -335,7 +335,7 @@ test('logged in, an AI task page opens iOS-style and a swipe from the left edge 
   const top = topPage(page);
   await expect(top).toHaveAttribute('data-page', '/fault-notes/chat');
   await expect(top).toHaveAttribute('data-kind', 'ios');
-  await expect(top.getByTestId('placeholder-name')).toHaveText('FaultChatScreen');
+  await expect(top.getByRole('heading', { name: 'AI任务工作台' })).toBeVisible();
   await page.waitForTimeout(500);
 
   await page.mouse.move(6, 400);

@@ -79,6 +79,8 @@ export interface SessionRecord {
   recordAppliedRevision: number;
   /** Reads left that report the record as "updating". */
   updatingReadsLeft: number;
+  /** False for a session created by the capture screen until its first task starts. */
+  agentInitialized?: boolean;
 }
 
 export interface NoteRecord {

@@ -148,7 +148,7 @@ function sessionJson(s: SessionRecord, c: Call): Record<string, unknown> {
     phase: s.phase,
     nextActions: [],
     memorySummary: '',
-    agentInitialized: true,
+    agentInitialized: s.agentInitialized ?? true,
     agentAiId: '',
     guideMode: false,
     relatedDocuments: [],
@@ -157,6 +157,54 @@ function sessionJson(s: SessionRecord, c: Call): Record<string, unknown> {
     recordAppliedRevision: updating ? s.recordRevision - 1 : s.recordRevision,
   };
 }
+
+const DEMO_MANUAL_REFERENCE = {
+  id: 'ref-1',
+  type: 'manual',
+  title: '变频器使用手册',
+  section: '故障代码',
+  bookId: '880101',
+  page: 42,
+};
+
+// The finished message cites the demo manual three ways: a "cite://m/" chip, a plain page
+// mention the app links itself, and a file of an earlier task.
+const FINISHED_REFERENCES =
+  '\n\n过流保护的说明见原文第42页。\n\n### 参考依据\n' +
+  '- [变频器使用手册 第42页](cite://m/880101/-/42/%E5%8F%98%E9%A2%91%E5%99%A8%E4%BD%BF%E7%94%A8%E6%89%8B%E5%86%8C)\n' +
+  '- [上次任务的检测记录](cite://h/15/x/3/%E6%A3%80%E6%B5%8B%E8%AE%B0%E5%BD%95)\n';
+
+const DEMO_ARTIFACTS = [
+  { id: 'art-md', kind: 'document', name: '排查记录.md', url: '/uploads/demo-report.md' },
+  { id: 'art-xlsx', kind: 'document', name: '参数清单.xlsx', url: '/uploads/demo-params.xlsx' },
+  { id: 'art-pdf', kind: 'document', name: '检测报告.pdf', url: '/uploads/demo-report.pdf' },
+];
+
+const DEMO_UPLOADS: Record<string, { type: string; body: string }> = {
+  'demo-report.md': {
+    type: 'text/markdown; charset=utf-8',
+    body: '# 排查记录\n\n## 现象\n\n电机启动时报 E.OC1。\n\n## 处理\n\n1. 测量电机绝缘\n2. 延长加速时间\n',
+  },
+  'demo-params.xlsx': { type: 'application/octet-stream', body: 'PK demo' },
+  'demo-report.pdf': { type: 'application/pdf', body: '%PDF-1.4\n% demo\n%%EOF\n' },
+};
+
+/** The files the demo answer produced; open like the service's uploads, without a login. */
+const aiDebugUploadRoute: Route = {
+  method: 'GET',
+  path: new RegExp('^' + BASE + '/uploads/([^/]+)$'),
+  handle(ctx) {
+    const f = DEMO_UPLOADS[ctx.params[0] ?? ''];
+    if (!f) return jsonReply(404, { error: 'not found' });
+    const body = Buffer.from(f.body, 'utf8');
+    return {
+      raw: true,
+      status: 200,
+      headers: { 'Content-Type': f.type, 'Content-Length': body.length },
+      body,
+    } as RawReply;
+  },
+};
 
 /** Writes a finished task's answer into its session and note, once. */
 function applyFinish(t: DebugTaskRecord, status: string, c: Call): void {
@@ -167,7 +215,13 @@ function applyFinish(t: DebugTaskRecord, status: string, c: Call): void {
   s.round += 1;
   s.phase = 'diagnosis';
   if (status === 'completed') {
-    s.messages.push({ role: 'assistant', text: fullAnswer(), createdAt: iso(c.now) });
+    s.messages.push({
+      role: 'assistant',
+      text: fullAnswer() + FINISHED_REFERENCES,
+      references: [DEMO_MANUAL_REFERENCE],
+      outputArtifacts: DEMO_ARTIFACTS,
+      createdAt: iso(c.now),
+    });
   }
   s.recordRevision += 1;
   s.updatingReadsLeft = c.w.control.updatingReads;
@@ -225,6 +279,7 @@ function newSession(c: Call, text: string, mode: string, attachments: unknown[])
     recordRevision: 0,
     recordAppliedRevision: 0,
     updatingReadsLeft: 0,
+    agentInitialized: false,
   };
   c.w.sessions.set(id, s);
   return s;
@@ -250,7 +305,10 @@ function startTask(c: Call, s: SessionRecord, prompt: string, userText: string):
     failed: /失败|fail/i.test(userText),
   };
   c.w.tasks.set(t.id, t);
-  if (userText) s.messages.push({ role: 'user', text: userText, createdAt: iso(c.now) });
+  s.agentInitialized = true;
+  // The first turn answers the message the session was created with.
+  if (userText && c.body.initial !== true)
+    s.messages.push({ role: 'user', text: userText, createdAt: iso(c.now) });
   return t;
 }
 
@@ -319,6 +377,7 @@ function exportReply(id: string, format: string): RawReply {
 const MAX_AUDIO_BASE64 = 8 * 1024 * 1024;
 
 export const aiDebugSiteRoutes: Route[] = [
+  aiDebugUploadRoute,
   route('POST', '/sessions', (c) => {
     const text = str(c.body.text).trim();
     if (!text) throw new HttpFailure(400, 'text required');

@@ -71,6 +71,15 @@ const AiSearchScreen = lazyScreen<
   { q: string | null },
   typeof import('../screens/ai_search_screen.tsx')
 >(() => import('../screens/ai_search_screen.tsx'), 'AiSearchScreen');
+const FaultChatScreen = lazyScreen<
+  Parameters<typeof import('../screens/fault_chat_screen.tsx').FaultChatScreen>[0],
+  typeof import('../screens/fault_chat_screen.tsx')
+>(() => import('../screens/fault_chat_screen.tsx'), 'FaultChatScreen');
+
+const WebviewScreen = lazyScreen<
+  import('../screens/webview_screen.tsx').WebviewScreenProps,
+  typeof import('../screens/webview_screen.tsx')
+>(() => import('../screens/webview_screen.tsx'), 'WebviewScreen');
 
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
@@ -111,6 +120,8 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   MyKbScreen: () => <MyKbScreen />,
   KnowledgeSearchScreen: (a) => <KnowledgeSearchScreen keyword={String(a.keyword ?? '')} />,
   KbUploadScreen: (a) => <KbUploadScreen kid={Number(a.kid) || 0} paperTask={null} />,
+  FaultChatScreen: (a) => <FaultChatScreen id={String(a.id ?? '')} mode={String(a.mode ?? '')} />,
+  WebviewScreen: (a) => <WebviewScreen url={String(a.url ?? '')} title={String(a.title ?? '')} />,
 };
 
 export function buildScreen(pathname: string, args: RouteArgs): ReactElement {

@@ -34,7 +34,7 @@ export function manualSheetNote(hint: string): string {
 async function preview(s: KbParseStatus, store: AppStore, close: () => void, shown: () => boolean) {
   const p = await store.get(knowledgeAdminApiProvider).previewBookDetail(s.bookId);
   if (!shown()) return;
-  if (p.code === 200 && p.url !== '') {
+  if (p.canView && p.url !== '') {
     close();
     const bookId = String(p.targetId ?? p.bookId ?? s.bookId);
     void appNavigatorKey.current?.push(

@@ -20,6 +20,8 @@ export interface DownloadSheetOptions {
   /** Hands the finished file's path to the caller instead of opening it. */
   onFile?: (path: string) => void;
   doneLabel: string;
+  /** Told of a failed download, after its message shows. */
+  onError?: (e: unknown) => void;
   /** Whether a tap outside closes the sheet. */
   dismissible?: boolean;
 }
@@ -122,6 +124,7 @@ function DownloadSheetView({ opts, close }: { opts: DownloadSheetOptions; close:
         else {
           setError(downloadFailureText(e));
           setPhase('failed');
+          opts.onError?.(e);
         }
       },
     );
@@ -182,7 +185,7 @@ function DownloadSheetView({ opts, close }: { opts: DownloadSheetOptions; close:
         ) : (
           <>
             <button type="button" className={styles.secondary} onClick={close}>
-              关闭
+              {phase === 'done' ? '完成' : '关闭'}
             </button>
             {phase === 'done' && (
               <button
