@@ -182,6 +182,8 @@ export function AiMarkdown(props: {
   text: string;
   streaming?: boolean;
   onLink?: CitationTap;
+  /** Where an image address of the answer is loaded from; as given when absent. */
+  imageUri?: (src: string) => string;
   className?: string;
 }) {
   const streaming = props.streaming ?? false;
@@ -195,9 +197,20 @@ export function AiMarkdown(props: {
     onLink.current = props.onLink;
   });
   const tap = useCallback<CitationTap>((href, text) => onLink.current?.(href, text), []);
+  const imageUri = props.imageUri;
   const components = useMemo<Components>(
     () => ({
       ...aiMarkdownBuilders(),
+      ...(imageUri
+        ? {
+            img: ({ src, alt, title }) => (
+              <AiReferenceImage
+                url={typeof src === 'string' ? imageUri(src) : ''}
+                alt={alt || title || ''}
+              />
+            ),
+          }
+        : {}),
       a: ({ href, node, children }) => (
         <AiCitationBuilder
           href={typeof href === 'string' ? href : ''}
@@ -208,7 +221,7 @@ export function AiMarkdown(props: {
         </AiCitationBuilder>
       ),
     }),
-    [tap],
+    [tap, imageUri],
   );
   return (
     <div className={`${styles.md} ${props.className ?? ''}`}>

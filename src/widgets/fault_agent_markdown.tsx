@@ -6,13 +6,24 @@ import { AiMarkdown } from './ai_markdown.tsx';
 import { formatDebugOperationMarkdown } from './debug_operation_format.ts';
 import {
   faultMarkdownReferenceCount,
+  resolveFaultMarkdownImageUriOn,
   splitFaultMarkdownReferenceSection,
 } from './fault_markdown_text.ts';
+import { faultNotesApiBaseUrl } from '../api/fault_notes.ts';
 import styles from './fault_agent_markdown.module.css';
+
+// Operation pictures ("/manual-operation-assets/…") are served by the AI-debug service.
+const faultImageUri = (src: string) => resolveFaultMarkdownImageUriOn(src, faultNotesApiBaseUrl());
 
 /** The shared view normalises math after the keypad formatting. */
 export function AgentMarkdown(props: { text: string; onLink: CitationTap }) {
-  return <AiMarkdown text={formatDebugOperationMarkdown(props.text)} onLink={props.onLink} />;
+  return (
+    <AiMarkdown
+      text={formatDebugOperationMarkdown(props.text)}
+      onLink={props.onLink}
+      imageUri={faultImageUri}
+    />
+  );
 }
 
 export function CollapsibleAgentMarkdown(props: { text: string; onLink: CitationTap }) {
