@@ -72,6 +72,16 @@ async function openBase(page: Page, kid: number) {
 }
 
 async function expectArgs(top: Locator, screen: string, args: Record<string, string>) {
+  if (screen === 'WebviewScreen') {
+    // The web view is built: its arguments are read back from the location it opened.
+    await expect(top).toHaveAttribute('data-page', '/webview');
+    await expect(top.getByRole('heading').first()).toBeVisible();
+    const q = new URL(top.page().url()).searchParams;
+    for (const [k, v] of Object.entries(args))
+      expect(k === 'share' && q.get(k) === '1' ? 'pdf' : q.get(k), k).toBe(v);
+    if (args.title) await expect(top.getByRole('heading', { name: args.title })).toBeVisible();
+    return;
+  }
   await expect(top.getByTestId('placeholder-name')).toHaveText(screen);
   for (const [k, v] of Object.entries(args))
     await expect(top.locator(`[data-arg="${k}"] span`).last(), k).toHaveText(v);

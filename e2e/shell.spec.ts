@@ -86,8 +86,11 @@ test('a cold start shows the splash and the consent; refusing twice closes and s
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: '《隐私政策》' }).click();
   await expect(topPage(page)).toHaveAttribute('data-page', '/webview');
-  await expect(topPage(page).locator('[data-arg="title"]')).toContainText('隐私政策');
-  await expect(topPage(page).locator('[data-arg="url"]')).toContainText('/privacyXy.html');
+  await expect(topPage(page).getByRole('heading', { name: '隐私政策' })).toBeVisible();
+  await expect(topPage(page).getByTestId('webview-frame')).toHaveAttribute(
+    'src',
+    /\/privacyXy\.html/,
+  );
   // The dialog stays under the document: nothing of it paints above the page.
   await page.waitForTimeout(400);
   for (const [x, y] of [
