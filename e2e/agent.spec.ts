@@ -58,6 +58,12 @@ async function openLocation(page: Page, loc: string) {
 async function expectPlaceholder(page: Page, path: string, args: Record<string, string>) {
   const top = topPage(page);
   await expect(top).toHaveAttribute('data-page', path);
+  if (path === '/webview') {
+    // The web view is built: its arguments are read back from the location it opened.
+    const q = new URL(page.url()).searchParams;
+    for (const [k, v] of Object.entries(args)) expect(q.get(k), k).toBe(v);
+    return;
+  }
   for (const [k, v] of Object.entries(args))
     await expect(top.locator(`[data-arg="${k}"] span`).last(), k).toHaveText(v);
 }
@@ -131,10 +137,8 @@ test('the floating button opens the agent; a run shows its steps, a clarify roun
     .first()
     .click();
   await expectPlaceholder(page, '/webview', { share: 'pdf' });
-  await expect(topPage(page).locator('[data-arg="url"] span').last()).toContainText('http');
-  await expect(topPage(page).getByTestId('placeholder-location')).toContainText(
-    'share=pdf&toPage=2&bookId=880101',
-  );
+  expect(new URL(page.url()).searchParams.get('url')).toContain('http');
+  expect(page.url()).toContain('share=pdf&toPage=2&bookId=880101');
   await page.screenshot({ path: shots('manual_route') });
 });
 
@@ -247,7 +251,7 @@ test('AI search shows its tabs once done, in order, and each kind of hit opens i
 
   await page0.getByTestId('ai-search-hit').nth(1).click();
   await expectPlaceholder(page, '/webview', { share: 'pdf' });
-  await expect(topPage(page).locator('[data-arg="url"] span').last()).toContainText('http');
+  expect(new URL(page.url()).searchParams.get('url')).toContain('http');
   await page.goBack();
 
   await tabs.getByRole('button', { name: /^视频/ }).click();

@@ -220,7 +220,7 @@ test('the owner renames, relabels, downloads and deletes a file from its manage 
   await page.screenshot({ path: shots('kb_download_done') });
   const [dl] = await requests('GET', '/ht/app/download/download');
   expect(dl).toBeTruthy();
-  await page.getByRole('button', { name: '关闭', exact: true }).click();
+  await page.getByRole('button', { name: '完成', exact: true }).click();
 
   // Error toasts are only logged: a refusal leaves the file and logs the server's reason.
   const logged: string[] = [];

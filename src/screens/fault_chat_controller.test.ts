@@ -194,3 +194,21 @@ describe('FaultChatController', () => {
     expect(w.toasts).toEqual(['任务已停止']);
   });
 });
+
+describe('FaultChatController before it is attached', () => {
+  it('a controller whose screen never mounted presents no clarify page', async () => {
+    const clarifyTask = task({
+      id: 't9',
+      status: 'waiting',
+      clarify: { requestId: 'r9', question: '启动瞬间还是运行中？', options: ['启动瞬间'] },
+    });
+    const w = world({ debugTasks: async () => [clarifyTask] });
+    const shown = vi.fn(async () => null);
+    // A render that suspends builds a controller and throws it away, never attaching it.
+    new FaultChatController('s 1', AiResponseMode.quick, { ...w.deps, showClarifyPage: shown });
+    await w.deps.monitor.refresh();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(w.deps.monitor.forSession('s 1')?.clarify?.requestId).toBe('r9');
+    expect(shown).not.toHaveBeenCalled();
+  });
+});

@@ -146,7 +146,7 @@ export class FaultChatController {
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private prevMonitor: DebugTaskMonitorState | null = null;
-  private readonly unsubscribeMonitor: () => void;
+  private unsubscribeMonitor: (() => void) | null = null;
   private readonly aborts = new Set<AbortController>();
 
   constructor(
@@ -163,8 +163,16 @@ export class FaultChatController {
       () => this.changed(),
       keyboardInset,
     );
-    this.prevMonitor = deps.monitor.value;
-    this.unsubscribeMonitor = deps.monitor.subscribe(() => this.onMonitor());
+  }
+
+  /**
+   * Starts following the monitor. Not done in the constructor: a render that never commits (a
+   * screen that suspends while it loads) would leave a controller listening, and presenting.
+   */
+  attach(): void {
+    if (this.unsubscribeMonitor || !this.mounted) return;
+    this.prevMonitor = this.deps.monitor.value;
+    this.unsubscribeMonitor = this.deps.monitor.subscribe(() => this.onMonitor());
   }
 
   /** The list the follower scrolls, given by the view. */
@@ -193,7 +201,8 @@ export class FaultChatController {
 
   dispose(): void {
     this.mounted = false;
-    this.unsubscribeMonitor();
+    this.unsubscribeMonitor?.();
+    this.unsubscribeMonitor = null;
     for (const a of this.aborts) a.abort();
     this.aborts.clear();
   }
@@ -226,6 +235,7 @@ export class FaultChatController {
   // ---- load ----
 
   async load(): Promise<void> {
+    this.attach();
     try {
       await this.deps.monitor.refresh();
       const session = await (await this.deps.api()).getSession(this.sessionId);

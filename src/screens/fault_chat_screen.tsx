@@ -97,6 +97,7 @@ export function FaultChatScreen(props: { id: string; mode: string }) {
   const idle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
+    ctl.attach();
     ctl.bindScroll({
       position: () => list.current?.scrollTop ?? null,
       maxExtent: () => (list.current ? list.current.scrollHeight - list.current.clientHeight : 0),
