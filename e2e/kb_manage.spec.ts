@@ -2,12 +2,11 @@
 // a label, and renaming, relabelling, downloading and deleting files from the detail page.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { control, offerVersions, resetServer } from './support.ts';
+import { control, enterAs, offerVersions, openLocation, resetServer, topPage } from './support.ts';
 
 test.describe.configure({ mode: 'serial' });
 
 const shots = (name: string) => `test-results/screenshots/${name}.png`;
-const PROBE = '/prod-api/ht/app/index/config';
 const PDF = readFileSync('src/pdf/fixtures/links.pdf');
 
 test.beforeEach(async () => {
@@ -16,34 +15,6 @@ test.beforeEach(async () => {
   await control('/clearRequests', {});
 });
 test.afterAll(() => offerVersions(null));
-
-async function enterAs(page: Page, username: string) {
-  const { data } = (await control('/issueToken', { username })) as { data: { token: string } };
-  await page.addInitScript((t) => {
-    localStorage.setItem('tavo.prefs.auth_token', JSON.stringify(t));
-    localStorage.setItem('tavo.prefs.pref_privacy_agreed', 'true');
-  }, data.token);
-  await page.route(`**${PROBE}*`, (r) =>
-    r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200}' }),
-  );
-  await page.goto('/');
-  await page.getByRole('button', { name: '进入 App' }).click();
-  await expect(topPage(page)).not.toHaveAttribute('data-page', '/splash');
-}
-
-async function openLocation(page: Page, location: string) {
-  await page.evaluate((loc) => {
-    const state = window.history.state as { idx?: number } | null;
-    window.history.pushState(
-      { usr: null, key: `m${Math.random().toString(36).slice(2, 8)}`, idx: (state?.idx ?? 0) + 1 },
-      '',
-      loc,
-    );
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, location);
-}
-
-const topPage = (page: Page) => page.locator('section[data-top="1"]');
 
 async function requests(method: string, path: string) {
   const { data } = (await control('/requests')) as {

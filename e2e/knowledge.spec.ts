@@ -3,7 +3,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { UserBook } from '../src/api/knowledge_models.ts';
 import { knowledgeCitationLocation } from '../src/services/ai_citation_links.ts';
-import { control, devserverPorts, offerVersions, resetServer } from './support.ts';
+import {
+  control,
+  devserverPorts,
+  offerVersions,
+  openLocation,
+  resetServer,
+  topPage,
+} from './support.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -48,20 +55,6 @@ async function enterApp(page: Page) {
   await expect(topPage(page)).not.toHaveAttribute('data-page', '/splash');
 }
 
-/** A new history entry the router takes as a page on top, as a citation's push does. */
-async function openLocation(page: Page, location: string) {
-  await page.evaluate((loc) => {
-    const state = window.history.state as { idx?: number } | null;
-    window.history.pushState(
-      { usr: null, key: `kb${Math.random().toString(36).slice(2, 8)}`, idx: (state?.idx ?? 0) + 1 },
-      '',
-      loc,
-    );
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, location);
-}
-
-const topPage = (page: Page) => page.locator('section[data-top="1"]');
 const rows = (page: Page) => topPage(page).locator('[data-book-id]');
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
 
