@@ -21,7 +21,7 @@ describe('outlineCacheKey', () => {
     ['http://h:9/files/m.pdf?sig=1#p', 'http://h:9/files/m.pdf|7700000|"abc"'],
     [
       'https://u:pw@cdn.example.com/a/手册.pdf',
-      'https://u:pw@cdn.example.com/a/%E6%89%8B%E5%86%8C.pdf|7700000|"abc"',
+      'https://u@cdn.example.com/a/%E6%89%8B%E5%86%8C.pdf|7700000|"abc"',
     ],
   ])('%s reads as %s', (url, text) => {
     expect(keyText(outlineCacheKey(url, probe))).toBe(text);

@@ -19,7 +19,7 @@ const docWith = (nodes: PdfOutlineNode[]) =>
 function world(opts: { nodes?: PdfOutlineNode[]; reply?: unknown; copy?: PdfOutlineNode[] } = {}) {
   const prefs = new MemoryPrefs();
   const doc = docWith(opts.nodes ?? [node('Safety', null)]);
-  const host: PdfOutlineHost & { mounted: boolean } = {
+  const host: { -readonly [K in keyof PdfOutlineHost]: PdfOutlineHost[K] } = {
     pdfUrl: URL_,
     mounted: true,
     openedDocument: doc,
@@ -141,4 +141,20 @@ describe('resolving a tapped entry', () => {
     host.mounted = false;
     expect(await s.resolveEntryPage(s.outline[0])).toBeNull();
   });
+});
+
+it('a document reopened while the old one still loads its outline gets its own', async () => {
+  const { s, host, doc } = world();
+  let finish: (n: PdfOutlineNode[]) => void = () => undefined;
+  const slow = {
+    loadOutline: () => new Promise<PdfOutlineNode[]>((r) => (finish = r)),
+  } as unknown as PdfDocumentPdfium;
+  host.openedDocument = slow;
+  const first = s.loadOutline(slow);
+  host.openedDocument = doc;
+  await s.loadOutline(doc);
+  finish([node('Stale', 1)]);
+  await first;
+  expect(s.loaded).toBe(true);
+  expect(s.outline.map((e) => e.title)).toEqual(['Safety']);
 });
