@@ -128,7 +128,7 @@ test('files are added under a label chip; the chip id rides only with its own ti
   await pickFiles(page, '批量上传文件', ['wiring.pdf']);
   await closeNotice(page, '已上传 1 个文件');
   await top.getByRole('button', { name: '现场' }).click();
-  await top.getByRole('button', { name: /免费公开/ }).click();
+  await top.getByRole('radio', { name: /免费公开/ }).click();
   await page.waitForTimeout(350);
   await page.screenshot({ path: shots('kb_upload_label') });
   await top.getByRole('button', { name: '保存到知识库' }).click();
@@ -145,7 +145,7 @@ test('files are added under a label chip; the chip id rides only with its own ti
   await openLocation(page, '/kb/upload?kid=701');
   await addLink(page, 'https://example.com/a');
   await topPage(page).getByRole('button', { name: '现场' }).click();
-  await topPage(page).getByPlaceholder('分类标签').fill('现场照片');
+  await topPage(page).getByRole('textbox', { name: '分类标签' }).fill('现场照片');
   await topPage(page).getByRole('button', { name: '保存到知识库' }).click();
   await expect(page.getByText('添加成功')).toBeVisible();
   const second = (await requests('POST', '/ht/app/book'))[1];

@@ -1,6 +1,6 @@
 // Views shared by the knowledge-base create, edit and upload forms.
 import { useState } from 'react';
-import type { BookLabel, KbFileUpload } from '../api/knowledge_models.ts';
+import type { KbFileUpload } from '../api/knowledge_models.ts';
 import { AppIcon } from '../theme/app_icon.tsx';
 import { openModal } from '../widgets/modal_portal.tsx';
 import { ProgressRing } from '../widgets/progress_ring.tsx';
@@ -155,55 +155,4 @@ export function askLink(): Promise<string | undefined> {
     kind: 'dialog',
     label: '添加链接',
   });
-}
-
-/** The label field with the base's labels as chips, and the visibility of the upload form. */
-export function KbContentInfo(props: {
-  labelText: string;
-  labels: readonly BookLabel[];
-  labelId: number | null;
-  isOpen: string;
-  onLabelText: (t: string) => void;
-  onLabel: (l: BookLabel) => void;
-  onOpen: (v: string) => void;
-  enabled: boolean;
-}) {
-  return (
-    <fieldset
-      disabled={!props.enabled}
-      style={{ border: 0, padding: 0, margin: 0, pointerEvents: props.enabled ? 'auto' : 'none' }}
-    >
-      <FieldLabel text="分类标签" />
-      <input
-        className={styles.input}
-        placeholder="分类标签"
-        value={props.labelText}
-        onChange={(e) => props.onLabelText(e.target.value)}
-      />
-      {props.labels.length > 0 && (
-        <div className={styles.chips}>
-          {props.labels.map((l) => (
-            <button
-              key={l.labelId}
-              type="button"
-              className={styles.chip}
-              aria-pressed={l.title === props.labelText && l.labelId === props.labelId}
-              onClick={() => props.onLabel(l)}
-            >
-              {l.title}
-            </button>
-          ))}
-        </div>
-      )}
-      <FieldLabel text="共享设置" />
-      <OptionTiles
-        value={props.isOpen}
-        onChange={props.onOpen}
-        options={[
-          ['N', '私有', '仅自己可访问'],
-          ['Y', '免费公开', '所有人均可免费访问'],
-        ]}
-      />
-    </fieldset>
-  );
 }

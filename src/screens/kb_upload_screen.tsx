@@ -14,6 +14,7 @@ import { useBackHandler, usePage } from '../router/page_context.ts';
 import { pickKnowledgeFiles } from '../utils/kb_file_picker.ts';
 import { showAppDialog } from '../widgets/app_dialog.ts';
 import { showAppToast } from '../widgets/app_toast.ts';
+import { KbContentInfo } from '../widgets/kb_content_info.tsx';
 import { SectionHeader } from '../widgets/section_header.tsx';
 import { TopAppBar } from '../widgets/top_app_bar.tsx';
 import { pickAndUpload, registerAll } from './kb_batch.ts';
@@ -26,14 +27,7 @@ import {
   uploadSaveBlock,
   uploadSavedToast,
 } from './kb_form_logic.ts';
-import {
-  AttachArea,
-  FieldLabel,
-  KbContentInfo,
-  ParseEffectTip,
-  SaveButton,
-  askLink,
-} from './kb_form_views.tsx';
+import { AttachArea, FieldLabel, ParseEffectTip, SaveButton, askLink } from './kb_form_views.tsx';
 import { useMounted } from './login_screen_parts.tsx';
 import { PaperManualForm } from './paper_manual_form.tsx';
 
@@ -188,15 +182,15 @@ export function KbUploadScreen(props: KbUploadScreenProps) {
                   {(labels) => (
                     <KbContentInfo
                       labelText={labelText}
-                      labels={labels}
-                      labelId={chip?.labelId ?? null}
-                      isOpen={isOpen}
                       onLabelText={setLabelText}
-                      onLabel={(l) => {
+                      labels={labels}
+                      selectedLabelId={chip?.labelId ?? null}
+                      visibility={isOpen}
+                      onPickLabel={(l) => {
                         setChip(l);
                         setLabelText(l.title);
                       }}
-                      onOpen={setIsOpen}
+                      onVisibility={setIsOpen}
                       enabled={!busy}
                     />
                   )}
