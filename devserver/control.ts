@@ -1,7 +1,7 @@
 // Shared state behind all ports, the test-control surface over it, and the same surface over HTTP.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from './envelope.ts';
-import { knowledgeWorldOf, type KnowledgeControl } from './routes/knowledge.ts';
+import { knowledgeWorldOf, type KbReview, type KnowledgeControl } from './routes/knowledge.ts';
 import type { LinkThrottle, ManualSwitches } from './manuals.ts';
 import { aiDebugControl, aiDebugWorldOf } from './ai/debug_world.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
@@ -22,8 +22,13 @@ export interface ServerControl {
   reset(scenario?: ScenarioName): void;
   /** Moves the server's clock forward (SMS code lifetime, send interval, token expiry). */
   advanceTime(ms: number): void;
-  /** Sets knowledge-base switches; `advance` moves parsing and paper conversion one step. */
-  knowledge(input: Partial<KnowledgeControl> & { advance?: boolean }): KnowledgeControl;
+  /**
+   * Sets knowledge-base switches; `advance` moves parsing and paper conversion one step; `review`
+   * sets a base's review state and reason.
+   */
+  knowledge(
+    input: Partial<KnowledgeControl> & { advance?: boolean; review?: KbReview },
+  ): KnowledgeControl;
   /** Switches on one demo manual (null clears them). */
   setManualSwitches(name: string, switches: ManualSwitches | null): void;
   /** Paces every manual reply through one shared link (null: full speed). */
@@ -126,6 +131,13 @@ export class PlatformState {
         if (Array.isArray(input.failBookNames))
           k.control.failBookNames = input.failBookNames.filter((n) => typeof n === 'string');
         if (input.advance === true) k.advance();
+        const r = input.review;
+        if (r && typeof r.bookId === 'number')
+          k.setReview({
+            bookId: r.bookId,
+            reviewStatus: typeof r.reviewStatus === 'number' ? r.reviewStatus : null,
+            reviewMsg: typeof r.reviewMsg === 'string' ? r.reviewMsg : '',
+          });
         return { ...k.control, failBookNames: [...k.control.failBookNames] };
       },
       setManualSwitches: (name, switches) => state.world.manuals.setSwitches(name, switches),
