@@ -208,6 +208,14 @@ test('my bases: a rejected base opens its reason, the computer-upload address is
   await expect(reason).toHaveCount(0);
   // The badge opened the sheet only; the card itself did not open the base.
   await expect(topPage(page)).toHaveAttribute('data-page', '/my-kb');
+  // Dragged down by its handle, the sheet closes too.
+  await rejected.getByRole('button', { name: '审核未通过，点击查看原因' }).click();
+  const grip = (await reason.getByTestId('sheet-grip').boundingBox())!;
+  await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(grip.x + grip.width / 2, grip.y + 160, { steps: 6 });
+  await page.mouse.up();
+  await expect(reason).toHaveCount(0);
 
   await top.getByRole('button', { name: /PC 端上传/ }).click();
   const sheet = page.getByTestId('kb-pc-upload');

@@ -144,8 +144,19 @@ test('files are added under a label chip; the chip id rides only with its own ti
 
   await openLocation(page, '/kb/upload?kid=701');
   await addLink(page, 'https://example.com/a');
-  await topPage(page).getByRole('button', { name: '现场' }).click();
-  await topPage(page).getByRole('textbox', { name: '分类标签' }).fill('现场照片');
+  const chip = topPage(page).getByRole('button', { name: '现场', exact: true });
+  await chip.click();
+  await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  const label = topPage(page).getByRole('textbox', { name: '分类标签' });
+  await label.fill('现场照片');
+  await expect(chip).toHaveAttribute('aria-pressed', 'false');
+  // Typing the title back by hand does not pick the chip again.
+  await label.fill('接线');
+  await expect(topPage(page).getByRole('button', { name: '接线' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await label.fill('现场照片');
   await topPage(page).getByRole('button', { name: '保存到知识库' }).click();
   await expect(page.getByText('添加成功')).toBeVisible();
   const second = (await requests('POST', '/ht/app/book'))[1];

@@ -12,6 +12,7 @@ import { KbGlyph } from './kb_form_glyphs.tsx';
 import { cardDate, privacyWord, reviewBadge, reviewReason } from './kb_list_logic.ts';
 import { useMounted } from './login_screen_parts.tsx';
 import styles from './my_kb.module.css';
+import { useSheetDrag } from './use_sheet_drag.ts';
 
 export type ActionTone = 'ink' | 'accent' | 'copper';
 
@@ -39,9 +40,12 @@ export function ActionCard(props: {
 }
 
 function ReasonSheet(props: { base: MyKb; close: () => void }) {
+  const drag = useSheetDrag(props.close);
   return (
-    <div className={styles.sheet} data-testid="kb-review-reason">
-      <span className={styles.handle} aria-hidden />
+    <div className={styles.sheet} style={drag.style} data-testid="kb-review-reason">
+      <span className={styles.grip} {...drag.handle} data-testid="sheet-grip" aria-hidden>
+        <span className={styles.handle} />
+      </span>
       <div className={styles.sheetScroll}>
         <div className={styles.reasonTitle}>审核未通过</div>
         <div className={styles.reasonBase}>{props.base.bookName}</div>
@@ -199,6 +203,7 @@ const STEPS = [
 function PcUploadSheet({ close }: { close: () => void }) {
   const address = appSettings.kbWebUploadUrl;
   const mounted = useMounted();
+  const drag = useSheetDrag(close);
   async function copy() {
     try {
       await copyToClipboard(address);
@@ -211,8 +216,10 @@ function PcUploadSheet({ close }: { close: () => void }) {
     showAppToast('网址已复制，请到电脑浏览器打开');
   }
   return (
-    <div className={styles.pcSheet} data-testid="kb-pc-upload">
-      <span className={styles.bar} aria-hidden />
+    <div className={styles.pcSheet} style={drag.style} data-testid="kb-pc-upload">
+      <span className={styles.grip} {...drag.handle} data-testid="sheet-grip" aria-hidden>
+        <span className={styles.handle} />
+      </span>
       <div className={styles.pcHead}>
         <span className={styles.pcTile}>
           <KbGlyph name="desktop" size={22} />

@@ -44,11 +44,13 @@ export class SearchHistoryNotifier {
     const next = pushedHistory(await this.stored(), term);
     if (!next) return;
     set(this.listAtom, next);
+    set(this.statusAtom, 'ready');
     await getPrefs().setString(this.key, JSON.stringify(next));
   });
 
   readonly clear = atom(null, async (_get, set) => {
     set(this.listAtom, []);
+    set(this.statusAtom, 'ready');
     await getPrefs().remove(this.key);
   });
 }
