@@ -186,7 +186,7 @@ test('my bases: a rejected base opens its reason, the computer-upload address is
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await control('/knowledge', { review: { bookId: 701, reviewStatus: 0 } });
+  await control('/knowledge', { baseReview: { bookId: 701, reviewStatus: 0 } });
   await enterAs(page, 'demo');
   await openLocation(page, '/my-kb');
   const top = topPage(page);

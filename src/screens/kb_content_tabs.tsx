@@ -2,7 +2,7 @@
 // switch between. Every panel stays mounted, so what was typed in one survives a switch.
 import type { ReactNode } from 'react';
 import styles from './kb_content_tabs.module.css';
-import { KbGlyph } from './kb_form_glyphs.tsx';
+import { KbIcon } from './kb_icons.tsx';
 
 const TABS = [
   { icon: 'doc', label: '电子资料' },
@@ -27,7 +27,7 @@ export function ContentTabs(props: { index: number; onChange?: (index: number) =
             aria-disabled={!live || undefined}
             onClick={() => live && onChange(i)}
           >
-            <KbGlyph name={t.icon} size={17} />
+            <KbIcon name={t.icon} size={17} />
             <span>{t.label}</span>
           </button>
         );

@@ -5,7 +5,7 @@ import { AppIcon } from '../theme/app_icon.tsx';
 import { openModal } from '../widgets/modal_portal.tsx';
 import { ProgressRing } from '../widgets/progress_ring.tsx';
 import styles from './kb_form.module.css';
-import { KbGlyph } from './kb_form_glyphs.tsx';
+import { KbIcon } from './kb_icons.tsx';
 
 /** A ring in the page's background colour, for filled buttons. */
 const onInkRing = {
@@ -92,7 +92,7 @@ export function AttachCta(props: {
       aria-disabled={props.inert || undefined}
       onClick={() => !props.inert && props.onTap()}
     >
-      <KbGlyph name={props.icon} size={22} className={styles.ctaIcon} />
+      <KbIcon name={props.icon} size={22} className={styles.ctaIcon} />
       <span className={styles.ctaTitle}>{props.title}</span>
       <span className={styles.ctaSub}>{props.subtitle}</span>
     </button>
@@ -101,7 +101,7 @@ export function AttachCta(props: {
 
 const GLYPH: Record<string, [icon: string, label: string]> = {
   video: ['play', '视频'],
-  image: ['picture', '图片'],
+  image: ['image', '图片'],
   web: ['link', '网页链接'],
 };
 const DOCUMENT: [string, string] = ['doc', '文档'];
@@ -169,7 +169,7 @@ export function AttachArea(props: {
           <div className={styles.card} key={itemKey(item)} data-testid="kb-pending">
             <div className={styles.cardHead}>
               <span className={styles.cardGlyph}>
-                <KbGlyph name={icon} size={18} />
+                <KbIcon name={icon} size={18} />
               </span>
               <span className={styles.cardText}>
                 <span className={styles.cardName}>{item.fileName}</span>

@@ -105,7 +105,7 @@ describe('my bases', () => {
       true,
       {
         text: '审核通过',
-        icon: 'check-circle',
+        icon: 'done',
         color: '#83cfa5',
         tappable: false,
         label: '审核通过',
@@ -116,7 +116,7 @@ describe('my bases', () => {
       false,
       {
         text: '审核未通过',
-        icon: 'alert-circle',
+        icon: 'error',
         color: '#bb414a',
         tappable: true,
         label: '审核未通过，点击查看原因',

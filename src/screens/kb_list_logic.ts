@@ -57,7 +57,7 @@ export function kbTone(bookId: number): string {
 
 export interface ReviewBadge {
   text: string;
-  icon: 'clock' | 'check-circle' | 'alert-circle';
+  icon: 'clock' | 'done' | 'error';
   color: string;
   /** A rejected base opens its reason. */
   tappable: boolean;
@@ -70,8 +70,8 @@ const REVIEW: Record<
   [text: string, icon: ReviewBadge['icon'], light: string, dark: string]
 > = {
   0: ['待审核', 'clock', '#9a650d', '#f0bf67'],
-  1: ['审核通过', 'check-circle', '#26734d', '#83cfa5'],
-  2: ['审核未通过', 'alert-circle', '#bb414a', '#ff969d'],
+  1: ['审核通过', 'done', '#26734d', '#83cfa5'],
+  2: ['审核未通过', 'error', '#bb414a', '#ff969d'],
 };
 
 /** The review badge of one of the user's bases; null for no or an unknown review state. */

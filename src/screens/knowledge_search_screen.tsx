@@ -15,7 +15,7 @@ import { AppIcon } from '../theme/app_icon.tsx';
 import { ProgressRing } from '../widgets/progress_ring.tsx';
 import { showAppDialog } from '../widgets/app_dialog.ts';
 import { showAppToast } from '../widgets/app_toast.ts';
-import { KbGlyph } from './kb_form_glyphs.tsx';
+import { KbIcon } from './kb_icons.tsx';
 import styles from './knowledge_search_screen.module.css';
 import { PagedList, nearEnd } from './kb_paged_list.ts';
 import { highlightSpan, stripHighlightTags } from './highlight_span.ts';
@@ -128,7 +128,7 @@ function HistoryView(props: { onTerm: (t: string) => void }) {
             aria-label="清空搜索历史"
             onClick={() => void confirmClear()}
           >
-            <KbGlyph name="trash" size={16} />
+            <KbIcon name="trash" size={16} />
           </button>
         )}
       </div>

@@ -8,7 +8,7 @@ import { AppIcon } from '../theme/app_icon.tsx';
 import { useAppPalette } from '../theme/app_palette_scope.tsx';
 import { showAppToast } from '../widgets/app_toast.ts';
 import { openModal } from '../widgets/modal_portal.tsx';
-import { KbGlyph } from './kb_form_glyphs.tsx';
+import { KbIcon } from './kb_icons.tsx';
 import { cardDate, privacyWord, reviewBadge, reviewReason } from './kb_list_logic.ts';
 import { useMounted } from './login_screen_parts.tsx';
 import styles from './my_kb.module.css';
@@ -77,7 +77,7 @@ export function KbReviewBadge({ base }: { base: MyKb }) {
   };
   const inner = (
     <>
-      <KbGlyph name={badge.icon} size={13} />
+      <KbIcon name={badge.icon} size={13} />
       <span>{badge.text}</span>
       {badge.tappable && <AppIcon name="arrow" size={11} strokeWidth={2} />}
     </>
@@ -115,7 +115,7 @@ function RowMenu(props: { onChoose: (v: 'edit' | 'delete') => void; onClose: () 
       />
       <div className={styles.menu} role="menu">
         <button type="button" role="menuitem" onClick={() => props.onChoose('edit')}>
-          <KbGlyph name="pen-write" size={16} />
+          <KbIcon name="pen-write" size={16} />
           编辑知识库
         </button>
         <button
@@ -124,7 +124,7 @@ function RowMenu(props: { onChoose: (v: 'edit' | 'delete') => void; onClose: () 
           data-danger=""
           onClick={() => props.onChoose('delete')}
         >
-          <KbGlyph name="trash" size={16} />
+          <KbIcon name="trash" size={16} />
           删除知识库
         </button>
       </div>
@@ -169,7 +169,7 @@ export function MyKbRow(props: {
           aria-expanded={menu}
           onClick={() => setMenu(true)}
         >
-          <KbGlyph name="more-h" size={20} strokeWidth={2.6} />
+          <KbIcon name="dots" size={20} />
         </button>
         {menu && (
           <RowMenu
@@ -222,7 +222,7 @@ function PcUploadSheet({ close }: { close: () => void }) {
       </span>
       <div className={styles.pcHead}>
         <span className={styles.pcTile}>
-          <KbGlyph name="desktop" size={22} />
+          <KbIcon name="desktop" size={22} />
         </span>
         <span>
           <span className={styles.pcTitle}>电脑端上传知识库</span>
