@@ -236,3 +236,16 @@ test('my bases: a rejected base opens its reason, the computer-upload address is
     '伺服选型手册合集',
   );
 });
+
+test('the forms and lists views in the light and the dark palette', async ({ page }) => {
+  for (const [name, query, rejected] of [
+    ['light', '', 'rgb(187, 65, 74)'],
+    ['dark', '?dark=1', 'rgb(255, 150, 157)'],
+  ] as const) {
+    await page.goto(`/e2e/harness/kb_lists_views.html${query}`);
+    await page.waitForSelector('[data-ready="1"]');
+    const badge = page.getByRole('button', { name: '审核未通过，点击查看原因' });
+    await expect(badge).toHaveCSS('color', rejected);
+    await page.screenshot({ path: shots(`kb_lists_views_${name}`), fullPage: true });
+  }
+});
