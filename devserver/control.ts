@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from './envelope.ts';
 import {
   knowledgeWorldOf,
+  type KbReview,
   type KnowledgeControl,
   type PaperTaskPatch,
 } from './routes/knowledge.ts';
@@ -29,13 +30,14 @@ export interface ServerControl {
   /**
    * Sets knowledge-base switches; `advance` moves parsing and paper conversion one step and
    * `paperTask` puts one paper file's task into the state it names, `fileReview` one file's
-   * review outcome.
+   * review outcome, `baseReview` one base's review state and reason.
    */
   knowledge(
     input: Partial<KnowledgeControl> & {
       advance?: boolean;
       paperTask?: PaperTaskPatch & { bookId: number };
       fileReview?: { bookId: number; reviewStatus: number; reviewMsg?: string };
+      baseReview?: KbReview;
     },
   ): KnowledgeControl;
   /** Switches on one demo manual (null clears them). */
@@ -153,6 +155,13 @@ export class PlatformState {
           reviewed.reviewStatus = Number(review.reviewStatus);
           reviewed.reviewMsg = String(review.reviewMsg ?? '');
         }
+        const r = input.baseReview;
+        if (r && typeof r.bookId === 'number')
+          k.setReview({
+            bookId: r.bookId,
+            reviewStatus: typeof r.reviewStatus === 'number' ? r.reviewStatus : null,
+            reviewMsg: typeof r.reviewMsg === 'string' ? r.reviewMsg : '',
+          });
         return { ...k.control, failBookNames: [...k.control.failBookNames] };
       },
       setManualSwitches: (name, switches) => state.world.manuals.setSwitches(name, switches),

@@ -85,6 +85,9 @@ interface SeedBase {
   createTime: string;
   labels: Array<{ labelId: number; title: string }>;
   files: SeedFile[];
+  /** 0 waiting, 1 approved (the default), 2 rejected; null: the platform sends none. */
+  reviewStatus?: number | null;
+  reviewMsg?: string;
   filler?: number;
   cited?: { bookId: number; bookName: string; labelId: number; labelName: string };
 }
@@ -119,6 +122,13 @@ export interface KnowledgeControl {
   refuseDelete: boolean;
   /** Stopping a paper task answers HTTP 405, as a server without the call does. */
   stopUnsupported: boolean;
+}
+
+/** A base's review as the owner's list shows it. */
+export interface KbReview {
+  bookId: number;
+  reviewStatus: number | null;
+  reviewMsg?: string;
 }
 
 export class KnowledgeWorld {
@@ -182,7 +192,10 @@ export class KnowledgeWorld {
         bookName: `行业资料库 ${String(i).padStart(2, '0')}`,
         bookBrief: '设备选型与维护资料',
         isOpen: 'Y',
-        cover: '',
+        // Every third has a cover, every third one that cannot be loaded.
+        cover: ['', `/static/cover/kb-${800 + i}.svg`, `/static/cover/kb-${800 + i}-gone.png`][
+          i % 3
+        ],
         userAvatar: '',
         showAiEntry: false,
         readNum: 100 * i,
@@ -207,6 +220,13 @@ export class KnowledgeWorld {
 
   newId(): number {
     return this.nextId++;
+  }
+
+  setReview(r: KbReview): void {
+    const b = this.base(r.bookId);
+    if (!b) return;
+    b.reviewStatus = r.reviewStatus;
+    b.reviewMsg = r.reviewMsg ?? '';
   }
 
   /** A seeded task with a log long enough to page. */
@@ -358,7 +378,8 @@ function baseJson(ctx: RouteContext, b: KbBase): Record<string, unknown> {
     // The platform marks a collected base with 0.
     isCollect: me && k.collects.has(`${me.userId}:${b.bookId}`) ? 0 : 1,
     showAiEntry: b.showAiEntry ? 'Y' : 'N',
-    reviewStatus: '1',
+    ...(b.reviewStatus === null ? {} : { reviewStatus: String(b.reviewStatus ?? 1) }),
+    reviewMsg: b.reviewMsg ?? '',
   };
 }
 
@@ -638,18 +659,34 @@ function registerFile(k: KnowledgeWorld, b: KbBase, body: Record<string, unknown
 function searchKnowledge(ctx: RouteContext) {
   const k = knowledgeWorldOf(ctx.world);
   const kw = (ctx.query.get('keyword') ?? '').trim();
-  const mark = (t: string) => (kw ? t.split(kw).join(`<em>${kw}</em>`) : t);
+  // The search engine marks hits in more than one way; each hit gets one of its forms.
+  const forms = [
+    (w: string) => `<em>${w}</em>`,
+    (w: string) => `<EM>${w}</EM>`,
+    (w: string) => `<font color="#c00">${w}</font>`,
+    (w: string) => `<span\nclass="hl">${w}</span>`,
+  ];
+  const mark = (t: string, n: number) => (kw ? t.split(kw).join(forms[n % forms.length](kw)) : t);
+  // A brief may carry a line break and a pair whose closing name differs: neither highlights.
+  const brief = (t: string) =>
+    kw && t.includes(kw) ? `${t.split(kw).join(`<b>${kw}</em>`)}<br/>` : t;
   const hits = k.bases
     .filter((b) => visibleBase(ctx, b.bookId))
-    .map((b) => ({ b, files: b.files.filter((f) => kw && f.bookName.includes(kw)) }))
-    .filter(({ b, files }) => kw && (b.bookName.includes(kw) || files.length > 0))
-    .map(({ b, files }) => ({
+    .map((b) => ({
+      b,
+      files: b.files.filter((f) => kw && (f.bookName.includes(kw) || f.labelName === kw)),
+    }))
+    .filter(
+      ({ b, files }) =>
+        kw && (b.bookName.includes(kw) || b.bookBrief.includes(kw) || files.length > 0),
+    )
+    .map(({ b, files }, n) => ({
       knowledgeBookId: b.bookId,
-      knowledgeBookName: mark(b.bookName),
-      bookBrief: b.bookBrief,
-      bookList: files.map((f) => ({
+      knowledgeBookName: mark(b.bookName, n),
+      bookBrief: brief(b.bookBrief),
+      bookList: files.map((f, j) => ({
         bookId: f.bookId,
-        bookName: mark(f.bookName),
+        bookName: mark(f.bookName, n + j),
         bookType: f.bookType,
         isOpen: f.isOpen,
         tagid: f.tagId ?? 0,

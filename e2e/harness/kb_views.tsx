@@ -6,7 +6,6 @@ import { Provider } from 'jotai';
 import { MyKb, UserBook } from '../../src/api/knowledge_models.ts';
 import { PaperManualTask } from '../../src/models/paper_manual_task.ts';
 import { appStore } from '../../src/providers.ts';
-import { AppPalette, creamCobaltPrefs } from '../../src/theme/app_palette.ts';
 import { AppPaletteScope } from '../../src/theme/app_palette_scope.tsx';
 import { AppOverlayHost } from '../../src/widgets/overlay_host.tsx';
 import { KbItemRow } from '../../src/screens/kb_item_row.tsx';
@@ -14,27 +13,10 @@ import { IntroCard, KbHeader, KbStickyBar } from '../../src/screens/kb_detail_vi
 import { KbParseStatus } from '../../src/api/knowledge_models.ts';
 import { pickMyKnowledgeBase } from '../../src/widgets/join_kb_sheet.tsx';
 import { askConvertedPdfName } from '../../src/widgets/converted_pdf_name_dialog.tsx';
+import { harnessPalette } from './harness_palettes.ts';
 
 const params = new URLSearchParams(location.search);
-const light = AppPalette.from(creamCobaltPrefs);
-// A dark palette for looking at the views' dark mixes; the app itself ships the light one.
-const dark: AppPalette = Object.freeze({
-  ...light,
-  bg: 0xff15171b,
-  bgElev: 0xff1d2026,
-  bgSoft: 0xff262a31,
-  ink: 0xffeceae4,
-  ink2: 0xffb5b8bf,
-  ink3: 0xff7c818b,
-  border: 0xff30343c,
-  borderStrong: 0xff434853,
-  accent: 0xff8fa6f2,
-  accentSoft: 0xff242c46,
-  copper: 0xffe0a070,
-  copperSoft: 0xff3a2a1e,
-  brightness: 'dark' as const,
-});
-const palette = params.get('dark') === '1' ? dark : light;
+const palette = harnessPalette(params);
 
 const book = (j: Record<string, unknown>) =>
   UserBook.fromJson({ createTime: '2025-12-20 10:00:00', readNum: 12, isOpen: 'Y', ...j });

@@ -38,6 +38,9 @@ const PATHS: Record<string, string[]> = {
   folder: ['M3 6h6l2 2h10v11H3z'],
   'add-library': ['M4 4h12v12H4z', 'M8 20h12V8', 'M10 7v6', 'M7 10h6'],
   'upload-file': ['M6 3h9l4 4v14H6z', 'M12 17v-6', 'M9.5 13.5L12 11l2.5 2.5'],
+  scanner: ['M4 8V5h4', 'M16 5h4v3', 'M20 16v3h-4', 'M8 19H4v-3', 'M7 12h10'],
+  trash: ['M4 7h16', 'M10 11v6', 'M14 11v6', 'M6 7l1 13h10l1-13', 'M9 7V4h6v3'],
+  desktop: ['M3 4h18v12H3z', 'M9 20h6', 'M12 16v4'],
 };
 
 export function KbIcon(props: {
@@ -45,10 +48,19 @@ export function KbIcon(props: {
   size: number;
   color?: Argb | string;
   style?: CSSProperties;
+  className?: string;
 }) {
   const paths = PATHS[props.name];
   if (!paths)
-    return <AppIcon name={props.name} size={props.size} color={props.color} style={props.style} />;
+    return (
+      <AppIcon
+        name={props.name}
+        size={props.size}
+        color={props.color}
+        style={props.style}
+        className={props.className}
+      />
+    );
   const color = typeof props.color === 'number' ? cssColor(props.color) : props.color;
   return (
     <svg
@@ -61,6 +73,7 @@ export function KbIcon(props: {
       strokeLinecap="round"
       strokeLinejoin="round"
       aria-hidden
+      className={props.className}
       style={{ flex: 'none', color, ...props.style }}
     >
       {paths.map((d) => (
