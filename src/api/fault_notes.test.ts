@@ -143,7 +143,7 @@ describe('FaultNoteApi requests', () => {
     expect(JSON.parse(lastRequest().body)).toEqual({ text: 't', guideMode: true });
     await api.listNotes('   ', FaultNoteStatus.pending);
     expect(lastRequest().query).toEqual({ status: 'pending' });
-    const doc = await api.uploadDocument({ path: 'docs/README', bytes: new Uint8Array([1, 2]) });
+    const doc = await api.uploadDocument(new File([new Uint8Array([1, 2])], 'README'));
     expect(JSON.parse(lastRequest().body)).toEqual({
       name: 'README',
       extension: '',
