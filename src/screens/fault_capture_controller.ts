@@ -167,7 +167,8 @@ export class FaultCaptureController {
     const d = this.deps;
     const kind = which === 'images' ? 'image' : 'document';
     for (const [i, a] of [...this[which]].entries()) {
-      if (a.source !== 'local') continue;
+      // Removed while an earlier one went up: nothing to send.
+      if (a.source !== 'local' || !this[which].some((x) => x.id === a.id)) continue;
       const file = this.localFiles.get(a.id);
       let url: string;
       try {

@@ -21,7 +21,8 @@ import { TopAppBar } from '../widgets/top_app_bar.tsx';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { getPermissions } from '../platform/permissions.ts';
 import { tempAudioFiles, WavRecorder } from '../platform/wav_recorder.ts';
-import { photoDataUrl, pickTaskPhotos } from '../services/task_photos.ts';
+import { base64Of } from '../services/ai_image_attach.ts';
+import { pickTaskPhotos } from '../services/task_photos.ts';
 import { pickDeviceDocuments } from '../utils/kb_file_picker.ts';
 import { requestVoiceMicrophonePermission } from '../utils/permission_intro.tsx';
 import { citedBookIdsInAnswers } from '../widgets/fault_markdown_text.ts';
@@ -55,6 +56,7 @@ import {
 } from './fault_chat_references.tsx';
 import {
   hideLegacyGuideMessage,
+  imageMimeType,
   isActiveStatus,
   shouldShowDebugTaskOutput,
 } from './fault_chat_rules.ts';
@@ -107,8 +109,11 @@ function chatDeps(goLogin: (to: string) => void): FaultChatDeps {
 
 const MAX_TURN_IMAGES = 3;
 
+/** A picked photo; sent as a data URL whose type follows the name's ending. */
 function pickedPhoto(file: File): PickedPhoto {
-  return { path: file.name, file, dataUrl: () => photoDataUrl(file) };
+  const dataUrl = async () =>
+    `data:${imageMimeType(file.name)};base64,${base64Of(new Uint8Array(await file.arrayBuffer()))}`;
+  return { path: file.name, file, dataUrl };
 }
 
 export function FaultChatScreen(props: { id: string; mode: string }) {

@@ -7,7 +7,6 @@ import {
   type ImageSourceKind,
   type JpegEncodeOptions,
 } from '../platform/image_attach.ts';
-import { base64Of } from './ai_image_attach.ts';
 
 export const TASK_PHOTO_MAX_EDGE = 1920;
 export const TASK_PHOTO_QUALITY = 88;
@@ -24,20 +23,6 @@ const browserPlatform: TaskPhotoPlatform = {
   encodeJpeg,
 };
 
-/** The MIME type a photo is sent as, by the ending of its lower-cased name. */
-export function photoMimeType(name: string): string {
-  const n = name.toLowerCase();
-  if (n.endsWith('.png')) return 'image/png';
-  if (n.endsWith('.webp')) return 'image/webp';
-  return 'image/jpeg';
-}
-
-/** The photo as the data URL a turn sends. */
-export async function photoDataUrl(file: File): Promise<string> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  return `data:${photoMimeType(file.name)};base64,${base64Of(bytes)}`;
-}
-
 async function scaled(file: File, platform: TaskPhotoPlatform): Promise<File> {
   const bytes = new Uint8Array(await file.arrayBuffer());
   const size = await platform.imageSize(bytes);
@@ -45,8 +30,8 @@ async function scaled(file: File, platform: TaskPhotoPlatform): Promise<File> {
   const scale = Math.max(size.width, size.height) / TASK_PHOTO_MAX_EDGE;
   if (scale <= 1) return file;
   const out = await platform.encodeJpeg(bytes, {
-    minWidth: size.width / scale,
-    minHeight: size.height / scale,
+    minWidth: Math.max(1, Math.round(size.width / scale)),
+    minHeight: Math.max(1, Math.round(size.height / scale)),
     quality: TASK_PHOTO_QUALITY,
   });
   if (out.length === 0) return file;
