@@ -5,6 +5,7 @@ import {
   control,
   devserverPorts,
   enterAs,
+  newestTaskAcknowledged,
   offerVersions,
   openLocation,
   topPage,
@@ -45,10 +46,13 @@ async function openCapture(page: Page) {
   await expect(topPage(page)).toHaveAttribute('data-page', '/fault-notes/capture');
 }
 
+let token = '';
+
 async function sessionOf(text: string): Promise<string> {
   const { data } = (await control('/issueToken', { username: 'lihua' })) as {
     data: { token: string };
   };
+  token = data.token;
   const res = await fetch(`http://127.0.0.1:${devserverPorts[0]}/ai-debug/api/sessions`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${data.token}` },
@@ -215,7 +219,8 @@ test('the composer takes three photos at most and shows stop while a turn runs',
   await expect(chat.getByTestId('composer-add-image')).toBeDisabled();
   await expect(chat.getByTestId('composer-mic')).toBeDisabled();
   await page.screenshot({ path: shots('composer_working') });
-  await expect(chat.getByTestId('send')).toBeVisible({ timeout: 30_000 });
+  await newestTaskAcknowledged(token);
+  await expect(chat.getByTestId('send')).toBeEnabled();
 
   await chat.getByTestId('composer-add-image').click();
   await choose(page, () => page.getByTestId('image-source-gallery').last().click(), [
