@@ -209,7 +209,10 @@ export function FaultCaptureScreen() {
 
   return (
     <div className={styles.page}>
-      <TopAppBar title="AI任务助手" onBack={() => router.pop()} />
+      <TopAppBar
+        title="AI任务助手"
+        onBack={() => (router.canPop() ? router.pop() : void router.go('/fault-notes'))}
+      />
       <div
         className={styles.scroll}
         onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}

@@ -421,7 +421,10 @@ export function FaultChatScreen(props: { id: string; mode: string }) {
         onRemoveImage={(i) => ctl.setPickedImages(ctl.pickedImages.filter((_, j) => j !== i))}
         onVoiceStart={() => voice.onVoiceStart()}
         onVoiceEnd={() => void voice.onVoiceEnd()}
-        onSend={() => void ctl.send()}
+        onSend={() => {
+          // Not while the microphone is recording or its words are being recognised.
+          if (!voice.recording && !voice.transcribing) void ctl.send();
+        }}
         onStop={s ? () => void ctl.stopBackgroundTask(s) : null}
         stopping={ctl.stopping}
         mode={ctl.mode}
