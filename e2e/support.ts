@@ -66,3 +66,19 @@ export async function openLocation(page: Page, location: string): Promise<void> 
     window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
   }, location);
 }
+
+/** Waits until the user's newest AI task has been acknowledged: its chat has taken the end in. */
+export async function newestTaskAcknowledged(token: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const r = await fetch(`http://127.0.0.1:${devserverPorts[0]}/ai-debug/api/debug-tasks`, {
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        const { items } = (await r.json()) as { items: Array<{ acknowledgedAt: unknown }> };
+        return items[0]?.acknowledgedAt ?? null;
+      },
+      { timeout: 20_000 },
+    )
+    .not.toBeNull();
+}

@@ -20,6 +20,18 @@ export interface AiDebugControl {
   stepMs: number;
   /** Reads of a note or session record that still say "updating" after a finish. */
   updatingReads: number;
+  /** Reads of an uploaded document (or of its session's parse status) before it is parsed. */
+  parseReads: number;
+  /** Uploads of documents answer 500. */
+  failUpload: boolean;
+  /** Parsing ends with code 4 (failed). */
+  failParse: boolean;
+  /** Parsing never ends (code 2 on every read). */
+  stuckParsing: boolean;
+  /** The transcription answers with the local engine in place of the one asked for. */
+  asrFallback: boolean;
+  /** `pollAfterMs` of the parse status reply. */
+  pollAfterMs: number;
 }
 
 export function defaultAiDebugControl(): AiDebugControl {
@@ -32,6 +44,12 @@ export function defaultAiDebugControl(): AiDebugControl {
     clarify: false,
     stepMs: 400,
     updatingReads: 3,
+    parseReads: 2,
+    failUpload: false,
+    failParse: false,
+    stuckParsing: false,
+    asrFallback: false,
+    pollAfterMs: 2000,
   };
 }
 
@@ -109,7 +127,16 @@ export interface DocumentRecord {
   size: number;
   /** Reads left before parsing ends. */
   parseReadsLeft: number;
+  /** Parse code: "1" pending, "2" parsing, "3" ready, "4" failed. */
   parseStatus: string;
+}
+
+/** One read of a document: a parsing one moves on by one read, and ends when none are left. */
+export function readDocument(d: DocumentRecord, control: AiDebugControl): string {
+  if (d.parseStatus !== '2' || control.stuckParsing) return d.parseStatus;
+  if (d.parseReadsLeft > 0) d.parseReadsLeft -= 1;
+  if (d.parseReadsLeft === 0) d.parseStatus = control.failParse ? '4' : '3';
+  return d.parseStatus;
 }
 
 export class AiDebugWorld {

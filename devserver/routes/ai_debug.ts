@@ -4,7 +4,9 @@ import { readData } from '../config.ts';
 import { fullAnswer, scriptStep, taskSnapshot } from '../ai/debug_script.ts';
 import {
   aiDebugWorldOf,
+  readDocument,
   type AiDebugWorld,
+  type DocumentRecord,
   type DebugTaskRecord,
   type NoteRecord,
   type SessionRecord,
@@ -135,6 +137,24 @@ function noteJson(n: NoteRecord, c: Call, summary = false): Record<string, unkno
   };
 }
 
+/** A session's attachment, a document of the service with its parse status as it stands. */
+function attachmentJson(a: Record<string, unknown>, c: Call): Record<string, unknown> {
+  const d = c.w.documents.get(str(a.id));
+  return d ? { ...a, parseStatus: d.parseStatus, sizeBytes: d.size } : a;
+}
+
+function documentJson(d: DocumentRecord, c: Call): Record<string, unknown> {
+  return {
+    id: d.id,
+    kind: 'document',
+    name: d.name,
+    url: `${originOf(c.ctx)}${BASE}/documents/${d.id}`,
+    source: 'upload',
+    parse_status: d.parseStatus,
+    sizeBytes: d.size,
+  };
+}
+
 function sessionJson(s: SessionRecord, c: Call): Record<string, unknown> {
   const note = c.w.notes.get(s.noteId);
   const updating = s.updatingReadsLeft > 0;
@@ -143,7 +163,9 @@ function sessionJson(s: SessionRecord, c: Call): Record<string, unknown> {
     id: s.id,
     round: s.round,
     finalized: s.finalized,
-    draft: note ? noteJson(note, c) : {},
+    draft: note
+      ? { ...noteJson(note, c), attachments: s.attachments.map((a) => attachmentJson(a, c)) }
+      : {},
     messages: s.messages,
     phase: s.phase,
     nextActions: [],
@@ -282,6 +304,21 @@ function newSession(c: Call, text: string, mode: string, attachments: unknown[])
     agentInitialized: false,
   };
   c.w.sessions.set(id, s);
+  // Documents uploaded through the platform are parsed by the service from here on.
+  for (const a of s.attachments) {
+    const docId = str(a.id);
+    if (a.kind !== 'document' || a.source !== 'upload' || !docId || c.w.documents.has(docId))
+      continue;
+    c.w.documents.set(docId, {
+      id: docId,
+      userId: c.user.userId,
+      name: str(a.name),
+      extension: str(a.name).split('.').pop() ?? '',
+      size: Number(a.sizeBytes) || 0,
+      parseReadsLeft: c.w.control.parseReads,
+      parseStatus: c.w.control.stuckParsing || c.w.control.parseReads > 0 ? '2' : '3',
+    });
+  }
   return s;
 }
 
@@ -380,8 +417,8 @@ export const aiDebugSiteRoutes: Route[] = [
   aiDebugUploadRoute,
   route('POST', '/sessions', (c) => {
     const text = str(c.body.text).trim();
-    if (!text) throw new HttpFailure(400, 'text required');
     const att = Array.isArray(c.body.attachments) ? c.body.attachments : [];
+    if (!text && att.length === 0) throw new HttpFailure(400, 'text or attachments required');
     return sessionJson(newSession(c, text, str(c.body.mode), att), c);
   }),
   route('GET', '/sessions/:id', (c, id) => sessionJson(own(c.w.sessions, id, c), c)),
@@ -407,7 +444,12 @@ export const aiDebugSiteRoutes: Route[] = [
   route('POST', '/sessions/:id/documents', (c, id) => {
     const s = own(c.w.sessions, id, c);
     const docs = Array.isArray(c.body.documents) ? c.body.documents : [];
-    s.attachments.push(...(docs as Array<Record<string, unknown>>));
+    // A document registered again replaces its earlier entry.
+    for (const d of docs as Array<Record<string, unknown>>) {
+      const at = s.attachments.findIndex((a) => str(a.id) !== '' && str(a.id) === str(d.id));
+      if (at >= 0) s.attachments[at] = d;
+      else s.attachments.push(d);
+    }
     return sessionJson(s, c);
   }),
   route('GET', '/sessions/:id/file-parse-status', (c, id) => {
@@ -416,12 +458,15 @@ export const aiDebugSiteRoutes: Route[] = [
       .filter((a) => a.kind === 'document')
       .map((a) => {
         const d = c.w.documents.get(str(a.id));
-        if (d && d.parseReadsLeft > 0) d.parseReadsLeft -= 1;
-        if (d && d.parseReadsLeft === 0) d.parseStatus = 'ready';
-        return { fileId: str(a.id), parseStatus: d?.parseStatus ?? 'ready' };
+        return { fileId: str(a.id), parseStatus: d ? readDocument(d, c.w.control) : '3' };
       });
-    const pendingCount = items.filter((i) => i.parseStatus !== 'ready').length;
-    return { items, pendingCount, estimatedWaitSeconds: pendingCount * 10, pollAfterMs: 2000 };
+    const pendingCount = items.filter((i) => i.parseStatus === '1' || i.parseStatus === '2').length;
+    return {
+      items,
+      pendingCount,
+      estimatedWaitSeconds: pendingCount * 90,
+      pollAfterMs: c.w.control.pollAfterMs,
+    };
   }),
   route('POST', '/sessions/:id/debug-tasks', (c, id) => {
     const s = own(c.w.sessions, id, c);
@@ -535,37 +580,32 @@ export const aiDebugSiteRoutes: Route[] = [
     return { items: hits.map((n) => noteJson(n, c)) };
   }),
   route('POST', '/documents', (c) => {
+    if (c.w.control.failUpload) throw new HttpFailure(500, 'upload failed');
     const name = str(c.body.name);
     const b64 = str(c.body.base64);
     if (!name || !b64) throw new HttpFailure(400, 'name and base64 required');
     const id = c.w.newId('doc');
-    c.w.documents.set(id, {
+    const d: DocumentRecord = {
       id,
       userId: c.user.userId,
       name,
       extension: str(c.body.extension),
       size: Buffer.from(b64, 'base64').length,
-      parseReadsLeft: 2,
-      parseStatus: 'parsing',
-    });
-    return {
-      id,
-      kind: 'document',
-      name,
-      url: `${originOf(c.ctx)}${BASE}/documents/${id}`,
-      source: 'upload',
-      parseStatus: 'pending',
-      sizeBytes: Buffer.from(b64, 'base64').length,
+      parseReadsLeft: c.w.control.parseReads,
+      parseStatus: '1',
     };
+    c.w.documents.set(id, d);
+    return documentJson(d, c);
   }),
   route('GET', '/documents/:id', (c, id) => {
     const d = own(c.w.documents, id, c);
-    return { id, kind: 'document', name: d.name, parse_status: d.parseStatus, sizeBytes: d.size };
+    readDocument(d, c.w.control);
+    return documentJson(d, c);
   }),
   route('POST', '/documents/:id/parse', (c, id) => {
     const d = own(c.w.documents, id, c);
-    d.parseStatus = 'parsing';
-    return { id, kind: 'document', name: d.name, parseStatus: d.parseStatus, sizeBytes: d.size };
+    if (d.parseStatus === '1') d.parseStatus = '2';
+    return documentJson(d, c);
   }),
   route('GET', '/history-files/:id/pdf', (c, id) => {
     if (!/^\d+$/.test(id)) throw new HttpFailure(400, 'integer id');
@@ -583,7 +623,7 @@ export const aiDebugSiteRoutes: Route[] = [
     return {
       text,
       rawText: text,
-      asrEngine: 'doubao-bigasr',
+      asrEngine: c.w.control.asrFallback ? 'qwen3-asr' : 'doubao-bigasr',
       requestedAsrProvider: 'doubao-bigasr',
       latencyMs: 320.4,
       analysis: { brand: '', product: '', model: '', feature: '', intent: 'fault' },

@@ -143,7 +143,7 @@ describe('FaultNoteApi requests', () => {
     expect(JSON.parse(lastRequest().body)).toEqual({ text: 't', guideMode: true });
     await api.listNotes('   ', FaultNoteStatus.pending);
     expect(lastRequest().query).toEqual({ status: 'pending' });
-    const doc = await api.uploadDocument({ path: 'docs/README', bytes: new Uint8Array([1, 2]) });
+    const doc = await api.uploadDocument(new File([new Uint8Array([1, 2])], 'README'));
     expect(JSON.parse(lastRequest().body)).toEqual({
       name: 'README',
       extension: '',
@@ -243,5 +243,56 @@ describe('answer-event stream', () => {
     const pending = it.next();
     ctrl.abort();
     await expect(pending).rejects.toThrow();
+  });
+});
+
+describe('FaultNoteApi task documents on the local service', () => {
+  const doc = () => new File([new Uint8Array([1, 2, 3, 4])], 'docs/V90 手册.pdf');
+
+  it('uploads, registers and parses a document whose code moves on with each read', async () => {
+    await loginDemo(world);
+    await aiDebugSwitch(world, { reset: true, parseReads: 2, pollAfterMs: 250 });
+    const api = aiDebugClient(world);
+    const up = await api.uploadDocument(doc());
+    expect([up.name, up.parseStatusCode, up.sizeBytes, up.isUploadedDocument]).toEqual([
+      'V90 手册.pdf',
+      1,
+      4,
+      true,
+    ]);
+    const session = await api.createSession('报警', [], AiResponseMode.quick);
+    const attached = await api.attachSessionDocuments(session.id, [up]);
+    expect(attached.draft.attachments.map((a) => a.id)).toEqual([up.id]);
+    expect((await api.parseDocument(up.id)).isParsing).toBe(true);
+    const poll = await api.getSessionFileParseStatuses(session.id);
+    expect([poll.statuses.get(up.id), poll.pollAfterMs]).toEqual(['2', 250]);
+    expect((await api.getDocument(up.id)).isReadyForQa).toBe(true);
+    // Registered again, it replaces its entry.
+    const again = await api.attachSessionDocuments(session.id, [await api.getDocument(up.id)]);
+    expect(again.draft.attachments.map((a) => a.parseStatusCode)).toEqual([3]);
+  });
+
+  it.each([
+    [{ failParse: true }, 4],
+    [{ stuckParsing: true }, 2],
+  ])('with %j parsing ends at code %i', async (switches, code) => {
+    await loginDemo(world);
+    await aiDebugSwitch(world, { reset: true, parseReads: 1, ...switches });
+    const api = aiDebugClient(world);
+    const up = await api.uploadDocument(doc());
+    await api.parseDocument(up.id);
+    await api.getDocument(up.id);
+    expect((await api.getDocument(up.id)).parseStatusCode).toBe(code);
+  });
+
+  it('refuses an upload while the upload switch is on, and answers ASR by the fallback engine', async () => {
+    await loginDemo(world);
+    await aiDebugSwitch(world, { reset: true, failUpload: true, asrFallback: true });
+    const api = aiDebugClient(world);
+    const e = (await api.uploadDocument(doc()).catch((x: unknown) => x)) as ApiError;
+    expect(e.response?.status).toBe(500);
+    const t = await api.transcribeAudio({ path: 'tmp/v.wav', bytes: tone() });
+    expect(t.usedFallback).toBe(true);
+    await aiDebugSwitch(world, { reset: true });
   });
 });

@@ -9,6 +9,7 @@ import { faultNotesApiBaseUrlOf } from '../services/fault_notes_base.ts';
 import { FaultNotesHttp, type FaultNotesHttpDeps } from '../services/fault_notes_http.ts';
 import { HostManager } from '../services/host_manager.ts';
 import { hostManagerProvider } from '../services/host_manager_provider.ts';
+import { jsonBodyWithBase64 } from '../utils/base64_json_body.ts';
 import { isJsonObject, type JsonObject } from '../utils/json.ts';
 import { encodeQuery, urlPath } from '../utils/url_encode.ts';
 import { DebugBackgroundTask } from './debug_task.ts';
@@ -304,16 +305,16 @@ export class FaultNoteApi {
     );
   }
 
-  async uploadDocument(file: FaultUploadFile): Promise<FaultAttachment> {
-    const name = lastSegment(file.path);
+  /** A picked document; its body goes out as one JSON text, built in slices of the file. */
+  async uploadDocument(file: File): Promise<FaultAttachment> {
+    const name = lastSegment(file.name);
     const dot = name.lastIndexOf('.');
-    return FaultAttachment.fromJson(
-      await this.send('POST', '/documents', {
-        name,
-        extension: dot >= 0 ? name.slice(dot + 1) : '',
-        base64: base64Of(file.bytes),
-      }),
+    const body = await jsonBodyWithBase64(
+      { name, extension: dot >= 0 ? name.slice(dot + 1) : '' },
+      'base64',
+      file,
     );
+    return FaultAttachment.fromJson(await this.send('POST', '/documents', body));
   }
 
   async getDocument(id: string): Promise<FaultAttachment> {

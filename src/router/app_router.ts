@@ -172,6 +172,11 @@ export class AppRouter implements AppNavigator {
     });
   }
 
+  /** Puts a location in the top page's place; whoever pushed that page now waits on the new one. */
+  replace(location: string): void {
+    void this.dataRouter.navigate(location, { replace: true });
+  }
+
   /** Replaces the whole stack with one location. */
   go(location: string): Promise<void> {
     return new Promise((done) => {

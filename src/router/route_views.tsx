@@ -75,6 +75,10 @@ const FaultChatScreen = lazyScreen<
   Parameters<typeof import('../screens/fault_chat_screen.tsx').FaultChatScreen>[0],
   typeof import('../screens/fault_chat_screen.tsx')
 >(() => import('../screens/fault_chat_screen.tsx'), 'FaultChatScreen');
+const FaultCaptureScreen = lazyScreen<
+  Record<string, never>,
+  typeof import('../screens/fault_capture_screen.tsx')
+>(() => import('../screens/fault_capture_screen.tsx'), 'FaultCaptureScreen');
 
 const WebviewScreen = lazyScreen<
   import('../screens/webview_screen.tsx').WebviewScreenProps,
@@ -121,6 +125,7 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   KnowledgeSearchScreen: (a) => <KnowledgeSearchScreen keyword={String(a.keyword ?? '')} />,
   KbUploadScreen: (a) => <KbUploadScreen kid={Number(a.kid) || 0} paperTask={null} />,
   FaultChatScreen: (a) => <FaultChatScreen id={String(a.id ?? '')} mode={String(a.mode ?? '')} />,
+  FaultCaptureScreen: () => <FaultCaptureScreen />,
   WebviewScreen: (a) => <WebviewScreen url={String(a.url ?? '')} title={String(a.title ?? '')} />,
 };
 

@@ -11,6 +11,7 @@ import { ApiError } from '../services/api_client.ts';
 import { taskForSession } from '../services/debug_task_merge.ts';
 import type { DebugTaskMonitorState } from '../services/debug_task_monitor.ts';
 import { ChatScrollFollower, type ScrollTarget } from './fault_chat_scroll.ts';
+import { pendingDocuments } from './fault_task_documents.ts';
 import {
   buildAgentPrompt,
   chatReturnTo,
@@ -268,9 +269,19 @@ export class FaultChatController {
 
   /** Uploaded documents of the session that are neither ready nor failed. */
   get parsingDocuments(): FaultAttachment[] {
-    return (this.session?.draft.attachments ?? []).filter(
-      (a) => a.isUploadedDocument && !a.isReadyForQa && !a.parseFailed,
-    );
+    return pendingDocuments(this.session);
+  }
+
+  /** A session of this task from elsewhere (the documents sheet, the parse polling). */
+  applySession(session: FaultSession): void {
+    if (!this.mounted || session.id !== this.sessionId) return;
+    this.session = session;
+    this.changed();
+  }
+
+  setPickedImages(images: PickedPhoto[]): void {
+    this.pickedImages = images;
+    this.changed();
   }
 
   async send(given?: string): Promise<void> {

@@ -1,6 +1,6 @@
 // The task chat "AI任务工作台": one session's conversation, the live task of each turn, its
-// clarify rounds and answer, and a plain composer with send and stop.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+// clarify rounds and answer, the task's documents with their parse wait, and the composer.
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { faultNoteApiProvider, faultNotesApiBaseUrl } from '../api/fault_notes.ts';
 import { faultNoteProvider, faultNotesProvider } from '../api/fault_note_providers.ts';
 import { submitClarifyAnswer } from '../agent/agent_stream.ts';
@@ -18,7 +18,24 @@ import { showAppDialog } from '../widgets/app_dialog.ts';
 import { showAppToast } from '../widgets/app_toast.ts';
 import { linkPlainManualCitationsForDisplay } from '../widgets/fault_markdown_text.ts';
 import { TopAppBar } from '../widgets/top_app_bar.tsx';
+import { appLifecycle } from '../platform/lifecycle.ts';
+import { getPermissions } from '../platform/permissions.ts';
+import { tempAudioFiles, WavRecorder } from '../platform/wav_recorder.ts';
+import { base64Of } from '../services/ai_image_attach.ts';
+import { pickTaskPhotos } from '../services/task_photos.ts';
+import { pickDeviceDocuments } from '../utils/kb_file_picker.ts';
+import { requestVoiceMicrophonePermission } from '../utils/permission_intro.tsx';
+import { citedBookIdsInAnswers } from '../widgets/fault_markdown_text.ts';
 import { showDebugClarifyPage } from './debug_clarify_page.tsx';
+import { Composer, showImageSourceSheet } from './fault_chat_composer.tsx';
+import { ChatVoiceInput } from './fault_chat_voice.ts';
+import { DocumentParsePolling } from './fault_doc_polling.ts';
+import { hasPendingDocumentParsing, pendingDocuments } from './fault_task_documents.ts';
+import {
+  DocumentParsingWaitCard,
+  RelatedDocumentsBar,
+  showRelatedDocumentsSheet,
+} from './fault_task_documents_view.tsx';
 import {
   ChatError,
   FixedAgentActivityWindow,
@@ -26,10 +43,20 @@ import {
   TaskOutputBubble,
   TaskProgress,
 } from './fault_chat_bubbles.tsx';
-import { FaultChatController, type FaultChatDeps } from './fault_chat_controller.ts';
-import { openInlineCitation, type ReferenceOpener } from './fault_chat_references.tsx';
+import {
+  continuedBackgroundTaskElapsedMs,
+  FaultChatController,
+  type FaultChatDeps,
+  type PickedPhoto,
+} from './fault_chat_controller.ts';
+import {
+  openInlineCitation,
+  openReference,
+  type ReferenceOpener,
+} from './fault_chat_references.tsx';
 import {
   hideLegacyGuideMessage,
+  imageMimeType,
   isActiveStatus,
   shouldShowDebugTaskOutput,
 } from './fault_chat_rules.ts';
@@ -80,8 +107,17 @@ function chatDeps(goLogin: (to: string) => void): FaultChatDeps {
   };
 }
 
+const MAX_TURN_IMAGES = 3;
+
+/** A picked photo; sent as a data URL whose type follows the name's ending. */
+function pickedPhoto(file: File): PickedPhoto {
+  const dataUrl = async () =>
+    `data:${imageMimeType(file.name)};base64,${base64Of(new Uint8Array(await file.arrayBuffer()))}`;
+  return { path: file.name, file, dataUrl };
+}
+
 export function FaultChatScreen(props: { id: string; mode: string }) {
-  const { router } = usePage();
+  const { router, isTop } = usePage();
   const [ctl] = useState(
     () =>
       new FaultChatController(
@@ -92,6 +128,44 @@ export function FaultChatScreen(props: { id: string; mode: string }) {
       ),
   );
   useSyncExternalStore(ctl.subscribe, ctl.getVersion);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [voice] = useState(
+    () =>
+      new ChatVoiceInput({
+        taskBusy: () => ctl.taskBusy,
+        permissionStatus: () => getPermissions().status('microphone'),
+        requestPermission: () => requestVoiceMicrophonePermission(() => ctl.isMounted),
+        recorder: new WavRecorder(),
+        transcribe: async (path) =>
+          (await appStore.get(faultNoteApiProvider)).transcribeAudio(path),
+        files: tempAudioFiles,
+        input: () => ctl.input,
+        setInput: (t) => ctl.setInput(t),
+        isShown: () => ctl.isMounted,
+        changed: redraw,
+        toast: (t) => showAppToast(t),
+        log: (line) => console.info(line),
+        now: () => Date.now(),
+      }),
+  );
+  const [poller] = useState(
+    () =>
+      new DocumentParsePolling({
+        statuses: async (id) =>
+          (await appStore.get(faultNoteApiProvider)).getSessionFileParseStatuses(id),
+        session: () => ctl.session,
+        setSession: (s) => ctl.applySession(s),
+        isShown: () => ctl.isMounted,
+        isResumed: () => (appLifecycle.state ?? 'resumed') === 'resumed',
+        activeTaskElapsedMs: (now) => {
+          const t = ctl.currentTask;
+          return t && isActiveStatus(t.status) ? continuedBackgroundTaskElapsedMs(t, now) : 0;
+        },
+        now: () => Date.now(),
+        changed: redraw,
+        log: (line) => console.info(line),
+      }),
+  );
   const list = useRef<HTMLDivElement>(null);
   const userInput = useRef(false);
   const idle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -108,12 +182,30 @@ export function FaultChatScreen(props: { id: string; mode: string }) {
     const vv = window.visualViewport;
     const onViewport = () => ctl.scroll.keyboardChanged(keyboardInset());
     vv?.addEventListener('resize', onViewport);
+    const unlisten = appLifecycle.addListener((state) => {
+      if (state !== 'resumed') return poller.stop();
+      if (!hasPendingDocumentParsing(ctl.session)) return;
+      void poller.poll();
+      poller.start();
+    });
     return () => {
       cancelAnimationFrame(first);
       vv?.removeEventListener('resize', onViewport);
+      unlisten();
+      poller.stop();
+      voice.dispose();
       ctl.dispose();
     };
-  }, [ctl]);
+  }, [ctl, poller, voice]);
+
+  // Polling starts once the session has loaded, and rests while another page lies on top.
+  const loaded = ctl.session !== null;
+  useEffect(() => {
+    poller.setPlace(isTop, poller.isCovered);
+    if (!loaded) return;
+    if (isTop) poller.resumeIfNeeded();
+    else poller.stop();
+  }, [isTop, loaded, poller]);
 
   const opener: ReferenceOpener = {
     push: (l) => router.push(l),
@@ -122,6 +214,42 @@ export function FaultChatScreen(props: { id: string; mode: string }) {
     session: () => ctl.session,
   };
   const onCitation = (link: string, label: string) => void openInlineCitation(opener, link, label);
+
+  const citedBookIds = () =>
+    citedBookIdsInAnswers(
+      (ctl.session?.messages ?? []).filter((m) => m.role !== 'user').map((m) => m.text),
+    );
+
+  const showRelatedDocuments = async () => {
+    const session = ctl.session;
+    if (!session) return;
+    poller.setPlace(true, true);
+    const ref = await showRelatedDocumentsSheet(session, citedBookIds(), {
+      api: () => appStore.get(faultNoteApiProvider),
+      pick: () => pickDeviceDocuments(),
+      onSession: (s) => {
+        ctl.applySession(s);
+        if (ctl.isMounted && s.id === ctl.sessionId && hasPendingDocumentParsing(s)) poller.start();
+      },
+      toast: (t) => showAppToast(t),
+      log: (line) => console.info(line),
+      sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+    });
+    poller.setPlace(true, false);
+    if (!ctl.isMounted) return;
+    if (ref) await openReference(opener, ref);
+    poller.resumeIfNeeded();
+  };
+
+  const showImageSource = async () => {
+    if (ctl.pickedImages.length >= MAX_TURN_IMAGES) return showAppToast('每轮最多添加 3 张图片');
+    const source = await showImageSourceSheet();
+    if (!source || ctl.taskBusy || ctl.pickedImages.length >= MAX_TURN_IMAGES) return;
+    const files = await pickTaskPhotos(source, MAX_TURN_IMAGES - ctl.pickedImages.length);
+    if (!ctl.isMounted || files.length === 0) return;
+    const room = MAX_TURN_IMAGES - ctl.pickedImages.length;
+    ctl.setPickedImages([...ctl.pickedImages, ...files.slice(0, room).map(pickedPhoto)]);
+  };
 
   // Display values of this build.
   const session = ctl.session;
@@ -160,7 +288,8 @@ export function FaultChatScreen(props: { id: string; mode: string }) {
   const answerVisible = started && answer.trim() !== '';
   const taskKey = s ? s.id : retaining ? ctl.retainedTaskId : 'live-' + props.id;
   const messages = (session?.messages ?? []).filter((m) => !hideLegacyGuideMessage(m));
-  const parsing = ctl.parsingDocuments.length > 0;
+  const pending = pendingDocuments(session);
+  const parsing = pending.length > 0;
   const showOutput = shouldShowDebugTaskOutput(answer, started, error, s?.clarify != null, working);
   const locked = working || parsing;
 
@@ -250,6 +379,22 @@ export function FaultChatScreen(props: { id: string; mode: string }) {
         onBack={() => (router.canPop() ? router.pop() : void router.go('/fault-notes'))}
       />
       {session && <TaskProgress session={session} />}
+      {session && (
+        <RelatedDocumentsBar
+          related={session.relatedDocuments}
+          attachments={session.draft.attachments}
+          citedBookIds={citedBookIds()}
+          onTap={() => void showRelatedDocuments()}
+        />
+      )}
+      {session && parsing && (
+        <DocumentParsingWaitCard
+          pending={pending.length}
+          waitMs={poller.waitMs}
+          estimatedWaitSeconds={poller.estimatedWaitSeconds}
+          totalBytes={pending.reduce((n, d) => n + Math.max(0, d.sizeBytes), 0)}
+        />
+      )}
       {main}
       {working && (
         <FixedAgentActivityWindow
@@ -263,37 +408,28 @@ export function FaultChatScreen(props: { id: string; mode: string }) {
           answerVisible={answerVisible}
         />
       )}
-      <div className={styles.composer}>
-        <textarea
-          className={styles.input}
-          rows={1}
-          placeholder="描述现场现象或回复 AI…"
-          value={ctl.input}
-          disabled={locked}
-          onChange={(e) => ctl.setInput(e.target.value)}
-        />
-        {s ? (
-          <button
-            type="button"
-            className={styles.send}
-            data-testid="stop"
-            disabled={ctl.stopping}
-            onClick={() => void ctl.stopBackgroundTask(s)}
-          >
-            {ctl.stopping ? '停止中' : '停止'}
-          </button>
-        ) : (
-          <button
-            type="button"
-            className={styles.send}
-            data-testid="send"
-            disabled={locked}
-            onClick={() => void ctl.send()}
-          >
-            发送
-          </button>
-        )}
-      </div>
+      <Composer
+        text={ctl.input}
+        onText={(t) => ctl.setInput(t)}
+        images={ctl.pickedImages}
+        locked={locked}
+        recording={voice.recording}
+        transcribing={voice.transcribing}
+        guideMode={ctl.guideMode}
+        recordingSeconds={voice.recordingElapsed}
+        onAddImage={() => void showImageSource()}
+        onRemoveImage={(i) => ctl.setPickedImages(ctl.pickedImages.filter((_, j) => j !== i))}
+        onVoiceStart={() => voice.onVoiceStart()}
+        onVoiceEnd={() => void voice.onVoiceEnd()}
+        onSend={() => {
+          // Not while the microphone is recording or its words are being recognised.
+          if (!voice.recording && !voice.transcribing) void ctl.send();
+        }}
+        onStop={s ? () => void ctl.stopBackgroundTask(s) : null}
+        stopping={ctl.stopping}
+        mode={ctl.mode}
+        onModeChanged={(m) => ctl.setMode(m)}
+      />
     </div>
   );
 }

@@ -237,7 +237,12 @@ export class FaultNotesHttp {
     c.headers.delete('Channel');
     for (const [k, v] of Object.entries(await this.authenticatedHeaders())) c.headers.set(k, v);
     // Serialised here so the deadline sees the body's real size.
-    if (c.data !== undefined && c.data !== null && typeof c.data === 'object') {
+    if (
+      c.data !== undefined &&
+      c.data !== null &&
+      typeof c.data === 'object' &&
+      !(c.data instanceof Blob)
+    ) {
       c.data = JSON.stringify(c.data);
     }
     const deadline = headersDeadlineFor(c.data, this.connectMs);
