@@ -13,6 +13,7 @@ import { manualSiteRoutes } from './manuals.ts';
 import { statsRoutes } from './stats.ts';
 import { systemRoutes } from './system.ts';
 import { toolRoutes, toolSiteRoutes } from './tools.ts';
+import { translationSiteRoutes } from './translation.ts';
 import { updateRoutes, updateSiteRoutes } from './update.ts';
 
 /** Paths relative to /prod-api. */
@@ -39,5 +40,6 @@ export const siteRoutes: Route[] = [
   ...knowledgeSiteRoutes,
   ...indexHomeSiteRoutes,
   ...toolSiteRoutes,
+  ...translationSiteRoutes,
   ...updateSiteRoutes,
 ];
