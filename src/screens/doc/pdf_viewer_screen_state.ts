@@ -358,9 +358,10 @@ export class PdfViewerScreenState {
     return null;
   }
 
-  /** The screen's page jump: clamped to the page count, routed to the direct jump while reading directly. */
+  /** The screen's page jump: 0 or less does nothing, beyond the page count goes to the last page. */
   jumpToPage(page: number): void {
-    const target = Math.min(Math.max(1, page), Math.max(1, this.pageCount));
+    if (!(page >= 1)) return;
+    const target = this.pageCount > 0 ? Math.min(page, this.pageCount) : page;
     if (this.readingDirectly) return this.jumpToDirectLinearizedPage(target);
     if (this.pdfController.isReady) void this.pdfController.goToPage(target).catch(() => undefined);
   }
