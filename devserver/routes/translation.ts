@@ -80,16 +80,27 @@ const PUNCTUATION: Readonly<Record<string, string>> = {
   ';': '；',
 };
 
-const heading = /^Chapter (\d+) - page (\d+)(?: \(edition (\d+)\))?$/;
+/** "Chapter 3 - page 21" at token i: its Chinese form and the five tokens it spans. */
+function headingAt(tokens: readonly string[], i: number): string | null {
+  const [chapter, n, dash, pageWord, m] = tokens.slice(i, i + 5);
+  if (chapter !== 'Chapter' || dash !== '-' || pageWord !== 'page') return null;
+  if (!/^\d+$/.test(n ?? '') || !/^\d+$/.test(m ?? '')) return null;
+  return `第 ${n} 章 - 第 ${m} 页`;
+}
 
 /** The Chinese text for one source line; the line itself when the glossary knows none of it. */
 export function translateLine(line: string): string {
-  const h = heading.exec(line.trim());
-  if (h) return `第 ${h[1]} 章 - 第 ${h[2]} 页${h[3] ? `（第 ${h[3]} 版）` : ''}`;
   const tokens = line.trim().split(/\s+/).filter(Boolean);
   const pieces: { text: string; kind: 'zh' | 'code' | 'mark' }[] = [];
   let known = 0;
   for (let i = 0; i < tokens.length;) {
+    const heading = headingAt(tokens, i);
+    if (heading) {
+      known++;
+      pieces.push({ text: heading, kind: 'zh' });
+      i += 5;
+      continue;
+    }
     // A phrase may carry punctuation on its last word only.
     const hit = phrases.find((p) =>
       p.words.every((w, k) => {

@@ -28,6 +28,7 @@ import {
   sharePdf,
   type PdfActionContext,
 } from './pdf_viewer_actions.ts';
+import { TranslationBusyLayer } from './pdf_translation_busy.tsx';
 import { usePdfTranslation } from './pdf_translation_seam.ts';
 import { layoutLinearizedPagesFitWidth, visiblePageNumber } from './pdf_screen_layout.ts';
 import { authenticatedDownload, pdfPlatformReady } from './pdf_screen_platform.ts';
@@ -294,6 +295,7 @@ export function PdfViewerScreen({
             onTranslate={translation.offered ? translation.translateCurrentPage : undefined}
           />
         ) : null}
+        {translation.busy ? <TranslationBusyLayer /> : null}
       </div>
     </div>
   );
