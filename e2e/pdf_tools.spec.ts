@@ -97,3 +97,142 @@ test('the more sheet: cancel runs nothing, download opens the download sheet, a 
   await expect(page.getByText('伺服手册.pdf')).toBeVisible();
   await page.screenshot({ path: `${shots}/pdf_tools_download.png` });
 });
+
+/** Pixels of the viewer's canvas in the keyword, search-match and current-match colours over white. */
+async function highlightPixels(page: Page) {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>(
+      'section[data-top="1"] [data-testid="pdf-viewer"] canvas',
+    );
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return { keyword: 0, match: 0, current: 0 };
+    const d = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    const near = (i: number, rgb: [number, number, number]) =>
+      Math.abs(d[i] - rgb[0]) < 10 &&
+      Math.abs(d[i + 1] - rgb[1]) < 10 &&
+      Math.abs(d[i + 2] - rgb[2]) < 14;
+    const out = { keyword: 0, match: 0, current: 0 };
+    for (let i = 0; i < d.length; i += 4) {
+      if (near(i, [255, 238, 185])) out.keyword++;
+      else if (near(i, [255, 224, 131])) out.match++;
+      else if (near(i, [255, 183, 77])) out.current++;
+    }
+    return out;
+  });
+}
+
+test('a manual read directly takes its outline from the preview server, keeps it, and an entry jumps to its page', async ({
+  page,
+}) => {
+  await openManual(page, 'servo-manual');
+  await expect(screen(page)).toHaveAttribute('data-load-mode', 'directUri');
+  await bar(page).getByRole('button', { name: '目录' }).click();
+  const panel = page.getByTestId('pdf-outline-panel');
+  const rows = panel.getByTestId('pdf-outline-row');
+  await expect(rows.first()).toContainText('第 1 章 Chapter 1', { timeout: 10_000 });
+  // Top-level entries start expanded: chapter 1, its two sections, chapter 2 …
+  await expect(rows.nth(1)).toContainText('1.1 参数设置 Parameters');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/pdf_tools_outline.png` });
+  await rows.filter({ hasText: '第 3 章 Chapter 3' }).click();
+  await expect(panel).toHaveCount(0);
+  await expect(thumbLabel(page)).toHaveText('21', { timeout: 15_000 });
+
+  const kept = await page.evaluate(() =>
+    Object.keys(localStorage).filter((k) => k.startsWith('tavo.prefs.tavo_pdf_outline_v2_')),
+  );
+  expect(kept).toHaveLength(1);
+
+  // The tapped title stays selected; a collapsed chapter opens with its badge.
+  await bar(page).getByRole('button', { name: '目录' }).click();
+  const third = rows.filter({ hasText: '第 3 章 Chapter 3' });
+  await expect(third).toHaveAttribute('data-selected', 'true');
+  await third.getByRole('button', { name: '收起' }).click();
+  await expect(rows.filter({ hasText: /^3\.1 / })).toHaveCount(0);
+  await rows.filter({ hasText: /^2\.2 报警处理/ }).click();
+  await expect(thumbLabel(page)).toHaveText('17', { timeout: 15_000 });
+});
+
+test('a manual without an outline shows its pages as thumbnails, the current one marked, and a tap jumps', async ({
+  page,
+}) => {
+  await openManual(page, 'servo-manual-plain', '&toPage=8');
+  await expect(thumbLabel(page)).toHaveText('8', { timeout: 10_000 });
+  await bar(page).getByRole('button', { name: '目录' }).click();
+  const grid = page.getByTestId('pdf-thumb-grid');
+  await expect(grid).toBeVisible();
+  await expect(grid.locator('[data-current]')).toHaveAttribute('data-page', '8');
+  await expect(grid.locator('[data-page="8"] canvas')).toBeVisible({ timeout: 10_000 });
+  // The current page's row (7 to 9) is the first one in view.
+  const top = await grid.evaluate((el) => el.scrollTop);
+  expect(top).toBeGreaterThan(0);
+  await expect(grid.locator('[data-page="7"]')).toBeInViewport();
+  await page.screenshot({ path: `${shots}/pdf_tools_thumbs.png` });
+  await grid.locator('[data-page="11"]').click();
+  await expect(grid).toHaveCount(0);
+  await expect(thumbLabel(page)).toHaveText('11', { timeout: 10_000 });
+});
+
+test('search steps through the matches with its counter, painting them; closing hides the navigation', async ({
+  page,
+}) => {
+  await openManual(page, 'servo-manual-plain');
+  await bar(page).getByRole('button', { name: '搜索' }).click();
+  const searchBar = screen(page).getByTestId('pdf-search-bar');
+  const field = searchBar.getByLabel('搜索文档内容');
+  await expect(field).toBeFocused();
+  await field.fill('   ');
+  await field.press('Enter');
+  await expect(searchBar.getByTestId('pdf-search-position')).toHaveCount(0);
+
+  await field.fill('zzqx-none');
+  await searchBar.getByRole('button', { name: '搜索', exact: true }).click();
+  await page.waitForTimeout(1500);
+  await expect(searchBar.getByTestId('pdf-search-position')).toHaveCount(0);
+
+  await field.fill('overload alarm');
+  await field.press('Enter');
+  const position = searchBar.getByTestId('pdf-search-position');
+  await expect(position).toHaveText(/^第 1 \/ \d+ 处$/, { timeout: 20_000 });
+  await expect.poll(async () => (await highlightPixels(page)).current).toBeGreaterThan(0);
+  await expect.poll(async () => (await highlightPixels(page)).match).toBeGreaterThan(0);
+  await page.screenshot({ path: `${shots}/pdf_tools_search.png` });
+  await searchBar.getByRole('button', { name: '下一个' }).click();
+  await expect(position).toHaveText(/^第 2 \/ \d+ 处$/);
+  await searchBar.getByRole('button', { name: '上一个' }).click();
+  await expect(position).toHaveText(/^第 1 \/ \d+ 处$/);
+
+  // Once the search has gone through every page, nothing reports a change any more.
+  let total = '';
+  await expect
+    .poll(
+      async () => {
+        const last = total;
+        total = (await position.textContent()) ?? '';
+        await page.waitForTimeout(700);
+        return total === last;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await searchBar.getByRole('button', { name: '关闭搜索' }).click();
+  await expect(searchBar).toHaveCount(0);
+  await bar(page).getByRole('button', { name: '搜索' }).click();
+  await expect(screen(page).getByTestId('pdf-search-position')).toHaveCount(0);
+  await expect(screen(page).getByLabel('搜索文档内容')).toHaveValue('overload alarm');
+  // The previous matches are still painted until the next search.
+  await expect.poll(async () => (await highlightPixels(page)).current).toBeGreaterThan(0);
+});
+
+test('keywords from the address are marked on the pages, whatever their case and spacing', async ({
+  page,
+}) => {
+  const hl = encodeURIComponent('overload   ALARM| Overload alarm ||');
+  await openManual(page, 'servo-manual-plain', `&hl=${hl}`);
+  await expect
+    .poll(async () => (await highlightPixels(page)).keyword, { timeout: 10_000 })
+    .toBeGreaterThan(200);
+  const px = await highlightPixels(page);
+  expect(px.match + px.current).toBe(0);
+  await page.screenshot({ path: `${shots}/pdf_tools_keywords.png` });
+});

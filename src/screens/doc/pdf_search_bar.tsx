@@ -28,7 +28,7 @@ export function PdfSearchBar({ search }: { search: PdfSearchState }) {
     });
     return () => cancelAnimationFrame(id);
   }, [search]);
-  const run = () => search.run(field.current?.value ?? '');
+  const run = () => search.run();
   return (
     <form
       className={styles.searchBar}
@@ -43,6 +43,8 @@ export function PdfSearchBar({ search }: { search: PdfSearchState }) {
         className={styles.searchField}
         type="search"
         enterKeyHint="search"
+        defaultValue={search.text}
+        onChange={(e) => search.setText(e.currentTarget.value)}
         placeholder="搜索文档内容"
         aria-label="搜索文档内容"
       />

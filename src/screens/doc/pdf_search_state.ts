@@ -11,6 +11,8 @@ import type { Rect } from '../../pdf/viewer/viewer_geometry.ts';
 
 export class PdfSearchState {
   showSearch = false;
+  /** The field's text, kept while the bar is hidden. */
+  text = '';
   matches: readonly PdfTextRangeWithFragments[] = [];
   private searcher: PdfTextSearcher;
   private disposed = false;
@@ -61,9 +63,13 @@ export class PdfSearchState {
     this.changed();
   }
 
-  /** Searches the trimmed text; an empty text does nothing. */
-  run(text: string): void {
-    const t = text.trim();
+  setText(text: string): void {
+    this.text = text;
+  }
+
+  /** Searches the field's trimmed text; an empty text does nothing. */
+  run(): void {
+    const t = this.text.trim();
     if (!t) return;
     this.searcher.removeListener(this.onSearchChanged);
     this.searcher.dispose();

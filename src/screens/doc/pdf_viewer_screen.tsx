@@ -10,15 +10,21 @@ import type { PdfViewerController } from '../../pdf/viewer/pdf_viewer_controller
 import { pdfViewerParams, type PdfViewerParams } from '../../pdf/viewer/pdf_viewer_params.ts';
 import { PdfViewerScrollThumb } from '../../pdf/viewer/pdf_viewer_scroll_thumb.tsx';
 import { calcVisibleRect } from '../../pdf/viewer/viewer_geometry.ts';
+import { getPrefs } from '../../platform/prefs.ts';
 import { usePage } from '../../router/page_context.ts';
 import { PdfPreloader } from '../../services/pdf_preloader.ts';
 import { withQuery } from '../../utils/url_encode.ts';
 import { ProgressRing } from '../../widgets/progress_ring.tsx';
+import { showAppToast } from '../../widgets/app_toast.ts';
 import { TopAppBar } from '../../widgets/top_app_bar.tsx';
 import { AiManualSession } from '../ai_manual_session.ts';
 import { showAiAnswerSheet } from '../ai_answer_screen.tsx';
 import { showJumpPageDialog } from './pdf_jump_dialog.tsx';
 import { KeywordHighlights } from './pdf_keyword_highlights.ts';
+import type { OutlineEntry } from './pdf_outline.ts';
+import { showOutlinePanel } from './pdf_outline_panel.tsx';
+import { PdfOutlineState } from './pdf_outline_state.ts';
+import { ThumbCache } from './pdf_thumbs.ts';
 import { PdfSearchBar } from './pdf_search_bar.tsx';
 import { PdfSearchState } from './pdf_search_state.ts';
 import { PdfActionBar, PdfMoreButton, showPdfMoreSheet } from './pdf_viewer_bars.tsx';
@@ -31,7 +37,7 @@ import {
 import { TranslationBusyLayer } from './pdf_translation_busy.tsx';
 import { usePdfTranslation } from './pdf_translation_seam.ts';
 import { layoutLinearizedPagesFitWidth, visiblePageNumber } from './pdf_screen_layout.ts';
-import { authenticatedDownload, pdfPlatformReady } from './pdf_screen_platform.ts';
+import { authenticatedDownload, getOutlineJson, pdfPlatformReady } from './pdf_screen_platform.ts';
 import { webPreviewLocation } from './pdf_web_preview.ts';
 import { PdfViewerScreenState } from './pdf_viewer_screen_state.ts';
 import styles from './pdf_viewer_screen.module.css';
@@ -106,14 +112,46 @@ export function PdfViewerScreen({
         if (state.mounted && state.pdfController.isReady) state.pdfController.invalidate();
       }),
   );
+  const [outline] = useState(
+    () =>
+      new PdfOutlineState(
+        {
+          pdfUrl: url,
+          get mounted() {
+            return state.mounted;
+          },
+          get openedDocument() {
+            return state.document;
+          },
+          get readingDirectly() {
+            return state.readingDirectly;
+          },
+          get directLinearized() {
+            return state.directLinearized;
+          },
+          get directProbe() {
+            return state.probe;
+          },
+        },
+        {
+          prefs: getPrefs,
+          getJson: getOutlineJson,
+          completeCopyOutline: (probe) => state.completeCopyOutline(probe),
+          log,
+        },
+      ),
+  );
+  const [thumbCache] = useState(() => new ThumbCache<ImageBitmap>((image) => image.close()));
+  const thumbOffset = useRef<number | null>(null);
   useEffect(() => {
     onState?.(state);
     state.start();
     return () => {
       state.dispose();
       search.dispose();
+      thumbCache.clear();
     };
-  }, [state, search, onState]);
+  }, [state, search, thumbCache, onState]);
 
   const translation = usePdfTranslation(state, langHint);
 
@@ -141,6 +179,30 @@ export function PdfViewerScreen({
     if (page === undefined) return;
     await sleep(250);
     if (state.mounted) state.jumpToPage(page);
+  };
+
+  const jumpToOutlineEntry = async (entry: OutlineEntry) => {
+    const target = await outline.resolveEntryPage(entry);
+    if (target === null || !state.mounted) return;
+    if (target < 1) showAppToast('目录定位失败，请重试', { error: true });
+    else state.jumpToPage(target);
+  };
+
+  const showOutline = () => {
+    outline.prepareForPanel();
+    void showOutlinePanel({
+      outline,
+      onEntry: (entry) => void jumpToOutlineEntry(entry),
+      onPage: (page) => state.jumpToPage(page),
+      thumbs: () => ({
+        document: state.document,
+        pageCount: state.pageCount,
+        currentPage: (state.pdfController.isReady ? state.pdfController.pageNumber : null) ?? 1,
+        offset: thumbOffset.current,
+        onOffset: (o) => (thumbOffset.current = o),
+        cache: thumbCache,
+      }),
+    });
   };
 
   const openAiManual = () =>
@@ -180,7 +242,10 @@ export function PdfViewerScreen({
       onGestureUpdate: () => state.captureUserViewport(),
       onGestureEnd: () => state.endDirectUserInteraction(),
       onViewSizeChange: () => state.restoreUserViewportAfterRelayout(),
-      onReady: (doc) => void state.onViewerReady(doc),
+      onReady: (doc) => {
+        void state.onViewerReady(doc);
+        void outline.loadOutline(doc);
+      },
       initialPageResolver: (doc) => state.initialPageFor(doc),
       onCurrentPageChange: (page) => state.onCurrentPageChanged(page),
       // Keywords lie under the search matches, and both under a translation.
@@ -288,7 +353,7 @@ export function PdfViewerScreen({
         )}
         {state.viewerReady ? (
           <PdfActionBar
-            onOutline={() => undefined}
+            onOutline={showOutline}
             onSearch={() => search.toggle()}
             onJump={() => void showJumpDialog()}
             onAi={bookId > 0 ? openAiManual : undefined}
