@@ -134,3 +134,35 @@ test('a Chinese manual offers no translation', async ({ page }) => {
   await expect(bar(page).getByRole('button')).toHaveText(['目录', '搜索', '跳转']);
   await page.screenshot({ path: `${shots}/pdf_translation_zh.png` });
 });
+
+test('a rejected translation leaves the page as it was and says why in the log', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openManual(page, 'servo-manual-plain');
+  const before = await settledInk(page);
+  await control('/translation', { rejectFrom: 1 });
+  const message = page.waitForEvent('console', {
+    predicate: (m) => m.text().includes('翻译失败'),
+  });
+  await bar(page).getByRole('button', { name: '翻译' }).click();
+  expect((await message).text()).toBe('[toast suppressed: error] 翻译失败，请稍后重试');
+  await expect(screen(page).getByTestId('pdf-translating')).toHaveCount(0);
+  expect((await settledInk(page)).join(',')).toBe(before.join(','));
+});
+
+test('leaving the manual while its page is being translated goes back cleanly', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openManual(page, 'servo-manual-plain');
+  await control('/translation', { delayMs: 1_500 });
+  await bar(page).getByRole('button', { name: '翻译' }).click();
+  await expect(screen(page).getByTestId('pdf-translating')).toBeVisible();
+  await page.goBack();
+  await expect(screen(page)).toHaveCount(0);
+  await page.waitForTimeout(2_000);
+  expect(errors).toEqual([]);
+});

@@ -89,6 +89,8 @@ describe('removeTranslationRenderArtifacts', () => {
     '报警 AL.710：过载',
     '型号 ABB-3HAC0000，电压 400V',
     '间隙 0.0005—0.0010 mm',
+    '额定电流 １００Ａ，误差 ０．００１',
+    'Setting 1,000,000 cycles',
   ])('keeps the numbers, units and codes of %j', (text) => {
     expect(removeTranslationRenderArtifacts(text)).toBe(text);
   });

@@ -47,13 +47,14 @@ export const boundsKey = (r: PdfRect) =>
   [r.left, r.top, r.right, r.bottom].map((v) => v.toFixed(2)).join('|');
 
 // Values a technical text must keep as they stand: numbers, units, part and parameter codes.
-const protectedToken = /[0-9A-Za-z]+(?:[.,:/\-_×][0-9A-Za-z]+)*/g;
+const protectedToken =
+  /[0-9A-Za-z\uFF10-\uFF19\uFF21-\uFF3A\uFF41-\uFF5A]+(?:[.,:/\-_×．][0-9A-Za-z\uFF10-\uFF19\uFF21-\uFF3A\uFF41-\uFF5A]+)*/g;
 
 /**
  * Removes the stutter some translation engines produce ("注意注意注意事项" → "注意事项"): runs
  * of one character collapse, and a piece of up to four characters repeated three or more times is
- * kept once. Letters, digits and the codes they form are copied untouched, so "100", "0.001" or
- * "AL.710" keep every character.
+ * kept once. Letters, digits (also full-width ones) and the codes they form are copied untouched,
+ * so "100", "0.001", "mm" or "AL.710" keep every character.
  */
 export function removeTranslationRenderArtifacts(text: string): string {
   if ([...text].length < 3) return text;
