@@ -92,42 +92,47 @@ async function settledInk(page: Page): Promise<number[]> {
   }
 }
 
-test('an English manual offers 翻译; the translation covers the English lines and a second tap removes it', async ({
-  page,
-}) => {
-  test.setTimeout(120_000);
-  expect(await openManual(page, 'servo-manual-plain')).toContain('english=true');
-  await expect(bar(page).getByRole('button')).toHaveText(['目录', '搜索', '跳转', '翻译']);
-  const before = await settledInk(page);
-  const sourceBands = bands(before);
-  expect(sourceBands.length).toBeGreaterThan(10);
+for (const [name, how] of [
+  ['servo-manual-plain', 'from a whole copy'],
+  ['servo-manual', 'read directly by ranges'],
+] as const) {
+  test(`an English manual ${how} offers 翻译; the translation covers the English lines and a second tap removes it`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    expect(await openManual(page, name)).toContain('english=true');
+    await expect(bar(page).getByRole('button')).toHaveText(['目录', '搜索', '跳转', '翻译']);
+    const before = await settledInk(page);
+    const sourceBands = bands(before);
+    expect(sourceBands.length).toBeGreaterThan(10);
 
-  await control('/translation', { delayMs: 700 });
-  await bar(page).getByRole('button', { name: '翻译' }).click();
-  await expect(screen(page).getByTestId('pdf-translating')).toBeVisible();
-  await expect(screen(page).getByTestId('pdf-translating')).toContainText('翻译中…');
-  await page.screenshot({ path: `${shots}/pdf_translation_busy.png` });
-  await expect(screen(page).getByTestId('pdf-translating')).toHaveCount(0, { timeout: 30_000 });
+    await control('/translation', { delayMs: 700 });
+    await bar(page).getByRole('button', { name: '翻译' }).click();
+    await expect(screen(page).getByTestId('pdf-translating')).toBeVisible();
+    await expect(screen(page).getByTestId('pdf-translating')).toContainText('翻译中…');
+    await page.screenshot({ path: `${shots}/pdf_translation_busy.png` });
+    await expect(screen(page).getByTestId('pdf-translating')).toHaveCount(0, { timeout: 30_000 });
 
-  const after = await settledInk(page);
-  expect(after.join(',')).not.toBe(before.join(','));
-  // Every row of the translation's ink lies on a line where English text stood (its white
-  // background grows the line by 8% of its height: a couple of device pixels).
-  const slack = 3;
-  const onSourceLine = (y: number) =>
-    sourceBands.some(([a, b]) => y >= a - slack && y <= b + slack);
-  const stray = after.map((n, y) => (n > 0 && !onSourceLine(y) ? y : -1)).filter((y) => y >= 0);
-  expect(stray).toEqual([]);
-  // And the lines in view got their translation: most source lines carry ink again.
-  const inked = sourceBands.filter(([a, b]) => after.slice(a, b + 1).some((n) => n > 0));
-  expect(inked.length).toBeGreaterThan(sourceBands.length * 0.8);
-  await page.screenshot({ path: `${shots}/pdf_translation_page.png` });
+    const after = await settledInk(page);
+    expect(after.join(',')).not.toBe(before.join(','));
+    // Every row of the translation's ink lies on a line where English text stood (its white
+    // background grows the line by 8% of its height: a couple of device pixels).
+    const slack = 3;
+    const onSourceLine = (y: number) =>
+      sourceBands.some(([a, b]) => y >= a - slack && y <= b + slack);
+    const stray = after.map((n, y) => (n > 0 && !onSourceLine(y) ? y : -1)).filter((y) => y >= 0);
+    expect(stray).toEqual([]);
+    // And the lines in view got their translation: most source lines carry ink again.
+    const inked = sourceBands.filter(([a, b]) => after.slice(a, b + 1).some((n) => n > 0));
+    expect(inked.length).toBeGreaterThan(sourceBands.length * 0.8);
+    await page.screenshot({ path: `${shots}/pdf_translation_page_${name}.png` });
 
-  await control('/translation', { delayMs: 0 });
-  await bar(page).getByRole('button', { name: '翻译' }).click();
-  await expect(screen(page).getByTestId('pdf-translating')).toHaveCount(0);
-  await expect.poll(async () => (await settledInk(page)).join(',')).toBe(before.join(','));
-});
+    await control('/translation', { delayMs: 0 });
+    await bar(page).getByRole('button', { name: '翻译' }).click();
+    await expect(screen(page).getByTestId('pdf-translating')).toHaveCount(0);
+    await expect.poll(async () => (await settledInk(page)).join(',')).toBe(before.join(','));
+  });
+}
 
 test('a Chinese manual offers no translation', async ({ page }) => {
   expect(await openManual(page, 'servo-manual-zh')).toContain('english=false');

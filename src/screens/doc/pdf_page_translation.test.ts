@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TranslationReply } from '../../api/translation_api.ts';
+import { PdfRect } from '../../pdf/pdf_api.ts';
+import type { PdfPagePdfium } from '../../pdf/pdf_document.ts';
 import type { PdfPageTextPdfium } from '../../pdf/pdf_text.ts';
 import { Rect } from '../../pdf/viewer/viewer_geometry.ts';
 import { layoutPageText } from '../../test_support/page_text.ts';
@@ -212,5 +214,58 @@ describe('PdfPageTranslation', () => {
     await w.run();
     expect(w.t.translations.get(1)!.map((o) => o.text)).toEqual(['设置 100 mm。']);
     expect(w.logs).toContain('[trans] page 1: 清理重复译文 14->10');
+  });
+});
+
+describe('page text and sideways text layers', () => {
+  const host = (sleeps: number[], logs: string[] = []) =>
+    new PdfPageTranslation({
+      viewer: {} as TranslationViewer,
+      mounted: () => true,
+      rebuild: () => undefined,
+      toast: () => undefined,
+      log: (l) => logs.push(l),
+      nextFrame: (cb) => cb(),
+      sleep: (ms) => {
+        sleeps.push(ms);
+        return Promise.resolve();
+      },
+      createClient: () => ({ translate: () => Promise.reject(new Error('unused')) }),
+    });
+
+  it('tries the text four times with pauses of 250, 500 and 750 ms, then gives the last blank text', async () => {
+    const sleeps: number[] = [];
+    const logs: string[] = [];
+    let calls = 0;
+    const page = {
+      pageNumber: 3,
+      loadText: () =>
+        ++calls === 1
+          ? Promise.reject(new Error('busy'))
+          : Promise.resolve(layoutPageText('  ', 3)),
+    } as unknown as PdfPagePdfium;
+    const text = await host(sleeps, logs).loadTranslationPageText(page);
+    expect(text.fullText).toBe('  ');
+    expect(calls).toBe(4);
+    expect(sleeps).toEqual([250, 500, 750]);
+    expect(logs).toEqual(['[trans] page 3: loadText attempt=1 error=Error: busy']);
+  });
+
+  it('turns the rectangles of a landscape page whose text stands as on a portrait one', () => {
+    const text = layoutPageText('Text');
+    const t = host([]).translationRectNormalizer(
+      { pageNumber: 1, width: 842, height: 595, rotation: 'none' } as PdfPagePdfium,
+      text,
+    );
+    expect(t!(new PdfRect(50, 800, 70, 790))).toEqual(new PdfRect(790, 545, 800, 525));
+    const portrait = { pageNumber: 1, width: 595, height: 842, rotation: 'none' } as PdfPagePdfium;
+    expect(host([]).translationRectNormalizer(portrait, text)).toBeNull();
+    const rotated = {
+      pageNumber: 1,
+      width: 842,
+      height: 595,
+      rotation: 'clockwise90',
+    } as PdfPagePdfium;
+    expect(host([]).translationRectNormalizer(rotated, text)).toBeNull();
   });
 });
