@@ -237,3 +237,25 @@ test('keywords from the address are marked on the pages, whatever their case and
   expect(px.match + px.current).toBe(0);
   await page.screenshot({ path: `${shots}/pdf_tools_keywords.png` });
 });
+
+test('a manual with a book id: the download asks for a login first, and AI看手册 opens the answer sheet over it', async ({
+  page,
+}) => {
+  await openManual(page, 'servo-manual-plain', '&bookId=5');
+  await screen(page).getByRole('button', { name: '更多' }).click();
+  await page.getByTestId('pdf-more-sheet').getByRole('button', { name: '下载' }).click();
+  const ask = page.getByRole('alertdialog', { name: '需要登录' });
+  await expect(ask).toContainText('下载资料需登录后操作');
+  await ask.getByRole('button', { name: '取消' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(page.getByText('下载完成')).toHaveCount(0);
+
+  await bar(page).getByRole('button', { name: 'AI看手册' }).click();
+  const sheet = page.getByRole('dialog', { name: '伺服手册' });
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/pdf_tools_ai_sheet.png` });
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(bar(page)).toBeVisible();
+});

@@ -93,7 +93,8 @@ export function outlineCacheKey(
   probe: { readonly size: number; readonly etag: string | null },
 ): string {
   const u = new URL(pdfUrl);
-  const user = u.username ? `${u.username}${u.password ? `:${u.password}` : ''}@` : '';
+  // The user name identifies the file; a password does not belong in the preferences store.
+  const user = u.username ? `${u.username}@` : '';
   const text = `${u.protocol.replace(/:$/, '')}://${user}${u.host}${u.pathname}|${probe.size}|${probe.etag ?? ''}`;
   return `tavo_pdf_outline_v2_${base64Url(text)}`;
 }

@@ -50,7 +50,7 @@ export class PdfOutlineState {
   completeApplied = false;
   selectedTitle: string | null = null;
   scrollOffset = 0;
-  private outlineLoad: Promise<void> | null = null;
+  private outlineLoad: { doc: PdfDocumentPdfium; done: Promise<void> } | null = null;
   private remoteLoad: Promise<void> | null = null;
   private completeLoad: Promise<void> | null = null;
   private completeCopyStarted = false;
@@ -92,9 +92,17 @@ export class PdfOutlineState {
 
   // The engine.
 
+  /** One load per document at a time; a reopened document is not left waiting on the old one's. */
   loadOutline(doc: PdfDocumentPdfium): Promise<void> {
-    this.outlineLoad ??= this.runOutlineLoad(doc).finally(() => (this.outlineLoad = null));
-    return this.outlineLoad;
+    if (this.outlineLoad?.doc === doc) return this.outlineLoad.done;
+    const load = {
+      doc,
+      done: this.runOutlineLoad(doc).finally(() => {
+        if (this.outlineLoad === load) this.outlineLoad = null;
+      }),
+    };
+    this.outlineLoad = load;
+    return load.done;
   }
 
   private async runOutlineLoad(doc: PdfDocumentPdfium): Promise<void> {
