@@ -259,3 +259,18 @@ test('a manual with a book id: the download asks for a login first, and AI看手
   await expect(sheet).toHaveCount(0);
   await expect(bar(page)).toBeVisible();
 });
+
+test('reading by ranges with the outline service down, the panel still shows the page thumbnails', async ({
+  page,
+}) => {
+  await page.route('**/preview_v2/pdfOutline*', (r) => r.abort('connectionrefused'));
+  await openManual(page, 'servo-manual');
+  await expect(screen(page)).toHaveAttribute('data-load-mode', 'directUri');
+  await bar(page).getByRole('button', { name: '目录' }).click();
+  const grid = page.getByTestId('pdf-thumb-grid');
+  await expect(grid).toBeVisible({ timeout: 10_000 });
+  await expect(grid.locator('[data-page="1"]')).toHaveAttribute('data-current', 'true');
+  await page.getByRole('button', { name: '关闭目录' }).click();
+  await expect(grid).toHaveCount(0);
+  await expect(bar(page)).toBeVisible();
+});
