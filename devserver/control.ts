@@ -7,6 +7,7 @@ import {
   type KnowledgeControl,
   type PaperTaskPatch,
 } from './routes/knowledge.ts';
+import { translationControl, type TranslationControl } from './routes/translation.ts';
 import type { LinkThrottle, ManualSwitches } from './manuals.ts';
 import { aiDebugControl, aiDebugWorldOf } from './ai/debug_world.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
@@ -50,6 +51,8 @@ export interface ServerControl {
   readonly manualStats: { requests: number; bytes: number };
   /** The AI-debug service's switches and its demo task (`devserver/ai/debug_world.ts`). */
   aiDebug(input: Record<string, unknown>): unknown;
+  /** The translation service's switches (`devserver/routes/translation.ts`). */
+  translation(input: Partial<Record<keyof TranslationControl, unknown>>): TranslationControl;
 }
 
 const REPLY_FORMS: readonly ReplyForm[] = ['base64', 'jsonString', 'plain'];
@@ -173,6 +176,7 @@ export class PlatformState {
         return { ...state.world.manuals.stats };
       },
       aiDebug: (input) => aiDebugControl(aiDebugWorldOf(state.world), input, state.world.now()),
+      translation: (input) => translationControl(state.world, input),
     };
   }
 }
@@ -216,6 +220,7 @@ const controlRoutes: Record<string, ControlHandler> = {
         : null,
     ),
   'POST /__control/aiDebug': (c, b) => c.aiDebug(b),
+  'POST /__control/translation': (c, b) => c.translation(b),
 };
 
 /** Test control over HTTP; loopback callers only. Answers {code, msg, data}. */

@@ -21,6 +21,11 @@ export const DEMO_MANUALS: Readonly<Record<string, ManualSpec>> = {
   'servo-manual-large-plain': { pages: 400, noiseBytes: 128_000, linearized: false },
 };
 
+/** Manuals served from the committed test files (a Chinese one, for the translate offer). */
+export const FIXTURE_MANUALS: Readonly<Record<string, string>> = {
+  'servo-manual-zh': 'src/pdf/fixtures/text_zh.pdf',
+};
+
 export const MANUALS_DIR = path.join(repoRoot, '.devserver-manuals');
 
 function specKey(spec: ManualSpec, edition: number): string {
@@ -142,7 +147,7 @@ export class ManualShelf {
   }
 
   has(name: string): boolean {
-    return this.extra.has(name) || name in DEMO_MANUALS;
+    return this.extra.has(name) || name in DEMO_MANUALS || name in FIXTURE_MANUALS;
   }
 
   async version(name: string): Promise<ManualVersion | null> {
@@ -152,6 +157,8 @@ export class ManualShelf {
       const bytes = put[Math.min(edition, put.length - 1)];
       return bytes ? manualVersion(bytes, edition) : null;
     }
+    const fixture = FIXTURE_MANUALS[name];
+    if (fixture) return manualVersion(readFileSync(path.join(repoRoot, fixture)), edition);
     const spec = DEMO_MANUALS[name];
     if (!spec) return null;
     return manualVersion(await manualBytes(spec, edition, this.dir), edition);

@@ -32,16 +32,17 @@ async function openManual(page: Page, name: string, extra = '') {
   await expect(bar(page)).toBeVisible({ timeout: 30_000 });
 }
 
-test('the action bar: the three tools always, AI only with a book id, no translation offered yet', async ({
+test('the action bar: the three tools always, AI only with a book id, 翻译 for an English manual', async ({
   page,
 }) => {
   await openManual(page, 'servo-manual-plain');
-  await expect(bar(page).getByRole('button')).toHaveText(['目录', '搜索', '跳转']);
+  await expect(bar(page).getByRole('button')).toHaveText(['目录', '搜索', '跳转', '翻译']);
   await page.screenshot({ path: `${shots}/pdf_tools_bar.png` });
   await page.goBack();
   await openManual(page, 'servo-manual-plain', '&bookId=5');
-  await expect(bar(page).getByRole('button')).toHaveCount(4);
-  await expect(bar(page).getByRole('button').last()).toHaveAccessibleName('AI看手册');
+  await expect(bar(page).getByRole('button')).toHaveCount(5);
+  await expect(bar(page).getByRole('button').nth(3)).toHaveAccessibleName('AI看手册');
+  await expect(bar(page).getByRole('button').last()).toHaveAccessibleName('翻译');
 });
 
 test('the jump dialog takes full-width digits; a number beyond the end goes to the last page; letters jump nowhere', async ({

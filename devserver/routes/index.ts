@@ -14,6 +14,7 @@ import { pdfOutlineSiteRoutes } from './pdf_outline.ts';
 import { statsRoutes } from './stats.ts';
 import { systemRoutes } from './system.ts';
 import { toolRoutes, toolSiteRoutes } from './tools.ts';
+import { translationSiteRoutes } from './translation.ts';
 import { updateRoutes, updateSiteRoutes } from './update.ts';
 
 /** Paths relative to /prod-api. */
@@ -41,5 +42,6 @@ export const siteRoutes: Route[] = [
   ...knowledgeSiteRoutes,
   ...indexHomeSiteRoutes,
   ...toolSiteRoutes,
+  ...translationSiteRoutes,
   ...updateSiteRoutes,
 ];

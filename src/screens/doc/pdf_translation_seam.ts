@@ -1,6 +1,14 @@
 // Where page translation joins the manual screen: whether the action bar offers "翻译", what a
-// tap on it does and what it paints over the pages. Until translation arrives the screen offers none.
+// tap on it does, what it paints over the pages and whether its busy layer shows.
+import { useStore } from 'jotai';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { TranslationApi } from '../../api/translation_api.ts';
 import type { PdfPagePainter } from '../../pdf/viewer/pdf_viewer_params.ts';
+import { hostManagerProvider } from '../../services/host_manager_provider.ts';
+import { showAppToast } from '../../widgets/app_toast.ts';
+import { DocumentLanguage } from './pdf_language.ts';
+import { PdfPageTranslation } from './pdf_page_translation.ts';
+import { paintTransOverlay } from './pdf_translation_overlay.ts';
 import type { PdfViewerScreenState } from './pdf_viewer_screen_state.ts';
 
 export interface PdfTranslation {
@@ -10,14 +18,75 @@ export interface PdfTranslation {
   translateCurrentPage: () => void;
   /** Painted over each page after the keyword highlights and search matches (read once). */
   painters: readonly PdfPagePainter[];
+  /** A page is being translated: the busy layer covers the pages. */
+  busy: boolean;
 }
 
-const none: PdfTranslation = {
-  offered: false,
-  translateCurrentPage: () => undefined,
-  painters: [],
-};
+const log = (line: string) => console.debug(line);
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-export function usePdfTranslation(_state: PdfViewerScreenState, _langHint: string): PdfTranslation {
-  return none;
+/** The screen's translation and language verdict, rebuilt through one version counter. */
+class ScreenTranslation {
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  readonly language: DocumentLanguage;
+  readonly pages: PdfPageTranslation;
+  readonly painters: readonly PdfPagePainter[];
+
+  constructor(state: PdfViewerScreenState, langHint: string, origin: () => string) {
+    const mounted = () => state.mounted;
+    const rebuild = () => {
+      if (!state.mounted) return;
+      this.version++;
+      for (const l of this.listeners) l();
+    };
+    const viewer = state.pdfController;
+    this.language = new DocumentLanguage({
+      useDocument: (task) => viewer.useDocument(task),
+      langHint,
+      mounted,
+      rebuild,
+      log,
+      sleep,
+    });
+    this.pages = new PdfPageTranslation({
+      viewer,
+      mounted,
+      rebuild,
+      toast: (message, error) => showAppToast(message, { error }),
+      log,
+      nextFrame: (cb) => requestAnimationFrame(() => cb()),
+      sleep,
+      createClient: () => new TranslationApi(origin()),
+    });
+    this.painters = [
+      (ctx, rect, page) =>
+        paintTransOverlay(ctx, rect, page, this.pages.translations.get(page.pageNumber)),
+    ];
+  }
+
+  subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  getVersion = () => this.version;
+  translateCurrentPage = () => this.pages.translateCurrentPage();
+}
+
+export function usePdfTranslation(state: PdfViewerScreenState, langHint: string): PdfTranslation {
+  const store = useStore();
+  const [t] = useState(
+    () => new ScreenTranslation(state, langHint, () => store.get(hostManagerProvider).activeOrigin),
+  );
+  useSyncExternalStore(t.subscribe, t.getVersion);
+  // Each newly opened document that becomes ready is judged, until one verdict stands.
+  useEffect(() => {
+    if (state.viewerReady) void t.language.detect();
+  }, [t, state.viewerReady]);
+  return {
+    offered: t.language.docIsEnglish,
+    translateCurrentPage: t.translateCurrentPage,
+    painters: t.painters,
+    busy: t.pages.translatingPages.size > 0,
+  };
 }

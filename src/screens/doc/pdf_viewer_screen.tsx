@@ -34,6 +34,7 @@ import {
   sharePdf,
   type PdfActionContext,
 } from './pdf_viewer_actions.ts';
+import { TranslationBusyLayer } from './pdf_translation_busy.tsx';
 import { usePdfTranslation } from './pdf_translation_seam.ts';
 import { layoutLinearizedPagesFitWidth, visiblePageNumber } from './pdf_screen_layout.ts';
 import { authenticatedDownload, getOutlineJson, pdfPlatformReady } from './pdf_screen_platform.ts';
@@ -359,6 +360,7 @@ export function PdfViewerScreen({
             onTranslate={translation.offered ? translation.translateCurrentPage : undefined}
           />
         ) : null}
+        {translation.busy ? <TranslationBusyLayer /> : null}
       </div>
     </div>
   );
