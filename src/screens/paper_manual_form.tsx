@@ -48,7 +48,8 @@ export interface PaperManualFormProps {
   onBusy: (busy: boolean) => void;
   /** Re-conversion of this task. */
   task: PaperManualTask | null;
-  book: UserBook | null;
+  /** The file of that task: its label and sharing. */
+  book: Pick<UserBook, 'labelId' | 'labelName' | 'isOpen'> | null;
   /** Closes the host after a successful submission. */
   onDone: () => void;
 }
