@@ -595,7 +595,9 @@ function previewReply(ctx: RouteContext, f: KbFile) {
   const pdf = `${origin}/files/manuals/servo-manual.pdf`;
   const web = `${origin}/preview_v2/onlinePreview?file=${encodeURIComponent(f.bookName)}`;
   const owner = viewer(ctx)?.userId === k.base(f.kid)?.userId;
-  switch (f.preview) {
+  // A converted paper manual previews as its PDF.
+  const form = f.preview ?? (f.isPaper === 'Y' && f.bookUrl ? 'dataUrl' : undefined);
+  switch (form) {
     case 'dataUrl':
       return ok('操作成功', {
         data: {

@@ -37,6 +37,8 @@ import {
   type PaperFormSnapshot,
 } from './paper_manual_model.ts';
 import { askPageNumber, showInsertSheet, showPageActions } from './paper_manual_sheets.tsx';
+import { AppIcon } from '../theme/app_icon.tsx';
+import { PaperIcon } from './paper_icons.tsx';
 import { PageGrid } from './paper_page_grid.tsx';
 import type { PageImageSource } from './paper_page_image.tsx';
 import { showPagePreview } from './paper_page_preview.tsx';
@@ -135,7 +137,7 @@ function LimitNotice(props: { s: PaperFormSnapshot; model: PaperFormModel }) {
   const max = s.limit.maxImages;
   return (
     <div className={styles.notice} data-warn={warn || undefined}>
-      <span aria-hidden>{warn ? 'ⓘ' : '🖼'}</span>
+      {warn ? <AppIcon name="info" size={15} /> : <PaperIcon name="gallery" size={15} />}
       <span className={styles.noticeText} data-testid="paper-image-limit">
         {text}
       </span>
@@ -257,7 +259,7 @@ function PagesStep(props: { s: PaperFormSnapshot; model: PaperFormModel; src: Pa
             disabled={busy || k === 0}
             onClick={() => void model.deleteSelected()}
           >
-            🗑 删除
+            <PaperIcon name="trash" size={15} /> 删除
           </button>
         </div>
       ) : (
@@ -281,7 +283,7 @@ function PagesStep(props: { s: PaperFormSnapshot; model: PaperFormModel; src: Pa
       ) : (
         <div className={styles.empty}>
           <span className={styles.emptyGlyph} aria-hidden>
-            🖼
+            <PaperIcon name="gallery" size={40} />
           </span>
           <div className={styles.emptyTitle}>先添加手册页面</div>
           <div className={styles.emptySub}>支持多张图片，添加后可批量整理</div>
@@ -294,7 +296,7 @@ function PagesStep(props: { s: PaperFormSnapshot; model: PaperFormModel; src: Pa
           disabled={busy}
           onClick={() => void model.continuousPhotos()}
         >
-          📷 拍照
+          <PaperIcon name="camera" /> 拍照
         </button>
         <button
           type="button"
@@ -302,7 +304,7 @@ function PagesStep(props: { s: PaperFormSnapshot; model: PaperFormModel; src: Pa
           disabled={busy}
           onClick={() => void model.pick()}
         >
-          🖼 相册
+          <PaperIcon name="gallery" /> 相册
         </button>
         <button
           type="button"

@@ -1,6 +1,7 @@
 // The page editor's sheets and its page-number dialog.
 import { useState } from 'react';
 import { openModal } from '../widgets/modal_portal.tsx';
+import { PaperIcon } from './paper_icons.tsx';
 import {
   insertTitle,
   pageNumberError,
@@ -16,7 +17,7 @@ const ACTIONS: ReadonlyArray<{ key: PageAction; text: string; glyph: string }> =
   { key: 'after', text: '在此页后补页', glyph: '⤓' },
   { key: 'replace', text: '替换此页图片', glyph: '⇄' },
   { key: 'move', text: '移动到指定页', glyph: '↕' },
-  { key: 'delete', text: '删除此页', glyph: '🗑' },
+  { key: 'delete', text: '删除此页', glyph: '✕' },
 ];
 
 export function showPageActions(pageNumber: number): Promise<PageAction | undefined> {
@@ -66,13 +67,13 @@ export function showInsertSheet(
         <div className={styles.sheetTitle}>{title}</div>
         <button type="button" className={styles.sheetRow} onClick={() => close('camera')}>
           <span aria-hidden className={styles.sheetGlyph}>
-            📷
+            <PaperIcon name="camera" />
           </span>
           连续拍照
         </button>
         <button type="button" className={styles.sheetRow} onClick={() => close('gallery')}>
           <span aria-hidden className={styles.sheetGlyph}>
-            🖼
+            <PaperIcon name="gallery" />
           </span>
           相册多选
         </button>

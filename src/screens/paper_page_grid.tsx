@@ -65,6 +65,7 @@ function PageCard(props: {
       className={styles.card}
       data-testid="paper-page"
       data-page={index + 1}
+      data-file={page.file.slice(page.file.lastIndexOf('/') + 1)}
       data-selected={(grid.selecting && selected) || undefined}
       data-hover={hover || undefined}
       style={{ opacity: dragged === page ? 0.25 : 1 }}

@@ -20,7 +20,9 @@ import { PaperConversionOverview } from '../widgets/paper_conversion_overview.ts
 import { ProgressRing } from '../widgets/progress_ring.tsx';
 import { PullRefreshList } from '../widgets/pull_refresh.tsx';
 import { TopAppBar } from '../widgets/top_app_bar.tsx';
+import { AppIcon } from '../theme/app_icon.tsx';
 import { useMounted } from './login_screen_parts.tsx';
+import { PaperIcon } from './paper_icons.tsx';
 import { openPaperReconvert } from './paper_reconvert_page.tsx';
 import { openPaperTaskLog } from './paper_task_log_screen.tsx';
 import {
@@ -327,7 +329,7 @@ export function PaperTaskScreen({ book }: { book: PaperTaskBook }) {
       />
       <PullRefreshList className={styles.body} onRefresh={load}>
         <div className={styles.header}>
-          <span aria-hidden>📘</span>
+          <AppIcon name="book" size={18} />
           <span className={styles.bookName}>{book.bookName}</span>
         </div>
         {!task && !error && (
@@ -339,7 +341,7 @@ export function PaperTaskScreen({ book }: { book: PaperTaskBook }) {
         {error && (
           <>
             <div className={styles.notice} role="status">
-              <span aria-hidden>☁︎</span>
+              <PaperIcon name="cloudOff" />
               <span>{error}</span>
             </div>
             <div className={styles.right}>
@@ -458,7 +460,7 @@ export function PaperTaskScreen({ book }: { book: PaperTaskBook }) {
                 disabled={busy}
                 onClick={() => void viewManual()}
               >
-                {busy ? '⌛' : '📖'} 查看手册
+                <AppIcon name={busy ? 'clock' : 'book'} size={16} /> 查看手册
               </button>
             </>
           )}
@@ -474,7 +476,7 @@ export function PaperTaskScreen({ book }: { book: PaperTaskBook }) {
                     disabled={busy}
                     onClick={() => void remove()}
                   >
-                    🗑
+                    <PaperIcon name="trash" />
                   </button>
                 )}
                 {bar.edit && (
@@ -496,7 +498,7 @@ export function PaperTaskScreen({ book }: { book: PaperTaskBook }) {
                   disabled={busy}
                   onClick={() => void retry(task)}
                 >
-                  {busy ? '⌛ 正在处理…' : '↻ 原图重试'}
+                  {busy ? '正在处理…' : '↻ 原图重试'}
                 </button>
               )}
             </>
