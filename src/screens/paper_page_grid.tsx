@@ -40,6 +40,8 @@ export interface PageGridProps {
   onTap(page: PaperPage): void;
   onMore(page: PaperPage): void;
   onDrop(dragged: PaperPage, target: PaperPage): void;
+  /** Decode width of the thumbnails in pixels. */
+  thumbWidth?: number;
 }
 
 function PageCard(props: {
@@ -77,7 +79,12 @@ function PageCard(props: {
       onClick={() => !grid.busy && grid.onTap(page)}
     >
       <div className={styles.cardImage}>
-        <PageImage page={page} src={grid.src} fit="cover" cacheWidth={THUMB_WIDTH} />
+        <PageImage
+          page={page}
+          src={grid.src}
+          fit="cover"
+          cacheWidth={grid.thumbWidth ?? THUMB_WIDTH}
+        />
         {grid.selecting && (
           <span className={styles.mark} data-on={selected || undefined} aria-hidden>
             {selected ? '✓' : ''}
