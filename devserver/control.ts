@@ -28,12 +28,14 @@ export interface ServerControl {
   advanceTime(ms: number): void;
   /**
    * Sets knowledge-base switches; `advance` moves parsing and paper conversion one step and
-   * `paperTask` puts one paper file's task into the state it names.
+   * `paperTask` puts one paper file's task into the state it names, `fileReview` one file's
+   * review outcome.
    */
   knowledge(
     input: Partial<KnowledgeControl> & {
       advance?: boolean;
       paperTask?: PaperTaskPatch & { bookId: number };
+      fileReview?: { bookId: number; reviewStatus: number; reviewMsg?: string };
     },
   ): KnowledgeControl;
   /** Switches on one demo manual (null clears them). */
@@ -149,6 +151,13 @@ export class PlatformState {
           const { bookId, ...patch } = input.paperTask;
           const f = k.file(Number(bookId));
           if (f) k.setTask(f, patch);
+        }
+        const review = input.fileReview;
+        const reviewed =
+          review && typeof review === 'object' ? k.file(Number(review.bookId)) : null;
+        if (review && reviewed) {
+          reviewed.reviewStatus = Number(review.reviewStatus);
+          reviewed.reviewMsg = String(review.reviewMsg ?? '');
         }
         return { ...k.control, failBookNames: [...k.control.failBookNames] };
       },

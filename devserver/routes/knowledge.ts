@@ -99,6 +99,7 @@ interface KbFile extends Omit<SeedFile, 'paper'> {
   bookUrl: string;
   parse: number;
   reviewStatus: number;
+  reviewMsg?: string;
   createTime: string;
 }
 
@@ -574,7 +575,7 @@ function fileJson(f: KbFile, malformed = false): Record<string, unknown> {
     remark: f.remark ?? '',
     tagid: f.tagId ?? 0,
     reviewStatus: f.isPaper && f.reviewStatus === -1 ? null : f.reviewStatus,
-    reviewMsg: '',
+    reviewMsg: f.reviewMsg ?? '',
     isPaper: f.isPaper ?? 'N',
     paperTask: taskJson(f),
   };
