@@ -47,6 +47,15 @@ describe('paper world', () => {
     expect((await post('/ht/app/book/paper/tasks/1/images')).body.msg).toBe('任务不存在');
   });
 
+  it('serves the seeded source images as pictures', async () => {
+    const url = (await get('/ht/app/book/paper/tasks/7108/images/2/url')).body.data as {
+      url: string;
+    };
+    const res = await fetch(url.url);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await res.arrayBuffer()).subarray(0, 4)]).toEqual([137, 80, 78, 71]);
+  });
+
   it('reports each page of a failed task', async () => {
     server.control.knowledge({ paperTask: { bookId: 7108, parseStatus: 4 } });
     const t = (await get('/ht/app/book/paper/tasks/7108')).body.data as {

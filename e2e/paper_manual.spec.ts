@@ -196,6 +196,9 @@ test('the task title follows its statuses and 查看手册 opens the PDF', async
   await expect(title(page)).toHaveText('正在转换');
   await expect(topPage(page).getByTestId('paper-scan')).toBeVisible();
   await shot(page, 'paper_task_converting');
+  // With reduced motion the scan bar rests in the middle of the page.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect(topPage(page).getByTestId('paper-scan')).toHaveAttribute('data-rest', 'true');
   for (const [status, text] of [
     [1, '等待转换资源'],
     [7, '正在保存 PDF'],
@@ -255,6 +258,13 @@ test('a retry over the limit opens the edit screen; a re-conversion uploads only
   await openTask(page);
   await expect(title(page)).toHaveText('转换未完成');
   await shot(page, 'paper_task_failed');
+  await topPage(page).getByText('转换失败 · 查看原因').click();
+  await expect(page.getByText('第 6 张 · 失败原因')).toBeVisible();
+  await expect(page.getByText('第 6 页图片无法识别')).toBeVisible();
+  await page.waitForTimeout(300);
+  await shot(page, 'paper_task_failure_sheet');
+  await page.goBack();
+  await expect(page.getByText('第 6 张 · 失败原因')).toBeHidden();
   await control('/knowledge', { paperMaxImages: 10 });
   await topPage(page)
     .getByRole('button', { name: /原图重试/ })
@@ -264,6 +274,8 @@ test('a retry over the limit opens the edit screen; a re-conversion uploads only
   const edit = page.locator('[data-screen="kb-upload"]');
   await expect(edit.getByText('调整纸质手册')).toBeVisible();
   await expect(edit.getByTestId('paper-page')).toHaveCount(12);
+  await expect(edit.getByTestId('paper-image-limit')).toHaveText('已选 12/10 张 · 超出 2 张');
+  await expect(edit.getByTestId('paper-next')).toBeDisabled();
 
   await control('/knowledge', { paperMaxImages: 20 });
   // Back in the foreground, the form reads the limit again.

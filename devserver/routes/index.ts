@@ -10,6 +10,7 @@ import { indexHomeRoutes, indexHomeSiteRoutes } from './index_home.ts';
 import { indexMenuRoutes } from './index_menus.ts';
 import { knowledgeRoutes, knowledgeSiteRoutes } from './knowledge.ts';
 import { manualSiteRoutes } from './manuals.ts';
+import { paperPageSiteRoutes } from './paper_pages.ts';
 import { statsRoutes } from './stats.ts';
 import { systemRoutes } from './system.ts';
 import { toolRoutes, toolSiteRoutes } from './tools.ts';
@@ -37,6 +38,7 @@ export const siteRoutes: Route[] = [
   ...fileSiteRoutes,
   ...manualSiteRoutes,
   ...knowledgeSiteRoutes,
+  ...paperPageSiteRoutes,
   ...indexHomeSiteRoutes,
   ...toolSiteRoutes,
   ...updateSiteRoutes,

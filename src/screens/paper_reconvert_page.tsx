@@ -21,7 +21,7 @@ function ReconvertPage(props: {
 }) {
   const [busy, setBusy] = useState(false);
   return (
-    <div className={styles.page} data-screen="kb-upload">
+    <div className={styles.page} style={{ width: '100%' }} data-screen="kb-upload">
       <TopAppBar title="调整纸质手册" onBack={() => !busy && props.close()} />
       <div className={styles.body}>
         <PaperManualForm
