@@ -143,6 +143,12 @@ export class PlatformState {
           'stopUnsupported',
         ] as const)
           if (typeof input[key] === 'boolean') k.control[key] = input[key];
+        const max = input.paperMaxImages;
+        if (typeof max === 'number' && Number.isInteger(max) && max >= 1)
+          k.control.paperMaxImages = max;
+        const after = input.failUploadAfter;
+        if (after === null || (typeof after === 'number' && Number.isInteger(after) && after >= 0))
+          k.control.failUploadAfter = after;
         if (Array.isArray(input.failBookNames))
           k.control.failBookNames = input.failBookNames.filter((n) => typeof n === 'string');
         if (input.advance === true) k.advance();

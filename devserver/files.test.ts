@@ -30,9 +30,9 @@ function formOf(bytes: Uint8Array, name: string, type = ''): FormData {
 
 describe('upload and serving back', () => {
   it.each([
-    ['uploadStatic', 'static', '检修记录 2026.png', 'image/png'],
-    ['uploadAgent', 'agent', 'capture.wav', 'audio/wav'],
-  ])('%s keeps the file and serves it byte-identical', async (op, kind, name, type) => {
+    ['uploadStatic', 'static', 'statics', '检修记录 2026.png', 'image/png'],
+    ['uploadAgent', 'agent', 'agent', 'capture.wav', 'audio/wav'],
+  ])('%s keeps the file and serves it byte-identical', async (op, kind, segment, name, type) => {
     const bytes = randomBytes(70_000);
     const r = await call(server.origin(2), 'POST', `/prod-api/file/${op}`, {
       key: true,
@@ -41,7 +41,9 @@ describe('upload and serving back', () => {
     });
     const data = r.body.data as { url: string; name: string; sha1: string };
     expect(r.body).toMatchObject({ code: 200, msg: '操作成功' });
-    expect(data.url).toBe(`/files/${kind}/${data.url.split('/')[3]}/${encodeURIComponent(name)}`);
+    expect(data.url).toBe(
+      `/files/${segment}/${data.url.split('/')[3]}/${encodeURIComponent(name)}`,
+    );
     expect(data.name).toBe(name);
     expect(data.sha1).toMatch(/^[0-9a-f]{40}$/);
 
@@ -112,7 +114,7 @@ describe('upload and serving back', () => {
   });
 
   it('unknown files are 404', async () => {
-    expect((await fetch(`${server.origin(0)}/files/static/0000/none.png`)).status).toBe(404);
+    expect((await fetch(`${server.origin(0)}/files/statics/0000/none.png`)).status).toBe(404);
   });
 });
 

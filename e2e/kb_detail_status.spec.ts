@@ -99,7 +99,7 @@ test('a converting paper manual follows the poll, turns red on failure and reloa
   await page.waitForTimeout(300);
   await page.screenshot({ path: shots('kb_converted_dialog') });
   await page.getByRole('button', { name: '查看任务' }).click();
-  await expect(page.getByTestId('paper-task-label')).toBeVisible();
+  await expect(topPage(page).getByTestId('paper-overview-title')).toBeVisible();
 });
 
 test('a visitor sends no status requests', async ({ page }) => {

@@ -277,13 +277,11 @@ test("the owner's parse states change within the poll, which waits while another
   await page.screenshot({ path: shots('kb_detail_owner') });
   // The owner's paper file opens its conversion task.
   await paper.click();
-  await expect(page.getByTestId('paper-task-label')).toBeVisible();
+  await expect(topPage(page).getByTestId('paper-overview-title')).toBeVisible();
   await page.waitForTimeout(300);
   await page.screenshot({ path: shots('kb_paper_task') });
-  await page
-    .getByRole('dialog', { name: '转换任务' })
-    .getByRole('button', { name: '返回' })
-    .click();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/kb/paper-task');
+  await topPage(page).getByRole('button', { name: '返回' }).click();
 
   // Another page on top: the poll asks nothing.
   await row(page, '西门子技术论坛').click();

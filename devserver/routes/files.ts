@@ -6,6 +6,7 @@ import { fail, ok } from '../envelope.ts';
 import type { RawReply, Route, RouteContext } from '../router.ts';
 import type { StoredFile } from '../state.ts';
 import type { Envelope } from '../types.ts';
+import { knowledgeWorldOf } from './knowledge.ts';
 
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -41,7 +42,15 @@ function safeName(name: string): string {
   return base === '' || base === '.' || base === '..' ? 'file' : base;
 }
 
-async function upload(ctx: RouteContext, kind: StoredFile['kind']): Promise<Envelope> {
+/** The address segment of a kind: static uploads are served under "statics", as the platform does. */
+const urlSegment = (kind: StoredFile['kind']) => (kind === 'static' ? 'statics' : kind);
+
+/** Stores the multipart part "file"; the failing-upload switch answers HTTP 500 once. */
+export async function upload(
+  ctx: RouteContext,
+  kind: StoredFile['kind'],
+): Promise<Envelope | RawReply> {
+  if (knowledgeWorldOf(ctx.world).takeUploadFailure()) return serverError();
   const type = String(ctx.headers['content-type'] ?? '');
   if (!/^multipart\/form-data/i.test(type)) return fail('上传文件不能为空');
   let form: FormData;
@@ -74,8 +83,18 @@ async function upload(ctx: RouteContext, kind: StoredFile['kind']): Promise<Enve
     diskPath,
   });
   return ok('操作成功', {
-    data: { url: `/files/${kind}/${id}/${encodeURIComponent(name)}`, name, sha1 },
+    data: { url: `/files/${urlSegment(kind)}/${id}/${encodeURIComponent(name)}`, name, sha1 },
   });
+}
+
+function serverError(): RawReply {
+  const body = Buffer.from(JSON.stringify({ code: 500, msg: '上传服务暂不可用' }));
+  return {
+    raw: true,
+    status: 500,
+    headers: { 'Content-Type': 'application/json;charset=utf-8', 'Content-Length': body.length },
+    body,
+  };
 }
 
 /** The platform's JSON 404 for a file that is not there. */
@@ -111,7 +130,8 @@ export function parseRange(
 }
 
 function serve(ctx: RouteContext): RawReply {
-  const [kind, id, encodedName] = ctx.params;
+  const [segment, id, encodedName] = ctx.params;
+  const kind = segment === 'statics' ? 'static' : segment;
   const file = ctx.world.files.get(`${kind}/${id}`);
   let name: string;
   try {
@@ -170,5 +190,5 @@ export const fileRoutes: Route[] = [
 
 /** Routes outside /prod-api. */
 export const fileSiteRoutes: Route[] = [
-  { method: ['GET', 'HEAD'], path: /^\/files\/(static|agent)\/([^/]+)\/([^/]+)$/, handle: serve },
+  { method: ['GET', 'HEAD'], path: /^\/files\/(statics|agent)\/([^/]+)\/([^/]+)$/, handle: serve },
 ];

@@ -11,6 +11,7 @@ import { indexMenuRoutes } from './index_menus.ts';
 import { knowledgeRoutes, knowledgeSiteRoutes } from './knowledge.ts';
 import { manualSiteRoutes } from './manuals.ts';
 import { pdfOutlineSiteRoutes } from './pdf_outline.ts';
+import { paperPageSiteRoutes } from './paper_pages.ts';
 import { statsRoutes } from './stats.ts';
 import { systemRoutes } from './system.ts';
 import { toolRoutes, toolSiteRoutes } from './tools.ts';
@@ -40,6 +41,7 @@ export const siteRoutes: Route[] = [
   ...manualSiteRoutes,
   ...pdfOutlineSiteRoutes,
   ...knowledgeSiteRoutes,
+  ...paperPageSiteRoutes,
   ...indexHomeSiteRoutes,
   ...toolSiteRoutes,
   ...translationSiteRoutes,

@@ -12,6 +12,7 @@ import {
   type RouteContext,
 } from '../router.ts';
 import type { UserRecord, World } from '../state.ts';
+import { upload } from './files.ts';
 import { requestOrigin } from './index_home.ts';
 
 type PreviewForm = 'dataUrl' | 'dataString' | 'kkFileUrl' | 'msgUrl' | 'notBought';
@@ -47,6 +48,8 @@ interface PaperTask extends PaperSeed {
   imageUrls: string[];
   progressAvailable: boolean;
   logs: PaperLog[];
+  /** The server's last progress update, epoch ms; 0 for none. */
+  progressUpdatedAt?: number;
 }
 
 interface PaperLog {
@@ -69,6 +72,7 @@ const PATCH_KEYS = [
   'stage',
   'error',
   'progressAvailable',
+  'progressUpdatedAt',
 ] as const;
 
 interface SeedBase {
@@ -122,6 +126,10 @@ export interface KnowledgeControl {
   refuseDelete: boolean;
   /** Stopping a paper task answers HTTP 405, as a server without the call does. */
   stopUnsupported: boolean;
+  /** Pages allowed per paper manual. */
+  paperMaxImages: number;
+  /** After this many more uploads succeed, the next one fails once (HTTP 500); null: none. */
+  failUploadAfter: number | null;
 }
 
 /** A base's review as the owner's list shows it. */
@@ -142,6 +150,8 @@ export class KnowledgeWorld {
     failBookNames: [],
     refuseDelete: false,
     stopUnsupported: false,
+    paperMaxImages: 200,
+    failUploadAfter: null,
   };
   private nextId = 9001;
   private nextLogId = 50_001;
@@ -227,6 +237,18 @@ export class KnowledgeWorld {
     if (!b) return;
     b.reviewStatus = r.reviewStatus;
     b.reviewMsg = r.reviewMsg ?? '';
+  }
+
+  /** Whether this upload is the one the failing-upload switch names; it fails once. */
+  takeUploadFailure(): boolean {
+    const n = this.control.failUploadAfter;
+    if (n === null) return false;
+    if (n > 0) {
+      this.control.failUploadAfter = n - 1;
+      return false;
+    }
+    this.control.failUploadAfter = null;
+    return true;
   }
 
   /** A seeded task with a log long enough to page. */
@@ -383,6 +405,23 @@ function baseJson(ctx: RouteContext, b: KbBase): Record<string, unknown> {
   };
 }
 
+/** The page a failed conversion stops at: the sixth, or the last of a shorter manual. */
+const failedPageOf = (p: PaperTask) => Math.min(6, p.totalPages);
+
+/** Per-page states: done pages, the one in work while converting, a failure, the rest waiting. */
+function pageProgress(p: PaperTask): Record<string, unknown>[] {
+  const failed = p.parseStatus === 4 ? failedPageOf(p) : 0;
+  return Array.from({ length: p.totalPages }, (_, i) => {
+    const page = i + 1;
+    if (page === failed) return { page, status: 'failed', failureReason: p.error };
+    if (page <= p.completedPages || p.parseStatus === 3) return { page, status: 'completed' };
+    if (p.parseStatus === 2 && page === p.completedPages + 1)
+      return { page, status: 'processing', stageCode: 'ocr' };
+    if (p.parseStatus === 6 || p.parseStatus === 4) return { page, status: 'cancelled' };
+    return { page, status: 'queued', stageCode: p.parseStatus === 1 ? 'waiting' : 'queued' };
+  });
+}
+
 function taskJson(f: KbFile, ctx?: RouteContext): Record<string, unknown> | null {
   if (!f.paper) return null;
   const p = f.paper;
@@ -395,7 +434,7 @@ function taskJson(f: KbFile, ctx?: RouteContext): Record<string, unknown> | null
     totalPages: p.totalPages,
     completedPages: p.completedPages,
     percent: p.percent,
-    failedPages: p.parseStatus === 4 ? 1 : 0,
+    failedPages: p.parseStatus === 4 && p.totalPages > 0 ? 1 : 0,
     retryCount: p.retryCount,
     stage: p.stage,
     error: p.error,
@@ -404,8 +443,8 @@ function taskJson(f: KbFile, ctx?: RouteContext): Record<string, unknown> | null
     canDelete: ended,
     progressAvailable: p.progressAvailable,
     imageUrls: ctx ? p.imageUrls.map((u) => absolute(ctx, u)) : [],
-    pageProgress: [],
-    progressUpdatedAt: 0,
+    pageProgress: pageProgress(p),
+    progressUpdatedAt: p.progressUpdatedAt ?? 0,
   };
 }
 
@@ -520,6 +559,15 @@ const paperRoutes: Route[] = [
     },
   },
   {
+    method: 'POST',
+    path: /^\/ht\/app\/book\/paper\/tasks\/(\d+)\/images$/,
+    auth: true,
+    handle(ctx) {
+      const f = ownPaper(ctx, Number(ctx.params[0]));
+      return f ? upload(ctx, 'static') : fail('任务不存在');
+    },
+  },
+  {
     method: 'GET',
     path: /^\/ht\/app\/book\/paper\/tasks\/(\d+)\/images\/(\d+)\/url$/,
     auth: true,
@@ -569,7 +617,9 @@ function previewReply(ctx: RouteContext, f: KbFile) {
   const pdf = `${origin}/files/manuals/servo-manual.pdf`;
   const web = `${origin}/preview_v2/onlinePreview?file=${encodeURIComponent(f.bookName)}`;
   const owner = viewer(ctx)?.userId === k.base(f.kid)?.userId;
-  switch (f.preview) {
+  // A converted paper manual previews as its PDF.
+  const form = f.preview ?? (f.isPaper === 'Y' && f.bookUrl ? 'dataUrl' : undefined);
+  switch (form) {
     case 'dataUrl':
       return ok('操作成功', {
         data: {
@@ -866,7 +916,8 @@ export const knowledgeRoutes: Route[] = [
   {
     method: 'GET',
     path: '/ht/app/book/paper/config',
-    handle: () => ok('查询成功', { data: { maxImages: 200 } }),
+    handle: (ctx) =>
+      ok('查询成功', { data: { maxImages: knowledgeWorldOf(ctx.world).control.paperMaxImages } }),
   },
   {
     method: 'GET',

@@ -393,11 +393,17 @@ export class KnowledgeAdminApi {
   }
 
   /** Posts a file registration; every failure becomes a message the screen can show. */
-  async _postBook(body: Record<string, unknown>, path = '/ht/app/book'): Promise<KbMessage> {
+  async _postBook(
+    body: Record<string, unknown>,
+    path = '/ht/app/book',
+    /** Only a JSON object that passes counts: an empty reply is no registration. */
+    strict = false,
+  ): Promise<KbMessage> {
     try {
       const res = await this.client.post(path, kbJsonText(body), JSON_OPTS);
       const b = res.data;
-      return { msg: isJsonObject(b) && typeof b.msg === 'string' ? b.msg : '', ok: _ok(b) };
+      const ok = _ok(b) && (!strict || isJsonObject(b));
+      return { msg: isJsonObject(b) && typeof b.msg === 'string' ? b.msg : '', ok };
     } catch (e) {
       const rejected = rejectedBody(e);
       if (rejected) {
@@ -565,11 +571,13 @@ export class KnowledgeAdminApi {
         reviewStatus: -1,
         bookUrls: [...bookUrls],
         isOpen,
+        bookPrice: 0,
         label,
         labelId,
         tag: 0,
       },
       '/ht/app/book/paper',
+      true,
     );
   }
 
@@ -577,7 +585,7 @@ export class KnowledgeAdminApi {
   retryPaperTask(task: PaperManualTask, manual?: JsonObject): Promise<KbMessage> {
     const body: Record<string, unknown> = { retryCount: task.retryCount };
     if (manual !== undefined) body.manual = manual;
-    return this._postBook(body, urlPath`/ht/app/book/paper/tasks/${task.bookId}/retry`);
+    return this._postBook(body, urlPath`/ht/app/book/paper/tasks/${task.bookId}/retry`, true);
   }
 
   /** The conversion tasks of a base's paper files; raises "任务状态获取失败" on a bad reply. */

@@ -63,6 +63,7 @@ describe('paper-task calls against the platform server', () => {
       'reviewStatus',
       'bookUrls',
       'isOpen',
+      'bookPrice',
       'label',
       'labelId',
       'tag',

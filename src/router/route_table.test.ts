@@ -18,10 +18,10 @@ function open(location: string) {
 }
 
 describe('route table', () => {
-  it('holds 76 unique lower-case paths with the AI task pages iOS-style and chat on its own slide', () => {
+  it('holds 77 unique lower-case paths with the AI task pages iOS-style and chat on its own slide', () => {
     const paths = routeTable.map((r) => r.path);
-    expect(paths).toHaveLength(76);
-    expect(new Set(paths).size).toBe(76);
+    expect(paths).toHaveLength(77);
+    expect(new Set(paths).size).toBe(77);
     for (const p of paths) expect(p).toBe(p.toLowerCase());
     expect(routeTable.filter((r) => r.kind === 'ios').map((r) => r.path)).toEqual(
       paths.filter((p) => p.startsWith('/fault-notes')),

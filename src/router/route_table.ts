@@ -137,6 +137,13 @@ export const routeTable: readonly RouteDef[] = [
   route('/knowledge/search', 'KnowledgeSearchScreen', (a) => ({ keyword: a.text('keyword') })),
   route('/kb/edit', 'KbEditScreen', (a) => ({ bookId: a.optInt('bookId') })),
   route('/kb/upload', 'KbUploadScreen', (a) => ({ kid: a.int('kid'), paperTask: null })),
+  route('/kb/paper-task', 'PaperTaskScreen', (a) => ({
+    bookId: a.int('bookId'),
+    bookName: a.text('bookName'),
+    labelId: a.int('labelId'),
+    labelName: a.text('labelName'),
+    isOpen: a.text('isOpen'),
+  })),
   faultRoute('/fault-notes', 'FaultNotesScreen'),
   faultRoute('/fault-notes/history', 'FaultNotesHistoryScreen'),
   faultRoute('/fault-notes/capture', 'FaultCaptureScreen'),

@@ -45,6 +45,10 @@ const KbUploadScreen = lazyScreen<
   import('../screens/kb_upload_screen.tsx').KbUploadScreenProps,
   typeof import('../screens/kb_upload_screen.tsx')
 >(() => import('../screens/kb_upload_screen.tsx'), 'KbUploadScreen');
+const PaperTaskScreen = lazyScreen<
+  { book: import('../screens/paper_task_screen.tsx').PaperTaskBook },
+  typeof import('../screens/paper_task_screen.tsx')
+>(() => import('../screens/paper_task_screen.tsx'), 'PaperTaskScreen');
 const MyKbScreen = lazyScreen<object, typeof import('../screens/my_kb_screen.tsx')>(
   () => import('../screens/my_kb_screen.tsx'),
   'MyKbScreen',
@@ -124,6 +128,17 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   MyKbScreen: () => <MyKbScreen />,
   KnowledgeSearchScreen: (a) => <KnowledgeSearchScreen keyword={String(a.keyword ?? '')} />,
   KbUploadScreen: (a) => <KbUploadScreen kid={Number(a.kid) || 0} paperTask={null} />,
+  PaperTaskScreen: (a) => (
+    <PaperTaskScreen
+      book={{
+        bookId: Number(a.bookId) || 0,
+        bookName: String(a.bookName ?? ''),
+        labelId: Number(a.labelId) || 0,
+        labelName: String(a.labelName ?? ''),
+        isOpen: String(a.isOpen ?? ''),
+      }}
+    />
+  ),
   FaultChatScreen: (a) => <FaultChatScreen id={String(a.id ?? '')} mode={String(a.mode ?? '')} />,
   FaultCaptureScreen: () => <FaultCaptureScreen />,
   WebviewScreen: (a) => <WebviewScreen url={String(a.url ?? '')} title={String(a.title ?? '')} />,

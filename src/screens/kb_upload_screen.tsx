@@ -117,6 +117,7 @@ export function KbUploadScreen(props: KbUploadScreenProps) {
         onBusy={(b) => mounted.current && setPaperBusy(b)}
         task={paperTask}
         book={props.book ?? null}
+        onDone={() => router.pop(true)}
       />
     </div>
   );

@@ -52,7 +52,7 @@ describe('FileUploadService against the local platform server', () => {
     const url = await service.upload(
       new File([bytes], 'dir/变频器手册.pdf', { type: 'application/pdf' }),
     );
-    expect(url.startsWith(world.server.origin(1) + '/files/static/')).toBe(true);
+    expect(url.startsWith(world.server.origin(1) + '/files/statics/')).toBe(true);
     const back = new Uint8Array(await (await fetch(url)).arrayBuffer());
     expect(back).toEqual(bytes);
     const agent = await service.uploadAgent(new File(['现场照片'], 'site.jpg'));

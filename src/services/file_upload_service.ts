@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import { ApiError, type ApiClient } from './api_client.ts';
 import { apiClientProvider } from './api_providers.ts';
 import { isJsonObject } from '../utils/json.ts';
+import { urlPath } from '../utils/url_encode.ts';
 
 export class UploadError extends Error {
   override readonly name = 'UploadError';
@@ -55,6 +56,11 @@ export class FileUploadService {
 
   upload(file: File): Promise<string> {
     return this.send('/file/uploadStatic', file);
+  }
+
+  /** One page image of a conversion task, stored with the task's own images. */
+  uploadPaperTask(bookId: number | string, file: File): Promise<string> {
+    return this.send(urlPath`/ht/app/book/paper/tasks/${bookId}/images`, file);
   }
 
   uploadAgent(file: File): Promise<string> {
