@@ -14,6 +14,7 @@ import { statsRoutes } from './stats.ts';
 import { systemRoutes } from './system.ts';
 import { toolRoutes, toolSiteRoutes } from './tools.ts';
 import { updateRoutes, updateSiteRoutes } from './update.ts';
+import { webviewPageRoutes } from './webview_pages.ts';
 
 /** Paths relative to /prod-api. */
 export const apiRoutes: Route[] = [
@@ -40,4 +41,5 @@ export const siteRoutes: Route[] = [
   ...indexHomeSiteRoutes,
   ...toolSiteRoutes,
   ...updateSiteRoutes,
+  ...webviewPageRoutes,
 ];

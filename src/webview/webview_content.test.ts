@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { webviewFrame } from './webview_screen.tsx';
+import { webviewFrame } from './webview_content.ts';
 
 const APP = 'https://app.example.cn';
 
