@@ -34,11 +34,18 @@ const viewerOpen = (page: Page) => page.locator('section[data-page="/webview"]')
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screenshots/${name}.png` });
 
+// The manual the demo page's AI button asks about.
+const TITLE = 'KP-200 PLC 以太网通信指南';
+
 type Logged = Record<string, unknown> & { data?: Record<string, unknown> };
 
 test.beforeEach(async () => {
   await resetServer();
   await offerVersions([]);
+  await fetch(`http://127.0.0.1:${devserverPorts[1]}/prod-api/ai/__control`, {
+    method: 'POST',
+    body: JSON.stringify({ pace: 0 }),
+  });
 });
 test.afterAll(async () => {
   await offerVersions(null);
@@ -55,7 +62,7 @@ function webviewLog(page: Page): string[] {
 async function openWebview(page: Page, url: string, extra: Record<string, string> = {}) {
   await openLocation(
     page,
-    '/webview?' + new URLSearchParams({ url, title: '网页桥示例', ...extra }).toString(),
+    '/webview?' + new URLSearchParams({ url, title: TITLE, ...extra }).toString(),
   );
   await expect(topPage(page)).toHaveAttribute('data-page', '/webview');
 }
@@ -73,11 +80,10 @@ async function received(frame: Frame, selector = '#log li'): Promise<Logged[]> {
   return texts.map((t) => JSON.parse(t) as Logged);
 }
 
-async function replyOf(frame: Frame, action: string): Promise<Logged> {
-  await expect
-    .poll(async () => (await received(frame)).some((m) => m.action === action))
-    .toBe(true);
-  return (await received(frame)).find((m) => m.action === action)!;
+async function replyOf(frame: Frame, action?: string, type?: string): Promise<Logged> {
+  const match = (m: Logged) => (action ? m.action === action : m.type === type);
+  await expect.poll(async () => (await received(frame)).some(match)).toBe(true);
+  return (await received(frame)).find(match)!;
 }
 
 test('a trusted tool page gets the init-page token; the same page elsewhere gets none', async ({
@@ -259,16 +265,24 @@ test('tel: is blocked; video, picture and Office addresses get their pages', asy
   await expect(view.locator('#src')).toHaveText(`${trusted}/webview-demo/sheet.xlsx?version=26108`);
 });
 
-test('"toAiPage" opens the AI sheet; "filetoolarge" shows its dialog and closes the screen', async ({
+test('"toAiPage" opens the AI sheet and a cited page jumps; "filetoolarge" closes the screen', async ({
   page,
 }) => {
   const frame = await openTool(page);
   await frame.getByRole('button', { name: 'AI 问答' }).click();
-  const sheet = page.getByRole('dialog', { name: '网页桥示例' });
-  await expect(sheet).toBeVisible();
+  const sheet = page.getByRole('dialog', { name: TITLE });
+  await expect(sheet.getByRole('heading', { name: 'AI 看手册' })).toBeVisible();
   await shot(page, 'webview_ai_sheet');
-  await page.goBack();
-  await expect(sheet).toHaveCount(0);
+  await sheet.getByRole('textbox', { name: '问题' }).fill('以太网连不上怎么办');
+  await sheet.getByRole('button', { name: '发送' }).click();
+  const chip = sheet.locator('button[data-cite^="cite://"]').first();
+  await expect(chip).toBeVisible({ timeout: 15_000 });
+  const cited = Number(((await chip.getAttribute('data-cite')) ?? '').split('/')[5]);
+  await chip.click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText(`已跳转到第 ${cited} 页`)).toBeVisible();
+  const jump = await replyOf(frame, undefined, 'aiToPage');
+  expect(jump).toEqual({ type: 'aiToPage', pageNum: cited });
 
   await frame.getByRole('button', { name: '文件过大' }).click();
   await expect(

@@ -72,7 +72,7 @@ const ACTIONS: Array<[string, string]> = [
   ],
   [
     'AI 问答',
-    `KkfileBridge.postMessage(JSON.stringify({data:{action:'toAiPage',data:{bookId:'880101'}}}))`,
+    `KkfileBridge.postMessage(JSON.stringify({data:{action:'toAiPage',data:{bookId:'880201'}}}))`,
   ],
   [
     '文件过大',
