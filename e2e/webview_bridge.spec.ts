@@ -5,6 +5,7 @@ import { expect, test, type ConsoleMessage, type Frame, type Page } from '@playw
 import config from '../playwright.config.ts';
 import { writePageY4m } from './page_y4m.ts';
 import {
+  control,
   devserverPorts,
   enterAs,
   offerVersions,
@@ -136,6 +137,28 @@ test('PREVIEW_PDF opens the viewer, a request meanwhile gets BUSY, then the repl
     cancelled: false,
     data: { url: `${trusted}/files/manuals/servo-manual.pdf` },
   });
+});
+
+test('a PDF behind the page bearer value opens with it, sent to the page origin only', async ({
+  page,
+}) => {
+  await control('/clearRequests', {});
+  const frame = await openTool(page);
+  await frame.getByRole('button', { name: '受保护的 PDF' }).click();
+  await expect(viewerOpen(page)).toHaveCount(2);
+  await expect(topPage(page).getByRole('heading', { name: '受保护的文档' })).toBeVisible();
+  await expect
+    .poll(async () => {
+      const { data } = (await control('/requests')) as {
+        data: Array<{ method: string; path: string; headers: Record<string, string> }>;
+      };
+      return data.find((r) => r.method === 'GET' && r.path === '/webview-demo/secure.pdf')?.headers;
+    })
+    .toMatchObject({ authorization: 'Bearer demo-webview', channel: 'tavohub' });
+  await expect(topPage(page).getByText('正在解析文档结构')).toHaveCount(0);
+  await shot(page, 'webview_secure_pdf');
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect((await replyOf(frame, 'previewPdfResult')).success).toBe(true);
 });
 
 test('a download saves the titled PDF; a knowledge join goes through its sheet', async ({
@@ -291,4 +314,29 @@ test('"toAiPage" opens the AI sheet and a cited page jumps; "filetoolarge" close
   await shot(page, 'webview_file_too_large');
   await page.getByRole('button', { name: '知道了' }).click();
   await expect(topPage(page)).not.toHaveAttribute('data-page', '/webview');
+});
+
+test('a slow page shows the loading overlay; a tool page shares to chats only', async ({
+  page,
+}) => {
+  await enterAs(page, 'demo');
+  await page.route('**/webview-demo/plain.html*', async (r) => {
+    await new Promise((done) => setTimeout(done, 1500));
+    await r.continue();
+  });
+  await openWebview(page, `${trusted}/webview-demo/plain.html`, { title: '' });
+  const top = topPage(page);
+  await expect(top.getByRole('heading', { name: '文件预览' })).toBeVisible();
+  await expect(top.getByText('正在加载预览…')).toBeVisible();
+  await expect(top.getByRole('button', { name: '分享' })).toHaveCount(0);
+  await shot(page, 'webview_loading');
+  await expect(top.getByText('正在加载预览…')).toBeHidden({ timeout: 10_000 });
+  await page.goBack();
+
+  await openWebview(page, `${trusted}/webview-demo/tool.html`, { toolId: '7', share: 'tool' });
+  await topPage(page).getByRole('button', { name: '分享' }).click();
+  const sheet = page.getByRole('dialog', { name: '分享工具' });
+  await expect(sheet.getByText('群聊')).toBeVisible();
+  await expect(sheet.getByText('微信')).toHaveCount(0);
+  await shot(page, 'webview_share_tool');
 });
