@@ -219,6 +219,17 @@
     if (++patches >= 20) clearInterval(patchTimer);
   }, 150);
 
+  // New windows never get a handle on this page.
+  var pageOpen = window.open;
+  window.open = function (url, target, features) {
+    return pageOpen.call(
+      window,
+      url,
+      target || '_blank',
+      (features ? features + ',' : '') + 'noopener',
+    );
+  };
+
   // Only the address kinds a page may navigate to.
   document.addEventListener(
     'click',

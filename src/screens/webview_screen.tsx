@@ -4,6 +4,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { userInfoProvider } from '../api/auth_api.ts';
+import { KbFormatError } from '../api/knowledge_admin_api.ts';
 import { copyToClipboard } from '../platform/clipboard.ts';
 import { getPrefs } from '../platform/prefs.ts';
 import { usePage } from '../router/page_context.ts';
@@ -15,6 +16,7 @@ import { appSettings } from '../settings.ts';
 import { AppIcon } from '../theme/app_icon.tsx';
 import { withQuery } from '../utils/url_encode.ts';
 import { runNativeAction, type NativeActionDeps } from '../webview/native_actions.ts';
+import { NativeFormatError } from '../webview/web_native_request.ts';
 import { WebviewBridge } from '../webview/webview_bridge.ts';
 import { fileTooLargeMessage, trustedOrigins, webviewContent } from '../webview/webview_content.ts';
 import { shareFromNavBar } from '../webview/webview_share.ts';
@@ -90,7 +92,12 @@ export function WebviewScreen(props: WebviewScreenProps) {
       },
       async joinKnowledge(address, headers, name) {
         const { joinConvertedPdf } = await import('../widgets/join_kb_sheet.tsx');
-        return joinConvertedPdf({ store, isMounted }, address, headers, name);
+        try {
+          return await joinConvertedPdf({ store, isMounted }, address, headers, name);
+        } catch (e) {
+          // The join's own failure texts are for the page.
+          throw e instanceof KbFormatError ? new NativeFormatError(e.message) : e;
+        }
       },
       async camera(maxPages, onCapture) {
         const { openPaperCamera } = await import('./paper_camera_screen.tsx');
