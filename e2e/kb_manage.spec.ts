@@ -160,7 +160,7 @@ test('the owner renames, relabels, downloads and deletes a file from its manage 
   const row = () => topPage(page).locator('[data-book-id="7101"]');
   await expect(row()).toBeVisible();
   const manage = async () => {
-    await row().getByRole('button', { name: '管理文件' }).click();
+    await row().getByRole('button', { name: '操作：管理资料' }).click();
     await expect(page.getByTestId('kb-manage-sheet')).toBeVisible();
   };
 
