@@ -37,7 +37,8 @@ test.afterAll(async () => {
 
 test('a web address opens in the frame under its title, and back closes it', async ({ page }) => {
   let referer: string | undefined = 'unset';
-  await page.route(PAGE_URL, (r) => {
+  // The web view stamps the address with the client version.
+  await page.route(`${PAGE_URL}?version=26108`, (r) => {
     referer = r.request().headers()['referer'];
     return r.fulfill({
       status: 200,

@@ -89,7 +89,11 @@ export function run(cmd, args, env = {}) {
 /** Build settings that point a freshly built app at a devserver on the given ports. */
 export function devserverEnv(ports) {
   const hosts = ports.map((p) => `http://127.0.0.1:${p}`);
-  return { VITE_API_HOSTS: hosts.join(','), VITE_MAIN_API_HOST: hosts[1] };
+  return {
+    VITE_API_HOSTS: hosts.join(','),
+    VITE_MAIN_API_HOST: hosts[1],
+    VITE_OFFICE_VIEWER_HOST: hosts[1],
+  };
 }
 
 export function chromiumPath() {

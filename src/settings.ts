@@ -28,6 +28,10 @@ export interface AppSettings {
   aiDebugBaseUrl: string;
   /** The web page where a computer's browser manages the user's knowledge bases. */
   kbWebUploadUrl: string;
+  /** Origins whose pages get the web view's bridge, the login token and the camera; the API hosts' when empty. */
+  webviewTrustedOrigins: readonly string[];
+  /** The origin of the online viewer that shows Office documents in the web view. */
+  officeViewerHost: string;
 }
 
 function env(name: string): string {
@@ -57,6 +61,12 @@ export function readSettings(): AppSettings {
     platformWebSite: env('VITE_PLATFORM_WEB_SITE'),
     aiDebugBaseUrl: env('VITE_AI_DEBUG_BASE_URL'),
     kbWebUploadUrl: env('VITE_KB_WEB_UPLOAD_URL'),
+    webviewTrustedOrigins: env('VITE_WEBVIEW_TRUSTED_ORIGINS')
+      .split(',')
+      .map((h) => h.trim())
+      .filter((h) => h.length > 0),
+    officeViewerHost:
+      env('VITE_OFFICE_VIEWER_HOST').replace(/\/+$/, '') || 'https://view.officeapps.live.com',
   };
 }
 

@@ -17,6 +17,7 @@ import { systemRoutes } from './system.ts';
 import { toolRoutes, toolSiteRoutes } from './tools.ts';
 import { translationSiteRoutes } from './translation.ts';
 import { updateRoutes, updateSiteRoutes } from './update.ts';
+import { webviewPageRoutes } from './webview_pages.ts';
 
 /** Paths relative to /prod-api. */
 export const apiRoutes: Route[] = [
@@ -46,4 +47,5 @@ export const siteRoutes: Route[] = [
   ...toolSiteRoutes,
   ...translationSiteRoutes,
   ...updateSiteRoutes,
+  ...webviewPageRoutes,
 ];

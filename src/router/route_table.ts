@@ -1,6 +1,7 @@
 // The flat table of every screen's location: path, page kind and how its query is read.
 import { AiResponseMode } from '../models/ai_response_mode.ts';
 import { DocumentRouter } from './document_router.ts';
+import { heldPdfRequest } from './pdf_request_handoff.ts';
 import { RouteArgs } from './route_args.ts';
 
 /** standard: the platform page; ios: the AI task assistant's slide; chat: the 260 ms slide from the right. */
@@ -56,6 +57,7 @@ const webview: RouteDef = {
     const url = a.text('url');
     const page = DocumentRouter.initialPage(a);
     if (DocumentRouter.shouldUseNativePdf(url)) {
+      const held = heldPdfRequest(a.text('held'));
       return {
         screen: 'PdfViewerScreen',
         args: {
@@ -66,8 +68,8 @@ const webview: RouteDef = {
           langHint: a.text('langHint'),
           initialPage: page,
           shareId: a.int('shareId'),
-          readOnly: false,
-          headers: {},
+          readOnly: held?.readOnly ?? false,
+          headers: held?.headers ?? {},
           highlightWords: highlightWords(a.text('hl')),
         },
       };

@@ -141,7 +141,18 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   ),
   FaultChatScreen: (a) => <FaultChatScreen id={String(a.id ?? '')} mode={String(a.mode ?? '')} />,
   FaultCaptureScreen: () => <FaultCaptureScreen />,
-  WebviewScreen: (a) => <WebviewScreen url={String(a.url ?? '')} title={String(a.title ?? '')} />,
+  WebviewScreen: (a) => (
+    <WebviewScreen
+      url={String(a.url ?? '')}
+      title={String(a.title ?? '')}
+      kind={String(a.kind ?? '')}
+      share={String(a.share ?? '')}
+      shareId={Number(a.shareId) || 0}
+      shareDesc={String(a.shareDesc ?? '')}
+      shareIcon={String(a.shareIcon ?? '')}
+      toolId={Number(a.toolId) || 0}
+    />
+  ),
 };
 
 export function buildScreen(pathname: string, args: RouteArgs): ReactElement {

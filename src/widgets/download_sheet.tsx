@@ -40,6 +40,18 @@ export function safeDownloadName(name: string, extension: string): string {
   return extension ? `${base}.${extension}` : base;
 }
 
+/** Where a download of `name` is kept in `folder`; the extension stays as written. */
+export function buildSavePath(folder: string, extension: string, name: string): string {
+  return `${folder}/${safeDownloadName(name, extension)}`;
+}
+
+const EXECUTABLE = /\.(apk|exe|msi|dmg|pkg|appimage|deb|rpm|sh|bat|cmd|jar)$/i;
+
+/** A finished file may open by itself only when it is no installer or program. */
+export function mayOpenByItself(path: string): boolean {
+  return !EXECUTABLE.test(path);
+}
+
 /** A failure as the sheet words it. */
 export function downloadFailureText(e: unknown): string {
   if (e instanceof DownloadCheckError) return e.message;
@@ -78,9 +90,15 @@ function formatBytes(n: number): string {
   return `${(n / 1024 / 1024).toFixed(1)} MB`;
 }
 
-function DownloadSheetView({ opts, close }: { opts: DownloadSheetOptions; close: () => void }) {
+function DownloadSheetView({
+  opts,
+  close,
+}: {
+  opts: DownloadSheetOptions;
+  close: (savedPath?: string) => void;
+}) {
   const name = safeDownloadName(opts.fileName, opts.extension);
-  const path = `${DOWNLOAD_DIR}/${name}`;
+  const path = buildSavePath(DOWNLOAD_DIR, opts.extension, opts.fileName);
   const [phase, setPhase] = useState<Phase>('running');
   const [progress, setProgress] = useState<{ received: number; total?: number }>({ received: 0 });
   const [error, setError] = useState('');
@@ -114,8 +132,8 @@ function DownloadSheetView({ opts, close }: { opts: DownloadSheetOptions; close:
           if (!alive.current) return;
           if (opts.onFile) {
             opts.onFile(path);
-            close();
-          } else if (opts.openWhenDone) openFile(path);
+            close(path);
+          } else if (opts.openWhenDone && mayOpenByItself(path)) openFile(path);
         }, 350);
       },
       (e: unknown) => {
@@ -184,14 +202,22 @@ function DownloadSheetView({ opts, close }: { opts: DownloadSheetOptions; close:
           </button>
         ) : (
           <>
-            <button type="button" className={styles.secondary} onClick={close}>
+            <button
+              type="button"
+              className={styles.secondary}
+              onClick={() => close(phase === 'done' ? path : undefined)}
+            >
               {phase === 'done' ? '完成' : '关闭'}
             </button>
             {phase === 'done' && (
               <button
                 type="button"
                 className={styles.primary}
-                onClick={() => (opts.onFile ? (opts.onFile(path), close()) : openFile(path))}
+                onClick={() => {
+                  if (opts.onFile) opts.onFile(path);
+                  else openFile(path);
+                  close(path);
+                }}
               >
                 {opts.doneLabel}
               </button>
@@ -221,12 +247,21 @@ function openFile(path: string): void {
   else console.info(`[download] saved ${path}; the browser has handed it to its downloads`);
 }
 
+/** Shows the sheet until the user closes it; settles with the saved file's path, or null. */
+export async function openDownloadSheet(opts: DownloadSheetOptions): Promise<string | null> {
+  const path = await openModal<string>(
+    (close) => <DownloadSheetView opts={opts} close={(p) => close(p)} />,
+    {
+      kind: 'sheet',
+      barrierDismissible: opts.dismissible ?? false,
+      backDismissible: opts.dismissible ?? false,
+      label: '下载',
+    },
+  );
+  return path ?? null;
+}
+
 /** Shows the sheet until the user closes it. */
 export async function showDownloadSheet(opts: DownloadSheetOptions): Promise<void> {
-  await openModal<void>((close) => <DownloadSheetView opts={opts} close={() => close()} />, {
-    kind: 'sheet',
-    barrierDismissible: opts.dismissible ?? false,
-    backDismissible: opts.dismissible ?? false,
-    label: '下载',
-  });
+  await openDownloadSheet(opts);
 }

@@ -1,7 +1,8 @@
-// Sharing an item of the client into a chat or to WeChat. Knowledge bases so far: a chat share
-// sends a share card; the WeChat share fetches the base's share link first.
+// Sharing an item of the client into a chat or to WeChat. A chat share sends a share card; the
+// WeChat share of a knowledge base fetches the base's share link first. Tools share to chats only.
 import { brandApiProvider } from '../api/brand_api.ts';
 import { WeixinShare } from '../platform/channels/wechat.ts';
+import { pickConversationAndSendPdf } from '../screens/chat/pick_conversation.ts';
 import { showAppToast } from './app_toast.ts';
 import {
   bookShareTiles,
@@ -12,7 +13,7 @@ import {
 
 export interface ShareCardItem {
   id: number;
-  kind: 'knowledge';
+  kind: 'knowledge' | 'tool';
   description: string;
   icon: string;
   meta: Record<string, unknown>;
@@ -55,8 +56,14 @@ async function shareKnowledgeToWeChat(ctx: ShareContext, item: ShareCardItem): P
   if (ctx.isMounted()) reportShareResult(result);
 }
 
+const chatTiles = bookShareTiles.filter((t) => t.key !== 'wechat');
+
 export async function showShareToChatSheet(ctx: ShareContext, item: ShareCardItem): Promise<void> {
-  const tile = await showShareSheet('分享知识库', bookShareTiles);
+  const tool = item.kind === 'tool';
+  const tile = await showShareSheet(
+    tool ? '分享工具' : '分享知识库',
+    tool ? chatTiles : bookShareTiles,
+  );
   if (!tile || !ctx.isMounted()) return;
   if (tile.key === 'wechat') return shareKnowledgeToWeChat(ctx, item);
   // The conversation picker arrives with the chat screens.
@@ -64,4 +71,22 @@ export async function showShareToChatSheet(ctx: ShareContext, item: ShareCardIte
     `[share] share card for a chat not available yet: ${JSON.stringify(shareCardPayload(item))}`,
   );
   showAppToast('聊天分享即将上线');
+}
+
+/** Sends a manual's PDF address into a chat the user picks; nothing for an empty address. */
+export async function sharePdfManualToChat(
+  ctx: ShareContext,
+  bookId: number,
+  url: string,
+  title: string,
+): Promise<void> {
+  if (!url) return;
+  const tile = await showShareSheet('分享到聊天', chatTiles);
+  if (!tile || !ctx.isMounted()) return;
+  await pickConversationAndSendPdf({
+    bookId,
+    conversationType: tile.key === 'group' ? 2 : 1,
+    url,
+    name: title,
+  });
 }
