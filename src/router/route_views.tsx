@@ -76,6 +76,31 @@ const FaultChatScreen = lazyScreen<
   typeof import('../screens/fault_chat_screen.tsx')
 >(() => import('../screens/fault_chat_screen.tsx'), 'FaultChatScreen');
 
+const FaultNotesScreen = lazyScreen<object, typeof import('../screens/fault_notes_screen.tsx')>(
+  () => import('../screens/fault_notes_screen.tsx'),
+  'FaultNotesScreen',
+);
+const FaultNotesHistoryScreen = lazyScreen<
+  object,
+  typeof import('../screens/fault_notes_history_screen.tsx')
+>(() => import('../screens/fault_notes_history_screen.tsx'), 'FaultNotesHistoryScreen');
+const FaultNoteDetailScreen = lazyScreen<
+  { id: string },
+  typeof import('../screens/fault_note_detail_screen.tsx')
+>(() => import('../screens/fault_note_detail_screen.tsx'), 'FaultNoteDetailScreen');
+const FaultNoteEditScreen = lazyScreen<
+  { id: string; sessionId: string },
+  typeof import('../screens/fault_note_edit_screen.tsx')
+>(() => import('../screens/fault_note_edit_screen.tsx'), 'FaultNoteEditScreen');
+const FaultKnowledgeScreen = lazyScreen<
+  object,
+  typeof import('../screens/fault_knowledge_screen.tsx')
+>(() => import('../screens/fault_knowledge_screen.tsx'), 'FaultKnowledgeScreen');
+const FaultReportsScreen = lazyScreen<object, typeof import('../screens/fault_reports_screen.tsx')>(
+  () => import('../screens/fault_reports_screen.tsx'),
+  'FaultReportsScreen',
+);
+
 const WebviewScreen = lazyScreen<
   import('../screens/webview_screen.tsx').WebviewScreenProps,
   typeof import('../screens/webview_screen.tsx')
@@ -121,6 +146,14 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   KnowledgeSearchScreen: (a) => <KnowledgeSearchScreen keyword={String(a.keyword ?? '')} />,
   KbUploadScreen: (a) => <KbUploadScreen kid={Number(a.kid) || 0} paperTask={null} />,
   FaultChatScreen: (a) => <FaultChatScreen id={String(a.id ?? '')} mode={String(a.mode ?? '')} />,
+  FaultNotesScreen: () => <FaultNotesScreen />,
+  FaultNotesHistoryScreen: () => <FaultNotesHistoryScreen />,
+  FaultNoteDetailScreen: (a) => <FaultNoteDetailScreen id={String(a.id ?? '')} />,
+  FaultNoteEditScreen: (a) => (
+    <FaultNoteEditScreen id={String(a.id ?? '')} sessionId={String(a.sessionId ?? '')} />
+  ),
+  FaultKnowledgeScreen: () => <FaultKnowledgeScreen />,
+  FaultReportsScreen: () => <FaultReportsScreen />,
   WebviewScreen: (a) => <WebviewScreen url={String(a.url ?? '')} title={String(a.title ?? '')} />,
 };
 
