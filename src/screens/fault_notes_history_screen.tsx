@@ -68,7 +68,7 @@ export function FaultNotesHistoryScreen() {
       await controller().remove(note.id);
     } catch {
       // The list stays as it was; the server kept the task.
-      if (mounted.value) showAppToast('删除失败，请稍后重试', { error: true });
+      if (mounted.value) showAppToast('删除失败，请稍后重试');
       return;
     }
     if (mounted.value) showAppToast('任务已删除');
