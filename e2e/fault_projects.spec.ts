@@ -195,7 +195,8 @@ test('an edit in note mode pops and refreshes', async ({ page }) => {
   await expect(edit.getByRole('button', { name: '保存修改' })).toBeVisible();
   await edit.getByLabel('标题').fill('E.OC1 已更换电缆');
   await page.screenshot({ path: shots('edit') });
-  await edit.getByRole('button', { name: '保存修改' }).click();
+  // A quick double tap saves once.
+  await edit.getByRole('button', { name: '保存修改' }).dblclick();
   await expect(topPage(page)).toHaveAttribute('data-page', '/fault-notes/detail');
   await expect(topPage(page).getByText('E.OC1 已更换电缆')).toBeVisible();
   const puts = await requests(`/ai-debug/api/notes/${id}`, 'PUT');
