@@ -260,3 +260,40 @@ test('experience search lists scored cases and opens a project', async ({ page }
   await expect(topPage(page)).toHaveAttribute('data-page', '/fault-notes/detail');
   await expect(topPage(page).getByText('变频器 E.OC1 过流跳闸')).toBeVisible();
 });
+
+test('failures show their own looks and retry; a failed reload from the error look shows it again', async ({
+  page,
+}) => {
+  const id = projectIds[1];
+  await control('/aiDebug', { fail: { status: 503, times: 3, pathPrefix: `/notes/${id}` } });
+  await open(page, `/fault-notes/detail?id=${encodeURIComponent(id)}`);
+  const top = topPage(page);
+  await expect(top.getByText('调试报告暂时无法加载')).toBeVisible();
+  await page.screenshot({ path: shots('detail_error') });
+  await top.getByRole('button', { name: '重新加载' }).click();
+  await expect(top.getByText('调试报告暂时无法加载')).toBeVisible();
+  await top.getByRole('button', { name: '重新加载' }).click();
+  await expect(top.getByText('调试报告暂时无法加载')).toBeVisible();
+  await top.getByRole('button', { name: '重新加载' }).click();
+  await expect(top.getByText('变频器 E.OC1 过流跳闸')).toBeVisible();
+
+  await control('/aiDebug', { fail: { status: 502, times: 1, pathPrefix: '/notes' } });
+  await openLocation(page, '/fault-notes/history');
+  await expect(topPage(page).getByText('暂时连不上 AI 调试服务')).toBeVisible();
+  await page.screenshot({ path: shots('history_error') });
+  await topPage(page).getByRole('button', { name: '重试连接' }).click();
+  await expect(topPage(page).getByText('过往任务')).toBeVisible();
+
+  await control('/aiDebug', { fail: { status: 500, times: 1, pathPrefix: '/reports' } });
+  await openLocation(page, '/fault-notes/reports');
+  await expect(topPage(page).getByText('报表生成失败，点击重试')).toBeVisible();
+  await topPage(page).getByRole('button', { name: '报表生成失败，点击重试' }).click();
+  await expect(topPage(page).getByText('今日调试日报')).toBeVisible();
+
+  await control('/aiDebug', { fail: { status: 500, times: 1, pathPrefix: '/knowledge' } });
+  await openLocation(page, '/fault-notes/knowledge');
+  await expect(topPage(page).getByText('检索失败，点击重试')).toBeVisible();
+  await page.screenshot({ path: shots('knowledge_error') });
+  await topPage(page).getByRole('button', { name: '检索失败，点击重试' }).click();
+  await expect(topPage(page).getByText('3 CASES')).toBeVisible();
+});
