@@ -118,9 +118,10 @@ export function FaultNoteDetailScreen({ id }: { id: string }) {
               onOpenInput={openMaterial}
               onOpenOutput={(url, name) => void openAgentArtifact(name, url)}
               onExport={() =>
-                void ctl.exportCase((title) =>
-                  showCaseExport(id, title, { alive: () => ctl.alive }),
-                )
+                // The download sheet shows its own failures; this screen only frees the button.
+                void ctl
+                  .exportCase((title) => showCaseExport(id, title, { alive: () => ctl.alive }))
+                  .catch((e: unknown) => console.warn('[AI Debug] case export failed', e))
               }
               exporting={state.exporting}
               bottomSpacing={24}
