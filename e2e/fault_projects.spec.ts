@@ -151,6 +151,15 @@ test('an updating record settles by itself; a Word export asks for word and save
   await expect(top.getByText('解析失败')).toBeVisible();
   await page.screenshot({ path: shots('detail'), fullPage: true });
 
+  // An input file on a relative address is refused; an output file under /uploads/ opens.
+  await top.getByRole('button', { name: /现场照片\.jpg/ }).click();
+  await expect(page.getByText('文件地址无效，暂时无法预览')).toBeVisible();
+  await top.getByRole('button', { name: /排查记录\.md/ }).click();
+  const fileSheet = page.getByRole('dialog', { name: '文件操作' });
+  await expect(fileSheet.getByText('选择文件操作')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(fileSheet).toHaveCount(0);
+
   await top.getByRole('button', { name: '导出案例' }).click();
   const chooser = page.getByRole('dialog', { name: '导出调试案例' });
   await expect(chooser.getByText('发送 PDF')).toBeVisible();
@@ -265,8 +274,20 @@ test('failures show their own looks and retry; a failed reload from the error lo
   page,
 }) => {
   const id = projectIds[1];
-  await control('/aiDebug', { fail: { status: 503, times: 3, pathPrefix: `/notes/${id}` } });
+  // On a slow link the detail shows its loading look first.
+  await page.route('**/ai-debug/api/notes/*', async (r) => {
+    await new Promise((done) => setTimeout(done, 1200));
+    await r.continue();
+  });
   await open(page, `/fault-notes/detail?id=${encodeURIComponent(id)}`);
+  await expect(topPage(page).getByRole('progressbar', { name: '正在载入项目' })).toBeVisible();
+  await page.screenshot({ path: shots('detail_loading') });
+  await expect(topPage(page).getByText('变频器 E.OC1 过流跳闸')).toBeVisible();
+  await page.unroute('**/ai-debug/api/notes/*');
+  await back(page);
+
+  await control('/aiDebug', { fail: { status: 503, times: 3, pathPrefix: `/notes/${id}` } });
+  await openLocation(page, `/fault-notes/detail?id=${encodeURIComponent(id)}`);
   const top = topPage(page);
   await expect(top.getByText('调试报告暂时无法加载')).toBeVisible();
   await page.screenshot({ path: shots('detail_error') });

@@ -92,7 +92,9 @@ export function FaultNoteDetailScreen({ id }: { id: string }) {
         onBack={() => (router.canPop() ? router.pop() : void router.go('/fault-notes'))}
         trailing={trailing}
       />
-      {look === 'loading' && <div className={styles.linearBar} role="progressbar" />}
+      {look === 'loading' && (
+        <div className={styles.linearBar} role="progressbar" aria-label="正在载入项目" />
+      )}
       {look === 'loading' && <CenteredProgress />}
       {look === 'error' && (
         <div className={styles.center}>
