@@ -19,6 +19,7 @@ interface Req {
   method: string;
   path: string;
   query: Record<string, string>;
+  body: string;
 }
 
 async function requests(path: string, method = 'GET'): Promise<Req[]> {
@@ -134,8 +135,14 @@ test('the history searches, filters, clears, deletes and takes feedback', async 
   await sheet.getByRole('button', { name: '提交建议' }).click();
   await expect(sheet.getByText('该任务已归档，暂不接受留言')).toBeVisible();
   await page.screenshot({ path: shots('feedback_refused') });
-  await sheet.getByRole('button', { name: '提交建议' }).click();
+  // A quick double tap sends once.
+  await sheet.getByRole('button', { name: '提交建议' }).dblclick();
   await expect(page.getByText('建议已提交，并已关联当前任务')).toBeVisible();
+  const sent = await requests(`/ai-debug/api/notes/${projectIds[1]}/feedback`, 'POST');
+  expect(sent.map((r) => r.body)).toEqual([
+    JSON.stringify({ content: '识别很准' }),
+    JSON.stringify({ content: '识别很准' }),
+  ]);
 });
 
 test('an updating record settles by itself; a Word export asks for word and saves a docx', async ({

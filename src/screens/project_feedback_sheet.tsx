@@ -1,6 +1,6 @@
 // "建议留言": a suggestion sent with the task it is about; closes with true once the service has it.
 import { useStore } from 'jotai';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { FaultNote } from '../api/fault_note_models.ts';
 import { faultNoteApiProvider } from '../api/fault_notes.ts';
 import { AppIcon } from '../theme/app_icon.tsx';
@@ -15,18 +15,22 @@ export function ProjectFeedbackSheet(props: { note: FaultNote; close: (ok?: bool
   const [text, setText] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState('');
+  // Set at once, so a second tap before the next render finds it.
+  const busy = useRef(false);
 
   async function submit() {
-    if (submitting) return;
+    if (busy.current) return;
     const content = text.trim();
     const problem = feedbackProblem(content);
     if (problem) return setError(problem);
+    busy.current = true;
     setSubmitting(true);
     setError('');
     try {
       await (await store.get(faultNoteApiProvider)).submitProjectFeedback(props.note.id, content);
       if (mounted.value) props.close(true);
     } catch (e) {
+      busy.current = false;
       if (!mounted.value) return;
       setSubmitting(false);
       setError(feedbackFailureText(e));
