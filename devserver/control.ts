@@ -1,7 +1,12 @@
 // Shared state behind all ports, the test-control surface over it, and the same surface over HTTP.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from './envelope.ts';
-import { knowledgeWorldOf, type KnowledgeControl } from './routes/knowledge.ts';
+import {
+  knowledgeWorldOf,
+  type KbReview,
+  type KnowledgeControl,
+  type PaperTaskPatch,
+} from './routes/knowledge.ts';
 import type { LinkThrottle, ManualSwitches } from './manuals.ts';
 import { aiDebugControl, aiDebugWorldOf } from './ai/debug_world.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
@@ -22,8 +27,19 @@ export interface ServerControl {
   reset(scenario?: ScenarioName): void;
   /** Moves the server's clock forward (SMS code lifetime, send interval, token expiry). */
   advanceTime(ms: number): void;
-  /** Sets knowledge-base switches; `advance` moves parsing and paper conversion one step. */
-  knowledge(input: Partial<KnowledgeControl> & { advance?: boolean }): KnowledgeControl;
+  /**
+   * Sets knowledge-base switches; `advance` moves parsing and paper conversion one step and
+   * `paperTask` puts one paper file's task into the state it names, `fileReview` one file's
+   * review outcome, `baseReview` one base's review state and reason.
+   */
+  knowledge(
+    input: Partial<KnowledgeControl> & {
+      advance?: boolean;
+      paperTask?: PaperTaskPatch & { bookId: number };
+      fileReview?: { bookId: number; reviewStatus: number; reviewMsg?: string };
+      baseReview?: KbReview;
+    },
+  ): KnowledgeControl;
   /** Switches on one demo manual (null clears them). */
   setManualSwitches(name: string, switches: ManualSwitches | null): void;
   /** Paces every manual reply through one shared link (null: full speed). */
@@ -121,11 +137,31 @@ export class PlatformState {
           'refuseCollect',
           'createWithoutId',
           'refuseDelete',
+          'stopUnsupported',
         ] as const)
           if (typeof input[key] === 'boolean') k.control[key] = input[key];
         if (Array.isArray(input.failBookNames))
           k.control.failBookNames = input.failBookNames.filter((n) => typeof n === 'string');
         if (input.advance === true) k.advance();
+        if (input.paperTask && typeof input.paperTask === 'object') {
+          const { bookId, ...patch } = input.paperTask;
+          const f = k.file(Number(bookId));
+          if (f) k.setTask(f, patch);
+        }
+        const review = input.fileReview;
+        const reviewed =
+          review && typeof review === 'object' ? k.file(Number(review.bookId)) : null;
+        if (review && reviewed) {
+          reviewed.reviewStatus = Number(review.reviewStatus);
+          reviewed.reviewMsg = String(review.reviewMsg ?? '');
+        }
+        const r = input.baseReview;
+        if (r && typeof r.bookId === 'number')
+          k.setReview({
+            bookId: r.bookId,
+            reviewStatus: typeof r.reviewStatus === 'number' ? r.reviewStatus : null,
+            reviewMsg: typeof r.reviewMsg === 'string' ? r.reviewMsg : '',
+          });
         return { ...k.control, failBookNames: [...k.control.failBookNames] };
       },
       setManualSwitches: (name, switches) => state.world.manuals.setSwitches(name, switches),

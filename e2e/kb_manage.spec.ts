@@ -128,7 +128,7 @@ test('files are added under a label chip; the chip id rides only with its own ti
   await pickFiles(page, '批量上传文件', ['wiring.pdf']);
   await closeNotice(page, '已上传 1 个文件');
   await top.getByRole('button', { name: '现场' }).click();
-  await top.getByRole('button', { name: /免费公开/ }).click();
+  await top.getByRole('radio', { name: /免费公开/ }).click();
   await page.waitForTimeout(350);
   await page.screenshot({ path: shots('kb_upload_label') });
   await top.getByRole('button', { name: '保存到知识库' }).click();
@@ -144,8 +144,19 @@ test('files are added under a label chip; the chip id rides only with its own ti
 
   await openLocation(page, '/kb/upload?kid=701');
   await addLink(page, 'https://example.com/a');
-  await topPage(page).getByRole('button', { name: '现场' }).click();
-  await topPage(page).getByPlaceholder('分类标签').fill('现场照片');
+  const chip = topPage(page).getByRole('button', { name: '现场', exact: true });
+  await chip.click();
+  await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  const label = topPage(page).getByRole('textbox', { name: '分类标签' });
+  await label.fill('现场照片');
+  await expect(chip).toHaveAttribute('aria-pressed', 'false');
+  // Typing the title back by hand does not pick the chip again.
+  await label.fill('接线');
+  await expect(topPage(page).getByRole('button', { name: '接线' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await label.fill('现场照片');
   await topPage(page).getByRole('button', { name: '保存到知识库' }).click();
   await expect(page.getByText('添加成功')).toBeVisible();
   const second = (await requests('POST', '/ht/app/book'))[1];
@@ -160,7 +171,7 @@ test('the owner renames, relabels, downloads and deletes a file from its manage 
   const row = () => topPage(page).locator('[data-book-id="7101"]');
   await expect(row()).toBeVisible();
   const manage = async () => {
-    await row().getByRole('button', { name: '管理文件' }).click();
+    await row().getByRole('button', { name: '操作：管理资料' }).click();
     await expect(page.getByTestId('kb-manage-sheet')).toBeVisible();
   };
 
@@ -208,4 +219,94 @@ test('the owner renames, relabels, downloads and deletes a file from its manage 
   await page.getByRole('button', { name: '删除', exact: true }).click();
   await expect(page.getByText('已删除')).toBeVisible();
   await expect(row()).toHaveCount(0);
+});
+
+test('the upload tabs slide between kept panels, and taps reach only the shown one', async ({
+  page,
+}) => {
+  await enterAs(page, 'demo');
+  await openLocation(page, '/kb/upload?kid=701');
+  const top = topPage(page);
+  const tabs = top.getByTestId('kb-content-tabs');
+  const [electronic, paper] = [top.getByTestId('kb-panel-0'), top.getByTestId('kb-panel-1')];
+  await expect(tabs.getByRole('button', { name: '电子资料' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await pickFiles(page, '批量上传文件', ['a.pdf', 'b.pdf', 'c.pdf']);
+  await closeNotice(page, '已上传 3 个文件');
+  const notes = electronic.getByRole('textbox', { name: '文件描述' });
+  await notes.nth(1).fill('第二份说明');
+  await notes.nth(2).fill('第三份说明');
+  await electronic.getByRole('button', { name: '移除' }).first().click();
+  await expect(notes).toHaveCount(2);
+  await expect(notes.nth(0)).toHaveValue('第二份说明');
+  await expect(notes.nth(1)).toHaveValue('第三份说明');
+
+  // The paper panel lies over the same area; the shown panel still takes the tap.
+  const save = electronic.getByRole('button', { name: '保存到知识库' });
+  await save.scrollIntoViewIfNeeded();
+  const hits = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+  };
+  // Once hidden the form leaves the accessibility tree, so the button is held by its handle.
+  const saveEl = (await save.elementHandle())!;
+  expect(await saveEl.evaluate(hits)).toBe(true);
+
+  await tabs.getByRole('button', { name: '纸质手册' }).click();
+  await expect(paper).not.toHaveAttribute('aria-hidden');
+  await expect(electronic).toHaveAttribute('aria-hidden', 'true');
+  expect(await paper.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe(
+    '0.26s, 0.26s',
+  );
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shots('kb_upload_paper_tab') });
+  // Tapping where the hidden form's save button sits reaches the paper panel instead.
+  expect(await saveEl.evaluate(hits)).toBe(false);
+
+  await tabs.getByRole('button', { name: '电子资料' }).click();
+  await expect(notes).toHaveCount(2);
+  await expect(notes.nth(0)).toHaveValue('第二份说明');
+  await expect(notes.nth(1)).toHaveValue('第三份说明');
+});
+
+test('with reduced motion the upload tabs switch at once', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await enterAs(page, 'demo');
+  await openLocation(page, '/kb/upload?kid=701');
+  const top = topPage(page);
+  await top.getByTestId('kb-content-tabs').getByRole('button', { name: '纸质手册' }).click();
+  const paper = top.getByTestId('kb-panel-1');
+  expect(
+    await paper.evaluate((el) => [
+      getComputedStyle(el).transitionDuration,
+      getComputedStyle(el).opacity,
+    ]),
+  ).toEqual(['0s', '1']);
+});
+
+test('the edit screen: at once when creating, after its preload when editing, and a retry when that fails', async ({
+  page,
+}) => {
+  await enterAs(page, 'demo');
+  await openLocation(page, '/kb/edit?bookId=0');
+  const top = () => topPage(page);
+  await expect(top().getByRole('textbox', { name: '知识库名称' })).toHaveValue('');
+  await expect(top().getByRole('radio', { name: /私有/ })).toHaveAttribute('aria-checked', 'true');
+  await expect(top().getByRole('button', { name: '批量上传文件' })).toBeVisible();
+  await page.screenshot({ path: shots('kb_edit_create') });
+
+  const info = '**/prod-api/ht/app/knowledge/701';
+  await page.route(info, (r) => r.abort('connectionfailed'));
+  await openLocation(page, '/kb/edit?bookId=701');
+  await expect(top().getByRole('alert')).toContainText('知识库信息加载失败');
+  await page.screenshot({ path: shots('kb_edit_preload_failed') });
+  await page.unroute(info);
+  await top().getByRole('button', { name: '重试' }).click();
+  await expect(top().getByRole('textbox', { name: '知识库名称' })).toHaveValue('产线电气调试笔记');
+  await expect(top().getByRole('radio', { name: /公开/ })).toHaveAttribute('aria-checked', 'true');
+  await top().getByRole('radio', { name: /私有/ }).click();
+  await expect(top().getByRole('radio', { name: /私有/ })).toHaveAttribute('aria-checked', 'true');
+  await page.screenshot({ path: shots('kb_edit_loaded') });
 });

@@ -1,5 +1,4 @@
 import { Provider } from 'jotai';
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TavoApp } from './app.tsx';
 import { registerAppShellWorker } from './platform/service_worker.ts';
@@ -19,12 +18,12 @@ export async function main(): Promise<void> {
   registerAppShellWorker();
   // The one value needed before the first frame; it never waits more than 2 s.
   await PrivacyGate.load();
+  // No StrictMode: screens own controllers and PDF documents for exactly the life of their mount,
+  // and its development-only second mount would dispose them before they start.
   createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <Provider store={appStore}>
-        <TavoApp />
-      </Provider>
-    </StrictMode>,
+    <Provider store={appStore}>
+      <TavoApp />
+    </Provider>,
   );
 }
 

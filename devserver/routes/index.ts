@@ -11,6 +11,7 @@ import { indexHomeRoutes, indexHomeSiteRoutes } from './index_home.ts';
 import { indexMenuRoutes } from './index_menus.ts';
 import { knowledgeRoutes, knowledgeSiteRoutes } from './knowledge.ts';
 import { manualSiteRoutes } from './manuals.ts';
+import { pdfOutlineSiteRoutes } from './pdf_outline.ts';
 import { statsRoutes } from './stats.ts';
 import { systemRoutes } from './system.ts';
 import { toolRoutes, toolSiteRoutes } from './tools.ts';
@@ -38,6 +39,7 @@ export const siteRoutes: Route[] = [
   ...aiDebugSiteRoutes,
   ...fileSiteRoutes,
   ...manualSiteRoutes,
+  ...pdfOutlineSiteRoutes,
   ...knowledgeSiteRoutes,
   ...indexHomeSiteRoutes,
   ...toolSiteRoutes,

@@ -27,16 +27,49 @@ interface SeedFile {
   tagId?: number;
   remark?: string;
   isPaper?: string;
-  paper?: {
-    parseStatus: number;
-    totalPages: number;
-    completedPages: number;
-    percent: number;
-    stage: string;
-  };
+  paper?: PaperSeed;
   preview?: PreviewForm;
   parse?: number;
 }
+
+interface PaperSeed {
+  parseStatus: number;
+  totalPages: number;
+  completedPages: number;
+  percent: number;
+  stage: string;
+}
+
+/** A conversion task as the server keeps it. */
+interface PaperTask extends PaperSeed {
+  retryCount: number;
+  error: string;
+  imageUrls: string[];
+  progressAvailable: boolean;
+  logs: PaperLog[];
+}
+
+interface PaperLog {
+  id: number;
+  attempt: number;
+  page: number;
+  occurredAt: number;
+  status: string;
+  message: string;
+}
+
+/** What a control call may set on one task. */
+export type PaperTaskPatch = Partial<Pick<PaperTask, (typeof PATCH_KEYS)[number]>>;
+
+const PATCH_KEYS = [
+  'parseStatus',
+  'totalPages',
+  'completedPages',
+  'percent',
+  'stage',
+  'error',
+  'progressAvailable',
+] as const;
 
 interface SeedBase {
   bookId: number;
@@ -52,15 +85,20 @@ interface SeedBase {
   createTime: string;
   labels: Array<{ labelId: number; title: string }>;
   files: SeedFile[];
+  /** 0 waiting, 1 approved (the default), 2 rejected; null: the platform sends none. */
+  reviewStatus?: number | null;
+  reviewMsg?: string;
   filler?: number;
   cited?: { bookId: number; bookName: string; labelId: number; labelName: string };
 }
 
-interface KbFile extends SeedFile {
+interface KbFile extends Omit<SeedFile, 'paper'> {
+  paper?: PaperTask;
   kid: number;
   bookUrl: string;
   parse: number;
   reviewStatus: number;
+  reviewMsg?: string;
   createTime: string;
 }
 
@@ -82,6 +120,15 @@ export interface KnowledgeControl {
   failBookNames: string[];
   /** Deleting a base or a file is refused. */
   refuseDelete: boolean;
+  /** Stopping a paper task answers HTTP 405, as a server without the call does. */
+  stopUnsupported: boolean;
+}
+
+/** A base's review as the owner's list shows it. */
+export interface KbReview {
+  bookId: number;
+  reviewStatus: number | null;
+  reviewMsg?: string;
 }
 
 export class KnowledgeWorld {
@@ -94,8 +141,10 @@ export class KnowledgeWorld {
     createWithoutId: false,
     failBookNames: [],
     refuseDelete: false,
+    stopUnsupported: false,
   };
   private nextId = 9001;
+  private nextLogId = 50_001;
 
   constructor(seed: SeedBase[]) {
     this.bases = seed.map((b) => {
@@ -126,6 +175,7 @@ export class KnowledgeWorld {
         ...base,
         files: all.map((f) => ({
           ...f,
+          paper: f.paper && this.seedTask(f.paper),
           kid: b.bookId,
           bookUrl: f.bookUrl ?? '',
           parse: f.parse ?? 3,
@@ -142,7 +192,10 @@ export class KnowledgeWorld {
         bookName: `行业资料库 ${String(i).padStart(2, '0')}`,
         bookBrief: '设备选型与维护资料',
         isOpen: 'Y',
-        cover: '',
+        // Every third has a cover, every third one that cannot be loaded.
+        cover: ['', `/static/cover/kb-${800 + i}.svg`, `/static/cover/kb-${800 + i}-gone.png`][
+          i % 3
+        ],
         userAvatar: '',
         showAiEntry: false,
         readNum: 100 * i,
@@ -169,22 +222,117 @@ export class KnowledgeWorld {
     return this.nextId++;
   }
 
+  setReview(r: KbReview): void {
+    const b = this.base(r.bookId);
+    if (!b) return;
+    b.reviewStatus = r.reviewStatus;
+    b.reviewMsg = r.reviewMsg ?? '';
+  }
+
+  /** A seeded task with a log long enough to page. */
+  private seedTask(seed: PaperSeed): PaperTask {
+    const t: PaperTask = {
+      ...seed,
+      retryCount: 0,
+      error: '',
+      imageUrls: Array.from({ length: seed.totalPages }, (_, i) => `/statics/kb/page-${i + 1}.jpg`),
+      progressAvailable: true,
+      logs: [],
+    };
+    this.log(t, 0, 'queued', '已提交转换');
+    for (let p = 1; p <= seed.completedPages; p++)
+      this.log(t, p, 'completed', `第 ${p} 页识别完成`);
+    for (let i = 0; i < 20; i++) this.log(t, 0, 'processing', `进度同步 ${i + 1}`);
+    return t;
+  }
+
+  log(t: PaperTask, page: number, status: string, message: string): void {
+    t.logs.unshift({
+      id: this.nextLogId++,
+      attempt: t.retryCount,
+      page,
+      occurredAt: Date.UTC(2025, 11, 20, 10, 0, 0) + this.nextLogId * 1000,
+      status,
+      message,
+    });
+  }
+
   /** One step of the server's work: parsing and paper conversion move on. */
   advance(): void {
     for (const b of this.bases)
       for (const f of b.files) {
         if (f.parse < 3) f.parse += 1;
-        if (f.paper && f.paper.parseStatus < 3) {
-          f.paper.parseStatus += 1;
-          if (f.paper.parseStatus === 3) {
-            f.paper.completedPages = f.paper.totalPages;
-            f.paper.percent = 100;
-            f.paper.stage = '';
-            f.bookUrl = `/statics/kb/paper-${f.bookId}.pdf`;
-            f.reviewStatus = 0;
-          }
-        }
+        const t = f.paper;
+        if (t && t.parseStatus < 3) this.setTask(f, { parseStatus: t.parseStatus + 1 });
+        else if (t && t.parseStatus === 5) this.setTask(f, { parseStatus: 6 });
       }
+  }
+
+  /** Moves a task to the state a patch names; a task reaching 3 gets its PDF. */
+  setTask(f: KbFile, patch: PaperTaskPatch): void {
+    const t = f.paper;
+    if (!t) return;
+    for (const k of PATCH_KEYS) if (patch[k] !== undefined) Object.assign(t, { [k]: patch[k] });
+    if (patch.parseStatus === 3) {
+      t.completedPages = t.totalPages;
+      t.percent = 100;
+      t.stage = '';
+      f.bookUrl = `/statics/kb/paper-${f.bookId}.pdf`;
+      f.reviewStatus = 0;
+      this.log(t, 0, 'completed', '转换完成');
+    } else if (patch.parseStatus === 4) {
+      t.error ||= '第 6 页图片无法识别';
+      this.log(t, 6, 'failed', t.error);
+    }
+  }
+
+  /** Registers a photographed manual as a paper file of a base, its task queued. */
+  addPaper(b: KbBase, body: Record<string, unknown>): KbFile {
+    const urls = Array.isArray(body.bookUrls) ? body.bookUrls.map(str) : [];
+    const f: KbFile = {
+      bookId: this.newId(),
+      kid: b.bookId,
+      bookName: str(body.bookName),
+      bookType: 'file',
+      bookUrl: '',
+      isOpen: str(body.isOpen) === 'Y' ? 'Y' : 'N',
+      isPaper: 'Y',
+      ...resolveLabel(this, b, body),
+      parse: 0,
+      reviewStatus: -1,
+      preview: 'dataUrl',
+      createTime: '2025-12-26 12:00:00',
+    };
+    f.paper = {
+      parseStatus: 0,
+      totalPages: Math.min(urls.length, 200),
+      completedPages: 0,
+      percent: 0,
+      stage: '排队中',
+      retryCount: 0,
+      error: '',
+      imageUrls: urls,
+      progressAvailable: true,
+      logs: [],
+    };
+    this.log(f.paper, 0, 'queued', '已提交转换');
+    b.files.unshift(f);
+    return f;
+  }
+
+  /** Converts a task again, from a replacement manual when the body carries one. */
+  retry(f: KbFile, manual: unknown): void {
+    const t = f.paper!;
+    if (isObject(manual)) {
+      f.bookName = str(manual.bookName) || f.bookName;
+      if (Array.isArray(manual.bookUrls)) t.imageUrls = manual.bookUrls.map(str);
+      if (manual.isOpen === 'Y' || manual.isOpen === 'N') f.isOpen = manual.isOpen;
+      t.totalPages = Math.min(t.imageUrls.length, 200);
+    }
+    Object.assign(t, { parseStatus: 0, completedPages: 0, percent: 0, stage: '排队中', error: '' });
+    t.retryCount += 1;
+    f.bookUrl = '';
+    this.log(t, 0, 'queued', '重新提交转换');
   }
 }
 
@@ -230,13 +378,15 @@ function baseJson(ctx: RouteContext, b: KbBase): Record<string, unknown> {
     // The platform marks a collected base with 0.
     isCollect: me && k.collects.has(`${me.userId}:${b.bookId}`) ? 0 : 1,
     showAiEntry: b.showAiEntry ? 'Y' : 'N',
-    reviewStatus: '1',
+    ...(b.reviewStatus === null ? {} : { reviewStatus: String(b.reviewStatus ?? 1) }),
+    reviewMsg: b.reviewMsg ?? '',
   };
 }
 
-function taskJson(f: KbFile): Record<string, unknown> | null {
+function taskJson(f: KbFile, ctx?: RouteContext): Record<string, unknown> | null {
   if (!f.paper) return null;
   const p = f.paper;
+  const ended = p.parseStatus === 3 || p.parseStatus === 4 || p.parseStatus === 6;
   return {
     bookId: f.bookId,
     kid: f.kid,
@@ -245,19 +395,142 @@ function taskJson(f: KbFile): Record<string, unknown> | null {
     totalPages: p.totalPages,
     completedPages: p.completedPages,
     percent: p.percent,
-    failedPages: 0,
-    retryCount: 0,
+    failedPages: p.parseStatus === 4 ? 1 : 0,
+    retryCount: p.retryCount,
     stage: p.stage,
-    error: '',
-    canRetry: false,
-    canEdit: p.parseStatus >= 3,
-    canDelete: p.parseStatus >= 3,
-    progressAvailable: true,
-    imageUrls: [],
+    error: p.error,
+    canRetry: p.parseStatus === 4 || p.parseStatus === 6,
+    canEdit: ended,
+    canDelete: ended,
+    progressAvailable: p.progressAvailable,
+    imageUrls: ctx ? p.imageUrls.map((u) => absolute(ctx, u)) : [],
     pageProgress: [],
     progressUpdatedAt: 0,
   };
 }
+
+/** The caller's paper file of this id, with its task. */
+function ownPaper(ctx: RouteContext, id: number): KbFile | undefined {
+  const f = knowledgeWorldOf(ctx.world).file(id);
+  return f?.paper && ownBase(ctx, f.kid) ? f : undefined;
+}
+
+const LOG_PAGE = 20;
+
+/** Newest first; `beforeId` pages back from the oldest entry the caller holds. */
+function logPage(t: PaperTask, before: string | null) {
+  const cut = before === null ? Infinity : Number(before);
+  const older = t.logs.filter((l) => l.id < cut);
+  return { items: older.slice(0, LOG_PAGE), hasMore: older.length > LOG_PAGE };
+}
+
+/** The task routes under /ht/app/book/paper. */
+const paperRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/ht/app/book/paper',
+    auth: true,
+    handle(ctx) {
+      const body = jsonBody(ctx);
+      const b = ownBase(ctx, Number(body.kid));
+      if (!b) return fail('知识库不存在');
+      const urls = body.bookUrls;
+      if (!str(body.bookName).trim() || !Array.isArray(urls) || urls.length === 0)
+        return fail('请填写手册名称并上传图片');
+      const f = knowledgeWorldOf(ctx.world).addPaper(b, body);
+      return ok('提交成功，正在转换', { data: { bookId: f.bookId } });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/ht/app/book/paper/tasks',
+    auth: true,
+    handle(ctx) {
+      const b = ownBase(ctx, Number(ctx.query.get('kid')));
+      if (!b) return fail('知识库不存在');
+      return ok('查询成功', {
+        data: b.files.map((f) => taskJson(f, ctx)).filter((t) => t !== null),
+      });
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/ht\/app\/book\/paper\/tasks\/(\d+)$/,
+    auth: true,
+    handle(ctx) {
+      const f = ownPaper(ctx, Number(ctx.params[0]));
+      return f ? ok('查询成功', { data: taskJson(f, ctx) }) : fail('任务不存在');
+    },
+  },
+  {
+    method: 'POST',
+    path: /^\/ht\/app\/book\/paper\/tasks\/(\d+)\/retry$/,
+    auth: true,
+    handle(ctx) {
+      const f = ownPaper(ctx, Number(ctx.params[0]));
+      if (!f) return fail('任务不存在');
+      const body = jsonBody(ctx);
+      if (Number(body.retryCount) !== f.paper!.retryCount) return fail('任务状态已变化，请刷新');
+      if (f.paper!.parseStatus !== 4 && f.paper!.parseStatus !== 6)
+        return fail('任务进行中，不能重新转换');
+      knowledgeWorldOf(ctx.world).retry(f, body.manual);
+      return ok('已重新提交转换');
+    },
+  },
+  {
+    method: 'POST',
+    path: /^\/ht\/app\/book\/paper\/tasks\/(\d+)\/stop$/,
+    auth: true,
+    handle(ctx) {
+      const k = knowledgeWorldOf(ctx.world);
+      if (k.control.stopUnsupported) return rawJson(405, { error: 'Method Not Allowed' });
+      const f = ownPaper(ctx, Number(ctx.params[0]));
+      if (!f) return fail('任务不存在');
+      const t = f.paper!;
+      if (Number(jsonBody(ctx).retryCount) !== t.retryCount) return fail('任务状态已变化，请刷新');
+      if (t.parseStatus !== 0 && t.parseStatus !== 1) return fail('任务已开始转换，不能停止');
+      k.setTask(f, { parseStatus: 5, stage: '正在停止' });
+      k.log(t, 0, 'stopping', '收到停止请求');
+      return ok('已请求停止');
+    },
+  },
+  {
+    method: 'DELETE',
+    path: /^\/ht\/app\/book\/paper\/tasks\/(\d+)$/,
+    auth: true,
+    handle(ctx) {
+      const f = ownPaper(ctx, Number(ctx.params[0]));
+      if (!f) return fail('任务不存在');
+      const t = f.paper!;
+      if (t.parseStatus !== 3 && t.parseStatus !== 4 && t.parseStatus !== 6)
+        return fail('任务进行中，不能删除');
+      const b = knowledgeWorldOf(ctx.world).base(f.kid)!;
+      b.files.splice(b.files.indexOf(f), 1);
+      return ok('删除成功');
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/ht\/app\/book\/paper\/tasks\/(\d+)\/logs$/,
+    auth: true,
+    handle(ctx) {
+      const f = ownPaper(ctx, Number(ctx.params[0]));
+      if (!f) return fail('任务不存在');
+      return ok('查询成功', { data: logPage(f.paper!, ctx.query.get('beforeId')) });
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/ht\/app\/book\/paper\/tasks\/(\d+)\/images\/(\d+)\/url$/,
+    auth: true,
+    handle(ctx) {
+      const f = ownPaper(ctx, Number(ctx.params[0]));
+      const url = f?.paper!.imageUrls[Number(ctx.params[1])];
+      if (!url) return fail('图片不存在');
+      return ok('查询成功', { data: { url: `${absolute(ctx, url)}?expires=600` } });
+    },
+  },
+];
 
 function fileJson(f: KbFile, malformed = false): Record<string, unknown> {
   return {
@@ -275,7 +548,7 @@ function fileJson(f: KbFile, malformed = false): Record<string, unknown> {
     remark: f.remark ?? '',
     tagid: f.tagId ?? 0,
     reviewStatus: f.isPaper && f.reviewStatus === -1 ? null : f.reviewStatus,
-    reviewMsg: '',
+    reviewMsg: f.reviewMsg ?? '',
     isPaper: f.isPaper ?? 'N',
     paperTask: taskJson(f),
   };
@@ -386,18 +659,34 @@ function registerFile(k: KnowledgeWorld, b: KbBase, body: Record<string, unknown
 function searchKnowledge(ctx: RouteContext) {
   const k = knowledgeWorldOf(ctx.world);
   const kw = (ctx.query.get('keyword') ?? '').trim();
-  const mark = (t: string) => (kw ? t.split(kw).join(`<em>${kw}</em>`) : t);
+  // The search engine marks hits in more than one way; each hit gets one of its forms.
+  const forms = [
+    (w: string) => `<em>${w}</em>`,
+    (w: string) => `<EM>${w}</EM>`,
+    (w: string) => `<font color="#c00">${w}</font>`,
+    (w: string) => `<span\nclass="hl">${w}</span>`,
+  ];
+  const mark = (t: string, n: number) => (kw ? t.split(kw).join(forms[n % forms.length](kw)) : t);
+  // A brief may carry a line break and a pair whose closing name differs: neither highlights.
+  const brief = (t: string) =>
+    kw && t.includes(kw) ? `${t.split(kw).join(`<b>${kw}</em>`)}<br/>` : t;
   const hits = k.bases
     .filter((b) => visibleBase(ctx, b.bookId))
-    .map((b) => ({ b, files: b.files.filter((f) => kw && f.bookName.includes(kw)) }))
-    .filter(({ b, files }) => kw && (b.bookName.includes(kw) || files.length > 0))
-    .map(({ b, files }) => ({
+    .map((b) => ({
+      b,
+      files: b.files.filter((f) => kw && (f.bookName.includes(kw) || f.labelName === kw)),
+    }))
+    .filter(
+      ({ b, files }) =>
+        kw && (b.bookName.includes(kw) || b.bookBrief.includes(kw) || files.length > 0),
+    )
+    .map(({ b, files }, n) => ({
       knowledgeBookId: b.bookId,
-      knowledgeBookName: mark(b.bookName),
-      bookBrief: b.bookBrief,
-      bookList: files.map((f) => ({
+      knowledgeBookName: mark(b.bookName, n),
+      bookBrief: brief(b.bookBrief),
+      bookList: files.map((f, j) => ({
         bookId: f.bookId,
-        bookName: mark(f.bookName),
+        bookName: mark(f.bookName, n + j),
         bookType: f.bookType,
         isOpen: f.isOpen,
         tagid: f.tagId ?? 0,
@@ -573,16 +862,7 @@ export const knowledgeRoutes: Route[] = [
       return f ? previewReply(ctx, f) : fail('资料不存在');
     },
   },
-  {
-    method: 'GET',
-    path: '/ht/app/book/paper/tasks',
-    auth: true,
-    handle(ctx) {
-      const b = ownBase(ctx, Number(ctx.query.get('kid')));
-      if (!b) return fail('知识库不存在');
-      return ok('查询成功', { data: b.files.map(taskJson).filter((t) => t !== null) });
-    },
-  },
+  ...paperRoutes,
   {
     method: 'GET',
     path: '/ht/app/book/paper/config',

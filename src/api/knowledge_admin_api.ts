@@ -1,11 +1,12 @@
 // The knowledge-base server area: bases, their files and labels, previews, collecting, uploads,
-// parse states and paper tasks. No operation raises to a screen except the paper-manual limit:
-// lists come back empty, records as null, writes as false or as a message record.
+// parse states and paper tasks. Lists come back empty, records as null, writes as false or as a
+// message record; only the paper-manual limit and the reads of paper tasks, logs and page
+// images raise, with a message for the screen.
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithRefresh } from 'jotai/utils';
 import type { AppStore } from '../providers.ts';
-import { PaperManualTask } from '../models/paper_manual_task.ts';
+import { PaperManualTask, PaperParseLog } from '../models/paper_manual_task.ts';
 import { ApiError, type ApiClient, type ApiResponse } from '../services/api_client.ts';
 import { apiClientProvider } from '../services/api_providers.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json.ts';
@@ -20,6 +21,7 @@ import {
   PaperManualRules,
   UserBook,
   kbJsonText,
+  textIntAt,
 } from './knowledge_models.ts';
 
 export * from './knowledge_models.ts';
@@ -154,6 +156,35 @@ export function readPaperRules(body: unknown): PaperManualRules {
   if (typeof max !== 'number' || !Number.isInteger(max) || max < 1 || max > 200)
     throw new KbFormatError('纸质手册上传限制配置异常');
   return new PaperManualRules(max);
+}
+
+/** The registered name of a paper manual's PDF: ".pdf" added unless the name already ends so. */
+export function paperFileName(trimmedName: string): string {
+  return /\.pdf$/i.test(trimmedName) ? trimmedName : `${trimmedName}.pdf`;
+}
+
+const UNSUPPORTED: ReadonlySet<number> = new Set([404, 405, 501]);
+const STOP_UNSUPPORTED: KbMessage = {
+  msg: '当前服务暂不支持停止任务，请联系管理员更新服务。',
+  ok: false,
+};
+const STOP_UNCONFIRMED = '停止请求未确认，请刷新任务状态';
+const STOP_UNCONFIRMED_RETRY = '停止请求未确认，请刷新任务状态后再操作';
+
+/** Whether a reply body's code, read from its text, says the server lacks the call. */
+function unsupportedCode(body: unknown): boolean {
+  if (!isJsonObject(body)) return false;
+  const code = textIntAt(body, ['code']);
+  return code !== null && UNSUPPORTED.has(code);
+}
+
+function isHttpAddress(t: string): boolean {
+  try {
+    const u = new URL(t);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
 
 const JSON_OPTS = { headers: { 'Content-Type': 'application/json;charset=utf-8' } };
@@ -508,13 +539,130 @@ export class KnowledgeAdminApi {
     return readPaperRules(res.data);
   }
 
+  /**
+   * Registers a photographed manual as a new paper file of a base; the server converts its page
+   * images into a PDF. Nothing is sent while a field is missing.
+   */
+  addPaperBook(
+    bookName: string,
+    bookUrls: readonly string[],
+    isOpen: string,
+    kid: number,
+    label: string,
+    labelId: number | null,
+  ): Promise<KbMessage> {
+    const name = bookName.trim();
+    if (!(kid > 0) || !name || bookUrls.length === 0 || bookUrls.some((u) => !u.trim()))
+      return Promise.resolve({ msg: '请填写手册名称并上传图片', ok: false });
+    return this._postBook(
+      {
+        kid,
+        bookName: name,
+        fileName: paperFileName(name),
+        bookType: 'file',
+        bookUrl: '',
+        isPaper: 'Y',
+        reviewStatus: -1,
+        bookUrls: [...bookUrls],
+        isOpen,
+        label,
+        labelId,
+        tag: 0,
+      },
+      '/ht/app/book/paper',
+    );
+  }
+
+  /** Converts a task again, from a replacement manual when one is given. */
+  retryPaperTask(task: PaperManualTask, manual?: JsonObject): Promise<KbMessage> {
+    const body: Record<string, unknown> = { retryCount: task.retryCount };
+    if (manual !== undefined) body.manual = manual;
+    return this._postBook(body, urlPath`/ht/app/book/paper/tasks/${task.bookId}/retry`);
+  }
+
   /** The conversion tasks of a base's paper files; raises "任务状态获取失败" on a bad reply. */
   async getPaperTasks(kid: number): Promise<PaperManualTask[]> {
     const res = await this.client.get('/ht/app/book/paper/tasks', { params: { kid: String(kid) } });
     const b = res.data;
     if (!_ok(b) || !isJsonObject(b) || !Array.isArray(b.data))
       throw new KbFormatError('任务状态获取失败');
-    return b.data.filter(isJsonObject).map((e) => PaperManualTask.fromJson({ ...e }));
+    return b.data.filter(isJsonObject).map((e) => PaperManualTask.fromJson(e));
+  }
+
+  /** One task; raises "任务详情获取失败" on a bad reply. */
+  async getPaperTask(bookId: number | string): Promise<PaperManualTask> {
+    const res = await this.client.get(urlPath`/ht/app/book/paper/tasks/${bookId}`);
+    const b = res.data;
+    if (!_ok(b) || !isJsonObject(b) || !isJsonObject(b.data))
+      throw new KbFormatError('任务详情获取失败');
+    return PaperManualTask.fromJson(b.data);
+  }
+
+  /** Asks the server to stop a conversion; an older server that lacks the call says so. */
+  async stopPaperTask(task: PaperManualTask): Promise<KbMessage> {
+    try {
+      const res = await this.client.post(
+        urlPath`/ht/app/book/paper/tasks/${task.bookId}/stop`,
+        JSON.stringify({ retryCount: task.retryCount }),
+        { ...JSON_OPTS, extra: { silentError: true } },
+      );
+      const b = res.data;
+      if (unsupportedCode(b)) return STOP_UNSUPPORTED;
+      const m = isJsonObject(b) ? b.msg : undefined;
+      return { msg: m === undefined || m === null ? STOP_UNCONFIRMED : text(m), ok: _ok(b) };
+    } catch (e) {
+      if (e instanceof ApiError && e.response) {
+        // The client rejects a failing body code itself: its code is read from the body here.
+        if (UNSUPPORTED.has(e.response.status) || unsupportedCode(e.response.data))
+          return STOP_UNSUPPORTED;
+        const rejected = rejectedBody(e);
+        if (rejected) {
+          const m = rejected.msg;
+          return { msg: m === undefined || m === null ? STOP_UNCONFIRMED : text(m), ok: false };
+        }
+      }
+      return { msg: STOP_UNCONFIRMED_RETRY, ok: false };
+    }
+  }
+
+  deletePaperTask(bookId: number | string): Promise<KbMessage> {
+    return this.deleteWithMessage(urlPath`/ht/app/book/paper/tasks/${bookId}`, {
+      rejected: '删除失败，请刷新任务状态后重试',
+      transport: '网络异常，请刷新确认任务是否已删除',
+      other: '删除失败，请稍后重试',
+    });
+  }
+
+  /** One page of a task's log, newest first; older pages follow by the oldest id held. */
+  async getPaperTaskLogs(
+    bookId: number | string,
+    beforeId?: number | string,
+  ): Promise<{ hasMore: boolean; items: PaperParseLog[] }> {
+    const res = await this.client.get(
+      urlPath`/ht/app/book/paper/tasks/${bookId}/logs`,
+      beforeId === undefined ? {} : { params: { beforeId: String(beforeId) } },
+    );
+    const b = res.data;
+    const data = isJsonObject(b) ? b.data : undefined;
+    if (!_ok(b) || !isJsonObject(data) || !Array.isArray(data.items))
+      throw new KbFormatError('解析记录获取失败');
+    return {
+      hasMore: data.hasMore === true,
+      items: data.items.filter(isJsonObject).map((e) => PaperParseLog.fromJson(e)),
+    };
+  }
+
+  /** A short-lived http(s) address of one page image (0-based) of a task. */
+  async paperTaskImageUrl(bookId: number | string, index: number): Promise<string> {
+    const res = await this.client.get(
+      urlPath`/ht/app/book/paper/tasks/${bookId}/images/${index}/url`,
+    );
+    const b = res.data;
+    if (!_ok(b)) throw new KbFormatError('图片暂时无法预览');
+    const data = isJsonObject(b) ? b.data : undefined;
+    const url = isJsonObject(data) ? text(data.url) : '';
+    if (!isHttpAddress(url)) throw new KbFormatError('图片地址无效');
+    return url;
   }
 
   /** The bases that may go on the home menu; empty on any failure. */
@@ -524,7 +672,7 @@ export class KnowledgeAdminApi {
         extra: { silentError: true },
       });
       const body = res.data;
-      if (!isJsonObject(body)) return [];
+      if (!isJsonObject(body) || !_ok(body)) return [];
       const list = Array.isArray(body.data) ? body.data : Array.isArray(body.rows) ? body.rows : [];
       return list.map((e) => {
         if (!isJsonObject(e)) throw new KbFormatError('expected objects');

@@ -174,7 +174,7 @@ export class UserBook {
       review ?? (isPaper ? -1 : 1),
       textAt(j, ['reviewMsg', 'review_msg']),
       isPaper,
-      taskJson ? PaperManualTask.fromJson({ ...taskJson }) : null,
+      taskJson ? PaperManualTask.fromJson(taskJson) : null,
     );
   }
 }

@@ -141,4 +141,56 @@ describe('KbListModel', () => {
     expect(vi.mocked(deps.getUserBooks).mock.calls.map((c) => c[1])).toEqual([1, 1]);
     expect(m.getSnapshot().books.map((b) => b.bookId)).toEqual(files(10).map((b) => b.bookId));
   });
+
+  it('asks for both statuses at once and drops both answers once a reset load has started', async () => {
+    let answerParse!: (v: KbParseStatus[]) => void;
+    let answerTasks!: (v: PaperManualTask[]) => void;
+    const { m, deps } = model(3, {
+      getKbParseStatus: vi.fn(() => new Promise<KbParseStatus[]>((r) => (answerParse = r))),
+      getPaperTasks: vi.fn(() => new Promise<PaperManualTask[]>((r) => (answerTasks = r))),
+    });
+    await m.loadBooks(true);
+    const tick = m.refreshPaperStatuses();
+    expect(
+      [deps.getKbParseStatus, deps.getPaperTasks].map((f) => vi.mocked(f).mock.calls.length),
+    ).toEqual([1, 1]);
+    await m.loadBooks(true);
+    answerParse([KbParseStatus.fromJson({ bookId: 1, parseStatus: 3 })]);
+    answerTasks([PaperManualTask.fromJson({ bookId: 99, parseStatus: 2 })]);
+    await tick;
+    expect(m.getSnapshot().parseStatuses.size).toBe(0);
+    expect(m.getSnapshot().paperTasks.size).toBe(0);
+    // The task beyond the loaded files would have reloaded; a stale answer does not.
+    expect(deps.invalidateBase).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, KbParseStatus[], PaperManualTask[]]>([
+    [
+      'parsed and converted in one tick',
+      [KbParseStatus.fromJson({ bookId: 8, parseStatus: 3 })],
+      [PaperManualTask.fromJson({ bookId: 8, parseStatus: 3 })],
+    ],
+    [
+      'a task beyond the loaded files',
+      [],
+      [PaperManualTask.fromJson({ bookId: 9, parseStatus: 0 })],
+    ],
+  ])('reloads the files once, keeping them shown, for %s', async (_name, statuses, tasks) => {
+    const paper = UserBook.fromJson({ bookId: 8, isPaper: 'Y', bookUrl: '' });
+    let calls = 0;
+    let shownDuringReload = -1;
+    const { m, deps } = model(0, {
+      getUserBooks: vi.fn(async () => {
+        if (calls++ > 0) shownDuringReload = m.getSnapshot().books.length;
+        return [paper];
+      }),
+      getKbParseStatus: async () => statuses,
+      getPaperTasks: async () => tasks,
+    });
+    await m.loadBooks(true);
+    await m.refreshPaperStatuses();
+    expect(deps.getUserBooks).toHaveBeenCalledTimes(2);
+    expect(shownDuringReload).toBe(1);
+    expect(deps.invalidateBase).toHaveBeenCalledTimes(1);
+  });
 });

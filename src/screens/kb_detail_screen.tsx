@@ -19,6 +19,7 @@ import { ensureLoggedIn } from '../router/login_check.ts';
 import { usePage } from '../router/page_context.ts';
 import { KbParseStatusRefresh } from '../services/kb_parse_status_refresh.ts';
 import { AppIcon } from '../theme/app_icon.tsx';
+import { useAppPalette } from '../theme/app_palette_scope.tsx';
 import { showAppDialog } from '../widgets/app_dialog.ts';
 import { showAppToast } from '../widgets/app_toast.ts';
 import { ProgressRing } from '../widgets/progress_ring.tsx';
@@ -44,7 +45,9 @@ import { openPaperTaskScreen } from './paper_task_screen.tsx';
 import {
   AiFab,
   EmptyBooks,
+  IntroCard,
   KbHeader,
+  KbStickyBar,
   KbListFooter,
   KindTabs,
   LabelChips,
@@ -188,6 +191,7 @@ export function KbDetailScreen(props: KbDetailScreenProps) {
   const owner = ownerOf(user, base);
   const collected = collectedOverride ?? base?.collected ?? false;
   const showAi = base?.showAiEntry === true;
+  const dark = useAppPalette().brightness === 'dark';
 
   const push = (location: string) => router.push(location);
   const loginCtx = { isMounted, store };
@@ -257,6 +261,7 @@ export function KbDetailScreen(props: KbDetailScreenProps) {
     kid: bookId,
     isMounted,
     paperTasks: () => model.getSnapshot().paperTasks,
+    heldLabels: () => labels,
     reload: () => void model.loadBooks(true),
     openPaperTask,
   };
@@ -364,25 +369,16 @@ export function KbDetailScreen(props: KbDetailScreenProps) {
   );
 
   return (
-    <div className={styles.page} data-screen="kb-detail">
+    <div className={styles.page} data-screen="kb-detail" data-dark={dark || undefined}>
       <TopAppBar title="知识库" onBack={() => router.pop()} trailing={trailing} />
-      <div
-        className={styles.sticky}
-        style={{ opacity }}
-        data-passthrough={opacity < 0.05 || undefined}
-        aria-hidden={opacity < 0.05 || undefined}
-      >
-        <button
-          type="button"
-          className={styles.iconBtn}
-          aria-label="返回"
-          onClick={() => router.pop()}
-        >
-          <AppIcon name="arrow-left" size={18} />
-        </button>
-        <span className={styles.stickyTitle}>{base?.bookName || '知识库'}</span>
-        {trailing}
-      </div>
+      <KbStickyBar
+        opacity={opacity}
+        base={base}
+        collected={collected}
+        onBack={() => router.pop()}
+        onCollect={() => void toggleCollect(base)}
+        onShare={() => void shareKb(base)}
+      />
       <div
         className={styles.scroll}
         onScroll={onScroll}
@@ -406,12 +402,7 @@ export function KbDetailScreen(props: KbDetailScreenProps) {
           }
           onUpload={owner ? () => void openUpload() : undefined}
         />
-        {base?.bookBrief ? (
-          <div className={styles.intro}>
-            <span className={styles.kicker}>INTRO · 简介</span>
-            <p>{base.bookBrief}</p>
-          </div>
-        ) : null}
+        {base?.bookBrief ? <IntroCard text={base.bookBrief} /> : null}
         <KindTabs selected={kindIndex} onSelect={setKindIndex} />
         {visible.length >= 2 && (
           <LabelChips labels={visible} selected={chipIndex} onSelect={setLabelIndex} />

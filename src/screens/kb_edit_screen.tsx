@@ -2,20 +2,20 @@
 // visibility and adds more. Files upload as they are picked; the base and the registrations are
 // sent on save. A save that created the base but left failed items never creates a second one.
 import { useStore } from 'jotai';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   KbFileUpload,
   invalidateKb,
   knowledgeAdminApiProvider,
 } from '../api/knowledge_admin_api.ts';
 import { usePage } from '../router/page_context.ts';
-import { pickKnowledgeFiles } from '../utils/kb_file_picker.ts';
 import { showAppDialog } from '../widgets/app_dialog.ts';
 import { showAppToast } from '../widgets/app_toast.ts';
 import { CenteredProgress } from '../widgets/progress_ring.tsx';
+import { KbFieldLabel } from '../widgets/kb_content_info.tsx';
 import { SectionHeader } from '../widgets/section_header.tsx';
 import { TopAppBar } from '../widgets/top_app_bar.tsx';
-import { pickAndUpload, registerAll } from './kb_batch.ts';
+import { registerAll } from './kb_batch.ts';
 import styles from './kb_form.module.css';
 import {
   ID_NOT_FOUND,
@@ -27,13 +27,17 @@ import {
 } from './kb_form_logic.ts';
 import {
   AttachArea,
-  FieldLabel,
-  OptionTiles,
+  OptionalFileTip,
   ParseEffectTip,
+  PrivacyPicker,
   SaveButton,
   askLink,
 } from './kb_form_views.tsx';
 import { useMounted } from './login_screen_parts.tsx';
+import { useKbBatchUpload } from './use_kb_batch_upload.ts';
+
+/** An existing base is read into the form before it shows; a failed read offers a retry. */
+type Preload = 'none' | 'loading' | 'loaded' | 'failed';
 
 export interface KbEditScreenProps {
   bookId: number | null;
@@ -48,13 +52,11 @@ export function KbEditScreen(props: KbEditScreenProps) {
   const [name, setName] = useState('');
   const [brief, setBrief] = useState('');
   const [isOpen, setIsOpen] = useState('N');
-  const [loaded, setLoaded] = useState(false);
+  const [preload, setPreload] = useState<Preload>(editId === null ? 'none' : 'loading');
   const [saving, setSaving] = useState(false);
-  const [upload, setUpload] = useState({ uploading: false, position: 0, total: 0 });
   const [pending, setPending] = useState<KbFileUpload[]>([]);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
   // What the handlers read between renders.
-  const live = useRef({ saving: false, uploading: false });
+  const live = useRef({ saving: false });
   const created = useRef<{ done: boolean; id: number | null; before: Set<number> }>({
     done: false,
     id: null,
@@ -62,20 +64,34 @@ export function KbEditScreen(props: KbEditScreenProps) {
   });
   const alive = () => mounted.current;
 
+  async function load(id: number) {
+    setPreload('loading');
+    const b = await api.getKnowledgeInfo(id);
+    if (!mounted.current) return;
+    if (!b) return setPreload('failed');
+    setName(b.bookName);
+    setBrief(b.bookBrief);
+    setIsOpen(b.isOpen);
+    setPreload('loaded');
+  }
+
   useEffect(() => {
     if (editId === null) return;
-    void api.getKnowledgeInfo(editId).then((b) => {
-      if (!b || !mounted.current) return;
-      setName(b.bookName);
-      setBrief(b.bookBrief);
-      setIsOpen(b.isOpen === 'Y' ? 'Y' : 'N');
-      setLoaded(true);
-    });
-  }, [api, editId, mounted]);
+    const frame = requestAnimationFrame(() => void load(editId));
+    return () => cancelAnimationFrame(frame);
+    // Once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const alert = async (message: string, title = '提示') => {
     if (alive()) await showAppDialog(message, title, { confirmLabel: '知道了' });
   };
+  const files = useKbBatchUpload({
+    upload: (f, n) => api.uploadFile(f, n),
+    alive,
+    onItem: (item) => setPending((p) => [...p, item]),
+    onSummary: (a) => alert(a.message, a.title),
+  });
 
   async function createdId(n: string): Promise<number | null> {
     const c = created.current;
@@ -100,7 +116,7 @@ export function KbEditScreen(props: KbEditScreenProps) {
     console.debug('[kbEdit] save tapped');
     if (live.current.saving) return;
     const items = pending;
-    const block = editSaveBlock({ uploading: live.current.uploading, name, brief, pending: items });
+    const block = editSaveBlock({ uploading: files.isUploading(), name, brief, pending: items });
     if (block) return alert(block.message, block.title);
     const n = name.trim();
     const b = brief.trim();
@@ -182,46 +198,39 @@ export function KbEditScreen(props: KbEditScreenProps) {
     setPending((p) => [...p, linkItem(text)]);
   }
 
-  async function pickFile() {
-    if (live.current.uploading) return;
-    const summary = await pickAndUpload({
-      pick: () => pickKnowledgeFiles(),
-      upload: (f, n) => api.uploadFile(f, n),
-      alive,
-      onStart: (total) => {
-        live.current.uploading = true;
-        setUpload({ uploading: true, position: 0, total });
-      },
-      onPosition: (position) => setUpload((u) => ({ ...u, position })),
-      onItem: (item) => setPending((p) => [...p, item]),
-      onEnd: () => {
-        live.current.uploading = false;
-        if (mounted.current) setUpload((u) => ({ ...u, uploading: false }));
-      },
-    });
-    if (summary) await alert(summary.message, summary.title);
-  }
-
   const edit = editId !== null;
   return (
     <div className={styles.page} data-screen="kb-edit">
       <TopAppBar title={edit ? '修改知识库' : '创建知识库'} onBack={() => router.pop()} />
-      {edit && !loaded ? (
+      {preload === 'loading' ? (
         <CenteredProgress />
+      ) : preload === 'failed' ? (
+        <div className={styles.failed} role="alert">
+          <p>知识库信息加载失败，请检查网络后重试。</p>
+          <button
+            type="button"
+            className={styles.btn}
+            onClick={() => editId !== null && void load(editId)}
+          >
+            重试
+          </button>
+        </div>
       ) : (
         <div className={styles.body}>
           <SectionHeader index="01" title="基本信息" note="META" />
-          <FieldLabel text="知识库名称" required />
+          <KbFieldLabel text="知识库名称" required />
           <input
             className={styles.input}
+            aria-label="知识库名称"
             placeholder="请填写知识库名称"
             maxLength={20}
             value={name}
             onChange={(e) => setName(e.target.value)}
           />
-          <FieldLabel text="设定描述" required />
+          <KbFieldLabel text="设定描述" required />
           <textarea
             className={styles.textarea}
+            aria-label="设定描述"
             placeholder="请描述知识库，将作为简介展现给用户"
             maxLength={200}
             rows={5}
@@ -229,32 +238,20 @@ export function KbEditScreen(props: KbEditScreenProps) {
             onChange={(e) => setBrief(e.target.value)}
           />
           <div className={styles.counter}>{brief.length}/200</div>
-          <FieldLabel text="隐私设置" />
-          <OptionTiles
-            value={isOpen}
-            onChange={setIsOpen}
-            options={[
-              ['N', '私有', '仅自己可访问'],
-              ['Y', '公开', '所有人可访问'],
-            ]}
-          />
+          <KbFieldLabel text="隐私设置" />
+          <PrivacyPicker value={isOpen} onChange={setIsOpen} />
           <SectionHeader index="02" title="添加内容（可选）" note="FILE" />
-          <p className={styles.tip}>
-            文件非必填，可以直接创建空知识库；选择文件时支持一次批量上传。
-          </p>
+          <OptionalFileTip />
           <AttachArea
             items={pending}
-            uploading={upload.uploading}
-            position={upload.position}
-            total={upload.total}
-            onPick={() => void pickFile()}
+            batch={files.batch}
+            onPick={() => void files.pick()}
             onLink={() => void addLink()}
             onRemove={(i) => setPending((p) => p.filter((_, j) => j !== i))}
-            onEdited={rerender}
           />
           <ParseEffectTip items={pending} />
           <SaveButton
-            saving={saving}
+            busy={saving}
             label={edit ? '确认修改' : '创建知识库'}
             onSave={() => void save()}
           />

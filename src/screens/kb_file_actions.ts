@@ -1,6 +1,10 @@
 // The owner's file actions of the detail screen: the manage sheet and what its entries run.
 import { brandApiProvider } from '../api/brand_api.ts';
-import { knowledgeAdminApiProvider, type UserBook } from '../api/knowledge_admin_api.ts';
+import {
+  knowledgeAdminApiProvider,
+  type BookLabel,
+  type UserBook,
+} from '../api/knowledge_admin_api.ts';
 import type { PaperManualTask } from '../models/paper_manual_task.ts';
 import type { AppStore } from '../providers.ts';
 import { ensureLoggedIn, stripErrorCode } from '../router/login_check.ts';
@@ -23,6 +27,8 @@ export interface FileActionContext {
   kid: number;
   isMounted: () => boolean;
   paperTasks: () => ReadonlyMap<number, PaperManualTask>;
+  /** The base's labels as the screen holds them now, loaded or not. */
+  heldLabels: () => readonly BookLabel[];
   reload: () => void;
   openPaperTask: (f: UserBook) => Promise<void>;
 }
@@ -44,7 +50,7 @@ export async function _editBook(c: FileActionContext, f: UserBook): Promise<void
 }
 
 export async function _setLabel(c: FileActionContext, f: UserBook): Promise<void> {
-  if ((await showSetLabelDialog(f, c.kid)) !== true || !c.isMounted()) return;
+  if ((await showSetLabelDialog(f, c.kid, c.heldLabels())) !== true || !c.isMounted()) return;
   c.reload();
   showAppToast('标签已更新');
 }

@@ -1,6 +1,7 @@
 // The owner's file dialogs on the detail screen: the manage sheet, file information and label.
 import { useAtomValue, useStore } from 'jotai';
-import { Suspense, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
+import { unwrap } from 'jotai/utils';
 import {
   type BookLabel,
   type UserBook,
@@ -20,6 +21,7 @@ import {
   type ManageKey,
 } from './kb_file_manage.ts';
 import { useMounted } from './login_screen_parts.tsx';
+import { DialogBtn, DialogInput, LabelSelChip, OpenSeg } from './kb_detail_views.tsx';
 
 const ENTRY: Record<ManageKey, [icon: string, caption: string]> = {
   task: ['doc', '修改纸质手册'],
@@ -76,56 +78,53 @@ function EditBookDialog(props: { file: UserBook; kid: number; close: (v?: boolea
     setError(r.msg || '保存失败，请稍后再试');
   }
 
-  const seg = (v: 'N' | 'Y', caption: string) => (
-    <button
-      type="button"
-      className={styles.chip}
-      aria-pressed={isOpen === v}
-      onClick={() => {
-        setIsOpen(v);
-        setError('');
-      }}
-    >
-      {caption}
-    </button>
-  );
   return (
     <div className={styles.dialog} role="dialog" aria-label="编辑文件信息">
       <div className={styles.dialogTitle}>编辑文件信息</div>
       <div className={styles.label}>名称 / 描述</div>
-      <input
-        className={styles.input}
-        placeholder="请输入名称"
+      <DialogInput
         value={name}
-        onChange={(e) => {
-          setName(e.target.value);
+        hint="请输入名称"
+        onChange={(v) => {
+          setName(v);
           setError('');
         }}
       />
       <div className={styles.label}>可见性</div>
-      <div className={styles.chips}>
-        {seg('N', '私有')}
-        {seg('Y', '公开')}
+      <div className={styles.dialogRow}>
+        <OpenSeg text="私有" selected={isOpen === 'N'} onTap={() => setIsOpen('N')} />
+        <OpenSeg text="公开" selected={isOpen === 'Y'} onTap={() => setIsOpen('Y')} />
       </div>
       {error && <div className={styles.error}>{error}</div>}
       <div className={styles.dialogRow}>
-        <button type="button" className={styles.btn} onClick={() => close()}>
-          取消
-        </button>
-        <button type="button" className={styles.btnPrimary} onClick={() => !saving && void save()}>
-          {saving ? '保存中…' : '保存'}
-        </button>
+        <DialogBtn text="取消" onTap={() => close()} />
+        <DialogBtn text="保存" primary busy={saving} onTap={() => void save()} />
       </div>
     </div>
   );
 }
 
-function SetLabelDialog(props: { file: UserBook; kid: number; close: (v?: boolean) => void }) {
+/** A base's labels as loaded so far, without waiting: `held` until the provider has a list. */
+function useLabelsNow(kid: number, held: readonly BookLabel[]): readonly BookLabel[] {
+  const a = useMemo(
+    () => unwrap(kbLabelsProvider(kid), (prev?: BookLabel[]) => prev ?? null),
+    [kid],
+  );
+  return useAtomValue(a) ?? held;
+}
+
+function SetLabelDialog(props: {
+  file: UserBook;
+  kid: number;
+  held: readonly BookLabel[];
+  close: (v?: boolean) => void;
+}) {
   const { file, kid, close } = props;
   const store = useStore();
   const mounted = useMounted();
-  const labels: readonly BookLabel[] = useAtomValue(kbLabelsProvider(kid));
-  const [text, setText] = useState(() => startLabelText(file, labels));
+  const labels = useLabelsNow(kid, props.held);
+  // The start text reads only the labels held when the dialog opens.
+  const [text, setText] = useState(() => startLabelText(file, props.held));
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [error, setError] = useState('');
@@ -168,13 +167,12 @@ function SetLabelDialog(props: { file: UserBook; kid: number; close: (v?: boolea
       </div>
       <div className={styles.dialogSub}>给文件分类，方便按标签筛选</div>
       <div className={styles.label}>标签名称 · 留空 = 不设标签</div>
-      <input
+      <DialogInput
         ref={input}
-        className={styles.input}
-        placeholder="选下方标签，或输入新名称"
         value={text}
-        onChange={(e) => {
-          setText(e.target.value);
+        hint="选下方标签，或输入新名称"
+        onChange={(v) => {
+          setText(v);
           setError('');
         }}
       />
@@ -183,29 +181,32 @@ function SetLabelDialog(props: { file: UserBook; kid: number; close: (v?: boolea
           <div className={styles.label}>点选已有标签</div>
           <div className={styles.chips}>
             {labels.map((l) => (
-              <button
+              <LabelSelChip
                 key={l.labelId}
-                type="button"
-                className={styles.chip}
-                aria-pressed={text.trim() === l.title}
-                onClick={() => {
-                  if (busyRef.current) return;
-                  setText(l.title);
-                  setError('');
-                  input.current?.focus();
-                }}
-              >
-                {l.title}
-              </button>
+                text={l.title}
+                selected={text.trim() === l.title}
+                onTap={
+                  busy
+                    ? undefined
+                    : () => {
+                        setText(l.title);
+                        setError('');
+                        input.current?.focus();
+                      }
+                }
+              />
             ))}
           </div>
         </>
       )}
       {error && <div className={styles.error}>{error}</div>}
       <div className={styles.dialogRow}>
-        <button type="button" className={styles.btnPrimary} onClick={() => void confirm()}>
-          {_confirmLabel(busy, text, labels)}
-        </button>
+        <DialogBtn
+          text={_confirmLabel(busy, text, labels)}
+          primary
+          busy={busy}
+          onTap={() => void confirm()}
+        />
       </div>
     </div>
   );
@@ -220,13 +221,13 @@ export function showEditBookDialog(file: UserBook, kid: number): Promise<boolean
   );
 }
 
-export function showSetLabelDialog(file: UserBook, kid: number): Promise<boolean | undefined> {
+export function showSetLabelDialog(
+  file: UserBook,
+  kid: number,
+  held: readonly BookLabel[],
+): Promise<boolean | undefined> {
   return openModal<boolean>(
-    (close) => (
-      <Suspense fallback={null}>
-        <SetLabelDialog file={file} kid={kid} close={close} />
-      </Suspense>
-    ),
+    (close) => <SetLabelDialog file={file} kid={kid} held={held} close={close} />,
     dialogOptions,
   );
 }

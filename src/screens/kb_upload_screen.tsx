@@ -11,12 +11,13 @@ import {
 } from '../api/knowledge_admin_api.ts';
 import type { PaperManualTask } from '../models/paper_manual_task.ts';
 import { useBackHandler, usePage } from '../router/page_context.ts';
-import { pickKnowledgeFiles } from '../utils/kb_file_picker.ts';
 import { showAppDialog } from '../widgets/app_dialog.ts';
 import { showAppToast } from '../widgets/app_toast.ts';
+import { KbContentInfo, KbFieldLabel } from '../widgets/kb_content_info.tsx';
 import { SectionHeader } from '../widgets/section_header.tsx';
 import { TopAppBar } from '../widgets/top_app_bar.tsx';
-import { pickAndUpload, registerAll } from './kb_batch.ts';
+import { registerAll } from './kb_batch.ts';
+import { ContentPanels, ContentTabs } from './kb_content_tabs.tsx';
 import styles from './kb_form.module.css';
 import {
   chipLabelId,
@@ -26,15 +27,9 @@ import {
   uploadSaveBlock,
   uploadSavedToast,
 } from './kb_form_logic.ts';
-import {
-  AttachArea,
-  FieldLabel,
-  KbContentInfo,
-  ParseEffectTip,
-  SaveButton,
-  askLink,
-} from './kb_form_views.tsx';
+import { AttachArea, ParseEffectTip, SaveButton, askLink } from './kb_form_views.tsx';
 import { useMounted } from './login_screen_parts.tsx';
+import { useKbBatchUpload } from './use_kb_batch_upload.ts';
 import { PaperManualForm } from './paper_manual_form.tsx';
 
 export interface KbUploadScreenProps {
@@ -57,23 +52,26 @@ export function KbUploadScreen(props: KbUploadScreenProps) {
   const [chip, setChip] = useState<BookLabel | null>(null);
   const [isOpen, setIsOpen] = useState('N');
   const [pending, setPending] = useState<KbFileUpload[]>([]);
-  const [upload, setUpload] = useState({ uploading: false, position: 0, total: 0 });
   const [saving, setSaving] = useState(false);
   const [paperBusy, setPaperBusy] = useState(false);
   const [tab, setTab] = useState(paperTask ? 1 : 0);
-  const [, setTick] = useState(0);
-  const live = useRef({ saving: false, uploading: false });
-  const busy = upload.uploading || saving || paperBusy;
+  const live = useRef({ saving: false });
   const alive = () => mounted.current;
-  useBackHandler(() => busy);
-
   const alert = async (message: string, title = '提示') => {
     if (alive()) await showAppDialog(message, title, { confirmLabel: '知道了' });
   };
+  const files = useKbBatchUpload({
+    upload: (f, n) => api.uploadFile(f, n),
+    alive,
+    onItem: (item) => setPending((p) => [...p, item]),
+    onSummary: (a) => alert(a.message, a.title),
+  });
+  const busy = files.batch.uploading || saving || paperBusy;
+  useBackHandler(() => busy);
 
   async function save() {
     if (live.current.saving) return;
-    const block = uploadSaveBlock({ uploading: live.current.uploading, pending });
+    const block = uploadSaveBlock({ uploading: files.isUploading(), pending });
     if (block) return alert(block.message, block.title);
     live.current.saving = true;
     setSaving(true);
@@ -112,33 +110,48 @@ export function KbUploadScreen(props: KbUploadScreenProps) {
     setPending((p) => [...p, linkItem(text)]);
   }
 
-  async function pickFile() {
-    if (live.current.uploading) return;
-    const summary = await pickAndUpload({
-      pick: () => pickKnowledgeFiles(),
-      upload: (f, n) => api.uploadFile(f, n),
-      alive,
-      onStart: (total) => {
-        live.current.uploading = true;
-        setUpload({ uploading: true, position: 0, total });
-      },
-      onPosition: (position) => setUpload((u) => ({ ...u, position })),
-      onItem: (item) => setPending((p) => [...p, item]),
-      onEnd: () => {
-        live.current.uploading = false;
-        if (mounted.current) setUpload((u) => ({ ...u, uploading: false }));
-      },
-    });
-    if (summary) await alert(summary.message, summary.title);
-  }
-
   const paper = (
-    <PaperManualForm
-      kid={kid}
-      onBusy={(b) => mounted.current && setPaperBusy(b)}
-      task={paperTask}
-      book={props.book ?? null}
-    />
+    <div className={styles.panelBody}>
+      <PaperManualForm
+        kid={kid}
+        onBusy={(b) => mounted.current && setPaperBusy(b)}
+        task={paperTask}
+        book={props.book ?? null}
+      />
+    </div>
+  );
+  const electronic = (
+    <div className={styles.panelBody}>
+      <KbFieldLabel text="选择文件或链接" required />
+      <AttachArea
+        items={pending}
+        batch={files.batch}
+        onPick={() => void files.pick()}
+        onLink={() => void addLink()}
+        onRemove={(i) => setPending((p) => p.filter((_, j) => j !== i))}
+      />
+      <ParseEffectTip items={pending} />
+      <Suspense fallback={null}>
+        <Labels kid={kid}>
+          {(labels) => (
+            <KbContentInfo
+              labelText={labelText}
+              onLabelText={setLabelText}
+              labels={labels}
+              selectedLabelId={chip?.labelId ?? null}
+              visibility={isOpen}
+              onPickLabel={(l) => {
+                setChip(l);
+                setLabelText(l.title);
+              }}
+              onVisibility={setIsOpen}
+              enabled={!busy}
+            />
+          )}
+        </Labels>
+      </Suspense>
+      <SaveButton busy={saving} label="保存到知识库" onSave={() => void save()} />
+    </div>
   );
   return (
     <div className={styles.page} data-screen="kb-upload">
@@ -146,70 +159,23 @@ export function KbUploadScreen(props: KbUploadScreenProps) {
         title={paperTask ? '调整纸质手册' : '添加内容'}
         onBack={() => !busy && router.pop()}
       />
-      <div className={styles.body}>
-        {paperTask ? (
-          paper
-        ) : (
-          <>
-            <SectionHeader index="01" title="选择内容" note="CONTENT" />
-            <div className={styles.tabs} role="tablist">
-              {['电子资料', '纸质手册'].map((t, i) => (
-                <button
-                  key={t}
-                  type="button"
-                  role="tab"
-                  className={styles.tab}
-                  aria-selected={tab === i}
-                  onClick={() => {
-                    if (busy || tab === i) return;
+      {!paperTask && (
+        <div className={styles.tabsArea}>
+          <SectionHeader index="01" title="选择内容" note="CONTENT" />
+          <ContentTabs
+            index={tab}
+            onChange={
+              busy
+                ? undefined
+                : (i) => {
                     (document.activeElement as HTMLElement | null)?.blur();
                     setTab(i);
-                  }}
-                >
-                  {t}
-                </button>
-              ))}
-            </div>
-            <div hidden={tab !== 0} inert={tab !== 0}>
-              <FieldLabel text="选择文件或链接" required />
-              <AttachArea
-                items={pending}
-                uploading={upload.uploading}
-                position={upload.position}
-                total={upload.total}
-                onPick={() => void pickFile()}
-                onLink={() => void addLink()}
-                onRemove={(i) => setPending((p) => p.filter((_, j) => j !== i))}
-                onEdited={() => setTick((n) => n + 1)}
-              />
-              <ParseEffectTip items={pending} />
-              <Suspense fallback={null}>
-                <Labels kid={kid}>
-                  {(labels) => (
-                    <KbContentInfo
-                      labelText={labelText}
-                      labels={labels}
-                      labelId={chip?.labelId ?? null}
-                      isOpen={isOpen}
-                      onLabelText={setLabelText}
-                      onLabel={(l) => {
-                        setChip(l);
-                        setLabelText(l.title);
-                      }}
-                      onOpen={setIsOpen}
-                      enabled={!busy}
-                    />
-                  )}
-                </Labels>
-              </Suspense>
-              <SaveButton saving={saving} label="保存到知识库" onSave={() => void save()} />
-            </div>
-            <div hidden={tab !== 1} inert={tab !== 1}>
-              {paper}
-            </div>
-          </>
-        )}
-      </div>
+                  }
+            }
+          />
+        </div>
+      )}
+      <ContentPanels index={tab} panels={[electronic, paper]} />
     </div>
   );
 }

@@ -4,15 +4,17 @@ import type { KnowledgeFileHit, KnowledgeSearchHit } from '../api/search_api.ts'
 import { stripTags } from '../api/search_api.ts';
 import type { BookPreview } from '../api/knowledge_models.ts';
 import { stripErrorCode } from '../router/login_check.ts';
-import { withFormQuery } from '../utils/url_encode.ts';
+import { withFormQuery, withQuery } from '../utils/url_encode.ts';
 
 export type HitStep =
   { kind: 'push'; location: string } | { kind: 'toast'; text: string; error: boolean };
 
 export function baseStep(hit: KnowledgeSearchHit): HitStep {
   if (hit.id < 1) return { kind: 'toast', text: '知识库已失效', error: true };
-  const title = encodeURIComponent(stripTags(hit.name));
-  return { kind: 'push', location: `/kb/detail?bookId=${hit.id}&title=${title}` };
+  return {
+    kind: 'push',
+    location: withQuery('/kb/detail', { bookId: hit.id, title: stripTags(hit.name) }),
+  };
 }
 
 /** What a file opens before its preview is asked for; null: ask for the preview. */
@@ -47,4 +49,19 @@ export function fileStepAfterPreview(f: KnowledgeFileHit, p: BookPreview): HitSt
       shareId: shareable ? f.id : undefined,
     }),
   };
+}
+
+/** The kit icon of a file hit by its kind. */
+export function hitFileIcon(bookType: string): string {
+  if (bookType === 'video') return 'film';
+  if (bookType === 'cloud') return 'cloud';
+  if (bookType === 'errcode') return 'fault';
+  return 'doc';
+}
+
+/** The access badge of a file hit; null for a code that has none. */
+export function openTip(isOpen: string): string | null {
+  if (isOpen === 'N') return '私有';
+  if (isOpen === 'Y') return '免费公开';
+  return null;
 }

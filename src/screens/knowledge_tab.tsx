@@ -3,11 +3,12 @@
 import { useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { type MyKb, knowledgeAdminApiProvider } from '../api/knowledge_admin_api.ts';
+import { AppIcon } from '../theme/app_icon.tsx';
 import { ProgressRing } from '../widgets/progress_ring.tsx';
 import { SearchInputBar } from '../widgets/search_input_bar.tsx';
 import { SectionHeader } from '../widgets/section_header.tsx';
 import styles from './kb_lists.module.css';
-import { kbDetailLocation, knowledgeSearchLocation } from './kb_list_logic.ts';
+import { kbDetailLocation, kbTone, knowledgeSearchLocation, wanCount } from './kb_list_logic.ts';
 import { PagedList, nearEnd } from './kb_paged_list.ts';
 import { useScreenNav } from './home_shell_nav.tsx';
 import { useMounted } from './login_screen_parts.tsx';
@@ -18,21 +19,56 @@ export const KNOWLEDGE_ORDERINGS = [
   ['最新', 4],
 ] as const;
 
+/** The cover's drawn stand-in: a gradient square in the base's own tone with a book. */
+function CoverFallback({ bookId }: { bookId: number }) {
+  const tone = kbTone(bookId);
+  return (
+    <span
+      className={styles.cover}
+      data-cover="fallback"
+      style={{ background: `linear-gradient(135deg, ${tone}, ${tone}8f)` }}
+    >
+      <AppIcon name="book" size={18} strokeWidth={1.5} color="var(--app-bg)" />
+    </span>
+  );
+}
+
+function KbCover({ base }: { base: MyKb }) {
+  const [broken, setBroken] = useState(false);
+  if (!base.cover || broken) return <CoverFallback bookId={base.bookId} />;
+  return (
+    <img
+      className={styles.cover}
+      data-cover="image"
+      src={base.cover}
+      alt=""
+      loading="lazy"
+      onError={() => setBroken(true)}
+    />
+  );
+}
+
+function Figure(props: { icon: string; text: string; label: string }) {
+  return (
+    <span className={styles.figure} aria-label={`${props.label} ${props.text}`}>
+      <AppIcon name={props.icon} size={11} />
+      {props.text}
+    </span>
+  );
+}
+
 function KbRow(props: { base: MyKb; onTap: () => void }) {
   const b = props.base;
   return (
     <button type="button" className={styles.kbRow} data-kb-id={b.bookId} onClick={props.onTap}>
-      {b.cover ? (
-        <img className={styles.cover} src={b.cover} alt="" />
-      ) : (
-        <span className={styles.cover}>KB</span>
-      )}
-      <span style={{ minWidth: 0 }}>
+      <KbCover base={b} />
+      <span className={styles.kbRowText}>
         <span className={styles.rowName}>{b.bookName}</span>
-        <span className={styles.rowMeta} style={{ display: 'block' }}>
-          {[b.userNickname, `${b.readNum} 阅读`, `${b.bookNum} 份资料`, `${b.starNum} 收藏`]
-            .filter(Boolean)
-            .join(' · ')}
+        <span className={styles.figures}>
+          {b.userNickname && <span className={styles.author}>{b.userNickname}</span>}
+          <Figure icon="eye" text={wanCount(b.readNum)} label="阅读" />
+          <Figure icon="book" text={String(b.bookNum)} label="资料" />
+          <Figure icon="star" text={wanCount(b.starNum)} label="收藏" />
         </span>
       </span>
     </button>
@@ -77,7 +113,7 @@ export function KnowledgeScreen() {
           if (loc) void router.push(loc);
         }}
       />
-      <div className={styles.chips}>
+      <div className={styles.chips} role="group" aria-label="推荐">
         {KNOWLEDGE_ORDERINGS.map(([label], i) => (
           <button
             key={label}
@@ -100,7 +136,9 @@ export function KnowledgeScreen() {
           <ProgressRing size={22} />
         </div>
       ) : s.error ? (
-        <div className={styles.center}>{s.error}</div>
+        <div className={styles.center} role="alert">
+          {s.error}
+        </div>
       ) : s.items.length === 0 ? (
         <div className={styles.center}>暂无知识库</div>
       ) : (
@@ -114,7 +152,7 @@ export function KnowledgeScreen() {
               />
             ))}
           </div>
-          <div className={styles.footer}>
+          <div className={styles.footer} data-testid="kb-footer">
             {s.loading ? <ProgressRing size={16} /> : s.hasMore ? '上滑加载更多' : '没有更多了'}
           </div>
         </>

@@ -12,130 +12,40 @@ import { toolApiProvider } from '../api/tools_api.ts';
 import { ensureLoggedIn } from '../router/login_check.ts';
 import { usePage } from '../router/page_context.ts';
 import { toolWebviewLocation } from '../router/route_table.ts';
-import { appSettings } from '../settings.ts';
+import { withQuery } from '../utils/url_encode.ts';
 import { AppIcon } from '../theme/app_icon.tsx';
 import { showAppDialog } from '../widgets/app_dialog.ts';
 import { showAppToast } from '../widgets/app_toast.ts';
-import { openModal } from '../widgets/modal_portal.tsx';
 import { CenteredProgress } from '../widgets/progress_ring.tsx';
 import { SearchInputBar } from '../widgets/search_input_bar.tsx';
 import { TopAppBar } from '../widgets/top_app_bar.tsx';
-import styles from './kb_lists.module.css';
+import styles from './my_kb.module.css';
 import {
   kbDetailLocation,
   myKbFooter,
-  privacyWord,
   privateSearchLocation,
   usableToolAddress,
 } from './kb_list_logic.ts';
 import { useMounted } from './login_screen_parts.tsx';
-
-const REVIEW: Record<number, string> = { 0: '审核中', 1: '已通过', 2: '未通过' };
-
-function MyKbRow(props: {
-  base: MyKb;
-  onOpen: () => void;
-  onEdit: () => void;
-  onDelete: () => void;
-}) {
-  const b = props.base;
-  const [menu, setMenu] = useState(false);
-  return (
-    <div className={styles.row} data-kb-id={b.bookId}>
-      <button type="button" className={styles.rowMain} onClick={props.onOpen}>
-        <div className={styles.rowTitle}>
-          <span className={styles.rowName}>{b.bookName}</span>
-          <span className={styles.badge}>{privacyWord(b.isOpen)}</span>
-          {b.reviewStatus !== null && REVIEW[b.reviewStatus] && (
-            <span className={styles.badge}>{REVIEW[b.reviewStatus]}</span>
-          )}
-        </div>
-        <div className={styles.rowMeta}>
-          {b.createTime.slice(0, 10)} · {b.readNum} 阅读 · {b.bookNum} 份资料
-        </div>
-      </button>
-      <button
-        type="button"
-        className={styles.more}
-        aria-label="更多"
-        onClick={() => setMenu((m) => !m)}
-      >
-        <AppIcon name="menu" size={18} />
-      </button>
-      {menu && (
-        <div className={styles.menu} role="menu">
-          <button
-            type="button"
-            role="menuitem"
-            onClick={() => {
-              setMenu(false);
-              props.onEdit();
-            }}
-          >
-            编辑知识库
-          </button>
-          <button
-            type="button"
-            role="menuitem"
-            onClick={() => {
-              setMenu(false);
-              props.onDelete();
-            }}
-          >
-            删除知识库
-          </button>
-        </div>
-      )}
-    </div>
-  );
-}
-
-function PcUploadSheet({ close }: { close: () => void }) {
-  const address = appSettings.kbWebUploadUrl;
-  return (
-    <div className={styles.sheet}>
-      <div className={styles.sheetTitle}>电脑端上传知识库</div>
-      <p className={styles.note}>
-        在电脑浏览器中打开以下网址，使用同一账号登录后，即可管理全部知识库并批量上传文件。
-      </p>
-      <div className={styles.address}>
-        <span>{address}</span>
-        <button
-          type="button"
-          onClick={() =>
-            void navigator.clipboard
-              ?.writeText(address)
-              .then(() => showAppToast('网址已复制，请到电脑浏览器打开'))
-              .catch(() => undefined)
-          }
-        >
-          复制
-        </button>
-      </div>
-      <button type="button" className={styles.primary} onClick={close}>
-        知道了
-      </button>
-    </div>
-  );
-}
+import { ActionCard, MyKbRow, showPcUpload, type ActionTone } from './my_kb_views.tsx';
 
 function MyKbList(props: { onOpen: (b: MyKb) => void; onDelete: (b: MyKb) => void }) {
   const { router } = usePage();
   const list = useAtomValue(myKbsProvider);
   if (list.length === 0) return <div className={styles.empty}>还没有创建过知识库</div>;
   return (
-    <>
+    <div className={styles.list}>
       {list.map((b) => (
         <MyKbRow
           key={b.bookId}
           base={b}
           onOpen={() => props.onOpen(b)}
-          onEdit={() => void router.push(`/kb/edit?bookId=${b.bookId}`)}
+          onEdit={() => void router.push(withQuery('/kb/edit', { bookId: b.bookId }))}
           onDelete={() => props.onDelete(b)}
         />
       ))}
       <div className={styles.footer}>{myKbFooter(list.length)}</div>
-    </>
+    </div>
   );
 }
 
@@ -196,16 +106,12 @@ export function MyKbScreen() {
 
   function onCard(key: 'new' | 'pc' | 'paper') {
     if (key === 'new') void router.push('/kb/edit');
-    else if (key === 'pc')
-      void openModal<void>((close) => <PcUploadSheet close={() => close()} />, {
-        kind: 'sheet',
-        barrierDismissible: true,
-      });
+    else if (key === 'pc') showPcUpload();
     else void openPaperManual();
   }
 
   const cards: Array<
-    [key: 'new' | 'pc' | 'paper', icon: string, title: string, tag: string, tone: string]
+    [key: 'new' | 'pc' | 'paper', icon: string, title: string, tag: string, tone: ActionTone]
   > = [
     ['new', 'plus', '新建知识库', 'NEW', 'ink'],
     ['pc', 'cloud', 'PC 端上传', 'UPLOAD', 'copper'],
@@ -239,22 +145,19 @@ export function MyKbScreen() {
         />
         <div className={styles.cards}>
           {cards.map(([key, icon, title, tag, tone]) => (
-            <button
+            <ActionCard
               key={key}
-              type="button"
-              className={styles.card}
-              data-tone={tone}
-              onClick={() => onCard(key)}
-            >
-              <AppIcon name={icon} size={20} />
-              <span className={styles.cardTitle}>{title}</span>
-              <span className={styles.cardTag}>{tag}</span>
-            </button>
+              icon={icon}
+              title={title}
+              subtitle={tag}
+              tone={tone}
+              onTap={() => onCard(key)}
+            />
           ))}
         </div>
         <div className={styles.heading}>
           <span>全部知识库</span>
-          <span className={styles.note}>按更新时间</span>
+          <span className={styles.headingNote}>按更新时间</span>
         </div>
         <Suspense fallback={<CenteredProgress />}>
           <MyKbList

@@ -13,8 +13,11 @@ export function pushedHistory(list: readonly string[], term: string): string[] |
 
 export class SearchHistoryNotifier {
   private readonly listAtom = atom<string[]>([]);
+  private readonly statusAtom = atom<'loading' | 'ready' | 'failed'>('loading');
   /** The shown list; `init` fills it from the device. */
   readonly list = atom((get) => get(this.listAtom));
+  /** Whether the stored list has been read, or could not be. */
+  readonly status = atom((get) => get(this.statusAtom));
 
   constructor(private readonly key: string) {}
 
@@ -28,17 +31,26 @@ export class SearchHistoryNotifier {
     }
   }
 
-  readonly init = atom(null, async (_get, set) => set(this.listAtom, await this.stored()));
+  readonly init = atom(null, async (_get, set) => {
+    try {
+      set(this.listAtom, await this.stored());
+      set(this.statusAtom, 'ready');
+    } catch {
+      set(this.statusAtom, 'failed');
+    }
+  });
 
   readonly push = atom(null, async (_get, set, term: string) => {
     const next = pushedHistory(await this.stored(), term);
     if (!next) return;
     set(this.listAtom, next);
+    set(this.statusAtom, 'ready');
     await getPrefs().setString(this.key, JSON.stringify(next));
   });
 
   readonly clear = atom(null, async (_get, set) => {
     set(this.listAtom, []);
+    set(this.statusAtom, 'ready');
     await getPrefs().remove(this.key);
   });
 }

@@ -1,12 +1,13 @@
 // Putting a document into one of the user's bases from outside the knowledge screens: a
 // catalogue entry joined by the server, or a PDF a web tool converted, posted where the page says.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { knowledgeAdminApiProvider, type MyKb } from '../api/knowledge_admin_api.ts';
 import type { AppStore } from '../providers.ts';
 import { plainClientProvider } from '../services/api_providers.ts';
 import { postConvertedPdf } from '../services/converted_pdf_join.ts';
 import type { JsonObject } from '../utils/json.ts';
 import { showAppDialog } from './app_dialog.ts';
+import { askConvertedPdfName } from './converted_pdf_name_dialog.tsx';
 import { showAppToast } from './app_toast.ts';
 import { openModal } from './modal_portal.tsx';
 import { ProgressRing } from './progress_ring.tsx';
@@ -18,31 +19,65 @@ export interface JoinContext {
   isMounted: () => boolean;
 }
 
+/** The sheet's choice: the selected base, or the first when none has the selected id. */
+export function chosenBase(bases: readonly MyKb[], selectedId: number): MyKb {
+  return bases.find((b) => b.bookId === selectedId) ?? bases[0];
+}
+
+const DRAG_CLOSE = 80;
+
 function JoinKbSheet(props: {
   bases: readonly MyKb[];
+  title: string;
   subtitle: string;
   confirmLabel: string;
   close: (b?: MyKb) => void;
 }) {
-  const [selected, setSelected] = useState(0);
+  const [selectedId, setSelectedId] = useState(props.bases[0].bookId);
+  // Dragged down by its head far enough, the sheet closes as 取消 does.
+  const [drag, setDrag] = useState(0);
+  const dragStart = useRef<number | null>(null);
+  const head = {
+    onTouchStart: (e: React.TouchEvent) => (dragStart.current = e.touches[0].clientY),
+    onTouchMove: (e: React.TouchEvent) =>
+      dragStart.current !== null && setDrag(Math.max(0, e.touches[0].clientY - dragStart.current)),
+    onTouchEnd: () => {
+      dragStart.current = null;
+      if (drag >= DRAG_CLOSE) props.close();
+      else setDrag(0);
+    },
+  };
   return (
-    <div className={styles.sheet} data-testid="join-kb-sheet">
-      <div className={styles.title}>选择知识库</div>
-      <div className={styles.sub}>{props.subtitle}</div>
-      <div className={styles.list} role="listbox">
-        {props.bases.map((b, i) => (
-          <button
-            key={b.bookId}
-            type="button"
-            role="option"
-            aria-selected={i === selected}
-            className={styles.option}
-            onClick={() => setSelected(i)}
-          >
-            <span className={styles.name}>{b.bookName}</span>
-            {b.bookBrief && <span className={styles.brief}>{b.bookBrief}</span>}
-          </button>
-        ))}
+    <div
+      className={styles.sheet}
+      data-testid="join-kb-sheet"
+      style={drag ? { transform: `translateY(${drag}px)` } : undefined}
+    >
+      <div className={styles.head} {...head} onTouchCancel={head.onTouchEnd}>
+        <span className={styles.handle} aria-hidden />
+        <div className={styles.title}>{props.title}</div>
+        <div className={styles.sub}>{props.subtitle}</div>
+      </div>
+      <div className={styles.list} role="listbox" aria-label={props.title}>
+        {props.bases.map((b) => {
+          const on = b.bookId === selectedId;
+          return (
+            <button
+              key={b.bookId}
+              type="button"
+              role="option"
+              aria-selected={on}
+              className={styles.option}
+              onClick={() => setSelectedId(b.bookId)}
+            >
+              <span className={styles.optionText}>
+                <span className={styles.name}>{b.bookName}</span>
+                {b.bookBrief && <span className={styles.brief}>{b.bookBrief}</span>}
+              </span>
+              <span className={styles.radio} data-on={on || undefined} aria-hidden />
+            </button>
+          );
+        })}
       </div>
       <div className={styles.row}>
         <button type="button" className={styles.btn} onClick={() => props.close()}>
@@ -51,7 +86,7 @@ function JoinKbSheet(props: {
         <button
           type="button"
           className={styles.primary}
-          onClick={() => props.close(props.bases[selected])}
+          onClick={() => props.close(chosenBase(props.bases, selectedId))}
         >
           {props.confirmLabel}
         </button>
@@ -69,7 +104,13 @@ export async function pickMyKnowledgeBase(
   if (!c.isMounted() || bases.length === 0) return null;
   const b = await openModal<MyKb>(
     (close) => (
-      <JoinKbSheet bases={bases} subtitle={subtitle} confirmLabel={confirmLabel} close={close} />
+      <JoinKbSheet
+        bases={bases}
+        title="选择知识库"
+        subtitle={subtitle}
+        confirmLabel={confirmLabel}
+        close={close}
+      />
     ),
     { kind: 'sheet', barrierDismissible: true, label: '选择知识库' },
   );
@@ -93,58 +134,6 @@ export async function showJoinKbSheet(c: JoinContext, mysqlTableId: number): Pro
   if (!c.isMounted()) return;
   if (ok) showAppToast('加入成功！');
   else showAppToast('加入失败，请稍后再试', { error: true });
-}
-
-/** The offered name less a final ".pdf" in any case. */
-export function offeredName(name: string): string {
-  return name.replace(/\.pdf$/i, '');
-}
-
-function ConvertedPdfNameDialog(props: {
-  baseName: string;
-  offered: string;
-  close: (name?: string) => void;
-}) {
-  const [text, setText] = useState(() => offeredName(props.offered));
-  const [error, setError] = useState('');
-  const done = () => {
-    const t = text.trim();
-    if (!t) setError('请填写文件名称');
-    else props.close(t);
-  };
-  return (
-    <div className={styles.dialog} role="dialog" aria-label="加入知识库">
-      <div className={styles.title}>加入知识库</div>
-      <div className={styles.sub}>
-        保存到 <b>{props.baseName}</b>
-      </div>
-      <div className={styles.nameRow}>
-        <input
-          className={styles.input}
-          placeholder="为这份手册起个名字"
-          maxLength={150}
-          value={text}
-          enterKeyHint="done"
-          onChange={(e) => {
-            setText(e.target.value);
-            setError('');
-          }}
-          onKeyDown={(e) => e.key === 'Enter' && done()}
-        />
-        <span>.pdf</span>
-      </div>
-      <div className={styles.brief}>私有文件 · 仅自己可见</div>
-      {error && <div className={styles.error}>{error}</div>}
-      <div className={styles.row}>
-        <button type="button" className={styles.btn} onClick={() => props.close()}>
-          取消
-        </button>
-        <button type="button" className={styles.primary} onClick={done}>
-          确认加入
-        </button>
-      </div>
-    </div>
-  );
 }
 
 function JoinProgress({ onShown }: { onShown: () => void }) {
@@ -183,10 +172,7 @@ export async function joinConvertedPdf(
   }
   const base = await pickMyKnowledgeBase(c, '下一步', bases, '将转换后的 PDF 作为私有文件加入');
   if (!base || !c.isMounted()) return null;
-  const name = await openModal<string>(
-    (close) => <ConvertedPdfNameDialog baseName={base.bookName} offered={fileName} close={close} />,
-    { kind: 'dialog', barrierDismissible: true, label: '加入知识库' },
-  );
+  const name = await askConvertedPdfName(base.bookName, fileName);
   if (!name || !c.isMounted()) return null;
   // The progress dialog never outlives the request, even when the request ends first.
   let finished = false;

@@ -47,3 +47,16 @@ export async function authenticatedDownload(
     await file.close();
   }
 }
+
+const OUTLINE_REPLY_LIMIT = 4 * 1024 * 1024;
+
+/** A plain GET (no login, no API layers) whose body must be JSON; at most 4 MB, 90 s. */
+export async function getOutlineJson(url: string): Promise<unknown> {
+  const res = await fetch(url, { signal: AbortSignal.timeout(90_000), redirect: 'error' });
+  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  const declared = Number(res.headers.get('content-length'));
+  if (declared > OUTLINE_REPLY_LIMIT) throw new Error(`outline reply too large: ${declared}`);
+  const text = await res.text();
+  if (text.length > OUTLINE_REPLY_LIMIT) throw new Error('outline reply too large');
+  return JSON.parse(text) as unknown;
+}

@@ -1,5 +1,7 @@
 // The one screen that shows a PDF manual: the viewer over a whole local copy or over the
-// address itself, its loading, progress and error views, page covers and scroll thumb.
+// address itself, its loading, progress and error views, page covers and scroll thumb, and the
+// bars with their tools.
+import { useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { PdfLink } from '../../pdf/pdf_api.ts';
 import { PdfDocumentRefFile, PdfDocumentRefUri } from '../../pdf/pdf_document_ref.ts';
@@ -8,13 +10,33 @@ import type { PdfViewerController } from '../../pdf/viewer/pdf_viewer_controller
 import { pdfViewerParams, type PdfViewerParams } from '../../pdf/viewer/pdf_viewer_params.ts';
 import { PdfViewerScrollThumb } from '../../pdf/viewer/pdf_viewer_scroll_thumb.tsx';
 import { calcVisibleRect } from '../../pdf/viewer/viewer_geometry.ts';
+import { getPrefs } from '../../platform/prefs.ts';
 import { usePage } from '../../router/page_context.ts';
 import { PdfPreloader } from '../../services/pdf_preloader.ts';
 import { withQuery } from '../../utils/url_encode.ts';
 import { ProgressRing } from '../../widgets/progress_ring.tsx';
+import { showAppToast } from '../../widgets/app_toast.ts';
 import { TopAppBar } from '../../widgets/top_app_bar.tsx';
+import { AiManualSession } from '../ai_manual_session.ts';
+import { showAiAnswerSheet } from '../ai_answer_screen.tsx';
+import { showJumpPageDialog } from './pdf_jump_dialog.tsx';
+import { KeywordHighlights } from './pdf_keyword_highlights.ts';
+import type { OutlineEntry } from './pdf_outline.ts';
+import { showOutlinePanel } from './pdf_outline_panel.tsx';
+import { PdfOutlineState } from './pdf_outline_state.ts';
+import { ThumbCache } from './pdf_thumbs.ts';
+import { PdfSearchBar } from './pdf_search_bar.tsx';
+import { PdfSearchState } from './pdf_search_state.ts';
+import { PdfActionBar, PdfMoreButton, showPdfMoreSheet } from './pdf_viewer_bars.tsx';
+import {
+  downloadPdf,
+  pdfDisplayTitle,
+  sharePdf,
+  type PdfActionContext,
+} from './pdf_viewer_actions.ts';
+import { usePdfTranslation } from './pdf_translation_seam.ts';
 import { layoutLinearizedPagesFitWidth, visiblePageNumber } from './pdf_screen_layout.ts';
-import { authenticatedDownload, pdfPlatformReady } from './pdf_screen_platform.ts';
+import { authenticatedDownload, getOutlineJson, pdfPlatformReady } from './pdf_screen_platform.ts';
 import { webPreviewLocation } from './pdf_web_preview.ts';
 import { PdfViewerScreenState } from './pdf_viewer_screen_state.ts';
 import styles from './pdf_viewer_screen.module.css';
@@ -22,7 +44,7 @@ import styles from './pdf_viewer_screen.module.css';
 export interface PdfViewerScreenProps {
   url: string;
   title: string;
-  /** Above 0 offers the AI manual sheet (with the bars and actions still to come). */
+  /** Above 0 offers the AI manual sheet. */
   bookId?: number;
   dlBookId?: number;
   langHint?: string;
@@ -36,6 +58,7 @@ export interface PdfViewerScreenProps {
 }
 
 const noHeaders: Readonly<Record<string, string>> = Object.freeze({});
+const noWords: readonly string[] = Object.freeze([]);
 
 const log = (line: string) => console.debug(line);
 
@@ -48,15 +71,24 @@ function thumbPage(s: PdfViewerScreenState, c: PdfViewerController): number {
   }
 }
 
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
 export function PdfViewerScreen({
   url,
   title,
+  bookId = 0,
+  dlBookId = 0,
+  shareId = 0,
+  langHint = '',
   initialPage = 0,
   readOnly = false,
   headers = noHeaders,
+  highlightWords = noWords,
   onState,
 }: PdfViewerScreenProps) {
   const { router } = usePage();
+  const store = useStore();
+  const [aiSession] = useState(() => new AiManualSession());
   const [state] = useState(
     () =>
       new PdfViewerScreenState(
@@ -71,11 +103,115 @@ export function PdfViewerScreen({
       ),
   );
   useSyncExternalStore(state.subscribe, state.getVersion);
+  const [search] = useState(() => new PdfSearchState(state.pdfController));
+  useSyncExternalStore(search.subscribe, search.getVersion);
+  const [highlights] = useState(
+    () =>
+      new KeywordHighlights(highlightWords, () => {
+        if (state.mounted && state.pdfController.isReady) state.pdfController.invalidate();
+      }),
+  );
+  const [outline] = useState(
+    () =>
+      new PdfOutlineState(
+        {
+          pdfUrl: url,
+          get mounted() {
+            return state.mounted;
+          },
+          get openedDocument() {
+            return state.document;
+          },
+          get readingDirectly() {
+            return state.readingDirectly;
+          },
+          get directLinearized() {
+            return state.directLinearized;
+          },
+          get directProbe() {
+            return state.probe;
+          },
+        },
+        {
+          prefs: getPrefs,
+          getJson: getOutlineJson,
+          completeCopyOutline: (probe) => state.completeCopyOutline(probe),
+          log,
+        },
+      ),
+  );
+  const [thumbCache] = useState(() => new ThumbCache<ImageBitmap>((image) => image.close()));
+  const thumbOffset = useRef<number | null>(null);
   useEffect(() => {
     onState?.(state);
     state.start();
-    return () => state.dispose();
-  }, [state, onState]);
+    return () => {
+      state.dispose();
+      search.dispose();
+      thumbCache.clear();
+    };
+  }, [state, search, thumbCache, onState]);
+
+  const translation = usePdfTranslation(state, langHint);
+
+  const actionContext = (): PdfActionContext => ({
+    store,
+    isMounted: () => state.mounted,
+    pdfUrl: url,
+    title,
+    bookId,
+    dlBookId,
+    shareId,
+    readOnly,
+  });
+
+  const showMoreSheet = async () => {
+    if (readOnly) return;
+    const action = await showPdfMoreSheet(pdfDisplayTitle(title));
+    if (!action || !state.mounted) return;
+    if (action === 'download') await downloadPdf(actionContext());
+    else await sharePdf(actionContext(), action === 'shareFriend' ? 1 : 2);
+  };
+
+  const showJumpDialog = async () => {
+    const page = await showJumpPageDialog(state.pageCount);
+    if (page === undefined) return;
+    await sleep(250);
+    if (state.mounted) state.jumpToPage(page);
+  };
+
+  const jumpToOutlineEntry = async (entry: OutlineEntry) => {
+    const target = await outline.resolveEntryPage(entry);
+    if (target === null || !state.mounted) return;
+    if (target < 1) showAppToast('目录定位失败，请重试', { error: true });
+    else state.jumpToPage(target);
+  };
+
+  const showOutline = () => {
+    outline.prepareForPanel();
+    void showOutlinePanel({
+      outline,
+      onEntry: (entry) => void jumpToOutlineEntry(entry),
+      onPage: (page) => state.jumpToPage(page),
+      thumbs: () => ({
+        document: state.document,
+        pageCount: state.pageCount,
+        currentPage: (state.pdfController.isReady ? state.pdfController.pageNumber : null) ?? 1,
+        offset: thumbOffset.current,
+        onOffset: (o) => (thumbOffset.current = o),
+        cache: thumbCache,
+      }),
+    });
+  };
+
+  const openAiManual = () =>
+    void showAiAnswerSheet({
+      title,
+      bookId: String(bookId),
+      session: aiSession,
+      store,
+      onManualPageJump: (page) => state.jumpToPage(page),
+    });
 
   const openWebPreview = () => {
     if (!readOnly && Object.keys(headers).length === 0)
@@ -105,9 +241,14 @@ export function PdfViewerScreen({
       onGestureUpdate: () => state.captureUserViewport(),
       onGestureEnd: () => state.endDirectUserInteraction(),
       onViewSizeChange: () => state.restoreUserViewportAfterRelayout(),
-      onReady: (doc) => void state.onViewerReady(doc),
+      onReady: (doc) => {
+        void state.onViewerReady(doc);
+        void outline.loadOutline(doc);
+      },
       initialPageResolver: (doc) => state.initialPageFor(doc),
       onCurrentPageChange: (page) => state.onCurrentPageChanged(page),
+      // Keywords lie under the search matches, and both under a translation.
+      pageForegroundPainters: [highlights.paint, search.paint, ...translation.painters],
       linkHandling: {
         onLinkTapped: (link: PdfLink) => handleLink(link),
         highlightColor: 'rgba(47, 91, 173, 0.18)',
@@ -177,7 +318,12 @@ export function PdfViewerScreen({
 
   return (
     <div className={styles.screen} data-testid="pdf-viewer-screen" data-load-mode={state.loadMode}>
-      <TopAppBar title={title} onBack={() => router.pop()} />
+      <TopAppBar
+        title={pdfDisplayTitle(title)}
+        onBack={() => router.pop()}
+        trailing={readOnly ? null : <PdfMoreButton onTap={() => void showMoreSheet()} />}
+      />
+      {search.showSearch ? <PdfSearchBar search={search} /> : null}
       <div className={styles.body}>
         {state.authFailed ? (
           <div className={styles.cover} role="alert">
@@ -204,6 +350,15 @@ export function PdfViewerScreen({
             {state.viewerReady ? null : <LoadingCover state={state} />}
           </>
         )}
+        {state.viewerReady ? (
+          <PdfActionBar
+            onOutline={showOutline}
+            onSearch={() => search.toggle()}
+            onJump={() => void showJumpDialog()}
+            onAi={bookId > 0 ? openAiManual : undefined}
+            onTranslate={translation.offered ? translation.translateCurrentPage : undefined}
+          />
+        ) : null}
       </div>
     </div>
   );

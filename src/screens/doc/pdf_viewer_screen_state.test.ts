@@ -159,3 +159,27 @@ describe('open strategy', () => {
     expect(s.loadMode).toBe('preparing');
   });
 });
+
+describe('jumpToPage', () => {
+  it.each([
+    [12, 12],
+    [999, 40],
+    [0, null],
+    [-3, null],
+  ])('page %d in a 40-page document goes to %j', (page, target) => {
+    const { s } = world({});
+    s.pageCount = 40;
+    vi.spyOn(s.pdfController, 'isReady', 'get').mockReturnValue(true);
+    const go = vi.spyOn(s.pdfController, 'goToPage').mockResolvedValue();
+    s.jumpToPage(page);
+    expect(go.mock.calls).toEqual(target === null ? [] : [[target]]);
+  });
+
+  it('does nothing while the viewer is not ready', () => {
+    const { s } = world({});
+    s.pageCount = 40;
+    const go = vi.spyOn(s.pdfController, 'goToPage').mockResolvedValue();
+    s.jumpToPage(5);
+    expect(go).not.toHaveBeenCalled();
+  });
+});

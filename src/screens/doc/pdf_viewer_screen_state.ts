@@ -2,6 +2,7 @@
 // linearized range reading, or the viewer's own loading of the plain address), the fallbacks,
 // page readiness and covers while reading directly, jumps, the neighbour-first preparation of
 // every page and the engine's background prefetch. Every wait re-checks that the screen is there.
+import type { PdfOutlineNode } from '../../pdf/pdf_api.ts';
 import { PdfDocument } from '../../pdf/pdf_document_factory.ts';
 import type { PdfDocumentPdfium } from '../../pdf/pdf_document.ts';
 import { PdfDocumentRefFile } from '../../pdf/pdf_document_ref.ts';
@@ -62,6 +63,7 @@ export class PdfViewerScreenState {
   private disposed = false;
   directLinearized = false;
   private directProbe: PdfProbe | null = null;
+  private completeCopy: Promise<string> | null = null;
   private directFallbackStarted = false;
   private openWatchdog: ReturnType<typeof setTimeout> | null = null;
   private reloadPage: number | null = null;
@@ -307,6 +309,41 @@ export class PdfViewerScreenState {
     void this.fallbackFullDownload(probe);
   }
 
+  /** The document the viewer opened last. */
+  get document(): PdfDocumentPdfium | null {
+    return this.openedDocument;
+  }
+
+  /** The probe of a file read directly by ranges. */
+  get probe(): PdfProbe | null {
+    return this.directProbe;
+  }
+
+  /**
+   * The bookmarks of a whole local copy, fetched in the background once per screen while the
+   * viewer keeps reading by ranges; the copy stays held for the next view.
+   */
+  async completeCopyOutline(probe: PdfProbe): Promise<readonly PdfOutlineNode[]> {
+    this.completeCopy ??= this.deps.preloader.ensureLocal(this.pdfUrl, () => this.disposed, probe, {
+      signal: this.downloadCancel.signal,
+    });
+    let path: string | null = null;
+    try {
+      path = await this.completeCopy;
+      if (!this.mounted) return [];
+      const listenable = new PdfDocumentRefFile(path).resolveListenable();
+      PdfDocKeepAlive.retain(path, listenable, probe.size);
+      await listenable.load({ forceReload: listenable.error != null });
+      const doc = listenable.document;
+      if (!doc) throw new Error(`完整本地 PDF 解析失败: ${String(listenable.error)}`);
+      return await doc.loadOutline();
+    } catch (e) {
+      if (path) PdfDocKeepAlive.evictPath(path);
+      this.completeCopy = null;
+      throw e;
+    }
+  }
+
   /** Whether the screen reads a linearized document directly right now. */
   get readingDirectly(): boolean {
     return this.loadMode === 'directUri' && this.directLinearized;
@@ -358,9 +395,10 @@ export class PdfViewerScreenState {
     return null;
   }
 
-  /** The screen's page jump: clamped to the page count, routed to the direct jump while reading directly. */
+  /** The screen's page jump: 0 or less does nothing, beyond the page count goes to the last page. */
   jumpToPage(page: number): void {
-    const target = Math.min(Math.max(1, page), Math.max(1, this.pageCount));
+    if (!(page >= 1)) return;
+    const target = this.pageCount > 0 ? Math.min(page, this.pageCount) : page;
     if (this.readingDirectly) return this.jumpToDirectLinearizedPage(target);
     if (this.pdfController.isReady) void this.pdfController.goToPage(target).catch(() => undefined);
   }

@@ -2,7 +2,8 @@
 // URL-safe Base64 (so the address never breaks the preview page's query).
 import { withQuery } from '../../utils/url_encode.ts';
 
-function base64Url(text: string): string {
+/** URL-safe Base64 of the UTF-8 bytes, "=" padding kept. */
+export function base64Url(text: string): string {
   let bin = '';
   for (const b of new TextEncoder().encode(text)) bin += String.fromCharCode(b);
   return btoa(bin).replace(/\+/g, '-').replace(/\//g, '_');
