@@ -32,6 +32,8 @@ export interface AiDebugControl {
   asrFallback: boolean;
   /** `pollAfterMs` of the parse status reply. */
   pollAfterMs: number;
+  /** The next project feedback is refused with this `message` (HTTP 422). */
+  feedbackMessage: string | null;
 }
 
 export function defaultAiDebugControl(): AiDebugControl {
@@ -50,6 +52,7 @@ export function defaultAiDebugControl(): AiDebugControl {
     stuckParsing: false,
     asrFallback: false,
     pollAfterMs: 2000,
+    feedbackMessage: null,
   };
 }
 
@@ -117,6 +120,13 @@ export interface NoteRecord {
   recordRevision: number;
   recordAppliedRevision: number;
   updatingReadsLeft: number;
+  /** What a finished project carries; absent on a note the capture just made. */
+  keyPoints?: string[];
+  rootCause?: string;
+  attachments?: Array<Record<string, unknown>>;
+  outputs?: Array<Record<string, unknown>>;
+  /** The experience search's score of this case, 0..1. */
+  score?: number;
 }
 
 export interface DocumentRecord {
@@ -209,6 +219,26 @@ export class AiDebugWorld {
     return id;
   }
 
+  /** The demo projects of a user: one of every status, one whose record is still being written. */
+  seedProjects(userId: number, now: number): string[] {
+    return demoProjects().map((p, i) => {
+      const id = this.newId('note');
+      this.notes.set(id, {
+        id,
+        userId,
+        sessionId: '',
+        tags: ['变频器'],
+        createdAt: now - (i + 2) * 3_600_000,
+        updatedAt: now - i * 600_000,
+        recordRevision: 1,
+        recordAppliedRevision: 1,
+        updatingReadsLeft: 0,
+        ...p,
+      });
+      return id;
+    });
+  }
+
   newId(prefix: string): string {
     return `${prefix}-${(this.next++).toString().padStart(4, '0')}`;
   }
@@ -222,6 +252,100 @@ export class AiDebugWorld {
     if (f.times <= 0) this.control.fail = null;
     return f.status;
   }
+}
+
+const SITE_PHOTO = { kind: 'image', name: '现场照片.jpg', source: '', parseStatus: '' };
+
+type DemoProject = Partial<NoteRecord> &
+  Pick<NoteRecord, 'title' | 'status' | 'symptom' | 'summary' | 'steps' | 'record'>;
+
+function demoProjects(): DemoProject[] {
+  return [
+    {
+      title: 'S120 驱动 F30005 过载报警',
+      status: 'pending',
+      tags: ['驱动器', '过载', '参数'],
+      symptom: 'S120 驱动启动时报 F30005 功率单元过载',
+      summary: '电机带载启动时报 F30005，正在核对加速时间与电机参数。',
+      steps: ['检查电机铭牌参数与 P0305 是否一致', '把加速时间 P1120 延长到 5 s', '复测启动电流'],
+      keyPoints: ['报警出现在带载启动的前 2 秒', '', '   ', '电机参数与铭牌不一致'],
+      rootCause: '加速时间过短，启动电流超过功率单元额定值',
+      record:
+        '## 第 1 轮\n\n现场确认报警 **F30005**，出现在带载启动时。\n\n### 已检查\n\n- 电机绝缘：正常\n- 输出电缆：无破损\n\n> 下一步：核对 `P1120` 加速时间。\n\n| 参数 | 现值 | 建议 |\n| --- | --- | --- |\n| P1120 | 1 s | 5 s |\n\n参考 [手册第 42 页](https://example.com/manual#42)',
+      attachments: [
+        { ...SITE_PHOTO, id: 'in-1', url: '/uploads/demo-report.pdf' },
+        {
+          id: 'in-2',
+          kind: 'document',
+          name: 'S120 参数表.xlsx',
+          url: 'https://example.com/params.xlsx',
+          source: '设备文档',
+          parseStatus: 'parsed',
+        },
+        {
+          id: 'in-3',
+          kind: 'document',
+          name: '驱动手册.pdf',
+          url: 'https://example.com/manual.pdf',
+          source: '',
+          parseStatus: 'failed',
+        },
+      ],
+      outputs: [
+        {
+          id: 'out-1',
+          kind: 'document',
+          name: '排查记录.md',
+          url: '/uploads/demo-report.md',
+          source: '',
+          parseStatus: 'failed',
+        },
+        {
+          id: 'out-2',
+          kind: 'document',
+          name: '检测报告.pdf',
+          url: '/uploads/demo-report.pdf',
+          source: '',
+        },
+      ],
+      score: 0.873,
+      updatingReadsLeft: 3,
+      recordRevision: 2,
+    },
+    {
+      title: '变频器 E.OC1 过流跳闸',
+      status: 'resolved',
+      tags: ['变频器', '过载'],
+      symptom: '电机启动时报 E.OC1',
+      summary: '输出电缆绝缘下降导致过流，更换电缆后恢复。',
+      steps: ['测量电机绝缘', '更换输出电缆', '延长加速时间'],
+      keyPoints: ['绝缘电阻 0.4 MΩ', '更换电缆后运行 2 小时无报警'],
+      rootCause: '',
+      record: '### 结论\n\n输出电缆绝缘下降，已更换。',
+      score: 0.875,
+    },
+    {
+      title: 'PLC 与触摸屏通讯中断',
+      status: 'closed',
+      tags: ['通讯', '过载'],
+      symptom: 'HMI 显示通讯错误，PLC 运行正常',
+      summary: '',
+      steps: [],
+      keyPoints: [],
+      rootCause: '交换机端口故障',
+      record: '',
+    },
+    {
+      title: '伺服电机抖动',
+      status: 'draft',
+      tags: ['伺服'],
+      symptom: '',
+      summary: '',
+      steps: [],
+      keyPoints: [],
+      record: '',
+    },
+  ];
 }
 
 const worlds = new WeakMap<World, AiDebugWorld>();
@@ -240,7 +364,7 @@ export function aiDebugControl(
   w: AiDebugWorld,
   input: Record<string, unknown>,
   now: number,
-): AiDebugControl & { demoTaskId: string | null } {
+): AiDebugControl & { demoTaskId: string | null; demoProjectIds: string[] } {
   if (input.reset === true) w.control = defaultAiDebugControl();
   const keys = Object.keys(defaultAiDebugControl()) as Array<keyof AiDebugControl>;
   for (const k of keys) {
@@ -248,5 +372,8 @@ export function aiDebugControl(
   }
   let demoTaskId: string | null = null;
   if (typeof input.demoTask === 'number') demoTaskId = w.seedTask(input.demoTask, now);
-  return { ...w.control, demoTaskId };
+  let demoProjectIds: string[] = [];
+  if (typeof input.demoProjects === 'number')
+    demoProjectIds = w.seedProjects(input.demoProjects, now);
+  return { ...w.control, demoTaskId, demoProjectIds };
 }

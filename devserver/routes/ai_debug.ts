@@ -16,6 +16,7 @@ import { defaultAiControl } from '../ai/ai_world.ts';
 import { bearerToken, str, type RawReply, type Route, type RouteContext } from '../router.ts';
 import type { UserRecord } from '../state.ts';
 import { jsonReply, originOf } from './ai_help.ts';
+import { caseDocx, casePdf } from '../ai/case_export_files.ts';
 
 const BASE = '/ai-debug/api';
 
@@ -31,6 +32,8 @@ class HttpFailure extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** A message for the user, sent as `message` beside `error`. */
+    readonly userMessage?: string,
   ) {
     super(message);
   }
@@ -88,7 +91,11 @@ function route(
           return out as RawReply;
         return jsonReply(200, out ?? '');
       } catch (e) {
-        if (e instanceof HttpFailure) return jsonReply(e.status, { error: e.message });
+        if (e instanceof HttpFailure)
+          return jsonReply(e.status, {
+            error: e.message,
+            ...(e.userMessage ? { message: e.userMessage } : {}),
+          });
         throw e;
       }
     },
@@ -124,16 +131,16 @@ function noteJson(n: NoteRecord, c: Call, summary = false): Record<string, unkno
     ...base,
     device: { name: '变频器', model: 'FR-A840', serialNumber: '', location: '二号车间' },
     fault: { symptom: n.symptom, code: 'E.OC1', environment: '', reproductionSteps: [] },
-    diagnosis: { rootCause: '', evidence: '', similarCases: [] },
+    diagnosis: { rootCause: n.rootCause ?? '', evidence: '', similarCases: [] },
     solution: { steps: n.steps, parts: [], tools: [] },
     prevention: { advice: '', followUp: '' },
-    attachments: [],
+    attachments: n.attachments ?? [],
     sourceText: n.symptom,
-    keyPoints: n.steps.slice(0, 2),
+    keyPoints: n.keyPoints ?? n.steps.slice(0, 2),
     detailedRecord: n.record,
-    outputArtifacts: [],
+    outputArtifacts: n.outputs ?? [],
     recordError: '',
-    similarity: c.ctx.query.get('q') ? 0.82 : undefined,
+    similarity: c.ctx.path.endsWith('/knowledge/search') ? (n.score ?? 0.6) : undefined,
   };
 }
 
@@ -391,12 +398,12 @@ function answerStream(t: DebugTaskRecord, c: Call): RawReply {
   };
 }
 
-function exportReply(id: string, format: string): RawReply {
+function exportReply(id: string, format: string, note: NoteRecord | undefined): RawReply {
   const word = format === 'word';
-  const body = Buffer.from(
-    word ? `调试案例 ${id}\n` : `%PDF-1.4\n% 调试案例 ${id}\n%%EOF\n`,
-    'utf8',
-  );
+  const lines = [`Debug case ${id}`, `Status: ${note?.status ?? 'unknown'}`];
+  const body = word
+    ? caseDocx([note?.title ?? `调试案例 ${id}`, note?.symptom ?? '', ...(note?.steps ?? [])])
+    : casePdf(lines);
   return {
     raw: true,
     status: 200,
@@ -412,6 +419,35 @@ function exportReply(id: string, format: string): RawReply {
 }
 
 const MAX_AUDIO_BASE64 = 8 * 1024 * 1024;
+
+/** A wall-clock time in China without a zone, as the service writes its report times. */
+function chinaWallClock(ms: number): string {
+  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19);
+}
+
+function reportJson(c: Call): Record<string, unknown> {
+  const period = c.ctx.query.get('period') === 'weekly' ? 'weekly' : 'daily';
+  const since = c.now - (period === 'weekly' ? 7 : 1) * 86_400_000;
+  const mine = [...c.w.notes.values()].filter(
+    (n) => n.userId === c.user.userId && n.updatedAt >= since,
+  );
+  const resolved = mine.filter((n) => n.status === 'resolved').length;
+  const pending = mine.filter((n) => n.status === 'pending' || n.status === 'draft');
+  const counts = new Map<string, number>();
+  for (const n of mine) for (const t of n.tags) counts.set(t, (counts.get(t) ?? 0) + 1);
+  return {
+    period,
+    title: period === 'weekly' ? '本周调试周报' : '今日调试日报',
+    summary: `${period === 'weekly' ? '本周' : '今日'}共处理 ${mine.length} 个调试任务，已解决 ${resolved} 个。`,
+    total: mine.length,
+    resolved,
+    pending: pending.length,
+    resolutionRate: mine.length ? Math.round((resolved * 100) / mine.length) : 0,
+    topTags: [...counts].sort((a, b) => b[1] - a[1]).map(([name, count]) => ({ name, count })),
+    pendingItems: pending.map((n) => ({ id: n.id, title: n.title, status: n.status })),
+    generatedAt: chinaWallClock(c.now),
+  };
+}
 
 export const aiDebugSiteRoutes: Route[] = [
   aiDebugUploadRoute,
@@ -535,13 +571,44 @@ export const aiDebugSiteRoutes: Route[] = [
   }),
   route('POST', '/notes/:id/resume', (c, id) => {
     const n = own(c.w.notes, id, c);
-    const s = own(c.w.sessions, n.sessionId, c);
+    const kept = c.w.sessions.get(n.sessionId);
+    if (kept && kept.userId === c.user.userId) return sessionJson(kept, c);
+    // A project without a live session gets a new one restored from its record.
+    const s: SessionRecord = {
+      id: c.w.newId('sess'),
+      userId: c.user.userId,
+      noteId: n.id,
+      round: 1,
+      finalized: false,
+      messages: [
+        { role: 'user', text: n.symptom || n.title, createdAt: iso(n.createdAt) },
+        {
+          role: 'assistant',
+          text: n.record || n.summary || '已载入历史调试记录。',
+          createdAt: iso(n.updatedAt),
+        },
+      ],
+      attachments: n.attachments ?? [],
+      phase: 'diagnosis',
+      mode: '',
+      text: n.symptom,
+      recordRevision: n.recordRevision,
+      recordAppliedRevision: n.recordRevision,
+      updatingReadsLeft: 0,
+    };
+    c.w.sessions.set(s.id, s);
+    n.sessionId = s.id;
     return sessionJson(s, c);
   }),
   route('POST', '/notes/:id/feedback', (c, id) => {
     const n = own(c.w.notes, id, c);
     const content = str(c.body.content).trim();
-    if (!content) throw new HttpFailure(400, 'content required');
+    if (!content) throw new HttpFailure(400, 'content required', '请填写建议内容');
+    const refusal = c.w.control.feedbackMessage;
+    if (refusal) {
+      c.w.control.feedbackMessage = null;
+      throw new HttpFailure(422, 'refused', refusal);
+    }
     const fb = {
       id: c.w.newId('fb'),
       projectId: n.id,
@@ -554,29 +621,13 @@ export const aiDebugSiteRoutes: Route[] = [
     c.w.feedback.push(fb);
     return fb;
   }),
-  route('GET', '/reports', (c) => {
-    const period = c.ctx.query.get('period') === 'weekly' ? 'weekly' : 'daily';
-    const mine = [...c.w.notes.values()].filter((n) => n.userId === c.user.userId);
-    const resolved = mine.filter((n) => n.status === 'resolved').length;
-    const pending = mine.filter((n) => n.status === 'pending' || n.status === 'draft');
-    return {
-      period,
-      title: period === 'weekly' ? '本周调试周报' : '今日调试日报',
-      summary: `共处理 ${mine.length} 个调试任务`,
-      total: mine.length,
-      resolved,
-      pending: pending.length,
-      resolutionRate: mine.length ? Math.trunc((resolved * 100) / mine.length) : 0,
-      topTags: [{ name: '变频器', count: mine.length }],
-      pendingItems: pending.map((n) => ({ id: n.id, title: n.title, status: n.status })),
-      generatedAt: iso(c.now),
-    };
-  }),
+  route('GET', '/reports', (c) => reportJson(c)),
   route('GET', '/knowledge/search', (c) => {
-    const q = c.ctx.query.get('q') ?? '';
-    const hits = [...c.w.notes.values()].filter(
-      (n) => n.userId === c.user.userId && q.trim() && (n.title + n.symptom).includes(q.trim()),
-    );
+    const q = (c.ctx.query.get('q') ?? '').trim();
+    const hits = [...c.w.notes.values()]
+      .filter((n) => n.userId === c.user.userId && n.status !== 'draft')
+      .filter((n) => !q || (n.title + n.symptom + (n.rootCause ?? '')).includes(q))
+      .sort((a, b) => (b.score ?? 0.6) - (a.score ?? 0.6));
     return { items: hits.map((n) => noteJson(n, c)) };
   }),
   route('POST', '/documents', (c) => {
@@ -611,7 +662,14 @@ export const aiDebugSiteRoutes: Route[] = [
     if (!/^\d+$/.test(id)) throw new HttpFailure(400, 'integer id');
     return { url: `${originOf(c.ctx)}${BASE}/exports/h-${id}?format=pdf`, title: `历史文件 ${id}` };
   }),
-  route('GET', '/exports/:id', (c, id) => exportReply(id, c.ctx.query.get('format') ?? 'pdf')),
+  route('GET', '/exports/:id', (c, id) => {
+    const n = c.w.notes.get(id);
+    return exportReply(
+      id,
+      c.ctx.query.get('format') ?? 'pdf',
+      n?.userId === c.user.userId ? n : undefined,
+    );
+  }),
   route('POST', '/asr', (c) => {
     const name = str(c.body.name);
     const b64 = str(c.body.base64);

@@ -6,6 +6,7 @@ import { aiHelpRoutes } from './ai_help.ts';
 import { authRoutes } from './auth.ts';
 import { fileRoutes, fileSiteRoutes } from './files.ts';
 import { hostRoutes } from './host.ts';
+import { imRoutes } from './im.ts';
 import { indexHomeRoutes, indexHomeSiteRoutes } from './index_home.ts';
 import { indexMenuRoutes } from './index_menus.ts';
 import { knowledgeRoutes, knowledgeSiteRoutes } from './knowledge.ts';
@@ -33,6 +34,7 @@ export const apiRoutes: Route[] = [
   ...knowledgeRoutes,
   ...toolRoutes,
   ...updateRoutes,
+  ...imRoutes,
 ];
 
 /** Paths from the site root. */

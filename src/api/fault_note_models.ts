@@ -273,6 +273,9 @@ export class FaultNote {
     readonly recordRevision: number,
     readonly recordAppliedRevision: number,
     readonly recordError: string,
+    /** `createdAt` and `updatedAt` as the service wrote them, for printing as given. */
+    readonly createdAtText = '',
+    readonly updatedAtText = '',
   ) {}
 
   static fromJson(o: JsonObject): FaultNote {
@@ -303,6 +306,8 @@ export class FaultNote {
       int(o.recordRevision),
       int(o.recordAppliedRevision),
       text(o.recordError),
+      typeof o.createdAt === 'string' ? o.createdAt : '',
+      typeof o.updatedAt === 'string' ? o.updatedAt : '',
     );
   }
 
@@ -558,6 +563,8 @@ export class FaultReport {
     readonly topTags: readonly FaultReportTag[],
     readonly pendingItems: readonly FaultReportItem[],
     readonly generatedAt: number,
+    /** `generatedAt` as the service wrote it, for printing as given. */
+    readonly generatedAtText = '',
   ) {}
 
   static fromJson(o: JsonObject): FaultReport {
@@ -575,6 +582,7 @@ export class FaultReport {
         status: text(t.status),
       })),
       dateTime(o.generatedAt) ?? Date.now(),
+      typeof o.generatedAt === 'string' ? o.generatedAt : '',
     );
   }
 }

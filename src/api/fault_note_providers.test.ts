@@ -78,6 +78,17 @@ describe('note lists', () => {
     await recent.refresh();
     expect(recent.value).toMatchObject({ error: null, data: { items: [], total: 0 } });
   });
+
+  it('keeps the recent tasks shown when a reload fails', async () => {
+    await loginAs('demo');
+    await demoNoteId();
+    const recent = world.store.get(recentFaultNotesProvider);
+    expect((await loaded(recent)).data?.items).toHaveLength(1);
+    await aiDebugSwitch(world, { fail: { status: 502, times: 1 } });
+    await recent.refresh();
+    expect(recent.value.error).toBeTruthy();
+    expect(recent.value.data?.items).toHaveLength(1);
+  });
 });
 
 describe('an account change', () => {

@@ -26,7 +26,7 @@ export interface RecentFaultNotesState {
   total: number;
 }
 
-/** A provider's value: loading, data or error; data may stay while a reload runs. */
+/** A provider's value: loading, data or error; data stays while a reload runs and after it fails. */
 export interface AsyncState<T> {
   loading: boolean;
   data: T | null;
@@ -47,7 +47,8 @@ abstract class FetchingController<T> extends ValueNotifier<AsyncState<T>> {
       const data = await fetch(await this.api);
       if (mine === this.seq) this.value = { loading: false, data, error: null };
     } catch (error) {
-      if (mine === this.seq) this.value = { loading: false, data: null, error };
+      // What was shown stays beside the error, so a failed reload does not blank a list.
+      if (mine === this.seq) this.value = { loading: false, data: this.value.data, error };
     }
   }
 }

@@ -5,6 +5,7 @@ import { userInfoProvider } from './auth_api.ts';
 import type { AiResponseMode } from '../models/ai_response_mode.ts';
 import { tempAudioFiles } from '../platform/wav_recorder.ts';
 import { base64Of } from '../services/ai_image_attach.ts';
+import { ApiClient } from '../services/api_client.ts';
 import { faultNotesApiBaseUrlOf } from '../services/fault_notes_base.ts';
 import { FaultNotesHttp, type FaultNotesHttpDeps } from '../services/fault_notes_http.ts';
 import { HostManager } from '../services/host_manager.ts';
@@ -328,6 +329,33 @@ export class FaultNoteApi {
   /** `url` (a previewable PDF) and `title` of an earlier task's file. */
   historyFilePdf(id: number): Promise<JsonObject> {
     return this.get(urlPath`/history-files/${Math.trunc(id)}/pdf`);
+  }
+
+  /**
+   * A client for whole-file downloads from the service: its account and login headers on every
+   * request, and never a redirect, so the token does not travel to another address.
+   */
+  downloadClient(): ApiClient {
+    return new ApiClient({
+      connectTimeoutMs: 15_000,
+      sendTimeoutMs: 30_000,
+      receiveTimeoutMs: 300_000,
+      maxRedirects: 0,
+      layers: [
+        {
+          onRequest: async (req) => ({
+            ...req,
+            maxRedirects: 0,
+            headers: {
+              ...req.headers,
+              'X-Account-Id': this.accountId,
+              'X-Client-Platform': 'android',
+              ...(await this.authenticatedHeaders()),
+            },
+          }),
+        },
+      ],
+    });
   }
 
   exportUrl(id: string, format: 'pdf' | 'word'): string {

@@ -84,6 +84,31 @@ const FaultCaptureScreen = lazyScreen<
   typeof import('../screens/fault_capture_screen.tsx')
 >(() => import('../screens/fault_capture_screen.tsx'), 'FaultCaptureScreen');
 
+const FaultNotesScreen = lazyScreen<object, typeof import('../screens/fault_notes_screen.tsx')>(
+  () => import('../screens/fault_notes_screen.tsx'),
+  'FaultNotesScreen',
+);
+const FaultNotesHistoryScreen = lazyScreen<
+  object,
+  typeof import('../screens/fault_notes_history_screen.tsx')
+>(() => import('../screens/fault_notes_history_screen.tsx'), 'FaultNotesHistoryScreen');
+const FaultNoteDetailScreen = lazyScreen<
+  { id: string },
+  typeof import('../screens/fault_note_detail_screen.tsx')
+>(() => import('../screens/fault_note_detail_screen.tsx'), 'FaultNoteDetailScreen');
+const FaultNoteEditScreen = lazyScreen<
+  { id: string; sessionId: string },
+  typeof import('../screens/fault_note_edit_screen.tsx')
+>(() => import('../screens/fault_note_edit_screen.tsx'), 'FaultNoteEditScreen');
+const FaultKnowledgeScreen = lazyScreen<
+  object,
+  typeof import('../screens/fault_knowledge_screen.tsx')
+>(() => import('../screens/fault_knowledge_screen.tsx'), 'FaultKnowledgeScreen');
+const FaultReportsScreen = lazyScreen<object, typeof import('../screens/fault_reports_screen.tsx')>(
+  () => import('../screens/fault_reports_screen.tsx'),
+  'FaultReportsScreen',
+);
+
 const WebviewScreen = lazyScreen<
   import('../screens/webview_screen.tsx').WebviewScreenProps,
   typeof import('../screens/webview_screen.tsx')
@@ -153,6 +178,14 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
       toolId={Number(a.toolId) || 0}
     />
   ),
+  FaultNotesScreen: () => <FaultNotesScreen />,
+  FaultNotesHistoryScreen: () => <FaultNotesHistoryScreen />,
+  FaultNoteDetailScreen: (a) => <FaultNoteDetailScreen id={String(a.id ?? '')} />,
+  FaultNoteEditScreen: (a) => (
+    <FaultNoteEditScreen id={String(a.id ?? '')} sessionId={String(a.sessionId ?? '')} />
+  ),
+  FaultKnowledgeScreen: () => <FaultKnowledgeScreen />,
+  FaultReportsScreen: () => <FaultReportsScreen />,
 };
 
 export function buildScreen(pathname: string, args: RouteArgs): ReactElement {

@@ -19,6 +19,8 @@ export interface DownloadSheetOptions {
   openWhenDone: boolean;
   /** Hands the finished file's path to the caller instead of opening it. */
   onFile?: (path: string) => void;
+  /** Whether `onFile` runs by itself once the file is saved (default yes); else on the button. */
+  actWhenDone?: boolean;
   doneLabel: string;
   /** Told of a failed download, after its message shows. */
   onError?: (e: unknown) => void;
@@ -131,6 +133,7 @@ function DownloadSheetView({
         openTimer = setTimeout(() => {
           if (!alive.current) return;
           if (opts.onFile) {
+            if (opts.actWhenDone === false) return;
             opts.onFile(path);
             close(path);
           } else if (opts.openWhenDone && mayOpenByItself(path)) openFile(path);

@@ -1,51 +1,63 @@
-// Pull to refresh over a scrolling list: a downward drag that starts at the top, also when the
-// content is shorter than the screen.
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { ProgressRing } from './progress_ring.tsx';
+// A scrolling list that refreshes when pulled down from its top; the ring shows until the
+// refresh's promise settles.
+import { useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useMounted } from './ai_view_env.ts';
+import styles from './pull_refresh.module.css';
 
-const TRIGGER = 56;
-const MAX = 80;
+const PULL_TRIGGER = 56;
+const PULL_MAX = 80;
 
 export function PullRefreshList(props: {
   onRefresh: () => Promise<unknown>;
-  className?: string;
   children: ReactNode;
+  className?: string;
+  /** Dragging the list hides the on-screen keyboard. */
+  dismissKeyboard?: boolean;
+  onScroll?: (e: UIEvent<HTMLDivElement>) => void;
+  testId?: string;
 }) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const start = useRef<number | null>(null);
-  const handlers = {
-    onTouchStart(e: TouchEvent<HTMLDivElement>) {
-      start.current = e.currentTarget.scrollTop <= 0 ? e.touches[0].clientY : null;
-    },
-    onTouchMove(e: TouchEvent<HTMLDivElement>) {
-      if (start.current === null) return;
-      setPull(Math.max(0, Math.min(MAX, (e.touches[0].clientY - start.current) * 0.5)));
-    },
-    onTouchEnd() {
-      const go = pull >= TRIGGER && !refreshing;
-      start.current = null;
-      setPull(0);
-      if (!go) return;
-      setRefreshing(true);
-      void props.onRefresh().finally(() => setRefreshing(false));
-    },
-  };
+  const mounted = useMounted();
+
+  async function refresh() {
+    setRefreshing(true);
+    try {
+      await props.onRefresh();
+    } catch {
+      // The owner shows its own failure.
+    } finally {
+      if (mounted.value) setRefreshing(false);
+    }
+  }
+
   return (
     <div
-      className={props.className}
-      style={{ overflowY: 'auto', overscrollBehavior: 'contain' }}
-      {...handlers}
+      className={`${styles.list} ${props.className ?? ''}`}
+      data-testid={props.testId}
+      onScroll={props.onScroll}
+      onTouchStart={(e) => {
+        start.current = e.currentTarget.scrollTop <= 0 ? e.touches[0].clientY : null;
+      }}
+      onTouchMove={(e) => {
+        if (props.dismissKeyboard && document.activeElement instanceof HTMLElement)
+          document.activeElement.blur();
+        if (start.current === null) return;
+        setPull(Math.max(0, Math.min(PULL_MAX, (e.touches[0].clientY - start.current) * 0.5)));
+      }}
+      onTouchEnd={() => {
+        if (start.current !== null && pull >= PULL_TRIGGER && !refreshing) void refresh();
+        start.current = null;
+        setPull(0);
+      }}
     >
       {(pull > 0 || refreshing) && (
-        <div
-          style={{ display: 'flex', justifyContent: 'center', height: refreshing ? 40 : pull }}
-          aria-hidden
-        >
-          {(refreshing || pull >= TRIGGER) && <ProgressRing size={20} />}
+        <div className={styles.pull} style={{ height: refreshing ? 44 : pull }} aria-hidden>
+          <span className={styles.ring} data-spinning={refreshing || undefined} />
         </div>
       )}
-      <div style={{ minHeight: '100%' }}>{props.children}</div>
+      {props.children}
     </div>
   );
 }
