@@ -292,6 +292,15 @@ test('failures show their own looks and retry; a failed reload from the error lo
   await expect(topPage(page).getByText('变频器 E.OC1 过流跳闸')).toBeVisible();
   await page.unroute('**/ai-debug/api/notes/*');
   await back(page);
+  // The page left may still have a read of the note under way; the failures are for the next one.
+  const reads = async () => (await requests(`/ai-debug/api/notes/${id}`)).length;
+  await expect
+    .poll(async () => {
+      const before = await reads();
+      await new Promise((done) => setTimeout(done, 800));
+      return (await reads()) === before;
+    })
+    .toBe(true);
 
   await control('/aiDebug', { fail: { status: 503, times: 3, pathPrefix: `/notes/${id}` } });
   await openLocation(page, `/fault-notes/detail?id=${encodeURIComponent(id)}`);

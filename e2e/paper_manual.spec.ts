@@ -51,7 +51,7 @@ async function requests(method: string, p: string | RegExp) {
 async function openPaperTab(page: Page) {
   await openLocation(page, '/kb/upload?kid=701');
   const top = topPage(page);
-  await top.getByRole('tab', { name: '纸质手册' }).click();
+  await top.getByRole('button', { name: '纸质手册' }).click();
   await expect(top.getByTestId('paper-image-limit')).toHaveText(/已选 \d+\/200 张/);
 }
 

@@ -21,8 +21,12 @@ export function detailLook(s: FaultNoteDetailState): DetailLook {
 export interface FaultNoteDetailDeps {
   getNote(id: string): Promise<FaultNote>;
   resumeProject(id: string): Promise<FaultSession>;
-  /** Waits for an unsettled record: the settled note, or the last one fetched. */
-  settle(note: FaultNote, fetch: () => Promise<FaultNote>): Promise<FaultNote>;
+  /** Waits for an unsettled record: the settled note, or the last one fetched; ends once `stopped`. */
+  settle(
+    note: FaultNote,
+    fetch: () => Promise<FaultNote>,
+    stopped: () => boolean,
+  ): Promise<FaultNote>;
   /** The note's own provider and the task list. */
   invalidateNote(id: string): void;
   invalidateList(): void;
@@ -73,7 +77,8 @@ export class FaultNoteDetailController extends ValueNotifier<FaultNoteDetailStat
     try {
       const fetch = () => this.deps.getNote(this.id);
       let note = await fetch();
-      if (!note.isProjectRecordSettled) note = await this.deps.settle(note, fetch);
+      if (!note.isProjectRecordSettled)
+        note = await this.deps.settle(note, fetch, () => this.disposed);
       if (this.disposed) return;
       this.patch({ note });
       this.deps.invalidateNote(this.id);

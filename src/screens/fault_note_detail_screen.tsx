@@ -23,8 +23,14 @@ function newController(id: string, push: (l: string) => Promise<unknown>) {
   return new FaultNoteDetailController(id, {
     getNote: async (n) => (await store.get(faultNoteApiProvider)).getNote(n),
     resumeProject: async (n) => (await store.get(faultNoteApiProvider)).resumeProject(n),
-    settle: (note, fetch) =>
-      pollProjectRecordUntilSettled(note, fetch, (n) => n.isProjectRecordSettled),
+    settle: (note, fetch, stopped) =>
+      pollProjectRecordUntilSettled(
+        note,
+        fetch,
+        (n) => n.isProjectRecordSettled,
+        undefined,
+        stopped,
+      ),
     invalidateNote: (n) => store.set(faultNoteProvider(n)),
     invalidateList: () => store.set(faultNotesProvider),
     push,

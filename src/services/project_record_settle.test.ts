@@ -81,4 +81,22 @@ describe('record settle poll', () => {
     ).toBe(3);
     expect(c.sleeps).toBe(3);
   });
+
+  it('fetches no more once the screen that waits is left', async () => {
+    const c = fakeClock();
+    let fetches = 0;
+    let left = false;
+    const v = await pollProjectRecordUntilSettled(
+      'initial',
+      async () => {
+        if (++fetches === 2) left = true;
+        return 'updating';
+      },
+      () => false,
+      c.clock,
+      () => left,
+    );
+    expect(v).toBe('updating');
+    expect(fetches).toBe(2);
+  });
 });
