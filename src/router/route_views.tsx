@@ -1,8 +1,8 @@
 // The view each screen name of the route table builds. A screen still to come is a placeholder.
-// The first route (splash → home) is bundled with the app; every other screen loads with its route.
+// The first route (splash → home) is bundled with the app; every other screen, the placeholder
+// included, loads with its route.
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { HomeShell } from '../screens/home_shell.tsx';
-import { PlaceholderScreen } from '../screens/placeholder_screen.tsx';
 import { SplashScreen } from '../screens/splash_screen.tsx';
 import type { RouteArgs } from './route_args.ts';
 import { findRoute, type ScreenArgs } from './route_table.ts';
@@ -17,6 +17,10 @@ function lazyScreen<P extends object, M extends Record<string, any>>(
   return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
 }
 
+const PlaceholderScreen = lazyScreen<
+  { name: string; args: ScreenArgs },
+  typeof import('../screens/placeholder_screen.tsx')
+>(() => import('../screens/placeholder_screen.tsx'), 'PlaceholderScreen');
 const LoginScreen = lazyScreen<{ returnTo: string }, typeof import('../screens/login_screen.tsx')>(
   () => import('../screens/login_screen.tsx'),
   'LoginScreen',
