@@ -1,6 +1,8 @@
 // Writes a short y4m clip of a printed page on a dark desk for Chromium's fake camera.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { LaunchOptions } from '@playwright/test';
+import config from '../playwright.config.ts';
 
 /** 4:2:0 frames, portrait, with the page slightly smaller than the frame. */
 export function writePageY4m(file: string, width = 480, height = 640, frames = 4): string {
@@ -22,4 +24,19 @@ export function writePageY4m(file: string, width = 480, height = 640, frames = 4
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, Buffer.concat([Buffer.from(header), ...Array(frames).fill(frame)]));
   return file;
+}
+
+/** The suite's launch options with Chromium's fake camera filming a page clip named `clip`. */
+export function fakePageCameraLaunch(clip: string): LaunchOptions {
+  const y4m = writePageY4m(path.resolve('test-results/e2e', clip));
+  const base = config.use?.launchOptions ?? {};
+  return {
+    ...base,
+    args: [
+      ...(base.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${y4m}`,
+    ],
+  };
 }

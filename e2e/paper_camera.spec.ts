@@ -1,24 +1,10 @@
 import { test, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import config from '../playwright.config.ts';
-import { writePageY4m } from './page_y4m.ts';
+import { fakePageCameraLaunch } from './page_y4m.ts';
 
 // The document camera in Chromium with a fake camera that films a printed page.
 
-const y4m = writePageY4m(path.resolve('test-results/e2e/paper_page.y4m'));
-const base = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...base,
-    args: [
-      ...(base.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${y4m}`,
-    ],
-  },
-});
+test.use({ launchOptions: fakePageCameraLaunch('paper_page.y4m') });
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screenshots/${name}.png` });

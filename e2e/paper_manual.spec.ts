@@ -1,26 +1,12 @@
 // The paper-manual form on the upload screen and the conversion task screen, in Chromium with a
 // fake camera that films a printed page, against the local platform server's paper world.
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import config from '../playwright.config.ts';
-import { writePageY4m } from './page_y4m.ts';
+import { fakePageCameraLaunch } from './page_y4m.ts';
 import { control, enterAs, offerVersions, openLocation, resetServer, topPage } from './support.ts';
 
 test.describe.configure({ mode: 'serial' });
 
-const y4m = writePageY4m(path.resolve('test-results/e2e/paper_form_page.y4m'));
-const base = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...base,
-    args: [
-      ...(base.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${y4m}`,
-    ],
-  },
-});
+test.use({ launchOptions: fakePageCameraLaunch('paper_form_page.y4m') });
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screenshots/${name}.png` });

@@ -1,9 +1,7 @@
 // The web view's page bridge on the local server's demo tool page: the init-page token, native
 // requests and their replies, senders that are not heard, navigation rules and generated pages.
-import path from 'node:path';
 import { expect, test, type ConsoleMessage, type Frame, type Page } from '@playwright/test';
-import config from '../playwright.config.ts';
-import { writePageY4m } from './page_y4m.ts';
+import { fakePageCameraLaunch } from './page_y4m.ts';
 import {
   control,
   devserverPorts,
@@ -14,19 +12,7 @@ import {
   topPage,
 } from './support.ts';
 
-const y4m = writePageY4m(path.resolve('test-results/e2e/webview_paper_page.y4m'));
-const base = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...base,
-    args: [
-      ...(base.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${y4m}`,
-    ],
-  },
-});
+test.use({ launchOptions: fakePageCameraLaunch('webview_paper_page.y4m') });
 
 const trusted = `http://127.0.0.1:${devserverPorts[0]}`;
 const untrusted = `http://localhost:${devserverPorts[0]}`;
