@@ -3,6 +3,7 @@
 import type { CSSProperties } from 'react';
 import { AppIcon } from '../theme/app_icon.tsx';
 import { cssColor, type Argb } from '../theme/app_palette.ts';
+import { StrokeGlyph } from '../widgets/stroke_glyph.tsx';
 
 const PATHS: Record<string, string[]> = {
   dots: ['M5 12h.01', 'M12 12h.01', 'M19 12h.01'],
@@ -63,22 +64,15 @@ export function KbIcon(props: {
     );
   const color = typeof props.color === 'number' ? cssColor(props.color) : props.color;
   return (
-    <svg
-      width={props.size}
-      height={props.size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
+    <StrokeGlyph
+      size={props.size}
       strokeWidth={props.name === 'dots' ? 3 : 1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
       className={props.className}
       style={{ flex: 'none', color, ...props.style }}
     >
       {paths.map((d) => (
         <path key={d} d={d} />
       ))}
-    </svg>
+    </StrokeGlyph>
   );
 }

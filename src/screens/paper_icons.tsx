@@ -1,4 +1,6 @@
 // The few stroke icons of the paper screens that the shared icon set lacks.
+import { StrokeGlyph } from '../widgets/stroke_glyph.tsx';
+
 const PATHS = {
   camera: 'M4 8h3l2-3h6l2 3h3v11H4z M12 16.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7',
   gallery: 'M4 5h16v14H4z M4 16l5-5 4 4 3-3 4 4 M15.5 9.5h.01',
@@ -9,19 +11,8 @@ const PATHS = {
 export function PaperIcon(props: { name: keyof typeof PATHS; size?: number }) {
   const size = props.size ?? 18;
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.6}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-      style={{ verticalAlign: '-0.2em' }}
-    >
+    <StrokeGlyph size={size} strokeWidth={1.6} style={{ verticalAlign: '-0.2em' }}>
       <path d={PATHS[props.name]} />
-    </svg>
+    </StrokeGlyph>
   );
 }

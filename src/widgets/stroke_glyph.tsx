@@ -1,12 +1,14 @@
 // A one-off line glyph on the 24-unit grid, stroked in the current colour (the kit's named
 // icons live in `AppIcon`; this frames the few drawings a single view needs).
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 export function StrokeGlyph(props: {
   size: number;
   strokeWidth?: number;
   /** Accessible name; without one the glyph is decorative. */
   label?: string;
+  className?: string;
+  style?: CSSProperties;
   children: ReactNode;
 }) {
   return (
@@ -22,6 +24,8 @@ export function StrokeGlyph(props: {
       role={props.label ? 'img' : undefined}
       aria-label={props.label}
       aria-hidden={props.label ? undefined : true}
+      className={props.className}
+      style={props.style}
     >
       {props.children}
     </svg>
