@@ -2,6 +2,7 @@
 // register with the session, parse side by side and register each result. The work outlives
 // the sheet; only its rebuilds and toasts need the sheet to be there.
 import type { FaultAttachment, FaultSession } from '../api/fault_note_models.ts';
+import { ChangeNotifier } from '../services/value_notifier.ts';
 import type { PickedKnowledgeFile } from '../utils/kb_file_picker.ts';
 import { chooseDocumentsToAdd, MAX_TASK_DOCUMENTS } from './fault_task_documents.ts';
 
@@ -28,29 +29,25 @@ export interface DocumentAdderDeps {
 export const PARSE_REREAD_MS = 2_000;
 export const PARSE_MAX_REREADS = 150;
 
-export class DocumentAdder {
+export class DocumentAdder extends ChangeNotifier {
   uploading = false;
   private shown = true;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     public session: FaultSession,
     private readonly deps: DocumentAdderDeps,
-  ) {}
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  ) {
+    super();
+  }
 
   /** The sheet has closed: the work goes on, the sheet's own rebuilds and toasts stop. */
   detach(): void {
     this.shown = false;
-    this.listeners.clear();
+    this.clearListeners();
   }
 
   private changed(): void {
-    if (this.shown) for (const l of [...this.listeners]) l();
+    if (this.shown) this.notifyListeners();
   }
 
   private toast(text: string): void {

@@ -25,6 +25,7 @@ import {
   type PaperLimit,
   type PaperPage,
 } from './paper_manual_logic.ts';
+import { ChangeNotifier } from '../services/value_notifier.ts';
 import { submitPaperManual, type PaperRegistration } from './paper_manual_submit.ts';
 
 export const DRAFT_DEBOUNCE_MS = 350;
@@ -93,7 +94,7 @@ const realTimers = {
   clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
-export class PaperFormModel {
+export class PaperFormModel extends ChangeNotifier {
   private snap: PaperFormSnapshot = {
     fields: EMPTY_FIELDS,
     nameError: null,
@@ -108,7 +109,6 @@ export class PaperFormModel {
     uploadPage: 0,
     limit: { maxImages: null, loading: false, error: null },
   };
-  private readonly listeners = new Set<() => void>();
   private draft: PaperManualDraft | null = null;
   private timer: unknown = null;
   private submitted = false;
@@ -119,6 +119,7 @@ export class PaperFormModel {
   private host: { onBusy(busy: boolean): void; close(): void };
 
   constructor(private readonly d: PaperFormDeps) {
+    super();
     this.timers = d.timers ?? realTimers;
     this.host = { onBusy: (b) => d.onBusy?.(b), close: () => d.close?.() };
   }
@@ -131,11 +132,6 @@ export class PaperFormModel {
   get reconvert(): boolean {
     return this.d.task !== null;
   }
-
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => void this.listeners.delete(l);
-  };
 
   getSnapshot = () => this.snap;
 
@@ -154,7 +150,7 @@ export class PaperFormModel {
   private set(patch: Partial<PaperFormSnapshot>) {
     if (this.disposed) return;
     this.snap = { ...this.snap, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 
   /** A change that is saved into the draft after the debounce. */
@@ -251,7 +247,7 @@ export class PaperFormModel {
   dispose(): void {
     this.flush();
     this.disposed = true;
-    this.listeners.clear();
+    this.clearListeners();
   }
 
   onLifecycle(state: string): void {

@@ -32,4 +32,17 @@ export class ChangeNotifier {
   protected notifyListeners(): void {
     for (const l of [...this.listeners]) l();
   }
+  protected clearListeners(): void {
+    this.listeners.clear();
+  }
+}
+
+/** A change notifier that counts its changes, for `useSyncExternalStore(subscribe, getVersion)`. */
+export class VersionedNotifier extends ChangeNotifier {
+  private changes = 0;
+  getVersion = (): number => this.changes;
+  protected bump(): void {
+    this.changes++;
+    this.notifyListeners();
+  }
 }

@@ -8,31 +8,23 @@ import {
   type PdfTextSearchViewer,
 } from '../../pdf/pdf_text_searcher.ts';
 import type { Rect } from '../../pdf/viewer/viewer_geometry.ts';
+import { VersionedNotifier } from '../../services/value_notifier.ts';
 
-export class PdfSearchState {
+export class PdfSearchState extends VersionedNotifier {
   showSearch = false;
   /** The field's text, kept while the bar is hidden. */
   text = '';
   matches: readonly PdfTextRangeWithFragments[] = [];
   private searcher: PdfTextSearcher;
   private disposed = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly viewer: PdfTextSearchViewer) {
+    super();
     this.searcher = this.newSearcher();
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  getVersion = (): number => this.version;
-
   private changed(): void {
-    if (this.disposed) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    if (!this.disposed) this.bump();
   }
 
   private newSearcher(): PdfTextSearcher {
@@ -110,6 +102,6 @@ export class PdfSearchState {
     this.disposed = true;
     this.searcher.removeListener(this.onSearchChanged);
     this.searcher.dispose();
-    this.listeners.clear();
+    this.clearListeners();
   }
 }

@@ -5,6 +5,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { TranslationApi } from '../../api/translation_api.ts';
 import type { PdfPagePainter } from '../../pdf/viewer/pdf_viewer_params.ts';
 import { hostManagerProvider } from '../../services/host_manager_provider.ts';
+import { VersionedNotifier } from '../../services/value_notifier.ts';
 import { showAppToast } from '../../widgets/app_toast.ts';
 import { DocumentLanguage } from './pdf_language.ts';
 import { PdfPageTranslation } from './pdf_page_translation.ts';
@@ -26,19 +27,16 @@ const log = (line: string) => console.debug(line);
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The screen's translation and language verdict, rebuilt through one version counter. */
-class ScreenTranslation {
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+class ScreenTranslation extends VersionedNotifier {
   readonly language: DocumentLanguage;
   readonly pages: PdfPageTranslation;
   readonly painters: readonly PdfPagePainter[];
 
   constructor(state: PdfViewerScreenState, langHint: string, origin: () => string) {
+    super();
     const mounted = () => state.mounted;
     const rebuild = () => {
-      if (!state.mounted) return;
-      this.version++;
-      for (const l of this.listeners) l();
+      if (state.mounted) this.bump();
     };
     const viewer = state.pdfController;
     this.language = new DocumentLanguage({
@@ -65,11 +63,6 @@ class ScreenTranslation {
     ];
   }
 
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  getVersion = () => this.version;
   translateCurrentPage = () => this.pages.translateCurrentPage();
 }
 
