@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['src/test_setup.ts'],
+    setupFiles: ['src/test_support/test_setup.ts'],
     testTimeout: 20000,
     pool: 'threads',
   },

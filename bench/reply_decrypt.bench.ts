@@ -1,6 +1,6 @@
 // Decrypt-and-parse of a large encrypted reply, against plain JSON.parse of the same envelope.
 import { cbc } from '@noble/ciphers/aes.js';
-import { TavoAes, tavoDecryptResponseBody } from '../src/services/tavo_crypto.ts';
+import { TavoAes, tavoDecryptResponseBody } from '../src/core/net/tavo_crypto.ts';
 
 TavoAes.replyKey = 'bnch-mark-only-0';
 const salt = TavoAes.saltNow();

@@ -6,8 +6,8 @@
 // Run through `npm run bench`, or alone with `npx tsx bench/task_document_upload.bench.ts`.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { base64Of } from '../src/services/ai_image_attach.ts';
-import { jsonBodyWithBase64 } from '../src/utils/base64_json_body.ts';
+import { base64Of } from '../src/features/ai/ai_image_attach.ts';
+import { jsonBodyWithBase64 } from '../src/features/fault_notes/api/base64_json_body.ts';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;

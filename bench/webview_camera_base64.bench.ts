@@ -5,7 +5,11 @@
 // `npx tsx bench/webview_camera_base64.bench.ts`.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { PIECE_CHARS, base64Pieces, bytesToBase64 } from '../src/webview/native_actions.ts';
+import {
+  PIECE_CHARS,
+  base64Pieces,
+  bytesToBase64,
+} from '../src/features/webview/native_actions.ts';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;

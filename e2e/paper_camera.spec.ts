@@ -216,7 +216,7 @@ test('a PNG is stored smaller through the worker, with no temporary file left', 
   await page.goto('/e2e/harness/paper_camera.html');
   await page.waitForSelector('[data-ready="1"]');
   await page.getByRole('button', { name: '清空草稿' }).click();
-  const png = [...readFileSync('src/services/png_fixtures/three_idats_level1.png')];
+  const png = [...readFileSync('src/features/paper/png/png_fixtures/three_idats_level1.png')];
   const stored = await page.evaluate(
     ([bytes]) =>
       (window as unknown as { importPhoto(b: number[], n: string): Promise<number> }).importPhoto(

@@ -1,7 +1,7 @@
 // The app shell as a person meets it: start-up, consent, routes, the page stack, the overlays.
 import { expect, test, type Page } from '@playwright/test';
-import { RouteArgs } from '../src/router/route_args.ts';
-import { routeTable } from '../src/router/route_table.ts';
+import { RouteArgs } from '../src/app/router/route_args.ts';
+import { routeTable } from '../src/app/router/route_table.ts';
 import { control, offerVersions } from './support.ts';
 
 const shots = 'test-results/screenshots';

@@ -26,7 +26,7 @@ export interface BundleSizes {
   lazy: Array<{ name: string; bytes: number }>;
 }
 
-const FIRST_REQUEST = ['src/services/axios_transport.ts', 'src/services/tavo_crypto.ts'];
+const FIRST_REQUEST = ['src/core/net/axios_transport.ts', 'src/core/net/tavo_crypto.ts'];
 
 export async function measureBundle(
   root = path.resolve(import.meta.dirname, '..'),

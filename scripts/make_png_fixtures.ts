@@ -12,7 +12,7 @@ import {
   type Chunk,
 } from '../src/test_support/png_build.ts';
 
-const dir = path.join(import.meta.dirname, '../src/services/png_fixtures');
+const dir = path.join(import.meta.dirname, '../src/features/paper/png/png_fixtures');
 const W = 64;
 const H = 48;
 const raw = pageScanlines(W, H);

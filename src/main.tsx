@@ -1,9 +1,9 @@
 import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
-import { TavoApp } from './app.tsx';
-import { registerAppShellWorker } from './platform/service_worker.ts';
-import { appStore } from './providers.ts';
-import { PrivacyGate } from './services/privacy_gate.ts';
+import { TavoApp } from '#/app/app.tsx';
+import { registerAppShellWorker } from '#/core/platform/service_worker.ts';
+import { appStore } from '#/core/providers.ts';
+import { PrivacyGate } from '#/features/account/privacy_gate.ts';
 
 // Portrait only: honoured where the browser allows it (an installed app); the manifest says the same.
 function lockPortrait() {

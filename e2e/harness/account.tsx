@@ -3,26 +3,26 @@
 import { StrictMode, useSyncExternalStore, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
-import { appStore } from '../../src/providers.ts';
-import { plainClientProvider } from '../../src/services/api_providers.ts';
-import { AppPalette, creamCobaltPrefs } from '../../src/theme/app_palette.ts';
-import { AppPaletteScope } from '../../src/theme/app_palette_scope.tsx';
-import { AppOverlayHost } from '../../src/widgets/overlay_host.tsx';
-import { SnackBarHost } from '../../src/widgets/snack_bar.tsx';
-import { showDownloadSheet } from '../../src/widgets/download_sheet.tsx';
-import { showAppShareSheet } from '../../src/widgets/share_sheet.tsx';
-import { closeTopDialog } from '../../src/widgets/app_dialog.ts';
+import { appStore } from '../../src/core/providers.ts';
+import { plainClientProvider } from '../../src/core/net/api_providers.ts';
+import { AppPalette, creamCobaltPrefs } from '../../src/kit/theme/app_palette.ts';
+import { AppPaletteScope } from '../../src/kit/theme/app_palette_scope.tsx';
+import { AppOverlayHost } from '../../src/kit/overlay_host.tsx';
+import { SnackBarHost } from '../../src/kit/snack_bar.tsx';
+import { showDownloadSheet } from '../../src/kit/download_sheet.tsx';
+import { showAppShareSheet } from '../../src/features/chat/share_sheet.tsx';
+import { closeTopDialog } from '../../src/kit/app_dialog.ts';
 import {
   ScreenNavContext,
   makeScreenNav,
   type ScreenNav,
-} from '../../src/screens/home_shell_nav.tsx';
-import { HomeShell } from '../../src/screens/home_shell.tsx';
-import { LoginScreen } from '../../src/screens/login_screen.tsx';
-import { RegisterScreen } from '../../src/screens/register_screen.tsx';
-import { ForgetPwdScreen } from '../../src/screens/forget_pwd_screen.tsx';
-import { IndexMenuSettingScreen } from '../../src/screens/index_menu_setting_screen.tsx';
-import { TopAppBar } from '../../src/widgets/top_app_bar.tsx';
+} from '../../src/features/home/home_shell_nav.tsx';
+import { HomeShell } from '../../src/features/home/home_shell.tsx';
+import { LoginScreen } from '../../src/features/account/login_screen.tsx';
+import { RegisterScreen } from '../../src/features/account/register_screen.tsx';
+import { ForgetPwdScreen } from '../../src/features/account/forget_pwd_screen.tsx';
+import { IndexMenuSettingScreen } from '../../src/features/home/index_menu_setting_screen.tsx';
+import { TopAppBar } from '../../src/kit/top_app_bar.tsx';
 
 interface Page {
   id: number;

@@ -1,19 +1,19 @@
 // Test-only page: the AI answer stream and image attachment in a real browser against the local platform server.
-import { openAgentChat, openAiSearch } from '../../src/agent/agent_stream.ts';
-import { AiResponseMode } from '../../src/models/ai_response_mode.ts';
-import { AiAnswerChunk, type AiStreamEvent } from '../../src/models/ai_stream_event.ts';
-import { getPrefs } from '../../src/platform/prefs.ts';
-import { openAiAnswerStream } from '../../src/services/ai_answer_stream.ts';
+import { openAgentChat, openAiSearch } from '../../src/features/ai/agent/agent_stream.ts';
+import { AiResponseMode } from '../../src/features/ai/api/ai_response_mode.ts';
+import { AiAnswerChunk, type AiStreamEvent } from '../../src/features/ai/api/ai_stream_event.ts';
+import { getPrefs } from '../../src/core/platform/prefs.ts';
+import { openAiAnswerStream } from '../../src/features/ai/api/ai_answer_stream.ts';
 import {
   imgAttachFromBlob,
   pickImageAttachments,
   type ImgAttach,
-} from '../../src/services/ai_image_attach.ts';
-import { HostManager } from '../../src/services/host_manager.ts';
-import { AppPalette, creamCobaltPrefs } from '../../src/theme/app_palette.ts';
-import { themeCssVars } from '../../src/theme/app_theme.ts';
-import { showImageAttachGuide } from '../../src/widgets/ai_image_attach_guide.tsx';
-import { AppOverlayHost } from '../../src/widgets/overlay_host.tsx';
+} from '../../src/features/ai/ai_image_attach.ts';
+import { HostManager } from '../../src/core/net/host_manager.ts';
+import { AppPalette, creamCobaltPrefs } from '../../src/kit/theme/app_palette.ts';
+import { themeCssVars } from '../../src/kit/theme/app_theme.ts';
+import { showImageAttachGuide } from '../../src/features/ai/views/ai_image_attach_guide.tsx';
+import { AppOverlayHost } from '../../src/kit/overlay_host.tsx';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 

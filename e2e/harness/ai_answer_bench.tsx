@@ -12,9 +12,9 @@ import {
   aiUrlTransform,
   prepareAnswerText,
   rehypeAppMath,
-} from '../../src/widgets/ai_markdown.tsx';
-import { AppPalette, creamCobaltPrefs } from '../../src/theme/app_palette.ts';
-import { themeCssVars } from '../../src/theme/app_theme.ts';
+} from '../../src/features/ai/views/ai_markdown.tsx';
+import { AppPalette, creamCobaltPrefs } from '../../src/kit/theme/app_palette.ts';
+import { themeCssVars } from '../../src/kit/theme/app_theme.ts';
 
 for (const [k, v] of Object.entries(themeCssVars(AppPalette.from(creamCobaltPrefs))))
   document.documentElement.style.setProperty(k, v);

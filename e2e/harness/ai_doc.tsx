@@ -3,15 +3,15 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
-import { appStore } from '../../src/providers.ts';
-import { getPrefs } from '../../src/platform/prefs.ts';
-import { appNavigatorKey } from '../../src/router/app_navigator.ts';
-import { showAiAnswerSheet } from '../../src/screens/ai_answer_screen.tsx';
-import { AiManualSession } from '../../src/screens/ai_manual_session.ts';
-import { AppPalette, creamCobaltPrefs } from '../../src/theme/app_palette.ts';
-import { themeCssVars } from '../../src/theme/app_theme.ts';
-import { AppOverlayHost } from '../../src/widgets/overlay_host.tsx';
-import { SnackBarHost } from '../../src/widgets/snack_bar.tsx';
+import { appStore } from '../../src/core/providers.ts';
+import { getPrefs } from '../../src/core/platform/prefs.ts';
+import { appNavigatorKey } from '../../src/core/app_navigator.ts';
+import { showAiAnswerSheet } from '../../src/features/ai/ai_answer_screen.tsx';
+import { AiManualSession } from '../../src/features/ai/ai_manual_session.ts';
+import { AppPalette, creamCobaltPrefs } from '../../src/kit/theme/app_palette.ts';
+import { themeCssVars } from '../../src/kit/theme/app_theme.ts';
+import { AppOverlayHost } from '../../src/kit/overlay_host.tsx';
+import { SnackBarHost } from '../../src/kit/snack_bar.tsx';
 
 for (const [k, v] of Object.entries(themeCssVars(AppPalette.from(creamCobaltPrefs))))
   document.documentElement.style.setProperty(k, v);

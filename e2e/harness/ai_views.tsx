@@ -2,29 +2,32 @@
 // voice input, clarify sheet) driven by scripted turns and the local platform server.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ClarifyRequest } from '../../src/agent/agent_models.ts';
-import { openAgentChat, submitClarifyAnswer } from '../../src/agent/agent_stream.ts';
-import { AiReasoningViewState } from '../../src/models/ai_reasoning_view_state.ts';
-import { AiResponseMode } from '../../src/models/ai_response_mode.ts';
-import { getPrefs } from '../../src/platform/prefs.ts';
-import { tempAudioFiles } from '../../src/platform/wav_recorder.ts';
-import { AppPalette, creamCobaltPrefs } from '../../src/theme/app_palette.ts';
-import { AppPaletteScope } from '../../src/theme/app_palette_scope.tsx';
-import { PermissionIntroHost } from '../../src/utils/permission_intro.tsx';
-import { AgentReasoningPanel } from '../../src/widgets/ai_agent_reasoning_panel.tsx';
-import { showAiClarifySheet } from '../../src/widgets/ai_clarify_sheet.tsx';
+import { ClarifyRequest } from '../../src/features/ai/agent/agent_models.ts';
+import { openAgentChat, submitClarifyAnswer } from '../../src/features/ai/agent/agent_stream.ts';
+import { AiReasoningViewState } from '../../src/features/ai/views/ai_reasoning_view_state.ts';
+import { AiResponseMode } from '../../src/features/ai/api/ai_response_mode.ts';
+import { getPrefs } from '../../src/core/platform/prefs.ts';
+import { tempAudioFiles } from '../../src/core/platform/wav_recorder.ts';
+import { AppPalette, creamCobaltPrefs } from '../../src/kit/theme/app_palette.ts';
+import { AppPaletteScope } from '../../src/kit/theme/app_palette_scope.tsx';
+import { PermissionIntroHost } from '../../src/kit/permission_intro.tsx';
+import { AgentReasoningPanel } from '../../src/features/ai/views/ai_agent_reasoning_panel.tsx';
+import { showAiClarifySheet } from '../../src/features/ai/views/ai_clarify_sheet.tsx';
 import {
   AiReasoningPanel,
   AiReasoningSource,
   type AiReasoningEntry,
   type AiReasoningStatus,
-} from '../../src/widgets/ai_reasoning_panel.tsx';
+} from '../../src/features/ai/views/ai_reasoning_panel.tsx';
 import {
   SmoothStreamText,
   smoothStreamRevealDuration,
-} from '../../src/widgets/ai_smooth_stream_text.tsx';
-import { VoiceInputRegion, VoiceTextButton } from '../../src/widgets/ai_voice_input_region.tsx';
-import { AppOverlayHost } from '../../src/widgets/overlay_host.tsx';
+} from '../../src/features/ai/views/ai_smooth_stream_text.tsx';
+import {
+  VoiceInputRegion,
+  VoiceTextButton,
+} from '../../src/features/ai/views/ai_voice_input_region.tsx';
+import { AppOverlayHost } from '../../src/kit/overlay_host.tsx';
 
 const palette = AppPalette.from(creamCobaltPrefs);
 const scene = new URLSearchParams(location.search).get('scene') ?? 'reasoning';

@@ -1,6 +1,6 @@
 // The palettes harness pages draw in: the app's light one, or with ?dark=1 a dark one for looking
 // at the views' dark mixes (the app itself ships the light one).
-import { AppPalette, creamCobaltPrefs } from '../../src/theme/app_palette.ts';
+import { AppPalette, creamCobaltPrefs } from '../../src/kit/theme/app_palette.ts';
 
 const light = AppPalette.from(creamCobaltPrefs);
 const dark: AppPalette = Object.freeze({

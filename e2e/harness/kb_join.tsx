@@ -3,11 +3,14 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
-import { appStore } from '../../src/providers.ts';
-import { AppPalette, creamCobaltPrefs } from '../../src/theme/app_palette.ts';
-import { AppPaletteScope } from '../../src/theme/app_palette_scope.tsx';
-import { AppOverlayHost } from '../../src/widgets/overlay_host.tsx';
-import { joinConvertedPdf, showJoinKbSheet } from '../../src/widgets/join_kb_sheet.tsx';
+import { appStore } from '../../src/core/providers.ts';
+import { AppPalette, creamCobaltPrefs } from '../../src/kit/theme/app_palette.ts';
+import { AppPaletteScope } from '../../src/kit/theme/app_palette_scope.tsx';
+import { AppOverlayHost } from '../../src/kit/overlay_host.tsx';
+import {
+  joinConvertedPdf,
+  showJoinKbSheet,
+} from '../../src/features/knowledge/views/join_kb_sheet.tsx';
 
 const palette = AppPalette.from(creamCobaltPrefs);
 const params = new URLSearchParams(location.search);

@@ -3,12 +3,20 @@
 // the privacy picker and the attach area with a running batch.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BookLabel, KbFileUpload, MyKb } from '../../src/api/knowledge_models.ts';
-import { AppPaletteScope } from '../../src/theme/app_palette_scope.tsx';
-import { KbContentInfo } from '../../src/widgets/kb_content_info.tsx';
-import { AppOverlayHost } from '../../src/widgets/overlay_host.tsx';
-import { AttachArea, ParseEffectTip, PrivacyPicker } from '../../src/screens/kb_form_views.tsx';
-import { ActionCard, MyKbRow } from '../../src/screens/my_kb_views.tsx';
+import {
+  BookLabel,
+  KbFileUpload,
+  MyKb,
+} from '../../src/features/knowledge/api/knowledge_models.ts';
+import { AppPaletteScope } from '../../src/kit/theme/app_palette_scope.tsx';
+import { KbContentInfo } from '../../src/features/knowledge/views/kb_content_info.tsx';
+import { AppOverlayHost } from '../../src/kit/overlay_host.tsx';
+import {
+  AttachArea,
+  ParseEffectTip,
+  PrivacyPicker,
+} from '../../src/features/knowledge/kb_form_views.tsx';
+import { ActionCard, MyKbRow } from '../../src/features/knowledge/my_kb_views.tsx';
 import { harnessPalette } from './harness_palettes.ts';
 
 const palette = harnessPalette(new URLSearchParams(location.search));

@@ -3,16 +3,16 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
-import { MyKb, UserBook } from '../../src/api/knowledge_models.ts';
-import { PaperManualTask } from '../../src/models/paper_manual_task.ts';
-import { appStore } from '../../src/providers.ts';
-import { AppPaletteScope } from '../../src/theme/app_palette_scope.tsx';
-import { AppOverlayHost } from '../../src/widgets/overlay_host.tsx';
-import { KbItemRow } from '../../src/screens/kb_item_row.tsx';
-import { IntroCard, KbHeader, KbStickyBar } from '../../src/screens/kb_detail_views.tsx';
-import { KbParseStatus } from '../../src/api/knowledge_models.ts';
-import { pickMyKnowledgeBase } from '../../src/widgets/join_kb_sheet.tsx';
-import { askConvertedPdfName } from '../../src/widgets/converted_pdf_name_dialog.tsx';
+import { MyKb, UserBook } from '../../src/features/knowledge/api/knowledge_models.ts';
+import { PaperManualTask } from '../../src/features/knowledge/api/paper_manual_task.ts';
+import { appStore } from '../../src/core/providers.ts';
+import { AppPaletteScope } from '../../src/kit/theme/app_palette_scope.tsx';
+import { AppOverlayHost } from '../../src/kit/overlay_host.tsx';
+import { KbItemRow } from '../../src/features/knowledge/views/kb_item_row.tsx';
+import { IntroCard, KbHeader, KbStickyBar } from '../../src/features/knowledge/kb_detail_views.tsx';
+import { KbParseStatus } from '../../src/features/knowledge/api/knowledge_models.ts';
+import { pickMyKnowledgeBase } from '../../src/features/knowledge/views/join_kb_sheet.tsx';
+import { askConvertedPdfName } from '../../src/features/knowledge/views/converted_pdf_name_dialog.tsx';
 import { harnessPalette } from './harness_palettes.ts';
 
 const params = new URLSearchParams(location.search);

@@ -1,31 +1,36 @@
 // Test-only page that lays out the design kit for the browser tests.
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppPalette, colorRoles, creamCobaltPrefs, cssColor } from '../../src/theme/app_palette.ts';
-import { AppPaletteScope, useAppPalette } from '../../src/theme/app_palette_scope.tsx';
-import { AppIcon } from '../../src/theme/app_icon.tsx';
-import { appIconNames } from '../../src/theme/app_icon_geometry.ts';
-import { AiWorkbenchIcon } from '../../src/theme/ai_workbench_icon.tsx';
-import type { AiWorkerState } from '../../src/theme/ai_workbench_motion.ts';
-import { LumoWorkbenchMark } from '../../src/theme/lumo_workbench_mark.tsx';
-import { AppText, textCss } from '../../src/theme/app_text.ts';
-import text from '../../src/theme/app_text.module.css';
-import { AppOverlayHost } from '../../src/widgets/overlay_host.tsx';
-import { showAppDialog, closeTopDialog } from '../../src/widgets/app_dialog.ts';
-import { showAppToast, hideAppToast } from '../../src/widgets/app_toast.ts';
-import { showImageViewer, showMemoryImageViewer } from '../../src/widgets/image_viewer.ts';
-import { isOverlayHostMounted } from '../../src/widgets/overlay_store.ts';
-import { Hairline } from '../../src/widgets/hairline.tsx';
-import { SectionHeader } from '../../src/widgets/section_header.tsx';
-import { IconChip } from '../../src/widgets/icon_chip.tsx';
-import { NumberBadge } from '../../src/widgets/number_badge.tsx';
-import { QuickAction } from '../../src/widgets/quick_action.tsx';
-import { FilterChipBtn } from '../../src/widgets/filter_chip_btn.tsx';
-import { SearchInputBar } from '../../src/widgets/search_input_bar.tsx';
-import { TopAppBar } from '../../src/widgets/top_app_bar.tsx';
-import { CategoryTabs } from '../../src/widgets/category_tabs.tsx';
-import { BottomDock } from '../../src/widgets/bottom_dock.tsx';
-import type { DockTask } from '../../src/widgets/dock_rules.ts';
+import {
+  AppPalette,
+  colorRoles,
+  creamCobaltPrefs,
+  cssColor,
+} from '../../src/kit/theme/app_palette.ts';
+import { AppPaletteScope, useAppPalette } from '../../src/kit/theme/app_palette_scope.tsx';
+import { AppIcon } from '../../src/kit/theme/app_icon.tsx';
+import { appIconNames } from '../../src/kit/theme/app_icon_geometry.ts';
+import { AiWorkbenchIcon } from '../../src/kit/theme/ai_workbench_icon.tsx';
+import type { AiWorkerState } from '../../src/kit/theme/ai_workbench_motion.ts';
+import { LumoWorkbenchMark } from '../../src/kit/theme/lumo_workbench_mark.tsx';
+import { AppText, textCss } from '../../src/kit/theme/app_text.ts';
+import text from '../../src/kit/theme/app_text.module.css';
+import { AppOverlayHost } from '../../src/kit/overlay_host.tsx';
+import { showAppDialog, closeTopDialog } from '../../src/kit/app_dialog.ts';
+import { showAppToast, hideAppToast } from '../../src/kit/app_toast.ts';
+import { showImageViewer, showMemoryImageViewer } from '../../src/kit/image_viewer.ts';
+import { isOverlayHostMounted } from '../../src/kit/overlay_store.ts';
+import { Hairline } from '../../src/kit/hairline.tsx';
+import { SectionHeader } from '../../src/kit/section_header.tsx';
+import { IconChip } from '../../src/kit/icon_chip.tsx';
+import { NumberBadge } from '../../src/kit/number_badge.tsx';
+import { QuickAction } from '../../src/kit/quick_action.tsx';
+import { FilterChipBtn } from '../../src/kit/filter_chip_btn.tsx';
+import { SearchInputBar } from '../../src/kit/search_input_bar.tsx';
+import { TopAppBar } from '../../src/kit/top_app_bar.tsx';
+import { CategoryTabs } from '../../src/kit/category_tabs.tsx';
+import { BottomDock } from '../../src/kit/bottom_dock.tsx';
+import type { DockTask } from '../../src/kit/dock_rules.ts';
 
 const palette = AppPalette.from(creamCobaltPrefs);
 const params = new URLSearchParams(location.search);

@@ -1,10 +1,10 @@
 // Test-only page: drives the real network core in the browser against the local platform server.
-import { authApiProvider, userInfoProvider } from '../../src/api/auth_api.ts';
-import { appStore } from '../../src/providers.ts';
-import { ApiError } from '../../src/services/api_client.ts';
-import { apiClientProvider } from '../../src/services/api_providers.ts';
-import { authControllerProvider } from '../../src/services/auth_state.ts';
-import { HostManager, networkUnavailable } from '../../src/services/host_manager.ts';
+import { authApiProvider, userInfoProvider } from '../../src/features/account/api/auth_api.ts';
+import { appStore } from '../../src/core/providers.ts';
+import { ApiError } from '../../src/core/net/api_client.ts';
+import { apiClientProvider } from '../../src/core/net/api_providers.ts';
+import { authControllerProvider } from '../../src/core/auth/auth_state.ts';
+import { HostManager, networkUnavailable } from '../../src/core/net/host_manager.ts';
 
 const hosts = () => HostManager.instance;
 const idle = async () => {

@@ -2,19 +2,19 @@
 // a real OPFS draft. Query: maxPages, delay (ms each page takes to store), fail (page numbers).
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppPalette, creamCobaltPrefs } from '../../src/theme/app_palette.ts';
-import { AppPaletteScope } from '../../src/theme/app_palette_scope.tsx';
-import { AppOverlayHost } from '../../src/widgets/overlay_host.tsx';
-import { closeTopDialog } from '../../src/widgets/app_dialog.ts';
-import { OpfsDocumentsFs } from '../../src/platform/documents_fs.ts';
-import { LosslessImageOptimizer } from '../../src/services/lossless_image_optimizer.ts';
+import { AppPalette, creamCobaltPrefs } from '../../src/kit/theme/app_palette.ts';
+import { AppPaletteScope } from '../../src/kit/theme/app_palette_scope.tsx';
+import { AppOverlayHost } from '../../src/kit/overlay_host.tsx';
+import { closeTopDialog } from '../../src/kit/app_dialog.ts';
+import { OpfsDocumentsFs } from '../../src/core/platform/documents_fs.ts';
+import { LosslessImageOptimizer } from '../../src/features/paper/png/lossless_image_optimizer.ts';
 import {
   PaperManualDraft,
   readDraft,
   type DraftPage,
-} from '../../src/services/paper_manual_draft.ts';
-import { openPaperCamera } from '../../src/screens/paper_camera_screen.tsx';
-import { OrderedPhotoPicker } from '../../src/services/ordered_photo_picker.ts';
+} from '../../src/features/paper/paper_manual_draft.ts';
+import { openPaperCamera } from '../../src/features/paper/camera/paper_camera_screen.tsx';
+import { OrderedPhotoPicker } from '../../src/features/paper/ordered_photo_picker.ts';
 
 const q = new URLSearchParams(location.search);
 const maxPages = q.has('maxPages') ? Number(q.get('maxPages')) : undefined;

@@ -2,9 +2,9 @@
 // decoded at the grid's thumbnail width or at full size. Every decoded bitmap is counted while
 // it lives, so the page reports the first screen's paint time and the peak of decoded bytes.
 import { createRoot, type Root } from 'react-dom/client';
-import { PageGrid } from '../../src/screens/paper_page_grid.tsx';
-import type { PaperPage } from '../../src/screens/paper_manual_logic.ts';
-import type { PageImageSource } from '../../src/screens/paper_page_image.tsx';
+import { PageGrid } from '../../src/features/paper/paper_page_grid.tsx';
+import type { PaperPage } from '../../src/features/paper/paper_manual_logic.ts';
+import type { PageImageSource } from '../../src/features/paper/paper_page_image.tsx';
 
 const PAGES = 200;
 /** Cards in the first screen of the grid (four columns, about four rows). */

@@ -1,11 +1,11 @@
 // Screen benchmark page: the manual screen opened at page 1 and then jumped to page 200, each timed
 // until the page is painted and uncovered; pdf.js comes from the network benchmark page.
 import { createRoot, type Root } from 'react-dom/client';
-import { PageContext, type PageScope } from '../../src/router/page_context.ts';
-import { RouteArgs } from '../../src/router/route_args.ts';
-import { PdfViewerScreen } from '../../src/screens/doc/pdf_viewer_screen.tsx';
-import type { PdfViewerScreenState } from '../../src/screens/doc/pdf_viewer_screen_state.ts';
-import { pdfPlatformReady } from '../../src/screens/doc/pdf_screen_platform.ts';
+import { PageContext, type PageScope } from '../../src/app/router/page_context.ts';
+import { RouteArgs } from '../../src/app/router/route_args.ts';
+import { PdfViewerScreen } from '../../src/features/manuals/pdf_viewer_screen.tsx';
+import type { PdfViewerScreenState } from '../../src/features/manuals/pdf_viewer_screen_state.ts';
+import { pdfPlatformReady } from '../../src/features/manuals/pdf_screen_platform.ts';
 import { pdfiumModule } from '../../src/pdf/pdf_platform_browser.ts';
 import './pdf_net_bench.tsx';
 import type { NetRun } from './pdf_net_bench.tsx';

@@ -1,7 +1,7 @@
 // Benchmark page: the optimiser's worker path against plain pako on the main thread, on the
 // same PNG, with the main thread's long tasks counted while the worker runs.
 import { Deflate, inflate } from 'pako';
-import { runPngInWorker } from '../../src/services/lossless_image_optimizer.ts';
+import { runPngInWorker } from '../../src/features/paper/png/lossless_image_optimizer.ts';
 
 let longTasks = 0;
 new PerformanceObserver((list) => (longTasks += list.getEntries().length)).observe({

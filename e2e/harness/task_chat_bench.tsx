@@ -5,10 +5,10 @@
 // this is what a snapshot costs, not how soon all of it shows.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { stripAgentWorkspacePaths } from '../../src/api/debug_task.ts';
-import { TaskOutputBubble } from '../../src/screens/fault_chat_bubbles.tsx';
-import { AiMarkdown } from '../../src/widgets/ai_markdown.tsx';
-import { linkPlainManualCitationsForDisplay } from '../../src/widgets/fault_markdown_text.ts';
+import { stripAgentWorkspacePaths } from '../../src/features/fault_notes/api/debug_task.ts';
+import { TaskOutputBubble } from '../../src/features/fault_notes/chat/fault_chat_bubbles.tsx';
+import { AiMarkdown } from '../../src/features/ai/views/ai_markdown.tsx';
+import { linkPlainManualCitationsForDisplay } from '../../src/features/fault_notes/chat/fault_markdown_text.ts';
 import { benchAnswer } from './ai_answer_bench.tsx';
 
 const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));

@@ -1,6 +1,6 @@
 // The AI-debug service in a platform world: a client on the world's hosts, and its test switches.
-import { accountIdOf, FaultNoteApi } from '../api/fault_notes.ts';
-import { faultNotesApiBaseUrlOf } from '../services/fault_notes_base.ts';
+import { accountIdOf, FaultNoteApi } from '#/features/fault_notes/api/fault_notes.ts';
+import { faultNotesApiBaseUrlOf } from '#/features/fault_notes/api/fault_notes_base.ts';
 import type { PlatformWorld } from './platform_world.ts';
 
 export function aiDebugClient(world: PlatformWorld, userId: number | null = 100): FaultNoteApi {

@@ -6,7 +6,7 @@ import {
   type CameraDescription,
   type CameraFacility,
   type NormalPoint,
-} from '../platform/camera_facility.ts';
+} from '#/core/platform/camera_facility.ts';
 
 export type FakeStep = 'initialize' | 'takePicture' | 'dispose' | 'setFocusPoint';
 

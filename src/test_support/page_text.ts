@@ -1,5 +1,5 @@
 // Page texts laid out as their lines stand, for the translation tests (tests only).
-import { PdfPageTextPdfium } from '../pdf/pdf_text.ts';
+import { PdfPageTextPdfium } from '#/pdf/pdf_text.ts';
 
 /**
  * Characters 5 points wide and 10 high, lines 14 points apart from a top of 800, starting at 50;

@@ -7,15 +7,15 @@ import {
 } from '../../devserver/server.ts';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { MemoryPrefs, setPrefs, type Prefs } from '../platform/prefs.ts';
-import type { ApiClient } from '../services/api_client.ts';
-import { createSharedClient } from '../services/api_providers.ts';
-import { createAppStore, type AppStore } from '../providers.ts';
-import { HostManager } from '../services/host_manager.ts';
-import { hostManagerProvider } from '../services/host_manager_provider.ts';
-import { ValueNotifier } from '../services/value_notifier.ts';
-import type { AiAnswerRequest } from '../services/ai_answer_stream.ts';
-import { AiResponseMode } from '../models/ai_response_mode.ts';
+import { MemoryPrefs, setPrefs, type Prefs } from '#/core/platform/prefs.ts';
+import type { ApiClient } from '#/core/net/api_client.ts';
+import { createSharedClient } from '#/core/net/api_providers.ts';
+import { createAppStore, type AppStore } from '#/core/providers.ts';
+import { HostManager } from '#/core/net/host_manager.ts';
+import { hostManagerProvider } from '#/core/net/host_manager_provider.ts';
+import { ValueNotifier } from '#/core/value_notifier.ts';
+import type { AiAnswerRequest } from '#/features/ai/api/ai_answer_stream.ts';
+import { AiResponseMode } from '#/features/ai/api/ai_response_mode.ts';
 
 export interface PlatformWorld {
   server: PlatformServer;

@@ -1,6 +1,6 @@
 // Builds PNG files chunk by chunk for the optimiser's fixtures and benchmark.
 import { deflate } from 'pako';
-import { crc32 } from '../services/png_lossless.ts';
+import { crc32 } from '#/features/paper/png/png_lossless.ts';
 
 export interface Chunk {
   type: string;

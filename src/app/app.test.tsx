@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TavoApp } from './app.tsx';
+import { appClosed } from '#/core/platform/channels/app_exit.ts';
+import { createAppStore } from '#/core/providers.ts';
+import { appNavigatorKey } from '#/core/app_navigator.ts';
+import { hostOverlayVisible, networkUnavailable } from '#/core/net/host_manager.ts';
+import { ImPushManager } from '#/features/messaging/im_push_manager.ts';
+import { showAppToast } from '#/kit/app_toast.ts';
+
+function mount() {
+  const store = createAppStore();
+  render(
+    <Provider store={store}>
+      <TavoApp />
+    </Provider>,
+  );
+}
+
+const toastShown = () =>
+  document.querySelector('[data-app-overlay-host]')!.textContent!.includes('已复制');
+
+afterEach(() => {
+  cleanup();
+  networkUnavailable.value = false;
+  hostOverlayVisible.value = false;
+  appClosed.value = false;
+  window.history.replaceState(null, '', '/');
+});
+
+describe('TavoApp', () => {
+  it('starts at the splash screen whatever the address, and offers its router to code outside screens', () => {
+    window.history.replaceState(null, '', '/chat?type=2');
+    mount();
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(window.location.pathname).toBe('/splash');
+    expect(appNavigatorKey.current).not.toBeNull();
+    expect(ImPushManager.instance.onNavigate).toBeTypeOf('function');
+  });
+
+  it('lays the network-error overlay above the host-debug overlay, both above the pages', async () => {
+    mount();
+    act(() => {
+      hostOverlayVisible.value = true;
+      networkUnavailable.value = true;
+    });
+    const net = screen.getByTestId('network-error-overlay');
+    const debug = await screen.findByTestId('host-debug-overlay');
+    expect(Number(net.style.zIndex)).toBeGreaterThan(Number(debug.style.zIndex));
+    act(() => {
+      networkUnavailable.value = false;
+    });
+    expect(screen.queryByTestId('network-error-overlay')).toBeNull();
+    expect(screen.getByTestId('host-debug-overlay')).toBeTruthy();
+  });
+
+  it('hides the toast on a tap that no control takes, and leaves it for a button', () => {
+    mount();
+    act(() => showAppToast('已复制'));
+    fireEvent.click(screen.getByRole('button', { name: '进入 App' }));
+    expect(toastShown()).toBe(true);
+    fireEvent.click(screen.getByText('AI 推动工作方式变革'));
+    expect(toastShown()).toBe(false);
+  });
+
+  it('draws only the closed page once the application was closed', () => {
+    mount();
+    act(() => {
+      appClosed.value = true;
+    });
+    expect(screen.getByTestId('app-closed').textContent).toContain('应用已关闭');
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+});

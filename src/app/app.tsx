@@ -1,0 +1,91 @@
+import { useAtomValue } from 'jotai';
+import { Suspense, lazy, useEffect, useSyncExternalStore, type MouseEvent } from 'react';
+import { RouterProvider } from 'react-router';
+import { appClosed } from '#/core/platform/channels/app_exit.ts';
+import { appNavigatorKey } from '#/core/app_navigator.ts';
+import type { AppRouter } from './router/app_router.ts';
+import { pushTapAction } from './router/push_tap_routes.ts';
+import { routerProvider } from './router/router_provider.tsx';
+import { ClosedScreen } from '#/features/account/closed_screen.tsx';
+import { hostOverlayVisible, networkUnavailable } from '#/core/net/host_manager.ts';
+import { ImPushManager, type ImPushPayload } from '#/features/messaging/im_push_manager.ts';
+import type { ValueNotifier } from '#/core/value_notifier.ts';
+import { AppPaletteScope } from '#/kit/theme/app_palette_scope.tsx';
+import { palettteProvider } from '#/kit/theme/theme_providers.ts';
+import { hideAppToast } from '#/kit/app_toast.ts';
+import { NetworkErrorOverlay } from '#/kit/network_error_overlay.tsx';
+import { AppOverlayHost } from '#/kit/overlay_host.tsx';
+import { SnackBarHost } from '#/kit/snack_bar.tsx';
+import { PermissionIntroHost } from '#/kit/permission_intro.tsx';
+
+// A debugging aid shown on demand; it loads when first shown.
+const HostDebugOverlay = lazy(async () => ({
+  default: (await import('#/kit/host_debug_overlay.tsx')).HostDebugOverlay,
+}));
+
+function useNotifier<T>(n: ValueNotifier<T>): T {
+  return useSyncExternalStore(
+    n.subscribe,
+    () => n.value,
+    () => n.value,
+  );
+}
+
+// Controls that take a tap themselves; a tap anywhere else hides the toast and closes the keyboard.
+const TAP_TAKERS =
+  'button, a[href], input, textarea, select, label, summary, [role="button"], [role="link"], [contenteditable=""], [contenteditable="true"], [data-takes-tap]';
+
+function onUntakenTap(e: MouseEvent) {
+  const target = e.target instanceof Element ? e.target : null;
+  if (target?.closest(TAP_TAKERS)) return;
+  hideAppToast();
+  const focused = document.activeElement;
+  if (
+    focused instanceof HTMLElement &&
+    focused !== document.body &&
+    focused.matches('input, textarea, [contenteditable]')
+  )
+    focused.blur();
+}
+
+export function routePushTap(router: AppRouter, payload: ImPushPayload): void {
+  const action = pushTapAction(payload);
+  if (!action) return;
+  if (action.kind === 'home') void router.go('/');
+  else void router.push(action.location);
+}
+
+/** The application root: the routed pages, the overlays over every page, the dialogs and toasts. */
+export function TavoApp() {
+  const palette = useAtomValue(palettteProvider);
+  const router = useAtomValue(routerProvider);
+  const closed = useNotifier(appClosed);
+  const offline = useNotifier(networkUnavailable);
+  const hostOverlay = useNotifier(hostOverlayVisible);
+
+  useEffect(() => {
+    appNavigatorKey.current = router;
+    ImPushManager.instance.onNavigate = (payload) => routePushTap(router, payload);
+  }, [router]);
+
+  return (
+    <AppPaletteScope palette={palette} root>
+      {closed ? (
+        <ClosedScreen />
+      ) : (
+        <div onClick={onUntakenTap} data-app-root="">
+          <RouterProvider router={router.dataRouter} />
+          {hostOverlay && (
+            <Suspense fallback={null}>
+              <HostDebugOverlay />
+            </Suspense>
+          )}
+          {offline && <NetworkErrorOverlay />}
+        </div>
+      )}
+      <AppOverlayHost />
+      <SnackBarHost />
+      <PermissionIntroHost />
+    </AppPaletteScope>
+  );
+}

@@ -1,0 +1,160 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { closeTopDialog, showAppDialog } from '#/kit/app_dialog.ts';
+import { AppRouter } from './app_router.ts';
+
+const tick = async (n = 4) => {
+  for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function makeRouter(opts: { loggedIn?: () => Promise<boolean>; start?: string } = {}) {
+  return new AppRouter({
+    history: { kind: 'memory', initialEntries: [opts.start ?? '/'] },
+    isLoggedIn: opts.loggedIn ?? (async () => false),
+  });
+}
+
+const locations = (r: AppRouter) => r.getSnapshot().pages.map((p) => p.location);
+/** The system back action: a history pop the router did not start itself. */
+const systemBack = async (r: AppRouter) => {
+  void r.dataRouter.navigate(-1);
+  await tick();
+};
+
+afterEach(() => {
+  while (closeTopDialog()) {
+    // drain dialogs left open by a failing test
+  }
+});
+
+describe('page stack over the router', () => {
+  it('keeps pushed pages and settles each push with the value its page pops with', async () => {
+    const r = makeRouter();
+    const first = r.push('/chat?type=2&toId=5');
+    await tick();
+    const second = r.push('/me/history');
+    await tick();
+    expect(locations(r)).toEqual(['/', '/chat?type=2&toId=5', '/me/history']);
+    expect(r.getSnapshot().pages.map((p) => p.kind)).toEqual(['standard', 'chat', 'standard']);
+
+    expect(r.pop({ picked: 3 })).toBe(true);
+    await tick();
+    await expect(second).resolves.toEqual({ picked: 3 });
+    expect(locations(r)).toEqual(['/', '/chat?type=2&toId=5']);
+
+    await systemBack(r);
+    await expect(first).resolves.toBeUndefined();
+    expect(locations(r)).toEqual(['/']);
+    expect(r.pop()).toBe(false);
+  });
+
+  it('lets the page underneath survive: the same page objects stay below the top', async () => {
+    const r = makeRouter();
+    const home = r.top;
+    void r.push('/settings');
+    await tick();
+    await systemBack(r);
+    expect(r.top).toBe(home);
+  });
+
+  it('shows the login screen with returnTo for a guarded location while logged out', async () => {
+    const r = makeRouter();
+    const pushed = r.push('/fault-notes/chat?id=7');
+    await tick(8);
+    expect(locations(r)).toEqual(['/', '/login?returnTo=%2Ffault-notes%2Fchat%3Fid%3D7']);
+    // Whoever pushed hears back from the page that was shown instead.
+    r.pop('from-login');
+    await expect(pushed).resolves.toBe('from-login');
+  });
+
+  it('waits for the login state and then opens the guarded page iOS-style', async () => {
+    let release!: (v: boolean) => void;
+    const r = makeRouter({ loggedIn: () => new Promise<boolean>((res) => (release = res)) });
+    void r.push('/fault-notes');
+    await tick();
+    expect(locations(r)).toEqual(['/']);
+    release(true);
+    await tick(8);
+    expect(locations(r)).toEqual(['/', '/fault-notes']);
+    expect(r.top.kind).toBe('ios');
+  });
+
+  it('guards a cold start on a guarded location too', async () => {
+    const r = makeRouter({ start: '/fault-notes/history' });
+    await tick(8);
+    expect(locations(r)).toEqual(['/login?returnTo=%2Ffault-notes%2Fhistory']);
+  });
+
+  it('closes the top dialog on the system back action before it pops a page', async () => {
+    const r = makeRouter();
+    void r.push('/settings');
+    await tick();
+    const answer = showAppDialog('确定?', '提示', { cancelValue: false, confirmValue: true });
+    await systemBack(r);
+    await expect(answer).resolves.toBeUndefined();
+    expect(locations(r)).toEqual(['/', '/settings']);
+    await systemBack(r);
+    expect(locations(r)).toEqual(['/']);
+  });
+
+  it('lets a page keep the system back action, but not a pop it asks for itself', async () => {
+    const r = makeRouter();
+    void r.push('/me/profile');
+    await tick();
+    let asked = 0;
+    r.setBackHandler(r.top.id, () => (asked++, true));
+    await systemBack(r);
+    expect(asked).toBe(1);
+    expect(locations(r)).toEqual(['/', '/me/profile']);
+    r.pop();
+    await tick();
+    expect(asked).toBe(1);
+    expect(locations(r)).toEqual(['/']);
+  });
+
+  it('replaces the whole stack on go, settling every push underneath', async () => {
+    const r = makeRouter();
+    const a = r.push('/chat/list');
+    await tick();
+    const b = r.push('/chat?toId=3');
+    await tick();
+    await r.go('/');
+    expect(locations(r)).toEqual(['/']);
+    await expect(a).resolves.toBeUndefined();
+    await expect(b).resolves.toBeUndefined();
+    void r.push('/settings');
+    await tick();
+    expect(locations(r)).toEqual(['/', '/settings']);
+  });
+
+  it('after a login from a redirected guarded page, go leaves that page alone on the stack', async () => {
+    let loggedIn = false;
+    const r = makeRouter({ loggedIn: async () => loggedIn });
+    void r.push('/fault-notes/chat?id=7');
+    await tick();
+    expect(locations(r)).toEqual(['/', '/login?returnTo=%2Ffault-notes%2Fchat%3Fid%3D7']);
+    loggedIn = true;
+    await r.go('/fault-notes/chat?id=7');
+    await tick();
+    expect(locations(r)).toEqual(['/fault-notes/chat?id=7']);
+    const loc = r.dataRouter.state.location;
+    expect(loc.pathname + loc.search).toBe('/fault-notes/chat?id=7');
+    expect(r.dataRouter.state.historyAction).toBe('REPLACE');
+  });
+
+  it('brings a page back as a push when history goes forward', async () => {
+    const r = makeRouter();
+    void r.push('/downloads');
+    await tick();
+    await systemBack(r);
+    void r.dataRouter.navigate(1);
+    await tick();
+    expect(locations(r)).toEqual(['/', '/downloads']);
+  });
+
+  it('keeps an unknown path on the stack for the fallback page', async () => {
+    const r = makeRouter();
+    void r.push('/no/such/page?x=1');
+    await tick();
+    expect(locations(r)).toEqual(['/', '/no/such/page?x=1']);
+  });
+});

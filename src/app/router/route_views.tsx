@@ -1,0 +1,203 @@
+// The view each screen name of the route table builds. A screen still to come is a placeholder.
+// The first route (splash → home) is bundled with the app; every other screen, the placeholder
+// included, loads with its route.
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { HomeShell } from '#/features/home/home_shell.tsx';
+import { SplashScreen } from '#/features/account/splash_screen.tsx';
+import type { RouteArgs } from './route_args.ts';
+import { findRoute, type ScreenArgs } from './route_table.ts';
+import { LoadingPage, NotFoundPage } from './route_fallbacks.tsx';
+
+/** A screen component loaded from its own chunk the first time its route opens. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen has its own props
+function lazyScreen<P extends object, M extends Record<string, any>>(
+  load: () => Promise<M>,
+  name: keyof M & string,
+): ComponentType<P> {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+}
+
+const PlaceholderScreen = lazyScreen<
+  { name: string; args: ScreenArgs },
+  typeof import('./placeholder_screen.tsx')
+>(() => import('./placeholder_screen.tsx'), 'PlaceholderScreen');
+const LoginScreen = lazyScreen<
+  { returnTo: string },
+  typeof import('#/features/account/login_screen.tsx')
+>(() => import('#/features/account/login_screen.tsx'), 'LoginScreen');
+const RegisterScreen = lazyScreen<object, typeof import('#/features/account/register_screen.tsx')>(
+  () => import('#/features/account/register_screen.tsx'),
+  'RegisterScreen',
+);
+const ForgetPwdScreen = lazyScreen<
+  object,
+  typeof import('#/features/account/forget_pwd_screen.tsx')
+>(() => import('#/features/account/forget_pwd_screen.tsx'), 'ForgetPwdScreen');
+const IndexMenuSettingScreen = lazyScreen<
+  object,
+  typeof import('#/features/home/index_menu_setting_screen.tsx')
+>(() => import('#/features/home/index_menu_setting_screen.tsx'), 'IndexMenuSettingScreen');
+const KbDetailScreen = lazyScreen<
+  import('#/features/knowledge/kb_detail_screen.tsx').KbDetailScreenProps,
+  typeof import('#/features/knowledge/kb_detail_screen.tsx')
+>(() => import('#/features/knowledge/kb_detail_screen.tsx'), 'KbDetailScreen');
+const KbEditScreen = lazyScreen<
+  import('#/features/knowledge/kb_edit_screen.tsx').KbEditScreenProps,
+  typeof import('#/features/knowledge/kb_edit_screen.tsx')
+>(() => import('#/features/knowledge/kb_edit_screen.tsx'), 'KbEditScreen');
+const KbUploadScreen = lazyScreen<
+  import('#/features/knowledge/kb_upload_screen.tsx').KbUploadScreenProps,
+  typeof import('#/features/knowledge/kb_upload_screen.tsx')
+>(() => import('#/features/knowledge/kb_upload_screen.tsx'), 'KbUploadScreen');
+const PaperTaskScreen = lazyScreen<
+  { book: import('#/features/paper/paper_task_screen.tsx').PaperTaskBook },
+  typeof import('#/features/paper/paper_task_screen.tsx')
+>(() => import('#/features/paper/paper_task_screen.tsx'), 'PaperTaskScreen');
+const MyKbScreen = lazyScreen<object, typeof import('#/features/knowledge/my_kb_screen.tsx')>(
+  () => import('#/features/knowledge/my_kb_screen.tsx'),
+  'MyKbScreen',
+);
+const KnowledgeSearchScreen = lazyScreen<
+  { keyword: string },
+  typeof import('#/features/knowledge/search/knowledge_search_screen.tsx')
+>(() => import('#/features/knowledge/search/knowledge_search_screen.tsx'), 'KnowledgeSearchScreen');
+
+const AiAnswerScreen = lazyScreen<
+  Parameters<typeof import('#/features/ai/ai_answer_screen.tsx').AiAnswerScreen>[0],
+  typeof import('#/features/ai/ai_answer_screen.tsx')
+>(() => import('#/features/ai/ai_answer_screen.tsx'), 'AiAnswerScreen');
+
+const PdfViewerScreen = lazyScreen<
+  import('#/features/manuals/pdf_viewer_screen.tsx').PdfViewerScreenProps,
+  typeof import('#/features/manuals/pdf_viewer_screen.tsx')
+>(() => import('#/features/manuals/pdf_viewer_screen.tsx'), 'PdfViewerScreen');
+const AgentClaudeScreen = lazyScreen<
+  object,
+  typeof import('#/features/ai/agent/agent_claude_screen.tsx')
+>(() => import('#/features/ai/agent/agent_claude_screen.tsx'), 'AgentClaudeScreen');
+const AiSearchScreen = lazyScreen<
+  { q: string | null },
+  typeof import('#/features/ai/search/ai_search_screen.tsx')
+>(() => import('#/features/ai/search/ai_search_screen.tsx'), 'AiSearchScreen');
+const FaultChatScreen = lazyScreen<
+  Parameters<typeof import('#/features/fault_notes/chat/fault_chat_screen.tsx').FaultChatScreen>[0],
+  typeof import('#/features/fault_notes/chat/fault_chat_screen.tsx')
+>(() => import('#/features/fault_notes/chat/fault_chat_screen.tsx'), 'FaultChatScreen');
+const FaultCaptureScreen = lazyScreen<
+  Record<string, never>,
+  typeof import('#/features/fault_notes/capture/fault_capture_screen.tsx')
+>(() => import('#/features/fault_notes/capture/fault_capture_screen.tsx'), 'FaultCaptureScreen');
+
+const FaultNotesScreen = lazyScreen<
+  object,
+  typeof import('#/features/fault_notes/fault_notes_screen.tsx')
+>(() => import('#/features/fault_notes/fault_notes_screen.tsx'), 'FaultNotesScreen');
+const FaultNotesHistoryScreen = lazyScreen<
+  object,
+  typeof import('#/features/fault_notes/fault_notes_history_screen.tsx')
+>(() => import('#/features/fault_notes/fault_notes_history_screen.tsx'), 'FaultNotesHistoryScreen');
+const FaultNoteDetailScreen = lazyScreen<
+  { id: string },
+  typeof import('#/features/fault_notes/fault_note_detail_screen.tsx')
+>(() => import('#/features/fault_notes/fault_note_detail_screen.tsx'), 'FaultNoteDetailScreen');
+const FaultNoteEditScreen = lazyScreen<
+  { id: string; sessionId: string },
+  typeof import('#/features/fault_notes/fault_note_edit_screen.tsx')
+>(() => import('#/features/fault_notes/fault_note_edit_screen.tsx'), 'FaultNoteEditScreen');
+const FaultKnowledgeScreen = lazyScreen<
+  object,
+  typeof import('#/features/fault_notes/fault_knowledge_screen.tsx')
+>(() => import('#/features/fault_notes/fault_knowledge_screen.tsx'), 'FaultKnowledgeScreen');
+const FaultReportsScreen = lazyScreen<
+  object,
+  typeof import('#/features/fault_notes/fault_reports_screen.tsx')
+>(() => import('#/features/fault_notes/fault_reports_screen.tsx'), 'FaultReportsScreen');
+
+const WebviewScreen = lazyScreen<
+  import('#/features/webview/webview_screen.tsx').WebviewScreenProps,
+  typeof import('#/features/webview/webview_screen.tsx')
+>(() => import('#/features/webview/webview_screen.tsx'), 'WebviewScreen');
+
+const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
+  SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
+  HomeShell: () => <HomeShell />,
+  LoginScreen: (a) => <LoginScreen returnTo={typeof a.returnTo === 'string' ? a.returnTo : ''} />,
+  RegisterScreen: () => <RegisterScreen />,
+  ForgetPwdScreen: () => <ForgetPwdScreen />,
+  IndexMenuSettingScreen: () => <IndexMenuSettingScreen />,
+  AgentClaudeScreen: () => <AgentClaudeScreen />,
+  AiSearchScreen: (a) => <AiSearchScreen q={typeof a.q === 'string' ? a.q : null} />,
+  AiAnswerScreen: (a) => (
+    <AiAnswerScreen
+      brand={String(a.brand ?? '')}
+      series={String(a.series ?? '')}
+      brandId={Number(a.brandId) || 0}
+      categoryId={Number(a.categoryId) || 0}
+      caid={String(a.caid ?? '')}
+      kid={Number(a.kid) || 0}
+      kbOwner={a.kbOwner === true}
+    />
+  ),
+  PdfViewerScreen: (a) => (
+    <PdfViewerScreen
+      {...(a as unknown as import('#/features/manuals/pdf_viewer_screen.tsx').PdfViewerScreenProps)}
+    />
+  ),
+  KbDetailScreen: (a) => (
+    <KbDetailScreen
+      bookId={Number(a.bookId)}
+      citedBookId={Number(a.citedBookId)}
+      citedPage={Number(a.citedPage)}
+      title={String(a.title)}
+      author={String(a.author)}
+      privacy={String(a.privacy)}
+    />
+  ),
+  KbEditScreen: (a) => <KbEditScreen bookId={typeof a.bookId === 'number' ? a.bookId : null} />,
+  MyKbScreen: () => <MyKbScreen />,
+  KnowledgeSearchScreen: (a) => <KnowledgeSearchScreen keyword={String(a.keyword ?? '')} />,
+  KbUploadScreen: (a) => <KbUploadScreen kid={Number(a.kid) || 0} paperTask={null} />,
+  PaperTaskScreen: (a) => (
+    <PaperTaskScreen
+      book={{
+        bookId: Number(a.bookId) || 0,
+        bookName: String(a.bookName ?? ''),
+        labelId: Number(a.labelId) || 0,
+        labelName: String(a.labelName ?? ''),
+        isOpen: String(a.isOpen ?? ''),
+      }}
+    />
+  ),
+  FaultChatScreen: (a) => <FaultChatScreen id={String(a.id ?? '')} mode={String(a.mode ?? '')} />,
+  FaultCaptureScreen: () => <FaultCaptureScreen />,
+  WebviewScreen: (a) => (
+    <WebviewScreen
+      url={String(a.url ?? '')}
+      title={String(a.title ?? '')}
+      kind={String(a.kind ?? '')}
+      share={String(a.share ?? '')}
+      shareId={Number(a.shareId) || 0}
+      shareDesc={String(a.shareDesc ?? '')}
+      shareIcon={String(a.shareIcon ?? '')}
+      toolId={Number(a.toolId) || 0}
+    />
+  ),
+  FaultNotesScreen: () => <FaultNotesScreen />,
+  FaultNotesHistoryScreen: () => <FaultNotesHistoryScreen />,
+  FaultNoteDetailScreen: (a) => <FaultNoteDetailScreen id={String(a.id ?? '')} />,
+  FaultNoteEditScreen: (a) => (
+    <FaultNoteEditScreen id={String(a.id ?? '')} sessionId={String(a.sessionId ?? '')} />
+  ),
+  FaultKnowledgeScreen: () => <FaultKnowledgeScreen />,
+  FaultReportsScreen: () => <FaultReportsScreen />,
+};
+
+export function buildScreen(pathname: string, args: RouteArgs): ReactElement {
+  const route = findRoute(pathname);
+  if (!route) return <NotFoundPage pathname={pathname} />;
+  const { screen, args: screenArgs } = route.resolve(args);
+  const build = screens[screen];
+  if (!build) return <PlaceholderScreen name={screen} args={screenArgs} />;
+  // While a screen's chunk loads the page shows its chrome with a back arrow.
+  return <Suspense fallback={<LoadingPage />}>{build(screenArgs)}</Suspense>;
+}

@@ -1,0 +1,204 @@
+// The HTTP client behind every server area: an ordered chain of layers around axios.
+import { isJsonObject } from '../json.ts';
+
+export type ApiErrorKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+export type ResponseType = 'json' | 'text' | 'arraybuffer';
+
+export interface ApiRequest {
+  method: string;
+  /** Relative to `baseURL` unless absolute. */
+  url: string;
+  baseURL: string;
+  headers: Record<string, string>;
+  params?: Record<string, string | number | boolean>;
+  data?: unknown;
+  /** Options the caller gives the layers and the layers keep for themselves. */
+  extra: Record<string, unknown>;
+  connectTimeoutMs: number;
+  sendTimeoutMs: number;
+  receiveTimeoutMs: number;
+  /** Statuses that count as a reply; others fail as `badResponse`. */
+  validateStatus: (status: number) => boolean;
+  responseType: ResponseType;
+  maxRedirects?: number;
+  signal?: AbortSignal;
+  onUploadProgress?: (sent: number, total: number | undefined) => void;
+  onDownloadProgress?: (received: number, total: number | undefined) => void;
+}
+
+export interface ApiResponse<T = unknown> {
+  status: number;
+  headers: Record<string, string>;
+  data: T;
+  request: ApiRequest;
+}
+
+export class ApiError extends Error {
+  override readonly name = 'ApiError';
+  constructor(
+    readonly kind: ApiErrorKind,
+    message: string,
+    readonly request: ApiRequest,
+    readonly response?: ApiResponse,
+    /** The error value: the failing body code as decimal text ("401", "500"). */
+    readonly value?: string,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+  }
+}
+
+/** A reply phase rejection that skips every later layer and the whole failure phase. */
+export class LayerRejection {
+  constructor(readonly error: ApiError) {}
+}
+
+export interface ApiLayer {
+  onRequest?(req: ApiRequest): Promise<ApiRequest> | ApiRequest;
+  /** Throw `LayerRejection` to reject outright; any other throw enters the failure phase. */
+  onResponse?(res: ApiResponse): Promise<ApiResponse> | ApiResponse;
+  /** Return the error (possibly another) to pass it on, or a reply to resolve the call. */
+  onError?(err: ApiError): Promise<ApiResponse | ApiError> | ApiResponse | ApiError;
+}
+
+export interface ApiClientOptions {
+  baseURL?: string;
+  headers?: Record<string, string>;
+  connectTimeoutMs: number;
+  sendTimeoutMs: number;
+  receiveTimeoutMs: number;
+  validateStatus?: (status: number) => boolean;
+  maxRedirects?: number;
+  layers?: ApiLayer[];
+}
+
+export type RequestOptions = Partial<Omit<ApiRequest, 'method' | 'url' | 'headers' | 'extra'>> & {
+  headers?: Record<string, string>;
+  extra?: Record<string, unknown>;
+};
+
+const is2xx = (s: number) => s >= 200 && s < 300;
+
+/** Finds a header case-insensitively. */
+export function headerKey(headers: Record<string, string>, name: string): string | undefined {
+  const lower = name.toLowerCase();
+  return Object.keys(headers).find((k) => k.toLowerCase() === lower);
+}
+
+export function fullUrl(req: ApiRequest): string {
+  const abs = /^[a-z][a-z0-9+.-]*:\/\//i.test(req.url);
+  const base = abs ? req.url : req.baseURL.replace(/\/+$/, '') + '/' + req.url.replace(/^\/+/, '');
+  const params = Object.entries(req.params ?? {});
+  if (!params.length) return base;
+  const q = params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  return base + (base.includes('?') ? '&' : '?') + q.join('&');
+}
+
+/** Whether a reply body is an envelope that reports success: code absent, 0 or 200. */
+export function isSuccessEnvelope(body: unknown): boolean {
+  if (!isJsonObject(body)) return false;
+  const code = body.code;
+  if (code === undefined || code === null) return true;
+  return typeof code === 'number' && (Math.trunc(code) === 200 || Math.trunc(code) === 0);
+}
+
+export class ApiClient {
+  readonly baseURL: string;
+  readonly layers: ApiLayer[];
+
+  constructor(private readonly options: ApiClientOptions) {
+    this.baseURL = options.baseURL ?? '';
+    this.layers = options.layers ?? [];
+  }
+
+  request<T = unknown>(
+    method: string,
+    url: string,
+    opts: RequestOptions = {},
+  ): Promise<ApiResponse<T>> {
+    const o = this.options;
+    const req: ApiRequest = {
+      baseURL: this.baseURL,
+      connectTimeoutMs: o.connectTimeoutMs,
+      sendTimeoutMs: o.sendTimeoutMs,
+      receiveTimeoutMs: o.receiveTimeoutMs,
+      validateStatus: o.validateStatus ?? is2xx,
+      responseType: 'json',
+      maxRedirects: o.maxRedirects,
+      ...opts,
+      method: method.toUpperCase(),
+      url,
+      headers: { ...o.headers, ...opts.headers },
+      extra: { ...opts.extra },
+    };
+    return this.send(req) as Promise<ApiResponse<T>>;
+  }
+
+  get<T = unknown>(url: string, opts?: RequestOptions) {
+    return this.request<T>('GET', url, opts);
+  }
+  post<T = unknown>(url: string, data?: unknown, opts?: RequestOptions) {
+    return this.request<T>('POST', url, { ...opts, data });
+  }
+  put<T = unknown>(url: string, data?: unknown, opts?: RequestOptions) {
+    return this.request<T>('PUT', url, { ...opts, data });
+  }
+  delete<T = unknown>(url: string, opts?: RequestOptions) {
+    return this.request<T>('DELETE', url, opts);
+  }
+
+  /** Runs a request through every layer; the retry layer re-sends through here too. */
+  async send(input: ApiRequest): Promise<ApiResponse> {
+    let req = { ...input, headers: { ...input.headers }, extra: { ...input.extra } };
+    try {
+      for (const l of this.layers) if (l.onRequest) req = await l.onRequest(req);
+    } catch (e) {
+      return this.fail(asApiError(e, req));
+    }
+    let res: ApiResponse;
+    try {
+      res = await (await import('./axios_transport.ts')).transport(req);
+    } catch (e) {
+      return this.fail(asApiError(e, req));
+    }
+    try {
+      for (const l of this.layers) if (l.onResponse) res = await l.onResponse(res);
+    } catch (e) {
+      if (e instanceof LayerRejection) throw e.error;
+      return this.fail(asApiError(e, req, res));
+    }
+    return res;
+  }
+
+  private async fail(error: ApiError): Promise<ApiResponse> {
+    let err = error;
+    for (const l of this.layers) {
+      if (!l.onError) continue;
+      const out = await l.onError(err);
+      if (!(out instanceof ApiError)) return out;
+      err = out;
+    }
+    throw err;
+  }
+}
+
+function asApiError(e: unknown, req: ApiRequest, res?: ApiResponse): ApiError {
+  if (e instanceof ApiError) return e;
+  return new ApiError(
+    'unknown',
+    e instanceof Error ? e.message : String(e),
+    req,
+    res,
+    undefined,
+    e,
+  );
+}

@@ -1,0 +1,114 @@
+// The wire under the client: one axios request per attempt, its failures sorted into kinds.
+// Loaded with the first request, so the first screen paints without axios.
+import axios, { AxiosError, type AxiosProgressEvent, type AxiosRequestConfig } from 'axios';
+import { tryParseJson } from '../json.ts';
+import {
+  ApiError,
+  fullUrl,
+  headerKey,
+  type ApiErrorKind,
+  type ApiRequest,
+  type ApiResponse,
+} from './api_client.ts';
+
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  'EPIPE',
+  'ERR_NETWORK',
+]);
+
+function kindOf(e: AxiosError): ApiErrorKind {
+  if (axios.isCancel(e) || e.code === 'ERR_CANCELED') return 'cancel';
+  if (e.response) return 'badResponse';
+  const msg = e.message ?? '';
+  if (e.code === 'ECONNABORTED' || (e.code === 'ETIMEDOUT' && /timeout of/i.test(msg))) {
+    return 'receiveTimeout';
+  }
+  if (e.code === 'ETIMEDOUT') return 'connectionTimeout';
+  if (e.code && CONNECTION_CODES.has(e.code)) return 'connectionError';
+  if (/socket hang up/i.test(msg)) return 'connectionError';
+  if (e.code && /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY/.test(e.code)) return 'badCertificate';
+  return 'unknown';
+}
+
+function flatHeaders(h: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (h && typeof h === 'object') {
+    for (const [k, v] of Object.entries(h as Record<string, unknown>)) {
+      if (v !== undefined && v !== null) out[k.toLowerCase()] = String(v);
+    }
+  }
+  return out;
+}
+
+function decodeBody(raw: unknown, req: ApiRequest, headers: Record<string, string>): unknown {
+  if (req.responseType === 'arraybuffer') return raw;
+  const text = typeof raw === 'string' ? raw : raw == null ? '' : String(raw);
+  if (req.responseType === 'text') return text;
+  // Like the native client: JSON bodies are decoded, anything else stays text.
+  if (/json/i.test(headers['content-type'] ?? '') && text.trim()) {
+    const parsed = tryParseJson(text);
+    return parsed === undefined ? text : parsed;
+  }
+  return text;
+}
+
+export async function transport(req: ApiRequest): Promise<ApiResponse> {
+  const headers = { ...req.headers };
+  const isForm = typeof FormData !== 'undefined' && req.data instanceof FormData;
+  if (isForm) {
+    // The multipart boundary is set by the transport.
+    const ct = headerKey(headers, 'content-type');
+    if (ct) delete headers[ct];
+  }
+  // Browsers refuse to set these; Node's adapter manages compression itself.
+  for (const name of ['accept-encoding']) {
+    const k = headerKey(headers, name);
+    if (k) delete headers[k];
+  }
+  const config: AxiosRequestConfig = {
+    method: req.method,
+    url: fullUrl(req),
+    headers,
+    data: req.data,
+    timeout: Math.max(req.sendTimeoutMs, req.receiveTimeoutMs),
+    responseType: req.responseType === 'arraybuffer' ? 'arraybuffer' : 'text',
+    transformResponse: [(d: unknown) => d],
+    validateStatus: req.validateStatus,
+    maxRedirects: req.maxRedirects,
+    // A browser's XHR follows redirects whatever it is told; fetch can refuse them.
+    ...(req.maxRedirects === 0 && typeof XMLHttpRequest !== 'undefined'
+      ? { adapter: 'fetch' as const, fetchOptions: { redirect: 'manual' as const } }
+      : {}),
+    signal: req.signal,
+    onUploadProgress: req.onUploadProgress
+      ? (p: AxiosProgressEvent) => req.onUploadProgress!(p.loaded, p.total)
+      : undefined,
+    onDownloadProgress: req.onDownloadProgress
+      ? (p: AxiosProgressEvent) => req.onDownloadProgress!(p.loaded, p.total)
+      : undefined,
+  };
+  try {
+    const r = await axios.request(config);
+    const h = flatHeaders(r.headers);
+    return { status: r.status, headers: h, data: decodeBody(r.data, req, h), request: req };
+  } catch (e) {
+    if (!(e instanceof AxiosError)) throw e;
+    let response: ApiResponse | undefined;
+    if (e.response) {
+      const h = flatHeaders(e.response.headers);
+      response = {
+        status: e.response.status,
+        headers: h,
+        data: decodeBody(e.response.data, req, h),
+        request: req,
+      };
+    }
+    throw new ApiError(kindOf(e), e.message, req, response, undefined, e);
+  }
+}

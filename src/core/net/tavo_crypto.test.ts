@@ -1,0 +1,80 @@
+import { cbc } from '@noble/ciphers/aes.js';
+import { describe, expect, it } from 'vitest';
+import { parseJson } from '../json.ts';
+import { TavoAes, TavoRsa, formatSalt, tavoDecryptResponseBody } from './tavo_crypto.ts';
+
+function encrypt(plain: string, salt: string, iv = new Uint8Array(16).fill(7)): string {
+  const ct = cbc(TavoAes.dynamicKey(salt), iv).encrypt(new TextEncoder().encode(plain));
+  const all = new Uint8Array(16 + ct.length);
+  all.set(iv);
+  all.set(ct, 16);
+  return btoa(String.fromCharCode(...all));
+}
+
+describe('salt', () => {
+  it.each([
+    [999, '999'],
+    [1000, '1,000'],
+    [123456, '123,456'],
+    [1766329234567, '1,766,329,234,567'],
+  ])('%d ms → %s', (ms, text) => expect(formatSalt(ms)).toBe(text));
+});
+
+describe('reply decryption', () => {
+  const salt = '1,766,329,234,567';
+  const env = '{"code":200,"msg":"操作成功","data":{"id":9007199254740993}}';
+
+  it('decrypts Base64, its URL-safe form without padding, and a JSON string literal', () => {
+    const b64 = encrypt(env, salt);
+    const urlSafe = b64.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+    for (const body of [b64, urlSafe, JSON.stringify(b64), `  ${b64}\n`]) {
+      expect(tavoDecryptResponseBody(body, salt)).toEqual({
+        code: 200,
+        msg: '操作成功',
+        data: { id: '9007199254740993' },
+      });
+    }
+  });
+
+  it('leaves what it cannot decrypt as the trimmed text or the parsed JSON', () => {
+    const b64 = encrypt(env, salt);
+    const cases: Array<[unknown, string, unknown]> = [
+      ['{"code":0}', salt, { code: 0 }],
+      ['[1,2]', salt, [1, 2]],
+      [' ' + b64 + ' ', '', b64], // no salt: no attempt
+      [btoa('0123456789abcdef'), salt, btoa('0123456789abcdef')], // 16 bytes only
+      [encrypt(env, 'another salt'), salt, encrypt(env, 'another salt')], // padding check fails
+      [encrypt('not json', salt), salt, encrypt('not json', salt)],
+      [{ already: 'json' }, salt, { already: 'json' }],
+      ['   ', salt, '   '],
+    ];
+    for (const [body, s, want] of cases) expect(tavoDecryptResponseBody(body, s)).toEqual(want);
+  });
+
+  it('gives "" for anything it cannot decrypt', () => {
+    expect(TavoAes.decrypt('', salt)).toBe('');
+    expect(TavoAes.decrypt('%%%not base64', salt)).toBe('');
+    expect(TavoAes.decrypt(encrypt('中文', salt), salt)).toBe('中文');
+  });
+});
+
+describe('RSA', () => {
+  it('encrypts a short text into one 64-byte block and refuses a long one', () => {
+    const out = atob(TavoRsa.encrypt('{"mobile":"13800138000","type":3}'));
+    expect(out).toHaveLength(64);
+    expect(TavoRsa.encrypt('x')).not.toBe(TavoRsa.encrypt('x')); // random padding
+    expect(() => TavoRsa.encrypt('x'.repeat(54))).toThrow();
+  });
+});
+
+describe('reply JSON', () => {
+  it.each([
+    ['{"id":9007199254740993,"n":12}', { id: '9007199254740993', n: 12 }],
+    [
+      '[1234567890123456789, -9007199254740993, 1.5]',
+      ['1234567890123456789', '-9007199254740993', 1.5],
+    ],
+    ['{"t":"x:12345678901234567","id":1}', { t: 'x:12345678901234567', id: 1 }],
+    ['{"id":9007199254740991}', { id: 9007199254740991 }],
+  ])('keeps the digits of %s', (text, want) => expect(parseJson(text)).toEqual(want));
+});

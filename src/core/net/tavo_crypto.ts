@@ -1,0 +1,114 @@
+// Request salt, Key header encryption and reply decryption. The client loads this module with
+// its first request (`loadTavoCrypto` in tavo_crypto_loader.ts), so the ciphers stay out of the first screen's code.
+import { cbc } from '@noble/ciphers/aes.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { appSettings } from '../settings.ts';
+import { tryParseJson, type JsonValue } from '../json.ts';
+import { encryptPkcs1, publicKeyFromPem, type RsaPublicKey } from './rsa_pkcs1.ts';
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Epoch milliseconds with a comma before every group of three digits counted from the right. */
+export function formatSalt(ms: number): string {
+  const digits = String(Math.trunc(ms));
+  let out = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += ',';
+    out += digits[i];
+  }
+  return out;
+}
+
+/** Accepts URL-safe and percent-escaped Base64 and missing padding. */
+export function normalizeBase64(text: string): string {
+  let s = text.trim();
+  if (s.includes('%')) {
+    try {
+      s = decodeURIComponent(s);
+    } catch {
+      // keep as is; decoding below decides
+    }
+  }
+  s = s.replace(/\s+/g, '').replace(/-/g, '+').replace(/_/g, '/');
+  const pad = s.length % 4;
+  if (pad === 2) s += '==';
+  else if (pad === 3) s += '=';
+  return s;
+}
+
+function base64ToBytes(text: string): Uint8Array {
+  const s = normalizeBase64(text);
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(s) || s.length % 4 === 1) throw new Error('bad base64');
+  const bin = atob(s);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+export class TavoAes {
+  /** The reply-key text; a build setting that must equal the server's. */
+  static replyKey: string = appSettings.replyKey;
+
+  static saltNow(now: number = Date.now()): string {
+    return formatSalt(now);
+  }
+
+  /** First 16 hex characters of SHA-256(replyKey + salt), as the 16 key bytes. Never stored. */
+  static dynamicKey(salt: string): Uint8Array {
+    return utf8ToBytes(bytesToHex(sha256(utf8ToBytes(TavoAes.replyKey + salt))).slice(0, 16));
+  }
+
+  /** The decrypted UTF-8 text, or "" on any failure. */
+  static decrypt(text: string, salt: string): string {
+    const t = text.trim();
+    if (!t) return '';
+    try {
+      const bytes = base64ToBytes(t);
+      if (bytes.length < 17) return '';
+      const plain = cbc(TavoAes.dynamicKey(salt), bytes.subarray(0, 16)).decrypt(
+        bytes.subarray(16),
+      );
+      return utf8.decode(plain);
+    } catch {
+      return '';
+    }
+  }
+}
+
+/**
+ * Turns a reply body (plain JSON, a JSON string literal, or encrypted Base64 text) into
+ * decoded JSON; a text that decodes to nothing stays the trimmed text.
+ */
+export function tavoDecryptResponseBody(body: unknown, salt: string): unknown {
+  if (typeof body !== 'string') return body;
+  const unwrapped = tryParseJson(body.trim());
+  const s = typeof unwrapped === 'string' ? unwrapped : body;
+  const t = s.trim();
+  if (!t) return body;
+  if (!t.startsWith('{') && !t.startsWith('[') && salt) {
+    const plain = TavoAes.decrypt(s, salt);
+    if (plain) {
+      const parsed = tryParseJson(plain);
+      if (parsed !== undefined) return parsed;
+    }
+  }
+  const parsed: JsonValue | undefined = tryParseJson(t);
+  return parsed === undefined ? t : parsed;
+}
+
+export class TavoRsa {
+  /** PEM (subject-public-key-info) of the platform's public key; a build setting. */
+  static publicKeyPem: string = appSettings.rsaPublicKeyPem;
+  private static key: RsaPublicKey | null = null;
+  private static keyPem = '';
+
+  /** Base64 of the PKCS#1 v1.5 ciphertext of the UTF-8 text; throws when too long or no key. */
+  static encrypt(text: string): string {
+    if (!TavoRsa.key || TavoRsa.keyPem !== TavoRsa.publicKeyPem) {
+      TavoRsa.key = publicKeyFromPem(TavoRsa.publicKeyPem);
+      TavoRsa.keyPem = TavoRsa.publicKeyPem;
+    }
+    return encryptPkcs1(TavoRsa.key, text);
+  }
+}

@@ -1,0 +1,116 @@
+// Setting a new password after proving the phone number with an SMS code; no login needed.
+import { useState } from 'react';
+import { useStore } from 'jotai';
+import { authApiProvider } from './api/auth_api.ts';
+import { useScreenNav } from '#/features/home/home_shell_nav.tsx';
+import {
+  CloseControl,
+  Field,
+  HeaderBlock,
+  Kicker,
+  PrimaryButton,
+  SmsField,
+  useAccountSubmit,
+  useMounted,
+  useSmsSender,
+} from './login_screen_parts.tsx';
+import { ResetLockTile } from './register_screen.tsx';
+import styles from './login_screen.module.css';
+
+export interface ResetInput {
+  phone: string;
+  code: string;
+  password: string;
+  confirm: string;
+}
+
+export function resetReady(i: ResetInput): boolean {
+  return i.phone.length >= 11 && i.code !== '' && i.password.length >= 6 && i.confirm !== '';
+}
+
+export function resetProblem(i: ResetInput): string | null {
+  if (i.phone.length < 11) return '请输入正确的手机号';
+  if (!i.code) return '验证码不能为空';
+  if (i.password.length < 6 || i.password.length > 20) return '新密码长度在 6 到 20 个字符';
+  if (i.password !== i.confirm) return '两次输入的密码不一致';
+  return null;
+}
+
+export function ForgetPwdScreen() {
+  const store = useStore();
+  const nav = useScreenNav();
+  const mounted = useMounted();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const sms = useSmsSender(store, 3, mounted, { shortPhoneError: '手机号不能为空' });
+  const input: ResetInput = { phone, code, password, confirm };
+
+  const { busy, back, submit: send } = useAccountSubmit(nav, mounted);
+  const submit = () =>
+    send(
+      resetProblem(input),
+      () => store.get(authApiProvider).forgetPwd(phone.trim(), code, password),
+      ['提醒', '密码修改成功，请使用新密码进行登录！'],
+      '修改失败: ',
+    );
+
+  return (
+    <div className={styles.page} data-screen="forget-pwd">
+      <CloseControl nav={nav} />
+      <HeaderBlock>
+        <ResetLockTile />
+        <h1 className={styles.title} data-small="">
+          修改密码
+        </h1>
+        <p className={styles.lead}>通过手机号 + 短信验证码 重置登录密码</p>
+        <Kicker text="RESET PASSWORD" />
+      </HeaderBlock>
+      <div className={styles.form}>
+        <Field
+          icon="user"
+          hint="请输入您的手机号"
+          value={phone}
+          onChange={setPhone}
+          numeric
+          maxLength={11}
+          name="phone"
+        />
+        <SmsField value={code} onChange={setCode} sms={sms} phone={phone} />
+        <Field
+          icon="lock"
+          hint="请输入新密码 (字母+数字)"
+          value={password}
+          onChange={setPassword}
+          obscure
+          maxLength={20}
+          name="password"
+        />
+        <Field
+          icon="lock"
+          hint="请确认新密码"
+          value={confirm}
+          onChange={setConfirm}
+          obscure
+          maxLength={20}
+          name="confirm"
+        />
+        <PrimaryButton
+          text="提 交"
+          caption="SUBMIT"
+          busy={busy}
+          enabled={resetReady(input)}
+          onTap={() => void submit()}
+        />
+        <div className={styles.centerRow}>
+          想起密码了？
+          <button type="button" className={styles.link} onClick={back}>
+            返回登录
+          </button>
+        </div>
+      </div>
+      <div className={styles.spacer} />
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { AgentDocRef, AgentStep, AgentTurn, ClarifyRequest } from './agent_models.ts';
+import {
+  agentPanelStatus,
+  combinedRefGroups,
+  isCitationTarget,
+  stepDocGroups,
+  stepStatus,
+  stepTitle,
+} from './agent_turn_logic.ts';
+
+const clarify = () => ClarifyRequest.fromData({ request_id: 'r', question: '?' });
+
+describe('agent turn view rules', () => {
+  it('a waiting clarify turns the panel and its row to waiting, other running steps to done', () => {
+    const t = new AgentTurn('q');
+    const tool = AgentStep.toolUse('a', 'x', {}, 'x');
+    const c = AgentStep.clarify(clarify());
+    c.status = 'done';
+    t.steps.push(tool, c);
+    expect([agentPanelStatus(t), stepStatus(t, c, true), stepStatus(t, tool, true)]).toEqual([
+      'waiting',
+      'waiting',
+      'done',
+    ]);
+    c.clarify!.submitting = true;
+    expect([stepTitle(c), stepStatus(t, c, false)]).toEqual(['正在提交补充', 'running']);
+    c.clarify!.submitting = false;
+    c.clarify!.answered = true;
+    expect([stepTitle(c), agentPanelStatus(t), stepStatus(t, tool, false)]).toEqual([
+      '已补充信息',
+      'running',
+      'running',
+    ]);
+  });
+
+  it.each([
+    [{ error: 'x', stopped: true }, 'failed'],
+    [{ stopped: true }, 'stopped'],
+    [{ running: false }, 'done'],
+    [{ answer: 'a' }, 'done'],
+    [{}, 'running'],
+  ])('panel status of %j is %s', (fields, status) => {
+    const t = Object.assign(new AgentTurn('q'), fields);
+    expect(agentPanelStatus(t)).toBe(status);
+  });
+
+  it('a running step of a stopped turn reads stopped', () => {
+    const t = new AgentTurn('q');
+    const s = AgentStep.toolUse('a', 'x', {}, '');
+    t.running = false;
+    t.stopped = true;
+    expect([stepStatus(t, s, false), stepTitle(s)]).toEqual(['stopped', '处理问题']);
+  });
+
+  it('manual references: one group per manual with its pages; the card sorts pages and keeps five', () => {
+    const s = AgentStep.toolUse('a', 'multi_search', {}, '');
+    s.docRefs = [
+      new AgentDocRef('1', 'A', 12),
+      new AgentDocRef('1', '', 0),
+      new AgentDocRef('1', 'A', 12),
+    ];
+    expect(stepDocGroups(s).map((g) => [g.title, g.links.map((l) => l.label)])).toEqual([
+      ['A', ['原文第 12 页 ↗', '查看手册 ↗']],
+    ]);
+    const t = new AgentTurn('q');
+    t.steps.push(s);
+    t.docRefs = [
+      new AgentDocRef('1', 'kw', 12),
+      new AgentDocRef('1', 'kw', 3),
+      ...['2', '3', '4', '5', '6', '7'].map((id) => new AgentDocRef(id, `M${id}`, 1)),
+    ];
+    const groups = combinedRefGroups(t);
+    expect([groups.length, groups[0]]).toEqual([5, { bookId: '1', title: 'A', pages: [3, 12] }]);
+  });
+
+  it.each([
+    ['12', true],
+    ['12.5', true],
+    ['-3', true],
+    ['cite://1/2', true],
+    ['http://x', true],
+    ['docs/readme', false],
+    ['  ', false],
+  ])('link %j opens a citation: %s', (target, yes) => {
+    expect(isCitationTarget(target)).toBe(yes);
+  });
+});

@@ -1,0 +1,77 @@
+// Where a tapped AI search hit leads: a manual page in the viewer, an information sheet for an
+// error code or parameter, a manual's video, a cloud-disk folder or a web page.
+import type { AiSearchItem } from './ai_search_models.ts';
+import { asText } from '../api/ai_source_ref.ts';
+import { cloudSearchDiskPath } from '../ai_citation_links.ts';
+import type { ApiClient } from '#/core/net/api_client.ts';
+import { isJsonObject } from '#/core/json.ts';
+import { urlPath, withQuery } from '#/core/url_encode.ts';
+
+export interface HitOpenDeps {
+  previewUrl: (id: string, page: number) => Promise<string>;
+  videoBookId: (videoFileId: number) => Promise<number>;
+  ensureLoggedIn: (reason: string) => Promise<boolean>;
+  push: (location: string) => void;
+  errorToast: (text: string) => void;
+  infoSheet: (item: AiSearchItem) => void;
+  isMounted: () => boolean;
+  isOpening: () => boolean;
+  setOpening: (on: boolean) => void;
+}
+
+const failureText = (e: unknown) => (e instanceof Error ? `Exception: ${e.message}` : String(e));
+
+async function guarded(d: HitOpenDeps, work: () => Promise<void>): Promise<void> {
+  d.setOpening(true);
+  try {
+    await work();
+  } catch (e) {
+    d.errorToast(`打开失败：${failureText(e)}`);
+  } finally {
+    if (d.isMounted()) d.setOpening(false);
+  }
+}
+
+export async function openSearchHit(item: AiSearchItem, d: HitOpenDeps): Promise<void> {
+  if (d.isOpening()) return;
+  switch (item.scope) {
+    case 'manual':
+      if (item.isInformational) {
+        d.infoSheet(item);
+        return;
+      }
+      return guarded(d, async () => {
+        const url = (await d.previewUrl(item.id, item.page ?? 1)).trim();
+        if (!d.isMounted()) return;
+        if (url !== '') d.push(withQuery('/webview', { url, title: item.title, share: 'pdf' }));
+        else d.errorToast('暂时无法打开该手册');
+      });
+    case 'video':
+      return guarded(d, async () => {
+        const id = /^\d+$/.test(item.id.trim()) ? Number(item.id.trim()) : 0;
+        const bookId = await d.videoBookId(id);
+        if (!d.isMounted()) return;
+        if (bookId < 1) d.errorToast('视频信息异常');
+        else d.push(withQuery('/book/video', { bookId, lessonId: item.id }));
+      });
+    case 'netdisk':
+      if ((await d.ensureLoggedIn('查看云盘软件需先登录')) && d.isMounted())
+        d.push(withQuery('/cloud', { flag: 5, path: cloudSearchDiskPath(item.abstractPath) }));
+      return;
+    case 'web':
+      if (item.url !== '') d.push(withQuery('/webview', { url: item.url, title: item.title }));
+      else d.errorToast('链接无效');
+      return;
+  }
+}
+
+/** The manual a video file belongs to; 0 when the reply names none. */
+export async function getVideoFileBookId(client: ApiClient, id: number): Promise<number> {
+  const res = await client.get(urlPath`/ht/app/bookVideoFile/${id}`);
+  const body = res.data;
+  const data = isJsonObject(body) && isJsonObject(body.data) ? body.data : body;
+  const v = isJsonObject(data) ? data.bookId : undefined;
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
+  const t = asText(v ?? '').trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : 0;
+}

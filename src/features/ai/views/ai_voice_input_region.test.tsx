@@ -1,0 +1,113 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useRef, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { tempAudioFiles, type AudioRecorder } from '#/core/platform/wav_recorder.ts';
+import {
+  VoiceInputRegion,
+  VoiceInputServicesContext,
+  VoiceTextButton,
+  type VoiceInputServices,
+} from './ai_voice_input_region.tsx';
+import { renderInScope } from '#/kit/overlay_test_kit.tsx';
+
+afterEach(cleanup);
+
+function fakeRecorder(log: string[]): AudioRecorder {
+  let path = '';
+  return {
+    hasPermission: async () => true,
+    async start(_c, p) {
+      path = p;
+      tempAudioFiles.write(p, new Uint8Array(64));
+      log.push('start');
+    },
+    async stop() {
+      log.push('stop');
+      return path;
+    },
+    async cancel() {
+      log.push('cancel');
+    },
+    async dispose() {},
+  };
+}
+
+function Composer() {
+  const field = useRef<HTMLTextAreaElement>(null);
+  const [value, setValue] = useState('你好');
+  return (
+    <VoiceInputRegion>
+      <div>
+        <textarea
+          ref={field}
+          aria-label="问题"
+          value={value}
+          onChange={(e) => setValue(e.target.value)}
+        />
+        <VoiceTextButton controller={field} enabled />
+      </div>
+    </VoiceInputRegion>
+  );
+}
+
+function setup(transcribe = vi.fn(async () => '电机过热')) {
+  const log: string[] = [];
+  const services: VoiceInputServices = {
+    transcribe,
+    requestMicrophone: async () => true,
+    createRecorder: () => fakeRecorder(log),
+  };
+  renderInScope(
+    <VoiceInputServicesContext.Provider value={services}>
+      <Composer />
+    </VoiceInputServicesContext.Provider>,
+  );
+  const mic = screen.getByRole('button', { name: '按住说话，松开完成，上滑取消' });
+  return { log, mic, transcribe };
+}
+
+const listening = () => screen.findByText('正在听你说话');
+
+describe('VoiceInputRegion with hold to talk', () => {
+  it('records while held and hands the recording to the injected transcriber on release', async () => {
+    const t = setup();
+    fireEvent.pointerDown(t.mic, { pointerId: 1, screenY: 700 });
+    await listening();
+    // A second finger neither starts nor ends anything.
+    fireEvent.pointerUp(t.mic, { pointerId: 2, screenY: 700 });
+    expect(t.log).toEqual(['start']);
+    fireEvent.pointerUp(t.mic, { pointerId: 1, screenY: 700 });
+    await waitFor(() =>
+      expect(screen.getByLabelText('问题')).toHaveProperty('value', '你好电机过热'),
+    );
+    expect(t.transcribe).toHaveBeenCalledWith(expect.stringMatching(/^tmp\/voice_input_\d+\.wav$/));
+    expect(tempAudioFiles.paths()).toEqual([]);
+  });
+
+  it('a slide of 61 above the press point cancels; 60 does not', async () => {
+    const t = setup();
+    fireEvent.pointerDown(t.mic, { pointerId: 1, screenY: 700 });
+    await listening();
+    fireEvent.pointerMove(t.mic, { pointerId: 1, screenY: 640 });
+    expect(screen.queryByText('正在听你说话')).not.toBeNull();
+    await act(async () => fireEvent.pointerMove(t.mic, { pointerId: 1, screenY: 639 }));
+    await waitFor(() => expect(screen.queryByText('正在听你说话')).toBeNull());
+    fireEvent.pointerUp(t.mic, { pointerId: 1, screenY: 639 });
+    expect(t.log).toEqual(['start', 'cancel']);
+    expect(t.transcribe).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('问题')).toHaveProperty('value', '你好');
+  });
+
+  it('an empty transcript shows the recognition failure, cleared by "知道了，再按住重试"', async () => {
+    const t = setup(vi.fn(async () => '  '));
+    fireEvent.pointerDown(t.mic, { pointerId: 1, screenY: 700 });
+    await listening();
+    fireEvent.pointerUp(t.mic, { pointerId: 1, screenY: 700 });
+    await screen.findByText('语音识别失败或没有听清，请重新录音');
+    // jsdom lays nothing out, so the anchored card counts as off screen: click it by its text.
+    fireEvent.click(screen.getByText('知道了，再按住重试'));
+    expect(screen.queryByText('语音识别失败或没有听清，请重新录音')).toBeNull();
+    expect(screen.getByLabelText('问题')).toHaveProperty('value', '你好');
+  });
+});

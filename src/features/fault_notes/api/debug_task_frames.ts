@@ -1,0 +1,46 @@
+// Cuts the answer-event stream into frames and frames into task snapshots. Frames end at "\n\n"
+// or "\r\n\r\n", whichever comes first; only "data:" lines count.
+import { isJsonObject, parseJson } from '#/core/json.ts';
+import { DebugBackgroundTask } from './debug_task.ts';
+
+/** The snapshot a frame carries; null for comments, event-only frames and non-object data. */
+export function parseDebugTaskFrame(frame: string): DebugBackgroundTask | null {
+  const data: string[] = [];
+  for (const line of frame.split(/\r?\n/)) {
+    if (line.startsWith('data:')) data.push(line.slice(5).replace(/^\s+/, ''));
+  }
+  if (!data.length) return null;
+  // Invalid JSON throws: the stream ends with that error.
+  const value = parseJson(data.join('\n'));
+  return isJsonObject(value) ? DebugBackgroundTask.fromJson(value) : null;
+}
+
+/** Text in, snapshots out; holds the unfinished frame between pieces. */
+export class DebugTaskFramer {
+  private buffer = '';
+
+  push(piece: string): DebugBackgroundTask[] {
+    this.buffer += piece;
+    const out: DebugBackgroundTask[] = [];
+    for (;;) {
+      const lf = this.buffer.indexOf('\n\n');
+      const crlf = this.buffer.indexOf('\r\n\r\n');
+      if (lf < 0 && crlf < 0) break;
+      const useLf = crlf < 0 || (lf >= 0 && lf < crlf);
+      const at = useLf ? lf : crlf;
+      const frame = this.buffer.slice(0, at);
+      this.buffer = this.buffer.slice(at + (useLf ? 2 : 4));
+      const snap = parseDebugTaskFrame(frame);
+      if (snap) out.push(snap);
+    }
+    return out;
+  }
+
+  /** The last frame, which the server may close without a blank line. */
+  end(): DebugBackgroundTask[] {
+    const rest = this.buffer;
+    this.buffer = '';
+    const snap = parseDebugTaskFrame(rest);
+    return snap ? [snap] : [];
+  }
+}

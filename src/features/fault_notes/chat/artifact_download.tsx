@@ -1,0 +1,99 @@
+// Opening a file an AI task produced or a user attached: ask download-and-open or share, then
+// the shared download sheet saves it and hands it on (system viewer, in-app markdown viewer).
+import { createPlainClient } from '#/core/net/api_providers.ts';
+import { resolveFaultArtifactUriOn } from '../api/fault_artifact_uri.ts';
+import { getDownloadFiles } from '#/core/platform/download_files.ts';
+import { faultNotesApiBaseUrl } from '../api/fault_notes.ts';
+import { CaseDetailScreen } from '../case_detail_screen.tsx';
+import { agentArtifactOpenMode, splitArtifactFileName } from './agent_artifact_rules.ts';
+import { showAppDialog } from '#/kit/app_dialog.ts';
+import { showDownloadSheet } from '#/kit/download_sheet.tsx';
+import { openModal } from '#/kit/modal_portal.tsx';
+import styles from './artifact_download.module.css';
+
+type Action = 'downloadAndOpen' | 'shareToWeChat';
+
+function ActionSheet(props: { name: string; markdown: boolean; close: (a?: Action) => void }) {
+  return (
+    <div className={styles.sheet}>
+      <div className={styles.handle} aria-hidden />
+      <div className={styles.title}>{props.name.trim() || 'AI 产出文件'}</div>
+      <div className={styles.hint}>选择文件操作</div>
+      <button type="button" className={styles.tile} onClick={() => props.close('downloadAndOpen')}>
+        <b>下载并打开</b>
+        <span>
+          {props.markdown
+            ? '下载完成后使用 App 内 Markdown 查看器预览'
+            : '下载完成后使用手机系统应用预览'}
+        </span>
+      </button>
+      <button type="button" className={styles.tile} onClick={() => props.close('shareToWeChat')}>
+        <b>分享到微信</b>
+        <span>下载完成后直接发送给微信好友</span>
+      </button>
+    </div>
+  );
+}
+
+async function readText(path: string): Promise<string> {
+  const bytes = await getDownloadFiles().read(path);
+  if (!bytes) throw new Error('文件读取失败');
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+function openMarkdownArtifact(path: string, title: string): void {
+  const content = readText(path);
+  void openModal<void>(
+    (close) => <CaseDetailScreen title={title} content={content} onBack={() => close()} />,
+    { kind: 'page', label: title },
+  );
+}
+
+function shareArtifactToWeChat(): void {
+  // No WeChat on the web: the file stays in Downloads.
+  void showAppDialog('当前手机未安装微信', '微信分享失败', {
+    confirmLabel: '知道了',
+    cancelValue: false,
+  });
+}
+
+/** Resolves the address on the AI-debug service; none for one that still has no scheme. */
+export function artifactAddress(url: string, serviceBase: string): string | null {
+  const resolved = resolveFaultArtifactUriOn(url.trim(), serviceBase);
+  try {
+    const u = new URL(resolved);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function openAgentArtifact(name: string, url: string): Promise<void> {
+  const address = artifactAddress(url, faultNotesApiBaseUrl());
+  if (!address) return;
+  const { base, extension } = splitArtifactFileName(name);
+  const markdown = agentArtifactOpenMode(extension) === 'nativeMarkdown';
+  const action = await openModal<Action>(
+    (close) => <ActionSheet name={name} markdown={markdown} close={close} />,
+    { kind: 'sheet', barrierDismissible: true, label: '文件操作' },
+  );
+  if (!action) return;
+  const fileName = `${base}.${extension}`;
+  const share = action === 'shareToWeChat';
+  await showDownloadSheet({
+    // A plain client: no interceptor layers, no login headers.
+    client: createPlainClient(),
+    fileName: base,
+    extension,
+    url: address,
+    headers: {},
+    openWhenDone: !share && !markdown,
+    onFile: share
+      ? () => shareArtifactToWeChat()
+      : markdown
+        ? (path) => openMarkdownArtifact(path, fileName)
+        : undefined,
+    doneLabel: share ? '分享到微信' : markdown ? '应用内查看' : '打开文件',
+    dismissible: true,
+  });
+}

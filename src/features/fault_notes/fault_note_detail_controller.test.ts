@@ -1,0 +1,126 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FaultNote, FaultSession } from './api/fault_note_models.ts';
+import {
+  detailLook,
+  FaultNoteDetailController,
+  type FaultNoteDetailDeps,
+} from './fault_note_detail_controller.ts';
+
+const settled = (title = '已整理') => FaultNote.fromJson({ id: 'n 1', title });
+const updating = () => FaultNote.fromJson({ id: 'n 1', title: '整理中', recordStatus: 'updating' });
+
+function setup(over: Partial<FaultNoteDetailDeps> = {}) {
+  const deps: FaultNoteDetailDeps = {
+    getNote: vi.fn(async () => settled()),
+    resumeProject: vi.fn(async () => FaultSession.fromJson({ id: 'sess 9' })),
+    settle: vi.fn(async () => settled('已落定')),
+    invalidateNote: vi.fn(),
+    invalidateList: vi.fn(),
+    push: vi.fn(async () => undefined),
+    toast: vi.fn(),
+    ...over,
+  };
+  return { deps, ctl: new FaultNoteDetailController('n 1', deps) };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('project detail', () => {
+  it('fetches a settled note once', async () => {
+    const { deps, ctl } = setup();
+    await ctl.bootstrap();
+    await tick();
+    expect(deps.getNote).toHaveBeenCalledTimes(1);
+    expect(detailLook(ctl.value)).toBe('data');
+  });
+
+  it('shows an updating record at once, then the settled one, and tells the lists', async () => {
+    const notes = [updating(), updating()];
+    const { deps, ctl } = setup({ getNote: vi.fn(async () => notes.shift() ?? settled()) });
+    await ctl.bootstrap();
+    expect(ctl.value.note?.recordStatus).toBe('updating');
+    await tick();
+    await tick();
+    expect(deps.settle).toHaveBeenCalledTimes(1);
+    expect(ctl.value.note?.title).toBe('已落定');
+    expect(deps.invalidateNote).toHaveBeenCalledWith('n 1');
+    expect(deps.invalidateList).toHaveBeenCalled();
+  });
+
+  it('keeps the note shown when a refresh fails, and shows the error again when there is none', async () => {
+    const fail = vi.fn(async (): Promise<FaultNote> => {
+      throw new Error('offline');
+    });
+    const { ctl, deps } = setup({ getNote: fail });
+    await ctl.bootstrap();
+    expect(ctl.value.error).toBe('offline');
+    const refreshing = ctl.refreshDetail();
+    expect(detailLook(ctl.value)).toBe('loading');
+    await refreshing;
+    // Not left loading for ever: the error look comes back with its retry.
+    expect(detailLook(ctl.value)).toBe('error');
+
+    deps.getNote = vi.fn(async () => settled());
+    await ctl.refreshDetail();
+    expect(detailLook(ctl.value)).toBe('data');
+    deps.getNote = fail;
+    await ctl.refreshDetail();
+    expect(detailLook(ctl.value)).toBe('data');
+  });
+
+  it('resumes once for a double tap, opens the chat by the encoded session id and reloads after', async () => {
+    let release!: () => void;
+    const { deps, ctl } = setup({
+      push: vi.fn(() => new Promise<undefined>((r) => (release = () => r(undefined)))),
+    });
+    await ctl.bootstrap();
+    const first = ctl.continueDebugging();
+    void ctl.continueDebugging();
+    await tick();
+    expect(deps.resumeProject).toHaveBeenCalledTimes(1);
+    expect(deps.push).toHaveBeenCalledWith('/fault-notes/chat?id=sess%209');
+    expect(ctl.value.resuming).toBe(true);
+    release();
+    await first;
+    expect(deps.getNote).toHaveBeenCalledTimes(2);
+    expect(ctl.value.resuming).toBe(false);
+  });
+
+  it('tells of a failed resume and becomes tappable again', async () => {
+    const { deps, ctl } = setup({
+      resumeProject: vi.fn(async (): Promise<FaultSession> => {
+        throw new Error('down');
+      }),
+    });
+    await ctl.continueDebugging();
+    expect(deps.toast).toHaveBeenCalledWith('暂时无法恢复调试上下文，请检查局域网服务');
+    expect(ctl.value.resuming).toBe(false);
+  });
+
+  it('runs one export at a time and clears the flag when it fails', async () => {
+    const { ctl } = setup();
+    await ctl.bootstrap();
+    let release!: () => void;
+    const run = vi.fn(() => new Promise<void>((r) => (release = r)));
+    const first = ctl.exportCase(run);
+    await ctl.exportCase(run);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(run).toHaveBeenCalledWith('已整理');
+    expect(ctl.value.exporting).toBe(true);
+    release();
+    await first;
+    expect(ctl.value.exporting).toBe(false);
+    await expect(ctl.exportCase(() => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    expect(ctl.value.exporting).toBe(false);
+  });
+
+  it('edits by the encoded id and drops what arrives after the screen is gone', async () => {
+    const { deps, ctl } = setup();
+    await ctl.edit();
+    expect(deps.push).toHaveBeenCalledWith('/fault-notes/edit?id=n%201');
+    expect(deps.getNote).toHaveBeenCalledTimes(1);
+    ctl.dispose();
+    await ctl.refreshDetail();
+    expect(deps.getNote).toHaveBeenCalledTimes(1);
+  });
+});

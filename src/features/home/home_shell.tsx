@@ -1,0 +1,538 @@
+// The screen at "/": four top tabs on a horizontal pager, the dock, the floating agent button,
+// and the application-wide work that has no screen of its own.
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { useAtom, useStore } from 'jotai';
+import { getPrefs } from '#/core/platform/prefs.ts';
+import { appLifecycle, type AppLifecycleState } from '#/core/platform/lifecycle.ts';
+import { AppUpdater } from './app_updater.ts';
+import { debugTaskMonitorProvider, dockTaskOf } from '#/features/fault_notes/debug_task_monitor.ts';
+import { friendApplyCountProvider, imStoreProvider } from '#/features/messaging/im_store.ts';
+import { imWebSocketProvider } from '#/features/messaging/im_web_socket.ts';
+import { StatReporter } from './stat_reporter.ts';
+import { AgentFab } from './agent_fab.tsx';
+import { BottomDock } from '#/kit/bottom_dock.tsx';
+import { CategoryTabs } from '#/kit/category_tabs.tsx';
+import { CenteredProgress } from '#/kit/progress_ring.tsx';
+import { hideCurrentSnackBar, showSnackBar } from '#/kit/snack_bar.tsx';
+import { useScreenBackHandler, useScreenNav } from './home_shell_nav.tsx';
+import {
+  FAB_SIZE,
+  assistantTarget,
+  backPress,
+  fabDragged,
+  fabShown,
+  homeNavProvider,
+  homeTabs,
+  setBottom,
+  setTop,
+  settleTarget,
+  springAt,
+  tabIndex,
+  toleranceFor,
+  type Offset,
+} from './home_shell_logic.ts';
+import { ToolsScreen } from './tools_tab.tsx';
+import styles from './home_shell.module.css';
+
+const FAB_X = 'agent_fab_x';
+const FAB_Y = 'agent_fab_y';
+const POLL_MS = 30_000;
+
+const TAB_TITLES: Record<string, string> = {
+  community: '社区',
+  search: '搜索',
+  knowledge: '知识库',
+  me: '我的',
+};
+
+/** Stands in for the tab pages that later versions build. */
+function TabPlaceholder({ tab }: { tab: string }) {
+  return (
+    <div className={styles.placeholder} data-testid={`tab-${tab}`}>
+      <div className={styles.placeholderTitle}>{TAB_TITLES[tab] ?? tab}</div>
+      <p className={styles.placeholderNote}>该页面将在后续版本中提供。</p>
+    </div>
+  );
+}
+
+// The knowledge page loads with its own chunk, so the first route stays small.
+const KnowledgeScreen = lazy(async () => ({
+  default: (await import('#/features/knowledge/knowledge_tab.tsx')).KnowledgeScreen,
+}));
+
+function tabPage(tab: string): ReactNode {
+  if (tab === 'tools') return <ToolsScreen />;
+  if (tab === 'knowledge')
+    return (
+      <Suspense fallback={<CenteredProgress />}>
+        <KnowledgeScreen />
+      </Suspense>
+    );
+  return <TabPlaceholder tab={tab} />;
+}
+
+function useSize(ref: RefObject<HTMLElement | null>): { w: number; h: number } {
+  const [size, setSize] = useState({ w: 0, h: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => setSize({ w: el.clientWidth, h: el.clientHeight });
+    read();
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return size;
+}
+
+const easeOutCubic = (t: number) => 1 - Math.pow(1 - t, 3);
+
+/** The horizontal pager with the shell's own settle rule; `onPage` follows the nearest page. */
+function TabPager(props: {
+  index: number;
+  onPage: (i: number) => void;
+  register: (api: PagerApi) => void;
+}) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const { w } = useSize(viewport);
+  const pos = useRef(props.index * w);
+  const anim = useRef<number | null>(null);
+  const animTarget = useRef<number | null>(null);
+  const lastReported = useRef(props.index);
+  const drag = useRef<{
+    id: number;
+    x0: number;
+    y0: number;
+    p0: number;
+    active: boolean;
+    samples: Array<[number, number]>;
+  } | null>(null);
+  const onPage = useRef(props.onPage);
+  useEffect(() => {
+    onPage.current = props.onPage;
+  });
+  const maxP = (homeTabs.length - 1) * w;
+
+  const apply = useCallback(
+    (p: number, report = true) => {
+      pos.current = p;
+      if (track.current) track.current.style.transform = `translate3d(${-p}px,0,0)`;
+      if (report && w > 0) {
+        const nearest = Math.min(homeTabs.length - 1, Math.max(0, Math.round(p / w)));
+        if (nearest !== lastReported.current) {
+          lastReported.current = nearest;
+          onPage.current(nearest);
+        }
+      }
+    },
+    [w],
+  );
+
+  const stop = () => {
+    if (anim.current !== null) cancelAnimationFrame(anim.current);
+    anim.current = null;
+    animTarget.current = null;
+  };
+
+  const animateTo = useCallback(
+    (page: number) => {
+      if (w <= 0) return;
+      if (animTarget.current === page) return;
+      stop();
+      const from = pos.current;
+      const to = page * w;
+      const start = performance.now();
+      animTarget.current = page;
+      // A tab tap goes straight to its page: the pages passed on the way are not selections.
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / 260);
+        apply(from + (to - from) * easeOutCubic(t), t >= 1);
+        if (t < 1) anim.current = requestAnimationFrame(step);
+        else stop();
+      };
+      anim.current = requestAnimationFrame(step);
+    },
+    [apply, w],
+  );
+
+  const springTo = (page: number, v: number) => {
+    stop();
+    const from = pos.current;
+    const to = page * w;
+    const start = performance.now();
+    const tol = toleranceFor(window.devicePixelRatio || 1);
+    animTarget.current = page;
+    const step = (now: number) => {
+      const t = (now - start) / 1000;
+      const s = springAt(from, to, v, t);
+      if (Math.abs(s.x - to) < tol.distance && Math.abs(s.v) < tol.velocity) {
+        apply(to);
+        stop();
+        return;
+      }
+      apply(Math.min(Math.max(s.x, 0), maxP));
+      anim.current = requestAnimationFrame(step);
+    };
+    anim.current = requestAnimationFrame(step);
+  };
+
+  useLayoutEffect(() => {
+    // A new width keeps the page in view.
+    stop();
+    apply(lastReported.current * w);
+  }, [w, apply]);
+
+  useEffect(() => {
+    props.register({
+      heading: () =>
+        animTarget.current ?? (w > 0 ? Math.round(pos.current / w) : lastReported.current),
+      animateTo,
+    });
+  });
+
+  useEffect(() => () => stop(), []);
+
+  const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    drag.current = {
+      id: e.pointerId,
+      x0: e.clientX,
+      y0: e.clientY,
+      p0: pos.current,
+      active: false,
+      samples: [[e.timeStamp, e.clientX]],
+    };
+  };
+  const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const dx = e.clientX - d.x0;
+    const dy = e.clientY - d.y0;
+    if (!d.active) {
+      if (Math.abs(dx) < 8 || Math.abs(dx) < Math.abs(dy)) return;
+      d.active = true;
+      stop();
+      d.p0 = pos.current + dx;
+      e.currentTarget.setPointerCapture(e.pointerId);
+    }
+    d.samples.push([e.timeStamp, e.clientX]);
+    if (d.samples.length > 8) d.samples.shift();
+    apply(Math.min(Math.max(d.p0 - dx, 0), maxP));
+  };
+  const onEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    if (!d.active) return;
+    const recent = d.samples.filter(([t]) => e.timeStamp - t < 100);
+    let v = 0;
+    if (recent.length >= 2) {
+      const [t0, x0] = recent[0];
+      const [t1, x1] = recent[recent.length - 1];
+      if (t1 > t0) v = -((x1 - x0) / (t1 - t0)) * 1000;
+    }
+    const target = settleTarget(
+      pos.current,
+      v,
+      w,
+      homeTabs.length,
+      toleranceFor(window.devicePixelRatio || 1),
+    );
+    if (target !== null) springTo(target, v);
+  };
+
+  return (
+    <div
+      ref={viewport}
+      className={styles.pager}
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={onEnd}
+      onPointerCancel={onEnd}
+      data-testid="home-pager"
+    >
+      <div ref={track} className={styles.track}>
+        {homeTabs.map((tab) => (
+          <div
+            key={tab}
+            className={styles.tabPage}
+            style={{ width: w || '100%' }}
+            data-tab-page={tab}
+          >
+            {tabPage(tab)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+interface PagerApi {
+  /** The page the pager rests on, or is moving to. */
+  heading(): number;
+  animateTo(page: number): void;
+}
+
+function FloatingAgentButton(props: { bodyW: number; bodyH: number; onTap: () => void }) {
+  const [stored, setStored] = useState<Offset | null>(null);
+  const mounted = useRef(true);
+  const drag = useRef<{ id: number; x: number; y: number; moved: number } | null>(null);
+  const suppressTap = useRef(false);
+  const storedRef = useRef(stored);
+  useEffect(() => {
+    storedRef.current = stored;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    const prefs = getPrefs();
+    void Promise.all([prefs.getString(FAB_X), prefs.getString(FAB_Y)])
+      .then(([x, y]) => {
+        const nx = x === undefined ? NaN : Number(x);
+        const ny = y === undefined ? NaN : Number(y);
+        // A position only half stored counts as none.
+        if (Number.isFinite(nx) && Number.isFinite(ny) && mounted.current)
+          setStored((cur) => cur ?? { x: nx, y: ny });
+      })
+      .catch(() => {});
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const shown = fabShown(stored, props.bodyW, props.bodyH);
+
+  const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moved: 0 };
+    suppressTap.current = false;
+    e.currentTarget.setPointerCapture(e.pointerId);
+  };
+  const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const dx = e.clientX - d.x;
+    const dy = e.clientY - d.y;
+    d.x = e.clientX;
+    d.y = e.clientY;
+    d.moved += Math.abs(dx) + Math.abs(dy);
+    if (d.moved < 6) return;
+    suppressTap.current = true;
+    setStored((cur) => fabDragged(cur, dx, dy, props.bodyW, props.bodyH));
+  };
+  const onUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    const o = storedRef.current;
+    if (suppressTap.current && o) {
+      const prefs = getPrefs();
+      void prefs.setString(FAB_X, String(o.x)).then(() => prefs.setString(FAB_Y, String(o.y)));
+    }
+  };
+
+  if (props.bodyW <= 0) return null;
+  return (
+    <div
+      className={styles.fabSlot}
+      style={{
+        transform: `translate3d(${shown.x}px, ${shown.y}px, 0)`,
+        width: FAB_SIZE,
+        height: FAB_SIZE,
+      }}
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={onUp}
+      onPointerCancel={onUp}
+      // The slot holds the pointer while pressed, so the tap's click lands here, not on the button.
+      onClick={() => {
+        if (suppressTap.current) suppressTap.current = false;
+        else props.onTap();
+      }}
+      data-testid="agent-fab-slot"
+      data-x={Math.round(shown.x)}
+      data-y={Math.round(shown.y)}
+    >
+      <AgentFab />
+    </div>
+  );
+}
+
+export function HomeShell() {
+  const store = useStore();
+  const nav = useScreenNav();
+  const [homeNav, setHomeNav] = useAtom(homeNavProvider);
+  const body = useRef<HTMLDivElement>(null);
+  const { w: bodyW, h: bodyH } = useSize(body);
+  const pager = useRef<PagerApi | null>(null);
+  const mounted = useRef(true);
+  const lastBack = useRef<number | null>(null);
+  const poll = useRef<ReturnType<typeof setInterval> | null>(null);
+  const imStore = store.get(imStoreProvider);
+  const monitor = store.get(debugTaskMonitorProvider);
+  const im = useSyncExternalStore(
+    imStore.subscribe,
+    () => imStore.value,
+    () => imStore.value,
+  );
+  const tasks = useSyncExternalStore(
+    monitor.subscribe,
+    () => monitor.value,
+    () => monitor.value,
+  );
+
+  const refreshFriendCount = useCallback(() => {
+    try {
+      store.set(friendApplyCountProvider);
+    } catch {
+      // whoever shows the count fetches it again later
+    }
+  }, [store]);
+
+  const stopPoll = () => {
+    if (poll.current) clearInterval(poll.current);
+    poll.current = null;
+  };
+  const startPoll = useCallback(() => {
+    if (poll.current) clearInterval(poll.current);
+    poll.current = setInterval(() => {
+      if (mounted.current) refreshFriendCount();
+    }, POLL_MS);
+  }, [refreshFriendCount]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const ws = store.get(imWebSocketProvider);
+    const onLifecycle = (s: AppLifecycleState) => {
+      if (s === 'resumed') {
+        void StatReporter.report(store);
+        void monitor.refresh();
+        refreshFriendCount();
+        startPoll();
+      } else if (s === 'paused' || s === 'inactive' || s === 'hidden') stopPoll();
+    };
+    const offLifecycle = appLifecycle.addListener(onLifecycle);
+    // After the first frame.
+    const first = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      void imStore.loadFromCache().then(() => imStore.syncConversations());
+      refreshFriendCount();
+      ws.onConnected = () => {
+        void imStore.syncConversations().catch(() => {});
+        refreshFriendCount();
+      };
+      void AppUpdater.check(store, { silent: true, isMounted: () => mounted.current });
+      void StatReporter.report(store);
+      startPoll();
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(first);
+      offLifecycle();
+      ws.onConnected = null;
+      stopPoll();
+    };
+  }, [store, imStore, monitor, refreshFriendCount, startPoll]);
+
+  // Every change of the home navigation brings the pager to the tab.
+  useEffect(() => {
+    if (homeNav.bottom !== 'home') return;
+    const i = tabIndex(homeNav.top);
+    if (i < 0 || !pager.current) return;
+    if (pager.current.heading() !== i) pager.current.animateTo(i);
+  }, [homeNav]);
+
+  const goToTop = (tab: string) => {
+    const i = tabIndex(tab);
+    if (i < 0) return;
+    setHomeNav((n) => setTop(n, tab));
+    if (pager.current && pager.current.heading() !== i) pager.current.animateTo(i);
+  };
+
+  const openAssistant = () => {
+    const s = monitor.value;
+    const target = assistantTarget(s.announcement, s.tasks);
+    if (target.kind === 'list') void nav.push('/fault-notes');
+    else if (target.kind === 'active') {
+      monitor.clearAnnouncement();
+      void nav.push(target.location);
+    } else {
+      void monitor.acknowledge(target.taskId);
+      void nav.push(target.location);
+    }
+  };
+
+  const onDock = (key: string) => {
+    if (key === 'upload') void nav.push('/my-kb');
+    else if (key === 'faultNotes') {
+      void nav.ensureLoggedIn('AI 任务助手需要登录后使用').then((ok) => {
+        if (ok && mounted.current) openAssistant();
+      });
+    } else setHomeNav((n) => setBottom(n, key));
+  };
+
+  useScreenBackHandler(() => {
+    const outcome = backPress(homeNav, lastBack.current, Date.now());
+    if (outcome === 'toHome') setHomeNav(setBottom(homeNav, 'home'));
+    else if (outcome === 'hint') {
+      lastBack.current = Date.now();
+      hideCurrentSnackBar();
+      showSnackBar('再按一次退出软件', { durationMs: 1800 });
+    } else nav.exitApp();
+    return true;
+  });
+
+  const onHome = homeNav.bottom === 'home';
+  const appBadge = true;
+  return (
+    <div className={styles.shell} data-screen="home">
+      <div ref={body} className={styles.body}>
+        <div className={styles.column}>
+          {onHome ? (
+            <CategoryTabs current={homeNav.top} onSelect={goToTop} />
+          ) : (
+            <div className={styles.meBar}>
+              <span>我的</span>
+            </div>
+          )}
+          <div className={styles.pageArea}>
+            <div className={styles.pagerLayer} hidden={!onHome}>
+              <TabPager
+                index={Math.max(0, tabIndex(homeNav.top))}
+                onPage={(i) =>
+                  setHomeNav((n) => (n.top === homeTabs[i] ? n : setTop(n, homeTabs[i])))
+                }
+                register={(api) => (pager.current = api)}
+              />
+            </div>
+            {!onHome && <TabPlaceholder tab="me" />}
+          </div>
+        </div>
+        <FloatingAgentButton
+          bodyW={bodyW}
+          bodyH={bodyH}
+          onTap={() => void nav.pushIfLoggedIn('/ai/agent-cli')}
+        />
+      </div>
+      <BottomDock
+        current={homeNav.bottom}
+        onSelect={onDock}
+        unreadCount={appBadge ? im.totalUnread : 0}
+        dockTask={dockTaskOf(tasks)}
+        announcementSerial={tasks.announcementSerial}
+      />
+    </div>
+  );
+}

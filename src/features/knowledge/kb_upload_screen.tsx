@@ -1,0 +1,182 @@
+// Adds files and links to an existing base under one label and one visibility, or hosts the
+// paper-manual form. Leaving is blocked while anything is uploading, saving or submitting.
+import { useAtomValue, useStore } from 'jotai';
+import { Suspense, useRef, useState, type ReactNode } from 'react';
+import {
+  type BookLabel,
+  type KbFileUpload,
+  type UserBook,
+  kbLabelsProvider,
+  knowledgeAdminApiProvider,
+} from './api/knowledge_admin_api.ts';
+import type { PaperManualTask } from './api/paper_manual_task.ts';
+import { useBackHandler, usePage } from '#/app/router/page_context.ts';
+import { showAppDialog } from '#/kit/app_dialog.ts';
+import { showAppToast } from '#/kit/app_toast.ts';
+import { KbContentInfo, KbFieldLabel } from './views/kb_content_info.tsx';
+import { SectionHeader } from '#/kit/section_header.tsx';
+import { TopAppBar } from '#/kit/top_app_bar.tsx';
+import { registerAll } from './kb_batch.ts';
+import { ContentPanels, ContentTabs } from './views/kb_content_tabs.tsx';
+import styles from './kb_form.module.css';
+import {
+  chipLabelId,
+  isHttpAddress,
+  linkItem,
+  uploadPartialAlert,
+  uploadSaveBlock,
+  uploadSavedToast,
+} from './kb_form_logic.ts';
+import { AttachArea, ParseEffectTip, SaveButton, askLink } from './kb_form_views.tsx';
+import { useMounted } from '#/features/account/login_screen_parts.tsx';
+import { useKbBatchUpload } from './use_kb_batch_upload.ts';
+import { PaperManualForm } from '#/features/paper/paper_manual_form.tsx';
+
+export interface KbUploadScreenProps {
+  kid: number;
+  paperTask: PaperManualTask | null;
+  book?: UserBook | null;
+}
+
+function Labels(props: { kid: number; children: (labels: readonly BookLabel[]) => ReactNode }) {
+  return <>{props.children(useAtomValue(kbLabelsProvider(props.kid)))}</>;
+}
+
+export function KbUploadScreen(props: KbUploadScreenProps) {
+  const { kid, paperTask } = props;
+  const store = useStore();
+  const { router } = usePage();
+  const mounted = useMounted();
+  const api = store.get(knowledgeAdminApiProvider);
+  const [labelText, setLabelText] = useState('');
+  const [chip, setChip] = useState<BookLabel | null>(null);
+  const [isOpen, setIsOpen] = useState('N');
+  const [pending, setPending] = useState<KbFileUpload[]>([]);
+  const [saving, setSaving] = useState(false);
+  const [paperBusy, setPaperBusy] = useState(false);
+  const [tab, setTab] = useState(paperTask ? 1 : 0);
+  const live = useRef({ saving: false });
+  const alive = () => mounted.current;
+  const alert = async (message: string, title = '提示') => {
+    if (alive()) await showAppDialog(message, title, { confirmLabel: '知道了' });
+  };
+  const files = useKbBatchUpload({
+    upload: (f, n) => api.uploadFile(f, n),
+    alive,
+    onItem: (item) => setPending((p) => [...p, item]),
+    onSummary: (a) => alert(a.message, a.title),
+  });
+  const busy = files.batch.uploading || saving || paperBusy;
+  useBackHandler(() => busy);
+
+  async function save() {
+    if (live.current.saving) return;
+    const block = uploadSaveBlock({ uploading: files.isUploading(), pending });
+    if (block) return alert(block.message, block.title);
+    live.current.saving = true;
+    setSaving(true);
+    const label = labelText.trim();
+    const labelId = chipLabelId(chip, labelText);
+    const items = [...pending];
+    const { failed, lastMessage } = await registerAll(
+      items,
+      (item) => {
+        item.kid = kid;
+        item.bookName = item.bookName.trim();
+        item.isOpen = isOpen;
+        item.label = label;
+        item.labelId = labelId;
+      },
+      (item) => api.addBook(item),
+    );
+    if (!mounted.current) return;
+    live.current.saving = false;
+    setSaving(false);
+    const saved = items.length - failed.length;
+    console.debug(`[kbUpload] addBook success=${saved} failed=${failed.length}`);
+    if (failed.length > 0) {
+      setPending(failed);
+      const a = uploadPartialAlert(saved, failed.length, lastMessage);
+      return alert(a.message, a.title);
+    }
+    showAppToast(uploadSavedToast(items, saved));
+    router.pop(true);
+  }
+
+  async function addLink() {
+    const text = await askLink();
+    if (!text) return;
+    if (!isHttpAddress(text)) return alert('请填写正确的 http(s) 链接');
+    setPending((p) => [...p, linkItem(text)]);
+  }
+
+  const paper = (
+    <div className={styles.panelBody}>
+      <PaperManualForm
+        kid={kid}
+        onBusy={(b) => mounted.current && setPaperBusy(b)}
+        task={paperTask}
+        book={props.book ?? null}
+        onDone={() => router.pop(true)}
+      />
+    </div>
+  );
+  const electronic = (
+    <div className={styles.panelBody}>
+      <KbFieldLabel text="选择文件或链接" required />
+      <AttachArea
+        items={pending}
+        batch={files.batch}
+        onPick={() => void files.pick()}
+        onLink={() => void addLink()}
+        onRemove={(i) => setPending((p) => p.filter((_, j) => j !== i))}
+      />
+      <ParseEffectTip items={pending} />
+      <Suspense fallback={null}>
+        <Labels kid={kid}>
+          {(labels) => (
+            <KbContentInfo
+              labelText={labelText}
+              onLabelText={setLabelText}
+              labels={labels}
+              selectedLabelId={chip?.labelId ?? null}
+              visibility={isOpen}
+              onPickLabel={(l) => {
+                setChip(l);
+                setLabelText(l.title);
+              }}
+              onVisibility={setIsOpen}
+              enabled={!busy}
+            />
+          )}
+        </Labels>
+      </Suspense>
+      <SaveButton busy={saving} label="保存到知识库" onSave={() => void save()} />
+    </div>
+  );
+  return (
+    <div className={styles.page} data-screen="kb-upload">
+      <TopAppBar
+        title={paperTask ? '调整纸质手册' : '添加内容'}
+        onBack={() => !busy && router.pop()}
+      />
+      {!paperTask && (
+        <div className={styles.tabsArea}>
+          <SectionHeader index="01" title="选择内容" note="CONTENT" />
+          <ContentTabs
+            index={tab}
+            onChange={
+              busy
+                ? undefined
+                : (i) => {
+                    (document.activeElement as HTMLElement | null)?.blur();
+                    setTab(i);
+                  }
+            }
+          />
+        </div>
+      )}
+      <ContentPanels index={tab} panels={[electronic, paper]} />
+    </div>
+  );
+}

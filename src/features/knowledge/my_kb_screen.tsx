@@ -1,0 +1,171 @@
+// The signed-in user's own knowledge bases: create, upload from a computer, the paper-manual web
+// tool, a search of their private documents, opening and deleting bases.
+import { useAtomValue, useStore } from 'jotai';
+import { Suspense, useRef, useState } from 'react';
+import {
+  type MyKb,
+  invalidateKb,
+  knowledgeAdminApiProvider,
+  myKbsProvider,
+} from './api/knowledge_admin_api.ts';
+import { toolApiProvider } from '#/features/home/api/tools_api.ts';
+import { ensureLoggedIn } from '#/app/router/login_check.ts';
+import { usePage } from '#/app/router/page_context.ts';
+import { toolWebviewLocation } from '#/app/router/route_table.ts';
+import { withQuery } from '#/core/url_encode.ts';
+import { AppIcon } from '#/kit/theme/app_icon.tsx';
+import { showAppDialog } from '#/kit/app_dialog.ts';
+import { showAppToast } from '#/kit/app_toast.ts';
+import { CenteredProgress } from '#/kit/progress_ring.tsx';
+import { SearchInputBar } from '#/kit/search_input_bar.tsx';
+import { TopAppBar } from '#/kit/top_app_bar.tsx';
+import styles from './my_kb.module.css';
+import {
+  kbDetailLocation,
+  myKbFooter,
+  privateSearchLocation,
+  usableToolAddress,
+} from './kb_list_logic.ts';
+import { useMounted } from '#/features/account/login_screen_parts.tsx';
+import { ActionCard, MyKbRow, showPcUpload, type ActionTone } from './my_kb_views.tsx';
+
+function MyKbList(props: { onOpen: (b: MyKb) => void; onDelete: (b: MyKb) => void }) {
+  const { router } = usePage();
+  const list = useAtomValue(myKbsProvider);
+  if (list.length === 0) return <div className={styles.empty}>还没有创建过知识库</div>;
+  return (
+    <div className={styles.list}>
+      {list.map((b) => (
+        <MyKbRow
+          key={b.bookId}
+          base={b}
+          onOpen={() => props.onOpen(b)}
+          onEdit={() => void router.push(withQuery('/kb/edit', { bookId: b.bookId }))}
+          onDelete={() => props.onDelete(b)}
+        />
+      ))}
+      <div className={styles.footer}>{myKbFooter(list.length)}</div>
+    </div>
+  );
+}
+
+export function MyKbScreen() {
+  const store = useStore();
+  const { router } = usePage();
+  const mounted = useMounted();
+  const [text, setText] = useState('');
+  const [opening, setOpening] = useState(false);
+  const openingRef = useRef(false);
+  const deleting = useRef(new Set<number>());
+  const isMounted = () => mounted.current;
+
+  async function deleteKnowledge(b: MyKb) {
+    if (deleting.current.has(b.bookId)) return;
+    deleting.current.add(b.bookId);
+    try {
+      const yes = await showAppDialog(
+        `确定删除“${b.bookName}”及库内文件？删除后无法恢复。`,
+        '删除知识库',
+        { cancelValue: false, confirmValue: true, confirmLabel: '确认删除' },
+      );
+      if (yes !== true || !isMounted()) return;
+      const r = await store.get(knowledgeAdminApiProvider).deleteKnowledge(b.bookId);
+      if (!isMounted()) return;
+      if (r.ok) {
+        invalidateKb(store, { mine: true, info: b.bookId });
+        showAppToast('知识库已删除');
+      } else
+        await showAppDialog(r.msg || '删除失败，请稍后重试', '无法删除', {
+          confirmLabel: '知道了',
+        });
+    } finally {
+      deleting.current.delete(b.bookId);
+    }
+  }
+
+  async function openPaperManual() {
+    if (openingRef.current) return;
+    openingRef.current = true;
+    setOpening(true);
+    try {
+      if (!(await ensureLoggedIn({ isMounted, store }, '上传纸质手册需登录后操作'))) return;
+      if (!isMounted()) return;
+      const tool = await store.get(toolApiProvider).getPaperManualTool();
+      if (!isMounted()) return;
+      const address = tool ? usableToolAddress(tool.link) : null;
+      if (!tool || !address) return showAppToast('暂时无法获取纸质手册入口，请稍后重试');
+      await router.push(toolWebviewLocation(tool, address));
+      if (isMounted()) invalidateKb(store, { mine: true });
+    } catch {
+      showAppToast('纸质手册入口加载失败，请稍后重试');
+    } finally {
+      openingRef.current = false;
+      if (isMounted()) setOpening(false);
+    }
+  }
+
+  function onCard(key: 'new' | 'pc' | 'paper') {
+    if (key === 'new') void router.push('/kb/edit');
+    else if (key === 'pc') showPcUpload();
+    else void openPaperManual();
+  }
+
+  const cards: Array<
+    [key: 'new' | 'pc' | 'paper', icon: string, title: string, tag: string, tone: ActionTone]
+  > = [
+    ['new', 'plus', '新建知识库', 'NEW', 'ink'],
+    ['pc', 'cloud', 'PC 端上传', 'UPLOAD', 'copper'],
+    ['paper', 'book', '纸质手册上传', opening ? 'OPENING' : 'PAPER PDF', 'accent'],
+  ];
+  return (
+    <div className={styles.page} data-screen="my-kb">
+      <TopAppBar
+        title="我的知识库"
+        onBack={() => router.pop()}
+        trailing={
+          <button
+            type="button"
+            className={styles.barAction}
+            onClick={() => void router.push('/kb/edit')}
+          >
+            <AppIcon name="plus" size={16} />
+            新建
+          </button>
+        }
+      />
+      <div className={styles.body}>
+        <SearchInputBar
+          value={text}
+          onChange={setText}
+          hint="搜索我的知识库"
+          onSubmit={() => {
+            const loc = privateSearchLocation(text);
+            if (loc) void router.push(loc);
+          }}
+        />
+        <div className={styles.cards}>
+          {cards.map(([key, icon, title, tag, tone]) => (
+            <ActionCard
+              key={key}
+              icon={icon}
+              title={title}
+              subtitle={tag}
+              tone={tone}
+              onTap={() => onCard(key)}
+            />
+          ))}
+        </div>
+        <div className={styles.heading}>
+          <span>全部知识库</span>
+          <span className={styles.headingNote}>按更新时间</span>
+        </div>
+        <Suspense fallback={<CenteredProgress />}>
+          <MyKbList
+            onOpen={(b) => void router.push(kbDetailLocation(b, ''))}
+            onDelete={(b) => void deleteKnowledge(b)}
+          />
+        </Suspense>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+// The store of conversations and cached messages, kept in the device's preferences.
+import { atom } from 'jotai';
+import { atomWithRefresh } from 'jotai/utils';
+import { getPrefs, type Prefs } from '#/core/platform/prefs.ts';
+import type { ImConversation } from './api/im_conversation.ts';
+import { ValueNotifier } from '#/core/value_notifier.ts';
+
+export type ImStoreStatus = 'disconnected' | 'connecting' | 'connected';
+
+export interface ImStoreState {
+  conversations: readonly ImConversation[];
+  totalUnread: number;
+  status: ImStoreStatus;
+  synced: boolean;
+}
+
+const EMPTY: ImStoreState = {
+  conversations: [],
+  totalUnread: 0,
+  status: 'disconnected',
+  synced: false,
+};
+const CONVERSATIONS_KEY = 'imConversations';
+const MESSAGES_PREFIX = 'im_msg_';
+
+export class ImStore extends ValueNotifier<ImStoreState> {
+  private readonly pinOverrides = new Map<string, boolean>();
+  private readonly muteOverrides = new Map<string, boolean>();
+
+  constructor(private readonly prefs: () => Prefs = getPrefs) {
+    super(EMPTY);
+  }
+
+  /** Forgets the previous user's conversations and cached messages. Store failures reach the caller. */
+  async resetForUserSwitch(): Promise<void> {
+    this.pinOverrides.clear();
+    this.muteOverrides.clear();
+    this.value = EMPTY;
+    const prefs = this.prefs();
+    await prefs.remove(CONVERSATIONS_KEY);
+    for (const key of await prefs.keys()) {
+      if (key.startsWith(MESSAGES_PREFIX)) await prefs.remove(key);
+    }
+  }
+
+  /** Loads the cached conversation list when the list is empty. Nothing is cached yet. */
+  async loadFromCache(): Promise<void> {}
+
+  /** Fetches and merges the conversation list; until messaging arrives it only marks the store synchronised. */
+  async syncConversations(): Promise<void> {
+    this.value = { ...this.value, synced: true };
+  }
+}
+
+export const imStoreProvider = atom(() => new ImStore());
+
+/** Pending friend requests; refreshing it fetches the count again. Until contacts arrive it is 0. */
+export const friendApplyCountProvider = atomWithRefresh(async () => 0);

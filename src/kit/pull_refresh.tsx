@@ -1,0 +1,63 @@
+// A scrolling list that refreshes when pulled down from its top; the ring shows until the
+// refresh's promise settles.
+import { useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useMounted } from '#/features/ai/views/ai_view_env.ts';
+import styles from './pull_refresh.module.css';
+
+const PULL_TRIGGER = 56;
+const PULL_MAX = 80;
+
+export function PullRefreshList(props: {
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+  className?: string;
+  /** Dragging the list hides the on-screen keyboard. */
+  dismissKeyboard?: boolean;
+  onScroll?: (e: UIEvent<HTMLDivElement>) => void;
+  testId?: string;
+}) {
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const start = useRef<number | null>(null);
+  const mounted = useMounted();
+
+  async function refresh() {
+    setRefreshing(true);
+    try {
+      await props.onRefresh();
+    } catch {
+      // The owner shows its own failure.
+    } finally {
+      if (mounted.value) setRefreshing(false);
+    }
+  }
+
+  return (
+    <div
+      className={`${styles.list} ${props.className ?? ''}`}
+      data-testid={props.testId}
+      onScroll={props.onScroll}
+      onTouchStart={(e) => {
+        start.current = e.currentTarget.scrollTop <= 0 ? e.touches[0].clientY : null;
+      }}
+      onTouchMove={(e) => {
+        if (props.dismissKeyboard && document.activeElement instanceof HTMLElement)
+          document.activeElement.blur();
+        if (start.current === null) return;
+        setPull(Math.max(0, Math.min(PULL_MAX, (e.touches[0].clientY - start.current) * 0.5)));
+      }}
+      onTouchEnd={() => {
+        if (start.current !== null && pull >= PULL_TRIGGER && !refreshing) void refresh();
+        start.current = null;
+        setPull(0);
+      }}
+    >
+      {(pull > 0 || refreshing) && (
+        <div className={styles.pull} style={{ height: refreshing ? 44 : pull }} aria-hidden>
+          <span className={styles.ring} data-spinning={refreshing || undefined} />
+        </div>
+      )}
+      {props.children}
+    </div>
+  );
+}
