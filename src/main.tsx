@@ -4,6 +4,7 @@ import { TavoApp } from '#/app/app.tsx';
 import { registerAppShellWorker } from '#/core/platform/service_worker.ts';
 import { appStore } from '#/core/providers.ts';
 import { PrivacyGate } from '#/features/account/privacy_gate.ts';
+import { installMessagingLogout } from '#/features/messaging/messaging_logout.ts';
 
 // Portrait only: honoured where the browser allows it (an installed app); the manifest says the same.
 function lockPortrait() {
@@ -15,6 +16,7 @@ function lockPortrait() {
 
 export async function main(): Promise<void> {
   lockPortrait();
+  installMessagingLogout();
   registerAppShellWorker();
   // The one value needed before the first frame; it never waits more than 2 s.
   await PrivacyGate.load();

@@ -9,7 +9,7 @@ import { PdfDocumentRef } from '../../src/pdf/pdf_document_ref.ts';
 import { installBrowserPdfWorkers } from '../../src/pdf/pdf_platform_browser.ts';
 import { PdfViewer } from '../../src/pdf/viewer/pdf_viewer.tsx';
 import { PdfViewerController } from '../../src/pdf/viewer/pdf_viewer_controller.ts';
-import { pdfViewerParams } from '../../src/pdf/viewer/pdf_viewer_params.ts';
+import { pdfViewerParams } from '../../src/pdf/viewer/pdf_viewer_controller.ts';
 import { PdfViewerScrollThumb } from '../../src/pdf/viewer/pdf_viewer_scroll_thumb.tsx';
 
 installBrowserPdfWorkers();

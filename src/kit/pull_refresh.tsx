@@ -1,7 +1,7 @@
 // A scrolling list that refreshes when pulled down from its top; the ring shows until the
 // refresh's promise settles.
 import { useRef, useState, type ReactNode, type UIEvent } from 'react';
-import { useMounted } from '#/features/ai/views/ai_view_env.ts';
+import { useMounted } from './latest.ts';
 import styles from './pull_refresh.module.css';
 
 const PULL_TRIGGER = 56;

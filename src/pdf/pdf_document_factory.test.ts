@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { PdfException, PdfPasswordException } from './pdf_api.ts';
-import { MEMORY_OPEN_LIMIT, PdfDocument } from './pdf_document_factory.ts';
+import { PdfDocument } from './pdf_document_factory.ts';
+import { MEMORY_OPEN_LIMIT } from './pdf_document_open.ts';
 import {
   GradualSource,
   fixtureBytes,

@@ -5,7 +5,7 @@ import {
   liveListenableCount,
   setPdfUriLoader,
 } from './pdf_document_ref.ts';
-import { PdfDocument } from './pdf_document_factory.ts';
+import { PdfDocumentFactoryImpl } from './pdf_document_open.ts';
 import { fixturePath, installCountingNodeWorkers } from './pdf_test_support.ts';
 
 beforeAll(() => installCountingNodeWorkers());
@@ -26,7 +26,7 @@ describe('shared document loading', () => {
     const l = fileRef().resolveListenable();
     const listener = vi.fn();
     const remove = l.addListener(listener);
-    const open = vi.spyOn(PdfDocument, 'openFile');
+    const open = vi.spyOn(PdfDocumentFactoryImpl, 'openFile');
     const [a, b] = await Promise.all([l.load(), l.load()]);
     expect([a, b]).toEqual([null, null]);
     expect(open).toHaveBeenCalledOnce();

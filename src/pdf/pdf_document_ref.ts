@@ -2,7 +2,7 @@
 // open document, which closes when its last listener and its last use are gone.
 import { AsyncLock } from './async_lock.ts';
 import { PdfException } from './pdf_api.ts';
-import { PdfDocument } from './pdf_document_factory.ts';
+import { PdfDocumentFactoryImpl } from './pdf_document_open.ts';
 import type { PdfDocumentPdfium } from './pdf_document.ts';
 
 export type PdfProgress = (downloaded: number, total?: number) => void;
@@ -58,7 +58,7 @@ export class PdfDocumentRefFile extends PdfDocumentRef {
     return `file:${this.path}`;
   }
   loadDocument(): Promise<PdfDocumentPdfium> {
-    return PdfDocument.openFile(this.path);
+    return PdfDocumentFactoryImpl.openFile(this.path);
   }
   cancelLoading(): void {}
 }

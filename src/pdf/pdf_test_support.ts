@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { linearize, makeManual } from '../../scripts/make_pdf_fixtures.ts';
 import { setWorkerSpawner } from './background_worker.ts';
-import type { PdfAvailabilityHint, PdfRead } from './pdf_document_factory.ts';
+import type { PdfAvailabilityHint, PdfRead } from './pdf_document_open.ts';
 import { spawnInProcessWorker } from './pdf_platform_node.ts';
 import { findHintStream } from './worker/hint_table_repair.ts';
 

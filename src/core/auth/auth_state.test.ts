@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { userInfoProvider } from '#/features/account/api/auth_api.ts';
 import { UserInfo } from './user_info.ts';
-import { loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
+import { sharedWorld } from '#/test_support/platform_world.ts';
 import { apiClientProvider } from '../net/api_providers.ts';
 import { AuthController, authEpochProvider, authProvider } from './auth_state.ts';
 
@@ -42,19 +41,6 @@ describe('AuthController', () => {
       new AuthController(world.store, () => broken as never).setToken('t'),
     ).rejects.toThrow('disk full');
     expect(world.store.get(authEpochProvider)).toBe(epoch);
-  });
-});
-
-describe('userInfoProvider', () => {
-  it('gives none without a request while logged out, and the user after a login', async () => {
-    await new AuthController(world.store, () => world.prefs).logout();
-    expect(await world.store.get(userInfoProvider)).toBeNull();
-    expect(world.server.control.requests).toHaveLength(0);
-    const token = await loginDemo(world);
-    vi.spyOn(world.hosts, 'selectFastest').mockResolvedValue();
-    await new AuthController(world.store, () => world.prefs).setToken(token);
-    const user = await world.store.get(userInfoProvider);
-    expect(user?.nickName).toBe('张工');
   });
 });
 

@@ -6,9 +6,19 @@ import { showAppDialog } from '#/kit/app_dialog.ts';
 import { isOverlayHostMounted } from '#/kit/overlay_store.ts';
 import type { ExpiryTrigger } from '../net/api_layers.ts';
 import { AuthController } from './auth_state.ts';
-import { ImPushManager } from '#/features/messaging/im_push_manager.ts';
-import { imStoreProvider } from '#/features/messaging/im_store.ts';
-import { imWebSocketProvider } from '#/features/messaging/im_web_socket.ts';
+
+/** Work an area adds to the logout (its connections, its stored messages), run before the token goes. */
+export interface LogoutStep {
+  readonly name: string;
+  run(store: AppStore): Promise<unknown>;
+}
+
+const logoutSteps: LogoutStep[] = [];
+
+/** Adds a step once; steps run in the order they were added. */
+export function addLogoutStep(step: LogoutStep): void {
+  if (!logoutSteps.some((s) => s.name === step.name)) logoutSteps.push(step);
+}
 
 let _expiredDialogOpen = false;
 // Claimed synchronously, before the preference round trip, so concurrent 401s start one sequence.
@@ -61,9 +71,7 @@ export async function fullLogoutThenPrompt(
   store: AppStore,
   prefs: () => Prefs = getPrefs,
 ): Promise<void> {
-  await step('push unregister', () => ImPushManager.instance.unregister());
-  await step('websocket logout', () => store.get(imWebSocketProvider).logout());
-  await step('message store reset', () => store.get(imStoreProvider).resetForUserSwitch());
+  for (const s of logoutSteps) await step(s.name, () => s.run(store));
   const cleared = await step('token clear', () => new AuthController(store, prefs).logout());
   // A refused token that could not be cleared is still stored: without the flag the next
   // refusal runs the sequence again, where the flag would block every later expiry.

@@ -1,61 +1,16 @@
 // The HTTP client behind every server area: an ordered chain of layers around axios.
 import { isJsonObject } from '../json.ts';
+import { ApiError, type ApiRequest, type ApiResponse } from './api_wire.ts';
 
-export type ApiErrorKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badCertificate'
-  | 'badResponse'
-  | 'cancel'
-  | 'connectionError'
-  | 'unknown';
-
-export type ResponseType = 'json' | 'text' | 'arraybuffer';
-
-export interface ApiRequest {
-  method: string;
-  /** Relative to `baseURL` unless absolute. */
-  url: string;
-  baseURL: string;
-  headers: Record<string, string>;
-  params?: Record<string, string | number | boolean>;
-  data?: unknown;
-  /** Options the caller gives the layers and the layers keep for themselves. */
-  extra: Record<string, unknown>;
-  connectTimeoutMs: number;
-  sendTimeoutMs: number;
-  receiveTimeoutMs: number;
-  /** Statuses that count as a reply; others fail as `badResponse`. */
-  validateStatus: (status: number) => boolean;
-  responseType: ResponseType;
-  maxRedirects?: number;
-  signal?: AbortSignal;
-  onUploadProgress?: (sent: number, total: number | undefined) => void;
-  onDownloadProgress?: (received: number, total: number | undefined) => void;
-}
-
-export interface ApiResponse<T = unknown> {
-  status: number;
-  headers: Record<string, string>;
-  data: T;
-  request: ApiRequest;
-}
-
-export class ApiError extends Error {
-  override readonly name = 'ApiError';
-  constructor(
-    readonly kind: ApiErrorKind,
-    message: string,
-    readonly request: ApiRequest,
-    readonly response?: ApiResponse,
-    /** The error value: the failing body code as decimal text ("401", "500"). */
-    readonly value?: string,
-    override readonly cause?: unknown,
-  ) {
-    super(message);
-  }
-}
+export {
+  ApiError,
+  fullUrl,
+  headerKey,
+  type ApiErrorKind,
+  type ApiRequest,
+  type ApiResponse,
+  type ResponseType,
+} from './api_wire.ts';
 
 /** A reply phase rejection that skips every later layer and the whole failure phase. */
 export class LayerRejection {
@@ -87,21 +42,6 @@ export type RequestOptions = Partial<Omit<ApiRequest, 'method' | 'url' | 'header
 };
 
 const is2xx = (s: number) => s >= 200 && s < 300;
-
-/** Finds a header case-insensitively. */
-export function headerKey(headers: Record<string, string>, name: string): string | undefined {
-  const lower = name.toLowerCase();
-  return Object.keys(headers).find((k) => k.toLowerCase() === lower);
-}
-
-export function fullUrl(req: ApiRequest): string {
-  const abs = /^[a-z][a-z0-9+.-]*:\/\//i.test(req.url);
-  const base = abs ? req.url : req.baseURL.replace(/\/+$/, '') + '/' + req.url.replace(/^\/+/, '');
-  const params = Object.entries(req.params ?? {});
-  if (!params.length) return base;
-  const q = params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
-  return base + (base.includes('?') ? '&' : '?') + q.join('&');
-}
 
 /** Whether a reply body is an envelope that reports success: code absent, 0 or 200. */
 export function isSuccessEnvelope(body: unknown): boolean {

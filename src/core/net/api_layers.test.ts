@@ -4,10 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cannedReplies, loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
 import { ApiError, type ApiClient } from './api_client.ts';
 import { createSharedClient } from './api_providers.ts';
-import { ImPushManager } from '#/features/messaging/im_push_manager.ts';
 import { createExpiryTrigger } from '../auth/login_expiry.ts';
 import { setNetCaptureOn, tavoNetCapture } from './net_capture.ts';
-import { authProvider } from '../auth/auth_state.ts';
 
 const world = sharedWorld();
 let client: ApiClient;
@@ -136,36 +134,6 @@ describe('login and crypto layer', () => {
     expect(apiRequests()).toHaveLength(1);
     expect(tavoNetCapture).toHaveLength(1); // the request line only
     expect(report).not.toHaveBeenCalled();
-  });
-});
-
-describe('login expiry trigger', () => {
-  it('starts no expiry for a 401 on a request without the token', async () => {
-    const unregister = vi.spyOn(ImPushManager.instance, 'unregister');
-    world.server.control.setFault(port(1), { bodyCode: 401, times: 2 });
-    expect((await failure(client.get('/system/user/getInfo'))).value).toBe('401');
-    await loginDemo(world);
-    await failure(client.get('/system/user/getInfo', { headers: { isToken: 'false' } }));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(unregister).not.toHaveBeenCalled();
-    expect(await world.prefs.getBool('token_expired')).toBeUndefined();
-  });
-
-  it('runs one logout for many concurrent 401 replies, body code or HTTP status', async () => {
-    await loginDemo(world);
-    const unregister = vi.spyOn(ImPushManager.instance, 'unregister');
-    world.server.control.revokeTokens();
-    world.server.control.setFault(port(1), { status: 401, times: 2 });
-    const errors = await Promise.all(
-      Array.from({ length: 6 }, () => failure(client.get('/system/user/getInfo'))),
-    );
-    expect(errors.filter((e) => e.response?.status === 401)).toHaveLength(2);
-    expect(errors.filter((e) => e.value === '401')).toHaveLength(4);
-    await vi.waitFor(async () => expect(await world.prefs.getString('auth_token')).toBeUndefined());
-    await new Promise((r) => setTimeout(r, 20));
-    expect(unregister).toHaveBeenCalledTimes(1);
-    expect(await world.prefs.getBool('token_expired')).toBe(true);
-    expect((await world.store.get(authProvider)).isLoggedIn).toBe(false);
   });
 });
 

@@ -9,7 +9,7 @@ import {
   type ApiErrorKind,
   type ApiRequest,
   type ApiResponse,
-} from './api_client.ts';
+} from './api_wire.ts';
 
 const CONNECTION_CODES = new Set([
   'ECONNREFUSED',

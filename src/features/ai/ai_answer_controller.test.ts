@@ -350,11 +350,7 @@ describe('links and citations', () => {
     ['docs/a.html', null],
   ])('%s without a valid page', async (href, pushed) => {
     const w = world();
-    w.ctl.handleLink(
-      new (await import('./ai_answer_controller.ts')).AiAnswerTurn('q', 0),
-      href,
-      't',
-    );
+    w.ctl.handleLink(new (await import('./ai_answer_turn.ts')).AiAnswerTurn('q', 0), href, 't');
     if (pushed) expect(w.deps.push).toHaveBeenCalledWith(pushed);
     else expect(w.deps.push).not.toHaveBeenCalled();
   });

@@ -5,7 +5,6 @@
 import type { AiHelpApi } from './api/ai_help_api.ts';
 import { AI_HISTORY_PAGE_SIZE } from './api/ai_help_api.ts';
 import { defaultAiHelpConfig, type AiHelpConfig, type AiHistoryRow } from './api/ai_help_models.ts';
-import { AiReasoningViewState } from './views/ai_reasoning_view_state.ts';
 import { AiResponseMode } from './api/ai_response_mode.ts';
 import { AiSourceRef } from './api/ai_source_ref.ts';
 import {
@@ -24,6 +23,7 @@ import { MAX_ATTACHED_IMAGES, type ImgAttach } from './ai_image_attach.ts';
 import type { ImageSourceKind } from '#/core/platform/image_attach.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import type { AiManualSession, AiManualSnapshot } from './ai_manual_session.ts';
+import { AiAnswerTurn } from './ai_answer_turn.ts';
 
 export type AiScopeCode = 'kb' | 'pdf' | 'help';
 
@@ -65,31 +65,6 @@ export function questionToSend(
   let q = (preset ?? input).trim();
   if (q === '' && images > 0) q = '请结合图片分析';
   return q === '' ? null : q;
-}
-
-export class AiAnswerTurn {
-  images: Uint8Array[] = [];
-  imageUrls: string[] = [];
-  answer = '';
-  steps: AiReasoningStep[] = [];
-  clarify: AiClarifyRequest | null = null;
-  thinkIndex: number | null = null;
-  toolIndex: number | null = null;
-  thinking = false;
-  streaming = true;
-  readonly viewState = new AiReasoningViewState();
-  failed = false;
-  stopped = false;
-  expanded = true;
-  recordId: AiRecordId | null = null;
-  liked = false;
-  disliked = false;
-  /** Bumped on every repaint of this turn: views of other turns keep their rendering. */
-  rev = 0;
-  constructor(
-    readonly question: string,
-    readonly createdAt: number,
-  ) {}
 }
 
 export interface SourceSheetRequest {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AiReasoningStep } from './api/ai_stream_event.ts';
-import { AiAnswerTurn } from './ai_answer_controller.ts';
+import { AiAnswerTurn } from './ai_answer_turn.ts';
 import { reasoningEntries, stepSources, waitingText } from './ai_answer_turn_logic.ts';
 
 const step = (type: string, title: string, hits: Record<string, unknown>[] = []) =>

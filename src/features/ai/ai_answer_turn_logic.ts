@@ -2,7 +2,7 @@
 import type { AiReasoningStatus } from './views/ai_reasoning_view_state.ts';
 import { AiSourceRef } from './api/ai_source_ref.ts';
 import { AiReasoningStep } from './api/ai_stream_event.ts';
-import type { AiAnswerTurn } from './ai_answer_controller.ts';
+import type { AiAnswerTurn } from './ai_answer_turn.ts';
 
 export interface AnswerSourceLink {
   label: string;

@@ -14,7 +14,7 @@ import {
 } from './views/ai_reasoning_panel.tsx';
 import { showImageViewer, showMemoryImageViewer } from '#/kit/image_viewer.ts';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
-import type { AiAnswerTurn } from './ai_answer_controller.ts';
+import type { AiAnswerTurn } from './ai_answer_turn.ts';
 import { panelStatus, reasoningEntries, waitingText } from './ai_answer_turn_logic.ts';
 import styles from './ai_answer_screen.module.css';
 

@@ -3,7 +3,7 @@
 import type { AiHelpConfig } from './api/ai_help_models.ts';
 import type { AiResponseMode } from './api/ai_response_mode.ts';
 import type { ImgAttach } from './ai_image_attach.ts';
-import type { AiAnswerTurn } from './ai_answer_controller.ts';
+import type { AiAnswerTurn } from './ai_answer_turn.ts';
 
 export interface AiManualSnapshot {
   documentId: string;

@@ -5,7 +5,7 @@ import type { FaultNote } from './api/fault_note_models.ts';
 import { faultNoteApiProvider } from './api/fault_notes.ts';
 import { usePage } from '#/app/router/page_context.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
-import { useMounted } from '#/features/ai/views/ai_view_env.ts';
+import { useMounted } from '#/kit/latest.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { detailLocation, experienceLine, similarityPill } from './fault_projects_rules.ts';

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { faultNoteApiProvider } from './api/fault_notes.ts';
 import { faultNoteProvider, faultNotesProvider } from './api/fault_note_providers.ts';
 import { usePage } from '#/app/router/page_context.ts';
-import { useMounted } from '#/features/ai/views/ai_view_env.ts';
+import { useMounted } from '#/kit/latest.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { CenteredProgress, ProgressRing } from '#/kit/progress_ring.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';

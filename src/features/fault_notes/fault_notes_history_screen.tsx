@@ -6,7 +6,7 @@ import type { FaultNote, FaultNoteStatus } from './api/fault_note_models.ts';
 import { faultNotesProvider } from './api/fault_note_providers.ts';
 import { usePage } from '#/app/router/page_context.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
-import { useMounted } from '#/features/ai/views/ai_view_env.ts';
+import { useMounted } from '#/kit/latest.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import type { CaseExportMode } from './case_export.ts';

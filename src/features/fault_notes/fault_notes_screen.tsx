@@ -7,7 +7,7 @@ import { recentFaultNotesProvider } from './api/fault_note_providers.ts';
 import { conversationsProvider } from '#/features/messaging/api/im_api.ts';
 import { usePage } from '#/app/router/page_context.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
-import { useMounted } from '#/features/ai/views/ai_view_env.ts';
+import { useMounted } from '#/kit/latest.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { FaultReport, FaultReportTag } from './api/fault_note_models.ts';
 import { faultReportProvider } from './api/fault_note_providers.ts';
 import { usePage } from '#/app/router/page_context.ts';
-import { useMounted } from '#/features/ai/views/ai_view_env.ts';
+import { useMounted } from '#/kit/latest.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { formatMonthDayTime } from '#/core/given_time.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import type { FaultNote } from './api/fault_note_models.ts';
 import { faultNoteApiProvider } from './api/fault_notes.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
-import { useMounted } from '#/features/ai/views/ai_view_env.ts';
+import { useMounted } from '#/kit/latest.ts';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
 import { feedbackFailureText, feedbackProblem } from './fault_projects_rules.ts';
 import styles from './fault_projects.module.css';

@@ -5,7 +5,7 @@ import {
   wechatImportChannel,
   type WechatImportChannel,
 } from '#/core/platform/channels/wechat_import.ts';
-import { showKbPickSourceSheet } from './kb_pick_source_sheet.tsx';
+import { showKbPickSourceSheet, type KnowledgePickSource } from './kb_pick_source_sheet.tsx';
 
 /** A picked file: the name shown and uploaded, its size, and the file itself. */
 export interface PickedKnowledgeFile {
@@ -13,8 +13,6 @@ export interface PickedKnowledgeFile {
   size: number;
   file: File;
 }
-
-export type KnowledgePickSource = 'gallery' | 'files' | 'wechat';
 
 /** 300 MiB; larger files are left out without a message. */
 export const KB_FILE_MAX_BYTES = 314_572_800;

@@ -1,7 +1,8 @@
 // The sheet that asks where knowledge-base files come from.
-import type { KnowledgePickSource } from './kb_file_picker.ts';
 import { openModal } from '#/kit/modal_portal.tsx';
 import styles from './kb_pick_source_sheet.module.css';
+
+export type KnowledgePickSource = 'gallery' | 'files' | 'wechat';
 
 const ROWS: ReadonlyArray<{
   source: KnowledgePickSource;

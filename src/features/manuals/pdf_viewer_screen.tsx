@@ -7,7 +7,7 @@ import type { PdfLink } from '#/pdf/pdf_api.ts';
 import { PdfDocumentRefFile, PdfDocumentRefUri } from '#/pdf/pdf_document_ref.ts';
 import { PdfViewer } from '#/pdf/viewer/pdf_viewer.tsx';
 import type { PdfViewerController } from '#/pdf/viewer/pdf_viewer_controller.ts';
-import { pdfViewerParams, type PdfViewerParams } from '#/pdf/viewer/pdf_viewer_params.ts';
+import { pdfViewerParams, type PdfViewerParams } from '#/pdf/viewer/pdf_viewer_controller.ts';
 import { PdfViewerScrollThumb } from '#/pdf/viewer/pdf_viewer_scroll_thumb.tsx';
 import { calcVisibleRect } from '#/pdf/viewer/viewer_geometry.ts';
 import { getPrefs } from '#/core/platform/prefs.ts';

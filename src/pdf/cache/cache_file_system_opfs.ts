@@ -1,21 +1,7 @@
 // Cache files in the origin's private file system, through a worker that holds synchronous
 // access handles (the page's own thread has none).
 import type { CacheFileSystem, RandomAccessFile } from './cache_file_system.ts';
-
-export type CacheFileRequest =
-  | { op: 'open'; path: string }
-  | { op: 'read'; id: number; position: number; length: number }
-  | { op: 'write'; id: number; position: number; bytes: Uint8Array }
-  | { op: 'truncate'; id: number; length: number }
-  | { op: 'size'; id: number }
-  | { op: 'close'; id: number }
-  | { op: 'exists'; path: string }
-  | { op: 'mkdirs'; path: string }
-  | { op: 'copy'; from: string; to: string }
-  | { op: 'delete'; path: string };
-
-export type CacheFileReply =
-  { seq: number; ok: true; value: unknown } | { seq: number; ok: false; error: string };
+import type { CacheFileReply, CacheFileRequest } from '../worker/cache_file_protocol.ts';
 
 export function opfsCacheFileSystem(cacheDir = 'cache'): CacheFileSystem {
   let worker: Worker | null = null;

@@ -3,7 +3,7 @@
 // as a local file. With a fragment beginning "tavo-linearized" the document opens progressively:
 // PDFium's availability engine names the ranges it needs and only those blocks are fetched.
 import { PdfException } from '../pdf_api.ts';
-import { PdfDocument, type PdfAvailabilityHint } from '../pdf_document_factory.ts';
+import { PdfDocumentFactoryImpl, type PdfAvailabilityHint } from '../pdf_document_open.ts';
 import type { PdfDocumentPdfium } from '../pdf_document.ts';
 import { setPdfUriLoader, type PdfDownloadReportCallback } from '../pdf_document_ref.ts';
 import { CACHE_FLAG_MUST_REVALIDATE } from '../http_cache_control.ts';
@@ -136,7 +136,7 @@ export async function pdfDocumentFromUri(
   const openWhole = async (c: PdfFileCache, w: HttpClientWrapper) => {
     await c.close();
     w.cancel();
-    return PdfDocument.openFile(c.filePath);
+    return PdfDocumentFactoryImpl.openFile(c.filePath);
   };
   try {
     cache = await PdfFileCache.fromUri(uri);
@@ -194,7 +194,7 @@ async function openThroughCache(
     if (!cache.isComplete) throw new PdfException(`PDF file incomplete after download: ${uri}`);
     await cache.close();
     wrapper.cancel();
-    return PdfDocument.openFile(cache.filePath);
+    return PdfDocumentFactoryImpl.openFile(cache.filePath);
   };
   // The worker cannot wait for a read, so a document read without the availability engine is
   // fetched whole first (runs of missing blocks in parallel) and opened as a file.
@@ -226,7 +226,7 @@ async function openThroughCache(
     .catch(() => undefined);
   let doc: PdfDocumentPdfium;
   try {
-    doc = await PdfDocument.openCustom({
+    doc = await PdfDocumentFactoryImpl.openCustom({
       read,
       fileSize: cache.fileSize,
       sourceName: uri,

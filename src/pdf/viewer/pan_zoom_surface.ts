@@ -1,7 +1,7 @@
 // The gesture layer: pointer events and wheel signals on the viewer's element turned into
 // matrices for the viewer's holder (which clamps them). One pointer pans, two pinch around their
 // centre; releases fling; taps go to the link layer, double taps step through the zoom stops.
-import type { PdfViewerGestureDetails } from './pdf_viewer_params.ts';
+import type { PdfViewerGestureDetails } from './pdf_viewer_controller.ts';
 import type { PdfViewerState } from './pdf_viewer_state.ts';
 import { decelerate, panFling, releaseVelocity, zoomFling } from './pan_zoom_physics.ts';
 import { toDocument, zoomOf, type Matrix4, type Offset } from './viewer_geometry.ts';

@@ -11,7 +11,7 @@ import {
 import type { PdfDocumentRef } from '../pdf_document_ref.ts';
 import { pdfErrorWidget } from './pdf_error_widget.tsx';
 import type { PdfViewerController } from './pdf_viewer_controller.ts';
-import { defaultPdfViewerParams, type PdfViewerParams } from './pdf_viewer_params.ts';
+import { defaultPdfViewerParams, type PdfViewerParams } from './pdf_viewer_controller.ts';
 import { PdfViewerState, browserViewerEnv, type PdfViewerEnv } from './pdf_viewer_state.ts';
 import { PanZoomSurface } from './pan_zoom_surface.ts';
 import { Rect, transformOffset } from './viewer_geometry.ts';

@@ -1,15 +1,128 @@
-// The handle through which the owner (the manual viewer screen) reads and moves the viewer.
-// Operations other than `isReady`, the readiness checks, `refreshSparsePages`, `removePageImages`
+// The viewer's settings and the handle through which the owner (the manual viewer screen) reads
+// and moves the viewer. The owner builds one settings record and reuses it; rebuilding with an
+// equal document reference re-lays out only when `doChangesRequireReload` says so. Controller
+// operations other than `isReady`, the readiness checks, `refreshSparsePages`, `removePageImages`
 // and `protectPageImage` need an attached viewer; using them without one throws.
-import type { PdfDest, PdfRect } from '../pdf_api.ts';
-import type { PdfDocumentPdfium } from '../pdf_document.ts';
+import type { ReactNode } from 'react';
+import type { PdfAnnotationRenderingMode, PdfDest, PdfLink, PdfRect } from '../pdf_api.ts';
+import type { PdfDocumentPdfium, PdfPagePdfium } from '../pdf_document.ts';
 import type { PdfDocumentRef } from '../pdf_document_ref.ts';
+import type { PdfPageLayout } from './pdf_page_layout.ts';
+import type { PdfPageAnchor } from './viewer_navigation.ts';
+import type { Matrix4, Offset, Rect, Size } from './viewer_geometry.ts';
 import type { PdfTextSearchViewer } from '../pdf_text_searcher.ts';
 import type { PdfPageImageCache } from './page_image_cache.ts';
-import type { PdfPageLayout } from './pdf_page_layout.ts';
-import type { PdfViewerParams } from './pdf_viewer_params.ts';
-import type { PdfViewerState } from './pdf_viewer_state.ts';
-import type { Matrix4, Offset, Rect, Size } from './viewer_geometry.ts';
+import type { PdfViewerTransformationController } from './matrix_holder.ts';
+
+export interface PdfLinkHandlerParams {
+  readonly onLinkTapped: (link: PdfLink) => void;
+  /** CSS colour of link highlights; the default blue at alpha 50 when none. */
+  readonly highlightColor?: string | null;
+}
+
+/** What a page painter draws on: the 2D context in document coordinates. */
+export type PdfPagePainter = (
+  canvas: CanvasRenderingContext2D,
+  pageRect: Rect,
+  page: PdfPagePdfium,
+) => void;
+
+export interface PdfViewerGestureDetails {
+  /** The focal point in view coordinates. */
+  readonly localFocalPoint: Offset;
+  readonly scale?: number;
+}
+
+export interface PdfViewerParams {
+  readonly pageMargin: number;
+  readonly viewerBackgroundColor: string;
+  readonly pageLayoutBuilder?:
+    ((pages: readonly PdfPagePdfium[], params: PdfViewerParams) => PdfPageLayout) | null;
+  readonly annotationRenderingMode: PdfAnnotationRenderingMode;
+  readonly defaultPageAnchor: PdfPageAnchor;
+  readonly lastPageAnchor: PdfPageAnchor;
+  /** Pixels per point of whole-page images; above this display scale partial images are made. */
+  readonly wholePageRenderScale: number;
+  readonly searchMatchColor?: string | null;
+  readonly activeSearchMatchColor?: string | null;
+  readonly pageShadow: {
+    color: string;
+    offsetX: number;
+    offsetY: number;
+    blur: number;
+    spread: number;
+  };
+  readonly imageCacheByteLimit: number;
+  readonly horizontalCacheFactor: number;
+  readonly verticalCacheFactor: number;
+  readonly maxZoom: number;
+  readonly linkHandling?: PdfLinkHandlerParams | null;
+  readonly pageForegroundPainters?: readonly PdfPagePainter[];
+  readonly wheelScrollFactor: number;
+  readonly arrowKeyStep: number;
+  readonly onDocumentChange?: ((doc: PdfDocumentPdfium | null) => void) | null;
+  readonly onViewSizeChange?:
+    ((size: Size, old: Size | null, controller: PdfViewerController) => void) | null;
+  readonly onCurrentPageChange?: ((pageNumber: number) => void) | null;
+  readonly initialPageResolver?:
+    ((doc: PdfDocumentPdfium, controller: PdfViewerController) => number | null) | null;
+  readonly onReady?: ((doc: PdfDocumentPdfium, controller: PdfViewerController) => void) | null;
+  readonly onGestureStart?: ((d: PdfViewerGestureDetails) => void) | null;
+  readonly onGestureUpdate?: ((d: PdfViewerGestureDetails) => void) | null;
+  readonly onGestureEnd?: ((d: PdfViewerGestureDetails) => void) | null;
+  readonly errorBannerBuilder?:
+    ((error: unknown, stackTrace: string | null, ref: PdfDocumentRef) => ReactNode) | null;
+  /** Views over the whole viewer (the scroll thumb); `onLinkTap` hands a view point to the link layer. */
+  readonly viewOverlayBuilder?:
+    ((viewSize: Size, onLinkTap: (p: Offset) => boolean) => ReactNode) | null;
+  /** Views over one page, given the page's rectangle in the viewer. */
+  readonly pageOverlayBuilder?:
+    ((pageRect: Rect, page: PdfPagePdfium) => ReactNode[] | null) | null;
+}
+
+export const defaultPdfViewerParams: PdfViewerParams = Object.freeze({
+  pageMargin: 8,
+  viewerBackgroundColor: '#e8e8e8',
+  annotationRenderingMode: 'annotationAndForms',
+  defaultPageAnchor: 'top',
+  lastPageAnchor: 'bottom',
+  wholePageRenderScale: 200 / 72,
+  searchMatchColor: 'rgba(255, 193, 7, 0.5)',
+  activeSearchMatchColor: 'rgba(255, 152, 0, 0.7)',
+  pageShadow: { color: 'rgba(0, 0, 0, 0.54)', offsetX: 2, offsetY: 2, blur: 4, spread: 2 },
+  imageCacheByteLimit: 104_857_600,
+  horizontalCacheFactor: 1,
+  verticalCacheFactor: 3,
+  maxZoom: 8,
+  wheelScrollFactor: 0.2,
+  arrowKeyStep: 25,
+});
+
+export function pdfViewerParams(overrides: Partial<PdfViewerParams> = {}): PdfViewerParams {
+  return Object.freeze({ ...defaultPdfViewerParams, ...overrides });
+}
+
+const linkHandlingEquals = (a?: PdfLinkHandlerParams | null, b?: PdfLinkHandlerParams | null) =>
+  a === b ||
+  (!!a &&
+    !!b &&
+    a.onLinkTapped === b.onLinkTapped &&
+    (a.highlightColor ?? null) === (b.highlightColor ?? null));
+
+/** Whether a settings change needs a re-layout and repaint. */
+export function doChangesRequireReload(
+  next: PdfViewerParams,
+  old: PdfViewerParams | null,
+): boolean {
+  if (!old) return true;
+  return (
+    next.viewerBackgroundColor !== old.viewerBackgroundColor ||
+    next.searchMatchColor !== old.searchMatchColor ||
+    next.activeSearchMatchColor !== old.activeSearchMatchColor ||
+    next.verticalCacheFactor !== old.verticalCacheFactor ||
+    !linkHandlingEquals(next.linkHandling, old.linkHandling)
+  );
+}
 
 export interface SparseRefreshOptions {
   pageNumbers?: number[];
@@ -18,19 +131,47 @@ export interface SparseRefreshOptions {
   retryPageNumbers?: number[];
 }
 
+/** What the controller reads and moves of the viewer it is attached to. */
+export interface PdfViewerEngine {
+  readonly txController: PdfViewerTransformationController;
+  readonly imageCache: PdfPageImageCache;
+  readonly document: PdfDocumentPdfium | null;
+  readonly documentRef: PdfDocumentRef;
+  readonly params: PdfViewerParams;
+  readonly currentPageNumber: number | null;
+  readonly currentZoom: number;
+  readonly visibleRect: Rect;
+  readonly zoomStops: readonly number[];
+  navigationTarget: number | null;
+  requireLayout(): PdfPageLayout;
+  requireViewSize(): Size;
+  calcMatrixFor(position: Offset, zoom: number, viewSize: Size): Matrix4;
+  makeMatrixInSafeRange(m: Matrix4): Matrix4;
+  calcRectForRectInsidePage(pageNumber: number, rect: PdfRect): Rect;
+  goToPage(n: number, anchor?: PdfPageAnchor | null, duration?: number): Promise<void>;
+  goToDest(dest: PdfDest): Promise<boolean>;
+  ensureVisible(rect: Rect): Promise<void>;
+  zoomUp(): Promise<void>;
+  zoomDown(): Promise<void>;
+  setCurrentPageNumber(n: number): void;
+  onMatrixChanged(): void;
+  prefetchPagePreview(n: number, width: number): Promise<boolean>;
+  refreshSparsePages(opts: SparseRefreshOptions): Promise<number>;
+}
+
 export class PdfViewerController implements PdfTextSearchViewer {
-  private _state: PdfViewerState | null = null;
+  private _state: PdfViewerEngine | null = null;
   private readonly _listeners: Array<() => void> = [];
   private readonly forward = () => this._notifyListeners();
 
   /** Called by the viewer state: follows the viewer that attached last. */
-  _attach(state: PdfViewerState | null): void {
+  _attach(state: PdfViewerEngine | null): void {
     this._state?.txController.removeListener(this.forward);
     this._state = state;
     state?.txController.addListener(this.forward);
   }
 
-  private get state(): PdfViewerState {
+  private get state(): PdfViewerEngine {
     if (!this._state) throw new Error('PdfViewerController is not attached to a viewer');
     return this._state;
   }

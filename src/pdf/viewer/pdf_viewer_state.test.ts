@@ -3,7 +3,7 @@ import { PdfDocumentRefFile } from '../pdf_document_ref.ts';
 import { PdfPagePdfium } from '../pdf_document.ts';
 import { fixturePath, installCountingNodeWorkers } from '../pdf_test_support.ts';
 import { PdfViewerController } from './pdf_viewer_controller.ts';
-import { pdfViewerParams, type PdfViewerParams } from './pdf_viewer_params.ts';
+import { pdfViewerParams, type PdfViewerParams } from './pdf_viewer_controller.ts';
 import { PdfViewerState, type PdfViewerEnv } from './pdf_viewer_state.ts';
 import { calcVisibleRect, zoomOf } from './viewer_geometry.ts';
 

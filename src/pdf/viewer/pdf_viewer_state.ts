@@ -15,8 +15,12 @@ import { findLinkAt, getPdfPageHitTestResult, type PdfPageHitTestResult } from '
 import { PdfViewerTransformationController } from './matrix_holder.ts';
 import { easeInOutCubic } from './pan_zoom_physics.ts';
 import { layoutPages, type PdfPageLayout } from './pdf_page_layout.ts';
-import type { PdfViewerController, SparseRefreshOptions } from './pdf_viewer_controller.ts';
-import { doChangesRequireReload, type PdfViewerParams } from './pdf_viewer_params.ts';
+import {
+  doChangesRequireReload,
+  type PdfViewerController,
+  type PdfViewerParams,
+  type SparseRefreshOptions,
+} from './pdf_viewer_controller.ts';
 import {
   PdfPageImageCache,
   PdfPartialImageRenderingRequest,

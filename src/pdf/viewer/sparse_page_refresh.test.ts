@@ -19,7 +19,7 @@ import {
 } from '../pdf_document_ref.ts';
 import { installNodePdfWorkers } from '../pdf_platform_node.ts';
 import { PdfViewerController } from './pdf_viewer_controller.ts';
-import { pdfViewerParams } from './pdf_viewer_params.ts';
+import { pdfViewerParams } from './pdf_viewer_controller.ts';
 import { PdfViewerState, type PdfViewerEnv } from './pdf_viewer_state.ts';
 import { zoomOf } from './viewer_geometry.ts';
 

@@ -1,7 +1,7 @@
 // Block-cache files in the origin's private file system, read and written through synchronous
 // access handles (only dedicated workers have them). One worker serves every cache file of the
 // page; requests run in arrival order.
-import type { CacheFileRequest, CacheFileReply } from '../cache/cache_file_system_opfs.ts';
+import type { CacheFileRequest, CacheFileReply } from './cache_file_protocol.ts';
 
 interface SyncAccessHandle {
   getSize(): number;

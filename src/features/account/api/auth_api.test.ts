@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '#/core/net/api_client.ts';
 import { createSharedClient } from '#/core/net/api_providers.ts';
 import { createExpiryTrigger } from '#/core/auth/login_expiry.ts';
 import { setNetCaptureOn, tavoNetCapture } from '#/core/net/net_capture.ts';
 import { cannedReplies, loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
-import { AuthApi, AuthException } from './auth_api.ts';
+import { AuthController } from '#/core/auth/auth_state.ts';
+import { AuthApi, AuthException, userInfoProvider } from './auth_api.ts';
 
 const world = sharedWorld();
 let api: AuthApi;
@@ -127,5 +128,18 @@ describe('AuthApi reply rules', () => {
     await expect(api.register('1', 'a', 'a', 'c')).rejects.toEqual(new AuthException('注册失败'));
     canned.reply({ msg: '验证码错误' });
     await expect(api.register('1', 'a', 'a', 'c')).rejects.toEqual(new AuthException('验证码错误'));
+  });
+});
+
+describe('userInfoProvider', () => {
+  it('gives none without a request while logged out, and the user after a login', async () => {
+    await new AuthController(world.store, () => world.prefs).logout();
+    expect(await world.store.get(userInfoProvider)).toBeNull();
+    expect(world.server.control.requests).toHaveLength(0);
+    const token = await loginDemo(world);
+    vi.spyOn(world.hosts, 'selectFastest').mockResolvedValue();
+    await new AuthController(world.store, () => world.prefs).setToken(token);
+    const user = await world.store.get(userInfoProvider);
+    expect(user?.nickName).toBe('张工');
   });
 });

@@ -26,7 +26,8 @@ import {
 } from './ai_reasoning_model.ts';
 import { ReasoningGlyph, type ReasoningGlyphName } from './ai_reasoning_glyphs.tsx';
 import { RunningReasoningCard } from './ai_running_card.tsx';
-import { motionMs, useAiViewEnv, useMounted, useRebuild } from './ai_view_env.ts';
+import { motionMs, useAiViewEnv, useRebuild } from './ai_view_env.ts';
+import { useMounted } from '#/kit/latest.ts';
 import { openModalUntilGone } from '#/kit/modal_portal.tsx';
 import styles from './ai_reasoning.module.css';
 

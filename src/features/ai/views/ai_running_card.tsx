@@ -23,7 +23,8 @@ import {
 } from './ai_reasoning_model.ts';
 import { ReasoningGlyph } from './ai_reasoning_glyphs.tsx';
 import { AiSourceFrame } from './ai_source_frame.tsx';
-import { motionMs, useAiViewEnv, useLatest, useMounted, useRebuild } from './ai_view_env.ts';
+import { motionMs, useAiViewEnv, useRebuild } from './ai_view_env.ts';
+import { useLatest, useMounted } from '#/kit/latest.ts';
 import { openModalUntilGone } from '#/kit/modal_portal.tsx';
 import sheet from './ai_reasoning.module.css';
 import styles from './ai_running_card.module.css';

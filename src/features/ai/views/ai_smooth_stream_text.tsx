@@ -1,7 +1,8 @@
 // A growing text revealed at an even pace; the caller's builder draws the visible part.
 import { useEffect, useState, type ReactNode } from 'react';
 import { SmoothStreamTextState, type TimerHost } from './ai_smooth_text_state.ts';
-import { useAiViewEnv, useLatest, useRebuild } from './ai_view_env.ts';
+import { useAiViewEnv, useRebuild } from './ai_view_env.ts';
+import { useLatest } from '#/kit/latest.ts';
 
 export { smoothStreamRevealDuration } from './ai_smooth_text_state.ts';
 

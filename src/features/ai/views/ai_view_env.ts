@@ -1,6 +1,6 @@
 // Whether the AI views may run their timers and animations: the page is on top of the stack and
 // the application is in the foreground. Both pause when the page is covered or hidden.
-import { useContext, useLayoutEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { useContext, useReducer, useSyncExternalStore } from 'react';
 import { appLifecycle } from '#/core/platform/lifecycle.ts';
 import { PageContext } from '#/app/router/page_context.ts';
 import { useReducedMotion } from '#/kit/theme/reduced_motion.ts';
@@ -46,30 +46,3 @@ export function useRebuild(): () => void {
 
 /** The ease-out curve of the AI views. */
 export const easeOut = 'cubic-bezier(0.22, 1, 0.36, 1)';
-
-/** The latest value of something, for timers and handlers that run outside render. */
-export class Latest<T> {
-  constructor(private current: T) {}
-  get value(): T {
-    return this.current;
-  }
-  set(v: T): void {
-    this.current = v;
-  }
-}
-
-export function useLatest<T>(value: T): Latest<T> {
-  const [box] = useState(() => new Latest(value));
-  useLayoutEffect(() => box.set(value));
-  return box;
-}
-
-/** Whether the view is still mounted, for work that ends after an await or a timer. */
-export function useMounted(): Latest<boolean> {
-  const [box] = useState(() => new Latest(true));
-  useLayoutEffect(() => {
-    box.set(true);
-    return () => box.set(false);
-  }, [box]);
-  return box;
-}

@@ -3,7 +3,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { TranslationApi } from '../api/translation_api.ts';
-import type { PdfPagePainter } from '#/pdf/viewer/pdf_viewer_params.ts';
+import type { PdfPagePainter } from '#/pdf/viewer/pdf_viewer_controller.ts';
 import { hostManagerProvider } from '#/core/net/host_manager_provider.ts';
 import { VersionedNotifier } from '#/core/value_notifier.ts';
 import { showAppToast } from '#/kit/app_toast.ts';

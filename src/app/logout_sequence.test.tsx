@@ -1,19 +1,26 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPrefs, setPrefs } from '../platform/prefs.ts';
-import { createAppStore, type AppStore } from '../providers.ts';
-import { appNavigatorKey } from '../app_navigator.ts';
+import { MemoryPrefs, setPrefs } from '#/core/platform/prefs.ts';
+import { createAppStore, type AppStore } from '#/core/providers.ts';
+import { appNavigatorKey } from '#/core/app_navigator.ts';
 import { AppOverlayHost } from '#/kit/overlay_host.tsx';
 import { layerExitMs } from '#/kit/overlay_store.ts';
-import { authProvider } from './auth_state.ts';
+import { authProvider } from '#/core/auth/auth_state.ts';
 import { imStoreProvider } from '#/features/messaging/im_store.ts';
 import { imWebSocketProvider } from '#/features/messaging/im_web_socket.ts';
-import { createExpiryTrigger, fullLogoutThenPrompt, isExpiredDialogOpen } from './login_expiry.ts';
+import { installMessagingLogout } from '#/features/messaging/messaging_logout.ts';
+import {
+  createExpiryTrigger,
+  fullLogoutThenPrompt,
+  isExpiredDialogOpen,
+} from '#/core/auth/login_expiry.ts';
 
 let prefs: MemoryPrefs;
 let store: AppStore;
 let push: ReturnType<typeof vi.fn<(location: string) => Promise<unknown>>>;
+
+installMessagingLogout();
 
 beforeEach(async () => {
   prefs = new MemoryPrefs();

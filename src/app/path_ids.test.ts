@@ -1,7 +1,7 @@
 // Ids and server text in request paths stay one path segment, whatever characters they carry.
 import { describe, expect, it } from 'vitest';
-import { createSharedClient } from './api_providers.ts';
-import { createExpiryTrigger } from '../auth/login_expiry.ts';
+import { createSharedClient } from '#/core/net/api_providers.ts';
+import { createExpiryTrigger } from '#/core/auth/login_expiry.ts';
 import { loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
 import { AiHelpApi } from '#/features/ai/api/ai_help_api.ts';
 import { BrandApi } from '#/features/catalog/api/brand_api.ts';

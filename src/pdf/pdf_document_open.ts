@@ -1,0 +1,321 @@
+// How a document opens: a local file, or a custom reader over data that may still be arriving.
+// Each open starts its own worker; a failed open stops that worker and releases what it made.
+import { AsyncLock } from './async_lock.ts';
+import { BackgroundWorker } from './background_worker.ts';
+import { PdfException, PdfPasswordException, StateError } from './pdf_api.ts';
+import { PdfDocumentPdfium, type EnsurePageAvailable } from './pdf_document.ts';
+import type { OpenResult } from './worker/pdf_worker_core.ts';
+
+/** Documents up to this size are read whole into memory. */
+export const MEMORY_OPEN_LIMIT = 1_048_576;
+/** Block size for readers handed over whole. */
+const WHOLE_READ_BLOCK = 1_048_576;
+const MAX_AVAIL_PASSES = 100;
+const FPDF_ERR_PASSWORD = 4;
+
+/** Reads `size` bytes at `position` into `buffer`; gives the count read. */
+export type PdfRead = (buffer: Uint8Array, position: number, size: number) => Promise<number>;
+
+/** A byte range PDFium needs and does not have. */
+export interface PdfAvailabilityHint {
+  offset: number;
+  size: number;
+}
+
+/** Makes the hinted ranges present; gives the block indexes now present. */
+export type PdfAvailabilityLoader = (hints: PdfAvailabilityHint[]) => Promise<Iterable<number>>;
+
+export interface OpenCustomOptions {
+  read: PdfRead;
+  fileSize: number;
+  sourceName: string;
+  onDispose?: () => void;
+  blockSize?: number;
+  availabilityLoader?: PdfAvailabilityLoader;
+  availableBlocks?: Iterable<number>;
+  /** Pages made available before the document is handed out (6 by default). */
+  coverPages?: number;
+}
+
+interface OpenHooks {
+  prepare?: (document: number) => Promise<void>;
+  ensurePageAvailable?: EnsurePageAvailable;
+  dispose?: () => void;
+}
+
+/** Runs the opening task without a password; a null handle becomes the matching typed error. */
+async function openByFunc(
+  worker: BackgroundWorker,
+  sourceName: string,
+  task: (password: string | null) => Promise<OpenResult>,
+  hooks: OpenHooks = {},
+): Promise<PdfDocumentPdfium> {
+  const res = await task(null);
+  if (!res.document) {
+    if (res.error === FPDF_ERR_PASSWORD)
+      throw new PdfPasswordException('No password supplied by PasswordProvider.');
+    throw new PdfException(`Failed to load PDF document (FPDF_GetLastError=${res.error}).`);
+  }
+  await hooks.prepare?.(res.document);
+  return fromPdfDocument(worker, res.document, sourceName, hooks);
+}
+
+async function fromPdfDocument(
+  worker: BackgroundWorker,
+  handle: number,
+  sourceName: string,
+  hooks: OpenHooks,
+): Promise<PdfDocumentPdfium> {
+  if (!handle) throw new PdfException('Failed to load PDF document.');
+  const lazyMetrics = sourceName.includes('#tavo-linearized');
+  const metrics = await worker.compute('loadDocumentMetrics', { document: handle, lazyMetrics });
+  return new PdfDocumentPdfium({
+    sourceName,
+    handle,
+    worker,
+    metrics,
+    disposeCallback: hooks.dispose,
+    ensurePageAvailable: hooks.ensurePageAvailable,
+  });
+}
+
+async function withWorker<T>(
+  open: (worker: BackgroundWorker) => Promise<T>,
+  release?: () => void,
+): Promise<T> {
+  const worker = await BackgroundWorker.create();
+  try {
+    return await open(worker);
+  } catch (e) {
+    try {
+      release?.();
+    } finally {
+      worker.dispose({ force: true });
+    }
+    throw e;
+  }
+}
+
+/** Fire-and-forget release on the worker, posted ahead of its stop message. */
+function release(worker: BackgroundWorker, op: 'releaseSource' | 'availRelease', id: number): void {
+  if (op === 'releaseSource') void worker.compute(op, { sourceId: id }).catch(() => undefined);
+  else void worker.compute(op, { availId: id }).catch(() => undefined);
+}
+
+/**
+ * Hands blocks to the worker, reading each through `read` once. The worker then holds every
+ * byte PDFium is told is there.
+ */
+class BlockFeeder {
+  private readonly sent = new Set<number>();
+
+  constructor(
+    private readonly worker: BackgroundWorker,
+    private readonly sourceId: number,
+    private readonly read: PdfRead,
+    private readonly fileSize: number,
+    readonly blockSize: number,
+  ) {}
+
+  get blockCount(): number {
+    return Math.max(1, Math.ceil(this.fileSize / this.blockSize));
+  }
+
+  async feed(indices: Iterable<number>): Promise<void> {
+    const blocks: Array<{ index: number; data: ArrayBuffer }> = [];
+    for (const index of new Set(indices)) {
+      if (this.sent.has(index) || index < 0 || index >= this.blockCount) continue;
+      const position = index * this.blockSize;
+      const size = Math.min(this.blockSize, this.fileSize - position);
+      const buf = new Uint8Array(size);
+      const n = await this.read(buf, position, size);
+      if (n < size) throw new PdfException(`Short read at ${position}: ${n} of ${size} bytes`);
+      blocks.push({ index, data: buf.buffer });
+      this.sent.add(index);
+    }
+    if (blocks.length && !this.worker.isDisposed) {
+      await this.worker.compute(
+        'addBlocks',
+        { sourceId: this.sourceId, blocks },
+        { transfer: blocks.map((b) => b.data) },
+      );
+    }
+  }
+}
+
+/** PDFium's availability engine over a document that arrives block by block. */
+class PdfAvailability {
+  private readonly lock = new AsyncLock();
+  private wholeFileRequested = false;
+  disposed = false;
+  /** Passes that asked the loader for data, over the document's life (for diagnostics). */
+  loaderCalls = 0;
+
+  constructor(
+    private readonly worker: BackgroundWorker,
+    readonly availId: number,
+    private readonly feeder: BlockFeeder,
+    private readonly loader: PdfAvailabilityLoader,
+    private readonly fileSize: number,
+    private readonly coverOnly: boolean,
+  ) {}
+
+  /** Asks PDFium what it misses and loads it until the document, form or page is available. */
+  drive({ form = false, pageIndex }: { form?: boolean; pageIndex?: number } = {}): Promise<void> {
+    return this.lock.run(async () => {
+      for (let passes = 0; ; passes++) {
+        if (passes > MAX_AVAIL_PASSES - 1)
+          throw new PdfException('FPDFAvail retry limit exceeded.');
+        const kind = form ? 'form' : pageIndex !== undefined ? 'page' : 'document';
+        const { status, hints } = await this.worker.compute('availQuery', {
+          availId: this.availId,
+          kind,
+          pageIndex,
+        });
+        if (status === 1 || (form && status === 2)) return;
+        if (status < 0) {
+          throw new PdfException(
+            `FPDFAvail failed for ${kind === 'page' ? `page ${(pageIndex ?? 0) + 1}` : kind}`,
+          );
+        }
+        let ask = hints.map(([offset, size]) => ({ offset, size }));
+        if (!ask.length) {
+          if (!this.coverOnly || this.wholeFileRequested) {
+            throw new PdfException('FPDFAvail requested no ranges for unavailable data.');
+          }
+          this.wholeFileRequested = true;
+          ask = [{ offset: 0, size: this.fileSize }];
+        }
+        this.loaderCalls++;
+        const blocks = await this.loader(ask);
+        if (!this.disposed) await this.feeder.feed(blocks);
+      }
+    });
+  }
+}
+
+export const PdfDocumentFactoryImpl = {
+  /**
+   * A local file. The worker reads it synchronously itself (a Node file in tests, an OPFS file in
+   * the browser), so PDFium opens it through custom file access rather than by path.
+   */
+  async openFile(filePath: string): Promise<PdfDocumentPdfium> {
+    return withWorker(async (worker) => {
+      const marked = await worker.compute('fileExists', { path: `${filePath}.tavo-linearized` });
+      const sourceName = marked ? `${filePath}#tavo-linearized` : filePath;
+      let sourceId = 0;
+      return openByFunc(
+        worker,
+        sourceName,
+        async (password) => {
+          const res = await worker.compute('openFile', { path: filePath, password });
+          sourceId = res.sourceId;
+          return res;
+        },
+        { dispose: () => release(worker, 'releaseSource', sourceId) },
+      );
+    });
+  },
+
+  async openCustom(opts: OpenCustomOptions): Promise<PdfDocumentPdfium> {
+    const { read, fileSize, sourceName, onDispose, blockSize, availabilityLoader } = opts;
+    if (fileSize <= MEMORY_OPEN_LIMIT) {
+      return withWorker(async (worker) => {
+        const buf = new Uint8Array(fileSize);
+        await read(buf, 0, fileSize);
+        return openByFunc(
+          worker,
+          sourceName,
+          (password) =>
+            worker.compute(
+              'openMemory',
+              { data: buf.buffer, password },
+              { transfer: [buf.buffer] },
+            ),
+          { dispose: onDispose },
+        );
+      });
+    }
+
+    if (!blockSize || !availabilityLoader) {
+      // No shared memory: the worker cannot wait for a read, so it is handed the whole file first.
+      return withWorker(async (worker) => {
+        const sourceId = await worker.compute('createBlockSource', {
+          fileSize,
+          blockSize: WHOLE_READ_BLOCK,
+        });
+        const feeder = new BlockFeeder(worker, sourceId, read, fileSize, WHOLE_READ_BLOCK);
+        await feeder.feed(Array.from({ length: feeder.blockCount }, (_, i) => i));
+        return openByFunc(
+          worker,
+          sourceName,
+          (password) => worker.compute('openCustomSource', { sourceId, password }),
+          {
+            dispose: () => {
+              try {
+                onDispose?.();
+              } finally {
+                release(worker, 'releaseSource', sourceId);
+              }
+            },
+          },
+        );
+      });
+    }
+
+    let availability: PdfAvailability | null = null;
+    let sourceId = 0;
+    let workerRef: BackgroundWorker | null = null;
+    const releaseAll = () => {
+      if (!workerRef) return;
+      if (availability) {
+        availability.disposed = true;
+        release(workerRef, 'availRelease', availability.availId);
+      }
+      if (sourceId) release(workerRef, 'releaseSource', sourceId);
+    };
+    return withWorker(async (worker) => {
+      workerRef = worker;
+      sourceId = await worker.compute('createBlockSource', { fileSize, blockSize });
+      const feeder = new BlockFeeder(worker, sourceId, read, fileSize, blockSize);
+      const availId = await worker.compute('availCreate', { sourceId });
+      if (!availId) throw new StateError('FPDFAvail_Create failed');
+      const coverOnly = sourceName.includes('#tavo-linearized-cover');
+      const avail = new PdfAvailability(
+        worker,
+        availId,
+        feeder,
+        availabilityLoader,
+        fileSize,
+        coverOnly,
+      );
+      availability = avail;
+      await feeder.feed(opts.availableBlocks ?? []);
+      await avail.drive();
+      return openByFunc(
+        worker,
+        sourceName,
+        (password) => worker.compute('availGetDocument', { availId, password }),
+        {
+          prepare: async (document) => {
+            await avail.drive({ form: true });
+            const count = await worker.compute('pageCount', { document });
+            const cover = Math.min(count, coverOnly ? 1 : (opts.coverPages ?? 6));
+            for (let i = 0; i < cover; i++) await avail.drive({ pageIndex: i });
+          },
+          ensurePageAvailable: async (pageIndex) => {
+            await avail.drive({ pageIndex });
+            return true;
+          },
+          dispose: () => {
+            try {
+              onDispose?.();
+            } finally {
+              releaseAll();
+            }
+          },
+        },
+      );
+    }, releaseAll);
+  },
+};
