@@ -6,6 +6,7 @@ import { fail, ok } from '../envelope.ts';
 import {
   bearerToken,
   jsonBody,
+  requestOrigin,
   str,
   type RawReply,
   type Route,
@@ -13,7 +14,6 @@ import {
 } from '../router.ts';
 import type { UserRecord, World } from '../state.ts';
 import { upload } from './files.ts';
-import { requestOrigin } from './index_home.ts';
 
 type PreviewForm = 'dataUrl' | 'dataString' | 'kkFileUrl' | 'msgUrl' | 'notBought';
 
