@@ -6,11 +6,11 @@ import {
   type KbReview,
   type KnowledgeControl,
   type PaperTaskPatch,
-} from './routes/knowledge.ts';
+} from './knowledge/knowledge.ts';
 import { setUploadFailure, uploadFailureOf } from './routes/files.ts';
-import { translationControl, type TranslationControl } from './routes/translation.ts';
-import type { LinkThrottle, ManualSwitches } from './manuals.ts';
-import { aiDebugControl, aiDebugWorldOf } from './ai/debug_world.ts';
+import { translationControl, type TranslationControl } from './manuals/translation.ts';
+import type { LinkThrottle, ManualSwitches } from './manuals/manuals.ts';
+import { aiDebugControl, aiDebugWorldOf } from './fault_notes/debug_world.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
 import { World } from './state.ts';
 import type { Fault, RecordedRequest, ReplyForm } from './types.ts';
@@ -52,9 +52,9 @@ export interface ServerControl {
   putManual(name: string, editions: Uint8Array[]): void;
   /** Manual replies and body bytes sent since the last reset. */
   readonly manualStats: { requests: number; bytes: number };
-  /** The AI-debug service's switches and its demo task (`devserver/ai/debug_world.ts`). */
+  /** The AI-debug service's switches and its demo task (`devserver/fault_notes/debug_world.ts`). */
   aiDebug(input: Record<string, unknown>): unknown;
-  /** The translation service's switches (`devserver/routes/translation.ts`). */
+  /** The translation service's switches (`devserver/manuals/translation.ts`). */
   translation(input: Partial<Record<keyof TranslationControl, unknown>>): TranslationControl;
 }
 

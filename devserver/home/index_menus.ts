@@ -5,7 +5,7 @@ import { fail, ok } from '../envelope.ts';
 import { jsonBody, requestOrigin, str, type Route, type RouteContext } from '../router.ts';
 import type { World } from '../state.ts';
 import { brandJson, brandLogoUrl, homeData } from './index_home.ts';
-import { basesOf } from './knowledge.ts';
+import { basesOf } from '../knowledge/knowledge.ts';
 
 interface SeedEntry {
   id: number;

@@ -13,7 +13,7 @@ import {
   type RouteContext,
 } from '../router.ts';
 import type { UserRecord, World } from '../state.ts';
-import { upload } from './files.ts';
+import { upload } from '../routes/files.ts';
 
 type PreviewForm = 'dataUrl' | 'dataString' | 'kkFileUrl' | 'msgUrl' | 'notBought';
 
