@@ -3,7 +3,7 @@
 // one shared link of 2 and 8 MB/s with 60 ms per request (the local platform server's throttle).
 // pdf.js reads by ranges (64 KiB chunks) with auto-fetch and streaming off. Prints medians and
 // ratios ours ÷ pdf.js. Run through `npm run bench`, or `npx tsx bench/pdf_network.bench.ts`.
-import { DEMO_MANUALS, manualBytes } from '../devserver/manuals.ts';
+import { DEMO_MANUALS, manualBytes } from '../devserver/manuals/manuals.ts';
 import { startPlatformServer } from '../devserver/server.ts';
 import { median, withHarnessBrowser } from './bench_browser.ts';
 

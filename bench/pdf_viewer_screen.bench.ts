@@ -3,7 +3,7 @@
 // shared link of 2 MB/s with 60 ms per request. Ours is measured through the screen (probe, open
 // strategy, direct reading, covers); pdf.js reads by 64 KiB ranges with auto-fetch and streaming
 // off. Prints medians and ratios ours ÷ pdf.js. `npm run bench`, or `npx tsx` this file.
-import { DEMO_MANUALS, manualBytes } from '../devserver/manuals.ts';
+import { DEMO_MANUALS, manualBytes } from '../devserver/manuals/manuals.ts';
 import { startPlatformServer } from '../devserver/server.ts';
 import { median, withHarnessBrowser } from './bench_browser.ts';
 

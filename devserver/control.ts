@@ -6,10 +6,11 @@ import {
   type KbReview,
   type KnowledgeControl,
   type PaperTaskPatch,
-} from './routes/knowledge.ts';
-import { translationControl, type TranslationControl } from './routes/translation.ts';
-import type { LinkThrottle, ManualSwitches } from './manuals.ts';
-import { aiDebugControl, aiDebugWorldOf } from './ai/debug_world.ts';
+} from './knowledge/knowledge.ts';
+import { setUploadFailure, uploadFailureOf } from './routes/files.ts';
+import { translationControl, type TranslationControl } from './manuals/translation.ts';
+import type { LinkThrottle, ManualSwitches } from './manuals/manuals.ts';
+import { aiDebugControl, aiDebugWorldOf } from './fault_notes/debug_world.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
 import { World } from './state.ts';
 import type { Fault, RecordedRequest, ReplyForm } from './types.ts';
@@ -31,16 +32,18 @@ export interface ServerControl {
   /**
    * Sets knowledge-base switches; `advance` moves parsing and paper conversion one step and
    * `paperTask` puts one paper file's task into the state it names, `fileReview` one file's
-   * review outcome, `baseReview` one base's review state and reason.
+   * review outcome, `baseReview` one base's review state and reason. `failUploadAfter` lets that
+   * many more uploads (of any area) succeed and fails the next one once with HTTP 500.
    */
   knowledge(
     input: Partial<KnowledgeControl> & {
+      failUploadAfter?: number | null;
       advance?: boolean;
       paperTask?: PaperTaskPatch & { bookId: number };
       fileReview?: { bookId: number; reviewStatus: number; reviewMsg?: string };
       baseReview?: KbReview;
     },
-  ): KnowledgeControl;
+  ): KnowledgeControl & { failUploadAfter: number | null };
   /** Switches on one demo manual (null clears them). */
   setManualSwitches(name: string, switches: ManualSwitches | null): void;
   /** Paces every manual reply through one shared link (null: full speed). */
@@ -49,9 +52,9 @@ export interface ServerControl {
   putManual(name: string, editions: Uint8Array[]): void;
   /** Manual replies and body bytes sent since the last reset. */
   readonly manualStats: { requests: number; bytes: number };
-  /** The AI-debug service's switches and its demo task (`devserver/ai/debug_world.ts`). */
+  /** The AI-debug service's switches and its demo task (`devserver/fault_notes/debug_world.ts`). */
   aiDebug(input: Record<string, unknown>): unknown;
-  /** The translation service's switches (`devserver/routes/translation.ts`). */
+  /** The translation service's switches (`devserver/manuals/translation.ts`). */
   translation(input: Partial<Record<keyof TranslationControl, unknown>>): TranslationControl;
 }
 
@@ -148,7 +151,7 @@ export class PlatformState {
           k.control.paperMaxImages = max;
         const after = input.failUploadAfter;
         if (after === null || (typeof after === 'number' && Number.isInteger(after) && after >= 0))
-          k.control.failUploadAfter = after;
+          setUploadFailure(state.world, after);
         if (Array.isArray(input.failBookNames))
           k.control.failBookNames = input.failBookNames.filter((n) => typeof n === 'string');
         if (input.advance === true) k.advance();
@@ -171,7 +174,11 @@ export class PlatformState {
             reviewStatus: typeof r.reviewStatus === 'number' ? r.reviewStatus : null,
             reviewMsg: typeof r.reviewMsg === 'string' ? r.reviewMsg : '',
           });
-        return { ...k.control, failBookNames: [...k.control.failBookNames] };
+        return {
+          ...k.control,
+          failBookNames: [...k.control.failBookNames],
+          failUploadAfter: uploadFailureOf(state.world),
+        };
       },
       setManualSwitches: (name, switches) => state.world.manuals.setSwitches(name, switches),
       setLinkThrottle(throttle) {

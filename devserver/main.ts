@@ -1,7 +1,7 @@
 // CLI: tsx devserver/main.ts [--ports 18081,…] [--host 127.0.0.1] [--scenario default] [--files-dir DIR]
 import path from 'node:path';
 import { presetPorts, repoRoot } from './config.ts';
-import { DEMO_MANUALS, manualBytes } from './manuals.ts';
+import { DEMO_MANUALS, manualBytes } from './manuals/manuals.ts';
 import { isScenarioName } from './scenarios.ts';
 import { startPlatformServer } from './server.ts';
 

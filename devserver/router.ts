@@ -89,3 +89,10 @@ export function bearerToken(headers: IncomingHttpHeaders): string | undefined {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(headers.authorization ?? '');
   return m ? m[1] : undefined;
 }
+
+/** "http://host:port" of the port the request came in on, for absolute picture and page addresses. */
+export function requestOrigin(ctx: RouteContext): string {
+  const host =
+    typeof ctx.headers.host === 'string' && ctx.headers.host ? ctx.headers.host : '127.0.0.1';
+  return `http://${host}`;
+}

@@ -1,7 +1,7 @@
 // The in-memory world behind every port: accounts, sessions, SMS codes, uploads, reports.
 import { randomBytes } from 'node:crypto';
 import { readData } from './config.ts';
-import { ManualShelf } from './manuals.ts';
+import { ManualShelf } from './manuals/manuals.ts';
 
 export interface UserRecord {
   userId: number;

@@ -1,7 +1,7 @@
 // Generates the local platform server's demo manuals into .devserver-manuals/ (gitignored).
 // The server also makes each one on its first request; running this first saves that wait.
 // `npx tsx scripts/make_demo_manuals.ts [name…]`
-import { DEMO_MANUALS, MANUALS_DIR, manualBytes } from '../devserver/manuals.ts';
+import { DEMO_MANUALS, MANUALS_DIR, manualBytes } from '../devserver/manuals/manuals.ts';
 
 const names = process.argv.slice(2).length ? process.argv.slice(2) : Object.keys(DEMO_MANUALS);
 for (const name of names) {

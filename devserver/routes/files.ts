@@ -4,9 +4,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fail, ok } from '../envelope.ts';
 import type { RawReply, Route, RouteContext } from '../router.ts';
-import type { StoredFile } from '../state.ts';
+import type { StoredFile, World } from '../state.ts';
 import type { Envelope } from '../types.ts';
-import { knowledgeWorldOf } from './knowledge.ts';
 
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -45,12 +44,37 @@ function safeName(name: string): string {
 /** The address segment of a kind: static uploads are served under "statics", as the platform does. */
 const urlSegment = (kind: StoredFile['kind']) => (kind === 'static' ? 'statics' : kind);
 
+/** The failing-upload switch of each world: after this many more uploads succeed, the next fails once. */
+const failUploadAfter = new WeakMap<World, number>();
+
+/** Null clears the switch. */
+export function setUploadFailure(world: World, after: number | null): void {
+  if (after === null) failUploadAfter.delete(world);
+  else failUploadAfter.set(world, after);
+}
+
+export function uploadFailureOf(world: World): number | null {
+  return failUploadAfter.get(world) ?? null;
+}
+
+/** Whether this upload is the one the failing-upload switch names; it fails once. */
+function takeUploadFailure(world: World): boolean {
+  const n = failUploadAfter.get(world);
+  if (n === undefined) return false;
+  if (n > 0) {
+    failUploadAfter.set(world, n - 1);
+    return false;
+  }
+  failUploadAfter.delete(world);
+  return true;
+}
+
 /** Stores the multipart part "file"; the failing-upload switch answers HTTP 500 once. */
 export async function upload(
   ctx: RouteContext,
   kind: StoredFile['kind'],
 ): Promise<Envelope | RawReply> {
-  if (knowledgeWorldOf(ctx.world).takeUploadFailure()) return serverError();
+  if (takeUploadFailure(ctx.world)) return serverError();
   const type = String(ctx.headers['content-type'] ?? '');
   if (!/^multipart\/form-data/i.test(type)) return fail('上传文件不能为空');
   let form: FormData;

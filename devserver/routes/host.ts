@@ -2,7 +2,7 @@
 import { ok } from '../envelope.ts';
 import type { Route } from '../router.ts';
 import { appConfig } from '../state.ts';
-import { agreementConfig } from './index_home.ts';
+import { agreementConfig } from '../home/index_home.ts';
 
 /** The default SERVER_HOST_GROUP value: every port of this server, labelled like the platform's nodes. */
 export function defaultHostGroup(origins: string[]): string {

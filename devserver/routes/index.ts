@@ -1,24 +1,24 @@
-// Every area's routes. A new area adds its file here.
+// Every area's routes; the first route that matches answers, so the order of the lists counts.
 import type { Route } from '../router.ts';
-import { aiAgentRoutes } from './ai_agent.ts';
-import { aiDebugSiteRoutes } from './ai_debug.ts';
-import { aiHelpRoutes } from './ai_help.ts';
-import { authRoutes } from './auth.ts';
 import { fileRoutes, fileSiteRoutes } from './files.ts';
 import { hostRoutes } from './host.ts';
-import { imRoutes } from './im.ts';
-import { indexHomeRoutes, indexHomeSiteRoutes } from './index_home.ts';
-import { indexMenuRoutes } from './index_menus.ts';
-import { knowledgeRoutes, knowledgeSiteRoutes } from './knowledge.ts';
-import { manualSiteRoutes } from './manuals.ts';
-import { pdfOutlineSiteRoutes } from './pdf_outline.ts';
-import { paperPageSiteRoutes } from './paper_pages.ts';
-import { statsRoutes } from './stats.ts';
-import { systemRoutes } from './system.ts';
-import { toolRoutes, toolSiteRoutes } from './tools.ts';
-import { translationSiteRoutes } from './translation.ts';
+import { imRoutes } from './messaging.ts';
 import { updateRoutes, updateSiteRoutes } from './update.ts';
-import { webviewPageRoutes } from './webview_pages.ts';
+import { webviewPageRoutes } from './webview.ts';
+import { authRoutes } from '../account/auth.ts';
+import { systemRoutes } from '../account/system.ts';
+import { aiAgentRoutes } from '../ai/ai_agent.ts';
+import { aiHelpRoutes } from '../ai/ai_help.ts';
+import { aiDebugSiteRoutes } from '../fault_notes/ai_debug.ts';
+import { indexHomeRoutes, indexHomeSiteRoutes } from '../home/index_home.ts';
+import { indexMenuRoutes } from '../home/index_menus.ts';
+import { statsRoutes } from '../home/stats.ts';
+import { toolRoutes, toolSiteRoutes } from '../home/tools.ts';
+import { knowledgeRoutes, knowledgeSiteRoutes } from '../knowledge/knowledge.ts';
+import { paperPageSiteRoutes } from '../knowledge/paper_pages.ts';
+import { manualSiteRoutes } from '../manuals/manual_routes.ts';
+import { pdfOutlineSiteRoutes } from '../manuals/pdf_outline.ts';
+import { translationSiteRoutes } from '../manuals/translation.ts';
 
 /** Paths relative to /prod-api. */
 export const apiRoutes: Route[] = [

@@ -2,9 +2,14 @@
 // an error object sent in place of a file, a truncated PDF and a server that only answers ranges.
 import { readData } from '../config.ts';
 import { ok } from '../envelope.ts';
-import { jsonBody, type RawReply, type Route, type RouteContext } from '../router.ts';
+import {
+  jsonBody,
+  requestOrigin,
+  type RawReply,
+  type Route,
+  type RouteContext,
+} from '../router.ts';
 import type { World } from '../state.ts';
-import { requestOrigin } from './index_home.ts';
 
 type VersionRow = Record<string, unknown>;
 

@@ -4,9 +4,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from '../config.ts';
-import type { RawReply, Route, RouteContext } from '../router.ts';
-import { requestOrigin } from './index_home.ts';
-import { knowledgeSiteRoutes } from './knowledge.ts';
+import { requestOrigin, type RawReply, type Route, type RouteContext } from '../router.ts';
+import { knowledgeSiteRoutes } from '../knowledge/knowledge.ts';
 
 /** The bearer value the demo tool page holds for its own documents. */
 export const DEMO_PAGE_BEARER = 'Bearer demo-webview';

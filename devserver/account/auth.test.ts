@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { rsaEncryptText } from './crypto.ts';
-import { startPlatformServer, type PlatformServer } from './server.ts';
-import { call, publicKeyPem } from './test_helpers.ts';
+import { rsaEncryptText } from '../crypto.ts';
+import { startPlatformServer, type PlatformServer } from '../server.ts';
+import { call, publicKeyPem } from '../test_helpers.ts';
 
 let server: PlatformServer;
 let api: (

@@ -3,8 +3,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { linearizeDeterministic, makeManual } from '../scripts/make_pdf_fixtures.ts';
-import { repoRoot } from './config.ts';
+import { linearizeDeterministic, makeManual } from '../../scripts/make_pdf_fixtures.ts';
+import { repoRoot } from '../config.ts';
 
 export interface ManualSpec {
   pages: number;

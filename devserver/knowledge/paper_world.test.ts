@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPlatformServer, type PlatformServer } from './server.ts';
-import { call } from './test_helpers.ts';
+import { startPlatformServer, type PlatformServer } from '../server.ts';
+import { call } from '../test_helpers.ts';
 
 let server: PlatformServer;
 let token: string;

@@ -1,7 +1,7 @@
 // The preview server's outline service: the outline of a demo manual with every page number, for
 // a client that reads the file by ranges and cannot resolve its bookmarks yet.
 import { fail, ok } from '../envelope.ts';
-import { DEMO_MANUALS } from '../manuals.ts';
+import { DEMO_MANUALS } from './manuals.ts';
 import type { Route, RouteContext } from '../router.ts';
 import type { Envelope } from '../types.ts';
 

@@ -3,9 +3,9 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { parseRange } from './routes/files.ts';
-import { startPlatformServer, type PlatformServer } from './server.ts';
-import { call } from './test_helpers.ts';
+import { parseRange } from './files.ts';
+import { startPlatformServer, type PlatformServer } from '../server.ts';
+import { call } from '../test_helpers.ts';
 
 let server: PlatformServer;
 let token: string;

@@ -8,9 +8,9 @@ import {
   type Route,
   type RouteContext,
 } from '../router.ts';
-import { runAgent } from '../ai/agent_script.ts';
-import { aiWorldOf, type AgentHistoryRecord } from '../ai/ai_world.ts';
-import { runSearch } from '../ai/search_script.ts';
+import { runAgent } from './agent_script.ts';
+import { aiWorldOf, type AgentHistoryRecord } from './ai_world.ts';
+import { runSearch } from './search_script.ts';
 import { jsonReply, originOf, sseReply } from './ai_help.ts';
 
 /** The planned failure or the login check; null when the stream may run. */

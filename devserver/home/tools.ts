@@ -1,8 +1,7 @@
 // The web tool catalogue of the tools tab.
 import { readData } from '../config.ts';
 import { ok } from '../envelope.ts';
-import type { Route } from '../router.ts';
-import { requestOrigin } from './index_home.ts';
+import { requestOrigin, type Route } from '../router.ts';
 
 const tools = readData<Array<Record<string, unknown>>>('tools.json');
 

@@ -2,10 +2,10 @@
 // that may be pinned (from the knowledge world). Menus live per world, seeded from data/index_menus.json.
 import { readData } from '../config.ts';
 import { fail, ok } from '../envelope.ts';
-import { jsonBody, str, type Route, type RouteContext } from '../router.ts';
+import { jsonBody, requestOrigin, str, type Route, type RouteContext } from '../router.ts';
 import type { World } from '../state.ts';
-import { brandJson, brandLogoUrl, homeData, requestOrigin } from './index_home.ts';
-import { basesOf } from './knowledge.ts';
+import { brandJson, brandLogoUrl, homeData } from './index_home.ts';
+import { basesOf } from '../knowledge/knowledge.ts';
 
 interface SeedEntry {
   id: number;

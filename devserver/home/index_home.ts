@@ -1,7 +1,7 @@
 // The home feed, the client configuration's agreement pages, and the demo pictures they point at.
 import { readData } from '../config.ts';
 import { ok } from '../envelope.ts';
-import type { RawReply, Route, RouteContext } from '../router.ts';
+import { requestOrigin, type RawReply, type Route, type RouteContext } from '../router.ts';
 
 export interface DemoBrand {
   brandId: number;
@@ -19,13 +19,6 @@ interface HomeData {
 }
 
 export const homeData = readData<HomeData>('home_index.json');
-
-/** "http://host:port" of the port the request came in on, for absolute picture and page addresses. */
-export function requestOrigin(ctx: RouteContext): string {
-  const host =
-    typeof ctx.headers.host === 'string' && ctx.headers.host ? ctx.headers.host : '127.0.0.1';
-  return `http://${host}`;
-}
 
 export function brandLogoUrl(ctx: RouteContext, brand: DemoBrand): string {
   return `${requestOrigin(ctx)}/static/logo/${brand.logo}.svg`;

@@ -1,7 +1,7 @@
 // The AI-debug service under /ai-debug/api: plain JSON without the envelope, failures as HTTP
 // statuses, and the login by bearer token only (X-Account-Id is the client's claim, never trusted).
 import { readData } from '../config.ts';
-import { fullAnswer, scriptStep, taskSnapshot } from '../ai/debug_script.ts';
+import { fullAnswer, scriptStep, taskSnapshot } from './debug_script.ts';
 import {
   aiDebugWorldOf,
   readDocument,
@@ -10,13 +10,13 @@ import {
   type DebugTaskRecord,
   type NoteRecord,
   type SessionRecord,
-} from '../ai/debug_world.ts';
+} from './debug_world.ts';
 import { SSE_HEADERS, SseWriter } from '../ai/sse_writer.ts';
 import { defaultAiControl } from '../ai/ai_world.ts';
 import { bearerToken, str, type RawReply, type Route, type RouteContext } from '../router.ts';
 import type { UserRecord } from '../state.ts';
-import { jsonReply, originOf } from './ai_help.ts';
-import { caseDocx, casePdf } from '../ai/case_export_files.ts';
+import { jsonReply, originOf } from '../ai/ai_help.ts';
+import { caseDocx, casePdf } from './case_export_files.ts';
 
 const BASE = '/ai-debug/api';
 

@@ -9,12 +9,12 @@ import {
   type Route,
   type RouteContext,
 } from '../router.ts';
-import { aiWorldOf, defaultAiControl, type AiControl } from '../ai/ai_world.ts';
-import { streamAnswer, type AnswerInput } from '../ai/answer_script.ts';
-import { bytesOfDataUri, jpegInfo } from '../ai/jpeg_info.ts';
-import { excerpt, findManual, library } from '../ai/library.ts';
-import { adjacentPages, helpConfigOf, pageSvg } from '../ai/help_config.ts';
-import { SSE_HEADERS, SseWriter } from '../ai/sse_writer.ts';
+import { aiWorldOf, defaultAiControl, type AiControl } from './ai_world.ts';
+import { streamAnswer, type AnswerInput } from './answer_script.ts';
+import { bytesOfDataUri, jpegInfo } from './jpeg_info.ts';
+import { excerpt, findManual, library } from './library.ts';
+import { adjacentPages, helpConfigOf, pageSvg } from './help_config.ts';
+import { SSE_HEADERS, SseWriter } from './sse_writer.ts';
 
 /** An event-stream reply that `run` writes; the test switch can cut it after some frames. */
 export function sseReply(ctx: RouteContext, run: (out: SseWriter) => Promise<void>): RawReply {

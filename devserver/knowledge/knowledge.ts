@@ -6,14 +6,14 @@ import { fail, ok } from '../envelope.ts';
 import {
   bearerToken,
   jsonBody,
+  requestOrigin,
   str,
   type RawReply,
   type Route,
   type RouteContext,
 } from '../router.ts';
 import type { UserRecord, World } from '../state.ts';
-import { upload } from './files.ts';
-import { requestOrigin } from './index_home.ts';
+import { upload } from '../routes/files.ts';
 
 type PreviewForm = 'dataUrl' | 'dataString' | 'kkFileUrl' | 'msgUrl' | 'notBought';
 
@@ -128,8 +128,6 @@ export interface KnowledgeControl {
   stopUnsupported: boolean;
   /** Pages allowed per paper manual. */
   paperMaxImages: number;
-  /** After this many more uploads succeed, the next one fails once (HTTP 500); null: none. */
-  failUploadAfter: number | null;
 }
 
 /** A base's review as the owner's list shows it. */
@@ -151,7 +149,6 @@ export class KnowledgeWorld {
     refuseDelete: false,
     stopUnsupported: false,
     paperMaxImages: 200,
-    failUploadAfter: null,
   };
   private nextId = 9001;
   private nextLogId = 50_001;
@@ -237,18 +234,6 @@ export class KnowledgeWorld {
     if (!b) return;
     b.reviewStatus = r.reviewStatus;
     b.reviewMsg = r.reviewMsg ?? '';
-  }
-
-  /** Whether this upload is the one the failing-upload switch names; it fails once. */
-  takeUploadFailure(): boolean {
-    const n = this.control.failUploadAfter;
-    if (n === null) return false;
-    if (n > 0) {
-      this.control.failUploadAfter = n - 1;
-      return false;
-    }
-    this.control.failUploadAfter = null;
-    return true;
   }
 
   /** A seeded task with a log long enough to page. */

@@ -1,9 +1,9 @@
 // Demo manuals over HTTP with real range support: single byte ranges (206), validators (ETag,
 // Last-Modified), conditional requests (304), If-Range, and the shelf's test switches.
 import type { ServerResponse } from 'node:http';
-import type { ManualShelf, ManualVersion } from '../manuals.ts';
+import type { ManualShelf, ManualVersion } from './manuals.ts';
 import type { RawReply, Route, RouteContext } from '../router.ts';
-import { notFound, parseRange } from './files.ts';
+import { notFound, parseRange } from '../routes/files.ts';
 
 const CHUNK = 16 * 1024;
 const DEFAULT_CACHE_CONTROL = 'public, no-cache';
