@@ -16,7 +16,7 @@ import {
   ScreenNavContext,
   makeScreenNav,
   type ScreenNav,
-} from '../../src/features/home/home_shell_nav.tsx';
+} from '../../src/app/router/screen_nav.tsx';
 import { HomeShell } from '../../src/features/home/home_shell.tsx';
 import { LoginScreen } from '../../src/features/account/login_screen.tsx';
 import { RegisterScreen } from '../../src/features/account/register_screen.tsx';

@@ -1,5 +1,5 @@
 // Values that timers and handlers read after render: the latest prop, and whether the view is mounted.
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /** The latest value of something, for timers and handlers that run outside render. */
 export class Latest<T> {
@@ -26,4 +26,16 @@ export function useMounted(): Latest<boolean> {
     return () => box.set(false);
   }, [box]);
   return box;
+}
+
+/** True while the component is mounted; checked after every await. */
+export function useMountedRef(): { readonly current: boolean } {
+  const ref = useRef(false);
+  useEffect(() => {
+    ref.current = true;
+    return () => {
+      ref.current = false;
+    };
+  }, []);
+  return ref;
 }

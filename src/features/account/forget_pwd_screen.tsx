@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { useStore } from 'jotai';
 import { authApiProvider } from './api/auth_api.ts';
-import { useScreenNav } from '#/features/home/home_shell_nav.tsx';
+import { useScreenNav } from '#/app/router/screen_nav.tsx';
 import {
   CloseControl,
   Field,
@@ -11,9 +11,9 @@ import {
   PrimaryButton,
   SmsField,
   useAccountSubmit,
-  useMounted,
   useSmsSender,
 } from './login_screen_parts.tsx';
+import { useMountedRef } from '#/kit/latest.ts';
 import { ResetLockTile } from './register_screen.tsx';
 import styles from './login_screen.module.css';
 
@@ -39,7 +39,7 @@ export function resetProblem(i: ResetInput): string | null {
 export function ForgetPwdScreen() {
   const store = useStore();
   const nav = useScreenNav();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');

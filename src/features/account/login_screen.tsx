@@ -9,7 +9,7 @@ import { imStoreProvider } from '#/features/messaging/im_store.ts';
 import { imWebSocketProvider } from '#/features/messaging/im_web_socket.ts';
 import { setNetCaptureOn, tavoNetCapture } from '#/core/net/net_capture.ts';
 import { showSnackBar } from '#/kit/snack_bar.tsx';
-import { useScreenNav, type ScreenNav } from '#/features/home/home_shell_nav.tsx';
+import { useScreenNav, type ScreenNav } from '#/app/router/screen_nav.tsx';
 import {
   AgreementRow,
   CloseControl,
@@ -22,9 +22,9 @@ import {
   failureMessage,
   openAgreement,
   showError,
-  useMounted,
   useSmsSender,
 } from './login_screen_parts.tsx';
+import { useMountedRef } from '#/kit/latest.ts';
 import styles from './login_screen.module.css';
 
 export type LoginMode = 'password' | 'sms';
@@ -71,7 +71,7 @@ export async function completeLogin(store: AppStore, token: string): Promise<voi
 export function LoginScreen({ returnTo = '' }: { returnTo?: string }) {
   const store = useStore();
   const nav = useScreenNav();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [mode, setMode] = useState<LoginMode>('password');
   const [agreed, setAgreed] = useState(false);
   const [busy, setBusy] = useState(false);

@@ -17,22 +17,10 @@ import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { isJsonObject } from '#/core/json.ts';
 import { showPlainAlert } from '#/kit/plain_alert.tsx';
 import { showSnackBar } from '#/kit/snack_bar.tsx';
-import type { ScreenNav } from '#/features/home/home_shell_nav.tsx';
+import type { ScreenNav } from '#/app/router/screen_nav.tsx';
 import styles from './login_screen.module.css';
 import { withQuery } from '#/core/url_encode.ts';
 import hit from '#/kit/theme/hit_area.module.css';
-
-/** True while the component is mounted; checked after every await. */
-export function useMounted(): { readonly current: boolean } {
-  const ref = useRef(false);
-  useEffect(() => {
-    ref.current = true;
-    return () => {
-      ref.current = false;
-    };
-  }, []);
-  return ref;
-}
 
 function subscribeViewport(cb: () => void): () => void {
   const vv = window.visualViewport;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useStore } from 'jotai';
 import { authApiProvider } from './api/auth_api.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
-import { useScreenNav } from '#/features/home/home_shell_nav.tsx';
+import { useScreenNav } from '#/app/router/screen_nav.tsx';
 import {
   AgreementRow,
   CloseControl,
@@ -15,9 +15,9 @@ import {
   SmsField,
   openAgreement,
   useAccountSubmit,
-  useMounted,
   useSmsSender,
 } from './login_screen_parts.tsx';
+import { useMountedRef } from '#/kit/latest.ts';
 import styles from './login_screen.module.css';
 
 export interface RegisterInput {
@@ -46,7 +46,7 @@ export function registerProblem(i: RegisterInput): string | null {
 export function RegisterScreen() {
   const store = useStore();
   const nav = useScreenNav();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [agreed, setAgreed] = useState(false);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');

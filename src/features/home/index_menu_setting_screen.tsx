@@ -17,8 +17,8 @@ import {
 } from '#/features/knowledge/api/knowledge_admin_api.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
-import { useScreenNav } from './home_shell_nav.tsx';
-import { useMounted } from '#/features/account/login_screen_parts.tsx';
+import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useMountedRef } from '#/kit/latest.ts';
 import {
   existsOnHome,
   menuSignature,
@@ -257,7 +257,7 @@ function CurrentChips(props: {
 export function IndexMenuSettingScreen() {
   const store = useStore();
   const nav = useScreenNav();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const menuState = useAtomValue(menuLoadable);
   const [text, setText] = useState('');
   const [results, setResults] = useState<BrandSwiper[]>([]);

@@ -13,7 +13,7 @@ import { toolWebviewLocation } from '#/app/router/route_table.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { Hairline } from '#/kit/hairline.tsx';
 import { SearchInputBar } from '#/kit/search_input_bar.tsx';
-import { useScreenNav } from './home_shell_nav.tsx';
+import { useScreenNav } from '#/app/router/screen_nav.tsx';
 import styles from './tools_tab.module.css';
 import { StrokeGlyph } from '#/kit/stroke_glyph.tsx';
 

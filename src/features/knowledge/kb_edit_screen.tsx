@@ -33,7 +33,7 @@ import {
   SaveButton,
   askLink,
 } from './kb_form_views.tsx';
-import { useMounted } from '#/features/account/login_screen_parts.tsx';
+import { useMountedRef } from '#/kit/latest.ts';
 import { useKbBatchUpload } from './use_kb_batch_upload.ts';
 
 /** An existing base is read into the form before it shows; a failed read offers a retry. */
@@ -46,7 +46,7 @@ export interface KbEditScreenProps {
 export function KbEditScreen(props: KbEditScreenProps) {
   const store = useStore();
   const { router } = usePage();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const api = store.get(knowledgeAdminApiProvider);
   const editId = props.bookId !== null && props.bookId >= 1 ? props.bookId : null;
   const [name, setName] = useState('');

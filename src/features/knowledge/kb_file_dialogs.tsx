@@ -20,7 +20,7 @@ import {
   startVisibility,
   type ManageKey,
 } from './kb_file_manage.ts';
-import { useMounted } from '#/features/account/login_screen_parts.tsx';
+import { useMountedRef } from '#/kit/latest.ts';
 import { DialogBtn, DialogInput, LabelSelChip, OpenSeg } from './kb_detail_views.tsx';
 
 const ENTRY: Record<ManageKey, [icon: string, caption: string]> = {
@@ -58,7 +58,7 @@ export function showManageSheet(f: UserBook, keys: ManageKey[]): Promise<ManageK
 function EditBookDialog(props: { file: UserBook; kid: number; close: (v?: boolean) => void }) {
   const { file, kid, close } = props;
   const store = useStore();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [name, setName] = useState(file.bookName);
   const [isOpen, setIsOpen] = useState(startVisibility(file.isOpen));
   const [saving, setSaving] = useState(false);
@@ -121,7 +121,7 @@ function SetLabelDialog(props: {
 }) {
   const { file, kid, close } = props;
   const store = useStore();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const labels = useLabelsNow(kid, props.held);
   // The start text reads only the labels held when the dialog opens.
   const [text, setText] = useState(() => startLabelText(file, props.held));

@@ -28,7 +28,7 @@ import {
   uploadSavedToast,
 } from './kb_form_logic.ts';
 import { AttachArea, ParseEffectTip, SaveButton, askLink } from './kb_form_views.tsx';
-import { useMounted } from '#/features/account/login_screen_parts.tsx';
+import { useMountedRef } from '#/kit/latest.ts';
 import { useKbBatchUpload } from './use_kb_batch_upload.ts';
 import { PaperManualForm } from '#/features/paper/paper_manual_form.tsx';
 
@@ -46,7 +46,7 @@ export function KbUploadScreen(props: KbUploadScreenProps) {
   const { kid, paperTask } = props;
   const store = useStore();
   const { router } = usePage();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const api = store.get(knowledgeAdminApiProvider);
   const [labelText, setLabelText] = useState('');
   const [chip, setChip] = useState<BookLabel | null>(null);

@@ -10,8 +10,8 @@ import { SectionHeader } from '#/kit/section_header.tsx';
 import styles from './kb_lists.module.css';
 import { kbDetailLocation, kbTone, knowledgeSearchLocation, wanCount } from './kb_list_logic.ts';
 import { PagedList, nearEnd } from './kb_paged_list.ts';
-import { useScreenNav } from '#/features/home/home_shell_nav.tsx';
-import { useMounted } from '#/features/account/login_screen_parts.tsx';
+import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useMountedRef } from '#/kit/latest.ts';
 
 export const KNOWLEDGE_ORDERINGS = [
   ['精选', 1],
@@ -78,7 +78,7 @@ function KbRow(props: { base: MyKb; onTap: () => void }) {
 export function KnowledgeScreen() {
   const store = useStore();
   const router = useScreenNav();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [text, setText] = useState('');
   const [tab, setTab] = useState(1);
   const [list] = useState(() => new PagedList<MyKb>(20, () => mounted.current));

@@ -26,7 +26,7 @@ import {
   privateSearchLocation,
   usableToolAddress,
 } from './kb_list_logic.ts';
-import { useMounted } from '#/features/account/login_screen_parts.tsx';
+import { useMountedRef } from '#/kit/latest.ts';
 import { ActionCard, MyKbRow, showPcUpload, type ActionTone } from './my_kb_views.tsx';
 
 function MyKbList(props: { onOpen: (b: MyKb) => void; onDelete: (b: MyKb) => void }) {
@@ -52,7 +52,7 @@ function MyKbList(props: { onOpen: (b: MyKb) => void; onDelete: (b: MyKb) => voi
 export function MyKbScreen() {
   const store = useStore();
   const { router } = usePage();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [text, setText] = useState('');
   const [opening, setOpening] = useState(false);
   const openingRef = useRef(false);

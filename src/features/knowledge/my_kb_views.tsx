@@ -10,7 +10,7 @@ import { showAppToast } from '#/kit/app_toast.ts';
 import { openModal } from '#/kit/modal_portal.tsx';
 import { KbIcon } from './views/kb_icons.tsx';
 import { cardDate, privacyWord, reviewBadge, reviewReason } from './kb_list_logic.ts';
-import { useMounted } from '#/features/account/login_screen_parts.tsx';
+import { useMountedRef } from '#/kit/latest.ts';
 import styles from './my_kb.module.css';
 import { useSheetDrag } from './use_sheet_drag.ts';
 
@@ -202,7 +202,7 @@ const STEPS = [
 
 function PcUploadSheet({ close }: { close: () => void }) {
   const address = appSettings.kbWebUploadUrl;
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const drag = useSheetDrag(close);
   async function copy() {
     try {

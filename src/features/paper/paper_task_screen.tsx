@@ -24,7 +24,7 @@ import { ProgressRing } from '#/kit/progress_ring.tsx';
 import { PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
-import { useMounted } from '#/features/account/login_screen_parts.tsx';
+import { useMountedRef } from '#/kit/latest.ts';
 import { PaperIcon } from './paper_icons.tsx';
 import { openPaperReconvert } from './paper_reconvert_page.tsx';
 import { openPaperTaskLog } from './paper_task_log_screen.tsx';
@@ -109,7 +109,7 @@ function failureSheet(book: PaperTaskBook, p: PaperManualPage, preview: () => vo
 export function PaperTaskScreen({ book }: { book: PaperTaskBook }) {
   const store = useStore();
   const { router, isTop } = usePage();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const api = () => store.get(knowledgeAdminApiProvider);
   const [task, setTask] = useState<PaperManualTask | null>(null);
   const [error, setError] = useState<string | null>(null);

@@ -27,7 +27,7 @@ import {
   openTip,
   type HitStep,
 } from './knowledge_search_logic.ts';
-import { useMounted } from '#/features/account/login_screen_parts.tsx';
+import { useMountedRef } from '#/kit/latest.ts';
 
 function Highlighted(props: { text: string; className?: string }) {
   return (
@@ -216,7 +216,7 @@ function Footer(props: { loading: boolean; hasMore: boolean }) {
 export function KnowledgeSearchScreen(props: { keyword: string }) {
   const store = useStore();
   const { router } = usePage();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const input = useRef<HTMLInputElement>(null);
   const [text, setText] = useState('');
   const [keyword, setKeyword] = useState('');

@@ -7,7 +7,7 @@ import { cssColor, type Argb } from '#/kit/theme/app_palette.ts';
 import { useAppPalette } from '#/kit/theme/app_palette_scope.tsx';
 import { CitationBadge } from '#/features/ai/views/ai_citation.tsx';
 import { showAppDialog } from '#/kit/app_dialog.ts';
-import { useMounted } from '#/features/account/login_screen_parts.tsx';
+import { useMountedRef } from '#/kit/latest.ts';
 import { KbIcon } from './kb_icons.tsx';
 import {
   APPROVED_MESSAGE,
@@ -210,7 +210,7 @@ export function KbItemRow(props: {
   onManage?: () => void;
 }) {
   const { file: f, task } = props;
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const dark = useDark();
   const parts = rowParts(f, task, props.owner);
   const date = rowDate(f.createTime);

@@ -3,10 +3,10 @@
 // login check is the router's, pushing the login screen through the same navigator.
 import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import { closeApplication } from '#/core/platform/channels/app_exit.ts';
-import type { AppRouter } from '#/app/router/app_router.ts';
+import type { AppRouter } from './app_router.ts';
 import { appNavigatorKey } from '#/core/app_navigator.ts';
-import { PageContext } from '#/app/router/page_context.ts';
-import { ensureLoggedIn, pushIfLoggedIn } from '#/app/router/login_check.ts';
+import { PageContext } from './page_context.ts';
+import { ensureLoggedIn, pushIfLoggedIn } from './login_check.ts';
 
 export interface ScreenNav {
   /** Pushes a location; settles with the value the page pops with. */
