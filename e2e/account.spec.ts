@@ -1,6 +1,6 @@
 // Logging in, registering and resetting a password against the local platform server.
-import { expect, test, type Page } from '@playwright/test';
-import { control } from './support.ts';
+import type { Page } from '@playwright/test';
+import { control, expect, test } from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 

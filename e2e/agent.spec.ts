@@ -2,8 +2,8 @@
 // a scripted run shows its tool steps, a clarify round and a cited answer whose references open
 // their screens; a run is stopped; the history groups runs by day and replays one read-only;
 // the AI search shows its tabs once done and each kind of hit opens where it lives.
-import { expect, test, type Page } from '@playwright/test';
-import { control, devserverPorts, offerVersions } from './support.ts';
+import type { Page } from '@playwright/test';
+import { control, devserverPorts, expect, offerVersions, test } from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 test.use({ timezoneId: 'Asia/Shanghai' });

@@ -1,8 +1,8 @@
 // The AI answer screen as an engineer uses it: ask, read the streamed answer with its formula,
 // table and citation chips, open the cited page, like, copy, delete, history, stop, scope, and
 // the answer as a sheet over an open document.
-import { expect, test, type Page } from '@playwright/test';
-import { control, devserverPorts, offerVersions } from './support.ts';
+import type { Page } from '@playwright/test';
+import { control, devserverPorts, expect, offerVersions, test } from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 

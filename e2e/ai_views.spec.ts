@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { control, devserverPorts, resetServer } from './support.ts';
+import type { Page } from '@playwright/test';
+import { control, devserverPorts, expect, resetServer, test } from './support/index.ts';
 
 type Views = {
   setSteps(n: number): void;

@@ -1,8 +1,15 @@
 // Hold-to-talk over Chromium's fake microphone playing a WAV fixture; the local AI task service
 // transcribes any such recording to its plain demo text.
-import { expect, test, type Page } from '@playwright/test';
-import { control, resetServer } from './support.ts';
-import { Finger, launchWith, writeVoiceFixture } from './voice_support.ts';
+import type { Page } from '@playwright/test';
+import {
+  control,
+  expect,
+  Finger,
+  launchWith,
+  resetServer,
+  test,
+  writeVoiceFixture,
+} from './support/index.ts';
 
 const fixture = writeVoiceFixture();
 test.use({

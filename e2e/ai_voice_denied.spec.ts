@@ -1,7 +1,7 @@
 // Voice input without a usable microphone: a browser with no capture device, and a microphone
 // the user has blocked.
-import { expect, test, type Page } from '@playwright/test';
-import { Finger } from './voice_support.ts';
+import type { Page } from '@playwright/test';
+import { expect, Finger, test } from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 

@@ -1,6 +1,6 @@
 // The home dock follows a background debug task of the AI task assistant to its finished notice.
-import { expect, test, type Page } from '@playwright/test';
-import { control, offerVersions, resetServer } from './support.ts';
+import type { Page } from '@playwright/test';
+import { control, expect, offerVersions, resetServer, test } from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 

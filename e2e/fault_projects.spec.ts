@@ -1,15 +1,17 @@
 // The AI task projects as an engineer comes back to them: the assistant home, the history with
 // search, filter, delete and feedback, a project's record, export and continuation, the report
 // edit, the daily and weekly reports and the experience search.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   control,
   devserverPorts,
   enterAs,
+  expect,
   offerVersions,
   openLocation,
+  test,
   topPage,
-} from './support.ts';
+} from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 

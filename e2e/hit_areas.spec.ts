@@ -1,6 +1,6 @@
 // Small controls take taps on at least 44 × 44 CSS px around their centre, drawn as before.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { control, offerVersions } from './support.ts';
+import type { Locator, Page } from '@playwright/test';
+import { control, expect, offerVersions, test } from './support/index.ts';
 
 test.beforeEach(() => offerVersions([]));
 test.afterAll(() => offerVersions(null));

@@ -1,6 +1,6 @@
 // The home shell, the tools tab, the home menu settings, the update offer and whole-file saves.
-import { expect, test, type Page } from '@playwright/test';
-import { control, devserverPorts, offerVersions } from './support.ts';
+import type { Page } from '@playwright/test';
+import { control, devserverPorts, expect, offerVersions, test } from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 

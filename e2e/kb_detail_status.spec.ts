@@ -1,16 +1,18 @@
 // The owner watching a knowledge base's paper manuals convert: rows that follow the poll, the one
 // reload on conversion, polling only for the owner and only while the page is in front; the
 // sticky bar, the review chips and dialogs, the base picker and the converted-PDF name dialog.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   control,
   enterAs,
+  expect,
   offerVersions,
   openHarness,
   openLocation,
   resetServer,
+  test,
   topPage,
-} from './support.ts';
+} from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 

@@ -1,6 +1,13 @@
 // Joining documents into a knowledge base from outside the knowledge screens, on a harness page.
-import { expect, test, type Page } from '@playwright/test';
-import { control, devserverPorts, openHarness, resetServer } from './support.ts';
+import type { Page } from '@playwright/test';
+import {
+  control,
+  devserverPorts,
+  expect,
+  openHarness,
+  resetServer,
+  test,
+} from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 

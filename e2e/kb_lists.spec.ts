@@ -1,7 +1,15 @@
 // The knowledge lists: the home tab's orderings and paging, the knowledge search with its
 // history, and the user's own bases with deletion.
-import { expect, test } from '@playwright/test';
-import { control, enterAs, offerVersions, openLocation, resetServer, topPage } from './support.ts';
+import {
+  control,
+  enterAs,
+  expect,
+  offerVersions,
+  openLocation,
+  resetServer,
+  test,
+  topPage,
+} from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 

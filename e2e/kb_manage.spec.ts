@@ -1,8 +1,17 @@
 // Managing knowledge bases as their owner: creating one with files and links, adding more under
 // a label, and renaming, relabelling, downloading and deleting files from the detail page.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { control, enterAs, offerVersions, openLocation, resetServer, topPage } from './support.ts';
+import type { Page } from '@playwright/test';
+import {
+  control,
+  enterAs,
+  expect,
+  offerVersions,
+  openLocation,
+  resetServer,
+  test,
+  topPage,
+} from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 

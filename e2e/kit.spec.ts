@@ -1,4 +1,5 @@
-import { test, expect, type Page, type CDPSession } from '@playwright/test';
+import type { Page, CDPSession } from '@playwright/test';
+import { expect, test } from './support/index.ts';
 
 // The design kit on its test-only page, in Chromium at the phone viewport with touch.
 

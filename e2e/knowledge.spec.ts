@@ -1,16 +1,18 @@
 // A knowledge base as its owner and its visitors meet it: opened from an AI citation, filtered,
 // collected, its parse states followed, each kind of file opened by its route.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { UserBook } from '../src/features/knowledge/api/knowledge_models.ts';
-import { knowledgeCitationLocation } from '../src/features/ai/ai_citation_links.ts';
+import type { Locator, Page } from '@playwright/test';
 import {
   control,
   devserverPorts,
+  expect,
   offerVersions,
   openLocation,
   resetServer,
+  test,
   topPage,
-} from './support.ts';
+} from './support/index.ts';
+import { UserBook } from '../src/features/knowledge/api/knowledge_models.ts';
+import { knowledgeCitationLocation } from '../src/features/ai/ai_citation_links.ts';
 
 test.describe.configure({ mode: 'serial' });
 

@@ -1,5 +1,11 @@
-import { expect, test } from '@playwright/test';
-import { control, devserverPorts, openHarness, resetServer } from './support.ts';
+import {
+  control,
+  devserverPorts,
+  expect,
+  openHarness,
+  resetServer,
+  test,
+} from './support/index.ts';
 
 type Net = {
   start(): Promise<string>;

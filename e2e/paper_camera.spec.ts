@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, fakePageCameraLaunch, test } from './support/index.ts';
 import { readFileSync } from 'node:fs';
-import { fakePageCameraLaunch } from './page_y4m.ts';
 
 // The document camera in Chromium with a fake camera that films a printed page.
 

@@ -1,8 +1,17 @@
 // The paper-manual form on the upload screen and the conversion task screen, in Chromium with a
 // fake camera that films a printed page, against the local platform server's paper world.
-import { expect, test, type Page } from '@playwright/test';
-import { fakePageCameraLaunch } from './page_y4m.ts';
-import { control, enterAs, offerVersions, openLocation, resetServer, topPage } from './support.ts';
+import type { Page } from '@playwright/test';
+import {
+  control,
+  enterAs,
+  expect,
+  fakePageCameraLaunch,
+  offerVersions,
+  openLocation,
+  resetServer,
+  test,
+  topPage,
+} from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/index.ts';
 
 type Harness = {
   renderFirstPage(): Promise<{

@@ -1,5 +1,11 @@
-import { expect, test } from '@playwright/test';
-import { control, devserverPorts, openHarness, resetServer } from './support';
+import {
+  control,
+  devserverPorts,
+  expect,
+  openHarness,
+  resetServer,
+  test,
+} from './support/index.ts';
 
 type Harness = {
   open(uri: string): Promise<{ pages: number; sourceName: string; dark: number; heading: string }>;

@@ -1,7 +1,15 @@
 // The manual viewer's own tools at a phone viewport: the bars, the more sheet, the jump dialog,
 // the outline and the thumbnail grid, search and keyword highlights.
-import { expect, test, type Page } from '@playwright/test';
-import { devserverPorts, offerVersions, openLocation, resetServer, topPage } from './support.ts';
+import type { Page } from '@playwright/test';
+import {
+  devserverPorts,
+  expect,
+  offerVersions,
+  openLocation,
+  resetServer,
+  test,
+  topPage,
+} from './support/index.ts';
 
 const shots = 'test-results/screenshots';
 const PROBE = '/prod-api/ht/app/index/config';

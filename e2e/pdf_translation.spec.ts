@@ -1,14 +1,16 @@
 // Page translation at a phone viewport: an English manual offers "翻译", the translation lands
 // on the lines where the English stood, a second tap removes it; a Chinese manual offers none.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   control,
   devserverPorts,
+  expect,
   offerVersions,
   openLocation,
   resetServer,
+  test,
   topPage,
-} from './support.ts';
+} from './support/index.ts';
 
 const shots = 'test-results/screenshots';
 const PROBE = '/prod-api/ht/app/index/config';

@@ -1,7 +1,14 @@
 // The manual screen over a throttled loopback link: direct reading, whole downloads, the cache,
 // the fallback, jumps and leaving mid-load.
-import { expect, test, type Page } from '@playwright/test';
-import { control, devserverPorts, offerVersions, resetServer } from './support.ts';
+import type { Page } from '@playwright/test';
+import {
+  control,
+  devserverPorts,
+  expect,
+  offerVersions,
+  resetServer,
+  test,
+} from './support/index.ts';
 
 const shots = 'test-results/screenshots';
 const PROBE = '/prod-api/ht/app/index/config';

@@ -1,8 +1,8 @@
 // The app shell as a person meets it: start-up, consent, routes, the page stack, the overlays.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { control, expect, offerVersions, test } from './support/index.ts';
 import { RouteArgs } from '../src/app/router/route_args.ts';
 import { routeTable } from '../src/app/router/route_table.ts';
-import { control, offerVersions } from './support.ts';
 
 const shots = 'test-results/screenshots';
 

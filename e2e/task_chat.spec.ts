@@ -1,7 +1,7 @@
 // The task chat as an engineer works a fault: the first turn runs as a live task, asks its
 // question on a page of its own, answers, and the answer's citations, folds and files work.
-import { expect, test, type Page } from '@playwright/test';
-import { control, devserverPorts, offerVersions } from './support.ts';
+import type { Page } from '@playwright/test';
+import { control, devserverPorts, expect, offerVersions, test } from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 

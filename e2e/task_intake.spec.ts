@@ -1,15 +1,17 @@
 // A new AI task as an engineer starts it on site: the requirement, photos of the nameplate and
 // the drive's manual on the capture screen, then the chat with its documents and composer.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   control,
   devserverPorts,
   enterAs,
+  expect,
   newestTaskAcknowledged,
   offerVersions,
   openLocation,
+  test,
   topPage,
-} from './support.ts';
+} from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 

@@ -1,17 +1,21 @@
 // Hold-to-talk on the task capture screen and in the task chat, over Chromium's fake microphone
 // playing a WAV fixture; the local AI task service transcribes any such recording to its plain
 // demo text.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   control,
   devserverPorts,
   enterAs,
+  expect,
+  Finger,
+  launchWith,
   newestTaskAcknowledged,
   offerVersions,
   openLocation,
+  test,
   topPage,
-} from './support.ts';
-import { Finger, launchWith, writeVoiceFixture } from './voice_support.ts';
+  writeVoiceFixture,
+} from './support/index.ts';
 
 const fixture = writeVoiceFixture('task_voice_fixture.wav');
 test.use({

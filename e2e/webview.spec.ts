@@ -1,6 +1,6 @@
 // The in-app web view: a web page opens in its frame under its title; other addresses do not load.
-import { expect, test, type Page } from '@playwright/test';
-import { offerVersions, resetServer } from './support.ts';
+import type { Page } from '@playwright/test';
+import { expect, offerVersions, resetServer, test } from './support/index.ts';
 
 const PROBE = '/prod-api/ht/app/index/config';
 const PAGE_URL = 'https://docs.example.com/guide.html';

@@ -1,16 +1,18 @@
 // The web view's page bridge on the local server's demo tool page: the init-page token, native
 // requests and their replies, senders that are not heard, navigation rules and generated pages.
-import { expect, test, type ConsoleMessage, type Frame, type Page } from '@playwright/test';
-import { fakePageCameraLaunch } from './page_y4m.ts';
+import type { ConsoleMessage, Frame, Page } from '@playwright/test';
 import {
   control,
   devserverPorts,
   enterAs,
+  expect,
+  fakePageCameraLaunch,
   offerVersions,
   openLocation,
   resetServer,
+  test,
   topPage,
-} from './support.ts';
+} from './support/index.ts';
 
 test.use({ launchOptions: fakePageCameraLaunch('webview_paper_page.y4m') });
 
