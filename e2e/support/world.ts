@@ -14,9 +14,10 @@ function worldOfThisWorker(): World {
   const worlds = JSON.parse(process.env.E2E_WORLDS ?? '[]') as World[];
   // Known when a spec module loads in a worker; the runner's own listing pass takes the first.
   const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+  if (worlds.length > 0 && !worlds[slot])
+    throw new Error(`no world for worker ${slot}: ${worlds.length} prepared (set PW_WORKERS)`);
   return (
-    worlds[slot] ??
-    worlds[0] ?? {
+    worlds[slot] ?? {
       ports: (process.env.DEVSERVER_PORTS ?? '18081,18082,18083,18084,18085')
         .split(',')
         .map(Number),
