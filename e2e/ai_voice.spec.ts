@@ -2,10 +2,11 @@
 // transcribes any such recording to its plain demo text.
 import type { Page } from '@playwright/test';
 import {
-  control,
   expect,
   Finger,
+  issueToken,
   launchWith,
+  openHarness,
   resetServer,
   test,
   writeVoiceFixture,
@@ -30,12 +31,9 @@ const transcript = '设备启动后报警停机，请帮我排查故障原因';
 
 /** The voice page of a signed-in user (the transcription service wants a login). */
 async function open(page: Page, scene = 'voice') {
-  await page.goto(`/e2e/harness/ai_views.html?scene=${scene}`);
-  await page.waitForSelector('body[data-ready="1"]');
-  const { data } = (await control('/issueToken', { username: 'demo' })) as {
-    data: { token: string };
-  };
-  await page.evaluate((t) => views.setToken(t), data.token);
+  await openHarness(page, 'ai_views', `?scene=${scene}`);
+  const token = await issueToken('demo');
+  await page.evaluate((t) => views.setToken(t), token);
 }
 
 /** Puts the cursor (or a selection) into the field and leaves it, as a user tapping elsewhere. */

@@ -5,7 +5,9 @@ import {
   enterAs,
   expect,
   offerVersions,
+  openHarness,
   openLocation,
+  recordedRequests,
   resetServer,
   test,
   topPage,
@@ -23,9 +25,7 @@ test.beforeEach(async () => {
 test.afterAll(() => offerVersions(null));
 
 async function recommendQueries() {
-  const { data } = (await control('/requests')) as {
-    data: Array<{ path: string; query: Record<string, string> }>;
-  };
+  const data = await recordedRequests();
   return data
     .filter((r) => r.path.endsWith('/knowledge/recommendV2'))
     .map((r) => `${r.query.type}:${r.query.pageNum}`);
@@ -45,13 +45,13 @@ test('the knowledge tab orders by heat first, pages on scrolling, and switches o
   expect(await recommendQueries()).toEqual(['3:1']);
   await tab.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(tab.getByText('没有更多了')).toBeVisible();
-  expect(await recommendQueries()).toEqual(['3:1', '3:2']);
+  await expect.poll(recommendQueries).toEqual(['3:1', '3:2']);
   const count = await tab.locator('[data-kb-id]').count();
   expect(count).toBeGreaterThan(20);
 
   await tab.getByRole('button', { name: '最新' }).click();
   await expect(tab.locator('[data-kb-id]')).toHaveCount(20);
-  expect((await recommendQueries()).at(-1)).toBe('4:1');
+  await expect.poll(async () => (await recommendQueries()).at(-1)).toBe('4:1');
 
   await tab.locator('[data-kb-id]').first().click();
   await expect(topPage(page)).toHaveAttribute('data-page', '/kb/detail');
@@ -144,7 +144,7 @@ test('the knowledge tab: chips, footers and covers that fall back to a drawn til
   await expect(tab.locator('[data-kb-id]')).toHaveCount(20);
   await tab.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(tab.getByTestId('kb-footer')).toHaveText('没有更多了');
-  expect((await recommendQueries()).slice(-2)).toEqual(['1:1', '1:2']);
+  await expect.poll(async () => (await recommendQueries()).slice(-2)).toEqual(['1:1', '1:2']);
 });
 
 test('knowledge search: highlights in every tag form, clearing the history, a retry after a failure', async ({
@@ -250,8 +250,7 @@ test('the forms and lists views in the light and the dark palette', async ({ pag
     ['light', '', 'rgb(187, 65, 74)'],
     ['dark', '?dark=1', 'rgb(255, 150, 157)'],
   ] as const) {
-    await page.goto(`/e2e/harness/kb_lists_views.html${query}`);
-    await page.waitForSelector('[data-ready="1"]');
+    await openHarness(page, 'kb_lists_views', `${query}`);
     const badge = page.getByRole('button', { name: '审核未通过，点击查看原因' });
     await expect(badge).toHaveCSS('color', rejected);
     await page.screenshot({ path: shots(`kb_lists_views_${name}`), fullPage: true });

@@ -8,6 +8,7 @@ import {
   expect,
   offerVersions,
   openLocation,
+  recordedRequests,
   resetServer,
   test,
   topPage,
@@ -26,9 +27,7 @@ test.beforeEach(async () => {
 test.afterAll(() => offerVersions(null));
 
 async function requests(method: string, path: string) {
-  const { data } = (await control('/requests')) as {
-    data: Array<{ method: string; path: string; body: string }>;
-  };
+  const data = await recordedRequests();
   return data.filter((r) => r.method === method && r.path === `/prod-api${path}`);
 }
 

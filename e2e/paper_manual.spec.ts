@@ -8,6 +8,7 @@ import {
   fakePageCameraLaunch,
   offerVersions,
   openLocation,
+  recordedRequests,
   resetServer,
   test,
   topPage,
@@ -33,9 +34,7 @@ test.beforeEach(async () => {
 test.afterAll(() => offerVersions(null));
 
 async function requests(method: string, p: string | RegExp) {
-  const { data } = (await control('/requests')) as {
-    data: Array<{ method: string; path: string; body: string }>;
-  };
+  const data = await recordedRequests();
   return data.filter(
     (r) =>
       r.method === method && (typeof p === 'string' ? r.path === `/prod-api${p}` : p.test(r.path)),

@@ -2,8 +2,9 @@
 // the outline and the thumbnail grid, search and keyword highlights.
 import type { Page } from '@playwright/test';
 import {
-  devserverPorts,
+  enterAs,
   expect,
+  manualUrl,
   offerVersions,
   openLocation,
   resetServer,
@@ -12,9 +13,6 @@ import {
 } from './support/index.ts';
 
 const shots = 'test-results/screenshots';
-const PROBE = '/prod-api/ht/app/index/config';
-const manualUrl = (name: string) =>
-  `http://127.0.0.1:${devserverPorts[0]}/files/manuals/${name}.pdf`;
 const webview = (name: string, extra = '') =>
   `/webview?url=${encodeURIComponent(manualUrl(name))}&title=${encodeURIComponent('伺服手册')}${extra}`;
 
@@ -25,13 +23,7 @@ const thumbLabel = (page: Page) => screen(page).locator('[data-pdf-overlay] div'
 test.beforeEach(async ({ page }) => {
   await resetServer();
   await offerVersions([]);
-  await page.route(`**${PROBE}*`, (r) =>
-    r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200}' }),
-  );
-  await page.addInitScript(() => localStorage.setItem('tavo.prefs.pref_privacy_agreed', 'true'));
-  await page.goto('/');
-  await page.getByRole('button', { name: '进入 App' }).click();
-  await expect(topPage(page)).not.toHaveAttribute('data-page', '/splash');
+  await enterAs(page, null);
 });
 test.afterAll(() => offerVersions(null));
 

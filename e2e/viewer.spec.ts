@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, test } from './support/index.ts';
+import { expect, openHarness, test } from './support/index.ts';
 
 type Harness = {
   controller: {
@@ -18,8 +18,7 @@ declare const viewerHarness: Harness;
 type Pt = { x: number; y: number };
 
 async function openViewer(page: Page, doc: string): Promise<void> {
-  await page.goto(`/e2e/harness/viewer.html?doc=${doc}`);
-  await page.waitForSelector('[data-ready="1"]');
+  await openHarness(page, 'viewer', `?doc=${doc}`);
   await page.waitForSelector('[data-viewer-ready="1"]');
 }
 

@@ -43,12 +43,16 @@ export async function signedIn(page: Page, username: string | null = 'demo'): Pr
 /** Opens the app at `at` and goes past the splash. */
 export async function enterApp(page: Page, at = '/'): Promise<void> {
   await page.goto(at);
+  await expect(page.getByTestId('splash')).toBeVisible();
   await page.getByRole('button', { name: '进入 App' }).click();
   await expect(topPage(page)).not.toHaveAttribute('data-page', '/splash');
 }
 
-/** Starts the app logged in as `username`, past the splash, with host probing answered at once. */
-export async function enterAs(page: Page, username: string): Promise<string> {
+/**
+ * Starts the app logged in as `username` (null: as it is stored, or logged out), past the
+ * splash, with consent given and host probing answered at once; gives the token.
+ */
+export async function enterAs(page: Page, username: string | null): Promise<string> {
   const token = await signedIn(page, username);
   await enterApp(page);
   return token;

@@ -56,7 +56,7 @@ export async function issueToken(username = 'demo'): Promise<string> {
 }
 
 /** A task session as the capture screen leaves it: one user message, no turn run yet. */
-export async function newSession(token: string, text: string): Promise<string> {
+export async function newTaskSession(token: string, text: string): Promise<string> {
   const res = await fetch(`${devserverOrigin(0)}/ai-debug/api/sessions`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
