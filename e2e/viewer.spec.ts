@@ -104,8 +104,7 @@ test('pinch zooms around the fingers, a slow pan moves with them, a quick one fl
   // A quick flick keeps moving after the finger lifts.
   await f.gesture([{ x: 200, y: 700 }], [{ x: 200, y: 500 }], 4, 8);
   const released = await view(page);
-  await page.waitForTimeout(500);
-  expect((await view(page)).top).toBeGreaterThan(released.top + 20);
+  await expect.poll(async () => (await view(page)).top).toBeGreaterThan(released.top + 20);
 });
 
 test('double taps step through the zoom stops and paint sharp text; wheel and keys move the view', async ({
