@@ -236,8 +236,9 @@ test('no poll runs while the log is on top; the log pages back from its oldest e
   await page.goBack();
   await expect(log).toHaveCount(0);
   await expect
+    // The next 5 s poll, however busy the machine.
     .poll(async () => (await requests('GET', `/ht/app/book/paper/tasks/${TASK}`)).length, {
-      timeout: 8000,
+      timeout: 15_000,
     })
     .toBeGreaterThan(0);
 });
