@@ -9,6 +9,7 @@ import {
   openLocation,
   recordedRequests,
   resetServer,
+  settled,
   test,
   topPage,
 } from './support/index.ts';
@@ -218,6 +219,7 @@ test('my bases: a rejected base opens its reason, the computer-upload address is
   await expect(topPage(page)).toHaveAttribute('data-page', '/my-kb');
   // Dragged down by its handle, the sheet closes too.
   await rejected.getByRole('button', { name: '审核未通过，点击查看原因' }).click();
+  await settled(reason);
   const grip = (await reason.getByTestId('sheet-grip').boundingBox())!;
   await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
   await page.mouse.down();

@@ -1,5 +1,5 @@
 // Driving the app as a person starts it: logged in or not, past the splash, at a location.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { issueToken } from './control.ts';
 
 /** The page on top of the app's page stack. */
@@ -80,4 +80,22 @@ export async function openHarness(page: Page, name: string, query = ''): Promise
 /** The account harness with a page stack, bottom first (`/register,/login`). */
 export function openStack(page: Page, stack: string): Promise<void> {
   return openHarness(page, 'account', `?stack=${encodeURIComponent(stack)}`);
+}
+
+/**
+ * Waits until `target` has come to rest: the modal layer holding it (if any) is shown, and no
+ * transition or animation moves it or an ancestor. A box read earlier may be the entry's start.
+ */
+export async function settled(target: Locator): Promise<void> {
+  await expect(async () => {
+    const moving = await target.evaluate((el) => {
+      const layer = el.closest('[role="dialog"]')?.parentElement;
+      if (layer?.hasAttribute('data-kind') && !layer.hasAttribute('data-visible')) return true;
+      return document.getAnimations().some((a) => {
+        const t = (a.effect as KeyframeEffect | null)?.target;
+        return a.playState === 'running' && !!t && t.contains(el);
+      });
+    });
+    expect(moving, 'still moving').toBe(false);
+  }).toPass({ timeout: 10_000 });
 }
