@@ -1,14 +1,17 @@
 import { defineConfig } from '@playwright/test';
 
 const asRoot = process.getuid?.() === 0;
+// scripts/test.mjs starts one local platform server world per worker (see e2e/support/world.ts).
+const worlds = (JSON.parse(process.env.E2E_WORLDS ?? '[]') as unknown[]).length;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   outputDir: 'test-results/e2e',
   timeout: 60_000,
-  // One shared local platform server: tests that inject faults must not overlap others.
-  workers: 1,
+  // Spec files run side by side, each worker in its own world; a file's tests keep their order.
+  workers: Math.max(1, worlds),
+  fullyParallel: false,
   reporter: [['list'], ['json']],
   use: {
     baseURL: process.env.APP_URL ?? 'http://127.0.0.1:5173',

@@ -1,19 +1,13 @@
 // Logging in, registering and resetting a password against the local platform server.
-import { expect, test, type Page } from '@playwright/test';
-import { control } from './support.ts';
+import { control, expect, openStack, recordedRequests, test } from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 
 const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
-async function open(page: Page, stack: string) {
-  await page.goto(`/e2e/harness/account.html?stack=${encodeURIComponent(stack)}`);
-  await page.waitForSelector('[data-ready="1"]');
-}
-
 async function requestsTo(suffix: string): Promise<number> {
-  const all = (await control('/requests')) as { data: Array<{ method: string; path: string }> };
-  return all.data.filter((r) => r.method !== 'OPTIONS' && r.path.endsWith(suffix)).length;
+  const all = await recordedRequests();
+  return all.filter((r) => r.method !== 'OPTIONS' && r.path.endsWith(suffix)).length;
 }
 
 async function lastCode(mobile: string): Promise<string> {
@@ -27,7 +21,7 @@ test.beforeEach(() => control('/advanceTime', { ms: 120_000 }));
 test('a wrong password shows the server’s message in red; the right one logs in and goes home', async ({
   page,
 }) => {
-  await open(page, '/login');
+  await openStack(page, '/login');
   const login = page.getByRole('button', { name: /登 录/ });
   await page.getByLabel('请输入手机号').fill('1380013800');
   await page.getByLabel('请输入密码').fill('wrong-pass');
@@ -60,7 +54,7 @@ test('a wrong password shows the server’s message in red; the right one logs i
 test('logs in by SMS code; a double tap sends one code and the control counts down', async ({
   page,
 }) => {
-  await open(page, '/register,/login');
+  await openStack(page, '/register,/login');
   const top = page.locator('section[data-top="1"]');
   await top.getByRole('tab', { name: '验证码登录' }).click();
   const phone = top.getByLabel('请输入手机号');
@@ -88,7 +82,7 @@ test('logs in by SMS code; a double tap sends one code and the control counts do
 
 test('registers with its field rules and returns to the login screen', async ({ page }) => {
   const mobile = `137${String(Date.now()).slice(-8)}`;
-  await open(page, '/login');
+  await openStack(page, '/login');
   await page.getByRole('button', { name: '立即注册' }).click();
   await expect(page.locator('[data-screen="register"]')).toBeVisible();
   await page.screenshot({ path: shots('register') });
@@ -127,7 +121,7 @@ test('registers with its field rules and returns to the login screen', async ({ 
 test('resets a password with its field rules; the new one logs in', async ({ page }) => {
   const mobile = '13900139000';
   const next = `Reset${String(Date.now()).slice(-6)}`;
-  await open(page, '/login');
+  await openStack(page, '/login');
   await page.getByRole('button', { name: '去修改密码' }).click();
   const form = page.locator('[data-screen="forget-pwd"]');
   await form.getByLabel('请输入您的手机号').fill(mobile);

@@ -2,56 +2,29 @@
 // a scripted run shows its tool steps, a clarify round and a cited answer whose references open
 // their screens; a run is stopped; the history groups runs by day and replays one read-only;
 // the AI search shows its tabs once done and each kind of hit opens where it lives.
-import { expect, test, type Page } from '@playwright/test';
-import { control, devserverPorts, offerVersions } from './support.ts';
+import type { Page } from '@playwright/test';
+import {
+  aiControl,
+  control,
+  devserverOrigin,
+  enterApp,
+  expect,
+  offerVersions,
+  openLocation,
+  signedIn,
+  test,
+  topPage,
+} from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 test.use({ timezoneId: 'Asia/Shanghai' });
 
 const shots = (name: string) => `test-results/screenshots/agent_${name}.png`;
-const PROBE = '/prod-api/ht/app/index/config';
-const aiBase = `http://127.0.0.1:${devserverPorts[1]}/prod-api`;
-
-const aiControl = (body: Record<string, unknown>) =>
-  fetch(`${aiBase}/ai/__control`, { method: 'POST', body: JSON.stringify(body) });
-
-async function token(): Promise<string> {
-  const { data } = (await control('/issueToken', { username: 'demo' })) as {
-    data: { token: string } | string;
-  };
-  return typeof data === 'string' ? data : data.token;
-}
-
-async function loggedIn(page: Page): Promise<string> {
-  const t = await token();
-  await page.route(`**${PROBE}*`, (r) =>
-    r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200}' }),
-  );
-  await page.addInitScript((tok) => {
-    localStorage.setItem('tavo.prefs.pref_privacy_agreed', 'true');
-    localStorage.setItem('tavo.prefs.auth_token', JSON.stringify(tok));
-  }, t);
-  return t;
-}
-
-const topPage = (page: Page) => page.locator('section[data-top="1"]');
+const aiBase = `${devserverOrigin(1)}/prod-api`;
 
 async function enter(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: '进入 App' }).click();
+  await enterApp(page);
   await expect(topPage(page)).toHaveAttribute('data-page', '/');
-}
-
-async function openLocation(page: Page, loc: string) {
-  await page.evaluate((l) => {
-    const state = window.history.state as { idx?: number } | null;
-    window.history.pushState(
-      { usr: null, key: `e2e${Date.now()}`, idx: (state?.idx ?? 0) + 1 },
-      '',
-      l,
-    );
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, loc);
 }
 
 /** The placeholder of a route not built yet, with the arguments it received. */
@@ -78,7 +51,7 @@ test.afterAll(() => offerVersions(null));
 test('the floating button opens the agent; a run shows its steps, a clarify round and a cited answer', async ({
   page,
 }) => {
-  await loggedIn(page);
+  await signedIn(page);
   await aiControl({ clarify: true });
   await enter(page);
   await page.getByTestId('agent-fab').click();
@@ -143,7 +116,7 @@ test('the floating button opens the agent; a run shows its steps, a clarify roun
 });
 
 test('stop ends the run with its notice; 新会话 clears the turns', async ({ page }) => {
-  await loggedIn(page);
+  await signedIn(page);
   await aiControl({ pace: 3 });
   await enter(page);
   await openLocation(page, '/ai/agent-cli');
@@ -161,7 +134,7 @@ test('stop ends the run with its notice; 新会话 clears the turns', async ({ p
 test('a refused stream shows its failure in the turn, and the next question runs', async ({
   page,
 }) => {
-  await loggedIn(page);
+  await signedIn(page);
   await aiControl({ fail: { status: 503, times: 1 } });
   await enter(page);
   await openLocation(page, '/ai/agent-cli');
@@ -178,7 +151,7 @@ test('a refused stream shows its failure in the turn, and the next question runs
 });
 
 test('history groups runs by day and replays one read-only', async ({ page }) => {
-  const tok = await loggedIn(page);
+  const tok = await signedIn(page);
   await fetch(`${aiBase}/ai/agent/__seedHistory`, {
     method: 'POST',
     body: JSON.stringify({
@@ -218,7 +191,7 @@ test('history groups runs by day and replays one read-only', async ({ page }) =>
 test('AI search shows its tabs once done, in order, and each kind of hit opens its route', async ({
   page,
 }) => {
-  await loggedIn(page);
+  await signedIn(page);
   await aiControl({ pace: 1 });
   await enter(page);
   await openLocation(page, `/ai/search?q=${encodeURIComponent('变频器 E.OC1 过流 Modbus 制动')}`);

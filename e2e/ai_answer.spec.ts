@@ -1,49 +1,27 @@
 // The AI answer screen as an engineer uses it: ask, read the streamed answer with its formula,
 // table and citation chips, open the cited page, like, copy, delete, history, stop, scope, and
 // the answer as a sheet over an open document.
-import { expect, test, type Page } from '@playwright/test';
-import { control, devserverPorts, offerVersions } from './support.ts';
+import type { Page } from '@playwright/test';
+import {
+  aiControl,
+  control,
+  enterApp,
+  expect,
+  issueToken,
+  offerVersions,
+  openHarness,
+  openLocation,
+  signedIn,
+  test,
+  topPage,
+} from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 
 const shots = (name: string) => `test-results/screenshots/ai_answer_${name}.png`;
-const PROBE = '/prod-api/ht/app/index/config';
-
-const aiControl = (body: Record<string, unknown>) =>
-  fetch(`http://127.0.0.1:${devserverPorts[1]}/prod-api/ai/__control`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-
-async function token(username = 'demo'): Promise<string> {
-  const { data } = (await control('/issueToken', { username })) as {
-    data: { token: string } | string;
-  };
-  return typeof data === 'string' ? data : data.token;
-}
-
-async function loggedIn(page: Page) {
-  const t = await token();
-  await page.route(`**${PROBE}*`, (r) =>
-    r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200}' }),
-  );
-  await page.addInitScript((tok) => {
-    localStorage.setItem('tavo.prefs.pref_privacy_agreed', 'true');
-    localStorage.setItem('tavo.prefs.auth_token', JSON.stringify(tok));
-  }, t);
-}
-
-const topPage = (page: Page) => page.locator('section[data-top="1"]');
-
 async function openAnswer(page: Page, query: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: '进入 App' }).click();
-  await expect(topPage(page)).not.toHaveAttribute('data-page', '/splash');
-  await page.evaluate((loc) => {
-    const state = window.history.state as { idx?: number } | null;
-    window.history.pushState({ usr: null, key: 'e2eai', idx: (state?.idx ?? 0) + 1 }, '', loc);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, `/ai/answer?${query}`);
+  await enterApp(page);
+  await openLocation(page, `/ai/answer?${query}`);
   await expect(topPage(page)).toHaveAttribute('data-page', '/ai/answer');
 }
 
@@ -62,7 +40,7 @@ test.afterAll(async () => {
 test('asks within a brand: the answer streams with a formula, a table and citation chips', async ({
   page,
 }) => {
-  await loggedIn(page);
+  await signedIn(page);
   await openAnswer(page, BRAND);
   const top = topPage(page);
   await expect(top.getByTestId('ai-guide')).toContainText('SCOPE — 维川 · VF-600');
@@ -114,7 +92,7 @@ test('likes, copies and deletes an answer; after a reload the history is there',
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await aiControl({ pace: 0 });
-  await loggedIn(page);
+  await signedIn(page);
   await openAnswer(page, BRAND);
   const top = topPage(page);
   const stream = page.waitForRequest(/\/ai\/v3\/stream/);
@@ -168,7 +146,7 @@ test('stops a running answer; the turn keeps what arrived and the composer is fr
   page,
 }) => {
   await aiControl({ pace: 3 });
-  await loggedIn(page);
+  await signedIn(page);
   await openAnswer(page, BRAND);
   const top = topPage(page);
   await ask(page, 'VF-600 变频器报 E.OC1 怎么处理？');
@@ -184,7 +162,7 @@ test('stops a running answer; the turn keeps what arrived and the composer is fr
 test('a knowledge base of your own shows the hint and the manual sheet with parse states', async ({
   page,
 }) => {
-  await loggedIn(page);
+  await signedIn(page);
   await openAnswer(
     page,
     'kid=701&brand=%E4%BA%A7%E7%BA%BF%E7%94%B5%E6%B0%94%E8%B0%83%E8%AF%95%E7%AC%94%E8%AE%B0&kbOwner=1',
@@ -206,8 +184,7 @@ test('as a sheet over a document: a citation jumps to the page and the sheet com
   page,
 }) => {
   await aiControl({ pace: 0 });
-  await page.goto(`/e2e/harness/ai_doc.html?token=${encodeURIComponent(await token())}`);
-  await page.waitForSelector('[data-ready="1"]');
+  await openHarness(page, 'ai_doc', `?token=${encodeURIComponent(await issueToken())}`);
   await page.getByRole('button', { name: '问 AI' }).click();
   const sheet = page.getByRole('dialog', { name: 'KP-200 PLC 以太网通信指南' });
   await expect(sheet.getByRole('heading', { name: 'AI 看手册' })).toBeVisible();
@@ -238,7 +215,7 @@ test('a clarifying question is offered in a sheet once, answered, and the answer
   page,
 }) => {
   await aiControl({ pace: 0, clarify: true });
-  await loggedIn(page);
+  await signedIn(page);
   await openAnswer(page, BRAND);
   const top = topPage(page);
   await ask(page, '通信故障');
@@ -262,7 +239,7 @@ test('a failing service shows its message as the answer; back returns to where i
   page,
 }) => {
   await aiControl({ fail: { status: 200, times: 1, body: '{"code":500,"msg":"模型服务维护中"}' } });
-  await loggedIn(page);
+  await signedIn(page);
   await openAnswer(page, BRAND);
   const top = topPage(page);
   await ask(page, '变频器过热');

@@ -1,5 +1,12 @@
-import { expect, test } from '@playwright/test';
-import { control, devserverPorts, openHarness, resetServer } from './support.ts';
+import {
+  aiControl,
+  devserverOrigin,
+  expect,
+  issueToken,
+  openHarness,
+  resetServer,
+  test,
+} from './support/index.ts';
 
 type Summary = { kinds: string[]; answer: string; events: Array<Record<string, unknown>> };
 type Image = { prefix: string; soi: boolean; hasExif: boolean; bytes: number };
@@ -19,34 +26,23 @@ type Ai = {
 };
 declare const ai: Ai;
 
-const aiControl = async (body: Record<string, unknown>) => {
-  const res = await fetch(`http://127.0.0.1:${devserverPorts[1]}/prod-api/ai/__control`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  return (
-    (await res.json()) as { data: { lastImages: Array<{ width: number; height: number } | null> } }
-  ).data;
-};
+type AiControlReply = { lastImages: Array<{ width: number; height: number } | null> };
+const aiSwitch = (body: Record<string, unknown>) => aiControl<AiControlReply>(body);
 
 test.describe.configure({ mode: 'serial' });
 test.beforeEach(async ({ page }) => {
   await resetServer();
-  await aiControl({ reset: true, pace: 0.05 });
+  await aiSwitch({ reset: true, pace: 0.05 });
   await openHarness(page, 'ai');
-  const { data } = (await control('/issueToken', { username: 'demo' })) as {
-    data: { token: string };
-  };
-  await page.evaluate((t) => ai.setToken(t), data.token);
+  const token = await issueToken('demo');
+  await page.evaluate((t) => ai.setToken(t), token);
 });
 test.afterAll(() => resetServer());
 
 test('a question streams steps, reasoning and a cited answer from the main API base', async ({
   page,
 }) => {
-  expect(await page.evaluate(() => ai.mainBase())).toBe(
-    `http://127.0.0.1:${devserverPorts[1]}/prod-api`,
-  );
+  expect(await page.evaluate(() => ai.mainBase())).toBe(`${devserverOrigin(1)}/prod-api`);
   const r = await page.evaluate(() => ai.ask('KP-200 PLC 以太网连不上怎么办'));
   expect(r.kinds[0]).toBe('step');
   expect(r.kinds.at(-1)).toBe('answer');
@@ -57,7 +53,7 @@ test('a question streams steps, reasoning and a cited answer from the main API b
 test('a 4000 × 3000 photo arrives as a 1280 × 960 JPEG without metadata', async ({ page }) => {
   const r = await page.evaluate(() => ai.askWithPhoto('这是什么设备', 4000, 3000));
   expect(r.image).toMatchObject({ prefix: 'data:image/jpeg;base64,', soi: true, hasExif: false });
-  expect((await aiControl({})).lastImages).toEqual([
+  expect((await aiSwitch({})).lastImages).toEqual([
     { width: 1280, height: 960, bytes: r.image.bytes },
   ]);
   expect(r.kinds[0]).toBe('step');
@@ -66,7 +62,7 @@ test('a 4000 × 3000 photo arrives as a 1280 × 960 JPEG without metadata', asyn
 
 test('a photo whose orientation tag turns it upright arrives upright', async ({ page }) => {
   await page.evaluate(() => ai.askWithPhoto('铭牌', 4000, 3000, 6));
-  const [img] = (await aiControl({})).lastImages;
+  const [img] = (await aiSwitch({})).lastImages;
   expect(img).toMatchObject({ width: 960, height: 1280 });
 });
 
@@ -87,7 +83,7 @@ test('album picking goes through the file chooser and stops at max', async ({ pa
 });
 
 test('a cancelled stream delivers nothing more', async ({ page }) => {
-  await aiControl({ pace: 1 });
+  await aiSwitch({ pace: 1 });
   expect(await page.evaluate(() => ai.askAndCancel('变频器过压', 2))).toBe(2);
   await page.waitForTimeout(1_500);
   expect(await page.evaluate(() => ai.cancelled())).toEqual({ got: 2, done: false });
@@ -100,12 +96,12 @@ test('the agent and AI search streams run in the browser; a stopped run ends qui
   expect(run.error).toBeNull();
   expect(run.names[0]).toBe('session');
   expect(run.names.slice(-2)).toEqual(['result', 'done']);
-  await aiControl({ pace: 1 });
+  await aiSwitch({ pace: 1 });
   expect(await page.evaluate(() => ai.agent('变频器过压', 3))).toEqual({
     names: ['session', 'progress', 'thinking'],
     error: null,
   });
-  await aiControl({ pace: 0 });
+  await aiSwitch({ pace: 0 });
   const search = await page.evaluate(() => ai.search('Modbus 通信'));
   expect(search.filter((n) => n === 'section')).toHaveLength(4);
   expect(search.at(-1)).toBe('done');

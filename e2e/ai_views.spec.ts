@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { control, devserverPorts, resetServer } from './support.ts';
+import type { Page } from '@playwright/test';
+import { aiControl, expect, issueToken, openHarness, resetServer, test } from './support/index.ts';
 
 type Views = {
   setSteps(n: number): void;
@@ -12,16 +12,7 @@ type Views = {
 };
 declare const views: Views;
 
-const aiControl = (body: Record<string, unknown>) =>
-  fetch(`http://127.0.0.1:${devserverPorts[1]}/prod-api/ai/__control`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-
-async function open(page: Page, scene: string) {
-  await page.goto(`/e2e/harness/ai_views.html?scene=${scene}`);
-  await page.waitForSelector('body[data-ready="1"]');
-}
+const open = (page: Page, scene: string) => openHarness(page, 'ai_views', `?scene=${scene}`);
 
 test.describe.configure({ mode: 'serial' });
 test.afterAll(() => resetServer());
@@ -142,10 +133,8 @@ test('a multi-select clarifying question is answered in the sheet in the order o
   await resetServer();
   await aiControl({ reset: true, pace: 0.05, clarify: 'multi' });
   await open(page, 'reasoning');
-  const { data } = (await control('/issueToken', { username: 'demo' })) as {
-    data: { token: string };
-  };
-  await page.evaluate((t) => views.setToken(t), data.token);
+  const token = await issueToken('demo');
+  await page.evaluate((t) => views.setToken(t), token);
   await page.evaluate(() => views.askAgentWithClarify('变频器报 E.OC1'));
   const sheet = page.getByRole('dialog', { name: '需要你补充' });
   await expect(sheet.getByText('请确认设备类型')).toBeVisible();

@@ -1,8 +1,16 @@
 // Hold-to-talk over Chromium's fake microphone playing a WAV fixture; the local AI task service
 // transcribes any such recording to its plain demo text.
-import { expect, test, type Page } from '@playwright/test';
-import { control, resetServer } from './support.ts';
-import { Finger, launchWith, writeVoiceFixture } from './voice_support.ts';
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  Finger,
+  issueToken,
+  launchWith,
+  openHarness,
+  resetServer,
+  test,
+  writeVoiceFixture,
+} from './support/index.ts';
 
 const fixture = writeVoiceFixture();
 test.use({
@@ -23,12 +31,9 @@ const transcript = '设备启动后报警停机，请帮我排查故障原因';
 
 /** The voice page of a signed-in user (the transcription service wants a login). */
 async function open(page: Page, scene = 'voice') {
-  await page.goto(`/e2e/harness/ai_views.html?scene=${scene}`);
-  await page.waitForSelector('body[data-ready="1"]');
-  const { data } = (await control('/issueToken', { username: 'demo' })) as {
-    data: { token: string };
-  };
-  await page.evaluate((t) => views.setToken(t), data.token);
+  await openHarness(page, 'ai_views', `?scene=${scene}`);
+  const token = await issueToken('demo');
+  await page.evaluate((t) => views.setToken(t), token);
 }
 
 /** Puts the cursor (or a selection) into the field and leaves it, as a user tapping elsewhere. */

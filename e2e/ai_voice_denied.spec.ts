@@ -1,17 +1,14 @@
 // Voice input without a usable microphone: a browser with no capture device, and a microphone
 // the user has blocked.
-import { expect, test, type Page } from '@playwright/test';
-import { Finger } from './voice_support.ts';
+import type { Page } from '@playwright/test';
+import { expect, Finger, openHarness, test } from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 
 type Views = { recordings(): string[] };
 declare const views: Views;
 
-async function open(page: Page) {
-  await page.goto('/e2e/harness/ai_views.html?scene=voice');
-  await page.waitForSelector('body[data-ready="1"]');
-}
+const open = (page: Page) => openHarness(page, 'ai_views', '?scene=voice');
 
 test('a microphone that cannot start says so, and the card clears on "知道了，再按住重试"', async ({
   page,

@@ -1,18 +1,18 @@
 // The home dock follows a background debug task of the AI task assistant to its finished notice.
-import { expect, test, type Page } from '@playwright/test';
-import { control, offerVersions, resetServer } from './support.ts';
+import {
+  control,
+  expect,
+  loginAs,
+  offerVersions,
+  openHarness,
+  recordedRequests,
+  resetServer,
+  test,
+} from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 
 const shots = (name: string) => `test-results/screenshots/${name}.png`;
-
-async function loginAs(page: Page, username: string) {
-  const { data } = (await control('/issueToken', { username })) as { data: { token: string } };
-  await page.addInitScript(
-    (t) => localStorage.setItem('tavo.prefs.auth_token', JSON.stringify(t)),
-    data.token,
-  );
-}
 
 test.beforeAll(async () => {
   await resetServer();
@@ -27,17 +27,19 @@ test('the dock shows a running demo task, then its finished notice; opening it a
   page,
 }) => {
   await loginAs(page, 'lihua');
-  await control('/aiDebug', { stepMs: 900 });
+  // The script holds the task at its start until the dock has shown it running, however long
+  // the page takes to come up; a short step time then plays it to its end.
+  await control('/aiDebug', { stepMs: 3_600_000 });
   const { data } = (await control('/aiDebug', { demoTask: 101 })) as {
     data: { demoTaskId: string };
   };
 
-  await page.goto('/e2e/harness/account.html?stack=%2F');
-  await page.waitForSelector('[data-ready="1"]');
+  await openHarness(page, 'account', '?stack=%2F');
   const bubble = page.getByTestId('task-report-bubble');
   await expect(bubble).toHaveAttribute('data-visible', 'true');
   await expect(bubble).toHaveText(/任务排队中|读取现场描述与照片|检索设备手册|整理排查步骤/);
   await page.screenshot({ path: shots('debug_task_running') });
+  await control('/aiDebug', { stepMs: 300 });
 
   await expect(bubble).toHaveText('任务已完成 · 点击查看结果', { timeout: 20_000 });
   await expect(bubble).toHaveAttribute('data-visible', 'true');
@@ -46,9 +48,7 @@ test('the dock shows a running demo task, then its finished notice; opening it a
   await page.getByRole('button', { name: '任务' }).click();
   // The harness names each pushed location.
   await expect(page.getByText(/^\/fault-notes\/chat\?id=sess-\d+$/)).toBeVisible();
-  const acks = (
-    (await control('/requests')) as { data: Array<{ path: string; method: string }> }
-  ).data.filter(
+  const acks = (await recordedRequests()).filter(
     (r) => r.method === 'POST' && r.path === `/ai-debug/api/debug-tasks/${data.demoTaskId}/ack`,
   );
   expect(acks).toHaveLength(1);

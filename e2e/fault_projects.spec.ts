@@ -1,15 +1,19 @@
 // The AI task projects as an engineer comes back to them: the assistant home, the history with
 // search, filter, delete and feedback, a project's record, export and continuation, the report
 // edit, the daily and weekly reports and the experience search.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   control,
-  devserverPorts,
   enterAs,
+  expect,
+  issueToken,
+  newTaskSession,
   offerVersions,
   openLocation,
+  recordedRequests,
+  test,
   topPage,
-} from './support.ts';
+} from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -23,7 +27,7 @@ interface Req {
 }
 
 async function requests(path: string, method = 'GET'): Promise<Req[]> {
-  const { data } = (await control('/requests')) as { data: Req[] };
+  const data = await recordedRequests();
   return data.filter((r) => r.path === path && r.method === method);
 }
 
@@ -220,15 +224,7 @@ test('an edit in note mode pops and refreshes', async ({ page }) => {
 });
 
 test('in session mode the report lands on the detail, and back still works', async ({ page }) => {
-  const { data } = (await control('/issueToken', { username: 'demo' })) as {
-    data: { token: string };
-  };
-  const res = await fetch(`http://127.0.0.1:${devserverPorts[0]}/ai-debug/api/sessions`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${data.token}` },
-    body: JSON.stringify({ text: '伺服电机低速抖动', mode: 'deepseek' }),
-  });
-  const sessionId = ((await res.json()) as { id: string }).id;
+  const sessionId = await newTaskSession(await issueToken('demo'), '伺服电机低速抖动');
   await open(page, `/fault-notes/edit?sessionId=${encodeURIComponent(sessionId)}`);
   const edit = topPage(page);
   await expect(edit.getByRole('button', { name: '生成调试报告' })).toBeVisible();

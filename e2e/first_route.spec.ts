@@ -1,7 +1,8 @@
 // The first route stays light: the splash paints without the request code (axios, the ciphers,
 // RSA), which loads with the first request. Its size is checked on the app's own build
 // (src/bundle_budget.test.ts); test builds cut chunks differently.
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
+import { expect, test } from './support/index.ts';
 
 /** Texts that survive minifying: RSA's padding name in node-forge, an error code of axios. */
 const REQUEST_CODE = ['RSAES-PKCS1-V1_5', 'ERR_BAD_REQUEST'];

@@ -1,33 +1,18 @@
 // Small controls take taps on at least 44 × 44 CSS px around their centre, drawn as before.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { control, offerVersions } from './support.ts';
+import type { Locator, Page } from '@playwright/test';
+import { enterAs, expect, offerVersions, openLocation, test, topPage } from './support/index.ts';
 
 test.beforeEach(() => offerVersions([]));
 test.afterAll(() => offerVersions(null));
 
 async function start(page: Page) {
-  const { data } = (await control('/issueToken', { username: 'demo' })) as {
-    data: { token: string };
-  };
-  await page.addInitScript((t) => {
-    localStorage.setItem('tavo.prefs.pref_privacy_agreed', 'true');
-    localStorage.setItem('tavo.prefs.auth_token', JSON.stringify(t));
-  }, data.token);
-  await page.goto('/');
-  await page.getByRole('button', { name: '进入 App' }).click();
-  await expect(page.locator('section[data-top="1"]')).toHaveAttribute('data-page', '/');
+  await enterAs(page, 'demo');
+  await expect(topPage(page)).toHaveAttribute('data-page', '/');
 }
 
 async function open(page: Page, location: string) {
-  await page.evaluate((loc) => {
-    const idx = ((history.state as { idx?: number } | null)?.idx ?? 0) + 1;
-    history.pushState({ usr: null, key: `hit${idx}`, idx }, '', loc);
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-  }, location);
-  await expect(page.locator('section[data-top="1"]')).toHaveAttribute(
-    'data-page',
-    location.split('?')[0],
-  );
+  await openLocation(page, location);
+  await expect(topPage(page)).toHaveAttribute('data-page', location.split('?')[0]);
 }
 
 /** Every control keeps its drawn size and is what a tap 21 px off its centre lands on. */

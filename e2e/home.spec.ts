@@ -1,27 +1,17 @@
 // The home shell, the tools tab, the home menu settings, the update offer and whole-file saves.
-import { expect, test, type Page } from '@playwright/test';
-import { control, devserverPorts, offerVersions } from './support.ts';
+import type { Page } from '@playwright/test';
+import {
+  devserverOrigin,
+  expect,
+  loginAs,
+  offerVersions,
+  openStack,
+  test,
+} from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 
 const shots = (name: string) => `test-results/screenshots/${name}.png`;
-const origin = (i: number) => `http://127.0.0.1:${devserverPorts[i]}`;
-
-async function open(page: Page, stack: string) {
-  await page.goto(`/e2e/harness/account.html?stack=${encodeURIComponent(stack)}`);
-  await page.waitForSelector('[data-ready="1"]');
-}
-
-async function loginAs(page: Page, username: string) {
-  const { data } = (await control('/issueToken', { username })) as {
-    data: { token: string } | string;
-  };
-  const token = typeof data === 'string' ? data : data.token;
-  await page.addInitScript(
-    (t) => localStorage.setItem('tavo.prefs.auth_token', JSON.stringify(t)),
-    token,
-  );
-}
 
 const harness = (page: Page) => ({
   stack: () =>
@@ -46,7 +36,7 @@ test.afterAll(() => offerVersions(null));
 
 test('offers the newer version once the shell is up; later closes the offer', async ({ page }) => {
   await offerVersions(null);
-  await open(page, '/');
+  await openStack(page, '/');
   const dialog = page.getByRole('dialog', { name: '版本升级提醒' });
   await expect(dialog).toContainText('新版本 v26.2.01');
   await expect(dialog.getByRole('button', { name: '直接下载更新' })).toBeVisible();
@@ -64,7 +54,7 @@ test('offers the newer version once the shell is up; later closes the offer', as
 
 test('swipes between the tabs, taps a tab, and home goes back to search', async ({ page }) => {
   await offerVersions([]);
-  await open(page, '/');
+  await openStack(page, '/');
   const tab = (name: string) => page.getByRole('tab', { name, exact: true });
   await expect(tab('搜索')).toHaveAttribute('aria-selected', 'true');
   await swipe(page, 300, 60);
@@ -88,7 +78,7 @@ test('the tools tab filters by category and query and asks for a login before op
   page,
 }) => {
   await offerVersions([]);
-  await open(page, '/');
+  await openStack(page, '/');
   await page.getByRole('tab', { name: '工具', exact: true }).click();
   const tools = page.locator('[data-screen="tools"]');
   await tools.getByRole('tab', { name: '单位转换' }).click();
@@ -110,7 +100,7 @@ test('the tools tab filters by category and query and asks for a login before op
 
 test('drags the floating button and finds it in place after a reload', async ({ page }) => {
   await offerVersions([]);
-  await open(page, '/');
+  await openStack(page, '/');
   const slot = page.getByTestId('agent-fab-slot');
   await expect(slot).toBeVisible();
   const box = (await slot.boundingBox())!;
@@ -135,7 +125,7 @@ test('drags the floating button and finds it in place after a reload', async ({ 
 
 test('back shows the exit hint, a second back within two seconds leaves', async ({ page }) => {
   await offerVersions([]);
-  await open(page, '/');
+  await openStack(page, '/');
   await page.getByRole('button', { name: '我的' }).click();
   await harness(page).back();
   await expect(page.getByRole('tab', { name: '搜索' })).toHaveAttribute('aria-selected', 'true');
@@ -148,7 +138,7 @@ test('back shows the exit hint, a second back within two seconds leaves', async 
 
 test('reorders, removes and adds home menu entries', async ({ page }) => {
   await loginAs(page, 'demo');
-  await open(page, '/home/brand-setting');
+  await openStack(page, '/home/brand-setting');
   const chips = page.locator('[data-chip-index]');
   await expect(chips).toHaveText(['西门子', '三菱电机', 'ABB', '产线电气调试笔记']);
   await page.screenshot({ path: shots('menu_settings') });
@@ -191,7 +181,7 @@ test('saves a checked PDF as a real file and refuses a JSON or truncated reply w
   page,
 }) => {
   await offerVersions([]);
-  await open(page, '/login');
+  await openStack(page, '/login');
   const download = (url: string, name: string) =>
     page.evaluate(
       ([u, n]) =>
@@ -206,7 +196,7 @@ test('saves a checked PDF as a real file and refuses a JSON or truncated reply w
   const sheet = page.getByRole('dialog', { name: '下载' });
   const saved = page.waitForEvent('download');
   await download(
-    `${origin(1)}/downloads/manuals/g120-operating.pdf`,
+    `${devserverOrigin(1)}/downloads/manuals/g120-operating.pdf`,
     'G120 <b>操作</b>说明: 第1版',
   );
   const file = await saved;
@@ -223,15 +213,15 @@ test('saves a checked PDF as a real file and refuses a JSON or truncated reply w
 
   let downloads = 0;
   page.on('download', () => downloads++);
-  await download(`${origin(1)}/downloads/refused.pdf`, '会员资料');
+  await download(`${devserverOrigin(1)}/downloads/refused.pdf`, '会员资料');
   await expect(page.getByText('该资料仅限企业会员下载')).toBeVisible();
   await expect(page.getByText('下载失败')).toBeVisible();
   await page.screenshot({ path: shots('download_refused') });
   await sheet.getByRole('button', { name: '关闭' }).click();
-  await download(`${origin(1)}/downloads/truncated.pdf`, '截断的手册');
+  await download(`${devserverOrigin(1)}/downloads/truncated.pdf`, '截断的手册');
   await expect(page.getByText('PDF 文件无效或未下载完整，请重试')).toBeVisible();
   await sheet.getByRole('button', { name: '关闭' }).click();
-  await download(`${origin(1)}/downloads/ranged.pdf`, '分段的手册');
+  await download(`${devserverOrigin(1)}/downloads/ranged.pdf`, '分段的手册');
   await expect(page.getByText('服务器返回异常（HTTP 206）')).toBeVisible();
   expect(downloads).toBe(0);
 });
@@ -239,7 +229,7 @@ test('saves a checked PDF as a real file and refuses a JSON or truncated reply w
 test('the app share sheet offers a chat and the moments; cancel closes it without sharing', async ({
   page,
 }) => {
-  await open(page, '/login');
+  await openStack(page, '/login');
   void page.evaluate(() =>
     (window as never as { harness: { shareApp(): Promise<void> } }).harness.shareApp(),
   );

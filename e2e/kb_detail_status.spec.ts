@@ -1,21 +1,26 @@
 // The owner watching a knowledge base's paper manuals convert: rows that follow the poll, the one
 // reload on conversion, polling only for the owner and only while the page is in front; the
 // sticky bar, the review chips and dialogs, the base picker and the converted-PDF name dialog.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   control,
   enterAs,
+  expect,
   offerVersions,
   openHarness,
   openLocation,
+  recordedRequests,
   resetServer,
+  test,
   topPage,
-} from './support.ts';
+} from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 
 const shots = (name: string) => `test-results/screenshots/${name}.png`;
 const PAPER = 7108;
+// The status poll runs every 5 s; a busy machine may add seconds before a row shows its answer.
+const POLL_FOLLOWS = 15_000;
 
 test.beforeEach(async () => {
   await resetServer();
@@ -33,9 +38,7 @@ async function openBase(page: Page, kid: number) {
 }
 
 async function requests(suffix: string, query: Record<string, string> = {}) {
-  const { data } = (await control('/requests')) as {
-    data: Array<{ method: string; path: string; query: Record<string, string> }>;
-  };
+  const data = await recordedRequests();
   return data.filter(
     (r) =>
       r.method === 'GET' &&
@@ -70,11 +73,13 @@ test('a converting paper manual follows the poll, turns red on failure and reloa
   await page.screenshot({ path: shots('kb_row_converting') });
 
   await setTask({ percent: 75, completedPages: 9, stage: '正在识别第 10 页' });
-  await expect(label).toHaveText('正在识别第 10 页 75% · 已处理 9/12 张', { timeout: 7000 });
+  await expect(label).toHaveText('正在识别第 10 页 75% · 已处理 9/12 张', {
+    timeout: POLL_FOLLOWS,
+  });
   await expect(row.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '75');
 
   await setTask({ parseStatus: 4 });
-  await expect(label).toHaveText('转换失败 · 已处理 9/12 张', { timeout: 7000 });
+  await expect(label).toHaveText('转换失败 · 已处理 9/12 张', { timeout: POLL_FOLLOWS });
   const panel = row.getByTestId('conversion-panel');
   await expect(panel).toHaveAttribute('data-failed', 'true');
   await expect(panel).toHaveCSS('color', 'rgb(188, 53, 53)');
@@ -84,13 +89,12 @@ test('a converting paper manual follows the poll, turns red on failure and reloa
 
   await control('/clearRequests', {});
   await setTask({ parseStatus: 3 });
-  await expect(panel).toHaveCount(0, { timeout: 7000 });
+  await expect(panel).toHaveCount(0, { timeout: POLL_FOLLOWS });
   const done = row.getByRole('button', { name: '转换完成' });
   await expect(done).toBeVisible();
   // Later polls see the task converted already: the list is not loaded again from its start.
-  await page.waitForTimeout(6000);
+  await expect.poll(statusRequests, { timeout: POLL_FOLLOWS }).toBeGreaterThanOrEqual(4);
   expect(await requests('/book/userBook', { pageNum: '1' })).toBe(1);
-  expect(await statusRequests()).toBeGreaterThanOrEqual(4);
 
   await done.click();
   await expect(
@@ -114,13 +118,14 @@ test('a visitor sends no status requests', async ({ page }) => {
 test('a hidden page stops polling and, shown again, refreshes at once', async ({ page }) => {
   await enterAs(page, 'demo');
   await openBase(page, 701);
-  await expect.poll(statusRequests, { timeout: 7000 }).toBeGreaterThan(0);
+  await expect.poll(statusRequests, { timeout: POLL_FOLLOWS }).toBeGreaterThan(0);
   await setVisibility(page, 'hidden');
   await control('/clearRequests', {});
   await page.waitForTimeout(6000);
   expect(await statusRequests()).toBe(0);
   await setVisibility(page, 'visible');
-  await expect.poll(statusRequests, { timeout: 1500 }).toBe(2);
+  // At once: well before the next 5 s tick would ask.
+  await expect.poll(statusRequests, { timeout: 4000 }).toBe(2);
 });
 
 test('the sticky bar fades in as the header scrolls away and lets touches through while faint', async ({
@@ -179,8 +184,7 @@ test('review chips open their dialogs; a rejected file shows the reason', async 
 for (const palette of ['light', 'dark'] as const) {
   test(`file rows, header and sheets in the ${palette} palette`, async ({ page }) => {
     const q = palette === 'dark' ? '&dark=1' : '';
-    await page.goto(`/e2e/harness/kb_views.html?scene=rows${q}`);
-    await page.waitForSelector('[data-ready="1"]');
+    await openHarness(page, 'kb_views', `?scene=rows${q}`);
     await page.waitForTimeout(200);
     await page.screenshot({ path: shots(`kb_rows_${palette}`), fullPage: true });
     await page.goto(`/e2e/harness/kb_views.html?scene=header${q}`);

@@ -1,6 +1,14 @@
 // Joining documents into a knowledge base from outside the knowledge screens, on a harness page.
-import { expect, test, type Page } from '@playwright/test';
-import { control, devserverPorts, openHarness, resetServer } from './support.ts';
+import {
+  control,
+  devserverOrigin,
+  expect,
+  loginAs,
+  openHarness,
+  recordedRequests,
+  resetServer,
+  test,
+} from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -11,22 +19,12 @@ test.beforeEach(async () => {
   await control('/clearRequests', {});
 });
 
-async function loginAs(page: Page, username: string) {
-  const { data } = (await control('/issueToken', { username })) as { data: { token: string } };
-  await page.addInitScript(
-    (t) => localStorage.setItem('tavo.prefs.auth_token', JSON.stringify(t)),
-    data.token,
-  );
-}
-
 async function requests(path: string) {
-  const { data } = (await control('/requests')) as {
-    data: Array<{ method: string; path: string; body: string; headers: Record<string, string> }>;
-  };
+  const data = await recordedRequests();
   return data.filter((r) => r.method === 'POST' && r.path === path);
 }
 
-const joinUrl = (path: string) => `http://127.0.0.1:${devserverPorts[0]}${path}`;
+const joinUrl = (path: string) => `${devserverOrigin(0)}${path}`;
 
 test('a catalogue document joins the chosen base after the confirmation', async ({ page }) => {
   await loginAs(page, 'demo');

@@ -1,7 +1,18 @@
 // The knowledge lists: the home tab's orderings and paging, the knowledge search with its
 // history, and the user's own bases with deletion.
-import { expect, test } from '@playwright/test';
-import { control, enterAs, offerVersions, openLocation, resetServer, topPage } from './support.ts';
+import {
+  control,
+  enterAs,
+  expect,
+  offerVersions,
+  openHarness,
+  openLocation,
+  recordedRequests,
+  resetServer,
+  settled,
+  test,
+  topPage,
+} from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -15,9 +26,7 @@ test.beforeEach(async () => {
 test.afterAll(() => offerVersions(null));
 
 async function recommendQueries() {
-  const { data } = (await control('/requests')) as {
-    data: Array<{ path: string; query: Record<string, string> }>;
-  };
+  const data = await recordedRequests();
   return data
     .filter((r) => r.path.endsWith('/knowledge/recommendV2'))
     .map((r) => `${r.query.type}:${r.query.pageNum}`);
@@ -37,13 +46,13 @@ test('the knowledge tab orders by heat first, pages on scrolling, and switches o
   expect(await recommendQueries()).toEqual(['3:1']);
   await tab.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(tab.getByText('没有更多了')).toBeVisible();
-  expect(await recommendQueries()).toEqual(['3:1', '3:2']);
+  await expect.poll(recommendQueries).toEqual(['3:1', '3:2']);
   const count = await tab.locator('[data-kb-id]').count();
   expect(count).toBeGreaterThan(20);
 
   await tab.getByRole('button', { name: '最新' }).click();
   await expect(tab.locator('[data-kb-id]')).toHaveCount(20);
-  expect((await recommendQueries()).at(-1)).toBe('4:1');
+  await expect.poll(async () => (await recommendQueries()).at(-1)).toBe('4:1');
 
   await tab.locator('[data-kb-id]').first().click();
   await expect(topPage(page)).toHaveAttribute('data-page', '/kb/detail');
@@ -136,7 +145,7 @@ test('the knowledge tab: chips, footers and covers that fall back to a drawn til
   await expect(tab.locator('[data-kb-id]')).toHaveCount(20);
   await tab.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(tab.getByTestId('kb-footer')).toHaveText('没有更多了');
-  expect((await recommendQueries()).slice(-2)).toEqual(['1:1', '1:2']);
+  await expect.poll(async () => (await recommendQueries()).slice(-2)).toEqual(['1:1', '1:2']);
 });
 
 test('knowledge search: highlights in every tag form, clearing the history, a retry after a failure', async ({
@@ -210,6 +219,7 @@ test('my bases: a rejected base opens its reason, the computer-upload address is
   await expect(topPage(page)).toHaveAttribute('data-page', '/my-kb');
   // Dragged down by its handle, the sheet closes too.
   await rejected.getByRole('button', { name: '审核未通过，点击查看原因' }).click();
+  await settled(reason);
   const grip = (await reason.getByTestId('sheet-grip').boundingBox())!;
   await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
   await page.mouse.down();
@@ -242,8 +252,7 @@ test('the forms and lists views in the light and the dark palette', async ({ pag
     ['light', '', 'rgb(187, 65, 74)'],
     ['dark', '?dark=1', 'rgb(255, 150, 157)'],
   ] as const) {
-    await page.goto(`/e2e/harness/kb_lists_views.html${query}`);
-    await page.waitForSelector('[data-ready="1"]');
+    await openHarness(page, 'kb_lists_views', `${query}`);
     const badge = page.getByRole('button', { name: '审核未通过，点击查看原因' });
     await expect(badge).toHaveCSS('color', rejected);
     await page.screenshot({ path: shots(`kb_lists_views_${name}`), fullPage: true });

@@ -1,8 +1,18 @@
 // Managing knowledge bases as their owner: creating one with files and links, adding more under
 // a label, and renaming, relabelling, downloading and deleting files from the detail page.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { control, enterAs, offerVersions, openLocation, resetServer, topPage } from './support.ts';
+import type { Page } from '@playwright/test';
+import {
+  control,
+  enterAs,
+  expect,
+  offerVersions,
+  openLocation,
+  recordedRequests,
+  resetServer,
+  test,
+  topPage,
+} from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -17,9 +27,7 @@ test.beforeEach(async () => {
 test.afterAll(() => offerVersions(null));
 
 async function requests(method: string, path: string) {
-  const { data } = (await control('/requests')) as {
-    data: Array<{ method: string; path: string; body: string }>;
-  };
+  const data = await recordedRequests();
   return data.filter((r) => r.method === method && r.path === `/prod-api${path}`);
 }
 

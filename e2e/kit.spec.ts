@@ -1,4 +1,5 @@
-import { test, expect, type Page, type CDPSession } from '@playwright/test';
+import type { Page, CDPSession } from '@playwright/test';
+import { expect, test } from './support/index.ts';
 
 // The design kit on its test-only page, in Chromium at the phone viewport with touch.
 
@@ -186,8 +187,7 @@ test('image viewer swipes between images, pinches to zoom and closes on a tap', 
     ]);
   }
   await touch(cdp, 'touchEnd', []);
-  await page.waitForTimeout(300);
-  expect(await scaleOf()).toBeCloseTo(1, 2);
+  await expect.poll(scaleOf).toBeCloseTo(1, 2);
 
   await swipe(cdp, { x: 320, y: 420 }, { x: 80, y: 420 });
   await expect(counter).toHaveText('2 / 3');

@@ -1,36 +1,32 @@
 // A knowledge base as its owner and its visitors meet it: opened from an AI citation, filtered,
 // collected, its parse states followed, each kind of file opened by its route.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { UserBook } from '../src/features/knowledge/api/knowledge_models.ts';
-import { knowledgeCitationLocation } from '../src/features/ai/ai_citation_links.ts';
+import type { Locator, Page } from '@playwright/test';
 import {
   control,
+  devserverOrigin,
   devserverPorts,
+  enterAs,
+  expect,
+  loginAs,
   offerVersions,
   openLocation,
+  recordedRequests,
   resetServer,
+  test,
   topPage,
-} from './support.ts';
+} from './support/index.ts';
+import { UserBook } from '../src/features/knowledge/api/knowledge_models.ts';
+import { knowledgeCitationLocation } from '../src/features/ai/ai_citation_links.ts';
 
 test.describe.configure({ mode: 'serial' });
 
 const shots = (name: string) => `test-results/screenshots/${name}.png`;
-const PROBE = '/prod-api/ht/app/index/config';
 
 test.beforeEach(async () => {
   await resetServer();
   await offerVersions([]);
 });
 test.afterAll(() => offerVersions(null));
-
-async function loginAs(page: Page, username: string): Promise<string> {
-  const { data } = (await control('/issueToken', { username })) as { data: { token: string } };
-  await page.addInitScript(
-    (t) => localStorage.setItem('tavo.prefs.auth_token', JSON.stringify(t)),
-    data.token,
-  );
-  return data.token;
-}
 
 /** A downward drag of the finger from y0 by dy, as touch events. */
 async function pullDown(page: Page, y0: number, dy: number) {
@@ -43,16 +39,6 @@ async function pullDown(page: Page, y0: number, dy: number) {
       touchPoints: at(y0 + (dy * i) / 8),
     });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function enterApp(page: Page) {
-  await page.route(`**${PROBE}*`, (r) =>
-    r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200}' }),
-  );
-  await page.addInitScript(() => localStorage.setItem('tavo.prefs.pref_privacy_agreed', 'true'));
-  await page.goto('/');
-  await page.getByRole('button', { name: '进入 App' }).click();
-  await expect(topPage(page)).not.toHaveAttribute('data-page', '/splash');
 }
 
 const rows = (page: Page) => topPage(page).locator('[data-book-id]');
@@ -81,7 +67,7 @@ async function expectArgs(top: Locator, screen: string, args: Record<string, str
 }
 
 async function pollRequests(): Promise<number> {
-  const { data } = (await control('/requests')) as { data: Array<{ path: string }> };
+  const data = await recordedRequests();
   return data.filter((r) => r.path.endsWith('/knowledge/parseStatus')).length;
 }
 
@@ -89,7 +75,7 @@ test('a knowledge citation opens the base, pages on to the cited file and opens 
   page,
 }) => {
   await loginAs(page, 'demo');
-  await enterApp(page);
+  await enterAs(page, null);
   await openLocation(page, knowledgeCitationLocation(new UserBook(7123, 701), 3));
   const cited = rows(page).first();
   await expect(cited).toHaveAttribute('data-book-id', '7123');
@@ -120,7 +106,7 @@ test('a knowledge citation opens the base, pages on to the cited file and opens 
 
 test('kind tabs and label chips filter the loaded files', async ({ page }) => {
   await loginAs(page, 'lihua');
-  await enterApp(page);
+  await enterAs(page, null);
   await openBase(page, 701);
   const chips = topPage(page).getByTestId('label-chips').getByRole('button');
   await expect(chips).toHaveText(['全部', '接线', '现场', '参数']);
@@ -146,7 +132,7 @@ test('kind tabs and label chips filter the loaded files', async ({ page }) => {
 
 test('collect reverts when the server refuses', async ({ page }) => {
   await loginAs(page, 'lihua');
-  await enterApp(page);
+  await enterAs(page, null);
   await openBase(page, 701);
   const top = topPage(page).locator('header');
   await control('/knowledge', { refuseCollect: true });
@@ -165,7 +151,7 @@ test('sharing offers WeChat and the chats; WeChat fetches the base share link', 
   page,
 }) => {
   await loginAs(page, 'lihua');
-  await enterApp(page);
+  await enterAs(page, null);
   await openBase(page, 701);
   const share = topPage(page).locator('header').getByRole('button', { name: '分享' });
   await share.click();
@@ -179,9 +165,7 @@ test('sharing offers WeChat and the chats; WeChat fetches the base share link', 
   await sheet.getByRole('button', { name: '微信' }).click();
   await expect
     .poll(async () => {
-      const { data } = (await control('/requests')) as {
-        data: Array<{ path: string; query: Record<string, string> }>;
-      };
+      const data = await recordedRequests();
       return data.filter((r) => r.path.endsWith('/ht/knowledge/toShare')).map((r) => r.query.id);
     })
     .toEqual(['701']);
@@ -190,7 +174,7 @@ test('sharing offers WeChat and the chats; WeChat fetches the base share link', 
 test('a logged-out visitor gets the login dialog for collect, share and files', async ({
   page,
 }) => {
-  await enterApp(page);
+  await enterAs(page, null);
   await openBase(page, 801);
   for (const [button, reason] of [
     ['收藏', '收藏知识库需登录后操作'],
@@ -213,7 +197,7 @@ test('a visitor sees private content refused, and has the chat and AI entries', 
   page,
 }) => {
   await loginAs(page, 'demo');
-  await enterApp(page);
+  await enterAs(page, null);
   await openBase(page, 801);
   await row(page, '李华私有笔记.pdf').click();
   const dialog = page.getByRole('alertdialog', { name: '未公开内容' });
@@ -237,7 +221,7 @@ test('a visitor sees private content refused, and has the chat and AI entries', 
 
 test('link, video, cloud and error-code rows open their routes', async ({ page }) => {
   await loginAs(page, 'demo');
-  await enterApp(page);
+  await enterAs(page, null);
   await openBase(page, 701);
   const cases: Array<[string, string, Record<string, string>]> = [
     [
@@ -268,7 +252,7 @@ test("the owner's parse states change within the poll, which waits while another
 }) => {
   test.setTimeout(90_000);
   await loginAs(page, 'demo');
-  await enterApp(page);
+  await enterAs(page, null);
   await openBase(page, 701);
   const paper = row(page, '包装机纸质手册');
   await paper.scrollIntoViewIfNeeded();
@@ -290,10 +274,10 @@ test("the owner's parse states change within the poll, which waits while another
   await page.waitForTimeout(6500);
   expect(await pollRequests()).toBe(0);
   await page.goBack();
-  await expect.poll(pollRequests, { timeout: 7000 }).toBeGreaterThan(0);
+  await expect.poll(pollRequests, { timeout: 15_000 }).toBeGreaterThan(0);
 
   await control('/knowledge', { advance: true });
-  await expect(paper.getByTestId('conversion-panel')).toHaveCount(0, { timeout: 7000 });
+  await expect(paper.getByTestId('conversion-panel')).toHaveCount(0, { timeout: 15_000 });
   await expect(paper.getByRole('button', { name: '转换完成' })).toBeVisible();
   await paper.scrollIntoViewIfNeeded();
   await page.screenshot({ path: shots('kb_detail_converted') });
@@ -301,7 +285,7 @@ test("the owner's parse states change within the poll, which waits while another
 
 test('a malformed file row empties the list', async ({ page }) => {
   await loginAs(page, 'demo');
-  await enterApp(page);
+  await enterAs(page, null);
   await control('/knowledge', { malformed: true });
   await openLocation(page, '/kb/detail?bookId=701');
   await expect(topPage(page).getByText('这个知识库还没有内容')).toBeVisible();
@@ -310,9 +294,9 @@ test('a malformed file row empties the list', async ({ page }) => {
 
 test('pulling the list down reloads the base and its files', async ({ page }) => {
   const token = await loginAs(page, 'demo');
-  await enterApp(page);
+  await enterAs(page, null);
   await openBase(page, 701);
-  const res = await fetch(`http://127.0.0.1:${devserverPorts[0]}/prod-api/ht/app/book`, {
+  const res = await fetch(`${devserverOrigin(0)}/prod-api/ht/app/book`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
     body: JSON.stringify({
@@ -329,7 +313,7 @@ test('pulling the list down reloads the base and its files', async ({ page }) =>
 });
 
 test('a slow file list shows the loading ring, then the files', async ({ page }) => {
-  await enterApp(page);
+  await enterAs(page, null);
   for (const port of devserverPorts)
     await control('/fault', {
       port,

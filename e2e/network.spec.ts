@@ -1,5 +1,12 @@
-import { expect, test } from '@playwright/test';
-import { control, devserverPorts, openHarness, resetServer } from './support.ts';
+import {
+  control,
+  devserverOrigin,
+  devserverPorts,
+  expect,
+  openHarness,
+  resetServer,
+  test,
+} from './support/index.ts';
 
 type Net = {
   start(): Promise<string>;
@@ -40,7 +47,7 @@ test('logs in with the Key header and encrypted replies, then fails over when th
     await control('/fault', { port, fault: { drop: true } });
   const moved = await page.evaluate(() => net.getInfo());
   expect(moved.ok).toBe('张工');
-  expect(moved.activeBase).toBe(`http://127.0.0.1:${devserverPorts[2]}/prod-api`);
+  expect(moved.activeBase).toBe(`${devserverOrigin(2)}/prod-api`);
 
   // Everything down: the network-error flag rises.
   for (const port of devserverPorts.slice(2))

@@ -1,6 +1,5 @@
 // The offline app shell: once loaded, the app starts again without a network and says so itself.
-import { expect, test } from '@playwright/test';
-import { offerVersions } from './support.ts';
+import { expect, offerVersions, test } from './support/index.ts';
 
 test.use({ serviceWorkers: 'allow' });
 test.beforeEach(() => offerVersions([]));

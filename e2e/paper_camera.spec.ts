@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, fakePageCameraLaunch, openHarness, test } from './support/index.ts';
 import { readFileSync } from 'node:fs';
-import { fakePageCameraLaunch } from './page_y4m.ts';
 
 // The document camera in Chromium with a fake camera that films a printed page.
 
@@ -14,8 +14,7 @@ const harness = (page: Page) =>
   );
 
 async function openCamera(page: Page, query = '') {
-  await page.goto(`/e2e/harness/paper_camera.html${query}`);
-  await page.waitForSelector('[data-ready="1"]');
+  await openHarness(page, 'paper_camera', `${query}`);
   await page.getByRole('button', { name: '打开连续拍照' }).click();
   await expect(page.getByTestId('paper-camera-frame')).toBeVisible();
   await expect(page.getByRole('button', { name: '拍摄下一页' })).toBeEnabled();
@@ -162,8 +161,7 @@ test('an OPFS draft survives a reload', async ({ page }) => {
 });
 
 test('the ordered picker returns photos in the order they were tapped', async ({ page }) => {
-  await page.goto('/e2e/harness/paper_camera.html');
-  await page.waitForSelector('[data-ready="1"]');
+  await openHarness(page, 'paper_camera');
   await page.getByRole('button', { name: '按顺序选择照片' }).click();
   const sheet = page.getByRole('dialog', { name: '按顺序选择照片' });
   const png = Buffer.from(
@@ -197,8 +195,7 @@ test('a refused camera shows the permission message and can be reopened', async 
     md.getUserMedia = (c) =>
       refuse ? Promise.reject(new DOMException('denied', 'NotAllowedError')) : original(c);
   });
-  await page.goto('/e2e/harness/paper_camera.html');
-  await page.waitForSelector('[data-ready="1"]');
+  await openHarness(page, 'paper_camera');
   await page.getByRole('button', { name: '打开连续拍照' }).click();
   await expect(page.getByText('无法打开相机，请检查相机权限后重试')).toBeVisible();
   await expect(shutter(page)).toBeDisabled();
@@ -213,8 +210,7 @@ test('a refused camera shows the permission message and can be reopened', async 
 test('a PNG is stored smaller through the worker, with no temporary file left', async ({
   page,
 }) => {
-  await page.goto('/e2e/harness/paper_camera.html');
-  await page.waitForSelector('[data-ready="1"]');
+  await openHarness(page, 'paper_camera');
   await page.getByRole('button', { name: '清空草稿' }).click();
   const png = [...readFileSync('src/features/paper/png/png_fixtures/three_idats_level1.png')];
   const stored = await page.evaluate(

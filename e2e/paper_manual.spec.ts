@@ -1,8 +1,18 @@
 // The paper-manual form on the upload screen and the conversion task screen, in Chromium with a
 // fake camera that films a printed page, against the local platform server's paper world.
-import { expect, test, type Page } from '@playwright/test';
-import { fakePageCameraLaunch } from './page_y4m.ts';
-import { control, enterAs, offerVersions, openLocation, resetServer, topPage } from './support.ts';
+import type { Page } from '@playwright/test';
+import {
+  control,
+  enterAs,
+  expect,
+  fakePageCameraLaunch,
+  offerVersions,
+  openLocation,
+  recordedRequests,
+  resetServer,
+  test,
+  topPage,
+} from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -24,9 +34,7 @@ test.beforeEach(async () => {
 test.afterAll(() => offerVersions(null));
 
 async function requests(method: string, p: string | RegExp) {
-  const { data } = (await control('/requests')) as {
-    data: Array<{ method: string; path: string; body: string }>;
-  };
+  const data = await recordedRequests();
   return data.filter(
     (r) =>
       r.method === method && (typeof p === 'string' ? r.path === `/prod-api${p}` : p.test(r.path)),
@@ -228,8 +236,9 @@ test('no poll runs while the log is on top; the log pages back from its oldest e
   await page.goBack();
   await expect(log).toHaveCount(0);
   await expect
+    // The next 5 s poll, however busy the machine.
     .poll(async () => (await requests('GET', `/ht/app/book/paper/tasks/${TASK}`)).length, {
-      timeout: 8000,
+      timeout: 15_000,
     })
     .toBeGreaterThan(0);
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, openHarness, test } from './support/index.ts';
 
 type Harness = {
   renderFirstPage(): Promise<{
@@ -17,8 +17,7 @@ declare const pdfHarness: Harness;
 test('opens a PDF in a module worker and paints page 1 sharply onto a canvas', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/e2e/harness/pdf.html');
-  await page.waitForSelector('[data-ready="1"]');
+  await openHarness(page, 'pdf');
 
   const r = await page.evaluate(() => pdfHarness.renderFirstPage());
   expect(r.pages).toBe(3);

@@ -1,5 +1,12 @@
-import { expect, test } from '@playwright/test';
-import { control, devserverPorts, openHarness, resetServer } from './support';
+import {
+  control,
+  expect,
+  manualUrl,
+  openHarness,
+  recordedRequests,
+  resetServer,
+  test,
+} from './support/index.ts';
 
 type Harness = {
   open(uri: string): Promise<{ pages: number; sourceName: string; dark: number; heading: string }>;
@@ -13,13 +20,13 @@ declare const pdfNet: Harness;
 
 type Recorded = { method: string; path: string; headers: Record<string, string> };
 
-const manual = `http://127.0.0.1:${devserverPorts[0]}/files/manuals/servo-manual.pdf`;
+const manual = manualUrl('servo-manual');
 const uri = `${manual}#tavo-linearized-v3-r0`;
 
 async function manualRequests(): Promise<Recorded[]> {
-  const r = (await control('/requests')) as { data: Recorded[] };
+  const r = await recordedRequests();
   // Preflights aside: validators and If-Range are not headers a page may send without asking.
-  return r.data.filter((x) => x.method === 'GET' && x.path === '/files/manuals/servo-manual.pdf');
+  return r.filter((x) => x.method === 'GET' && x.path === '/files/manuals/servo-manual.pdf');
 }
 
 test('reads a large linearized manual by ranges into an OPFS block cache and reopens it', async ({

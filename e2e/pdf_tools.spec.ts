@@ -1,12 +1,18 @@
 // The manual viewer's own tools at a phone viewport: the bars, the more sheet, the jump dialog,
 // the outline and the thumbnail grid, search and keyword highlights.
-import { expect, test, type Page } from '@playwright/test';
-import { devserverPorts, offerVersions, openLocation, resetServer, topPage } from './support.ts';
+import type { Page } from '@playwright/test';
+import {
+  enterAs,
+  expect,
+  manualUrl,
+  offerVersions,
+  openLocation,
+  resetServer,
+  test,
+  topPage,
+} from './support/index.ts';
 
 const shots = 'test-results/screenshots';
-const PROBE = '/prod-api/ht/app/index/config';
-const manualUrl = (name: string) =>
-  `http://127.0.0.1:${devserverPorts[0]}/files/manuals/${name}.pdf`;
 const webview = (name: string, extra = '') =>
   `/webview?url=${encodeURIComponent(manualUrl(name))}&title=${encodeURIComponent('伺服手册')}${extra}`;
 
@@ -17,13 +23,7 @@ const thumbLabel = (page: Page) => screen(page).locator('[data-pdf-overlay] div'
 test.beforeEach(async ({ page }) => {
   await resetServer();
   await offerVersions([]);
-  await page.route(`**${PROBE}*`, (r) =>
-    r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200}' }),
-  );
-  await page.addInitScript(() => localStorage.setItem('tavo.prefs.pref_privacy_agreed', 'true'));
-  await page.goto('/');
-  await page.getByRole('button', { name: '进入 App' }).click();
-  await expect(topPage(page)).not.toHaveAttribute('data-page', '/splash');
+  await enterAs(page, null);
 });
 test.afterAll(() => offerVersions(null));
 

@@ -1,19 +1,19 @@
 // Page translation at a phone viewport: an English manual offers "翻译", the translation lands
 // on the lines where the English stood, a second tap removes it; a Chinese manual offers none.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   control,
-  devserverPorts,
+  enterAs,
+  expect,
+  manualUrl,
   offerVersions,
   openLocation,
   resetServer,
+  test,
   topPage,
-} from './support.ts';
+} from './support/index.ts';
 
 const shots = 'test-results/screenshots';
-const PROBE = '/prod-api/ht/app/index/config';
-const manualUrl = (name: string) =>
-  `http://127.0.0.1:${devserverPorts[0]}/files/manuals/${name}.pdf`;
 const webview = (name: string) =>
   `/webview?url=${encodeURIComponent(manualUrl(name))}&title=${encodeURIComponent('伺服手册')}`;
 
@@ -23,13 +23,7 @@ const bar = (page: Page) => screen(page).getByTestId('pdf-action-bar');
 test.beforeEach(async ({ page }) => {
   await resetServer();
   await offerVersions([]);
-  await page.route(`**${PROBE}*`, (r) =>
-    r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200}' }),
-  );
-  await page.addInitScript(() => localStorage.setItem('tavo.prefs.pref_privacy_agreed', 'true'));
-  await page.goto('/');
-  await page.getByRole('button', { name: '进入 App' }).click();
-  await expect(topPage(page)).not.toHaveAttribute('data-page', '/splash');
+  await enterAs(page, null);
 });
 test.afterAll(() => offerVersions(null));
 

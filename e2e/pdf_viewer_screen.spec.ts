@@ -1,12 +1,20 @@
 // The manual screen over a throttled loopback link: direct reading, whole downloads, the cache,
 // the fallback, jumps and leaving mid-load.
-import { expect, test, type Page } from '@playwright/test';
-import { control, devserverPorts, offerVersions, resetServer } from './support.ts';
+import type { Page } from '@playwright/test';
+import {
+  control,
+  enterAs,
+  expect,
+  manualUrl,
+  offerVersions,
+  openLocation,
+  recordedRequests,
+  resetServer,
+  test,
+  topPage,
+} from './support/index.ts';
 
 const shots = 'test-results/screenshots';
-const PROBE = '/prod-api/ht/app/index/config';
-const manualUrl = (name: string) =>
-  `http://127.0.0.1:${devserverPorts[0]}/files/manuals/${name}.pdf`;
 const LINEARIZED_SIZE_FLOOR = 7_000_000;
 
 type Stats = { data: { requests: number; bytes: number } };
@@ -15,39 +23,15 @@ const stats = async () => ((await control('/manualStats')) as Stats).data;
 test.beforeEach(async ({ page }) => {
   await resetServer();
   await offerVersions([]);
-  await page.route(`**${PROBE}*`, (r) =>
-    r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200}' }),
-  );
-  await page.addInitScript(() => localStorage.setItem('tavo.prefs.pref_privacy_agreed', 'true'));
-  await page.goto('/');
-  await page.getByRole('button', { name: '进入 App' }).click();
-  await expect(page.locator('section[data-top="1"]')).not.toHaveAttribute('data-page', '/splash');
+  await enterAs(page, null);
 });
 test.afterEach(() => control('/linkThrottle', {}));
 test.afterAll(() => offerVersions(null));
 
-/** Opens a location as a new page on top, as the browser's forward button would. */
-async function open(page: Page, location: string) {
-  await page.evaluate((loc) => {
-    const state = window.history.state as { idx?: number } | null;
-    window.history.pushState(
-      {
-        usr: null,
-        key: `e2e${Math.random().toString(36).slice(2, 8)}`,
-        idx: (state?.idx ?? 0) + 1,
-      },
-      '',
-      loc,
-    );
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, location);
-}
-
 const webview = (name: string, extra = '') =>
   `/webview?url=${encodeURIComponent(manualUrl(name))}&title=${encodeURIComponent('伺服手册')}${extra}`;
 
-const screen = (page: Page) =>
-  page.locator('section[data-top="1"] [data-testid="pdf-viewer-screen"]');
+const screen = (page: Page) => topPage(page).getByTestId('pdf-viewer-screen');
 const thumbLabel = (page: Page) => screen(page).locator('[data-pdf-overlay] div').last();
 
 async function waitShown(page: Page) {
@@ -60,7 +44,7 @@ test('a linearized manual is read directly: page 1 shows long before the file ha
   page,
 }) => {
   await control('/linkThrottle', { bytesPerSecond: 2_000_000, latencyMs: 60 });
-  await open(page, webview('servo-manual'));
+  await openLocation(page, webview('servo-manual'));
   await expect(screen(page).getByTestId('pdf-opening')).toBeVisible();
   await page.screenshot({ path: `${shots}/pdf_screen_opening.png` });
   await waitShown(page);
@@ -74,7 +58,7 @@ test('a plain manual downloads with progress, opens from the copy, and a reopen 
   page,
 }) => {
   await control('/linkThrottle', { bytesPerSecond: 3_000_000, latencyMs: 20 });
-  await open(page, webview('servo-manual-plain'));
+  await openLocation(page, webview('servo-manual-plain'));
   const progress = screen(page).getByTestId('pdf-download-progress');
   await expect(progress).toBeVisible({ timeout: 10_000 });
   await expect(progress).toContainText(/\d+% {2}· {2}\d+\.\d \/ \d+\.\d MB {2}· {2}\d+\.\d MB\/s/);
@@ -89,14 +73,12 @@ test('a plain manual downloads with progress, opens from the copy, and a reopen 
   await page.waitForTimeout(300);
   await control('/clearRequests', {});
   const before = await stats();
-  await open(page, webview('servo-manual-plain'));
+  await openLocation(page, webview('servo-manual-plain'));
   await waitShown(page);
   await expect(screen(page)).toHaveAttribute('data-load-mode', 'localFile');
   const after = await stats();
-  const recorded = (await control('/requests')) as {
-    data: { method: string; path: string; headers: Record<string, string> }[];
-  };
-  const gets = recorded.data.filter(
+  const recorded = await recordedRequests();
+  const gets = recorded.filter(
     (r) => r.method === 'GET' && r.path === '/files/manuals/servo-manual-plain.pdf',
   );
   expect(gets.map((r) => r.headers.range)).toEqual(['bytes=0-4095']);
@@ -107,7 +89,7 @@ test('a server without ranges gets the whole download, even for a linearized fil
   page,
 }) => {
   await control('/manual', { name: 'servo-manual', switches: { ignoreRanges: true } });
-  await open(page, webview('servo-manual'));
+  await openLocation(page, webview('servo-manual'));
   await waitShown(page);
   await expect(screen(page)).toHaveAttribute('data-load-mode', 'localFile');
   await control('/manual', { name: 'servo-manual', switches: null });
@@ -129,7 +111,7 @@ test('a stalled server makes direct reading fall back once to the whole download
     if (!fellBack && range !== 'bytes=0-4095') return; // held open
     await route.continue();
   });
-  await open(page, webview('servo-manual'));
+  await openLocation(page, webview('servo-manual'));
   try {
     await expect(screen(page).getByTestId('pdf-download-progress')).toBeVisible({
       timeout: 25_000,
@@ -148,7 +130,7 @@ test('a stalled server makes direct reading fall back once to the whole download
 
 test('a jump to an unloaded page lands there and stays', async ({ page }) => {
   await control('/linkThrottle', { bytesPerSecond: 2_000_000, latencyMs: 60 });
-  await open(page, webview('servo-manual', '&page=200'));
+  await openLocation(page, webview('servo-manual', '&page=200'));
   await waitShown(page);
   await expect(screen(page)).toHaveAttribute('data-load-mode', 'directUri');
   await expect(thumbLabel(page)).toHaveText('200', { timeout: 20_000 });
@@ -160,7 +142,7 @@ test('a jump to an unloaded page lands there and stays', async ({ page }) => {
 
 test('leaving mid-download stops the requests', async ({ page }) => {
   await control('/linkThrottle', { bytesPerSecond: 500_000, latencyMs: 20 });
-  await open(page, webview('servo-manual-plain'));
+  await openLocation(page, webview('servo-manual-plain'));
   await expect(screen(page).getByTestId('pdf-download-progress')).toBeVisible({ timeout: 10_000 });
   await screen(page).getByRole('button', { name: '返回' }).click();
   await expect(screen(page)).toHaveCount(0);
@@ -175,7 +157,7 @@ test('leaving mid-download stops the requests', async ({ page }) => {
 test('a manual that is not there ends on the error view, with the web preview offered', async ({
   page,
 }) => {
-  await open(page, webview('no-such-manual'));
+  await openLocation(page, webview('no-such-manual'));
   const alert = screen(page).getByRole('alert');
   await expect(alert).toContainText('文档加载失败', { timeout: 20_000 });
   await expect(alert).toContainText('可能是预览链接已过期');

@@ -1,8 +1,18 @@
 // The app shell as a person meets it: start-up, consent, routes, the page stack, the overlays.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import {
+  agreePrivacy,
+  enterApp,
+  expect,
+  loginAs,
+  offerVersions,
+  openLocation,
+  steadyHosts,
+  test,
+  topPage,
+} from './support/index.ts';
 import { RouteArgs } from '../src/app/router/route_args.ts';
 import { routeTable } from '../src/app/router/route_table.ts';
-import { control, offerVersions } from './support.ts';
 
 const shots = 'test-results/screenshots';
 
@@ -25,45 +35,9 @@ function watch(page: Page) {
 }
 
 async function withConsent(page: Page, hosts: 'steady' | 'real' = 'steady') {
+  // Tests about pages answer the host probe themselves.
   if (hosts === 'steady') await steadyHosts(page);
-  await page.addInitScript(() => localStorage.setItem('tavo.prefs.pref_privacy_agreed', 'true'));
-}
-
-// Tests about pages answer the host probe themselves, so fault scenarios that other specs run
-// on the shared local server at the same time cannot lay the network-error overlay over them.
-async function steadyHosts(page: Page) {
-  await page.route(`**${PROBE}*`, (r) =>
-    r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200}' }),
-  );
-}
-
-/**
- * Opens a location as the browser's forward button would: a new history entry the router takes
- * as a page on top. Needs no particular home screen.
- */
-async function openLocation(page: Page, location: string) {
-  await page.evaluate((loc) => {
-    const state = window.history.state as { idx?: number } | null;
-    window.history.pushState(
-      {
-        usr: null,
-        key: `e2e${Math.random().toString(36).slice(2, 8)}`,
-        idx: (state?.idx ?? 0) + 1,
-      },
-      '',
-      loc,
-    );
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, location);
-}
-
-const topPage = (page: Page) => page.locator('section[data-top="1"]');
-
-async function enterApp(page: Page, at = '/') {
-  await page.goto(at);
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await page.getByRole('button', { name: '进入 App' }).click();
-  await expect(topPage(page)).not.toHaveAttribute('data-page', '/splash');
+  await agreePrivacy(page);
 }
 
 test('a cold start shows the splash and the consent; refusing twice closes and stores nothing', async ({
@@ -270,12 +244,13 @@ test('all preset hosts down shows the network-error overlay; recovering clears i
   await expect(topPage(page)).toHaveAttribute('data-page', '/');
 
   await page.unroute('**/prod-api/**');
-  // A retried request of the knowledge tab may find the host back before the tap.
-  await overlay
-    .getByRole('button', { name: '重新检测' })
-    .click({ timeout: 3_000 })
-    .catch(() => undefined);
-  await expect(overlay).toHaveCount(0, { timeout: 15_000 });
+  // A retried request of the knowledge tab may find the host back before the tap, so tap only
+  // while the overlay is still there.
+  await expect(async () => {
+    if (await overlay.count())
+      await overlay.getByRole('button', { name: '重新检测' }).click({ timeout: 2_000 });
+    await expect(overlay).toHaveCount(0, { timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
 });
 
 test('the hidden host-debug overlay shows the active host, opens, moves and hides', async ({
@@ -326,13 +301,7 @@ test('logged in, an AI task page opens iOS-style and a swipe from the left edge 
 }) => {
   await withConsent(page);
   // A token the server knows: the app ends a login the server refuses.
-  const { data } = (await control('/issueToken', { username: 'demo' })) as {
-    data: { token: string };
-  };
-  await page.addInitScript(
-    (t) => localStorage.setItem('tavo.prefs.auth_token', JSON.stringify(t)),
-    data.token,
-  );
+  await loginAs(page, 'demo');
   await enterApp(page);
   await openLocation(page, '/fault-notes/chat?id=7');
   const top = topPage(page);

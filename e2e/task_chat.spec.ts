@@ -1,30 +1,25 @@
 // The task chat as an engineer works a fault: the first turn runs as a live task, asks its
 // question on a page of its own, answers, and the answer's citations, folds and files work.
-import { expect, test, type Page } from '@playwright/test';
-import { control, devserverPorts, offerVersions } from './support.ts';
+import type { Page } from '@playwright/test';
+import {
+  agreePrivacy,
+  control,
+  enterApp,
+  expect,
+  issueToken,
+  newTaskSession,
+  offerVersions,
+  openLocation,
+  steadyHosts,
+  storeToken,
+  test,
+  topPage,
+} from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 
 const shots = (name: string) => `test-results/screenshots/task_chat_${name}.png`;
-const PROBE = '/prod-api/ht/app/index/config';
-const topPage = (page: Page) => page.locator('section[data-top="1"]');
-
-async function token(username = 'lihua'): Promise<string> {
-  const { data } = (await control('/issueToken', { username })) as {
-    data: { token: string } | string;
-  };
-  return typeof data === 'string' ? data : data.token;
-}
-
-/** A session as the capture screen leaves it: one user message, no turn run yet. */
-async function newSession(tok: string, text = '电机启动时报 E.OC1'): Promise<string> {
-  const res = await fetch(`http://127.0.0.1:${devserverPorts[0]}/ai-debug/api/sessions`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tok}` },
-    body: JSON.stringify({ text, mode: 'deepseek' }),
-  });
-  return ((await res.json()) as { id: string }).id;
-}
+const FAULT = '电机启动时报 E.OC1';
 
 async function openChat(
   page: Page,
@@ -32,24 +27,11 @@ async function openChat(
   sessionId: string,
   landing = '/fault-notes/chat',
 ) {
-  await page.route(`**${PROBE}*`, (r) =>
-    r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200}' }),
-  );
-  await page.addInitScript((t) => {
-    localStorage.setItem('tavo.prefs.pref_privacy_agreed', 'true');
-    if (t) localStorage.setItem('tavo.prefs.auth_token', JSON.stringify(t));
-  }, tok);
-  await page.goto('/');
-  await page.getByRole('button', { name: '进入 App' }).click();
-  await expect(topPage(page)).not.toHaveAttribute('data-page', '/splash');
-  await page.evaluate(
-    (loc) => {
-      const state = window.history.state as { idx?: number } | null;
-      window.history.pushState({ usr: null, key: 'e2echat', idx: (state?.idx ?? 0) + 1 }, '', loc);
-      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-    },
-    `/fault-notes/chat?id=${encodeURIComponent(sessionId)}`,
-  );
+  await steadyHosts(page);
+  await agreePrivacy(page);
+  if (tok) await storeToken(page, tok);
+  await enterApp(page);
+  await openLocation(page, `/fault-notes/chat?id=${encodeURIComponent(sessionId)}`);
   await expect(topPage(page)).toHaveAttribute('data-page', landing);
 }
 
@@ -67,8 +49,8 @@ test('the first turn: activity, the clarify page once, the answer, then the kept
   page,
 }) => {
   await control('/aiDebug', { clarify: true });
-  const tok = await token();
-  const id = await newSession(tok);
+  const tok = await issueToken('lihua');
+  const id = await newTaskSession(tok, FAULT);
   await openChat(page, tok, id);
   const top = topPage(page);
   await expect(top.getByRole('heading', { name: 'AI任务工作台' })).toBeVisible();
@@ -115,8 +97,8 @@ test('the first turn: activity, the clarify page once, the answer, then the kept
 
 test('stop asks first, then stops the running task', async ({ page }) => {
   await control('/aiDebug', { stepMs: 1500 });
-  const tok = await token();
-  const id = await newSession(tok);
+  const tok = await issueToken('lihua');
+  const id = await newTaskSession(tok, FAULT);
   await openChat(page, tok, id);
   const top = topPage(page);
   const stop = top.getByTestId('stop');
@@ -133,8 +115,8 @@ test('stop asks first, then stops the running task', async ({ page }) => {
 
 test('a cut stream falls back to the monitor and the answer still arrives', async ({ page }) => {
   await control('/aiDebug', { cutAfterFrames: 2 });
-  const tok = await token();
-  const id = await newSession(tok);
+  const tok = await issueToken('lihua');
+  const id = await newTaskSession(tok, FAULT);
   await openChat(page, tok, id);
   const top = topPage(page);
   await expect(top.getByTestId('ai-bubble').filter({ hasText: '完整回答' })).toBeVisible({
@@ -144,8 +126,8 @@ test('a cut stream falls back to the monitor and the answer still arrives', asyn
 });
 
 test('a 401 with no token stored leads to login, back to this session', async ({ page }) => {
-  const tok = await token();
-  const id = await newSession(tok);
+  const tok = await issueToken('lihua');
+  const id = await newTaskSession(tok, FAULT);
   await control('/aiDebug', { fail: { status: 401, times: 1, pathPrefix: '/sessions/' } });
   await openChat(page, null, id, '/login');
   await expect(topPage(page)).toBeVisible();
@@ -159,12 +141,12 @@ const distanceFromEnd = (page: Page) =>
 
 test('a drag on the list stops following; the jump button resumes it', async ({ page }) => {
   await control('/aiDebug', { stepMs: 1500 });
-  const tok = await token();
+  const tok = await issueToken('lihua');
   // A long first message so the list scrolls on a phone screen.
   const long = Array.from({ length: 40 }, (_, i) => `第 ${i + 1} 行：电机启动时报 E.OC1`).join(
     '\n',
   );
-  const id = await newSession(tok, long);
+  const id = await newTaskSession(tok, long);
   await openChat(page, tok, id);
   const top = topPage(page);
   const list = top.getByTestId('chat-list');
@@ -191,8 +173,8 @@ test('a drag on the list stops following; the jump button resumes it', async ({ 
 });
 
 test('a citation chip in the final answer opens the source sheet at its page', async ({ page }) => {
-  const tok = await token();
-  const id = await newSession(tok);
+  const tok = await issueToken('lihua');
+  const id = await newTaskSession(tok, FAULT);
   await openChat(page, tok, id);
   const done = topPage(page).getByTestId('ai-bubble').filter({ hasText: '完整回答' });
   await expect(done).toBeVisible({ timeout: 20_000 });

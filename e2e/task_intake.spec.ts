@@ -1,15 +1,20 @@
 // A new AI task as an engineer starts it on site: the requirement, photos of the nameplate and
 // the drive's manual on the capture screen, then the chat with its documents and composer.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   control,
   devserverPorts,
   enterAs,
+  expect,
+  issueToken,
   newestTaskAcknowledged,
+  newTaskSession,
   offerVersions,
   openLocation,
+  recordedRequests,
+  test,
   topPage,
-} from './support.ts';
+} from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -27,7 +32,7 @@ const toast = (page: Page, text: string | RegExp) =>
   page.getByRole('status').filter({ hasText: text });
 
 async function requests(path: string): Promise<number> {
-  const { data } = (await control('/requests')) as { data: Array<{ path: string }> };
+  const data = await recordedRequests();
   return data.filter((r) => r.path.includes(path)).length;
 }
 
@@ -49,16 +54,8 @@ async function openCapture(page: Page) {
 let token = '';
 
 async function sessionOf(text: string): Promise<string> {
-  const { data } = (await control('/issueToken', { username: 'lihua' })) as {
-    data: { token: string };
-  };
-  token = data.token;
-  const res = await fetch(`http://127.0.0.1:${devserverPorts[0]}/ai-debug/api/sessions`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${data.token}` },
-    body: JSON.stringify({ text, mode: 'deepseek' }),
-  });
-  return ((await res.json()) as { id: string }).id;
+  token = await issueToken('lihua');
+  return newTaskSession(token, text);
 }
 
 test.beforeEach(async () => {

@@ -1,17 +1,23 @@
 // Hold-to-talk on the task capture screen and in the task chat, over Chromium's fake microphone
 // playing a WAV fixture; the local AI task service transcribes any such recording to its plain
 // demo text.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   control,
-  devserverPorts,
   enterAs,
+  expect,
+  Finger,
+  issueToken,
+  launchWith,
   newestTaskAcknowledged,
+  newTaskSession,
   offerVersions,
   openLocation,
+  recordedRequests,
+  test,
   topPage,
-} from './support.ts';
-import { Finger, launchWith, writeVoiceFixture } from './voice_support.ts';
+  writeVoiceFixture,
+} from './support/index.ts';
 
 const fixture = writeVoiceFixture('task_voice_fixture.wav');
 test.use({
@@ -38,7 +44,7 @@ test.afterAll(async () => {
 });
 
 async function asrCalls(): Promise<number> {
-  const { data } = (await control('/requests')) as { data: Array<{ path: string }> };
+  const data = await recordedRequests();
   return data.filter((r) => r.path.endsWith('/asr')).length;
 }
 
@@ -74,20 +80,13 @@ test('in the chat the composer microphone fills the input and names the fallback
   page,
 }) => {
   await control('/aiDebug', { asrFallback: true });
-  const { data } = (await control('/issueToken', { username: 'lihua' })) as {
-    data: { token: string };
-  };
-  const res = await fetch(`http://127.0.0.1:${devserverPorts[0]}/ai-debug/api/sessions`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${data.token}` },
-    body: JSON.stringify({ text: '电机启动时报 E.OC1', mode: 'deepseek' }),
-  });
-  const { id } = (await res.json()) as { id: string };
+  const token = await issueToken('lihua');
+  const id = await newTaskSession(token, '电机启动时报 E.OC1');
   await enterAs(page, 'lihua');
   await openLocation(page, `/fault-notes/chat?id=${encodeURIComponent(id)}`);
   const chat = topPage(page);
   // The first turn is over once the chat has reloaded the session and acknowledged the task.
-  await newestTaskAcknowledged(data.token);
+  await newestTaskAcknowledged(token);
   await expect(chat.getByTestId('send')).toBeEnabled();
 
   const finger = await Finger.on(page);

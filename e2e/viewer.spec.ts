@@ -1,4 +1,5 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, openHarness, test } from './support/index.ts';
 
 type Harness = {
   controller: {
@@ -17,8 +18,7 @@ declare const viewerHarness: Harness;
 type Pt = { x: number; y: number };
 
 async function openViewer(page: Page, doc: string): Promise<void> {
-  await page.goto(`/e2e/harness/viewer.html?doc=${doc}`);
-  await page.waitForSelector('[data-ready="1"]');
+  await openHarness(page, 'viewer', `?doc=${doc}`);
   await page.waitForSelector('[data-viewer-ready="1"]');
 }
 
@@ -104,8 +104,7 @@ test('pinch zooms around the fingers, a slow pan moves with them, a quick one fl
   // A quick flick keeps moving after the finger lifts.
   await f.gesture([{ x: 200, y: 700 }], [{ x: 200, y: 500 }], 4, 8);
   const released = await view(page);
-  await page.waitForTimeout(500);
-  expect((await view(page)).top).toBeGreaterThan(released.top + 20);
+  await expect.poll(async () => (await view(page)).top).toBeGreaterThan(released.top + 20);
 });
 
 test('double taps step through the zoom stops and paint sharp text; wheel and keys move the view', async ({

@@ -1,29 +1,20 @@
 // The in-app web view: a web page opens in its frame under its title; other addresses do not load.
-import { expect, test, type Page } from '@playwright/test';
-import { offerVersions, resetServer } from './support.ts';
+import type { Page } from '@playwright/test';
+import {
+  enterAs,
+  expect,
+  offerVersions,
+  openLocation,
+  resetServer,
+  test,
+  topPage,
+} from './support/index.ts';
 
-const PROBE = '/prod-api/ht/app/index/config';
 const PAGE_URL = 'https://docs.example.com/guide.html';
-const topPage = (page: Page) => page.locator('section[data-top="1"]');
 
 async function openWebview(page: Page, url: string, title: string) {
-  await page.route(`**${PROBE}*`, (r) =>
-    r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200}' }),
-  );
-  await page.addInitScript(() => {
-    localStorage.setItem('tavo.prefs.pref_privacy_agreed', 'true');
-  });
-  await page.goto('/');
-  await page.getByRole('button', { name: '进入 App' }).click();
-  await expect(topPage(page)).not.toHaveAttribute('data-page', '/splash');
-  await page.evaluate(
-    (loc) => {
-      const state = window.history.state as { idx?: number } | null;
-      window.history.pushState({ usr: null, key: 'e2eweb', idx: (state?.idx ?? 0) + 1 }, '', loc);
-      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-    },
-    '/webview?' + new URLSearchParams({ url, title }).toString(),
-  );
+  await enterAs(page, null);
+  await openLocation(page, '/webview?' + new URLSearchParams({ url, title }).toString());
   await expect(topPage(page)).toHaveAttribute('data-page', '/webview');
 }
 

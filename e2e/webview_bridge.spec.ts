@@ -1,21 +1,25 @@
 // The web view's page bridge on the local server's demo tool page: the init-page token, native
 // requests and their replies, senders that are not heard, navigation rules and generated pages.
-import { expect, test, type ConsoleMessage, type Frame, type Page } from '@playwright/test';
-import { fakePageCameraLaunch } from './page_y4m.ts';
+import type { ConsoleMessage, Frame, Page } from '@playwright/test';
 import {
+  aiControl,
   control,
-  devserverPorts,
+  devserverOrigin,
   enterAs,
+  expect,
+  fakePageCameraLaunch,
   offerVersions,
   openLocation,
+  recordedRequests,
   resetServer,
+  test,
   topPage,
-} from './support.ts';
+} from './support/index.ts';
 
 test.use({ launchOptions: fakePageCameraLaunch('webview_paper_page.y4m') });
 
-const trusted = `http://127.0.0.1:${devserverPorts[0]}`;
-const untrusted = `http://localhost:${devserverPorts[0]}`;
+const trusted = `${devserverOrigin(0)}`;
+const untrusted = devserverOrigin(0).replace('127.0.0.1', 'localhost');
 /** The web view and, pushed over it, the PDF viewer (both live under "/webview"). */
 const viewerOpen = (page: Page) => page.locator('section[data-page="/webview"]');
 const shot = (page: Page, name: string) =>
@@ -29,10 +33,7 @@ type Logged = Record<string, unknown> & { data?: Record<string, unknown> };
 test.beforeEach(async () => {
   await resetServer();
   await offerVersions([]);
-  await fetch(`http://127.0.0.1:${devserverPorts[1]}/prod-api/ai/__control`, {
-    method: 'POST',
-    body: JSON.stringify({ pace: 0 }),
-  });
+  await aiControl({ pace: 0 });
 });
 test.afterAll(async () => {
   await offerVersions(null);
@@ -135,9 +136,7 @@ test('a PDF behind the page bearer value opens with it, sent to the page origin 
   await expect(topPage(page).getByRole('heading', { name: '受保护的文档' })).toBeVisible();
   await expect
     .poll(async () => {
-      const { data } = (await control('/requests')) as {
-        data: Array<{ method: string; path: string; headers: Record<string, string> }>;
-      };
+      const data = await recordedRequests();
       return data.find((r) => r.method === 'GET' && r.path === '/webview-demo/secure.pdf')?.headers;
     })
     .toMatchObject({ authorization: 'Bearer demo-webview', channel: 'tavohub' });

@@ -86,6 +86,19 @@ export function run(cmd, args, env = {}) {
   );
 }
 
+/** Like run, without blocking: resolves with the exit status. */
+export function runAsync(cmd, args, env = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: 'inherit',
+    });
+    child.on('error', () => resolve(1));
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
 /** Build settings that point a freshly built app at a devserver on the given ports. */
 export function devserverEnv(ports) {
   const hosts = ports.map((p) => `http://127.0.0.1:${p}`);

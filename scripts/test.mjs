@@ -1,15 +1,18 @@
-// npm test: type check, lint, unit and component tests, then browser tests against a freshly
-// built app and the local platform server on free loopback ports. Ends with one summary line.
-import { readFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+// npm test: type check, lint, unit and component tests, then browser tests in parallel workers,
+// each against its own world: a local platform server on free loopback ports and an app freshly
+// built for them. Ends with one summary line.
+import { readFileSync, existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import {
   bin,
   chromiumPath,
   devserverEnv,
   ensureDependencies,
-  freePorts,
   root,
   run,
+  runAsync,
   startChild,
 } from './lib.mjs';
 
@@ -72,55 +75,88 @@ async function browserTests() {
     tally.failed += 1;
     return;
   }
-  const [p1, p2, p3, p4, p5, appPort] = await freePorts(6);
-  const ports = [p1, p2, p3, p4, p5];
-  const env = { ...devserverEnv(ports), E2E_HARNESS: '1' };
-  if (run(bin('vite'), ['build', '--logLevel', 'warn'], env) !== 0) {
-    step('app build', false);
+  // Worlds write the demo manuals into one shared folder on first use; make them once, up front.
+  if (run(bin('tsx'), ['-e', makeDemoManuals()]) !== 0) {
+    step('demo manuals', false);
     return;
   }
+  const count = worldCount(playwrightArgs);
   const children = [];
   try {
-    const server = await startChild(bin('tsx'), ['devserver/main.ts', '--ports', ports.join(',')], {
-      label: 'devserver',
-      ready: /DEVSERVER_PORTS=/,
-      quiet: true,
-    });
-    children.push(server.child);
-    const app = await startChild(
-      bin('vite'),
-      [
-        'preview',
-        '--host',
-        '127.0.0.1',
-        '--port',
-        String(appPort),
-        '--strictPort',
-        '--bypass-lock',
-      ],
-      { label: 'app', ready: /Local:/, quiet: true, env },
+    const worlds = await Promise.all(
+      Array.from({ length: count }, (_, i) => startWorld(i, children)),
     );
-    children.push(app.child);
     const pwJson = path.join(results, 'playwright.json');
     run(bin('playwright'), ['test', ...playwrightArgs], {
       CHROMIUM_PATH: chromium,
-      APP_URL: `http://127.0.0.1:${appPort}`,
-      DEVSERVER_PORTS: ports.join(','),
+      E2E_WORLDS: JSON.stringify(worlds),
       PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
     });
     if (!existsSync(pwJson)) {
       step('browser tests (no report)', false);
       return;
     }
-    const s = JSON.parse(readFileSync(pwJson, 'utf8')).stats;
+    const report = JSON.parse(readFileSync(pwJson, 'utf8'));
+    const s = report.stats;
     tally.passed += s.expected + (s.flaky ?? 0);
     tally.failed += s.unexpected;
     tally.skipped += s.skipped;
-    if ((JSON.parse(readFileSync(pwJson, 'utf8')).errors ?? []).length) tally.failed += 1;
+    if ((report.errors ?? []).length) tally.failed += 1;
   } catch (e) {
     console.log(`[test] browser tests could not start: ${e.message}`);
     tally.failed += 1;
   } finally {
     for (const c of children) c.kill('SIGTERM');
   }
+}
+
+function makeDemoManuals() {
+  const manuals = pathToFileURL(path.join(root, 'devserver/manuals.ts')).href;
+  return `import(${JSON.stringify(manuals)}).then(async (m) => {
+    for (const spec of Object.values(m.DEMO_MANUALS)) await m.manualBytes(spec);
+  })`;
+}
+
+/**
+ * One world per worker slot: PW_WORKERS, else as many as the cores allow up to 4, and no more
+ * than the spec files named on the command line.
+ */
+function worldCount(args) {
+  const asked = Number(process.env.PW_WORKERS);
+  let n = Number.isInteger(asked) && asked > 0 ? asked : Math.min(4, availableParallelism());
+  const specs = args.filter((a) => /\.spec\.ts(:\d+)*$/.test(a));
+  const dirs = args.filter((a) => existsSync(a) && statSync(a).isDirectory());
+  if (specs.length > 0 && dirs.length === 0) n = Math.min(n, specs.length);
+  return n;
+}
+
+/**
+ * A world: a local platform server on free ports with its own files, and the app built for
+ * those ports (the API hosts are baked into a build) and served on an origin of its own.
+ */
+async function startWorld(i, children) {
+  const dir = path.join(results, 'worlds', `w${i}`);
+  const server = await startChild(
+    bin('tsx'),
+    ['devserver/main.ts', '--ports', '0,0,0,0,0', '--files-dir', path.join(dir, 'files')],
+    { label: `devserver w${i}`, ready: /DEVSERVER_PORTS=([\d,]+)/, quiet: true },
+  );
+  children.push(server.child);
+  const ports = server.match[1].split(',').map(Number);
+  const env = { ...devserverEnv(ports), E2E_HARNESS: '1' };
+  const dist = path.join(dir, 'dist');
+  const built = await runAsync(
+    bin('vite'),
+    // Each world builds into its own folder, so the builds may run side by side.
+    ['build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir', '--bypass-lock'],
+    env,
+  );
+  if (built !== 0) throw new Error(`app build for world ${i} failed`);
+  const app = await startChild(
+    bin('vite'),
+    ['preview', '--host', '127.0.0.1', '--port', '0', '--outDir', dist, '--bypass-lock'],
+    { label: `app w${i}`, ready: /Local:\s+(http:\/\/\S+?)\/?\s/, quiet: true, env },
+  );
+  children.push(app.child);
+  return { ports, appUrl: app.match[1] };
 }

@@ -1,10 +1,18 @@
-// Helpers of the voice input browser tests: a WAV file for Chromium's fake microphone, the
-// launch arguments that use it, and touch gestures on the hold-to-talk button.
-import { writeFileSync } from 'node:fs';
+// Chromium's fake camera and microphone: the media files they play, the launch settings that use
+// them, and touch gestures on a hold-to-talk button.
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { CDPSession, Page } from '@playwright/test';
-import config from '../playwright.config.ts';
+import type { CDPSession, LaunchOptions, Page } from '@playwright/test';
+import config from '../../playwright.config.ts';
+
+/** Writes under another name first: workers load the same spec and may write the same file. */
+function writeWhole(file: string, bytes: Buffer): void {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const tmp = `${file}.${process.pid}.tmp`;
+  writeFileSync(tmp, bytes);
+  renameSync(tmp, file);
+}
 
 /** Writes a 48 kHz mono 16-bit WAV of a spoken-range tone with a slow swell; gives its path. */
 export function writeVoiceFixture(name = 'voice_fixture.wav', seconds = 3): string {
@@ -31,7 +39,7 @@ export function writeVoiceFixture(name = 'voice_fixture.wav', seconds = 3): stri
     buf.writeInt16LE(Math.round(Math.max(-1, Math.min(1, v)) * 0x7fff), 44 + i * 2);
   }
   const file = path.join(tmpdir(), name);
-  writeFileSync(file, buf);
+  writeWhole(file, buf);
   return file;
 }
 
@@ -75,4 +83,41 @@ export class Finger {
   ) {
     return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
   }
+}
+
+/** A short y4m clip of a printed page on a dark desk: 4:2:0 frames, portrait, the page slightly
+ * smaller than the frame. */
+export function writePageY4m(file: string, width = 480, height = 640, frames = 4): string {
+  const y = new Uint8Array(width * height).fill(40);
+  const l = Math.round(width * 0.1);
+  const r = Math.round(width * 0.9);
+  const t = Math.round(height * 0.08);
+  const b = Math.round(height * 0.92);
+  for (let row = t; row < b; row++) {
+    const ink = (row - t) % 18 > 11 && row > t + 30 && row < b - 30;
+    for (let col = l; col < r; col++) {
+      const text = ink && col > l + 24 && col < r - 24 && (col >> 3) % 5 !== 0;
+      y[row * width + col] = text ? 70 : 235;
+    }
+  }
+  const uv = new Uint8Array((width / 2) * (height / 2)).fill(128);
+  const header = `YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`;
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, uv, uv]);
+  writeWhole(file, Buffer.concat([Buffer.from(header), ...Array(frames).fill(frame)]));
+  return file;
+}
+
+/** The suite's launch options with Chromium's fake camera filming a page clip named `clip`. */
+export function fakePageCameraLaunch(clip: string): LaunchOptions {
+  const y4m = writePageY4m(path.resolve('test-results/e2e', clip));
+  const base = config.use?.launchOptions ?? {};
+  return {
+    ...base,
+    args: [
+      ...(base.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${y4m}`,
+    ],
+  };
 }

@@ -1,0 +1,101 @@
+// Driving the app as a person starts it: logged in or not, past the splash, at a location.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { issueToken } from './control.ts';
+
+/** The page on top of the app's page stack. */
+export const topPage = (page: Page) => page.locator('section[data-top="1"]');
+
+const CONFIG_PROBE = '/prod-api/ht/app/index/config';
+
+/** Answers the host probe at once, so host selection never lays its overlay over a test. */
+export async function steadyHosts(page: Page): Promise<void> {
+  await page.route(`**${CONFIG_PROBE}*`, (r) =>
+    r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200}' }),
+  );
+}
+
+/** The privacy consent as already given. */
+export async function agreePrivacy(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('tavo.prefs.pref_privacy_agreed', 'true'));
+}
+
+/** Stores a login token for `username` before the app starts; gives the token. */
+export async function loginAs(page: Page, username = 'demo'): Promise<string> {
+  const token = await issueToken(username);
+  await storeToken(page, token);
+  return token;
+}
+
+export async function storeToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript(
+    (t) => localStorage.setItem('tavo.prefs.auth_token', JSON.stringify(t)),
+    token,
+  );
+}
+
+/** Consent given, hosts steady, logged in as `username` (none: logged out); gives the token. */
+export async function signedIn(page: Page, username: string | null = 'demo'): Promise<string> {
+  await steadyHosts(page);
+  await agreePrivacy(page);
+  return username === null ? '' : loginAs(page, username);
+}
+
+/** Opens the app at `at` and goes past the splash. */
+export async function enterApp(page: Page, at = '/'): Promise<void> {
+  await page.goto(at);
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.getByRole('button', { name: '进入 App' }).click();
+  await expect(topPage(page)).not.toHaveAttribute('data-page', '/splash');
+}
+
+/**
+ * Starts the app logged in as `username` (null: as it is stored, or logged out), past the
+ * splash, with consent given and host probing answered at once; gives the token.
+ */
+export async function enterAs(page: Page, username: string | null): Promise<string> {
+  const token = await signedIn(page, username);
+  await enterApp(page);
+  return token;
+}
+
+/** A new history entry the router takes as a page on top, as an in-app push does. */
+export async function openLocation(page: Page, location: string): Promise<void> {
+  await page.evaluate((loc) => {
+    const state = window.history.state as { idx?: number } | null;
+    window.history.pushState(
+      { usr: null, key: `l${Math.random().toString(36).slice(2, 8)}`, idx: (state?.idx ?? 0) + 1 },
+      '',
+      loc,
+    );
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, location);
+}
+
+/** A test harness page of the build, once it says it is ready. */
+export async function openHarness(page: Page, name: string, query = ''): Promise<void> {
+  await page.goto(`/e2e/harness/${name}.html${query}`);
+  await page.waitForSelector('[data-ready="1"]');
+}
+
+/** The account harness with a page stack, bottom first (`/register,/login`). */
+export function openStack(page: Page, stack: string): Promise<void> {
+  return openHarness(page, 'account', `?stack=${encodeURIComponent(stack)}`);
+}
+
+/**
+ * Waits until `target` has come to rest: the modal layer holding it (if any) is shown, and no
+ * transition or animation moves it or an ancestor. A box read earlier may be the entry's start.
+ */
+export async function settled(target: Locator): Promise<void> {
+  await expect(async () => {
+    const moving = await target.evaluate((el) => {
+      const layer = el.closest('[role="dialog"]')?.parentElement;
+      if (layer?.hasAttribute('data-kind') && !layer.hasAttribute('data-visible')) return true;
+      return document.getAnimations().some((a) => {
+        const t = (a.effect as KeyframeEffect | null)?.target;
+        return a.playState === 'running' && !!t && t.contains(el);
+      });
+    });
+    expect(moving, 'still moving').toBe(false);
+  }).toPass({ timeout: 10_000 });
+}

@@ -1,0 +1,5 @@
+// The browser tests' shared helpers: every spec takes `test`, `expect` and its helpers from here.
+export * from './world.ts';
+export * from './control.ts';
+export * from './app.ts';
+export * from './media.ts';
