@@ -2,7 +2,9 @@
 // client starts a native recognition, so "cancel" has nothing to stop; where the browser has no
 // speech recognition at all the stand-in says so. Tests replace the handler.
 
-export type MethodHandler = (method: string, args?: unknown) => Promise<unknown>;
+import { methodChannel, type MethodHandler } from './method_channel.ts';
+
+export type { MethodHandler } from './method_channel.ts';
 
 /** A refusal reported by the native side (as opposed to a missing handler). */
 export class PlatformException extends Error {
@@ -35,22 +37,4 @@ const browserHandler: MethodHandler = async (method) => {
   throw new Error(`MissingPluginException: ${method} on ${CHANNEL}`);
 };
 
-let handler: MethodHandler | null = browserHandler;
-
-export const industrialSpeechChannel = {
-  name: CHANNEL,
-  invokeMethod(method: string, args?: unknown): Promise<unknown> {
-    if (!handler)
-      return Promise.reject(
-        new Error(`MissingPluginException: no handler for ${method} on ${CHANNEL}`),
-      );
-    return handler(method, args);
-  },
-  /** Replaces the native side; null stands for a platform without one. */
-  setMethodCallHandler(next: MethodHandler | null): void {
-    handler = next;
-  },
-  restoreDefault(): void {
-    handler = browserHandler;
-  },
-};
+export const industrialSpeechChannel = methodChannel(CHANNEL, browserHandler);
