@@ -111,7 +111,7 @@ async function browserTests() {
 }
 
 function makeDemoManuals() {
-  const manuals = pathToFileURL(path.join(root, 'devserver/manuals.ts')).href;
+  const manuals = pathToFileURL(path.join(root, 'devserver/manuals/manuals.ts')).href;
   return `import(${JSON.stringify(manuals)}).then(async (m) => {
     for (const spec of Object.values(m.DEMO_MANUALS)) await m.manualBytes(spec);
   })`;
