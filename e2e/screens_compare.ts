@@ -27,6 +27,8 @@ interface Args {
   out: string;
   only: string[];
   reuse: Set<string>;
+  /** A selector whose computed box and font are printed for each side, to tell why a pair differs. */
+  probe?: string;
 }
 
 function readArgs(): Args {
@@ -48,6 +50,7 @@ function readArgs(): Args {
     out: path.resolve(get('out') ?? '/tmp/screens_compare'),
     only: (get('only') ?? '').split(',').filter(Boolean),
     reuse: new Set(reuse === 'both' ? ['before', 'after'] : reuse ? [reuse] : []),
+    probe: get('probe'),
   };
 }
 
@@ -143,7 +146,7 @@ async function startWorld(label: World['label'], tree: string, args: Args): Prom
   const dist = path.join(args.out, `build-${label}`);
   const portsFile = path.join(dist, 'screens_compare_ports.json');
   let ports: number[];
-  if (args.reuse.has(label) && existsSync(portsFile)) {
+  if (args.reuse.has(label) && existsSync(portsFile) && existsSync(path.join(dist, 'index.html'))) {
     ports = JSON.parse(readFileSync(portsFile, 'utf8')) as number[];
   } else {
     ports = await freePorts(6);
@@ -315,7 +318,10 @@ function screens(): Screen[] {
     harness('kb_lists_views', 'kb_lists_views.html'),
     harness('kb_lists_views-dark', 'kb_lists_views.html?dark=1'),
     harness('ai_views-reasoning', 'ai_views.html?scene=reasoning'),
-    harness('ai_views-agent', 'ai_views.html?scene=agent'),
+    {
+      ...harness('ai_views-agent', 'ai_views.html?scene=agent'),
+      mask: (page) => [page.getByText(/^已用/)],
+    },
     harness('ai_views-voice', 'ai_views.html?scene=voice', false),
     harness('ai_views-voice-centered', 'ai_views.html?scene=voice-centered', false),
     harness('account-login', 'account.html?stack=%2Flogin', false),
@@ -357,6 +363,26 @@ function screens(): Screen[] {
         .first()
         .waitFor({ timeout: 20_000 });
     }),
+    at('ai-answer-source-sheet', '/ai/answer', async ({ page }) => {
+      const top = topPage(page);
+      await top.getByRole('textbox', { name: '问题' }).fill('VF-600 变频器报 E.OC1 怎么处理？');
+      await tap(page, 'button', '发送');
+      const chip = top.locator('button[data-cite^="cite://"]').first();
+      await chip.waitFor({ timeout: 20_000 });
+      await top.getByRole('button', { name: '点赞' }).first().waitFor({ timeout: 20_000 });
+      await chip.click();
+      await page.getByTestId('source-sheet').waitFor({ timeout: 5_000 });
+      await settle(page);
+    }),
+    at(
+      'kb-detail-share-sheet',
+      '/kb/detail?bookId=701',
+      async ({ page }) => {
+        await topPage(page).locator('header').getByRole('button', { name: '分享' }).click();
+        await page.getByRole('dialog', { name: '分享知识库' }).waitFor({ timeout: 5_000 });
+      },
+      'lihua',
+    ),
     at('ai-agent', '/ai/agent-cli'),
     {
       ...at('ai-search', `/ai/search?q=${encodeURIComponent('变频器 E.OC1 过流 Modbus 制动')}`),
@@ -435,6 +461,8 @@ async function steadyShot(page: Page, s: Screen): Promise<Buffer> {
   return last;
 }
 
+let probe: string | undefined;
+
 async function shoot(
   browser: Browser,
   w: World,
@@ -456,6 +484,16 @@ async function shoot(
   }
   await settle(page);
   const png = await steadyShot(page, s);
+  if (probe) {
+    const found = await page.$$eval(probe, (els) =>
+      els.slice(0, 3).map((el) => {
+        const cs = getComputedStyle(el);
+        const r = el.getBoundingClientRect();
+        return `${el.className} ${r.x},${r.y} ${r.width}x${r.height} ${cs.fontFamily} ${cs.lineHeight}`;
+      }),
+    );
+    console.log(`  [${w.label}] ${found.join('\n    ')}`);
+  }
   await context.close();
   return { png, note };
 }
@@ -517,6 +555,7 @@ async function compare(
 
 async function main() {
   const args = readArgs();
+  probe = args.probe;
   mkdirSync(args.out, { recursive: true });
   const diffDir = path.join(args.out, 'diff');
   rmSync(diffDir, { recursive: true, force: true });
@@ -524,18 +563,25 @@ async function main() {
   const shotDir = path.join(args.out, 'after');
   mkdirSync(shotDir, { recursive: true });
 
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  // One browser for each side, driven through the same screens in the same order, so that what a
+  // browser keeps between pages (font caches) is alike on both sides; a third one judges.
+  const launch = () =>
+    chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        // Text in form fields otherwise switches between LCD and greyscale smoothing by timing.
+        '--disable-lcd-text',
+        '--force-color-profile=srgb',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
+    });
+  const [browser, browserBefore, browserAfter] = await Promise.all([launch(), launch(), launch()]);
   let changed = 0;
   try {
     const before = await startWorld('before', args.before, args);
@@ -547,15 +593,22 @@ async function main() {
       (s) => args.only.length === 0 || args.only.some((o) => s.name.includes(o)),
     );
     for (const s of list) {
-      const [a, b] = await Promise.all([shoot(browser, before, s), shoot(browser, after, s)]);
-      const note = a.note || b.note;
-      writeFileSync(path.join(shotDir, `${s.name}.png`), b.png);
-      if (a.png.equals(b.png)) {
-        console.log(`${s.name}: same${note}`);
-        continue;
+      // A real change differs every time; a pair that agrees on a second try was a late paint.
+      let a: Awaited<ReturnType<typeof shoot>> | undefined;
+      let b: Awaited<ReturnType<typeof shoot>> | undefined;
+      let r: Awaited<ReturnType<typeof compare>> | undefined;
+      let tries = 0;
+      while (tries < 3) {
+        tries++;
+        a = await shoot(browserBefore, before, s);
+        b = await shoot(browserAfter, after, s);
+        r = a.png.equals(b.png) ? undefined : await compare(judge, a.png, b.png);
+        if (!r || r.differing === 0) break;
       }
-      const r = await compare(judge, a.png, b.png);
-      if (r.differing === 0) {
+      if (!a || !b) continue;
+      const note = (a.note || b.note) + (tries > 1 ? ` (try ${tries})` : '');
+      writeFileSync(path.join(shotDir, `${s.name}.png`), b.png);
+      if (!r || r.differing === 0) {
         console.log(`${s.name}: same${note}`);
         continue;
       }
@@ -569,7 +622,7 @@ async function main() {
       changed ? `${changed} of ${list.length} screens differ` : `all ${list.length} screens same`,
     );
   } finally {
-    await browser.close();
+    await Promise.all([browser.close(), browserBefore.close(), browserAfter.close()]);
     stopChildren();
   }
   process.exit(changed ? 1 : 0);
