@@ -20,6 +20,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
+import { openLocation, topPage } from './support/app.ts';
 
 interface Args {
   before: string;
@@ -206,8 +207,6 @@ async function offerVersions(w: World, rows: unknown[] | null) {
   });
 }
 
-const topPage = (page: Page) => page.locator('section[data-top="1"]');
-
 async function enterAs(page: Page, w: World, username: string) {
   const { data } = (await control(w, '/issueToken', { username })) as { data: { token: string } };
   await page.addInitScript((t) => {
@@ -224,16 +223,9 @@ async function enterAs(page: Page, w: World, username: string) {
   );
 }
 
-async function openLocation(page: Page, location: string) {
-  await page.evaluate((loc) => {
-    const state = window.history.state as { idx?: number } | null;
-    window.history.pushState(
-      { usr: null, key: `l${Math.random().toString(36).slice(2, 8)}`, idx: (state?.idx ?? 0) + 1 },
-      '',
-      loc,
-    );
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, location);
+/** Opens a location as an in-app push does, and waits until its page is on top. */
+async function openPage(page: Page, location: string) {
+  await openLocation(page, location);
   await topPage(page)
     .and(page.locator(`[data-page="${location.split('?')[0]}"]`))
     .waitFor({ timeout: 15_000 });
@@ -283,7 +275,7 @@ const at = (
   open: async (c) => {
     await enterAs(c.page, c.w, user);
     const loc = typeof location === 'string' ? location : location(c);
-    if (loc !== '/') await openLocation(c.page, loc);
+    if (loc !== '/') await openPage(c.page, loc);
     await settle(c.page);
     if (then) await then(c);
   },
