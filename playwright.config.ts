@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
+import { chromiumArgs, chromiumExecutable } from './e2e/support/browser.ts';
 
-const asRoot = process.getuid?.() === 0;
 // scripts/test.mjs starts one local platform server world per worker (see e2e/support/world.ts).
 const worlds = (JSON.parse(process.env.E2E_WORLDS ?? '[]') as unknown[]).length;
 
@@ -25,17 +25,6 @@ export default defineConfig({
     // The built app registers an offline-shell worker; only the test about it lets it run, so
     // no other test meets cached pages or requests that page.route cannot see.
     serviceWorkers: 'block',
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...(asRoot ? ['--no-sandbox'] : []),
-      ],
-    },
+    launchOptions: { executablePath: chromiumExecutable, args: chromiumArgs },
   },
 });

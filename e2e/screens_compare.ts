@@ -21,6 +21,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { openLocation, topPage } from './support/app.ts';
+import { chromiumArgs, chromiumExecutable } from './support/browser.ts';
 
 interface Args {
   before: string;
@@ -559,18 +560,12 @@ async function main() {
   // browser keeps between pages (font caches) is alike on both sides; a third one judges.
   const launch = () =>
     chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      executablePath: chromiumExecutable,
       args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
+        ...chromiumArgs,
         // Text in form fields otherwise switches between LCD and greyscale smoothing by timing.
         '--disable-lcd-text',
         '--force-color-profile=srgb',
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       ],
     });
   const [browser, browserBefore, browserAfter] = await Promise.all([launch(), launch(), launch()]);

@@ -1,7 +1,7 @@
 // A refused token on the wire runs the whole logout once, messaging included.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
-import { ApiError, type ApiClient } from '#/core/net/api_client.ts';
+import { apiFailure, loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
+import type { ApiClient } from '#/core/net/api_client.ts';
 import { createSharedClient } from '#/core/net/api_providers.ts';
 import { createExpiryTrigger } from '#/core/auth/login_expiry.ts';
 import { authProvider } from '#/core/auth/auth_state.ts';
@@ -25,23 +25,13 @@ afterEach(() => vi.restoreAllMocks());
 
 const port = (i: number) => world.server.ports[i];
 
-async function failure(p: Promise<unknown>): Promise<ApiError> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof ApiError) return e;
-    throw e;
-  }
-  throw new Error('expected the call to fail');
-}
-
 describe('login expiry trigger', () => {
   it('starts no expiry for a 401 on a request without the token', async () => {
     const unregister = vi.spyOn(ImPushManager.instance, 'unregister');
     world.server.control.setFault(port(1), { bodyCode: 401, times: 2 });
-    expect((await failure(client.get('/system/user/getInfo'))).value).toBe('401');
+    expect((await apiFailure(client.get('/system/user/getInfo'))).value).toBe('401');
     await loginDemo(world);
-    await failure(client.get('/system/user/getInfo', { headers: { isToken: 'false' } }));
+    await apiFailure(client.get('/system/user/getInfo', { headers: { isToken: 'false' } }));
     await new Promise((r) => setTimeout(r, 20));
     expect(unregister).not.toHaveBeenCalled();
     expect(await world.prefs.getBool('token_expired')).toBeUndefined();
@@ -53,7 +43,7 @@ describe('login expiry trigger', () => {
     world.server.control.revokeTokens();
     world.server.control.setFault(port(1), { status: 401, times: 2 });
     const errors = await Promise.all(
-      Array.from({ length: 6 }, () => failure(client.get('/system/user/getInfo'))),
+      Array.from({ length: 6 }, () => apiFailure(client.get('/system/user/getInfo'))),
     );
     expect(errors.filter((e) => e.response?.status === 401)).toHaveLength(2);
     expect(errors.filter((e) => e.value === '401')).toHaveLength(4);

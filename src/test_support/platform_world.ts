@@ -8,7 +8,7 @@ import {
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { MemoryPrefs, setPrefs, type Prefs } from '#/core/platform/prefs.ts';
-import type { ApiClient } from '#/core/net/api_client.ts';
+import { ApiError, type ApiClient } from '#/core/net/api_client.ts';
 import { createSharedClient } from '#/core/net/api_providers.ts';
 import { createAppStore, type AppStore } from '#/core/providers.ts';
 import { HostManager } from '#/core/net/host_manager.ts';
@@ -140,4 +140,15 @@ export function cannedReplies(prefs: () => Prefs): {
       return createSharedClient({ hosts, expiry: { tryStart: async () => {} }, prefs });
     },
   };
+}
+
+/** The client error a call fails with; a call that succeeds, or fails otherwise, fails the test. */
+export async function apiFailure(p: Promise<unknown>): Promise<ApiError> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof ApiError) return e;
+    throw e;
+  }
+  throw new Error('expected the call to fail');
 }

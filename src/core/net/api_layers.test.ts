@@ -1,8 +1,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cannedReplies, loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
-import { ApiError, type ApiClient } from './api_client.ts';
+import {
+  apiFailure,
+  cannedReplies,
+  loginDemo,
+  sharedWorld,
+} from '#/test_support/platform_world.ts';
+import type { ApiClient } from './api_client.ts';
 import { createSharedClient } from './api_providers.ts';
 import { createExpiryTrigger } from '../auth/login_expiry.ts';
 import { setNetCaptureOn, tavoNetCapture } from './net_capture.ts';
@@ -25,16 +30,6 @@ afterEach(() => vi.restoreAllMocks());
 
 const port = (i: number) => world.server.ports[i];
 const apiRequests = () => world.server.control.requests.filter((r) => r.method !== 'OPTIONS');
-
-async function failure(p: Promise<unknown>): Promise<ApiError> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof ApiError) return e;
-    throw e;
-  }
-  throw new Error('expected the call to fail');
-}
 
 describe('login and crypto layer', () => {
   it.each(['base64', 'jsonString', 'plain'] as const)('reads a %s reply', async (form) => {
@@ -111,7 +106,7 @@ describe('login and crypto layer', () => {
       if (c.value === null) {
         await expect(call).resolves.toBeTruthy();
       } else {
-        const err = await failure(call);
+        const err = await apiFailure(call);
         expect(err.kind).toBe('badResponse');
         expect(err.value).toBe(c.value);
         expect((err.response?.data as { code: number }).code).toBe(Number(c.value));
@@ -129,7 +124,7 @@ describe('login and crypto layer', () => {
     tavoNetCapture.length = 0;
     world.server.control.setFault(port(1), { bodyCode: 500, times: 1 });
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await failure(client.get('/system/user/getInfo'));
+    await apiFailure(client.get('/system/user/getInfo'));
     setNetCaptureOn(false);
     expect(apiRequests()).toHaveLength(1);
     expect(tavoNetCapture).toHaveLength(1); // the request line only
@@ -149,7 +144,7 @@ describe('retry layer', () => {
 
     waits.length = 0;
     world.server.control.setFault(port(1), { drop: true, times: 3 });
-    const err = await failure(client.get('/ht/app/index/config'));
+    const err = await apiFailure(client.get('/ht/app/index/config'));
     expect(err.kind).toBe('connectionError');
     expect(waits).toEqual([400, 800]);
     expect(report).toHaveBeenCalledTimes(4);
@@ -158,7 +153,7 @@ describe('retry layer', () => {
 
   it('does not re-send a receive time-out', async () => {
     world.server.control.setFault(port(1), { delayMs: 400 });
-    const err = await failure(
+    const err = await apiFailure(
       client.get('/ht/app/index/config', { receiveTimeoutMs: 100, sendTimeoutMs: 100 }),
     );
     expect(err.kind).toBe('receiveTimeout');
@@ -210,7 +205,7 @@ describe('unreadable envelope', () => {
     await loginDemo(world);
     setNetCaptureOn(true);
     tavoNetCapture.length = 0;
-    const err = await failure(client.get(url));
+    const err = await apiFailure(client.get(url));
     setNetCaptureOn(false);
     srv.close();
     expect(err.kind).toBe('unknown');
@@ -229,7 +224,7 @@ describe('replies that are not JSON', () => {
     ['text under a JSON type', 'not json at all', 'application/json'],
   ])('%s on HTTP 200 fails as an unreadable reply', async (_name, text, type) => {
     canned.replyRaw(text, type);
-    const err = await failure(canned.client().get('/x'));
+    const err = await apiFailure(canned.client().get('/x'));
     expect(err.kind).toBe('unknown');
     expect(err.message).toContain('unreadable');
   });
