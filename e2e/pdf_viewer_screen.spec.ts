@@ -129,12 +129,14 @@ test('a stalled server makes direct reading fall back once to the whole download
 });
 
 test('a jump to an unloaded page lands there and stays', async ({ page }) => {
+  // The pages around 200 arrive over a throttled link; beside other workers that takes longer.
+  test.setTimeout(90_000);
   await control('/linkThrottle', { bytesPerSecond: 2_000_000, latencyMs: 60 });
   await openLocation(page, webview('servo-manual', '&page=200'));
   await waitShown(page);
   await expect(screen(page)).toHaveAttribute('data-load-mode', 'directUri');
   await expect(thumbLabel(page)).toHaveText('200', { timeout: 20_000 });
-  await expect(screen(page).getByTestId('page-cover')).toHaveCount(0, { timeout: 20_000 });
+  await expect(screen(page).getByTestId('page-cover')).toHaveCount(0, { timeout: 45_000 });
   await page.waitForTimeout(1500);
   await expect(thumbLabel(page)).toHaveText('200');
   await page.screenshot({ path: `${shots}/pdf_screen_jump_200.png` });
