@@ -119,7 +119,7 @@ function makeDemoManuals() {
 
 /**
  * One world per worker slot: PW_WORKERS, else as many as the cores allow up to 4, and no more
- * than the spec files named on the command line.
+ * than the test files named on the command line.
  */
 function worldCount(args) {
   const asked = Number(process.env.PW_WORKERS);
