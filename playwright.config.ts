@@ -9,7 +9,7 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   outputDir: 'test-results/e2e',
   timeout: 60_000,
-  // Spec files run side by side, each worker in its own world; a file's tests keep their order.
+  // Test files run side by side, each worker in its own world; a file's tests keep their order.
   workers: Math.max(1, worlds),
   fullyParallel: false,
   reporter: [['list'], ['json']],

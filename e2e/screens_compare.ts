@@ -1,6 +1,6 @@
 // Builds the app from two trees (before and after a change), serves each with its own local
 // platform server, shoots every screen in both and compares the pictures pixel by pixel.
-// Not a spec: run it by hand when a change must not move a pixel.
+// Not a test file: run it by hand when a change must not move a pixel.
 //
 //   npx tsx e2e/screens_compare.ts --before /tmp/before --after . [--out DIR] [--only a,b]
 //                                  [--reuse before|after|both]

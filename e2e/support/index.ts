@@ -1,4 +1,4 @@
-// The browser tests' shared helpers: every spec takes `test`, `expect` and its helpers from here.
+// The browser tests' shared helpers: every test file takes `test`, `expect` and its helpers from here.
 export * from './world.ts';
 export * from './control.ts';
 export * from './app.ts';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { CDPSession, LaunchOptions, Page } from '@playwright/test';
 import config from '../../playwright.config.ts';
 
-/** Writes under another name first: workers load the same spec and may write the same file. */
+/** Writes under another name first: workers load the same test file and may write the same file. */
 function writeWhole(file: string, bytes: Buffer): void {
   mkdirSync(path.dirname(file), { recursive: true });
   const tmp = `${file}.${process.pid}.tmp`;

@@ -12,7 +12,7 @@ export interface World {
 
 function worldOfThisWorker(): World {
   const worlds = JSON.parse(process.env.E2E_WORLDS ?? '[]') as World[];
-  // Known when a spec module loads in a worker; the runner's own listing pass takes the first.
+  // Known when a test file loads in a worker; the runner's own listing pass takes the first.
   const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
   if (worlds.length > 0 && !worlds[slot])
     throw new Error(`no world for worker ${slot}: ${worlds.length} prepared (set PW_WORKERS)`);
