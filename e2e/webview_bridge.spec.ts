@@ -19,6 +19,8 @@ import {
 test.use({ launchOptions: fakePageCameraLaunch('webview_paper_page.y4m') });
 
 const trusted = `${devserverOrigin(0)}`;
+/** The demo tool page's id in the server's tool list. */
+const TOOL_ID = '106';
 const untrusted = devserverOrigin(0).replace('127.0.0.1', 'localhost');
 /** The web view and, pushed over it, the PDF viewer (both live under "/webview"). */
 const viewerOpen = (page: Page) => page.locator('section[data-page="/webview"]');
@@ -57,7 +59,7 @@ async function openWebview(page: Page, url: string, extra: Record<string, string
 
 async function openTool(page: Page, origin = trusted): Promise<Frame> {
   await enterAs(page, 'demo');
-  await openWebview(page, `${origin}/webview-demo/tool.html`, { toolId: '7', share: 'tool' });
+  await openWebview(page, `${origin}/webview-demo/tool.html`, { toolId: TOOL_ID, share: 'tool' });
   const frame = page.frameLocator('[data-testid="webview-frame"]');
   await expect(frame.getByRole('heading', { name: '网页桥示例工具' })).toBeVisible();
   return page.frames().find((f) => f.url().includes('/webview-demo/tool.html'))!;
@@ -79,7 +81,7 @@ test('a trusted tool page gets the init-page token; the same page elsewhere gets
 }) => {
   const frame = await openTool(page);
   const init = await replyOf(frame, 'initPage');
-  expect(init).toMatchObject({ paperPdfProtocol: 1, id: 7 });
+  expect(init).toMatchObject({ paperPdfProtocol: 1, id: Number(TOOL_ID) });
   expect(String(init.token)).not.toBe('');
   await expect(frame.locator('#who')).toContainText('已授权');
   await shot(page, 'webview_tool_page');
@@ -87,7 +89,7 @@ test('a trusted tool page gets the init-page token; the same page elsewhere gets
   await page.goBack();
   const logs = webviewLog(page);
   const other = await (async () => {
-    await openWebview(page, `${untrusted}/webview-demo/tool.html`, { toolId: '7' });
+    await openWebview(page, `${untrusted}/webview-demo/tool.html`, { toolId: TOOL_ID });
     const f = page.frameLocator('section[data-top="1"] [data-testid="webview-frame"]');
     await expect(f.getByRole('heading', { name: '网页桥示例工具' })).toBeVisible();
     return page.frames().find((x) => x.url().startsWith(untrusted))!;
@@ -318,7 +320,7 @@ test('a slow page shows the loading overlay; a tool page shares to chats only', 
   await expect(top.getByText('正在加载预览…')).toBeHidden({ timeout: 10_000 });
   await page.goBack();
 
-  await openWebview(page, `${trusted}/webview-demo/tool.html`, { toolId: '7', share: 'tool' });
+  await openWebview(page, `${trusted}/webview-demo/tool.html`, { toolId: TOOL_ID, share: 'tool' });
   await topPage(page).getByRole('button', { name: '分享' }).click();
   const sheet = page.getByRole('dialog', { name: '分享工具' });
   await expect(sheet.getByText('群聊')).toBeVisible();

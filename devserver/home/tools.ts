@@ -11,12 +11,15 @@ export const toolRoutes: Route[] = [
     path: '/ht/app/tool/list',
     handle(ctx) {
       const origin = requestOrigin(ctx);
+      // Tool pages live on one host, as on the platform: the first port, whatever host was asked.
+      const first = ctx.origins[0] ? new URL(ctx.origins[0]).port : '';
+      const site = first ? origin.replace(/(:\d+)?$/, `:${first}`) : origin;
       const pageNum = Math.max(1, Number(ctx.query.get('pageNum')) || 1);
       const pageSize = Math.max(1, Number(ctx.query.get('pageSize')) || 10);
       const rows = tools.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((t) => ({
         ...t,
         icon: typeof t.icon === 'string' && t.icon.startsWith('/') ? origin + t.icon : t.icon,
-        link: typeof t.link === 'string' && t.link.startsWith('/') ? origin + t.link : t.link,
+        link: typeof t.link === 'string' && t.link.startsWith('/') ? site + t.link : t.link,
       }));
       return ok('查询成功', { rows, total: tools.length });
     },

@@ -28,7 +28,7 @@ export interface AppSettings {
   aiDebugBaseUrl: string;
   /** The web page where a computer's browser manages the user's knowledge bases. */
   kbWebUploadUrl: string;
-  /** Origins whose pages get the web view's bridge, the login token and the camera; the API hosts' when empty. */
+  /** Origins, beside the listed tools', whose pages get the web view's bridge and the camera (never the token). */
   webviewTrustedOrigins: readonly string[];
   /** The origin of the online viewer that shows Office documents in the web view. */
   officeViewerHost: string;

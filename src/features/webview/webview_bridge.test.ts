@@ -7,6 +7,7 @@ import {
 } from './webview_bridge.ts';
 
 const TOOL = 'https://tools.example.cn';
+const EVIL = 'https://evil.example.com';
 const frame = { name: 'frame' };
 
 function world(over: Partial<WebviewBridgeDeps> = {}) {
@@ -23,7 +24,7 @@ function world(over: Partial<WebviewBridgeDeps> = {}) {
   let release: () => void = () => {};
   const bridge = new WebviewBridge({
     webUrl: `${TOOL}/t.html?version=26108`,
-    toolId: 9,
+    tool: { id: 9, link: `${TOOL}/t.html` },
     trusted: [TOOL],
     frameWindow: () => frame,
     postToPage: (message, origin) => posted.push({ message, origin }),
@@ -51,7 +52,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe('who is heard', () => {
   it.each([
     ['another window', TOOL, {}],
-    ['an untrusted origin', 'https://evil.example.com', frame],
+    ['an untrusted origin', EVIL, frame],
     ['a trusted origin the page did not announce', 'https://other.example.cn', frame],
   ])('%s is dropped and logged', async (_, origin, source) => {
     const w = world({ trusted: [TOOL, 'https://other.example.cn'] });
@@ -80,12 +81,16 @@ describe('who is heard', () => {
 });
 
 describe('init page', () => {
-  it('goes to the tool origin after every finished page while it is trusted', async () => {
+  it('goes to the tool origin after every finished page at the tool address', async () => {
     const w = world();
     w.start();
     w.bridge.onFrameLoad();
     await flush();
-    expect(w.posted).toEqual([
+    w.start(`${TOOL}/t.html?next=1`);
+    w.bridge.onFrameLoad();
+    await flush();
+    expect(w.posted).toHaveLength(2);
+    expect(w.posted.slice(1)).toEqual([
       {
         origin: TOOL,
         message: {
@@ -103,13 +108,26 @@ describe('init page', () => {
     ]);
   });
 
-  it.each([
-    ['an untrusted tool origin', { trusted: [] as string[] }],
-    ['no tool id', { toolId: 0 }],
-  ])('is not sent for %s', async (_, over) => {
+  it.each<[string, Partial<WebviewBridgeDeps>, (w: ReturnType<typeof world>) => void]>([
+    ['no confirmed tool', { tool: null }, (w) => w.start()],
+    ['a page of the tool origin elsewhere', {}, (w) => w.start(`${TOOL}/files/statics/1/q.html`)],
+    ['a page beside the tool path', {}, (w) => w.start(`${TOOL}/t.html.evil`)],
+    ['another origin naming the tool address', {}, (w) => w.start(`${TOOL}/t.html`, EVIL)],
+    ['a page without our script', {}, () => {}],
+  ])('is not sent to %s', async (_, over, announce) => {
     const w = world(over);
+    announce(w);
+    w.bridge.onFrameLoad();
+    await flush();
+    expect(w.posted).toEqual([]);
+    expect(w.logs.some((l) => l.startsWith('[webview][INIT] not sent'))).toBe(over.tool !== null);
+  });
+
+  it('is dropped when the page moves on while the user is read', async () => {
+    const w = world();
     w.start();
     w.bridge.onFrameLoad();
+    w.start(`${TOOL}/files/statics/1/q.html`);
     await flush();
     expect(w.posted).toEqual([]);
   });
@@ -194,22 +212,6 @@ describe('native requests', () => {
     // Its channel messages are no longer heard: no script announced the page.
     w.channel('KkfileBridge', { data: { action: 'copy', text: 'x' } });
     expect(w.commands.copy).not.toHaveBeenCalled();
-  });
-});
-
-describe('page jump', () => {
-  it('posts the cited page to the announced page only', () => {
-    const w = world();
-    w.bridge.jumpToPage(3);
-    expect(w.posted).toEqual([]);
-    w.start();
-    w.bridge.jumpToPage(12);
-    expect(w.posted).toEqual([
-      {
-        origin: TOOL,
-        message: { __tavoApp: 1, op: 'post', message: { type: 'aiToPage', pageNum: 12 } },
-      },
-    ]);
   });
 });
 

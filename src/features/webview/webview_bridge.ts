@@ -1,8 +1,10 @@
 // The app's side of the web view's page bridge. The page's script (public/tavo_webview_bridge.js)
 // posts channel texts and page events to the app; the app answers with typed messages the script
-// acts on. Only the frame's own window on a trusted origin is heard.
+// acts on. Only the frame's own window on a trusted origin is heard, and only the confirmed tool,
+// at its own address, is told who the user is.
 import { WebNativeRequest, nativeMessages, NativeFormatError } from './web_native_request.ts';
 import { kkfileCommand, originOf, toolCommand } from './webview_content.ts';
+import { atToolAddress, type RegisteredTool } from './webview_trust.ts';
 
 type Obj = Record<string, unknown>;
 
@@ -48,7 +50,8 @@ export interface NativeCall {
 
 export interface WebviewBridgeDeps {
   webUrl: string;
-  toolId: number;
+  /** The listed tool the frame was opened for; null: nobody is told who the user is. */
+  tool: RegisteredTool | null;
   trusted: readonly string[];
   frameWindow(): unknown;
   postToPage(message: ToPage, targetOrigin: string): void;
@@ -157,23 +160,28 @@ export class WebviewBridge {
     const elapsed = this.startedAt === null ? 'N/A' : `${this.now() - this.startedAt}ms`;
     this.deps.log(`[webview][FINISHED] elapsed=${elapsed} url=${this.base}`);
     if (!this.deps.isShown()) return;
-    if (this.deps.toolId > 0) void this.sendInitPage();
+    if (this.deps.tool) void this.sendInitPage(this.deps.tool);
   }
 
-  /** The user's token goes only to the tool's own origin, and only when that origin is trusted. */
-  private async sendInitPage(): Promise<void> {
-    const origin = originOf(this.deps.webUrl);
-    if (!origin || !this.trusted(origin)) {
-      this.deps.log(`[webview][INIT] not sent to untrusted origin ${origin || '-'}`);
+  /**
+   * The user's token goes to the tool only while the page that just loaded announced itself
+   * from the tool's address; a page elsewhere, or one without our script, gets nothing.
+   */
+  private async sendInitPage(tool: RegisteredTool): Promise<void> {
+    const origin = this.frameOrigin;
+    const at = this.currentUrl;
+    if (!origin || !at || originOf(at) !== origin || !atToolAddress(tool.link, at)) {
+      this.deps.log(`[webview][INIT] not sent: the page is not at tool ${tool.id}'s address`);
       return;
     }
+    const generation = this.generation;
     const user = await this.deps.initPageUser().catch(() => ({ token: '', nickname: '' }));
-    if (!this.deps.isShown()) return;
+    if (!this.isAlive(generation)) return;
     const message = {
       action: 'initPage',
       paperPdfProtocol: 1,
       token: user.token,
-      id: this.deps.toolId,
+      id: tool.id,
       nickname: user.nickname,
     };
     this.deps.postToPage({ __tavoApp: 1, op: 'post', message }, origin);

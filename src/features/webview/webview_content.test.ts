@@ -4,7 +4,6 @@ import {
   kkfileCommand,
   navigationAllowed,
   toolCommand,
-  trustedOrigins,
   webviewContent,
   webviewFrame,
 } from './webview_content.ts';
@@ -90,13 +89,6 @@ describe('page rules', () => {
     ['about:blank', true],
   ])('navigating to %s allowed: %s', (url, allowed) => {
     expect(navigationAllowed(url)).toBe(allowed);
-  });
-
-  it('trusts the setting, or the API hosts when it is empty', () => {
-    expect(trustedOrigins([], ['http://127.0.0.1:18081', 'http://127.0.0.1:18081/x'])).toEqual([
-      'http://127.0.0.1:18081',
-    ]);
-    expect(trustedOrigins(['https://t.cn/'], ['http://a'])).toEqual(['https://t.cn']);
   });
 
   it.each([

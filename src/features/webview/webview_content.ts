@@ -1,5 +1,5 @@
-// What the web view loads for an address, which origins it trusts, and the page commands it
-// reads from its channels. Pure, so the rules are tested without a browser.
+// What the web view loads for an address, where it may navigate, and the page commands it reads
+// from its channels. Pure, so the rules are tested without a browser.
 
 const VIDEO = new Set(['mp4', 'mov', 'm4v', 'webm', 'mkv']);
 const IMAGE = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'svg']);
@@ -105,12 +105,6 @@ export function originOf(address: string): string {
   } catch {
     return '';
   }
-}
-
-/** The origins the bridge answers: the setting, or the API hosts' when it is empty. */
-export function trustedOrigins(setting: readonly string[], apiHosts: readonly string[]): string[] {
-  const list = setting.length > 0 ? setting : apiHosts;
-  return [...new Set(list.map(originOf).filter((o) => o !== ''))];
 }
 
 export type KkfileCommand =

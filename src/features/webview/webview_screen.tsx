@@ -1,6 +1,7 @@
 // A web page inside the app: its title bar and the page in a sandboxed frame on the page's own
 // origin. Pages of trusted origins talk to the app through our bridge script; the app never runs
-// code in a page, and hears only this frame's window.
+// code in a page, and hears only this frame's window. The frame loads once the tool list says
+// whom to trust.
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { userInfoProvider } from '#/features/account/api/auth_api.ts';
@@ -18,7 +19,8 @@ import { withQuery } from '#/core/url_encode.ts';
 import { runNativeAction, type NativeActionDeps } from './native_actions.ts';
 import { NativeFormatError } from './web_native_request.ts';
 import { WebviewBridge } from './webview_bridge.ts';
-import { fileTooLargeMessage, trustedOrigins, webviewContent } from './webview_content.ts';
+import { fileTooLargeMessage, webviewContent } from './webview_content.ts';
+import { useWebviewTrust } from './use_webview_trust.ts';
 import { shareFromNavBar } from './webview_share.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
@@ -43,8 +45,6 @@ export interface WebviewScreenProps {
 
 const log = (line: string) => console.debug(line);
 
-const trusted = trustedOrigins(appSettings.webviewTrustedOrigins, appSettings.apiHosts);
-
 export function WebviewScreen(props: WebviewScreenProps) {
   const { url, title, kind = '', share = '', shareId = 0, toolId = 0 } = props;
   const { router } = usePage();
@@ -58,11 +58,21 @@ export function WebviewScreen(props: WebviewScreenProps) {
     () => webviewContent(webUrl, kind, window.location.origin, appSettings.officeViewerHost),
     [webUrl, kind],
   );
+  const trust = useWebviewTrust(toolId, content.kind === 'page' ? content.src : '');
 
   const bridgeRef = useRef<WebviewBridge | null>(null);
 
   useEffect(() => {
     mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!trust) return;
+    if (toolId > 0 && !trust.tool)
+      log(`[webview][INIT] not sent: tool ${toolId} is not listed at this address`);
     const isMounted = () => mounted.current;
     const deps: NativeActionDeps = {
       openLocation: async (location) => void (await router.push(location)),
@@ -108,8 +118,8 @@ export function WebviewScreen(props: WebviewScreenProps) {
     };
     const b: WebviewBridge = new WebviewBridge({
       webUrl,
-      toolId,
-      trusted,
+      tool: trust.tool,
+      trusted: trust.origins,
       frameWindow: () => frameRef.current?.contentWindow ?? null,
       postToPage: (message, origin) =>
         frameRef.current?.contentWindow?.postMessage(message, origin),
@@ -160,13 +170,12 @@ export function WebviewScreen(props: WebviewScreenProps) {
       b.onMessage({ source: e.source, origin: e.origin, data: e.data });
     window.addEventListener('message', onMessage);
     return () => {
-      mounted.current = false;
       bridgeRef.current = null;
       window.removeEventListener('message', onMessage);
     };
-    // One bridge for the screen's life: its fields are fixed when it is built.
+    // One bridge for the screen's life, built once the trust is known: its fields are fixed then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [trust]);
 
   const onLoad = () => {
     if (content.kind === 'page') bridgeRef.current?.onFrameLoad();
@@ -203,22 +212,26 @@ export function WebviewScreen(props: WebviewScreenProps) {
         <p className={styles.message}>无法打开该地址</p>
       ) : (
         <div className={styles.body}>
-          <iframe
-            ref={frameRef}
-            className={styles.frame}
-            title={title || '网页'}
-            sandbox={content.sandbox}
-            referrerPolicy="no-referrer"
-            data-testid="webview-frame"
-            onLoad={onLoad}
-            {...(content.kind === 'page'
-              ? {
-                  src: content.src,
-                  // Camera and microphone only for pages the app trusts.
-                  allow: trusted.includes(content.origin) ? 'camera; microphone' : undefined,
-                }
-              : { srcDoc: content.html })}
-          />
+          {trust && (
+            <iframe
+              ref={frameRef}
+              className={styles.frame}
+              title={title || '网页'}
+              sandbox={content.sandbox}
+              referrerPolicy="no-referrer"
+              data-testid="webview-frame"
+              onLoad={onLoad}
+              {...(content.kind === 'page'
+                ? {
+                    src: content.src,
+                    // Camera and microphone only for pages the app trusts.
+                    allow: trust.origins.includes(content.origin)
+                      ? 'camera; microphone'
+                      : undefined,
+                  }
+                : { srcDoc: content.html })}
+            />
+          )}
           {!loaded && (
             <div className={styles.overlay} role="status">
               <ProgressRing size={28} label="正在加载预览…" />
