@@ -80,6 +80,21 @@ describe('upload and serving back', () => {
     ['items=0-1', 10, undefined],
   ])('range %s of %d → %j', (header, size, want) => expect(parseRange(header, size)).toEqual(want));
 
+  it('an uploaded page is served as a download, never as a page of this host', async () => {
+    const r = await call(server.origin(0), 'POST', '/prod-api/file/upload', {
+      token,
+      form: formOf(
+        Buffer.from('<script>parent.postMessage(1,"*")</script>'),
+        'quote.html',
+        'text/html',
+      ),
+    });
+    const res = await fetch(server.origin(0) + (r.body.data as { url: string }).url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-disposition')).toBe("attachment; filename*=UTF-8''quote.html");
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   it('a path component in the file name does not escape the upload folder', async () => {
     const r = await call(server.origin(0), 'POST', '/prod-api/file/uploadStatic', {
       token,

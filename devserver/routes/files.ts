@@ -167,7 +167,9 @@ function serve(ctx: RouteContext): RawReply {
   const all = readFileSync(file.diskPath);
   const headers: Record<string, string | number> = {
     'Content-Type': file.contentType,
-    'Content-Disposition': `inline; filename*=UTF-8''${encodeURIComponent(file.name)}`,
+    // Users' files never render as pages of this host: a shared page must not run here.
+    'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(file.name)}`,
+    'X-Content-Type-Options': 'nosniff',
     'Accept-Ranges': 'bytes',
   };
   const range = parseRange(ctx.headers.range, all.length);
