@@ -15,6 +15,9 @@ function harnessInputs(): Record<string, string> {
   );
 }
 
+// No page may frame the app, its own web view included (README: deployment).
+const APP_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'none'" };
+
 export default defineConfig({
   plugins: [
     react(),
@@ -38,8 +41,8 @@ export default defineConfig({
       },
     }),
   ],
-  server: { host: '127.0.0.1', strictPort: false },
-  preview: { host: '127.0.0.1' },
+  server: { host: '127.0.0.1', strictPort: false, headers: APP_HEADERS },
+  preview: { host: '127.0.0.1', headers: APP_HEADERS },
   build: {
     target: 'es2022',
     sourcemap: true,
