@@ -114,6 +114,7 @@ for (const toolId of ['1', TOOL_ID, '']) {
     await page.waitForTimeout(500);
     expect(await probes()).toEqual([]);
     await expectNothingGiven(page, token);
+    await page.screenshot({ path: 'test-results/screenshots/webview_upload_not_shown.png' });
   });
 }
 
