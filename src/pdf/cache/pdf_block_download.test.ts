@@ -55,7 +55,7 @@ const content = (from: number, to: number) =>
   Buffer.from(Array.from({ length: to - from + 1 }, (_, k) => byteAt(from + k)));
 
 /** A range server over a generated file, with a hook to spoil one reply. */
-function rangeServer(spoil?: { range?: string; shortBy?: number }): Reply {
+function rangeServer(spoil?: { range?: string; shortBy?: number; etag?: string }): Reply {
   return (req, res) => {
     const m = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range ?? '');
     const from = Number(m![1]);
@@ -64,7 +64,7 @@ function rangeServer(spoil?: { range?: string; shortBy?: number }): Reply {
     res.writeHead(206, {
       'content-range': spoil?.range ?? `bytes ${from}-${to}/${SIZE}`,
       'content-length': body.length,
-      etag: '"v1"',
+      etag: spoil?.etag ?? '"v1"',
     });
     res.end(body);
   };
@@ -126,6 +126,16 @@ describe('strict block download', () => {
       expect(cache.presentBlocks()).toEqual([0]);
     },
   );
+
+  it('reads on when the ETag is too long to keep, and keeps none', async () => {
+    reply = rangeServer({ etag: `"${'e'.repeat(200)}"` });
+    const cache = await newCache();
+    const w = new HttpClientWrapper(uri, plainHttpClient);
+    await downloadBlock(w, uri, cache, noProgress, 0);
+    await downloadBlock(w, uri, cache, noProgress, 1);
+    expect(cache.presentBlocks()).toEqual([0, 1]);
+    expect(cache.cacheControlState.etag).toBeNull();
+  });
 
   it('takes a whole-file answer as the complete document', async () => {
     reply = (_q, res) => {
