@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlockFetcher, blockRuns } from './block_fetcher.ts';
 import { nodeCacheFileSystem } from './cache_file_system_node.ts';
 import {
@@ -313,6 +313,49 @@ describe('background prefetch', () => {
     expect(hits).toBe(1 + 3 + 4);
     session.dispose();
     await expect(prefetchPdfDocumentUri(uri)).resolves.toBeUndefined();
+  });
+
+  async function prefetchAgainst(status: number, failures: number) {
+    let left = failures;
+    reply = (req, res) => {
+      if (req.headers.range !== 'bytes=0-1048575' && left > 0) {
+        left--;
+        return void res.writeHead(status).end();
+      }
+      rangeServer()(req, res);
+    };
+    const cache = await newCache();
+    await downloadBlock(new HttpClientWrapper(uri, plainHttpClient), uri, cache, noProgress, 0);
+    const waits: number[] = [];
+    const session = new RangePrefetchSession(
+      uri,
+      new BlockFetcher(uri, cache, noProgress),
+      plainHttpClient,
+      async (ms) => void waits.push(ms),
+    );
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await prefetchPdfDocumentUri(uri);
+    const lines = log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('prefetch'));
+    log.mockRestore();
+    session.dispose();
+    return { cache, lines, backoffs: waits.filter((w) => w !== 24) };
+  }
+
+  it.each([403, 404, 410])('stops at a %i, once, logging it once', async (status) => {
+    const { cache, lines, backoffs } = await prefetchAgainst(status, 99);
+    expect(cache.presentBlocks()).toEqual([0]);
+    expect(hits).toBe(2);
+    expect(backoffs).toEqual([]);
+    expect(lines).toEqual([
+      `[folixa] background prefetch stopped at block 1: Failed to download PDF file: ${status} ${http.STATUS_CODES[status]}`,
+    ]);
+  });
+
+  it.each([408, 429, 500, 503])('backs off and asks again after a %i', async (status) => {
+    const { cache, lines, backoffs } = await prefetchAgainst(status, 2);
+    expect(cache.isComplete).toBe(true);
+    expect(backoffs).toEqual([250, 500]);
+    expect(lines).toEqual([]);
   });
 
   it('waits up to two seconds between attempts', () => {
