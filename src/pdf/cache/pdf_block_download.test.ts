@@ -286,12 +286,13 @@ describe('runs and hints', () => {
 });
 
 describe('background prefetch', () => {
-  it('fills every block, backing off while the server is down', async () => {
-    let failuresLeft = 3;
+  /** Block 0 fetched, then a prefetch session whose first `failures` requests fail by `failWith`. */
+  async function prefetchSession(failures: number, failWith: Reply) {
+    let left = failures;
     reply = (req, res) => {
-      if (req.headers.range !== 'bytes=0-1048575' && failuresLeft > 0) {
-        failuresLeft--;
-        return void req.socket.destroy();
+      if (req.headers.range !== 'bytes=0-1048575' && left > 0) {
+        left--;
+        return failWith(req, res);
       }
       rangeServer()(req, res);
     };
@@ -304,11 +305,16 @@ describe('background prefetch', () => {
       plainHttpClient,
       async (ms) => void waits.push(ms),
     );
+    return { cache, session, backoffs: () => waits.filter((w) => w !== 24) };
+  }
+
+  it('fills every block, backing off while the server is down', async () => {
+    const { cache, session, backoffs } = await prefetchSession(3, (req) => req.socket.destroy());
     const started = prefetchPdfDocumentUri(uri);
     expect(session.start()).toBe(session.start());
     await started;
     expect(cache.isComplete).toBe(true);
-    expect(waits.filter((w) => w !== 24)).toEqual([250, 500, 750]);
+    expect(backoffs()).toEqual([250, 500, 750]);
     // Blocks 1–4 make 4 MiB, asked for in one 1 MiB request each.
     expect(hits).toBe(1 + 3 + 4);
     session.dispose();
@@ -316,32 +322,16 @@ describe('background prefetch', () => {
   });
 
   async function prefetchAgainst(status: number, failures: number) {
-    let left = failures;
-    reply = (req, res) => {
-      if (req.headers.range !== 'bytes=0-1048575' && left > 0) {
-        left--;
-        return void res.writeHead(status).end();
-      }
-      rangeServer()(req, res);
-    };
-    const cache = await newCache();
-    await downloadBlock(new HttpClientWrapper(uri, plainHttpClient), uri, cache, noProgress, 0);
-    const waits: number[] = [];
-    const session = new RangePrefetchSession(
-      uri,
-      new BlockFetcher(uri, cache, noProgress),
-      plainHttpClient,
-      async (ms) => void waits.push(ms),
-    );
+    const p = await prefetchSession(failures, (_q, res) => void res.writeHead(status).end());
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await prefetchPdfDocumentUri(uri);
     const lines = log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('prefetch'));
     log.mockRestore();
-    session.dispose();
-    return { cache, lines, backoffs: waits.filter((w) => w !== 24) };
+    p.session.dispose();
+    return { cache: p.cache, lines, backoffs: p.backoffs() };
   }
 
-  it.each([403, 404, 410])('stops at a %i, once, logging it once', async (status) => {
+  it.each([403, 404, 410])('stops at a %i, logging it once', async (status) => {
     const { cache, lines, backoffs } = await prefetchAgainst(status, 99);
     expect(cache.presentBlocks()).toEqual([0]);
     expect(hits).toBe(2);
