@@ -146,6 +146,9 @@ export class PlatformState {
           'stopUnsupported',
         ] as const)
           if (typeof input[key] === 'boolean') k.control[key] = input[key];
+        const reads = input.failSelectReads;
+        if (typeof reads === 'number' && Number.isInteger(reads) && reads >= 0)
+          k.control.failSelectReads = reads;
         const max = input.paperMaxImages;
         if (typeof max === 'number' && Number.isInteger(max) && max >= 1)
           k.control.paperMaxImages = max;

@@ -126,6 +126,54 @@ test('a failed registration keeps its file; saving again creates no second base'
   expect(JSON.parse(books[2].body)).toMatchObject({ bookName: 'b.pdf', kid: kids[0] });
 });
 
+test('when the bases before a create cannot be read, a same-named older base takes nothing', async ({
+  page,
+}) => {
+  // Both reads before the create fail; the create answers without the new id.
+  await control('/knowledge', { createWithoutId: true, failSelectReads: 2 });
+  await enterAs(page, 'demo');
+  await fillBase(page, '伺服选型手册合集');
+  await pickFiles(page, '批量上传文件', ['a.pdf', 'b.pdf', 'c.pdf']);
+  await closeNotice(page, '已上传 3 个文件');
+  await topPage(page).getByRole('button', { name: '创建知识库' }).click();
+  await expect(page.getByRole('dialog').or(page.getByRole('alertdialog'))).toContainText(
+    '知识库已创建，但存在同名的知识库，无法确定哪一个是新建的，文件未保存。',
+  );
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: shots('kb_edit_unclear') });
+  await page.getByRole('button', { name: '知道了' }).click();
+  await expect(topPage(page).getByTestId('kb-pending')).toHaveCount(2);
+  expect((await requests('GET', '/ht/app/knowledge/select')).length).toBe(3);
+
+  // Saving again still cannot tell the two apart: no second base, no edit, no registration.
+  await topPage(page).getByRole('button', { name: '创建知识库' }).click();
+  await closeNotice(page, '存在同名的知识库');
+  expect((await requests('POST', '/ht/app/knowledge')).length).toBe(1);
+  expect(await requests('PUT', '/ht/app/knowledge')).toHaveLength(0);
+  expect(await requests('POST', '/ht/app/book')).toHaveLength(0);
+});
+
+for (const [failedReads, name, why] of [
+  [1, '伺服选型手册合集', 'read again, the older base of that name is known'],
+  [2, '二号产线资料', 'unknown, the only base of its name is the new one'],
+] as const) {
+  test(`with the bases before a create ${why}: the files go to the new base`, async ({ page }) => {
+    await control('/knowledge', { createWithoutId: true, failSelectReads: failedReads });
+    await enterAs(page, 'demo');
+    await fillBase(page, name);
+    await pickFiles(page, '批量上传文件', ['a.pdf', 'b.pdf']);
+    await closeNotice(page, '已上传 2 个文件');
+    await topPage(page).getByRole('button', { name: '创建知识库' }).click();
+    await expect(page.getByText('创建成功，文件解析完成后将在 AI 问答中生效')).toBeVisible();
+    const books = await requests('POST', '/ht/app/book');
+    expect(books).toHaveLength(1);
+    const book = JSON.parse(books[0].body) as { bookName: string; kid: number };
+    expect(book.bookName).toBe('b.pdf');
+    // Bases made while the server runs get ids from 9001; 702 is the older one of that name.
+    expect(book.kid).toBeGreaterThanOrEqual(9001);
+  });
+}
+
 test('files are added under a label chip; the chip id rides only with its own title', async ({
   page,
 }) => {
@@ -169,6 +217,34 @@ test('files are added under a label chip; the chip id rides only with its own ti
   await expect(page.getByText('添加成功')).toBeVisible();
   const second = (await requests('POST', '/ht/app/book'))[1];
   expect(JSON.parse(second.body)).toMatchObject({ label: '现场照片', labelId: null });
+});
+
+test('the label and visibility block shows while the labels are still on their way', async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/prod-api/ht/app/bookLabel/list*', async (r) => {
+    await held;
+    await r.continue();
+  });
+  await enterAs(page, 'demo');
+  await openLocation(page, '/kb/upload?kid=701');
+  const top = topPage(page);
+  const info = top.getByTestId('kb-content-info');
+  await expect(info).toBeVisible();
+  await expect(top.getByRole('textbox', { name: '分类标签' })).toBeVisible();
+  await expect(info.getByRole('button')).toHaveCount(0);
+  await top.getByRole('radio', { name: /免费公开/ }).click();
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: shots('kb_upload_labels_loading') });
+
+  release();
+  await expect(top.getByRole('button', { name: '现场', exact: true })).toBeVisible();
+  await expect(top.getByRole('radio', { name: /免费公开/ })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
 });
 
 test('the owner renames, relabels, downloads and deletes a file from its manage sheet', async ({

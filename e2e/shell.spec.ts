@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import {
   agreePrivacy,
+  devserverPorts,
   enterApp,
   expect,
   loginAs,
@@ -288,10 +289,18 @@ test('the hidden host-debug overlay shows the active host, opens, moves and hide
   });
   await page.screenshot({ path: `${shots}/host_debug_panel.png` });
 
+  // The re-probe logs its "故障转移" lines only when both primaries fail, so they fail here.
+  const primaries = devserverPorts.slice(0, 2).map(String);
+  await page.route(
+    (u) => u.pathname === PROBE && primaries.includes(u.port),
+    (r) => r.abort('connectionrefused'),
+  );
   await overlay.getByRole('button', { name: '重新探测' }).click();
-  await expect(page.getByTestId('host-debug-logs'))
-    .toContainText('故障转移', { timeout: 10_000 })
-    .catch(() => {});
+  const logs = page.getByTestId('host-debug-logs');
+  await expect(logs).toContainText('故障转移: 预置主域名 2 个全部不通 → 顺序探测预置备域名', {
+    timeout: 10_000,
+  });
+  await expect(logs).toContainText(`预置备域名#1 127.0.0.1:${devserverPorts[2]} 可用`);
   await overlay.getByRole('button', { name: '隐藏' }).click();
   await expect(overlay).toHaveCount(0);
 });

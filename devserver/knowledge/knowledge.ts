@@ -128,6 +128,8 @@ export interface KnowledgeControl {
   stopUnsupported: boolean;
   /** Pages allowed per paper manual. */
   paperMaxImages: number;
+  /** This many more reads of the owner's base list for pickers fail. */
+  failSelectReads: number;
 }
 
 /** A base's review as the owner's list shows it. */
@@ -149,6 +151,7 @@ export class KnowledgeWorld {
     refuseDelete: false,
     stopUnsupported: false,
     paperMaxImages: 200,
+    failSelectReads: 0,
   };
   private nextId = 9001;
   private nextLogId = 50_001;
@@ -748,6 +751,11 @@ export const knowledgeRoutes: Route[] = [
     path: '/ht/app/knowledge/select',
     auth: true,
     handle(ctx) {
+      const k = knowledgeWorldOf(ctx.world);
+      if (k.control.failSelectReads > 0) {
+        k.control.failSelectReads--;
+        return fail('系统繁忙');
+      }
       const rows = basesOf(ctx.world, ctx.user!.userId).filter((b) => b.bookId > 0);
       return ok('操作成功', { data: rows.map((b) => baseJson(ctx, b)) });
     },

@@ -173,6 +173,16 @@ export class HttpCacheControlState {
     return known;
   }
 
+  withoutEtag(): HttpCacheControlState {
+    return new HttpCacheControlState(
+      this.cacheControl,
+      this.date,
+      this.expires,
+      null,
+      this.lastModified,
+    );
+  }
+
   /** The conditional request headers: the ETag, else the last-modified time. */
   getHeadersForFetch(): Record<string, string> {
     if (this.etag !== null) return { 'If-None-Match': this.etag };

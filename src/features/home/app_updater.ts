@@ -122,7 +122,9 @@ export const AppUpdater = {
 
 function openInBrowser(url: string, ui: UpdaterUi): void {
   if (!isWebAddress(url)) {
-    ui.toast('更新地址无效', { error: true });
+    // An address that does not parse is the error toast, only logged. Refusing a parsed address
+    // of another scheme is this app's own rule, so the user is told: the tap did something.
+    ui.toast('更新地址无效', { error: !URL.canParse(url) });
     return;
   }
   let opened: boolean;

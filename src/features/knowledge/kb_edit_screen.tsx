@@ -17,14 +17,8 @@ import { SectionHeader } from '#/kit/section_header.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { registerAll } from './kb_batch.ts';
 import styles from './kb_form.module.css';
-import {
-  ID_NOT_FOUND,
-  editSaveBlock,
-  editSavedToast,
-  findCreatedBookId,
-  isHttpAddress,
-  linkItem,
-} from './kb_form_logic.ts';
+import { editSaveBlock, editSavedToast, isHttpAddress, linkItem } from './kb_form_logic.ts';
+import { findCreatedBase, readBasesBefore, type CreatedBase } from './kb_created_base.ts';
 import {
   AttachArea,
   OptionalFileTip,
@@ -57,11 +51,14 @@ export function KbEditScreen(props: KbEditScreenProps) {
   const [pending, setPending] = useState<KbFileUpload[]>([]);
   // What the handlers read between renders.
   const live = useRef({ saving: false });
-  const created = useRef<{ done: boolean; id: number | null; before: Set<number> }>({
-    done: false,
-    id: null,
-    before: new Set(),
-  });
+  // The base this screen created: its id once known, else the name it was created with and the
+  // ids of the bases that were there before (null: they could not be read).
+  const created = useRef<{
+    done: boolean;
+    id: number | null;
+    name: string;
+    before: ReadonlySet<number> | null;
+  }>({ done: false, id: null, name: '', before: null });
   const alive = () => mounted.current;
 
   async function load(id: number) {
@@ -93,11 +90,13 @@ export function KbEditScreen(props: KbEditScreenProps) {
     onSummary: (a) => alert(a.message, a.title),
   });
 
-  async function createdId(n: string): Promise<number | null> {
+  const readBases = () => api.readMyKnowledgeSelectList();
+
+  async function createdBase(): Promise<CreatedBase> {
     const c = created.current;
-    if (c.id !== null) return c.id;
-    const found = findCreatedBookId(n, await api.getMyKnowledgeSelectList(), c.before);
-    if (found !== null) c.id = found;
+    if (c.id !== null) return { id: c.id };
+    const found = await findCreatedBase(c.name, readBases, c.before);
+    if ('id' in found) c.id = found.id;
     return found;
   }
 
@@ -131,11 +130,11 @@ export function KbEditScreen(props: KbEditScreenProps) {
       if (ok && hadItems) failed = await addFiles(editId, [...items]);
       outcome = { ok, msg: '' };
     } else if (created.current.done) {
-      const id = await createdId(n);
-      if (id === null) outcome = { ok: false, msg: ID_NOT_FOUND };
+      const base = await createdBase();
+      if ('problem' in base) outcome = { ok: false, msg: base.problem };
       else {
-        const ok = await api.editKnowledge(id, n, b, isOpen);
-        if (ok) failed = await addFiles(id, [...items]);
+        const ok = await api.editKnowledge(base.id, n, b, isOpen);
+        if (ok) failed = await addFiles(base.id, [...items]);
         outcome = { ok, msg: '' };
       }
     } else {
@@ -145,19 +144,23 @@ export function KbEditScreen(props: KbEditScreenProps) {
         first.bookName = first.bookName.trim();
         first.isOpen = isOpen;
       }
-      // The name lookup may only find a base that appears with this create.
-      created.current.before = new Set((await api.getMyKnowledgeSelectList()).map((x) => x.bookId));
+      // Only needed when the reply names no id and items remain to be registered.
+      const before = rest.length > 0 ? await readBasesBefore(readBases) : null;
       const r = await api.addKnowledgeWithMsg(n, b, isOpen, first);
       outcome = { ok: r.ok, msg: r.msg };
       if (r.ok) {
-        created.current.done = true;
-        created.current.id = r.bookId !== null && r.bookId >= 1 ? r.bookId : null;
+        created.current = {
+          done: true,
+          id: r.bookId !== null && r.bookId >= 1 ? r.bookId : null,
+          name: n,
+          before,
+        };
         if (mounted.current) setPending(rest);
         failed = rest;
         if (rest.length > 0) {
-          const id = await createdId(n);
-          if (id === null) outcome = { ok: false, msg: ID_NOT_FOUND };
-          else failed = await addFiles(id, rest);
+          const base = await createdBase();
+          if ('problem' in base) outcome = { ok: false, msg: base.problem };
+          else failed = await addFiles(base.id, rest);
         }
       }
     }

@@ -15,8 +15,8 @@ import { showDownloadSheet } from '#/kit/download_sheet.tsx';
 import { showEditBookDialog, showManageSheet, showSetLabelDialog } from './kb_file_dialogs.tsx';
 import {
   NO_DOWNLOAD,
-  addressExtension,
   deleteNeedsTask,
+  downloadExtension,
   isImageDownload,
   manageEntries,
   splitName,
@@ -80,9 +80,9 @@ export async function _downloadBook(c: FileActionContext, f: UserBook): Promise<
   if (!ok || !c.isMounted()) return;
   showAppToast('正在准备下载…');
   const name = splitName(f.bookName);
-  let ext = name.ext;
-  const image = isImageDownload(f, ext);
+  const image = isImageDownload(f, name.ext);
   let address = '';
+  let serverExt = '';
   if (image) {
     try {
       const p = await c.store.get(knowledgeAdminApiProvider).previewBookDetail(f.bookId);
@@ -98,7 +98,7 @@ export async function _downloadBook(c: FileActionContext, f: UserBook): Promise<
       if (!c.isMounted()) return;
       if (d.url) {
         address = d.url;
-        if (d.extension && !image) ext = d.extension;
+        serverExt = d.extension;
       } else if (d.code !== 200 && !image) {
         return showAppToast(stripErrorCode(d.msg, '下载不可用'), { error: true });
       }
@@ -107,13 +107,12 @@ export async function _downloadBook(c: FileActionContext, f: UserBook): Promise<
     }
   }
   if (!address && /^https?:\/\//.test(f.bookUrl)) address = f.bookUrl;
-  if (!ext && address) ext = addressExtension(address);
   if (!c.isMounted()) return;
   if (!address) return showAppToast('该文件暂时无法下载', { error: true });
   await showDownloadSheet({
     client: c.store.get(plainClientProvider),
     fileName: name.base,
-    extension: ext || 'bin',
+    extension: downloadExtension({ nameExt: name.ext, image, serverExt, address }),
     url: address,
     headers: {},
     openWhenDone: true,

@@ -4,6 +4,7 @@ import { PaperManualTask } from './api/paper_manual_task.ts';
 import {
   _confirmLabel,
   addressExtension,
+  downloadExtension,
   deleteNeedsTask,
   editPayload,
   labelIdFor,
@@ -122,4 +123,21 @@ describe('download names', () => {
     ['https://h/f/report.PDF#p=2', 'PDF'],
     ['/files/x.docx', 'docx'],
   ])('%j names %j', (address, ext) => expect(addressExtension(address)).toBe(ext));
+
+  const addr = 'https://h/f/file.docx?sig=1';
+  it.each([
+    ['the server names one', { nameExt: 'pdf', serverExt: 'PDF', address: addr }, 'PDF'],
+    ['a server text with "/"', { nameExt: 'pdf', serverExt: '../../x', address: addr }, 'pdf'],
+    ['a server text with "\\"', { nameExt: '', serverExt: 'a\\b', address: addr }, 'docx'],
+    ['a server text of six', { nameExt: '', serverExt: 'abcdef', address: '/f/x' }, 'bin'],
+    ['a server text with a dot', { nameExt: '', serverExt: 'tar.gz', address: '' }, 'bin'],
+    [
+      'an image keeps its own',
+      { nameExt: 'JPG', serverExt: 'png', address: addr, image: true },
+      'JPG',
+    ],
+    ['nothing anywhere', { nameExt: '', serverExt: '', address: '' }, 'bin'],
+  ])('download extension when %s', (_what, d, ext) => {
+    expect(downloadExtension({ image: false, ...d })).toBe(ext);
+  });
 });

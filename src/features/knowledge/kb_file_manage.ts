@@ -99,17 +99,32 @@ export function isImageDownload(f: UserBook, ext: string): boolean {
   return f.bookType === 'image' || IMAGE_EXT.includes(ext.toLowerCase());
 }
 
-/**
- * The extension an address names: its last path segment's text after the last ".", letters and
- * digits only and at most 5 of them; empty otherwise.
- */
+/** An extension as the saved file may carry it: letters and digits only, at most 5 of them. */
+function safeExtension(text: string): string {
+  return /^[A-Za-z0-9]{1,5}$/.test(text) ? text : '';
+}
+
+/** The extension an address names: its last path segment's text after the last "."; empty when unsafe. */
 export function addressExtension(address: string): string {
   let path = address.split(/[?#]/)[0];
   const scheme = /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i.exec(path);
   if (scheme) path = path.slice(scheme[0].length);
   const segment = path.slice(path.lastIndexOf('/') + 1);
   const dot = segment.lastIndexOf('.');
-  if (dot < 0) return '';
-  const ext = segment.slice(dot + 1);
-  return /^[A-Za-z0-9]{1,5}$/.test(ext) ? ext : '';
+  return dot < 0 ? '' : safeExtension(segment.slice(dot + 1));
+}
+
+/**
+ * The extension a download is saved with: the server's, unless the file is an image or the
+ * server's would not pass as an extension (a "/" in it would make folders); else the name's;
+ * else the address's; else "bin".
+ */
+export function downloadExtension(d: {
+  nameExt: string;
+  image: boolean;
+  serverExt: string;
+  address: string;
+}): string {
+  const given = d.image ? '' : safeExtension(d.serverExt);
+  return given || d.nameExt || addressExtension(d.address) || 'bin';
 }

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { KbFileUpload, MyKb } from './api/knowledge_models.ts';
+import { KbFileUpload } from './api/knowledge_models.ts';
 import {
   chipLabelId,
   editSaveBlock,
-  findCreatedBookId,
   isHttpAddress,
   sortPicked,
   uploadPartialAlert,
@@ -12,7 +11,6 @@ import {
 } from './kb_form_logic.ts';
 
 const item = (name: string) => new KbFileUpload(0, name, name, 'file', '/f');
-const kb = (bookId: number, bookName: string) => MyKb.fromJson({ bookId, bookName });
 const picked = (name: string, size = 10) => ({ name, size, file: new File([], name) });
 
 describe('save checks', () => {
@@ -96,18 +94,6 @@ describe('batch summaries', () => {
     ['', '已保存 1 个，仍有 2 个保存失败。\n请重试失败项。'],
   ])('partial registration with message %j', (last, message) => {
     expect(uploadPartialAlert(1, 2, last)).toEqual({ message, title: '部分文件保存失败' });
-  });
-});
-
-describe('findCreatedBookId', () => {
-  const bases = [kb(5, '旧库'), kb(0, '新库'), kb(8, '新库'), kb(9, '新库')];
-  it.each([
-    ['新库', new Set<number>(), 8],
-    [' 新库 ', new Set([8]), 9],
-    ['旧库', new Set([5]), null],
-    ['新', new Set<number>(), null],
-  ])('%j among bases known before %j gives %j', (name, before, id) => {
-    expect(findCreatedBookId(name, bases, before)).toBe(id);
   });
 });
 

@@ -1,6 +1,6 @@
 // Rules of the knowledge-base create, edit and upload forms: what blocks a save, how picked files
-// are sorted, the messages of a batch, and which base this form created.
-import { KbFileUpload, type FileUploadResult, type MyKb } from './api/knowledge_models.ts';
+// are sorted and the messages of a batch.
+import { KbFileUpload, type FileUploadResult } from './api/knowledge_models.ts';
 import { KB_FILE_MAX_BYTES, type PickedKnowledgeFile } from './kb_file_picker.ts';
 
 export interface Alert {
@@ -117,23 +117,6 @@ export function uploadPartialAlert(saved: number, failed: number, lastMessage: s
 export function editSavedToast(edit: boolean, hadItems: boolean): string {
   const verb = edit ? '修改' : '创建';
   return hadItems ? `${verb}成功，文件解析完成后将在 AI 问答中生效` : `${verb}成功`;
-}
-
-export const ID_NOT_FOUND = '知识库已创建，但暂未获取到知识库编号，请稍后重试文件保存。';
-
-/**
- * The base this form created, found by name among the user's bases. Only a base that was not
- * there before the create counts: an older base of the same name would take the new files and
- * the form's edits.
- */
-export function findCreatedBookId(
-  name: string,
-  bases: readonly MyKb[],
-  before: ReadonlySet<number>,
-): number | null {
-  const n = name.trim();
-  const hit = bases.find((b) => b.bookName === n && b.bookId >= 1 && !before.has(b.bookId));
-  return hit ? hit.bookId : null;
 }
 
 /**

@@ -1,7 +1,8 @@
 // Adds files and links to an existing base under one label and one visibility, or hosts the
 // paper-manual form. Leaving is blocked while anything is uploading, saving or submitting.
 import { useAtomValue, useStore } from 'jotai';
-import { Suspense, useRef, useState, type ReactNode } from 'react';
+import { loadable } from 'jotai/utils';
+import { useMemo, useRef, useState } from 'react';
 import {
   type BookLabel,
   type KbFileUpload,
@@ -38,8 +39,12 @@ export interface KbUploadScreenProps {
   book?: UserBook | null;
 }
 
-function Labels(props: { kid: number; children: (labels: readonly BookLabel[]) => ReactNode }) {
-  return <>{props.children(useAtomValue(kbLabelsProvider(props.kid)))}</>;
+const NO_LABELS: readonly BookLabel[] = [];
+
+/** The base's labels; none while they load, so the label and visibility block shows at once. */
+function useLabels(kid: number): readonly BookLabel[] {
+  const labels = useAtomValue(useMemo(() => loadable(kbLabelsProvider(kid)), [kid]));
+  return labels.state === 'hasData' ? labels.data : NO_LABELS;
 }
 
 export function KbUploadScreen(props: KbUploadScreenProps) {
@@ -66,6 +71,7 @@ export function KbUploadScreen(props: KbUploadScreenProps) {
     onItem: (item) => setPending((p) => [...p, item]),
     onSummary: (a) => alert(a.message, a.title),
   });
+  const labels = useLabels(kid);
   const busy = files.batch.uploading || saving || paperBusy;
   useBackHandler(() => busy);
 
@@ -132,25 +138,19 @@ export function KbUploadScreen(props: KbUploadScreenProps) {
         onRemove={(i) => setPending((p) => p.filter((_, j) => j !== i))}
       />
       <ParseEffectTip items={pending} />
-      <Suspense fallback={null}>
-        <Labels kid={kid}>
-          {(labels) => (
-            <KbContentInfo
-              labelText={labelText}
-              onLabelText={setLabelText}
-              labels={labels}
-              selectedLabelId={chip?.labelId ?? null}
-              visibility={isOpen}
-              onPickLabel={(l) => {
-                setChip(l);
-                setLabelText(l.title);
-              }}
-              onVisibility={setIsOpen}
-              enabled={!busy}
-            />
-          )}
-        </Labels>
-      </Suspense>
+      <KbContentInfo
+        labelText={labelText}
+        onLabelText={setLabelText}
+        labels={labels}
+        selectedLabelId={chip?.labelId ?? null}
+        visibility={isOpen}
+        onPickLabel={(l) => {
+          setChip(l);
+          setLabelText(l.title);
+        }}
+        onVisibility={setIsOpen}
+        enabled={!busy}
+      />
       <SaveButton busy={saving} label="保存到知识库" onSave={() => void save()} />
     </div>
   );

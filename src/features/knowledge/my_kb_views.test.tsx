@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MyKb } from './api/knowledge_models.ts';
 import type { JsonValue } from '#/core/json.ts';
 import { AppPaletteScope } from '#/kit/theme/app_palette_scope.tsx';
-import { testPalette } from '#/kit/overlay_test_kit.tsx';
-import { KbReviewBadge } from './my_kb_views.tsx';
+import { renderInScope, resetOverlays, testPalette } from '#/kit/overlay_test_kit.tsx';
+import { KbReviewBadge, showPcUpload } from './my_kb_views.tsx';
 
-afterEach(cleanup);
+afterEach(() => {
+  resetOverlays(() => {});
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const base = (reviewStatus: JsonValue) =>
   MyKb.fromJson({ bookId: 3, bookName: '库', isOpen: 'Y', reviewStatus });
@@ -35,5 +39,21 @@ describe('KbReviewBadge', () => {
       </AppPaletteScope>,
     );
     expect(container.querySelector('[aria-label]')).toBeNull();
+  });
+});
+
+describe('computer upload sheet', () => {
+  it('says so when the clipboard refuses the address, and stays open', async () => {
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: () => Promise.reject(new Error('denied')) },
+    });
+    renderInScope(null, { host: true });
+    act(() => showPcUpload());
+    await act(
+      async () => void fireEvent.click(await screen.findByRole('button', { name: '复制' })),
+    );
+    expect(screen.getByRole('status').textContent).toBe('复制失败，请手动记下网址');
+    expect(screen.getByText('电脑端上传知识库')).toBeTruthy();
   });
 });

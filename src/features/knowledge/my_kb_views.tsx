@@ -208,7 +208,8 @@ function PcUploadSheet({ close }: { close: () => void }) {
     try {
       await copyToClipboard(address);
     } catch {
-      showAppToast('复制失败，请手动记下网址', { error: true });
+      // Our own message for a refused clipboard: shown, or the tap would seem to do nothing.
+      showAppToast('复制失败，请手动记下网址');
       return;
     }
     if (!mounted.current) return;

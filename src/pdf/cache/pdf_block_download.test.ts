@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlockFetcher, blockRuns } from './block_fetcher.ts';
 import { nodeCacheFileSystem } from './cache_file_system_node.ts';
 import {
@@ -55,7 +55,7 @@ const content = (from: number, to: number) =>
   Buffer.from(Array.from({ length: to - from + 1 }, (_, k) => byteAt(from + k)));
 
 /** A range server over a generated file, with a hook to spoil one reply. */
-function rangeServer(spoil?: { range?: string; shortBy?: number }): Reply {
+function rangeServer(spoil?: { range?: string; shortBy?: number; etag?: string }): Reply {
   return (req, res) => {
     const m = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range ?? '');
     const from = Number(m![1]);
@@ -64,7 +64,7 @@ function rangeServer(spoil?: { range?: string; shortBy?: number }): Reply {
     res.writeHead(206, {
       'content-range': spoil?.range ?? `bytes ${from}-${to}/${SIZE}`,
       'content-length': body.length,
-      etag: '"v1"',
+      etag: spoil?.etag ?? '"v1"',
     });
     res.end(body);
   };
@@ -126,6 +126,16 @@ describe('strict block download', () => {
       expect(cache.presentBlocks()).toEqual([0]);
     },
   );
+
+  it('reads on when the ETag is too long to keep, and keeps none', async () => {
+    reply = rangeServer({ etag: `"${'e'.repeat(200)}"` });
+    const cache = await newCache();
+    const w = new HttpClientWrapper(uri, plainHttpClient);
+    await downloadBlock(w, uri, cache, noProgress, 0);
+    await downloadBlock(w, uri, cache, noProgress, 1);
+    expect(cache.presentBlocks()).toEqual([0, 1]);
+    expect(cache.cacheControlState.etag).toBeNull();
+  });
 
   it('takes a whole-file answer as the complete document', async () => {
     reply = (_q, res) => {
@@ -276,12 +286,13 @@ describe('runs and hints', () => {
 });
 
 describe('background prefetch', () => {
-  it('fills every block, backing off while the server is down', async () => {
-    let failuresLeft = 3;
+  /** Block 0 fetched, then a prefetch session whose first `failures` requests fail by `failWith`. */
+  async function prefetchSession(failures: number, failWith: Reply) {
+    let left = failures;
     reply = (req, res) => {
-      if (req.headers.range !== 'bytes=0-1048575' && failuresLeft > 0) {
-        failuresLeft--;
-        return void req.socket.destroy();
+      if (req.headers.range !== 'bytes=0-1048575' && left > 0) {
+        left--;
+        return failWith(req, res);
       }
       rangeServer()(req, res);
     };
@@ -294,15 +305,47 @@ describe('background prefetch', () => {
       plainHttpClient,
       async (ms) => void waits.push(ms),
     );
+    return { cache, session, backoffs: () => waits.filter((w) => w !== 24) };
+  }
+
+  it('fills every block, backing off while the server is down', async () => {
+    const { cache, session, backoffs } = await prefetchSession(3, (req) => req.socket.destroy());
     const started = prefetchPdfDocumentUri(uri);
     expect(session.start()).toBe(session.start());
     await started;
     expect(cache.isComplete).toBe(true);
-    expect(waits.filter((w) => w !== 24)).toEqual([250, 500, 750]);
+    expect(backoffs()).toEqual([250, 500, 750]);
     // Blocks 1–4 make 4 MiB, asked for in one 1 MiB request each.
     expect(hits).toBe(1 + 3 + 4);
     session.dispose();
     await expect(prefetchPdfDocumentUri(uri)).resolves.toBeUndefined();
+  });
+
+  async function prefetchAgainst(status: number, failures: number) {
+    const p = await prefetchSession(failures, (_q, res) => void res.writeHead(status).end());
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await prefetchPdfDocumentUri(uri);
+    const lines = log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('prefetch'));
+    log.mockRestore();
+    p.session.dispose();
+    return { cache: p.cache, lines, backoffs: p.backoffs() };
+  }
+
+  it.each([403, 404, 410])('stops at a %i, logging it once', async (status) => {
+    const { cache, lines, backoffs } = await prefetchAgainst(status, 99);
+    expect(cache.presentBlocks()).toEqual([0]);
+    expect(hits).toBe(2);
+    expect(backoffs).toEqual([]);
+    expect(lines).toEqual([
+      `[folixa] background prefetch stopped at block 1: Failed to download PDF file: ${status} ${http.STATUS_CODES[status]}`,
+    ]);
+  });
+
+  it.each([408, 429, 500, 503])('backs off and asks again after a %i', async (status) => {
+    const { cache, lines, backoffs } = await prefetchAgainst(status, 2);
+    expect(cache.isComplete).toBe(true);
+    expect(backoffs).toEqual([250, 500]);
+    expect(lines).toEqual([]);
   });
 
   it('waits up to two seconds between attempts', () => {

@@ -30,6 +30,17 @@ export class PdfTimeoutException extends PdfException {
   override name = 'PdfTimeoutException';
 }
 
+/** The server answered with a status other than 200, 206 and 304. */
+export class PdfHttpStatusException extends PdfException {
+  override name = 'PdfHttpStatusException';
+  constructor(
+    readonly status: number,
+    statusText: string,
+  ) {
+    super(`Failed to download PDF file: ${status} ${statusText}`);
+  }
+}
+
 /** The document behind the address is no longer the one the cache holds. */
 export class PdfFileChangedException extends PdfException {
   override name = 'PdfFileChangedException';
@@ -175,7 +186,7 @@ export async function downloadBlock(
   }
   if (res.status !== 200 && res.status !== 206) {
     discard();
-    throw new PdfException(`Failed to download PDF file: ${res.status} ${res.statusText}`);
+    throw new PdfHttpStatusException(res.status, res.statusText);
   }
   let first: number;
   let expected: number;

@@ -106,16 +106,26 @@ describe('block-cache file layout', () => {
     expect((await PdfFileCache.fromFile(c.filePath)).isInitialized).toBe(false);
   });
 
-  it('refuses caching text over 128 bytes', async () => {
+  it('keeps caching headers without an ETag too long for the field', async () => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const c = await newCache(10);
-    const long = new HttpCacheControlState(
-      HttpCacheControl.empty,
-      null,
-      null,
-      `"${'x'.repeat(120)}"`,
-      null,
+    const modified = new Date(Date.UTC(2024, 2, 5, 9, 4, 7));
+    const etag = `"${'x'.repeat(120)}"`;
+    await c.setCacheControlState(
+      new HttpCacheControlState(new HttpCacheControl(18, 600, null), null, null, etag, modified),
     );
-    await expect(c.setCacheControlState(long)).rejects.toThrow('HTTP headers too large');
+    expect([c.cacheControlState.etag, c.cacheControlState.lastModified]).toEqual([null, modified]);
+    expect(log).toHaveBeenCalledWith('[folixa] ETag of 122 characters not kept in the cache file');
+    log.mockRestore();
+    await c.close();
+    const back = await PdfFileCache.fromFile(c.filePath);
+    expect(back.isInitialized).toBe(true);
+    expect(back.cacheControlState.getHeadersForFetch()).toEqual({
+      'If-Modified-Since': 'Tue, 05 Mar 2024 09:04:07 GMT',
+    });
+    expect(readFileSync(c.filePath).readInt32LE(12)).toBe(
+      '18,600,null,null,null,null,1709629447'.length,
+    );
   });
 
   it('empties file and object on invalidation', async () => {

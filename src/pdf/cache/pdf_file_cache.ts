@@ -209,10 +209,18 @@ export class PdfFileCache {
     return Math.min(this.fileSize, (this.blockSize ?? 0) * this.presentBlocks().length);
   }
 
+  /**
+   * Keeps caching headers. Text too long for the header's field (a long ETag) is kept without
+   * the ETag, so the read goes on and a later open revalidates by size and date, or downloads
+   * again. Without an ETag the text always fits.
+   */
   async setCacheControlState(state: HttpCacheControlState): Promise<void> {
-    this.cacheControlState = state;
-    const text = utf8ToBytes(state.dataStr);
-    if (text.length > MAX_TEXT_BYTES) throw new PdfException('HTTP headers too large');
+    const fits = utf8ToBytes(state.dataStr).length <= MAX_TEXT_BYTES;
+    const kept = fits ? state : state.withoutEtag();
+    if (!fits)
+      console.debug(`[folixa] ETag of ${state.etag?.length} characters not kept in the cache file`);
+    this.cacheControlState = kept;
+    const text = utf8ToBytes(kept.dataStr);
     const out = new Uint8Array(4 + text.length);
     new DataView(out.buffer).setInt32(0, text.length, true);
     out.set(text, 4);

@@ -1,10 +1,11 @@
 // The low-priority fill of an open document's block cache: every missing block in order, one
 // request at a time after a short pause, failed blocks retried with back-off until the document
-// is closed.
+// is closed or the server refuses the address for good.
 import type { BlockFetcher } from './block_fetcher.ts';
 import {
   HttpClientWrapper,
   PdfFileChangedException,
+  PdfHttpStatusException,
   type PdfHttpClientFactory,
 } from './pdf_block_download.ts';
 
@@ -13,6 +14,20 @@ const PAUSE_MS = 24;
 const REQUEST_BYTES = 1_048_576;
 
 export const prefetchBackoffMs = (failures: number) => Math.min(250 * failures, 2000);
+
+/**
+ * A refusal that asking again will not change: a client error other than a time-out (408) or
+ * too many requests (429), such as the 403 or 404 of an expired signed address.
+ */
+export function endsPrefetch(e: unknown): e is PdfHttpStatusException {
+  return (
+    e instanceof PdfHttpStatusException &&
+    e.status >= 400 &&
+    e.status < 500 &&
+    e.status !== 408 &&
+    e.status !== 429
+  );
+}
 
 const activeRangePrefetchSessions = new Map<string, Set<RangePrefetchSession>>();
 
@@ -81,6 +96,10 @@ export class RangePrefetchSession {
       } catch (e) {
         // Another version of the file on the server: nothing more of this one can be fetched.
         if (this._disposed || e instanceof PdfFileChangedException) return;
+        if (endsPrefetch(e)) {
+          console.debug(`[folixa] background prefetch stopped at block ${i}: ${e.message}`);
+          return;
+        }
         this.ownWrapper?.cancel();
         this.ownWrapper = null;
         failures++;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   adjacentPagesOf,
   defaultAiHelpConfig,
@@ -49,8 +49,25 @@ describe('history rows', () => {
     expect(row.steps.map((s) => [s.type, s.title, s.hits.length])).toEqual(steps);
   });
 
-  it('a question that is not text fails the whole page; a body without rows is empty', () => {
-    expect(() => historyRowsOf({ rows: [{ question: 5 }] })).toThrow();
+  it('leaves out only a wrongly typed row, and logs it', () => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const rows = historyRowsOf({
+      rows: [
+        { id: 1, question: 'q1', answer: 'a1' },
+        { id: 2, question: 5, answer: 'a2' },
+        { id: 3, question: 'q3', answer: { text: 'a3' } },
+        { id: 4, question: 'q4', answer: 'a4' },
+      ],
+    });
+    expect(rows.map((r) => r.id)).toEqual([1, 4]);
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+      '[aiChat/my] row skipped (id=2): question has the wrong type',
+      '[aiChat/my] row skipped (id=3): answer has the wrong type',
+    ]);
+    log.mockRestore();
+  });
+
+  it('a body without rows is empty', () => {
     expect(historyRowsOf({ data: [] })).toEqual([]);
     expect(historyRowsOf([{ id: 1 }])).toEqual([]);
   });

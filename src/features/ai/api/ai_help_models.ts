@@ -1,6 +1,7 @@
 // Replies of the AI help service besides its stream: stored answers, the help configuration of a
 // scope, and the page images around a cited manual page. Readers throw on a wrongly typed field;
-// the calls turn that into their empty or default result.
+// the calls turn that into their empty or default result, except that a history page only
+// leaves out the row that holds it.
 import { AiReasoningStep, type AiHit } from './ai_stream_event.ts';
 import { genericStep } from './ai_answer_sse.ts';
 import { isJsonObject, tryParseJson } from '#/core/json.ts';
@@ -118,10 +119,23 @@ export function historyRowFromJson(o: Obj): AiHistoryRow {
   };
 }
 
-/** The rows of one history page; throws on a wrongly typed row. */
+/**
+ * The rows of one history page. A wrongly typed row is left out and logged: the rest of the
+ * page, and the pages after it, still show.
+ */
 export function historyRowsOf(body: unknown): AiHistoryRow[] {
   if (!isJsonObject(body) || !Array.isArray(body.rows)) return [];
-  return body.rows.filter(isJsonObject).map((r) => historyRowFromJson(r as Obj));
+  const out: AiHistoryRow[] = [];
+  for (const r of body.rows) {
+    if (!isJsonObject(r)) continue;
+    try {
+      out.push(historyRowFromJson(r as Obj));
+    } catch (e) {
+      const what = e instanceof ReplyShapeError ? `${e.message} has the wrong type` : String(e);
+      console.debug(`[aiChat/my] row skipped (id=${textOf((r as Obj).id)}): ${what}`);
+    }
+  }
+  return out;
 }
 
 export function helpConfigOf(body: unknown): AiHelpConfig {

@@ -156,7 +156,17 @@ describe('compactReasoningText and the motion curve', () => {
     expect(
       compactReasoningText('检查\\n接线&nbsp;端子<BR />电压\u3000 值&#xA0;和\\u00A0电流'),
     ).toBe('检查接线端子电压值和电流');
-    expect(compactReasoningText('a\\N b')).toBe('a\\Nb');
+  });
+
+  it.each([
+    ['a\\N b', 'ab'],
+    ['a\\Tb\\R', 'ab'],
+    ['零\\U200B宽\\u200b', '零宽'],
+    ['\\UFEFF头\\U3000尾', '头尾'],
+    ['\\U0041 stays', '\\U0041stays'],
+    ['\\x and \\b stay', '\\xand\\bstay'],
+  ])('escapes in any letter case: %j gives %j', (text, out) => {
+    expect(compactReasoningText(text)).toBe(out);
   });
 
   it('eases from 0.23 to 1.0', () => {

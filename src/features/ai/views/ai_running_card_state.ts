@@ -51,8 +51,8 @@ export const WAITING_PHRASES = [
   '先不让猜测抢答',
 ] as const;
 
-const ESCAPES =
-  /\\(?:[nrt]|u(?:0009|000[aA]|000[dD]|00[aA]0|200[bB]|2028|2029|2060|3000|[fF][eE][fF][fF]))/g;
+// Letter case is ignored as a whole: \N and \U200B are escapes too.
+const ESCAPES = /\\(?:[nrt]|u(?:000[9ad]|00a0|200b|202[89]|2060|3000|feff))/gi;
 const ENTITIES = /&(?:nbsp|ensp|emsp|#160|#x0*a0);|<br\s*\/?>/gi;
 const SPACES = /[\s\u00a0\u1680\u180e\u2000-\u200b\u2028\u2029\u202f\u205f\u2060\u3000\ufeff]+/g;
 

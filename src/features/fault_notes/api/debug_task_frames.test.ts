@@ -9,7 +9,7 @@ function run(text: string, cuts: number[]): string[] {
   const ids: string[] = [];
   let at = 0;
   for (const c of [...cuts, text.length]) {
-    ids.push(...f.push(text.slice(at, c)).map((s) => s.id));
+    for (const s of f.push(text.slice(at, c))) ids.push(s.id);
     at = c;
   }
   ids.push(...f.end().map((s) => s.id));
@@ -38,6 +38,24 @@ describe('answer-event frames', () => {
 
   it('fails on data that is not JSON', () => {
     expect(() => parseDebugTaskFrame('data: {oops')).toThrow();
+  });
+
+  it('gives the snapshots before a broken frame of the same piece, then fails', () => {
+    const f = new DebugTaskFramer();
+    const ids: string[] = [];
+    const piece = `data: ${snap('a', 1)}\n\ndata: ${snap('b', 2)}\n\ndata: {oops\n\ndata: ${snap('c', 3)}\n\n`;
+    expect(() => {
+      for (const s of f.push(piece)) ids.push(s.id);
+    }).toThrow();
+    expect(ids).toEqual(['a', 'b']);
+  });
+
+  it('leaves the frames after a snapshot unread when the listener stops there', () => {
+    const f = new DebugTaskFramer();
+    for (const s of f.push(`data: ${snap('done', 1)}\n\ndata: {oops\n\n`)) {
+      expect(s.id).toBe('done');
+      break;
+    }
   });
 
   const mixed =

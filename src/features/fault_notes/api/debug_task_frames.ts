@@ -19,21 +19,27 @@ export function parseDebugTaskFrame(frame: string): DebugBackgroundTask | null {
 export class DebugTaskFramer {
   private buffer = '';
 
-  push(piece: string): DebugBackgroundTask[] {
+  /**
+   * Takes a piece at once; its snapshots come one at a time as they are read, so a good frame
+   * reaches the listener before a broken frame of the same piece fails the stream.
+   */
+  push(piece: string): Iterable<DebugBackgroundTask> {
     this.buffer += piece;
-    const out: DebugBackgroundTask[] = [];
+    return this.frames();
+  }
+
+  private *frames(): Generator<DebugBackgroundTask, void, undefined> {
     for (;;) {
       const lf = this.buffer.indexOf('\n\n');
       const crlf = this.buffer.indexOf('\r\n\r\n');
-      if (lf < 0 && crlf < 0) break;
+      if (lf < 0 && crlf < 0) return;
       const useLf = crlf < 0 || (lf >= 0 && lf < crlf);
       const at = useLf ? lf : crlf;
       const frame = this.buffer.slice(0, at);
       this.buffer = this.buffer.slice(at + (useLf ? 2 : 4));
       const snap = parseDebugTaskFrame(frame);
-      if (snap) out.push(snap);
+      if (snap) yield snap;
     }
-    return out;
   }
 
   /** The last frame, which the server may close without a blank line. */

@@ -207,6 +207,11 @@ export class KnowledgeAdminApi {
   }
 
   async getMyKnowledgeSelectList(): Promise<MyKb[]> {
+    return (await this.readMyKnowledgeSelectList()) ?? [];
+  }
+
+  /** The same list, null when the read failed: a caller that must tell failure from none. */
+  async readMyKnowledgeSelectList(): Promise<MyKb[] | null> {
     try {
       return await this.list(
         '/ht/app/knowledge/select',
@@ -216,7 +221,7 @@ export class KnowledgeAdminApi {
         false,
       );
     } catch {
-      return [];
+      return null;
     }
   }
 
