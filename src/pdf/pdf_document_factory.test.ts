@@ -93,8 +93,10 @@ describe('failing opens', () => {
     ],
     ['corrupt_no_header.pdf', PdfException, 'Failed to load PDF document (FPDF_GetLastError=3).'],
   ])('%s fails with its error and stops the worker', async (name, cls, message) => {
-    // Let workers of earlier tests finish their orderly stop first.
-    await new Promise((r) => setTimeout(r, 20));
+    // Let workers of earlier tests finish their orderly stop first, however busy the machine.
+    await vi.waitFor(() => expect(workerStats.terminated).toBe(workerStats.started), {
+      timeout: 5_000,
+    });
     const before = { ...workerStats };
     const fromFile = PdfDocument.openFile(fixturePath(name));
     await expect(fromFile).rejects.toBeInstanceOf(cls);

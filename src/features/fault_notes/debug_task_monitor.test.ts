@@ -76,19 +76,21 @@ describe('debug task monitor', () => {
   it('waits for the end, slowly while the task waits for the user, and can be cancelled', async () => {
     await loginDemo(world);
     await aiDebugSwitch(world, { stepMs: 10, clarify: true });
-    const pauses: number[] = [];
+    // Each pause beside the status its poll saw: how far the demo task got by the first poll
+    // depends on the machine's load.
+    const pauses: Array<[number, string | undefined]> = [];
     const ctrl = new AbortController();
     const { m } = monitor({
       sleep: async (ms) => {
-        pauses.push(ms);
+        pauses.push([ms, m.value.tasks.find((t) => t.id === id)?.status]);
         if (pauses.length === 6) ctrl.abort();
         await settle(15);
       },
     });
     const id = await demoTask();
     await expect(m.waitForTerminal(id, ctrl.signal)).rejects.toBeInstanceOf(WaitCancelled);
-    expect(pauses.at(-1)).toBe(2000);
-    expect(pauses[0]).toBe(240);
+    expect(pauses.at(-1)).toEqual([2000, 'waiting']);
+    for (const [ms, status] of pauses) expect(ms).toBe(status === 'waiting' ? 2000 : 240);
     const polls = () =>
       world.server.control.requests.filter((r) => r.path === `/ai-debug/api/debug-tasks/${id}`);
     const count = polls().length;
