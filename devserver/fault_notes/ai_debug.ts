@@ -209,13 +209,14 @@ const DEMO_ARTIFACTS = [
   { id: 'art-pdf', kind: 'document', name: '检测报告.pdf', url: '/uploads/demo-report.pdf' },
 ];
 
-const DEMO_UPLOADS: Record<string, { type: string; body: string }> = {
+const DEMO_UPLOADS: Record<string, { type: string; body: string | Buffer }> = {
   'demo-report.md': {
     type: 'text/markdown; charset=utf-8',
     body: '# 排查记录\n\n## 现象\n\n电机启动时报 E.OC1。\n\n## 处理\n\n1. 测量电机绝缘\n2. 延长加速时间\n',
   },
   'demo-params.xlsx': { type: 'application/octet-stream', body: 'PK demo' },
-  'demo-report.pdf': { type: 'application/pdf', body: '%PDF-1.4\n% demo\n%%EOF\n' },
+  // A real one-page PDF: the manual viewer opens it.
+  'demo-report.pdf': { type: 'application/pdf', body: casePdf(['Inspection report', 'E.OC1']) },
 };
 
 /** The files the demo answer produced; open like the service's uploads, without a login. */
@@ -225,7 +226,7 @@ const aiDebugUploadRoute: Route = {
   handle(ctx) {
     const f = DEMO_UPLOADS[ctx.params[0] ?? ''];
     if (!f) return jsonReply(404, { error: 'not found' });
-    const body = Buffer.from(f.body, 'utf8');
+    const body = typeof f.body === 'string' ? Buffer.from(f.body, 'utf8') : f.body;
     return {
       raw: true,
       status: 200,

@@ -1,13 +1,28 @@
 // The shared download sheet: whole-file download with progress, a copy in the user's Downloads,
-// and then opening the file or handing it to the caller.
+// and then opening the file or handing it to the caller. One sheet runs one download: a
+// cancelled or failed download is never started again in it.
 import { useEffect, useRef, useState } from 'react';
 import { AppIcon } from './theme/app_icon.tsx';
 import { AndroidDownloads } from '#/core/platform/channels/downloads.ts';
+import { baseName, getDownloadFiles } from '#/core/platform/download_files.ts';
 import { platformLinks } from '#/core/platform/market.ts';
-import { ApiError, type ApiClient } from '#/core/net/api_client.ts';
-import { DownloadCheckError, downloadCompleteFile } from '#/core/platform/download_service.ts';
+import type { ApiClient } from '#/core/net/api_client.ts';
+import { ApiError } from '#/core/net/api_client.ts';
+import { downloadCompleteFile } from '#/core/platform/download_service.ts';
 import { openModal } from './modal_portal.tsx';
+import {
+  DOWNLOAD_DIR,
+  buildSavePath,
+  byteLine,
+  downloadFailureText,
+  downloadProgress,
+  mayOpenByItself,
+  percentText,
+  safeDownloadName,
+} from './download_sheet_logic.ts';
 import styles from './download_sheet.module.css';
+
+export { downloadFailureText } from './download_sheet_logic.ts';
 
 export interface DownloadSheetOptions {
   client: ApiClient;
@@ -18,7 +33,7 @@ export interface DownloadSheetOptions {
   headers: Record<string, string>;
   openWhenDone: boolean;
   /** Hands the finished file's path to the caller instead of opening it. */
-  onFile?: (path: string) => void;
+  onFile?: (path: string) => void | Promise<void>;
   /** Whether `onFile` runs by itself once the file is saved (default yes); else on the button. */
   actWhenDone?: boolean;
   doneLabel: string;
@@ -28,68 +43,43 @@ export interface DownloadSheetOptions {
   dismissible?: boolean;
 }
 
-/** Where finished downloads are kept before their copy goes to Downloads. */
-export const DOWNLOAD_DIR = '/external/Download';
+type DlState = 'preparing' | 'downloading' | 'done' | 'cancelled' | 'error';
 
-/** A file name safe on every file system: no markup, no separators or wildcards, at most 80 characters. */
-export function safeDownloadName(name: string, extension: string): string {
-  let base = name
-    .replace(/<[^>]*>/g, '')
-    .replace(/[\\/:*?"<>|\n\r\t]/g, '_')
-    .trim();
-  if (!base) base = 'document';
-  base = Array.from(base).slice(0, 80).join('');
-  return extension ? `${base}.${extension}` : base;
-}
-
-/** Where a download of `name` is kept in `folder`; the extension stays as written. */
-export function buildSavePath(folder: string, extension: string, name: string): string {
-  return `${folder}/${safeDownloadName(name, extension)}`;
-}
-
-const EXECUTABLE = /\.(apk|exe|msi|dmg|pkg|appimage|deb|rpm|sh|bat|cmd|jar)$/i;
-
-/** A finished file may open by itself only when it is no installer or program. */
-export function mayOpenByItself(path: string): boolean {
-  return !EXECUTABLE.test(path);
-}
-
-/** A failure as the sheet words it. */
-export function downloadFailureText(e: unknown): string {
-  if (e instanceof DownloadCheckError) return e.message;
-  if (e instanceof ApiError) {
-    switch (e.kind) {
-      case 'cancel':
-        return '已取消';
-      case 'connectionTimeout':
-      case 'sendTimeout':
-      case 'receiveTimeout':
-        return '网络超时，请重试';
-      case 'badResponse':
-        return e.response ? `服务器返回异常（HTTP ${e.response.status}）` : '服务器返回异常';
-      case 'connectionError':
-        return '网络连接失败，请检查网络后重试';
-      default:
-        return '下载失败，请重试';
-    }
-  }
-  return '下载失败，请重试';
-}
-
-type Phase = 'ready' | 'running' | 'done' | 'cancelled' | 'failed';
-
-const PHASE_TEXT: Record<Phase, string> = {
-  ready: '准备下载',
-  running: '正在下载',
+const TITLE: Record<DlState, string> = {
+  preparing: '准备下载',
+  downloading: '正在下载',
   done: '下载完成',
   cancelled: '已取消',
-  failed: '下载失败',
+  error: '下载失败',
 };
 
-function formatBytes(n: number): string {
-  if (n < 1024) return `${n} B`;
-  if (n < 1024 * 1024) return `${(n / 1024).toFixed(0)} KB`;
-  return `${(n / 1024 / 1024).toFixed(1)} MB`;
+const ICON: Record<DlState, string> = {
+  preparing: 'download',
+  downloading: 'download',
+  done: 'check',
+  cancelled: 'close',
+  error: 'close',
+};
+
+const AUTO_DELAY_MS = 350;
+
+const SAVED_HINT =
+  '已保存到「下载」目录. 在系统「文件管理」app → 最新文件 / 下载 / 璟衡技术平台 文件夹中可以找到.';
+
+/**
+ * Hands a saved file to another application. The browser's stand-in: a package goes to the
+ * installer; anything else goes to the browser's downloads once more, from where the system
+ * opens it.
+ */
+async function openInOtherApp(path: string): Promise<void> {
+  if (!mayOpenByItself(path)) return platformLinks.installPackage(path);
+  const bytes = await getDownloadFiles().read(path);
+  if (!bytes) return;
+  const name = baseName(path);
+  AndroidDownloads.saveBlob(
+    new Blob([bytes as BlobPart], { type: AndroidDownloads.guessMime(name) }),
+    name,
+  );
 }
 
 function DownloadSheetView({
@@ -99,155 +89,154 @@ function DownloadSheetView({
   opts: DownloadSheetOptions;
   close: (savedPath?: string) => void;
 }) {
-  const name = safeDownloadName(opts.fileName, opts.extension);
-  const path = buildSavePath(DOWNLOAD_DIR, opts.extension, opts.fileName);
-  const [phase, setPhase] = useState<Phase>('running');
-  const [progress, setProgress] = useState<{ received: number; total?: number }>({ received: 0 });
+  const [name] = useState(() => safeDownloadName(opts.fileName, opts.extension));
+  const [state, setState] = useState<DlState>('preparing');
+  const [bytes, setBytes] = useState({ received: 0, total: 0 });
   const [error, setError] = useState('');
-  const abort = useRef<AbortController | null>(null);
+  const [savedPath, setSavedPath] = useState<string | null>(null);
+  const cancel = useRef<AbortController | null>(null);
   const alive = useRef(true);
-  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     alive.current = true;
     const ctl = new AbortController();
-    abort.current = ctl;
-    let openTimer: ReturnType<typeof setTimeout> | undefined;
-    downloadCompleteFile({
-      signal: ctl.signal,
-      client: opts.client,
-      headers: opts.headers,
-      mustBePdf: opts.extension.toLowerCase() === 'pdf',
-      onProgress: (received, total) => alive.current && setProgress({ received, total }),
-      targetPath: path,
-      url: opts.url,
-    }).then(
-      async () => {
-        try {
-          await AndroidDownloads.publishToDownloads(name, AndroidDownloads.guessMime(name), path);
-        } catch (e) {
-          console.warn('[download] publish to Downloads failed', e);
-        }
-        if (!alive.current) return;
-        setPhase('done');
-        openTimer = setTimeout(() => {
-          if (!alive.current) return;
-          if (opts.onFile) {
-            if (opts.actWhenDone === false) return;
-            opts.onFile(path);
-            close(path);
-          } else if (opts.openWhenDone && mayOpenByItself(path)) openFile(path);
-        }, 350);
-      },
-      (e: unknown) => {
-        if (!alive.current) return;
-        if (e instanceof ApiError && e.kind === 'cancel') setPhase('cancelled');
-        else {
-          setError(downloadFailureText(e));
-          setPhase('failed');
-          opts.onError?.(e);
-        }
-      },
-    );
+    cancel.current = ctl;
+    let autoTimer: ReturnType<typeof setTimeout> | undefined;
+    const shown = () => alive.current;
+
+    const run = async () => {
+      const path = buildSavePath(DOWNLOAD_DIR, opts.extension, opts.fileName);
+      setState('downloading');
+      try {
+        await downloadCompleteFile({
+          signal: ctl.signal,
+          client: opts.client,
+          headers: opts.headers,
+          mustBePdf: opts.extension.toLowerCase() === 'pdf',
+          onProgress: (received, total) => {
+            if (shown()) setBytes({ received, total: total && total >= 1 ? total : 0 });
+          },
+          targetPath: path,
+          url: opts.url,
+        });
+      } catch (e) {
+        if (!shown()) return;
+        if (e instanceof ApiError && e.kind === 'cancel') return setState('cancelled');
+        setError(downloadFailureText(e));
+        setState('error');
+        opts.onError?.(e);
+        return;
+      }
+      if (!shown()) return;
+      try {
+        await AndroidDownloads.publishToDownloads(name, AndroidDownloads.guessMime(name), path);
+      } catch (e) {
+        console.warn('[download] publish to Downloads failed', e);
+      }
+      if (!shown()) return;
+      setState('done');
+      setSavedPath(path);
+      autoTimer = setTimeout(() => void afterDone(path), AUTO_DELAY_MS);
+    };
+
+    const afterDone = async (path: string) => {
+      if (!shown()) return;
+      if (opts.onFile) {
+        if (opts.actWhenDone === false) return;
+        await opts.onFile(path);
+        if (shown()) close(path);
+      } else if (opts.openWhenDone && mayOpenByItself(path)) {
+        // The copy just published is the browser's hand-off to the system already.
+        console.info(`[download] saved ${path}; the browser has handed it to its downloads`);
+      }
+    };
+
+    void run();
     return () => {
       alive.current = false;
-      clearTimeout(openTimer);
-      ctl.abort();
+      clearTimeout(autoTimer);
+      if (!ctl.signal.aborted) ctl.abort('disposed');
     };
-    // One download per attempt; the options do not change while the sheet is open.
+    // One download per sheet; the options do not change while it is open.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [attempt]);
+  }, []);
 
-  const ratio =
-    phase === 'done' ? 1 : progress.total ? Math.min(1, progress.received / progress.total) : 0;
-  const detail =
-    phase === 'failed'
-      ? error
-      : phase === 'running'
-        ? progress.total
-          ? `${formatBytes(progress.received)} / ${formatBytes(progress.total)}`
-          : formatBytes(progress.received)
-        : phase === 'done'
-          ? '已保存到“下载”'
-          : '';
+  const progress = state === 'done' ? 1 : downloadProgress(bytes.received, bytes.total);
+  const done = state === 'done' && savedPath !== null;
+
+  const primary = async () => {
+    if (!savedPath) return;
+    try {
+      if (opts.onFile) await opts.onFile(savedPath);
+      else await openInOtherApp(savedPath);
+    } catch (e) {
+      console.warn('[download] opening the saved file failed', e);
+    }
+    if (alive.current) close(savedPath);
+  };
 
   return (
-    <div className={styles.sheet} data-phase={phase}>
+    <div className={styles.sheet} data-state={state}>
       <div className={styles.head}>
-        <span className={styles.icon} data-phase={phase}>
-          <AppIcon
-            name={phase === 'done' ? 'check' : phase === 'failed' ? 'info' : 'download'}
-            size={18}
-            strokeWidth={1.8}
-          />
+        <span className={styles.icon} aria-hidden>
+          <AppIcon name={ICON[state]} size={18} strokeWidth={1.8} />
         </span>
         <div className={styles.titles}>
+          <div className={styles.title} role="status">
+            {TITLE[state]}
+          </div>
           <div className={styles.name} title={name}>
             {name}
           </div>
-          <div className={styles.status} role="status">
-            <span>{PHASE_TEXT[phase]}</span>
-            {detail && <span className={styles.detail}>{detail}</span>}
-          </div>
         </div>
+        <span className={styles.percent} data-testid="download-percent">
+          {percentText(progress)}
+        </span>
       </div>
       <div className={styles.track} aria-hidden>
-        <div
-          className={styles.bar}
-          data-phase={phase}
-          style={{ width: `${(ratio * 100).toFixed(1)}%` }}
-        />
+        <div className={styles.bar} style={{ width: `${(progress * 100).toFixed(1)}%` }} />
       </div>
-      <div className={styles.actions}>
-        {phase === 'running' || phase === 'ready' ? (
-          <button type="button" className={styles.secondary} onClick={() => abort.current?.abort()}>
-            取消下载
+      <div className={styles.bytes}>
+        <span className={styles.byteText} data-testid="download-bytes">
+          {state === 'error' ? error || '出错' : byteLine(bytes.received, bytes.total)}
+        </span>
+        {state === 'downloading' && (
+          <button
+            type="button"
+            className={styles.cancel}
+            onClick={() => {
+              const ctl = cancel.current;
+              if (ctl && !ctl.signal.aborted) ctl.abort('user');
+            }}
+          >
+            取消
           </button>
-        ) : (
-          <>
-            <button
-              type="button"
-              className={styles.secondary}
-              onClick={() => close(phase === 'done' ? path : undefined)}
-            >
-              {phase === 'done' ? '完成' : '关闭'}
-            </button>
-            {phase === 'done' && (
-              <button
-                type="button"
-                className={styles.primary}
-                onClick={() => {
-                  if (opts.onFile) opts.onFile(path);
-                  else openFile(path);
-                  close(path);
-                }}
-              >
-                {opts.doneLabel}
-              </button>
-            )}
-            {(phase === 'failed' || phase === 'cancelled') && (
-              <button
-                type="button"
-                className={styles.primary}
-                onClick={() => {
-                  setPhase('running');
-                  setProgress({ received: 0 });
-                  setAttempt((n) => n + 1);
-                }}
-              >
-                重新下载
-              </button>
-            )}
-          </>
         )}
       </div>
+      {done && (
+        <div className={styles.hint}>
+          <AppIcon name="info" size={14} strokeWidth={1.8} />
+          <span>{SAVED_HINT}</span>
+        </div>
+      )}
+      {(state === 'done' || state === 'cancelled' || state === 'error') && (
+        <div className={styles.actions}>
+          {done && (
+            <button type="button" className={styles.primary} onClick={() => void primary()}>
+              {opts.doneLabel}
+            </button>
+          )}
+          <button
+            type="button"
+            className={styles.secondary}
+            onClick={() => close(savedPath ?? undefined)}
+          >
+            {state === 'error' ? '关闭' : '完成'}
+          </button>
+        </div>
+      )}
     </div>
   );
-}
-
-function openFile(path: string): void {
-  if (path.toLowerCase().endsWith('.apk')) platformLinks.installPackage(path);
-  else console.info(`[download] saved ${path}; the browser has handed it to its downloads`);
 }
 
 /** Shows the sheet until the user closes it; settles with the saved file's path, or null. */

@@ -38,23 +38,38 @@ function latin1(bytes: Uint8Array): string {
   return s;
 }
 
+/**
+ * The text of the first of `msg`, `message` and `error` that a JSON object body holds (possibly
+ * empty); null when the body is no such object. Bytes are read only up to the first 16 KB.
+ */
+export function envelopeText(body: unknown): string | null {
+  let v: unknown = body;
+  if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) {
+    const bytes =
+      body instanceof ArrayBuffer
+        ? new Uint8Array(body)
+        : new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+    try {
+      v = JSON.parse(
+        new TextDecoder('utf-8', { fatal: false }).decode(bytes.subarray(0, HEAD_BYTES)),
+      );
+    } catch {
+      return null;
+    }
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  const o = v as Record<string, unknown>;
+  for (const key of ['msg', 'message', 'error']) {
+    const field = o[key];
+    if (field === undefined || field === null) continue;
+    return typeof field === 'string' ? field : JSON.stringify(field);
+  }
+  return null;
+}
+
 /** The message a JSON body carries in place of the file. */
 export function refusalMessage(head: Uint8Array): string {
-  try {
-    const v: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: false }).decode(head));
-    if (v && typeof v === 'object' && !Array.isArray(v)) {
-      const o = v as Record<string, unknown>;
-      for (const key of ['msg', 'message', 'error']) {
-        const field = o[key];
-        if (field === undefined || field === null) continue;
-        const text = typeof field === 'string' ? field : JSON.stringify(field);
-        return text ? text : downloadMessages.refused;
-      }
-    }
-  } catch {
-    // not JSON after all
-  }
-  return downloadMessages.refused;
+  return envelopeText(head) || downloadMessages.refused;
 }
 
 /** Fails unless the bytes begin like a PDF and end with its end marker. */

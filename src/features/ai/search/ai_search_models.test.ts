@@ -19,6 +19,21 @@ describe('AiSearchItem.fromJson', () => {
   ])('%j reads %s as %j', (json, field, value) => {
     expect(AiSearchItem.fromJson(json)[field as keyof AiSearchItem]).toBe(value);
   });
+
+  it.each([
+    ['errcode', true, false, true],
+    ['param', false, true, true],
+    // Only the exact words count: no other case, no parameter-instruction kind.
+    ['Errcode', false, false, false],
+    ['paramzl', false, false, false],
+    ['', false, false, false],
+  ])(
+    'bookType %j: isErrcode %s, isParam %s, isInformational %s',
+    (bookType, errcode, param, info) => {
+      const item = AiSearchItem.fromJson({ bookType });
+      expect([item.isErrcode, item.isParam, item.isInformational]).toEqual([errcode, param, info]);
+    },
+  );
 });
 
 describe('AiSearchState', () => {

@@ -33,9 +33,17 @@ export class AiSearchItem {
     readonly abstractPath: string,
   ) {}
 
+  get isErrcode(): boolean {
+    return this.bookType === 'errcode';
+  }
+
+  get isParam(): boolean {
+    return this.bookType === 'param';
+  }
+
   /** Error codes and parameters are shown as information, not opened as documents. */
   get isInformational(): boolean {
-    return this.bookType === 'errcode' || this.bookType === 'param';
+    return this.isErrcode || this.isParam;
   }
 
   static fromJson(j: Obj): AiSearchItem {

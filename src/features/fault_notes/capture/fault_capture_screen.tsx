@@ -5,6 +5,7 @@ import { useEffect, useReducer, useState, type PointerEvent } from 'react';
 import { faultNoteApiProvider } from '../api/fault_notes.ts';
 import { appStore } from '#/core/providers.ts';
 import { getPermissions } from '#/core/platform/permissions.ts';
+import { IndustrialSpeechRecognizer } from '#/core/platform/industrial_speech_recognizer.ts';
 import { tempAudioFiles, WavRecorder } from '#/core/platform/wav_recorder.ts';
 import type { AppRouter } from '#/app/router/app_router.ts';
 import { usePage } from '#/app/router/page_context.ts';
@@ -181,20 +182,23 @@ function captureState(router: AppRouter) {
     log: (line) => console.info(line),
     now: () => Date.now(),
   });
-  return { ctl, voice, place };
+  // Held so that no native recognition outlives the screen.
+  const speech = new IndustrialSpeechRecognizer();
+  return { ctl, voice, place, speech };
 }
 
 export function FaultCaptureScreen() {
   const { router } = usePage();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [{ ctl, voice, place }] = useState(() => captureState(router));
+  const [{ ctl, voice, place, speech }] = useState(() => captureState(router));
   useEffect(() => place.subscribe(redraw), [place]);
   useEffect(
     () => () => {
       place.leave();
       voice.dispose();
+      void speech.dispose().catch((e: unknown) => console.info(`[FaultVoice] cancel: ${e}`));
     },
-    [place, voice],
+    [place, voice, speech],
   );
 
   const material = ctl.images.length + ctl.documents.length;

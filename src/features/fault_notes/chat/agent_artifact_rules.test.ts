@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   agentArtifactOpenMode,
   artifactIcon,
+  artifactSheetPlan,
   isPdfArtifactLink,
   splitArtifactFileName,
 } from './agent_artifact_rules.ts';
@@ -49,4 +50,23 @@ describe('isPdfArtifactLink', () => {
     ['说明', 'https://h/a.pdfx', false],
     ['说明', 'https://h/%E0%A4%A', false],
   ])('%s %s → %s', (name, link, want) => expect(isPdfArtifactLink(name, link)).toBe(want));
+});
+
+describe('artifactSheetPlan', () => {
+  it.each([
+    ['shareToWeChat', 'pdf', true, false, 'weChat', '分享到微信'],
+    ['shareToWeChat', 'md', false, false, 'weChat', '分享到微信'],
+    ['downloadAndOpen', 'md', false, false, 'markdownViewer', '应用内查看'],
+    ['downloadAndOpen', 'pdf', true, false, 'pdfViewer', '打开文件'],
+    // A PDF behind an address the viewer would not take as a PDF goes to the system's viewer.
+    ['downloadAndOpen', 'pdf', false, true, null, '打开文件'],
+    ['downloadAndOpen', 'xlsx', true, true, null, '打开文件'],
+    ['downloadAndOpen', 'html', false, true, null, '打开文件'],
+  ] as const)('%s of a .%s (direct PDF %s)', (action, ext, direct, open, handOn, label) => {
+    expect(artifactSheetPlan(action, ext, direct)).toEqual({
+      openWhenDone: open,
+      handOn,
+      doneLabel: label,
+    });
+  });
 });

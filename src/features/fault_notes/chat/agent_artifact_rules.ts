@@ -54,3 +54,41 @@ export function artifactIcon(name: string): ArtifactIcon {
   if (e === 'zip') return 'zip';
   return 'doc';
 }
+
+export type ArtifactAction = 'downloadAndOpen' | 'shareToWeChat';
+
+/** Where a saved artefact goes without the system's viewer. */
+export type ArtifactHandOn = 'weChat' | 'markdownViewer' | 'pdfViewer';
+
+export interface ArtifactSheetPlan {
+  /** The download sheet hands the file to the system's viewer by itself. */
+  openWhenDone: boolean;
+  /** Runs by itself once the file is saved, and again on the finished sheet's button. */
+  handOn: ArtifactHandOn | null;
+  doneLabel: string;
+}
+
+/**
+ * What the download sheet does with a saved artefact. A PDF at a direct address opens in the
+ * app's manual viewer, as every other PDF in the app does.
+ */
+export function artifactSheetPlan(
+  action: ArtifactAction,
+  extension: string,
+  directPdfAddress: boolean,
+): ArtifactSheetPlan {
+  if (action === 'shareToWeChat')
+    return { openWhenDone: false, handOn: 'weChat', doneLabel: '分享到微信' };
+  const mode = agentArtifactOpenMode(extension);
+  if (mode === 'nativeMarkdown')
+    return { openWhenDone: false, handOn: 'markdownViewer', doneLabel: '应用内查看' };
+  if (mode === 'nativePdf' && directPdfAddress)
+    return { openWhenDone: false, handOn: 'pdfViewer', doneLabel: '打开文件' };
+  return { openWhenDone: true, handOn: null, doneLabel: '打开文件' };
+}
+
+export const artifactShareFailure = {
+  fail: '未能分享到微信，请稍后重试',
+  noWeChat: '当前手机未安装微信',
+  registerFailed: '微信初始化失败，请稍后重试',
+} as const;

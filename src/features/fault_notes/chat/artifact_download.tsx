@@ -1,19 +1,33 @@
 // Opening a file an AI task produced or a user attached: ask download-and-open or share, then
-// the shared download sheet saves it and hands it on (system viewer, in-app markdown viewer).
+// the shared download sheet saves it and hands it on (system viewer, in-app markdown or PDF
+// viewer, WeChat).
 import { createPlainClient } from '#/core/net/api_providers.ts';
-import { resolveFaultArtifactUriOn } from '../api/fault_artifact_uri.ts';
+import { appNavigatorKey } from '#/core/app_navigator.ts';
+import { WeixinShare } from '#/core/platform/channels/wechat.ts';
 import { getDownloadFiles } from '#/core/platform/download_files.ts';
+import { withQuery } from '#/core/url_encode.ts';
+import { DocumentRouter } from '#/app/router/document_router.ts';
+import { resolveFaultArtifactUriOn } from '../api/fault_artifact_uri.ts';
 import { faultNotesApiBaseUrl } from '../api/fault_notes.ts';
 import { CaseDetailScreen } from '../case_detail_screen.tsx';
-import { agentArtifactOpenMode, splitArtifactFileName } from './agent_artifact_rules.ts';
+import {
+  agentArtifactOpenMode,
+  artifactSheetPlan,
+  artifactShareFailure,
+  splitArtifactFileName,
+  type ArtifactAction,
+  type ArtifactHandOn,
+} from './agent_artifact_rules.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showDownloadSheet } from '#/kit/download_sheet.tsx';
 import { openModal } from '#/kit/modal_portal.tsx';
 import styles from './artifact_download.module.css';
 
-type Action = 'downloadAndOpen' | 'shareToWeChat';
-
-function ActionSheet(props: { name: string; markdown: boolean; close: (a?: Action) => void }) {
+function ActionSheet(props: {
+  name: string;
+  markdown: boolean;
+  close: (a?: ArtifactAction) => void;
+}) {
   return (
     <div className={styles.sheet}>
       <div className={styles.handle} aria-hidden />
@@ -49,12 +63,23 @@ function openMarkdownArtifact(path: string, title: string): void {
   );
 }
 
-function shareArtifactToWeChat(): void {
-  // No WeChat on the web: the file stays in Downloads.
-  void showAppDialog('当前手机未安装微信', '微信分享失败', {
+/** Shares the saved file to a WeChat chat; a failure is told in a dialog, the file stays saved. */
+export async function shareArtifactToWeChat(
+  path: string,
+  fileName: string,
+  alive: () => boolean = () => true,
+): Promise<void> {
+  const result = await WeixinShare.instance.shareFile(path, fileName);
+  if (result === 'ok' || !alive()) return;
+  await showAppDialog(artifactShareFailure[result], '微信分享失败', {
     confirmLabel: '知道了',
     cancelValue: false,
   });
+}
+
+function openPdfArtifact(address: string, title: string): void {
+  // Not awaited: the push settles only when the viewer closes, and the sheet closes now.
+  void appNavigatorKey.current?.push(withQuery('/webview', { url: address, title }));
 }
 
 /** Resolves the address on the AI-debug service; none for one that still has no scheme. */
@@ -73,13 +98,18 @@ export async function openAgentArtifact(name: string, url: string): Promise<void
   if (!address) return;
   const { base, extension } = splitArtifactFileName(name);
   const markdown = agentArtifactOpenMode(extension) === 'nativeMarkdown';
-  const action = await openModal<Action>(
+  const action = await openModal<ArtifactAction>(
     (close) => <ActionSheet name={name} markdown={markdown} close={close} />,
     { kind: 'sheet', barrierDismissible: true, label: '文件操作' },
   );
   if (!action) return;
   const fileName = `${base}.${extension}`;
-  const share = action === 'shareToWeChat';
+  const plan = artifactSheetPlan(action, extension, DocumentRouter.shouldUseNativePdf(address));
+  const handOn: Record<ArtifactHandOn, (path: string) => void | Promise<void>> = {
+    weChat: (path) => shareArtifactToWeChat(path, fileName),
+    markdownViewer: (path) => openMarkdownArtifact(path, fileName),
+    pdfViewer: () => openPdfArtifact(address, fileName),
+  };
   await showDownloadSheet({
     // A plain client: no interceptor layers, no login headers.
     client: createPlainClient(),
@@ -87,13 +117,9 @@ export async function openAgentArtifact(name: string, url: string): Promise<void
     extension,
     url: address,
     headers: {},
-    openWhenDone: !share && !markdown,
-    onFile: share
-      ? () => shareArtifactToWeChat()
-      : markdown
-        ? (path) => openMarkdownArtifact(path, fileName)
-        : undefined,
-    doneLabel: share ? '分享到微信' : markdown ? '应用内查看' : '打开文件',
+    openWhenDone: plan.openWhenDone,
+    onFile: plan.handOn ? handOn[plan.handOn] : undefined,
+    doneLabel: plan.doneLabel,
     dismissible: true,
   });
 }

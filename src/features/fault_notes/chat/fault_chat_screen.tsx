@@ -20,6 +20,7 @@ import { linkPlainManualCitationsForDisplay } from './fault_markdown_text.ts';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { appLifecycle } from '#/core/platform/lifecycle.ts';
 import { getPermissions } from '#/core/platform/permissions.ts';
+import { IndustrialSpeechRecognizer } from '#/core/platform/industrial_speech_recognizer.ts';
 import { tempAudioFiles, WavRecorder } from '#/core/platform/wav_recorder.ts';
 import { base64Of } from '#/features/ai/ai_image_attach.ts';
 import { pickTaskPhotos } from './task_photos.ts';
@@ -148,6 +149,8 @@ export function FaultChatScreen(props: { id: string; mode: string }) {
         now: () => Date.now(),
       }),
   );
+  // Held so that no native recognition outlives the screen.
+  const [speech] = useState(() => new IndustrialSpeechRecognizer());
   const [poller] = useState(
     () =>
       new DocumentParsePolling({
@@ -194,9 +197,10 @@ export function FaultChatScreen(props: { id: string; mode: string }) {
       unlisten();
       poller.stop();
       voice.dispose();
+      void speech.dispose().catch((e: unknown) => console.info(`[FaultVoice] cancel: ${e}`));
       ctl.dispose();
     };
-  }, [ctl, poller, voice]);
+  }, [ctl, poller, voice, speech]);
 
   // Polling starts once the session has loaded, and rests while another page lies on top.
   const loaded = ctl.session !== null;
