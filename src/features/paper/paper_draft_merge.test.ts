@@ -28,6 +28,7 @@ describe('merging pages', () => {
     ['ab', 'abc', 'xyab', 'xyabc', 'several additions keep their order'],
     ['ab', 'abc', null, 'c', 'cleared there: only what this tab added since'],
     ['ab', 'abc', { submitted: true }, 'c', 'half-cleared there reads the same'],
+    ['ab', 'abc', d(''), 'c', 'a blank draft written after a clearing reads the same'],
     [null, 'a', 'a', 'a', 'the same page added on both sides is kept once'],
   ] as [string | null, string, string | JsonObject | null, string, string][])(
     '%s / %s / %s → %s (%s)',
@@ -83,7 +84,8 @@ describe('sameDraft', () => {
   it.each([
     [null, null, true],
     [null, { submitted: true }, true],
-    [null, d(''), false],
+    [null, d(''), true],
+    [null, d('', { name: '手册' }), false],
     [d('a'), d('a'), true],
     [d('a'), d('b'), false],
   ] as [JsonObject | null, JsonObject | null, boolean][])('%j and %j: %s', (a, b, want) => {

@@ -13,8 +13,15 @@ const EMPTY: Readonly<Record<(typeof FIELDS)[number], JsonValue>> = {
   visibility: 'N',
 };
 
-/** No draft, or one marked submitted: both hold nothing. */
-export const isEmptyDraft = (d: JsonObject | null): boolean => d === null || d.submitted === true;
+const same = (a: JsonValue | undefined, b: JsonValue | undefined) =>
+  JSON.stringify(a) === JSON.stringify(b);
+
+/** No draft, one marked submitted, or one with no pages and empty fields: all hold nothing. */
+export function isEmptyDraft(d: JsonObject | null): boolean {
+  if (d === null || d.submitted === true) return true;
+  const none = !Array.isArray(d.pages) || d.pages.length === 0;
+  return none && FIELDS.every((k) => same(d[k] ?? EMPTY[k], EMPTY[k]));
+}
 
 export const sourceKey = (originalIndex: number) => `source:${originalIndex}`;
 export const photoKey = (file: string) => `photo:${file}`;
@@ -42,9 +49,6 @@ export function withKeys<T>(items: readonly T[], key: (t: T) => string): [string
 
 export const keyedDraftPages = (d: JsonObject | null): [string, JsonValue][] =>
   withKeys(isEmptyDraft(d) || !Array.isArray(d!.pages) ? [] : d!.pages, pageKey);
-
-const same = (a: JsonValue | undefined, b: JsonValue | undefined) =>
-  JSON.stringify(a) === JSON.stringify(b);
 
 /** Whether two drafts hold the same; every empty draft is the same. */
 export const sameDraft = (a: JsonObject | null, b: JsonObject | null): boolean =>

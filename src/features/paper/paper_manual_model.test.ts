@@ -344,6 +344,12 @@ describe('two tabs on one draft', () => {
     a.model.setName('包装机手册');
     await a.model.save();
     expect(a.log).toContain('close');
+    // A form opened and closed meanwhile leaves a blank draft behind.
+    const passing = tabBeside(a);
+    await opened(passing);
+    passing.model.dispose();
+    await flush();
+    expect((await a.draftJson()).pages).toEqual([]);
 
     await pickOne(b, 'b1');
     expect(await shown(b)).toEqual(['b1']);
