@@ -330,6 +330,7 @@ export class PaperFormModel extends ChangeNotifier {
 
   /** Shows a notice now, or once the running activity ends. */
   private notify(message: string) {
+    if (this.disposed) return;
     if (this.busy) this.notice = message;
     else void this.d.alert(message);
   }
