@@ -66,6 +66,8 @@ async function pickInOrder(page: Page, names: string[], order: string[]) {
   for (const n of order) await sheet.getByRole('button', { name: `${n}.png`, exact: true }).tap();
   await sheet.getByRole('button', { name: `完成(${order.length})` }).tap();
   await expect(sheet).toBeHidden();
+  // The import is over once its last page is stored.
+  await expect(topPage(page).getByRole('button', { name: /相册/ })).toBeEnabled();
 }
 
 async function shoot(page: Page, n: number) {
@@ -173,6 +175,116 @@ test('after one failed upload a resubmission uploads only the rest', async ({ pa
   expect(await requests('POST', '/file/uploadStatic')).toHaveLength(5);
   const [reg] = await requests('POST', '/ht/app/book/paper');
   expect((JSON.parse(reg.body) as { bookUrls: string[] }).bookUrls).toHaveLength(4);
+});
+
+/** Another tab of the same browser: it shares the origin's private files and its locks. */
+async function secondTab(page: Page): Promise<Page> {
+  const other = await page.context().newPage();
+  await enterAs(other, 'demo');
+  return other;
+}
+
+/** Spoils the draft of kid 701 as a broken storage could leave it. */
+async function spoilDraft(page: Page, how: 'drop-first-photo' | 'garble') {
+  await page.evaluate(async (what) => {
+    const root = await navigator.storage.getDirectory();
+    const users = await root.getDirectoryHandle('paper_manual_drafts');
+    for await (const user of users.values()) {
+      const dir = await (user as FileSystemDirectoryHandle).getDirectoryHandle('701');
+      const json = await dir.getFileHandle('draft.json');
+      if (what === 'garble') {
+        const w = await json.createWritable();
+        await w.write('{"pages":[');
+        await w.close();
+      } else {
+        const text = await (await json.getFile()).text();
+        await dir.removeEntry((JSON.parse(text) as { pages: { file: string }[] }).pages[0].file);
+      }
+    }
+  }, how);
+}
+
+test('two tabs keep every page they add; after a submission in one the other starts afresh', async ({
+  page,
+}) => {
+  await enterAs(page, 'demo');
+  await clearDraft(page);
+  const other = await secondTab(page);
+  await openPaperTab(page);
+  await openPaperTab(other);
+  for (const [tab, name] of [
+    [page, 'A1'],
+    [other, 'B1'],
+    [page, 'A2'],
+    [other, 'B2'],
+  ] as const) {
+    await tab.bringToFront();
+    await pickInOrder(tab, [name], [name]);
+  }
+  // Each write took in what the other tab had stored.
+  await expect(topPage(other).getByText('共 4 页')).toBeVisible();
+  await enterAs(page, 'demo');
+  await openPaperTab(page);
+  await expect(topPage(page).getByText('共 4 页')).toBeVisible();
+
+  await fillAndSubmit(page, '双窗口手册');
+  await page.getByRole('button', { name: '知道了' }).click();
+  const [reg] = await requests('POST', '/ht/app/book/paper');
+  expect((JSON.parse(reg.body) as { bookUrls: string[] }).bookUrls).toHaveLength(4);
+
+  // The other tab still shows the submitted pages, whose photos are gone with the draft.
+  await other.bringToFront();
+  await pickInOrder(other, ['B3'], ['B3']);
+  await expect(other.getByText('草稿已在其他窗口提交或清除，原有的 4 页已移除。')).toBeVisible();
+  await shot(other, 'paper_form_cleared_elsewhere');
+  await other.getByRole('button', { name: '知道了' }).click();
+  await expect(topPage(other).getByText('共 1 页')).toBeVisible();
+  await enterAs(other, 'demo');
+  await openPaperTab(other);
+  await expect(topPage(other).getByText('共 1 页')).toBeVisible();
+  await expect(topPage(other).getByTestId('paper-page')).toHaveCount(1);
+  await other.close();
+});
+
+test('a draft with a lost photo opens without that page; an unreadable one can be discarded', async ({
+  page,
+}) => {
+  await enterAs(page, 'demo');
+  await clearDraft(page);
+  await openPaperTab(page);
+  await pickInOrder(page, ['A', 'B', 'C'], ['A', 'B', 'C']);
+  await spoilDraft(page, 'drop-first-photo');
+  await enterAs(page, 'demo');
+  // The form reads its draft as the upload screen opens, before its tab is chosen.
+  await openLocation(page, '/kb/upload?kid=701');
+  await expect(page.getByText('草稿中有 1 页图片已丢失，已移除这些页面。')).toBeVisible();
+  await shot(page, 'paper_form_lost_photo');
+  await page.getByRole('button', { name: '知道了' }).click();
+  await topPage(page).getByRole('button', { name: '纸质手册' }).click();
+  await expect(topPage(page).getByText('共 2 页')).toBeVisible();
+
+  await spoilDraft(page, 'garble');
+  await enterAs(page, 'demo');
+  await openLocation(page, '/kb/upload?kid=701');
+  const top = topPage(page);
+  await top.getByRole('button', { name: '纸质手册' }).click();
+  await expect(
+    top.getByRole('button', { name: '无法读取本机草稿，请检查存储空间后重试' }),
+  ).toBeVisible();
+  // Reading again finds the same file.
+  await top.getByRole('button', { name: '无法读取本机草稿，请检查存储空间后重试' }).click();
+  await expect(top.getByRole('button', { name: '丢弃草稿' })).toBeVisible();
+  await shot(page, 'paper_form_unreadable');
+  await top.getByRole('button', { name: '丢弃草稿' }).click();
+  const dialog = page.getByRole('alertdialog', { name: '丢弃本机草稿' });
+  await expect(dialog).toBeVisible();
+  await shot(page, 'paper_form_discard_dialog');
+  await dialog.getByRole('button', { name: '丢弃' }).click();
+  await expect(top.getByText('先添加手册页面')).toBeVisible();
+  await pickInOrder(page, ['D'], ['D']);
+  await enterAs(page, 'demo');
+  await openPaperTab(page);
+  await expect(topPage(page).getByText('共 1 页')).toBeVisible();
 });
 
 const openTask = (page: Page) =>

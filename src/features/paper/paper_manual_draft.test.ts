@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDocumentsFs } from '#/core/platform/memory_documents_fs.ts';
+import { MemoryLocks } from '#/core/platform/web_locks.ts';
 import { JsonTypeError } from '#/core/json_read.ts';
 import type { JsonObject } from '#/core/json.ts';
 import {
@@ -20,8 +21,21 @@ const plainCopy = (fs: MemoryDocumentsFs) => ({
 
 function setup(target: PaperDraftTarget = { userId: 7, kid: 12 }) {
   const fs = new MemoryDocumentsFs();
-  const draft = new PaperManualDraft(fs, target, plainCopy(fs), () => 1_700_000_000_000_123);
+  const draft = new PaperManualDraft(
+    fs,
+    target,
+    plainCopy(fs),
+    new MemoryLocks(),
+    () => 1_700_000_000_000_123,
+  );
   return { fs, draft, json: () => fs.text(`${draft.folder}/draft.json`) };
+}
+
+/** Photos already in the draft's folder, left out of the journal. */
+async function photosIn(fs: MemoryDocumentsFs, draft: PaperManualDraft, names: string[]) {
+  await fs.mkdirs(draft.folder);
+  for (const n of names) await fs.write(`${draft.folder}/${n}`, 'x');
+  fs.journal.length = 0;
 }
 
 /** A promise with its resolve function, to hold an operation open. */
@@ -81,6 +95,7 @@ describe('photo naming', () => {
 describe('the write chain', () => {
   it('writes one save completely before the next and ends with the last', async () => {
     const { fs, draft, json } = setup();
+    await photosIn(fs, draft, ['a.jpg', 'b.jpg']);
     const held = gate();
     fs.before = async (op, path) => {
       if (op === 'write' && path.endsWith('draft.pending') && fs.journal.length < 3) await held.p;
@@ -227,6 +242,7 @@ describe('reading a draft back', () => {
         { kind: 'photo', file: 'b.jpg', url: 'https://h/b.jpg', taskUpload: true },
         { kind: 'photo', file: 'c.jpg', url: null, taskUpload: false },
       ],
+      missing: 0,
     });
   });
 
@@ -251,12 +267,6 @@ describe('reading a draft back', () => {
     ['an empty file name', '{"pages":[{"file":""}]}', DraftFormatError],
     ['the file "."', '{"pages":[{"file":"."}]}', DraftFormatError],
     ['a file with a slash', '{"pages":[{"file":"../x.jpg"}]}', DraftFormatError],
-    ['a missing photo', '{"pages":[{"file":"gone.jpg"}]}', DraftFormatError],
-    [
-      'a source index beside a null url',
-      '{"pages":[{"file":"o.png","url":null,"originalIndex":0}]}',
-      DraftFormatError,
-    ],
   ])('fails on %s', async (_, text, kind) => {
     await expect(read(text)).rejects.toBeInstanceOf(kind);
   });
@@ -269,7 +279,111 @@ describe('reading a draft back', () => {
     await expect(read(text)).rejects.toThrow();
   });
 
-  it('names the missing photo error', async () => {
-    await expect(read('{"pages":[{"file":"gone.jpg"}]}')).rejects.toThrow('草稿图片缺失');
+  it('leaves out only the pages whose photo is gone, and counts them', async () => {
+    const got = await read(
+      JSON.stringify({
+        pages: [
+          { file: 'a.jpg' },
+          { file: 'gone.jpg' },
+          { file: 'o.png', url: 'https://h/o.png', originalIndex: 0 },
+          // A source index beside a null address is a local photo, which needs its file.
+          { file: 'p.png', url: null, originalIndex: 1 },
+        ],
+      }),
+      ['a.jpg'],
+    );
+    expect(got?.pages.map((p) => (p.kind === 'photo' ? p.file : p.url))).toEqual([
+      'a.jpg',
+      'https://h/o.png',
+    ]);
+    expect(got?.missing).toBe(2);
+  });
+});
+
+describe('two tabs on one draft', () => {
+  function tabs() {
+    const fs = new MemoryDocumentsFs();
+    const locks = new MemoryLocks();
+    const open = () => new PaperManualDraft(fs, { userId: 7, kid: 12 }, plainCopy(fs), locks);
+    /** The pages a newly opened form finds. */
+    const reread = async () => {
+      const d = open();
+      const got = await readDraft(d, await d.load());
+      return { files: got?.pages.map((p) => (p.kind === 'photo' ? p.file : p.url)), got };
+    };
+    return { fs, open, reread };
+  }
+  const draftOf = (...files: string[]): JsonObject => ({
+    name: '',
+    label: '',
+    labelId: null,
+    price: '',
+    visibility: 'N',
+    pages: files.map((file) => ({ file, url: null, taskUpload: false })),
+  });
+  const photo = (d: PaperManualDraft, n: string) => d.importPhoto(new File([n], `${n}.jpg`));
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('saves of two tabs at the same moment keep the pages of both', async () => {
+    const { fs, open, reread } = tabs();
+    const a = open();
+    const b = open();
+    await Promise.all([a.load(), b.load()]);
+    const pa = await photo(a, 'a');
+    const pb = await photo(b, 'b');
+    // Tab a's write is held before it stores anything; tab b saves meanwhile.
+    const held = gate();
+    let holding = false;
+    fs.before = async (op, path) => {
+      if (op === 'write' && path.endsWith('draft.pending') && !holding) {
+        holding = true;
+        await held.p;
+      }
+    };
+    const first = a.save(draftOf(pa));
+    await settle();
+    const second = b.save(draftOf(pb));
+    await settle();
+    held.open();
+    const [wa, wb] = await Promise.all([first, second]);
+    expect((await reread()).files).toEqual([pa, pb]);
+    expect(wa?.merged).toBe(false);
+    expect(wb).toMatchObject({ merged: true, cleared: false, missing: 0 });
+  });
+
+  it('a tab whose draft was submitted elsewhere starts afresh with its new page', async () => {
+    const { open, reread } = tabs();
+    const a = open();
+    const p1 = await photo(a, 'p1');
+    await a.save(draftOf(p1));
+    const b = open();
+    await b.load();
+    await a.clear();
+    const p2 = await photo(b, 'p2');
+    const w = await b.save(draftOf(p1, p2));
+    const { files, got } = await reread();
+    expect(files).toEqual([p2]);
+    expect(got?.missing).toBe(0);
+    expect(w).toMatchObject({ merged: true, cleared: true, missing: 0 });
+  });
+
+  it('a photo removed by a clearing between its import and the write is left out', async () => {
+    const { open, reread } = tabs();
+    const a = open();
+    const b = open();
+    const p = await photo(b, 'p');
+    await a.clear();
+    const w = await b.save(draftOf(p));
+    expect((await reread()).files).toEqual([]);
+    expect(w).toMatchObject({ merged: false, missing: 1 });
+  });
+
+  it('a write replaces a draft.json that cannot be read', async () => {
+    const { fs, open, reread } = tabs();
+    const b = open();
+    const p = await photo(b, 'p');
+    await fs.write(`${b.folder}/draft.json`, '{"pages":[');
+    expect(await b.save(draftOf(p))).toMatchObject({ merged: false, missing: 0 });
+    expect((await reread()).files).toEqual([p]);
   });
 });

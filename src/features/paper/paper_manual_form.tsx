@@ -107,11 +107,12 @@ function useFormModel(props: PaperManualFormProps, focusName: () => void): Paper
         (await openFilePicker({ accept: 'image/*', multiple: false }))[0] ?? null,
       openCamera: (onCapture) => openPaperCamera({ onCapture }),
       alert: alertPaper,
-      confirm: async (message, title, confirmLabel) =>
+      confirm: async (message, title, confirmLabel, dangerous) =>
         (await showAppDialog(message, title, {
           cancelValue: false,
           confirmValue: true,
           confirmLabel,
+          dangerous,
         })) === true,
       askPageNumber,
       focusName,
@@ -459,6 +460,17 @@ export function PaperManualForm(props: PaperManualFormProps) {
         <button type="button" className={styles.textBtn} onClick={() => void model.loadDraft()}>
           {s.draftError ?? '重新读取草稿'}
         </button>
+        {s.canDiscard && (
+          <button
+            type="button"
+            className={styles.textBtn}
+            data-danger
+            disabled={isBusy(s.activity)}
+            onClick={() => void model.discardDraft()}
+          >
+            丢弃草稿
+          </button>
+        )}
       </div>
     );
   else if (s.details) body = <DetailsStep s={s} model={model} kid={props.kid} nameRef={nameRef} />;

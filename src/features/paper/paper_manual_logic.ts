@@ -1,6 +1,7 @@
 // The paper-manual form's rules apart from its views: pages and their order, the busy state,
 // the page limit, the name rule, what a submission uploads, and what the draft stores.
-import type { DraftContent, PaperManualDraft } from './paper_manual_draft.ts';
+import type { DraftContent, DraftPage, PaperManualDraft } from './paper_manual_draft.ts';
+import { photoKey, sourceKey, withKeys } from './paper_draft_merge.ts';
 import type { JsonObject } from '#/core/json.ts';
 
 /** One page of the form. Pages are compared by identity: one photo imported twice is two pages. */
@@ -211,14 +212,39 @@ export function draftJson(fields: PaperFields, pages: readonly PaperPage[]): Jso
   } as JsonObject;
 }
 
-/** The pages of a draft that was read back. */
-export function draftPages(content: DraftContent, draft: PaperManualDraft): PaperPage[] {
-  return content.pages.map((p) =>
-    p.kind === 'source'
-      ? sourcePage(p.url, p.originalIndex)
-      : { file: draft.photo(p.file), url: p.url, taskUpload: p.taskUpload },
-  );
+const shownKey = (p: PaperPage) =>
+  p.originalIndex !== undefined ? sourceKey(p.originalIndex) : photoKey(baseName(p.file));
+const storedKey = (p: DraftPage) =>
+  p.kind === 'source' ? sourceKey(p.originalIndex) : photoKey(p.file);
+
+/**
+ * The pages of a draft that was read back. A page the form already shows stays the same page
+ * (its selection with it) and takes the draft's address.
+ */
+export function draftPages(
+  content: DraftContent,
+  draft: PaperManualDraft,
+  shown: readonly PaperPage[] = [],
+): PaperPage[] {
+  const byKey = new Map(withKeys(shown, shownKey));
+  return withKeys(content.pages, storedKey).map(([k, p]) => {
+    const page = byKey.get(k);
+    if (p.kind === 'source') return page ?? sourcePage(p.url, p.originalIndex);
+    if (!page) return { file: draft.photo(p.file), url: p.url, taskUpload: p.taskUpload };
+    page.url = p.url;
+    page.taskUpload = p.taskUpload;
+    return page;
+  });
 }
+
+/** Pages of `before` that are not in `after`. */
+export const pagesGone = (before: readonly PaperPage[], after: readonly PaperPage[]) =>
+  before.filter((p) => !after.includes(p)).length;
+
+export const STORAGE_FULL = '存储空间不足，请清理后重试';
+export const missingPhotosNotice = (n: number) => `草稿中有 ${n} 页图片已丢失，已移除这些页面。`;
+export const clearedElsewhereNotice = (n: number) =>
+  `草稿已在其他窗口提交或清除，原有的 ${n} 页已移除。`;
 
 /** The sharing code of a file when it is one of the two, else private. */
 export const visibilityOf = (isOpen: string | null | undefined): 'N' | 'Y' =>

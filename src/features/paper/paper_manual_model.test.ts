@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { PaperManualTask } from '#/features/knowledge/api/paper_manual_task.ts';
 import { MemoryDocumentsFs } from '#/core/platform/memory_documents_fs.ts';
+import { MemoryLocks } from '#/core/platform/web_locks.ts';
 import { PaperManualDraft } from './paper_manual_draft.ts';
-import { DRAFT_DEBOUNCE_MS, PaperFormModel, type PaperFormDeps } from './paper_manual_model.ts';
+import {
+  DISCARD_DRAFT_MESSAGE,
+  DRAFT_DEBOUNCE_MS,
+  DRAFT_READ_ERROR,
+  PaperFormModel,
+  type PaperFormDeps,
+} from './paper_manual_model.ts';
 import type { PaperPage } from './paper_manual_logic.ts';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -28,8 +35,12 @@ class FakeTimers {
   }
 }
 
-function world(over: Partial<PaperFormDeps> = {}) {
-  const fs = new MemoryDocumentsFs();
+/** One tab's form; tabs of one browser share the documents and the locks. */
+function world(
+  over: Partial<PaperFormDeps> = {},
+  fs = new MemoryDocumentsFs(),
+  locks = new MemoryLocks(),
+) {
   const log: string[] = [];
   const timers = new FakeTimers();
   const uploads: string[] = [];
@@ -41,12 +52,17 @@ function world(over: Partial<PaperFormDeps> = {}) {
     book: null,
     userId: async () => 3,
     createDraft: (t) =>
-      new PaperManualDraft(fs, t, {
-        copy: async (src, dest) => {
-          await fs.write(dest, new Uint8Array(await src.arrayBuffer()));
-          return dest;
+      new PaperManualDraft(
+        fs,
+        t,
+        {
+          copy: async (src, dest) => {
+            await fs.write(dest, new Uint8Array(await src.arrayBuffer()));
+            return dest;
+          },
         },
-      }),
+        locks,
+      ),
     maxImages: () => maxImages(),
     upload: async (page: PaperPage) => {
       const n = uploads.length + 1;
@@ -76,6 +92,7 @@ function world(over: Partial<PaperFormDeps> = {}) {
   };
   return {
     fs,
+    locks,
     model,
     log,
     timers,
@@ -284,5 +301,155 @@ describe('submission', () => {
     await w.model.save();
     expect(w.model.getSnapshot().nameError).toBe(error);
     expect(w.uploads).toEqual([]);
+  });
+});
+
+const pickOne = (w: ReturnType<typeof world>, name: string) => {
+  w.model['d'].pickPhotos = async () => [photo(name)];
+  return w.model.pick();
+};
+/** The photos of the form's pages, by the text each was made of. */
+const shown = (w: ReturnType<typeof world>) =>
+  Promise.all(w.model.getSnapshot().pages.map(async (p) => (await w.fs.read(p.file)).text()));
+/** Another tab of the same browser, or the form opened again after a reload. */
+const tabBeside = (w: ReturnType<typeof world>, over: Partial<PaperFormDeps> = {}) =>
+  world(over, w.fs, w.locks);
+
+describe('two tabs on one draft', () => {
+  it('pages added in two tabs by turns are all there after a reload', async () => {
+    const a = world();
+    await opened(a);
+    const b = tabBeside(a);
+    await opened(b);
+    await pickOne(a, 'a1');
+    await pickOne(b, 'b1');
+    await pickOne(a, 'a2');
+    await pickOne(b, 'b2');
+    // Each write took in what the other tab had stored.
+    expect(await shown(b)).toEqual(['a1', 'b1', 'a2', 'b2']);
+    const reloaded = tabBeside(a);
+    await opened(reloaded);
+    expect(await shown(reloaded)).toEqual(['a1', 'b1', 'a2', 'b2']);
+    expect([...a.log, ...b.log].filter((l) => l.startsWith('alert'))).toEqual([]);
+  });
+
+  it('after a submission in one tab, a page added in the other starts a fresh draft', async () => {
+    const a = world();
+    await opened(a);
+    await pickOne(a, 'a1');
+    await pickOne(a, 'a2');
+    const b = tabBeside(a);
+    await opened(b);
+    expect(await shown(b)).toEqual(['a1', 'a2']);
+    a.model.setName('包装机手册');
+    await a.model.save();
+    expect(a.log).toContain('close');
+    // A form opened and closed meanwhile leaves a blank draft behind.
+    const passing = tabBeside(a);
+    await opened(passing);
+    passing.model.dispose();
+    await flush();
+    expect((await a.draftJson()).pages).toEqual([]);
+
+    await pickOne(b, 'b1');
+    expect(await shown(b)).toEqual(['b1']);
+    expect(b.log).toContain('alert 草稿已在其他窗口提交或清除，原有的 2 页已移除。');
+    const reloaded = tabBeside(a);
+    const s = await opened(reloaded);
+    expect(s.draftError).toBeNull();
+    expect(await shown(reloaded)).toEqual(['b1']);
+  });
+
+  it('a submission takes in the pages another tab added meanwhile', async () => {
+    const a = world();
+    await opened(a);
+    await pickOne(a, 'a1');
+    const b = tabBeside(a);
+    await opened(b);
+    await pickOne(b, 'b1');
+    a.model.setName('手册');
+    await a.model.save();
+    expect(a.log).toContain('register 手册 2');
+    expect(a.uploads).toEqual(['a1', 'b1']);
+  });
+});
+
+describe('a draft that does not read back whole', () => {
+  it('opens without the pages whose photo is gone, says how many and stores the rest', async () => {
+    const w = world();
+    await opened(w);
+    w.model['d'].pickPhotos = async () => ['p1', 'p2', 'p3'].map((n) => photo(`${n}.jpg`));
+    await w.model.pick();
+    const [, p2, p3] = w.model.getSnapshot().pages;
+    await w.fs.remove(p2.file);
+    await w.fs.remove(p3.file);
+    const reloaded = tabBeside(w);
+    const s = await opened(reloaded);
+    expect(s.draftError).toBeNull();
+    expect(await shown(reloaded)).toEqual(['p1.jpg']);
+    expect(reloaded.log).toContain('alert 草稿中有 2 页图片已丢失，已移除这些页面。');
+    await flush();
+    expect((await w.draftJson()).pages).toHaveLength(1);
+  });
+
+  it('one that cannot be read offers to discard it behind a dangerous confirmation', async () => {
+    const asked: unknown[][] = [];
+    let answer = false;
+    const w = world({
+      confirm: async (...args) => (asked.push(args), answer),
+    });
+    const folder = 'paper_manual_drafts/3/7';
+    await w.fs.mkdirs(folder);
+    await w.fs.write(`${folder}/p.jpg`, 'p');
+    await w.fs.write(`${folder}/draft.json`, '{"pages":[{"file":3}]}');
+    let s = await opened(w);
+    expect(s).toMatchObject({ draftError: DRAFT_READ_ERROR, hasDraft: false, canDiscard: true });
+
+    // Cancelled: the draft stays as it is.
+    await w.model.discardDraft();
+    expect(asked).toEqual([[DISCARD_DRAFT_MESSAGE, '丢弃本机草稿', '丢弃', true]]);
+    expect(w.model.getSnapshot().canDiscard).toBe(true);
+    expect(await w.fs.exists(`${folder}/p.jpg`)).toBe(true);
+
+    answer = true;
+    await w.model.discardDraft();
+    s = w.model.getSnapshot();
+    expect(s).toMatchObject({ draftError: null, hasDraft: true, canDiscard: false, pages: [] });
+    expect(await w.fs.exists(folder)).toBe(false);
+    // The form works again.
+    await pickOne(w, 'n');
+    expect((await w.draftJson()).pages).toHaveLength(1);
+  });
+
+  it('without a user there is nothing to discard', async () => {
+    const s = await opened(world({ userId: async () => null }));
+    expect(s).toMatchObject({ draftError: DRAFT_READ_ERROR, canDiscard: false });
+  });
+});
+
+describe('a full storage', () => {
+  const full = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  it.each([
+    ['storing a picked photo', 'pick', (path: string) => !path.includes('draft.')],
+    ['writing the draft after a pick', 'pick', (path: string) => path.endsWith('draft.pending')],
+    ['storing a replacement photo', 'replace', (path: string) => !path.includes('draft.')],
+  ] as const)('%s says storage is full and loses nothing', async (_, action, fails) => {
+    const w = world({ pickOnePhoto: async () => photo('r.jpg') });
+    await opened(w);
+    w.model['d'].pickPhotos = async () => [photo('a.jpg'), photo('b.jpg')];
+    await w.model.pick();
+    const stored = JSON.stringify(await w.draftJson());
+    w.fs.before = (op, path) => {
+      if (op === 'write' && fails(path)) throw full();
+    };
+    w.log.length = 0;
+    w.model['d'].pickPhotos = async () => [photo('c.jpg')];
+    if (action === 'pick') await w.model.pick();
+    else await w.model.replacePage(w.model.getSnapshot().pages[0]);
+    expect(w.log.filter((l) => l.startsWith('alert'))).toEqual([
+      'alert 存储空间不足，请清理后重试',
+    ]);
+    expect(JSON.stringify(await w.draftJson())).toBe(stored);
+    expect((await shown(w)).slice(0, 2)).toEqual(['a.jpg', 'b.jpg']);
   });
 });

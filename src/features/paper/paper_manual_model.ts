@@ -3,19 +3,24 @@
 // submission. One activity runs at a time; every step after a wait re-checks that the form is
 // still open and stops quietly when it is not.
 import type { PaperManualTask } from '#/features/knowledge/api/paper_manual_task.ts';
-import type { PaperDraftTarget, PaperManualDraft } from './paper_manual_draft.ts';
-import { readDraft } from './paper_manual_draft.ts';
+import type { DraftWrite, PaperDraftTarget, PaperManualDraft } from './paper_manual_draft.ts';
+import { isStorageFull, parseDraft, readDraft } from './paper_manual_draft.ts';
+import { mergeDraft } from './paper_draft_merge.ts';
 import {
   LIMIT_LOAD_ERROR,
+  STORAGE_FULL,
+  clearedElsewhereNotice,
   clipGraphemes,
   draftJson,
   draftPages,
   dropPaperPage,
   isBusy,
   limitBlocksSave,
+  missingPhotosNotice,
   movePaperPages,
   nameError,
   nameErrorCleared,
+  pagesGone,
   photoPage,
   selectRun,
   sourcePage,
@@ -26,10 +31,14 @@ import {
   type PaperPage,
 } from './paper_manual_logic.ts';
 import { ChangeNotifier } from '#/core/value_notifier.ts';
+import type { JsonObject } from '#/core/json.ts';
 import { submitPaperManual, type PaperRegistration } from './paper_manual_submit.ts';
 
 export const DRAFT_DEBOUNCE_MS = 350;
 export const DRAFT_READ_ERROR = '无法读取本机草稿，请检查存储空间后重试';
+export const DISCARD_DRAFT_MESSAGE =
+  '本机草稿无法读取。丢弃后将清除其中的所有图片、页序和填写信息，且无法恢复。';
+const CLEAR_FAILED = '清除失败，请检查存储空间后重试。';
 
 /** The file a re-conversion adjusts: its label and sharing. */
 export interface PaperBookInfo {
@@ -54,7 +63,12 @@ export interface PaperFormDeps {
   /** Opens the camera; settles once every shot was handed to `onCapture` and stored. */
   openCamera(onCapture: (file: File) => Promise<void>): Promise<void>;
   alert(message: string): Promise<void>;
-  confirm(message: string, title: string, confirmLabel: string): Promise<boolean>;
+  confirm(
+    message: string,
+    title: string,
+    confirmLabel: string,
+    dangerous?: boolean,
+  ): Promise<boolean>;
   askPageNumber(title: string, max: number, initial?: number): Promise<number | null>;
   onBusy?(busy: boolean): void;
   /** Closes the host with the result true. */
@@ -76,6 +90,8 @@ export interface PaperFormSnapshot {
   readonly draftLoading: boolean;
   readonly draftError: string | null;
   readonly hasDraft: boolean;
+  /** The draft could not be read: it may be discarded. */
+  readonly canDiscard: boolean;
   readonly activity: PaperActivity;
   readonly uploadPage: number;
   readonly limit: PaperLimit;
@@ -105,11 +121,18 @@ export class PaperFormModel extends ChangeNotifier {
     draftLoading: true,
     draftError: null,
     hasDraft: false,
+    canDiscard: false,
     activity: 'idle',
     uploadPage: 0,
     limit: { maxImages: null, loading: false, error: null },
   };
   private draft: PaperManualDraft | null = null;
+  /** The draft that failed to read, kept for discarding it. */
+  private unreadable: PaperManualDraft | null = null;
+  /** Writes of the form, one after another, each of the state when its turn comes. */
+  private persisting: Promise<void> = Promise.resolve();
+  /** A notice held back while an activity runs. */
+  private notice: string | null = null;
   private timer: unknown = null;
   private submitted = false;
   private disposed = false;
@@ -167,12 +190,13 @@ export class PaperFormModel extends ChangeNotifier {
   }
 
   async loadDraft(): Promise<void> {
-    this.set({ draftLoading: true, draftError: null });
+    this.set({ draftLoading: true, draftError: null, canDiscard: false });
+    let draft: PaperManualDraft | null = null;
     try {
       const userId = await this.d.userId();
       if (userId === null || Number(userId) < 1) throw new Error('no user');
       const task = this.d.task;
-      const draft = this.d.createDraft({
+      draft = this.d.createDraft({
         userId,
         kid: this.d.kid,
         ...(task ? { bookId: task.bookId, retryCount: task.retryCount } : {}),
@@ -196,16 +220,45 @@ export class PaperFormModel extends ChangeNotifier {
         fields = { name, label, labelId, price, visibility };
       }
       this.draft = draft;
+      this.unreadable = null;
       this.set({
         fields,
         pages: [...this.snap.pages, ...pages],
         draftLoading: false,
         hasDraft: true,
       });
+      if (content?.missing) {
+        this.notify(missingPhotosNotice(content.missing));
+        // The draft is written without them, so the notice is not given again.
+        this.persistDraft().catch(() => {});
+      }
     } catch {
       this.draft = null;
-      this.set({ draftLoading: false, draftError: DRAFT_READ_ERROR, hasDraft: false });
+      this.unreadable = draft;
+      this.set({
+        draftLoading: false,
+        draftError: DRAFT_READ_ERROR,
+        hasDraft: false,
+        canDiscard: draft !== null,
+      });
     }
+  }
+
+  /** Offers to remove a draft that cannot be read, then opens the form again. */
+  async discardDraft(): Promise<void> {
+    const draft = this.unreadable;
+    if (!draft || this.busy) return;
+    const ok = await this.d.confirm(DISCARD_DRAFT_MESSAGE, '丢弃本机草稿', '丢弃', true);
+    if (!ok || this.disposed || !this.begin('clearing')) return;
+    try {
+      await draft.clear();
+    } catch {
+      if (this.alive) await this.d.alert(CLEAR_FAILED);
+    } finally {
+      this.end();
+    }
+    // A removal that failed after its marker still leaves an empty draft.
+    if (this.alive) await this.loadDraft();
   }
 
   scheduleDraft(): void {
@@ -226,16 +279,60 @@ export class PaperFormModel extends ChangeNotifier {
     this.timer = null;
   }
 
-  async persistDraft(): Promise<void> {
+  /**
+   * Writes the form's state once the previous write is done, so that a write never carries a
+   * state from before what an earlier one took in from another tab.
+   */
+  persistDraft(): Promise<void> {
+    const run = this.persisting.catch(() => {}).then(() => this.writeDraft());
+    this.persisting = run;
+    return run;
+  }
+
+  private async writeDraft(): Promise<void> {
     const draft = this.draft;
     if (!draft || !this.canWriteDraft()) return;
+    const sent = draftJson(this.snap.fields, this.snap.pages);
+    let written: DraftWrite | null;
     try {
-      await draft.save(draftJson(this.snap.fields, this.snap.pages));
-      if (this.snap.draftError !== null) this.set({ draftError: null });
+      written = await draft.save(sent);
     } catch (e) {
       this.set({ draftError: '保存失败' });
       throw e;
     }
+    if (this.snap.draftError !== null) this.set({ draftError: null });
+    if (written && (written.merged || written.missing > 0)) this.adopt(draft, sent, written);
+  }
+
+  /** Takes in what the write stored from other tabs, over what changed here while it ran. */
+  private adopt(draft: PaperManualDraft, sent: JsonObject, written: DraftWrite) {
+    if (this.draft !== draft) return;
+    const { pages: shown, selected } = this.snap;
+    let pages: PaperPage[];
+    let fields: PaperFields;
+    try {
+      const content = parseDraft(
+        mergeDraft(sent, draftJson(this.snap.fields, shown), written.stored),
+      );
+      pages = draftPages(content, draft, shown);
+      const { name, label, labelId, price, visibility } = content;
+      fields = { name, label, labelId, price, visibility };
+    } catch {
+      // What another tab stored cannot be shown; this tab's own state stays.
+      return;
+    }
+    const kept = new Set([...selected].filter((p) => pages.includes(p)));
+    this.set({ fields, pages, selected: kept, selecting: this.snap.selecting && pages.length > 0 });
+    const gone = pagesGone(shown, pages);
+    if (written.cleared && gone > 0) this.notify(clearedElsewhereNotice(gone));
+    else if (written.missing > 0) this.notify(missingPhotosNotice(written.missing));
+  }
+
+  /** Shows a notice now, or once the running activity ends. */
+  private notify(message: string) {
+    if (this.disposed) return;
+    if (this.busy) this.notice = message;
+    else void this.d.alert(message);
   }
 
   /** Saves at once: the app going to the background, or the form closing. */
@@ -320,6 +417,9 @@ export class PaperFormModel extends ChangeNotifier {
     if (this.disposed) return;
     this.update({ activity: 'idle' });
     this.host.onBusy(false);
+    const notice = this.notice;
+    this.notice = null;
+    if (notice !== null) void this.d.alert(notice);
   }
 
   /** Stores photos one after another, in order, each page saved into the draft at once. */
@@ -349,8 +449,12 @@ export class PaperFormModel extends ChangeNotifier {
       const files = await this.d.pickPhotos();
       if (this.disposed) return;
       await this.appendPhotos(files);
-    } catch {
-      if (this.alive) await this.d.alert('无法获取图片，请检查相机或相册权限后重试。');
+    } catch (e) {
+      if (this.alive) {
+        await this.d.alert(
+          isStorageFull(e) ? STORAGE_FULL : '无法获取图片，请检查相机或相册权限后重试。',
+        );
+      }
     } finally {
       this.end();
     }
@@ -395,8 +499,12 @@ export class PaperFormModel extends ChangeNotifier {
       selected.delete(page);
       this.update({ pages, selected });
       await this.persistDraft();
-    } catch {
-      if (this.alive) await this.d.alert('图片替换失败，请重试。原图片会在保存成功后清理。');
+    } catch (e) {
+      if (this.alive) {
+        await this.d.alert(
+          isStorageFull(e) ? STORAGE_FULL : '图片替换失败，请重试。原图片会在保存成功后清理。',
+        );
+      }
     } finally {
       this.end();
     }
@@ -424,7 +532,7 @@ export class PaperFormModel extends ChangeNotifier {
         draftError: null,
       });
     } catch {
-      if (this.alive) await this.d.alert('清除失败，请检查存储空间后重试。');
+      if (this.alive) await this.d.alert(CLEAR_FAILED);
     } finally {
       if (!this.disposed) {
         this.set({ activity: 'idle' });
@@ -445,6 +553,10 @@ export class PaperFormModel extends ChangeNotifier {
     if (!this.begin('submitting')) return;
     const fields = this.snap.fields;
     try {
+      // Pages another tab added since this one last wrote go in too, rather than being
+      // cleared with the draft unsent.
+      await this.persistDraft().catch(() => {});
+      if (this.disposed) return;
       await submitPaperManual({
         pages: this.snap.pages,
         reconvert: this.reconvert,
