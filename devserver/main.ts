@@ -3,6 +3,7 @@ import path from 'node:path';
 import { presetPorts, repoRoot } from './config.ts';
 import { DEMO_MANUALS, manualBytes } from './manuals/manuals.ts';
 import { isScenarioName } from './scenarios.ts';
+import { listenFailure } from './listen_failure.ts';
 import { startPlatformServer } from './server.ts';
 
 const TAGS = ['主1', '主2', '备1', '备2', '备3'];
@@ -28,12 +29,17 @@ if (!isScenarioName(scenario)) {
   process.exit(2);
 }
 
+const host = arg('host') ?? '127.0.0.1';
 const server = await startPlatformServer({
   ports,
-  host: arg('host') ?? '127.0.0.1',
+  host,
   scenario,
   filesDir: path.resolve(arg('files-dir') ?? path.join(repoRoot, '.devserver-files')),
   log: true,
+}).catch((e: unknown) => {
+  // One line a person can act on, not a stack trace.
+  console.error(`[devserver] ${listenFailure(e, host)}`);
+  process.exit(1);
 });
 server.ports.forEach((_p, i) =>
   console.log(`[devserver] listening on ${server.origin(i)} (${TAGS[i] ?? `#${i + 1}`})`),
