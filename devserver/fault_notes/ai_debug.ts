@@ -235,6 +235,18 @@ const aiDebugUploadRoute: Route = {
   },
 };
 
+/** A session's attachments and those sent with its turns, each once (by id, else by address). */
+function addAttachments(s: SessionRecord, more: unknown): void {
+  if (!Array.isArray(more)) return;
+  const keyOf = (a: Record<string, unknown>) => str(a.id) || str(a.url);
+  for (const a of more as Array<Record<string, unknown>>) {
+    if (!a || typeof a !== 'object') continue;
+    const at = s.attachments.findIndex((x) => keyOf(x) !== '' && keyOf(x) === keyOf(a));
+    if (at >= 0) s.attachments[at] = a;
+    else s.attachments.push(a);
+  }
+}
+
 /** Writes a finished task's answer into its session and note, once. */
 function applyFinish(t: DebugTaskRecord, status: string, c: Call): void {
   if (t.finished || (status !== 'completed' && status !== 'failed' && status !== 'stopped')) return;
@@ -260,6 +272,9 @@ function applyFinish(t: DebugTaskRecord, status: string, c: Call): void {
     n.updatedAt = c.now;
     n.record = fullAnswer();
     n.steps = ['测量电机绝缘', '检查输出电缆', '延长加速时间'];
+    // The record lists what the site gave the task and what the AI made of it.
+    n.attachments = s.attachments.map((a) => attachmentJson(a, c));
+    if (status === 'completed') n.outputs = DEMO_ARTIFACTS.map((a) => ({ ...a }));
     n.recordRevision += 1;
     n.updatingReadsLeft = c.w.control.updatingReads;
   }
@@ -301,7 +316,8 @@ function newSession(c: Call, text: string, mode: string, attachments: unknown[])
     round: 0,
     finalized: false,
     messages: [{ role: 'user', text, attachments, createdAt: iso(c.now) }],
-    attachments: attachments as Array<Record<string, unknown>>,
+    // Its own list: documents registered later are the session's, not the first message's.
+    attachments: [...(attachments as Array<Record<string, unknown>>)],
     phase: 'intake',
     mode,
     text,
@@ -474,18 +490,20 @@ export const aiDebugSiteRoutes: Route[] = [
   }),
   route('POST', '/sessions/:id/agent-turn/start', (c, id) => {
     const s = own(c.w.sessions, id, c);
-    s.messages.push({ role: 'user', text: str(c.body.text), createdAt: iso(c.now) });
+    const attachments = Array.isArray(c.body.attachments) ? c.body.attachments : [];
+    s.messages.push({
+      role: 'user',
+      text: str(c.body.text),
+      ...(attachments.length ? { attachments } : {}),
+      createdAt: iso(c.now),
+    });
+    addAttachments(s, attachments);
     return sessionJson(s, c);
   }),
   route('POST', '/sessions/:id/documents', (c, id) => {
     const s = own(c.w.sessions, id, c);
-    const docs = Array.isArray(c.body.documents) ? c.body.documents : [];
     // A document registered again replaces its earlier entry.
-    for (const d of docs as Array<Record<string, unknown>>) {
-      const at = s.attachments.findIndex((a) => str(a.id) !== '' && str(a.id) === str(d.id));
-      if (at >= 0) s.attachments[at] = d;
-      else s.attachments.push(d);
-    }
+    addAttachments(s, c.body.documents);
     return sessionJson(s, c);
   }),
   route('GET', '/sessions/:id/file-parse-status', (c, id) => {
