@@ -1,7 +1,9 @@
 // CLI: tsx devserver/main.ts [--ports 18081,…] [--host 127.0.0.1] [--scenario default] [--files-dir DIR]
 import path from 'node:path';
 import { presetPorts, repoRoot } from './config.ts';
-import { DEMO_MANUALS, manualBytes } from './manuals/manuals.ts';
+import { library } from './ai/library.ts';
+import { DEMO_MANUALS, MANUALS_DIR, manualBytes } from './manuals/manuals.ts';
+import { libraryPdfBytes } from './manuals/library_pdf.ts';
 import { isScenarioName } from './scenarios.ts';
 import { listenFailure } from './listen_failure.ts';
 import { startPlatformServer } from './server.ts';
@@ -45,9 +47,11 @@ server.ports.forEach((_p, i) =>
   console.log(`[devserver] listening on ${server.origin(i)} (${TAGS[i] ?? `#${i + 1}`})`),
 );
 console.log(`DEVSERVER_PORTS=${server.ports.join(',')}`);
-// The everyday demo manuals are made now rather than on their first request.
+// The everyday demo manuals and the AI library's cited ones are made now rather than on their
+// first request.
 void manualBytes(DEMO_MANUALS['servo-manual'])
   .then(() => manualBytes(DEMO_MANUALS['servo-manual-plain']))
+  .then(() => Promise.all(library().map((m) => libraryPdfBytes(m, MANUALS_DIR))))
   .catch((e: unknown) =>
     console.error('[devserver] demo manuals not made:', e instanceof Error ? e.message : e),
   );

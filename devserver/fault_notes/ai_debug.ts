@@ -1,7 +1,7 @@
 // The AI-debug service under /ai-debug/api: plain JSON without the envelope, failures as HTTP
 // statuses, and the login by bearer token only (X-Account-Id is the client's claim, never trusted).
 import { readData } from '../config.ts';
-import { fullAnswer, scriptStep, taskSnapshot } from './debug_script.ts';
+import { DEMO_MANUAL_REFERENCE, fullAnswer, scriptStep, taskSnapshot } from './debug_script.ts';
 import {
   aiDebugWorldOf,
   readDocument,
@@ -187,20 +187,11 @@ function sessionJson(s: SessionRecord, c: Call): Record<string, unknown> {
   };
 }
 
-const DEMO_MANUAL_REFERENCE = {
-  id: 'ref-1',
-  type: 'manual',
-  title: '变频器使用手册',
-  section: '故障代码',
-  bookId: '880101',
-  page: 42,
-};
-
 // The finished message cites the demo manual three ways: a "cite://m/" chip, a plain page
 // mention the app links itself, and a file of an earlier task.
 const FINISHED_REFERENCES =
-  '\n\n过流保护的说明见原文第42页。\n\n### 参考依据\n' +
-  '- [变频器使用手册 第42页](cite://m/880101/-/42/%E5%8F%98%E9%A2%91%E5%99%A8%E4%BD%BF%E7%94%A8%E6%89%8B%E5%86%8C)\n' +
+  `\n\n过流保护的说明见原文第${DEMO_MANUAL_REFERENCE.page}页。\n\n### 参考依据\n` +
+  `- [${DEMO_MANUAL_REFERENCE.title} 第${DEMO_MANUAL_REFERENCE.page}页](cite://m/${DEMO_MANUAL_REFERENCE.bookId}/-/${DEMO_MANUAL_REFERENCE.page}/${encodeURIComponent(DEMO_MANUAL_REFERENCE.title)})\n` +
   '- [上次任务的检测记录](cite://h/15/x/3/%E6%A3%80%E6%B5%8B%E8%AE%B0%E5%BD%95)\n';
 
 const DEMO_ARTIFACTS = [

@@ -4,7 +4,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { linearizeDeterministic, makeManual } from '../../scripts/make_pdf_fixtures.ts';
+import { findManualByPdfName } from '../ai/library.ts';
 import { repoRoot } from '../config.ts';
+import { libraryPdfBytes } from './library_pdf.ts';
 
 export interface ManualSpec {
   pages: number;
@@ -13,7 +15,10 @@ export interface ManualSpec {
   linearized: boolean;
 }
 
-/** The demo manuals by name (served as /files/manuals/<name>.pdf). */
+/**
+ * The demo manuals by name (served as /files/manuals/<name>.pdf); the AI demo library's manuals
+ * are served beside them under their `pdfName` (library_pdf.ts).
+ */
 export const DEMO_MANUALS: Readonly<Record<string, ManualSpec>> = {
   'servo-manual': { pages: 400, noiseBytes: 16_000, linearized: true },
   'servo-manual-plain': { pages: 400, noiseBytes: 16_000, linearized: false },
@@ -147,7 +152,12 @@ export class ManualShelf {
   }
 
   has(name: string): boolean {
-    return this.extra.has(name) || name in DEMO_MANUALS || name in FIXTURE_MANUALS;
+    return (
+      this.extra.has(name) ||
+      name in DEMO_MANUALS ||
+      name in FIXTURE_MANUALS ||
+      findManualByPdfName(name) !== undefined
+    );
   }
 
   async version(name: string): Promise<ManualVersion | null> {
@@ -159,6 +169,8 @@ export class ManualShelf {
     }
     const fixture = FIXTURE_MANUALS[name];
     if (fixture) return manualVersion(readFileSync(path.join(repoRoot, fixture)), edition);
+    const cited = findManualByPdfName(name);
+    if (cited) return manualVersion(await libraryPdfBytes(cited, this.dir), edition);
     const spec = DEMO_MANUALS[name];
     if (!spec) return null;
     return manualVersion(await manualBytes(spec, edition, this.dir), edition);
