@@ -263,8 +263,12 @@ function applyFinish(t: DebugTaskRecord, status: string, c: Call): void {
     n.updatedAt = c.now;
     n.record = fullAnswer();
     n.steps = ['测量电机绝缘', '检查输出电缆', '延长加速时间'];
-    // The record lists what the site gave the task and what the AI made of it.
-    n.attachments = s.attachments.map((a) => attachmentJson(a, c));
+    // The record lists what the site gave the task and what the AI made of it, each file with
+    // the service's own words for where it came from (the session's "upload" is a wire code).
+    n.attachments = s.attachments.map((a) => ({
+      ...attachmentJson(a, c),
+      source: a.kind === 'document' ? '设备文档' : '',
+    }));
     if (status === 'completed') n.outputs = DEMO_ARTIFACTS.map((a) => ({ ...a }));
     n.recordRevision += 1;
     n.updatingReadsLeft = c.w.control.updatingReads;
