@@ -1,14 +1,15 @@
 // The demo library's manuals as PDFs, made from the same page texts the scripted AI cites, so a
 // citation of page N opens a PDF whose page N holds the cited passage. The glyphs travel in the
-// file (Type 3 fonts drawn from the machine's Noto Sans CJK); without that font the text is set
-// in a font the file only names, which reads right but draws nothing in the browser's PDFium.
+// file (Type 3 fonts drawn from the machine's Noto Sans CJK); without that font the glyphs are
+// blank, so the text still reads right but shows nothing.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { PDFDocument, PDFName, PDFString, type PDFPage, type PDFRef } from 'pdf-lib';
+import { PDFDocument, PDFName, type PDFPage, type PDFRef } from 'pdf-lib';
 import { linearizeDeterministic } from '../../scripts/make_pdf_fixtures.ts';
 import type { Manual } from '../ai/library.ts';
 import { NOTO_SANS_CJK, loadCjkGlyphs, type Glyph, type GlyphSource } from './cjk_glyphs.ts';
+import { madeOnce } from './made_once.ts';
 
 const PAGE = { width: 595, height: 842, margin: 56 } as const;
 const STYLE = {
@@ -69,6 +70,12 @@ function toUnicodeCMap(entries: Array<[code: number, ch: string]>): string {
 }
 
 const BLANK: Glyph = { advance: 500, path: '', bbox: [0, 0, 0, 0] };
+
+/** Without the font: glyphs that draw nothing, half width for Latin, full width for CJK. */
+const BLANK_GLYPHS: GlyphSource = {
+  unitsPerEm: 1000,
+  glyphOf: (cp) => ({ ...BLANK, advance: cp < 0x2e80 ? 500 : 1000 }),
+};
 
 /**
  * Every character of the document as a glyph of a Type 3 font, 255 to a font (single-byte codes),
@@ -150,52 +157,6 @@ function type3Face(doc: PDFDocument, glyphs: GlyphSource, chars: string[]): Face
   };
 }
 
-/** A CJK font the file only names (Adobe-GB1, UCS-2 codes): right text, no glyphs in the file. */
-function namedFontFace(doc: PDFDocument): Face {
-  const ctx = doc.context;
-  const descendant = ctx.register(
-    ctx.obj({
-      Type: 'Font',
-      Subtype: 'CIDFontType0',
-      BaseFont: 'STSong-Light',
-      CIDSystemInfo: {
-        Registry: PDFString.of('Adobe'),
-        Ordering: PDFString.of('GB1'),
-        Supplement: 4,
-      },
-      FontDescriptor: ctx.register(
-        ctx.obj({
-          Type: 'FontDescriptor',
-          FontName: 'STSong-Light',
-          Flags: 4,
-          FontBBox: [-25, -254, 1000, 880],
-          ItalicAngle: 0,
-          Ascent: 880,
-          Descent: -120,
-          CapHeight: 880,
-          StemV: 80,
-        }),
-      ),
-      DW: 1000,
-    }),
-  );
-  const font = ctx.register(
-    ctx.obj({
-      Type: 'Font',
-      Subtype: 'Type0',
-      BaseFont: 'STSong-Light',
-      Encoding: 'UniGB-UCS2-H',
-      DescendantFonts: [descendant],
-    }),
-  );
-  return {
-    width: () => 1000,
-    show: (text, size) =>
-      `/T0 ${size} Tf <${[...text].map((ch) => hex4(ch.charCodeAt(0))).join('')}> Tj`,
-    addTo: (page) => page.node.setFontDictionary(PDFName.of('T0'), font),
-  };
-}
-
 /** Breaks a paragraph into lines no wider than `width` points: at blanks, or between CJK characters. */
 export function wrap(
   text: string,
@@ -240,7 +201,7 @@ export async function libraryPdf(manual: Manual, glyphs: GlyphSource | null): Pr
   const texts = [manual.title, ...manual.pages.map((p) => `${p.text}${p.page}`), '—'];
   const chars = [...new Set([...texts.join('')])].filter((c) => !/\s/.test(c) || c === ' ');
   if (!chars.includes(' ')) chars.push(' ');
-  const face = glyphs ? type3Face(doc, glyphs, chars) : namedFontFace(doc);
+  const face = type3Face(doc, glyphs ?? BLANK_GLYPHS, chars);
   const inner = PAGE.width - 2 * PAGE.margin;
   for (const p of manual.pages) {
     const page = doc.addPage([PAGE.width, PAGE.height]);
@@ -292,26 +253,9 @@ function cacheKey(manual: Manual, glyphs: GlyphSource | null): string {
     .slice(0, 16);
 }
 
-const building = new Map<string, Promise<Buffer>>();
-
 /** The linearized PDF of a library manual, made once per content and kept in `dir`. */
 export function libraryPdfBytes(manual: Manual, dir: string): Promise<Buffer> {
   const glyphs = glyphsOnce();
   const file = path.join(dir, `library-${manual.pdfName}-${cacheKey(manual, glyphs)}.pdf`);
-  let p = building.get(file);
-  if (!p) {
-    p = (async () => {
-      if (existsSync(file)) return readFileSync(file);
-      const bytes = Buffer.from(linearizeDeterministic(await libraryPdf(manual, glyphs)));
-      mkdirSync(dir, { recursive: true });
-      // Written under another name first, so a half-written file is never taken for a manual.
-      const tmp = `${file}.${process.pid}.tmp`;
-      writeFileSync(tmp, bytes);
-      renameSync(tmp, file);
-      return bytes;
-    })();
-    p.catch(() => building.delete(file));
-    building.set(file, p);
-  }
-  return p;
+  return madeOnce(file, async () => linearizeDeterministic(await libraryPdf(manual, glyphs)));
 }
