@@ -81,15 +81,8 @@ describe('the demo library as PDFs', () => {
         `/prod-api/ht/app/bookCategoryAi/previewUrl?esId=${bookId}_${page}&toPage=${page}&nativePdf=1`,
         `/prod-api/ht/app/search/previewUrlCommon?targetId=${bookId}&mysqlTableName=HtBook&toPage=${page}&nativePdf=1`,
       ]) {
-        const r = await call(
-          server.origin(1),
-          path.includes('previewUrl?') ? 'POST' : 'GET',
-          path,
-          {
-            token,
-            key: true,
-          },
-        );
+        const method = path.includes('previewUrl?') ? 'POST' : 'GET';
+        const r = await call(server.origin(1), method, path, { token, key: true });
         const data = r.body.data as { bookUrl: string; bookName: string };
         expect(data.bookName).toBe(manual.title);
         await expectOnPage(data.bookUrl, page, text);
@@ -109,7 +102,7 @@ describe('the demo library as PDFs', () => {
 
   it('draws its Chinese glyphs, not only names them', async () => {
     const zh = library().find((m) => m.lang === 'zh')!;
-    const doc = await pdfAt(`${server.origin(0)}/files/manuals/${zh.pdfName}.pdf?toPage=1`);
+    const doc = await pdfAt(`${server.origin(0)}/files/manuals/${zh.pdfName}.pdf?toPage=2`);
     const img = (await doc.pages[1].render({ fullWidth: 595, fullHeight: 842 }))!;
     // The heading line, "第 2 章 …", sits near the top.
     expect(pixelCensus(img.pixels, 595, { x: 50, y: 60, w: 300, h: 40 }).dark).toBeGreaterThan(150);
