@@ -1,8 +1,11 @@
 // CLI: tsx devserver/main.ts [--ports 18081,…] [--host 127.0.0.1] [--scenario default] [--files-dir DIR]
 import path from 'node:path';
 import { presetPorts, repoRoot } from './config.ts';
-import { DEMO_MANUALS, manualBytes } from './manuals/manuals.ts';
+import { library } from './ai/library.ts';
+import { DEMO_MANUALS, MANUALS_DIR, manualBytes } from './manuals/manuals.ts';
+import { libraryPdfBytes } from './manuals/library_pdf.ts';
 import { isScenarioName } from './scenarios.ts';
+import { listenFailure } from './listen_failure.ts';
 import { startPlatformServer } from './server.ts';
 
 const TAGS = ['主1', '主2', '备1', '备2', '备3'];
@@ -28,20 +31,27 @@ if (!isScenarioName(scenario)) {
   process.exit(2);
 }
 
+const host = arg('host') ?? '127.0.0.1';
 const server = await startPlatformServer({
   ports,
-  host: arg('host') ?? '127.0.0.1',
+  host,
   scenario,
   filesDir: path.resolve(arg('files-dir') ?? path.join(repoRoot, '.devserver-files')),
   log: true,
+}).catch((e: unknown) => {
+  // One line a person can act on, not a stack trace.
+  console.error(`[devserver] ${listenFailure(e, host)}`);
+  process.exit(1);
 });
 server.ports.forEach((_p, i) =>
   console.log(`[devserver] listening on ${server.origin(i)} (${TAGS[i] ?? `#${i + 1}`})`),
 );
 console.log(`DEVSERVER_PORTS=${server.ports.join(',')}`);
-// The everyday demo manuals are made now rather than on their first request.
+// The everyday demo manuals and the AI library's cited ones are made now rather than on their
+// first request.
 void manualBytes(DEMO_MANUALS['servo-manual'])
   .then(() => manualBytes(DEMO_MANUALS['servo-manual-plain']))
+  .then(() => Promise.all(library().map((m) => libraryPdfBytes(m, MANUALS_DIR))))
   .catch((e: unknown) =>
     console.error('[devserver] demo manuals not made:', e instanceof Error ? e.message : e),
   );

@@ -4,6 +4,7 @@ import {
   devserverOrigin,
   expect,
   loginAs,
+  offerDemoUpdate,
   offerVersions,
   openStack,
   test,
@@ -35,7 +36,7 @@ async function swipe(page: Page, fromX: number, toX: number, y = 420) {
 test.afterAll(() => offerVersions(null));
 
 test('offers the newer version once the shell is up; later closes the offer', async ({ page }) => {
-  await offerVersions(null);
+  await offerDemoUpdate();
   await openStack(page, '/');
   const dialog = page.getByRole('dialog', { name: '版本升级提醒' });
   await expect(dialog).toContainText('新版本 v26.2.01');

@@ -201,10 +201,11 @@ async function control(w: World, route: string, body?: unknown): Promise<unknown
   return res.json().catch(() => null);
 }
 
-async function offerVersions(w: World, rows: unknown[] | null) {
+/** The demo world's update offer on or off (a fresh world offers none). */
+async function offerUpdate(w: World, on: boolean) {
   await fetch(`http://127.0.0.1:${w.ports[0]}/dev/app/versions`, {
     method: 'POST',
-    body: JSON.stringify(rows === null ? {} : { rows }),
+    body: JSON.stringify(on ? { demo: true } : {}),
   });
 }
 
@@ -462,7 +463,7 @@ async function shoot(
   s: Screen,
 ): Promise<{ png: Buffer; note: string }> {
   await control(w, '/reset', { scenario: 'default' });
-  await offerVersions(w, s.name === 'home-update-offer' ? null : []);
+  await offerUpdate(w, s.name === 'home-update-offer');
   const { data } = (await control(w, '/aiDebug', { reset: true, demoProjects: 100 })) as {
     data: { demoProjectIds: string[] };
   };

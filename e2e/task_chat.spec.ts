@@ -83,7 +83,7 @@ test('the first turn: activity, the clarify page once, the answer, then the kept
   await page.screenshot({ path: shots('answered') });
 
   // The plain page mention became a chip of its own.
-  await expect(done.locator('[data-cite^="cite://m/880101/-/42/"]').first()).toBeVisible();
+  await expect(done.locator('[data-cite^="cite://m/880101/-/2/"]').first()).toBeVisible();
 
   // A markdown file opens in the in-app viewer.
   await done.getByTestId('artifact-card').filter({ hasText: '排查记录.md' }).click();
@@ -178,10 +178,10 @@ test('a citation chip in the final answer opens the source sheet at its page', a
   await openChat(page, tok, id);
   const done = topPage(page).getByTestId('ai-bubble').filter({ hasText: '完整回答' });
   await expect(done).toBeVisible({ timeout: 20_000 });
-  const chip = done.locator('[data-cite^="cite://m/880101/-/42/"]').first();
+  const chip = done.locator('[data-cite^="cite://m/880101/-/2/"]').first();
   await chip.click();
   const sheet = page.getByTestId('source-sheet');
-  await expect(sheet.getByRole('heading')).toHaveText(/第 42 页/);
+  await expect(sheet.getByRole('heading')).toHaveText(/第 2 页/);
   await page.waitForTimeout(300);
   await page.screenshot({ path: shots('source_sheet') });
   await sheet.getByRole('button', { name: '关闭' }).click();

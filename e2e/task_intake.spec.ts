@@ -171,7 +171,7 @@ test('in the chat a new document shows the wait card, locks sending, and polling
   await expect(chat.getByTestId('send')).toBeVisible({ timeout: 20_000 });
   // The answer cited the demo manual: it is the task's one related document so far.
   await expect(chat.getByTestId('docs-bar')).toContainText('相关文档 1');
-  await expect(chat.getByTestId('docs-bar')).toContainText('变频器使用手册');
+  await expect(chat.getByTestId('docs-bar')).toContainText('VF-600 系列变频器故障代码与排除手册');
 
   await chat.getByTestId('docs-bar').click();
   const sheet = page.getByTestId('docs-sheet');

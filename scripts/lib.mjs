@@ -47,7 +47,10 @@ export function startChild(cmd, args, { env, ready, label, quiet = false, timeou
     let done = false;
     let pending = ''; // output not yet matched; a ready line may arrive in pieces
     const timer = setTimeout(() => {
-      if (!done) reject(new Error(`${label}: not ready after ${timeoutMs} ms`));
+      if (done) return;
+      done = true;
+      child.kill('SIGTERM');
+      reject(new Error(`${label}: not ready after ${timeoutMs} ms`));
     }, timeoutMs);
     const onData = (buf) => {
       // CI may force colour; escape codes would split words like "Local:" apart.
@@ -70,7 +73,8 @@ export function startChild(cmd, args, { env, ready, label, quiet = false, timeou
     child.on('exit', (code) => {
       if (!done) {
         clearTimeout(timer);
-        reject(new Error(`${label} exited with ${code}`));
+        // The child has said why on its own output; the caller need not repeat it.
+        reject(Object.assign(new Error(`${label} exited with ${code}`), { exitCode: code }));
       }
     });
   });

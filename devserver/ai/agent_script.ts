@@ -1,8 +1,8 @@
 // The scripted agent: session, progress, thinking, a manual search, an error-code lookup and a
 // page read over the demo library, an optional clarify round, then a cited answer and the result.
 import type { AgentHistoryRecord, AiWorld } from './ai_world.ts';
-import { answerMarkdown, pieces } from './answer_script.ts';
-import { excerpt, retrievePages, type PageHit } from './library.ts';
+import { answerMarkdown, fileUrlOf, pieces } from './answer_script.ts';
+import { excerpt, retrievePages } from './library.ts';
 import type { SseWriter } from './sse_writer.ts';
 
 export interface AgentInput {
@@ -19,10 +19,6 @@ const PAUSE = { step: 500, delta: 120, piece: 45 };
 export function errorCodeOf(text: string): string | null {
   const m = /\bE\.[A-Z]{1,4}\d?\b|16#[0-9A-F]{2}\b/i.exec(text);
   return m ? m[0].toUpperCase() : null;
-}
-
-export function previewFileUrl(origin: string, h: PageHit): string {
-  return `${origin}/previewFile/manuals/${encodeURIComponent(h.manual.fileName)}`;
 }
 
 export async function runAgent(
@@ -99,7 +95,7 @@ export async function runAgent(
           file_name: h.manual.title,
           page_number: h.page.page,
           content: excerpt(h.page.text, 160),
-          file_url: previewFileUrl(origin, h),
+          file_url: fileUrlOf(origin, h),
         })),
       }),
     });

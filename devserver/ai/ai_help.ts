@@ -12,7 +12,7 @@ import {
 import { aiWorldOf, defaultAiControl, type AiControl } from './ai_world.ts';
 import { streamAnswer, type AnswerInput } from './answer_script.ts';
 import { bytesOfDataUri, jpegInfo } from './jpeg_info.ts';
-import { excerpt, findManual, library } from './library.ts';
+import { excerpt, findManual, library, manualPageUrl } from './library.ts';
 import { adjacentPages, helpConfigOf, pageSvg } from './help_config.ts';
 import { SSE_HEADERS, SseWriter } from './sse_writer.ts';
 
@@ -116,12 +116,13 @@ function recordRoute(
   };
 }
 
+/** The cited page's PDF at that page; none for a page the manual does not have. */
 function previewData(ctx: RouteContext, bookId: string, page: number) {
   const manual = findManual(bookId);
-  if (!manual) return null;
-  const p = manual.pages.find((x) => x.page === page) ?? manual.pages[0];
+  const p = manual?.pages.find((x) => x.page === page);
+  if (!manual || !p) return null;
   return {
-    bookUrl: `${originOf(ctx)}/prod-api/ai/library/${manual.bookId}?page=${p.page}`,
+    bookUrl: manualPageUrl(originOf(ctx), manual, p.page),
     bookContent: excerpt(p.text, 200),
     bookName: manual.title,
   };

@@ -1,7 +1,7 @@
 // The scripted AI answer: retrieve demo pages for the question, then stream steps, reasoning,
 // a cited answer and the closing events the way the platform's AI answer service does.
 import type { AiWorld } from './ai_world.ts';
-import { excerpt, retrievePages, type PageHit } from './library.ts';
+import { excerpt, manualPageUrl, retrievePages, type PageHit } from './library.ts';
 import type { SseWriter } from './sse_writer.ts';
 import type { JpegInfo } from './jpeg_info.ts';
 
@@ -34,7 +34,7 @@ export function citeLink(hit: PageHit): string {
 }
 
 export function fileUrlOf(origin: string, hit: PageHit): string {
-  return `${origin}/prod-api/ai/library/${hit.manual.bookId}?page=${hit.page.page}`;
+  return manualPageUrl(origin, hit.manual, hit.page.page);
 }
 
 export function answerMarkdown(question: string, hits: PageHit[], zh: boolean): string {

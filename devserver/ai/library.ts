@@ -16,6 +16,8 @@ export interface Manual {
   brandId: number;
   categoryId: number;
   fileName: string;
+  /** Served as the demo PDF /files/manuals/<pdfName>.pdf, one PDF page per library page. */
+  pdfName: string;
   pages: ManualPage[];
 }
 
@@ -41,6 +43,15 @@ export function library(): Manual[] {
 
 export function findManual(bookId: number | string): Manual | undefined {
   return library().find((m) => String(m.bookId) === String(bookId));
+}
+
+export function findManualByPdfName(name: string): Manual | undefined {
+  return library().find((m) => m.pdfName === name);
+}
+
+/** Where a cited page opens: the manual's PDF, its page in `toPage` (the viewer starts there). */
+export function manualPageUrl(origin: string, manual: Manual, page: number): string {
+  return `${origin}/files/manuals/${manual.pdfName}.pdf?toPage=${page}`;
 }
 
 const HAN = /[\u4e00-\u9fff]/;

@@ -1,7 +1,7 @@
 // The AI-debug service under /ai-debug/api: plain JSON without the envelope, failures as HTTP
 // statuses, and the login by bearer token only (X-Account-Id is the client's claim, never trusted).
 import { readData } from '../config.ts';
-import { fullAnswer, scriptStep, taskSnapshot } from './debug_script.ts';
+import { DEMO_MANUAL_REFERENCE, fullAnswer, scriptStep, taskSnapshot } from './debug_script.ts';
 import {
   aiDebugWorldOf,
   readDocument,
@@ -187,20 +187,11 @@ function sessionJson(s: SessionRecord, c: Call): Record<string, unknown> {
   };
 }
 
-const DEMO_MANUAL_REFERENCE = {
-  id: 'ref-1',
-  type: 'manual',
-  title: '变频器使用手册',
-  section: '故障代码',
-  bookId: '880101',
-  page: 42,
-};
-
 // The finished message cites the demo manual three ways: a "cite://m/" chip, a plain page
 // mention the app links itself, and a file of an earlier task.
 const FINISHED_REFERENCES =
-  '\n\n过流保护的说明见原文第42页。\n\n### 参考依据\n' +
-  '- [变频器使用手册 第42页](cite://m/880101/-/42/%E5%8F%98%E9%A2%91%E5%99%A8%E4%BD%BF%E7%94%A8%E6%89%8B%E5%86%8C)\n' +
+  `\n\n过流保护的说明见原文第${DEMO_MANUAL_REFERENCE.page}页。\n\n### 参考依据\n` +
+  `- [${DEMO_MANUAL_REFERENCE.title} 第${DEMO_MANUAL_REFERENCE.page}页](cite://m/${DEMO_MANUAL_REFERENCE.bookId}/-/${DEMO_MANUAL_REFERENCE.page}/${encodeURIComponent(DEMO_MANUAL_REFERENCE.title)})\n` +
   '- [上次任务的检测记录](cite://h/15/x/3/%E6%A3%80%E6%B5%8B%E8%AE%B0%E5%BD%95)\n';
 
 const DEMO_ARTIFACTS = [
@@ -236,6 +227,18 @@ const aiDebugUploadRoute: Route = {
   },
 };
 
+/** A session's attachments and those sent with its turns, each once (by id, else by address). */
+function addAttachments(s: SessionRecord, more: unknown): void {
+  if (!Array.isArray(more)) return;
+  const keyOf = (a: Record<string, unknown>) => str(a.id) || str(a.url);
+  for (const a of more as Array<Record<string, unknown>>) {
+    if (!a || typeof a !== 'object') continue;
+    const at = s.attachments.findIndex((x) => keyOf(x) !== '' && keyOf(x) === keyOf(a));
+    if (at >= 0) s.attachments[at] = a;
+    else s.attachments.push(a);
+  }
+}
+
 /** Writes a finished task's answer into its session and note, once. */
 function applyFinish(t: DebugTaskRecord, status: string, c: Call): void {
   if (t.finished || (status !== 'completed' && status !== 'failed' && status !== 'stopped')) return;
@@ -261,6 +264,13 @@ function applyFinish(t: DebugTaskRecord, status: string, c: Call): void {
     n.updatedAt = c.now;
     n.record = fullAnswer();
     n.steps = ['测量电机绝缘', '检查输出电缆', '延长加速时间'];
+    // The record lists what the site gave the task and what the AI made of it, each file with
+    // the service's own words for where it came from (the session's "upload" is a wire code).
+    n.attachments = s.attachments.map((a) => ({
+      ...attachmentJson(a, c),
+      source: a.kind === 'document' ? '设备文档' : '',
+    }));
+    if (status === 'completed') n.outputs = DEMO_ARTIFACTS.map((a) => ({ ...a }));
     n.recordRevision += 1;
     n.updatingReadsLeft = c.w.control.updatingReads;
   }
@@ -302,7 +312,8 @@ function newSession(c: Call, text: string, mode: string, attachments: unknown[])
     round: 0,
     finalized: false,
     messages: [{ role: 'user', text, attachments, createdAt: iso(c.now) }],
-    attachments: attachments as Array<Record<string, unknown>>,
+    // Its own list: documents registered later are the session's, not the first message's.
+    attachments: [...(attachments as Array<Record<string, unknown>>)],
     phase: 'intake',
     mode,
     text,
@@ -475,18 +486,20 @@ export const aiDebugSiteRoutes: Route[] = [
   }),
   route('POST', '/sessions/:id/agent-turn/start', (c, id) => {
     const s = own(c.w.sessions, id, c);
-    s.messages.push({ role: 'user', text: str(c.body.text), createdAt: iso(c.now) });
+    const attachments = Array.isArray(c.body.attachments) ? c.body.attachments : [];
+    s.messages.push({
+      role: 'user',
+      text: str(c.body.text),
+      ...(attachments.length ? { attachments } : {}),
+      createdAt: iso(c.now),
+    });
+    addAttachments(s, attachments);
     return sessionJson(s, c);
   }),
   route('POST', '/sessions/:id/documents', (c, id) => {
     const s = own(c.w.sessions, id, c);
-    const docs = Array.isArray(c.body.documents) ? c.body.documents : [];
     // A document registered again replaces its earlier entry.
-    for (const d of docs as Array<Record<string, unknown>>) {
-      const at = s.attachments.findIndex((a) => str(a.id) !== '' && str(a.id) === str(d.id));
-      if (at >= 0) s.attachments[at] = d;
-      else s.attachments.push(d);
-    }
+    addAttachments(s, c.body.documents);
     return sessionJson(s, c);
   }),
   route('GET', '/sessions/:id/file-parse-status', (c, id) => {

@@ -1,5 +1,18 @@
 // What a scripted debug task looks like at a moment: a pure function of its record and the clock.
 import type { DebugTaskRecord } from './debug_world.ts';
+import { findManual } from '../ai/library.ts';
+
+const CITED_MANUAL = findManual(880101)!;
+
+/** The demo task's manual reference: the demo library's page that describes E.OC1. */
+export const DEMO_MANUAL_REFERENCE = {
+  id: 'ref-1',
+  type: 'manual',
+  title: CITED_MANUAL.title,
+  section: '故障代码',
+  bookId: String(CITED_MANUAL.bookId),
+  page: 2,
+};
 
 const ANSWER_PARTS = [
   '## 初步判断\n\n根据现场描述，故障多半出在电机回路或加速参数上。',
@@ -89,19 +102,7 @@ export function taskSnapshot(
     elapsedMs: Math.max(0, Date.parse(updatedAt) - t.createdAt),
     partialAnswer: ANSWER_PARTS.slice(0, parts).join(''),
     steps,
-    references:
-      s.step >= 2
-        ? [
-            {
-              id: 'ref-1',
-              type: 'manual',
-              title: '变频器使用手册',
-              section: '故障代码',
-              bookId: '880101',
-              page: 42,
-            },
-          ]
-        : [],
+    references: s.step >= 2 ? [DEMO_MANUAL_REFERENCE] : [],
     reports: [],
     clarify:
       s.status === 'waiting'

@@ -1,10 +1,13 @@
 // Demo manuals served with byte ranges: generated deterministically on first use into a
 // gitignored folder (never committed), and the switches tests turn on them.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { linearizeDeterministic, makeManual } from '../../scripts/make_pdf_fixtures.ts';
+import { findManualByPdfName } from '../ai/library.ts';
 import { repoRoot } from '../config.ts';
+import { libraryPdfBytes } from './library_pdf.ts';
+import { madeOnce } from './made_once.ts';
 
 export interface ManualSpec {
   pages: number;
@@ -13,7 +16,10 @@ export interface ManualSpec {
   linearized: boolean;
 }
 
-/** The demo manuals by name (served as /files/manuals/<name>.pdf). */
+/**
+ * The demo manuals by name (served as /files/manuals/<name>.pdf); the AI demo library's manuals
+ * are served beside them under their `pdfName` (library_pdf.ts).
+ */
 export const DEMO_MANUALS: Readonly<Record<string, ManualSpec>> = {
   'servo-manual': { pages: 400, noiseBytes: 16_000, linearized: true },
   'servo-manual-plain': { pages: 400, noiseBytes: 16_000, linearized: false },
@@ -32,29 +38,12 @@ function specKey(spec: ManualSpec, edition: number): string {
   return `${spec.pages}p-${spec.noiseBytes}n-${spec.linearized ? 'lin' : 'plain'}-e${edition}`;
 }
 
-const building = new Map<string, Promise<Buffer>>();
-
 /** The bytes of a manual in an edition (0 = the first), generated once and kept on disk. */
 export function manualBytes(spec: ManualSpec, edition = 0, dir = MANUALS_DIR): Promise<Buffer> {
-  const key = specKey(spec, edition);
-  let p = building.get(key);
-  if (!p) {
-    p = (async () => {
-      const file = path.join(dir, `${key}.pdf`);
-      if (existsSync(file)) return readFileSync(file);
-      const plain = await makeManual(spec.pages, { noiseBytes: spec.noiseBytes, edition });
-      const bytes = Buffer.from(spec.linearized ? linearizeDeterministic(plain) : plain);
-      mkdirSync(dir, { recursive: true });
-      // Written under another name first, so a half-written file is never taken for a manual.
-      const tmp = `${file}.${process.pid}.tmp`;
-      writeFileSync(tmp, bytes);
-      renameSync(tmp, file);
-      return bytes;
-    })();
-    p.catch(() => building.delete(key));
-    building.set(key, p);
-  }
-  return p;
+  return madeOnce(path.join(dir, `${specKey(spec, edition)}.pdf`), async () => {
+    const plain = await makeManual(spec.pages, { noiseBytes: spec.noiseBytes, edition });
+    return spec.linearized ? linearizeDeterministic(plain) : plain;
+  });
 }
 
 /** Switches on one manual (tests; POST /__control/manual). */
@@ -147,7 +136,12 @@ export class ManualShelf {
   }
 
   has(name: string): boolean {
-    return this.extra.has(name) || name in DEMO_MANUALS || name in FIXTURE_MANUALS;
+    return (
+      this.extra.has(name) ||
+      name in DEMO_MANUALS ||
+      name in FIXTURE_MANUALS ||
+      findManualByPdfName(name) !== undefined
+    );
   }
 
   async version(name: string): Promise<ManualVersion | null> {
@@ -159,6 +153,8 @@ export class ManualShelf {
     }
     const fixture = FIXTURE_MANUALS[name];
     if (fixture) return manualVersion(readFileSync(path.join(repoRoot, fixture)), edition);
+    const cited = findManualByPdfName(name);
+    if (cited) return manualVersion(await libraryPdfBytes(cited, this.dir), edition);
     const spec = DEMO_MANUALS[name];
     if (!spec) return null;
     return manualVersion(await manualBytes(spec, edition, this.dir), edition);

@@ -2,6 +2,7 @@
 // a client that reads the file by ranges and cannot resolve its bookmarks yet.
 import { fail, ok } from '../envelope.ts';
 import { DEMO_MANUALS } from './manuals.ts';
+import { findManualByPdfName, type Manual } from '../ai/library.ts';
 import type { Route, RouteContext } from '../router.ts';
 import type { Envelope } from '../types.ts';
 
@@ -29,6 +30,11 @@ export function demoOutline(pages: number): OutlineNode[] {
   return out;
 }
 
+/** A library manual's chapters: each page's heading (its first line) at that page. */
+export function libraryOutline(manual: Manual): OutlineNode[] {
+  return manual.pages.map((p) => ({ title: p.text.split('\n')[0], page: p.page, children: [] }));
+}
+
 function decodeAddress(b64: string): string | null {
   try {
     return Buffer.from(b64.replace(/-/g, '+').replace(/_/g, '/'), 'base64').toString('utf8');
@@ -52,8 +58,10 @@ async function pdfOutline(ctx: RouteContext): Promise<Envelope> {
   const etag = ctx.query.get('etag');
   if (!v || (etag && etag !== v.etag)) return fail('文件已变更', 412);
   const spec = DEMO_MANUALS[name];
+  const cited = findManualByPdfName(name);
   // Test manuals put in by name carry their own bookmarks (or none).
-  return ok('操作成功', { data: spec ? demoOutline(spec.pages) : [] });
+  const data = spec ? demoOutline(spec.pages) : cited ? libraryOutline(cited) : [];
+  return ok('操作成功', { data });
 }
 
 /** Routes outside /prod-api. */

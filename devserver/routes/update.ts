@@ -13,11 +13,13 @@ import type { World } from '../state.ts';
 
 type VersionRow = Record<string, unknown>;
 
-const defaultVersions = readData<VersionRow[]>('app_versions.json');
+/** The demo world's newer version; offered only when a test switches it on. */
+const demoVersions = readData<VersionRow[]>('app_versions.json');
 const offered = new WeakMap<World, VersionRow[]>();
 
+// None by default: an offer on every launch would cover whatever a new user is doing.
 function versionsOf(world: World): VersionRow[] {
-  return offered.get(world) ?? defaultVersions;
+  return offered.get(world) ?? [];
 }
 
 /** A small but valid PDF: one A4 page per line of text, with a correct cross-reference table. */
@@ -105,16 +107,19 @@ export const updateRoutes: Route[] = [
 
 export const updateSiteRoutes: Route[] = [
   {
-    // Test hook: replaces the versions offered until the next reset ({rows}).
+    // Test hook until the next reset: {rows} offers those, {demo: true} the demo world's newer
+    // version, anything else none.
     method: 'POST',
     path: '/dev/app/versions',
     loopbackOnly: true,
     handle(ctx: RouteContext) {
       const body = jsonBody(ctx);
-      offered.set(
-        ctx.world,
-        Array.isArray(body.rows) ? (body.rows as VersionRow[]) : defaultVersions,
-      );
+      const rows = Array.isArray(body.rows)
+        ? (body.rows as VersionRow[])
+        : body.demo === true
+          ? demoVersions
+          : [];
+      offered.set(ctx.world, rows);
       return ok();
     },
   },

@@ -26,11 +26,19 @@ export async function aiControl<T = unknown>(body: Record<string, unknown>): Pro
   return ((await res.json().catch(() => null)) as { data: T } | null)?.data as T;
 }
 
-/** Replaces the app versions the server offers (`null`: back to the demo world's newer version). */
+/** Replaces the app versions the server offers (`null`: back to none, as a fresh world offers). */
 export async function offerVersions(rows: unknown[] | null): Promise<void> {
   await fetch(`${devserverOrigin(0)}/dev/app/versions`, {
     method: 'POST',
     body: JSON.stringify(rows === null ? {} : { rows }),
+  });
+}
+
+/** Switches on the demo world's update offer (a newer version) until the next reset. */
+export async function offerDemoUpdate(): Promise<void> {
+  await fetch(`${devserverOrigin(0)}/dev/app/versions`, {
+    method: 'POST',
+    body: JSON.stringify({ demo: true }),
   });
 }
 

@@ -94,6 +94,10 @@ async function offer(rows: unknown[]) {
 
 describe('AppUpdater.check against the local platform server', () => {
   it('offers the newer demo version and downloads the package with the plain client', async () => {
+    await fetch(`${world.server.origin(0)}/dev/app/versions`, {
+      method: 'POST',
+      body: JSON.stringify({ demo: true }),
+    });
     const { ui, calls } = fakeUi('download');
     await AppUpdater.check(world.store, { silent: true, ui });
     expect(calls.dialog).toHaveLength(1);

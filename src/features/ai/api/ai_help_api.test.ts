@@ -105,10 +105,10 @@ describe('AiHelpApi against the local platform server', () => {
 
   it('finds a preview address: AI index first, or the general probe first', async () => {
     const ai = await api.previewSourceUrl('880101_2', false, 2);
-    expect(ai.url).toMatch(/\/prod-api\/ai\/library\/880101\?page=2$/);
+    expect(ai.url).toMatch(/\/files\/manuals\/vf600-fault-codes-zh\.pdf\?toPage=2$/);
     expect(ai.content).toContain('E.OC1');
     const common = await api.previewSourceUrl('880201_x', true, 3);
-    expect(common.url).toMatch(/\/ai\/library\/880201\?page=3$/);
+    expect(common.url).toMatch(/\/files\/manuals\/kp200-communication-zh\.pdf\?toPage=3$/);
     const probes = sent('/ht/app/');
     expect(probes.map((r) => [r.method, r.path, r.query])).toEqual([
       [
