@@ -22,7 +22,7 @@ import {
   editSaveBlock,
   editSavedToast,
   findCreatedBookId,
-  isHttpAddress,
+  EDIT_LINK_REFUSAL,
   linkItem,
 } from './kb_form_logic.ts';
 import {
@@ -185,16 +185,9 @@ export function KbEditScreen(props: KbEditScreenProps) {
   }
 
   async function addLink() {
-    const text = await askLink();
+    const text = await askLink(EDIT_LINK_REFUSAL);
     console.debug(`[kbEdit] link=${text ?? ''}`);
-    if (!text) return;
-    if (!isHttpAddress(text)) {
-      if (alive())
-        await showAppDialog('请填写以 http:// 或 https:// 开头的完整链接。', '链接格式不正确', {
-          confirmLabel: '知道了',
-        });
-      return;
-    }
+    if (!text || !alive()) return;
     setPending((p) => [...p, linkItem(text)]);
   }
 
