@@ -6,8 +6,18 @@ import type { ReactNode } from 'react';
 import { AppRouter } from '#/app/router/app_router.ts';
 import { PageContext } from '#/app/router/page_context.ts';
 import { RouteArgs } from '#/app/router/route_args.ts';
-import type { AppStore } from '#/core/providers.ts';
+import { createAppStore, type AppStore } from '#/core/providers.ts';
+import { hostManagerProvider } from '#/core/net/host_manager_provider.ts';
 import { renderInScope } from '#/kit/overlay_test_kit.tsx';
+import type { PlatformWorld } from './platform_world.ts';
+
+/** A store of its own over the world's hosts, the main host active: nothing cached from before. */
+export function worldStore(world: PlatformWorld): AppStore {
+  const store = createAppStore();
+  store.set(hostManagerProvider, world.hosts);
+  world.hosts.activeBase = world.base(1);
+  return store;
+}
 
 export async function renderPage(ui: ReactNode, store: AppStore, location = '/') {
   const router = new AppRouter({

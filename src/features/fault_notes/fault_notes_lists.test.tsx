@@ -6,9 +6,8 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
 import { aiDebugSwitch } from '#/test_support/ai_debug_world.ts';
-import { pullDown, renderPage } from '#/test_support/screen_page.tsx';
-import { createAppStore, type AppStore } from '#/core/providers.ts';
-import { hostManagerProvider } from '#/core/net/host_manager_provider.ts';
+import { pullDown, renderPage, worldStore } from '#/test_support/screen_page.tsx';
+import type { AppStore } from '#/core/providers.ts';
 import { FaultNotesHistoryScreen } from './fault_notes_history_screen.tsx';
 import { FaultNotesScreen } from './fault_notes_screen.tsx';
 
@@ -16,9 +15,7 @@ const world = sharedWorld();
 let store: AppStore;
 
 beforeEach(async () => {
-  store = createAppStore();
-  store.set(hostManagerProvider, world.hosts);
-  world.hosts.activeBase = world.base(1);
+  store = worldStore(world);
   await loginDemo(world);
 });
 afterEach(cleanup);

@@ -4,9 +4,8 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedWorld } from '#/test_support/platform_world.ts';
-import { renderPage } from '#/test_support/screen_page.tsx';
-import { createAppStore, type AppStore } from '#/core/providers.ts';
-import { hostManagerProvider } from '#/core/net/host_manager_provider.ts';
+import { renderPage, worldStore } from '#/test_support/screen_page.tsx';
+import type { AppStore } from '#/core/providers.ts';
 import { KnowledgeScreen } from './knowledge_tab.tsx';
 
 const world = sharedWorld();
@@ -19,9 +18,7 @@ const pages = () =>
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  store = createAppStore();
-  store.set(hostManagerProvider, world.hosts);
-  world.hosts.activeBase = world.base(1);
+  store = worldStore(world);
 });
 afterEach(cleanup);
 

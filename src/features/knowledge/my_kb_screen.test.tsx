@@ -4,11 +4,10 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
-import { pullDown, renderPage } from '#/test_support/screen_page.tsx';
+import { pullDown, renderPage, worldStore } from '#/test_support/screen_page.tsx';
 import type { Fault } from '../../../devserver/types.ts';
 import { knowledgeAdminApiProvider } from './api/knowledge_admin_api.ts';
-import { createAppStore, type AppStore } from '#/core/providers.ts';
-import { hostManagerProvider } from '#/core/net/host_manager_provider.ts';
+import type { AppStore } from '#/core/providers.ts';
 import { MyKbScreen } from './my_kb_screen.tsx';
 
 const world = sharedWorld();
@@ -17,9 +16,7 @@ const EMPTY = '还没有创建过知识库';
 const onMine = (f: Fault): Fault => ({ ...f, pathPrefix: '/ht/app/knowledge/my' });
 
 beforeEach(async () => {
-  store = createAppStore();
-  store.set(hostManagerProvider, world.hosts);
-  world.hosts.activeBase = world.base(1);
+  store = worldStore(world);
   await loginDemo(world);
 });
 afterEach(cleanup);

@@ -4,9 +4,8 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
-import { pullDown, renderPage } from '#/test_support/screen_page.tsx';
-import { createAppStore, type AppStore } from '#/core/providers.ts';
-import { hostManagerProvider } from '#/core/net/host_manager_provider.ts';
+import { pullDown, renderPage, worldStore } from '#/test_support/screen_page.tsx';
+import type { AppStore } from '#/core/providers.ts';
 import type { Fault } from '../../../../devserver/types.ts';
 import { AgentHistoryView } from './agent_history_screen.tsx';
 
@@ -22,9 +21,7 @@ const firstPages = () =>
   ).length;
 
 beforeEach(async () => {
-  store = createAppStore();
-  store.set(hostManagerProvider, world.hosts);
-  world.hosts.activeBase = world.base(1);
+  store = worldStore(world);
   token = await loginDemo(world);
 });
 afterEach(cleanup);
