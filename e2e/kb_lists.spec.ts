@@ -122,6 +122,29 @@ test('my knowledge bases: the count, a refused delete, then a delete', async ({ 
   await expect(rows).toHaveCount(n - 1);
 });
 
+test('my bases with the login expired: the reason behind the expiry dialog, never an empty list', async ({
+  page,
+}) => {
+  await enterAs(page, 'demo');
+  await control('/revokeTokens', {});
+  await openLocation(page, '/my-kb');
+  const top = topPage(page);
+  const expiry = page
+    .getByRole('alertdialog')
+    .or(page.getByRole('dialog', { name: /登录状态已过期/ }));
+  await expect(expiry.getByText('您可以继续留在当前页面,或者重新登录?')).toBeVisible();
+  await expect(top.getByRole('alert')).toHaveText('登录状态已过期');
+  await expect(top.getByText('还没有创建过知识库')).toHaveCount(0);
+  await page.screenshot({ path: shots('my_kb_login_expired') });
+
+  await page.getByRole('button', { name: '稍后再说' }).click();
+  await expect(expiry).toHaveCount(0);
+  await expect(top.getByRole('alert')).toHaveText('登录状态已过期');
+  await expect(top.getByText('还没有创建过知识库')).toHaveCount(0);
+  await expect(top.getByRole('button', { name: '新建知识库' })).toBeVisible();
+  await page.screenshot({ path: shots('my_kb_login_expired_stayed') });
+});
+
 test('the knowledge tab: chips, footers and covers that fall back to a drawn tile', async ({
   page,
 }) => {

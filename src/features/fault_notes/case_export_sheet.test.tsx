@@ -22,15 +22,17 @@ describe('the case export chooser', () => {
     expect(close).toHaveBeenCalledWith({ format: 'word', toWeChat: !cards });
   });
 
-  it('settles with false when dismissed, without a download sheet', async () => {
+  it('settles with false when dismissed, without a download sheet and without starting', async () => {
     renderInScope(<div />, { host: true });
+    const onChosen = vi.fn();
     let result: Promise<boolean> | undefined;
     act(() => {
-      result = showCaseExport('n1', '标题');
+      result = showCaseExport('n1', '标题', { onChosen });
     });
     expect(await screen.findByText('导出调试案例')).toBeTruthy();
     act(() => void closeTopDialog());
     expect(await result).toBe(false);
     expect(screen.queryByRole('dialog', { name: '下载' })).toBeNull();
+    expect(onChosen).not.toHaveBeenCalled();
   });
 });

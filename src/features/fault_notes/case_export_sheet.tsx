@@ -124,12 +124,18 @@ export async function runCaseExport(
 
 /**
  * Offers the export choices of `mode`; true once a chosen export's sheet has closed, false when
- * the chooser was dismissed or the caller has gone.
+ * the chooser was dismissed or the caller has gone. `onChosen` runs when a format has been
+ * chosen and the export starts: only from then on does the caller show it exporting.
  */
 export async function showCaseExport(
   noteId: string,
   title: string,
-  opts: { mode?: CaseExportMode; alive?: () => boolean; store?: typeof appStore } = {},
+  opts: {
+    mode?: CaseExportMode;
+    alive?: () => boolean;
+    store?: typeof appStore;
+    onChosen?: () => void;
+  } = {},
 ): Promise<boolean> {
   const alive = opts.alive ?? (() => true);
   const action = await openModal<CaseExportAction>(
@@ -137,6 +143,7 @@ export async function showCaseExport(
     { kind: 'sheet', barrierDismissible: true, label: '导出调试案例' },
   );
   if (!action || !alive()) return false;
+  opts.onChosen?.();
   await runCaseExport(action, noteId, title, alive, opts.store);
   return true;
 }

@@ -97,20 +97,36 @@ describe('project detail', () => {
     expect(ctl.value.resuming).toBe(false);
   });
 
-  it('runs one export at a time and clears the flag when it fails', async () => {
+  it('shows exporting only from the chosen format on, runs one export at a time, and clears the flag however it ends', async () => {
     const { ctl } = setup();
     await ctl.bootstrap();
+    let choose!: () => void;
     let release!: () => void;
-    const run = vi.fn(() => new Promise<void>((r) => (release = r)));
+    const run = vi.fn(async (_title: string, chosen: () => void) => {
+      await new Promise<void>((r) => (choose = r));
+      chosen();
+      await new Promise<void>((r) => (release = r));
+    });
     const first = ctl.exportCase(run);
+    // The chooser is open: nothing is being exported yet, and a second tap starts nothing.
+    expect(ctl.value.exporting).toBe(false);
     await ctl.exportCase(run);
     expect(run).toHaveBeenCalledTimes(1);
-    expect(run).toHaveBeenCalledWith('已整理');
-    expect(ctl.value.exporting).toBe(true);
+    expect(run.mock.calls[0][0]).toBe('已整理');
+    choose();
+    await vi.waitFor(() => expect(ctl.value.exporting).toBe(true));
     release();
     await first;
     expect(ctl.value.exporting).toBe(false);
-    await expect(ctl.exportCase(() => Promise.reject(new Error('x')))).rejects.toThrow('x');
+
+    await ctl.exportCase(async () => undefined); // the chooser dismissed
+    expect(ctl.value.exporting).toBe(false);
+    await expect(
+      ctl.exportCase(async (_t, chosen) => {
+        chosen();
+        throw new Error('x');
+      }),
+    ).rejects.toThrow('x');
     expect(ctl.value.exporting).toBe(false);
   });
 

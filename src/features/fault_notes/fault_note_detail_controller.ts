@@ -38,6 +38,8 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e)) |
 
 export class FaultNoteDetailController extends ValueNotifier<FaultNoteDetailState> {
   private disposed = false;
+  /** From the tap on the export button until its chooser and sheet have closed. */
+  private exportRunning = false;
 
   constructor(
     readonly id: string,
@@ -93,13 +95,17 @@ export class FaultNoteDetailController extends ValueNotifier<FaultNoteDetailStat
     if (this.alive) await this.refreshDetail();
   }
 
-  /** Runs the export unless one runs; the flag clears however it ends. */
-  async exportCase(run: (title: string) => Promise<unknown>): Promise<void> {
-    if (this.value.exporting) return;
-    this.patch({ exporting: true });
+  /**
+   * Runs the export unless one runs. The button shows it exporting only once `run` reports a
+   * chosen format (the chooser itself is no export yet); the flag clears however it ends.
+   */
+  async exportCase(run: (title: string, chosen: () => void) => Promise<unknown>): Promise<void> {
+    if (this.exportRunning) return;
+    this.exportRunning = true;
     try {
-      await run(this.value.note?.title.trim() ?? '');
+      await run(this.value.note?.title.trim() ?? '', () => this.patch({ exporting: true }));
     } finally {
+      this.exportRunning = false;
       this.patch({ exporting: false });
     }
   }

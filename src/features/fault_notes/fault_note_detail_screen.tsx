@@ -128,7 +128,9 @@ export function FaultNoteDetailScreen({ id }: { id: string }) {
               onExport={() =>
                 // The download sheet shows its own failures; this screen only frees the button.
                 void ctl
-                  .exportCase((title) => showCaseExport(id, title, { alive: () => ctl.alive }))
+                  .exportCase((title, chosen) =>
+                    showCaseExport(id, title, { alive: () => ctl.alive, onChosen: chosen }),
+                  )
                   .catch((e: unknown) => console.warn('[AI Debug] case export failed', e))
               }
               exporting={state.exporting}

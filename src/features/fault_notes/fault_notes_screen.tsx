@@ -18,6 +18,7 @@ import {
   recentCardStatus,
   recentCardSummary,
   recentCardTitle,
+  recentEmptyText,
 } from './fault_projects_rules.ts';
 import styles from './fault_projects.module.css';
 
@@ -70,6 +71,7 @@ export function FaultNotesScreen() {
         <RecentTasksSection
           items={items}
           loading={state.loading}
+          failed={state.error !== null}
           total={total}
           onOpen={(n) => void pushThenRefresh(detailLocation(n.id))}
           onMore={() => void pushThenRefresh('/fault-notes/history')}
@@ -85,6 +87,8 @@ export function FaultNotesScreen() {
 function RecentTasksSection(props: {
   items: readonly FaultNote[];
   loading: boolean;
+  /** The last read failed; with nothing loaded before, that is not "no tasks". */
+  failed: boolean;
   total: number;
   onOpen: (n: FaultNote) => void;
   onMore: () => void;
@@ -112,9 +116,7 @@ function RecentTasksSection(props: {
           ))}
         </div>
       ) : (
-        <div className={styles.emptyPanel}>
-          {props.loading ? '正在载入任务…' : '还没有任务，从下面新建一个开始'}
-        </div>
+        <div className={styles.emptyPanel}>{recentEmptyText(props.loading, props.failed)}</div>
       )}
     </section>
   );

@@ -30,6 +30,12 @@ export function recentCardTitle(note: FaultNote): string {
   return note.title.trim() ? note.title : '未命名任务';
 }
 
+/** The panel of a recent-task list without cards: loading, a failed read (never "no tasks"), or none. */
+export function recentEmptyText(loading: boolean, failed: boolean): string {
+  if (loading) return '正在载入任务…';
+  return failed ? '近期任务加载失败，下拉重试' : '还没有任务，从下面新建一个开始';
+}
+
 /** The latest card names its status; the others read "已完成". */
 export function recentCardStatus(
   note: FaultNote,

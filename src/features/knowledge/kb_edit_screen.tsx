@@ -17,7 +17,7 @@ import { SectionHeader } from '#/kit/section_header.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { registerAll } from './kb_batch.ts';
 import styles from './kb_form.module.css';
-import { editSaveBlock, editSavedToast, isHttpAddress, linkItem } from './kb_form_logic.ts';
+import { EDIT_LINK_REFUSAL, editSaveBlock, editSavedToast, linkItem } from './kb_form_logic.ts';
 import { findCreatedBase, readBasesBefore, type CreatedBase } from './kb_created_base.ts';
 import {
   AttachArea,
@@ -188,16 +188,9 @@ export function KbEditScreen(props: KbEditScreenProps) {
   }
 
   async function addLink() {
-    const text = await askLink();
+    const text = await askLink(EDIT_LINK_REFUSAL);
     console.debug(`[kbEdit] link=${text ?? ''}`);
-    if (!text) return;
-    if (!isHttpAddress(text)) {
-      if (alive())
-        await showAppDialog('请填写以 http:// 或 https:// 开头的完整链接。', '链接格式不正确', {
-          confirmLabel: '知道了',
-        });
-      return;
-    }
+    if (!text || !alive()) return;
     setPending((p) => [...p, linkItem(text)]);
   }
 

@@ -97,6 +97,22 @@ export function isHttpAddress(text: string): boolean {
   return text.startsWith('http://') || text.startsWith('https://');
 }
 
+/** What a form says when a typed address is no http(s) address. */
+export interface LinkRefusal {
+  title: string;
+  message: string;
+}
+
+export const EDIT_LINK_REFUSAL: LinkRefusal = {
+  title: '链接格式不正确',
+  message: '请填写以 http:// 或 https:// 开头的完整链接。',
+};
+
+export const UPLOAD_LINK_REFUSAL: LinkRefusal = {
+  title: '提示',
+  message: '请填写正确的 http(s) 链接',
+};
+
 /** The toast after the upload form saved everything. */
 export function uploadSavedToast(saved: readonly KbFileUpload[], count: number): string {
   return saved.some((p) => p.bookType !== 'web')

@@ -2,9 +2,11 @@
 import { useState, type CSSProperties } from 'react';
 import type { KbFileUpload } from './api/knowledge_models.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
+import { showAppDialog } from '#/kit/app_dialog.ts';
 import { openModal } from '#/kit/modal_portal.tsx';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
 import styles from './kb_form.module.css';
+import { isHttpAddress, type LinkRefusal } from './kb_form_logic.ts';
 import { KbIcon } from './views/kb_icons.tsx';
 
 /** A ring in the page's background colour, for filled buttons. */
@@ -223,8 +225,16 @@ export function SaveButton(props: { busy: boolean; label: string; onSave: () => 
   );
 }
 
-function LinkDialog({ close }: { close: (v?: string) => void }) {
+function LinkDialog(props: { close: (v?: string) => void; refusal: LinkRefusal }) {
+  const { close, refusal } = props;
   const [text, setText] = useState('');
+  async function confirm() {
+    const t = text.trim();
+    // A refused address is told over the dialog, which stays open with what was typed.
+    if (t !== '' && !isHttpAddress(t))
+      return void (await showAppDialog(refusal.message, refusal.title, { confirmLabel: '知道了' }));
+    close(t);
+  }
   return (
     <div className={styles.dialog} role="dialog" aria-label="添加链接">
       <div className={styles.dialogTitle}>添加链接</div>
@@ -236,13 +246,13 @@ function LinkDialog({ close }: { close: (v?: string) => void }) {
         placeholder="请填写 http(s) 链接"
         value={text}
         onChange={(e) => setText(e.target.value)}
-        onKeyDown={(e) => e.key === 'Enter' && close(text.trim())}
+        onKeyDown={(e) => e.key === 'Enter' && void confirm()}
       />
       <div className={styles.dialogRow}>
         <button type="button" className={styles.btn} onClick={() => close()}>
           取消
         </button>
-        <button type="button" className={styles.btnPrimary} onClick={() => close(text.trim())}>
+        <button type="button" className={styles.btnPrimary} onClick={() => void confirm()}>
           确定
         </button>
       </div>
@@ -250,9 +260,12 @@ function LinkDialog({ close }: { close: (v?: string) => void }) {
   );
 }
 
-/** Asks for a web address; gives the trimmed text, or undefined when cancelled. */
-export function askLink(): Promise<string | undefined> {
-  return openModal<string>((close) => <LinkDialog close={close} />, {
+/**
+ * Asks for a web address; gives the trimmed http(s) address, an empty text, or undefined when
+ * cancelled. Any other text is refused with `refusal` while the dialog stays open.
+ */
+export function askLink(refusal: LinkRefusal): Promise<string | undefined> {
+  return openModal<string>((close) => <LinkDialog close={close} refusal={refusal} />, {
     kind: 'dialog',
     label: '添加链接',
   });

@@ -22,7 +22,7 @@ import { ContentPanels, ContentTabs } from './views/kb_content_tabs.tsx';
 import styles from './kb_form.module.css';
 import {
   chipLabelId,
-  isHttpAddress,
+  UPLOAD_LINK_REFUSAL,
   linkItem,
   uploadPartialAlert,
   uploadSaveBlock,
@@ -110,9 +110,8 @@ export function KbUploadScreen(props: KbUploadScreenProps) {
   }
 
   async function addLink() {
-    const text = await askLink();
-    if (!text) return;
-    if (!isHttpAddress(text)) return alert('请填写正确的 http(s) 链接');
+    const text = await askLink(UPLOAD_LINK_REFUSAL);
+    if (!text || !alive()) return;
     setPending((p) => [...p, linkItem(text)]);
   }
 

@@ -1,7 +1,8 @@
 // The signed-in user's own knowledge bases: create, upload from a computer, the paper-manual web
 // tool, a search of their private documents, opening and deleting bases.
 import { useAtomValue, useStore } from 'jotai';
-import { Suspense, useRef, useState } from 'react';
+import { loadable } from 'jotai/utils';
+import { useRef, useState } from 'react';
 import {
   type MyKb,
   invalidateKb,
@@ -17,6 +18,7 @@ import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
+import { PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { SearchInputBar } from '#/kit/search_input_bar.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import styles from './my_kb.module.css';
@@ -29,9 +31,20 @@ import {
 import { useMountedRef } from '#/kit/latest.ts';
 import { ActionCard, MyKbRow, showPcUpload, type ActionTone } from './my_kb_views.tsx';
 
+const myKbsLoadable = loadable(myKbsProvider);
+
 function MyKbList(props: { onOpen: (b: MyKb) => void; onDelete: (b: MyKb) => void }) {
   const { router } = usePage();
-  const list = useAtomValue(myKbsProvider);
+  const s = useAtomValue(myKbsLoadable);
+  if (s.state === 'loading') return <CenteredProgress />;
+  // A failed or refused read says why; only a list that came back empty is "none yet".
+  if (s.state === 'hasError')
+    return (
+      <div className={styles.empty} role="alert">
+        {s.error instanceof Error ? s.error.message : String(s.error)}
+      </div>
+    );
+  const list = s.data;
   if (list.length === 0) return <div className={styles.empty}>还没有创建过知识库</div>;
   return (
     <div className={styles.list}>
@@ -133,7 +146,13 @@ export function MyKbScreen() {
           </button>
         }
       />
-      <div className={styles.body}>
+      <PullRefreshList
+        className={styles.body}
+        onRefresh={() => {
+          invalidateKb(store, { mine: true });
+          return store.get(myKbsProvider);
+        }}
+      >
         <SearchInputBar
           value={text}
           onChange={setText}
@@ -159,13 +178,11 @@ export function MyKbScreen() {
           <span>全部知识库</span>
           <span className={styles.headingNote}>按更新时间</span>
         </div>
-        <Suspense fallback={<CenteredProgress />}>
-          <MyKbList
-            onOpen={(b) => void router.push(kbDetailLocation(b, ''))}
-            onDelete={(b) => void deleteKnowledge(b)}
-          />
-        </Suspense>
-      </div>
+        <MyKbList
+          onOpen={(b) => void router.push(kbDetailLocation(b, ''))}
+          onDelete={(b) => void deleteKnowledge(b)}
+        />
+      </PullRefreshList>
     </div>
   );
 }

@@ -2,11 +2,18 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPlatformServer, type PlatformServer } from '../../../devserver/server.ts';
 import { nodeCacheFileSystem } from '#/pdf/cache/cache_file_system_node.ts';
 import { setCacheFileSystem } from '#/pdf/cache/pdf_file_cache.ts';
-import { PdfPreloader, SpeedMeter, rangesFor, stableKey, type PdfProbe } from './pdf_preloader.ts';
+import {
+  PdfDownloadResume,
+  PdfPreloader,
+  SpeedMeter,
+  rangesFor,
+  stableKey,
+  type PdfProbe,
+} from './pdf_preloader.ts';
 
 let server: PlatformServer;
 let dir: string;
@@ -109,6 +116,53 @@ describe('whole copies', () => {
     ).rejects.toThrow('分片下载失败');
     expect(await PdfPreloader.checkCache(url('large'), untagged)).toBeNull();
   }, 30_000);
+
+  it('a retry after a dropped range fetches only what is missing, going on from the bytes held', async () => {
+    const p = (await PdfPreloader.probe(url('large')))!;
+    const second = `bytes=${2_097_152}-${2 * 2_097_152 - 1}`;
+    const realFetch = globalThis.fetch;
+    const rangesAsked: string[] = [];
+    let drop = true;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const range = new Headers(init?.headers).get('range') ?? '';
+      rangesAsked.push(range);
+      // The network is gone for the second range's three tries.
+      if (drop && range === second) return Promise.reject(new TypeError('fetch failed'));
+      return realFetch(input, init);
+    });
+    try {
+      const resume = new PdfDownloadResume();
+      const probe = { ...p, etag: '"resume"' };
+      await expect(
+        PdfPreloader.ensureLocal(url('large'), () => false, probe, { resume }),
+      ).rejects.toThrow('fetch failed');
+      expect(resume.written).toEqual(new Set([0, 2]));
+
+      drop = false;
+      rangesAsked.length = 0;
+      const reports: number[] = [];
+      const path = await PdfPreloader.ensureLocal(url('large'), () => false, probe, {
+        resume,
+        onProgress: (received) => reports.push(received),
+      });
+      expect(rangesAsked).toEqual([second]);
+      expect(reports[0]).toBe(large.length - 2_097_152);
+      expect(reports.at(-1)).toBe(large.length);
+      expect((await readFile(path)).equals(large)).toBe(true);
+      expect(await PdfPreloader.checkCache(url('large'), probe)).toBe(path);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('a resume of another edition starts over', async () => {
+    const p = (await PdfPreloader.probe(url('large')))!;
+    const resume = new PdfDownloadResume();
+    await PdfPreloader.ensureLocal(url('large'), () => false, { ...p, etag: '"one"' }, { resume });
+    const before = server.control.manualStats.requests;
+    await PdfPreloader.ensureLocal(url('large'), () => false, { ...p, etag: '"two"' }, { resume });
+    expect(server.control.manualStats.requests - before).toBe(rangesFor(large.length).length);
+  });
 
   it('stops with 已取消 when cancelled', async () => {
     const p = (await PdfPreloader.probe(url('large')))!;

@@ -235,6 +235,27 @@ async function writeMeta(path: string, p: PdfProbe): Promise<void> {
   }
 }
 
+/**
+ * The ranges one caller's parallel download of an address has written so far. Handed to a later
+ * `ensureLocal` of the same probe, it makes a retry after a dropped connection fetch only the
+ * ranges still missing, so the progress goes on from the bytes already held.
+ */
+export class PdfDownloadResume {
+  /** Indexes of the 2 MiB ranges written. */
+  readonly written = new Set<number>();
+  private document: string | null = null;
+
+  /** Starts or goes on with this probe's document; true when ranges of it are held already. */
+  begin(probe: PdfProbe): boolean {
+    const document = `${probe.size}\n${probe.etag ?? ''}`;
+    if (document !== this.document) {
+      this.document = document;
+      this.written.clear();
+    }
+    return this.written.size > 0;
+  }
+}
+
 interface Download {
   url: string;
   file: RandomAccessFile;
@@ -242,6 +263,7 @@ interface Download {
   probe: PdfProbe;
   isCancelled: () => boolean;
   onProgress?: PdfPreloadProgress;
+  resume: PdfDownloadResume;
 }
 
 const cancelled = () => new PdfPreloadException('已取消');
@@ -313,7 +335,9 @@ async function parallel(d: Download): Promise<number> {
   const size = d.probe.size;
   await d.file.truncate(size);
   const ranges = rangesFor(size);
+  const todo = ranges.map((_, i) => i).filter((i) => !d.resume.written.has(i));
   let received = 0;
+  for (const i of d.resume.written) received += ranges[i].end - ranges[i].start + 1;
   let next = 0;
   const started = performance.now();
   const meter = new SpeedMeter();
@@ -325,13 +349,15 @@ async function parallel(d: Download): Promise<number> {
     meter.sample(now, received);
     d.onProgress?.(received, size, meter.bytesPerSec);
   };
+  // A resumed download shows the bytes it already holds before the first new range arrives.
+  if (received > 0) report(true);
   let firstError: unknown = null;
   const worker = async () => {
     try {
       for (;;) {
         if (d.isCancelled()) throw cancelled();
-        const i = next++;
-        if (i >= ranges.length) return;
+        const i = todo[next++];
+        if (i === undefined) return;
         const r = ranges[i];
         const bytes = await fetchRangeWithRetry(d, r, (n) => {
           received += n;
@@ -339,12 +365,13 @@ async function parallel(d: Download): Promise<number> {
         });
         report(true);
         await mutex.run(() => d.file.write(r.start, bytes));
+        d.resume.written.add(i);
       }
     } catch (e) {
       firstError ??= e;
     }
   };
-  await Promise.all(Array.from({ length: Math.min(ranges.length, MAX_WORKERS) }, worker));
+  await Promise.all(Array.from({ length: Math.min(todo.length, MAX_WORKERS) }, worker));
   report(true);
   if (firstError) throw firstError;
   return received;
@@ -356,6 +383,7 @@ async function download(
   isCancelled: () => boolean,
   onProgress?: PdfPreloadProgress,
   signal?: AbortSignal,
+  resumeFrom?: PdfDownloadResume,
 ): Promise<void> {
   const fs = cacheFileSystem();
   const { pdf, meta } = await paths(url);
@@ -363,10 +391,15 @@ async function download(
   await fs.delete(meta).catch(() => undefined);
   const client = new PlainClient(signal);
   const file = await fs.open(pdf);
+  const useParallel = probe.acceptsRanges && probe.size > RANGE_CHUNK;
+  const resume = resumeFrom ?? new PdfDownloadResume();
+  const resuming = resume.begin(probe) && useParallel;
   try {
-    await file.truncate(0);
-    const d: Download = { url, file, client, probe, isCancelled, onProgress };
-    const useParallel = probe.acceptsRanges && probe.size > RANGE_CHUNK;
+    if (!resuming) {
+      resume.written.clear();
+      await file.truncate(0);
+    }
+    const d: Download = { url, file, client, probe, isCancelled, onProgress, resume };
     let received: number;
     try {
       received = useParallel ? await parallel(d) : await sequential(d);
@@ -394,18 +427,23 @@ export const PdfPreloader = {
     return isValid(url, probe, openLength);
   },
 
+  /** `resume`: one object across a caller's attempts, so a retry fetches only what is missing. */
   async ensureLocal(
     url: string,
     isCancelled: () => boolean,
     probe: PdfProbe,
-    { onProgress, signal }: { onProgress?: PdfPreloadProgress; signal?: AbortSignal } = {},
+    {
+      onProgress,
+      signal,
+      resume,
+    }: { onProgress?: PdfPreloadProgress; signal?: AbortSignal; resume?: PdfDownloadResume } = {},
   ): Promise<string> {
     const valid = await isValid(url, probe);
     if (valid) {
       onProgress?.(probe.size, probe.size, 0);
       return valid;
     }
-    await download(url, probe, isCancelled, onProgress, signal);
+    await download(url, probe, isCancelled, onProgress, signal, resume);
     return (await paths(url)).pdf;
   },
 

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PdfPreloader, PdfProbe } from './pdf_preloader.ts';
-import { PdfViewerScreenState, type PdfViewerScreenDeps } from './pdf_viewer_screen_state.ts';
+import { PdfDownloadResume, type PdfPreloader, type PdfProbe } from './pdf_preloader.ts';
+import {
+  PdfViewerScreenState,
+  WHOLE_DOWNLOAD_RETRY_PAUSES_MS,
+  type PdfViewerScreenDeps,
+} from './pdf_viewer_screen_state.ts';
 
 const URL_ = 'https://cdn.example.cn/m/manual.pdf?sig=1';
 const probeOf = (p: Partial<PdfProbe>): PdfProbe => ({
@@ -11,26 +15,25 @@ const probeOf = (p: Partial<PdfProbe>): PdfProbe => ({
   ...p,
 });
 
+type EnsureLocalOptions = NonNullable<Parameters<typeof PdfPreloader.ensureLocal>[3]>;
+
 function world(opts: {
   probe?: PdfProbe | null;
   hit?: string | null;
-  download?: () => Promise<string>;
+  download?: (o: EnsureLocalOptions) => Promise<string>;
   headers?: Record<string, string>;
+  sleep?: (ms: number) => Promise<void>;
 }) {
-  const calls = { ensureLocal: 0, auth: 0 };
+  const calls = { ensureLocal: 0, auth: 0, resumes: [] as unknown[] };
   const preloader = {
     probe: async () => opts.probe ?? null,
     checkCache: async () => opts.hit ?? null,
     destPath: async () => 'cache/pdf_native/x.pdf',
-    ensureLocal: async (
-      _u: string,
-      _c: () => boolean,
-      _p: PdfProbe,
-      o?: { onProgress?: (r: number, t: number, s: number) => void },
-    ) => {
+    ensureLocal: async (_u: string, _c: () => boolean, _p: PdfProbe, o: EnsureLocalOptions) => {
       calls.ensureLocal++;
-      o?.onProgress?.(500, 1000, 2_097_152);
-      return (opts.download ?? (async () => 'cache/pdf_native/x.pdf'))();
+      calls.resumes.push(o.resume);
+      if (!opts.download) o.onProgress?.(500, 1000, 2_097_152);
+      return (opts.download ?? (async () => 'cache/pdf_native/x.pdf'))(o);
     },
   } as unknown as typeof PdfPreloader;
   const deps: PdfViewerScreenDeps = {
@@ -42,6 +45,7 @@ function world(opts: {
     },
     nextFrame: (cb) => setTimeout(cb, 0),
     log: () => {},
+    sleep: opts.sleep ?? (async () => undefined),
   };
   const s = new PdfViewerScreenState(
     { url: URL_, title: 't', initialPage: 0, headers: opts.headers ?? {} },
@@ -78,11 +82,11 @@ describe('open strategy', () => {
     ],
     ['plain: whole download', { probe: probeOf({}) }, 'localFile', false, 1],
     [
-      'a failed download: the plain address',
+      'a download that fails on every retry: the plain address',
       { probe: probeOf({}), download: () => Promise.reject(new Error('x')) },
       'directUri',
       false,
-      1,
+      1 + WHOLE_DOWNLOAD_RETRY_PAUSES_MS.length,
     ],
   ])('%s', async (_n, o, mode, direct, downloads) => {
     const { s, calls } = world(o);
@@ -97,7 +101,13 @@ describe('open strategy', () => {
 
   it('shows download progress only while preparing with a total', async () => {
     let finish!: (p: string) => void;
-    const { s } = world({ probe: probeOf({}), download: () => new Promise((r) => (finish = r)) });
+    const { s } = world({
+      probe: probeOf({}),
+      download: (o) => {
+        o.onProgress?.(500, 1000, 2_097_152);
+        return new Promise((r) => (finish = r));
+      },
+    });
     live.push(s);
     expect(s.downloadProgress).toBeNull();
     void s.prepare();
@@ -106,6 +116,42 @@ describe('open strategy', () => {
     finish('cache/pdf_native/x.pdf');
     await vi.waitFor(() => expect(s.loadMode).toBe('localFile'));
     expect(s.downloadProgress).toBeNull();
+  });
+
+  it('a download cut on the way is retried with the bytes held still shown', async () => {
+    const MB = 1_048_576;
+    const pauses: number[] = [];
+    let resumePause!: () => void;
+    let attempt = 0;
+    const { s, calls } = world({
+      probe: probeOf({ size: 50 * MB }),
+      sleep: (ms) => {
+        pauses.push(ms);
+        return new Promise((r) => (resumePause = r));
+      },
+      download: async (o) => {
+        attempt++;
+        if (attempt === 1) {
+          o.onProgress?.(10 * MB, 50 * MB, 4 * MB);
+          throw new TypeError('fetch failed');
+        }
+        // The resumed download reports from the bytes it holds.
+        o.onProgress?.(10 * MB, 50 * MB, 0);
+        o.onProgress?.(50 * MB, 50 * MB, 4 * MB);
+        return 'cache/pdf_native/x.pdf';
+      },
+    });
+    live.push(s);
+    void s.prepare();
+    await vi.waitFor(() => expect(pauses).toEqual([WHOLE_DOWNLOAD_RETRY_PAUSES_MS[0]]));
+    // Waiting for the retry: still the progress view, with the bytes held and no speed.
+    expect(s.loadMode).toBe('preparing');
+    expect(s.downloadProgress?.line).toBe('20%  ·  10.0 / 50.0 MB  ·  0.0 MB/s');
+    resumePause();
+    await vi.waitFor(() => expect(s.loadMode).toBe('localFile'));
+    expect(calls.ensureLocal).toBe(2);
+    expect(calls.resumes[0]).toBeInstanceOf(PdfDownloadResume);
+    expect(calls.resumes[1]).toBe(calls.resumes[0]);
   });
 
   it('falls back from direct reading once, whoever asks', async () => {

@@ -8,7 +8,7 @@ import type { PdfDocumentPdfium } from '#/pdf/pdf_document.ts';
 import { PdfDocumentRefFile } from '#/pdf/pdf_document_ref.ts';
 import { PdfViewerController } from '#/pdf/viewer/pdf_viewer_controller.ts';
 import type { Matrix4 } from '#/pdf/viewer/viewer_geometry.ts';
-import type { PdfProbe, PdfPreloader } from './pdf_preloader.ts';
+import { PdfDownloadResume, type PdfProbe, type PdfPreloader } from './pdf_preloader.ts';
 import { PdfDocKeepAlive } from './pdf_doc_keep_alive.ts';
 import { neighbourCandidates, rasterDelayFor } from './pdf_screen_layout.ts';
 
@@ -20,6 +20,8 @@ const PREFETCH_DELAY_MS = 700;
 const READY_PASSES = 160;
 const JUMP_PASSES = 600;
 const STABILIZE_DELAYS = [0, 32, 80, 160, 260];
+/** Pauses before the retries of a whole download that failed on the way (a short network drop). */
+export const WHOLE_DOWNLOAD_RETRY_PAUSES_MS = [1_000, 2_000, 4_000];
 
 export interface PdfViewerScreenArgs {
   url: string;
@@ -42,6 +44,8 @@ export interface PdfViewerScreenDeps {
   ) => Promise<void>;
   nextFrame: (cb: () => void) => void;
   log: (line: string) => void;
+  /** The pause before a whole download's retry; a timer unless a test says otherwise. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -258,18 +262,42 @@ export class PdfViewerScreenState {
     }
   }
 
+  /**
+   * The whole download, retried after a failure on the way: the progress view stays with the
+   * bytes already held (speed 0 while waiting), and a ranged retry fetches only what is missing.
+   * Only when the retries are used up does the viewer load the plain address itself.
+   */
+  private async wholeDownload(probe: PdfProbe): Promise<string | null> {
+    const resume = new PdfDownloadResume();
+    for (let retry = 0; ; retry++) {
+      try {
+        return await this.deps.preloader.ensureLocal(this.pdfUrl, () => this.disposed, probe, {
+          signal: this.downloadCancel.signal,
+          resume,
+          onProgress: (received, total, bps) =>
+            this.rebuild(() => {
+              this.received = received;
+              this.total = total;
+              this.bytesPerSecond = bps;
+            }),
+        });
+      } catch (e) {
+        const pause = WHOLE_DOWNLOAD_RETRY_PAUSES_MS[retry];
+        if (!this.mounted || pause === undefined) throw e;
+        this.deps.log(
+          `[PDF] whole download failed, retry ${retry + 1} in ${pause}ms: ${String(e)}`,
+        );
+        this.rebuild(() => (this.bytesPerSecond = 0));
+        await (this.deps.sleep ?? sleep)(pause);
+        if (!this.mounted) return null;
+      }
+    }
+  }
+
   private async fallbackFullDownload(probe: PdfProbe): Promise<void> {
     try {
-      const path = await this.deps.preloader.ensureLocal(this.pdfUrl, () => this.disposed, probe, {
-        signal: this.downloadCancel.signal,
-        onProgress: (received, total, bps) =>
-          this.rebuild(() => {
-            this.received = received;
-            this.total = total;
-            this.bytesPerSecond = bps;
-          }),
-      });
-      if (!this.mounted) return;
+      const path = await this.wholeDownload(probe);
+      if (!this.mounted || path === null) return;
       const same = path === this.localPath;
       this.localSize = probe.size;
       this.rebuild(() => {

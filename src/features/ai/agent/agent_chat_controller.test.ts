@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AgentSseEvent } from './agent_sse.ts';
-import type { AgentChatArgs } from './agent_stream.ts';
+import { AgentStreamError, type AgentChatArgs } from './agent_stream.ts';
 import { AiResponseMode } from '../api/ai_response_mode.ts';
 import { EventStream } from '../api/ai_event_stream.ts';
 import { ImgAttach } from '../ai_image_attach.ts';
@@ -126,7 +126,7 @@ describe('AgentChatController', () => {
     const w = world();
     w.ctl.ask('q');
     w.streams[0].add(ev('tool_use', { id: 'a', name: 'x' }));
-    w.streams[0].addError(new Error('智能体接口 HTTP 502'));
+    w.streams[0].addError(new AgentStreamError('智能体接口 HTTP 502'));
     const t = w.ctl.turns[0];
     expect([t.error, t.steps[0].status, t.running, w.ctl.busy]).toEqual([
       'Exception: 智能体接口 HTTP 502',

@@ -3,7 +3,7 @@
 // events of a stopped or replaced stream are dropped. Views subscribe and redraw on a version.
 import { AgentTurn, type ClarifyRequest } from './agent_models.ts';
 import type { AgentSseEvent } from './agent_sse.ts';
-import type { AgentChatArgs, AgentSseConnection } from './agent_stream.ts';
+import { AgentStreamError, type AgentChatArgs, type AgentSseConnection } from './agent_stream.ts';
 import {
   applyAgentEvent,
   failRunning,
@@ -12,6 +12,7 @@ import {
   type ReplayableEntry,
 } from './agent_turn_events.ts';
 import { AiResponseMode } from '../api/ai_response_mode.ts';
+import { describeFailure, STREAM_INTERRUPTED } from '../api/ai_stream_http.ts';
 import type { ImageSourceKind } from '#/core/platform/image_attach.ts';
 import { MAX_ATTACHED_IMAGES, type ImgAttach } from '../ai_image_attach.ts';
 import type { AiClarifySheetArgs } from '../views/ai_clarify_sheet.tsx';
@@ -35,9 +36,17 @@ export const IMAGE_ONLY_QUESTION = '请结合图片分析';
 /** A run whose stream closed before its "done" event. */
 export const INTERRUPTED = '连接中断，回答未完成';
 
-/** A stream failure as the turn shows it. */
+/**
+ * A stream failure as the turn shows it: the stream's own reasons (HTTP status, a reply that is
+ * no event stream) as they are; a broken or cut connection in Chinese, its own text only logged.
+ */
 export function errorText(e: unknown): string {
-  return e instanceof Error ? `Exception: ${e.message}` : String(e);
+  return e instanceof AgentStreamError ? `Exception: ${e.message}` : STREAM_INTERRUPTED;
+}
+
+/** The log line of a stream failure. */
+export function failureLine(tag: string, e: unknown): string {
+  return `${tag} stream failed: ${describeFailure(e)}`;
 }
 
 export class AgentChatController {
@@ -133,6 +142,7 @@ export class AgentChatController {
       },
       onError: (e) => {
         if (!this.mounted || this.connection !== conn || turn.stopped) return;
+        (this.deps.log ?? console.debug)(failureLine('[agent]', e));
         failRunning(turn);
         turn.error = errorText(e);
         turn.running = false;

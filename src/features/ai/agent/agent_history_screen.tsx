@@ -1,10 +1,11 @@
 // The agent history: stored questions in pages of 20 under day headings, and one stored run
 // loaded in full and replayed read-only in the agent chat view.
+import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { agentHistoryApiProvider, type AgentHistoryEntry } from '../api/ai_agent_history_api.ts';
-import { appStore } from '#/core/providers.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
+import { PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import {
   answerPreview,
@@ -57,6 +58,7 @@ export function AgentHistoryView(props: {
   onBack: () => void;
   onOpen: (entry: AgentHistoryEntry) => void;
 }) {
+  const store = useStore();
   const [list, setList] = useState<HistoryListState>({ entries: [], lastPage: 0, total: 0 });
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -74,7 +76,7 @@ export function AgentHistoryView(props: {
     setFailed(false);
     const page = reset ? 1 : s.list.lastPage + 1;
     try {
-      const res = await appStore.get(agentHistoryApiProvider).load(page);
+      const res = await store.get(agentHistoryApiProvider).load(page);
       if (!s.mounted) return;
       setList(applyHistoryPage(s.list, page, res.rows, res.total, reset));
     } catch {
@@ -92,6 +94,8 @@ export function AgentHistoryView(props: {
     return () => {
       s.mounted = false;
     };
+    // The first page once, when the list opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const { entries, total } = list;
@@ -148,7 +152,11 @@ export function AgentHistoryView(props: {
           </button>
         }
       />
-      <div className={styles.list} data-testid="agent-history-list">
+      <PullRefreshList
+        className={styles.list}
+        onRefresh={() => load(true)}
+        testId="agent-history-list"
+      >
         <div className={styles.header}>
           <AppIcon name="history" size={20} color="var(--app-copper)" />
           <div className={styles.headText}>
@@ -173,7 +181,7 @@ export function AgentHistoryView(props: {
           );
         })}
         {footer}
-      </div>
+      </PullRefreshList>
     </div>
   );
 }
@@ -183,11 +191,12 @@ export function AgentHistoryDetailView(props: {
   onBack: () => void;
   render: (entry: AgentHistoryEntry) => ReactNode;
 }) {
+  const store = useStore();
   const [attempt, setAttempt] = useState(0);
   const [result, setResult] = useState<{ attempt: number; entry: AgentHistoryEntry | null }>();
   useEffect(() => {
     let live = true;
-    appStore
+    store
       .get(agentHistoryApiProvider)
       .loadDetail(props.id)
       .then(
@@ -197,7 +206,7 @@ export function AgentHistoryDetailView(props: {
     return () => {
       live = false;
     };
-  }, [props.id, attempt]);
+  }, [store, props.id, attempt]);
 
   const settled = result && result.attempt === attempt ? result : undefined;
   if (settled?.entry) return <>{props.render(settled.entry)}</>;

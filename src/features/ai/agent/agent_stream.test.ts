@@ -20,6 +20,8 @@ import {
 } from './agent_stream.ts';
 import { applyAgentEvent, replayEntry } from './agent_turn_events.ts';
 import { AiSearchState } from '../search/ai_search_models.ts';
+import { AiSearchController } from '../search/ai_search_controller.ts';
+import { AgentChatController } from './agent_chat_controller.ts';
 
 let world: PlatformWorld;
 let holds = 0;
@@ -332,6 +334,63 @@ describe('event streams that end early', () => {
     if (cut) expect((c.error() as Error).name).toBe('StreamEndedEarly');
     else expect(c.error()).toBeNull();
     expect(holds).toBe(0);
+  });
+});
+
+describe('a connection cut by the network, as the screens show it', () => {
+  const INTERRUPTED = '连接中断，请检查网络后重试';
+  const logged: string[] = [];
+  beforeEach(() => {
+    logged.length = 0;
+  });
+  const log = (line: string) => logged.push(line);
+  const loggedFailure = (tag: string) =>
+    logged.findLast((l) => l.startsWith(`${tag} stream failed: `))?.slice(tag.length + 16);
+
+  it('the agent turn keeps what arrived and says so in Chinese; the detail is logged', async () => {
+    await aiControl(world, { cutAfterFrames: 4 });
+    const ctl = new AgentChatController({
+      openChat: (args) => openAgentChat(args, deps()),
+      submitClarify: async () => false,
+      clarifySheet: async () => undefined,
+      attachGuide: async () => undefined,
+      pickImages: async () => [],
+      snack: () => undefined,
+      afterFrame: () => undefined,
+      log,
+    });
+    ctl.ask('变频器过压');
+    await vi.waitFor(() => expect(ctl.busy).toBe(false));
+    const turn = ctl.turns[0];
+    expect(turn.error).toBe(INTERRUPTED);
+    expect(turn.steps.length + turn.answer.length).toBeGreaterThan(0);
+    expect(loggedFailure('[agent]')).toBeTruthy();
+  });
+
+  it('an AI search cut off, or ended before done, says so in Chinese', async () => {
+    await aiControl(world, { cutAfterFrames: 3 });
+    const ctl = new AiSearchController((mode, q) => openAiSearch(mode, q, deps()), log);
+    ctl.submit('变频器 E.OC1 过流');
+    await vi.waitFor(() => expect(ctl.search?.running).toBe(false));
+    expect(ctl.search?.message).toBe(INTERRUPTED);
+    expect(loggedFailure('[aiSearch]')).toBeTruthy();
+
+    const early = new AiSearchController(
+      (mode, q) =>
+        openAiSearch(mode, q, {
+          ...deps(),
+          fetch: async () =>
+            new Response('event: answer\ndata: {"text":"半句"}\n\n', {
+              status: 200,
+              headers: { 'Content-Type': 'text/event-stream' },
+            }),
+        }),
+      log,
+    );
+    early.submit('q');
+    await vi.waitFor(() => expect(early.search?.running).toBe(false));
+    expect(early.search?.message).toBe(INTERRUPTED);
+    expect(loggedFailure('[aiSearch]')).toBe('Connection closed before the closing event');
   });
 });
 

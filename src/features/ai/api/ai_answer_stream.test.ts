@@ -199,12 +199,18 @@ describe('AI answer stream against the local platform server', () => {
     expect(streamRequests()).toHaveLength(attempts);
   });
 
-  it('keeps what arrived before the connection broke, then reports the break once', async () => {
+  it('keeps what arrived before the connection broke, then reports the break once, in Chinese', async () => {
     await aiControl(world, { cutAfterFrames: 6 });
-    const events = await openAiAnswerStream(helpQuestion(), deps()).toArray();
-    const error = events.at(-1);
-    expect(error).toBeInstanceOf(AiStreamError);
-    expect((error as AiStreamError).message).toMatch(/^连接中断：/);
+    const logged: string[] = [];
+    const events = await openAiAnswerStream(
+      helpQuestion(),
+      deps({ log: (l) => logged.push(l) }),
+    ).toArray();
+    expect(events.at(-1)).toEqual(new AiStreamError('连接中断，请检查网络后重试'));
+    // The platform's own description of the break is for the log only.
+    expect(logged.some((l) => l.startsWith('[aiSSE] attempt 1 failed: ') && /\w/.test(l))).toBe(
+      true,
+    );
     expect(events.slice(0, -1).length).toBeGreaterThanOrEqual(4);
     expect(events.filter((e) => e instanceof AiStreamError)).toHaveLength(1);
     expect(streamRequests()).toHaveLength(1);
@@ -297,7 +303,7 @@ describe('AI answer stream over a scripted reply', () => {
     expect(events).toEqual([new AiAnswerChunk('x', null, null, true)]);
   });
 
-  const cutShort = new AiStreamError('连接中断：Connection closed before the closing event');
+  const cutShort = new AiStreamError('连接中断，请检查网络后重试');
   it.each<[string, string, unknown[]]>([
     [
       'ends cleanly after a chunk',
@@ -337,16 +343,18 @@ describe('AI answer stream over a scripted reply', () => {
           init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
         ),
     }).toArray();
-    expect(events).toEqual([new AiStreamError('连接中断：Connection timed out after 30 ms')]);
+    expect(events).toEqual([new AiStreamError('连接中断，请检查网络后重试')]);
   });
 
-  it('reports a refused connection with its description', async () => {
+  it('reports a refused connection in Chinese and logs its own description', async () => {
+    const logged: string[] = [];
     const events = await openAiAnswerStream(helpQuestion(), {
       ...deps(),
       base: () => 'http://127.0.0.1:9/prod-api',
+      log: (l) => logged.push(l),
     }).toArray();
-    expect(events).toHaveLength(1);
-    expect((events[0] as AiStreamError).message).toMatch(/^连接中断：fetch failed/);
+    expect(events).toEqual([new AiStreamError('连接中断，请检查网络后重试')]);
+    expect(logged.some((l) => l.startsWith('[aiSSE] attempt 1 failed: fetch failed'))).toBe(true);
   });
 
   it('still runs and ends when the token cannot be read', async () => {

@@ -12,6 +12,7 @@ import {
   describeFailure,
   mimeTypeOf,
   readText,
+  STREAM_INTERRUPTED,
   StreamEndedEarly,
   StreamHttpClient,
   type FetchLike,
@@ -222,7 +223,7 @@ export function openAiAnswerStream(
       log(
         `[aiSSE] attempt ${n} failed: ${describeFailure(e)}\n${e instanceof Error ? e.stack : ''}`,
       );
-      if (live()) deliver(new AiStreamError(`连接中断：${describeFailure(e)}`));
+      if (live()) deliver(new AiStreamError(STREAM_INTERRUPTED));
       return 'finished';
     }
   }

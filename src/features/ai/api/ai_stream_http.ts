@@ -89,7 +89,10 @@ export function mimeTypeOf(res: Response): string {
   return ct.split(';')[0].trim().toLowerCase();
 }
 
-/** A failure as the text shown after "连接中断：". */
+/** What a broken connection, or a stream that ended before its closing event, shows. */
+export const STREAM_INTERRUPTED = '连接中断，请检查网络后重试';
+
+/** A failure as the log describes it; the platform's own (English) text never reaches the screen. */
 export function describeFailure(e: unknown): string {
   if (e instanceof Error) {
     const cause = (e as { cause?: unknown }).cause;

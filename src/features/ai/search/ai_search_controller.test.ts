@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AgentSseEvent } from '../agent/agent_sse.ts';
+import { AgentStreamError } from '../agent/agent_stream.ts';
 import { EventStream } from '../api/ai_event_stream.ts';
 import { AiSearchController, type AiSearchMode } from './ai_search_controller.ts';
 
@@ -64,7 +65,7 @@ describe('AiSearchController', () => {
   it('a failure reads Exception: and stops the search', () => {
     const w = world();
     w.ctl.submit('q');
-    w.opened[0].events.addError(new Error('AI 搜索接口 HTTP 502'));
+    w.opened[0].events.addError(new AgentStreamError('AI 搜索接口 HTTP 502'));
     expect([w.ctl.search?.message, w.ctl.search?.running]).toEqual([
       'Exception: AI 搜索接口 HTTP 502',
       false,

@@ -3,7 +3,7 @@
 import type { AgentSseEvent } from '../agent/agent_sse.ts';
 import type { AiSearchSseConnection } from '../agent/agent_stream.ts';
 import { AiSearchState, type AiSearchScope } from './ai_search_models.ts';
-import { errorText } from '../agent/agent_chat_controller.ts';
+import { errorText, failureLine } from '../agent/agent_chat_controller.ts';
 
 export type AiSearchMode = 'fast' | 'agent';
 
@@ -30,6 +30,7 @@ export class AiSearchController {
 
   constructor(
     private readonly openSearch: (mode: AiSearchMode, q: string) => AiSearchSseConnection,
+    private readonly log: (line: string) => void = (line) => console.debug(line),
   ) {}
 
   readonly subscribe = (fn: () => void): (() => void) => {
@@ -66,6 +67,7 @@ export class AiSearchController {
       },
       onError: (e) => {
         if (!this.mounted || this.connection !== conn) return;
+        this.log(failureLine('[aiSearch]', e));
         search.message = errorText(e);
         search.running = false;
         this.redraw();

@@ -5,7 +5,7 @@ import { userInfoProvider } from '#/features/account/api/auth_api.ts';
 import type { AiResponseMode } from '#/features/ai/api/ai_response_mode.ts';
 import { tempAudioFiles } from '#/core/platform/wav_recorder.ts';
 import { base64Of } from '#/features/ai/ai_image_attach.ts';
-import { ApiClient } from '#/core/net/api_client.ts';
+import { ApiClient, isSuccessEnvelope } from '#/core/net/api_client.ts';
 import { faultNotesApiBaseUrlOf } from './fault_notes_base.ts';
 import { FaultNotesHttp, type FaultNotesHttpDeps } from './fault_notes_http.ts';
 import { HostManager } from '#/core/net/host_manager.ts';
@@ -37,6 +37,17 @@ export { faultNotesApiBaseUrlFor } from './fault_notes_base.ts';
 /** A reply that is not a JSON object where the service promises one. */
 export class FaultNotesFormatError extends Error {
   override readonly name = 'FaultNotesFormatError';
+}
+
+/** A list reply that is a refusing envelope (a gateway's expired login) rather than a list. */
+export class FaultNotesRefusedError extends Error {
+  override readonly name = 'FaultNotesRefusedError';
+}
+
+/** The reply of a list read; a refusal must not read as an empty list. */
+function listReply(o: JsonObject): JsonObject {
+  if (isSuccessEnvelope(o)) return o;
+  throw new FaultNotesRefusedError(typeof o.msg === 'string' && o.msg ? o.msg : '任务列表加载失败');
 }
 
 /** A file the app holds in memory: a picked document or a recording. */
@@ -261,12 +272,12 @@ export class FaultNoteApi {
     const params: Record<string, string> = {};
     if (q) params.q = q;
     if (status) params.status = status.wireName;
-    const o = await this.get('/notes', params);
+    const o = listReply(await this.get('/notes', params));
     return { items: maps(o.items).map((x) => FaultNote.fromJson(x)), tags: strings(o.tags) };
   }
 
   async listRecentNotes(): Promise<RecentFaultNotes> {
-    const o = await this.get('/notes', { limit: 4, summary: 1 });
+    const o = listReply(await this.get('/notes', { limit: 4, summary: 1 }));
     const items = maps(o.items).map((x) => FaultNote.fromJson(x));
     const total = o.total === undefined || o.total === null ? items.length : int(o.total);
     return { items, total };

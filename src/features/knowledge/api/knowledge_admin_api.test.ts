@@ -6,6 +6,7 @@ import { cannedReplies, loginDemo, sharedWorld } from '#/test_support/platform_w
 import { parseJson, type JsonObject } from '#/core/json.ts';
 import {
   KbFileUpload,
+  KbListError,
   KbParseStatus,
   KnowledgeAdminApi,
   MyKb,
@@ -230,7 +231,6 @@ describe('list reading over the wire', () => {
       0,
     ],
     ['recommend as a bare list', [{ bookId: 1 }], (a) => a.getRecommendKnowledge(1, 1), 0],
-    ['my bases as text', 'rows', (a) => a.getMyKbs(), 0],
     [
       'files with one bad row',
       { rows: [{ bookId: 1 }, { bookId: '2' }] },
@@ -254,6 +254,31 @@ describe('list reading over the wire', () => {
   ])('%s', async (_name, body, call, n) => {
     canned.reply(body);
     expect(await call(api())).toHaveLength(n);
+  });
+
+  it.each<[string, unknown, (a: KnowledgeAdminApi) => Promise<unknown>, string]>([
+    ['my bases as text', 'rows', (a) => a.getMyKbs(), '知识库加载失败，请稍后重试'],
+    [
+      'my bases with a bad row',
+      { code: 200, rows: [{ bookId: '2' }] },
+      (a) => a.getMyKbs(),
+      '知识库加载失败，请稍后重试',
+    ],
+    [
+      'my bases refused for an expired login',
+      { code: 401, msg: '登录状态已过期' },
+      (a) => a.getMyKbs(),
+      '登录状态已过期',
+    ],
+    [
+      'recommended bases refused without a message',
+      { code: 500 },
+      (a) => a.getRecommendKnowledge(1, 3),
+      '系统未知错误，请反馈给管理员',
+    ],
+  ])('a whole list the screen shows raises for %s', async (_name, body, call, message) => {
+    canned.reply(body);
+    await expect(call(api())).rejects.toThrow(new KbListError(message));
   });
 
   it('counts an error page sent with 200 as a failed write', async () => {

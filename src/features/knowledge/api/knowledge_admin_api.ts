@@ -1,7 +1,8 @@
 // The knowledge-base server area: bases, their files and labels, previews, collecting, uploads,
 // parse states and paper tasks. Lists come back empty, records as null, writes as false or as a
-// message record; only the paper-manual limit and the reads of paper tasks, logs and page
-// images raise, with a message for the screen.
+// message record; the paper-manual limit, the reads of paper tasks, logs and page images, and
+// the two lists a screen shows whole (recommended bases, the user's own) raise, with a message
+// for the screen, so that a failed read never reads as an empty list.
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithRefresh } from 'jotai/utils';
@@ -39,6 +40,27 @@ export interface KbCreated extends KbMessage {
 
 export class KbFormatError extends Error {
   override readonly name = 'KbFormatError';
+}
+
+/** A list read that failed or was refused; the message is what the list shows in its place. */
+export class KbListError extends Error {
+  override readonly name = 'KbListError';
+}
+
+const NETWORK_KINDS: ReadonlySet<string> = new Set([
+  'connectionError',
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+]);
+
+/** A refused reply keeps the server's reason (an expired login); other failures get a fixed text. */
+export function kbListFailure(e: unknown): KbListError {
+  if (e instanceof ApiError && e.value !== undefined && e.message)
+    return new KbListError(e.message);
+  if (e instanceof ApiError && NETWORK_KINDS.has(e.kind))
+    return new KbListError('网络异常，请检查网络后重试');
+  return new KbListError('知识库加载失败，请稍后重试');
 }
 
 /**
@@ -244,7 +266,7 @@ export class KnowledgeAdminApi {
       );
     } catch (e) {
       console.debug(`[knowledge/recommendV2] ERROR: ${String(e)}`);
-      return [];
+      throw kbListFailure(e);
     }
   }
 
@@ -256,8 +278,8 @@ export class KnowledgeAdminApi {
     };
     try {
       return await this.list('/ht/app/knowledge/my', params, ['rows', 'data'], MyKb.fromJson, true);
-    } catch {
-      return [];
+    } catch (e) {
+      throw kbListFailure(e);
     }
   }
 

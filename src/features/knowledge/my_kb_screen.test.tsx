@@ -1,0 +1,61 @@
+// @vitest-environment jsdom
+// The user's own bases over the real client: a read that fails or is refused says so, and never
+// shows the "none yet" text of an empty list.
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
+import { pullDown, renderPage, worldStore } from '#/test_support/screen_page.tsx';
+import type { Fault } from '../../../devserver/types.ts';
+import { knowledgeAdminApiProvider } from './api/knowledge_admin_api.ts';
+import type { AppStore } from '#/core/providers.ts';
+import { MyKbScreen } from './my_kb_screen.tsx';
+
+const world = sharedWorld();
+let store: AppStore;
+const EMPTY = '还没有创建过知识库';
+const onMine = (f: Fault): Fault => ({ ...f, pathPrefix: '/ht/app/knowledge/my' });
+
+beforeEach(async () => {
+  store = worldStore(world);
+  await loginDemo(world);
+});
+afterEach(cleanup);
+
+describe('my knowledge bases', () => {
+  it.each<[string, Fault, string]>([
+    [
+      'refused for an expired login',
+      { bodyCode: 401, bodyMsg: '登录状态已过期' },
+      '登录状态已过期',
+    ],
+    ['refused by the server', { bodyCode: 500, bodyMsg: '服务维护中' }, '服务维护中'],
+    ['cut off on the way', { drop: true }, '网络异常，请检查网络后重试'],
+  ])('a read %s shows why, not the empty state', async (_name, fault, text) => {
+    // Every host, so that a fail-over finds the same fault.
+    for (const port of world.server.ports) world.server.control.setFault(port, onMine(fault));
+    await renderPage(<MyKbScreen />, store, '/my-kb');
+    expect((await screen.findByRole('alert', {}, { timeout: 8000 })).textContent).toBe(text);
+    expect(screen.queryByText(EMPTY)).toBeNull();
+  });
+
+  it('a pull to refresh that is refused replaces the rows with the reason', async () => {
+    const { container } = await renderPage(<MyKbScreen />, store, '/my-kb');
+    await waitFor(() =>
+      expect(container.querySelectorAll('[data-kb-id]').length).toBeGreaterThan(0),
+    );
+    world.server.control.setFault(
+      world.server.ports[1],
+      onMine({ bodyCode: 500, bodyMsg: '服务维护中' }),
+    );
+    pullDown(container.querySelector('[data-screen="my-kb"] > :last-child')!);
+    expect((await screen.findByRole('alert')).textContent).toBe('服务维护中');
+    expect(screen.queryByText(EMPTY)).toBeNull();
+  });
+
+  it('a list that came back empty is the only one that says none yet', async () => {
+    const api = store.get(knowledgeAdminApiProvider);
+    for (const id of [701, 702]) expect((await api.deleteKnowledge(id)).ok).toBe(true);
+    await renderPage(<MyKbScreen />, store, '/my-kb');
+    expect(await screen.findByText(EMPTY)).toBeTruthy();
+  });
+});

@@ -1,0 +1,50 @@
+// A screen rendered as the one page of a memory router, over a given store, with the palette and
+// the overlay host around it (component tests only).
+import { fireEvent } from '@testing-library/react';
+import { Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { AppRouter } from '#/app/router/app_router.ts';
+import { PageContext } from '#/app/router/page_context.ts';
+import { RouteArgs } from '#/app/router/route_args.ts';
+import { createAppStore, type AppStore } from '#/core/providers.ts';
+import { hostManagerProvider } from '#/core/net/host_manager_provider.ts';
+import { renderInScope } from '#/kit/overlay_test_kit.tsx';
+import type { PlatformWorld } from './platform_world.ts';
+
+/** A store of its own over the world's hosts, the main host active: nothing cached from before. */
+export function worldStore(world: PlatformWorld): AppStore {
+  const store = createAppStore();
+  store.set(hostManagerProvider, world.hosts);
+  world.hosts.activeBase = world.base(1);
+  return store;
+}
+
+export async function renderPage(ui: ReactNode, store: AppStore, location = '/') {
+  const router = new AppRouter({
+    history: { kind: 'memory', initialEntries: [location] },
+    isLoggedIn: async () => true,
+  });
+  await new Promise<void>((resolve) => {
+    if (router.depth > 0) return resolve();
+    const off = router.subscribe(() => {
+      if (router.depth === 0) return;
+      off();
+      resolve();
+    });
+  });
+  const scope = { router, page: router.top, args: RouteArgs.of(location), isTop: true };
+  const view = renderInScope(
+    <Provider store={store}>
+      <PageContext.Provider value={scope}>{ui}</PageContext.Provider>
+    </Provider>,
+    { host: true },
+  );
+  return { router, ...view };
+}
+
+/** Pulls a pull-to-refresh list down from its top far enough to refresh. */
+export function pullDown(list: Element): void {
+  fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
+  fireEvent.touchMove(list, { touches: [{ clientY: 240 }] });
+  fireEvent.touchEnd(list, { touches: [] });
+}
