@@ -249,7 +249,10 @@ test('an app document that a host lets be framed stops before it reads storage',
   await openFramingPage(page, appDocument);
   await expect.poll(() => page.frames().some((f) => f.url() === appDocument)).toBe(true);
   const framed = page.frames().find((f) => f.url() === appDocument)!;
-  await expect.poll(() => framed.evaluate(() => document.readyState)).not.toBe('loading');
+  // The stopped load may still swap the frame's document once; ask again until it holds still.
+  await expect
+    .poll(() => framed.evaluate(() => document.readyState).catch(() => 'loading'))
+    .not.toBe('loading');
   await page.waitForTimeout(500);
   expect(await framed.evaluate(() => document.getElementById('root')?.childElementCount ?? 0)).toBe(
     0,
