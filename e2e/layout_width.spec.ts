@@ -10,6 +10,8 @@ import {
   newTaskSession,
   offerVersions,
   openLocation,
+  resetServer,
+  seedDemoProjects,
   test,
   topPage,
 } from './support/index.ts';
@@ -18,16 +20,13 @@ import { routeTable } from '../src/app/router/route_table.ts';
 let projectIds: string[] = [];
 
 test.beforeAll(async () => {
-  await control('/reset', { scenario: 'default' });
+  await resetServer();
   await offerVersions([]);
-  const { data } = (await control('/aiDebug', { reset: true, demoProjects: 100 })) as {
-    data: { demoProjectIds: string[] };
-  };
-  projectIds = data.demoProjectIds;
+  projectIds = await seedDemoProjects(100);
 });
 test.afterAll(async () => {
   await control('/aiDebug', { reset: true });
-  await control('/reset', { scenario: 'default' });
+  await resetServer();
   await offerVersions(null);
 });
 
@@ -240,25 +239,22 @@ test.describe('every location', () => {
           }
           return;
         }
-        await openLocation(page, text ? `${route.path}?${text}` : route.path);
-        // The splash moves on by itself; a guarded location may still show its own page.
-        await expect(topPage(page)).toHaveAttribute('data-page', /./);
+        await open(page, text ? `${route.path}?${text}` : route.path);
         await expectWithinTheWindow(page, slug(name));
       });
     });
   }
 });
 
-const top = topPage;
 const tap = (page: Page, name: string | RegExp) =>
-  top(page)
+  topPage(page)
     .getByRole('button', { name, exact: typeof name === 'string' })
     .first()
     .click();
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
 test.describe('sheets', () => {
-  const viewer = (page: Page) => top(page).getByTestId('pdf-action-bar');
+  const viewer = (page: Page) => topPage(page).getByTestId('pdf-action-bar');
 
   test('the AI sheet over a document', async ({ page }) => {
     await start(page);
@@ -289,10 +285,12 @@ test.describe('sheets', () => {
   }) => {
     await start(page);
     await open(page, '/ai/answer');
-    await top(page).getByRole('textbox', { name: '问题' }).fill('VF-600 变频器报 E.OC1 怎么处理？');
+    await topPage(page)
+      .getByRole('textbox', { name: '问题' })
+      .fill('VF-600 变频器报 E.OC1 怎么处理？');
     await tap(page, '发送');
-    const chip = top(page).locator('button[data-cite^="cite://"]').first();
-    await expect(top(page).getByRole('button', { name: '点赞' }).first()).toBeVisible({
+    const chip = topPage(page).locator('button[data-cite^="cite://"]').first();
+    await expect(topPage(page).getByRole('button', { name: '点赞' }).first()).toBeVisible({
       timeout: 20_000,
     });
     await expectWithinTheWindow(page, 'ai_answer_answered');
@@ -314,7 +312,7 @@ test.describe('sheets', () => {
   test('a knowledge base shared with me: its share sheet', async ({ page }) => {
     await start(page, 'lihua');
     await open(page, '/kb/detail?bookId=701');
-    await top(page).locator('header').getByRole('button', { name: '分享' }).click();
+    await topPage(page).locator('header').getByRole('button', { name: '分享' }).click();
     await expect(dialog(page, '分享知识库')).toBeVisible();
     await expectWithinTheWindow(page, 'kb_share_sheet');
   });
@@ -322,7 +320,7 @@ test.describe('sheets', () => {
   test('a knowledge base of my own: a file sheet, the upload source sheet', async ({ page }) => {
     await start(page);
     await open(page, '/kb/detail?bookId=701');
-    await top(page)
+    await topPage(page)
       .getByRole('button', { name: /^操作：/ })
       .first()
       .click();
@@ -358,7 +356,7 @@ test.describe('sheets', () => {
     await expectWithinTheWindow(page, 'clarify_page');
     await clarify.getByRole('button').nth(1).click();
     await clarify.getByRole('button', { name: /确认并继续任务/ }).click();
-    const done = top(page).getByTestId('ai-bubble').filter({ hasText: '完整回答' });
+    const done = topPage(page).getByTestId('ai-bubble').filter({ hasText: '完整回答' });
     await expect(done).toBeVisible({ timeout: 20_000 });
     await expectWithinTheWindow(page, 'task_chat_answered');
     await done.getByTestId('artifact-card').filter({ hasText: '排查记录.md' }).click();
@@ -370,7 +368,7 @@ test.describe('sheets', () => {
   test('a paper manual task: its log', async ({ page }) => {
     await start(page);
     await open(page, `/kb/paper-task?bookId=7108&bookName=${q('包装机纸质手册')}`);
-    await top(page)
+    await topPage(page)
       .getByRole('button', { name: /解析记录/ })
       .click();
     await expect(page.locator('[data-screen="paper-task-log"]')).toBeVisible();
