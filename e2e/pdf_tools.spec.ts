@@ -174,7 +174,7 @@ test('a manual without an outline shows its pages as thumbnails, the current one
   await expect(thumbLabel(page)).toHaveText('11', { timeout: 10_000 });
 });
 
-test('search steps through the matches with its counter, painting them; closing hides the navigation', async ({
+test('search steps through the matches with its counter, painting them; closing ends it and clears them', async ({
   page,
 }) => {
   await openManual(page, 'servo-manual-plain');
@@ -216,13 +216,84 @@ test('search steps through the matches with its counter, painting them; closing 
       { timeout: 30_000 },
     )
     .toBe(true);
+  // Closing ends the search: its matches leave the pages with the bar, the text stays.
   await searchBar.getByRole('button', { name: '关闭搜索' }).click();
   await expect(searchBar).toHaveCount(0);
+  const unpainted = async () => {
+    const px = await highlightPixels(page);
+    return px.match + px.current;
+  };
+  await expect.poll(unpainted).toBe(0);
   await bar(page).getByRole('button', { name: '搜索' }).click();
   await expect(screen(page).getByTestId('pdf-search-position')).toHaveCount(0);
   await expect(screen(page).getByLabel('搜索文档内容')).toHaveValue('overload alarm');
-  // The previous matches are still painted until the next search.
+  expect(await unpainted()).toBe(0);
+  // The same text searches again.
+  await screen(page).getByLabel('搜索文档内容').press('Enter');
+  await expect(position).toHaveText(/^第 1 \/ \d+ 处$/, { timeout: 20_000 });
   await expect.poll(async () => (await highlightPixels(page)).current).toBeGreaterThan(0);
+});
+
+/** Where the current match is painted: its top and bottom rows in page pixels, or null. */
+async function currentMatchRows(page: Page) {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>(
+      'section[data-top="1"] [data-testid="pdf-viewer"] canvas',
+    );
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return null;
+    const d = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    let top = -1;
+    let bottom = -1;
+    for (let i = 0; i < d.length; i += 4) {
+      if (
+        Math.abs(d[i] - 255) < 10 &&
+        Math.abs(d[i + 1] - 183) < 10 &&
+        Math.abs(d[i + 2] - 77) < 14
+      ) {
+        const row = Math.floor(i / 4 / canvas.width);
+        if (top < 0) top = row;
+        bottom = row;
+      }
+    }
+    if (top < 0) return null;
+    const box = canvas.getBoundingClientRect();
+    const scale = canvas.height / box.height;
+    return { top: box.top + top / scale, bottom: box.top + (bottom + 1) / scale };
+  });
+}
+
+test('every match stepped to lands in the free part of the page, clear of the action bar', async ({
+  page,
+}) => {
+  await openManual(page, 'servo-manual-plain');
+  await bar(page).getByRole('button', { name: '搜索' }).click();
+  const searchBar = screen(page).getByTestId('pdf-search-bar');
+  await searchBar.getByLabel('搜索文档内容').fill('overload alarm');
+  await searchBar.getByLabel('搜索文档内容').press('Enter');
+  const position = searchBar.getByTestId('pdf-search-position');
+  await expect(position).toHaveText(/^第 1 \/ \d+ 处$/, { timeout: 20_000 });
+  const viewer = screen(page).getByTestId('pdf-viewer');
+  const free = async () => ({
+    top: (await viewer.boundingBox())!.y,
+    bottom: (await bar(page).boundingBox())!.y,
+  });
+  for (let n = 1; n <= 32; n++) {
+    if (n > 1) await searchBar.getByRole('button', { name: '下一个' }).click();
+    await expect(position).toHaveText(new RegExp(`^第 ${n} / \\d+ 处$`));
+    // Once the move has come to rest, the whole match shows between the bars.
+    await expect
+      .poll(
+        async () => {
+          const rows = await currentMatchRows(page);
+          const area = await free();
+          return !!rows && rows.top >= area.top && rows.bottom <= area.bottom;
+        },
+        { message: `match ${n}` },
+      )
+      .toBe(true);
+  }
+  await page.screenshot({ path: `${shots}/pdf_tools_search_step.png` });
 });
 
 test('keywords from the address are marked on the pages, whatever their case and spacing', async ({

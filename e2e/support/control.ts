@@ -63,6 +63,14 @@ export async function issueToken(username = 'demo'): Promise<string> {
   return typeof data === 'string' ? data : data.token;
 }
 
+/** Gives the demo user `count` AI task projects in place of any before; gives their ids. */
+export async function seedDemoProjects(count: number): Promise<string[]> {
+  const { data } = (await control('/aiDebug', { reset: true, demoProjects: count })) as {
+    data: { demoProjectIds: string[] };
+  };
+  return data.demoProjectIds;
+}
+
 /** A task session as the capture screen leaves it: one user message, no turn run yet. */
 export async function newTaskSession(token: string, text: string): Promise<string> {
   const res = await fetch(`${devserverOrigin(0)}/ai-debug/api/sessions`, {

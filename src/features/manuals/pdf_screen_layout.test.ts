@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Rect } from '#/pdf/viewer/viewer_geometry.ts';
 import {
+  coveredByActionBar,
   layoutLinearizedPagesFitWidth,
   neighbourCandidates,
   rasterDelayFor,
@@ -42,5 +43,15 @@ describe('cover delays and neighbours', () => {
   it('orders neighbours nearest first inside the document', () => {
     expect(neighbourCandidates(10, 100)).toEqual([11, 9, 12, 8, 13, 7, 14, 6]);
     expect(neighbourCandidates(1, 3)).toEqual([2, 3]);
+  });
+});
+
+describe('the strip the action bar covers', () => {
+  it.each([
+    ['a bar 12 px above the bottom, 60 px high', { bottom: 744 }, { top: 672 }, 72],
+    ['no bar (the viewer is not ready)', { bottom: 744 }, null, 0],
+    ['a bar below the viewer', { bottom: 744 }, { top: 800 }, 0],
+  ])('%s', (_, viewer, bar, bottom) => {
+    expect(coveredByActionBar(viewer, bar)).toEqual({ left: 0, top: 0, right: 0, bottom });
   });
 });

@@ -1,7 +1,7 @@
-// Page geometry the manual screen decides: the fit-width layout of a directly read document and
-// the page number the scroll thumb shows.
+// Page geometry the manual screen decides: the fit-width layout of a directly read document, the
+// page number the scroll thumb shows and the strip of the pages its action bar covers.
 import type { PdfPageLayout } from '#/pdf/viewer/pdf_page_layout.ts';
-import { Rect } from '#/pdf/viewer/viewer_geometry.ts';
+import { Rect, noInsets, type EdgeInsets } from '#/pdf/viewer/viewer_geometry.ts';
 
 const MIN_WIDTH = 595;
 const MARGIN = 8;
@@ -58,4 +58,13 @@ export function neighbourCandidates(center: number, pageCount: number): number[]
   for (let d = 1; d <= 4; d++)
     for (const p of [center + d, center - d]) if (p >= 1 && p <= pageCount) out.push(p);
   return out;
+}
+
+/** The viewer's bottom strip the floating action bar lies over, from the bar's top edge down. */
+export function coveredByActionBar(
+  viewer: { readonly bottom: number } | null | undefined,
+  bar: { readonly top: number } | null | undefined,
+): EdgeInsets {
+  if (!viewer || !bar) return noInsets;
+  return { ...noInsets, bottom: Math.max(0, viewer.bottom - bar.top) };
 }

@@ -48,9 +48,10 @@ export class PdfSearchState extends VersionedNotifier {
     return this.showSearch;
   }
 
-  /** Hides the bar; the searcher keeps its matches, which stay painted until the next search. */
+  /** Hides the bar and ends the search: its matches leave the pages; the field keeps its text. */
   close(): void {
     this.showSearch = false;
+    this.searcher.reset();
     this.matches = [];
     this.changed();
   }

@@ -1,6 +1,6 @@
 // The manual screen's bars: the "more" button of the top bar, the floating action bar over the
 // pages and the more sheet with its three actions.
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { openModal } from '#/kit/modal_portal.tsx';
 import styles from './pdf_viewer_bars.module.css';
@@ -87,12 +87,13 @@ export interface PdfActionBarProps {
   onAi?: () => void;
   /** Shown when given (the page translation offers itself). */
   onTranslate?: () => void;
+  ref?: Ref<HTMLDivElement>;
 }
 
-export function PdfActionBar(p: PdfActionBarProps) {
+export function PdfActionBar({ ref, ...p }: PdfActionBarProps) {
   const icon = (name: string) => <AppIcon name={name} size={20} strokeWidth={1.5} />;
   return (
-    <div className={styles.actionBar} data-testid="pdf-action-bar">
+    <div ref={ref} className={styles.actionBar} data-testid="pdf-action-bar">
       <BarItem icon={icon('list')} label="目录" onTap={p.onOutline} />
       <BarItem icon={icon('search')} label="搜索" onTap={p.onSearch} />
       <BarItem icon={icon('jump')} label="跳转" onTap={p.onJump} />

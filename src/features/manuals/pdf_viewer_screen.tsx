@@ -36,7 +36,11 @@ import {
 } from './pdf_viewer_actions.ts';
 import { TranslationBusyLayer } from './translation/pdf_translation_busy.tsx';
 import { usePdfTranslation } from './translation/pdf_translation_seam.ts';
-import { layoutLinearizedPagesFitWidth, visiblePageNumber } from './pdf_screen_layout.ts';
+import {
+  coveredByActionBar,
+  layoutLinearizedPagesFitWidth,
+  visiblePageNumber,
+} from './pdf_screen_layout.ts';
 import { authenticatedDownload, getOutlineJson, pdfPlatformReady } from './pdf_screen_platform.ts';
 import { webPreviewLocation } from './pdf_web_preview.ts';
 import { PdfViewerScreenState } from './pdf_viewer_screen_state.ts';
@@ -219,6 +223,8 @@ export function PdfViewerScreen({
       void router.push(webPreviewLocation(url, title));
   };
 
+  const body = useRef<HTMLDivElement>(null);
+  const actionBar = useRef<HTMLDivElement>(null);
   // Built once: the viewer never re-lays out because of a new settings object.
   const paramsRef = useRef<PdfViewerParams | null>(null);
   const buildParams = (): PdfViewerParams =>
@@ -250,6 +256,12 @@ export function PdfViewerScreen({
       onCurrentPageChange: (page) => state.onCurrentPageChanged(page),
       // Keywords lie under the search matches, and both under a translation.
       pageForegroundPainters: [highlights.paint, search.paint, ...translation.painters],
+      // A search match is brought into view above the action bar, not under it.
+      coveredInsets: () =>
+        coveredByActionBar(
+          body.current?.getBoundingClientRect(),
+          actionBar.current?.getBoundingClientRect(),
+        ),
       linkHandling: {
         onLinkTapped: (link: PdfLink) => handleLink(link),
         highlightColor: 'rgba(47, 91, 173, 0.18)',
@@ -325,7 +337,7 @@ export function PdfViewerScreen({
         trailing={readOnly ? null : <PdfMoreButton onTap={() => void showMoreSheet()} />}
       />
       {search.showSearch ? <PdfSearchBar search={search} /> : null}
-      <div className={styles.body}>
+      <div ref={body} className={styles.body}>
         {state.authFailed ? (
           <div className={styles.cover} role="alert">
             <p className={styles.line}>文档加载失败，请确认登录状态后重试</p>
@@ -353,6 +365,7 @@ export function PdfViewerScreen({
         )}
         {state.viewerReady ? (
           <PdfActionBar
+            ref={actionBar}
             onOutline={showOutline}
             onSearch={() => search.toggle()}
             onJump={() => void showJumpDialog()}

@@ -9,7 +9,7 @@ import type { PdfDocumentPdfium, PdfPagePdfium } from '../pdf_document.ts';
 import type { PdfDocumentRef } from '../pdf_document_ref.ts';
 import type { PdfPageLayout } from './pdf_page_layout.ts';
 import type { PdfPageAnchor } from './viewer_navigation.ts';
-import type { Matrix4, Offset, Rect, Size } from './viewer_geometry.ts';
+import type { EdgeInsets, Matrix4, Offset, Rect, Size } from './viewer_geometry.ts';
 import type { PdfTextSearchViewer } from '../pdf_text_searcher.ts';
 import type { PdfPageImageCache } from './page_image_cache.ts';
 import type { PdfViewerTransformationController } from './matrix_holder.ts';
@@ -78,6 +78,8 @@ export interface PdfViewerParams {
   /** Views over one page, given the page's rectangle in the viewer. */
   readonly pageOverlayBuilder?:
     ((pageRect: Rect, page: PdfPagePdfium) => ReactNode[] | null) | null;
+  /** The view's edges the owner's own bars lie over; a rectangle brought into view lands clear of them. */
+  readonly coveredInsets?: (() => EdgeInsets) | null;
 }
 
 export const defaultPdfViewerParams: PdfViewerParams = Object.freeze({

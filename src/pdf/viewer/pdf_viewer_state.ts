@@ -960,7 +960,8 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
   }
 
   ensureVisible(rect: Rect): Promise<void> {
-    return this.goTo(calcMatrixToEnsureRectVisible(this.navContext(), rect));
+    const covered = this.params.coveredInsets?.();
+    return this.goTo(calcMatrixToEnsureRectVisible(this.navContext(), rect, covered));
   }
 
   calcRectForRectInsidePage(n: number, rect: PdfRect): Rect {

@@ -11,6 +11,16 @@ export interface Offset {
   readonly y: number;
 }
 
+/** Widths along a view's four edges, in view pixels. */
+export interface EdgeInsets {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export const noInsets: EdgeInsets = Object.freeze({ left: 0, top: 0, right: 0, bottom: 0 });
+
 export class Rect {
   constructor(
     readonly left: number,

@@ -152,4 +152,37 @@ describe('ensure visible', () => {
     const t = calcMatrixToEnsureRectVisible(ctx(m), new Rect(0, 0, 580, 1500));
     expect(zoomOf(t)).toBeCloseTo(Math.min(290 / 580, 744 / 1500));
   });
+
+  // A bar over the bottom 80 px and one over the top 40 px: the free view is y 40..764.
+  const covered = { left: 0, top: 40, right: 0, bottom: 80 };
+  const at = (t: Matrix4, y: number) => transformOffset(t, { x: 0, y }).y;
+  it.each([
+    // rectangle top and bottom (document) → its top and bottom on screen
+    ['under the bottom bar: lifted to 50 px above it', 1700, 1720, 694, 714],
+    ['below the view: brought up to the same place', 2100, 2120, 694, 714],
+    ['under the top bar: lowered to 50 px below it', 1010, 1030, 90, 110],
+    ['in the free view: left where it is', 1300, 1320, 300, 320],
+  ])('a rectangle %s', (_, top, bottom, shownTop, shownBottom) => {
+    const t = calcMatrixToEnsureRectVisible(ctx(m), new Rect(100, top, 200, bottom), covered);
+    expect(zoomOf(t)).toBeCloseTo(1);
+    expect([at(t, top), at(t, bottom)]).toEqual([
+      expect.closeTo(shownTop),
+      expect.closeTo(shownBottom),
+    ]);
+  });
+
+  it('fits a rectangle too large for the free view into it, centred there', () => {
+    const t = calcMatrixToEnsureRectVisible(ctx(m), new Rect(0, 0, 580, 1500), covered);
+    const zoom = Math.min(290 / 580, 624 / 1500);
+    expect(zoomOf(t)).toBeCloseTo(zoom);
+    expect(at(t, 750)).toBeCloseTo(40 + 50 + 624 / 2);
+  });
+
+  it('ignores bars that leave no free view', () => {
+    const r = new Rect(100, 1900, 200, 1950);
+    const all = { left: 0, top: 400, right: 0, bottom: 500 };
+    expect(calcMatrixToEnsureRectVisible(ctx(m), r, all)).toEqual(
+      calcMatrixToEnsureRectVisible(ctx(m), r),
+    );
+  });
 });

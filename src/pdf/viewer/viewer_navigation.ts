@@ -7,8 +7,11 @@ import {
   calcMatrixFor,
   calcPosition,
   calcVisibleRect,
+  matrixOf,
+  noInsets,
   range,
   zoomOf,
+  type EdgeInsets,
   type Matrix4,
   type Size,
 } from './viewer_geometry.ts';
@@ -197,10 +200,27 @@ export function calcMatrixForDest(
 
 const ENSURE_VISIBLE_MARGIN = 50;
 
-/** The matrix that brings `rect` inside the view with a 50 px margin, the shortest way at the same zoom when it fits. */
-export function calcMatrixToEnsureRectVisible(ctx: NavigationContext, rect: Rect): Matrix4 {
+/**
+ * The matrix that brings `rect` inside the free part of the view (the view less `covered`, the
+ * edges the owner's bars lie over) with a 50 px margin, the shortest way at the same zoom when
+ * it fits.
+ */
+export function calcMatrixToEnsureRectVisible(
+  ctx: NavigationContext,
+  rect: Rect,
+  covered: EdgeInsets = noInsets,
+): Matrix4 {
   const m = ENSURE_VISIBLE_MARGIN;
-  const V = calcVisibleRect(ctx.matrix, ctx.viewSize, m);
+  const z = zoomOf(ctx.matrix);
+  const { width: w, height: h } = ctx.viewSize;
+  // The free area shrunk by the margin, in view pixels, then in document units.
+  const vx = covered.left + m;
+  const vy = covered.top + m;
+  const vw = w - covered.left - covered.right - 2 * m;
+  const vh = h - covered.top - covered.bottom - 2 * m;
+  // Bars that leave no room are ignored rather than turning the zoom negative.
+  if (covered !== noInsets && (vw <= 0 || vh <= 0)) return calcMatrixToEnsureRectVisible(ctx, rect);
+  const V = Rect.fromLTWH((vx - ctx.matrix[12]) / z, (vy - ctx.matrix[13]) / z, vw / z, vh / z);
   const inside = (x: number, y: number) => x >= V.left && x < V.right && y >= V.top && y < V.bottom;
   if (inside(rect.left, rect.top) && inside(rect.right, rect.bottom)) return ctx.matrix;
   if (rect.width <= V.width && rect.height < V.height) {
@@ -208,11 +228,10 @@ export function calcMatrixToEnsureRectVisible(ctx: NavigationContext, rect: Rect
       lo < vLo ? lo : hi < vHi ? vLo : vLo + (hi - vHi);
     const left = edge(rect.left, rect.right, V.left, V.right);
     const top = edge(rect.top, rect.bottom, V.top, V.bottom);
-    const grow = m / zoomOf(ctx.matrix);
-    return calcMatrixForRect(
-      Rect.fromLTWH(left, top, V.width, V.height).inflate(grow),
-      ctx.viewSize,
-    );
+    return matrixOf(z, vx - left * z, vy - top * z);
   }
-  return calcMatrixForRect(rect, ctx.viewSize, m);
+  // Too large at this zoom: fitted into the free area, centred there.
+  const zoom = Math.min(vw / rect.width, vh / rect.height);
+  const c = rect.center;
+  return matrixOf(zoom, vx + vw / 2 - c.x * zoom, vy + vh / 2 - c.y * zoom);
 }

@@ -58,7 +58,11 @@ async function readText(path: string): Promise<string> {
 function openMarkdownArtifact(path: string, title: string): void {
   const content = readText(path);
   void openModal<void>(
-    (close) => <CaseDetailScreen title={title} content={content} onBack={() => close()} />,
+    (close) => (
+      <div className={styles.viewer}>
+        <CaseDetailScreen title={title} content={content} onBack={() => close()} />
+      </div>
+    ),
     { kind: 'page', label: title },
   );
 }
