@@ -3,3 +3,4 @@ export * from './world.ts';
 export * from './control.ts';
 export * from './app.ts';
 export * from './media.ts';
+export * from './width.ts';
