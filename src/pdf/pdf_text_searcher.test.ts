@@ -59,6 +59,32 @@ describe('PdfTextSearcher', () => {
     expect(calls).toContain(`page ${s.matches[0].pageNumber}`);
   });
 
+  it('keeps each page its own matches when a page before it has no text', async () => {
+    const pages = doc.pages.map((p, i) =>
+      i === 2
+        ? Object.assign(Object.create(p) as typeof p, {
+            loadText: () => Promise.resolve(null),
+          })
+        : p,
+    );
+    const broken = Object.create(doc, { pages: { value: pages } }) as PdfDocumentPdfium;
+    const { v } = viewer();
+    const s = new PdfTextSearcher({ ...v, useDocument: (task) => task(broken) });
+    s.startTextSearch('MOTOR');
+    await s.searchDone;
+    const starts = s.pageStartIndices;
+    expect(starts).toHaveLength(12);
+    for (let n = 1; n <= 12; n++) {
+      const to = n < starts.length ? starts[n] : s.matches.length;
+      const onPage = s.matches.slice(starts[n - 1], to).map((m) => m.pageNumber);
+      expect(
+        onPage.every((p) => p === n),
+        `page ${n}`,
+      ).toBe(true);
+      if (n === 3) expect(onPage).toEqual([]);
+    }
+  });
+
   it('steps through matches without wrapping', async () => {
     const { v } = viewer();
     const s = new PdfTextSearcher(v);

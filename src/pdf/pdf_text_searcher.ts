@@ -104,8 +104,10 @@ export class PdfTextSearcher {
         }
         const pageText = await this.loadText(page.pageNumber);
         if (this.generation !== generation) return;
-        if (!pageText) continue;
+        // A page whose text cannot be read still takes its place, with no matches, so the
+        // pages after it keep their own.
         pageStarts.push(matches.length);
+        if (!pageText) continue;
         for (const m of pageText.allMatches(text, { caseInsensitive: true })) {
           if (this.generation !== generation) return;
           matches.push(m);
