@@ -94,7 +94,7 @@ const isDropped = (c: number) =>
   (c >= 0x200b && c <= 0x200f) ||
   c === 0xfeff ||
   (c >= 0xe000 && c <= 0xf8ff) ||
-  c >= 0xfff0;
+  (c >= 0xfff0 && c <= 0xffff);
 
 /** One record of an error code: a cause, its handling and the manual page that describes it. */
 export class ErrcodeDetail {
