@@ -3,8 +3,9 @@
 // catalog switches (catalog_switches.ts). The preview, download and knowledge share routes of
 // other areas ask `catalogPreviewCommon` and `catalogDownload` for catalog items.
 import { fail, ok } from '../envelope.ts';
-import { requestOrigin, str, type RawReply, type Route, type RouteContext } from '../router.ts';
+import { requestOrigin, str, type Route, type RouteContext } from '../router.ts';
 import { knowledgeWorldOf } from '../knowledge/knowledge.ts';
+import { html } from '../home/index_home.ts';
 import type { Envelope } from '../types.ts';
 import {
   bookPreviewUrl,
@@ -172,22 +173,6 @@ function filterTree(): Row[] {
       })),
     };
   });
-}
-
-function page(title: string, text: string): RawReply {
-  const esc = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-  const body = Buffer.from(
-    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
-      `<title>${esc(title)}</title></head><body style="font:15px/1.7 sans-serif;padding:18px">` +
-      `<h1 style="font-size:20px">${esc(title)}</h1><p>${esc(text)}</p></body></html>`,
-    'utf8',
-  );
-  return {
-    raw: true,
-    status: 200,
-    headers: { 'Content-Type': 'text/html;charset=utf-8', 'Content-Length': body.length },
-    body,
-  };
 }
 
 const get = (path: string | RegExp, handle: Route['handle'], auth = false): Route => ({
@@ -376,10 +361,10 @@ export const catalogRoutes: Route[] = [
 export const catalogSiteRoutes: Route[] = [
   get(/^\/catalog\/pages\/(\d+)\.html$/, (ctx) => {
     const book = findBook(Number(ctx.params[0]));
-    return book ? page(book.bookName, `${book.series} 的在线资料页面。`) : page('资料不存在', '');
+    return book ? html(book.bookName, `${book.series} 的在线资料页面。`) : html('资料不存在', '');
   }),
   get(/^\/share\/book\/(\d+)$/, (ctx) => {
     const book = findBook(Number(ctx.params[0]));
-    return page(book?.bookName ?? '分享的资料', '在璟衡技术平台打开此资料。');
+    return html(book?.bookName ?? '分享的资料', '在璟衡技术平台打开此资料。');
   }),
 ];

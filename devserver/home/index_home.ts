@@ -83,7 +83,8 @@ function svgTile(label: string, seed: string, wide: boolean): RawReply {
   };
 }
 
-function html(title: string, text: string): RawReply {
+/** A plain demo page. */
+export function html(title: string, text: string): RawReply {
   const body = Buffer.from(
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
       `<title>${escapeXml(title)}</title></head><body style="font:15px/1.7 sans-serif;padding:18px;background:#f7f3ea;color:#222">` +

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject } from '#/core/json.ts';
+import { parseJson, textForm, type JsonObject } from '#/core/json.ts';
 import {
   fileSizeLabel,
   isPositiveId,
@@ -8,7 +8,6 @@ import {
   replyRows,
   strictIdOrNone,
   stripTags,
-  textFormOf,
 } from './catalog_json.ts';
 
 describe('lenient integers', () => {
@@ -58,7 +57,7 @@ describe('strict ids', () => {
 describe('text forms and rows', () => {
   it('keeps a whole number written with a fraction as written', () => {
     const o = parseJson('{"a": 812.0, "b": 812, "c": true, "d": [1]}') as JsonObject;
-    expect(['a', 'b', 'c', 'd'].map((k) => textFormOf(o, k))).toEqual([
+    expect(['a', 'b', 'c', 'd'].map((k) => textForm(o, k))).toEqual([
       '812.0',
       '812',
       'true',

@@ -3,7 +3,7 @@
 // address replies strictly. A text field of another JSON type always fails the record with a
 // `JsonTypeError` that names the field; absent and null take the default.
 import { JsonTypeError } from '#/core/json_read.ts';
-import { isJsonObject, writtenNumberText, type JsonObject, type JsonValue } from '#/core/json.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from '#/core/json.ts';
 
 /** An id as the server sent it: a number, or the exact digits of one beyond 2^53. */
 export type CatalogId = number | string;
@@ -84,19 +84,6 @@ export function textOrNone(o: JsonObject, key: string): string | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw new JsonTypeError(`${key}: expected text`);
   return v;
-}
-
-/** The text form of any value: a number as it was written ("812.0" stays "812.0"). */
-export function textFormOf(
-  c: JsonObject | readonly JsonValue[],
-  key: string | number,
-): string | undefined {
-  const v = (c as Record<string | number, JsonValue | undefined>)[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return writtenNumberText(c, key) ?? String(v);
-  if (typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
 }
 
 /** The object at key; an empty object when absent or null; another kind fails. */

@@ -4,7 +4,7 @@
 import { atom } from 'jotai';
 import type { ApiClient } from '#/core/net/api_client.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
-import { isJsonObject, type JsonObject, type JsonValue } from '#/core/json.ts';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from '#/core/json.ts';
 import { firstText, textOr } from '#/core/lenient_json.ts';
 import { JsonTypeError } from '#/core/json_read.ts';
 import type { AppStore } from '#/core/providers.ts';
@@ -17,7 +17,6 @@ import {
   objectList,
   replyRows,
   stripTags,
-  textFormOf,
   textOrNone,
   type CatalogId,
 } from './catalog_json.ts';
@@ -48,7 +47,7 @@ export class BookPageHit {
 }
 
 function highlightWords(v: JsonValue | undefined): string[] {
-  if (Array.isArray(v)) return v.map((_, i) => textFormOf(v, i) ?? 'null');
+  if (Array.isArray(v)) return v.map((_, i) => textForm(v, i) ?? 'null');
   if (typeof v === 'string') return v.split('|').filter((w) => w !== '');
   return [];
 }
@@ -78,7 +77,7 @@ export class SearchBookHit {
   static fromJson(j: JsonObject): SearchBookHit {
     const category = j.htBookCategoryAiId ?? j.bookCategoryAiId;
     return new SearchBookHit(
-      textFormOf(j, 'id') ?? '',
+      textForm(j, 'id') ?? '',
       firstPositiveId(j, ['bookId', 'mysqlTableId'], true),
       firstText(j, ['bookName', 'fileName', 'title']),
       textOr(j, 'bookType', 'file'),
