@@ -143,6 +143,15 @@ describe('brand replies', () => {
     await expect(brands().getBrandList(0)).rejects.toThrow(JsonTypeError);
   });
 
+  it('a preview keeps the digits of ids beyond 2^53 from the wire', async () => {
+    canned.replyRaw(
+      '{"code":200,"data":{"url":"u","bookId":12345678901234567891,"targetId":9007199254740993}}',
+      'application/json',
+    );
+    const p = await brands().getBookPreviewUrl('12345678901234567890');
+    expect([p.bookId, p.targetId]).toEqual(['12345678901234567891', '9007199254740993']);
+  });
+
   it('brand search: rows when present, else a list in data; a failure reads as none', async () => {
     canned.reply({ data: [{ id: 1, name: 'a' }] });
     expect((await brands().searchBrand('a')).map((b) => b.name)).toEqual(['a']);

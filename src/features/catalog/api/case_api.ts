@@ -132,7 +132,8 @@ export class CaseApi {
     const res = await this.client.get('/ht/app/md/filter');
     const body = res.data;
     if (!isJsonObject(body)) return [];
-    return objectList(body.data ?? body.rows, 'data', CaseFilterNode.fromJson);
+    const key = body.data !== undefined && body.data !== null ? 'data' : 'rows';
+    return objectList(body[key], key, CaseFilterNode.fromJson);
   }
 
   /**
