@@ -1,6 +1,7 @@
 // The AI answer service: the answer stream, likes and deletes of stored answers, clarify answers,
 // preview addresses of cited pages, the demo library's pages, and the AI test switches.
 import { ok, fail } from '../envelope.ts';
+import { catalogPreviewCommon } from '../catalog/catalog_addresses.ts';
 import {
   bearerToken,
   jsonBody,
@@ -259,7 +260,7 @@ export const aiHelpRoutes: Route[] = [
         ctx.query.get('targetId') ?? '',
         Number(ctx.query.get('toPage')) || 1,
       );
-      return data ? ok('操作成功', { data }) : fail('未找到预览地址');
+      return data ? ok('操作成功', { data }) : catalogPreviewCommon(ctx);
     },
   },
   {

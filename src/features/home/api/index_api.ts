@@ -10,7 +10,8 @@ import { isJsonObject, type JsonObject, type JsonValue } from '#/core/json.ts';
 import { firstText, lenientInt, textOr } from '#/core/lenient_json.ts';
 import { JsonTypeError } from '#/core/json_read.ts';
 import { userInfoProvider } from '#/features/account/api/auth_api.ts';
-import { BrandSwiper, CaseItem } from '#/features/catalog/api/brand_api.ts';
+import { BrandSwiper } from '#/features/catalog/api/brand_api.ts';
+import { CaseItem } from '#/features/catalog/api/case_api.ts';
 import { courseLevelText } from '#/features/courses/api/course_api.ts';
 import { urlPath } from '#/core/url_encode.ts';
 
