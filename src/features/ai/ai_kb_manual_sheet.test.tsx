@@ -5,7 +5,7 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
 import { worldStore } from '#/test_support/screen_page.tsx';
-import type { Fault } from '../../../devserver/types.ts';
+import { failEveryHost, readFailures } from '#/test_support/read_failures.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { renderInScope, resetOverlays } from '#/kit/overlay_test_kit.tsx';
 import { appScaffoldMessenger } from '#/kit/snack_bar.tsx';
@@ -37,27 +37,18 @@ afterEach(() => {
 });
 
 describe('the manual sheet of a knowledge base', () => {
-  it.each<[string, Fault, string]>([
-    [
-      'refused for an expired login',
-      { bodyCode: 401, bodyMsg: '登录状态已过期' },
-      '登录状态已过期',
-    ],
-    ['answered with HTTP 500', { status: 500 }, '手册列表加载失败，请稍后重试'],
-    ['cut off on the way', { drop: true }, '网络异常，请检查网络后重试'],
-  ])('a manual list %s says why and opens no sheet', async (_name, fault, text) => {
-    for (const port of world.server.ports)
-      world.server.control.setFault(port, {
-        ...fault,
-        pathPrefix: '/ht/app/knowledge/parseStatus',
-      });
-    const ctl = screenState();
-    await act(() => openKbManualSheet(ctl, store, ''));
-    expect(appScaffoldMessenger.getSnapshot()?.text).toBe(text);
-    expect(screen.queryByText('知识范围')).toBeNull();
-    expect(screen.queryByText(EMPTY)).toBeNull();
-    expect(ctl.loadingManuals).toBe(false);
-  });
+  it.each(readFailures('手册列表加载失败，请稍后重试'))(
+    'a manual list %s says why and opens no sheet',
+    async (_name, fault, text) => {
+      failEveryHost(world, '/ht/app/knowledge/parseStatus', fault);
+      const ctl = screenState();
+      await act(() => openKbManualSheet(ctl, store, ''));
+      expect(appScaffoldMessenger.getSnapshot()?.text).toBe(text);
+      expect(screen.queryByText('知识范围')).toBeNull();
+      expect(screen.queryByText(EMPTY)).toBeNull();
+      expect(ctl.loadingManuals).toBe(false);
+    },
+  );
 
   it('a list that arrives opens the sheet with its manuals', async () => {
     void act(() => openKbManualSheet(screenState(), store, ''));

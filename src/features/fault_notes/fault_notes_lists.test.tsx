@@ -83,40 +83,40 @@ describe('task assistant home', () => {
   });
 });
 
-describe('debug reports', () => {
-  it.each(failuresOn('/ai-debug/api/reports'))(
-    'a report read %s shows the retry, not an empty report',
-    async (_n, fail) => {
-      await fail();
-      await renderPage(<FaultReportsScreen />, store, '/fault-notes/reports');
-      expect(await screen.findByText('报表生成失败，点击重试', {}, { timeout: 8000 })).toBeTruthy();
-      expect(screen.queryByText('暂无待跟进项')).toBeNull();
-    },
-  );
-});
-
-describe('debug experience search', () => {
-  it.each(failuresOn('/ai-debug/api/knowledge/search'))(
-    'a search %s shows the retry, not 暂无匹配案例',
-    async (_n, fail) => {
-      await fail();
-      await renderPage(<FaultKnowledgeScreen />, store, '/fault-notes/knowledge');
-      expect(await screen.findByText('检索失败，点击重试', {}, { timeout: 8000 })).toBeTruthy();
-      expect(screen.queryByText('暂无匹配案例，试试其他型号或现象关键词。')).toBeNull();
-    },
-  );
-});
-
-describe('a project record', () => {
-  it.each(failuresOn(notesPath))(
-    'a record read %s shows the error view, not an empty record',
-    async (_n, fail) => {
-      await fail();
+/** Screens with an error view of their own: the read behind each, and what each must not say. */
+const errorViews: Array<[string, string, () => Promise<unknown>, string, string]> = [
+  [
+    'debug reports',
+    '/ai-debug/api/reports',
+    () => renderPage(<FaultReportsScreen />, store, '/fault-notes/reports'),
+    '报表生成失败，点击重试',
+    '暂无待跟进项',
+  ],
+  [
+    'debug experience search',
+    '/ai-debug/api/knowledge/search',
+    () => renderPage(<FaultKnowledgeScreen />, store, '/fault-notes/knowledge'),
+    '检索失败，点击重试',
+    '暂无匹配案例，试试其他型号或现象关键词。',
+  ],
+  [
+    'a project record',
+    notesPath,
+    () => {
       // The detail reads the service through the app's own store.
       appStore.set(hostManagerProvider, world.hosts);
-      await renderPage(<FaultNoteDetailScreen id="n-1" />, appStore, '/fault-notes/detail?id=n-1');
-      expect(await screen.findByText('调试报告暂时无法加载', {}, { timeout: 8000 })).toBeTruthy();
-      expect(screen.queryByText('还没有上传现场图片或设备文档')).toBeNull();
+      return renderPage(<FaultNoteDetailScreen id="n-1" />, appStore, '/fault-notes/detail?id=n-1');
     },
-  );
+    '调试报告暂时无法加载',
+    '还没有上传现场图片或设备文档',
+  ],
+];
+
+describe.each(errorViews)('%s', (_screen, path, open, failed, empty) => {
+  it.each(failuresOn(path))(`a read %s shows ${failed}, not ${empty}`, async (_n, fail) => {
+    await fail();
+    await open();
+    expect(await screen.findByText(failed, {}, { timeout: 8000 })).toBeTruthy();
+    expect(screen.queryByText(empty)).toBeNull();
+  });
 });

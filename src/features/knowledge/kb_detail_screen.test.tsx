@@ -5,16 +5,16 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
 import { renderPage, worldStore } from '#/test_support/screen_page.tsx';
-import type { Fault } from '../../../devserver/types.ts';
+import { failEveryHost, readFailures } from '#/test_support/read_failures.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { KbDetailScreen } from './kb_detail_screen.tsx';
 
 const world = sharedWorld();
 let store: AppStore;
-const onFiles = (f: Fault): Fault => ({ ...f, pathPrefix: '/ht/app/book/userBook' });
+const FILES = '/ht/app/book/userBook';
 const pages = () =>
   world.server.control.requests
-    .filter((r) => r.method === 'GET' && r.path.endsWith('/ht/app/book/userBook'))
+    .filter((r) => r.method === 'GET' && r.path.endsWith(FILES))
     .map((r) => r.query.pageNum);
 const rows = () => document.querySelectorAll('[data-testid="kb-files"] [data-book-id]');
 
@@ -47,30 +47,28 @@ afterEach(() => {
 });
 
 describe('a knowledge base detail', () => {
-  it.each<[string, Fault, string]>([
-    [
-      'refused for an expired login',
-      { bodyCode: 401, bodyMsg: '登录状态已过期' },
-      '登录状态已过期',
-    ],
-    ['answered with HTTP 500', { status: 500 }, '文件加载失败，请稍后重试'],
-    ['cut off on the way', { drop: true }, '网络异常，请检查网络后重试'],
-  ])('a first page %s shows why, not the empty base', async (_name, fault, text) => {
-    await loginDemo(world);
-    // Every host, so that a fail-over finds the same fault.
-    for (const port of world.server.ports) world.server.control.setFault(port, onFiles(fault));
-    await renderPage(detail, store, '/kb/detail?bookId=701');
-    expect((await screen.findByRole('alert', {}, { timeout: 8000 })).textContent).toBe(text);
-    expect(screen.queryByText('这个知识库还没有内容')).toBeNull();
-    expect(screen.queryByText('暂无文件')).toBeNull();
-  });
+  it.each(readFailures('文件加载失败，请稍后重试'))(
+    'a first page %s shows why, not the empty base',
+    async (_name, fault, text) => {
+      await loginDemo(world);
+      failEveryHost(world, FILES, fault);
+      await renderPage(detail, store, '/kb/detail?bookId=701');
+      expect((await screen.findByRole('alert', {}, { timeout: 8000 })).textContent).toBe(text);
+      expect(screen.queryByText('这个知识库还没有内容')).toBeNull();
+      expect(screen.queryByText('暂无文件')).toBeNull();
+    },
+  );
 
   it('a failed further page keeps the rows and asks for the same page again', async () => {
     // A visitor: no status polling reloads the first page meanwhile.
     const { container } = await renderPage(detail, store, '/kb/detail?bookId=701');
     await waitFor(() => expect(rows()).toHaveLength(10));
     const list = container.querySelector('[data-screen="kb-detail"] > div:last-of-type')!;
-    world.server.control.setFault(world.server.ports[1], onFiles({ bodyCode: 500, times: 1 }));
+    world.server.control.setFault(world.server.ports[1], {
+      bodyCode: 500,
+      times: 1,
+      pathPrefix: FILES,
+    });
     fireEvent.scroll(list);
     await waitFor(() => expect(pages()).toEqual(['1', '2']));
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());

@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
 import { worldStore } from '#/test_support/screen_page.tsx';
-import type { Fault } from '../../../../devserver/types.ts';
+import { failEveryHost, readFailures } from '#/test_support/read_failures.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { renderInScope, resetOverlays } from '#/kit/overlay_test_kit.tsx';
 import { knowledgeAdminApiProvider } from '../api/knowledge_admin_api.ts';
@@ -14,7 +14,6 @@ import { joinConvertedPdf, showJoinKbSheet } from './join_kb_sheet.tsx';
 const world = sharedWorld();
 let store: AppStore;
 const ctx = () => ({ store, isMounted: () => true });
-const onBases = (f: Fault): Fault => ({ ...f, pathPrefix: '/ht/app/knowledge/select' });
 const joins = () => world.server.control.requests.filter((r) => r.path.endsWith('/book/join'));
 
 beforeEach(async () => {
@@ -27,18 +26,11 @@ afterEach(() => {
   cleanup();
 });
 
-const failures: Array<[string, Fault, string]> = [
-  ['refused for an expired login', { bodyCode: 401, bodyMsg: '登录状态已过期' }, '登录状态已过期'],
-  ['answered with HTTP 500', { status: 500 }, '知识库加载失败，请稍后重试'],
-  ['cut off on the way', { drop: true }, '网络异常，请检查网络后重试'],
-];
-const failOnEveryHost = (fault: Fault) => {
-  for (const port of world.server.ports) world.server.control.setFault(port, onBases(fault));
-};
+const failures = readFailures('知识库加载失败，请稍后重试');
 
 describe('joining a catalogue document', () => {
   it.each(failures)('a read of the bases %s is told, not "no base"', async (_n, fault, text) => {
-    failOnEveryHost(fault);
+    failEveryHost(world, '/ht/app/knowledge/select', fault);
     await act(() => showJoinKbSheet(ctx(), 5001));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByText('你还没有知识库，请先创建一个')).toBeNull();
@@ -56,7 +48,7 @@ describe('joining a catalogue document', () => {
 
 describe('joining a converted PDF', () => {
   it.each(failures)('a read of the bases %s is told, not "no base"', async (_n, fault, text) => {
-    failOnEveryHost(fault);
+    failEveryHost(world, '/ht/app/knowledge/select', fault);
     const result = joinConvertedPdf(ctx(), 'http://127.0.0.1:9/join', {}, 'a.pdf');
     const dialog = await screen.findByRole('alertdialog', {}, { timeout: 8000 });
     expect(dialog.textContent).toContain('知识库加载失败');
