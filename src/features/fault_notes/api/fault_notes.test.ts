@@ -3,7 +3,7 @@ import { AiResponseMode } from '#/features/ai/api/ai_response_mode.ts';
 import { ApiError } from '#/core/net/api_client.ts';
 import { faultNotesApiBaseUrlOf } from './fault_notes_base.ts';
 import { FaultNoteStatus } from './fault_note_models.ts';
-import { FaultNoteApi } from './fault_notes.ts';
+import { FaultNoteApi, FaultNotesRefusedError } from './fault_notes.ts';
 import { aiDebugClient, aiDebugSwitch } from '#/test_support/ai_debug_world.ts';
 import { loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
 import { encodeWav } from '#/core/platform/wav_recorder.ts';
@@ -190,6 +190,25 @@ describe('FaultNoteApi requests', () => {
     expect(report).toHaveBeenCalledTimes(1);
     await aiDebugClient(world).debugTasks();
     expect(success).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a gateway that refuses with an envelope', () => {
+  // The related-documents sheet lists what the session holds: a refusal is no empty session.
+  it.each<[string, (a: FaultNoteApi) => Promise<unknown>]>([
+    ['a session read', (a) => a.getSession('s-1')],
+    ['documents attached to a session', (a) => a.attachSessionDocuments('s-1', [])],
+    ['a report read', (a) => a.report('daily')],
+  ])('fails %s with its reason', async (_n, call) => {
+    await loginDemo(world);
+    world.server.control.setFault(world.server.ports[1], {
+      bodyCode: 401,
+      bodyMsg: '登录状态已过期',
+      pathPrefix: '/ai-debug/api',
+    });
+    await expect(call(aiDebugClient(world))).rejects.toThrow(
+      new FaultNotesRefusedError('登录状态已过期'),
+    );
   });
 });
 

@@ -39,15 +39,9 @@ export class FaultNotesFormatError extends Error {
   override readonly name = 'FaultNotesFormatError';
 }
 
-/** A list reply that is a refusing envelope (a gateway's expired login) rather than a list. */
+/** A reply that is a refusing envelope (a gateway's expired login) rather than the service's. */
 export class FaultNotesRefusedError extends Error {
   override readonly name = 'FaultNotesRefusedError';
-}
-
-/** The reply of a list read; a refusal must not read as an empty list. */
-function listReply(o: JsonObject): JsonObject {
-  if (isSuccessEnvelope(o)) return o;
-  throw new FaultNotesRefusedError(typeof o.msg === 'string' && o.msg ? o.msg : '任务列表加载失败');
 }
 
 /** A file the app holds in memory: a picked document or a recording. */
@@ -90,10 +84,17 @@ export interface RecentFaultNotes {
   total: number;
 }
 
+/**
+ * The reply as an object. The service sends no envelope, so a failing `code` at the top is a
+ * gateway's refusal: it fails the call rather than read as an empty list, report or session.
+ */
 function objectOf(body: unknown): JsonObject {
   if (body === undefined || body === null || body === '') return {};
-  if (isJsonObject(body)) return body;
-  throw new FaultNotesFormatError('AI 调试服务返回了无法识别的数据');
+  if (!isJsonObject(body)) throw new FaultNotesFormatError('AI 调试服务返回了无法识别的数据');
+  if (isSuccessEnvelope(body)) return body;
+  throw new FaultNotesRefusedError(
+    typeof body.msg === 'string' && body.msg ? body.msg : 'AI 调试服务拒绝了请求',
+  );
 }
 
 function lastSegment(path: string): string {
@@ -272,12 +273,12 @@ export class FaultNoteApi {
     const params: Record<string, string> = {};
     if (q) params.q = q;
     if (status) params.status = status.wireName;
-    const o = listReply(await this.get('/notes', params));
+    const o = await this.get('/notes', params);
     return { items: maps(o.items).map((x) => FaultNote.fromJson(x)), tags: strings(o.tags) };
   }
 
   async listRecentNotes(): Promise<RecentFaultNotes> {
-    const o = listReply(await this.get('/notes', { limit: 4, summary: 1 }));
+    const o = await this.get('/notes', { limit: 4, summary: 1 });
     const items = maps(o.items).map((x) => FaultNote.fromJson(x));
     const total = o.total === undefined || o.total === null ? items.length : int(o.total);
     return { items, total };
