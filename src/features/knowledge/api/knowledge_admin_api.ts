@@ -693,20 +693,18 @@ export class KnowledgeAdminApi {
   }
 
   /** The bases that may go on the home menu; empty on any failure. */
+  /** The bases the home menu settings offer; raises a `KbListError` when the read fails or is refused. */
   async getSettingList(): Promise<MyKb[]> {
     try {
-      const res = await this.client.get('/ht/app/knowledge/settingList', {
-        extra: { silentError: true },
-      });
-      const body = res.data;
-      if (!isJsonObject(body) || !_ok(body)) return [];
-      const list = Array.isArray(body.data) ? body.data : Array.isArray(body.rows) ? body.rows : [];
-      return list.map((e) => {
-        if (!isJsonObject(e)) throw new KbFormatError('expected objects');
-        return MyKb.fromJson(e);
-      });
-    } catch {
-      return [];
+      return await this.list(
+        '/ht/app/knowledge/settingList',
+        undefined,
+        ['data', 'rows'],
+        MyKb.fromJson,
+        false,
+      );
+    } catch (e) {
+      throw kbListFailure(e);
     }
   }
 }
