@@ -247,6 +247,9 @@ export async function downloadBlock(
     pendingBytes = 0;
     await cache.write(cache.headerSize + offset, out);
     offset += out.length;
+    // Whole blocks are marked as they arrive, so a request cut short keeps what it brought.
+    const whole = Math.floor((offset - first) / blockSize);
+    if (res.status === 206 && whole > 0) await cache.setCached(blockId, blockId + whole - 1);
   };
   if (body) {
     const reader = body.getReader();
@@ -266,6 +269,7 @@ export async function downloadBlock(
       }
       await flush();
     } catch (e) {
+      await flush().catch(() => undefined);
       if (wrapper.cancelled || e instanceof PdfException) throw e;
       throw new PdfException(
         `Incomplete PDF response: received ${received} bytes, expected ${expected}.`,
