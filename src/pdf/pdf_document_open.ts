@@ -1,5 +1,6 @@
 // How a document opens: a local file, or a custom reader over data that may still be arriving.
 // Each open starts its own worker; a failed open stops that worker and releases what it made.
+import { AsyncLock } from './async_lock.ts';
 import { BackgroundWorker } from './background_worker.ts';
 import { PdfException, PdfPasswordException, StateError } from './pdf_api.ts';
 import { PdfDocumentPdfium, type EnsurePageAvailable } from './pdf_document.ts';
@@ -148,14 +149,16 @@ class BlockFeeder {
 }
 
 /**
- * PDFium's availability engine over a document that arrives block by block. One pass (a question
- * to PDFium and the feeding of what came) runs at a time, the focus page's first; the fetches
- * between passes run outside the lock. While the focus page loads, other pages hold their
- * fetches (for a bounded time, so they cannot starve); pages known available skip the lock.
+ * PDFium's availability engine over a document that arrives block by block. One question to
+ * PDFium runs at a time, the focus page's first; the fetches between questions run outside that
+ * lock. While the focus page loads, other pages hold their fetches (for a bounded time, so they
+ * cannot starve) and then fetch one page at a time; pages known available skip the lock.
  */
 class PdfAvailability {
   private readonly lock = new PriorityLock();
+  private readonly otherLoads = new AsyncLock();
   private readonly availablePages = new Set<number>();
+  private readonly drivingPages = new Map<number, Promise<void>>();
   private wholeFileRequested = false;
   private focus: number | null = null;
   /** Settles when the focus page's data has come or the focus moves; null while none loads. */
@@ -173,11 +176,24 @@ class PdfAvailability {
     private readonly coverOnly: boolean,
   ) {}
 
-  /** The page the user is going to (from 0), or none. */
+  /** The page the user is going to (from 0), or none; its data is asked for at once. */
   setFocus(pageIndex: number | null): void {
     if (pageIndex === this.focus) return;
     this.focus = pageIndex;
     if (this.focusLoad && this.focusLoad.page !== pageIndex) this.endFocusLoad();
+    if (pageIndex !== null && !this.availablePages.has(pageIndex) && !this.disposed)
+      this.drivePage(pageIndex, true).catch(() => undefined);
+  }
+
+  /** One drive per page at a time; later callers join it. `fresh` starts one regardless. */
+  private drivePage(pageIndex: number, fresh = false): Promise<void> {
+    const running = this.drivingPages.get(pageIndex);
+    if (running && !fresh) return running;
+    const run = this.passes({ pageIndex }).finally(() => {
+      if (this.drivingPages.get(pageIndex) === run) this.drivingPages.delete(pageIndex);
+    });
+    this.drivingPages.set(pageIndex, run);
+    return run;
   }
 
   private endFocusLoad(): void {
@@ -195,16 +211,28 @@ class PdfAvailability {
   }
 
   /** Asks PDFium what it misses and loads it until the document, form or page is available. */
-  async drive({
+  async drive({ form = false, pageIndex }: { form?: boolean; pageIndex?: number } = {}) {
+    if (pageIndex === undefined) return this.passes({ form });
+    if (!this.availablePages.has(pageIndex)) await this.drivePage(pageIndex);
+  }
+
+  private async passes({
     form = false,
     pageIndex,
-  }: { form?: boolean; pageIndex?: number } = {}): Promise<void> {
-    if (pageIndex !== undefined && this.availablePages.has(pageIndex)) return;
+  }: {
+    form?: boolean;
+    pageIndex?: number;
+  }): Promise<void> {
     const kind = form ? 'form' : pageIndex !== undefined ? 'page' : 'document';
     const isFocus = () => pageIndex !== undefined && pageIndex === this.focus;
     // The document and its form come before any page; the focus page before the others.
     const rank = () => (kind !== 'page' ? -1 : isFocus() ? 0 : 1);
     let ownLoad: PdfAvailability['focusLoad'] = null;
+    if (isFocus() && !this.focusLoad && pageIndex !== undefined) {
+      let settle = () => {};
+      const done = new Promise<void>((r) => (settle = r));
+      ownLoad = this.focusLoad = { page: pageIndex, done, settle };
+    }
     try {
       for (let passes = 0; ; passes++) {
         if (passes > MAX_AVAIL_PASSES - 1)
@@ -230,16 +258,17 @@ class PdfAvailability {
           this.wholeFileRequested = true;
           ask = [{ offset: 0, size: this.fileSize }];
         }
-        if (isFocus() && !this.focusLoad && pageIndex !== undefined) {
-          let settle = () => {};
-          const done = new Promise<void>((r) => (settle = r));
-          ownLoad = this.focusLoad = { page: pageIndex, done, settle };
-        } else if (kind === 'page') {
-          await this.yieldToFocus(pageIndex);
-        }
         this.loaderCalls++;
-        const blocks = await this.loader(ask);
-        if (!this.disposed) await this.feeder.feed(blocks);
+        const load = async () => {
+          const blocks = await this.loader(ask);
+          if (!this.disposed) await this.feeder.feed(blocks);
+        };
+        // The focus page loads at once; other pages wait for it, then load one at a time.
+        if (kind !== 'page' || isFocus()) await load();
+        else {
+          await this.yieldToFocus(pageIndex);
+          await this.otherLoads.run(load);
+        }
       }
     } finally {
       if (ownLoad && this.focusLoad === ownLoad) this.endFocusLoad();
