@@ -265,10 +265,11 @@ class PdfAvailability {
         };
         // The focus page loads at once; other pages wait for it, then load one at a time.
         if (kind !== 'page' || isFocus()) await load();
-        else {
-          await this.yieldToFocus(pageIndex);
-          await this.otherLoads.run(load);
-        }
+        else
+          await this.otherLoads.run(async () => {
+            await this.yieldToFocus(pageIndex);
+            await load();
+          });
       }
     } finally {
       if (ownLoad && this.focusLoad === ownLoad) this.endFocusLoad();
