@@ -8,7 +8,7 @@ import type { PdfViewerScreenState } from '../../src/features/manuals/pdf_viewer
 import { pdfPlatformReady } from '../../src/features/manuals/pdf_screen_platform.ts';
 import { pdfiumModule } from '../../src/pdf/pdf_platform_browser.ts';
 import './pdf_net_bench.tsx';
-import type { NetRun } from './pdf_net_bench.tsx';
+import { linkStats, netRun, type NetRun } from './pdf_net_bench.tsx';
 
 const scope = {
   router: { pop: () => {}, push: () => Promise.resolve(null) },
@@ -20,13 +20,6 @@ const scope = {
 let root: Root | null = null;
 let current: PdfViewerScreenState | null = null;
 const keep = (s: PdfViewerScreenState) => (current = s);
-
-async function sentBytes(controlBase: string): Promise<number> {
-  const r = (await (await fetch(`${controlBase}/manualStats`)).json()) as {
-    data: { bytes: number };
-  };
-  return r.data.bytes;
-}
 
 const frame = () => new Promise((r) => requestAnimationFrame(r));
 
@@ -63,22 +56,24 @@ async function clearCache(): Promise<void> {
   await dir.removeEntry('cache', { recursive: true }).catch(() => undefined);
 }
 
-const screen = async (url: string, controlBase: string): Promise<NetRun> => {
+/** The screen opening at page 1, then jumping to page 200 `delayMs` after page 1 shows. */
+const screen = async (url: string, controlBase: string, delayMs = 0): Promise<NetRun> => {
   await clearCache();
-  const bytes0 = await sentBytes(controlBase);
+  const s0 = await linkStats(controlBase);
   const t0 = performance.now();
   mount(url);
   await shown(1);
   const page1Ms = performance.now() - t0;
-  const page1Bytes = (await sentBytes(controlBase)) - bytes0;
+  if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+  const s1 = await linkStats(controlBase);
   const t1 = performance.now();
   current!.jumpToPage(200);
   await shown(200);
   const jumpMs = performance.now() - t1;
-  const jumpBytes = (await sentBytes(controlBase)) - bytes0 - page1Bytes;
+  const s2 = await linkStats(controlBase);
   root?.unmount();
   root = null;
-  return { page1Ms, page1Bytes, jumpMs, jumpBytes };
+  return netRun(page1Ms, jumpMs, [s0, s1, s2]);
 };
 
 Object.assign(window, {

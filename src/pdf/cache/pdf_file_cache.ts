@@ -40,9 +40,13 @@ function fragmentOf(uri: string): string | null {
 export const blockCountFor = (fileSize: number, blockSize: number) =>
   Math.max(1, Math.ceil(fileSize / blockSize));
 
+/** A read or write of a cache file after its `close()`. */
+export class PdfFileCacheClosedException extends PdfException {}
+
 export class PdfFileCache {
   private readonly lock: AsyncLock;
   private file: RandomAccessFile | null = null;
+  private closed = false;
   private _cacheState = new Uint8Array(0);
   blockSize: number | null = null;
   totalBlocks = 0;
@@ -245,6 +249,7 @@ export class PdfFileCache {
     return this.lock.run(async () => {
       const f = this.file;
       this.file = null;
+      this.closed = true;
       await f?.close();
     });
   }
@@ -255,7 +260,10 @@ export class PdfFileCache {
     await this.lock.run(() => this.fs.delete(this.filePath));
   }
 
+  /** Never reopens a closed file: a late read or write would keep a handle nobody closes. */
   private async ensureFileOpen(): Promise<RandomAccessFile> {
+    if (this.closed)
+      throw new PdfFileCacheClosedException(`PDF cache file closed: ${this.filePath}`);
     this.file ??= await this.fs.open(this.filePath);
     return this.file;
   }
