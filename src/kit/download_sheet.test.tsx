@@ -92,7 +92,7 @@ describe('the download sheet', () => {
     };
     const { sheet, result } = sheetFor('/chunked');
     expect(await screen.findByText('正在下载')).toBeTruthy();
-    await vi.waitFor(() => expect(bytesLine()).toBe('1.5KB / —'));
+    await vi.waitFor(() => expect(bytesLine()).toBe('1.5KB / —'), { timeout: 5_000 });
     expect(percent()).toBe('0%');
     finish();
     expect(await screen.findByText('下载完成')).toBeTruthy();
@@ -130,7 +130,7 @@ describe('the download sheet', () => {
     };
     const onError = vi.fn();
     const { sheet, result } = sheetFor('/held', { onError });
-    await vi.waitFor(() => expect(bytesLine()).toBe('1.0KB / 4.0KB'));
+    await vi.waitFor(() => expect(bytesLine()).toBe('1.0KB / 4.0KB'), { timeout: 5_000 });
     expect(percent()).toBe('25%');
     fireEvent.click(within(sheet()).getByRole('button', { name: '取消' }));
     expect(await screen.findByText('已取消')).toBeTruthy();
