@@ -6,18 +6,10 @@
 import { DEMO_MANUALS, manualBytes } from '../devserver/manuals/manuals.ts';
 import { startPlatformServer } from '../devserver/server.ts';
 import { median, withHarnessBrowser } from './bench_browser.ts';
+import type { NetRun as Run } from '../e2e/harness/pdf_net_bench.tsx';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const JUMP = 200;
-
-type Run = {
-  page1Ms: number;
-  page1Bytes: number;
-  page1Requests: number;
-  jumpMs: number;
-  jumpBytes: number;
-  jumpRequests: number;
-};
 
 const mb = (b: number) => `${(b / 1e6).toFixed(2)} MB`;
 

@@ -6,20 +6,13 @@
 import { DEMO_MANUALS, manualBytes } from '../devserver/manuals/manuals.ts';
 import { startPlatformServer } from '../devserver/server.ts';
 import { median, withHarnessBrowser } from './bench_browser.ts';
+import type { NetRun as Run } from '../e2e/harness/pdf_net_bench.tsx';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const NAME = 'servo-manual-large';
 /** How long after page 1 each case jumps. */
 const DELAYS = [0, 1500];
 
-type Run = {
-  page1Ms: number;
-  page1Bytes: number;
-  page1Requests: number;
-  jumpMs: number;
-  jumpBytes: number;
-  jumpRequests: number;
-};
 type Engine = (u: string, c: string, delayMs: number) => Promise<Run>;
 type Bench = {
   pdfScreenBench: { screen: Engine; warmUp(): Promise<boolean> };
