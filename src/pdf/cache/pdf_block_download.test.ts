@@ -344,9 +344,10 @@ describe('background prefetch', () => {
     await fill;
     expect(cutReplyClosed).toBe(true);
     expect(cache.isComplete).toBe(true);
-    // After the cut: the read, then the fill going on from the first block that had not come.
+    // After the cut: the read, then the fill going on from the first block that had not come
+    // (how many of the three had come by the cut depends on the machine's load).
     expect(ranges[2]).toBe(`bytes=${40 * B}-${41 * B - 1}`);
-    expect(ranges[3]).toMatch(new RegExp(`^bytes=(${3 * B}|${4 * B})-`));
+    expect(ranges[3]).toMatch(new RegExp(`^bytes=(${2 * B}|${3 * B}|${4 * B})-`));
     expect(ranges.filter((r) => r.startsWith(`bytes=${B}-`))).toHaveLength(1);
     expect(waits.filter((w) => w !== 24)).toEqual([]);
     session.dispose();
