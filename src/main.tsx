@@ -1,7 +1,6 @@
 import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { TavoApp } from '#/app/app.tsx';
-import { getDownloadFiles } from '#/core/platform/download_files.ts';
 import { registerAppShellWorker } from '#/core/platform/service_worker.ts';
 import { appStore } from '#/core/providers.ts';
 import { PrivacyGate } from '#/features/account/privacy_gate.ts';
@@ -19,8 +18,6 @@ export async function main(): Promise<void> {
   lockPortrait();
   installMessagingLogout();
   registerAppShellWorker();
-  // Starting the download store clears the files an earlier session left in the private file system.
-  getDownloadFiles();
   // The one value needed before the first frame; it never waits more than 2 s.
   await PrivacyGate.load();
   // No StrictMode: screens own controllers and PDF documents for exactly the life of their mount,
@@ -30,6 +27,9 @@ export async function main(): Promise<void> {
       <TavoApp />
     </Provider>,
   );
+  // Starting the download store clears the files an earlier session left in the private file
+  // system; loaded on its own, it stays out of the first route's bundle.
+  void import('#/core/platform/download_files.ts').then((m) => m.getDownloadFiles());
 }
 
 void main();
