@@ -394,6 +394,48 @@ describe('a connection cut by the network, as the screens show it', () => {
   });
 });
 
+describe('a stream that goes silent, as the screens show it', () => {
+  const INTERRUPTED = '连接中断，请检查网络后重试';
+  const quiet = () => deps({ silenceMs: 300 });
+
+  it('the agent turn keeps what arrived and ends as an interruption', async () => {
+    await aiControl(world, { silentAfterFrames: 4 });
+    const ctl = new AgentChatController({
+      openChat: (args) => openAgentChat(args, quiet()),
+      submitClarify: async () => false,
+      clarifySheet: async () => undefined,
+      attachGuide: async () => undefined,
+      pickImages: async () => [],
+      snack: () => undefined,
+      afterFrame: () => undefined,
+      log: () => undefined,
+    });
+    ctl.ask('变频器过压');
+    await vi.waitFor(() => expect(ctl.busy).toBe(false), { timeout: 5_000 });
+    const turn = ctl.turns[0];
+    expect(turn.error).toBe(INTERRUPTED);
+    expect(turn.steps.length + turn.answer.length).toBeGreaterThan(0);
+    expect(holds).toBe(0);
+  });
+
+  it('an AI search ends as an interruption, and its stream error names the silence', async () => {
+    await aiControl(world, { silentAfterFrames: 3 });
+    const c = collect(openAiSearch('agent', '变频器 E.OC1 过流', quiet()));
+    await c.done;
+    expect(c.events.length).toBeGreaterThan(0);
+    expect((c.error() as Error).name).toBe('StreamSilent');
+
+    await aiControl(world, { silentAfterFrames: 3 });
+    const ctl = new AiSearchController(
+      (mode, q) => openAiSearch(mode, q, quiet()),
+      () => {},
+    );
+    ctl.submit('变频器 E.OC1 过流');
+    await vi.waitFor(() => expect(ctl.search?.running).toBe(false), { timeout: 5_000 });
+    expect(ctl.search?.message).toBe(INTERRUPTED);
+  });
+});
+
 describe('agent history', () => {
   it('a stored run replays to the same turn', async () => {
     const c = collect(openAgentChat(chat('KP-200 Modbus RTU 从站怎么设置'), deps()));
