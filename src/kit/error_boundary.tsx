@@ -3,8 +3,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
 export interface ErrorBoundaryProps {
-  /** What stands in once the children threw; `retry` renders them again. */
-  fallback: ReactNode | ((retry: () => void) => ReactNode);
+  /** What stands in once the children threw. */
+  fallback: ReactNode;
   /** A new value (a new text to show) clears the failure and tries the children again. */
   resetKey?: unknown;
   onError?: (error: unknown, info: ErrorInfo) => void;
@@ -34,11 +34,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     this.props.onError?.(error, info);
   }
 
-  private readonly retry = () => this.setState({ failed: false });
-
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    const f = this.props.fallback;
-    return typeof f === 'function' ? f(this.retry) : f;
+    return this.state.failed ? this.props.fallback : this.props.children;
   }
 }

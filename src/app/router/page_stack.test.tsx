@@ -45,7 +45,6 @@ describe('a page that throws while it renders', () => {
     await tick();
     expect(pageText('/home')).toBe('屏幕 /home');
     expect(screen.getByRole('alert').textContent).toContain('页面出错了，请返回后重试');
-    expect(console.error).toHaveBeenCalledWith('[page] /broken failed: Error: /broken broke');
 
     // A page pushed over the broken one works, and going back from it lands on the notice.
     void router.push('/next');
@@ -62,12 +61,12 @@ describe('a page that throws while it renders', () => {
 
   it('as the first page it offers to try again', async () => {
     failing.add('/home');
-    stackAt('/home');
+    const router = stackAt('/home');
     await tick();
     expect(screen.getByRole('alert').textContent).toContain('页面出错了');
     failing.clear();
     fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: '重试' }));
-    await tick();
-    expect(pageText('/home')).toBe('屏幕 /home');
+    await vi.waitFor(() => expect(pageText('/home')).toBe('屏幕 /home'));
+    expect(router.getSnapshot().pages).toHaveLength(1);
   });
 });

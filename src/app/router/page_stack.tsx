@@ -81,7 +81,7 @@ const PageView = memo(function PageView(props: {
       {...swipe}
     >
       <PageContext.Provider value={scope}>
-        <PageBoundary pathname={page.pathname}>{screen}</PageBoundary>
+        <PageBoundary>{screen}</PageBoundary>
       </PageContext.Provider>
     </section>
   );
