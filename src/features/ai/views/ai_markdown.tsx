@@ -190,7 +190,10 @@ export function MarkdownBlocks({ source, components }: { source: string; compone
   return blocks.map((b, i) => <MdBlock key={i} source={b} components={components} />);
 }
 
-/** The answer text prepared for rendering, in the order every answer view follows; nesting is capped last, just before parsing. */
+/**
+ * The answer text prepared for rendering, in the order every answer view follows; nesting is
+ * capped last, just before the engine parses it.
+ */
 export function prepareAnswerText(text: string, streaming: boolean): string {
   return capMarkdownNesting(
     normalizeMarkdownMath(streaming ? stripStreamingArtifacts(text) : text),

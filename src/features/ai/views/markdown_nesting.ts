@@ -1,7 +1,7 @@
 // Markdown nests as deep as its text says, and the parser and the renderer work once per level:
 // a few kilobytes of "> > > …" or "- - - …" from the server overflow the stack, and deep emphasis
 // makes the parse itself crawl. The text is capped before parsing, in one pass; the parsed tree
-// is then flattened below the same depth, whatever got past the text pass.
+// is then flattened below a fixed depth, for whatever got past the text pass.
 
 /** Nesting kept of quotes and lists, and of open emphasis of each kind. */
 export const MARKDOWN_MAX_DEPTH = 32;
