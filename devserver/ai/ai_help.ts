@@ -17,18 +17,20 @@ import { excerpt, findManual, library, manualPageUrl } from './library.ts';
 import { adjacentPages, helpConfigOf, pageSvg } from './help_config.ts';
 import { SSE_HEADERS, SseWriter } from './sse_writer.ts';
 
-/** An event-stream reply that `run` writes; the test switch can cut it after some frames. */
+/** An event-stream reply that `run` writes; test switches can cut it or hush it after some frames. */
 export function sseReply(ctx: RouteContext, run: (out: SseWriter) => Promise<void>): RawReply {
   const ai = aiWorldOf(ctx.world);
   const cutAfter = ai.control.cutAfterFrames;
+  const silentAfter = ai.control.silentAfterFrames;
   ai.control.cutAfterFrames = null;
+  ai.control.silentAfterFrames = null;
   return {
     raw: true,
     status: 200,
     headers: SSE_HEADERS,
     body: Buffer.alloc(0),
     async stream(res) {
-      const out = new SseWriter(res, ai.control, cutAfter);
+      const out = new SseWriter(res, ai.control, cutAfter, silentAfter);
       try {
         await run(out);
       } finally {
@@ -304,6 +306,7 @@ export const aiHelpRoutes: Route[] = [
         'pace',
         'fail',
         'cutAfterFrames',
+        'silentAfterFrames',
         'malformed',
         'splitBytes',
         'crlf',

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AiResponseMode } from '#/features/ai/api/ai_response_mode.ts';
 import { ApiError } from '#/core/net/api_client.ts';
+import { StreamSilent } from '#/core/net/stream_silence.ts';
 import { faultNotesApiBaseUrlOf } from './fault_notes_base.ts';
 import { FaultNoteStatus } from './fault_note_models.ts';
 import { FaultNoteApi, FaultNotesRefusedError } from './fault_notes.ts';
@@ -241,6 +242,20 @@ describe('answer-event stream', () => {
 
   it('ends with an error when the connection is cut', async () => {
     await expect(follow({ cutAfterFrames: 3 })).rejects.toThrow();
+  });
+
+  it('fails once it has been silent for its limit, after what arrived', async () => {
+    await loginDemo(world);
+    // Snapshots only change every 5 s: the stream is silent in between.
+    await aiDebugSwitch(world, { stepMs: 5000 });
+    const { demoTaskId } = await aiDebugSwitch(world, { demoTask: 100 });
+    const seen: string[] = [];
+    const run = async () => {
+      const api = aiDebugClient(world, 100, { streamSilenceMs: 300 });
+      for await (const s of api.streamDebugTaskAnswer(String(demoTaskId))) seen.push(s.status);
+    };
+    await expect(run()).rejects.toThrow(StreamSilent);
+    expect(seen).toEqual(['queued']);
   });
 
   it('fails with the HTTP status of a refused stream', async () => {

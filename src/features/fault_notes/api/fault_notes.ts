@@ -9,6 +9,7 @@ import { ApiClient, isSuccessEnvelope } from '#/core/net/api_client.ts';
 import { faultNotesApiBaseUrlOf } from './fault_notes_base.ts';
 import { FaultNotesHttp, type FaultNotesHttpDeps } from './fault_notes_http.ts';
 import { HostManager } from '#/core/net/host_manager.ts';
+import { readWithin, STREAM_SILENCE_MS } from '#/core/net/stream_silence.ts';
 import { hostManagerProvider } from '#/core/net/host_manager_provider.ts';
 import { jsonBodyWithBase64 } from './base64_json_body.ts';
 import { isJsonObject, type JsonObject } from '#/core/json.ts';
@@ -104,6 +105,7 @@ function lastSegment(path: string): string {
 
 export class FaultNoteApi {
   readonly http: FaultNotesHttp;
+  private readonly streamSilenceMs: number;
 
   constructor(
     deps: FaultNotesHttpDeps,
@@ -111,6 +113,7 @@ export class FaultNoteApi {
       tempAudioFiles.read(p),
   ) {
     this.http = new FaultNotesHttp(deps);
+    this.streamSilenceMs = deps.streamSilenceMs ?? STREAM_SILENCE_MS;
   }
 
   /** The `X-Account-Id` this client sends: the user id, or "guest". */
@@ -230,7 +233,8 @@ export class FaultNoteApi {
 
   /**
    * Whole snapshots of one task as the server sends them. The request goes out on the first
-   * `next()`; breaking out of the loop or aborting `signal` closes the connection.
+   * `next()`; breaking out of the loop or aborting `signal` closes the connection, and a reply
+   * that sends nothing for `streamSilenceMs` fails with `StreamSilent`.
    */
   async *streamDebugTaskAnswer(
     id: string,
@@ -251,7 +255,7 @@ export class FaultNoteApi {
       const framer = new DebugTaskFramer();
       try {
         for (;;) {
-          const { done, value } = await reader.read();
+          const { done, value } = await readWithin(reader, this.streamSilenceMs);
           if (done) break;
           for (const snap of framer.push(decoder.decode(value, { stream: true }))) yield snap;
         }
