@@ -87,6 +87,17 @@ export function documentHits(kw: string): Row[] {
         fileName: mark((b.fileName ?? '').toLowerCase().replace(/\.pdf$/, '.PDF'), kw, 4),
       });
   }
+  // Some documents come again further down, on a later page, under another spelling.
+  for (const r of searchSeed.repeats) {
+    const first = out.find((h) => (Number(h.bookId) || Number(h.mysqlTableId)) === r.bookId);
+    const b = findBook(r.bookId);
+    if (!first || !b || r.at > out.length) continue;
+    out.splice(r.at, 0, {
+      ...first,
+      id: `hb-${r.bookId}-again`,
+      fileName: mark((b.fileName ?? '').toUpperCase(), kw, 2),
+    });
+  }
   return out;
 }
 
@@ -150,7 +161,7 @@ export function searchEntry(esId: string): { book?: CatalogBook; seed?: Row } | 
     const book = findBook(Number(seed.bookId) || Number(seed.mysqlTableId));
     return book ? { book, seed } : { seed };
   }
-  const m = /^(?:hb-)?(\d+)(?:-mirror)?$/.exec(esId);
+  const m = /^(?:hb-)?(\d+)(?:-mirror|-again)?$/.exec(esId);
   const book = m ? findBook(Number(m[1])) : undefined;
   return book ? { book } : undefined;
 }

@@ -79,12 +79,7 @@ function PageHits(props: { pages: readonly BookPageHit[]; onOpen: (p: BookPageHi
         相关页码
       </div>
       {props.pages.map((p, i) => (
-        <button
-          key={i}
-          type="button"
-          className={styles.pageLine}
-          onClick={() => props.onOpen(p)}
-        >
+        <button key={i} type="button" className={styles.pageLine} onClick={() => props.onOpen(p)}>
           <Highlighted text={p.pageContent} className={styles.snippet} />
           <span className={styles.pageChip}>第 {p.pageNumber} 页</span>
         </button>

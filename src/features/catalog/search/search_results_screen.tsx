@@ -8,7 +8,7 @@ import { usePage } from '#/app/router/page_context.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { nearEnd } from '#/features/knowledge/kb_paged_list.ts';
-import { useMountedRef } from '#/kit/latest.ts';
+import { useMounted } from '#/kit/latest.ts';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
@@ -205,18 +205,18 @@ function TabResults(props: { tabs: SearchResultsTabs; actions: SearchResultActio
 export function SearchResultsScreen({ keyword, searchScope }: SearchResultsScreenProps) {
   const store = useStore();
   const { router } = usePage();
-  const mounted = useMountedRef();
-  const isMounted = () => mounted.current;
+  const mounted = useMounted();
+  const isMounted = () => mounted.value;
   const brands = useAtomValue(useMemo(() => loadable(brandSearchProvider(keyword)), [keyword]));
   const tabs = useMemo(
-    () => new SearchResultsTabs(store, keyword, searchScope, () => mounted.current),
+    () => new SearchResultsTabs(store, keyword, searchScope, () => mounted.value),
     [store, keyword, searchScope, mounted],
   );
   const actions = useMemo(
     () =>
       new SearchResultActions({
         store,
-        isMounted: () => mounted.current,
+        isMounted: () => mounted.value,
         push: (location) => void router.push(location),
       }),
     [store, router, mounted],
