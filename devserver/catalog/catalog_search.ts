@@ -39,11 +39,15 @@ function bookMatches(b: CatalogBook, kw: string): boolean {
   return has(kw, b.bookName, b.fileName, b.series, findBrand(b.brandId)?.brandName);
 }
 
-/** Two matching pages of a PDF document, their words sent as a list and as "a|b||". */
+/**
+ * Two matching pages of a PDF document, their words sent as a list and as "a|b||". The first
+ * also names a word of the demo manual's page text, so the viewer has something to mark.
+ */
 function pageHits(kw: string, b: CatalogBook, n: number): Row[] {
-  const snippet = (page: number) => mark(`…第 ${page} 页：${b.series} 的 ${kw} 设置与说明…`, kw, n);
+  const snippet = (page: number) =>
+    mark(`…第 ${page} 页：${b.series} 的 ${kw} 设置与说明，Overload alarm…`, kw, n);
   return [
-    { pageNumber: 12, pageContent: snippet(12), highlightKeywordList: [kw] },
+    { pageNumber: 12, pageContent: snippet(12), highlightKeywordList: [kw, 'Overload alarm'] },
     { pageNumber: '13', pageContent: snippet(13), highlightKeywordList: `${kw}|参数||` },
   ];
 }
