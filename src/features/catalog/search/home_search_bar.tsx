@@ -22,12 +22,21 @@ import styles from './home_search_bar.module.css';
 
 const HINT = '型号、手册、视频  例：V90 调试视频';
 
-/** Acts on the press itself, before the field's blur could close the panel under the finger. */
-function onPress(act: () => void) {
+/**
+ * Acts on the press itself, before the field's blur could close the panel under the finger. The
+ * click that ends the same tap is swallowed: it would land on whatever the press opened.
+ */
+function actOnPress(act: () => void) {
   return (e: ReactPointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     e.preventDefault();
     e.stopPropagation();
+    const swallow = (ev: Event) => {
+      ev.preventDefault();
+      ev.stopPropagation();
+    };
+    window.addEventListener('click', swallow, { capture: true, once: true });
+    window.setTimeout(() => window.removeEventListener('click', swallow, true), 700);
     act();
   };
 }
@@ -43,14 +52,14 @@ function TrashGlyph() {
 function HistoryPill(props: { term: string; onTap: () => void; onRemove: () => void }) {
   return (
     <span className={styles.pill}>
-      <button type="button" className={styles.pillTerm} onPointerDown={onPress(props.onTap)}>
+      <button type="button" className={styles.pillTerm} onPointerDown={actOnPress(props.onTap)}>
         {props.term}
       </button>
       <button
         type="button"
         className={styles.pillRemove}
         aria-label={`删除搜索记录 ${props.term}`}
-        onPointerDown={onPress(props.onRemove)}
+        onPointerDown={actOnPress(props.onRemove)}
       >
         <AppIcon name="close" size={10} strokeWidth={2} />
       </button>
@@ -58,7 +67,14 @@ function HistoryPill(props: { term: string; onTap: () => void; onRemove: () => v
   );
 }
 
-function SearchHistoryDropdown({ onTerm }: { onTerm: (term: string) => void }) {
+function SearchHistoryDropdown({
+  onTerm,
+  onPress,
+}: {
+  onTerm: (term: string) => void;
+  /** A press in the panel began; the field's blur that a tap brings keeps the panel open. */
+  onPress: () => void;
+}) {
   const terms = useAtomValue(history.list);
   const status = useAtomValue(history.status);
   const remove = useSetAtom(history.remove);
@@ -78,6 +94,7 @@ function SearchHistoryDropdown({ onTerm }: { onTerm: (term: string) => void }) {
     <div
       className={styles.dropdown}
       data-testid="search-history"
+      onPointerDownCapture={onPress}
       onMouseDown={(e) => e.preventDefault()}
     >
       <div className={styles.dropHead}>
@@ -145,6 +162,13 @@ function SearchInput() {
   const bar = useRef<HTMLFormElement>(null);
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
+  // Set while a press in the history panel is under way: the blur it brings is not a leave.
+  const pressing = useRef<number | null>(null);
+  const pressInPanel = () => {
+    if (pressing.current !== null) clearTimeout(pressing.current);
+    pressing.current = window.setTimeout(() => (pressing.current = null), 800);
+  };
+  useEffect(() => () => void (pressing.current !== null && clearTimeout(pressing.current)), []);
   const push = useSetAtom(history.push);
   const build = useSetAtom(history.build);
   useEffect(() => void build(), [build]);
@@ -154,6 +178,7 @@ function SearchInput() {
     if (term === null) return;
     // A history that cannot be written does not hold the search up.
     void push(term).catch(() => undefined);
+    pressing.current = null;
     field.current?.blur();
     void router.push(searchLocation(term, store.get(_searchTogglesProvider)));
   }
@@ -184,7 +209,11 @@ function SearchInput() {
           aria-label="搜索型号、手册、视频"
           onChange={(e) => setText(e.target.value)}
           onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onBlur={() => {
+            if (pressing.current === null) return setFocused(false);
+            // Back into the field once the tap in the panel has moved the focus away.
+            requestAnimationFrame(() => field.current?.focus({ preventScroll: true }));
+          }}
         />
         {text !== '' && (
           <button
@@ -206,6 +235,7 @@ function SearchInput() {
       {focused && (
         <AnchoredPanel anchor={bar} offsetY={(h) => (h || 54) + 8} label="搜索历史">
           <SearchHistoryDropdown
+            onPress={pressInPanel}
             onTerm={(t) => {
               setText(t);
               submit(t);

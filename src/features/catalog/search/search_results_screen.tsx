@@ -38,7 +38,9 @@ function KeywordStrip({ keyword }: { keyword: string }) {
     <div className={styles.strip}>
       <AppIcon name="search" size={14} />
       <span className={styles.stripLabel}>关键字</span>
-      <span className={styles.keyword}>{keyword}</span>
+      <span className={styles.keyword} data-testid="search-keyword">
+        {keyword}
+      </span>
     </div>
   );
 }
