@@ -2,7 +2,7 @@
 // chips under it, and the recent searches dropping down while the field has the focus.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
-import { usePage } from '#/app/router/page_context.ts';
+import { useScreenNav } from '#/app/router/screen_nav.tsx';
 import { VoiceInputRegion, VoiceTextButton } from '#/features/ai/views/ai_voice_input_region.tsx';
 import { AnchoredPanel } from '#/kit/anchored_panel.tsx';
 import { showAppDialog } from '#/kit/app_dialog.ts';
@@ -157,7 +157,7 @@ function FilterRow() {
 
 function SearchInput() {
   const store = useStore();
-  const { router } = usePage();
+  const nav = useScreenNav();
   const field = useRef<HTMLInputElement>(null);
   const bar = useRef<HTMLFormElement>(null);
   const [text, setText] = useState('');
@@ -180,7 +180,7 @@ function SearchInput() {
     void push(term).catch(() => undefined);
     pressing.current = null;
     field.current?.blur();
-    void router.push(searchLocation(term, store.get(_searchTogglesProvider)));
+    void nav.push(searchLocation(term, store.get(_searchTogglesProvider)));
   }
 
   return (

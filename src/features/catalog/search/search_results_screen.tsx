@@ -3,8 +3,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { pushIfLoggedIn } from '#/app/router/login_check.ts';
-import { usePage } from '#/app/router/page_context.ts';
+import { useScreenNav } from '#/app/router/screen_nav.tsx';
 import { withQuery } from '#/core/url_encode.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { nearEnd } from '#/features/knowledge/kb_paged_list.ts';
@@ -58,10 +57,10 @@ function BrandLogo({ brand }: { brand: BrandSwiper }) {
   );
 }
 
-function BrandList({ brands, isMounted }: { brands: BrandSwiper[]; isMounted: () => boolean }) {
+function BrandList({ brands }: { brands: BrandSwiper[] }) {
+  const nav = useScreenNav();
   const open = (b: BrandSwiper) =>
-    void pushIfLoggedIn(
-      { isMounted },
+    void nav.pushIfLoggedIn(
       withQuery('/brand', { id: b.id, zh: b.name, en: b.code, mark: b.letter, logo: b.logo }),
       '查看品牌资料需先登录',
     );
@@ -206,9 +205,8 @@ function TabResults(props: { tabs: SearchResultsTabs; actions: SearchResultActio
 
 export function SearchResultsScreen({ keyword, searchScope }: SearchResultsScreenProps) {
   const store = useStore();
-  const { router } = usePage();
+  const nav = useScreenNav();
   const mounted = useMounted();
-  const isMounted = () => mounted.value;
   const brands = useAtomValue(useMemo(() => loadable(brandSearchProvider(keyword)), [keyword]));
   const tabs = useMemo(
     () => new SearchResultsTabs(store, keyword, searchScope, () => mounted.value),
@@ -219,13 +217,13 @@ export function SearchResultsScreen({ keyword, searchScope }: SearchResultsScree
       new SearchResultActions({
         store,
         isMounted: () => mounted.value,
-        push: (location) => void router.push(location),
+        push: (location) => void nav.push(location),
       }),
-    [store, router, mounted],
+    [store, nav, mounted],
   );
   return (
     <div className={styles.page} data-screen="search-results">
-      <TopAppBar title="搜索结果" onBack={() => router.pop()} />
+      <TopAppBar title="搜索结果" onBack={() => nav.pop()} />
       <KeywordStrip keyword={keyword} />
       {brands.state === 'loading' ? (
         <div className={styles.center}>
@@ -243,7 +241,7 @@ export function SearchResultsScreen({ keyword, searchScope }: SearchResultsScree
           </button>
         </div>
       ) : brands.data.length > 0 ? (
-        <BrandList brands={brands.data} isMounted={isMounted} />
+        <BrandList brands={brands.data} />
       ) : (
         <TabResults tabs={tabs} actions={actions} />
       )}
