@@ -26,6 +26,7 @@ const demoQueries: Record<string, Array<string | (() => string)>> = {
   '/kb/upload': ['kid=701'],
   '/kb/paper-task': [`bookId=7108&bookName=${q('包装机纸质手册')}`],
   '/knowledge/search': [`keyword=${q('资料')}`],
+  '/search': [`keyword=V90&searchScope=1`, `keyword=${q('西门子')}&searchScope=1`],
   '/ai/search': [`q=${q('变频器 E.OC1 过流 Modbus 制动')}`],
   '/ai/answer': ['', `kid=701&kbOwner=1&brand=${q('知识库')}`],
   '/fault-notes/chat': [project],

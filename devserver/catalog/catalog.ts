@@ -202,15 +202,19 @@ export const catalogRoutes: Route[] = [
     const entry = searchEntry(q(ctx, 'esId'));
     if (!entry) return fail('资料不存在');
     const { book, seed } = entry;
+    // The address opens at the page of the hit, as the platform's preview does.
+    const page = num(ctx, 'toPage');
+    const atPage = (url: string) => (page > 0 ? `${url}?toPage=${page}` : url);
     if (!book)
       return ok('操作成功', {
         data: {
-          url: manualUrl(ctx, str(seed?.manual) || undefined),
+          url: atPage(manualUrl(ctx, str(seed?.manual) || undefined)),
           previewType: 'pdf',
           targetId: 9004,
         },
       });
-    return ok('操作成功', { data: bookPreviewData(ctx, book) });
+    const data = bookPreviewData(ctx, book);
+    return ok('操作成功', { data: { ...data, url: atPage(String(data.url)) } });
   }),
 
   // Brands and categories

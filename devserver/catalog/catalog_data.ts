@@ -112,6 +112,8 @@ export interface SearchSeed {
   videos: Array<Record<string, unknown>>;
   disk: Array<Record<string, unknown>>;
   member: Record<string, Array<Record<string, unknown>>>;
+  /** Documents the index sends a second time, at this place of the hit list (a later page). */
+  repeats: Array<{ bookId: number; at: number }>;
 }
 
 interface BrandSeed {
@@ -119,17 +121,22 @@ interface BrandSeed {
   cloud: Record<string, { msg?: string; data?: unknown }>;
 }
 
+/** Many documents of one series, for paging. */
+interface BulkBooks {
+  categoryId: number;
+  brandId: number;
+  series: string;
+  firstId: number;
+  count: number;
+  name: string;
+  /** The file names are this, the number and ".pdf". */
+  filePrefix: string;
+  manual: string;
+}
+
 interface BookSeed {
   books: CatalogBook[];
-  bulk: {
-    categoryId: number;
-    brandId: number;
-    series: string;
-    firstId: number;
-    count: number;
-    name: string;
-    manual: string;
-  };
+  bulk: BulkBooks[];
 }
 
 const brandSeed = readData<BrandSeed>('catalog/brands.json');
@@ -153,14 +160,14 @@ export const catalogCases: readonly CatalogCase[] = caseSeed.cases;
 export const homeCaseIds: readonly number[] = caseSeed.home;
 
 /** Enough documents in one category for several pages. */
-function bulkBooks(): CatalogBook[] {
-  const b = bookSeed.bulk;
+function bulkBooks(b: BulkBooks): CatalogBook[] {
+  const width = String(b.count).length;
   return Array.from({ length: b.count }, (_, i) => {
-    const n = String(i + 1).padStart(2, '0');
+    const n = String(i + 1).padStart(Math.max(2, width), '0');
     return {
       bookId: b.firstId + i,
       bookName: `${b.name} ${n}`,
-      fileName: `G120_Example_${n}.pdf`,
+      fileName: `${b.filePrefix}${n}.pdf`,
       bookType: 'pdf',
       fileSize: 200_000 + i * 37_000,
       uploadDate: `2026-04-${String((i % 28) + 1).padStart(2, '0')}`,
@@ -172,7 +179,10 @@ function bulkBooks(): CatalogBook[] {
   });
 }
 
-export const catalogBooks: readonly CatalogBook[] = [...bookSeed.books, ...bulkBooks()];
+export const catalogBooks: readonly CatalogBook[] = [
+  ...bookSeed.books,
+  ...bookSeed.bulk.flatMap(bulkBooks),
+];
 
 export function findBrand(id: number): CatalogBrand | undefined {
   return catalogBrands.find((b) => b.brandId === id);

@@ -39,11 +39,15 @@ function bookMatches(b: CatalogBook, kw: string): boolean {
   return has(kw, b.bookName, b.fileName, b.series, findBrand(b.brandId)?.brandName);
 }
 
-/** Two matching pages of a PDF document, their words sent as a list and as "a|b||". */
+/**
+ * Two matching pages of a PDF document, their words sent as a list and as "a|b||". The first
+ * also names a word of the demo manual's page text, so the viewer has something to mark.
+ */
 function pageHits(kw: string, b: CatalogBook, n: number): Row[] {
-  const snippet = (page: number) => mark(`…第 ${page} 页：${b.series} 的 ${kw} 设置与说明…`, kw, n);
+  const snippet = (page: number) =>
+    mark(`…第 ${page} 页：${b.series} 的 ${kw} 设置与说明，Overload alarm…`, kw, n);
   return [
-    { pageNumber: 12, pageContent: snippet(12), highlightKeywordList: [kw] },
+    { pageNumber: 12, pageContent: snippet(12), highlightKeywordList: [kw, 'Overload alarm'] },
     { pageNumber: '13', pageContent: snippet(13), highlightKeywordList: `${kw}|参数||` },
   ];
 }
@@ -86,6 +90,17 @@ export function documentHits(kw: string): Row[] {
         id: 'hb-9001-mirror',
         fileName: mark((b.fileName ?? '').toLowerCase().replace(/\.pdf$/, '.PDF'), kw, 4),
       });
+  }
+  // Some documents come again further down, on a later page, under another spelling.
+  for (const r of searchSeed.repeats) {
+    const first = out.find((h) => (Number(h.bookId) || Number(h.mysqlTableId)) === r.bookId);
+    const b = findBook(r.bookId);
+    if (!first || !b || r.at > out.length) continue;
+    out.splice(r.at, 0, {
+      ...first,
+      id: `hb-${r.bookId}-again`,
+      fileName: mark((b.fileName ?? '').toUpperCase(), kw, 2),
+    });
   }
   return out;
 }
@@ -150,7 +165,7 @@ export function searchEntry(esId: string): { book?: CatalogBook; seed?: Row } | 
     const book = findBook(Number(seed.bookId) || Number(seed.mysqlTableId));
     return book ? { book, seed } : { seed };
   }
-  const m = /^(?:hb-)?(\d+)(?:-mirror)?$/.exec(esId);
+  const m = /^(?:hb-)?(\d+)(?:-mirror|-again)?$/.exec(esId);
   const book = m ? findBook(Number(m[1])) : undefined;
   return book ? { book } : undefined;
 }

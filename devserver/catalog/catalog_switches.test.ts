@@ -56,4 +56,20 @@ describe('catalog switches over HTTP', () => {
     await set({ reset: true });
     expect((await call(origin(), 'GET', '/prod-api/ht/app/md/list')).body.code).toBe(200);
   });
+
+  it('fails and slows only the page it names', async () => {
+    await set({ failPage: [{ path: '/ht/app/search', pageNo: 2 }] });
+    const page = (n: number) =>
+      call(origin(), 'GET', `/prod-api/ht/app/search?keyword=V90&pageNo=${n}&pageSize=20`);
+    expect((await page(1)).body.code).toBe(200);
+    expect((await page(2)).body.code).toBe(500);
+    await set({ failPage: null, slowPage: [{ path: '/ht/app/search', pageNo: 3 }], slowMs: 400 });
+    const order: string[] = [];
+    await Promise.all([
+      page(3).then(() => order.push('3')),
+      page(2).then((r) => order.push(`2:${r.body.code}`)),
+    ]);
+    expect(order).toEqual(['2:200', '3']);
+    await set({ reset: true });
+  });
 });

@@ -1,5 +1,6 @@
 // The catalog's test switches, per world: a failing path, a field of the wrong JSON type, an
-// empty body and a slow reply. A switch names an API path exactly, or a prefix ending in "*".
+// empty body and a slow reply, and a failing or slow page of a paged list. A switch names an API
+// path exactly, or a prefix ending in "*".
 import { fail } from '../envelope.ts';
 import { isRaw, type RawReply, type Route, type RouteContext } from '../router.ts';
 import type { World } from '../state.ts';
@@ -11,6 +12,12 @@ export interface WrongType {
   field?: string;
 }
 
+/** One page of a paged list: `pageNo` (or `pageNum`) of the request. */
+export interface PageSwitch {
+  path: string;
+  pageNo: number;
+}
+
 export interface CatalogControl {
   /** These paths answer code 500. */
   fail: string[];
@@ -20,6 +27,10 @@ export interface CatalogControl {
   /** Replies of these paths wait `slowMs` first. */
   slow: string[];
   slowMs: number;
+  /** These pages answer code 500. */
+  failPage: PageSwitch[];
+  /** These pages wait `slowMs` first. */
+  slowPage: PageSwitch[];
 }
 
 const defaults = (): CatalogControl => ({
@@ -28,6 +39,8 @@ const defaults = (): CatalogControl => ({
   emptyBody: [],
   slow: [],
   slowMs: 0,
+  failPage: [],
+  slowPage: [],
 });
 
 const controls = new WeakMap<World, CatalogControl>();
@@ -40,6 +53,14 @@ export function catalogControlOf(world: World): CatalogControl {
 
 const texts = (v: unknown): string[] | undefined =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : undefined;
+
+const pageSwitches = (v: unknown): PageSwitch[] | undefined =>
+  Array.isArray(v)
+    ? v
+        .filter((w): w is Record<string, unknown> => !!w && typeof w === 'object')
+        .filter((w) => typeof w.path === 'string' && Number.isInteger(w.pageNo))
+        .map((w) => ({ path: w.path as string, pageNo: w.pageNo as number }))
+    : undefined;
 
 /** Applies `POST /__control/catalog`; `reset: true` clears every switch first. */
 export function catalogControl(world: World, input: Record<string, unknown>): CatalogControl {
@@ -59,10 +80,20 @@ export function catalogControl(world: World, input: Record<string, unknown>): Ca
         path: w.path as string,
         ...(typeof w.field === 'string' ? { field: w.field } : {}),
       }));
+  for (const key of ['failPage', 'slowPage'] as const) {
+    if (input[key] === null) c[key] = [];
+    const list = pageSwitches(input[key]);
+    if (list) c[key] = list;
+  }
   if (input.slowMs === null) c.slowMs = 0;
   if (typeof input.slowMs === 'number' && input.slowMs >= 0)
     c.slowMs = Math.min(input.slowMs, 30_000);
-  return { ...c, wrongType: [...c.wrongType] };
+  return {
+    ...c,
+    wrongType: [...c.wrongType],
+    failPage: [...c.failPage],
+    slowPage: [...c.slowPage],
+  };
 }
 
 export function pathMatches(pattern: string, path: string): boolean {
@@ -109,8 +140,11 @@ export function switched(route: Route): Route {
     async handle(ctx: RouteContext) {
       const c = catalogControlOf(ctx.world);
       const on = (list: string[]) => list.some((p) => pathMatches(p, ctx.path));
-      if (c.slowMs > 0 && on(c.slow)) await sleep(c.slowMs);
-      if (on(c.fail)) return fail('服务繁忙，请稍后再试');
+      const page = Number(ctx.query.get('pageNo') ?? ctx.query.get('pageNum') ?? 1);
+      const onPage = (list: PageSwitch[]) =>
+        list.some((w) => w.pageNo === page && pathMatches(w.path, ctx.path));
+      if (c.slowMs > 0 && (on(c.slow) || onPage(c.slowPage))) await sleep(c.slowMs);
+      if (on(c.fail) || onPage(c.failPage)) return fail('服务繁忙，请稍后再试');
       if (on(c.emptyBody)) return EMPTY;
       const out = await route.handle(ctx);
       const wrong = c.wrongType.find((w) => pathMatches(w.path, ctx.path));

@@ -4,3 +4,4 @@ export * from './control.ts';
 export * from './app.ts';
 export * from './media.ts';
 export * from './width.ts';
+export * from './pdf_pixels.ts';

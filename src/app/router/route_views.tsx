@@ -113,6 +113,11 @@ const FaultReportsScreen = lazyScreen<
   typeof import('#/features/fault_notes/fault_reports_screen.tsx')
 >(() => import('#/features/fault_notes/fault_reports_screen.tsx'), 'FaultReportsScreen');
 
+const SearchResultsScreen = lazyScreen<
+  import('#/features/catalog/search/search_results_screen.tsx').SearchResultsScreenProps,
+  typeof import('#/features/catalog/search/search_results_screen.tsx')
+>(() => import('#/features/catalog/search/search_results_screen.tsx'), 'SearchResultsScreen');
+
 const WebviewScreen = lazyScreen<
   import('#/features/webview/webview_screen.tsx').WebviewScreenProps,
   typeof import('#/features/webview/webview_screen.tsx')
@@ -181,6 +186,9 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
       shareIcon={String(a.shareIcon ?? '')}
       toolId={Number(a.toolId) || 0}
     />
+  ),
+  SearchResultsScreen: (a) => (
+    <SearchResultsScreen keyword={String(a.keyword ?? '')} searchScope={Number(a.searchScope)} />
   ),
   FaultNotesScreen: () => <FaultNotesScreen />,
   FaultNotesHistoryScreen: () => <FaultNotesHistoryScreen />,

@@ -66,16 +66,25 @@ function TabPlaceholder({ tab }: { tab: string }) {
   );
 }
 
-// The knowledge and tools pages load with their own chunks, so the first route stays small.
+// The search, knowledge and tools pages load with their own chunks, so the first route stays small.
 const KnowledgeScreen = lazy(async () => ({
   default: (await import('#/features/knowledge/knowledge_tab.tsx')).KnowledgeScreen,
 }));
 const ToolsScreen = lazy(async () => ({
   default: (await import('./tools_tab.tsx')).ToolsScreen,
 }));
+const SearchPage = lazy(async () => ({
+  default: (await import('#/features/catalog/search/home_search_page.tsx')).HomeSearchPage,
+}));
+
+const TAB_PAGES: Record<string, typeof ToolsScreen> = {
+  tools: ToolsScreen,
+  knowledge: KnowledgeScreen,
+  search: SearchPage,
+};
 
 function tabPage(tab: string): ReactNode {
-  const Page = tab === 'tools' ? ToolsScreen : tab === 'knowledge' ? KnowledgeScreen : null;
+  const Page = TAB_PAGES[tab];
   if (!Page) return <TabPlaceholder tab={tab} />;
   return (
     <Suspense fallback={<CenteredProgress />}>
