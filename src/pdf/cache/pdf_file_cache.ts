@@ -37,12 +37,18 @@ function fragmentOf(uri: string): string | null {
   return i < 0 ? null : uri.slice(i + 1);
 }
 
+/** A read or write reached a cache after `close()`: reopening would leak a handle that blocks deletion. */
+export class PdfCacheClosedException extends PdfException {
+  override name = 'PdfCacheClosedException';
+}
+
 export const blockCountFor = (fileSize: number, blockSize: number) =>
   Math.max(1, Math.ceil(fileSize / blockSize));
 
 export class PdfFileCache {
   private readonly lock: AsyncLock;
   private file: RandomAccessFile | null = null;
+  private closed = false;
   private _cacheState = new Uint8Array(0);
   blockSize: number | null = null;
   totalBlocks = 0;
@@ -241,8 +247,11 @@ export class PdfFileCache {
     return this.lock.run(async () => (await this.ensureFileOpen()).size());
   }
 
+  /** Closes the handle for good: later reads and writes fail with `PdfCacheClosedException`. */
   close(): Promise<void> {
     return this.lock.run(async () => {
+      // Inside the lock: reads queued before the close still run, later ones fail.
+      this.closed = true;
       const f = this.file;
       this.file = null;
       await f?.close();
@@ -256,6 +265,7 @@ export class PdfFileCache {
   }
 
   private async ensureFileOpen(): Promise<RandomAccessFile> {
+    if (this.closed) throw new PdfCacheClosedException(`PDF block cache closed: ${this.filePath}`);
     this.file ??= await this.fs.open(this.filePath);
     return this.file;
   }
