@@ -21,16 +21,22 @@ export interface NetRun {
   page1Bytes: number;
   jumpMs: number;
   jumpBytes: number;
+  /** Manual requests the server answered by then (where the run counts them). */
+  page1Requests?: number;
+  jumpRequests?: number;
 }
 
 const canvas = () => document.getElementById('page') as HTMLCanvasElement;
 
-async function sentBytes(controlBase: string): Promise<number> {
+export async function manualStats(
+  controlBase: string,
+): Promise<{ requests: number; bytes: number }> {
   const r = (await (await fetch(`${controlBase}/manualStats`)).json()) as {
-    data: { bytes: number };
+    data: { requests: number; bytes: number };
   };
-  return r.data.bytes;
+  return r.data;
 }
+const sentBytes = async (controlBase: string) => (await manualStats(controlBase)).bytes;
 
 async function paintOurs(page: PdfPagePdfium): Promise<void> {
   const height = Math.round((WIDTH * page.height) / page.width);
@@ -75,7 +81,8 @@ async function paintPdfjs(doc: pdfjs.PDFDocumentProxy, n: number): Promise<void>
 }
 
 const reference = async (url: string, controlBase: string): Promise<NetRun> => {
-  const bytes0 = await sentBytes(controlBase);
+  const s0 = await manualStats(controlBase);
+  const bytes0 = s0.bytes;
   const t0 = performance.now();
   const task = pdfjs.getDocument({
     url,
@@ -86,13 +93,20 @@ const reference = async (url: string, controlBase: string): Promise<NetRun> => {
   const doc = await task.promise;
   await paintPdfjs(doc, 1);
   const page1Ms = performance.now() - t0;
-  const page1Bytes = (await sentBytes(controlBase)) - bytes0;
+  const s1 = await manualStats(controlBase);
   const t1 = performance.now();
   await paintPdfjs(doc, JUMP);
   const jumpMs = performance.now() - t1;
-  const jumpBytes = (await sentBytes(controlBase)) - bytes0 - page1Bytes;
+  const s2 = await manualStats(controlBase);
   await task.destroy();
-  return { page1Ms, page1Bytes, jumpMs, jumpBytes };
+  return {
+    page1Ms,
+    page1Bytes: s1.bytes - bytes0,
+    jumpMs,
+    jumpBytes: s2.bytes - s1.bytes,
+    page1Requests: s1.requests - s0.requests,
+    jumpRequests: s2.requests - s1.requests,
+  };
 };
 
 Object.assign(window, {

@@ -7,8 +7,7 @@ import { PdfViewerScreen } from '../../src/features/manuals/pdf_viewer_screen.ts
 import type { PdfViewerScreenState } from '../../src/features/manuals/pdf_viewer_screen_state.ts';
 import { pdfPlatformReady } from '../../src/features/manuals/pdf_screen_platform.ts';
 import { pdfiumModule } from '../../src/pdf/pdf_platform_browser.ts';
-import './pdf_net_bench.tsx';
-import type { NetRun } from './pdf_net_bench.tsx';
+import { manualStats, type NetRun } from './pdf_net_bench.tsx';
 
 const scope = {
   router: { pop: () => {}, push: () => Promise.resolve(null) },
@@ -20,13 +19,6 @@ const scope = {
 let root: Root | null = null;
 let current: PdfViewerScreenState | null = null;
 const keep = (s: PdfViewerScreenState) => (current = s);
-
-async function sentBytes(controlBase: string): Promise<number> {
-  const r = (await (await fetch(`${controlBase}/manualStats`)).json()) as {
-    data: { bytes: number };
-  };
-  return r.data.bytes;
-}
 
 const frame = () => new Promise((r) => requestAnimationFrame(r));
 
@@ -63,22 +55,34 @@ async function clearCache(): Promise<void> {
   await dir.removeEntry('cache', { recursive: true }).catch(() => undefined);
 }
 
-const screen = async (url: string, controlBase: string): Promise<NetRun> => {
+/** A run with the requests by then, and the jump made `jumpDelayMs` after page 1 was shown. */
+export type ScreenRun = Required<NetRun>;
+
+const screen = async (url: string, controlBase: string, jumpDelayMs = 0): Promise<ScreenRun> => {
   await clearCache();
-  const bytes0 = await sentBytes(controlBase);
+  const s0 = await manualStats(controlBase);
   const t0 = performance.now();
   mount(url);
   await shown(1);
   const page1Ms = performance.now() - t0;
-  const page1Bytes = (await sentBytes(controlBase)) - bytes0;
+  const s1 = await manualStats(controlBase);
+  if (jumpDelayMs > 0) await new Promise((r) => setTimeout(r, jumpDelayMs));
+  const s2 = await manualStats(controlBase);
   const t1 = performance.now();
   current!.jumpToPage(200);
   await shown(200);
   const jumpMs = performance.now() - t1;
-  const jumpBytes = (await sentBytes(controlBase)) - bytes0 - page1Bytes;
+  const s3 = await manualStats(controlBase);
   root?.unmount();
   root = null;
-  return { page1Ms, page1Bytes, jumpMs, jumpBytes };
+  return {
+    page1Ms,
+    page1Bytes: s1.bytes - s0.bytes,
+    page1Requests: s1.requests - s0.requests,
+    jumpMs,
+    jumpBytes: s3.bytes - s2.bytes,
+    jumpRequests: s3.requests - s2.requests,
+  };
 };
 
 Object.assign(window, {

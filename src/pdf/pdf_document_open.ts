@@ -37,6 +37,36 @@ export interface OpenCustomOptions {
   coverPages?: number;
 }
 
+/** A plain file read on demand in the worker (synchronous range reads for what it lacks). */
+export interface OpenRemoteOptions {
+  url: string;
+  fileSize: number;
+  blockSize: number;
+  /** The cache's validator, sent as If-Range with every read. */
+  ifRange: string | null;
+  sourceName: string;
+  /** Blocks the cache already holds. */
+  cachedBlocks: Array<{ index: number; data: Uint8Array }>;
+  /** Reads ahead what PDFium needs for page `index`; gives the exact ranges read since the last call. */
+  prepare(index: number): Promise<Array<{ offset: number; data: Uint8Array }>>;
+  /** Reads the whole page tree ahead (after page 1), so later jumps are local. */
+  prepareAll(pageCount: number): Promise<void>;
+  /** Blocks the worker fetched itself, for the block cache. */
+  writeBack(blocks: Array<{ index: number; data: Uint8Array }>): void;
+  onDispose?: () => void;
+}
+
+/** Synchronous reads during the open went past their cap: the table is damaged, read the whole file. */
+export class PdfRemoteReadCappedException extends PdfException {
+  override name = 'PdfRemoteReadCappedException';
+}
+
+/**
+ * Bytes an open may fetch by synchronous reads (and at most a quarter of the file): more means
+ * PDFium is rebuilding a damaged table.
+ */
+export const REMOTE_OPEN_CAP_BYTES = 4 * 1_048_576;
+
 interface OpenHooks {
   prepare?: (document: number) => Promise<void>;
   ensurePageAvailable?: EnsurePageAvailable;
@@ -67,7 +97,8 @@ async function fromPdfDocument(
   hooks: OpenHooks,
 ): Promise<PdfDocumentPdfium> {
   if (!handle) throw new PdfException('Failed to load PDF document.');
-  const lazyMetrics = sourceName.includes('#tavo-linearized');
+  const lazyMetrics =
+    sourceName.includes('#tavo-linearized') || hooks.ensurePageAvailable !== undefined;
   const metrics = await worker.compute('loadDocumentMetrics', { document: handle, lazyMetrics });
   return new PdfDocumentPdfium({
     sourceName,
@@ -195,6 +226,9 @@ class PdfAvailability {
 }
 
 export const PdfDocumentFactoryImpl = {
+  /** A plain file read on demand: no availability engine (it would ask for the whole file). */
+  openRemote: (opts: OpenRemoteOptions) => openRemote(opts),
+
   /**
    * A local file. The worker reads it synchronously itself (a Node file in tests, an OPFS file in
    * the browser), so PDFium opens it through custom file access rather than by path.
@@ -319,3 +353,95 @@ export const PdfDocumentFactoryImpl = {
     }, releaseAll);
   },
 };
+
+async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
+  let sourceId = 0;
+  let workerRef: BackgroundWorker | null = null;
+  let disposed = false;
+  const releaseAll = () => {
+    disposed = true;
+    if (workerRef && sourceId) release(workerRef, 'releaseSource', sourceId);
+  };
+  return withWorker(async (worker) => {
+    workerRef = worker;
+    sourceId = await worker.compute('createRemoteSource', {
+      url: opts.url,
+      size: opts.fileSize,
+      blockSize: opts.blockSize,
+      ifRange: opts.ifRange,
+      capBytes: Math.min(REMOTE_OPEN_CAP_BYTES, opts.fileSize / 4),
+    });
+    const send = async (spans: Array<{ offset: number; data: Uint8Array }>) => {
+      if (!spans.length || disposed || worker.isDisposed) return;
+      const wire = spans.map((x) => ({ offset: x.offset, data: x.data.slice().buffer }));
+      await worker.compute(
+        'addSpans',
+        { sourceId, spans: wire },
+        {
+          transfer: wire.map((x) => x.data),
+        },
+      );
+    };
+    const collect = async (lift = false) => {
+      const r = await worker.compute('takeRemoteReads', { sourceId, lift });
+      if (r.blocks.length)
+        opts.writeBack(r.blocks.map((b) => ({ index: b.index, data: new Uint8Array(b.data) })));
+      return r;
+    };
+    if (opts.cachedBlocks.length) {
+      const wire = opts.cachedBlocks.map((b) => ({ index: b.index, data: b.data.slice().buffer }));
+      await worker.compute(
+        'addBlocks',
+        { sourceId, blocks: wire },
+        {
+          transfer: wire.map((b) => b.data),
+        },
+      );
+    }
+    await send(await opts.prepare(0));
+    return openByFunc(
+      worker,
+      opts.sourceName,
+      async (password) => {
+        const res = await worker.compute('openCustomSource', { sourceId, password });
+        const reads = await collect(true);
+        // A table PDFium rebuilt from what the cap let through is missing objects: not used.
+        if (reads.capped) {
+          if (res.document)
+            await worker.compute('closeDocument', {
+              document: res.document,
+              formHandle: 0,
+              formInfo: 0,
+            });
+          throw new PdfRemoteReadCappedException(
+            `Open read ${reads.bytes} bytes by range without finding the document: ${opts.url}`,
+          );
+        }
+        return res;
+      },
+      {
+        prepare: async (document) => {
+          const count = await worker.compute('pageCount', { document });
+          // Later jumps read only their own objects once the tree is local.
+          void opts
+            .prepareAll(count)
+            .then(() => opts.prepare(0))
+            .then(send)
+            .catch(() => undefined);
+        },
+        ensurePageAvailable: async (pageIndex) => {
+          await send(await opts.prepare(pageIndex));
+          await collect();
+          return !disposed;
+        },
+        dispose: () => {
+          try {
+            opts.onDispose?.();
+          } finally {
+            releaseAll();
+          }
+        },
+      },
+    );
+  }, releaseAll);
+}

@@ -3,6 +3,7 @@
 // synchronous access handles (only dedicated workers have them).
 import type { ByteSource } from './file_bridge.ts';
 import type { WorkerFileSystem } from './pdf_worker_core.ts';
+import { xhrRangeRead } from './remote_source.ts';
 import { serveDocumentWorker, type WorkerStart } from './worker_server.ts';
 
 interface SyncAccessHandle {
@@ -19,6 +20,7 @@ async function fileHandle(path: string): Promise<FileSystemFileHandle> {
 }
 
 const opfs: WorkerFileSystem = {
+  readRange: xhrRangeRead,
   async open(path: string): Promise<ByteSource> {
     const handle = await fileHandle(path);
     const access = await (
