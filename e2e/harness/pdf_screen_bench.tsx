@@ -37,7 +37,8 @@ async function shown(page: number): Promise<void> {
   for (;;) {
     await frame();
     const screen = document.querySelector('[data-testid="pdf-viewer-screen"]');
-    if (!screen || screen.getAttribute('data-load-mode') !== 'directUri') continue;
+    // A whole download ends in a local file; reading by ranges stays direct.
+    if (!screen || screen.getAttribute('data-load-mode') === 'preparing') continue;
     if (screen.querySelector('[data-testid="pdf-opening"]')) continue;
     if (!screen.querySelector('[data-testid="pdf-viewer"]')) continue;
     if (screen.querySelector(`[data-testid="page-cover"][data-page="${page}"]`)) continue;

@@ -4,6 +4,7 @@
 // every page and the engine's background prefetch. Every wait re-checks that the screen is there.
 import type { PdfOutlineNode } from '#/pdf/pdf_api.ts';
 import { PdfDocument } from '#/pdf/pdf_document_factory.ts';
+import { MEMORY_OPEN_LIMIT } from '#/pdf/pdf_document_open.ts';
 import type { PdfDocumentPdfium } from '#/pdf/pdf_document.ts';
 import { PdfDocumentRefFile } from '#/pdf/pdf_document_ref.ts';
 import { PdfViewerController } from '#/pdf/viewer/pdf_viewer_controller.ts';
@@ -211,7 +212,9 @@ export class PdfViewerScreenState {
           this.loadMode = 'localFile';
         });
       }
-      if (probe.linearized && probe.acceptsRanges) {
+      // A large plain file is read by ranges too (the engine reads its page tree ahead of
+      // PDFium); a small one costs little more whole.
+      if (probe.acceptsRanges && (probe.linearized || probe.size > MEMORY_OPEN_LIMIT)) {
         this.rebuild(() => {
           this.directLinearized = true;
           this.directProbe = probe;
