@@ -5,6 +5,7 @@ import { PageContext, type PageScope } from '../../src/app/router/page_context.t
 import { RouteArgs } from '../../src/app/router/route_args.ts';
 import { PdfViewerScreen } from '../../src/features/manuals/pdf_viewer_screen.tsx';
 import type { PdfViewerScreenState } from '../../src/features/manuals/pdf_viewer_screen_state.ts';
+import { PdfDocKeepAlive } from '../../src/features/manuals/pdf_doc_keep_alive.ts';
 import { pdfPlatformReady } from '../../src/features/manuals/pdf_screen_platform.ts';
 import { pdfiumModule } from '../../src/pdf/pdf_platform_browser.ts';
 import { manualStats, type NetRun } from './pdf_net_bench.tsx';
@@ -51,6 +52,8 @@ async function shown(page: number): Promise<void> {
 async function clearCache(): Promise<void> {
   root?.unmount();
   root = null;
+  // A copy held from the last run would open without a request.
+  PdfDocKeepAlive.evict();
   await new Promise((r) => setTimeout(r, 300));
   const dir = await navigator.storage.getDirectory();
   await dir.removeEntry('cache', { recursive: true }).catch(() => undefined);

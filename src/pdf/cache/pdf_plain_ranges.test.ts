@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPlatformServer, type PlatformServer } from '../../../devserver/server.ts';
+import { withShiftedXref } from '../../../devserver/manuals/manuals.ts';
 import { makeManual } from '../../../scripts/make_pdf_fixtures.ts';
 import { installNodePdfWorkers, setNodeRangeRead } from '../pdf_platform_node.ts';
 import { nodeCacheFileSystem } from './cache_file_system_node.ts';
@@ -80,13 +81,8 @@ describe('a plain file read by ranges', () => {
 
   it('a damaged cross-reference table opens from the whole file', async () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const damaged = plain.slice();
-    const text = new TextDecoder('latin1').decode(damaged);
-    // Every in-use entry points 7 bytes off: PDFium rebuilds the table by reading everything.
-    for (const m of text.matchAll(/(\d{10}) 00000 n/g)) {
-      const shifted = String(Number(m[1]) + 7).padStart(10, '0');
-      damaged.set(new TextEncoder().encode(shifted), m.index);
-    }
+    // Every entry 7 bytes off: PDFium rebuilds the table by reading everything.
+    const damaged = withShiftedXref(plain);
     serve(damaged);
     const uri = `${base}#tavo-linearized-v3-r0`;
     expect(await heading(uri, [1, 45])).toEqual([
