@@ -78,6 +78,7 @@ test('leaving mid-read sends no further bytes', async ({ page }) => {
 });
 
 test('a damaged cross-reference table still opens (whole download)', async ({ page }) => {
+  test.setTimeout(120_000);
   const name = 'servo-manual-plain-damaged-xref';
   await openLocation(page, webview(name));
   await waitShown(page, 60_000);
@@ -87,7 +88,7 @@ test('a damaged cross-reference table still opens (whole download)', async ({ pa
     const m = /^bytes=(\d+)-(\d+)$/.exec(r.headers.range ?? '');
     return n + (m ? Number(m[2]) - Number(m[1]) + 1 : 0);
   }, 0);
-  expect(sum).toBeGreaterThan(6_000_000);
+  expect(sum).toBeGreaterThan(50_000_000);
   await expect(screen(page).getByTestId('pdf-viewer')).toBeVisible();
   await page.screenshot({ path: `${shots}/pdf_plain_damaged_xref.png` });
 });

@@ -29,7 +29,7 @@ export const DEMO_MANUALS: Readonly<Record<string, ManualSpec>> = {
   'servo-manual-large-plain': { pages: 400, noiseBytes: 128_000, linearized: false },
   'servo-manual-plain-damaged-xref': {
     pages: 400,
-    noiseBytes: 16_000,
+    noiseBytes: 128_000,
     linearized: false,
     damagedXref: true,
   },

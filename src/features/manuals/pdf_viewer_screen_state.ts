@@ -4,7 +4,6 @@
 // every page and the engine's background prefetch. Every wait re-checks that the screen is there.
 import type { PdfOutlineNode } from '#/pdf/pdf_api.ts';
 import { PdfDocument } from '#/pdf/pdf_document_factory.ts';
-import { MEMORY_OPEN_LIMIT } from '#/pdf/pdf_document_open.ts';
 import type { PdfDocumentPdfium } from '#/pdf/pdf_document.ts';
 import { PdfDocumentRefFile } from '#/pdf/pdf_document_ref.ts';
 import { PdfViewerController } from '#/pdf/viewer/pdf_viewer_controller.ts';
@@ -16,6 +15,8 @@ import { neighbourCandidates, rasterDelayFor } from './pdf_screen_layout.ts';
 export type LoadMode = 'preparing' | 'localFile' | 'directUri';
 
 export const LINEARIZED_FRAGMENT = 'tavo-linearized-v3-r0';
+/** Plain files from this size on are read by ranges rather than downloaded whole first. */
+export const PLAIN_BY_RANGES_MIN_BYTES = 16 * 1_048_576;
 const OPEN_WATCHDOG_MS = 15_000;
 const PREFETCH_DELAY_MS = 700;
 const READY_PASSES = 160;
@@ -213,8 +214,8 @@ export class PdfViewerScreenState {
         });
       }
       // A large plain file is read by ranges too (the engine reads its page tree ahead of
-      // PDFium); a small one costs little more whole.
-      if (probe.acceptsRanges && (probe.linearized || probe.size > MEMORY_OPEN_LIMIT)) {
+      // PDFium); a smaller one downloads whole in a few seconds and is then local.
+      if (probe.acceptsRanges && (probe.linearized || probe.size > PLAIN_BY_RANGES_MIN_BYTES)) {
         this.rebuild(() => {
           this.directLinearized = true;
           this.directProbe = probe;
