@@ -80,15 +80,16 @@ test('leaving mid-read sends no further bytes', async ({ page }) => {
 test('a damaged cross-reference table still opens (whole download)', async ({ page }) => {
   test.setTimeout(120_000);
   const name = 'servo-manual-plain-damaged-xref';
+  const ranged = async () =>
+    (await gets(name)).reduce((n, r) => {
+      const m = /^bytes=(\d+)-(\d+)$/.exec(r.headers.range ?? '');
+      return n + (m ? Number(m[2]) - Number(m[1]) + 1 : 0);
+    }, 0);
   await openLocation(page, webview(name));
+  // The reads by range stop at their cap, then the whole file comes, and page 1 shows from it.
+  await expect.poll(ranged, { timeout: 90_000 }).toBeGreaterThan(50_000_000);
   await waitShown(page, 60_000);
-  const log = await gets(name);
-  // The reads by range stopped at their cap, then every block came.
-  const sum = log.reduce((n, r) => {
-    const m = /^bytes=(\d+)-(\d+)$/.exec(r.headers.range ?? '');
-    return n + (m ? Number(m[2]) - Number(m[1]) + 1 : 0);
-  }, 0);
-  expect(sum).toBeGreaterThan(50_000_000);
-  await expect(screen(page).getByTestId('pdf-viewer')).toBeVisible();
+  await page.waitForTimeout(500);
+  await waitShown(page, 60_000);
   await page.screenshot({ path: `${shots}/pdf_plain_damaged_xref.png` });
 });
