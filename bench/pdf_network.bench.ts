@@ -6,11 +6,10 @@
 import { DEMO_MANUALS, manualBytes } from '../devserver/manuals/manuals.ts';
 import { startPlatformServer } from '../devserver/server.ts';
 import { median, withHarnessBrowser } from './bench_browser.ts';
+import type { NetRun as Run } from '../e2e/harness/pdf_net_bench.tsx';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const JUMP = 200;
-
-type Run = { page1Ms: number; page1Bytes: number; jumpMs: number; jumpBytes: number };
 
 const mb = (b: number) => `${(b / 1e6).toFixed(2)} MB`;
 
@@ -19,20 +18,24 @@ function report(label: string, ours: Run[], ref: Run[]): void {
     ...r,
     totalMs: r.page1Ms + r.jumpMs,
     totalBytes: r.page1Bytes + r.jumpBytes,
+    totalRequests: r.page1Requests + r.jumpRequests,
   });
   const o2 = ours.map(total);
   const r2 = ref.map(total);
-  for (const [what, ms, bytes] of [
-    ['page 1 painted', 'page1Ms', 'page1Bytes'],
-    [`page ${JUMP} after a jump`, 'jumpMs', 'jumpBytes'],
-    [`page ${JUMP}, counted from the open`, 'totalMs', 'totalBytes'],
+  for (const [what, ms, bytes, requests] of [
+    ['page 1 painted', 'page1Ms', 'page1Bytes', 'page1Requests'],
+    [`page ${JUMP} after a jump`, 'jumpMs', 'jumpBytes', 'jumpRequests'],
+    [`page ${JUMP}, counted from the open`, 'totalMs', 'totalBytes', 'totalRequests'],
   ] as const) {
     const o = median(o2.map((r) => r[ms]));
     const r = median(r2.map((x) => x[ms]));
     const ob = median(o2.map((x) => x[bytes]));
     const rb = median(r2.map((x) => x[bytes]));
+    const oq = median(o2.map((x) => x[requests]));
+    const rq = median(r2.map((x) => x[requests]));
     console.log(
-      `[bench] ${label}, ${what}: ours ${o.toFixed(0)} ms / ${mb(ob)}, pdf.js ${r.toFixed(0)} ms / ${mb(rb)}, ` +
+      `[bench] ${label}, ${what}: ours ${o.toFixed(0)} ms / ${mb(ob)} / ${oq} requests, ` +
+        `pdf.js ${r.toFixed(0)} ms / ${mb(rb)} / ${rq} requests, ` +
         `time ratio ${(o / r).toFixed(2)}, bytes ratio ${rb > 0 ? (ob / rb).toFixed(2) : 'n/a (pdf.js fetched none)'} ` +
         `(ours ÷ pdf.js, median of ${ours.length})`,
     );

@@ -5,7 +5,7 @@
 // requests and ratios ours ÷ pdf.js. `npm run bench -- plain_screen`, or `npx tsx` this file.
 import { DEMO_MANUALS, manualBytes } from '../devserver/manuals/manuals.ts';
 import { startPlatformServer } from '../devserver/server.ts';
-import type { ScreenRun } from '../e2e/harness/pdf_screen_bench.tsx';
+import type { NetRun } from '../e2e/harness/pdf_net_bench.tsx';
 import { median, withHarnessBrowser } from './bench_browser.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -14,10 +14,10 @@ const LATE_JUMP_MS = 10_000;
 
 type Bench = {
   pdfScreenBench: {
-    screen(u: string, c: string, delay: number): Promise<ScreenRun>;
+    screen(u: string, c: string, delay: number): Promise<NetRun>;
     warmUp(): Promise<boolean>;
   };
-  pdfNetBench: { reference(u: string, c: string): Promise<ScreenRun> };
+  pdfNetBench: { reference(u: string, c: string): Promise<NetRun> };
 };
 
 const mb = (b: number) => `${(b / 1e6).toFixed(2)} MB`;
@@ -62,15 +62,15 @@ async function main(): Promise<void> {
       await ours(0);
       await reference();
       server.control.setLinkThrottle({ bytesPerSecond: 2e6, latencyMs: 60 });
-      const soon: ScreenRun[] = [];
-      const late: ScreenRun[] = [];
-      const ref: ScreenRun[] = [];
+      const soon: NetRun[] = [];
+      const late: NetRun[] = [];
+      const ref: NetRun[] = [];
       for (let i = 0; i < ROUNDS; i++) {
         ref.push(await reference());
         soon.push(await ours(0));
         late.push(await ours(LATE_JUMP_MS));
       }
-      const row = (r: ScreenRun, k: 'page1' | 'jump' | 'total') =>
+      const row = (r: NetRun, k: 'page1' | 'jump' | 'total') =>
         k === 'page1'
           ? [r.page1Ms, r.page1Bytes, r.page1Requests]
           : k === 'jump'

@@ -9,6 +9,7 @@ import {
 } from './knowledge/knowledge.ts';
 import { setUploadFailure, uploadFailureOf } from './routes/files.ts';
 import { translationControl, type TranslationControl } from './manuals/translation.ts';
+import { catalogControl, type CatalogControl } from './catalog/catalog_switches.ts';
 import type { LinkThrottle, ManualSwitches } from './manuals/manuals.ts';
 import { aiDebugControl, aiDebugWorldOf } from './fault_notes/debug_world.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
@@ -56,6 +57,8 @@ export interface ServerControl {
   aiDebug(input: Record<string, unknown>): unknown;
   /** The translation service's switches (`devserver/manuals/translation.ts`). */
   translation(input: Partial<Record<keyof TranslationControl, unknown>>): TranslationControl;
+  /** The catalog's switches (`devserver/catalog/catalog_switches.ts`). */
+  catalog(input: Record<string, unknown>): CatalogControl;
 }
 
 const REPLY_FORMS: readonly ReplyForm[] = ['base64', 'jsonString', 'plain'];
@@ -193,6 +196,7 @@ export class PlatformState {
       },
       aiDebug: (input) => aiDebugControl(aiDebugWorldOf(state.world), input, state.world.now()),
       translation: (input) => translationControl(state.world, input),
+      catalog: (input) => catalogControl(state.world, input),
     };
   }
 }
@@ -237,6 +241,7 @@ const controlRoutes: Record<string, ControlHandler> = {
     ),
   'POST /__control/aiDebug': (c, b) => c.aiDebug(b),
   'POST /__control/translation': (c, b) => c.translation(b),
+  'POST /__control/catalog': (c, b) => c.catalog(b),
 };
 
 /** Test control over HTTP; loopback callers only. Answers {code, msg, data}. */

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import {
   aiControl,
   control,
+  devserverPorts,
   enterApp,
   expect,
   issueToken,
@@ -178,6 +179,25 @@ test('a knowledge base of your own shows the hint and the manual sheet with pars
   await expect(sheet).toContainText('解析中');
   await expect(sheet).toContainText('等待解析');
   await page.screenshot({ path: shots('kb_manuals') });
+});
+
+test('a manual list that cannot be read says why and opens no sheet', async ({ page }) => {
+  await signedIn(page);
+  await openAnswer(page, 'kid=701&brand=KB&kbOwner=1');
+  for (const port of devserverPorts)
+    await control('/fault', {
+      port,
+      fault: { status: 500, pathPrefix: '/ht/app/knowledge/parseStatus' },
+    });
+  try {
+    await topPage(page).getByRole('button', { name: '知识范围', exact: true }).click();
+    await expect(page.getByText('手册列表加载失败，请稍后重试')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '知识范围' })).toHaveCount(0);
+    await expect(page.getByText(/^暂无手册/)).toHaveCount(0);
+    await page.screenshot({ path: shots('kb_manuals_failed') });
+  } finally {
+    await control('/clearFaults', {});
+  }
 });
 
 test('as a sheet over a document: a citation jumps to the page and the sheet comes back as it was', async ({

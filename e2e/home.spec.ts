@@ -1,7 +1,9 @@
 // The home shell, the tools tab, the home menu settings, the update offer and whole-file saves.
 import type { Page } from '@playwright/test';
 import {
+  control,
   devserverOrigin,
+  devserverPorts,
   expect,
   loginAs,
   offerDemoUpdate,
@@ -97,6 +99,26 @@ test('the tools tab filters by category and query and asks for a login before op
   await tools.getByRole('button', { name: '搜索' }).click();
   await tools.getByText('功率单位换算').first().click();
   await expect(page.getByText('使用工具需登录后操作')).toBeVisible();
+});
+
+test('a tool catalogue that cannot be read says so with a retry, not an empty category', async ({
+  page,
+}) => {
+  await offerVersions([]);
+  for (const port of devserverPorts)
+    await control('/fault', { port, fault: { status: 500, pathPrefix: '/ht/app/tool/list' } });
+  try {
+    await openStack(page, '/');
+    await page.getByRole('tab', { name: '工具', exact: true }).click();
+    const tools = page.locator('[data-screen="tools"]');
+    await expect(tools.getByRole('alert')).toHaveText('工具加载失败，请稍后重试');
+    await expect(tools.getByText('该分类暂无工具')).toHaveCount(0);
+    await page.screenshot({ path: shots('home_tools_failed') });
+  } finally {
+    await control('/clearFaults', {});
+  }
+  await page.locator('[data-screen="tools"]').getByRole('button', { name: '重试' }).click();
+  await expect(page.getByText('本周最热工具 · PLC 扫描周期估算')).toBeVisible();
 });
 
 test('drags the floating button and finds it in place after a reload', async ({ page }) => {

@@ -2,6 +2,7 @@
 import {
   control,
   devserverOrigin,
+  devserverPorts,
   expect,
   loginAs,
   openHarness,
@@ -42,6 +43,25 @@ test('a catalogue document joins the chosen base after the confirmation', async 
   const [join] = await requests('/prod-api/ht/app/book/join');
   expect(join.body).toMatch(/name="kid"\r\n\r\n702\r\n/);
   expect(join.body).toMatch(/name="mysqlTableId"\r\n\r\n5001\r\n/);
+});
+
+test('a list of bases that cannot be read says why and opens no sheet', async ({ page }) => {
+  await loginAs(page, 'demo');
+  await openHarness(page, 'kb_join');
+  for (const port of devserverPorts)
+    await control('/fault', {
+      port,
+      fault: { drop: true, pathPrefix: '/ht/app/knowledge/select' },
+    });
+  try {
+    await page.getByRole('button', { name: '加入目录资料' }).click();
+    await expect(page.getByText('网络异常，请检查网络后重试')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('你还没有知识库，请先创建一个')).toHaveCount(0);
+    await expect(page.getByTestId('join-kb-sheet')).toHaveCount(0);
+    await page.screenshot({ path: shots('kb_join_failed') });
+  } finally {
+    await control('/clearFaults', {});
+  }
 });
 
 test('a converted PDF joins as a named private file; the name dialog drops ".PDF"', async ({

@@ -283,13 +283,16 @@ test("the owner's parse states change within the poll, which waits while another
   await page.screenshot({ path: shots('kb_detail_converted') });
 });
 
-test('a malformed file row empties the list', async ({ page }) => {
+test('a malformed file row fails the page: the base says so, not that it is empty', async ({
+  page,
+}) => {
   await loginAs(page, 'demo');
   await enterAs(page, null);
   await control('/knowledge', { malformed: true });
   await openLocation(page, '/kb/detail?bookId=701');
-  await expect(topPage(page).getByText('这个知识库还没有内容')).toBeVisible();
-  await page.screenshot({ path: shots('kb_detail_empty') });
+  await expect(topPage(page).getByRole('alert')).toHaveText('文件加载失败，请稍后重试');
+  await expect(topPage(page).getByText('这个知识库还没有内容')).toHaveCount(0);
+  await page.screenshot({ path: shots('kb_detail_failed') });
 });
 
 test('pulling the list down reloads the base and its files', async ({ page }) => {

@@ -65,6 +65,15 @@ async function openTool(page: Page, origin = trusted): Promise<Frame> {
   return page.frames().find((f) => f.url().includes('/webview-demo/tool.html'))!;
 }
 
+/** A child frame of the tool page, once it has loaded its document. */
+async function childFrame(page: Page, match: (url: string) => boolean): Promise<Frame> {
+  const find = () => page.frames().find((f) => match(f.url()));
+  await expect.poll(() => find() !== undefined).toBe(true);
+  const frame = find()!;
+  await expect(frame.getByRole('button', { name: '子框架预览' })).toBeVisible();
+  return frame;
+}
+
 async function received(frame: Frame, selector = '#log li'): Promise<Logged[]> {
   const texts = await frame.locator(selector).allTextContents();
   return texts.map((t) => JSON.parse(t) as Logged);
@@ -208,7 +217,7 @@ test('a frame of another origin is not heard; one of the page origin gets its re
 }) => {
   const logs = webviewLog(page);
   const frame = await openTool(page);
-  const cross = page.frames().find((f) => f.url().startsWith(untrusted))!;
+  const cross = await childFrame(page, (url) => url.startsWith(untrusted));
   await cross.getByRole('button', { name: '子框架预览' }).click();
   // Straight to the app as well: not this page's frame.
   await cross.evaluate(() =>
@@ -221,9 +230,10 @@ test('a frame of another origin is not heard; one of the page origin gets its re
   await page.waitForTimeout(300);
   await expect(viewerOpen(page)).toHaveCount(1);
 
-  const same = page
-    .frames()
-    .find((f) => f.url().startsWith(trusted) && f.url().includes('child.html'))!;
+  const same = await childFrame(
+    page,
+    (url) => url.startsWith(trusted) && url.includes('child.html'),
+  );
   await same.getByRole('button', { name: '子框架预览' }).click();
   await expect(viewerOpen(page)).toHaveCount(2);
   await topPage(page).getByRole('button', { name: '返回' }).click();

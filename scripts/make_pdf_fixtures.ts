@@ -58,8 +58,53 @@ export async function makeTextEnglish(): Promise<Uint8Array> {
  * Chinese pages over the standard Adobe-GB1 CID font (not embedded), so the file stays tiny; text
  * extraction goes through the built-in UniGB-UCS2-H CMap.
  */
-export async function makeTextChinese(): Promise<Uint8Array> {
+/** The Chinese fixture's lines: text, size in points, baseline from the page's bottom. */
+export const CHINESE_LINES: ReadonlyArray<[text: string, size: number, y: number]> = [
+  ['伺服电机使用手册', 24, 760],
+  ['电机接线前请断开电源。', 14, 720],
+  ['检查电机编码器电缆。', 14, 680],
+];
+
+/** Glyphs drawn from a font the file carries: the operators that show a run, and its resources. */
+export interface EmbeddedFace {
+  show(text: string, size: number): string;
+  addTo(page: PDFPage): void;
+}
+
+/**
+ * A page of Chinese text in STSong-Light, a font the file names but does not embed (as manuals
+ * that name 宋体 do), or the same lines at the same places in glyphs of a face made for the page.
+ */
+export async function makeTextChinese(
+  embed?: (page: PDFPage) => EmbeddedFace,
+): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
+  const song = embed ? null : songLight(doc);
+  const page = doc.addPage([595, 842]);
+  let ops: string;
+  if (embed) {
+    const embedded = embed(page);
+    embedded.addTo(page);
+    ops = CHINESE_LINES.map(([l, size, y]) => `BT 60 ${y} Td ${embedded.show(l, size)} ET`).join(
+      '\n',
+    );
+  } else {
+    const fontName = page.node.newFontDictionary('F1', song!);
+    const ucs2 = (s: string) =>
+      [...s]
+        .map((c) => c.charCodeAt(0).toString(16).padStart(4, '0'))
+        .join('')
+        .toUpperCase();
+    ops = CHINESE_LINES.map(
+      ([l, size, y]) =>
+        `BT /${fontName.asString().slice(1)} ${size} Tf 60 ${y} Td <${ucs2(l)}> Tj ET`,
+    ).join('\n');
+  }
+  page.node.addContentStream(doc.context.register(doc.context.flateStream(ops)));
+  return doc.save(SAVE);
+}
+
+function songLight(doc: PDFDocument): PDFRef {
   const ctx = doc.context;
   const descriptor = ctx.obj({
     Type: 'FontDescriptor',
@@ -84,7 +129,7 @@ export async function makeTextChinese(): Promise<Uint8Array> {
     FontDescriptor: ctx.register(descriptor),
     DW: 1000,
   });
-  const font = ctx.register(
+  return ctx.register(
     ctx.obj({
       Type: 'Font',
       Subtype: 'Type0',
@@ -93,22 +138,6 @@ export async function makeTextChinese(): Promise<Uint8Array> {
       DescendantFonts: [ctx.register(cidFont)],
     }),
   );
-  const lines = ['伺服电机使用手册', '电机接线前请断开电源。', '检查电机编码器电缆。'];
-  const page = doc.addPage([595, 842]);
-  const fontName = page.node.newFontDictionary('F1', font);
-  const ucs2 = (s: string) =>
-    [...s]
-      .map((c) => c.charCodeAt(0).toString(16).padStart(4, '0'))
-      .join('')
-      .toUpperCase();
-  const ops = lines
-    .map(
-      (l, i) =>
-        `BT /${fontName.asString().slice(1)} ${i === 0 ? 24 : 14} Tf 60 ${760 - i * 40} Td <${ucs2(l)}> Tj ET`,
-    )
-    .join('\n');
-  page.node.addContentStream(ctx.register(ctx.flateStream(ops)));
-  return doc.save(SAVE);
 }
 
 function destArray(doc: PDFDocument, page: PDFPage, kind: string, ...params: number[]): PDFArray {

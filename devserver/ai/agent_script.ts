@@ -76,7 +76,9 @@ export async function runAgent(
         allow_input: true,
         multi_select: multi,
       });
-      const answer = await ai.waitForAnswer(requestId, '请确认设备类型', 120_000, out.signal);
+      const answer = await out.keepAlive(
+        ai.waitForAnswer(requestId, '请确认设备类型', 120_000, out.signal),
+      );
       if (!out.open) return;
       if (answer) question = `${question} ${answer}`;
       await send('thinking', { text: `用户补充：${answer ?? '（未回答，按原问题继续）'}` });

@@ -1,6 +1,7 @@
 // The AI answer service: the answer stream, likes and deletes of stored answers, clarify answers,
 // preview addresses of cited pages, the demo library's pages, and the AI test switches.
 import { ok, fail } from '../envelope.ts';
+import { catalogPreviewCommon } from '../catalog/catalog_addresses.ts';
 import {
   bearerToken,
   jsonBody,
@@ -16,18 +17,20 @@ import { excerpt, findManual, library, manualPageUrl } from './library.ts';
 import { adjacentPages, helpConfigOf, pageSvg } from './help_config.ts';
 import { SSE_HEADERS, SseWriter } from './sse_writer.ts';
 
-/** An event-stream reply that `run` writes; the test switch can cut it after some frames. */
+/** An event-stream reply that `run` writes; test switches can cut it or hush it after some frames. */
 export function sseReply(ctx: RouteContext, run: (out: SseWriter) => Promise<void>): RawReply {
   const ai = aiWorldOf(ctx.world);
   const cutAfter = ai.control.cutAfterFrames;
+  const silentAfter = ai.control.silentAfterFrames;
   ai.control.cutAfterFrames = null;
+  ai.control.silentAfterFrames = null;
   return {
     raw: true,
     status: 200,
     headers: SSE_HEADERS,
     body: Buffer.alloc(0),
     async stream(res) {
-      const out = new SseWriter(res, ai.control, cutAfter);
+      const out = new SseWriter(res, ai.control, cutAfter, silentAfter);
       try {
         await run(out);
       } finally {
@@ -259,7 +262,7 @@ export const aiHelpRoutes: Route[] = [
         ctx.query.get('targetId') ?? '',
         Number(ctx.query.get('toPage')) || 1,
       );
-      return data ? ok('操作成功', { data }) : fail('未找到预览地址');
+      return data ? ok('操作成功', { data }) : catalogPreviewCommon(ctx);
     },
   },
   {
@@ -303,6 +306,7 @@ export const aiHelpRoutes: Route[] = [
         'pace',
         'fail',
         'cutAfterFrames',
+        'silentAfterFrames',
         'malformed',
         'splitBytes',
         'crlf',

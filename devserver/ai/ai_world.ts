@@ -9,6 +9,8 @@ export interface AiControl {
   fail: { status: number; times: number; body?: string; contentType?: string } | null;
   /** Destroy the connection after this many frames of the next stream. */
   cutAfterFrames: number | null;
+  /** Keep the next stream open but send nothing more, heartbeats included, after this many frames. */
+  silentAfterFrames: number | null;
   /** Mix malformed frames between the good ones. */
   malformed: boolean;
   /** Write frames a few bytes at a time, splitting characters across chunks. */
@@ -25,6 +27,7 @@ export function defaultAiControl(): AiControl {
     pace: 1,
     fail: null,
     cutAfterFrames: null,
+    silentAfterFrames: null,
     malformed: false,
     splitBytes: false,
     crlf: false,

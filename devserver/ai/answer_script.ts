@@ -144,7 +144,7 @@ export async function streamAnswer(
       request_id: requestId,
       allow_input: true,
     });
-    const answer = await ai.waitForAnswer(requestId, ask, 120_000, out.signal);
+    const answer = await out.keepAlive(ai.waitForAnswer(requestId, ask, 120_000, out.signal));
     if (!out.open) return;
     if (answer) question = `${question} ${answer}`;
   }

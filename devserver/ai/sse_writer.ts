@@ -2,6 +2,9 @@
 import type { ServerResponse } from 'node:http';
 import type { AiControl } from './ai_world.ts';
 
+/** While the stream waits on the user, a comment line this often keeps the connection alive. */
+const HEARTBEAT_MS = 15_000;
+
 export class SseWriter {
   private frames = 0;
   private readonly ctrl = new AbortController();
@@ -11,8 +14,26 @@ export class SseWriter {
     private readonly control: AiControl,
     /** The frame count at which the connection is cut; null for none. */
     private readonly cutAfter: number | null,
+    /** The frame count after which nothing more is sent; null for none. */
+    private readonly silentAfter: number | null = null,
   ) {
     res.on('close', () => this.ctrl.abort());
+  }
+
+  private get silent(): boolean {
+    return this.silentAfter !== null && this.frames >= this.silentAfter;
+  }
+
+  /** Waits for `work`, sending a heartbeat comment now and then so the client knows we are here. */
+  async keepAlive<T>(work: Promise<T>): Promise<T> {
+    const beat = setInterval(() => {
+      if (this.open && !this.silent) this.res.write(': heartbeat\n\n');
+    }, HEARTBEAT_MS);
+    try {
+      return await work;
+    } finally {
+      clearInterval(beat);
+    }
   }
 
   /** Aborts when the client goes away. */
@@ -47,6 +68,12 @@ export class SseWriter {
     if (this.cutAfter !== null && this.frames >= this.cutAfter) {
       this.res.destroy();
       this.ctrl.abort();
+      return;
+    }
+    // Silent: nothing more is written, and the script waits here until the client goes away.
+    if (this.silent) {
+      const signal = this.ctrl.signal;
+      await new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve()));
       return;
     }
     this.frames++;

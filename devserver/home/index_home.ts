@@ -1,39 +1,32 @@
 // The home feed, the client configuration's agreement pages, and the demo pictures they point at.
+// The feed's brands and cases are the catalog's.
 import { readData } from '../config.ts';
 import { ok } from '../envelope.ts';
 import { requestOrigin, type RawReply, type Route, type RouteContext } from '../router.ts';
-
-export interface DemoBrand {
-  brandId: number;
-  brandName: string;
-  brandCode: string;
-  brandLetter: string;
-  logo: string;
-}
+import {
+  brandJson,
+  caseJson,
+  catalogBrands,
+  catalogCases,
+  homeCaseIds,
+  type CatalogBrand,
+  type CatalogCase,
+} from '../catalog/catalog_data.ts';
 
 interface HomeData {
-  brands: DemoBrand[];
+  swiperBrandIds: number[];
   course: Array<Record<string, unknown>>;
-  md: Array<Record<string, unknown>>;
   config: { privacy: string; protocol: string };
 }
 
 export const homeData = readData<HomeData>('home_index.json');
 
-export function brandLogoUrl(ctx: RouteContext, brand: DemoBrand): string {
-  return `${requestOrigin(ctx)}/static/logo/${brand.logo}.svg`;
-}
-
-/** A brand as the catalog serves it. */
-export function brandJson(ctx: RouteContext, brand: DemoBrand): Record<string, unknown> {
-  return {
-    brandId: brand.brandId,
-    brandName: brand.brandName,
-    brandCode: brand.brandCode,
-    brandLetter: brand.brandLetter,
-    brandLogo: brandLogoUrl(ctx, brand),
-  };
-}
+const swiperBrands = homeData.swiperBrandIds
+  .map((id) => catalogBrands.find((b) => b.brandId === id))
+  .filter((b): b is CatalogBrand => b !== undefined);
+const homeCases = homeCaseIds
+  .map((id) => catalogCases.find((c) => c.mdId === id))
+  .filter((c): c is CatalogCase => c !== undefined);
 
 function absolute(ctx: RouteContext, v: unknown): unknown {
   return typeof v === 'string' && v.startsWith('/static/') ? requestOrigin(ctx) + v : v;
@@ -90,7 +83,8 @@ function svgTile(label: string, seed: string, wide: boolean): RawReply {
   };
 }
 
-function html(title: string, text: string): RawReply {
+/** A plain demo page. */
+export function html(title: string, text: string): RawReply {
   const body = Buffer.from(
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
       `<title>${escapeXml(title)}</title></head><body style="font:15px/1.7 sans-serif;padding:18px;background:#f7f3ea;color:#222">` +
@@ -112,9 +106,9 @@ export const indexHomeRoutes: Route[] = [
     handle(ctx) {
       return ok('操作成功', {
         data: {
-          bookSwipers: homeData.brands.map((b) => brandJson(ctx, b)),
+          bookSwipers: swiperBrands.map((b) => brandJson(ctx, b)),
           course: homeData.course.map((c) => withAbsolutePictures(ctx, c)),
-          md: homeData.md.map((m) => withAbsolutePictures(ctx, m)),
+          md: homeCases.map((c) => caseJson(ctx, c, false)),
         },
       });
     },
@@ -126,7 +120,7 @@ export const indexHomeSiteRoutes: Route[] = [
     method: ['GET', 'HEAD'],
     path: /^\/static\/logo\/([a-z0-9-]+)\.svg$/,
     handle(ctx) {
-      const brand = homeData.brands.find((b) => b.logo === ctx.params[0]);
+      const brand = catalogBrands.find((b) => b.logo === ctx.params[0]);
       const code = brand?.brandCode ?? ctx.params[0].toUpperCase();
       return svgTile(code.length > 5 ? code.slice(0, 4) : code, code, false);
     },

@@ -4,7 +4,7 @@ import { readData } from '../config.ts';
 import { fail, ok } from '../envelope.ts';
 import { jsonBody, requestOrigin, str, type Route, type RouteContext } from '../router.ts';
 import type { World } from '../state.ts';
-import { brandJson, brandLogoUrl, homeData } from './index_home.ts';
+import { brandJson, brandLogoUrl, catalogBrands } from '../catalog/catalog_data.ts';
 import { basesOf } from '../knowledge/knowledge.ts';
 
 interface SeedEntry {
@@ -48,7 +48,7 @@ function stateOf(ctx: RouteContext): MenuState {
     const userId = Number(uid);
     if (!ctx.world.users.some((u) => u.userId === userId)) continue;
     for (const e of entries) {
-      const brand = homeData.brands.find((b) => b.brandId === e.brandId);
+      const brand = catalogBrands.find((b) => b.brandId === e.brandId);
       const kb = basesOf(ctx.world, userId).find((k) => k.bookId === e.knowledgeId);
       if (brand) {
         const logo = brandLogoUrl(ctx, brand);
@@ -136,7 +136,7 @@ export const indexMenuRoutes: Route[] = [
     handle(ctx) {
       const kw = str(ctx.query.get('keywords')).trim().toLowerCase();
       const rows = kw
-        ? homeData.brands
+        ? catalogBrands
             .filter(
               (b) =>
                 b.brandName.toLowerCase().includes(kw) || b.brandCode.toLowerCase().includes(kw),

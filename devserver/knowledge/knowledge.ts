@@ -14,6 +14,7 @@ import {
 } from '../router.ts';
 import type { UserRecord, World } from '../state.ts';
 import { upload } from '../routes/files.ts';
+import { catalogDownload } from '../catalog/catalog_addresses.ts';
 
 type PreviewForm = 'dataUrl' | 'dataString' | 'kkFileUrl' | 'msgUrl' | 'notBought';
 
@@ -988,7 +989,8 @@ export const knowledgeRoutes: Route[] = [
     auth: true,
     handle(ctx) {
       const f = knowledgeWorldOf(ctx.world).file(Number(ctx.query.get('itemId')));
-      if (!f || ctx.query.get('type') !== '2') return fail('资料不存在');
+      if (!f) return catalogDownload(ctx);
+      if (ctx.query.get('type') !== '2') return fail('资料不存在');
       if (['pdf', 'file'].includes(f.bookType))
         return ok('操作成功', {
           data: { url: `${requestOrigin(ctx)}/files/manuals/servo-manual.pdf`, extension: 'pdf' },

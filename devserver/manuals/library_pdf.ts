@@ -81,7 +81,7 @@ const BLANK_GLYPHS: GlyphSource = {
  * Every character of the document as a glyph of a Type 3 font, 255 to a font (single-byte codes),
  * each font with a ToUnicode map so that the text reads back as written.
  */
-function type3Face(doc: PDFDocument, glyphs: GlyphSource, chars: string[]): Face {
+export function type3Face(doc: PDFDocument, glyphs: GlyphSource, chars: string[]): Face {
   const ctx = doc.context;
   const unit = 1000 / glyphs.unitsPerEm;
   const slot = new Map<string, { font: number; code: number; glyph: Glyph }>();

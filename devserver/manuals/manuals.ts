@@ -99,8 +99,18 @@ export interface ManualVersion {
 
 const BASE_TIME = Date.UTC(2026, 0, 8, 9, 0, 0);
 
+/**
+ * Digests by buffer: hashing a 52 MB manual on every reply costs tens of milliseconds and holds
+ * up parallel replies. The shelf hands out one buffer per file version, never changed in place.
+ */
+const digests = new WeakMap<Buffer, string>();
+
 export function manualVersion(bytes: Buffer, edition: number): ManualVersion {
-  const digest = createHash('sha1').update(bytes).digest('hex').slice(0, 16);
+  let digest = digests.get(bytes);
+  if (digest === undefined) {
+    digest = createHash('sha1').update(bytes).digest('hex').slice(0, 16);
+    digests.set(bytes, digest);
+  }
   return {
     bytes,
     etag: `"${digest}"`,

@@ -6,6 +6,7 @@ import { imRoutes } from './messaging.ts';
 import { updateRoutes, updateSiteRoutes } from './update.ts';
 import { webviewPageRoutes } from './webview.ts';
 import { authRoutes } from '../account/auth.ts';
+import { catalogRoutes, catalogSiteRoutes } from '../catalog/catalog.ts';
 import { systemRoutes } from '../account/system.ts';
 import { aiAgentRoutes } from '../ai/ai_agent.ts';
 import { aiHelpRoutes } from '../ai/ai_help.ts';
@@ -32,6 +33,7 @@ export const apiRoutes: Route[] = [
   ...indexHomeRoutes,
   ...indexMenuRoutes,
   ...knowledgeRoutes,
+  ...catalogRoutes,
   ...toolRoutes,
   ...updateRoutes,
   ...imRoutes,
@@ -44,6 +46,7 @@ export const siteRoutes: Route[] = [
   ...manualSiteRoutes,
   ...pdfOutlineSiteRoutes,
   ...knowledgeSiteRoutes,
+  ...catalogSiteRoutes,
   ...paperPageSiteRoutes,
   ...indexHomeSiteRoutes,
   ...toolSiteRoutes,

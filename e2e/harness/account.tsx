@@ -10,6 +10,10 @@ import { AppPaletteScope } from '../../src/kit/theme/app_palette_scope.tsx';
 import { AppOverlayHost } from '../../src/kit/overlay_host.tsx';
 import { SnackBarHost } from '../../src/kit/snack_bar.tsx';
 import { showDownloadSheet } from '../../src/kit/download_sheet.tsx';
+import {
+  getDownloadFiles,
+  type BoundedDownloadFiles,
+} from '../../src/core/platform/download_files.ts';
 import { showAppShareSheet } from '../../src/features/chat/share_sheet.tsx';
 import { closeTopDialog } from '../../src/kit/app_dialog.ts';
 import {
@@ -173,6 +177,8 @@ const harness = {
       dismissible: false,
     }),
   shareApp: () => showAppShareSheet({ isMounted: () => true }),
+  /** What the app still holds of finished downloads. */
+  downloadsHeld: () => (getDownloadFiles() as BoundedDownloadFiles).usage(),
 };
 (window as unknown as { harness: typeof harness }).harness = harness;
 

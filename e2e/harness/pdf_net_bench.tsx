@@ -19,24 +19,40 @@ const JUMP = 200;
 export interface NetRun {
   page1Ms: number;
   page1Bytes: number;
+  page1Requests: number;
   jumpMs: number;
   jumpBytes: number;
-  /** Manual requests the server answered by then (where the run counts them). */
-  page1Requests?: number;
-  jumpRequests?: number;
+  jumpRequests: number;
+}
+
+export interface LinkStats {
+  bytes: number;
+  requests: number;
 }
 
 const canvas = () => document.getElementById('page') as HTMLCanvasElement;
 
-export async function manualStats(
-  controlBase: string,
-): Promise<{ requests: number; bytes: number }> {
-  const r = (await (await fetch(`${controlBase}/manualStats`)).json()) as {
-    data: { requests: number; bytes: number };
-  };
+/** Manual bytes and replies the server has sent so far. */
+export async function linkStats(controlBase: string): Promise<LinkStats> {
+  const r = (await (await fetch(`${controlBase}/manualStats`)).json()) as { data: LinkStats };
   return r.data;
 }
-const sentBytes = async (controlBase: string) => (await manualStats(controlBase)).bytes;
+
+/** The page-1 and jump parts of a run from the server's counts at its three marks. */
+export function netRun(
+  page1Ms: number,
+  jumpMs: number,
+  [s0, s1, s2]: readonly [LinkStats, LinkStats, LinkStats],
+): NetRun {
+  return {
+    page1Ms,
+    page1Bytes: s1.bytes - s0.bytes,
+    page1Requests: s1.requests - s0.requests,
+    jumpMs,
+    jumpBytes: s2.bytes - s1.bytes,
+    jumpRequests: s2.requests - s1.requests,
+  };
+}
 
 async function paintOurs(page: PdfPagePdfium): Promise<void> {
   const height = Math.round((WIDTH * page.height) / page.width);
@@ -55,19 +71,19 @@ async function clearCache(): Promise<void> {
 
 const ours = async (url: string, controlBase: string): Promise<NetRun> => {
   await clearCache();
-  const bytes0 = await sentBytes(controlBase);
+  const s0 = await linkStats(controlBase);
   const t0 = performance.now();
   const doc = await pdfDocumentFromUri(`${url}#tavo-linearized-v3-r0`);
   await paintOurs(doc.pages[0]);
   const page1Ms = performance.now() - t0;
-  const page1Bytes = (await sentBytes(controlBase)) - bytes0;
+  const s1 = await linkStats(controlBase);
   const t1 = performance.now();
   await doc.refreshPageMetrics({ pageNumbers: [JUMP] });
   await paintOurs(doc.pages[JUMP - 1]);
   const jumpMs = performance.now() - t1;
-  const jumpBytes = (await sentBytes(controlBase)) - bytes0 - page1Bytes;
+  const s2 = await linkStats(controlBase);
   await doc.dispose();
-  return { page1Ms, page1Bytes, jumpMs, jumpBytes };
+  return netRun(page1Ms, jumpMs, [s0, s1, s2]);
 };
 
 async function paintPdfjs(doc: pdfjs.PDFDocumentProxy, n: number): Promise<void> {
@@ -80,9 +96,9 @@ async function paintPdfjs(doc: pdfjs.PDFDocumentProxy, n: number): Promise<void>
   await page.render({ canvas: c, canvasContext: c.getContext('2d')!, viewport }).promise;
 }
 
-const reference = async (url: string, controlBase: string): Promise<NetRun> => {
-  const s0 = await manualStats(controlBase);
-  const bytes0 = s0.bytes;
+/** pdf.js painting page 1, then page 200 `delayMs` after page 1. */
+const reference = async (url: string, controlBase: string, delayMs = 0): Promise<NetRun> => {
+  const s0 = await linkStats(controlBase);
   const t0 = performance.now();
   const task = pdfjs.getDocument({
     url,
@@ -93,20 +109,14 @@ const reference = async (url: string, controlBase: string): Promise<NetRun> => {
   const doc = await task.promise;
   await paintPdfjs(doc, 1);
   const page1Ms = performance.now() - t0;
-  const s1 = await manualStats(controlBase);
+  if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+  const s1 = await linkStats(controlBase);
   const t1 = performance.now();
   await paintPdfjs(doc, JUMP);
   const jumpMs = performance.now() - t1;
-  const s2 = await manualStats(controlBase);
+  const s2 = await linkStats(controlBase);
   await task.destroy();
-  return {
-    page1Ms,
-    page1Bytes: s1.bytes - bytes0,
-    jumpMs,
-    jumpBytes: s2.bytes - s1.bytes,
-    page1Requests: s1.requests - s0.requests,
-    jumpRequests: s2.requests - s1.requests,
-  };
+  return netRun(page1Ms, jumpMs, [s0, s1, s2]);
 };
 
 Object.assign(window, {

@@ -8,7 +8,7 @@ import type { PdfViewerScreenState } from '../../src/features/manuals/pdf_viewer
 import { PdfDocKeepAlive } from '../../src/features/manuals/pdf_doc_keep_alive.ts';
 import { pdfPlatformReady } from '../../src/features/manuals/pdf_screen_platform.ts';
 import { pdfiumModule } from '../../src/pdf/pdf_platform_browser.ts';
-import { manualStats, type NetRun } from './pdf_net_bench.tsx';
+import { linkStats, netRun, type NetRun } from './pdf_net_bench.tsx';
 
 const scope = {
   router: { pop: () => {}, push: () => Promise.resolve(null) },
@@ -59,34 +59,24 @@ async function clearCache(): Promise<void> {
   await dir.removeEntry('cache', { recursive: true }).catch(() => undefined);
 }
 
-/** A run with the requests by then, and the jump made `jumpDelayMs` after page 1 was shown. */
-export type ScreenRun = Required<NetRun>;
-
-const screen = async (url: string, controlBase: string, jumpDelayMs = 0): Promise<ScreenRun> => {
+/** The screen opening at page 1, then jumping to page 200 `delayMs` after page 1 shows. */
+const screen = async (url: string, controlBase: string, delayMs = 0): Promise<NetRun> => {
   await clearCache();
-  const s0 = await manualStats(controlBase);
+  const s0 = await linkStats(controlBase);
   const t0 = performance.now();
   mount(url);
   await shown(1);
   const page1Ms = performance.now() - t0;
-  const s1 = await manualStats(controlBase);
-  if (jumpDelayMs > 0) await new Promise((r) => setTimeout(r, jumpDelayMs));
-  const s2 = await manualStats(controlBase);
+  if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+  const s1 = await linkStats(controlBase);
   const t1 = performance.now();
   current!.jumpToPage(200);
   await shown(200);
   const jumpMs = performance.now() - t1;
-  const s3 = await manualStats(controlBase);
+  const s2 = await linkStats(controlBase);
   root?.unmount();
   root = null;
-  return {
-    page1Ms,
-    page1Bytes: s1.bytes - s0.bytes,
-    page1Requests: s1.requests - s0.requests,
-    jumpMs,
-    jumpBytes: s3.bytes - s2.bytes,
-    jumpRequests: s3.requests - s2.requests,
-  };
+  return netRun(page1Ms, jumpMs, [s0, s1, s2]);
 };
 
 Object.assign(window, {

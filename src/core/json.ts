@@ -65,6 +65,19 @@ export function parseJson(text: string): JsonValue {
   }) as JsonValue;
 }
 
+/** The text form of `c[key]`: a number as it was written ("2.0" stays "2.0"); none when absent. */
+export function textForm(
+  c: JsonObject | readonly JsonValue[],
+  key: string | number,
+): string | undefined {
+  const v = (c as Record<string | number, JsonValue | undefined>)[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return writtenNumberText(c, key) ?? String(v);
+  if (typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
 /** Parses JSON text, or gives `undefined` when it does not parse. */
 export function tryParseJson(text: string): JsonValue | undefined {
   try {

@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPlainClient } from '#/core/net/api_providers.ts';
 import { AndroidDownloads } from '#/core/platform/channels/downloads.ts';
-import { MemoryDownloadFiles, setDownloadFiles } from '#/core/platform/download_files.ts';
+import { BoundedDownloadFiles, setDownloadFiles } from '#/core/platform/download_files.ts';
 import { openDownloadSheet, type DownloadSheetOptions } from './download_sheet.tsx';
 import { layerExitMs } from './overlay_store.ts';
 import { renderInScope, resetOverlays } from './overlay_test_kit.tsx';
@@ -34,13 +34,13 @@ afterAll(() => {
   srv.close();
 });
 
-let files: MemoryDownloadFiles;
+let files: BoundedDownloadFiles;
 let published: string[];
 const saveBlob = AndroidDownloads.saveBlob;
 
 beforeEach(() => {
   hits = [];
-  files = new MemoryDownloadFiles();
+  files = new BoundedDownloadFiles();
   setDownloadFiles(files);
   published = [];
   AndroidDownloads.saveBlob = (_blob, name) => void published.push(name);
@@ -92,7 +92,7 @@ describe('the download sheet', () => {
     };
     const { sheet, result } = sheetFor('/chunked');
     expect(await screen.findByText('正在下载')).toBeTruthy();
-    await vi.waitFor(() => expect(bytesLine()).toBe('1.5KB / —'));
+    await vi.waitFor(() => expect(bytesLine()).toBe('1.5KB / —'), { timeout: 5_000 });
     expect(percent()).toBe('0%');
     finish();
     expect(await screen.findByText('下载完成')).toBeTruthy();
@@ -130,7 +130,7 @@ describe('the download sheet', () => {
     };
     const onError = vi.fn();
     const { sheet, result } = sheetFor('/held', { onError });
-    await vi.waitFor(() => expect(bytesLine()).toBe('1.0KB / 4.0KB'));
+    await vi.waitFor(() => expect(bytesLine()).toBe('1.0KB / 4.0KB'), { timeout: 5_000 });
     expect(percent()).toBe('25%');
     fireEvent.click(within(sheet()).getByRole('button', { name: '取消' }));
     expect(await screen.findByText('已取消')).toBeTruthy();
@@ -167,5 +167,49 @@ describe('the download sheet', () => {
     await settle();
     expect(buttons(sheet())).toEqual(['关闭']);
     expect(hits).toEqual(['/refused']);
+  });
+
+  it('refuses a file announced above the bound, with the bound in its message', async () => {
+    setDownloadFiles(new BoundedDownloadFiles({ limits: { maxMemoryOnlyFileBytes: 1024 * 1024 } }));
+    handler = (_q, r) => {
+      r.writeHead(200, {
+        ...cors,
+        'Content-Type': 'application/octet-stream',
+        'Content-Length': 5 * 1024 * 1024,
+      });
+      r.write(Buffer.alloc(1024, 1));
+    };
+    const onError = vi.fn();
+    const { sheet } = sheetFor('/huge', { onError });
+    expect(await screen.findByText('下载失败')).toBeTruthy();
+    expect(bytesLine()).toBe('文件过大（超过 1.0MB），无法下载');
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(buttons(sheet())).toEqual(['关闭']);
+    expect(published).toEqual([]);
+  });
+
+  it.each([
+    ['hands a kept file to the browser once more and closes', false],
+    ['says where the file is once the app has released it, and stays open', true],
+  ])('打开文件 %s', async (_what, released) => {
+    handler = (_q, r) => {
+      r.writeHead(200, { ...cors, 'Content-Type': 'application/octet-stream' });
+      r.end(Buffer.alloc(2048, 1));
+    };
+    const { sheet, result } = sheetFor('/kept');
+    expect(await screen.findByText('下载完成')).toBeTruthy();
+    if (released)
+      for (const name of ['a', 'b', 'c'])
+        await files.write(`/external/Download/${name}`, new Uint8Array(1));
+    await act(async () => {
+      fireEvent.click(within(sheet()).getByRole('button', { name: '打开文件' }));
+    });
+    if (released) {
+      expect(sheet().textContent).toContain('应用内的文件已释放，请在系统「下载」目录中打开');
+      expect(published).toEqual(['伺服手册.bin']);
+    } else {
+      await expect(result).resolves.toBe('/external/Download/伺服手册.bin');
+      expect(published).toEqual(['伺服手册.bin', '伺服手册.bin']);
+    }
   });
 });

@@ -66,20 +66,22 @@ const AUTO_DELAY_MS = 350;
 const SAVED_HINT =
   '已保存到「下载」目录. 在系统「文件管理」app → 最新文件 / 下载 / 璟衡技术平台 文件夹中可以找到.';
 
+const RELEASED_NOTE = '应用内的文件已释放，请在系统「下载」目录中打开';
+
 /**
- * Hands a saved file to another application. The browser's stand-in: a package goes to the
- * installer; anything else goes to the browser's downloads once more, from where the system
- * opens it.
+ * Hands a saved file to another application; false when the app no longer keeps it. The
+ * browser's stand-in: a package goes to the installer; anything else goes to the browser's
+ * downloads once more, from where the system opens it.
  */
-async function openInOtherApp(path: string): Promise<void> {
-  if (!mayOpenByItself(path)) return platformLinks.installPackage(path);
-  const bytes = await getDownloadFiles().read(path);
-  if (!bytes) return;
+async function openInOtherApp(path: string): Promise<boolean> {
+  if (!mayOpenByItself(path)) {
+    platformLinks.installPackage(path);
+    return true;
+  }
+  if (!(await getDownloadFiles().read(path))) return false;
   const name = baseName(path);
-  AndroidDownloads.saveBlob(
-    new Blob([bytes as BlobPart], { type: AndroidDownloads.guessMime(name) }),
-    name,
-  );
+  await AndroidDownloads.publishToDownloads(name, AndroidDownloads.guessMime(name), path);
+  return true;
 }
 
 function DownloadSheetView({
@@ -94,6 +96,7 @@ function DownloadSheetView({
   const [bytes, setBytes] = useState({ received: 0, total: 0 });
   const [error, setError] = useState('');
   const [savedPath, setSavedPath] = useState<string | null>(null);
+  const [released, setReleased] = useState(false);
   const cancel = useRef<AbortController | null>(null);
   const alive = useRef(true);
 
@@ -168,7 +171,11 @@ function DownloadSheetView({
     if (!savedPath) return;
     try {
       if (opts.onFile) await opts.onFile(savedPath);
-      else await openInOtherApp(savedPath);
+      else if (!(await openInOtherApp(savedPath))) {
+        // Kept open: closing would read as if the file had opened.
+        if (alive.current) setReleased(true);
+        return;
+      }
     } catch (e) {
       console.warn('[download] opening the saved file failed', e);
     }
@@ -216,7 +223,7 @@ function DownloadSheetView({
       {done && (
         <div className={styles.hint}>
           <AppIcon name="info" size={14} strokeWidth={1.8} />
-          <span>{SAVED_HINT}</span>
+          <span>{released ? RELEASED_NOTE : SAVED_HINT}</span>
         </div>
       )}
       {(state === 'done' || state === 'cancelled' || state === 'error') && (

@@ -1,7 +1,9 @@
 // The download sheet's rules: the saved file's name, the byte and percentage texts, and how a
 // failure is worded for the user.
 import { ApiError } from '#/core/net/api_client.ts';
-import { DownloadCheckError, envelopeText } from '#/core/platform/download_service.ts';
+import { DownloadCheckError, envelopeText, formatBytes } from '#/core/platform/download_service.ts';
+
+export { formatBytes };
 
 /** Where finished downloads are kept before their copy goes to Downloads. */
 export const DOWNLOAD_DIR = '/external/Download';
@@ -35,18 +37,6 @@ const EXECUTABLE = /\.(apk|exe|msi|dmg|pkg|appimage|deb|rpm|sh|bat|cmd|jar)$/i;
 /** A finished file may open by itself only when it is no installer or program. */
 export function mayOpenByItself(path: string): boolean {
   return !EXECUTABLE.test(path);
-}
-
-const KB = 1024;
-const MB = KB * 1024;
-const GB = MB * 1024;
-
-export function formatBytes(n: number): string {
-  if (n <= 0) return '0B';
-  if (n < KB) return `${n}B`;
-  if (n < MB) return `${(n / KB).toFixed(1)}KB`;
-  if (n < GB) return `${(n / MB).toFixed(1)}MB`;
-  return `${(n / GB).toFixed(2)}GB`;
 }
 
 /** The share of the file received; 0 while the total is unknown. */

@@ -194,6 +194,8 @@ export interface PdfDocumentInit {
   worker: BackgroundWorker;
   disposeCallback?: () => void;
   ensurePageAvailable?: EnsurePageAvailable;
+  /** Tells a document that arrives page by page which page to load first. */
+  setFocusPage?: (pageIndex: number | null) => void;
   metrics: DocumentMetrics;
 }
 
@@ -206,6 +208,7 @@ export class PdfDocumentPdfium {
   readonly permissions: number;
   readonly securityHandlerRevision: number;
   readonly ensurePageAvailable?: EnsurePageAvailable;
+  private readonly focusHook?: (pageIndex: number | null) => void;
   private readonly disposeCallback?: () => void;
   private readonly pendingMetricPages = new Set<number>();
   private readonly readyPages = new Set<number>();
@@ -219,6 +222,7 @@ export class PdfDocumentPdfium {
     this.worker = init.worker;
     this.disposeCallback = init.disposeCallback;
     this.ensurePageAvailable = init.ensurePageAvailable;
+    this.focusHook = init.setFocusPage;
     this.formHandle = init.metrics.formHandle;
     this.formInfo = init.metrics.formInfo;
     this.permissions = init.metrics.permissions;
@@ -277,6 +281,14 @@ export class PdfDocumentPdfium {
       this.worker.dispose();
     }
     if (failure) throw failure;
+  }
+
+  /**
+   * The page the user is going to (from 1): its data comes before other pages' and the background
+   * fill's. Does nothing unless the document arrives page by page.
+   */
+  setFocusPage(pageNumber: number | null): void {
+    if (!this._isDisposed) this.focusHook?.(pageNumber === null ? null : pageNumber - 1);
   }
 
   /** Whether the page's data is present and its resources warmed up (always true unless read progressively). */

@@ -207,3 +207,51 @@ describe('progressive open of a linearized manual', () => {
     await doc.dispose();
   });
 });
+
+describe('the focus page of a manual that arrives page by page', () => {
+  const until = async (check: () => boolean) => {
+    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(check()).toBe(true);
+  };
+
+  it('loads as soon as it is named, ahead of a page already loading, holds other pages meanwhile, and lets known pages skip the lock', async () => {
+    const src = new GradualSource(await largeLinearizedManual(), 16_384);
+    // Once gated, each load waits until released, in the order the loads came.
+    const gate: Array<() => void> = [];
+    let gated = false;
+    const doc = await openGradually(src, {
+      coverPages: 1,
+      availabilityLoader: async (hints) => {
+        if (gated) await new Promise<void>((r) => gate.push(r));
+        return src.loader(hints);
+      },
+    });
+    gated = true;
+    const done: number[] = [];
+    const drive = (n: number) => doc.ensurePageAvailable!(n - 1).then(() => void done.push(n));
+
+    const p12 = drive(12);
+    await until(() => gate.length === 1);
+    // Made the focus, page 30 asks for its data at once, while page 12's is still on its way;
+    // a caller that needs it joins that load.
+    doc.setFocusPage(30);
+    await until(() => gate.length === 2);
+    const p30 = drive(30);
+    // Page 20 asks for nothing while the focus page loads.
+    const p20 = drive(20);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(gate).toHaveLength(2);
+    gated = false;
+    gate[1]();
+    await p30;
+    expect(done).toEqual([30]);
+    gate[0]();
+    await Promise.all([p12, p20]);
+    expect((await doc.pages[19].loadText()).fullText).toContain('page 20');
+
+    const spy = vi.spyOn(doc.worker, 'compute');
+    await Promise.all([12, 20, 30].map((n) => doc.ensurePageAvailable!(n - 1)));
+    expect(spy.mock.calls.filter(([op]) => op === 'availQuery')).toHaveLength(0);
+    await doc.dispose();
+  });
+});

@@ -4,6 +4,7 @@ import { AsyncLock } from './async_lock.ts';
 import { BackgroundWorker } from './background_worker.ts';
 import { PdfException, PdfPasswordException, StateError } from './pdf_api.ts';
 import { PdfDocumentPdfium, type EnsurePageAvailable } from './pdf_document.ts';
+import { PriorityLock } from './priority_lock.ts';
 import type { OpenResult } from './worker/pdf_worker_core.ts';
 
 /** Documents up to this size are read whole into memory. */
@@ -11,6 +12,8 @@ export const MEMORY_OPEN_LIMIT = 1_048_576;
 /** Block size for readers handed over whole. */
 const WHOLE_READ_BLOCK = 1_048_576;
 const MAX_AVAIL_PASSES = 100;
+/** Longest a page waits for the focus page's data before it fetches its own. */
+const FOCUS_HOLD_MS = 1500;
 const FPDF_ERR_PASSWORD = 4;
 
 /** Reads `size` bytes at `position` into `buffer`; gives the count read. */
@@ -70,6 +73,7 @@ export const REMOTE_OPEN_CAP_BYTES = 4 * 1_048_576;
 interface OpenHooks {
   prepare?: (document: number) => Promise<void>;
   ensurePageAvailable?: EnsurePageAvailable;
+  setFocusPage?: (pageIndex: number | null) => void;
   dispose?: () => void;
 }
 
@@ -107,6 +111,7 @@ async function fromPdfDocument(
     metrics,
     disposeCallback: hooks.dispose,
     ensurePageAvailable: hooks.ensurePageAvailable,
+    setFocusPage: hooks.setFocusPage,
   });
 }
 
@@ -174,10 +179,21 @@ class BlockFeeder {
   }
 }
 
-/** PDFium's availability engine over a document that arrives block by block. */
+/**
+ * PDFium's availability engine over a document that arrives block by block. One question to
+ * PDFium runs at a time, the focus page's first; the fetches between questions run outside that
+ * lock. While the focus page loads, other pages hold their fetches (for a bounded time, so they
+ * cannot starve) and then fetch one page at a time; pages known available skip the lock.
+ */
 class PdfAvailability {
-  private readonly lock = new AsyncLock();
+  private readonly lock = new PriorityLock();
+  private readonly otherLoads = new AsyncLock();
+  private readonly availablePages = new Set<number>();
+  private readonly drivingPages = new Map<number, Promise<void>>();
   private wholeFileRequested = false;
+  private focus: number | null = null;
+  /** Settles when the focus page's data has come or the focus moves; null while none loads. */
+  private focusLoad: { page: number; done: Promise<void>; settle: () => void } | null = null;
   disposed = false;
   /** Passes that asked the loader for data, over the document's life (for diagnostics). */
   loaderCalls = 0;
@@ -191,19 +207,75 @@ class PdfAvailability {
     private readonly coverOnly: boolean,
   ) {}
 
+  /** The page the user is going to (from 0), or none; its data is asked for at once. */
+  setFocus(pageIndex: number | null): void {
+    if (pageIndex === this.focus) return;
+    this.focus = pageIndex;
+    if (this.focusLoad && this.focusLoad.page !== pageIndex) this.endFocusLoad();
+    if (pageIndex !== null && !this.availablePages.has(pageIndex) && !this.disposed)
+      this.drivePage(pageIndex, true).catch(() => undefined);
+  }
+
+  /** One drive per page at a time; later callers join it. `fresh` starts one regardless. */
+  private drivePage(pageIndex: number, fresh = false): Promise<void> {
+    const running = this.drivingPages.get(pageIndex);
+    if (running && !fresh) return running;
+    const run = this.passes({ pageIndex }).finally(() => {
+      if (this.drivingPages.get(pageIndex) === run) this.drivingPages.delete(pageIndex);
+    });
+    this.drivingPages.set(pageIndex, run);
+    return run;
+  }
+
+  private endFocusLoad(): void {
+    this.focusLoad?.settle();
+    this.focusLoad = null;
+  }
+
+  /** Waits while the focus page loads, at most `FOCUS_HOLD_MS`. */
+  private async yieldToFocus(pageIndex: number | undefined): Promise<void> {
+    const load = this.focusLoad;
+    if (!load || load.page === pageIndex) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([load.done, new Promise((r) => (timer = setTimeout(r, FOCUS_HOLD_MS)))]);
+    clearTimeout(timer);
+  }
+
   /** Asks PDFium what it misses and loads it until the document, form or page is available. */
-  drive({ form = false, pageIndex }: { form?: boolean; pageIndex?: number } = {}): Promise<void> {
-    return this.lock.run(async () => {
+  async drive({ form = false, pageIndex }: { form?: boolean; pageIndex?: number } = {}) {
+    if (pageIndex === undefined) return this.passes({ form });
+    if (!this.availablePages.has(pageIndex)) await this.drivePage(pageIndex);
+  }
+
+  private async passes({
+    form = false,
+    pageIndex,
+  }: {
+    form?: boolean;
+    pageIndex?: number;
+  }): Promise<void> {
+    const kind = form ? 'form' : pageIndex !== undefined ? 'page' : 'document';
+    const isFocus = () => pageIndex !== undefined && pageIndex === this.focus;
+    // The document and its form come before any page; the focus page before the others.
+    const rank = () => (kind !== 'page' ? -1 : isFocus() ? 0 : 1);
+    let ownLoad: PdfAvailability['focusLoad'] = null;
+    if (isFocus() && !this.focusLoad && pageIndex !== undefined) {
+      let settle = () => {};
+      const done = new Promise<void>((r) => (settle = r));
+      ownLoad = this.focusLoad = { page: pageIndex, done, settle };
+    }
+    try {
       for (let passes = 0; ; passes++) {
         if (passes > MAX_AVAIL_PASSES - 1)
           throw new PdfException('FPDFAvail retry limit exceeded.');
-        const kind = form ? 'form' : pageIndex !== undefined ? 'page' : 'document';
-        const { status, hints } = await this.worker.compute('availQuery', {
-          availId: this.availId,
-          kind,
-          pageIndex,
-        });
-        if (status === 1 || (form && status === 2)) return;
+        const { status, hints } = await this.lock.run(
+          () => this.worker.compute('availQuery', { availId: this.availId, kind, pageIndex }),
+          rank,
+        );
+        if (status === 1 || (form && status === 2)) {
+          if (pageIndex !== undefined) this.availablePages.add(pageIndex);
+          return;
+        }
         if (status < 0) {
           throw new PdfException(
             `FPDFAvail failed for ${kind === 'page' ? `page ${(pageIndex ?? 0) + 1}` : kind}`,
@@ -218,10 +290,21 @@ class PdfAvailability {
           ask = [{ offset: 0, size: this.fileSize }];
         }
         this.loaderCalls++;
-        const blocks = await this.loader(ask);
-        if (!this.disposed) await this.feeder.feed(blocks);
+        const load = async () => {
+          const blocks = await this.loader(ask);
+          if (!this.disposed) await this.feeder.feed(blocks);
+        };
+        // The focus page loads at once; other pages wait for it, then load one at a time.
+        if (kind !== 'page' || isFocus()) await load();
+        else
+          await this.otherLoads.run(async () => {
+            await this.yieldToFocus(pageIndex);
+            await load();
+          });
       }
-    });
+    } finally {
+      if (ownLoad && this.focusLoad === ownLoad) this.endFocusLoad();
+    }
   }
 }
 
@@ -341,6 +424,7 @@ export const PdfDocumentFactoryImpl = {
             await avail.drive({ pageIndex });
             return true;
           },
+          setFocusPage: (pageIndex) => avail.setFocus(pageIndex),
           dispose: () => {
             try {
               onDispose?.();

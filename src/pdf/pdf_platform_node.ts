@@ -3,6 +3,7 @@
 import { closeSync, existsSync, fstatSync, openSync, readFileSync, readSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { setWorkerSpawner, type WorkerLink } from './background_worker.ts';
+import type { FallbackFace, FallbackFontReader } from './worker/fallback_fonts.ts';
 import type { ByteSource } from './worker/file_bridge.ts';
 import type { WorkerFileSystem } from './worker/pdf_worker_core.ts';
 import type { SyncRangeRead } from './worker/remote_source.ts';
@@ -51,10 +52,19 @@ export const nodeFileSystem: WorkerFileSystem = {
   exists: (path: string) => existsSync(path),
 };
 
+/** The fallback CJK fonts' files in the font packages the app serves them from. */
+export const FALLBACK_FONT_FILES: Readonly<Record<FallbackFace, string>> = {
+  sans: '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf',
+  serif: '@expo-google-fonts/noto-serif-sc/400Regular/NotoSerifSC_400Regular.ttf',
+};
+
+export const nodeFallbackFonts: FallbackFontReader = (face) =>
+  new Uint8Array(readFileSync(createRequire(import.meta.url).resolve(FALLBACK_FONT_FILES[face])));
+
 export async function spawnInProcessWorker(): Promise<WorkerLink> {
   const wasm = await pdfiumModule();
   const channel = new MessageChannel();
-  await serveDocumentWorker(channel.port2, { wasm }, nodeFileSystem);
+  await serveDocumentWorker(channel.port2, { wasm }, nodeFileSystem, nodeFallbackFonts);
   return {
     port: channel.port1,
     terminate: () => {

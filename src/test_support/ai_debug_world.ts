@@ -1,14 +1,20 @@
 // The AI-debug service in a platform world: a client on the world's hosts, and its test switches.
 import { accountIdOf, FaultNoteApi } from '#/features/fault_notes/api/fault_notes.ts';
 import { faultNotesApiBaseUrlOf } from '#/features/fault_notes/api/fault_notes_base.ts';
+import type { FaultNotesHttpDeps } from '#/features/fault_notes/api/fault_notes_http.ts';
 import type { PlatformWorld } from './platform_world.ts';
 
-export function aiDebugClient(world: PlatformWorld, userId: number | null = 100): FaultNoteApi {
+export function aiDebugClient(
+  world: PlatformWorld,
+  userId: number | null = 100,
+  over: Partial<FaultNotesHttpDeps> = {},
+): FaultNoteApi {
   return new FaultNoteApi({
     hosts: () => world.hosts,
     baseUrl: (active) => faultNotesApiBaseUrlOf(active, ''),
     accountId: accountIdOf(userId),
     prefs: () => world.prefs,
+    ...over,
   });
 }
 

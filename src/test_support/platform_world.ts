@@ -111,23 +111,29 @@ export function sharedWorld(): PlatformWorld {
  */
 export function cannedReplies(prefs: () => Prefs): {
   reply(body: unknown): void;
+  /** Each reply is this function's body for the request's address (path and query). */
+  replyBy(body: (url: URL) => unknown): void;
   /** The next replies are this text as it stands, with this content type. */
   replyRaw(text: string, contentType: string): void;
   client(): ApiClient;
 } {
   let srv: http.Server | undefined;
-  let body: unknown;
+  let body: (url: URL) => unknown = () => undefined;
   let raw: { text: string; contentType: string } | undefined;
   beforeAll(async () => {
-    srv = http.createServer((_q, r) => {
+    srv = http.createServer((q, r) => {
       r.setHeader('Content-Type', raw?.contentType ?? 'application/json');
-      r.end(raw ? raw.text : JSON.stringify(body));
+      r.end(raw ? raw.text : JSON.stringify(body(new URL(q.url ?? '/', 'http://127.0.0.1'))));
     });
     await new Promise<void>((r) => srv!.listen(0, '127.0.0.1', r));
   });
   afterAll(() => srv?.close());
   return {
     reply: (b) => {
+      body = () => b;
+      raw = undefined;
+    },
+    replyBy: (b) => {
       body = b;
       raw = undefined;
     },

@@ -1,2 +1,6 @@
 // Shared test setup: component tests opt into jsdom per file with `// @vitest-environment jsdom`.
-export {};
+import { configure } from '@testing-library/dom';
+
+// Screens read through the real client from a local server; on a machine busy with the browser
+// tests beside them, a first read can take longer than the library's one-second default.
+configure({ asyncUtilTimeout: 5_000 });

@@ -9,6 +9,7 @@ import type { AppRouter, StackPage } from './app_router.ts';
 import { PageContext, type PageScope } from './page_context.ts';
 import { RouteArgs } from './route_args.ts';
 import { buildScreen } from './route_views.tsx';
+import { PageBoundary } from './page_stack_boundary.tsx';
 import styles from './page_stack.module.css';
 
 // An iOS-style page closes when dragged from this close to the left edge past a third of the width.
@@ -79,7 +80,9 @@ const PageView = memo(function PageView(props: {
       aria-hidden={!isTop}
       {...swipe}
     >
-      <PageContext.Provider value={scope}>{screen}</PageContext.Provider>
+      <PageContext.Provider value={scope}>
+        <PageBoundary>{screen}</PageBoundary>
+      </PageContext.Provider>
     </section>
   );
 });

@@ -9,6 +9,7 @@ export {
   type ApiErrorKind,
   type ApiRequest,
   type ApiResponse,
+  type BodyStream,
   type ResponseType,
 } from './api_wire.ts';
 

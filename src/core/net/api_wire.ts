@@ -10,7 +10,14 @@ export type ApiErrorKind =
   | 'connectionError'
   | 'unknown';
 
-export type ResponseType = 'json' | 'text' | 'arraybuffer';
+export type ResponseType = 'json' | 'text' | 'arraybuffer' | 'stream';
+
+/**
+ * A reply body read chunk by chunk (`responseType: 'stream'`), so a large file never sits whole in
+ * memory. Reading fails with `ApiError`s of the transport's kinds. A reader that stops early asks
+ * the transfer to end; aborting the request's signal ends it for certain.
+ */
+export type BodyStream = AsyncIterable<Uint8Array>;
 
 export interface ApiRequest {
   method: string;

@@ -7,6 +7,13 @@ export class FsNotFoundError extends Error {
   override readonly name = 'NotFoundError';
 }
 
+/** A file written chunk by chunk: it takes the new content on `close`; `abort` drops it. */
+export interface FsWriter {
+  write(chunk: FsData): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
 export interface DocumentsFs {
   exists(path: string): Promise<boolean>;
   /** Creates the folder and its parents when missing. */
@@ -16,6 +23,8 @@ export interface DocumentsFs {
   read(path: string): Promise<Blob>;
   /** Replaces the file's content; the parent folder must exist. Complete once stored. */
   write(path: string, data: FsData): Promise<void>;
+  /** Starts replacing the file's content piece by piece; the parent folder must exist. */
+  openWriter(path: string): Promise<FsWriter>;
   /** Moves a file, replacing one at `to`. */
   move(from: string, to: string): Promise<void>;
   /** Removes a file, or a folder with everything in it. */
@@ -85,15 +94,24 @@ export class OpfsDocumentsFs implements DocumentsFs {
   }
 
   async write(path: string, data: FsData): Promise<void> {
-    const w = await (await this.file(path, true)).createWritable();
+    const w = await this.openWriter(path);
     try {
-      await w.write(data as FileSystemWriteChunkType);
-      // Closing commits the content to storage.
+      await w.write(data);
       await w.close();
     } catch (e) {
       await w.abort().catch(() => {});
       throw e;
     }
+  }
+
+  async openWriter(path: string): Promise<FsWriter> {
+    const w = await (await this.file(path, true)).createWritable();
+    return {
+      write: (chunk) => w.write(chunk as FileSystemWriteChunkType),
+      // Closing commits the content to storage.
+      close: () => w.close(),
+      abort: () => w.abort(),
+    };
   }
 
   async move(from: string, to: string): Promise<void> {

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AndroidDownloads } from './channels/downloads.ts';
 import { createPlainClient } from '../net/api_providers.ts';
 import { ApiError } from '../net/api_client.ts';
-import { MemoryDownloadFiles } from './download_files.ts';
+import { BoundedDownloadFiles, DISK_ROOT, type DownloadLimits } from './download_files.ts';
+import { MemoryDocumentsFs } from './memory_documents_fs.ts';
 import { downloadCompleteFile, downloadMessages } from './download_service.ts';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
@@ -13,7 +14,7 @@ type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 let srv: http.Server;
 let handler: Handler;
 let origin: string;
-let files: MemoryDownloadFiles;
+let files: BoundedDownloadFiles;
 const client = createPlainClient();
 
 beforeAll(async () => {
@@ -23,7 +24,7 @@ beforeAll(async () => {
 });
 afterAll(() => srv.close());
 beforeEach(() => {
-  files = new MemoryDownloadFiles();
+  files = new BoundedDownloadFiles();
 });
 
 function pdf(size: number, eofFromEnd = 6): Buffer {
@@ -64,6 +65,11 @@ async function failure(p: Promise<unknown>): Promise<Error> {
   );
 }
 
+async function bytesAt(path: string, store = files): Promise<Uint8Array | undefined> {
+  const file = await store.read(path);
+  return file && new Uint8Array(await file.arrayBuffer());
+}
+
 /** Nothing but what was there before: no temporary folder, no partial file. */
 async function leftovers(): Promise<string[]> {
   return files.list('/ext/Download');
@@ -74,7 +80,7 @@ describe('downloadCompleteFile', () => {
     serve(pdf(3000));
     const seen: number[] = [];
     await run(true, { onProgress: (n) => seen.push(n) });
-    expect((await files.read(TARGET))?.length).toBe(3000);
+    expect((await files.read(TARGET))?.size).toBe(3000);
     expect(await leftovers()).toEqual([TARGET]);
     expect(seen.at(-1)).toBe(3000);
   });
@@ -99,7 +105,7 @@ describe('downloadCompleteFile', () => {
     expect(headers.range).toBeUndefined();
     expect(headers['if-range']).toBeUndefined();
     expect(headers.authorization).toBe('Bearer t');
-    expect(await files.read(TARGET)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await bytesAt(TARGET)).toEqual(new Uint8Array([1, 2, 3]));
     expect(await leftovers()).toEqual([TARGET]);
   });
 
@@ -150,32 +156,24 @@ describe('downloadCompleteFile', () => {
     const zipped = gzipSync(whole);
     serve(zipped, { 'Content-Encoding': 'gzip' });
     await run();
-    expect((await files.read(TARGET))?.length).toBe(5000);
+    expect((await files.read(TARGET))?.size).toBe(5000);
   });
 
-  it('compares the length header of an uncompressed reply with the saved size', async () => {
-    const { checkDownloaded } = await import('./download_service.ts');
-    expect(() => checkDownloaded(new Uint8Array(5), { 'content-length': '10' }, false)).toThrow(
-      downloadMessages.incomplete,
-    );
-    expect(() =>
-      checkDownloaded(
-        new Uint8Array(5),
-        { 'content-length': '10', 'content-encoding': 'br' },
-        false,
-      ),
-    ).not.toThrow();
-    expect(() =>
-      checkDownloaded(
-        new Uint8Array(12),
-        { 'content-length': '10', 'content-encoding': 'identity' },
-        false,
-      ),
-    ).toThrow(downloadMessages.incomplete);
+  it.each([
+    ['a short uncompressed body', 5, {}, true],
+    ['a short brotli body', 5, { 'content-encoding': 'br' }, false],
+    ['a long body said to be identity', 12, { 'content-encoding': 'identity' }, true],
     // Decoded by the transport, which dropped the encoding header.
-    expect(() =>
-      checkDownloaded(new Uint8Array(12), { 'content-length': '10' }, false),
-    ).not.toThrow();
+    ['a long body with the encoding hidden', 12, {}, false],
+  ])('compares the length header with the saved size: %s', async (_what, size, headers, fails) => {
+    const { checkDownloaded } = await import('./download_service.ts');
+    const check = checkDownloaded(
+      new Blob([new Uint8Array(size)]),
+      { 'content-length': '10', ...headers },
+      false,
+    );
+    if (fails) await expect(check).rejects.toThrow(downloadMessages.incomplete);
+    else await expect(check).resolves.toBeUndefined();
   });
 
   it('leaves nothing behind when cancelled during the transfer', async () => {
@@ -188,6 +186,120 @@ describe('downloadCompleteFile', () => {
     const err = await failure(p);
     expect((err as ApiError).kind).toBe('cancel');
     expect(await leftovers()).toEqual([]);
+  });
+});
+
+const MiB = 1024 * 1024;
+const GiB = 1024 * MiB;
+
+/** A store over an in-memory private file system, which starts without sweeping anything. */
+function storeWith(
+  limits: Partial<DownloadLimits>,
+  withDisk: boolean,
+  disk = withDisk ? new MemoryDocumentsFs() : null,
+) {
+  const store = new BoundedDownloadFiles({ disk, limits, sweepGate: (sweep) => sweep() });
+  const diskFiles = () => [...(disk?.files.keys() ?? [])].filter((k) => k.startsWith(DISK_ROOT));
+  return { store, diskFiles };
+}
+
+describe('downloads held by the app', () => {
+  const manual = pdf(7_700_000);
+
+  it.each([
+    ['in memory', {}, false],
+    ['in the private file system', { memoryFileBytes: MiB }, true],
+  ])(
+    'six downloads of a 7.7 MB manual keep only the three most recent, %s',
+    async (_where, limits, withDisk) => {
+      const { store, diskFiles } = storeWith(limits, withDisk);
+      serve(manual);
+      const path = (i: number) => `/ext/Download/manual-${i}.pdf`;
+      for (let i = 1; i <= 6; i++) await run(true, { files: store, targetPath: path(i) });
+
+      expect(await store.list('/ext/Download')).toEqual([path(4), path(5), path(6)]);
+      const held = store.usage();
+      expect(held.files).toBeLessThanOrEqual(store.limits.keptFiles);
+      expect(held.memoryBytes).toBeLessThanOrEqual(store.limits.keptMemoryBytes);
+      expect(held.memoryBytes + held.diskBytes).toBe(3 * manual.length);
+      expect(diskFiles()).toHaveLength(withDisk ? 3 : 0);
+      expect(Buffer.from((await bytesAt(path(6), store))!).equals(manual)).toBe(true);
+    },
+  );
+
+  /** Headers, one chunk, then nothing more until the client hangs up. */
+  function announce(length: number): Promise<void> {
+    return new Promise((hungUp) => {
+      handler = (_q, r) => {
+        r.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': length });
+        r.write(pdf(1024));
+        r.on('close', () => hungUp());
+      };
+    });
+  }
+
+  it.each([
+    ['with the private file system', {}, true, 3 * GiB, '文件过大（超过 2.00GB），无法下载'],
+    ['in memory only', {}, false, 300 * MiB, '文件过大（超过 256.0MB），无法下载'],
+    ['over a set bound', { maxFileBytes: MiB }, true, MiB + 1, '文件过大（超过 1.0MB），无法下载'],
+  ])(
+    'refuses a body announced above the bound %s before reading it',
+    async (_what, limits, withDisk, length, message) => {
+      const { store, diskFiles } = storeWith(limits, withDisk);
+      const hungUp = announce(length);
+      expect((await failure(run(true, { files: store }))).message).toBe(message);
+      await hungUp;
+      expect(await store.list('/ext/Download')).toEqual([]);
+      expect(diskFiles()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['in memory', { maxMemoryOnlyFileBytes: MiB }, false],
+    ['in the private file system', { maxFileBytes: MiB, memoryFileBytes: 64 * 1024 }, true],
+  ])(
+    'cuts off a body without a length once it passes the bound, %s',
+    async (_w, limits, withDisk) => {
+      const { store, diskFiles } = storeWith(limits, withDisk);
+      let sent = 0;
+      const hungUp = new Promise<void>((resolve) => {
+        handler = (_q, r) => {
+          r.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+          r.on('close', () => resolve());
+          // A body four times the bound, sent as fast as the client takes it.
+          const pump = () => {
+            while (sent < 4 * MiB && !r.destroyed) {
+              sent += 64 * 1024;
+              if (!r.write(Buffer.alloc(64 * 1024, 1))) return void r.once('drain', pump);
+            }
+            r.end();
+          };
+          pump();
+        };
+      });
+      const err = await failure(run(false, { files: store }));
+      expect(err.message).toBe('文件过大（超过 1.0MB），无法下载');
+      await hungUp;
+      expect(await store.list('/ext/Download')).toEqual([]);
+      expect(store.usage().files).toBe(0);
+      expect(diskFiles()).toEqual([]);
+    },
+  );
+
+  it('says so when the private file system is full, keeping nothing', async () => {
+    const fs = new MemoryDocumentsFs();
+    const open = fs.openWriter.bind(fs);
+    fs.openWriter = async (path) => ({
+      ...(await open(path)),
+      write: async () => {
+        throw new DOMException('quota', 'QuotaExceededError');
+      },
+    });
+    const { store, diskFiles } = storeWith({ memoryFileBytes: 1024 }, true, fs);
+    serve(pdf(5000));
+    expect((await failure(run(true, { files: store }))).message).toBe(downloadMessages.noSpace);
+    expect(await store.list('/ext/Download')).toEqual([]);
+    expect(diskFiles()).toEqual([]);
   });
 });
 

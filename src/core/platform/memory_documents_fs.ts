@@ -1,5 +1,11 @@
 // An in-memory documents directory for tests, with hooks to slow or fail single operations.
-import { FsNotFoundError, splitPath, type DocumentsFs, type FsData } from './documents_fs.ts';
+import {
+  FsNotFoundError,
+  splitPath,
+  type DocumentsFs,
+  type FsData,
+  type FsWriter,
+} from './documents_fs.ts';
 
 export type FsOp = 'write' | 'move' | 'remove' | 'read' | 'mkdirs';
 
@@ -44,16 +50,38 @@ export class MemoryDocumentsFs implements DocumentsFs {
   }
 
   async write(path: string, data: FsData) {
-    const { key, parent } = this.norm(path);
-    const bytes =
-      typeof data === 'string'
-        ? new TextEncoder().encode(data)
-        : data instanceof Blob
-          ? new Uint8Array(await data.arrayBuffer())
-          : data.slice();
+    const bytes = await bytesOf(data);
     await this.hook('write', path);
+    this.store(path, bytes);
+  }
+
+  async openWriter(path: string): Promise<FsWriter> {
+    this.parentOf(path);
+    const parts: Uint8Array[] = [];
+    return {
+      write: async (chunk) => void parts.push(await bytesOf(chunk)),
+      close: async () => {
+        await this.hook('write', path);
+        const whole = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+        let at = 0;
+        for (const p of parts) {
+          whole.set(p, at);
+          at += p.length;
+        }
+        this.store(path, whole);
+      },
+      abort: async () => void parts.splice(0),
+    };
+  }
+
+  private parentOf(path: string): string {
+    const { key, parent } = this.norm(path);
     if (!this.dirs.has(parent)) throw new FsNotFoundError(`${parent}: not found`);
-    this.files.set(key, bytes);
+    return key;
+  }
+
+  private store(path: string, bytes: Uint8Array) {
+    this.files.set(this.parentOf(path), bytes);
   }
 
   async move(from: string, to: string) {
@@ -80,4 +108,10 @@ export class MemoryDocumentsFs implements DocumentsFs {
     const b = this.files.get(this.norm(path).key);
     return b && new TextDecoder().decode(b);
   }
+}
+
+async function bytesOf(data: FsData): Promise<Uint8Array> {
+  if (typeof data === 'string') return new TextEncoder().encode(data);
+  if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
+  return data.slice();
 }

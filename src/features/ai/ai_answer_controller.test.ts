@@ -24,6 +24,9 @@ import {
   type SourceSheetRequest,
 } from './ai_answer_controller.ts';
 import { AiManualSession } from './ai_manual_session.ts';
+import { AiHelpApi } from './api/ai_help_api.ts';
+import { cannedReplies } from '#/test_support/platform_world.ts';
+import { MemoryPrefs } from '#/core/platform/prefs.ts';
 
 const params = (over: Partial<AiAnswerParams> = {}): AiAnswerParams => ({
   brand: '维川',
@@ -48,14 +51,26 @@ const row = (id: number): AiHistoryRow => ({
 
 function world(
   over: Partial<AiAnswerParams> = {},
-  opts: { config?: Partial<AiHelpConfig>; history?: (page: number) => AiHistoryRow[] } = {},
+  opts: {
+    config?: Partial<AiHelpConfig>;
+    history?: (page: number) => AiHistoryRow[];
+    /** The history's pages from elsewhere, such as a real client. */
+    getMyList?: AiAnswerDeps['api']['getMyList'];
+    log?: (line: string) => void;
+  } = {},
 ) {
   const streams: Array<{ req: AiAnswerRequest; stream: EventStream<AiStreamEvent> }> = [];
   const sheets: ClarifySheetRequest[] = [];
   const closeSheet: Array<() => void> = [];
   const sources: SourceSheetRequest[] = [];
   const calls = {
-    getMyList: vi.fn(async (_c: number, page: number, _t: string) => opts.history?.(page) ?? []),
+    getMyList: vi.fn(
+      opts.getMyList ??
+        (async (_c: number, page: number) => {
+          const rows = opts.history?.(page) ?? [];
+          return { rows, sent: rows.length };
+        }),
+    ),
     like: vi.fn(async () => true),
     dislike: vi.fn(async () => false),
     deleteRecord: vi.fn(async () => true),
@@ -89,7 +104,7 @@ function world(
     awake: vi.fn(() => vi.fn()),
     now: () => Date.now(),
     visible: () => true,
-    log: () => undefined,
+    log: opts.log ?? (() => undefined),
   };
   const ctl = new AiAnswerController(params(over), deps);
   const emit = (...events: AiStreamEvent[]) => {
@@ -137,6 +152,61 @@ describe('loading', () => {
     const endless = world({}, { history: () => full(999) });
     await endless.ctl.init();
     expect(endless.calls.getMyList).toHaveBeenCalledTimes(6);
+  });
+
+  describe('over the wire', () => {
+    const canned = cannedReplies(() => new MemoryPrefs());
+    const stored = (id: number, question: unknown = `q${id}`) => ({
+      id,
+      question,
+      answer: `a${id}`,
+    });
+    const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => stored(from + i));
+    const load = async (pages: (page: number) => unknown) => {
+      canned.replyBy((url) => pages(Number(url.searchParams.get('pageNum'))));
+      const api = new AiHelpApi(canned.client());
+      const lines: string[] = [];
+      const w = world(
+        {},
+        { getMyList: (c, p, t) => api.getMyList(c, p, t), log: (l) => void lines.push(l) },
+      );
+      await w.ctl.init();
+      const asked = w.calls.getMyList.mock.calls.map((c) => c[1]);
+      return { ctl: w.ctl, asked, lines: lines.filter((l) => l.includes('history')) };
+    };
+
+    it('a full page with a skipped row pages on by the rows the server sent', async () => {
+      const quiet = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const { ctl, asked } = await load((n) => ({
+        code: 200,
+        rows: n === 1 ? [...page(1, 49), stored(50, 5)] : [stored(51)],
+      }));
+      quiet.mockRestore();
+      expect(asked).toEqual([1, 2]);
+      expect(ctl.turns).toHaveLength(50);
+      expect(ctl.turns.at(-1)?.recordId).toBe(51);
+    });
+
+    it('a later page that fails keeps the pages already read, and logs the failure', async () => {
+      const { ctl, asked, lines } = await load((n) =>
+        n === 1 ? { code: 200, rows: page(1, 50) } : { code: 500, msg: '服务维护中' },
+      );
+      expect(asked).toEqual([1, 2]);
+      expect(ctl.turns.map((t) => t.recordId)).toEqual(page(1, 50).map((r) => r.id));
+      expect(lines).toEqual([
+        expect.stringMatching(/^\[aiAnswer\] history page 2 failed: .*服务维护中/),
+      ]);
+    });
+
+    it('a first page that is refused leaves the guide, and logs the failure', async () => {
+      const { ctl, asked, lines } = await load(() => ({ code: 401, msg: '登录状态已过期' }));
+      expect(asked).toEqual([1]);
+      expect(ctl.ready).toBe(true);
+      expect(ctl.turns).toEqual([]);
+      expect(lines).toEqual([
+        expect.stringMatching(/^\[aiAnswer\] history page 1 failed: .*登录状态已过期/),
+      ]);
+    });
   });
 
   it('takes the configuration ids above 0 for later questions', async () => {

@@ -4,7 +4,12 @@
 // Views subscribe; stream events change the running turn without a repaint, the ticker paints.
 import type { AiHelpApi } from './api/ai_help_api.ts';
 import { AI_HISTORY_PAGE_SIZE } from './api/ai_help_api.ts';
-import { defaultAiHelpConfig, type AiHelpConfig, type AiHistoryRow } from './api/ai_help_models.ts';
+import {
+  defaultAiHelpConfig,
+  type AiHelpConfig,
+  type AiHistoryPage,
+  type AiHistoryRow,
+} from './api/ai_help_models.ts';
 import { AiResponseMode } from './api/ai_response_mode.ts';
 import { AiSourceRef } from './api/ai_source_ref.ts';
 import {
@@ -239,12 +244,22 @@ export class AiAnswerController {
     return this.code === 'kb' ? this.params.kid : this.params.categoryId;
   }
 
+  /**
+   * The stored answers, page by page. A page that fails ends the paging but keeps the pages
+   * before it; with none, the screen stays on its guide. The failure is only logged.
+   */
   private async fetchHistory(): Promise<AiHistoryRow[]> {
     const rows: AiHistoryRow[] = [];
     for (let page = 1; page <= HISTORY_MAX_PAGES; page++) {
-      const got = await this.deps.api.getMyList(this.historyCategory(), page, this.code);
-      rows.push(...got);
-      if (got.length < AI_HISTORY_PAGE_SIZE || !this.mounted) break;
+      let got: AiHistoryPage;
+      try {
+        got = await this.deps.api.getMyList(this.historyCategory(), page, this.code);
+      } catch (e) {
+        this.deps.log(`[aiAnswer] history page ${page} failed: ${String(e)}`);
+        break;
+      }
+      rows.push(...got.rows);
+      if (got.sent < AI_HISTORY_PAGE_SIZE || !this.mounted) break;
     }
     return rows.sort((a, b) => a.id - b.id);
   }

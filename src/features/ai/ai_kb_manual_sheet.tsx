@@ -103,9 +103,11 @@ export async function openKbManualSheet(
   let list: KbParseStatus[];
   try {
     list = await store.get(knowledgeAdminApiProvider).getKbParseStatus(ctl.params.kid);
-  } catch {
+  } catch (e) {
     ctl.loadingManuals = false;
     ctl.rebuild();
+    // A failed read is no empty base: say why instead of opening the sheet.
+    if (ctl.isMounted) showSnackBar(e instanceof Error ? e.message : String(e));
     return;
   }
   ctl.loadingManuals = false;

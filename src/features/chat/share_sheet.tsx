@@ -1,6 +1,7 @@
 // The two share sheets: a document to WeChat or into the client's chats, the application to a
 // WeChat chat or the moments.
-import { brandApiProvider, type BookShareData } from '#/features/catalog/api/brand_api.ts';
+import { brandApiProvider } from '#/features/catalog/api/brand_api.ts';
+import type { BookShareData } from '#/features/catalog/api/book_links.ts';
 import {
   WeixinShare,
   wechatSettings,

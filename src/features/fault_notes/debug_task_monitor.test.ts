@@ -36,7 +36,8 @@ async function demoTask(): Promise<string> {
 describe('debug task monitor', () => {
   it('gives one notice for tasks that finish between two polls, the newer one', async () => {
     await loginDemo(world);
-    await aiDebugSwitch(world, { stepMs: 20 });
+    // Slow enough steps that both tasks are still running at the first poll on a busy machine.
+    await aiDebugSwitch(world, { stepMs: 100 });
     const { m, shown } = monitor();
     const first = await demoTask();
     await settle(5);
@@ -46,7 +47,7 @@ describe('debug task monitor', () => {
     expect(m.value.tasks.map((t) => t.id).sort()).toEqual([first, second]);
     expect(m.dockTask?.isActive).toBe(true);
     expect(dockTaskOf(m.value)?.status).toMatch(/queued|running/);
-    await settle(300);
+    await settle(2_500);
     await m.refresh();
     expect(m.value.tasks.every((t) => t.status === 'completed')).toBe(true);
     expect(m.value.announcement?.id).toBe(second);

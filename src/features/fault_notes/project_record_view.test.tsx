@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FaultNote } from './api/fault_note_models.ts';
 import { renderInScope } from '#/kit/overlay_test_kit.tsx';
 import { ProjectRecordView } from './project_record_view.tsx';
+import { MARKDOWN_MAX_DEPTH } from '#/features/ai/views/markdown_nesting.ts';
 
 afterEach(cleanup);
 
@@ -81,5 +82,13 @@ describe('ProjectRecordView', () => {
     const busy = show({}, true);
     fireEvent.click(screen.getByRole('button', { name: /导出中/ }));
     expect(busy.onExport).not.toHaveBeenCalled();
+  });
+
+  it('shows a record of 2,500 nested quotes with its nesting cut', () => {
+    show({ recordStatus: 'ready', detailedRecord: `## 第 1 轮\n\n${'> '.repeat(2_500)}现场确认` });
+    expect(screen.getByText('现场确认')).toBeTruthy();
+    const quotes = document.querySelectorAll('blockquote').length;
+    expect(quotes).toBeGreaterThan(0);
+    expect(quotes).toBeLessThanOrEqual(MARKDOWN_MAX_DEPTH);
   });
 });

@@ -1,17 +1,14 @@
 // The record of one AI debugging project as one scrolling page. Everything comes from the note;
 // every action goes back to the owner.
-import Markdown, { type Components } from 'react-markdown';
-import remarkGfm from 'remark-gfm';
-import remarkMath from 'remark-math';
+import type { Components } from 'react-markdown';
 import type { ReactNode } from 'react';
 import type { FaultAttachment, FaultNote } from './api/fault_note_models.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import {
   aiMarkdownBuilders,
-  aiUrlTransform,
-  rehypeAppMath,
+  MarkdownBlocks,
+  prepareAnswerText,
 } from '#/features/ai/views/ai_markdown.tsx';
-import { normalizeMarkdownMath } from '#/features/ai/views/ai_markdown_text.ts';
 import {
   fileBadge,
   fileSource,
@@ -196,8 +193,6 @@ function FileRow(props: { file: FaultAttachment; direction: FileDirection; onTap
   );
 }
 
-const remarkPlugins = [remarkGfm, remarkMath];
-const rehypePlugins = [rehypeAppMath];
 // A link reads as text: the record is for reading, not a launcher.
 const recordComponents: Components = {
   ...aiMarkdownBuilders(),
@@ -207,15 +202,7 @@ const recordComponents: Components = {
 function RecordMarkdown({ text }: { text: string }) {
   return (
     <div className={styles.md}>
-      <Markdown
-        remarkPlugins={remarkPlugins}
-        rehypePlugins={rehypePlugins}
-        components={recordComponents}
-        urlTransform={aiUrlTransform}
-        skipHtml
-      >
-        {normalizeMarkdownMath(text)}
-      </Markdown>
+      <MarkdownBlocks source={prepareAnswerText(text, false)} components={recordComponents} />
     </div>
   );
 }

@@ -43,7 +43,6 @@ import {
   toleranceFor,
   type Offset,
 } from './home_shell_logic.ts';
-import { ToolsScreen } from './tools_tab.tsx';
 import styles from './home_shell.module.css';
 
 const FAB_X = 'agent_fab_x';
@@ -67,20 +66,22 @@ function TabPlaceholder({ tab }: { tab: string }) {
   );
 }
 
-// The knowledge page loads with its own chunk, so the first route stays small.
+// The knowledge and tools pages load with their own chunks, so the first route stays small.
 const KnowledgeScreen = lazy(async () => ({
   default: (await import('#/features/knowledge/knowledge_tab.tsx')).KnowledgeScreen,
 }));
+const ToolsScreen = lazy(async () => ({
+  default: (await import('./tools_tab.tsx')).ToolsScreen,
+}));
 
 function tabPage(tab: string): ReactNode {
-  if (tab === 'tools') return <ToolsScreen />;
-  if (tab === 'knowledge')
-    return (
-      <Suspense fallback={<CenteredProgress />}>
-        <KnowledgeScreen />
-      </Suspense>
-    );
-  return <TabPlaceholder tab={tab} />;
+  const Page = tab === 'tools' ? ToolsScreen : tab === 'knowledge' ? KnowledgeScreen : null;
+  if (!Page) return <TabPlaceholder tab={tab} />;
+  return (
+    <Suspense fallback={<CenteredProgress />}>
+      <Page />
+    </Suspense>
+  );
 }
 
 function useSize(ref: RefObject<HTMLElement | null>): { w: number; h: number } {

@@ -12,6 +12,7 @@ import {
   type IndexMenu,
 } from './api/index_api.ts';
 import {
+  KbListError,
   knowledgeAdminApiProvider,
   type MyKb,
 } from '#/features/knowledge/api/knowledge_admin_api.ts';
@@ -19,6 +20,7 @@ import { showAppToast } from '#/kit/app_toast.ts';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { useScreenNav } from '#/app/router/screen_nav.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
+import { failedReadText } from '#/core/net/read_failure.ts';
 import {
   existsOnHome,
   menuSignature,
@@ -47,6 +49,18 @@ function SectionLabel({ title, note }: { title: string; note: string }) {
 
 function Hint({ text }: { text: string }) {
   return <p className={styles.hint}>{text}</p>;
+}
+
+/** A read that failed says why and offers it again; it never reads as an empty list. */
+function Failed({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <div className={styles.failed} role="alert">
+      <p className={styles.hint}>{text}</p>
+      <button type="button" className="app-text-button" onClick={onRetry}>
+        重试
+      </button>
+    </div>
+  );
 }
 
 function CircleGlyph({ kind }: { kind: 'plus' | 'check' | 'refresh' | 'remove' }) {
@@ -266,6 +280,9 @@ export function IndexMenuSettingScreen() {
   const busy = useRef(false);
   const [knowledgeLoading, setKnowledgeLoading] = useState(true);
   const [knowledge, setKnowledge] = useState<MyKb[]>([]);
+  const [knowledgeFailure, setKnowledgeFailure] = useState<string | null>(null);
+  const [knowledgeTry, setKnowledgeTry] = useState(0);
+  const [searchFailure, setSearchFailure] = useState<string | null>(null);
   const [working, setWorking] = useState<IndexMenu[]>([]);
   const [seenMenu, setSeenMenu] = useState<readonly IndexMenu[] | null>(null);
   const input = useRef<HTMLInputElement>(null);
@@ -280,7 +297,17 @@ export function IndexMenuSettingScreen() {
     if (menuSignature(menuState.data) !== menuSignature(working)) setWorking([...menuState.data]);
   }
 
+  // A failed read of the menu stays on screen until a retry: a logout that the refusal starts
+  // must not turn it into an empty menu behind the expiry dialog.
+  const [menuFailure, setMenuFailure] = useState<string | null>(null);
+  if (menuState.state === 'hasError' && menuFailure === null)
+    setMenuFailure(failedReadText(menuState.error, '常用品牌加载失败，请稍后重试'));
+
   const reload = () => store.set(mineBrandsProvider);
+  const retryMenu = () => {
+    setMenuFailure(null);
+    reload();
+  };
   const currentMenu = () => {
     const s = store.get(menuLoadable);
     return s.state === 'hasData' ? s.data : [];
@@ -289,23 +316,42 @@ export function IndexMenuSettingScreen() {
   useEffect(() => {
     const api = store.get(knowledgeAdminApiProvider);
     void (async () => {
-      const list = await api.getSettingList();
-      const fresh = await Promise.all(list.map((k) => api.getKnowledgeInfo(k.bookId)));
-      if (!mounted.current) return;
-      setKnowledge(list.map((k, i) => refreshedKb(k, fresh[i])).filter((k) => k.bookId >= 1));
+      try {
+        const list = await api.getSettingList();
+        const fresh = await Promise.all(list.map((k) => api.getKnowledgeInfo(k.bookId)));
+        if (!mounted.current) return;
+        setKnowledge(list.map((k, i) => refreshedKb(k, fresh[i])).filter((k) => k.bookId >= 1));
+      } catch (e) {
+        if (!mounted.current) return;
+        setKnowledgeFailure(
+          e instanceof KbListError ? e.message : failedReadText(e, '知识库加载失败，请稍后重试'),
+        );
+      }
       setKnowledgeLoading(false);
     })();
-  }, [store, mounted]);
+  }, [store, mounted, knowledgeTry]);
+
+  function retryKnowledge() {
+    setKnowledgeLoading(true);
+    setKnowledgeFailure(null);
+    setKnowledgeTry((n) => n + 1);
+  }
 
   async function search() {
     const kw = text.trim();
     if (!kw) return showAppToast('请输入品牌名称');
     input.current?.blur();
     setSearching(true);
-    const found = await store.get(brandApiProvider).searchBrand(kw);
-    if (!mounted.current) return;
-    setResults(found);
-    setSearched(true);
+    setSearchFailure(null);
+    try {
+      const found = await store.get(brandApiProvider).searchBrandOrThrow(kw);
+      if (!mounted.current) return;
+      setResults(found);
+      setSearched(true);
+    } catch (e) {
+      if (!mounted.current) return;
+      setSearchFailure(failedReadText(e, '品牌搜索失败，请稍后重试'));
+    }
     setSearching(false);
   }
 
@@ -377,7 +423,9 @@ export function IndexMenuSettingScreen() {
       <TopAppBar title="常用品牌设置" onBack={() => nav.pop()} />
       <div className={styles.body}>
         <SectionLabel title="首页显示" note="长按拖动调整顺序，点 ✕ 移除" />
-        {menuLoading && menu.length === 0 ? (
+        {menuFailure !== null ? (
+          <Failed text={menuFailure} onRetry={retryMenu} />
+        ) : menuLoading && menu.length === 0 ? (
           <Hint text="加载中…" />
         ) : working.length === 0 ? (
           <Hint text="还没有常用品牌，在下面搜索添加" />
@@ -416,6 +464,8 @@ export function IndexMenuSettingScreen() {
         <div className={styles.gap16} />
         {searching ? (
           <Hint text="搜索中…" />
+        ) : searchFailure ? (
+          <Failed text={searchFailure} onRetry={() => void search()} />
         ) : searched && results.length === 0 ? (
           <Hint text="无相关品牌" />
         ) : (
@@ -445,6 +495,8 @@ export function IndexMenuSettingScreen() {
         <SectionLabel title="我的知识库" note="点 + 将自己的知识库添加到首页常用入口" />
         {knowledgeLoading ? (
           <Hint text="加载中…" />
+        ) : knowledgeFailure ? (
+          <Failed text={knowledgeFailure} onRetry={retryKnowledge} />
         ) : knowledge.length === 0 ? (
           <Hint text="暂无可添加的知识库" />
         ) : (

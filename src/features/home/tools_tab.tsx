@@ -1,12 +1,13 @@
 // The tools tab: a catalogue of web tools by category, with a rotating banner of the hot ones.
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { loadable } from 'jotai/utils';
 import {
   toolCategories,
   toolsProvider,
   categoryTools,
   hotTools,
+  ToolListError,
   type ToolItem,
 } from './api/tools_api.ts';
 import { toolWebviewLocation } from '#/app/router/route_table.ts';
@@ -18,6 +19,9 @@ import styles from './tools_tab.module.css';
 import { StrokeGlyph } from '#/kit/stroke_glyph.tsx';
 
 const toolsLoadable = loadable(toolsProvider);
+
+const failureText = (e: unknown) =>
+  e instanceof ToolListError ? e.message : '工具加载失败，请稍后重试';
 
 function ToolGlyph() {
   // Hammer and wrench.
@@ -160,6 +164,7 @@ function HotToolsHero({
 export function ToolsScreen() {
   const nav = useScreenNav();
   const state = useAtomValue(toolsLoadable);
+  const retry = useSetAtom(toolsProvider);
   const [category, setCategory] = useState(0);
   const [query, setQuery] = useState('');
   const [text, setText] = useState('');
@@ -211,6 +216,14 @@ export function ToolsScreen() {
         {loading && tools.length === 0 ? (
           <div className={styles.loading}>
             <span className={styles.ring} role="progressbar" aria-label="加载中" />
+          </div>
+        ) : state.state === 'hasError' ? (
+          // A catalogue that could not be read is no empty category: say why, offer a retry.
+          <div className={styles.failed}>
+            <p role="alert">{failureText(state.error)}</p>
+            <button type="button" className="app-text-button" onClick={() => retry()}>
+              重试
+            </button>
           </div>
         ) : rows.length > 0 ? (
           <div className={styles.card}>

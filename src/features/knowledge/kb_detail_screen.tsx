@@ -440,8 +440,13 @@ function FileList(props: {
         <ProgressRing size={22} />
       </div>
     );
+  // A first page that failed or was refused says why; pulling down tries again.
   if (s.loadError && s.books.length === 0)
-    return <div className={styles.center}>{s.loadError}</div>;
+    return (
+      <div className={styles.center} role="alert">
+        {s.loadError}
+      </div>
+    );
   if (shown.length === 0 && !s.hasMore) return <EmptyBooks onAdd={props.onUpload} />;
   return (
     <div className={styles.rows} data-testid="kb-files">

@@ -181,6 +181,8 @@ export function PdfViewerScreen({
   const showJumpDialog = async () => {
     const page = await showJumpPageDialog(state.pageCount);
     if (page === undefined) return;
+    // The target's data comes in while the dialog goes.
+    state.prefetchJumpTarget(page);
     await sleep(250);
     if (state.mounted) state.jumpToPage(page);
   };

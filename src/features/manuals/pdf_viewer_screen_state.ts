@@ -435,6 +435,15 @@ export class PdfViewerScreenState {
     if (this.pdfController.isReady) void this.pdfController.goToPage(target).catch(() => undefined);
   }
 
+  /** Starts fetching the page a jump is about to go to (read directly only). */
+  prefetchJumpTarget(page: number): void {
+    const doc = this.openedDocument;
+    if (!(page >= 1) || !doc || !this.readingDirectly || !this.viewerReady) return;
+    const target = Math.min(page, doc.pages.length);
+    doc.setFocusPage(target);
+    void doc.ensurePageResourcesReady(target - 1).catch(() => undefined);
+  }
+
   onOpenError(error: unknown): 'cover' | 'error' {
     this.deps.log(`[PDF] viewer 打开出错: ${String(error)}`);
     if (this.readingDirectly) {
@@ -585,39 +594,30 @@ export class PdfViewerScreenState {
           `[PDF] Range page metrics corrected page=${page} size=${p.width}x${p.height}`,
         );
       }
-      let metricsCheck = page === 1;
-      for (let pass = 1; pass <= READY_PASSES && valid(); pass++) {
-        if (!c.isPageImageReady(page)) {
-          if (pass % 3 === 1 && this.directPage === page && !this.userInteracting && c.isReady) {
-            c.setCurrentPageNumber(page);
-            c.invalidate();
-          }
-          await sleep(50);
-        } else if (metricsCheck) {
+      // The first image is taken once the page's data is there and its size final: the image
+      // is drawn only after its data has come, so a second rendering would show the same.
+      const frame = () => new Promise<void>((r) => this.deps.nextFrame(r));
+      for (let pass = 1; pass <= READY_PASSES * 3 && valid(); pass++) {
+        if (c.isPageImageReady(page) && !doc.pendingMetricPageIndexes.has(page - 1)) {
+          ready = true;
+          break;
+        }
+        if (pass % 9 === 1 && this.directPage === page && !this.userInteracting && c.isReady) {
+          c.setCurrentPageNumber(page);
+          c.invalidate();
+        }
+        if (doc.pendingMetricPageIndexes.has(page - 1) && pass % 9 === 0) {
           const n = await c.refreshSparsePages({
             pageNumbers: [page],
             viewportPageNumber: this.directPage,
           });
-          if (n === 0) {
-            ready = true;
-            break;
-          }
-          this.deps.log(`[PDF] Range ready metrics relayout page=${page} changed=${n}`);
-          this.safeInvalidate();
-          await sleep(50);
-        } else {
-          await c.refreshSparsePages({
-            viewportPageNumber: this.directPage,
-            retryPageNumbers: [page],
-          });
-          this.safeInvalidate();
-          await sleep(80);
-          metricsCheck = true;
+          if (n > 0) this.deps.log(`[PDF] Range ready metrics relayout page=${page} changed=${n}`);
         }
+        await frame();
       }
       if (ready && current()) {
         this.deps.log(`[PDF] Range page ready page=${page}`);
-        this.revealDirectPage(page);
+        this.revealDirectPage(page, { fade: this.jumpTarget !== page });
         this.completeDirectLinearizedJump(page, generation);
         this.queueDirectNeighborPreparation(page);
       }
@@ -634,8 +634,14 @@ export class PdfViewerScreenState {
     }
   }
 
-  revealDirectPage(page: number): void {
+  /** Uncovers the page; a page the user jumped to shows at once, others fade in. */
+  revealDirectPage(page: number, { fade = true }: { fade?: boolean } = {}): void {
     if (!this.mounted || this.shownPages.has(page)) return;
+    if (!fade) {
+      this.rebuild(() => this.shownPages.add(page));
+      this.safeInvalidate();
+      return;
+    }
     this.rebuild(() => {
       this.shownPages.add(page);
       this.revealingPages.add(page);

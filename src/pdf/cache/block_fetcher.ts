@@ -1,6 +1,7 @@
 // Makes blocks of one open document present: the missing ones of a request are cut into runs of
 // consecutive blocks, one range request per run, the runs of one pass in parallel; a block
-// already on its way is waited for instead of being fetched twice.
+// already on its way is waited for instead of being fetched twice. Reads the document needs now
+// come before the background fill: the fill waits while one runs and is told to cut its request.
 import {
   downloadBlock,
   PdfFileChangedException,
@@ -39,9 +40,17 @@ class Semaphore {
   }
 }
 
+interface InFlight {
+  promise: Promise<unknown>;
+  background: boolean;
+}
+
 export class BlockFetcher {
-  private readonly inFlight = new Map<number, Promise<unknown>>();
+  private readonly inFlight = new Map<number, InFlight>();
   private readonly slots = new Semaphore(MAX_PARALLEL);
+  private foreground = 0;
+  private idle: { done: Promise<void>; settle: () => void } | null = null;
+  private readonly cutListeners = new Set<() => void>();
 
   constructor(
     readonly uri: string,
@@ -55,10 +64,25 @@ export class BlockFetcher {
       throw new PdfFileChangedException(`PDF file changed on the server: ${this.uri}`);
   }
 
+  /** Settles once no read the document needs now is on its way. */
+  foregroundIdle(): Promise<void> {
+    return this.idle?.done ?? Promise.resolve();
+  }
+
+  /** Calls `cut` whenever a read the document needs now starts; gives the remover. */
+  onForeground(cut: () => void): () => void {
+    this.cutListeners.add(cut);
+    return () => this.cutListeners.delete(cut);
+  }
+
+  /**
+   * Makes `blocks` present. A background request (the fill) neither waits for nor holds up a
+   * foreground one: a foreground request fetches blocks the fill has on its way itself.
+   */
   async ensure(
     blocks: Iterable<number>,
     wrapper: HttpClientWrapper,
-    maxRun = Infinity,
+    { maxRun = Infinity, background = false }: { maxRun?: number; background?: boolean } = {},
   ): Promise<void> {
     this.checkVersion();
     const cache = this.cache;
@@ -70,26 +94,47 @@ export class BlockFetcher {
     for (const b of wanted) {
       if (cache.isCached(b)) continue;
       const pending = this.inFlight.get(b);
-      if (pending) waits.push(pending);
+      if (pending && (background || !pending.background)) waits.push(pending.promise);
       else missing.push(b);
     }
-    for (const [first, count] of blockRuns(missing, maxRun)) {
-      const p = this.slots.run(() => {
-        this.checkVersion();
-        return downloadBlock(wrapper, this.uri, cache, this.progress, first, {
-          blockCount: count,
+    if (!background && missing.length) this.beginForeground();
+    try {
+      for (const [first, count] of blockRuns(missing, maxRun)) {
+        const p = this.slots.run(() => {
+          this.checkVersion();
+          return downloadBlock(wrapper, this.uri, cache, this.progress, first, {
+            blockCount: count,
+          });
         });
-      });
-      for (let b = first; b < first + count; b++) this.inFlight.set(b, p);
-      void p
-        .finally(() => {
-          for (let b = first; b < first + count; b++)
-            if (this.inFlight.get(b) === p) this.inFlight.delete(b);
-        })
-        .catch(() => undefined);
-      waits.push(p);
+        const entry = { promise: p, background };
+        for (let b = first; b < first + count; b++) this.inFlight.set(b, entry);
+        void p
+          .finally(() => {
+            for (let b = first; b < first + count; b++)
+              if (this.inFlight.get(b) === entry) this.inFlight.delete(b);
+          })
+          .catch(() => undefined);
+        waits.push(p);
+      }
+      await Promise.all(waits);
+    } finally {
+      if (!background && missing.length) this.endForeground();
     }
-    await Promise.all(waits);
     this.checkVersion();
+  }
+
+  private beginForeground(): void {
+    if (this.foreground++ === 0) {
+      let settle = () => {};
+      const done = new Promise<void>((r) => (settle = r));
+      this.idle = { done, settle };
+    }
+    for (const cut of [...this.cutListeners]) cut();
+  }
+
+  private endForeground(): void {
+    if (--this.foreground > 0) return;
+    this.idle?.settle();
+    this.idle = null;
   }
 }

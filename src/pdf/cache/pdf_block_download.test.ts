@@ -308,6 +308,51 @@ describe('background prefetch', () => {
     return { cache, session, backoffs: () => waits.filter((w) => w !== 24) };
   }
 
+  it('holds the fill for a read the document needs, cutting its request and keeping the blocks that came', async () => {
+    const B = 65_536;
+    const ranges: string[] = [];
+    let cutReplyClosed = false;
+    reply = (req, res) => {
+      ranges.push(req.headers.range ?? '');
+      if (req.headers.range?.startsWith(`bytes=${B}-`) && ranges.length === 2) {
+        // The fill's first request: three blocks come, then the link stalls.
+        res.writeHead(206, {
+          'content-range': `bytes ${B}-${17 * B - 1}/${SIZE}`,
+          'content-length': 16 * B,
+          etag: '"v1"',
+        });
+        res.write(content(B, 4 * B - 1));
+        res.on('close', () => (cutReplyClosed = true));
+        return;
+      }
+      rangeServer()(req, res);
+    };
+    const cache = await PdfFileCache.fromUri(uri);
+    cache.setBlockSize(B);
+    await downloadBlock(new HttpClientWrapper(uri, plainHttpClient), uri, cache, noProgress, 0);
+    const fetcher = new BlockFetcher(uri, cache, noProgress);
+    const waits: number[] = [];
+    const session = new RangePrefetchSession(uri, fetcher, plainHttpClient, async (ms) => {
+      waits.push(ms);
+    });
+    const fill = session.start();
+    while (ranges.length < 2) await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 50));
+
+    await fetcher.ensure([40], new HttpClientWrapper(uri, plainHttpClient));
+    expect(cache.isCached(40)).toBe(true);
+    await fill;
+    expect(cutReplyClosed).toBe(true);
+    expect(cache.isComplete).toBe(true);
+    // After the cut: the read, then the fill going on from the first block that had not come
+    // (how many of the three had come by the cut depends on the machine's load).
+    expect(ranges[2]).toBe(`bytes=${40 * B}-${41 * B - 1}`);
+    expect(ranges[3]).toMatch(new RegExp(`^bytes=(${2 * B}|${3 * B}|${4 * B})-`));
+    expect(ranges.filter((r) => r.startsWith(`bytes=${B}-`))).toHaveLength(1);
+    expect(waits.filter((w) => w !== 24)).toEqual([]);
+    session.dispose();
+  });
+
   it('fills every block, backing off while the server is down', async () => {
     const { cache, session, backoffs } = await prefetchSession(3, (req) => req.socket.destroy());
     const started = prefetchPdfDocumentUri(uri);

@@ -107,7 +107,7 @@ export interface DownloadOptions {
 }
 
 const HEADER_TIMEOUT_MS = 5000;
-/** Bytes gathered before one cache write. */
+/** Bytes gathered before one cache write; at most a block, so a request cut short keeps its blocks. */
 const WRITE_CHUNK = 256 * 1024;
 const CONTENT_RANGE = /^bytes (\d+)-(\d+)\/(\d+)$/;
 
@@ -235,8 +235,13 @@ export async function downloadBlock(
   let offset = first;
   let pending: Uint8Array[] = [];
   let pendingBytes = 0;
+  // A cancelled download writes nothing more: its document may be closing its cache file.
+  const stopIfCancelled = () => {
+    if (wrapper.cancelled) throw new PdfException(`PDF URI load cancelled: ${requestUrl(uri)}`);
+  };
   const flush = async () => {
     if (!pendingBytes) return;
+    stopIfCancelled();
     const out = new Uint8Array(pendingBytes);
     let at = 0;
     for (const c of pending) {
@@ -247,6 +252,10 @@ export async function downloadBlock(
     pendingBytes = 0;
     await cache.write(cache.headerSize + offset, out);
     offset += out.length;
+    // Whole blocks are marked as they arrive, so a request cut short keeps what it brought.
+    const whole = Math.floor((offset - first) / blockSize);
+    stopIfCancelled();
+    if (res.status === 206 && whole > 0) await cache.setCached(blockId, blockId + whole - 1);
   };
   if (body) {
     const reader = body.getReader();
@@ -261,7 +270,7 @@ export async function downloadBlock(
         pending.push(chunk);
         pendingBytes += chunk.length;
         progress(base + Math.min(received, expected), total);
-        if (pendingBytes >= WRITE_CHUNK) await flush();
+        if (pendingBytes >= Math.min(WRITE_CHUNK, blockSize)) await flush();
         if (received > expected) break;
       }
       await flush();

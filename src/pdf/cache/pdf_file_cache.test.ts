@@ -7,7 +7,7 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpCacheControl, HttpCacheControlState } from '../http_cache_control.ts';
 import { nodeCacheFileSystem } from './cache_file_system_node.ts';
 import type { CacheFileSystem } from './cache_file_system.ts';
-import { PdfCacheClosedException, PdfFileCache, setCacheFileSystem } from './pdf_file_cache.ts';
+import { PdfFileCacheClosedException, PdfFileCache, setCacheFileSystem } from './pdf_file_cache.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'pdf-file-cache-'));
 const fs = nodeCacheFileSystem(dir);
@@ -171,7 +171,7 @@ describe('after close', () => {
     await c.close();
     // Queued before the close, so it still reads.
     expect((await pending).length).toBe(16);
-    await expect(late(c)).rejects.toBeInstanceOf(PdfCacheClosedException);
+    await expect(late(c)).rejects.toBeInstanceOf(PdfFileCacheClosedException);
     expect(counting.openHandles()).toBe(0);
     await c.delete();
     expect(existsSync(c.filePath)).toBe(false);

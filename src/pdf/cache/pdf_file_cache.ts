@@ -37,13 +37,11 @@ function fragmentOf(uri: string): string | null {
   return i < 0 ? null : uri.slice(i + 1);
 }
 
-/** A read or write reached a cache after `close()`: reopening would leak a handle that blocks deletion. */
-export class PdfCacheClosedException extends PdfException {
-  override name = 'PdfCacheClosedException';
-}
-
 export const blockCountFor = (fileSize: number, blockSize: number) =>
   Math.max(1, Math.ceil(fileSize / blockSize));
+
+/** A read or write of a cache file after its `close()`. */
+export class PdfFileCacheClosedException extends PdfException {}
 
 export class PdfFileCache {
   private readonly lock: AsyncLock;
@@ -247,13 +245,11 @@ export class PdfFileCache {
     return this.lock.run(async () => (await this.ensureFileOpen()).size());
   }
 
-  /** Closes the handle for good: later reads and writes fail with `PdfCacheClosedException`. */
   close(): Promise<void> {
     return this.lock.run(async () => {
-      // Inside the lock: reads queued before the close still run, later ones fail.
-      this.closed = true;
       const f = this.file;
       this.file = null;
+      this.closed = true;
       await f?.close();
     });
   }
@@ -264,8 +260,10 @@ export class PdfFileCache {
     await this.lock.run(() => this.fs.delete(this.filePath));
   }
 
+  /** Never reopens a closed file: a late read or write would keep a handle nobody closes. */
   private async ensureFileOpen(): Promise<RandomAccessFile> {
-    if (this.closed) throw new PdfCacheClosedException(`PDF block cache closed: ${this.filePath}`);
+    if (this.closed)
+      throw new PdfFileCacheClosedException(`PDF cache file closed: ${this.filePath}`);
     this.file ??= await this.fs.open(this.filePath);
     return this.file;
   }

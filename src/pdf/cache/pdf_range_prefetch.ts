@@ -1,6 +1,7 @@
 // The low-priority fill of an open document's block cache: every missing block in order, one
 // request at a time after a short pause, failed blocks retried with back-off until the document
-// is closed or the server refuses the address for good.
+// is closed or the server refuses the address for good. It holds while the document reads what
+// it needs now, and cuts its request in flight when such a read starts (what came is kept).
 import type { BlockFetcher } from './block_fetcher.ts';
 import {
   HttpClientWrapper,
@@ -83,19 +84,30 @@ export class RangePrefetchSession {
         continue;
       }
       await this.sleepFn(PAUSE_MS);
+      await this.fetcher.foregroundIdle();
       if (this._disposed) return;
       if (cache.isCached(i)) continue;
       let run = 1;
       while (run < perRequest && i + run < cache.totalBlocks && !cache.isCached(i + run)) run++;
+      let cut = false;
+      const wrapper = (this.ownWrapper ??= new HttpClientWrapper(this.uri, this.clientFactory));
+      const stopCutting = this.fetcher.onForeground(() => {
+        cut = true;
+        wrapper.cancel();
+      });
       try {
-        this.ownWrapper ??= new HttpClientWrapper(this.uri, this.clientFactory);
         const blocks = Array.from({ length: run }, (_, k) => i + k);
-        await this.fetcher.ensure(blocks, this.ownWrapper, run);
+        await this.fetcher.ensure(blocks, wrapper, { maxRun: run, background: true });
         i += run;
         failures = 0;
       } catch (e) {
         // Another version of the file on the server: nothing more of this one can be fetched.
         if (this._disposed || e instanceof PdfFileChangedException) return;
+        if (cut) {
+          // Cut for a read the document needs now: not a failure; go on from what came.
+          this.ownWrapper = null;
+          continue;
+        }
         if (endsPrefetch(e)) {
           console.debug(`[folixa] background prefetch stopped at block ${i}: ${e.message}`);
           return;
@@ -104,6 +116,8 @@ export class RangePrefetchSession {
         this.ownWrapper = null;
         failures++;
         await this.sleepFn(prefetchBackoffMs(failures));
+      } finally {
+        stopCutting();
       }
     }
   }

@@ -255,11 +255,12 @@ async function openThroughCache(
       coverPages: opts.coverPages ?? 1,
       onDispose: () => {
         session?.dispose();
+        // Cancelled before the close, so no write of its downloads reaches a closed file.
+        wrapper.cancel();
         void cache
           .close()
           .then(() => (isRevision(uri) ? cache.delete() : undefined))
           .catch(() => undefined);
-        wrapper.cancel();
       },
     });
   } catch (e) {

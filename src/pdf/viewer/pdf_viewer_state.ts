@@ -2,6 +2,7 @@
 // moves, the current page, the page image cache with its rendering, and the link cache. The React
 // surface (pdf_viewer.tsx) feeds it the view size, the canvas and the gestures.
 import { AsyncLock } from '../async_lock.ts';
+import { PriorityLock } from '../priority_lock.ts';
 import type { PdfDest, PdfLink, PdfRect } from '../pdf_api.ts';
 import type {
   PdfDocumentPdfium,
@@ -104,7 +105,8 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
 
   private controller: PdfViewerController | null = null;
   private listenable: PdfDocumentListenable | null = null;
-  private readonly renderLock = new AsyncLock();
+  /** Renderings one at a time, the page nearest the focus page first. */
+  private readonly renderLock = new PriorityLock();
   private readonly linkLock = new AsyncLock();
   private readonly linkCache = new Map<number, readonly PdfLink[]>();
   private linkCacheGeneration = 0;
@@ -512,28 +514,34 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
     if (!doc || !page) return;
     const token = page.createCancellationToken();
     this.imageCache.addCancellationToken(n, token);
+    // The page's data comes before the lock: a page still downloading must not hold up the pages
+    // that could draw. A failure stores nothing; the next paint asks again.
+    if (!(await doc.ensurePageResourcesReady(n - 1).catch(() => false))) return;
     // The lock covers the rendering only: the next page renders while this one becomes an image.
-    const result = await this.renderLock.run(async () => {
-      if (!this.mounted || token.isCanceled || this.hasWholeScale(n) || this.converting.has(n)) {
-        return null;
-      }
-      const r = await this.renderSafely(() =>
-        page.render({
-          fullWidth: width,
-          fullHeight: height,
-          backgroundColor: 0xffffffff,
-          annotationRenderingMode: this.params.annotationRenderingMode,
-          cancellationToken: token,
-        }),
-      );
-      if (!r) return null;
-      if (!this.mounted || token.isCanceled || doc !== this.document || !this.accept(n, r)) {
-        r.dispose();
-        return null;
-      }
-      this.converting.add(n);
-      return r;
-    });
+    const result = await this.renderLock.run(
+      async () => {
+        if (!this.mounted || token.isCanceled || this.hasWholeScale(n) || this.converting.has(n)) {
+          return null;
+        }
+        const r = await this.renderSafely(() =>
+          page.render({
+            fullWidth: width,
+            fullHeight: height,
+            backgroundColor: 0xffffffff,
+            annotationRenderingMode: this.params.annotationRenderingMode,
+            cancellationToken: token,
+          }),
+        );
+        if (!r) return null;
+        if (!this.mounted || token.isCanceled || doc !== this.document || !this.accept(n, r)) {
+          r.dispose();
+          return null;
+        }
+        this.converting.add(n);
+        return r;
+      },
+      () => this.distanceFromFocus(n),
+    );
     if (!result) return;
     try {
       const image = await this.env.createBitmap(result);
@@ -548,6 +556,12 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
       result.dispose();
       this.converting.delete(n);
     }
+  }
+
+  /** Pages from the one the user is going to (or reading); renderings go nearest first. */
+  private distanceFromFocus(n: number): number {
+    const focus = this.navigationTarget ?? this.currentPageNumber;
+    return focus === null ? 0 : Math.abs(n - focus);
   }
 
   /** A failed rendering (over budget, worker gone) stores nothing; the next paint asks again. */
@@ -938,7 +952,9 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
   }
 
   private setCurrentPageNumberInternal(n: number | null, doSetState = false): void {
-    if (n === null || n === this.currentPageNumber) return;
+    if (n === null) return;
+    this.document?.setFocusPage(this.navigationTarget ?? n);
+    if (n === this.currentPageNumber) return;
     this.currentPageNumber = n;
     if (doSetState) this.onMatrixChanged();
     const cb = this.params.onCurrentPageChange;

@@ -10,6 +10,7 @@ import {
   type WireRect,
 } from '../pdf_api.ts';
 import { buildPageText, shiftRects, type RawPageText } from '../pdf_text.ts';
+import { FallbackFontInfo, type FallbackFace, type FallbackFontReader } from './fallback_fonts.ts';
 import { BlockStore, FileBridge, OverlaySource, type ByteSource } from './file_bridge.ts';
 import { findHintStream, repairHintStream } from './hint_table_repair.ts';
 import { RemoteSource, type RemoteSourceOptions, type SyncRangeRead } from './remote_source.ts';
@@ -100,15 +101,26 @@ export class PdfWorkerCore {
   private readonly sources = new Map<number, SourceState>();
   private readonly avails = new Map<number, AvailState>();
   private readonly memoryDocs = new Map<number, number>();
+  private readonly fallbackFonts: FallbackFontInfo | null = null;
   private nextId = 1;
 
   constructor(
     private readonly p: Pdfium,
     private readonly fs: WorkerFileSystem | null,
     fontPaths: readonly string[] = [],
+    fallbackFonts: FallbackFontReader | null = null,
   ) {
     initLibrary(p, fontPaths);
     this.bridge = new FileBridge(p);
+    if (fallbackFonts) {
+      this.fallbackFonts = new FallbackFontInfo(p, fallbackFonts);
+      this.fallbackFonts.install();
+    }
+  }
+
+  /** Fallback faces this worker read because a document asked for a font it lacks. */
+  fallbackFontsLoaded(_args: Record<string, never>): FallbackFace[] {
+    return this.fallbackFonts?.loaded ?? [];
   }
 
   /** Reads PDFium made for bytes the worker did not hold (should stay empty). */

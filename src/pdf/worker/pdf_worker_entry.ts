@@ -1,6 +1,9 @@
 // Module worker entry of one open document. The first message brings the compiled PDFium module
 // and the port to serve; files are read from the origin's private file system through
 // synchronous access handles (only dedicated workers have them).
+import sans from '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf?url';
+import serif from '@expo-google-fonts/noto-serif-sc/400Regular/NotoSerifSC_400Regular.ttf?url';
+import { openFallbackFontStore } from './fallback_font_store.ts';
 import type { ByteSource } from './file_bridge.ts';
 import type { WorkerFileSystem } from './pdf_worker_core.ts';
 import { xhrRangeRead } from './remote_source.ts';
@@ -47,5 +50,7 @@ const opfs: WorkerFileSystem = {
 const scope = self as unknown as { onmessage: ((ev: MessageEvent) => void) | null };
 scope.onmessage = (ev: MessageEvent<WorkerStart & { port: MessagePort }>) => {
   scope.onmessage = null;
-  void serveDocumentWorker(ev.data.port, ev.data, opfs);
+  void openFallbackFontStore({ sans, serif }).then((fonts) =>
+    serveDocumentWorker(ev.data.port, ev.data, opfs, fonts),
+  );
 };

@@ -8,6 +8,7 @@ import {
   type TaskContext,
   type WorkerFileSystem,
 } from './pdf_worker_core.ts';
+import type { FallbackFontReader } from './fallback_fonts.ts';
 import { instantiatePdfium } from './pdfium_wasm.ts';
 
 export type WorkerRequest =
@@ -61,10 +62,16 @@ export async function serveDocumentWorker(
   port: PortLike,
   start: WorkerStart,
   fs: WorkerFileSystem | null,
+  fallbackFonts: FallbackFontReader | null = null,
 ): Promise<void> {
   let core: PdfWorkerCore;
   try {
-    core = new PdfWorkerCore(await instantiatePdfium(start.wasm), fs, start.fontPaths ?? []);
+    core = new PdfWorkerCore(
+      await instantiatePdfium(start.wasm),
+      fs,
+      start.fontPaths ?? [],
+      fallbackFonts,
+    );
   } catch (e) {
     port.postMessage({ t: 'startFailed', error: toWireError(e) } satisfies WorkerReply);
     return;

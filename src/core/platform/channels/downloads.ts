@@ -74,10 +74,11 @@ export const AndroidDownloads = {
     srcPath: string,
   ): Promise<string> {
     const files = this.files ?? getDownloadFiles();
-    const bytes = await files.read(srcPath);
-    if (!bytes) throw new Error(`no such file: ${srcPath}`);
+    const file = await files.read(srcPath);
+    if (!file) throw new Error(`no such file: ${srcPath}`);
     const name = displayName || baseName(srcPath);
-    this.saveBlob(new Blob([bytes as BlobPart], { type: mimeType || OCTET }), name);
+    // A typed view of the kept file, not a copy of its bytes.
+    this.saveBlob(file.slice(0, file.size, mimeType || OCTET), name);
     return name;
   },
 };

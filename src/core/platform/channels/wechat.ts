@@ -83,10 +83,8 @@ export class WeixinShare {
   constructor(
     public sdk: WxSdk = browserWxSdk,
     /** Reads a saved file for sharing; none when it does not exist. */
-    public readFile: (path: string) => Promise<Blob | null> = async (path) => {
-      const bytes = await getDownloadFiles().read(path);
-      return bytes ? new Blob([bytes as BlobPart]) : null;
-    },
+    public readFile: (path: string) => Promise<Blob | null> = async (path) =>
+      (await getDownloadFiles().read(path)) ?? null,
   ) {}
 
   async register(): Promise<boolean> {

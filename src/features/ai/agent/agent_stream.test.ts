@@ -337,7 +337,7 @@ describe('event streams that end early', () => {
   });
 });
 
-describe('a connection cut by the network, as the screens show it', () => {
+describe('a connection cut by the network or gone silent, as the screens show it', () => {
   const INTERRUPTED = '连接中断，请检查网络后重试';
   const logged: string[] = [];
   beforeEach(() => {
@@ -347,25 +347,32 @@ describe('a connection cut by the network, as the screens show it', () => {
   const loggedFailure = (tag: string) =>
     logged.findLast((l) => l.startsWith(`${tag} stream failed: `))?.slice(tag.length + 16);
 
-  it('the agent turn keeps what arrived and says so in Chinese; the detail is logged', async () => {
-    await aiControl(world, { cutAfterFrames: 4 });
-    const ctl = new AgentChatController({
-      openChat: (args) => openAgentChat(args, deps()),
-      submitClarify: async () => false,
-      clarifySheet: async () => undefined,
-      attachGuide: async () => undefined,
-      pickImages: async () => [],
-      snack: () => undefined,
-      afterFrame: () => undefined,
-      log,
-    });
-    ctl.ask('变频器过压');
-    await vi.waitFor(() => expect(ctl.busy).toBe(false));
-    const turn = ctl.turns[0];
-    expect(turn.error).toBe(INTERRUPTED);
-    expect(turn.steps.length + turn.answer.length).toBeGreaterThan(0);
-    expect(loggedFailure('[agent]')).toBeTruthy();
-  });
+  it.each<[string, Record<string, number>, AgentStreamDeps]>([
+    ['cut off', { cutAfterFrames: 4 }, {}],
+    ['silent past its limit', { silentAfterFrames: 4 }, { silenceMs: 300 }],
+  ])(
+    'an agent turn %s keeps what arrived and says so in Chinese; the detail is logged',
+    async (_name, fault, over) => {
+      await aiControl(world, fault);
+      const ctl = new AgentChatController({
+        openChat: (args) => openAgentChat(args, deps(over)),
+        submitClarify: async () => false,
+        clarifySheet: async () => undefined,
+        attachGuide: async () => undefined,
+        pickImages: async () => [],
+        snack: () => undefined,
+        afterFrame: () => undefined,
+        log,
+      });
+      ctl.ask('变频器过压');
+      await vi.waitFor(() => expect(ctl.busy).toBe(false), { timeout: 5_000 });
+      const turn = ctl.turns[0];
+      expect(turn.error).toBe(INTERRUPTED);
+      expect(turn.steps.length + turn.answer.length).toBeGreaterThan(0);
+      expect(loggedFailure('[agent]')).toBeTruthy();
+      expect(holds).toBe(0);
+    },
+  );
 
   it('an AI search cut off, or ended before done, says so in Chinese', async () => {
     await aiControl(world, { cutAfterFrames: 3 });
@@ -391,6 +398,18 @@ describe('a connection cut by the network, as the screens show it', () => {
     await vi.waitFor(() => expect(early.search?.running).toBe(false));
     expect(early.search?.message).toBe(INTERRUPTED);
     expect(loggedFailure('[aiSearch]')).toBe('Connection closed before the closing event');
+  });
+
+  it('an AI search that goes silent past its limit says so in Chinese', async () => {
+    await aiControl(world, { silentAfterFrames: 3 });
+    const ctl = new AiSearchController(
+      (mode, q) => openAiSearch(mode, q, deps({ silenceMs: 300 })),
+      log,
+    );
+    ctl.submit('变频器 E.OC1 过流');
+    await vi.waitFor(() => expect(ctl.search?.running).toBe(false), { timeout: 5_000 });
+    expect(ctl.search?.message).toBe(INTERRUPTED);
+    expect(loggedFailure('[aiSearch]')).toBe('No data for 300 ms');
   });
 });
 

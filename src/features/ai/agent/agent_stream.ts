@@ -13,6 +13,7 @@ import {
   type FetchLike,
 } from '../api/ai_stream_http.ts';
 import { HostManager } from '#/core/net/host_manager.ts';
+import { readWithin, STREAM_SILENCE_MS } from '#/core/net/stream_silence.ts';
 import { ScreenAwake } from '#/core/platform/screen_awake.ts';
 import { AgentSseEvent, cutSseBlocks, isTerminalBlock, parseSseBlock } from './agent_sse.ts';
 import { encodeSegment } from '#/core/url_encode.ts';
@@ -28,6 +29,8 @@ export interface AgentStreamDeps {
   fetch?: FetchLike;
   acquireAwake?: () => () => void;
   connectTimeoutMs?: number;
+  /** How long the reply may send nothing (heartbeats count) before it is an interruption. */
+  silenceMs?: number;
 }
 
 /** Handle of one running stream. */
@@ -101,7 +104,7 @@ function openStream(spec: StreamSpec, deps: AgentStreamDeps): AgentSseConnection
       deliver(parseSseBlock(block));
     };
     for (;;) {
-      const { value, done } = await reader.read();
+      const { value, done } = await readWithin(reader, deps.silenceMs ?? STREAM_SILENCE_MS);
       if (done) {
         buffer += decoder.decode();
         break;

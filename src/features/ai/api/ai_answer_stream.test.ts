@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AiAnswerChunk,
   AiReasoningStep,
@@ -216,6 +216,22 @@ describe('AI answer stream against the local platform server', () => {
     expect(streamRequests()).toHaveLength(1);
   });
 
+  it('a stream that goes silent ends as an interruption once its silence limit passes, keeping what arrived', async () => {
+    await aiControl(world, { silentAfterFrames: 4 });
+    const logged: string[] = [];
+    const events = await openAiAnswerStream(
+      helpQuestion(),
+      deps({ silenceMs: 300, log: (l) => logged.push(l) }),
+    ).toArray();
+    expect(events.at(-1)).toEqual(new AiStreamError('连接中断，请检查网络后重试'));
+    expect(events.slice(0, -1).length).toBeGreaterThan(0);
+    expect(events.filter((e) => e instanceof AiStreamError)).toHaveLength(1);
+    expect(logged.some((l) => l.startsWith('[aiSSE] attempt 1 failed: No data for 300 ms'))).toBe(
+      true,
+    );
+    expect(streamRequests()).toHaveLength(1);
+  });
+
   it('gives the same turn through malformed frames, CRLF frames and characters split across chunks', async () => {
     const clean = await openAiAnswerStream(helpQuestion(), deps()).toArray();
     await aiControl(world, { malformed: true, crlf: true, splitBytes: true });
@@ -332,6 +348,33 @@ describe('AI answer stream over a scripted reply', () => {
       fetch: sse(body ? [bytes(body)] : []),
     }).toArray();
     expect(events).toEqual(want);
+  });
+
+  it('waits on a quiet stream while heartbeats come, and gives up 90 s after the last byte', async () => {
+    vi.useFakeTimers();
+    try {
+      let reply!: ReadableStreamDefaultController<Uint8Array>;
+      const body = new ReadableStream<Uint8Array>({ start: (c) => void (reply = c) });
+      const got: AiStreamEvent[] = [];
+      let done = false;
+      openAiAnswerStream(helpQuestion(), {
+        ...deps(),
+        fetch: async () =>
+          new Response(body, { status: 200, headers: { 'Content-Type': 'text/event-stream' } }),
+      }).listen({ onData: (e) => got.push(e), onDone: () => (done = true) });
+      reply.enqueue(bytes('data: {"content":"第一句"}\n\n'));
+      for (const beat of [': ping\n\n', 'event: heartbeat\ndata: {}\n\n']) {
+        await vi.advanceTimersByTimeAsync(89_000);
+        reply.enqueue(bytes(beat));
+      }
+      await vi.advanceTimersByTimeAsync(89_000);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(got).toEqual([new AiAnswerChunk('第一句'), cutShort]);
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reports a connect time-out', async () => {

@@ -18,6 +18,7 @@ import {
   type FetchLike,
 } from './ai_stream_http.ts';
 import { HostManager } from '#/core/net/host_manager.ts';
+import { readWithin, STREAM_SILENCE_MS } from '#/core/net/stream_silence.ts';
 
 export interface AiAnswerRequest {
   aiId?: string | null;
@@ -41,6 +42,8 @@ export interface AiAnswerStreamDeps {
   fetch?: FetchLike;
   sleep?: (ms: number, signal: AbortSignal) => Promise<void>;
   connectTimeoutMs?: number;
+  /** How long the reply may send nothing (heartbeats count) before it is an interruption. */
+  silenceMs?: number;
   log?: (line: string) => void;
 }
 
@@ -146,7 +149,7 @@ export function openAiAnswerStream(
     let events = 0;
     let closing = false;
     for (;;) {
-      const { value, done } = await reader.read();
+      const { value, done } = await readWithin(reader, deps.silenceMs ?? STREAM_SILENCE_MS);
       if (done) break;
       chunks++;
       if (chunks <= 8 || chunks % 25 === 0) {

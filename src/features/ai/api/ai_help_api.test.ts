@@ -147,10 +147,11 @@ describe('AiHelpApi history, configuration and adjacent pages', () => {
   it('lists the stored answers of the scope they were asked in, with their steps', async () => {
     const id = await askOne();
     await api.dislike(id);
-    const rows = await api.getMyList(0, 1, 'help');
+    const { rows, sent: count } = await api.getMyList(0, 1, 'help');
     expect(rows.map((r) => [r.id, r.disliked])).toEqual([[id, true]]);
+    expect(count).toBe(1);
     expect(rows[0].steps[0].hits.length).toBeGreaterThan(0);
-    expect(await api.getMyList(0, 1, 'kb')).toEqual([]);
+    expect(await api.getMyList(0, 1, 'kb')).toEqual({ rows: [], sent: 0 });
     const [req] = sent('/ai/aiChat/my');
     expect(req.query).toEqual({ pageNum: '1', pageSize: '50', type: 'help', categoryId: '0' });
   });

@@ -16,13 +16,18 @@ import {
   adjacentPagesOf,
   defaultAiHelpConfig,
   helpConfigOf,
-  historyRowsOf,
+  historyPageOf,
   type AiAdjacentPage,
   type AiHelpConfig,
-  type AiHistoryRow,
+  type AiHistoryPage,
 } from './ai_help_models.ts';
 
-export type { AiAdjacentPage, AiHelpConfig, AiHistoryRow } from './ai_help_models.ts';
+export type {
+  AiAdjacentPage,
+  AiHelpConfig,
+  AiHistoryPage,
+  AiHistoryRow,
+} from './ai_help_models.ts';
 export { defaultAiHelpConfig } from './ai_help_models.ts';
 import { urlPath } from '#/core/url_encode.ts';
 
@@ -134,17 +139,16 @@ export class AiHelpApi {
     return EMPTY_PREVIEW;
   }
 
-  /** One page (from 1) of the user's stored answers in a scope; empty on any failure. */
-  async getMyList(categoryId: number, pageNum: number, type: string): Promise<AiHistoryRow[]> {
-    try {
-      const res = await this.client.get('/ai/aiChat/my', {
-        params: { pageNum, pageSize: AI_HISTORY_PAGE_SIZE, type, categoryId },
-        extra: { silentError: true },
-      });
-      return historyRowsOf(res.data);
-    } catch {
-      return [];
-    }
+  /**
+   * One page (from 1) of the user's stored answers in a scope. A failed or refused read raises
+   * the client's error: the caller keeps the pages it has rather than read it as the last one.
+   */
+  async getMyList(categoryId: number, pageNum: number, type: string): Promise<AiHistoryPage> {
+    const res = await this.client.get('/ai/aiChat/my', {
+      params: { pageNum, pageSize: AI_HISTORY_PAGE_SIZE, type, categoryId },
+      extra: { silentError: true },
+    });
+    return historyPageOf(res.data);
   }
 
   /** The AI help configuration of a brand, category, manual or knowledge base; defaults on failure. */

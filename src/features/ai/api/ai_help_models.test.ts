@@ -3,12 +3,12 @@ import {
   adjacentPagesOf,
   defaultAiHelpConfig,
   helpConfigOf,
-  historyRowsOf,
+  historyPageOf,
 } from './ai_help_models.ts';
 
 describe('history rows', () => {
   it('skips elements that are not objects and reads both dislike keys', () => {
-    const rows = historyRowsOf({
+    const { rows } = historyPageOf({
       rows: [
         { id: 3.9, question: 'q', answer: 'a', isLike: true, isUnLike: true },
         7,
@@ -24,9 +24,9 @@ describe('history rows', () => {
   });
 
   it('keeps the http(s) addresses of "file", trimmed, in order', () => {
-    const [row] = historyRowsOf({
+    const [row] = historyPageOf({
       rows: [{ file: ' https://a/1.jpg , /rel/2.jpg,http://b/3.jpg ,HTTP://c/4.jpg' }],
-    });
+    }).rows;
     expect(row.imageUrls).toEqual(['https://a/1.jpg', 'http://b/3.jpg']);
   });
 
@@ -45,13 +45,13 @@ describe('history rows', () => {
     ['{not json', []],
     [JSON.stringify({ results: [] }), []],
   ])('steps of searchResult %j', (searchResult, steps) => {
-    const [row] = historyRowsOf({ rows: [{ id: 1, searchResult }] });
+    const [row] = historyPageOf({ rows: [{ id: 1, searchResult }] }).rows;
     expect(row.steps.map((s) => [s.type, s.title, s.hits.length])).toEqual(steps);
   });
 
-  it('leaves out only a wrongly typed row, and logs it', () => {
+  it('leaves out only a wrongly typed row, and logs it; the page still counts every row sent', () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const rows = historyRowsOf({
+    const { rows, sent } = historyPageOf({
       rows: [
         { id: 1, question: 'q1', answer: 'a1' },
         { id: 2, question: 5, answer: 'a2' },
@@ -60,6 +60,7 @@ describe('history rows', () => {
       ],
     });
     expect(rows.map((r) => r.id)).toEqual([1, 4]);
+    expect(sent).toBe(4);
     expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
       '[aiChat/my] row skipped (id=2): question has the wrong type',
       '[aiChat/my] row skipped (id=3): answer has the wrong type',
@@ -68,8 +69,8 @@ describe('history rows', () => {
   });
 
   it('a body without rows is empty', () => {
-    expect(historyRowsOf({ data: [] })).toEqual([]);
-    expect(historyRowsOf([{ id: 1 }])).toEqual([]);
+    expect(historyPageOf({ data: [] })).toEqual({ rows: [], sent: 0 });
+    expect(historyPageOf([{ id: 1 }])).toEqual({ rows: [], sent: 0 });
   });
 });
 

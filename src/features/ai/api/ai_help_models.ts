@@ -119,12 +119,19 @@ export function historyRowFromJson(o: Obj): AiHistoryRow {
   };
 }
 
+/** One page of the history: the rows read, and how many the server sent. */
+export interface AiHistoryPage {
+  readonly rows: readonly AiHistoryRow[];
+  /** Skipped rows count too: a full page means more may follow, whatever was kept of it. */
+  readonly sent: number;
+}
+
 /**
- * The rows of one history page. A wrongly typed row is left out and logged: the rest of the
- * page, and the pages after it, still show.
+ * One history page. A wrongly typed row is left out and logged: the rest of the page, and the
+ * pages after it, still show.
  */
-export function historyRowsOf(body: unknown): AiHistoryRow[] {
-  if (!isJsonObject(body) || !Array.isArray(body.rows)) return [];
+export function historyPageOf(body: unknown): AiHistoryPage {
+  if (!isJsonObject(body) || !Array.isArray(body.rows)) return { rows: [], sent: 0 };
   const out: AiHistoryRow[] = [];
   for (const r of body.rows) {
     if (!isJsonObject(r)) continue;
@@ -135,7 +142,7 @@ export function historyRowsOf(body: unknown): AiHistoryRow[] {
       console.debug(`[aiChat/my] row skipped (id=${textOf((r as Obj).id)}): ${what}`);
     }
   }
-  return out;
+  return { rows: out, sent: body.rows.length };
 }
 
 export function helpConfigOf(body: unknown): AiHelpConfig {

@@ -1,5 +1,6 @@
 // One streaming HTTP request over fetch: a connect time-out that ends when the headers arrive,
-// no receive time-out, and a force-close that aborts whatever is in flight.
+// and a force-close that aborts whatever is in flight. The reply is read as long as bytes keep
+// coming (`readWithin`: a silent one ends as an interruption).
 import { isJsonObject, tryParseJson } from '#/core/json.ts';
 import { isSuccessEnvelope } from '#/core/net/api_client.ts';
 

@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AiMarkdown, aiUrlTransform } from './ai_markdown.tsx';
+import { MARKDOWN_MAX_DEPTH } from './markdown_nesting.ts';
 
 afterEach(cleanup);
 
@@ -75,5 +76,38 @@ describe('answer markdown', () => {
     live.unmount();
     const done = render(<AiMarkdown text={text} />);
     expect(done.container.querySelector('strong')).toBeNull();
+  });
+});
+
+describe('answer markdown from a hostile server', () => {
+  it.each([
+    ['2,500 nested quotes (5 KiB)', '> '.repeat(2_500) + '末端', 'blockquote'],
+    ['a 5,000-deep list (10 KiB)', '- '.repeat(5_000) + '末端', 'li'],
+    ['10,000 nested stars', '*'.repeat(10_000) + '末端' + '*'.repeat(10_000), 'em, strong'],
+  ])('renders %s, nested no deeper than the cap', (_name, text, selector) => {
+    const { container } = render(<AiMarkdown text={text} />);
+    expect(container.textContent).toContain('末端');
+    // One chain: as many elements as levels.
+    const depth = container.querySelectorAll(selector).length;
+    expect(depth).toBeGreaterThan(0);
+    expect(depth).toBeLessThanOrEqual(MARKDOWN_MAX_DEPTH);
+  });
+
+  it('a block that fails to render shows its text; the blocks around it render', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { container } = render(
+      <AiMarkdown
+        text={'**第一段**\n\n![铭牌](p.png)\n\n第三段'}
+        imageUri={() => {
+          throw new Error('bad address');
+        }}
+      />,
+    );
+    expect(container.querySelector('strong')?.textContent).toBe('第一段');
+    expect(container.textContent).toContain('![铭牌](p.png)');
+    expect(container.textContent).toContain('第三段');
+    expect(console.warn).toHaveBeenCalledWith('[markdown] block failed: Error: bad address');
+    vi.restoreAllMocks();
   });
 });

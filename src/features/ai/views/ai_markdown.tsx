@@ -1,6 +1,6 @@
 // AI answers as markdown with math, code, tables, citation chips and reference images. The
 // answer is cut into blocks and every block renders once: while an answer streams only its
-// growing tail is parsed again.
+// growing tail is parsed again. A block that fails to render shows its text instead.
 import katex from 'katex';
 import 'katex/dist/katex.min.css';
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
@@ -15,6 +15,9 @@ import {
   stripStreamingArtifacts,
 } from './ai_markdown_text.ts';
 import { AiReferenceImage } from './ai_reference_image.tsx';
+import { capMarkdownNesting, remarkFlattenDeep } from './markdown_nesting.ts';
+import { ErrorBoundary } from '#/kit/error_boundary.tsx';
+import { shortFailure } from '#/core/net/host_manager.ts';
 import styles from './ai_markdown.module.css';
 
 interface HastNode {
@@ -150,8 +153,10 @@ export function aiMarkdownBuilders(): Components {
   };
 }
 
-const remarkPlugins = [remarkGfm, remarkMath];
+const remarkPlugins = [remarkGfm, remarkMath, remarkFlattenDeep];
 const rehypePlugins = [rehypeAppMath];
+
+const logBlockFailure = (e: unknown) => console.warn(`[markdown] block failed: ${shortFailure(e)}`);
 
 const MdBlock = memo(function MdBlock({
   source,
@@ -161,21 +166,38 @@ const MdBlock = memo(function MdBlock({
   components: Components;
 }) {
   return (
-    <Markdown
-      remarkPlugins={remarkPlugins}
-      rehypePlugins={rehypePlugins}
-      components={components}
-      urlTransform={aiUrlTransform}
-      skipHtml
+    <ErrorBoundary
+      resetKey={source}
+      onError={logBlockFailure}
+      fallback={<p className={styles.plainBlock}>{source}</p>}
     >
-      {source}
-    </Markdown>
+      <Markdown
+        remarkPlugins={remarkPlugins}
+        rehypePlugins={rehypePlugins}
+        components={components}
+        urlTransform={aiUrlTransform}
+        skipHtml
+      >
+        {source}
+      </Markdown>
+    </ErrorBoundary>
   );
 });
 
-/** The answer text prepared for rendering, in the order every answer view follows. */
+/** Prepared markdown (`prepareAnswerText`) as blocks, each rendered once and on its own. */
+export function MarkdownBlocks({ source, components }: { source: string; components: Components }) {
+  const blocks = useMemo(() => splitMarkdownBlocks(source), [source]);
+  return blocks.map((b, i) => <MdBlock key={i} source={b} components={components} />);
+}
+
+/**
+ * The answer text prepared for rendering, in the order every answer view follows; nesting is
+ * capped last, just before the engine parses it.
+ */
 export function prepareAnswerText(text: string, streaming: boolean): string {
-  return normalizeMarkdownMath(streaming ? stripStreamingArtifacts(text) : text);
+  return capMarkdownNesting(
+    normalizeMarkdownMath(streaming ? stripStreamingArtifacts(text) : text),
+  );
 }
 
 export function AiMarkdown(props: {
@@ -187,10 +209,7 @@ export function AiMarkdown(props: {
   className?: string;
 }) {
   const streaming = props.streaming ?? false;
-  const blocks = useMemo(
-    () => splitMarkdownBlocks(prepareAnswerText(props.text, streaming)),
-    [props.text, streaming],
-  );
+  const source = useMemo(() => prepareAnswerText(props.text, streaming), [props.text, streaming]);
   // The finished blocks keep their rendering while the handler changes identity.
   const onLink = useRef(props.onLink);
   useEffect(() => {
@@ -225,9 +244,7 @@ export function AiMarkdown(props: {
   );
   return (
     <div className={`${styles.md} ${props.className ?? ''}`}>
-      {blocks.map((b, i) => (
-        <MdBlock key={i} source={b} components={components} />
-      ))}
+      <MarkdownBlocks source={source} components={components} />
     </div>
   );
 }

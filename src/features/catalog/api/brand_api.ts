@@ -1,25 +1,56 @@
-// The catalog server area. So far what the home feed and the home menu need: brands and cases.
+// The catalog server area: brands by letter, brand search, document categories and a brand's
+// category tree, document lists, cloud addresses, and the preview, download and share addresses
+// of stored items that many screens outside the catalog ask for too.
 import { atom } from 'jotai';
+import { atomWithRefresh } from 'jotai/utils';
 import type { ApiClient } from '#/core/net/api_client.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
 import { isJsonObject, type JsonObject } from '#/core/json.ts';
-import { firstText, lenientInt } from '#/core/lenient_json.ts';
+import { firstText, textOr } from '#/core/lenient_json.ts';
+import type { AppStore } from '#/core/providers.ts';
 import { urlPath } from '#/core/url_encode.ts';
+import {
+  bodyObject,
+  fileSizeLabel,
+  isPositiveId,
+  keyOf,
+  lenientCount,
+  lenientIdOrNone,
+  objectList,
+  strictId,
+  stripTags,
+  textOrNone,
+  type CatalogId,
+} from './catalog_json.ts';
+import {
+  _parseDownload,
+  _parsePreview,
+  _parseShare,
+  type BookDownload,
+  type BookPreview,
+  type BookShareData,
+  type PreviewTable,
+} from './book_links.ts';
+import { keptFamily } from './kept_family.ts';
 
-/** One brand of the catalog. */
+/** One brand (also the brand record of the home feed). */
 export class BrandSwiper {
   constructor(
-    readonly id: number,
+    readonly id: CatalogId,
     readonly name: string,
+    /** An image address, shown as it is. */
     readonly logo: string,
+    /** The brand's Latin name or code. */
     readonly code: string,
+    /** The brand's index letter. */
     readonly letter: string,
   ) {}
 
+  /** Brand-prefixed keys first; a present empty text wins over the plain key. */
   static fromJson(j: JsonObject): BrandSwiper {
-    const rawId = j.brandId ?? j.id;
+    const idKey = j.brandId !== undefined && j.brandId !== null ? 'brandId' : 'id';
     return new BrandSwiper(
-      typeof rawId === 'number' ? Math.trunc(rawId) : lenientInt(rawId),
+      strictId(j, idKey),
       firstText(j, ['brandName', 'name']),
       firstText(j, ['brandLogo', 'logo']),
       firstText(j, ['brandCode', 'code']),
@@ -28,139 +59,333 @@ export class BrandSwiper {
   }
 }
 
-/** One case article. */
-export class CaseItem {
+/** One initial and its brands. */
+export class BrandLetterGroup {
   constructor(
-    readonly id: number,
-    readonly title: string,
-    readonly remark: string,
-    readonly cover: string,
-    readonly readNum: number,
-    readonly commentNum: number,
-    readonly createTime: string,
-    readonly brand: string,
-    readonly product: string,
-    readonly model: string,
-    readonly content: string,
+    readonly letter: string,
+    readonly list: readonly BrandSwiper[],
   ) {}
 
-  static fromJson(j: JsonObject): CaseItem {
-    const mdId = lenientInt(j.mdId);
-    return new CaseItem(
-      mdId >= 1 ? mdId : lenientInt(j.id),
-      firstText(j, ['title']),
-      firstText(j, ['remark']),
-      firstText(j, ['logo', 'cover']),
-      lenientInt(j.readNum),
-      lenientInt(j.commentNum),
-      firstText(j, ['createTime']),
-      firstText(j, ['brand']),
-      firstText(j, ['product']),
-      firstText(j, ['model']),
-      firstText(j, ['content']),
+  static fromJson(j: JsonObject): BrandLetterGroup {
+    return new BrandLetterGroup(
+      textOr(j, 'letter', '#'),
+      objectList(j.list, 'list', BrandSwiper.fromJson),
     );
   }
 }
 
-/** What sharing a document needs: its address and name, or the server's refusal. */
-export class BookShareData {
-  constructor(
-    readonly url: string,
-    readonly name: string,
-    readonly type: string,
-    readonly code: number,
-    readonly msg: string,
-  ) {}
+/** A letter-grouped brand list, grouped and ordered by the server. */
+export class BrandPage {
+  constructor(readonly rows: readonly BrandLetterGroup[]) {}
+
+  get flatCount(): number {
+    return this.rows.reduce((n, g) => n + g.list.length, 0);
+  }
 }
 
-/** A knowledge file's download address. */
-export class BookDownload {
+/** The key of a letter-grouped list. */
+export class BrandFilter {
   constructor(
-    readonly url: string,
-    readonly extension: string,
-    readonly code: number,
-    readonly msg: string,
+    /** 0: every category. */
+    readonly categoryId: CatalogId = 0,
+    /** "g" domestic, "j" imported, none: all. */
+    readonly brandType: string | null = null,
+    readonly keyword: string | null = null,
   ) {}
+
+  get key(): string {
+    return keyOf(this.categoryId, this.brandType, this.keyword);
+  }
+}
+
+/** A document category of the whole library. */
+export class BookCategory {
+  constructor(
+    readonly id: CatalogId,
+    readonly name: string,
+  ) {}
+
+  static fromJson(j: JsonObject): BookCategory {
+    return new BookCategory(strictId(j, 'id'), textOr(j, 'name'));
+  }
+}
+
+/** A node of a brand's category tree. */
+export class BookCategoryNode {
+  constructor(
+    readonly id: CatalogId,
+    readonly name: string,
+    /** "ai", "param", "paramzl", "errcode", "cloud"; anything else opens a document list. */
+    readonly type: string,
+    readonly children: readonly BookCategoryNode[],
+  ) {}
+
+  static fromJson(j: JsonObject): BookCategoryNode {
+    return new BookCategoryNode(
+      strictId(j, 'id'),
+      textOr(j, 'name'),
+      textOr(j, 'type', 'file'),
+      objectList(j.children, 'children', BookCategoryNode.fromJson),
+    );
+  }
+}
+
+/** One document of a category or model list. */
+export class BookItem {
+  constructor(
+    readonly id: CatalogId,
+    /** Without highlight markup. */
+    readonly name: string,
+    readonly bookType: string,
+    /** Bytes. */
+    readonly fileSize: number | null,
+    readonly uploadDate: string | null,
+  ) {}
+
+  static fromJson(j: JsonObject): BookItem {
+    const id = ['bookId', 'mysqlTableId', 'id']
+      .map((k) => lenientIdOrNone(j[k]))
+      .find((v) => v !== undefined);
+    return new BookItem(
+      id ?? 0,
+      stripTags(firstText(j, ['bookName', 'fileName', 'title'])),
+      textOr(j, 'bookType', 'file'),
+      lenientCount(j.fileSize) ?? null,
+      textOrNone(j, 'uploadDate') ?? textOrNone(j, 'createTime') ?? null,
+    );
+  }
+
+  get fileSizeLabel(): string | null {
+    return fileSizeLabel(this.fileSize);
+  }
+}
+
+export const BOOK_PAGE_SIZE = 20;
+
+/** The server carries a cloud address in `msg` at times; only an address is taken from there. */
+function cloudAddressInMsg(msg: unknown): string {
+  if (typeof msg !== 'string' || msg === '' || msg === '操作成功' || msg === 'success') return '';
+  return /^https?:\/\//.test(msg) || msg.includes('/**/') ? msg : '';
 }
 
 export class BrandApi {
   constructor(private readonly client: ApiClient) {}
 
-  /** The share data of a document; transport failures reach the caller. */
-  async getBookShareData(bookId: number | string, nativePdf = false): Promise<BookShareData> {
-    const res = await this.client.get(urlPath`/ht/app/book/share/${bookId}`, {
-      ...(nativePdf ? { params: { nativePdf: 1 } } : {}),
-      extra: { silentError: true },
-    });
-    const body = res.data;
-    if (!isJsonObject(body)) return new BookShareData('', '', '', 200, '');
-    const code = typeof body.code === 'number' ? Math.trunc(body.code) : 200;
-    if (code !== 200)
-      return new BookShareData('', '', '', code, typeof body.msg === 'string' ? body.msg : '');
-    const data = isJsonObject(body.data) ? body.data : {};
-    const text = (v: unknown) => (typeof v === 'string' ? v : '');
-    return new BookShareData(text(data.url), text(data.name), text(data.type), 200, '');
+  private async getObject(path: string, params?: Record<string, string | number>) {
+    const res = await this.client.get(path, params ? { params } : undefined);
+    return bodyObject(res.data, path);
   }
 
-  /** Where a knowledge file downloads from; transport failures are raised. */
-  async getBookDownloadUrl(itemId: number): Promise<BookDownload> {
-    const res = await this.client.get('/ht/app/download/download', {
-      params: { itemId, type: 2 },
-      extra: { silentError: true },
-    });
-    const body = res.data;
-    if (!isJsonObject(body)) return new BookDownload('', 'pdf', 200, '');
-    const code = typeof body.code === 'number' ? Math.trunc(body.code) : 200;
-    const msg = typeof body.msg === 'string' ? body.msg : '';
-    if (code !== 200) return new BookDownload('', 'pdf', code, msg);
-    const data = isJsonObject(body.data) ? body.data : {};
-    const url = typeof data.url === 'string' ? data.url : '';
-    const ext = typeof data.extension === 'string' ? data.extension : 'pdf';
-    return new BookDownload(url, ext, 200, msg);
+  private async letterGroups(path: string, params: Record<string, string | number>) {
+    const body = await this.getObject(path, params);
+    return new BrandPage(objectList(body.rows, 'rows', BrandLetterGroup.fromJson));
   }
 
-  /** A knowledge base's share link; the reply's message rides along either way. */
-  async getKnowledgeShareData(kid: number): Promise<BookShareData> {
-    const res = await this.client.get('/ht/knowledge/toShare', {
-      params: { id: kid },
-      extra: { silentError: true },
-    });
-    const body = res.data;
-    if (!isJsonObject(body)) return new BookShareData('', '', '', 200, '');
-    const text = (v: unknown) => (typeof v === 'string' ? v : '');
-    const code = typeof body.code === 'number' ? Math.trunc(body.code) : 200;
-    const msg = text(body.msg);
-    if (code !== 200) return new BookShareData('', '', '', code, msg);
-    const data = isJsonObject(body.data) ? body.data : {};
-    return new BookShareData(text(data.url), text(data.name), text(data.type), 200, msg);
+  /** Every brand, letter-grouped. */
+  getBrandList(
+    categoryId: CatalogId,
+    opts: { brandType?: string | null; keyword?: string | null } = {},
+  ): Promise<BrandPage> {
+    return this.letterGroups('/ht/app/brand/list', brandQuery(categoryId, opts));
   }
 
-  /** The document's preview address; failures reach the caller. */
-  async getBookPreviewUrl(bookId: number | string): Promise<{ url: string }> {
-    const res = await this.client.get('/ht/app/search/previewUrlCommon', {
-      params: { mysqlTableName: 'HtBook', targetId: String(bookId), toPage: 1, nativePdf: 1 },
-    });
-    const body = res.data;
-    const data =
-      isJsonObject(body) && isJsonObject(body.data) ? body.data : isJsonObject(body) ? body : {};
-    return { url: typeof data.url === 'string' ? data.url : '' };
+  /** The brands that have error codes, letter-grouped. */
+  getErrcodeBrandList(
+    brandType: string | null,
+    categoryId: CatalogId,
+    keyword: string | null,
+  ): Promise<BrandPage> {
+    return this.letterGroups(
+      '/ht/app/brand/errcodeList',
+      brandQuery(categoryId, { brandType, keyword }),
+    );
   }
 
-  /** Brands matching the keyword; empty for an empty keyword (nothing sent) and on any failure. */
-  async searchBrand(keyword: string): Promise<BrandSwiper[]> {
-    const kw = keyword.trim();
-    if (!kw) return [];
+  async getCategories(): Promise<BookCategory[]> {
+    const body = await this.getObject('/ht/app/bookCategory/list');
+    return objectList(body.data, 'data', BookCategory.fromJson);
+  }
+
+  /** The brand's cloud address; empty when there is none and on any failure. */
+  async getBrandCloudUrl(brandId: CatalogId): Promise<string> {
     try {
-      const res = await this.client.get('/ht/app/brand/search', { params: { keywords: kw } });
+      const res = await this.client.get(urlPath`/ht/app/brand/clourUrl/${brandId}`);
       const body = res.data;
-      if (!isJsonObject(body)) return [];
-      const list = body.rows !== undefined ? body.rows : Array.isArray(body.data) ? body.data : [];
-      if (!Array.isArray(list)) return [];
-      return list.filter(isJsonObject).map((e) => BrandSwiper.fromJson(e));
+      if (!isJsonObject(body)) return '';
+      const fromMsg = cloudAddressInMsg(body.msg);
+      if (fromMsg) return fromMsg;
+      const data = body.data;
+      if (typeof data === 'string' && data !== '') return data;
+      if (isJsonObject(data) && typeof data.url === 'string') return data.url;
+      return '';
+    } catch {
+      return '';
+    }
+  }
+
+  /** The category's cloud address; empty when there is none and on any failure. */
+  async getBookCategoryCloudCode(categoryId: CatalogId): Promise<string> {
+    try {
+      const res = await this.client.get(urlPath`/ht/app/bookCategory/${categoryId}`);
+      const body = res.data;
+      const data = isJsonObject(body) ? body.data : undefined;
+      return isJsonObject(data) && typeof data.code === 'string' ? data.code : '';
+    } catch {
+      return '';
+    }
+  }
+
+  async getBrandCategoryTree(brandId: CatalogId): Promise<BookCategoryNode[]> {
+    const body = await this.getObject('/ht/app/bookCategory/tree', { brandId: String(brandId) });
+    return objectList(body.data, 'data', BookCategoryNode.fromJson);
+  }
+
+  /** One page of 20; `isAll` 1 takes the categories below too. */
+  async getBookList(categoryId: CatalogId, isAll: number, pageNum: number): Promise<BookItem[]> {
+    const body = await this.getObject('/ht/app/book/list', {
+      categoryId: String(categoryId),
+      isAll,
+      pageNum,
+      pageSize: BOOK_PAGE_SIZE,
+    });
+    return objectList(body.rows, 'rows', BookItem.fromJson);
+  }
+
+  /** Brands matching the keyword; empty for a blank keyword (nothing sent) and on any failure. */
+  async searchBrand(keyword: string): Promise<BrandSwiper[]> {
+    try {
+      return await this.searchBrandOrThrow(keyword);
     } catch {
       return [];
     }
   }
+
+  /** `searchBrand` that raises its failure, for the kept results that must not read as none. */
+  async searchBrandOrThrow(keyword: string): Promise<BrandSwiper[]> {
+    const kw = keyword.trim();
+    if (!kw) return [];
+    const body = await this.getObject('/ht/app/brand/search', { keywords: kw });
+    const list = body.rows ?? (Array.isArray(body.data) ? body.data : []);
+    return objectList(list, 'rows', BrandSwiper.fromJson);
+  }
+
+  /** Where a stored item previews; `toPage` as the caller has it (0 or 1 without a page). */
+  async getBookPreviewUrlWithTable(
+    targetId: CatalogId,
+    toPage: number,
+    tableName: PreviewTable = 'HtBook',
+  ): Promise<BookPreview> {
+    const res = await this.client.get('/ht/app/search/previewUrlCommon', {
+      params: { mysqlTableName: tableName, targetId: String(targetId), toPage, nativePdf: 1 },
+    });
+    return _parsePreview(res.data);
+  }
+
+  getBookPreviewUrl(bookId: CatalogId): Promise<BookPreview> {
+    return this.getBookPreviewUrlWithTable(bookId, 1);
+  }
+
+  /** Where a search hit previews, with its words marked. */
+  async getSearchPreviewUrl(
+    esId: string,
+    highlight: readonly string[],
+    toPage: number,
+  ): Promise<BookPreview> {
+    const res = await this.client.get('/ht/app/search/previewUrl', {
+      params: {
+        esId,
+        toPage,
+        searchScope: 1,
+        ...(highlight.length > 0 ? { highlightKeywordList: highlight.join('|') } : {}),
+        nativePdf: 1,
+      },
+    });
+    return _parsePreview(res.data);
+  }
+
+  /** Where an item downloads from; failures reach the caller. */
+  async getBookDownloadUrl(itemId: CatalogId): Promise<BookDownload> {
+    const res = await this.client.get('/ht/app/download/download', {
+      params: { itemId: String(itemId), type: 2 },
+      extra: { silentError: true },
+    });
+    return _parseDownload(res.data);
+  }
+
+  /** A book's share link; failures reach the caller. */
+  async getBookShareData(bookId: CatalogId, nativePdf = false): Promise<BookShareData> {
+    const res = await this.client.get(urlPath`/ht/app/book/share/${bookId}`, {
+      ...(nativePdf ? { params: { nativePdf: 1 } } : {}),
+      extra: { silentError: true },
+    });
+    return _parseShare(res.data, false);
+  }
+
+  /** A knowledge base's share link; the reply's message rides along either way. */
+  async getKnowledgeShareData(kid: CatalogId): Promise<BookShareData> {
+    const res = await this.client.get('/ht/knowledge/toShare', {
+      params: { id: String(kid) },
+      extra: { silentError: true },
+    });
+    return _parseShare(res.data, true);
+  }
+}
+
+function brandQuery(
+  categoryId: CatalogId,
+  o: { brandType?: string | null; keyword?: string | null },
+): Record<string, string> {
+  return {
+    categoryId: String(categoryId),
+    ...(o.brandType !== undefined && o.brandType !== null ? { brandType: o.brandType } : {}),
+    ...(o.keyword ? { keyword: o.keyword } : {}),
+  };
 }
 
 export const brandApiProvider = atom((get) => new BrandApi(get(apiClientProvider)));
+
+/** The library's categories; released once no screen watches them, so each new watcher loads. */
+export const categoriesProvider = atomWithRefresh((get) => get(brandApiProvider).getCategories());
+categoriesProvider.onMount = (refresh) => refresh;
+
+export const brandPageProvider = keptFamily(
+  (f: BrandFilter) => f.key,
+  (get, f) =>
+    get(brandApiProvider).getBrandList(f.categoryId, {
+      brandType: f.brandType,
+      keyword: f.keyword,
+    }),
+);
+
+export const errcodeBrandPageProvider = keptFamily(
+  (f: BrandFilter) => f.key,
+  (get, f) => get(brandApiProvider).getErrcodeBrandList(f.brandType, f.categoryId, f.keyword),
+);
+
+/** A brand's category tree; no request for an id below 1. */
+export const brandCategoryTreeProvider = keptFamily(
+  (brandId: CatalogId) => keyOf(brandId),
+  async (get, brandId) =>
+    isPositiveId(brandId) ? get(brandApiProvider).getBrandCategoryTree(brandId) : [],
+);
+
+export const brandSearchProvider = keptFamily(
+  (keyword: string) => keyOf(keyword),
+  (get, keyword) => get(brandApiProvider).searchBrandOrThrow(keyword),
+);
+
+/** What a screen made stale; the one place that refreshes the brand providers. */
+export function invalidateBrand(
+  store: AppStore,
+  what: {
+    page?: BrandFilter;
+    errcodePage?: BrandFilter;
+    tree?: CatalogId;
+    search?: string;
+  },
+): void {
+  if (what.page) brandPageProvider.invalidate(store, what.page);
+  if (what.errcodePage) errcodeBrandPageProvider.invalidate(store, what.errcodePage);
+  if (what.tree !== undefined) brandCategoryTreeProvider.invalidate(store, what.tree);
+  if (what.search !== undefined) brandSearchProvider.invalidate(store, what.search);
+}

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AiResponseMode } from '#/features/ai/api/ai_response_mode.ts';
 import { ApiError } from '#/core/net/api_client.ts';
+import { StreamSilent } from '#/core/net/stream_silence.ts';
 import { faultNotesApiBaseUrlOf } from './fault_notes_base.ts';
 import { FaultNoteStatus } from './fault_note_models.ts';
-import { FaultNoteApi } from './fault_notes.ts';
+import { FaultNoteApi, FaultNotesRefusedError } from './fault_notes.ts';
 import { aiDebugClient, aiDebugSwitch } from '#/test_support/ai_debug_world.ts';
 import { loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
 import { encodeWav } from '#/core/platform/wav_recorder.ts';
@@ -193,6 +194,25 @@ describe('FaultNoteApi requests', () => {
   });
 });
 
+describe('a gateway that refuses with an envelope', () => {
+  // The related-documents sheet lists what the session holds: a refusal is no empty session.
+  it.each<[string, (a: FaultNoteApi) => Promise<unknown>]>([
+    ['a session read', (a) => a.getSession('s-1')],
+    ['documents attached to a session', (a) => a.attachSessionDocuments('s-1', [])],
+    ['a report read', (a) => a.report('daily')],
+  ])('fails %s with its reason', async (_n, call) => {
+    await loginDemo(world);
+    world.server.control.setFault(world.server.ports[1], {
+      bodyCode: 401,
+      bodyMsg: '登录状态已过期',
+      pathPrefix: '/ai-debug/api',
+    });
+    await expect(call(aiDebugClient(world))).rejects.toThrow(
+      new FaultNotesRefusedError('登录状态已过期'),
+    );
+  });
+});
+
 describe('answer-event stream', () => {
   async function follow(over: Record<string, unknown>) {
     await loginDemo(world);
@@ -222,6 +242,20 @@ describe('answer-event stream', () => {
 
   it('ends with an error when the connection is cut', async () => {
     await expect(follow({ cutAfterFrames: 3 })).rejects.toThrow();
+  });
+
+  it('fails once it has been silent for its limit, after what arrived', async () => {
+    await loginDemo(world);
+    // Snapshots only change every 5 s: the stream is silent in between.
+    await aiDebugSwitch(world, { stepMs: 5000 });
+    const { demoTaskId } = await aiDebugSwitch(world, { demoTask: 100 });
+    const seen: string[] = [];
+    const run = async () => {
+      const api = aiDebugClient(world, 100, { streamSilenceMs: 300 });
+      for await (const s of api.streamDebugTaskAnswer(String(demoTaskId))) seen.push(s.status);
+    };
+    await expect(run()).rejects.toThrow(StreamSilent);
+    expect(seen).toEqual(['queued']);
   });
 
   it('fails with the HTTP status of a refused stream', async () => {

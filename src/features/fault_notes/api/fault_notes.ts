@@ -9,6 +9,7 @@ import { ApiClient, isSuccessEnvelope } from '#/core/net/api_client.ts';
 import { faultNotesApiBaseUrlOf } from './fault_notes_base.ts';
 import { FaultNotesHttp, type FaultNotesHttpDeps } from './fault_notes_http.ts';
 import { HostManager } from '#/core/net/host_manager.ts';
+import { readWithin, STREAM_SILENCE_MS } from '#/core/net/stream_silence.ts';
 import { hostManagerProvider } from '#/core/net/host_manager_provider.ts';
 import { jsonBodyWithBase64 } from './base64_json_body.ts';
 import { isJsonObject, type JsonObject } from '#/core/json.ts';
@@ -39,15 +40,9 @@ export class FaultNotesFormatError extends Error {
   override readonly name = 'FaultNotesFormatError';
 }
 
-/** A list reply that is a refusing envelope (a gateway's expired login) rather than a list. */
+/** A reply that is a refusing envelope (a gateway's expired login) rather than the service's. */
 export class FaultNotesRefusedError extends Error {
   override readonly name = 'FaultNotesRefusedError';
-}
-
-/** The reply of a list read; a refusal must not read as an empty list. */
-function listReply(o: JsonObject): JsonObject {
-  if (isSuccessEnvelope(o)) return o;
-  throw new FaultNotesRefusedError(typeof o.msg === 'string' && o.msg ? o.msg : '任务列表加载失败');
 }
 
 /** A file the app holds in memory: a picked document or a recording. */
@@ -90,10 +85,17 @@ export interface RecentFaultNotes {
   total: number;
 }
 
+/**
+ * The reply as an object. The service sends no envelope, so a failing `code` at the top is a
+ * gateway's refusal: it fails the call rather than read as an empty list, report or session.
+ */
 function objectOf(body: unknown): JsonObject {
   if (body === undefined || body === null || body === '') return {};
-  if (isJsonObject(body)) return body;
-  throw new FaultNotesFormatError('AI 调试服务返回了无法识别的数据');
+  if (!isJsonObject(body)) throw new FaultNotesFormatError('AI 调试服务返回了无法识别的数据');
+  if (isSuccessEnvelope(body)) return body;
+  throw new FaultNotesRefusedError(
+    typeof body.msg === 'string' && body.msg ? body.msg : 'AI 调试服务拒绝了请求',
+  );
 }
 
 function lastSegment(path: string): string {
@@ -103,6 +105,7 @@ function lastSegment(path: string): string {
 
 export class FaultNoteApi {
   readonly http: FaultNotesHttp;
+  private readonly streamSilenceMs: number;
 
   constructor(
     deps: FaultNotesHttpDeps,
@@ -110,6 +113,7 @@ export class FaultNoteApi {
       tempAudioFiles.read(p),
   ) {
     this.http = new FaultNotesHttp(deps);
+    this.streamSilenceMs = deps.streamSilenceMs ?? STREAM_SILENCE_MS;
   }
 
   /** The `X-Account-Id` this client sends: the user id, or "guest". */
@@ -229,7 +233,8 @@ export class FaultNoteApi {
 
   /**
    * Whole snapshots of one task as the server sends them. The request goes out on the first
-   * `next()`; breaking out of the loop or aborting `signal` closes the connection.
+   * `next()`; breaking out of the loop or aborting `signal` closes the connection, and a reply
+   * that sends nothing for `streamSilenceMs` fails with `StreamSilent`.
    */
   async *streamDebugTaskAnswer(
     id: string,
@@ -250,7 +255,7 @@ export class FaultNoteApi {
       const framer = new DebugTaskFramer();
       try {
         for (;;) {
-          const { done, value } = await reader.read();
+          const { done, value } = await readWithin(reader, this.streamSilenceMs);
           if (done) break;
           for (const snap of framer.push(decoder.decode(value, { stream: true }))) yield snap;
         }
@@ -272,12 +277,12 @@ export class FaultNoteApi {
     const params: Record<string, string> = {};
     if (q) params.q = q;
     if (status) params.status = status.wireName;
-    const o = listReply(await this.get('/notes', params));
+    const o = await this.get('/notes', params);
     return { items: maps(o.items).map((x) => FaultNote.fromJson(x)), tags: strings(o.tags) };
   }
 
   async listRecentNotes(): Promise<RecentFaultNotes> {
-    const o = listReply(await this.get('/notes', { limit: 4, summary: 1 }));
+    const o = await this.get('/notes', { limit: 4, summary: 1 });
     const items = maps(o.items).map((x) => FaultNote.fromJson(x));
     const total = o.total === undefined || o.total === null ? items.length : int(o.total);
     return { items, total };

@@ -31,6 +31,8 @@ export interface FaultNotesHttpDeps {
   fetch?: FetchLike;
   /** How long a small request may wait for its reply headers. */
   connectTimeoutMs?: number;
+  /** How long the task stream may send nothing (heartbeats count) before it has broken off. */
+  streamSilenceMs?: number;
 }
 
 export const CONNECT_TIMEOUT_MS = 5_000;

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Blob as NodeBlob } from 'node:buffer';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WeixinShare, browserWxSdk, type WxSdk } from '#/core/platform/channels/wechat.ts';
-import { MemoryDownloadFiles, setDownloadFiles } from '#/core/platform/download_files.ts';
+import { BoundedDownloadFiles, setDownloadFiles } from '#/core/platform/download_files.ts';
 import { layerExitMs } from '#/kit/overlay_store.ts';
 import { renderInScope, resetOverlays } from '#/kit/overlay_test_kit.tsx';
-import { shareArtifactToWeChat } from './artifact_download.tsx';
+import { readArtifactText, shareArtifactToWeChat } from './artifact_download.tsx';
 
 const PATH = '/external/Download/参数清单.xlsx';
 let shared: Array<{ fileName: string; title: string; size: number }>;
@@ -23,9 +24,11 @@ function wechat(over: Partial<WxSdk> = {}): WxSdk {
   };
 }
 
+let files: BoundedDownloadFiles;
+
 beforeEach(async () => {
   shared = [];
-  const files = new MemoryDownloadFiles();
+  files = new BoundedDownloadFiles();
   await files.write(PATH, new Uint8Array([1, 2, 3]));
   setDownloadFiles(files);
 });
@@ -71,5 +74,26 @@ describe('sharing an AI output file to WeChat', () => {
     renderInScope(<div />, { host: true });
     await act(() => shareArtifactToWeChat(PATH, '参数清单.xlsx', () => false));
     expect(screen.queryByText('微信分享失败')).toBeNull();
+  });
+});
+
+describe('reading a saved markdown file for the in-app viewer', () => {
+  const MD = '/external/Download/报告.md';
+  // jsdom's Blob has no way to read it back; the browser's, like Node's, has.
+  beforeEach(() => void vi.stubGlobal('Blob', NodeBlob));
+  afterEach(() => void vi.unstubAllGlobals());
+
+  it.each([
+    ['a small file as its text', 12, null],
+    ['a file above 2 MB', 2 * 1024 * 1024 + 1, '文件过大，无法在应用内预览'],
+  ])('reads %s', async (_what, size, refusal) => {
+    await files.write(MD, new TextEncoder().encode('#'.repeat(size)));
+    const text = readArtifactText(MD);
+    if (refusal) await expect(text).rejects.toThrow(refusal);
+    else await expect(text).resolves.toBe('#'.repeat(size));
+  });
+
+  it('says so for a file the app no longer keeps', async () => {
+    await expect(readArtifactText(MD)).rejects.toThrow('文件读取失败');
   });
 });

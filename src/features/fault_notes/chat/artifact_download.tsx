@@ -49,14 +49,19 @@ function ActionSheet(props: {
   );
 }
 
-async function readText(path: string): Promise<string> {
-  const bytes = await getDownloadFiles().read(path);
-  if (!bytes) throw new Error('文件读取失败');
-  return new TextDecoder('utf-8').decode(bytes);
+/** Beyond this a markdown file is not read into the in-app viewer: it would stall the page. */
+const MARKDOWN_PREVIEW_BYTES = 2 * 1024 * 1024;
+
+/** The text of a saved markdown file for the in-app viewer. */
+export async function readArtifactText(path: string): Promise<string> {
+  const file = await getDownloadFiles().read(path);
+  if (!file) throw new Error('文件读取失败');
+  if (file.size > MARKDOWN_PREVIEW_BYTES) throw new Error('文件过大，无法在应用内预览');
+  return file.text();
 }
 
 function openMarkdownArtifact(path: string, title: string): void {
-  const content = readText(path);
+  const content = readArtifactText(path);
   void openModal<void>(
     (close) => (
       <div className={styles.viewer}>

@@ -10,7 +10,8 @@ import { isJsonObject, type JsonObject, type JsonValue } from '#/core/json.ts';
 import { firstText, lenientInt, textOr } from '#/core/lenient_json.ts';
 import { JsonTypeError } from '#/core/json_read.ts';
 import { userInfoProvider } from '#/features/account/api/auth_api.ts';
-import { BrandSwiper, CaseItem } from '#/features/catalog/api/brand_api.ts';
+import { BrandSwiper } from '#/features/catalog/api/brand_api.ts';
+import { CaseItem } from '#/features/catalog/api/case_api.ts';
 import { courseLevelText } from '#/features/courses/api/course_api.ts';
 import { urlPath } from '#/core/url_encode.ts';
 
@@ -240,15 +241,11 @@ export const indexApiProvider = atom((get) => new IndexApi(get(apiClientProvider
 /** The home feed; loaded once per client, again when a screen refreshes it. */
 export const homeIndexProvider = atomWithRefresh((get) => get(indexApiProvider).getIndex());
 
-/** The user's home menu in display order; empty without a user and on any failure. */
+/** The user's home menu in display order; empty without a user. A failed read stays a failure. */
 export const mineBrandsProvider = atomWithRefresh(async (get): Promise<IndexMenu[]> => {
-  try {
-    const user = await get(userInfoProvider);
-    if (!user) return [];
-    const uid = lenientInt(user.userId);
-    const server = await get(indexApiProvider).getMineBrands(uid);
-    return applyIndexMenuOrder(server, await loadIndexMenuOrder(user.userId));
-  } catch {
-    return [];
-  }
+  const user = await get(userInfoProvider).catch(() => null);
+  if (!user) return [];
+  const uid = lenientInt(user.userId);
+  const server = await get(indexApiProvider).getMineBrands(uid);
+  return applyIndexMenuOrder(server, await loadIndexMenuOrder(user.userId));
 });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createSharedClient } from '#/core/net/api_providers.ts';
 import { createExpiryTrigger } from '#/core/auth/login_expiry.ts';
 import { cannedReplies, sharedWorld } from '#/test_support/platform_world.ts';
-import { ToolApi, ToolItem, categoryTools, hotTools } from './tools_api.ts';
+import { ToolApi, ToolItem, ToolListError, categoryTools, hotTools } from './tools_api.ts';
 
 const world = sharedWorld();
 
@@ -82,7 +82,15 @@ describe('tool catalogue replies', () => {
 
   it.each([
     [{ code: 200, rows: [1, { id: 5, name: 'a' }, 'x'] }, [5]],
+    [{ code: 200 }, []],
+  ])('reply %j lists %j', async (body, want) => {
+    canned.reply(body);
+    expect((await api.getTools()).map((t) => t.id)).toEqual(want);
+  });
+
+  it.each([
     [
+      'a tool whose name is a number',
       {
         code: 200,
         rows: [
@@ -90,13 +98,14 @@ describe('tool catalogue replies', () => {
           { id: 6, name: 7 },
         ],
       },
-      [],
+      '工具加载失败，请稍后重试',
     ],
-    [{ code: 500, msg: '维护中' }, []],
-    [{ code: 200 }, []],
-  ])('reply %j lists %j', async (body, want) => {
+    ['a refusal', { code: 500, msg: '维护中' }, '维护中'],
+    ['an expired login', { code: 401, msg: '登录状态已过期' }, '登录状态已过期'],
+  ])('%s fails the catalogue with the text the tab shows', async (_n, body, text) => {
     canned.reply(body);
-    expect((await api.getTools()).map((t) => t.id)).toEqual(want);
+    await expect(api.getTools()).rejects.toThrow(new ToolListError(text));
+    await expect(api.getPaperManualTool()).rejects.toThrow(text);
   });
 
   it('has no paper-manual tool in an empty catalogue', async () => {

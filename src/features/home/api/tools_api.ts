@@ -1,7 +1,9 @@
 // The web tool catalogue of the tools tab.
 import { atom } from 'jotai';
+import { atomWithRefresh } from 'jotai/utils';
 import type { ApiClient } from '#/core/net/api_client.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
+import { failedReadText } from '#/core/net/read_failure.ts';
 import { isJsonObject, type JsonObject } from '#/core/json.ts';
 import { lenientInt, textOr } from '#/core/lenient_json.ts';
 
@@ -44,10 +46,18 @@ export const toolCategories = [
   { label: '单位转换', id: 3 },
 ] as const;
 
+/** The catalogue could not be read; the message is what the tab shows in its place. */
+export class ToolListError extends Error {
+  override readonly name = 'ToolListError';
+}
+
 export class ToolApi {
   constructor(private readonly client: ApiClient) {}
 
-  /** The whole catalogue; empty on any failure, also when one element is malformed. */
+  /**
+   * The whole catalogue. A read that fails or is refused, or one malformed tool, raises a
+   * `ToolListError`: the tab says so rather than show an empty category.
+   */
   async getTools(): Promise<ToolItem[]> {
     try {
       const res = await this.client.get('/ht/app/tool/list', {
@@ -59,8 +69,8 @@ export class ToolApi {
       if (rows === undefined || rows === null) return [];
       if (!Array.isArray(rows)) return [];
       return rows.filter(isJsonObject).map((e) => ToolItem.fromJson(e));
-    } catch {
-      return [];
+    } catch (e) {
+      throw new ToolListError(failedReadText(e, '工具加载失败，请稍后重试'));
     }
   }
 
@@ -71,8 +81,8 @@ export class ToolApi {
 
 export const toolApiProvider = atom((get) => new ToolApi(get(apiClientProvider)));
 
-/** Loaded once per ToolApi, so again after each login and logout. */
-export const toolsProvider = atom((get) => get(toolApiProvider).getTools());
+/** Loaded once per ToolApi, so again after each login and logout, and on the tab's retry. */
+export const toolsProvider = atomWithRefresh((get) => get(toolApiProvider).getTools());
 
 /** The tools of one category, filtered by the applied query (plain substring of name or remark). */
 export function categoryTools(

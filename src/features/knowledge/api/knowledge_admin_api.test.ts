@@ -224,19 +224,8 @@ describe('list reading over the wire', () => {
       (a) => a.getMyKnowledgeSelectList(),
       1,
     ],
-    [
-      'select with a non-list data',
-      { code: 200, data: { x: 1 } },
-      (a) => a.getMyKnowledgeSelectList(),
-      0,
-    ],
+    ['select as a bare list', [{ bookId: 3 }], (a) => a.getMyKnowledgeSelectList(), 0],
     ['recommend as a bare list', [{ bookId: 1 }], (a) => a.getRecommendKnowledge(1, 1), 0],
-    [
-      'files with one bad row',
-      { rows: [{ bookId: 1 }, { bookId: '2' }] },
-      (a) => a.getUserBooks(7, 1),
-      0,
-    ],
     ['files', { rows: [{ bookId: 1 }, { bookId: 2, kid: '7' }] }, (a) => a.getUserBooks(7, 1), 2],
     ['labels under list', { code: 200, list: [{ id: 4, name: 'x' }] }, (a) => a.getLabels(7), 1],
     [
@@ -274,6 +263,36 @@ describe('list reading over the wire', () => {
       'recommended bases refused without a message',
       { code: 500 },
       (a) => a.getRecommendKnowledge(1, 3),
+      '系统未知错误，请反馈给管理员',
+    ],
+    [
+      'picker bases with a non-list data',
+      { code: 200, data: { x: 1 } },
+      (a) => a.getMyKnowledgeSelectList(),
+      '知识库加载失败，请稍后重试',
+    ],
+    [
+      'picker bases refused for an expired login',
+      { code: 401, msg: '登录状态已过期' },
+      (a) => a.getMyKnowledgeSelectList(),
+      '登录状态已过期',
+    ],
+    [
+      'files with one bad row',
+      { rows: [{ bookId: 1 }, { bookId: '2' }] },
+      (a) => a.getUserBooks(7, 1),
+      '文件加载失败，请稍后重试',
+    ],
+    [
+      'files refused by the server',
+      { code: 500, msg: '服务维护中' },
+      (a) => a.getUserBooks(7, 1),
+      '服务维护中',
+    ],
+    [
+      'parse states refused without a message',
+      { code: 500 },
+      (a) => a.getKbParseStatus(7),
       '系统未知错误，请反馈给管理员',
     ],
   ])('a whole list the screen shows raises for %s', async (_name, body, call, message) => {
@@ -328,9 +347,14 @@ describe('against the platform server', () => {
     expect(req.query).toMatchObject({ kid: '701', pageSize: '10' });
   });
 
-  it('empties the list when one row is malformed', async () => {
+  it('fails the page when one row is malformed, and a cut-off read says so', async () => {
     world.server.control.knowledge({ malformed: true });
-    expect(await api().getUserBooks(701, 1)).toEqual([]);
+    await expect(api().getUserBooks(701, 1)).rejects.toThrow('文件加载失败，请稍后重试');
+    for (const port of world.server.ports)
+      world.server.control.setFault(port, { drop: true, pathPrefix: '/ht/app/book/userBook' });
+    await expect(api().getUserBooks(701, 1)).rejects.toThrow(
+      new KbListError('网络异常，请检查网络后重试'),
+    );
   });
 
   it('sets a label with visibility N for a file without one, and deletes with a message', async () => {

@@ -1,8 +1,9 @@
 // The knowledge-base server area: bases, their files and labels, previews, collecting, uploads,
-// parse states and paper tasks. Lists come back empty, records as null, writes as false or as a
-// message record; the paper-manual limit, the reads of paper tasks, logs and page images, and
-// the two lists a screen shows whole (recommended bases, the user's own) raise, with a message
-// for the screen, so that a failed read never reads as an empty list.
+// parse states and paper tasks. Labels come back empty, records as null, writes as false or as
+// a message record; the paper-manual limit, the reads of paper tasks, logs and page images, and
+// every list a screen or sheet shows (recommended bases, the user's own, the picker's, a base's
+// files, its parse states) raise, with a message for the screen, so that a failed read never
+// reads as an empty list.
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithRefresh } from 'jotai/utils';
@@ -10,6 +11,7 @@ import type { AppStore } from '#/core/providers.ts';
 import { PaperManualTask, PaperParseLog } from './paper_manual_task.ts';
 import { ApiError, type ApiClient, type ApiResponse } from '#/core/net/api_client.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
+import { failedReadText } from '#/core/net/read_failure.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '#/core/json.ts';
 import { urlPath } from '#/core/url_encode.ts';
 import {
@@ -47,20 +49,9 @@ export class KbListError extends Error {
   override readonly name = 'KbListError';
 }
 
-const NETWORK_KINDS: ReadonlySet<string> = new Set([
-  'connectionError',
-  'connectionTimeout',
-  'sendTimeout',
-  'receiveTimeout',
-]);
-
 /** A refused reply keeps the server's reason (an expired login); other failures get a fixed text. */
-export function kbListFailure(e: unknown): KbListError {
-  if (e instanceof ApiError && e.value !== undefined && e.message)
-    return new KbListError(e.message);
-  if (e instanceof ApiError && NETWORK_KINDS.has(e.kind))
-    return new KbListError('网络异常，请检查网络后重试');
-  return new KbListError('知识库加载失败，请稍后重试');
+export function kbListFailure(e: unknown, fallback = '知识库加载失败，请稍后重试'): KbListError {
+  return new KbListError(failedReadText(e, fallback));
 }
 
 /**
@@ -228,12 +219,8 @@ export class KnowledgeAdminApi {
     return out;
   }
 
+  /** The bases a picker offers; raises a `KbListError` when the read fails or is refused. */
   async getMyKnowledgeSelectList(): Promise<MyKb[]> {
-    return (await this.readMyKnowledgeSelectList()) ?? [];
-  }
-
-  /** The same list, null when the read failed: a caller that must tell failure from none. */
-  async readMyKnowledgeSelectList(): Promise<MyKb[] | null> {
     try {
       return await this.list(
         '/ht/app/knowledge/select',
@@ -242,9 +229,14 @@ export class KnowledgeAdminApi {
         MyKb.fromJson,
         false,
       );
-    } catch {
-      return null;
+    } catch (e) {
+      throw kbListFailure(e);
     }
+  }
+
+  /** The same list, null when the read failed: a caller that must tell failure from none. */
+  async readMyKnowledgeSelectList(): Promise<MyKb[] | null> {
+    return this.getMyKnowledgeSelectList().catch(() => null);
   }
 
   async getRecommendKnowledge(pageNum: number, type: number): Promise<MyKb[]> {
@@ -411,7 +403,7 @@ export class KnowledgeAdminApi {
       );
     } catch (e) {
       console.debug(`[book/userBook] ERROR: ${String(e)}`);
-      return [];
+      throw kbListFailure(e, '文件加载失败，请稍后重试');
     }
   }
 
@@ -514,8 +506,8 @@ export class KnowledgeAdminApi {
         return v.filter(isJsonObject).map((e) => KbParseStatus.fromJson(e));
       }
       return [];
-    } catch {
-      return [];
+    } catch (e) {
+      throw kbListFailure(e, '手册列表加载失败，请稍后重试');
     }
   }
 
@@ -701,20 +693,18 @@ export class KnowledgeAdminApi {
   }
 
   /** The bases that may go on the home menu; empty on any failure. */
+  /** The bases the home menu settings offer; raises a `KbListError` when the read fails or is refused. */
   async getSettingList(): Promise<MyKb[]> {
     try {
-      const res = await this.client.get('/ht/app/knowledge/settingList', {
-        extra: { silentError: true },
-      });
-      const body = res.data;
-      if (!isJsonObject(body) || !_ok(body)) return [];
-      const list = Array.isArray(body.data) ? body.data : Array.isArray(body.rows) ? body.rows : [];
-      return list.map((e) => {
-        if (!isJsonObject(e)) throw new KbFormatError('expected objects');
-        return MyKb.fromJson(e);
-      });
-    } catch {
-      return [];
+      return await this.list(
+        '/ht/app/knowledge/settingList',
+        undefined,
+        ['data', 'rows'],
+        MyKb.fromJson,
+        false,
+      );
+    } catch (e) {
+      throw kbListFailure(e);
     }
   }
 }

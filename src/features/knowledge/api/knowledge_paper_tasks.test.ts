@@ -7,7 +7,7 @@ import { createSharedClient } from '#/core/net/api_providers.ts';
 import { HostManager } from '#/core/net/host_manager.ts';
 import { createExpiryTrigger } from '#/core/auth/login_expiry.ts';
 import { cannedReplies, loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
-import { KnowledgeAdminApi, paperFileName } from './knowledge_admin_api.ts';
+import { KbListError, KnowledgeAdminApi, paperFileName } from './knowledge_admin_api.ts';
 
 const NOT_SUPPORTED = '当前服务暂不支持停止任务，请联系管理员更新服务。';
 const task = (over: Record<string, unknown> = {}) =>
@@ -278,13 +278,18 @@ describe('paper-task reply shapes', () => {
     expect(await api().deletePaperTask(7)).toEqual(want);
   });
 
-  it.each<[string, unknown, number]>([
-    ['rows when data is null', { code: 200, data: null, rows: [{ bookId: 1 }, { bookId: 2 }] }, 2],
-    ['a failing text code', { code: '500', data: [{ bookId: 1 }] }, 0],
-    ['an element that is no object', { code: 200, data: [{ bookId: 1 }, 2] }, 0],
-  ])('the setting list reads %s', async (_name, body, n) => {
+  it('the setting list reads rows when data is null', async () => {
+    canned.reply({ code: 200, data: null, rows: [{ bookId: 1 }, { bookId: 2 }] });
+    expect(await api().getSettingList()).toHaveLength(2);
+  });
+
+  // A failed read is no empty list: the settings screen says why.
+  it.each<[string, unknown]>([
+    ['a failing text code', { code: '500', data: [{ bookId: 1 }] }],
+    ['an element that is no object', { code: 200, data: [{ bookId: 1 }, 2] }],
+  ])('the setting list raises for %s', async (_name, body) => {
     canned.reply(body);
-    expect(await api().getSettingList()).toHaveLength(n);
+    await expect(api().getSettingList()).rejects.toBeInstanceOf(KbListError);
   });
 });
 

@@ -1,19 +1,9 @@
 // A paper manual's conversion task as the server reports it: lenient readers and the values
 // the task screens show. Nothing here talks to the server.
 import { JsonTypeError } from '#/core/json_read.ts';
-import { isJsonObject, writtenNumberText, type JsonObject, type JsonValue } from '#/core/json.ts';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from '#/core/json.ts';
 
 type Container = JsonObject | readonly JsonValue[];
-
-/** The text form of `c[key]`: a number as it was written ("2.0" stays "2.0"). */
-function textForm(c: Container, key: string | number): string | undefined {
-  const v = (c as Record<string | number, JsonValue | undefined>)[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return writtenNumberText(c, key) ?? String(v);
-  if (typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
-}
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { highlightSpan, type HighlightPiece } from './highlight_span.ts';
+import { highlightSpan, stripHighlightTags, type HighlightPiece } from './highlight_span.ts';
 
 const p = (text: string): HighlightPiece => ({ text, highlight: false });
 const h = (text: string): HighlightPiece => ({ text, highlight: true });
@@ -25,5 +25,56 @@ describe('highlightSpan', () => {
     ['empty text', '', [p('')]],
   ])('%s', (_name, text, pieces) => {
     expect(highlightSpan(text)).toEqual(pieces);
+  });
+});
+
+/** The pieces as the pattern reads them, for comparison; quadratic on some texts. */
+function byPattern(text: string): HighlightPiece[] {
+  const strip = (t: string) => t.replace(/<[^>]+>/g, '');
+  const out: HighlightPiece[] = [];
+  let last = 0;
+  for (const m of text.matchAll(/<(em|span|font|b|strong)(?:\s[^>]*)?>(.*?)<\/\1>/gis)) {
+    if (strip(text.slice(last, m.index))) out.push(p(strip(text.slice(last, m.index))));
+    if (strip(m[2])) out.push(h(strip(m[2])));
+    last = m.index + m[0].length;
+  }
+  if (strip(text.slice(last))) out.push(p(strip(text.slice(last))));
+  return out.length > 0 ? out : [p(strip(text))];
+}
+
+describe('highlightSpan reads texts as the pattern does', () => {
+  it('on 20,000 random texts of tags, near-tags and text', () => {
+    let seed = 7;
+    const pick = <T>(xs: readonly T[]): T => {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      return xs[(seed >>> 0) % xs.length];
+    };
+    const names = ['em', 'EM', 'Em', 'b', 'B', 'span', 'font', 'strong', 'i', 'emph', 'bx'];
+    const tokens = [
+      () => `<${pick(names)}${pick(['', ' class="a"', '\n', 'x', ' '])}${pick(['>', '', '>'])}`,
+      () => `</${pick(names)}${pick(['>', '', '>'])}`,
+      () => pick(['x', '伺服', ' ', '<', '>', '<>', '\n']),
+    ];
+    for (let n = 0; n < 20_000; n++) {
+      let text = '';
+      for (let k = pick([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]); k > 0; k--) text += pick(tokens)();
+      expect(highlightSpan(text), JSON.stringify(text)).toEqual(byPattern(text));
+      expect(stripHighlightTags(text)).toBe(text.replace(/<[^>]+>/g, ''));
+    }
+  });
+
+  it.each([
+    ['400,000 "<"', '<'.repeat(400_000)],
+    ['open tags that never close', '<em>'.repeat(100_000)],
+    ['open tags that never end', '<em '.repeat(100_000)],
+    [
+      'closed pairs among dangling openers',
+      '<b>x'.repeat(50_000) + '</b>' + '<span '.repeat(50_000),
+    ],
+  ])('in one pass over %s', (_name, text) => {
+    // A rescan from every "<" is quadratic here and runs past the suite's time-out.
+    expect(highlightSpan(text).length).toBeGreaterThan(0);
   });
 });

@@ -1,32 +1,83 @@
 // Search hit texts arrive with the server's highlight tags; they become plain and highlighted
 // pieces of text. Tags are only ever removed, never rendered.
+//
+// The pieces are those of the pattern <(em|span|font|b|strong)(?:\s[^>]*)?>(.*?)</\1> (any
+// letter case, the dot matching line breaks) matched left to right, with every <[^>]+> removed.
+// Both are read here in one pass each: a regular expression rescans the rest of the text from
+// every "<" that leads nowhere, and a server text full of them took seconds.
 
 export interface HighlightPiece {
   text: string;
   highlight: boolean;
 }
 
-// One of five tag names, optional attributes, the shortest inner text, the same closing name.
-const PAIR = /<(em|span|font|b|strong)(?:\s[^>]*)?>(.*?)<\/\1>/gis;
-const TAG = /<[^>]+>/g;
+const NAMES = ['em', 'span', 'font', 'b', 'strong'];
+const SPACE = /\s/;
 
+/** Finds the first "needle" at or after a position; positions asked for never go back. */
+class ForwardFinder {
+  private from = -1;
+  private at = -1;
+
+  constructor(
+    private readonly text: string,
+    private readonly needle: string,
+  ) {}
+
+  find(pos: number): number {
+    if (this.from < 0 || pos < this.from || (this.at >= 0 && this.at < pos)) {
+      this.from = pos;
+      this.at = this.text.indexOf(this.needle, pos);
+    }
+    return this.at;
+  }
+}
+
+/** Every tag (a "<", at least one character, the next ">") removed. */
 export function stripHighlightTags(text: string): string {
-  return text.replace(TAG, '');
+  let out = '';
+  let from = 0;
+  for (let lt = text.indexOf('<'); lt >= 0;) {
+    const gt = text.indexOf('>', lt + 1);
+    if (gt < 0) break;
+    if (gt === lt + 1) {
+      lt = text.indexOf('<', gt);
+      continue;
+    }
+    out += text.slice(from, lt);
+    from = gt + 1;
+    lt = text.indexOf('<', from);
+  }
+  return out + text.slice(from);
 }
 
 export function highlightSpan(text: string): HighlightPiece[] {
+  // Letter case only matters for ASCII letters here, so the folded copy keeps every offset.
+  const folded = text.replace(/[A-Z]+/g, (s) => s.toLowerCase());
+  const closers = new Map(NAMES.map((n) => [n, new ForwardFinder(folded, `</${n}>`)]));
+  const tagEnd = new ForwardFinder(text, '>');
   const out: HighlightPiece[] = [];
-  const plain = (t: string) => {
+  const piece = (t: string, highlight: boolean) => {
     const s = stripHighlightTags(t);
-    if (s) out.push({ text: s, highlight: false });
+    if (s) out.push({ text: s, highlight });
   };
   let last = 0;
-  for (const m of text.matchAll(PAIR)) {
-    plain(text.slice(last, m.index));
-    const inner = stripHighlightTags(m[2]);
-    if (inner) out.push({ text: inner, highlight: true });
-    last = m.index + m[0].length;
+  for (let lt = text.indexOf('<'); lt >= 0; lt = text.indexOf('<', lt + 1)) {
+    const name = NAMES.find((n) => folded.startsWith(n, lt + 1));
+    if (!name) continue;
+    const after = lt + 1 + name.length;
+    const next = text[after];
+    const open =
+      next === '>' ? after : next !== undefined && SPACE.test(next) ? tagEnd.find(after) : -1;
+    if (open < 0) continue;
+    const close = closers.get(name)!.find(open + 1);
+    if (close < 0) continue;
+    piece(text.slice(last, lt), false);
+    piece(text.slice(open + 1, close), true);
+    last = close + name.length + 3;
+    // The next "<" is looked for after the match.
+    lt = last - 1;
   }
-  plain(text.slice(last));
+  piece(text.slice(last), false);
   return out.length > 0 ? out : [{ text: stripHighlightTags(text), highlight: false }];
 }

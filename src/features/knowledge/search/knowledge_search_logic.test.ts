@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BookPreview } from '../api/knowledge_models.ts';
-import { KnowledgeFileHit, KnowledgeSearchHit } from '../api/search_api.ts';
+import { KnowledgeFileHit, KnowledgeSearchHit } from '#/features/catalog/api/search_api.ts';
 import { baseStep, fileStepAfterPreview, fileStepBeforePreview } from './knowledge_search_logic.ts';
 
 const file = (j: Record<string, unknown>) =>
@@ -42,7 +42,7 @@ describe('search hits', () => {
       bookList: [{ id: 5, fileName: 'x', tagId: 3 }],
     });
     expect([h.id, h.name]).toEqual([701, '<em>产线</em>笔记']);
-    expect(h.files[0]).toMatchObject({ id: 5, name: 'x', bookType: 'file', tagId: 3 });
+    expect(h.bookList[0]).toMatchObject({ id: 5, name: 'x', bookType: 'file', tagId: 3 });
     expect(file({}).cleanName).toBe('S7 手册.pdf');
   });
 

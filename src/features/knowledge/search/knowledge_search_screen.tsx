@@ -7,10 +7,10 @@ import {
   type KnowledgeFileHit,
   type KnowledgeSearchHit,
   searchApiProvider,
-} from '../api/search_api.ts';
+} from '#/features/catalog/api/search_api.ts';
 import { ensureLoggedIn } from '#/app/router/login_check.ts';
 import { usePage } from '#/app/router/page_context.ts';
-import { knowledgeSearchHistoryProvider as history } from './search_history.ts';
+import { knowledgeSearchHistoryProvider as history } from '#/features/catalog/search_history.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
 import { showAppDialog } from '#/kit/app_dialog.ts';
@@ -187,10 +187,10 @@ function KnowledgeCard(props: {
         </span>
         <AppIcon name="arrow" size={14} className={styles.fileIcon} />
       </button>
-      {h.files.length > 0 && (
+      {h.bookList.length > 0 && (
         <div className={styles.hitFiles}>
           <div className={styles.hitFilesHead}>相关文件</div>
-          {h.files.map((f, j) => (
+          {h.bookList.map((f, j) => (
             <FileRow key={`${f.id}:${j}`} file={f} onTap={() => props.onOpenFile(f)} />
           ))}
         </div>
@@ -226,7 +226,7 @@ export function KnowledgeSearchScreen(props: { keyword: string }) {
   );
   const s = useSyncExternalStore(list.subscribe, list.getSnapshot);
   const push = useSetAtom(history.push);
-  const initHistory = useSetAtom(history.init);
+  const initHistory = useSetAtom(history.build);
 
   function runSearch(raw: string) {
     const k = raw.trim();
@@ -235,7 +235,10 @@ export function KnowledgeSearchScreen(props: { keyword: string }) {
     void push(k);
     setKeyword(k);
     setShowHistory(false);
-    void list.reload((page) => store.get(searchApiProvider).searchKnowledge(k, page));
+    void list.reload(async (page) => {
+      const p = await store.get(searchApiProvider).searchKnowledge(k, page);
+      return { rows: p.hits, total: p.total };
+    });
   }
 
   useEffect(() => {

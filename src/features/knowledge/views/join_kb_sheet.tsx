@@ -1,7 +1,7 @@
 // Putting a document into one of the user's bases from outside the knowledge screens: a
 // catalogue entry joined by the server, or a PDF a web tool converted, posted where the page says.
 import { useEffect, useRef, useState } from 'react';
-import { knowledgeAdminApiProvider, type MyKb } from '../api/knowledge_admin_api.ts';
+import { KbListError, knowledgeAdminApiProvider, type MyKb } from '../api/knowledge_admin_api.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { plainClientProvider } from '#/core/net/api_providers.ts';
 import { postConvertedPdf } from '../converted_pdf_join.ts';
@@ -117,10 +117,20 @@ export async function pickMyKnowledgeBase(
   return b ?? null;
 }
 
+/** The user's bases, or null once the read's failure is told: a failure is not "no bases". */
+async function basesOrTell(c: JoinContext, tell: (reason: string) => unknown) {
+  try {
+    return await c.store.get(knowledgeAdminApiProvider).getMyKnowledgeSelectList();
+  } catch (e) {
+    if (c.isMounted()) await tell(e instanceof KbListError ? e.message : String(e));
+    return null;
+  }
+}
+
 export async function showJoinKbSheet(c: JoinContext, mysqlTableId: number): Promise<void> {
   const api = c.store.get(knowledgeAdminApiProvider);
-  const bases = await api.getMyKnowledgeSelectList();
-  if (!c.isMounted()) return;
+  const bases = await basesOrTell(c, (reason) => showAppToast(reason));
+  if (!bases || !c.isMounted()) return;
   if (bases.length === 0) return showAppToast('你还没有知识库，请先创建一个');
   const base = await pickMyKnowledgeBase(c, '确定加入', bases, '将该资料加入到你的知识库');
   if (!base || !c.isMounted()) return;
@@ -149,8 +159,9 @@ function JoinProgress({ onShown }: { onShown: () => void }) {
 }
 
 /**
- * Adds a converted PDF as a private file of a chosen base. Null when the user has no base or
- * stopped; raises a format error with a message for the page on failure.
+ * Adds a converted PDF as a private file of a chosen base. Null when the user has no base, the
+ * bases could not be read (the user is told why) or the user stopped; raises a format error
+ * with a message for the page when the join fails.
  */
 export async function joinConvertedPdf(
   c: JoinContext,
@@ -158,8 +169,10 @@ export async function joinConvertedPdf(
   pdfHeaders: Readonly<Record<string, string>>,
   fileName: string,
 ): Promise<JsonObject | null> {
-  const bases = await c.store.get(knowledgeAdminApiProvider).getMyKnowledgeSelectList();
-  if (!c.isMounted()) return null;
+  const bases = await basesOrTell(c, (reason) =>
+    showAppDialog(reason, '知识库加载失败', { confirmLabel: '知道了' }),
+  );
+  if (!bases || !c.isMounted()) return null;
   if (bases.length === 0) {
     await showAppDialog(
       '请先创建自己的知识库；如已有知识库，请检查网络后重试。',

@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPlatformServer, type PlatformServer } from '../server.ts';
+import { call } from '../test_helpers.ts';
+import { pathMatches, withWrongType } from './catalog_switches.ts';
+
+describe('catalog switches', () => {
+  it.each<[string, string, boolean]>([
+    ['/ht/app/md/list', '/ht/app/md/list', true],
+    ['/ht/app/md/list', '/ht/app/md/list2', false],
+    ['/ht/app/md/*', '/ht/app/md/501', true],
+    ['/ht/app/md/*', '/ht/app/mdx', false],
+  ])('%s matches %s: %s', (pattern, path, want) => expect(pathMatches(pattern, path)).toBe(want));
+
+  it('gives the named field the other type in the first record that has it', () => {
+    const env = { code: 200, msg: 'ok', rows: [{ a: 'x' }, { list: [{ id: 7, name: 'n' }] }] };
+    expect(withWrongType(env, 'id').rows).toEqual([{ a: 'x' }, { list: [{ id: '7', name: 'n' }] }]);
+    expect(withWrongType(env).rows).toEqual([{ a: 7 }, { list: [{ id: 7, name: 'n' }] }]);
+    expect(env.rows[0]).toEqual({ a: 'x' });
+    expect(withWrongType({ code: 200, msg: 'ok', data: { url: 'u' } }, 'url')).toMatchObject({
+      msg: 'ok',
+      data: { url: 7 },
+    });
+  });
+});
+
+describe('catalog switches over HTTP', () => {
+  let server: PlatformServer;
+  beforeAll(async () => {
+    server = await startPlatformServer();
+  });
+  afterAll(() => server.close());
+  const origin = () => server.origin(0);
+  const set = (body: unknown) => call(origin(), 'POST', '/__control/catalog', { json: body });
+
+  it('fails, empties and slows the paths they name, until reset', async () => {
+    await set({
+      fail: ['/ht/app/md/list'],
+      emptyBody: ['/ht/app/md/filter'],
+      slow: ['/ht/app/md/*'],
+      slowMs: 500,
+    });
+    const order: string[] = [];
+    const slow = call(origin(), 'GET', '/prod-api/ht/app/md/501').then((r) => {
+      order.push('slow');
+      return r;
+    });
+    const fast = call(origin(), 'GET', '/prod-api/ht/app/bookCategory/list').then((r) => {
+      order.push('fast');
+      return r;
+    });
+    await Promise.all([slow, fast]);
+    expect(order).toEqual(['fast', 'slow']);
+    expect((await call(origin(), 'GET', '/prod-api/ht/app/md/list')).body.code).toBe(500);
+    const empty = await fetch(`${origin()}/prod-api/ht/app/md/filter`);
+    expect([empty.status, await empty.text()]).toEqual([200, '']);
+    await set({ reset: true });
+    expect((await call(origin(), 'GET', '/prod-api/ht/app/md/list')).body.code).toBe(200);
+  });
+});

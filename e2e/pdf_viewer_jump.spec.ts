@@ -1,0 +1,70 @@
+// A jump through the manual screen while a linearized manual is still arriving over a
+// throttled link: the neighbour previews and the background fill are on their way.
+import type { Page } from '@playwright/test';
+import {
+  control,
+  enterAs,
+  expect,
+  manualUrl,
+  offerVersions,
+  openLocation,
+  resetServer,
+  test,
+  topPage,
+} from './support/index.ts';
+
+const shots = 'test-results/screenshots';
+const webview = (name: string) =>
+  `/webview?url=${encodeURIComponent(manualUrl(name))}&title=${encodeURIComponent('伺服手册')}`;
+const screen = (page: Page) => topPage(page).getByTestId('pdf-viewer-screen');
+const bar = (page: Page) => screen(page).getByTestId('pdf-action-bar');
+const thumbLabel = (page: Page) => screen(page).locator('[data-pdf-overlay] div').last();
+const cover = (page: Page, n: number) =>
+  screen(page).locator(`[data-testid="page-cover"][data-page="${n}"]`);
+
+/** Share of the viewer canvas's middle band that is not white. */
+const inkShare = (page: Page) =>
+  screen(page)
+    .getByTestId('pdf-viewer')
+    .locator('canvas')
+    .evaluate((c: HTMLCanvasElement) => {
+      const h = Math.floor(c.height / 3);
+      const px = c.getContext('2d')!.getImageData(0, h, c.width, h).data;
+      let ink = 0;
+      for (let i = 0; i < px.length; i += 4) if (px[i] < 200 || px[i + 1] < 200) ink++;
+      return ink / (px.length / 4);
+    });
+
+test.beforeEach(async ({ page }) => {
+  await resetServer();
+  await offerVersions([]);
+  await enterAs(page, null);
+});
+test.afterEach(() => control('/linkThrottle', {}));
+test.afterAll(() => offerVersions(null));
+
+test('a jump right after opening lands and stays on its page', async ({ page }) => {
+  test.setTimeout(90_000);
+  await control('/linkThrottle', { bytesPerSecond: 2_000_000, latencyMs: 60 });
+  await openLocation(page, webview('servo-manual'));
+  await expect(screen(page).getByTestId('pdf-opening')).toHaveCount(0, { timeout: 30_000 });
+  await expect(screen(page)).toHaveAttribute('data-load-mode', 'directUri');
+  await expect(cover(page, 1)).toHaveCount(0, { timeout: 30_000 });
+
+  await bar(page).getByRole('button', { name: '跳转' }).click();
+  const dialog = page.getByRole('dialog', { name: '跳转到页码' });
+  await dialog.getByLabel('页码').fill('200');
+  await dialog.getByRole('button', { name: '跳转' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await expect(thumbLabel(page)).toHaveText('200', { timeout: 20_000 });
+  await expect(cover(page, 200)).toHaveCount(0, { timeout: 30_000 });
+  // It stays there while the neighbours and the fill come in behind it, and shows the page.
+  for (let i = 0; i < 8; i++) {
+    await page.waitForTimeout(250);
+    await expect(thumbLabel(page)).toHaveText('200');
+    await expect(cover(page, 200)).toHaveCount(0);
+  }
+  expect(await inkShare(page)).toBeGreaterThan(0.002);
+  await page.screenshot({ path: `${shots}/pdf_screen_jump_after_open.png` });
+});

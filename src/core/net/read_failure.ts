@@ -1,0 +1,18 @@
+// What a screen says in place of a list whose read failed, so that a failure never reads as an
+// empty list: the server's reason for a refused reply, a network line for a lost connection,
+// else the screen's own text.
+import { ApiError } from './api_wire.ts';
+
+const NETWORK_KINDS: ReadonlySet<string> = new Set([
+  'connectionError',
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+]);
+
+export function failedReadText(e: unknown, fallback: string): string {
+  // A refused reply (an expired login) carries the server's reason, or the client's fixed one.
+  if (e instanceof ApiError && e.value !== undefined && e.message) return e.message;
+  if (e instanceof ApiError && NETWORK_KINDS.has(e.kind)) return '网络异常，请检查网络后重试';
+  return fallback;
+}
