@@ -4,6 +4,7 @@ import { AsyncLock } from './async_lock.ts';
 import { BackgroundWorker } from './background_worker.ts';
 import { PdfException, PdfPasswordException, StateError } from './pdf_api.ts';
 import { PdfDocumentPdfium, type EnsurePageAvailable } from './pdf_document.ts';
+import { FocusHold } from './focus_hold.ts';
 import { PriorityLock } from './priority_lock.ts';
 import type { OpenResult } from './worker/pdf_worker_core.ts';
 
@@ -74,6 +75,8 @@ interface OpenHooks {
   prepare?: (document: number) => Promise<void>;
   ensurePageAvailable?: EnsurePageAvailable;
   setFocusPage?: (pageIndex: number | null) => void;
+  pageTreeReady?: () => Promise<void>;
+  readsOnDemand?: boolean;
   dispose?: () => void;
 }
 
@@ -112,6 +115,8 @@ async function fromPdfDocument(
     disposeCallback: hooks.dispose,
     ensurePageAvailable: hooks.ensurePageAvailable,
     setFocusPage: hooks.setFocusPage,
+    pageTreeReady: hooks.pageTreeReady,
+    readsOnDemand: hooks.readsOnDemand,
   });
 }
 
@@ -191,9 +196,7 @@ class PdfAvailability {
   private readonly availablePages = new Set<number>();
   private readonly drivingPages = new Map<number, Promise<void>>();
   private wholeFileRequested = false;
-  private focus: number | null = null;
-  /** Settles when the focus page's data has come or the focus moves; null while none loads. */
-  private focusLoad: { page: number; done: Promise<void>; settle: () => void } | null = null;
+  private readonly focus = new FocusHold(FOCUS_HOLD_MS);
   disposed = false;
   /** Passes that asked the loader for data, over the document's life (for diagnostics). */
   loaderCalls = 0;
@@ -209,9 +212,7 @@ class PdfAvailability {
 
   /** The page the user is going to (from 0), or none; its data is asked for at once. */
   setFocus(pageIndex: number | null): void {
-    if (pageIndex === this.focus) return;
-    this.focus = pageIndex;
-    if (this.focusLoad && this.focusLoad.page !== pageIndex) this.endFocusLoad();
+    if (!this.focus.setFocus(pageIndex)) return;
     if (pageIndex !== null && !this.availablePages.has(pageIndex) && !this.disposed)
       this.drivePage(pageIndex, true).catch(() => undefined);
   }
@@ -225,20 +226,6 @@ class PdfAvailability {
     });
     this.drivingPages.set(pageIndex, run);
     return run;
-  }
-
-  private endFocusLoad(): void {
-    this.focusLoad?.settle();
-    this.focusLoad = null;
-  }
-
-  /** Waits while the focus page loads, at most `FOCUS_HOLD_MS`. */
-  private async yieldToFocus(pageIndex: number | undefined): Promise<void> {
-    const load = this.focusLoad;
-    if (!load || load.page === pageIndex) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([load.done, new Promise((r) => (timer = setTimeout(r, FOCUS_HOLD_MS)))]);
-    clearTimeout(timer);
   }
 
   /** Asks PDFium what it misses and loads it until the document, form or page is available. */
@@ -255,15 +242,10 @@ class PdfAvailability {
     pageIndex?: number;
   }): Promise<void> {
     const kind = form ? 'form' : pageIndex !== undefined ? 'page' : 'document';
-    const isFocus = () => pageIndex !== undefined && pageIndex === this.focus;
+    const isFocus = () => this.focus.isFocus(pageIndex);
     // The document and its form come before any page; the focus page before the others.
     const rank = () => (kind !== 'page' ? -1 : isFocus() ? 0 : 1);
-    let ownLoad: PdfAvailability['focusLoad'] = null;
-    if (isFocus() && !this.focusLoad && pageIndex !== undefined) {
-      let settle = () => {};
-      const done = new Promise<void>((r) => (settle = r));
-      ownLoad = this.focusLoad = { page: pageIndex, done, settle };
-    }
+    const endOwnLoad = pageIndex !== undefined ? this.focus.begin(pageIndex) : null;
     try {
       for (let passes = 0; ; passes++) {
         if (passes > MAX_AVAIL_PASSES - 1)
@@ -298,12 +280,12 @@ class PdfAvailability {
         if (kind !== 'page' || isFocus()) await load();
         else
           await this.otherLoads.run(async () => {
-            await this.yieldToFocus(pageIndex);
+            await this.focus.yieldTo(pageIndex);
             await load();
           });
       }
     } finally {
-      if (ownLoad && this.focusLoad === ownLoad) this.endFocusLoad();
+      endOwnLoad?.();
     }
   }
 }
@@ -440,6 +422,7 @@ export const PdfDocumentFactoryImpl = {
 
 async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
   let sourceId = 0;
+  let tree: Promise<void> = Promise.resolve();
   let workerRef: BackgroundWorker | null = null;
   let disposed = false;
   const releaseAll = () => {
@@ -482,6 +465,19 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
         },
       );
     }
+    // The focus page reads ahead at once; other pages wait for it (bounded) before theirs.
+    const focus = new FocusHold(FOCUS_HOLD_MS);
+    const ensure = async (pageIndex: number) => {
+      const endOwnLoad = focus.begin(pageIndex);
+      try {
+        if (!endOwnLoad) await focus.yieldTo(pageIndex);
+        await send(await opts.prepare(pageIndex));
+        await collect();
+      } finally {
+        endOwnLoad?.();
+      }
+      return !disposed;
+    };
     await send(await opts.prepare(0));
     return openByFunc(
       worker,
@@ -507,16 +503,18 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
         prepare: async (document) => {
           const count = await worker.compute('pageCount', { document });
           // Later jumps read only their own objects once the tree is local.
-          void opts
+          tree = opts
             .prepareAll(count)
             .then(() => opts.prepare(0))
             .then(send)
             .catch(() => undefined);
         },
-        ensurePageAvailable: async (pageIndex) => {
-          await send(await opts.prepare(pageIndex));
-          await collect();
-          return !disposed;
+        pageTreeReady: () => tree,
+        readsOnDemand: true,
+        ensurePageAvailable: (pageIndex) => ensure(pageIndex),
+        setFocusPage: (pageIndex) => {
+          if (focus.setFocus(pageIndex) && pageIndex !== null)
+            ensure(pageIndex).catch(() => undefined);
         },
         dispose: () => {
           try {
