@@ -1,6 +1,6 @@
 // A Chinese manual whose font is not embedded (servo-manual-zh names STSong-Light): the engine
-// draws its characters with the fallback serif it fetched from the app and kept, close to a copy
-// that carries its glyphs; the engine's own distance from pdf.js on that copy is logged beside.
+// draws its characters with the fallback serif it fetched from the app and kept, as a copy that
+// embeds that face draws them; the engine's own distance from pdf.js on that copy is the bound.
 import { expect, openHarness, test } from './support/index.ts';
 
 interface Drawing {
@@ -65,9 +65,9 @@ test('page 1 of servo-manual-zh draws its characters where its text is, like a c
   console.log(
     `[cjk] mean pixel difference: fallback vs embedded ${fallbackVsEmbedded.toFixed(3)}, engine vs pdf.js on the embedded copy ${engineVsPdfjs.toFixed(3)}`,
   );
-  // A blank page is this far from the embedded copy; the fallback's drawing must be well closer.
-  const blank = { width: embedded.width, rgba: embedded.rgba.map(() => 255) };
-  expect(fallbackVsEmbedded).toBeLessThan(meanDifference(blank, embedded) / 2);
+  // The copy carries the very face the engine falls back to: the two drawings differ less than
+  // the engine's own drawing of that copy differs from pdf.js's.
+  expect(fallbackVsEmbedded).toBeLessThanOrEqual(engineVsPdfjs);
 
   // Kept in the private file system: the next document reads it there, fetching nothing.
   await expect.poll(() => page.evaluate(() => pdfCjkHarness.keptFonts())).toHaveLength(1);

@@ -380,6 +380,9 @@ function qpdf(args: string[], input: Uint8Array): Uint8Array {
 }
 
 export const linearize = (pdf: Uint8Array) => qpdf(['--linearize'], pdf);
+/** The same document with its objects in object streams and a cross-reference stream. */
+export const withObjectStreams = (pdf: Uint8Array) =>
+  qpdf(['--object-streams=generate', '--deterministic-id'], pdf);
 /** Linearized with an /ID derived from the content, so the bytes are reproducible. */
 export const linearizeDeterministic = (pdf: Uint8Array) =>
   qpdf(['--linearize', '--deterministic-id'], pdf);

@@ -14,6 +14,8 @@ export interface ManualSpec {
   /** Incompressible image bytes per page, to make a large file. */
   noiseBytes: number;
   linearized: boolean;
+  /** Every cross-reference offset a few bytes off, so a reader has to rebuild the table. */
+  damagedXref?: boolean;
 }
 
 /**
@@ -25,6 +27,12 @@ export const DEMO_MANUALS: Readonly<Record<string, ManualSpec>> = {
   'servo-manual-plain': { pages: 400, noiseBytes: 16_000, linearized: false },
   'servo-manual-large': { pages: 400, noiseBytes: 128_000, linearized: true },
   'servo-manual-large-plain': { pages: 400, noiseBytes: 128_000, linearized: false },
+  'servo-manual-plain-damaged-xref': {
+    pages: 400,
+    noiseBytes: 128_000,
+    linearized: false,
+    damagedXref: true,
+  },
 };
 
 /** Manuals served from the committed test files (a Chinese one, for the translate offer). */
@@ -35,15 +43,26 @@ export const FIXTURE_MANUALS: Readonly<Record<string, string>> = {
 export const MANUALS_DIR = path.join(repoRoot, '.devserver-manuals');
 
 function specKey(spec: ManualSpec, edition: number): string {
-  return `${spec.pages}p-${spec.noiseBytes}n-${spec.linearized ? 'lin' : 'plain'}-e${edition}`;
+  const kind = spec.linearized ? 'lin' : spec.damagedXref ? 'plain-damaged-xref' : 'plain';
+  return `${spec.pages}p-${spec.noiseBytes}n-${kind}-e${edition}`;
 }
 
 /** The bytes of a manual in an edition (0 = the first), generated once and kept on disk. */
 export function manualBytes(spec: ManualSpec, edition = 0, dir = MANUALS_DIR): Promise<Buffer> {
   return madeOnce(path.join(dir, `${specKey(spec, edition)}.pdf`), async () => {
     const plain = await makeManual(spec.pages, { noiseBytes: spec.noiseBytes, edition });
+    if (spec.damagedXref) return withShiftedXref(plain);
     return spec.linearized ? linearizeDeterministic(plain) : plain;
   });
+}
+
+/** The same file with every in-use cross-reference entry pointing 7 bytes past its object. */
+export function withShiftedXref(pdf: Uint8Array): Uint8Array {
+  const out = pdf.slice();
+  const text = Buffer.from(pdf).toString('latin1');
+  for (const m of text.matchAll(/(\d{10}) 00000 n/g))
+    out.set(Buffer.from(String(Number(m[1]) + 7).padStart(10, '0'), 'latin1'), m.index);
+  return out;
 }
 
 /** Switches on one manual (tests; POST /__control/manual). */

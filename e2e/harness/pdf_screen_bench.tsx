@@ -5,9 +5,9 @@ import { PageContext, type PageScope } from '../../src/app/router/page_context.t
 import { RouteArgs } from '../../src/app/router/route_args.ts';
 import { PdfViewerScreen } from '../../src/features/manuals/pdf_viewer_screen.tsx';
 import type { PdfViewerScreenState } from '../../src/features/manuals/pdf_viewer_screen_state.ts';
+import { PdfDocKeepAlive } from '../../src/features/manuals/pdf_doc_keep_alive.ts';
 import { pdfPlatformReady } from '../../src/features/manuals/pdf_screen_platform.ts';
 import { pdfiumModule } from '../../src/pdf/pdf_platform_browser.ts';
-import './pdf_net_bench.tsx';
 import { linkStats, netRun, type NetRun } from './pdf_net_bench.tsx';
 
 const scope = {
@@ -38,7 +38,8 @@ async function shown(page: number): Promise<void> {
   for (;;) {
     await frame();
     const screen = document.querySelector('[data-testid="pdf-viewer-screen"]');
-    if (!screen || screen.getAttribute('data-load-mode') !== 'directUri') continue;
+    // A whole download ends in a local file; reading by ranges stays direct.
+    if (!screen || screen.getAttribute('data-load-mode') === 'preparing') continue;
     if (screen.querySelector('[data-testid="pdf-opening"]')) continue;
     if (!screen.querySelector('[data-testid="pdf-viewer"]')) continue;
     if (screen.querySelector(`[data-testid="page-cover"][data-page="${page}"]`)) continue;
@@ -51,6 +52,8 @@ async function shown(page: number): Promise<void> {
 async function clearCache(): Promise<void> {
   root?.unmount();
   root = null;
+  // A copy held from the last run would open without a request.
+  PdfDocKeepAlive.evict();
   await new Promise((r) => setTimeout(r, 300));
   const dir = await navigator.storage.getDirectory();
   await dir.removeEntry('cache', { recursive: true }).catch(() => undefined);

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAX_RENDER_PIXELS, PdfDest, PdfException, PdfRenderTooLargeException } from './pdf_api.ts';
 import { PdfDocument } from './pdf_document_factory.ts';
-import type { PdfDocumentPdfium } from './pdf_document.ts';
+import type { BackgroundWorker } from './background_worker.ts';
+import { PdfDocumentPdfium } from './pdf_document.ts';
 import { fixturePath, pixelCensus, installCountingNodeWorkers } from './pdf_test_support.ts';
 
 const opened: PdfDocumentPdfium[] = [];
@@ -311,5 +312,52 @@ describe('page text', () => {
     expect(text.fragments[0].bounds.left).toBeLessThan(66);
     expect(text.fragments[0].bounds.bottom).toBeGreaterThan(555);
     expect(text.fragments[0].bounds.bottom).toBeLessThan(566);
+  });
+});
+
+describe('a document whose page tree arrives on demand', () => {
+  /** A document over a worker that only records what it is asked. */
+  function onDemand(tree: Promise<void>) {
+    const asked: string[] = [];
+    const worker = {
+      compute: async (op: string) => {
+        asked.push(op);
+        return [];
+      },
+    } as unknown as BackgroundWorker;
+    const doc = new PdfDocumentPdfium({
+      sourceName: 'https://files.example.com/m.pdf#tavo-linearized-v3-r0',
+      handle: 1,
+      worker,
+      metrics: {
+        formHandle: 0,
+        formInfo: 0,
+        permissions: -1,
+        securityHandlerRevision: -1,
+        pages: [
+          [595, 842, 0],
+          [595, 842, 0],
+        ],
+      },
+      ensurePageAvailable: async () => true,
+      pageTreeReady: () => tree,
+      readsOnDemand: true,
+    });
+    return { doc, asked };
+  }
+
+  it('resolves links and the outline only once the whole tree is local, with no warm-up', async () => {
+    let treeRead = () => {};
+    const { doc, asked } = onDemand(new Promise<void>((r) => (treeRead = r)));
+    const links = doc.pages[1].loadLinks();
+    const outline = doc.loadOutline();
+    expect(await doc.ensurePageResourcesReady(1)).toBe(true);
+    await new Promise((r) => setTimeout(r, 20));
+    // A destination's page number walks the tree: PDFium would read it leaf by leaf meanwhile.
+    expect(asked).toEqual([]);
+    treeRead();
+    expect(await links).toEqual([]);
+    expect(await outline).toEqual([]);
+    expect(asked.sort()).toEqual(['annotLinks', 'outline', 'webLinks']);
   });
 });

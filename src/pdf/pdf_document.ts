@@ -172,6 +172,8 @@ export class PdfPagePdfium {
   async loadLinks({ compact = false }: { compact?: boolean } = {}): Promise<readonly PdfLink[]> {
     const doc = this.document;
     const req = { document: doc.handle, pageNumber: this.pageNumber };
+    if (doc.isDisposed || !(await doc.ensureDestinationsReady(this.pageNumber - 1)))
+      return Object.freeze([]);
     const annots = doc.isDisposed ? [] : await doc.worker.compute('annotLinks', req);
     const web = doc.isDisposed ? [] : await doc.worker.compute('webLinks', req);
     let links = [...annots, ...web].map(linkFromWire);
@@ -196,6 +198,16 @@ export interface PdfDocumentInit {
   ensurePageAvailable?: EnsurePageAvailable;
   /** Tells a document that arrives page by page which page to load first. */
   setFocusPage?: (pageIndex: number | null) => void;
+  /**
+   * Resolves once the whole page tree is local, where it arrives on demand: a destination's page
+   * number walks the tree, which PDFium would otherwise read leaf by leaf, blocking the worker.
+   */
+  pageTreeReady?: () => Promise<void>;
+  /**
+   * PDFium fetches what it lacks by itself, so a page needs no warm-up once its objects were
+   * read ahead.
+   */
+  readsOnDemand?: boolean;
   metrics: DocumentMetrics;
 }
 
@@ -209,6 +221,8 @@ export class PdfDocumentPdfium {
   readonly securityHandlerRevision: number;
   readonly ensurePageAvailable?: EnsurePageAvailable;
   private readonly focusHook?: (pageIndex: number | null) => void;
+  private readonly pageTreeHook?: () => Promise<void>;
+  private readonly readsOnDemand: boolean;
   private readonly disposeCallback?: () => void;
   private readonly pendingMetricPages = new Set<number>();
   private readonly readyPages = new Set<number>();
@@ -223,6 +237,8 @@ export class PdfDocumentPdfium {
     this.disposeCallback = init.disposeCallback;
     this.ensurePageAvailable = init.ensurePageAvailable;
     this.focusHook = init.setFocusPage;
+    this.pageTreeHook = init.pageTreeReady;
+    this.readsOnDemand = init.readsOnDemand ?? false;
     this.formHandle = init.metrics.formHandle;
     this.formInfo = init.metrics.formInfo;
     this.permissions = init.metrics.permissions;
@@ -291,11 +307,21 @@ export class PdfDocumentPdfium {
     if (!this._isDisposed) this.focusHook?.(pageNumber === null ? null : pageNumber - 1);
   }
 
+  /**
+   * Whether what resolves destinations is local: the page's own data, and the whole page tree
+   * where it arrives on demand. False once disposed.
+   */
+  async ensureDestinationsReady(pageIndex: number): Promise<boolean> {
+    if (!(await this.ensurePageResourcesReady(pageIndex))) return false;
+    await this.pageTreeHook?.();
+    return !this._isDisposed;
+  }
+
   /** Whether the page's data is present and its resources warmed up (always true unless read progressively). */
   async ensurePageResourcesReady(pageIndex: number): Promise<boolean> {
     if (!this.ensurePageAvailable) return true;
     if (!(await this.ensurePageAvailable(pageIndex))) return false;
-    if (this.readyPages.has(pageIndex)) return true;
+    if (this.readsOnDemand || this.readyPages.has(pageIndex)) return !this._isDisposed;
     let check = this.readyChecks.get(pageIndex);
     if (!check) {
       check = Promise.resolve().then(async () => {
@@ -368,6 +394,9 @@ export class PdfDocumentPdfium {
 
   /** The bookmark tree in document order; empty without bookmarks or after dispose. */
   async loadOutline(): Promise<PdfOutlineNode[]> {
+    if (this._isDisposed) return [];
+    // Each entry's page number walks the page tree.
+    await this.pageTreeHook?.();
     if (this._isDisposed) return [];
     return outlineFromWire(await this.worker.compute('outline', { document: this.handle }));
   }

@@ -4,6 +4,7 @@ import { AsyncLock } from './async_lock.ts';
 import { BackgroundWorker } from './background_worker.ts';
 import { PdfException, PdfPasswordException, StateError } from './pdf_api.ts';
 import { PdfDocumentPdfium, type EnsurePageAvailable } from './pdf_document.ts';
+import { FocusHold } from './focus_hold.ts';
 import { PriorityLock } from './priority_lock.ts';
 import type { OpenResult } from './worker/pdf_worker_core.ts';
 
@@ -40,10 +41,42 @@ export interface OpenCustomOptions {
   coverPages?: number;
 }
 
+/** A plain file read on demand in the worker (synchronous range reads for what it lacks). */
+export interface OpenRemoteOptions {
+  url: string;
+  fileSize: number;
+  blockSize: number;
+  /** The cache's validator, sent as If-Range with every read. */
+  ifRange: string | null;
+  sourceName: string;
+  /** Blocks the cache already holds. */
+  cachedBlocks: Array<{ index: number; data: Uint8Array }>;
+  /** Reads ahead what PDFium needs for page `index`; gives the exact ranges read since the last call. */
+  prepare(index: number): Promise<Array<{ offset: number; data: Uint8Array }>>;
+  /** Reads the whole page tree ahead (after page 1), so later jumps are local. */
+  prepareAll(pageCount: number): Promise<void>;
+  /** Blocks the worker fetched itself, for the block cache. */
+  writeBack(blocks: Array<{ index: number; data: Uint8Array }>): void;
+  onDispose?: () => void;
+}
+
+/** Synchronous reads during the open went past their cap: the table is damaged, read the whole file. */
+export class PdfRemoteReadCappedException extends PdfException {
+  override name = 'PdfRemoteReadCappedException';
+}
+
+/**
+ * Bytes an open may fetch by synchronous reads (and at most a quarter of the file): more means
+ * PDFium is rebuilding a damaged table.
+ */
+export const REMOTE_OPEN_CAP_BYTES = 4 * 1_048_576;
+
 interface OpenHooks {
   prepare?: (document: number) => Promise<void>;
   ensurePageAvailable?: EnsurePageAvailable;
   setFocusPage?: (pageIndex: number | null) => void;
+  pageTreeReady?: () => Promise<void>;
+  readsOnDemand?: boolean;
   dispose?: () => void;
 }
 
@@ -71,7 +104,8 @@ async function fromPdfDocument(
   hooks: OpenHooks,
 ): Promise<PdfDocumentPdfium> {
   if (!handle) throw new PdfException('Failed to load PDF document.');
-  const lazyMetrics = sourceName.includes('#tavo-linearized');
+  const lazyMetrics =
+    sourceName.includes('#tavo-linearized') || hooks.ensurePageAvailable !== undefined;
   const metrics = await worker.compute('loadDocumentMetrics', { document: handle, lazyMetrics });
   return new PdfDocumentPdfium({
     sourceName,
@@ -81,6 +115,8 @@ async function fromPdfDocument(
     disposeCallback: hooks.dispose,
     ensurePageAvailable: hooks.ensurePageAvailable,
     setFocusPage: hooks.setFocusPage,
+    pageTreeReady: hooks.pageTreeReady,
+    readsOnDemand: hooks.readsOnDemand,
   });
 }
 
@@ -160,9 +196,7 @@ class PdfAvailability {
   private readonly availablePages = new Set<number>();
   private readonly drivingPages = new Map<number, Promise<void>>();
   private wholeFileRequested = false;
-  private focus: number | null = null;
-  /** Settles when the focus page's data has come or the focus moves; null while none loads. */
-  private focusLoad: { page: number; done: Promise<void>; settle: () => void } | null = null;
+  private readonly focus = new FocusHold(FOCUS_HOLD_MS);
   disposed = false;
   /** Passes that asked the loader for data, over the document's life (for diagnostics). */
   loaderCalls = 0;
@@ -178,9 +212,7 @@ class PdfAvailability {
 
   /** The page the user is going to (from 0), or none; its data is asked for at once. */
   setFocus(pageIndex: number | null): void {
-    if (pageIndex === this.focus) return;
-    this.focus = pageIndex;
-    if (this.focusLoad && this.focusLoad.page !== pageIndex) this.endFocusLoad();
+    if (!this.focus.setFocus(pageIndex)) return;
     if (pageIndex !== null && !this.availablePages.has(pageIndex) && !this.disposed)
       this.drivePage(pageIndex, true).catch(() => undefined);
   }
@@ -194,20 +226,6 @@ class PdfAvailability {
     });
     this.drivingPages.set(pageIndex, run);
     return run;
-  }
-
-  private endFocusLoad(): void {
-    this.focusLoad?.settle();
-    this.focusLoad = null;
-  }
-
-  /** Waits while the focus page loads, at most `FOCUS_HOLD_MS`. */
-  private async yieldToFocus(pageIndex: number | undefined): Promise<void> {
-    const load = this.focusLoad;
-    if (!load || load.page === pageIndex) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([load.done, new Promise((r) => (timer = setTimeout(r, FOCUS_HOLD_MS)))]);
-    clearTimeout(timer);
   }
 
   /** Asks PDFium what it misses and loads it until the document, form or page is available. */
@@ -224,15 +242,10 @@ class PdfAvailability {
     pageIndex?: number;
   }): Promise<void> {
     const kind = form ? 'form' : pageIndex !== undefined ? 'page' : 'document';
-    const isFocus = () => pageIndex !== undefined && pageIndex === this.focus;
+    const isFocus = () => this.focus.isFocus(pageIndex);
     // The document and its form come before any page; the focus page before the others.
     const rank = () => (kind !== 'page' ? -1 : isFocus() ? 0 : 1);
-    let ownLoad: PdfAvailability['focusLoad'] = null;
-    if (isFocus() && !this.focusLoad && pageIndex !== undefined) {
-      let settle = () => {};
-      const done = new Promise<void>((r) => (settle = r));
-      ownLoad = this.focusLoad = { page: pageIndex, done, settle };
-    }
+    const endOwnLoad = pageIndex !== undefined ? this.focus.begin(pageIndex) : null;
     try {
       for (let passes = 0; ; passes++) {
         if (passes > MAX_AVAIL_PASSES - 1)
@@ -267,17 +280,20 @@ class PdfAvailability {
         if (kind !== 'page' || isFocus()) await load();
         else
           await this.otherLoads.run(async () => {
-            await this.yieldToFocus(pageIndex);
+            await this.focus.yieldTo(pageIndex);
             await load();
           });
       }
     } finally {
-      if (ownLoad && this.focusLoad === ownLoad) this.endFocusLoad();
+      endOwnLoad?.();
     }
   }
 }
 
 export const PdfDocumentFactoryImpl = {
+  /** A plain file read on demand: no availability engine (it would ask for the whole file). */
+  openRemote: (opts: OpenRemoteOptions) => openRemote(opts),
+
   /**
    * A local file. The worker reads it synchronously itself (a Node file in tests, an OPFS file in
    * the browser), so PDFium opens it through custom file access rather than by path.
@@ -403,3 +419,111 @@ export const PdfDocumentFactoryImpl = {
     }, releaseAll);
   },
 };
+
+async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
+  let sourceId = 0;
+  let tree: Promise<void> = Promise.resolve();
+  let workerRef: BackgroundWorker | null = null;
+  let disposed = false;
+  const releaseAll = () => {
+    disposed = true;
+    if (workerRef && sourceId) release(workerRef, 'releaseSource', sourceId);
+  };
+  return withWorker(async (worker) => {
+    workerRef = worker;
+    sourceId = await worker.compute('createRemoteSource', {
+      url: opts.url,
+      size: opts.fileSize,
+      blockSize: opts.blockSize,
+      ifRange: opts.ifRange,
+      capBytes: Math.min(REMOTE_OPEN_CAP_BYTES, opts.fileSize / 4),
+    });
+    const send = async (spans: Array<{ offset: number; data: Uint8Array }>) => {
+      if (!spans.length || disposed || worker.isDisposed) return;
+      const wire = spans.map((x) => ({ offset: x.offset, data: x.data.slice().buffer }));
+      await worker.compute(
+        'addSpans',
+        { sourceId, spans: wire },
+        {
+          transfer: wire.map((x) => x.data),
+        },
+      );
+    };
+    const collect = async (lift = false) => {
+      const r = await worker.compute('takeRemoteReads', { sourceId, lift });
+      if (r.blocks.length)
+        opts.writeBack(r.blocks.map((b) => ({ index: b.index, data: new Uint8Array(b.data) })));
+      return r;
+    };
+    if (opts.cachedBlocks.length) {
+      const wire = opts.cachedBlocks.map((b) => ({ index: b.index, data: b.data.slice().buffer }));
+      await worker.compute(
+        'addBlocks',
+        { sourceId, blocks: wire },
+        {
+          transfer: wire.map((b) => b.data),
+        },
+      );
+    }
+    // The focus page reads ahead at once; other pages wait for it (bounded) before theirs.
+    const focus = new FocusHold(FOCUS_HOLD_MS);
+    const ensure = async (pageIndex: number) => {
+      const endOwnLoad = focus.begin(pageIndex);
+      try {
+        if (!endOwnLoad) await focus.yieldTo(pageIndex);
+        await send(await opts.prepare(pageIndex));
+        await collect();
+      } finally {
+        endOwnLoad?.();
+      }
+      return !disposed;
+    };
+    await send(await opts.prepare(0));
+    return openByFunc(
+      worker,
+      opts.sourceName,
+      async (password) => {
+        const res = await worker.compute('openCustomSource', { sourceId, password });
+        const reads = await collect(true);
+        // A table PDFium rebuilt from what the cap let through is missing objects: not used.
+        if (reads.capped) {
+          if (res.document)
+            await worker.compute('closeDocument', {
+              document: res.document,
+              formHandle: 0,
+              formInfo: 0,
+            });
+          throw new PdfRemoteReadCappedException(
+            `Open read ${reads.bytes} bytes by range without finding the document: ${opts.url}`,
+          );
+        }
+        return res;
+      },
+      {
+        prepare: async (document) => {
+          const count = await worker.compute('pageCount', { document });
+          // Later jumps read only their own objects once the tree is local.
+          tree = opts
+            .prepareAll(count)
+            .then(() => opts.prepare(0))
+            .then(send)
+            .catch(() => undefined);
+        },
+        pageTreeReady: () => tree,
+        readsOnDemand: true,
+        ensurePageAvailable: (pageIndex) => ensure(pageIndex),
+        setFocusPage: (pageIndex) => {
+          if (focus.setFocus(pageIndex) && pageIndex !== null)
+            ensure(pageIndex).catch(() => undefined);
+        },
+        dispose: () => {
+          try {
+            opts.onDispose?.();
+          } finally {
+            releaseAll();
+          }
+        },
+      },
+    );
+  }, releaseAll);
+}

@@ -6,6 +6,7 @@ import { setWorkerSpawner, type WorkerLink } from './background_worker.ts';
 import type { FallbackFace, FallbackFontReader } from './worker/fallback_fonts.ts';
 import type { ByteSource } from './worker/file_bridge.ts';
 import type { WorkerFileSystem } from './worker/pdf_worker_core.ts';
+import type { SyncRangeRead } from './worker/remote_source.ts';
 import { serveDocumentWorker } from './worker/worker_server.ts';
 
 let compiled: Promise<WebAssembly.Module> | null = null;
@@ -16,7 +17,20 @@ function pdfiumModule(): Promise<WebAssembly.Module> {
   return compiled;
 }
 
+let nodeRangeRead: SyncRangeRead | undefined;
+
+/**
+ * The synchronous range read of Node's in-process workers. Node has no synchronous HTTP that
+ * could reach a server in the same process, so tests hand one in (over the file's bytes).
+ */
+export function setNodeRangeRead(read: SyncRangeRead | undefined): void {
+  nodeRangeRead = read;
+}
+
 export const nodeFileSystem: WorkerFileSystem = {
+  get readRange() {
+    return nodeRangeRead;
+  },
   open(path: string): ByteSource {
     const fd = openSync(path, 'r');
     const size = fstatSync(fd).size;

@@ -82,6 +82,20 @@ describe('open strategy', () => {
     ],
     ['plain: whole download', { probe: probeOf({}) }, 'localFile', false, 1],
     [
+      'plain, large: read by ranges',
+      { probe: probeOf({ size: 52_000_000 }) },
+      'directUri',
+      true,
+      0,
+    ],
+    [
+      'plain, large, no ranges: whole download',
+      { probe: probeOf({ size: 52_000_000, acceptsRanges: false }) },
+      'localFile',
+      false,
+      1,
+    ],
+    [
       'a download that fails on every retry: the plain address',
       { probe: probeOf({}), download: () => Promise.reject(new Error('x')) },
       'directUri',
@@ -124,7 +138,8 @@ describe('open strategy', () => {
     let resumePause!: () => void;
     let attempt = 0;
     const { s, calls } = world({
-      probe: probeOf({ size: 50 * MB }),
+      // A server without ranges: a large plain file is then downloaded whole.
+      probe: probeOf({ size: 50 * MB, acceptsRanges: false }),
       sleep: (ms) => {
         pauses.push(ms);
         return new Promise((r) => (resumePause = r));

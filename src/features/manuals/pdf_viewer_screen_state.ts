@@ -15,6 +15,8 @@ import { neighbourCandidates, rasterDelayFor } from './pdf_screen_layout.ts';
 export type LoadMode = 'preparing' | 'localFile' | 'directUri';
 
 export const LINEARIZED_FRAGMENT = 'tavo-linearized-v3-r0';
+/** Plain files from this size on are read by ranges rather than downloaded whole first. */
+export const PLAIN_BY_RANGES_MIN_BYTES = 16 * 1_048_576;
 const OPEN_WATCHDOG_MS = 15_000;
 const PREFETCH_DELAY_MS = 700;
 const READY_PASSES = 160;
@@ -211,7 +213,9 @@ export class PdfViewerScreenState {
           this.loadMode = 'localFile';
         });
       }
-      if (probe.linearized && probe.acceptsRanges) {
+      // A large plain file is read by ranges too (the engine reads its page tree ahead of
+      // PDFium); a smaller one downloads whole in a few seconds and is then local.
+      if (probe.acceptsRanges && (probe.linearized || probe.size > PLAIN_BY_RANGES_MIN_BYTES)) {
         this.rebuild(() => {
           this.directLinearized = true;
           this.directProbe = probe;

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { sha1 } from '@noble/hashes/legacy.js';
@@ -6,7 +6,8 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpCacheControl, HttpCacheControlState } from '../http_cache_control.ts';
 import { nodeCacheFileSystem } from './cache_file_system_node.ts';
-import { PdfFileCache, setCacheFileSystem } from './pdf_file_cache.ts';
+import type { CacheFileSystem } from './cache_file_system.ts';
+import { PdfFileCacheClosedException, PdfFileCache, setCacheFileSystem } from './pdf_file_cache.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'pdf-file-cache-'));
 const fs = nodeCacheFileSystem(dir);
@@ -134,6 +135,47 @@ describe('block-cache file layout', () => {
     await c.invalidateCache();
     expect([c.isInitialized, c.totalBlocks, c.cachedBytes, c.headerSize]).toEqual([false, 0, 0, 0]);
     expect(readFileSync(c.filePath).length).toBe(0);
+  });
+});
+
+describe('after close', () => {
+  /** The folder's file system, counting the handles left open. */
+  function countingFs(): CacheFileSystem & {
+    open: CacheFileSystem['open'];
+    openHandles: () => number;
+  } {
+    let open = 0;
+    return {
+      ...fs,
+      openHandles: () => open,
+      async open(p) {
+        const f = await fs.open(p);
+        open++;
+        return { ...f, close: () => (open--, f.close()) };
+      },
+    };
+  }
+
+  it.each([
+    ['read', (c: PdfFileCache) => c.read(0, 16)],
+    ['write', (c: PdfFileCache) => c.write(c.headerSize, new Uint8Array([1]))],
+    ['bitmap write', (c: PdfFileCache) => c.setCached(0, 0)],
+    ['size', (c: PdfFileCache) => c.getSize()],
+    ['invalidation', (c: PdfFileCache) => c.invalidateCache()],
+  ])('a %s fails typed, opens no handle, and the file still deletes', async (_n, late) => {
+    const counting = countingFs();
+    const c = await PdfFileCache.fromFile(freshFile(), counting);
+    c.setBlockSize(1024);
+    await c.initializeWithFileSize(4096, true);
+    const pending = c.read(0, 16);
+    await c.close();
+    // Queued before the close, so it still reads.
+    expect((await pending).length).toBe(16);
+    await expect(late(c)).rejects.toBeInstanceOf(PdfFileCacheClosedException);
+    expect(counting.openHandles()).toBe(0);
+    await c.delete();
+    expect(existsSync(c.filePath)).toBe(false);
+    await c.close();
   });
 });
 

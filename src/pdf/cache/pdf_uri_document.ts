@@ -3,7 +3,11 @@
 // as a local file. With a fragment beginning "tavo-linearized" the document opens progressively:
 // PDFium's availability engine names the ranges it needs and only those blocks are fetched.
 import { PdfException } from '../pdf_api.ts';
-import { PdfDocumentFactoryImpl, type PdfAvailabilityHint } from '../pdf_document_open.ts';
+import {
+  MEMORY_OPEN_LIMIT,
+  PdfDocumentFactoryImpl,
+  type PdfAvailabilityHint,
+} from '../pdf_document_open.ts';
 import type { PdfDocumentPdfium } from '../pdf_document.ts';
 import { setPdfUriLoader, type PdfDownloadReportCallback } from '../pdf_document_ref.ts';
 import { CACHE_FLAG_MUST_REVALIDATE } from '../http_cache_control.ts';
@@ -19,6 +23,7 @@ import {
 } from './pdf_block_download.ts';
 import { PdfFileCache, CACHE_STATE_POSITION } from './pdf_file_cache.ts';
 import { RangePrefetchSession } from './pdf_range_prefetch.ts';
+import { openPlainByRanges } from './pdf_plain_ranges.ts';
 
 /**
  * Block size of new cache files: small, so page 1 of a linearized manual costs little beyond its
@@ -93,6 +98,11 @@ export function openingBlocks(head: Uint8Array, fileSize: number, blockSize: num
       range(Number(prev[1]), fileSize - 1);
   }
   return [...blocks].filter((b) => b <= last).sort((a, b) => a - b);
+}
+
+function isLinearized(head: Uint8Array): boolean {
+  const dict = /\d+\s+\d+\s+obj\s*<<([^]*?)>>/.exec(latin1.decode(head.subarray(0, 1024)));
+  return dict !== null && /\/Linearized\s/.test(dict[1]);
 }
 
 /** Downloads block 0 into a cache with no header yet, with a block size that fits the file. */
@@ -221,6 +231,15 @@ async function openThroughCache(
   // What every open reads comes in while the worker starts, in parallel runs, instead of pass
   // by pass as PDFium asks. A failure here is left to the read that needs the block.
   const head = await cache.read(cache.headerSize, Math.min(blockSize, cache.fileSize));
+  if (cache.fileSize > MEMORY_OPEN_LIMIT && !isLinearized(head)) {
+    try {
+      return await openPlainByRanges(uri, cache, wrapper);
+    } catch (e) {
+      if (wrapper.cancelled || e instanceof PdfFileChangedException) throw e;
+      console.debug(`[folixa] plain file not read by ranges, opening whole: ${uri}: ${String(e)}`);
+      return wholeFile();
+    }
+  }
   void fetcher
     .ensure(openingBlocks(head, cache.fileSize, blockSize), wrapper)
     .catch(() => undefined);

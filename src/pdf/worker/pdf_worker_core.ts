@@ -13,12 +13,15 @@ import { buildPageText, shiftRects, type RawPageText } from '../pdf_text.ts';
 import { FallbackFontInfo, type FallbackFace, type FallbackFontReader } from './fallback_fonts.ts';
 import { BlockStore, FileBridge, OverlaySource, type ByteSource } from './file_bridge.ts';
 import { findHintStream, repairHintStream } from './hint_table_repair.ts';
+import { RemoteSource, type RemoteSourceOptions, type SyncRangeRead } from './remote_source.ts';
 import { initLibrary, passwordArg, withArena, type Arena, type Pdfium } from './pdfium_wasm.ts';
 
 /** Synchronous file access the worker has on its platform (a Node file, an OPFS access handle). */
 export interface WorkerFileSystem {
   open(path: string): ByteSource | Promise<ByteSource>;
   exists(path: string): boolean | Promise<boolean>;
+  /** The synchronous range read of plain files read on demand (none: they cannot be). */
+  readRange?: SyncRangeRead;
 }
 
 export interface TaskContext {
@@ -57,6 +60,14 @@ export interface RenderRequest {
   pageNumber: number;
   x: number;
   y: number;
+}
+
+export interface RemoteReads {
+  blocks: Array<{ index: number; data: ArrayBuffer }>;
+  bytes: number;
+  requests: number;
+  capped: boolean;
+  failed: boolean;
 }
 
 export interface AvailQueryResult {
@@ -157,10 +168,46 @@ export class PdfWorkerCore {
     return this.addSource(new BlockStore(args.fileSize, args.blockSize));
   }
 
+  /** A plain file read on demand: blocks it lacks are fetched by synchronous range reads. */
+  createRemoteSource(args: RemoteSourceOptions): number {
+    const readRange = this.fs?.readRange;
+    if (!readRange) throw new PdfException('No synchronous range reads in this worker');
+    return this.addSource(new RemoteSource(args, readRange));
+  }
+
   addBlocks(args: { sourceId: number; blocks: Array<{ index: number; data: ArrayBuffer }> }): void {
     const s = this.sources.get(args.sourceId)?.source;
+    if (s instanceof RemoteSource)
+      for (const b of args.blocks) s.putBlock(b.index, new Uint8Array(b.data));
     if (!(s instanceof BlockStore)) return;
     for (const b of args.blocks) s.put(b.index, new Uint8Array(b.data));
+  }
+
+  /** Exact ranges fetched ahead of PDFium (a remote source's). */
+  addSpans(args: { sourceId: number; spans: Array<{ offset: number; data: ArrayBuffer }> }): void {
+    const s = this.sources.get(args.sourceId)?.source;
+    if (s instanceof RemoteSource)
+      for (const x of args.spans) s.putSpan(x.offset, new Uint8Array(x.data));
+  }
+
+  /**
+   * What a remote source's synchronous reads did since the last call: the blocks they fetched
+   * (for the block cache), their totals, and whether the cap cut them off. `lift` ends the cap.
+   */
+  takeRemoteReads(args: { sourceId: number; lift?: boolean }, ctx?: TaskContext): RemoteReads {
+    const s = this.sources.get(args.sourceId)?.source;
+    if (!(s instanceof RemoteSource))
+      return { blocks: [], bytes: 0, requests: 0, capped: false, failed: false };
+    if (args.lift) s.lift();
+    const blocks = s.takeFetched().map((b) => ({ index: b.index, data: b.data.slice().buffer }));
+    ctx?.transfer(...blocks.map((b) => b.data));
+    return {
+      blocks,
+      bytes: s.syncBytes,
+      requests: s.syncRequests,
+      capped: s.capped,
+      failed: s.failed,
+    };
   }
 
   openCustomSource(args: { sourceId: number; password: string | null }): OpenResult {

@@ -6,6 +6,7 @@ import serif from '@expo-google-fonts/noto-serif-sc/400Regular/NotoSerifSC_400Re
 import { openFallbackFontStore } from './fallback_font_store.ts';
 import type { ByteSource } from './file_bridge.ts';
 import type { WorkerFileSystem } from './pdf_worker_core.ts';
+import { xhrRangeRead } from './remote_source.ts';
 import { serveDocumentWorker, type WorkerStart } from './worker_server.ts';
 
 interface SyncAccessHandle {
@@ -22,6 +23,7 @@ async function fileHandle(path: string): Promise<FileSystemFileHandle> {
 }
 
 const opfs: WorkerFileSystem = {
+  readRange: xhrRangeRead,
   async open(path: string): Promise<ByteSource> {
     const handle = await fileHandle(path);
     const access = await (

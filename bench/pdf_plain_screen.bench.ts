@@ -1,0 +1,105 @@
+// The manual screen against pdf.js on the plain (not linearized) 400-page manual of about 52 MB,
+// over one shared link of 2 MB/s with 60 ms per request: page 1 painted, a jump to page 200 made
+// right after page 1 (also counted from the open) and one made 10 s after. Ours goes through the
+// screen; pdf.js reads by 64 KiB ranges with auto-fetch and streaming off. Prints medians, bytes,
+// requests and ratios ours ÷ pdf.js. `npm run bench -- plain_screen`, or `npx tsx` this file.
+import { DEMO_MANUALS, manualBytes } from '../devserver/manuals/manuals.ts';
+import { startPlatformServer } from '../devserver/server.ts';
+import type { NetRun } from '../e2e/harness/pdf_net_bench.tsx';
+import { median, withHarnessBrowser } from './bench_browser.ts';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const NAME = 'servo-manual-large-plain';
+const LATE_JUMP_MS = 10_000;
+
+type Bench = {
+  pdfScreenBench: {
+    screen(u: string, c: string, delay: number): Promise<NetRun>;
+    warmUp(): Promise<boolean>;
+  };
+  pdfNetBench: { reference(u: string, c: string): Promise<NetRun> };
+};
+
+const mb = (b: number) => `${(b / 1e6).toFixed(2)} MB`;
+
+function line(what: string, ours: number[][], ref: number[][]): void {
+  // Each row: ms, bytes, requests.
+  const m = (rows: number[][], i: number) => median(rows.map((r) => r[i]));
+  const [o, ob, oq] = [m(ours, 0), m(ours, 1), m(ours, 2)];
+  const [r, rb, rq] = [m(ref, 0), m(ref, 1), m(ref, 2)];
+  console.log(
+    `[bench] screen, plain, 2 MB/s + 60 ms, ${what}: ours ${o.toFixed(0)} ms / ${mb(ob)} / ${oq} requests, ` +
+      `pdf.js ${r.toFixed(0)} ms / ${mb(rb)} / ${rq} requests, time ratio ${(o / r).toFixed(2)}, ` +
+      `bytes ratio ${rb > 0 ? (ob / rb).toFixed(2) : 'n/a'} (ours ÷ pdf.js, median of ${ours.length})`,
+  );
+}
+
+async function main(): Promise<void> {
+  const bytes = await manualBytes(DEMO_MANUALS[NAME]);
+  console.log(`[bench] ${NAME}.pdf: 400 pages, ${mb(bytes.length)}`);
+  const server = await startPlatformServer({ ports: [0] });
+  const origin = server.origin(0);
+  const control = `${origin}/__control`;
+  try {
+    await withHarnessBrowser(new Uint8Array(0), async (newPage, base) => {
+      const page = await newPage();
+      await page.goto(`${base}/e2e/harness/pdf_screen_bench.html`);
+      await page.waitForSelector('[data-screen-ready="1"][data-ready="1"]');
+      await page.evaluate(() => (window as unknown as Bench).pdfScreenBench.warmUp());
+      const url = `${origin}/files/manuals/${NAME}.pdf`;
+      const ours = (delay: number) =>
+        page.evaluate(([u, c, d]) => (window as unknown as Bench).pdfScreenBench.screen(u, c, d), [
+          url,
+          control,
+          delay,
+        ] as const);
+      // pdf.js's jump after a pause is the same as right after: it fetches nothing meanwhile.
+      const reference = () =>
+        page.evaluate(([u, c]) => (window as unknown as Bench).pdfNetBench.reference(u, c), [
+          url,
+          control,
+        ] as const);
+      await ours(0);
+      await reference();
+      server.control.setLinkThrottle({ bytesPerSecond: 2e6, latencyMs: 60 });
+      const soon: NetRun[] = [];
+      const late: NetRun[] = [];
+      const ref: NetRun[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        ref.push(await reference());
+        soon.push(await ours(0));
+        late.push(await ours(LATE_JUMP_MS));
+      }
+      const row = (r: NetRun, k: 'page1' | 'jump' | 'total') =>
+        k === 'page1'
+          ? [r.page1Ms, r.page1Bytes, r.page1Requests]
+          : k === 'jump'
+            ? [r.jumpMs, r.jumpBytes, r.jumpRequests]
+            : [r.page1Ms + r.jumpMs, r.page1Bytes + r.jumpBytes, r.page1Requests + r.jumpRequests];
+      line(
+        'page 1 painted',
+        soon.map((r) => row(r, 'page1')),
+        ref.map((r) => row(r, 'page1')),
+      );
+      line(
+        'page 200 after a jump right after page 1',
+        soon.map((r) => row(r, 'jump')),
+        ref.map((r) => row(r, 'jump')),
+      );
+      line(
+        'page 200, jump right after page 1, counted from the open',
+        soon.map((r) => row(r, 'total')),
+        ref.map((r) => row(r, 'total')),
+      );
+      line(
+        `page 200 after a jump ${LATE_JUMP_MS / 1000} s after page 1`,
+        late.map((r) => row(r, 'jump')),
+        ref.map((r) => row(r, 'jump')),
+      );
+    });
+  } finally {
+    await server.close();
+  }
+}
+
+await main();

@@ -1,0 +1,95 @@
+// Plain (not linearized) manuals through the screen: read by ranges, stopped on leaving, and a
+// damaged cross-reference table opened from the whole file.
+import type { Page } from '@playwright/test';
+import {
+  control,
+  enterAs,
+  expect,
+  manualUrl,
+  offerVersions,
+  openLocation,
+  recordedRequests,
+  resetServer,
+  test,
+  topPage,
+} from './support/index.ts';
+
+const shots = 'test-results/screenshots';
+const LARGE_PLAIN = 'servo-manual-large-plain';
+
+type Stats = { data: { requests: number; bytes: number } };
+const stats = async () => ((await control('/manualStats')) as Stats).data;
+
+test.beforeEach(async ({ page }) => {
+  await resetServer();
+  await offerVersions([]);
+  await enterAs(page, null);
+});
+test.afterEach(() => control('/linkThrottle', {}));
+test.afterAll(() => offerVersions(null));
+
+const webview = (name: string) =>
+  `/webview?url=${encodeURIComponent(manualUrl(name))}&title=${encodeURIComponent('伺服手册')}`;
+const screen = (page: Page) => topPage(page).getByTestId('pdf-viewer-screen');
+
+async function waitShown(page: Page, timeout = 30_000) {
+  await expect(screen(page).getByTestId('pdf-viewer')).toBeVisible({ timeout });
+  await expect(screen(page).getByTestId('pdf-opening')).toHaveCount(0, { timeout });
+  await expect(screen(page).locator('[data-testid="page-cover"][data-page="1"]')).toHaveCount(0, {
+    timeout,
+  });
+}
+
+const gets = async (name: string) =>
+  (await recordedRequests()).filter(
+    (r) => r.method === 'GET' && r.path === `/files/manuals/${name}.pdf`,
+  );
+
+test('a plain manual opens by ranges (request log: page 1 before 1 MB is sent)', async ({
+  page,
+}) => {
+  await control('/linkThrottle', { bytesPerSecond: 2_000_000, latencyMs: 60 });
+  await openLocation(page, webview(LARGE_PLAIN));
+  await waitShown(page);
+  const shown = await stats();
+  await expect(screen(page)).toHaveAttribute('data-load-mode', 'directUri');
+  expect(screen(page).getByTestId('pdf-download-progress')).toHaveCount(0);
+  expect(shown.bytes).toBeLessThan(1_000_000);
+  // Every request a range of the file, none of it whole.
+  const log = await gets(LARGE_PLAIN);
+  expect(log.length).toBeGreaterThan(2);
+  for (const r of log) expect(r.headers.range).toMatch(/^bytes=\d+-\d+$/);
+  await page.screenshot({ path: `${shots}/pdf_plain_page1.png` });
+});
+
+test('leaving mid-read sends no further bytes', async ({ page }) => {
+  await control('/linkThrottle', { bytesPerSecond: 500_000, latencyMs: 60 });
+  await openLocation(page, webview(LARGE_PLAIN));
+  await waitShown(page, 60_000);
+  await screen(page).getByRole('button', { name: '返回' }).click();
+  await expect(screen(page)).toHaveCount(0);
+  await page.waitForTimeout(1500);
+  const a = await stats();
+  await page.waitForTimeout(1500);
+  const b = await stats();
+  expect(b.bytes - a.bytes).toBe(0);
+  expect(b.requests - a.requests).toBe(0);
+  expect(a.bytes).toBeLessThan(5_000_000);
+});
+
+test('a damaged cross-reference table still opens (whole download)', async ({ page }) => {
+  test.setTimeout(120_000);
+  const name = 'servo-manual-plain-damaged-xref';
+  const ranged = async () =>
+    (await gets(name)).reduce((n, r) => {
+      const m = /^bytes=(\d+)-(\d+)$/.exec(r.headers.range ?? '');
+      return n + (m ? Number(m[2]) - Number(m[1]) + 1 : 0);
+    }, 0);
+  await openLocation(page, webview(name));
+  // The reads by range stop at their cap, then the whole file comes, and page 1 shows from it.
+  await expect.poll(ranged, { timeout: 90_000 }).toBeGreaterThan(50_000_000);
+  await waitShown(page, 60_000);
+  await page.waitForTimeout(500);
+  await waitShown(page, 60_000);
+  await page.screenshot({ path: `${shots}/pdf_plain_damaged_xref.png` });
+});

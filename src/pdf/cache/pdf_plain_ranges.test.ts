@@ -1,0 +1,100 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startPlatformServer, type PlatformServer } from '../../../devserver/server.ts';
+import { withShiftedXref } from '../../../devserver/manuals/manuals.ts';
+import { makeManual } from '../../../scripts/make_pdf_fixtures.ts';
+import { installNodePdfWorkers, setNodeRangeRead } from '../pdf_platform_node.ts';
+import { nodeCacheFileSystem } from './cache_file_system_node.ts';
+import { PdfFileCache, setCacheFileSystem } from './pdf_file_cache.ts';
+import { pdfDocumentFromUri } from './pdf_uri_document.ts';
+
+const dir = mkdtempSync(path.join(tmpdir(), 'pdf-plain-'));
+let server: PlatformServer;
+let plain: Uint8Array;
+let n = 0;
+let name = '';
+let base = '';
+/** The worker's synchronous reads, served from the file's bytes (Node cannot block on HTTP). */
+const syncReads: Array<[number, number]> = [];
+
+beforeAll(async () => {
+  installNodePdfWorkers();
+  setCacheFileSystem(nodeCacheFileSystem(dir));
+  server = await startPlatformServer();
+  plain = await makeManual(60, { noiseBytes: 40_000 });
+});
+afterAll(async () => {
+  setNodeRangeRead(undefined);
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  server.control.reset();
+  syncReads.length = 0;
+  name = `p${n++}`;
+  base = `${server.origin(0)}/files/manuals/${name}.pdf`;
+});
+
+function serve(bytes: Uint8Array): void {
+  server.control.putManual(name, [bytes]);
+  setNodeRangeRead((_url, offset, length) => {
+    syncReads.push([offset, length]);
+    return bytes.slice(offset, offset + length);
+  });
+}
+
+const sent = () =>
+  server.control.requests.filter((r) => r.path === `/files/manuals/${name}.pdf`).length;
+
+async function heading(uri: string, pages: number[]): Promise<string[]> {
+  const doc = await pdfDocumentFromUri(uri);
+  try {
+    const out: string[] = [];
+    for (const p of pages) {
+      await doc.ensurePageResourcesReady(p - 1);
+      out.push((await doc.pages[p - 1].loadText()).fullText.split(/\r?\n/)[0]);
+    }
+    return out;
+  } finally {
+    await doc.dispose();
+  }
+}
+
+describe('a plain file read by ranges', () => {
+  it('opens and jumps reading a small part of the file, the planner ahead of PDFium', async () => {
+    serve(plain);
+    const uri = `${base}#tavo-linearized-v3-r0`;
+    expect(await heading(uri, [1, 45])).toEqual([
+      expect.stringContaining('1'),
+      expect.stringContaining('45'),
+    ]);
+    const c = await PdfFileCache.fromUri(uri);
+    await c.close();
+    // Block 0 and exact ranges: far from the whole file, and PDFium seldom had to wait.
+    const stats = server.control.manualStats;
+    expect(stats.bytes).toBeLessThan(plain.length / 4);
+    expect(syncReads.length).toBeLessThan(10);
+    expect(sent()).toBeGreaterThan(2);
+  });
+
+  it('a damaged cross-reference table opens from the whole file', async () => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    // Every entry 7 bytes off: PDFium rebuilds the table by reading everything.
+    const damaged = withShiftedXref(plain);
+    serve(damaged);
+    const uri = `${base}#tavo-linearized-v3-r0`;
+    expect(await heading(uri, [1, 45])).toEqual([
+      expect.stringContaining('1'),
+      expect.stringContaining('45'),
+    ]);
+    const synced = syncReads.reduce((sum, [, length]) => sum + length, 0);
+    expect(synced).toBeLessThanOrEqual(damaged.length / 4);
+    const c = await PdfFileCache.fromUri(uri);
+    await c.close();
+    expect(c.isComplete).toBe(true);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('opening whole'));
+    log.mockRestore();
+  });
+});

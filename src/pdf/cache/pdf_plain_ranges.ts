@@ -1,0 +1,89 @@
+// A plain (not linearized) file opened by ranges: the page-tree planner reads ahead in exact
+// ranges (from the block cache when it holds them), the worker fetches by synchronous range
+// reads whatever else PDFium asks for, and the blocks it fetched are written back to the cache.
+import { PdfDocumentFactoryImpl } from '../pdf_document_open.ts';
+import type { PdfDocumentPdfium } from '../pdf_document.ts';
+import { PageTreePlanner } from '../worker/page_tree_planner.ts';
+import {
+  PdfFileChangedException,
+  PdfHttpStatusException,
+  type HttpClientWrapper,
+} from './pdf_block_download.ts';
+import type { PdfFileCache } from './pdf_file_cache.ts';
+
+export async function openPlainByRanges(
+  uri: string,
+  cache: PdfFileCache,
+  wrapper: HttpClientWrapper,
+  opts: { onDispose?: () => void } = {},
+): Promise<PdfDocumentPdfium> {
+  const url = uri.split('#')[0];
+  const blockSize = cache.blockSize!;
+  const ifRange = cache.cacheControlState.ifRange;
+  let read: Array<{ offset: number; data: Uint8Array }> = [];
+  const cached = (offset: number, length: number) => {
+    const last = Math.floor((offset + length - 1) / blockSize);
+    for (let b = Math.floor(offset / blockSize); b <= last; b++)
+      if (!cache.isCached(b)) return false;
+    return true;
+  };
+  const rangeRead = async (offset: number, length: number): Promise<Uint8Array> => {
+    if (length <= 0) return new Uint8Array(0);
+    let data: Uint8Array;
+    if (cached(offset, length)) data = await cache.read(cache.headerSize + offset, length);
+    else {
+      const headers: Record<string, string> = { Range: `bytes=${offset}-${offset + length - 1}` };
+      if (ifRange) headers['If-Range'] = ifRange;
+      const res = await wrapper.client.fetch(url, { headers });
+      if (res.status === 200)
+        throw new PdfFileChangedException(`PDF file changed on the server: ${url}`);
+      if (res.status !== 206) throw new PdfHttpStatusException(res.status, res.statusText);
+      data = new Uint8Array(await res.arrayBuffer());
+    }
+    read.push({ offset, data });
+    return data;
+  };
+  const planner = new PageTreePlanner(rangeRead, cache.fileSize);
+  const drain = () => {
+    const out = read;
+    read = [];
+    return out;
+  };
+  const cachedBlocks: Array<{ index: number; data: Uint8Array }> = [];
+  for (const index of cache.presentBlocks()) {
+    const position = index * blockSize;
+    const size = Math.min(blockSize, cache.fileSize - position);
+    const data = await cache.read(cache.headerSize + position, size);
+    if (data.length === size) cachedBlocks.push({ index, data });
+  }
+  // Blocks are written in arrival order; a closed cache (the document went) takes no more.
+  let writes = Promise.resolve();
+  const writeBack = (blocks: Array<{ index: number; data: Uint8Array }>) => {
+    writes = writes.then(async () => {
+      for (const b of blocks) {
+        await cache.write(cache.headerSize + b.index * blockSize, b.data);
+        await cache.setCached(b.index, b.index);
+      }
+    });
+    writes = writes.catch(() => undefined);
+  };
+  return PdfDocumentFactoryImpl.openRemote({
+    url,
+    fileSize: cache.fileSize,
+    blockSize,
+    ifRange,
+    sourceName: uri,
+    cachedBlocks,
+    prepare: async (index) => {
+      await planner.prepare(index);
+      return drain();
+    },
+    prepareAll: (count) => planner.prepareAll(count),
+    writeBack,
+    onDispose: () => {
+      wrapper.cancel();
+      void writes.then(() => cache.close()).catch(() => undefined);
+      opts.onDispose?.();
+    },
+  });
+}

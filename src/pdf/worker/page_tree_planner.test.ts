@@ -1,0 +1,109 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeManual, withObjectStreams } from '../../../scripts/make_pdf_fixtures.ts';
+import { PageTreePlanner, parseStartXref, parseXrefSection } from './page_tree_planner.ts';
+
+const dir = mkdtempSync(path.join(tmpdir(), 'planner-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** qpdf's object number of every page, in page order. */
+function qpdfPages(bytes: Uint8Array): number[] {
+  const file = path.join(dir, `f${Math.random()}.pdf`);
+  writeFileSync(file, bytes);
+  const out = spawnSync('qpdf', ['--show-pages', file], { encoding: 'utf8' }).stdout;
+  return [...out.matchAll(/^page \d+: (\d+) 0 R/gm)].map((m) => Number(m[1]));
+}
+
+/**
+ * An incremental update: a new page tree with the kids in reverse order, its own table, and a
+ * trailer whose /Prev points at the old table.
+ */
+function withReversedKidsUpdate(bytes: Uint8Array): Uint8Array {
+  const text = new TextDecoder('latin1').decode(bytes);
+  const pages = /(\d+) 0 obj\s*<<\s*\/Type \/Pages[^]*?>>\s*endobj/.exec(text)!;
+  const kids = /\/Kids \[([^\]]*)\]/
+    .exec(pages[0])![1]
+    .trim()
+    .split(/\s+0\s+R\s*/)
+    .filter(Boolean);
+  const body = pages[0].replace(
+    /\/Kids \[[^\]]*\]/,
+    `/Kids [ ${kids
+      .reverse()
+      .map((k) => `${k} 0 R`)
+      .join(' ')} ]`,
+  );
+  const prev = parseStartXref(bytes.subarray(bytes.length - 2048))!;
+  const trailer = /trailer\s*<<([^]*?)>>/.exec(text.slice(prev))![1];
+  const at = bytes.length + 1;
+  const root = /\/Root \d+ 0 R/.exec(trailer)![0];
+  const size = /\/Size (\d+)/.exec(trailer)![1];
+  const update =
+    `\n${body}\nxref\n${pages[1]} 1\n${String(at).padStart(10, '0')} 00000 n \n` +
+    `trailer\n<< /Size ${size} ${root} /Prev ${prev} >>\nstartxref\n${at + body.length + 1}\n%%EOF\n`;
+  const out = new Uint8Array(bytes.length + update.length);
+  out.set(bytes);
+  out.set(new TextEncoder().encode(update), bytes.length);
+  return out;
+}
+
+function plannerOver(bytes: Uint8Array) {
+  const reads: Array<[number, number]> = [];
+  const planner = new PageTreePlanner(async (offset, length) => {
+    reads.push([offset, length]);
+    return bytes.slice(offset, offset + length);
+  }, bytes.length);
+  return { planner, reads };
+}
+
+let classic: Uint8Array;
+const cases: Array<[string, () => Uint8Array]> = [
+  ['a classic table', () => classic],
+  ['a cross-reference stream and object streams', () => withObjectStreams(classic)],
+  ['an incremental update (/Prev)', () => withReversedKidsUpdate(classic)],
+];
+
+beforeAll(async () => {
+  classic = await makeManual(30, { noiseBytes: 20_000 });
+});
+
+describe('the page-tree planner', () => {
+  it.each(cases)('finds every page of %s as qpdf does', async (_name, file) => {
+    const bytes = file();
+    const { planner } = plannerOver(bytes);
+    const found: Array<number | null> = [];
+    for (let i = 0; i < 30; i++) found.push(await planner.prepare(i));
+    expect(found).toEqual(qpdfPages(bytes));
+  });
+
+  it('reads the kids up to the target and the target objects only, each in its own range', async () => {
+    const { planner, reads } = plannerOver(classic);
+    await planner.prepare(9);
+    const bytes = reads.reduce((sum, [, length]) => sum + length, 0);
+    // Tail, table, catalog, tree, ten leaves, page 10's content, image and font: a small part.
+    expect(reads.length).toBeLessThan(24);
+    expect(bytes).toBeLessThan(classic.length / 8);
+    expect(Math.max(...reads.map(([offset]) => offset))).toBeLessThan(classic.length);
+  });
+
+  it.each([
+    ['no section at the offset', 'hello world'],
+    ['a stream that is no cross-reference', '1 0 obj << /Length 3 >>\nstream\nabc\nendstream'],
+  ])('rejects %s', (_n, text) => {
+    expect(parseXrefSection(new TextEncoder().encode(text))).toBeNull();
+  });
+
+  it('asks for more of a classic table cut short', () => {
+    expect(parseXrefSection(new TextEncoder().encode('xref\n0 3\n0000000000 65535 f \n'))).toBe(
+      'short',
+    );
+  });
+
+  it('fails on a file without startxref', async () => {
+    const { planner } = plannerOver(new TextEncoder().encode('%PDF-1.7\n'.padEnd(4000, ' ')));
+    await expect(planner.prepare(0)).rejects.toThrow('No startxref');
+  });
+});

@@ -1,0 +1,350 @@
+// Reads ahead of PDFium on a plain (not linearized) file. PDFium walks a page tree leaf by leaf,
+// one blocking read each, so before it runs the planner reads the cross-reference (classic
+// tables, streams, /Prev chains), the tree's /Kids, every leaf up to the target and the
+// target's own objects, each in its exact byte range, several at a time.
+import { inflate } from 'pako';
+
+/** Reads [offset, offset + length) of the file (fewer bytes at its end). */
+export type RangeRead = (offset: number, length: number) => Promise<Uint8Array>;
+
+/** Where an object lives: at a file offset, or inside an object stream. */
+export type XrefEntry = { offset: number } | { stream: number; index: number };
+
+export interface Xref {
+  entries: Map<number, XrefEntry>;
+  /** The newest trailer's /Root object number. */
+  root: number;
+  /** Every offset that starts something (objects, tables): an object's range ends at the next. */
+  starts: number[];
+}
+
+const latin1 = new TextDecoder('latin1');
+const TAIL = 2048;
+const PARALLEL = 6;
+/** Objects read for a page beyond its tree (resources, fonts, images). */
+const MAX_PAGE_OBJECTS = 200;
+/** Bytes one object may take before it is left to PDFium (a large image). */
+const MAX_OBJECT_BYTES = 4 * 1_048_576;
+/** PDFium's parser reads 512-byte buffers, so a read of an object runs past its end. */
+const READ_SLACK = 512;
+
+/** The offset after the last "startxref" of the file's tail. */
+export function parseStartXref(tail: Uint8Array): number | null {
+  const m = /startxref\s+(\d+)\s*%%EOF(?![^]*startxref)/.exec(latin1.decode(tail));
+  return m ? Number(m[1]) : null;
+}
+
+const num = (dict: string, key: string) => {
+  const m = new RegExp(`/${key}\\s+(\\d+)(?!\\s+\\d+\\s+R)`).exec(dict);
+  return m ? Number(m[1]) : null;
+};
+const ref = (dict: string, key: string) => {
+  const m = new RegExp(`/${key}\\s+(\\d+)\\s+\\d+\\s+R`).exec(dict);
+  return m ? Number(m[1]) : null;
+};
+const numbers = (dict: string, key: string) => {
+  const m = new RegExp(`/${key}\\s*\\[([^\\]]*)\\]`).exec(dict);
+  return m ? m[1].trim().split(/\s+/).filter(Boolean).map(Number) : null;
+};
+
+/** The object numbers an object's text refers to ("12 0 R"), in order. */
+export function refsIn(text: string): number[] {
+  return [...text.matchAll(/(\d+)\s+\d+\s+R(?![A-Za-z])/g)].map((m) => Number(m[1]));
+}
+
+/** An object's dictionary text: what comes after "obj" up to its stream or its end. */
+export function objectText(bytes: Uint8Array): string {
+  const text = latin1.decode(bytes);
+  const body = text.replace(/^\s*\d+\s+\d+\s+obj/, '');
+  const end = body.search(/\bstream\r?\n|\bendobj\b/);
+  return end < 0 ? body : body.slice(0, end);
+}
+
+export interface XrefSection {
+  entries: Map<number, XrefEntry>;
+  trailer: string;
+  /** Bytes the section took (a classic table up to its trailer, a stream object up to its end). */
+  length: number;
+}
+
+/**
+ * One cross-reference section read at its offset: a classic table with its trailer, or a
+ * cross-reference stream. Null when `bytes` does not hold all of it yet (read more and ask again)
+ * or it is not a section at all.
+ */
+export function parseXrefSection(bytes: Uint8Array): XrefSection | 'short' | null {
+  const text = latin1.decode(bytes);
+  if (/^\s*xref\b/.test(text)) return parseClassic(text);
+  if (/^\s*\d+\s+\d+\s+obj/.test(text)) return parseXrefStream(bytes, text);
+  return null;
+}
+
+function parseClassic(text: string): XrefSection | 'short' {
+  const entries = new Map<number, XrefEntry>();
+  const head = /^\s*xref\s*/.exec(text)!;
+  let at = head[0].length;
+  for (;;) {
+    const sub = /^(\d+)\s+(\d+)[ \t]*\r?\n?/.exec(text.slice(at, at + 40));
+    if (!sub) break;
+    const first = Number(sub[1]);
+    const count = Number(sub[2]);
+    at += sub[0].length;
+    const rows = text.slice(at, at + count * 20);
+    if (rows.length < count * 20) return 'short';
+    for (let i = 0; i < count; i++) {
+      const row = rows.slice(i * 20, i * 20 + 18);
+      if (row[17] === 'n') entries.set(first + i, { offset: Number(row.slice(0, 10)) });
+    }
+    at += count * 20;
+  }
+  const trailer = /^\s*trailer\s*<<([^]*?)>>\s*(startxref|$)/.exec(text.slice(at));
+  if (!trailer) return 'short';
+  return { entries, trailer: trailer[1], length: at + trailer[0].length };
+}
+
+function parseXrefStream(bytes: Uint8Array, text: string): XrefSection | 'short' | null {
+  const dictEnd = text.search(/\bstream\r?\n/);
+  if (dictEnd < 0) return 'short';
+  const dict = text.slice(0, dictEnd);
+  if (!/\/Type\s*\/XRef/.test(dict)) return null;
+  const length = num(dict, 'Length');
+  const w = numbers(dict, 'W');
+  const size = num(dict, 'Size');
+  if (length === null || !w || w.length < 3 || size === null) return null;
+  const start = dictEnd + /^stream\r?\n/.exec(text.slice(dictEnd))![0].length;
+  if (bytes.length < start + length) return 'short';
+  let data = bytes.subarray(start, start + length);
+  if (/\/Filter\s*\/FlateDecode/.test(dict)) data = inflate(data);
+  const predictor = num(dict, 'Predictor') ?? 1;
+  const rowBytes = w[0] + w[1] + w[2];
+  if (predictor >= 10) data = unPng(data, rowBytes);
+  const index = numbers(dict, 'Index') ?? [0, size];
+  const entries = new Map<number, XrefEntry>();
+  const field = (row: number, from: number, width: number) => {
+    let v = 0;
+    for (let i = 0; i < width; i++) v = v * 256 + data[row * rowBytes + from + i];
+    return v;
+  };
+  let row = 0;
+  for (let s = 0; s + 1 < index.length; s += 2) {
+    for (let i = 0; i < index[s + 1]; i++, row++) {
+      if ((row + 1) * rowBytes > data.length) break;
+      const type = w[0] ? field(row, 0, w[0]) : 1;
+      const a = field(row, w[0], w[1]);
+      const b = field(row, w[0] + w[1], w[2]);
+      if (type === 1) entries.set(index[s] + i, { offset: a });
+      else if (type === 2) entries.set(index[s] + i, { stream: a, index: b });
+    }
+  }
+  return { entries, trailer: dict, length: start + length };
+}
+
+/** Undoes PNG "Up" style row predictors (the ones cross-reference streams use). */
+function unPng(data: Uint8Array, columns: number): Uint8Array {
+  const stride = columns + 1;
+  const rows = Math.floor(data.length / stride);
+  const out = new Uint8Array(rows * columns);
+  for (let r = 0; r < rows; r++) {
+    const kind = data[r * stride];
+    for (let c = 0; c < columns; c++) {
+      const raw = data[r * stride + 1 + c];
+      const up = r > 0 ? out[(r - 1) * columns + c] : 0;
+      const left = c > 0 ? out[r * columns + c - 1] : 0;
+      out[r * columns + c] = (kind === 2 ? raw + up : kind === 1 ? raw + left : raw) & 0xff;
+    }
+  }
+  return out;
+}
+
+/** Runs the tasks at most `limit` at a time. */
+async function pool<T>(items: readonly T[], limit: number, task: (t: T) => Promise<void>) {
+  let next = 0;
+  const run = async () => {
+    while (next < items.length) await task(items[next++]);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, run));
+}
+
+export class PageTreePlanner {
+  private xref: Promise<Xref> | null = null;
+  private readonly texts = new Map<number, Promise<string | null>>();
+  private readonly streams = new Map<number, Promise<Map<number, string> | null>>();
+
+  constructor(
+    private readonly read: RangeRead,
+    private readonly fileSize: number,
+  ) {}
+
+  /** The cross-reference of the whole file, newest section first wins. */
+  loadXref(): Promise<Xref> {
+    this.xref ??= this.readXref();
+    return this.xref;
+  }
+
+  private async readXref(): Promise<Xref> {
+    const tailAt = Math.max(0, this.fileSize - TAIL);
+    const start = parseStartXref(await this.read(tailAt, this.fileSize - tailAt));
+    if (start === null) throw new Error('No startxref');
+    const entries = new Map<number, XrefEntry>();
+    const starts = new Set<number>();
+    let root: number | null = null;
+    const seen = new Set<number>();
+    const queue = [start];
+    while (queue.length) {
+      const at = queue.shift()!;
+      if (seen.has(at) || at < 0 || at >= this.fileSize) continue;
+      seen.add(at);
+      starts.add(at);
+      const section = await this.readSection(at);
+      for (const [n, e] of section.entries) if (!entries.has(n)) entries.set(n, e);
+      root ??= ref(section.trailer, 'Root');
+      const stm = num(section.trailer, 'XRefStm');
+      if (stm !== null) queue.unshift(stm);
+      const prev = num(section.trailer, 'Prev');
+      if (prev !== null) queue.push(prev);
+    }
+    if (root === null) throw new Error('No /Root in the trailer');
+    for (const e of entries.values()) if ('offset' in e) starts.add(e.offset);
+    starts.add(this.fileSize);
+    return { entries, root, starts: [...starts].sort((a, b) => a - b) };
+  }
+
+  private async readSection(at: number): Promise<XrefSection> {
+    for (let length = 64 * 1024; ; length *= 4) {
+      const bytes = await this.read(at, Math.min(length, this.fileSize - at));
+      const s = parseXrefSection(bytes);
+      if (s === null) throw new Error(`No cross-reference section at ${at}`);
+      if (s !== 'short') return s;
+      if (at + length >= this.fileSize) throw new Error(`Cut cross-reference section at ${at}`);
+    }
+  }
+
+  /** The byte range of an object stored at an offset: up to the next start. */
+  private rangeOf(x: Xref, offset: number): [number, number] {
+    let lo = 0;
+    let hi = x.starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (x.starts[mid] <= offset) lo = mid + 1;
+      else hi = mid;
+    }
+    const end = x.starts[lo] > offset ? x.starts[lo] : this.fileSize;
+    return [offset, Math.min(this.fileSize, end + READ_SLACK)];
+  }
+
+  /** An object's dictionary text (read once), or null when it cannot be found. */
+  objectText(n: number): Promise<string | null> {
+    let p = this.texts.get(n);
+    if (!p) {
+      p = this.readObject(n);
+      this.texts.set(n, p);
+    }
+    return p;
+  }
+
+  private async readObject(n: number): Promise<string | null> {
+    const x = await this.loadXref();
+    const e = x.entries.get(n);
+    if (!e) return null;
+    if ('stream' in e) return (await this.streamObjects(e.stream))?.get(n) ?? null;
+    const [from, to] = this.rangeOf(x, e.offset);
+    // A very long object is read only as far as its dictionary; PDFium reads the rest.
+    const length = to - from > MAX_OBJECT_BYTES ? 8192 : to - from;
+    return objectText(await this.read(from, length));
+  }
+
+  /** The objects of an object stream by number. */
+  private streamObjects(n: number): Promise<Map<number, string> | null> {
+    let p = this.streams.get(n);
+    if (!p) {
+      p = (async () => {
+        const x = await this.loadXref();
+        const e = x.entries.get(n);
+        if (!e || !('offset' in e)) return null;
+        const [from, to] = this.rangeOf(x, e.offset);
+        const bytes = await this.read(from, to - from);
+        const text = latin1.decode(bytes);
+        const dictEnd = text.search(/\bstream\r?\n/);
+        if (dictEnd < 0) return null;
+        const dict = text.slice(0, dictEnd);
+        const length = num(dict, 'Length');
+        const first = num(dict, 'First');
+        const count = num(dict, 'N');
+        if (length === null || first === null || count === null) return null;
+        const start = dictEnd + /^stream\r?\n/.exec(text.slice(dictEnd))![0].length;
+        const data = latin1.decode(inflate(bytes.subarray(start, start + length)));
+        const head = data.slice(0, first).trim().split(/\s+/).map(Number);
+        const out = new Map<number, string>();
+        for (let i = 0; i < count; i++) {
+          const end = i + 1 < count ? first + head[2 * i + 3] : data.length;
+          out.set(head[2 * i], data.slice(first + head[2 * i + 1], end));
+        }
+        return out;
+      })();
+      this.streams.set(n, p);
+    }
+    return p;
+  }
+
+  /** The page tree's root object number. */
+  private async pagesRoot(): Promise<number | null> {
+    const x = await this.loadXref();
+    const catalog = await this.objectText(x.root);
+    return catalog ? ref(catalog, 'Pages') : null;
+  }
+
+  /**
+   * Reads what PDFium reads to load page `index` (0-based): the tree down to it, every kid before
+   * it on the way (PDFium looks at each), and the page's objects. Gives the page's object number.
+   */
+  async prepare(index: number): Promise<number | null> {
+    let node = await this.pagesRoot();
+    let left = index;
+    for (let depth = 0; node !== null && depth < 32; depth++) {
+      const text = await this.objectText(node);
+      if (text === null) return null;
+      if (!/\/Type\s*\/Pages\b/.test(text)) return left === 0 ? this.preparePage(node, text) : null;
+      const kids = refsIn(/\/Kids\s*\[([^\]]*)\]/.exec(text)?.[1] ?? '');
+      let through = kids.length - 1;
+      // Kids up to the one that holds the page: while every kid is a leaf, that is kid `left`.
+      const count = num(text, 'Count');
+      if (count === kids.length) through = Math.min(left, kids.length - 1);
+      const texts: Array<string | null> = new Array(kids.length).fill(null);
+      await pool([...kids.slice(0, through + 1).keys()], PARALLEL, async (i) => {
+        texts[i] = await this.objectText(kids[i]);
+      });
+      let next: number | null = null;
+      for (let i = 0; i <= through && next === null; i++) {
+        const t = texts[i];
+        if (t === null) return null;
+        const n = /\/Type\s*\/Pages\b/.test(t) ? (num(t, 'Count') ?? 0) : 1;
+        if (left < n) next = kids[i];
+        else left -= n;
+      }
+      node = next;
+    }
+    return null;
+  }
+
+  /** The page's own objects (resources, fonts, contents), breadth first, never its /Parent. */
+  private async preparePage(page: number, text: string): Promise<number> {
+    const seen = new Set([page]);
+    let level = refsIn(text.replace(/\/Parent\s+\d+\s+\d+\s+R/, ''));
+    while (level.length && seen.size < MAX_PAGE_OBJECTS) {
+      const fresh = level.filter((n) => !seen.has(n)).slice(0, MAX_PAGE_OBJECTS - seen.size);
+      for (const n of fresh) seen.add(n);
+      const texts: string[] = [];
+      await pool(fresh, PARALLEL, async (n) => {
+        const t = await this.objectText(n);
+        if (t) texts.push(t.replace(/\/Parent\s+\d+\s+\d+\s+R/, ''));
+      });
+      level = texts.flatMap(refsIn);
+    }
+    return page;
+  }
+
+  /** Every page of the tree, so that later jumps read only their own objects. */
+  async prepareAll(pageCount: number): Promise<void> {
+    await this.prepare(pageCount - 1);
+  }
+}
