@@ -118,6 +118,11 @@ const WebviewScreen = lazyScreen<
   typeof import('#/features/webview/webview_screen.tsx')
 >(() => import('#/features/webview/webview_screen.tsx'), 'WebviewScreen');
 
+const CloudDiskScreen = lazyScreen<
+  import('#/features/cloud/cloud_disk_screen.tsx').CloudDiskScreenProps,
+  typeof import('#/features/cloud/cloud_disk_screen.tsx')
+>(() => import('#/features/cloud/cloud_disk_screen.tsx'), 'CloudDiskScreen');
+
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
   HomeShell: () => <HomeShell />,
@@ -190,6 +195,15 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   ),
   FaultKnowledgeScreen: () => <FaultKnowledgeScreen />,
   FaultReportsScreen: () => <FaultReportsScreen />,
+  CloudDiskScreen: (a) => (
+    <CloudDiskScreen
+      brandOrCategoryFlag={typeof a.brandOrCategoryFlag === 'number' ? a.brandOrCategoryFlag : 3}
+      targetId={Number(a.targetId) || 0}
+      path={String(a.path ?? '/')}
+      file={String(a.file ?? '')}
+      preview={a.preview === true}
+    />
+  ),
 };
 
 export function buildScreen(pathname: string, args: RouteArgs): ReactElement {

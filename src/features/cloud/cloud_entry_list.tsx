@@ -1,0 +1,113 @@
+// A folder's entries as a grid of four columns or a list, drawn only where the scroller shows
+// them: a folder may hold thousands of entries.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { CloudItem } from './api/cloud_disk_api.ts';
+import { FileRow, FileTile } from './cloud_disk_views.tsx';
+import styles from './cloud_disk_screen.module.css';
+
+const COLUMNS = 4;
+const GAP = 8;
+/** Width to height of a tile. */
+const TILE_RATIO = 0.74;
+const ROW_HEIGHT = 60;
+
+export interface CloudEntryListProps {
+  entries: readonly CloudItem[];
+  grid: boolean;
+  iconBase: string;
+  onTap: (item: CloudItem) => void;
+  onLongPress: (item: CloudItem) => void;
+}
+
+/** Lives inside the pull-to-refresh scroller, which is its parent element. */
+export function CloudEntryList(p: CloudEntryListProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const [offset, setOffset] = useState(0);
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => {
+      setWidth(el.clientWidth);
+      setOffset(el.offsetTop);
+    };
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  const tileWidth = width > 0 ? (width - GAP * (COLUMNS - 1)) / COLUMNS : 80;
+  const lineHeight = p.grid ? tileWidth / TILE_RATIO + GAP : ROW_HEIGHT;
+  const lines = p.grid ? Math.ceil(p.entries.length / COLUMNS) : p.entries.length;
+
+  const v = useVirtualizer({
+    count: lines,
+    getScrollElement: () => box.current?.parentElement ?? null,
+    estimateSize: () => lineHeight,
+    overscan: 6,
+    scrollMargin: offset,
+    initialRect: { width: 390, height: 844 },
+  });
+  const measured = useRef(lineHeight);
+  if (measured.current !== lineHeight) {
+    measured.current = lineHeight;
+    v.measure();
+  }
+
+  return (
+    <div
+      ref={box}
+      className={p.grid ? styles.gridBox : styles.listBox}
+      data-view={p.grid ? 'grid' : 'list'}
+      style={{ height: v.getTotalSize() }}
+    >
+      {v.getVirtualItems().map((line) => {
+        const top = line.start - v.options.scrollMargin;
+        if (!p.grid) {
+          const item = p.entries[line.index];
+          return (
+            <div
+              key={line.key}
+              className={styles.listLine}
+              style={{ transform: `translateY(${top}px)`, height: ROW_HEIGHT }}
+            >
+              <FileRow
+                key={`${line.index}:${item.path}`}
+                item={item}
+                iconBase={p.iconBase}
+                onTap={p.onTap}
+                onLongPress={p.onLongPress}
+              />
+            </div>
+          );
+        }
+        const first = line.index * COLUMNS;
+        return (
+          <div
+            key={line.key}
+            className={styles.gridLine}
+            style={{
+              transform: `translateY(${top}px)`,
+              height: lineHeight - GAP,
+              gridTemplateColumns: `repeat(${COLUMNS}, minmax(0, 1fr))`,
+              gap: GAP,
+            }}
+          >
+            {p.entries.slice(first, first + COLUMNS).map((item, i) => (
+              <FileTile
+                key={`${first + i}:${item.path}`}
+                item={item}
+                iconBase={p.iconBase}
+                onTap={p.onTap}
+                onLongPress={p.onLongPress}
+              />
+            ))}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
