@@ -123,6 +123,15 @@ const CloudDiskScreen = lazyScreen<
   typeof import('#/features/cloud/cloud_disk_screen.tsx')
 >(() => import('#/features/cloud/cloud_disk_screen.tsx'), 'CloudDiskScreen');
 
+const DownloadScreen = lazyScreen<
+  object,
+  typeof import('#/features/downloads/download_screen.tsx')
+>(() => import('#/features/downloads/download_screen.tsx'), 'DownloadScreen');
+const DocListScreen = lazyScreen<
+  import('#/features/catalog/docs/doc_list_screen.tsx').DocListScreenProps,
+  typeof import('#/features/catalog/docs/doc_list_screen.tsx')
+>(() => import('#/features/catalog/docs/doc_list_screen.tsx'), 'DocListScreen');
+
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
   HomeShell: () => <HomeShell />,
@@ -195,6 +204,14 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   ),
   FaultKnowledgeScreen: () => <FaultKnowledgeScreen />,
   FaultReportsScreen: () => <FaultReportsScreen />,
+  DownloadScreen: () => <DownloadScreen />,
+  DocListScreen: (a) => (
+    <DocListScreen
+      categoryId={Number(a.categoryId) || 0}
+      isAll={Number(a.isAll) || 0}
+      breadcrumb={String(a.breadcrumb ?? '')}
+    />
+  ),
   CloudDiskScreen: (a) => (
     <CloudDiskScreen
       brandOrCategoryFlag={typeof a.brandOrCategoryFlag === 'number' ? a.brandOrCategoryFlag : 3}

@@ -79,13 +79,14 @@ export function CloudDiskScreen(props: CloudDiskScreenProps) {
   );
   const listing = useAtomValue(listingOf(query));
   // What was on screen for this folder stays while a refresh is on its way.
-  const kept = useRef<{ key: string; result: CloudListResult } | null>(null);
-  if (listing.state === 'hasData') kept.current = { key: query.key, result: listing.data };
+  const [kept, setKept] = useState<{ key: string; result: CloudListResult } | null>(null);
+  if (listing.state === 'hasData' && (kept?.key !== query.key || kept.result !== listing.data))
+    setKept({ key: query.key, result: listing.data });
   const shown =
     listing.state === 'hasData'
       ? listing.data
-      : listing.state === 'loading' && kept.current?.key === query.key
-        ? kept.current.result
+      : listing.state === 'loading' && kept?.key === query.key
+        ? kept.result
         : null;
 
   const ctx: CloudActionContext = {

@@ -1,7 +1,7 @@
 // A folder's entries as a grid of four columns or a list, drawn only where the scroller shows
 // them: a folder may hold thousands of entries.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CloudItem } from './api/cloud_disk_api.ts';
 import { FileRow, FileTile } from './cloud_disk_views.tsx';
 import styles from './cloud_disk_screen.module.css';
@@ -43,6 +43,7 @@ export function CloudEntryList(p: CloudEntryListProps) {
   const lineHeight = p.grid ? tileWidth / TILE_RATIO + GAP : ROW_HEIGHT;
   const lines = p.grid ? Math.ceil(p.entries.length / COLUMNS) : p.entries.length;
 
+  // eslint-disable-next-line react-hooks/incompatible-library -- the list redraws on its own state
   const v = useVirtualizer({
     count: lines,
     getScrollElement: () => box.current?.parentElement ?? null,
@@ -51,11 +52,7 @@ export function CloudEntryList(p: CloudEntryListProps) {
     scrollMargin: offset,
     initialRect: { width: 390, height: 844 },
   });
-  const measured = useRef(lineHeight);
-  if (measured.current !== lineHeight) {
-    measured.current = lineHeight;
-    v.measure();
-  }
+  useEffect(() => v.measure(), [v, lineHeight]);
 
   return (
     <div
