@@ -385,7 +385,8 @@ export const cloudRoutes: Route[] = [
   },
 ];
 
-const ICONS = ['pdf', 'zip', 'docx', 'xlsx', 'txt', 'file'];
+// No generic icon either: a type without its own shows the drawn badge.
+const ICONS = ['pdf', 'zip', 'docx', 'xlsx', 'txt'];
 
 /** A small square icon; extensions without one answer 404, as on the platform. */
 function iconSvg(ext: string): RawReply {

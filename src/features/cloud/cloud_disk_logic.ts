@@ -31,9 +31,12 @@ export function initialFilter(file: string): string {
 /** The folders walked into, the current one last; never empty. */
 export type CloudTrail = readonly string[];
 
-/** The trail after entering a folder; the same trail when it is the current one. */
+/**
+ * The trail after entering a folder; the same trail when it is the current one. A folder path
+ * ends in its separator, whichever of the two it uses.
+ */
 export function enterFolder(trail: CloudTrail, folderPath: string): CloudTrail {
-  const target = folderPath.endsWith('/') ? folderPath : folderPath + '/';
+  const target = /[/\\]$/.test(folderPath) ? folderPath : folderPath + '/';
   if (target === trail[trail.length - 1]) return trail;
   return [...trail, target];
 }
