@@ -46,11 +46,26 @@ export function backStep(trail: CloudTrail): CloudTrail | null {
   return trail.length < 2 ? null : trail.slice(0, -1);
 }
 
+const lowerNames = new WeakMap<readonly CloudItem[], string[]>();
+
 /** The rows whose name holds the filter, in server order; every row for an empty filter. */
 export function visibleEntries(rows: readonly CloudItem[], filter: string): readonly CloudItem[] {
   if (!filter) return rows;
+  // A folder may hold thousands of names: each is lower-cased once per listing, not per keystroke.
+  let names = lowerNames.get(rows);
+  if (!names) lowerNames.set(rows, (names = rows.map((r) => r.name.toLowerCase())));
   const f = filter.toLowerCase();
-  return rows.filter((r) => r.name.toLowerCase().includes(f));
+  return rows.filter((_, i) => names[i].includes(f));
+}
+
+/** A key per entry that stays with it when the filter moves it: its path, made unique. */
+export function entryKeys(entries: readonly CloudItem[]): string[] {
+  const seen = new Map<string, number>();
+  return entries.map((e) => {
+    const n = seen.get(e.path) ?? 0;
+    seen.set(e.path, n + 1);
+    return n === 0 ? e.path : `${e.path}#${n}`;
+  });
 }
 
 /** The text after the last "." of a name; "" without one. */

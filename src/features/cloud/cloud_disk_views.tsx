@@ -1,6 +1,6 @@
 // The cloud screen's pieces: file badges (icon image, drawn extension badge, folder glyph), list
 // rows, grid tiles and the empty state.
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import type { CloudItem, DiskFlag } from './api/cloud_disk_api.ts';
 import { fallbackFileStyle, fileSubline, iconAddresses } from './cloud_disk_logic.ts';
@@ -179,7 +179,7 @@ interface EntryProps {
   onLongPress: (item: CloudItem) => void;
 }
 
-export function FileRow({ item, iconBase, onTap, onLongPress }: EntryProps) {
+export const FileRow = memo(function FileRow({ item, iconBase, onTap, onLongPress }: EntryProps) {
   const press = usePress(
     () => onTap(item),
     () => onLongPress(item),
@@ -194,9 +194,9 @@ export function FileRow({ item, iconBase, onTap, onLongPress }: EntryProps) {
       <AppIcon name={item.isFolder ? 'arrow' : 'jump'} size={14} className={styles.rowEnd} />
     </button>
   );
-}
+});
 
-export function FileTile({ item, iconBase, onTap, onLongPress }: EntryProps) {
+export const FileTile = memo(function FileTile({ item, iconBase, onTap, onLongPress }: EntryProps) {
   const press = usePress(
     () => onTap(item),
     () => onLongPress(item),
@@ -207,7 +207,7 @@ export function FileTile({ item, iconBase, onTap, onLongPress }: EntryProps) {
       <span className={styles.tileName}>{item.name}</span>
     </button>
   );
-}
+});
 
 export function CloudEmptyState(p: { filter: string; flag: DiskFlag; path: string }) {
   return (

@@ -1,7 +1,9 @@
 // A folder's entries as a grid of four columns or a list, drawn only where the scroller shows
 // them: a folder may hold thousands of entries.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLatest } from '#/kit/latest.ts';
+import { entryKeys } from './cloud_disk_logic.ts';
 import type { CloudItem } from './api/cloud_disk_api.ts';
 import { FileRow, FileTile } from './cloud_disk_views.tsx';
 import styles from './cloud_disk_screen.module.css';
@@ -39,6 +41,13 @@ export function CloudEntryList(p: CloudEntryListProps) {
     return () => ro.disconnect();
   }, []);
 
+  const keys = useMemo(() => entryKeys(p.entries), [p.entries]);
+  // Stable handlers, so that drawn entries the filter keeps are not drawn again.
+  const tapLatest = useLatest(p.onTap);
+  const pressLatest = useLatest(p.onLongPress);
+  const [onTap] = useState(() => (item: CloudItem) => tapLatest.value(item));
+  const [onLongPress] = useState(() => (item: CloudItem) => pressLatest.value(item));
+
   const tileWidth = width > 0 ? (width - GAP * (COLUMNS - 1)) / COLUMNS : 80;
   const lineHeight = p.grid ? tileWidth / TILE_RATIO + GAP : ROW_HEIGHT;
   const lines = p.grid ? Math.ceil(p.entries.length / COLUMNS) : p.entries.length;
@@ -72,11 +81,11 @@ export function CloudEntryList(p: CloudEntryListProps) {
               style={{ transform: `translateY(${top}px)`, height: ROW_HEIGHT }}
             >
               <FileRow
-                key={`${line.index}:${item.path}`}
+                key={keys[line.index]}
                 item={item}
                 iconBase={p.iconBase}
-                onTap={p.onTap}
-                onLongPress={p.onLongPress}
+                onTap={onTap}
+                onLongPress={onLongPress}
               />
             </div>
           );
@@ -95,11 +104,11 @@ export function CloudEntryList(p: CloudEntryListProps) {
           >
             {p.entries.slice(first, first + COLUMNS).map((item, i) => (
               <FileTile
-                key={`${first + i}:${item.path}`}
+                key={keys[first + i]}
                 item={item}
                 iconBase={p.iconBase}
-                onTap={p.onTap}
-                onLongPress={p.onLongPress}
+                onTap={onTap}
+                onLongPress={onLongPress}
               />
             ))}
           </div>
