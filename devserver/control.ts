@@ -10,6 +10,7 @@ import {
 import { setUploadFailure, uploadFailureOf } from './routes/files.ts';
 import { translationControl, type TranslationControl } from './manuals/translation.ts';
 import { catalogControl, type CatalogControl } from './catalog/catalog_switches.ts';
+import { cloudControl, type CloudControl } from './routes/cloud.ts';
 import type { LinkThrottle, ManualSwitches } from './manuals/manuals.ts';
 import { aiDebugControl, aiDebugWorldOf } from './fault_notes/debug_world.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
@@ -59,6 +60,8 @@ export interface ServerControl {
   translation(input: Partial<Record<keyof TranslationControl, unknown>>): TranslationControl;
   /** The catalog's switches (`devserver/catalog/catalog_switches.ts`). */
   catalog(input: Record<string, unknown>): CatalogControl;
+  /** The cloud disk's switches (`devserver/routes/cloud.ts`). */
+  cloud(input: Record<string, unknown>): CloudControl;
 }
 
 const REPLY_FORMS: readonly ReplyForm[] = ['base64', 'jsonString', 'plain'];
@@ -197,6 +200,7 @@ export class PlatformState {
       aiDebug: (input) => aiDebugControl(aiDebugWorldOf(state.world), input, state.world.now()),
       translation: (input) => translationControl(state.world, input),
       catalog: (input) => catalogControl(state.world, input),
+      cloud: (input) => cloudControl(state.world, input),
     };
   }
 }
@@ -242,6 +246,7 @@ const controlRoutes: Record<string, ControlHandler> = {
   'POST /__control/aiDebug': (c, b) => c.aiDebug(b),
   'POST /__control/translation': (c, b) => c.translation(b),
   'POST /__control/catalog': (c, b) => c.catalog(b),
+  'POST /__control/cloud': (c, b) => c.cloud(b),
 };
 
 /** Test control over HTTP; loopback callers only. Answers {code, msg, data}. */

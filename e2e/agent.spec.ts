@@ -235,8 +235,9 @@ test('AI search shows its tabs once done, in order, and each kind of hit opens i
   await tabs.getByRole('button', { name: /^云盘软件/ }).click();
   await top.locator('[data-scope="netdisk"]').getByTestId('ai-search-hit').first().click();
   await expect(topPage(page)).toHaveAttribute('data-page', '/cloud');
-  await expect(topPage(page).getByTestId('placeholder-location')).toContainText(
-    `path=${encodeURIComponent('/tmp_netdisk/全品牌网盘/维川/VF-600/故障代码速查表.xlsx')}`,
+  await expect(topPage(page).locator('[data-screen="cloud"]')).toHaveAttribute(
+    'data-path',
+    '/tmp_netdisk/全品牌网盘/维川/VF-600/故障代码速查表.xlsx',
   );
   await page.goBack();
 

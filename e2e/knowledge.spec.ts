@@ -61,6 +61,13 @@ async function expectArgs(top: Locator, screen: string, args: Record<string, str
     if (args.title) await expect(top.getByRole('heading', { name: args.title })).toBeVisible();
     return;
   }
+  if (screen === 'CloudDiskScreen') {
+    // The cloud screen is built: it shows the disk and the folder the location asked for.
+    const cloud = top.locator('[data-screen="cloud"]');
+    await expect(cloud).toHaveAttribute('data-path', args.path);
+    await expect(cloud).toHaveAttribute('data-flag', args.brandOrCategoryFlag);
+    return;
+  }
   await expect(top.getByTestId('placeholder-name')).toHaveText(screen);
   for (const [k, v] of Object.entries(args))
     await expect(top.locator(`[data-arg="${k}"] span`).last(), k).toHaveText(v);

@@ -32,6 +32,8 @@ const demoQueries: Record<string, Array<string | (() => string)>> = {
   '/fault-notes/chat': [project],
   '/fault-notes/detail': [project],
   '/fault-notes/edit': [project],
+  '/cloud': ['', `path=${q('/大目录/')}`, 'flag=4'],
+  '/docs': [`categoryId=1011&breadcrumb=${q('西门子·变频器·G120 系列·全部')}`],
   '/webview': [
     manual('servo-manual'),
     manual('servo-manual-plain', '&bookId=5'),

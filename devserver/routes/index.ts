@@ -1,5 +1,6 @@
 // Every area's routes; the first route that matches answers, so the order of the lists counts.
 import type { Route } from '../router.ts';
+import { cloudRoutes, cloudSiteRoutes } from './cloud.ts';
 import { fileRoutes, fileSiteRoutes } from './files.ts';
 import { hostRoutes } from './host.ts';
 import { imRoutes } from './messaging.ts';
@@ -37,6 +38,7 @@ export const apiRoutes: Route[] = [
   ...toolRoutes,
   ...updateRoutes,
   ...imRoutes,
+  ...cloudRoutes,
 ];
 
 /** Paths from the site root. */
@@ -53,4 +55,5 @@ export const siteRoutes: Route[] = [
   ...translationSiteRoutes,
   ...updateSiteRoutes,
   ...webviewPageRoutes,
+  ...cloudSiteRoutes,
 ];

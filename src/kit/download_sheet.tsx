@@ -73,7 +73,7 @@ const RELEASED_NOTE = '应用内的文件已释放，请在系统「下载」目
  * browser's stand-in: a package goes to the installer; anything else goes to the browser's
  * downloads once more, from where the system opens it.
  */
-async function openInOtherApp(path: string): Promise<boolean> {
+export async function openInOtherApp(path: string): Promise<boolean> {
   if (!mayOpenByItself(path)) {
     platformLinks.installPackage(path);
     return true;

@@ -123,6 +123,20 @@ const WebviewScreen = lazyScreen<
   typeof import('#/features/webview/webview_screen.tsx')
 >(() => import('#/features/webview/webview_screen.tsx'), 'WebviewScreen');
 
+const CloudDiskScreen = lazyScreen<
+  import('#/features/cloud/cloud_disk_screen.tsx').CloudDiskScreenProps,
+  typeof import('#/features/cloud/cloud_disk_screen.tsx')
+>(() => import('#/features/cloud/cloud_disk_screen.tsx'), 'CloudDiskScreen');
+
+const DownloadScreen = lazyScreen<
+  object,
+  typeof import('#/features/downloads/download_screen.tsx')
+>(() => import('#/features/downloads/download_screen.tsx'), 'DownloadScreen');
+const DocListScreen = lazyScreen<
+  import('#/features/catalog/docs/doc_list_screen.tsx').DocListScreenProps,
+  typeof import('#/features/catalog/docs/doc_list_screen.tsx')
+>(() => import('#/features/catalog/docs/doc_list_screen.tsx'), 'DocListScreen');
+
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
   HomeShell: () => <HomeShell />,
@@ -198,6 +212,23 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   ),
   FaultKnowledgeScreen: () => <FaultKnowledgeScreen />,
   FaultReportsScreen: () => <FaultReportsScreen />,
+  DownloadScreen: () => <DownloadScreen />,
+  DocListScreen: (a) => (
+    <DocListScreen
+      categoryId={Number(a.categoryId) || 0}
+      isAll={Number(a.isAll) || 0}
+      breadcrumb={String(a.breadcrumb ?? '')}
+    />
+  ),
+  CloudDiskScreen: (a) => (
+    <CloudDiskScreen
+      brandOrCategoryFlag={typeof a.brandOrCategoryFlag === 'number' ? a.brandOrCategoryFlag : 3}
+      targetId={Number(a.targetId) || 0}
+      path={String(a.path ?? '/')}
+      file={String(a.file ?? '')}
+      preview={a.preview === true}
+    />
+  ),
 };
 
 export function buildScreen(pathname: string, args: RouteArgs): ReactElement {

@@ -54,6 +54,8 @@ export interface DownloadFiles {
   rename(from: string, to: string): Promise<void>;
   /** Removes a folder and everything in it; a missing folder is fine. */
   removeDir(path: string): Promise<void>;
+  /** Every path of a file or folder directly or indirectly inside `dir`. */
+  list(dir: string): Promise<string[]>;
 }
 
 export function dirOf(path: string): string {
@@ -253,7 +255,6 @@ export class BoundedDownloadFiles implements DownloadFiles {
     for (const d of [...this.tempDirs]) if (inside(d)) this.tempDirs.delete(d);
   }
 
-  /** Every path of a file or folder directly or indirectly inside `dir`. */
   async list(dir: string): Promise<string[]> {
     const prefix = dir.endsWith('/') ? dir : dir + '/';
     return [...this.tempDirs, ...this.entries.keys()].filter((p) => p.startsWith(prefix)).sort();

@@ -2,6 +2,7 @@
 // and cited ids that name a file of a knowledge base.
 import type { UserBook } from '#/features/knowledge/api/knowledge_admin_api.ts';
 import { appNavigatorKey, type AppNavigator } from '#/core/app_navigator.ts';
+import { cloudSearchDiskPath } from '#/features/cloud/api/cloud_paths.ts';
 
 export interface CiteLink {
   bookId: string;
@@ -90,14 +91,7 @@ export function parseCloudCitation(link: string): CloudCitation | null {
   return { path, flag, targetId, preview: preview !== '0' && preview !== 'false' };
 }
 
-const CLOUD_SEARCH_ROOT = '/tmp_netdisk/全品牌网盘';
-
-/** A path placed under the cloud-search disk's root (the cloud disk's own rule). */
-export function cloudSearchDiskPath(path: string): string {
-  const p = path.replace(/\\/g, '/');
-  if (p === CLOUD_SEARCH_ROOT || p.startsWith(`${CLOUD_SEARCH_ROOT}/`)) return p;
-  return p.startsWith('/') ? CLOUD_SEARCH_ROOT + p : `${CLOUD_SEARCH_ROOT}/${p}`;
-}
+export { cloudSearchDiskPath };
 
 export function cloudCitationDiskPath(c: CloudCitation): string {
   const p = c.path.replace(/\\/g, '/');

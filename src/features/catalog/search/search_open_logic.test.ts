@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { BookPreview } from '../api/book_links.ts';
 import { BookPageHit, SearchBookHit } from '../api/search_api.ts';
-import { openStep, parentFolder, stepAfterPreview } from './search_open_logic.ts';
+import { openStep, stepAfterPreview } from './search_open_logic.ts';
 
 const hit = (j: Record<string, unknown>) => SearchBookHit.fromJson(j as never);
 const page12 = new BookPageHit(12, '…<em>V90</em>…', ['V90', 'Overload alarm']);
-
-describe('parentFolder', () => {
-  it.each([
-    ['', '/'],
-    ['/', '/'],
-    ['/软件/西门子/', '/软件/西门子/'],
-    ['/软件/西门子/伺服/a b.zip', '/软件/西门子/伺服/'],
-    ['/a.zip', '/'],
-    ['a.zip', '/'],
-    ['软件/a.zip', '软件/'],
-  ])('%j is in %j', (path, want) => expect(parentFolder(path)).toBe(want));
-});
 
 describe('openStep', () => {
   it.each<[string, Record<string, unknown>, BookPageHit | null, unknown]>([

@@ -1,8 +1,9 @@
 // Where a search hit opens: the video player, the cloud disk at the file's folder, or the preview
 // the server names for it. Pure; the results screen runs the steps.
-import { withFormQuery, withQuery } from '#/core/url_encode.ts';
+import { withQuery } from '#/core/url_encode.ts';
 import { stripErrorCode } from '#/app/router/login_check.ts';
 import { CloudUrl } from '#/features/cloud/api/cloud_disk_api.ts';
+import { cloudLocation, cloudParentFolder } from '#/features/cloud/cloud_disk_logic.ts';
 import { isPositiveId } from '../api/catalog_json.ts';
 import { previewLocation, type BookPreview } from '../api/book_links.ts';
 import type { BookPageHit, SearchBookHit } from '../api/search_api.ts';
@@ -18,25 +19,15 @@ export type OpenStep =
 
 const GONE: OpenStep = { kind: 'error', text: '记录已失效' };
 
-/**
- * The folder that holds a path: "/" for none, the path itself when it ends in "/", else up to
- * its last "/", or "/" when that is its first character or there is none.
- */
-export function parentFolder(path: string): string {
-  if (path === '' || path.endsWith('/')) return path || '/';
-  const at = path.lastIndexOf('/');
-  return at > 0 ? path.slice(0, at + 1) : '/';
-}
-
-/** The general disk at a folder; the folder travels form-encoded, as the disk screen reads it. */
-export const cloudLocation = (folder: string) => withFormQuery('/cloud', { flag: 3, path: folder });
+/** The general disk at a folder. */
+const softwareDiskAt = (folder: string) => cloudLocation(3, folder);
 
 /** The first step of opening a hit, at a page hit or none. */
 export function openStep(hit: SearchBookHit, at: BookPageHit | null): OpenStep {
   if (hit.isVideo && isPositiveId(hit.bookId))
     return { kind: 'push', location: withQuery('/book/video', { bookId: hit.bookId }) };
   if (hit.bookType === 'cloud' && hit.abstractPath !== '')
-    return { kind: 'push', location: cloudLocation(parentFolder(hit.abstractPath)) };
+    return { kind: 'push', location: softwareDiskAt(cloudParentFolder(hit.abstractPath)) };
   if (hit.isWeb) {
     if (!isPositiveId(hit.bookId)) return GONE;
     return { kind: 'bookPreview', bookId: hit.bookId, toPage: at?.pageNumber ?? 1 };
@@ -64,8 +55,8 @@ export function stepAfterPreview(
   if (hit.bookType === 'cloud') {
     const parts = CloudUrl.parse(p.url);
     const path = hit.abstractPath || parts.diskPath || parts.webUrl;
-    const folder = path === '' || CloudUrl.isHttp(path) ? '/' : parentFolder(path);
-    return { kind: 'push', location: cloudLocation(folder) };
+    const folder = path === '' || CloudUrl.isHttp(path) ? '/' : cloudParentFolder(path);
+    return { kind: 'push', location: softwareDiskAt(folder) };
   }
   const location = previewLocation(p, {
     title: hit.cleanName,

@@ -1,8 +1,11 @@
-// The profile server area. So far only the version check that the updater reads.
+// The profile server area: the version check that the updater reads, and the user's download
+// records.
 import { atom } from 'jotai';
 import type { ApiClient } from '#/core/net/api_client.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
 import { isJsonObject, type JsonObject } from '#/core/json.ts';
+import { lenientInt } from '#/core/lenient_json.ts';
+import { urlPath } from '#/core/url_encode.ts';
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -36,6 +39,32 @@ export class AppVersionInfo {
   }
 }
 
+/** 1 knowledge base, 2 library document, 3 cloud-disk file. */
+export type DownloadRecordType = number;
+
+export class DownloadRecord {
+  constructor(
+    readonly id: number,
+    readonly itemId: number,
+    readonly name: string,
+    readonly type: DownloadRecordType,
+    readonly time: string,
+    /** The cloud-disk path of a cloud record; empty otherwise. */
+    readonly downloadPath: string,
+  ) {}
+
+  static fromJson(j: JsonObject): DownloadRecord {
+    return new DownloadRecord(
+      lenientInt(j.id),
+      lenientInt(j.itemId),
+      text(j.name),
+      lenientInt(j.type),
+      text(j.createDate) || text(j.createTime),
+      text(j.downloadPath),
+    );
+  }
+}
+
 export class ProfileApi {
   constructor(private readonly client: ApiClient) {}
 
@@ -59,6 +88,26 @@ export class ProfileApi {
     if (!isJsonObject(body)) throw new Error('version check: reply is not an object');
     const list = Array.isArray(body.rows) ? body.rows : Array.isArray(body.data) ? body.data : [];
     return list.filter(isJsonObject).map((e) => AppVersionInfo.fromJson(e));
+  }
+
+  /** One page of the user's download records; a failed read fails, so it never reads as none. */
+  async getDownloadList(
+    pageSize: number,
+    type: DownloadRecordType,
+    pageNum = 1,
+  ): Promise<DownloadRecord[]> {
+    const res = await this.client.get('/ht/app/download/list', {
+      params: { ...(type > 0 ? { type } : {}), pageNum, pageSize },
+    });
+    const body = res.data;
+    if (!isJsonObject(body)) throw new Error('下载记录读取失败');
+    const rows = Array.isArray(body.rows) ? body.rows : [];
+    return rows.filter(isJsonObject).map((e) => DownloadRecord.fromJson(e));
+  }
+
+  /** Fails when the server did not delete it, so the caller keeps the row. */
+  async deleteDownloadRecord(id: number): Promise<void> {
+    await this.client.delete(urlPath`/ht/app/download/${id}`);
   }
 }
 
