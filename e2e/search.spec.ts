@@ -301,9 +301,10 @@ test('a video opens its player route, a cloud file the disk at its folder', asyn
   expect(new URL(page.url()).search).toBe(
     '?flag=3&path=%2F%E8%BD%AF%E4%BB%B6%2F%E8%A5%BF%E9%97%A8%E5%AD%90%2F%E4%BC%BA%E6%9C%8D%E9%A9%B1%E5%8A%A8%2F',
   );
-  await expect(topPage(page).locator('[data-arg="path"]')).toContainText('/软件/西门子/伺服驱动/');
-  await expect(topPage(page).locator('[data-arg="brandOrCategoryFlag"]')).toContainText('3');
-  await page.screenshot({ path: shots('cloud_placeholder') });
+  const disk3 = topPage(page).locator('[data-screen="cloud"]');
+  await expect(disk3).toHaveAttribute('data-path', '/软件/西门子/伺服驱动/');
+  await expect(disk3).toHaveAttribute('data-flag', '3');
+  await page.screenshot({ path: shots('cloud_from_search') });
 });
 
 test('a failing page says so and a tap loads it again', async ({ page }) => {
