@@ -6,6 +6,10 @@
 // Both are read here in one pass each: a regular expression rescans the rest of the text from
 // every "<" that leads nowhere, and a server text full of them took seconds.
 
+import { stripMarkupTags as stripHighlightTags } from '#/core/markup_text.ts';
+
+export { stripHighlightTags };
+
 export interface HighlightPiece {
   text: string;
   highlight: boolean;
@@ -31,24 +35,6 @@ class ForwardFinder {
     }
     return this.at;
   }
-}
-
-/** Every tag (a "<", at least one character, the next ">") removed. */
-export function stripHighlightTags(text: string): string {
-  let out = '';
-  let from = 0;
-  for (let lt = text.indexOf('<'); lt >= 0;) {
-    const gt = text.indexOf('>', lt + 1);
-    if (gt < 0) break;
-    if (gt === lt + 1) {
-      lt = text.indexOf('<', gt);
-      continue;
-    }
-    out += text.slice(from, lt);
-    from = gt + 1;
-    lt = text.indexOf('<', from);
-  }
-  return out + text.slice(from);
 }
 
 export function highlightSpan(text: string): HighlightPiece[] {
