@@ -6,6 +6,7 @@
 // Both are read here in one pass each: a regular expression rescans the rest of the text from
 // every "<" that leads nowhere, and a server text full of them took seconds.
 
+import { ForwardFinder } from '#/core/forward_finder.ts';
 import { stripMarkupTags as stripHighlightTags } from '#/core/markup_text.ts';
 
 export { stripHighlightTags };
@@ -17,25 +18,6 @@ export interface HighlightPiece {
 
 const NAMES = ['em', 'span', 'font', 'b', 'strong'];
 const SPACE = /\s/;
-
-/** Finds the first "needle" at or after a position; positions asked for never go back. */
-class ForwardFinder {
-  private from = -1;
-  private at = -1;
-
-  constructor(
-    private readonly text: string,
-    private readonly needle: string,
-  ) {}
-
-  find(pos: number): number {
-    if (this.from < 0 || pos < this.from || (this.at >= 0 && this.at < pos)) {
-      this.from = pos;
-      this.at = this.text.indexOf(this.needle, pos);
-    }
-    return this.at;
-  }
-}
 
 export function highlightSpan(text: string): HighlightPiece[] {
   // Letter case only matters for ASCII letters here, so the folded copy keeps every offset.
