@@ -82,7 +82,7 @@ export function FaultKnowledgeScreen() {
           </button>
         </div>
       ) : (
-        <div className={styles.scroll}>
+        <div className={styles.scroll} data-testid="fault-knowledge-list">
           <div className={styles.sectionRow}>
             <span className={styles.sectionNo}>01</span>
             <span className={styles.sectionTitle}>相似历史案例</span>
@@ -109,7 +109,12 @@ function ExperienceCard({ note, onTap }: { note: FaultNote; onTap: () => void })
   const pill = similarityPill(note.similarity);
   const step = note.solution.steps[0];
   return (
-    <button type="button" className={styles.experienceCard} onClick={onTap}>
+    <button
+      type="button"
+      className={styles.experienceCard}
+      data-note-id={note.id}
+      onClick={onTap}
+    >
       <span className={styles.experienceHead}>
         <b>{note.title}</b>
         {pill && <span className={styles.similarity}>{pill}</span>}

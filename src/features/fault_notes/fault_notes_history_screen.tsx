@@ -90,6 +90,7 @@ export function FaultNotesHistoryScreen() {
         onRefresh={() => controller().refresh()}
         className={styles.listPad}
         dismissKeyboard
+        testId="fault-notes-list"
       >
         <CreateTaskAction onTap={() => void router.push('/fault-notes/capture')} />
         <SearchBox
@@ -238,7 +239,7 @@ function NoteCard(props: {
     props.onMenu(v);
   };
   return (
-    <div className={styles.noteCard}>
+    <div className={styles.noteCard} data-note-id={note.id}>
       <button type="button" className={styles.noteMain} onClick={props.onOpen}>
         <span className={styles.noteTitle}>{note.title}</span>
         {summary && (
