@@ -87,6 +87,9 @@ async function main(): Promise<void> {
   };
   await withHarnessBrowser(new Uint8Array(0), async (newPage, baseUrl) => {
     const page = await newPage();
+    page.on('pageerror', (e) => console.error(`[page] ${e.message}`));
+    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log(`[page] ${m.text()}`));
+    if (process.env.BENCH_DEBUG) page.on('request', (r) => console.log(`[req] ${r.url()}`));
     await page.route('**/prod-api/**', answer);
     await page.route('**/ai-debug/api/**', answer);
     await page.goto(`${baseUrl}/e2e/harness/large_replies_bench.html`);
@@ -107,8 +110,10 @@ async function main(): Promise<void> {
       ['answer1mb', 'finished answer, 1 MB of markdown'],
       ['inlineMath200kb', 'finished answer, 200 KB of inline formulas'],
     ];
-    await run('kbDetail'); // warm-up: chunks, fonts, JIT
+    const only = process.env.BENCH_ONLY;
+    await run(only ? (only as LargeKind) : 'kbDetail'); // warm-up: chunks, fonts, JIT
     for (const [kind, what] of cases) {
+      if (only && kind !== only) continue;
       const runs: LargeRun[] = [];
       for (let i = 0; i < ROUNDS; i++) runs.push(await run(kind));
       const longest = median(runs.map((r) => r.longest));

@@ -1,6 +1,16 @@
 // A list loaded page by page: the first page on a reload, further pages when the view nears its
 // end. A reload makes every answer of an earlier one stale, so an old page never lands in a new list.
 
+/**
+ * A page's rows, at most the page size asked for: a reply with more is cut (and the cut noted),
+ * so a server that ignores the size cannot flood the list.
+ */
+export function withinPage<T>(rows: readonly T[], pageSize: number, what: string): readonly T[] {
+  if (rows.length <= pageSize) return rows;
+  console.debug(`[${what}] reply of ${rows.length} rows cut to the page size ${pageSize}`);
+  return rows.slice(0, pageSize);
+}
+
 export interface PagedState<T> {
   items: readonly T[];
   page: number;
@@ -33,6 +43,8 @@ export class PagedList<T> {
   constructor(
     private readonly pageSize: number,
     private readonly alive: () => boolean = () => true,
+    /** Names the list in the log. */
+    private readonly what = 'pagedList',
   ) {}
 
   subscribe = (l: () => void) => {
@@ -61,10 +73,11 @@ export class PagedList<T> {
     try {
       const p = await fetch(1);
       if (gen !== this.generation || !this.alive()) return;
+      const rows = withinPage(p.rows, this.pageSize, this.what);
       this.set({
-        items: [...p.rows],
+        items: [...rows],
         total: p.total ?? 0,
-        hasMore: p.rows.length >= this.pageSize,
+        hasMore: rows.length >= this.pageSize,
         loaded: true,
         loading: false,
       });
@@ -87,11 +100,12 @@ export class PagedList<T> {
     try {
       const p = await fetch(next);
       if (gen !== this.generation || !this.alive()) return;
+      const rows = withinPage(p.rows, this.pageSize, this.what);
       this.set({
-        items: [...this.state.items, ...p.rows],
+        items: [...this.state.items, ...rows],
         page: next,
         total: p.total !== undefined && p.total > 0 ? p.total : this.state.total,
-        hasMore: p.rows.length >= this.pageSize,
+        hasMore: rows.length >= this.pageSize,
         loading: false,
       });
     } catch {
