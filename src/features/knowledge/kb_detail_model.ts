@@ -3,7 +3,7 @@
 import type { KbParseStatus, UserBook } from './api/knowledge_models.ts';
 import type { PaperManualTask } from './api/paper_manual_task.ts';
 import { paperTasksNeedReload, parseStatusesNeedReload } from './kb_detail_logic.ts';
-import { withinPage } from './kb_paged_list.ts';
+import { withinPage } from '#/core/page_rows.ts';
 
 export interface KbListState {
   readonly books: readonly UserBook[];

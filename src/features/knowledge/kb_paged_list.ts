@@ -1,15 +1,6 @@
 // A list loaded page by page: the first page on a reload, further pages when the view nears its
 // end. A reload makes every answer of an earlier one stale, so an old page never lands in a new list.
-
-/**
- * A page's rows, at most the page size asked for: a reply with more is cut (and the cut noted),
- * so a server that ignores the size cannot flood the list.
- */
-export function withinPage<T>(rows: readonly T[], pageSize: number, what: string): readonly T[] {
-  if (rows.length <= pageSize) return rows;
-  console.debug(`[${what}] reply of ${rows.length} rows cut to the page size ${pageSize}`);
-  return rows.slice(0, pageSize);
-}
+import { withinPage } from '#/core/page_rows.ts';
 
 export interface PagedState<T> {
   items: readonly T[];

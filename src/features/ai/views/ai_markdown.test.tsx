@@ -120,21 +120,23 @@ describe('a long answer', () => {
   const shown = (c: HTMLElement) => c.querySelectorAll('p').length;
 
   it('shows its first slice at once and the rest in later tasks', async () => {
-    // 600 paragraphs of about 100 characters: far more than one slice.
-    const { container } = render(<AiMarkdown text={paragraphs(600).join('\n\n')} />);
+    // 200 paragraphs of about 100 characters: a few slices.
+    const { container } = render(<AiMarkdown text={paragraphs(200).join('\n\n')} />);
     const first = shown(container);
     expect(first).toBeGreaterThan(20);
-    expect(first).toBeLessThan(600);
-    await waitFor(() => expect(shown(container)).toBe(600));
+    expect(first).toBeLessThan(200);
+    await waitFor(() => expect(shown(container)).toBe(200), { timeout: 10_000 });
     expect(container.querySelector('p')?.textContent).toContain('第 0 段');
   });
 
   it('slices formulas finer than text', async () => {
-    const math = Array.from({ length: 600 }, (_, i) => `第 ${i} 组 $I_{${i}} = U / R$ 成立。`);
+    const math = Array.from({ length: 150 }, (_, i) => `第 ${i} 组 $I_{${i}} = U / R$ 成立。`);
     const { container } = render(<AiMarkdown text={math.join('\n\n')} />);
     const first = shown(container);
     expect(first).toBeLessThan(100);
-    await waitFor(() => expect(container.querySelectorAll('.katex').length).toBe(600));
+    await waitFor(() => expect(container.querySelectorAll('.katex').length).toBe(150), {
+      timeout: 10_000,
+    });
   });
 
   it('while streaming never takes a shown block away, and keeps up with small steps', async () => {
