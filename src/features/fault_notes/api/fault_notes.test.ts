@@ -336,7 +336,7 @@ describe('FaultNoteApi task documents on the local service', () => {
 describe('a service that ignores the limit it was asked for', () => {
   // 30 tasks where 20 were asked for, 30 notes where 4 were.
   async function flooding(run: (api: FaultNoteApi) => Promise<void>) {
-    const server = createServer((req, res) => {
+    const server = createServer((_req, res) => {
       const items = Array.from({ length: 30 }, (_, i) => ({ id: `t-${i}`, title: `任务 ${i}` }));
       res.setHeader('Content-Type', 'application/json');
       res.end(JSON.stringify({ items }));
