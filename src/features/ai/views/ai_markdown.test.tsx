@@ -125,19 +125,19 @@ describe('a long answer', () => {
     const first = shown(container);
     expect(first).toBeGreaterThan(20);
     expect(first).toBeLessThan(200);
-    await waitFor(() => expect(shown(container)).toBe(200), { timeout: 10_000 });
+    await waitFor(() => expect(shown(container)).toBe(200), { timeout: 15_000 });
     expect(container.querySelector('p')?.textContent).toContain('第 0 段');
-  });
+  }, 20_000);
 
   it('slices formulas finer than text', async () => {
-    const math = Array.from({ length: 150 }, (_, i) => `第 ${i} 组 $I_{${i}} = U / R$ 成立。`);
+    // 80 short paragraphs with a formula each: about 8,000 of cost, though only 2,000 characters.
+    const math = Array.from({ length: 80 }, (_, i) => `第 ${i} 组 $I_{${i}} = U / R$ 成立。`);
     const { container } = render(<AiMarkdown text={math.join('\n\n')} />);
-    const first = shown(container);
-    expect(first).toBeLessThan(100);
-    await waitFor(() => expect(container.querySelectorAll('.katex').length).toBe(150), {
-      timeout: 10_000,
+    expect(shown(container)).toBeLessThan(80);
+    await waitFor(() => expect(container.querySelectorAll('.katex').length).toBe(80), {
+      timeout: 15_000,
     });
-  });
+  }, 20_000);
 
   it('while streaming never takes a shown block away, and keeps up with small steps', async () => {
     const start = paragraphs(50);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { blockCost } from './markdown_slices.ts';
 import {
+  OVERSIZE_BLOCK_COST,
   normalizeMarkdownMath,
   readableMathFallback,
   splitMarkdownBlocks,
@@ -71,6 +73,23 @@ describe('splitMarkdownBlocks', () => {
     ['```\n未闭合\n\n仍在代码', ['```\n未闭合\n\n仍在代码']],
   ])('%j', (text, blocks) => {
     expect(splitMarkdownBlocks(text)).toEqual(blocks);
+  });
+
+  it('cuts a huge list or paragraph into blocks, each within the bound, and a table never', () => {
+    const item = (i: number) => `${i}. 检查第 ${i} 路输出缆线的绝缘与接地，记录测量值。`;
+    const list = Array.from({ length: 2_000 }, (_, i) => item(i + 1)).join('\n');
+    const blocks = splitMarkdownBlocks(list);
+    expect(blocks.length).toBeGreaterThan(5);
+    expect(blocks.join('\n')).toBe(list);
+    // Each part starts at an item, so an ordered list keeps its numbers.
+    expect(blocks.every((b) => /^\d+\. /.test(b))).toBe(true);
+    expect(Math.max(...blocks.map(blockCost))).toBeLessThan(OVERSIZE_BLOCK_COST + 200);
+    const nested = Array.from({ length: 2_000 }, (_, i) => `- 项 ${i}\n  - 子项 ${i}`).join('\n');
+    expect(splitMarkdownBlocks(nested).every((b) => b.startsWith('- 项'))).toBe(true);
+    const table = ['| a | b |', '|---|---|', ...Array.from({ length: 2_000 }, () => '| 1 | 2 |')];
+    expect(splitMarkdownBlocks(table.join('\n'))).toHaveLength(1);
+    const code = ['```', ...Array.from({ length: 2_000 }, () => 'P0-17 = 20.0 ; 加速时间'), '```'];
+    expect(splitMarkdownBlocks(code.join('\n'))).toHaveLength(1);
   });
 
   it('keeps every finished block identical while the tail grows', () => {

@@ -2,6 +2,7 @@
 // leaves open, lifting every math form into the two forms the renderer reads, a plain reading of
 // a formula, and cutting an answer into blocks that can be rendered once each.
 import { ForwardFinder } from '#/core/forward_finder.ts';
+import { blockCost } from './markdown_slices.ts';
 
 // Each pass reads the text once, left to right. The patterns they follow (kept beside each) rescan
 // the rest of the text from every opener that finds no closer, and a hostile answer of openers
@@ -267,32 +268,45 @@ export function readableMathFallback(tex: string): string {
 const FENCE_OPEN = /^ {0,3}(`{3,}|~{3,})/;
 const MATH_FENCE = /^\s*\$\$\s*$/;
 const CONTINUES = /^(\s|[-*+] |\d+[.)] |\|)/;
+const TOP_ITEM = /^([-*+] |\d+[.)] )/;
+/** A paragraph, quote or list beyond this cost is cut at its next line that may start a block. */
+export const OVERSIZE_BLOCK_COST = 8_000;
 
 /**
  * Cuts markdown into blocks at blank lines outside code fences and math blocks, keeping a list,
  * an indented continuation or a table with what precedes it. Joined with "\n\n" the blocks render
  * as the whole text does, so every finished block can be rendered once while the tail grows.
+ * Only a block past `OVERSIZE_BLOCK_COST` is cut without a blank line, before a top-level list
+ * item or a line that continues nothing: a huge list or paragraph then renders as several, and
+ * no single block costs a long task. Tables, fences and math blocks stay whole.
  */
 export function splitMarkdownBlocks(text: string): string[] {
   const lines = text.split('\n');
   const blocks: string[] = [];
   let current: string[] = [];
+  let cost = 0;
   let fence: string | null = null;
   let inMath = false;
   let pendingBlank = false;
+  const cut = () => {
+    blocks.push(current.join('\n'));
+    current = [];
+    cost = 0;
+  };
   for (const line of lines) {
     if (fence === null && !inMath && line.trim() === '') {
       pendingBlank = true;
       continue;
     }
-    if (pendingBlank && current.length > 0) {
-      if (!CONTINUES.test(line)) {
-        blocks.push(current.join('\n'));
-        current = [];
-      } else current.push('');
+    if (current.length > 0 && fence === null && !inMath) {
+      const oversize = cost >= OVERSIZE_BLOCK_COST && !current[0].startsWith('|');
+      const continues = CONTINUES.test(line) && !(oversize && TOP_ITEM.test(line));
+      if (pendingBlank ? !continues : oversize && !continues) cut();
+      else if (pendingBlank) current.push('');
     }
     pendingBlank = false;
     current.push(line);
+    cost += blockCost(line) + 1;
     if (inMath) {
       if (MATH_FENCE.test(line)) inMath = false;
       continue;
