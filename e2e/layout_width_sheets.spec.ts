@@ -83,6 +83,8 @@ test.describe('sheets', () => {
   test('a knowledge base shared with me: its share sheet', async ({ page }) => {
     await start(page, 'lihua');
     await open(page, '/kb/detail?bookId=701');
+    // Sharing waits for the base's record; a tap before it only says it is loading.
+    await expect(topPage(page).getByText('产线电气调试笔记').first()).toBeVisible();
     await topPage(page).locator('header').getByRole('button', { name: '分享' }).click();
     await expect(dialog(page, '分享知识库')).toBeVisible();
     await expectWithinTheWindow(page, 'kb_share_sheet');

@@ -11,14 +11,23 @@ describe('parseJson keeps the written text of float tokens', () => {
     expect(writtenNumberText(v.d as JsonObject, 'e')).toBe('-0.00');
   });
 
-  it.each(['{"a": 2.00}', '{"a": 1.5e2}', '[3E0]', '{"x": 0.5, "a": 7.0}'])(
-    'takes the recording parse for %s',
-    (text) => {
-      const v = parseJson(text) as JsonObject;
-      const key = Array.isArray(v) ? 0 : 'a';
-      expect(writtenNumberText(v, key)).toBeDefined();
-    },
-  );
+  it.each([
+    '{"a": 2.00}',
+    '{"a": 1.5e2}',
+    '[3E0]',
+    '{"x": 0.5, "a": 7.0}',
+    '{"t": "2026-01-01T00:00:00.000Z", "a": 1e+2 }',
+    '{"a":-3.0}',
+  ])('takes the recording parse for %s', (text) => {
+    const v = parseJson(text) as JsonObject;
+    const key = Array.isArray(v) ? 0 : 'a';
+    expect(writtenNumberText(v, key)).toBeDefined();
+  });
+
+  it('reads times with ".000" in strings like JSON.parse', () => {
+    const text = '{"at": "2026-01-01T00:00:00.000Z", "n": [1.25, 3], "s": "x:1.0e"}';
+    expect(parseJson(text)).toEqual(JSON.parse(text));
+  });
 
   it('lets the last of repeated keys win, like JSON.parse', () => {
     expect(parseJson('{"a": 1.5, "a": 2}')).toEqual({ a: 2 });

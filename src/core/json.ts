@@ -50,9 +50,10 @@ export function writtenNumberText(
 
 // A number token of 16+ digits may exceed 2^53; without one, the native parser is exact.
 const LONG_NUMBER = /[:[,]\s*-?\d{16,}/;
-// A token such as 2.0 or 1e2 reads as an integer natively; its written form is kept aside.
-// (A match inside a string only costs the slower parse.)
-const WRITTEN_NUMBER = /[:[,]\s*-?\d+(?:\.0+(?!\d)|(?:\.\d+)?[eE])/;
+// A token such as 2.0 or 1e2 reads as an integer natively; its written form is kept aside. The
+// token must end where JSON tokens end, so the time in "12:00.000Z" takes no slower parse (a
+// match inside a string only costs that).
+const WRITTEN_NUMBER = /[:[,]\s*-?\d+(?:\.0+|(?:\.\d+)?[eE][+-]?\d+)\s*(?:[,\]}]|$)/;
 
 /** JSON.parse that keeps large integers exact (as decimal text). Throws like JSON.parse. */
 export function parseJson(text: string): JsonValue {

@@ -24,6 +24,9 @@ describe('buildSavePath', () => {
     [emoji.repeat(50), 'pdf', `/d/${emoji.repeat(40)}.pdf`],
     // Where unit 80 would fall inside a pair, the pair goes whole.
     [`a${emoji.repeat(50)}`, 'pdf', `/d/a${emoji.repeat(39)}.pdf`],
+    // A name of unclosed "<" is read in one pass (a rescan per "<" ran for minutes).
+    ['<'.repeat(200_000) + '说明书', 'pdf', `/d/${'_'.repeat(80)}.pdf`],
+    ['<b'.repeat(100_000) + '>说明书', 'pdf', '/d/说明书.pdf'],
   ])('%j', (name, ext, path) => {
     expect(buildSavePath('/d', ext, name)).toBe(path);
   });

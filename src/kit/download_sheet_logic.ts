@@ -2,6 +2,7 @@
 // failure is worded for the user.
 import { ApiError } from '#/core/net/api_client.ts';
 import { DownloadCheckError, envelopeText, formatBytes } from '#/core/platform/download_service.ts';
+import { stripMarkupTags } from '#/core/markup_text.ts';
 
 export { formatBytes };
 
@@ -20,8 +21,7 @@ export function cutUtf16(text: string, max: number): string {
 /** A file name safe on every file system: no markup, no separators or wildcards, at most 80 UTF-16 units. */
 export function safeDownloadName(name: string, extension: string): string {
   const base =
-    name
-      .replace(/<[^>]+>/g, '')
+    stripMarkupTags(name)
       .replace(/[\\/:*?"<>|\n\r\t]/g, '_')
       .trim() || 'document';
   return `${cutUtf16(base, NAME_LIMIT)}.${extension}`;

@@ -1,13 +1,16 @@
 // A scrolling list that refreshes when pulled down from its top; the ring shows until the
 // refresh's promise settles.
-import { useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
 import { useMounted } from './latest.ts';
 import styles from './pull_refresh.module.css';
 
 const PULL_TRIGGER = 56;
 const PULL_MAX = 80;
 
-export function PullRefreshList(props: {
+export function PullRefreshList({
+  ref,
+  ...props
+}: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
   className?: string;
@@ -15,6 +18,7 @@ export function PullRefreshList(props: {
   dismissKeyboard?: boolean;
   onScroll?: (e: UIEvent<HTMLDivElement>) => void;
   testId?: string;
+  ref?: Ref<HTMLDivElement>;
 }) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -34,6 +38,7 @@ export function PullRefreshList(props: {
 
   return (
     <div
+      ref={ref}
       className={`${styles.list} ${props.className ?? ''}`}
       data-testid={props.testId}
       onScroll={props.onScroll}

@@ -62,10 +62,12 @@ describe('debug task monitor', () => {
 
   it('keeps the newer snapshot when the poll answers with older ones', async () => {
     await loginDemo(world);
-    await aiDebugSwitch(world, { stepMs: 40 });
+    // Steps long enough that the poll's answer, a step behind, is older than the fresh snapshot
+    // even on a loaded machine.
+    await aiDebugSwitch(world, { stepMs: 400 });
     const { m } = monitor();
     const id = await demoTask();
-    await settle(150);
+    await settle(500);
     const fresh = await m.refreshTask(id);
     await aiDebugSwitch(world, { outOfOrder: true });
     await m.refresh();

@@ -1,6 +1,6 @@
 // "调试经验库": earlier verified cases found by symptom, model or fault code.
 import { useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { FaultNote } from './api/fault_note_models.ts';
 import { faultNoteApiProvider } from './api/fault_notes.ts';
 import { usePage } from '#/app/router/page_context.ts';
@@ -8,6 +8,7 @@ import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { useMounted } from '#/kit/latest.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
+import { VirtualRows } from '#/kit/virtual_rows.tsx';
 import { detailLocation, experienceLine, similarityPill } from './fault_projects_rules.ts';
 import styles from './fault_projects.module.css';
 
@@ -15,6 +16,7 @@ export function FaultKnowledgeScreen() {
   const { router } = usePage();
   const store = useStore();
   const mounted = useMounted();
+  const scroll = useRef<HTMLDivElement>(null);
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<readonly FaultNote[] | null>(null);
   const [loading, setLoading] = useState(false);
@@ -82,7 +84,7 @@ export function FaultKnowledgeScreen() {
           </button>
         </div>
       ) : (
-        <div className={styles.scroll}>
+        <div ref={scroll} className={styles.scroll} data-testid="fault-knowledge-list">
           <div className={styles.sectionRow}>
             <span className={styles.sectionNo}>01</span>
             <span className={styles.sectionTitle}>相似历史案例</span>
@@ -91,13 +93,15 @@ export function FaultKnowledgeScreen() {
           {list.length === 0 ? (
             <div className={styles.emptyPanel}>暂无匹配案例，试试其他型号或现象关键词。</div>
           ) : (
-            list.map((n, i) => (
-              <ExperienceCard
-                key={n.id || i}
-                note={n}
-                onTap={() => void router.push(detailLocation(n.id))}
-              />
-            ))
+            <VirtualRows
+              items={list}
+              scrollRef={scroll}
+              estimateSize={110}
+              rowKey={(n, i) => n.id || i}
+              renderRow={(n) => (
+                <ExperienceCard note={n} onTap={() => void router.push(detailLocation(n.id))} />
+              )}
+            />
           )}
         </div>
       )}
@@ -109,7 +113,7 @@ function ExperienceCard({ note, onTap }: { note: FaultNote; onTap: () => void })
   const pill = similarityPill(note.similarity);
   const step = note.solution.steps[0];
   return (
-    <button type="button" className={styles.experienceCard} onClick={onTap}>
+    <button type="button" className={styles.experienceCard} data-note-id={note.id} onClick={onTap}>
       <span className={styles.experienceHead}>
         <b>{note.title}</b>
         {pill && <span className={styles.similarity}>{pill}</span>}

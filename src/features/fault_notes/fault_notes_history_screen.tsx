@@ -1,7 +1,7 @@
 // "任务与历史": every debugging task with search and a status filter; each card opens the project,
 // exports or shares the case, takes feedback or is deleted.
 import { useAtomValue, useStore } from 'jotai';
-import { useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import type { FaultNote, FaultNoteStatus } from './api/fault_note_models.ts';
 import { faultNotesProvider } from './api/fault_note_providers.ts';
 import { usePage } from '#/app/router/page_context.ts';
@@ -15,6 +15,7 @@ import { openModal } from '#/kit/modal_portal.tsx';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
 import { PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
+import { VirtualRows } from '#/kit/virtual_rows.tsx';
 import { CreateTaskAction } from './fault_notes_screen.tsx';
 import { ProjectFeedbackSheet } from './project_feedback_sheet.tsx';
 import {
@@ -33,6 +34,7 @@ export function FaultNotesHistoryScreen() {
   const notes = useAtomValue(faultNotesProvider);
   const state = useSyncExternalStore(notes.subscribe, () => notes.value);
   const mounted = useMounted();
+  const scroll = useRef<HTMLDivElement>(null);
   const [text, setText] = useState('');
   const [status, setStatus] = useState<FaultNoteStatus | null>(null);
 
@@ -90,6 +92,8 @@ export function FaultNotesHistoryScreen() {
         onRefresh={() => controller().refresh()}
         className={styles.listPad}
         dismissKeyboard
+        testId="fault-notes-list"
+        ref={scroll}
       >
         <CreateTaskAction onTap={() => void router.push('/fault-notes/capture')} />
         <SearchBox
@@ -112,18 +116,23 @@ export function FaultNotesHistoryScreen() {
         />
         {items.length ? (
           <>
-            {items.map((n, i) => (
-              <NoteCard
-                key={n.id || i}
-                note={n}
-                first={i === 0}
-                onOpen={() => void openProject(n)}
-                onMenu={(v) =>
-                  v === 'share' || v === 'download' ? exportCase(n, v) : void remove(n)
-                }
-                onFeedback={() => void feedback(n)}
-              />
-            ))}
+            <VirtualRows
+              items={items}
+              scrollRef={scroll}
+              estimateSize={150}
+              rowKey={(n, i) => n.id || i}
+              renderRow={(n, i) => (
+                <NoteCard
+                  note={n}
+                  first={i === 0}
+                  onOpen={() => void openProject(n)}
+                  onMenu={(v) =>
+                    v === 'share' || v === 'download' ? exportCase(n, v) : void remove(n)
+                  }
+                  onFeedback={() => void feedback(n)}
+                />
+              )}
+            />
             <div className={styles.quietHint}>
               AI 自动生成任务名称、简介与关键点 · 可随时继续处理
             </div>
@@ -238,7 +247,7 @@ function NoteCard(props: {
     props.onMenu(v);
   };
   return (
-    <div className={styles.noteCard}>
+    <div className={styles.noteCard} data-note-id={note.id}>
       <button type="button" className={styles.noteMain} onClick={props.onOpen}>
         <span className={styles.noteTitle}>{note.title}</span>
         {summary && (

@@ -42,6 +42,26 @@ describe('KbListModel', () => {
     ]);
   });
 
+  it('keeps a page of 10 from a reply of 20,000 rows, and asks for the next page after it', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const huge = files(20_000);
+    const { m, deps } = model(0, {
+      getUserBooks: vi.fn(async (_kid: number, page: number) =>
+        huge.map((f) => UserBook.fromJson({ bookId: f.bookId + page * 100_000 })),
+      ),
+    });
+    await m.loadBooks(true);
+    expect([m.getSnapshot().books.length, m.getSnapshot().hasMore]).toEqual([10, true]);
+    await m.loadBooks(false);
+    const s = m.getSnapshot();
+    expect([s.books.length, s.nextPage]).toEqual([20, 3]);
+    expect(vi.mocked(deps.getUserBooks).mock.calls.map((c) => c[1])).toEqual([1, 2]);
+    expect(debug).toHaveBeenCalledWith(
+      '[book/userBook] reply of 20000 rows cut to the page size 10',
+    );
+    debug.mockRestore();
+  });
+
   it('pages 23 files as 10, 10 and 3', async () => {
     const { m, deps } = model(23);
     await m.loadBooks(true);

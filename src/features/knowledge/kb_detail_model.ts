@@ -3,6 +3,7 @@
 import type { KbParseStatus, UserBook } from './api/knowledge_models.ts';
 import type { PaperManualTask } from './api/paper_manual_task.ts';
 import { paperTasksNeedReload, parseStatusesNeedReload } from './kb_detail_logic.ts';
+import { withinPage } from '#/core/page_rows.ts';
 
 export interface KbListState {
   readonly books: readonly UserBook[];
@@ -90,9 +91,10 @@ export class KbListModel {
     const g = this.state.loadGeneration;
     this.pageInFlight = true;
     try {
-      const rows = await this.deps.getUserBooks(this.deps.kid, this.state.nextPage).finally(() => {
+      const reply = await this.deps.getUserBooks(this.deps.kid, this.state.nextPage).finally(() => {
         if (g === this.state.loadGeneration) this.pageInFlight = false;
       });
+      const rows = withinPage(reply, KB_PAGE_SIZE, 'book/userBook');
       if (!this.current(g)) return;
       const tasks = new Map(this.state.paperTasks);
       for (const r of rows) if (r.paperTask) tasks.set(r.bookId, r.paperTask);

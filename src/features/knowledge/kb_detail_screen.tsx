@@ -1,7 +1,7 @@
 // One knowledge base: header, introduction, kind tabs, label chips and its files page by page;
 // collect, share, a message to the author, AI questions within the base, and each file opened as
 // its kind needs. The owner's parse states and paper tasks are polled while the screen is on top.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { useAtomValue, useStore, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { userInfoProvider } from '#/features/account/api/auth_api.ts';
@@ -25,6 +25,7 @@ import { showAppToast } from '#/kit/app_toast.ts';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
 import { showShareToChatSheet } from '#/features/chat/share_to_chat_sheet.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
+import { VirtualRows } from '#/kit/virtual_rows.tsx';
 import { withQuery } from '#/core/url_encode.ts';
 import {
   agentLocation,
@@ -323,6 +324,7 @@ export function KbDetailScreen(props: KbDetailScreenProps) {
   }
 
   // Pull to refresh: a downward drag that starts at the top of the list.
+  const scroll = useRef<HTMLDivElement>(null);
   const pullStart = useRef<number | null>(null);
   const pullHandlers = {
     onTouchStart(e: React.TouchEvent<HTMLDivElement>) {
@@ -380,6 +382,7 @@ export function KbDetailScreen(props: KbDetailScreenProps) {
         onShare={() => void shareKb(base)}
       />
       <div
+        ref={scroll}
         className={styles.scroll}
         onScroll={onScroll}
         {...pullHandlers}
@@ -408,6 +411,7 @@ export function KbDetailScreen(props: KbDetailScreenProps) {
           <LabelChips labels={visible} selected={chipIndex} onSelect={setLabelIndex} />
         )}
         <FileList
+          scrollRef={scroll}
           state={list}
           shown={shown}
           owner={owner}
@@ -424,6 +428,7 @@ export function KbDetailScreen(props: KbDetailScreenProps) {
 }
 
 function FileList(props: {
+  scrollRef: RefObject<HTMLDivElement | null>;
   state: ReturnType<KbListModel['getSnapshot']>;
   shown: UserBook[];
   owner: boolean;
@@ -450,19 +455,24 @@ function FileList(props: {
   if (shown.length === 0 && !s.hasMore) return <EmptyBooks onAdd={props.onUpload} />;
   return (
     <div className={styles.rows} data-testid="kb-files">
-      {shown.map((f) => (
-        <KbItemRow
-          key={f.bookId}
-          file={f}
-          status={s.parseStatuses.get(f.bookId)}
-          task={s.paperTasks.get(f.bookId)}
-          cited={f.bookId === props.citedBookId}
-          owner={props.owner}
-          onOpen={() => props.onOpen(f)}
-          onTask={() => props.onTask(f)}
-          onManage={() => props.onManage(f)}
-        />
-      ))}
+      <VirtualRows
+        items={shown}
+        scrollRef={props.scrollRef}
+        estimateSize={96}
+        rowKey={(f) => f.bookId}
+        renderRow={(f) => (
+          <KbItemRow
+            file={f}
+            status={s.parseStatuses.get(f.bookId)}
+            task={s.paperTasks.get(f.bookId)}
+            cited={f.bookId === props.citedBookId}
+            owner={props.owner}
+            onOpen={() => props.onOpen(f)}
+            onTask={() => props.onTask(f)}
+            onManage={() => props.onManage(f)}
+          />
+        )}
+      />
       <KbListFooter loadingMore={s.loadingMore} hasMore={s.hasMore} />
     </div>
   );

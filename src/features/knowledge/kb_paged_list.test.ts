@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PagedList } from './kb_paged_list.ts';
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i);
@@ -15,6 +15,17 @@ describe('PagedList', () => {
     await l.more();
     expect(asked).toEqual(more ? [1, 2] : [1]);
     expect(l.getSnapshot().items.length).toBe(more ? 23 : n);
+  });
+
+  it('keeps the page size of a reply of 20,000 rows, first page and later ones', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const l = new PagedList<number>(50, () => true, { what: 'search/knowledge' });
+    await l.reload(async (p) => ({ rows: rows(20_000, p * 100_000), total: 20_000 }));
+    expect([l.getSnapshot().items.length, l.getSnapshot().hasMore]).toEqual([50, true]);
+    await l.more();
+    expect(l.getSnapshot().items.slice(49, 51)).toEqual([100_049, 200_000]);
+    expect(l.getSnapshot().items.length).toBe(100);
+    vi.restoreAllMocks();
   });
 
   it('a later page reporting total 0 keeps the earlier total; a failed one only stops loading', async () => {

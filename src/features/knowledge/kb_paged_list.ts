@@ -1,6 +1,7 @@
 // A list loaded page by page: the first page on a reload, further pages when the view nears its
 // end. A reload makes every answer of an earlier one stale, so an old page never lands in a new list.
 // One page request runs at a time.
+import { withinPage } from '#/core/page_rows.ts';
 
 export interface PagedState<T> {
   items: readonly T[];
@@ -30,6 +31,8 @@ export interface PagedListOptions<T> {
   keepPageErrors?: boolean;
   /** The text kept for a failure; the default is its message. */
   describe?: (e: unknown) => string;
+  /** Names the list in the log. */
+  what?: string;
 }
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -69,6 +72,11 @@ export class PagedList<T> {
     };
   }
 
+  /** A reply with more rows than asked for is cut to the page. */
+  private withinPage(rows: readonly T[]): readonly T[] {
+    return withinPage(rows, this.pageSize, this.opts.what ?? 'pagedList');
+  }
+
   private text(e: unknown): string {
     return (this.opts.describe ?? messageOf)(e);
   }
@@ -100,9 +108,10 @@ export class PagedList<T> {
     try {
       const p = await fetch(1);
       if (gen !== this.generation || !this.alive()) return;
+      const rows = this.withinPage(p.rows);
       this.pagesRead = 1;
       this.set({
-        ...this.settle([...p.rows], p.rows.length),
+        ...this.settle([...rows], rows.length),
         total: p.total ?? 0,
         loaded: true,
         loading: false,
@@ -144,12 +153,13 @@ export class PagedList<T> {
     try {
       const p = await fetch(next);
       if (gen !== this.generation || !this.alive()) return;
+      const rows = this.withinPage(p.rows);
       this.pagesRead++;
       const items = this.opts.merge
-        ? this.opts.merge(this.state.items, p.rows)
-        : [...this.state.items, ...p.rows];
+        ? this.opts.merge(this.state.items, rows)
+        : [...this.state.items, ...rows];
       this.set({
-        ...this.settle(items, p.rows.length),
+        ...this.settle(items, rows.length),
         page: next,
         total: p.total !== undefined && p.total > 0 ? p.total : this.state.total,
         loading: false,

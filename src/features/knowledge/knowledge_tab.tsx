@@ -81,7 +81,9 @@ export function KnowledgeScreen() {
   const mounted = useMountedRef();
   const [text, setText] = useState('');
   const [tab, setTab] = useState(1);
-  const [list] = useState(() => new PagedList<MyKb>(20, () => mounted.current));
+  const [list] = useState(
+    () => new PagedList<MyKb>(20, () => mounted.current, { what: 'knowledge/recommendV2' }),
+  );
   const s = useSyncExternalStore(list.subscribe, list.getSnapshot);
 
   const reload = (t: number) =>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AiMarkdown, aiUrlTransform } from './ai_markdown.tsx';
 import { MARKDOWN_MAX_DEPTH } from './markdown_nesting.ts';
@@ -109,5 +109,49 @@ describe('answer markdown from a hostile server', () => {
     expect(container.textContent).toContain('第三段');
     expect(console.warn).toHaveBeenCalledWith('[markdown] block failed: Error: bad address');
     vi.restoreAllMocks();
+  });
+});
+
+describe('a long answer', () => {
+  const paragraphs = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) =>
+      `第 ${from + i} 段：变频器加速过流，延长加速时间。`.repeat(5),
+    );
+  const shown = (c: HTMLElement) => c.querySelectorAll('p').length;
+
+  it('shows its first slice at once and the rest in later tasks', async () => {
+    // 200 paragraphs of about 100 characters: a few slices.
+    const { container } = render(<AiMarkdown text={paragraphs(200).join('\n\n')} />);
+    const first = shown(container);
+    expect(first).toBeGreaterThan(20);
+    expect(first).toBeLessThan(200);
+    await waitFor(() => expect(shown(container)).toBe(200), { timeout: 15_000 });
+    expect(container.querySelector('p')?.textContent).toContain('第 0 段');
+  }, 20_000);
+
+  it('slices formulas finer than text', async () => {
+    // 80 short paragraphs with a formula each: about 8,000 of cost, though only 2,000 characters.
+    const math = Array.from({ length: 80 }, (_, i) => `第 ${i} 组 $I_{${i}} = U / R$ 成立。`);
+    const { container } = render(<AiMarkdown text={math.join('\n\n')} />);
+    expect(shown(container)).toBeLessThan(80);
+    await waitFor(() => expect(container.querySelectorAll('.katex').length).toBe(80), {
+      timeout: 15_000,
+    });
+  }, 20_000);
+
+  it('while streaming never takes a shown block away, and keeps up with small steps', async () => {
+    const start = paragraphs(50);
+    const text = (blocks: string[]) => blocks.join('\n\n');
+    const view = render(<AiMarkdown text={text(start)} streaming />);
+    expect(shown(view.container)).toBe(50);
+    // The tail grows far past the slice: what was shown stays.
+    const grown = [...start.slice(0, 49), start[49] + '更多内容。'.repeat(2_000)];
+    view.rerender(<AiMarkdown text={text(grown)} streaming />);
+    expect(shown(view.container)).toBe(50);
+    // A block past the budget follows in the next task; the budget then has room for more.
+    view.rerender(<AiMarkdown text={text([...grown, '新的一段。'])} streaming />);
+    await waitFor(() => expect(shown(view.container)).toBe(51));
+    view.rerender(<AiMarkdown text={text([...grown, '新的一段。', '再一段。'])} streaming />);
+    expect(shown(view.container)).toBe(52);
   });
 });

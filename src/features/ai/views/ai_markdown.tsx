@@ -1,9 +1,10 @@
 // AI answers as markdown with math, code, tables, citation chips and reference images. The
 // answer is cut into blocks and every block renders once: while an answer streams only its
-// growing tail is parsed again. A block that fails to render shows its text instead.
+// growing tail is parsed again; a long answer renders a slice of blocks per task. A block that
+// fails to render shows its text instead.
 import katex from 'katex';
 import 'katex/dist/katex.min.css';
-import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Markdown, { defaultUrlTransform, type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
@@ -16,6 +17,7 @@ import {
 } from './ai_markdown_text.ts';
 import { AiReferenceImage } from './ai_reference_image.tsx';
 import { capMarkdownNesting, remarkFlattenDeep } from './markdown_nesting.ts';
+import { blockCost, blocksWithin, costOf, SLICE_COST } from './markdown_slices.ts';
 import { ErrorBoundary } from '#/kit/error_boundary.tsx';
 import { shortFailure } from '#/core/net/host_manager.ts';
 import styles from './ai_markdown.module.css';
@@ -184,10 +186,26 @@ const MdBlock = memo(function MdBlock({
   );
 });
 
-/** Prepared markdown (`prepareAnswerText`) as blocks, each rendered once and on its own. */
+/**
+ * Prepared markdown (`prepareAnswerText`) as blocks, each rendered once and on its own; a long
+ * text arrives in slices, one per task.
+ */
 export function MarkdownBlocks({ source, components }: { source: string; components: Components }) {
   const blocks = useMemo(() => splitMarkdownBlocks(source), [source]);
-  return blocks.map((b, i) => <MdBlock key={i} source={b} components={components} />);
+  const costs = useMemo(() => blocks.map(blockCost), [blocks]);
+  const [budget, setBudget] = useState(SLICE_COST);
+  // A block once shown stays: a tail that grows past the budget is not taken away.
+  const [seen, setSeen] = useState(0);
+  const shown = Math.max(Math.min(seen, blocks.length), blocksWithin(costs, budget));
+  if (shown > seen) setSeen(shown);
+  useEffect(() => {
+    if (shown >= costs.length) return;
+    const id = setTimeout(() => setBudget(costOf(costs, shown) + SLICE_COST), 0);
+    return () => clearTimeout(id);
+  }, [costs, shown]);
+  return blocks
+    .slice(0, shown)
+    .map((b, i) => <MdBlock key={i} source={b} components={components} />);
 }
 
 /**

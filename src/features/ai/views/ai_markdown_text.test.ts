@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { blockCost } from './markdown_slices.ts';
 import {
+  OVERSIZE_BLOCK_COST,
   normalizeMarkdownMath,
   readableMathFallback,
   splitMarkdownBlocks,
@@ -73,6 +75,23 @@ describe('splitMarkdownBlocks', () => {
     expect(splitMarkdownBlocks(text)).toEqual(blocks);
   });
 
+  it('cuts a huge list or paragraph into blocks, each within the bound, and a table never', () => {
+    const item = (i: number) => `${i}. 检查第 ${i} 路输出缆线的绝缘与接地，记录测量值。`;
+    const list = Array.from({ length: 2_000 }, (_, i) => item(i + 1)).join('\n');
+    const blocks = splitMarkdownBlocks(list);
+    expect(blocks.length).toBeGreaterThan(5);
+    expect(blocks.join('\n')).toBe(list);
+    // Each part starts at an item, so an ordered list keeps its numbers.
+    expect(blocks.every((b) => /^\d+\. /.test(b))).toBe(true);
+    expect(Math.max(...blocks.map(blockCost))).toBeLessThan(OVERSIZE_BLOCK_COST + 200);
+    const nested = Array.from({ length: 2_000 }, (_, i) => `- 项 ${i}\n  - 子项 ${i}`).join('\n');
+    expect(splitMarkdownBlocks(nested).every((b) => b.startsWith('- 项'))).toBe(true);
+    const table = ['| a | b |', '|---|---|', ...Array.from({ length: 2_000 }, () => '| 1 | 2 |')];
+    expect(splitMarkdownBlocks(table.join('\n'))).toHaveLength(1);
+    const code = ['```', ...Array.from({ length: 2_000 }, () => 'P0-17 = 20.0 ; 加速时间'), '```'];
+    expect(splitMarkdownBlocks(code.join('\n'))).toHaveLength(1);
+  });
+
   it('keeps every finished block identical while the tail grows', () => {
     const full =
       '# 标题\n\n第一段 $a$。\n\n```\ncode\n```\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n末段';
@@ -82,5 +101,150 @@ describe('splitMarkdownBlocks', () => {
       for (let i = 0; i < before.length - 1; i++) expect(blocks[i]).toBe(before[i]);
       before = blocks;
     }
+  });
+});
+
+// The passes as patterns, for comparison; quadratic on some texts.
+const MATH_PATTERN = new RegExp(
+  [
+    '```[\\s\\S]*?(?:```|$)',
+    '~~~[\\s\\S]*?(?:~~~|$)',
+    '`[^`\\n]*`',
+    '(?<!\\\\)\\$\\$[\\s\\S]*?(?<!\\\\)\\$\\$',
+    '\\\\\\[[\\s\\S]*?\\\\\\]',
+    '\\\\\\([^\\n]*?\\\\\\)',
+    '(?<![!\\\\])\\[\\s*\\\\(?:frac|dfrac|tfrac|text|mathrm|begin|sqrt)\\b[^\\]\\n]*\\](?!\\()',
+    '\\\\begin\\{(equation\\*?|align\\*?|gather\\*?)\\}[\\s\\S]*?\\\\end\\{\\1\\}',
+  ].join('|'),
+  'g',
+);
+
+function mathByPattern(text: string): string {
+  return text.replace(MATH_PATTERN, (m) => {
+    if (m.startsWith('`') || m.startsWith('~~~')) return m;
+    if (m.startsWith('\\(')) return `$${m.slice(2, -2).trim()}$`;
+    let f = m;
+    if (m.startsWith('$$') || m.startsWith('\\[')) f = m.slice(2, -2);
+    else if (m.startsWith('[')) f = m.slice(1, -1);
+    f = f.replace(
+      /\\(begin|end)\{(equation\*?|align\*?|gather\*?)\}/g,
+      (_m, c: string, e: string) =>
+        e.startsWith('equation') ? '' : `\\${c}{${e.startsWith('align') ? 'aligned' : 'gathered'}}`,
+    );
+    return `\n\n$$\n${f.trim()}\n$$\n\n`;
+  });
+}
+
+function artifactsByPattern(text: string): string {
+  if (text === '') return text;
+  let t = text;
+  if (/!?\[[^\]\n]*\]\([^)\n]*$/.test(t)) t += ')';
+  t = t.replace(/(!?)\[([^\]\n]*)$/, '$2');
+  if ((t.match(/^\s*```/gm)?.length ?? 0) % 2 === 1) t += '\n```';
+  if ((t.replace(/```/g, '').match(/(?<!`)`(?!`)/g)?.length ?? 0) % 2 === 1) t += '`';
+  if ((t.match(/\*\*/g)?.length ?? 0) % 2 === 1) t += '**';
+  if ((t.match(/__/g)?.length ?? 0) % 2 === 1) t += '__';
+  return t;
+}
+
+function randomTexts(tokens: readonly string[], n: number, seed: number): string[] {
+  const pick = <T>(xs: readonly T[]): T => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return xs[(seed >>> 0) % xs.length];
+  };
+  const out: string[] = [];
+  for (let i = 0; i < n; i++) {
+    let t = '';
+    for (let k = pick([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12]); k > 0; k--) t += pick(tokens);
+    out.push(t);
+  }
+  return out;
+}
+
+describe('the passes read texts as their patterns do', () => {
+  it('normalizeMarkdownMath on 20,000 random texts of openers, closers and text', () => {
+    const tokens = [
+      '```',
+      '`',
+      '~~~',
+      '~',
+      '$$',
+      '$',
+      '\\$$',
+      '\\[',
+      '\\]',
+      '\\(',
+      '\\)',
+      '[',
+      ']',
+      '](',
+      '!',
+      '\\frac{1}{2}',
+      '\\text',
+      '\\textbf',
+      '\\begin{align}',
+      '\\end{align}',
+      '\\begin{equation*}',
+      '\\end{equation*}',
+      '\\begin{gather}',
+      '\\end{gather*}',
+      ' ',
+      '\n',
+      'x',
+      '电压',
+    ];
+    for (const text of randomTexts(tokens, 20_000, 5)) {
+      expect(normalizeMarkdownMath(text), JSON.stringify(text)).toBe(mathByPattern(text));
+    }
+  });
+
+  it('stripStreamingArtifacts on 20,000 random texts of brackets, fences and marks', () => {
+    const tokens = [
+      '[',
+      ']',
+      '(',
+      ')',
+      '](',
+      '![',
+      '```',
+      '`',
+      '**',
+      '__',
+      ' ',
+      '\n',
+      '\r',
+      '\t',
+      'x',
+    ];
+    for (const text of randomTexts(tokens, 20_000, 9)) {
+      expect(stripStreamingArtifacts(text), JSON.stringify(text)).toBe(artifactsByPattern(text));
+    }
+  });
+});
+
+describe('the passes read hostile answers in one pass', () => {
+  // Each of these is quadratic for a pattern and runs past the suite's time-out.
+  it.each([
+    ['display openers that never close', '\\['.repeat(100_000)],
+    ['inline openers on one long line', '\\( a '.repeat(80_000)],
+    ['bracket formulas that never close', '[\\frac '.repeat(60_000)],
+    ['environments that never end', '\\begin{align} a '.repeat(40_000)],
+  ])('normalizeMarkdownMath: %s', (_name, text) => {
+    expect(normalizeMarkdownMath(text)).toBe(text);
+  });
+
+  it.each<[string, string, string]>([
+    ['labels that all close at the end', '['.repeat(200_000) + ']x', '['.repeat(200_000) + ']x'],
+    ['links whose addresses all close', '[a]('.repeat(50_000) + ')', '[a]('.repeat(50_000) + ')'],
+    ['a long run of blank lines', '\n'.repeat(200_000) + 'x', '\n'.repeat(200_000) + 'x'],
+    [
+      'blank lines of spaces, then a fence',
+      ' \n'.repeat(100_000) + '```',
+      ' \n'.repeat(100_000) + '```\n```',
+    ],
+  ])('stripStreamingArtifacts: %s', (_name, text, want) => {
+    expect(stripStreamingArtifacts(text)).toBe(want);
   });
 });

@@ -88,6 +88,15 @@ describe('stripTags', () => {
     ['a <> b', 'a <> b'],
     ['<font color="#c00">过流</FONT>', '过流'],
   ])('%j → %j', (text, want) => expect(stripTags(text)).toBe(want));
+
+  it.each([
+    ['200,000 unclosed "<"', '<'.repeat(200_000) + ' G120', '<'.repeat(200_000) + ' G120'],
+    ['openers that never end, then one that does', '<em'.repeat(100_000) + '>G120', 'G120'],
+    ['"<>" pairs', '<>'.repeat(100_000), '<>'.repeat(100_000)],
+  ])('reads %s in one pass', (_name, text, want) => {
+    // A rescan from every "<" is quadratic here and runs past the suite's time-out.
+    expect(stripTags(text)).toBe(want);
+  });
 });
 
 describe('fileSizeLabel', () => {

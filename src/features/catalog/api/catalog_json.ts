@@ -4,6 +4,7 @@
 // `JsonTypeError` that names the field; absent and null take the default.
 import { JsonTypeError } from '#/core/json_read.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '#/core/json.ts';
+import { stripMarkupTags } from '#/core/markup_text.ts';
 
 /** An id as the server sent it: a number, or the exact digits of one beyond 2^53. */
 export type CatalogId = number | string;
@@ -127,7 +128,7 @@ export function replyRows(body: JsonObject): JsonValue[] {
 
 /** Every highlight tag removed, then trimmed. */
 export function stripTags(s: string): string {
-  return s.replace(/<[^>]+>/g, '').trim();
+  return stripMarkupTags(s).trim();
 }
 
 /** A size in bytes as "1023B", "1.0KB", "2.5MB", "1.00GB"; none for no size or 0 and below. */

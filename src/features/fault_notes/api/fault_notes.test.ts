@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import { AiResponseMode } from '#/features/ai/api/ai_response_mode.ts';
 import { ApiError } from '#/core/net/api_client.ts';
@@ -328,5 +330,44 @@ describe('FaultNoteApi task documents on the local service', () => {
     const t = await api.transcribeAudio({ path: 'tmp/v.wav', bytes: tone() });
     expect(t.usedFallback).toBe(true);
     await aiDebugSwitch(world, { reset: true });
+  });
+});
+
+describe('a service that ignores the limit it was asked for', () => {
+  // 30 tasks where 20 were asked for, 30 notes where 4 were.
+  async function flooding(run: (api: FaultNoteApi) => Promise<void>) {
+    const server = createServer((_req, res) => {
+      const items = Array.from({ length: 30 }, (_, i) => ({ id: `t-${i}`, title: `任务 ${i}` }));
+      res.setHeader('Content-Type', 'application/json');
+      res.end(JSON.stringify({ items }));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const { port } = server.address() as AddressInfo;
+    try {
+      await run(
+        new FaultNoteApi({
+          hosts: () => world.hosts,
+          baseUrl: () => `http://127.0.0.1:${port}`,
+          accountId: 'guest',
+          prefs: () => world.prefs,
+        }),
+      );
+    } finally {
+      await new Promise((r) => server.close(r));
+    }
+  }
+
+  it('keeps the 20 tasks and the 4 recent notes it asked for', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await flooding(async (api) => {
+      expect((await api.debugTasks()).map((t) => t.id)).toEqual(
+        Array.from({ length: 20 }, (_, i) => `t-${i}`),
+      );
+      const recent = await api.listRecentNotes();
+      expect(recent.items.map((n) => n.id)).toEqual(['t-0', 't-1', 't-2', 't-3']);
+      // Without a total the reply's own count stands.
+      expect(recent.total).toBe(30);
+    });
+    vi.restoreAllMocks();
   });
 });

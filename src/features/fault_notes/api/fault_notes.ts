@@ -27,6 +27,10 @@ import {
   IndustrialTranscript,
 } from './fault_note_models.ts';
 import { int, maps, strings } from './fault_note_read.ts';
+import { withinPage } from '#/core/page_rows.ts';
+
+const DEBUG_TASK_LIMIT = 20;
+const RECENT_NOTES_LIMIT = 4;
 
 /** The service base now, on the process's host manager. */
 export function faultNotesApiBaseUrl(hosts: HostManager = HostManager.instance): string {
@@ -214,7 +218,8 @@ export class FaultNoteApi {
   // Debug tasks
 
   async debugTasks(): Promise<DebugBackgroundTask[]> {
-    return maps((await this.get('/debug-tasks', { limit: 20 })).items).map((o) =>
+    const items = maps((await this.get('/debug-tasks', { limit: DEBUG_TASK_LIMIT })).items);
+    return withinPage(items, DEBUG_TASK_LIMIT, 'debug-tasks').map((o) =>
       DebugBackgroundTask.fromJson(o),
     );
   }
@@ -282,9 +287,10 @@ export class FaultNoteApi {
   }
 
   async listRecentNotes(): Promise<RecentFaultNotes> {
-    const o = await this.get('/notes', { limit: 4, summary: 1 });
-    const items = maps(o.items).map((x) => FaultNote.fromJson(x));
-    const total = o.total === undefined || o.total === null ? items.length : int(o.total);
+    const o = await this.get('/notes', { limit: RECENT_NOTES_LIMIT, summary: 1 });
+    const rows = maps(o.items);
+    const items = withinPage(rows, RECENT_NOTES_LIMIT, 'notes').map((x) => FaultNote.fromJson(x));
+    const total = o.total === undefined || o.total === null ? rows.length : int(o.total);
     return { items, total };
   }
 

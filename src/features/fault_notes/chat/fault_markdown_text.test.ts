@@ -38,7 +38,15 @@ describe('reference section', () => {
     ['见随附手册。', 1],
     ['  ', 0],
     ['2) 二\n3、 三', 2],
+    ['-\n\n- a\n  * b', 3],
+    ['1.\r\n2.x', 1],
   ])('count of %j is %d', (section, n) => expect(faultMarkdownReferenceCount(section)).toBe(n));
+
+  it('counts the items of a section of 200,000 blank lines in one pass', () => {
+    // White space at a line start runs over lines; a pattern rescanned it from every line.
+    expect(faultMarkdownReferenceCount('\n'.repeat(200_000) + '- a')).toBe(1);
+    expect(faultMarkdownReferenceCount(' \n'.repeat(100_000) + '见手册')).toBe(1);
+  });
 });
 
 describe('linkPlainManualCitationsForDisplay', () => {

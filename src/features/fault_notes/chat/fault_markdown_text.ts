@@ -4,7 +4,7 @@ import { DebugReference } from '../api/debug_task.ts';
 import { parseCiteLink } from '#/features/ai/ai_citation_links.ts';
 import { encodeSegment } from '#/core/url_encode.ts';
 import { formatDebugOperationMarkdown } from './debug_operation_format.ts';
-import { normalizeMarkdownMath } from '#/features/ai/views/ai_markdown_text.ts';
+import { countAtLineStarts, normalizeMarkdownMath } from '#/features/ai/views/ai_markdown_text.ts';
 
 export function prepareFaultMarkdownForDisplay(text: string): string {
   return normalizeMarkdownMath(formatDebugOperationMarkdown(text));
@@ -35,8 +35,11 @@ export function splitFaultMarkdownReferenceSection(text: string): FaultMarkdownR
   };
 }
 
+const LIST_ITEM_HEAD = /(?:[-*+]\s+|\d+[.)、]\s+)/y;
+
 export function faultMarkdownReferenceCount(references: string): number {
-  const items = references.match(/^\s*(?:[-*+]\s+|\d+[.)、]\s+)/gm)?.length ?? 0;
+  // List items: /^\s*(?:[-*+]\s+|\d+[.)、]\s+)/gm, read in one pass.
+  const items = countAtLineStarts(references, LIST_ITEM_HEAD);
   if (items > 0) return items;
   const links = references.match(/\]\(\s*<?cite:\/\//gi)?.length ?? 0;
   if (links > 0) return links;

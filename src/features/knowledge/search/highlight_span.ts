@@ -6,6 +6,11 @@
 // Both are read here in one pass each: a regular expression rescans the rest of the text from
 // every "<" that leads nowhere, and a server text full of them took seconds.
 
+import { ForwardFinder } from '#/core/forward_finder.ts';
+import { stripMarkupTags as stripHighlightTags } from '#/core/markup_text.ts';
+
+export { stripHighlightTags };
+
 export interface HighlightPiece {
   text: string;
   highlight: boolean;
@@ -13,43 +18,6 @@ export interface HighlightPiece {
 
 const NAMES = ['em', 'span', 'font', 'b', 'strong'];
 const SPACE = /\s/;
-
-/** Finds the first "needle" at or after a position; positions asked for never go back. */
-class ForwardFinder {
-  private from = -1;
-  private at = -1;
-
-  constructor(
-    private readonly text: string,
-    private readonly needle: string,
-  ) {}
-
-  find(pos: number): number {
-    if (this.from < 0 || pos < this.from || (this.at >= 0 && this.at < pos)) {
-      this.from = pos;
-      this.at = this.text.indexOf(this.needle, pos);
-    }
-    return this.at;
-  }
-}
-
-/** Every tag (a "<", at least one character, the next ">") removed. */
-export function stripHighlightTags(text: string): string {
-  let out = '';
-  let from = 0;
-  for (let lt = text.indexOf('<'); lt >= 0;) {
-    const gt = text.indexOf('>', lt + 1);
-    if (gt < 0) break;
-    if (gt === lt + 1) {
-      lt = text.indexOf('<', gt);
-      continue;
-    }
-    out += text.slice(from, lt);
-    from = gt + 1;
-    lt = text.indexOf('<', from);
-  }
-  return out + text.slice(from);
-}
 
 export function highlightSpan(text: string): HighlightPiece[] {
   // Letter case only matters for ASCII letters here, so the folded copy keeps every offset.

@@ -28,6 +28,7 @@ import {
   type HitStep,
 } from './knowledge_search_logic.ts';
 import { useMountedRef } from '#/kit/latest.ts';
+import { VirtualRows } from '#/kit/virtual_rows.tsx';
 
 function Highlighted(props: { text: string; className?: string }) {
   return (
@@ -218,11 +219,15 @@ export function KnowledgeSearchScreen(props: { keyword: string }) {
   const { router } = usePage();
   const mounted = useMountedRef();
   const input = useRef<HTMLInputElement>(null);
+  const body = useRef<HTMLDivElement>(null);
   const [text, setText] = useState('');
   const [keyword, setKeyword] = useState('');
   const [showHistory, setShowHistory] = useState(true);
   const [list] = useState(
-    () => new PagedList<KnowledgeSearchHit>(KNOWLEDGE_PAGE_SIZE, () => mounted.current),
+    () =>
+      new PagedList<KnowledgeSearchHit>(KNOWLEDGE_PAGE_SIZE, () => mounted.current, {
+        what: 'search/knowledge',
+      }),
   );
   const s = useSyncExternalStore(list.subscribe, list.getSnapshot);
   const push = useSetAtom(history.push);
@@ -289,7 +294,11 @@ export function KnowledgeSearchScreen(props: { keyword: string }) {
         onSearch={() => runSearch(text)}
         onFocus={() => setShowHistory(true)}
       />
-      <div className={styles.body} onScroll={(e) => nearEnd(e.currentTarget) && void list.more()}>
+      <div
+        ref={body}
+        className={styles.body}
+        onScroll={(e) => nearEnd(e.currentTarget) && void list.more()}
+      >
         {showHistory ? (
           <HistoryView
             onTerm={(t) => {
@@ -322,14 +331,19 @@ export function KnowledgeSearchScreen(props: { keyword: string }) {
               共找到 <span className={styles.totalNum}>{s.total}</span> 个结果
             </div>
             <div className={styles.hits}>
-              {s.items.map((h, i) => (
-                <KnowledgeCard
-                  key={`${h.id}:${i}`}
-                  hit={h}
-                  onOpenBase={() => run(baseStep(h))}
-                  onOpenFile={(f) => void openFile(f)}
-                />
-              ))}
+              <VirtualRows
+                items={s.items}
+                scrollRef={body}
+                estimateSize={150}
+                rowKey={(h, i) => `${h.id}:${i}`}
+                renderRow={(h) => (
+                  <KnowledgeCard
+                    hit={h}
+                    onOpenBase={() => run(baseStep(h))}
+                    onOpenFile={(f) => void openFile(f)}
+                  />
+                )}
+              />
             </div>
             <Footer loading={s.loading} hasMore={s.hasMore} />
           </>
