@@ -15,6 +15,8 @@ export function PullRefreshList(props: {
   dismissKeyboard?: boolean;
   onScroll?: (e: UIEvent<HTMLDivElement>) => void;
   testId?: string;
+  /** Told of the scrolling element, for a virtual list inside it. */
+  onElement?: (el: HTMLDivElement | null) => void;
 }) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -34,6 +36,7 @@ export function PullRefreshList(props: {
 
   return (
     <div
+      ref={(el) => props.onElement?.(el)}
       className={`${styles.list} ${props.className ?? ''}`}
       data-testid={props.testId}
       onScroll={props.onScroll}

@@ -66,16 +66,26 @@ function TabPlaceholder({ tab }: { tab: string }) {
   );
 }
 
-// The knowledge and tools pages load with their own chunks, so the first route stays small.
+// The community, knowledge and tools pages load with their own chunks, so the first route stays small.
 const KnowledgeScreen = lazy(async () => ({
   default: (await import('#/features/knowledge/knowledge_tab.tsx')).KnowledgeScreen,
+}));
+const CommunityScreen = lazy(async () => ({
+  default: (await import('#/features/community/community_screen.tsx')).CommunityScreen,
 }));
 const ToolsScreen = lazy(async () => ({
   default: (await import('./tools_tab.tsx')).ToolsScreen,
 }));
 
 function tabPage(tab: string): ReactNode {
-  const Page = tab === 'tools' ? ToolsScreen : tab === 'knowledge' ? KnowledgeScreen : null;
+  const Page =
+    tab === 'tools'
+      ? ToolsScreen
+      : tab === 'knowledge'
+        ? KnowledgeScreen
+        : tab === 'community'
+          ? CommunityScreen
+          : null;
   if (!Page) return <TabPlaceholder tab={tab} />;
   return (
     <Suspense fallback={<CenteredProgress />}>
