@@ -10,6 +10,11 @@ import {
 import { setUploadFailure, uploadFailureOf } from './routes/files.ts';
 import { translationControl, type TranslationControl } from './manuals/translation.ts';
 import { catalogControl, type CatalogControl } from './catalog/catalog_switches.ts';
+import {
+  communityControl,
+  type CommunityControl,
+  type QuoteRecord,
+} from './community/community_switches.ts';
 import type { LinkThrottle, ManualSwitches } from './manuals/manuals.ts';
 import { aiDebugControl, aiDebugWorldOf } from './fault_notes/debug_world.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
@@ -59,6 +64,8 @@ export interface ServerControl {
   translation(input: Partial<Record<keyof TranslationControl, unknown>>): TranslationControl;
   /** The catalog's switches (`devserver/catalog/catalog_switches.ts`). */
   catalog(input: Record<string, unknown>): CatalogControl;
+  /** The community's switches and the quotes it keeps (`devserver/community/community_switches.ts`). */
+  community(input: Record<string, unknown>): CommunityControl & { quotes: QuoteRecord[] };
 }
 
 const REPLY_FORMS: readonly ReplyForm[] = ['base64', 'jsonString', 'plain'];
@@ -197,6 +204,7 @@ export class PlatformState {
       aiDebug: (input) => aiDebugControl(aiDebugWorldOf(state.world), input, state.world.now()),
       translation: (input) => translationControl(state.world, input),
       catalog: (input) => catalogControl(state.world, input),
+      community: (input) => communityControl(state.world, input),
     };
   }
 }
@@ -242,6 +250,7 @@ const controlRoutes: Record<string, ControlHandler> = {
   'POST /__control/aiDebug': (c, b) => c.aiDebug(b),
   'POST /__control/translation': (c, b) => c.translation(b),
   'POST /__control/catalog': (c, b) => c.catalog(b),
+  'POST /__control/community': (c, b) => c.community(b),
 };
 
 /** Test control over HTTP; loopback callers only. Answers {code, msg, data}. */

@@ -1,13 +1,7 @@
 // The three feed views of the community tab. Each owns one feed (rows, page, total) for as long
 // as its tab is selected; a new keyword, a filter chip or a pull-down reloads it, and a scroll
 // that comes to rest near the end fetches the next page.
-import {
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useStore } from 'jotai';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullRefreshList } from '#/kit/pull_refresh.tsx';
