@@ -162,14 +162,27 @@ function quote(ctx: RouteContext): Envelope | RawReply {
   const need = byId(postsOf(ctx.world).market, String(body.marketId));
   if (!need) return fail('需求不存在或已下架');
   w.quotes.push({ userId: ctx.user!.userId, body, createTime: serverTime(ctx.world.now()) });
-  if (w.control.dropQuote) {
-    // The write is applied; the answer never arrives.
+  if (w.control.dropQuote === 'beforeReply')
     return {
       raw: true,
       status: 200,
       headers: {},
       body: Buffer.alloc(0),
       stream: async (res) => void res.destroy(),
+    };
+  if (w.control.dropQuote === 'midReply') {
+    // The write is applied and the reply has begun when the connection goes.
+    const head = Buffer.from('{"code":200,');
+    return {
+      raw: true,
+      status: 200,
+      headers: { 'Content-Type': 'application/json;charset=utf-8', 'Content-Length': 64 },
+      body: head,
+      stream: async (res) => {
+        res.write(head);
+        await new Promise((r) => setTimeout(r, 20));
+        res.destroy();
+      },
     };
   }
   return ok('报价成功');

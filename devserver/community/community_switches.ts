@@ -22,8 +22,12 @@ export interface CommunityControl {
   slowMs: number;
   /** A refused quote answers code 500 with this message. */
   refuseQuote: string | null;
-  /** The next quotes are recorded, then their connection is cut before any reply. */
-  dropQuote: boolean;
+  /**
+   * Quotes are recorded, then their connection is cut: once the reply has begun ('midReply',
+   * also `true`), or before any reply byte ('beforeReply'; a browser replays such a request
+   * itself when its keep-alive connection was reused).
+   */
+  dropQuote: false | 'midReply' | 'beforeReply';
 }
 
 export interface QuoteRecord {
@@ -86,7 +90,9 @@ export function communityControl(
     c.slowMs = Math.min(input.slowMs, 30_000);
   if (input.refuseQuote === null || typeof input.refuseQuote === 'string')
     c.refuseQuote = input.refuseQuote;
-  if (typeof input.dropQuote === 'boolean') c.dropQuote = input.dropQuote;
+  if (input.dropQuote === true || input.dropQuote === 'midReply') c.dropQuote = 'midReply';
+  else if (input.dropQuote === 'beforeReply') c.dropQuote = 'beforeReply';
+  else if (input.dropQuote === false || input.dropQuote === null) c.dropQuote = false;
   return { ...c, fail: [...c.fail], slow: [...c.slow], quotes: [...w.quotes] };
 }
 

@@ -293,10 +293,15 @@ describe('quotes against the platform server', () => {
 
   it('a quote cut off after it was applied is sent once, and reported as a network failure', async () => {
     await loginDemo(world);
-    world.server.control.community({ dropQuote: true });
+    world.server.control.community({ dropQuote: 'beforeReply' });
     expect(await api().addMarketPrice(quote())).toBe('网络异常(connectionError)');
     expect(posts()).toHaveLength(1);
     expect(quotes()).toHaveLength(1);
+
+    // Cut once the reply has begun: not a connection error, and not re-sent either.
+    world.server.control.community({ dropQuote: 'midReply' });
+    expect(await api().addMarketPrice(quote())).toMatch(/^网络异常\(/);
+    expect(posts()).toHaveLength(2);
   });
 
   it('a refused quote gives the server’s message and records nothing', async () => {
