@@ -67,7 +67,8 @@ function useDict(dictType: string): DictItem[] {
   return dict;
 }
 
-function FeedList<T>(props: {
+/** A feed's list: ring, empty text, or the virtual rows under one pull-to-refresh. */
+export function FeedList<T>(props: {
   ctl: FeedController<T>;
   empty: string;
   boxed: boolean;
