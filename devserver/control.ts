@@ -11,6 +11,11 @@ import { setUploadFailure, uploadFailureOf } from './routes/files.ts';
 import { translationControl, type TranslationControl } from './manuals/translation.ts';
 import { catalogControl, type CatalogControl } from './catalog/catalog_switches.ts';
 import { cloudControl, type CloudControl } from './routes/cloud.ts';
+import {
+  communityControl,
+  type CommunityControl,
+  type QuoteRecord,
+} from './community/community_switches.ts';
 import type { LinkThrottle, ManualSwitches } from './manuals/manuals.ts';
 import { aiDebugControl, aiDebugWorldOf } from './fault_notes/debug_world.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
@@ -62,6 +67,8 @@ export interface ServerControl {
   catalog(input: Record<string, unknown>): CatalogControl;
   /** The cloud disk's switches (`devserver/routes/cloud.ts`). */
   cloud(input: Record<string, unknown>): CloudControl;
+  /** The community's switches and the quotes it keeps (`devserver/community/community_switches.ts`). */
+  community(input: Record<string, unknown>): CommunityControl & { quotes: QuoteRecord[] };
 }
 
 const REPLY_FORMS: readonly ReplyForm[] = ['base64', 'jsonString', 'plain'];
@@ -201,6 +208,7 @@ export class PlatformState {
       translation: (input) => translationControl(state.world, input),
       catalog: (input) => catalogControl(state.world, input),
       cloud: (input) => cloudControl(state.world, input),
+      community: (input) => communityControl(state.world, input),
     };
   }
 }
@@ -247,6 +255,7 @@ const controlRoutes: Record<string, ControlHandler> = {
   'POST /__control/translation': (c, b) => c.translation(b),
   'POST /__control/catalog': (c, b) => c.catalog(b),
   'POST /__control/cloud': (c, b) => c.cloud(b),
+  'POST /__control/community': (c, b) => c.community(b),
 };
 
 /** Test control over HTTP; loopback callers only. Answers {code, msg, data}. */

@@ -8,6 +8,7 @@ import { updateRoutes, updateSiteRoutes } from './update.ts';
 import { webviewPageRoutes } from './webview.ts';
 import { authRoutes } from '../account/auth.ts';
 import { catalogRoutes, catalogSiteRoutes } from '../catalog/catalog.ts';
+import { communityRoutes, communitySiteRoutes } from '../community/community.ts';
 import { systemRoutes } from '../account/system.ts';
 import { aiAgentRoutes } from '../ai/ai_agent.ts';
 import { aiHelpRoutes } from '../ai/ai_help.ts';
@@ -35,6 +36,7 @@ export const apiRoutes: Route[] = [
   ...indexMenuRoutes,
   ...knowledgeRoutes,
   ...catalogRoutes,
+  ...communityRoutes,
   ...toolRoutes,
   ...updateRoutes,
   ...imRoutes,
@@ -49,6 +51,7 @@ export const siteRoutes: Route[] = [
   ...pdfOutlineSiteRoutes,
   ...knowledgeSiteRoutes,
   ...catalogSiteRoutes,
+  ...communitySiteRoutes,
   ...paperPageSiteRoutes,
   ...indexHomeSiteRoutes,
   ...toolSiteRoutes,

@@ -20,6 +20,11 @@ export interface LayerExtras {
   silentError?: boolean;
   httpStatusOnlySuccess?: boolean;
   decryptNestedData?: boolean;
+  /**
+   * Never re-sent: a write that moves money or coins. A reset may come after the server applied
+   * the write, so a re-send could apply it twice.
+   */
+  noRetry?: boolean;
 }
 
 const X_START = '_tavoHostStart';
@@ -201,6 +206,7 @@ export class RetryInterceptor implements ApiLayer {
     const n =
       typeof err.request.extra[X_RETRY] === 'number' ? (err.request.extra[X_RETRY] as number) : 0;
     if ((err.kind !== 'connectionTimeout' && err.kind !== 'connectionError') || n >= 2) return err;
+    if ((err.request.extra as LayerExtras).noRetry === true) return err;
     const req: ApiRequest = {
       ...err.request,
       headers: { ...err.request.headers },

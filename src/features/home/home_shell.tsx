@@ -66,9 +66,13 @@ function TabPlaceholder({ tab }: { tab: string }) {
   );
 }
 
-// The search, knowledge and tools pages load with their own chunks, so the first route stays small.
+// The search, community, knowledge and tools pages load with their own chunks, so the first route
+// stays small.
 const KnowledgeScreen = lazy(async () => ({
   default: (await import('#/features/knowledge/knowledge_tab.tsx')).KnowledgeScreen,
+}));
+const CommunityScreen = lazy(async () => ({
+  default: (await import('#/features/community/community_screen.tsx')).CommunityScreen,
 }));
 const ToolsScreen = lazy(async () => ({
   default: (await import('./tools_tab.tsx')).ToolsScreen,
@@ -80,6 +84,7 @@ const SearchPage = lazy(async () => ({
 const TAB_PAGES: Record<string, typeof ToolsScreen> = {
   tools: ToolsScreen,
   knowledge: KnowledgeScreen,
+  community: CommunityScreen,
   search: SearchPage,
 };
 
