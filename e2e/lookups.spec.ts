@@ -32,6 +32,11 @@ async function open(page: Page, location: string) {
   await expect(topPage(page)).toHaveAttribute('data-page', location.split('?')[0]);
 }
 
+/** The API requests for `path` the server has had since the reset. */
+async function gets(path: string) {
+  return (await recordedRequests()).filter((r) => r.method === 'GET' && r.path.endsWith(path));
+}
+
 const heading = (page: Page, name: string) =>
   topPage(page).getByRole('heading', { name, exact: true });
 
@@ -173,8 +178,7 @@ test('logged out, the detail asks for a login; declining closes it without askin
   await page.screenshot({ path: shots('detail_login') });
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(topPage(page)).toHaveAttribute('data-page', '/');
-  const asked = (await recordedRequests()).filter((r) => r.path.includes('/errcode/errcodes/'));
-  expect(asked).toEqual([]);
+  expect(await gets('/ht/app/errcode/errcodes/6001')).toEqual([]);
 
   // Going to log in leaves the login screen open in the detail's place.
   await open(page, '/lookup/errcode/detail?errcodeId=6001');
@@ -265,11 +269,11 @@ test('parameters: live search, the first group open, details and related ones; i
   await field.pressSequentially('P001', { delay: 120 });
   await expect(list.getByRole('button', { name: /P0010/ })).toBeVisible();
   await expect(list.getByRole('button', { name: /P0003/ })).toHaveCount(0);
-  const asked = (await recordedRequests()).filter((r) => r.path.endsWith('/param/list'));
+  const asked = await gets('/ht/app/param/list');
   expect(asked.map((r) => r.query.keyword ?? '')).toEqual(['', 'P', 'P0', 'P00', 'P001']);
   await field.fill('');
   await expect(list.getByRole('button', { name: /P0003/ })).toBeVisible();
-  expect((await recordedRequests()).filter((r) => r.path.endsWith('/param/list'))).toHaveLength(5);
+  expect(await gets('/ht/app/param/list')).toHaveLength(5);
 
   await list.getByRole('button', { name: /P0003/ }).click();
   await expect(topPage(page)).toHaveAttribute('data-page', '/lookup/param/detail');
@@ -305,7 +309,7 @@ test('parameters: live search, the first group open, details and related ones; i
   await expect(topPage(page)).toHaveAttribute('data-page', '/lookup/param/detail');
   expect(new URL(page.url()).searchParams.get('mode')).toBe('paramzl');
   await expect(heading(page, '指令详情')).toBeVisible();
-  await expect(topPage(page).getByText('回原点')).toBeVisible();
+  await expect(topPage(page).getByText('回原点', { exact: true })).toBeVisible();
   await expect(topPage(page).getByText('相关参数')).toHaveCount(0);
   await page.screenshot({ path: shots('instruction_detail') });
 });
@@ -400,11 +404,40 @@ for (const [what, path, location, data] of failing)
     await expect(alert).toContainText('服务繁忙，请稍后再试');
     await expect(topPage(page).getByText(/^暂无/)).toHaveCount(0);
     await page.screenshot({ path: shots(`failed_${path.split('/').slice(3, 5).join('_')}`) });
-    // The failure stays kept: retrying while it still fails shows it again.
+    // The failure stays kept: retrying while it still fails asks again and shows it again.
+    const asked = async () => (await gets(path)).length;
     await alert.getByRole('button', { name: '重试' }).click();
+    await expect.poll(asked).toBe(2);
     await expect(alert).toContainText('服务繁忙，请稍后再试');
     await control('/catalog', { fail: null });
     await alert.getByRole('button', { name: '重试' }).click();
     await expect(data(topPage(page))).toBeVisible();
     await expect(topPage(page).getByRole('alert')).toHaveCount(0);
   });
+
+test('routes without a valid id follow each screen’s rule: an empty state, asked for or not', async ({
+  page,
+}) => {
+  await enterAs(page, 'demo');
+  const cases: Array<[string, string, string | null]> = [
+    ['/lookup/errcode/categories?brandId=x', '暂无故障码数据', '/ht/app/errcode/category/0'],
+    ['/lookup/errcode?brandId=1', '暂无故障码数据', null],
+    ['/lookup/errcode/detail?errcodeId=', '暂无故障码详情', '/ht/app/errcode/errcodes/0'],
+    ['/lookup/param?categoryId=1013', '暂无数据', null],
+    ['/lookup/model?brandId=1', '暂无型号', null],
+    ['/lookup/model/about?brandId=1', '暂无相关手册', null],
+    ['/search/errcode?keyword=%20%20', '输入故障码关键词开始搜索', null],
+  ];
+  for (const [location, text, asked] of cases) {
+    await open(page, location);
+    await expect(topPage(page).getByText(text)).toBeVisible();
+    await page.goBack();
+  }
+  const lookups = (await recordedRequests()).filter(
+    (r) =>
+      r.method === 'GET' && /\/ht\/app\/(errcode|param|bookModel|search\/errcode)/.test(r.path),
+  );
+  expect(lookups.map((r) => r.path.replace('/prod-api', ''))).toEqual(
+    cases.map((c) => c[2]).filter((p) => p !== null),
+  );
+});

@@ -101,7 +101,10 @@ export function ErrcodeDetailScreen(props: { errcodeId: CatalogId }) {
   const mounted = useMountedRef();
   const [passed, setPassed] = useState(false);
 
+  // The stack draws a closing page anew while it slides out; only the page on top asks.
+  const onTop = page?.isTop ?? true;
   useEffect(() => {
+    if (!onTop) return;
     // Going to log in takes this page's place, so the login screen stays and the detail closes.
     let toLoginChosen = false;
     const toLogin = {
@@ -125,7 +128,7 @@ export function ErrcodeDetailScreen(props: { errcodeId: CatalogId }) {
     return () => cancelAnimationFrame(frame);
     // Once per opening, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [onTop]);
 
   return (
     <LookupPage title="故障码详情" onBack={() => nav.pop()} screen="errcode-detail">
