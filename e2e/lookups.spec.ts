@@ -428,7 +428,7 @@ test('routes without a valid id follow each screen’s rule: an empty state, ask
     ['/lookup/model/about?brandId=1', '暂无相关手册', null],
     ['/search/errcode?keyword=%20%20', '输入故障码关键词开始搜索', null],
   ];
-  for (const [location, text, asked] of cases) {
+  for (const [location, text] of cases) {
     await open(page, location);
     await expect(topPage(page).getByText(text)).toBeVisible();
     await page.goBack();

@@ -1,6 +1,7 @@
 // Benchmark page: the error-code brand list over a given number of brands spread over the
 // letters. It reports the time from mounting to the first painted frame, and the longest frame
 // while the driver drags a finger down the scrubber.
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import {
   BrandLetterGroup,
@@ -56,12 +57,15 @@ Object.assign(window, {
       host.style.flexDirection = 'column';
       root = createRoot(host);
       const start = performance.now();
-      root.render(
-        <AppPaletteScope palette={palette} root>
-          <ErrcodeBrandList page={page} onOpen={() => {}} />
-        </AppPaletteScope>,
+      flushSync(() =>
+        root!.render(
+          <AppPaletteScope palette={palette} root>
+            <ErrcodeBrandList page={page} onOpen={() => {}} />
+          </AppPaletteScope>,
+        ),
       );
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      // The second frame starts once the first, the list in it, has been drawn.
+      await frames();
       return performance.now() - start;
     },
     /** Starts recording frame lengths. */

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { clampScroll, jumpPosition, scrubberLetter } from './brand_scrubber.ts';
+import {
+  brandsIn,
+  clampScroll,
+  groupsCovering,
+  jumpPosition,
+  scrubberLetter,
+} from './brand_scrubber.ts';
 
 describe('letter under the finger', () => {
   // 27 cells of 14 px.
@@ -35,5 +41,25 @@ describe('the jump', () => {
     expect(jumpPosition(0, 100, 120)).toBeGreaterThan(50);
     expect(jumpPosition(0, 100, 240)).toBe(100);
     expect(jumpPosition(100, 0, 1000)).toBe(0);
+  });
+});
+
+describe('building the list part by part', () => {
+  const groups = [3, 1, 4, 0, 2].map((n) => ({ list: Array.from({ length: n }) }));
+  it.each<[number, number]>([
+    [0, 1],
+    [1, 1],
+    [3, 1],
+    [4, 2],
+    [5, 3],
+    [8, 3],
+    [9, 5],
+    [100, 5],
+  ])('%s brands take %s groups', (brands, want) =>
+    expect(groupsCovering(groups, brands)).toBe(want),
+  );
+
+  it('counts the brands of the groups built', () => {
+    expect([brandsIn(groups, 0), brandsIn(groups, 3), brandsIn(groups, 9)]).toEqual([0, 8, 10]);
   });
 });

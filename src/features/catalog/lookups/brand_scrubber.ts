@@ -1,5 +1,5 @@
-// The letter scrubber of the error-code brands: which letter a finger is on, and how the list
-// travels to that letter's section.
+// The letter-grouped list of the error-code brands: how much of it is built per frame, which
+// letter a finger is on along the scrubber, and how the list travels to that letter's section.
 
 export const SCRUBBER_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ#';
 
@@ -40,4 +40,27 @@ export function jumpPosition(from: number, to: number, elapsed: number, ms = JUM
 /** A target offset kept inside what the list can scroll. */
 export function clampScroll(offset: number, scrollHeight: number, clientHeight: number): number {
   return Math.min(Math.max(0, offset), Math.max(0, scrollHeight - clientHeight));
+}
+
+/** Brands built for the first frame: a screenful. */
+export const FIRST_BRANDS = 30;
+/** Brands added in each following frame until every section is built. */
+export const BRANDS_PER_FRAME = 80;
+
+/** How many groups, from the first, hold at least `brands` brands between them (all if fewer). */
+export function groupsCovering(
+  groups: ReadonlyArray<{ list: readonly unknown[] }>,
+  brands: number,
+) {
+  let held = 0;
+  for (let i = 0; i < groups.length; i++) {
+    held += groups[i].list.length;
+    if (held >= brands) return i + 1;
+  }
+  return groups.length;
+}
+
+/** The brands in the first `count` groups. */
+export function brandsIn(groups: ReadonlyArray<{ list: readonly unknown[] }>, count: number) {
+  return groups.slice(0, count).reduce((n, g) => n + g.list.length, 0);
 }

@@ -1,13 +1,26 @@
 // The letter-grouped brands of the error-code lookup with the letter scrubber along the right
-// edge. Every section is built, so each can be measured; a finger on the scrubber only looks its
-// letter up among the stored offsets and measures again when that letter has none yet.
-import { memo, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+// edge. Every section is built (a screenful for the first frame, the rest over the next few), so
+// each can be measured; a finger on the scrubber only looks its letter up among the stored
+// offsets and measures again when that letter has none yet.
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+} from 'react';
 import { Hairline } from '#/kit/hairline.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { useReducedMotion } from '#/kit/theme/reduced_motion.ts';
-import type { BrandPage, BrandSwiper } from '../api/brand_api.ts';
+import type { BrandLetterGroup, BrandPage, BrandSwiper } from '../api/brand_api.ts';
 import {
+  BRANDS_PER_FRAME,
+  brandsIn,
   clampScroll,
+  FIRST_BRANDS,
+  groupsCovering,
   jumpPosition,
   JUMP_MS,
   measureSections,
@@ -33,14 +46,14 @@ function BrandLogo(props: { logo: string; letter: string }) {
   );
 }
 
-const Sections = memo(function Sections(props: {
-  page: BrandPage;
+const Section = memo(function Section(props: {
+  group: BrandLetterGroup;
   onOpen: (b: BrandSwiper) => void;
   sectionRef: (letter: string, el: HTMLElement) => () => void;
 }) {
-  return props.page.rows.map((g, gi) => (
+  const g = props.group;
+  return (
     <section
-      key={`${g.letter}:${gi}`}
       className={styles.section}
       data-letter={g.letter}
       ref={(el) => (el ? props.sectionRef(g.letter, el) : undefined)}
@@ -63,7 +76,7 @@ const Sections = memo(function Sections(props: {
         ))}
       </div>
     </section>
-  ));
+  );
 });
 
 function Scrubber(props: { has: ReadonlySet<string>; onLetter: (letter: string) => void }) {
@@ -122,14 +135,25 @@ export function ErrcodeBrandList(props: { page: BrandPage; onOpen: (b: BrandSwip
   const offsets = useRef(new Map<string, number>());
   const animation = useRef(0);
   const has = useMemo(() => new Set(page.rows.map((g) => g.letter)), [page]);
+  const [built, setBuilt] = useState({ page, count: groupsCovering(page.rows, FIRST_BRANDS) });
+  const count = built.page === page ? built.count : groupsCovering(page.rows, FIRST_BRANDS);
 
   useEffect(() => {
     offsets.current = new Map();
-    const frame = requestAnimationFrame(() => {
+  }, [page]);
+
+  // Measured after each frame that built more; the next part is built once that frame is drawn.
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
       offsets.current = measureSections(scroller.current, sections.current);
+      if (count >= page.rows.length) return;
+      frame = requestAnimationFrame(() => {
+        const more = groupsCovering(page.rows, brandsIn(page.rows, count) + BRANDS_PER_FRAME);
+        startTransition(() => setBuilt({ page, count: more }));
+      });
     });
     return () => cancelAnimationFrame(frame);
-  }, [page]);
+  }, [page, count]);
 
   useEffect(() => () => cancelAnimationFrame(animation.current), []);
 
@@ -171,7 +195,9 @@ export function ErrcodeBrandList(props: { page: BrandPage; onOpen: (b: BrandSwip
   return (
     <div className={styles.wrap}>
       <div ref={scroller} className={styles.scroll} data-testid="brand-scroll">
-        <Sections page={page} onOpen={onOpen} sectionRef={sectionRef} />
+        {page.rows.slice(0, count).map((g, i) => (
+          <Section key={`${g.letter}:${i}`} group={g} onOpen={onOpen} sectionRef={sectionRef} />
+        ))}
       </div>
       <Scrubber has={has} onLetter={jumpTo} />
     </div>

@@ -2,6 +2,7 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { Hairline } from '#/kit/hairline.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import type { CatalogId } from '../api/catalog_json.ts';
 import {
@@ -55,16 +56,14 @@ function GroupSection(props: {
       {props.open && (
         <div className={styles.rows}>
           {g.list.map((p, i) => (
-            <button
-              key={`${String(p.paramId)}:${i}`}
-              type="button"
-              className={styles.row}
-              onClick={() => props.onOpen(p.paramId)}
-            >
-              <span className={styles.number}>{p.number}</span>
-              <span className={styles.remark}>{p.remark}</span>
-              <AppIcon name="arrow" size={12} className={styles.arrow} />
-            </button>
+            <div key={`${String(p.paramId)}:${i}`}>
+              {i > 0 && <Hairline indent={14} />}
+              <button type="button" className={styles.row} onClick={() => props.onOpen(p.paramId)}>
+                <span className={styles.number}>{p.number}</span>
+                <span className={styles.remark}>{p.remark}</span>
+                <AppIcon name="arrow" size={12} className={styles.arrow} />
+              </button>
+            </div>
           ))}
         </div>
       )}
