@@ -79,6 +79,8 @@ describe.each(screens)('%s', (_what, path, ui, empty, shown) => {
     const asked = gets(path).length;
     for (const port of world.server.ports) world.server.control.setFault(port, null);
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    // The failure stays, without a ring, until the new result replaces it.
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(await screen.findByText(shown, {}, { timeout: 8000 })).toBeTruthy();
     expect(gets(path).length).toBeGreaterThan(asked);
     expect(screen.queryByRole('alert')).toBeNull();

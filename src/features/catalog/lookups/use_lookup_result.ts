@@ -12,15 +12,18 @@ export function useLookupResult<V>(
   member: KeptAtom<V>,
   invalidate: () => void,
 ): [LookupResult<V>, () => void] {
+  const store = useStore();
   const now = useAtomValue(loadable(member)) as LookupResult<V>;
-  const [held, setHeld] = useState<{ member: KeptAtom<V>; error: unknown } | null>(null);
+  // The failure a retry replaces, with the read that retry started.
+  const [held, setHeld] = useState<{ read: Promise<V>; error: unknown } | null>(null);
   const shown: LookupResult<V> =
-    now.state === 'loading' && held?.member === member
+    now.state === 'loading' && held !== null && held.read === store.get(member)
       ? { state: 'hasError', error: held.error }
       : now;
   const retry = () => {
-    if (now.state === 'hasError') setHeld({ member, error: now.error });
+    const failed = now.state === 'hasError' ? now : null;
     invalidate();
+    if (failed) setHeld({ read: store.get(member), error: failed.error });
   };
   return [shown, retry];
 }
