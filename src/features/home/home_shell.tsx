@@ -18,8 +18,9 @@ import { getPrefs } from '#/core/platform/prefs.ts';
 import { appLifecycle, type AppLifecycleState } from '#/core/platform/lifecycle.ts';
 import { AppUpdater } from './app_updater.ts';
 import { debugTaskMonitorProvider, dockTaskOf } from '#/features/fault_notes/debug_task_monitor.ts';
-import { friendApplyCountProvider, imStoreProvider } from '#/features/messaging/im_store.ts';
-import { imWebSocketProvider } from '#/features/messaging/im_web_socket.ts';
+import { friendApplyCountProvider } from '#/features/messaging/api/im_api.ts';
+import { imStoreProvider } from '#/features/messaging/im_store.ts';
+import { imIncomingProvider, imWebSocketProvider } from '#/features/messaging/im_web_socket.ts';
 import { StatReporter } from './stat_reporter.ts';
 import { AgentFab } from './agent_fab.tsx';
 import { BottomDock } from '#/kit/bottom_dock.tsx';
@@ -425,6 +426,11 @@ export function HomeShell() {
       } else if (s === 'paused' || s === 'inactive' || s === 'hidden') stopPoll();
     };
     const offLifecycle = appLifecycle.addListener(onLifecycle);
+    // Listening also connects the logged-in user.
+    const offIncoming = store.get(imIncomingProvider).listen((m) => {
+      imStore.onNewMessage(m);
+      void imStore.syncConversations();
+    });
     // After the first frame.
     const first = requestAnimationFrame(() => {
       if (!mounted.current) return;
@@ -442,6 +448,7 @@ export function HomeShell() {
       mounted.current = false;
       cancelAnimationFrame(first);
       offLifecycle();
+      offIncoming();
       ws.onConnected = null;
       stopPoll();
     };
