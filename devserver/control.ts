@@ -12,6 +12,8 @@ import { translationControl, type TranslationControl } from './manuals/translati
 import { catalogControl, type CatalogControl } from './catalog/catalog_switches.ts';
 import type { LinkThrottle, ManualSwitches } from './manuals/manuals.ts';
 import { aiDebugControl, aiDebugWorldOf } from './fault_notes/debug_world.ts';
+import { imControl, type ImControlReport } from './messaging/im_control.ts';
+import { ImSocketHub } from './messaging/im_socket.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
 import { World } from './state.ts';
 import type { Fault, RecordedRequest, ReplyForm } from './types.ts';
@@ -59,6 +61,8 @@ export interface ServerControl {
   translation(input: Partial<Record<keyof TranslationControl, unknown>>): TranslationControl;
   /** The catalog's switches (`devserver/catalog/catalog_switches.ts`). */
   catalog(input: Record<string, unknown>): CatalogControl;
+  /** The messaging switches (`devserver/messaging/im_control.ts`). */
+  im(input: Record<string, unknown>): ImControlReport;
 }
 
 const REPLY_FORMS: readonly ReplyForm[] = ['base64', 'jsonString', 'plain'];
@@ -70,6 +74,8 @@ export class PlatformState {
   /** Raw SERVER_HOST_GROUP text; null = derived from the ports. */
   hostGroup: string | null = null;
   readonly requests: RecordedRequest[] = [];
+  /** The messaging websocket of every port. */
+  readonly imHub = new ImSocketHub(() => this.world);
 
   constructor(
     scenario: ScenarioName,
@@ -82,6 +88,7 @@ export class PlatformState {
     if (!isScenarioName(scenario)) throw new Error(`unknown scenario: ${String(scenario)}`);
     this.world = new World();
     scenarios[scenario](this.world);
+    this.imHub.bind(this.world);
     this.faults.clear();
     this.replyForm = 'base64';
     this.hostGroup = null;
@@ -197,6 +204,7 @@ export class PlatformState {
       aiDebug: (input) => aiDebugControl(aiDebugWorldOf(state.world), input, state.world.now()),
       translation: (input) => translationControl(state.world, input),
       catalog: (input) => catalogControl(state.world, input),
+      im: (input) => imControl(state.world, state.imHub, input),
     };
   }
 }
@@ -242,6 +250,7 @@ const controlRoutes: Record<string, ControlHandler> = {
   'POST /__control/aiDebug': (c, b) => c.aiDebug(b),
   'POST /__control/translation': (c, b) => c.translation(b),
   'POST /__control/catalog': (c, b) => c.catalog(b),
+  'POST /__control/im': (c, b) => c.im(b),
 };
 
 /** Test control over HTTP; loopback callers only. Answers {code, msg, data}. */

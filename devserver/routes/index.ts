@@ -2,7 +2,6 @@
 import type { Route } from '../router.ts';
 import { fileRoutes, fileSiteRoutes } from './files.ts';
 import { hostRoutes } from './host.ts';
-import { imRoutes } from './messaging.ts';
 import { updateRoutes, updateSiteRoutes } from './update.ts';
 import { webviewPageRoutes } from './webview.ts';
 import { authRoutes } from '../account/auth.ts';
@@ -17,6 +16,7 @@ import { statsRoutes } from '../home/stats.ts';
 import { toolRoutes, toolSiteRoutes } from '../home/tools.ts';
 import { knowledgeRoutes, knowledgeSiteRoutes } from '../knowledge/knowledge.ts';
 import { paperPageSiteRoutes } from '../knowledge/paper_pages.ts';
+import { imRoutes } from '../messaging/im_routes.ts';
 import { manualSiteRoutes } from '../manuals/manual_routes.ts';
 import { pdfOutlineSiteRoutes } from '../manuals/pdf_outline.ts';
 import { translationSiteRoutes } from '../manuals/translation.ts';

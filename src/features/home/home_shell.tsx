@@ -19,6 +19,7 @@ import { appLifecycle, type AppLifecycleState } from '#/core/platform/lifecycle.
 import { AppUpdater } from './app_updater.ts';
 import { debugTaskMonitorProvider, dockTaskOf } from '#/features/fault_notes/debug_task_monitor.ts';
 import { friendApplyCountProvider } from '#/features/messaging/api/im_api.ts';
+import { imOutboxProvider } from '#/features/messaging/im_outbox.ts';
 import { imStoreProvider } from '#/features/messaging/im_store.ts';
 import { imIncomingProvider, imWebSocketProvider } from '#/features/messaging/im_web_socket.ts';
 import { StatReporter } from './stat_reporter.ts';
@@ -426,6 +427,8 @@ export function HomeShell() {
       } else if (s === 'paused' || s === 'inactive' || s === 'hidden') stopPoll();
     };
     const offLifecycle = appLifecycle.addListener(onLifecycle);
+    // Created now so that messages left pending by the last run go out once a user is known.
+    store.get(imOutboxProvider);
     // Listening also connects the logged-in user.
     const offIncoming = store.get(imIncomingProvider).listen((m) => {
       imStore.onNewMessage(m);

@@ -60,7 +60,9 @@ class Channel {
     for (const t of out) this.socket.send(t);
   }
   close(): void {
-    this.socket.onopen = this.socket.onmessage = this.socket.onclose = this.socket.onerror = null;
+    this.socket.onopen = this.socket.onmessage = this.socket.onclose = null;
+    // Closing before the socket opened reports an error later; nobody is left to hear it.
+    this.socket.onerror = () => {};
     try {
       this.socket.close();
     } catch {

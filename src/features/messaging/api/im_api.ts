@@ -6,6 +6,7 @@ import { atomWithRefresh } from 'jotai/utils';
 import { isJsonObject, type JsonObject, type JsonValue } from '#/core/json.ts';
 import { ApiError, type ApiClient } from '#/core/net/api_client.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
+import { NO_RETRY } from '#/core/net/api_layers.ts';
 import { fullUploadUrl, urlOfReply } from '#/core/net/file_upload_service.ts';
 import { urlPath } from '#/core/url_encode.ts';
 import { ValueNotifier } from '#/core/value_notifier.ts';
@@ -186,7 +187,8 @@ export class ImApi {
       content: m.content,
     };
     if (m.extra) data.extra = extraText(m.extra);
-    const res = await this.client.post(path, data);
+    // The delivery layer decides about sending again: it first looks for a stored copy.
+    const res = await this.client.post(path, data, { extra: { ...NO_RETRY } });
     const body = bodyOf(res.data);
     const code = imInt(body.code);
     const msg = imStr(body, 'msg');
