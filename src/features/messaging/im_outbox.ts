@@ -325,7 +325,9 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
       for (const e of open.slice(j)) this.update(e.localId, { wire: 'none' });
     } catch {
       if (this.disposed) return;
+      // Asking again at once would only spin while the server is out of reach.
       this.retryLater();
+      return;
     } finally {
       this.busy.delete(key);
     }
