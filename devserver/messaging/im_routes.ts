@@ -319,8 +319,10 @@ export const imRoutes: Route[] = [
     path: path('/im/group/(\\d+)/member/me'),
     auth: true,
     handle(ctx) {
-      const g = memberGroup(ctx, ctx.params[0]);
-      const m = g.members.find((x) => x.userId === me(ctx).userId)!;
+      const g = groupOf(ctx, ctx.params[0]);
+      const m = g.members.find((x) => x.userId === me(ctx).userId);
+      // Outsiders get the platform's HTTP 403, which the client reads as "not a member".
+      if (!m) return httpError(403, '不是群成员');
       return ok('操作成功', {
         data: { role: m.role, muted: m.muted, muteNotify: m.muteNotify, nickName: m.nickName },
       });
@@ -602,6 +604,15 @@ export const imRoutes: Route[] = [
     },
   },
 ];
+
+function httpError(status: number, msg: string): RawReply {
+  return {
+    raw: true,
+    status,
+    headers: { 'Content-Type': 'application/json;charset=utf-8' },
+    body: Buffer.from(JSON.stringify({ code: status, msg })),
+  };
+}
 
 function friendJson(ctx: RouteContext, id: number, remark: string) {
   const who = im(ctx).person(id);

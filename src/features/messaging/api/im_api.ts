@@ -466,7 +466,9 @@ export class ImApiV2 {
       const body = e instanceof ApiError ? e.response?.data : undefined;
       const status = e instanceof ApiError ? (e.response?.status ?? 0) : 0;
       const msg = isJsonObject(body) && typeof body.msg === 'string' ? body.msg : '';
-      const clientError = status >= 400 && status < 500;
+      // A client error by HTTP status, or by the body code the reply layer failed on.
+      const code = isJsonObject(body) && typeof body.code === 'number' ? body.code : status;
+      const clientError = (status >= 400 && status < 500) || (code >= 400 && code < 500);
       if (!clientError || !msg) throw e;
       throw new Error(msg.replace(ERROR_NUMBER, '') || msg, { cause: e });
     }
