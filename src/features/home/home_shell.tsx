@@ -13,14 +13,14 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useAtom, useStore } from 'jotai';
+import { useAtom, useAtomValue, useStore } from 'jotai';
 import { getPrefs } from '#/core/platform/prefs.ts';
 import { appLifecycle, type AppLifecycleState } from '#/core/platform/lifecycle.ts';
 import { AppUpdater } from './app_updater.ts';
 import { debugTaskMonitorProvider, dockTaskOf } from '#/features/fault_notes/debug_task_monitor.ts';
 import { friendApplyCountProvider } from '#/features/messaging/api/im_api.ts';
 import { imOutboxProvider } from '#/features/messaging/im_outbox.ts';
-import { imStoreProvider } from '#/features/messaging/im_store.ts';
+import { imStoreProvider, imTotalUnreadProvider } from '#/features/messaging/im_store.ts';
 import { imIncomingProvider, imWebSocketProvider } from '#/features/messaging/im_web_socket.ts';
 import { StatReporter } from './stat_reporter.ts';
 import { AgentFab } from './agent_fab.tsx';
@@ -385,11 +385,8 @@ export function HomeShell() {
   const poll = useRef<ReturnType<typeof setInterval> | null>(null);
   const imStore = store.get(imStoreProvider);
   const monitor = store.get(debugTaskMonitorProvider);
-  const im = useSyncExternalStore(
-    imStore.subscribe,
-    () => imStore.value,
-    () => imStore.value,
-  );
+  // The in-app badge counts private conversations (and customer service) only.
+  const unread = useAtomValue(imTotalUnreadProvider);
   const tasks = useSyncExternalStore(
     monitor.subscribe,
     () => monitor.value,
@@ -540,7 +537,7 @@ export function HomeShell() {
       <BottomDock
         current={homeNav.bottom}
         onSelect={onDock}
-        unreadCount={appBadge ? im.totalUnread : 0}
+        unreadCount={appBadge ? unread : 0}
         dockTask={dockTaskOf(tasks)}
         announcementSerial={tasks.announcementSerial}
       />
