@@ -4,7 +4,7 @@ import { EnvelopeError, fail, ok, BAD_PARAMS } from '../envelope.ts';
 import { jsonBody, type RawReply, type Route, type RouteContext } from '../router.ts';
 import type { UserRecord } from '../state.ts';
 import type { Envelope } from '../types.ts';
-import { imControlOf } from './im_control.ts';
+import { imControlOf } from './im_switches.ts';
 import { imHubOf, type ImSocketHub } from './im_socket.ts';
 import { imWorldOf, KEFU_USER_ID, type Group, type ImWorld } from './im_world.ts';
 

@@ -5,7 +5,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { World } from '../state.ts';
-import { imControlOf, type DropPoint } from './im_control.ts';
+import { imControlOf, type DropPoint } from './im_switches.ts';
 import { imWorldOf, type StoredMessage } from './im_world.ts';
 
 export const IM_WS_PATH = '/prod-api/im/ws';

@@ -9,7 +9,6 @@ import { routerProvider } from './router/router_provider.tsx';
 import { ClosedScreen } from '#/features/account/closed_screen.tsx';
 import { hostOverlayVisible, networkUnavailable } from '#/core/net/host_manager.ts';
 import { ImPushManager, type ImPushPayload } from '#/features/messaging/im_push_manager.ts';
-import { imWebSocketProvider } from '#/features/messaging/im_web_socket.ts';
 import { appLifecycle } from '#/core/platform/lifecycle.ts';
 import type { ValueNotifier } from '#/core/value_notifier.ts';
 import { AppPaletteScope } from '#/kit/theme/app_palette_scope.tsx';
@@ -75,7 +74,10 @@ export function TavoApp() {
   useEffect(
     () =>
       appLifecycle.addListener((s) => {
-        if (s === 'resumed') store.get(imWebSocketProvider).reconnectIfNeeded();
+        if (s !== 'resumed') return;
+        void import('#/features/messaging/im_web_socket.ts').then(({ imWebSocketProvider }) =>
+          store.get(imWebSocketProvider).reconnectIfNeeded(),
+        );
       }),
     [store],
   );

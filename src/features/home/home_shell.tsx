@@ -18,10 +18,8 @@ import { getPrefs } from '#/core/platform/prefs.ts';
 import { appLifecycle, type AppLifecycleState } from '#/core/platform/lifecycle.ts';
 import { AppUpdater } from './app_updater.ts';
 import { debugTaskMonitorProvider, dockTaskOf } from '#/features/fault_notes/debug_task_monitor.ts';
-import { friendApplyCountProvider } from '#/features/messaging/api/im_api.ts';
-import { imOutboxProvider } from '#/features/messaging/im_outbox.ts';
-import { imStoreProvider, imTotalUnreadProvider } from '#/features/messaging/im_store.ts';
-import { imIncomingProvider, imWebSocketProvider } from '#/features/messaging/im_web_socket.ts';
+import type { ImSession } from '#/features/messaging/im_session.ts';
+import { imTotalUnreadProvider } from '#/features/messaging/im_store_state.ts';
 import { StatReporter } from './stat_reporter.ts';
 import { AgentFab } from './agent_fab.tsx';
 import { BottomDock } from '#/kit/bottom_dock.tsx';
@@ -383,7 +381,6 @@ export function HomeShell() {
   const mounted = useRef(true);
   const lastBack = useRef<number | null>(null);
   const poll = useRef<ReturnType<typeof setInterval> | null>(null);
-  const imStore = store.get(imStoreProvider);
   const monitor = store.get(debugTaskMonitorProvider);
   // The in-app badge counts private conversations (and customer service) only.
   const unread = useAtomValue(imTotalUnreadProvider);
@@ -393,13 +390,8 @@ export function HomeShell() {
     () => monitor.value,
   );
 
-  const refreshFriendCount = useCallback(() => {
-    try {
-      store.set(friendApplyCountProvider);
-    } catch {
-      // whoever shows the count fetches it again later
-    }
-  }, [store]);
+  const messaging = useRef<ImSession | null>(null);
+  const refreshFriendCount = useCallback(() => messaging.current?.refreshFriendCount(), []);
 
   const stopPoll = () => {
     if (poll.current) clearInterval(poll.current);
@@ -414,7 +406,6 @@ export function HomeShell() {
 
   useEffect(() => {
     mounted.current = true;
-    const ws = store.get(imWebSocketProvider);
     const onLifecycle = (s: AppLifecycleState) => {
       if (s === 'resumed') {
         void StatReporter.report(store);
@@ -424,22 +415,12 @@ export function HomeShell() {
       } else if (s === 'paused' || s === 'inactive' || s === 'hidden') stopPoll();
     };
     const offLifecycle = appLifecycle.addListener(onLifecycle);
-    // Created now so that messages left pending by the last run go out once a user is known.
-    store.get(imOutboxProvider);
-    // Listening also connects the logged-in user.
-    const offIncoming = store.get(imIncomingProvider).listen((m) => {
-      imStore.onNewMessage(m);
-      void imStore.syncConversations();
-    });
-    // After the first frame.
+    // After the first frame; messaging loads with its own chunk.
     const first = requestAnimationFrame(() => {
       if (!mounted.current) return;
-      void imStore.loadFromCache().then(() => imStore.syncConversations());
-      refreshFriendCount();
-      ws.onConnected = () => {
-        void imStore.syncConversations().catch(() => {});
-        refreshFriendCount();
-      };
+      void import('#/features/messaging/im_session.ts').then(({ startMessaging }) => {
+        if (mounted.current) messaging.current = startMessaging(store);
+      });
       void AppUpdater.check(store, { silent: true, isMounted: () => mounted.current });
       void StatReporter.report(store);
       startPoll();
@@ -448,11 +429,11 @@ export function HomeShell() {
       mounted.current = false;
       cancelAnimationFrame(first);
       offLifecycle();
-      offIncoming();
-      ws.onConnected = null;
+      messaging.current?.stop();
+      messaging.current = null;
       stopPoll();
     };
-  }, [store, imStore, monitor, refreshFriendCount, startPoll]);
+  }, [store, monitor, refreshFriendCount, startPoll]);
 
   // Every change of the home navigation brings the pager to the tab.
   useEffect(() => {

@@ -124,44 +124,41 @@ describe('delivery across dropped connections', () => {
     const sent: Array<{ from: Device; conv: number; content: string }> = [];
 
     let i = 0;
-    let reloaded = false;
-    while (dropsDone < dropsWanted) {
-      const from = devices[i % 2];
-      const peer = devices[(i + 1) % 2];
+    const send = async (from: Device) => {
+      const peer = from === a ? b : a;
       const c = (i * 7 + (i >> 2)) % 3;
-      const content = `第${i}条 ${names.get(from)}`;
-      await from.outbox.send({
-        toId: conversations[c].toOf(peer),
-        type: conversations[c].type,
-        msgType: 1,
-        content,
-      });
+      const content = `第${i++}条 ${names.get(from)}`;
+      const { toOf, type } = conversations[c];
+      await from.outbox.send({ toId: toOf(peer), type, msgType: 1, content });
       sent.push({ from, conv: c, content });
+    };
 
-      // One cut at a time per user, every mode in turn.
-      const mode = modes[Math.floor(dropsDone / 2) % modes.length];
-      const report = im({});
-      const target = devices[dropsDone % 2];
-      if (report.pendingDrops === 0 && target.ws.status === 'connected') {
-        im({ drop: { user: names.get(target), at: mode } });
-        dropsDone++;
+    // One cut at a time, every mode in turn, each user in turn, each while its socket is up.
+    for (let k = 0; k < dropsWanted; k++) {
+      const target = devices[k % 2];
+      const mode = modes[Math.floor(k / 2) % modes.length];
+      await until('the socket to come back', () => target.ws.status === 'connected');
+      im({ drop: { user: names.get(target), at: mode } });
+      dropsDone++;
+      for (const d of [a, b, a, b]) await send(d);
+      // A planned cut waits for the target's next frame over the socket.
+      while (im({}).pendingDrops > 0) {
+        await wait(200);
+        if (target.ws.status === 'connected') await send(target);
       }
-      if (i % 97 === 50 && stalls < 4) {
+      if (k % 50 === 25) {
         im({ stall: { user: names.get(devices[stalls % 2]) } });
         stalls++;
+        await send(devices[(stalls + 1) % 2]);
       }
-      if (i % 61 === 30 && lostReplies < 3) {
+      if (k % 70 === 35) {
         im({ loseSendReplies: 1 });
         lostReplies++;
       }
-      if (!reloaded && dropsDone >= dropsWanted / 2) {
-        await reload(a);
-        reloaded = true;
-      }
-      i++;
-      await wait(i % 5 === 0 ? 400 : 40);
+      if (k === dropsWanted / 2) await reload(a);
+      // Keep the queues short, so that the run measures delivery, not a backlog.
+      await until('the queues to shrink', () => pending(a) + pending(b) < 12);
     }
-    await until('the last planned cuts', () => im({}).pendingDrops === 0 || sendsIdle(devices));
     im({ reset: true });
     await until('every message to be sent', () => devices.every((d) => pending(d) === 0));
 
@@ -214,13 +211,8 @@ describe('delivery across dropped connections', () => {
       d.outbox.dispose();
       await d.ws.logout();
     }
-  }, 240_000);
+  }, 180_000);
 });
-
-/** No device has a message on its way: a planned cut can then only wait for the next send. */
-function sendsIdle(devices: Device[]): boolean {
-  return devices.every((d) => pending(d) === 0);
-}
 
 interface StoredRow {
   fromUserId: number;

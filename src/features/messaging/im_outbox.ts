@@ -400,14 +400,16 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
       confirmed: Object.fromEntries(this.confirmed),
       entries: pending.map(entryToJson),
     });
-    this.writes = this.writes.then(async () => {
+    // Written at once: a page that goes away right after a send must still find it.
+    const write = (async () => {
       try {
         if (pending.length) await this.prefs().setString(KEY_PREFIX + userId, text);
         else await this.prefs().remove(KEY_PREFIX + userId);
       } catch (e) {
         console.log(`[IM] outbox write failed: ${e instanceof Error ? e.message : String(e)}`);
       }
-    });
+    })();
+    this.writes = Promise.all([this.writes, write]).then(() => {});
   }
 }
 

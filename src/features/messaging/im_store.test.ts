@@ -3,7 +3,8 @@ import { MemoryPrefs } from '#/core/platform/prefs.ts';
 import type { ImApi } from './api/im_api.ts';
 import { ImConversation } from './api/im_conversation.ts';
 import { ImMessage } from './api/im_message.ts';
-import { ImStore, privateUnreadOf, sortConversations, unreadOf } from './im_store.ts';
+import { ImStore, sortConversations, unreadOf } from './im_store.ts';
+import { privateUnreadOf } from './im_store_state.ts';
 
 const row = (o: Record<string, unknown>) => ImConversation.fromJson(o as never);
 const msg = (o: Record<string, unknown>, me = 100) => ImMessage.fromJson(o as never, me);

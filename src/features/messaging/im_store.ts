@@ -8,23 +8,7 @@ import { imApiProvider, type ImApi } from './api/im_api.ts';
 import { conversationKey, conversationsFromArray, ImConversation } from './api/im_conversation.ts';
 import { ImMessage, MSG_SYSTEM } from './api/im_message.ts';
 import { imWebSocketProvider } from './im_web_socket.ts';
-
-export interface ImStoreState {
-  conversations: readonly ImConversation[];
-  /** Unread over the rows that are not muted. */
-  totalUnread: number;
-  /** Key of the chat that is open. */
-  currentChat: string | null;
-  /** A synchronisation has completed since the last reset. */
-  synced: boolean;
-}
-
-export const EMPTY_IM_STATE: ImStoreState = {
-  conversations: [],
-  totalUnread: 0,
-  currentChat: null,
-  synced: false,
-};
+import { EMPTY_IM_STATE, imStoreStateProvider, type ImStoreState } from './im_store_state.ts';
 
 const CONVERSATIONS_KEY = 'imConversations';
 const TOTAL_UNREAD_KEY = 'imTotalUnread';
@@ -80,10 +64,6 @@ export function sortConversations(list: readonly ImConversation[]): ImConversati
 
 export const unreadOf = (list: readonly ImConversation[]) =>
   list.reduce((n, c) => (c.isMute ? n : n + c.unreadCount), 0);
-
-/** Private rows that are not muted; customer service counts even when muted. */
-export const privateUnreadOf = (list: readonly ImConversation[]) =>
-  list.reduce((n, c) => (c.type !== 2 && (!c.isMute || c.isKefu) ? n + c.unreadCount : n), 0);
 
 const lastOf = (m: ImMessage) => ({
   lastMsgContent: previewOf(m),
@@ -424,9 +404,6 @@ export class ImStore extends ValueNotifier<ImStoreState> {
 
 const cacheKey = (toId: number, type: number) => `${MESSAGES_PREFIX}${type}_${toId}`;
 
-/** The store's state as the rest of the app watches it. */
-export const imStoreStateProvider = atom<ImStoreState>(EMPTY_IM_STATE);
-
 export const imStoreProvider = atom((get) => {
   const store = storeOf(get);
   return new ImStore({
@@ -435,8 +412,3 @@ export const imStoreProvider = atom((get) => {
     publish: (s) => store.set(imStoreStateProvider, s),
   });
 });
-
-/** The in-app badge: private rows that are not muted, customer service always. */
-export const imTotalUnreadProvider = atom((get) =>
-  privateUnreadOf(get(imStoreStateProvider).conversations),
-);
