@@ -132,6 +132,23 @@ describe('the messaging socket', () => {
     demo.ws.close();
   });
 
+  it.each([
+    ['before CONNECT', false, chat('一')],
+    ['to a stranger', true, chat('一', 424242)],
+    ['to a group it is not in', true, { ...chat('一', 601), type: 'CHAT_GROUP' }],
+    ['of a content too long', true, chat('x'.repeat(20_001))],
+  ])(
+    'answers a chat frame %s with a failing SYSTEM frame and stores nothing',
+    async (_w, auth, frame) => {
+      const c = auth ? await login('demo', 100) : await client();
+      c.send(frame);
+      const got = await c.next(auth ? 2 : 1);
+      expect(got.at(-1)).toMatchObject({ type: 'SYSTEM', success: false });
+      expect(server.control.im({}).messages).toBe(0);
+      c.ws.close();
+    },
+  );
+
   it('ends the connections of a world that was reset', async () => {
     const demo = await login('demo', 100);
     server.control.reset('default');

@@ -10,6 +10,7 @@ import { imWorldOf, type StoredMessage } from './im_world.ts';
 
 export const IM_WS_PATH = '/prod-api/im/ws';
 const MAX_FRAME = 256 * 1024;
+const MAX_CONTENT = 20_000;
 
 interface Conn {
   ws: WebSocket;
@@ -176,7 +177,12 @@ export class ImSocketHub {
     const toId = intOf(f.toId);
     const msgType = intOf(f.msgType) ?? 1;
     const im = imWorldOf(c.world);
-    if (toId === undefined || typeof f.content !== 'string' || !im.mayWrite(c.userId, toId, type)) {
+    if (
+      toId === undefined ||
+      typeof f.content !== 'string' ||
+      f.content.length > MAX_CONTENT ||
+      !im.mayWrite(c.userId, toId, type)
+    ) {
       return this.write(c, {
         type: 'SYSTEM',
         success: false,
