@@ -103,6 +103,19 @@ describe('against the local server', () => {
     await expect(im.recallMessage('999999999')).rejects.toThrow();
   });
 
+  it('never sends a message twice on its own when the connection breaks', async () => {
+    await loginDemo(world);
+    const { im } = apis();
+    for (const port of world.server.ports)
+      world.server.control.setFault(port, { drop: true, pathPrefix: '/im/message/send', times: 1 });
+    world.server.control.clearRequests();
+    await expect(
+      im.sendMessage({ content: '一次', conversationType: 1, toId: 101, msgType: 1 }),
+    ).rejects.toThrow();
+    const sends = world.server.control.requests.filter((r) => r.path.endsWith('/im/message/send'));
+    expect(sends).toHaveLength(1);
+  });
+
   it('reads the group role of a member, and an outsider by HTTP 403 as no member', async () => {
     await loginDemo(world);
     const { im } = apis();
