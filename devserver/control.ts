@@ -18,6 +18,8 @@ import {
 } from './community/community_switches.ts';
 import type { LinkThrottle, ManualSwitches } from './manuals/manuals.ts';
 import { aiDebugControl, aiDebugWorldOf } from './fault_notes/debug_world.ts';
+import { imControl, type ImControlReport } from './messaging/im_control.ts';
+import { ImSocketHub } from './messaging/im_socket.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
 import { World } from './state.ts';
 import type { Fault, RecordedRequest, ReplyForm } from './types.ts';
@@ -69,6 +71,8 @@ export interface ServerControl {
   cloud(input: Record<string, unknown>): CloudControl;
   /** The community's switches and the quotes it keeps (`devserver/community/community_switches.ts`). */
   community(input: Record<string, unknown>): CommunityControl & { quotes: QuoteRecord[] };
+  /** The messaging switches (`devserver/messaging/im_control.ts`). */
+  im(input: Record<string, unknown>): ImControlReport;
 }
 
 const REPLY_FORMS: readonly ReplyForm[] = ['base64', 'jsonString', 'plain'];
@@ -80,6 +84,8 @@ export class PlatformState {
   /** Raw SERVER_HOST_GROUP text; null = derived from the ports. */
   hostGroup: string | null = null;
   readonly requests: RecordedRequest[] = [];
+  /** The messaging websocket of every port. */
+  readonly imHub = new ImSocketHub(() => this.world);
 
   constructor(
     scenario: ScenarioName,
@@ -92,6 +98,7 @@ export class PlatformState {
     if (!isScenarioName(scenario)) throw new Error(`unknown scenario: ${String(scenario)}`);
     this.world = new World();
     scenarios[scenario](this.world);
+    this.imHub.bind(this.world);
     this.faults.clear();
     this.replyForm = 'base64';
     this.hostGroup = null;
@@ -209,6 +216,7 @@ export class PlatformState {
       catalog: (input) => catalogControl(state.world, input),
       cloud: (input) => cloudControl(state.world, input),
       community: (input) => communityControl(state.world, input),
+      im: (input) => imControl(state.world, state.imHub, input),
     };
   }
 }
@@ -256,6 +264,7 @@ const controlRoutes: Record<string, ControlHandler> = {
   'POST /__control/catalog': (c, b) => c.catalog(b),
   'POST /__control/cloud': (c, b) => c.cloud(b),
   'POST /__control/community': (c, b) => c.community(b),
+  'POST /__control/im': (c, b) => c.im(b),
 };
 
 /** Test control over HTTP; loopback callers only. Answers {code, msg, data}. */

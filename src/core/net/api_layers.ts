@@ -31,6 +31,9 @@ const X_START = '_tavoHostStart';
 const X_HAD_TOKEN = '_tavoHadToken';
 const X_SALT = '_tavoSalt';
 const X_RETRY = '_tavoRetry';
+
+/** Request `extra` of a write that must never go out twice: the retry layer leaves it alone. */
+export const NO_RETRY: Readonly<Record<string, unknown>> = { [X_RETRY]: 2 };
 /** Keeps a request's token opt-out on its re-sends, after the header itself is gone. */
 const X_NO_TOKEN = '_tavoNoToken';
 

@@ -13,13 +13,13 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useAtom, useStore } from 'jotai';
+import { useAtom, useAtomValue, useStore } from 'jotai';
 import { getPrefs } from '#/core/platform/prefs.ts';
 import { appLifecycle, type AppLifecycleState } from '#/core/platform/lifecycle.ts';
 import { AppUpdater } from './app_updater.ts';
 import { debugTaskMonitorProvider, dockTaskOf } from '#/features/fault_notes/debug_task_monitor.ts';
-import { friendApplyCountProvider, imStoreProvider } from '#/features/messaging/im_store.ts';
-import { imWebSocketProvider } from '#/features/messaging/im_web_socket.ts';
+import type { ImSession } from '#/features/messaging/im_session.ts';
+import { imTotalUnreadProvider } from '#/features/messaging/im_store_state.ts';
 import { StatReporter } from './stat_reporter.ts';
 import { AgentFab } from './agent_fab.tsx';
 import { BottomDock } from '#/kit/bottom_dock.tsx';
@@ -395,26 +395,17 @@ export function HomeShell() {
   const mounted = useRef(true);
   const lastBack = useRef<number | null>(null);
   const poll = useRef<ReturnType<typeof setInterval> | null>(null);
-  const imStore = store.get(imStoreProvider);
   const monitor = store.get(debugTaskMonitorProvider);
-  const im = useSyncExternalStore(
-    imStore.subscribe,
-    () => imStore.value,
-    () => imStore.value,
-  );
+  // The in-app badge counts private conversations (and customer service) only.
+  const unread = useAtomValue(imTotalUnreadProvider);
   const tasks = useSyncExternalStore(
     monitor.subscribe,
     () => monitor.value,
     () => monitor.value,
   );
 
-  const refreshFriendCount = useCallback(() => {
-    try {
-      store.set(friendApplyCountProvider);
-    } catch {
-      // whoever shows the count fetches it again later
-    }
-  }, [store]);
+  const messaging = useRef<ImSession | null>(null);
+  const refreshFriendCount = useCallback(() => messaging.current?.refreshFriendCount(), []);
 
   const stopPoll = () => {
     if (poll.current) clearInterval(poll.current);
@@ -429,7 +420,6 @@ export function HomeShell() {
 
   useEffect(() => {
     mounted.current = true;
-    const ws = store.get(imWebSocketProvider);
     const onLifecycle = (s: AppLifecycleState) => {
       if (s === 'resumed') {
         void StatReporter.report(store);
@@ -439,15 +429,12 @@ export function HomeShell() {
       } else if (s === 'paused' || s === 'inactive' || s === 'hidden') stopPoll();
     };
     const offLifecycle = appLifecycle.addListener(onLifecycle);
-    // After the first frame.
+    // After the first frame; messaging loads with its own chunk.
     const first = requestAnimationFrame(() => {
       if (!mounted.current) return;
-      void imStore.loadFromCache().then(() => imStore.syncConversations());
-      refreshFriendCount();
-      ws.onConnected = () => {
-        void imStore.syncConversations().catch(() => {});
-        refreshFriendCount();
-      };
+      void import('#/features/messaging/im_session.ts').then(({ startMessaging }) => {
+        if (mounted.current) messaging.current = startMessaging(store);
+      });
       void AppUpdater.check(store, { silent: true, isMounted: () => mounted.current });
       void StatReporter.report(store);
       startPoll();
@@ -456,10 +443,11 @@ export function HomeShell() {
       mounted.current = false;
       cancelAnimationFrame(first);
       offLifecycle();
-      ws.onConnected = null;
+      messaging.current?.stop();
+      messaging.current = null;
       stopPoll();
     };
-  }, [store, imStore, monitor, refreshFriendCount, startPoll]);
+  }, [store, monitor, refreshFriendCount, startPoll]);
 
   // Every change of the home navigation brings the pager to the tab.
   useEffect(() => {
@@ -544,7 +532,7 @@ export function HomeShell() {
       <BottomDock
         current={homeNav.bottom}
         onSelect={onDock}
-        unreadCount={appBadge ? im.totalUnread : 0}
+        unreadCount={appBadge ? unread : 0}
         dockTask={dockTaskOf(tasks)}
         announcementSerial={tasks.announcementSerial}
       />
