@@ -21,8 +21,8 @@ export interface LayerExtras {
   httpStatusOnlySuccess?: boolean;
   decryptNestedData?: boolean;
   /**
-   * Never re-sent: a write that moves money or coins. A reset may come after the server applied
-   * the write, so a re-send could apply it twice.
+   * Never re-sent: a write that moves money or coins, or a message the delivery layer resends
+   * itself. A reset may come after the server applied the write, so a re-send could apply it twice.
    */
   noRetry?: boolean;
 }
@@ -33,7 +33,7 @@ const X_SALT = '_tavoSalt';
 const X_RETRY = '_tavoRetry';
 
 /** Request `extra` of a write that must never go out twice: the retry layer leaves it alone. */
-export const NO_RETRY: Readonly<Record<string, unknown>> = { [X_RETRY]: 2 };
+export const NO_RETRY: Readonly<LayerExtras> = { noRetry: true };
 /** Keeps a request's token opt-out on its re-sends, after the header itself is gone. */
 const X_NO_TOKEN = '_tavoNoToken';
 

@@ -5,7 +5,7 @@
 // what to show.
 import { atom } from 'jotai';
 import { ApiError, type ApiClient } from '#/core/net/api_client.ts';
-import type { LayerExtras } from '#/core/net/api_layers.ts';
+import { NO_RETRY } from '#/core/net/api_layers.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
 import { isJsonObject, writtenNumberText, type JsonObject, type JsonValue } from '#/core/json.ts';
 import { urlPath } from '#/core/url_encode.ts';
@@ -364,7 +364,7 @@ const rowsOf = <T>(body: JsonObject, fromJson: (o: JsonObject) => T): T[] =>
 const isOk = (data: unknown) => isJsonObject(data) && data.code === 200;
 
 /** Quotes and coin rewards are never re-sent: a reset may come after the server applied them. */
-const MONEY_WRITE = { extra: { noRetry: true } satisfies LayerExtras };
+const MONEY_WRITE = { extra: { ...NO_RETRY } };
 
 export type QuoteBody = {
   marketId: CommunityId;
