@@ -16,7 +16,6 @@ import {
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { getPrefs } from '#/core/platform/prefs.ts';
 import { appLifecycle, type AppLifecycleState } from '#/core/platform/lifecycle.ts';
-import { AppUpdater } from './app_updater.ts';
 import { debugTaskMonitorProvider, dockTaskOf } from '#/features/fault_notes/debug_task_monitor.ts';
 import type { ImSession } from '#/features/messaging/im_session.ts';
 import { imTotalUnreadProvider } from '#/features/messaging/im_store_state.ts';
@@ -429,13 +428,17 @@ export function HomeShell() {
       } else if (s === 'paused' || s === 'inactive' || s === 'hidden') stopPoll();
     };
     const offLifecycle = appLifecycle.addListener(onLifecycle);
-    // After the first frame; messaging loads with its own chunk.
+    // After the first frame; messaging and the update check load with their own chunks.
     const first = requestAnimationFrame(() => {
       if (!mounted.current) return;
       void import('#/features/messaging/im_session.ts').then(({ startMessaging }) => {
         if (mounted.current) messaging.current = startMessaging(store);
       });
-      void AppUpdater.check(store, { silent: true, isMounted: () => mounted.current });
+      void import('./app_updater.ts').then(({ AppUpdater }) =>
+        mounted.current
+          ? AppUpdater.check(store, { silent: true, isMounted: () => mounted.current })
+          : undefined,
+      );
       void StatReporter.report(store);
       startPoll();
     });
