@@ -248,6 +248,8 @@ test('publishing: the sheet offers four forms and opens the one tapped', async (
   await openCommunity(page, 'demo');
   // A finger on the publish button reaches it, not the agent button floating in the same corner.
   const fab = community(page).getByRole('button', { name: '发布内容' });
+  // Measured once the tab's slide has ended, or the tap lands where the button was.
+  await settled(fab);
   const box = (await fab.boundingBox())!;
   const hit = await page.evaluate(
     ([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'),
