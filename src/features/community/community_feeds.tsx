@@ -161,6 +161,23 @@ export function FeedList<T>(props: {
 
 const idKey = (x: { id: number | string }, i: number) => `${String(x.id)}#${i}`;
 
+/** A row of the dictionary's categories after "全部" (no category). */
+function CategoryFilter(props: {
+  name: string;
+  dict: DictItem[];
+  category: string | null;
+  onPick: (category: string | null) => void;
+}) {
+  return (
+    <FilterRow
+      name={props.name}
+      labels={['全部', ...props.dict.map((d) => d.dictLabel)]}
+      selected={categoryIndex(props.dict, props.category)}
+      onChange={(i) => props.onPick(categoryAt(props.dict, i))}
+    />
+  );
+}
+
 export function QaSubPage({ keyword }: { keyword: string }) {
   const store = useStore();
   const kw = useRef(keyword);
@@ -200,12 +217,11 @@ export function SaleSubPage({ keyword }: { keyword: string }) {
   useEffect(() => void ctl.loadFirst(), [ctl]);
   return (
     <div className={styles.feed} data-feed="sale">
-      <FilterRow
+      <CategoryFilter
         name="产品类目"
-        labels={['全部', ...dict.map((d) => d.dictLabel)]}
-        selected={categoryIndex(dict, category)}
-        onChange={(i) => {
-          const c = categoryAt(dict, i);
+        dict={dict}
+        category={category}
+        onPick={(c) => {
           filters.current.category = c;
           setCategory(c);
           void ctl.reload();
@@ -253,12 +269,11 @@ export function MarketSubPage({ kind, keyword }: { kind: string; keyword: string
   const Card = kind === 'cg' ? DemandCard : ProjectCard;
   return (
     <div className={styles.feed} data-feed={kind === 'cg' ? 'cg' : 'out'}>
-      <FilterRow
+      <CategoryFilter
         name="类目"
-        labels={['全部', ...dict.map((d) => d.dictLabel)]}
-        selected={categoryIndex(dict, category)}
-        onChange={(i) => {
-          const c = categoryAt(dict, i);
+        dict={dict}
+        category={category}
+        onPick={(c) => {
           filters.current.category = c;
           setCategory(c);
           void ctl.reload();
