@@ -23,9 +23,11 @@ export interface PushChannel {
 /** The notification channel of notices the push service shows itself. */
 export const PUSH_SERVICE_CHANNEL = 'push_service';
 
-type EventSourceLike = Pick<EventSource, 'addEventListener' | 'close'> & {
+/** What the channel uses of an EventSource. */
+export interface EventSourceLike {
+  addEventListener(type: string, fn: (e: MessageEvent<string>) => void): void;
   onerror: ((e: Event) => void) | null;
-};
+}
 
 export interface DevPushChannelDeps {
   /** The development push stream of the active host; undefined when none is known yet. */
@@ -74,18 +76,18 @@ export class DevPushChannel implements PushChannel {
     this.started = true;
     const url = `${base}?cid=${encodeURIComponent(this.id)}`;
     // EventSource reconnects by itself after a drop.
-    const source = (this.deps.openStream ?? ((u) => new EventSource(u)))(url);
+    const source: EventSourceLike = (this.deps.openStream ?? ((u) => new EventSource(u)))(url);
     source.addEventListener('clientId', (e) => {
-      if ((e as MessageEvent<string>).data !== this.id) return;
+      if (e.data !== this.id) return;
       this.known = true;
       onEvent({ name: 'clientId', value: this.id });
     });
     source.addEventListener('message', (e) => {
-      const data = (e as MessageEvent<string>).data;
+      const data = e.data;
       if (data.length <= MAX_FRAME) onEvent({ name: 'transparentMessage', value: messageOf(data) });
     });
     source.addEventListener('notification', (e) => {
-      const data = (e as MessageEvent<string>).data;
+      const data = e.data;
       if (data.length <= MAX_FRAME) void this.showPushed(data);
     });
     source.addEventListener('open', () => onEvent({ name: 'connected', value: url }));
