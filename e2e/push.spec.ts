@@ -119,6 +119,13 @@ async function logIn(page: Page): Promise<void> {
   });
 }
 
+/** The tap kept for after the login, as stored on the device. */
+const pendingTap = (page: Page) =>
+  page.evaluate(() => {
+    const raw = localStorage.getItem('tavo.prefs.im_pending_push');
+    return raw === null ? null : (JSON.parse(JSON.parse(raw) as string) as unknown);
+  });
+
 const chatArgs = (page: Page) => topPage(page).getByTestId('placeholder-args');
 
 test('in the background a peer message raises its notice, a muted chat none, and a tap opens the chat', async ({
@@ -183,9 +190,7 @@ test('a push tapped while logged out opens its chat once the user has logged in'
   const [pushed] = await notices(page);
   expect(pushed).toMatchObject({ title: '李华', body: '现场等你' });
   await tapNotice(context, pushed.tag);
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('tavo.prefs.im_pending_push')))
-    .toContain('"targetId":101');
+  await expect.poll(() => pendingTap(page)).toMatchObject({ targetId: 101, pushType: 'chat' });
   await expect(topPage(page)).not.toHaveAttribute('data-page', '/chat');
 
   await logIn(page);
@@ -201,17 +206,24 @@ test('a push tapped while logged out opens its chat once the user has logged in'
 test('a finished debug task raises its notice, and a badge of 0 clears only the chat notices', async ({
   page,
 }) => {
-  await control('/aiDebug', { stepMs: 300 });
+  // The task waits at its start until the chat notice is up; a short step time then ends it.
+  await control('/aiDebug', { stepMs: 3_600_000 });
   await control('/aiDebug', { demoTask: 101 });
   await signedIn(page, 'lihua');
   await prefs(page, { pref_push_enabled: true, pref_app_badge: false });
   await enterApp(page);
   await workerReady(page);
-  await expect.poll(async () => await imConnections()).toBe(1);
+  await expect.poll(imConnections).toBe(1);
   await setHidden(page, true);
+  // Going to the background applies the badge once more; let that settle first.
+  await page.waitForTimeout(500);
   await im({ peer: { from: 'demo', toId: 101, content: '参数改好了' } });
+  await expect.poll(async () => (await notices(page)).map((n) => n.title)).toEqual(['张工']);
+  await control('/aiDebug', { stepMs: 300 });
   await expect
-    .poll(async () => (await notices(page)).map((n) => n.data.channel).sort(), { timeout: 30_000 })
+    .poll(async () => (await notices(page)).map((n) => n.data.channel).sort(), {
+      timeout: 30_000,
+    })
     .toEqual(['ai_debug_tasks', 'im_chat_channel']);
 
   // Back in front the badge is applied: off, so 0, which closes the chat notice alone.
@@ -221,6 +233,7 @@ test('a finished debug task raises its notice, and a badge of 0 clears only the 
     .toEqual(['ai_debug_tasks']);
   const [task] = await notices(page);
   expect(task.title).not.toBe('');
+  await page.screenshot({ path: shots('push_task_notice') });
 });
 
 test('the switches survive a reload and reach the server; sending plays its sound', async ({
@@ -321,9 +334,7 @@ test('logout after an expired login unregisters and leaves no client id or pendi
   await push({ notification: { title: '问答', type: 'question', id: 7 } });
   await expect.poll(() => notices(page)).toHaveLength(1);
   await tapNotice(context, (await notices(page))[0].tag);
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('tavo.prefs.im_pending_push')))
-    .toContain('"pushType":"question"');
+  await expect.poll(() => pendingTap(page)).toMatchObject({ pushType: 'question', entityId: 7 });
   await logIn(page);
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('tavo.prefs.im_push_cid')))
