@@ -13,6 +13,9 @@ export interface ImConversation {
   isKefu: boolean;
   isMute: boolean;
   unread: number;
+  /** One of the platform's official groups, and which: "tech", "trade" or empty. */
+  targetIsOfficial?: boolean;
+  targetOfficialKind?: string;
 }
 
 const textOf = (v: unknown): string =>
@@ -28,7 +31,9 @@ export function imConversationFromJson(o: JsonObject): ImConversation {
     targetAvatar: textOf(o.targetAvatar),
     isKefu: flag(o.isKefu),
     isMute: flag(o.isMute),
-    unread: Math.max(0, lenientInt(o.unread)),
+    unread: Math.max(0, lenientInt(o.unread ?? o.unreadCount)),
+    targetIsOfficial: flag(o.targetIsOfficial),
+    targetOfficialKind: textOf(o.targetOfficialKind),
   };
 }
 
