@@ -23,7 +23,7 @@ describe('case formatting', () => {
     [-5, 'copper'],
     [0, 'cobalt'],
     [7, 'ink'],
-    [6n, 'forest'],
+    ['9007199254740994', 'forest'],
   ] as const)('case %s has the %s tone', (id, tone) => expect(caseTone(id)).toBe(tone));
 
   it('cycles course tones by position', () => {

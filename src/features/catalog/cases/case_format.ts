@@ -1,5 +1,6 @@
 // How a case reads in lists and on its cover: counts, tones, the date split and the short tag.
 import type { CaseItem } from '../api/case_api.ts';
+import type { CatalogId } from '../api/catalog_json.ts';
 
 /** A view count: the number below 10,000, else tens of thousands with one decimal and "万". */
 export function fmtNum(n: number): string {
@@ -16,8 +17,14 @@ export const TONE_COLOR: Readonly<Record<CaseTone, string>> = {
   ink: '#14171C',
 };
 
-export function caseTone(id: number | bigint): CaseTone {
-  const n = typeof id === 'bigint' ? Number((id < 0n ? -id : id) % 4n) : Math.abs(id) % 4;
+/** By the id's absolute value modulo 4; ids beyond a double's range are decimal text. */
+export function caseTone(id: CatalogId): CaseTone {
+  let n = 0;
+  if (typeof id === 'number') n = Math.abs(id) % 4;
+  else if (/^[+-]?\d+$/.test(id)) {
+    const b = BigInt(id);
+    n = Number((b < 0n ? -b : b) % 4n);
+  }
   return TONES[n] ?? 'cobalt';
 }
 
