@@ -3,6 +3,7 @@
 import { withFormQuery, withQuery } from '#/core/url_encode.ts';
 import { CloudUrl } from '#/features/cloud/api/cloud_disk_api.ts';
 import type { BookCategoryNode } from '../api/brand_api.ts';
+import type { CatalogId } from '../api/catalog_json.ts';
 
 export interface BrandPageIndices {
   top: number;
@@ -125,12 +126,12 @@ export function cloudPath(address: string): string {
   return CloudUrl.parse(address).startPath;
 }
 
-export function cloudLocation(flag: 1 | 2, targetId: number | bigint, address: string): string {
+export function cloudLocation(flag: 1 | 2, targetId: CatalogId, address: string): string {
   return withFormQuery('/cloud', { flag, targetId: String(targetId), path: cloudPath(address) });
 }
 
 export interface ResourceContext {
-  brandId: number | bigint;
+  brandId: CatalogId;
   brandName: string;
   topName: string;
   leaf: BookCategoryNode;

@@ -3,6 +3,7 @@
 import { withQuery } from '#/core/url_encode.ts';
 import type { IndexMenu } from '#/features/home/api/index_api.ts';
 import type { BrandSwiper } from '../api/brand_api.ts';
+import type { CatalogId } from '../api/catalog_json.ts';
 
 export const FEED_BRANDS_SHOWN = 9;
 
@@ -40,7 +41,7 @@ const BRAND_REASON = '查看品牌资料需先登录';
 const firstChar = (name: string): string => Array.from(name)[0] ?? '?';
 
 export function brandLocation(b: {
-  id: number | bigint | string;
+  id: CatalogId;
   zh: string;
   en: string;
   mark: string;
