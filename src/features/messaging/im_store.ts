@@ -4,6 +4,10 @@ import { atomWithRefresh } from 'jotai/utils';
 import { getPrefs, type Prefs } from '#/core/platform/prefs.ts';
 import type { ImConversation } from './api/im_conversation.ts';
 import { ValueNotifier } from '#/core/value_notifier.ts';
+import { isSuccessEnvelope } from '#/core/net/api_client.ts';
+import { apiClientProvider } from '#/core/net/api_providers.ts';
+import { isJsonObject } from '#/core/json.ts';
+import { lenientInt } from '#/core/lenient_json.ts';
 
 export type ImStoreStatus = 'disconnected' | 'connecting' | 'connected';
 
@@ -54,5 +58,11 @@ export class ImStore extends ValueNotifier<ImStoreState> {
 
 export const imStoreProvider = atom(() => new ImStore());
 
-/** Pending friend requests; refreshing it fetches the count again. Until contacts arrive it is 0. */
-export const friendApplyCountProvider = atomWithRefresh(async () => 0);
+/** Pending friend requests; refreshing it fetches the count again. Read here, not through the
+ * messaging client, so the home shell that polls it stays light. */
+export const friendApplyCountProvider = atomWithRefresh(async (get) => {
+  const res = await get(apiClientProvider).get('/im/friend/apply/count');
+  if (!isSuccessEnvelope(res.data) || !isJsonObject(res.data))
+    throw new Error('apply count refused');
+  return Math.max(0, lenientInt(res.data.data));
+});

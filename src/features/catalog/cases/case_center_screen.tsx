@@ -5,7 +5,6 @@ import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
 import { useScreenNav } from '#/app/router/screen_nav.tsx';
 import { failedReadText } from '#/core/net/read_failure.ts';
-import { withQuery } from '#/core/url_encode.ts';
 import { useSheetDrag } from '#/features/knowledge/use_sheet_drag.ts';
 import { useMounted } from '#/kit/latest.ts';
 import { openModal } from '#/kit/modal_portal.tsx';
@@ -20,6 +19,7 @@ import {
   caseListProvider,
   type CaseItem,
 } from '../api/case_api.ts';
+import { caseLocation } from './case_center_screen_links.ts';
 import { caseTone, fmtNum, TONE_COLOR } from './case_format.ts';
 import {
   applyChoice,
@@ -30,10 +30,6 @@ import {
   type FilterChoice,
 } from './case_filter_logic.ts';
 import styles from './case_center_screen.module.css';
-
-export function caseLocation(c: Pick<CaseItem, 'id' | 'title'>): string {
-  return withQuery('/cases/detail', { id: String(c.id), title: c.title });
-}
 
 function CoverTile({ c }: { c: CaseItem }) {
   const tone = TONE_COLOR[caseTone(c.id)];
