@@ -11,6 +11,7 @@ import { setUploadFailure, uploadFailureOf } from './routes/files.ts';
 import { translationControl, type TranslationControl } from './manuals/translation.ts';
 import { catalogControl, type CatalogControl } from './catalog/catalog_switches.ts';
 import { cloudControl, type CloudControl } from './routes/cloud.ts';
+import { imControl, type ImControl } from './routes/messaging.ts';
 import type { LinkThrottle, ManualSwitches } from './manuals/manuals.ts';
 import { aiDebugControl, aiDebugWorldOf } from './fault_notes/debug_world.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
@@ -62,6 +63,8 @@ export interface ServerControl {
   catalog(input: Record<string, unknown>): CatalogControl;
   /** The cloud disk's switches (`devserver/routes/cloud.ts`). */
   cloud(input: Record<string, unknown>): CloudControl;
+  /** Messaging's switches (`devserver/routes/messaging.ts`). */
+  im(input: Record<string, unknown>): ImControl;
 }
 
 const REPLY_FORMS: readonly ReplyForm[] = ['base64', 'jsonString', 'plain'];
@@ -201,6 +204,7 @@ export class PlatformState {
       translation: (input) => translationControl(state.world, input),
       catalog: (input) => catalogControl(state.world, input),
       cloud: (input) => cloudControl(state.world, input),
+      im: (input) => imControl(state.world, input),
     };
   }
 }
@@ -247,6 +251,7 @@ const controlRoutes: Record<string, ControlHandler> = {
   'POST /__control/translation': (c, b) => c.translation(b),
   'POST /__control/catalog': (c, b) => c.catalog(b),
   'POST /__control/cloud': (c, b) => c.cloud(b),
+  'POST /__control/im': (c, b) => c.im(b),
 };
 
 /** Test control over HTTP; loopback callers only. Answers {code, msg, data}. */

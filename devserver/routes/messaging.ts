@@ -1,10 +1,42 @@
-// Messaging, as far as the task assistant reads it: the conversation list, with the platform's
-// customer-service conversation among the user's own.
-import { ok } from '../envelope.ts';
+// Messaging, as far as the client reads it so far: the conversation list (with the platform's
+// customer-service conversation among the user's own, and the official groups), the platform's
+// official groups to join, and the pending friend applications.
+import { fail, ok } from '../envelope.ts';
 import type { Route } from '../router.ts';
+import type { World } from '../state.ts';
 
 /** The customer-service account every user can write to. */
 export const KEFU_USER_ID = 9001;
+
+/** The official groups: the technical one is in the user's list, the trade one is joined anew. */
+export const OFFICIAL_GROUPS = {
+  tech: { groupId: 7001, groupName: '璟衡官方技术群', avatar: '' },
+  trade: { groupId: 7002, groupName: '璟衡官方交易群', avatar: '' },
+} as const;
+
+export interface ImControl {
+  /** The official-group call answers a refusal. */
+  officialFail: boolean;
+}
+
+const controls = new WeakMap<World, ImControl>();
+
+function controlOf(world: World): ImControl {
+  let c = controls.get(world);
+  if (!c) {
+    c = { officialFail: false };
+    controls.set(world, c);
+  }
+  return c;
+}
+
+/** Applies `POST /__control/im`; `reset: true` clears every switch first. */
+export function imControl(world: World, input: Record<string, unknown>): ImControl {
+  const c = controlOf(world);
+  if (input.reset === true) c.officialFail = false;
+  if (typeof input.officialFail === 'boolean') c.officialFail = input.officialFail;
+  return { ...c };
+}
 
 export const imRoutes: Route[] = [
   {
@@ -32,8 +64,47 @@ export const imRoutes: Route[] = [
             isMute: false,
             unread: 1,
           },
+          {
+            targetId: 102,
+            type: 1,
+            targetName: '赵工（免打扰）',
+            targetAvatar: '',
+            isKefu: false,
+            isMute: true,
+            unread: 4,
+          },
+          {
+            targetId: OFFICIAL_GROUPS.tech.groupId,
+            type: 2,
+            targetName: OFFICIAL_GROUPS.tech.groupName,
+            targetAvatar: '',
+            isKefu: false,
+            isMute: false,
+            unread: 3,
+            targetIsOfficial: true,
+            targetOfficialKind: 'tech',
+          },
         ],
       });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/im/group/official/open',
+    auth: true,
+    handle(ctx) {
+      if (controlOf(ctx.world).officialFail) return fail('加入官方群失败');
+      const kind = ctx.query.get('kind');
+      if (kind !== 'tech' && kind !== 'trade') return fail('未知的官方群');
+      return ok('操作成功', { data: OFFICIAL_GROUPS[kind] });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/im/friend/apply/count',
+    auth: true,
+    handle() {
+      return ok('操作成功', { data: 2 });
     },
   },
 ];

@@ -20,6 +20,8 @@ import { AppUpdater } from './app_updater.ts';
 import { debugTaskMonitorProvider, dockTaskOf } from '#/features/fault_notes/debug_task_monitor.ts';
 import { friendApplyCountProvider, imStoreProvider } from '#/features/messaging/im_store.ts';
 import { imWebSocketProvider } from '#/features/messaging/im_web_socket.ts';
+import { apiClientProvider } from '#/core/net/api_providers.ts';
+import { authProvider } from '#/core/auth/auth_state.ts';
 import { StatReporter } from './stat_reporter.ts';
 import { AgentFab } from './agent_fab.tsx';
 import { BottomDock } from '#/kit/bottom_dock.tsx';
@@ -411,6 +413,12 @@ export function HomeShell() {
     }
   }, [store]);
 
+  // Logged out, the store is only marked synchronised.
+  const syncIm = useCallback(async () => {
+    const { token } = await store.get(authProvider);
+    await imStore.syncConversations(token ? store.get(apiClientProvider) : undefined);
+  }, [store, imStore]);
+
   const stopPoll = () => {
     if (poll.current) clearInterval(poll.current);
     poll.current = null;
@@ -437,10 +445,13 @@ export function HomeShell() {
     // After the first frame.
     const first = requestAnimationFrame(() => {
       if (!mounted.current) return;
-      void imStore.loadFromCache().then(() => imStore.syncConversations());
+      void imStore
+        .loadFromCache()
+        .then(syncIm)
+        .catch(() => {});
       refreshFriendCount();
       ws.onConnected = () => {
-        void imStore.syncConversations().catch(() => {});
+        void syncIm().catch(() => {});
         refreshFriendCount();
       };
       void AppUpdater.check(store, { silent: true, isMounted: () => mounted.current });
@@ -454,7 +465,7 @@ export function HomeShell() {
       ws.onConnected = null;
       stopPoll();
     };
-  }, [store, imStore, monitor, refreshFriendCount, startPoll]);
+  }, [store, imStore, monitor, refreshFriendCount, startPoll, syncIm]);
 
   // Every change of the home navigation brings the pager to the tab.
   useEffect(() => {

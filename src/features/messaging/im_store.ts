@@ -4,8 +4,9 @@ import { atomWithRefresh } from 'jotai/utils';
 import { getPrefs, type Prefs } from '#/core/platform/prefs.ts';
 import type { ImConversation } from './api/im_conversation.ts';
 import { ValueNotifier } from '#/core/value_notifier.ts';
-import { isSuccessEnvelope } from '#/core/net/api_client.ts';
+import { isSuccessEnvelope, type ApiClient } from '#/core/net/api_client.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
+import { authProvider } from '#/core/auth/auth_state.ts';
 import { isJsonObject } from '#/core/json.ts';
 import { lenientInt } from '#/core/lenient_json.ts';
 
@@ -50,17 +51,31 @@ export class ImStore extends ValueNotifier<ImStoreState> {
   /** Loads the cached conversation list when the list is empty. Nothing is cached yet. */
   async loadFromCache(): Promise<void> {}
 
-  /** Fetches and merges the conversation list; until messaging arrives it only marks the store synchronised. */
-  async syncConversations(): Promise<void> {
-    this.value = { ...this.value, synced: true };
+  /**
+   * Fetches the conversation list with the given client and marks the store synchronised;
+   * without a client it only marks it. Transport and envelope failures reach the caller.
+   */
+  async syncConversations(client?: ApiClient): Promise<void> {
+    if (!client) {
+      this.value = { ...this.value, synced: true };
+      return;
+    }
+    const res = await client.get('/im/conversation/list');
+    if (!isSuccessEnvelope(res.data)) throw new Error('conversation list refused');
+    // The row reader loads with the first sync, not with the shell.
+    const { imConversationsFromBody } = await import('./api/im_conversation.ts');
+    const conversations = imConversationsFromBody(res.data);
+    const totalUnread = conversations.reduce((n, c) => n + c.unread, 0);
+    this.value = { ...this.value, conversations, totalUnread, synced: true };
   }
 }
 
 export const imStoreProvider = atom(() => new ImStore());
 
-/** Pending friend requests; refreshing it fetches the count again. Read here, not through the
+/** Pending friend requests (0 logged out); refreshing it fetches the count again. Read here, not through the
  * messaging client, so the home shell that polls it stays light. */
 export const friendApplyCountProvider = atomWithRefresh(async (get) => {
+  if (!(await get(authProvider)).token) return 0;
   const res = await get(apiClientProvider).get('/im/friend/apply/count');
   if (!isSuccessEnvelope(res.data) || !isJsonObject(res.data))
     throw new Error('apply count refused');
