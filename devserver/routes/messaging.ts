@@ -8,7 +8,7 @@ import type { World } from '../state.ts';
 /** The customer-service account every user can write to. */
 export const KEFU_USER_ID = 9001;
 
-/** The official groups: the technical one is in the user's list, the trade one is joined anew. */
+/** The official groups; neither is in the user's list, so a tap joins it. */
 export const OFFICIAL_GROUPS = {
   tech: { groupId: 7001, groupName: '璟衡官方技术群', avatar: '' },
   trade: { groupId: 7002, groupName: '璟衡官方交易群', avatar: '' },
@@ -74,15 +74,13 @@ export const imRoutes: Route[] = [
             unread: 4,
           },
           {
-            targetId: OFFICIAL_GROUPS.tech.groupId,
+            targetId: 7101,
             type: 2,
-            targetName: OFFICIAL_GROUPS.tech.groupName,
+            targetName: 'PLC 调试交流群',
             targetAvatar: '',
             isKefu: false,
             isMute: false,
-            unread: 3,
-            targetIsOfficial: true,
-            targetOfficialKind: 'tech',
+            unread: 5,
           },
         ],
       });
