@@ -224,7 +224,7 @@ test('a link tap in a case copies its address and the page stays', async ({ page
   await enterAs(page, 'demo');
   await tab(page).getByTestId('home-case-row').first().click();
   await expect(topPage(page)).toHaveAttribute('data-page', '/cases/detail');
-  const link = topPage(page).getByRole('link', { name: 'G120 变频器硬件手册' });
+  const link = topPage(page).getByRole('button', { name: 'G120 变频器硬件手册' });
   await link.scrollIntoViewIfNeeded();
   await link.click();
   await expect(toast(page)).toHaveText('已复制链接');
