@@ -178,7 +178,11 @@ export function CaseStrip({ feed }: { feed: FeedState<HomeIndexData> }) {
       ) : cases && cases.length > 0 ? (
         cases.slice(0, 3).map((c, i) => (
           <Fragment key={String(c.id)}>
-            {i > 0 && <Hairline indent={18} />}
+            {i > 0 && (
+              <div className={styles.caseRule}>
+                <Hairline />
+              </div>
+            )}
             <CaseStripRow
               c={c}
               onTap={() =>
