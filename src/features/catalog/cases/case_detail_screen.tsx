@@ -156,19 +156,24 @@ function nextFrames(n: number): Promise<void> {
   });
 }
 
-/** The reading page of one text; sections join the page a batch per drawn frame. */
-function CaseDocument(p: {
+/**
+ * The reading page of one text; sections join the page a batch per drawn frame (all in the
+ * first frame when `progressive` is false, which the page's benchmark compares against).
+ */
+export function CaseDocument(p: {
   title: string;
   markdown: string;
   metadata?: CaseItem;
   onBack: () => void;
+  progressive?: boolean;
 }) {
   const sections = useMemo(() => parseSections(p.markdown), [p.markdown]);
-  const [rendered, setRendered] = useState(() => Math.min(FIRST_BATCH, sections.length));
+  const first = p.progressive === false ? sections.length : Math.min(FIRST_BATCH, sections.length);
+  const [rendered, setRendered] = useState(first);
   const [parsedFor, setParsedFor] = useState(sections);
   if (parsedFor !== sections) {
     setParsedFor(sections);
-    setRendered(Math.min(FIRST_BATCH, sections.length));
+    setRendered(first);
   }
   const mounted = useMounted();
   const scroller = useRef<HTMLDivElement>(null);
