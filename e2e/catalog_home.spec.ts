@@ -7,6 +7,7 @@ import {
   enterAs,
   expect,
   expectWithinTheWindow,
+  openHarness,
   offerVersions,
   resetServer,
   settled,
@@ -246,4 +247,17 @@ test('a failed case reads its error with 重试, which loads it once the server 
   await control('/catalog', { reset: true });
   await detail.getByRole('button', { name: '重试' }).click();
   await expect(detail.getByTestId('case-article')).toContainText('故障现象');
+});
+
+test('the reading page of the long case in the light and dark palettes', async ({ page }) => {
+  for (const [name, query] of [
+    ['light', ''],
+    ['dark', '?dark=1'],
+  ] as const) {
+    await openHarness(page, 'case_article_bench', query);
+    const article = page.getByTestId('case-article');
+    await expect(article).toHaveAttribute('data-rendered', '301');
+    await expect(article.getByTestId('case-heading').first()).toBeVisible();
+    await page.screenshot({ path: shots(`case_article_${name}`) });
+  }
 });

@@ -72,7 +72,14 @@ function Shell(p: {
 function HeadingBlock({ s }: { s: CaseSection }) {
   const level = Math.min(s.level, 5);
   return (
-    <div className={styles.heading} data-level={level} id={s.key} data-testid="case-heading">
+    <div
+      className={styles.heading}
+      role="heading"
+      aria-level={s.level}
+      data-level={level}
+      id={s.key}
+      data-testid="case-heading"
+    >
       {level === 1 && <span className={styles.h1Badge}>{s.number || '·'}</span>}
       {level === 2 && s.number && <span className={styles.h2Number}>{s.number}</span>}
       {level === 3 && <span className={styles.h3Bar} aria-hidden />}
@@ -230,7 +237,7 @@ export function CaseDocument(p: {
         data-total={sections.length}
         style={{ ['--toc-scroll-ms' as string]: `${TOC_SCROLL_MS}ms` }}
       >
-        <h1 className={styles.title}>{p.title}</h1>
+        <div className={styles.title}>{p.title}</div>
         {p.metadata && <MetaRow c={p.metadata} />}
         <div className={styles.divider} />
         {headed.length > 0 && (
