@@ -190,7 +190,14 @@ test('the case center filters and refreshes; a long case numbers its headings an
   await expect(rows).toHaveCount(2);
   const list = center.getByTestId('case-list');
   const top = (await list.boundingBox())!.y;
+  // A slow reload keeps the rows on screen under the pull's ring.
+  await control('/catalog', { slow: ['/ht/app/md/list'], slowMs: 1500 });
+  const reload = page.waitForResponse((r) => r.url().includes('/ht/app/md/list'));
   await pullDown(page, top + 20, 200);
+  await expect(rows).toHaveCount(2);
+  await expect(center.getByRole('progressbar')).toHaveCount(0);
+  await reload;
+  await control('/catalog', { reset: true });
   await expect(rows).toHaveCount(2);
   await expect(rows.filter({ hasText: 'S7-1500 产线改造调试全记录' })).toContainText('1.2万');
   await page.screenshot({ path: shots('case_center') });

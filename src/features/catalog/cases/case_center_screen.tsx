@@ -140,23 +140,35 @@ function CaseList(p: { filter: CaseFilter; open: (c: CaseItem) => void }) {
   const store = useStore();
   const member = caseListProvider(p.filter);
   const state = useAtomValue(useMemo(() => loadable(member), [member]));
+  // A pull keeps the rows it reloads on screen until the new ones arrive.
+  const [kept, setKept] = useState<{ member: typeof member; rows: readonly CaseItem[] } | null>(
+    null,
+  );
+  if (state.state === 'hasData' && (kept?.member !== member || kept.rows !== state.data.rows))
+    setKept({ member, rows: state.data.rows });
   const refresh = () => {
     caseListProvider.invalidate(store, p.filter);
     return store.get(member);
   };
-  if (state.state === 'loading') return <CenteredProgress />;
+  const rows =
+    state.state === 'hasData'
+      ? state.data.rows
+      : state.state === 'loading' && kept?.member === member
+        ? kept.rows
+        : null;
   if (state.state === 'hasError')
     return (
       <div className={styles.message} role="alert">
         {failedReadText(state.error, '案例加载失败，请稍后重试')}
       </div>
     );
+  if (rows === null) return <CenteredProgress />;
   return (
     <PullRefreshList onRefresh={refresh} className={styles.list} testId="case-list">
-      {state.data.rows.length === 0 ? (
+      {rows.length === 0 ? (
         <div className={styles.empty}>暂无案例</div>
       ) : (
-        state.data.rows.map((c) => <CaseRow key={String(c.id)} c={c} onTap={() => p.open(c)} />)
+        rows.map((c) => <CaseRow key={String(c.id)} c={c} onTap={() => p.open(c)} />)
       )}
     </PullRefreshList>
   );
