@@ -20,8 +20,6 @@ import { AppUpdater } from './app_updater.ts';
 import { debugTaskMonitorProvider, dockTaskOf } from '#/features/fault_notes/debug_task_monitor.ts';
 import { friendApplyCountProvider, imStoreProvider } from '#/features/messaging/im_store.ts';
 import { imWebSocketProvider } from '#/features/messaging/im_web_socket.ts';
-import { apiClientProvider } from '#/core/net/api_providers.ts';
-import { authProvider } from '#/core/auth/auth_state.ts';
 import { StatReporter } from './stat_reporter.ts';
 import { AgentFab } from './agent_fab.tsx';
 import { BottomDock } from '#/kit/bottom_dock.tsx';
@@ -413,11 +411,10 @@ export function HomeShell() {
     }
   }, [store]);
 
-  // Logged out, the store is only marked synchronised.
-  const syncIm = useCallback(async () => {
-    const { token } = await store.get(authProvider);
-    await imStore.syncConversations(token ? store.get(apiClientProvider) : undefined);
-  }, [store, imStore]);
+  const syncIm = useCallback(
+    async () => (await import('#/features/messaging/im_sync.ts')).syncIm(store),
+    [store],
+  );
 
   const stopPoll = () => {
     if (poll.current) clearInterval(poll.current);

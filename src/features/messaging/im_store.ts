@@ -4,7 +4,7 @@ import { atomWithRefresh } from 'jotai/utils';
 import { getPrefs, type Prefs } from '#/core/platform/prefs.ts';
 import type { ImConversation } from './api/im_conversation.ts';
 import { ValueNotifier } from '#/core/value_notifier.ts';
-import { isSuccessEnvelope, type ApiClient } from '#/core/net/api_client.ts';
+import { isSuccessEnvelope } from '#/core/net/api_client.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
 import { authProvider } from '#/core/auth/auth_state.ts';
 import { isJsonObject } from '#/core/json.ts';
@@ -51,22 +51,11 @@ export class ImStore extends ValueNotifier<ImStoreState> {
   /** Loads the cached conversation list when the list is empty. Nothing is cached yet. */
   async loadFromCache(): Promise<void> {}
 
-  /**
-   * Fetches the conversation list with the given client and marks the store synchronised;
-   * without a client it only marks it. Transport and envelope failures reach the caller.
-   */
-  async syncConversations(client?: ApiClient): Promise<void> {
-    if (!client) {
-      this.value = { ...this.value, synced: true };
-      return;
-    }
-    const res = await client.get('/im/conversation/list');
-    if (!isSuccessEnvelope(res.data)) throw new Error('conversation list refused');
-    // The row reader loads with the first sync, not with the shell.
-    const { imConversationsFromBody } = await import('./api/im_conversation.ts');
-    const conversations = imConversationsFromBody(res.data);
-    const totalUnread = conversations.reduce((n, c) => n + c.unread, 0);
-    this.value = { ...this.value, conversations, totalUnread, synced: true };
+  /** Takes the fetched conversation list (none: keeps the list) and marks the store synchronised. */
+  syncConversations(conversations?: readonly ImConversation[]): void {
+    const list = conversations ?? this.value.conversations;
+    const totalUnread = list.reduce((n, c) => n + c.unread, 0);
+    this.value = { ...this.value, conversations: list, totalUnread, synced: true };
   }
 }
 
