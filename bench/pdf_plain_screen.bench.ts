@@ -6,7 +6,8 @@
 import { DEMO_MANUALS, manualBytes } from '../devserver/manuals/manuals.ts';
 import { startPlatformServer } from '../devserver/server.ts';
 import type { NetRun } from '../e2e/harness/pdf_net_bench.tsx';
-import { median, withHarnessBrowser } from './bench_browser.ts';
+import { withHarnessBrowser } from './bench_browser.ts';
+import { mb, reportNetRuns } from './net_run_report.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const NAME = 'servo-manual-large-plain';
@@ -20,19 +21,12 @@ type Bench = {
   pdfNetBench: { reference(u: string, c: string): Promise<NetRun> };
 };
 
-const mb = (b: number) => `${(b / 1e6).toFixed(2)} MB`;
-
-function line(what: string, ours: number[][], ref: number[][]): void {
-  // Each row: ms, bytes, requests.
-  const m = (rows: number[][], i: number) => median(rows.map((r) => r[i]));
-  const [o, ob, oq] = [m(ours, 0), m(ours, 1), m(ours, 2)];
-  const [r, rb, rq] = [m(ref, 0), m(ref, 1), m(ref, 2)];
-  console.log(
-    `[bench] screen, plain, 2 MB/s + 60 ms, ${what}: ours ${o.toFixed(0)} ms / ${mb(ob)} / ${oq} requests, ` +
-      `pdf.js ${r.toFixed(0)} ms / ${mb(rb)} / ${rq} requests, time ratio ${(o / r).toFixed(2)}, ` +
-      `bytes ratio ${rb > 0 ? (ob / rb).toFixed(2) : 'n/a'} (ours ÷ pdf.js, median of ${ours.length})`,
-  );
-}
+const line = (
+  what: string,
+  ours: NetRun[],
+  ref: NetRun[],
+  pick: (r: NetRun) => [number, number, number],
+) => reportNetRuns('screen, plain, 2 MB/s + 60 ms', what, ours, ref, pick);
 
 async function main(): Promise<void> {
   const bytes = await manualBytes(DEMO_MANUALS[NAME]);
@@ -70,32 +64,20 @@ async function main(): Promise<void> {
         soon.push(await ours(0));
         late.push(await ours(LATE_JUMP_MS));
       }
-      const row = (r: NetRun, k: 'page1' | 'jump' | 'total') =>
-        k === 'page1'
-          ? [r.page1Ms, r.page1Bytes, r.page1Requests]
-          : k === 'jump'
-            ? [r.jumpMs, r.jumpBytes, r.jumpRequests]
-            : [r.page1Ms + r.jumpMs, r.page1Bytes + r.jumpBytes, r.page1Requests + r.jumpRequests];
-      line(
-        'page 1 painted',
-        soon.map((r) => row(r, 'page1')),
-        ref.map((r) => row(r, 'page1')),
-      );
-      line(
-        'page 200 after a jump right after page 1',
-        soon.map((r) => row(r, 'jump')),
-        ref.map((r) => row(r, 'jump')),
-      );
-      line(
-        'page 200, jump right after page 1, counted from the open',
-        soon.map((r) => row(r, 'total')),
-        ref.map((r) => row(r, 'total')),
-      );
-      line(
-        `page 200 after a jump ${LATE_JUMP_MS / 1000} s after page 1`,
-        late.map((r) => row(r, 'jump')),
-        ref.map((r) => row(r, 'jump')),
-      );
+      const page1 = (r: NetRun): [number, number, number] => [
+        r.page1Ms,
+        r.page1Bytes,
+        r.page1Requests,
+      ];
+      const jump = (r: NetRun): [number, number, number] => [r.jumpMs, r.jumpBytes, r.jumpRequests];
+      line('page 1 painted', soon, ref, page1);
+      line('page 200 after a jump right after page 1', soon, ref, jump);
+      line('page 200, jump right after page 1, counted from the open', soon, ref, (r) => [
+        r.page1Ms + r.jumpMs,
+        r.page1Bytes + r.jumpBytes,
+        r.page1Requests + r.jumpRequests,
+      ]);
+      line(`page 200 after a jump ${LATE_JUMP_MS / 1000} s after page 1`, late, ref, jump);
     });
   } finally {
     await server.close();

@@ -5,7 +5,8 @@
 // off. Prints medians and ratios ours ÷ pdf.js. `npm run bench`, or `npx tsx` this file.
 import { DEMO_MANUALS, manualBytes } from '../devserver/manuals/manuals.ts';
 import { startPlatformServer } from '../devserver/server.ts';
-import { median, withHarnessBrowser } from './bench_browser.ts';
+import { withHarnessBrowser } from './bench_browser.ts';
+import { mb, reportNetRuns } from './net_run_report.ts';
 import type { NetRun as Run } from '../e2e/harness/pdf_net_bench.tsx';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -19,20 +20,12 @@ type Bench = {
   pdfNetBench: { reference: Engine };
 };
 
-const mb = (b: number) => `${(b / 1e6).toFixed(2)} MB`;
-
-/** Prints one figure: medians of time, bytes and requests, ours and pdf.js, and the ratios. */
-function report(what: string, ours: Run[], ref: Run[], pick: (r: Run) => [number, number, number]) {
-  const med = (runs: Run[], i: number) => median(runs.map((r) => pick(r)[i]));
-  const [o, ob, oq] = [0, 1, 2].map((i) => med(ours, i));
-  const [r, rb, rq] = [0, 1, 2].map((i) => med(ref, i));
-  console.log(
-    `[bench] screen, linearized, 2 MB/s + 60 ms, ${what}: ours ${o.toFixed(0)} ms / ${mb(ob)} / ` +
-      `${oq} requests, pdf.js ${r.toFixed(0)} ms / ${mb(rb)} / ${rq} requests, time ratio ` +
-      `${(o / r).toFixed(2)}, bytes ratio ${rb > 0 ? (ob / rb).toFixed(2) : 'n/a'} ` +
-      `(ours ÷ pdf.js, median of ${ours.length})`,
-  );
-}
+const report = (
+  what: string,
+  ours: Run[],
+  ref: Run[],
+  pick: (r: Run) => [number, number, number],
+) => reportNetRuns('screen, linearized, 2 MB/s + 60 ms', what, ours, ref, pick);
 
 async function main(): Promise<void> {
   const bytes = await manualBytes(DEMO_MANUALS[NAME]);

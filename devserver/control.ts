@@ -11,9 +11,15 @@ import { setUploadFailure, uploadFailureOf } from './routes/files.ts';
 import { translationControl, type TranslationControl } from './manuals/translation.ts';
 import { catalogControl, type CatalogControl } from './catalog/catalog_switches.ts';
 import { cloudControl, type CloudControl } from './routes/cloud.ts';
-import { imControl, type ImControl } from './routes/messaging.ts';
+import {
+  communityControl,
+  type CommunityControl,
+  type QuoteRecord,
+} from './community/community_switches.ts';
 import type { LinkThrottle, ManualSwitches } from './manuals/manuals.ts';
 import { aiDebugControl, aiDebugWorldOf } from './fault_notes/debug_world.ts';
+import { imControl, type ImControlReport } from './messaging/im_control.ts';
+import { ImSocketHub } from './messaging/im_socket.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
 import { World } from './state.ts';
 import type { Fault, RecordedRequest, ReplyForm } from './types.ts';
@@ -63,8 +69,10 @@ export interface ServerControl {
   catalog(input: Record<string, unknown>): CatalogControl;
   /** The cloud disk's switches (`devserver/routes/cloud.ts`). */
   cloud(input: Record<string, unknown>): CloudControl;
-  /** Messaging's switches (`devserver/routes/messaging.ts`). */
-  im(input: Record<string, unknown>): ImControl;
+  /** The community's switches and the quotes it keeps (`devserver/community/community_switches.ts`). */
+  community(input: Record<string, unknown>): CommunityControl & { quotes: QuoteRecord[] };
+  /** The messaging switches (`devserver/messaging/im_control.ts`). */
+  im(input: Record<string, unknown>): ImControlReport;
 }
 
 const REPLY_FORMS: readonly ReplyForm[] = ['base64', 'jsonString', 'plain'];
@@ -76,6 +84,8 @@ export class PlatformState {
   /** Raw SERVER_HOST_GROUP text; null = derived from the ports. */
   hostGroup: string | null = null;
   readonly requests: RecordedRequest[] = [];
+  /** The messaging websocket of every port. */
+  readonly imHub = new ImSocketHub(() => this.world);
 
   constructor(
     scenario: ScenarioName,
@@ -88,6 +98,7 @@ export class PlatformState {
     if (!isScenarioName(scenario)) throw new Error(`unknown scenario: ${String(scenario)}`);
     this.world = new World();
     scenarios[scenario](this.world);
+    this.imHub.bind(this.world);
     this.faults.clear();
     this.replyForm = 'base64';
     this.hostGroup = null;
@@ -204,7 +215,8 @@ export class PlatformState {
       translation: (input) => translationControl(state.world, input),
       catalog: (input) => catalogControl(state.world, input),
       cloud: (input) => cloudControl(state.world, input),
-      im: (input) => imControl(state.world, input),
+      community: (input) => communityControl(state.world, input),
+      im: (input) => imControl(state.world, state.imHub, input),
     };
   }
 }
@@ -251,6 +263,7 @@ const controlRoutes: Record<string, ControlHandler> = {
   'POST /__control/translation': (c, b) => c.translation(b),
   'POST /__control/catalog': (c, b) => c.catalog(b),
   'POST /__control/cloud': (c, b) => c.cloud(b),
+  'POST /__control/community': (c, b) => c.community(b),
   'POST /__control/im': (c, b) => c.im(b),
 };
 

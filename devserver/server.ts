@@ -236,6 +236,7 @@ export async function startPlatformServer(
   };
 
   const closeAll = async () => {
+    state.imHub.closeAll();
     for (const t of timers) clearTimeout(t);
     timers.clear();
     await Promise.all(
@@ -254,6 +255,7 @@ export async function startPlatformServer(
     for (const p of wanted) {
       const server = http.createServer();
       servers.push(server);
+      state.imHub.attach(server);
       let actual = p;
       server.on(
         'request',

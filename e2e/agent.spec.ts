@@ -99,7 +99,9 @@ test('the floating button opens the agent; a run shows its steps, a clarify roun
   await top.locator('[data-key^="source-row-typed:errcode"]').click();
   await page.getByRole('button', { name: '查看故障码 ↗' }).click();
   await expect(topPage(page)).toHaveAttribute('data-page', '/lookup/errcode/detail');
-  await expect(topPage(page).locator('[data-arg="errcodeId"] span').last()).not.toHaveText('');
+  await expect(topPage(page).getByRole('heading', { name: '故障码详情' })).toBeVisible();
+  expect(new URL(page.url()).searchParams.get('errcodeId')).toMatch(/^\d+$/);
+  await expect(topPage(page).getByRole('progressbar')).toHaveCount(0);
   await page.screenshot({ path: shots('errcode_route') });
   await page.goBack();
 

@@ -41,6 +41,12 @@ async function back(page: Page) {
 test('the tab shows the pinned brands, the featured row, quick actions with badges and cases', async ({
   page,
 }) => {
+  // Unread for demo: five in a plain group, one from customer service, two from a friend.
+  for (let i = 0; i < 5; i++)
+    await control('/im', { peer: { from: 'lihua', toId: 501, type: 2, content: `群消息 ${i}` } });
+  await control('/im', { peer: { from: 9001, toId: 100, content: '您好' } });
+  for (let i = 0; i < 2; i++)
+    await control('/im', { peer: { from: 'lihua', toId: 100, content: `私信 ${i}` } });
   await enterAs(page, 'demo');
   const brands = tab(page).getByTestId('home-brands');
   // Three pinned brands and a knowledge base, then the add tile.
@@ -49,7 +55,7 @@ test('the tab shows the pinned brands, the featured row, quick actions with badg
   await expect(brands.getByText('知识库', { exact: true })).toBeVisible();
   await expect(tab(page).getByText('资料库', { exact: true })).toBeVisible();
   await expect(tab(page).getByText('学习云盘')).toBeVisible();
-  // The plain group's 5 unread ride on the technical badge; kefu 1 + 2 applications on messages.
+  // The plain group's 5 unread ride on the technical badge; kefu 1 + the friend's 2 on messages.
   await expect(quick(page, /技术群/).getByTestId('quick-action-badge')).toHaveText('5');
   await expect(quick(page, /交易群/).getByTestId('quick-action-badge')).toHaveCount(0);
   await expect(quick(page, /消息/).getByTestId('quick-action-badge')).toHaveText('3');
@@ -142,8 +148,8 @@ test('the technical group opens its chat; with its call failing a toast shows an
   await expect(topPage(page)).toHaveAttribute('data-page', '/chat');
   const url = new URL(page.url());
   expect([url.searchParams.get('toId'), url.searchParams.get('name')]).toEqual([
-    '7001',
-    '璟衡官方技术群',
+    '601',
+    '璟衡技术交流群',
   ]);
   await back(page);
   await expect(topPage(page)).toHaveAttribute('data-page', '/');

@@ -68,6 +68,15 @@ async function expectArgs(top: Locator, screen: string, args: Record<string, str
     await expect(cloud).toHaveAttribute('data-flag', args.brandOrCategoryFlag);
     return;
   }
+  if (screen === 'ErrcodeDetailScreen') {
+    // The error-code detail is built: it shows the code's records.
+    await expect(top).toHaveAttribute('data-page', '/lookup/errcode/detail');
+    await expect(top.getByRole('heading', { name: '故障码详情' })).toBeVisible();
+    const q = new URL(top.page().url()).searchParams;
+    for (const [k, v] of Object.entries(args)) expect(q.get(k), k).toBe(v);
+    await expect(top.getByTestId('errcode-entry').first()).toBeVisible();
+    return;
+  }
   await expect(top.getByTestId('placeholder-name')).toHaveText(screen);
   for (const [k, v] of Object.entries(args))
     await expect(top.locator(`[data-arg="${k}"] span`).last(), k).toHaveText(v);
@@ -238,7 +247,7 @@ test('link, video, cloud and error-code rows open their routes', async ({ page }
     ],
     ['调试视频.mp4', 'BookVideoScreen', { bookId: '7103' }],
     ['项目云盘目录', 'CloudDiskScreen', { path: '/projects/line 3/', brandOrCategoryFlag: '3' }],
-    ['F0001 过流', 'ErrcodeDetailScreen', { errcodeId: '3001' }],
+    ['F0001 过流', 'ErrcodeDetailScreen', { errcodeId: '6004' }],
     ['变频器参数表.xlsx', 'WebviewScreen', { kind: 'file', share: 'pdf', shareId: '7107' }],
   ];
   for (const [name, screen, args] of cases) {

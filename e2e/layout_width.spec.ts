@@ -37,6 +37,17 @@ const demoQueries: Record<string, Array<string | (() => string)>> = {
   '/brand-library': [''],
   '/cases/detail': ['id=508', `id=501&title=${q('案例')}`],
   '/docs': [`categoryId=1011&breadcrumb=${q('西门子·变频器·G120 系列·全部')}`],
+  '/lookup/errcode/categories': [
+    `brandId=1&brandName=${q('西门子')}&brandLogo=${q('http://127.0.0.1:1/x.svg')}`,
+  ],
+  '/lookup/errcode': [`brandId=1&categoryId=111&breadcrumb=${q('西门子 · 变频器 · G120')}`],
+  '/lookup/errcode/detail': ['errcodeId=6001'],
+  '/search/errcode': [`keyword=${q('过电流')}`, `keyword=${q('没有这个码')}`],
+  '/lookup/param': [`brandId=1&categoryId=1013&breadcrumb=${q('西门子·G120·参数手册')}`],
+  '/lookup/paramzl': ['brandId=1&categoryId=1014'],
+  '/lookup/param/detail': ['paramId=5001', 'paramId=5003'],
+  '/lookup/model': [`brandId=1&series=G120&breadcrumb=${q('西门子·变频器·G120')}`],
+  '/lookup/model/about': ['brandId=1&series=G120'],
   '/webview': [
     manual('servo-manual'),
     manual('servo-manual-plain', '&bookId=5'),

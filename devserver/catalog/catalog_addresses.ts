@@ -27,6 +27,12 @@ export function bookPreviewData(ctx: RouteContext, book: CatalogBook): Record<st
   };
 }
 
+/** A lookup record's manual opens at the page the client asked for. */
+function atPage(ctx: RouteContext, url: string): string {
+  const page = num(ctx, 'toPage');
+  return page > 0 ? `${url}?toPage=${page}` : url;
+}
+
 /** A catalog item's common preview: a document, an error code, a parameter or an instruction. */
 export function catalogPreviewCommon(ctx: RouteContext): Envelope {
   const id = num(ctx, 'targetId');
@@ -38,7 +44,7 @@ export function catalogPreviewCommon(ctx: RouteContext): Envelope {
     if (record)
       return ok('操作成功', {
         data: {
-          url: manualUrl(ctx, findBook(record.bookId)?.manual),
+          url: atPage(ctx, manualUrl(ctx, findBook(record.bookId)?.manual)),
           previewType: 'pdf',
           bookId: record.bookId,
           targetId: id,
@@ -51,9 +57,12 @@ export function catalogPreviewCommon(ctx: RouteContext): Envelope {
     if (found)
       return ok('操作成功', {
         data: {
-          url: found.param.pdf
-            ? requestOrigin(ctx) + found.param.pdf
-            : manualUrl(ctx, findBook(found.param.bookId)?.manual),
+          url: atPage(
+            ctx,
+            found.param.pdf
+              ? requestOrigin(ctx) + found.param.pdf
+              : manualUrl(ctx, findBook(found.param.bookId)?.manual),
+          ),
           previewType: 'pdf',
           targetId: id,
           targetType: table === 'HtParamQuery' ? 2 : 3,

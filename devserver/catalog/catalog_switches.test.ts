@@ -9,7 +9,14 @@ describe('catalog switches', () => {
     ['/ht/app/md/list', '/ht/app/md/list2', false],
     ['/ht/app/md/*', '/ht/app/md/501', true],
     ['/ht/app/md/*', '/ht/app/mdx', false],
-  ])('%s matches %s: %s', (pattern, path, want) => expect(pathMatches(pattern, path)).toBe(want));
+    ['/ht/app/search/errcode?keyword=F3', '/ht/app/search/errcode?keyword=F3', true],
+    ['/ht/app/search/errcode?keyword=F3', '/ht/app/search/errcode?keyword=F30', false],
+    ['/ht/app/search/errcode?keyword=F3', '/ht/app/search/errcode', false],
+    ['/ht/app/*?keyword=a%20b', '/ht/app/md/list?pageNum=1&keyword=a+b', true],
+  ])('%s matches %s: %s', (pattern, request, want) => {
+    const [path, query] = request.split('?');
+    expect(pathMatches(pattern, path, new URLSearchParams(query))).toBe(want);
+  });
 
   it('gives the named field the other type in the first record that has it', () => {
     const env = { code: 200, msg: 'ok', rows: [{ a: 'x' }, { list: [{ id: 7, name: 'n' }] }] };

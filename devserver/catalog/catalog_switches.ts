@@ -1,6 +1,7 @@
 // The catalog's test switches, per world: a failing path, a field of the wrong JSON type, an
 // empty body and a slow reply, and a failing or slow page of a paged list. A switch names an API
-// path exactly, or a prefix ending in "*".
+// path exactly, or a prefix ending in "*"; "path?name=value" holds only for requests whose query
+// has that value.
 import { fail } from '../envelope.ts';
 import { isRaw, type RawReply, type Route, type RouteContext } from '../router.ts';
 import type { World } from '../state.ts';
@@ -96,7 +97,14 @@ export function catalogControl(world: World, input: Record<string, unknown>): Ca
   };
 }
 
-export function pathMatches(pattern: string, path: string): boolean {
+export function pathMatches(pattern: string, path: string, query?: URLSearchParams): boolean {
+  const q = pattern.indexOf('?');
+  if (q >= 0) {
+    const want = new URLSearchParams(pattern.slice(q + 1));
+    const given = query ?? new URLSearchParams();
+    if ([...want].some(([k, v]) => given.get(k) !== v)) return false;
+    pattern = pattern.slice(0, q);
+  }
   return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
 }
 
@@ -139,15 +147,15 @@ export function switched(route: Route): Route {
     ...route,
     async handle(ctx: RouteContext) {
       const c = catalogControlOf(ctx.world);
-      const on = (list: string[]) => list.some((p) => pathMatches(p, ctx.path));
+      const on = (list: string[]) => list.some((p) => pathMatches(p, ctx.path, ctx.query));
       const page = Number(ctx.query.get('pageNo') ?? ctx.query.get('pageNum') ?? 1);
       const onPage = (list: PageSwitch[]) =>
-        list.some((w) => w.pageNo === page && pathMatches(w.path, ctx.path));
+        list.some((w) => w.pageNo === page && pathMatches(w.path, ctx.path, ctx.query));
       if (c.slowMs > 0 && (on(c.slow) || onPage(c.slowPage))) await sleep(c.slowMs);
       if (on(c.fail) || onPage(c.failPage)) return fail('服务繁忙，请稍后再试');
       if (on(c.emptyBody)) return EMPTY;
       const out = await route.handle(ctx);
-      const wrong = c.wrongType.find((w) => pathMatches(w.path, ctx.path));
+      const wrong = c.wrongType.find((w) => pathMatches(w.path, ctx.path, ctx.query));
       return wrong && !isRaw(out) ? withWrongType(out, wrong.field) : out;
     },
   };

@@ -3,11 +3,11 @@ import type { Route } from '../router.ts';
 import { cloudRoutes, cloudSiteRoutes } from './cloud.ts';
 import { fileRoutes, fileSiteRoutes } from './files.ts';
 import { hostRoutes } from './host.ts';
-import { imRoutes } from './messaging.ts';
 import { updateRoutes, updateSiteRoutes } from './update.ts';
 import { webviewPageRoutes } from './webview.ts';
 import { authRoutes } from '../account/auth.ts';
 import { catalogRoutes, catalogSiteRoutes } from '../catalog/catalog.ts';
+import { communityRoutes, communitySiteRoutes } from '../community/community.ts';
 import { systemRoutes } from '../account/system.ts';
 import { aiAgentRoutes } from '../ai/ai_agent.ts';
 import { aiHelpRoutes } from '../ai/ai_help.ts';
@@ -18,6 +18,7 @@ import { statsRoutes } from '../home/stats.ts';
 import { toolRoutes, toolSiteRoutes } from '../home/tools.ts';
 import { knowledgeRoutes, knowledgeSiteRoutes } from '../knowledge/knowledge.ts';
 import { paperPageSiteRoutes } from '../knowledge/paper_pages.ts';
+import { imRoutes } from '../messaging/im_routes.ts';
 import { manualSiteRoutes } from '../manuals/manual_routes.ts';
 import { pdfOutlineSiteRoutes } from '../manuals/pdf_outline.ts';
 import { translationSiteRoutes } from '../manuals/translation.ts';
@@ -35,6 +36,7 @@ export const apiRoutes: Route[] = [
   ...indexMenuRoutes,
   ...knowledgeRoutes,
   ...catalogRoutes,
+  ...communityRoutes,
   ...toolRoutes,
   ...updateRoutes,
   ...imRoutes,
@@ -49,6 +51,7 @@ export const siteRoutes: Route[] = [
   ...pdfOutlineSiteRoutes,
   ...knowledgeSiteRoutes,
   ...catalogSiteRoutes,
+  ...communitySiteRoutes,
   ...paperPageSiteRoutes,
   ...indexHomeSiteRoutes,
   ...toolSiteRoutes,

@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { Suspense, lazy, useEffect, useSyncExternalStore, type MouseEvent } from 'react';
 import { RouterProvider } from 'react-router';
 import { appClosed } from '#/core/platform/channels/app_exit.ts';
@@ -9,6 +9,7 @@ import { routerProvider } from './router/router_provider.tsx';
 import { ClosedScreen } from '#/features/account/closed_screen.tsx';
 import { hostOverlayVisible, networkUnavailable } from '#/core/net/host_manager.ts';
 import { ImPushManager, type ImPushPayload } from '#/features/messaging/im_push_manager.ts';
+import { appLifecycle } from '#/core/platform/lifecycle.ts';
 import type { ValueNotifier } from '#/core/value_notifier.ts';
 import { AppPaletteScope } from '#/kit/theme/app_palette_scope.tsx';
 import { palettteProvider } from '#/kit/theme/theme_providers.ts';
@@ -67,6 +68,19 @@ export function TavoApp() {
     appNavigatorKey.current = router;
     ImPushManager.instance.onNavigate = (payload) => routePushTap(router, payload);
   }, [router]);
+
+  // Back in the foreground: the socket reconnects unless it is up or logged out.
+  const store = useStore();
+  useEffect(
+    () =>
+      appLifecycle.addListener((s) => {
+        if (s !== 'resumed') return;
+        void import('#/features/messaging/im_web_socket.ts').then(({ imWebSocketProvider }) =>
+          store.get(imWebSocketProvider).reconnectIfNeeded(),
+        );
+      }),
+    [store],
+  );
 
   return (
     <AppPaletteScope palette={palette} root>

@@ -152,6 +152,48 @@ const BrandDetailScreen = lazyScreen<
   import('#/features/catalog/brands/brand_detail_screen.tsx').BrandDetailScreenProps,
   typeof import('#/features/catalog/brands/brand_detail_screen.tsx')
 >(() => import('#/features/catalog/brands/brand_detail_screen.tsx'), 'BrandDetailScreen');
+const ErrcodeBrandChooserScreen = lazyScreen<
+  object,
+  typeof import('#/features/catalog/lookups/errcode_brand_chooser_screen.tsx')
+>(
+  () => import('#/features/catalog/lookups/errcode_brand_chooser_screen.tsx'),
+  'ErrcodeBrandChooserScreen',
+);
+const ErrcodeCategoryPickerScreen = lazyScreen<
+  import('#/features/catalog/lookups/errcode_category_picker_screen.tsx').ErrcodeCategoryPickerProps,
+  typeof import('#/features/catalog/lookups/errcode_category_picker_screen.tsx')
+>(
+  () => import('#/features/catalog/lookups/errcode_category_picker_screen.tsx'),
+  'ErrcodeCategoryPickerScreen',
+);
+const ErrcodeQueryScreen = lazyScreen<
+  import('#/features/catalog/lookups/errcode_query_screen.tsx').ErrcodeQueryProps,
+  typeof import('#/features/catalog/lookups/errcode_query_screen.tsx')
+>(() => import('#/features/catalog/lookups/errcode_query_screen.tsx'), 'ErrcodeQueryScreen');
+const ErrcodeDetailScreen = lazyScreen<
+  { errcodeId: number },
+  typeof import('#/features/catalog/lookups/errcode_detail_screen.tsx')
+>(() => import('#/features/catalog/lookups/errcode_detail_screen.tsx'), 'ErrcodeDetailScreen');
+const ErrcodeSearchScreen = lazyScreen<
+  { keyword: string },
+  typeof import('#/features/catalog/lookups/errcode_search_screen.tsx')
+>(() => import('#/features/catalog/lookups/errcode_search_screen.tsx'), 'ErrcodeSearchScreen');
+const ParamQueryScreen = lazyScreen<
+  import('#/features/catalog/lookups/param_query_screen.tsx').ParamQueryProps,
+  typeof import('#/features/catalog/lookups/param_query_screen.tsx')
+>(() => import('#/features/catalog/lookups/param_query_screen.tsx'), 'ParamQueryScreen');
+const ParamDetailScreen = lazyScreen<
+  { mode: 'param' | 'paramzl'; paramId: number },
+  typeof import('#/features/catalog/lookups/param_detail_screen.tsx')
+>(() => import('#/features/catalog/lookups/param_detail_screen.tsx'), 'ParamDetailScreen');
+const ModelQueryScreen = lazyScreen<
+  import('#/features/catalog/lookups/model_query_screen.tsx').ModelQueryProps,
+  typeof import('#/features/catalog/lookups/model_query_screen.tsx')
+>(() => import('#/features/catalog/lookups/model_query_screen.tsx'), 'ModelQueryScreen');
+const ModelQueryAboutScreen = lazyScreen<
+  import('#/features/catalog/lookups/model_query_about_screen.tsx').ModelQueryAboutProps,
+  typeof import('#/features/catalog/lookups/model_query_about_screen.tsx')
+>(() => import('#/features/catalog/lookups/model_query_about_screen.tsx'), 'ModelQueryAboutScreen');
 
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
@@ -257,6 +299,51 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
       path={String(a.path ?? '/')}
       file={String(a.file ?? '')}
       preview={a.preview === true}
+    />
+  ),
+  ErrcodeBrandChooserScreen: () => <ErrcodeBrandChooserScreen />,
+  ErrcodeCategoryPickerScreen: (a) => (
+    <ErrcodeCategoryPickerScreen
+      brandId={Number(a.brandId) || 0}
+      brandName={String(a.brandName ?? '')}
+      brandLogo={String(a.brandLogo ?? '')}
+    />
+  ),
+  ErrcodeQueryScreen: (a) => (
+    <ErrcodeQueryScreen
+      brandId={Number(a.brandId) || 0}
+      categoryId={Number(a.categoryId) || 0}
+      breadcrumb={String(a.breadcrumb ?? '')}
+    />
+  ),
+  ErrcodeDetailScreen: (a) => <ErrcodeDetailScreen errcodeId={Number(a.errcodeId) || 0} />,
+  ErrcodeSearchScreen: (a) => <ErrcodeSearchScreen keyword={String(a.keyword ?? '')} />,
+  ParamQueryScreen: (a) => (
+    <ParamQueryScreen
+      mode={a.mode === 'paramzl' ? 'paramzl' : 'param'}
+      brandId={Number(a.brandId) || 0}
+      categoryId={Number(a.categoryId) || 0}
+      breadcrumb={String(a.breadcrumb ?? '')}
+    />
+  ),
+  ParamDetailScreen: (a) => (
+    <ParamDetailScreen
+      mode={a.mode === 'paramzl' ? 'paramzl' : 'param'}
+      paramId={Number(a.paramId) || 0}
+    />
+  ),
+  ModelQueryScreen: (a) => (
+    <ModelQueryScreen
+      brandId={Number(a.brandId) || 0}
+      series={String(a.series ?? '')}
+      breadcrumb={String(a.breadcrumb ?? '')}
+    />
+  ),
+  ModelQueryAboutScreen: (a) => (
+    <ModelQueryAboutScreen
+      brandId={Number(a.brandId) || 0}
+      series={String(a.series ?? '')}
+      breadcrumb={String(a.breadcrumb ?? '')}
     />
   ),
 };

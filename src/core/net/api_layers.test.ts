@@ -151,6 +151,18 @@ describe('retry layer', () => {
     expect(report.mock.calls[0][0]).toBe(`connectionError@127.0.0.1:${port(1)}`);
   });
 
+  it('never re-sends a request marked noRetry', async () => {
+    world.hosts.started = true;
+    world.hosts.presetProbing = true;
+    world.server.control.setFault(port(1), { drop: true, times: 1 });
+    const err = await apiFailure(
+      client.post('/ht/app/marketPrice', {}, { extra: { noRetry: true } }),
+    );
+    expect(err.kind).toBe('connectionError');
+    expect(waits).toEqual([]);
+    expect(apiRequests()).toHaveLength(1);
+  });
+
   it('does not re-send a receive time-out', async () => {
     world.server.control.setFault(port(1), { delayMs: 400 });
     const err = await apiFailure(

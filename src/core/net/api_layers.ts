@@ -20,12 +20,20 @@ export interface LayerExtras {
   silentError?: boolean;
   httpStatusOnlySuccess?: boolean;
   decryptNestedData?: boolean;
+  /**
+   * Never re-sent: a write that moves money or coins, or a message the delivery layer resends
+   * itself. A reset may come after the server applied the write, so a re-send could apply it twice.
+   */
+  noRetry?: boolean;
 }
 
 const X_START = '_tavoHostStart';
 const X_HAD_TOKEN = '_tavoHadToken';
 const X_SALT = '_tavoSalt';
 const X_RETRY = '_tavoRetry';
+
+/** Request `extra` of a write that must never go out twice: the retry layer leaves it alone. */
+export const NO_RETRY: Readonly<LayerExtras> = { noRetry: true };
 /** Keeps a request's token opt-out on its re-sends, after the header itself is gone. */
 const X_NO_TOKEN = '_tavoNoToken';
 
@@ -201,6 +209,7 @@ export class RetryInterceptor implements ApiLayer {
     const n =
       typeof err.request.extra[X_RETRY] === 'number' ? (err.request.extra[X_RETRY] as number) : 0;
     if ((err.kind !== 'connectionTimeout' && err.kind !== 'connectionError') || n >= 2) return err;
+    if ((err.request.extra as LayerExtras).noRetry === true) return err;
     const req: ApiRequest = {
       ...err.request,
       headers: { ...err.request.headers },

@@ -29,3 +29,30 @@ describe('opening addresses in other applications', () => {
     expect(platformLinks.openMarket('javascript:alert(1)')).toBe(false);
   });
 });
+
+describe('dialling', () => {
+  it.each([
+    ['13800138000', 'tel:13800138000'],
+    [' 0571-8888 6666 ', 'tel:0571-88886666'],
+    ['+86 138 0013 8000', 'tel:+8613800138000'],
+    ['', null],
+    ['javascript:alert(1)', null],
+    ['138?x=1', null],
+    ['tel:110', null],
+  ])('%j dials %s', (number, want) => {
+    const taken: string[] = [];
+    const take = (e: MouseEvent) => {
+      const a = e.target as HTMLAnchorElement;
+      taken.push(a.getAttribute('href') ?? '');
+      e.preventDefault();
+    };
+    document.addEventListener('click', take, true);
+    try {
+      expect(platformLinks.dial(number)).toBe(want !== null);
+    } finally {
+      document.removeEventListener('click', take, true);
+    }
+    expect(taken).toEqual(want === null ? [] : [want]);
+    expect(document.querySelectorAll('a[href^="tel:"]')).toHaveLength(0);
+  });
+});

@@ -33,6 +33,25 @@ export const platformLinks = {
     return true;
   },
 
+  /**
+   * Hands a phone number to the dialler as a tel: address; false when it is no phone number
+   * (only digits, "+", "-", "*", "#", blanks and parentheses), so nothing else rides on tel:.
+   */
+  dial(number: string): boolean {
+    const n = number.trim();
+    if (typeof document === 'undefined' || !/^[+\d][\d\s\-()*#]{0,31}$/.test(n)) return false;
+    const a = document.createElement('a');
+    a.href = `tel:${n.replace(/\s+/g, '')}`;
+    a.style.display = 'none';
+    document.body.append(a);
+    try {
+      a.click();
+    } finally {
+      a.remove();
+    }
+    return true;
+  },
+
   /** Only an Android browser may have a market application to take market:// addresses. */
   openMarket(url: string): boolean {
     if (!url.startsWith('market://')) return false;

@@ -1,5 +1,4 @@
 // Signing in with a phone number and a password or an SMS code.
-import { syncIm } from '#/features/messaging/im_sync.ts';
 import { useEffect, useState } from 'react';
 import { useStore } from 'jotai';
 import { authApiProvider, userInfoProvider } from './api/auth_api.ts';
@@ -63,7 +62,10 @@ export async function completeLogin(store: AppStore, token: string): Promise<voi
   void Promise.resolve(store.get(userInfoProvider))
     .then((user) => (user ? store.get(imWebSocketProvider).ensureConnected(user) : undefined))
     .catch(() => {});
-  void syncIm(store).catch(() => {});
+  void store
+    .get(imStoreProvider)
+    .syncConversations()
+    .catch(() => {});
 }
 
 export function LoginScreen({ returnTo = '' }: { returnTo?: string }) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FaultNote, FaultNoteStatus } from './api/fault_note_models.ts';
-import { imConversationFromJson } from '#/features/messaging/api/im_conversation.ts';
+import { ImConversation } from '#/features/messaging/api/im_conversation.ts';
 import { ApiError, type ApiRequest } from '#/core/net/api_client.ts';
 import {
   chatLocation,
@@ -48,7 +48,7 @@ describe('recent task cards', () => {
 });
 
 describe('the customer-service conversation', () => {
-  const conv = (o: Record<string, unknown>) => imConversationFromJson(o as never);
+  const conv = (o: Record<string, unknown>) => ImConversation.fromJson(o as never);
 
   it('is the first customer-service row with a real peer', () => {
     const list = [

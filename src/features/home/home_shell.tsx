@@ -13,13 +13,12 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useAtom, useStore } from 'jotai';
+import { useAtom, useAtomValue, useStore } from 'jotai';
 import { getPrefs } from '#/core/platform/prefs.ts';
 import { appLifecycle, type AppLifecycleState } from '#/core/platform/lifecycle.ts';
-import { AppUpdater } from './app_updater.ts';
 import { debugTaskMonitorProvider, dockTaskOf } from '#/features/fault_notes/debug_task_monitor.ts';
-import { friendApplyCountProvider, imStoreProvider } from '#/features/messaging/im_store.ts';
-import { imWebSocketProvider } from '#/features/messaging/im_web_socket.ts';
+import type { ImSession } from '#/features/messaging/im_session.ts';
+import { imTotalUnreadProvider } from '#/features/messaging/im_store_state.ts';
 import { StatReporter } from './stat_reporter.ts';
 import { AgentFab } from './agent_fab.tsx';
 import { BottomDock } from '#/kit/bottom_dock.tsx';
@@ -66,9 +65,13 @@ function TabPlaceholder({ tab }: { tab: string }) {
   );
 }
 
-// The search, knowledge and tools pages load with their own chunks, so the first route stays small.
+// The search, community, knowledge and tools pages load with their own chunks, so the first route
+// stays small.
 const KnowledgeScreen = lazy(async () => ({
   default: (await import('#/features/knowledge/knowledge_tab.tsx')).KnowledgeScreen,
+}));
+const CommunityScreen = lazy(async () => ({
+  default: (await import('#/features/community/community_screen.tsx')).CommunityScreen,
 }));
 const ToolsScreen = lazy(async () => ({
   default: (await import('./tools_tab.tsx')).ToolsScreen,
@@ -80,6 +83,7 @@ const SearchPage = lazy(async () => ({
 const TAB_PAGES: Record<string, typeof ToolsScreen> = {
   tools: ToolsScreen,
   knowledge: KnowledgeScreen,
+  community: CommunityScreen,
   search: SearchPage,
 };
 
@@ -390,31 +394,17 @@ export function HomeShell() {
   const mounted = useRef(true);
   const lastBack = useRef<number | null>(null);
   const poll = useRef<ReturnType<typeof setInterval> | null>(null);
-  const imStore = store.get(imStoreProvider);
   const monitor = store.get(debugTaskMonitorProvider);
-  const im = useSyncExternalStore(
-    imStore.subscribe,
-    () => imStore.value,
-    () => imStore.value,
-  );
+  // The in-app badge counts private conversations (and customer service) only.
+  const unread = useAtomValue(imTotalUnreadProvider);
   const tasks = useSyncExternalStore(
     monitor.subscribe,
     () => monitor.value,
     () => monitor.value,
   );
 
-  const refreshFriendCount = useCallback(() => {
-    try {
-      store.set(friendApplyCountProvider);
-    } catch {
-      // whoever shows the count fetches it again later
-    }
-  }, [store]);
-
-  const syncIm = useCallback(
-    async () => (await import('#/features/messaging/im_sync.ts')).syncIm(store),
-    [store],
-  );
+  const messaging = useRef<ImSession | null>(null);
+  const refreshFriendCount = useCallback(() => messaging.current?.refreshFriendCount(), []);
 
   const stopPoll = () => {
     if (poll.current) clearInterval(poll.current);
@@ -429,7 +419,6 @@ export function HomeShell() {
 
   useEffect(() => {
     mounted.current = true;
-    const ws = store.get(imWebSocketProvider);
     const onLifecycle = (s: AppLifecycleState) => {
       if (s === 'resumed') {
         void StatReporter.report(store);
@@ -439,19 +428,17 @@ export function HomeShell() {
       } else if (s === 'paused' || s === 'inactive' || s === 'hidden') stopPoll();
     };
     const offLifecycle = appLifecycle.addListener(onLifecycle);
-    // After the first frame.
+    // After the first frame; messaging and the update check load with their own chunks.
     const first = requestAnimationFrame(() => {
       if (!mounted.current) return;
-      void imStore
-        .loadFromCache()
-        .then(syncIm)
-        .catch(() => {});
-      refreshFriendCount();
-      ws.onConnected = () => {
-        void syncIm().catch(() => {});
-        refreshFriendCount();
-      };
-      void AppUpdater.check(store, { silent: true, isMounted: () => mounted.current });
+      void import('#/features/messaging/im_session.ts').then(({ startMessaging }) => {
+        if (mounted.current) messaging.current = startMessaging(store);
+      });
+      void import('./app_updater.ts').then(({ AppUpdater }) =>
+        mounted.current
+          ? AppUpdater.check(store, { silent: true, isMounted: () => mounted.current })
+          : undefined,
+      );
       void StatReporter.report(store);
       startPoll();
     });
@@ -459,10 +446,11 @@ export function HomeShell() {
       mounted.current = false;
       cancelAnimationFrame(first);
       offLifecycle();
-      ws.onConnected = null;
+      messaging.current?.stop();
+      messaging.current = null;
       stopPoll();
     };
-  }, [store, imStore, monitor, refreshFriendCount, startPoll, syncIm]);
+  }, [store, monitor, refreshFriendCount, startPoll]);
 
   // Every change of the home navigation brings the pager to the tab.
   useEffect(() => {
@@ -547,7 +535,7 @@ export function HomeShell() {
       <BottomDock
         current={homeNav.bottom}
         onSelect={onDock}
-        unreadCount={appBadge ? im.totalUnread : 0}
+        unreadCount={appBadge ? unread : 0}
         dockTask={dockTaskOf(tasks)}
         announcementSerial={tasks.announcementSerial}
       />

@@ -4,6 +4,7 @@ import {
   type ShowNotification,
 } from '#/core/platform/local_notifications.ts';
 import { getPrefs, type Prefs } from '#/core/platform/prefs.ts';
+import type { ImMessage } from './api/im_message.ts';
 
 /** The channel of debug task notices: "AI 调试任务", task states and completion reminders. */
 export const AI_DEBUG_TASK_CHANNEL = 'ai_debug_tasks';
@@ -50,6 +51,9 @@ export class ImPushManager {
     await this.prefs().remove('im_push_cid');
     await this.prefs().remove('im_pending_push');
   }
+
+  /** Decides on a notice for a message that arrived over the socket; push brings it later. */
+  notifyFromWs(_message: ImMessage, _conversationType: number): void {}
 
   /** One local notice of a finished debug task, when push is set up and the user allows it. */
   async showDebugTaskResult(body: string, title: string): Promise<void> {

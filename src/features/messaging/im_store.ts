@@ -1,72 +1,414 @@
 // The store of conversations and cached messages, kept in the device's preferences.
 import { atom } from 'jotai';
-import { atomWithRefresh } from 'jotai/utils';
+import { isJsonObject, parseJson } from '#/core/json.ts';
 import { getPrefs, type Prefs } from '#/core/platform/prefs.ts';
-import type { ImConversation } from './api/im_conversation.ts';
+import { storeOf } from '#/core/providers.ts';
 import { ValueNotifier } from '#/core/value_notifier.ts';
-import { isSuccessEnvelope } from '#/core/net/api_client.ts';
-import { apiClientProvider } from '#/core/net/api_providers.ts';
-import { authProvider } from '#/core/auth/auth_state.ts';
-import { isJsonObject } from '#/core/json.ts';
-import { lenientInt } from '#/core/lenient_json.ts';
+import { imApiProvider, type ImApi } from './api/im_api.ts';
+import { conversationKey, conversationsFromArray, ImConversation } from './api/im_conversation.ts';
+import { ImMessage, MSG_SYSTEM } from './api/im_message.ts';
+import { imWebSocketProvider } from './im_web_socket.ts';
+import { EMPTY_IM_STATE, imStoreStateProvider, type ImStoreState } from './im_store_state.ts';
 
-export type ImStoreStatus = 'disconnected' | 'connecting' | 'connected';
+const CONVERSATIONS_KEY = 'imConversations';
+const TOTAL_UNREAD_KEY = 'imTotalUnread';
+const MESSAGES_PREFIX = 'im_msg_';
+/** Prefixes of per-user keys other modules keep beside the store (the outbox). */
+const USER_PREFIXES = [MESSAGES_PREFIX, 'im_outbox_'];
+const CACHED_MESSAGES = 50;
+// Enough to recognise a message delivered again after a reconnection or a sync.
+const SEEN_IDS = 2_000;
 
-export interface ImStoreState {
-  conversations: readonly ImConversation[];
-  totalUnread: number;
-  status: ImStoreStatus;
-  synced: boolean;
+/** The key of the conversation a message belongs to. */
+export function messageKey(m: ImMessage): string {
+  const target = m.conversationType === 2 || m.isSelf ? m.toId : m.fromUserId;
+  return conversationKey(target, m.conversationType);
 }
 
-const EMPTY: ImStoreState = {
-  conversations: [],
-  totalUnread: 0,
-  status: 'disconnected',
-  synced: false,
-};
-const CONVERSATIONS_KEY = 'imConversations';
-const MESSAGES_PREFIX = 'im_msg_';
+export function previewOf(m: ImMessage): string {
+  switch (m.msgType) {
+    case 2:
+      return '[图片]';
+    case 3:
+      return '[视频]';
+    case 4:
+      return m.fileName ?? '[文件]';
+    case 7:
+      return '[转发求助]';
+    case 8:
+      return '[转发PDF]';
+    case 9:
+      return '[知识库分享]';
+    case 10:
+      return '[语音]';
+    default:
+      return m.content;
+  }
+}
+
+/** Pinned first, then the later last message; customer-service rows keep their places. */
+export function sortConversations(list: readonly ImConversation[]): ImConversation[] {
+  const kefu: Array<[number, ImConversation]> = [];
+  const rest: ImConversation[] = [];
+  list.forEach((c, i) => (c.isKefu ? kefu.push([i, c]) : rest.push(c)));
+  rest.sort((a, b) => {
+    if (a.isTop !== b.isTop) return a.isTop ? -1 : 1;
+    return a.lastMsgTime < b.lastMsgTime ? 1 : a.lastMsgTime > b.lastMsgTime ? -1 : 0;
+  });
+  for (const [i, c] of kefu) {
+    if (i <= rest.length) rest.splice(i, 0, c);
+    else rest.push(c);
+  }
+  return rest;
+}
+
+export const unreadOf = (list: readonly ImConversation[]) =>
+  list.reduce((n, c) => (c.isMute ? n : n + c.unreadCount), 0);
+
+const lastOf = (m: ImMessage) => ({
+  lastMsgContent: previewOf(m),
+  lastMsgTime: m.sendTime,
+  lastMsgId: m.msgId,
+  lastMsgType: m.msgType,
+});
+
+const newRow = (targetId: number, type: number) =>
+  new ImConversation({
+    conversationId: '',
+    targetId,
+    type,
+    targetName: '',
+    targetAvatar: '',
+    unreadCount: 0,
+    isTop: false,
+    isMute: false,
+    isKefu: false,
+    targetIsOfficial: false,
+    isDelete: false,
+    targetOfficialKind: '',
+    lastMsgContent: '',
+    lastMsgTime: '',
+    lastMsgId: '',
+    lastMsgType: 1,
+    atMeMsgId: '',
+  });
+
+const targetOfKey = (key: string) => Number(key.slice(0, key.lastIndexOf('_')));
+
+export interface ImStoreDeps {
+  prefs?: () => Prefs;
+  /** The server area of the moment (it is rebuilt at each login). */
+  api: () => ImApi;
+  /** The logged-in user's display name, for mentions. */
+  myName?: () => string | undefined;
+  /** Told of every new state. */
+  publish?: (s: ImStoreState) => void;
+}
 
 export class ImStore extends ValueNotifier<ImStoreState> {
-  private readonly pinOverrides = new Map<string, boolean>();
   private readonly muteOverrides = new Map<string, boolean>();
+  private readonly topOverrides = new Map<string, boolean>();
+  private readonly seen = new Set<string>();
+  private syncStarted = 0;
+  private syncApplied = 0;
+  private readonly prefs: () => Prefs;
 
-  constructor(private readonly prefs: () => Prefs = getPrefs) {
-    super(EMPTY);
+  constructor(private readonly deps: ImStoreDeps) {
+    super(EMPTY_IM_STATE);
+    this.prefs = deps.prefs ?? getPrefs;
   }
 
-  /** Forgets the previous user's conversations and cached messages. Store failures reach the caller. */
-  async resetForUserSwitch(): Promise<void> {
-    this.pinOverrides.clear();
-    this.muteOverrides.clear();
-    this.value = EMPTY;
-    const prefs = this.prefs();
-    await prefs.remove(CONVERSATIONS_KEY);
-    for (const key of await prefs.keys()) {
-      if (key.startsWith(MESSAGES_PREFIX)) await prefs.remove(key);
+  override set value(v: ImStoreState) {
+    super.value = v;
+    this.deps.publish?.(v);
+  }
+  override get value(): ImStoreState {
+    return super.value;
+  }
+
+  async loadFromCache(): Promise<void> {
+    if (this.value.conversations.length) return;
+    let text: string | undefined;
+    try {
+      text = await this.prefs().getString(CONVERSATIONS_KEY);
+    } catch {
+      return;
+    }
+    if (!text) return;
+    let list: ImConversation[];
+    try {
+      const parsed = parseJson(text);
+      if (!Array.isArray(parsed)) return;
+      list = conversationsFromArray(parsed);
+    } catch {
+      return;
+    }
+    if (this.value.conversations.length) return;
+    this.setList(
+      list.map((c) => this.withOverrides(c)),
+      { sort: true, recount: true, write: false },
+    );
+  }
+
+  /**
+   * Merges the server's list. A failed read keeps the rows and leaves the store unsynced; of
+   * overlapping syncs, an answer older than one already applied is dropped.
+   */
+  async syncConversations(): Promise<void> {
+    const mine = ++this.syncStarted;
+    try {
+      const server = await this.deps.api().fetchConversations();
+      if (mine < this.syncApplied) return;
+      this.syncApplied = mine;
+      const local = new Map(this.value.conversations.map((c) => [c.key, c]));
+      const seenKeys = new Set<string>();
+      const merged: ImConversation[] = [];
+      for (const row of server) {
+        seenKeys.add(row.key);
+        const l = local.get(row.key);
+        let r = row;
+        if (l) {
+          if (!(l.lastMsgTime < r.lastMsgTime))
+            r = r.copyWith({ unreadCount: Math.max(r.unreadCount, l.unreadCount) });
+          if (l.lastMsgTime > r.lastMsgTime)
+            r = r.copyWith({
+              lastMsgContent: l.lastMsgContent,
+              lastMsgTime: l.lastMsgTime,
+              lastMsgId: l.lastMsgId,
+              lastMsgType: l.lastMsgType,
+            });
+          if (l.atMeMsgId) r = r.copyWith({ atMeMsgId: l.atMeMsgId });
+        }
+        merged.push(r);
+      }
+      for (const l of this.value.conversations)
+        if (!seenKeys.has(l.key) && l.type !== 2) merged.push(l);
+      const settled = merged.map((r) => {
+        const mute = this.muteOverrides.get(r.key);
+        if (mute !== undefined) {
+          if (mute === r.isMute) this.muteOverrides.delete(r.key);
+          else r = r.copyWith({ isMute: mute });
+        }
+        const top = this.topOverrides.get(r.key);
+        if (top !== undefined) {
+          if (top === r.isTop) this.topOverrides.delete(r.key);
+          else r = r.copyWith({ isTop: top });
+        }
+        return r;
+      });
+      this.setList(settled, { sort: true, recount: true, synced: true });
+    } catch (e) {
+      console.log(`[IM] syncConversations failed: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 
-  /** Loads the cached conversation list when the list is empty. Nothing is cached yet. */
-  async loadFromCache(): Promise<void> {}
+  /** Applies a received message; one already applied (by id) changes nothing. */
+  onNewMessage(m: ImMessage): void {
+    if (!this.firstSighting(m)) return;
+    const key = messageKey(m);
+    const counts = m.msgType !== MSG_SYSTEM && key !== this.value.currentChat && !m.isSelf;
+    const list = [...this.value.conversations];
+    const i = list.findIndex((c) => c.key === key);
+    if (i < 0) {
+      const fromPeer = m.conversationType !== 2 && !m.isSelf;
+      let row = newRow(targetOfKey(key), m.conversationType).copyWith({
+        targetName: fromPeer ? m.fromUserName : '',
+        targetAvatar: fromPeer ? m.fromUserAvatar : '',
+        unreadCount: counts ? 1 : 0,
+        ...lastOf(m),
+      });
+      row = this.withOverrides(row);
+      list.push(row);
+    } else {
+      let row = list[i].copyWith(lastOf(m));
+      if (counts) {
+        row = row.copyWith({ unreadCount: row.unreadCount + 1 });
+        const name = this.deps.myName?.();
+        if ((m.msgType === 1 || m.msgType === 5) && name && m.content.includes('@' + name))
+          row = row.copyWith({ atMeMsgId: m.msgId });
+      }
+      list[i] = row;
+    }
+    this.setList(list, { sort: true, recount: true });
+  }
 
-  /** Takes the fetched conversation list (none: keeps the list) and marks the store synchronised. */
-  syncConversations(conversations?: readonly ImConversation[]): void {
-    const list = conversations ?? this.value.conversations;
-    const totalUnread = list.reduce((n, c) => n + c.unread, 0);
-    this.value = { ...this.value, conversations: list, totalUnread, synced: true };
+  /** Applies a message the user sends, with the peer as the chat knows it. */
+  onSendMessage(m: ImMessage, avatar: string, name: string): void {
+    if (m.msgId) this.remember(m.msgId);
+    const key = conversationKey(m.toId, m.conversationType);
+    const list = [...this.value.conversations];
+    const i = list.findIndex((c) => c.key === key);
+    if (i < 0) {
+      list.push(
+        newRow(m.toId, m.conversationType).copyWith({
+          targetName: name,
+          targetAvatar: avatar,
+          ...lastOf(m),
+        }),
+      );
+    } else {
+      const r = list[i];
+      list[i] = r.copyWith({
+        ...lastOf(m),
+        targetName: r.targetName || name,
+        targetAvatar: r.targetAvatar || avatar,
+      });
+    }
+    this.setList(list, { sort: true });
+  }
+
+  /** Marks a message id as applied (a sent message whose echo must not count again). */
+  remember(msgId: string): void {
+    if (this.seen.has(msgId)) return;
+    this.seen.add(msgId);
+    if (this.seen.size > SEEN_IDS) this.seen.delete(this.seen.values().next().value!);
+  }
+
+  private firstSighting(m: ImMessage): boolean {
+    if (!m.msgId) return true;
+    if (this.seen.has(m.msgId)) return false;
+    this.remember(m.msgId);
+    return true;
+  }
+
+  setCurrentChat(key: string | null): void {
+    this.value = { ...this.value, currentChat: key };
+  }
+
+  clearUnread(targetId: number, type: number): void {
+    this.patch(targetId, type, () => ({ unreadCount: 0, atMeMsgId: '' }), { recount: true });
+  }
+
+  setConversationPeer(targetId: number, type: number, avatar: string, name: string): void {
+    const key = conversationKey(targetId, type);
+    const row = this.value.conversations.find((c) => c.key === key);
+    if (!row) return;
+    const targetName = !row.targetName && name ? name : row.targetName;
+    const targetAvatar = !row.targetAvatar && avatar ? avatar : row.targetAvatar;
+    if (targetName === row.targetName && targetAvatar === row.targetAvatar) return;
+    this.patch(targetId, type, () => ({ targetName, targetAvatar }), {});
+  }
+
+  setConversationTop(targetId: number, type: number, isTop: boolean): void {
+    const key = conversationKey(targetId, type);
+    if (!this.value.conversations.some((c) => c.key === key)) return;
+    this.topOverrides.set(key, isTop);
+    this.patch(targetId, type, () => ({ isTop }), { sort: true });
+  }
+
+  setConversationMute(targetId: number, type: number, isMute: boolean): void {
+    this.muteOverrides.set(conversationKey(targetId, type), isMute);
+    this.patch(targetId, type, () => ({ isMute }), { recount: true });
+  }
+
+  removeConversation(targetId: number, type: number): void {
+    const key = conversationKey(targetId, type);
+    this.setList(
+      this.value.conversations.filter((c) => c.key !== key),
+      { recount: true },
+    );
+  }
+
+  async saveCachedMessages(toId: number, type: number, messages: readonly ImMessage[]) {
+    const kept = messages.slice(-CACHED_MESSAGES);
+    await this.prefs().setString(cacheKey(toId, type), JSON.stringify(kept.map((m) => m.toJson())));
+  }
+
+  async loadCachedMessages(toId: number, type: number): Promise<ImMessage[]> {
+    const text = await this.prefs().getString(cacheKey(toId, type));
+    if (!text) return [];
+    try {
+      const list = parseJson(text);
+      if (!Array.isArray(list) || !list.every(isJsonObject)) return [];
+      return list.map((o) => ImMessage.fromJson(o));
+    } catch {
+      return [];
+    }
+  }
+
+  async clearCachedMessages(toId: number, type: number): Promise<void> {
+    await this.prefs().remove(cacheKey(toId, type));
+  }
+
+  /** Forgets the previous user: rows, overrides, the cache and every per-user message key. */
+  async resetForUserSwitch(): Promise<void> {
+    this.muteOverrides.clear();
+    this.topOverrides.clear();
+    this.seen.clear();
+    this.syncApplied = this.syncStarted;
+    this.value = EMPTY_IM_STATE;
+    const prefs = this.prefs();
+    await prefs.remove(CONVERSATIONS_KEY);
+    for (const key of await prefs.keys()) {
+      if (USER_PREFIXES.some((p) => key.startsWith(p))) await prefs.remove(key);
+    }
+  }
+
+  private withOverrides(c: ImConversation): ImConversation {
+    const mute = this.muteOverrides.get(c.key);
+    const top = this.topOverrides.get(c.key);
+    return mute === undefined && top === undefined
+      ? c
+      : c.copyWith({ isMute: mute ?? c.isMute, isTop: top ?? c.isTop });
+  }
+
+  private patch(
+    targetId: number,
+    type: number,
+    change: (c: ImConversation) => Partial<ImConversation>,
+    how: { sort?: boolean; recount?: boolean },
+  ): void {
+    const key = conversationKey(targetId, type);
+    const i = this.value.conversations.findIndex((c) => c.key === key);
+    if (i < 0) return;
+    const list = [...this.value.conversations];
+    list[i] = list[i].copyWith(change(list[i]));
+    this.setList(list, how);
+  }
+
+  private setList(
+    list: ImConversation[],
+    how: { sort?: boolean; recount?: boolean; synced?: boolean; write?: boolean },
+  ): void {
+    const conversations = how.sort ? sortConversations(list) : list;
+    const totalUnread = how.recount ? unreadOf(conversations) : this.value.totalUnread;
+    this.value = {
+      ...this.value,
+      conversations,
+      totalUnread,
+      synced: how.synced ?? this.value.synced,
+    };
+    if (how.write !== false) void this.writeList();
+    if (how.recount)
+      void this.write(() => this.prefs().setString(TOTAL_UNREAD_KEY, String(totalUnread)));
+  }
+
+  private writeList(): Promise<void> {
+    // The list of the moment the write runs, not of the change that started it.
+    return this.write(() =>
+      this.prefs().setString(
+        CONVERSATIONS_KEY,
+        JSON.stringify(this.value.conversations.map((c) => c.toJson())),
+      ),
+    );
+  }
+
+  private async write(fn: () => Promise<void>): Promise<void> {
+    try {
+      await fn();
+    } catch (e) {
+      console.log(`[IM] cache write failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 }
 
-export const imStoreProvider = atom(() => new ImStore());
+const cacheKey = (toId: number, type: number) => `${MESSAGES_PREFIX}${type}_${toId}`;
 
-/** Pending friend requests (0 logged out); refreshing it fetches the count again. Read here, not through the
- * messaging client, so the home shell that polls it stays light. */
-export const friendApplyCountProvider = atomWithRefresh(async (get) => {
-  if (!(await get(authProvider)).token) return 0;
-  const res = await get(apiClientProvider).get('/im/friend/apply/count');
-  if (!isSuccessEnvelope(res.data) || !isJsonObject(res.data))
-    throw new Error('apply count refused');
-  return Math.max(0, lenientInt(res.data.data));
+export const imStoreProvider = atom((get) => {
+  const store = storeOf(get);
+  return new ImStore({
+    api: () => store.get(imApiProvider),
+    myName: () => store.get(imWebSocketProvider).user?.displayName,
+    publish: (s) => store.set(imStoreStateProvider, s),
+  });
 });

@@ -2,18 +2,20 @@
 // lookup (no login needed), the browse history and the messages.
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useMemo } from 'react';
 import { ensureLoggedIn } from '#/app/router/login_check.ts';
 import { useScreenNav } from '#/app/router/screen_nav.tsx';
-import { imApiProvider, conversationsProvider } from '#/features/messaging/api/im_api.ts';
-import type { ImConversation } from '#/features/messaging/api/im_conversation.ts';
-import { friendApplyCountProvider, imStoreProvider } from '#/features/messaging/im_store.ts';
 import {
+  conversationsProvider,
+  friendApplyCountProvider,
   groupInfoProvider,
+  imApiProvider,
+} from '#/features/messaging/api/im_api.ts';
+import type { ImConversation } from '#/features/messaging/api/im_conversation.ts';
+import {
+  imStoreStateProvider,
   imTotalUnreadProvider,
-  notifySettingsProvider,
-  storeConversations,
-} from '#/features/messaging/im_unread.ts';
+} from '#/features/messaging/im_store_state.ts';
+import { notifySettingsProvider } from '#/features/messaging/notify_settings.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { useMounted } from '#/kit/latest.ts';
 import { QuickAction } from '#/kit/quick_action.tsx';
@@ -31,15 +33,14 @@ const friendsLoadable = loadable(friendApplyCountProvider);
 
 const describe = (c: ImConversation | null) =>
   c
-    ? `id=${c.targetId} name=${c.targetName} official=${c.targetIsOfficial ?? false} kind=${c.targetOfficialKind ?? ''}`
+    ? `id=${c.targetId} name=${c.targetName} official=${c.targetIsOfficial} kind=${c.targetOfficialKind}`
     : 'none';
 
 export function HomeQuickActions() {
   const store = useStore();
   const nav = useScreenNav();
   const mounted = useMounted();
-  const im = useAtomValue(imStoreProvider);
-  const conversations = useAtomValue(useMemo(() => storeConversations(im), [im]));
+  const { conversations } = useAtomValue(imStoreStateProvider);
   const privateUnread = useAtomValue(imTotalUnreadProvider);
   const friends = useAtomValue(friendsLoadable);
   const { groupNotify } = useAtomValue(notifySettingsProvider);

@@ -1,33 +1,51 @@
 import { describe, expect, it } from 'vitest';
-import type { ImConversation } from '#/features/messaging/api/im_conversation.ts';
+import {
+  ImConversation,
+  type ImConversationFields,
+} from '#/features/messaging/api/im_conversation.ts';
 import {
   badgeText,
   matchOfficial,
   officialChatLocation,
   quickBadges,
-  totalPrivateUnread,
 } from './quick_actions_logic.ts';
 
-const conv = (c: Partial<ImConversation>): ImConversation => ({
-  targetId: 1,
-  type: 2,
-  targetName: '',
-  targetAvatar: '',
-  isKefu: false,
-  isMute: false,
-  unread: 0,
-  ...c,
-});
+const conv = (c: Partial<ImConversationFields>): ImConversation =>
+  new ImConversation({
+    conversationId: '',
+    targetId: 1,
+    type: 2,
+    targetName: '',
+    targetAvatar: '',
+    unreadCount: 0,
+    isTop: false,
+    isMute: false,
+    isKefu: false,
+    targetIsOfficial: false,
+    isDelete: false,
+    targetOfficialKind: '',
+    lastMsgContent: '',
+    lastMsgTime: '',
+    lastMsgId: '',
+    lastMsgType: 0,
+    atMeMsgId: '',
+    ...c,
+  });
 
-const tech = conv({ targetId: 10, targetName: '官方', targetOfficialKind: 'tech', unread: 3 });
-const other = conv({ targetId: 11, targetName: '调试交流', unread: 5 });
+const tech = conv({ targetId: 10, targetName: '官方', targetOfficialKind: 'tech', unreadCount: 3 });
+const other = conv({ targetId: 11, targetName: '调试交流', unreadCount: 5 });
 
 describe('quick action badges', () => {
   it.each<[string, ImConversation[], boolean, number]>([
     ['the technical group plus other groups', [tech, other], true, 8],
     ['group notifications off', [tech, other], false, 0],
-    ['customer service despite notifications off', [tech, { ...other, isKefu: true }], false, 5],
-    ['a muted other group', [tech, { ...other, isMute: true }], true, 3],
+    [
+      'customer service despite notifications off',
+      [tech, conv({ ...other, isKefu: true })],
+      false,
+      5,
+    ],
+    ['a muted other group', [tech, conv({ ...other, isMute: true })], true, 3],
   ])('technical badge: %s', (_, conversations, groupNotify, n) => {
     expect(
       quickBadges({ conversations, privateUnread: 0, friendRequests: 0, groupNotify }).tech,
@@ -35,7 +53,7 @@ describe('quick action badges', () => {
   });
 
   it('shows no badge for a muted trade group', () => {
-    const trade = conv({ targetName: '交易群', isMute: true, unread: 4 });
+    const trade = conv({ targetName: '交易群', isMute: true, unreadCount: 4 });
     expect(
       quickBadges({
         conversations: [trade],
@@ -63,16 +81,6 @@ describe('quick action badges', () => {
     expect(matchOfficial([named, kinded], 'tech')?.targetId).toBe(4);
     expect(matchOfficial([named], 'tech')?.targetId).toBe(3);
     expect(matchOfficial([conv({ type: 1, targetName: '技术' })], 'tech')).toBeNull();
-  });
-
-  it('counts private unread, muted ones only for customer service', () => {
-    const list = [
-      conv({ type: 1, unread: 2 }),
-      conv({ type: 1, unread: 5, isMute: true }),
-      conv({ type: 1, unread: 7, isMute: true, isKefu: true }),
-      conv({ type: 2, unread: 9 }),
-    ];
-    expect(totalPrivateUnread(list)).toBe(9);
   });
 
   it('names a nameless official chat by its kind', () => {

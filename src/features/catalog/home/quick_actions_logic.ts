@@ -28,9 +28,9 @@ export function matchOfficial(
 
 /** What a conversation adds to a badge: muted ones and silenced groups add nothing. */
 export function countedUnread(c: ImConversation | null, groupNotify: boolean): number {
-  if (!c || c.unread < 1) return 0;
+  if (!c || c.unreadCount < 1) return 0;
   if (!c.isKefu && (c.isMute || (c.type === 2 && !groupNotify))) return 0;
-  return c.unread;
+  return c.unreadCount;
 }
 
 export interface QuickBadges {
@@ -49,8 +49,8 @@ export function quickBadges(input: {
   const trade = matchOfficial(input.conversations, 'trade');
   // Every other group's unread rides on the technical badge.
   const others = input.conversations
-    .filter((c) => c.type === 2 && c !== tech && c !== trade && c.unread > 0)
-    .reduce((n, c) => n + (c.isKefu || (!c.isMute && input.groupNotify) ? c.unread : 0), 0);
+    .filter((c) => c.type === 2 && c !== tech && c !== trade && c.unreadCount > 0)
+    .reduce((n, c) => n + (c.isKefu || (!c.isMute && input.groupNotify) ? c.unreadCount : 0), 0);
   return {
     tech: countedUnread(tech, input.groupNotify) + others,
     trade: countedUnread(trade, input.groupNotify),
@@ -72,11 +72,4 @@ export function officialChatLocation(kind: OfficialKind, c: ImConversation): str
     name: c.targetName || OFFICIAL_NAME[kind],
     avatar: c.targetAvatar,
   });
-}
-
-/** Unread private messages: muted ones count only for customer service. */
-export function totalPrivateUnread(conversations: readonly ImConversation[]): number {
-  return conversations
-    .filter((c) => c.type !== 2 && (!c.isMute || c.isKefu))
-    .reduce((n, c) => n + c.unread, 0);
 }

@@ -1,0 +1,25 @@
+// One printed figure of a manual benchmark: medians of time, bytes and requests, ours and pdf.js,
+// and the ratios ours ÷ pdf.js.
+import { median } from './bench_browser.ts';
+import type { NetRun } from '../e2e/harness/pdf_net_bench.tsx';
+
+export const mb = (b: number) => `${(b / 1e6).toFixed(2)} MB`;
+
+/** `pick` takes a run's time, bytes and requests for the figure. */
+export function reportNetRuns(
+  label: string,
+  what: string,
+  ours: NetRun[],
+  ref: NetRun[],
+  pick: (r: NetRun) => [number, number, number],
+): void {
+  const med = (runs: NetRun[], i: number) => median(runs.map((r) => pick(r)[i]));
+  const [o, ob, oq] = [0, 1, 2].map((i) => med(ours, i));
+  const [r, rb, rq] = [0, 1, 2].map((i) => med(ref, i));
+  console.log(
+    `[bench] ${label}, ${what}: ours ${o.toFixed(0)} ms / ${mb(ob)} / ` +
+      `${oq} requests, pdf.js ${r.toFixed(0)} ms / ${mb(rb)} / ${rq} requests, time ratio ` +
+      `${(o / r).toFixed(2)}, bytes ratio ${rb > 0 ? (ob / rb).toFixed(2) : 'n/a'} ` +
+      `(ours ÷ pdf.js, median of ${ours.length})`,
+  );
+}

@@ -1,0 +1,365 @@
+// The community area: questions, products for sale, procurement needs and outsourcing projects
+// with search, filters and pages of 15; the market dictionaries; price quotes kept per world for
+// the poster's manager; and the demo pictures. Feeds answer visitors too; writes need a login.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { dataDir } from '../config.ts';
+import { EnvelopeError, fail, ok } from '../envelope.ts';
+import {
+  jsonBody,
+  requestOrigin,
+  type RawReply,
+  type Route,
+  type RouteContext,
+} from '../router.ts';
+import type { World } from '../state.ts';
+import type { Envelope } from '../types.ts';
+import { communityWorldOf, pageMatches, type MalformedFeed } from './community_switches.ts';
+
+type Row = Record<string, unknown>;
+
+const read = (name: string) =>
+  JSON.parse(readFileSync(path.join(dataDir, 'community', name), 'utf8')) as unknown;
+
+const seed = {
+  questions: read('questions.json') as Row[],
+  sales: read('sales.json') as Row[],
+  market: read('market.json') as Row[],
+  dicts: read('dicts.json') as Record<string, Row[]>,
+};
+
+/** The world's own copy of the posts, so a test's writes never reach another world. */
+interface Posts {
+  questions: Row[];
+  sales: Row[];
+  market: Row[];
+  nextId: number;
+}
+
+const posts = new WeakMap<World, Posts>();
+
+function postsOf(world: World): Posts {
+  let p = posts.get(world);
+  if (!p) {
+    const copy = (rows: Row[]) => rows.map((r) => structuredClone(r));
+    p = {
+      questions: copy(seed.questions),
+      sales: copy(seed.sales),
+      market: copy(seed.market),
+      nextId: 9001,
+    };
+    posts.set(world, p);
+  }
+  return p;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyy-MM-dd HH:mm:ss" in the server's local time, as the platform writes times. */
+export function serverTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** A row as it goes out: picture addresses on this server, the age as a creation time. */
+function present(ctx: RouteContext, row: Row): Row {
+  const origin = requestOrigin(ctx);
+  const fill = (v: unknown): unknown =>
+    typeof v === 'string' ? v.replaceAll('{origin}', origin) : Array.isArray(v) ? v.map(fill) : v;
+  const out: Row = {};
+  for (const [k, v] of Object.entries(row)) if (k !== 'ageMinutes') out[k] = fill(v);
+  if (typeof row.ageMinutes === 'number')
+    out[row.createDate === undefined ? 'createTime' : 'createDate'] = serverTime(
+      ctx.world.now() - row.ageMinutes * 60_000,
+    );
+  return out;
+}
+
+const q = (ctx: RouteContext, name: string) => ctx.query.get(name) ?? '';
+const pageNumOf = (ctx: RouteContext) => Math.max(1, Number(q(ctx, 'pageNum')) || 1);
+
+/** Waits or fails as the switches say, for one page of one path. */
+async function switched(ctx: RouteContext): Promise<void> {
+  const c = communityWorldOf(ctx.world).control;
+  const page = pageNumOf(ctx);
+  if (c.slowMs > 0 && c.slow.some((s) => pageMatches(s, ctx.path, page)))
+    await new Promise((r) => setTimeout(r, c.slowMs));
+  if (c.fail.some((s) => pageMatches(s, ctx.path, page)))
+    throw new EnvelopeError(fail('服务器繁忙，请稍后再试'));
+}
+
+const MALFORMED: Record<MalformedFeed, Row> = {
+  question: { id: 3999, title: 2026, content: '标题是数字的问题', userId: 100, ageMinutes: 1 },
+  sale: { id: 5999, name: 42, price: '1,200', userId: 100, ageMinutes: 1 },
+  need: { id: 7999, type: 'cg', fromType: 'need', name: 123, methods: 'x', ageMinutes: 1 },
+};
+
+async function pageOf(ctx: RouteContext, rows: Row[], feed: MalformedFeed): Promise<Envelope> {
+  await switched(ctx);
+  const page = pageNumOf(ctx);
+  const size = Math.min(100, Math.max(1, Number(q(ctx, 'pageSize')) || 15));
+  const slice = rows.slice((page - 1) * size, page * size).map((r) => present(ctx, r));
+  if (page === 1 && communityWorldOf(ctx.world).control.malformed.includes(feed))
+    slice.unshift(present(ctx, MALFORMED[feed]));
+  return ok('查询成功', { rows: slice, total: rows.length });
+}
+
+const text = (r: Row, k: string) => (typeof r[k] === 'string' ? (r[k] as string) : '');
+
+function matches(r: Row, keys: string[], search: string): boolean {
+  return !search || keys.some((k) => text(r, k).includes(search));
+}
+
+function byId(rows: Row[], id: string): Row | undefined {
+  return rows.find((r) => String(r.id) === id);
+}
+
+function info(ctx: RouteContext, rows: Row[]): Envelope {
+  const row = byId(rows, ctx.params[0]);
+  return row ? ok('操作成功', { data: present(ctx, row) }) : fail('内容不存在或已删除');
+}
+
+function mine(ctx: RouteContext, rows: Row[]): Envelope {
+  const own = rows.filter((r) => r.userId === ctx.user!.userId).map((r) => present(ctx, r));
+  return ok('查询成功', { rows: own.slice(0, 15), total: own.length });
+}
+
+function add(ctx: RouteContext, rows: Row[], extra: Row = {}): Envelope {
+  const p = postsOf(ctx.world);
+  const u = ctx.user!;
+  rows.unshift({
+    ...jsonBody(ctx),
+    ...extra,
+    id: p.nextId++,
+    userId: u.userId,
+    userNickname: u.nickName,
+    userAvatar: u.avatar,
+    viewNum: 0,
+    ageMinutes: 0,
+  });
+  return ok('新增成功');
+}
+
+function edit(ctx: RouteContext, rows: Row[]): Envelope {
+  const body = jsonBody(ctx);
+  const row = byId(rows, String(body.id));
+  if (!row || row.userId !== ctx.user!.userId) return fail('没有权限修改');
+  Object.assign(row, body, { id: row.id, userId: row.userId });
+  return ok('修改成功');
+}
+
+function remove(ctx: RouteContext, rows: Row[]): Envelope {
+  const i = rows.findIndex((r) => String(r.id) === ctx.params[0]);
+  if (i < 0 || rows[i].userId !== ctx.user!.userId) return fail('没有权限删除');
+  rows.splice(i, 1);
+  return ok('删除成功');
+}
+
+function quote(ctx: RouteContext): Envelope | RawReply {
+  const w = communityWorldOf(ctx.world);
+  if (w.control.refuseQuote !== null) return fail(w.control.refuseQuote);
+  const body = jsonBody(ctx);
+  const need = byId(postsOf(ctx.world).market, String(body.marketId));
+  if (!need) return fail('需求不存在或已下架');
+  w.quotes.push({ userId: ctx.user!.userId, body, createTime: serverTime(ctx.world.now()) });
+  if (w.control.dropQuote === 'beforeReply')
+    return {
+      raw: true,
+      status: 200,
+      headers: {},
+      body: Buffer.alloc(0),
+      stream: async (res) => void res.destroy(),
+    };
+  if (w.control.dropQuote === 'midReply') {
+    // The write is applied and the reply has begun when the connection goes.
+    const head = Buffer.from('{"code":200,');
+    return {
+      raw: true,
+      status: 200,
+      headers: { 'Content-Type': 'application/json;charset=utf-8', 'Content-Length': 64 },
+      body: head,
+      stream: async (res) => {
+        res.write(head);
+        await new Promise((r) => setTimeout(r, 20));
+        res.destroy();
+      },
+    };
+  }
+  return ok('报价成功');
+}
+
+function quoteRow(ctx: RouteContext, i: number): Row {
+  const w = communityWorldOf(ctx.world);
+  const qr = w.quotes[i];
+  const need = byId(postsOf(ctx.world).market, String(qr.body.marketId)) ?? {};
+  return {
+    id: i + 1,
+    marketId: qr.body.marketId,
+    title: need.name ?? need.title ?? '',
+    brandName: need.brandName ?? '',
+    ...qr.body,
+    createTime: qr.createTime,
+  };
+}
+
+function quotesWhere(
+  ctx: RouteContext,
+  keep: (qr: { userId: number; needUserId: unknown; marketId: string }) => boolean,
+): Envelope {
+  const w = communityWorldOf(ctx.world);
+  const market = postsOf(ctx.world).market;
+  const rows = w.quotes
+    .map((qr, i) => ({ qr, i }))
+    .filter(({ qr }) =>
+      keep({
+        userId: qr.userId,
+        needUserId: byId(market, String(qr.body.marketId))?.userId,
+        marketId: String(qr.body.marketId),
+      }),
+    )
+    .map(({ i }) => quoteRow(ctx, i))
+    .reverse();
+  return ok('查询成功', { rows: rows.slice(0, 15), total: rows.length });
+}
+
+const QUESTION_KEYS = ['title', 'content', 'label'];
+const SALE_KEYS = ['name', 'brand', 'model', 'content'];
+const MARKET_KEYS = ['name', 'title', 'content', 'brandName', 'typeName'];
+
+const route = (
+  method: Route['method'],
+  p: string | RegExp,
+  handle: Route['handle'],
+  auth = false,
+): Route => ({ method, path: p, handle, auth });
+
+const ID = '(\\d+)';
+const re = (s: string) => new RegExp(`^${s}$`);
+
+export const communityRoutes: Route[] = [
+  route('GET', '/ht/app/question/list', (ctx) => {
+    const search = q(ctx, 'searchValue');
+    const rows = postsOf(ctx.world).questions.filter((r) => matches(r, QUESTION_KEYS, search));
+    return pageOf(ctx, rows, 'question');
+  }),
+  route('GET', '/ht/app/question/mylist', (ctx) => mine(ctx, postsOf(ctx.world).questions), true),
+  route('GET', re(`/ht/app/question/${ID}`), (ctx) => info(ctx, postsOf(ctx.world).questions)),
+  route('POST', '/ht/app/question', (ctx) => add(ctx, postsOf(ctx.world).questions), true),
+  route('PUT', '/ht/app/question', (ctx) => edit(ctx, postsOf(ctx.world).questions), true),
+  route(
+    'DELETE',
+    re(`/ht/app/question/${ID}`),
+    (ctx) => remove(ctx, postsOf(ctx.world).questions),
+    true,
+  ),
+  route('GET', re(`/ht/app/questionComment/listCommentVoOfQuestion/${ID}/(\\d+)`), () =>
+    ok('查询成功', { tree: [], commentNum: 0 }),
+  ),
+
+  route('GET', '/ht/app/marketSale/list', (ctx) => {
+    const search = q(ctx, 'searchValue');
+    const condition = q(ctx, 'productType');
+    const category = q(ctx, 'type');
+    const rows = postsOf(ctx.world).sales.filter(
+      (r) =>
+        matches(r, SALE_KEYS, search) &&
+        (!condition || r.gclass1 === condition) &&
+        (!category || r.type === category),
+    );
+    return pageOf(ctx, rows, 'sale');
+  }),
+  route('GET', '/ht/app/marketSale/mylist', (ctx) => mine(ctx, postsOf(ctx.world).sales), true),
+  route('GET', re(`/ht/app/marketSale/${ID}`), (ctx) => info(ctx, postsOf(ctx.world).sales)),
+  route('POST', '/ht/app/marketSale', (ctx) => add(ctx, postsOf(ctx.world).sales), true),
+  route('PUT', '/ht/app/marketSale', (ctx) => edit(ctx, postsOf(ctx.world).sales), true),
+  route(
+    'DELETE',
+    re(`/ht/app/marketSale/${ID}`),
+    (ctx) => remove(ctx, postsOf(ctx.world).sales),
+    true,
+  ),
+
+  route('GET', '/ht/app/market/list', (ctx) => {
+    const search = q(ctx, 'searchValue');
+    const fromType = q(ctx, 'fromType');
+    const category = q(ctx, 'type');
+    const rows = postsOf(ctx.world).market.filter(
+      (r) =>
+        r.fromType === fromType &&
+        matches(r, MARKET_KEYS, search) &&
+        (!category || r.gclass1 === category),
+    );
+    return pageOf(ctx, rows, 'need');
+  }),
+  route(
+    'GET',
+    '/ht/app/market/mylist',
+    (ctx) =>
+      mine(
+        ctx,
+        postsOf(ctx.world).market.filter((r) => r.fromType === q(ctx, 'fromType')),
+      ),
+    true,
+  ),
+  route('GET', re(`/ht/app/market/${ID}`), (ctx) => info(ctx, postsOf(ctx.world).market)),
+  route('POST', '/ht/app/market', (ctx) => add(ctx, postsOf(ctx.world).market), true),
+  route('PUT', '/ht/app/market', (ctx) => edit(ctx, postsOf(ctx.world).market), true),
+  route(
+    'DELETE',
+    re(`/ht/app/market/${ID}`),
+    (ctx) => remove(ctx, postsOf(ctx.world).market),
+    true,
+  ),
+
+  route('POST', '/ht/app/marketPrice', quote, true),
+  route(
+    'GET',
+    '/ht/app/marketPrice/putPriceList',
+    (ctx) => quotesWhere(ctx, (x) => x.userId === ctx.user!.userId),
+    true,
+  ),
+  route(
+    'GET',
+    '/ht/app/marketPrice/recivePriceList',
+    (ctx) => quotesWhere(ctx, (x) => x.needUserId === ctx.user!.userId),
+    true,
+  ),
+  route(
+    'GET',
+    '/ht/app/marketPrice/recivePriceSubList',
+    (ctx) =>
+      quotesWhere(
+        ctx,
+        (x) => x.needUserId === ctx.user!.userId && x.marketId === q(ctx, 'marketId'),
+      ),
+    true,
+  ),
+
+  route('GET', /^\/system\/dict\/data\/type\/([a-z_]+)$/, async (ctx) => {
+    await switched(ctx);
+    return ok('操作成功', { data: seed.dicts[ctx.params[0]] ?? [] });
+  }),
+];
+
+const TINTS = ['#1A2F7F', '#23553A', '#B8703A', '#4A525E', '#3A5FC4', '#6B7580'];
+
+/** A demo photo: a tinted tile with its name, 400 × 400. */
+function photo(name: string): RawReply {
+  const tint = TINTS[[...name].reduce((a, c) => a + c.charCodeAt(0), 0) % TINTS.length];
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400"><rect width="400" height="400" fill="${tint}"/><circle cx="300" cy="110" r="46" fill="#fff" fill-opacity="0.25"/><path d="M0 330L120 200L220 300L290 240L400 330V400H0Z" fill="#fff" fill-opacity="0.3"/><text x="24" y="380" font-family="monospace" font-size="40" fill="#fff">${name}</text></svg>`;
+  const body = Buffer.from(svg);
+  return {
+    raw: true,
+    status: 200,
+    headers: {
+      'Content-Type': 'image/svg+xml',
+      'Content-Length': body.length,
+      'Cache-Control': 'max-age=3600',
+    },
+    body,
+  };
+}
+
+export const communitySiteRoutes: Route[] = [
+  route(['GET', 'HEAD'], /^\/static\/community\/([a-z0-9]+)\.svg$/, (ctx) => photo(ctx.params[0])),
+];

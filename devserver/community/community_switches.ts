@@ -1,0 +1,102 @@
+// The community's test switches, per world: a malformed row in a feed, a slow or failing page,
+// a refused quote, and a quote that is recorded before its connection is cut.
+import type { World } from '../state.ts';
+
+/** Which feed gets a malformed row: a question or a sale with a numeric title (refused by the
+ * client), a need with a numeric title (taken by the client as text). */
+export type MalformedFeed = 'question' | 'sale' | 'need';
+
+export interface PageSwitch {
+  /** An API path, or a prefix ending in "*". */
+  path: string;
+  /** Only this page; every page when absent. */
+  pageNum?: number;
+}
+
+export interface CommunityControl {
+  malformed: MalformedFeed[];
+  /** These pages answer code 500. */
+  fail: PageSwitch[];
+  /** These pages wait `slowMs` first. */
+  slow: PageSwitch[];
+  slowMs: number;
+  /** A refused quote answers code 500 with this message. */
+  refuseQuote: string | null;
+  /**
+   * Quotes are recorded, then their connection is cut: once the reply has begun ('midReply',
+   * also `true`), or before any reply byte ('beforeReply'; a browser replays such a request
+   * itself when its keep-alive connection was reused).
+   */
+  dropQuote: false | 'midReply' | 'beforeReply';
+}
+
+export interface QuoteRecord {
+  userId: number;
+  body: Record<string, unknown>;
+  createTime: string;
+}
+
+const defaults = (): CommunityControl => ({
+  malformed: [],
+  fail: [],
+  slow: [],
+  slowMs: 0,
+  refuseQuote: null,
+  dropQuote: false,
+});
+
+interface CommunityWorld {
+  control: CommunityControl;
+  quotes: QuoteRecord[];
+}
+
+const worlds = new WeakMap<World, CommunityWorld>();
+
+export function communityWorldOf(world: World): CommunityWorld {
+  let w = worlds.get(world);
+  if (!w) worlds.set(world, (w = { control: defaults(), quotes: [] }));
+  return w;
+}
+
+function pageSwitches(v: unknown): PageSwitch[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  return v
+    .filter((s): s is Record<string, unknown> => !!s && typeof s === 'object')
+    .filter((s) => typeof s.path === 'string')
+    .map((s) => ({
+      path: s.path as string,
+      ...(typeof s.pageNum === 'number' ? { pageNum: s.pageNum } : {}),
+    }));
+}
+
+const FEEDS: readonly MalformedFeed[] = ['question', 'sale', 'need'];
+
+/** Applies `POST /__control/community` (`reset: true` clears first); gives the switches and quotes. */
+export function communityControl(
+  world: World,
+  input: Record<string, unknown>,
+): CommunityControl & { quotes: QuoteRecord[] } {
+  const w = communityWorldOf(world);
+  const c = w.control;
+  if (input.reset === true) Object.assign(c, defaults());
+  if (Array.isArray(input.malformed))
+    c.malformed = input.malformed.filter((f): f is MalformedFeed => FEEDS.includes(f as never));
+  for (const key of ['fail', 'slow'] as const) {
+    if (input[key] === null) c[key] = [];
+    const list = pageSwitches(input[key]);
+    if (list) c[key] = list;
+  }
+  if (typeof input.slowMs === 'number' && input.slowMs >= 0)
+    c.slowMs = Math.min(input.slowMs, 30_000);
+  if (input.refuseQuote === null || typeof input.refuseQuote === 'string')
+    c.refuseQuote = input.refuseQuote;
+  if (input.dropQuote === true || input.dropQuote === 'midReply') c.dropQuote = 'midReply';
+  else if (input.dropQuote === 'beforeReply') c.dropQuote = 'beforeReply';
+  else if (input.dropQuote === false || input.dropQuote === null) c.dropQuote = false;
+  return { ...c, fail: [...c.fail], slow: [...c.slow], quotes: [...w.quotes] };
+}
+
+export function pageMatches(s: PageSwitch, path: string, pageNum: number): boolean {
+  const pathOk = s.path.endsWith('*') ? path.startsWith(s.path.slice(0, -1)) : s.path === path;
+  return pathOk && (s.pageNum === undefined || s.pageNum === pageNum);
+}

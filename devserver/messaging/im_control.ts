@@ -1,0 +1,98 @@
+// `POST /__control/im`: the messaging test switches of one world, and cuts of live connections.
+import type { World } from '../state.ts';
+import type { ImSocketHub } from './im_socket.ts';
+import { DROP_POINTS, imControlOf, type DropPoint } from './im_switches.ts';
+import { imWorldOf } from './im_world.ts';
+
+/** A user named by user name, phone or id. */
+function userIdOf(world: World, v: unknown): number {
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  const u = typeof v === 'string' ? world.findUser(v) : undefined;
+  if (!u) throw new Error(`no such user: ${String(v)}`);
+  return u.userId;
+}
+
+const count = (v: unknown, what: string): number => {
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > 10_000)
+    throw new Error(`${what}: expected a count`);
+  return v;
+};
+
+export interface ImControlReport {
+  connections: number;
+  messages: number;
+  pendingDrops: number;
+  refuseConnect: number;
+  loseSendReplies: number;
+  officialFail: boolean;
+  /** The id of the message a scripted peer sent. */
+  msgId?: string;
+  /** Every stored message, when asked for with `list: true`. */
+  list?: Array<Record<string, unknown>>;
+}
+
+/**
+ * Applies one control call: `drop {user, at}` (at "now", "beforeStore", "beforeAck" or
+ * "afterAck"; `times` plans that many), `stall {user}`, `refuseConnect n`, `otherDevice {user}`,
+ * `loseSendReplies n`, `officialFail` (boolean), `peer {from, toId, type?, msgType?, content}`, `reset: true`; `list: true`
+ * adds every stored message to the report.
+ */
+export function imControl(world: World, hub: ImSocketHub, input: Record<string, unknown>) {
+  const c = imControlOf(world);
+  const im = imWorldOf(world);
+  if (input.reset === true) {
+    c.drops = [];
+    c.refuseConnect = 0;
+    c.loseSendReplies = 0;
+    c.officialFail = false;
+  }
+  if (typeof input.officialFail === 'boolean') c.officialFail = input.officialFail;
+  const drop = input.drop as Record<string, unknown> | undefined;
+  if (drop && typeof drop === 'object') {
+    const userId = userIdOf(world, drop.user);
+    const at = String(drop.at ?? 'now');
+    if (!DROP_POINTS.includes(at)) throw new Error(`drop.at: one of ${DROP_POINTS.join(', ')}`);
+    if (at === 'now') hub.drop(userId);
+    else
+      for (let i = 0; i < (drop.times === undefined ? 1 : count(drop.times, 'drop.times')); i++)
+        c.drops.push({ userId, at: at as DropPoint });
+  }
+  const stall = input.stall as Record<string, unknown> | undefined;
+  if (stall && typeof stall === 'object') hub.stall(userIdOf(world, stall.user));
+  if (input.refuseConnect !== undefined)
+    c.refuseConnect = count(input.refuseConnect, 'refuseConnect');
+  if (input.loseSendReplies !== undefined)
+    c.loseSendReplies = count(input.loseSendReplies, 'loseSendReplies');
+  const other = input.otherDevice as Record<string, unknown> | undefined;
+  if (other && typeof other === 'object') hub.otherDevice(userIdOf(world, other.user));
+  const peer = input.peer as Record<string, unknown> | undefined;
+  let sent: string | undefined;
+  if (peer && typeof peer === 'object') {
+    const from = userIdOf(world, peer.from);
+    const toId = Number(peer.toId);
+    const type = peer.type === 2 ? 2 : 1;
+    if (!Number.isInteger(toId) || !im.mayWrite(from, toId, type))
+      throw new Error('peer: the sender cannot write there');
+    const stored = im.store({
+      fromUserId: from,
+      toId,
+      conversationType: type,
+      msgType: typeof peer.msgType === 'number' ? peer.msgType : 1,
+      content: typeof peer.content === 'string' ? peer.content : '',
+      extra: '',
+    });
+    hub.deliver(stored);
+    sent = stored.msgId;
+  }
+  const report: ImControlReport = {
+    connections: world.users.reduce((n, u) => n + hub.connectionsOf(u.userId), 0),
+    messages: im.messages.length,
+    pendingDrops: c.drops.length,
+    refuseConnect: c.refuseConnect,
+    loseSendReplies: c.loseSendReplies,
+    officialFail: c.officialFail,
+    ...(sent ? { msgId: sent } : {}),
+    ...(input.list === true ? { list: im.messages.map((m) => ({ ...m })) } : {}),
+  };
+  return report;
+}

@@ -1,0 +1,31 @@
+// The messaging switches of one world, read by the socket and the send endpoint.
+import type { World } from '../state.ts';
+
+export type DropPoint = 'beforeStore' | 'beforeAck' | 'afterAck';
+export const DROP_POINTS: readonly string[] = ['now', 'beforeStore', 'beforeAck', 'afterAck'];
+
+export class ImControl {
+  /** Planned cuts, each used once by the next chat frame of its user that reaches the point. */
+  drops: Array<{ userId: number; at: DropPoint }> = [];
+  /** CONNECT frames still to refuse. */
+  refuseConnect = 0;
+  /** HTTP sends still to store and then answer with a cut connection. */
+  loseSendReplies = 0;
+  /** The official-group call answers code 500. */
+  officialFail = false;
+
+  takeDrop(userId: number, at: DropPoint): boolean {
+    const i = this.drops.findIndex((d) => d.userId === userId && d.at === at);
+    if (i < 0) return false;
+    this.drops.splice(i, 1);
+    return true;
+  }
+}
+
+const controls = new WeakMap<World, ImControl>();
+
+export function imControlOf(world: World): ImControl {
+  let c = controls.get(world);
+  if (!c) controls.set(world, (c = new ImControl()));
+  return c;
+}

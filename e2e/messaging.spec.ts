@@ -1,0 +1,81 @@
+// Messaging as a user meets it: the socket after login, a peer's message on the dock's badge,
+// once, also across a dropped connection, and the customer-service contact of the assistant.
+import type { Page } from '@playwright/test';
+import {
+  control,
+  enterAs,
+  expect,
+  openLocation,
+  resetServer,
+  test,
+  topPage,
+} from './support/index.ts';
+
+const shots = (name: string) => `test-results/screenshots/${name}.png`;
+
+interface ImReport {
+  connections: number;
+  messages: number;
+}
+
+const im = async (body: Record<string, unknown> = {}) =>
+  ((await control('/im', body)) as { data: ImReport }).data;
+
+const homeBadge = (page: Page) =>
+  page.getByRole('button', { name: '首页' }).getByTestId('number-badge');
+
+test.beforeEach(() => resetServer());
+
+test('after login the socket connects, and a peer message raises the home badge once, also across a drop', async ({
+  page,
+}) => {
+  await enterAs(page, null);
+  expect((await im()).connections).toBe(0);
+  await openLocation(page, '/login');
+  await page.getByLabel('请输入手机号').fill('13800138000');
+  await page.getByLabel('请输入密码').fill('Demo@2026');
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: /登 录/ }).click();
+  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect.poll(async () => (await im()).connections).toBe(1);
+  await expect(homeBadge(page)).toHaveCount(0);
+
+  await im({ peer: { from: 'lihua', toId: 100, content: '张工，变频器参数表发你了' } });
+  await expect(homeBadge(page)).toHaveText('1');
+  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeHidden({
+    timeout: 10_000,
+  });
+  await page.screenshot({ path: shots('messaging_badge') });
+
+  // The line drops; a message stored meanwhile counts once the socket is back, and nothing twice.
+  await im({ drop: { user: 'demo', at: 'now' } });
+  await im({ peer: { from: 'lihua', toId: 100, content: '在吗？' } });
+  await expect.poll(async () => (await im()).connections, { timeout: 15_000 }).toBe(1);
+  await expect(homeBadge(page)).toHaveText('2');
+  await im({ peer: { from: 'lihua', toId: 100, content: '现场等你' } });
+  await expect(homeBadge(page)).toHaveText('3');
+  // Group messages stay off the home badge.
+  await im({ peer: { from: 'lihua', toId: 501, type: 2, content: '群里说一声' } });
+  await page.waitForTimeout(500);
+  await expect(homeBadge(page)).toHaveText('3');
+});
+
+test('a reload resumes the socket, and the customer-service contact of the assistant opens', async ({
+  page,
+}) => {
+  await enterAs(page, 'demo');
+  await expect.poll(async () => (await im()).connections).toBe(1);
+  await page.reload();
+  await page.getByRole('button', { name: '进入 App' }).click();
+  await expect.poll(async () => (await im()).connections).toBe(1);
+
+  await openLocation(page, '/fault-notes');
+  await topPage(page).getByTestId('custom-agent-contact').click();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/chat');
+  const args = topPage(page).getByTestId('placeholder-args');
+  await expect(args.getByText('平台客服 & 定制', { exact: true })).toBeVisible();
+  await expect(args.getByText('9001', { exact: true })).toBeVisible();
+  await page.screenshot({ path: shots('messaging_kefu') });
+});

@@ -1,0 +1,72 @@
+// The error codes of one series, narrowed on the server by a submitted keyword.
+import { useStore } from 'jotai';
+import { useState } from 'react';
+import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { SearchInputBar } from '#/kit/search_input_bar.tsx';
+import { AppIcon } from '#/kit/theme/app_icon.tsx';
+import type { CatalogId } from '../api/catalog_json.ts';
+import { errcodeListProvider, invalidateLookup, LookupQuery } from '../api/lookup_api.ts';
+import { errcodeDetailLocation } from './lookup_routes.ts';
+import { breadcrumbParts } from './lookup_text.ts';
+import {
+  Breadcrumb,
+  EmptyText,
+  FailedView,
+  LookupLoading,
+  LookupPage,
+  lookupStyles,
+} from './lookup_views.tsx';
+import { useLookupResult } from './use_lookup_result.ts';
+import styles from './errcode_query_screen.module.css';
+
+export interface ErrcodeQueryProps {
+  brandId: CatalogId;
+  categoryId: CatalogId;
+  breadcrumb: string;
+}
+
+export function ErrcodeQueryScreen(props: ErrcodeQueryProps) {
+  const nav = useScreenNav();
+  const store = useStore();
+  const [text, setText] = useState('');
+  const [keyword, setKeyword] = useState('');
+  const query = new LookupQuery(props.brandId, props.categoryId, keyword);
+  const [list, retry] = useLookupResult(errcodeListProvider(query), () =>
+    invalidateLookup(store, { errcodeList: query }),
+  );
+  return (
+    <LookupPage title="故障码查询" onBack={() => nav.pop()} screen="errcode-list">
+      <div className={lookupStyles.searchRow}>
+        <SearchInputBar
+          value={text}
+          onChange={setText}
+          onSubmit={() => setKeyword(text.trim())}
+          hint="搜索故障码 / 描述"
+        />
+      </div>
+      <Breadcrumb parts={breadcrumbParts(props.breadcrumb)} />
+      {list.state === 'loading' ? (
+        <LookupLoading />
+      ) : list.state === 'hasError' ? (
+        <FailedView error={list.error} onRetry={retry} />
+      ) : list.data.length === 0 ? (
+        <EmptyText text="暂无故障码数据" />
+      ) : (
+        <div className={styles.list}>
+          {list.data.map((c, i) => (
+            <button
+              key={`${String(c.errcodeId)}:${i}`}
+              type="button"
+              className={lookupStyles.tapCard}
+              onClick={() => void nav.push(errcodeDetailLocation(c.errcodeId))}
+            >
+              <span className={lookupStyles.codeChip}>{c.errorCode}</span>
+              <span className={styles.title}>{c.title}</span>
+              <AppIcon name="arrow" size={14} className={lookupStyles.arrow} />
+            </button>
+          ))}
+        </div>
+      )}
+    </LookupPage>
+  );
+}

@@ -1,0 +1,99 @@
+// The product models of one brand series with their list prices, searched live.
+import { useState } from 'react';
+import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { showAppDialog } from '#/kit/app_dialog.ts';
+import { AppIcon } from '#/kit/theme/app_icon.tsx';
+import type { CatalogId } from '../api/catalog_json.ts';
+import { modelListProvider, ModelListQuery, type ModelItem } from '../api/lookup_api.ts';
+import { modelAboutLocation } from './lookup_routes.ts';
+import { breadcrumbParts, modelDescription, modelDetail, priceText } from './lookup_text.ts';
+import {
+  Breadcrumb,
+  EmptyText,
+  ErrorText,
+  LiveSearchField,
+  LookupLoading,
+  LookupPage,
+} from './lookup_views.tsx';
+import { useLookupResult } from './use_lookup_result.ts';
+import styles from './model_query_screen.module.css';
+
+export interface ModelQueryProps {
+  brandId: CatalogId;
+  series: string;
+  breadcrumb: string;
+}
+
+function showDetail(m: ModelItem): void {
+  const { title, message } = modelDetail(m);
+  void showAppDialog(message, title, { confirmLabel: '关闭' });
+}
+
+function ModelCard(props: { model: ModelItem; onManuals: () => void }) {
+  const m = props.model;
+  const price = priceText(m.price);
+  const description = modelDescription(m);
+  return (
+    <article className={styles.card} data-testid="model-card" onClick={() => showDetail(m)}>
+      <div className={styles.top}>
+        <span className={styles.name}>{m.product || '—'}</span>
+        {price && <span className={styles.price}>牌价 ￥{price}</span>}
+      </div>
+      {description !== '' && <p className={styles.description}>{description}</p>}
+      <div className={styles.buttons}>
+        <button
+          type="button"
+          className={styles.button}
+          onClick={(e) => {
+            e.stopPropagation();
+            showDetail(m);
+          }}
+        >
+          <AppIcon name="eye" size={12} />
+          查看详情
+        </button>
+        <button
+          type="button"
+          className={`${styles.button} ${styles.copper}`}
+          onClick={(e) => {
+            e.stopPropagation();
+            props.onManuals();
+          }}
+        >
+          <AppIcon name="book" size={12} />
+          相关手册
+        </button>
+      </div>
+    </article>
+  );
+}
+
+export function ModelQueryScreen(props: ModelQueryProps) {
+  const nav = useScreenNav();
+  const [text, setText] = useState('');
+  const [models] = useLookupResult(
+    modelListProvider(new ModelListQuery(props.brandId, props.series, text)),
+    () => undefined,
+  );
+  const openAbout = () =>
+    void nav.push(modelAboutLocation(props.brandId, props.series, props.breadcrumb));
+  return (
+    <LookupPage title="品牌型号" onBack={() => nav.pop()} screen="model-list">
+      <LiveSearchField value={text} onChange={setText} hint="搜索型号" />
+      <Breadcrumb parts={breadcrumbParts(props.breadcrumb)} />
+      {models.state === 'loading' ? (
+        <LookupLoading />
+      ) : models.state === 'hasError' ? (
+        <ErrorText error={models.error} />
+      ) : models.data.length === 0 ? (
+        <EmptyText text="暂无型号" />
+      ) : (
+        <div className={styles.list}>
+          {models.data.map((m, i) => (
+            <ModelCard key={i} model={m} onManuals={openAbout} />
+          ))}
+        </div>
+      )}
+    </LookupPage>
+  );
+}

@@ -1,0 +1,20 @@
+// Calling a poster: confirmed with the full number, then handed to the dialler. Failures are
+// error toasts, which are only logged.
+import { platformLinks } from '#/core/platform/market.ts';
+import { showAppDialog } from '#/kit/app_dialog.ts';
+import { showAppToast } from '#/kit/app_toast.ts';
+
+export async function callPhone(phone: string, isMounted: () => boolean): Promise<void> {
+  if (!phone) {
+    showAppToast('暂无联系方式', { error: true });
+    return;
+  }
+  const go = await showAppDialog<boolean>(phone, '拨打电话', {
+    cancelLabel: '取消',
+    cancelValue: false,
+    confirmLabel: '呼叫',
+    confirmValue: true,
+  });
+  if (go !== true) return;
+  if (!platformLinks.dial(phone) && isMounted()) showAppToast('无法拨打电话', { error: true });
+}

@@ -1,0 +1,130 @@
+// The texts the community cards derive from posts: ages, counts, previews, tags, masked phones
+// and prices.
+import type { Question } from './api/community_api.ts';
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** A server time as epoch ms: with a zone as written, without one in local time; NaN otherwise. */
+export function parseServerTime(text: string): number {
+  const m = ISO.exec(text.trim());
+  if (!m) return NaN;
+  const [y, mo, d, h, mi, s] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
+  const ms = Number(((m[7] ?? '') + '000').slice(0, 3));
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return NaN;
+  const zone = m[8];
+  if (!zone) return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+  const utc = Date.UTC(y, mo - 1, d, h, mi, s, ms);
+  if (zone.toUpperCase() === 'Z') return utc;
+  const z = /^([+-])(\d{2}):?(\d{2})?$/.exec(zone)!;
+  const offset = (Number(z[2]) * 60 + Number(z[3] ?? 0)) * (z[1] === '-' ? -1 : 1);
+  return utc - offset * 60_000;
+}
+
+/** The age of a server time: "刚刚", minutes, hours, days, months, years; unreadable as given. */
+export function timeFrom(text: string, now: number = Date.now()): string {
+  if (!text) return '';
+  const t = parseServerTime(text.replace(' ', 'T'));
+  if (Number.isNaN(t)) return text;
+  const diff = now - t;
+  const minutes = Math.trunc(diff / 60_000);
+  if (minutes < 1) return '刚刚';
+  if (minutes < 60) return `${minutes}分钟前`;
+  const hours = Math.trunc(diff / 3_600_000);
+  if (hours < 24) return `${hours}小时前`;
+  const days = Math.trunc(diff / 86_400_000);
+  if (days < 30) return `${days}天前`;
+  if (days < 365) return `${Math.trunc(days / 30)}个月前`;
+  return `${Math.trunc(days / 365)}年前`;
+}
+
+/** Markdown as a one-paragraph preview of at most 100 code units and "...". */
+export function mdToPlain(text: string): string {
+  const s = text
+    .replace(/^#+\s+/gm, '')
+    .replace(/\*\*([^*]+)\*\*/g, '$1')
+    .replace(/\*([^*]+)\*/g, '$1')
+    .replace(/!\[.*?\]\(.*?\)/g, '')
+    .replace(/\[(.*?)\]\(.*?\)/g, '$1')
+    .replace(/`{3}.*?\n[\s\S]*?`{3}/g, '')
+    .replace(/`([^`]+)`/g, '$1')
+    .replace(/^\s*[-*+]\s+/gm, '')
+    .replace(/^\s*>\s*/gm, '')
+    .replace(/\n+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return s.length <= 100 ? s : `${s.slice(0, 100)}...`;
+}
+
+function scaled(q: number): string {
+  return Number.isInteger(q) ? String(q) : q.toFixed(1);
+}
+
+/** A count with 万 from 10,000 and 亿 from 100,000,000. */
+export function formatNumber(n: number): string {
+  if (n >= 100_000_000) return `${scaled(n / 100_000_000)}亿`;
+  if (n < 10_000) return String(n);
+  return `${scaled(n / 10_000)}万`;
+}
+
+export type QuestionTag = '招聘' | '故障' | '问答';
+
+const RECRUITING = /招聘|招人|招学徒|应聘|找工作|找份/;
+const FAULT = /故障|报警|低温|高温|烧|烟|不动作|失败/;
+
+/** The question's kind, from its title and content; recruiting wins over faults. */
+export function tagFor(q: Pick<Question, 'title' | 'content'>): QuestionTag {
+  const text = `${q.title} ${q.content}`;
+  if (RECRUITING.test(text)) return '招聘';
+  if (FAULT.test(text)) return '故障';
+  return '问答';
+}
+
+/** The chip's palette tones (background, text) for a kind tag. */
+export function tagTone(tag: string): 'accent' | 'copper' | 'soft' {
+  return tag === '问答' ? 'accent' : tag === '故障' ? 'copper' : 'soft';
+}
+
+/** The pieces of a comma-separated tag text, trimmed, without empty ones. */
+export function labelsOf(label: string): string[] {
+  return label
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+/** The thumbnail: the first comma-separated address, trimmed; none when that is empty. */
+export function firstImage(imgs: string): string | null {
+  const first = imgs.split(',')[0].trim();
+  return first || null;
+}
+
+/** An eleven-digit mobile number beginning with 1 as 138****8000; anything else unchanged. */
+export function maskPhone(phone: string): string {
+  return /^1\d{10}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
+}
+
+/** A sale's price: "¥1200", "¥99.50", or "面议" for none. */
+export function priceText(price: number): string {
+  if (!(price > 0)) return '面议';
+  return Number.isInteger(price) ? `¥${price}` : `¥${price.toFixed(2)}`;
+}
+
+/** Text without HTML tags, trimmed. */
+export function stripTags(text: string): string {
+  return text.replace(/<[^>]+>/g, '').trim();
+}
+
+const segmenter =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter('zh-CN', { granularity: 'grapheme' })
+    : null;
+
+/** The first character a reader sees (a whole emoji, not half of it); `fallback` when empty. */
+export function initialOf(name: string, fallback: string): string {
+  if (!name) return fallback;
+  if (segmenter) {
+    for (const s of segmenter.segment(name)) return s.segment;
+  }
+  return Array.from(name)[0];
+}

@@ -1,0 +1,210 @@
+// The quote sheet of a procurement need. One tap sends one quote: the saving flag holds further
+// taps, and the write is never re-sent on a reset. A quote the server did not take keeps the
+// sheet open with everything typed, so the user can correct it or send it again.
+import { useRef, useState, type ReactNode } from 'react';
+import { useStore } from 'jotai';
+import { openModal } from '#/kit/modal_portal.tsx';
+import { showAppToast } from '#/kit/app_toast.ts';
+import { AppIcon } from '#/kit/theme/app_icon.tsx';
+import { useMountedRef } from '#/kit/latest.ts';
+import { useSheetDrag } from '#/features/knowledge/use_sheet_drag.ts';
+import { communityApiProvider, type CommunityId } from './api/community_api.ts';
+import {
+  PRICE_TYPES,
+  REMARK_MAX,
+  blankQuote,
+  firstMissing,
+  quoteBody,
+  type QuoteEntries,
+} from './price_quote.ts';
+import { CommunityIcon } from './views/community_icons.tsx';
+import styles from './price_quote_sheet.module.css';
+
+export const QUOTE_OK = '__ok__';
+
+function FormField(props: {
+  label: string;
+  value: string;
+  hint: string;
+  onChange: (v: string) => void;
+  keyboard: 'decimal' | 'tel' | 'numeric' | 'text';
+}) {
+  return (
+    <label className={styles.field}>
+      <span className={styles.label}>{props.label}</span>
+      <span className={styles.box}>
+        <input
+          className={styles.input}
+          type={props.keyboard === 'tel' ? 'tel' : 'text'}
+          inputMode={props.keyboard}
+          value={props.value}
+          placeholder={props.hint}
+          aria-label={props.label}
+          autoComplete="off"
+          onChange={(e) => props.onChange(e.target.value)}
+        />
+      </span>
+    </label>
+  );
+}
+
+function SheetLabel({ children }: { children: ReactNode }) {
+  return <span className={styles.label}>{children}</span>;
+}
+
+function PriceQuoteSheet(props: { marketId: CommunityId; close: (result?: string) => void }) {
+  const store = useStore();
+  const mounted = useMountedRef();
+  const drag = useSheetDrag(() => props.close());
+  const [entries, setEntries] = useState<QuoteEntries>(blankQuote);
+  const [saving, setSaving] = useState(false);
+  // Read and set in the same tick as the tap, so a second tap before a render sends nothing.
+  const inFlight = useRef(false);
+  const set = (k: keyof QuoteEntries) => (v: string) => setEntries((e) => ({ ...e, [k]: v }));
+
+  async function submit() {
+    if (inFlight.current) return;
+    const missing = firstMissing(entries);
+    if (missing) {
+      showAppToast(missing);
+      return;
+    }
+    inFlight.current = true;
+    setSaving(true);
+    const failure = await store
+      .get(communityApiProvider)
+      .addMarketPrice(quoteBody(props.marketId, entries));
+    if (!mounted.current) return;
+    if (failure === null) {
+      props.close(QUOTE_OK);
+      return;
+    }
+    showAppToast(failure, { error: true });
+    inFlight.current = false;
+    setSaving(false);
+  }
+
+  return (
+    <div className={styles.sheet} style={drag.style} data-testid="quote-sheet">
+      <span className={styles.grip} {...drag.handle} aria-hidden>
+        <span className={styles.handle} />
+      </span>
+      <div className={styles.head}>
+        <div>
+          <div className={styles.caption}>
+            <CommunityIcon name="coin" size={12} />
+            <span className={styles.captionMark}>QUOTE</span>
+            <span>·</span>
+            <span>提交报价</span>
+          </div>
+          <div className={styles.title}>我要报价</div>
+        </div>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label="关闭"
+          onClick={() => props.close()}
+        >
+          <AppIcon name="close" size={14} strokeWidth={2} />
+        </button>
+      </div>
+      <div className={styles.form}>
+        <div className={styles.field}>
+          <SheetLabel>价格类型</SheetLabel>
+          <div className={styles.choices} role="radiogroup" aria-label="价格类型">
+            {PRICE_TYPES.map(([value, label]) => (
+              <button
+                key={value}
+                type="button"
+                role="radio"
+                aria-checked={entries.priceType === value}
+                className={styles.choice}
+                onClick={() => setEntries((e) => ({ ...e, priceType: value }))}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        </div>
+        <FormField
+          label="我的报价"
+          hint="请填写报价"
+          keyboard="decimal"
+          value={entries.price}
+          onChange={set('price')}
+        />
+        <FormField
+          label="联系电话"
+          hint="请填写联系电话"
+          keyboard="tel"
+          value={entries.phone}
+          onChange={set('phone')}
+        />
+        <FormField
+          label="联系QQ"
+          hint="请填写QQ号（选填）"
+          keyboard="numeric"
+          value={entries.qq}
+          onChange={set('qq')}
+        />
+        <FormField
+          label="发货地址"
+          hint="请填写地址"
+          keyboard="text"
+          value={entries.address}
+          onChange={set('address')}
+        />
+        <label className={styles.field}>
+          <SheetLabel>备注</SheetLabel>
+          <span className={styles.box} data-multiline>
+            <textarea
+              className={styles.textarea}
+              rows={3}
+              maxLength={REMARK_MAX}
+              value={entries.remark}
+              placeholder="输入补充说明,200字以内"
+              aria-label="备注"
+              onChange={(e) => set('remark')(e.target.value.slice(0, REMARK_MAX))}
+            />
+          </span>
+          <span className={styles.counter}>
+            {entries.remark.length}/{REMARK_MAX}
+          </span>
+        </label>
+      </div>
+      <div className={styles.buttons}>
+        <button type="button" className={styles.cancel} onClick={() => props.close()}>
+          取消
+        </button>
+        <button
+          type="button"
+          className={styles.submit}
+          data-saving={saving || undefined}
+          aria-disabled={saving}
+          onClick={() => void submit()}
+        >
+          {saving ? (
+            '提交中...'
+          ) : (
+            <>
+              提交报价
+              <AppIcon name="arrow" size={14} strokeWidth={2} />
+            </>
+          )}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the sheet; "报价成功" once the server took the quote and the opener is still shown. */
+export async function showPutPriceSheet(
+  marketId: CommunityId,
+  isMounted: () => boolean,
+): Promise<void> {
+  const result = await openModal<string>(
+    (close) => <PriceQuoteSheet marketId={marketId} close={close} />,
+    { kind: 'sheet', label: '我要报价', barrierDismissible: true },
+  );
+  if (result === QUOTE_OK && isMounted()) showAppToast('报价成功');
+}

@@ -1,0 +1,41 @@
+// The community's own line icons, on the kit's 24-unit grid; the rest come from `AppIcon`.
+import { memo } from 'react';
+
+const PATHS: Record<string, string> = {
+  pin: 'M12 21C12 21 5 14.5 5 9.5A7 7 0 0 1 19 9.5C19 14.5 12 21 12 21ZM12 12A2.5 2.5 0 1 0 12 7A2.5 2.5 0 0 0 12 12Z',
+  coin: 'M12 3A9 9 0 1 0 12 21A9 9 0 1 0 12 3ZM9 8L12 11.5L15 8M12 11.5V17M9 12.5H15M9 15H15',
+  broken: 'M4 5H20V19H4ZM4 15L9 10L12 13M14 11L16 9L20 13M13 5L11 10L14 13L12 19',
+  help: 'M12 3A9 9 0 1 0 12 21A9 9 0 1 0 12 3ZM9.5 9.5A2.5 2.5 0 1 1 13 11.8C12.4 12.1 12 12.6 12 13.3V14M12 17V17.01',
+  store:
+    'M4 9L5.5 4H18.5L20 9M4 9H20M4 9C4 10.7 5.3 12 7 12S10 10.7 10 9M10 9C10 10.7 11.3 12 12 12S14 10.7 14 9M14 9C14 10.7 15.3 12 17 12S20 10.7 20 9M5 12V20H19V12M10 20V15H14V20',
+  cart: 'M3 4H6L8.5 15H18L20 7H7M9 19.5A1 1 0 1 0 9 19.49M17 19.5A1 1 0 1 0 17 19.49',
+  engineering:
+    'M5 13H19M6 13A6 6 0 0 1 18 13M10 7.5V5H14V7.5M4 13H20V15H4ZM8 15V17A4 4 0 0 0 16 17V15',
+  addCircle: 'M12 3A9 9 0 1 0 12 21A9 9 0 1 0 12 3ZM12 8V16M8 12H16',
+};
+
+export const CommunityIcon = memo(function CommunityIcon(props: {
+  name: keyof typeof PATHS;
+  size?: number;
+  color?: string;
+  strokeWidth?: number;
+}) {
+  const size = props.size ?? 16;
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={props.color ?? 'currentColor'}
+      strokeWidth={props.strokeWidth ?? 1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden
+      style={{ display: 'block', flex: 'none' }}
+      data-icon={props.name}
+    >
+      <path d={PATHS[props.name]} />
+    </svg>
+  );
+});

@@ -1,0 +1,255 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPrefs } from '#/core/platform/prefs.ts';
+import { FakeSocket, ManualClock, settle } from '#/test_support/fake_im_socket.ts';
+import type { ImApi, SendMessageInput } from './api/im_api.ts';
+import { ImMessage } from './api/im_message.ts';
+import { idAfter, ImOutbox } from './im_outbox.ts';
+import { ImStore } from './im_store.ts';
+import { ImWebSocket } from './im_web_socket.ts';
+
+const user = { userId: 100, displayName: '张工', avatar: '' };
+
+/** The server as the outbox sees it over HTTP: what it stored, and what each send does. */
+class FakeServer {
+  stored: ImMessage[] = [];
+  private next = 500;
+  sends: SendMessageInput[] = [];
+  historyReads = 0;
+  sendOutcome: (m: SendMessageInput) => 'store' | 'refuse' | 'lose' = () => 'store';
+  historyFails = false;
+
+  store(m: Pick<SendMessageInput, 'content' | 'toId' | 'conversationType' | 'msgType'>) {
+    const stored = ImMessage.fromJson({ ...m, msgId: String(++this.next), fromUserId: 100 });
+    this.stored.push(stored);
+    return stored;
+  }
+
+  api(): ImApi {
+    return {
+      sendMessage: async (m: SendMessageInput) => {
+        this.sends.push(m);
+        const outcome = this.sendOutcome(m);
+        if (outcome === 'refuse') throw new Error('send failed: code=500 msg=禁止发言');
+        const stored = this.store(m);
+        if (outcome === 'lose') throw new Error('socket hang up');
+        return stored;
+      },
+      fetchMessages: async (q: { toId: number; conversationType: number }) => {
+        this.historyReads++;
+        if (this.historyFails) throw new Error('offline');
+        return this.stored.filter(
+          (m) => m.toId === q.toId && m.conversationType === q.conversationType,
+        );
+      },
+    } as unknown as ImApi;
+  }
+}
+
+let clock: ManualClock;
+let prefs: MemoryPrefs;
+let sockets: FakeSocket[];
+let server: FakeServer;
+let ws: ImWebSocket;
+let store: ImStore;
+
+function outbox(): ImOutbox {
+  return new ImOutbox({ ws, api: () => server.api(), store, prefs: () => prefs, clock });
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  clock = new ManualClock();
+  prefs = new MemoryPrefs();
+  await prefs.setString('auth_token', 'tok');
+  sockets = [];
+  server = new FakeServer();
+  ws = new ImWebSocket({
+    apiBase: () => 'http://h/prod-api',
+    clock,
+    prefs: () => prefs,
+    socket: (url) => {
+      const s = new FakeSocket(url);
+      sockets.push(s);
+      return s;
+    },
+  });
+  store = new ImStore({ api: () => server.api(), prefs: () => prefs });
+});
+
+async function connect(): Promise<FakeSocket> {
+  if (!ws.user) await ws.ensureConnected(user);
+  else {
+    clock.advance(30_000);
+  }
+  await settle();
+  const s = sockets[sockets.length - 1];
+  s.open();
+  s.receive({ type: 'CONNECT', success: true });
+  await settle();
+  return s;
+}
+
+const chats = (s: FakeSocket) =>
+  s.frames().filter((f) => f.type === 'CHAT' || f.type === 'CHAT_GROUP');
+const text = (content: string, toId = 101, type = 1) => ({ content, toId, type, msgType: 1 });
+
+describe('over the socket', () => {
+  it('pairs ACKs with the frames of the connection in writing order', async () => {
+    const s = await connect();
+    const box = outbox();
+    const a = await box.send(text('一'));
+    const b = await box.send(text('二', 501, 2));
+    const c = await box.send(text('三'));
+    expect(chats(s).map((f) => [f.type, f.content])).toEqual([
+      ['CHAT', '一'],
+      ['CHAT_GROUP', '二'],
+      ['CHAT', '三'],
+    ]);
+    for (const id of ['11', '12', '13']) s.receive({ type: 'ACK', msgId: id });
+    const byId = new Map(box.value.map((e) => [e.localId, e]));
+    expect([a, b, c].map((e) => [byId.get(e.localId)?.state, byId.get(e.localId)?.msgId])).toEqual([
+      ['sent', '11'],
+      ['sent', '12'],
+      ['sent', '13'],
+    ]);
+    // The echo of a sent message does not count as unread or change the row again.
+    s.receive({ type: 'CHAT', msgId: '11', fromUserId: 100, toId: 101, content: '一' });
+    expect(server.sends).toEqual([]);
+  });
+
+  it('after a drop, settles what the server stored before sending the rest again, in order', async () => {
+    const s = await connect();
+    const box = outbox();
+    await box.send(text('好'));
+    await box.send(text('好'));
+    await box.send(text('收到'));
+    s.receive({ type: 'ACK', msgId: '9' });
+    // The server stored the second "好" and then the line went.
+    server.store({ content: '好', toId: 101, conversationType: 1, msgType: 1 });
+    s.end();
+    await settle();
+    await settle();
+    expect(server.historyReads).toBe(1);
+    expect(server.sends.map((m) => m.content)).toEqual(['收到']);
+    expect(box.value.map((e) => e.state)).toEqual(['sent', 'sent', 'sent']);
+    expect(server.stored.map((m) => m.content)).toEqual(['好', '收到']);
+  });
+
+  it('holds a conversation while its open messages are settled, and tries again later', async () => {
+    const s = await connect();
+    const box = outbox();
+    await box.send(text('一'));
+    server.historyFails = true;
+    s.end();
+    await settle();
+    await box.send(text('二'));
+    await settle();
+    expect(server.sends).toEqual([]);
+    server.historyFails = false;
+    clock.advance(3_000);
+    for (let i = 0; i < 8; i++) await settle();
+    expect(server.historyReads).toBe(3);
+    expect(server.sends.map((m) => m.content)).toEqual(['一', '二']);
+  });
+});
+
+describe('over HTTP while disconnected', () => {
+  it('sends one message of a conversation at a time, in order', async () => {
+    await ws.ensureConnected(user);
+    const box = outbox();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const api = server.api();
+    const slow = {
+      ...api,
+      sendMessage: async (m: SendMessageInput) => (await gate, api.sendMessage(m)),
+    };
+    const b2 = new ImOutbox({ ws, api: () => slow as ImApi, store, prefs: () => prefs, clock });
+    box.dispose();
+    await b2.send(text('一'));
+    await b2.send(text('二'));
+    await b2.send(text('群', 501, 2));
+    await settle();
+    expect(server.sends).toEqual([]);
+    release();
+    for (let i = 0; i < 6; i++) await settle();
+    expect(server.stored.map((m) => m.content)).toEqual(['一', '群', '二']);
+    expect(b2.value.every((e) => e.state === 'sent')).toBe(true);
+  });
+
+  it('keeps a refused message as failed with all it needs, and sends it on retry', async () => {
+    await ws.ensureConnected(user);
+    const box = outbox();
+    server.sendOutcome = () => 'refuse';
+    const e = await box.send({ ...text('带附件'), extra: { fileName: 'a.pdf' } });
+    await settle();
+    expect(box.value[0]).toMatchObject({
+      state: 'failed',
+      content: '带附件',
+      extra: { fileName: 'a.pdf' },
+    });
+    expect(box.value[0].error).toContain('code=500');
+    server.sendOutcome = () => 'store';
+    box.retry(e.localId);
+    await settle();
+    expect(box.value[0]).toMatchObject({ state: 'sent', msgId: '501' });
+  });
+
+  it('does not send again a message whose reply was lost but which the server stored', async () => {
+    await ws.ensureConnected(user);
+    const box = outbox();
+    server.sendOutcome = () => 'lose';
+    await box.send(text('一'));
+    await settle();
+    server.sendOutcome = () => 'store';
+    await settle();
+    await settle();
+    expect(server.stored.map((m) => m.content)).toEqual(['一']);
+    expect(box.value[0]).toMatchObject({ state: 'sent', msgId: '501' });
+  });
+});
+
+describe('across reloads and users', () => {
+  it('keeps pending messages per user, resumes them, and loses them with the user', async () => {
+    const s = await connect();
+    const box = outbox();
+    await box.send(text('一'));
+    await box.send(text('二'));
+    await box.flush();
+    expect(JSON.parse((await prefs.getString('im_outbox_100'))!).entries).toHaveLength(2);
+    // The page goes away with both frames unanswered; the server had stored the first.
+    server.store({ content: '一', toId: 101, conversationType: 1, msgType: 1 });
+    box.dispose();
+    s.end();
+    await ws.logout();
+    await ws.ensureConnected(user);
+    const again = outbox();
+    await again.resume();
+    for (let i = 0; i < 4; i++) await settle();
+    expect(server.stored.map((m) => m.content)).toEqual(['一', '二']);
+    await again.flush();
+    expect(await prefs.getString('im_outbox_100')).toBeUndefined();
+
+    server.sendOutcome = () => 'refuse';
+    await again.send(text('三'));
+    await settle();
+    await again.flush();
+    expect(await prefs.getString('im_outbox_100')).toBeDefined();
+    await ws.logout();
+    await store.resetForUserSwitch();
+    await again.send(text('x')).catch(() => {});
+    await again.flush();
+    expect(await prefs.getString('im_outbox_100')).toBeUndefined();
+  });
+});
+
+describe('ids', () => {
+  it.each([
+    ['10', '9', true],
+    ['9', '10', false],
+    ['1000002', '1000001', true],
+    ['5', '', true],
+    ['', '', false],
+    ['12345678901234567891', '12345678901234567890', true],
+  ])('%s comes after %s: %s', (a, b, want) => expect(idAfter(a, b)).toBe(want));
+});

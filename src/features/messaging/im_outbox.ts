@@ -1,0 +1,465 @@
+// The delivery layer under every send: each message reaches the server once and in order per
+// conversation, over the socket while it is up and over HTTP while it is not, across dropped
+// connections and reloads. Only what the wire already carries is used: ACKs pair with the frames
+// of their connection in order, and a message whose fate a drop left open is looked up in the
+// server's history of the user's own messages before anything is sent again.
+import { atom } from 'jotai';
+import { isJsonObject, parseJson, type JsonObject } from '#/core/json.ts';
+import { ApiError } from '#/core/net/api_client.ts';
+import { getPrefs, type Prefs } from '#/core/platform/prefs.ts';
+import { storeOf } from '#/core/providers.ts';
+import { ValueNotifier } from '#/core/value_notifier.ts';
+import { imApiProvider, type ImApi } from './api/im_api.ts';
+import { conversationKey } from './api/im_conversation.ts';
+import { ImMessage, MSG_SENDING, MSG_SENT } from './api/im_message.ts';
+import { systemClock, type ImClock, type TimerHandle } from './im_clock.ts';
+import { imStoreProvider, type ImStore } from './im_store.ts';
+import { imWebSocketProvider, type ImWebSocket } from './im_web_socket.ts';
+
+export type OutboxState = 'undelivered' | 'sent' | 'failed';
+
+/** Where an undelivered message stands on the wire. */
+type Wire = 'none' | 'ws' | 'http' | 'uncertain';
+
+export interface OutboxEntry {
+  readonly localId: string;
+  readonly toId: number;
+  /** 1 private, 2 group. */
+  readonly type: number;
+  readonly msgType: number;
+  readonly content: string;
+  readonly extra: JsonObject | undefined;
+  readonly state: OutboxState;
+  /** The server's id once sent. */
+  readonly msgId: string;
+  /** Why it failed; it keeps everything needed to send it again. */
+  readonly error: string;
+  readonly wire: Wire;
+  /** The socket generation it was written on. */
+  readonly gen: number;
+  /** The highest server id known before it first went out: a stored copy has a higher one. */
+  readonly floor: string;
+}
+
+export interface OutboxDraft {
+  toId: number;
+  type: number;
+  msgType: number;
+  content: string;
+  extra?: JsonObject;
+}
+
+export interface ImOutboxDeps {
+  ws: ImWebSocket;
+  api: () => ImApi;
+  store: ImStore;
+  prefs?: () => Prefs;
+  clock?: ImClock;
+}
+
+const KEY_PREFIX = 'im_outbox_';
+const RETRY_MS = 3_000;
+const HISTORY_PAGE = 50;
+const HISTORY_PAGES = 20;
+
+/** Server ids are decimal digits; a longer one is later. */
+export function idAfter(a: string, b: string): boolean {
+  if (!b) return a !== '';
+  if (/^\d+$/.test(a) && /^\d+$/.test(b))
+    return a.length !== b.length ? a.length > b.length : a > b;
+  return a > b;
+}
+const idMax = (a: string, b: string) => (idAfter(b, a) ? b : a);
+
+/** Whether a stored message is this entry's copy. */
+const sameMessage = (m: ImMessage, e: OutboxEntry) =>
+  m.msgType === e.msgType && m.content === e.content;
+
+/** A failure the server decided (a refusal), as against one that left the outcome open. */
+function refusal(e: unknown): string | undefined {
+  if (e instanceof ApiError) {
+    const status = e.response?.status ?? 0;
+    if (e.value !== undefined || (status >= 400 && status < 500)) return e.message;
+    return undefined;
+  }
+  if (e instanceof Error && e.message.startsWith('send failed:')) return e.message;
+  return undefined;
+}
+
+export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
+  private userId: string | null = null;
+  private maxSeen = '';
+  /** Per conversation, the highest id of the user's own messages confirmed so far. */
+  private confirmed = new Map<string, string>();
+  /** Frames written on the current connection and not yet ACKed, in writing order. */
+  private inflight: { gen: number; ids: string[] } = { gen: -1, ids: [] };
+  private busy = new Set<string>();
+  private seq = 0;
+  private retryTimer: TimerHandle | null = null;
+  private writes: Promise<void> = Promise.resolve();
+  private loading: Promise<void> | null = null;
+  private readonly offs: Array<() => void> = [];
+  private readonly prefs: () => Prefs;
+  private readonly clock: ImClock;
+  private disposed = false;
+
+  constructor(private readonly deps: ImOutboxDeps) {
+    super([]);
+    this.prefs = deps.prefs ?? getPrefs;
+    this.clock = deps.clock ?? systemClock;
+    this.offs.push(
+      deps.ws.stream.listen((f) => this.onFrame(f)),
+      deps.ws.statusStream.listen(() => void this.resume()),
+    );
+  }
+
+  /** Stops listening; what is pending stays stored for the next outbox of this user. */
+  dispose(): void {
+    this.disposed = true;
+    for (const off of this.offs) off();
+    if (this.retryTimer !== null) this.clock.clearTimeout(this.retryTimer);
+  }
+
+  /** Waits for the entries written so far to be stored. */
+  flush(): Promise<void> {
+    return this.writes;
+  }
+
+  /** Loads the pending entries of the logged-in user and sends them. */
+  async resume(): Promise<void> {
+    await this.ensureUser();
+    this.pump();
+  }
+
+  /** Queues a message; the store shows it at once as the last of its conversation. */
+  async send(d: OutboxDraft, peer: { avatar: string; name: string } = { avatar: '', name: '' }) {
+    await this.ensureUser();
+    if (!this.userId) throw new Error('未登录，无法发送消息');
+    const e: OutboxEntry = {
+      localId: `${this.userId}-${this.clock.now()}-${++this.seq}`,
+      toId: d.toId,
+      type: d.type === 2 ? 2 : 1,
+      msgType: d.msgType,
+      content: d.content,
+      extra: d.extra,
+      state: 'undelivered',
+      msgId: '',
+      error: '',
+      wire: 'none',
+      gen: -1,
+      floor: '',
+    };
+    this.setEntries([...this.value, e]);
+    this.deps.store.onSendMessage(this.localMessage(e), peer.avatar, peer.name);
+    this.pump();
+    return e;
+  }
+
+  /** Sends a failed message again. */
+  retry(localId: string): void {
+    this.update(localId, { state: 'undelivered', wire: 'none', error: '' });
+    this.pump();
+  }
+
+  /** Messages of one conversation, in sending order. */
+  entriesOf(toId: number, type: number): OutboxEntry[] {
+    return this.value.filter((e) => e.toId === toId && e.type === type);
+  }
+
+  private async ensureUser(): Promise<void> {
+    const id = this.deps.ws.user ? String(this.deps.ws.user.userId) : null;
+    if (id === this.userId) return this.loading ?? undefined;
+    this.userId = id;
+    this.value = [];
+    this.inflight = { gen: -1, ids: [] };
+    this.confirmed.clear();
+    this.maxSeen = '';
+    if (!id) return;
+    this.loading = this.load(id);
+    await this.loading;
+  }
+
+  private async load(userId: string): Promise<void> {
+    let text: string | undefined;
+    try {
+      text = await this.prefs().getString(KEY_PREFIX + userId);
+    } catch {
+      return;
+    }
+    if (!text || this.userId !== userId) return;
+    try {
+      const o = parseJson(text);
+      if (!isJsonObject(o) || !Array.isArray(o.entries)) return;
+      this.maxSeen = typeof o.maxSeen === 'string' ? o.maxSeen : '';
+      if (isJsonObject(o.confirmed))
+        for (const [k, v] of Object.entries(o.confirmed))
+          if (typeof v === 'string') this.confirmed.set(k, v);
+      const entries = o.entries.filter(isJsonObject).map(entryFromJson);
+      // A message that was on the wire when the page went away may or may not have arrived.
+      this.value = [
+        ...entries.map((e) =>
+          e.wire === 'ws' || e.wire === 'http' ? { ...e, wire: 'uncertain' as const } : e,
+        ),
+        ...this.value,
+      ];
+    } catch {
+      // an unreadable record is dropped; nothing else can be done with it
+    }
+  }
+
+  private onFrame(f: JsonObject): void {
+    const id =
+      typeof f.msgId === 'string' ? f.msgId : typeof f.msgId === 'number' ? String(f.msgId) : '';
+    if (id) this.maxSeen = idMax(this.maxSeen, id);
+    if (f.type !== 'ACK') return;
+    const ws = this.deps.ws;
+    if (this.inflight.gen !== ws.gen) return;
+    const localId = this.inflight.ids.shift();
+    if (!localId || !id) return;
+    const e = this.value.find((x) => x.localId === localId);
+    if (e && e.wire === 'ws' && e.gen === ws.gen) this.markSent(e, id);
+    this.pump();
+  }
+
+  private markSent(e: OutboxEntry, msgId: string): void {
+    const key = conversationKey(e.toId, e.type);
+    this.confirmed.set(key, idMax(this.confirmed.get(key) ?? '', msgId));
+    this.maxSeen = idMax(this.maxSeen, msgId);
+    this.deps.store.remember(msgId);
+    this.update(e.localId, { state: 'sent', msgId, wire: 'none' });
+  }
+
+  /** Moves every message it can one step on; runs again on each event that may unblock one. */
+  private pump(): void {
+    if (this.disposed || !this.userId) return;
+    const ws = this.deps.ws;
+    if (ws.isLoggedOut && !ws.user) {
+      // Logged out: the store's reset removes what was kept; nothing may write it back.
+      this.userId = null;
+      this.value = [];
+      return;
+    }
+    if (ws.user && String(ws.user.userId) !== this.userId) {
+      void this.ensureUser().then(() => this.pump());
+      return;
+    }
+    const up = ws.status === 'connected';
+    // What went out on a connection that is gone may or may not have arrived.
+    const lost = this.value.filter((e) => e.wire === 'ws' && (!up || e.gen !== ws.gen));
+    for (const e of lost) this.update(e.localId, { wire: 'uncertain' });
+    if (this.inflight.gen !== ws.gen || !up) this.inflight = { gen: ws.gen, ids: [] };
+
+    const byConversation = new Map<string, OutboxEntry[]>();
+    for (const e of this.value) {
+      if (e.state !== 'undelivered') continue;
+      const k = conversationKey(e.toId, e.type);
+      const list = byConversation.get(k);
+      if (list) list.push(e);
+      else byConversation.set(k, [e]);
+    }
+    for (const [key, list] of byConversation) {
+      if (this.busy.has(key)) continue;
+      if (list.some((e) => e.wire === 'uncertain')) {
+        void this.reconcile(key, list);
+        continue;
+      }
+      if (up) {
+        for (const e of list) {
+          if (e.wire !== 'none') continue;
+          this.update(e.localId, { wire: 'ws', gen: ws.gen, floor: e.floor || this.maxSeen });
+          this.inflight.ids.push(e.localId);
+          void ws.sendChat(e.content, e.type, e.msgType, e.toId, e.extra);
+        }
+      } else if (list[0].wire === 'none') {
+        void this.sendByHttp(key, list[0]);
+      }
+    }
+  }
+
+  private async sendByHttp(key: string, e: OutboxEntry): Promise<void> {
+    this.busy.add(key);
+    this.update(e.localId, { wire: 'http', floor: e.floor || this.maxSeen });
+    try {
+      const m = await this.deps.api().sendMessage({
+        content: e.content,
+        conversationType: e.type,
+        msgType: e.msgType,
+        toId: e.toId,
+        extra: e.extra,
+        myUserId: this.userId ?? undefined,
+      });
+      if (this.disposed) return;
+      if (m.msgId) this.markSent(e, m.msgId);
+      else this.update(e.localId, { wire: 'uncertain' });
+    } catch (err) {
+      if (this.disposed) return;
+      const refused = refusal(err);
+      if (refused) this.update(e.localId, { state: 'failed', wire: 'none', error: refused });
+      else {
+        this.update(e.localId, { wire: 'uncertain' });
+        this.retryLater();
+      }
+    } finally {
+      this.busy.delete(key);
+    }
+    this.pump();
+  }
+
+  /**
+   * Settles the messages a drop left open: the user's own stored messages after the first one's
+   * floor are paired with them in order; the ones without a stored copy go out again.
+   */
+  private async reconcile(key: string, list: OutboxEntry[]): Promise<void> {
+    this.busy.add(key);
+    const open = list.filter((e) => e.wire === 'uncertain');
+    const after = idMax(open[0].floor, this.confirmed.get(key) ?? '');
+    const { toId, type } = open[0];
+    try {
+      const own = await this.ownMessagesAfter(toId, type, after);
+      if (this.disposed) return;
+      let j = 0;
+      for (const m of own) {
+        if (j >= open.length) break;
+        if (sameMessage(m, open[j])) this.markSent(open[j++], m.msgId);
+      }
+      for (const e of open.slice(j)) this.update(e.localId, { wire: 'none' });
+    } catch {
+      if (this.disposed) return;
+      // Asking again at once would only spin while the server is out of reach.
+      this.retryLater();
+      return;
+    } finally {
+      this.busy.delete(key);
+    }
+    this.pump();
+  }
+
+  private async ownMessagesAfter(toId: number, type: number, after: string): Promise<ImMessage[]> {
+    const me = this.userId;
+    const found: ImMessage[] = [];
+    let lastMsgId = '';
+    for (let page = 0; page < HISTORY_PAGES; page++) {
+      const list = await this.deps.api().fetchMessages({
+        conversationType: type,
+        toId,
+        pageSize: HISTORY_PAGE,
+        lastMsgId,
+        myUserId: me ?? undefined,
+      });
+      for (const m of list) this.maxSeen = idMax(this.maxSeen, m.msgId);
+      found.unshift(...list);
+      if (list.length < HISTORY_PAGE) break;
+      const oldest = list.reduce((a, m) => (idAfter(a, m.msgId) ? m.msgId : a), list[0].msgId);
+      if (!idAfter(oldest, after)) break;
+      lastMsgId = oldest;
+    }
+    const seen = new Set<string>();
+    return found
+      .filter((m) => String(m.fromUserId) === me && idAfter(m.msgId, after))
+      .filter((m) => !seen.has(m.msgId) && !!seen.add(m.msgId))
+      .sort((a, b) => (idAfter(a.msgId, b.msgId) ? 1 : idAfter(b.msgId, a.msgId) ? -1 : 0));
+  }
+
+  private retryLater(): void {
+    if (this.retryTimer !== null || this.disposed) return;
+    this.retryTimer = this.clock.setTimeout(() => {
+      this.retryTimer = null;
+      this.pump();
+    }, RETRY_MS);
+  }
+
+  private localMessage(e: OutboxEntry): ImMessage {
+    const u = this.deps.ws.user;
+    return ImMessage.fromJson({
+      msgId: e.msgId,
+      fromUserId: u ? u.userId : 0,
+      fromUserName: u?.displayName ?? '',
+      fromUserAvatar: u?.avatar ?? '',
+      toId: e.toId,
+      msgType: e.msgType,
+      content: e.content,
+      sendTime: localTime(this.clock.now()),
+      isSelf: true,
+      status: e.state === 'sent' ? MSG_SENT : MSG_SENDING,
+      conversationType: e.type,
+      extra: e.extra ?? {},
+    });
+  }
+
+  private update(localId: string, c: Partial<OutboxEntry>): void {
+    this.setEntries(this.value.map((e) => (e.localId === localId ? { ...e, ...c } : e)));
+  }
+
+  private setEntries(list: readonly OutboxEntry[]): void {
+    this.value = list;
+    const userId = this.userId;
+    if (!userId) return;
+    const pending = list.filter((e) => e.state !== 'sent');
+    const text = JSON.stringify({
+      maxSeen: this.maxSeen,
+      confirmed: Object.fromEntries(this.confirmed),
+      entries: pending.map(entryToJson),
+    });
+    // Written at once: a page that goes away right after a send must still find it.
+    const write = (async () => {
+      try {
+        if (pending.length) await this.prefs().setString(KEY_PREFIX + userId, text);
+        else await this.prefs().remove(KEY_PREFIX + userId);
+      } catch (e) {
+        console.log(`[IM] outbox write failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    })();
+    this.writes = Promise.all([this.writes, write]).then(() => {});
+  }
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in UTC+8, as the server writes times. */
+function localTime(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+function entryToJson(e: OutboxEntry): JsonObject {
+  return {
+    localId: e.localId,
+    toId: e.toId,
+    type: e.type,
+    msgType: e.msgType,
+    content: e.content,
+    ...(e.extra ? { extra: e.extra } : {}),
+    state: e.state,
+    error: e.error,
+    wire: e.wire,
+    floor: e.floor,
+  };
+}
+
+const WIRES: readonly Wire[] = ['none', 'ws', 'http', 'uncertain'];
+
+function entryFromJson(o: JsonObject): OutboxEntry {
+  const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  const wire = WIRES.includes(o.wire as Wire) ? (o.wire as Wire) : 'uncertain';
+  return {
+    localId: text(o.localId),
+    toId: num(o.toId, 0),
+    type: o.type === 2 ? 2 : 1,
+    msgType: num(o.msgType, 1),
+    content: text(o.content),
+    extra: isJsonObject(o.extra) ? o.extra : undefined,
+    state: o.state === 'failed' ? 'failed' : 'undelivered',
+    msgId: '',
+    error: text(o.error),
+    wire,
+    gen: -1,
+    floor: text(o.floor),
+  };
+}
+
+export const imOutboxProvider = atom((get) => {
+  const store = storeOf(get);
+  return new ImOutbox({
+    ws: get(imWebSocketProvider),
+    api: () => store.get(imApiProvider),
+    store: get(imStoreProvider),
+  });
+});

@@ -1,0 +1,79 @@
+// A hand-driven clock and websocket for the messaging client's timing rules (tests only).
+import type { ImClock, TimerHandle } from '#/features/messaging/im_clock.ts';
+import type { ImSocketLike } from '#/features/messaging/im_web_socket.ts';
+
+export class ManualClock implements ImClock {
+  private t = 0;
+  private seq = 0;
+  private timers = new Map<number, { at: number; fn: () => void }>();
+
+  now(): number {
+    return this.t;
+  }
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    const id = ++this.seq;
+    this.timers.set(id, { at: this.t + ms, fn });
+    return id;
+  }
+  clearTimeout(h: TimerHandle): void {
+    this.timers.delete(h as number);
+  }
+  /** Delays of the timers now pending, soonest first. */
+  pending(): number[] {
+    return [...this.timers.values()].map((x) => x.at - this.t).sort((a, b) => a - b);
+  }
+  /** Moves time on, running each timer that falls due in order. */
+  advance(ms: number): void {
+    const end = this.t + ms;
+    for (;;) {
+      const due = [...this.timers.entries()]
+        .filter(([, x]) => x.at <= end)
+        .sort((a, b) => a[1].at - b[1].at || a[0] - b[0])[0];
+      if (!due) break;
+      this.timers.delete(due[0]);
+      this.t = due[1].at;
+      due[1].fn();
+    }
+    this.t = end;
+  }
+}
+
+export class FakeSocket implements ImSocketLike {
+  readyState = 0;
+  onopen: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  onclose: ((ev: unknown) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  readonly sent: string[] = [];
+  closed = false;
+
+  constructor(readonly url: string) {}
+
+  send(text: string): void {
+    if (this.readyState !== 1) throw new Error('not open');
+    this.sent.push(text);
+  }
+  close(): void {
+    this.closed = true;
+    this.readyState = 3;
+  }
+  /** The frames written so far, parsed. */
+  frames(): Array<Record<string, unknown>> {
+    return this.sent.map((t) => JSON.parse(t) as Record<string, unknown>);
+  }
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  receive(frame: unknown): void {
+    this.onmessage?.({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) });
+  }
+  /** The server ends the connection. */
+  end(): void {
+    this.readyState = 3;
+    this.onclose?.({});
+  }
+}
+
+/** Lets pending promise work (preference reads) run. */
+export const settle = () => new Promise<void>((r) => setTimeout(r, 0));
