@@ -18,7 +18,8 @@ export interface NotificationData {
   payload?: string;
 }
 
-export type ShowNotification = (n: LocalNotification) => Promise<void>;
+/** Resolves false when the user has not allowed notifications, so nothing was shown. */
+export type ShowNotification = (n: LocalNotification) => Promise<boolean>;
 export type CloseNotifications = (channel: string) => Promise<void>;
 
 // Notices raised without a worker, by tag, so that they can be closed like the worker's.
@@ -50,13 +51,13 @@ async function activeRegistration(): Promise<ServiceWorkerRegistration | undefin
 
 /** Shows the notice when the user has allowed notifications; otherwise does nothing. */
 export const showLocalNotification: ShowNotification = async (n) => {
-  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return false;
   const data: NotificationData = { channel: n.channel, id: n.id, payload: n.payload };
   const options: NotificationOptions = { body: n.body, tag: tagOf(n), data };
   const reg = await activeRegistration();
   if (reg) {
     await reg.showNotification(n.title, options);
-    return;
+    return true;
   }
   const tag = tagOf(n);
   pageNotices.get(tag)?.close();
@@ -70,6 +71,7 @@ export const showLocalNotification: ShowNotification = async (n) => {
   notice.onclose = () => {
     if (pageNotices.get(tag) === notice) pageNotices.delete(tag);
   };
+  return true;
 };
 
 /** Closes the notices of one channel; the other channels' stay. */

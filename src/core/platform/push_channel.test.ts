@@ -24,7 +24,10 @@ function channel(address = 'http://h/prod-api/im/push/dev/channel') {
   const c = new DevPushChannel({
     address: () => address,
     openStream: (u) => new FakeSource(u),
-    show: async (n) => void shown.push(n),
+    show: async (n) => {
+      shown.push(n);
+      return true;
+    },
     onTap: (fn) => {
       tap = fn;
       return () => {};

@@ -17,6 +17,7 @@ interface Opts {
   unregisterFails?: boolean;
   badge?: boolean;
   groupNotify?: boolean;
+  denied?: boolean;
 }
 
 async function world(opts: Opts = {}) {
@@ -37,7 +38,10 @@ async function world(opts: Opts = {}) {
   const store = createAppStore();
   const m = new ImPushManager({
     prefs: () => prefs,
-    show: async (n) => void shown.push(n),
+    show: async (n) => {
+      shown.push(n);
+      return opts.denied !== true;
+    },
     closeChannel: async (c) => void closed.push(c),
     setBadge: async (n) => void badges.push(n),
     onTap: (fn) => {
@@ -310,6 +314,14 @@ describe('chat notices', () => {
     expect(JSON.parse(w.shown[0].payload!)).toMatchObject({ targetId: 101, pushType: 'chat' });
     expect(w.badges).toEqual([6, 6, 6]);
     expect(w.lines).toContain('[imPush] Local notification shown: 李华');
+  });
+
+  it('says so when notifications are not allowed, and sets no badge', async () => {
+    const w = await background({ denied: true });
+    w.m.notifyFromWs(peer(), 1);
+    await settle();
+    expect(w.badges).toEqual([]);
+    expect(w.lines).toContain('[imPush] Notifications not allowed, not shown: 李华');
   });
 
   it('in the foreground, or with the badge off, nothing / no number', async () => {

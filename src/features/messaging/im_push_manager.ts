@@ -298,13 +298,17 @@ export class ImPushManager {
   private async _showLocalNotification({ title, body, payload }: ChatNotice): Promise<void> {
     const unread = this._readUnread();
     try {
-      await this.deps.show({
+      const shown = await this.deps.show({
         id: chatNotificationId(payload.targetId, payload.conversationType),
         channel: IM_CHAT_CHANNEL,
         title,
         body,
         payload: payloadToJson(payload),
       });
+      if (!shown) {
+        this.deps.log(`[imPush] Notifications not allowed, not shown: ${title}`);
+        return;
+      }
       // A web notice carries no number; the launcher badge shows it.
       if (this._appBadge && unread > 0) await this.deps.setBadge(unread);
       this.deps.log(`[imPush] Local notification shown: ${title}`);

@@ -29,6 +29,8 @@ export interface ImSession {
 export function startMessaging(store: AppStore): ImSession {
   const imStore = store.get(imStoreProvider);
   const ws = store.get(imWebSocketProvider);
+  // Made now, so that the user's next tap unlocks its sounds.
+  const notify = ImNotify.instance;
   const refreshFriendCount = () => {
     try {
       store.set(friendApplyCountProvider);
@@ -41,7 +43,7 @@ export function startMessaging(store: AppStore): ImSession {
   // Listening also connects the logged-in user.
   const offIncoming = store.get(imIncomingProvider).listen((m) => {
     if (!m.isSelf)
-      void ImNotify.instance.onReceive(
+      void notify.onReceive(
         receivesSilently(m, imStore.value, store.get(notifySettingsProvider).groupNotify),
       );
     imStore.onNewMessage(m);
