@@ -93,6 +93,26 @@ describe('PrivacyGate', () => {
     expect(nativeCalls).toBe(1);
   });
 
+  it('does not hold the splash screen while push loads, nor fail when push cannot start', async () => {
+    const calls: string[] = [];
+    PrivacyGate.resetForTests({
+      prefs: () => new MemoryPrefs(),
+      startHosts: () => void calls.push('hosts'),
+      invokeNative: async () => {},
+      initPush: () => new Promise(() => {}),
+    });
+    await PrivacyGate.setAgreedAndInit(store);
+    expect(calls).toEqual(['hosts']);
+    PrivacyGate.resetForTests({
+      prefs: () => new MemoryPrefs(),
+      startHosts: () => void calls.push('hosts again'),
+      invokeNative: async () => {},
+      initPush: () => Promise.reject(new Error('chunk failed to load')),
+    });
+    await expect(PrivacyGate.setAgreedAndInit(store)).resolves.toBeUndefined();
+    expect(calls).toEqual(['hosts', 'hosts again']);
+  });
+
   it('runs the SDK start once when two starts overlap', async () => {
     let nativeCalls = 0;
     const prefs = new MemoryPrefs();

@@ -82,11 +82,10 @@ export class PrivacyGate {
     } catch {
       // A platform without the native side still starts the rest.
     }
-    try {
-      await PrivacyGate.deps.initPush(store);
-    } catch {
+    // Push loads its own chunk; the splash screen does not wait for it.
+    void PrivacyGate.deps.initPush(store).catch(() => {
       // push stays off for this run
-    }
+    });
   }
 
   /** Back to a fresh process (tests). */
