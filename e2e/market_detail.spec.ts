@@ -218,6 +218,30 @@ test('an id of 0 shows the unavailable text with no bar and no request', async (
   ).toEqual([]);
 });
 
+test('on a slow network the page shows its ring and no bar until the post arrives', async ({
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/prod-api/ht/app/marketSale/5002', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openFeed(page, 'demo', '产品销售');
+  await community(page).locator('[data-testid="sale-card"][data-id="5002"]').click();
+  // The screen itself, come to rest, not the chunk's loading page.
+  await expect(topPage(page).locator('[data-screen="sale-detail"]')).toBeVisible();
+  await settled(topPage(page).locator('[data-screen="sale-detail"]'));
+  await expect(topPage(page).getByRole('progressbar')).toBeVisible();
+  await expect(topPage(page).getByTestId('contact-bar')).toHaveCount(0);
+  await page.screenshot({ path: shots('sale_detail_loading') });
+  release();
+  await expect(topPage(page).getByTestId('contact-bar')).toBeVisible();
+  // "a, b;;c|": three photos in order.
+  await expect(topPage(page).getByTestId('gallery-counter')).toHaveText('1 / 3');
+  await expect(topPage(page).getByTestId('price-line')).toHaveText('¥99.50二手');
+});
+
 test('a failed or misshapen read reads as unavailable, and is asked for again next time', async ({
   page,
 }) => {
