@@ -3,7 +3,7 @@
 // dictionaries. Every operation ends in a result, never an error: a failure gives the
 // operation's empty result (an empty list, null, false, an empty text), and the screens choose
 // what to show.
-import { atom } from 'jotai';
+import { atom, type PrimitiveAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { AppStore } from '#/core/providers.ts';
 import { ApiError, type ApiClient } from '#/core/net/api_client.ts';
@@ -680,7 +680,7 @@ export const marketSaleInfoProvider = atomFamily((id: number) =>
 export type MarketFeed = 'sale' | 'market';
 
 /** Bumped when a post of that feed is gone, so a shown feed reloads. */
-export const marketFeedRefreshProvider: Record<MarketFeed, ReturnType<typeof atom<number>>> = {
+export const marketFeedRefreshProvider: Record<MarketFeed, PrimitiveAtom<number>> = {
   sale: atom(0),
   market: atom(0),
 };
