@@ -13,10 +13,8 @@ import {
 } from '../../src/kit/permission_intro.tsx';
 import { ImPushManager } from '../../src/features/messaging/im_push_manager.ts';
 import { ImNotify } from '../../src/features/messaging/im_notify.ts';
-import {
-  notifySettingsControllerProvider,
-  type NotifySettings,
-} from '../../src/features/messaging/notify_settings.ts';
+import type { NotifySettings } from '../../src/features/messaging/notify_settings.ts';
+import { notifySettingsControllerProvider } from '../../src/features/messaging/notify_settings_controller.ts';
 
 const controller = appStore.get(notifySettingsControllerProvider);
 void ImPushManager.instance.init(appStore);

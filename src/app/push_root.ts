@@ -1,11 +1,12 @@
 // The application root's side of push, loaded after the first frame: taps lead to their routes,
-// the app's foreground and background reach push and the badge, and the launcher badge follows
-// the unread count and the switches.
+// the switches are read, the app's foreground and background reach push and the badge, and the
+// launcher badge follows the unread count and the switches.
 import type { AppStore } from '#/core/providers.ts';
 import { appLifecycle } from '#/core/platform/lifecycle.ts';
 import { AppBadge, imAllUnreadProvider } from '#/features/messaging/app_badge.ts';
 import { ImPushManager, type ImPushPayload } from '#/features/messaging/im_push_manager.ts';
 import { notifySettingsProvider } from '#/features/messaging/notify_settings.ts';
+import { notifySettingsControllerProvider } from '#/features/messaging/notify_settings_controller.ts';
 import type { AppRouter } from './router/app_router.ts';
 import { pushTapAction } from './router/push_tap_routes.ts';
 
@@ -20,6 +21,8 @@ export function installPushRoot(store: AppStore, router: AppRouter): () => void 
   const push = ImPushManager.instance;
   const badge = AppBadge.instance;
   push.onNavigate = (payload) => routePushTap(router, payload);
+  // Reads the stored switches into `notifySettingsProvider`.
+  store.get(notifySettingsControllerProvider);
 
   const offLifecycle = appLifecycle.addListener((s) => {
     if (s === 'resumed') {

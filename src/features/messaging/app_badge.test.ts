@@ -4,7 +4,7 @@ import { ImConversation } from './api/im_conversation.ts';
 import { AppBadge, imAllUnreadProvider } from './app_badge.ts';
 import type { ImPushManager } from './im_push_manager.ts';
 import { EMPTY_IM_STATE, imStoreStateProvider } from './im_store_state.ts';
-import { notifySettingsControllerProvider } from './notify_settings.ts';
+import { notifySettingsControllerProvider } from './notify_settings_controller.ts';
 
 function badge() {
   const applied: number[] = [];

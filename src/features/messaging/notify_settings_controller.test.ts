@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPrefs } from '#/core/platform/prefs.ts';
-import { DEFAULT_NOTIFY_SETTINGS, NotifySettingsController } from './notify_settings.ts';
+import { DEFAULT_NOTIFY_SETTINGS } from './notify_settings.ts';
+import { NotifySettingsController } from './notify_settings_controller.ts';
 
 function controller(prefs = new MemoryPrefs(), fail: { server?: boolean; write?: boolean } = {}) {
   const order: string[] = [];
