@@ -1,5 +1,7 @@
 // The community's test switches, per world: a malformed row in a feed, a slow or failing page,
-// a refused quote, and a quote that is recorded before its connection is cut.
+// a refused quote, a quote that is recorded before its connection is cut, failing or empty
+// dictionaries, refused market posts and a failing upload.
+import { setUploadFailure } from '../routes/files.ts';
 import type { World } from '../state.ts';
 
 /** Which feed gets a malformed row: a question or a sale with a numeric title (refused by the
@@ -28,6 +30,10 @@ export interface CommunityControl {
    * itself when its keep-alive connection was reused).
    */
   dropQuote: false | 'midReply' | 'beforeReply';
+  /** Every dictionary answers code 500 ('fail') or an empty list ('empty'). */
+  dicts: 'fail' | 'empty' | null;
+  /** Market posts and their edits answer code 500 with this message. */
+  refuseSave: string | null;
 }
 
 export interface QuoteRecord {
@@ -43,6 +49,8 @@ const defaults = (): CommunityControl => ({
   slowMs: 0,
   refuseQuote: null,
   dropQuote: false,
+  dicts: null,
+  refuseSave: null,
 });
 
 interface CommunityWorld {
@@ -93,6 +101,13 @@ export function communityControl(
   if (input.dropQuote === true || input.dropQuote === 'midReply') c.dropQuote = 'midReply';
   else if (input.dropQuote === 'beforeReply') c.dropQuote = 'beforeReply';
   else if (input.dropQuote === false || input.dropQuote === null) c.dropQuote = false;
+  if (input.dicts === null || input.dicts === 'fail' || input.dicts === 'empty')
+    c.dicts = input.dicts;
+  if (input.refuseSave === null || typeof input.refuseSave === 'string')
+    c.refuseSave = input.refuseSave;
+  // The next upload of any kind fails once with HTTP 500 (the same switch as the knowledge one).
+  if (input.failUpload === true) setUploadFailure(world, 0);
+  else if (input.failUpload === false) setUploadFailure(world, null);
   return { ...c, fail: [...c.fail], slow: [...c.slow], quotes: [...w.quotes] };
 }
 

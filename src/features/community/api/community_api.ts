@@ -7,7 +7,14 @@ import { atom } from 'jotai';
 import { ApiError, type ApiClient } from '#/core/net/api_client.ts';
 import { NO_RETRY } from '#/core/net/api_layers.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
-import { isJsonObject, writtenNumberText, type JsonObject, type JsonValue } from '#/core/json.ts';
+import {
+  isJsonObject,
+  stringifyJson,
+  writtenNumberText,
+  type JsonObject,
+  type JsonReal,
+  type JsonValue,
+} from '#/core/json.ts';
 import { urlPath } from '#/core/url_encode.ts';
 
 export const COMMUNITY_PAGE_SIZE = 15;
@@ -77,6 +84,11 @@ function toId(v: unknown): CommunityId {
   if (typeof v === 'string' && WHOLE.test(v.trim()) && !Number.isSafeInteger(Number(v.trim())))
     return v.trim().replace(/^\+/, '');
   return toInt(v);
+}
+
+/** An id when the server gave one, else null. */
+function optionalId(v: unknown): CommunityId | null {
+  return absent(v) || v === '' ? null : toId(v);
 }
 
 /** Whether an id names a record (1 or more). */
@@ -233,6 +245,11 @@ export class MarketPost {
     /** "0" open, "1" done. */
     readonly status: string,
     readonly viewNum: number,
+    /** "Y" or "N"; empty when the server gave none. */
+    readonly isEmergent: string,
+    /** The catalog brand picked when it was posted; null when the server gave none. */
+    readonly brandId: CommunityId | null,
+    readonly qq: string,
   ) {}
 
   /** Never fails: every text field reads whatever type it is given. */
@@ -262,6 +279,9 @@ export class MarketPost {
       photosOf(o),
       lenient(o, 'status'),
       intFirst(o, ['viewNum', 'views']),
+      lenient(o, 'isEmergent'),
+      optionalId(o.brandId),
+      lenient(o, 'qq'),
     );
   }
 
@@ -294,6 +314,10 @@ export class MarketSale {
     readonly condition: string,
     readonly video: string,
     readonly viewNum: number,
+    /** 0 without freight, 1 with it, 2 to be agreed; null when the server gave none. */
+    readonly priceType: number | null,
+    readonly brandId: CommunityId | null,
+    readonly qq: string,
   ) {}
 
   static fromJson(o: JsonObject): MarketSale {
@@ -314,6 +338,9 @@ export class MarketSale {
       strictFirst(o, ['gclass1', 'productType', 'condition']),
       strict(o, 'video'),
       intFirst(o, ['viewNum', 'views']),
+      absent(o.priceType) ? null : toInt(o.priceType),
+      optionalId(o.brandId),
+      toStr(o, 'qq'),
     );
   }
 
@@ -365,6 +392,12 @@ const isOk = (data: unknown) => isJsonObject(data) && data.code === 200;
 
 /** Quotes and coin rewards are never re-sent: a reset may come after the server applied them. */
 const MONEY_WRITE = { extra: { ...NO_RETRY } };
+
+/** A post is never re-sent either: a reset after the server stored it would publish it twice. */
+const POST_WRITE = MONEY_WRITE;
+
+/** The body of a market post, keys in the order they go out; reals keep their point. */
+export type MarketBody = Readonly<Record<string, string | number | JsonReal>>;
 
 export type QuoteBody = {
   marketId: CommunityId;
@@ -557,12 +590,12 @@ export class CommunityApi {
     return this.item(urlPath`/ht/app/market/${id}`, MarketPost.fromJson);
   }
 
-  addMarket(body: JsonObject): Promise<boolean> {
-    return this.write(() => this.client.post('/ht/app/market', body));
+  addMarket(body: MarketBody): Promise<boolean> {
+    return this.write(() => this.client.post('/ht/app/market', stringifyJson(body), POST_WRITE));
   }
 
-  editMarket(body: JsonObject): Promise<boolean> {
-    return this.write(() => this.client.put('/ht/app/market', body));
+  editMarket(body: MarketBody): Promise<boolean> {
+    return this.write(() => this.client.put('/ht/app/market', stringifyJson(body), POST_WRITE));
   }
 
   getMyMarketList(fromType: string): Promise<MarketPost[]> {
@@ -596,12 +629,12 @@ export class CommunityApi {
     return this.item(urlPath`/ht/app/marketSale/${id}`, MarketSale.fromJson);
   }
 
-  addMarketSale(body: JsonObject): Promise<boolean> {
-    return this.write(() => this.client.post('/ht/app/marketSale', body));
+  addMarketSale(body: MarketBody): Promise<boolean> {
+    return this.write(() => this.client.post('/ht/app/marketSale', stringifyJson(body), POST_WRITE));
   }
 
-  editMarketSale(body: JsonObject): Promise<boolean> {
-    return this.write(() => this.client.put('/ht/app/marketSale', body));
+  editMarketSale(body: MarketBody): Promise<boolean> {
+    return this.write(() => this.client.put('/ht/app/marketSale', stringifyJson(body), POST_WRITE));
   }
 
   getMyMarketSaleList(): Promise<MarketSale[]> {
