@@ -250,6 +250,8 @@ export class MarketPost {
     /** The catalog brand picked when it was posted; null when the server gave none. */
     readonly brandId: CommunityId | null,
     readonly qq: string,
+    /** An outsourcing project's video address; empty for none. */
+    readonly video: string,
   ) {}
 
   /** Never fails: every text field reads whatever type it is given. */
@@ -282,6 +284,7 @@ export class MarketPost {
       lenient(o, 'isEmergent'),
       optionalId(o.brandId),
       lenient(o, 'qq'),
+      lenientFirst(o, ['videos', 'video']),
     );
   }
 
