@@ -17,6 +17,18 @@ function lazyScreen<P extends object, M extends Record<string, any>>(
   return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
 }
 
+const AddMarketNeedScreen = lazyScreen<
+  { id: number | null },
+  typeof import('#/features/community/forms/add_market_need_screen.tsx')
+>(() => import('#/features/community/forms/add_market_need_screen.tsx'), 'AddMarketNeedScreen');
+const AddMarketSoftScreen = lazyScreen<
+  { id: number | null },
+  typeof import('#/features/community/forms/add_market_soft_screen.tsx')
+>(() => import('#/features/community/forms/add_market_soft_screen.tsx'), 'AddMarketSoftScreen');
+const AddProductSaleScreen = lazyScreen<
+  { id: number | null },
+  typeof import('#/features/community/forms/add_product_sale_screen.tsx')
+>(() => import('#/features/community/forms/add_product_sale_screen.tsx'), 'AddProductSaleScreen');
 const PlaceholderScreen = lazyScreen<
   { name: string; args: ScreenArgs },
   typeof import('./placeholder_screen.tsx')
@@ -271,6 +283,9 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
       preview={a.preview === true}
     />
   ),
+  AddMarketNeedScreen: (a) => <AddMarketNeedScreen id={marketFormId(a.id)} />,
+  AddMarketSoftScreen: (a) => <AddMarketSoftScreen id={marketFormId(a.id)} />,
+  AddProductSaleScreen: (a) => <AddProductSaleScreen id={marketFormId(a.id)} />,
   ErrcodeBrandChooserScreen: () => <ErrcodeBrandChooserScreen />,
   ErrcodeCategoryPickerScreen: (a) => (
     <ErrcodeCategoryPickerScreen
@@ -317,6 +332,9 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
     />
   ),
 };
+
+/** A market form edits the post of a readable id and publishes otherwise. */
+const marketFormId = (v: unknown) => (typeof v === 'number' ? v : null);
 
 export function buildScreen(pathname: string, args: RouteArgs): ReactElement {
   const route = findRoute(pathname);

@@ -17,6 +17,8 @@ import {
 export const MAX_IMAGES = 9;
 export const MAX_VIDEO_SECONDS = 300;
 
+export const IMAGE_NOTE = '上传图片增加信息完整性，提升信息可信度，上传4张以上更佳，最多能传9张';
+
 /** One form's part of the frame: its dictionary, its post, its rules. */
 export interface MarketFormDef<E, P> {
   readonly dictType: string;
