@@ -114,11 +114,13 @@ function BrandPickerSheet({ close }: { close: (b?: PickedBrand) => void }) {
 
   return (
     <div className={styles.brandSheet} style={drag.style} data-testid="brand-picker">
-      <div className={styles.bar} {...drag.handle}>
+      <div className={styles.bar}>
         <button type="button" className={styles.barButton} onClick={() => close()}>
           取消
         </button>
-        <span className={styles.barTitle}>选择品牌</span>
+        <span className={styles.barTitle} {...drag.handle}>
+          选择品牌
+        </span>
         <button
           type="button"
           className={styles.barButton}
