@@ -179,6 +179,12 @@ test('a procurement need, from the publish sheet to the top of its feed', async 
   await shot(page, 'market_need_empty');
 
   await textbox(page, '产品名称').fill('S7-1200 CPU 1214C');
+  await field(page, '品牌').getByRole('button').click();
+  // "确定" before a choice does nothing.
+  await page.getByTestId('brand-picker').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByTestId('brand-picker')).toBeVisible();
+  await page.getByTestId('brand-picker').getByRole('button', { name: '取消' }).click();
+  await expect(page.getByTestId('brand-picker')).toHaveCount(0);
   const picker = await pickBrand(page, 'X', '西门子');
   await expect(picker.getByRole('radio', { name: '西门子' })).toHaveAttribute(
     'aria-checked',
@@ -580,4 +586,26 @@ test('an edit fills the form, and saving it unchanged sends back what was stored
   await confirmSaved(page, '修改成功');
   const [put] = await sentBodies('PUT', '/ht/app/market').then((b) => b.slice(-1));
   expect(JSON.parse(put)).toEqual({ ...project, id: pid });
+});
+
+test('without a dictionary: no category row, and the two fixed project types', async ({ page }) => {
+  await control('/community', { dicts: 'fail' });
+  await openForm(page, /项目外包/, '/community/add-outsource');
+  const types = field(page, '外包类型');
+  await expect(types.getByRole('radio')).toHaveText(['现场调试', '软件开发']);
+  await types.getByRole('radio', { name: '软件开发' }).click();
+  await textbox(page, '项目名称').fill('上位机开发');
+  await textbox(page, '项目描述').fill('WinCC 画面');
+  await textbox(page, '项目地址').fill('苏州');
+  await textbox(page, '联系电话').fill('13600136000');
+  await submit(page).click();
+  await confirmSaved(page, '新增成功');
+  expect(JSON.parse((await sentBodies('POST', '/ht/app/market'))[0])).toMatchObject({
+    type: '软件开发',
+  });
+  await control('/community', { dicts: 'empty' });
+  await openLocation(page, '/community/add-need');
+  await expect(field(page, '到货地址')).toBeVisible();
+  await expect(field(page, '产品分类')).toHaveCount(0);
+  await shot(page, 'market_need_no_dictionary');
 });
