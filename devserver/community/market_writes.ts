@@ -6,7 +6,7 @@ import { fail, ok } from '../envelope.ts';
 import { jsonBody, type Route, type RouteContext } from '../router.ts';
 import type { Envelope } from '../types.ts';
 import { dictOf, postsOf } from './community.ts';
-import { communityWorldOf } from './community_switches.ts';
+import { communityWorldOf, pageMatches } from './community_switches.ts';
 
 type Row = Record<string, unknown>;
 
@@ -123,8 +123,15 @@ function kindOf(table: 'market' | 'sale', body: Row): Kind | null {
   return body.fromType === 'need' || body.fromType === 'outsource' ? body.fromType : null;
 }
 
-function save(ctx: RouteContext, table: 'market' | 'sale', editing: boolean): Envelope {
-  const refusal = communityWorldOf(ctx.world).control.refuseSave;
+async function save(
+  ctx: RouteContext,
+  table: 'market' | 'sale',
+  editing: boolean,
+): Promise<Envelope> {
+  const control = communityWorldOf(ctx.world).control;
+  if (control.slowMs > 0 && control.slow.some((s) => pageMatches(s, ctx.path, 1)))
+    await new Promise((r) => setTimeout(r, control.slowMs));
+  const refusal = control.refuseSave;
   if (refusal !== null) return fail(refusal);
   const body = jsonBody(ctx);
   const kind = kindOf(table, body);
