@@ -633,7 +633,9 @@ export class CommunityApi {
   }
 
   addMarketSale(body: MarketBody): Promise<boolean> {
-    return this.write(() => this.client.post('/ht/app/marketSale', stringifyJson(body), POST_WRITE));
+    return this.write(() =>
+      this.client.post('/ht/app/marketSale', stringifyJson(body), POST_WRITE),
+    );
   }
 
   editMarketSale(body: MarketBody): Promise<boolean> {
