@@ -1,4 +1,4 @@
-import { LosslessNumber, isInteger, isSafeNumber, parse, stringify } from 'lossless-json';
+import { isInteger, isSafeNumber, parse } from 'lossless-json';
 
 /** A JSON value as replies carry it; integers beyond 2^53 arrive as their exact decimal text. */
 export type JsonValue =
@@ -101,18 +101,4 @@ export function readId(v: unknown): number | string {
     return Number.isSafeInteger(n) ? n : t;
   }
   return 0;
-}
-
-/** A real number that is written with its point or exponent: 1200 goes out as 1200.0. */
-export type JsonReal = LosslessNumber;
-
-export function jsonReal(v: number): JsonReal {
-  if (!Number.isFinite(v)) return new LosslessNumber('0.0');
-  const s = String(v);
-  return new LosslessNumber(/[.eE]/.test(s) ? s : `${s}.0`);
-}
-
-/** JSON text of a value whose reals keep their written form. */
-export function stringifyJson(v: unknown): string {
-  return stringify(v) ?? 'null';
 }

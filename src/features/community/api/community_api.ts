@@ -7,14 +7,8 @@ import { atom } from 'jotai';
 import { ApiError, type ApiClient } from '#/core/net/api_client.ts';
 import { NO_RETRY } from '#/core/net/api_layers.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
-import {
-  isJsonObject,
-  stringifyJson,
-  writtenNumberText,
-  type JsonObject,
-  type JsonReal,
-  type JsonValue,
-} from '#/core/json.ts';
+import { isJsonObject, writtenNumberText, type JsonObject, type JsonValue } from '#/core/json.ts';
+import type { JsonReal } from '#/core/json_write.ts';
 import { urlPath } from '#/core/url_encode.ts';
 
 export const COMMUNITY_PAGE_SIZE = 15;
@@ -451,6 +445,12 @@ export class CommunityApi {
     }
   }
 
+  /** A post's body as JSON text, its reals written as reals; never re-sent on a reset. */
+  private async postWrite(method: 'post' | 'put', path: string, body: MarketBody) {
+    const { stringifyJson } = await import('#/core/json_write.ts');
+    return this.write(() => this.client[method](path, stringifyJson(body), POST_WRITE));
+  }
+
   private async write(call: () => Promise<{ data: unknown }>): Promise<boolean> {
     try {
       return isOk((await call()).data);
@@ -594,11 +594,11 @@ export class CommunityApi {
   }
 
   addMarket(body: MarketBody): Promise<boolean> {
-    return this.write(() => this.client.post('/ht/app/market', stringifyJson(body), POST_WRITE));
+    return this.postWrite('post', '/ht/app/market', body);
   }
 
   editMarket(body: MarketBody): Promise<boolean> {
-    return this.write(() => this.client.put('/ht/app/market', stringifyJson(body), POST_WRITE));
+    return this.postWrite('put', '/ht/app/market', body);
   }
 
   getMyMarketList(fromType: string): Promise<MarketPost[]> {
@@ -633,13 +633,11 @@ export class CommunityApi {
   }
 
   addMarketSale(body: MarketBody): Promise<boolean> {
-    return this.write(() =>
-      this.client.post('/ht/app/marketSale', stringifyJson(body), POST_WRITE),
-    );
+    return this.postWrite('post', '/ht/app/marketSale', body);
   }
 
   editMarketSale(body: MarketBody): Promise<boolean> {
-    return this.write(() => this.client.put('/ht/app/marketSale', stringifyJson(body), POST_WRITE));
+    return this.postWrite('put', '/ht/app/marketSale', body);
   }
 
   getMyMarketSaleList(): Promise<MarketSale[]> {

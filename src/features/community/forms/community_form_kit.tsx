@@ -2,7 +2,7 @@
 // a tap-to-choose row, a row of radio chips and the bottom submit bar. None keeps state: the form
 // owns every value and rebuilds them.
 import { useId, type ReactNode } from 'react';
-import { CommunityIcon } from '../views/community_icons.tsx';
+import { FormIcon } from './form_icons.tsx';
 import styles from './community_form_kit.module.css';
 
 export type Keyboard = 'text' | 'tel' | 'numeric' | 'decimal';
@@ -99,7 +99,7 @@ export function CommunityTapInput(props: {
         {empty ? props.hint : props.value}
       </span>
       <span className={styles.chevron}>
-        <CommunityIcon name="chevron" size={18} />
+        <FormIcon name="chevron" size={18} />
       </span>
     </button>
   );
@@ -146,7 +146,7 @@ export function CommunitySubmitBar(props: { saving: boolean; onSubmit: () => voi
           '发布中...'
         ) : (
           <>
-            <CommunityIcon name="send" size={16} />
+            <FormIcon name="send" size={16} />
             发布
           </>
         )}

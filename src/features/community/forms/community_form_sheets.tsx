@@ -14,7 +14,7 @@ import {
   type BrandSwiper,
 } from '#/features/catalog/api/brand_api.ts';
 import type { CommunityId, DictItem } from '../api/community_api.ts';
-import { CommunityIcon } from '../views/community_icons.tsx';
+import { FormIcon } from './form_icons.tsx';
 import { brandRows, sameBrand } from './brand_picker.ts';
 import styles from './community_form_sheets.module.css';
 
@@ -194,12 +194,12 @@ function MediaSourceSheet(props: { isVideo: boolean; close: (s?: MediaSource) =>
     <div className={styles.sourceSheet} data-testid="media-source-sheet">
       <div className={styles.sourceCard}>
         <button type="button" className={styles.sourceRow} onClick={() => props.close('camera')}>
-          <CommunityIcon name={props.isVideo ? 'videocam' : 'camera'} size={18} />
+          <FormIcon name={props.isVideo ? 'videocam' : 'camera'} size={18} />
           {props.isVideo ? '拍摄' : '拍照'}
         </button>
         <div className={styles.sourceLine} />
         <button type="button" className={styles.sourceRow} onClick={() => props.close('gallery')}>
-          <CommunityIcon name="gallery" size={18} />
+          <FormIcon name="gallery" size={18} />
           从相册选取
         </button>
       </div>

@@ -8,7 +8,7 @@ import { requestPermissionWithIntro } from '#/kit/permission_intro.tsx';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
-import { CommunityIcon } from '../views/community_icons.tsx';
+import { FormIcon } from './form_icons.tsx';
 import { pickMediaSourceSheet } from './community_form_sheets.tsx';
 import { addPicture, addVideo, type MediaPickDeps } from './community_media_pick.ts';
 import styles from './community_media_pickers.module.css';
@@ -49,7 +49,7 @@ function Thumb({ url }: { url: string }) {
 function AddTile(props: { icon: 'addPhoto' | 'videocam'; label: string; onTap: () => void }) {
   return (
     <button type="button" className={styles.add} aria-label={props.label} onClick={props.onTap}>
-      <CommunityIcon name={props.icon} size={24} />
+      <FormIcon name={props.icon} size={24} />
       上传
     </button>
   );
@@ -109,7 +109,7 @@ export function CommunityVideoPicker(props: {
     <div>
       {props.video ? (
         <div className={styles.video} data-testid="picked-video">
-          <CommunityIcon name="playCircle" size={32} />
+          <FormIcon name="playCircle" size={32} />
           <RemoveButton label="删除视频" onTap={() => props.onChanged(null)} />
         </div>
       ) : (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { stringifyJson } from '#/core/json.ts';
+import { stringifyJson } from '#/core/json_write.ts';
 import { DictItem, MarketPost, MarketSale } from '../api/community_api.ts';
 import {
   needForm,

@@ -2,7 +2,7 @@
 // runs in order, and the body it sends. An edit sends back what the post carried for the fields
 // the form does not show again (urgency, freight, brand id, QQ, video), so saving unchanged
 // overwrites nothing.
-import { jsonReal } from '#/core/json.ts';
+import { jsonReal } from '#/core/json_write.ts';
 import {
   toDouble,
   toInt,
