@@ -106,8 +106,10 @@ async function chooseFile(page: Page, open: () => Promise<void>): Promise<FileCh
   return chooser;
 }
 
-/** A picture from the gallery through the source sheet. */
-async function galleryPicture(page: Page, name: string) {
+/** A picture from the gallery through the source sheet; waits for it to land unless told not to. */
+async function galleryPicture(page: Page, name: string, lands = true) {
+  const tiles = field(page, '上传图片').getByTestId('picked-image');
+  const before = await tiles.count();
   const chooser = await chooseFile(page, async () => {
     await field(page, '上传图片').getByRole('button', { name: '上传图片' }).click();
     await page
@@ -116,6 +118,7 @@ async function galleryPicture(page: Page, name: string) {
       .click();
   });
   await chooser.setFiles(png(name));
+  if (lands) await expect(tiles).toHaveCount(before + 1);
 }
 
 /** A video of about a second, recorded from a canvas in the page; the bytes of a WebM file. */
@@ -458,7 +461,7 @@ test('a refused save keeps every entry; a failed upload keeps the pictures', asy
   await expect(pictures).toHaveCount(1);
 
   await control('/community', { failUpload: true });
-  await galleryPicture(page, 'two.png');
+  await galleryPicture(page, 'two.png', false);
   await expect.poll(() => logged).toContain('上传失败');
   await expect(pictures).toHaveCount(1);
 

@@ -17,18 +17,10 @@ function lazyScreen<P extends object, M extends Record<string, any>>(
   return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
 }
 
-const AddMarketNeedScreen = lazyScreen<
-  { id: number | null },
-  typeof import('#/features/community/forms/add_market_need_screen.tsx')
->(() => import('#/features/community/forms/add_market_need_screen.tsx'), 'AddMarketNeedScreen');
-const AddMarketSoftScreen = lazyScreen<
-  { id: number | null },
-  typeof import('#/features/community/forms/add_market_soft_screen.tsx')
->(() => import('#/features/community/forms/add_market_soft_screen.tsx'), 'AddMarketSoftScreen');
-const AddProductSaleScreen = lazyScreen<
-  { id: number | null },
-  typeof import('#/features/community/forms/add_product_sale_screen.tsx')
->(() => import('#/features/community/forms/add_product_sale_screen.tsx'), 'AddProductSaleScreen');
+const MarketFormScreen = lazyScreen<
+  import('#/features/community/forms/market_form_screen.tsx').MarketFormProps,
+  typeof import('#/features/community/forms/market_form_screen.tsx')
+>(() => import('#/features/community/forms/market_form_screen.tsx'), 'MarketFormScreen');
 const PlaceholderScreen = lazyScreen<
   { name: string; args: ScreenArgs },
   typeof import('./placeholder_screen.tsx')
@@ -313,9 +305,9 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
       preview={a.preview === true}
     />
   ),
-  AddMarketNeedScreen: (a) => <AddMarketNeedScreen id={marketFormId(a.id)} />,
-  AddMarketSoftScreen: (a) => <AddMarketSoftScreen id={marketFormId(a.id)} />,
-  AddProductSaleScreen: (a) => <AddProductSaleScreen id={marketFormId(a.id)} />,
+  AddMarketNeedScreen: (a) => <MarketFormScreen kind="need" id={a.id} />,
+  AddMarketSoftScreen: (a) => <MarketFormScreen kind="outsource" id={a.id} />,
+  AddProductSaleScreen: (a) => <MarketFormScreen kind="sale" id={a.id} />,
   ErrcodeBrandChooserScreen: () => <ErrcodeBrandChooserScreen />,
   ErrcodeCategoryPickerScreen: (a) => (
     <ErrcodeCategoryPickerScreen
@@ -362,9 +354,6 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
     />
   ),
 };
-
-/** A market form edits the post of a readable id and publishes otherwise. */
-const marketFormId = (v: unknown) => (typeof v === 'number' ? v : null);
 
 export function buildScreen(pathname: string, args: RouteArgs): ReactElement {
   const route = findRoute(pathname);
