@@ -39,15 +39,13 @@ export const browserPermissions: PermissionPlatform = {
       return fromBrowser(await Notification.requestPermission());
     }
     try {
-      const stream = await navigator.mediaDevices.getUserMedia(
-        p === 'camera' ? { video: true } : { audio: true },
-      );
+      const stream = await navigator.mediaDevices.getUserMedia({
+        [p === 'camera' ? 'video' : 'audio']: true,
+      });
       for (const t of stream.getTracks()) t.stop();
       return 'granted';
     } catch (e) {
       if (e instanceof DOMException && e.name === 'NotAllowedError') return 'permanentlyDenied';
-      // A device without a camera cannot shoot; the microphone keeps its old contract.
-      if (p === 'camera') return 'restricted';
       throw e;
     }
   },

@@ -10,7 +10,6 @@ import { ApiError, type ApiClient } from '#/core/net/api_client.ts';
 import { NO_RETRY } from '#/core/net/api_layers.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
 import { isJsonObject, writtenNumberText, type JsonObject, type JsonValue } from '#/core/json.ts';
-import type { JsonReal } from '#/core/json_write.ts';
 import { urlPath } from '#/core/url_encode.ts';
 
 export const COMMUNITY_PAGE_SIZE = 15;
@@ -395,8 +394,8 @@ const MONEY_WRITE = { extra: { ...NO_RETRY } };
 /** A post is never re-sent either: a reset after the server stored it would publish it twice. */
 const POST_WRITE = MONEY_WRITE;
 
-/** The body of a market post, keys in the order they go out; reals keep their point. */
-export type MarketBody = Readonly<Record<string, string | number | JsonReal>>;
+/** A market post as JSON text: the forms write its reals with their point (1200.0). */
+export type MarketBodyText = string;
 
 export type QuoteBody = {
   marketId: CommunityId;
@@ -445,12 +444,6 @@ export class CommunityApi {
     } catch {
       return null;
     }
-  }
-
-  /** A post's body as JSON text, its reals written as reals; never re-sent on a reset. */
-  private async postWrite(method: 'post' | 'put', path: string, body: MarketBody) {
-    const { stringifyJson } = await import('#/core/json_write.ts');
-    return this.write(() => this.client[method](path, stringifyJson(body), POST_WRITE));
   }
 
   private async write(call: () => Promise<{ data: unknown }>): Promise<boolean> {
@@ -595,12 +588,12 @@ export class CommunityApi {
     return this.item(urlPath`/ht/app/market/${id}`, MarketPost.fromJson);
   }
 
-  addMarket(body: MarketBody): Promise<boolean> {
-    return this.postWrite('post', '/ht/app/market', body);
+  addMarket(json: MarketBodyText): Promise<boolean> {
+    return this.write(() => this.client.post('/ht/app/market', json, POST_WRITE));
   }
 
-  editMarket(body: MarketBody): Promise<boolean> {
-    return this.postWrite('put', '/ht/app/market', body);
+  editMarket(json: MarketBodyText): Promise<boolean> {
+    return this.write(() => this.client.put('/ht/app/market', json, POST_WRITE));
   }
 
   getMyMarketList(fromType: string): Promise<MarketPost[]> {
@@ -634,12 +627,12 @@ export class CommunityApi {
     return this.item(urlPath`/ht/app/marketSale/${id}`, MarketSale.fromJson);
   }
 
-  addMarketSale(body: MarketBody): Promise<boolean> {
-    return this.postWrite('post', '/ht/app/marketSale', body);
+  addMarketSale(json: MarketBodyText): Promise<boolean> {
+    return this.write(() => this.client.post('/ht/app/marketSale', json, POST_WRITE));
   }
 
-  editMarketSale(body: MarketBody): Promise<boolean> {
-    return this.postWrite('put', '/ht/app/marketSale', body);
+  editMarketSale(json: MarketBodyText): Promise<boolean> {
+    return this.write(() => this.client.put('/ht/app/marketSale', json, POST_WRITE));
   }
 
   getMyMarketSaleList(): Promise<MarketSale[]> {

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'jotai';
 import { usePage } from '#/app/router/page_context.ts';
+import { stringifyJson } from '#/core/json_write.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
@@ -70,7 +71,8 @@ export function useMarketForm<E, P>(def: MarketFormDef<E, P>, id: number | null)
     }
     inFlight.current = true;
     setSaving(true);
-    const ok = await def.save(store.get(communityApiProvider), def.body(entries, id), editing);
+    const json = stringifyJson(def.body(entries, id));
+    const ok = await def.save(store.get(communityApiProvider), json, editing);
     if (!mounted.current) return;
     inFlight.current = false;
     setSaving(false);

@@ -2,14 +2,14 @@
 // runs in order, and the body it sends. An edit sends back what the post carried for the fields
 // the form does not show again (urgency, freight, brand id, QQ, video), so saving unchanged
 // overwrites nothing.
-import { jsonReal } from '#/core/json_write.ts';
+import { jsonReal, type JsonReal } from '#/core/json_write.ts';
 import {
   toDouble,
   toInt,
   type CommunityApi,
   type CommunityId,
   type DictItem,
-  type MarketBody,
+  type MarketBodyText,
   type MarketPost,
   type MarketSale,
 } from '../api/community_api.ts';
@@ -18,6 +18,9 @@ export const MAX_IMAGES = 9;
 export const MAX_VIDEO_SECONDS = 300;
 
 export const IMAGE_NOTE = '上传图片增加信息完整性，提升信息可信度，上传4张以上更佳，最多能传9张';
+
+/** The body of a market post, keys in the order they go out; reals keep their point. */
+export type MarketBody = Readonly<Record<string, string | number | JsonReal>>;
 
 /** One form's part of the frame: its dictionary, its post, its rules. */
 export interface MarketFormDef<E, P> {
@@ -32,7 +35,7 @@ export interface MarketFormDef<E, P> {
   /** The toast of the first check that fails; null when the form may be sent. */
   check(e: E): string | null;
   body(e: E, id: number | null): MarketBody;
-  save(api: CommunityApi, body: MarketBody, editing: boolean): Promise<boolean>;
+  save(api: CommunityApi, json: MarketBodyText, editing: boolean): Promise<boolean>;
 }
 
 /** The message of the first failing check, in order. */
