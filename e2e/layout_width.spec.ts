@@ -29,6 +29,8 @@ const demoQueries: Record<string, Array<string | (() => string)>> = {
   '/search': [`keyword=V90&searchScope=1`, `keyword=${q('西门子')}&searchScope=1`],
   '/ai/search': [`q=${q('变频器 E.OC1 过流 Modbus 制动')}`],
   '/ai/answer': ['', `kid=701&kbOwner=1&brand=${q('知识库')}`],
+  '/community/add-need': ['', 'id=7001'],
+  '/community/add-sale': ['', 'id=5002'],
   '/fault-notes/chat': [project],
   '/fault-notes/detail': [project],
   '/fault-notes/edit': [project],

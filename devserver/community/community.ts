@@ -44,7 +44,7 @@ interface Posts {
 
 const posts = new WeakMap<World, Posts>();
 
-function postsOf(world: World): Posts {
+export function postsOf(world: World): Posts {
   let p = posts.get(world);
   if (!p) {
     const copy = (rows: Row[]) => rows.map((r) => structuredClone(r));
@@ -58,6 +58,9 @@ function postsOf(world: World): Posts {
   }
   return p;
 }
+
+/** One of the seeded dictionaries; empty for a type there is none of. */
+export const dictOf = (type: string): Row[] => seed.dicts[type] ?? [];
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -300,8 +303,6 @@ export const communityRoutes: Route[] = [
   }),
   route('GET', '/ht/app/marketSale/mylist', (ctx) => mine(ctx, postsOf(ctx.world).sales), true),
   route('GET', re(`/ht/app/marketSale/${ID}`), (ctx) => marketInfo(ctx, postsOf(ctx.world).sales)),
-  route('POST', '/ht/app/marketSale', (ctx) => add(ctx, postsOf(ctx.world).sales), true),
-  route('PUT', '/ht/app/marketSale', (ctx) => edit(ctx, postsOf(ctx.world).sales), true),
   route(
     'DELETE',
     re(`/ht/app/marketSale/${ID}`),
@@ -332,8 +333,6 @@ export const communityRoutes: Route[] = [
     true,
   ),
   route('GET', re(`/ht/app/market/${ID}`), (ctx) => marketInfo(ctx, postsOf(ctx.world).market)),
-  route('POST', '/ht/app/market', (ctx) => add(ctx, postsOf(ctx.world).market), true),
-  route('PUT', '/ht/app/market', (ctx) => edit(ctx, postsOf(ctx.world).market), true),
   route(
     'DELETE',
     re(`/ht/app/market/${ID}`),
@@ -374,7 +373,9 @@ export const communityRoutes: Route[] = [
 
   route('GET', /^\/system\/dict\/data\/type\/([a-z_]+)$/, async (ctx) => {
     await switched(ctx);
-    return ok('操作成功', { data: seed.dicts[ctx.params[0]] ?? [] });
+    const dicts = communityWorldOf(ctx.world).control.dicts;
+    if (dicts === 'fail') return fail('字典服务暂不可用');
+    return ok('操作成功', { data: dicts === 'empty' ? [] : dictOf(ctx.params[0]) });
   }),
 ];
 

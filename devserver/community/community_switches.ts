@@ -1,6 +1,8 @@
 // The community's test switches, per world: a malformed row in a feed, a slow or failing page,
-// a refused quote, a quote that is recorded before its connection is cut, and a detail page that
-// fails, answers a wrong shape or cannot be deleted.
+// a refused quote, a quote that is recorded before its connection is cut, a detail page that
+// fails, answers a wrong shape or cannot be deleted, failing or empty dictionaries, refused
+// market posts and a failing upload.
+import { setUploadFailure } from '../routes/files.ts';
 import type { World } from '../state.ts';
 
 /** Which feed gets a malformed row: a question or a sale with a numeric title (refused by the
@@ -40,6 +42,10 @@ export interface CommunityControl {
   detailShape: DetailShape | null;
   /** Deletes of needs, projects and sales answer code 500 and delete nothing. */
   failDelete: boolean;
+  /** Every dictionary answers code 500 ('fail') or an empty list ('empty'). */
+  dicts: 'fail' | 'empty' | null;
+  /** Market posts and their edits answer code 500 with this message. */
+  refuseSave: string | null;
 }
 
 export interface QuoteRecord {
@@ -58,6 +64,8 @@ const defaults = (): CommunityControl => ({
   failDetail: false,
   detailShape: null,
   failDelete: false,
+  dicts: null,
+  refuseSave: null,
 });
 
 interface CommunityWorld {
@@ -114,6 +122,13 @@ export function communityControl(
   }
   if (input.detailShape === null || SHAPES.includes(input.detailShape as DetailShape))
     c.detailShape = input.detailShape as DetailShape | null;
+  if (input.dicts === null || input.dicts === 'fail' || input.dicts === 'empty')
+    c.dicts = input.dicts;
+  if (input.refuseSave === null || typeof input.refuseSave === 'string')
+    c.refuseSave = input.refuseSave;
+  // The next upload of any kind fails once with HTTP 500 (the same switch as the knowledge one).
+  if (input.failUpload === true) setUploadFailure(world, 0);
+  else if (input.failUpload === false) setUploadFailure(world, null);
   return { ...c, fail: [...c.fail], slow: [...c.slow], quotes: [...w.quotes] };
 }
 

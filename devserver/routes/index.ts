@@ -8,6 +8,7 @@ import { webviewPageRoutes } from './webview.ts';
 import { authRoutes } from '../account/auth.ts';
 import { catalogRoutes, catalogSiteRoutes } from '../catalog/catalog.ts';
 import { communityRoutes, communitySiteRoutes } from '../community/community.ts';
+import { marketWriteRoutes } from '../community/market_writes.ts';
 import { systemRoutes } from '../account/system.ts';
 import { aiAgentRoutes } from '../ai/ai_agent.ts';
 import { aiHelpRoutes } from '../ai/ai_help.ts';
@@ -38,6 +39,7 @@ export const apiRoutes: Route[] = [
   ...knowledgeRoutes,
   ...catalogRoutes,
   ...communityRoutes,
+  ...marketWriteRoutes,
   ...toolRoutes,
   ...updateRoutes,
   ...imRoutes,

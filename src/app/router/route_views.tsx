@@ -17,6 +17,10 @@ function lazyScreen<P extends object, M extends Record<string, any>>(
   return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
 }
 
+const MarketFormScreen = lazyScreen<
+  import('#/features/community/forms/market_form_screen.tsx').MarketFormProps,
+  typeof import('#/features/community/forms/market_form_screen.tsx')
+>(() => import('#/features/community/forms/market_form_screen.tsx'), 'MarketFormScreen');
 const PlaceholderScreen = lazyScreen<
   { name: string; args: ScreenArgs },
   typeof import('./placeholder_screen.tsx')
@@ -314,6 +318,9 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
       preview={a.preview === true}
     />
   ),
+  AddMarketNeedScreen: (a) => <MarketFormScreen kind="need" id={a.id} />,
+  AddMarketSoftScreen: (a) => <MarketFormScreen kind="outsource" id={a.id} />,
+  AddProductSaleScreen: (a) => <MarketFormScreen kind="sale" id={a.id} />,
   ErrcodeBrandChooserScreen: () => <ErrcodeBrandChooserScreen />,
   ErrcodeCategoryPickerScreen: (a) => (
     <ErrcodeCategoryPickerScreen

@@ -2,7 +2,7 @@
 
 export type PermissionStatus =
   'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'restricted';
-export type AppPermission = 'notification' | 'microphone';
+export type AppPermission = 'notification' | 'microphone' | 'camera';
 
 export interface PermissionPlatform {
   status(p: AppPermission): Promise<PermissionStatus>;
@@ -27,7 +27,7 @@ export const browserPermissions: PermissionPlatform = {
     }
     if (!navigator.mediaDevices?.getUserMedia) return 'restricted';
     try {
-      const s = await navigator.permissions.query({ name: 'microphone' as PermissionName });
+      const s = await navigator.permissions.query({ name: p as PermissionName });
       return fromBrowser(s.state);
     } catch {
       return 'denied';
@@ -39,7 +39,9 @@ export const browserPermissions: PermissionPlatform = {
       return fromBrowser(await Notification.requestPermission());
     }
     try {
-      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      const stream = await navigator.mediaDevices.getUserMedia({
+        [p === 'camera' ? 'video' : 'audio']: true,
+      });
       for (const t of stream.getTracks()) t.stop();
       return 'granted';
     } catch (e) {

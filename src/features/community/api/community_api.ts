@@ -81,6 +81,11 @@ function toId(v: unknown): CommunityId {
   return toInt(v);
 }
 
+/** An id when the server gave one, else null. */
+function optionalId(v: unknown): CommunityId | null {
+  return absent(v) || v === '' ? null : toId(v);
+}
+
 /** Whether an id names a record (1 or more). */
 export function isPositiveId(id: CommunityId): boolean {
   return typeof id === 'number' ? id >= 1 : /^\d+$/.test(id) && !/^0+$/.test(id);
@@ -235,6 +240,13 @@ export class MarketPost {
     /** "0" open, "1" done. */
     readonly status: string,
     readonly viewNum: number,
+    /** "Y" or "N"; empty when the server gave none. */
+    readonly isEmergent: string,
+    /** The catalog brand picked when it was posted; null when the server gave none. */
+    readonly brandId: CommunityId | null,
+    readonly qq: string,
+    /** An outsourcing project's video address; empty for none. */
+    readonly video: string,
   ) {}
 
   /** Never fails: every text field reads whatever type it is given. */
@@ -264,6 +276,10 @@ export class MarketPost {
       photosOf(o),
       lenient(o, 'status'),
       intFirst(o, ['viewNum', 'views']),
+      lenient(o, 'isEmergent'),
+      optionalId(o.brandId),
+      lenient(o, 'qq'),
+      lenientFirst(o, ['videos', 'video']),
     );
   }
 
@@ -296,6 +312,10 @@ export class MarketSale {
     readonly condition: string,
     readonly video: string,
     readonly viewNum: number,
+    /** 0 without freight, 1 with it, 2 to be agreed; null when the server gave none. */
+    readonly priceType: number | null,
+    readonly brandId: CommunityId | null,
+    readonly qq: string,
   ) {}
 
   static fromJson(o: JsonObject): MarketSale {
@@ -316,6 +336,9 @@ export class MarketSale {
       strictFirst(o, ['gclass1', 'productType', 'condition']),
       strict(o, 'video'),
       intFirst(o, ['viewNum', 'views']),
+      absent(o.priceType) ? null : toInt(o.priceType),
+      optionalId(o.brandId),
+      toStr(o, 'qq'),
     );
   }
 
@@ -367,6 +390,12 @@ const isOk = (data: unknown) => isJsonObject(data) && data.code === 200;
 
 /** Quotes and coin rewards are never re-sent: a reset may come after the server applied them. */
 const MONEY_WRITE = { extra: { ...NO_RETRY } };
+
+/** A post is never re-sent either: a reset after the server stored it would publish it twice. */
+const POST_WRITE = MONEY_WRITE;
+
+/** A market post as JSON text: the forms write its reals with their point (1200.0). */
+export type MarketBodyText = string;
 
 export type QuoteBody = {
   marketId: CommunityId;
@@ -559,12 +588,12 @@ export class CommunityApi {
     return this.item(urlPath`/ht/app/market/${id}`, MarketPost.fromJson);
   }
 
-  addMarket(body: JsonObject): Promise<boolean> {
-    return this.write(() => this.client.post('/ht/app/market', body));
+  addMarket(json: MarketBodyText): Promise<boolean> {
+    return this.write(() => this.client.post('/ht/app/market', json, POST_WRITE));
   }
 
-  editMarket(body: JsonObject): Promise<boolean> {
-    return this.write(() => this.client.put('/ht/app/market', body));
+  editMarket(json: MarketBodyText): Promise<boolean> {
+    return this.write(() => this.client.put('/ht/app/market', json, POST_WRITE));
   }
 
   getMyMarketList(fromType: string): Promise<MarketPost[]> {
@@ -598,12 +627,12 @@ export class CommunityApi {
     return this.item(urlPath`/ht/app/marketSale/${id}`, MarketSale.fromJson);
   }
 
-  addMarketSale(body: JsonObject): Promise<boolean> {
-    return this.write(() => this.client.post('/ht/app/marketSale', body));
+  addMarketSale(json: MarketBodyText): Promise<boolean> {
+    return this.write(() => this.client.post('/ht/app/marketSale', json, POST_WRITE));
   }
 
-  editMarketSale(body: JsonObject): Promise<boolean> {
-    return this.write(() => this.client.put('/ht/app/marketSale', body));
+  editMarketSale(json: MarketBodyText): Promise<boolean> {
+    return this.write(() => this.client.put('/ht/app/marketSale', json, POST_WRITE));
   }
 
   getMyMarketSaleList(): Promise<MarketSale[]> {

@@ -1,0 +1,159 @@
+// The frame the three market forms share: the dictionary and the post load side by side and
+// apply only while the page is open; a save runs the form's checks, sends once with the saving
+// flag held, confirms and closes. A failed save keeps every entry.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useStore } from 'jotai';
+import { usePage } from '#/app/router/page_context.ts';
+import { stringifyJson } from '#/core/json_write.ts';
+import { showAppDialog } from '#/kit/app_dialog.ts';
+import { showAppToast } from '#/kit/app_toast.ts';
+import { TopAppBar } from '#/kit/top_app_bar.tsx';
+import { useMountedRef } from '#/kit/latest.ts';
+import { communityApiProvider, type DictItem } from '../api/community_api.ts';
+import { CommunitySubmitBar } from './community_form_kit.tsx';
+import { showBrandPickerSheet, showCategorySheet } from './community_form_sheets.tsx';
+import type { MarketFormDef } from './market_forms.ts';
+import styles from './market_form_frame.module.css';
+
+export interface MarketForm<E> {
+  entries: E;
+  update: (patch: Partial<E> | ((e: E) => Partial<E>)) => void;
+  dict: readonly DictItem[];
+  saving: boolean;
+  editing: boolean;
+  submit: () => void;
+  pickBrand: () => void;
+  pickCategory: () => void;
+}
+
+type Categorised = { categoryValue: string | null; categoryLabel: string | null };
+type Branded = { brandId: unknown; brandName: string };
+
+export function useMarketForm<E, P>(def: MarketFormDef<E, P>, id: number | null): MarketForm<E> {
+  const store = useStore();
+  const { router } = usePage();
+  const mounted = useMountedRef();
+  const [entries, setEntries] = useState(def.blank);
+  const [dict, setDict] = useState<readonly DictItem[]>([]);
+  const [saving, setSaving] = useState(false);
+  // Read and set in the same tick as the tap, so a second tap before a render sends nothing.
+  const inFlight = useRef(false);
+  const dictNow = useRef<readonly DictItem[]>([]);
+  const editing = id !== null;
+
+  useEffect(() => {
+    const api = store.get(communityApiProvider);
+    void api.getDict(def.dictType).then((d) => {
+      if (!mounted.current) return;
+      dictNow.current = d;
+      setDict(d);
+      setEntries((e) => def.withDict(e, d));
+    });
+    if (id === null) return;
+    void def.load(api, id).then((post) => {
+      if (!mounted.current || post === null) return;
+      const d = dictNow.current;
+      setEntries((e) => def.fill(e, post, d));
+    });
+    // Once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const update: MarketForm<E>['update'] = (patch) =>
+    setEntries((e) => ({ ...e, ...(typeof patch === 'function' ? patch(e) : patch) }));
+
+  async function save() {
+    if (inFlight.current) return;
+    const failure = def.check(entries);
+    if (failure) {
+      showAppToast(failure);
+      return;
+    }
+    inFlight.current = true;
+    setSaving(true);
+    const json = stringifyJson(def.body(entries, id));
+    const ok = await def.save(store.get(communityApiProvider), json, editing);
+    if (!mounted.current) return;
+    inFlight.current = false;
+    setSaving(false);
+    if (!ok) {
+      showAppToast('操作失败', { error: true });
+      return;
+    }
+    await showAppDialog(editing ? '修改成功' : '新增成功', '提示', { confirmLabel: '确定' });
+    if (mounted.current) router.pop();
+  }
+
+  async function pickBrand() {
+    const brand = await showBrandPickerSheet();
+    if (!brand || !mounted.current) return;
+    update({ brandId: brand.id, brandName: brand.name } as Partial<E> & Branded);
+  }
+
+  async function pickCategory() {
+    if (dict.length === 0) return;
+    const current = (entries as E & Categorised).categoryValue;
+    const d = await showCategorySheet(dict, current);
+    if (!d || !mounted.current) return;
+    update({ categoryValue: d.dictValue, categoryLabel: d.dictLabel } as Partial<E> & Categorised);
+  }
+
+  return {
+    entries,
+    update,
+    dict,
+    saving,
+    editing,
+    submit: () => void save(),
+    pickBrand: () => void pickBrand(),
+    pickCategory: () => void pickCategory(),
+  };
+}
+
+/** The band between groups of rows. */
+export function FormGroup({ children }: { children: ReactNode }) {
+  return <div className={styles.group}>{children}</div>;
+}
+
+export function FormDivider() {
+  return <div className={styles.divider} aria-hidden />;
+}
+
+export function MarketFormPage(props: {
+  form: Pick<MarketForm<unknown>, 'editing' | 'saving' | 'submit'>;
+  titles: { publish: string; edit: string };
+  screen: string;
+  children: ReactNode;
+}) {
+  const { router } = usePage();
+  return (
+    <div className={styles.page} data-screen={props.screen}>
+      <TopAppBar
+        title={props.form.editing ? props.titles.edit : props.titles.publish}
+        onBack={() => router.pop()}
+      />
+      <div className={styles.scroll}>{props.children}</div>
+      <CommunitySubmitBar saving={props.form.saving} onSubmit={props.form.submit} />
+    </div>
+  );
+}
+
+export function UrgencySwitch(props: {
+  labelId: string;
+  on: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <label className={styles.switchRow}>
+      <input
+        type="checkbox"
+        role="switch"
+        className={styles.switch}
+        aria-labelledby={props.labelId}
+        checked={props.on}
+        onChange={(e) => props.onChange(e.target.checked)}
+      />
+      {props.on ? '紧急' : '不紧急'}
+    </label>
+  );
+}
