@@ -50,6 +50,9 @@ export default defineConfig({
     sourcemap: true,
     rollupOptions: {
       input: { main: path.resolve(import.meta.dirname, 'index.html'), ...harnessInputs() },
+      // The entry lists every lazy chunk with its styles for preloading; names without the module
+      // name keep that list short.
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
     },
   },
   worker: { format: 'es' },

@@ -5,7 +5,7 @@ import type { DebugBackgroundTask } from './api/debug_task.ts';
 import type { FaultNoteApi, StartDebugTaskArgs } from './api/fault_notes.ts';
 import { storeOf } from '#/core/providers.ts';
 import type { DockTask } from '#/kit/dock_rules.ts';
-import { abortableSleep } from '#/features/ai/api/ai_stream_http.ts';
+import { abortableSleep } from '#/core/abortable_sleep.ts';
 import { authEpochProvider } from '#/core/auth/auth_state.ts';
 import {
   completionNotice,

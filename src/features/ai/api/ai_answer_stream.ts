@@ -7,8 +7,8 @@ import { getPrefs, type Prefs } from '#/core/platform/prefs.ts';
 import { APP_VERSION_CODE } from '#/core/settings.ts';
 import { cutAiFrames, isAiEndFrame, parseAiFrame } from './ai_answer_sse.ts';
 import { EventStream } from './ai_event_stream.ts';
+import { abortableSleep } from '#/core/abortable_sleep.ts';
 import {
-  abortableSleep,
   describeFailure,
   mimeTypeOf,
   readText,

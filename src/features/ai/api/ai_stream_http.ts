@@ -112,20 +112,6 @@ export async function readText(res: Response): Promise<string> {
   return new TextDecoder('utf-8', { fatal: false }).decode(buf);
 }
 
-/** Sleeps, or settles early when the signal aborts. */
-export function abortableSleep(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    if (signal.aborted) return resolve();
-    const t = setTimeout(done, ms);
-    function done() {
-      clearTimeout(t);
-      signal.removeEventListener('abort', done);
-      resolve();
-    }
-    signal.addEventListener('abort', done);
-  });
-}
-
 /**
  * Whether the server took a clarify answer: a 2xx reply whose body, when it is an envelope,
  * reports success. An empty or non-JSON 2xx body (a 204) leaves the status to decide.
