@@ -20,6 +20,7 @@ import type { LinkThrottle, ManualSwitches } from './manuals/manuals.ts';
 import { aiDebugControl, aiDebugWorldOf } from './fault_notes/debug_world.ts';
 import { imControl, type ImControlReport } from './messaging/im_control.ts';
 import { ImSocketHub } from './messaging/im_socket.ts';
+import { profileControl, type ProfileControl } from './profile/profile.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
 import { World } from './state.ts';
 import type { Fault, RecordedRequest, ReplyForm } from './types.ts';
@@ -73,6 +74,8 @@ export interface ServerControl {
   community(input: Record<string, unknown>): CommunityControl & { quotes: QuoteRecord[] };
   /** The messaging switches (`devserver/messaging/im_control.ts`). */
   im(input: Record<string, unknown>): ImControlReport;
+  /** The profile area's switches (`devserver/profile/profile.ts`). */
+  profile(input: Record<string, unknown>): ProfileControl;
 }
 
 const REPLY_FORMS: readonly ReplyForm[] = ['base64', 'jsonString', 'plain'];
@@ -217,6 +220,7 @@ export class PlatformState {
       cloud: (input) => cloudControl(state.world, input),
       community: (input) => communityControl(state.world, input),
       im: (input) => imControl(state.world, state.imHub, input),
+      profile: (input) => profileControl(state.world, input),
     };
   }
 }
@@ -265,6 +269,7 @@ const controlRoutes: Record<string, ControlHandler> = {
   'POST /__control/cloud': (c, b) => c.cloud(b),
   'POST /__control/community': (c, b) => c.community(b),
   'POST /__control/im': (c, b) => c.im(b),
+  'POST /__control/profile': (c, b) => c.profile(b),
 };
 
 /** Test control over HTTP; loopback callers only. Answers {code, msg, data}. */

@@ -19,6 +19,7 @@ import { toolRoutes, toolSiteRoutes } from '../home/tools.ts';
 import { knowledgeRoutes, knowledgeSiteRoutes } from '../knowledge/knowledge.ts';
 import { paperPageSiteRoutes } from '../knowledge/paper_pages.ts';
 import { imRoutes } from '../messaging/im_routes.ts';
+import { profileRoutes } from '../profile/profile.ts';
 import { manualSiteRoutes } from '../manuals/manual_routes.ts';
 import { pdfOutlineSiteRoutes } from '../manuals/pdf_outline.ts';
 import { translationSiteRoutes } from '../manuals/translation.ts';
@@ -41,6 +42,7 @@ export const apiRoutes: Route[] = [
   ...updateRoutes,
   ...imRoutes,
   ...cloudRoutes,
+  ...profileRoutes,
 ];
 
 /** Paths from the site root. */
