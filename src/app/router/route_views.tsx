@@ -178,6 +178,14 @@ const ModelQueryAboutScreen = lazyScreen<
   import('#/features/catalog/lookups/model_query_about_screen.tsx').ModelQueryAboutProps,
   typeof import('#/features/catalog/lookups/model_query_about_screen.tsx')
 >(() => import('#/features/catalog/lookups/model_query_about_screen.tsx'), 'ModelQueryAboutScreen');
+const SignInScreen = lazyScreen<object, typeof import('#/features/profile/sign_in_screen.tsx')>(
+  () => import('#/features/profile/sign_in_screen.tsx'),
+  'SignInScreen',
+);
+const MoneyLogScreen = lazyScreen<object, typeof import('#/features/profile/money_log_screen.tsx')>(
+  () => import('#/features/profile/money_log_screen.tsx'),
+  'MoneyLogScreen',
+);
 
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
@@ -271,6 +279,8 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
       preview={a.preview === true}
     />
   ),
+  SignInScreen: () => <SignInScreen />,
+  MoneyLogScreen: () => <MoneyLogScreen />,
   ErrcodeBrandChooserScreen: () => <ErrcodeBrandChooserScreen />,
   ErrcodeCategoryPickerScreen: (a) => (
     <ErrcodeCategoryPickerScreen

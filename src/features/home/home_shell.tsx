@@ -80,6 +80,14 @@ const SearchPage = lazy(async () => ({
   default: (await import('#/features/catalog/search/home_search_page.tsx')).HomeSearchPage,
 }));
 
+// The me tab's page and its sticky header share one chunk.
+const ProfileScreen = lazy(async () => ({
+  default: (await import('#/features/profile/profile_screen.tsx')).ProfileScreen,
+}));
+const ProfileStickyOverlay = lazy(async () => ({
+  default: (await import('#/features/profile/profile_sticky_overlay.tsx')).ProfileStickyOverlay,
+}));
+
 const TAB_PAGES: Record<string, typeof ToolsScreen> = {
   tools: ToolsScreen,
   knowledge: KnowledgeScreen,
@@ -523,7 +531,12 @@ export function HomeShell() {
                 register={(api) => (pager.current = api)}
               />
             </div>
-            {!onHome && <TabPlaceholder tab="me" />}
+            {!onHome && (
+              <Suspense fallback={<CenteredProgress />}>
+                <ProfileScreen />
+                <ProfileStickyOverlay />
+              </Suspense>
+            )}
           </div>
         </div>
         <FloatingAgentButton

@@ -70,7 +70,6 @@ export class DownloadRecord {
   }
 }
 
-
 /** A figure read leniently: a number as it is, a text parsed; anything else 0. */
 function coinFigure(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
