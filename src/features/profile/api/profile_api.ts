@@ -10,6 +10,7 @@ import { isJsonObject, writtenNumberText, type JsonObject } from '#/core/json.ts
 import { JsonTypeError, numberField, textField } from '#/core/json_read.ts';
 import { lenientInt } from '#/core/lenient_json.ts';
 import { urlPath } from '#/core/url_encode.ts';
+import { authProvider } from '#/core/auth/auth_state.ts';
 import { userInfoProvider } from '#/features/account/api/auth_api.ts';
 
 function text(v: unknown): string {
@@ -405,7 +406,11 @@ export const signedTodayProvider = atomWithRefresh((get) =>
   get(profileApiProvider).isSignedToday(),
 );
 
-export const moneyLogProvider = atomWithRefresh((get) => get(profileApiProvider).getMoneyLog());
+/** The ledger; a visitor, who has none, is not sent to the server (its refusal would expire a login). */
+export const moneyLogProvider = atomWithRefresh(async (get) => {
+  if (!(await get(authProvider)).isLoggedIn) return [];
+  return get(profileApiProvider).getMoneyLog();
+});
 
 /** The signed-in user's coin figures; none without a user whose id is above 0. */
 export const userCoinsProvider = atomWithRefresh(async (get) => {
