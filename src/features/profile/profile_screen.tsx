@@ -2,7 +2,7 @@
 // and the menu of the user's own records. Scrolling writes only the sticky header's store.
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { UserInfo } from '#/core/auth/user_info.ts';
 import { useScreenNav } from '#/app/router/screen_nav.tsx';
 import { Hairline } from '#/kit/hairline.tsx';
@@ -102,6 +102,35 @@ function SignedInMenu(props: { gated: (route: string, prompt: string) => void })
   return <Menu counts={useMenuCounts()} gated={props.gated} />;
 }
 
+/** One line that shrinks to the width it is given rather than wrap or cut. */
+function FitLine({ className, children }: { className: string; children: ReactNode }) {
+  const outer = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return;
+    const fit = () => setScale(Math.min(1, o.clientWidth / Math.max(1, i.offsetWidth)));
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(fit);
+    ro.observe(o);
+    return () => ro.disconnect();
+  }, []);
+  return (
+    <span ref={outer} className={`${styles.fitLine} ${className}`}>
+      <span
+        ref={inner}
+        className={styles.fitInner}
+        style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
+      >
+        {children}
+      </span>
+    </span>
+  );
+}
+
 function AnonCta({ onLogin }: { onLogin: () => void }) {
   return (
     <div className={styles.anon} data-testid="anon-cta">
@@ -109,8 +138,8 @@ function AnonCta({ onLogin }: { onLogin: () => void }) {
         <PersonGlyph size={24} />
       </span>
       <span className={styles.anonText}>
-        <span className={styles.anonTitle}>欢迎来到璟衡技术平台</span>
-        <span className={styles.anonSub}>登录后可加入群聊、收藏资料、AI 答疑</span>
+        <FitLine className={styles.anonTitle}>欢迎来到璟衡技术平台</FitLine>
+        <FitLine className={styles.anonSub}>登录后可加入群聊、收藏资料、AI 答疑</FitLine>
       </span>
       <button type="button" className={styles.anonLogin} onClick={onLogin}>
         登录

@@ -171,12 +171,12 @@ export interface DownloadFilter {
   readonly text: string;
 }
 
-/** A reply the server confirmed with code 200: a write that moved coins or removed a record. */
+/**
+ * A reply the server confirmed with code 200. The shared client lets a missing code and code 0
+ * through; neither confirms a write that moved coins or removed a record.
+ */
 function _isConfirmed(reply: unknown): boolean {
-  if (!isJsonObject(reply)) return false;
-  const code = reply.code;
-  if (typeof code === 'number') return Math.trunc(code) === 200;
-  return code === '200';
+  return isJsonObject(reply) && typeof reply.code === 'number' && Math.trunc(reply.code) === 200;
 }
 
 function flagOf(v: unknown): boolean | undefined {
@@ -276,7 +276,6 @@ export class ProfileApi {
   async isSignedToday(): Promise<boolean> {
     try {
       const body = (await this.client.post('/ht/app/sign/signed')).data;
-      if (typeof body === 'boolean') return body;
       if (!isJsonObject(body)) return false;
       const data = body.data;
       if (isJsonObject(data)) {
@@ -293,7 +292,6 @@ export class ProfileApi {
   async getJoinDays(): Promise<number> {
     try {
       const body = (await this.client.post('/ht/app/user/days')).data;
-      if (typeof body === 'number') return Math.trunc(body);
       if (!isJsonObject(body)) return 0;
       if (typeof body.data === 'number') return Math.trunc(body.data);
       if (typeof body.data === 'string') {
