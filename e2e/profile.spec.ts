@@ -137,6 +137,7 @@ test('withdrawal: the customer-service chat at the threshold, the threshold shee
   await openMe(page, 'demo');
   await topPage(page).getByRole('button', { name: '说明' }).click();
   await expect(page.getByTestId('coin-rules')).toContainText('如何提现');
+  await settled(page.getByTestId('coin-rules'));
   await page.screenshot({ path: shots('me_coin_rules') });
   await page.getByTestId('coin-rules').getByRole('button', { name: '我知道了' }).click();
   await expect(page.getByTestId('coin-rules')).toHaveCount(0);
