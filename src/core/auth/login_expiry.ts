@@ -6,9 +6,9 @@ import { showAppDialog } from '#/kit/app_dialog.ts';
 import { isOverlayHostMounted } from '#/kit/overlay_store.ts';
 import type { ExpiryTrigger } from '../net/api_layers.ts';
 import { AuthController } from './auth_state.ts';
-import { registeredLogoutSteps, runStep } from './logout_runner.ts';
+import { registeredLogoutSteps, runStep } from './logout_steps.ts';
 
-export { addLogoutStep, type LogoutStep } from './logout_runner.ts';
+export { addLogoutStep, type LogoutStep } from './logout_steps.ts';
 
 let _expiredDialogOpen = false;
 // Claimed synchronously, before the preference round trip, so concurrent 401s start one sequence.

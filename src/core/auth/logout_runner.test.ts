@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '../platform/prefs.ts';
 import { createAppStore } from '../providers.ts';
 import { authProvider } from './auth_state.ts';
-import { addLogoutStep, runLogout, runStep } from './logout_runner.ts';
+import { bounded, runLogout } from './logout_runner.ts';
+import { addLogoutStep, runStep } from './logout_steps.ts';
 
 let log: string[];
 beforeEach(() => {
@@ -21,8 +22,7 @@ describe('a bounded step', () => {
     const hung = runStep(
       'profile.logout',
       'ws logout',
-      () => new Promise((r) => setTimeout(() => r((finished = true)), 10_000)),
-      3000,
+      bounded(() => new Promise((r) => setTimeout(() => r((finished = true)), 10_000)), 3000),
     );
     await vi.advanceTimersByTimeAsync(2999);
     expect(log).toEqual([]);
@@ -45,7 +45,7 @@ describe('a bounded step', () => {
       ['[t] s failed: sync'],
     ],
   ])('a step that %s', async (_n, run, ok, lines) => {
-    expect(await runStep('t', 's', run, 3000)).toBe(ok);
+    expect(await runStep('t', 's', bounded(run, 3000))).toBe(ok);
     expect(log).toEqual(lines);
   });
 
@@ -55,8 +55,7 @@ describe('a bounded step', () => {
     const p = runStep(
       't',
       's',
-      () => new Promise((_, no) => setTimeout(() => no(new Error('late')), 5000)),
-      3000,
+      bounded(() => new Promise((_, no) => setTimeout(() => no(new Error('late')), 5000)), 3000),
     );
     await vi.advanceTimersByTimeAsync(6000);
     await p;

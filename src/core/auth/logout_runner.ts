@@ -1,64 +1,28 @@
-// The logout's steps and the one way to run them: each area adds its work (push, chat socket,
-// stored messages) before the token goes; a step that fails or hangs never stops the rest.
+// The user's own logout, shared by the me tab's gear sheet and the settings: every area's step,
+// then the token, each waited for a bounded time and never cancelled.
 import { getPrefs, type Prefs } from '../platform/prefs.ts';
 import type { AppStore } from '../providers.ts';
 import { AuthController } from './auth_state.ts';
-
-/** Work an area adds to the logout (its connections, its stored messages), run before the token goes. */
-export interface LogoutStep {
-  readonly name: string;
-  run(store: AppStore): Promise<unknown>;
-}
-
-const logoutSteps: LogoutStep[] = [];
-
-/** Adds a step once; steps run in the order they were added. */
-export function addLogoutStep(step: LogoutStep): void {
-  if (!logoutSteps.some((s) => s.name === step.name)) logoutSteps.push(step);
-}
-
-export function registeredLogoutSteps(): readonly LogoutStep[] {
-  return logoutSteps;
-}
+import { registeredLogoutSteps, runStep } from './logout_steps.ts';
 
 class StepTimeout extends Error {
   override readonly name = 'StepTimeout';
 }
 
 /**
- * Runs one step; a failure, or with `boundMs` a step still running after it, is logged under
- * `tag` and answers false. A step that gave up keeps running: it is never cancelled.
+ * The step's work, given up on after `boundMs`. The work itself keeps running: it is never
+ * cancelled, and a late failure of it is nobody's to handle.
  */
-export async function runStep(
-  tag: string,
-  label: string,
-  run: () => Promise<unknown>,
-  boundMs?: number,
-): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
+export function bounded(run: () => Promise<unknown>, boundMs: number): () => Promise<unknown> {
+  return () => {
     const work = Promise.resolve().then(run);
-    if (boundMs === undefined) await work;
-    else {
-      // A late rejection of a step that already gave up is not an unhandled one.
-      work.catch(() => {});
-      await Promise.race([
-        work,
-        new Promise((_, reject) => {
-          timer = setTimeout(
-            () => reject(new StepTimeout(`timed out after ${boundMs} ms`)),
-            boundMs,
-          );
-        }),
-      ]);
-    }
-    return true;
-  } catch (e) {
-    console.log(`[${tag}] ${label} failed: ${e instanceof Error ? e.message : String(e)}`);
-    return false;
-  } finally {
-    if (timer !== undefined) clearTimeout(timer);
-  }
+    work.catch(() => {});
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new StepTimeout(`timed out after ${boundMs} ms`)), boundMs);
+    });
+    return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+  };
 }
 
 /** The name of the last step, the token's removal. */
@@ -77,12 +41,8 @@ export interface LogoutRun {
 /** The user's own logout: every registered step, then the token, one after the other. */
 export async function runLogout(store: AppStore, opts: LogoutRun): Promise<void> {
   const label = (name: string) => opts.labels?.[name] ?? name;
-  for (const s of logoutSteps)
-    await runStep(opts.tag, label(s.name), () => s.run(store), opts.boundMs);
-  await runStep(
-    opts.tag,
-    label(AUTH_LOGOUT_STEP),
-    () => new AuthController(store, opts.prefs ?? getPrefs).logout(),
-    opts.boundMs,
-  );
+  const step = (name: string, run: () => Promise<unknown>) =>
+    runStep(opts.tag, label(name), bounded(run, opts.boundMs));
+  for (const s of registeredLogoutSteps()) await step(s.name, () => s.run(store));
+  await step(AUTH_LOGOUT_STEP, () => new AuthController(store, opts.prefs ?? getPrefs).logout());
 }

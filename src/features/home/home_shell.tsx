@@ -80,12 +80,9 @@ const SearchPage = lazy(async () => ({
   default: (await import('#/features/catalog/search/home_search_page.tsx')).HomeSearchPage,
 }));
 
-// The me tab's page and its sticky header share one chunk.
-const ProfileScreen = lazy(async () => ({
-  default: (await import('#/features/profile/profile_screen.tsx')).ProfileScreen,
-}));
-const ProfileStickyOverlay = lazy(async () => ({
-  default: (await import('#/features/profile/profile_sticky_overlay.tsx')).ProfileStickyOverlay,
+// The me tab's page with its sticky header.
+const ProfileTab = lazy(async () => ({
+  default: (await import('#/features/profile/profile_tab.tsx')).ProfileTab,
 }));
 
 const TAB_PAGES: Record<string, typeof ToolsScreen> = {
@@ -533,8 +530,7 @@ export function HomeShell() {
             </div>
             {!onHome && (
               <Suspense fallback={<CenteredProgress />}>
-                <ProfileScreen />
-                <ProfileStickyOverlay />
+                <ProfileTab />
               </Suspense>
             )}
           </div>
