@@ -404,7 +404,7 @@ export const signedTodayProvider = atomWithRefresh((get) =>
   get(profileApiProvider).isSignedToday(),
 );
 
-/** The ledger; a visitor, who has none, is not sent to the server (its refusal would expire a login). */
+/** The first 30 ledger records; a visitor has none, so nothing is asked of the server. */
 export const moneyLogProvider = atomWithRefresh(async (get) => {
   if (!(await get(authProvider)).isLoggedIn) return [];
   return get(profileApiProvider).getMoneyLog();
