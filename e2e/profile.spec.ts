@@ -76,10 +76,12 @@ test('a visitor: the login invitation, gated rows with their own reasons, the ge
   await topPage(page).getByRole('button', { name: '去提现' }).click();
   await expect(toast(page)).toHaveText('请先登录');
 
-  // The ledger opens without a prompt; a visitor has no records.
+  // The ledger opens without a prompt; a visitor's is not an empty one.
   await topPage(page).getByRole('button', { name: '账户明细' }).click();
   await expect(topPage(page)).toHaveAttribute('data-page', '/me/wallet');
-  await expect(topPage(page).getByText('暂无收支记录')).toBeVisible();
+  await expect(topPage(page).getByText('登录后可查看收支记录')).toBeVisible();
+  await expect(topPage(page).getByTestId('ledger-balance')).toHaveText('0');
+  await expect(topPage(page).getByTestId('ledger-cash')).toHaveCount(0);
   await topPage(page).getByRole('button', { name: '返回' }).click();
 
   await profile(page).getByRole('button', { name: '设置', exact: true }).click();

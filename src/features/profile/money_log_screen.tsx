@@ -138,6 +138,8 @@ function MoneyLogList() {
         </div>
       </PullRefreshList>
     );
+  // A visitor's ledger is not an empty one.
+  if (log.data === null) return <div className={styles.message}>登录后可查看收支记录</div>;
   if (log.data.length === 0)
     return (
       <PullRefreshList className={styles.list} onRefresh={refresh}>

@@ -404,9 +404,9 @@ export const signedTodayProvider = atomWithRefresh((get) =>
   get(profileApiProvider).isSignedToday(),
 );
 
-/** The first 30 ledger records; a visitor has none, so nothing is asked of the server. */
-export const moneyLogProvider = atomWithRefresh(async (get) => {
-  if (!(await get(authProvider)).isLoggedIn) return [];
+/** The first 30 ledger records; none for a visitor, who is not asked about. */
+export const moneyLogProvider = atomWithRefresh(async (get): Promise<MoneyLogItem[] | null> => {
+  if (!(await get(authProvider)).isLoggedIn) return null;
   return get(profileApiProvider).getMoneyLog();
 });
 
