@@ -194,14 +194,11 @@ const ModelQueryAboutScreen = lazyScreen<
   import('#/features/catalog/lookups/model_query_about_screen.tsx').ModelQueryAboutProps,
   typeof import('#/features/catalog/lookups/model_query_about_screen.tsx')
 >(() => import('#/features/catalog/lookups/model_query_about_screen.tsx'), 'ModelQueryAboutScreen');
-const SignInScreen = lazyScreen<object, typeof import('#/features/profile/sign_in_screen.tsx')>(
-  () => import('#/features/profile/sign_in_screen.tsx'),
-  'SignInScreen',
-);
-const MoneyLogScreen = lazyScreen<object, typeof import('#/features/profile/money_log_screen.tsx')>(
-  () => import('#/features/profile/money_log_screen.tsx'),
-  'MoneyLogScreen',
-);
+// The profile screens share one chunk with the me tab.
+type ProfileRoutes = typeof import('#/features/profile/profile_routes.ts');
+const profileRoutes = () => import('#/features/profile/profile_routes.ts');
+const SignInScreen = lazyScreen<object, ProfileRoutes>(profileRoutes, 'SignInScreen');
+const MoneyLogScreen = lazyScreen<object, ProfileRoutes>(profileRoutes, 'MoneyLogScreen');
 
 const MarketDetailScreen = lazyScreen<
   { id: number },

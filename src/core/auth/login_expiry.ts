@@ -6,9 +6,22 @@ import { showAppDialog } from '#/kit/app_dialog.ts';
 import { isOverlayHostMounted } from '#/kit/overlay_store.ts';
 import type { ExpiryTrigger } from '../net/api_layers.ts';
 import { AuthController } from './auth_state.ts';
-import { registeredLogoutSteps, runStep } from './logout_steps.ts';
 
-export { addLogoutStep, type LogoutStep } from './logout_steps.ts';
+/** Work an area adds to the logout (its connections, its stored messages), run before the token goes. */
+export interface LogoutStep {
+  readonly name: string;
+  run(store: AppStore): Promise<unknown>;
+}
+
+const steps: LogoutStep[] = [];
+
+/** Every area's step, in the order they were added; the user's own logout runs them too. */
+export const logoutSteps: readonly LogoutStep[] = steps;
+
+/** Adds a step once; steps run in the order they were added. */
+export function addLogoutStep(step: LogoutStep): void {
+  if (!steps.some((s) => s.name === step.name)) steps.push(step);
+}
 
 let _expiredDialogOpen = false;
 // Claimed synchronously, before the preference round trip, so concurrent 401s start one sequence.
@@ -47,13 +60,21 @@ export function createExpiryTrigger(store: AppStore, prefs: () => Prefs = getPre
 }
 
 /** Runs one step of the sequence; a failure is logged and the sequence goes on. */
-const step = (name: string, run: () => Promise<unknown>) => runStep('logout', name, run);
+async function step(name: string, run: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await run();
+    return true;
+  } catch (e) {
+    console.log(`[logout] ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
+    return false;
+  }
+}
 
 export async function fullLogoutThenPrompt(
   store: AppStore,
   prefs: () => Prefs = getPrefs,
 ): Promise<void> {
-  for (const s of registeredLogoutSteps()) await step(s.name, () => s.run(store));
+  for (const s of logoutSteps) await step(s.name, () => s.run(store));
   const cleared = await step('token clear', () => new AuthController(store, prefs).logout());
   // A refused token that could not be cleared is still stored: without the flag the next
   // refusal runs the sequence again, where the flag would block every later expiry.

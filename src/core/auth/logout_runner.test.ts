@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '../platform/prefs.ts';
 import { createAppStore } from '../providers.ts';
 import { authProvider } from './auth_state.ts';
-import { bounded, runLogout } from './logout_runner.ts';
-import { addLogoutStep, runStep } from './logout_steps.ts';
+import { addLogoutStep } from './login_expiry.ts';
+import { bounded, runLogout, runStep } from './logout_runner.ts';
 
 let log: string[];
 beforeEach(() => {

@@ -3,7 +3,22 @@
 import { getPrefs, type Prefs } from '../platform/prefs.ts';
 import type { AppStore } from '../providers.ts';
 import { AuthController } from './auth_state.ts';
-import { registeredLogoutSteps, runStep } from './logout_steps.ts';
+import { logoutSteps } from './login_expiry.ts';
+
+/** Runs one step; a failure is logged under `tag` and answers false. */
+export async function runStep(
+  tag: string,
+  label: string,
+  run: () => Promise<unknown>,
+): Promise<boolean> {
+  try {
+    await run();
+    return true;
+  } catch (e) {
+    console.log(`[${tag}] ${label} failed: ${e instanceof Error ? e.message : String(e)}`);
+    return false;
+  }
+}
 
 class StepTimeout extends Error {
   override readonly name = 'StepTimeout';
@@ -43,6 +58,6 @@ export async function runLogout(store: AppStore, opts: LogoutRun): Promise<void>
   const label = (name: string) => opts.labels?.[name] ?? name;
   const step = (name: string, run: () => Promise<unknown>) =>
     runStep(opts.tag, label(name), bounded(run, opts.boundMs));
-  for (const s of registeredLogoutSteps()) await step(s.name, () => s.run(store));
+  for (const s of logoutSteps) await step(s.name, () => s.run(store));
   await step(AUTH_LOGOUT_STEP, () => new AuthController(store, opts.prefs ?? getPrefs).logout());
 }

@@ -40,6 +40,7 @@ import {
   springAt,
   tabIndex,
   toleranceFor,
+  type HomeTab,
   type Offset,
 } from './home_shell_logic.ts';
 import styles from './home_shell.module.css';
@@ -47,23 +48,6 @@ import styles from './home_shell.module.css';
 const FAB_X = 'agent_fab_x';
 const FAB_Y = 'agent_fab_y';
 const POLL_MS = 30_000;
-
-const TAB_TITLES: Record<string, string> = {
-  community: '社区',
-  search: '搜索',
-  knowledge: '知识库',
-  me: '我的',
-};
-
-/** Stands in for the tab pages that later versions build. */
-function TabPlaceholder({ tab }: { tab: string }) {
-  return (
-    <div className={styles.placeholder} data-testid={`tab-${tab}`}>
-      <div className={styles.placeholderTitle}>{TAB_TITLES[tab] ?? tab}</div>
-      <p className={styles.placeholderNote}>该页面将在后续版本中提供。</p>
-    </div>
-  );
-}
 
 // The search, community, knowledge and tools pages load with their own chunks, so the first route
 // stays small.
@@ -81,20 +65,18 @@ const SearchPage = lazy(async () => ({
 }));
 
 // The me tab's page with its sticky header.
-const ProfileTab = lazy(async () => ({
-  default: (await import('#/features/profile/profile_tab.tsx')).ProfileTab,
-}));
+const ProfileTab = lazy(() => import('#/features/profile/profile_routes.ts'));
 
-const TAB_PAGES: Record<string, typeof ToolsScreen> = {
+const TAB_PAGES: Record<HomeTab | 'me', typeof ToolsScreen> = {
+  me: ProfileTab,
   tools: ToolsScreen,
   knowledge: KnowledgeScreen,
   community: CommunityScreen,
   search: SearchPage,
 };
 
-function tabPage(tab: string): ReactNode {
+function tabPage(tab: HomeTab | 'me'): ReactNode {
   const Page = TAB_PAGES[tab];
-  if (!Page) return <TabPlaceholder tab={tab} />;
   return (
     <Suspense fallback={<CenteredProgress />}>
       <Page />
@@ -528,11 +510,7 @@ export function HomeShell() {
                 register={(api) => (pager.current = api)}
               />
             </div>
-            {!onHome && (
-              <Suspense fallback={<CenteredProgress />}>
-                <ProfileTab />
-              </Suspense>
-            )}
+            {!onHome && tabPage('me')}
           </div>
         </div>
         <FloatingAgentButton
