@@ -4,6 +4,7 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { HomeShell } from '#/features/home/home_shell.tsx';
 import { SplashScreen } from '#/features/account/splash_screen.tsx';
+import { loadProfileChunk } from '#/features/profile/profile_chunk.ts';
 import type { RouteArgs } from './route_args.ts';
 import { findRoute, type ScreenArgs } from './route_table.ts';
 import { LoadingPage, NotFoundPage } from './route_fallbacks.tsx';
@@ -196,9 +197,8 @@ const ModelQueryAboutScreen = lazyScreen<
 >(() => import('#/features/catalog/lookups/model_query_about_screen.tsx'), 'ModelQueryAboutScreen');
 // The profile screens share one chunk with the me tab.
 type ProfileRoutes = typeof import('#/features/profile/profile_routes.ts');
-const profileRoutes = () => import('#/features/profile/profile_routes.ts');
-const SignInScreen = lazyScreen<object, ProfileRoutes>(profileRoutes, 'SignInScreen');
-const MoneyLogScreen = lazyScreen<object, ProfileRoutes>(profileRoutes, 'MoneyLogScreen');
+const SignInScreen = lazyScreen<object, ProfileRoutes>(loadProfileChunk, 'SignInScreen');
+const MoneyLogScreen = lazyScreen<object, ProfileRoutes>(loadProfileChunk, 'MoneyLogScreen');
 
 const MarketDetailScreen = lazyScreen<
   { id: number },

@@ -13,14 +13,12 @@ export interface LogoutStep {
   run(store: AppStore): Promise<unknown>;
 }
 
-const steps: LogoutStep[] = [];
-
 /** Every area's step, in the order they were added; the user's own logout runs them too. */
-export const logoutSteps: readonly LogoutStep[] = steps;
+export const logoutSteps: LogoutStep[] = [];
 
 /** Adds a step once; steps run in the order they were added. */
 export function addLogoutStep(step: LogoutStep): void {
-  if (!steps.some((s) => s.name === step.name)) steps.push(step);
+  if (!logoutSteps.some((s) => s.name === step.name)) logoutSteps.push(step);
 }
 
 let _expiredDialogOpen = false;

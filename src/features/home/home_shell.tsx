@@ -19,6 +19,7 @@ import { appLifecycle, type AppLifecycleState } from '#/core/platform/lifecycle.
 import { debugTaskMonitorProvider, dockTaskOf } from '#/features/fault_notes/debug_task_monitor.ts';
 import type { ImSession } from '#/features/messaging/im_session.ts';
 import { imTotalUnreadProvider } from '#/features/messaging/im_store_state.ts';
+import { loadProfileChunk } from '#/features/profile/profile_chunk.ts';
 import { StatReporter } from './stat_reporter.ts';
 import { AgentFab } from './agent_fab.tsx';
 import { BottomDock } from '#/kit/bottom_dock.tsx';
@@ -65,7 +66,7 @@ const SearchPage = lazy(async () => ({
 }));
 
 // The me tab's page with its sticky header.
-const ProfileTab = lazy(() => import('#/features/profile/profile_routes.ts'));
+const ProfileTab = lazy(loadProfileChunk);
 
 const TAB_PAGES: Record<HomeTab | 'me', typeof ToolsScreen> = {
   me: ProfileTab,
