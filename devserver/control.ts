@@ -21,6 +21,7 @@ import { aiDebugControl, aiDebugWorldOf } from './fault_notes/debug_world.ts';
 import { imControl, type ImControlReport } from './messaging/im_control.ts';
 import { ImSocketHub } from './messaging/im_socket.ts';
 import { PushHub, pushControl, type PushControlReport } from './messaging/im_push.ts';
+import { profileControl, type ProfileControl } from './profile/profile.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
 import { World } from './state.ts';
 import type { Fault, RecordedRequest, ReplyForm } from './types.ts';
@@ -76,6 +77,8 @@ export interface ServerControl {
   im(input: Record<string, unknown>): ImControlReport;
   /** Test pushes to the devices' push streams (`devserver/messaging/im_push.ts`). */
   push(input: Record<string, unknown>): PushControlReport;
+  /** The profile area's switches (`devserver/profile/profile.ts`). */
+  profile(input: Record<string, unknown>): ProfileControl;
 }
 
 const REPLY_FORMS: readonly ReplyForm[] = ['base64', 'jsonString', 'plain'];
@@ -224,6 +227,7 @@ export class PlatformState {
       community: (input) => communityControl(state.world, input),
       im: (input) => imControl(state.world, state.imHub, input),
       push: (input) => pushControl(state.world, input),
+      profile: (input) => profileControl(state.world, input),
     };
   }
 }
@@ -273,6 +277,7 @@ const controlRoutes: Record<string, ControlHandler> = {
   'POST /__control/community': (c, b) => c.community(b),
   'POST /__control/im': (c, b) => c.im(b),
   'POST /__control/push': (c, b) => c.push(b),
+  'POST /__control/profile': (c, b) => c.profile(b),
 };
 
 /** Test control over HTTP; loopback callers only. Answers {code, msg, data}. */

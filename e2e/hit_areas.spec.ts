@@ -79,7 +79,7 @@ test('the image viewer close button', async ({ page }) => {
 
 test('the host-debug panel close button', async ({ page }) => {
   await start(page);
-  await open(page, '/me/wallet');
+  await open(page, '/settings');
   await page.getByRole('button', { name: '显示域名调度窗口' }).click();
   await page.getByTestId('host-debug-pill').click();
   await expectHitArea(page.getByRole('button', { name: '收起' }), { width: 24, height: 24 });

@@ -81,6 +81,9 @@ test.describe('every location', () => {
             await tabs.nth(t).click();
             await expectWithinTheWindow(page, `home_tab_${t}`);
           }
+          await page.getByRole('button', { name: '我的' }).click();
+          await expect(topPage(page).getByTestId('profile-page')).toBeVisible();
+          await expectWithinTheWindow(page, 'home_me');
           return;
         }
         await open(page, text ? `${route.path}?${text}` : route.path);

@@ -155,4 +155,23 @@ test.describe('sheets', () => {
     await expect(dialog(page, '建议留言')).toBeVisible();
     await expectWithinTheWindow(page, 'feedback_sheet');
   });
+
+  test('the me tab: the gear sheet, the coin rules and the withdrawal threshold', async ({
+    page,
+  }) => {
+    await start(page, 'lihua');
+    await page.getByRole('button', { name: '我的' }).click();
+    await expect(topPage(page).getByTestId('profile-page')).toBeVisible();
+    await tap(page, '设置');
+    await expect(page.getByTestId('gear-sheet')).toBeVisible();
+    await expectWithinTheWindow(page, 'me_gear_sheet');
+    await page.getByTestId('gear-sheet').getByRole('button', { name: '取消' }).click();
+    await tap(page, '说明');
+    await expect(page.getByTestId('coin-rules')).toBeVisible();
+    await expectWithinTheWindow(page, 'me_coin_rules');
+    await page.getByTestId('coin-rules').getByRole('button', { name: '我知道了' }).click();
+    await tap(page, '去提现');
+    await expect(page.getByTestId('withdraw-threshold')).toBeVisible();
+    await expectWithinTheWindow(page, 'me_withdraw_threshold');
+  });
 });

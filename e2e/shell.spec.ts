@@ -197,34 +197,40 @@ test('every route of the table opens with its arguments, and back returns home',
 test('push then back returns to the page with its scroll and input intact', async ({ page }) => {
   await withConsent(page);
   await enterApp(page);
-  await openLocation(page, '/me/wallet');
-  const wallet = topPage(page);
-  await expect(wallet).toHaveAttribute('data-page', '/me/wallet');
-  await wallet.evaluate((el) => (el.scrollTop = 900));
-  const field = wallet.getByLabel('页面位置');
-  await field.fill('/half/typed');
+  // The cloud disk's large folder: a long list under a search field that searches on submit.
+  await openLocation(page, `/cloud?path=${encodeURIComponent('/大目录/')}`);
+  await expect(topPage(page)).toHaveAttribute('data-page', '/cloud');
+  const cloud = page.locator('section[data-page="/cloud"]');
+  const list = cloud.getByTestId('cloud-entries');
+  await expect(list).toBeVisible();
+  await list.evaluate((el) => (el.scrollTop = 900));
+  const field = cloud.getByLabel('搜索文件');
+  await field.fill('半截输入');
   await expect(field).toBeFocused();
-  await wallet.evaluate((el) => (el.scrollTop = 900));
+  await list.evaluate((el) => (el.scrollTop = 900));
   await page.waitForTimeout(100);
   // A push while the field has focus closes the keyboard; coming back leaves it closed.
   await openLocation(page, '/me/videos');
   await expect(topPage(page)).toHaveAttribute('data-page', '/me/videos');
   await expect(field).not.toBeFocused();
-  await expect(page.locator('section[data-page="/me/wallet"]')).toHaveAttribute('inert', '');
+  await expect(page.locator('section[data-page="/cloud"]')).toHaveAttribute('inert', '');
   await page.waitForTimeout(400);
   await page.goBack();
-  await expect(topPage(page)).toHaveAttribute('data-page', '/me/wallet');
-  expect(await topPage(page).evaluate((el) => el.scrollTop)).toBeGreaterThanOrEqual(890);
-  await expect(topPage(page).getByLabel('页面位置')).toHaveValue('/half/typed');
-  await expect(topPage(page).getByLabel('页面位置')).not.toBeFocused();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/cloud');
+  expect(
+    await topPage(page)
+      .getByTestId('cloud-entries')
+      .evaluate((el) => el.scrollTop),
+  ).toBeGreaterThanOrEqual(890);
+  await expect(topPage(page).getByLabel('搜索文件')).toHaveValue('半截输入');
+  await expect(topPage(page).getByLabel('搜索文件')).not.toBeFocused();
 
   // The page's own back arrow pops too.
-  await topPage(page)
-    .getByRole('button', { name: /\/chat\/contacts/ })
-    .click();
-  await expect(topPage(page)).toHaveAttribute('data-page', '/chat/contacts');
+  await openLocation(page, '/me/videos');
+  await expect(topPage(page)).toHaveAttribute('data-page', '/me/videos');
   await topPage(page).getByRole('button', { name: '返回' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-page', '/me/wallet');
+  await expect(topPage(page)).toHaveAttribute('data-page', '/cloud');
+  await expect(topPage(page).getByLabel('搜索文件')).toHaveValue('半截输入');
 });
 
 test('all preset hosts down shows the network-error overlay; recovering clears it', async ({
@@ -259,7 +265,7 @@ test('the hidden host-debug overlay shows the active host, opens, moves and hide
 }) => {
   await withConsent(page);
   await enterApp(page);
-  await openLocation(page, '/me/wallet');
+  await openLocation(page, '/settings');
   await topPage(page).getByRole('button', { name: '显示域名调度窗口' }).click();
   const overlay = page.getByTestId('host-debug-overlay');
   const pill = page.getByTestId('host-debug-pill');

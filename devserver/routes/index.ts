@@ -21,6 +21,7 @@ import { knowledgeRoutes, knowledgeSiteRoutes } from '../knowledge/knowledge.ts'
 import { paperPageSiteRoutes } from '../knowledge/paper_pages.ts';
 import { imRoutes } from '../messaging/im_routes.ts';
 import { pushRoutes } from '../messaging/im_push.ts';
+import { profileRoutes } from '../profile/profile.ts';
 import { manualSiteRoutes } from '../manuals/manual_routes.ts';
 import { pdfOutlineSiteRoutes } from '../manuals/pdf_outline.ts';
 import { translationSiteRoutes } from '../manuals/translation.ts';
@@ -45,6 +46,7 @@ export const apiRoutes: Route[] = [
   ...imRoutes,
   ...pushRoutes,
   ...cloudRoutes,
+  ...profileRoutes,
 ];
 
 /** Paths from the site root. */

@@ -4,6 +4,7 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { HomeShell } from '#/features/home/home_shell.tsx';
 import { SplashScreen } from '#/features/account/splash_screen.tsx';
+import { loadProfileChunk } from '#/features/profile/profile_chunk.ts';
 import type { RouteArgs } from './route_args.ts';
 import { findRoute, type ScreenArgs } from './route_table.ts';
 import { LoadingPage, NotFoundPage } from './route_fallbacks.tsx';
@@ -198,6 +199,10 @@ const ModelQueryAboutScreen = lazyScreen<
   import('#/features/catalog/lookups/model_query_about_screen.tsx').ModelQueryAboutProps,
   typeof import('#/features/catalog/lookups/model_query_about_screen.tsx')
 >(() => import('#/features/catalog/lookups/model_query_about_screen.tsx'), 'ModelQueryAboutScreen');
+// The profile screens share one chunk with the me tab.
+type ProfileRoutes = typeof import('#/features/profile/profile_routes.ts');
+const SignInScreen = lazyScreen<object, ProfileRoutes>(loadProfileChunk, 'SignInScreen');
+const MoneyLogScreen = lazyScreen<object, ProfileRoutes>(loadProfileChunk, 'MoneyLogScreen');
 
 const MarketDetailScreen = lazyScreen<
   { id: number },
@@ -321,6 +326,8 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   AddMarketNeedScreen: (a) => <MarketFormScreen kind="need" id={a.id} />,
   AddMarketSoftScreen: (a) => <MarketFormScreen kind="outsource" id={a.id} />,
   AddProductSaleScreen: (a) => <MarketFormScreen kind="sale" id={a.id} />,
+  SignInScreen: () => <SignInScreen />,
+  MoneyLogScreen: () => <MoneyLogScreen />,
   ErrcodeBrandChooserScreen: () => <ErrcodeBrandChooserScreen />,
   ErrcodeCategoryPickerScreen: (a) => (
     <ErrcodeCategoryPickerScreen

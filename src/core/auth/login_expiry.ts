@@ -13,7 +13,8 @@ export interface LogoutStep {
   run(store: AppStore): Promise<unknown>;
 }
 
-const logoutSteps: LogoutStep[] = [];
+/** Every area's step, in the order they were added; the user's own logout runs them too. */
+export const logoutSteps: LogoutStep[] = [];
 
 /** Adds a step once; steps run in the order they were added. */
 export function addLogoutStep(step: LogoutStep): void {

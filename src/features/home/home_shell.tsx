@@ -20,6 +20,7 @@ import { debugTaskMonitorProvider, dockTaskOf } from '#/features/fault_notes/deb
 import type { ImSession } from '#/features/messaging/im_session.ts';
 import { imTotalUnreadProvider } from '#/features/messaging/im_store_state.ts';
 import { notifySettingsProvider } from '#/features/messaging/notify_settings.ts';
+import { loadProfileChunk } from '#/features/profile/profile_chunk.ts';
 import { StatReporter } from './stat_reporter.ts';
 import { AgentFab } from './agent_fab.tsx';
 import { BottomDock } from '#/kit/bottom_dock.tsx';
@@ -41,6 +42,7 @@ import {
   springAt,
   tabIndex,
   toleranceFor,
+  type HomeTab,
   type Offset,
 } from './home_shell_logic.ts';
 import styles from './home_shell.module.css';
@@ -48,23 +50,6 @@ import styles from './home_shell.module.css';
 const FAB_X = 'agent_fab_x';
 const FAB_Y = 'agent_fab_y';
 const POLL_MS = 30_000;
-
-const TAB_TITLES: Record<string, string> = {
-  community: '社区',
-  search: '搜索',
-  knowledge: '知识库',
-  me: '我的',
-};
-
-/** Stands in for the tab pages that later versions build. */
-function TabPlaceholder({ tab }: { tab: string }) {
-  return (
-    <div className={styles.placeholder} data-testid={`tab-${tab}`}>
-      <div className={styles.placeholderTitle}>{TAB_TITLES[tab] ?? tab}</div>
-      <p className={styles.placeholderNote}>该页面将在后续版本中提供。</p>
-    </div>
-  );
-}
 
 // The search, community, knowledge and tools pages load with their own chunks, so the first route
 // stays small.
@@ -81,16 +66,19 @@ const SearchPage = lazy(async () => ({
   default: (await import('#/features/catalog/search/home_search_page.tsx')).HomeSearchPage,
 }));
 
-const TAB_PAGES: Record<string, typeof ToolsScreen> = {
+// The me tab's page with its sticky header.
+const ProfileTab = lazy(loadProfileChunk);
+
+const TAB_PAGES: Record<HomeTab | 'me', typeof ToolsScreen> = {
+  me: ProfileTab,
   tools: ToolsScreen,
   knowledge: KnowledgeScreen,
   community: CommunityScreen,
   search: SearchPage,
 };
 
-function tabPage(tab: string): ReactNode {
+function tabPage(tab: HomeTab | 'me'): ReactNode {
   const Page = TAB_PAGES[tab];
-  if (!Page) return <TabPlaceholder tab={tab} />;
   return (
     <Suspense fallback={<CenteredProgress />}>
       <Page />
@@ -524,7 +512,7 @@ export function HomeShell() {
                 register={(api) => (pager.current = api)}
               />
             </div>
-            {!onHome && <TabPlaceholder tab="me" />}
+            {!onHome && tabPage('me')}
           </div>
         </div>
         <FloatingAgentButton

@@ -1,0 +1,290 @@
+// The profile area: the user's coins, the daily check-in with its ledger row, the days since
+// joining, the coin ledger, browse records and the profile record; with its test switches.
+import { fail, ok } from '../envelope.ts';
+import { jsonBody, str, type RawReply, type Route, type RouteContext } from '../router.ts';
+import type { UserRecord, World } from '../state.ts';
+import type { Envelope } from '../types.ts';
+
+interface LedgerRow {
+  id: number;
+  title: string;
+  type: number;
+  money?: number;
+  createTime: string;
+}
+
+interface Account {
+  money: number;
+  canMoney: number;
+  /** The UTC+8 days ("2026-12-27") with a check-in. */
+  signedDays: Set<string>;
+  ledger: LedgerRow[];
+}
+
+export interface ProfileControl {
+  /** These paths answer code 500. */
+  refuse: string[];
+  /** These paths wait `slowMs` first. */
+  slow: string[];
+  slowMs: number;
+  /** These paths answer without a `code` and change nothing. */
+  noCode: string[];
+  /** These writes are applied, then their connection is cut once the reply has begun. */
+  applyThenDrop: string[];
+}
+
+interface ProfileWorld {
+  control: ProfileControl;
+  accounts: Map<number, Account>;
+  browse: Array<Record<string, unknown>>;
+  nextId: number;
+}
+
+const SIGN_COINS = 5;
+const DAY_MS = 86_400_000;
+const UTC8_MS = 8 * 3_600_000;
+
+const defaults = (): ProfileControl => ({
+  refuse: [],
+  slow: [],
+  slowMs: 0,
+  noCode: [],
+  applyThenDrop: [],
+});
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function utc8Day(ms: number): string {
+  const d = new Date(ms + UTC8_MS);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+}
+
+function utc8Time(ms: number): string {
+  const d = new Date(ms + UTC8_MS);
+  return `${utc8Day(ms)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+}
+
+/** The demo ledgers: 张工 holds more than one page of 30, 李华 a few rows, both of both kinds. */
+function seedLedger(userId: number, now: number, nextId: () => number): LedgerRow[] {
+  const at = (hoursAgo: number) => utc8Time(now - hoursAgo * 3_600_000);
+  if (userId === 100) {
+    const rows: LedgerRow[] = [
+      { id: nextId(), title: '社区回答被采纳奖励', type: 1, money: 20, createTime: at(5) },
+      { id: nextId(), title: '兑换资料《G120 调试手册》', type: 2, money: 30, createTime: at(20) },
+      { id: nextId(), title: '答疑群回答奖励', type: 1, money: 15.5, createTime: at(30) },
+      { id: nextId(), title: '', type: 2, money: 0.25, createTime: at(40) },
+      // A row the server wrote without its amount.
+      { id: nextId(), title: '系统调整', type: 3, createTime: at(50) },
+    ];
+    for (let i = 0; i < 32; i++)
+      rows.push({
+        id: nextId(),
+        title: `每日签到`,
+        type: 1,
+        money: SIGN_COINS,
+        createTime: at(72 + i * 24),
+      });
+    return rows;
+  }
+  return [
+    { id: nextId(), title: '社区回答奖励', type: 1, money: 12.5, createTime: at(8) },
+    { id: nextId(), title: '提问悬赏', type: 2, money: 10, createTime: at(60) },
+  ];
+}
+
+const worlds = new WeakMap<World, ProfileWorld>();
+
+export function profileWorldOf(world: World): ProfileWorld {
+  let w = worlds.get(world);
+  if (!w) {
+    w = { control: defaults(), accounts: new Map(), browse: [], nextId: 5001 };
+    const pw = w;
+    const nextId = () => pw.nextId++;
+    // 张工 is above the withdrawal threshold of 50 withdrawable coins, 李华 below it.
+    const figures: Record<number, [number, number]> = { 100: [1280, 365], 101: [40, 32.5] };
+    for (const u of world.users) {
+      const [money, canMoney] = figures[u.userId] ?? [u.coinAmount, 0];
+      w.accounts.set(u.userId, {
+        money,
+        canMoney,
+        signedDays: new Set(),
+        ledger: seedLedger(u.userId, world.now(), nextId),
+      });
+    }
+    const kinds = ['知识库', '资料', '故障码', '参数', '指令'];
+    w.browse = kinds.map((k, i) => ({
+      id: 9001 + i,
+      itemId: 300 + i,
+      name: `${k}浏览示例`,
+      type: i + 1,
+      createDate: utc8Time(world.now() - i * DAY_MS),
+    }));
+    worlds.set(world, w);
+  }
+  return w;
+}
+
+function accountOf(ctx: RouteContext, user: UserRecord = ctx.user!): Account {
+  const w = profileWorldOf(ctx.world);
+  let a = w.accounts.get(user.userId);
+  if (!a) {
+    a = { money: user.coinAmount, canMoney: 0, signedDays: new Set(), ledger: [] };
+    w.accounts.set(user.userId, a);
+  }
+  return a;
+}
+
+function matches(list: readonly string[], path: string): boolean {
+  return list.some((p) => (p.endsWith('*') ? path.startsWith(p.slice(0, -1)) : p === path));
+}
+
+function withoutCode(msg: string): Envelope {
+  return { msg } as unknown as Envelope;
+}
+
+/** The write is done and the reply has begun when the connection goes. */
+function cutMidReply(): RawReply {
+  const head = Buffer.from('{"code":200,');
+  return {
+    raw: true,
+    status: 200,
+    headers: { 'Content-Type': 'application/json;charset=utf-8', 'Content-Length': 64 },
+    body: head,
+    stream: async (res) => {
+      res.write(head);
+      await new Promise((r) => setTimeout(r, 20));
+      res.destroy();
+    },
+  };
+}
+
+type Handler = (ctx: RouteContext) => Envelope;
+
+/** A route under the area's switches: slow, refused, answered without a code, cut after applying. */
+function switched(method: Route['method'], path: string | RegExp, handle: Handler): Route {
+  return {
+    method,
+    path,
+    auth: true,
+    async handle(ctx) {
+      const c = profileWorldOf(ctx.world).control;
+      if (c.slowMs > 0 && matches(c.slow, ctx.path))
+        await new Promise((r) => setTimeout(r, c.slowMs));
+      if (matches(c.refuse, ctx.path)) return fail('服务繁忙，请稍后再试');
+      if (matches(c.noCode, ctx.path)) return withoutCode('处理中');
+      const reply = handle(ctx);
+      if (matches(c.applyThenDrop, ctx.path)) return cutMidReply();
+      return reply;
+    },
+  };
+}
+
+function joinDays(user: UserRecord, now: number): number {
+  const start = Date.parse(user.createTime.replace(' ', 'T') + '+08:00');
+  if (!Number.isFinite(start)) return 0;
+  return Math.max(0, Math.floor((now + UTC8_MS) / DAY_MS) - Math.floor((start + UTC8_MS) / DAY_MS));
+}
+
+function page(ctx: RouteContext, fallbackSize: number): { from: number; to: number } {
+  const num = Math.max(1, Number(ctx.query.get('pageNum')) || 1);
+  const size = Math.min(200, Math.max(1, Number(ctx.query.get('pageSize')) || fallbackSize));
+  return { from: (num - 1) * size, to: num * size };
+}
+
+function userRecordOut(user: UserRecord): Record<string, unknown> {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  const { password, roles, permissions, ...rest } = user;
+  return { ...rest, email: '' };
+}
+
+export const profileRoutes: Route[] = [
+  switched('GET', '/ht/app/user/info', (ctx) => {
+    const id = Number(ctx.query.get('userId'));
+    const user = ctx.world.users.find((u) => u.userId === id);
+    if (!user) return ok('查询成功', { data: null });
+    const a = accountOf(ctx, user);
+    return ok('查询成功', { data: { userId: id, money: a.money, canMoney: a.canMoney } });
+  }),
+  switched('POST', '/ht/app/sign', (ctx) => {
+    const a = accountOf(ctx);
+    const day = utc8Day(ctx.world.now());
+    if (a.signedDays.has(day)) return fail('今日已签到');
+    a.signedDays.add(day);
+    a.money += SIGN_COINS;
+    ctx.user!.coinAmount += SIGN_COINS;
+    a.ledger.unshift({
+      id: profileWorldOf(ctx.world).nextId++,
+      title: '每日签到',
+      type: 1,
+      money: SIGN_COINS,
+      createTime: utc8Time(ctx.world.now()),
+    });
+    return ok('签到成功');
+  }),
+  switched('POST', '/ht/app/sign/signed', (ctx) => {
+    const signed = accountOf(ctx).signedDays.has(utc8Day(ctx.world.now()));
+    return ok('查询成功', { data: { isSign: signed ? 1 : 0 } });
+  }),
+  switched('POST', '/ht/app/user/days', (ctx) =>
+    ok('查询成功', { data: joinDays(ctx.user!, ctx.world.now()) }),
+  ),
+  switched('GET', '/ht/app/moneyLog/list', (ctx) => {
+    const rows = accountOf(ctx).ledger;
+    const { from, to } = page(ctx, 30);
+    return ok('查询成功', { rows: rows.slice(from, to), total: rows.length });
+  }),
+  switched('DELETE', /^\/ht\/app\/moneyLog\/(\d+)$/, (ctx) => {
+    const a = accountOf(ctx);
+    const id = Number(ctx.params[0]);
+    if (!a.ledger.some((r) => r.id === id)) return fail('记录不存在');
+    // A record leaves the ledger; the balance stays.
+    a.ledger = a.ledger.filter((r) => r.id !== id);
+    return ok('删除成功');
+  }),
+  switched('GET', '/ht/app/review/list', (ctx) => {
+    const rows = profileWorldOf(ctx.world).browse;
+    const { from, to } = page(ctx, 15);
+    return ok('查询成功', { rows: rows.slice(from, to), total: rows.length });
+  }),
+  switched('DELETE', /^\/ht\/app\/review\/(\d+)$/, (ctx) => {
+    const w = profileWorldOf(ctx.world);
+    w.browse = w.browse.filter((r) => r.id !== Number(ctx.params[0]));
+    return ok('删除成功');
+  }),
+  switched('GET', '/system/user/profile', (ctx) =>
+    ok('操作成功', { data: userRecordOut(ctx.user!) }),
+  ),
+  switched('PUT', '/system/user/profile', (ctx) => {
+    const b = jsonBody(ctx);
+    const nickName = str(b.nickName).trim();
+    if (!nickName) return fail('昵称不能为空');
+    const u = ctx.user!;
+    u.nickName = nickName;
+    u.remark = str(b.remark);
+    u.sex = str(b.sex) || u.sex;
+    return ok('修改成功');
+  }),
+  switched('PUT', '/system/user/profile/updatePwdByCode', (ctx) => {
+    const u = ctx.user!;
+    const code = str(ctx.query.get('code'));
+    const newPassword = str(ctx.query.get('newPassword'));
+    if (newPassword.length < 6) return fail('新密码长度不能少于6位');
+    if (!ctx.world.useCode(u.phonenumber, 4, code)) return fail('验证码错误');
+    u.password = newPassword;
+    return ok('修改成功');
+  }),
+];
+
+/** Applies `POST /__control/profile` (`reset: true` clears first); gives the switches in force. */
+export function profileControl(world: World, input: Record<string, unknown>): ProfileControl {
+  const c = profileWorldOf(world).control;
+  if (input.reset === true) Object.assign(c, defaults());
+  for (const key of ['refuse', 'slow', 'noCode', 'applyThenDrop'] as const) {
+    if (input[key] === null) c[key] = [];
+    else if (Array.isArray(input[key]))
+      c[key] = input[key].filter((p): p is string => typeof p === 'string');
+  }
+  if (typeof input.slowMs === 'number' && input.slowMs >= 0)
+    c.slowMs = Math.min(input.slowMs, 30_000);
+  return { ...c, refuse: [...c.refuse], slow: [...c.slow], noCode: [...c.noCode] };
+}

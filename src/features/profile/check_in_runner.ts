@@ -1,0 +1,38 @@
+// The check-in credits coins: one request at a time, success only on the server's confirmation.
+
+export interface CheckInDeps {
+  /** The signed-today flag as it is now, without waiting; undefined while unknown. */
+  signedNow(): boolean | undefined;
+  /** The check-in request; true only when the server confirmed it. */
+  sign(): Promise<boolean>;
+  isMounted(): boolean;
+  succeeded(): void;
+  failed(): Promise<void>;
+}
+
+/** Runs check-ins; a tap while one is out joins it instead of sending a second. */
+export class CheckInRunner {
+  private inFlight: Promise<void> | null = null;
+
+  constructor(private readonly deps: CheckInDeps) {}
+
+  get busy(): boolean {
+    return this.inFlight !== null;
+  }
+
+  run(): Promise<void> {
+    if (this.inFlight) return this.inFlight;
+    if (this.deps.signedNow() === true) return Promise.resolve();
+    this.inFlight = this.once().finally(() => {
+      this.inFlight = null;
+    });
+    return this.inFlight;
+  }
+
+  private async once(): Promise<void> {
+    const ok = await this.deps.sign();
+    if (!this.deps.isMounted()) return;
+    if (ok) this.deps.succeeded();
+    else await this.deps.failed();
+  }
+}

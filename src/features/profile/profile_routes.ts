@@ -1,0 +1,6 @@
+// The profile area's face to the app shell: the me tab's body and the screens of its routes,
+// loaded as one chunk.
+// The me tab's body is the default, so the home shell loads it with the least code of its own.
+export { ProfileTab as default } from './profile_tab.tsx';
+export { SignInScreen } from './sign_in_screen.tsx';
+export { MoneyLogScreen } from './money_log_screen.tsx';
