@@ -178,6 +178,14 @@ const ModelQueryAboutScreen = lazyScreen<
   import('#/features/catalog/lookups/model_query_about_screen.tsx').ModelQueryAboutProps,
   typeof import('#/features/catalog/lookups/model_query_about_screen.tsx')
 >(() => import('#/features/catalog/lookups/model_query_about_screen.tsx'), 'ModelQueryAboutScreen');
+const BookVideoScreen = lazyScreen<
+  import('#/features/courses/book_video_screen.tsx').BookVideoScreenProps,
+  typeof import('#/features/courses/book_video_screen.tsx')
+>(() => import('#/features/courses/book_video_screen.tsx'), 'BookVideoScreen');
+const TeachingVideoScreen = lazyScreen<
+  object,
+  typeof import('#/features/courses/teaching_video_screen.tsx')
+>(() => import('#/features/courses/teaching_video_screen.tsx'), 'TeachingVideoScreen');
 
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
@@ -316,6 +324,13 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
       breadcrumb={String(a.breadcrumb ?? '')}
     />
   ),
+  BookVideoScreen: (a) => (
+    <BookVideoScreen
+      bookId={Number(a.bookId) || 0}
+      lessonId={typeof a.lessonId === 'number' ? a.lessonId : null}
+    />
+  ),
+  TeachingVideoScreen: () => <TeachingVideoScreen />,
 };
 
 export function buildScreen(pathname: string, args: RouteArgs): ReactElement {

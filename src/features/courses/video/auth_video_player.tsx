@@ -69,6 +69,8 @@ export function AuthVideoPlayer({ address, title = '' }: { address: string; titl
         made?.dispose();
       }
     })();
+    // Only a new address starts again; the title is read when the shell is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [address]);
 
   return (
