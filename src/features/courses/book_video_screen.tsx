@@ -34,10 +34,10 @@ export interface BookVideoScreenProps {
 
 export function BookVideoScreen({ bookId, lessonId }: BookVideoScreenProps) {
   const info = useAtomValue(useMemo(() => loadable(bookVideoInfoProvider(bookId)), [bookId]));
-  if (info.state === 'loading') return <_Shell body={<CenteredProgress />} />;
+  if (info.state === 'loading') return <BookVideoShell body={<CenteredProgress />} />;
   if (info.state === 'hasError')
     return (
-      <_Shell
+      <BookVideoShell
         body={
           <p className={styles.failure} data-testid="book-video-error">
             {stripErrorCode(failedReadText(info.error, errText(info.error)))}
@@ -45,13 +45,13 @@ export function BookVideoScreen({ bookId, lessonId }: BookVideoScreenProps) {
         }
       />
     );
-  return <_Loaded info={info.data} lessonId={lessonId} />;
+  return <LoadedBookVideos info={info.data} lessonId={lessonId} />;
 }
 
 const errText = (e: unknown) =>
   (e instanceof Error ? e.message : String(e)).replace(/^Exception:\s*/, '');
 
-function _Shell({ body }: { body: ReactNode }) {
+function BookVideoShell({ body }: { body: ReactNode }) {
   const { router } = usePage();
   return (
     <div className={styles.page} data-screen="book-video">
@@ -61,7 +61,7 @@ function _Shell({ body }: { body: ReactNode }) {
   );
 }
 
-function _Loaded({ info, lessonId }: { info: BookVideoInfo; lessonId: number | null }) {
+function LoadedBookVideos({ info, lessonId }: { info: BookVideoInfo; lessonId: number | null }) {
   const { router } = usePage();
   const store = useStore();
   const mounted = useMounted();
@@ -82,12 +82,12 @@ function _Loaded({ info, lessonId }: { info: BookVideoInfo; lessonId: number | n
   return (
     <div className={styles.page} data-screen="book-video" data-book-id={info.bookId}>
       <TopAppBar title={info.name} onBack={() => router.pop()} />
-      <_BookPlayer snap={s} position={position} count={list.length} />
-      <_BookTitleStrip info={info} current={s.current} />
+      <BookPlayer snap={s} position={position} count={list.length} />
+      <BookTitleStrip info={info} current={s.current} />
       {list.length === 0 ? (
         <p className={styles.empty}>暂无视频</p>
       ) : (
-        <_BookLessonsList
+        <BookLessonsList
           videos={list}
           currentId={s.current?.id ?? null}
           onTap={(l) => state.choose(l)}
@@ -97,7 +97,7 @@ function _Loaded({ info, lessonId }: { info: BookVideoInfo; lessonId: number | n
   );
 }
 
-function _BookPlayer(props: { snap: BookVideoSnapshot; position: number; count: number }) {
+function BookPlayer(props: { snap: BookVideoSnapshot; position: number; count: number }) {
   const { snap, position, count } = props;
   return (
     <div className={styles.player} data-testid="book-player">
@@ -123,7 +123,7 @@ function _BookPlayer(props: { snap: BookVideoSnapshot; position: number; count: 
   );
 }
 
-function _BookTitleStrip({
+function BookTitleStrip({
   info,
   current,
 }: {
@@ -141,7 +141,7 @@ function _BookTitleStrip({
   );
 }
 
-function _BookLessonsList(props: {
+function BookLessonsList(props: {
   videos: readonly BookVideoLesson[];
   currentId: number | null;
   onTap: (l: BookVideoLesson) => void;
@@ -149,7 +149,7 @@ function _BookLessonsList(props: {
   return (
     <ul className={styles.list} data-testid="book-video-list">
       {props.videos.map((v, i) => (
-        <_BookLessonRow
+        <BookLessonRow
           key={`${v.id}-${i}`}
           position={i}
           video={v}
@@ -161,7 +161,7 @@ function _BookLessonsList(props: {
   );
 }
 
-function _BookLessonRow(props: {
+function BookLessonRow(props: {
   position: number;
   video: BookVideoLesson;
   selected: boolean;

@@ -55,7 +55,7 @@ export function TeachingVideoScreen() {
         }}
       >
         {list.data.map((v, i) => (
-          <_VideoCard key={`${v.id}-${i}`} video={v} onTap={() => void _play(v)} />
+          <VideoCard key={`${v.id}-${i}`} video={v} onTap={() => void _play(v)} />
         ))}
       </PullRefreshList>
     );
@@ -68,7 +68,7 @@ export function TeachingVideoScreen() {
   );
 }
 
-function _VideoCard({ video, onTap }: { video: TeachingVideo; onTap: () => void }) {
+function VideoCard({ video, onTap }: { video: TeachingVideo; onTap: () => void }) {
   const [broken, setBroken] = useState(false);
   const icon = <AppIcon name={_videoIcon(video.title)} size={34} className={styles.icon} />;
   return (

@@ -160,14 +160,14 @@ export function AuthVideoPlayerControls({
       </button>
 
       {s.indicatorShown && (
-        <_DragIndicator
+        <DragIndicator
           volume={s.dragMode !== null ? s.dragMode === 'volume' : s.indicatorVolume}
           value={s.indicatorValue}
         />
       )}
 
       {sheet && (
-        <_SpeedSheet
+        <SpeedSheet
           speeds={shell.settings.speeds}
           current={sheet.current}
           onPick={(speed) => sheet.close(speed)}
@@ -177,7 +177,7 @@ export function AuthVideoPlayerControls({
   );
 }
 
-function _DragIndicator({ volume, value }: { volume: boolean; value: number }) {
+function DragIndicator({ volume, value }: { volume: boolean; value: number }) {
   return (
     <div
       className={styles.indicator}
@@ -193,7 +193,7 @@ function _DragIndicator({ volume, value }: { volume: boolean; value: number }) {
   );
 }
 
-function _SpeedSheet(props: {
+function SpeedSheet(props: {
   speeds: readonly number[];
   current: number;
   onPick: (speed?: number) => void;
@@ -210,7 +210,7 @@ function _SpeedSheet(props: {
         <h2 className={styles.sheetTitle}>播放速度</h2>
         <div className={styles.options}>
           {props.speeds.map((sp) => (
-            <_SpeedOption
+            <SpeedOption
               key={sp}
               label={_fmtSpeed(sp)}
               selected={sp === props.current}
@@ -223,7 +223,7 @@ function _SpeedSheet(props: {
   );
 }
 
-function _SpeedOption(props: { label: string; selected: boolean; onTap: () => void }) {
+function SpeedOption(props: { label: string; selected: boolean; onTap: () => void }) {
   return (
     <button
       type="button"
