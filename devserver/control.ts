@@ -22,6 +22,7 @@ import { imControl, type ImControlReport } from './messaging/im_control.ts';
 import { ImSocketHub } from './messaging/im_socket.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
 import { World } from './state.ts';
+import { videoControl, type VideoControl } from './videos/videos.ts';
 import type { Fault, RecordedRequest, ReplyForm } from './types.ts';
 
 export interface ServerControl {
@@ -73,6 +74,8 @@ export interface ServerControl {
   community(input: Record<string, unknown>): CommunityControl & { quotes: QuoteRecord[] };
   /** The messaging switches (`devserver/messaging/im_control.ts`). */
   im(input: Record<string, unknown>): ImControlReport;
+  /** The video switches (`devserver/videos/videos.ts`). */
+  videos(input: Record<string, unknown>): VideoControl;
 }
 
 const REPLY_FORMS: readonly ReplyForm[] = ['base64', 'jsonString', 'plain'];
@@ -217,6 +220,7 @@ export class PlatformState {
       cloud: (input) => cloudControl(state.world, input),
       community: (input) => communityControl(state.world, input),
       im: (input) => imControl(state.world, state.imHub, input),
+      videos: (input) => videoControl(state.world, input),
     };
   }
 }
@@ -265,6 +269,7 @@ const controlRoutes: Record<string, ControlHandler> = {
   'POST /__control/cloud': (c, b) => c.cloud(b),
   'POST /__control/community': (c, b) => c.community(b),
   'POST /__control/im': (c, b) => c.im(b),
+  'POST /__control/videos': (c, b) => c.videos(b),
 };
 
 /** Test control over HTTP; loopback callers only. Answers {code, msg, data}. */

@@ -22,6 +22,7 @@ import { imRoutes } from '../messaging/im_routes.ts';
 import { manualSiteRoutes } from '../manuals/manual_routes.ts';
 import { pdfOutlineSiteRoutes } from '../manuals/pdf_outline.ts';
 import { translationSiteRoutes } from '../manuals/translation.ts';
+import { videoRoutes, videoSiteRoutes } from '../videos/videos.ts';
 
 /** Paths relative to /prod-api. */
 export const apiRoutes: Route[] = [
@@ -41,6 +42,7 @@ export const apiRoutes: Route[] = [
   ...updateRoutes,
   ...imRoutes,
   ...cloudRoutes,
+  ...videoRoutes,
 ];
 
 /** Paths from the site root. */
@@ -59,4 +61,5 @@ export const siteRoutes: Route[] = [
   ...updateSiteRoutes,
   ...webviewPageRoutes,
   ...cloudSiteRoutes,
+  ...videoSiteRoutes,
 ];
