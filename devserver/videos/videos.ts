@@ -2,6 +2,7 @@
 // the manual of a video file, and the clips themselves without login, by range. Switches on
 // `POST /__control/videos` slow or fail the play answers and empty their addresses.
 import { ok, fail } from '../envelope.ts';
+import type { Envelope } from '../types.ts';
 import { requestOrigin, type RawReply, type Route, type RouteContext } from '../router.ts';
 import { notFound, parseRange } from '../routes/files.ts';
 import type { World } from '../state.ts';
@@ -35,8 +36,8 @@ export const DEMO_BOOKS: Record<number, DemoBook> = {
     ),
   },
   880201: { name: 'G120 变频器快速调试', videos: lessons(3201, ['快速调试向导']) },
-  // The knowledge base's video row.
-  7103: { name: '调试视频', videos: lessons(7301, ['现场调试实录', '']) },
+  // The knowledge base's video row (its name comes with the knowledge file).
+  7103: { videos: lessons(7301, ['现场调试实录', '']) },
   // Twelve videos: the tenth has no address, the eleventh is no video.
   880301: {
     name: 'S7-1200 编程入门',
@@ -156,6 +157,20 @@ async function play(ctx: RouteContext) {
   return id % 2 ? ok('操作成功', { url }) : ok('操作成功', { data: { url, id } });
 }
 
+/** The video list a manual's record carries; none for a manual without videos. */
+export function bookVideoFields(bookId: number): { htBookVideoList?: unknown[] } {
+  const b = DEMO_BOOKS[bookId];
+  return b ? { htBookVideoList: b.videos.map((v) => ({ id: v.id, title: v.title })) } : {};
+}
+
+/** `GET /ht/app/book/<id>` for a demo manual that is no knowledge file; null for an unknown id. */
+export function bookVideoReply(bookId: number): Envelope | null {
+  const b = DEMO_BOOKS[bookId];
+  return b
+    ? ok('查询成功', { data: { id: bookId, bookName: b.name, ...bookVideoFields(bookId) } })
+    : null;
+}
+
 const get = (path: RegExp | string, handle: Route['handle']): Route => ({
   method: 'GET',
   path,
@@ -164,18 +179,6 @@ const get = (path: RegExp | string, handle: Route['handle']): Route => ({
 
 export const videoRoutes: Route[] = [
   get(/^\/ht\/app\/book\/play\/(\d+)$/, play),
-  get(/^\/ht\/app\/book\/(\d+)$/, (ctx) => {
-    const id = Number(ctx.params[0]);
-    const b = DEMO_BOOKS[id];
-    if (!b) return fail('资料不存在');
-    return ok('查询成功', {
-      data: {
-        id,
-        bookName: b.name,
-        htBookVideoList: b.videos.map((v) => ({ id: v.id, title: v.title })),
-      },
-    });
-  }),
   // The manual a video file belongs to, for the AI search's video hits.
   get(/^\/ht\/app\/bookVideoFile\/(\d+)$/, (ctx) =>
     ok('查询成功', { data: { bookId: VIDEO_FILES[Number(ctx.params[0])] ?? 0 } }),
