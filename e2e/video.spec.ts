@@ -94,13 +94,16 @@ async function touchDrag(page: Page, target: Locator, fx: number, fy0: number, f
   await cdp.detach();
 }
 
-/** Shows the controls when they have hidden themselves. */
-async function showControls(page: Page) {
-  if ((await controls(page).getAttribute('data-hidden')) !== null) {
-    const box = (await controls(page).boundingBox())!;
-    await page.touchscreen.tap(box.x + box.width * 0.7, box.y + box.height * 0.3);
+/** Shows the controls afresh, so that their 3-second timer has just started. */
+async function showControls(page: Page, c: Locator = controls(page)) {
+  const box = (await c.boundingBox())!;
+  const tap = () => page.touchscreen.tap(box.x + box.width * 0.7, box.y + box.height * 0.3);
+  if ((await c.getAttribute('data-hidden')) === null) {
+    await tap();
+    await expect(c).toHaveAttribute('data-hidden', 'true');
   }
-  await expect(controls(page)).not.toHaveAttribute('data-hidden', /.*/);
+  await tap();
+  await expect(c).not.toHaveAttribute('data-hidden', /.*/);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -191,12 +194,12 @@ test('the controls hide while playing, stay while paused, lock, change speed and
   expect(s.time).toBeLessThan(s.duration * 0.6);
 
   // At the end, play starts again from the beginning.
-  await page.touchscreen.tap(b.x + b.width - 1, b.y + b.height / 2);
+  await page.touchscreen.tap(b.x + b.width * 0.98, b.y + b.height / 2);
   await expect
     .poll(async () => (await videoState(video(page))).time)
-    .toBeGreaterThan(s.duration - 0.3);
+    .toBeGreaterThan(s.duration * 0.9);
   await showControls(page);
-  await controls(page).getByRole('button', { name: '播放' }).click();
+  await controls(page).getByRole('button', { name: '播放', exact: true }).click();
   await expect.poll(async () => (await videoState(video(page))).paused).toBe(false);
   expect((await videoState(video(page))).time).toBeLessThan(2);
 });
@@ -254,7 +257,7 @@ test('fullscreen asks for the orientation; drags set volume and brightness; the 
 
   // A drag up on the left half brightens the app's window, and a resume keeps it while the
   // player is there.
-  await touchDrag(page, controls(page), 0.25, 0.8, 0.3);
+  await touchDrag(page, controls(page), 0.25, 0.65, 0.15);
   const layer = page.getByTestId('brightness-layer');
   await expect(layer).toHaveCount(1);
   expect(Number(await layer.getAttribute('data-value'))).toBeGreaterThan(0.6);
@@ -270,7 +273,7 @@ test('fullscreen asks for the orientation; drags set volume and brightness; the 
   await expect(full.getByTestId('video-controls')).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: shots('fullscreen') });
-  await showFullscreenControls(page, full);
+  await showControls(page, full.getByTestId('video-controls'));
   await full.getByRole('button', { name: '退出全屏' }).first().click();
   await expect(full).toHaveCount(0);
   await expect(page.locator('html')).toHaveAttribute('data-orientation', 'portrait');
@@ -284,28 +287,19 @@ test('fullscreen asks for the orientation; drags set volume and brightness; the 
   await controls(page).getByRole('button', { name: '全屏' }).click();
   await expect(full).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('data-orientation', 'portrait');
-  await showFullscreenControls(page, full);
+  await showControls(page, full.getByTestId('video-controls'));
   await full.getByRole('button', { name: '退出全屏' }).first().click();
 
   // Paused, the claim goes; leaving the screen resets the brightness.
   await showControls(page);
   await controls(page).getByRole('button', { name: '暂停' }).click();
   await expect.poll(() => wakeLog(page)).toMatch(/off$/);
-  await touchDrag(page, controls(page), 0.25, 0.8, 0.2);
+  await touchDrag(page, controls(page), 0.25, 0.65, 0.15);
   await expect(layer).toHaveCount(1);
   await topPage(page).getByRole('button', { name: '返回' }).click();
   await expect(topPage(page)).not.toHaveAttribute('data-page', '/book/video');
   await expect(layer).toHaveCount(0);
 });
-
-async function showFullscreenControls(page: Page, full: Locator) {
-  const c = full.getByTestId('video-controls');
-  if ((await c.getAttribute('data-hidden')) !== null) {
-    const box = (await c.boundingBox())!;
-    await page.touchscreen.tap(box.x + box.width * 0.7, box.y + box.height * 0.3);
-  }
-  await expect(c).not.toHaveAttribute('data-hidden', /.*/);
-}
 
 test('a video that is no video logs the failure and leaves the list usable; no address, no player', async ({
   page,
@@ -339,7 +333,7 @@ test('a video that is no video logs the failure and leaves the list usable; no a
 test('an empty set and an unknown manual', async ({ page }) => {
   await enterAs(page, 'demo');
   await openBook(page, 'bookId=880401');
-  await expect(topPage(page).getByText('暂无视频')).toBeVisible();
+  await expect(topPage(page).getByText('暂无视频', { exact: true })).toBeVisible();
   await expect(topPage(page).getByText('0 节')).toBeVisible();
   await expect(player(page).getByRole('progressbar')).toBeVisible();
   await page.screenshot({ path: shots('empty') });

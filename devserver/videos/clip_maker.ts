@@ -56,7 +56,11 @@ async function encodeInPage(spec: ClipSpec): Promise<number[]> {
     g.textBaseline = 'middle';
     const s = Math.floor(t);
     const f = i % fps;
-    g.fillText(`00:0${s}.${String(f).padStart(2, '0')}`, width / 2, height / 2);
+    g.fillText(
+      `00:${String(s).padStart(2, '0')}.${String(f).padStart(2, '0')}`,
+      width / 2,
+      height / 2,
+    );
     const frame = new VideoFrame(canvas, { timestamp: Math.round(t * 1e6) });
     video.encode(frame, { keyFrame: i % fps === 0 });
     frame.close();

@@ -9,7 +9,7 @@ import { makeClips, type ClipSpec } from './clip_maker.ts';
 export const CLIPS_DIR = path.join(repoRoot, '.devserver-videos');
 
 export const DEMO_CLIPS = {
-  landscape: { width: 640, height: 360, seconds: 6, fps: 25 },
+  landscape: { width: 640, height: 360, seconds: 10, fps: 25 },
   square: { width: 360, height: 360, seconds: 4, fps: 25 },
 } satisfies Record<string, ClipSpec>;
 

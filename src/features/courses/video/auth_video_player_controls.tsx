@@ -2,7 +2,7 @@
 // progress, the speed chip and sheet, fullscreen, and vertical drags for brightness (left half)
 // and volume (right half). The state lives in `VideoControlsModel`; this view draws it.
 import { useDrag } from '@use-gesture/react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
 import { _fmt, _fmtSpeed } from './video_format.ts';
 import { VideoIcon } from './video_icons.tsx';
@@ -16,8 +16,8 @@ import {
 } from './video_controls_model.ts';
 import styles from './auth_video_player_controls.module.css';
 
-// Controls of their own take their taps; the gesture area leaves them alone.
-const OWN_CONTROLS = 'button, [role="slider"], [data-speed-sheet]';
+// The controls take their own taps and drags; the gesture area never sees them.
+const OWN_GESTURE = { onPointerDown: (e: PointerEvent) => e.stopPropagation() };
 
 export function AuthVideoPlayerControls({
   title = '',
@@ -40,19 +40,12 @@ export function AuthVideoPlayerControls({
   }, [model, shell]);
 
   const bind = useDrag(
-    ({ first, last, tap, delta: [, dy], xy: [x], event, memo }) => {
-      if (first && event.target instanceof Element && event.target.closest(OWN_CONTROLS))
-        return 'skip';
-      if (memo === 'skip') return 'skip';
+    ({ first, last, tap, delta: [, dy], xy: [x] }) => {
+      if (tap) return model.toggleControls();
       const r = area.current?.getBoundingClientRect();
-      if (tap) {
-        model.toggleControls();
-        return memo;
-      }
       if (first) model.dragStart(x - (r?.left ?? 0), r && r.width > 0 ? r.width : null);
       else model.dragUpdate(dy, r && r.height > 0 ? r.height : null);
       if (last) model.dragEnd();
-      return memo;
     },
     { filterTaps: true, pointer: { capture: false } },
   );
@@ -82,7 +75,12 @@ export function AuthVideoPlayerControls({
       data-fullscreen={s.fullscreen || undefined}
       {...bind()}
     >
-      <div className={styles.centre} data-shown={shown || undefined} inert={!shown || s.locked}>
+      <div
+        className={styles.centre}
+        data-shown={shown || undefined}
+        inert={!shown || s.locked}
+        {...OWN_GESTURE}
+      >
         {v.buffering ? (
           <span className={styles.spinner}>
             <ProgressRing size={28} label="缓冲中" />
@@ -100,7 +98,12 @@ export function AuthVideoPlayerControls({
       </div>
 
       {s.fullscreen && (
-        <div className={styles.topBar} data-shown={shown || undefined} inert={!shown}>
+        <div
+          className={styles.topBar}
+          data-shown={shown || undefined}
+          inert={!shown}
+          {...OWN_GESTURE}
+        >
           <button
             type="button"
             className={styles.iconButton}
@@ -119,13 +122,19 @@ export function AuthVideoPlayerControls({
         data-shown={shown || undefined}
         data-normal={v.speed === 1 || undefined}
         inert={!shown}
+        {...OWN_GESTURE}
         aria-label="播放速度"
         onClick={() => void model.selectSpeed(pickSpeed)}
       >
         {_fmtSpeed(v.speed)}
       </button>
 
-      <div className={styles.bottomBar} data-shown={shown || undefined} inert={!shown}>
+      <div
+        className={styles.bottomBar}
+        data-shown={shown || undefined}
+        inert={!shown}
+        {...OWN_GESTURE}
+      >
         <span className={styles.time} data-testid="video-time">
           <span className={styles.elapsed}>{_fmt(v.positionMs)}</span>
           <span className={styles.total}> / {_fmt(v.durationMs)}</span>
@@ -152,6 +161,7 @@ export function AuthVideoPlayerControls({
         className={styles.lockButton}
         data-shown={shown || s.locked || undefined}
         inert={s.hidden && !s.locked}
+        {...OWN_GESTURE}
         aria-label={s.locked ? '解锁' : '锁定'}
         aria-pressed={s.locked}
         onClick={() => model.toggleLock()}
@@ -199,7 +209,12 @@ function SpeedSheet(props: {
   onPick: (speed?: number) => void;
 }) {
   return (
-    <div className={styles.sheetBarrier} data-speed-sheet="" onClick={() => props.onPick()}>
+    <div
+      className={styles.sheetBarrier}
+      data-speed-sheet=""
+      onClick={() => props.onPick()}
+      {...OWN_GESTURE}
+    >
       <div
         className={styles.sheet}
         role="dialog"
