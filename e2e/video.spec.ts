@@ -195,11 +195,15 @@ test('the controls hide while playing, stay while paused, lock, change speed and
 
   // At the end, play starts again from the beginning.
   await page.touchscreen.tap(b.x + b.width * 0.98, b.y + b.height / 2);
-  await expect
-    .poll(async () => (await videoState(video(page))).time)
-    .toBeGreaterThan(s.duration * 0.9);
   await showControls(page);
-  await controls(page).getByRole('button', { name: '播放', exact: true }).click();
+  const play = controls(page).getByRole('button', { name: '播放', exact: true });
+  await play.click();
+  // It plays to its end and stops there: no looping.
+  await expect
+    .poll(async () => (await videoState(video(page))).paused, { timeout: 5000 })
+    .toBe(true);
+  expect((await videoState(video(page))).time).toBeGreaterThan(s.duration - 0.1);
+  await play.click();
   await expect.poll(async () => (await videoState(video(page))).paused).toBe(false);
   expect((await videoState(video(page))).time).toBeLessThan(2);
 });
