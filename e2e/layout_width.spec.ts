@@ -45,6 +45,7 @@ const demoQueries: Record<string, Array<string | (() => string)>> = {
   '/lookup/param/detail': ['paramId=5001', 'paramId=5003'],
   '/lookup/model': [`brandId=1&series=G120&breadcrumb=${q('西门子·变频器·G120')}`],
   '/lookup/model/about': ['brandId=1&series=G120'],
+  '/book/video': ['bookId=880101', 'bookId=880401'],
   '/webview': [
     manual('servo-manual'),
     manual('servo-manual-plain', '&bookId=5'),
