@@ -1,7 +1,7 @@
 // `AuthVideoPlayer`: one network video in a black area that fills its parent, under the shared
 // controls. The address is played as it is: no headers, no token. Every start re-checks after each
 // await that the view is still there and that no later start has replaced it.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLatest } from '#/kit/latest.ts';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
 import { AuthVideoPlayerControls } from './auth_video_player_controls.tsx';
@@ -33,7 +33,8 @@ export function AuthVideoPlayer({ address, title = '' }: { address: string; titl
     };
   }, []);
 
-  useEffect(() => {
+  // Before the first paint, so the download starts a frame sooner.
+  useLayoutEffect(() => {
     // An empty address keeps whatever plays.
     if (!address) return;
     const start = ++starts.current;

@@ -171,7 +171,7 @@ export class VideoController implements VideoControl {
       if (v.buffered.start(i) * 1000 <= pos + 1 && pos <= v.buffered.end(i) * 1000 + 1)
         buffered = ms(v.buffered.end(i));
     }
-    this._value = {
+    const next: VideoValue = {
       durationMs: ms(v.duration),
       positionMs: pos,
       bufferedMs: buffered,
@@ -180,6 +180,10 @@ export class VideoController implements VideoControl {
       volume: v.volume,
       speed: v.playbackRate,
     };
+    // Many media events change nothing the controls draw; those redraw nothing.
+    const prev = this._value;
+    if ((Object.keys(next) as (keyof VideoValue)[]).every((k) => next[k] === prev[k])) return;
+    this._value = next;
     for (const l of [...this.listeners]) l();
   }
 }

@@ -68,25 +68,25 @@ export function VideoProgressBar(props: {
         props.onDragEnd();
       }}
     >
+      {/* Moved by transforms only, so that playback repaints nothing. */}
       <div
         className={styles.progressTrack}
         style={{ height: BAR_HEIGHT / 3, background: colors.background }}
       >
-        <div style={{ width: `${buffered * 100}%`, background: colors.buffered }} />
+        <div style={{ transform: `scaleX(${buffered})`, background: colors.buffered }} />
+        <div style={{ transform: `scaleX(${played})`, background: colors.played }} />
+      </div>
+      <div className={styles.progressRail} style={{ transform: `translateX(${played * 100}%)` }}>
         <div
-          className={styles.progressPlayed}
-          style={{ width: `${played * 100}%`, background: colors.played }}
+          className={styles.progressHandle}
+          style={{
+            left: -HANDLE_RADIUS,
+            width: HANDLE_RADIUS * 2,
+            height: HANDLE_RADIUS * 2,
+            background: colors.handle,
+          }}
         />
       </div>
-      <div
-        className={styles.progressHandle}
-        style={{
-          left: `calc(${played * 100}% - ${HANDLE_RADIUS}px)`,
-          width: HANDLE_RADIUS * 2,
-          height: HANDLE_RADIUS * 2,
-          background: colors.handle,
-        }}
-      />
     </div>
   );
 }
