@@ -24,6 +24,7 @@ export interface ImControlReport {
   pendingDrops: number;
   refuseConnect: number;
   loseSendReplies: number;
+  officialFail: boolean;
   /** The id of the message a scripted peer sent. */
   msgId?: string;
   /** Every stored message, when asked for with `list: true`. */
@@ -33,7 +34,7 @@ export interface ImControlReport {
 /**
  * Applies one control call: `drop {user, at}` (at "now", "beforeStore", "beforeAck" or
  * "afterAck"; `times` plans that many), `stall {user}`, `refuseConnect n`, `otherDevice {user}`,
- * `loseSendReplies n`, `peer {from, toId, type?, msgType?, content}`, `reset: true`; `list: true`
+ * `loseSendReplies n`, `officialFail` (boolean), `peer {from, toId, type?, msgType?, content}`, `reset: true`; `list: true`
  * adds every stored message to the report.
  */
 export function imControl(world: World, hub: ImSocketHub, input: Record<string, unknown>) {
@@ -43,7 +44,9 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
     c.drops = [];
     c.refuseConnect = 0;
     c.loseSendReplies = 0;
+    c.officialFail = false;
   }
+  if (typeof input.officialFail === 'boolean') c.officialFail = input.officialFail;
   const drop = input.drop as Record<string, unknown> | undefined;
   if (drop && typeof drop === 'object') {
     const userId = userIdOf(world, drop.user);
@@ -87,6 +90,7 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
     pendingDrops: c.drops.length,
     refuseConnect: c.refuseConnect,
     loseSendReplies: c.loseSendReplies,
+    officialFail: c.officialFail,
     ...(sent ? { msgId: sent } : {}),
     ...(input.list === true ? { list: im.messages.map((m) => ({ ...m })) } : {}),
   };

@@ -11,6 +11,8 @@ export class ImControl {
   refuseConnect = 0;
   /** HTTP sends still to store and then answer with a cut connection. */
   loseSendReplies = 0;
+  /** The official-group call answers code 500. */
+  officialFail = false;
 
   takeDrop(userId: number, at: DropPoint): boolean {
     const i = this.drops.findIndex((d) => d.userId === userId && d.at === at);

@@ -136,6 +136,22 @@ const DocListScreen = lazyScreen<
   import('#/features/catalog/docs/doc_list_screen.tsx').DocListScreenProps,
   typeof import('#/features/catalog/docs/doc_list_screen.tsx')
 >(() => import('#/features/catalog/docs/doc_list_screen.tsx'), 'DocListScreen');
+const CaseCenterScreen = lazyScreen<
+  object,
+  typeof import('#/features/catalog/cases/case_center_screen.tsx')
+>(() => import('#/features/catalog/cases/case_center_screen.tsx'), 'CaseCenterScreen');
+const CaseDetailScreen = lazyScreen<
+  import('#/features/catalog/cases/case_detail_screen.tsx').CaseDetailScreenProps,
+  typeof import('#/features/catalog/cases/case_detail_screen.tsx')
+>(() => import('#/features/catalog/cases/case_detail_screen.tsx'), 'CaseDetailScreen');
+const BrandLibraryScreen = lazyScreen<
+  { keyword: string },
+  typeof import('#/features/catalog/brands/brand_library_screen.tsx')
+>(() => import('#/features/catalog/brands/brand_library_screen.tsx'), 'BrandLibraryScreen');
+const BrandDetailScreen = lazyScreen<
+  import('#/features/catalog/brands/brand_detail_screen.tsx').BrandDetailScreenProps,
+  typeof import('#/features/catalog/brands/brand_detail_screen.tsx')
+>(() => import('#/features/catalog/brands/brand_detail_screen.tsx'), 'BrandDetailScreen');
 const ErrcodeBrandChooserScreen = lazyScreen<
   object,
   typeof import('#/features/catalog/lookups/errcode_brand_chooser_screen.tsx')
@@ -186,6 +202,19 @@ const TeachingVideoScreen = lazyScreen<
   object,
   typeof import('#/features/courses/teaching_video_screen.tsx')
 >(() => import('#/features/courses/teaching_video_screen.tsx'), 'TeachingVideoScreen');
+
+const MarketDetailScreen = lazyScreen<
+  { id: number },
+  typeof import('#/features/community/market_detail_screen.tsx')
+>(() => import('#/features/community/market_detail_screen.tsx'), 'MarketDetailScreen');
+const ProductSaleDetailScreen = lazyScreen<
+  { id: number },
+  typeof import('#/features/community/product_sale_detail_screen.tsx')
+>(() => import('#/features/community/product_sale_detail_screen.tsx'), 'ProductSaleDetailScreen');
+const ProductDetailScreen = lazyScreen<
+  object,
+  typeof import('#/features/community/product_detail_screen.tsx')
+>(() => import('#/features/community/product_detail_screen.tsx'), 'ProductDetailScreen');
 
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
@@ -270,6 +299,20 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
       breadcrumb={String(a.breadcrumb ?? '')}
     />
   ),
+  CaseCenterScreen: () => <CaseCenterScreen />,
+  CaseDetailScreen: (a) => (
+    <CaseDetailScreen id={Number(a.id) || 0} title={String(a.title ?? '案例详情')} />
+  ),
+  BrandLibraryScreen: (a) => <BrandLibraryScreen keyword={String(a.keyword ?? '')} />,
+  BrandDetailScreen: (a) => (
+    <BrandDetailScreen
+      id={Number(a.id) || 0}
+      zh={String(a.zh ?? '')}
+      en={String(a.en ?? '')}
+      mark={String(a.mark ?? '')}
+      logo={String(a.logo ?? '')}
+    />
+  ),
   CloudDiskScreen: (a) => (
     <CloudDiskScreen
       brandOrCategoryFlag={typeof a.brandOrCategoryFlag === 'number' ? a.brandOrCategoryFlag : 3}
@@ -331,6 +374,9 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
     />
   ),
   TeachingVideoScreen: () => <TeachingVideoScreen />,
+  MarketDetailScreen: (a) => <MarketDetailScreen id={Number(a.id) || 0} />,
+  ProductSaleDetailScreen: (a) => <ProductSaleDetailScreen id={Number(a.id) || 0} />,
+  ProductDetailScreen: () => <ProductDetailScreen />,
 };
 
 export function buildScreen(pathname: string, args: RouteArgs): ReactElement {
