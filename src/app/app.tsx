@@ -10,7 +10,6 @@ import { ClosedScreen } from '#/features/account/closed_screen.tsx';
 import { hostOverlayVisible, networkUnavailable } from '#/core/net/host_manager.ts';
 import { ImPushManager, type ImPushPayload } from '#/features/messaging/im_push_manager.ts';
 import { appLifecycle } from '#/core/platform/lifecycle.ts';
-import { resetLeakedVideoBrightness } from '#/features/courses/video/video_brightness.ts';
 import type { ValueNotifier } from '#/core/value_notifier.ts';
 import { AppPaletteScope } from '#/kit/theme/app_palette_scope.tsx';
 import { palettteProvider } from '#/kit/theme/theme_providers.ts';
@@ -70,17 +69,12 @@ export function TavoApp() {
     ImPushManager.instance.onNavigate = (payload) => routePushTap(router, payload);
   }, [router]);
 
-  // Back in the foreground: the socket reconnects unless it is up or logged out, and a brightness
-  // that a video player left behind is undone.
+  // Back in the foreground: the socket and the video brightness (`app_resume.ts`).
   const store = useStore();
   useEffect(
     () =>
       appLifecycle.addListener((s) => {
-        if (s !== 'resumed') return;
-        void resetLeakedVideoBrightness();
-        void import('#/features/messaging/im_web_socket.ts').then(({ imWebSocketProvider }) =>
-          store.get(imWebSocketProvider).reconnectIfNeeded(),
-        );
+        if (s === 'resumed') void import('./app_resume.ts').then((m) => m.onAppResumed(store));
       }),
     [store],
   );

@@ -194,14 +194,16 @@ const ModelQueryAboutScreen = lazyScreen<
   import('#/features/catalog/lookups/model_query_about_screen.tsx').ModelQueryAboutProps,
   typeof import('#/features/catalog/lookups/model_query_about_screen.tsx')
 >(() => import('#/features/catalog/lookups/model_query_about_screen.tsx'), 'ModelQueryAboutScreen');
+// The video screens share one chunk and one loader.
+const videoScreens = () => import('#/features/courses/video_screens.ts');
 const BookVideoScreen = lazyScreen<
   import('#/features/courses/book_video_screen.tsx').BookVideoScreenProps,
-  typeof import('#/features/courses/book_video_screen.tsx')
->(() => import('#/features/courses/book_video_screen.tsx'), 'BookVideoScreen');
+  typeof import('#/features/courses/video_screens.ts')
+>(videoScreens, 'BookVideoScreen');
 const TeachingVideoScreen = lazyScreen<
   object,
-  typeof import('#/features/courses/teaching_video_screen.tsx')
->(() => import('#/features/courses/teaching_video_screen.tsx'), 'TeachingVideoScreen');
+  typeof import('#/features/courses/video_screens.ts')
+>(videoScreens, 'TeachingVideoScreen');
 
 const MarketDetailScreen = lazyScreen<
   { id: number },
@@ -369,8 +371,7 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   ),
   BookVideoScreen: (a) => (
     <BookVideoScreen
-      bookId={Number(a.bookId) || 0}
-      lessonId={typeof a.lessonId === 'number' ? a.lessonId : null}
+      {...(a as unknown as import('#/features/courses/book_video_screen.tsx').BookVideoScreenProps)}
     />
   ),
   TeachingVideoScreen: () => <TeachingVideoScreen />,
