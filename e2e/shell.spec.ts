@@ -209,7 +209,10 @@ test('push then back returns to the page with its scroll and input intact', asyn
   // A push while the field has focus closes the keyboard; coming back leaves it closed.
   await openLocation(page, '/me/videos');
   await expect(topPage(page)).toHaveAttribute('data-page', '/me/videos');
-  await expect(field).not.toBeFocused();
+  // The wallet's own field: the page on top is another screen now.
+  await expect(
+    page.locator('section[data-page="/me/wallet"]').getByLabel('页面位置'),
+  ).not.toBeFocused();
   await expect(page.locator('section[data-page="/me/wallet"]')).toHaveAttribute('inert', '');
   await page.waitForTimeout(400);
   await page.goBack();

@@ -373,3 +373,13 @@ test('teaching videos open in the web view player; an empty address opens nothin
   const frameVideo = topPage(page).frameLocator('iframe').locator('video');
   await expect(frameVideo).toHaveCount(1);
 });
+
+test('a failed teaching-video read says so instead of "暂无教学视频"', async ({ page }) => {
+  await enterAs(page, 'demo');
+  await page.route('**/prod-api/ht/app/teachingVideo/list*', (r) =>
+    r.fulfill({ contentType: 'application/json', body: '{"code":500,"msg":"视频服务不可用"}' }),
+  );
+  await openLocation(page, '/me/videos');
+  await expect(topPage(page).getByTestId('teaching-video-error')).toHaveText('视频服务不可用');
+  await expect(topPage(page).getByText('暂无教学视频')).toHaveCount(0);
+});

@@ -36,6 +36,8 @@ export const DEMO_BOOKS: Record<number, DemoBook> = {
     ),
   },
   880201: { name: 'G120 变频器快速调试', videos: lessons(3201, ['快速调试向导']) },
+  // The search results' video hit.
+  9012: { name: 'V90 伺服调试视频：一键优化', videos: lessons(9101, ['一键优化', '手动调整']) },
   // The knowledge base's video row (its name comes with the knowledge file).
   7103: { videos: lessons(7301, ['现场调试实录', '']) },
   // Twelve videos: the tenth has no address, the eleventh is no video.
