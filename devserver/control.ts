@@ -24,6 +24,7 @@ import { PushHub, pushControl, type PushControlReport } from './messaging/im_pus
 import { profileControl, type ProfileControl } from './profile/profile.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
 import { World } from './state.ts';
+import { videoControl, type VideoControl } from './videos/videos.ts';
 import type { Fault, RecordedRequest, ReplyForm } from './types.ts';
 
 export interface ServerControl {
@@ -79,6 +80,8 @@ export interface ServerControl {
   push(input: Record<string, unknown>): PushControlReport;
   /** The profile area's switches (`devserver/profile/profile.ts`). */
   profile(input: Record<string, unknown>): ProfileControl;
+  /** The video switches (`devserver/videos/videos.ts`). */
+  videos(input: Record<string, unknown>): VideoControl;
 }
 
 const REPLY_FORMS: readonly ReplyForm[] = ['base64', 'jsonString', 'plain'];
@@ -228,6 +231,7 @@ export class PlatformState {
       im: (input) => imControl(state.world, state.imHub, input),
       push: (input) => pushControl(state.world, input),
       profile: (input) => profileControl(state.world, input),
+      videos: (input) => videoControl(state.world, input),
     };
   }
 }
@@ -278,6 +282,7 @@ const controlRoutes: Record<string, ControlHandler> = {
   'POST /__control/im': (c, b) => c.im(b),
   'POST /__control/push': (c, b) => c.push(b),
   'POST /__control/profile': (c, b) => c.profile(b),
+  'POST /__control/videos': (c, b) => c.videos(b),
 };
 
 /** Test control over HTTP; loopback callers only. Answers {code, msg, data}. */

@@ -27,14 +27,20 @@ async function enter(page: Page) {
   await expect(topPage(page)).toHaveAttribute('data-page', '/');
 }
 
-/** The placeholder of a route not built yet, with the arguments it received. */
+/** The screen a route opened with the arguments it received (a placeholder where none is built). */
 async function expectPlaceholder(page: Page, path: string, args: Record<string, string>) {
   const top = topPage(page);
   await expect(top).toHaveAttribute('data-page', path);
-  if (path === '/webview') {
-    // The web view is built: its arguments are read back from the location it opened.
+  if (path === '/webview' || path === '/book/video') {
+    // The web view and the manual videos are built: their arguments are read back from the
+    // location they opened.
     const q = new URL(page.url()).searchParams;
     for (const [k, v] of Object.entries(args)) expect(q.get(k), k).toBe(v);
+    if (path === '/book/video')
+      await expect(top.locator('[data-screen="book-video"]')).toHaveAttribute(
+        'data-book-id',
+        args.bookId,
+      );
     return;
   }
   for (const [k, v] of Object.entries(args))

@@ -61,6 +61,17 @@ async function expectArgs(top: Locator, screen: string, args: Record<string, str
     if (args.title) await expect(top.getByRole('heading', { name: args.title })).toBeVisible();
     return;
   }
+  if (screen === 'BookVideoScreen') {
+    // The manual videos are built: the screen shows the manual the location asked for.
+    await expect(top).toHaveAttribute('data-page', '/book/video');
+    await expect(top.locator('[data-screen="book-video"]')).toHaveAttribute(
+      'data-book-id',
+      args.bookId,
+    );
+    const q = new URL(top.page().url()).searchParams;
+    for (const [k, v] of Object.entries(args)) expect(q.get(k), k).toBe(v);
+    return;
+  }
   if (screen === 'CloudDiskScreen') {
     // The cloud screen is built: it shows the disk and the folder the location asked for.
     const cloud = top.locator('[data-screen="cloud"]');

@@ -290,7 +290,11 @@ test('a video opens its player route, a cloud file the disk at its folder', asyn
   await expect(page.getByText('此类型文件不支持下载')).toBeVisible();
   await video.getByRole('button', { name: '查看' }).click();
   await expect(topPage(page)).toHaveAttribute('data-page', '/book/video');
-  await expect(topPage(page).locator('[data-arg="bookId"]')).toContainText('9012');
+  await expect(topPage(page).locator('[data-screen="book-video"]')).toHaveAttribute(
+    'data-book-id',
+    '9012',
+  );
+  expect(new URL(page.url()).searchParams.get('bookId')).toBe('9012');
   await back(page);
 
   await topPage(page).getByRole('tab', { name: '软件' }).click();

@@ -80,6 +80,10 @@ async function browserTests() {
     step('demo manuals', false);
     return;
   }
+  if (run(bin('tsx'), ['-e', makeDemoClips()], { CHROMIUM_PATH: chromium }) !== 0) {
+    step('demo clips', false);
+    return;
+  }
   const count = worldCount(playwrightArgs);
   const children = [];
   try {
@@ -115,6 +119,11 @@ function makeDemoManuals() {
   return `import(${JSON.stringify(manuals)}).then(async (m) => {
     for (const spec of Object.values(m.DEMO_MANUALS)) await m.manualBytes(spec);
   })`;
+}
+
+function makeDemoClips() {
+  const clips = pathToFileURL(path.join(root, 'devserver/videos/clips.ts')).href;
+  return `import(${JSON.stringify(clips)}).then((m) => m.ensureClips())`;
 }
 
 /**

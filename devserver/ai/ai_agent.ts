@@ -103,14 +103,6 @@ export const aiAgentRoutes: Route[] = [
     },
   },
   {
-    // The manual a video file belongs to, for the AI search's video hits.
-    method: 'GET',
-    path: /^\/ht\/app\/bookVideoFile\/(\d+)$/,
-    handle(ctx) {
-      return ok('查询成功', { data: { bookId: VIDEO_BOOKS[ctx.params[0]] ?? 0 } });
-    },
-  },
-  {
     // Test switch: stored runs of the token's user, some days back.
     method: 'POST',
     path: '/ai/agent/__seedHistory',
@@ -140,4 +132,3 @@ export const aiAgentRoutes: Route[] = [
 ];
 
 /** Video files of the demo courses and the manual each belongs to. */
-const VIDEO_BOOKS: Record<string, number> = { '3101': 880101, '3102': 880101, '3201': 880201 };

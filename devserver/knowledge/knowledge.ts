@@ -12,6 +12,7 @@ import {
   type Route,
   type RouteContext,
 } from '../router.ts';
+import { bookVideoFields, bookVideoReply } from '../videos/videos.ts';
 import type { UserRecord, World } from '../state.ts';
 import { upload } from '../routes/files.ts';
 import { catalogDownload } from '../catalog/catalog_addresses.ts';
@@ -917,10 +918,12 @@ export const knowledgeRoutes: Route[] = [
     method: 'GET',
     path: /^\/ht\/app\/book\/(\d+)$/,
     handle(ctx) {
-      const f = knowledgeWorldOf(ctx.world).file(Number(ctx.params[0]));
-      return f && visibleBase(ctx, f.kid)
-        ? ok('查询成功', { data: fileJson(f) })
-        : fail('资料不存在');
+      const id = Number(ctx.params[0]);
+      const f = knowledgeWorldOf(ctx.world).file(id);
+      // One record for both: a knowledge file, or a library manual, with the videos it carries.
+      if (f && visibleBase(ctx, f.kid))
+        return ok('查询成功', { data: { ...fileJson(f), ...bookVideoFields(id) } });
+      return bookVideoReply(id) ?? fail('资料不存在');
     },
   },
   {

@@ -25,6 +25,7 @@ import { profileRoutes } from '../profile/profile.ts';
 import { manualSiteRoutes } from '../manuals/manual_routes.ts';
 import { pdfOutlineSiteRoutes } from '../manuals/pdf_outline.ts';
 import { translationSiteRoutes } from '../manuals/translation.ts';
+import { videoRoutes, videoSiteRoutes } from '../videos/videos.ts';
 
 /** Paths relative to /prod-api. */
 export const apiRoutes: Route[] = [
@@ -47,6 +48,7 @@ export const apiRoutes: Route[] = [
   ...pushRoutes,
   ...cloudRoutes,
   ...profileRoutes,
+  ...videoRoutes,
 ];
 
 /** Paths from the site root. */
@@ -65,4 +67,5 @@ export const siteRoutes: Route[] = [
   ...updateSiteRoutes,
   ...webviewPageRoutes,
   ...cloudSiteRoutes,
+  ...videoSiteRoutes,
 ];

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { repoRoot } from '../config.ts';
 import { requestOrigin, type RawReply, type Route, type RouteContext } from '../router.ts';
 import { knowledgeSiteRoutes } from '../knowledge/knowledge.ts';
+import { serveMedia } from '../videos/videos.ts';
 
 /** The bearer value the demo tool page holds for its own documents. */
 export const DEMO_PAGE_BEARER = 'Bearer demo-webview';
@@ -178,7 +179,12 @@ export const webviewPageRoutes: Route[] = [
   {
     method: 'GET',
     path: '/webview-demo/clip.MP4',
-    handle: () => reply(200, 'video/mp4', Buffer.alloc(0)),
+    // A real clip under an upper-case video extension.
+    handle: (ctx) =>
+      serveMedia(
+        'landscape',
+        typeof ctx.headers.range === 'string' ? ctx.headers.range : undefined,
+      ),
   },
   {
     method: 'GET',

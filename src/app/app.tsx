@@ -72,14 +72,11 @@ export function TavoApp() {
     };
   }, [store, router]);
 
-  // Back in the foreground: the socket reconnects unless it is up or logged out.
+  // Back in the foreground: the socket and the video brightness (`app_resume.ts`).
   useEffect(
     () =>
       appLifecycle.addListener((s) => {
-        if (s !== 'resumed') return;
-        void import('#/features/messaging/im_web_socket.ts').then(({ imWebSocketProvider }) =>
-          store.get(imWebSocketProvider).reconnectIfNeeded(),
-        );
+        if (s === 'resumed') void import('./app_resume.ts').then((m) => m.onAppResumed(store));
       }),
     [store],
   );

@@ -203,6 +203,16 @@ const ModelQueryAboutScreen = lazyScreen<
 type ProfileRoutes = typeof import('#/features/profile/profile_routes.ts');
 const SignInScreen = lazyScreen<object, ProfileRoutes>(loadProfileChunk, 'SignInScreen');
 const MoneyLogScreen = lazyScreen<object, ProfileRoutes>(loadProfileChunk, 'MoneyLogScreen');
+// The video screens share one chunk and one loader.
+const videoScreens = () => import('#/features/courses/video_screens.ts');
+const BookVideoScreen = lazyScreen<
+  import('#/features/courses/book_video_screen.tsx').BookVideoScreenProps,
+  typeof import('#/features/courses/video_screens.ts')
+>(videoScreens, 'BookVideoScreen');
+const TeachingVideoScreen = lazyScreen<
+  object,
+  typeof import('#/features/courses/video_screens.ts')
+>(videoScreens, 'TeachingVideoScreen');
 
 const MarketDetailScreen = lazyScreen<
   { id: number },
@@ -373,6 +383,12 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
       breadcrumb={String(a.breadcrumb ?? '')}
     />
   ),
+  BookVideoScreen: (a) => (
+    <BookVideoScreen
+      {...(a as unknown as import('#/features/courses/book_video_screen.tsx').BookVideoScreenProps)}
+    />
+  ),
+  TeachingVideoScreen: () => <TeachingVideoScreen />,
   MarketDetailScreen: (a) => <MarketDetailScreen id={Number(a.id) || 0} />,
   ProductSaleDetailScreen: (a) => <ProductSaleDetailScreen id={Number(a.id) || 0} />,
   ProductDetailScreen: () => <ProductDetailScreen />,

@@ -1,11 +1,8 @@
 // Where a tapped AI search hit leads: a manual page in the viewer, an information sheet for an
 // error code or parameter, a manual's video, a cloud-disk folder or a web page.
 import type { AiSearchItem } from './ai_search_models.ts';
-import { asText } from '../api/ai_source_ref.ts';
 import { cloudSearchDiskPath } from '../ai_citation_links.ts';
-import type { ApiClient } from '#/core/net/api_client.ts';
-import { isJsonObject } from '#/core/json.ts';
-import { urlPath, withQuery } from '#/core/url_encode.ts';
+import { withQuery } from '#/core/url_encode.ts';
 
 export interface HitOpenDeps {
   previewUrl: (id: string, page: number) => Promise<string>;
@@ -63,15 +60,4 @@ export async function openSearchHit(item: AiSearchItem, d: HitOpenDeps): Promise
       else d.errorToast('链接无效');
       return;
   }
-}
-
-/** The manual a video file belongs to; 0 when the reply names none. */
-export async function getVideoFileBookId(client: ApiClient, id: number): Promise<number> {
-  const res = await client.get(urlPath`/ht/app/bookVideoFile/${id}`);
-  const body = res.data;
-  const data = isJsonObject(body) && isJsonObject(body.data) ? body.data : body;
-  const v = isJsonObject(data) ? data.bookId : undefined;
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  const t = asText(v ?? '').trim();
-  return /^[+-]?\d+$/.test(t) ? Number(t) : 0;
 }

@@ -12,7 +12,6 @@ import { aiHelpApiProvider } from '../api/ai_help_api.ts';
 import { appStore } from '#/core/providers.ts';
 import { ensureLoggedIn } from '#/app/router/login_check.ts';
 import { usePage } from '#/app/router/page_context.ts';
-import { apiClientProvider } from '#/core/net/api_providers.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { AiGlyph } from '../views/ai_glyphs.tsx';
 import { AiMarkdown } from '../views/ai_markdown.tsx';
@@ -22,7 +21,8 @@ import { ProgressRing } from '#/kit/progress_ring.tsx';
 import { SearchInputBar } from '#/kit/search_input_bar.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { AI_SEARCH_MODES, AiSearchController } from './ai_search_controller.ts';
-import { getVideoFileBookId, openSearchHit } from './ai_search_open.ts';
+import { openSearchHit } from './ai_search_open.ts';
+import { bookVideoApiProvider } from '#/features/courses/api/book_video_api.ts';
 import styles from './ai_search_screen.module.css';
 
 const SAMPLES = ['台达 VFD-M OL1 故障', '汇川 MD500 F3.09 参数', 'V90 调试视频'];
@@ -156,7 +156,7 @@ export function AiSearchScreen(props: { q: string | null }) {
     void openSearchHit(item, {
       previewUrl: async (id, page) =>
         (await appStore.get(aiHelpApiProvider).previewSourceUrl(id, true, page)).url,
-      videoBookId: (id) => getVideoFileBookId(appStore.get(apiClientProvider), id),
+      videoBookId: (id) => appStore.get(bookVideoApiProvider).getVideoFileBookId(id),
       ensureLoggedIn: (reason) => ensureLoggedIn({ isMounted: () => ctl.isMounted }, reason),
       push: (location) => void router.push(location),
       errorToast: (t) => showAppToast(t, { error: true }),

@@ -1,0 +1,44 @@
+// Benchmark page: one clip played either by the app's player (with its controls) or by a bare
+// `<video autoplay>`, reporting the time from the start until the first frame is presented.
+import { createRoot } from 'react-dom/client';
+import { AuthVideoPlayer } from '../../src/features/courses/video/auth_video_player.tsx';
+
+const host = document.getElementById('root')!;
+
+type Mode = 'player' | 'bare';
+
+/** Resolves with the time of the first presented frame of the first video that appears. */
+function firstFrame(start: number): Promise<number> {
+  return new Promise((resolve) => {
+    const watch = (v: HTMLVideoElement) =>
+      v.requestVideoFrameCallback(() => resolve(performance.now() - start));
+    const seen = host.querySelector('video');
+    if (seen) return watch(seen);
+    const obs = new MutationObserver(() => {
+      const v = host.querySelector('video');
+      if (!v) return;
+      obs.disconnect();
+      watch(v);
+    });
+    obs.observe(host, { childList: true, subtree: true });
+  });
+}
+
+function start(mode: Mode, src: string): Promise<number> {
+  const t0 = performance.now();
+  const frame = firstFrame(t0);
+  if (mode === 'bare') {
+    const v = document.createElement('video');
+    v.autoplay = true;
+    v.playsInline = true;
+    v.src = src;
+    v.style.cssText = 'width:100%;height:100%;object-fit:contain';
+    host.appendChild(v);
+  } else {
+    createRoot(host).render(<AuthVideoPlayer address={src} title="基准" />);
+  }
+  return frame;
+}
+
+(window as unknown as { videoBench: { start: typeof start } }).videoBench = { start };
+document.body.dataset.ready = '1';
