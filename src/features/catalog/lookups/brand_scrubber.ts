@@ -1,14 +1,5 @@
-// The letter-grouped list of the error-code brands: how much of it is built per frame, which
-// letter a finger is on along the scrubber, and how the list travels to that letter's section.
-
-export const SCRUBBER_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ#';
-
-/** The letter under a pointer `y` pixels down a scrubber `height` tall; above or below clamp. */
-export function scrubberLetter(y: number, height: number): string {
-  const n = SCRUBBER_LETTERS.length;
-  const i = height > 0 ? Math.trunc(Math.min(n - 1, Math.max(0, y / (height / n)))) : 0;
-  return SCRUBBER_LETTERS[i];
-}
+// The letter-grouped list of the error-code brands: how much of it is built per frame and how the
+// list travels to a letter's section.
 
 /** The scroll offset of each section top within its scroller, by letter; unlaid sections left out. */
 export function measureSections(
