@@ -1,0 +1,383 @@
+// "消息": the user's private conversations as the message store holds them, pinned first, with a
+// fold for a long pinned section, swipe actions, search, pull to sync, and the way to contacts.
+import { useVirtualizer, defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
+import { useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { usePage } from '#/app/router/page_context.ts';
+import type { ValueNotifier } from '#/core/value_notifier.ts';
+import { showAppToast } from '#/kit/app_toast.ts';
+import { Hairline } from '#/kit/hairline.tsx';
+import { NumberBadge } from '#/kit/number_badge.tsx';
+import { CenteredProgress } from '#/kit/progress_ring.tsx';
+import { PullRefreshList } from '#/kit/pull_refresh.tsx';
+import { showSnackBar } from '#/kit/snack_bar.tsx';
+import { AppIcon } from '#/kit/theme/app_icon.tsx';
+import { TopAppBar } from '#/kit/top_app_bar.tsx';
+import {
+  friendApplyCountProvider,
+  imApiProvider,
+  imApiV2Provider,
+  imDiagnosticProvider,
+} from '../api/im_api.ts';
+import type { ImConversation } from '../api/im_conversation.ts';
+import { imStoreProvider } from '../im_store.ts';
+import {
+  badgeText,
+  buildEntries,
+  chatLocationOf,
+  emptyStateOf,
+  filterConversations,
+  rowKeyOf,
+  type RowEntry,
+} from './chat_list_logic.ts';
+import { ConvRow, type ConvRowActions } from './conv_row.tsx';
+import { ImSearchField } from './im_search_field.tsx';
+import { shownError } from './shown_error.ts';
+import styles from './chat_list_screen.module.css';
+import shared from './im_views.module.css';
+
+const applyCountLoadable = loadable(friendApplyCountProvider);
+const SYNC_AFTER_PIN_MS = 1000;
+const ROW_HEIGHT = 68;
+const FOLD_HEIGHT = 41;
+const EXPANDED_TAIL = 60;
+
+function useNotifier<T>(n: ValueNotifier<T>): T {
+  return useSyncExternalStore(
+    n.subscribe,
+    () => n.value,
+    () => n.value,
+  );
+}
+
+function FoldBar(props: { count: number; expanded: boolean; onTap: () => void; testId: string }) {
+  return (
+    <button type="button" className={styles.fold} onClick={props.onTap} data-testid={props.testId}>
+      <AppIcon name="list" size={15} />
+      <span>{props.expanded ? '收起置顶聊天' : `${props.count} 个置顶聊天`}</span>
+      <AppIcon
+        name="arrow"
+        size={13}
+        className={styles.foldArrow}
+        style={{ transform: `rotate(${props.expanded ? -90 : 90}deg)` }}
+      />
+    </button>
+  );
+}
+
+function ContactsBadgeIcon(props: { onTap: () => void }) {
+  const count = useAtomValue(applyCountLoadable);
+  const text = badgeText(count.state === 'hasData' ? count.data : 0);
+  return (
+    <button
+      type="button"
+      className={shared.headIcon}
+      aria-label="通讯录"
+      onClick={props.onTap}
+      data-testid="contacts-icon"
+    >
+      <AppIcon name="user" size={19} />
+      {text !== null && (
+        <span className={shared.headBadge}>
+          <NumberBadge text={text} />
+        </span>
+      )}
+    </button>
+  );
+}
+
+function EmptyState(props: { diagnostic: ReturnType<typeof emptyStateOf> }) {
+  const d = props.diagnostic;
+  return (
+    <div className={styles.empty} data-testid="chat-empty" role={d.failed ? 'alert' : undefined}>
+      <span className={styles.emptyTile}>
+        <AppIcon name="chat" size={24} />
+      </span>
+      <div className={styles.emptyTitle}>{d.title}</div>
+      <div className={styles.emptyHint}>{d.hint}</div>
+      {d.path !== '' && <div className={styles.emptyPath}>{d.path}</div>}
+    </div>
+  );
+}
+
+/** Hidden once its bottom edge has gone above the list's top. */
+function useFoldEntryHidden(
+  scroller: React.RefObject<HTMLElement | null>,
+  entry: HTMLElement | null,
+  onChange: (hidden: boolean) => void,
+) {
+  useEffect(() => {
+    const root = scroller.current;
+    if (!entry || !root) {
+      onChange(false);
+      return;
+    }
+    const io = new IntersectionObserver(
+      ([e]) => {
+        const top = e.rootBounds?.top ?? root.getBoundingClientRect().top;
+        onChange(!e.isIntersecting && e.boundingClientRect.bottom <= top);
+      },
+      { root, threshold: [0, 1] },
+    );
+    io.observe(entry);
+    return () => io.disconnect();
+  }, [scroller, entry, onChange]);
+}
+
+function ConversationList(props: {
+  entries: RowEntry[];
+  expanded: boolean;
+  groupNotify: boolean;
+  actions: ConvRowActions;
+  onFold: () => void;
+  onRefresh: () => Promise<unknown>;
+  onFloating: (shown: boolean) => void;
+}) {
+  const { entries } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const [foldEl, setFoldEl] = useState<HTMLElement | null>(null);
+  const foldIndex = entries.findIndex((e) => e.kind === 'fold');
+  // Rendered however far away, so that the floating bar knows where it is.
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const list = defaultRangeExtractor(range);
+      if (foldIndex >= 0 && !list.includes(foldIndex)) list.push(foldIndex);
+      return list.sort((a, b) => a - b);
+    },
+    [foldIndex],
+  );
+  // eslint-disable-next-line react-hooks/incompatible-library -- the rows are read right away
+  const virtual = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (entries[i].kind === 'fold' ? FOLD_HEIGHT : ROW_HEIGHT),
+    getItemKey: (i) => {
+      const e = entries[i];
+      return e.kind === 'fold' ? 'fold' : rowKeyOf(e.conversation);
+    },
+    rangeExtractor,
+    initialRect: { width: 390, height: 844 },
+    overscan: 8,
+    paddingEnd: props.expanded ? EXPANDED_TAIL : 0,
+  });
+  useFoldEntryHidden(scroller, foldEl, props.onFloating);
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const id = setInterval(() => setNow(new Date()), 60_000);
+    return () => clearInterval(id);
+  }, []);
+
+  return (
+    <PullRefreshList
+      ref={scroller}
+      className={styles.list}
+      onRefresh={props.onRefresh}
+      dismissKeyboard
+      testId="conv-list"
+    >
+      <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
+        {virtual.getVirtualItems().map((v) => {
+          const e = entries[v.index];
+          const prev = entries[v.index - 1];
+          return (
+            <div
+              key={v.key}
+              data-index={v.index}
+              ref={(el) => {
+                virtual.measureElement(el);
+                if (e.kind === 'fold') setFoldEl(el);
+              }}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${v.start}px)`,
+              }}
+            >
+              {e.kind === 'fold' ? (
+                <FoldBar
+                  count={e.count}
+                  expanded={e.expanded}
+                  onTap={props.onFold}
+                  testId="fold-entry"
+                />
+              ) : (
+                <>
+                  {prev?.kind === 'conversation' && <Hairline indent={70} />}
+                  <ConvRow
+                    conversation={e.conversation}
+                    groupNotify={props.groupNotify}
+                    now={now}
+                    actions={props.actions}
+                  />
+                </>
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </PullRefreshList>
+  );
+}
+
+export function ChatListScreen() {
+  const store = useStore();
+  const { router } = usePage();
+  const imStore = useMemo(() => store.get(imStoreProvider), [store]);
+  const state = useNotifier(imStore);
+  const diagnostic = useNotifier(useMemo(() => store.get(imDiagnosticProvider), [store]));
+  const [search, setSearch] = useState('');
+  const [folded, setFolded] = useState(false);
+  const [floating, setFloating] = useState(false);
+  // The first sync of this screen has ended: a failed one leaves the list empty, not waiting.
+  const [syncEnded, setSyncEnded] = useState(false);
+  const alive = useRef(true);
+  useLayoutEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  // Group rows never list here; the group switch is read once group rows are shown.
+  const groupNotify = true;
+
+  useEffect(() => {
+    const id = requestAnimationFrame(() => {
+      void imStore.loadFromCache();
+      void imStore.syncConversations().finally(() => {
+        if (alive.current) setSyncEnded(true);
+      });
+      store.set(friendApplyCountProvider);
+    });
+    return () => cancelAnimationFrame(id);
+  }, [imStore, store]);
+
+  const exists = useCallback(
+    (c: ImConversation) => imStore.value.conversations.some((x) => x.key === c.key),
+    [imStore],
+  );
+
+  const actions = useMemo<ConvRowActions>(() => {
+    const idOf = async (c: ImConversation, required: boolean) => {
+      const id =
+        c.conversationId ||
+        (await store.get(imApiV2Provider).getOrCreateConversation(c.targetId, c.type))
+          .conversationId;
+      if (!id && required) throw new Error('conversationId 为空');
+      return id;
+    };
+    return {
+      open: (c) => void router.push(chatLocationOf(c)),
+      async setTop(c) {
+        if (c.isKefu && c.isTop) return showAppToast('这是客服号，不允许取消置顶', { error: true });
+        const next = !c.isTop;
+        imStore.setConversationTop(c.targetId, c.type, next);
+        try {
+          await store.get(imApiProvider).setTop(await idOf(c, true), next);
+          setTimeout(() => {
+            if (alive.current && exists(c)) void imStore.syncConversations();
+          }, SYNC_AFTER_PIN_MS);
+        } catch (e) {
+          console.log(`[IM] setTop failed: ${e instanceof Error ? e.message : String(e)}`);
+          imStore.setConversationTop(c.targetId, c.type, c.isTop);
+          if (alive.current && exists(c)) showAppToast('置顶失败，请稍后再试', { error: true });
+        }
+      },
+      async remove(c) {
+        if (c.isKefu) return showAppToast('这是客服号，不允许删除', { error: true });
+        try {
+          await store.get(imApiProvider).deleteConversation(await idOf(c, false));
+          imStore.removeConversation(c.targetId, c.type);
+        } catch (e) {
+          if (alive.current && exists(c)) showSnackBar(`删除失败：${shownError(e)}`);
+        }
+      },
+    };
+  }, [store, router, imStore, exists]);
+
+  const shown = filterConversations(state.conversations, search);
+  const built = buildEntries(shown, search, folded);
+  const onFloating = useCallback((hidden: boolean) => setFloating(hidden), []);
+
+  let body;
+  if (state.conversations.length === 0 && !state.synced && !syncEnded) body = <CenteredProgress />;
+  else if (state.conversations.length === 0)
+    body = <EmptyState diagnostic={emptyStateOf(diagnostic)} />;
+  else if (shown.length > 0)
+    body = (
+      <ConversationList
+        entries={built.entries}
+        expanded={built.expanded}
+        groupNotify={groupNotify}
+        actions={actions}
+        onFold={() => {
+          setFolded((f) => !f);
+          setFloating(false);
+        }}
+        onRefresh={async () => {
+          store.set(friendApplyCountProvider);
+          await imStore.syncConversations();
+        }}
+        onFloating={onFloating}
+      />
+    );
+  else body = <div className={styles.noMatch}>未找到匹配的会话</div>;
+
+  const fold = built.entries.find((e) => e.kind === 'fold');
+  return (
+    <div className={shared.page} data-screen="chat-list">
+      <TopAppBar
+        title="消息"
+        onBack={() => router.pop()}
+        trailing={
+          <span className={shared.headIcons}>
+            <ContactsBadgeIcon
+              onTap={() =>
+                void router.push('/chat/contacts').then(() => {
+                  if (alive.current) store.set(friendApplyCountProvider);
+                })
+              }
+            />
+            <button
+              type="button"
+              className={shared.headIcon}
+              aria-label="添加好友"
+              onClick={() => void router.push('/chat/add-friend')}
+            >
+              <AppIcon name="plus" size={19} />
+            </button>
+          </span>
+        }
+      />
+      <ImSearchField value={search} onChange={setSearch} hint="搜索会话 / 联系人" />
+      <div className={styles.body}>
+        {body}
+        <div
+          className={styles.floating}
+          data-shown={(built.expanded && floating && shown.length > 0) || undefined}
+          data-testid="floating-fold"
+        >
+          <FoldBar
+            count={fold?.kind === 'fold' ? fold.count : 0}
+            expanded
+            testId="floating-fold-bar"
+            onTap={() => {
+              setFolded(true);
+              setFloating(false);
+            }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
