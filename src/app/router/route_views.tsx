@@ -179,6 +179,23 @@ const ModelQueryAboutScreen = lazyScreen<
   typeof import('#/features/catalog/lookups/model_query_about_screen.tsx')
 >(() => import('#/features/catalog/lookups/model_query_about_screen.tsx'), 'ModelQueryAboutScreen');
 
+const ChatListScreen = lazyScreen<
+  object,
+  typeof import('#/features/messaging/screens/chat_list_screen.tsx')
+>(() => import('#/features/messaging/screens/chat_list_screen.tsx'), 'ChatListScreen');
+const ContactsScreen = lazyScreen<
+  object,
+  typeof import('#/features/messaging/screens/contacts_screen.tsx')
+>(() => import('#/features/messaging/screens/contacts_screen.tsx'), 'ContactsScreen');
+const AddFriendScreen = lazyScreen<
+  object,
+  typeof import('#/features/messaging/screens/add_friend_screen.tsx')
+>(() => import('#/features/messaging/screens/add_friend_screen.tsx'), 'AddFriendScreen');
+const NewFriendScreen = lazyScreen<
+  object,
+  typeof import('#/features/messaging/screens/new_friend_screen.tsx')
+>(() => import('#/features/messaging/screens/new_friend_screen.tsx'), 'NewFriendScreen');
+
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
   HomeShell: () => <HomeShell />,
@@ -309,6 +326,10 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
       breadcrumb={String(a.breadcrumb ?? '')}
     />
   ),
+  ChatListScreen: () => <ChatListScreen />,
+  ContactsScreen: () => <ContactsScreen />,
+  AddFriendScreen: () => <AddFriendScreen />,
+  NewFriendScreen: () => <NewFriendScreen />,
   ModelQueryAboutScreen: (a) => (
     <ModelQueryAboutScreen
       brandId={Number(a.brandId) || 0}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { brandsIn, clampScroll, groupsCovering, jumpPosition } from './brand_scrubber.ts';
+import { jumpPosition } from '#/kit/letter_scrubber.ts';
+import { brandsIn, clampScroll, groupsCovering, JUMP_MS } from './brand_scrubber.ts';
 
 describe('the jump', () => {
   it.each<[number, number, number, number]>([
@@ -13,10 +14,10 @@ describe('the jump', () => {
   );
 
   it('eases out over 240 ms and ends on its target', () => {
-    expect(jumpPosition(0, 100, 0)).toBe(0);
-    expect(jumpPosition(0, 100, 120)).toBeGreaterThan(50);
-    expect(jumpPosition(0, 100, 240)).toBe(100);
-    expect(jumpPosition(100, 0, 1000)).toBe(0);
+    expect(jumpPosition(0, 100, 0, JUMP_MS)).toBe(0);
+    expect(jumpPosition(0, 100, 120, JUMP_MS)).toBeGreaterThan(50);
+    expect(jumpPosition(0, 100, 240, JUMP_MS)).toBe(100);
+    expect(jumpPosition(100, 0, 1000, JUMP_MS)).toBe(0);
   });
 });
 

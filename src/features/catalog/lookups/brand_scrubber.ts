@@ -19,15 +19,6 @@ export function measureSections(
 
 export const JUMP_MS = 240;
 
-/** The ease-out curve of a jump. */
-export const easeOut = (t: number) => 1 - (1 - t) ** 3;
-
-/** A jump's position `elapsed` ms in, from `from` to `to`. */
-export function jumpPosition(from: number, to: number, elapsed: number, ms = JUMP_MS): number {
-  if (elapsed >= ms) return to;
-  return from + (to - from) * easeOut(Math.max(0, elapsed) / ms);
-}
-
 /** A target offset kept inside what the list can scroll. */
 export function clampScroll(offset: number, scrollHeight: number, clientHeight: number): number {
   return Math.min(Math.max(0, offset), Math.max(0, scrollHeight - clientHeight));

@@ -4,6 +4,7 @@
 // offsets and measures again when that letter has none yet.
 import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { Hairline } from '#/kit/hairline.tsx';
+import { jumpPosition } from '#/kit/letter_scrubber.ts';
 import { LetterScrubber } from '#/kit/letter_scrubber_view.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { useReducedMotion } from '#/kit/theme/reduced_motion.ts';
@@ -14,7 +15,6 @@ import {
   clampScroll,
   FIRST_BRANDS,
   groupsCovering,
-  jumpPosition,
   JUMP_MS,
   measureSections,
 } from './brand_scrubber.ts';
@@ -128,7 +128,7 @@ export function ErrcodeBrandList(props: { page: BrandPage; onOpen: (b: BrandSwip
     const from = el.scrollTop;
     const start = performance.now();
     const step = (now: number) => {
-      el.scrollTop = jumpPosition(from, target, now - start);
+      el.scrollTop = jumpPosition(from, target, now - start, JUMP_MS);
       if (now - start < JUMP_MS) animation.current = requestAnimationFrame(step);
     };
     animation.current = requestAnimationFrame(step);
