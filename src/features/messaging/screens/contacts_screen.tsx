@@ -3,6 +3,7 @@ import { useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { usePage } from '#/app/router/page_context.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
+import type { AppStore } from '#/core/providers.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
@@ -37,6 +38,17 @@ function FuncRow(props: { label: string; icon: string; count: number; onTap: () 
   );
 }
 
+/** The friends and the count of pending applications, both or neither. */
+async function readContacts(store: AppStore): Promise<Load> {
+  const api = store.get(imApiV2Provider);
+  try {
+    const [friends, count] = await Promise.all([api.getFriendList(), api.getFriendApplyCount()]);
+    return { state: 'loaded', friends, count };
+  } catch (e) {
+    return { state: 'failed', error: failedReadText(e, '好友加载失败') };
+  }
+}
+
 export function ContactsScreen() {
   const store = useStore();
   const { router } = usePage();
@@ -44,26 +56,19 @@ export function ContactsScreen() {
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [search, setSearch] = useState('');
 
-  const fetchAll = async () => {
-    const api = store.get(imApiV2Provider);
-    try {
-      const [friends, count] = await Promise.all([api.getFriendList(), api.getFriendApplyCount()]);
-      if (mounted.current) setLoad({ state: 'loaded', friends, count });
-    } catch (e) {
-      if (mounted.current) setLoad({ state: 'failed', error: failedReadText(e, '好友加载失败') });
-    }
-  };
-
   const retry = () => {
     setLoad({ state: 'loading' });
-    void fetchAll();
+    void readContacts(store).then((l) => {
+      if (mounted.current) setLoad(l);
+    });
   };
 
   useEffect(() => {
-    void fetchAll();
     // Loaded once; coming back from a pushed screen keeps what was loaded.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void readContacts(store).then((l) => {
+      if (mounted.current) setLoad(l);
+    });
+  }, [store, mounted]);
 
   const shown = useMemo(
     () => filterFriends(load.state === 'loaded' ? load.friends : [], search),

@@ -3,6 +3,7 @@ import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { usePage } from '#/app/router/page_context.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
+import type { AppStore } from '#/core/providers.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { Hairline } from '#/kit/hairline.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
@@ -23,31 +24,32 @@ type Load =
 const AGREED = 1;
 const REJECTED = 2;
 
+async function readApplies(store: AppStore): Promise<Load> {
+  try {
+    return { state: 'loaded', applies: await store.get(imApiV2Provider).getFriendApplyList() };
+  } catch (e) {
+    return { state: 'failed', error: failedReadText(e, '好友申请加载失败') };
+  }
+}
+
 export function NewFriendScreen() {
   const store = useStore();
   const { router } = usePage();
   const mounted = useMountedRef();
   const [load, setLoad] = useState<Load>({ state: 'loading' });
 
-  const fetchAll = async () => {
-    try {
-      const applies = await store.get(imApiV2Provider).getFriendApplyList();
-      if (mounted.current) setLoad({ state: 'loaded', applies });
-    } catch (e) {
-      if (mounted.current)
-        setLoad({ state: 'failed', error: failedReadText(e, '好友申请加载失败') });
-    }
-  };
-
   const retry = () => {
     setLoad({ state: 'loading' });
-    void fetchAll();
+    void readApplies(store).then((l) => {
+      if (mounted.current) setLoad(l);
+    });
   };
 
   useEffect(() => {
-    void fetchAll();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void readApplies(store).then((l) => {
+      if (mounted.current) setLoad(l);
+    });
+  }, [store, mounted]);
 
   async function decide(a: ImFriendApply, agree: boolean) {
     const api = store.get(imApiV2Provider);
