@@ -24,6 +24,9 @@ export interface ImControlReport {
   pendingDrops: number;
   refuseConnect: number;
   loseSendReplies: number;
+  refuseTop: boolean;
+  refuseDelete: boolean;
+  failList: boolean;
   /** The id of the message a scripted peer sent. */
   msgId?: string;
   /** Every stored message, when asked for with `list: true`. */
@@ -33,7 +36,7 @@ export interface ImControlReport {
 /**
  * Applies one control call: `drop {user, at}` (at "now", "beforeStore", "beforeAck" or
  * "afterAck"; `times` plans that many), `stall {user}`, `refuseConnect n`, `otherDevice {user}`,
- * `loseSendReplies n`, `peer {from, toId, type?, msgType?, content}`, `reset: true`; `list: true`
+ * `loseSendReplies n`, `refuseTop`, `refuseDelete` and `failList` (true or false), `peer {from, toId, type?, msgType?, content}`, `reset: true`; `list: true`
  * adds every stored message to the report.
  */
 export function imControl(world: World, hub: ImSocketHub, input: Record<string, unknown>) {
@@ -43,6 +46,14 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
     c.drops = [];
     c.refuseConnect = 0;
     c.loseSendReplies = 0;
+    c.refuseTop = false;
+    c.refuseDelete = false;
+    c.failList = false;
+  }
+  for (const k of ['refuseTop', 'refuseDelete', 'failList'] as const) {
+    if (input[k] === undefined) continue;
+    if (typeof input[k] !== 'boolean') throw new Error(`${k}: expected true or false`);
+    c[k] = input[k];
   }
   const drop = input.drop as Record<string, unknown> | undefined;
   if (drop && typeof drop === 'object') {
@@ -87,6 +98,9 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
     pendingDrops: c.drops.length,
     refuseConnect: c.refuseConnect,
     loseSendReplies: c.loseSendReplies,
+    refuseTop: c.refuseTop,
+    refuseDelete: c.refuseDelete,
+    failList: c.failList,
     ...(sent ? { msgId: sent } : {}),
     ...(input.list === true ? { list: im.messages.map((m) => ({ ...m })) } : {}),
   };

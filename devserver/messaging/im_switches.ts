@@ -11,6 +11,12 @@ export class ImControl {
   refuseConnect = 0;
   /** HTTP sends still to store and then answer with a cut connection. */
   loseSendReplies = 0;
+  /** Pins refused by the server, for the conversation list's pin failure. */
+  refuseTop = false;
+  /** Conversation deletes refused. */
+  refuseDelete = false;
+  /** The conversation list answered with a refusal. */
+  failList = false;
 
   takeDrop(userId: number, at: DropPoint): boolean {
     const i = this.drops.findIndex((d) => d.userId === userId && d.at === at);

@@ -2,6 +2,7 @@
 // official groups and the customer-service account, every stored message with rising ids, and
 // the per-user unread counts, pins and mutes.
 import type { UserRecord, World } from '../state.ts';
+import { seedCrowd } from './im_crowd.ts';
 
 /** The customer-service account every user can write to. */
 export const KEFU_USER_ID = 9001;
@@ -48,6 +49,18 @@ interface Seat {
   isTop: boolean;
   isMute: boolean;
   deleted: boolean;
+  /** A message that mentions the user and is still unread ("" when none). */
+  atMe: string;
+}
+
+/** Someone of the seeded crowd: a contact with no account of its own. */
+export interface CrowdPerson {
+  userId: number;
+  nickName: string;
+  avatar: string;
+  pinyin: string;
+  /** An official account's conversation. */
+  official: boolean;
 }
 
 export interface Friend {
@@ -79,6 +92,7 @@ export class ImWorld {
   readonly applies: FriendApply[] = [];
   readonly pushCids = new Map<number, string>();
   readonly pushEnabled = new Map<number, boolean>();
+  readonly crowd = new Map<number, CrowdPerson>();
   private readonly seats = new Map<number, Map<string, Seat>>();
   /** Private peers listed for a user before any message (the seeded rows). */
   private readonly listed = new Map<number, Set<number>>();
@@ -93,8 +107,14 @@ export class ImWorld {
   }
 
   /** A user, the customer-service account included. */
-  person(id: number): { userId: number; nickName: string; avatar: string } | undefined {
+  person(
+    id: number,
+  ):
+    | { userId: number; nickName: string; avatar: string; pinyin?: string; official?: boolean }
+    | undefined {
     if (id === KEFU_USER_ID) return { userId: id, nickName: KEFU_NAME, avatar: '' };
+    const c = this.crowd.get(id);
+    if (c) return c;
     const u = this.user(id);
     return u
       ? { userId: u.userId, nickName: u.nickName || u.userName, avatar: u.avatar }
@@ -113,7 +133,7 @@ export class ImWorld {
     let m = this.seats.get(userId);
     if (!m) this.seats.set(userId, (m = new Map()));
     let s = m.get(key);
-    if (!s) m.set(key, (s = { unread: 0, isTop: false, isMute: false, deleted: false }));
+    if (!s) m.set(key, (s = { unread: 0, isTop: false, isMute: false, deleted: false, atMe: '' }));
     return s;
   }
 
@@ -198,7 +218,10 @@ export class ImWorld {
     const rows: Record<string, unknown>[] = [];
     for (const p of peers) {
       const who = this.person(p);
-      if (who) rows.push(this.row(userId, p, 1, who.nickName, who.avatar, p === KEFU_USER_ID, ''));
+      if (who)
+        rows.push(
+          this.row(userId, p, 1, who.nickName, who.avatar, p === KEFU_USER_ID, '', !!who.official),
+        );
     }
     for (const g of this.groups)
       if (this.isMember(g, userId))
@@ -217,6 +240,7 @@ export class ImWorld {
     avatar: string,
     isKefu: boolean,
     officialKind: string,
+    official = false,
   ): Record<string, unknown> {
     const s = this.seat(userId, keyOf(targetId, type));
     const last = this.history(userId, targetId, type).at(-1);
@@ -230,13 +254,13 @@ export class ImWorld {
       isTop: s.isTop,
       isMute: s.isMute,
       isKefu,
-      targetIsOfficial: officialKind !== '',
+      targetIsOfficial: official || officialKind !== '',
       targetOfficialKind: officialKind,
       lastMsgContent: last ? previewText(last) : '',
       lastMsgTime: last?.sendTime ?? '',
       lastMsgId: last?.msgId ?? '',
       lastMsgType: last?.msgType ?? 1,
-      atMeMsgId: '',
+      atMeMsgId: s.atMe,
     };
   }
 
@@ -245,6 +269,26 @@ export class ImWorld {
     const m = /^c(\d+)_(\d+)_([12])$/.exec(id);
     if (!m || Number(m[1]) !== userId) return undefined;
     return { targetId: Number(m[2]), type: Number(m[3]) };
+  }
+
+  /** A message of the seeded history at a given time; it counts unread for nobody. */
+  seedMessage(
+    m: Omit<StoredMessage, 'msgId' | 'status' | 'fromUserName' | 'fromUserAvatar' | 'sendTime'> & {
+      at: number;
+    },
+  ) {
+    const { at, ...rest } = m;
+    const from = this.person(m.fromUserId);
+    const stored: StoredMessage = {
+      ...rest,
+      sendTime: serverTime(at),
+      msgId: String(++this.lastId),
+      fromUserName: from?.nickName ?? '',
+      fromUserAvatar: from?.avatar ?? '',
+      status: 2,
+    };
+    this.messages.push(stored);
+    return stored;
   }
 
   addApply(fromUserId: number, toUserId: number, applyMsg: string): FriendApply {
@@ -321,6 +365,8 @@ function seeded(world: World): ImWorld {
       members: [member(lihua, 2), member(demo, 1)],
     });
   }
+  const crowdOwner = world.findUser('zhouyi');
+  if (crowdOwner) seedCrowd(im, crowdOwner);
   im.addGroup({
     groupId: 601,
     name: '璟衡技术交流群',
