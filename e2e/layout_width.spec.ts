@@ -33,6 +33,9 @@ const demoQueries: Record<string, Array<string | (() => string)>> = {
   '/fault-notes/detail': [project],
   '/fault-notes/edit': [project],
   '/cloud': ['', `path=${q('/大目录/')}`, 'flag=4'],
+  '/brand': [`id=1&zh=${q('西门子')}&en=SIEMENS&mark=X`],
+  '/brand-library': [''],
+  '/cases/detail': ['id=508', `id=501&title=${q('案例')}`],
   '/docs': [`categoryId=1011&breadcrumb=${q('西门子·变频器·G120 系列·全部')}`],
   '/lookup/errcode/categories': [
     `brandId=1&brandName=${q('西门子')}&brandLogo=${q('http://127.0.0.1:1/x.svg')}`,

@@ -1,5 +1,5 @@
-// Messaging as a user meets it: the socket after login, a peer's message on the dock's badge,
-// once, also across a dropped connection, and the customer-service contact of the assistant.
+// Messaging as a user meets it: the socket after login, a peer's message on the dock's badge and
+// the search tab's entries, once, also across a dropped connection, and the customer-service contact of the assistant.
 import type { Page } from '@playwright/test';
 import {
   control,
@@ -60,6 +60,15 @@ test('after login the socket connects, and a peer message raises the home badge 
   await im({ peer: { from: 'lihua', toId: 501, type: 2, content: '群里说一声' } });
   await page.waitForTimeout(500);
   await expect(homeBadge(page)).toHaveText('3');
+  // The search tab's entries follow the same store: private unread on "消息", the group on "技术群".
+  const quick = (label: string) =>
+    page
+      .getByTestId('tab-search')
+      .getByTestId('quick-actions')
+      .getByRole('button', { name: new RegExp(label) })
+      .getByTestId('quick-action-badge');
+  await expect(quick('消息')).toHaveText('3');
+  await expect(quick('技术群')).toHaveText('1');
 });
 
 test('a reload resumes the socket, and the customer-service contact of the assistant opens', async ({

@@ -2,6 +2,7 @@
 // the demo manuals, error codes with their records, parameter groups, models and cases. Read once;
 // the routes only read it, so every world serves the same catalog.
 import { readFileSync } from 'node:fs';
+import { LONG_CASE_ID, longCaseMarkdown } from './long_case.ts';
 import path from 'node:path';
 import { dataDir, readData } from '../config.ts';
 import { requestOrigin, type RouteContext } from '../router.ts';
@@ -275,9 +276,13 @@ export function bookPreviewUrl(ctx: RouteContext, book: CatalogBook): string {
 
 const caseContent = new Map<number, string>();
 
-/** A case's article (data/catalog/cases/<mdId>.md). */
+/** A case's article (data/catalog/cases/<mdId>.md; the long one is written here). */
 export function caseMarkdown(mdId: number): string {
   let text = caseContent.get(mdId);
+  if (text === undefined && mdId === LONG_CASE_ID) {
+    text = longCaseMarkdown();
+    caseContent.set(mdId, text);
+  }
   if (text === undefined) {
     try {
       text = readFileSync(path.join(dataDir, 'catalog', 'cases', `${mdId}.md`), 'utf8');

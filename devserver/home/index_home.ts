@@ -15,6 +15,8 @@ import {
 
 interface HomeData {
   swiperBrandIds: number[];
+  /** The two clouds of the search tab: a web address, the marker, then the disk folder. */
+  cloudUrl: { softCloudUrl: string; studyCloudUrl: string };
   course: Array<Record<string, unknown>>;
   config: { privacy: string; protocol: string };
 }
@@ -111,6 +113,13 @@ export const indexHomeRoutes: Route[] = [
           md: homeCases.map((c) => caseJson(ctx, c, false)),
         },
       });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/ht/app/index/cloudUrl',
+    handle() {
+      return ok('操作成功', { data: homeData.cloudUrl });
     },
   },
 ];

@@ -24,6 +24,7 @@ export interface ImControlReport {
   pendingDrops: number;
   refuseConnect: number;
   loseSendReplies: number;
+  officialFail: boolean;
   refuseTop: boolean;
   refuseDelete: boolean;
   failList: boolean;
@@ -36,7 +37,8 @@ export interface ImControlReport {
 /**
  * Applies one control call: `drop {user, at}` (at "now", "beforeStore", "beforeAck" or
  * "afterAck"; `times` plans that many), `stall {user}`, `refuseConnect n`, `otherDevice {user}`,
- * `loseSendReplies n`, `refuseTop`, `refuseDelete` and `failList` (true or false), `peer {from, toId, type?, msgType?, content}`, `reset: true`; `list: true`
+ * `loseSendReplies n`, `officialFail`, `refuseTop`, `refuseDelete` and `failList` (true or false),
+ * `peer {from, toId, type?, msgType?, content}`, `reset: true`; `list: true`
  * adds every stored message to the report.
  */
 export function imControl(world: World, hub: ImSocketHub, input: Record<string, unknown>) {
@@ -46,6 +48,7 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
     c.drops = [];
     c.refuseConnect = 0;
     c.loseSendReplies = 0;
+    c.officialFail = false;
     c.refuseTop = false;
     c.refuseDelete = false;
     c.failList = false;
@@ -55,6 +58,7 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
     if (typeof input[k] !== 'boolean') throw new Error(`${k}: expected true or false`);
     c[k] = input[k];
   }
+  if (typeof input.officialFail === 'boolean') c.officialFail = input.officialFail;
   const drop = input.drop as Record<string, unknown> | undefined;
   if (drop && typeof drop === 'object') {
     const userId = userIdOf(world, drop.user);
@@ -98,6 +102,7 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
     pendingDrops: c.drops.length,
     refuseConnect: c.refuseConnect,
     loseSendReplies: c.loseSendReplies,
+    officialFail: c.officialFail,
     refuseTop: c.refuseTop,
     refuseDelete: c.refuseDelete,
     failList: c.failList,

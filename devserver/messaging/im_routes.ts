@@ -231,6 +231,7 @@ export const imRoutes: Route[] = [
     path: '/im/group/official/open',
     auth: true,
     handle(ctx) {
+      if (imControlOf(ctx.world).officialFail) return fail('官方群暂不可用', 500);
       const kind = ctx.query.get('kind');
       const g = im(ctx).groups.find((x) => x.officialKind !== '' && x.officialKind === kind);
       if (!g) return fail('没有这个官方群', 404);

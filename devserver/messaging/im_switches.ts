@@ -11,6 +11,8 @@ export class ImControl {
   refuseConnect = 0;
   /** HTTP sends still to store and then answer with a cut connection. */
   loseSendReplies = 0;
+  /** The official-group call answers code 500. */
+  officialFail = false;
   /** Pins refused by the server, for the conversation list's pin failure. */
   refuseTop = false;
   /** Conversation deletes refused. */

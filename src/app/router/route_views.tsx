@@ -136,6 +136,22 @@ const DocListScreen = lazyScreen<
   import('#/features/catalog/docs/doc_list_screen.tsx').DocListScreenProps,
   typeof import('#/features/catalog/docs/doc_list_screen.tsx')
 >(() => import('#/features/catalog/docs/doc_list_screen.tsx'), 'DocListScreen');
+const CaseCenterScreen = lazyScreen<
+  object,
+  typeof import('#/features/catalog/cases/case_center_screen.tsx')
+>(() => import('#/features/catalog/cases/case_center_screen.tsx'), 'CaseCenterScreen');
+const CaseDetailScreen = lazyScreen<
+  import('#/features/catalog/cases/case_detail_screen.tsx').CaseDetailScreenProps,
+  typeof import('#/features/catalog/cases/case_detail_screen.tsx')
+>(() => import('#/features/catalog/cases/case_detail_screen.tsx'), 'CaseDetailScreen');
+const BrandLibraryScreen = lazyScreen<
+  { keyword: string },
+  typeof import('#/features/catalog/brands/brand_library_screen.tsx')
+>(() => import('#/features/catalog/brands/brand_library_screen.tsx'), 'BrandLibraryScreen');
+const BrandDetailScreen = lazyScreen<
+  import('#/features/catalog/brands/brand_detail_screen.tsx').BrandDetailScreenProps,
+  typeof import('#/features/catalog/brands/brand_detail_screen.tsx')
+>(() => import('#/features/catalog/brands/brand_detail_screen.tsx'), 'BrandDetailScreen');
 const ErrcodeBrandChooserScreen = lazyScreen<
   object,
   typeof import('#/features/catalog/lookups/errcode_brand_chooser_screen.tsx')
@@ -277,6 +293,20 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
       categoryId={Number(a.categoryId) || 0}
       isAll={Number(a.isAll) || 0}
       breadcrumb={String(a.breadcrumb ?? '')}
+    />
+  ),
+  CaseCenterScreen: () => <CaseCenterScreen />,
+  CaseDetailScreen: (a) => (
+    <CaseDetailScreen id={Number(a.id) || 0} title={String(a.title ?? '案例详情')} />
+  ),
+  BrandLibraryScreen: (a) => <BrandLibraryScreen keyword={String(a.keyword ?? '')} />,
+  BrandDetailScreen: (a) => (
+    <BrandDetailScreen
+      id={Number(a.id) || 0}
+      zh={String(a.zh ?? '')}
+      en={String(a.en ?? '')}
+      mark={String(a.mark ?? '')}
+      logo={String(a.logo ?? '')}
     />
   ),
   CloudDiskScreen: (a) => (

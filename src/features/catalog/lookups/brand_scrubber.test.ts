@@ -1,6 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { jumpPosition } from '#/kit/letter_scrubber.ts';
-import { brandsIn, clampScroll, groupsCovering, JUMP_MS } from './brand_scrubber.ts';
+import {
+  brandsIn,
+  clampScroll,
+  groupsCovering,
+  jumpPosition,
+  scrubberLetter,
+} from './brand_scrubber.ts';
+
+describe('letter under the finger', () => {
+  // 27 cells of 14 px.
+  it.each<[number, string]>([
+    [-40, 'A'],
+    [0, 'A'],
+    [13.9, 'A'],
+    [14, 'B'],
+    [14 * 25 + 1, 'Z'],
+    [14 * 26, '#'],
+    [14 * 27, '#'],
+    [9999, '#'],
+  ])('%s px down is %s', (y, letter) => expect(scrubberLetter(y, 14 * 27)).toBe(letter));
+
+  it('a scrubber without height answers its first letter', () => {
+    expect(scrubberLetter(10, 0)).toBe('A');
+  });
+});
 
 describe('the jump', () => {
   it.each<[number, number, number, number]>([
@@ -14,10 +37,10 @@ describe('the jump', () => {
   );
 
   it('eases out over 240 ms and ends on its target', () => {
-    expect(jumpPosition(0, 100, 0, JUMP_MS)).toBe(0);
-    expect(jumpPosition(0, 100, 120, JUMP_MS)).toBeGreaterThan(50);
-    expect(jumpPosition(0, 100, 240, JUMP_MS)).toBe(100);
-    expect(jumpPosition(100, 0, 1000, JUMP_MS)).toBe(0);
+    expect(jumpPosition(0, 100, 0)).toBe(0);
+    expect(jumpPosition(0, 100, 120)).toBeGreaterThan(50);
+    expect(jumpPosition(0, 100, 240)).toBe(100);
+    expect(jumpPosition(100, 0, 1000)).toBe(0);
   });
 });
 

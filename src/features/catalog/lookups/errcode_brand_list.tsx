@@ -2,10 +2,16 @@
 // edge. Every section is built (a screenful for the first frame, the rest over the next few), so
 // each can be measured; a finger on the scrubber only looks its letter up among the stored
 // offsets and measures again when that letter has none yet.
-import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+} from 'react';
 import { Hairline } from '#/kit/hairline.tsx';
-import { jumpPosition } from '#/kit/letter_scrubber.ts';
-import { LetterScrubber } from '#/kit/letter_scrubber_view.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { useReducedMotion } from '#/kit/theme/reduced_motion.ts';
 import type { BrandLetterGroup, BrandPage, BrandSwiper } from '../api/brand_api.ts';
@@ -15,8 +21,11 @@ import {
   clampScroll,
   FIRST_BRANDS,
   groupsCovering,
+  jumpPosition,
   JUMP_MS,
   measureSections,
+  SCRUBBER_LETTERS,
+  scrubberLetter,
 } from './brand_scrubber.ts';
 import { EmptyText } from './lookup_views.tsx';
 import styles from './errcode_brand_list.module.css';
@@ -69,6 +78,54 @@ const Section = memo(function Section(props: {
     </section>
   );
 });
+
+function Scrubber(props: { has: ReadonlySet<string>; onLetter: (letter: string) => void }) {
+  const [active, setActive] = useState<string | null>(null);
+  const down = useRef(false);
+  const pick = (e: PointerEvent<HTMLDivElement>) => {
+    const box = e.currentTarget.getBoundingClientRect();
+    const letter = scrubberLetter(e.clientY - box.top, box.height);
+    if (letter === active) return;
+    setActive(letter);
+    props.onLetter(letter);
+  };
+  const end = () => {
+    down.current = false;
+    setActive(null);
+  };
+  return (
+    <div
+      className={styles.scrubber}
+      data-testid="letter-scrubber"
+      data-active={active ?? undefined}
+      aria-hidden="true"
+      onPointerDown={(e) => {
+        down.current = true;
+        e.currentTarget.setPointerCapture(e.pointerId);
+        pick(e);
+      }}
+      onPointerMove={(e) => {
+        if (down.current) pick(e);
+      }}
+      onPointerUp={end}
+      onPointerCancel={end}
+      onLostPointerCapture={() => {
+        if (down.current) end();
+      }}
+    >
+      {[...SCRUBBER_LETTERS].map((l) => (
+        <span
+          key={l}
+          className={styles.cell}
+          data-has={props.has.has(l) || undefined}
+          data-on={l === active || undefined}
+        >
+          {l}
+        </span>
+      ))}
+    </div>
+  );
+}
 
 export function ErrcodeBrandList(props: { page: BrandPage; onOpen: (b: BrandSwiper) => void }) {
   const { page, onOpen } = props;
@@ -128,7 +185,7 @@ export function ErrcodeBrandList(props: { page: BrandPage; onOpen: (b: BrandSwip
     const from = el.scrollTop;
     const start = performance.now();
     const step = (now: number) => {
-      el.scrollTop = jumpPosition(from, target, now - start, JUMP_MS);
+      el.scrollTop = jumpPosition(from, target, now - start);
       if (now - start < JUMP_MS) animation.current = requestAnimationFrame(step);
     };
     animation.current = requestAnimationFrame(step);
@@ -142,7 +199,7 @@ export function ErrcodeBrandList(props: { page: BrandPage; onOpen: (b: BrandSwip
           <Section key={`${g.letter}:${i}`} group={g} onOpen={onOpen} sectionRef={sectionRef} />
         ))}
       </div>
-      <LetterScrubber has={has} onLetter={jumpTo} />
+      <Scrubber has={has} onLetter={jumpTo} />
     </div>
   );
 }

@@ -9,7 +9,7 @@ import { withQuery } from '#/core/url_encode.ts';
 import { DocumentRouter } from '#/app/router/document_router.ts';
 import { resolveFaultArtifactUriOn } from '../api/fault_artifact_uri.ts';
 import { faultNotesApiBaseUrl } from '../api/fault_notes.ts';
-import { CaseDetailScreen } from '../case_detail_screen.tsx';
+import { CaseDetailScreen } from '#/features/catalog/cases/case_detail_screen.tsx';
 import {
   agentArtifactOpenMode,
   artifactSheetPlan,

@@ -2,9 +2,8 @@
 // virtualised with fixed row heights, so every group's place is known before it is ever drawn
 // and the scrubber reaches a group far down a long list.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef } from 'react';
-import { jumpPosition } from '#/kit/letter_scrubber.ts';
-import { LetterScrubber } from '#/kit/letter_scrubber_view.tsx';
+import { useMemo, useRef } from 'react';
+import { LetterScrubber } from '#/kit/letter_scrubber.tsx';
 import { useReducedMotion } from '#/kit/theme/reduced_motion.ts';
 import type { ImFriend } from '../api/im_records.ts';
 import { buildGroups } from './friend_letters.ts';
@@ -14,7 +13,6 @@ import styles from './contacts_screen.module.css';
 const HEAD_HEIGHT = 28;
 const ROW_HEIGHT = 64;
 const END_SPACE = 20;
-const JUMP_MS = 200;
 
 type Item = { kind: 'head'; letter: string } | { kind: 'friend'; friend: ImFriend; first: boolean };
 
@@ -55,7 +53,6 @@ export function AlphabetFriendList(props: {
   const { items, headAt } = useMemo(() => flatten(props.friends), [props.friends]);
   const has = useMemo(() => new Set(headAt.keys()), [headAt]);
   const scroller = useRef<HTMLDivElement>(null);
-  const animation = useRef(0);
   const reduced = useReducedMotion();
   // eslint-disable-next-line react-hooks/incompatible-library -- the rows are read right away
   const virtual = useVirtualizer({
@@ -71,26 +68,11 @@ export function AlphabetFriendList(props: {
     paddingEnd: END_SPACE,
   });
 
-  useEffect(() => () => cancelAnimationFrame(animation.current), []);
-
+  // Every group's place is known from the fixed heights, built or not.
   const jumpTo = (letter: string) => {
     const index = headAt.get(letter);
-    const el = scroller.current;
-    if (index === undefined || !el) return;
-    const [offset] = virtual.getOffsetForIndex(index, 'start') ?? [0];
-    const target = Math.min(Math.max(0, offset), Math.max(0, el.scrollHeight - el.clientHeight));
-    cancelAnimationFrame(animation.current);
-    if (reduced) {
-      el.scrollTop = target;
-      return;
-    }
-    const from = el.scrollTop;
-    const start = performance.now();
-    const step = (now: number) => {
-      el.scrollTop = jumpPosition(from, target, now - start, JUMP_MS);
-      if (now - start < JUMP_MS) animation.current = requestAnimationFrame(step);
-    };
-    animation.current = requestAnimationFrame(step);
+    if (index === undefined) return;
+    virtual.scrollToIndex(index, { align: 'start', behavior: reduced ? 'auto' : 'smooth' });
   };
 
   return (
@@ -117,12 +99,7 @@ export function AlphabetFriendList(props: {
           })}
         </div>
       </div>
-      <LetterScrubber
-        has={has}
-        onLetter={jumpTo}
-        className={styles.scrubber}
-        testId="friend-scrubber"
-      />
+      <LetterScrubber present={has} onLetter={jumpTo} />
     </div>
   );
 }

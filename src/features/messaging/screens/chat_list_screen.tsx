@@ -30,6 +30,7 @@ import {
 } from '../api/im_api.ts';
 import type { ImConversation } from '../api/im_conversation.ts';
 import { imStoreProvider } from '../im_store.ts';
+import { notifySettingsProvider } from '../notify_settings.ts';
 import {
   badgeText,
   buildEntries,
@@ -248,8 +249,7 @@ export function ChatListScreen() {
       alive.current = false;
     };
   }, []);
-  // Group rows never list here; the group switch is read once group rows are shown.
-  const groupNotify = true;
+  const { groupNotify } = useAtomValue(notifySettingsProvider);
 
   useEffect(() => {
     const id = requestAnimationFrame(() => {
