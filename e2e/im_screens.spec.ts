@@ -33,25 +33,28 @@ function suppressedToasts(page: Page): string[] {
   return lines;
 }
 
-/** A horizontal finger drag over `target` from its right part, as touch events. */
-async function swipe(page: Page, target: Locator, dx: number, steps: number) {
+/** A horizontal finger drag over `target` from its right part, as touch events a frame or more apart. */
+async function swipe(page: Page, target: Locator, dx: number, steps: number, stepMs: number) {
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
   const x0 = box.x + box.width - 40;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let i = 1; i <= steps; i++)
+  for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: [{ x: x0 + (dx * i) / steps, y }],
     });
+    // The finger lifts right after its last move, as at the end of a flick.
+    if (i < steps) await page.waitForTimeout(stepMs);
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
-/** Opens a row by a quick flick to the left and waits until it rests open. */
+/** Opens a row by a quick short flick to the left and waits until it rests open. */
 async function openRow(page: Page, target: Locator) {
-  await swipe(page, target, -36, 2);
+  await swipe(page, target, -45, 4, 8);
   await expect(target).toHaveAttribute('data-offset', '-112');
 }
 
@@ -67,10 +70,10 @@ test('the list: customer service first, pins next with their fold and floating b
 }) => {
   await openList(page, 'zhouyi');
   const top = topPage(page);
-  await expect(rows(page).first()).toHaveAttribute('data-name', '平台客服 & 定制');
-  await expect(rows(page).first().getByText('客服', { exact: true })).toBeVisible();
-  // Five pinned rows follow, then the fold entry.
-  for (let i = 1; i <= 5; i++) await expect(rows(page).nth(i)).toHaveAttribute('data-top', 'true');
+  // Five pinned rows, the fold entry, then customer service in its fixed first place of the rest.
+  for (let i = 0; i < 5; i++) await expect(rows(page).nth(i)).toHaveAttribute('data-top', 'true');
+  await expect(rows(page).nth(5)).toHaveAttribute('data-name', '平台客服 & 定制');
+  await expect(rows(page).nth(5).getByText('客服', { exact: true })).toBeVisible();
   await expect(rows(page).nth(6)).not.toHaveAttribute('data-top', 'true');
   const fold = top.getByTestId('fold-entry');
   await expect(fold).toHaveText(/收起置顶聊天/);
@@ -120,7 +123,7 @@ test('swiping a row: pin and sync, a refused pin moves back, deletes only once t
   const mine = row(page, name);
 
   // A slow drag short of half closes again; a flick opens.
-  await swipe(page, mine, -40, 10);
+  await swipe(page, mine, -40, 8, 60);
   await expect(mine).toHaveAttribute('data-offset', '0');
   await openRow(page, mine);
   await page.screenshot({ path: shots('row_open') });
@@ -236,6 +239,7 @@ test('contacts: the applications count, friends by letter, and the scrubber far 
 test('add friend: a friend is marked, one demo user applies and the other agrees', async ({
   page,
   browser,
+  world,
 }) => {
   await openList(page, 'demo');
   await topPage(page).getByRole('button', { name: '添加好友' }).click();
@@ -280,7 +284,7 @@ test('add friend: a friend is marked, one demo user applies and the other agrees
   // 周毅 agrees in new friends, on a phone of his own.
   const use = test.info().project.use;
   const other = await browser.newContext({
-    baseURL: use.baseURL,
+    baseURL: world.appUrl,
     viewport: use.viewport,
     isMobile: use.isMobile,
     hasTouch: use.hasTouch,

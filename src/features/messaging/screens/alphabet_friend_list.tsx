@@ -2,7 +2,7 @@
 // virtualised with fixed row heights, so every group's place is known before it is ever drawn
 // and the scrubber reaches a group far down a long list.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { LetterScrubber } from '#/kit/letter_scrubber.tsx';
 import { useReducedMotion } from '#/kit/theme/reduced_motion.ts';
 import type { ImFriend } from '../api/im_records.ts';
@@ -67,6 +67,11 @@ export function AlphabetFriendList(props: {
     overscan: 10,
     paddingEnd: END_SPACE,
   });
+
+  // Another search's friends start from the top.
+  useEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [props.friends]);
 
   // Every group's place is known from the fixed heights, built or not.
   const jumpTo = (letter: string) => {

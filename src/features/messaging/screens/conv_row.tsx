@@ -54,8 +54,9 @@ export const ConvRow = memo(function ConvRow(props: {
   const bind = useDrag(
     ({ first, last, tap, event, movement: [mx], velocity: [vx], direction: [dx], memo }) => {
       const start = first ? latest.current : (memo as number);
+      // A tap is reported once, on release, without first or last set.
       if (tap) {
-        if (last && 'clientX' in event) {
+        if ('clientX' in event) {
           const left = box.current?.getBoundingClientRect().left ?? 0;
           act((event as PointerEvent).clientX - left);
         }
