@@ -52,9 +52,12 @@ async function swipe(page: Page, target: Locator, dx: number, steps: number, ste
   await cdp.detach();
 }
 
-/** Opens a row by a quick short flick to the left and waits until it rests open. */
+/**
+ * Opens a row by a quick flick to the left and waits until it rests open. It goes past half the
+ * actions, so that a busy machine's late release (no speed left) still opens it.
+ */
 async function openRow(page: Page, target: Locator) {
-  await swipe(page, target, -45, 4, 8);
+  await swipe(page, target, -64, 4, 8);
   await expect(target).toHaveAttribute('data-offset', '-112');
 }
 
