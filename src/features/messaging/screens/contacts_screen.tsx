@@ -98,14 +98,16 @@ export function ContactsScreen() {
         title="通讯录"
         onBack={() => router.pop()}
         trailing={
-          <button
-            type="button"
-            className={shared.headIcon}
-            aria-label="添加好友"
-            onClick={() => void router.push('/chat/add-friend')}
-          >
-            <AppIcon name="plus" size={19} />
-          </button>
+          <span className={shared.headIcons}>
+            <button
+              type="button"
+              className={shared.headIcon}
+              aria-label="添加好友"
+              onClick={() => void router.push('/chat/add-friend')}
+            >
+              <AppIcon name="plus" size={19} />
+            </button>
+          </span>
         }
       />
       <ImSearchField value={search} onChange={setSearch} hint="搜索好友" />
