@@ -22,12 +22,11 @@ type Bench = {
     fling(testId: string): Promise<void>;
   };
 };
-const bench = (w: unknown) => (w as Bench).imBench;
 
 async function flingFrames(page: Page, list: string): Promise<Frames> {
-  await page.evaluate(() => bench(window).watchFrames());
-  await page.evaluate((id) => bench(window).fling(id), list);
-  return page.evaluate((id) => bench(window).stopFrames(id), list);
+  await page.evaluate(() => (window as unknown as Bench).imBench.watchFrames());
+  await page.evaluate((id) => (window as unknown as Bench).imBench.fling(id), list);
+  return page.evaluate((id) => (window as unknown as Bench).imBench.stopFrames(id), list);
 }
 
 /** A finger from the scrubber's A cell down to its "#" cell, in small steps at about 60 Hz. */
@@ -35,7 +34,7 @@ async function scrubFrames(page: Page): Promise<Frames> {
   const box = (await page.getByTestId('letter-scrubber').boundingBox())!;
   const cell = box.height / 27;
   const x = box.x + box.width / 2;
-  await page.evaluate(() => bench(window).watchFrames());
+  await page.evaluate(() => (window as unknown as Bench).imBench.watchFrames());
   await page.mouse.move(x, box.y + cell / 2);
   await page.mouse.down();
   const steps = 54;
@@ -45,7 +44,7 @@ async function scrubFrames(page: Page): Promise<Frames> {
   }
   await page.waitForTimeout(400);
   await page.mouse.up();
-  return page.evaluate(() => bench(window).stopFrames('friend-list'));
+  return page.evaluate(() => (window as unknown as Bench).imBench.stopFrames('friend-list'));
 }
 
 await withHarnessBrowser(new Uint8Array(0), async (newPage, baseUrl) => {
@@ -55,19 +54,28 @@ await withHarnessBrowser(new Uint8Array(0), async (newPage, baseUrl) => {
   for (const c of CASES) {
     const paint: Record<number, number[]> = { [c.small]: [], [c.large]: [] };
     const fling: Record<number, Frames[]> = { [c.small]: [], [c.large]: [] };
-    const scrub: Frames[] = [];
+    const scrub: Record<number, Frames[]> = { [c.small]: [], [c.large]: [] };
     // One warm-up of each, then alternating rounds.
     for (const n of [c.small, c.large])
-      await page.evaluate(([k, m]) => bench(window).mount(k, m), [c.kind, n] as const);
+      await page.evaluate(([k, m]) => (window as unknown as Bench).imBench.mount(k, m), [
+        c.kind,
+        n,
+      ] as const);
     for (let r = 0; r < ROUNDS; r++) {
       for (const n of r % 2 ? [c.large, c.small] : [c.small, c.large]) {
         paint[n].push(
-          await page.evaluate(([k, m]) => bench(window).mount(k, m), [c.kind, n] as const),
+          await page.evaluate(([k, m]) => (window as unknown as Bench).imBench.mount(k, m), [
+            c.kind,
+            n,
+          ] as const),
         );
         fling[n].push(await flingFrames(page, c.list));
-        if (c.kind === 'friends' && n === c.large) {
-          await page.evaluate(([k, m]) => bench(window).mount(k, m), [c.kind, n] as const);
-          scrub.push(await scrubFrames(page));
+        if (c.kind === 'friends') {
+          await page.evaluate(([k, m]) => (window as unknown as Bench).imBench.mount(k, m), [
+            c.kind,
+            n,
+          ] as const);
+          scrub[n].push(await scrubFrames(page));
         }
       }
     }
@@ -82,9 +90,10 @@ await withHarnessBrowser(new Uint8Array(0), async (newPage, baseUrl) => {
     console.log(
       `[bench] ${c.kind} first paint ${c.large} ÷ ${c.small}: ${ratio.toFixed(2)} (target ≤ 1.5)`,
     );
-    if (scrub.length)
-      console.log(
-        `[bench] scrubber A→# over ${c.large} friends: longest frame ${Math.max(...scrub.map((s) => s.longestMs)).toFixed(1)} ms, ${Math.max(...scrub.map((s) => s.over50))} over 50 ms (target 0), list travelled to ${scrub.at(-1)!.scrollTop.toFixed(0)} px`,
-      );
+    if (c.kind === 'friends')
+      for (const n of [c.small, c.large])
+        console.log(
+          `[bench] scrubber A→# over ${n} friends: longest frame ${Math.max(...scrub[n].map((f) => f.longestMs)).toFixed(1)} ms, ${Math.max(...scrub[n].map((f) => f.over50))} over 50 ms (worst of ${ROUNDS}; target 0), list travelled to ${scrub[n].at(-1)!.scrollTop.toFixed(0)} px`,
+        );
   }
 });
