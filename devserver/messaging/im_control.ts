@@ -2,7 +2,7 @@
 import type { World } from '../state.ts';
 import type { ImSocketHub } from './im_socket.ts';
 import { DROP_POINTS, imControlOf, type DropPoint } from './im_switches.ts';
-import { imWorldOf } from './im_world.ts';
+import { imWorldOf } from './im_worlds.ts';
 
 /** A user named by user name, phone or id. */
 function userIdOf(world: World, v: unknown): number {

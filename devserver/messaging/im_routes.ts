@@ -6,7 +6,8 @@ import type { UserRecord } from '../state.ts';
 import type { Envelope } from '../types.ts';
 import { imControlOf } from './im_switches.ts';
 import { imHubOf, type ImSocketHub } from './im_socket.ts';
-import { imWorldOf, KEFU_USER_ID, type Group, type ImWorld } from './im_world.ts';
+import { KEFU_USER_ID, type Group, type ImWorld } from './im_world.ts';
+import { imWorldOf } from './im_worlds.ts';
 
 export { KEFU_USER_ID } from './im_world.ts';
 

@@ -2,7 +2,6 @@
 // official groups and the customer-service account, every stored message with rising ids, and
 // the per-user unread counts, pins and mutes.
 import type { UserRecord, World } from '../state.ts';
-import { seedCrowd } from './im_crowd.ts';
 
 /** The customer-service account every user can write to. */
 export const KEFU_USER_ID = 9001;
@@ -87,6 +86,8 @@ export function serverTime(ms: number): string {
 
 export class ImWorld {
   readonly messages: StoredMessage[] = [];
+  /** The seeded history, older than anything stored since; the control's counts leave it out. */
+  readonly seededMessages: StoredMessage[] = [];
   readonly groups: Group[] = [];
   readonly friends: Friend[] = [];
   readonly applies: FriendApply[] = [];
@@ -198,7 +199,7 @@ export class ImWorld {
 
   /** Messages of one conversation as `userId` sees it, oldest first. */
   history(userId: number, toId: number, type: number): StoredMessage[] {
-    return this.messages.filter((m) =>
+    return [...this.seededMessages, ...this.messages].filter((m) =>
       type === 2
         ? m.conversationType === 2 && m.toId === toId
         : m.conversationType !== 2 &&
@@ -287,7 +288,7 @@ export class ImWorld {
       fromUserAvatar: from?.avatar ?? '',
       status: 2,
     };
-    this.messages.push(stored);
+    this.seededMessages.push(stored);
     return stored;
   }
 
@@ -318,74 +319,4 @@ function previewText(m: StoredMessage): string {
     10: '[语音]',
   };
   return kinds[m.msgType] ?? m.content;
-}
-
-const worlds = new WeakMap<World, ImWorld>();
-
-/** The messaging world of a platform world, seeded on first use. */
-export function imWorldOf(world: World): ImWorld {
-  let w = worlds.get(world);
-  if (!w) worlds.set(world, (w = seeded(world)));
-  return w;
-}
-
-function seeded(world: World): ImWorld {
-  const im = new ImWorld(world);
-  const demo = world.findUser('demo');
-  const lihua = world.findUser('lihua');
-  if (demo && lihua) {
-    im.befriend(demo.userId, lihua.userId);
-    im.list(demo.userId, lihua.userId);
-    im.list(lihua.userId, demo.userId);
-    const member = (u: UserRecord, role: number): GroupMember => ({
-      userId: u.userId,
-      role,
-      nickName: u.nickName,
-      muted: false,
-      muteNotify: false,
-    });
-    im.addGroup({
-      groupId: 501,
-      name: '伺服调试交流群',
-      avatar: '',
-      announcement: '现场问题请附上报警代码和参数截图。',
-      ownerId: demo.userId,
-      muteAll: false,
-      officialKind: '',
-      members: [member(demo, 2), member(lihua, 0)],
-    });
-    im.addGroup({
-      groupId: 502,
-      name: '产线改造项目组',
-      avatar: '',
-      announcement: '',
-      ownerId: lihua.userId,
-      muteAll: false,
-      officialKind: '',
-      members: [member(lihua, 2), member(demo, 1)],
-    });
-  }
-  const crowdOwner = world.findUser('zhouyi');
-  if (crowdOwner) seedCrowd(im, crowdOwner);
-  im.addGroup({
-    groupId: 601,
-    name: '璟衡技术交流群',
-    avatar: '',
-    announcement: '',
-    ownerId: KEFU_USER_ID,
-    muteAll: false,
-    officialKind: 'tech',
-    members: [],
-  });
-  im.addGroup({
-    groupId: 602,
-    name: '璟衡交易群',
-    avatar: '',
-    announcement: '',
-    ownerId: KEFU_USER_ID,
-    muteAll: false,
-    officialKind: 'trade',
-    members: [],
-  });
-  return im;
 }

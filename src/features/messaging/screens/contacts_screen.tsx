@@ -1,6 +1,6 @@
 // "通讯录": new friends and groups, then the friends by letter, narrowed by a search.
 import { useStore } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { usePage } from '#/app/router/page_context.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import type { AppStore } from '#/core/providers.ts';
@@ -56,19 +56,22 @@ export function ContactsScreen() {
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [search, setSearch] = useState('');
 
+  const read = useCallback(
+    () =>
+      readContacts(store).then((l) => {
+        if (mounted.current) setLoad(l);
+      }),
+    [store, mounted],
+  );
   const retry = () => {
     setLoad({ state: 'loading' });
-    void readContacts(store).then((l) => {
-      if (mounted.current) setLoad(l);
-    });
+    void read();
   };
 
   useEffect(() => {
     // Loaded once; coming back from a pushed screen keeps what was loaded.
-    void readContacts(store).then((l) => {
-      if (mounted.current) setLoad(l);
-    });
-  }, [store, mounted]);
+    void read();
+  }, [read]);
 
   const shown = useMemo(
     () => filterFriends(load.state === 'loaded' ? load.friends : [], search),

@@ -116,10 +116,7 @@ export function ConversationList(props: {
             <div
               key={v.key}
               data-index={v.index}
-              ref={(el) => {
-                virtual.measureElement(el);
-                if (e.kind === 'fold') setFoldEl(el);
-              }}
+              ref={virtual.measureElement}
               style={{
                 position: 'absolute',
                 top: 0,
@@ -129,12 +126,14 @@ export function ConversationList(props: {
               }}
             >
               {e.kind === 'fold' ? (
-                <FoldBar
-                  count={e.count}
-                  expanded={e.expanded}
-                  onTap={props.onFold}
-                  testId="fold-entry"
-                />
+                <div ref={setFoldEl}>
+                  <FoldBar
+                    count={e.count}
+                    expanded={e.expanded}
+                    onTap={props.onFold}
+                    testId="fold-entry"
+                  />
+                </div>
               ) : (
                 <>
                   {prev?.kind === 'conversation' && <Hairline indent={70} />}

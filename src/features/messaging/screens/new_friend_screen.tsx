@@ -1,6 +1,6 @@
 // "新朋友": the applications other users sent, each agreed or rejected once the server accepts.
 import { useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { usePage } from '#/app/router/page_context.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import type { AppStore } from '#/core/providers.ts';
@@ -38,18 +38,21 @@ export function NewFriendScreen() {
   const mounted = useMountedRef();
   const [load, setLoad] = useState<Load>({ state: 'loading' });
 
+  const read = useCallback(
+    () =>
+      readApplies(store).then((l) => {
+        if (mounted.current) setLoad(l);
+      }),
+    [store, mounted],
+  );
   const retry = () => {
     setLoad({ state: 'loading' });
-    void readApplies(store).then((l) => {
-      if (mounted.current) setLoad(l);
-    });
+    void read();
   };
 
   useEffect(() => {
-    void readApplies(store).then((l) => {
-      if (mounted.current) setLoad(l);
-    });
-  }, [store, mounted]);
+    void read();
+  }, [read]);
 
   async function decide(a: ImFriendApply, agree: boolean) {
     const api = store.get(imApiV2Provider);
