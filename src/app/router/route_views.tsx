@@ -199,18 +199,11 @@ const ChatListScreen = lazyScreen<
   object,
   typeof import('#/features/messaging/screens/chat_list_screen.tsx')
 >(() => import('#/features/messaging/screens/chat_list_screen.tsx'), 'ChatListScreen');
-const ContactsScreen = lazyScreen<
-  object,
-  typeof import('#/features/messaging/screens/contacts_screen.tsx')
->(() => import('#/features/messaging/screens/contacts_screen.tsx'), 'ContactsScreen');
-const AddFriendScreen = lazyScreen<
-  object,
-  typeof import('#/features/messaging/screens/add_friend_screen.tsx')
->(() => import('#/features/messaging/screens/add_friend_screen.tsx'), 'AddFriendScreen');
-const NewFriendScreen = lazyScreen<
-  object,
-  typeof import('#/features/messaging/screens/new_friend_screen.tsx')
->(() => import('#/features/messaging/screens/new_friend_screen.tsx'), 'NewFriendScreen');
+const friendScreens = () => import('#/features/messaging/screens/friend_screens.ts');
+type FriendScreens = Awaited<ReturnType<typeof friendScreens>>;
+const ContactsScreen = lazyScreen<object, FriendScreens>(friendScreens, 'ContactsScreen');
+const AddFriendScreen = lazyScreen<object, FriendScreens>(friendScreens, 'AddFriendScreen');
+const NewFriendScreen = lazyScreen<object, FriendScreens>(friendScreens, 'NewFriendScreen');
 
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
