@@ -274,7 +274,7 @@ test('add friend: a friend is marked, one demo user applies and the other agrees
   await expect(dialog.getByLabel('验证消息')).toHaveValue('自己加自己');
   await dialog.getByRole('button', { name: '取消' }).click();
 
-  await field.fill('  13500135000  ');
+  await field.fill('  13300133000  ');
   await field.press('Enter');
   const zhou = top.getByTestId('user-row').filter({ hasText: '周毅' });
   await zhou.getByRole('button', { name: '添加' }).click();

@@ -48,6 +48,8 @@ const demoQueries: Record<string, Array<string | (() => string)>> = {
   '/lookup/param/detail': ['paramId=5001', 'paramId=5003'],
   '/lookup/model': [`brandId=1&series=G120&breadcrumb=${q('西门子·变频器·G120')}`],
   '/lookup/model/about': ['brandId=1&series=G120'],
+  '/community/market': ['id=7001', 'id=8001', 'id=0'],
+  '/community/sale': ['id=5001', 'id=5003'],
   '/webview': [
     manual('servo-manual'),
     manual('servo-manual-plain', '&bookId=5'),
