@@ -7,6 +7,7 @@ import { ImConversation } from '../../src/features/messaging/api/im_conversation
 import { ImFriend } from '../../src/features/messaging/api/im_records.ts';
 import { AlphabetFriendList } from '../../src/features/messaging/screens/alphabet_friend_list.tsx';
 import { buildEntries } from '../../src/features/messaging/screens/chat_list_logic.ts';
+import { loadPinyin } from '../../src/features/messaging/screens/friend_letters.ts';
 import { ConversationList } from '../../src/features/messaging/screens/conversation_list.tsx';
 import { AppPalette, creamCobaltPrefs } from '../../src/kit/theme/app_palette.ts';
 import { AppPaletteScope } from '../../src/kit/theme/app_palette_scope.tsx';
@@ -66,6 +67,7 @@ let watching = false;
 let longest = 0;
 let over50 = 0;
 const noop = () => {};
+const toPinyin = await loadPinyin();
 
 Object.assign(window, {
   imBench: {
@@ -93,7 +95,7 @@ Object.assign(window, {
                 onFloating={noop}
               />
             ) : (
-              <AlphabetFriendList friends={rows as ImFriend[]} onOpen={noop} />
+              <AlphabetFriendList friends={rows as ImFriend[]} toPinyin={toPinyin} onOpen={noop} />
             )}
           </AppPaletteScope>,
         ),

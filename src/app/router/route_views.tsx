@@ -207,15 +207,13 @@ const ProductDetailScreen = lazyScreen<
   object,
   typeof import('#/features/community/product_detail_screen.tsx')
 >(() => import('#/features/community/product_detail_screen.tsx'), 'ProductDetailScreen');
-const ChatListScreen = lazyScreen<
-  object,
-  typeof import('#/features/messaging/screens/chat_list_screen.tsx')
->(() => import('#/features/messaging/screens/chat_list_screen.tsx'), 'ChatListScreen');
-const friendScreens = () => import('#/features/messaging/screens/friend_screens.ts');
-type FriendScreens = Awaited<ReturnType<typeof friendScreens>>;
-const ContactsScreen = lazyScreen<object, FriendScreens>(friendScreens, 'ContactsScreen');
-const AddFriendScreen = lazyScreen<object, FriendScreens>(friendScreens, 'AddFriendScreen');
-const NewFriendScreen = lazyScreen<object, FriendScreens>(friendScreens, 'NewFriendScreen');
+const imScreens = () =>
+  import('#/features/messaging/screens/im_screens_loader.ts').then((m) => m.loadImScreens());
+type ImScreens = Awaited<ReturnType<typeof imScreens>>;
+const ChatListScreen = lazyScreen<object, ImScreens>(imScreens, 'ChatListScreen');
+const ContactsScreen = lazyScreen<object, ImScreens>(imScreens, 'ContactsScreen');
+const AddFriendScreen = lazyScreen<object, ImScreens>(imScreens, 'AddFriendScreen');
+const NewFriendScreen = lazyScreen<object, ImScreens>(imScreens, 'NewFriendScreen');
 
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,

@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { LetterScrubber } from '#/kit/letter_scrubber.tsx';
 import { useReducedMotion } from '#/kit/theme/reduced_motion.ts';
 import type { ImFriend } from '../api/im_records.ts';
-import { buildGroups } from './friend_letters.ts';
+import { buildGroups, type ToPinyin } from './friend_letters.ts';
 import { ImAvatar } from './im_avatar.tsx';
 import styles from './contacts_screen.module.css';
 
@@ -16,10 +16,10 @@ const END_SPACE = 20;
 
 type Item = { kind: 'head'; letter: string } | { kind: 'friend'; friend: ImFriend; first: boolean };
 
-function flatten(friends: readonly ImFriend[]) {
+function flatten(friends: readonly ImFriend[], toPinyin: ToPinyin) {
   const items: Item[] = [];
   const headAt = new Map<string, number>();
-  for (const g of buildGroups(friends)) {
+  for (const g of buildGroups(friends, toPinyin)) {
     headAt.set(g.letter, items.length);
     items.push({ kind: 'head', letter: g.letter });
     g.friends.forEach((f, i) => items.push({ kind: 'friend', friend: f, first: i === 0 }));
@@ -48,9 +48,13 @@ function FriendRow(props: { friend: ImFriend; first: boolean; onOpen: (f: ImFrie
 
 export function AlphabetFriendList(props: {
   friends: readonly ImFriend[];
+  toPinyin: ToPinyin;
   onOpen: (f: ImFriend) => void;
 }) {
-  const { items, headAt } = useMemo(() => flatten(props.friends), [props.friends]);
+  const { items, headAt } = useMemo(
+    () => flatten(props.friends, props.toPinyin),
+    [props.friends, props.toPinyin],
+  );
   const has = useMemo(() => new Set(headAt.keys()), [headAt]);
   const scroller = useRef<HTMLDivElement>(null);
   const reduced = useReducedMotion();

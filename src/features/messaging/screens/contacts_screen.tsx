@@ -11,14 +11,14 @@ import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { imApiV2Provider } from '../api/im_api.ts';
 import type { ImFriend } from '../api/im_records.ts';
 import { AlphabetFriendList } from './alphabet_friend_list.tsx';
-import { filterFriends, friendChatLocation } from './friend_letters.ts';
+import { filterFriends, friendChatLocation, loadPinyin, type ToPinyin } from './friend_letters.ts';
 import { ImSearchField } from './im_search_field.tsx';
 import styles from './contacts_screen.module.css';
 import shared from './im_views.module.css';
 
 type Load =
   | { state: 'loading' }
-  | { state: 'loaded'; friends: ImFriend[]; count: number }
+  | { state: 'loaded'; friends: ImFriend[]; count: number; toPinyin: ToPinyin }
   | { state: 'failed'; error: string };
 
 function FuncRow(props: { label: string; icon: string; count: number; onTap: () => void }) {
@@ -42,8 +42,12 @@ function FuncRow(props: { label: string; icon: string; count: number; onTap: () 
 async function readContacts(store: AppStore): Promise<Load> {
   const api = store.get(imApiV2Provider);
   try {
-    const [friends, count] = await Promise.all([api.getFriendList(), api.getFriendApplyCount()]);
-    return { state: 'loaded', friends, count };
+    const [friends, count, toPinyin] = await Promise.all([
+      api.getFriendList(),
+      api.getFriendApplyCount(),
+      loadPinyin(),
+    ]);
+    return { state: 'loaded', friends, count, toPinyin };
   } catch (e) {
     return { state: 'failed', error: failedReadText(e, '好友加载失败') };
   }
@@ -92,7 +96,11 @@ export function ContactsScreen() {
   else if (shown.length === 0) body = <div className={shared.note}>暂无好友</div>;
   else
     body = (
-      <AlphabetFriendList friends={shown} onOpen={(f) => void router.push(friendChatLocation(f))} />
+      <AlphabetFriendList
+        friends={shown}
+        toPinyin={load.toPinyin}
+        onOpen={(f) => void router.push(friendChatLocation(f))}
+      />
     );
 
   return (

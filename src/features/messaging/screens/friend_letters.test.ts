@@ -1,7 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ImFriend } from '../api/im_records.ts';
-import { buildGroups, filterFriends, letterOf } from './friend_letters.ts';
+import {
+  buildGroups,
+  filterFriends,
+  letterOf,
+  loadPinyin,
+  type ToPinyin,
+} from './friend_letters.ts';
 import { shownError } from './shown_error.ts';
+
+let toPinyin: ToPinyin;
+beforeAll(async () => {
+  toPinyin = await loadPinyin();
+});
 
 const friend = (id: number, o: { pinyin?: string; remark?: string; nickname?: string }) =>
   new ImFriend(id, o.nickname ?? '', '', o.remark ?? '', o.pinyin ?? '');
@@ -19,7 +30,7 @@ describe('letterOf', () => {
     ['punctuation', { nickname: '・点' }, '#'],
     ['a character beyond the table', { nickname: '𠮷' }, '#'],
     ['all three empty', {}, '#'],
-  ])('%s', (_, o, want) => expect(letterOf(friend(1, o))).toBe(want));
+  ])('%s', (_, o, want) => expect(letterOf(friend(1, o), toPinyin)).toBe(want));
 });
 
 describe('buildGroups', () => {
@@ -32,12 +43,12 @@ describe('buildGroups', () => {
       friend(5, { pinyin: 'Bai' }),
       friend(6, { pinyin: 'ma', nickname: 'Adam' }),
     ];
-    const groups = buildGroups(friends);
+    const groups = buildGroups(friends, toPinyin);
     expect(groups.map((g) => g.letter)).toEqual(['B', 'M', 'X', 'Z', '#']);
     expect(groups[1].friends.map((f) => f.friendId)).toEqual([4, 6]);
   });
 
-  it('gives no groups for no friends', () => expect(buildGroups([])).toEqual([]));
+  it('gives no groups for no friends', () => expect(buildGroups([], toPinyin)).toEqual([]));
 });
 
 describe('filterFriends', () => {

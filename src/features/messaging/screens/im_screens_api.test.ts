@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSharedClient } from '#/core/net/api_providers.ts';
 import { sharedWorld } from '#/test_support/platform_world.ts';
 import { ImApi, ImApiV2, ImDiagnosticController } from '../api/im_api.ts';
-import { buildGroups } from './friend_letters.ts';
+import { buildGroups, loadPinyin } from './friend_letters.ts';
 import { buildEntries, emptyStateOf, filterConversations } from './chat_list_logic.ts';
 
 const world = sharedWorld();
@@ -84,7 +84,7 @@ describe('the crowded demo account', () => {
     const { v2 } = await apisAs('zhouyi');
     const friends = await v2.getFriendList();
     expect(friends).toHaveLength(3000);
-    const letters = buildGroups(friends).map((g) => g.letter);
+    const letters = buildGroups(friends, await loadPinyin()).map((g) => g.letter);
     expect(letters.at(-1)).toBe('#');
     expect(letters.length).toBeGreaterThan(15);
     expect(await v2.getFriendApplyCount()).toBe(3);
