@@ -2,7 +2,7 @@
 import type { World } from '../state.ts';
 import type { ImSocketHub } from './im_socket.ts';
 import { DROP_POINTS, imControlOf, type DropPoint } from './im_switches.ts';
-import { imWorldOf } from './im_world.ts';
+import { imWorldOf } from './im_worlds.ts';
 
 /** A user named by user name, phone or id. */
 function userIdOf(world: World, v: unknown): number {
@@ -25,6 +25,9 @@ export interface ImControlReport {
   refuseConnect: number;
   loseSendReplies: number;
   officialFail: boolean;
+  refuseTop: boolean;
+  refuseDelete: boolean;
+  failList: boolean;
   /** The id of the message a scripted peer sent. */
   msgId?: string;
   /** Every stored message, when asked for with `list: true`. */
@@ -34,7 +37,8 @@ export interface ImControlReport {
 /**
  * Applies one control call: `drop {user, at}` (at "now", "beforeStore", "beforeAck" or
  * "afterAck"; `times` plans that many), `stall {user}`, `refuseConnect n`, `otherDevice {user}`,
- * `loseSendReplies n`, `officialFail` (boolean), `peer {from, toId, type?, msgType?, content}`, `reset: true`; `list: true`
+ * `loseSendReplies n`, `officialFail`, `refuseTop`, `refuseDelete` and `failList` (true or false),
+ * `peer {from, toId, type?, msgType?, content}`, `reset: true`; `list: true`
  * adds every stored message to the report.
  */
 export function imControl(world: World, hub: ImSocketHub, input: Record<string, unknown>) {
@@ -45,6 +49,14 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
     c.refuseConnect = 0;
     c.loseSendReplies = 0;
     c.officialFail = false;
+    c.refuseTop = false;
+    c.refuseDelete = false;
+    c.failList = false;
+  }
+  for (const k of ['refuseTop', 'refuseDelete', 'failList'] as const) {
+    if (input[k] === undefined) continue;
+    if (typeof input[k] !== 'boolean') throw new Error(`${k}: expected true or false`);
+    c[k] = input[k];
   }
   if (typeof input.officialFail === 'boolean') c.officialFail = input.officialFail;
   const drop = input.drop as Record<string, unknown> | undefined;
@@ -91,6 +103,9 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
     refuseConnect: c.refuseConnect,
     loseSendReplies: c.loseSendReplies,
     officialFail: c.officialFail,
+    refuseTop: c.refuseTop,
+    refuseDelete: c.refuseDelete,
+    failList: c.failList,
     ...(sent ? { msgId: sent } : {}),
     ...(input.list === true ? { list: im.messages.map((m) => ({ ...m })) } : {}),
   };

@@ -6,7 +6,8 @@ import type { UserRecord } from '../state.ts';
 import type { Envelope } from '../types.ts';
 import { imControlOf } from './im_switches.ts';
 import { imHubOf, type ImSocketHub } from './im_socket.ts';
-import { imWorldOf, KEFU_USER_ID, type Group, type ImWorld } from './im_world.ts';
+import { KEFU_USER_ID, type Group, type ImWorld } from './im_world.ts';
+import { imWorldOf } from './im_worlds.ts';
 
 export { KEFU_USER_ID } from './im_world.ts';
 
@@ -150,7 +151,10 @@ export const imRoutes: Route[] = [
     method: 'GET',
     path: '/im/conversation/list',
     auth: true,
-    handle: (ctx) => ok('操作成功', { data: im(ctx).conversations(me(ctx).userId) }),
+    handle: (ctx) =>
+      imControlOf(ctx.world).failList
+        ? fail('会话服务暂不可用', 500)
+        : ok('操作成功', { data: im(ctx).conversations(me(ctx).userId) }),
   },
   {
     method: 'GET',
@@ -171,7 +175,8 @@ export const imRoutes: Route[] = [
     method: 'PUT',
     path: '/im/conversation/top',
     auth: true,
-    handle: (ctx) => seatFlag(ctx, 'isTop'),
+    handle: (ctx) =>
+      imControlOf(ctx.world).refuseTop ? fail('置顶被拒绝', 500) : seatFlag(ctx, 'isTop'),
   },
   {
     method: 'PUT',
@@ -195,6 +200,7 @@ export const imRoutes: Route[] = [
     path: path('/im/conversation/([^/]+)'),
     auth: true,
     handle(ctx) {
+      if (imControlOf(ctx.world).refuseDelete) return fail('会话删除被拒绝', 500);
       const t = im(ctx).parseConversationId(me(ctx).userId, decodeURIComponent(ctx.params[0]));
       if (!t) return fail('会话不存在', 404);
       im(ctx).seat(me(ctx).userId, `${t.targetId}_${t.type}`).deleted = true;
@@ -622,7 +628,7 @@ function friendJson(ctx: RouteContext, id: number, remark: string) {
     nickname: who?.nickName ?? '',
     avatar: who?.avatar ?? '',
     remark,
-    pinyin: '',
+    pinyin: who?.pinyin ?? '',
   };
 }
 

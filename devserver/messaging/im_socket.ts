@@ -6,7 +6,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { World } from '../state.ts';
 import { imControlOf, type DropPoint } from './im_switches.ts';
-import { imWorldOf, type StoredMessage } from './im_world.ts';
+import type { StoredMessage } from './im_world.ts';
+import { imWorldOf } from './im_worlds.ts';
 
 export const IM_WS_PATH = '/prod-api/im/ws';
 const MAX_FRAME = 256 * 1024;

@@ -13,6 +13,12 @@ export class ImControl {
   loseSendReplies = 0;
   /** The official-group call answers code 500. */
   officialFail = false;
+  /** Pins refused by the server, for the conversation list's pin failure. */
+  refuseTop = false;
+  /** Conversation deletes refused. */
+  refuseDelete = false;
+  /** The conversation list answered with a refusal. */
+  failList = false;
 
   takeDrop(userId: number, at: DropPoint): boolean {
     const i = this.drops.findIndex((d) => d.userId === userId && d.at === at);

@@ -48,6 +48,18 @@ interface Seat {
   isTop: boolean;
   isMute: boolean;
   deleted: boolean;
+  /** A message that mentions the user and is still unread ("" when none). */
+  atMe: string;
+}
+
+/** Someone of the seeded crowd: a contact with no account of its own. */
+export interface CrowdPerson {
+  userId: number;
+  nickName: string;
+  avatar: string;
+  pinyin: string;
+  /** An official account's conversation. */
+  official: boolean;
 }
 
 export interface Friend {
@@ -74,11 +86,14 @@ export function serverTime(ms: number): string {
 
 export class ImWorld {
   readonly messages: StoredMessage[] = [];
+  /** The seeded history, older than anything stored since; the control's counts leave it out. */
+  readonly seededMessages: StoredMessage[] = [];
   readonly groups: Group[] = [];
   readonly friends: Friend[] = [];
   readonly applies: FriendApply[] = [];
   readonly pushCids = new Map<number, string>();
   readonly pushEnabled = new Map<number, boolean>();
+  readonly crowd = new Map<number, CrowdPerson>();
   private readonly seats = new Map<number, Map<string, Seat>>();
   /** Private peers listed for a user before any message (the seeded rows). */
   private readonly listed = new Map<number, Set<number>>();
@@ -93,8 +108,14 @@ export class ImWorld {
   }
 
   /** A user, the customer-service account included. */
-  person(id: number): { userId: number; nickName: string; avatar: string } | undefined {
+  person(
+    id: number,
+  ):
+    | { userId: number; nickName: string; avatar: string; pinyin?: string; official?: boolean }
+    | undefined {
     if (id === KEFU_USER_ID) return { userId: id, nickName: KEFU_NAME, avatar: '' };
+    const c = this.crowd.get(id);
+    if (c) return c;
     const u = this.user(id);
     return u
       ? { userId: u.userId, nickName: u.nickName || u.userName, avatar: u.avatar }
@@ -113,7 +134,7 @@ export class ImWorld {
     let m = this.seats.get(userId);
     if (!m) this.seats.set(userId, (m = new Map()));
     let s = m.get(key);
-    if (!s) m.set(key, (s = { unread: 0, isTop: false, isMute: false, deleted: false }));
+    if (!s) m.set(key, (s = { unread: 0, isTop: false, isMute: false, deleted: false, atMe: '' }));
     return s;
   }
 
@@ -178,7 +199,7 @@ export class ImWorld {
 
   /** Messages of one conversation as `userId` sees it, oldest first. */
   history(userId: number, toId: number, type: number): StoredMessage[] {
-    return this.messages.filter((m) =>
+    return [...this.seededMessages, ...this.messages].filter((m) =>
       type === 2
         ? m.conversationType === 2 && m.toId === toId
         : m.conversationType !== 2 &&
@@ -198,7 +219,10 @@ export class ImWorld {
     const rows: Record<string, unknown>[] = [];
     for (const p of peers) {
       const who = this.person(p);
-      if (who) rows.push(this.row(userId, p, 1, who.nickName, who.avatar, p === KEFU_USER_ID, ''));
+      if (who)
+        rows.push(
+          this.row(userId, p, 1, who.nickName, who.avatar, p === KEFU_USER_ID, '', !!who.official),
+        );
     }
     for (const g of this.groups)
       if (this.isMember(g, userId))
@@ -217,6 +241,7 @@ export class ImWorld {
     avatar: string,
     isKefu: boolean,
     officialKind: string,
+    official = false,
   ): Record<string, unknown> {
     const s = this.seat(userId, keyOf(targetId, type));
     const last = this.history(userId, targetId, type).at(-1);
@@ -230,13 +255,13 @@ export class ImWorld {
       isTop: s.isTop,
       isMute: s.isMute,
       isKefu,
-      targetIsOfficial: officialKind !== '',
+      targetIsOfficial: official || officialKind !== '',
       targetOfficialKind: officialKind,
       lastMsgContent: last ? previewText(last) : '',
       lastMsgTime: last?.sendTime ?? '',
       lastMsgId: last?.msgId ?? '',
       lastMsgType: last?.msgType ?? 1,
-      atMeMsgId: '',
+      atMeMsgId: s.atMe,
     };
   }
 
@@ -245,6 +270,26 @@ export class ImWorld {
     const m = /^c(\d+)_(\d+)_([12])$/.exec(id);
     if (!m || Number(m[1]) !== userId) return undefined;
     return { targetId: Number(m[2]), type: Number(m[3]) };
+  }
+
+  /** A message of the seeded history at a given time; it counts unread for nobody. */
+  seedMessage(
+    m: Omit<StoredMessage, 'msgId' | 'status' | 'fromUserName' | 'fromUserAvatar' | 'sendTime'> & {
+      at: number;
+    },
+  ) {
+    const { at, ...rest } = m;
+    const from = this.person(m.fromUserId);
+    const stored: StoredMessage = {
+      ...rest,
+      sendTime: serverTime(at),
+      msgId: String(++this.lastId),
+      fromUserName: from?.nickName ?? '',
+      fromUserAvatar: from?.avatar ?? '',
+      status: 2,
+    };
+    this.seededMessages.push(stored);
+    return stored;
   }
 
   addApply(fromUserId: number, toUserId: number, applyMsg: string): FriendApply {
@@ -274,72 +319,4 @@ function previewText(m: StoredMessage): string {
     10: '[语音]',
   };
   return kinds[m.msgType] ?? m.content;
-}
-
-const worlds = new WeakMap<World, ImWorld>();
-
-/** The messaging world of a platform world, seeded on first use. */
-export function imWorldOf(world: World): ImWorld {
-  let w = worlds.get(world);
-  if (!w) worlds.set(world, (w = seeded(world)));
-  return w;
-}
-
-function seeded(world: World): ImWorld {
-  const im = new ImWorld(world);
-  const demo = world.findUser('demo');
-  const lihua = world.findUser('lihua');
-  if (demo && lihua) {
-    im.befriend(demo.userId, lihua.userId);
-    im.list(demo.userId, lihua.userId);
-    im.list(lihua.userId, demo.userId);
-    const member = (u: UserRecord, role: number): GroupMember => ({
-      userId: u.userId,
-      role,
-      nickName: u.nickName,
-      muted: false,
-      muteNotify: false,
-    });
-    im.addGroup({
-      groupId: 501,
-      name: '伺服调试交流群',
-      avatar: '',
-      announcement: '现场问题请附上报警代码和参数截图。',
-      ownerId: demo.userId,
-      muteAll: false,
-      officialKind: '',
-      members: [member(demo, 2), member(lihua, 0)],
-    });
-    im.addGroup({
-      groupId: 502,
-      name: '产线改造项目组',
-      avatar: '',
-      announcement: '',
-      ownerId: lihua.userId,
-      muteAll: false,
-      officialKind: '',
-      members: [member(lihua, 2), member(demo, 1)],
-    });
-  }
-  im.addGroup({
-    groupId: 601,
-    name: '璟衡技术交流群',
-    avatar: '',
-    announcement: '',
-    ownerId: KEFU_USER_ID,
-    muteAll: false,
-    officialKind: 'tech',
-    members: [],
-  });
-  im.addGroup({
-    groupId: 602,
-    name: '璟衡交易群',
-    avatar: '',
-    announcement: '',
-    ownerId: KEFU_USER_ID,
-    muteAll: false,
-    officialKind: 'trade',
-    members: [],
-  });
-  return im;
 }

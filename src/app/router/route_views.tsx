@@ -226,6 +226,13 @@ const ProductDetailScreen = lazyScreen<
   object,
   typeof import('#/features/community/product_detail_screen.tsx')
 >(() => import('#/features/community/product_detail_screen.tsx'), 'ProductDetailScreen');
+const imScreens = () =>
+  import('#/features/messaging/screens/im_screens_loader.ts').then((m) => m.loadImScreens());
+type ImScreens = Awaited<ReturnType<typeof imScreens>>;
+const ChatListScreen = lazyScreen<object, ImScreens>(imScreens, 'ChatListScreen');
+const ContactsScreen = lazyScreen<object, ImScreens>(imScreens, 'ContactsScreen');
+const AddFriendScreen = lazyScreen<object, ImScreens>(imScreens, 'AddFriendScreen');
+const NewFriendScreen = lazyScreen<object, ImScreens>(imScreens, 'NewFriendScreen');
 
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
@@ -376,6 +383,10 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
       breadcrumb={String(a.breadcrumb ?? '')}
     />
   ),
+  ChatListScreen: () => <ChatListScreen />,
+  ContactsScreen: () => <ContactsScreen />,
+  AddFriendScreen: () => <AddFriendScreen />,
+  NewFriendScreen: () => <NewFriendScreen />,
   ModelQueryAboutScreen: (a) => (
     <ModelQueryAboutScreen
       brandId={Number(a.brandId) || 0}

@@ -210,14 +210,11 @@ export class ImApi {
     await this.client.delete(urlPath`/im/conversation/${conversationId}`);
   }
 
+  /** A refusal reaches the caller, which puts the pin back: a swallowed one looked done. */
   async setTop(conversationId: string, isTop: boolean): Promise<void> {
-    try {
-      await this.client.put('/im/conversation/top', undefined, {
-        params: { conversationId, isTop: isTop ? 1 : 0 },
-      });
-    } catch {
-      // the local pin stands until the next sync says otherwise
-    }
+    await this.client.put('/im/conversation/top', undefined, {
+      params: { conversationId, isTop: isTop ? 1 : 0 },
+    });
   }
 
   async setMute(conversationId: string, isMute: boolean): Promise<void> {
@@ -396,13 +393,25 @@ export class ImApi {
   }
 
   private recordError(path: string, e: unknown): void {
-    this.diag.record({
-      code: undefined,
-      msg: `exception: ${errorText(e)}`,
-      path,
-      body: errorText(e),
-    });
+    // The reply layer fails a refused envelope before the list is read: its code and message are
+    // kept, so that the empty list says the read was refused.
+    const refused = refusalOf(e);
+    this.diag.record(
+      refused
+        ? { ...refused, path }
+        : { code: undefined, msg: `exception: ${errorText(e)}`, path, body: errorText(e) },
+    );
   }
+}
+
+/** The code, message and body of a reply the server refused by envelope or by HTTP status. */
+function refusalOf(e: unknown): { code: number; msg: string; body: string } | undefined {
+  if (!(e instanceof ApiError) || !e.response) return undefined;
+  const body = bodyOf(e.response.data);
+  const code = e.value !== undefined ? Number(e.value) : e.response.status;
+  if (!Number.isInteger(code) || code === 200 || code === 0) return undefined;
+  const msg = typeof body.msg === 'string' ? body.msg : '';
+  return { code, msg, body: JSON.stringify(body) };
 }
 
 function definedOf(o: Record<string, unknown>): JsonObject {

@@ -1,0 +1,79 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ImFriend } from '../api/im_records.ts';
+import {
+  buildGroups,
+  filterFriends,
+  letterOf,
+  loadPinyin,
+  type ToPinyin,
+} from './friend_letters.ts';
+import { shownError } from './shown_error.ts';
+
+let toPinyin: ToPinyin;
+beforeAll(async () => {
+  toPinyin = await loadPinyin();
+});
+
+const friend = (id: number, o: { pinyin?: string; remark?: string; nickname?: string }) =>
+  new ImFriend(id, o.nickname ?? '', '', o.remark ?? '', o.pinyin ?? '');
+
+describe('letterOf', () => {
+  it.each<[string, Parameters<typeof friend>[1], string]>([
+    ['pinyin first', { pinyin: 'zhangsan', remark: 'Amy', nickname: 'Bob' }, 'Z'],
+    ['a capital pinyin', { pinyin: 'Bai' }, 'B'],
+    ['a remark in Chinese', { remark: '老王', nickname: 'alice' }, 'L'],
+    ['a Latin nickname', { nickname: 'alice' }, 'A'],
+    ['a Chinese nickname', { nickname: '王强' }, 'W'],
+    ['a remark before the nickname', { remark: 'Boss', nickname: 'Wang' }, 'B'],
+    ['a digit', { nickname: '3号机' }, '#'],
+    ['an emoji', { nickname: '😀工程师' }, '#'],
+    ['punctuation', { nickname: '・点' }, '#'],
+    ['a character beyond the table', { nickname: '𠮷' }, '#'],
+    ['all three empty', {}, '#'],
+  ])('%s', (_, o, want) => expect(letterOf(friend(1, o), toPinyin)).toBe(want));
+});
+
+describe('buildGroups', () => {
+  it('sorts the groups with "#" last and keeps the server order inside each', () => {
+    const friends = [
+      friend(1, { pinyin: 'zhao' }),
+      friend(2, { nickname: '9' }),
+      friend(3, { pinyin: 'xu' }),
+      friend(4, { pinyin: 'miao', nickname: 'Zed' }),
+      friend(5, { pinyin: 'Bai' }),
+      friend(6, { pinyin: 'ma', nickname: 'Adam' }),
+    ];
+    const groups = buildGroups(friends, toPinyin);
+    expect(groups.map((g) => g.letter)).toEqual(['B', 'M', 'X', 'Z', '#']);
+    expect(groups[1].friends.map((f) => f.friendId)).toEqual([4, 6]);
+  });
+
+  it('gives no groups for no friends', () => expect(buildGroups([], toPinyin)).toEqual([]));
+});
+
+describe('filterFriends', () => {
+  const friends = [
+    friend(1, { remark: 'Lily', nickname: '莉莉' }),
+    friend(2, { nickname: 'Olivia' }),
+    friend(3, { remark: 'Boss', nickname: 'Wang' }),
+  ];
+  it.each<[string, number[]]>([
+    ['', [1, 2, 3]],
+    ['LI', [1, 2]],
+    ['wang', [3]],
+    ['boss', [3]],
+    ['nobody', []],
+  ])('%j finds %j', (q, ids) =>
+    expect(filterFriends(friends, q).map((f) => f.friendId)).toEqual(ids),
+  );
+});
+
+describe('shownError', () => {
+  it.each<[unknown, string]>([
+    [new Error('Exception:  已经是好友了'), '已经是好友了'],
+    [new Error('500:用户不存在'), '用户不存在'],
+    [new Error('500：服务繁忙'), '服务繁忙'],
+    [new Error('Exception: '), '未知错误'],
+    ['plain', 'plain'],
+  ])('%s reads %j', (e, want) => expect(shownError(e)).toBe(want));
+});
