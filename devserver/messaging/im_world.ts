@@ -2,6 +2,7 @@
 // official groups and the customer-service account, every stored message with rising ids, and
 // the per-user unread counts, pins and mutes.
 import type { UserRecord, World } from '../state.ts';
+import { seedChatHistories } from './im_histories.ts';
 
 /** The customer-service account every user can write to. */
 export const KEFU_USER_ID = 9001;
@@ -161,6 +162,31 @@ export class ImWorld {
     return stored;
   }
 
+  /** A demo message of the past: the next id, its own time, nobody's unread. */
+  seedMessage(
+    m: Pick<StoredMessage, 'fromUserId' | 'toId' | 'conversationType' | 'msgType' | 'content'> & {
+      atMs: number;
+      extra?: string;
+    },
+  ): StoredMessage {
+    const from = this.person(m.fromUserId);
+    const stored: StoredMessage = {
+      msgId: String(++this.lastId),
+      fromUserId: m.fromUserId,
+      fromUserName: from?.nickName ?? '',
+      fromUserAvatar: from?.avatar ?? '',
+      toId: m.toId,
+      conversationType: m.conversationType,
+      msgType: m.msgType,
+      content: m.content,
+      extra: m.extra ?? '',
+      sendTime: serverTime(m.atMs),
+      status: 2,
+    };
+    this.messages.push(stored);
+    return stored;
+  }
+
   /** Everyone a message goes to, its sender not included. */
   recipients(m: StoredMessage): number[] {
     if (m.conversationType === 2)
@@ -287,6 +313,7 @@ export function imWorldOf(world: World): ImWorld {
 
 function seeded(world: World): ImWorld {
   const im = new ImWorld(world);
+  seedChatHistories(im, world);
   const demo = world.findUser('demo');
   const lihua = world.findUser('lihua');
   if (demo && lihua) {

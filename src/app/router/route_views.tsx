@@ -79,6 +79,10 @@ const AiSearchScreen = lazyScreen<
   { q: string | null },
   typeof import('#/features/ai/search/ai_search_screen.tsx')
 >(() => import('#/features/ai/search/ai_search_screen.tsx'), 'AiSearchScreen');
+const ChatScreen = lazyScreen<
+  Parameters<typeof import('#/features/chat/chat_screen.tsx').ChatScreen>[0],
+  typeof import('#/features/chat/chat_screen.tsx')
+>(() => import('#/features/chat/chat_screen.tsx'), 'ChatScreen');
 const FaultChatScreen = lazyScreen<
   Parameters<typeof import('#/features/fault_notes/chat/fault_chat_screen.tsx').FaultChatScreen>[0],
   typeof import('#/features/fault_notes/chat/fault_chat_screen.tsx')
@@ -243,6 +247,15 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
         labelName: String(a.labelName ?? ''),
         isOpen: String(a.isOpen ?? ''),
       }}
+    />
+  ),
+  ChatScreen: (a) => (
+    <ChatScreen
+      type={a.type === 2 ? 2 : 1}
+      toId={Number(a.toId) || 0}
+      name={String(a.name ?? '')}
+      avatar={String(a.avatar ?? '')}
+      jumpTo={String(a.jumpTo ?? '')}
     />
   ),
   FaultChatScreen: (a) => <FaultChatScreen id={String(a.id ?? '')} mode={String(a.mode ?? '')} />,
