@@ -68,7 +68,14 @@ export function seedChatHistories(im: ImWorld, world: World): void {
   const now = world.now();
   const today = dayStart(now);
   const g = (fromUserId: number, atMs: number, content: string, msgType = 1) =>
-    im.seedMessage({ fromUserId, toId: HISTORY_GROUP_ID, conversationType: 2, msgType, content, atMs });
+    im.seedMessage({
+      fromUserId,
+      toId: HISTORY_GROUP_ID,
+      conversationType: 2,
+      msgType,
+      content,
+      atMs,
+    });
   // Filler of two days ago so the first page is full and paging has an older end.
   const early = today - 2 * DAY + 9 * 60 * MINUTE;
   for (let i = 1; i <= 50; i++)
@@ -78,7 +85,11 @@ export function seedChatHistories(im: ImWorld, world: World): void {
   g(0, today - DAY + 10 * 60 * MINUTE + 4 * MINUTE, '李华 已将群名改为 PLC 编程交流群', 90);
   const morning = Math.min(today + 8 * 60 * MINUTE, now - 30 * MINUTE);
   g(KEFU_USER_ID, morning, '资料已更新，见 https://example.com/manuals/s7-1200。');
-  g(lihua.userId, morning + MINUTE, `@${demo.nickName} 参数表在这里：www.example.com/params（第 3 页）`);
+  g(
+    lihua.userId,
+    morning + MINUTE,
+    `@${demo.nickName} 参数表在这里（www.example.com/params）请查收`,
+  );
   g(lihua.userId, morning + 2 * MINUTE, '新版本才支持的消息', 77);
   g(demo.userId, morning + 9 * MINUTE, '收到，谢谢');
 

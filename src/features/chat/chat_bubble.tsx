@@ -217,7 +217,12 @@ function StatusBadge(p: { status: number; onRetry?: () => void; onDelete: () => 
     else if (r === 'retry') p.onRetry?.();
   };
   return (
-    <button type="button" className={styles.failed} onClick={() => void open()} aria-label="发送失败">
+    <button
+      type="button"
+      className={styles.failed}
+      onClick={() => void open()}
+      aria-label="发送失败"
+    >
       !
     </button>
   );

@@ -59,7 +59,10 @@ export interface ChatOutbox {
 }
 
 export interface ChatDeps {
-  api: () => Pick<ImApi, 'fetchMessages' | 'getMyGroupRole' | 'getGroupInfo' | 'clearUnread' | 'openOfficialGroup'>;
+  api: () => Pick<
+    ImApi,
+    'fetchMessages' | 'getMyGroupRole' | 'getGroupInfo' | 'clearUnread' | 'openOfficialGroup'
+  >;
   apiV2: () => Pick<ImApiV2, 'getUserDetail'>;
   store: ChatStore;
   outbox: ChatOutbox;
@@ -96,6 +99,8 @@ export class ChatController {
   hasMore = true;
   /** The first page failed: the cached list stays and the failure shows, never the empty view. */
   firstLoadFailed = false;
+  /** The first page has been merged (or has failed). */
+  historyLoaded = false;
   /** An older page failed; the top row offers to try again. */
   olderFailed = false;
   myUserId = '';
@@ -216,6 +221,7 @@ export class ChatController {
       void this.markRead();
     } else {
       this.loading = false;
+      this.historyLoaded = true;
       this.changed();
     }
     this.ready = true;
@@ -370,7 +376,9 @@ export class ChatController {
       void d.store.syncConversations().catch(() => {});
       if (!this.alive) return;
       if (this.kicked) {
-        d.log('[chat] rejoin reported success but _kicked still true — backend silent failure, need redeploy');
+        d.log(
+          '[chat] rejoin reported success but _kicked still true — backend silent failure, need redeploy',
+        );
         if (this.shown) d.toast('加入官方群失败, 请联系管理员或稍后再试');
         return;
       }
@@ -421,7 +429,7 @@ export class ChatController {
     } catch {
       if (!this.alive) return;
       // A failed page changes neither the list nor the cache.
-      if (first) this.firstLoadFailed = true;
+      if (first) this.firstLoadFailed = this.historyLoaded = true;
       else this.olderFailed = true;
       this.loading = this.loadingMore = false;
       this.changed();
@@ -429,9 +437,14 @@ export class ChatController {
     }
     if (!this.alive) return;
     const page = [...list].reverse();
-    this.messages = reset ? mergeFirstPage(this.messages, page) : mergeOlderPage(this.messages, page);
+    this.messages = reset
+      ? mergeFirstPage(this.messages, page)
+      : mergeOlderPage(this.messages, page);
     this.hasMore = list.length >= size;
-    if (first) this.firstLoadFailed = false;
+    if (first) {
+      this.firstLoadFailed = false;
+      this.historyLoaded = true;
+    }
     this.loading = this.loadingMore = false;
     this.changed();
     if (reset) {
@@ -519,7 +532,8 @@ export class ChatController {
       const i = mapped
         ? this.messages.findIndex((x) => x.msgId === `local-${mapped.localId}`)
         : this.messages.findIndex(
-            (x) => x.msgId.startsWith('local-') && x.content === m.content && x.msgType === m.msgType,
+            (x) =>
+              x.msgId.startsWith('local-') && x.content === m.content && x.msgType === m.msgType,
           );
       if (i >= 0) {
         const next = [...this.messages];
@@ -644,7 +658,9 @@ export class ChatController {
         if (!f.msgId || aboutAnotherChat(f, this.route)) return;
         const i = this.messages.findIndex((m) => m.msgId === f.msgId);
         if (i < 0) return;
-        this.messages = this.messages.map((m, j) => (j === i ? m.copyWith({ status: MSG_RECALLED }) : m));
+        this.messages = this.messages.map((m, j) =>
+          j === i ? m.copyWith({ status: MSG_RECALLED }) : m,
+        );
         this.changed();
         return;
       }

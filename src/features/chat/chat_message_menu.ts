@@ -4,5 +4,7 @@ import type { ImMessage } from '#/features/messaging/api/im_message.ts';
 import type { PressPoint } from './chat_long_press.ts';
 
 export function showMessageMenu(message: ImMessage, at: PressPoint): void {
-  console.info(`[chat] message menu msgId=${message.msgId} at ${Math.round(at.x)},${Math.round(at.y)}`);
+  console.info(
+    `[chat] message menu msgId=${message.msgId} at ${Math.round(at.x)},${Math.round(at.y)}`,
+  );
 }

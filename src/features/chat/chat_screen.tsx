@@ -3,14 +3,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
-import {
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { usePage } from '#/app/router/page_context.ts';
 import { appLifecycle } from '#/core/platform/lifecycle.ts';
 import { appStore } from '#/core/providers.ts';
@@ -31,7 +24,10 @@ import {
   imSystemProvider,
   imWebSocketProvider,
 } from '#/features/messaging/im_web_socket.ts';
-import { ChatScrollFollower, keyboardInset } from '#/features/fault_notes/chat/fault_chat_scroll.ts';
+import {
+  ChatScrollFollower,
+  keyboardInset,
+} from '#/features/fault_notes/chat/fault_chat_scroll.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { openModal } from '#/kit/modal_portal.tsx';
@@ -104,7 +100,13 @@ function chatDeps(leave: () => void): ChatDeps {
 
 export function ChatScreen(props: ChatRoute) {
   const { router, isTop } = usePage();
-  const [ctl] = useState(() => new ChatController(props, chatDeps(() => router.pop())));
+  const [ctl] = useState(
+    () =>
+      new ChatController(
+        props,
+        chatDeps(() => router.pop()),
+      ),
+  );
   useSyncExternalStore(ctl.subscribe, ctl.getVersion);
   ctl.setTop(isTop);
   // The keyboard shrinks the page rather than covering the list's end.
@@ -181,7 +183,9 @@ export function ChatScreen(props: ChatRoute) {
           </div>
         }
       />
-      {searching && <SearchBar onChange={(q) => ctl.setSearch(q)} onCancel={() => ctl.setSearch(undefined)} />}
+      {searching && (
+        <SearchBar onChange={(q) => ctl.setSearch(q)} onCancel={() => ctl.setSearch(undefined)} />
+      )}
       <ConnectionBanner status={ctl.status} />
       {ctl.group ? <GroupBarsAndBody ctl={ctl} /> : <ChatBody ctl={ctl} muteAll={false} />}
     </div>
@@ -217,7 +221,11 @@ function ConnectionBanner({ status }: { status: string }) {
   if (status === 'connected') return null;
   if (status === 'connecting')
     return (
-      <div className={`${styles.banner} ${styles.connecting}`} role="status" data-testid="chat-banner">
+      <div
+        className={`${styles.banner} ${styles.connecting}`}
+        role="status"
+        data-testid="chat-banner"
+      >
         <span className={styles.bannerRing} />
         <span>正在连接…</span>
       </div>
@@ -250,6 +258,7 @@ function SearchBar(p: { onChange: (q: string) => void; onCancel: () => void }) {
 }
 
 function ChatBody({ ctl, muteAll }: { ctl: ChatController; muteAll: boolean }) {
+  const { router } = usePage();
   const closed = closedInputText({
     kicked: ctl.kicked,
     muted: ctl.muted,
@@ -265,10 +274,13 @@ function ChatBody({ ctl, muteAll }: { ctl: ChatController; muteAll: boolean }) {
             <span className={styles.ring} aria-label="加载中" />
           </div>
         ) : (
-          <MessageList ctl={ctl} />
+          <MessageList ctl={ctl} onOpen={(to) => void router.push(to)} />
         )}
       </div>
-      <div className={`${styles.input} ${closed ? styles.inputClosed : ''}`} data-testid="chat-input">
+      <div
+        className={`${styles.input} ${closed ? styles.inputClosed : ''}`}
+        data-testid="chat-input"
+      >
         <span>{closed ?? '发消息…'}</span>
       </div>
       <div className={`${styles.filler} ${closed ? styles.fillerClosed : ''}`} />
@@ -295,8 +307,14 @@ function ChatEmpty({ failed }: { failed: boolean }) {
   );
 }
 
-function MessageList({ ctl }: { ctl: ChatController }) {
-  const { router } = usePage();
+/** The history as the list area draws it; `onOpen` opens a location (the user page). */
+export function MessageList({
+  ctl,
+  onOpen,
+}: {
+  ctl: ChatController;
+  onOpen: (to: string) => void;
+}) {
   const el = useRef<HTMLDivElement>(null);
   const shown = filterShown(ctl.messages, ctl.searchQuery);
   const count = shown.length + 1;
@@ -307,6 +325,8 @@ function MessageList({ ctl }: { ctl: ChatController }) {
     overscan: 10,
     getItemKey: (i) => (i === 0 ? '__top' : shown[i - 1].msgId),
   });
+  const toEnd = useRef(() => {});
+  toEnd.current = () => virtualizer.scrollToIndex(count - 1, { align: 'end' });
   const [follower] = useState(
     () =>
       new ChatScrollFollower(
@@ -314,7 +334,8 @@ function MessageList({ ctl }: { ctl: ChatController }) {
           el.current && {
             position: () => el.current?.scrollTop ?? null,
             maxExtent: () => (el.current ? el.current.scrollHeight - el.current.clientHeight : 0),
-            jumpTo: (o) => el.current?.scrollTo({ top: o }),
+            // The end by index: rows not measured yet would leave an offset short of it.
+            jumpTo: () => toEnd.current(),
             animateTo: (o) => el.current?.scrollTo({ top: o, behavior: 'smooth' }),
           },
         (fn) => requestAnimationFrame(() => fn()),
@@ -328,13 +349,23 @@ function MessageList({ ctl }: { ctl: ChatController }) {
   const userInput = useRef(false);
   const idle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  // The list opens at its newest end and keeps to it while following.
-  const opened = useRef(false);
+  // The list opens at its newest end, and goes back there when a search starts or ends; only
+  // then does scrolling up ask for older pages.
+  const armed = useRef(false);
+  const placedFor = useRef<string | null>(null);
+  const place = `${ctl.historyLoaded}|${ctl.searchQuery ?? ''}`;
   useLayoutEffect(() => {
-    if (opened.current || !el.current) return;
-    opened.current = true;
-    virtualizer.scrollToIndex(count - 1, { align: 'end' });
-    follower.scrollToBottom({ jump: true, force: true });
+    if (!el.current || placedFor.current === place) return;
+    placedFor.current = place;
+    armed.current = false;
+    toEnd.current();
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        // A jump that came meanwhile keeps its place.
+        if (!ctl.highlightMsgId) toEnd.current();
+        armed.current = ctl.historyLoaded;
+      }),
+    );
   });
 
   // Older rows arriving on top keep the rows on screen where they were.
@@ -386,7 +417,7 @@ function MessageList({ ctl }: { ctl: ChatController }) {
       userInput.current = false;
       follower.observe('end', false);
     }, 140);
-    if (e.scrollTop <= LOAD_OLDER_WITHIN) ctl.loadOlderIfIdle();
+    if (armed.current && e.scrollTop <= LOAD_OLDER_WITHIN) ctl.loadOlderIfIdle();
   };
   const markUser = () => {
     userInput.current = true;
@@ -412,7 +443,13 @@ function MessageList({ ctl }: { ctl: ChatController }) {
             const style = { transform: `translateY(${v.start}px)` };
             if (v.index === 0)
               return (
-                <div key={v.key} ref={virtualizer.measureElement} data-index={0} className={styles.vrow} style={style}>
+                <div
+                  key={v.key}
+                  ref={virtualizer.measureElement}
+                  data-index={0}
+                  className={styles.vrow}
+                  style={style}
+                >
                   <TopRow ctl={ctl} />
                 </div>
               );
@@ -445,7 +482,7 @@ function MessageList({ ctl }: { ctl: ChatController }) {
                     onRetry={m.status === -1 ? () => ctl.retryMessage(m.msgId) : undefined}
                     onDelete={() => ctl.deleteLocal(m.msgId)}
                     onLongPress={(at) => showMessageMenu(m, at)}
-                    onAvatar={() => void router.push(userDetailPath(m, chat, ctl.mutedMembers))}
+                    onAvatar={() => onOpen(userDetailPath(m, chat, ctl.mutedMembers))}
                   />
                 )}
               </div>
