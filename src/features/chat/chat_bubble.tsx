@@ -1,6 +1,6 @@
 // One message row: avatar, sender line with its role tag, the content box with its arrow, the
 // quote, the send-status badge and the reward and urgent notice lines.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { platformLinks } from '#/core/platform/market.ts';
 import type { ImMessage } from '#/features/messaging/api/im_message.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
@@ -163,17 +163,13 @@ function LongPressArea({
   onLongPress: (at: PressPoint) => void;
   children: ReactNode;
 }) {
-  const fire = useRef(onLongPress);
-  useEffect(() => {
-    fire.current = onLongPress;
-  });
-  const [tracker] = useState(() => new LongPressTracker((at) => fire.current(at)));
+  const [tracker] = useState(() => new LongPressTracker());
   useEffect(() => () => tracker.cancel(), [tracker]);
   const point = (e: React.PointerEvent) => ({ x: e.clientX, y: e.clientY });
   return (
     <div
       className={styles.pressArea}
-      onPointerDown={(e) => tracker.down(point(e))}
+      onPointerDown={(e) => tracker.down(point(e), onLongPress)}
       onPointerMove={(e) => tracker.move(point(e))}
       onPointerUp={() => tracker.cancel()}
       onPointerCancel={() => tracker.cancel()}

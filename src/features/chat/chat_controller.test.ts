@@ -281,7 +281,7 @@ describe('system frames', () => {
     if ('muted' in want) expect(w.ctl.muted).toBe(want.muted);
     if ('count' in want) expect(w.ctl.messages).toHaveLength(want.count);
     // Every action frame has the store synchronised, applied or not.
-    if (frame.action) expect(w.deps.store.syncConversations).toHaveBeenCalled();
+    if ('action' in frame) expect(w.deps.store.syncConversations).toHaveBeenCalled();
   });
 
   it('a recall marks the message; a dissolve about this group leaves after the notice', async () => {

@@ -24,12 +24,10 @@ export class LongPressTracker {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private at: PressPoint | null = null;
 
-  constructor(
-    private readonly fire: (at: PressPoint) => void,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(private readonly now: () => number = Date.now) {}
 
-  down(p: PressPoint): void {
+  /** `fire` is called with the pressed point once the press has been held long enough. */
+  down(p: PressPoint, fire: (at: PressPoint) => void): void {
     this.cancel();
     this.at = p;
     this.timer = setTimeout(() => {
@@ -37,7 +35,7 @@ export class LongPressTracker {
       this.cancel();
       if (!at) return;
       lastLongPress = this.now();
-      this.fire(at);
+      fire(at);
     }, HOLD_MS);
   }
 

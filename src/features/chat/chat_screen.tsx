@@ -318,6 +318,7 @@ export function MessageList({
   const el = useRef<HTMLDivElement>(null);
   const shown = filterShown(ctl.messages, ctl.searchQuery);
   const count = shown.length + 1;
+  // eslint-disable-next-line react-hooks/incompatible-library -- rows redraw on the controller's version
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => el.current,

@@ -58,8 +58,8 @@ describe('long press', () => {
   ])('%s', (_n, drift, fires) => {
     vi.useFakeTimers();
     const fire = vi.fn();
-    const t = new LongPressTracker(fire);
-    t.down({ x: 100, y: 100 });
+    const t = new LongPressTracker();
+    t.down({ x: 100, y: 100 }, fire);
     t.move({ x: 100 + drift, y: 100 });
     vi.advanceTimersByTime(500);
     expect(fire).toHaveBeenCalledTimes(fires ? 1 : 0);
@@ -68,17 +68,14 @@ describe('long press', () => {
 
   it('the tap ending a long press is swallowed once, and only within 800 ms', () => {
     vi.useFakeTimers();
-    const t = new LongPressTracker(
-      () => {},
-      () => 1_000,
-    );
-    t.down({ x: 0, y: 0 });
+    const t = new LongPressTracker(() => 1_000);
+    t.down({ x: 0, y: 0 }, () => {});
     vi.advanceTimersByTime(500);
     expect(consumeRecentLongPress(1_200)).toBe(true);
     expect(consumeRecentLongPress(1_300)).toBe(false);
-    t.down({ x: 0, y: 0 });
+    t.down({ x: 0, y: 0 }, () => {});
     vi.advanceTimersByTime(500);
-    // Too late: false, and the record stays for nobody.
+    // Too late: false, and the record stays as it was.
     expect(consumeRecentLongPress(1_801)).toBe(false);
     expect(consumeRecentLongPress(1_800)).toBe(true);
   });
