@@ -48,6 +48,11 @@ const demoQueries: Record<string, Array<string | (() => string)>> = {
   '/lookup/param/detail': ['paramId=5001', 'paramId=5003'],
   '/lookup/model': [`brandId=1&series=G120&breadcrumb=${q('西门子·变频器·G120')}`],
   '/lookup/model/about': ['brandId=1&series=G120'],
+  '/chat': [
+    `type=2&toId=503&name=${q('PLC 编程交流群')}`,
+    `type=1&toId=101&name=${q('李华')}`,
+    'type=2&toId=601',
+  ],
   '/webview': [
     manual('servo-manual'),
     manual('servo-manual-plain', '&bookId=5'),
