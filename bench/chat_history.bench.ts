@@ -12,6 +12,7 @@ type Run = {
   frames: number[];
   count: number;
   oldestShown: boolean;
+  longAt: string[];
 };
 
 await withHarnessBrowser(new Uint8Array(), async (newPage, baseUrl) => {
@@ -36,7 +37,7 @@ await withHarnessBrowser(new Uint8Array(), async (newPage, baseUrl) => {
   const p95Loaded = quantile(big.loaded, 0.95);
   console.log(
     `[bench] chat history (5,000 vs 50 messages): first paint ${big.firstPaint.toFixed(1)} ms vs ${small.firstPaint.toFixed(1)} ms, ratio ${(big.firstPaint / small.firstPaint).toFixed(2)} (target ≤ 1.2); ` +
-      `scrolling to the oldest and back: ${big.frames.length} frames, median ${median(big.frames).toFixed(1)} ms, ${long} over 50 ms (target 0, longest ${Math.max(...big.frames).toFixed(1)} ms); ` +
+      `scrolling to the oldest and back: ${big.frames.length} frames, median ${median(big.frames).toFixed(1)} ms, ${long} over 50 ms (target 0, longest ${Math.max(...big.frames).toFixed(1)} ms${long ? `; at ${big.longAt.join(', ')}` : ''}); ` +
       `p95 frame once all are loaded ${p95Loaded.toFixed(1)} ms vs ${p95Start.toFixed(1)} ms at the start, ratio ${(p95Loaded / p95Start).toFixed(2)} (target ≤ 1.5)`,
   );
 });

@@ -117,11 +117,14 @@ async function run(n: number) {
   const start = [...(await pass(el, -40, 30)), ...(await pass(el, 40, 30))];
   // Up to the oldest message, every older page on the way.
   const frames: number[] = [];
+  const longAt: string[] = [];
   let last = await nextFrame();
   while (ctl.hasMore || ctl.loadingMore || el.scrollTop > 0) {
     el.scrollTop -= 1_200;
     const t = await nextFrame();
     frames.push(t - last);
+    if (t - last > 50)
+      longAt.push(`frame ${frames.length} going up, ${ctl.messages.length} loaded`);
     last = t;
     if (frames.length > 20_000) break;
   }
@@ -131,6 +134,7 @@ async function run(n: number) {
     el.scrollTop += 1_200;
     const t = await nextFrame();
     frames.push(t - last);
+    if (t - last > 50) longAt.push(`frame ${frames.length} going down`);
     last = t;
     if (frames.length > 40_000) break;
   }
@@ -139,7 +143,7 @@ async function run(n: number) {
   unsubscribe();
   ctl.leave();
   root.unmount();
-  return { firstPaint, start, loaded, frames, count: ctl.messages.length, oldestShown };
+  return { firstPaint, start, loaded, frames, count: ctl.messages.length, oldestShown, longAt };
 }
 
 Object.assign(window, { chatHistoryBench: { run } });

@@ -179,6 +179,12 @@ describe('start-up', () => {
     expect(w.ctl.messages).toHaveLength(79);
     expect(w.ctl.hasMore).toBe(false);
   });
+
+  it('history rows without an id or a time stay out of the list', async () => {
+    const w = world({ pages: () => [gm(3), gm(2, { msgId: '' }), gm(1, { sendTime: '' })] });
+    await w.ctl.start();
+    expect(w.ids()).toEqual(['3']);
+  });
 });
 
 describe('after a drop', () => {

@@ -43,14 +43,22 @@ export function sendTimeMs(t: string): number | null {
 
 const cmp = <T>(a: T, b: T) => (a < b ? -1 : a > b ? 1 : 0);
 
+// Sorting thousands of messages compares each many times; each is parsed once.
+const parsedTimes = new WeakMap<ImMessage, number | null>();
+function timeOf(m: ImMessage): number | null {
+  let t = parsedTimes.get(m);
+  if (t === undefined) parsedTimes.set(m, (t = sendTimeMs(m.sendTime)));
+  return t;
+}
+
 /**
  * Chronological order. Device times are written with "T" and server times with a blank, so
  * comparing the texts would put every device message after the whole day; times are compared
  * as times. A time that does not parse falls back to the texts.
  */
 export function chronCompare(a: ImMessage, b: ImMessage): number {
-  const ta = sendTimeMs(a.sendTime);
-  const tb = sendTimeMs(b.sendTime);
+  const ta = timeOf(a);
+  const tb = timeOf(b);
   const byTime = ta !== null && tb !== null ? cmp(ta, tb) : cmp(a.sendTime, b.sendTime);
   return byTime || cmp(msgIdNum(a.msgId), msgIdNum(b.msgId));
 }

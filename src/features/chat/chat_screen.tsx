@@ -160,14 +160,15 @@ export function ChatScreen(props: ChatRoute) {
               <AppIcon name="search" size={19} />
               {searching && <span className={styles.cross} />}
             </button>
-            <button
-              type="button"
+            {/* The bell shows the conversation's mute; toggling it comes with the group bars. */}
+            <span
+              role="img"
               className={`${styles.action} ${ctl.bellMuted ? styles.bellMuted : ''}`}
               aria-label={ctl.bellMuted ? '消息免打扰' : '消息提醒'}
             >
               <AppIcon name="bell" size={19} />
               {ctl.bellMuted && <span className={styles.cross} />}
-            </button>
+            </span>
             <button
               type="button"
               className={styles.action}
