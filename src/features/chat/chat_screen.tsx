@@ -233,7 +233,10 @@ function ConnectionBanner({ status }: { status: string }) {
     );
   return (
     <div className={`${styles.banner} ${styles.offline}`} role="status" data-testid="chat-banner">
-      <AppIcon name="cloud" size={12} />
+      <span className={styles.bannerIcon}>
+        <AppIcon name="cloud" size={12} />
+        <span className={styles.cross} />
+      </span>
       <span>当前离线，已切换到 HTTP 模式</span>
     </div>
   );
