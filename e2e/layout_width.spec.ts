@@ -53,6 +53,8 @@ const demoQueries: Record<string, Array<string | (() => string)>> = {
     `type=1&toId=101&name=${q('李华')}`,
     'type=2&toId=601',
   ],
+  '/community/market': ['id=7001', 'id=8001', 'id=0'],
+  '/community/sale': ['id=5001', 'id=5003'],
   '/webview': [
     manual('servo-manual'),
     manual('servo-manual-plain', '&bookId=5'),

@@ -14,7 +14,13 @@ import {
 } from '../router.ts';
 import type { World } from '../state.ts';
 import type { Envelope } from '../types.ts';
-import { communityWorldOf, pageMatches, type MalformedFeed } from './community_switches.ts';
+import { isCommunityAdmin } from './community_admin.ts';
+import {
+  communityWorldOf,
+  pageMatches,
+  type DetailShape,
+  type MalformedFeed,
+} from './community_switches.ts';
 
 type Row = Record<string, unknown>;
 
@@ -119,6 +125,22 @@ function info(ctx: RouteContext, rows: Row[]): Envelope {
   return row ? ok('操作成功', { data: present(ctx, row) }) : fail('内容不存在或已删除');
 }
 
+const WRONG_DATA: Record<Exclude<DetailShape, 'absent'>, unknown> = {
+  list: [{ id: 1, name: '列表里的帖子' }],
+  text: '帖子',
+  number: 7001,
+  null: null,
+};
+
+/** A market or sale detail, failing or misshapen as the switches say. */
+function marketInfo(ctx: RouteContext, rows: Row[]): Envelope {
+  const c = communityWorldOf(ctx.world).control;
+  if (c.failDetail) return fail('服务器繁忙，请稍后再试');
+  if (c.detailShape === 'absent') return ok('操作成功');
+  if (c.detailShape) return ok('操作成功', { data: WRONG_DATA[c.detailShape] });
+  return info(ctx, rows);
+}
+
 function mine(ctx: RouteContext, rows: Row[]): Envelope {
   const own = rows.filter((r) => r.userId === ctx.user!.userId).map((r) => present(ctx, r));
   return ok('查询成功', { rows: own.slice(0, 15), total: own.length });
@@ -148,11 +170,19 @@ function edit(ctx: RouteContext, rows: Row[]): Envelope {
   return ok('修改成功');
 }
 
+/** Only the poster or a community administrator removes a post, whatever the client shows. */
 function remove(ctx: RouteContext, rows: Row[]): Envelope {
   const i = rows.findIndex((r) => String(r.id) === ctx.params[0]);
-  if (i < 0 || rows[i].userId !== ctx.user!.userId) return fail('没有权限删除');
+  const user = ctx.user!;
+  if (i < 0 || (rows[i].userId !== user.userId && !isCommunityAdmin(user)))
+    return fail('没有权限删除');
   rows.splice(i, 1);
   return ok('删除成功');
+}
+
+function removeMarket(ctx: RouteContext, rows: Row[]): Envelope {
+  if (communityWorldOf(ctx.world).control.failDelete) return fail('删除失败，请稍后再试');
+  return remove(ctx, rows);
 }
 
 function quote(ctx: RouteContext): Envelope | RawReply {
@@ -269,13 +299,13 @@ export const communityRoutes: Route[] = [
     return pageOf(ctx, rows, 'sale');
   }),
   route('GET', '/ht/app/marketSale/mylist', (ctx) => mine(ctx, postsOf(ctx.world).sales), true),
-  route('GET', re(`/ht/app/marketSale/${ID}`), (ctx) => info(ctx, postsOf(ctx.world).sales)),
+  route('GET', re(`/ht/app/marketSale/${ID}`), (ctx) => marketInfo(ctx, postsOf(ctx.world).sales)),
   route('POST', '/ht/app/marketSale', (ctx) => add(ctx, postsOf(ctx.world).sales), true),
   route('PUT', '/ht/app/marketSale', (ctx) => edit(ctx, postsOf(ctx.world).sales), true),
   route(
     'DELETE',
     re(`/ht/app/marketSale/${ID}`),
-    (ctx) => remove(ctx, postsOf(ctx.world).sales),
+    (ctx) => removeMarket(ctx, postsOf(ctx.world).sales),
     true,
   ),
 
@@ -301,13 +331,13 @@ export const communityRoutes: Route[] = [
       ),
     true,
   ),
-  route('GET', re(`/ht/app/market/${ID}`), (ctx) => info(ctx, postsOf(ctx.world).market)),
+  route('GET', re(`/ht/app/market/${ID}`), (ctx) => marketInfo(ctx, postsOf(ctx.world).market)),
   route('POST', '/ht/app/market', (ctx) => add(ctx, postsOf(ctx.world).market), true),
   route('PUT', '/ht/app/market', (ctx) => edit(ctx, postsOf(ctx.world).market), true),
   route(
     'DELETE',
     re(`/ht/app/market/${ID}`),
-    (ctx) => remove(ctx, postsOf(ctx.world).market),
+    (ctx) => removeMarket(ctx, postsOf(ctx.world).market),
     true,
   ),
 
@@ -335,6 +365,13 @@ export const communityRoutes: Route[] = [
     true,
   ),
 
+  route(
+    'GET',
+    '/ht/app/user/isAdmin',
+    (ctx) => ok('操作成功', { data: isCommunityAdmin(ctx.user!) }),
+    true,
+  ),
+
   route('GET', /^\/system\/dict\/data\/type\/([a-z_]+)$/, async (ctx) => {
     await switched(ctx);
     return ok('操作成功', { data: seed.dicts[ctx.params[0]] ?? [] });
@@ -343,10 +380,11 @@ export const communityRoutes: Route[] = [
 
 const TINTS = ['#1A2F7F', '#23553A', '#B8703A', '#4A525E', '#3A5FC4', '#6B7580'];
 
-/** A demo photo: a tinted tile with its name, 400 × 400. */
+/** A demo photo: a tinted tile with its name, 400 × 400, or 400 × 225 for a name ending in "w". */
 function photo(name: string): RawReply {
   const tint = TINTS[[...name].reduce((a, c) => a + c.charCodeAt(0), 0) % TINTS.length];
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400"><rect width="400" height="400" fill="${tint}"/><circle cx="300" cy="110" r="46" fill="#fff" fill-opacity="0.25"/><path d="M0 330L120 200L220 300L290 240L400 330V400H0Z" fill="#fff" fill-opacity="0.3"/><text x="24" y="380" font-family="monospace" font-size="40" fill="#fff">${name}</text></svg>`;
+  const h = name.endsWith('w') ? 225 : 400;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="${h}" viewBox="0 0 400 ${h}"><rect width="400" height="${h}" fill="${tint}"/><circle cx="300" cy="${h * 0.28}" r="46" fill="#fff" fill-opacity="0.25"/><path d="M0 ${h - 70}L120 ${h - 200}L220 ${h - 100}L290 ${h - 160}L400 ${h - 70}V${h}H0Z" fill="#fff" fill-opacity="0.3"/><text x="24" y="${h - 20}" font-family="monospace" font-size="40" fill="#fff">${name}</text></svg>`;
   const body = Buffer.from(svg);
   return {
     raw: true,

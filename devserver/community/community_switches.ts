@@ -1,10 +1,16 @@
 // The community's test switches, per world: a malformed row in a feed, a slow or failing page,
-// a refused quote, and a quote that is recorded before its connection is cut.
+// a refused quote, a quote that is recorded before its connection is cut, and a detail page that
+// fails, answers a wrong shape or cannot be deleted.
 import type { World } from '../state.ts';
 
 /** Which feed gets a malformed row: a question or a sale with a numeric title (refused by the
  * client), a need with a numeric title (taken by the client as text). */
 export type MalformedFeed = 'question' | 'sale' | 'need';
+
+/** What a detail reply carries in place of the post's object. */
+export type DetailShape = 'list' | 'text' | 'number' | 'null' | 'absent';
+
+const SHAPES: readonly DetailShape[] = ['list', 'text', 'number', 'null', 'absent'];
 
 export interface PageSwitch {
   /** An API path, or a prefix ending in "*". */
@@ -28,6 +34,12 @@ export interface CommunityControl {
    * itself when its keep-alive connection was reused).
    */
   dropQuote: false | 'midReply' | 'beforeReply';
+  /** Detail reads (`/ht/app/market/<id>`, `/ht/app/marketSale/<id>`) answer code 500. */
+  failDetail: boolean;
+  /** Detail reads answer code 200 with this in `data` instead of the post. */
+  detailShape: DetailShape | null;
+  /** Deletes of needs, projects and sales answer code 500 and delete nothing. */
+  failDelete: boolean;
 }
 
 export interface QuoteRecord {
@@ -43,6 +55,9 @@ const defaults = (): CommunityControl => ({
   slowMs: 0,
   refuseQuote: null,
   dropQuote: false,
+  failDetail: false,
+  detailShape: null,
+  failDelete: false,
 });
 
 interface CommunityWorld {
@@ -93,6 +108,12 @@ export function communityControl(
   if (input.dropQuote === true || input.dropQuote === 'midReply') c.dropQuote = 'midReply';
   else if (input.dropQuote === 'beforeReply') c.dropQuote = 'beforeReply';
   else if (input.dropQuote === false || input.dropQuote === null) c.dropQuote = false;
+  for (const key of ['failDetail', 'failDelete'] as const) {
+    if (typeof input[key] === 'boolean') c[key] = input[key];
+    else if (input[key] === null) c[key] = false;
+  }
+  if (input.detailShape === null || SHAPES.includes(input.detailShape as DetailShape))
+    c.detailShape = input.detailShape as DetailShape | null;
   return { ...c, fail: [...c.fail], slow: [...c.slow], quotes: [...w.quotes] };
 }
 

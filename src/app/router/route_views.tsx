@@ -199,6 +199,19 @@ const ModelQueryAboutScreen = lazyScreen<
   typeof import('#/features/catalog/lookups/model_query_about_screen.tsx')
 >(() => import('#/features/catalog/lookups/model_query_about_screen.tsx'), 'ModelQueryAboutScreen');
 
+const MarketDetailScreen = lazyScreen<
+  { id: number },
+  typeof import('#/features/community/market_detail_screen.tsx')
+>(() => import('#/features/community/market_detail_screen.tsx'), 'MarketDetailScreen');
+const ProductSaleDetailScreen = lazyScreen<
+  { id: number },
+  typeof import('#/features/community/product_sale_detail_screen.tsx')
+>(() => import('#/features/community/product_sale_detail_screen.tsx'), 'ProductSaleDetailScreen');
+const ProductDetailScreen = lazyScreen<
+  object,
+  typeof import('#/features/community/product_detail_screen.tsx')
+>(() => import('#/features/community/product_detail_screen.tsx'), 'ProductDetailScreen');
+
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
   HomeShell: () => <HomeShell />,
@@ -359,6 +372,9 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
       breadcrumb={String(a.breadcrumb ?? '')}
     />
   ),
+  MarketDetailScreen: (a) => <MarketDetailScreen id={Number(a.id) || 0} />,
+  ProductSaleDetailScreen: (a) => <ProductSaleDetailScreen id={Number(a.id) || 0} />,
+  ProductDetailScreen: () => <ProductDetailScreen />,
 };
 
 export function buildScreen(pathname: string, args: RouteArgs): ReactElement {

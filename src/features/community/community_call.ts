@@ -1,5 +1,6 @@
 // Calling a poster: confirmed with the full number, then handed to the dialler. Failures are
-// error toasts, which are only logged.
+// error toasts, which are only logged. Copying the number puts it on the clipboard.
+import { copyToClipboard } from '#/core/platform/clipboard.ts';
 import { platformLinks } from '#/core/platform/market.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
@@ -17,4 +18,16 @@ export async function callPhone(phone: string, isMounted: () => boolean): Promis
   });
   if (go !== true) return;
   if (!platformLinks.dial(phone) && isMounted()) showAppToast('无法拨打电话', { error: true });
+}
+
+/** Nothing for no number; a clipboard the browser refuses says so rather than "copied". */
+export async function copyPhone(phone: string, isMounted: () => boolean): Promise<void> {
+  if (!phone) return;
+  try {
+    await copyToClipboard(phone);
+  } catch {
+    if (isMounted()) showAppToast('复制失败');
+    return;
+  }
+  if (isMounted()) showAppToast(`已复制电话：${phone}`);
 }

@@ -2,14 +2,16 @@
 // as its tab is selected; a new keyword, a filter chip or a pull-down reloads it, and a scroll
 // that comes to rest near the end fetches the next page.
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
 import {
   communityApiProvider,
+  marketFeedRefreshProvider,
   type CommunityPage,
+  type MarketFeed,
   type DictItem,
   type MarketPost,
   type MarketSale,
@@ -52,6 +54,17 @@ function useKeyword(
     // `take` only writes the feed's own ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [keyword, ctl]);
+}
+
+/** Reloads when a post of this feed was deleted on its detail page. */
+function useReloadOnRemoval(feed: MarketFeed, ctl: { reload: () => Promise<void> }) {
+  const n = useAtomValue(marketFeedRefreshProvider[feed]);
+  const seen = useRef(n);
+  useEffect(() => {
+    if (n === seen.current) return;
+    seen.current = n;
+    void ctl.reload();
+  }, [n, ctl]);
 }
 
 function useDict(dictType: string): DictItem[] {
@@ -214,6 +227,7 @@ export function SaleSubPage({ keyword }: { keyword: string }) {
       .getMarketSaleListPaged(f.keyword, page, f.condition, f.category);
   });
   useKeyword(keyword, ctl, (k) => (filters.current.keyword = k));
+  useReloadOnRemoval('sale', ctl);
   useEffect(() => void ctl.loadFirst(), [ctl]);
   return (
     <div className={styles.feed} data-feed="sale">
@@ -265,6 +279,7 @@ export function MarketSubPage({ kind, keyword }: { kind: string; keyword: string
       .getMarketListPaged(k.fromType, f.keyword, page, f.category);
   });
   useKeyword(keyword, ctl, (k) => (filters.current.keyword = k));
+  useReloadOnRemoval('market', ctl);
   useEffect(() => void ctl.loadFirst(), [ctl]);
   const Card = kind === 'cg' ? DemandCard : ProjectCard;
   return (

@@ -104,10 +104,15 @@ export function maskPhone(phone: string): string {
   return /^1\d{10}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
 }
 
+/** A price's figures: 1200, 99.50; "面议" for none. */
+export function priceFigures(price: number): string {
+  if (!(price > 0)) return '面议';
+  return Number.isInteger(price) ? String(price) : price.toFixed(2);
+}
+
 /** A sale's price: "¥1200", "¥99.50", or "面议" for none. */
 export function priceText(price: number): string {
-  if (!(price > 0)) return '面议';
-  return Number.isInteger(price) ? `¥${price}` : `¥${price.toFixed(2)}`;
+  return price > 0 ? `¥${priceFigures(price)}` : '面议';
 }
 
 /** Text without HTML tags, trimmed. */

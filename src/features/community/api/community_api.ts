@@ -3,7 +3,9 @@
 // dictionaries. Every operation ends in a result, never an error: a failure gives the
 // operation's empty result (an empty list, null, false, an empty text), and the screens choose
 // what to show.
-import { atom } from 'jotai';
+import { atom, type PrimitiveAtom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import type { AppStore } from '#/core/providers.ts';
 import { ApiError, type ApiClient } from '#/core/net/api_client.ts';
 import { NO_RETRY } from '#/core/net/api_layers.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
@@ -660,3 +662,39 @@ export class CommunityApi {
 
 /** Rebuilt with the shared client, so after each login and logout. */
 export const communityApiProvider = atom((get) => new CommunityApi(get(apiClientProvider)));
+
+/**
+ * A need or project by id, kept for the run and rebuilt with the client; an id below 1 is none
+ * without a request.
+ */
+export const marketInfoProvider = atomFamily((id: number) =>
+  atom((get) => (id < 1 ? Promise.resolve(null) : get(communityApiProvider).getMarketInfo(id))),
+);
+
+/** A product for sale by id, kept and rebuilt like `marketInfoProvider`. */
+export const marketSaleInfoProvider = atomFamily((id: number) =>
+  atom((get) => (id < 1 ? Promise.resolve(null) : get(communityApiProvider).getMarketSaleInfo(id))),
+);
+
+/** The sale feed, or the need and project feeds. */
+export type MarketFeed = 'sale' | 'market';
+
+/** Bumped when a post of that feed is gone, so a shown feed reloads. */
+export const marketFeedRefreshProvider: Record<MarketFeed, PrimitiveAtom<number>> = {
+  sale: atom(0),
+  market: atom(0),
+};
+
+const infoFamily = (feed: MarketFeed) =>
+  feed === 'sale' ? marketSaleInfoProvider : marketInfoProvider;
+
+/** Forgets one cached detail, so its next opening asks the server again. */
+export function forgetMarketInfo(feed: MarketFeed, id: number): void {
+  infoFamily(feed).remove(id);
+}
+
+/** After a delete: the post is forgotten and the feed it came from reloads. */
+export function invalidateDeletedPost(store: AppStore, feed: MarketFeed, id: number): void {
+  forgetMarketInfo(feed, id);
+  store.set(marketFeedRefreshProvider[feed], (n) => n + 1);
+}

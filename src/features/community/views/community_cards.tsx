@@ -35,7 +35,7 @@ import styles from './community_cards.module.css';
 
 const userPage = (userId: CommunityId) => withQuery('/chat/user-detail', { userId });
 
-function Avatar(props: { url: string; initial: string; size: number; round?: boolean }) {
+export function Avatar(props: { url: string; initial: string; size: number; round?: boolean }) {
   const [broken, setBroken] = useState(false);
   const shape = { width: props.size, height: props.size };
   return (

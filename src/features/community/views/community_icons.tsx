@@ -12,6 +12,9 @@ const PATHS: Record<string, string> = {
   engineering:
     'M5 13H19M6 13A6 6 0 0 1 18 13M10 7.5V5H14V7.5M4 13H20V15H4ZM8 15V17A4 4 0 0 0 16 17V15',
   addCircle: 'M12 3A9 9 0 1 0 12 21A9 9 0 1 0 12 3ZM12 8V16M8 12H16',
+  deleteOutline:
+    'M4.5 6.5H19.5M9.5 6.5V4.8C9.5 4.4 9.9 4 10.3 4H13.7C14.1 4 14.5 4.4 14.5 4.8V6.5M6.5 6.5L7.4 19C7.5 19.6 8 20 8.6 20H15.4C16 20 16.5 19.6 16.6 19L17.5 6.5M10 10.5V16M14 10.5V16',
+  copy: 'M9 9H19V19H9ZM15 9V5H5V15H9',
 };
 
 export const CommunityIcon = memo(function CommunityIcon(props: {

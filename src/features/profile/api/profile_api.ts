@@ -109,6 +109,20 @@ export class ProfileApi {
   async deleteDownloadRecord(id: number): Promise<void> {
     await this.client.delete(urlPath`/ht/app/download/${id}`);
   }
+
+  /** `data` true or the number 1 (its whole part); false for anything else and on any failure. */
+  async isAdmin(): Promise<boolean> {
+    try {
+      const body = (await this.client.get('/ht/app/user/isAdmin')).data;
+      const d = isJsonObject(body) ? body.data : undefined;
+      return d === true || (typeof d === 'number' && Math.trunc(d) === 1);
+    } catch {
+      return false;
+    }
+  }
 }
 
 export const profileApiProvider = atom((get) => new ProfileApi(get(apiClientProvider)));
+
+/** Asked once per login; rebuilt with the client. */
+export const isAdminProvider = atom((get) => get(profileApiProvider).isAdmin());

@@ -1,0 +1,129 @@
+// @vitest-environment jsdom
+// The detail pages over the real client: the unavailable text without a request or a bar, a page
+// closed without its post asks again next time, and the administrator's delete: no trace for
+// anyone else, nothing sent on cancel, and a refused delete keeps the page.
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppStore } from '#/core/providers.ts';
+import { sharedWorld } from '#/test_support/platform_world.ts';
+import { renderPage, worldStore } from '#/test_support/screen_page.tsx';
+import { routePushTap } from '#/app/app.tsx';
+import { RouteArgs } from '#/app/router/route_args.ts';
+import { buildScreen } from '#/app/router/route_views.tsx';
+import { marketInfoProvider, marketSaleInfoProvider } from './api/community_api.ts';
+import { MarketDetailScreen } from './market_detail_screen.tsx';
+import { ProductSaleDetailScreen } from './product_sale_detail_screen.tsx';
+
+const world = sharedWorld();
+let store: AppStore;
+let logged: string[];
+
+beforeEach(() => {
+  store = worldStore(world);
+  for (const family of [marketInfoProvider, marketSaleInfoProvider]) {
+    family.setShouldRemove(() => true);
+    family.setShouldRemove(null);
+  }
+  logged = [];
+  vi.spyOn(console, 'debug').mockImplementation((m: unknown) => void logged.push(String(m)));
+});
+afterEach(cleanup);
+
+const requests = (method: string, re: RegExp) =>
+  world.server.control.requests.filter((r) => r.method === method && re.test(r.path));
+const detailReads = () => requests('GET', /\/ht\/app\/(market|marketSale)\/\d+$/);
+
+async function loginAs(user: string) {
+  await world.prefs.setString('auth_token', world.server.control.issueToken(user));
+}
+
+describe('a page without its post', () => {
+  it.each<[string, () => React.ReactElement, string, string]>([
+    ['a need', () => <MarketDetailScreen id={0} />, '详情', '信息不可用'],
+    ['a sale', () => <ProductSaleDetailScreen id={0} />, '产品详情', '产品不可用'],
+  ])('%s with id 0: the unavailable text, no bar, no request', async (_n, ui, title, text) => {
+    await loginAs('demo');
+    await renderPage(ui(), store);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+    expect(screen.queryByTestId('contact-bar')).toBeNull();
+    expect(detailReads()).toEqual([]);
+  });
+
+  it('a failed read is forgotten when the page closes; a shown post is kept', async () => {
+    await loginAs('demo');
+    world.server.control.community({ failDetail: true });
+    const failed = await renderPage(<MarketDetailScreen id={7001} />, store);
+    expect(await screen.findByText('信息不可用')).toBeTruthy();
+    act(() => failed.unmount());
+
+    world.server.control.community({ failDetail: null });
+    const shown = await renderPage(<MarketDetailScreen id={7001} />, store);
+    expect(await screen.findByText('S7-1500 CPU 1515-2PN')).toBeTruthy();
+    act(() => shown.unmount());
+    await renderPage(<MarketDetailScreen id={7001} />, store);
+    expect(await screen.findByText('S7-1500 CPU 1515-2PN')).toBeTruthy();
+    expect(detailReads()).toHaveLength(2);
+  });
+});
+
+describe('the administrator’s delete', () => {
+  const deletes = () => requests('DELETE', /\/ht\/app\/market\/7002$/);
+
+  it('a plain user gets no button and no gap', async () => {
+    await loginAs('demo');
+    await renderPage(<MarketDetailScreen id={7002} />, store);
+    expect(await screen.findByText('伺服电机 750W')).toBeTruthy();
+    await waitFor(() => expect(requests('GET', /\/ht\/app\/user\/isAdmin$/)).toHaveLength(1));
+    expect(screen.queryByTestId('admin-delete')).toBeNull();
+    // The bar's trailing slot stays empty: nothing to take room.
+    expect(document.querySelector('header [class*="trailing"]')?.childElementCount ?? 0).toBe(0);
+  });
+
+  it('cancelling sends nothing; a refused delete keeps the page and only logs', async () => {
+    await loginAs('admin');
+    await renderPage(<MarketDetailScreen id={7002} />, store);
+    const button = await screen.findByTestId('admin-delete');
+    fireEvent.click(button);
+    const dialog = await screen.findByRole('alertdialog', { name: '删除帖子' });
+    expect(dialog.textContent).toContain('管理员删除后不可恢复，确定删除这条内容吗？');
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(deletes()).toEqual([]);
+
+    world.server.control.community({ failDelete: true });
+    fireEvent.click(button);
+    fireEvent.click(await screen.findByRole('button', { name: '删除' }));
+    await waitFor(() => expect(deletes()).toHaveLength(1));
+    await waitFor(() => expect(logged).toContain('[toast suppressed: error] 删除失败'));
+    expect(screen.getByText('伺服电机 750W')).toBeTruthy();
+    expect(screen.getByTestId('admin-delete')).toBeTruthy();
+  });
+});
+
+describe('a tapped notification', () => {
+  it.each<[string, number, string]>([
+    ['sale', 5001, '西门子 S7-1200 CPU 1214C'],
+    ['market', 8001, '产线 PLC 程序改造'],
+  ])('about a %s opens its page', async (entityType, entityId, title) => {
+    await loginAs('demo');
+    const { router, unmount } = await renderPage(<span />, store);
+    routePushTap(router, {
+      pushType: 'comment',
+      entityType,
+      entityId,
+      conversationType: 1,
+      targetId: 0,
+      fromUserId: 0,
+      fromUserName: '',
+      msgId: '',
+      msgType: 0,
+    });
+    await waitFor(() => expect(router.depth).toBe(2));
+    const top = router.top;
+    expect(top.location).toBe(`/community/${entityType}?id=${entityId}`);
+    unmount();
+    await renderPage(buildScreen(top.pathname, RouteArgs.of(top.location)), store);
+    expect(await screen.findByText(title)).toBeTruthy();
+  });
+});
