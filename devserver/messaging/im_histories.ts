@@ -2,7 +2,34 @@
 // links, a notice, a kind the client does not know, paging), a generated 5,000-message group
 // and a 50-message one to measure it against. Seeded as the past: nobody has them unread.
 import type { World } from '../state.ts';
-import { KEFU_USER_ID, type ImWorld } from './im_world.ts';
+
+/** What seeding needs of the messaging world (kept apart from it: no import circle). */
+interface SeedTarget {
+  addGroup(g: {
+    groupId: number;
+    name: string;
+    avatar: string;
+    announcement: string;
+    ownerId: number;
+    muteAll: boolean;
+    officialKind: '';
+    members: Array<{
+      userId: number;
+      role: number;
+      nickName: string;
+      muted: boolean;
+      muteNotify: boolean;
+    }>;
+  }): unknown;
+  seedMessage(m: {
+    fromUserId: number;
+    toId: number;
+    conversationType: number;
+    msgType: number;
+    content: string;
+    atMs: number;
+  }): unknown;
+}
 
 export const HISTORY_GROUP_ID = 503;
 export const BIG_GROUP_ID = 504;
@@ -18,7 +45,7 @@ const dayStart = (ms: number) => {
   return local - (local % DAY) - 8 * 3_600_000;
 };
 
-export function seedChatHistories(im: ImWorld, world: World): void {
+export function seedChatHistories(im: SeedTarget, world: World, kefuId: number): void {
   const demo = world.findUser('demo');
   const lihua = world.findUser('lihua');
   if (!demo || !lihua) return;
@@ -32,7 +59,7 @@ export function seedChatHistories(im: ImWorld, world: World): void {
   const people = [
     member(demo.userId, 0, demo.nickName),
     member(lihua.userId, 1, lihua.nickName),
-    member(KEFU_USER_ID, 3, '平台客服'),
+    member(kefuId, 3, '平台客服'),
   ];
   im.addGroup({
     groupId: HISTORY_GROUP_ID,
@@ -84,7 +111,7 @@ export function seedChatHistories(im: ImWorld, world: World): void {
   g(demo.userId, today - DAY + 10 * 60 * MINUTE + 3 * MINUTE, '换一根屏蔽网线试试');
   g(0, today - DAY + 10 * 60 * MINUTE + 4 * MINUTE, '李华 已将群名改为 PLC 编程交流群', 90);
   const morning = Math.min(today + 8 * 60 * MINUTE, now - 30 * MINUTE);
-  g(KEFU_USER_ID, morning, '资料已更新，见 https://example.com/manuals/s7-1200。');
+  g(kefuId, morning, '资料已更新，见 https://example.com/manuals/s7-1200。');
   g(
     lihua.userId,
     morning + MINUTE,
@@ -96,7 +123,7 @@ export function seedChatHistories(im: ImWorld, world: World): void {
   // The long chat: one message a minute up to an hour ago.
   const bigEnd = now - 60 * MINUTE;
   for (let i = 0; i < BIG_GROUP_MESSAGES; i++) {
-    const from = i % 3 === 0 ? demo.userId : i % 3 === 1 ? lihua.userId : KEFU_USER_ID;
+    const from = i % 3 === 0 ? demo.userId : i % 3 === 1 ? lihua.userId : kefuId;
     im.seedMessage({
       fromUserId: from,
       toId: BIG_GROUP_ID,

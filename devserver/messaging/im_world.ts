@@ -313,7 +313,7 @@ export function imWorldOf(world: World): ImWorld {
 
 function seeded(world: World): ImWorld {
   const im = new ImWorld(world);
-  seedChatHistories(im, world);
+  seedChatHistories(im, world, KEFU_USER_ID);
   const demo = world.findUser('demo');
   const lihua = world.findUser('lihua');
   if (demo && lihua) {

@@ -79,10 +79,6 @@ const AiSearchScreen = lazyScreen<
   { q: string | null },
   typeof import('#/features/ai/search/ai_search_screen.tsx')
 >(() => import('#/features/ai/search/ai_search_screen.tsx'), 'AiSearchScreen');
-const ChatScreen = lazyScreen<
-  Parameters<typeof import('#/features/chat/chat_screen.tsx').ChatScreen>[0],
-  typeof import('#/features/chat/chat_screen.tsx')
->(() => import('#/features/chat/chat_screen.tsx'), 'ChatScreen');
 const FaultChatScreen = lazyScreen<
   Parameters<typeof import('#/features/fault_notes/chat/fault_chat_screen.tsx').FaultChatScreen>[0],
   typeof import('#/features/fault_notes/chat/fault_chat_screen.tsx')
@@ -212,6 +208,7 @@ const ProductDetailScreen = lazyScreen<
   typeof import('#/features/community/product_detail_screen.tsx')
 >(() => import('#/features/community/product_detail_screen.tsx'), 'ProductDetailScreen');
 
+const ChatScreen = lazy(() => import('#/features/chat/chat_route.tsx'));
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
   HomeShell: () => <HomeShell />,
@@ -260,15 +257,6 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
         labelName: String(a.labelName ?? ''),
         isOpen: String(a.isOpen ?? ''),
       }}
-    />
-  ),
-  ChatScreen: (a) => (
-    <ChatScreen
-      type={a.type === 2 ? 2 : 1}
-      toId={Number(a.toId) || 0}
-      name={String(a.name ?? '')}
-      avatar={String(a.avatar ?? '')}
-      jumpTo={String(a.jumpTo ?? '')}
     />
   ),
   FaultChatScreen: (a) => <FaultChatScreen id={String(a.id ?? '')} mode={String(a.mode ?? '')} />,
@@ -375,6 +363,10 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   MarketDetailScreen: (a) => <MarketDetailScreen id={Number(a.id) || 0} />,
   ProductSaleDetailScreen: (a) => <ProductSaleDetailScreen id={Number(a.id) || 0} />,
   ProductDetailScreen: () => <ProductDetailScreen />,
+  // The route table reads the chat's query into exactly its props.
+  ChatScreen: (a) => (
+    <ChatScreen {...(a as unknown as import('#/features/chat/chat_controller.ts').ChatRoute)} />
+  ),
 };
 
 export function buildScreen(pathname: string, args: RouteArgs): ReactElement {

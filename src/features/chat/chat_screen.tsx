@@ -16,7 +16,7 @@ import {
   imApiV2Provider,
   imDiagnosticProvider,
 } from '#/features/messaging/api/im_api.ts';
-import { imOutboxProvider } from '#/features/messaging/im_outbox.ts';
+import { imOutboxProvider } from '#/features/messaging/im_session.ts';
 import { imStoreProvider } from '#/features/messaging/im_store.ts';
 import {
   imIncomingProvider,
@@ -30,8 +30,6 @@ import {
 } from '#/features/fault_notes/chat/fault_chat_scroll.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
-import { openModal } from '#/kit/modal_portal.tsx';
-import alertStyles from '#/kit/plain_alert.module.css';
 import { showSnackBar } from '#/kit/snack_bar.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
@@ -76,21 +74,9 @@ function chatDeps(leave: () => void): ChatDeps {
         confirmLabel: ok,
         confirmValue: true,
       })) === true,
-    dissolvedNotice: () =>
-      openModal<void>(
-        (close) => (
-          <div className={alertStyles.card}>
-            <h2 className={alertStyles.title}>提示</h2>
-            <p className={alertStyles.text}>群聊已解散</p>
-            <div className={alertStyles.actions}>
-              <button type="button" className="app-text-button" onClick={() => close()}>
-                确定
-              </button>
-            </div>
-          </div>
-        ),
-        { kind: 'dialog', barrierDismissible: false, backDismissible: false, label: '提示' },
-      ).then(() => {}),
+    // Only "确定" (or the back action) closes it; the group is gone either way.
+    dissolvedNotice: async () =>
+      void (await showAppDialog('群聊已解散', '提示', { confirmValue: true })),
     leave,
     afterFrame: (fn) => requestAnimationFrame(() => fn()),
     later: (fn, ms) => void setTimeout(fn, ms),

@@ -6,6 +6,10 @@ import { imOutboxProvider } from './im_outbox.ts';
 import { imStoreProvider } from './im_store.ts';
 import { imIncomingProvider, imWebSocketProvider } from './im_web_socket.ts';
 
+// The chat reaches the delivery layer through this module, so the layer stays in the chunk the
+// shell loads after its first frame.
+export { imOutboxProvider };
+
 export interface ImSession {
   /** Fetches the friend-request count again; whoever shows it re-reads it. */
   refreshFriendCount(): void;
