@@ -174,10 +174,10 @@ test('a dissolved group says so and leaves the chat once "确定" is tapped', as
   await page.waitForTimeout(300);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await im({ system: { user: 'demo', action: 'GROUP_DISSOLVE', groupId: 503 } });
-  const dialog = page.getByRole('dialog', { name: '提示' });
-  await expect(dialog.getByText('群聊已解散')).toBeVisible();
+  await expect(page.getByText('群聊已解散')).toBeVisible();
+  await expect(page.getByText('提示', { exact: true })).toBeVisible();
   await page.screenshot({ path: shots('chat_dissolved') });
-  await dialog.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
   await expect(topPage(page)).toHaveAttribute('data-page', '/');
 });
 

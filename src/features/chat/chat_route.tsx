@@ -4,8 +4,8 @@
 import { lazy } from 'react';
 import type { ChatRoute } from './chat_controller.ts';
 
-const ChatScreen = lazy<(p: ChatRoute) => React.ReactNode>(async () => ({
-  default: (await import('./chat_screen.tsx')).ChatScreen,
-}));
+const Screen = lazy(async () => ({ default: (await import('./chat_screen.tsx')).ChatScreen }));
 
-export default ChatScreen;
+export default function ChatDoor(p: ChatRoute) {
+  return <Screen {...p} />;
+}
