@@ -76,10 +76,9 @@ test('the home shows the recent tasks; new task opens capture and the list reloa
 
   await topPage(page).getByTestId('custom-agent-contact').click();
   await expect(topPage(page)).toHaveAttribute('data-page', '/chat');
-  // The placeholder of the chat route lists what it was given.
-  const args = topPage(page).getByTestId('placeholder-args');
-  await expect(args.getByText('平台客服 & 定制', { exact: true })).toBeVisible();
-  await expect(args.getByText('9001', { exact: true })).toBeVisible();
+  // The customer-service chat: its title, and the account its location names.
+  await expect(topPage(page).getByRole('heading', { name: '平台客服 & 定制' })).toBeVisible();
+  expect(new URL(page.url()).searchParams.get('toId')).toBe('9001');
 });
 
 test('a user without tasks sees the empty panel and still the more link', async ({ page }) => {

@@ -79,6 +79,14 @@ async function expectArgs(top: Locator, screen: string, args: Record<string, str
     await expect(cloud).toHaveAttribute('data-flag', args.brandOrCategoryFlag);
     return;
   }
+  if (screen === 'ChatScreen') {
+    // The chat is built: its title is the name, the rest is read back from its location.
+    await expect(top).toHaveAttribute('data-page', '/chat');
+    const q = new URL(top.page().url()).searchParams;
+    for (const [k, v] of Object.entries(args)) expect(q.get(k), k).toBe(v);
+    if (args.name) await expect(top.getByRole('heading', { name: args.name })).toBeVisible();
+    return;
+  }
   if (screen === 'ErrcodeDetailScreen') {
     // The error-code detail is built: it shows the code's records.
     await expect(top).toHaveAttribute('data-page', '/lookup/errcode/detail');

@@ -51,6 +51,11 @@ const demoQueries: Record<string, Array<string | (() => string)>> = {
   '/lookup/model': [`brandId=1&series=G120&breadcrumb=${q('西门子·变频器·G120')}`],
   '/lookup/model/about': ['brandId=1&series=G120'],
   '/book/video': ['bookId=880101', 'bookId=880401'],
+  '/chat': [
+    `type=2&toId=503&name=${q('PLC 编程交流群')}`,
+    `type=1&toId=101&name=${q('李华')}`,
+    'type=2&toId=601',
+  ],
   '/community/market': ['id=7001', 'id=8001', 'id=0'],
   '/community/sale': ['id=5001', 'id=5003'],
   '/webview': [

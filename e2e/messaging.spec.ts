@@ -83,8 +83,7 @@ test('a reload resumes the socket, and the customer-service contact of the assis
   await openLocation(page, '/fault-notes');
   await topPage(page).getByTestId('custom-agent-contact').click();
   await expect(topPage(page)).toHaveAttribute('data-page', '/chat');
-  const args = topPage(page).getByTestId('placeholder-args');
-  await expect(args.getByText('平台客服 & 定制', { exact: true })).toBeVisible();
-  await expect(args.getByText('9001', { exact: true })).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: '平台客服 & 定制' })).toBeVisible();
+  expect(new URL(page.url()).searchParams.get('toId')).toBe('9001');
   await page.screenshot({ path: shots('messaging_kefu') });
 });

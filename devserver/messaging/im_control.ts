@@ -38,8 +38,9 @@ export interface ImControlReport {
  * Applies one control call: `drop {user, at}` (at "now", "beforeStore", "beforeAck" or
  * "afterAck"; `times` plans that many), `stall {user}`, `refuseConnect n`, `otherDevice {user}`,
  * `loseSendReplies n`, `officialFail`, `refuseTop`, `refuseDelete` and `failList` (true or false),
- * `peer {from, toId, type?, msgType?, content}`, `reset: true`; `list: true`
- * adds every stored message to the report.
+ * `peer {from, toId, type?, msgType?, content}`, `system {user, action?, …fields}` (a SYSTEM frame
+ * to the user's connections, `success` true unless given), `reset: true`; `list: true` adds every
+ * stored message to the report.
  */
 export function imControl(world: World, hub: ImSocketHub, input: Record<string, unknown>) {
   const c = imControlOf(world);
@@ -95,6 +96,11 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
     });
     hub.deliver(stored);
     sent = stored.msgId;
+  }
+  const system = input.system as Record<string, unknown> | undefined;
+  if (system && typeof system === 'object') {
+    const { user, ...fields } = system;
+    hub.tell([userIdOf(world, user)], { type: 'SYSTEM', success: true, content: '', ...fields });
   }
   const report: ImControlReport = {
     connections: world.users.reduce((n, u) => n + hub.connectionsOf(u.userId), 0),

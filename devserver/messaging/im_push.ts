@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import type { RawReply, Route } from '../router.ts';
 import type { World } from '../state.ts';
 import { SSE_HEADERS } from '../ai/sse_writer.ts';
-import { imWorldOf } from './im_world.ts';
+import { imWorldOf } from './im_worlds.ts';
 
 const MAX_CID = 200;
 const MAX_PUSH_TEXT = 32 * 1024;

@@ -126,7 +126,12 @@ function history(ctx: RouteContext): Envelope {
         ? list.filter((m) => BigInt(m.msgId) < BigInt(/^\d+$/.test(before) ? before : '0'))
         : list.slice(0, i);
   }
-  return ok('操作成功', { data: list.slice(-pageSize) });
+  // Group messages carry their sender's standing, as the platform stamps it.
+  const g = type === 2 ? im(ctx).group(toId) : undefined;
+  const role = (id: number) => g?.members.find((m) => m.userId === id)?.role ?? 0;
+  return ok('操作成功', {
+    data: list.slice(-pageSize).map((m) => (g ? { ...m, memberRole: role(m.fromUserId) } : m)),
+  });
 }
 
 function messageOf(ctx: RouteContext, id: string) {
@@ -393,7 +398,13 @@ export const imRoutes: Route[] = [
     method: 'GET',
     path: path('/im/group/(\\d+)'),
     auth: true,
-    handle: (ctx) => ok('操作成功', { data: groupJson(ctx, memberGroup(ctx, ctx.params[0])) }),
+    handle(ctx) {
+      // An official group shows itself to outsiders: the client asks before offering to join.
+      const g = groupOf(ctx, ctx.params[0]);
+      return ok('操作成功', {
+        data: groupJson(ctx, g.officialKind ? g : memberGroup(ctx, ctx.params[0])),
+      });
+    },
   },
   {
     method: 'POST',

@@ -8,7 +8,12 @@ beforeAll(async () => {
   server = await startPlatformServer();
 });
 afterAll(() => server.close());
-beforeEach(() => server.control.reset('default'));
+// The demo histories a world starts with; the tests count what comes after them.
+let seeded = 0;
+beforeEach(() => {
+  server.control.reset('default');
+  seeded = server.control.im({}).messages;
+});
 
 /** A raw client that keeps every frame it gets. */
 async function client(port = 0) {
@@ -90,7 +95,7 @@ describe('the messaging socket', () => {
       demo.send(chat('一'));
       demo.send(chat('二'));
       await demo.closed;
-      const list = server.control.im({ list: true }).list!;
+      const list = server.control.im({ list: true }).list!.slice(seeded);
       expect(list.map((m) => m.content)).toEqual(['一'].slice(0, stored));
       expect(demo.got.filter((f) => f.type === 'ACK')).toHaveLength(acked);
     },
@@ -103,7 +108,7 @@ describe('the messaging socket', () => {
     demo.send(chat('一'));
     await new Promise((r) => setTimeout(r, 50));
     expect(demo.got).toHaveLength(1);
-    expect(server.control.im({}).messages).toBe(0);
+    expect(server.control.im({}).messages).toBe(seeded);
     demo.ws.close();
 
     const again = await login('demo', 100);
@@ -144,7 +149,7 @@ describe('the messaging socket', () => {
       c.send(frame);
       const got = await c.next(auth ? 2 : 1);
       expect(got.at(-1)).toMatchObject({ type: 'SYSTEM', success: false });
-      expect(server.control.im({}).messages).toBe(0);
+      expect(server.control.im({}).messages).toBe(seeded);
       c.ws.close();
     },
   );

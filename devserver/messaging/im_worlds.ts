@@ -2,6 +2,7 @@
 // their groups, the official groups, and the crowd of the third account.
 import type { UserRecord, World } from '../state.ts';
 import { seedCrowd } from './im_crowd.ts';
+import { seedChatHistories } from './im_histories.ts';
 import { ImWorld, KEFU_USER_ID, type GroupMember } from './im_world.ts';
 
 const worlds = new WeakMap<World, ImWorld>();
@@ -15,6 +16,7 @@ export function imWorldOf(world: World): ImWorld {
 
 function seeded(world: World): ImWorld {
   const im = new ImWorld(world);
+  seedChatHistories(im, world, KEFU_USER_ID);
   const demo = world.findUser('demo');
   const lihua = world.findUser('lihua');
   if (demo && lihua) {

@@ -234,6 +234,7 @@ const ContactsScreen = lazyScreen<object, ImScreens>(imScreens, 'ContactsScreen'
 const AddFriendScreen = lazyScreen<object, ImScreens>(imScreens, 'AddFriendScreen');
 const NewFriendScreen = lazyScreen<object, ImScreens>(imScreens, 'NewFriendScreen');
 
+const ChatScreen = lazy(() => import('#/features/chat/chat_route.tsx'));
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
   HomeShell: () => <HomeShell />,
@@ -403,6 +404,10 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   MarketDetailScreen: (a) => <MarketDetailScreen id={Number(a.id) || 0} />,
   ProductSaleDetailScreen: (a) => <ProductSaleDetailScreen id={Number(a.id) || 0} />,
   ProductDetailScreen: () => <ProductDetailScreen />,
+  // The route table reads the chat's query into exactly its props.
+  ChatScreen: (a) => (
+    <ChatScreen {...(a as unknown as import('#/features/chat/chat_controller.ts').ChatRoute)} />
+  ),
 };
 
 export function buildScreen(pathname: string, args: RouteArgs): ReactElement {

@@ -20,6 +20,10 @@ export function receivesSilently(m: ImMessage, state: ImStoreState, groupNotify:
   return state.conversations.some((c) => c.targetId === target && c.type === type && c.isMute);
 }
 
+// The chat reaches the delivery layer through this module, so the layer stays in the chunk the
+// shell loads after its first frame.
+export { imOutboxProvider };
+
 export interface ImSession {
   /** Fetches the friend-request count again; whoever shows it re-reads it. */
   refreshFriendCount(): void;

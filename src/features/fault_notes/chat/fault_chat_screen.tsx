@@ -61,13 +61,8 @@ import {
   isActiveStatus,
   shouldShowDebugTaskOutput,
 } from './fault_chat_rules.ts';
+import { keyboardInset } from './fault_chat_scroll.ts';
 import styles from './fault_chat_screen.module.css';
-
-function keyboardInset(): number {
-  const vv = window.visualViewport;
-  if (!vv) return 0;
-  return Math.max(0, window.innerHeight - vv.height - vv.offsetTop);
-}
 
 function chatDeps(goLogin: (to: string) => void): FaultChatDeps {
   const store = appStore;

@@ -1,5 +1,13 @@
-// Keeping the task chat's list at its end: following until the user drags, at most one scroll
-// per frame, the jump button past 80 units, and a growing keyboard bringing the end back.
+// Keeping a chat list at its end: following until the user drags, at most one scroll per frame,
+// the jump button past a distance (80 units in the task chat), and a growing keyboard bringing
+// the end back. The conversation chat follows its list the same way.
+
+/** How far the on-screen keyboard covers the window, from the visual viewport. */
+export function keyboardInset(): number {
+  const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
+  if (!vv) return 0;
+  return Math.max(0, window.innerHeight - vv.height - vv.offsetTop);
+}
 
 export interface ScrollTarget {
   /** Current offset, or null while the list has no scroll position. */
@@ -29,6 +37,7 @@ export class ChatScrollFollower {
     private readonly mounted: () => boolean,
     private readonly changed: () => void,
     keyboardInset = 0,
+    private readonly jumpButtonPast = 80,
   ) {
     this.keyboardInset = keyboardInset;
   }
@@ -68,7 +77,7 @@ export class ChatScrollFollower {
     } else if (kind === 'end' && distance <= 24) {
       this.followBottom = true;
     }
-    const show = distance > 80;
+    const show = distance > this.jumpButtonPast;
     if (show !== this.showJumpButton) {
       this.showJumpButton = show;
       if (this.mounted()) this.changed();

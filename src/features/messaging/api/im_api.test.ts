@@ -34,7 +34,13 @@ describe('conversationsProvider', () => {
       type: 1,
       targetName: '平台客服 & 定制',
     });
-    expect(list.filter((c) => c.type === 2).map((c) => c.targetId)).toEqual([501, 502]);
+    // The seeded groups and the demo histories' groups.
+    expect(
+      list
+        .filter((c) => c.type === 2)
+        .map((c) => c.targetId)
+        .sort(),
+    ).toEqual([501, 502, 503, 504, 505]);
   });
 
   it('gives an empty list when the server refuses', async () => {

@@ -1,0 +1,310 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '#/core/json.ts';
+import { ValueNotifier } from '#/core/value_notifier.ts';
+import { ImMessage } from '#/features/messaging/api/im_message.ts';
+import { ImMyGroupRole } from '#/features/messaging/api/im_records.ts';
+import type { OutboxEntry } from '#/features/messaging/im_outbox.ts';
+import type { ImWsStatus } from '#/features/messaging/im_web_socket.ts';
+import { ChatController, type ChatDeps, type ChatRoute } from './chat_controller.ts';
+
+const ME = 100;
+
+/** A message of group 25 with id n, n minutes after 10:00. */
+const gm = (n: number, o: Record<string, unknown> = {}) =>
+  ImMessage.fromJson(
+    {
+      msgId: String(n),
+      fromUserId: 7,
+      toId: 25,
+      conversationType: 2,
+      content: `m${n}`,
+      sendTime: `2026-03-07 ${10 + Math.floor(n / 60)}:${String(n % 60).padStart(2, '0')}:00`,
+      ...o,
+    } as JsonObject,
+    ME,
+  );
+
+class Source<T> {
+  private fns = new Set<(v: T) => void>();
+  listen = (fn: (v: T) => void) => {
+    this.fns.add(fn);
+    return () => this.fns.delete(fn);
+  };
+  emit(v: T) {
+    for (const f of [...this.fns]) f(v);
+  }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+// Chats of a test leave with it, so none stays on the shared stack of open chats.
+const made: ChatController[] = [];
+afterEach(() => {
+  for (const c of made.splice(0)) c.leave();
+});
+
+function world(
+  o: {
+    pages?: (q: { lastMsgId?: string }) => ImMessage[] | Promise<ImMessage[]>;
+    cached?: ImMessage[];
+    route?: Partial<ChatRoute>;
+  } = {},
+) {
+  const incoming = new Source<ImMessage>();
+  const system = new Source<JsonObject>();
+  const status = new Source<ImWsStatus>();
+  const outbox = new (class extends ValueNotifier<readonly OutboxEntry[]> {
+    retry = vi.fn();
+  })([]);
+  const saved: ImMessage[][] = [];
+  const current: Array<string | null> = [];
+  const toasts: string[] = [];
+  const fetchMessages = vi.fn(async (q: { lastMsgId?: string }) => (o.pages ? o.pages(q) : []));
+  const store = {
+    value: { conversations: [] },
+    setCurrentChat: (k: string | null) => void current.push(k),
+    clearUnread: vi.fn(),
+    loadCachedMessages: async () => o.cached ?? [],
+    saveCachedMessages: async (_t: number, _y: number, l: readonly ImMessage[]) =>
+      void saved.push([...l]),
+    clearCachedMessages: vi.fn(async () => {}),
+    setConversationPeer: vi.fn(),
+    syncConversations: vi.fn(async () => {}),
+    onNewMessage: vi.fn(),
+  };
+  const deps: ChatDeps = {
+    api: () =>
+      ({
+        fetchMessages,
+        getMyGroupRole: async () => ImMyGroupRole.assumedMember,
+        getGroupInfo: vi.fn(),
+        clearUnread: async () => {},
+        openOfficialGroup: vi.fn(),
+      }) as never,
+    apiV2: () => ({ getUserDetail: async () => ({}) }),
+    store,
+    outbox,
+    incoming,
+    system,
+    status,
+    currentUser: async () => ({ userId: ME, displayName: '张工', avatar: '' }),
+    ensureConnected: () => {},
+    invalidateGroupInfo: vi.fn(),
+    invalidateConversations: () => {},
+    toast: (t) => void toasts.push(t),
+    snack: () => {},
+    confirm: async () => false,
+    dissolvedNotice: async () => {},
+    leave: vi.fn(),
+    afterFrame: (fn) => fn(),
+    later: (fn) => void setTimeout(fn, 0),
+    log: () => {},
+  };
+  const route: ChatRoute = { type: 2, toId: 25, name: 'G', avatar: '', jumpTo: '', ...o.route };
+  const ctl = new ChatController(route, deps);
+  made.push(ctl);
+  const ids = () => ctl.messages.map((m) => m.msgId);
+  return {
+    ctl,
+    deps,
+    incoming,
+    system,
+    status,
+    outbox,
+    saved,
+    current,
+    toasts,
+    fetchMessages,
+    ids,
+  };
+}
+
+const entry = (localId: string, o: Partial<OutboxEntry> = {}): OutboxEntry => ({
+  localId,
+  toId: 25,
+  type: 2,
+  msgType: 1,
+  content: 'same',
+  extra: undefined,
+  state: 'undelivered',
+  msgId: '',
+  error: '',
+  wire: 'ws',
+  gen: 1,
+  floor: '',
+  ...o,
+});
+
+describe('start-up', () => {
+  it('what arrives while the history loads is applied after the merge, once', async () => {
+    let release!: (l: ImMessage[]) => void;
+    const w = world({ pages: () => new Promise((r) => (release = r)) });
+    const started = w.ctl.start();
+    await flush();
+    // Subscribed already: a frame during the load is held, not lost.
+    w.incoming.emit(gm(3));
+    w.incoming.emit(gm(2));
+    expect(w.ids()).toEqual([]);
+    release([gm(2), gm(1)]);
+    await started;
+    expect(w.ids()).toEqual(['1', '2', '3']);
+  });
+
+  it('a failed first page keeps the cached list and the cache', async () => {
+    const w = world({
+      cached: [gm(1), gm(2)],
+      pages: () => Promise.reject(new Error('offline')),
+    });
+    await w.ctl.start();
+    expect(w.ids()).toEqual(['1', '2']);
+    expect(w.ctl.firstLoadFailed).toBe(true);
+    expect(w.saved).toEqual([]);
+    expect(w.ctl.loading).toBe(false);
+  });
+
+  it('a first page of 50 leaves more; an older one of 29 ends the paging', async () => {
+    const all = Array.from({ length: 79 }, (_, i) => gm(i + 1));
+    const w = world({
+      pages: ({ lastMsgId }) => {
+        const end = lastMsgId ? all.findIndex((m) => m.msgId === lastMsgId) : all.length;
+        return all.slice(Math.max(0, end - (lastMsgId ? 30 : 50)), end).reverse();
+      },
+    });
+    await w.ctl.start();
+    expect(w.ctl.hasMore).toBe(true);
+    await w.ctl.loadHistory();
+    expect(w.fetchMessages).toHaveBeenLastCalledWith(
+      expect.objectContaining({ lastMsgId: '30', pageSize: 30 }),
+    );
+    expect(w.ctl.messages).toHaveLength(79);
+    expect(w.ctl.hasMore).toBe(false);
+  });
+
+  it('history rows without an id or a time stay out of the list', async () => {
+    const w = world({ pages: () => [gm(3), gm(2, { msgId: '' }), gm(1, { sendTime: '' })] });
+    await w.ctl.start();
+    expect(w.ids()).toEqual(['3']);
+  });
+});
+
+describe('after a drop', () => {
+  it('catches up from the newest page until it meets what is shown', async () => {
+    const server = Array.from({ length: 50 }, (_, i) => gm(i + 1));
+    const w = world({
+      pages: ({ lastMsgId }) => {
+        const end = lastMsgId ? server.findIndex((m) => m.msgId === lastMsgId) : server.length;
+        return server.slice(Math.max(0, end - (lastMsgId ? 30 : 50)), end).reverse();
+      },
+    });
+    w.status.emit('connected');
+    await w.ctl.start();
+    w.status.emit('connecting');
+    // 60 messages while the link was down: more than one page.
+    for (let i = 51; i <= 110; i++) server.push(gm(i));
+    w.status.emit('connected');
+    await vi.waitFor(() => expect(w.ctl.messages).toHaveLength(110));
+    expect(w.ids()).toEqual(server.map((m) => m.msgId));
+    w.incoming.emit(gm(110));
+    expect(w.ctl.messages).toHaveLength(110);
+  });
+});
+
+describe('leaving', () => {
+  it('hands the current chat back to the chat below, and saves the list', async () => {
+    const below = world({ route: { toId: 25 } });
+    await below.ctl.start();
+    const top = world({ route: { toId: 26 }, pages: () => [gm(1, { toId: 26 })] });
+    await top.ctl.start();
+    top.ctl.leave();
+    top.ctl.leave();
+    await flush();
+    expect(top.current).toEqual(['26_2', '25_2']);
+    expect(top.saved.at(-1)?.map((m) => m.msgId)).toEqual(['1']);
+    below.ctl.leave();
+    await flush();
+    expect(below.current.at(-1)).toBeNull();
+  });
+});
+
+describe('the delivery layer', () => {
+  it('an acknowledgement gives its id to the message the layer paired it with', async () => {
+    const w = world();
+    await w.ctl.start();
+    w.outbox.value = [entry('100-1-1'), entry('100-2-2')];
+    expect(w.ids()).toEqual(['local-100-1-1', 'local-100-2-2']);
+    // The second was confirmed first: the first keeps waiting.
+    w.outbox.value = [entry('100-1-1'), entry('100-2-2', { state: 'sent', msgId: '900' })];
+    expect(w.ids()).toEqual(['local-100-1-1', '900']);
+    // Its echo changes nothing more; a failure shows on the message.
+    w.incoming.emit(gm(900, { fromUserId: ME, content: 'same', sendTime: '2026-03-07 10:59:00' }));
+    w.outbox.value = [
+      entry('100-1-1', { state: 'failed' }),
+      entry('100-2-2', { state: 'sent', msgId: '900' }),
+    ];
+    expect(w.ctl.messages.map((m) => [m.msgId, m.status])).toEqual([
+      ['local-100-1-1', -1],
+      ['900', 2],
+    ]);
+    w.ctl.retryMessage('local-100-1-1');
+    expect(w.outbox.retry).toHaveBeenCalledWith('100-1-1');
+  });
+});
+
+describe('system frames', () => {
+  const started = async () => {
+    const w = world({
+      pages: () => [gm(2), gm(1, { fromUserId: ME, status: 0, msgId: 'local-1' })],
+    });
+    await w.ctl.start();
+    return w;
+  };
+
+  it.each([
+    ['KICK about another group', { action: 'KICK', userId: ME, groupId: 26 }, { kicked: false }],
+    ['KICK about this one', { action: 'KICK', userId: ME, groupId: 25 }, { kicked: true }],
+    ['KICK naming no group', { action: 'KICK', userId: ME }, { kicked: true }],
+    ['KICK of another user', { action: 'KICK', userId: 8, groupId: 25 }, { kicked: false }],
+    ['MUTE about another group', { action: 'MUTE', userId: ME, groupId: 26 }, { muted: false }],
+    ['MUTE', { action: 'MUTE', userId: ME, groupId: 25 }, { muted: true }],
+    ['GROUP_CLEAR about another group', { action: 'GROUP_CLEAR', groupId: 26 }, { count: 2 }],
+    ['GROUP_CLEAR', { action: 'GROUP_CLEAR', groupId: 25 }, { count: 0 }],
+    ['MSG_RECALL of an unknown id', { action: 'MSG_RECALL', msgId: 99 }, { count: 2 }],
+    ['DELETE_MSG', { action: 'DELETE_MSG', msgId: 2 }, { count: 1 }],
+    [
+      'an error frame about another chat',
+      { success: false, msg: '您已被禁言', toId: 26 },
+      { muted: false, count: 2 },
+    ],
+    [
+      'an error frame about this one',
+      { success: false, msg: '您已被禁言', groupId: 25 },
+      { muted: true, count: 1 },
+    ],
+  ])('%s', async (_n, frame, want) => {
+    const w = await started();
+    w.system.emit({ type: 'SYSTEM', ...frame } as JsonObject);
+    if ('kicked' in want) expect(w.ctl.kicked).toBe(want.kicked);
+    if ('muted' in want) expect(w.ctl.muted).toBe(want.muted);
+    if ('count' in want) expect(w.ctl.messages).toHaveLength(want.count);
+    // Every action frame has the store synchronised, applied or not.
+    if ('action' in frame) expect(w.deps.store.syncConversations).toHaveBeenCalled();
+  });
+
+  it('a recall marks the message; a dissolve about this group leaves after the notice', async () => {
+    const w = await started();
+    w.system.emit({ type: 'SYSTEM', action: 'MSG_RECALL', msgId: '2' });
+    expect(w.ctl.messages.find((m) => m.msgId === '2')?.status).toBe(1);
+    w.system.emit({ type: 'SYSTEM', action: 'GROUP_DISSOLVE', groupId: 26 });
+    w.system.emit({ type: 'SYSTEM', action: 'GROUP_DISSOLVE', groupId: 25 });
+    await flush();
+    expect(w.deps.leave).toHaveBeenCalledTimes(1);
+  });
+
+  it('a message naming no conversation, or without id or time, stays out', async () => {
+    const w = await started();
+    w.incoming.emit(gm(5, { toId: 0 }));
+    w.incoming.emit(gm(6, { sendTime: '' }));
+    w.incoming.emit(gm(7, { msgId: '' }));
+    expect(w.ids()).toEqual(['local-1', '2']);
+  });
+});

@@ -1,0 +1,230 @@
+import { describe, expect, it } from 'vitest';
+import { ImMessage } from '#/features/messaging/api/im_message.ts';
+import {
+  aboutAnotherChat,
+  belongsToChat,
+  chronCompare,
+  closedInputText,
+  filterShown,
+  formatTimeChip,
+  mergeFirstPage,
+  mergeOlderPage,
+  msgIdNum,
+  oldestServerMsgId,
+  readSystemFrame,
+  sendTimeMs,
+  shouldShowTime,
+  userDetailPath,
+} from './chat_logic.ts';
+
+const msg = (o: Record<string, unknown>) =>
+  ImMessage.fromJson({ msgId: '1', sendTime: '2026-03-07 10:00:00', ...o } as never);
+
+describe('chronCompare', () => {
+  it.each([
+    [
+      'same time: ids as numbers, 9 before 10',
+      ['2026-03-07 10:00:00', '9'],
+      ['2026-03-07 10:00:00', '10'],
+      -1,
+    ],
+    [
+      'ids beyond 2^53 keep their order',
+      ['2026-03-07 10:00:00', '9007199254740993'],
+      ['2026-03-07 10:00:00', '9007199254740992'],
+      1,
+    ],
+    [
+      'a device time of 09:00 sorts before a server time of 18:00 that day',
+      ['2026-03-07T09:00:00.123', 'local-1'],
+      ['2026-03-07 18:00:00', '500'],
+      -1,
+    ],
+    [
+      'and after one of 08:59',
+      ['2026-03-07T09:00:00.123', 'local-1'],
+      ['2026-03-07 08:59:59', '500'],
+      1,
+    ],
+    [
+      'a pending id sorts after a stored one of the same time',
+      ['2026-03-07 10:00:00', 'local-5'],
+      ['2026-03-07 10:00:00', '7'],
+      1,
+    ],
+    [
+      'an unparsable time falls back to the texts',
+      ['garbage', '1'],
+      ['2026-03-07 10:00:00', '2'],
+      1,
+    ],
+  ] as const)('%s', (_n, [ta, ia], [tb, ib], sign) => {
+    const r = chronCompare(msg({ sendTime: ta, msgId: ia }), msg({ sendTime: tb, msgId: ib }));
+    expect(Math.sign(r)).toBe(sign);
+  });
+
+  it('an id that does not parse lies beyond every server id', () => {
+    expect(msgIdNum('local-1') > msgIdNum('999999999999999999')).toBe(true);
+    expect(
+      oldestServerMsgId([msg({ msgId: 'local-1' }), msg({ msgId: '12' }), msg({ msgId: '9' })]),
+    ).toBe('9');
+    expect(oldestServerMsgId([msg({ msgId: 'local-1' })])).toBeUndefined();
+  });
+});
+
+describe('merging pages', () => {
+  const page = [
+    msg({ msgId: '10', content: 'a', sendTime: '2026-03-07 10:00:00' }),
+    msg({ msgId: '11', content: '我发的', isSelf: true, sendTime: '2026-03-07 10:01:00' }),
+  ];
+  it('a first page replaces the cache; a pending message stays unless its echo is in the page', () => {
+    const shown = [
+      msg({ msgId: '3', content: 'cached' }),
+      msg({ msgId: 'local-1', content: '我发的', isSelf: true, status: 0 }),
+      msg({
+        msgId: 'local-2',
+        content: '还没回来',
+        isSelf: true,
+        status: 0,
+        sendTime: '2026-03-07T09:00:00.000',
+      }),
+    ];
+    expect(mergeFirstPage(shown, page).map((m) => m.msgId)).toEqual(['local-2', '10', '11']);
+  });
+  it('an older page adds only what is not shown', () => {
+    const older = [msg({ msgId: '8', sendTime: '2026-03-07 09:00:00' }), page[0]];
+    expect(mergeOlderPage(page, older).map((m) => m.msgId)).toEqual(['8', '10', '11']);
+  });
+});
+
+describe('time labels', () => {
+  const at = (t: string) => msg({ sendTime: t });
+  it.each([
+    ['no previous message', undefined, '2026-03-07 10:00:00', true],
+    ['4 min 59 s apart', '2026-03-07 10:00:00', '2026-03-07 10:04:59', false],
+    ['5 minutes apart', '2026-03-07 10:00:00', '2026-03-07 10:05:00', true],
+    ['23:59 and 00:01 of the next day', '2026-03-07 23:59:00', '2026-03-08 00:01:00', true],
+    [
+      'a device time two minutes after a server one',
+      '2026-03-07 10:00:00',
+      '2026-03-07T10:02:00.500',
+      false,
+    ],
+    ['an unparsable time', '2026-03-07 10:00:00', 'soon', false],
+  ])('%s', (_n, prev, cur, want) => {
+    expect(shouldShowTime(prev ? at(prev) : undefined, at(cur))).toBe(want);
+  });
+
+  const today = sendTimeMs('2026-03-07 15:00:00')!;
+  it.each([
+    ['today', '2026-03-07 09:05:00', '09:05'],
+    ['today, device form', '2026-03-07T09:05:00.123', '09:05'],
+    ['yesterday', '2026-03-06 23:10:00', '昨天 23:10'],
+    ['earlier', '2026-01-02 08:00:00', '2026-01-02 08:00'],
+    ['empty', '', ''],
+    ['unparsable: no label', '2026-13-45 99:00:00', ''],
+  ])('%s', (_n, t, want) => {
+    expect(formatTimeChip(t, today)).toBe(want);
+  });
+});
+
+describe('frame matching', () => {
+  const group = { type: 2, toId: 25 };
+  const priv = { type: 1, toId: 7 };
+  it.each([
+    [
+      'private: from the peer',
+      priv,
+      { conversationType: 1, fromUserId: 7, toId: 100, isSelf: false },
+      true,
+    ],
+    [
+      'private: from someone else',
+      priv,
+      { conversationType: 1, fromUserId: 8, toId: 100, isSelf: false },
+      false,
+    ],
+    [
+      'private: own message to the peer from another device',
+      priv,
+      { conversationType: 1, fromUserId: 100, toId: 7, isSelf: true },
+      true,
+    ],
+    ['group: this group', group, { conversationType: 2, toId: 25 }, true],
+    ['group: another group', group, { conversationType: 2, toId: 26 }, false],
+    [
+      'group frame in a private chat with the same id',
+      priv,
+      { conversationType: 2, toId: 7 },
+      false,
+    ],
+  ])('%s', (_n, chat, o, want) => {
+    expect(belongsToChat(msg(o), chat)).toBe(want);
+  });
+
+  it('system frames: fields of other types are not applied; the named group decides', () => {
+    expect(readSystemFrame({ action: 5 } as never)).toBeUndefined();
+    expect(readSystemFrame({ action: 'KICK', groupId: 'x' })).toBeUndefined();
+    const kick = readSystemFrame({ action: 'KICK', userId: 100, groupId: 26 })!;
+    expect(kick.userId).toBe('100');
+    expect(aboutAnotherChat(kick, group)).toBe(true);
+    expect(
+      aboutAnotherChat(readSystemFrame({ action: 'KICK', userId: 100, toId: '25' })!, group),
+    ).toBe(false);
+    expect(aboutAnotherChat(readSystemFrame({ action: 'GROUP_CLEAR' })!, group)).toBe(false);
+    expect(readSystemFrame({ success: false, msg: '您已被禁言' })!.success).toBe(false);
+  });
+});
+
+describe('the rest of the list', () => {
+  it('search ignores case and covers every kind', () => {
+    const list = [
+      msg({ content: 'xxABCxx' }),
+      msg({ content: 'https://a.cn/abc.png', msgType: 2 }),
+      msg({ content: 'no' }),
+    ];
+    expect(filterShown(list, 'abc')).toHaveLength(2);
+    expect(filterShown(list, '')).toBe(list);
+  });
+
+  it.each([
+    [
+      'a peer in a group, muted from the menu',
+      { type: 2, toId: 25 },
+      [[7, true]],
+      '/chat/user-detail?userId=7&groupId=25&memberRole=1&muted=1',
+    ],
+    [
+      'unmuted',
+      { type: 2, toId: 25 },
+      [[7, false]],
+      '/chat/user-detail?userId=7&groupId=25&memberRole=1&muted=0',
+    ],
+    [
+      'not touched this visit',
+      { type: 2, toId: 25 },
+      [],
+      '/chat/user-detail?userId=7&groupId=25&memberRole=1',
+    ],
+    ['a private chat', { type: 1, toId: 7 }, [], '/chat/user-detail?userId=7'],
+    ['no chat around it', undefined, [[7, true]], '/chat/user-detail?userId=7&muted=1'],
+  ] as const)('user page: %s', (_n, chat, muted, want) => {
+    const m = msg({ fromUserId: 7, memberRole: 1 });
+    expect(userDetailPath(m, chat, new Map(muted as unknown as [number, boolean][]))).toBe(want);
+  });
+
+  it.each([
+    [
+      { kicked: true, muted: true, group: true, muteAll: true, myRole: 0 },
+      '您已被移出该群聊，无法发送消息',
+    ],
+    [{ kicked: false, muted: true, group: true, muteAll: false, myRole: 1 }, '您已被禁言'],
+    [
+      { kicked: false, muted: false, group: true, muteAll: true, myRole: 0 },
+      '全员禁言中，仅群主/管理员可发言',
+    ],
+    [{ kicked: false, muted: false, group: true, muteAll: true, myRole: 1 }, undefined],
+  ])('closed input %#', (s, want) => {
+    expect(closedInputText(s)).toBe(want);
+  });
+});

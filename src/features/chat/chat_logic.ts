@@ -1,0 +1,256 @@
+// The chat's ordering, merging, time labels and frame matching: pure, so they are tested from
+// tables without a screen.
+import type { JsonObject } from '#/core/json.ts';
+import { withQuery } from '#/core/url_encode.ts';
+import { MSG_RECALLED, type ImMessage } from '#/features/messaging/api/im_message.ts';
+
+export const FIRST_PAGE = 50;
+export const OLDER_PAGE = 30;
+
+/** Where the conversation of a chat screen points. */
+export interface ChatTarget {
+  /** 1 private, 2 group. */
+  readonly type: number;
+  readonly toId: number;
+}
+
+export const chatKey = (t: ChatTarget) => `${t.toId}_${t.type}`;
+
+/** Made on this device and not yet confirmed by the server. */
+export const isPending = (id: string) => id.startsWith('local-') || id.startsWith('t_');
+
+// Beyond every real id, so a pending message sorts after stored ones of the same time.
+const UNPARSED_ID = 1n << 62n;
+
+/** An id as an integer for ordering; server ids exceed 2^53, so BigInt. */
+export function msgIdNum(id: string): bigint {
+  return /^\d+$/.test(id) ? BigInt(id) : UNPARSED_ID;
+}
+
+/** "yyyy-MM-dd HH:mm:ss" or "yyyy-MM-ddTHH:mm:ss.fff" as wall-clock milliseconds. */
+export function sendTimeMs(t: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,3})\d*)?$/.exec(t);
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number);
+  const ms = m[7] ? Number(m[7].padEnd(3, '0')) : 0;
+  const v = Date.UTC(y, mo - 1, d, h, mi, s, ms);
+  const back = new Date(v);
+  // 2025-02-30 would roll into March; a day that does not exist is no time.
+  if (back.getUTCDate() !== d || back.getUTCMonth() !== mo - 1 || h > 23 || mi > 59 || s > 59)
+    return null;
+  return v;
+}
+
+const cmp = <T>(a: T, b: T) => (a < b ? -1 : a > b ? 1 : 0);
+
+// Sorting thousands of messages compares each many times; each is parsed once.
+const parsedTimes = new WeakMap<ImMessage, number | null>();
+function timeOf(m: ImMessage): number | null {
+  let t = parsedTimes.get(m);
+  if (t === undefined) parsedTimes.set(m, (t = sendTimeMs(m.sendTime)));
+  return t;
+}
+
+/**
+ * Chronological order. Device times are written with "T" and server times with a blank, so
+ * comparing the texts would put every device message after the whole day; times are compared
+ * as times. A time that does not parse falls back to the texts.
+ */
+export function chronCompare(a: ImMessage, b: ImMessage): number {
+  const ta = timeOf(a);
+  const tb = timeOf(b);
+  const byTime = ta !== null && tb !== null ? cmp(ta, tb) : cmp(a.sendTime, b.sendTime);
+  return byTime || cmp(msgIdNum(a.msgId), msgIdNum(b.msgId));
+}
+
+/** The cursor for the next older page: the smallest numeric id. */
+export function oldestServerMsgId(list: readonly ImMessage[]): string | undefined {
+  let min: bigint | undefined;
+  for (const m of list) {
+    if (!/^\d+$/.test(m.msgId)) continue;
+    const n = BigInt(m.msgId);
+    if (min === undefined || n < min) min = n;
+  }
+  return min === undefined ? undefined : String(min);
+}
+
+/** A history row the list can place: it has an id and a time. */
+export const placeable = (m: ImMessage) => m.msgId !== '' && m.sendTime !== '';
+
+/** The newest page replaces the history; pending messages stay unless the page holds their echo. */
+export function mergeFirstPage(current: readonly ImMessage[], page: readonly ImMessage[]) {
+  const ids = new Set(page.map((m) => m.msgId));
+  const pending = current.filter(
+    (p) =>
+      isPending(p.msgId) &&
+      !ids.has(p.msgId) &&
+      !page.some((m) => m.isSelf && m.content === p.content && m.msgType === p.msgType),
+  );
+  return [...page, ...pending].sort(chronCompare);
+}
+
+/** An older page adds only what is not shown yet. */
+export function mergeOlderPage(current: readonly ImMessage[], page: readonly ImMessage[]) {
+  const ids = new Set(current.map((m) => m.msgId));
+  return [...page.filter((m) => !ids.has(m.msgId)), ...current].sort(chronCompare);
+}
+
+/** Messages of `page` newer than everything shown (a catch-up after a drop). */
+export function newerThanShown(current: readonly ImMessage[], page: readonly ImMessage[]) {
+  const ids = new Set(current.map((m) => m.msgId));
+  return page.filter((m) => !ids.has(m.msgId));
+}
+
+/** Whether an incoming message belongs to this chat. */
+export function belongsToChat(m: ImMessage, t: ChatTarget): boolean {
+  if (t.type === 2) return m.conversationType === 2 && m.toId === t.toId;
+  if (m.conversationType !== 1) return false;
+  return m.isSelf ? m.toId === t.toId : m.fromUserId === t.toId;
+}
+
+/** A frame that names no conversation cannot be placed anywhere. */
+export const namesConversation = (m: ImMessage) =>
+  m.conversationType === 2 ? m.toId !== 0 : m.isSelf ? m.toId !== 0 : m.fromUserId !== 0;
+
+/** A SYSTEM frame as the chat reads it; undefined when a field has another type. */
+export interface SystemFrame {
+  action: string;
+  content: string;
+  userId: string | undefined;
+  msgId: string;
+  success: boolean;
+  msg: string;
+  /** The conversation or group the frame names, when it names one. */
+  target: number | undefined;
+}
+
+const idText = (v: unknown) =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
+
+export function readSystemFrame(f: JsonObject): SystemFrame | undefined {
+  const text = (k: string) => (f[k] === undefined || f[k] === null ? '' : f[k]);
+  const action = text('action');
+  const content = text('content');
+  const msg = text('msg');
+  if (typeof action !== 'string' || typeof content !== 'string' || typeof msg !== 'string')
+    return undefined;
+  const num = (k: string): number | undefined | null => {
+    const v = f[k];
+    if (v === undefined || v === null || v === '') return undefined;
+    const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
+    return Number.isInteger(n) ? n : null;
+  };
+  const groupId = num('groupId');
+  const toId = num('toId');
+  if (groupId === null || toId === null) return undefined;
+  return {
+    action,
+    content,
+    userId: f.userId === undefined || f.userId === null ? undefined : idText(f.userId),
+    msgId: idText(f.msgId) ?? '',
+    success: f.success !== false,
+    msg,
+    target: groupId ?? toId,
+  };
+}
+
+/** A frame that names a conversation other than this chat's is about another chat. */
+export const aboutAnotherChat = (f: SystemFrame, t: ChatTarget) =>
+  f.target !== undefined && f.target !== 0 && f.target !== t.toId;
+
+/** Whether a time label stands above `message`, given the one before it. */
+export function shouldShowTime(previous: ImMessage | undefined, message: ImMessage): boolean {
+  if (!previous) return true;
+  const a = sendTimeMs(previous.sendTime);
+  const b = sendTimeMs(message.sendTime);
+  if (a === null || b === null) return false;
+  if (Math.floor(a / 86_400_000) !== Math.floor(b / 86_400_000)) return true;
+  return Math.trunc(Math.abs(b - a) / 60_000) >= 5;
+}
+
+const dayText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+/**
+ * The time label's text; `todayMs` is today's wall-clock time in the server's time zone. A time
+ * that does not parse gets no label.
+ */
+export function formatTimeChip(sendTime: string, todayMs: number): string {
+  if (!sendTime || sendTimeMs(sendTime) === null) return '';
+  const t = sendTime.replace('T', ' ');
+  if (t.length < 16) return t;
+  if (t.startsWith(dayText(todayMs))) return t.slice(11, 16);
+  if (t.startsWith(dayText(todayMs - 86_400_000))) return `昨天 ${t.slice(11, 16)}`;
+  return t.slice(0, 16);
+}
+
+/** The wall-clock time of now in UTC+8, the zone the server writes times in. */
+export const serverNowMs = (now = Date.now()) => now + 8 * 3_600_000;
+
+/** The shown list: everything, or what contains the query, ignoring case. */
+export function filterShown(list: readonly ImMessage[], query: string | undefined) {
+  if (!query) return list;
+  const q = query.toLowerCase();
+  return list.filter((m) => m.content.toLowerCase().includes(q));
+}
+
+/** The one-line notice of a recalled message, or undefined for any other. */
+export function recallNotice(m: ImMessage): string | undefined {
+  if (m.status !== MSG_RECALLED) return undefined;
+  return m.isSelf ? '你撤回了一条消息' : `${m.fromUserName} 撤回了一条消息`;
+}
+
+/** Rows drawn as notices carry no bubble. */
+export const isNoticeRow = (m: ImMessage) => m.isSystem || m.status === MSG_RECALLED;
+
+/**
+ * The sender's user page. The route reads `muted` on only for "1", so the flag goes as "1" or
+ * "0"; it goes only when this visit muted or unmuted the member.
+ */
+export function userDetailPath(
+  m: ImMessage,
+  chat: ChatTarget | undefined,
+  mutedMembers: ReadonlyMap<number, boolean>,
+): string {
+  const q: Record<string, string | number> = { userId: m.fromUserId };
+  if (chat?.type === 2) {
+    q.groupId = chat.toId;
+    q.memberRole = m.memberRole;
+  }
+  const muted = mutedMembers.get(m.fromUserId);
+  if (muted !== undefined) q.muted = muted ? '1' : '0';
+  return withQuery('/chat/user-detail', q);
+}
+
+/** The one-line text of a quoted message. */
+export function previewOf(m: ImMessage): string {
+  switch (m.msgType) {
+    case 2:
+      return '[图片]';
+    case 3:
+      return '[视频]';
+    case 4:
+      return m.fileName || '[文件]';
+    case 10:
+      return '[语音]';
+    default:
+      return m.content;
+  }
+}
+
+/** "trade" for a name about trading, else "tech". */
+export const inferOfficialKind = (name: string) =>
+  name.includes('供销') || name.includes('交易') ? 'trade' : 'tech';
+
+/** The closed input's text, or undefined while the user may type. */
+export function closedInputText(s: {
+  kicked: boolean;
+  muted: boolean;
+  group: boolean;
+  muteAll: boolean;
+  myRole: number;
+}): string | undefined {
+  if (s.kicked) return '您已被移出该群聊，无法发送消息';
+  if (s.muted) return '您已被禁言';
+  if (s.group && s.muteAll && s.myRole === 0) return '全员禁言中，仅群主/管理员可发言';
+  return undefined;
+}

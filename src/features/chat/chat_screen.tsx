@@ -1,0 +1,513 @@
+// The conversation screen: app bar, search bar, connection banner, group bars, the history in a
+// virtualised list with the newest at the bottom, and the input in its closed state.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { usePage } from '#/app/router/page_context.ts';
+import { appLifecycle } from '#/core/platform/lifecycle.ts';
+import { appStore } from '#/core/providers.ts';
+import { withQuery } from '#/core/url_encode.ts';
+import { userInfoProvider } from '#/features/account/api/auth_api.ts';
+import {
+  conversationsProvider,
+  groupInfoProvider,
+  imApiProvider,
+  imApiV2Provider,
+  imDiagnosticProvider,
+} from '#/features/messaging/api/im_api.ts';
+import { imOutboxProvider } from '#/features/messaging/im_session.ts';
+import { imStoreProvider } from '#/features/messaging/im_store.ts';
+import {
+  imIncomingProvider,
+  imStatusProvider,
+  imSystemProvider,
+  imWebSocketProvider,
+} from '#/features/messaging/im_web_socket.ts';
+import {
+  ChatScrollFollower,
+  keyboardInset,
+} from '#/features/fault_notes/chat/fault_chat_scroll.ts';
+import { showAppDialog } from '#/kit/app_dialog.ts';
+import { showAppToast } from '#/kit/app_toast.ts';
+import { showSnackBar } from '#/kit/snack_bar.tsx';
+import { AppIcon } from '#/kit/theme/app_icon.tsx';
+import { TopAppBar } from '#/kit/top_app_bar.tsx';
+import { ChatBubble } from './chat_bubble.tsx';
+import { ChatController, type ChatDeps, type ChatRoute } from './chat_controller.ts';
+import {
+  closedInputText,
+  filterShown,
+  formatTimeChip,
+  isNoticeRow,
+  recallNotice,
+  serverNowMs,
+  shouldShowTime,
+  userDetailPath,
+} from './chat_logic.ts';
+import { showMessageMenu } from './chat_message_menu.ts';
+import styles from './chat_screen.module.css';
+
+const JUMP_BUTTON_PAST = 140;
+const LOAD_OLDER_WITHIN = 200;
+
+function chatDeps(leave: () => void): ChatDeps {
+  const s = appStore;
+  return {
+    api: () => s.get(imApiProvider),
+    apiV2: () => s.get(imApiV2Provider),
+    store: s.get(imStoreProvider),
+    outbox: s.get(imOutboxProvider),
+    incoming: s.get(imIncomingProvider),
+    system: s.get(imSystemProvider),
+    status: s.get(imStatusProvider),
+    currentUser: async () => (await s.get(userInfoProvider)) ?? null,
+    ensureConnected: (u) => void s.get(imWebSocketProvider).ensureConnected(u),
+    invalidateGroupInfo: (id) => s.set(groupInfoProvider(id)),
+    invalidateConversations: () => s.set(conversationsProvider),
+    toast: (t) => showAppToast(t),
+    snack: (t, ms) => showSnackBar(t, { durationMs: ms }),
+    confirm: async (title, text, cancel, ok) =>
+      (await showAppDialog(text, title, {
+        cancelLabel: cancel,
+        cancelValue: false,
+        confirmLabel: ok,
+        confirmValue: true,
+      })) === true,
+    // Only "确定" (or the back action) closes it; the group is gone either way.
+    dissolvedNotice: async () =>
+      void (await showAppDialog('群聊已解散', '提示', { confirmValue: true })),
+    leave,
+    afterFrame: (fn) => requestAnimationFrame(() => fn()),
+    later: (fn, ms) => void setTimeout(fn, ms),
+    log: (line) => console.info(line),
+  };
+}
+
+export function ChatScreen(props: ChatRoute) {
+  const { router, isTop } = usePage();
+  const [ctl] = useState(
+    () =>
+      new ChatController(
+        props,
+        chatDeps(() => router.pop()),
+      ),
+  );
+  useSyncExternalStore(ctl.subscribe, ctl.getVersion);
+  ctl.setTop(isTop);
+  // The keyboard shrinks the page rather than covering the list's end.
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    const onViewport = () => setInset(keyboardInset());
+    vv?.addEventListener('resize', onViewport);
+    return () => vv?.removeEventListener('resize', onViewport);
+  }, []);
+
+  useEffect(() => {
+    const first = requestAnimationFrame(() => void ctl.start());
+    const off = appLifecycle.addListener((state) => {
+      if (state === 'resumed') ctl.onResume();
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      off();
+      ctl.leave();
+    };
+  }, [ctl]);
+
+  const openMore = async () => {
+    if (ctl.group) {
+      await router.push(withQuery('/chat/group/info', { groupId: props.toId }));
+      ctl.refreshGroup();
+    } else void router.push(withQuery('/chat/user-detail', { userId: props.toId }));
+  };
+
+  const searching = ctl.searchQuery !== undefined;
+  return (
+    <div
+      className={styles.page}
+      data-screen="chat"
+      data-chat-key={ctl.key}
+      style={inset > 0 ? { height: `calc(100% - ${inset}px)` } : undefined}
+    >
+      <TopAppBar
+        title={ctl.title}
+        onBack={() => router.pop()}
+        titleWidthFactor={ctl.group ? 0.5 : undefined}
+        trailing={
+          <div className={styles.actions}>
+            <button
+              type="button"
+              className={styles.action}
+              aria-label={searching ? '关闭搜索' : '搜索'}
+              onClick={() => ctl.setSearch(searching ? undefined : '')}
+            >
+              <AppIcon name="search" size={19} />
+              {searching && <span className={styles.cross} />}
+            </button>
+            {/* The bell shows the conversation's mute; toggling it comes with the group bars. */}
+            <span
+              role="img"
+              className={`${styles.action} ${ctl.bellMuted ? styles.bellMuted : ''}`}
+              aria-label={ctl.bellMuted ? '消息免打扰' : '消息提醒'}
+            >
+              <AppIcon name="bell" size={19} />
+              {ctl.bellMuted && <span className={styles.cross} />}
+            </span>
+            <button
+              type="button"
+              className={styles.action}
+              aria-label="更多"
+              onClick={() => void openMore()}
+            >
+              <span className={styles.dots} aria-hidden="true">
+                <i />
+                <i />
+                <i />
+              </span>
+            </button>
+          </div>
+        }
+      />
+      {searching && (
+        <SearchBar onChange={(q) => ctl.setSearch(q)} onCancel={() => ctl.setSearch(undefined)} />
+      )}
+      <ConnectionBanner status={ctl.status} />
+      {ctl.group ? <GroupBarsAndBody ctl={ctl} /> : <ChatBody ctl={ctl} muteAll={false} />}
+    </div>
+  );
+}
+
+/** The group's announcement and pinned text come with its info; until then there are none. */
+function GroupBarsAndBody({ ctl }: { ctl: ChatController }) {
+  const info = useAtomValue(
+    useMemo(() => loadable(groupInfoProvider(ctl.route.toId)), [ctl.route.toId]),
+  );
+  const g = info.state === 'hasData' ? info.data : undefined;
+  return (
+    <>
+      {g?.announcement && (
+        <div className={styles.announcement} data-testid="chat-announcement">
+          <AppIcon name="bell" size={14} />
+          <span>{g.announcement}</span>
+        </div>
+      )}
+      {g?.pinnedContent && (
+        <div className={styles.pinned} data-testid="chat-pinned">
+          <span className={styles.pinnedLabel}>置顶</span>
+          <span className={styles.pinnedText}>{g.pinnedContent}</span>
+        </div>
+      )}
+      <ChatBody ctl={ctl} muteAll={g?.muteAll ?? false} />
+    </>
+  );
+}
+
+function ConnectionBanner({ status }: { status: string }) {
+  if (status === 'connected') return null;
+  if (status === 'connecting')
+    return (
+      <div
+        className={`${styles.banner} ${styles.connecting}`}
+        role="status"
+        data-testid="chat-banner"
+      >
+        <span className={styles.bannerRing} />
+        <span>正在连接…</span>
+      </div>
+    );
+  return (
+    <div className={`${styles.banner} ${styles.offline}`} role="status" data-testid="chat-banner">
+      <span className={styles.bannerIcon}>
+        <AppIcon name="cloud" size={12} />
+        <span className={styles.cross} />
+      </span>
+      <span>当前离线，已切换到 HTTP 模式</span>
+    </div>
+  );
+}
+
+function SearchBar(p: { onChange: (q: string) => void; onCancel: () => void }) {
+  return (
+    <div className={styles.searchBar}>
+      <label className={styles.searchField}>
+        <AppIcon name="search" size={14} />
+        <input
+          autoFocus
+          placeholder="在会话中搜索消息"
+          aria-label="在会话中搜索消息"
+          onChange={(e) => p.onChange(e.target.value)}
+        />
+      </label>
+      <button type="button" className={styles.searchCancel} onClick={p.onCancel}>
+        取消
+      </button>
+    </div>
+  );
+}
+
+function ChatBody({ ctl, muteAll }: { ctl: ChatController; muteAll: boolean }) {
+  const { router } = usePage();
+  const closed = closedInputText({
+    kicked: ctl.kicked,
+    muted: ctl.muted,
+    group: ctl.group,
+    muteAll,
+    myRole: ctl.myRole,
+  });
+  return (
+    <>
+      <div className={styles.listArea}>
+        {ctl.loading ? (
+          <div className={styles.center}>
+            <span className={styles.ring} aria-label="加载中" />
+          </div>
+        ) : (
+          <MessageList ctl={ctl} onOpen={(to) => void router.push(to)} />
+        )}
+      </div>
+      <div
+        className={`${styles.input} ${closed ? styles.inputClosed : ''}`}
+        data-testid="chat-input"
+      >
+        <span>{closed ?? '发消息…'}</span>
+      </div>
+      <div className={`${styles.filler} ${closed ? styles.fillerClosed : ''}`} />
+    </>
+  );
+}
+
+function ChatEmpty({ failed }: { failed: boolean }) {
+  const diag = useSyncExternalStore(
+    appStore.get(imDiagnosticProvider).subscribe,
+    () => appStore.get(imDiagnosticProvider).value,
+  );
+  const code = diag.code;
+  // A failed read is a failure whatever the diagnostic holds.
+  const ok = !failed && (code === undefined || code === 0 || code === 200);
+  return (
+    <div className={styles.empty} data-testid="chat-empty">
+      <AppIcon name={ok ? 'chat' : 'cloud'} size={56} />
+      <p className={styles.emptyTitle}>{ok ? '暂无消息' : '消息加载失败'}</p>
+      <p className={styles.emptyLine}>
+        {ok ? '发条消息开始聊天吧' : code === 401 ? '请先登录' : '请检查网络后重试'}
+      </p>
+    </div>
+  );
+}
+
+/** The history as the list area draws it; `onOpen` opens a location (the user page). */
+export function MessageList({
+  ctl,
+  onOpen,
+}: {
+  ctl: ChatController;
+  onOpen: (to: string) => void;
+}) {
+  const el = useRef<HTMLDivElement>(null);
+  const shown = filterShown(ctl.messages, ctl.searchQuery);
+  const count = shown.length + 1;
+  // eslint-disable-next-line react-hooks/incompatible-library -- rows redraw on the controller's version
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => el.current,
+    estimateSize: (i) => (i === 0 ? 44 : 64),
+    overscan: 10,
+    getItemKey: (i) => (i === 0 ? '__top' : shown[i - 1].msgId),
+  });
+  const toEnd = useRef(() => {});
+  toEnd.current = () => virtualizer.scrollToIndex(count - 1, { align: 'end' });
+  const [follower] = useState(
+    () =>
+      new ChatScrollFollower(
+        () =>
+          el.current && {
+            position: () => el.current?.scrollTop ?? null,
+            maxExtent: () => (el.current ? el.current.scrollHeight - el.current.clientHeight : 0),
+            // The end by index: rows not measured yet would leave an offset short of it.
+            jumpTo: () => toEnd.current(),
+            animateTo: (o) => el.current?.scrollTo({ top: o, behavior: 'smooth' }),
+          },
+        (fn) => requestAnimationFrame(() => fn()),
+        () => el.current !== null,
+        () => setJump(follower.showJumpButton),
+        keyboardInset(),
+        JUMP_BUTTON_PAST,
+      ),
+  );
+  const [jump, setJump] = useState(false);
+  const userInput = useRef(false);
+  const idle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // The list opens at its newest end, and goes back there when a search starts or ends; only
+  // then does scrolling up ask for older pages.
+  const armed = useRef(false);
+  const placedFor = useRef<string | null>(null);
+  const place = `${ctl.historyLoaded}|${ctl.searchQuery ?? ''}`;
+  useLayoutEffect(() => {
+    if (!el.current || placedFor.current === place) return;
+    placedFor.current = place;
+    armed.current = false;
+    toEnd.current();
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        // A jump that came meanwhile keeps its place.
+        if (!ctl.highlightMsgId) toEnd.current();
+        armed.current = ctl.historyLoaded;
+      }),
+    );
+  });
+
+  // Older rows arriving on top keep the rows on screen where they were.
+  const firstKey = shown[0]?.msgId;
+  const anchor = useRef<{ key: string | undefined; total: number }>({ key: undefined, total: 0 });
+  useLayoutEffect(() => {
+    const prev = anchor.current;
+    const total = virtualizer.getTotalSize();
+    if (el.current && prev.key && firstKey !== prev.key && shown.some((m) => m.msgId === prev.key))
+      el.current.scrollTop += total - prev.total;
+    anchor.current = { key: firstKey, total };
+  });
+
+  useEffect(() => {
+    ctl.scrollToEnd = (own) => follower.scrollToBottom(own ? { force: true } : {});
+    ctl.scrollToMessage = (id) => {
+      const list = filterShown(ctl.messages, ctl.searchQuery);
+      const i = list.findIndex((m) => m.msgId === id);
+      if (i < 0 || isNoticeRow(list[i])) return false;
+      follower.followBottom = false;
+      virtualizer.scrollToIndex(i + 1, { align: 'center', behavior: 'smooth' });
+      return true;
+    };
+    const vv = window.visualViewport;
+    const onViewport = () => follower.keyboardChanged(keyboardInset());
+    vv?.addEventListener('resize', onViewport);
+    return () => vv?.removeEventListener('resize', onViewport);
+  }, [ctl, follower, virtualizer]);
+
+  if (ctl.messages.length === 0)
+    return (
+      <div className={styles.plain}>
+        <ChatEmpty failed={ctl.firstLoadFailed} />
+      </div>
+    );
+  if (shown.length === 0)
+    return (
+      <div className={styles.plain}>
+        <p className={styles.noMatch}>未找到匹配消息</p>
+      </div>
+    );
+
+  const onScroll = () => {
+    const e = el.current;
+    if (!e) return;
+    follower.observe('update', userInput.current);
+    clearTimeout(idle.current);
+    idle.current = setTimeout(() => {
+      userInput.current = false;
+      follower.observe('end', false);
+    }, 140);
+    if (armed.current && e.scrollTop <= LOAD_OLDER_WITHIN) ctl.loadOlderIfIdle();
+  };
+  const markUser = () => {
+    userInput.current = true;
+  };
+  const now = serverNowMs();
+  const chat = { type: ctl.route.type, toId: ctl.route.toId };
+  return (
+    <>
+      <div
+        ref={el}
+        className={styles.list}
+        data-testid="chat-list"
+        onScroll={onScroll}
+        onWheel={markUser}
+        onTouchMove={markUser}
+        onPointerDown={(e) => {
+          if (e.pointerType !== 'touch') markUser();
+          (document.activeElement as HTMLElement | null)?.blur?.();
+        }}
+      >
+        <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((v) => {
+            const style = { transform: `translateY(${v.start}px)` };
+            if (v.index === 0)
+              return (
+                <div
+                  key={v.key}
+                  ref={virtualizer.measureElement}
+                  data-index={0}
+                  className={styles.vrow}
+                  style={style}
+                >
+                  <TopRow ctl={ctl} />
+                </div>
+              );
+            const m = shown[v.index - 1];
+            const prev = shown[v.index - 2];
+            const time = shouldShowTime(prev, m) ? formatTimeChip(m.sendTime, now) : '';
+            const notice = m.isSystem ? m.content : recallNotice(m);
+            return (
+              <div
+                key={v.key}
+                ref={virtualizer.measureElement}
+                data-index={v.index}
+                className={styles.vrow}
+                style={style}
+              >
+                {time && (
+                  <div className={styles.time} data-testid="time-chip">
+                    {time}
+                  </div>
+                )}
+                {notice !== undefined ? (
+                  <div className={styles.sysNotice} data-testid="chat-notice" data-msg-id={m.msgId}>
+                    {notice}
+                  </div>
+                ) : (
+                  <ChatBubble
+                    message={m}
+                    group={ctl.group}
+                    highlighted={ctl.highlightMsgId === m.msgId}
+                    onRetry={m.status === -1 ? () => ctl.retryMessage(m.msgId) : undefined}
+                    onDelete={() => ctl.deleteLocal(m.msgId)}
+                    onLongPress={(at) => showMessageMenu(m, at)}
+                    onAvatar={() => onOpen(userDetailPath(m, chat, ctl.mutedMembers))}
+                  />
+                )}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      {jump && (
+        <button type="button" className={styles.jump} onClick={() => follower.jumpToBottom()}>
+          <span className={styles.jumpArrow}>
+            <AppIcon name="arrow" size={14} />
+          </span>
+          最新消息
+        </button>
+      )}
+    </>
+  );
+}
+
+function TopRow({ ctl }: { ctl: ChatController }) {
+  if (ctl.loadingMore)
+    return (
+      <div className={styles.topRow}>
+        <span className={styles.ring} aria-label="加载中" />
+      </div>
+    );
+  if (ctl.olderFailed)
+    return (
+      <div className={styles.topRow}>
+        <button type="button" className="app-text-button" onClick={() => ctl.retryOlder()}>
+          加载失败，点击重试
+        </button>
+      </div>
+    );
+  if (!ctl.hasMore) return <div className={`${styles.topRow} ${styles.noMore}`}>没有更多了</div>;
+  return <div className={styles.topSpace} />;
+}
