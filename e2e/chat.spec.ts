@@ -24,7 +24,9 @@ const im = async (body: Record<string, unknown> = {}) =>
   ((await control('/im', body)) as { data: { connections: number; list?: Stored[] } }).data;
 
 const messageId = async (toId: number, content: string) => {
-  const m = (await im({ list: true })).list!.find((x) => x.toId === toId && x.content === content);
+  const m = (await im({ list: true, seeded: true })).list!.find(
+    (x) => x.toId === toId && x.content === content,
+  );
   if (!m) throw new Error(`no message "${content}"`);
   return m.msgId;
 };

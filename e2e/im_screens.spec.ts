@@ -183,15 +183,17 @@ test('a tap opens the chat with the row, and the mentioned message', async ({ pa
   const name = (await mentioned.getAttribute('data-name'))!;
   await mentioned.tap();
   await expect(topPage(page)).toHaveAttribute('data-page', '/chat');
-  const arg = (k: string) => topPage(page).locator(`[data-arg="${k}"] span`).last();
-  await expect(arg('type')).toHaveText('1');
-  await expect(arg('name')).toHaveText(name);
-  await expect(arg('jumpTo')).toHaveText(/^\d+$/);
+  await expect(topPage(page).getByRole('heading', { name })).toBeVisible();
+  const arg = (k: string) => new URL(page.url()).searchParams.get(k);
+  expect(arg('type')).toBe('1');
+  expect(arg('name')).toBe(name);
+  expect(arg('jumpTo')).toMatch(/^\d+$/);
   await page.screenshot({ path: shots('chat_args') });
   await topPage(page).getByRole('button', { name: '返回' }).click();
   await row(page, '平台客服 & 定制').tap();
-  await expect(arg('toId')).toHaveText('9001');
-  await expect(arg('jumpTo')).toHaveText('""');
+  await expect(topPage(page)).toHaveAttribute('data-page', '/chat');
+  await expect.poll(() => arg('toId')).toBe('9001');
+  expect(arg('jumpTo') ?? '').toBe('');
 });
 
 test('contacts: the applications count, friends by letter, and the scrubber far down 3,000 friends', async ({

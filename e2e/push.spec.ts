@@ -126,7 +126,12 @@ const pendingTap = (page: Page) =>
     return raw === null ? null : (JSON.parse(JSON.parse(raw) as string) as unknown);
   });
 
-const chatArgs = (page: Page) => topPage(page).getByTestId('placeholder-args');
+/** The chat on top: its peer from the location it opened, its title on screen. */
+async function expectChatWith(page: Page, toId: string, name: string) {
+  await expect(topPage(page)).toHaveAttribute('data-page', '/chat');
+  await expect.poll(() => new URL(page.url()).searchParams.get('toId')).toBe(toId);
+  await expect(topPage(page).getByRole('heading', { name })).toBeVisible();
+}
 
 test('in the background a peer message raises its notice, a muted chat none, and a tap opens the chat', async ({
   page,
@@ -163,9 +168,7 @@ test('in the background a peer message raises its notice, a muted chat none, and
 
   await setHidden(page, false);
   await tapNotice(context, notice.tag);
-  await expect(topPage(page)).toHaveAttribute('data-page', '/chat');
-  await expect(chatArgs(page).getByText('101', { exact: true })).toBeVisible();
-  await expect(chatArgs(page).getByText('李华', { exact: true })).toBeVisible();
+  await expectChatWith(page, '101', '李华');
   await expect.poll(() => notices(page)).toHaveLength(0);
   await page.screenshot({ path: shots('push_tap_chat') });
 });
@@ -198,7 +201,7 @@ test('a push tapped while logged out opens its chat once the user has logged in'
   await setHidden(page, true);
   await setHidden(page, false);
   await expect(topPage(page)).toHaveAttribute('data-page', '/chat', { timeout: 5_000 });
-  await expect(chatArgs(page).getByText('101', { exact: true })).toBeVisible();
+  await expectChatWith(page, '101', '李华');
   expect(await page.evaluate(() => localStorage.getItem('tavo.prefs.im_pending_push'))).toBeNull();
   await page.screenshot({ path: shots('push_pending_tap') });
 });

@@ -40,7 +40,7 @@ export interface ImControlReport {
  * `loseSendReplies n`, `officialFail`, `refuseTop`, `refuseDelete` and `failList` (true or false),
  * `peer {from, toId, type?, msgType?, content}`, `system {user, action?, …fields}` (a SYSTEM frame
  * to the user's connections, `success` true unless given), `reset: true`; `list: true` adds every
- * stored message to the report.
+ * stored message to the report, the seeded history first with `seeded: true`.
  */
 export function imControl(world: World, hub: ImSocketHub, input: Record<string, unknown>) {
   const c = imControlOf(world);
@@ -113,7 +113,13 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
     refuseDelete: c.refuseDelete,
     failList: c.failList,
     ...(sent ? { msgId: sent } : {}),
-    ...(input.list === true ? { list: im.messages.map((m) => ({ ...m })) } : {}),
+    ...(input.list === true
+      ? {
+          list: [...(input.seeded === true ? im.seededMessages : []), ...im.messages].map((m) => ({
+            ...m,
+          })),
+        }
+      : {}),
   };
   return report;
 }
