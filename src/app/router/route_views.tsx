@@ -203,6 +203,10 @@ const ProductSaleDetailScreen = lazyScreen<
   { id: number },
   typeof import('#/features/community/product_sale_detail_screen.tsx')
 >(() => import('#/features/community/product_sale_detail_screen.tsx'), 'ProductSaleDetailScreen');
+const QuestionDetailScreen = lazyScreen<
+  { id: number },
+  typeof import('#/features/community/question/question_detail_screen.tsx')
+>(() => import('#/features/community/question/question_detail_screen.tsx'), 'QuestionDetailScreen');
 const ProductDetailScreen = lazyScreen<
   object,
   typeof import('#/features/community/product_detail_screen.tsx')
@@ -362,6 +366,7 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   MarketDetailScreen: (a) => <MarketDetailScreen id={Number(a.id) || 0} />,
   ProductSaleDetailScreen: (a) => <ProductSaleDetailScreen id={Number(a.id) || 0} />,
   ProductDetailScreen: () => <ProductDetailScreen />,
+  QuestionDetailScreen: (a) => <QuestionDetailScreen id={Number(a.id) || 0} />,
 };
 
 export function buildScreen(pathname: string, args: RouteArgs): ReactElement {

@@ -87,13 +87,6 @@ export function shareDescription(content: string): string {
     : plain;
 }
 
-/** The tags of a question's label: split at ",", trimmed, empty parts skipped. */
-export const labelTags = (label: string): string[] =>
-  label
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s !== '');
-
 /**
  * A reward amount typed by the administrator: a positive whole number, else null. Spaces
  * around the digits are allowed; fractions, signs and anything past a safe integer are not.
