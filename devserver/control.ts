@@ -18,6 +18,7 @@ import {
 } from './community/community_switches.ts';
 import type { LinkThrottle, ManualSwitches } from './manuals/manuals.ts';
 import { aiDebugControl, aiDebugWorldOf } from './fault_notes/debug_world.ts';
+import { questionRewards, type QuestionReward } from './community/question_answers.ts';
 import { imControl, type ImControlReport } from './messaging/im_control.ts';
 import { ImSocketHub } from './messaging/im_socket.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
@@ -69,8 +70,13 @@ export interface ServerControl {
   catalog(input: Record<string, unknown>): CatalogControl;
   /** The cloud disk's switches (`devserver/routes/cloud.ts`). */
   cloud(input: Record<string, unknown>): CloudControl;
-  /** The community's switches and the quotes it keeps (`devserver/community/community_switches.ts`). */
-  community(input: Record<string, unknown>): CommunityControl & { quotes: QuoteRecord[] };
+  /**
+   * The community's switches, the quotes it keeps and the coin rewards given
+   * (`devserver/community/community_switches.ts`).
+   */
+  community(
+    input: Record<string, unknown>,
+  ): CommunityControl & { quotes: QuoteRecord[]; rewards: QuestionReward[] };
   /** The messaging switches (`devserver/messaging/im_control.ts`). */
   im(input: Record<string, unknown>): ImControlReport;
 }
@@ -215,7 +221,10 @@ export class PlatformState {
       translation: (input) => translationControl(state.world, input),
       catalog: (input) => catalogControl(state.world, input),
       cloud: (input) => cloudControl(state.world, input),
-      community: (input) => communityControl(state.world, input),
+      community: (input) => ({
+        ...communityControl(state.world, input),
+        rewards: questionRewards(state.world),
+      }),
       im: (input) => imControl(state.world, state.imHub, input),
     };
   }

@@ -40,6 +40,14 @@ export interface CommunityControl {
   detailShape: DetailShape | null;
   /** Deletes of needs, projects and sales answer code 500 and delete nothing. */
   failDelete: boolean;
+  /** Answer-tree reads answer code 500. */
+  failTree: boolean;
+  /** Answers and replies are refused with code 500 and not kept. */
+  refuseComment: boolean;
+  /** Coin rewards are refused with code 500 and not given. */
+  refuseReward: boolean;
+  /** Coin rewards are given, then their connection is cut (see `dropQuote`). */
+  dropReward: false | 'midReply' | 'beforeReply';
 }
 
 export interface QuoteRecord {
@@ -58,6 +66,10 @@ const defaults = (): CommunityControl => ({
   failDetail: false,
   detailShape: null,
   failDelete: false,
+  failTree: false,
+  refuseComment: false,
+  refuseReward: false,
+  dropReward: false,
 });
 
 interface CommunityWorld {
@@ -108,7 +120,16 @@ export function communityControl(
   if (input.dropQuote === true || input.dropQuote === 'midReply') c.dropQuote = 'midReply';
   else if (input.dropQuote === 'beforeReply') c.dropQuote = 'beforeReply';
   else if (input.dropQuote === false || input.dropQuote === null) c.dropQuote = false;
-  for (const key of ['failDetail', 'failDelete'] as const) {
+  if (input.dropReward === true || input.dropReward === 'midReply') c.dropReward = 'midReply';
+  else if (input.dropReward === 'beforeReply') c.dropReward = 'beforeReply';
+  else if (input.dropReward === false || input.dropReward === null) c.dropReward = false;
+  for (const key of [
+    'failDetail',
+    'failDelete',
+    'failTree',
+    'refuseComment',
+    'refuseReward',
+  ] as const) {
     if (typeof input[key] === 'boolean') c[key] = input[key];
     else if (input[key] === null) c[key] = false;
   }

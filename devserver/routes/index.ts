@@ -8,6 +8,7 @@ import { webviewPageRoutes } from './webview.ts';
 import { authRoutes } from '../account/auth.ts';
 import { catalogRoutes, catalogSiteRoutes } from '../catalog/catalog.ts';
 import { communityRoutes, communitySiteRoutes } from '../community/community.ts';
+import { questionAnswerRoutes } from '../community/question_answers.ts';
 import { systemRoutes } from '../account/system.ts';
 import { aiAgentRoutes } from '../ai/ai_agent.ts';
 import { aiHelpRoutes } from '../ai/ai_help.ts';
@@ -36,6 +37,7 @@ export const apiRoutes: Route[] = [
   ...indexMenuRoutes,
   ...knowledgeRoutes,
   ...catalogRoutes,
+  ...questionAnswerRoutes,
   ...communityRoutes,
   ...toolRoutes,
   ...updateRoutes,
