@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '#/core/json.ts';
 import { QuestionComment } from '../api/community_api.ts';
 import { findComment, likeRequest, replaceComment, withLike } from './answer_tree.ts';
 
 const tree = () =>
   [
-    { id: 1, likeNum: 2, children: [{ id: 11 }, { id: 12, isLike: 1, likeNum: 1 }] },
-    { id: 2, children: [] },
+    { id: 1, likeNum: 2, children: [{ id: 11 }, { id: 12, isLike: 1, likeNum: 1 }] } as JsonObject,
+    { id: 2, children: [] } as JsonObject,
   ].map((o) => QuestionComment.fromJson(o));
 
 describe('replaceComment', () => {
