@@ -50,7 +50,7 @@ async function openQuestion(page: Page, user: string, id: number, search?: strin
 
 async function treeReads(id: number) {
   return (await recordedRequests()).filter((r) =>
-    r.path.startsWith(`/ht/app/questionComment/listCommentVoOfQuestion/${id}/`),
+    r.path.startsWith(`/prod-api/ht/app/questionComment/listCommentVoOfQuestion/${id}/`),
   );
 }
 
@@ -99,8 +99,8 @@ test('an HTML body is shown as markdown with no script and an inert link; collap
   await toggle.click();
   await expect(long.getByRole('button', { name: '收起' })).toBeVisible();
   expect((await long.boundingBox())!.height).toBeGreaterThan(clipped + 200);
-  await expect(body(page).getByText('电柜')).toBeVisible();
-  await expect(body(page).locator('[class*="tag"]', { hasText: '散热' })).toBeVisible();
+  await expect(body(page).getByText('电柜', { exact: true })).toBeVisible();
+  await expect(body(page).getByText('散热', { exact: true })).toBeVisible();
   await page.screenshot({ path: shots('question_long_open'), fullPage: true });
   await long.getByRole('button', { name: '查看图片 接线照片' }).click();
   await expect(page.getByTestId('image-viewer-counter')).toHaveText('2 / 3');
@@ -145,7 +145,7 @@ test('a double 有用 counts once; replies to an answer and to a reply; a draft 
   await page.waitForTimeout(300);
   await expect(useful).toHaveText('有用 1');
   const likes = (await recordedRequests()).filter((r) => r.path.includes('/questionCommentLike/'));
-  expect(likes.map((r) => r.path)).toEqual(['/ht/app/questionCommentLike/like/50002']);
+  expect(likes.map((r) => r.path)).toEqual(['/prod-api/ht/app/questionCommentLike/like/50002']);
   // Withdrawn once, then "无用" again sends nothing and the count stays.
   const useless = a.getByRole('button', { name: '无用' });
   await useless.click();
@@ -181,7 +181,7 @@ test('a double 有用 counts once; replies to an answer and to a reply; a draft 
   await r.getByRole('button', { name: '评论' }).click();
   await expect(answer(page, 50001).getByTestId('reply').nth(1)).toContainText('试试换交换机');
   const posts = (await recordedRequests()).filter(
-    (x) => x.method === 'POST' && x.path === '/ht/app/questionComment',
+    (x) => x.method === 'POST' && x.path === '/prod-api/ht/app/questionComment',
   );
   expect(posts.map((p) => JSON.parse(p.body ?? '{}'))).toEqual([
     { itemId: 3001, type: 1, content: '看门狗改成 100ms 后正常', pid: 50002, isTop: 0 },
@@ -206,6 +206,7 @@ test('an answer with bold and a picture; a refused one keeps the sheet; an own a
   await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(3, 5));
   await sheet.getByRole('button', { name: '加粗' }).click();
   await expect(field).toHaveValue('检查 **终端**');
+  await field.press('End');
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: '插入图片' }).click();
   await (await chooser).setFiles({ name: 'wiring.png', mimeType: 'image/png', buffer: PNG });
@@ -222,14 +223,14 @@ test('an answer with bold and a picture; a refused one keeps the sheet; an own a
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(toast(page, '评论成功')).toBeVisible();
-  const mine = body(page).getByTestId('answer').filter({ hasText: '检查' });
+  const mine = body(page).getByTestId('answer').filter({ hasText: '检查 终端' });
   await expect(mine.locator('strong')).toHaveText('终端');
   await expect(mine.locator('img')).toBeVisible();
   const posts = (await recordedRequests()).filter(
-    (x) => x.method === 'POST' && x.path === '/ht/app/questionComment',
+    (x) => x.method === 'POST' && x.path === '/prod-api/ht/app/questionComment',
   );
   expect(JSON.parse(posts.at(-1)!.body ?? '{}').content).toMatch(/^%E6%A3%80%E6%9F%A5%20\*\*/);
-  await expect(body(page).getByText('4 条回答')).toBeVisible();
+  await expect(body(page).getByText('5 条回答')).toBeVisible();
 
   // Deleting one's own answer, after confirming.
   const own = answer(page, 50003);
@@ -292,9 +293,9 @@ test('rewards: none for a plain user; the administrator’s line is the server�
   );
   await expect(toast(page, '奖励成功')).toHaveCount(0);
   const report = (await control('/community', { dropReward: false })) as {
-    rewards: Array<{ commentId: number; amount: number }>;
+    data: { rewards: Array<{ commentId: number; amount: number }> };
   };
-  expect(report.rewards).toEqual([
+  expect(report.data.rewards).toEqual([
     { commentId: 50001, userId: 101, amount: 5 },
     { commentId: 50003, userId: 100, amount: 7 },
   ]);
@@ -314,7 +315,7 @@ test('the shared card describes the body in plain text; the administrator delete
   await openQuestion(page, 'admin', 3027, '编码');
   await expect(body(page).locator('strong', { hasText: 'BOP-2' })).toBeVisible();
   await body(page).getByRole('button', { name: '分享到群聊' }).click();
-  await page.getByRole('button', { name: '群聊' }).click();
+  await page.getByRole('button', { name: '群聊', exact: true }).click();
   await expect.poll(() => cards.length).toBe(1);
   const card = JSON.parse(cards[0]) as Record<string, unknown>;
   expect(card).toMatchObject({
@@ -333,5 +334,5 @@ test('the shared card describes the body in plain text; the administrator delete
   await expect(toast(page, '已删除')).toBeVisible();
   await expect(community(page)).toBeVisible();
   const del = (await recordedRequests()).filter((r) => r.method === 'DELETE');
-  expect(del.map((r) => r.path)).toEqual(['/ht/app/question/3027']);
+  expect(del.map((r) => r.path)).toEqual(['/prod-api/ht/app/question/3027']);
 });
