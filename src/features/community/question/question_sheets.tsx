@@ -23,7 +23,7 @@ const MARK_GLYPHS: Record<(typeof MD_MARKS)[number]['key'], string> = {
   list: '•',
   quote: '❝',
   heading: 'H',
-  link: '🔗',
+  link: '[ ]',
 };
 
 /** Sends the answer; true once the server took it. */
