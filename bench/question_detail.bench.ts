@@ -16,6 +16,7 @@ await withHarnessBrowser(new Uint8Array(), async (newPage, baseUrl) => {
   const p95: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const page = await newPage();
+    page.on('pageerror', (e) => console.log(`[bench] page error: ${e.message}`));
     await page.goto(`${baseUrl}/e2e/harness/question_detail_bench.html`);
     await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
     const mount = (n: number) =>

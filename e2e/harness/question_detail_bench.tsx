@@ -9,9 +9,15 @@ import type { AnswerCallbacks } from '../../src/features/community/question/ques
 import { AppPaletteScope } from '../../src/kit/theme/app_palette_scope.tsx';
 import { harnessPalette } from './harness_palettes.ts';
 
-const picture = URL.createObjectURL(
-  await new OffscreenCanvas(320, 180).convertToBlob({ type: 'image/png' }),
-);
+async function makePicture(): Promise<string> {
+  const canvas = new OffscreenCanvas(320, 180);
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#23553A';
+  g.fillRect(0, 0, 320, 180);
+  return URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' }));
+}
+
+const picture = await makePicture();
 
 function answer(i: number): QuestionComment {
   const paragraphs = Array.from(
