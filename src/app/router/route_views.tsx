@@ -205,8 +205,8 @@ const ProductSaleDetailScreen = lazyScreen<
 >(() => import('#/features/community/product_sale_detail_screen.tsx'), 'ProductSaleDetailScreen');
 const QuestionDetailScreen = lazyScreen<
   { id: number },
-  typeof import('#/features/community/question/question_detail_screen.tsx')
->(() => import('#/features/community/question/question_detail_screen.tsx'), 'QuestionDetailScreen');
+  typeof import('#/features/community/question/question_route.tsx')
+>(() => import('#/features/community/question/question_route.tsx'), 'QuestionDetailScreen');
 const ProductDetailScreen = lazyScreen<
   object,
   typeof import('#/features/community/product_detail_screen.tsx')
