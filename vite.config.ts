@@ -29,7 +29,9 @@ export default defineConfig({
       manifest: false,
       registerType: 'prompt',
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,svg,png,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,wasm,svg,png,wav,webmanifest}'],
+        // A tapped notification reaches the page through this small script.
+        importScripts: ['/notification_click.js'],
         globIgnores: ['e2e/**', 'assets/harness_*'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: '/index.html',

@@ -21,6 +21,7 @@ import { aiDebugControl, aiDebugWorldOf } from './fault_notes/debug_world.ts';
 import { questionRewards, type QuestionReward } from './community/question_answers.ts';
 import { imControl, type ImControlReport } from './messaging/im_control.ts';
 import { ImSocketHub } from './messaging/im_socket.ts';
+import { PushHub, pushControl, type PushControlReport } from './messaging/im_push.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
 import { World } from './state.ts';
 import type { Fault, RecordedRequest, ReplyForm } from './types.ts';
@@ -79,6 +80,8 @@ export interface ServerControl {
   ): CommunityControl & { quotes: QuoteRecord[]; rewards: QuestionReward[] };
   /** The messaging switches (`devserver/messaging/im_control.ts`). */
   im(input: Record<string, unknown>): ImControlReport;
+  /** Test pushes to the devices' push streams (`devserver/messaging/im_push.ts`). */
+  push(input: Record<string, unknown>): PushControlReport;
 }
 
 const REPLY_FORMS: readonly ReplyForm[] = ['base64', 'jsonString', 'plain'];
@@ -92,6 +95,8 @@ export class PlatformState {
   readonly requests: RecordedRequest[] = [];
   /** The messaging websocket of every port. */
   readonly imHub = new ImSocketHub(() => this.world);
+  /** The development push streams of every port. */
+  readonly pushHub = new PushHub();
 
   constructor(
     scenario: ScenarioName,
@@ -105,6 +110,7 @@ export class PlatformState {
     this.world = new World();
     scenarios[scenario](this.world);
     this.imHub.bind(this.world);
+    this.pushHub.bind(this.world);
     this.faults.clear();
     this.replyForm = 'base64';
     this.hostGroup = null;
@@ -226,6 +232,7 @@ export class PlatformState {
         rewards: questionRewards(state.world),
       }),
       im: (input) => imControl(state.world, state.imHub, input),
+      push: (input) => pushControl(state.world, input),
     };
   }
 }
@@ -274,6 +281,7 @@ const controlRoutes: Record<string, ControlHandler> = {
   'POST /__control/cloud': (c, b) => c.cloud(b),
   'POST /__control/community': (c, b) => c.community(b),
   'POST /__control/im': (c, b) => c.im(b),
+  'POST /__control/push': (c, b) => c.push(b),
 };
 
 /** Test control over HTTP; loopback callers only. Answers {code, msg, data}. */

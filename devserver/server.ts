@@ -237,6 +237,7 @@ export async function startPlatformServer(
 
   const closeAll = async () => {
     state.imHub.closeAll();
+    state.pushHub.closeAll();
     for (const t of timers) clearTimeout(t);
     timers.clear();
     await Promise.all(

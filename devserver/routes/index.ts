@@ -20,6 +20,7 @@ import { toolRoutes, toolSiteRoutes } from '../home/tools.ts';
 import { knowledgeRoutes, knowledgeSiteRoutes } from '../knowledge/knowledge.ts';
 import { paperPageSiteRoutes } from '../knowledge/paper_pages.ts';
 import { imRoutes } from '../messaging/im_routes.ts';
+import { pushRoutes } from '../messaging/im_push.ts';
 import { manualSiteRoutes } from '../manuals/manual_routes.ts';
 import { pdfOutlineSiteRoutes } from '../manuals/pdf_outline.ts';
 import { translationSiteRoutes } from '../manuals/translation.ts';
@@ -42,6 +43,7 @@ export const apiRoutes: Route[] = [
   ...toolRoutes,
   ...updateRoutes,
   ...imRoutes,
+  ...pushRoutes,
   ...cloudRoutes,
 ];
 

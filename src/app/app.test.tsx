@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TavoApp } from './app.tsx';
 import { appClosed } from '#/core/platform/channels/app_exit.ts';
 import { createAppStore } from '#/core/providers.ts';
@@ -31,13 +31,13 @@ afterEach(() => {
 });
 
 describe('TavoApp', () => {
-  it('starts at the splash screen whatever the address, and offers its router to code outside screens', () => {
+  it('starts at the splash screen whatever the address, and offers its router to code outside screens', async () => {
     window.history.replaceState(null, '', '/chat?type=2');
     mount();
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(window.location.pathname).toBe('/splash');
     expect(appNavigatorKey.current).not.toBeNull();
-    expect(ImPushManager.instance.onNavigate).toBeTypeOf('function');
+    await vi.waitFor(() => expect(ImPushManager.instance.onNavigate).toBeTypeOf('function'));
   });
 
   it('lays the network-error overlay above the host-debug overlay, both above the pages', async () => {

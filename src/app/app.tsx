@@ -3,12 +3,9 @@ import { Suspense, lazy, useEffect, useSyncExternalStore, type MouseEvent } from
 import { RouterProvider } from 'react-router';
 import { appClosed } from '#/core/platform/channels/app_exit.ts';
 import { appNavigatorKey } from '#/core/app_navigator.ts';
-import type { AppRouter } from './router/app_router.ts';
-import { pushTapAction } from './router/push_tap_routes.ts';
 import { routerProvider } from './router/router_provider.tsx';
 import { ClosedScreen } from '#/features/account/closed_screen.tsx';
 import { hostOverlayVisible, networkUnavailable } from '#/core/net/host_manager.ts';
-import { ImPushManager, type ImPushPayload } from '#/features/messaging/im_push_manager.ts';
 import { appLifecycle } from '#/core/platform/lifecycle.ts';
 import type { ValueNotifier } from '#/core/value_notifier.ts';
 import { AppPaletteScope } from '#/kit/theme/app_palette_scope.tsx';
@@ -49,13 +46,6 @@ function onUntakenTap(e: MouseEvent) {
     focused.blur();
 }
 
-export function routePushTap(router: AppRouter, payload: ImPushPayload): void {
-  const action = pushTapAction(payload);
-  if (!action) return;
-  if (action.kind === 'home') void router.go('/');
-  else void router.push(action.location);
-}
-
 /** The application root: the routed pages, the overlays over every page, the dialogs and toasts. */
 export function TavoApp() {
   const palette = useAtomValue(palettteProvider);
@@ -66,11 +56,23 @@ export function TavoApp() {
 
   useEffect(() => {
     appNavigatorKey.current = router;
-    ImPushManager.instance.onNavigate = (payload) => routePushTap(router, payload);
   }, [router]);
 
-  // Back in the foreground: the socket reconnects unless it is up or logged out.
+  // Push taps, the foreground and background, and the launcher badge; loaded with their chunk.
   const store = useStore();
+  useEffect(() => {
+    let off: (() => void) | undefined;
+    let gone = false;
+    void import('./push_root.ts').then(({ installPushRoot }) => {
+      if (!gone) off = installPushRoot(store, router);
+    });
+    return () => {
+      gone = true;
+      off?.();
+    };
+  }, [store, router]);
+
+  // Back in the foreground: the socket reconnects unless it is up or logged out.
   useEffect(
     () =>
       appLifecycle.addListener((s) => {

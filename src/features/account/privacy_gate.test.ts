@@ -11,6 +11,7 @@ function world(prefs: Prefs = new MemoryPrefs()) {
     prefs: () => prefs,
     startHosts: () => void calls.push('hosts'),
     invokeNative: async (m) => void calls.push(`native:${m}`),
+    initPush: async (s) => void calls.push(s === store ? 'push' : 'push: another store'),
   });
   return { prefs, calls };
 }
@@ -54,16 +55,16 @@ describe('PrivacyGate', () => {
     await PrivacyGate.setAgreedAndInit(store);
     expect(await prefs.getBool(PREF_PRIVACY_AGREED)).toBe(true);
     expect(PrivacyGate.agreed).toBe(true);
-    expect(calls).toEqual(['native:initSdks', 'hosts']);
+    expect(calls).toEqual(['native:initSdks', 'push', 'hosts']);
 
     await PrivacyGate.initSdksIfAgreed(store);
-    expect(calls).toEqual(['native:initSdks', 'hosts']);
+    expect(calls).toEqual(['native:initSdks', 'push', 'hosts']);
 
     const next = world(prefs);
     await expect(PrivacyGate.load()).resolves.toBe(true);
     await PrivacyGate.initSdksIfAgreed(store);
     await PrivacyGate.initSdksIfAgreed(store);
-    expect(next.calls).toEqual(['hosts', 'native:initSdks']);
+    expect(next.calls).toEqual(['hosts', 'native:initSdks', 'push']);
   });
 
   it('starts nothing at all without consent', async () => {
@@ -84,11 +85,32 @@ describe('PrivacyGate', () => {
         nativeCalls++;
         throw new Error('MissingPluginException');
       },
+      initPush: async () => void calls.push('push'),
     });
     await PrivacyGate.setAgreedAndInit(store);
     await PrivacyGate.initSdksIfAgreed(store);
-    expect(calls).toEqual(['hosts']);
+    expect(calls).toEqual(['push', 'hosts']);
     expect(nativeCalls).toBe(1);
+  });
+
+  it('does not hold the splash screen while push loads, nor fail when push cannot start', async () => {
+    const calls: string[] = [];
+    PrivacyGate.resetForTests({
+      prefs: () => new MemoryPrefs(),
+      startHosts: () => void calls.push('hosts'),
+      invokeNative: async () => {},
+      initPush: () => new Promise(() => {}),
+    });
+    await PrivacyGate.setAgreedAndInit(store);
+    expect(calls).toEqual(['hosts']);
+    PrivacyGate.resetForTests({
+      prefs: () => new MemoryPrefs(),
+      startHosts: () => void calls.push('hosts again'),
+      invokeNative: async () => {},
+      initPush: () => Promise.reject(new Error('chunk failed to load')),
+    });
+    await expect(PrivacyGate.setAgreedAndInit(store)).resolves.toBeUndefined();
+    expect(calls).toEqual(['hosts', 'hosts again']);
   });
 
   it('runs the SDK start once when two starts overlap', async () => {
@@ -102,6 +124,7 @@ describe('PrivacyGate', () => {
         nativeCalls++;
         return new Promise((r) => setTimeout(r, 20));
       },
+      initPush: async () => {},
     });
     await PrivacyGate.load();
     await Promise.all([PrivacyGate.initSdksIfAgreed(store), PrivacyGate.setAgreedAndInit(store)]);

@@ -1,5 +1,5 @@
 // Consent to the service agreement and privacy policy, and the once-per-process start of what
-// has to wait for it: host selection and the native SDKs (push joins with messaging).
+// has to wait for it: host selection, the native SDKs and push.
 import { getPrefs, type Prefs } from '#/core/platform/prefs.ts';
 import { privacyChannel } from '#/core/platform/channels/privacy_channel.ts';
 import type { AppStore } from '#/core/providers.ts';
@@ -12,12 +12,16 @@ export interface PrivacyGateDeps {
   prefs: () => Prefs;
   startHosts: () => void;
   invokeNative: (method: string) => Promise<unknown>;
+  initPush: (store: AppStore) => Promise<void>;
 }
 
 const defaultDeps: PrivacyGateDeps = {
   prefs: getPrefs,
   startHosts: () => HostManager.instance.start(),
   invokeNative: (method) => privacyChannel.invokeMethod(method),
+  // Push loads with its own chunk, off the first screen's path.
+  initPush: async (store) =>
+    (await import('#/features/messaging/im_push_manager.ts')).ImPushManager.instance.init(store),
 };
 
 export class PrivacyGate {
@@ -69,8 +73,7 @@ export class PrivacyGate {
     return PrivacyGate.started;
   }
 
-  // The store is what push initialisation reads its stores from once it exists.
-  private static async initSdks(_store: AppStore): Promise<void> {
+  private static async initSdks(store: AppStore): Promise<void> {
     if (PrivacyGate.started) return;
     // Set before the first wait, so an overlapping second call does nothing.
     PrivacyGate.started = true;
@@ -79,6 +82,10 @@ export class PrivacyGate {
     } catch {
       // A platform without the native side still starts the rest.
     }
+    // Push loads its own chunk; the splash screen does not wait for it.
+    void PrivacyGate.deps.initPush(store).catch(() => {
+      // push stays off for this run
+    });
   }
 
   /** Back to a fresh process (tests). */

@@ -15,7 +15,6 @@ import {
   pickAnnouncement,
   taskForSession,
 } from './debug_task_merge.ts';
-import { ImPushManager } from '#/features/messaging/im_push_manager.ts';
 import { ValueNotifier } from '#/core/value_notifier.ts';
 
 export interface DebugTaskMonitorState {
@@ -224,12 +223,15 @@ export class DebugTaskMonitorController extends ValueNotifier<DebugTaskMonitorSt
     if (!task) return;
     this.apply({ type: 'announced', task });
     const notice = completionNotice(task);
-    await (this.deps.showResult ?? ((b, t) => ImPushManager.instance.showDebugTaskResult(b, t)))(
-      notice.body,
-      notice.title,
-    );
+    await (this.deps.showResult ?? showTaskNotice)(notice.body, notice.title);
   }
 }
+
+// Push loads with its own chunk, off the first screen's path.
+const showTaskNotice = async (body: string, title: string) =>
+  (
+    await import('#/features/messaging/im_push_manager.ts')
+  ).ImPushManager.instance.showDebugTaskResult(body, title);
 
 /**
  * Created on first use and kept for the life of the process; reads the client at each call and

@@ -19,6 +19,7 @@ import { appLifecycle, type AppLifecycleState } from '#/core/platform/lifecycle.
 import { debugTaskMonitorProvider, dockTaskOf } from '#/features/fault_notes/debug_task_monitor.ts';
 import type { ImSession } from '#/features/messaging/im_session.ts';
 import { imTotalUnreadProvider } from '#/features/messaging/im_store_state.ts';
+import { notifySettingsProvider } from '#/features/messaging/notify_settings.ts';
 import { StatReporter } from './stat_reporter.ts';
 import { AgentFab } from './agent_fab.tsx';
 import { BottomDock } from '#/kit/bottom_dock.tsx';
@@ -397,6 +398,7 @@ export function HomeShell() {
   const monitor = store.get(debugTaskMonitorProvider);
   // The in-app badge counts private conversations (and customer service) only.
   const unread = useAtomValue(imTotalUnreadProvider);
+  const { appBadge } = useAtomValue(notifySettingsProvider);
   const tasks = useSyncExternalStore(
     monitor.subscribe,
     () => monitor.value,
@@ -501,7 +503,6 @@ export function HomeShell() {
   });
 
   const onHome = homeNav.bottom === 'home';
-  const appBadge = true;
   return (
     <div className={styles.shell} data-screen="home">
       <div ref={body} className={styles.body}>

@@ -2,9 +2,23 @@
 // kept in line with the server, incoming messages applied, and pending sends resumed.
 import type { AppStore } from '#/core/providers.ts';
 import { friendApplyCountProvider } from './api/im_api.ts';
+import { MSG_SYSTEM, type ImMessage } from './api/im_message.ts';
+import { ImNotify } from './im_notify.ts';
 import { imOutboxProvider } from './im_outbox.ts';
 import { imStoreProvider } from './im_store.ts';
+import type { ImStoreState } from './im_store_state.ts';
 import { imIncomingProvider, imWebSocketProvider } from './im_web_socket.ts';
+import { notifySettingsProvider } from './notify_settings.ts';
+
+/** No sound for system messages, muted chats, and groups while they do not notify. */
+export function receivesSilently(m: ImMessage, state: ImStoreState, groupNotify: boolean): boolean {
+  if (m.msgType === MSG_SYSTEM) return true;
+  const group = m.conversationType === 2;
+  if (group && !groupNotify) return true;
+  const target = group ? m.toId : m.fromUserId;
+  const type = group ? 2 : 1;
+  return state.conversations.some((c) => c.targetId === target && c.type === type && c.isMute);
+}
 
 export interface ImSession {
   /** Fetches the friend-request count again; whoever shows it re-reads it. */
@@ -15,6 +29,8 @@ export interface ImSession {
 export function startMessaging(store: AppStore): ImSession {
   const imStore = store.get(imStoreProvider);
   const ws = store.get(imWebSocketProvider);
+  // Made now, so that the user's next tap unlocks its sounds.
+  const notify = ImNotify.instance;
   const refreshFriendCount = () => {
     try {
       store.set(friendApplyCountProvider);
@@ -26,6 +42,10 @@ export function startMessaging(store: AppStore): ImSession {
   store.get(imOutboxProvider);
   // Listening also connects the logged-in user.
   const offIncoming = store.get(imIncomingProvider).listen((m) => {
+    if (!m.isSelf)
+      void notify.onReceive(
+        receivesSilently(m, imStore.value, store.get(notifySettingsProvider).groupNotify),
+      );
     imStore.onNewMessage(m);
     void imStore.syncConversations();
   });

@@ -1,11 +1,13 @@
 // What a logout ends of messaging: the push registration, the websocket session and the
 // messages kept for the user, in that order and before the token is cleared. The socket and the
-// store load with their own chunk.
+// store load with their own chunk, as push does.
 import { addLogoutStep } from '#/core/auth/login_expiry.ts';
-import { ImPushManager } from './im_push_manager.ts';
 
 export function installMessagingLogout(): void {
-  addLogoutStep({ name: 'push unregister', run: () => ImPushManager.instance.unregister() });
+  addLogoutStep({
+    name: 'push unregister',
+    run: async () => (await import('./im_push_manager.ts')).ImPushManager.instance.unregister(),
+  });
   addLogoutStep({
     name: 'websocket logout',
     run: async (store) =>
