@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppStore } from '#/core/providers.ts';
 import { sharedWorld } from '#/test_support/platform_world.ts';
 import { renderPage, worldStore } from '#/test_support/screen_page.tsx';
-import { routePushTap } from '#/app/app.tsx';
+import { routePushTap } from '#/app/push_root.ts';
 import { resetOverlays } from '#/kit/overlay_test_kit.tsx';
 import { QuestionDetailScreen } from './question_detail_screen.tsx';
 
