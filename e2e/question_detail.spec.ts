@@ -244,7 +244,7 @@ test('an answer with bold and a picture; a refused one keeps the sheet; an own a
   await expect(toast(page, '删除成功')).toBeVisible();
   await expect(own).toHaveCount(0);
   // Someone else's answer offers no delete.
-  await answer(page, 50001).getByRole('button', { name: '更多' }).click();
+  await answer(page, 50001).getByRole('button', { name: '更多' }).first().click();
   await expect(more.getByRole('button')).toHaveText(['举报', '取消']);
   await more.getByRole('button', { name: '取消' }).click();
 });
