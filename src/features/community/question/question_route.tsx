@@ -2,6 +2,10 @@
 // own chunk, so the first route carries one small import for it.
 import { lazy } from 'react';
 
-export const QuestionDetailScreen = lazy(async () => ({
+const Page = lazy(async () => ({
   default: (await import('./question_detail_screen.tsx')).QuestionDetailScreen,
 }));
+
+export function QuestionDetailScreen(props: { id: number }) {
+  return <Page id={props.id} />;
+}
