@@ -18,6 +18,7 @@ import {
 } from './community/community_switches.ts';
 import type { LinkThrottle, ManualSwitches } from './manuals/manuals.ts';
 import { aiDebugControl, aiDebugWorldOf } from './fault_notes/debug_world.ts';
+import { questionRewards, type QuestionReward } from './community/question_answers.ts';
 import { imControl, type ImControlReport } from './messaging/im_control.ts';
 import { ImSocketHub } from './messaging/im_socket.ts';
 import { PushHub, pushControl, type PushControlReport } from './messaging/im_push.ts';
@@ -72,8 +73,13 @@ export interface ServerControl {
   catalog(input: Record<string, unknown>): CatalogControl;
   /** The cloud disk's switches (`devserver/routes/cloud.ts`). */
   cloud(input: Record<string, unknown>): CloudControl;
-  /** The community's switches and the quotes it keeps (`devserver/community/community_switches.ts`). */
-  community(input: Record<string, unknown>): CommunityControl & { quotes: QuoteRecord[] };
+  /**
+   * The community's switches, the quotes it keeps and the coin rewards given
+   * (`devserver/community/community_switches.ts`).
+   */
+  community(
+    input: Record<string, unknown>,
+  ): CommunityControl & { quotes: QuoteRecord[]; rewards: QuestionReward[] };
   /** The messaging switches (`devserver/messaging/im_control.ts`). */
   im(input: Record<string, unknown>): ImControlReport;
   /** Test pushes to the devices' push streams (`devserver/messaging/im_push.ts`). */
@@ -227,7 +233,10 @@ export class PlatformState {
       translation: (input) => translationControl(state.world, input),
       catalog: (input) => catalogControl(state.world, input),
       cloud: (input) => cloudControl(state.world, input),
-      community: (input) => communityControl(state.world, input),
+      community: (input) => ({
+        ...communityControl(state.world, input),
+        rewards: questionRewards(state.world),
+      }),
       im: (input) => imControl(state.world, state.imHub, input),
       push: (input) => pushControl(state.world, input),
       profile: (input) => profileControl(state.world, input),

@@ -58,6 +58,7 @@ const demoQueries: Record<string, Array<string | (() => string)>> = {
   ],
   '/community/market': ['id=7001', 'id=8001', 'id=0'],
   '/community/sale': ['id=5001', 'id=5003'],
+  '/community/question': ['id=3001', 'id=3026', 'id=3028', 'id=0'],
   '/webview': [
     manual('servo-manual'),
     manual('servo-manual-plain', '&bookId=5'),

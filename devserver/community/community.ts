@@ -15,6 +15,7 @@ import {
 import type { World } from '../state.ts';
 import type { Envelope } from '../types.ts';
 import { isCommunityAdmin } from './community_admin.ts';
+import { droppedReply } from './dropped_reply.ts';
 import {
   communityWorldOf,
   pageMatches,
@@ -69,6 +70,9 @@ export function serverTime(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
+
+/** Whether the world holds that question. */
+export const hasQuestion = (world: World, id: string) => !!byId(postsOf(world).questions, id);
 
 /** A row as it goes out: picture addresses on this server, the age as a creation time. */
 function present(ctx: RouteContext, row: Row): Row {
@@ -195,29 +199,8 @@ function quote(ctx: RouteContext): Envelope | RawReply {
   const need = byId(postsOf(ctx.world).market, String(body.marketId));
   if (!need) return fail('需求不存在或已下架');
   w.quotes.push({ userId: ctx.user!.userId, body, createTime: serverTime(ctx.world.now()) });
-  if (w.control.dropQuote === 'beforeReply')
-    return {
-      raw: true,
-      status: 200,
-      headers: {},
-      body: Buffer.alloc(0),
-      stream: async (res) => void res.destroy(),
-    };
-  if (w.control.dropQuote === 'midReply') {
-    // The write is applied and the reply has begun when the connection goes.
-    const head = Buffer.from('{"code":200,');
-    return {
-      raw: true,
-      status: 200,
-      headers: { 'Content-Type': 'application/json;charset=utf-8', 'Content-Length': 64 },
-      body: head,
-      stream: async (res) => {
-        res.write(head);
-        await new Promise((r) => setTimeout(r, 20));
-        res.destroy();
-      },
-    };
-  }
+  // The write is applied when the connection goes.
+  if (w.control.dropQuote) return droppedReply(w.control.dropQuote);
   return ok('报价成功');
 }
 
@@ -284,9 +267,6 @@ export const communityRoutes: Route[] = [
     re(`/ht/app/question/${ID}`),
     (ctx) => remove(ctx, postsOf(ctx.world).questions),
     true,
-  ),
-  route('GET', re(`/ht/app/questionComment/listCommentVoOfQuestion/${ID}/(\\d+)`), () =>
-    ok('查询成功', { tree: [], commentNum: 0 }),
   ),
 
   route('GET', '/ht/app/marketSale/list', (ctx) => {

@@ -46,6 +46,14 @@ export interface CommunityControl {
   dicts: 'fail' | 'empty' | null;
   /** Market posts and their edits answer code 500 with this message. */
   refuseSave: string | null;
+  /** Answer-tree reads answer code 500. */
+  failTree: boolean;
+  /** Answers and replies are refused with code 500 and not kept. */
+  refuseComment: boolean;
+  /** Coin rewards are refused with code 500 and not given. */
+  refuseReward: boolean;
+  /** Coin rewards are given, then their connection is cut (see `dropQuote`). */
+  dropReward: false | 'midReply' | 'beforeReply';
 }
 
 export interface QuoteRecord {
@@ -66,6 +74,10 @@ const defaults = (): CommunityControl => ({
   failDelete: false,
   dicts: null,
   refuseSave: null,
+  failTree: false,
+  refuseComment: false,
+  refuseReward: false,
+  dropReward: false,
 });
 
 interface CommunityWorld {
@@ -116,7 +128,16 @@ export function communityControl(
   if (input.dropQuote === true || input.dropQuote === 'midReply') c.dropQuote = 'midReply';
   else if (input.dropQuote === 'beforeReply') c.dropQuote = 'beforeReply';
   else if (input.dropQuote === false || input.dropQuote === null) c.dropQuote = false;
-  for (const key of ['failDetail', 'failDelete'] as const) {
+  if (input.dropReward === true || input.dropReward === 'midReply') c.dropReward = 'midReply';
+  else if (input.dropReward === 'beforeReply') c.dropReward = 'beforeReply';
+  else if (input.dropReward === false || input.dropReward === null) c.dropReward = false;
+  for (const key of [
+    'failDetail',
+    'failDelete',
+    'failTree',
+    'refuseComment',
+    'refuseReward',
+  ] as const) {
     if (typeof input[key] === 'boolean') c[key] = input[key];
     else if (input[key] === null) c[key] = false;
   }

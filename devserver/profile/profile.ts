@@ -134,6 +134,28 @@ function accountOf(ctx: RouteContext, user: UserRecord = ctx.user!): Account {
   return a;
 }
 
+/** Credits coins earned elsewhere (a community reward, say) with their income row. */
+export function creditCoins(world: World, userId: number, amount: number, title: string): void {
+  const user = world.users.find((u) => u.userId === userId);
+  if (!user) return;
+  const w = profileWorldOf(world);
+  let a = w.accounts.get(userId);
+  if (!a)
+    w.accounts.set(
+      userId,
+      (a = { money: user.coinAmount, canMoney: 0, signedDays: new Set(), ledger: [] }),
+    );
+  a.money += amount;
+  user.coinAmount += amount;
+  a.ledger.unshift({
+    id: w.nextId++,
+    title,
+    type: 1,
+    money: amount,
+    createTime: utc8Time(world.now()),
+  });
+}
+
 function matches(list: readonly string[], path: string): boolean {
   return list.some((p) => (p.endsWith('*') ? path.startsWith(p.slice(0, -1)) : p === path));
 }

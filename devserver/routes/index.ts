@@ -9,6 +9,7 @@ import { authRoutes } from '../account/auth.ts';
 import { catalogRoutes, catalogSiteRoutes } from '../catalog/catalog.ts';
 import { communityRoutes, communitySiteRoutes } from '../community/community.ts';
 import { marketWriteRoutes } from '../community/market_writes.ts';
+import { questionAnswerRoutes } from '../community/question_answers.ts';
 import { systemRoutes } from '../account/system.ts';
 import { aiAgentRoutes } from '../ai/ai_agent.ts';
 import { aiHelpRoutes } from '../ai/ai_help.ts';
@@ -40,6 +41,7 @@ export const apiRoutes: Route[] = [
   ...indexMenuRoutes,
   ...knowledgeRoutes,
   ...catalogRoutes,
+  ...questionAnswerRoutes,
   ...communityRoutes,
   ...marketWriteRoutes,
   ...toolRoutes,

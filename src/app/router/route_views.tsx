@@ -222,6 +222,10 @@ const ProductSaleDetailScreen = lazyScreen<
   { id: number },
   typeof import('#/features/community/product_sale_detail_screen.tsx')
 >(() => import('#/features/community/product_sale_detail_screen.tsx'), 'ProductSaleDetailScreen');
+const QuestionDetailScreen = lazyScreen<
+  { id: number },
+  typeof import('#/features/community/question/question_route.tsx')
+>(() => import('#/features/community/question/question_route.tsx'), 'QuestionDetailScreen');
 const ProductDetailScreen = lazyScreen<
   object,
   typeof import('#/features/community/product_detail_screen.tsx')
@@ -408,6 +412,7 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   ChatScreen: (a) => (
     <ChatScreen {...(a as unknown as import('#/features/chat/chat_controller.ts').ChatRoute)} />
   ),
+  QuestionDetailScreen: (a) => <QuestionDetailScreen id={Number(a.id) || 0} />,
 };
 
 export function buildScreen(pathname: string, args: RouteArgs): ReactElement {

@@ -13,7 +13,7 @@ import {
 
 export interface ShareCardItem {
   id: number;
-  kind: 'knowledge' | 'tool';
+  kind: 'knowledge' | 'tool' | 'question';
   description: string;
   icon: string;
   meta: Record<string, unknown>;
@@ -58,11 +58,17 @@ async function shareKnowledgeToWeChat(ctx: ShareContext, item: ShareCardItem): P
 
 const chatTiles = bookShareTiles.filter((t) => t.key !== 'wechat');
 
+const SHARE_TITLES: Record<ShareCardItem['kind'], string> = {
+  knowledge: '分享知识库',
+  tool: '分享工具',
+  question: '分享问题',
+};
+
 export async function showShareToChatSheet(ctx: ShareContext, item: ShareCardItem): Promise<void> {
-  const tool = item.kind === 'tool';
+  const knowledge = item.kind === 'knowledge';
   const tile = await showShareSheet(
-    tool ? '分享工具' : '分享知识库',
-    tool ? chatTiles : bookShareTiles,
+    SHARE_TITLES[item.kind],
+    knowledge ? bookShareTiles : chatTiles,
   );
   if (!tile || !ctx.isMounted()) return;
   if (tile.key === 'wechat') return shareKnowledgeToWeChat(ctx, item);

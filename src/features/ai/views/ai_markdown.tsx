@@ -5,8 +5,7 @@
 import katex from 'katex';
 import 'katex/dist/katex.min.css';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import Markdown, { defaultUrlTransform, type Components } from 'react-markdown';
-import remarkGfm from 'remark-gfm';
+import Markdown, { type Components } from 'react-markdown';
 import remarkMath from 'remark-math';
 import { AiCitationBuilder, type CitationTap } from './ai_citation.tsx';
 import {
@@ -19,6 +18,7 @@ import { AiReferenceImage } from './ai_reference_image.tsx';
 import { capMarkdownNesting, remarkFlattenDeep } from './markdown_nesting.ts';
 import { blockCost, blocksWithin, costOf, SLICE_COST } from './markdown_slices.ts';
 import { ErrorBoundary } from '#/kit/error_boundary.tsx';
+import { safeMarkdownOptions, safeRemarkPlugins, safeUrlTransform } from '#/kit/safe_markdown.ts';
 import { shortFailure } from '#/core/net/host_manager.ts';
 import styles from './ai_markdown.module.css';
 
@@ -73,7 +73,7 @@ export function rehypeAppMath() {
 /** Keeps "cite://" links; anything else passes the engine's safe-scheme filter. */
 export function aiUrlTransform(url: string): string {
   if (/^cite:\/\//i.test(url.trim())) return url;
-  return defaultUrlTransform(url);
+  return safeUrlTransform(url);
 }
 
 type TexResult = { html: string } | { error: true };
@@ -155,7 +155,7 @@ export function aiMarkdownBuilders(): Components {
   };
 }
 
-const remarkPlugins = [remarkGfm, remarkMath, remarkFlattenDeep];
+const remarkPlugins = [...safeRemarkPlugins, remarkMath, remarkFlattenDeep];
 const rehypePlugins = [rehypeAppMath];
 
 const logBlockFailure = (e: unknown) => console.warn(`[markdown] block failed: ${shortFailure(e)}`);
@@ -177,8 +177,8 @@ const MdBlock = memo(function MdBlock({
         remarkPlugins={remarkPlugins}
         rehypePlugins={rehypePlugins}
         components={components}
+        {...safeMarkdownOptions}
         urlTransform={aiUrlTransform}
-        skipHtml
       >
         {source}
       </Markdown>

@@ -231,6 +231,23 @@ describe('reply rules', () => {
     expect([t.rows.length, t.total]).toEqual([1, 4]);
   });
 
+  it('the answer tree drops an answer it cannot read and keeps the rest', async () => {
+    canned.reply({
+      tree: [{ id: 1, content: 5 }, 'x', { id: 2, children: [{ id: 3 }], replyList: [] }],
+      commentNum: 3,
+    });
+    const t = await api().readQuestionCommentTree(1, 0);
+    expect(t.rows.map((r) => [r.id, r.children.length])).toEqual([[2, 1]]);
+    expect(t.total).toBe(3);
+  });
+
+  it('a failed tree read fails, so the page can tell it from no answers', async () => {
+    canned.reply({ code: 500, msg: '服务器繁忙' });
+    await expect(api().readQuestionCommentTree(1, 0)).rejects.toThrow();
+    canned.reply({ tree: {}, total: 3 });
+    await expect(api().readQuestionCommentTree(1, 0)).rejects.toThrow();
+  });
+
   it('sends searchValue only where the list always does', async () => {
     const urls: URL[] = [];
     canned.replyBy((u) => {

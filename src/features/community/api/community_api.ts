@@ -484,29 +484,42 @@ export class CommunityApi {
     return this.write(() => this.client.delete(urlPath`/ht/app/question/${id}`));
   }
 
-  async getQuestionCommentTree(
+  getQuestionCommentTree(
     questionId: CommunityId,
     sort: number,
   ): Promise<CommunityPage<QuestionComment>> {
-    try {
-      const body = await this.body(
-        this.client.get(
-          urlPath`/ht/app/questionComment/listCommentVoOfQuestion/${questionId}/${sort}`,
-        ),
-      );
-      let rows: JsonValue[];
-      if (!absent(body.tree)) {
-        if (!Array.isArray(body.tree)) return emptyPage();
-        rows = body.tree;
-      } else rows = extractRows(body);
-      const countKey = firstPresent(body, ['commentNum', 'total']);
-      return {
-        rows: rows.map((r) => QuestionComment.fromJson(objectRow(r))),
-        total: countKey === undefined ? 0 : toInt(body[countKey]),
-      };
-    } catch {
-      return emptyPage();
-    }
+    return this.readQuestionCommentTree(questionId, sort).catch(() => emptyPage());
+  }
+
+  /**
+   * The answer tree, failing when the read fails, so the question page tells a failure from a
+   * question without answers. An answer that cannot be read is dropped, not the whole tree.
+   */
+  async readQuestionCommentTree(
+    questionId: CommunityId,
+    sort: number,
+  ): Promise<CommunityPage<QuestionComment>> {
+    const body = await this.body(
+      this.client.get(
+        urlPath`/ht/app/questionComment/listCommentVoOfQuestion/${questionId}/${sort}`,
+      ),
+    );
+    let rows: JsonValue[];
+    if (!absent(body.tree)) {
+      if (!Array.isArray(body.tree)) throw new CommunityRowError('tree: expected a list');
+      rows = body.tree;
+    } else rows = extractRows(body);
+    const countKey = firstPresent(body, ['commentNum', 'total']);
+    return {
+      rows: rows.flatMap((r) => {
+        try {
+          return [QuestionComment.fromJson(objectRow(r))];
+        } catch {
+          return [];
+        }
+      }),
+      total: countKey === undefined ? 0 : toInt(body[countKey]),
+    };
   }
 
   addQuestionComment(

@@ -16,17 +16,23 @@ export const ADMIN_DELETE_MESSAGE = '管理员删除后不可恢复，确定删�
 
 const adminCheck = loadable(isAdminProvider);
 
+/** True once the check says the user moderates the community; false before and on failure. */
+export function useIsCommunityAdmin(): boolean {
+  const check = useAtomValue(adminCheck);
+  return check.state === 'hasData' && check.data === true;
+}
+
 export function AdminDeleteAction(props: {
   /** Removes the item on the server; true when it is gone. */
   onDelete: () => Promise<boolean>;
   message: string;
 }) {
-  const check = useAtomValue(adminCheck);
+  const isAdmin = useIsCommunityAdmin();
   const nav = useScreenNav();
   const mounted = useMountedRef();
   // One confirmation and one delete at a time, however often it is tapped.
   const busy = useRef(false);
-  if (check.state !== 'hasData' || check.data !== true) return null;
+  if (!isAdmin) return null;
 
   async function run() {
     if (busy.current) return;

@@ -1,0 +1,48 @@
+// The question page's answers in Chromium: mounting 100 long markdown answers against 10, per
+// answer (target ≤ 1.5×), then the 5 s while their heights are polled, scrolling, counting frames
+// over 50 ms (target none). Run with `npm run bench question`.
+import { median, quantile, withHarnessBrowser } from './bench_browser.ts';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+type Bench = {
+  questionBench: { mount(n: number): Promise<number>; frames(ms: number): Promise<number[]> };
+};
+
+await withHarnessBrowser(new Uint8Array(), async (newPage, baseUrl) => {
+  const small: number[] = [];
+  const large: number[] = [];
+  const long: number[] = [];
+  const worst: number[] = [];
+  const p95: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const page = await newPage();
+    page.on('pageerror', (e) => console.log(`[bench] page error: ${e.message}`));
+    await page.goto(`${baseUrl}/e2e/harness/question_detail_bench.html`);
+    await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+    const mount = (n: number) =>
+      page.evaluate((k) => (window as unknown as Bench).questionBench.mount(k), n);
+    await mount(10); // warm-up: the markdown engine's first parse
+    const ten = (await mount(10)) / 10;
+    const hundred = (await mount(100)) / 100;
+    small.push(ten);
+    large.push(hundred);
+    const frames = await page.evaluate(() =>
+      (window as unknown as Bench).questionBench.frames(5_500),
+    );
+    long.push(frames.filter((f) => f > 50).length);
+    worst.push(Math.max(...frames));
+    p95.push(quantile(frames, 0.95));
+    console.log(
+      `[bench] round ${round + 1}: per answer ${ten.toFixed(2)} ms of 10, ${hundred.toFixed(2)} ms of 100; ${frames.length} frames while polled, ${long.at(-1)} over 50 ms, longest ${worst.at(-1)!.toFixed(1)} ms`,
+    );
+    await page.close();
+  }
+  const s = median(small);
+  const l = median(large);
+  console.log(
+    `[bench] per answer, 100 ÷ 10 (median of ${ROUNDS}): ${(l / s).toFixed(2)} (${l.toFixed(2)} ms ÷ ${s.toFixed(2)} ms; target ≤ 1.5)`,
+  );
+  console.log(
+    `[bench] while heights are polled: frames over 50 ms ${median(long)} (target 0), longest ${median(worst).toFixed(1)} ms, p95 ${median(p95).toFixed(1)} ms`,
+  );
+});

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import {
+  decodeContent,
+  displayMarkdown,
+  htmlToMarkdown,
+  isHtml,
+  markdownImages,
+  rewardAmount,
+  shareDescription,
+  sharePlainText,
+} from './question_content.ts';
+
+describe('decodeContent', () => {
+  it.each<[string, string, string]>([
+    ['an encoded Chinese sentence', encodeURIComponent('伺服报警怎么办？'), '伺服报警怎么办？'],
+    ['an encoded space and mark', 'a%20**b**', 'a **b**'],
+    ['a lone percent sign', '占空比 50% 左右', '占空比 50% 左右'],
+    ['a percent before one hex digit', '%E4%B', '%E4%B'],
+    ['an invalid UTF-8 sequence', '%FF%FE', '%FF%FE'],
+    ['plain markdown', '**粗体**', '**粗体**'],
+  ])('%s', (_n, input, want) => expect(decodeContent(input)).toBe(want));
+});
+
+describe('isHtml', () => {
+  it.each<[string, boolean]>([
+    ['<p>段落</p>', true],
+    ['<DIV>大写</DIV>', true],
+    ['text <br/> more', true],
+    ['<h3>标题</h3>', true],
+    ['<table><tr><td>1</td></tr></table>', true],
+    ['a < b and b > c', false],
+    ['<pre>code</pre>', false],
+    ['<paragraph>', false],
+    ['**markdown**', false],
+  ])('%s → %s', (input, want) => expect(isHtml(input)).toBe(want));
+});
+
+describe('htmlToMarkdown', () => {
+  it.each<[string, string, string]>([
+    ['line breaks and paragraphs', '<p>一</p><p>二<br>三</p>', '一\n\n二\n三'],
+    [
+      'bold, italic and code',
+      '<strong>粗</strong> <b>b</b> <em>斜</em> <i>i</i> <code>x</code>',
+      '**粗** **b** *斜* *i* `x`',
+    ],
+    ['headings', '<h1 class="t">大</h1><h3>小</h3>', '# 大\n### 小'],
+    ['a picture', '<img alt="x" src="https://a/b.png" width="10">', '![](https://a/b.png)'],
+    ['a link', '<a class="l" href="https://a.cn">手册</a>', '[手册](https://a.cn)'],
+    ['a list', '<ul><li>甲</li><li>乙</li></ul>', '- 甲\n- 乙'],
+    ['a quote over lines', '<blockquote>一\n二</blockquote>', '> 一\n> 二'],
+    ['a script loses its tags', '<p>文</p><script>alert(1)</script>', '文\n\nalert(1)'],
+    ['upper-case tags are only stripped', '<P><STRONG>粗</STRONG></P>', '粗'],
+    ['bold over a line break is only stripped', '<strong>一\n二</strong>', '一\n二'],
+    ['a doubly escaped less-than ends as "<"', '<p>A &amp;lt; B</p>', 'A < B'],
+    ['entities', '<p>&quot;x&quot; &#39;y&#39; &gt; z&nbsp;&amp;</p>', '"x" \'y\' > z &'],
+  ])('%s', (_n, input, want) => expect(htmlToMarkdown(input)).toBe(want));
+
+  it('decodes first, then converts only HTML', () => {
+    expect(displayMarkdown(encodeURIComponent('<p><b>粗</b></p>'))).toBe('**粗**');
+    expect(displayMarkdown('a <b> c')).toBe('a <b> c');
+  });
+});
+
+describe('markdownImages', () => {
+  it.each<[string, string, string[]]>([
+    ['none', '文字 [链接](https://a)', []],
+    ['in order with duplicates', '![a](u1) x ![](u2)\n![b]( u1 )', ['u1', 'u2', 'u1']],
+    ['an address with a title', '![t](https://a/p.png "标题")', ['https://a/p.png']],
+  ])('%s', (_n, md, want) => expect(markdownImages(md)).toEqual(want));
+});
+
+describe('sharePlainText and the share description', () => {
+  it.each<[string, string, string]>([
+    ['only a link', '[官方手册](https://a.cn)', '官方手册'],
+    ['only a picture', '![图](https://a/p.png)', ''],
+    ['marks and tags', '## 标题\n\n**粗** <b>x</b> `c` ~d~ -e- _f_ > g', '标题 粗 x c d e f g'],
+    ['runs of white space', '  a \n\n\t b  ', 'a b'],
+  ])('%s', (_n, input, want) => expect(sharePlainText(input)).toBe(want));
+
+  it('describes the decoded body, not its percent escapes', () => {
+    expect(shareDescription(encodeURIComponent('**变频器** 参数备份'))).toBe('变频器 参数备份');
+  });
+
+  it.each<[number, number]>([
+    [80, 80],
+    [81, 80],
+    [5, 5],
+  ])('%i characters are shared as %i', (n, want) => {
+    const text = '测'.repeat(n);
+    expect([...shareDescription(text)]).toHaveLength(want);
+  });
+});
+
+describe('rewardAmount', () => {
+  it.each<[string, number | null]>([
+    ['5', 5],
+    ['  12 ', 12],
+    ['0', null],
+    ['-3', null],
+    ['1.5', null],
+    ['', null],
+    ['五', null],
+    ['+5', null],
+    ['1e3', null],
+    ['99999999999999999999', null],
+  ])('%j → %s', (input, want) => expect(rewardAmount(input)).toBe(want));
+});

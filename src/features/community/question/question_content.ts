@@ -1,0 +1,99 @@
+// A stored question or answer body made ready to show: decoded when URI-encoded, HTML turned
+// into markdown, its picture list; and the plain text a shared card describes it with.
+
+/** URI-component decoding; text that is not valid for it is kept as stored. */
+export function decodeContent(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+const HTML_TAG = /<(?:p|div|br|h[1-6]|img|ul|ol|li|strong|em|a|span|table)\b/i;
+
+export const isHtml = (text: string): boolean => HTML_TAG.test(text);
+
+const ENTITIES: ReadonlyArray<readonly [string, string]> = [
+  ['&amp;', '&'],
+  ['&lt;', '<'],
+  ['&gt;', '>'],
+  ['&quot;', '"'],
+  ['&#39;', "'"],
+  ['&nbsp;', ' '],
+];
+
+/** HTML as markdown by fixed, ordered replacements; what is left of the tags is dropped. */
+export function htmlToMarkdown(html: string): string {
+  let s = html
+    .replace(/<br\s*\/?>/g, '\n')
+    .replace(/<p[^>]*>/g, '')
+    .replaceAll('</p>', '\n\n')
+    .replace(/<(?:strong|b)>(.*?)<\/(?:strong|b)>/g, '**$1**')
+    .replace(/<(?:em|i)>(.*?)<\/(?:em|i)>/g, '*$1*')
+    .replace(/<code>(.*?)<\/code>/g, '`$1`');
+  for (let n = 1; n <= 6; n++)
+    s = s.replace(new RegExp(`<h${n}[^>]*>(.*?)</h${n}>`, 'g'), `${'#'.repeat(n)} $1\n`);
+  s = s
+    .replace(/<img[^>]+src="([^"]*)"[^>]*>/g, '![]($1)')
+    .replace(/<a[^>]+href="([^"]*)"[^>]*>(.*?)<\/a>/g, '[$2]($1)')
+    .replace(/<li[^>]*>/g, '- ')
+    .replaceAll('</li>', '\n')
+    .replace(/<\/?(?:ul|ol)[^>]*>/g, '\n')
+    .replace(/<blockquote[^>]*>([\s\S]*?)<\/blockquote>/g, (_, body: string) =>
+      body
+        .split('\n')
+        .map((l) => `> ${l}`)
+        .join('\n'),
+    )
+    .replace(/<[^>]+>/g, '');
+  for (const [from, to] of ENTITIES) s = s.replaceAll(from, to);
+  return s.trim();
+}
+
+/** The markdown a stored body is shown as. */
+export function displayMarkdown(content: string): string {
+  const text = decodeContent(content);
+  return isHtml(text) ? htmlToMarkdown(text) : text;
+}
+
+/** Every picture address of the markdown, in order, duplicates kept. */
+export function markdownImages(md: string): string[] {
+  return [...md.matchAll(/!\[[^\]]*\]\(\s*([^)\s]+)/g)].map((m) => m[1]);
+}
+
+/** Markdown and HTML reduced to one line of plain text. */
+export function sharePlainText(text: string): string {
+  return text
+    .replace(/!\[[^\]]*\]\([^)]*\)/g, '')
+    .replace(/\[([^\]]*)\]\([^)]*\)/g, '$1')
+    .replace(/<[^>]+>/g, '')
+    .replace(/[#>*_`~-]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+export const SHARE_DESCRIPTION_MAX = 80;
+
+/**
+ * A shared card's description: the body decoded first, so an answer written here is not shared
+ * as percent escapes; at most 80 characters.
+ */
+export function shareDescription(content: string): string {
+  const plain = sharePlainText(decodeContent(content));
+  const chars = [...plain];
+  return chars.length > SHARE_DESCRIPTION_MAX
+    ? chars.slice(0, SHARE_DESCRIPTION_MAX).join('')
+    : plain;
+}
+
+/**
+ * A reward amount typed by the administrator: a positive whole number, else null. Spaces
+ * around the digits are allowed; fractions, signs and anything past a safe integer are not.
+ */
+export function rewardAmount(text: string): number | null {
+  const t = text.trim();
+  if (!/^\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}

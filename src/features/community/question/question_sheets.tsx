@@ -1,0 +1,267 @@
+// The question page's modal views: the write-answer sheet (markdown with a toolbar and an
+// uploaded picture), the administrator's reward dialog and an answer's more sheet. The answer
+// and the reward are sent while their view is open, so a failure keeps what was typed and a
+// second tap on the confirm button sends nothing.
+import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'jotai';
+import { fileUploadProvider } from '#/core/net/file_upload_service.ts';
+import { pickImageFiles } from '#/core/platform/image_attach.ts';
+import { openModal } from '#/kit/modal_portal.tsx';
+import { showAppToast } from '#/kit/app_toast.ts';
+import { useMountedRef } from '#/kit/latest.ts';
+import { useSheetDrag } from '#/features/knowledge/use_sheet_drag.ts';
+import type { CommunityId } from '../api/community_api.ts';
+import { CommunityIcon } from '../views/community_icons.tsx';
+import { MD_MARKS, imageMarkdown, insertMd } from '../md_insert.ts';
+import { rewardAmount } from './question_content.ts';
+import styles from './question_sheets.module.css';
+
+const MARK_GLYPHS: Record<(typeof MD_MARKS)[number]['key'], string> = {
+  bold: 'B',
+  italic: 'I',
+  code: '</>',
+  list: '•',
+  quote: '❝',
+  heading: 'H',
+  link: '[ ]',
+};
+
+/** Sends the answer; true once the server took it. */
+export type PostAnswer = (encoded: string) => Promise<boolean>;
+
+function WriteAnswerSheet(props: { post: PostAnswer; close: (posted?: boolean) => void }) {
+  const store = useStore();
+  const mounted = useMountedRef();
+  const drag = useSheetDrag(() => props.close());
+  const field = useRef<HTMLTextAreaElement>(null);
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const inFlight = useRef(false);
+  useEffect(() => field.current?.focus(), []);
+
+  function apply(prefix: string, suffix: string) {
+    // The field's own value, so an upload that ends later inserts into what is there by then.
+    const el = field.current;
+    if (!el) return;
+    const edit = insertMd(el.value, el.selectionStart, el.selectionEnd, prefix, suffix);
+    el.value = edit.text;
+    setText(edit.text);
+    requestAnimationFrame(() => {
+      if (!field.current) return;
+      field.current.focus();
+      field.current.setSelectionRange(edit.caret, edit.caret);
+    });
+  }
+
+  async function pickImage() {
+    const [file] = await pickImageFiles('gallery');
+    if (!file || !mounted.current) return;
+    showAppToast('上传中...');
+    try {
+      const url = await store.get(fileUploadProvider).upload(file);
+      if (mounted.current) apply(imageMarkdown(url), '');
+    } catch (e) {
+      if (mounted.current)
+        showAppToast(`上传失败: ${e instanceof Error ? e.message : String(e)}`, { error: true });
+    }
+  }
+
+  async function confirm() {
+    if (inFlight.current) return;
+    const t = text.trim();
+    if (!t) {
+      props.close(false);
+      return;
+    }
+    inFlight.current = true;
+    setSending(true);
+    const ok = await props.post(encodeURIComponent(t));
+    if (!mounted.current) return;
+    inFlight.current = false;
+    setSending(false);
+    if (ok) props.close(true);
+    // Kept open with the text, so the user can send it again.
+    else showAppToast('回答发布失败', { error: true });
+  }
+
+  return (
+    <div className={styles.sheet} style={drag.style} data-testid="write-answer-sheet">
+      <span className={styles.grip} {...drag.handle} aria-hidden>
+        <span className={styles.handle} />
+      </span>
+      <div className={styles.toolbar} role="toolbar" aria-label="格式">
+        {MD_MARKS.map((m) => (
+          <button
+            key={m.key}
+            type="button"
+            className={styles.tool}
+            title={m.tooltip}
+            aria-label={m.tooltip}
+            // Keeps the selection in the field while the button is pressed.
+            onPointerDown={(e) => e.preventDefault()}
+            onClick={() => apply(m.prefix, m.suffix)}
+          >
+            {MARK_GLYPHS[m.key]}
+          </button>
+        ))}
+        <button
+          type="button"
+          className={styles.tool}
+          title="插入图片"
+          aria-label="插入图片"
+          onClick={() => void pickImage()}
+        >
+          <CommunityIcon name="image" size={18} />
+        </button>
+      </div>
+      <textarea
+        ref={field}
+        className={styles.answerField}
+        value={text}
+        placeholder="填写回答内容（支持 Markdown）"
+        aria-label="回答内容"
+        onChange={(e) => setText(e.target.value)}
+      />
+      <div className={styles.buttons}>
+        <button type="button" className={styles.cancel} onClick={() => props.close(false)}>
+          取消
+        </button>
+        <button
+          type="button"
+          className={styles.confirm}
+          aria-disabled={sending}
+          onClick={() => void confirm()}
+        >
+          {sending ? '发送中...' : '确定'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the sheet; true when an answer was posted. */
+export async function showWriteAnswerSheet(post: PostAnswer): Promise<boolean> {
+  const r = await openModal<boolean>((close) => <WriteAnswerSheet post={post} close={close} />, {
+    kind: 'sheet',
+    label: '写回答',
+    barrierDismissible: true,
+  });
+  return r === true;
+}
+
+/** Gives the coins; the server's message, empty when it failed or refused. */
+export type SendReward = (amount: number) => Promise<string>;
+
+/** What the reward dialog ended with: the server's message, or nothing sent. */
+export type RewardOutcome = { sent: true; message: string } | { sent: false };
+
+function RewardPopup(props: { send: SendReward; close: (r?: RewardOutcome) => void }) {
+  const mounted = useMountedRef();
+  const [amount, setAmount] = useState('');
+  const [sending, setSending] = useState(false);
+  const inFlight = useRef(false);
+
+  async function confirm() {
+    if (inFlight.current) return;
+    const n = rewardAmount(amount);
+    if (n === null) {
+      showAppToast('请输入币数量');
+      return;
+    }
+    inFlight.current = true;
+    setSending(true);
+    const message = await props.send(n);
+    if (mounted.current) props.close({ sent: true, message });
+  }
+
+  return (
+    <div className={styles.dialog} data-testid="reward-popup">
+      <div className={styles.dialogTitle}>奖励璟衡币</div>
+      <input
+        className={styles.amount}
+        inputMode="numeric"
+        value={amount}
+        placeholder="请输入奖励币数量"
+        aria-label="奖励币数量"
+        autoFocus
+        onChange={(e) => setAmount(e.target.value)}
+      />
+      <div className={styles.buttons}>
+        <button
+          type="button"
+          className={styles.cancel}
+          disabled={sending}
+          onClick={() => props.close({ sent: false })}
+        >
+          取消
+        </button>
+        <button
+          type="button"
+          className={styles.confirm}
+          aria-disabled={sending}
+          onClick={() => void confirm()}
+        >
+          {sending ? '奖励中...' : '确认奖励'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export async function showRewardPopup(send: SendReward): Promise<RewardOutcome> {
+  let busy = false;
+  const r = await openModal<RewardOutcome>(
+    (close) => (
+      <RewardPopup
+        send={async (n) => {
+          busy = true;
+          return send(n);
+        }}
+        close={close}
+      />
+    ),
+    // While the coins are on their way the dialog stays: its outcome must be seen.
+    { kind: 'dialog', label: '奖励璟衡币', barrierDismissible: true, canDismiss: () => !busy },
+  );
+  return r ?? { sent: false };
+}
+
+export type MoreItem = '举报' | '奖励' | '删除';
+
+/** The more sheet's items, in their order. */
+export function moreItems(
+  isAdmin: boolean,
+  commentUserId: CommunityId,
+  myUserId: number,
+): MoreItem[] {
+  const items: MoreItem[] = ['举报'];
+  if (isAdmin) items.push('奖励');
+  if (myUserId > 0 && String(commentUserId) === String(myUserId)) items.push('删除');
+  return items;
+}
+
+export function showMoreSheet(items: readonly MoreItem[]): Promise<MoreItem | undefined> {
+  return openModal<MoreItem>(
+    (close) => (
+      <div className={styles.moreSheet} data-testid="more-sheet">
+        <div className={styles.moreCard}>
+          {items.map((it) => (
+            <button
+              key={it}
+              type="button"
+              className={styles.moreRow}
+              data-danger={it === '删除' || undefined}
+              onClick={() => close(it)}
+            >
+              {it}
+            </button>
+          ))}
+          <button type="button" className={styles.moreRow} onClick={() => close()}>
+            取消
+          </button>
+        </div>
+      </div>
+    ),
+    { kind: 'sheet', label: '更多操作', barrierDismissible: true, barrier: 'clear' },
+  );
+}
