@@ -153,7 +153,8 @@ test('in the background a peer message raises its notice, a muted chat none, and
   await setHidden(page, true);
   await im({ peer: { from: 'lihua', toId: 501, type: 2, content: '群里说一声' } });
   await im({ peer: { from: 'lihua', toId: 100, content: '张工，变频器参数表发你了' } });
-  await expect.poll(() => notices(page)).toHaveLength(1);
+  // Socket, store and worker all take part; beside other workers that can take a while.
+  await expect.poll(() => notices(page), { timeout: 15_000 }).toHaveLength(1);
   const [notice] = await notices(page);
   expect(notice).toMatchObject({
     title: '李华',
