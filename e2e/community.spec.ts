@@ -13,6 +13,11 @@ import {
   test,
   topPage,
 } from './support/index.ts';
+import {
+  communitySubTab as subTab,
+  communityTab as community,
+  recordDialler,
+} from './support/community.ts';
 
 const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
@@ -20,27 +25,9 @@ test.beforeEach(async ({ page }) => {
   await resetServer();
   await offerVersions([]);
   await control('/clearRequests', {});
-  // The dialler is the phone's: record what the app hands it instead of leaving the page.
-  await page.addInitScript(() => {
-    const w = window as unknown as { dialled: string[] };
-    w.dialled = [];
-    document.addEventListener(
-      'click',
-      (e) => {
-        const a = (e.target as Element | null)?.closest?.('a[href^="tel:"]');
-        if (!a) return;
-        e.preventDefault();
-        w.dialled.push(a.getAttribute('href') ?? '');
-      },
-      true,
-    );
-  });
+  await recordDialler(page);
 });
 test.afterAll(() => offerVersions(null));
-
-const community = (page: Page) => topPage(page).getByTestId('tab-community');
-const subTab = (page: Page, name: string) =>
-  community(page).getByRole('tablist', { name: '社区栏目' }).getByRole('tab', { name });
 
 async function openCommunity(page: Page, user: string | null) {
   await enterAs(page, user);

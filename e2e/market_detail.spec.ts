@@ -1,5 +1,5 @@
 // The market detail pages as a user meets them from the community feeds: a need, a project and a
-// sale with their chips, specifications, descriptions and photos; the gallery and the viewer;
+// sale with their chips, detail rows, descriptions and photos; the gallery and the viewer;
 // copying and dialling the phone; the unavailable page; the administrator's delete from the
 // first tap to the feed without the post; and the sample product page.
 import type { CDPSession, Page } from '@playwright/test';
@@ -15,6 +15,11 @@ import {
   test,
   topPage,
 } from './support/index.ts';
+import {
+  communitySubTab as subTab,
+  communityTab as community,
+  recordDialler,
+} from './support/community.ts';
 
 const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
@@ -22,27 +27,9 @@ test.beforeEach(async ({ page }) => {
   await resetServer();
   await offerVersions([]);
   await control('/clearRequests', {});
-  // The dialler is the phone's: record what the app hands it instead of leaving the page.
-  await page.addInitScript(() => {
-    const w = window as unknown as { dialled: string[] };
-    w.dialled = [];
-    document.addEventListener(
-      'click',
-      (e) => {
-        const a = (e.target as Element | null)?.closest?.('a[href^="tel:"]');
-        if (!a) return;
-        e.preventDefault();
-        w.dialled.push(a.getAttribute('href') ?? '');
-      },
-      true,
-    );
-  });
+  await recordDialler(page);
 });
 test.afterAll(() => offerVersions(null));
-
-const community = (page: Page) => topPage(page).getByTestId('tab-community');
-const subTab = (page: Page, name: string) =>
-  community(page).getByRole('tablist', { name: '社区栏目' }).getByRole('tab', { name });
 
 async function openFeed(page: Page, user: string, tab: string) {
   await enterAs(page, user);

@@ -93,7 +93,7 @@ describe('sale texts', () => {
   ])('condition %j labels %j', (json, want) => expect(sale(json).conditionLabel).toBe(want));
 });
 
-describe('specification rows', () => {
+describe('detail rows', () => {
   const full = {
     brand: '西门子',
     model: 'S7',

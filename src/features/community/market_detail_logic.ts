@@ -1,4 +1,4 @@
-// What the market detail pages derive from a post: kind labels, the specification rows, the short
+// What the market detail pages derive from a post: kind labels, the detail rows, the short
 // time, the seller's phone and the price.
 import type { MarketPost, MarketSale } from './api/community_api.ts';
 import { maskPhone, stripTags } from './community_text.ts';

@@ -1,4 +1,4 @@
-// One procurement need or outsourcing project: kind, title and poster, the specifications, the
+// One procurement need or outsourcing project: kind, title and poster, the detail rows, the
 // description and every photo, with a bar to copy or dial the contact phone. An administrator
 // may delete it from the title bar.
 import { useStore } from 'jotai';
