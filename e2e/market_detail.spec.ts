@@ -70,7 +70,7 @@ async function swipeLeft(cdp: CDPSession, y: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-test('a need and a project: kind, specifications, description and photos; copy and dial', async ({
+test('a need and a project: kind, detail rows, description and photos; copy and dial', async ({
   page,
   context,
 }) => {
