@@ -144,6 +144,7 @@ async function chat(route: Partial<ChatRoute> = {}, o: { muteAll?: boolean } = {
     groupMembers: async () => members,
     pickMember,
     now: () => 1_700_000_000_000,
+    prefs: () => prefs,
   };
   const ctl = new ChatController(
     { type: 1, toId: 101, name: '李工', avatar: 'p.png', jumpTo: '', ...route },
