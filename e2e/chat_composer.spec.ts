@@ -54,7 +54,7 @@ async function say(page: Page, text: string) {
   await sendButton(page).click();
 }
 
-/** Holds the server's ACK frames until released, so the ring can be seen. */
+/** Holds the server's ACKs and the echo of the user's own messages until released. */
 async function holdAcks(page: Page) {
   const held: Array<() => void> = [];
   let holding = true;
@@ -62,7 +62,7 @@ async function holdAcks(page: Page) {
     const server = ws.connectToServer();
     ws.onMessage((m) => server.send(m));
     server.onMessage((m) => {
-      const ack = typeof m === 'string' && m.includes('"ACK"');
+      const ack = typeof m === 'string' && (m.includes('"ACK"') || m.includes('"fromUserId":100'));
       if (ack && holding) held.push(() => ws.send(m));
       else ws.send(m);
     });
@@ -104,6 +104,7 @@ test('a text shows the ring until the server confirms it, then its id; "@" picks
   await expect(bubble.getByTestId('status-sending')).toBeVisible();
   await expect(field(page)).toHaveValue('');
   await page.screenshot({ path: shots('chat_send_ring') });
+  await bubble.screenshot({ path: shots('chat_send_ring_bubble') });
   acks.release();
   await expect(bubble.getByTestId('status-sending')).toHaveCount(0);
   const [stored] = await storedFrom(100, 501);
@@ -117,12 +118,15 @@ test('a plain member under mute-all is refused and keeps the text; a removed one
 }) => {
   await enterAs(page, 'lihua');
   await openChat(page, '/chat?type=2&toId=501&name=%E4%BC%BA%E6%9C%8D');
+  await expect(topPage(page).getByTestId('chat-announcement')).toBeVisible();
   // The server mutes the group without telling anyone: only the send finds out.
   await im({ group: { id: 501, muteAll: true } });
   await say(page, '今天几点开会');
   await expect(toast(page)).toHaveText('全员禁言中，仅群主/管理员可发言');
   await expect(own(page, '今天几点开会')).toHaveCount(0);
-  await expect(bar(page)).toHaveText('全员禁言中，仅群主/管理员可发言');
+  // Blocked, with the refused text still there behind the reason.
+  await expect(bar(page).getByTestId('chat-blocked')).toHaveText('全员禁言中，仅群主/管理员可发言');
+  await expect(sendButton(page)).toBeVisible();
   await page.screenshot({ path: shots('chat_refused_mute_all') });
   await im({ group: { id: 501, muteAll: false } });
   await im({ system: { user: 'lihua', action: 'GROUP_MUTE_ALL', groupId: 501, content: '' } });
@@ -132,7 +136,7 @@ test('a plain member under mute-all is refused and keeps the text; a removed one
   await im({ group: { id: 501, remove: 'lihua' } });
   await sendButton(page).click();
   await expect(toast(page)).toHaveText('您不是该群成员');
-  await expect(bar(page)).toHaveText('您已被移出该群聊，无法发送消息');
+  await expect(bar(page).getByTestId('chat-blocked')).toHaveText('您已被移出该群聊，无法发送消息');
   await expect(bar(page).getByRole('textbox')).toHaveCount(0);
 });
 
@@ -141,19 +145,26 @@ test('a burst of sends across dropped connections ends sent, once each and in or
 }) => {
   await enterAs(page, 'demo');
   await openChat(page, '/chat?type=1&toId=101&name=%E6%9D%8E%E5%8D%8E');
-  await im({ drop: { user: 'demo', at: 'beforeAck' } });
-  await im({ drop: { user: 'demo', at: 'afterAck' } });
-  await im({ drop: { user: 'demo', at: 'beforeStore' } });
-  const texts = ['第1条', '第2条', '第3条', '第4条', '第5条', '第6条'];
-  for (const t of texts) await say(page, t);
+  const texts: string[] = [];
+  // Each cut while two messages are on their way: before storing, before and after the ACK.
+  for (const at of ['beforeStore', 'beforeAck', 'afterAck']) {
+    await expect(topPage(page).getByTestId('chat-banner')).toHaveCount(0, { timeout: 15_000 });
+    await im({ drop: { user: 'demo', at } });
+    for (const t of [`${at} 一`, `${at} 二`]) {
+      texts.push(t);
+      await say(page, t);
+    }
+    await expect.poll(async () => (await im()).pendingDrops).toBe(0);
+  }
+  await say(page, '最后一条');
+  texts.push('最后一条');
   for (const t of texts) await expect(own(page, t)).toHaveCount(1);
   await expect(topPage(page).getByTestId('status-sending')).toHaveCount(0, { timeout: 30_000 });
   await expect(topPage(page).getByRole('button', { name: '发送失败' })).toHaveCount(0);
-  expect((await im()).pendingDrops).toBe(0);
   expect((await storedFrom(100, 101)).map((m) => m.content)).toEqual(texts);
   const ids = await topPage(page)
     .getByTestId('chat-bubble')
-    .filter({ hasText: /第\d条/ })
+    .filter({ hasText: /一|二|最后/ })
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-msg-id')));
   expect(ids.every((id) => /^\d+$/.test(id ?? ''))).toBe(true);
 });
@@ -172,6 +183,7 @@ test('with the server out of reach a message stays undelivered, turns failed, an
   const failed = own(page, '断网时写的').getByRole('button', { name: '发送失败' });
   await expect(failed).toBeVisible({ timeout: 40_000 });
   await page.screenshot({ path: shots('chat_send_failed') });
+  await own(page, '断网时写的').screenshot({ path: shots('chat_send_failed_bubble') });
 
   await page.unroute('**/prod-api/im/message/**');
   await im({ refuseConnect: 0 });
@@ -267,8 +279,7 @@ test('emoji go in at the caret, one panel at a time, Enter adds a line, a compos
   await enterAs(page, 'demo');
   await openChat(page, '/chat?type=1&toId=101&name=%E6%9D%8E%E5%8D%8E');
   await field(page).fill('ab');
-  await field(page).evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(1, 1));
-  await field(page).dispatchEvent('select');
+  await page.keyboard.press('ArrowLeft');
   await bar(page).getByRole('button', { name: '表情' }).click();
   const emoji = topPage(page).getByTestId('chat-emoji-panel');
   await expect(emoji.getByRole('button')).toHaveCount(32);
@@ -284,11 +295,12 @@ test('emoji go in at the caret, one panel at a time, Enter adds a line, a compos
   await expect(emoji).toHaveCount(0);
   await expect(attach.getByRole('button')).toHaveText(['图片', '视频', '拍照', '录像', '文件']);
   await page.screenshot({ path: shots('chat_attach_panel') });
+  await expectWithinTheWindow(page, 'chat attach panel');
   await bar(page).getByRole('button', { name: '表情' }).click();
   await expect(attach).toHaveCount(0);
   await expect(emoji).toBeVisible();
   await topPage(page)
-    .getByTestId('chat-list')
+    .getByTestId('chat-list-area')
     .click({ position: { x: 20, y: 20 } });
   await expect(emoji).toHaveCount(0);
 

@@ -107,6 +107,7 @@ function InputBar(p: {
         enterKeyHint="enter"
         onChange={(e) => s.setField(e.target.value, e.target.selectionStart)}
         onSelect={(e) => s.moveCaret(e.currentTarget.selectionStart)}
+        onBlur={(e) => s.moveCaret(e.currentTarget.selectionStart)}
         onCompositionStart={() => {
           composing.current = true;
         }}

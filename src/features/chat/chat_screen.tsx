@@ -274,7 +274,11 @@ function ChatBody({ ctl, muteAll }: { ctl: ChatController; muteAll: boolean }) {
   });
   return (
     <>
-      <div className={styles.listArea}>
+      <div
+        className={styles.listArea}
+        data-testid="chat-list-area"
+        onPointerDown={() => ctl.panel('closeAll')}
+      >
         {ctl.loading ? (
           <div className={styles.center}>
             <span className={styles.ring} aria-label="加载中" />
@@ -438,7 +442,6 @@ export function MessageList({
         onPointerDown={(e) => {
           if (e.pointerType !== 'touch') markUser();
           (document.activeElement as HTMLElement | null)?.blur?.();
-          ctl.panel('closeAll');
         }}
       >
         <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>

@@ -336,6 +336,56 @@ describe('offline', () => {
   });
 });
 
+describe('retry and the reply target', () => {
+  it('a stored failed reply goes again quoting its text, and leaves the field alone', async () => {
+    const s = await connect();
+    const w = await chat();
+    const failed = ImMessage.fromJson({
+      msgId: 'local-old',
+      msgType: 6,
+      content: '按这个改',
+      isSelf: true,
+      status: -1,
+      sendTime: '2026-01-01T10:00:00.000',
+      extra: {
+        replyTo: {
+          msgId: '50',
+          fromUserName: '李工',
+          content: '[图片]',
+          msgType: 2,
+          imageUrl: 'http://i/1.jpg',
+        },
+      },
+    });
+    w.ctl.apply({ messages: [failed] });
+    await type(w.ctl, '别动我');
+    w.ctl.retryMessage('local-old');
+    await settleAll();
+    const frame = s.frames().find((f) => f.type === 'CHAT')!;
+    expect([frame.msgType, frame.content]).toEqual([6, '按这个改']);
+    expect(JSON.parse(frame.extra as string)).toEqual({
+      replyTo: { msgId: '50', fromUserName: '李工', content: '[图片]' },
+    });
+    expect(w.ctl.sender.text).toBe('别动我');
+    expect(w.ctl.messages.map((m) => m.msgId)).not.toContain('local-old');
+  });
+
+  it('a target recalled or deleted meanwhile is dropped with its preview', async () => {
+    server.history = [
+      ImMessage.fromJson({ msgId: '50', content: '原话', sendTime: '2026-01-01 10:00:00' }, 100),
+      ImMessage.fromJson({ msgId: '51', content: '另一句', sendTime: '2026-01-01 10:01:00' }, 100),
+    ];
+    const s = await connect();
+    const w = await chat();
+    w.ctl.sender.setReplyTo(w.ctl.messages[0]);
+    s.receive({ type: 'SYSTEM', success: true, action: 'MSG_RECALL', msgId: '50' });
+    expect(w.ctl.sender.replyTo).toBeUndefined();
+    w.ctl.sender.setReplyTo(w.ctl.messages[1]);
+    s.receive({ type: 'SYSTEM', success: true, action: 'DELETE_MSG', msgId: '51' });
+    expect(w.ctl.sender.replyTo).toBeUndefined();
+  });
+});
+
 describe('mentions', () => {
   it('puts the picked name in at the caret and the id once; names travel from the text', async () => {
     const s = await connect();
