@@ -316,12 +316,20 @@ describe('offline', () => {
       ['二', 0],
       ['三', 0],
     ]);
-    for (let i = 0; i < MAX_ATTEMPTS + 2; i++) {
+    // One at a time, in order, each after its own tries.
+    for (let i = 0; i < 3 * (MAX_ATTEMPTS + 1) && w.own().some((x) => x[1] !== -1); i++) {
       clock.advance(3_000);
       await settleAll();
     }
-    expect(w.own().map((x) => x[1])).toContain(-1);
-    const failed = w.ctl.messages.find((m) => m.status === -1)!;
+    expect(w.own()).toEqual([
+      ['一', -1],
+      ['二', -1],
+      ['三', -1],
+    ]);
+    const [failed, ...rest] = w.ctl.messages.filter((m) => m.status === -1);
+    // "删除" on a failed one forgets it for good, also in the delivery layer.
+    for (const m of rest) w.ctl.deleteLocal(m.msgId);
+    expect(outbox.value.filter((e) => e.state === 'failed')).toHaveLength(1);
     server.outcome = 'store';
     await type(w.ctl, '正在写的');
     w.ctl.retryMessage(failed.msgId);
@@ -331,8 +339,8 @@ describe('offline', () => {
     }
     // The field is never overwritten by a retry.
     expect(w.ctl.sender.text).toBe('正在写的');
-    expect(server.stored.map((m) => m.content)).toContain(failed.content);
-    expect(new Set(server.stored.map((m) => m.content)).size).toBe(server.stored.length);
+    expect(server.stored.map((m) => m.content)).toEqual([failed.content]);
+    expect(w.ctl.messages.map((m) => [m.content, m.status])).toEqual([[failed.content, 2]]);
   });
 });
 
