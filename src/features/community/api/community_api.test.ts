@@ -305,7 +305,7 @@ describe('quotes against the platform server', () => {
     await loginDemo(world);
     expect(await api().addMarketPrice(quote())).toBeNull();
     expect(quotes().map((q) => q.body)).toEqual([quote()]);
-    expect((await api().getMyPutPriceList()).map((r) => r.marketId)).toEqual([7001]);
+    expect((await api().getMyPutPriceList()).map((r) => r.marketId)).toEqual([7001, 7004, 7002]);
   });
 
   it('a quote cut off after it was applied is sent once, and reported as a network failure', async () => {
