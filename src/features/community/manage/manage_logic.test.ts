@@ -103,7 +103,9 @@ describe('row texts', () => {
       { type: 'out', typeName: '调试', money: '5000' },
       ['类型：调试', '价格：5000'],
     ],
-  ])('%s', (_n, row, want) => expect(marketSpecLine(MarketPost.fromJson(row))).toEqual(want));
+  ])('%s', (_n, row, want) =>
+    expect(marketSpecLine(MarketPost.fromJson(row as JsonObject))).toEqual(want),
+  );
 
   it.each<[string, string | null]>([
     ['<p></p>', ''],
