@@ -64,12 +64,9 @@ export function postsOf(world: World): Posts {
 /** One of the seeded dictionaries; empty for a type there is none of. */
 export const dictOf = (type: string): Row[] => seed.dicts[type] ?? [];
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-MM-dd HH:mm:ss" in the server's local time, as the platform writes times. */
+/** "yyyy-MM-dd HH:mm:ss" in UTC+8, as the platform writes times (the phone reads them so). */
 export function serverTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 /** Whether the world holds that question. */

@@ -88,11 +88,8 @@ interface CommunityWorld {
   quotes: QuoteRecord[];
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const localTime = (ms: number) => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-};
+/** A UTC+8 time written with "T", as some of the platform's rows carry it. */
+const isoTime = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19);
 
 /**
  * 张工 (100) has quoted on two of 李华's needs, and has received two quotes on need 7001 (李华's,
@@ -102,7 +99,7 @@ function seedQuotes(now: number): QuoteRecord[] {
   const quote = (userId: number, hoursAgo: number, body: Record<string, unknown>) => ({
     userId,
     body: { priceType: 0, qq: '', ...body },
-    createTime: localTime(now - hoursAgo * 3_600_000),
+    createTime: isoTime(now - hoursAgo * 3_600_000),
   });
   return [
     quote(100, 72, {
