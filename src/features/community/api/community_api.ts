@@ -429,13 +429,19 @@ export class CommunityApi {
     }
   }
 
-  /** The rows of one list, failing when the read fails or a row is refused. */
+  /**
+   * The first page of one list, failing when the read fails or a row is refused. A reply
+   * longer than the page asked for is cut to it.
+   */
   private async readRows<T>(
     path: string,
     params: Record<string, string | number>,
     fromJson: (o: JsonObject) => T,
   ): Promise<T[]> {
-    return rowsOf(await this.body(this.client.get(path, { params })), fromJson);
+    const body = await this.body(this.client.get(path, { params }));
+    return extractRows(body)
+      .slice(0, COMMUNITY_PAGE_SIZE)
+      .map((r) => fromJson(objectRow(r)));
   }
 
   private async item<T>(path: string, fromJson: (o: JsonObject) => T): Promise<T | null> {
