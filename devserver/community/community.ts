@@ -21,6 +21,7 @@ import {
   pageMatches,
   type DetailShape,
   type MalformedFeed,
+  type QuoteRecord,
 } from './community_switches.ts';
 
 type Row = Record<string, unknown>;
@@ -63,12 +64,9 @@ export function postsOf(world: World): Posts {
 /** One of the seeded dictionaries; empty for a type there is none of. */
 export const dictOf = (type: string): Row[] => seed.dicts[type] ?? [];
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-MM-dd HH:mm:ss" in the server's local time, as the platform writes times. */
+/** "yyyy-MM-dd HH:mm:ss" in UTC+8, as the platform writes times (the phone reads them so). */
 export function serverTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 /** Whether the world holds that question. */
@@ -148,33 +146,10 @@ function marketInfo(ctx: RouteContext, rows: Row[]): Envelope {
   return info(ctx, rows);
 }
 
-function mine(ctx: RouteContext, rows: Row[]): Envelope {
+async function mine(ctx: RouteContext, rows: Row[]): Promise<Envelope> {
+  await switched(ctx);
   const own = rows.filter((r) => r.userId === ctx.user!.userId).map((r) => present(ctx, r));
   return ok('查询成功', { rows: own.slice(0, 15), total: own.length });
-}
-
-function add(ctx: RouteContext, rows: Row[], extra: Row = {}): Envelope {
-  const p = postsOf(ctx.world);
-  const u = ctx.user!;
-  rows.unshift({
-    ...jsonBody(ctx),
-    ...extra,
-    id: p.nextId++,
-    userId: u.userId,
-    userNickname: u.nickName,
-    userAvatar: u.avatar,
-    viewNum: 0,
-    ageMinutes: 0,
-  });
-  return ok('新增成功');
-}
-
-function edit(ctx: RouteContext, rows: Row[]): Envelope {
-  const body = jsonBody(ctx);
-  const row = byId(rows, String(body.id));
-  if (!row || row.userId !== ctx.user!.userId) return fail('没有权限修改');
-  Object.assign(row, body, { id: row.id, userId: row.userId });
-  return ok('修改成功');
 }
 
 /** Only the poster or a community administrator removes a post, whatever the client shows. */
@@ -187,6 +162,7 @@ function remove(ctx: RouteContext, rows: Row[]): Envelope {
   return ok('删除成功');
 }
 
+/** Deletes of the user's own lists, which the delete switch can refuse. */
 function removeMarket(ctx: RouteContext, rows: Row[]): Envelope {
   if (communityWorldOf(ctx.world).control.failDelete) return fail('删除失败，请稍后再试');
   return remove(ctx, rows);
@@ -204,27 +180,28 @@ function quote(ctx: RouteContext): Envelope | RawReply {
   return ok('报价成功');
 }
 
-function quoteRow(ctx: RouteContext, i: number): Row {
-  const w = communityWorldOf(ctx.world);
-  const qr = w.quotes[i];
+function quoteRow(ctx: RouteContext, qr: QuoteRecord, i: number): Row {
   const need = byId(postsOf(ctx.world).market, String(qr.body.marketId)) ?? {};
+  const quoter = ctx.world.users.find((u) => u.userId === qr.userId);
   return {
     id: i + 1,
     marketId: qr.body.marketId,
     title: need.name ?? need.title ?? '',
     brandName: need.brandName ?? '',
+    name: quoter?.nickName ?? '',
+    avatar: quoter?.avatar ?? '',
     ...qr.body,
     createTime: qr.createTime,
   };
 }
 
-function quotesWhere(
-  ctx: RouteContext,
-  keep: (qr: { userId: number; needUserId: unknown; marketId: string }) => boolean,
-): Envelope {
+type QuoteWhere = (qr: { userId: number; needUserId: unknown; marketId: string }) => boolean;
+
+/** The quotes that pass `keep`, newest first: the seeded ones, then those recorded since. */
+function quoteRows(ctx: RouteContext, keep: QuoteWhere): Row[] {
   const w = communityWorldOf(ctx.world);
   const market = postsOf(ctx.world).market;
-  const rows = w.quotes
+  return [...w.seededQuotes, ...w.quotes]
     .map((qr, i) => ({ qr, i }))
     .filter(({ qr }) =>
       keep({
@@ -233,9 +210,27 @@ function quotesWhere(
         marketId: String(qr.body.marketId),
       }),
     )
-    .map(({ i }) => quoteRow(ctx, i))
+    .map(({ qr, i }) => quoteRow(ctx, qr, i))
     .reverse();
+}
+
+async function quotesWhere(ctx: RouteContext, keep: QuoteWhere): Promise<Envelope> {
+  await switched(ctx);
+  const rows = quoteRows(ctx, keep);
   return ok('查询成功', { rows: rows.slice(0, 15), total: rows.length });
+}
+
+/** One row per need with quotes: its newest quote and `count`, how many it received. */
+async function receivedPerNeed(ctx: RouteContext): Promise<Envelope> {
+  await switched(ctx);
+  const rows = quoteRows(ctx, (x) => x.needUserId === ctx.user!.userId);
+  const count = new Map<string, number>();
+  for (const r of rows) count.set(String(r.marketId), (count.get(String(r.marketId)) ?? 0) + 1);
+  const first = rows.filter(
+    (r, i) => rows.findIndex((o) => String(o.marketId) === String(r.marketId)) === i,
+  );
+  const out = first.map((r) => ({ ...r, count: count.get(String(r.marketId)) }));
+  return ok('查询成功', { rows: out.slice(0, 15), total: out.length });
 }
 
 const QUESTION_KEYS = ['title', 'content', 'label'];
@@ -260,12 +255,10 @@ export const communityRoutes: Route[] = [
   }),
   route('GET', '/ht/app/question/mylist', (ctx) => mine(ctx, postsOf(ctx.world).questions), true),
   route('GET', re(`/ht/app/question/${ID}`), (ctx) => info(ctx, postsOf(ctx.world).questions)),
-  route('POST', '/ht/app/question', (ctx) => add(ctx, postsOf(ctx.world).questions), true),
-  route('PUT', '/ht/app/question', (ctx) => edit(ctx, postsOf(ctx.world).questions), true),
   route(
     'DELETE',
     re(`/ht/app/question/${ID}`),
-    (ctx) => remove(ctx, postsOf(ctx.world).questions),
+    (ctx) => removeMarket(ctx, postsOf(ctx.world).questions),
     true,
   ),
 
@@ -327,12 +320,7 @@ export const communityRoutes: Route[] = [
     (ctx) => quotesWhere(ctx, (x) => x.userId === ctx.user!.userId),
     true,
   ),
-  route(
-    'GET',
-    '/ht/app/marketPrice/recivePriceList',
-    (ctx) => quotesWhere(ctx, (x) => x.needUserId === ctx.user!.userId),
-    true,
-  ),
+  route('GET', '/ht/app/marketPrice/recivePriceList', receivedPerNeed, true),
   route(
     'GET',
     '/ht/app/marketPrice/recivePriceSubList',

@@ -1,7 +1,7 @@
 // The community's test switches, per world: a malformed row in a feed, a slow or failing page,
 // a refused quote, a quote that is recorded before its connection is cut, a detail page that
 // fails, answers a wrong shape or cannot be deleted, failing or empty dictionaries, refused
-// market posts and a failing upload.
+// questions and market posts, and a failing upload; and the demo world's seeded quotes.
 import { setUploadFailure } from '../routes/files.ts';
 import type { World } from '../state.ts';
 
@@ -40,11 +40,11 @@ export interface CommunityControl {
   failDetail: boolean;
   /** Detail reads answer code 200 with this in `data` instead of the post. */
   detailShape: DetailShape | null;
-  /** Deletes of needs, projects and sales answer code 500 and delete nothing. */
+  /** Deletes of questions, needs, projects and sales answer code 500 and delete nothing. */
   failDelete: boolean;
   /** Every dictionary answers code 500 ('fail') or an empty list ('empty'). */
   dicts: 'fail' | 'empty' | null;
-  /** Market posts and their edits answer code 500 with this message. */
+  /** Questions, market posts and their edits answer code 500 with this message. */
   refuseSave: string | null;
   /** Answer-tree reads answer code 500. */
   failTree: boolean;
@@ -82,14 +82,73 @@ const defaults = (): CommunityControl => ({
 
 interface CommunityWorld {
   control: CommunityControl;
+  /** The quotes of the demo world, oldest first. */
+  seededQuotes: QuoteRecord[];
+  /** The quotes sent since. */
   quotes: QuoteRecord[];
+}
+
+/** A UTC+8 time written with "T", as some of the platform's rows carry it. */
+const isoTime = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19);
+
+/**
+ * 张工 (100) has quoted on two of 李华's needs, and has received two quotes on need 7001 (李华's,
+ * by phone, and 周毅's without a price) and one on 7003.
+ */
+function seedQuotes(now: number): QuoteRecord[] {
+  const quote = (userId: number, hoursAgo: number, body: Record<string, unknown>) => ({
+    userId,
+    body: { priceType: 0, qq: '', ...body },
+    createTime: isoTime(now - hoursAgo * 3_600_000),
+  });
+  return [
+    quote(100, 72, {
+      marketId: 7002,
+      price: 8600,
+      mobile: '13800138000',
+      address: '苏州工业园区',
+      content: '<p>原装正品，<b>含税</b>含运费</p>',
+    }),
+    quote(100, 50, {
+      marketId: 7004,
+      price: 1250.5,
+      mobile: '',
+      address: '上海嘉定',
+      content: '现货两台',
+    }),
+    quote(101, 30, {
+      marketId: 7001,
+      price: 4200,
+      mobile: '13900139000',
+      address: '无锡新区',
+      content: '三天内发货',
+    }),
+    quote(103, 20, {
+      marketId: 7001,
+      price: null,
+      mobile: '13300133000',
+      address: '',
+      content: '电话详谈',
+    }),
+    quote(101, 5, {
+      marketId: 7003,
+      price: '面议',
+      mobile: '13900139000',
+      address: '无锡新区',
+      content: '',
+    }),
+  ];
 }
 
 const worlds = new WeakMap<World, CommunityWorld>();
 
 export function communityWorldOf(world: World): CommunityWorld {
   let w = worlds.get(world);
-  if (!w) worlds.set(world, (w = { control: defaults(), quotes: [] }));
+  if (!w)
+    worlds.set(
+      world,
+      (w = { control: defaults(), seededQuotes: seedQuotes(world.now()), quotes: [] }),
+    );
   return w;
 }
 

@@ -124,8 +124,8 @@ export function profileWorldOf(world: World): ProfileWorld {
   return w;
 }
 
-function accountOf(ctx: RouteContext, user: UserRecord = ctx.user!): Account {
-  const w = profileWorldOf(ctx.world);
+function accountIn(world: World, user: UserRecord): Account {
+  const w = profileWorldOf(world);
   let a = w.accounts.get(user.userId);
   if (!a) {
     a = { money: user.coinAmount, canMoney: 0, signedDays: new Set(), ledger: [] };
@@ -134,17 +134,16 @@ function accountOf(ctx: RouteContext, user: UserRecord = ctx.user!): Account {
   return a;
 }
 
+function accountOf(ctx: RouteContext, user: UserRecord = ctx.user!): Account {
+  return accountIn(ctx.world, user);
+}
+
 /** Credits coins earned elsewhere (a community reward, say) with their income row. */
 export function creditCoins(world: World, userId: number, amount: number, title: string): void {
   const user = world.users.find((u) => u.userId === userId);
   if (!user) return;
   const w = profileWorldOf(world);
-  let a = w.accounts.get(userId);
-  if (!a)
-    w.accounts.set(
-      userId,
-      (a = { money: user.coinAmount, canMoney: 0, signedDays: new Set(), ledger: [] }),
-    );
+  const a = accountIn(world, user);
   a.money += amount;
   user.coinAmount += amount;
   a.ledger.unshift({
@@ -154,6 +153,26 @@ export function creditCoins(world: World, userId: number, amount: number, title:
     money: amount,
     createTime: utc8Time(world.now()),
   });
+}
+
+/** Takes coins spent elsewhere (a question's bounty) with their expense row; false when short. */
+export function spendCoins(world: World, userId: number, amount: number, title: string): boolean {
+  const user = world.users.find((u) => u.userId === userId);
+  if (!user) return false;
+  const w = profileWorldOf(world);
+  const a = accountIn(world, user);
+  if (amount > a.money) return false;
+  a.money -= amount;
+  user.coinAmount -= amount;
+  a.canMoney = Math.min(a.canMoney, a.money);
+  a.ledger.unshift({
+    id: w.nextId++,
+    title,
+    type: 2,
+    money: amount,
+    createTime: utc8Time(world.now()),
+  });
+  return true;
 }
 
 function matches(list: readonly string[], path: string): boolean {

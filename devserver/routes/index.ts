@@ -10,6 +10,7 @@ import { catalogRoutes, catalogSiteRoutes } from '../catalog/catalog.ts';
 import { communityRoutes, communitySiteRoutes } from '../community/community.ts';
 import { marketWriteRoutes } from '../community/market_writes.ts';
 import { questionAnswerRoutes } from '../community/question_answers.ts';
+import { questionWriteRoutes } from '../community/question_writes.ts';
 import { systemRoutes } from '../account/system.ts';
 import { aiAgentRoutes } from '../ai/ai_agent.ts';
 import { aiHelpRoutes } from '../ai/ai_help.ts';
@@ -44,6 +45,7 @@ export const apiRoutes: Route[] = [
   ...questionAnswerRoutes,
   ...communityRoutes,
   ...marketWriteRoutes,
+  ...questionWriteRoutes,
   ...toolRoutes,
   ...updateRoutes,
   ...imRoutes,

@@ -230,6 +230,21 @@ const ProductDetailScreen = lazyScreen<
   object,
   typeof import('#/features/community/product_detail_screen.tsx')
 >(() => import('#/features/community/product_detail_screen.tsx'), 'ProductDetailScreen');
+// Asking and the owner's manager share one chunk and one loader.
+const communityScreens = () => import('#/features/community/community_screens.ts');
+type CommunityScreens = typeof import('#/features/community/community_screens.ts');
+const AddQuestionScreen = lazyScreen<{ id: number | null }, CommunityScreens>(
+  communityScreens,
+  'AddQuestionScreen',
+);
+const CommunityManageScreen = lazyScreen<{ tab: number }, CommunityScreens>(
+  communityScreens,
+  'CommunityManageScreen',
+);
+const RecivePriceDetailScreen = lazyScreen<{ marketId: number }, CommunityScreens>(
+  communityScreens,
+  'RecivePriceDetailScreen',
+);
 const imScreens = () =>
   import('#/features/messaging/screens/im_screens_loader.ts').then((m) => m.loadImScreens());
 type ImScreens = Awaited<ReturnType<typeof imScreens>>;
@@ -413,6 +428,9 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
     <ChatScreen {...(a as unknown as import('#/features/chat/chat_controller.ts').ChatRoute)} />
   ),
   QuestionDetailScreen: (a) => <QuestionDetailScreen id={Number(a.id) || 0} />,
+  AddQuestionScreen: (a) => <AddQuestionScreen id={typeof a.id === 'number' ? a.id : null} />,
+  CommunityManageScreen: (a) => <CommunityManageScreen tab={Number(a.tab) || 0} />,
+  RecivePriceDetailScreen: (a) => <RecivePriceDetailScreen marketId={Number(a.marketId) || 0} />,
 };
 
 export function buildScreen(pathname: string, args: RouteArgs): ReactElement {

@@ -5,12 +5,19 @@ import { platformLinks } from '#/core/platform/market.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 
-export async function callPhone(phone: string, isMounted: () => boolean): Promise<void> {
+/** The manager's and the quote pages' question before dialling. */
+export const dialQuestion = (phone: string) => `确定拨打 ${phone} 吗？`;
+
+export async function callPhone(
+  phone: string,
+  isMounted: () => boolean,
+  message: string = phone,
+): Promise<void> {
   if (!phone) {
     showAppToast('暂无联系方式', { error: true });
     return;
   }
-  const go = await showAppDialog<boolean>(phone, '拨打电话', {
+  const go = await showAppDialog<boolean>(message, '拨打电话', {
     cancelLabel: '取消',
     cancelValue: false,
     confirmLabel: '呼叫',

@@ -4,18 +4,20 @@
 export interface MdMark {
   readonly key: 'bold' | 'italic' | 'code' | 'list' | 'quote' | 'heading' | 'link';
   readonly tooltip: string;
+  /** What the toolbar button shows. */
+  readonly glyph: string;
   readonly prefix: string;
   readonly suffix: string;
 }
 
 export const MD_MARKS: readonly MdMark[] = [
-  { key: 'bold', tooltip: '加粗', prefix: '**', suffix: '**' },
-  { key: 'italic', tooltip: '斜体', prefix: '*', suffix: '*' },
-  { key: 'code', tooltip: '代码', prefix: '`', suffix: '`' },
-  { key: 'list', tooltip: '列表', prefix: '\n- ', suffix: '' },
-  { key: 'quote', tooltip: '引用', prefix: '\n> ', suffix: '' },
-  { key: 'heading', tooltip: '标题', prefix: '\n### ', suffix: '' },
-  { key: 'link', tooltip: '链接', prefix: '[', suffix: '](url)' },
+  { key: 'bold', glyph: 'B', tooltip: '加粗', prefix: '**', suffix: '**' },
+  { key: 'italic', glyph: 'I', tooltip: '斜体', prefix: '*', suffix: '*' },
+  { key: 'code', glyph: '</>', tooltip: '代码', prefix: '`', suffix: '`' },
+  { key: 'list', glyph: '•', tooltip: '列表', prefix: '\n- ', suffix: '' },
+  { key: 'quote', glyph: '❝', tooltip: '引用', prefix: '\n> ', suffix: '' },
+  { key: 'heading', glyph: 'H', tooltip: '标题', prefix: '\n### ', suffix: '' },
+  { key: 'link', glyph: '[ ]', tooltip: '链接', prefix: '[', suffix: '](url)' },
 ];
 
 export interface MdEdit {

@@ -180,6 +180,17 @@ describe('reply rules', () => {
   const canned = cannedReplies(() => new MemoryPrefs());
   const api = () => new CommunityApi(canned.client());
 
+  it('the user’s own lists keep the first page of 15, and a failed read fails', async () => {
+    canned.reply({ rows: Array.from({ length: 40 }, (_, i) => ({ marketId: i + 1 })) });
+    expect((await api().readRecivePriceSubList(7001)).map((r) => r.marketId)).toEqual(
+      Array.from({ length: 15 }, (_, i) => i + 1),
+    );
+    canned.reply({ rows: [{ title: 5 }] });
+    await expect(api().readMyQuestionList()).rejects.toThrow();
+    canned.reply({ rows: [{ title: 5 }] });
+    expect(await api().getMyQuestionList()).toEqual([]);
+  });
+
   it('a refused row fails the whole question list; a lenient one is taken', async () => {
     canned.reply({ rows: [{ title: 'a' }, { title: 5 }], total: 2 });
     expect(await api().getQuestionListPaged(1, '')).toEqual({ rows: [], total: 0 });
@@ -305,7 +316,7 @@ describe('quotes against the platform server', () => {
     await loginDemo(world);
     expect(await api().addMarketPrice(quote())).toBeNull();
     expect(quotes().map((q) => q.body)).toEqual([quote()]);
-    expect((await api().getMyPutPriceList()).map((r) => r.marketId)).toEqual([7001]);
+    expect((await api().getMyPutPriceList()).map((r) => r.marketId)).toEqual([7001, 7004, 7002]);
   });
 
   it('a quote cut off after it was applied is sent once, and reported as a network failure', async () => {

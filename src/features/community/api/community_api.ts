@@ -429,12 +429,19 @@ export class CommunityApi {
     }
   }
 
-  private async list<T>(
+  /**
+   * The first page of one list, failing when the read fails or a row is refused. A reply
+   * longer than the page asked for is cut to it.
+   */
+  private async readRows<T>(
     path: string,
     params: Record<string, string | number>,
     fromJson: (o: JsonObject) => T,
   ): Promise<T[]> {
-    return (await this.paged(path, params, fromJson)).rows;
+    const body = await this.body(this.client.get(path, { params }));
+    return extractRows(body)
+      .slice(0, COMMUNITY_PAGE_SIZE)
+      .map((r) => fromJson(objectRow(r)));
   }
 
   private async item<T>(path: string, fromJson: (o: JsonObject) => T): Promise<T | null> {
@@ -468,16 +475,22 @@ export class CommunityApi {
     return this.item(urlPath`/ht/app/question/${id}`, Question.fromJson);
   }
 
+  /** A bounty spends coins, so the question is never re-sent on a reset. */
   addQuestion(body: JsonObject): Promise<boolean> {
-    return this.write(() => this.client.post('/ht/app/question', body));
+    return this.write(() => this.client.post('/ht/app/question', body, MONEY_WRITE));
   }
 
   editQuestion(body: JsonObject): Promise<boolean> {
-    return this.write(() => this.client.put('/ht/app/question', body));
+    return this.write(() => this.client.put('/ht/app/question', body, MONEY_WRITE));
   }
 
   getMyQuestionList(): Promise<Question[]> {
-    return this.list('/ht/app/question/mylist', page(1), Question.fromJson);
+    return this.readMyQuestionList().catch(() => []);
+  }
+
+  /** The user's own questions, failing when the read fails, so the manager tells the two apart. */
+  readMyQuestionList(): Promise<Question[]> {
+    return this.readRows('/ht/app/question/mylist', page(1), Question.fromJson);
   }
 
   deleteQuestion(id: CommunityId): Promise<boolean> {
@@ -610,7 +623,11 @@ export class CommunityApi {
   }
 
   getMyMarketList(fromType: string): Promise<MarketPost[]> {
-    return this.list('/ht/app/market/mylist', { fromType, ...page(1) }, MarketPost.fromJson);
+    return this.readMyMarketList(fromType).catch(() => []);
+  }
+
+  readMyMarketList(fromType: string): Promise<MarketPost[]> {
+    return this.readRows('/ht/app/market/mylist', { fromType, ...page(1) }, MarketPost.fromJson);
   }
 
   deleteMarket(id: CommunityId): Promise<boolean> {
@@ -649,7 +666,11 @@ export class CommunityApi {
   }
 
   getMyMarketSaleList(): Promise<MarketSale[]> {
-    return this.list('/ht/app/marketSale/mylist', page(1), MarketSale.fromJson);
+    return this.readMyMarketSaleList().catch(() => []);
+  }
+
+  readMyMarketSaleList(): Promise<MarketSale[]> {
+    return this.readRows('/ht/app/marketSale/mylist', page(1), MarketSale.fromJson);
   }
 
   deleteMarketSale(id: CommunityId): Promise<boolean> {
@@ -659,15 +680,31 @@ export class CommunityApi {
   // Price quotes and dictionaries.
 
   getMyPutPriceList(): Promise<JsonObject[]> {
-    return this.list('/ht/app/marketPrice/putPriceList', page(1), (o) => o);
+    return this.readMyPutPriceList().catch(() => []);
+  }
+
+  readMyPutPriceList(): Promise<JsonObject[]> {
+    return this.readRows('/ht/app/marketPrice/putPriceList', page(1), (o) => o);
   }
 
   getRecivePriceList(): Promise<JsonObject[]> {
-    return this.list('/ht/app/marketPrice/recivePriceList', page(1), (o) => o);
+    return this.readRecivePriceList().catch(() => []);
+  }
+
+  readRecivePriceList(): Promise<JsonObject[]> {
+    return this.readRows('/ht/app/marketPrice/recivePriceList', page(1), (o) => o);
   }
 
   getRecivePriceSubList(marketId: CommunityId): Promise<JsonObject[]> {
-    return this.list('/ht/app/marketPrice/recivePriceSubList', { marketId, ...page(1) }, (o) => o);
+    return this.readRecivePriceSubList(marketId).catch(() => []);
+  }
+
+  readRecivePriceSubList(marketId: CommunityId): Promise<JsonObject[]> {
+    return this.readRows(
+      '/ht/app/marketPrice/recivePriceSubList',
+      { marketId, ...page(1) },
+      (o) => o,
+    );
   }
 
   /**

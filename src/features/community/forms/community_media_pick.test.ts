@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaPick, MediaSource } from '#/core/platform/media_picker.ts';
-import { addPicture, addVideo, type MediaPickDeps } from './community_media_pick.ts';
+import {
+  CAMERA_EDITOR_INTRO,
+  addPicture,
+  addVideo,
+  type MediaPickDeps,
+} from './community_media_pick.ts';
 
 const file = new File([new Uint8Array([1])], 'a.png');
 
@@ -29,6 +34,21 @@ describe('adding a picture', () => {
       'ask:camera:相机权限使用说明',
       'pickImage:camera',
       'toast:上传中...',
+      'upload',
+    ]);
+  });
+
+  it('the editor’s picture has its own introduction and marks the upload instead of a toast', async () => {
+    const { d, log } = deps({
+      requestPermission: async (a) => (log.push(`ask:${a.description}`), true),
+    });
+    const steps = { intro: CAMERA_EDITOR_INTRO, onUpload: () => log.push('busy') };
+    expect(await addPicture(d, shown, steps)).toBe('http://x/u.png');
+    expect(log).toEqual([
+      'sheet:image',
+      `ask:${CAMERA_EDITOR_INTRO.description}`,
+      'pickImage:camera',
+      'busy',
       'upload',
     ]);
   });

@@ -49,18 +49,37 @@ export function refusalText(r: MediaRefusal, isVideo: boolean): string {
   return isVideo ? '无法读取该视频' : '无法读取该图片';
 }
 
+/** The markdown editor's camera introduction: its picture goes into the text. */
+export const CAMERA_EDITOR_INTRO = {
+  title: '相机权限使用说明',
+  icon: 'camera',
+  description:
+    '璟衡技术平台社区编辑内容时需要使用您的相机拍照后插入到正文,授权后可拍摄并插入图片到 Markdown 编辑器。',
+};
+
+/** How a picture is added: the camera's introduction, and how the upload shows. */
+export interface PictureSteps {
+  intro: typeof CAMERA_PHOTO_INTRO;
+  /** Called as the upload starts; without it a toast says so. */
+  onUpload?: () => void;
+}
+
+const FORM_PICTURE: PictureSteps = { intro: CAMERA_PHOTO_INTRO };
+
 async function uploaded(
   deps: MediaPickDeps,
   pick: MediaPick,
   isVideo: boolean,
   isShown: () => boolean,
+  onUpload?: () => void,
 ): Promise<string | null> {
   if (!pick || !isShown()) return null;
   if ('refused' in pick) {
     deps.toast(refusalText(pick.refused, isVideo));
     return null;
   }
-  deps.toast('上传中...');
+  if (onUpload) onUpload();
+  else deps.toast('上传中...');
   try {
     const url = await deps.upload(pick.file);
     return isShown() ? url : null;
@@ -74,16 +93,17 @@ async function uploaded(
 export async function addPicture(
   deps: MediaPickDeps,
   isShown: () => boolean,
+  steps: PictureSteps = FORM_PICTURE,
 ): Promise<string | null> {
   const source = await deps.chooseSource(false);
   if (!source || !isShown()) return null;
   if (source === 'camera') {
     const granted = await deps
-      .requestPermission({ permission: 'camera', ...CAMERA_PHOTO_INTRO, isShown })
+      .requestPermission({ permission: 'camera', ...steps.intro, isShown })
       .catch(() => false);
     if (!granted || !isShown()) return null;
   }
-  return uploaded(deps, await deps.pickImage(source), false, isShown);
+  return uploaded(deps, await deps.pickImage(source), false, isShown, steps.onUpload);
 }
 
 /** The uploaded video's address; null when nothing was added. */

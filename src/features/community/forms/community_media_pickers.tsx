@@ -13,7 +13,7 @@ import { pickMediaSourceSheet } from './community_form_sheets.tsx';
 import { addPicture, addVideo, type MediaPickDeps } from './community_media_pick.ts';
 import styles from './community_media_pickers.module.css';
 
-function useMediaDeps(): MediaPickDeps {
+export function useMediaDeps(): MediaPickDeps {
   const store = useStore();
   return {
     chooseSource: pickMediaSourceSheet,

@@ -16,16 +16,6 @@ import { MD_MARKS, imageMarkdown, insertMd } from '../md_insert.ts';
 import { rewardAmount } from './question_content.ts';
 import styles from './question_sheets.module.css';
 
-const MARK_GLYPHS: Record<(typeof MD_MARKS)[number]['key'], string> = {
-  bold: 'B',
-  italic: 'I',
-  code: '</>',
-  list: '•',
-  quote: '❝',
-  heading: 'H',
-  link: '[ ]',
-};
-
 /** Sends the answer; true once the server took it. */
 export type PostAnswer = (encoded: string) => Promise<boolean>;
 
@@ -101,7 +91,7 @@ function WriteAnswerSheet(props: { post: PostAnswer; close: (posted?: boolean) =
             onPointerDown={(e) => e.preventDefault()}
             onClick={() => apply(m.prefix, m.suffix)}
           >
-            {MARK_GLYPHS[m.key]}
+            {m.glyph}
           </button>
         ))}
         <button
