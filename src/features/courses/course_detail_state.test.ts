@@ -13,7 +13,7 @@ import {
 const lesson = (id: number, durationSeconds = 0, views = 0) =>
   new CourseLesson(id, `第 ${id} 课`, durationSeconds, views);
 
-const detail = (over: Partial<Record<keyof CourseDetail, unknown>> = {}) =>
+const detail = (over: Record<string, unknown> = {}) =>
   CourseDetail.fromJson({
     id: 5,
     title: 'T',
