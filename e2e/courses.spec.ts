@@ -10,6 +10,7 @@ import {
   openLocation,
   recordedRequests,
   resetServer,
+  settled,
   test,
   topPage,
 } from './support/index.ts';
@@ -92,9 +93,16 @@ test('the course center opens on its defaults; chips and typing narrow the list'
 
   // "搜索" asks again for the same query, its rows staying meanwhile.
   await control('/clearRequests', {});
+  await page.route('**/ht/app/course/list*', async (r) => {
+    await new Promise((done) => setTimeout(done, 1000));
+    await r.continue();
+  });
   await topPage(page).getByRole('button', { name: '搜索', exact: true }).click();
-  await expect.poll(async () => (await listQueries()).length).toBe(1);
+  await page.waitForTimeout(300);
   await expect(rows(page)).toHaveCount(1);
+  await expect(topPage(page).getByRole('progressbar')).toHaveCount(0);
+  await expect.poll(async () => (await listQueries()).length).toBe(1);
+  await page.unroute('**/ht/app/course/list*');
 
   await field.fill('');
   await expect(rows(page)).toHaveCount(4);
@@ -316,6 +324,7 @@ test('comments: post, reply to a reply at the top level, likes that revert, a re
 
   // A refused post keeps its text and reply target.
   await courses({ refusePost: true });
+  await expect(toast(page)).toBeHidden();
   await comment.first().getByText('博途的版本').click();
   await field.fill('这条会被拒绝');
   await tab.getByRole('button', { name: '发送' }).click();
