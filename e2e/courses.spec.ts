@@ -228,6 +228,7 @@ test('collect shows 收藏成功 and holds on reopening, but not for the next ac
   await page.goBack();
   await openCourse(page, 301);
   await expect(topPage(page).getByTestId('course-collect')).toHaveAttribute('aria-pressed', 'true');
+  await settled(topPage(page).getByTestId('course-collect'));
   await page.screenshot({ path: shots('detail_collected') });
 
   // A refusal returns the star; its toast is only logged.
