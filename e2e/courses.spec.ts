@@ -201,7 +201,7 @@ test('the introduction shows text without markup and copies its links', async ({
   );
   expect(new URL(page.url()).pathname).toBe('/courses/detail');
 
-  // A course without lessons, whose content is only markup.
+  // Content that is only markup gives way to the description; a course without lessons waits.
   await openCourse(page, 302);
   await topPage(page).getByRole('tab', { name: '简介' }).click();
   await expect(topPage(page).getByTestId('course-info')).toContainText(

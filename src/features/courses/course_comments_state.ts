@@ -31,6 +31,9 @@ export function avatarLetter(name: string): string {
   return '·';
 }
 
+// The kept comments outlive a tab, so a like on its way is held back across tabs too.
+const liking = new WeakSet<CourseComment>();
+
 export class CourseCommentsState {
   private snap: CourseCommentsSnapshot = {
     draft: '',
@@ -40,7 +43,6 @@ export class CourseCommentsState {
     likes: 0,
   };
   private readonly listeners = new Set<() => void>();
-  private readonly liking = new Set<CourseComment>();
 
   constructor(private readonly deps: CourseCommentsDeps) {}
 
@@ -86,8 +88,8 @@ export class CourseCommentsState {
 
   /** A tap while the same comment's like is on its way is held back. */
   async toggleLike(c: CourseComment): Promise<void> {
-    if (this.liking.has(c)) return;
-    this.liking.add(c);
+    if (liking.has(c)) return;
+    liking.add(c);
     const was = c.isLike === 1;
     const before = { isLike: c.isLike, likeNum: c.likeNum };
     c.isLike = was ? 0 : 1;
@@ -99,7 +101,7 @@ export class CourseCommentsState {
     } catch {
       done = false;
     }
-    this.liking.delete(c);
+    liking.delete(c);
     if (done) return;
     // The kept comment goes back even when the tab is gone: it would show again on return.
     c.isLike = before.isLike;
@@ -107,10 +109,6 @@ export class CourseCommentsState {
     if (!this.deps.isMounted()) return;
     this.bump();
     this.deps.toast('操作失败', { error: true });
-  }
-
-  isLiking(c: CourseComment): boolean {
-    return this.liking.has(c);
   }
 
   private bump() {
