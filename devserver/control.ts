@@ -26,6 +26,7 @@ import { profileControl, type ProfileControl } from './profile/profile.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
 import { World } from './state.ts';
 import { videoControl, type VideoControl } from './videos/videos.ts';
+import { courseControl, type CourseControl } from './courses/courses.ts';
 import type { Fault, RecordedRequest, ReplyForm } from './types.ts';
 
 export interface ServerControl {
@@ -88,6 +89,8 @@ export interface ServerControl {
   profile(input: Record<string, unknown>): ProfileControl;
   /** The video switches (`devserver/videos/videos.ts`). */
   videos(input: Record<string, unknown>): VideoControl;
+  /** The course switches (`devserver/courses/courses.ts`). */
+  courses(input: Record<string, unknown>): CourseControl;
 }
 
 const REPLY_FORMS: readonly ReplyForm[] = ['base64', 'jsonString', 'plain'];
@@ -241,6 +244,7 @@ export class PlatformState {
       push: (input) => pushControl(state.world, input),
       profile: (input) => profileControl(state.world, input),
       videos: (input) => videoControl(state.world, input),
+      courses: (input) => courseControl(state.world, input),
     };
   }
 }
@@ -292,6 +296,7 @@ const controlRoutes: Record<string, ControlHandler> = {
   'POST /__control/push': (c, b) => c.push(b),
   'POST /__control/profile': (c, b) => c.profile(b),
   'POST /__control/videos': (c, b) => c.videos(b),
+  'POST /__control/courses': (c, b) => c.courses(b),
 };
 
 /** Test control over HTTP; loopback callers only. Answers {code, msg, data}. */

@@ -28,6 +28,7 @@ import { manualSiteRoutes } from '../manuals/manual_routes.ts';
 import { pdfOutlineSiteRoutes } from '../manuals/pdf_outline.ts';
 import { translationSiteRoutes } from '../manuals/translation.ts';
 import { videoRoutes, videoSiteRoutes } from '../videos/videos.ts';
+import { courseRoutes } from '../courses/courses.ts';
 
 /** Paths relative to /prod-api. */
 export const apiRoutes: Route[] = [
@@ -53,6 +54,7 @@ export const apiRoutes: Route[] = [
   ...cloudRoutes,
   ...profileRoutes,
   ...videoRoutes,
+  ...courseRoutes,
 ];
 
 /** Paths from the site root. */

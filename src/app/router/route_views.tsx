@@ -213,6 +213,14 @@ const TeachingVideoScreen = lazyScreen<
   object,
   typeof import('#/features/courses/video_screens.ts')
 >(videoScreens, 'TeachingVideoScreen');
+// The course center and detail share one chunk.
+type CourseScreens = typeof import('#/features/courses/course_screens.ts');
+const courseScreens = () => import('#/features/courses/course_screens.ts');
+const CourseCenterScreen = lazyScreen<object, CourseScreens>(courseScreens, 'CourseCenterScreen');
+const CourseDetailScreen = lazyScreen<
+  import('#/features/courses/course_detail_screen.tsx').CourseDetailScreenProps,
+  CourseScreens
+>(courseScreens, 'CourseDetailScreen');
 
 const MarketDetailScreen = lazyScreen<
   { id: number },
@@ -420,6 +428,10 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
     />
   ),
   TeachingVideoScreen: () => <TeachingVideoScreen />,
+  CourseCenterScreen: () => <CourseCenterScreen />,
+  CourseDetailScreen: (a) => (
+    <CourseDetailScreen id={Number(a.id) || 0} title={String(a.title ?? '课程详情')} />
+  ),
   MarketDetailScreen: (a) => <MarketDetailScreen id={Number(a.id) || 0} />,
   ProductSaleDetailScreen: (a) => <ProductSaleDetailScreen id={Number(a.id) || 0} />,
   ProductDetailScreen: () => <ProductDetailScreen />,

@@ -1,13 +1,13 @@
 // The manual video screen's state: the current video, its play address, and the request number
 // that lets only the latest answer for the video on screen change anything.
 import type { BookPlayResult, BookVideoLesson } from './api/book_video_api.ts';
+import { LatestRequest } from './play_request.ts';
 
 export interface BookVideoSnapshot {
   readonly current: BookVideoLesson | null;
   readonly playUrl: string | null;
   readonly resolvedId: number | null;
   readonly error: string | null;
-  readonly request: number;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -46,8 +46,8 @@ export class BookVideoState {
     playUrl: null,
     resolvedId: null,
     error: null,
-    request: 0,
   };
+  private readonly requests = new LatestRequest();
   private listeners = new Set<() => void>();
 
   constructor(
@@ -80,10 +80,8 @@ export class BookVideoState {
 
   async resolve(videoId: number): Promise<void> {
     if (this.snap.resolvedId === videoId && this.snap.playUrl) return;
-    const request = this.snap.request + 1;
-    this.set({ request });
-    const counts = () =>
-      this.isMounted() && this.snap.request === request && this.snap.current?.id === videoId;
+    const latest = this.requests.begin();
+    const counts = () => this.isMounted() && latest() && this.snap.current?.id === videoId;
     let answer: BookPlayResult | null;
     try {
       answer = await this.getPlay(videoId);
