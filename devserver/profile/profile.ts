@@ -245,7 +245,9 @@ async function avatarUpload(ctx: RouteContext): Promise<Envelope | RawReply> {
   // An upload answered without an address is stored, but does not become the avatar.
   if (form === 'none') return ok('上传成功');
   ctx.user!.avatar = url;
-  return form === 'data' ? ok('上传成功', { data: { imgUrl: url } }) : ok('上传成功', { imgUrl: url });
+  return form === 'data'
+    ? ok('上传成功', { data: { imgUrl: url } })
+    : ok('上传成功', { imgUrl: url });
 }
 
 export const profileRoutes: Route[] = [

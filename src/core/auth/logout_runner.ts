@@ -56,9 +56,7 @@ export interface LogoutRun {
 }
 
 export type StepOutcome =
-  | { kind: 'done' }
-  | { kind: 'timeout' }
-  | { kind: 'failed'; error: unknown };
+  { kind: 'done' } | { kind: 'timeout' } | { kind: 'failed'; error: unknown };
 
 async function reportedStep(
   label: string,

@@ -70,7 +70,13 @@ export async function runAccountDeletion(
   const again = await showAppDialog<boolean>(
     '注销影响范围：璟衡技术平台、璟衡检索账户璟衡币将清除不可恢复，请再次确认是否注销；确定注销用户吗？',
     '注销二次提醒',
-    { cancelLabel: '再想想', cancelValue: false, confirmLabel: '确定注销', confirmValue: true, dangerous: true },
+    {
+      cancelLabel: '再想想',
+      cancelValue: false,
+      confirmLabel: '确定注销',
+      confirmValue: true,
+      dangerous: true,
+    },
   );
   if (again !== true || !a.isMounted()) return;
   a.setBusy(true);

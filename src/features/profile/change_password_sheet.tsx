@@ -1,6 +1,6 @@
 // The password change: an SMS code to the account's phone, then the new password with it. A
 // success logs the user out, to log in again with the new password.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { UserInfo } from '#/core/auth/user_info.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
@@ -81,7 +81,11 @@ export function ChangePasswordSheet(props: {
   const say = (t: string) => {
     if (mounted.current) setProblem(t);
   };
-  useEffect(() => setProblem(''), [password, confirm, code]);
+  // A new keystroke takes the old complaint away.
+  const typed = (set: (v: string) => void) => (v: string) => {
+    set(v);
+    setProblem('');
+  };
 
   const sendCode = async () => {
     if (seconds > 0 || busy.current.sending) return;
@@ -123,10 +127,15 @@ export function ChangePasswordSheet(props: {
       <div className={styles.card}>
         <div className={styles.title}>修改密码</div>
         <div className={styles.to}>验证码将发送至 {maskPhone(props.phone)}</div>
-        <SheetField hint="新密码（6-20 位）" value={password} onChange={setPassword} obscure />
-        <SheetField hint="确认新密码" value={confirm} onChange={setConfirm} obscure />
+        <SheetField
+          hint="新密码（6-20 位）"
+          value={password}
+          onChange={typed(setPassword)}
+          obscure
+        />
+        <SheetField hint="确认新密码" value={confirm} onChange={typed(setConfirm)} obscure />
         <div className={styles.codeRow}>
-          <SheetField hint="短信验证码" value={code} onChange={setCode} numeric />
+          <SheetField hint="短信验证码" value={code} onChange={typed(setCode)} numeric />
           <SendCodeButton seconds={seconds} sending={sending} onSend={() => void sendCode()} />
         </div>
         {problem && (

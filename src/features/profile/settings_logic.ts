@@ -28,7 +28,11 @@ export function tapRights(c: TapCounter, now: number, overlayOn: boolean): TapOu
   if (overlayOn) return { counter, message: null, turnOn: false };
   const left = TAPS_TO_OPEN - count;
   if (left <= 0)
-    return { counter: { count: 0, lastTapAt: now }, message: '已开启「域名调度」浮窗', turnOn: true };
+    return {
+      counter: { count: 0, lastTapAt: now },
+      message: '已开启「域名调度」浮窗',
+      turnOn: true,
+    };
   if (left <= 3) return { counter, message: `再点 ${left} 次开启域名调度`, turnOn: false };
   return { counter, message: null, turnOn: false };
 }

@@ -160,12 +160,16 @@ function logoutOf(a: SettingsActions) {
 
 async function confirmLogout(a: SettingsActions): Promise<void> {
   console.log('[logout] tap');
-  const sure = await showAppDialog<boolean>('确定退出登录吗？下次进入需要重新登录账号。', '退出登录', {
-    cancelValue: false,
-    confirmLabel: '退出登录',
-    confirmValue: true,
-    dangerous: true,
-  });
+  const sure = await showAppDialog<boolean>(
+    '确定退出登录吗？下次进入需要重新登录账号。',
+    '退出登录',
+    {
+      cancelValue: false,
+      confirmLabel: '退出登录',
+      confirmValue: true,
+      dangerous: true,
+    },
+  );
   console.log(`[logout] dialog result=${String(sure ?? null)} mounted=${a.isMounted()}`);
   if (sure !== true || !a.isMounted()) return;
   showAppToast('已退出登录');
@@ -214,7 +218,9 @@ export function SettingsScreen() {
       const removed = await clearIdleManualCaches();
       console.log(`[settings] cache cleared: ${removed} files`);
     } catch (e) {
-      console.log(`[settings] cache clearing failed: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(
+        `[settings] cache clearing failed: ${e instanceof Error ? e.message : String(e)}`,
+      );
       if (mounted.current) showSnackBar('缓存清理失败，请稍后再试', { error: true });
       return;
     }
@@ -296,7 +302,11 @@ export function SettingsScreen() {
           <NavRow icon="history" label="清理缓存" note="快速" onTap={() => void clearCache()} />
         </Card>
         {user && (
-          <button type="button" className={styles.logout} onClick={() => void confirmLogout(actions)}>
+          <button
+            type="button"
+            className={styles.logout}
+            onClick={() => void confirmLogout(actions)}
+          >
             退出登录
           </button>
         )}

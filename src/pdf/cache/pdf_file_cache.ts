@@ -293,7 +293,7 @@ export async function clearIdleBlockCaches(
   for (const path of await fs.list(`${fs.cacheDir}/${CACHE_FOLDER}`)) {
     if (kept.has(path)) continue;
     const lock = rafLocks.get(path);
-    const run = <T,>(f: () => Promise<T>) => (lock ? lock.run(f) : f());
+    const run = <T>(f: () => Promise<T>) => (lock ? lock.run(f) : f());
     // Under the file's own lock, and only if nothing opened it meanwhile.
     const gone = await run(async () => {
       if (openCaches.has(path)) return false;

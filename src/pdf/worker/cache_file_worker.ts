@@ -145,8 +145,9 @@ async function run(req: CacheFileRequest): Promise<unknown> {
 
 async function listFiles(dir: FileSystemDirectoryHandle, prefix: string): Promise<string[]> {
   const out: string[] = [];
-  const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> })
-    .entries();
+  const entries = (
+    dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+  ).entries();
   for await (const [name, h] of entries) {
     const path = `${prefix}/${name}`;
     if (h.kind === 'file') out.push(path);
