@@ -71,8 +71,16 @@ describe('the avatar flow', () => {
       { source: 'camera', camera: false },
       ['source', 'camera'],
     ],
-    ['the picker cancelled', { source: 'camera', picked: false }, ['source', 'camera', 'pick']],
-    ['the crop cancelled', { source: 'gallery', cropped: false }, ['source', 'pick', 'crop']],
+    [
+      'the picker cancelled',
+      { source: 'camera', picked: false },
+      ['source', 'camera', 'pick', 'uploading false'],
+    ],
+    [
+      'the crop cancelled',
+      { source: 'gallery', cropped: false },
+      ['source', 'pick', 'crop', 'uploading false'],
+    ],
     [
       'a reply without an address: "上传异常", the avatar stays',
       { source: 'gallery', upload: '' },
