@@ -96,6 +96,7 @@ test('a visitor: only the switches, agreements, system rows and footer; the swit
 
   // Two quick taps: the second meets the busy overlay, so one check goes out.
   await control('/profile', { slow: ['/ht/app/version/check'], slowMs: 800 });
+  await control('/clearRequests', {});
   const update = settings(page).getByRole('button', { name: '检查更新' });
   await update.click();
   await update.click({ force: true }).catch(() => undefined);
@@ -199,7 +200,7 @@ test('password change: the checks in order, the countdown, then the new password
   await page.screenshot({ path: shots('settings_password_sheet') });
   await page.clock.runFor(1000);
   await expect(counter).toHaveText('59s');
-  await counter.click();
+  await counter.click({ force: true });
   expect(await requestsTo('/auth/sms')).toHaveLength(1);
 
   // A wrong code: the sheet stays as it was.

@@ -144,7 +144,7 @@ describe('the profile area', () => {
     const rec = (await api('GET', '/system/user/profile')).body.data as Record<string, unknown>;
     if (form === 'none') expect(rec.avatar).toBe('');
     else {
-      expect(url).toMatch(/^\/files\/statics\/\w+\/a\.jpg$/);
+      expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/statics\/\w+\/a\.jpg$/);
       expect(rec.avatar).toBe(url);
     }
   });

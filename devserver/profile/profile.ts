@@ -1,7 +1,15 @@
 // The profile area: the user's coins, the daily check-in with its ledger row, the days since
 // joining, the coin ledger, browse records and the profile record; with its test switches.
 import { fail, ok } from '../envelope.ts';
-import { isRaw, jsonBody, str, type RawReply, type Route, type RouteContext } from '../router.ts';
+import {
+  isRaw,
+  jsonBody,
+  requestOrigin,
+  str,
+  type RawReply,
+  type Route,
+  type RouteContext,
+} from '../router.ts';
 import { upload } from '../routes/files.ts';
 import type { UserRecord, World } from '../state.ts';
 import type { Envelope } from '../types.ts';
@@ -240,7 +248,8 @@ const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 async function avatarUpload(ctx: RouteContext): Promise<Envelope | RawReply> {
   const stored = await upload(ctx, 'static', 'avatarfile');
   if (isRaw(stored) || stored.code !== 200) return stored;
-  const url = str((stored.data as Record<string, unknown> | undefined)?.url);
+  // A full address, as the platform answers it: the app shows it as it is.
+  const url = requestOrigin(ctx) + str((stored.data as Record<string, unknown> | undefined)?.url);
   const form = profileWorldOf(ctx.world).control.avatarReply;
   // An upload answered without an address is stored, but does not become the avatar.
   if (form === 'none') return ok('上传成功');

@@ -1,5 +1,6 @@
 // Deleting the account: a sheet of what is lost, a second dangerous dialog, then the request
 // under the settings page's busy overlay, and the logout once the server confirmed it.
+import { getPrefs } from '#/core/platform/prefs.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { openModal } from '#/kit/modal_portal.tsx';
@@ -85,6 +86,11 @@ export async function runAccountDeletion(
   a.setBusy(false);
   if (done) {
     showAppToast('账户已注销');
+    // The server ended the account's sessions, so the logout's own requests meet a refused token:
+    // that is no expiry to ask the user about. The next login clears the flag.
+    await getPrefs()
+      .setBool('token_expired', true)
+      .catch(() => undefined);
     await logout();
     return;
   }
