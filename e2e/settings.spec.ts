@@ -94,15 +94,21 @@ test('a visitor: only the switches, agreements, system rows and footer; the swit
   await openLocation(page, '/settings');
   await expect(settings(page).getByRole('switch', { name: '消息铃声' })).toBeChecked();
 
-  // Two quick taps: the second meets the busy overlay, so one check goes out.
-  await control('/profile', { slow: ['/ht/app/version/check'], slowMs: 800 });
-  await control('/clearRequests', {});
+  // Two quick taps: the second meets the busy overlay, so one check goes out. The check is held
+  // for a moment, and only what the taps send is counted (the home's own may still be on its way).
+  let checks = 0;
+  await page.route('**/prod-api/ht/app/version/check*', async (route) => {
+    checks++;
+    await new Promise((r) => setTimeout(r, 800));
+    await route.continue();
+  });
   const update = settings(page).getByRole('button', { name: '检查更新' });
   await update.click();
-  await update.click({ force: true }).catch(() => undefined);
   await expect(page.getByTestId('settings-busy')).toBeVisible();
+  await update.click({ force: true });
   await expect(toast(page)).toHaveText('已是最新版本（v26.1.08）');
-  expect(await requestsTo('/ht/app/version/check')).toHaveLength(1);
+  await expect(page.getByTestId('settings-busy')).toHaveCount(0);
+  expect(checks).toBe(1);
 
   // The hidden switch: the count-down on taps 7 to 9, the overlay on the 10th, then silence.
   const zone = settings(page).getByTestId('copyright-tap-zone');
