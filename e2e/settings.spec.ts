@@ -266,14 +266,16 @@ test('deletion: "再想想" at either step sends nothing; confirming deletes, an
   await dialog(page).getByRole('button', { name: '确定注销' }).click();
   await expect(snack(page, '注销失败，请稍后再试')).toBeVisible();
   await expect(settings(page).getByRole('button', { name: '退出登录' })).toBeVisible();
+  expect(await requestsTo('/system/user/unsubscribe')).toHaveLength(1);
 
   // A reply without a code is no confirmation either.
   await control('/profile', { refuse: null, noCode: ['/system/user/unsubscribe'] });
   await row.click();
   await sheet.getByRole('button', { name: '确认注销' }).click();
   await dialog(page).getByRole('button', { name: '确定注销' }).click();
-  await expect(snack(page, '注销失败，请稍后再试').last()).toBeVisible();
-  await expect(settings(page)).toBeVisible();
+  await expect.poll(async () => (await requestsTo('/system/user/unsubscribe')).length).toBe(2);
+  await expect(page.getByTestId('settings-busy')).toHaveCount(0);
+  await expect(settings(page).getByRole('button', { name: '退出登录' })).toBeVisible();
 
   await control('/profile', { noCode: null });
   await row.click();
