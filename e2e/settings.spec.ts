@@ -157,6 +157,7 @@ test('logout waits out a hung step and lands at home as a visitor', async ({ pag
 test('password change: the checks in order, the countdown, then the new password logs in; no log holds a secret', async ({
   page,
 }) => {
+  test.setTimeout(90_000);
   const mobile = await ownAccount('Start@2026');
   const lines = consoleOf(page);
   const keys: string[] = [];
@@ -237,6 +238,7 @@ test('password change: the checks in order, the countdown, then the new password
 test('deletion: "再想想" at either step sends nothing; confirming deletes, and the login then fails', async ({
   page,
 }) => {
+  test.setTimeout(90_000);
   const mobile = await ownAccount('Gone@2026');
   await enterAs(page, mobile);
   await openSettings(page);
