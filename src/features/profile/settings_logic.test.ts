@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { codeButtonLabel } from './change_password_sheet.tsx';
 import {
   cutTo,
   initialTapCounter,
@@ -123,4 +124,16 @@ describe('rules', () => {
     ['短', 10, '短'],
     ['😀'.repeat(12), 10, '😀'.repeat(10)],
   ])('cutTo(%j, %i)', (text, max, cut) => expect(cutTo(text, max)).toBe(cut));
+});
+
+describe('the code button', () => {
+  it.each<[number, boolean, string]>([
+    [0, false, '发送验证码'],
+    [0, true, '发送中'],
+    [60, false, '60s'],
+    [1, false, '1s'],
+    [42, true, '发送中'],
+  ])('with %i s left and sending %s reads %j', (seconds, sending, label) =>
+    expect(codeButtonLabel(seconds, sending)).toBe(label),
+  );
 });
