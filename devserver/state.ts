@@ -107,6 +107,13 @@ export class World {
     this.tokens.clear();
   }
 
+  /** Removes the account and ends every session of it. */
+  deleteUser(userId: number): void {
+    const i = this.users.findIndex((u) => u.userId === userId);
+    if (i >= 0) this.users.splice(i, 1);
+    for (const [token, t] of this.tokens) if (t.userId === userId) this.tokens.delete(token);
+  }
+
   /** Seconds left before this mobile may get another code (0 = may send now). */
   smsWaitSeconds(mobile: string): number {
     const at = this.sentAt.get(mobile);

@@ -1,6 +1,14 @@
 // Small controls take taps on at least 44 × 44 CSS px around their centre, drawn as before.
 import type { Locator, Page } from '@playwright/test';
-import { enterAs, expect, offerVersions, openLocation, test, topPage } from './support/index.ts';
+import {
+  enterAs,
+  expect,
+  offerVersions,
+  openLocation,
+  tapHostOverlayOn,
+  test,
+  topPage,
+} from './support/index.ts';
 
 test.beforeEach(() => offerVersions([]));
 test.afterAll(() => offerVersions(null));
@@ -80,7 +88,7 @@ test('the image viewer close button', async ({ page }) => {
 test('the host-debug panel close button', async ({ page }) => {
   await start(page);
   await open(page, '/settings');
-  await page.getByRole('button', { name: '显示域名调度窗口' }).click();
+  await tapHostOverlayOn(page);
   await page.getByTestId('host-debug-pill').click();
   await expectHitArea(page.getByRole('button', { name: '收起' }), { width: 24, height: 24 });
 });

@@ -174,4 +174,43 @@ test.describe('sheets', () => {
     await expect(page.getByTestId('withdraw-threshold')).toBeVisible();
     await expectWithinTheWindow(page, 'me_withdraw_threshold');
   });
+
+  test('the settings: the password sheet, the deletion sheet; the avatar source sheet and crop page', async ({
+    page,
+  }) => {
+    await start(page, 'lihua');
+    await open(page, '/settings');
+    await tap(page, '修改密码');
+    await expect(page.getByTestId('change-password-sheet')).toBeVisible();
+    await expectWithinTheWindow(page, 'settings_password_sheet');
+    await page.getByTestId('change-password-sheet').getByRole('button', { name: '取消' }).click();
+    await tap(page, '删除账户（注销）');
+    await expect(page.getByTestId('logoff-sheet')).toBeVisible();
+    await expectWithinTheWindow(page, 'settings_logoff_sheet');
+    await page.getByTestId('logoff-sheet').getByRole('button', { name: '再想想' }).click();
+
+    await open(page, '/me/profile');
+    await tap(page, '更换头像');
+    const source = page.getByTestId('avatar-source-sheet');
+    await expect(source).toBeVisible();
+    await expectWithinTheWindow(page, 'profile_avatar_source_sheet');
+    const chooser = page.waitForEvent('filechooser');
+    await source.getByRole('button', { name: '从相册选取' }).click();
+    const wide = await page.evaluate(() => {
+      const c = document.createElement('canvas');
+      c.width = 1600;
+      c.height = 400;
+      c.getContext('2d')!.fillRect(0, 0, 1600, 400);
+      return c.toDataURL('image/png').split(',')[1];
+    });
+    await (
+      await chooser
+    ).setFiles({
+      name: 'wide.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(wide, 'base64'),
+    });
+    await expect(page.getByTestId('avatar-crop-page')).toBeVisible();
+    await expectWithinTheWindow(page, 'profile_avatar_crop_page');
+  });
 });

@@ -9,6 +9,7 @@ import {
   offerVersions,
   openLocation,
   steadyHosts,
+  tapHostOverlayOn,
   test,
   topPage,
 } from './support/index.ts';
@@ -266,7 +267,7 @@ test('the hidden host-debug overlay shows the active host, opens, moves and hide
   await withConsent(page);
   await enterApp(page);
   await openLocation(page, '/settings');
-  await topPage(page).getByRole('button', { name: '显示域名调度窗口' }).click();
+  await tapHostOverlayOn(page);
   const overlay = page.getByTestId('host-debug-overlay');
   const pill = page.getByTestId('host-debug-pill');
   await expect(pill).toContainText('127.0.0.1');

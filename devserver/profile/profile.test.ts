@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPlatformServer, type PlatformServer } from '../server.ts';
-import { call } from '../test_helpers.ts';
+import { rsaEncryptText } from '../crypto.ts';
+import { call, publicKeyPem } from '../test_helpers.ts';
 
 describe('the profile area', () => {
   let server: PlatformServer;
@@ -58,5 +59,93 @@ describe('the profile area', () => {
     expect((await api('DELETE', `/ht/app/moneyLog/${rows[0].id}`)).body.code).toBe(200);
     expect((await api('DELETE', `/ht/app/moneyLog/${rows[0].id}`)).body.code).toBe(500);
     expect(await coins()).toMatchObject({ money: 40, canMoney: 32.5 });
+  });
+
+  describe('account security', () => {
+    const mobile = '13700137000';
+    const sms = (type: number) =>
+      call(server.origin(0), 'POST', '/prod-api/auth/sms', {
+        key: true,
+        text: rsaEncryptText(publicKeyPem, JSON.stringify({ mobile, type })),
+      });
+    const login = (password: string) =>
+      call(server.origin(0), 'POST', '/prod-api/auth/loginByPassword', {
+        key: true,
+        json: { username: mobile, password },
+      });
+    const changePwd = (code: string, pwd: string) =>
+      api(
+        'PUT',
+        `/system/user/profile/updatePwdByCode?code=${encodeURIComponent(code)}&newPassword=${encodeURIComponent(pwd)}`,
+      );
+    beforeEach(() => {
+      server.control.profile({ seedAccount: { mobile, password: 'Old@2026' } });
+      token = server.control.issueToken(mobile);
+    });
+
+    it('changes the password only with a code sent for the change', async () => {
+      expect((await sms(3)).body.code).toBe(200);
+      expect((await changePwd('123456', 'New@2026')).body).toMatchObject({ code: 500 });
+      server.control.advanceTime(120_000);
+      expect((await sms(4)).body.code).toBe(200);
+      const code = server.control.lastSmsCode(mobile)!;
+      expect((await changePwd(code, 'New@2026')).body.code).toBe(200);
+      // A code is used once.
+      expect((await changePwd(code, 'Other@2026')).body.code).toBe(500);
+      expect((await login('Old@2026')).body.code).toBe(500);
+      expect((await login('New@2026')).body.code).toBe(200);
+    });
+
+    it('deletes the account: its tokens stop working and it cannot log in', async () => {
+      const other = server.control.issueToken('lihua');
+      expect((await api('POST', '/system/user/unsubscribe')).body.code).toBe(200);
+      expect((await api('GET', '/system/user/profile')).body.code).toBe(401);
+      expect((await login('Old@2026')).body.code).toBe(500);
+      const lihua = await call(server.origin(0), 'GET', '/prod-api/system/user/profile', {
+        token: other,
+      });
+      expect(lihua.body.code).toBe(200);
+    });
+
+    it('a refused deletion keeps the account', async () => {
+      server.control.profile({ refuse: ['/system/user/unsubscribe'] });
+      expect((await api('POST', '/system/user/unsubscribe')).body.code).toBe(500);
+      expect((await login('Old@2026')).body.code).toBe(200);
+    });
+  });
+
+  it('keeps the saved e-mail and refuses a malformed one', async () => {
+    const save = (email: string) =>
+      call(server.origin(0), 'PUT', '/prod-api/system/user/profile', {
+        token,
+        json: { nickName: '李华', email, sex: '1', remark: '' },
+      });
+    expect((await save('li@example.com')).body.code).toBe(200);
+    expect((await save('li@example')).body.code).toBe(500);
+    const rec = (await api('GET', '/system/user/profile')).body.data as Record<string, unknown>;
+    expect(rec).toMatchObject({ email: 'li@example.com', sex: '1' });
+    expect(rec).not.toHaveProperty('password');
+  });
+
+  it.each([
+    ['top', (b: Record<string, unknown>) => b.imgUrl],
+    ['data', (b: Record<string, unknown>) => (b.data as Record<string, unknown>).imgUrl],
+    ['none', () => undefined],
+  ] as const)('answers an avatar upload with its address %s', async (form, addressOf) => {
+    server.control.profile({ avatarReply: form });
+    const body = new FormData();
+    body.append('avatarfile', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]), 'a.jpg');
+    const r = await call(server.origin(0), 'POST', '/prod-api/system/user/profile/avatar', {
+      token,
+      form: body,
+    });
+    expect(r.body.code).toBe(200);
+    const url = addressOf(r.body);
+    const rec = (await api('GET', '/system/user/profile')).body.data as Record<string, unknown>;
+    if (form === 'none') expect(rec.avatar).toBe('');
+    else {
+      expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/statics\/\w+\/a\.jpg$/);
+      expect(rec.avatar).toBe(url);
+    }
   });
 });

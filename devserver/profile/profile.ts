@@ -1,7 +1,16 @@
 // The profile area: the user's coins, the daily check-in with its ledger row, the days since
 // joining, the coin ledger, browse records and the profile record; with its test switches.
 import { fail, ok } from '../envelope.ts';
-import { jsonBody, str, type RawReply, type Route, type RouteContext } from '../router.ts';
+import {
+  isRaw,
+  jsonBody,
+  requestOrigin,
+  str,
+  type RawReply,
+  type Route,
+  type RouteContext,
+} from '../router.ts';
+import { upload } from '../routes/files.ts';
 import type { UserRecord, World } from '../state.ts';
 import type { Envelope } from '../types.ts';
 
@@ -31,7 +40,11 @@ export interface ProfileControl {
   noCode: string[];
   /** These writes are applied, then their connection is cut once the reply has begun. */
   applyThenDrop: string[];
+  /** Where the avatar upload puts the new address: top-level `imgUrl`, `data.imgUrl`, or nowhere. */
+  avatarReply: AvatarReply;
 }
+
+export type AvatarReply = 'top' | 'data' | 'none';
 
 interface ProfileWorld {
   control: ProfileControl;
@@ -50,6 +63,7 @@ const defaults = (): ProfileControl => ({
   slowMs: 0,
   noCode: [],
   applyThenDrop: [],
+  avatarReply: 'top',
 });
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -199,7 +213,7 @@ function cutMidReply(): RawReply {
   };
 }
 
-type Handler = (ctx: RouteContext) => Envelope;
+type Handler = (ctx: RouteContext) => Envelope | RawReply | Promise<Envelope | RawReply>;
 
 /** A route under the area's switches: slow, refused, answered without a code, cut after applying. */
 function switched(method: Route['method'], path: string | RegExp, handle: Handler): Route {
@@ -213,7 +227,7 @@ function switched(method: Route['method'], path: string | RegExp, handle: Handle
         await new Promise((r) => setTimeout(r, c.slowMs));
       if (matches(c.refuse, ctx.path)) return fail('服务繁忙，请稍后再试');
       if (matches(c.noCode, ctx.path)) return withoutCode('处理中');
-      const reply = handle(ctx);
+      const reply = await handle(ctx);
       if (matches(c.applyThenDrop, ctx.path)) return cutMidReply();
       return reply;
     },
@@ -232,10 +246,36 @@ function page(ctx: RouteContext, fallbackSize: number): { from: number; to: numb
   return { from: (num - 1) * size, to: num * size };
 }
 
-function userRecordOut(user: UserRecord): Record<string, unknown> {
+/** The e-mail addresses users saved, per world (the demo records have none). */
+const emails = new WeakMap<World, Map<number, string>>();
+
+function emailsOf(world: World): Map<number, string> {
+  let m = emails.get(world);
+  if (!m) emails.set(world, (m = new Map()));
+  return m;
+}
+
+function userRecordOut(world: World, user: UserRecord): Record<string, unknown> {
   // eslint-disable-next-line @typescript-eslint/no-unused-vars
   const { password, roles, permissions, ...rest } = user;
-  return { ...rest, email: '' };
+  return { ...rest, email: emailsOf(world).get(user.userId) ?? '' };
+}
+
+const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
+
+/** Stores the part "avatarfile" and answers its address in the form the switch names. */
+async function avatarUpload(ctx: RouteContext): Promise<Envelope | RawReply> {
+  const stored = await upload(ctx, 'static', 'avatarfile');
+  if (isRaw(stored) || stored.code !== 200) return stored;
+  // A full address, as the platform answers it: the app shows it as it is.
+  const url = requestOrigin(ctx) + str((stored.data as Record<string, unknown> | undefined)?.url);
+  const form = profileWorldOf(ctx.world).control.avatarReply;
+  // An upload answered without an address is stored, but does not become the avatar.
+  if (form === 'none') return ok('上传成功');
+  ctx.user!.avatar = url;
+  return form === 'data'
+    ? ok('上传成功', { data: { imgUrl: url } })
+    : ok('上传成功', { imgUrl: url });
 }
 
 export const profileRoutes: Route[] = [
@@ -293,13 +333,16 @@ export const profileRoutes: Route[] = [
     return ok('删除成功');
   }),
   switched('GET', '/system/user/profile', (ctx) =>
-    ok('操作成功', { data: userRecordOut(ctx.user!) }),
+    ok('操作成功', { data: userRecordOut(ctx.world, ctx.user!) }),
   ),
   switched('PUT', '/system/user/profile', (ctx) => {
     const b = jsonBody(ctx);
     const nickName = str(b.nickName).trim();
     if (!nickName) return fail('昵称不能为空');
+    const email = str(b.email).trim();
+    if (email && !EMAIL.test(email)) return fail('邮箱格式不正确');
     const u = ctx.user!;
+    emailsOf(ctx.world).set(u.userId, email);
     u.nickName = nickName;
     u.remark = str(b.remark);
     u.sex = str(b.sex) || u.sex;
@@ -314,6 +357,11 @@ export const profileRoutes: Route[] = [
     u.password = newPassword;
     return ok('修改成功');
   }),
+  switched('POST', '/system/user/profile/avatar', avatarUpload),
+  switched('POST', '/system/user/unsubscribe', (ctx) => {
+    ctx.world.deleteUser(ctx.user!.userId);
+    return ok('注销成功');
+  }),
 ];
 
 /** Applies `POST /__control/profile` (`reset: true` clears first); gives the switches in force. */
@@ -327,5 +375,37 @@ export function profileControl(world: World, input: Record<string, unknown>): Pr
   }
   if (typeof input.slowMs === 'number' && input.slowMs >= 0)
     c.slowMs = Math.min(input.slowMs, 30_000);
+  if (input.avatarReply === 'top' || input.avatarReply === 'data' || input.avatarReply === 'none')
+    c.avatarReply = input.avatarReply;
+  if (isJsonRecord(input.seedAccount)) seedAccount(world, input.seedAccount);
   return { ...c, refuse: [...c.refuse], slow: [...c.slow], noCode: [...c.noCode] };
+}
+
+function isJsonRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+const MOBILE = /^1\d{10}$/;
+
+/** An account of a test's own (a deletion must not take the shared demo accounts). */
+function seedAccount(world: World, input: Record<string, unknown>): void {
+  const mobile = str(input.mobile);
+  const password = str(input.password);
+  if (!MOBILE.test(mobile) || password.length < 6) throw new Error('seedAccount: mobile, password');
+  if (world.findUser(mobile)) return;
+  world.addUser({
+    userName: mobile,
+    password,
+    nickName: str(input.nickName) || `用户${mobile.slice(-4)}`,
+    phonenumber: mobile,
+    avatar: '',
+    remark: '',
+    deptName: '',
+    sex: '0',
+    coinAmount: 0,
+    cashAmount: 0,
+    createTime: utc8Time(world.now()),
+    roles: ['common'],
+    permissions: [],
+  });
 }

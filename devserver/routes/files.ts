@@ -69,10 +69,11 @@ function takeUploadFailure(world: World): boolean {
   return true;
 }
 
-/** Stores the multipart part "file"; the failing-upload switch answers HTTP 500 once. */
+/** Stores the multipart part `field`; the failing-upload switch answers HTTP 500 once. */
 export async function upload(
   ctx: RouteContext,
   kind: StoredFile['kind'],
+  field = 'file',
 ): Promise<Envelope | RawReply> {
   if (takeUploadFailure(ctx.world)) return serverError();
   const type = String(ctx.headers['content-type'] ?? '');
@@ -87,7 +88,7 @@ export async function upload(
   } catch {
     return fail('请求参数错误');
   }
-  const part = form.get('file');
+  const part = form.get(field);
   if (!part || typeof part === 'string') return fail('上传文件不能为空');
   const bytes = Buffer.from(await part.arrayBuffer());
   const name = safeName(part.name);

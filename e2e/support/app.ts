@@ -99,3 +99,10 @@ export async function settled(target: Locator): Promise<void> {
     expect(moving, 'still moving').toBe(false);
   }).toPass({ timeout: 10_000 });
 }
+
+/** Turns the host-debug overlay on as a user does: ten taps on the settings page's rights lines. */
+export async function tapHostOverlayOn(page: Page): Promise<void> {
+  const zone = topPage(page).getByTestId('copyright-tap-zone');
+  for (let i = 0; i < 10; i++) await zone.click();
+  await expect(page.getByTestId('host-debug-pill')).toBeVisible();
+}

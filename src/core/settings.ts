@@ -32,6 +32,12 @@ export interface AppSettings {
   webviewTrustedOrigins: readonly string[];
   /** The origin of the online viewer that shows Office documents in the web view. */
   officeViewerHost: string;
+  /** The settings footer: the national ICP filing lookup page, the licence number, the rights
+   * notice ("{years}" becomes "2024-" and the current year) and the company name. */
+  icpLookupUrl: string;
+  icpLicence: string;
+  rightsNotice: string;
+  companyName: string;
 }
 
 function env(name: string): string {
@@ -67,6 +73,10 @@ export function readSettings(): AppSettings {
       .filter((h) => h.length > 0),
     officeViewerHost:
       env('VITE_OFFICE_VIEWER_HOST').replace(/\/+$/, '') || 'https://view.officeapps.live.com',
+    icpLookupUrl: env('VITE_ICP_LOOKUP_URL'),
+    icpLicence: env('VITE_ICP_LICENCE'),
+    rightsNotice: env('VITE_RIGHTS_NOTICE'),
+    companyName: env('VITE_COMPANY_NAME'),
   };
 }
 

@@ -12,6 +12,19 @@ export interface SnackBarEntry {
   readonly text: string;
   readonly error: boolean;
   readonly durationMs: number;
+  /** A button at the bar's end; a tap on it runs `onTap` and hides the bar. */
+  readonly action?: SnackBarAction;
+}
+
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onTap: () => void;
+}
+
+export interface SnackBarOptions {
+  error?: boolean;
+  durationMs?: number;
+  action?: SnackBarAction;
 }
 
 class SnackBarMessenger {
@@ -28,12 +41,13 @@ class SnackBarMessenger {
 
   getSnapshot = (): SnackBarEntry | null => this.current;
 
-  show(text: string, opts: { error?: boolean; durationMs?: number } = {}): void {
+  show(text: string, opts: SnackBarOptions = {}): void {
     this.queue.push({
       id: this.nextId++,
       text,
       error: opts.error ?? false,
       durationMs: opts.durationMs ?? snackBarLifeMs,
+      action: opts.action,
     });
     if (!this.current) this.advance();
   }
@@ -69,10 +83,7 @@ class SnackBarMessenger {
 /** The messenger behind `appScaffoldMessengerKey`. */
 export const appScaffoldMessenger = new SnackBarMessenger();
 
-export function showSnackBar(
-  text: string,
-  opts: { error?: boolean; durationMs?: number } = {},
-): void {
+export function showSnackBar(text: string, opts: SnackBarOptions = {}): void {
   appScaffoldMessenger.show(text, opts);
 }
 
@@ -97,7 +108,24 @@ export function SnackBarHost() {
         data-error={bar.error || undefined}
         style={bar.error ? { background: cssColor(errorColor) } : undefined}
       >
-        {bar.text}
+        {bar.action ? (
+          <span className={styles.withAction}>
+            <span>{bar.text}</span>
+            <button
+              type="button"
+              className={styles.action}
+              onClick={() => {
+                const run = bar.action!.onTap;
+                appScaffoldMessenger.hideCurrent();
+                run();
+              }}
+            >
+              {bar.action.label}
+            </button>
+          </span>
+        ) : (
+          bar.text
+        )}
       </div>
     </div>
   );

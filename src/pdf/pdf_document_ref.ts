@@ -107,6 +107,17 @@ const listenables = new Map<string, PdfDocumentListenable>();
 /** The live shared loaders (for tests and diagnostics). */
 export const liveListenableCount = () => listenables.size;
 
+/** What the live loaders read: local files by path and addresses, so their caches are kept. */
+export function liveDocumentSources(): { files: string[]; uris: string[] } {
+  const files: string[] = [];
+  const uris: string[] = [];
+  for (const l of listenables.values()) {
+    if (l.ref instanceof PdfDocumentRefFile) files.push(l.ref.path);
+    else if (l.ref instanceof PdfDocumentRefUri) uris.push(l.ref.uri);
+  }
+  return { files, uris };
+}
+
 export class PdfDocumentListenable {
   private readonly listeners = new Set<() => void>();
   private readonly lock = new AsyncLock();

@@ -203,6 +203,12 @@ const ModelQueryAboutScreen = lazyScreen<
 type ProfileRoutes = typeof import('#/features/profile/profile_routes.ts');
 const SignInScreen = lazyScreen<object, ProfileRoutes>(loadProfileChunk, 'SignInScreen');
 const MoneyLogScreen = lazyScreen<object, ProfileRoutes>(loadProfileChunk, 'MoneyLogScreen');
+const SettingsScreen = lazyScreen<object, ProfileRoutes>(loadProfileChunk, 'SettingsScreen');
+const NotifySettingsScreen = lazyScreen<object, ProfileRoutes>(
+  loadProfileChunk,
+  'NotifySettingsScreen',
+);
+const ProfileEditScreen = lazyScreen<object, ProfileRoutes>(loadProfileChunk, 'ProfileEditScreen');
 // The video screens share one chunk and one loader.
 const videoScreens = () => import('#/features/courses/video_screens.ts');
 const BookVideoScreen = lazyScreen<
@@ -373,6 +379,9 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   AddProductSaleScreen: (a) => <MarketFormScreen kind="sale" id={a.id} />,
   SignInScreen: () => <SignInScreen />,
   MoneyLogScreen: () => <MoneyLogScreen />,
+  SettingsScreen: () => <SettingsScreen />,
+  NotifySettingsScreen: () => <NotifySettingsScreen />,
+  ProfileEditScreen: () => <ProfileEditScreen />,
   ErrcodeBrandChooserScreen: () => <ErrcodeBrandChooserScreen />,
   ErrcodeCategoryPickerScreen: (a) => (
     <ErrcodeCategoryPickerScreen

@@ -51,13 +51,33 @@ export interface LogoutRun {
   /** The logged name of a step, by its registered name; the name itself when absent. */
   labels?: Readonly<Record<string, string>>;
   prefs?: () => Prefs;
+  /** Hears how each step ended, in place of the log line of a failed step. */
+  report?: (label: string, outcome: StepOutcome) => void;
+}
+
+export type StepOutcome =
+  { kind: 'done' } | { kind: 'timeout' } | { kind: 'failed'; error: unknown };
+
+async function reportedStep(
+  label: string,
+  run: () => Promise<unknown>,
+  report: NonNullable<LogoutRun['report']>,
+): Promise<void> {
+  try {
+    await run();
+    report(label, { kind: 'done' });
+  } catch (e) {
+    report(label, e instanceof StepTimeout ? { kind: 'timeout' } : { kind: 'failed', error: e });
+  }
 }
 
 /** The user's own logout: every registered step, then the token, one after the other. */
 export async function runLogout(store: AppStore, opts: LogoutRun): Promise<void> {
   const label = (name: string) => opts.labels?.[name] ?? name;
   const step = (name: string, run: () => Promise<unknown>) =>
-    runStep(opts.tag, label(name), bounded(run, opts.boundMs));
+    opts.report
+      ? reportedStep(label(name), bounded(run, opts.boundMs), opts.report)
+      : runStep(opts.tag, label(name), bounded(run, opts.boundMs));
   for (const s of logoutSteps) await step(s.name, () => s.run(store));
   await step(AUTH_LOGOUT_STEP, () => new AuthController(store, opts.prefs ?? getPrefs).logout());
 }

@@ -385,8 +385,31 @@ async function download(
   signal?: AbortSignal,
   resumeFrom?: PdfDownloadResume,
 ): Promise<void> {
-  const fs = cacheFileSystem();
   const { pdf, meta } = await paths(url);
+  writing.set(pdf, (writing.get(pdf) ?? 0) + 1);
+  try {
+    await downloadTo(pdf, meta, url, probe, isCancelled, onProgress, signal, resumeFrom);
+  } finally {
+    const n = (writing.get(pdf) ?? 1) - 1;
+    if (n > 0) writing.set(pdf, n);
+    else writing.delete(pdf);
+  }
+}
+
+/** The copies a download is writing now; cache clearing leaves them. */
+const writing = new Map<string, number>();
+
+async function downloadTo(
+  pdf: string,
+  meta: string,
+  url: string,
+  probe: PdfProbe,
+  isCancelled: () => boolean,
+  onProgress?: PdfPreloadProgress,
+  signal?: AbortSignal,
+  resumeFrom?: PdfDownloadResume,
+): Promise<void> {
+  const fs = cacheFileSystem();
   // The old meta goes first: a copy is trusted only once this download has written a new one.
   await fs.delete(meta).catch(() => undefined);
   const client = new PlainClient(signal);
@@ -449,5 +472,26 @@ export const PdfPreloader = {
 
   async destPath(url: string): Promise<string> {
     return (await paths(url)).pdf;
+  },
+
+  /**
+   * Deletes the downloaded copies (and their meta) except those in `keep` (open documents) and
+   * those being written; gives how many files went. A copy another thread locks stays.
+   */
+  async clearIdle(keep: Iterable<string> = []): Promise<number> {
+    const fs = cacheFileSystem();
+    const stem = (p: string) => p.replace(/\.(pdf|meta)$/, '');
+    const kept = new Set([...keep, ...writing.keys()].map(stem));
+    let removed = 0;
+    for (const path of await fs.list(`${fs.cacheDir}/${CACHE_FOLDER}`)) {
+      if (kept.has(stem(path))) continue;
+      try {
+        await fs.delete(path);
+        removed++;
+      } catch {
+        // held elsewhere: it stays for next time
+      }
+    }
+    return removed;
   },
 };

@@ -4,3 +4,6 @@
 export { ProfileTab as default } from './profile_tab.tsx';
 export { SignInScreen } from './sign_in_screen.tsx';
 export { MoneyLogScreen } from './money_log_screen.tsx';
+export { SettingsScreen } from './settings_screen.tsx';
+export { NotifySettingsScreen } from './notify_settings_screen.tsx';
+export { ProfileEditScreen } from './profile_edit_screen.tsx';

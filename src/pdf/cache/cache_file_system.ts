@@ -19,6 +19,8 @@ export interface CacheFileSystem {
   mkdirs(path: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
+  /** Every file under the folder, at any depth, as full paths; none when it is missing. */
+  list(dir: string): Promise<string[]>;
 }
 
 /** The folder part of a slash-separated path. */

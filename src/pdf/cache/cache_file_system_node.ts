@@ -1,6 +1,6 @@
 // Cache files in a Node folder (tests, benchmarks).
 import { constants } from 'node:fs';
-import { copyFile, mkdir, open, rm, stat } from 'node:fs/promises';
+import { copyFile, mkdir, open, readdir, rm, stat } from 'node:fs/promises';
 import type { CacheFileSystem, RandomAccessFile } from './cache_file_system.ts';
 
 export function nodeCacheFileSystem(cacheDir: string): CacheFileSystem {
@@ -44,5 +44,13 @@ export function nodeCacheFileSystem(cacheDir: string): CacheFileSystem {
     mkdirs: async (path) => void (await mkdir(path, { recursive: true })),
     copy: (from, to) => copyFile(from, to),
     delete: (path) => rm(path, { force: true }),
+    list: async (dir) => {
+      try {
+        const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+        return entries.filter((e) => e.isFile()).map((e) => `${e.parentPath}/${e.name}`);
+      } catch {
+        return [];
+      }
+    },
   };
 }

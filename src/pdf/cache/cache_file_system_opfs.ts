@@ -46,5 +46,6 @@ export function opfsCacheFileSystem(cacheDir = 'cache'): CacheFileSystem {
     mkdirs: (path) => call({ op: 'mkdirs', path }),
     copy: (from, to) => call({ op: 'copy', from, to }),
     delete: (path) => call({ op: 'delete', path }),
+    list: (dir) => call<string[]>({ op: 'list', path: dir }),
   };
 }

@@ -97,6 +97,7 @@ export class PdfFileCache {
 
   static async fromFile(path: string, fs = cacheFileSystem()): Promise<PdfFileCache> {
     const cache = new PdfFileCache(path, fs);
+    openCaches.set(path, (openCaches.get(path) ?? 0) + 1);
     await cache.reloadFile();
     return cache;
   }
@@ -249,6 +250,11 @@ export class PdfFileCache {
     return this.lock.run(async () => {
       const f = this.file;
       this.file = null;
+      if (!this.closed) {
+        const n = (openCaches.get(this.filePath) ?? 1) - 1;
+        if (n > 0) openCaches.set(this.filePath, n);
+        else openCaches.delete(this.filePath);
+      }
       this.closed = true;
       await f?.close();
     });
@@ -267,6 +273,38 @@ export class PdfFileCache {
     this.file ??= await this.fs.open(this.filePath);
     return this.file;
   }
+}
+
+/** The cache files some cache object holds open, with how many hold each. */
+const openCaches = new Map<string, number>();
+
+/**
+ * Deletes every block-cache file that no cache object holds open and that is not the cache of an
+ * address in `keep` (the documents still shown); gives how many went. A file another thread
+ * still locks stays.
+ */
+export async function clearIdleBlockCaches(
+  keep: Iterable<string> = [],
+  fs = cacheFileSystem(),
+): Promise<number> {
+  const kept = new Set(openCaches.keys());
+  for (const uri of keep) kept.add(pathFor(fs, uri));
+  let removed = 0;
+  for (const path of await fs.list(`${fs.cacheDir}/${CACHE_FOLDER}`)) {
+    if (kept.has(path)) continue;
+    const lock = rafLocks.get(path);
+    const run = <T>(f: () => Promise<T>) => (lock ? lock.run(f) : f());
+    // Under the file's own lock, and only if nothing opened it meanwhile.
+    const gone = await run(async () => {
+      if (openCaches.has(path)) return false;
+      return fs.delete(path).then(
+        () => true,
+        () => false, // held by another thread: it stays for next time
+      );
+    });
+    if (gone) removed++;
+  }
+  return removed;
 }
 
 function pathFor(fs: CacheFileSystem, uri: string): string {

@@ -10,7 +10,8 @@ export type CacheFileRequest =
   | { op: 'exists'; path: string }
   | { op: 'mkdirs'; path: string }
   | { op: 'copy'; from: string; to: string }
-  | { op: 'delete'; path: string };
+  | { op: 'delete'; path: string }
+  | { op: 'list'; path: string };
 
 export type CacheFileReply =
   { seq: number; ok: true; value: unknown } | { seq: number; ok: false; error: string };

@@ -130,7 +130,30 @@ async function run(req: CacheFileRequest): Promise<unknown> {
       }
       return null;
     }
+    case 'list': {
+      const parts = req.path.split('/').filter(Boolean);
+      let dir: FileSystemDirectoryHandle;
+      try {
+        dir = await folder(parts, false);
+      } catch {
+        return [];
+      }
+      return listFiles(dir, parts.join('/'));
+    }
   }
+}
+
+async function listFiles(dir: FileSystemDirectoryHandle, prefix: string): Promise<string[]> {
+  const out: string[] = [];
+  const entries = (
+    dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+  ).entries();
+  for await (const [name, h] of entries) {
+    const path = `${prefix}/${name}`;
+    if (h.kind === 'file') out.push(path);
+    else out.push(...(await listFiles(h as FileSystemDirectoryHandle, path)));
+  }
+  return out;
 }
 
 let tail: Promise<unknown> = Promise.resolve();
