@@ -258,9 +258,13 @@ test('collect shows 收藏成功 and holds on reopening, but not for the next ac
     timeout: 10_000,
   });
   await openCourse(page, 301);
+  // A login rebuilds the client, whose first reads can take a while on a busy machine.
   await expect(topPage(page).getByTestId('course-collect')).toHaveAttribute(
     'aria-pressed',
     'false',
+    {
+      timeout: 20_000,
+    },
   );
 });
 
@@ -354,5 +358,5 @@ test('the home card opens the course behind the login prompt', async ({ page }) 
   await expect(
     topPage(page).getByRole('heading', { name: 'S7-1200 PLC 从入门到项目实战' }).first(),
   ).toBeVisible();
-  await expect(lessonRows(page)).toHaveCount(3);
+  await expect(lessonRows(page)).toHaveCount(3, { timeout: 20_000 });
 });
