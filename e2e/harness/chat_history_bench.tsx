@@ -4,6 +4,7 @@
 // frames of a pass over the newest rows at the start and the same pass once everything is loaded.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { MemoryPrefs } from '../../src/core/platform/prefs.ts';
 import { ValueNotifier } from '../../src/core/value_notifier.ts';
 import { ImMessage } from '../../src/features/messaging/api/im_message.ts';
 import { ImMyGroupRole } from '../../src/features/messaging/api/im_records.ts';
@@ -64,8 +65,17 @@ function deps(all: ImMessage[]): ChatDeps {
       setConversationPeer: () => {},
       syncConversations: async () => {},
       onNewMessage: () => {},
+      onSendMessage: () => {},
     },
-    outbox: Object.assign(new ValueNotifier<readonly OutboxEntry[]>([]), { retry: () => {} }),
+    outbox: Object.assign(new ValueNotifier<readonly OutboxEntry[]>([]), {
+      retry: () => {},
+      discard: () => {},
+      claims: () => false,
+      newLocalId: () => `100-${Date.now()}-1`,
+      send: async () => {
+        throw new Error('not in the benchmark');
+      },
+    }),
     incoming: source,
     system: source,
     status: source,
@@ -78,6 +88,12 @@ function deps(all: ImMessage[]): ChatDeps {
     confirm: async () => false,
     dissolvedNotice: async () => {},
     leave: () => {},
+    notifySend: () => {},
+    groupMuteAll: () => undefined,
+    groupMembers: async () => [],
+    pickMember: async () => undefined,
+    now: () => Date.now(),
+    prefs: () => new MemoryPrefs(),
     afterFrame: (fn) => requestAnimationFrame(() => fn()),
     later: (fn, ms) => void setTimeout(fn, ms),
     log: () => {},

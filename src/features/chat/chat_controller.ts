@@ -3,6 +3,7 @@
 // re-checks that the screen is still there before it changes anything; toasts and dialogs only
 // show while it is on top.
 import type { JsonObject } from '#/core/json.ts';
+import type { Prefs } from '#/core/platform/prefs.ts';
 import type { ImApi, ImApiV2 } from '#/features/messaging/api/im_api.ts';
 import type { ImConversation } from '#/features/messaging/api/im_conversation.ts';
 import {
@@ -31,6 +32,9 @@ import {
   readSystemFrame,
   type ChatTarget,
 } from './chat_logic.ts';
+import { DraftKeeper } from './chat_draft.ts';
+import { nextPanels, NO_PANEL, type PanelEvent, type Panels } from './chat_input_logic.ts';
+import { ChatSender, type ChatSendDeps, type ChatSendHost, type SendOutbox } from './chat_send.ts';
 
 export interface ChatRoute extends ChatTarget {
   readonly name: string;
@@ -39,7 +43,7 @@ export interface ChatRoute extends ChatTarget {
 }
 
 /** What the chat needs of the message store. */
-export interface ChatStore {
+export interface ChatStore extends Pick<ChatSendDeps['store'], 'onSendMessage'> {
   readonly value: { readonly conversations: readonly ImConversation[] };
   setCurrentChat(key: string | null): void;
   clearUnread(targetId: number, type: number): void;
@@ -51,14 +55,14 @@ export interface ChatStore {
   onNewMessage(m: ImMessage): void;
 }
 
-/** What the chat needs of the delivery layer: its entries and their retry. */
-export interface ChatOutbox {
-  readonly value: readonly OutboxEntry[];
+/** What the chat needs of the delivery layer: its entries, sending, retry and refusals. */
+export interface ChatOutbox extends SendOutbox {
   subscribe(l: () => void): () => void;
-  retry(localId: string): void;
+  /** Whether a reply frame answered one of its messages (the refusal is shown from there). */
+  claims(frame: JsonObject): boolean;
 }
 
-export interface ChatDeps {
+export interface ChatDeps extends ChatSendDeps {
   api: () => Pick<
     ImApi,
     'fetchMessages' | 'getMyGroupRole' | 'getGroupInfo' | 'clearUnread' | 'openOfficialGroup'
@@ -80,6 +84,8 @@ export interface ChatDeps {
   dissolvedNotice: () => Promise<void>;
   leave: () => void;
   afterFrame: (fn: () => void) => void;
+  /** Where drafts are kept. */
+  prefs: () => Prefs;
   later: (fn: () => void, ms: number) => void;
   log: (line: string) => void;
 }
@@ -92,7 +98,7 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 // back to the one below it.
 const openChats: ChatController[] = [];
 
-export class ChatController {
+export class ChatController implements ChatSendHost {
   messages: readonly ImMessage[] = [];
   loading = true;
   loadingMore = false;
@@ -104,6 +110,7 @@ export class ChatController {
   /** An older page failed; the top row offers to try again. */
   olderFailed = false;
   myUserId = '';
+  me: ImWsUser | null = null;
   myRole = 0;
   muted = false;
   bellMuted = false;
@@ -122,7 +129,7 @@ export class ChatController {
 
   private version = 0;
   private readonly listeners = new Set<() => void>();
-  private alive = true;
+  private live = true;
   private top = true;
   private left = false;
   private ready = false;
@@ -131,11 +138,63 @@ export class ChatController {
   private catchingUp = false;
   private readonly offs: Array<() => void> = [];
 
+  /** Sending: the field, the reply target, mentions and the messages on their way. */
+  readonly sender: ChatSender;
+  /** The emoji and attach panels under the bar. */
+  panels: Panels = NO_PANEL;
+  private readonly drafts: DraftKeeper;
+
   constructor(
     readonly route: ChatRoute,
     private readonly deps: ChatDeps,
   ) {
     this.peerName = route.name;
+    this.sender = new ChatSender(this, deps);
+    this.drafts = new DraftKeeper({
+      prefs: deps.prefs,
+      later: (fn, ms) => {
+        const t = setTimeout(fn, ms);
+        return () => clearTimeout(t);
+      },
+      log: deps.log,
+    });
+    this.sender.onDraftChange = (now) => {
+      this.drafts.changed({ text: this.sender.text, replyTo: this.sender.replyTo });
+      if (now) void this.drafts.flush();
+    };
+  }
+
+  /** Opens, closes or swaps a panel; true when the field should give up the keyboard. */
+  panel(e: PanelEvent): void {
+    const next = nextPanels(this.panels, e);
+    if (next.emoji === this.panels.emoji && next.attach === this.panels.attach) return;
+    this.panels = next;
+    this.changed();
+  }
+
+  /** The page is hiding: what is typed is written now. */
+  keepDraft(): void {
+    void this.drafts.flush();
+  }
+
+  private async restoreDraft(): Promise<void> {
+    const d = await this.drafts.open(this.myUserId, this.route.type, this.route.toId);
+    if (!this.live) return;
+    const s = this.sender;
+    // Whatever was typed before the draft was read wins over it.
+    if (s.text || s.replyTo) {
+      s.onDraftChange(false);
+      return;
+    }
+    if (!d) return;
+    s.text = d.text;
+    s.caret = d.text.length;
+    s.replyTo = d.replyTo;
+    this.changed();
+  }
+
+  get alive(): boolean {
+    return this.live;
   }
 
   get key(): string {
@@ -163,7 +222,17 @@ export class ChatController {
     for (const l of [...this.listeners]) l();
   }
 
+  apply(c: { messages?: readonly ImMessage[]; kicked?: boolean; muted?: boolean }): void {
+    if (!this.live) return;
+    if (c.messages) this.messages = c.messages;
+    if (c.kicked !== undefined) this.kicked = c.kicked;
+    if (c.muted !== undefined) this.muted = c.muted;
+    this.changed();
+  }
+
   setTop(top: boolean): void {
+    // Back on top: a refusal that came meanwhile is shown now (after the drawing that told us).
+    if (top && !this.top && this.ready) queueMicrotask(() => this.applyOutbox());
     this.top = top;
   }
 
@@ -183,6 +252,9 @@ export class ChatController {
     }
     if (!this.alive) return;
     this.myUserId = user ? String(user.userId) : '';
+    this.me = user;
+    await this.restoreDraft();
+    if (!this.live) return;
     if (user) d.ensureConnected(user);
     // Subscribed before anything loads, applied once the first page is merged: nothing that
     // arrives meanwhile is lost.
@@ -248,7 +320,8 @@ export class ChatController {
   leave(): void {
     if (this.left) return;
     this.left = true;
-    this.alive = false;
+    void this.drafts.flush();
+    this.live = false;
     for (const off of this.offs) off();
     this.offs.length = 0;
     const copy = [...this.messages];
@@ -567,11 +640,13 @@ export class ChatController {
     for (const e of me) {
       const localId = `local-${e.localId}`;
       const i = list.findIndex((m) => m.msgId === localId);
+      // A refusal is shown and forgotten by the sender below.
+      if (e.state === 'refused') continue;
       if (e.state === 'sent') {
         if (i < 0) continue;
         const next = [...list];
         if (list.some((m) => m.msgId === e.msgId)) next.splice(i, 1);
-        else next[i] = list[i].copyWith({ msgId: e.msgId, status: MSG_SENT });
+        else next[i] = list[i].copyWith({ msgId: e.msgId, status: MSG_SENT, content: e.content });
         list = next;
         touched = true;
         continue;
@@ -587,9 +662,11 @@ export class ChatController {
       list = [...list, this.pendingOf(e, localId, status)];
       touched = true;
     }
-    if (!touched) return;
-    this.messages = list;
-    this.changed();
+    if (touched) {
+      this.messages = list;
+      this.changed();
+    }
+    this.sender.settle(me);
   }
 
   private pendingOf(e: OutboxEntry, localId: string, status: number): ImMessage {
@@ -610,12 +687,16 @@ export class ChatController {
   }
 
   retryMessage(msgId: string): void {
-    if (isPending(msgId)) this.deps.outbox.retry(msgId.replace(/^local-/, ''));
+    const m = this.messages.find((x) => x.msgId === msgId);
+    if (m && isPending(msgId)) void this.sender.retryMessage(m);
   }
 
+  /** The failed message's "删除": gone from the list and from the delivery layer. */
   deleteLocal(msgId: string): void {
+    if (msgId.startsWith('local-')) this.deps.outbox.discard(msgId.slice('local-'.length));
     this.messages = this.messages.filter((m) => m.msgId !== msgId);
     this.changed();
+    this.sender.dropReplyIf((t) => t.msgId === msgId);
   }
 
   private onSystem(raw: JsonObject): void {
@@ -627,10 +708,16 @@ export class ChatController {
     }
     const d = this.deps;
     if (!f.success) {
+      // A refusal of one of the user's messages is shown with that message (the sender).
+      if (d.outbox.claims(raw)) return;
       if (aboutAnotherChat(f, this.route) || !f.msg) return;
       if (this.group && f.msg.includes('全员禁言')) d.invalidateGroupInfo(this.route.toId);
       else if (this.group && f.msg.includes('禁言')) this.muted = true;
-      this.messages = this.messages.filter((m) => !(m.isSelf && m.status === MSG_SENDING));
+      // Pending rows the delivery layer no longer holds have no other way out.
+      const held = new Set(d.outbox.value.map((e) => `local-${e.localId}`));
+      this.messages = this.messages.filter(
+        (m) => !(m.isSelf && m.status === MSG_SENDING && !held.has(m.msgId)),
+      );
       if (this.group && f.msg.includes('不是该群成员') && !this.kicked) this.kicked = true;
       this.changed();
       if (this.shown) d.toast(f.msg);
@@ -662,6 +749,7 @@ export class ChatController {
           j === i ? m.copyWith({ status: MSG_RECALLED }) : m,
         );
         this.changed();
+        this.sender.dropReplyIf((t) => t.msgId === f.msgId);
         return;
       }
       case 'DELETE_MSG':
@@ -669,6 +757,7 @@ export class ChatController {
         if (!this.messages.some((m) => m.msgId === f.msgId)) return;
         this.messages = this.messages.filter((m) => m.msgId !== f.msgId);
         this.changed();
+        this.sender.dropReplyIf((t) => t.msgId === f.msgId);
         return;
       case 'MUTE':
       case 'UNMUTE':
@@ -686,6 +775,7 @@ export class ChatController {
         if (elsewhere) return;
         this.messages = [];
         this.changed();
+        this.sender.dropReplyIf(() => true);
         void d.store.clearCachedMessages(this.route.toId, this.route.type).catch(() => {});
         return;
       case 'GROUP_DISSOLVE':
