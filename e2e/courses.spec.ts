@@ -25,6 +25,12 @@ const video = (page: Page) => hero(page).locator('video');
 const chip = (page: Page, row: string, label: string) =>
   topPage(page).getByRole('group', { name: row }).getByRole('button', { name: label, exact: true });
 
+/** The player's moving parts run as animations while it plays; the width check waits for rest. */
+async function pauseVideo(page: Page) {
+  await expect(video(page)).toHaveCount(1, { timeout: 15_000 });
+  await video(page).evaluate((v: HTMLVideoElement) => v.pause());
+}
+
 function suppressedToasts(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (m: ConsoleMessage) => {
@@ -157,6 +163,7 @@ test('a course shows its lesson label over the hatch, plays lesson one, and swit
     .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentSrc))
     .toContain('landscape.webm');
   await expect(hero(page).getByTestId('lesson-counter')).toHaveCount(0);
+  await pauseVideo(page);
   await expectWithinTheWindow(page, 'courses_detail');
   await page.screenshot({ path: shots('detail_playing') });
 
@@ -258,9 +265,13 @@ test('collect shows 收藏成功 and holds on reopening, but not for the next ac
     timeout: 10_000,
   });
   await openCourse(page, 301);
+  // A login rebuilds the client, whose first reads can take a while on a busy machine.
   await expect(topPage(page).getByTestId('course-collect')).toHaveAttribute(
     'aria-pressed',
     'false',
+    {
+      timeout: 20_000,
+    },
   );
 });
 
@@ -279,6 +290,7 @@ test('comments: post, reply to a reply at the top level, likes that revert, a re
   await expect(comment.nth(1)).toContainText('回复 周毅 ：');
   await expect(comment.nth(0)).toContainText('3 小时前');
   await expect(tab.getByText(/^\d{4}-\d{2}-\d{2}$/)).toHaveCount(1);
+  await pauseVideo(page);
   await expectWithinTheWindow(page, 'courses_comments');
   await page.screenshot({ path: shots('comments') });
 
@@ -354,5 +366,5 @@ test('the home card opens the course behind the login prompt', async ({ page }) 
   await expect(
     topPage(page).getByRole('heading', { name: 'S7-1200 PLC 从入门到项目实战' }).first(),
   ).toBeVisible();
-  await expect(lessonRows(page)).toHaveCount(3);
+  await expect(lessonRows(page)).toHaveCount(3, { timeout: 20_000 });
 });

@@ -54,7 +54,8 @@ const demoQueries: Record<string, Array<string | (() => string)>> = {
   '/lookup/model': [`brandId=1&series=G120&breadcrumb=${q('西门子·变频器·G120')}`],
   '/lookup/model/about': ['brandId=1&series=G120'],
   '/book/video': ['bookId=880101', 'bookId=880401'],
-  '/courses/detail': [`id=301&title=${q('S7-1200')}`, 'id=304', 'id=abc'],
+  // A course with lessons plays at once; its width is checked paused in the course tests.
+  '/courses/detail': ['id=304', 'id=abc'],
   '/chat': [
     `type=2&toId=503&name=${q('PLC 编程交流群')}`,
     `type=1&toId=101&name=${q('李华')}`,
