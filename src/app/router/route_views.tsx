@@ -203,6 +203,15 @@ const ModelQueryAboutScreen = lazyScreen<
 type ProfileRoutes = typeof import('#/features/profile/profile_routes.ts');
 const SignInScreen = lazyScreen<object, ProfileRoutes>(loadProfileChunk, 'SignInScreen');
 const MoneyLogScreen = lazyScreen<object, ProfileRoutes>(loadProfileChunk, 'MoneyLogScreen');
+const SocialScreen = lazyScreen<{ tab: unknown }, ProfileRoutes>(loadProfileChunk, 'SocialScreen');
+const CollectedManualsScreen = lazyScreen<object, ProfileRoutes>(
+  loadProfileChunk,
+  'CollectedManualsScreen',
+);
+const BrowseHistoryScreen = lazyScreen<object, ProfileRoutes>(
+  loadProfileChunk,
+  'BrowseHistoryScreen',
+);
 // The video screens share one chunk and one loader.
 const videoScreens = () => import('#/features/courses/video_screens.ts');
 const BookVideoScreen = lazyScreen<
@@ -350,6 +359,9 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   AddProductSaleScreen: (a) => <MarketFormScreen kind="sale" id={a.id} />,
   SignInScreen: () => <SignInScreen />,
   MoneyLogScreen: () => <MoneyLogScreen />,
+  SocialScreen: (a) => <SocialScreen tab={a.tab} />,
+  CollectedManualsScreen: () => <CollectedManualsScreen />,
+  BrowseHistoryScreen: () => <BrowseHistoryScreen />,
   ErrcodeBrandChooserScreen: () => <ErrcodeBrandChooserScreen />,
   ErrcodeCategoryPickerScreen: (a) => (
     <ErrcodeCategoryPickerScreen

@@ -4,3 +4,5 @@
 export { ProfileTab as default } from './profile_tab.tsx';
 export { SignInScreen } from './sign_in_screen.tsx';
 export { MoneyLogScreen } from './money_log_screen.tsx';
+export { SocialScreen, CollectedManualsScreen } from './social/social_screen.tsx';
+export { BrowseHistoryScreen } from './history/browse_history_screen.tsx';
