@@ -236,6 +236,8 @@ test('logged in, every route of the table opens its screen with demo arguments; 
     const top = topPage(page);
     await expect(top).toHaveAttribute('data-page', route.path);
     await expect(top.getByTestId('route-loading'), route.path).toHaveCount(0, { timeout: 10_000 });
+    // Something of the page has drawn, so a placeholder still loading cannot pass for a screen.
+    await expect(top.locator('*').first(), route.path).toBeVisible();
     if (!stillPlaceholders.has(route.path)) {
       await expect(top.getByTestId('placeholder-name'), route.path).toHaveCount(0);
       await expect(top.getByText('页面不存在'), route.path).toHaveCount(0);
