@@ -10,7 +10,7 @@ export type KeptList<T> =
 
 const kept = new WeakMap<Atom<unknown>, Atom<KeptList<unknown>>>();
 
-function keptAtom<T>(source: Atom<Promise<readonly T[]>>): Atom<KeptList<T>> {
+export function keptAtom<T>(source: Atom<Promise<readonly T[]>>): Atom<KeptList<T>> {
   let a = kept.get(source);
   if (!a) {
     const settled = atom(async (get): Promise<KeptList<T>> => {
