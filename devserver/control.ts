@@ -23,6 +23,7 @@ import { imControl, type ImControlReport } from './messaging/im_control.ts';
 import { ImSocketHub } from './messaging/im_socket.ts';
 import { PushHub, pushControl, type PushControlReport } from './messaging/im_push.ts';
 import { profileControl, type ProfileControl } from './profile/profile.ts';
+import { socialControl, type SocialControl } from './social/social.ts';
 import { isScenarioName, scenarios, type ScenarioName } from './scenarios.ts';
 import { World } from './state.ts';
 import { videoControl, type VideoControl } from './videos/videos.ts';
@@ -87,6 +88,8 @@ export interface ServerControl {
   push(input: Record<string, unknown>): PushControlReport;
   /** The profile area's switches (`devserver/profile/profile.ts`). */
   profile(input: Record<string, unknown>): ProfileControl;
+  /** The social area's switches (`devserver/social/social.ts`). */
+  social(input: Record<string, unknown>): SocialControl;
   /** The video switches (`devserver/videos/videos.ts`). */
   videos(input: Record<string, unknown>): VideoControl;
   /** The course switches (`devserver/courses/courses.ts`). */
@@ -243,6 +246,7 @@ export class PlatformState {
       im: (input) => imControl(state.world, state.imHub, input),
       push: (input) => pushControl(state.world, input),
       profile: (input) => profileControl(state.world, input),
+      social: (input) => socialControl(state.world, input),
       videos: (input) => videoControl(state.world, input),
       courses: (input) => courseControl(state.world, input),
     };
@@ -295,6 +299,7 @@ const controlRoutes: Record<string, ControlHandler> = {
   'POST /__control/im': (c, b) => c.im(b),
   'POST /__control/push': (c, b) => c.push(b),
   'POST /__control/profile': (c, b) => c.profile(b),
+  'POST /__control/social': (c, b) => c.social(b),
   'POST /__control/videos': (c, b) => c.videos(b),
   'POST /__control/courses': (c, b) => c.courses(b),
 };

@@ -27,24 +27,21 @@ async function enter(page: Page) {
   await expect(topPage(page)).toHaveAttribute('data-page', '/');
 }
 
-/** The screen a route opened with the arguments it received (a placeholder where none is built). */
-async function expectPlaceholder(page: Page, path: string, args: Record<string, string>) {
+/** The screen a route opened, with its arguments read back from the location it opened. */
+async function expectOpened(
+  page: Page,
+  path: '/webview' | '/book/video',
+  args: Record<string, string>,
+) {
   const top = topPage(page);
   await expect(top).toHaveAttribute('data-page', path);
-  if (path === '/webview' || path === '/book/video') {
-    // The web view and the manual videos are built: their arguments are read back from the
-    // location they opened.
-    const q = new URL(page.url()).searchParams;
-    for (const [k, v] of Object.entries(args)) expect(q.get(k), k).toBe(v);
-    if (path === '/book/video')
-      await expect(top.locator('[data-screen="book-video"]')).toHaveAttribute(
-        'data-book-id',
-        args.bookId,
-      );
-    return;
-  }
-  for (const [k, v] of Object.entries(args))
-    await expect(top.locator(`[data-arg="${k}"] span`).last(), k).toHaveText(v);
+  const q = new URL(page.url()).searchParams;
+  for (const [k, v] of Object.entries(args)) expect(q.get(k), k).toBe(v);
+  if (path === '/book/video')
+    await expect(top.locator('[data-screen="book-video"]')).toHaveAttribute(
+      'data-book-id',
+      args.bookId,
+    );
 }
 
 test.beforeEach(async () => {
@@ -117,7 +114,7 @@ test('the floating button opens the agent; a run shows its steps, a clarify roun
     .getByRole('button', { name: /原文第\d+页/ })
     .first()
     .click();
-  await expectPlaceholder(page, '/webview', { share: 'pdf' });
+  await expectOpened(page, '/webview', { share: 'pdf' });
   expect(new URL(page.url()).searchParams.get('url')).toContain('http');
   expect(page.url()).toContain('share=pdf&toPage=2&bookId=880101');
   await page.screenshot({ path: shots('manual_route') });
@@ -231,13 +228,13 @@ test('AI search shows its tabs once done, in order, and each kind of hit opens i
   await expect(page.getByTestId('ai-search-info')).toHaveCount(0);
 
   await page0.getByTestId('ai-search-hit').nth(1).click();
-  await expectPlaceholder(page, '/webview', { share: 'pdf' });
+  await expectOpened(page, '/webview', { share: 'pdf' });
   expect(new URL(page.url()).searchParams.get('url')).toContain('http');
   await page.goBack();
 
   await tabs.getByRole('button', { name: /^视频/ }).click();
   await top.locator('[data-scope="video"]').getByTestId('ai-search-hit').first().click();
-  await expectPlaceholder(page, '/book/video', { bookId: '880101', lessonId: '3101' });
+  await expectOpened(page, '/book/video', { bookId: '880101', lessonId: '3101' });
   await page.goBack();
 
   await tabs.getByRole('button', { name: /^云盘软件/ }).click();
@@ -251,7 +248,7 @@ test('AI search shows its tabs once done, in order, and each kind of hit opens i
 
   await tabs.getByRole('button', { name: /^联网/ }).click();
   await top.locator('[data-scope="web"]').getByTestId('ai-search-hit').first().click();
-  await expectPlaceholder(page, '/webview', {
+  await expectOpened(page, '/webview', {
     url: 'https://example.com/articles/vfd-overcurrent',
     title: '变频器过流故障的常见原因与排查思路',
   });

@@ -96,9 +96,7 @@ async function expectArgs(top: Locator, screen: string, args: Record<string, str
     await expect(top.getByTestId('errcode-entry').first()).toBeVisible();
     return;
   }
-  await expect(top.getByTestId('placeholder-name')).toHaveText(screen);
-  for (const [k, v] of Object.entries(args))
-    await expect(top.locator(`[data-arg="${k}"] span`).last(), k).toHaveText(v);
+  throw new Error(`no check for the screen ${screen}`);
 }
 
 async function pollRequests(): Promise<number> {

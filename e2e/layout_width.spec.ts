@@ -62,6 +62,7 @@ const demoQueries: Record<string, Array<string | (() => string)>> = {
     'type=2&toId=601',
   ],
   '/community/market': ['id=7001', 'id=8001', 'id=0'],
+  '/me/social': ['', 'tab=1', 'tab=2'],
   '/community/sale': ['id=5001', 'id=5003'],
   '/community/question': ['id=3001', 'id=3026', 'id=3028', 'id=0'],
   '/webview': [

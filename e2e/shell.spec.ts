@@ -2,18 +2,19 @@
 import type { Page } from '@playwright/test';
 import {
   agreePrivacy,
+  devserverOrigin,
   devserverPorts,
   enterApp,
   expect,
   loginAs,
   offerVersions,
   openLocation,
+  seedDemoProjects,
   steadyHosts,
   tapHostOverlayOn,
   test,
   topPage,
 } from './support/index.ts';
-import { RouteArgs } from '../src/app/router/route_args.ts';
 import { routeTable } from '../src/app/router/route_table.ts';
 
 const shots = 'test-results/screenshots';
@@ -147,42 +148,100 @@ test('a guarded location while logged out lands on the login screen with returnT
   );
 });
 
-function shown(value: unknown): string {
-  if (value === null || value === undefined) return '无';
-  if (typeof value === 'string') return value === '' ? '""' : value;
-  return JSON.stringify(value);
+/**
+ * Routes whose screens are still being built elsewhere: the walk only checks that they open.
+ * Empty this list as they land.
+ */
+const stillPlaceholders = new Set([
+  '/chat/group/info',
+  '/chat/group/members',
+  '/chat/group-list',
+  '/chat/create-group',
+  '/chat/add-group-member',
+  '/chat/user-detail',
+  '/chat/video',
+  '/community/add-question',
+  '/me/community',
+  '/me/price/detail',
+  '/courses',
+  '/courses/detail',
+  '/settings',
+  '/me/notify',
+  '/me/profile',
+]);
+
+const q = encodeURIComponent;
+
+/** Queries that bring a location to the demo world's data; a location not named opens with none. */
+function demoQuery(path: string, project: string): string {
+  const queries: Record<string, string> = {
+    '/login': `returnTo=${q('/me/history')}`,
+    '/brand': `id=1&zh=${q('西门子')}&en=SIEMENS`,
+    '/brand-library': `keyword=${q('西门子')}`,
+    '/docs': `categoryId=1011&breadcrumb=${q('西门子·变频器·G120 系列·全部')}`,
+    '/courses/detail': `id=1&title=${q('课程')}`,
+    '/book/video': 'bookId=880101',
+    '/cases/detail': 'id=501',
+    '/cloud': `path=${q('/大目录/')}`,
+    '/knowledge/search': `keyword=${q('资料')}`,
+    '/kb/edit': 'bookId=701',
+    '/kb/upload': 'kid=701',
+    '/kb/paper-task': `bookId=7108&bookName=${q('包装机纸质手册')}`,
+    '/fault-notes/chat': `id=${q(project)}`,
+    '/fault-notes/detail': `id=${q(project)}`,
+    '/fault-notes/edit': `id=${q(project)}`,
+    '/kb/detail': `bookId=701&title=${q('产线电气调试笔记')}`,
+    '/me/social': 'tab=1',
+    '/me/price/detail': 'marketId=7001',
+    '/ai/answer': `kid=701&kbOwner=1&brand=${q('知识库')}`,
+    '/ai/search': `q=${q('变频器 过流')}`,
+    '/lookup/paramzl': 'brandId=1&categoryId=1014',
+    '/lookup/param': 'brandId=1&categoryId=1013',
+    '/lookup/errcode': 'brandId=1&categoryId=111',
+    '/lookup/errcode/categories': `brandId=1&brandName=${q('西门子')}`,
+    '/lookup/model': 'brandId=1&series=G120',
+    '/lookup/model/about': 'brandId=1&series=G120',
+    '/lookup/param/detail': 'mode=param&paramId=5001',
+    '/lookup/errcode/detail': 'errcodeId=6001',
+    '/search/errcode': `keyword=${q('过电流')}`,
+    '/chat': `type=1&toId=101&name=${q('李华')}`,
+    '/chat/group/info': 'groupId=503',
+    '/chat/group/members': 'groupId=503',
+    '/chat/add-group-member': 'groupId=503',
+    '/chat/user-detail': 'userId=101',
+    '/chat/video': `url=${q(`${devserverOrigin(0)}/files/videos/landscape.webm`)}`,
+    '/community/question': 'id=3001',
+    '/community/sale': 'id=5001',
+    '/community/add-sale': 'id=5002',
+    '/community/add-need': 'id=7001',
+    '/community/market': 'id=7001',
+    '/webview': `url=${q(`${devserverOrigin(0)}/webview-demo/tool.html`)}&toolId=1`,
+    '/search': 'keyword=V90&searchScope=1',
+  };
+  return queries[path] ?? '';
 }
 
-test('every route of the table opens with its arguments, and back returns home', async ({
+test('logged in, every route of the table opens its screen with demo arguments; back returns home', async ({
   page,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
+  const [project] = await seedDemoProjects(1);
   await withConsent(page);
+  await loginAs(page, 'demo');
   await enterApp(page);
-  const query =
-    'id=12&type=2&toId=8&tab=3&bookId=5&lessonId=0&keyword=%E4%BC%BA%E6%9C%8D&flag=2&preview=1&title=T&url=https%3A%2F%2Fx.cn%2Fm.pdf';
-  let placeholderShot = false;
   for (const route of routeTable) {
+    // The splash replaces itself and the home is where the walk starts.
     if (route.path === '/splash' || route.path === '/') continue;
-    const location = `${route.path}?${query}`;
-    await openLocation(page, location);
+    const query = demoQuery(route.path, project);
+    await openLocation(page, query ? `${route.path}?${query}` : route.path);
     const top = topPage(page);
-    const guarded = route.path.startsWith('/fault-notes');
-    await expect(top).toHaveAttribute('data-page', guarded ? '/login' : route.path);
-    const name = top.getByTestId('placeholder-name');
-    if (!guarded && (await name.count()) > 0) {
-      const { screen, args } = route.resolve(RouteArgs.of(location));
-      await expect(name).toHaveText(screen);
-      for (const [k, v] of Object.entries(args)) {
-        await expect(top.locator(`[data-arg="${k}"] span`).last(), `${route.path} ${k}`).toHaveText(
-          shown(v),
-        );
-      }
-      if (!placeholderShot && route.path === '/ai/answer') {
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: `${shots}/placeholder.png` });
-        placeholderShot = true;
-      }
+    await expect(top).toHaveAttribute('data-page', route.path);
+    await expect(top.getByTestId('route-loading'), route.path).toHaveCount(0, { timeout: 10_000 });
+    // Something of the page has drawn, so a placeholder still loading cannot pass for a screen.
+    await expect(top.locator('*').first(), route.path).toBeVisible();
+    if (!stillPlaceholders.has(route.path)) {
+      await expect(top.getByTestId('placeholder-name'), route.path).toHaveCount(0);
+      await expect(top.getByText('页面不存在'), route.path).toHaveCount(0);
     }
     if (route.path === '/lumo-workbench') {
       // The workstation page does not move on by itself; "进入 App" only closes it.
@@ -191,8 +250,15 @@ test('every route of the table opens with its arguments, and back returns home',
     } else {
       await page.goBack();
     }
-    await expect(topPage(page)).toHaveAttribute('data-page', '/');
+    await expect(topPage(page), route.path).toHaveAttribute('data-page', '/');
   }
+  await openLocation(page, '/no/such/route?x=1');
+  await expect(topPage(page).getByRole('alert')).toHaveText('页面不存在: /no/such/route');
+});
+
+test('the routes still expected to be placeholders are routes of the table', () => {
+  const paths = new Set(routeTable.map((r) => r.path));
+  expect([...stillPlaceholders].filter((p) => !paths.has(p))).toEqual([]);
 });
 
 test('push then back returns to the page with its scroll and input intact', async ({ page }) => {

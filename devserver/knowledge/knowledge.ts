@@ -143,7 +143,8 @@ export interface KbReview {
 
 export class KnowledgeWorld {
   readonly bases: KbBase[];
-  readonly collects = new Set<string>();
+  /** "userId:bookId" → when it was collected; the social area lists them as type 1. */
+  readonly collects = new Map<string, number>([['100:801', Date.now() - 2 * 86_400_000]]);
   control: KnowledgeControl = {
     malformed: false,
     refusePreview: false,
@@ -640,14 +641,15 @@ function page<T>(ctx: RouteContext, rows: T[]): { rows: T[]; total: number } {
   return { rows: rows.slice((num - 1) * size, num * size), total: rows.length };
 }
 
-function collect(ctx: RouteContext, on: boolean) {
+/** Collects a knowledge base (record type 1) or cancels it; the social area's cancel comes here too. */
+export function collectBase(ctx: RouteContext, on: boolean) {
   const k = knowledgeWorldOf(ctx.world);
   if (k.control.refuseCollect) return fail('收藏服务繁忙');
   const body = jsonBody(ctx);
   const id = Number(body.itemId);
   if (!k.base(id)) return fail('知识库不存在');
   const key = `${ctx.user!.userId}:${id}`;
-  if (on) k.collects.add(key);
+  if (on) k.collects.set(key, ctx.world.now());
   else k.collects.delete(key);
   return ok(on ? '收藏成功' : '取消成功');
 }
@@ -877,14 +879,9 @@ export const knowledgeRoutes: Route[] = [
     method: 'POST',
     path: '/ht/app/collect/collect/',
     auth: true,
-    handle: (ctx) => collect(ctx, true),
+    handle: (ctx) => collectBase(ctx, true),
   },
-  {
-    method: 'POST',
-    path: '/ht/app/collect/cancelCollect/',
-    auth: true,
-    handle: (ctx) => collect(ctx, false),
-  },
+  // Cancelling is the social area's route, which hands knowledge bases back to `collectBase`.
   {
     method: 'GET',
     path: '/ht/app/book/userBook',

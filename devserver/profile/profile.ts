@@ -1,5 +1,5 @@
 // The profile area: the user's coins, the daily check-in with its ledger row, the days since
-// joining, the coin ledger, browse records and the profile record; with its test switches.
+// joining, the coin ledger and the profile record; with its test switches.
 import { fail, ok } from '../envelope.ts';
 import {
   isRaw,
@@ -49,7 +49,6 @@ export type AvatarReply = 'top' | 'data' | 'none';
 interface ProfileWorld {
   control: ProfileControl;
   accounts: Map<number, Account>;
-  browse: Array<Record<string, unknown>>;
   nextId: number;
 }
 
@@ -111,7 +110,7 @@ const worlds = new WeakMap<World, ProfileWorld>();
 export function profileWorldOf(world: World): ProfileWorld {
   let w = worlds.get(world);
   if (!w) {
-    w = { control: defaults(), accounts: new Map(), browse: [], nextId: 5001 };
+    w = { control: defaults(), accounts: new Map(), nextId: 5001 };
     const pw = w;
     const nextId = () => pw.nextId++;
     // 张工 is above the withdrawal threshold of 50 withdrawable coins, 李华 below it.
@@ -125,14 +124,6 @@ export function profileWorldOf(world: World): ProfileWorld {
         ledger: seedLedger(u.userId, world.now(), nextId),
       });
     }
-    const kinds = ['知识库', '资料', '故障码', '参数', '指令'];
-    w.browse = kinds.map((k, i) => ({
-      id: 9001 + i,
-      itemId: 300 + i,
-      name: `${k}浏览示例`,
-      type: i + 1,
-      createDate: utc8Time(world.now() - i * DAY_MS),
-    }));
     worlds.set(world, w);
   }
   return w;
@@ -320,16 +311,6 @@ export const profileRoutes: Route[] = [
     if (!a.ledger.some((r) => r.id === id)) return fail('记录不存在');
     // A record leaves the ledger; the balance stays.
     a.ledger = a.ledger.filter((r) => r.id !== id);
-    return ok('删除成功');
-  }),
-  switched('GET', '/ht/app/review/list', (ctx) => {
-    const rows = profileWorldOf(ctx.world).browse;
-    const { from, to } = page(ctx, 15);
-    return ok('查询成功', { rows: rows.slice(from, to), total: rows.length });
-  }),
-  switched('DELETE', /^\/ht\/app\/review\/(\d+)$/, (ctx) => {
-    const w = profileWorldOf(ctx.world);
-    w.browse = w.browse.filter((r) => r.id !== Number(ctx.params[0]));
     return ok('删除成功');
   }),
   switched('GET', '/system/user/profile', (ctx) =>

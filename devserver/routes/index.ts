@@ -24,6 +24,7 @@ import { paperPageSiteRoutes } from '../knowledge/paper_pages.ts';
 import { imRoutes } from '../messaging/im_routes.ts';
 import { pushRoutes } from '../messaging/im_push.ts';
 import { profileRoutes } from '../profile/profile.ts';
+import { socialRoutes } from '../social/social.ts';
 import { manualSiteRoutes } from '../manuals/manual_routes.ts';
 import { pdfOutlineSiteRoutes } from '../manuals/pdf_outline.ts';
 import { translationSiteRoutes } from '../manuals/translation.ts';
@@ -53,6 +54,7 @@ export const apiRoutes: Route[] = [
   ...pushRoutes,
   ...cloudRoutes,
   ...profileRoutes,
+  ...socialRoutes,
   ...videoRoutes,
   ...courseRoutes,
 ];

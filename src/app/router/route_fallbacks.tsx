@@ -7,7 +7,7 @@ import styles from './page_stack.module.css';
 export function LoadingPage() {
   const { router } = usePage();
   return (
-    <div className={styles.fallback}>
+    <div className={styles.fallback} data-testid="route-loading">
       <TopAppBar title="" onBack={() => router.pop()} />
       <CenteredProgress />
     </div>

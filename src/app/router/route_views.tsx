@@ -209,6 +209,15 @@ const NotifySettingsScreen = lazyScreen<object, ProfileRoutes>(
   'NotifySettingsScreen',
 );
 const ProfileEditScreen = lazyScreen<object, ProfileRoutes>(loadProfileChunk, 'ProfileEditScreen');
+const SocialScreen = lazyScreen<{ tab: unknown }, ProfileRoutes>(loadProfileChunk, 'SocialScreen');
+const CollectedManualsScreen = lazyScreen<object, ProfileRoutes>(
+  loadProfileChunk,
+  'CollectedManualsScreen',
+);
+const BrowseHistoryScreen = lazyScreen<object, ProfileRoutes>(
+  loadProfileChunk,
+  'BrowseHistoryScreen',
+);
 // The video screens share one chunk and one loader.
 const videoScreens = () => import('#/features/courses/video_screens.ts');
 const BookVideoScreen = lazyScreen<
@@ -382,6 +391,9 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SettingsScreen: () => <SettingsScreen />,
   NotifySettingsScreen: () => <NotifySettingsScreen />,
   ProfileEditScreen: () => <ProfileEditScreen />,
+  SocialScreen: (a) => <SocialScreen tab={a.tab} />,
+  CollectedManualsScreen: () => <CollectedManualsScreen />,
+  BrowseHistoryScreen: () => <BrowseHistoryScreen />,
   ErrcodeBrandChooserScreen: () => <ErrcodeBrandChooserScreen />,
   ErrcodeCategoryPickerScreen: (a) => (
     <ErrcodeCategoryPickerScreen

@@ -7,3 +7,5 @@ export { MoneyLogScreen } from './money_log_screen.tsx';
 export { SettingsScreen } from './settings_screen.tsx';
 export { NotifySettingsScreen } from './notify_settings_screen.tsx';
 export { ProfileEditScreen } from './profile_edit_screen.tsx';
+export { SocialScreen, CollectedManualsScreen } from './social/social_screen.tsx';
+export { BrowseHistoryScreen } from './history/browse_history_screen.tsx';

@@ -54,6 +54,7 @@ describe('reply shapes', () => {
     canned.reply(reply);
     expect(await api().sign()).toBe(ok);
     expect(await api().deleteMoneyLog(5)).toBe(ok);
+    expect(await api().deleteBrowseRecord(5)).toBe(ok);
     expect(await api().unsubscribe()).toBe(ok);
   });
 

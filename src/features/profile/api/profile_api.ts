@@ -337,12 +337,9 @@ export class ProfileApi {
     return rowsOf(res.data).map((r) => BrowseHistoryItem.fromJson(r));
   }
 
-  async deleteBrowseRecord(id: number): Promise<void> {
-    try {
-      await this.client.delete(urlPath`/ht/app/review/${id}`);
-    } catch {
-      // The list is read again after a deletion; a record that stayed shows there.
-    }
+  /** True only when the server confirmed it; the history keeps a row that is still there. */
+  async deleteBrowseRecord(id: number): Promise<boolean> {
+    return this.confirmedWrite(() => this.client.delete(urlPath`/ht/app/review/${id}`));
   }
 
   private async confirmedWrite(send: () => Promise<{ data: unknown }>): Promise<boolean> {

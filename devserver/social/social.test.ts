@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startPlatformServer, type PlatformServer } from '../server.ts';
+import { call } from '../test_helpers.ts';
+
+type Row = Record<string, unknown>;
+
+describe('the social area', () => {
+  let server: PlatformServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startPlatformServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.control.reset('default');
+    token = server.control.issueToken('demo');
+  });
+  const api = async (
+    method: string,
+    path: string,
+    opts: { json?: unknown; form?: FormData } = {},
+  ) => (await call(server.origin(0), method, `/prod-api${path}`, { token, ...opts })).body;
+  const rows = async (path: string) => (await api('GET', path)).rows as Row[];
+  const form = (toUserId: number) => {
+    const f = new FormData();
+    f.append('toUserId', String(toUserId));
+    return f;
+  };
+
+  it('follows and fans mark isFollow both ways; a follow back and an unfollow change both lists', async () => {
+    const fans = await rows('/ht/app/fans/getFansList');
+    expect(fans.map((f) => [f.nickName, f.isFollow])).toEqual([
+      ['李华', 1],
+      ['社区管理员', 0],
+      ['', 0],
+      ['赵敏', 0],
+    ]);
+    expect((await rows('/ht/app/fans/getConcernList')).map((f) => f.nickName)).toEqual([
+      '李华',
+      '周毅',
+      '王工',
+    ]);
+    expect((await api('POST', '/ht/app/fans/followUsers', { form: form(102) })).code).toBe(200);
+    expect((await rows('/ht/app/fans/getFansList'))[1]).toMatchObject({ userId: 102, isFollow: 1 });
+    expect((await api('POST', '/ht/app/fans/cancelFollowing', { form: form(101) })).code).toBe(200);
+    expect((await rows('/ht/app/fans/getConcernList')).map((f) => f.userId)).toEqual([
+      102, 103, 201,
+    ]);
+    // The form is the only way the id arrives.
+    expect((await api('POST', '/ht/app/fans/followUsers', { json: { toUserId: 101 } })).code).toBe(
+      500,
+    );
+  });
+
+  it("collections list every type, the knowledge world's bases among them; cancel is shared", async () => {
+    const all = await rows('/ht/app/collect/list?pageNum=1&pageSize=30');
+    expect(all.map((c) => c.type)).toEqual([2, 1, 3, 4, 5, 2]);
+    expect(all[1]).toMatchObject({ itemId: 801, name: '售后维修案例库' });
+    expect((await rows('/ht/app/collect/list?type=2&pageNum=1&pageSize=30')).length).toBe(2);
+
+    // Cancelling a base here is the knowledge page's cancel, and collecting there lists it here.
+    expect(
+      (await api('POST', '/ht/app/collect/cancelCollect/', { json: { type: 1, itemId: 801 } }))
+        .code,
+    ).toBe(200);
+    expect(await rows('/ht/app/collect/list?type=1&pageNum=1&pageSize=30')).toEqual([]);
+    expect(
+      (await api('POST', '/ht/app/collect/collect/', { json: { type: '1', itemId: 702 } })).code,
+    ).toBe(200);
+    expect((await rows('/ht/app/collect/list?type=1')).map((c) => c.itemId)).toEqual([702]);
+    expect(
+      (await api('POST', '/ht/app/collect/cancelCollect/', { json: { type: 3, itemId: 6001 } }))
+        .code,
+    ).toBe(200);
+    expect(
+      (await api('POST', '/ht/app/collect/cancelCollect/', { json: { type: 3, itemId: 6001 } }))
+        .code,
+    ).toBe(500);
+  });
+
+  it('history pages by number and size over today, yesterday, this week and earlier', async () => {
+    const seen: Row[] = [];
+    for (let n = 1; n <= 3; n++)
+      seen.push(...(await rows(`/ht/app/review/list?type=2&pageNum=${n}&pageSize=20`)));
+    expect(seen).toHaveLength(45);
+    expect(new Set(seen.map((r) => r.id)).size).toBe(45);
+    expect(seen.filter((r) => r.createDate === undefined)).toHaveLength(1);
+    const now = Date.now() + 8 * 3_600_000;
+    const midnight = Math.floor(now / 86_400_000) * 86_400_000;
+    const age = (r: Row) => midnight - Date.parse(String(r.createDate).replace(' ', 'T') + 'Z');
+    const stamped = seen.filter((r) => r.createDate !== undefined);
+    expect(stamped.filter((r) => age(r) <= 0)).toHaveLength(6);
+    expect(stamped.filter((r) => age(r) > 0 && age(r) <= 86_400_000)).toHaveLength(6);
+    expect(stamped.filter((r) => age(r) > 7 * 86_400_000)).toHaveLength(22);
+  });
+
+  it('switches: a failed list, failed deletes of all or some, failed writes', async () => {
+    const first = await rows('/ht/app/review/list?pageNum=1&pageSize=20');
+    server.control.social({ failDeleteIds: [first[0].id] });
+    expect((await api('DELETE', `/ht/app/review/${String(first[0].id)}`)).code).toBe(500);
+    expect((await api('DELETE', `/ht/app/review/${String(first[1].id)}`)).code).toBe(200);
+    expect((await rows('/ht/app/review/list?pageNum=1&pageSize=20'))[0].id).toBe(first[0].id);
+    server.control.social({ failDelete: true, failList: true, failWrite: true });
+    expect((await api('DELETE', `/ht/app/review/${String(first[0].id)}`)).code).toBe(500);
+    for (const path of ['/ht/app/review/list', '/ht/app/fans/getFansList', '/ht/app/collect/list'])
+      expect((await api('GET', path)).code, path).toBe(500);
+    expect((await api('POST', '/ht/app/fans/followUsers', { form: form(102) })).code).toBe(500);
+    expect(server.control.social({ reset: true })).toEqual({
+      failList: false,
+      failDelete: false,
+      failDeleteIds: [],
+      failWrite: false,
+    });
+  });
+});

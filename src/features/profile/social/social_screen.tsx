@@ -1,0 +1,164 @@
+// "/me/social": the users the signed-in user follows, their fans and their collections under one
+// tab row; "/kb/collections": the collections alone, starting on knowledge bases.
+import { useStore, type WritableAtom } from 'jotai';
+import { useState } from 'react';
+import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { showAppToast } from '#/kit/app_toast.ts';
+import { useMountedRef } from '#/kit/latest.ts';
+import { TopAppBar } from '#/kit/top_app_bar.tsx';
+import { CollectList } from './collect_list.tsx';
+import { useKeptList } from './kept_list.ts';
+import { concernsProvider, fansApiProvider, fansProvider, type FansUser } from './social_api.ts';
+import { avatarLetter, SOCIAL_TITLES, socialTab, type SocialTab } from './social_logic.ts';
+import { ListStates } from './social_views.tsx';
+import styles from './social_screen.module.css';
+
+type ListAtom = WritableAtom<Promise<FansUser[]>, [], void>;
+
+function TopTabs({ tab, onChange }: { tab: SocialTab; onChange: (t: SocialTab) => void }) {
+  const labels: Array<[SocialTab, string]> = [
+    [0, '关注'],
+    [1, '粉丝'],
+    [2, '收藏'],
+  ];
+  return (
+    <div className={styles.tabs} role="tablist">
+      {labels.map(([t, label]) => (
+        <button
+          key={t}
+          type="button"
+          role="tab"
+          aria-selected={t === tab}
+          className={styles.tab}
+          onClick={() => onChange(t)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function Avatar({ user }: { user: FansUser }) {
+  const [broken, setBroken] = useState(false);
+  return (
+    <span className={styles.avatar} aria-hidden>
+      {user.avatar && !broken ? (
+        <img src={user.avatar} alt="" onError={() => setBroken(true)} />
+      ) : (
+        avatarLetter(user.nickName)
+      )}
+    </span>
+  );
+}
+
+function UserRow({ user, button }: { user: FansUser; button: React.ReactNode }) {
+  return (
+    <div className={styles.card} data-testid="user-row" data-user={String(user.userId)}>
+      <Avatar user={user} />
+      <span className={styles.text}>
+        <span className={styles.name}>{user.nickName || '匿名用户'}</span>
+        {user.deptName && <span className={styles.dept}>{user.deptName}</span>}
+      </span>
+      {button}
+    </div>
+  );
+}
+
+function useRefresh(a: ListAtom) {
+  const store = useStore();
+  return async () => {
+    store.set(a);
+    await store.get(a);
+  };
+}
+
+/** A follow or unfollow; on success its toast and the lists it changes reload. */
+function useFollowAction() {
+  const store = useStore();
+  const mounted = useMountedRef();
+  return async (user: FansUser, follow: boolean, reload: readonly ListAtom[]) => {
+    const api = store.get(fansApiProvider);
+    const ok = await (follow ? api.follow(user.userId) : api.unfollow(user.userId));
+    if (!mounted.current) return;
+    if (!ok) return showAppToast('操作失败', { error: true });
+    showAppToast(follow ? '关注成功' : '已取消关注');
+    for (const a of reload) store.set(a);
+  };
+}
+
+function ConcernsList() {
+  const list = useKeptList(concernsProvider);
+  const refresh = useRefresh(concernsProvider);
+  const act = useFollowAction();
+  return (
+    <ListStates list={list} empty="暂未关注任何人" onRefresh={refresh} testId="concerns-list">
+      {(rows) =>
+        rows.map((u, i) => (
+          <UserRow
+            key={`${String(u.userId)}:${i}`}
+            user={u}
+            button={
+              <button
+                type="button"
+                className={styles.followed}
+                onClick={() => void act(u, false, [concernsProvider])}
+              >
+                已关注
+              </button>
+            }
+          />
+        ))
+      }
+    </ListStates>
+  );
+}
+
+function FansList() {
+  const list = useKeptList(fansProvider);
+  const refresh = useRefresh(fansProvider);
+  const act = useFollowAction();
+  return (
+    <ListStates list={list} empty="暂无粉丝" onRefresh={refresh} testId="fans-list">
+      {(rows) =>
+        rows.map((u, i) => (
+          <UserRow
+            key={`${String(u.userId)}:${i}`}
+            user={u}
+            button={
+              <button
+                type="button"
+                className={u.isFollow ? styles.followed : styles.followBack}
+                onClick={() => void act(u, !u.isFollow, [fansProvider, concernsProvider])}
+              >
+                {u.isFollow ? '已关注' : '回关'}
+              </button>
+            }
+          />
+        ))
+      }
+    </ListStates>
+  );
+}
+
+export function SocialScreen({ tab: initial }: { tab: unknown }) {
+  const nav = useScreenNav();
+  const [tab, setTab] = useState<SocialTab>(() => socialTab(initial));
+  return (
+    <div className={styles.page} data-screen="social">
+      <TopAppBar title={SOCIAL_TITLES[tab]} onBack={() => nav.pop()} />
+      <TopTabs tab={tab} onChange={setTab} />
+      {tab === 0 ? <ConcernsList /> : tab === 1 ? <FansList /> : <CollectList initialType={0} />}
+    </div>
+  );
+}
+
+export function CollectedManualsScreen() {
+  const nav = useScreenNav();
+  return (
+    <div className={styles.page} data-screen="collections">
+      <TopAppBar title="我的收藏" onBack={() => nav.pop()} />
+      <CollectList initialType={1} />
+    </div>
+  );
+}

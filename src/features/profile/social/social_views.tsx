@@ -1,0 +1,31 @@
+// What the social lists share: the three states of a list and the pull-to-refresh around it.
+import type { ReactNode } from 'react';
+import { CenteredProgress } from '#/kit/progress_ring.tsx';
+import { PullRefreshList } from '#/kit/pull_refresh.tsx';
+import type { KeptList } from './kept_list.ts';
+import styles from './social_screen.module.css';
+
+export function ListStates<T>(p: {
+  list: KeptList<T>;
+  empty: string;
+  onRefresh: () => Promise<unknown>;
+  testId: string;
+  children: (rows: readonly T[]) => ReactNode;
+}) {
+  if (p.list.state === 'loading') return <CenteredProgress />;
+  if (p.list.state === 'error')
+    return (
+      <div className={styles.failure} role="alert">
+        {p.list.text}
+      </div>
+    );
+  return (
+    <PullRefreshList className={styles.list} onRefresh={p.onRefresh} testId={p.testId}>
+      {p.list.rows.length === 0 ? (
+        <div className={styles.empty}>{p.empty}</div>
+      ) : (
+        <div className={styles.rows}>{p.children(p.list.rows)}</div>
+      )}
+    </PullRefreshList>
+  );
+}
