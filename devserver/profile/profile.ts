@@ -4,6 +4,7 @@ import { fail, ok } from '../envelope.ts';
 import { jsonBody, str, type RawReply, type Route, type RouteContext } from '../router.ts';
 import type { UserRecord, World } from '../state.ts';
 import type { Envelope } from '../types.ts';
+import { isCommunityAdmin } from '../community/community_admin.ts';
 
 interface LedgerRow {
   id: number;
@@ -101,7 +102,11 @@ export function profileWorldOf(world: World): ProfileWorld {
     const pw = w;
     const nextId = () => pw.nextId++;
     // 张工 is above the withdrawal threshold of 50 withdrawable coins, 李华 below it.
-    const figures: Record<number, [number, number]> = { 100: [1280, 365], 101: [40, 32.5] };
+    const figures: Record<number, [number, number]> = {
+      100: [1280, 365],
+      101: [40, 32.5],
+      102: [5000, 0],
+    };
     for (const u of world.users) {
       const [money, canMoney] = figures[u.userId] ?? [u.coinAmount, 0];
       w.accounts.set(u.userId, {
@@ -154,6 +159,26 @@ export function creditCoins(world: World, userId: number, amount: number, title:
     money: amount,
     createTime: utc8Time(world.now()),
   });
+}
+
+/** Takes coins from a user with its expense row; false when the balance is short. */
+export function debitCoins(world: World, userId: number, amount: number, title: string): boolean {
+  const user = world.users.find((u) => u.userId === userId);
+  if (!user) return false;
+  const w = profileWorldOf(world);
+  const a = w.accounts.get(userId);
+  if (!a || a.money < amount) return false;
+  a.money -= amount;
+  a.canMoney = Math.max(0, Math.min(a.canMoney, a.money));
+  user.coinAmount = Math.max(0, user.coinAmount - amount);
+  a.ledger.unshift({
+    id: w.nextId++,
+    title,
+    type: 2,
+    money: amount,
+    createTime: utc8Time(world.now()),
+  });
+  return true;
 }
 
 function matches(list: readonly string[], path: string): boolean {
@@ -251,7 +276,15 @@ export const profileRoutes: Route[] = [
     ok('查询成功', { data: joinDays(ctx.user!, ctx.world.now()) }),
   ),
   switched('GET', '/ht/app/moneyLog/list', (ctx) => {
-    const rows = accountOf(ctx).ledger;
+    // An administrator may read another user's ledger; everybody else reads the own one.
+    const asked = Number(ctx.query.get('userId'));
+    const other =
+      Number.isSafeInteger(asked) && asked > 0 && asked !== ctx.user!.userId
+        ? ctx.world.users.find((u) => u.userId === asked)
+        : undefined;
+    if (ctx.query.get('userId') && asked !== ctx.user!.userId && !isCommunityAdmin(ctx.user!))
+      return fail('没有权限');
+    const rows = other ? accountOf(ctx, other).ledger : accountOf(ctx).ledger;
     const { from, to } = page(ctx, 30);
     return ok('查询成功', { rows: rows.slice(from, to), total: rows.length });
   }),
