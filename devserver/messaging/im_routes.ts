@@ -637,9 +637,23 @@ export const imRoutes: Route[] = [
       const id = intParam(ctx.params[0]);
       const who = im(ctx).person(id);
       if (!who) return fail('用户不存在', 404);
+      const u = im(ctx).user(id);
+      // An account shows its profile; a contact without one only its name and avatar.
+      const profile = u
+        ? {
+            userName: u.userName,
+            remark: u.remark,
+            deptName: u.deptName,
+            phonenumber: u.phonenumber,
+            sex: u.sex,
+          }
+        : {};
       return ok('操作成功', {
         data: {
           ...friendJson(ctx, id, ''),
+          userId: id,
+          nickName: who.nickName,
+          ...profile,
           isFriend: im(ctx).areFriends(me(ctx).userId, id),
           isKefu: id === KEFU_USER_ID,
         },

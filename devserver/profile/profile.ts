@@ -284,7 +284,12 @@ export const profileRoutes: Route[] = [
         : undefined;
     if (ctx.query.get('userId') && asked !== ctx.user!.userId && !isCommunityAdmin(ctx.user!))
       return fail('没有权限');
-    const rows = other ? accountOf(ctx, other).ledger : accountOf(ctx).ledger;
+    // Somebody without an account has no ledger.
+    const rows = other
+      ? accountOf(ctx, other).ledger
+      : ctx.query.get('userId') && asked !== ctx.user!.userId
+        ? []
+        : accountOf(ctx).ledger;
     const { from, to } = page(ctx, 30);
     return ok('查询成功', { rows: rows.slice(from, to), total: rows.length });
   }),
