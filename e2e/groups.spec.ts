@@ -9,6 +9,7 @@ import {
   openLocation,
   recordedRequests,
   resetServer,
+  settled,
   test,
   topPage,
 } from './support/index.ts';
@@ -98,6 +99,7 @@ test('group info: do-not-disturb goes back when the server refuses it, and a fai
   await expect(failed).toContainText('加载失败');
   await expect(failed).toContainText('群服务暂不可用');
   await expect(topPage(page).getByText('群成员 (0)')).toHaveCount(0);
+  await settled(failed);
   await page.screenshot({ path: shots('info_failed') });
   await control('/im', { groupFail: { info: false } });
   await failed.getByRole('button', { name: '重试' }).click();
