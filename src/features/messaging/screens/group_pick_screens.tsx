@@ -156,13 +156,16 @@ export function CreateGroupScreen() {
   const [chosen, setChosen] = useState<ReadonlySet<number>>(new Set());
   const [keyword, setKeyword] = useState('');
   const [creating, setCreating] = useState(false);
+  // Two taps within one frame both see the button enabled: the ref lets one through.
+  const inFlight = useRef(false);
 
   async function create() {
     if (chosen.size === 0) {
       showSnackBar('请选择至少一位好友', { durationMs: 4000 });
       return;
     }
-    if (creating) return;
+    if (inFlight.current) return;
+    inFlight.current = true;
     setCreating(true);
     try {
       const groupId = await store.get(imApiV2Provider).createGroup([...chosen]);
@@ -175,6 +178,7 @@ export function CreateGroupScreen() {
     } catch (e) {
       showAppToast(`创建失败：${shownError(e)}`, { error: true });
     } finally {
+      inFlight.current = false;
       if (mounted.current) setCreating(false);
     }
   }
