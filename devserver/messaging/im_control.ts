@@ -1,7 +1,15 @@
 // `POST /__control/im`: the messaging test switches of one world, and cuts of live connections.
 import type { World } from '../state.ts';
 import type { ImSocketHub } from './im_socket.ts';
-import { DROP_POINTS, imControlOf, type DropPoint } from './im_switches.ts';
+import {
+  DROP_POINTS,
+  GROUP_FAIL_KINDS,
+  imControlOf,
+  noGroupFails,
+  type DropPoint,
+  type GroupFail,
+  type GroupFailKind,
+} from './im_switches.ts';
 import { imWorldOf } from './im_worlds.ts';
 
 /** A user named by user name, phone or id. */
@@ -53,6 +61,8 @@ export interface ImControlReport {
   refuseTop: boolean;
   refuseDelete: boolean;
   failList: boolean;
+  groupFails: Record<GroupFailKind, GroupFail>;
+  createWithoutId: boolean;
   /** The id of the message a scripted peer sent. */
   msgId?: string;
   /** Every stored message, when asked for with `list: true`. */
@@ -64,6 +74,8 @@ export interface ImControlReport {
  * "afterAck"; `times` plans that many), `stall {user}`, `refuseConnect n`, `otherDevice {user}`,
  * `loseSendReplies n`, `officialFail`, `refuseTop`, `refuseDelete` and `failList` (true or false),
  * `group {id, muteAll?, mute?: {user, muted?}, remove?}` (quietly, so sends meet the refusal),
+ * `groupFail {info?, role?, member?, update?, create?, invite?}` (each true, false or group ids),
+ * `createWithoutId` (true or false),
  * `peer {from, toId, type?, msgType?, content}`, `system {user, action?, …fields}` (a SYSTEM frame
  * to the user's connections, `success` true unless given), `reset: true`; `list: true` adds every
  * stored message to the report, the seeded history first with `seeded: true`.
@@ -79,6 +91,25 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
     c.refuseTop = false;
     c.refuseDelete = false;
     c.failList = false;
+    c.groupFails = noGroupFails();
+    c.createWithoutId = false;
+  }
+  const fails = input.groupFail as Record<string, unknown> | undefined;
+  if (fails && typeof fails === 'object') {
+    for (const [k, v] of Object.entries(fails)) {
+      if (!(GROUP_FAIL_KINDS as readonly string[]).includes(k))
+        throw new Error(`groupFail: one of ${GROUP_FAIL_KINDS.join(', ')}`);
+      const ok =
+        typeof v === 'boolean' ||
+        (Array.isArray(v) && v.length <= 100 && v.every((x) => Number.isSafeInteger(x)));
+      if (!ok) throw new Error(`groupFail.${k}: expected true, false or a list of group ids`);
+      c.groupFails[k as GroupFailKind] = Array.isArray(v) ? [...(v as number[])] : (v as boolean);
+    }
+  }
+  if (input.createWithoutId !== undefined) {
+    if (typeof input.createWithoutId !== 'boolean')
+      throw new Error('createWithoutId: expected true or false');
+    c.createWithoutId = input.createWithoutId;
   }
   for (const k of ['refuseTop', 'refuseDelete', 'failList'] as const) {
     if (input[k] === undefined) continue;
@@ -140,6 +171,8 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
     refuseTop: c.refuseTop,
     refuseDelete: c.refuseDelete,
     failList: c.failList,
+    groupFails: { ...c.groupFails },
+    createWithoutId: c.createWithoutId,
     ...(sent ? { msgId: sent } : {}),
     ...(input.list === true
       ? {

@@ -4,10 +4,11 @@ import { EnvelopeError, fail, ok, BAD_PARAMS } from '../envelope.ts';
 import { jsonBody, type RawReply, type Route, type RouteContext } from '../router.ts';
 import type { UserRecord } from '../state.ts';
 import type { Envelope } from '../types.ts';
-import { imControlOf } from './im_switches.ts';
+import { imControlOf, type GroupFailKind } from './im_switches.ts';
 import { imHubOf, type ImSocketHub } from './im_socket.ts';
 import { KEFU_USER_ID, type Group, type ImWorld } from './im_world.ts';
 import { imWorldOf } from './im_worlds.ts';
+import { userCoinRoutes } from './im_user_coins.ts';
 
 export { KEFU_USER_ID } from './im_world.ts';
 
@@ -48,6 +49,12 @@ function adminGroup(ctx: RouteContext, id: string | number): Group {
   const role = g.members.find((m) => m.userId === me(ctx).userId)?.role ?? 0;
   if (role !== 1 && role !== 2) throw new EnvelopeError(fail('没有权限', 403));
   return g;
+}
+
+/** A group call the test switches refuse: code 500, nothing changed. */
+function refuseIfSwitched(ctx: RouteContext, kind: GroupFailKind, groupId?: number): void {
+  if (imControlOf(ctx.world).groupRefused(kind, groupId))
+    throw new EnvelopeError(fail('群服务暂不可用', 500));
 }
 
 const memberJson = (ctx: RouteContext, g: Group) =>
@@ -271,9 +278,15 @@ export const imRoutes: Route[] = [
     path: '/im/group',
     auth: true,
     handle(ctx) {
+      refuseIfSwitched(ctx, 'create');
       const b = jsonBody(ctx);
       const ids = Array.isArray(b.memberIds) ? b.memberIds.map(intOf) : [];
-      if (!ids.length || ids.some((id) => id === undefined || !im(ctx).user(id))) return BAD_PARAMS;
+      if (
+        !ids.length ||
+        ids.length > 500 ||
+        ids.some((id) => id === undefined || !im(ctx).person(id))
+      )
+        return BAD_PARAMS;
       const u = me(ctx);
       const members = [...new Set([u.userId, ...(ids as number[])])].map((id) => ({
         userId: id,
@@ -295,6 +308,7 @@ export const imRoutes: Route[] = [
         officialKind: '',
         members,
       });
+      if (imControlOf(ctx.world).createWithoutId) return ok('操作成功', { data: {} });
       return ok('操作成功', { data: { groupId: g.groupId } });
     },
   },
@@ -304,6 +318,7 @@ export const imRoutes: Route[] = [
     auth: true,
     handle(ctx) {
       const b = jsonBody(ctx);
+      refuseIfSwitched(ctx, 'update', intOf(b.groupId));
       const g = adminGroup(ctx, intOf(b.groupId) ?? -1);
       if (typeof b.groupName === 'string') g.name = b.groupName.slice(0, 60);
       if (typeof b.announcement === 'string') g.announcement = b.announcement.slice(0, 2000);
@@ -318,9 +333,16 @@ export const imRoutes: Route[] = [
     auth: true,
     handle(ctx) {
       const b = jsonBody(ctx);
-      const g = adminGroup(ctx, intOf(b.groupId) ?? -1);
+      refuseIfSwitched(ctx, 'member', intOf(b.groupId));
+      // A member sets only the own do-not-disturb; everything else is a manager's.
+      const own =
+        intOf(b.userId) === me(ctx).userId && b.role === undefined && b.muted === undefined;
+      const g = own
+        ? memberGroup(ctx, String(intOf(b.groupId) ?? -1))
+        : adminGroup(ctx, intOf(b.groupId) ?? -1);
       const m = g.members.find((x) => x.userId === intOf(b.userId));
       if (!m) return fail('成员不存在', 404);
+      if (!own && m.role >= 2) return fail('没有权限', 403);
       if (b.role !== undefined) m.role = intOf(b.role) === 1 ? 1 : 0;
       if (b.muted !== undefined) m.muted = intOf(b.muted) === 1;
       if (b.muteNotify !== undefined) m.muteNotify = intOf(b.muteNotify) === 1;
@@ -333,6 +355,7 @@ export const imRoutes: Route[] = [
     auth: true,
     handle(ctx) {
       const g = groupOf(ctx, ctx.params[0]);
+      refuseIfSwitched(ctx, 'role', g.groupId);
       const m = g.members.find((x) => x.userId === me(ctx).userId);
       // Outsiders get the platform's HTTP 403, which the client reads as "not a member".
       if (!m) return httpError(403, '不是群成员');
@@ -372,6 +395,7 @@ export const imRoutes: Route[] = [
       }
       const g = adminGroup(ctx, ctx.params[0]);
       if (ctx.method === 'POST') {
+        refuseIfSwitched(ctx, 'invite', g.groupId);
         if (!im(ctx).person(userId)) return fail('用户不存在', 404);
         if (!im(ctx).isMember(g, userId))
           g.members.push({
@@ -402,6 +426,7 @@ export const imRoutes: Route[] = [
     handle(ctx) {
       // An official group shows itself to outsiders: the client asks before offering to join.
       const g = groupOf(ctx, ctx.params[0]);
+      refuseIfSwitched(ctx, 'info', g.groupId);
       return ok('操作成功', {
         data: groupJson(ctx, g.officialKind ? g : memberGroup(ctx, ctx.params[0])),
       });
@@ -613,15 +638,30 @@ export const imRoutes: Route[] = [
       const id = intParam(ctx.params[0]);
       const who = im(ctx).person(id);
       if (!who) return fail('用户不存在', 404);
+      const u = im(ctx).user(id);
+      // An account shows its profile; a contact without one only its name and avatar.
+      const profile = u
+        ? {
+            userName: u.userName,
+            remark: u.remark,
+            deptName: u.deptName,
+            phonenumber: u.phonenumber,
+            sex: u.sex,
+          }
+        : {};
       return ok('操作成功', {
         data: {
           ...friendJson(ctx, id, ''),
+          userId: id,
+          nickName: who.nickName,
+          ...profile,
           isFriend: im(ctx).areFriends(me(ctx).userId, id),
           isKefu: id === KEFU_USER_ID,
         },
       });
     },
   },
+  ...userCoinRoutes,
 ];
 
 function httpError(status: number, msg: string): RawReply {

@@ -1,6 +1,21 @@
 // The messaging switches of one world, read by the socket and the send endpoint.
 import type { World } from '../state.ts';
 
+/** info: GET a group; role: GET member/me; member: PUT a member; update: PUT a group;
+ * create: POST a group; invite: POST a member into a group. */
+export const GROUP_FAIL_KINDS = ['info', 'role', 'member', 'update', 'create', 'invite'] as const;
+export type GroupFailKind = (typeof GROUP_FAIL_KINDS)[number];
+export type GroupFail = boolean | number[];
+
+export const noGroupFails = (): Record<GroupFailKind, GroupFail> => ({
+  info: false,
+  role: false,
+  member: false,
+  update: false,
+  create: false,
+  invite: false,
+});
+
 export type DropPoint = 'beforeStore' | 'beforeAck' | 'afterAck';
 export const DROP_POINTS: readonly string[] = ['now', 'beforeStore', 'beforeAck', 'afterAck'];
 
@@ -19,6 +34,16 @@ export class ImControl {
   refuseDelete = false;
   /** The conversation list answered with a refusal. */
   failList = false;
+  /** Group calls refused with code 500: every group (true) or the listed group ids. */
+  groupFails: Record<GroupFailKind, GroupFail> = noGroupFails();
+  /** Group creation answers success without the new group's id. */
+  createWithoutId = false;
+
+  /** Whether a group call of this kind is refused for this group. */
+  groupRefused(kind: GroupFailKind, groupId?: number): boolean {
+    const f = this.groupFails[kind];
+    return f === true || (Array.isArray(f) && groupId !== undefined && f.includes(groupId));
+  }
 
   takeDrop(userId: number, at: DropPoint): boolean {
     const i = this.drops.findIndex((d) => d.userId === userId && d.at === at);

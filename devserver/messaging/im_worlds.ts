@@ -3,6 +3,7 @@
 import type { UserRecord, World } from '../state.ts';
 import { seedCrowd } from './im_crowd.ts';
 import { seedChatHistories } from './im_histories.ts';
+import { seedTeams } from './im_teams.ts';
 import { ImWorld, KEFU_USER_ID, type GroupMember } from './im_world.ts';
 
 const worlds = new WeakMap<World, ImWorld>();
@@ -53,6 +54,8 @@ function seeded(world: World): ImWorld {
   }
   const crowdOwner = world.findUser('zhouyi');
   if (crowdOwner) seedCrowd(im, crowdOwner);
+  const admin = world.findUser('admin');
+  if (admin) seedTeams(im, admin, KEFU_USER_ID);
   im.addGroup({
     groupId: 601,
     name: '璟衡技术交流群',

@@ -13,6 +13,7 @@ import {
 import { upload } from '../routes/files.ts';
 import type { UserRecord, World } from '../state.ts';
 import type { Envelope } from '../types.ts';
+import { isCommunityAdmin } from '../community/community_admin.ts';
 
 interface LedgerRow {
   id: number;
@@ -114,7 +115,11 @@ export function profileWorldOf(world: World): ProfileWorld {
     const pw = w;
     const nextId = () => pw.nextId++;
     // 张工 is above the withdrawal threshold of 50 withdrawable coins, 李华 below it.
-    const figures: Record<number, [number, number]> = { 100: [1280, 365], 101: [40, 32.5] };
+    const figures: Record<number, [number, number]> = {
+      100: [1280, 365],
+      101: [40, 32.5],
+      102: [5000, 0],
+    };
     for (const u of world.users) {
       const [money, canMoney] = figures[u.userId] ?? [u.coinAmount, 0];
       w.accounts.set(u.userId, {
@@ -160,7 +165,7 @@ export function creditCoins(world: World, userId: number, amount: number, title:
   });
 }
 
-/** Takes coins spent elsewhere (a question's bounty) with their expense row; false when short. */
+/** Takes coins (a question's bounty, an administrator's deduction) with their expense row; false when short. */
 export function spendCoins(world: World, userId: number, amount: number, title: string): boolean {
   const user = world.users.find((u) => u.userId === userId);
   if (!user) return false;
@@ -168,8 +173,8 @@ export function spendCoins(world: World, userId: number, amount: number, title: 
   const a = accountIn(world, user);
   if (amount > a.money) return false;
   a.money -= amount;
-  user.coinAmount -= amount;
-  a.canMoney = Math.min(a.canMoney, a.money);
+  a.canMoney = Math.max(0, Math.min(a.canMoney, a.money));
+  user.coinAmount = Math.max(0, user.coinAmount - amount);
   a.ledger.unshift({
     id: w.nextId++,
     title,
@@ -301,7 +306,20 @@ export const profileRoutes: Route[] = [
     ok('查询成功', { data: joinDays(ctx.user!, ctx.world.now()) }),
   ),
   switched('GET', '/ht/app/moneyLog/list', (ctx) => {
-    const rows = accountOf(ctx).ledger;
+    // An administrator may read another user's ledger; everybody else reads the own one.
+    const asked = Number(ctx.query.get('userId'));
+    const other =
+      Number.isSafeInteger(asked) && asked > 0 && asked !== ctx.user!.userId
+        ? ctx.world.users.find((u) => u.userId === asked)
+        : undefined;
+    if (ctx.query.get('userId') && asked !== ctx.user!.userId && !isCommunityAdmin(ctx.user!))
+      return fail('没有权限');
+    // Somebody without an account has no ledger.
+    const rows = other
+      ? accountOf(ctx, other).ledger
+      : ctx.query.get('userId') && asked !== ctx.user!.userId
+        ? []
+        : accountOf(ctx).ledger;
     const { from, to } = page(ctx, 30);
     return ok('查询成功', { rows: rows.slice(from, to), total: rows.length });
   }),

@@ -275,6 +275,21 @@ const ChatListScreen = lazyScreen<object, ImScreens>(imScreens, 'ChatListScreen'
 const ContactsScreen = lazyScreen<object, ImScreens>(imScreens, 'ContactsScreen');
 const AddFriendScreen = lazyScreen<object, ImScreens>(imScreens, 'AddFriendScreen');
 const NewFriendScreen = lazyScreen<object, ImScreens>(imScreens, 'NewFriendScreen');
+const GroupInfoScreen = lazyScreen<{ groupId: number }, ImScreens>(imScreens, 'GroupInfoScreen');
+const GroupMembersScreen = lazyScreen<{ groupId: number }, ImScreens>(
+  imScreens,
+  'GroupMembersScreen',
+);
+const GroupListScreen = lazyScreen<object, ImScreens>(imScreens, 'GroupListScreen');
+const CreateGroupScreen = lazyScreen<object, ImScreens>(imScreens, 'CreateGroupScreen');
+const AddGroupMemberScreen = lazyScreen<{ groupId: number }, ImScreens>(
+  imScreens,
+  'AddGroupMemberScreen',
+);
+const UserDetailScreen = lazyScreen<
+  import('#/features/messaging/screens/user_detail_screen.tsx').UserDetailRoute,
+  ImScreens
+>(imScreens, 'UserDetailScreen');
 
 const ChatScreen = lazy(() => import('#/features/chat/chat_route.tsx'));
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
@@ -436,6 +451,17 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   ContactsScreen: () => <ContactsScreen />,
   AddFriendScreen: () => <AddFriendScreen />,
   NewFriendScreen: () => <NewFriendScreen />,
+  GroupInfoScreen: (a) => <GroupInfoScreen groupId={Number(a.groupId) || 0} />,
+  GroupMembersScreen: (a) => <GroupMembersScreen groupId={Number(a.groupId) || 0} />,
+  GroupListScreen: () => <GroupListScreen />,
+  CreateGroupScreen: () => <CreateGroupScreen />,
+  AddGroupMemberScreen: (a) => <AddGroupMemberScreen groupId={Number(a.groupId) || 0} />,
+  // The route table reads the page's query into exactly its props.
+  UserDetailScreen: (a) => (
+    <UserDetailScreen
+      {...(a as unknown as import('#/features/messaging/screens/user_detail_screen.tsx').UserDetailRoute)}
+    />
+  ),
   ModelQueryAboutScreen: (a) => (
     <ModelQueryAboutScreen
       brandId={Number(a.brandId) || 0}

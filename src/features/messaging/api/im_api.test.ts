@@ -11,6 +11,7 @@ import {
   ImApiV2,
   ImDiagnosticController,
 } from './im_api.ts';
+import { ImGroupInfo } from './im_records.ts';
 
 const world = sharedWorld();
 
@@ -173,6 +174,27 @@ describe('reply shapes', () => {
   ])('a created group in %j has the id %i', async (body, want) => {
     canned.reply(body);
     expect(await v2().createGroup([101])).toBe(want);
+  });
+
+  it.each<[string, unknown]>([
+    ['a refused envelope', { code: 500, msg: '群服务暂不可用' }],
+    ['a reply that is no envelope at all', { code: 'x' }],
+  ])(
+    'a failed group read after %s reaches the screen, the tolerant read gives an empty group',
+    async (_, body) => {
+      canned.reply(body);
+      await expect(im().fetchGroupInfo(5)).rejects.toThrow();
+      await expect(im().fetchMyGroupRole(5)).rejects.toThrow();
+      expect(await im().getGroupInfo(5)).toBe(ImGroupInfo.empty);
+      expect(await im().getMyGroupRole(5)).toMatchObject({ role: 0, isMember: true });
+    },
+  );
+
+  it('a real empty group and a reply without a role still read as values', async () => {
+    canned.reply({ code: 200, data: {} });
+    expect(await im().fetchGroupInfo(5)).toMatchObject({ name: '', memberCount: 0 });
+    canned.reply({ code: 200, data: null });
+    expect((await im().fetchMyGroupRole(5)).isMember).toBe(false);
   });
 
   it('reads a role of null data as no member', async () => {

@@ -234,24 +234,37 @@ export class ImApi {
     }
   }
 
+  /** The group; a failure reaches the caller, so a screen can tell it from an empty group. */
+  async fetchGroupInfo(groupId: number): Promise<ImGroupInfo> {
+    const res = await this.client.get(urlPath`/im/group/${groupId}`);
+    return ImGroupInfo.fromJson(bodyOf(bodyOf(res.data).data));
+  }
+
   async getGroupInfo(groupId: number): Promise<ImGroupInfo> {
     try {
-      const res = await this.client.get(urlPath`/im/group/${groupId}`);
-      return ImGroupInfo.fromJson(bodyOf(bodyOf(res.data).data));
+      return await this.fetchGroupInfo(groupId);
     } catch {
       return ImGroupInfo.empty;
     }
   }
 
-  async getMyGroupRole(groupId: number): Promise<ImMyGroupRole> {
+  /** My role; HTTP 403 and a reply without data mean "not a member", other failures reach the caller. */
+  async fetchMyGroupRole(groupId: number): Promise<ImMyGroupRole> {
     try {
       const res = await this.client.get(urlPath`/im/group/${groupId}/member/me`);
       const data = bodyOf(res.data).data;
       return isJsonObject(data) ? ImMyGroupRole.fromJson(data) : ImMyGroupRole.nonMember;
     } catch (e) {
-      return e instanceof ApiError && e.response?.status === 403
-        ? ImMyGroupRole.nonMember
-        : ImMyGroupRole.assumedMember;
+      if (e instanceof ApiError && e.response?.status === 403) return ImMyGroupRole.nonMember;
+      throw e;
+    }
+  }
+
+  async getMyGroupRole(groupId: number): Promise<ImMyGroupRole> {
+    try {
+      return await this.fetchMyGroupRole(groupId);
+    } catch {
+      return ImMyGroupRole.assumedMember;
     }
   }
 
@@ -263,16 +276,25 @@ export class ImApi {
     }
   }
 
-  async getGroupMembersPage(
+  /** One page of members; a failure reaches the caller, which keeps the rows it has. */
+  async fetchGroupMembersPage(
     groupId: number,
     pageSize: number,
     opts: { pageNum?: number; keyword?: string } = {},
   ): Promise<ImGroupMember[]> {
     const params: Record<string, string | number> = { pageNum: opts.pageNum ?? 1, pageSize };
     if (opts.keyword) params.keyword = opts.keyword;
+    const res = await this.client.get(urlPath`/im/group/${groupId}/members/page`, { params });
+    return memberList(res.data);
+  }
+
+  async getGroupMembersPage(
+    groupId: number,
+    pageSize: number,
+    opts: { pageNum?: number; keyword?: string } = {},
+  ): Promise<ImGroupMember[]> {
     try {
-      const res = await this.client.get(urlPath`/im/group/${groupId}/members/page`, { params });
-      return memberList(res.data);
+      return await this.fetchGroupMembersPage(groupId, pageSize, opts);
     } catch {
       return [];
     }
