@@ -406,7 +406,7 @@ function screens(): Screen[] {
       (c) =>
         `/webview?url=${encodeURIComponent(`http://127.0.0.1:${c.w.ports[0]}/webview-demo/tool.html`)}&toolId=1`,
     ),
-    at('placeholder', '/settings'),
+    at('settings', '/settings'),
     at('not-found', '/no/such/page?x=1'),
   ];
   return list;

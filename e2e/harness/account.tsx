@@ -106,7 +106,7 @@ function Placeholder({ location: loc }: { location: string }) {
     <div style={{ minHeight: '100dvh', background: 'var(--app-bg)' }}>
       <TopAppBar title={q.get('title') ?? path} onBack={() => stack.pop()} />
       <p
-        data-testid="placeholder-location"
+        data-testid="harness-location"
         style={{ padding: 18, wordBreak: 'break-all', fontSize: 13 }}
       >
         {loc}

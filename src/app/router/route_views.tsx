@@ -1,6 +1,5 @@
-// The view each screen name of the route table builds. A screen still to come is a placeholder.
-// The first route (splash → home) is bundled with the app; every other screen, the placeholder
-// included, loads with its route.
+// The view each screen name of the route table builds. The first route (splash → home) is bundled
+// with the app; every other screen loads with its route.
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { HomeShell } from '#/features/home/home_shell.tsx';
 import { SplashScreen } from '#/features/account/splash_screen.tsx';
@@ -22,10 +21,6 @@ const MarketFormScreen = lazyScreen<
   import('#/features/community/forms/market_form_screen.tsx').MarketFormProps,
   typeof import('#/features/community/forms/market_form_screen.tsx')
 >(() => import('#/features/community/forms/market_form_screen.tsx'), 'MarketFormScreen');
-const PlaceholderScreen = lazyScreen<
-  { name: string; args: ScreenArgs },
-  typeof import('./placeholder_screen.tsx')
->(() => import('./placeholder_screen.tsx'), 'PlaceholderScreen');
 const LoginScreen = lazyScreen<
   { returnTo: string },
   typeof import('#/features/account/login_screen.tsx')
@@ -497,7 +492,8 @@ export function buildScreen(pathname: string, args: RouteArgs): ReactElement {
   if (!route) return <NotFoundPage pathname={pathname} />;
   const { screen, args: screenArgs } = route.resolve(args);
   const build = screens[screen];
-  if (!build) return <PlaceholderScreen name={screen} args={screenArgs} />;
+  // Every screen of the table is built; the route walk of the browser tests holds it so.
+  if (!build) return <NotFoundPage pathname={pathname} />;
   // While a screen's chunk loads the page shows its chrome with a back arrow.
   return <Suspense fallback={<LoadingPage />}>{build(screenArgs)}</Suspense>;
 }
