@@ -1,7 +1,13 @@
 // `POST /__control/im`: the messaging test switches of one world, and cuts of live connections.
 import type { World } from '../state.ts';
 import type { ImSocketHub } from './im_socket.ts';
-import { DROP_POINTS, imControlOf, type DropPoint } from './im_switches.ts';
+import {
+  DROP_POINTS,
+  imControlOf,
+  REFUSABLE,
+  type DropPoint,
+  type RefusableAction,
+} from './im_switches.ts';
 import { imWorldOf } from './im_worlds.ts';
 
 /** A user named by user name, phone or id. */
@@ -28,6 +34,7 @@ export interface ImControlReport {
   refuseTop: boolean;
   refuseDelete: boolean;
   failList: boolean;
+  refuse: string[];
   /** The id of the message a scripted peer sent. */
   msgId?: string;
   /** Every stored message, when asked for with `list: true`. */
@@ -37,8 +44,8 @@ export interface ImControlReport {
 /**
  * Applies one control call: `drop {user, at}` (at "now", "beforeStore", "beforeAck" or
  * "afterAck"; `times` plans that many), `stall {user}`, `refuseConnect n`, `otherDevice {user}`,
- * `loseSendReplies n`, `officialFail`, `refuseTop`, `refuseDelete` and `failList` (true or false),
- * `peer {from, toId, type?, msgType?, content}`, `system {user, action?, …fields}` (a SYSTEM frame
+ * `loseSendReplies n`, `officialFail`, `refuseTop`, `refuseDelete` and `failList` (true or false), `refuse` (a list of action names),
+ * `peer {from, toId, type?, msgType?, content, extra?}`, `system {user, action?, …fields}` (a SYSTEM frame
  * to the user's connections, `success` true unless given), `reset: true`; `list: true` adds every
  * stored message to the report, the seeded history first with `seeded: true`.
  */
@@ -53,6 +60,13 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
     c.refuseTop = false;
     c.refuseDelete = false;
     c.failList = false;
+    c.refused.clear();
+  }
+  if (input.refuse !== undefined) {
+    const names = input.refuse;
+    if (!Array.isArray(names) || names.some((n) => !REFUSABLE.includes(n as RefusableAction)))
+      throw new Error(`refuse: a list of ${REFUSABLE.join(', ')}`);
+    c.refused = new Set(names as RefusableAction[]);
   }
   for (const k of ['refuseTop', 'refuseDelete', 'failList'] as const) {
     if (input[k] === undefined) continue;
@@ -86,13 +100,19 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
     const type = peer.type === 2 ? 2 : 1;
     if (!Number.isInteger(toId) || !im.mayWrite(from, toId, type))
       throw new Error('peer: the sender cannot write there');
+    const extra = peer.extra;
     const stored = im.store({
       fromUserId: from,
       toId,
       conversationType: type,
       msgType: typeof peer.msgType === 'number' ? peer.msgType : 1,
       content: typeof peer.content === 'string' ? peer.content : '',
-      extra: '',
+      extra:
+        typeof extra === 'string'
+          ? extra
+          : extra && typeof extra === 'object'
+            ? JSON.stringify(extra)
+            : '',
     });
     hub.deliver(stored);
     sent = stored.msgId;
@@ -112,6 +132,7 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
     refuseTop: c.refuseTop,
     refuseDelete: c.refuseDelete,
     failList: c.failList,
+    refuse: [...c.refused],
     ...(sent ? { msgId: sent } : {}),
     ...(input.list === true
       ? {

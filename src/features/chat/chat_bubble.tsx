@@ -127,7 +127,7 @@ function BubbleContent({ message: m }: { message: ImMessage }) {
 
 function TextContent({ text, own }: { text: string; own: boolean }) {
   return (
-    <span className={`${styles.text} ${own ? styles.textOwn : styles.textPeer}`}>
+    <span className={`${styles.text} ${own ? styles.textOwn : styles.textPeer}`} data-selectable>
       {buildAtSpans(text).map((s, i) => {
         if (s.kind === 'plain') return s.text;
         if (s.kind === 'mention')

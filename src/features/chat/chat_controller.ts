@@ -613,6 +613,22 @@ export class ChatController {
     if (isPending(msgId)) this.deps.outbox.retry(msgId.replace(/^local-/, ''));
   }
 
+  /** A recall the server accepted: the row becomes its notice. */
+  markRecalled(msgId: string): void {
+    if (!this.alive) return;
+    this.messages = this.messages.map((m) =>
+      m.msgId === msgId ? m.copyWith({ status: MSG_RECALLED }) : m,
+    );
+    this.changed();
+  }
+
+  /** The bell's look, switched before the server answers and put back when it refuses. */
+  setBellMuted(muted: boolean): void {
+    if (!this.alive) return;
+    this.bellMuted = muted;
+    this.changed();
+  }
+
   deleteLocal(msgId: string): void {
     this.messages = this.messages.filter((m) => m.msgId !== msgId);
     this.changed();

@@ -45,7 +45,7 @@ import {
   shouldShowTime,
   userDetailPath,
 } from './chat_logic.ts';
-import { showMessageMenu } from './chat_message_menu.ts';
+import { openMessageMenu } from './chat_menu_wiring.ts';
 import styles from './chat_screen.module.css';
 
 const JUMP_BUTTON_PAST = 140;
@@ -472,7 +472,7 @@ export function MessageList({
                     highlighted={ctl.highlightMsgId === m.msgId}
                     onRetry={m.status === -1 ? () => ctl.retryMessage(m.msgId) : undefined}
                     onDelete={() => ctl.deleteLocal(m.msgId)}
-                    onLongPress={(at) => showMessageMenu(m, at)}
+                    onLongPress={(at) => openMessageMenu(ctl, m, at)}
                     onAvatar={() => onOpen(userDetailPath(m, chat, ctl.mutedMembers))}
                   />
                 )}
