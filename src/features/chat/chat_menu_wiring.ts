@@ -9,13 +9,22 @@ import {
   conversationsProvider,
   groupInfoProvider,
   imApiProvider,
+  imApiV2Provider,
 } from '#/features/messaging/api/im_api.ts';
-import type { ImMessage } from '#/features/messaging/api/im_message.ts';
+import { imStoreProvider } from '#/features/messaging/im_store.ts';
+import type { ImMessage, ImReplyRef } from '#/features/messaging/api/im_message.ts';
+import { plainClientProvider } from '#/core/net/api_providers.ts';
+import { downloadCompleteFile } from '#/core/platform/download_service.ts';
+import { getDownloadFiles } from '#/core/platform/download_files.ts';
+import { openInOtherApp } from '#/kit/download_sheet.tsx';
+import { showImageViewer } from '#/kit/image_viewer.ts';
+import { chatVideoLocation, openReplyFile, quoteKind } from './quoted_message.ts';
 import { imWebSocketProvider } from '#/features/messaging/im_web_socket.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { showSnackBar } from '#/kit/snack_bar.tsx';
-import { showCoinDialog, showForwardSheet } from './chat_action_sheets.tsx';
+import { toggleBellMuted } from './bell_mute.ts';
+import { showCoinDialog, showForwardSheet, showQuotedMessagePopup } from './chat_action_sheets.tsx';
 import type { ChatController } from './chat_controller.ts';
 import type { PressPoint } from './chat_long_press.ts';
 import { showMessageMenu, type MenuChat, type MenuDeps } from './chat_message_menu.ts';
@@ -130,4 +139,67 @@ function menuChatOf(ctl: ChatController): MenuChat {
 
 export function openMessageMenu(ctl: ChatController, m: ImMessage, at: PressPoint): void {
   void showMessageMenu(menuChatOf(ctl), m, at, menuDeps);
+}
+
+/** The pinned bar's unpin: no confirmation; the bar goes with the refreshed group info. */
+export async function unpinFromBar(ctl: ChatController): Promise<void> {
+  const groupId = ctl.route.toId;
+  try {
+    await appStore.get(imApiProvider).unpinMessage(groupId);
+  } catch (e) {
+    if (ctl.shown) showSnackBar(`取消置顶失败：${e instanceof Error ? e.message : String(e)}`);
+    return;
+  }
+  appStore.set(groupInfoProvider(groupId));
+}
+
+export function toggleBell(ctl: ChatController): void {
+  void toggleBellMuted(ctl, {
+    api: () => appStore.get(imApiProvider),
+    apiV2: () => appStore.get(imApiV2Provider),
+    conversations: () => appStore.get(imStoreProvider).value.conversations,
+    setConversationMute: (id, type, muted) =>
+      appStore.get(imStoreProvider).setConversationMute(id, type, muted),
+    snack: (text, ms) => showSnackBar(text, { durationMs: ms }),
+    errorToast: (text) => showAppToast(text, { error: true }),
+  });
+}
+
+const CHAT_CACHE_DIR = '/cache';
+
+/** A tap on a reply's quote. */
+export function openQuote(r: ImReplyRef, push: (to: string) => void): void {
+  switch (quoteKind(r)) {
+    case 'image':
+      void showImageViewer([r.imageUrl]);
+      return;
+    case 'video':
+      push(chatVideoLocation(r.videoUrl));
+      return;
+    case 'file': {
+      const files = getDownloadFiles();
+      void openReplyFile(r, {
+        cacheDir: CHAT_CACHE_DIR,
+        sizeOf: async (p) => (await files.read(p))?.size,
+        download: (url, targetPath) =>
+          downloadCompleteFile({
+            client: appStore.get(plainClientProvider),
+            mustBePdf: false,
+            targetPath,
+            url,
+            files,
+          }),
+        open: async (p) => {
+          if (!(await openInOtherApp(p))) throw new Error(`not kept: ${p}`);
+        },
+        toast: (t) => showAppToast(t),
+        errorToast: (t) => showAppToast(t, { error: true }),
+      });
+      return;
+    }
+    default:
+      void showQuotedMessagePopup(r).then(() => {
+        (document.activeElement as HTMLElement | null)?.blur?.();
+      });
+  }
 }
