@@ -43,7 +43,7 @@ export function messageAgeSeconds(sendTime: string, nowMs: number): number | nul
   if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(iso)) return null;
   const at = Date.parse(iso);
   if (Number.isNaN(at)) return null;
-  return Math.trunc((nowMs - at) / 1000);
+  return Math.trunc((nowMs - at) / 1000) + 0;
 }
 
 const WARNING = new Set<MenuKey>(['recall', 'adminDelete', 'kick', 'deductCoin', 'mute']);
