@@ -45,7 +45,7 @@ export interface ImControlReport {
  * Applies one control call: `drop {user, at}` (at "now", "beforeStore", "beforeAck" or
  * "afterAck"; `times` plans that many), `stall {user}`, `refuseConnect n`, `otherDevice {user}`,
  * `loseSendReplies n`, `officialFail`, `refuseTop`, `refuseDelete` and `failList` (true or false), `refuse` (a list of action names),
- * `peer {from, toId, type?, msgType?, content, extra?}`, `system {user, action?, …fields}` (a SYSTEM frame
+ * `peer {from, toId, type?, msgType?, content, extra?}`, `announce {groupId, text}` (the group's announcement), `system {user, action?, …fields}` (a SYSTEM frame
  * to the user's connections, `success` true unless given), `reset: true`; `list: true` adds every
  * stored message to the report, the seeded history first with `seeded: true`.
  */
@@ -116,6 +116,12 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
     });
     hub.deliver(stored);
     sent = stored.msgId;
+  }
+  const announce = input.announce as Record<string, unknown> | undefined;
+  if (announce && typeof announce === 'object') {
+    const g = im.group(Number(announce.groupId));
+    if (!g || typeof announce.text !== 'string') throw new Error('announce: {groupId, text}');
+    g.announcement = announce.text;
   }
   const system = input.system as Record<string, unknown> | undefined;
   if (system && typeof system === 'object') {

@@ -110,7 +110,7 @@ export function showShareEntrySheet(
 ): Promise<ShareEntryResult | undefined> {
   return openModal<ShareEntryResult>(
     (close) => <ShareEntrySheet kind={kind} title={title} desc={desc} close={close} />,
-    { kind: 'sheet', barrierDismissible: true, label: '分享' },
+    { kind: 'sheet', barrierDismissible: true, label: `分享${kickerOf(kind)[1]}` },
   );
 }
 
