@@ -86,6 +86,14 @@ describe('menu actions', () => {
     expect(w.snacks).toEqual(['已复制', '已复制']);
   });
 
+  it('reply sets the target and at puts the name in, with no request', async () => {
+    const w = world();
+    await runMenuAction('reply', w.chat, msg(), '', w.d);
+    await runMenuAction('at', w.chat, msg(), '', w.d);
+    expect(w.calls).toEqual(['reply 100', 'mention @李华 ']);
+    expect(w.snacks).toEqual([]);
+  });
+
   it.each([['local-1700000000000'], ['t_5']])(
     'recall of pending %s is refused without a request',
     async (msgId) => {

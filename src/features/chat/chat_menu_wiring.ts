@@ -132,8 +132,8 @@ function menuChatOf(ctl: ChatController): MenuChat {
     markRecalled: (id) => ctl.markRecalled(id),
     deleteLocal: (id) => ctl.deleteLocal(id),
     reloadKeepingPlace: () => void ctl.loadHistory({ reset: true, scrollToEnd: false }),
-    setReplyTarget: (m) => console.info(`[chat] reply target ${m.msgId}`),
-    insertMention: (t) => console.info(`[chat] mention ${t}`),
+    setReplyTarget: (m) => ctl.sender.setReplyTo(m),
+    insertMention: (t) => ctl.sender.insert(t),
   };
 }
 
