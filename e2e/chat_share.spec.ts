@@ -100,8 +100,11 @@ test('a knowledge base arrives as a card that opens its page; a failed share kee
   await expect(topPage(page)).toHaveAttribute('data-page', '/kb/detail');
   const share = topPage(page).locator('header').getByRole('button', { name: '分享' });
   await expect(share).toBeVisible();
-  await settled(topPage(page));
-  await share.click();
+  // The base's information loads behind its file list; until then the share waits for it.
+  await expect(async () => {
+    await share.click();
+    await expect(entry(page)).toBeVisible({ timeout: 1_500 });
+  }).toPass({ timeout: 15_000 });
   await expect(entry(page).getByRole('button').filter({ hasText: '分享到' })).toHaveText([
     '分享到好友',
     '分享到微信',

@@ -43,6 +43,12 @@ function Glyph({ name }: { name: string }) {
   );
 }
 
+// A label longer than the cell's 50 px at 11 px shrinks to fit on its one line.
+const labelFit = (label: string) =>
+  label.length * 11 > 50
+    ? { fontSize: `${Math.floor((50 / label.length) * 10) / 10}px` }
+    : undefined;
+
 function MenuGridCell(p: { item: MenuItem; onTap: () => void }) {
   const [pressed, setPressed] = useState(false);
   const warn = isWarningKey(p.item.key);
@@ -60,7 +66,9 @@ function MenuGridCell(p: { item: MenuItem; onTap: () => void }) {
     >
       <span className={styles.cellBox}>
         <Glyph name={p.item.icon} />
-        <span className={styles.label}>{p.item.label}</span>
+        <span className={styles.label} style={labelFit(p.item.label)}>
+          {p.item.label}
+        </span>
       </span>
     </button>
   );
