@@ -4,6 +4,7 @@
 // frames of a pass over the newest rows at the start and the same pass once everything is loaded.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { MemoryPrefs } from '../../src/core/platform/prefs.ts';
 import { ValueNotifier } from '../../src/core/value_notifier.ts';
 import { ImMessage } from '../../src/features/messaging/api/im_message.ts';
 import { ImMyGroupRole } from '../../src/features/messaging/api/im_records.ts';
@@ -92,6 +93,7 @@ function deps(all: ImMessage[]): ChatDeps {
     groupMembers: async () => [],
     pickMember: async () => undefined,
     now: () => Date.now(),
+    prefs: () => new MemoryPrefs(),
     afterFrame: (fn) => requestAnimationFrame(() => fn()),
     later: (fn, ms) => void setTimeout(fn, ms),
     log: () => {},

@@ -150,13 +150,13 @@ async function comeToRest(page: Page) {
       () =>
         page.evaluate(
           () =>
-            document
-              .getAnimations()
-              .filter(
-                (a) =>
-                  a.playState === 'running' &&
-                  a.effect?.getComputedTiming().iterations !== Infinity,
-              ).length,
+            document.getAnimations().filter(
+              (a) =>
+                a.playState === 'running' &&
+                a.effect?.getComputedTiming().iterations !== Infinity &&
+                // A playing video's bar and digits move for as long as it plays.
+                a.id !== 'video-playback',
+            ).length,
         ),
       { timeout: 10_000 },
     )

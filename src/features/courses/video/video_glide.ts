@@ -58,6 +58,8 @@ export class Glide {
       easing: r.easing ?? 'linear',
       iterations: r.repeat ? Infinity : 1,
     });
+    // Named, so that whoever waits for the page to come to rest knows these follow playback.
+    a.id = 'video-playback';
     a.playbackRate = r.speed;
     a.currentTime = Math.min(r.atMs, r.repeat ? Infinity : r.durationMs);
     this.anim = a;
