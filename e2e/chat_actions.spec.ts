@@ -41,12 +41,15 @@ async function openGroup(page: Page, as: string) {
 
 /** Holds a finger on the bubble's content for the long press. */
 async function longPress(page: Page, msgId: string) {
-  const box = (await bubble(page, msgId).getByTestId('bubble-box').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
-  await expect(menu(page)).toBeVisible();
+  // Rows still settling (a page merging in) can move under the finger: press again then.
+  await expect(async () => {
+    const box = (await bubble(page, msgId).getByTestId('bubble-box').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    await page.mouse.up();
+    await expect(menu(page)).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 const items = (page: Page) => menu(page).getByRole('button');
