@@ -191,11 +191,14 @@ test('sharing offers WeChat and the chats; WeChat fetches the base share link', 
   const sheet = page.getByRole('dialog', { name: '分享知识库' });
   await page.waitForTimeout(300);
   await page.screenshot({ path: shots('kb_share_sheet') });
-  await sheet.getByRole('button', { name: '好友' }).click();
-  await expect(page.getByText('聊天分享即将上线')).toBeVisible();
+  await sheet.getByRole('button', { name: '分享到好友' }).click();
+  const picker = page.getByTestId('share-picker');
+  await expect(picker).toContainText('选择好友');
+  await picker.getByRole('button', { name: '关闭' }).click();
+  await expect(picker).toHaveCount(0);
   await control('/clearRequests', {});
   await share.click();
-  await sheet.getByRole('button', { name: '微信' }).click();
+  await sheet.getByRole('button', { name: '分享到微信' }).click();
   await expect
     .poll(async () => {
       const data = await recordedRequests();

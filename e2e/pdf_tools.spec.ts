@@ -75,7 +75,7 @@ test('the jump dialog takes full-width digits; a number beyond the end goes to t
   await expect(thumbLabel(page)).toHaveText('400');
 });
 
-test('the more sheet: cancel runs nothing, download opens the download sheet, a chat share says so', async ({
+test('the more sheet: cancel runs nothing, download opens the download sheet, a chat share picks a group', async ({
   page,
 }) => {
   await openManual(page, 'servo-manual-plain');
@@ -91,7 +91,10 @@ test('the more sheet: cancel runs nothing, download opens the download sheet, a 
 
   await more();
   await sheet.getByRole('button', { name: '分享到群聊' }).click();
-  await expect(page.getByText('聊天分享即将上线')).toBeVisible();
+  const picker = page.getByTestId('share-picker');
+  await expect(picker).toContainText('选择群聊');
+  await picker.getByRole('button', { name: '关闭' }).click();
+  await expect(picker).toHaveCount(0);
 
   await more();
   await sheet.getByRole('button', { name: '下载' }).click();

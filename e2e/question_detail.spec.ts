@@ -2,7 +2,7 @@
 // or long with pictures; sorting; useful marks, inline replies and drafts; writing an answer in
 // markdown with a picture; deleting one's own answer; the administrator's reward and delete;
 // and the card a share puts into a chat.
-import type { ConsoleMessage, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   control,
   enterAs,
@@ -306,26 +306,17 @@ test('rewards: none for a plain user; the administrator’s line is the server�
 test('the shared card describes the body in plain text; the administrator deletes the question', async ({
   page,
 }) => {
-  const cards: string[] = [];
-  page.on('console', (m: ConsoleMessage) => {
-    const t = m.text();
-    const at = t.indexOf('{');
-    if (t.startsWith('[share] share card') && at >= 0) cards.push(t.slice(at));
-  });
   await openQuestion(page, 'admin', 3027, '编码');
   await expect(body(page).locator('strong', { hasText: 'BOP-2' })).toBeVisible();
   await body(page).getByRole('button', { name: '分享到群聊' }).click();
-  await page.getByRole('button', { name: '群聊', exact: true }).click();
-  await expect.poll(() => cards.length).toBe(1);
-  const card = JSON.parse(cards[0]) as Record<string, unknown>;
-  expect(card).toMatchObject({
-    kind: 'question',
-    id: 3027,
-    title: '变频器参数怎么备份（编码正文）',
-    desc: '变频器参数备份 用 BOP2 面板把参数拷到存储卡，再恢复到新机。 注意先断电',
-    icon: '/static/images/common/share-icon.png',
-    meta: { money: 0, label: '变频器' },
-  });
+  // The card's preview: the title and the body's plain-text excerpt.
+  const entry = page.getByTestId('share-entry');
+  await expect(entry).toContainText('变频器参数怎么备份（编码正文）');
+  await expect(entry).toContainText(
+    '变频器参数备份 用 BOP2 面板把参数拷到存储卡，再恢复到新机。 注意先断电',
+  );
+  await entry.getByRole('button', { name: '关闭' }).click();
+  await expect(entry).toHaveCount(0);
 
   await topPage(page).getByTestId('admin-delete').click();
   const ask = page.getByRole('alertdialog', { name: '删除帖子' });

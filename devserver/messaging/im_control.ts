@@ -6,9 +6,11 @@ import {
   GROUP_FAIL_KINDS,
   imControlOf,
   noGroupFails,
+  REFUSABLE,
   type DropPoint,
   type GroupFail,
   type GroupFailKind,
+  type RefusableAction,
 } from './im_switches.ts';
 import { imWorldOf } from './im_worlds.ts';
 
@@ -63,6 +65,7 @@ export interface ImControlReport {
   failList: boolean;
   groupFails: Record<GroupFailKind, GroupFail>;
   createWithoutId: boolean;
+  refuse: string[];
   /** The id of the message a scripted peer sent. */
   msgId?: string;
   /** Every stored message, when asked for with `list: true`. */
@@ -73,10 +76,11 @@ export interface ImControlReport {
  * Applies one control call: `drop {user, at}` (at "now", "beforeStore", "beforeAck" or
  * "afterAck"; `times` plans that many), `stall {user}`, `refuseConnect n`, `otherDevice {user}`,
  * `loseSendReplies n`, `officialFail`, `refuseTop`, `refuseDelete` and `failList` (true or false),
- * `group {id, muteAll?, mute?: {user, muted?}, remove?}` (quietly, so sends meet the refusal),
- * `groupFail {info?, role?, member?, update?, create?, invite?}` (each true, false or group ids),
- * `createWithoutId` (true or false),
- * `peer {from, toId, type?, msgType?, content}`, `system {user, action?, …fields}` (a SYSTEM frame
+ * `refuse` (a list of action names), `group {id, muteAll?, mute?: {user, muted?}, remove?}`
+ * (quietly, so sends meet the refusal), `groupFail {info?, role?, member?, update?, create?,
+ * invite?}` (each true, false or group ids), `createWithoutId` (true or false),
+ * `peer {from, toId, type?, msgType?, content, extra?}`, `announce {groupId, text}` (the group's
+ * announcement), `system {user, action?, …fields}` (a SYSTEM frame
  * to the user's connections, `success` true unless given), `reset: true`; `list: true` adds every
  * stored message to the report, the seeded history first with `seeded: true`.
  */
@@ -93,6 +97,7 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
     c.failList = false;
     c.groupFails = noGroupFails();
     c.createWithoutId = false;
+    c.refused.clear();
   }
   const fails = input.groupFail as Record<string, unknown> | undefined;
   if (fails && typeof fails === 'object') {
@@ -110,6 +115,12 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
     if (typeof input.createWithoutId !== 'boolean')
       throw new Error('createWithoutId: expected true or false');
     c.createWithoutId = input.createWithoutId;
+  }
+  if (input.refuse !== undefined) {
+    const names = input.refuse;
+    if (!Array.isArray(names) || names.some((n) => !REFUSABLE.includes(n as RefusableAction)))
+      throw new Error(`refuse: a list of ${REFUSABLE.join(', ')}`);
+    c.refused = new Set(names as RefusableAction[]);
   }
   for (const k of ['refuseTop', 'refuseDelete', 'failList'] as const) {
     if (input[k] === undefined) continue;
@@ -145,16 +156,28 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
     const type = peer.type === 2 ? 2 : 1;
     if (!Number.isInteger(toId) || !im.mayWrite(from, toId, type))
       throw new Error('peer: the sender cannot write there');
+    const extra = peer.extra;
     const stored = im.store({
       fromUserId: from,
       toId,
       conversationType: type,
       msgType: typeof peer.msgType === 'number' ? peer.msgType : 1,
       content: typeof peer.content === 'string' ? peer.content : '',
-      extra: '',
+      extra:
+        typeof extra === 'string'
+          ? extra
+          : extra && typeof extra === 'object'
+            ? JSON.stringify(extra)
+            : '',
     });
     hub.deliver(stored);
     sent = stored.msgId;
+  }
+  const announce = input.announce as Record<string, unknown> | undefined;
+  if (announce && typeof announce === 'object') {
+    const g = im.group(Number(announce.groupId));
+    if (!g || typeof announce.text !== 'string') throw new Error('announce: {groupId, text}');
+    g.announcement = announce.text;
   }
   const system = input.system as Record<string, unknown> | undefined;
   if (system && typeof system === 'object') {
@@ -173,6 +196,7 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
     failList: c.failList,
     groupFails: { ...c.groupFails },
     createWithoutId: c.createWithoutId,
+    refuse: [...c.refused],
     ...(sent ? { msgId: sent } : {}),
     ...(input.list === true
       ? {

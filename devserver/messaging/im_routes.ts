@@ -4,7 +4,8 @@ import { EnvelopeError, fail, ok, BAD_PARAMS } from '../envelope.ts';
 import { jsonBody, type RawReply, type Route, type RouteContext } from '../router.ts';
 import type { UserRecord } from '../state.ts';
 import type { Envelope } from '../types.ts';
-import { imControlOf, type GroupFailKind } from './im_switches.ts';
+import { imControlOf, type GroupFailKind, type RefusableAction } from './im_switches.ts';
+import { creditCoins } from '../profile/profile.ts';
 import { imHubOf, type ImSocketHub } from './im_socket.ts';
 import { KEFU_USER_ID, type Group, type ImWorld } from './im_world.ts';
 import { imWorldOf } from './im_worlds.ts';
@@ -87,6 +88,7 @@ function groupJson(ctx: RouteContext, g: Group) {
 
 /** Stores a message sent over HTTP and hands it to the socket hub for delivery. */
 function send(ctx: RouteContext): Envelope | RawReply {
+  refusal(ctx, 'send');
   const b = jsonBody(ctx);
   const type = intOf(b.conversationType) === 2 ? 2 : 1;
   const toId = intOf(b.toId);
@@ -159,6 +161,19 @@ function audience(
 
 const path = (p: string) => new RegExp(`^${p}$`);
 
+/** Throws the refusal a test switched on for this action. */
+function refusal(ctx: RouteContext, action: RefusableAction): void {
+  if (imControlOf(ctx.world).refused.has(action)) throw new EnvelopeError(fail('操作被拒绝', 500));
+}
+
+/** A SYSTEM frame about a group to its members. */
+function tellGroup(ctx: RouteContext, g: Group, fields: Record<string, unknown>): void {
+  hubOf(ctx)?.tell(
+    g.members.map((x) => x.userId),
+    { type: 'SYSTEM', success: true, content: '', groupId: g.groupId, ...fields },
+  );
+}
+
 export const imRoutes: Route[] = [
   {
     method: 'GET',
@@ -195,7 +210,10 @@ export const imRoutes: Route[] = [
     method: 'PUT',
     path: '/im/conversation/mute',
     auth: true,
-    handle: (ctx) => seatFlag(ctx, 'isMute'),
+    handle(ctx) {
+      refusal(ctx, 'mute');
+      return seatFlag(ctx, 'isMute');
+    },
   },
   {
     method: 'PUT',
@@ -227,6 +245,7 @@ export const imRoutes: Route[] = [
     path: path('/im/message/recall/(\\d+)'),
     auth: true,
     handle(ctx) {
+      refusal(ctx, 'recall');
       const m = messageOf(ctx, ctx.params[0]);
       if (m.fromUserId !== me(ctx).userId) return fail('只能撤回自己的消息', 403);
       m.status = 1;
@@ -332,12 +351,13 @@ export const imRoutes: Route[] = [
     path: '/im/group/member',
     auth: true,
     handle(ctx) {
+      refusal(ctx, 'member');
       const b = jsonBody(ctx);
       refuseIfSwitched(ctx, 'member', intOf(b.groupId));
-      // A member sets only the own do-not-disturb; everything else is a manager's.
-      const own =
-        intOf(b.userId) === me(ctx).userId && b.role === undefined && b.muted === undefined;
-      const g = own
+      const own = intOf(b.userId) === me(ctx).userId;
+      // A member sets only his own do-not-disturb; everything else is a manager's.
+      const onlyBell = own && b.role === undefined && b.muted === undefined;
+      const g = onlyBell
         ? memberGroup(ctx, String(intOf(b.groupId) ?? -1))
         : adminGroup(ctx, intOf(b.groupId) ?? -1);
       const m = g.members.find((x) => x.userId === intOf(b.userId));
@@ -437,9 +457,13 @@ export const imRoutes: Route[] = [
     path: '/im/groupchat/pin',
     auth: true,
     handle(ctx) {
+      refusal(ctx, 'pin');
       const b = jsonBody(ctx);
       const g = adminGroup(ctx, intOf(b.groupId) ?? -1);
-      g.pinnedMsgId = messageOf(ctx, String(b.msgId ?? '')).msgId;
+      const m = messageOf(ctx, String(b.msgId ?? ''));
+      if (m.conversationType !== 2 || m.toId !== g.groupId) return fail('消息不在该群', 400);
+      g.pinnedMsgId = m.msgId;
+      tellGroup(ctx, g, { action: 'MSG_PIN', msgId: m.msgId });
       return ok();
     },
   },
@@ -448,7 +472,10 @@ export const imRoutes: Route[] = [
     path: '/im/groupchat/unpin',
     auth: true,
     handle(ctx) {
-      adminGroup(ctx, intOf(jsonBody(ctx).groupId) ?? -1).pinnedMsgId = '';
+      refusal(ctx, 'unpin');
+      const g = adminGroup(ctx, intOf(jsonBody(ctx).groupId) ?? -1);
+      g.pinnedMsgId = '';
+      tellGroup(ctx, g, { action: 'MSG_UNPIN' });
       return ok();
     },
   },
@@ -457,8 +484,10 @@ export const imRoutes: Route[] = [
     path: '/im/groupchat/bottom',
     auth: true,
     handle(ctx) {
+      refusal(ctx, 'bottom');
       const m = messageOf(ctx, String(jsonBody(ctx).msgId ?? ''));
-      adminGroup(ctx, m.toId);
+      if (m.conversationType !== 2) return fail('消息不在群聊', 400);
+      tellGroup(ctx, adminGroup(ctx, m.toId), { action: 'MSG_BOTTOM', msgId: m.msgId });
       return ok();
     },
   },
@@ -467,14 +496,14 @@ export const imRoutes: Route[] = [
     path: path('/im/groupchat/message/(\\d+)'),
     auth: true,
     handle(ctx) {
+      refusal(ctx, 'delete');
       const m = messageOf(ctx, ctx.params[0]);
+      if (m.conversationType !== 2) return fail('消息不在群聊', 400);
       const g = adminGroup(ctx, m.toId);
       const list = im(ctx).messages;
       list.splice(list.indexOf(m), 1);
-      hubOf(ctx)?.tell(
-        g.members.map((x) => x.userId),
-        { type: 'SYSTEM', action: 'DELETE_MSG', msgId: m.msgId, groupId: g.groupId, content: '' },
-      );
+      if (g.pinnedMsgId === m.msgId) g.pinnedMsgId = '';
+      tellGroup(ctx, g, { action: 'DELETE_MSG', msgId: m.msgId });
       return ok();
     },
   },
@@ -693,6 +722,7 @@ function seatFlag(ctx: RouteContext, flag: 'isTop' | 'isMute'): Envelope {
 
 /** Moves coins for a group message; the amount is checked whole and positive. */
 function coins(ctx: RouteContext, sign: 1 | -1): Envelope {
+  refusal(ctx, sign > 0 ? 'reward' : 'deduct');
   const b = jsonBody(ctx);
   const amount = intOf(b.amount);
   if (amount === undefined || amount <= 0 || amount > 100_000) return BAD_PARAMS;
@@ -703,7 +733,19 @@ function coins(ctx: RouteContext, sign: 1 | -1): Envelope {
   if (sign > 0) {
     if (me(ctx).coinAmount < amount) return fail('璟衡币余额不足');
     me(ctx).coinAmount -= amount;
-    to.coinAmount += amount;
+    creditCoins(ctx.world, to.userId, amount, '群聊奖励');
+    m.extra = JSON.stringify({ ...extraObject(m.extra), rewardBi: rewardOf(m.extra) + amount });
   } else to.coinAmount = Math.max(0, to.coinAmount - amount);
   return ok();
 }
+
+function extraObject(text: string): Record<string, unknown> {
+  try {
+    const v: unknown = text ? JSON.parse(text) : {};
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+const rewardOf = (text: string) => intOf(extraObject(text).rewardBi) ?? 0;

@@ -19,7 +19,24 @@ export const noGroupFails = (): Record<GroupFailKind, GroupFail> => ({
 export type DropPoint = 'beforeStore' | 'beforeAck' | 'afterAck';
 export const DROP_POINTS: readonly string[] = ['now', 'beforeStore', 'beforeAck', 'afterAck'];
 
+/** Chat actions a test can have refused (code 500 "操作被拒绝"). */
+export const REFUSABLE = [
+  'recall',
+  'pin',
+  'unpin',
+  'bottom',
+  'delete',
+  'reward',
+  'deduct',
+  'member',
+  'mute',
+  'send',
+] as const;
+export type RefusableAction = (typeof REFUSABLE)[number];
+
 export class ImControl {
+  /** Actions answered with a refusal until switched back. */
+  refused = new Set<RefusableAction>();
   /** Planned cuts, each used once by the next chat frame of its user that reaches the point. */
   drops: Array<{ userId: number; at: DropPoint }> = [];
   /** CONNECT frames still to refuse. */

@@ -6,6 +6,7 @@ import type { ImMessage } from '#/features/messaging/api/im_message.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { isPending } from './chat_logic.ts';
+import { ShareCardBubble } from './share_card_bubble.tsx';
 import { LongPressTracker, type PressPoint } from './chat_long_press.ts';
 import { buildAtSpans, externalUrl } from './chat_text.ts';
 import styles from './chat_bubble.module.css';
@@ -27,6 +28,7 @@ export interface BubbleProps {
   onDelete: () => void;
   onLongPress: (at: PressPoint) => void;
   onAvatar: () => void;
+  onQuote?: () => void;
 }
 
 export function ChatBubble(p: BubbleProps) {
@@ -77,9 +79,14 @@ export function ChatBubble(p: BubbleProps) {
                   )}
                 </div>
                 {m.replyTo && (
-                  <div className={styles.quote}>
+                  <button
+                    type="button"
+                    className={styles.quote}
+                    data-testid="bubble-quote"
+                    onClick={p.onQuote}
+                  >
                     {m.replyTo.fromUserName}：{m.replyTo.isImage ? '[图片]' : m.replyTo.content}
-                  </div>
+                  </button>
                 )}
               </div>
               {chromed && (
@@ -112,6 +119,8 @@ export function ChatBubble(p: BubbleProps) {
 function BubbleContent({ message: m }: { message: ImMessage }) {
   if (m.msgType === 1 || m.msgType === 5 || m.msgType === 6)
     return <TextContent text={m.content} own={m.isSelf} />;
+  if (m.msgType === 7 || m.msgType === 8 || m.msgType === 9)
+    return <ShareCardBubble message={m} own={m.isSelf} />;
   const label: Record<number, string> = {
     2: '[图片]',
     3: '[视频]',
@@ -127,7 +136,7 @@ function BubbleContent({ message: m }: { message: ImMessage }) {
 
 function TextContent({ text, own }: { text: string; own: boolean }) {
   return (
-    <span className={`${styles.text} ${own ? styles.textOwn : styles.textPeer}`}>
+    <span className={`${styles.text} ${own ? styles.textOwn : styles.textPeer}`} data-selectable>
       {buildAtSpans(text).map((s, i) => {
         if (s.kind === 'plain') return s.text;
         if (s.kind === 'mention')

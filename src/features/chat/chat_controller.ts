@@ -691,6 +691,22 @@ export class ChatController implements ChatSendHost {
     if (m && isPending(msgId)) void this.sender.retryMessage(m);
   }
 
+  /** A recall the server accepted: the row becomes its notice. */
+  markRecalled(msgId: string): void {
+    if (!this.alive) return;
+    this.messages = this.messages.map((m) =>
+      m.msgId === msgId ? m.copyWith({ status: MSG_RECALLED }) : m,
+    );
+    this.changed();
+  }
+
+  /** The bell's look, switched before the server answers and put back when it refuses. */
+  setBellMuted(muted: boolean): void {
+    if (!this.alive) return;
+    this.bellMuted = muted;
+    this.changed();
+  }
+
   /** The failed message's "删除": gone from the list and from the delivery layer. */
   deleteLocal(msgId: string): void {
     if (msgId.startsWith('local-')) this.deps.outbox.discard(msgId.slice('local-'.length));

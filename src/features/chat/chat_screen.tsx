@@ -50,7 +50,8 @@ import {
   shouldShowTime,
   userDetailPath,
 } from './chat_logic.ts';
-import { showMessageMenu } from './chat_message_menu.ts';
+import { AnnouncementBar, PinnedBar } from './chat_group_bars.tsx';
+import { openMessageMenu, openQuote, toggleBell, unpinFromBar } from './chat_menu_wiring.ts';
 import styles from './chat_screen.module.css';
 import { showMentionSheet } from './mention_sheet.tsx';
 
@@ -162,15 +163,17 @@ export function ChatScreen(props: ChatRoute) {
               <AppIcon name="search" size={19} />
               {searching && <span className={styles.cross} />}
             </button>
-            {/* The bell shows the conversation's mute; toggling it comes with the group bars. */}
-            <span
-              role="img"
+            <button
+              type="button"
               className={`${styles.action} ${ctl.bellMuted ? styles.bellMuted : ''}`}
               aria-label={ctl.bellMuted ? '消息免打扰' : '消息提醒'}
+              aria-pressed={ctl.bellMuted}
+              data-testid="chat-bell"
+              onClick={() => toggleBell(ctl)}
             >
               <AppIcon name="bell" size={19} />
               {ctl.bellMuted && <span className={styles.cross} />}
-            </span>
+            </button>
             <button
               type="button"
               className={styles.action}
@@ -203,17 +206,12 @@ function GroupBarsAndBody({ ctl }: { ctl: ChatController }) {
   const g = info.state === 'hasData' ? info.data : undefined;
   return (
     <>
-      {g?.announcement && (
-        <div className={styles.announcement} data-testid="chat-announcement">
-          <AppIcon name="bell" size={14} />
-          <span>{g.announcement}</span>
-        </div>
-      )}
+      {g?.announcement && <AnnouncementBar text={g.announcement} />}
       {g?.pinnedContent && (
-        <div className={styles.pinned} data-testid="chat-pinned">
-          <span className={styles.pinnedLabel}>置顶</span>
-          <span className={styles.pinnedText}>{g.pinnedContent}</span>
-        </div>
+        <PinnedBar
+          text={g.pinnedContent}
+          onUnpin={ctl.myRole >= 1 ? () => void unpinFromBar(ctl) : undefined}
+        />
       )}
       <ChatBody ctl={ctl} muteAll={g?.muteAll ?? false} />
     </>
@@ -487,8 +485,9 @@ export function MessageList({
                     highlighted={ctl.highlightMsgId === m.msgId}
                     onRetry={m.status === -1 ? () => ctl.retryMessage(m.msgId) : undefined}
                     onDelete={() => ctl.deleteLocal(m.msgId)}
-                    onLongPress={(at) => showMessageMenu(m, at)}
+                    onLongPress={(at) => openMessageMenu(ctl, m, at)}
                     onAvatar={() => onOpen(userDetailPath(m, chat, ctl.mutedMembers))}
+                    onQuote={() => m.replyTo && openQuote(m.replyTo, onOpen)}
                   />
                 )}
               </div>

@@ -1,28 +1,19 @@
-// Sending a manual into one of the client's own chats. The conversation picker arrives with the
-// chat screens; until then the rules that do not need it are here and the rest says so.
+// Sending a manual's PDF when the caller already chose a friend (1) or a group (2): only the
+// conversation is picked.
+import { manualPdfMessage } from './share_card.ts';
+import { pickAndSend, type ShareContext } from './share_send.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 
-const KEPT_EXTENSIONS = ['.pdf', '.doc', '.docx', '.xls', '.xlsx', '.ppt', '.pptx'];
-
-/** The file name a shared manual gets in a chat. */
-export function sharedManualFileName(name: string): string {
-  const base = name.trim() || 'PDF 手册';
-  return KEPT_EXTENSIONS.some((e) => base.toLowerCase().endsWith(e)) ? base : `${base}.pdf`;
-}
-
-export async function pickConversationAndSendPdf(p: {
-  bookId: number | string;
-  conversationType: 1 | 2;
-  url: string;
-  name: string;
-}): Promise<void> {
+export async function pickConversationAndSendPdf(
+  ctx: ShareContext,
+  p: { bookId: number | string; conversationType: 1 | 2; url: string; name: string },
+): Promise<void> {
   if (!p.url) {
     showAppToast('暂无可分享的链接', { error: true });
     return;
   }
-  const fileName = sharedManualFileName(p.name);
-  console.info(
-    `[share] conversation picker not available yet (type ${p.conversationType}, ${fileName})`,
-  );
-  showAppToast('聊天分享即将上线');
+  const bookId = Number(p.bookId);
+  await pickAndSend(ctx, p.conversationType, [
+    manualPdfMessage(p.url, p.name, Number.isSafeInteger(bookId) ? bookId : 0),
+  ]);
 }

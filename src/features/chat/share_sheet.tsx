@@ -8,7 +8,7 @@ import {
   wxShareResultText,
   type WxShareResult,
 } from '#/core/platform/channels/wechat.ts';
-import type { AppStore } from '#/core/providers.ts';
+import type { ShareContext } from './share_send.ts';
 import { DocumentRouter } from '#/app/router/document_router.ts';
 import { pickConversationAndSendPdf } from './pick_conversation.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
@@ -128,10 +128,7 @@ function webHost(): string {
   }
 }
 
-export interface ShareContext {
-  store: AppStore;
-  isMounted: () => boolean;
-}
+export type { ShareContext } from './share_send.ts';
 
 /** The book's share data with a link, or null once the user has been told why there is none. */
 async function loadShareData(
@@ -183,7 +180,7 @@ async function shareBookToChat(
     }
   }
   if (ctx.isMounted())
-    await pickConversationAndSendPdf({ bookId, conversationType, url, name: bookName });
+    await pickConversationAndSendPdf(ctx, { bookId, conversationType, url, name: bookName });
 }
 
 export async function showBookShareSheet(

@@ -1,98 +1,76 @@
-// Sharing an item of the client into a chat or to WeChat. A chat share sends a share card; the
-// WeChat share of a knowledge base fetches the base's share link first. Tools share to chats only.
+// Putting content of other screens into a chat: a share card (question, knowledge base, tool),
+// or a manual's PDF as a file message, each sent over HTTP to a conversation the user picks. A
+// knowledge base may go to WeChat instead. A failed send keeps the picker open.
 import { brandApiProvider } from '#/features/catalog/api/brand_api.ts';
 import { WeixinShare } from '#/core/platform/channels/wechat.ts';
-import { pickConversationAndSendPdf } from './pick_conversation.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import {
-  bookShareTiles,
-  reportShareResult,
-  showShareSheet,
-  type ShareContext,
-} from './share_sheet.tsx';
+  manualPdfMessage,
+  shareCardMessage,
+  sharedManualFileName,
+  type ShareCardItem,
+} from './share_card.ts';
+import { pickAndSend } from './share_send.ts';
+import { reportShareResult, type ShareContext } from './share_sheet.tsx';
+import { showShareEntrySheet } from './share_to_chat_views.tsx';
 
-export interface ShareCardItem {
-  id: number;
-  kind: 'knowledge' | 'tool' | 'question';
-  description: string;
-  icon: string;
-  meta: Record<string, unknown>;
-  title: string;
-}
+export type { ShareCardItem } from './share_card.ts';
+export { shareCardPayload } from './share_card.ts';
 
-/** The share-card message a chat receives. */
-export function shareCardPayload(item: ShareCardItem): Record<string, unknown> {
-  return {
-    kind: item.kind,
-    id: item.id,
-    bizType: item.kind,
-    bizId: item.id,
-    title: item.title,
-    desc: item.description,
-    icon: item.icon,
-    say: '',
-    meta: item.meta,
-  };
-}
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-async function shareKnowledgeToWeChat(ctx: ShareContext, item: ShareCardItem): Promise<void> {
-  let data;
+async function shareKnowledgeToWeChat(
+  ctx: ShareContext,
+  item: ShareCardItem,
+  say: string,
+): Promise<void> {
   try {
-    data = await ctx.store.get(brandApiProvider).getKnowledgeShareData(item.id);
+    const data = await ctx.store.get(brandApiProvider).getKnowledgeShareData(item.id);
+    if (!ctx.isMounted()) return;
+    if (data.code !== 200 || !data.url) {
+      showAppToast(data.msg || '暂无可分享链接', { error: true });
+      return;
+    }
+    const result = await WeixinShare.instance.shareWebPage({
+      title: item.title,
+      description: say || item.description || '',
+      url: data.url,
+    });
+    if (ctx.isMounted()) reportShareResult(result);
   } catch (e) {
-    if (ctx.isMounted()) showAppToast(`分享失败：${String(e)}`, { error: true });
-    return;
+    if (ctx.isMounted()) showAppToast(`分享失败：${errorText(e)}`, { error: true });
   }
-  if (!ctx.isMounted()) return;
-  if (data.code !== 200 || !data.url) {
-    showAppToast(data.code !== 200 ? data.msg || '分享失败' : '暂无可分享链接', { error: true });
-    return;
-  }
-  const result = await WeixinShare.instance.shareWebPage({
-    title: item.title,
-    description: item.description,
-    url: data.url,
-  });
-  if (ctx.isMounted()) reportShareResult(result);
 }
-
-const chatTiles = bookShareTiles.filter((t) => t.key !== 'wechat');
-
-const SHARE_TITLES: Record<ShareCardItem['kind'], string> = {
-  knowledge: '分享知识库',
-  tool: '分享工具',
-  question: '分享问题',
-};
 
 export async function showShareToChatSheet(ctx: ShareContext, item: ShareCardItem): Promise<void> {
-  const knowledge = item.kind === 'knowledge';
-  const tile = await showShareSheet(
-    SHARE_TITLES[item.kind],
-    knowledge ? bookShareTiles : chatTiles,
-  );
-  if (!tile || !ctx.isMounted()) return;
-  if (tile.key === 'wechat') return shareKnowledgeToWeChat(ctx, item);
-  // The conversation picker arrives with the chat screens.
-  console.info(
-    `[share] share card for a chat not available yet: ${JSON.stringify(shareCardPayload(item))}`,
-  );
-  showAppToast('聊天分享即将上线');
+  const entry = await showShareEntrySheet(item.kind, item.title, item.description ?? '');
+  if (!entry || !ctx.isMounted()) return;
+  if (item.kind === 'knowledge' && entry.target === 0)
+    return shareKnowledgeToWeChat(ctx, item, entry.say);
+  await pickAndSend(ctx, entry.target, [shareCardMessage(item, entry.say)]);
 }
 
-/** Sends a manual's PDF address into a chat the user picks; nothing for an empty address. */
+/** A manual's PDF with a few optional words: the words go first as a text of their own. */
 export async function sharePdfManualToChat(
   ctx: ShareContext,
   bookId: number,
   url: string,
   title: string,
 ): Promise<void> {
-  if (!url) return;
-  const tile = await showShareSheet('分享到聊天', chatTiles);
-  if (!tile || !ctx.isMounted()) return;
-  await pickConversationAndSendPdf({
-    bookId,
-    conversationType: tile.key === 'group' ? 2 : 1,
-    url,
-    name: title,
-  });
+  if (!url) {
+    showAppToast('暂无可分享的链接', { error: true });
+    return;
+  }
+  const entry = await showShareEntrySheet(
+    'pdf',
+    sharedManualFileName(title),
+    'PDF 手册 · 点击可在线查看',
+  );
+  if (!entry || !ctx.isMounted()) return;
+  const file = manualPdfMessage(url, title, bookId);
+  await pickAndSend(
+    ctx,
+    entry.target,
+    entry.say ? [{ content: entry.say, msgType: 1 }, file] : [file],
+  );
 }

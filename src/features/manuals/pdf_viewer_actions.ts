@@ -96,7 +96,7 @@ export async function sharePdf(c: PdfActionContext, conversationType: 1 | 2): Pr
   if (c.readOnly) return;
   const url = await resolveShareUrl(c);
   if (!url || !c.isMounted()) return;
-  await pickConversationAndSendPdf({
+  await pickConversationAndSendPdf(c, {
     bookId: shareBookIdOf(c),
     conversationType,
     url,

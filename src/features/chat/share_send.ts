@@ -1,0 +1,50 @@
+// Sending a share: the picker opens and each message goes over HTTP, in order, to the picked
+// conversation. A failure is only logged and keeps the picker open; a retry sends what is left.
+import type { AppStore } from '#/core/providers.ts';
+import { userInfoProvider } from '#/features/account/api/auth_api.ts';
+import { imApiProvider } from '#/features/messaging/api/im_api.ts';
+import type { ImConversation } from '#/features/messaging/api/im_conversation.ts';
+import { showAppToast } from '#/kit/app_toast.ts';
+import type { ShareSend } from './share_card.ts';
+import { showTargetPicker } from './share_to_chat_views.tsx';
+
+export interface ShareContext {
+  store: AppStore;
+  isMounted: () => boolean;
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Sends one message of a share; false (after the log-only toast) when it failed. */
+async function sendOne(ctx: ShareContext, to: ImConversation, m: ShareSend): Promise<boolean> {
+  try {
+    const me = await ctx.store.get(userInfoProvider);
+    await ctx.store.get(imApiProvider).sendMessage({
+      content: m.content,
+      conversationType: to.type,
+      msgType: m.msgType,
+      toId: to.targetId,
+      extra: m.extra,
+      myUserId: me?.userId,
+    });
+    return true;
+  } catch (e) {
+    if (ctx.isMounted()) showAppToast(`分享失败：${errorText(e)}`, { error: true });
+    return false;
+  }
+}
+
+/** The picker, sending `messages` in order to the picked row; a message that went stays sent. */
+export async function pickAndSend(
+  ctx: ShareContext,
+  type: number,
+  messages: readonly ShareSend[],
+): Promise<void> {
+  let next = 0;
+  const picked = await showTargetPicker(type, async (to) => {
+    for (; next < messages.length; next++)
+      if (!(await sendOne(ctx, to, messages[next]))) return false;
+    return true;
+  });
+  if (picked && ctx.isMounted()) showAppToast('分享成功');
+}
