@@ -45,6 +45,7 @@ import {
   shouldShowTime,
   userDetailPath,
 } from './chat_logic.ts';
+import { ChatMediaScope } from './chat_media_content.tsx';
 import { showMessageMenu } from './chat_message_menu.ts';
 import styles from './chat_screen.module.css';
 
@@ -264,7 +265,9 @@ function ChatBody({ ctl, muteAll }: { ctl: ChatController; muteAll: boolean }) {
             <span className={styles.ring} aria-label="加载中" />
           </div>
         ) : (
-          <MessageList ctl={ctl} onOpen={(to) => void router.push(to)} />
+          <ChatMediaScope messages={() => ctl.messages} open={(to) => void router.push(to)}>
+            <MessageList ctl={ctl} onOpen={(to) => void router.push(to)} />
+          </ChatMediaScope>
         )}
       </div>
       <div

@@ -1,0 +1,174 @@
+// The image and video bubbles. A picture's ratio is learnt once per address for the process; a
+// network picture is decoded at twice its box width, never at its full size. A video without a
+// thumbnail gets one made from its stream, once per address.
+import { useEffect, useState } from 'react';
+import { isLocalPath } from '#/core/platform/local_files.ts';
+import { videoFrameJpeg } from '#/core/platform/video_frames.ts';
+import type { ImMessage } from '#/features/messaging/api/im_message.ts';
+import { StrokeGlyph } from '#/kit/stroke_glyph.tsx';
+import { pictureSrc } from './chat_gallery.ts';
+import { consumeRecentLongPress } from './chat_long_press.ts';
+import { imageBoxSize } from './chat_media_logic.ts';
+import { decodeAtWidth, type DecodedPicture } from './chat_picture_decode.ts';
+import styles from './chat_media.module.css';
+
+const ratioCache = new Map<string, number>();
+
+/** A learnt ratio, for the list's size estimates. */
+export const knownRatio = (address: string) => ratioCache.get(address);
+
+type Load =
+  { state: 'loading' } | { state: 'ready'; picture: DecodedPicture } | { state: 'failed' };
+
+export function ChatImageBubble(p: { address: string; local: boolean; onTap: () => void }) {
+  const [ratio, setRatio] = useState<number | undefined>(() => ratioCache.get(p.address));
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const box = imageBoxSize(ratio);
+  const decodeWidth = Math.round(box.width * 2);
+
+  useEffect(() => {
+    let live = true;
+    setRatio(ratioCache.get(p.address));
+    const src = pictureSrc(p.address, p.local);
+    if (!src) {
+      setLoad({ state: 'failed' });
+      return;
+    }
+    setLoad({ state: 'loading' });
+    let held: DecodedPicture | undefined;
+    void decodeAtWidth(src, p.local ? undefined : decodeWidth).then(
+      (picture) => {
+        if (!live) return picture.release();
+        held = picture;
+        const r = picture.naturalWidth / picture.naturalHeight;
+        ratioCache.set(p.address, r);
+        setRatio(r);
+        setLoad({ state: 'ready', picture });
+      },
+      () => live && setLoad({ state: 'failed' }),
+    );
+    return () => {
+      live = false;
+      held?.release();
+    };
+    // The decode width follows the ratio learnt by this very decode: only the address restarts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [p.address, p.local]);
+
+  return (
+    <button
+      type="button"
+      className={styles.imageBox}
+      style={{ width: box.width, height: box.height }}
+      data-testid="image-bubble"
+      data-state={load.state}
+      aria-label="图片"
+      onClick={() => {
+        if (!consumeRecentLongPress()) p.onTap();
+      }}
+    >
+      {load.state === 'ready' && <PictureView picture={load.picture} />}
+      {load.state === 'failed' && <BrokenImage />}
+    </button>
+  );
+}
+
+function PictureView({ picture }: { picture: DecodedPicture }) {
+  const [shown, setShown] = useState(picture.immediate);
+  useEffect(() => {
+    if (shown) return;
+    const id = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(id);
+  }, [shown]);
+  return (
+    <span
+      className={`${styles.picture} ${shown ? styles.pictureShown : ''}`}
+      ref={(el) => {
+        if (el && picture.element.parentNode !== el) el.replaceChildren(picture.element);
+      }}
+    />
+  );
+}
+
+export function BrokenImage() {
+  return (
+    <span className={styles.broken}>
+      <StrokeGlyph size={28} label="图片加载失败">
+        <path d="M3 11.5V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v5l-3.5 2.5L14 10l-3.5 3L7 10.5Z" />
+        <circle cx={8.5} cy={6.8} r={1.3} />
+        <path d="M21 14v5a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-4.2l4-1.8 3.5 2.5L14 13l3.5 2.5Z" />
+      </StrokeGlyph>
+    </span>
+  );
+}
+
+// ---- video ----
+
+const thumbCache = new Map<string, string>();
+
+/** `_extractVideoThumb`: a JPEG frame of a video, or null when the input is empty or unreadable. */
+export async function extractVideoThumb(address: string): Promise<Blob | null> {
+  if (!address) return null;
+  const local = isLocalPath(address);
+  const src = pictureSrc(address, local);
+  if (!src) return null;
+  return videoFrameJpeg(src, { remote: !local, quality: 0.5 });
+}
+
+export function VideoBubble(p: { message: ImMessage; onTap: () => void }) {
+  const m = p.message;
+  const [generated, setGenerated] = useState(() => thumbCache.get(m.content) ?? '');
+  const [tried] = useState(() => ({ started: false }));
+  const [thumbFailed, setThumbFailed] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    if (tried.started || m.status === 0 || m.thumbnail || !m.content.startsWith('http')) return;
+    const cached = thumbCache.get(m.content);
+    if (cached) {
+      setGenerated(cached);
+      return;
+    }
+    tried.started = true;
+    void extractVideoThumb(m.content).then((blob) => {
+      if (!blob) return;
+      const url = URL.createObjectURL(blob);
+      thumbCache.set(m.content, url);
+      if (live) setGenerated(url);
+    });
+    return () => {
+      live = false;
+    };
+  }, [m.content, m.status, m.thumbnail, tried]);
+
+  const thumb = m.thumbnail || generated;
+  const src = !thumb
+    ? ''
+    : thumb.startsWith('http') || thumb.startsWith('blob:')
+      ? thumb
+      : pictureSrc(thumb, true);
+  return (
+    <button
+      type="button"
+      className={styles.videoBox}
+      data-testid="video-bubble"
+      data-thumb={src ? '1' : '0'}
+      aria-label="视频"
+      onClick={() => {
+        if (!consumeRecentLongPress()) p.onTap();
+      }}
+    >
+      {src && !thumbFailed && (
+        <img className={styles.videoThumb} src={src} alt="" onError={() => setThumbFailed(true)} />
+      )}
+      <span className={styles.play}>
+        <StrokeGlyph size={26} strokeWidth={0}>
+          <path
+            d="M9 6.8v10.4a1 1 0 0 0 1.5.9l8.2-5.2a1 1 0 0 0 0-1.8l-8.2-5.2A1 1 0 0 0 9 6.8Z"
+            fill="#fff"
+          />
+        </StrokeGlyph>
+      </span>
+    </button>
+  );
+}
