@@ -4,6 +4,14 @@ import type { ImSocketHub } from './im_socket.ts';
 import { DROP_POINTS, imControlOf, type DropPoint } from './im_switches.ts';
 import { imWorldOf } from './im_worlds.ts';
 
+/** A media message's fields (`fileName`, `fileSize`, `duration`, `thumbnail`, …) as the wire's text. */
+function peerExtra(v: unknown): string {
+  if (v === undefined) return '';
+  if (!v || typeof v !== 'object' || Array.isArray(v))
+    throw new Error('peer.extra: expected an object');
+  return JSON.stringify(v);
+}
+
 /** A user named by user name, phone or id. */
 function userIdOf(world: World, v: unknown): number {
   if (typeof v === 'number' && Number.isInteger(v)) return v;
@@ -38,7 +46,7 @@ export interface ImControlReport {
  * Applies one control call: `drop {user, at}` (at "now", "beforeStore", "beforeAck" or
  * "afterAck"; `times` plans that many), `stall {user}`, `refuseConnect n`, `otherDevice {user}`,
  * `loseSendReplies n`, `officialFail`, `refuseTop`, `refuseDelete` and `failList` (true or false),
- * `peer {from, toId, type?, msgType?, content}`, `system {user, action?, …fields}` (a SYSTEM frame
+ * `peer {from, toId, type?, msgType?, content, extra?}`, `system {user, action?, …fields}` (a SYSTEM frame
  * to the user's connections, `success` true unless given), `reset: true`; `list: true` adds every
  * stored message to the report, the seeded history first with `seeded: true`.
  */
@@ -92,7 +100,7 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
       conversationType: type,
       msgType: typeof peer.msgType === 'number' ? peer.msgType : 1,
       content: typeof peer.content === 'string' ? peer.content : '',
-      extra: '',
+      extra: peerExtra(peer.extra),
     });
     hub.deliver(stored);
     sent = stored.msgId;

@@ -239,6 +239,9 @@ const AddFriendScreen = lazyScreen<object, ImScreens>(imScreens, 'AddFriendScree
 const NewFriendScreen = lazyScreen<object, ImScreens>(imScreens, 'NewFriendScreen');
 
 const ChatScreen = lazy(() => import('#/features/chat/chat_route.tsx'));
+const ChatVideoPlayerScreen = lazy(async () => ({
+  default: (await import('#/features/chat/chat_route.tsx')).ChatVideoDoor,
+}));
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
   HomeShell: () => <HomeShell />,
@@ -413,6 +416,12 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
     <ChatScreen {...(a as unknown as import('#/features/chat/chat_controller.ts').ChatRoute)} />
   ),
   QuestionDetailScreen: (a) => <QuestionDetailScreen id={Number(a.id) || 0} />,
+  ChatVideoPlayerScreen: (a) => (
+    <ChatVideoPlayerScreen
+      url={typeof a.url === 'string' ? a.url : ''}
+      title={typeof a.title === 'string' ? a.title : null}
+    />
+  ),
 };
 
 export function buildScreen(pathname: string, args: RouteArgs): ReactElement {
