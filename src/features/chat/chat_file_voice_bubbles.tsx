@@ -1,6 +1,7 @@
 // The file bubble (badge, name, size, download progress and its failure) and the voice content
 // (bars and seconds in a box that grows with the clip).
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useMounted } from '#/kit/latest.ts';
 import type { ImMessage } from '#/features/messaging/api/im_message.ts';
 import { consumeRecentLongPress } from './chat_long_press.ts';
 import { showImagePreview } from './chat_gallery.ts';
@@ -23,7 +24,7 @@ export function FileBubble(p: { message: ImMessage; open: (location: string) => 
   const name = fileDisplayName(m);
   const ext = badgeExt(name);
   const size = formatBytes(m.fileSize);
-  const alive = useRef(true);
+  const alive = useMounted();
   const [state, setState] = useState<FileOpenState>({
     downloading: false,
     progress: 0,
@@ -33,16 +34,10 @@ export function FileBubble(p: { message: ImMessage; open: (location: string) => 
     () =>
       new FileOpener(
         browserFileOpenDeps(),
-        () => alive.current,
+        () => alive.value,
         (s) => setState(s),
       ),
   );
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const tap = () => {
     if (consumeRecentLongPress()) return;

@@ -1,7 +1,7 @@
 // The image and video bubbles. A picture's ratio is learnt once per address for the process; a
 // network picture is decoded at twice its box width, never at its full size. A video without a
 // thumbnail gets one made from its stream, once per address.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { isLocalPath } from '#/core/platform/local_files.ts';
 import { videoFrameJpeg } from '#/core/platform/video_frames.ts';
 import type { ImMessage } from '#/features/messaging/api/im_message.ts';
@@ -21,31 +21,30 @@ type Load =
   { state: 'loading' } | { state: 'ready'; picture: DecodedPicture } | { state: 'failed' };
 
 export function ChatImageBubble(p: { address: string; local: boolean; onTap: () => void }) {
-  const [ratio, setRatio] = useState<number | undefined>(() => ratioCache.get(p.address));
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const box = imageBoxSize(ratio);
+  const [result, setResult] = useState<{ address: string; load: Load } | null>(null);
+  const src = pictureSrc(p.address, p.local);
+  // An empty address or a file that is gone is broken at once, never a spinner for ever.
+  const load: Load = !src
+    ? { state: 'failed' }
+    : result?.address === p.address
+      ? result.load
+      : { state: 'loading' };
+  const box = imageBoxSize(ratioCache.get(p.address));
   const decodeWidth = Math.round(box.width * 2);
 
   useEffect(() => {
+    if (!src) return;
     let live = true;
-    setRatio(ratioCache.get(p.address));
-    const src = pictureSrc(p.address, p.local);
-    if (!src) {
-      setLoad({ state: 'failed' });
-      return;
-    }
-    setLoad({ state: 'loading' });
     let held: DecodedPicture | undefined;
+    const address = p.address;
     void decodeAtWidth(src, p.local ? undefined : decodeWidth).then(
       (picture) => {
         if (!live) return picture.release();
         held = picture;
-        const r = picture.naturalWidth / picture.naturalHeight;
-        ratioCache.set(p.address, r);
-        setRatio(r);
-        setLoad({ state: 'ready', picture });
+        ratioCache.set(address, picture.naturalWidth / picture.naturalHeight);
+        setResult({ address, load: { state: 'ready', picture } });
       },
-      () => live && setLoad({ state: 'failed' }),
+      () => live && setResult({ address, load: { state: 'failed' } }),
     );
     return () => {
       live = false;
@@ -53,7 +52,7 @@ export function ChatImageBubble(p: { address: string; local: boolean; onTap: () 
     };
     // The decode width follows the ratio learnt by this very decode: only the address restarts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [p.address, p.local]);
+  }, [src, p.address, p.local]);
 
   return (
     <button
@@ -117,29 +116,27 @@ export async function extractVideoThumb(address: string): Promise<Blob | null> {
 
 export function VideoBubble(p: { message: ImMessage; onTap: () => void }) {
   const m = p.message;
-  const [generated, setGenerated] = useState(() => thumbCache.get(m.content) ?? '');
-  const [tried] = useState(() => ({ started: false }));
+  const [, setMade] = useState(0);
+  // One extraction per bubble at most, and none once any bubble has one for the address.
+  const started = useRef(false);
   const [thumbFailed, setThumbFailed] = useState(false);
+  const generated = thumbCache.get(m.content) ?? '';
 
   useEffect(() => {
+    if (started.current || m.status === 0 || m.thumbnail || !m.content.startsWith('http')) return;
+    if (thumbCache.has(m.content)) return;
+    started.current = true;
     let live = true;
-    if (tried.started || m.status === 0 || m.thumbnail || !m.content.startsWith('http')) return;
-    const cached = thumbCache.get(m.content);
-    if (cached) {
-      setGenerated(cached);
-      return;
-    }
-    tried.started = true;
-    void extractVideoThumb(m.content).then((blob) => {
+    const address = m.content;
+    void extractVideoThumb(address).then((blob) => {
       if (!blob) return;
-      const url = URL.createObjectURL(blob);
-      thumbCache.set(m.content, url);
-      if (live) setGenerated(url);
+      thumbCache.set(address, URL.createObjectURL(blob));
+      if (live) setMade((n) => n + 1);
     });
     return () => {
       live = false;
     };
-  }, [m.content, m.status, m.thumbnail, tried]);
+  }, [m.content, m.status, m.thumbnail]);
 
   const thumb = m.thumbnail || generated;
   const src = !thumb

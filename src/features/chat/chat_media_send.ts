@@ -181,7 +181,7 @@ export class ChatMediaSender {
     try {
       return await this.d.upload(this.file(path));
     } catch (e) {
-      throw new Error(uploadErrorText(e));
+      throw new Error(uploadErrorText(e), { cause: e });
     }
   }
 

@@ -1,6 +1,6 @@
 // `_VoiceRecordBtn`: press to record, release to send, slide up more than 80 px to cancel. The
 // pointer is captured, so the finger may leave the button; the feedback panel floats above it.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { localFiles } from '#/core/platform/local_files.ts';
 import { getPermissions } from '#/core/platform/permissions.ts';
 import { tempAudioFiles, VOICE_RECORD_CONFIG, WavRecorder } from '#/core/platform/wav_recorder.ts';
@@ -65,12 +65,10 @@ export function browserVoiceRecordingDeps(
 export function VoiceRecordButton({ recording }: { recording: VoiceRecording }) {
   useSyncExternalStore(recording.subscribe, recording.getVersion);
   const press = useRef<{ y: number; id: number } | null>(null);
-  const [, redraw] = useState(0);
   const signal = recording.releaseSignal;
   // A permission prompt came between press and release: that release does nothing.
   useEffect(() => {
     press.current = null;
-    redraw((n) => n + 1);
   }, [signal]);
   useEffect(() => () => recording.dispose(), [recording]);
 
