@@ -56,6 +56,10 @@ const demoQueries: Record<string, Array<string | (() => string)>> = {
     `type=1&toId=101&name=${q('李华')}`,
     'type=2&toId=601',
   ],
+  '/chat/video': [
+    () => `url=${q(`${devserverOrigin(0)}/files/videos/landscape.webm`)}&title=${q('泵房.webm')}`,
+    () => `url=${q(`${devserverOrigin(0)}/files/videos/broken.webm`)}`,
+  ],
   '/community/market': ['id=7001', 'id=8001', 'id=0'],
   '/community/sale': ['id=5001', 'id=5003'],
   '/community/question': ['id=3001', 'id=3026', 'id=3028', 'id=0'],

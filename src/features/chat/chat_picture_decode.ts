@@ -92,10 +92,12 @@ async function viaBitmap(src: string, width: number): Promise<DecodedPicture> {
   };
 }
 
+/** Off only in the benchmark, which compares against decoding every picture at full size. */
+export const pictureDecoding = { atDrawnWidth: true };
+
 /** A local picture (no width) is drawn from its file as it is. */
 export function decodeAtWidth(src: string, width: number | undefined): Promise<DecodedPicture> {
-  return width === undefined || src.startsWith('blob:') ? viaImg(src) : viaBitmap(src, width);
+  return width === undefined || src.startsWith('blob:') || !pictureDecoding.atDrawnWidth
+    ? viaImg(src)
+    : viaBitmap(src, width);
 }
-
-/** The full-size decode, for comparison in the benchmark. */
-export const decodeFullSize = (src: string) => viaImg(src);

@@ -1,0 +1,137 @@
+// Benchmark page: the chat's history list over n picture messages (camera-sized pictures from the
+// local server), scrolled from the newest to the oldest, with pictures decoded at their drawn
+// width or at full size. Reports every frame's duration and the most decoded pixels held at once.
+import { createRoot } from 'react-dom/client';
+import { ValueNotifier } from '../../src/core/value_notifier.ts';
+import { ImMessage } from '../../src/features/messaging/api/im_message.ts';
+import { ImMyGroupRole } from '../../src/features/messaging/api/im_records.ts';
+import type { OutboxEntry } from '../../src/features/messaging/im_outbox.ts';
+import { ChatController, type ChatDeps } from '../../src/features/chat/chat_controller.ts';
+import {
+  decodedPictureBytes,
+  pictureDecoding,
+  resetDecodedPeak,
+} from '../../src/features/chat/chat_picture_decode.ts';
+import { MessageList } from '../../src/features/chat/chat_screen.tsx';
+
+const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
+
+export interface ImagesRun {
+  frames: number[];
+  peakBytes: number;
+  ready: number;
+  count: number;
+}
+
+function history(n: number, origin: string, round: number): ImMessage[] {
+  const end = Date.UTC(2026, 2, 7, 12, 0, 0);
+  return Array.from({ length: n }, (_, i) =>
+    ImMessage.fromJson(
+      {
+        msgId: String(2_000_000 + i),
+        fromUserId: i % 2 ? 100 : 101,
+        fromUserName: i % 2 ? '张工' : '李华',
+        toId: 101,
+        conversationType: 1,
+        msgType: 2,
+        // A new address each round: nothing comes from the previous round's cache.
+        content: `${origin}/files/chat/bench-${i}.png?r=${round}`,
+        sendTime: new Date(end - (n - i) * 60_000).toISOString().slice(0, 19).replace('T', ' '),
+      },
+      100,
+    ),
+  );
+}
+
+const source = { listen: () => () => {} };
+
+function deps(all: ImMessage[]): ChatDeps {
+  return {
+    api: () =>
+      ({
+        fetchMessages: async (q: { lastMsgId?: string; pageSize: number }) => {
+          const end = q.lastMsgId ? all.findIndex((m) => m.msgId === q.lastMsgId) : all.length;
+          return all.slice(Math.max(0, end - q.pageSize), end).reverse();
+        },
+        getMyGroupRole: async () => ImMyGroupRole.assumedMember,
+        getGroupInfo: async () => undefined,
+        clearUnread: async () => {},
+        openOfficialGroup: async () => null,
+      }) as never,
+    apiV2: () => ({ getUserDetail: async () => ({}) }),
+    store: {
+      value: { conversations: [] },
+      setCurrentChat: () => {},
+      clearUnread: () => {},
+      loadCachedMessages: async () => [],
+      saveCachedMessages: async () => {},
+      clearCachedMessages: async () => {},
+      setConversationPeer: () => {},
+      syncConversations: async () => {},
+      onNewMessage: () => {},
+    },
+    outbox: Object.assign(new ValueNotifier<readonly OutboxEntry[]>([]), { retry: () => {} }),
+    incoming: source,
+    system: source,
+    status: source,
+    currentUser: async () => ({ userId: 100, displayName: '张工', avatar: '' }),
+    ensureConnected: () => {},
+    invalidateGroupInfo: () => {},
+    invalidateConversations: () => {},
+    toast: () => {},
+    snack: () => {},
+    confirm: async () => false,
+    dissolvedNotice: async () => {},
+    leave: () => {},
+    afterFrame: (fn) => requestAnimationFrame(() => fn()),
+    later: (fn, ms) => void setTimeout(fn, ms),
+    log: () => {},
+  } as ChatDeps;
+}
+
+/** Waits until the pictures on screen have settled (decoded or failed). */
+async function settle(host: HTMLElement): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (!host.querySelector('[data-testid="image-bubble"][data-state="loading"]')) return;
+    await nextFrame();
+  }
+}
+
+async function run(n: number, origin: string, atDrawnWidth: boolean, round: number) {
+  pictureDecoding.atDrawnWidth = atDrawnWidth;
+  const host = document.getElementById('root')!;
+  const root = createRoot(host);
+  const ctl = new ChatController(
+    { type: 1, toId: 101, name: '', avatar: '', jumpTo: '' },
+    deps(history(n, origin, round)),
+  );
+  const draw = () => root.render(<MessageList ctl={ctl} onOpen={() => {}} />);
+  draw();
+  const off = ctl.subscribe(draw);
+  const t0 = performance.now();
+  await ctl.start();
+  while (!host.querySelector('[data-testid="image-bubble"]')) await nextFrame();
+  await settle(host);
+  const ready = performance.now() - t0;
+  resetDecodedPeak();
+  const el = host.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
+  const frames: number[] = [];
+  let last = await nextFrame();
+  // A finger's pace: a screen's height every few frames, older pages loading on the way.
+  while (ctl.hasMore || ctl.loadingMore || el.scrollTop > 0) {
+    el.scrollTop -= 160;
+    const t = await nextFrame();
+    frames.push(t - last);
+    last = t;
+    if (frames.length > 20_000) break;
+  }
+  await settle(host);
+  const peakBytes = decodedPictureBytes().peak;
+  off();
+  ctl.leave();
+  root.unmount();
+  return { frames, peakBytes, ready, count: ctl.messages.length } satisfies ImagesRun;
+}
+
+Object.assign(window, { chatImagesBench: { run } });
+document.body.dataset.ready = '1';
