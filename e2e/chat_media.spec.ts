@@ -64,14 +64,19 @@ test('pictures take their shape; the gallery opens on the tapped one and swipes 
   await expect(viewer).toBeVisible();
   await expect(page.getByTestId('image-viewer-counter')).toHaveText('3 / 6');
   await page.screenshot({ path: shots('gallery') });
-  const box = (await viewer.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
-  await page.mouse.up();
+  // One finger across the page, as the phone gets it.
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, points: Array<{ x: number; y: number }>) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type: type as 'touchStart',
+      touchPoints: points.map((p, id) => ({ ...p, id })),
+    });
+  await touch('touchStart', [{ x: 320, y: 420 }]);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', [{ x: 320 - 30 * i, y: 420 }]);
+  await touch('touchEnd', []);
   await expect(page.getByTestId('image-viewer-counter')).toHaveText('4 / 6');
-  await page.getByRole('button', { name: '关闭' }).click();
+  const close = (await page.getByRole('button', { name: '关闭' }).boundingBox())!;
+  await page.touchscreen.tap(close.x + close.width / 2, close.y + close.height / 2);
   await expect(viewer).toHaveCount(0);
 });
 
@@ -143,7 +148,15 @@ test('a wide video opens its player and turns landscape in fullscreen; a failing
   await expect(screen).toHaveAttribute('data-stage', 'native');
   const controls = screen.getByTestId('video-controls');
   await page.screenshot({ path: shots('player') });
-  if ((await controls.getAttribute('data-hidden')) !== null) await controls.click();
+  // A tap shows the controls (a first tap may only hide them).
+  const box = (await controls.boundingBox())!;
+  const tap = () => page.touchscreen.tap(box.x + box.width * 0.7, box.y + box.height * 0.3);
+  if ((await controls.getAttribute('data-hidden')) === null) {
+    await tap();
+    await expect(controls).toHaveAttribute('data-hidden', 'true');
+  }
+  await tap();
+  await expect(controls).not.toHaveAttribute('data-hidden', /.*/);
   await controls.getByRole('button', { name: '全屏' }).click();
   await expect(page.locator('html')).toHaveAttribute('data-orientation', 'landscape');
   await expect(page.getByTestId('video-fullscreen')).toContainText('泵房异响.webm');

@@ -1,6 +1,7 @@
 // Decoding a chat picture at the width it is drawn at. A network picture is fetched and decoded
-// straight to `width` (its aspect kept), so a long conversation holds small bitmaps rather than
-// camera-sized ones. A host that refuses CORS still gets a plain, full-size <img>.
+// straight to `width` (its aspect kept) in a worker, so a long conversation holds small bitmaps
+// rather than camera-sized ones and scrolling never waits for a decode. A host that refuses CORS
+// still gets a plain, full-size <img>.
 
 export interface DecodedPicture {
   readonly element: HTMLElement;
@@ -54,20 +55,33 @@ async function viaImg(src: string): Promise<DecodedPicture> {
   };
 }
 
-async function viaBitmap(src: string, width: number): Promise<DecodedPicture> {
-  let res: Response;
-  try {
-    res = await fetch(src, { mode: 'cors', credentials: 'omit' });
-  } catch {
-    return viaImg(src);
+type Reply = { id: number; bitmap?: ImageBitmap; status?: number; cors?: boolean; error?: string };
+
+let worker: Worker | null = null;
+let nextId = 1;
+const waiting = new Map<number, (r: Reply) => void>();
+
+function decodeWorker(): Worker {
+  if (!worker) {
+    worker = new Worker(new URL('./chat_picture_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (e: MessageEvent<Reply>) => {
+      const done = waiting.get(e.data.id);
+      waiting.delete(e.data.id);
+      done?.(e.data);
+    };
   }
-  if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  const blob = await res.blob();
-  const bitmap = await createImageBitmap(blob, {
-    resizeWidth: Math.max(1, width),
-    resizeQuality: 'medium',
-    imageOrientation: 'from-image',
+  return worker;
+}
+
+async function viaBitmap(src: string, width: number): Promise<DecodedPicture> {
+  const id = nextId++;
+  const reply = await new Promise<Reply>((resolve) => {
+    waiting.set(id, resolve);
+    decodeWorker().postMessage({ id, src: new URL(src, document.baseURI).href, width });
   });
+  if (reply.cors) return viaImg(src);
+  const bitmap = reply.bitmap;
+  if (!bitmap) throw new Error(reply.error ?? 'decode failed');
   const canvas = document.createElement('canvas');
   const w = bitmap.width;
   const h = bitmap.height;
