@@ -35,7 +35,7 @@ try {
       if (r.count !== COUNT) throw new Error(`scrolled through ${r.count} messages only`);
     const long = (r: ImagesRun) => r.frames.filter((f) => f > 50).length;
     const line = (name: string, r: ImagesRun) =>
-      `${name}: peak decoded ${mb(r.peakBytes)}, ${r.frames.length} frames, median ${median(r.frames).toFixed(1)} ms, ${long(r)} over 50 ms (longest ${Math.max(...r.frames).toFixed(1)} ms)`;
+      `${name}: peak decoded ${mb(r.peakBytes)}, ${r.frames.length} frames, median ${median(r.frames).toFixed(1)} ms, ${long(r)} over 50 ms (longest ${Math.max(...r.frames).toFixed(1)} ms${long(r) ? `; at ${r.longAt.join(', ')}` : ''})`;
     console.log(
       `[bench] chat images (${COUNT} picture messages): ${line('at drawn width', drawn)}; ${line('at full size', full)}; ` +
         `memory ratio ${(drawn.peakBytes / full.peakBytes).toFixed(3)} (target ≤ 0.25), long frames at drawn width ${long(drawn)} (target 0)`,

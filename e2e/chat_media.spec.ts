@@ -75,8 +75,8 @@ test('pictures take their shape; the gallery opens on the tapped one and swipes 
   for (let i = 1; i <= 8; i++) await touch('touchMove', [{ x: 320 - 30 * i, y: 420 }]);
   await touch('touchEnd', []);
   await expect(page.getByTestId('image-viewer-counter')).toHaveText('4 / 6');
-  const close = (await page.getByRole('button', { name: '关闭' }).boundingBox())!;
-  await page.touchscreen.tap(close.x + close.width / 2, close.y + close.height / 2);
+  // A tap lifted from the picture closes it.
+  await page.touchscreen.tap(195, 420);
   await expect(viewer).toHaveCount(0);
 });
 

@@ -21,6 +21,7 @@ export interface ImagesRun {
   peakBytes: number;
   ready: number;
   count: number;
+  longAt: string[];
 }
 
 function history(n: number, origin: string, round: number): ImMessage[] {
@@ -118,10 +119,13 @@ async function run(n: number, origin: string, atDrawnWidth: boolean, round: numb
   const frames: number[] = [];
   let last = await nextFrame();
   // A finger's pace: a screen's height every few frames, older pages loading on the way.
-  while (ctl.hasMore || ctl.loadingMore || el.scrollTop > 0) {
+  const longAt: string[] = [];
+  const oldest = () => host.querySelector('[data-msg-id="2000000"]');
+  while (ctl.hasMore || ctl.loadingMore || el.scrollTop > 0 || !oldest()) {
     el.scrollTop -= 160;
     const t = await nextFrame();
     frames.push(t - last);
+    if (t - last > 50) longAt.push(`frame ${frames.length}, ${ctl.messages.length} loaded`);
     last = t;
     if (frames.length > 20_000) break;
   }
@@ -130,7 +134,7 @@ async function run(n: number, origin: string, atDrawnWidth: boolean, round: numb
   off();
   ctl.leave();
   root.unmount();
-  return { frames, peakBytes, ready, count: ctl.messages.length } satisfies ImagesRun;
+  return { frames, peakBytes, ready, count: ctl.messages.length, longAt } satisfies ImagesRun;
 }
 
 Object.assign(window, { chatImagesBench: { run } });
