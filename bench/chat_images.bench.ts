@@ -32,7 +32,8 @@ try {
     const drawn = await run(true, 1);
     const full = await run(false, 2);
     for (const r of [drawn, full])
-      if (r.count !== COUNT) throw new Error(`scrolled through ${r.count} messages only`);
+      if (r.count !== COUNT || r.shown !== COUNT)
+        throw new Error(`loaded ${r.count} and showed ${r.shown} of ${COUNT} messages`);
     const long = (r: ImagesRun) => r.frames.filter((f) => f > 50).length;
     const line = (name: string, r: ImagesRun) =>
       `${name}: peak decoded ${mb(r.peakBytes)}, ${r.frames.length} frames, median ${median(r.frames).toFixed(1)} ms, ${long(r)} over 50 ms (longest ${Math.max(...r.frames).toFixed(1)} ms${long(r) ? `; at ${r.longAt.join(', ')}` : ''})`;

@@ -22,6 +22,8 @@ export interface ImagesRun {
   ready: number;
   count: number;
   longAt: string[];
+  /** Messages whose row was on the page at some frame. */
+  shown: number;
 }
 
 function history(n: number, origin: string, round: number): ImMessage[] {
@@ -118,12 +120,15 @@ async function run(n: number, origin: string, atDrawnWidth: boolean, round: numb
   const el = host.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
   const frames: number[] = [];
   let last = await nextFrame();
-  // A finger's pace: a screen's height every few frames, older pages loading on the way.
+  // A steady finger: 60 px a frame, older pages loading on the way.
   const longAt: string[] = [];
+  const seen = new Set<string>();
   const oldest = () => host.querySelector('[data-msg-id="2000000"]');
   while (ctl.hasMore || ctl.loadingMore || el.scrollTop > 0 || !oldest()) {
-    el.scrollTop -= 160;
+    el.scrollTop -= 60;
     const t = await nextFrame();
+    for (const row of host.querySelectorAll('[data-testid="chat-bubble"]'))
+      seen.add(row.getAttribute('data-msg-id') ?? '');
     frames.push(t - last);
     if (t - last > 50) longAt.push(`frame ${frames.length}, ${ctl.messages.length} loaded`);
     last = t;
@@ -134,7 +139,14 @@ async function run(n: number, origin: string, atDrawnWidth: boolean, round: numb
   off();
   ctl.leave();
   root.unmount();
-  return { frames, peakBytes, ready, count: ctl.messages.length, longAt } satisfies ImagesRun;
+  return {
+    frames,
+    peakBytes,
+    ready,
+    count: ctl.messages.length,
+    longAt,
+    shown: seen.size,
+  } satisfies ImagesRun;
 }
 
 Object.assign(window, { chatImagesBench: { run } });
