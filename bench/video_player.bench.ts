@@ -46,7 +46,8 @@ async function main(): Promise<void> {
       const t0 = await taskSeconds();
       await page.waitForTimeout(WINDOW_MS);
       const t1 = await taskSeconds();
-      const playing = await page.evaluate(() => !document.querySelector('video')?.paused);
+      // The locator reaches into the player's shadow root.
+      const playing = await page.locator('video').evaluate((v) => !(v as HTMLVideoElement).paused);
       await page.close();
       if (!playing) throw new Error(`${mode}: the clip did not play`);
       return { firstFrameMs, mainMsPerSecond: ((t1 - t0) * 1000) / (WINDOW_MS / 1000) };

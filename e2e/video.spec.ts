@@ -75,6 +75,32 @@ async function expectPlaying(v: Locator) {
     .toBeGreaterThan(t0 + 0.3);
 }
 
+/**
+ * The elapsed time as the digit reels show it: each strip's animated offset, read from its
+ * computed transform, picks the glyph in its window; and the bar's played share.
+ */
+const shownProgress = (page: Page) =>
+  controls(page).evaluate((root) => {
+    const timer = root.querySelector('[role="timer"]')!;
+    let text = '';
+    for (const node of timer.childNodes) {
+      const strip = node instanceof HTMLElement ? node.firstElementChild : null;
+      if (!(strip instanceof HTMLElement)) {
+        text += node.textContent;
+        continue;
+      }
+      const ty = new DOMMatrix(getComputedStyle(strip).transform).m42;
+      const glyph = strip.parentElement!.getBoundingClientRect().height;
+      text += String(Math.round(-ty / glyph));
+    }
+    const track = root.querySelector('[data-testid="video-progress"] > div')!;
+    const played = track.lastElementChild as HTMLElement;
+    const width = track.getBoundingClientRect().width;
+    return { text, played: 1 + new DOMMatrix(getComputedStyle(played).transform).m41 / width };
+  });
+
+const seconds = (t: string) => t.split(':').reduce((a, p) => a * 60 + Number(p), 0);
+
 /** A vertical drag by touch, from a point of `box` given as fractions of its size. */
 async function touchDrag(page: Page, target: Locator, fx: number, fy0: number, fy1: number) {
   const box = (await target.boundingBox())!;
@@ -148,14 +174,27 @@ test('the controls hide while playing, stay while paused, lock, change speed and
   await enterAs(page, 'demo');
   await openBook(page, 'bookId=880101');
   await expectPlaying(video(page));
+  // The digits and the bar move with playback on their own.
+  const early = await shownProgress(page);
+  await page.waitForTimeout(2100);
+  const later = await shownProgress(page);
+  const { time, duration } = await videoState(video(page));
+  expect(seconds(later.text)).toBeGreaterThanOrEqual(seconds(early.text) + 1);
+  expect(Math.abs(seconds(later.text) - Math.floor(time))).toBeLessThanOrEqual(1);
+  expect(later.played).toBeGreaterThan(early.played);
+  expect(Math.abs(later.played - time / duration)).toBeLessThan(0.2);
   await expect(controls(page)).toHaveAttribute('data-hidden', 'true', { timeout: 6000 });
 
   // Paused, they stay.
   await showControls(page);
   await controls(page).getByRole('button', { name: '暂停' }).click();
+  const paused = await shownProgress(page);
   await page.waitForTimeout(3600);
   await expect(controls(page)).not.toHaveAttribute('data-hidden', /.*/);
   expect((await videoState(video(page))).paused).toBe(true);
+  // Paused, they stand, and the timer reads the time out.
+  expect(await shownProgress(page)).toEqual(paused);
+  await expect(controls(page).getByRole('timer')).toHaveAttribute('aria-label', paused.text);
 
   // Locked, only the lock answers: a tap on the picture shows nothing.
   await controls(page).getByRole('button', { name: '锁定' }).click();

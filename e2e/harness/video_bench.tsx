@@ -7,15 +7,26 @@ const host = document.getElementById('root')!;
 
 type Mode = 'player' | 'bare';
 
+/** The first video under `root`, shadow roots included (the player keeps its element in one). */
+function findVideo(root: ParentNode): HTMLVideoElement | null {
+  const direct = root.querySelector('video');
+  if (direct) return direct;
+  for (const el of root.querySelectorAll('*')) {
+    const inner = el.shadowRoot && findVideo(el.shadowRoot);
+    if (inner) return inner;
+  }
+  return null;
+}
+
 /** Resolves with the time of the first presented frame of the first video that appears. */
 function firstFrame(start: number): Promise<number> {
   return new Promise((resolve) => {
     const watch = (v: HTMLVideoElement) =>
       v.requestVideoFrameCallback(() => resolve(performance.now() - start));
-    const seen = host.querySelector('video');
+    const seen = findVideo(host);
     if (seen) return watch(seen);
     const obs = new MutationObserver(() => {
-      const v = host.querySelector('video');
+      const v = findVideo(host);
       if (!v) return;
       obs.disconnect();
       watch(v);

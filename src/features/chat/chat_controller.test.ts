@@ -55,6 +55,10 @@ function world(
   const status = new Source<ImWsStatus>();
   const outbox = new (class extends ValueNotifier<readonly OutboxEntry[]> {
     retry = vi.fn();
+    discard = vi.fn();
+    claims = () => false;
+    newLocalId = () => `${ME}-1-1`;
+    send = vi.fn(async () => entry(`${ME}-1-1`));
   })([]);
   const saved: ImMessage[][] = [];
   const current: Array<string | null> = [];
@@ -71,6 +75,7 @@ function world(
     setConversationPeer: vi.fn(),
     syncConversations: vi.fn(async () => {}),
     onNewMessage: vi.fn(),
+    onSendMessage: vi.fn(),
   };
   const deps: ChatDeps = {
     api: () =>
@@ -99,6 +104,11 @@ function world(
     afterFrame: (fn) => fn(),
     later: (fn) => void setTimeout(fn, 0),
     log: () => {},
+    notifySend: () => {},
+    groupMuteAll: () => undefined,
+    groupMembers: async () => [],
+    pickMember: async () => undefined,
+    now: () => 0,
   };
   const route: ChatRoute = { type: 2, toId: 25, name: 'G', avatar: '', jumpTo: '', ...o.route };
   const ctl = new ChatController(route, deps);
@@ -132,6 +142,8 @@ const entry = (localId: string, o: Partial<OutboxEntry> = {}): OutboxEntry => ({
   wire: 'ws',
   gen: 1,
   floor: '',
+  attempts: 1,
+  transport: 'auto',
   ...o,
 });
 

@@ -31,6 +31,7 @@ import {
   readSystemFrame,
   type ChatTarget,
 } from './chat_logic.ts';
+import { ChatSender, type ChatSendDeps, type ChatSendHost, type SendOutbox } from './chat_send.ts';
 
 export interface ChatRoute extends ChatTarget {
   readonly name: string;
@@ -39,7 +40,7 @@ export interface ChatRoute extends ChatTarget {
 }
 
 /** What the chat needs of the message store. */
-export interface ChatStore {
+export interface ChatStore extends Pick<ChatSendDeps['store'], 'onSendMessage'> {
   readonly value: { readonly conversations: readonly ImConversation[] };
   setCurrentChat(key: string | null): void;
   clearUnread(targetId: number, type: number): void;
@@ -51,14 +52,14 @@ export interface ChatStore {
   onNewMessage(m: ImMessage): void;
 }
 
-/** What the chat needs of the delivery layer: its entries and their retry. */
-export interface ChatOutbox {
-  readonly value: readonly OutboxEntry[];
+/** What the chat needs of the delivery layer: its entries, sending, retry and refusals. */
+export interface ChatOutbox extends SendOutbox {
   subscribe(l: () => void): () => void;
-  retry(localId: string): void;
+  /** Whether a reply frame answered one of its messages (the refusal is shown from there). */
+  claims(frame: JsonObject): boolean;
 }
 
-export interface ChatDeps {
+export interface ChatDeps extends ChatSendDeps {
   api: () => Pick<
     ImApi,
     'fetchMessages' | 'getMyGroupRole' | 'getGroupInfo' | 'clearUnread' | 'openOfficialGroup'
@@ -92,7 +93,7 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 // back to the one below it.
 const openChats: ChatController[] = [];
 
-export class ChatController {
+export class ChatController implements ChatSendHost {
   messages: readonly ImMessage[] = [];
   loading = true;
   loadingMore = false;
@@ -104,6 +105,7 @@ export class ChatController {
   /** An older page failed; the top row offers to try again. */
   olderFailed = false;
   myUserId = '';
+  me: ImWsUser | null = null;
   myRole = 0;
   muted = false;
   bellMuted = false;
@@ -122,7 +124,7 @@ export class ChatController {
 
   private version = 0;
   private readonly listeners = new Set<() => void>();
-  private alive = true;
+  private live = true;
   private top = true;
   private left = false;
   private ready = false;
@@ -131,11 +133,19 @@ export class ChatController {
   private catchingUp = false;
   private readonly offs: Array<() => void> = [];
 
+  /** Sending: the field, the reply target, mentions and the messages on their way. */
+  readonly sender: ChatSender;
+
   constructor(
     readonly route: ChatRoute,
     private readonly deps: ChatDeps,
   ) {
     this.peerName = route.name;
+    this.sender = new ChatSender(this, deps);
+  }
+
+  get alive(): boolean {
+    return this.live;
   }
 
   get key(): string {
@@ -163,7 +173,17 @@ export class ChatController {
     for (const l of [...this.listeners]) l();
   }
 
+  apply(c: { messages?: readonly ImMessage[]; kicked?: boolean; muted?: boolean }): void {
+    if (!this.live) return;
+    if (c.messages) this.messages = c.messages;
+    if (c.kicked !== undefined) this.kicked = c.kicked;
+    if (c.muted !== undefined) this.muted = c.muted;
+    this.changed();
+  }
+
   setTop(top: boolean): void {
+    // Back on top: a refusal that came meanwhile is shown now (after the drawing that told us).
+    if (top && !this.top && this.ready) queueMicrotask(() => this.applyOutbox());
     this.top = top;
   }
 
@@ -183,6 +203,7 @@ export class ChatController {
     }
     if (!this.alive) return;
     this.myUserId = user ? String(user.userId) : '';
+    this.me = user;
     if (user) d.ensureConnected(user);
     // Subscribed before anything loads, applied once the first page is merged: nothing that
     // arrives meanwhile is lost.
@@ -248,7 +269,7 @@ export class ChatController {
   leave(): void {
     if (this.left) return;
     this.left = true;
-    this.alive = false;
+    this.live = false;
     for (const off of this.offs) off();
     this.offs.length = 0;
     const copy = [...this.messages];
@@ -567,11 +588,13 @@ export class ChatController {
     for (const e of me) {
       const localId = `local-${e.localId}`;
       const i = list.findIndex((m) => m.msgId === localId);
+      // A refusal is shown and forgotten by the sender below.
+      if (e.state === 'refused') continue;
       if (e.state === 'sent') {
         if (i < 0) continue;
         const next = [...list];
         if (list.some((m) => m.msgId === e.msgId)) next.splice(i, 1);
-        else next[i] = list[i].copyWith({ msgId: e.msgId, status: MSG_SENT });
+        else next[i] = list[i].copyWith({ msgId: e.msgId, status: MSG_SENT, content: e.content });
         list = next;
         touched = true;
         continue;
@@ -587,9 +610,11 @@ export class ChatController {
       list = [...list, this.pendingOf(e, localId, status)];
       touched = true;
     }
-    if (!touched) return;
-    this.messages = list;
-    this.changed();
+    if (touched) {
+      this.messages = list;
+      this.changed();
+    }
+    this.sender.settle(me);
   }
 
   private pendingOf(e: OutboxEntry, localId: string, status: number): ImMessage {
@@ -610,12 +635,16 @@ export class ChatController {
   }
 
   retryMessage(msgId: string): void {
-    if (isPending(msgId)) this.deps.outbox.retry(msgId.replace(/^local-/, ''));
+    const m = this.messages.find((x) => x.msgId === msgId);
+    if (m && isPending(msgId)) void this.sender.retryMessage(m);
   }
 
+  /** The failed message's "删除": gone from the list and from the delivery layer. */
   deleteLocal(msgId: string): void {
+    if (msgId.startsWith('local-')) this.deps.outbox.discard(msgId.slice('local-'.length));
     this.messages = this.messages.filter((m) => m.msgId !== msgId);
     this.changed();
+    this.sender.dropReplyIf((t) => t.msgId === msgId);
   }
 
   private onSystem(raw: JsonObject): void {
@@ -627,10 +656,16 @@ export class ChatController {
     }
     const d = this.deps;
     if (!f.success) {
+      // A refusal of one of the user's messages is shown with that message (the sender).
+      if (d.outbox.claims(raw)) return;
       if (aboutAnotherChat(f, this.route) || !f.msg) return;
       if (this.group && f.msg.includes('全员禁言')) d.invalidateGroupInfo(this.route.toId);
       else if (this.group && f.msg.includes('禁言')) this.muted = true;
-      this.messages = this.messages.filter((m) => !(m.isSelf && m.status === MSG_SENDING));
+      // Pending rows the delivery layer no longer holds have no other way out.
+      const held = new Set(d.outbox.value.map((e) => `local-${e.localId}`));
+      this.messages = this.messages.filter(
+        (m) => !(m.isSelf && m.status === MSG_SENDING && !held.has(m.msgId)),
+      );
       if (this.group && f.msg.includes('不是该群成员') && !this.kicked) this.kicked = true;
       this.changed();
       if (this.shown) d.toast(f.msg);
@@ -662,6 +697,7 @@ export class ChatController {
           j === i ? m.copyWith({ status: MSG_RECALLED }) : m,
         );
         this.changed();
+        this.sender.dropReplyIf((t) => t.msgId === f.msgId);
         return;
       }
       case 'DELETE_MSG':
@@ -669,6 +705,7 @@ export class ChatController {
         if (!this.messages.some((m) => m.msgId === f.msgId)) return;
         this.messages = this.messages.filter((m) => m.msgId !== f.msgId);
         this.changed();
+        this.sender.dropReplyIf((t) => t.msgId === f.msgId);
         return;
       case 'MUTE':
       case 'UNMUTE':
@@ -686,6 +723,7 @@ export class ChatController {
         if (elsewhere) return;
         this.messages = [];
         this.changed();
+        this.sender.dropReplyIf(() => true);
         void d.store.clearCachedMessages(this.route.toId, this.route.type).catch(() => {});
         return;
       case 'GROUP_DISSOLVE':

@@ -12,10 +12,12 @@ import { userInfoProvider } from '#/features/account/api/auth_api.ts';
 import {
   conversationsProvider,
   groupInfoProvider,
+  groupMembersProvider,
   imApiProvider,
   imApiV2Provider,
   imDiagnosticProvider,
 } from '#/features/messaging/api/im_api.ts';
+import { ImNotify } from '#/features/messaging/im_notify.ts';
 import { imOutboxProvider } from '#/features/messaging/im_session.ts';
 import { imStoreProvider } from '#/features/messaging/im_store.ts';
 import {
@@ -82,6 +84,14 @@ function chatDeps(leave: () => void): ChatDeps {
     afterFrame: (fn) => requestAnimationFrame(() => fn()),
     later: (fn, ms) => void setTimeout(fn, ms),
     log: (line) => console.info(line),
+    notifySend: () => void ImNotify.instance.onSend().catch(() => {}),
+    groupMuteAll: (id) => {
+      const info = s.get(loadable(groupInfoProvider(id)));
+      return info.state === 'hasData' ? info.data.muteAll : undefined;
+    },
+    groupMembers: (id) => s.get(groupMembersProvider(id)),
+    pickMember: async () => undefined,
+    now: () => Date.now(),
   };
 }
 

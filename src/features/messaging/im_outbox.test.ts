@@ -3,7 +3,7 @@ import { MemoryPrefs } from '#/core/platform/prefs.ts';
 import { FakeSocket, ManualClock, settle } from '#/test_support/fake_im_socket.ts';
 import type { ImApi, SendMessageInput } from './api/im_api.ts';
 import { ImMessage } from './api/im_message.ts';
-import { idAfter, ImOutbox } from './im_outbox.ts';
+import { idAfter, ImOutbox, MAX_ATTEMPTS } from './im_outbox.ts';
 import { ImStore } from './im_store.ts';
 import { ImWebSocket } from './im_web_socket.ts';
 
@@ -177,14 +177,14 @@ describe('over HTTP while disconnected', () => {
     expect(b2.value.every((e) => e.state === 'sent')).toBe(true);
   });
 
-  it('keeps a refused message as failed with all it needs, and sends it on retry', async () => {
+  it('keeps a refused message with all it needs, and sends it on retry', async () => {
     await ws.ensureConnected(user);
     const box = outbox();
     server.sendOutcome = () => 'refuse';
     const e = await box.send({ ...text('带附件'), extra: { fileName: 'a.pdf' } });
     await settle();
     expect(box.value[0]).toMatchObject({
-      state: 'failed',
+      state: 'refused',
       content: '带附件',
       extra: { fileName: 'a.pdf' },
     });
@@ -206,6 +206,43 @@ describe('over HTTP while disconnected', () => {
     await settle();
     expect(server.stored.map((m) => m.content)).toEqual(['一']);
     expect(box.value[0]).toMatchObject({ state: 'sent', msgId: '501' });
+  });
+});
+
+describe('bounded tries', () => {
+  it('turns failed after the bounded tries, and a retry first looks for a stored copy', async () => {
+    await ws.ensureConnected(user);
+    const box = outbox();
+    // Stored, but every answer is lost and the history cannot be read.
+    server.sendOutcome = () => 'lose';
+    server.historyFails = true;
+    const e = await box.send(text('一'));
+    for (let i = 0; i < MAX_ATTEMPTS + 2; i++) {
+      clock.advance(3_000);
+      await settle();
+      await settle();
+    }
+    expect(box.value[0]).toMatchObject({ state: 'failed', attempts: MAX_ATTEMPTS });
+    server.historyFails = false;
+    server.sendOutcome = () => 'store';
+    box.retry(e.localId);
+    for (let i = 0; i < 4; i++) await settle();
+    expect(server.stored.map((m) => m.content)).toEqual(['一']);
+    expect(box.value[0]).toMatchObject({ state: 'sent', msgId: '501' });
+  });
+
+  it('sends an HTTP-only kind over HTTP while the socket is up, after what went before', async () => {
+    const s = await connect();
+    const box = outbox();
+    await box.send(text('先'));
+    await box.send({ ...text('/v.mp4'), msgType: 3, transport: 'http' });
+    await box.send(text('后'));
+    await settle();
+    expect([chats(s).map((f) => f.content), server.sends]).toEqual([['先'], []]);
+    s.receive({ type: 'ACK', msgId: '9' });
+    for (let i = 0; i < 4; i++) await settle();
+    expect(server.sends.map((m) => m.content)).toEqual(['/v.mp4']);
+    expect(chats(s).map((f) => f.content)).toEqual(['先', '后']);
   });
 });
 

@@ -16,7 +16,11 @@ import { systemClock, type ImClock, type TimerHandle } from './im_clock.ts';
 import { imStoreProvider, type ImStore } from './im_store.ts';
 import { imWebSocketProvider, type ImWebSocket } from './im_web_socket.ts';
 
-export type OutboxState = 'undelivered' | 'sent' | 'failed';
+/** `failed`: out of attempts, kept for the user's retry; `refused`: the server said no. */
+export type OutboxState = 'undelivered' | 'sent' | 'failed' | 'refused';
+
+/** `http`: kinds the server takes only over HTTP (video, voice). */
+export type OutboxTransport = 'auto' | 'http';
 
 /** Where an undelivered message stands on the wire. */
 type Wire = 'none' | 'ws' | 'http' | 'uncertain';
@@ -39,6 +43,11 @@ export interface OutboxEntry {
   readonly gen: number;
   /** The highest server id known before it first went out: a stored copy has a higher one. */
   readonly floor: string;
+  /** Hand-overs and failed look-ups so far; bounded by `MAX_ATTEMPTS`. */
+  readonly attempts: number;
+  readonly transport: OutboxTransport;
+  /** The error behind a refusal, while this page lives (not stored). */
+  readonly cause?: unknown;
 }
 
 export interface OutboxDraft {
@@ -47,6 +56,11 @@ export interface OutboxDraft {
   msgType: number;
   content: string;
   extra?: JsonObject;
+  /** The id the caller already shows the message under; one is made when absent. */
+  localId?: string;
+  transport?: OutboxTransport;
+  /** Whether the store's conversation row shows it now (default true). */
+  announce?: boolean;
 }
 
 export interface ImOutboxDeps {
@@ -61,6 +75,9 @@ const KEY_PREFIX = 'im_outbox_';
 const RETRY_MS = 3_000;
 const HISTORY_PAGE = 50;
 const HISTORY_PAGES = 20;
+/** After this many tries without an answer a message turns failed and waits for the user. */
+export const MAX_ATTEMPTS = 5;
+const GAVE_UP = '发送失败，请检查网络';
 
 /** Server ids are decimal digits; a longer one is later. */
 export function idAfter(a: string, b: string): boolean {
@@ -102,6 +119,8 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
   private readonly prefs: () => Prefs;
   private readonly clock: ImClock;
   private disposed = false;
+  /** Reply frames paired with a message here, so nobody else acts on them again. */
+  private readonly paired = new WeakSet<JsonObject>();
 
   constructor(private readonly deps: ImOutboxDeps) {
     super([]);
@@ -135,8 +154,9 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
   async send(d: OutboxDraft, peer: { avatar: string; name: string } = { avatar: '', name: '' }) {
     await this.ensureUser();
     if (!this.userId) throw new Error('未登录，无法发送消息');
+    const given = d.localId && !this.value.some((x) => x.localId === d.localId);
     const e: OutboxEntry = {
-      localId: `${this.userId}-${this.clock.now()}-${++this.seq}`,
+      localId: given ? d.localId! : this.newLocalId(),
       toId: d.toId,
       type: d.type === 2 ? 2 : 1,
       msgType: d.msgType,
@@ -148,17 +168,43 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
       wire: 'none',
       gen: -1,
       floor: '',
+      attempts: 0,
+      transport: d.transport ?? 'auto',
     };
     this.setEntries([...this.value, e]);
-    this.deps.store.onSendMessage(this.localMessage(e), peer.avatar, peer.name);
+    if (d.announce !== false)
+      this.deps.store.onSendMessage(this.localMessage(e), peer.avatar, peer.name);
     this.pump();
     return e;
   }
 
-  /** Sends a failed message again. */
+  /** An id for a message shown before it is queued (a media message while it uploads). */
+  newLocalId(): string {
+    return `${this.userId ?? this.deps.ws.user?.userId ?? 0}-${this.clock.now()}-${++this.seq}`;
+  }
+
+  /**
+   * Sends a failed message again, with fresh attempts. One whose fate is open is looked up
+   * first, so a retry never stores it twice.
+   */
   retry(localId: string): void {
-    this.update(localId, { state: 'undelivered', wire: 'none', error: '' });
+    const e = this.value.find((x) => x.localId === localId);
+    if (!e || (e.state !== 'failed' && e.state !== 'refused')) return;
+    const wire = e.wire === 'uncertain' ? 'uncertain' : 'none';
+    this.update(localId, { state: 'undelivered', wire, error: '', attempts: 0, cause: undefined });
     this.pump();
+  }
+
+  /** Forgets a failed or refused message (deleted by the user, or its refusal shown). */
+  discard(localId: string): void {
+    const e = this.value.find((x) => x.localId === localId);
+    if (!e || (e.state !== 'failed' && e.state !== 'refused')) return;
+    this.setEntries(this.value.filter((x) => x.localId !== localId));
+  }
+
+  /** Whether a reply frame was paired with a message of this layer. */
+  claims(frame: JsonObject): boolean {
+    return this.paired.has(frame);
   }
 
   /** Messages of one conversation, in sending order. */
@@ -211,9 +257,21 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
     const id =
       typeof f.msgId === 'string' ? f.msgId : typeof f.msgId === 'number' ? String(f.msgId) : '';
     if (id) this.maxSeen = idMax(this.maxSeen, id);
-    if (f.type !== 'ACK') return;
+    // The server answers each chat frame in order, with an ACK or with a refusal.
+    const refusedFrame = f.type === 'SYSTEM' && f.success === false;
+    if (f.type !== 'ACK' && !refusedFrame) return;
     const ws = this.deps.ws;
     if (this.inflight.gen !== ws.gen) return;
+    if (refusedFrame) {
+      const localId = this.inflight.ids.shift();
+      const e = localId ? this.value.find((x) => x.localId === localId) : undefined;
+      if (!e || e.wire !== 'ws' || e.gen !== ws.gen) return;
+      this.paired.add(f);
+      const msg = typeof f.msg === 'string' && f.msg ? f.msg : '消息发送失败';
+      this.update(e.localId, { state: 'refused', wire: 'none', error: msg, cause: undefined });
+      this.pump();
+      return;
+    }
     const localId = this.inflight.ids.shift();
     if (!localId || !id) return;
     const e = this.value.find((x) => x.localId === localId);
@@ -263,17 +321,38 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
         void this.reconcile(key, list);
         continue;
       }
-      if (up) {
-        for (const e of list) {
-          if (e.wire !== 'none') continue;
-          this.update(e.localId, { wire: 'ws', gen: ws.gen, floor: e.floor || this.maxSeen });
-          this.inflight.ids.push(e.localId);
-          void ws.sendChat(e.content, e.type, e.msgType, e.toId, e.extra);
+      // One HTTP send at a time holds the rest of its conversation, which keeps the order.
+      let ahead = false;
+      for (const e of list) {
+        if (e.wire === 'ws') {
+          ahead = true;
+          continue;
         }
-      } else if (list[0].wire === 'none') {
-        void this.sendByHttp(key, list[0]);
+        if (e.wire !== 'none') break;
+        const http = !up || e.transport === 'http';
+        if (http && ahead) break;
+        if (!this.takeAttempt(e)) continue;
+        if (http) {
+          void this.sendByHttp(key, e);
+          break;
+        }
+        ahead = true;
+        this.update(e.localId, { wire: 'ws', gen: ws.gen, floor: e.floor || this.maxSeen });
+        this.inflight.ids.push(e.localId);
+        void ws.sendChat(e.content, e.type, e.msgType, e.toId, e.extra);
       }
     }
+  }
+
+  /** Counts one more try; false (and the message failed) once it has had them all. */
+  private takeAttempt(e: OutboxEntry): boolean {
+    const now = this.value.find((x) => x.localId === e.localId) ?? e;
+    if (now.attempts >= MAX_ATTEMPTS) {
+      this.update(e.localId, { state: 'failed', error: GAVE_UP });
+      return false;
+    }
+    this.update(e.localId, { attempts: now.attempts + 1 });
+    return true;
   }
 
   private async sendByHttp(key: string, e: OutboxEntry): Promise<void> {
@@ -294,7 +373,8 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
     } catch (err) {
       if (this.disposed) return;
       const refused = refusal(err);
-      if (refused) this.update(e.localId, { state: 'failed', wire: 'none', error: refused });
+      if (refused)
+        this.update(e.localId, { state: 'refused', wire: 'none', error: refused, cause: err });
       else {
         this.update(e.localId, { wire: 'uncertain' });
         this.retryLater();
@@ -325,6 +405,15 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
       for (const e of open.slice(j)) this.update(e.localId, { wire: 'none' });
     } catch {
       if (this.disposed) return;
+      // Each failed look-up is a try: out of reach for long, the message turns failed.
+      for (const e of open) {
+        const now = this.value.find((x) => x.localId === e.localId);
+        if (!now || now.state !== 'undelivered') continue;
+        const attempts = now.attempts + 1;
+        if (attempts >= MAX_ATTEMPTS)
+          this.update(e.localId, { state: 'failed', error: GAVE_UP, attempts });
+        else this.update(e.localId, { attempts });
+      }
       // Asking again at once would only spin while the server is out of reach.
       this.retryLater();
       return;
@@ -430,6 +519,8 @@ function entryToJson(e: OutboxEntry): JsonObject {
     error: e.error,
     wire: e.wire,
     floor: e.floor,
+    attempts: e.attempts,
+    transport: e.transport,
   };
 }
 
@@ -446,12 +537,14 @@ function entryFromJson(o: JsonObject): OutboxEntry {
     msgType: num(o.msgType, 1),
     content: text(o.content),
     extra: isJsonObject(o.extra) ? o.extra : undefined,
-    state: o.state === 'failed' ? 'failed' : 'undelivered',
+    state: o.state === 'failed' || o.state === 'refused' ? o.state : 'undelivered',
     msgId: '',
     error: text(o.error),
     wire,
     gen: -1,
     floor: text(o.floor),
+    attempts: Math.min(num(o.attempts, 0), MAX_ATTEMPTS),
+    transport: o.transport === 'http' ? 'http' : 'auto',
   };
 }
 

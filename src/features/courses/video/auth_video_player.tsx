@@ -6,9 +6,11 @@ import { useLatest } from '#/kit/latest.ts';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
 import { AuthVideoPlayerControls } from './auth_video_player_controls.tsx';
 import { VideoController } from './video_controller.ts';
-import { sharedShellSettings, VideoShell } from './video_shell.ts';
-import { VideoShellView } from './video_shell_view.tsx';
+import { AUTO_PLAY, sharedShellSettings, VideoShell } from './video_shell.ts';
+import { mountVideo, VideoShellView } from './video_shell_view.tsx';
 import styles from './video_shell_view.module.css';
+
+const FIRST_FRAME_BOUND_MS = 800;
 
 export function AuthVideoPlayer({ address, title = '' }: { address: string; title?: string }) {
   const [shell, setShell] = useState<VideoShell | null>(null);
@@ -20,6 +22,9 @@ export function AuthVideoPlayer({ address, title = '' }: { address: string; titl
   const starts = useRef(0);
   const mounted = useRef(false);
   const titleNow = useLatest(title);
+  // Holds the element while it opens, so the first frame decodes in the page before the shell
+  // takes it over.
+  const opening = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -48,8 +53,12 @@ export function AuthVideoPlayer({ address, title = '' }: { address: string; titl
       let video: VideoController | null = null;
       let made: VideoShell | null = null;
       try {
-        video = new VideoController(address);
+        video = new VideoController(address, { autoPlay: AUTO_PLAY });
+        if (opening.current) mountVideo(opening.current, video.element);
         await video.initialize();
+        if (!current()) return void video.dispose();
+        // The shell and its controls take the page for a while; the first frame goes first.
+        await video.firstFrame(FIRST_FRAME_BOUND_MS);
         if (!current()) return void video.dispose();
         const settings = sharedShellSettings(
           video.aspectRatio,
@@ -80,7 +89,7 @@ export function AuthVideoPlayer({ address, title = '' }: { address: string; titl
       data-testid="auth-video-player"
       data-loaded={loaded ?? undefined}
     >
-      {shell && <VideoShellView shell={shell} />}
+      {shell ? <VideoShellView shell={shell} /> : <div ref={opening} className={styles.surface} />}
       {loaded === null && (
         <span className={styles.playerSpinner}>
           <ProgressRing size={28} label="视频加载中" />

@@ -2,12 +2,23 @@
 // progress, the speed chip and sheet, fullscreen, and vertical drags for brightness (left half)
 // and volume (right half). The state lives in `VideoControlsModel`; this view draws it.
 import { useDrag } from '@use-gesture/react';
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent,
+} from 'react';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
 import { _fmt, _fmtSpeed } from './video_format.ts';
 import { VideoIcon } from './video_icons.tsx';
 import { VideoProgressBar } from './video_progress_bar.tsx';
 import { useVideoShell } from './video_shell_context.ts';
+import type { VideoControl, VideoValue } from './video_controller.ts';
+import { useVideoChanges } from './video_glide.ts';
+import { TimeReels } from './video_time_reels.ts';
 import {
   browserControlsDeps,
   indicatorIcon,
@@ -51,7 +62,7 @@ export function AuthVideoPlayerControls({
   );
 
   if (!shell || !s.hasShell) return null;
-  const v = s.value;
+  const v = s.state;
   const shown = !s.hidden;
 
   const pickSpeed = (current: number) =>
@@ -136,12 +147,11 @@ export function AuthVideoPlayerControls({
         {...OWN_GESTURE}
       >
         <span className={styles.time} data-testid="video-time">
-          <span className={styles.elapsed}>{_fmt(v.positionMs)}</span>
+          <ElapsedTime video={shell.video} />
           <span className={styles.total}> / {_fmt(v.durationMs)}</span>
         </span>
         <VideoProgressBar
           video={shell.video}
-          value={v}
           colors={shell.settings.colors}
           onDragStart={() => model.cancelHideTimer()}
           onDragEnd={() => model.resetHideTimer()}
@@ -185,6 +195,23 @@ export function AuthVideoPlayerControls({
       )}
     </div>
   );
+}
+
+function ElapsedTime({ video }: { video: VideoControl }) {
+  const el = useRef<HTMLSpanElement>(null);
+  const [reels, setReels] = useState<TimeReels | null>(null);
+  useLayoutEffect(() => {
+    if (!el.current) return;
+    const r = new TimeReels(el.current, () => video.value, {
+      reel: styles.reel,
+      strip: styles.reelStrip,
+    });
+    setReels(r);
+    return () => r.dispose();
+  }, [video]);
+  const draw = useCallback((v: VideoValue) => reels?.draw(v), [reels]);
+  useVideoChanges(video, draw);
+  return <span ref={el} role="timer" className={styles.elapsed} />;
 }
 
 function DragIndicator({ volume, value }: { volume: boolean; value: number }) {

@@ -13,6 +13,19 @@ export interface VideoValue {
   speed: number;
 }
 
+/** What the controls redraw on: everything but the position and the buffer, which move on every
+ * media tick and are drawn straight from the video (`useVideoTicks`). */
+export type PlaybackState = Omit<VideoValue, 'positionMs' | 'bufferedMs'>;
+
+export function playbackStateOf(v: VideoValue): PlaybackState {
+  const { positionMs: _p, bufferedMs: _b, ...state } = v;
+  return state;
+}
+
+export function samePlaybackState(a: PlaybackState, b: PlaybackState): boolean {
+  return (Object.keys(a) as (keyof PlaybackState)[]).every((k) => a[k] === b[k]);
+}
+
 export const emptyVideoValue: VideoValue = Object.freeze({
   durationMs: 0,
   positionMs: 0,
@@ -39,8 +52,8 @@ export function aspectRatioOf(width: number, height: number): number {
   return width > 0 && height > 0 ? width / height : 1;
 }
 
+// No `timeupdate`: the position is read when wanted, and what draws it keeps its own clock.
 const EVENTS = [
-  'timeupdate',
   'durationchange',
   'play',
   'pause',
@@ -62,10 +75,15 @@ export class VideoController implements VideoControl {
   private listeners = new Set<() => void>();
   private waiting = false;
   private disposed = false;
-  private _value: VideoValue = emptyVideoValue;
+  private notified: VideoValue = emptyVideoValue;
 
-  constructor(readonly address: string) {
+  /** `autoPlay` lets the element start as soon as it can, before anyone calls `play`. */
+  constructor(
+    readonly address: string,
+    { autoPlay = false }: { autoPlay?: boolean } = {},
+  ) {
     const v = document.createElement('video');
+    v.autoplay = autoPlay;
     v.playsInline = true;
     v.preload = 'auto';
     v.setAttribute('playsinline', '');
@@ -74,8 +92,9 @@ export class VideoController implements VideoControl {
     for (const e of EVENTS) v.addEventListener(e, this.onEvent);
   }
 
+  /** Read from the element each time, so the position is current without a tick. */
   get value(): VideoValue {
-    return this._value;
+    return this.disposed ? this.notified : this.read();
   }
 
   get aspectRatio(): number {
@@ -111,6 +130,27 @@ export class VideoController implements VideoControl {
       v.src = url.href;
       v.load();
     }).then(() => this.refresh());
+  }
+
+  /**
+   * Resolves once the first frame is on screen, or after `boundMs` (a paused, refused or
+   * audio-only video may never present one).
+   */
+  firstFrame(boundMs: number): Promise<void> {
+    const v = this.element;
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(done, boundMs);
+      let handle: number | undefined;
+      function done() {
+        clearTimeout(timer);
+        if (handle !== undefined) v.cancelVideoFrameCallback?.(handle);
+        v.removeEventListener('error', done);
+        resolve();
+      }
+      v.addEventListener('error', done);
+      if (typeof v.requestVideoFrameCallback === 'function')
+        handle = v.requestVideoFrameCallback(done);
+    });
   }
 
   play(): void {
@@ -163,7 +203,7 @@ export class VideoController implements VideoControl {
     this.refresh();
   };
 
-  private refresh() {
+  private read(): VideoValue {
     const v = this.element;
     const pos = ms(v.currentTime);
     let buffered = 0;
@@ -171,7 +211,7 @@ export class VideoController implements VideoControl {
       if (v.buffered.start(i) * 1000 <= pos + 1 && pos <= v.buffered.end(i) * 1000 + 1)
         buffered = ms(v.buffered.end(i));
     }
-    const next: VideoValue = {
+    return {
       durationMs: ms(v.duration),
       positionMs: pos,
       bufferedMs: buffered,
@@ -180,10 +220,14 @@ export class VideoController implements VideoControl {
       volume: v.volume,
       speed: v.playbackRate,
     };
+  }
+
+  private refresh() {
+    const next = this.read();
     // Many media events change nothing the controls draw; those redraw nothing.
-    const prev = this._value;
+    const prev = this.notified;
     if ((Object.keys(next) as (keyof VideoValue)[]).every((k) => next[k] === prev[k])) return;
-    this._value = next;
+    this.notified = next;
     for (const l of [...this.listeners]) l();
   }
 }

@@ -259,6 +259,22 @@ describe('controls timing', () => {
     expect(snap().hidden).toBe(false);
   });
 
+  it('redraws for play, pause and speed, never for the position or buffer moving alone', () => {
+    const { model, video, snap } = setup();
+    const draws = vi.fn();
+    model.subscribe(draws);
+    const before = snap();
+    video.update({ positionMs: 1_250, bufferedMs: 4_000 });
+    video.update({ positionMs: 1_500 });
+    expect(draws).not.toHaveBeenCalled();
+    expect(snap()).toBe(before);
+    video.update({ speed: 1.5 });
+    video.pause();
+    expect(draws).toHaveBeenCalledTimes(2);
+    expect(snap().state).toMatchObject({ speed: 1.5, playing: false });
+    expect(snap().state).not.toHaveProperty('positionMs');
+  });
+
   it('holds the wake lock only while playing, and lets it go on disposal', () => {
     const { model, video, awake } = setup(false);
     expect(awake).toEqual([]);

@@ -4,7 +4,14 @@
 // while playing. The view only draws the snapshot and forwards gestures.
 import { screenBrightness, type ScreenBrightness } from '#/core/platform/screen_brightness.ts';
 import { ScreenAwake } from '#/core/platform/screen_awake.ts';
-import { emptyVideoValue, type VideoControl, type VideoValue } from './video_controller.ts';
+import {
+  emptyVideoValue,
+  playbackStateOf,
+  samePlaybackState,
+  type PlaybackState,
+  type VideoControl,
+  type VideoValue,
+} from './video_controller.ts';
 import { liveVideoControls } from './video_brightness.ts';
 
 export const HIDE_AFTER_MS = 3000;
@@ -46,7 +53,7 @@ export const browserControlsDeps = (): ControlsDeps => ({
 
 export interface ControlsSnapshot {
   readonly hasShell: boolean;
-  readonly value: VideoValue;
+  readonly state: PlaybackState;
   readonly fullscreen: boolean;
   readonly hidden: boolean;
   readonly locked: boolean;
@@ -99,7 +106,7 @@ export class VideoControlsModel {
   private listeners = new Set<() => void>();
   private snap: ControlsSnapshot = {
     hasShell: false,
-    value: emptyVideoValue,
+    state: playbackStateOf(emptyVideoValue),
     fullscreen: false,
     hidden: false,
     locked: false,
@@ -138,7 +145,11 @@ export class VideoControlsModel {
     if (!shell) return this.set({ hasShell: false });
     this.offVideo = shell.video.addListener(this.onVideo);
     this.offShell = shell.addListener(this.onShell);
-    this.set({ hasShell: true, value: shell.video.value, fullscreen: shell.isFullscreen });
+    this.set({
+      hasShell: true,
+      state: playbackStateOf(shell.video.value),
+      fullscreen: shell.isFullscreen,
+    });
     this.syncWakelock(shell.video.value.playing);
     this.resetHideTimer();
   }
@@ -285,9 +296,11 @@ export class VideoControlsModel {
 
   private onVideo = () => {
     if (!this.mounted || !this.shell) return;
-    const value = this.shell.video.value;
-    this.syncWakelock(value.playing);
-    this.set({ value });
+    const state = playbackStateOf(this.shell.video.value);
+    this.syncWakelock(state.playing);
+    // A tick of the position alone redraws nothing here: playback would re-render the controls
+    // several times a second.
+    if (!samePlaybackState(state, this.snap.state)) this.set({ state });
   };
 
   private onShell = () => {

@@ -24,6 +24,9 @@ export interface ShellSettings {
   customControls: ReactNode;
 }
 
+/** Every in-app player starts by itself; the controller learns it before the shell exists. */
+export const AUTO_PLAY = true;
+
 export const PLAYBACK_SPEEDS: readonly number[] = Object.freeze([0.5, 0.75, 1.0, 1.25, 1.5, 2.0]);
 
 export const PROGRESS_COLORS: ProgressColors = Object.freeze({
@@ -41,7 +44,7 @@ export function fullscreenOrientationFor(aspectRatio: number): OrientationChoice
 export function sharedShellSettings(aspectRatio: number, customControls: ReactNode): ShellSettings {
   return {
     aspectRatio,
-    autoPlay: true,
+    autoPlay: AUTO_PLAY,
     looping: false,
     speeds: PLAYBACK_SPEEDS,
     fullscreenOrientation: fullscreenOrientationFor(aspectRatio),

@@ -13,12 +13,20 @@ import type { VideoShell } from './video_shell.ts';
 import { VideoShellContext } from './video_shell_context.ts';
 import styles from './video_shell_view.module.css';
 
+/**
+ * Puts the video into `host`'s shadow root. Media events do not cross it, so the page's own root
+ * listeners (React's among them) never run for the element's several ticks a second.
+ */
+export function mountVideo(host: HTMLElement, element: HTMLVideoElement): void {
+  (host.shadowRoot ?? host.attachShadow({ mode: 'open' })).appendChild(element);
+}
+
 function VideoSurface({ element }: { element: HTMLVideoElement | undefined }) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const host = box.current;
     if (!host || !element) return;
-    host.appendChild(element);
+    mountVideo(host, element);
   }, [element]);
   return <div ref={box} className={styles.surface} />;
 }
