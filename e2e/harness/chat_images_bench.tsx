@@ -2,11 +2,9 @@
 // local server), scrolled from the newest to the oldest, with pictures decoded at their drawn
 // width or at full size. Reports every frame's duration and the most decoded pixels held at once.
 import { createRoot } from 'react-dom/client';
-import { ValueNotifier } from '../../src/core/value_notifier.ts';
 import { ImMessage } from '../../src/features/messaging/api/im_message.ts';
-import { ImMyGroupRole } from '../../src/features/messaging/api/im_records.ts';
-import type { OutboxEntry } from '../../src/features/messaging/im_outbox.ts';
-import { ChatController, type ChatDeps } from '../../src/features/chat/chat_controller.ts';
+import { ChatController } from '../../src/features/chat/chat_controller.ts';
+import { benchChatDeps } from './chat_bench_deps.ts';
 import {
   decodedPictureBytes,
   pictureDecoding,
@@ -46,52 +44,6 @@ function history(n: number, origin: string, round: number): ImMessage[] {
   );
 }
 
-const source = { listen: () => () => {} };
-
-function deps(all: ImMessage[]): ChatDeps {
-  return {
-    api: () =>
-      ({
-        fetchMessages: async (q: { lastMsgId?: string; pageSize: number }) => {
-          const end = q.lastMsgId ? all.findIndex((m) => m.msgId === q.lastMsgId) : all.length;
-          return all.slice(Math.max(0, end - q.pageSize), end).reverse();
-        },
-        getMyGroupRole: async () => ImMyGroupRole.assumedMember,
-        getGroupInfo: async () => undefined,
-        clearUnread: async () => {},
-        openOfficialGroup: async () => null,
-      }) as never,
-    apiV2: () => ({ getUserDetail: async () => ({}) }),
-    store: {
-      value: { conversations: [] },
-      setCurrentChat: () => {},
-      clearUnread: () => {},
-      loadCachedMessages: async () => [],
-      saveCachedMessages: async () => {},
-      clearCachedMessages: async () => {},
-      setConversationPeer: () => {},
-      syncConversations: async () => {},
-      onNewMessage: () => {},
-    },
-    outbox: Object.assign(new ValueNotifier<readonly OutboxEntry[]>([]), { retry: () => {} }),
-    incoming: source,
-    system: source,
-    status: source,
-    currentUser: async () => ({ userId: 100, displayName: '张工', avatar: '' }),
-    ensureConnected: () => {},
-    invalidateGroupInfo: () => {},
-    invalidateConversations: () => {},
-    toast: () => {},
-    snack: () => {},
-    confirm: async () => false,
-    dissolvedNotice: async () => {},
-    leave: () => {},
-    afterFrame: (fn) => requestAnimationFrame(() => fn()),
-    later: (fn, ms) => void setTimeout(fn, ms),
-    log: () => {},
-  } as ChatDeps;
-}
-
 /** Waits until the pictures on screen have settled (decoded or failed). */
 async function settle(host: HTMLElement): Promise<void> {
   for (let i = 0; i < 600; i++) {
@@ -106,7 +58,7 @@ async function run(n: number, origin: string, atDrawnWidth: boolean, round: numb
   const root = createRoot(host);
   const ctl = new ChatController(
     { type: 1, toId: 101, name: '', avatar: '', jumpTo: '' },
-    deps(history(n, origin, round)),
+    benchChatDeps(history(n, origin, round)),
   );
   const draw = () => root.render(<MessageList ctl={ctl} onOpen={() => {}} />);
   draw();

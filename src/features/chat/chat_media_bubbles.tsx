@@ -14,8 +14,11 @@ import styles from './chat_media.module.css';
 
 const ratioCache = new Map<string, number>();
 
-/** A learnt ratio, for the list's size estimates. */
-export const knownRatio = (address: string) => ratioCache.get(address);
+/** A picture that moved to a new address (uploaded) keeps the ratio learnt under the old one. */
+export function adoptRatio(from: string, to: string): void {
+  const r = ratioCache.get(from);
+  if (r !== undefined && !ratioCache.has(to)) ratioCache.set(to, r);
+}
 
 type Load =
   { state: 'loading' } | { state: 'ready'; picture: DecodedPicture } | { state: 'failed' };

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '#/core/json.ts';
 import { LocalFiles } from '#/core/platform/local_files.ts';
-import {
-  ChatMediaSender,
-  type MediaPending,
-  type MediaPrepared,
-  type MediaSendDeps,
-  type MediaSendModel,
-} from './chat_media_send.ts';
+import { ChatMediaSender, type MediaSendDeps, type MediaSendModel } from './chat_media_send.ts';
+import type { PendingSend, PreparedSend } from './chat_send.ts';
 
 const bytes = (n: number, type = 'application/octet-stream') =>
   new Blob([new Uint8Array(n)], { type });
@@ -15,7 +10,7 @@ const bytes = (n: number, type = 'application/octet-stream') =>
 /** The send model as a log: what was shown, uploaded, handed over and failed. */
 function world(o: Partial<MediaSendDeps> & { busy?: boolean; canSend?: boolean } = {}) {
   const files = new LocalFiles(() => 1_700_000_000_000);
-  const shown: MediaPrepared[] = [];
+  const shown: PreparedSend[] = [];
   const sent: Array<{ content?: string; extra?: JsonObject }> = [];
   const failed: string[] = [];
   const uploads: Array<{ name: string; size: number; type: string }> = [];
@@ -23,7 +18,7 @@ function world(o: Partial<MediaSendDeps> & { busy?: boolean; canSend?: boolean }
   const thumbs: string[] = [];
   const model: MediaSendModel = {
     canSend: () => o.canSend ?? true,
-    insertPending(p): MediaPending | undefined {
+    insertPending(p): PendingSend | undefined {
       if (o.busy) return undefined;
       shown.push(p);
       return {

@@ -4,6 +4,7 @@
 // whether it went out or failed.
 import type { JsonObject } from '#/core/json.ts';
 import type { LocalFiles } from '#/core/platform/local_files.ts';
+import type { PendingSend, PreparedSend } from './chat_send.ts';
 import {
   fileExt,
   IMAGE_BOUND,
@@ -18,29 +19,11 @@ import {
   videoName,
 } from './chat_media_logic.ts';
 
-/** A message ready to show and send, as the send model takes it. */
-export interface MediaPrepared {
-  msgType: number;
-  content: string;
-  extra?: JsonObject;
-  fileName?: string;
-  fileSize?: number;
-  duration?: number;
-  thumbnail?: string;
-  transport: 'auto' | 'http';
-}
-
-export interface MediaPending {
-  readonly msgId: string;
-  send(wire?: { content?: string; extra?: JsonObject }): Promise<void>;
-  fail(error: unknown): void;
-}
-
 /** What the media sends use of the chat's send model. */
 export interface MediaSendModel {
   canSend(): boolean;
   /** Undefined (nothing shown) while another send runs. */
-  insertPending(p: MediaPrepared): MediaPending | undefined;
+  insertPending(p: PreparedSend): PendingSend | undefined;
   /** The shown message takes the uploaded address (and thumbnail) before it is handed over. */
   setUploaded(msgId: string, content: string, thumbnail?: string): void;
   /** Sets the thumbnail a pending video shows. */
@@ -187,9 +170,9 @@ export class ChatMediaSender {
 
   /** Runs one send; whatever it made or took is released at its end. */
   private async run(
-    p: MediaPrepared,
+    p: PreparedSend,
     temps: string[],
-    body: (pending: MediaPending) => Promise<void>,
+    body: (pending: PendingSend) => Promise<void>,
   ): Promise<void> {
     const pending = this.model.insertPending(p);
     if (!pending) {
