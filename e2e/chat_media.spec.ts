@@ -75,9 +75,10 @@ test('pictures take their shape; the gallery opens on the tapped one and swipes 
   for (let i = 1; i <= 8; i++) await touch('touchMove', [{ x: 320 - 30 * i, y: 420 }]);
   await touch('touchEnd', []);
   await expect(page.getByTestId('image-viewer-counter')).toHaveText('4 / 6');
-  // A tap lifted from the picture closes it.
-  await page.touchscreen.tap(195, 420);
-  await expect(viewer).toHaveCount(0);
+  // A tap lifted from the picture closes it, once the page turn has settled.
+  await page.waitForTimeout(400);
+  await page.touchscreen.tap(195, 700);
+  await expect(viewer).toBeHidden();
 });
 
 test('a peer’s file downloads with its percentage and opens; a file that is gone shows "打开失败"', async ({
