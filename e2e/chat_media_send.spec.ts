@@ -201,6 +201,9 @@ test('hold to talk: sliding up cancels, a short press is too short, the 60th sec
   await finger.up();
   await expect(page.getByText('录音时间太短')).toBeVisible();
   expect(await uploads()).toBe(0);
+  // The snack bar sits over the bar's bottom until it goes.
+  await page.clock.runFor(4_500);
+  await expect(page.getByText('录音时间太短')).toBeHidden();
 
   // Held on: at 60 seconds the clip goes by itself; the late release does nothing.
   await finger.down(page, button);
