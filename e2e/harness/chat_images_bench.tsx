@@ -72,19 +72,27 @@ async function run(n: number, origin: string, atDrawnWidth: boolean, round: numb
   const el = host.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
   const frames: number[] = [];
   let last = await nextFrame();
-  // A steady finger: 60 px a frame, older pages loading on the way.
   const longAt: string[] = [];
   const seen = new Set<string>();
-  const oldest = () => host.querySelector('[data-msg-id="2000000"]');
-  while (ctl.hasMore || ctl.loadingMore || el.scrollTop > 0 || !oldest()) {
-    el.scrollTop -= 60;
+  const step = async (dy: number, where: string) => {
+    el.scrollTop += dy;
     const t = await nextFrame();
     for (const row of host.querySelectorAll('[data-testid="chat-bubble"]'))
       seen.add(row.getAttribute('data-msg-id') ?? '');
     frames.push(t - last);
-    if (t - last > 50) longAt.push(`frame ${frames.length}, ${ctl.messages.length} loaded`);
+    if (t - last > 50)
+      longAt.push(`frame ${frames.length} ${where}, ${ctl.messages.length} loaded`);
     last = t;
+  };
+  const oldest = () => host.querySelector('[data-msg-id="2000000"]');
+  // A steady finger, 60 px a frame: up to the oldest (older pages loading on the way) and back.
+  while (ctl.hasMore || ctl.loadingMore || el.scrollTop > 0 || !oldest()) {
+    await step(-60, 'going up');
     if (frames.length > 20_000) break;
+  }
+  while (el.scrollTop + el.clientHeight < el.scrollHeight - 2) {
+    await step(60, 'going down');
+    if (frames.length > 40_000) break;
   }
   await settle(host);
   const peakBytes = decodedPictureBytes().peak;
