@@ -1,7 +1,7 @@
 // Decoding a chat picture at the width it is drawn at. A network picture is fetched and decoded
-// straight to `width` (its aspect kept) in a worker, so a long conversation holds small bitmaps
-// rather than camera-sized ones and scrolling never waits for a decode. A host that refuses CORS
-// still gets a plain, full-size <img>.
+// straight to `width` (its aspect kept) in a worker, which hands back a small copy: a long
+// conversation holds small pictures rather than camera-sized ones, and scrolling never waits for
+// a decode. A host that refuses CORS still gets a plain, full-size <img>.
 
 export interface DecodedPicture {
   readonly element: HTMLElement;
@@ -55,7 +55,15 @@ async function viaImg(src: string): Promise<DecodedPicture> {
   };
 }
 
-type Reply = { id: number; bitmap?: ImageBitmap; status?: number; cors?: boolean; error?: string };
+type Reply = {
+  id: number;
+  small?: Blob;
+  width?: number;
+  height?: number;
+  status?: number;
+  cors?: boolean;
+  error?: string;
+};
 
 let worker: Worker | null = null;
 let nextId = 1;
@@ -80,28 +88,32 @@ async function viaBitmap(src: string, width: number): Promise<DecodedPicture> {
     decodeWorker().postMessage({ id, src: new URL(src, document.baseURI).href, width });
   });
   if (reply.cors) return viaImg(src);
-  const bitmap = reply.bitmap;
-  if (!bitmap) throw new Error(reply.error ?? 'decode failed');
-  const canvas = document.createElement('canvas');
-  const w = bitmap.width;
-  const h = bitmap.height;
-  const ctx = canvas.getContext('bitmaprenderer');
-  if (!ctx) {
-    bitmap.close();
-    throw new Error('bitmaprenderer unavailable');
+  if (!reply.small) throw new Error(reply.error ?? 'decode failed');
+  const url = URL.createObjectURL(reply.small);
+  const img = new Image();
+  img.decoding = 'async';
+  img.alt = '';
+  img.src = url;
+  try {
+    await img.decode();
+  } catch (e) {
+    URL.revokeObjectURL(url);
+    throw e;
   }
-  ctx.transferFromImageBitmap(bitmap);
+  const w = img.naturalWidth;
+  const h = img.naturalHeight;
   const bytes = w * h * 4;
   const free = hold(bytes);
   return {
-    element: canvas,
+    element: img,
     naturalWidth: w,
     naturalHeight: h,
     decodedBytes: bytes,
     immediate: false,
     release() {
       free();
-      canvas.width = canvas.height = 0;
+      img.removeAttribute('src');
+      URL.revokeObjectURL(url);
     },
   };
 }

@@ -1,10 +1,18 @@
-// Fetches a chat picture and decodes it straight to the asked width, off the page's thread: the
-// decode and the scaling of a camera-sized picture would otherwise stall scrolling.
+// Fetches a chat picture, decodes it straight to the asked width and writes that small copy as
+// WebP, all off the page's thread: decoding and scaling a camera-sized picture on the page would
+// stall scrolling, and a small <img> costs the page less to draw than a canvas.
 type Ask = { id: number; src: string; width: number };
-type Reply = { id: number; bitmap?: ImageBitmap; status?: number; cors?: boolean; error?: string };
+type Reply = {
+  id: number;
+  small?: Blob;
+  width?: number;
+  height?: number;
+  status?: number;
+  cors?: boolean;
+  error?: string;
+};
 
-const post = (r: Reply, transfer: Transferable[] = []) =>
-  (self as unknown as Worker).postMessage(r, transfer);
+const post = (r: Reply) => (self as unknown as Worker).postMessage(r);
 
 self.onmessage = async (e: MessageEvent<Ask>) => {
   const { id, src, width } = e.data;
@@ -22,7 +30,11 @@ self.onmessage = async (e: MessageEvent<Ask>) => {
       resizeQuality: 'medium',
       imageOrientation: 'from-image',
     });
-    post({ id, bitmap }, [bitmap]);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    const small = await canvas.convertToBlob({ type: 'image/webp', quality: 0.9 });
+    post({ id, small, width: canvas.width, height: canvas.height });
   } catch (err) {
     post({ id, error: String(err) });
   }
