@@ -40,7 +40,8 @@ export function ChatImageBubble(p: { address: string; local: boolean; onTap: () 
     let live = true;
     let held: DecodedPicture | undefined;
     const address = p.address;
-    void decodeAtWidth(src, p.local ? undefined : decodeWidth).then(
+    const gone = new AbortController();
+    void decodeAtWidth(src, p.local ? undefined : decodeWidth, gone.signal).then(
       (picture) => {
         if (!live) return picture.release();
         held = picture;
@@ -51,6 +52,7 @@ export function ChatImageBubble(p: { address: string; local: boolean; onTap: () 
     );
     return () => {
       live = false;
+      gone.abort();
       held?.release();
     };
     // The decode width follows the ratio learnt by this very decode: only the address restarts.

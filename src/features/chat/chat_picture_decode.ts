@@ -62,6 +62,7 @@ type Reply = {
   height?: number;
   status?: number;
   cors?: boolean;
+  cancelled?: boolean;
   error?: string;
 };
 
@@ -81,12 +82,20 @@ function decodeWorker(): Worker {
   return worker;
 }
 
-async function viaBitmap(src: string, width: number): Promise<DecodedPicture> {
+async function viaBitmap(
+  src: string,
+  width: number,
+  signal?: AbortSignal,
+): Promise<DecodedPicture> {
   const id = nextId++;
   const reply = await new Promise<Reply>((resolve) => {
     waiting.set(id, resolve);
     decodeWorker().postMessage({ id, src: new URL(src, document.baseURI).href, width });
+    signal?.addEventListener('abort', () => decodeWorker().postMessage({ cancel: id }), {
+      once: true,
+    });
   });
+  if (reply.cancelled) throw new Error('cancelled');
   if (reply.cors) return viaImg(src);
   if (!reply.small) throw new Error(reply.error ?? 'decode failed');
   const url = URL.createObjectURL(reply.small);
@@ -121,9 +130,13 @@ async function viaBitmap(src: string, width: number): Promise<DecodedPicture> {
 /** Off only in the benchmark, which compares against decoding every picture at full size. */
 export const pictureDecoding = { atDrawnWidth: true };
 
-/** A local picture (no width) is drawn from its file as it is. */
-export function decodeAtWidth(src: string, width: number | undefined): Promise<DecodedPicture> {
+/** A local picture (no width) is drawn from its file as it is; `signal` drops a decode not begun. */
+export function decodeAtWidth(
+  src: string,
+  width: number | undefined,
+  signal?: AbortSignal,
+): Promise<DecodedPicture> {
   return width === undefined || src.startsWith('blob:') || !pictureDecoding.atDrawnWidth
     ? viaImg(src)
-    : viaBitmap(src, width);
+    : viaBitmap(src, width, signal);
 }
