@@ -4,7 +4,7 @@ import type { ImSocketHub } from './im_socket.ts';
 import { DROP_POINTS, imControlOf, type DropPoint } from './im_switches.ts';
 import { imWorldOf } from './im_worlds.ts';
 
-/** A media message's fields (`fileName`, `fileSize`, `duration`, `thumbnail`, …) as the wire's text. */
+/** A peer's `extra`: a media message's fields (`fileName`, `fileSize`, `duration`, …) as wire text. */
 function peerExtra(v: unknown): string {
   if (v === undefined) return '';
   if (!v || typeof v !== 'object' || Array.isArray(v))
@@ -46,7 +46,7 @@ export interface ImControlReport {
  * Applies one control call: `drop {user, at}` (at "now", "beforeStore", "beforeAck" or
  * "afterAck"; `times` plans that many), `stall {user}`, `refuseConnect n`, `otherDevice {user}`,
  * `loseSendReplies n`, `officialFail`, `refuseTop`, `refuseDelete` and `failList` (true or false),
- * `peer {from, toId, type?, msgType?, content, extra?}`, `system {user, action?, …fields}` (a SYSTEM frame
+ * `peer {from, toId, type?, msgType?, content}`, `system {user, action?, …fields}` (a SYSTEM frame
  * to the user's connections, `success` true unless given), `reset: true`; `list: true` adds every
  * stored message to the report, the seeded history first with `seeded: true`.
  */
