@@ -47,6 +47,7 @@ import {
   shouldShowTime,
   userDetailPath,
 } from './chat_logic.ts';
+import { ChatMediaBar } from './chat_media_bar.tsx';
 import { ChatMediaScope } from './chat_media_content.tsx';
 import { showMessageMenu } from './chat_message_menu.ts';
 import styles from './chat_screen.module.css';
@@ -280,12 +281,13 @@ function ChatBody({ ctl, muteAll }: { ctl: ChatController; muteAll: boolean }) {
           </ChatMediaScope>
         )}
       </div>
-      <div
-        className={`${styles.input} ${closed ? styles.inputClosed : ''}`}
-        data-testid="chat-input"
-      >
-        <span>{closed ?? '发消息…'}</span>
-      </div>
+      {closed ? (
+        <div className={`${styles.input} ${styles.inputClosed}`} data-testid="chat-input">
+          <span>{closed}</span>
+        </div>
+      ) : (
+        <ChatMediaBar ctl={ctl} />
+      )}
       <div className={`${styles.filler} ${closed ? styles.fillerClosed : ''}`} />
     </>
   );
