@@ -155,13 +155,13 @@ test('live messages and recall, mute and kick frames act; a frame about another 
   await im({ system: { user: 'demo', action: 'MUTE', userId: 100, groupId: 501 } });
   await im({ system: { user: 'demo', action: 'KICK', userId: 100, groupId: 501 } });
   await page.waitForTimeout(400);
-  await expect(input(page)).toHaveText('发消息…');
+  await expect(input(page).getByRole('textbox', { name: '说点什么…' })).toBeVisible();
 
   await im({ system: { user: 'demo', action: 'MUTE', userId: 100, groupId: 503 } });
   await expect(toast(page)).toHaveText('您已被管理员禁言');
   await expect(input(page)).toHaveText('您已被禁言');
   await im({ system: { user: 'demo', action: 'UNMUTE', userId: 100, groupId: 503 } });
-  await expect(input(page)).toHaveText('发消息…');
+  await expect(input(page).getByRole('textbox', { name: '说点什么…' })).toBeVisible();
   await im({ system: { user: 'demo', action: 'KICK', userId: 100, groupId: 503 } });
   await expect(input(page)).toHaveText('您已被移出该群聊，无法发送消息');
   await page.screenshot({ path: shots('chat_kicked') });
@@ -196,7 +196,7 @@ test('an official group the user is not in offers "重新加入", and joining op
   await page.screenshot({ path: shots('chat_rejoin') });
   await page.getByRole('button', { name: '重新加入' }).click();
   await expect(toast(page)).toHaveText('已重新加入');
-  await expect(input(page)).toHaveText('发消息…');
+  await expect(input(page).getByRole('textbox', { name: '说点什么…' })).toBeVisible();
   await expect(topPage(page).getByText('暂无消息')).toBeVisible();
 });
 

@@ -26,6 +26,31 @@ const count = (v: unknown, what: string): number => {
   return v;
 };
 
+/**
+ * Changes a group's standing without telling anyone, so the next send meets the server's
+ * refusal: `muteAll`, `mute {user, muted?}`, `remove` (a user).
+ */
+function changeGroup(world: World, input: Record<string, unknown>): void {
+  const g = imWorldOf(world).group(Number(input.id));
+  if (!g) throw new Error(`group: no such group: ${String(input.id)}`);
+  if (input.muteAll !== undefined) {
+    if (typeof input.muteAll !== 'boolean')
+      throw new Error('group.muteAll: expected true or false');
+    g.muteAll = input.muteAll;
+  }
+  const mute = input.mute as Record<string, unknown> | undefined;
+  if (mute && typeof mute === 'object') {
+    const userId = userIdOf(world, mute.user);
+    const m = g.members.find((x) => x.userId === userId);
+    if (!m) throw new Error('group.mute: not a member');
+    m.muted = mute.muted !== false;
+  }
+  if (input.remove !== undefined) {
+    const userId = userIdOf(world, input.remove);
+    g.members = g.members.filter((x) => x.userId !== userId);
+  }
+}
+
 export interface ImControlReport {
   connections: number;
   messages: number;
@@ -46,6 +71,7 @@ export interface ImControlReport {
  * Applies one control call: `drop {user, at}` (at "now", "beforeStore", "beforeAck" or
  * "afterAck"; `times` plans that many), `stall {user}`, `refuseConnect n`, `otherDevice {user}`,
  * `loseSendReplies n`, `officialFail`, `refuseTop`, `refuseDelete` and `failList` (true or false),
+ * `group {id, muteAll?, mute?: {user, muted?}, remove?}` (quietly, so sends meet the refusal),
  * `peer {from, toId, type?, msgType?, content}`, `system {user, action?, …fields}` (a SYSTEM frame
  * to the user's connections, `success` true unless given), `reset: true`; `list: true` adds every
  * stored message to the report, the seeded history first with `seeded: true`.
@@ -78,6 +104,8 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
       for (let i = 0; i < (drop.times === undefined ? 1 : count(drop.times, 'drop.times')); i++)
         c.drops.push({ userId, at: at as DropPoint });
   }
+  const group = input.group as Record<string, unknown> | undefined;
+  if (group && typeof group === 'object') changeGroup(world, group);
   const stall = input.stall as Record<string, unknown> | undefined;
   if (stall && typeof stall === 'object') hub.stall(userIdOf(world, stall.user));
   if (input.refuseConnect !== undefined)

@@ -86,7 +86,8 @@ function send(ctx: RouteContext): Envelope | RawReply {
   const msgType = intOf(b.msgType) ?? 1;
   if (toId === undefined || typeof b.content !== 'string' || b.content.length > MAX_CONTENT)
     return BAD_PARAMS;
-  if (!im(ctx).mayWrite(me(ctx).userId, toId, type)) return fail('无法向该会话发送消息', 403);
+  const refused = im(ctx).writeRefusal(me(ctx).userId, toId, type);
+  if (refused) return fail(refused, 403);
   const stored = im(ctx).store({
     fromUserId: me(ctx).userId,
     toId,

@@ -170,3 +170,27 @@ describe('the messaging socket', () => {
     ).rejects.toThrow();
   });
 });
+
+describe('refused sends', () => {
+  it.each([
+    ['a muted member', { mute: { user: 'lihua' } }, '您已被禁言'],
+    ['a plain member under mute-all', { muteAll: true }, '全员禁言中，仅群主/管理员可发言'],
+    ['a removed member', { remove: 'lihua' }, '您不是该群成员'],
+  ])('%s is told why, and nothing is stored', async (_n, change, msg) => {
+    const lihua = await login('lihua', 101);
+    server.control.im({ group: { id: 501, ...change } });
+    lihua.send({ type: 'CHAT_GROUP', toId: 501, msgType: 1, content: '在吗' });
+    const got = await lihua.next(2);
+    expect(got[1]).toMatchObject({ type: 'SYSTEM', success: false, msg, groupId: 501 });
+    expect(server.control.im({}).messages).toBe(seeded);
+    lihua.ws.close();
+  });
+
+  it('lets the owner write under mute-all', async () => {
+    const demo = await login('demo', 100);
+    server.control.im({ group: { id: 501, muteAll: true } });
+    demo.send({ type: 'CHAT_GROUP', toId: 501, msgType: 1, content: '通知' });
+    expect((await demo.next(2))[1]).toMatchObject({ type: 'ACK' });
+    demo.ws.close();
+  });
+});

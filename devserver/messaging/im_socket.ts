@@ -178,16 +178,17 @@ export class ImSocketHub {
     const toId = intOf(f.toId);
     const msgType = intOf(f.msgType) ?? 1;
     const im = imWorldOf(c.world);
+    const refused = toId === undefined ? undefined : im.writeRefusal(c.userId, toId, type);
     if (
       toId === undefined ||
       typeof f.content !== 'string' ||
       f.content.length > MAX_CONTENT ||
-      !im.mayWrite(c.userId, toId, type)
+      refused
     ) {
       return this.write(c, {
         type: 'SYSTEM',
         success: false,
-        msg: '消息发送失败',
+        msg: refused ?? '消息发送失败',
         content: '',
         ...(type === 2 ? { groupId: toId ?? 0 } : { toId: toId ?? 0 }),
       });

@@ -150,6 +150,18 @@ export class ImWorld {
     return group;
   }
 
+  /** Why a user may not write there now, in the platform's words; undefined when they may. */
+  writeRefusal(from: number, toId: number, type: number): string | undefined {
+    if (type !== 2) return this.mayWrite(from, toId, type) ? undefined : '无法向该会话发送消息';
+    const g = this.group(toId);
+    if (!g) return '无法向该会话发送消息';
+    const m = g.members.find((x) => x.userId === from);
+    if (!m) return '您不是该群成员';
+    if (m.muted) return '您已被禁言';
+    if (g.muteAll && m.role === 0) return '全员禁言中，仅群主/管理员可发言';
+    return undefined;
+  }
+
   /** Who may write to a target: a known person (private) or a member (group). */
   mayWrite(from: number, toId: number, type: number): boolean {
     if (type === 2) {

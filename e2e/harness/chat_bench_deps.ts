@@ -1,5 +1,6 @@
 // The chat screen's dependencies for the benchmark pages: a conversation served in pages from
 // memory, and nothing else (no socket, no store, no sends).
+import { MemoryPrefs } from '../../src/core/platform/prefs.ts';
 import { ValueNotifier } from '../../src/core/value_notifier.ts';
 import type { ImMessage } from '../../src/features/messaging/api/im_message.ts';
 import { ImMyGroupRole } from '../../src/features/messaging/api/im_records.ts';
@@ -60,6 +61,7 @@ export function benchChatDeps(all: ImMessage[]): ChatDeps {
     groupMembers: async () => [],
     pickMember: async () => undefined,
     now: () => Date.now(),
+    prefs: () => new MemoryPrefs(),
     afterFrame: (fn) => requestAnimationFrame(() => fn()),
     later: (fn, ms) => void setTimeout(fn, ms),
     log: () => {},

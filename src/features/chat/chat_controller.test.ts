@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '#/core/json.ts';
+import { MemoryPrefs } from '#/core/platform/prefs.ts';
 import { ValueNotifier } from '#/core/value_notifier.ts';
 import { ImMessage } from '#/features/messaging/api/im_message.ts';
 import { ImMyGroupRole } from '#/features/messaging/api/im_records.ts';
@@ -109,6 +110,7 @@ function world(
     groupMembers: async () => [],
     pickMember: async () => undefined,
     now: () => 0,
+    prefs: () => new MemoryPrefs(),
   };
   const route: ChatRoute = { type: 2, toId: 25, name: 'G', avatar: '', jumpTo: '', ...o.route };
   const ctl = new ChatController(route, deps);

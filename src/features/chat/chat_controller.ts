@@ -3,6 +3,7 @@
 // re-checks that the screen is still there before it changes anything; toasts and dialogs only
 // show while it is on top.
 import type { JsonObject } from '#/core/json.ts';
+import type { Prefs } from '#/core/platform/prefs.ts';
 import type { ImApi, ImApiV2 } from '#/features/messaging/api/im_api.ts';
 import type { ImConversation } from '#/features/messaging/api/im_conversation.ts';
 import {
@@ -31,6 +32,8 @@ import {
   readSystemFrame,
   type ChatTarget,
 } from './chat_logic.ts';
+import { DraftKeeper } from './chat_draft.ts';
+import { nextPanels, NO_PANEL, type PanelEvent, type Panels } from './chat_input_logic.ts';
 import { ChatSender, type ChatSendDeps, type ChatSendHost, type SendOutbox } from './chat_send.ts';
 
 export interface ChatRoute extends ChatTarget {
@@ -81,6 +84,8 @@ export interface ChatDeps extends ChatSendDeps {
   dissolvedNotice: () => Promise<void>;
   leave: () => void;
   afterFrame: (fn: () => void) => void;
+  /** Where drafts are kept. */
+  prefs: () => Prefs;
   later: (fn: () => void, ms: number) => void;
   log: (line: string) => void;
 }
@@ -135,6 +140,9 @@ export class ChatController implements ChatSendHost {
 
   /** Sending: the field, the reply target, mentions and the messages on their way. */
   readonly sender: ChatSender;
+  /** The emoji and attach panels under the bar. */
+  panels: Panels = NO_PANEL;
+  private readonly drafts: DraftKeeper;
 
   constructor(
     readonly route: ChatRoute,
@@ -142,6 +150,47 @@ export class ChatController implements ChatSendHost {
   ) {
     this.peerName = route.name;
     this.sender = new ChatSender(this, deps);
+    this.drafts = new DraftKeeper({
+      prefs: deps.prefs,
+      later: (fn, ms) => {
+        const t = setTimeout(fn, ms);
+        return () => clearTimeout(t);
+      },
+      log: deps.log,
+    });
+    this.sender.onDraftChange = (now) => {
+      this.drafts.changed({ text: this.sender.text, replyTo: this.sender.replyTo });
+      if (now) void this.drafts.flush();
+    };
+  }
+
+  /** Opens, closes or swaps a panel; true when the field should give up the keyboard. */
+  panel(e: PanelEvent): void {
+    const next = nextPanels(this.panels, e);
+    if (next.emoji === this.panels.emoji && next.attach === this.panels.attach) return;
+    this.panels = next;
+    this.changed();
+  }
+
+  /** The page is hiding: what is typed is written now. */
+  keepDraft(): void {
+    void this.drafts.flush();
+  }
+
+  private async restoreDraft(): Promise<void> {
+    const d = await this.drafts.open(this.myUserId, this.route.type, this.route.toId);
+    if (!this.live) return;
+    const s = this.sender;
+    // Whatever was typed before the draft was read wins over it.
+    if (s.text || s.replyTo) {
+      s.onDraftChange(false);
+      return;
+    }
+    if (!d) return;
+    s.text = d.text;
+    s.caret = d.text.length;
+    s.replyTo = d.replyTo;
+    this.changed();
   }
 
   get alive(): boolean {
@@ -204,6 +253,8 @@ export class ChatController implements ChatSendHost {
     if (!this.alive) return;
     this.myUserId = user ? String(user.userId) : '';
     this.me = user;
+    await this.restoreDraft();
+    if (!this.live) return;
     if (user) d.ensureConnected(user);
     // Subscribed before anything loads, applied once the first page is merged: nothing that
     // arrives meanwhile is lost.
@@ -269,6 +320,7 @@ export class ChatController implements ChatSendHost {
   leave(): void {
     if (this.left) return;
     this.left = true;
+    void this.drafts.flush();
     this.live = false;
     for (const off of this.offs) off();
     this.offs.length = 0;

@@ -9,13 +9,23 @@ export function pictureSrc(content: string, local = isLocalPath(content)): strin
   return local ? (localFiles.objectUrl(content) ?? '') : content;
 }
 
+// The tap that closes the viewer lifts over the list: its click must not open it again.
+const REOPEN_GUARD_MS = 500;
+let closedAt = Number.NEGATIVE_INFINITY;
+const guarded = (open: () => Promise<void>): Promise<void> => {
+  if (Date.now() - closedAt < REOPEN_GUARD_MS) return Promise.resolve();
+  return open().finally(() => void (closedAt = Date.now()));
+};
+
 export function showImageGallery(items: readonly ImMessage[], index: number): Promise<void> {
-  return showImageViewer(
-    items.map((m) => pictureSrc(m.content)),
-    { initialIndex: index },
+  return guarded(() =>
+    showImageViewer(
+      items.map((m) => pictureSrc(m.content)),
+      { initialIndex: index },
+    ),
   );
 }
 
 export function showImagePreview(address: string, local: boolean): Promise<void> {
-  return showImageViewer([pictureSrc(address, local)]);
+  return guarded(() => showImageViewer([pictureSrc(address, local)]));
 }

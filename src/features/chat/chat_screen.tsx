@@ -1,11 +1,12 @@
 // The conversation screen: app bar, search bar, connection banner, group bars, the history in a
-// virtualised list with the newest at the bottom, and the input in its closed state.
+// virtualised list with the newest at the bottom, and the input bar with its panels.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { usePage } from '#/app/router/page_context.ts';
 import { appLifecycle } from '#/core/platform/lifecycle.ts';
+import { getPrefs } from '#/core/platform/prefs.ts';
 import { appStore } from '#/core/providers.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import { userInfoProvider } from '#/features/account/api/auth_api.ts';
@@ -37,6 +38,8 @@ import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { ChatBubble } from './chat_bubble.tsx';
 import { ChatController, type ChatDeps, type ChatRoute } from './chat_controller.ts';
+import { ChatComposer } from './chat_input_bar.tsx';
+import { chatMediaHooks } from './chat_media_hooks.ts';
 import {
   closedInputText,
   filterShown,
@@ -47,10 +50,10 @@ import {
   shouldShowTime,
   userDetailPath,
 } from './chat_logic.ts';
-import { ChatMediaBar } from './chat_media_bar.tsx';
 import { ChatMediaScope } from './chat_media_content.tsx';
 import { showMessageMenu } from './chat_message_menu.ts';
 import styles from './chat_screen.module.css';
+import { showMentionSheet } from './mention_sheet.tsx';
 
 const JUMP_BUTTON_PAST = 140;
 const LOAD_OLDER_WITHIN = 200;
@@ -91,8 +94,9 @@ function chatDeps(leave: () => void): ChatDeps {
       return info.state === 'hasData' ? info.data.muteAll : undefined;
     },
     groupMembers: (id) => s.get(groupMembersProvider(id)),
-    pickMember: async () => undefined,
+    pickMember: (members) => showMentionSheet(members),
     now: () => Date.now(),
+    prefs: getPrefs,
   };
 }
 
@@ -120,6 +124,7 @@ export function ChatScreen(props: ChatRoute) {
     const first = requestAnimationFrame(() => void ctl.start());
     const off = appLifecycle.addListener((state) => {
       if (state === 'resumed') ctl.onResume();
+      else if (state === 'paused' || state === 'hidden') ctl.keepDraft();
     });
     return () => {
       cancelAnimationFrame(first);
@@ -270,7 +275,11 @@ function ChatBody({ ctl, muteAll }: { ctl: ChatController; muteAll: boolean }) {
   });
   return (
     <>
-      <div className={styles.listArea}>
+      <div
+        className={styles.listArea}
+        data-testid="chat-list-area"
+        onPointerDown={() => ctl.panel('closeAll')}
+      >
         {ctl.loading ? (
           <div className={styles.center}>
             <span className={styles.ring} aria-label="加载中" />
@@ -281,13 +290,7 @@ function ChatBody({ ctl, muteAll }: { ctl: ChatController; muteAll: boolean }) {
           </ChatMediaScope>
         )}
       </div>
-      {closed ? (
-        <div className={`${styles.input} ${styles.inputClosed}`} data-testid="chat-input">
-          <span>{closed}</span>
-        </div>
-      ) : (
-        <ChatMediaBar ctl={ctl} />
-      )}
+      <ChatComposer ctl={ctl} blocked={closed} media={chatMediaHooks(ctl)} />
       <div className={`${styles.filler} ${closed ? styles.fillerClosed : ''}`} />
     </>
   );

@@ -144,6 +144,7 @@ async function chat(route: Partial<ChatRoute> = {}, o: { muteAll?: boolean } = {
     groupMembers: async () => members,
     pickMember,
     now: () => 1_700_000_000_000,
+    prefs: () => prefs,
   };
   const ctl = new ChatController(
     { type: 1, toId: 101, name: '李工', avatar: 'p.png', jumpTo: '', ...route },
@@ -315,12 +316,20 @@ describe('offline', () => {
       ['二', 0],
       ['三', 0],
     ]);
-    for (let i = 0; i < MAX_ATTEMPTS + 2; i++) {
+    // One at a time, in order, each after its own tries.
+    for (let i = 0; i < 3 * (MAX_ATTEMPTS + 1) && w.own().some((x) => x[1] !== -1); i++) {
       clock.advance(3_000);
       await settleAll();
     }
-    expect(w.own().map((x) => x[1])).toContain(-1);
-    const failed = w.ctl.messages.find((m) => m.status === -1)!;
+    expect(w.own()).toEqual([
+      ['一', -1],
+      ['二', -1],
+      ['三', -1],
+    ]);
+    const [failed, ...rest] = w.ctl.messages.filter((m) => m.status === -1);
+    // "删除" on a failed one forgets it for good, also in the delivery layer.
+    for (const m of rest) w.ctl.deleteLocal(m.msgId);
+    expect(outbox.value.filter((e) => e.state === 'failed')).toHaveLength(1);
     server.outcome = 'store';
     await type(w.ctl, '正在写的');
     w.ctl.retryMessage(failed.msgId);
@@ -330,8 +339,58 @@ describe('offline', () => {
     }
     // The field is never overwritten by a retry.
     expect(w.ctl.sender.text).toBe('正在写的');
-    expect(server.stored.map((m) => m.content)).toContain(failed.content);
-    expect(new Set(server.stored.map((m) => m.content)).size).toBe(server.stored.length);
+    expect(server.stored.map((m) => m.content)).toEqual([failed.content]);
+    expect(w.ctl.messages.map((m) => [m.content, m.status])).toEqual([[failed.content, 2]]);
+  });
+});
+
+describe('retry and the reply target', () => {
+  it('a stored failed reply goes again quoting its text, and leaves the field alone', async () => {
+    const s = await connect();
+    const w = await chat();
+    const failed = ImMessage.fromJson({
+      msgId: 'local-old',
+      msgType: 6,
+      content: '按这个改',
+      isSelf: true,
+      status: -1,
+      sendTime: '2026-01-01T10:00:00.000',
+      extra: {
+        replyTo: {
+          msgId: '50',
+          fromUserName: '李工',
+          content: '[图片]',
+          msgType: 2,
+          imageUrl: 'http://i/1.jpg',
+        },
+      },
+    });
+    w.ctl.apply({ messages: [failed] });
+    await type(w.ctl, '别动我');
+    w.ctl.retryMessage('local-old');
+    await settleAll();
+    const frame = s.frames().find((f) => f.type === 'CHAT')!;
+    expect([frame.msgType, frame.content]).toEqual([6, '按这个改']);
+    expect(JSON.parse(frame.extra as string)).toEqual({
+      replyTo: { msgId: '50', fromUserName: '李工', content: '[图片]' },
+    });
+    expect(w.ctl.sender.text).toBe('别动我');
+    expect(w.ctl.messages.map((m) => m.msgId)).not.toContain('local-old');
+  });
+
+  it('a target recalled or deleted meanwhile is dropped with its preview', async () => {
+    server.history = [
+      ImMessage.fromJson({ msgId: '50', content: '原话', sendTime: '2026-01-01 10:00:00' }, 100),
+      ImMessage.fromJson({ msgId: '51', content: '另一句', sendTime: '2026-01-01 10:01:00' }, 100),
+    ];
+    const s = await connect();
+    const w = await chat();
+    w.ctl.sender.setReplyTo(w.ctl.messages[0]);
+    s.receive({ type: 'SYSTEM', success: true, action: 'MSG_RECALL', msgId: '50' });
+    expect(w.ctl.sender.replyTo).toBeUndefined();
+    w.ctl.sender.setReplyTo(w.ctl.messages[1]);
+    s.receive({ type: 'SYSTEM', success: true, action: 'DELETE_MSG', msgId: '51' });
+    expect(w.ctl.sender.replyTo).toBeUndefined();
   });
 });
 

@@ -137,8 +137,8 @@ export class ChatSender {
 
   /** Resends of stored failed media, by kind; filled in by the media sends. */
   readonly retryKinds = new Map<number, (m: ImMessage) => Promise<void>>();
-  /** Called whenever the field or the reply target changes (the draft keeper). */
-  onDraftChange: () => void = () => {};
+  /** Called whenever the field or the reply target changes (the draft keeper); `now` on a send. */
+  onDraftChange: (now: boolean) => void = () => {};
 
   /** The field's text as the last refusal left it. */
   private givenBack = '';
@@ -170,7 +170,12 @@ export class ChatSender {
     this.text = text;
     this.caret = caret;
     this.host.apply({});
-    this.onDraftChange();
+    this.onDraftChange(false);
+  }
+
+  /** The caret moved without a change of text; nothing redraws for it. */
+  moveCaret(caret: number): void {
+    this.caret = caret;
   }
 
   /** Puts a piece (an emoji, a mention) in at the caret and the caret after it. */
@@ -182,7 +187,7 @@ export class ChatSender {
   setReplyTo(m: ImMessage | undefined): void {
     this.replyTo = m;
     this.host.apply({});
-    this.onDraftChange();
+    this.onDraftChange(false);
   }
 
   /** The reply target went from the list (recalled, deleted, cleared): its preview goes too. */
@@ -217,7 +222,7 @@ export class ChatSender {
     this.replyTo = undefined;
     this.mentionIds = [];
     this.host.apply({});
-    this.onDraftChange();
+    this.onDraftChange(true);
     await pending.send();
   }
 
@@ -367,7 +372,7 @@ export class ChatSender {
       if (t) this.replyTo = t;
     }
     this.host.apply({});
-    this.onDraftChange();
+    this.onDraftChange(false);
   }
 
   /** The failure handler of every send path. */

@@ -13,8 +13,8 @@ import { EMPTY_IM_STATE, imStoreStateProvider, type ImStoreState } from './im_st
 const CONVERSATIONS_KEY = 'imConversations';
 const TOTAL_UNREAD_KEY = 'imTotalUnread';
 const MESSAGES_PREFIX = 'im_msg_';
-/** Prefixes of per-user keys other modules keep beside the store (the outbox). */
-const USER_PREFIXES = [MESSAGES_PREFIX, 'im_outbox_'];
+/** Prefixes of per-user keys other modules keep beside the store (the outbox, chat drafts). */
+const USER_PREFIXES = [MESSAGES_PREFIX, 'im_outbox_', 'chat_draft_'];
 const CACHED_MESSAGES = 50;
 // Enough to recognise a message delivered again after a reconnection or a sync.
 const SEEN_IDS = 2_000;

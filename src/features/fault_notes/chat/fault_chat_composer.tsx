@@ -4,6 +4,7 @@ import { useState, type PointerEvent } from 'react';
 import type { AiResponseMode } from '#/features/ai/api/ai_response_mode.ts';
 import { AiModeSelector } from '#/features/ai/views/ai_mode_selector.tsx';
 import { VoiceInputFeedback } from '#/features/ai/views/ai_voice_feedback.tsx';
+import { fitTextareaHeight } from '#/kit/fit_textarea.ts';
 import type { PickedPhoto } from './fault_chat_controller.ts';
 import { showActionSheet, TaskGlyph, type TaskGlyphName } from '../fault_task_glyphs.tsx';
 import styles from './fault_task_intake.module.css';
@@ -122,11 +123,7 @@ export function Composer(p: ComposerProps) {
         placeholder={p.guideMode ? '完成本步后，拍照或说明实测结果' : '说明测量值、操作和结果'}
         value={p.text}
         onChange={(e) => p.onText(e.target.value)}
-        onInput={(e) => {
-          const el = e.currentTarget;
-          el.style.height = 'auto';
-          el.style.height = `${Math.min(el.scrollHeight, 92)}px`;
-        }}
+        onInput={(e) => fitTextareaHeight(e.currentTarget, 92)}
       />
       <div className={styles.row}>
         <AiModeSelector mode={p.mode} onChanged={p.onModeChanged} enabled={!p.locked} />
