@@ -65,6 +65,10 @@ const demoQueries: Record<string, Array<string | (() => string)>> = {
   '/chat/group/members': ['groupId=501'],
   '/chat/add-group-member': ['groupId=501'],
   '/chat/user-detail': ['userId=101&groupId=501&memberRole=0&muted=1', 'userId=0'],
+  '/chat/video': [
+    () => `url=${q(`${devserverOrigin(0)}/files/videos/landscape.webm`)}&title=${q('泵房.webm')}`,
+    () => `url=${q(`${devserverOrigin(0)}/files/videos/broken.webm`)}`,
+  ],
   '/community/market': ['id=7001', 'id=8001', 'id=0'],
   '/me/social': ['', 'tab=1', 'tab=2'],
   '/community/sale': ['id=5001', 'id=5003'],

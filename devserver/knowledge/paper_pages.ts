@@ -40,9 +40,14 @@ export function pagePng(n: number): Buffer {
     }
     rows.push(row);
   }
+  return rgbPng(W, H, rows);
+}
+
+/** An 8-bit RGB PNG from its rows, each a filter byte (0) and the row's pixels. */
+export function rgbPng(width: number, height: number, rows: Buffer[]): Buffer {
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(W, 0);
-  ihdr.writeUInt32BE(H, 4);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
   ihdr.set([8, 2, 0, 0, 0], 8);
   return Buffer.concat([
     Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),

@@ -14,6 +14,15 @@ import {
 } from './im_switches.ts';
 import { imWorldOf } from './im_worlds.ts';
 
+/** A peer's `extra` (an object, or its JSON text): a media message's fields or a card, as wire text. */
+function peerExtra(v: unknown): string {
+  if (v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (!v || typeof v !== 'object' || Array.isArray(v))
+    throw new Error('peer.extra: expected an object');
+  return JSON.stringify(v);
+}
+
 /** A user named by user name, phone or id. */
 function userIdOf(world: World, v: unknown): number {
   if (typeof v === 'number' && Number.isInteger(v)) return v;
@@ -156,19 +165,13 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
     const type = peer.type === 2 ? 2 : 1;
     if (!Number.isInteger(toId) || !im.mayWrite(from, toId, type))
       throw new Error('peer: the sender cannot write there');
-    const extra = peer.extra;
     const stored = im.store({
       fromUserId: from,
       toId,
       conversationType: type,
       msgType: typeof peer.msgType === 'number' ? peer.msgType : 1,
       content: typeof peer.content === 'string' ? peer.content : '',
-      extra:
-        typeof extra === 'string'
-          ? extra
-          : extra && typeof extra === 'object'
-            ? JSON.stringify(extra)
-            : '',
+      extra: peerExtra(peer.extra),
     });
     hub.deliver(stored);
     sent = stored.msgId;

@@ -21,6 +21,7 @@ import { statsRoutes } from '../home/stats.ts';
 import { toolRoutes, toolSiteRoutes } from '../home/tools.ts';
 import { knowledgeRoutes, knowledgeSiteRoutes } from '../knowledge/knowledge.ts';
 import { paperPageSiteRoutes } from '../knowledge/paper_pages.ts';
+import { imMediaSiteRoutes } from '../messaging/im_media.ts';
 import { imRoutes } from '../messaging/im_routes.ts';
 import { pushRoutes } from '../messaging/im_push.ts';
 import { profileRoutes } from '../profile/profile.ts';
@@ -76,4 +77,5 @@ export const siteRoutes: Route[] = [
   ...webviewPageRoutes,
   ...cloudSiteRoutes,
   ...videoSiteRoutes,
+  ...imMediaSiteRoutes,
 ];

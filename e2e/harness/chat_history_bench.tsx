@@ -4,12 +4,9 @@
 // frames of a pass over the newest rows at the start and the same pass once everything is loaded.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { MemoryPrefs } from '../../src/core/platform/prefs.ts';
-import { ValueNotifier } from '../../src/core/value_notifier.ts';
 import { ImMessage } from '../../src/features/messaging/api/im_message.ts';
-import { ImMyGroupRole } from '../../src/features/messaging/api/im_records.ts';
-import type { OutboxEntry } from '../../src/features/messaging/im_outbox.ts';
-import { ChatController, type ChatDeps } from '../../src/features/chat/chat_controller.ts';
+import { ChatController } from '../../src/features/chat/chat_controller.ts';
+import { benchChatDeps } from './chat_bench_deps.ts';
 import { MessageList } from '../../src/features/chat/chat_screen.tsx';
 
 const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
@@ -39,67 +36,6 @@ function history(n: number): ImMessage[] {
   );
 }
 
-const source = { listen: () => () => {} };
-
-function deps(all: ImMessage[]): ChatDeps {
-  return {
-    api: () =>
-      ({
-        fetchMessages: async (q: { lastMsgId?: string; pageSize: number }) => {
-          const end = q.lastMsgId ? all.findIndex((m) => m.msgId === q.lastMsgId) : all.length;
-          return all.slice(Math.max(0, end - q.pageSize), end).reverse();
-        },
-        getMyGroupRole: async () => ImMyGroupRole.assumedMember,
-        getGroupInfo: async () => undefined,
-        clearUnread: async () => {},
-        openOfficialGroup: async () => null,
-      }) as never,
-    apiV2: () => ({ getUserDetail: async () => ({}) }),
-    store: {
-      value: { conversations: [] },
-      setCurrentChat: () => {},
-      clearUnread: () => {},
-      loadCachedMessages: async () => [],
-      saveCachedMessages: async () => {},
-      clearCachedMessages: async () => {},
-      setConversationPeer: () => {},
-      syncConversations: async () => {},
-      onNewMessage: () => {},
-      onSendMessage: () => {},
-    },
-    outbox: Object.assign(new ValueNotifier<readonly OutboxEntry[]>([]), {
-      retry: () => {},
-      discard: () => {},
-      claims: () => false,
-      newLocalId: () => `100-${Date.now()}-1`,
-      send: async () => {
-        throw new Error('not in the benchmark');
-      },
-    }),
-    incoming: source,
-    system: source,
-    status: source,
-    currentUser: async () => ({ userId: 100, displayName: '张工', avatar: '' }),
-    ensureConnected: () => {},
-    invalidateGroupInfo: () => {},
-    invalidateConversations: () => {},
-    toast: () => {},
-    snack: () => {},
-    confirm: async () => false,
-    dissolvedNotice: async () => {},
-    leave: () => {},
-    notifySend: () => {},
-    groupMuteAll: () => undefined,
-    groupMembers: async () => [],
-    pickMember: async () => undefined,
-    now: () => Date.now(),
-    prefs: () => new MemoryPrefs(),
-    afterFrame: (fn) => requestAnimationFrame(() => fn()),
-    later: (fn, ms) => void setTimeout(fn, ms),
-    log: () => {},
-  };
-}
-
 /** Frame durations of scrolling `px` per frame over `frames` frames. */
 async function pass(el: HTMLElement, px: number, frames: number): Promise<number[]> {
   const out: number[] = [];
@@ -118,7 +54,7 @@ async function run(n: number) {
   const root = createRoot(host);
   const ctl = new ChatController(
     { type: 2, toId: 504, name: '', avatar: '', jumpTo: '' },
-    deps(history(n)),
+    benchChatDeps(history(n)),
   );
   const t0 = performance.now();
   flushSync(() => root.render(<MessageList ctl={ctl} onOpen={() => {}} />));

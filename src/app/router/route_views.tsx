@@ -287,6 +287,9 @@ const UserDetailScreen = lazyScreen<
 >(imScreens, 'UserDetailScreen');
 
 const ChatScreen = lazy(() => import('#/features/chat/chat_route.tsx'));
+const ChatVideoPlayerScreen = lazy(async () => ({
+  default: (await import('#/features/chat/chat_route.tsx')).ChatVideoDoor,
+}));
 const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   SplashScreen: (a) => <SplashScreen workstationMode={a.workstationMode === true} />,
   HomeShell: () => <HomeShell />,
@@ -485,6 +488,12 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   AddQuestionScreen: (a) => <AddQuestionScreen id={typeof a.id === 'number' ? a.id : null} />,
   CommunityManageScreen: (a) => <CommunityManageScreen tab={Number(a.tab) || 0} />,
   RecivePriceDetailScreen: (a) => <RecivePriceDetailScreen marketId={Number(a.marketId) || 0} />,
+  ChatVideoPlayerScreen: (a) => (
+    <ChatVideoPlayerScreen
+      url={typeof a.url === 'string' ? a.url : ''}
+      title={typeof a.title === 'string' ? a.title : null}
+    />
+  ),
 };
 
 export function buildScreen(pathname: string, args: RouteArgs): ReactElement {

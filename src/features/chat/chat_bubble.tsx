@@ -8,6 +8,7 @@ import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { isPending } from './chat_logic.ts';
 import { ShareCardBubble } from './share_card_bubble.tsx';
 import { LongPressTracker, type PressPoint } from './chat_long_press.ts';
+import { MediaContent, MEDIA_TYPES } from './chat_media_content.tsx';
 import { buildAtSpans, externalUrl } from './chat_text.ts';
 import styles from './chat_bubble.module.css';
 
@@ -72,8 +73,8 @@ export function ChatBubble(p: BubbleProps) {
             <div className={styles.boxRow}>
               <div className={styles.boxColumn}>
                 <div className={boxClass} data-testid="bubble-box">
-                  {m.msgType === 10 ? (
-                    <span className={styles.text}>[语音] {m.duration ?? 0}″</span>
+                  {MEDIA_TYPES.has(m.msgType) ? (
+                    <MediaContent message={m} />
                   ) : (
                     <BubbleContent message={m} />
                   )}
@@ -122,9 +123,6 @@ function BubbleContent({ message: m }: { message: ImMessage }) {
   if (m.msgType === 7 || m.msgType === 8 || m.msgType === 9)
     return <ShareCardBubble message={m} own={m.isSelf} />;
   const label: Record<number, string> = {
-    2: '[图片]',
-    3: '[视频]',
-    4: m.fileName ? `[文件] ${m.fileName}` : '[文件]',
     7: '[转发求助]',
     8: '[转发PDF]',
     9: '[知识库分享]',

@@ -52,6 +52,7 @@ import {
 } from './chat_logic.ts';
 import { AnnouncementBar, PinnedBar } from './chat_group_bars.tsx';
 import { openMessageMenu, openQuote, toggleBell, unpinFromBar } from './chat_menu_wiring.ts';
+import { ChatMediaScope } from './chat_media_content.tsx';
 import styles from './chat_screen.module.css';
 import { showMentionSheet } from './mention_sheet.tsx';
 
@@ -282,7 +283,9 @@ function ChatBody({ ctl, muteAll }: { ctl: ChatController; muteAll: boolean }) {
             <span className={styles.ring} aria-label="加载中" />
           </div>
         ) : (
-          <MessageList ctl={ctl} onOpen={(to) => void router.push(to)} />
+          <ChatMediaScope messages={() => ctl.messages} open={(to) => void router.push(to)}>
+            <MessageList ctl={ctl} onOpen={(to) => void router.push(to)} />
+          </ChatMediaScope>
         )}
       </div>
       <ChatComposer ctl={ctl} blocked={closed} media={chatMediaHooks(ctl)} />
