@@ -17,10 +17,10 @@ import { imWorldOf } from './im_worlds.ts';
 /** A peer's `extra` (an object, or its JSON text): a media message's fields or a card, as wire text. */
 function peerExtra(v: unknown): string {
   if (v === undefined) return '';
-  if (typeof v === 'string') return v;
-  if (!v || typeof v !== 'object' || Array.isArray(v))
-    throw new Error('peer.extra: expected an object');
-  return JSON.stringify(v);
+  const o: unknown = typeof v === 'string' ? JSON.parse(v) : v;
+  if (!o || typeof o !== 'object' || Array.isArray(o))
+    throw new Error('peer.extra: expected an object or its JSON text');
+  return typeof v === 'string' ? v : JSON.stringify(v);
 }
 
 /** A user named by user name, phone or id. */
