@@ -148,28 +148,6 @@ test('a guarded location while logged out lands on the login screen with returnT
   );
 });
 
-/**
- * Routes whose screens are still being built elsewhere: the walk only checks that they open.
- * Empty this list as they land.
- */
-const stillPlaceholders = new Set([
-  '/chat/group/info',
-  '/chat/group/members',
-  '/chat/group-list',
-  '/chat/create-group',
-  '/chat/add-group-member',
-  '/chat/user-detail',
-  '/chat/video',
-  '/community/add-question',
-  '/me/community',
-  '/me/price/detail',
-  '/courses',
-  '/courses/detail',
-  '/settings',
-  '/me/notify',
-  '/me/profile',
-]);
-
 const q = encodeURIComponent;
 
 /** Queries that bring a location to the demo world's data; a location not named opens with none. */
@@ -237,12 +215,9 @@ test('logged in, every route of the table opens its screen with demo arguments; 
     const top = topPage(page);
     await expect(top).toHaveAttribute('data-page', route.path);
     await expect(top.getByTestId('route-loading'), route.path).toHaveCount(0, { timeout: 10_000 });
-    // Something of the page has drawn, so a placeholder still loading cannot pass for a screen.
+    // Something of the page has drawn, so a screen still loading cannot pass.
     await expect(top.locator('*').first(), route.path).toBeVisible();
-    if (!stillPlaceholders.has(route.path)) {
-      await expect(top.getByTestId('placeholder-name'), route.path).toHaveCount(0);
-      await expect(top.getByText('页面不存在'), route.path).toHaveCount(0);
-    }
+    await expect(top.getByText('页面不存在'), route.path).toHaveCount(0);
     if (route.path === '/lumo-workbench') {
       // The workstation page does not move on by itself; "进入 App" only closes it.
       await expect(top.getByTestId('splash')).toBeVisible();
@@ -254,11 +229,6 @@ test('logged in, every route of the table opens its screen with demo arguments; 
   }
   await openLocation(page, '/no/such/route?x=1');
   await expect(topPage(page).getByRole('alert')).toHaveText('页面不存在: /no/such/route');
-});
-
-test('the routes still expected to be placeholders are routes of the table', () => {
-  const paths = new Set(routeTable.map((r) => r.path));
-  expect([...stillPlaceholders].filter((p) => !paths.has(p))).toEqual([]);
 });
 
 test('push then back returns to the page with its scroll and input intact', async ({ page }) => {
