@@ -6,7 +6,7 @@ import { fail, ok } from '../envelope.ts';
 import { jsonBody, requestOrigin, type Route, type RouteContext } from '../router.ts';
 import type { World } from '../state.ts';
 import type { Envelope } from '../types.ts';
-import { mediaPath } from '../videos/videos.ts';
+import { applyPlayDelays, mediaPath, wait } from '../videos/videos.ts';
 
 interface DemoLesson {
   id: number;
@@ -219,31 +219,15 @@ function worldOf(world: World): CourseWorld {
   return w;
 }
 
-const MAX_DELAY = 30_000;
-const delayOf = (v: unknown) =>
-  typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.min(v, MAX_DELAY) : null;
-
 /** Applies `POST /__control/courses`; `reset: true` clears every switch first. */
 export function courseControl(world: World, input: Record<string, unknown>): CourseControl {
   const c = worldOf(world).control;
   if (input.reset === true) Object.assign(c, defaults());
   for (const k of ['failList', 'refuseLike', 'refuseCollect', 'refusePost'] as const)
     if (typeof input[k] === 'boolean') c[k] = input[k];
-  const d = delayOf(input.playDelayMs);
-  if (d !== null) c.playDelayMs = d;
-  const per = input.playDelays;
-  if (per && typeof per === 'object' && !Array.isArray(per)) {
-    c.playDelays = {};
-    for (const [id, ms] of Object.entries(per)) {
-      const v = delayOf(ms);
-      if (v !== null && /^\d+$/.test(id)) c.playDelays[id] = v;
-    }
-  }
+  applyPlayDelays(c, input);
   return { ...c, playDelays: { ...c.playDelays } };
 }
-
-const wait = (ms: number) =>
-  new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, ms)).unref());
 
 const collectedOf = (ctx: RouteContext) => {
   const w = worldOf(ctx.world);

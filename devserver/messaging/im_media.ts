@@ -4,7 +4,7 @@
 import type { ServerResponse } from 'node:http';
 import { rgbPng } from '../knowledge/paper_pages.ts';
 import type { RawReply, Route, RouteContext } from '../router.ts';
-import { notFound, parseRange } from '../routes/files.ts';
+import { notFound, rangedBytes } from '../routes/files.ts';
 
 const pictures = new Map<string, Buffer>();
 
@@ -144,34 +144,10 @@ function serve(ctx: RouteContext): RawReply {
     'Cache-Control': 'max-age=3600',
     'X-Content-Type-Options': 'nosniff',
   };
-  const range = parseRange(ctx.headers.range, all.length);
-  if (range === null)
-    return {
-      raw: true,
-      status: 416,
-      headers: { ...headers, 'Content-Range': `bytes */${all.length}`, 'Content-Length': 0 },
-      body: Buffer.alloc(0),
-    };
-  if (range) {
-    const body = all.subarray(range[0], range[1] + 1);
-    return {
-      raw: true,
-      status: 206,
-      headers: {
-        ...headers,
-        'Content-Range': `bytes ${range[0]}-${range[1]}/${all.length}`,
-        'Content-Length': body.length,
-      },
-      body,
-    };
-  }
-  return {
-    raw: true,
-    status: 200,
-    headers: { ...headers, 'Content-Length': all.length },
-    body: all,
-    ...(media.paceMs && ctx.method === 'GET' ? { stream: paced(all, media.paceMs) } : {}),
-  };
+  const reply = rangedBytes(all, headers, ctx.headers.range);
+  return reply.status === 200 && media.paceMs && ctx.method === 'GET'
+    ? { ...reply, stream: paced(all, media.paceMs) }
+    : reply;
 }
 
 export const imMediaSiteRoutes: Route[] = [

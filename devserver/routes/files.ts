@@ -154,6 +154,40 @@ export function parseRange(
   return start >= size || start > end ? null : [start, end];
 }
 
+/** Bytes with their headers: the whole (200), one range (206), or 416 past the end. */
+export function rangedBytes(
+  all: Buffer,
+  headers: Record<string, string | number>,
+  rangeHeader: string | undefined,
+): RawReply {
+  const range = parseRange(rangeHeader, all.length);
+  if (range === null)
+    return {
+      raw: true,
+      status: 416,
+      headers: { ...headers, 'Content-Range': `bytes */${all.length}`, 'Content-Length': 0 },
+      body: Buffer.alloc(0),
+    };
+  if (!range)
+    return {
+      raw: true,
+      status: 200,
+      headers: { ...headers, 'Content-Length': all.length },
+      body: all,
+    };
+  const body = all.subarray(range[0], range[1] + 1);
+  return {
+    raw: true,
+    status: 206,
+    headers: {
+      ...headers,
+      'Content-Range': `bytes ${range[0]}-${range[1]}/${all.length}`,
+      'Content-Length': body.length,
+    },
+    body,
+  };
+}
+
 function serve(ctx: RouteContext): RawReply {
   const [segment, id, encodedName] = ctx.params;
   const kind = segment === 'statics' ? 'static' : segment;
@@ -173,34 +207,7 @@ function serve(ctx: RouteContext): RawReply {
     'X-Content-Type-Options': 'nosniff',
     'Accept-Ranges': 'bytes',
   };
-  const range = parseRange(ctx.headers.range, all.length);
-  if (range === null) {
-    return {
-      raw: true,
-      status: 416,
-      headers: { ...headers, 'Content-Range': `bytes */${all.length}`, 'Content-Length': 0 },
-      body: Buffer.alloc(0),
-    };
-  }
-  if (range) {
-    const body = all.subarray(range[0], range[1] + 1);
-    return {
-      raw: true,
-      status: 206,
-      headers: {
-        ...headers,
-        'Content-Range': `bytes ${range[0]}-${range[1]}/${all.length}`,
-        'Content-Length': body.length,
-      },
-      body,
-    };
-  }
-  return {
-    raw: true,
-    status: 200,
-    headers: { ...headers, 'Content-Length': all.length },
-    body: all,
-  };
+  return rangedBytes(all, headers, ctx.headers.range);
 }
 
 export const fileRoutes: Route[] = [

@@ -4,7 +4,7 @@
 import { ok, fail } from '../envelope.ts';
 import type { Envelope } from '../types.ts';
 import { requestOrigin, type RawReply, type Route, type RouteContext } from '../router.ts';
-import { notFound, parseRange } from '../routes/files.ts';
+import { notFound, rangedBytes } from '../routes/files.ts';
 import type { World } from '../state.ts';
 import { clipBytes, isClipName, type ClipName } from './clips.ts';
 
@@ -111,6 +111,15 @@ export function videoControl(world: World, input: Record<string, unknown>): Vide
   if (input.reset === true) Object.assign(c, defaults());
   for (const k of ['failPlay', 'emptyUrl'] as const)
     if (typeof input[k] === 'boolean') c[k] = input[k];
+  applyPlayDelays(c, input);
+  return { ...c, playDelays: { ...c.playDelays } };
+}
+
+/** `playDelayMs` (every play answer) and `playDelays {id: ms}` (by video) of a control call. */
+export function applyPlayDelays(
+  c: { playDelayMs: number; playDelays: Record<string, number> },
+  input: Record<string, unknown>,
+): void {
   const d = delayOf(input.playDelayMs);
   if (d !== null) c.playDelayMs = d;
   const per = input.playDelays;
@@ -121,10 +130,9 @@ export function videoControl(world: World, input: Record<string, unknown>): Vide
       if (v !== null && /^\d+$/.test(id)) c.playDelays[id] = v;
     }
   }
-  return { ...c, playDelays: { ...c.playDelays } };
 }
 
-const wait = (ms: number) =>
+export const wait = (ms: number) =>
   new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, ms)).unref());
 
 export function mediaPath(m: Media): string {
@@ -211,24 +219,11 @@ export async function serveMedia(name: string, range: string | undefined): Promi
   if (name === 'broken') bytes = NOT_VIDEO;
   else if (isClipName(name)) bytes = await clipBytes(name);
   else return notFound();
-  const size = bytes.length;
-  const headers: Record<string, string | number> = {
-    'Content-Type': 'video/webm',
-    'Accept-Ranges': 'bytes',
-    'Cache-Control': 'no-cache',
-  };
-  const r = parseRange(range, size);
-  if (r === null)
-    return {
-      raw: true,
-      status: 416,
-      headers: { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 },
-      body: Buffer.alloc(0),
-    };
-  const body = r ? bytes.subarray(r[0], r[1] + 1) : bytes;
-  if (r) headers['Content-Range'] = `bytes ${r[0]}-${r[1]}/${size}`;
-  headers['Content-Length'] = body.length;
-  return { raw: true, status: r ? 206 : 200, headers, body };
+  return rangedBytes(
+    bytes,
+    { 'Content-Type': 'video/webm', 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' },
+    range,
+  );
 }
 
 const rangeOf = (ctx: RouteContext) =>
