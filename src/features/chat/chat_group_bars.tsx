@@ -1,61 +1,28 @@
 // The group's announcement (a marquee line that expands) and its pinned text, from which a
 // manager unpins, between the app bar and the list.
 import { useEffect, useRef, useState } from 'react';
+import { StrokeGlyph } from '#/kit/stroke_glyph.tsx';
 import { useReducedMotion } from '#/kit/theme/reduced_motion.ts';
 import { runMarquee } from './marquee.ts';
 import styles from './chat_group_bars.module.css';
 
-function Chevron({ up }: { up: boolean }) {
-  return (
-    <svg
-      className={styles.chevron}
-      width={16}
-      height={16}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      aria-hidden
-    >
-      <path d={up ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'} />
-    </svg>
-  );
-}
+const Chevron = ({ up }: { up: boolean }) => (
+  <StrokeGlyph size={16} strokeWidth={2} className={styles.chevron}>
+    <path d={up ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'} />
+  </StrokeGlyph>
+);
 
-function Megaphone() {
-  return (
-    <svg
-      width={13}
-      height={13}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinejoin="round"
-      aria-hidden
-    >
-      <path d="M3 10v4h4l8 5V5L7 10zM18 9a4 4 0 0 1 0 6" />
-    </svg>
-  );
-}
+const Megaphone = () => (
+  <StrokeGlyph size={13} strokeWidth={2}>
+    <path d="M3 10v4h4l8 5V5L7 10zM18 9a4 4 0 0 1 0 6" />
+  </StrokeGlyph>
+);
 
-function PushPin() {
-  return (
-    <svg
-      width={13}
-      height={13}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinejoin="round"
-      aria-hidden
-    >
-      <path d="M9 4h6l-1 6 4 4H6l4-4zM12 14v7" />
-    </svg>
-  );
-}
+const PushPin = () => (
+  <StrokeGlyph size={13} strokeWidth={2}>
+    <path d="M9 4h6l-1 6 4 4H6l4-4zM12 14v7" />
+  </StrokeGlyph>
+);
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 

@@ -2,6 +2,7 @@
 // straight to `width` (its aspect kept) in a worker, which hands back a small copy: a long
 // conversation holds small pictures rather than camera-sized ones, and scrolling never waits for
 // a decode. A host that refuses CORS still gets a plain, full-size <img>.
+import type { PictureReply } from './chat_picture_worker.ts';
 
 export interface DecodedPicture {
   readonly element: HTMLElement;
@@ -55,25 +56,14 @@ async function viaImg(src: string): Promise<DecodedPicture> {
   };
 }
 
-type Reply = {
-  id: number;
-  small?: Blob;
-  width?: number;
-  height?: number;
-  status?: number;
-  cors?: boolean;
-  cancelled?: boolean;
-  error?: string;
-};
-
 let worker: Worker | null = null;
 let nextId = 1;
-const waiting = new Map<number, (r: Reply) => void>();
+const waiting = new Map<number, (r: PictureReply) => void>();
 
 function decodeWorker(): Worker {
   if (!worker) {
     worker = new Worker(new URL('./chat_picture_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (e: MessageEvent<Reply>) => {
+    worker.onmessage = (e: MessageEvent<PictureReply>) => {
       const done = waiting.get(e.data.id);
       waiting.delete(e.data.id);
       done?.(e.data);
@@ -88,7 +78,7 @@ async function viaBitmap(
   signal?: AbortSignal,
 ): Promise<DecodedPicture> {
   const id = nextId++;
-  const reply = await new Promise<Reply>((resolve) => {
+  const reply = await new Promise<PictureReply>((resolve) => {
     waiting.set(id, resolve);
     decodeWorker().postMessage({ id, src: new URL(src, document.baseURI).href, width });
     signal?.addEventListener('abort', () => decodeWorker().postMessage({ cancel: id }), {

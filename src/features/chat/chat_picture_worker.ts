@@ -2,8 +2,8 @@
 // WebP, all off the page's thread: decoding and scaling a camera-sized picture on the page would
 // stall scrolling, and a small <img> costs the page less to draw than a canvas. Asks are taken two
 // at a time, newest first; one whose bubble has gone is dropped before any work.
-type Ask = { id: number; src: string; width: number } | { cancel: number };
-type Reply = {
+export type PictureAsk = { id: number; src: string; width: number } | { cancel: number };
+export type PictureReply = {
   id: number;
   small?: Blob;
   width?: number;
@@ -18,9 +18,9 @@ const RUNNING_MAX = 2;
 const queue: Array<{ id: number; src: string; width: number }> = [];
 let running = 0;
 
-const post = (r: Reply) => (self as unknown as Worker).postMessage(r);
+const post = (r: PictureReply) => (self as unknown as Worker).postMessage(r);
 
-async function work(id: number, src: string, width: number): Promise<Reply> {
+async function work(id: number, src: string, width: number): Promise<PictureReply> {
   let res: Response;
   try {
     res = await fetch(src, { mode: 'cors', credentials: 'omit' });
@@ -57,7 +57,7 @@ function next(): void {
   }
 }
 
-self.onmessage = (e: MessageEvent<Ask>) => {
+self.onmessage = (e: MessageEvent<PictureAsk>) => {
   const ask = e.data;
   if ('cancel' in ask) {
     const i = queue.findIndex((q) => q.id === ask.cancel);
