@@ -102,6 +102,13 @@ export function UserDetailScreen(route: UserDetailRoute) {
   const [logs, setLogs] = useState<JsonObject[]>([]);
   const [hasMore, setHasMore] = useState(true);
   const scanStarted = useRef(false);
+  const scanning = useRef<Promise<void> | null>(null);
+  // What the scan found, for handlers that run after an await.
+  const mutedGroupsNow = useRef<MutedGroup[]>([]);
+  const keepMutedGroups = (groups: MutedGroup[]) => {
+    mutedGroupsNow.current = groups;
+    setMutedGroups(groups);
+  };
   const log = useRef({ page: 1, hasMore: true, loading: false, held: 0 });
   const myIdRef = useRef<number | null>(null);
 
@@ -125,9 +132,16 @@ export function UserDetailScreen(route: UserDetailRoute) {
     }
   }
 
-  async function loadMutedGroups() {
+  /** Starts the muted-group scan once, from whichever path asks first. */
+  function startMutedScan() {
     if (scanStarted.current) return;
     scanStarted.current = true;
+    scanning.current = loadMutedGroups().finally(() => {
+      scanning.current = null;
+    });
+  }
+
+  async function loadMutedGroups() {
     if (userId === myIdRef.current) return;
     try {
       const groups = await store.get(imApiV2Provider).getMyGroupList();
@@ -141,7 +155,7 @@ export function UserDetailScreen(route: UserDetailRoute) {
       const entries = found
         .filter((id): id is number => id !== null)
         .map((id) => ({ groupId: id, name: names.get(id) ?? '群聊' }));
-      setMutedGroups(entries);
+      keepMutedGroups(entries);
       if (entries.length > 0) setMuted(true);
     } catch {
       // not retried while the page lives
@@ -157,7 +171,7 @@ export function UserDetailScreen(route: UserDetailRoute) {
     }
     if (!mounted.current) return;
     setIsAdmin(true);
-    void loadMutedGroups();
+    startMutedScan();
     try {
       const figures = await admin.coinFigures(userId);
       if (mounted.current) setCoins(figures);
@@ -212,7 +226,7 @@ export function UserDetailScreen(route: UserDetailRoute) {
         setMuted(standing.muted);
         setLoading(false);
         void loadKefuInfo();
-        if (standing.manager) void loadMutedGroups();
+        if (standing.manager) startMutedScan();
       } catch {
         if (mounted.current) setLoading(false);
       }
@@ -314,7 +328,10 @@ export function UserDetailScreen(route: UserDetailRoute) {
   }
 
   async function unmute() {
-    let candidates = [...mutedGroups];
+    // A tap while the scan still runs waits for it, so the other groups are offered too.
+    if (scanning.current) await scanning.current;
+    if (!mounted.current) return;
+    let candidates = [...mutedGroupsNow.current];
     if (candidates.length === 0 && groupId !== null && muted)
       candidates = [{ groupId, name: await currentGroupName() }];
     if (candidates.length === 0 || !mounted.current) return;
@@ -343,8 +360,8 @@ export function UserDetailScreen(route: UserDetailRoute) {
       }
     }
     if (!mounted.current) return;
-    const left = mutedGroups.filter((g) => !done.has(g.groupId));
-    setMutedGroups(left);
+    const left = mutedGroupsNow.current.filter((g) => !done.has(g.groupId));
+    keepMutedGroups(left);
     if ((groupId !== null && done.has(groupId)) || left.length === 0) setMuted(false);
     const outcome = unmuteOutcome(done.size, failures);
     if ('dialog' in outcome)
