@@ -127,8 +127,8 @@ export class VideoController implements VideoControl {
       } catch {
         return done(new Error(`not an address: ${this.address}`));
       }
+      // Setting the source starts the load; a second `load()` would restart it.
       v.src = url.href;
-      v.load();
     }).then(() => this.refresh());
   }
 
