@@ -4,6 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { AuthVideoPlayer } from '../../src/features/courses/video/auth_video_player.tsx';
 
 const host = document.getElementById('root')!;
+// The root exists before the clock starts, as in the app, where a player mounts into a running tree.
+const root = createRoot(host);
 
 type Mode = 'player' | 'bare';
 
@@ -46,7 +48,7 @@ function start(mode: Mode, src: string): Promise<number> {
     v.style.cssText = 'width:100%;height:100%;object-fit:contain';
     host.appendChild(v);
   } else {
-    createRoot(host).render(<AuthVideoPlayer address={src} title="基准" />);
+    root.render(<AuthVideoPlayer address={src} title="基准" />);
   }
   return frame;
 }
