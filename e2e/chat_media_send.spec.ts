@@ -1,6 +1,7 @@
 // Sending media from the chat as a user does: "文件" with pictures either side of the re-encode
 // threshold, a video with its thumbnail over HTTP, a file while its upload runs, a failed upload,
-// and hold-to-talk (slide up to cancel, too short, the 60-second limit on Playwright's clock).
+// hold-to-talk (slide up to cancel, too short, the 60-second limit on Playwright's clock) and a
+// video from the chat's camera, stopped by its 60-second cap or cancelled.
 // After each, no temporary file is left (`data-local-files` on the page's root element).
 import type { Page } from '@playwright/test';
 import {
@@ -8,6 +9,7 @@ import {
   devserverOrigin,
   enterAs,
   expect,
+  expectWithinTheWindow,
   Finger,
   launchWith,
   openLocation,
@@ -24,7 +26,7 @@ test.use({
     '--use-fake-device-for-media-stream',
     `--use-file-for-fake-audio-capture=${fixture}`,
   ),
-  permissions: ['microphone'],
+  permissions: ['microphone', 'camera'],
 });
 
 const shots = (name: string) => `test-results/screenshots/chat_send_${name}.png`;
@@ -216,5 +218,51 @@ test('hold to talk: sliding up cancels, a short press is too short, the 60th sec
   expect(voice.msgType).toBe(10);
   expect(JSON.parse(voice.extra)).toEqual({ duration: 60 });
   await expect(topPage(page).getByTestId('voice-bubble')).toContainText('60″');
+  await expect.poll(() => localFiles(page)).toBe('0');
+});
+
+test('录像 records from the camera and stops by itself at 60 seconds; a cancel sends nothing', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openChat(page);
+  const camera = page.getByTestId('camera-video-page');
+  const openCamera = async () => {
+    await topPage(page).getByRole('button', { name: '更多功能' }).click();
+    await topPage(page)
+      .getByTestId('chat-attach-panel')
+      .getByRole('button', { name: '录像' })
+      .click();
+    await expect(camera).toHaveAttribute('data-state', 'ready');
+  };
+
+  // Cancelled mid-recording: nothing goes out.
+  await openCamera();
+  await camera.getByRole('button', { name: '开始录制' }).click();
+  await expect(camera).toHaveAttribute('data-state', 'recording');
+  await camera.getByRole('button', { name: '取消' }).click();
+  await expect(camera).toHaveCount(0);
+
+  // Recorded on: the clock runs to the cap and the video goes by itself.
+  await openCamera();
+  await camera.getByRole('button', { name: '开始录制' }).click();
+  await expect(camera.getByRole('button', { name: '停止录制' })).toBeVisible();
+  // Real frames for the recorder, which runs on the real clock.
+  await page.waitForTimeout(1_500);
+  await page.clock.runFor(30_000);
+  await expect(camera.getByTestId('camera-video-time')).toHaveText(/^00:3\d \/ 01:00$/);
+  await page.screenshot({ path: shots('camera_video') });
+  await expectWithinTheWindow(page, 'chat_camera_video');
+  await page.clock.runFor(30_000);
+  await expect(camera).toHaveCount(0);
+  await expect.poll(async () => (await stored()).length).toBe(1);
+  const [video] = await stored();
+  expect(video.msgType).toBe(3);
+  expect(JSON.parse(video.extra)).toMatchObject({
+    fileName: expect.stringMatching(/^video_\d+\.webm$/),
+  });
+  await expect(topPage(page).getByTestId('video-bubble')).toBeVisible();
+  const uploads = (await recordedRequests()).filter((r) => r.path.endsWith('/file/uploadStatic'));
+  expect(uploads.length).toBeGreaterThanOrEqual(1);
   await expect.poll(() => localFiles(page)).toBe('0');
 });
