@@ -258,10 +258,21 @@ test('录像 records from the camera and stops by itself at 60 seconds; a cancel
   await expect.poll(async () => (await stored()).length).toBe(1);
   const [video] = await stored();
   expect(video.msgType).toBe(3);
-  expect(JSON.parse(video.extra)).toMatchObject({
-    fileName: expect.stringMatching(/^video_\d+\.webm$/),
-  });
-  await expect(topPage(page).getByTestId('video-bubble')).toBeVisible();
+  const extra = JSON.parse(video.extra) as { fileName: string; thumbnail?: string };
+  expect(extra.fileName).toMatch(/^video_\d+\.webm$/);
+  // A recording has no length to seek in: its thumbnail is its first decoded frame, never black.
+  expect(extra.thumbnail).toMatch(/\.jpg$/);
+  const green = await page.evaluate(async (url) => {
+    const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+    const g = new OffscreenCanvas(8, 8).getContext('2d')!;
+    g.drawImage(bitmap, 0, 0, 8, 8);
+    const px = g.getImageData(0, 0, 8, 8).data;
+    let sum = 0;
+    for (let i = 1; i < px.length; i += 4) sum += px[i];
+    return sum / 64;
+  }, extra.thumbnail!);
+  expect(green).toBeGreaterThan(60);
+  await expect(topPage(page).getByTestId('video-bubble')).toHaveAttribute('data-thumb', '1');
   const uploads = (await recordedRequests()).filter((r) => r.path.endsWith('/file/uploadStatic'));
   expect(uploads.length).toBeGreaterThanOrEqual(1);
   await expect.poll(() => localFiles(page)).toBe('0');

@@ -20,7 +20,7 @@ function load(src: string, remote: boolean, seekTo: number | null): Promise<HTML
     const timer = setTimeout(() => done(new Error('video did not load in time')), DEADLINE_MS);
     const done = (e?: Error) => {
       clearTimeout(timer);
-      v.onloadedmetadata = v.onseeked = v.onerror = null;
+      v.onloadedmetadata = v.onloadeddata = v.onseeked = v.onerror = null;
       if (e) {
         v.removeAttribute('src');
         v.load();
@@ -32,8 +32,11 @@ function load(src: string, remote: boolean, seekTo: number | null): Promise<HTML
       if (seekTo === null) return done();
       const d = Number.isFinite(v.duration) ? v.duration : 0;
       // The first frames are often black: a little way in, never past the end.
-      v.currentTime = Math.min(seekTo, d > 0 ? d / 2 : 0);
-      if (v.currentTime === 0 && d === 0) done();
+      if (d > 0) v.currentTime = Math.min(seekTo, d / 2);
+      // A recording without a length (MediaRecorder's WebM) cannot seek: its first frame, once
+      // decoded; metadata alone draws black.
+      else if (v.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) done();
+      else v.onloadeddata = () => done();
     };
     v.onseeked = () => done();
     v.src = src;
