@@ -59,7 +59,10 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-/** The service worker is active, so notices go through it. */
+/**
+ * The service worker is active, so notices go through it. Headless Chromium may drop the first
+ * notice a fresh context shows (its tray sync races it), so a throwaway notice goes first.
+ */
 async function workerReady(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.ready;
@@ -68,6 +71,8 @@ async function workerReady(page: Page): Promise<void> {
       await new Promise<void>((r) =>
         w.addEventListener('statechange', () => w.state === 'activated' && r()),
       );
+    await reg.showNotification('warm-up', { tag: 'warm-up' });
+    for (const n of await reg.getNotifications({ tag: 'warm-up' })) n.close();
   });
 }
 
