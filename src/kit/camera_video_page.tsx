@@ -1,10 +1,9 @@
 // The in-app video camera: the rear camera's preview, one round button to start and stop, the
-// time against the cap. Settles with the recorded file, or null when cancelled or failed.
+// time against the cap. Settles with the recorded file, or null when cancelled.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import {
   browserCameraVideoDeps,
   CameraVideoSession,
-  type CameraVideoDeps,
 } from '#/core/platform/camera_video_recorder.ts';
 import { openModal } from './modal_portal.tsx';
 import styles from './camera_video_page.module.css';
@@ -88,16 +87,12 @@ function CameraVideoPage(props: {
   );
 }
 
-/** Records one video of at most `maxSeconds`; null when the user cancels or nothing was recorded. */
+/** Records one video of at most `maxSeconds`; null when the user cancels. */
 export async function recordCameraVideo(opts: {
   maxSeconds: number;
   withAudio: () => Promise<boolean>;
-  deps?: CameraVideoDeps;
 }): Promise<File | null> {
-  const session = new CameraVideoSession(
-    opts.deps ?? browserCameraVideoDeps(opts.withAudio),
-    opts.maxSeconds,
-  );
+  const session = new CameraVideoSession(browserCameraVideoDeps(opts.withAudio), opts.maxSeconds);
   const file = await openModal<File | null>(
     (close) => <CameraVideoPage session={session} close={close} />,
     { kind: 'page', label: '录像' },

@@ -23,14 +23,11 @@ class FakeRecorder implements RecorderLike {
   ondataavailable: ((e: { data: Blob }) => void) | null = null;
   onstop: (() => void) | null = null;
   onerror: (() => void) | null = null;
-  started = false;
   constructor(
     readonly mimeType: string,
     private readonly bytes: number,
   ) {}
-  start() {
-    this.started = true;
-  }
+  start() {}
   stop() {
     // As a browser does: the last chunk, then the stop, after the call returns.
     queueMicrotask(() => {
@@ -43,7 +40,6 @@ class FakeRecorder implements RecorderLike {
 function world(opts: { audio?: boolean; refuse?: 'camera' | 'mic'; bytes?: number } = {}) {
   const { tracks, stream } = fakeStream();
   const asked: MediaStreamConstraints[] = [];
-  const recorders: FakeRecorder[] = [];
   const deps: CameraVideoDeps = {
     async getUserMedia(c) {
       asked.push(c);
@@ -53,9 +49,7 @@ function world(opts: { audio?: boolean; refuse?: 'camera' | 'mic'; bytes?: numbe
     },
     withAudio: async () => opts.audio ?? true,
     createRecorder() {
-      const r = new FakeRecorder('video/webm;codecs=vp8,opus', opts.bytes ?? 4096);
-      recorders.push(r);
-      return r;
+      return new FakeRecorder('video/webm;codecs=vp8,opus', opts.bytes ?? 4096);
     },
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as number),
@@ -63,7 +57,7 @@ function world(opts: { audio?: boolean; refuse?: 'camera' | 'mic'; bytes?: numbe
     clearInterval: (h) => clearInterval(h as number),
     now: () => Date.now(),
   };
-  return { deps, tracks, asked, recorders, session: new CameraVideoSession(deps, 60) };
+  return { deps, tracks, asked, session: new CameraVideoSession(deps, 60) };
 }
 
 beforeEach(() => {
@@ -137,15 +131,20 @@ describe('recording', () => {
     expect(w.session.seconds).toBe(5);
   });
 
-  it('a recording of a bare header gives no file and says it failed', async () => {
+  it('a recording of a bare header gives no file, says so, and the camera records again', async () => {
     const w = world({ bytes: 60 });
     await w.session.open();
     const done = w.session.start()!;
     await vi.advanceTimersByTimeAsync(2_000);
     void w.session.stop();
     expect(await done).toBeNull();
-    expect(w.session.state).toBe('failed');
+    expect(w.session.state).toBe('ready');
     expect(w.session.problem).toBe('视频录制失败');
+    expect(w.tracks.some((t) => t.stopped)).toBe(false);
+    const again = w.session.start();
+    expect(again).not.toBeNull();
+    expect(w.session.problem).toBeNull();
+    expect(w.session.state).toBe('recording');
   });
 
   it('closing mid-recording drops it and releases the camera', async () => {

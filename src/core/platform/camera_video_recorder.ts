@@ -105,6 +105,7 @@ export class CameraVideoSession {
   /** Starts recording; the cap stops it by itself. Settles with what `stop` gives. */
   start(): Promise<File | null> | null {
     if (this.state !== 'ready' || !this.stream) return null;
+    this.problem = null;
     let recorder: RecorderLike;
     try {
       recorder = this.d.createRecorder(this.stream);
@@ -179,10 +180,16 @@ export class CameraVideoSession {
     this.changed();
   }
 
+  /** A recording that went wrong: the camera stays open, so the user can record again. */
   private fail(): void {
     this.settle?.(null);
+    this.settle = null;
+    this.finished = null;
+    this.recorder = null;
     this.clearTimers();
-    this.state = 'failed';
+    if (this.state === 'closed') return;
+    this.state = 'ready';
+    this.startedAt = this.stoppedAt = 0;
     this.problem = '视频录制失败';
     this.changed();
   }
