@@ -6,6 +6,7 @@ import { useScreenNav } from '#/app/router/screen_nav.tsx';
 import { pickImageFiles } from '#/core/platform/image_attach.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
+import { StrokeGlyph } from '#/kit/stroke_glyph.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
 import { openModal } from '#/kit/modal_portal.tsx';
 import { requestPermissionWithIntro } from '#/kit/permission_intro.tsx';
@@ -52,36 +53,20 @@ function AvatarSourceSheet({ close }: { close: (s?: AvatarSource) => void }) {
 
 function CameraGlyph() {
   return (
-    <svg
-      width="18"
-      height="18"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.6"
-      aria-hidden
-    >
-      <path d="M4 8h3l1.5-2h7L17 8h3v11H4z" strokeLinejoin="round" />
+    <StrokeGlyph size={18} strokeWidth={1.6}>
+      <path d="M4 8h3l1.5-2h7L17 8h3v11H4z" />
       <circle cx="12" cy="13" r="3.5" />
-    </svg>
+    </StrokeGlyph>
   );
 }
 
 function PhotosGlyph() {
   return (
-    <svg
-      width="18"
-      height="18"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.6"
-      aria-hidden
-    >
+    <StrokeGlyph size={18} strokeWidth={1.6}>
       <rect x="4" y="5" width="16" height="14" rx="2" />
-      <path d="m4 16 4.5-4.5 3.5 3.5 2.5-2.5L20 18" strokeLinejoin="round" />
+      <path d="m4 16 4.5-4.5 3.5 3.5 2.5-2.5L20 18" />
       <circle cx="15.5" cy="9.5" r="1.3" />
-    </svg>
+    </StrokeGlyph>
   );
 }
 

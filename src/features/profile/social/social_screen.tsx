@@ -1,7 +1,7 @@
 // "/me/social": the users the signed-in user follows, their fans and their collections under one
 // tab row; "/kb/collections": the collections alone, starting on knowledge bases.
 import { useStore, type WritableAtom } from 'jotai';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useScreenNav } from '#/app/router/screen_nav.tsx';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { useMountedRef } from '#/kit/latest.ts';
@@ -52,7 +52,7 @@ function Avatar({ user }: { user: FansUser }) {
   );
 }
 
-function UserRow({ user, button }: { user: FansUser; button: React.ReactNode }) {
+function UserRow({ user, button }: { user: FansUser; button: ReactNode }) {
   return (
     <div className={styles.card} data-testid="user-row" data-user={String(user.userId)}>
       <Avatar user={user} />
@@ -65,19 +65,13 @@ function UserRow({ user, button }: { user: FansUser; button: React.ReactNode }) 
   );
 }
 
-function useRefresh(a: ListAtom) {
-  const store = useStore();
-  return async () => {
-    store.set(a);
-    await store.get(a);
-  };
-}
+type FollowAct = (user: FansUser, follow: boolean, reload: readonly ListAtom[]) => Promise<void>;
 
 /** A follow or unfollow; on success its toast and the lists it changes reload. */
-function useFollowAction() {
+function useFollowAction(): FollowAct {
   const store = useStore();
   const mounted = useMountedRef();
-  return async (user: FansUser, follow: boolean, reload: readonly ListAtom[]) => {
+  return async (user, follow, reload) => {
     const api = store.get(fansApiProvider);
     const ok = await (follow ? api.follow(user.userId) : api.unfollow(user.userId));
     if (!mounted.current) return;
@@ -87,57 +81,66 @@ function useFollowAction() {
   };
 }
 
-function ConcernsList() {
-  const list = useKeptList(concernsProvider);
-  const refresh = useRefresh(concernsProvider);
+/** One list of users, each row with the button `button` draws for it. */
+function UserList(p: {
+  list: ListAtom;
+  empty: string;
+  testId: string;
+  button: (u: FansUser, act: FollowAct) => ReactNode;
+}) {
+  const store = useStore();
+  const list = useKeptList(p.list);
   const act = useFollowAction();
+  const refresh = async () => {
+    store.set(p.list);
+    await store.get(p.list);
+  };
   return (
-    <ListStates list={list} empty="暂未关注任何人" onRefresh={refresh} testId="concerns-list">
+    <ListStates list={list} empty={p.empty} onRefresh={refresh} testId={p.testId}>
       {(rows) =>
         rows.map((u, i) => (
-          <UserRow
-            key={`${String(u.userId)}:${i}`}
-            user={u}
-            button={
-              <button
-                type="button"
-                className={styles.followed}
-                onClick={() => void act(u, false, [concernsProvider])}
-              >
-                已关注
-              </button>
-            }
-          />
+          <UserRow key={`${String(u.userId)}:${i}`} user={u} button={p.button(u, act)} />
         ))
       }
     </ListStates>
   );
 }
 
-function FansList() {
-  const list = useKeptList(fansProvider);
-  const refresh = useRefresh(fansProvider);
-  const act = useFollowAction();
+function ConcernsList() {
   return (
-    <ListStates list={list} empty="暂无粉丝" onRefresh={refresh} testId="fans-list">
-      {(rows) =>
-        rows.map((u, i) => (
-          <UserRow
-            key={`${String(u.userId)}:${i}`}
-            user={u}
-            button={
-              <button
-                type="button"
-                className={u.isFollow ? styles.followed : styles.followBack}
-                onClick={() => void act(u, !u.isFollow, [fansProvider, concernsProvider])}
-              >
-                {u.isFollow ? '已关注' : '回关'}
-              </button>
-            }
-          />
-        ))
-      }
-    </ListStates>
+    <UserList
+      list={concernsProvider}
+      empty="暂未关注任何人"
+      testId="concerns-list"
+      button={(u, act) => (
+        <button
+          type="button"
+          className={styles.followed}
+          onClick={() => void act(u, false, [concernsProvider])}
+        >
+          已关注
+        </button>
+      )}
+    />
+  );
+}
+
+function FansList() {
+  return (
+    <UserList
+      list={fansProvider}
+      empty="暂无粉丝"
+      testId="fans-list"
+      button={(u, act) => (
+        <button
+          type="button"
+          className={u.isFollow ? styles.followed : styles.followBack}
+          onClick={() => void act(u, !u.isFollow, [fansProvider, concernsProvider])}
+        >
+          {u.isFollow ? '已关注' : '回关'}
+        </button>
+      )}
+    />
   );
 }
 
