@@ -8,6 +8,7 @@ import {
   enterAs,
   expect,
   expectWithinTheWindow,
+  logInOnScreen,
   openLocation,
   resetServer,
   test,
@@ -256,14 +257,7 @@ test('a draft and its reply target survive a reload, go with the send, and not t
   // A new draft, then lihua logs in on this device.
   await field(page).fill('给自己看的草稿');
   await page.waitForTimeout(600);
-  await openLocation(page, '/login');
-  await page.getByLabel('请输入手机号').fill('13900139000');
-  await page.getByLabel('请输入密码').fill('Lihua@2026');
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: /登 录/ }).click();
-  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible({
-    timeout: 10_000,
-  });
+  await logInOnScreen(page, 'lihua');
   await openChat(page, '/chat?type=2&toId=501&name=%E4%BC%BA%E6%9C%8D');
   await expect(field(page)).toHaveValue('');
   await expect(topPage(page).getByTestId('chat-reply-preview')).toHaveCount(0);

@@ -6,6 +6,7 @@ import {
   enterAs,
   expect,
   expectWithinTheWindow,
+  logInOnScreen,
   offerVersions,
   openLocation,
   recordedRequests,
@@ -256,14 +257,7 @@ test('collect shows 收藏成功 and holds on reopening, but not for the next ac
   await page.getByTestId('gear-sheet').getByRole('button', { name: '退出登录' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: '退出登录' }).click();
   await expect(toast(page)).toHaveText('已退出登录');
-  await openLocation(page, '/login');
-  await page.getByLabel('请输入手机号').fill('13900139000');
-  await page.getByLabel('请输入密码').fill('Lihua@2026');
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: /登 录/ }).click();
-  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible({
-    timeout: 10_000,
-  });
+  await logInOnScreen(page, 'lihua');
   await openCourse(page, 301);
   // A login rebuilds the client, whose first reads can take a while on a busy machine.
   await expect(topPage(page).getByTestId('course-collect')).toHaveAttribute(

@@ -5,6 +5,7 @@ import {
   control,
   enterAs,
   expect,
+  logInOnScreen,
   openLocation,
   resetServer,
   test,
@@ -31,14 +32,7 @@ test('after login the socket connects, and a peer message raises the home badge 
 }) => {
   await enterAs(page, null);
   expect((await im()).connections).toBe(0);
-  await openLocation(page, '/login');
-  await page.getByLabel('请输入手机号').fill('13800138000');
-  await page.getByLabel('请输入密码').fill('Demo@2026');
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: /登 录/ }).click();
-  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible({
-    timeout: 10_000,
-  });
+  await logInOnScreen(page);
   await expect.poll(async () => (await im()).connections).toBe(1);
   await expect(homeBadge(page)).toHaveCount(0);
 

@@ -8,6 +8,7 @@ import {
   enterApp,
   enterAs,
   expect,
+  logInOnScreen,
   openHarness,
   openLocation,
   recordedRequests,
@@ -112,18 +113,6 @@ async function tapNotice(context: BrowserContext, tag: string): Promise<void> {
   }, tag);
 }
 
-/** Logs in through the login screen, as a user does. */
-async function logIn(page: Page): Promise<void> {
-  await openLocation(page, '/login');
-  await page.getByLabel('请输入手机号').fill('13800138000');
-  await page.getByLabel('请输入密码').fill('Demo@2026');
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: /登 录/ }).click();
-  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible({
-    timeout: 10_000,
-  });
-}
-
 /** The tap kept for after the login, as stored on the device. */
 const pendingTap = (page: Page) =>
   page.evaluate(() => {
@@ -202,7 +191,7 @@ test('a push tapped while logged out opens its chat once the user has logged in'
   await expect.poll(() => pendingTap(page)).toMatchObject({ targetId: 101, pushType: 'chat' });
   await expect(topPage(page)).not.toHaveAttribute('data-page', '/chat');
 
-  await logIn(page);
+  await logInOnScreen(page);
   // The next time the app comes to the front it opens what was tapped.
   await setHidden(page, true);
   await setHidden(page, false);
@@ -344,7 +333,7 @@ test('logout after an expired login unregisters and leaves no client id or pendi
   await expect.poll(() => notices(page)).toHaveLength(1);
   await tapNotice(context, (await notices(page))[0].tag);
   await expect.poll(() => pendingTap(page)).toMatchObject({ pushType: 'question', entityId: 7 });
-  await logIn(page);
+  await logInOnScreen(page);
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('tavo.prefs.im_push_cid')))
     .not.toBeNull();

@@ -33,6 +33,28 @@ export async function storeToken(page: Page, token: string): Promise<void> {
   );
 }
 
+/** The demo accounts' phones and passwords, as a person types them on the login screen. */
+const ACCOUNTS = {
+  demo: ['13800138000', 'Demo@2026'],
+  lihua: ['13900139000', 'Lihua@2026'],
+} as const;
+
+/** A password login through the login screen, as a person does it, up to "登录成功". */
+export async function logInOnScreen(
+  page: Page,
+  who: keyof typeof ACCOUNTS = 'demo',
+): Promise<void> {
+  const [mobile, password] = ACCOUNTS[who];
+  await openLocation(page, '/login');
+  await page.getByLabel('请输入手机号').fill(mobile);
+  await page.getByLabel('请输入密码').fill(password);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: /登 录/ }).click();
+  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible({
+    timeout: 10_000,
+  });
+}
+
 /** Consent given, hosts steady, logged in as `username` (none: logged out); gives the token. */
 export async function signedIn(page: Page, username: string | null = 'demo'): Promise<string> {
   await steadyHosts(page);
