@@ -17,7 +17,7 @@ const VIDEO_TEXT =
 const VIDEO_MIC_TEXT = '录制视频时需要使用麦克风同步录制声音, 授权后视频带音频。';
 
 /** The longest video recorded from the chat's camera. */
-export const CHAT_VIDEO_MAX_SECONDS = 60;
+const CHAT_VIDEO_MAX_SECONDS = 60;
 
 const microphoneGranted = async () =>
   ['granted', 'limited'].includes(await getPermissions().status('microphone'));
