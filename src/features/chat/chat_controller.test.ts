@@ -49,6 +49,7 @@ function world(
     pages?: (q: { lastMsgId?: string }) => ImMessage[] | Promise<ImMessage[]>;
     cached?: ImMessage[];
     route?: Partial<ChatRoute>;
+    role?: () => Promise<ImMyGroupRole>;
   } = {},
 ) {
   const incoming = new Source<ImMessage>();
@@ -82,7 +83,7 @@ function world(
     api: () =>
       ({
         fetchMessages,
-        getMyGroupRole: async () => ImMyGroupRole.assumedMember,
+        getMyGroupRole: o.role ?? (async () => ImMyGroupRole.assumedMember),
         getGroupInfo: vi.fn(),
         clearUnread: async () => {},
         openOfficialGroup: vi.fn(),
@@ -237,6 +238,26 @@ describe('leaving', () => {
     below.ctl.leave();
     await flush();
     expect(below.current.at(-1)).toBeNull();
+  });
+});
+
+describe('the bell', () => {
+  it('a role read that was under way when the user switched it keeps the switch', async () => {
+    let answer: (r: ImMyGroupRole) => void = () => {};
+    const w = world({ role: () => new Promise((r) => (answer = r)) });
+    const started = w.ctl.start();
+    await flush();
+    w.ctl.setBellMuted(true);
+    answer(new ImMyGroupRole(1, true, false, '', true));
+    await started;
+    expect(w.ctl.bellMuted).toBe(true);
+    expect(w.ctl.muted).toBe(true);
+
+    // a read asked for after the switch is the server's word again
+    const again = w.ctl.fetchMyRole();
+    answer(new ImMyGroupRole(1, false, false, '', true));
+    await again;
+    expect(w.ctl.bellMuted).toBe(false);
   });
 });
 

@@ -114,6 +114,8 @@ export class ChatController implements ChatSendHost {
   myRole = 0;
   muted = false;
   bellMuted = false;
+  // Counts the user's bell switches, so a role read asked for before one can't undo it.
+  private bellSwitches = 0;
   kicked = false;
   peerName: string;
   highlightMsgId = '';
@@ -339,12 +341,13 @@ export class ChatController implements ChatSendHost {
   // ---- role, mute, peer, rejoin, read ----
 
   async fetchMyRole(): Promise<void> {
+    const switches = this.bellSwitches;
     try {
       const r = await this.deps.api().getMyGroupRole(this.route.toId);
       if (!this.alive) return;
       this.myRole = r.role;
       this.muted = r.muted;
-      this.bellMuted = r.muteNotify;
+      if (switches === this.bellSwitches) this.bellMuted = r.muteNotify;
       this.kicked = !r.isMember;
       this.changed();
     } catch {
@@ -703,6 +706,7 @@ export class ChatController implements ChatSendHost {
   /** The bell's look, switched before the server answers and put back when it refuses. */
   setBellMuted(muted: boolean): void {
     if (!this.alive) return;
+    this.bellSwitches++;
     this.bellMuted = muted;
     this.changed();
   }
