@@ -22,6 +22,23 @@ test.use({ serviceWorkers: 'allow' });
 test.beforeEach(async ({ context }) => {
   await resetServer();
   await context.grantPermissions(['notifications']);
+  // Headless Chromium forgets a notice it is still showing when the list is read meanwhile, and
+  // the tests read it while the app shows; so a read waits for the shows under way.
+  await context.addInitScript(() => {
+    const proto = ServiceWorkerRegistration.prototype;
+    const show = proto.showNotification;
+    const list = proto.getNotifications;
+    let showing: Promise<unknown> = Promise.resolve();
+    proto.showNotification = function (...args) {
+      const shown = show.apply(this, args);
+      showing = Promise.allSettled([showing, shown]);
+      return shown;
+    };
+    proto.getNotifications = async function (...args) {
+      await showing;
+      return list.apply(this, args);
+    };
+  });
 });
 
 const shots = (name: string) => `test-results/screenshots/${name}.png`;
@@ -60,10 +77,7 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-/**
- * The service worker is active, so notices go through it. Headless Chromium may drop the first
- * notice a fresh context shows (its tray sync races it), so a throwaway notice goes first.
- */
+/** The service worker is active, so notices go through it. */
 async function workerReady(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.ready;
@@ -72,8 +86,6 @@ async function workerReady(page: Page): Promise<void> {
       await new Promise<void>((r) =>
         w.addEventListener('statechange', () => w.state === 'activated' && r()),
       );
-    await reg.showNotification('warm-up', { tag: 'warm-up' });
-    for (const n of await reg.getNotifications({ tag: 'warm-up' })) n.close();
   });
 }
 
