@@ -28,6 +28,10 @@ const tapListeners = new Set<(d: NotificationData) => void>();
 
 const tagOf = (n: LocalNotification) => `${n.channel}:${n.id}`;
 
+// Chromium forgets a notice it is still showing when the worker's list is read meanwhile, so a
+// close, which reads the list, waits for the shows under way.
+let showing: Promise<unknown> = Promise.resolve();
+
 function isData(v: unknown): v is NotificationData {
   if (typeof v !== 'object' || v === null) return false;
   const d = v as Record<string, unknown>;
@@ -56,7 +60,9 @@ export const showLocalNotification: ShowNotification = async (n) => {
   const options: NotificationOptions = { body: n.body, tag: tagOf(n), data };
   const reg = await activeRegistration();
   if (reg) {
-    await reg.showNotification(n.title, options);
+    const shown = reg.showNotification(n.title, options);
+    showing = Promise.allSettled([showing, shown]);
+    await shown;
     return true;
   }
   const tag = tagOf(n);
@@ -83,6 +89,7 @@ export const closeLocalNotifications: CloseNotifications = async (channel) => {
   }
   const reg = await activeRegistration();
   if (!reg) return;
+  await showing;
   for (const notice of await reg.getNotifications()) {
     if (isData(notice.data) && notice.data.channel === channel) notice.close();
   }
