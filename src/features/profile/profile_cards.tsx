@@ -2,7 +2,7 @@
 // check-in).
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { UserInfo } from '#/core/auth/user_info.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
@@ -107,13 +107,26 @@ export function WalletSignCard(props: {
   const coins = useAtomValue(coinsLoadable);
   const figures = walletFigures(props.user, coins.state === 'hasData' ? coins.data : null);
 
-  const withdraw = () => {
-    if (!hasAccount(props.user)) {
+  // A second tap while the figures are on their way opens nothing more.
+  const deciding = useRef(false);
+  const withdraw = async () => {
+    const user = props.user;
+    if (!hasAccount(user)) {
       showAppToast('请先登录');
       return;
     }
-    if (figures.withdrawable < WITHDRAW_THRESHOLD) {
-      void showWithdrawThresholdTip(figures.withdrawable, figures.withdrawableText);
+    let f = figures;
+    if (coins.state === 'loading') {
+      // Without the coin figures the count reads 0; the decision waits for them instead.
+      if (deciding.current) return;
+      deciding.current = true;
+      const fetched = await store.get(userCoinsProvider).catch(() => null);
+      deciding.current = false;
+      if (!props.isMounted()) return;
+      f = walletFigures(user, fetched);
+    }
+    if (f.withdrawable < WITHDRAW_THRESHOLD) {
+      void showWithdrawThresholdTip(f.withdrawable, f.withdrawableText);
       return;
     }
     void openKefuChat(store, props.push, props.isMounted);
@@ -139,7 +152,7 @@ export function WalletSignCard(props: {
         </span>
       </div>
       <div className={styles.buttons}>
-        <CardButton icon="trade" label="去提现" primary onTap={withdraw} />
+        <CardButton icon="trade" label="去提现" primary onTap={() => void withdraw()} />
         <CardButton icon="check" label="去签到" primary={false} onTap={props.onSign} />
       </div>
     </div>

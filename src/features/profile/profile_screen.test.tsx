@@ -89,6 +89,20 @@ describe('the me tab', () => {
     );
   });
 
+  it('a tap before the coin figures arrive waits for them instead of counting 0', async () => {
+    await loginDemo(world);
+    failEveryHost(world, '/ht/app/user/info', { delayMs: 600 });
+    const { router } = await renderPage(<ProfileScreen />, worldStore(world));
+    expect(await screen.findByText('N° 0100')).toBeTruthy();
+    const button = screen.getByRole('button', { name: '去提现' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await act(() => new Promise((r) => setTimeout(r, 1200)));
+    expect(screen.queryByText('还不能提现')).toBeNull();
+    expect(router.top.location).toMatch(/^\/chat\?type=1&toId=9001&/);
+    expect(router.depth).toBe(2);
+  });
+
   it('a failed conversation list gives the toast and opens nothing', async () => {
     await loginDemo(world);
     failEveryHost(world, '/im/conversation/list', { status: 500 });
