@@ -41,14 +41,21 @@ async function openGroup(page: Page, as: string) {
 
 /** Holds a finger on the bubble's content for the long press. */
 async function longPress(page: Page, msgId: string) {
-  // Rows still settling (a page merging in) can move under the finger: press again then.
+  // Rows still settling (a page merging in) can move under the finger, and the menu then is
+  // another message's: press again then.
+  const box = () => bubble(page, msgId).getByTestId('bubble-box').boundingBox();
   await expect(async () => {
-    const box = (await bubble(page, msgId).getByTestId('bubble-box').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const at = (await box())!;
+    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
     await page.mouse.down();
     await page.waitForTimeout(650);
     await page.mouse.up();
     await expect(menu(page)).toBeVisible({ timeout: 1_000 });
+    if ((await box())?.y !== at.y) {
+      await page.mouse.click(20, 800);
+      await expect(menu(page)).toHaveCount(0);
+      throw new Error('the row moved under the finger');
+    }
   }).toPass({ timeout: 15_000 });
 }
 
