@@ -20,7 +20,7 @@ import {
   ScreenNavContext,
   makeScreenNav,
   type ScreenNav,
-} from '../../src/app/router/screen_nav.tsx';
+} from '../../src/nav/screen_nav.tsx';
 import { HomeShell } from '../../src/features/home/home_shell.tsx';
 import { LoginScreen } from '../../src/features/account/login_screen.tsx';
 import { RegisterScreen } from '../../src/features/account/register_screen.tsx';

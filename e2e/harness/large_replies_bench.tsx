@@ -5,8 +5,8 @@
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { PageContext, type PageScope } from '../../src/app/router/page_context.ts';
-import { RouteArgs } from '../../src/app/router/route_args.ts';
+import { PageContext, type PageScope } from '../../src/nav/page_context.ts';
+import { RouteArgs } from '../../src/nav/route_args.ts';
 import { createAppStore } from '../../src/core/providers.ts';
 import { HostManager } from '../../src/core/net/host_manager.ts';
 import { hostManagerProvider } from '../../src/core/net/host_manager_provider.ts';

@@ -1,8 +1,8 @@
 // Screen benchmark page: the manual screen opened at page 1 and then jumped to page 200, each timed
 // until the page is painted and uncovered; pdf.js comes from the network benchmark page.
 import { createRoot, type Root } from 'react-dom/client';
-import { PageContext, type PageScope } from '../../src/app/router/page_context.ts';
-import { RouteArgs } from '../../src/app/router/route_args.ts';
+import { PageContext, type PageScope } from '../../src/nav/page_context.ts';
+import { RouteArgs } from '../../src/nav/route_args.ts';
 import { PdfViewerScreen } from '../../src/features/manuals/pdf_viewer_screen.tsx';
 import type { PdfViewerScreenState } from '../../src/features/manuals/pdf_viewer_screen_state.ts';
 import { PdfDocKeepAlive } from '../../src/features/manuals/pdf_doc_keep_alive.ts';

@@ -1,37 +1,12 @@
 // The source has no import circles: a circle makes module start-up order matter and hides which
 // of two files stands lower. Type-only imports count too, and so do lazy imports and workers.
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-
-const root = path.resolve(import.meta.dirname, '../..');
-
-const SPECIFIERS = [
-  /(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]/g,
-  /import\(\s*['"]([^'"]+)['"]\s*\)/g,
-  /new URL\(\s*['"]([^'"]+)['"]\s*,\s*import\.meta\.url/g,
-];
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(path.join(root, dir), { withFileTypes: true }).flatMap((e) => {
-    const rel = path.join(dir, e.name);
-    if (e.isDirectory()) return sourceFiles(rel);
-    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [rel] : [];
-  });
-}
-
-/** The local files a source file imports, as paths from the repository root. */
-function localImports(file: string, text: string): string[] {
-  const out: string[] = [];
-  for (const re of SPECIFIERS) {
-    for (const m of text.matchAll(re)) {
-      const spec = m[1].split('?')[0];
-      if (spec.startsWith('#/')) out.push(path.join('src', spec.slice(2)));
-      else if (spec.startsWith('.')) out.push(path.join(path.dirname(file), spec));
-    }
-  }
-  return out;
-}
+import {
+  importGraph,
+  isTestFile,
+  localImports,
+  sourceFiles,
+} from '#/test_support/module_imports.ts';
 
 /** Every strongly connected group of two or more files (Tarjan). */
 function importCircles(graph: Map<string, string[]>): string[][] {
@@ -81,9 +56,7 @@ describe('module graph', () => {
   });
 
   it.each(['src', 'devserver'])('%s has no import circle', (dir) => {
-    const graph = new Map(
-      sourceFiles(dir).map((f) => [f, localImports(f, readFileSync(path.join(root, f), 'utf8'))]),
-    );
+    const graph = importGraph(sourceFiles(dir).filter((f) => !isTestFile(f)));
     expect(importCircles(graph)).toEqual([]);
   });
 });

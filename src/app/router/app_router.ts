@@ -12,25 +12,10 @@ import type { ComponentType } from 'react';
 import { closeApplication } from '#/core/platform/channels/app_exit.ts';
 import { closeTopDialog } from '#/kit/app_dialog.ts';
 import type { AppNavigator } from '#/core/app_navigator.ts';
-import { findRoute, isGuardedPath, redirectFor, routeTable, type PageKind } from './route_table.ts';
+import type { PageKind, PageRouter, StackPage } from '#/nav/page_router.ts';
+import { findRoute, isGuardedPath, redirectFor, routeTable } from './route_table.ts';
 
 type DataRouter = ReturnType<typeof createMemoryRouter>;
-
-export interface StackPage {
-  /** Unique for the life of the process. */
-  readonly id: number;
-  /** The history entry's key. */
-  readonly key: string;
-  readonly pathname: string;
-  readonly search: string;
-  /** Path and query as the page was opened. */
-  readonly location: string;
-  readonly kind: PageKind;
-  /** Whether it arrived with its push transition (the first page and stack resets do not). */
-  readonly animateIn: boolean;
-  /** Its position in the browser's history; null where the history does not tell. */
-  readonly historyIndex: number | null;
-}
 
 export interface PageStackSnapshot {
   readonly pages: readonly StackPage[];
@@ -102,7 +87,7 @@ export function buildRouteObjects(
   ];
 }
 
-export class AppRouter implements AppNavigator {
+export class AppRouter implements AppNavigator, PageRouter {
   readonly dataRouter: DataRouter;
   private snapshot: PageStackSnapshot;
   private listeners = new Set<() => void>();

@@ -5,9 +5,10 @@ import {
   useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import type { AppRouter, StackPage } from './app_router.ts';
-import { PageContext, type PageScope } from './page_context.ts';
-import { RouteArgs } from './route_args.ts';
+import type { StackPage } from '#/nav/page_router.ts';
+import type { AppRouter } from './app_router.ts';
+import { PageContext, type PageScope } from '#/nav/page_context.ts';
+import { RouteArgs } from '#/nav/route_args.ts';
 import { buildScreen } from './route_views.tsx';
 import { PageBoundary } from './page_stack_boundary.tsx';
 import styles from './page_stack.module.css';

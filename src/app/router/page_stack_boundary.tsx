@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { ErrorBoundary } from '#/kit/error_boundary.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
-import { usePage } from './page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import styles from './page_stack.module.css';
 
 function FailedPage() {

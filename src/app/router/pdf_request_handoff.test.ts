@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { holdPdfRequest, releasePdfRequest } from './pdf_request_handoff.ts';
-import { RouteArgs } from './route_args.ts';
+import { holdPdfRequest, releasePdfRequest } from '#/nav/pdf_request_handoff.ts';
+import { RouteArgs } from '#/nav/route_args.ts';
 import { findRoute } from './route_table.ts';
 
 const viewerArgs = (location: string) =>

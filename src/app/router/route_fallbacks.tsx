@@ -1,7 +1,7 @@
 // Pages the stack shows on its own: a screen whose code is still loading, and an unknown location.
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
-import { usePage } from './page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import styles from './page_stack.module.css';
 
 export function LoadingPage() {

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DocumentRouter } from './document_router.ts';
-import { RouteArgs } from './route_args.ts';
-import {
-  findRoute,
-  highlightWords,
-  redirectFor,
-  routeTable,
-  toolWebviewLocation,
-} from './route_table.ts';
+import { DocumentRouter } from '#/nav/document_router.ts';
+import { RouteArgs } from '#/nav/route_args.ts';
+import { toolWebviewLocation } from '#/nav/route_paths.ts';
+import { findRoute, highlightWords, redirectFor, routeTable } from './route_table.ts';
 
 function open(location: string) {
   const q = location.indexOf('?');

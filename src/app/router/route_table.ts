@@ -1,11 +1,9 @@
 // The flat table of every screen's location: path, page kind and how its query is read.
 import { AiResponseMode } from '#/features/ai/api/ai_response_mode.ts';
-import { DocumentRouter } from './document_router.ts';
-import { heldPdfRequest } from './pdf_request_handoff.ts';
-import { RouteArgs } from './route_args.ts';
-
-/** standard: the platform page; ios: the AI task assistant's slide; chat: the 260 ms slide from the right. */
-export type PageKind = 'standard' | 'ios' | 'chat';
+import { DocumentRouter } from '#/nav/document_router.ts';
+import { heldPdfRequest } from '#/nav/pdf_request_handoff.ts';
+import type { PageKind } from '#/nav/page_router.ts';
+import { RouteArgs } from '#/nav/route_args.ts';
 
 export type ScreenArgs = Readonly<Record<string, unknown>>;
 
@@ -276,27 +274,4 @@ export function redirectFor(
 ): string | null {
   if (!isGuardedPath(location.pathname) || loggedIn) return null;
   return '/login?returnTo=' + encodeURIComponent(location.pathname + location.search);
-}
-
-export interface ToolLink {
-  readonly id: number;
-  readonly name: string;
-  readonly link: string;
-  readonly remark: string;
-  readonly icon: string;
-}
-
-/** The web-page location of a tool: its page shared as kind "tool". */
-export function toolWebviewLocation(tool: ToolLink, urlOverride?: string): string {
-  const e = encodeURIComponent;
-  const pieces = [
-    `url=${e(urlOverride ?? tool.link)}`,
-    `title=${e(tool.name)}`,
-    'share=tool',
-    `shareId=${tool.id}`,
-    `toolId=${tool.id}`,
-  ];
-  if (tool.remark) pieces.push(`shareDesc=${e(tool.remark)}`);
-  if (tool.icon) pieces.push(`shareIcon=${e(tool.icon)}`);
-  return '/webview?' + pieces.join('&');
 }

@@ -4,7 +4,7 @@ import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { HomeShell } from '#/features/home/home_shell.tsx';
 import { SplashScreen } from '#/features/account/splash_screen.tsx';
 import { loadProfileChunk } from '#/features/profile/profile_chunk.ts';
-import type { RouteArgs } from './route_args.ts';
+import type { RouteArgs } from '#/nav/route_args.ts';
 import { findRoute, type ScreenArgs } from './route_table.ts';
 import { LoadingPage, NotFoundPage } from './route_fallbacks.tsx';
 

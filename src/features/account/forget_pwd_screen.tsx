@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { useStore } from 'jotai';
 import { authApiProvider } from './api/auth_api.ts';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import {
   CloseControl,
   Field,

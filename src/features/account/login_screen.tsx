@@ -9,7 +9,7 @@ import { imStoreProvider } from '#/features/messaging/im_store.ts';
 import { imWebSocketProvider } from '#/features/messaging/im_web_socket.ts';
 import { setNetCaptureOn, tavoNetCapture } from '#/core/net/net_capture.ts';
 import { showSnackBar } from '#/kit/snack_bar.tsx';
-import { useScreenNav, type ScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav, type ScreenNav } from '#/nav/screen_nav.tsx';
 import {
   AgreementRow,
   CloseControl,

@@ -17,7 +17,7 @@ import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { isJsonObject } from '#/core/json.ts';
 import { showPlainAlert } from '#/kit/plain_alert.tsx';
 import { showSnackBar } from '#/kit/snack_bar.tsx';
-import type { ScreenNav } from '#/app/router/screen_nav.tsx';
+import type { ScreenNav } from '#/nav/screen_nav.tsx';
 import styles from './login_screen.module.css';
 import { withQuery } from '#/core/url_encode.ts';
 import hit from '#/kit/theme/hit_area.module.css';

@@ -5,7 +5,7 @@ import { resetProblem, resetReady } from './forget_pwd_screen.tsx';
 import { afterLogin, loginReady } from './login_screen.tsx';
 import { failureMessage, httpFailureMessage } from './login_screen_parts.tsx';
 import { registerProblem, registerReady } from './register_screen.tsx';
-import type { ScreenNav } from '#/app/router/screen_nav.tsx';
+import type { ScreenNav } from '#/nav/screen_nav.tsx';
 
 const req = {} as ApiRequest;
 const apiError = (kind: ApiErrorKind, data?: unknown) =>

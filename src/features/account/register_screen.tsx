@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useStore } from 'jotai';
 import { authApiProvider } from './api/auth_api.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import {
   AgreementRow,
   CloseControl,

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { closeApplication } from '#/core/platform/channels/app_exit.ts';
 import { setSystemBarColor } from '#/core/platform/channels/system_ui.ts';
 import { platformLinks } from '#/core/platform/market.ts';
-import { useBackHandler, usePage } from '#/app/router/page_context.ts';
+import { useBackHandler, usePage } from '#/nav/page_context.ts';
 import { PrivacyGate } from './privacy_gate.ts';
 import { appSettings } from '#/core/settings.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';

@@ -4,7 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { usePage } from '#/app/router/page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { appLifecycle } from '#/core/platform/lifecycle.ts';
 import { getPrefs } from '#/core/platform/prefs.ts';
 import { appStore } from '#/core/providers.ts';

@@ -1,7 +1,7 @@
 // The chat's video player: the shared player set-up and controls on a black page; when the
 // player cannot open the address, a minimal video page in a sandboxed frame gets a second try.
 import { useEffect, useState } from 'react';
-import { usePage } from '#/app/router/page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { orientationLayer } from '#/core/platform/orientation.ts';
 import { AuthVideoPlayerControls } from '#/features/courses/video/auth_video_player_controls.tsx';
 import { VideoController } from '#/features/courses/video/video_controller.ts';

@@ -1,7 +1,7 @@
 // A share card in a chat: the book card for documents, the standard card with the kind's
 // gradient for questions, knowledge bases and tools. A tap opens the shared object over the chat.
 import { useState } from 'react';
-import { usePage } from '#/app/router/page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { hostManagerProvider } from '#/core/net/host_manager_provider.ts';
 import { appStore } from '#/core/providers.ts';
 import type { ImMessage } from '#/features/messaging/api/im_message.ts';

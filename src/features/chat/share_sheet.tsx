@@ -9,7 +9,7 @@ import {
   type WxShareResult,
 } from '#/core/platform/channels/wechat.ts';
 import type { ShareContext } from './share_send.ts';
-import { DocumentRouter } from '#/app/router/document_router.ts';
+import { DocumentRouter } from '#/nav/document_router.ts';
 import { pickConversationAndSendPdf } from './pick_conversation.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { showAppToast } from '#/kit/app_toast.ts';

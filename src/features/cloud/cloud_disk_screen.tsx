@@ -3,7 +3,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { usePage } from '#/app/router/page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { hostManagerProvider } from '#/core/net/host_manager_provider.ts';
 import { getPrefs } from '#/core/platform/prefs.ts';
 import { useMountedRef } from '#/kit/latest.ts';

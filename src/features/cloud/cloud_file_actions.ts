@@ -7,7 +7,7 @@ import type { HostManager } from '#/core/net/host_manager.ts';
 import { copyToClipboard } from '#/core/platform/clipboard.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { withQuery } from '#/core/url_encode.ts';
-import { ensureLoggedIn, stripErrorCode } from '#/app/router/login_check.ts';
+import { ensureLoggedIn, stripErrorCode } from '#/nav/login_check.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { openDownloadSheet } from '#/kit/download_sheet.tsx';
 import {

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { SearchInputBar } from '#/kit/search_input_bar.tsx';
 import { openModal } from '#/kit/modal_portal.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { MarketSubPage, QaSubPage, SaleSubPage } from './community_feeds.tsx';
 import { ComposeFab, PublishSheet, SubTabs } from './views/community_controls.tsx';
 import styles from './community_screen.module.css';

@@ -8,7 +8,7 @@ import type { AppStore } from '#/core/providers.ts';
 import { sharedWorld } from '#/test_support/platform_world.ts';
 import { renderPage, worldStore } from '#/test_support/screen_page.tsx';
 import { routePushTap } from '#/app/push_root.ts';
-import { RouteArgs } from '#/app/router/route_args.ts';
+import { RouteArgs } from '#/nav/route_args.ts';
 import { buildScreen } from '#/app/router/route_views.tsx';
 import { marketInfoProvider, marketSaleInfoProvider } from './api/community_api.ts';
 import { MarketDetailScreen } from './market_detail_screen.tsx';

@@ -1,6 +1,6 @@
 // A fixed sample of a product page: every value is built in, nothing loads, and nothing on it
 // reacts to a tap but the back arrow.
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { Hairline } from '#/kit/hairline.tsx';
 import { SectionHeader } from '#/kit/section_header.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';

@@ -2,7 +2,7 @@
 // product's data and description, and a bar to chat with the seller, copy or dial the phone. An
 // administrator may delete it from the title bar.
 import { useStore } from 'jotai';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { withQuery } from '#/core/url_encode.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';

@@ -3,8 +3,8 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { usePage } from '#/app/router/page_context.ts';
-import { stripErrorCode } from '#/app/router/login_check.ts';
+import { usePage } from '#/nav/page_context.ts';
+import { stripErrorCode } from '#/nav/login_check.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { useMounted } from '#/kit/latest.ts';
 import { CenteredProgress, ProgressRing } from '#/kit/progress_ring.tsx';

@@ -2,8 +2,8 @@
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { loadable, unwrap } from 'jotai/utils';
 import { useMemo, useState } from 'react';
-import { usePage } from '#/app/router/page_context.ts';
-import { stripErrorCode } from '#/app/router/login_check.ts';
+import { usePage } from '#/nav/page_context.ts';
+import { stripErrorCode } from '#/nav/login_check.ts';
 import { authEpochProvider } from '#/core/auth/auth_state.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { withQuery } from '#/core/url_encode.ts';

@@ -2,7 +2,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState, useSyncExternalStore } from 'react';
-import { stripErrorCode } from '#/app/router/login_check.ts';
+import { stripErrorCode } from '#/nav/login_check.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { useMounted } from '#/kit/latest.ts';

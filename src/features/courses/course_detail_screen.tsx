@@ -11,8 +11,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { usePage } from '#/app/router/page_context.ts';
-import { stripErrorCode } from '#/app/router/login_check.ts';
+import { usePage } from '#/nav/page_context.ts';
+import { stripErrorCode } from '#/nav/login_check.ts';
 import { copyToClipboard } from '#/core/platform/clipboard.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { useMounted } from '#/kit/latest.ts';

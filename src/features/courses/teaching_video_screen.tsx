@@ -3,8 +3,8 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useState } from 'react';
-import { usePage } from '#/app/router/page_context.ts';
-import { stripErrorCode } from '#/app/router/login_check.ts';
+import { usePage } from '#/nav/page_context.ts';
+import { stripErrorCode } from '#/nav/login_check.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { useMounted } from '#/kit/latest.ts';

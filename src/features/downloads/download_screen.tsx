@@ -2,8 +2,8 @@
 // the saved file, download it again when it is gone, share it to WeChat, or delete the record.
 import { useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { usePage } from '#/app/router/page_context.ts';
-import { stripErrorCode } from '#/app/router/login_check.ts';
+import { usePage } from '#/nav/page_context.ts';
+import { stripErrorCode } from '#/nav/login_check.ts';
 import { plainClientProvider } from '#/core/net/api_providers.ts';
 import { WeixinShare } from '#/core/platform/channels/wechat.ts';
 import { getDownloadFiles } from '#/core/platform/download_files.ts';

@@ -3,7 +3,7 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { FaultNote } from './api/fault_note_models.ts';
 import { faultNoteApiProvider } from './api/fault_notes.ts';
-import { usePage } from '#/app/router/page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { useMounted } from '#/kit/latest.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';

@@ -4,7 +4,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { faultNoteApiProvider } from './api/fault_notes.ts';
 import { faultNoteProvider, faultNotesProvider } from './api/fault_note_providers.ts';
 import { appStore } from '#/core/providers.ts';
-import { usePage } from '#/app/router/page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { pollProjectRecordUntilSettled } from './project_record_settle.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { showAppToast } from '#/kit/app_toast.ts';

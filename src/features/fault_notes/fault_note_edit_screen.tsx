@@ -4,7 +4,7 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { faultNoteApiProvider } from './api/fault_notes.ts';
 import { faultNoteProvider, faultNotesProvider } from './api/fault_note_providers.ts';
-import { usePage } from '#/app/router/page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { useMounted } from '#/kit/latest.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { CenteredProgress, ProgressRing } from '#/kit/progress_ring.tsx';

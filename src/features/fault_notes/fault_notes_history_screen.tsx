@@ -4,7 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import type { FaultNote, FaultNoteStatus } from './api/fault_note_models.ts';
 import { faultNotesProvider } from './api/fault_note_providers.ts';
-import { usePage } from '#/app/router/page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { useMounted } from '#/kit/latest.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';

@@ -5,7 +5,7 @@ import { useSyncExternalStore } from 'react';
 import type { FaultNote } from './api/fault_note_models.ts';
 import { recentFaultNotesProvider } from './api/fault_note_providers.ts';
 import { conversationsProvider } from '#/features/messaging/api/im_api.ts';
-import { usePage } from '#/app/router/page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { useMounted } from '#/kit/latest.ts';
 import { showAppToast } from '#/kit/app_toast.ts';

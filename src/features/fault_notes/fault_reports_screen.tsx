@@ -4,7 +4,7 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { FaultReport, FaultReportTag } from './api/fault_note_models.ts';
 import { faultReportProvider } from './api/fault_note_providers.ts';
-import { usePage } from '#/app/router/page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { useMounted } from '#/kit/latest.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { formatMonthDayTime } from '#/core/given_time.ts';

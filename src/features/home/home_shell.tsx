@@ -27,7 +27,7 @@ import { BottomDock } from '#/kit/bottom_dock.tsx';
 import { CategoryTabs } from '#/kit/category_tabs.tsx';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { hideCurrentSnackBar, showSnackBar } from '#/kit/snack_bar.tsx';
-import { useScreenBackHandler, useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenBackHandler, useScreenNav } from '#/nav/screen_nav.tsx';
 import {
   FAB_SIZE,
   assistantTarget,

@@ -18,7 +18,7 @@ import {
 } from '#/features/knowledge/api/knowledge_admin_api.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import {

@@ -10,11 +10,11 @@ import {
   ToolListError,
   type ToolItem,
 } from './api/tools_api.ts';
-import { toolWebviewLocation } from '#/app/router/route_table.ts';
+import { toolWebviewLocation } from '#/nav/route_paths.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { Hairline } from '#/kit/hairline.tsx';
 import { SearchInputBar } from '#/kit/search_input_bar.tsx';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import styles from './tools_tab.module.css';
 import { StrokeGlyph } from '#/kit/stroke_glyph.tsx';
 

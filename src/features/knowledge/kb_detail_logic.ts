@@ -2,7 +2,7 @@
 // file opens (by kind and state), and the locations it opens.
 import type { BookLabel, BookPreview, KbParseStatus, UserBook } from './api/knowledge_models.ts';
 import type { PaperManualTask } from './api/paper_manual_task.ts';
-import { stripErrorCode } from '#/app/router/login_check.ts';
+import { stripErrorCode } from '#/nav/login_check.ts';
 import { withFormQuery, withQuery } from '#/core/url_encode.ts';
 
 export const KIND_TABS = ['全部', '文件', '图片', '视频', '链接'] as const;

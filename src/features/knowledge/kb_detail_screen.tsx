@@ -15,8 +15,8 @@ import {
 } from './api/knowledge_admin_api.ts';
 import type { UserInfo } from '#/core/auth/user_info.ts';
 import { appLifecycle } from '#/core/platform/lifecycle.ts';
-import { ensureLoggedIn } from '#/app/router/login_check.ts';
-import { usePage } from '#/app/router/page_context.ts';
+import { ensureLoggedIn } from '#/nav/login_check.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { KbParseStatusRefresh } from './kb_parse_status_refresh.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { useAppPalette } from '#/kit/theme/app_palette_scope.tsx';

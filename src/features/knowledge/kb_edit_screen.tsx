@@ -8,7 +8,7 @@ import {
   invalidateKb,
   knowledgeAdminApiProvider,
 } from './api/knowledge_admin_api.ts';
-import { usePage } from '#/app/router/page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';

@@ -7,7 +7,7 @@ import {
 } from './api/knowledge_admin_api.ts';
 import type { PaperManualTask } from './api/paper_manual_task.ts';
 import type { AppStore } from '#/core/providers.ts';
-import { ensureLoggedIn, stripErrorCode } from '#/app/router/login_check.ts';
+import { ensureLoggedIn, stripErrorCode } from '#/nav/login_check.ts';
 import { plainClientProvider } from '#/core/net/api_providers.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';

@@ -11,7 +11,7 @@ import {
   knowledgeAdminApiProvider,
 } from './api/knowledge_admin_api.ts';
 import type { PaperManualTask } from './api/paper_manual_task.ts';
-import { useBackHandler, usePage } from '#/app/router/page_context.ts';
+import { useBackHandler, usePage } from '#/nav/page_context.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { KbContentInfo, KbFieldLabel } from './views/kb_content_info.tsx';

@@ -10,7 +10,7 @@ import { SectionHeader } from '#/kit/section_header.tsx';
 import styles from './kb_lists.module.css';
 import { kbDetailLocation, kbTone, knowledgeSearchLocation, wanCount } from './kb_list_logic.ts';
 import { PagedList, nearEnd } from './kb_paged_list.ts';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
 
 export const KNOWLEDGE_ORDERINGS = [

@@ -10,9 +10,9 @@ import {
   myKbsProvider,
 } from './api/knowledge_admin_api.ts';
 import { toolApiProvider } from '#/features/home/api/tools_api.ts';
-import { ensureLoggedIn } from '#/app/router/login_check.ts';
-import { usePage } from '#/app/router/page_context.ts';
-import { toolWebviewLocation } from '#/app/router/route_table.ts';
+import { ensureLoggedIn } from '#/nav/login_check.ts';
+import { usePage } from '#/nav/page_context.ts';
+import { toolWebviewLocation } from '#/nav/route_paths.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { showAppDialog } from '#/kit/app_dialog.ts';

@@ -2,8 +2,8 @@
 // address that is shared. Every wait re-checks that the screen is still there.
 import { brandApiProvider } from '#/features/catalog/api/brand_api.ts';
 import type { AppStore } from '#/core/providers.ts';
-import { DocumentRouter } from '#/app/router/document_router.ts';
-import { ensureLoggedIn, stripErrorCode } from '#/app/router/login_check.ts';
+import { DocumentRouter } from '#/nav/document_router.ts';
+import { ensureLoggedIn, stripErrorCode } from '#/nav/login_check.ts';
 import { plainClientProvider } from '#/core/net/api_providers.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { showDownloadSheet } from '#/kit/download_sheet.tsx';

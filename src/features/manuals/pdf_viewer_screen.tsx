@@ -11,7 +11,7 @@ import { pdfViewerParams, type PdfViewerParams } from '#/pdf/viewer/pdf_viewer_c
 import { PdfViewerScrollThumb } from '#/pdf/viewer/pdf_viewer_scroll_thumb.tsx';
 import { calcVisibleRect } from '#/pdf/viewer/viewer_geometry.ts';
 import { getPrefs } from '#/core/platform/prefs.ts';
-import { usePage } from '#/app/router/page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { PdfPreloader } from './pdf_preloader.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import { ProgressRing } from '#/kit/progress_ring.tsx';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DocumentRouter } from '#/app/router/document_router.ts';
+import { DocumentRouter } from '#/nav/document_router.ts';
 import { webPreviewLocation, webPreviewTarget } from './pdf_web_preview.ts';
 
 describe('web preview of a manual', () => {

@@ -10,8 +10,8 @@ import type {
 } from '#/features/knowledge/api/paper_manual_task.ts';
 import { appLifecycle } from '#/core/platform/lifecycle.ts';
 import { appNavigatorKey } from '#/core/app_navigator.ts';
-import { stripErrorCode } from '#/app/router/login_check.ts';
-import { usePage } from '#/app/router/page_context.ts';
+import { stripErrorCode } from '#/nav/login_check.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { KbParseStatusRefresh } from '#/features/knowledge/kb_parse_status_refresh.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';

@@ -5,7 +5,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { failedReadText } from '#/core/net/read_failure.ts';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { useMountedRef } from '#/kit/latest.ts';

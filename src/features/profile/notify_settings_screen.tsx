@@ -1,7 +1,7 @@
 // "/me/notify": the three notification switches of the messaging area. The page keeps no state:
 // it draws the published settings and hands each change to their controller.
 import { useAtomValue, useStore } from 'jotai';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { requestNotificationPermissionUI } from '#/kit/permission_intro.tsx';

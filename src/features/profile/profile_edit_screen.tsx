@@ -2,7 +2,7 @@
 // e-mail, sex and introduction, sent by the submit button. A failure keeps what was typed.
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { pickImageFiles } from '#/core/platform/image_attach.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';

@@ -4,7 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { UserInfo } from '#/core/auth/user_info.ts';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { Hairline } from '#/kit/hairline.tsx';
 import { IconChip } from '#/kit/icon_chip.tsx';
 import { useMountedRef } from '#/kit/latest.ts';

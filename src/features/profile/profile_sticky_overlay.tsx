@@ -3,7 +3,7 @@
 import { useStore } from 'jotai';
 import { useSyncExternalStore } from 'react';
 import type { UserInfo } from '#/core/auth/user_info.ts';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { IconChip } from '#/kit/icon_chip.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
 import { ProfileAvatar, useOpenProfileEditor } from './profile_cards.tsx';

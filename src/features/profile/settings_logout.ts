@@ -2,7 +2,7 @@
 // password change and the account deletion end with it too.
 import { runLogout, type StepOutcome } from '#/core/auth/logout_runner.ts';
 import type { AppStore } from '#/core/providers.ts';
-import type { ScreenNav } from '#/app/router/screen_nav.tsx';
+import type { ScreenNav } from '#/nav/screen_nav.tsx';
 import { PROFILE_LOGOUT } from './profile_gear.tsx';
 
 const log = (line: string) => console.log(line);

@@ -3,7 +3,7 @@
 // hide the host-debug switch.
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useScreenNav, type ScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav, type ScreenNav } from '#/nav/screen_nav.tsx';
 import { hostOverlayVisible } from '#/core/net/host_manager.ts';
 import { getPrefs } from '#/core/platform/prefs.ts';
 import { APP_VERSION_NAME, appSettings } from '#/core/settings.ts';

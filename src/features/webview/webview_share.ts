@@ -1,6 +1,6 @@
 // The web view's share button: a tool card, or a manual's PDF link into a chat.
 import { brandApiProvider } from '#/features/catalog/api/brand_api.ts';
-import { DocumentRouter } from '#/app/router/document_router.ts';
+import { DocumentRouter } from '#/nav/document_router.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import type { ShareContext } from '#/features/chat/share_sheet.tsx';
 import {

@@ -9,7 +9,7 @@ import { aiHelpApiProvider } from '../api/ai_help_api.ts';
 import { userInfoProvider } from '#/features/account/api/auth_api.ts';
 import { knowledgeAdminApiProvider } from '#/features/knowledge/api/knowledge_admin_api.ts';
 import { appStore } from '#/core/providers.ts';
-import { useBackHandler, usePage } from '#/app/router/page_context.ts';
+import { useBackHandler, usePage } from '#/nav/page_context.ts';
 import {
   openCloudCitation,
   openKnowledgeCitation,

@@ -10,8 +10,8 @@ import {
 } from './ai_search_models.ts';
 import { aiHelpApiProvider } from '../api/ai_help_api.ts';
 import { appStore } from '#/core/providers.ts';
-import { ensureLoggedIn } from '#/app/router/login_check.ts';
-import { usePage } from '#/app/router/page_context.ts';
+import { ensureLoggedIn } from '#/nav/login_check.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { AiGlyph } from '../views/ai_glyphs.tsx';
 import { AiMarkdown } from '../views/ai_markdown.tsx';

@@ -10,7 +10,7 @@ import type { AiSourceRef } from '../api/ai_source_ref.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { appStore } from '#/core/providers.ts';
 import { appNavigatorKey } from '#/core/app_navigator.ts';
-import { DocumentRouter } from '#/app/router/document_router.ts';
+import { DocumentRouter } from '#/nav/document_router.ts';
 import { openKnowledgeCitation, resolveKnowledgeCitation } from '../ai_citation_links.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { withQuery } from '#/core/url_encode.ts';

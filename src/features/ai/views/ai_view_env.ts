@@ -2,7 +2,7 @@
 // the application is in the foreground. Both pause when the page is covered or hidden.
 import { useContext, useReducer, useSyncExternalStore } from 'react';
 import { appLifecycle } from '#/core/platform/lifecycle.ts';
-import { PageContext } from '#/app/router/page_context.ts';
+import { PageContext } from '#/nav/page_context.ts';
 import { useReducedMotion } from '#/kit/theme/reduced_motion.ts';
 
 function resumedNow(): boolean {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '#/core/json_read.ts';
-import { RouteArgs } from '#/app/router/route_args.ts';
+import { RouteArgs } from '#/nav/route_args.ts';
 import { findRoute } from '#/app/router/route_table.ts';
 import {
   BookDownload,

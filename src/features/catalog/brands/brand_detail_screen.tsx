@@ -3,8 +3,8 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useState } from 'react';
-import { ensureLoggedIn } from '#/app/router/login_check.ts';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { ensureLoggedIn } from '#/nav/login_check.ts';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { useMounted } from '#/kit/latest.ts';

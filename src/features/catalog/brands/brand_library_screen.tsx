@@ -3,7 +3,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { Fragment, useCallback, useMemo, useRef, useState } from 'react';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import { LetterScrubber } from '#/kit/letter_scrubber.tsx';

@@ -3,7 +3,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { useSheetDrag } from '#/features/knowledge/use_sheet_drag.ts';
 import { useMounted } from '#/kit/latest.ts';

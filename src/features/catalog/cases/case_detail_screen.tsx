@@ -5,7 +5,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { copyToClipboard } from '#/core/platform/clipboard.ts';
 import { AiMarkdown } from '#/features/ai/views/ai_markdown.tsx';

@@ -2,8 +2,8 @@
 // knowledge base, download and share each.
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { usePage } from '#/app/router/page_context.ts';
-import { ensureLoggedIn, stripErrorCode } from '#/app/router/login_check.ts';
+import { usePage } from '#/nav/page_context.ts';
+import { ensureLoggedIn, stripErrorCode } from '#/nav/login_check.ts';
 import { plainClientProvider } from '#/core/net/api_providers.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import type { AppStore } from '#/core/providers.ts';

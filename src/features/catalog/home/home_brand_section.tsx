@@ -2,8 +2,8 @@
 // always closed by the add tile; a failed feed offers the login.
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { pushIfLoggedIn } from '#/app/router/login_check.ts';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { pushIfLoggedIn } from '#/nav/login_check.ts';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { homeIndexProvider, mineBrandsProvider } from '#/features/home/api/index_api.ts';
 import { useMounted } from '#/kit/latest.ts';
 import { SectionHeader } from '#/kit/section_header.tsx';

@@ -2,7 +2,7 @@
 // its case strip, all read from the home feed.
 import { useStore } from 'jotai';
 import { Fragment } from 'react';
-import { ensureLoggedIn, pushIfLoggedIn } from '#/app/router/login_check.ts';
+import { ensureLoggedIn, pushIfLoggedIn } from '#/nav/login_check.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import {
   cloudHomeUrlsProvider,

@@ -2,8 +2,8 @@
 // lookup (no login needed), the browse history and the messages.
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { ensureLoggedIn } from '#/app/router/login_check.ts';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { ensureLoggedIn } from '#/nav/login_check.ts';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import {
   conversationsProvider,
   friendApplyCountProvider,

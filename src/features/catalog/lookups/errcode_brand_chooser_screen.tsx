@@ -2,7 +2,7 @@
 // search over all error codes.
 import { useStore } from 'jotai';
 import { useCallback, useState } from 'react';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { SearchInputBar } from '#/kit/search_input_bar.tsx';
 import {
   BrandFilter,

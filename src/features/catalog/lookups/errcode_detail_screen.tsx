@@ -2,9 +2,9 @@
 // manual page behind it. Needs a logged-in user; the records are asked for only after the check.
 import { useStore } from 'jotai';
 import { useContext, useEffect, useState } from 'react';
-import { ensureLoggedIn } from '#/app/router/login_check.ts';
-import { PageContext } from '#/app/router/page_context.ts';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { ensureLoggedIn } from '#/nav/login_check.ts';
+import { PageContext } from '#/nav/page_context.ts';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
 import { showSnackBar } from '#/kit/snack_bar.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';

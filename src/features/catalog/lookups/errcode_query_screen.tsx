@@ -1,7 +1,7 @@
 // The error codes of one series, narrowed on the server by a submitted keyword.
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { SearchInputBar } from '#/kit/search_input_bar.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import type { CatalogId } from '../api/catalog_json.ts';

@@ -1,7 +1,7 @@
 // Error codes of every brand found by a free keyword; a hit opens its detail.
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { SearchInputBar } from '#/kit/search_input_bar.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { searchApiProvider, type ErrcodeSearchHit } from '../api/search_api.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RouteArgs } from '#/app/router/route_args.ts';
+import { RouteArgs } from '#/nav/route_args.ts';
 import { findRoute } from '#/app/router/route_table.ts';
 import {
   ErrcodeCategoryTree,

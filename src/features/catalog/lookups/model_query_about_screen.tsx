@@ -1,7 +1,7 @@
 // The manuals the server relates to one brand series; a chosen one opens in the web view.
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';

@@ -1,6 +1,6 @@
 // The product models of one brand series with their list prices, searched live.
 import { useState } from 'react';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import type { CatalogId } from '../api/catalog_json.ts';

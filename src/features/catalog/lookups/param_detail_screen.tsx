@@ -2,7 +2,7 @@
 // attached manual and the longer explanation.
 import { useStore } from 'jotai';
 import { useMemo, type ReactNode } from 'react';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import {
   aiMarkdownBuilders,
   MarkdownBlocks,

@@ -1,7 +1,7 @@
 // The parameters or instructions of one brand category in the server's groups, searched live.
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { Hairline } from '#/kit/hairline.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import type { CatalogId } from '../api/catalog_json.ts';

@@ -2,7 +2,7 @@
 // chips under it, and the recent searches dropping down while the field has the focus.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { VoiceInputRegion, VoiceTextButton } from '#/features/ai/views/ai_voice_input_region.tsx';
 import { AnchoredPanel } from '#/kit/anchored_panel.tsx';
 import { showAppDialog } from '#/kit/app_dialog.ts';

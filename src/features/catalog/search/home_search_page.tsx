@@ -1,6 +1,6 @@
 // The home shell's search page: the catalog's front door, from the search bar down through the
 // pinned brands, the featured row, the quick entries, the courses and the cases.
-import { pushIfLoggedIn } from '#/app/router/login_check.ts';
+import { pushIfLoggedIn } from '#/nav/login_check.ts';
 import { useMounted } from '#/kit/latest.ts';
 import { SectionHeader } from '#/kit/section_header.tsx';
 import { HomeBrandSection } from '../home/home_brand_section.tsx';

@@ -1,7 +1,7 @@
 // Where a search hit opens: the video player, the cloud disk at the file's folder, or the preview
 // the server names for it. Pure; the results screen runs the steps.
 import { withQuery } from '#/core/url_encode.ts';
-import { stripErrorCode } from '#/app/router/login_check.ts';
+import { stripErrorCode } from '#/nav/login_check.ts';
 import { CloudUrl } from '#/features/cloud/api/cloud_disk_api.ts';
 import { cloudLocation, cloudParentFolder } from '#/features/cloud/cloud_disk_logic.ts';
 import { isPositiveId } from '../api/catalog_json.ts';

@@ -1,7 +1,7 @@
 // What the results screen does with a hit: open it, download it, share it or add it to a
 // knowledge base. Each asks for a login first, and every step after a wait first checks that the
 // screen is still there. Opening is guarded: taps while one is opening do nothing.
-import { ensureLoggedIn, stripErrorCode } from '#/app/router/login_check.ts';
+import { ensureLoggedIn, stripErrorCode } from '#/nav/login_check.ts';
 import { plainClientProvider } from '#/core/net/api_providers.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';

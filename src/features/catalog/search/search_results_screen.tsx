@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { withQuery } from '#/core/url_encode.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { nearEnd } from '#/features/knowledge/kb_paged_list.ts';

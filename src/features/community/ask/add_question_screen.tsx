@@ -3,7 +3,7 @@
 // a refused save keeps everything that was typed.
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'jotai';
-import { usePage } from '#/app/router/page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';

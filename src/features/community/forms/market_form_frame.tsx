@@ -3,7 +3,7 @@
 // flag held, confirms and closes. A failed save keeps every entry.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'jotai';
-import { usePage } from '#/app/router/page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { stringifyJson } from '#/core/json_write.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';

@@ -3,8 +3,8 @@
 // tab when the form closes, a deleted one after the server has taken the delete.
 import { useState, type ReactNode } from 'react';
 import { useStore } from 'jotai';
-import { usePage } from '#/app/router/page_context.ts';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { usePage } from '#/nav/page_context.ts';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import type { JsonObject } from '#/core/json.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';

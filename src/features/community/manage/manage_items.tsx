@@ -1,7 +1,7 @@
 // The rows of the manager's lists and the quote card, shared with the received-quotes page. The
 // views hold no state: the tab gives them the post and what its taps do.
 import type { MouseEvent, ReactNode } from 'react';
-import type { ScreenNav } from '#/app/router/screen_nav.tsx';
+import type { ScreenNav } from '#/nav/screen_nav.tsx';
 import { withQuery } from '#/core/url_encode.ts';
 import type { JsonObject } from '#/core/json.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';

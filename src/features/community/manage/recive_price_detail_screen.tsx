@@ -1,7 +1,7 @@
 // Every quote received on one of the user's procurement needs.
 import type { JsonObject } from '#/core/json.ts';
-import { usePage } from '#/app/router/page_context.ts';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { usePage } from '#/nav/page_context.ts';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
 import { useStore } from 'jotai';

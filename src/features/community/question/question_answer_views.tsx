@@ -2,7 +2,7 @@
 // and reply rows with their marks, reward lines and inline reply fields. They keep no state and
 // call no server: every tap goes to a callback of the page.
 import { memo } from 'react';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { withQuery } from '#/core/url_encode.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import {

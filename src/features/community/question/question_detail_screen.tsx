@@ -3,7 +3,7 @@
 // their own answers and share the question to a chat; an administrator also rewards answers and
 // deletes the question.
 import { useCallback, useMemo } from 'react';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { showShareToChatSheet } from '#/features/chat/share_to_chat_sheet.tsx';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';

@@ -5,7 +5,7 @@ import { memo, useState, type MouseEvent, type ReactNode } from 'react';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { showImageViewer } from '#/kit/image_viewer.ts';
 import { useMountedRef } from '#/kit/latest.ts';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { withQuery } from '#/core/url_encode.ts';
 import {
   isPositiveId,

@@ -1,7 +1,7 @@
 // The pieces both market detail pages are built of: the page with its states, the data card, the
 // description, the photos at their own shape, and the contact bar's buttons.
 import { useState, type ReactNode } from 'react';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { showImageViewer } from '#/kit/image_viewer.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';

@@ -7,8 +7,8 @@ import { appStore } from '#/core/providers.ts';
 import { getPermissions } from '#/core/platform/permissions.ts';
 import { IndustrialSpeechRecognizer } from '#/core/platform/industrial_speech_recognizer.ts';
 import { tempAudioFiles, WavRecorder } from '#/core/platform/wav_recorder.ts';
-import type { AppRouter } from '#/app/router/app_router.ts';
-import { usePage } from '#/app/router/page_context.ts';
+import type { PageRouter } from '#/nav/page_router.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { fileUploadProvider } from '#/core/net/file_upload_service.ts';
 import { pickTaskPhotos } from '../chat/task_photos.ts';
 import { pickDeviceDocuments } from '#/features/knowledge/kb_file_picker.ts';
@@ -135,7 +135,7 @@ class Place {
   }
 }
 
-function captureState(router: AppRouter) {
+function captureState(router: PageRouter) {
   const place = new Place();
   const ctl: FaultCaptureController = new FaultCaptureController({
     api: () => appStore.get(faultNoteApiProvider),

@@ -6,7 +6,7 @@ import { appNavigatorKey } from '#/core/app_navigator.ts';
 import { WeixinShare } from '#/core/platform/channels/wechat.ts';
 import { getDownloadFiles } from '#/core/platform/download_files.ts';
 import { withQuery } from '#/core/url_encode.ts';
-import { DocumentRouter } from '#/app/router/document_router.ts';
+import { DocumentRouter } from '#/nav/document_router.ts';
 import { resolveFaultArtifactUriOn } from '../api/fault_artifact_uri.ts';
 import { faultNotesApiBaseUrl } from '../api/fault_notes.ts';
 import { CaseDetailScreen } from '#/features/catalog/cases/case_detail_screen.tsx';

@@ -6,7 +6,7 @@ import { faultNoteProvider, faultNotesProvider } from '../api/fault_note_provide
 import { submitClarifyAnswer } from '#/features/ai/agent/agent_stream.ts';
 import { AiResponseMode } from '#/features/ai/api/ai_response_mode.ts';
 import { appStore } from '#/core/providers.ts';
-import { usePage } from '#/app/router/page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { agentPreferencesProvider } from './agent_preferences.ts';
 import { debugTaskMonitorProvider } from '../debug_task_monitor.ts';
 import { fileUploadProvider } from '#/core/net/file_upload_service.ts';

@@ -3,7 +3,7 @@
 import type { KnowledgeFileHit, KnowledgeSearchHit } from '#/features/catalog/api/search_api.ts';
 import { stripTags } from '#/features/catalog/api/search_api.ts';
 import type { BookPreview } from '../api/knowledge_models.ts';
-import { stripErrorCode } from '#/app/router/login_check.ts';
+import { stripErrorCode } from '#/nav/login_check.ts';
 import { withFormQuery, withQuery } from '#/core/url_encode.ts';
 
 export type HitStep =

@@ -8,8 +8,8 @@ import {
   type KnowledgeSearchHit,
   searchApiProvider,
 } from '#/features/catalog/api/search_api.ts';
-import { ensureLoggedIn } from '#/app/router/login_check.ts';
-import { usePage } from '#/app/router/page_context.ts';
+import { ensureLoggedIn } from '#/nav/login_check.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { knowledgeSearchHistoryProvider as history } from '#/features/catalog/search_history.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { ProgressRing } from '#/kit/progress_ring.tsx';

@@ -2,7 +2,7 @@
 // with a verification message.
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { usePage } from '#/app/router/page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import { useMountedRef } from '#/kit/latest.ts';

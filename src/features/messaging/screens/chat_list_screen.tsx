@@ -11,7 +11,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { usePage } from '#/app/router/page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import type { ValueNotifier } from '#/core/value_notifier.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { NumberBadge } from '#/kit/number_badge.tsx';

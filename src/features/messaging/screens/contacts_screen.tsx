@@ -1,7 +1,7 @@
 // "通讯录": new friends and groups, then the friends by letter, narrowed by a search.
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { usePage } from '#/app/router/page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { useMountedRef } from '#/kit/latest.ts';

@@ -3,7 +3,7 @@
 // empty group.
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { usePage } from '#/app/router/page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { userInfoProvider } from '#/features/account/api/auth_api.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { encodeJpeg, pickImageFiles } from '#/core/platform/image_attach.ts';

@@ -2,7 +2,7 @@
 // manager's actions per member (admin on or off, removal, lifting a mute), each confirmed first.
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { usePage } from '#/app/router/page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { userInfoProvider } from '#/features/account/api/auth_api.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { Hairline } from '#/kit/hairline.tsx';

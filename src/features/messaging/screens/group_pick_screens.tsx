@@ -2,7 +2,7 @@
 // invited into a group one after another.
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { usePage } from '#/app/router/page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { Hairline } from '#/kit/hairline.tsx';

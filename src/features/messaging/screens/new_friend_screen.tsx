@@ -1,7 +1,7 @@
 // "新朋友": the applications other users sent, each agreed or rejected once the server accepts.
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
-import { usePage } from '#/app/router/page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { showAppToast } from '#/kit/app_toast.ts';

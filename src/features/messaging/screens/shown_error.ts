@@ -1,6 +1,6 @@
 // An error as the messaging screens show it: without a leading "Exception:" or the codes servers
 // put into their messages.
-import { stripErrorCode } from '#/app/router/login_check.ts';
+import { stripErrorCode } from '#/nav/login_check.ts';
 
 const EXCEPTION = /^Exception:\s*/;
 

@@ -3,7 +3,7 @@
 // administrator also the user's coins with their log.
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { usePage } from '#/app/router/page_context.ts';
+import { usePage } from '#/nav/page_context.ts';
 import { userInfoProvider } from '#/features/account/api/auth_api.ts';
 import type { JsonObject } from '#/core/json.ts';
 import { withQuery } from '#/core/url_encode.ts';

@@ -2,7 +2,7 @@
 // opens the item again, a long press deletes one record, "清空" deletes the loaded ones.
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';

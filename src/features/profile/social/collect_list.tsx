@@ -1,7 +1,7 @@
 // The collections under their type chips: cancel with the star, open a collected knowledge base.
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { withQuery } from '#/core/url_encode.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { useMountedRef } from '#/kit/latest.ts';

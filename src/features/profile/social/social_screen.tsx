@@ -2,7 +2,7 @@
 // tab row; "/kb/collections": the collections alone, starting on knowledge bases.
 import { useStore, type WritableAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { useScreenNav } from '#/app/router/screen_nav.tsx';
+import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';

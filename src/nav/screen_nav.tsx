@@ -3,7 +3,7 @@
 // login check is the router's, pushing the login screen through the same navigator.
 import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import { closeApplication } from '#/core/platform/channels/app_exit.ts';
-import type { AppRouter } from './app_router.ts';
+import type { PageRouter } from './page_router.ts';
 import { appNavigatorKey } from '#/core/app_navigator.ts';
 import { PageContext } from './page_context.ts';
 import { ensureLoggedIn, pushIfLoggedIn } from './login_check.ts';
@@ -41,7 +41,7 @@ export function makeScreenNav(
   return nav;
 }
 
-function routerNav(router: AppRouter, pageId: number): ScreenNav {
+function routerNav(router: PageRouter, pageId: number): ScreenNav {
   return makeScreenNav({
     push: (l) => router.push(l),
     pop: (v) => void router.pop(v),

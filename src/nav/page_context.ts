@@ -1,10 +1,10 @@
 // What a page knows of its place in the stack.
 import { createContext, useContext, useEffect, useRef } from 'react';
-import type { AppRouter, StackPage } from './app_router.ts';
+import type { PageRouter, StackPage } from './page_router.ts';
 import { RouteArgs } from './route_args.ts';
 
 export interface PageScope {
-  readonly router: AppRouter;
+  readonly router: PageRouter;
   readonly page: StackPage;
   readonly args: RouteArgs;
   readonly isTop: boolean;
