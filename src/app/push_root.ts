@@ -7,10 +7,11 @@ import { AppBadge, imAllUnreadProvider } from '#/features/messaging/app_badge.ts
 import { ImPushManager, type ImPushPayload } from '#/features/messaging/im_push_manager.ts';
 import { notifySettingsProvider } from '#/features/messaging/notify_settings.ts';
 import { notifySettingsControllerProvider } from '#/features/messaging/notify_settings_controller.ts';
+import type { PageRouter } from '#/nav/page_router.ts';
 import type { AppRouter } from './router/app_router.ts';
 import { pushTapAction } from './router/push_tap_routes.ts';
 
-export function routePushTap(router: AppRouter, payload: ImPushPayload): void {
+export function routePushTap(router: PageRouter, payload: ImPushPayload): void {
   const action = pushTapAction(payload);
   if (!action) return;
   if (action.kind === 'home') void router.go('/');

@@ -3,12 +3,12 @@
 import { fireEvent } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { AppRouter } from '#/app/router/app_router.ts';
 import { PageContext } from '#/nav/page_context.ts';
 import { RouteArgs } from '#/nav/route_args.ts';
 import { createAppStore, type AppStore } from '#/core/providers.ts';
 import { hostManagerProvider } from '#/core/net/host_manager_provider.ts';
 import { renderInScope } from '#/kit/overlay_test_kit.tsx';
+import { MemoryPageRouter } from './memory_page_router.ts';
 import type { PlatformWorld } from './platform_world.ts';
 
 /** A store of its own over the world's hosts, the main host active: nothing cached from before. */
@@ -20,18 +20,7 @@ export function worldStore(world: PlatformWorld): AppStore {
 }
 
 export async function renderPage(ui: ReactNode, store: AppStore, location = '/') {
-  const router = new AppRouter({
-    history: { kind: 'memory', initialEntries: [location] },
-    isLoggedIn: async () => true,
-  });
-  await new Promise<void>((resolve) => {
-    if (router.depth > 0) return resolve();
-    const off = router.subscribe(() => {
-      if (router.depth === 0) return;
-      off();
-      resolve();
-    });
-  });
+  const router = new MemoryPageRouter(location);
   const scope = { router, page: router.top, args: RouteArgs.of(location), isTop: true };
   const view = renderInScope(
     <Provider store={store}>

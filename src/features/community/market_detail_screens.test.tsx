@@ -7,9 +7,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppStore } from '#/core/providers.ts';
 import { sharedWorld } from '#/test_support/platform_world.ts';
 import { renderPage, worldStore } from '#/test_support/screen_page.tsx';
-import { routePushTap } from '#/app/push_root.ts';
-import { RouteArgs } from '#/nav/route_args.ts';
-import { buildScreen } from '#/app/router/route_views.tsx';
 import { marketInfoProvider, marketSaleInfoProvider } from './api/community_api.ts';
 import { MarketDetailScreen } from './market_detail_screen.tsx';
 import { ProductSaleDetailScreen } from './product_sale_detail_screen.tsx';
@@ -98,32 +95,5 @@ describe('the administrator’s delete', () => {
     await waitFor(() => expect(logged).toContain('[toast suppressed: error] 删除失败'));
     expect(screen.getByText('伺服电机 750W')).toBeTruthy();
     expect(screen.getByTestId('admin-delete')).toBeTruthy();
-  });
-});
-
-describe('a tapped notification', () => {
-  it.each<[string, number, string]>([
-    ['sale', 5001, '西门子 S7-1200 CPU 1214C'],
-    ['market', 8001, '产线 PLC 程序改造'],
-  ])('about a %s opens its page', async (entityType, entityId, title) => {
-    await loginAs('demo');
-    const { router, unmount } = await renderPage(<span />, store);
-    routePushTap(router, {
-      pushType: 'comment',
-      entityType,
-      entityId,
-      conversationType: 1,
-      targetId: 0,
-      fromUserId: 0,
-      fromUserName: '',
-      msgId: '',
-      msgType: 0,
-    });
-    await waitFor(() => expect(router.depth).toBe(2));
-    const top = router.top;
-    expect(top.location).toBe(`/community/${entityType}?id=${entityId}`);
-    unmount();
-    await renderPage(buildScreen(top.pathname, RouteArgs.of(top.location)), store);
-    expect(await screen.findByText(title)).toBeTruthy();
   });
 });

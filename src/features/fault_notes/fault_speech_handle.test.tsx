@@ -2,11 +2,11 @@
 import { act, cleanup } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppRouter } from '#/app/router/app_router.ts';
 import { PageContext } from '#/nav/page_context.ts';
 import { RouteArgs } from '#/nav/route_args.ts';
 import { industrialSpeechChannel } from '#/core/platform/channels/industrial_speech.ts';
 import { renderInScope } from '#/kit/overlay_test_kit.tsx';
+import { MemoryPageRouter } from '#/test_support/memory_page_router.ts';
 import { FaultCaptureScreen } from './capture/fault_capture_screen.tsx';
 import { FaultChatScreen } from './chat/fault_chat_screen.tsx';
 
@@ -16,10 +16,7 @@ afterEach(() => {
 });
 
 function inPage(location: string, screen: ReactNode) {
-  const router = new AppRouter({
-    history: { kind: 'memory', initialEntries: [location] },
-    isLoggedIn: async () => true,
-  });
+  const router = new MemoryPageRouter(location);
   const scope = {
     router,
     page: router.top,

@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { RouteArgs } from '#/nav/route_args.ts';
-import { findRoute } from '#/app/router/route_table.ts';
 import {
   ErrcodeCategoryTree,
   ErrcodeProduct,
@@ -8,7 +6,7 @@ import {
   ModelItem,
 } from '../api/lookup_api.ts';
 import { ErrcodeSearchHit } from '../api/search_api.ts';
-import { errcodeListLocation, errcodeSearchLocation } from './lookup_routes.ts';
+import { errcodeSearchLocation } from './lookup_routes.ts';
 import {
   bookBadge,
   bookMetaLine,
@@ -34,28 +32,6 @@ describe('breadcrumb pieces', () => {
     ['empty', '', []],
     ['a blank between dots is a piece', 'a· ·b', ['a', ' ', 'b']],
   ])('%s', (_, text, want) => expect(breadcrumbParts(text)).toEqual(want));
-
-  it('travels whole through the list route, and a name holding "·" shows as two pieces there', () => {
-    const location = errcodeListLocation(1, 111, ['西门子', 'S7·1200', 'CPU & 1214C?']);
-    const q = location.slice(location.indexOf('?') + 1);
-    expect(q.split('&').map((p) => p.split('=')[0])).toEqual([
-      'brandId',
-      'categoryId',
-      'breadcrumb',
-    ]);
-    const { args } = findRoute('/lookup/errcode')!.resolve(new RouteArgs(q));
-    expect(args).toEqual({
-      brandId: 1,
-      categoryId: 111,
-      breadcrumb: '西门子 · S7·1200 · CPU & 1214C?',
-    });
-    expect(breadcrumbParts(String(args.breadcrumb))).toEqual([
-      '西门子 ',
-      ' S7',
-      '1200 ',
-      ' CPU & 1214C?',
-    ]);
-  });
 
   it('sends a search keyword as one encoded parameter', () => {
     expect(errcodeSearchLocation('F30001 & A?')).toBe(

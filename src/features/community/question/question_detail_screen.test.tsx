@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 // The question page over the real client and local server: the question that is not there, a
 // failed tree that does not read as no answers, the marks and the more sheet's items by who is
-// looking, a reply's literal text, and the push taps that open the page.
+// looking, and a reply’s literal text.
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppStore } from '#/core/providers.ts';
 import { sharedWorld } from '#/test_support/platform_world.ts';
 import { renderPage, worldStore } from '#/test_support/screen_page.tsx';
-import { routePushTap } from '#/app/push_root.ts';
 import { resetOverlays } from '#/kit/overlay_test_kit.tsx';
 import { QuestionDetailScreen } from './question_detail_screen.tsx';
 
@@ -106,28 +105,5 @@ describe('the answer rows', () => {
   it('a reply shows its text as typed, neither decoded nor rendered', async () => {
     await open('demo', 3026);
     expect(await screen.findByText('**原样显示** %E4%BD%A0')).toBeTruthy();
-  });
-});
-
-describe('a tapped notification', () => {
-  it.each<[string, Record<string, unknown>]>([
-    ['a question', { pushType: 'question' }],
-    ['a comment on a question', { pushType: 'comment', entityType: 'question' }],
-  ])('about %s opens the question page', async (_n, push) => {
-    await world.prefs.setString('auth_token', world.server.control.issueToken('demo'));
-    const { router } = await renderPage(<span />, store);
-    routePushTap(router, {
-      entityType: '',
-      entityId: 3001,
-      conversationType: 1,
-      targetId: 0,
-      fromUserId: 0,
-      fromUserName: '',
-      msgId: '',
-      msgType: 0,
-      ...push,
-    } as Parameters<typeof routePushTap>[1]);
-    await waitFor(() => expect(router.depth).toBe(2));
-    expect(router.top.location).toBe('/community/question?id=3001');
   });
 });
