@@ -3,6 +3,18 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/** A folder that must not import the named top-level folders of src/ (by alias or by path). */
+function layer(files, above, message) {
+  // A regex: in the glob form a leading "#" reads as a comment and matches nothing.
+  const regex = `^(#/|(\\.\\./)+)(${above.join('|')})/`;
+  return [
+    {
+      files: [files],
+      rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
+    },
+  ];
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '.devserver-files'] },
   js.configs.recommended,
@@ -20,24 +32,24 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
-  // The house's layers: core and kit stand under every feature and the app; the PDF engine
-  // stands beside them and reaches only the platform layer.
-  {
-    files: ['src/core/**/*.{ts,tsx}', 'src/kit/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['#/features/**', '#/app/**', '**/features/**', '**/app/**'],
-              message: 'core/ and kit/ import no feature and not the app.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // The house's layers, top to bottom: app, the feature areas, nav, kit, core. Each imports only
+  // what stands below it; the PDF engine stands beside them and reaches only the platform layer.
+  ...layer(
+    'src/core/**/*.{ts,tsx}',
+    ['kit', 'nav', 'features', 'app'],
+    'core/ imports only core/.',
+  ),
+  ...layer(
+    'src/kit/**/*.{ts,tsx}',
+    ['nav', 'features', 'app'],
+    'kit/ imports only kit/ and core/.',
+  ),
+  ...layer('src/nav/**/*.{ts,tsx}', ['features', 'app'], 'nav/ imports only core/ and kit/.'),
+  ...layer(
+    'src/features/**/*.{ts,tsx}',
+    ['app'],
+    'Only main.tsx imports the app root; screens navigate through nav/.',
+  ),
   {
     files: ['src/pdf/**/*.{ts,tsx}'],
     ignores: ['src/pdf/**/*.test.ts', 'src/pdf/pdf_test_support.ts'],
@@ -47,7 +59,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['#/**', '!#/core/platform/**', '**/features/**', '**/kit/**', '**/app/**'],
+              regex: '^(#/|(\\.\\./)+)(?!core/platform/)(core|kit|nav|features|app)/',
               message: 'pdf/ imports only core/platform/.',
             },
           ],
