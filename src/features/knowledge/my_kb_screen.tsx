@@ -9,7 +9,7 @@ import {
   knowledgeAdminApiProvider,
   myKbsProvider,
 } from './api/knowledge_admin_api.ts';
-import { toolApiProvider } from '#/features/home/api/tools_api.ts';
+import { toolApiProvider } from '#/core/tools_api.ts';
 import { ensureLoggedIn } from '#/app/router/login_check.ts';
 import { usePage } from '#/app/router/page_context.ts';
 import { toolWebviewLocation } from '#/app/router/route_table.ts';

@@ -31,7 +31,7 @@ import {
   type BookShareData,
   type PreviewTable,
 } from './book_links.ts';
-import { keptFamily } from './kept_family.ts';
+import { keptFamily } from '#/core/kept_family.ts';
 
 /** One brand (also the brand record of the home feed). */
 export class BrandSwiper {

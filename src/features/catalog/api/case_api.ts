@@ -17,7 +17,7 @@ import {
   objectList,
   type CatalogId,
 } from './catalog_json.ts';
-import { keptFamily } from './kept_family.ts';
+import { keptFamily } from '#/core/kept_family.ts';
 
 /** One case. */
 export class CaseItem {

@@ -20,7 +20,7 @@ import {
   textOrNone,
   type CatalogId,
 } from './catalog_json.ts';
-import { keptFamily } from './kept_family.ts';
+import { keptFamily } from '#/core/kept_family.ts';
 
 export { stripTags } from './catalog_json.ts';
 
