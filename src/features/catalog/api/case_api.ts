@@ -16,7 +16,7 @@ import {
   lenientId,
   objectList,
   type CatalogId,
-} from './catalog_json.ts';
+} from '#/core/catalog_json.ts';
 import { keptFamily } from '#/core/kept_family.ts';
 
 /** One case. */

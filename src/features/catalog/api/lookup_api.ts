@@ -19,7 +19,7 @@ import {
   strictInt,
   textOrNone,
   type CatalogId,
-} from './catalog_json.ts';
+} from '#/core/catalog_json.ts';
 import { keptFamily } from '#/core/kept_family.ts';
 
 /** A product of a brand's error-code catalogue. */

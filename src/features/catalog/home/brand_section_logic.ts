@@ -3,7 +3,7 @@
 import { withQuery } from '#/core/url_encode.ts';
 import type { IndexMenu } from '../api/index_api.ts';
 import type { BrandSwiper } from '../api/brand_api.ts';
-import type { CatalogId } from '../api/catalog_json.ts';
+import type { CatalogId } from '#/core/catalog_json.ts';
 
 export const FEED_BRANDS_SHOWN = 9;
 

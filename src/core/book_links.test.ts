@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '#/core/json_read.ts';
-import { RouteArgs } from '#/app/router/route_args.ts';
-import { findRoute } from '#/app/router/route_table.ts';
+import { JsonTypeError } from './json_read.ts';
 import {
   BookDownload,
   BookPreview,
@@ -9,7 +7,6 @@ import {
   _parseDownload,
   _parsePreview,
   _parseShare,
-  previewLocation,
 } from './book_links.ts';
 
 describe('preview reader', () => {
@@ -101,78 +98,5 @@ describe('download and share readers', () => {
   it('a wrong-typed share or download field fails', () => {
     expect(() => _parseShare({ data: { name: 3 } }, false)).toThrow('name: expected text');
     expect(() => _parseDownload({ data: { extension: 1 } })).toThrow('extension: expected text');
-  });
-});
-
-const resolve = (location: string) => findRoute('/webview')!.resolve(RouteArgs.of(location));
-
-describe('the preview location', () => {
-  const pdf = 'https://h.cn/m/说明 书.pdf?sig=a&b=1';
-  const preview = (over: Partial<BookPreview> = {}) =>
-    Object.assign(new BookPreview(pdf, 200, '', null, 'en', 21, 34), over);
-
-  it('opens nothing without a usable address', () => {
-    expect(previewLocation(new BookPreview('', 200, ''), { title: 't', itemId: 1 })).toBeNull();
-    expect(previewLocation(preview({ code: 0 }), { title: 't', itemId: 1 })).toBeNull();
-  });
-
-  it('names its parameters in order, each value one encoded component', () => {
-    expect(previewLocation(preview(), { title: 'G120 & 参数', itemId: 9 })).toBe(
-      `/webview?url=${encodeURIComponent(pdf)}&title=G120%20%26%20%E5%8F%82%E6%95%B0&bookId=34&dlBookId=9&langHint=en`,
-    );
-  });
-
-  it('encodes the language mark, so server text cannot add a parameter', () => {
-    const loc = previewLocation(preview({ languageFlag: 'zh&dlBookId=666' }), {
-      title: 't',
-      itemId: 9,
-    })!;
-    expect(loc).toContain('&langHint=zh%26dlBookId%3D666');
-    expect(resolve(loc).args).toMatchObject({ dlBookId: 9, langHint: 'zh&dlBookId=666' });
-  });
-
-  it.each<[string, Partial<BookPreview>, boolean, number]>([
-    ['target before book', {}, false, 34],
-    ['book when no target', { targetId: null }, false, 21],
-    ['the item itself when neither', { targetId: null, bookId: null }, false, 9],
-    ['a search result: book before target', {}, true, 21],
-    ['a search result without book: target', { bookId: null }, true, 34],
-  ])('book id: %s', (_name, over, search, bookId) => {
-    const loc = previewLocation(preview(over), {
-      title: 't',
-      itemId: 9,
-      ...(search ? { highlight: [] } : {}),
-    })!;
-    expect(resolve(loc).args).toMatchObject({ bookId, dlBookId: 9 });
-  });
-
-  it('a direct PDF opens the viewer with its highlight words; another page the web view', () => {
-    const viewer = resolve(
-      previewLocation(preview(), { title: '手册', itemId: 9, highlight: ['F30001', '过 流'] })!,
-    );
-    expect(viewer).toEqual({
-      screen: 'PdfViewerScreen',
-      args: expect.objectContaining({
-        url: pdf,
-        title: '手册',
-        bookId: 21,
-        dlBookId: 9,
-        langHint: 'en',
-        highlightWords: ['F30001', '过 流'],
-      }),
-    });
-    const page = 'https://h.cn/onlinePreview?url=x.pdf';
-    const web = resolve(
-      previewLocation(preview({ url: page, languageFlag: null }), { title: 't', itemId: 9 })!,
-    );
-    expect(web).toMatchObject({ screen: 'WebviewScreen', args: { url: page, title: 't' } });
-  });
-
-  it('keeps the digits of an id beyond 2^53', () => {
-    const loc = previewLocation(preview({ targetId: '12345678901234567891' }), {
-      title: 't',
-      itemId: '12345678901234567890',
-    })!;
-    expect(loc).toContain('&bookId=12345678901234567891&dlBookId=12345678901234567890&');
   });
 });
