@@ -2,6 +2,15 @@
 // answers the photos in tap order (files, where the native side gives paths), or null.
 import { methodChannel } from './method_channel.ts';
 
+/** Shows the ordered picker for at most `limit` photos; the design kit's overlay host sets it. */
+export type OrderedPhotoPicker = (limit: number) => Promise<unknown>;
+
+let picker: OrderedPhotoPicker | null = null;
+
+export function setOrderedPhotoPicker(p: OrderedPhotoPicker | null): void {
+  picker = p;
+}
+
 export const orderedPhotosChannel = methodChannel(
   'com.tavotek.ordered_photos',
   async (method, args) => {
@@ -9,7 +18,7 @@ export const orderedPhotosChannel = methodChannel(
       throw new Error(`MissingPluginException: ${method} on com.tavotek.ordered_photos`);
     }
     const limit = (args as { limit?: unknown } | undefined)?.limit;
-    const { showOrderedPhotoSheet } = await import('#/kit/ordered_photo_sheet.tsx');
-    return showOrderedPhotoSheet(typeof limit === 'number' && limit > 0 ? limit : 100);
+    if (!picker) throw new Error('ordered photo picker not set');
+    return picker(typeof limit === 'number' && limit > 0 ? limit : 100);
   },
 );
