@@ -1,6 +1,6 @@
 import { Suspense, lazy, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { setExpiryPrompt } from '#/core/auth/login_expiry.ts';
-import { setOrderedPhotoPicker } from '#/core/platform/channels/ordered_photos.ts';
+import { setOrderedPhotoPicker } from '#/core/platform/channels/ordered_photo_picker.ts';
 import { showAppDialog } from './app_dialog.ts';
 import { isOverlayHostMounted, overlayStore } from './overlay_store.ts';
 import { AppDialogView } from './app_dialog_view.tsx';

@@ -1,15 +1,7 @@
 // Stand-in for "com.tavotek.ordered_photos": "pickImages" shows the in-app ordered picker and
 // answers the photos in tap order (files, where the native side gives paths), or null.
 import { methodChannel } from './method_channel.ts';
-
-/** Shows the ordered picker for at most `limit` photos; the design kit's overlay host sets it. */
-export type OrderedPhotoPicker = (limit: number) => Promise<unknown>;
-
-let picker: OrderedPhotoPicker | null = null;
-
-export function setOrderedPhotoPicker(p: OrderedPhotoPicker | null): void {
-  picker = p;
-}
+import { orderedPhotoPicker } from './ordered_photo_picker.ts';
 
 export const orderedPhotosChannel = methodChannel(
   'com.tavotek.ordered_photos',
@@ -18,6 +10,7 @@ export const orderedPhotosChannel = methodChannel(
       throw new Error(`MissingPluginException: ${method} on com.tavotek.ordered_photos`);
     }
     const limit = (args as { limit?: unknown } | undefined)?.limit;
+    const picker = orderedPhotoPicker();
     if (!picker) throw new Error('ordered photo picker not set');
     return picker(typeof limit === 'number' && limit > 0 ? limit : 100);
   },
