@@ -1,9 +1,28 @@
 import { Suspense, lazy, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
-import { overlayStore } from './overlay_store.ts';
+import { setExpiryPrompt } from '#/core/auth/login_expiry.ts';
+import { setOrderedPhotoPicker } from '#/core/platform/channels/ordered_photo_picker.ts';
+import { showAppDialog } from './app_dialog.ts';
+import { isOverlayHostMounted, overlayStore } from './overlay_store.ts';
 import { AppDialogView } from './app_dialog_view.tsx';
 import { AppToastView } from './app_toast_view.tsx';
 import { ModalView } from './modal_portal.tsx';
 import styles from './overlay_host.module.css';
+
+// The expiry question and the ordered photo picker of core/ show through this host; core names
+// what it needs and the host, loaded at start, fills it in.
+setExpiryPrompt({
+  ready: isOverlayHostMounted,
+  ask: async (message, title, labels) =>
+    (await showAppDialog<boolean>(message, title, {
+      cancelLabel: labels.cancel,
+      cancelValue: false,
+      confirmLabel: labels.confirm,
+      confirmValue: true,
+    })) === true,
+});
+setOrderedPhotoPicker(async (limit) =>
+  (await import('./ordered_photo_sheet.tsx')).showOrderedPhotoSheet(limit),
+);
 
 // The viewer and its gesture library load with the first image opened.
 const ImageViewerScreen = lazy(async () => ({

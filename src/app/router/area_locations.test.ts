@@ -1,7 +1,7 @@
 // Locations the areas build for one another, read back through the route table: every value
 // arrives whole, and server text cannot add a parameter.
 import { describe, expect, it } from 'vitest';
-import { BookPreview, previewLocation } from '#/features/catalog/api/book_links.ts';
+import { BookPreview, previewLocation } from '#/core/book_links.ts';
 import { errcodeListLocation } from '#/features/catalog/lookups/lookup_routes.ts';
 import { breadcrumbParts } from '#/features/catalog/lookups/lookup_text.ts';
 import { RouteArgs } from '#/nav/route_args.ts';

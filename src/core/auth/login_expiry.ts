@@ -2,8 +2,6 @@
 import { getPrefs, type Prefs } from '../platform/prefs.ts';
 import type { AppStore } from '../providers.ts';
 import { appNavigatorKey } from '../app_navigator.ts';
-import { showAppDialog } from '#/kit/app_dialog.ts';
-import { isOverlayHostMounted } from '#/kit/overlay_store.ts';
 import type { ExpiryTrigger } from '../net/api_layers.ts';
 import { AuthController } from './auth_state.ts';
 
@@ -80,21 +78,33 @@ export async function fullLogoutThenPrompt(
   await showExpiredDialog();
 }
 
+/** How the expiry question reaches the screen; the design kit's overlay host sets it when it loads. */
+export interface ExpiryPrompt {
+  /** A dialog can show now. */
+  ready(): boolean;
+  /** True when the user chose to log in again. */
+  ask(
+    message: string,
+    title: string,
+    labels: { cancel: string; confirm: string },
+  ): Promise<boolean>;
+}
+
+let expiryPrompt: ExpiryPrompt | null = null;
+
+export function setExpiryPrompt(prompt: ExpiryPrompt | null): void {
+  expiryPrompt = prompt;
+}
+
 async function showExpiredDialog(): Promise<void> {
   _expiredDialogOpen = true;
   try {
-    if (!appNavigatorKey.current || !isOverlayHostMounted()) return;
-    const go = await showAppDialog<boolean>(
-      '您可以继续留在当前页面,或者重新登录?',
-      '登录状态已过期',
-      {
-        cancelLabel: '稍后再说',
-        cancelValue: false,
-        confirmLabel: '去登录',
-        confirmValue: true,
-      },
-    );
-    if (go === true && appNavigatorKey.current) void appNavigatorKey.current.push('/login');
+    if (!appNavigatorKey.current || !expiryPrompt?.ready()) return;
+    const go = await expiryPrompt.ask('您可以继续留在当前页面,或者重新登录?', '登录状态已过期', {
+      cancel: '稍后再说',
+      confirm: '去登录',
+    });
+    if (go && appNavigatorKey.current) void appNavigatorKey.current.push('/login');
   } finally {
     _expiredDialogOpen = false;
   }

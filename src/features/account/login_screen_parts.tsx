@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { appSettings } from '#/core/settings.ts';
 import { authApiProvider, AuthException, type SmsPurpose } from './api/auth_api.ts';
-import { indexApiProvider } from '#/features/home/api/index_api.ts';
+import { clientConfigApiProvider } from './api/client_config.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { ApiError } from '#/core/net/api_client.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
@@ -328,7 +328,7 @@ export async function openAgreement(
   const title = privacy ? '隐私政策' : '用户服务协议';
   let url = `${makersSite}${privacy ? '/privacyXy.html' : '/protocol.html'}`;
   try {
-    const config = await store.get(indexApiProvider).getConfig();
+    const config = await store.get(clientConfigApiProvider).getConfig();
     const fromServer = privacy ? config.privacy : config.protocol;
     if (fromServer) url = fromServer;
   } catch {

@@ -2,7 +2,7 @@
 // quoted-message popup.
 import { useState } from 'react';
 import type { ImConversation } from '#/features/messaging/api/im_conversation.ts';
-import { useSheetDrag } from '#/features/knowledge/use_sheet_drag.ts';
+import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
 import { openModal } from '#/kit/modal_portal.tsx';
 import { showSnackBar } from '#/kit/snack_bar.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '#/core/platform/prefs.ts';
-import { heightAfterDrag } from '#/features/knowledge/use_sheet_drag.ts';
+import { heightAfterDrag } from '#/kit/use_sheet_drag.ts';
 import { ImMessage } from '#/features/messaging/api/im_message.ts';
 import { DraftKeeper, draftFromText, draftKey } from './chat_draft.ts';
 import {

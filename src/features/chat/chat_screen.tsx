@@ -27,10 +27,7 @@ import {
   imSystemProvider,
   imWebSocketProvider,
 } from '#/features/messaging/im_web_socket.ts';
-import {
-  ChatScrollFollower,
-  keyboardInset,
-} from '#/features/fault_notes/chat/fault_chat_scroll.ts';
+import { ChatScrollFollower, keyboardInset } from '#/kit/chat_scroll.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { showSnackBar } from '#/kit/snack_bar.tsx';

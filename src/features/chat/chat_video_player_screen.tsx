@@ -7,7 +7,7 @@ import { AuthVideoPlayerControls } from '#/features/courses/video/auth_video_pla
 import { VideoController } from '#/features/courses/video/video_controller.ts';
 import { sharedShellSettings, VideoShell } from '#/features/courses/video/video_shell.ts';
 import { VideoShellView } from '#/features/courses/video/video_shell_view.tsx';
-import { videoPlayerHtml } from '#/features/webview/webview_content.ts';
+import { videoPlayerHtml } from '#/core/media_page_html.ts';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
 import { StrokeGlyph } from '#/kit/stroke_glyph.tsx';
 import styles from './chat_video_player_screen.module.css';

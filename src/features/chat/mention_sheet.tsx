@@ -1,6 +1,6 @@
 // The "@" picker: a sheet of the group's members, searched by nickname; a tap picks one.
 import { useState } from 'react';
-import { useSheetDrag } from '#/features/knowledge/use_sheet_drag.ts';
+import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
 import type { ImGroupMember } from '#/features/messaging/api/im_records.ts';
 import { openModal } from '#/kit/modal_portal.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';

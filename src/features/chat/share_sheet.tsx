@@ -1,7 +1,7 @@
 // The two share sheets: a document to WeChat or into the client's chats, the application to a
 // WeChat chat or the moments.
-import { brandApiProvider } from '#/features/catalog/api/brand_api.ts';
-import type { BookShareData } from '#/features/catalog/api/book_links.ts';
+import { bookLinksApiProvider } from '#/core/book_links_api.ts';
+import type { BookShareData } from '#/core/book_links.ts';
 import {
   WeixinShare,
   wechatSettings,
@@ -138,7 +138,7 @@ async function loadShareData(
 ): Promise<BookShareData | null> {
   let data;
   try {
-    data = await ctx.store.get(brandApiProvider).getBookShareData(bookId, nativePdf);
+    data = await ctx.store.get(bookLinksApiProvider).getBookShareData(bookId, nativePdf);
   } catch (e) {
     if (ctx.isMounted()) showAppToast(`分享失败：${String(e)}`, { error: true });
     return null;
@@ -173,7 +173,7 @@ async function shareBookToChat(
   let url = data.url;
   if (!DocumentRouter.isDirectPdfSignedUrl(url)) {
     try {
-      const preview = await ctx.store.get(brandApiProvider).getBookPreviewUrl(bookId);
+      const preview = await ctx.store.get(bookLinksApiProvider).getBookPreviewUrl(bookId);
       if (DocumentRouter.isDirectPdfSignedUrl(preview.url)) url = preview.url;
     } catch {
       // the first address stays

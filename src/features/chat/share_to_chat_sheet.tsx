@@ -1,7 +1,7 @@
 // Putting content of other screens into a chat: a share card (question, knowledge base, tool),
 // or a manual's PDF as a file message, each sent over HTTP to a conversation the user picks. A
 // knowledge base may go to WeChat instead. A failed send keeps the picker open.
-import { brandApiProvider } from '#/features/catalog/api/brand_api.ts';
+import { bookLinksApiProvider } from '#/core/book_links_api.ts';
 import { WeixinShare } from '#/core/platform/channels/wechat.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import {
@@ -25,7 +25,7 @@ async function shareKnowledgeToWeChat(
   say: string,
 ): Promise<void> {
   try {
-    const data = await ctx.store.get(brandApiProvider).getKnowledgeShareData(item.id);
+    const data = await ctx.store.get(bookLinksApiProvider).getKnowledgeShareData(item.id);
     if (!ctx.isMounted()) return;
     if (data.code !== 200 || !data.url) {
       showAppToast(data.msg || '暂无可分享链接', { error: true });

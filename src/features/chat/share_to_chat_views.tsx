@@ -4,7 +4,7 @@ import { loadable } from 'jotai/utils';
 import { useState } from 'react';
 import { conversationsProvider } from '#/features/messaging/api/im_api.ts';
 import type { ImConversation } from '#/features/messaging/api/im_conversation.ts';
-import { useSheetDrag } from '#/features/knowledge/use_sheet_drag.ts';
+import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
 import { openModal } from '#/kit/modal_portal.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { pickerRows } from './share_targets.ts';

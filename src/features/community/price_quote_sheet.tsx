@@ -7,7 +7,7 @@ import { openModal } from '#/kit/modal_portal.tsx';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
-import { useSheetDrag } from '#/features/knowledge/use_sheet_drag.ts';
+import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
 import { communityApiProvider, type CommunityId } from './api/community_api.ts';
 import {
   PRICE_TYPES,

@@ -424,7 +424,7 @@ export function HomeShell() {
       void import('#/features/messaging/im_session.ts').then(({ startMessaging }) => {
         if (mounted.current) messaging.current = startMessaging(store);
       });
-      void import('./app_updater.ts').then(({ AppUpdater }) =>
+      void import('#/features/profile/app_updater.ts').then(({ AppUpdater }) =>
         mounted.current
           ? AppUpdater.check(store, { silent: true, isMounted: () => mounted.current })
           : undefined,

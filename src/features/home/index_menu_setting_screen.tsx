@@ -10,7 +10,7 @@ import {
   mineBrandsProvider,
   saveIndexMenuOrder,
   type IndexMenu,
-} from './api/index_api.ts';
+} from '#/features/catalog/api/index_api.ts';
 import {
   KbListError,
   knowledgeAdminApiProvider,

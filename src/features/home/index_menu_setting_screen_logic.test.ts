@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BrandSwiper } from '#/features/catalog/api/brand_api.ts';
-import { IndexMenu } from './api/index_api.ts';
+import { IndexMenu } from '#/features/catalog/api/index_api.ts';
 import { MyKb } from '#/features/knowledge/api/knowledge_admin_api.ts';
 import {
   existsOnHome,

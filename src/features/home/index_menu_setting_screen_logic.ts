@@ -1,6 +1,6 @@
 // The home menu editor's rules: entries made from brands and knowledge bases, the reorder, and
 // when the working copy follows the server's menu.
-import { IndexMenu } from './api/index_api.ts';
+import { IndexMenu } from '#/features/catalog/api/index_api.ts';
 import type { BrandSwiper } from '#/features/catalog/api/brand_api.ts';
 import type { MyKb } from '#/features/knowledge/api/knowledge_admin_api.ts';
 import { withQuery } from '#/core/url_encode.ts';

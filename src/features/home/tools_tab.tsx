@@ -9,7 +9,7 @@ import {
   hotTools,
   ToolListError,
   type ToolItem,
-} from './api/tools_api.ts';
+} from '#/core/tools_api.ts';
 import { toolWebviewLocation } from '#/nav/route_paths.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { Hairline } from '#/kit/hairline.tsx';

@@ -42,7 +42,7 @@ import {
 import { KbListModel } from './kb_detail_model.ts';
 import { _showManageSheet, type FileActionContext } from './kb_file_actions.ts';
 import { KbItemRow } from './views/kb_item_row.tsx';
-import { openPaperTaskScreen } from '#/features/paper/paper_task_screen.tsx';
+import { openPaperTaskScreen } from './paper_task_route.ts';
 import {
   AiFab,
   EmptyBooks,

@@ -1,5 +1,5 @@
 // The owner's file actions of the detail screen: the manage sheet and what its entries run.
-import { brandApiProvider } from '#/features/catalog/api/brand_api.ts';
+import { bookLinksApiProvider } from '#/core/book_links_api.ts';
 import {
   knowledgeAdminApiProvider,
   type BookLabel,
@@ -94,7 +94,7 @@ export async function _downloadBook(c: FileActionContext, f: UserBook): Promise<
   }
   if (!address) {
     try {
-      const d = await c.store.get(brandApiProvider).getBookDownloadUrl(f.bookId);
+      const d = await c.store.get(bookLinksApiProvider).getBookDownloadUrl(f.bookId);
       if (!c.isMounted()) return;
       if (d.url) {
         address = d.url;

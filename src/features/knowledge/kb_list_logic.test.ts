@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MyKb } from './api/knowledge_models.ts';
-import { pushedHistory } from '#/features/catalog/search_history.ts';
+import { pushedHistory } from '#/core/search_history.ts';
 import {
   kbDetailLocation,
   knowledgeSearchLocation,

@@ -9,7 +9,7 @@ import {
   knowledgeAdminApiProvider,
   myKbsProvider,
 } from './api/knowledge_admin_api.ts';
-import { toolApiProvider } from '#/features/home/api/tools_api.ts';
+import { toolApiProvider } from '#/core/tools_api.ts';
 import { ensureLoggedIn } from '#/nav/login_check.ts';
 import { usePage } from '#/nav/page_context.ts';
 import { toolWebviewLocation } from '#/nav/route_paths.ts';

@@ -12,7 +12,7 @@ import { KbIcon } from './views/kb_icons.tsx';
 import { cardDate, privacyWord, reviewBadge, reviewReason } from './kb_list_logic.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import styles from './my_kb.module.css';
-import { useSheetDrag } from './use_sheet_drag.ts';
+import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
 
 export type ActionTone = 'ink' | 'accent' | 'copper';
 

@@ -3,13 +3,11 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { knowledgeAdminApiProvider } from '#/features/knowledge/api/knowledge_admin_api.ts';
-import type { UserBook } from '#/features/knowledge/api/knowledge_models.ts';
 import type {
   PaperManualPage,
   PaperManualTask,
 } from '#/features/knowledge/api/paper_manual_task.ts';
 import { appLifecycle } from '#/core/platform/lifecycle.ts';
-import { appNavigatorKey } from '#/core/app_navigator.ts';
 import { stripErrorCode } from '#/nav/login_check.ts';
 import { usePage } from '#/nav/page_context.ts';
 import { KbParseStatusRefresh } from '#/features/knowledge/kb_parse_status_refresh.ts';
@@ -50,27 +48,6 @@ export interface PaperTaskBook {
   labelId: number;
   labelName: string;
   isOpen: string;
-}
-
-export const PAPER_TASK_PATH = '/kb/paper-task';
-
-/** Opens the task page of a paper file; settles when it closes. */
-export async function openPaperTaskScreen(
-  book: UserBook,
-  _task?: PaperManualTask | null,
-): Promise<boolean> {
-  const nav = appNavigatorKey.current;
-  if (!nav) return false;
-  const r = await nav.push(
-    withQuery(PAPER_TASK_PATH, {
-      bookId: book.bookId,
-      bookName: book.bookName,
-      labelId: book.labelId || null,
-      labelName: book.labelName || null,
-      isOpen: book.isOpen || null,
-    }),
-  );
-  return r === true;
 }
 
 const READ_ERROR = '任务状态暂时无法获取，请重试';

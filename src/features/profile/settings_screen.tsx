@@ -205,7 +205,7 @@ export function SettingsScreen() {
     if (busyNow.current) return;
     setBusy(true);
     try {
-      const { AppUpdater } = await import('#/features/home/app_updater.ts');
+      const { AppUpdater } = await import('./app_updater.ts');
       await AppUpdater.check(store, { silent: false, isMounted });
     } finally {
       setBusy(false);

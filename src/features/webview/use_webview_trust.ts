@@ -2,7 +2,7 @@
 // before the app knows which tool, if any, it is showing.
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { toolsProvider } from '#/features/home/api/tools_api.ts';
+import { toolsProvider } from '#/core/tools_api.ts';
 import { appSettings } from '#/core/settings.ts';
 import { webviewTrust, type WebviewTrust } from './webview_trust.ts';
 

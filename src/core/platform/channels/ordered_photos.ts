@@ -1,6 +1,7 @@
 // Stand-in for "com.tavotek.ordered_photos": "pickImages" shows the in-app ordered picker and
 // answers the photos in tap order (files, where the native side gives paths), or null.
 import { methodChannel } from './method_channel.ts';
+import { orderedPhotoPicker } from './ordered_photo_picker.ts';
 
 export const orderedPhotosChannel = methodChannel(
   'com.tavotek.ordered_photos',
@@ -9,7 +10,8 @@ export const orderedPhotosChannel = methodChannel(
       throw new Error(`MissingPluginException: ${method} on com.tavotek.ordered_photos`);
     }
     const limit = (args as { limit?: unknown } | undefined)?.limit;
-    const { showOrderedPhotoSheet } = await import('#/kit/ordered_photo_sheet.tsx');
-    return showOrderedPhotoSheet(typeof limit === 'number' && limit > 0 ? limit : 100);
+    const picker = orderedPhotoPicker();
+    if (!picker) throw new Error('ordered photo picker not set');
+    return picker(typeof limit === 'number' && limit > 0 ? limit : 100);
   },
 );

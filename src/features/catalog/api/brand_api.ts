@@ -3,7 +3,6 @@
 // of stored items that many screens outside the catalog ask for too.
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
-import type { ApiClient } from '#/core/net/api_client.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
 import { isJsonObject, type JsonObject } from '#/core/json.ts';
 import { firstText, textOr } from '#/core/lenient_json.ts';
@@ -21,17 +20,9 @@ import {
   stripTags,
   textOrNone,
   type CatalogId,
-} from './catalog_json.ts';
-import {
-  _parseDownload,
-  _parsePreview,
-  _parseShare,
-  type BookDownload,
-  type BookPreview,
-  type BookShareData,
-  type PreviewTable,
-} from './book_links.ts';
-import { keptFamily } from './kept_family.ts';
+} from '#/core/catalog_json.ts';
+import { BookLinksApi } from '#/core/book_links_api.ts';
+import { keptFamily } from '#/core/kept_family.ts';
 
 /** One brand (also the brand record of the home feed). */
 export class BrandSwiper {
@@ -168,9 +159,7 @@ function cloudAddressInMsg(msg: unknown): string {
   return /^https?:\/\//.test(msg) || msg.includes('/**/') ? msg : '';
 }
 
-export class BrandApi {
-  constructor(private readonly client: ApiClient) {}
-
+export class BrandApi extends BookLinksApi {
   private async getObject(path: string, params?: Record<string, string | number>) {
     const res = await this.client.get(path, params ? { params } : undefined);
     return bodyObject(res.data, path);
@@ -267,67 +256,6 @@ export class BrandApi {
     const body = await this.getObject('/ht/app/brand/search', { keywords: kw });
     const list = body.rows ?? (Array.isArray(body.data) ? body.data : []);
     return objectList(list, 'rows', BrandSwiper.fromJson);
-  }
-
-  /** Where a stored item previews; `toPage` as the caller has it (0 or 1 without a page). */
-  async getBookPreviewUrlWithTable(
-    targetId: CatalogId,
-    toPage: number,
-    tableName: PreviewTable = 'HtBook',
-  ): Promise<BookPreview> {
-    const res = await this.client.get('/ht/app/search/previewUrlCommon', {
-      params: { mysqlTableName: tableName, targetId: String(targetId), toPage, nativePdf: 1 },
-    });
-    return _parsePreview(res.data);
-  }
-
-  getBookPreviewUrl(bookId: CatalogId): Promise<BookPreview> {
-    return this.getBookPreviewUrlWithTable(bookId, 1);
-  }
-
-  /** Where a search hit previews, with its words marked. */
-  async getSearchPreviewUrl(
-    esId: string,
-    highlight: readonly string[],
-    toPage: number,
-  ): Promise<BookPreview> {
-    const res = await this.client.get('/ht/app/search/previewUrl', {
-      params: {
-        esId,
-        toPage,
-        searchScope: 1,
-        ...(highlight.length > 0 ? { highlightKeywordList: highlight.join('|') } : {}),
-        nativePdf: 1,
-      },
-    });
-    return _parsePreview(res.data);
-  }
-
-  /** Where an item downloads from; failures reach the caller. */
-  async getBookDownloadUrl(itemId: CatalogId): Promise<BookDownload> {
-    const res = await this.client.get('/ht/app/download/download', {
-      params: { itemId: String(itemId), type: 2 },
-      extra: { silentError: true },
-    });
-    return _parseDownload(res.data);
-  }
-
-  /** A book's share link; failures reach the caller. */
-  async getBookShareData(bookId: CatalogId, nativePdf = false): Promise<BookShareData> {
-    const res = await this.client.get(urlPath`/ht/app/book/share/${bookId}`, {
-      ...(nativePdf ? { params: { nativePdf: 1 } } : {}),
-      extra: { silentError: true },
-    });
-    return _parseShare(res.data, false);
-  }
-
-  /** A knowledge base's share link; the reply's message rides along either way. */
-  async getKnowledgeShareData(kid: CatalogId): Promise<BookShareData> {
-    const res = await this.client.get('/ht/knowledge/toShare', {
-      params: { id: String(kid) },
-      extra: { silentError: true },
-    });
-    return _parseShare(res.data, true);
   }
 }
 

@@ -16,8 +16,8 @@ import {
   lenientId,
   objectList,
   type CatalogId,
-} from './catalog_json.ts';
-import { keptFamily } from './kept_family.ts';
+} from '#/core/catalog_json.ts';
+import { keptFamily } from '#/core/kept_family.ts';
 
 /** One case. */
 export class CaseItem {

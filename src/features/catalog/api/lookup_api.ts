@@ -19,8 +19,8 @@ import {
   strictInt,
   textOrNone,
   type CatalogId,
-} from './catalog_json.ts';
-import { keptFamily } from './kept_family.ts';
+} from '#/core/catalog_json.ts';
+import { keptFamily } from '#/core/kept_family.ts';
 
 /** A product of a brand's error-code catalogue. */
 export class ErrcodeProduct {

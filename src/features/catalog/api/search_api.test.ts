@@ -5,12 +5,14 @@ import { MemoryPrefs } from '#/core/platform/prefs.ts';
 import {
   BookPageHit,
   ErrcodeSearchHit,
-  KnowledgeFileHit,
-  KnowledgeSearchHit,
   SearchApi,
   SearchBookHit,
   _dedupeByFileName,
 } from './search_api.ts';
+import {
+  KnowledgeFileHit,
+  KnowledgeSearchHit,
+} from '#/features/knowledge/api/knowledge_search_api.ts';
 
 const hit = (j: JsonObject) => SearchBookHit.fromJson(j);
 

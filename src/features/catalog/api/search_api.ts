@@ -1,12 +1,11 @@
 // The platform's keyword search: documents, videos, cloud-disk software, the user's private
 // documents, error codes and knowledge bases, read into hit records that keep the server's
-// highlight markup. Knowledge search and the home search read it from here.
+// highlight markup. The home search reads it from here; the knowledge-base part is the knowledge
+// area's own (`knowledge_search_api.ts`).
 import { atom } from 'jotai';
-import type { ApiClient } from '#/core/net/api_client.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '#/core/json.ts';
 import { firstText, textOr } from '#/core/lenient_json.ts';
-import { JsonTypeError } from '#/core/json_read.ts';
 import type { AppStore } from '#/core/providers.ts';
 import {
   bodyObject,
@@ -19,10 +18,11 @@ import {
   stripTags,
   textOrNone,
   type CatalogId,
-} from './catalog_json.ts';
-import { keptFamily } from './kept_family.ts';
+} from '#/core/catalog_json.ts';
+import { keptFamily } from '#/core/kept_family.ts';
+import { KnowledgeSearchApi } from '#/features/knowledge/api/knowledge_search_api.ts';
 
-export { stripTags } from './catalog_json.ts';
+export { stripTags } from '#/core/catalog_json.ts';
 
 // Search replies read integers leniently, "0x…" included.
 const int = (v: unknown): number => lenientCount(v, true) ?? 0;
@@ -176,68 +176,6 @@ export class ErrcodeSearchHit {
   }
 }
 
-/** One matching file of a knowledge base. */
-export class KnowledgeFileHit {
-  constructor(
-    readonly id: number,
-    /** May hold highlight markup. */
-    readonly name: string,
-    readonly bookType: string,
-    /** The file's access code as the knowledge-base server sends it. */
-    readonly isOpen: string,
-    /** For a file of kind "errcode", the error code's id. */
-    readonly tagId: number,
-  ) {}
-
-  static fromJson(j: JsonObject): KnowledgeFileHit {
-    const bookId = int(j.bookId);
-    const tagid = int(j.tagid);
-    return new KnowledgeFileHit(
-      bookId >= 1 ? bookId : int(j.id),
-      firstText(j, ['bookName', 'fileName']),
-      textOr(j, 'bookType', 'file').trim().toLowerCase(),
-      textOr(j, 'isOpen'),
-      tagid >= 1 ? tagid : int(j.tagId),
-    );
-  }
-
-  get cleanName(): string {
-    return stripTags(this.name);
-  }
-}
-
-/** One matching knowledge base with its matching files. */
-export class KnowledgeSearchHit {
-  constructor(
-    readonly id: number,
-    /** May hold highlight markup. */
-    readonly name: string,
-    readonly brief: string,
-    readonly bookList: readonly KnowledgeFileHit[],
-  ) {}
-
-  static fromJson(j: JsonObject): KnowledgeSearchHit {
-    const kid = int(j.knowledgeBookId);
-    const list = j.bookList ?? [];
-    if (!Array.isArray(list)) throw new JsonTypeError('bookList: expected list');
-    return new KnowledgeSearchHit(
-      kid >= 1 ? kid : int(j.id),
-      firstText(j, ['knowledgeBookName', 'bookName']),
-      firstText(j, ['knowledgeBookBrief', 'bookBrief']),
-      list.filter(isJsonObject).map((f) => KnowledgeFileHit.fromJson(f)),
-    );
-  }
-
-  get cleanName(): string {
-    return stripTags(this.name);
-  }
-}
-
-export interface KnowledgeSearchPage {
-  hits: readonly KnowledgeSearchHit[];
-  total: number;
-}
-
 /** 1 documents, 2 videos, 3 software. */
 export type SearchTab = 1 | 2 | 3;
 
@@ -260,7 +198,6 @@ export class SearchEsQuery {
 }
 
 export const SEARCH_PAGE_SIZE = 20;
-export const KNOWLEDGE_PAGE_SIZE = 50;
 const ERRCODE_PAGE_SIZE = 50;
 
 /** The query map as the log shows it: {keyword: x, pageNo: 1}. */
@@ -269,9 +206,7 @@ const paramsText = (p: Record<string, string | number>) =>
     .map(([k, v]) => `${k}: ${v}`)
     .join(', ')}}`;
 
-export class SearchApi {
-  constructor(private readonly client: ApiClient) {}
-
+export class SearchApi extends KnowledgeSearchApi {
   search(keyword: string, pageNo: number): Promise<SearchBookHit[]> {
     return this._list('/ht/app/search', {
       keyword,
@@ -321,28 +256,6 @@ export class SearchApi {
     });
     if (!isJsonObject(res.data)) return [];
     return objectList(replyRows(res.data), 'rows', ErrcodeSearchHit.fromJson);
-  }
-
-  /** One page of knowledge bases; raises on failure (after logging it). */
-  async searchKnowledge(keyword: string, pageNo: number): Promise<KnowledgeSearchPage> {
-    const path = '/ht/app/search/knowledge';
-    console.log(
-      `[search] GET ${path} keyword=${keyword} pageNo=${pageNo} pageSize=${KNOWLEDGE_PAGE_SIZE}`,
-    );
-    try {
-      const res = await this.client.get(path, {
-        params: { keyword, pageNo, pageSize: KNOWLEDGE_PAGE_SIZE },
-      });
-      const body = res.data;
-      const rows = isJsonObject(body) ? replyRows(body) : [];
-      const total = isJsonObject(body) ? int(body.total) : 0;
-      const hits = rows.filter(isJsonObject).map((r) => KnowledgeSearchHit.fromJson(r));
-      console.log(`[search] ${path} → ${hits.length} rows (total=${total})`);
-      return { hits, total: total < 1 ? hits.length : total };
-    } catch (e) {
-      console.log(`[search] ${path} ERROR: ${String(e)}`);
-      throw e;
-    }
   }
 
   /** A list reply; a failure is logged and raised, so it is never taken for an empty page. */

@@ -3,7 +3,7 @@
 import { withFormQuery, withQuery } from '#/core/url_encode.ts';
 import { CloudUrl } from '#/features/cloud/api/cloud_disk_api.ts';
 import type { BookCategoryNode } from '../api/brand_api.ts';
-import type { CatalogId } from '../api/catalog_json.ts';
+import type { CatalogId } from '#/core/catalog_json.ts';
 
 export interface BrandPageIndices {
   top: number;

@@ -5,7 +5,7 @@ import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
 import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { failedReadText } from '#/core/net/read_failure.ts';
-import { useSheetDrag } from '#/features/knowledge/use_sheet_drag.ts';
+import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
 import { useMounted } from '#/kit/latest.ts';
 import { openModal } from '#/kit/modal_portal.tsx';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';

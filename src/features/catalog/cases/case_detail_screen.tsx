@@ -9,7 +9,7 @@ import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { copyToClipboard } from '#/core/platform/clipboard.ts';
 import { AiMarkdown } from '#/features/ai/views/ai_markdown.tsx';
-import { useSheetDrag } from '#/features/knowledge/use_sheet_drag.ts';
+import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { useMounted } from '#/kit/latest.ts';
 import { openModal } from '#/kit/modal_portal.tsx';

@@ -1,6 +1,6 @@
 // How a case reads in lists and on its cover: counts, tones, the date split and the short tag.
 import type { CaseItem } from '../api/case_api.ts';
-import type { CatalogId } from '../api/catalog_json.ts';
+import type { CatalogId } from '#/core/catalog_json.ts';
 
 /** A view count: the number below 10,000, else tens of thousands with one decimal and "万". */
 export function fmtNum(n: number): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BookPreview } from '../api/book_links.ts';
+import { BookPreview } from '#/core/book_links.ts';
 import { BookItem } from '../api/brand_api.ts';
 import {
   crumbsOf,

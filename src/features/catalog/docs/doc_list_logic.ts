@@ -3,7 +3,7 @@
 import { withQuery } from '#/core/url_encode.ts';
 import { CloudUrl } from '#/features/cloud/api/cloud_disk_api.ts';
 import { cloudLocation, cloudParentFolder } from '#/features/cloud/cloud_disk_logic.ts';
-import type { BookPreview } from '../api/book_links.ts';
+import type { BookPreview } from '#/core/book_links.ts';
 import type { BookItem } from '../api/brand_api.ts';
 
 export function crumbsOf(breadcrumb: string): string[] {

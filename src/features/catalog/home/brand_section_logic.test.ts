@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IndexMenu } from '#/features/home/api/index_api.ts';
+import { IndexMenu } from '../api/index_api.ts';
 import { BrandSwiper } from '../api/brand_api.ts';
 import { brandSectionView, type BrandSectionInput } from './brand_section_logic.ts';
 

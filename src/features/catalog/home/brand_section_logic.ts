@@ -1,9 +1,9 @@
 // The home brand grid's state: pinned entries win over the feed's first nine brands; the note
 // counts the tiles and, for feed brands, names the size of the whole library.
 import { withQuery } from '#/core/url_encode.ts';
-import type { IndexMenu } from '#/features/home/api/index_api.ts';
+import type { IndexMenu } from '../api/index_api.ts';
 import type { BrandSwiper } from '../api/brand_api.ts';
-import type { CatalogId } from '../api/catalog_json.ts';
+import type { CatalogId } from '#/core/catalog_json.ts';
 
 export const FEED_BRANDS_SHOWN = 9;
 

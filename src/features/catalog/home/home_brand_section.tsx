@@ -4,14 +4,14 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { pushIfLoggedIn } from '#/nav/login_check.ts';
 import { useScreenNav } from '#/nav/screen_nav.tsx';
-import { homeIndexProvider, mineBrandsProvider } from '#/features/home/api/index_api.ts';
+import { homeIndexProvider, mineBrandsProvider } from '../api/index_api.ts';
 import { useMounted } from '#/kit/latest.ts';
 import { SectionHeader } from '#/kit/section_header.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { BrandFilter, brandPageProvider } from '../api/brand_api.ts';
 import { BrandCard } from './brand_card.tsx';
 import { brandSectionView, FEED_BRANDS_SHOWN, type FeedState } from './brand_section_logic.ts';
-import type { HomeIndexData } from '#/features/home/api/index_api.ts';
+import type { HomeIndexData } from '../api/index_api.ts';
 import styles from './home_search_tab.module.css';
 
 const pinnedLoadable = loadable(mineBrandsProvider);

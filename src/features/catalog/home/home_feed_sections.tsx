@@ -11,7 +11,7 @@ import {
 } from '#/features/cloud/api/cloud_disk_api.ts';
 import { showCloudIntroSheet } from '#/features/cloud/cloud_intro_sheet.tsx';
 import { CourseCard } from '#/features/courses/course_card.tsx';
-import type { HomeIndexData } from '#/features/home/api/index_api.ts';
+import type { HomeIndexData } from '../api/index_api.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { Hairline } from '#/kit/hairline.tsx';
 import { useMounted } from '#/kit/latest.ts';

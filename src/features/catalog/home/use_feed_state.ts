@@ -3,7 +3,7 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useState } from 'react';
-import { homeIndexProvider, type HomeIndexData } from '#/features/home/api/index_api.ts';
+import { homeIndexProvider, type HomeIndexData } from '../api/index_api.ts';
 import type { FeedState } from './brand_section_logic.ts';
 
 const feedLoadable = loadable(homeIndexProvider);

@@ -9,7 +9,7 @@ import { useMountedRef } from '#/kit/latest.ts';
 import { showSnackBar } from '#/kit/snack_bar.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { brandApiProvider } from '../api/brand_api.ts';
-import type { CatalogId } from '../api/catalog_json.ts';
+import type { CatalogId } from '#/core/catalog_json.ts';
 import { errcodeBatchProvider, invalidateLookup, type ErrcodeDetail } from '../api/lookup_api.ts';
 import { openPreview } from './lookup_preview.ts';
 import {

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { SearchInputBar } from '#/kit/search_input_bar.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
-import type { CatalogId } from '../api/catalog_json.ts';
+import type { CatalogId } from '#/core/catalog_json.ts';
 import { errcodeListProvider, invalidateLookup, LookupQuery } from '../api/lookup_api.ts';
 import { errcodeDetailLocation } from './lookup_routes.ts';
 import { breadcrumbParts } from './lookup_text.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '#/core/net/api_wire.ts';
-import { BookPreview } from '../api/book_links.ts';
+import { BookPreview } from '#/core/book_links.ts';
 import { openPreview, previewStep, type PreviewRequest } from './lookup_preview.ts';
 
 const record: PreviewRequest = {

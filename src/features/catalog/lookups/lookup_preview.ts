@@ -1,8 +1,8 @@
 // Opening the manual behind a lookup record: ask for its preview, then say what comes of it.
 // Pure over the preview call, so each screen only runs the step it is given.
 import { stripErrorCode } from '#/nav/login_check.ts';
-import { previewLocation, type BookPreview, type PreviewTable } from '../api/book_links.ts';
-import type { CatalogId } from '../api/catalog_json.ts';
+import { previewLocation, type BookPreview, type PreviewTable } from '#/core/book_links.ts';
+import type { CatalogId } from '#/core/catalog_json.ts';
 
 export type OpenStep =
   { kind: 'push'; location: string } | { kind: 'say'; text: string } | { kind: 'none' };

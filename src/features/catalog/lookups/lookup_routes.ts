@@ -1,6 +1,6 @@
 // The locations the lookup screens push, each with its query in the order the screens send it.
 import { withQuery } from '#/core/url_encode.ts';
-import type { CatalogId } from '../api/catalog_json.ts';
+import type { CatalogId } from '#/core/catalog_json.ts';
 import { joinBreadcrumb } from './lookup_text.ts';
 
 export type ParamMode = 'param' | 'paramzl';

@@ -2,7 +2,7 @@
 // parameter numbers, list prices, model descriptions and the badges and lines of manual cards.
 import type { ErrcodeSearchHit } from '../api/search_api.ts';
 import type { ModelItem } from '../api/lookup_api.ts';
-import { stripTags } from '../api/catalog_json.ts';
+import { stripTags } from '#/core/catalog_json.ts';
 
 /** A lookup's place in the catalogue, as screens pass it on: the names joined by " · ". */
 export function joinBreadcrumb(names: readonly string[]): string {

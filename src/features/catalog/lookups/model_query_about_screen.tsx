@@ -6,7 +6,7 @@ import { showAppToast } from '#/kit/app_toast.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { brandApiProvider, type BookItem } from '../api/brand_api.ts';
-import { isPositiveId, type CatalogId } from '../api/catalog_json.ts';
+import { isPositiveId, type CatalogId } from '#/core/catalog_json.ts';
 import { invalidateLookup, modelAboutListProvider, ModelListQuery } from '../api/lookup_api.ts';
 import { openPreview } from './lookup_preview.ts';
 import { bookBadge, bookMetaLine, bookTitle, breadcrumbParts } from './lookup_text.ts';

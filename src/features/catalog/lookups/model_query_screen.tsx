@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
-import type { CatalogId } from '../api/catalog_json.ts';
+import type { CatalogId } from '#/core/catalog_json.ts';
 import { modelListProvider, ModelListQuery, type ModelItem } from '../api/lookup_api.ts';
 import { modelAboutLocation } from './lookup_routes.ts';
 import { breadcrumbParts, modelDescription, modelDetail, priceText } from './lookup_text.ts';

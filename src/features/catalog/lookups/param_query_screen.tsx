@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { Hairline } from '#/kit/hairline.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
-import type { CatalogId } from '../api/catalog_json.ts';
+import type { CatalogId } from '#/core/catalog_json.ts';
 import {
   invalidateLookup,
   LookupQuery,

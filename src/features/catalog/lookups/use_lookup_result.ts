@@ -3,7 +3,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useState } from 'react';
-import type { KeptAtom } from '../api/kept_family.ts';
+import type { KeptAtom } from '#/core/kept_family.ts';
 
 export type LookupResult<V> =
   { state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: V };

@@ -10,7 +10,7 @@ import { FilterChipBtn } from '#/kit/filter_chip_btn.tsx';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
 import { StrokeGlyph } from '#/kit/stroke_glyph.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
-import { searchHistoryProvider as history } from '../search_history.ts';
+import { searchHistoryProvider as history } from '#/core/search_history.ts';
 import {
   _searchTogglesProvider,
   searchLocation,

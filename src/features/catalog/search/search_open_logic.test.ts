@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BookPreview } from '../api/book_links.ts';
+import { BookPreview } from '#/core/book_links.ts';
 import { BookPageHit, SearchBookHit } from '../api/search_api.ts';
 import { openStep, stepAfterPreview } from './search_open_logic.ts';
 

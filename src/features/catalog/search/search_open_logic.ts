@@ -4,8 +4,8 @@ import { withQuery } from '#/core/url_encode.ts';
 import { stripErrorCode } from '#/nav/login_check.ts';
 import { CloudUrl } from '#/features/cloud/api/cloud_disk_api.ts';
 import { cloudLocation, cloudParentFolder } from '#/features/cloud/cloud_disk_logic.ts';
-import { isPositiveId } from '../api/catalog_json.ts';
-import { previewLocation, type BookPreview } from '../api/book_links.ts';
+import { isPositiveId } from '#/core/catalog_json.ts';
+import { previewLocation, type BookPreview } from '#/core/book_links.ts';
 import type { BookPageHit, SearchBookHit } from '../api/search_api.ts';
 
 export type OpenStep =

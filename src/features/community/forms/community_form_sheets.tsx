@@ -7,7 +7,7 @@ import { openModal } from '#/kit/modal_portal.tsx';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
-import { useSheetDrag } from '#/features/knowledge/use_sheet_drag.ts';
+import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
 import {
   brandApiProvider,
   type BrandLetterGroup,

@@ -9,7 +9,7 @@ import { pickImageFiles } from '#/core/platform/image_attach.ts';
 import { openModal } from '#/kit/modal_portal.tsx';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { useMountedRef } from '#/kit/latest.ts';
-import { useSheetDrag } from '#/features/knowledge/use_sheet_drag.ts';
+import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
 import type { CommunityId } from '../api/community_api.ts';
 import { CommunityIcon } from '../views/community_icons.tsx';
 import { MD_MARKS, imageMarkdown, insertMd } from '../md_insert.ts';

@@ -2,7 +2,7 @@
 // publish button and the publish sheet's tiles. The caller owns every selection.
 import type { ReactNode } from 'react';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
-import { useSheetDrag } from '#/features/knowledge/use_sheet_drag.ts';
+import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
 import { CommunityIcon } from './community_icons.tsx';
 import styles from '../community_screen.module.css';
 

@@ -61,7 +61,7 @@ import {
   isActiveStatus,
   shouldShowDebugTaskOutput,
 } from './fault_chat_rules.ts';
-import { keyboardInset } from './fault_chat_scroll.ts';
+import { keyboardInset } from '#/kit/chat_scroll.ts';
 import styles from './fault_chat_screen.module.css';
 
 function chatDeps(goLogin: (to: string) => void): FaultChatDeps {

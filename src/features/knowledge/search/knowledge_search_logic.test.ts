@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BookPreview } from '../api/knowledge_models.ts';
-import { KnowledgeFileHit, KnowledgeSearchHit } from '#/features/catalog/api/search_api.ts';
+import { KnowledgeFileHit, KnowledgeSearchHit } from '../api/knowledge_search_api.ts';
 import { baseStep, fileStepAfterPreview, fileStepBeforePreview } from './knowledge_search_logic.ts';
 
 const file = (j: Record<string, unknown>) =>

@@ -1,7 +1,7 @@
 // Where a knowledge search hit leads: a base's detail, a fault-code entry, the video player or
 // the file's preview in the web view.
-import type { KnowledgeFileHit, KnowledgeSearchHit } from '#/features/catalog/api/search_api.ts';
-import { stripTags } from '#/features/catalog/api/search_api.ts';
+import type { KnowledgeFileHit, KnowledgeSearchHit } from '../api/knowledge_search_api.ts';
+import { stripTags } from '#/core/catalog_json.ts';
 import type { BookPreview } from '../api/knowledge_models.ts';
 import { stripErrorCode } from '#/nav/login_check.ts';
 import { withFormQuery, withQuery } from '#/core/url_encode.ts';

@@ -6,11 +6,11 @@ import {
   KNOWLEDGE_PAGE_SIZE,
   type KnowledgeFileHit,
   type KnowledgeSearchHit,
-  searchApiProvider,
-} from '#/features/catalog/api/search_api.ts';
+  knowledgeSearchApiProvider,
+} from '../api/knowledge_search_api.ts';
 import { ensureLoggedIn } from '#/nav/login_check.ts';
 import { usePage } from '#/nav/page_context.ts';
-import { knowledgeSearchHistoryProvider as history } from '#/features/catalog/search_history.ts';
+import { knowledgeSearchHistoryProvider as history } from '#/core/search_history.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
 import { showAppDialog } from '#/kit/app_dialog.ts';
@@ -241,7 +241,7 @@ export function KnowledgeSearchScreen(props: { keyword: string }) {
     setKeyword(k);
     setShowHistory(false);
     void list.reload(async (page) => {
-      const p = await store.get(searchApiProvider).searchKnowledge(k, page);
+      const p = await store.get(knowledgeSearchApiProvider).searchKnowledge(k, page);
       return { rows: p.hits, total: p.total };
     });
   }

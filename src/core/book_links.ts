@@ -1,7 +1,7 @@
 // The preview, download and share addresses of stored items: their records, the readers of the
-// replies, and the one "/webview" location a preview opens at. Pure; the calls are in brand_api.
-import { isJsonObject, type JsonObject } from '#/core/json.ts';
-import { withQuery } from '#/core/url_encode.ts';
+// replies, and the one "/webview" location a preview opens at. Pure; the calls are in book_links_api.
+import { isJsonObject, type JsonObject } from './json.ts';
+import { withQuery } from './url_encode.ts';
 import {
   objectOrEmpty,
   strictIdOrNone,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, textForm, type JsonObject } from '#/core/json.ts';
+import { parseJson, textForm, type JsonObject } from './json.ts';
 import {
   fileSizeLabel,
   isPositiveId,

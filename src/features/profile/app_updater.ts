@@ -1,5 +1,5 @@
 // The update check: offers a newer Android version through the market or a direct download.
-import { profileApiProvider, type AppVersionInfo } from '#/features/profile/api/profile_api.ts';
+import { profileApiProvider, type AppVersionInfo } from './api/profile_api.ts';
 import { isWebAddress, openAndroidAppMarket, platformLinks } from '#/core/platform/market.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '#/core/settings.ts';

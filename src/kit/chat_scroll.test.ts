@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatScrollFollower, type ScrollTarget } from './fault_chat_scroll.ts';
+import { ChatScrollFollower, type ScrollTarget } from './chat_scroll.ts';
 
 function world() {
   const frames: Array<() => void> = [];

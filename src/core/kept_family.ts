@@ -3,7 +3,7 @@
 import type { Getter, WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithRefresh } from 'jotai/utils';
-import type { AppStore } from '#/core/providers.ts';
+import type { AppStore } from './providers.ts';
 
 export type KeptAtom<V> = WritableAtom<Promise<V>, [], void>;
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createSharedClient } from '#/core/net/api_providers.ts';
-import { createExpiryTrigger } from '#/core/auth/login_expiry.ts';
+import { createSharedClient } from './net/api_providers.ts';
+import { createExpiryTrigger } from './auth/login_expiry.ts';
 import { cannedReplies, sharedWorld } from '#/test_support/platform_world.ts';
 import { ToolApi, ToolItem, ToolListError, categoryTools, hotTools } from './tools_api.ts';
 

@@ -2,9 +2,9 @@
 // integers leniently (hexadecimal too), the brand and case records decimal only, the lookups and
 // address replies strictly. A text field of another JSON type always fails the record with a
 // `JsonTypeError` that names the field; absent and null take the default.
-import { JsonTypeError } from '#/core/json_read.ts';
-import { isJsonObject, type JsonObject, type JsonValue } from '#/core/json.ts';
-import { stripMarkupTags } from '#/core/markup_text.ts';
+import { JsonTypeError } from './json_read.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from './json.ts';
+import { stripMarkupTags } from './markup_text.ts';
 
 /** An id as the server sent it: a number, or the exact digits of one beyond 2^53. */
 export type CatalogId = number | string;

@@ -1,11 +1,11 @@
 // The web tool catalogue of the tools tab.
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
-import type { ApiClient } from '#/core/net/api_client.ts';
-import { apiClientProvider } from '#/core/net/api_providers.ts';
-import { failedReadText } from '#/core/net/read_failure.ts';
-import { isJsonObject, type JsonObject } from '#/core/json.ts';
-import { lenientInt, textOr } from '#/core/lenient_json.ts';
+import type { ApiClient } from './net/api_client.ts';
+import { apiClientProvider } from './net/api_providers.ts';
+import { failedReadText } from './net/read_failure.ts';
+import { isJsonObject, type JsonObject } from './json.ts';
+import { lenientInt, textOr } from './lenient_json.ts';
 
 /** The paper-manual conversion tool, which the knowledge-base list offers. */
 export const PAPER_MANUAL_TOOL_ID = 102;

@@ -122,15 +122,12 @@ describe('IndexApi against the local platform server', () => {
   });
   const sent = () => world.server.control.requests.filter((r) => r.method !== 'OPTIONS');
 
-  it('reads the home feed and the agreement addresses with the client version', async () => {
+  it('reads the home feed', async () => {
     const home = await api.getIndex();
     expect(home.bookSwipers.map((b) => b.name)).toContain('西门子');
     expect(home.bookSwipers[0].logo).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\/logo\//);
     expect(home.course[1].cover).toMatch(/course-302\.svg$/);
     expect(home.md[0].id).toBe(501);
-    const config = await api.getConfig();
-    expect(config.privacy).toMatch(/\/pages\/agreement\/privacy\.html$/);
-    expect(sent().find((r) => r.path.endsWith('/index/config'))!.query.version).toBe('26108');
   });
 
   it('adds, lists sorted by id, and deletes menu entries of the logged-in user', async () => {
@@ -182,15 +179,6 @@ describe('IndexApi reply rules', () => {
     canned.reply({ code: 200, data: [] });
     await expect(api.getIndex()).rejects.toThrow();
   });
-
-  it.each([[{ code: 200 }], [{ code: 500, msg: 'x' }], ['plain text']])(
-    'gives the empty configuration for %j',
-    async (body) => {
-      canned.reply(body);
-      const c = await api.getConfig();
-      expect([c.privacy, c.protocol]).toEqual(['', '']);
-    },
-  );
 
   it.each(['<html>502</html>', ''])('saving with a 200 non-JSON reply %j fails', async (text) => {
     canned.replyRaw(text, 'text/html');

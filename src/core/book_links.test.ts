@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '#/core/json_read.ts';
+import { JsonTypeError } from './json_read.ts';
 import {
   BookDownload,
   BookPreview,

@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryPrefs, setPrefs, type Prefs } from '#/core/platform/prefs.ts';
+import { MemoryPrefs, setPrefs, type Prefs } from './platform/prefs.ts';
 import {
   GENERAL_HISTORY_KEY as GENERAL,
   KNOWLEDGE_HISTORY_KEY as KNOWLEDGE,

@@ -1,32 +1,18 @@
-// The home page's server area: the home feed, the client configuration and the user's home menu,
-// with the menu order the user keeps on this device.
+// The home page's server area: the home feed and the user's home menu, with the menu order the
+// user keeps on this device.
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { getPrefs } from '#/core/platform/prefs.ts';
 import { isSuccessEnvelope, type ApiClient } from '#/core/net/api_client.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
-import { APP_VERSION_CODE } from '#/core/settings.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '#/core/json.ts';
 import { firstText, lenientInt, textOr } from '#/core/lenient_json.ts';
 import { JsonTypeError } from '#/core/json_read.ts';
 import { userInfoProvider } from '#/features/account/api/auth_api.ts';
-import { BrandSwiper } from '#/features/catalog/api/brand_api.ts';
-import { CaseItem } from '#/features/catalog/api/case_api.ts';
+import { BrandSwiper } from './brand_api.ts';
+import { CaseItem } from './case_api.ts';
 import { courseLevelText } from '#/features/courses/api/course_api.ts';
 import { urlPath } from '#/core/url_encode.ts';
-
-export class HomeConfig {
-  constructor(
-    readonly privacy: string,
-    readonly protocol: string,
-  ) {}
-
-  static readonly empty = new HomeConfig('', '');
-
-  static fromJson(j: JsonObject): HomeConfig {
-    return new HomeConfig(textOr(j, 'privacy'), textOr(j, 'protocol'));
-  }
-}
 
 export class HomeCourse {
   constructor(
@@ -131,21 +117,6 @@ export class IndexApi {
     if (data === undefined || data === null) return HomeIndexData.fromJson(body);
     if (!isJsonObject(data)) throw new JsonTypeError('home index data: expected object');
     return HomeIndexData.fromJson(data);
-  }
-
-  /** The agreement addresses; the empty configuration on any failure. */
-  async getConfig(): Promise<HomeConfig> {
-    try {
-      const res = await this.client.get('/ht/app/index/config', {
-        params: { version: APP_VERSION_CODE },
-        extra: { silentError: true },
-      });
-      const body = res.data;
-      if (!isJsonObject(body) || !isJsonObject(body.data)) return HomeConfig.empty;
-      return HomeConfig.fromJson(body.data);
-    } catch {
-      return HomeConfig.empty;
-    }
   }
 
   /** The user's menu sorted by id; fails with the call or a malformed entry. */

@@ -2,7 +2,7 @@
 // general one of the home search and the knowledge-base one; both belong to the device, so a
 // login or logout neither clears nor swaps them.
 import { atom } from 'jotai';
-import { getPrefs } from '#/core/platform/prefs.ts';
+import { getPrefs } from './platform/prefs.ts';
 
 export const HISTORY_LIMIT = 10;
 
