@@ -1,5 +1,5 @@
 // Test-only page: drives the real network core in the browser against the local platform server.
-import { authApiProvider, userInfoProvider } from '../../src/features/account/api/auth_api.ts';
+import { authApiProvider, userInfoProvider } from '../../src/core/auth/auth_api.ts';
 import { appStore } from '../../src/core/providers.ts';
 import { ApiError } from '../../src/core/net/api_client.ts';
 import { apiClientProvider } from '../../src/core/net/api_providers.ts';

@@ -1,7 +1,7 @@
 // Setting a new password after proving the phone number with an SMS code; no login needed.
 import { useState } from 'react';
 import { useStore } from 'jotai';
-import { authApiProvider } from './api/auth_api.ts';
+import { authApiProvider } from '#/core/auth/auth_api.ts';
 import { useScreenNav } from '#/nav/screen_nav.tsx';
 import {
   CloseControl,

@@ -1,7 +1,7 @@
 // Signing in with a phone number and a password or an SMS code.
 import { useEffect, useState } from 'react';
 import { useStore } from 'jotai';
-import { authApiProvider, userInfoProvider } from './api/auth_api.ts';
+import { authApiProvider, userInfoProvider } from '#/core/auth/auth_api.ts';
 import { getPrefs } from '#/core/platform/prefs.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { authControllerProvider } from '#/core/auth/auth_state.ts';

@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { appSettings } from '#/core/settings.ts';
-import { authApiProvider, AuthException, type SmsPurpose } from './api/auth_api.ts';
+import { authApiProvider, AuthException, type SmsPurpose } from '#/core/auth/auth_api.ts';
 import { clientConfigApiProvider } from './api/client_config.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { ApiError } from '#/core/net/api_client.ts';

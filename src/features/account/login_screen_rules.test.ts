@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuthException } from './api/auth_api.ts';
+import { AuthException } from '#/core/auth/auth_api.ts';
 import { ApiError, type ApiErrorKind, type ApiRequest } from '#/core/net/api_client.ts';
 import { resetProblem, resetReady } from './forget_pwd_screen.tsx';
 import { afterLogin, loginReady } from './login_screen.tsx';

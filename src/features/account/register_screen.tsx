@@ -1,7 +1,7 @@
 // Creating an account; it does not log in, the user returns to the login screen.
 import { useState } from 'react';
 import { useStore } from 'jotai';
-import { authApiProvider } from './api/auth_api.ts';
+import { authApiProvider } from '#/core/auth/auth_api.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { useScreenNav } from '#/nav/screen_nav.tsx';
 import {

@@ -4,7 +4,7 @@ import type { Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { copyToClipboard } from '#/core/platform/clipboard.ts';
 import { appStore } from '#/core/providers.ts';
-import { userInfoProvider } from '#/features/account/api/auth_api.ts';
+import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import {
   conversationsProvider,
   groupInfoProvider,

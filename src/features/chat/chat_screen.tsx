@@ -9,7 +9,7 @@ import { appLifecycle } from '#/core/platform/lifecycle.ts';
 import { getPrefs } from '#/core/platform/prefs.ts';
 import { appStore } from '#/core/providers.ts';
 import { withQuery } from '#/core/url_encode.ts';
-import { userInfoProvider } from '#/features/account/api/auth_api.ts';
+import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import {
   conversationsProvider,
   groupInfoProvider,

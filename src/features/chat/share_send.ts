@@ -1,7 +1,7 @@
 // Sending a share: the picker opens and each message goes over HTTP, in order, to the picked
 // conversation. A failure is only logged and keeps the picker open; a retry sends what is left.
 import type { AppStore } from '#/core/providers.ts';
-import { userInfoProvider } from '#/features/account/api/auth_api.ts';
+import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import { imApiProvider } from '#/features/messaging/api/im_api.ts';
 import type { ImConversation } from '#/features/messaging/api/im_conversation.ts';
 import { showAppToast } from '#/kit/app_toast.ts';

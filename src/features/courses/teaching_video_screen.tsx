@@ -13,10 +13,10 @@ import { PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import {
-  profileApiProvider,
+  teachingVideoApiProvider,
   teachingVideoProvider,
   type TeachingVideo,
-} from '#/features/profile/api/profile_api.ts';
+} from './api/teaching_video_api.ts';
 import { _videoIcon, teachingVideoLocation } from './teaching_video_logic.ts';
 import styles from './teaching_video_screen.module.css';
 
@@ -29,7 +29,7 @@ export function TeachingVideoScreen() {
   const list = useAtomValue(listLoadable);
 
   async function _play(v: TeachingVideo) {
-    const url = await store.get(profileApiProvider).playTeachingVideo(v.id);
+    const url = await store.get(teachingVideoApiProvider).playTeachingVideo(v.id);
     if (!mounted.value) return;
     if (url) void router.push(teachingVideoLocation(url, v.title));
     else showAppToast('视频地址为空', { error: true });

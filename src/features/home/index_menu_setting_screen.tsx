@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { userInfoProvider } from '#/features/account/api/auth_api.ts';
+import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import { brandApiProvider, type BrandSwiper } from '#/features/catalog/api/brand_api.ts';
 import {
   indexApiProvider,

@@ -1,7 +1,7 @@
 // One anonymous "launch" record per calendar day (China time) for the platform's device count.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { userInfoProvider } from '#/features/account/api/auth_api.ts';
+import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import { platformDeviceId, randomHex } from '#/core/platform/device_id.ts';
 import { getPrefs, type Prefs } from '#/core/platform/prefs.ts';
 import type { AppStore } from '#/core/providers.ts';

@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { useAtomValue, useStore, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { userInfoProvider } from '#/features/account/api/auth_api.ts';
+import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import {
   invalidateKb,
   kbInfoProvider,

@@ -2,7 +2,7 @@
 // kept alive by a heartbeat, and reconnected on a schedule after every loss.
 import { atom } from 'jotai';
 import type { UserInfo } from '#/core/auth/user_info.ts';
-import { userInfoProvider } from '#/features/account/api/auth_api.ts';
+import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import { isJsonObject, parseJson, type JsonObject } from '#/core/json.ts';
 import { hostManagerProvider } from '#/core/net/host_manager_provider.ts';
 import { getPrefs, type Prefs } from '#/core/platform/prefs.ts';

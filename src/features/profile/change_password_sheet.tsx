@@ -7,7 +7,7 @@ import { showAppToast } from '#/kit/app_toast.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { openModal } from '#/kit/modal_portal.tsx';
 import { showSnackBar } from '#/kit/snack_bar.tsx';
-import { authApiProvider, AuthException } from '#/features/account/api/auth_api.ts';
+import { authApiProvider, AuthException } from '#/core/auth/auth_api.ts';
 import { useCooldown } from '#/features/account/login_screen_parts.tsx';
 import { profileApiProvider } from './api/profile_api.ts';
 import { maskPhone, validatePasswords } from './settings_logic.ts';

@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import type { UserInfo } from '#/core/auth/user_info.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
-import { userInfoProvider } from '#/features/account/api/auth_api.ts';
+import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import { userCoinsProvider } from './api/profile_api.ts';
 import { showCoinRules, showWithdrawThresholdTip } from './coin_sheets.tsx';
 import { openKefuChat } from './kefu_chat.ts';

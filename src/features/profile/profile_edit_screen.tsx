@@ -12,7 +12,7 @@ import { openModal } from '#/kit/modal_portal.tsx';
 import { requestPermissionWithIntro } from '#/kit/permission_intro.tsx';
 import { CenteredProgress, ProgressRing } from '#/kit/progress_ring.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
-import { userInfoProvider } from '#/features/account/api/auth_api.ts';
+import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import { profileApiProvider } from './api/profile_api.ts';
 import {
   fieldsFromProfile,

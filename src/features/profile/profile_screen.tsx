@@ -10,7 +10,7 @@ import { IconChip } from '#/kit/icon_chip.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
 import { SectionHeader } from '#/kit/section_header.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
-import { userInfoProvider } from '#/features/account/api/auth_api.ts';
+import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import { myKbsProvider } from '#/features/knowledge/api/knowledge_admin_api.ts';
 import {
   downloadRecordsProvider,

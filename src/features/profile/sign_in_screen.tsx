@@ -11,7 +11,7 @@ import { PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { cssColor } from '#/kit/theme/app_palette.ts';
 import { useAppPalette } from '#/kit/theme/app_palette_scope.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
-import { userInfoProvider } from '#/features/account/api/auth_api.ts';
+import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import {
   joinDaysProvider,
   profileApiProvider,

@@ -4,7 +4,7 @@
 // whom to trust.
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { userInfoProvider } from '#/features/account/api/auth_api.ts';
+import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import { KbFormatError } from '#/features/knowledge/api/knowledge_admin_api.ts';
 import { copyToClipboard } from '#/core/platform/clipboard.ts';
 import { getPrefs } from '#/core/platform/prefs.ts';

@@ -6,7 +6,7 @@ import type { AgentDocRef, AgentRef, AgentTurn } from './agent_models.ts';
 import { openAgentChat, submitClarifyAnswer } from './agent_stream.ts';
 import type { AgentHistoryEntry } from '../api/ai_agent_history_api.ts';
 import { aiHelpApiProvider } from '../api/ai_help_api.ts';
-import { userInfoProvider } from '#/features/account/api/auth_api.ts';
+import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import { knowledgeAdminApiProvider } from '#/features/knowledge/api/knowledge_admin_api.ts';
 import { appStore } from '#/core/providers.ts';
 import { useBackHandler, usePage } from '#/nav/page_context.ts';

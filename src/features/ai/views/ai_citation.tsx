@@ -1,4 +1,4 @@
-// Links of AI answers drawn as tappable chips, and the small label badge of cited items.
+// Links of AI answers drawn as tappable chips.
 import type { ReactNode } from 'react';
 import { AiGlyph } from './ai_glyphs.tsx';
 import styles from './ai_markdown.module.css';
@@ -46,14 +46,4 @@ export function AiCitationBuilder(props: {
   const text = props.text.trim();
   if (text === '') return <span>{props.children}</span>;
   return <AiCitation text={text} address={address} onTap={props.onTap} />;
-}
-
-/** "知识库" with an arrow on links; a filled label otherwise. */
-export function CitationBadge({ label, link }: { label: string; link: boolean }) {
-  return (
-    <span className={styles.badge} data-link={link || undefined}>
-      {label}
-      {link && <AiGlyph name="arrowNe" size={10} strokeWidth={2.2} />}
-    </span>
-  );
 }

@@ -45,7 +45,6 @@ const drawings = {
   ),
   arrowUp: <path d="M12 19V5M6 11l6-6 6 6" />,
   arrowDown: <path d="M12 5v14M6 13l6 6 6-6" />,
-  arrowNe: <path d="M7 17 17 7M9 7h8v8" />,
   stop: <rect x="7" y="7" width="10" height="10" rx="1.5" />,
   bolt: <path d="M13 3 5 13.5h6L10 21l8-10.5h-6L13 3Z" />,
   target: (

@@ -14,7 +14,7 @@ import { DocumentRouter } from '#/nav/document_router.ts';
 import { openKnowledgeCitation, resolveKnowledgeCitation } from '../ai_citation_links.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { withQuery } from '#/core/url_encode.ts';
-import { CitationBadge } from './ai_citation.tsx';
+import { CitationBadge } from '#/kit/citation_badge.tsx';
 import { AiGlyph } from './ai_glyphs.tsx';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { showImageViewer } from '#/kit/image_viewer.ts';

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { userInfoProvider } from '#/features/account/api/auth_api.ts';
+import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { Latest, useMounted } from '#/kit/latest.ts';
 import { showAppToast } from '#/kit/app_toast.ts';

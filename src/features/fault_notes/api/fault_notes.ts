@@ -1,7 +1,7 @@
 // The AI-debug service: task sessions, background debug tasks and their answer stream, notes,
 // reports, the experience search, documents, exports, speech transcription and assistant settings.
 import { atom } from 'jotai';
-import { userInfoProvider } from '#/features/account/api/auth_api.ts';
+import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import type { AiResponseMode } from '#/features/ai/api/ai_response_mode.ts';
 import { tempAudioFiles } from '#/core/platform/wav_recorder.ts';
 import { base64Of } from '#/features/ai/ai_image_attach.ts';

@@ -5,7 +5,7 @@ import type { KbParseStatus, UserBook } from '../api/knowledge_models.ts';
 import type { PaperManualTask } from '../api/paper_manual_task.ts';
 import { cssColor, type Argb } from '#/kit/theme/app_palette.ts';
 import { useAppPalette } from '#/kit/theme/app_palette_scope.tsx';
-import { CitationBadge } from '#/features/ai/views/ai_citation.tsx';
+import { CitationBadge } from '#/kit/citation_badge.tsx';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { KbIcon } from './kb_icons.tsx';

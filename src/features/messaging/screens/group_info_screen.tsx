@@ -4,7 +4,7 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePage } from '#/nav/page_context.ts';
-import { userInfoProvider } from '#/features/account/api/auth_api.ts';
+import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { encodeJpeg, pickImageFiles } from '#/core/platform/image_attach.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';

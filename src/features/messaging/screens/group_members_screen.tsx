@@ -3,7 +3,7 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePage } from '#/nav/page_context.ts';
-import { userInfoProvider } from '#/features/account/api/auth_api.ts';
+import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { Hairline } from '#/kit/hairline.tsx';
 import { useMountedRef } from '#/kit/latest.ts';

@@ -4,7 +4,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { usePage } from '#/nav/page_context.ts';
-import { userInfoProvider } from '#/features/account/api/auth_api.ts';
+import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import type { JsonObject } from '#/core/json.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';

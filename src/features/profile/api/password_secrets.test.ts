@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createSharedClient } from '#/core/net/api_providers.ts';
 import { setNetCaptureOn, tavoNetCapture } from '#/core/net/net_capture.ts';
 import { sharedWorld } from '#/test_support/platform_world.ts';
-import { AuthApi } from '#/features/account/api/auth_api.ts';
+import { AuthApi } from '#/core/auth/auth_api.ts';
 import { startPlatformServer } from '../../../../devserver/server.ts';
 import { call } from '../../../../devserver/test_helpers.ts';
 import { ProfileApi } from './profile_api.ts';

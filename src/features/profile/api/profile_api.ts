@@ -11,7 +11,7 @@ import { JsonTypeError, numberField, textField } from '#/core/json_read.ts';
 import { lenientInt } from '#/core/lenient_json.ts';
 import { urlPath } from '#/core/url_encode.ts';
 import { authProvider } from '#/core/auth/auth_state.ts';
-import { userInfoProvider } from '#/features/account/api/auth_api.ts';
+import { userInfoProvider } from '#/core/auth/auth_api.ts';
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -350,29 +350,6 @@ export class ProfileApi {
     }
   }
 
-  // Teaching videos.
-
-  /** The first 30; a failed read fails, so that it never reads as no videos. */
-  async getTeachingVideos(): Promise<TeachingVideo[]> {
-    const res = await this.client.get('/ht/app/teachingVideo/list', {
-      params: { pageNum: 1, pageSize: 30 },
-    });
-    const body = res.data;
-    if (!isJsonObject(body)) throw new Error('教学视频读取失败');
-    const rows = Array.isArray(body.rows) ? body.rows : [];
-    return rows.filter(isJsonObject).map((e) => TeachingVideo.fromJson(e));
-  }
-
-  /** The play address; empty when there is none or the request failed. */
-  async playTeachingVideo(id: number): Promise<string> {
-    try {
-      const res = await this.client.get(urlPath`/ht/app/teachingVideo/play/${id}`);
-      return teachingPlayUrl(res.data);
-    } catch {
-      return '';
-    }
-  }
-
   /** The platforms' current versions; empty on any failure. */
   async checkAppVersion(): Promise<AppVersionInfo[]> {
     try {
@@ -457,38 +434,3 @@ export const downloadRecordsProvider = atomFamily(
 
 /** Asked once per login; rebuilt with the client. */
 export const isAdminProvider = atom((get) => get(profileApiProvider).isAdmin());
-
-// Teaching videos.
-
-export class TeachingVideo {
-  constructor(
-    readonly id: number,
-    readonly title: string,
-    readonly readNum: number,
-    /** The cover image, or else the logo; may be empty. */
-    readonly cover: string,
-  ) {}
-
-  static fromJson(j: JsonObject): TeachingVideo {
-    const int = (k: string) => Math.trunc(numberField(j, k) ?? 0);
-    return new TeachingVideo(
-      int('id'),
-      textField(j, 'title'),
-      int('readNum'),
-      textField(j, 'cover') || textField(j, 'logo'),
-    );
-  }
-}
-
-/** "data.url" when non-empty, else "data" as a non-empty text, else the top-level "url". */
-export function teachingPlayUrl(body: unknown): string {
-  if (!isJsonObject(body)) return '';
-  const d = body.data;
-  if (isJsonObject(d) && typeof d.url === 'string' && d.url !== '') return d.url;
-  if (typeof d === 'string' && d !== '') return d;
-  return typeof body.url === 'string' ? body.url : '';
-}
-
-export const teachingVideoProvider = atomWithRefresh((get) =>
-  get(profileApiProvider).getTeachingVideos(),
-);

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '#/core/net/api_client.ts';
-import { createSharedClient } from '#/core/net/api_providers.ts';
-import { createExpiryTrigger } from '#/core/auth/login_expiry.ts';
-import { setNetCaptureOn, tavoNetCapture } from '#/core/net/net_capture.ts';
+import { ApiError } from '../net/api_client.ts';
+import { createSharedClient } from '../net/api_providers.ts';
+import { createExpiryTrigger } from './login_expiry.ts';
+import { setNetCaptureOn, tavoNetCapture } from '../net/net_capture.ts';
 import { cannedReplies, loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
-import { AuthController } from '#/core/auth/auth_state.ts';
+import { AuthController } from './auth_state.ts';
 import { AuthApi, AuthException, userInfoProvider } from './auth_api.ts';
 
 const world = sharedWorld();

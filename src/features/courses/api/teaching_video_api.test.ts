@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { cannedReplies } from '#/test_support/platform_world.ts';
 import { MemoryPrefs } from '#/core/platform/prefs.ts';
-import { ProfileApi, teachingPlayUrl, TeachingVideo } from './profile_api.ts';
+import { TeachingVideoApi, teachingPlayUrl, TeachingVideo } from './teaching_video_api.ts';
 
 describe('teaching videos', () => {
   const prefs = new MemoryPrefs();
   const canned = cannedReplies(() => prefs);
-  const api = () => new ProfileApi(canned.client());
+  const api = () => new TeachingVideoApi(canned.client());
 
   it.each<[string, unknown, string]>([
     ['data.url', { data: { url: 'a' }, url: 'b' }, 'a'],

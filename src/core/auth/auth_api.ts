@@ -1,12 +1,12 @@
 // Accounts: the current user, logins, SMS codes, registration and password reset.
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
-import { UserInfo } from '#/core/auth/user_info.ts';
-import type { ApiClient, ApiResponse } from '#/core/net/api_client.ts';
-import { apiClientProvider } from '#/core/net/api_providers.ts';
-import { authProvider } from '#/core/auth/auth_state.ts';
-import { loadTavoCrypto } from '#/core/net/tavo_crypto_loader.ts';
-import { isJsonObject, type JsonObject } from '#/core/json.ts';
+import { UserInfo } from './user_info.ts';
+import type { ApiClient, ApiResponse } from '../net/api_client.ts';
+import { apiClientProvider } from '../net/api_providers.ts';
+import { authProvider } from './auth_state.ts';
+import { loadTavoCrypto } from '../net/tavo_crypto_loader.ts';
+import { isJsonObject, type JsonObject } from '../json.ts';
 
 export class AuthLoginResult {
   constructor(readonly token: string) {}
