@@ -4,7 +4,8 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { localFiles } from '#/core/platform/local_files.ts';
 import { getPermissions } from '#/core/platform/permissions.ts';
 import { tempAudioFiles, VOICE_RECORD_CONFIG, WavRecorder } from '#/core/platform/wav_recorder.ts';
-import { VoiceInputFeedback } from '#/features/ai/views/ai_voice_feedback.tsx';
+import { VoiceInputFeedback } from '#/kit/voice_feedback.tsx';
+import { useMotionLive } from '#/nav/view_env.ts';
 import { requestPermissionWithIntro } from '#/kit/permission_intro.tsx';
 import { showSnackBar } from '#/kit/snack_bar.tsx';
 import { VoiceRecording, type VoiceRecordingDeps } from './chat_voice_recording.ts';
@@ -63,6 +64,7 @@ export function browserVoiceRecordingDeps(
 }
 
 export function VoiceRecordButton({ recording }: { recording: VoiceRecording }) {
+  const motionLive = useMotionLive();
   useSyncExternalStore(recording.subscribe, recording.getVersion);
   const press = useRef<{ y: number; id: number } | null>(null);
   const signal = recording.releaseSignal;
@@ -82,6 +84,7 @@ export function VoiceRecordButton({ recording }: { recording: VoiceRecording }) 
       {recording.recording && (
         <div className={styles.feedback}>
           <VoiceInputFeedback
+            live={motionLive}
             processing={false}
             seconds={recording.seconds}
             accentColor="var(--app-accent)"

@@ -10,7 +10,7 @@ import {
   type DebugAgentStepLike,
 } from './ai_agent_panel_state.ts';
 import { StrokeGlyph } from '#/kit/stroke_glyph.tsx';
-import { useAiViewEnv, useRebuild } from './ai_view_env.ts';
+import { useViewEnv, useRebuild } from '#/nav/view_env.ts';
 import styles from './ai_agent_reasoning_panel.module.css';
 
 export interface AgentReasoningPanelProps {
@@ -75,7 +75,7 @@ function kindIcon(kind: string): ReactNode {
 }
 
 export function AgentReasoningPanel(props: AgentReasoningPanelProps) {
-  const env = useAiViewEnv();
+  const env = useViewEnv();
   const rebuild = useRebuild();
   const inputs: AgentPanelInputs = {
     taskKey: props.runKey,

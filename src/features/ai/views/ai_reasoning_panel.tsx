@@ -26,7 +26,7 @@ import {
 } from './ai_reasoning_model.ts';
 import { ReasoningGlyph, type ReasoningGlyphName } from './ai_reasoning_glyphs.tsx';
 import { RunningReasoningCard } from './ai_running_card.tsx';
-import { motionMs, useAiViewEnv, useRebuild } from './ai_view_env.ts';
+import { motionMs, useViewEnv, useRebuild } from '#/nav/view_env.ts';
 import { useMounted } from '#/kit/latest.ts';
 import { openModalUntilGone } from '#/kit/modal_portal.tsx';
 import styles from './ai_reasoning.module.css';
@@ -77,7 +77,7 @@ const NEAR_END = 24;
 
 export function AiReasoningPanel(props: AiReasoningPanelProps) {
   const { viewState, status } = props;
-  const env = useAiViewEnv();
+  const env = useViewEnv();
   const rebuild = useRebuild();
   const mounted = useMounted();
 
@@ -114,7 +114,7 @@ export function AiReasoningPanel(props: AiReasoningPanelProps) {
 
 function FoldedReasoningCard(props: AiReasoningPanelProps & { elapsed: number }) {
   const { viewState, status, entries, expanded, live } = props;
-  const env = useAiViewEnv();
+  const env = useViewEnv();
   const rebuild = useRebuild();
   const look = reasoningStatusLook[status];
   const listRef = useRef<HTMLDivElement>(null);

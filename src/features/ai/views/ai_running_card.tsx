@@ -23,7 +23,7 @@ import {
 } from './ai_reasoning_model.ts';
 import { ReasoningGlyph } from './ai_reasoning_glyphs.tsx';
 import { AiSourceFrame } from './ai_source_frame.tsx';
-import { motionMs, useAiViewEnv, useRebuild } from './ai_view_env.ts';
+import { motionMs, useViewEnv, useRebuild } from '#/nav/view_env.ts';
 import { useLatest, useMounted } from '#/kit/latest.ts';
 import { openModalUntilGone } from '#/kit/modal_portal.tsx';
 import sheet from './ai_reasoning.module.css';
@@ -58,7 +58,7 @@ function cardProps(
 }
 
 export function RunningReasoningCard(props: RunningReasoningCardProps) {
-  const env = useAiViewEnv();
+  const env = useViewEnv();
   const rebuild = useRebuild();
   const latest = useLatest(props);
   const mounted = useMounted();
@@ -212,7 +212,7 @@ function RunningStepView(props: {
 
 /** Two lines of the step's detail that glide to its end as it grows. */
 function RunningStepDetail({ text, paused }: { text: string; paused: boolean }) {
-  const env = useAiViewEnv();
+  const env = useViewEnv();
   const box = useRef<HTMLDivElement>(null);
   const follower = useRef<RunningStepDetailFollower | null>(null);
   follower.current ??= new RunningStepDetailFollower(boxViewport(box));

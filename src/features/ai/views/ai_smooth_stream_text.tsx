@@ -1,7 +1,7 @@
 // A growing text revealed at an even pace; the caller's builder draws the visible part.
 import { useEffect, useState, type ReactNode } from 'react';
 import { SmoothStreamTextState, type TimerHost } from './ai_smooth_text_state.ts';
-import { useAiViewEnv, useRebuild } from './ai_view_env.ts';
+import { useViewEnv, useRebuild } from '#/nav/view_env.ts';
 import { useLatest } from '#/kit/latest.ts';
 
 export { smoothStreamRevealDuration } from './ai_smooth_text_state.ts';
@@ -21,7 +21,7 @@ export interface SmoothStreamTextProps {
 }
 
 export function SmoothStreamText(props: SmoothStreamTextProps) {
-  const env = useAiViewEnv();
+  const env = useViewEnv();
   const rebuild = useRebuild();
   const live = useLatest(env.live);
   const onAdvance = useLatest(props.onAdvance);

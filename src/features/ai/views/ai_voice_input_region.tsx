@@ -23,8 +23,8 @@ import {
 } from './ai_voice_input.ts';
 import { requestVoiceMicrophonePermission } from '#/kit/permission_intro.tsx';
 import { StrokeGlyph } from '#/kit/stroke_glyph.tsx';
-import { VoiceInputFeedback } from './ai_voice_feedback.tsx';
-import { motionMs, useAiViewEnv } from './ai_view_env.ts';
+import { VoiceInputFeedback } from '#/kit/voice_feedback.tsx';
+import { motionMs, useMotionLive, useViewEnv } from '#/nav/view_env.ts';
 import styles from './ai_voice_input_region.module.css';
 
 /** The target field of a voice button: its input or text area element. */
@@ -158,7 +158,8 @@ function AnchoredVoiceFeedback(props: {
   anchor: RefObject<HTMLDivElement | null>;
 }) {
   const { state, controller } = props;
-  const env = useAiViewEnv();
+  const env = useViewEnv();
+  const motionLive = useMotionLive();
   const box = useRef<HTMLDivElement>(null);
   // The card follows the wrapped view: its bottom centre 24 above the view's top centre.
   useLayoutEffect(() => {
@@ -200,6 +201,7 @@ function AnchoredVoiceFeedback(props: {
         </div>
       ) : state.recording ? (
         <VoiceInputFeedback
+          live={motionLive}
           processing={false}
           seconds={state.seconds}
           listeningTitle="正在听你说话"
@@ -209,6 +211,7 @@ function AnchoredVoiceFeedback(props: {
         />
       ) : (
         <VoiceInputFeedback
+          live={motionLive}
           processing
           seconds={state.seconds}
           listeningTitle="正在听你说话"
@@ -223,7 +226,8 @@ function AnchoredVoiceFeedback(props: {
 
 function CenteredVoicePanel(props: { controller: VoiceInputController; state: VoiceInputState }) {
   const { state, controller } = props;
-  const env = useAiViewEnv();
+  const env = useViewEnv();
+  const motionLive = useMotionLive();
   const error = state.error;
   return (
     <div
@@ -254,6 +258,7 @@ function CenteredVoicePanel(props: { controller: VoiceInputController; state: Vo
           </p>
         ) : (
           <VoiceInputFeedback
+            live={motionLive}
             bare
             processing={!state.recording}
             seconds={state.seconds}

@@ -14,7 +14,8 @@ import { pickTaskPhotos } from '../chat/task_photos.ts';
 import { pickDeviceDocuments } from '#/features/knowledge/kb_file_picker.ts';
 import { requestVoiceMicrophonePermission } from '#/kit/permission_intro.tsx';
 import { AiModeSelector } from '#/features/ai/views/ai_mode_selector.tsx';
-import { VoiceInputFeedback } from '#/features/ai/views/ai_voice_feedback.tsx';
+import { VoiceInputFeedback } from '#/kit/voice_feedback.tsx';
+import { useMotionLive } from '#/nav/view_env.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
@@ -189,6 +190,7 @@ function captureState(router: PageRouter) {
 
 export function FaultCaptureScreen() {
   const { router } = usePage();
+  const motionLive = useMotionLive();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [{ ctl, voice, place, speech }] = useState(() => captureState(router));
   useEffect(() => place.subscribe(redraw), [place]);
@@ -247,6 +249,7 @@ export function FaultCaptureScreen() {
             {voice.active && (
               <div className={styles.boxFeedback} data-testid="capture-voice-feedback">
                 <VoiceInputFeedback
+                  live={motionLive}
                   processing={panel.processing}
                   seconds={voice.elapsed}
                   listeningTitle={panel.title}

@@ -3,7 +3,8 @@
 import { useState, type PointerEvent } from 'react';
 import type { AiResponseMode } from '#/features/ai/api/ai_response_mode.ts';
 import { AiModeSelector } from '#/features/ai/views/ai_mode_selector.tsx';
-import { VoiceInputFeedback } from '#/features/ai/views/ai_voice_feedback.tsx';
+import { VoiceInputFeedback } from '#/kit/voice_feedback.tsx';
+import { useMotionLive } from '#/nav/view_env.ts';
 import { fitTextareaHeight } from '#/kit/fit_textarea.ts';
 import type { PickedPhoto } from './fault_chat_controller.ts';
 import { showActionSheet, TaskGlyph, type TaskGlyphName } from '../fault_task_glyphs.tsx';
@@ -80,6 +81,7 @@ function ComposerButton(props: {
 }
 
 export function Composer(p: ComposerProps) {
+  const motionLive = useMotionLive();
   const [held, setHeld] = useState(false);
   const down = (e: PointerEvent<HTMLButtonElement>) => {
     if (p.locked || held) return;
@@ -100,6 +102,7 @@ export function Composer(p: ComposerProps) {
       {(p.recording || p.transcribing) && (
         <div className={styles.feedback}>
           <VoiceInputFeedback
+            live={motionLive}
             processing={p.transcribing}
             seconds={p.recordingSeconds}
             listeningTitle="正在听你说话"

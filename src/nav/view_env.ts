@@ -1,8 +1,8 @@
-// Whether the AI views may run their timers and animations: the page is on top of the stack and
+// Whether a page's views may run their timers and animations: the page is on top of the stack and
 // the application is in the foreground. Both pause when the page is covered or hidden.
 import { useContext, useReducer, useSyncExternalStore } from 'react';
 import { appLifecycle } from '#/core/platform/lifecycle.ts';
-import { PageContext } from '#/nav/page_context.ts';
+import { PageContext } from './page_context.ts';
 import { useReducedMotion } from '#/kit/theme/reduced_motion.ts';
 
 function resumedNow(): boolean {
@@ -19,7 +19,7 @@ export function useAppResumed(): boolean {
   );
 }
 
-export interface AiViewEnv {
+export interface ViewEnv {
   reducedMotion: boolean;
   /** The page is on top (views outside a page count as on top). */
   onTop: boolean;
@@ -28,7 +28,7 @@ export interface AiViewEnv {
   live: boolean;
 }
 
-export function useAiViewEnv(): AiViewEnv {
+export function useViewEnv(): ViewEnv {
   const reducedMotion = useReducedMotion();
   const onTop = useContext(PageContext)?.isTop ?? true;
   const resumed = useAppResumed();
@@ -44,5 +44,11 @@ export function useRebuild(): () => void {
   return useReducer((n: number) => n + 1, 0)[1];
 }
 
-/** The ease-out curve of the AI views. */
+/** The ease-out curve of the animated views. */
 export const easeOut = 'cubic-bezier(0.22, 1, 0.36, 1)';
+
+/** Repeating motion may run: the page is live and the platform does not ask for reduced motion. */
+export function useMotionLive(): boolean {
+  const env = useViewEnv();
+  return env.live && !env.reducedMotion;
+}

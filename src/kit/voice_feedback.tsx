@@ -1,16 +1,15 @@
 // The small live card while the user speaks: a pulsing disc, a title, the mm:ss timer, a strip
 // of 18 bars driven by a clock (not the microphone level) and a hint.
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { cssColor, type Argb } from '#/kit/theme/app_palette.ts';
-import { StrokeGlyph } from '#/kit/stroke_glyph.tsx';
-import { useAiViewEnv } from './ai_view_env.ts';
+import { cssColor, type Argb } from './theme/app_palette.ts';
+import { StrokeGlyph } from './stroke_glyph.tsx';
 import {
   VOICE_BAR_COUNT,
   VOICE_CYCLE_MS,
   voiceBarHeight,
   voiceDuration,
-} from './ai_voice_feedback_bars.ts';
-import styles from './ai_voice_feedback.module.css';
+} from './voice_feedback_bars.ts';
+import styles from './voice_feedback.module.css';
 
 export interface VoiceInputFeedbackProps {
   /** The microphone is starting or the speech is being recognised. */
@@ -22,6 +21,8 @@ export interface VoiceInputFeedbackProps {
   foregroundColor?: Argb | string;
   /** No card of its own: the caller supplies the background. */
   bare?: boolean;
+  /** The bars may move: the page is on top, the app in front and motion not reduced. */
+  live: boolean;
   listeningTitle: string;
   processingTitle: string;
   listeningHint: string;
@@ -63,7 +64,7 @@ export function VoiceInputFeedback(props: VoiceInputFeedbackProps) {
           </span>
           {!processing && <span className={styles.timer}>{voiceDuration(props.seconds)}</span>}
         </div>
-        <VoiceBars processing={processing} />
+        <VoiceBars processing={processing} run={props.live} />
         <div className={styles.hint}>{processing ? props.processingHint : props.listeningHint}</div>
       </div>
     </div>
@@ -71,10 +72,8 @@ export function VoiceInputFeedback(props: VoiceInputFeedbackProps) {
 }
 
 /** The bar strip; each frame sets the bar heights directly, without rebuilding the card. */
-function VoiceBars({ processing }: { processing: boolean }) {
-  const env = useAiViewEnv();
+function VoiceBars({ processing, run }: { processing: boolean; run: boolean }) {
   const strip = useRef<HTMLDivElement>(null);
-  const run = env.live && !env.reducedMotion;
   useEffect(() => {
     const bars = Array.from(strip.current?.children ?? []) as HTMLElement[];
     const draw = (t: number) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VOICE_BAR_COUNT, voiceBarHeight, voiceDuration } from './ai_voice_feedback_bars.ts';
+import { VOICE_BAR_COUNT, voiceBarHeight, voiceDuration } from './voice_feedback_bars.ts';
 
 describe('voice feedback figures', () => {
   it.each([
