@@ -45,10 +45,24 @@ const KbEditScreen = lazyScreen<
   import('#/features/knowledge/kb_edit_screen.tsx').KbEditScreenProps,
   typeof import('#/features/knowledge/kb_edit_screen.tsx')
 >(() => import('#/features/knowledge/kb_edit_screen.tsx'), 'KbEditScreen');
-const KbUploadScreen = lazyScreen<
-  import('#/features/knowledge/kb_upload_screen.tsx').KbUploadScreenProps,
-  typeof import('#/features/knowledge/kb_upload_screen.tsx')
->(() => import('#/features/knowledge/kb_upload_screen.tsx'), 'KbUploadScreen');
+// The upload screen hosts the paper manual form, which stands on the knowledge bases: the app
+// lends it here, and both load together with the route.
+const KbUploadScreen = lazy(async () => {
+  const [upload, paper] = await Promise.all([
+    import('#/features/knowledge/kb_upload_screen.tsx'),
+    import('#/features/paper/paper_manual_form.tsx'),
+  ]);
+  const { KbUploadScreen: Screen } = upload;
+  const { PaperManualForm } = paper;
+  return {
+    default: (
+      props: Omit<
+        import('#/features/knowledge/kb_upload_screen.tsx').KbUploadScreenProps,
+        'PaperForm'
+      >,
+    ) => <Screen {...props} PaperForm={PaperManualForm} />,
+  };
+});
 const PaperTaskScreen = lazyScreen<
   { book: import('#/features/paper/paper_task_screen.tsx').PaperTaskBook },
   typeof import('#/features/paper/paper_task_screen.tsx')

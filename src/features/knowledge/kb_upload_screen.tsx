@@ -2,7 +2,7 @@
 // paper-manual form. Leaving is blocked while anything is uploading, saving or submitting.
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState, type ComponentType } from 'react';
 import {
   type BookLabel,
   type KbFileUpload,
@@ -31,11 +31,25 @@ import {
 import { AttachArea, ParseEffectTip, SaveButton, askLink } from './kb_form_views.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
 import { useKbBatchUpload } from './use_kb_batch_upload.ts';
-import { PaperManualForm } from '#/features/paper/paper_manual_form.tsx';
+
+/** The paper manual form this screen hosts under "纸质手册". */
+export interface PaperFormProps {
+  kid: number;
+  /** True while an import, capture, replacement, clearing or submission runs. */
+  onBusy: (busy: boolean) => void;
+  /** Re-conversion of this task. */
+  task: PaperManualTask | null;
+  /** The file of that task: its label and sharing. */
+  book: Pick<UserBook, 'labelId' | 'labelName' | 'isOpen'> | null;
+  /** Closes the host after a successful submission. */
+  onDone: () => void;
+}
 
 export interface KbUploadScreenProps {
   kid: number;
   paperTask: PaperManualTask | null;
+  /** Lent by the paper manuals, which stand on the knowledge bases. */
+  PaperForm: ComponentType<PaperFormProps>;
   book?: UserBook | null;
 }
 
@@ -117,7 +131,7 @@ export function KbUploadScreen(props: KbUploadScreenProps) {
 
   const paper = (
     <div className={styles.panelBody}>
-      <PaperManualForm
+      <props.PaperForm
         kid={kid}
         onBusy={(b) => mounted.current && setPaperBusy(b)}
         task={paperTask}

@@ -16,9 +16,8 @@ import {
   kbLabelsProvider,
   knowledgeAdminApiProvider,
   type BookLabel,
-  type UserBook,
 } from '#/features/knowledge/api/knowledge_admin_api.ts';
-import type { PaperManualTask } from '#/features/knowledge/api/paper_manual_task.ts';
+import type { PaperFormProps } from '#/features/knowledge/kb_upload_screen.tsx';
 import { OpfsDocumentsFs, type DocumentsFs } from '#/core/platform/documents_fs.ts';
 import { openFilePicker } from '#/core/platform/file_picker.ts';
 import { appLifecycle } from '#/core/platform/lifecycle.ts';
@@ -44,18 +43,6 @@ import type { PageImageSource } from './paper_page_image.tsx';
 import { showPagePreview } from './paper_page_preview.tsx';
 import styles from './paper_manual_form.module.css';
 
-export interface PaperManualFormProps {
-  kid: number;
-  /** True while an import, capture, replacement, clearing or submission runs. */
-  onBusy: (busy: boolean) => void;
-  /** Re-conversion of this task. */
-  task: PaperManualTask | null;
-  /** The file of that task: its label and sharing. */
-  book: Pick<UserBook, 'labelId' | 'labelName' | 'isOpen'> | null;
-  /** Closes the host after a successful submission. */
-  onDone: () => void;
-}
-
 /** The documents directory the drafts live in; tests put another in its place. */
 export const paperFormFiles: { fs: DocumentsFs } = { fs: new OpfsDocumentsFs() };
 
@@ -65,7 +52,7 @@ const alertPaper = async (message: string) => {
 
 const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
-function useFormModel(props: PaperManualFormProps, focusName: () => void): PaperFormModel {
+function useFormModel(props: PaperFormProps, focusName: () => void): PaperFormModel {
   const store = useStore();
   const [model] = useState(() => {
     const fs = paperFormFiles.fs;
@@ -442,7 +429,7 @@ class LabelBoundary extends Component<
   }
 }
 
-export function PaperManualForm(props: PaperManualFormProps) {
+export function PaperManualForm(props: PaperFormProps) {
   const nameRef = useRef<HTMLInputElement>(null);
   const model = useFormModel(props, () => nameRef.current?.focus());
   const s = useSyncExternalStore(model.subscribe, model.getSnapshot);

@@ -13,9 +13,7 @@ import {
   type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { faultNoteApiProvider } from '#/features/fault_notes/api/fault_notes.ts';
 import type { AudioRecorder } from '#/core/platform/wav_recorder.ts';
-import { appStore } from '#/core/providers.ts';
 import {
   VoiceInputController,
   type VoiceInputState,
@@ -25,6 +23,7 @@ import { requestVoiceMicrophonePermission } from '#/kit/permission_intro.tsx';
 import { StrokeGlyph } from '#/kit/stroke_glyph.tsx';
 import { VoiceInputFeedback } from '#/kit/voice_feedback.tsx';
 import { motionMs, useMotionLive, useViewEnv } from '#/nav/view_env.ts';
+import { transcribeVoice } from '../voice_transcriber.ts';
 import styles from './ai_voice_input_region.module.css';
 
 /** The target field of a voice button: its input or text area element. */
@@ -38,11 +37,6 @@ export interface VoiceInputServices {
 }
 
 export const VoiceInputServicesContext = createContext<VoiceInputServices>({});
-
-async function serverTranscript(path: string): Promise<string> {
-  const api = await appStore.get(faultNoteApiProvider);
-  return (await api.transcribeAudio(path)).text;
-}
 
 interface VoiceScopeValue {
   controller: VoiceInputController;
@@ -111,7 +105,7 @@ export function VoiceInputRegion({ children, centered = false }: VoiceInputRegio
         holdToTalk: !centered,
         requestMicrophone: (isShown) =>
           (services.requestMicrophone ?? requestVoiceMicrophonePermission)(isShown),
-        transcribe: services.transcribe ?? serverTranscript,
+        transcribe: services.transcribe ?? transcribeVoice,
         createRecorder: services.createRecorder,
         log: (line) => console.debug(line),
       }),
