@@ -2,11 +2,16 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { areaOrder } from './scripts/area_order.mjs';
+
+// A regex: in the glob form a leading "#" reads as a comment and matches nothing.
+const layerRegex = (above) => `^(#/|(\\.\\./)+)(${above.join('|')})/`;
+
+const APP_ROOT_ONLY_MAIN = 'Only main.tsx imports the app root; screens navigate through nav/.';
 
 /** A folder that must not import the named top-level folders of src/ (by alias or by path). */
 function layer(files, above, message) {
-  // A regex: in the glob form a leading "#" reads as a comment and matches nothing.
-  const regex = `^(#/|(\\.\\./)+)(${above.join('|')})/`;
+  const regex = layerRegex(above);
   return [
     {
       files: [files],
@@ -45,10 +50,30 @@ export default tseslint.config(
     'kit/ imports only kit/ and core/.',
   ),
   ...layer('src/nav/**/*.{ts,tsx}', ['features', 'app'], 'nav/ imports only core/ and kit/.'),
-  ...layer(
-    'src/features/**/*.{ts,tsx}',
-    ['app'],
-    'Only main.tsx imports the app root; screens navigate through nav/.',
+  ...layer('src/features/**/*.{ts,tsx}', ['app'], APP_ROOT_ONLY_MAIN),
+  // The areas in the README's order: each imports only areas after it.
+  ...areaOrder().flatMap((area, i, order) =>
+    i === 0
+      ? []
+      : [
+          {
+            files: [`src/features/${area}/**/*.{ts,tsx}`],
+            rules: {
+              'no-restricted-imports': [
+                'error',
+                {
+                  patterns: [
+                    { regex: layerRegex(['app']), message: APP_ROOT_ONLY_MAIN },
+                    {
+                      regex: `^(#/|(\\.\\./)+)features/(${order.slice(0, i).join('|')})/`,
+                      message: `${area} stands below ${order.slice(0, i).join(', ')} (README, layout).`,
+                    },
+                  ],
+                },
+              ],
+            },
+          },
+        ],
   ),
   {
     files: ['src/pdf/**/*.{ts,tsx}'],

@@ -1,8 +1,12 @@
 // The house depends one way, drawn as folders: app/ over the feature areas, the areas over nav/,
-// nav/ over kit/, kit/ over core/; pdf/ beside them. Two areas that import each other hide which
-// stands on which, and an import of app/ from below ties every area to the whole composition.
+// nav/ over kit/, kit/ over core/; pdf/ beside them; the areas stand in the order the README
+// states. Two areas that import each other hide which stands on which, and an import of app/
+// from below ties every area to the whole composition.
 import { describe, expect, it } from 'vitest';
-import { importGraph, isTestFile, sourceFiles } from '#/test_support/module_imports.ts';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { areaOrder } from '../../scripts/area_order.mjs';
+import { importGraph, isTestFile, repoRoot, sourceFiles } from '#/test_support/module_imports.ts';
 
 /** The folder a file of src/ counts in: an area ("features/chat") or a layer ("kit"). */
 function folderOf(file: string): string {
@@ -61,6 +65,15 @@ const house = () =>
     sourceFiles('src').filter((f) => !isTestFile(f) && !f.startsWith('src/test_support/')),
   );
 
+/** Arrows between two areas that go against `order` (areas from the top down). */
+function againstOrder(arrows: readonly Arrow[], order: readonly string[]): string[] {
+  const at = (folder: string) => order.indexOf(folder.replace(/^features\//, ''));
+  return arrows
+    .filter((a) => a.from.startsWith('features/') && a.to.startsWith('features/'))
+    .filter((a) => at(a.from) >= at(a.to))
+    .map((a) => a.via);
+}
+
 describe('layer graph', () => {
   it('tells a pair that imports both ways and an import up the house', () => {
     const graph = new Map([
@@ -77,6 +90,24 @@ describe('layer graph', () => {
       'src/core/c.ts => src/kit/k.ts',
       'src/nav/n.ts => src/app/r.ts',
     ]);
+  });
+
+  it('reads the area order and tells an import against it', () => {
+    expect(areaOrder('x\n`a` → `b` → `c`.\ny')).toEqual(['a', 'b', 'c']);
+    expect(() => areaOrder('no order here')).toThrow('README.md states no area order');
+    const graph = new Map([
+      ['src/features/a/x.ts', ['src/features/b/y.ts']],
+      ['src/features/c/z.ts', ['src/features/a/x.ts', 'src/kit/k.ts']],
+    ]);
+    expect(againstOrder(folderArrows(graph), ['a', 'b', 'c'])).toEqual([
+      'src/features/c/z.ts => src/features/a/x.ts',
+    ]);
+  });
+
+  it('the README names every area once, and each imports only areas after it', () => {
+    const areas = readdirSync(path.join(repoRoot, 'src/features'));
+    expect([...areaOrder()].sort()).toEqual(areas.sort());
+    expect(againstOrder(folderArrows(house()), areaOrder())).toEqual([]);
   });
 
   it('no two folders import each other', () => {
