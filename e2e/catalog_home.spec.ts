@@ -7,9 +7,8 @@ import {
   enterAs,
   expect,
   expectWithinTheWindow,
+  freshWorldEachTest,
   openHarness,
-  offerVersions,
-  resetServer,
   settled,
   test,
   topPage,
@@ -24,14 +23,10 @@ const loginDialog = (page: Page) => page.getByRole('alertdialog', { name: 'éœ€è¦
 const quick = (page: Page, label: string | RegExp) =>
   tab(page).getByTestId('quick-actions').getByRole('button', { name: label });
 
-test.beforeEach(async () => {
-  await resetServer();
-  await offerVersions([]);
-});
+freshWorldEachTest();
 test.afterAll(async () => {
   await control('/im', { reset: true });
   await control('/catalog', { reset: true });
-  await offerVersions(null);
 });
 
 async function back(page: Page) {

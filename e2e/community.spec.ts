@@ -6,9 +6,8 @@ import {
   control,
   enterAs,
   expect,
-  offerVersions,
+  freshWorldEachTest,
   recordedRequests,
-  resetServer,
   settled,
   test,
   topPage,
@@ -21,13 +20,8 @@ import {
 
 const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
-test.beforeEach(async ({ page }) => {
-  await resetServer();
-  await offerVersions([]);
-  await control('/clearRequests', {});
-  await recordDialler(page);
-});
-test.afterAll(() => offerVersions(null));
+freshWorldEachTest({ clearRequests: true });
+test.beforeEach(({ page }) => recordDialler(page));
 
 async function openCommunity(page: Page, user: string | null) {
   await enterAs(page, user);

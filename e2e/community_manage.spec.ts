@@ -8,10 +8,9 @@ import {
   control,
   enterAs,
   expect,
-  offerVersions,
+  freshWorldEachTest,
   openLocation,
   recordedRequests,
-  resetServer,
   settled,
   test,
   topPage,
@@ -26,14 +25,12 @@ const PNG = Buffer.from(
   'base64',
 );
 
+freshWorldEachTest();
 test.beforeEach(async ({ page }) => {
-  await resetServer();
-  await offerVersions([]);
   await control('/community', { reset: true });
   await control('/clearRequests', {});
   await recordDialler(page);
 });
-test.afterAll(() => offerVersions(null));
 
 const field = (page: Page, label: string) =>
   topPage(page).getByRole('group', { name: label, exact: true });

@@ -6,11 +6,10 @@ import {
   enterAs,
   expect,
   expectWithinTheWindow,
+  freshWorldEachTest,
   logInOnScreen,
-  offerVersions,
   openLocation,
   recordedRequests,
-  resetServer,
   settled,
   test,
   topPage,
@@ -57,12 +56,7 @@ async function openCourse(page: Page, id: number, title = '课程') {
   await expect(topPage(page)).toHaveAttribute('data-page', '/courses/detail');
 }
 
-test.beforeEach(async () => {
-  await resetServer();
-  await offerVersions([]);
-  await control('/clearRequests', {});
-});
-test.afterAll(() => offerVersions(null));
+freshWorldEachTest({ clearRequests: true });
 
 test('the course center opens on its defaults; chips and typing narrow the list', async ({
   page,

@@ -6,11 +6,13 @@ import {
   control,
   enterAs,
   expect,
+  freshWorldEachTest,
   issueToken,
   newTaskSession,
-  offerVersions,
   openLocation,
   recordedRequests,
+  resetServer,
+  seedDemoProjects,
   test,
   topPage,
 } from './support/index.ts';
@@ -33,19 +35,11 @@ async function requests(path: string, method = 'GET'): Promise<Req[]> {
 
 let projectIds: string[] = [];
 
+freshWorldEachTest();
 test.beforeEach(async () => {
-  await control('/reset', { scenario: 'default' });
-  await offerVersions([]);
-  const { data } = (await control('/aiDebug', { reset: true, demoProjects: 100 })) as {
-    data: { demoProjectIds: string[] };
-  };
-  projectIds = data.demoProjectIds;
+  projectIds = await seedDemoProjects(100);
 });
-
-test.afterAll(async () => {
-  await control('/reset', { scenario: 'default' });
-  await offerVersions(null);
-});
+test.afterAll(() => resetServer());
 
 async function open(page: Page, location: string) {
   await enterAs(page, 'demo');

@@ -4,11 +4,10 @@ import {
   control,
   enterAs,
   expect,
-  offerVersions,
+  freshWorldEachTest,
   openHarness,
   openLocation,
   recordedRequests,
-  resetServer,
   settled,
   test,
   topPage,
@@ -18,12 +17,7 @@ test.describe.configure({ mode: 'serial' });
 
 const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
-test.beforeEach(async () => {
-  await resetServer();
-  await offerVersions([]);
-  await control('/clearRequests', {});
-});
-test.afterAll(() => offerVersions(null));
+freshWorldEachTest({ clearRequests: true });
 
 async function recommendQueries() {
   const data = await recordedRequests();

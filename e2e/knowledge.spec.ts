@@ -7,11 +7,10 @@ import {
   devserverPorts,
   enterAs,
   expect,
+  freshWorldEachTest,
   loginAs,
-  offerVersions,
   openLocation,
   recordedRequests,
-  resetServer,
   test,
   topPage,
 } from './support/index.ts';
@@ -22,11 +21,7 @@ test.describe.configure({ mode: 'serial' });
 
 const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
-test.beforeEach(async () => {
-  await resetServer();
-  await offerVersions([]);
-});
-test.afterAll(() => offerVersions(null));
+freshWorldEachTest();
 
 /** A downward drag of the finger from y0 by dy, as touch events. */
 async function pullDown(page: Page, y0: number, dy: number) {

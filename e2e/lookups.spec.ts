@@ -6,10 +6,9 @@ import {
   control,
   enterAs,
   expect,
-  offerVersions,
+  freshWorldEachTest,
   openLocation,
   recordedRequests,
-  resetServer,
   test,
   topPage,
 } from './support/index.ts';
@@ -17,15 +16,9 @@ import {
 const shots = (name: string) => `test-results/screenshots/lookups_${name}.png`;
 const q = encodeURIComponent;
 
-test.beforeEach(async () => {
-  await resetServer();
-  await control('/catalog', { reset: true });
-  await offerVersions([]);
-});
-test.afterAll(async () => {
-  await control('/catalog', { reset: true });
-  await offerVersions(null);
-});
+freshWorldEachTest();
+test.beforeEach(() => control('/catalog', { reset: true }));
+test.afterAll(() => control('/catalog', { reset: true }));
 
 async function open(page: Page, location: string) {
   await openLocation(page, location);

@@ -7,10 +7,9 @@ import {
   control,
   enterAs,
   expect,
-  offerVersions,
+  freshWorldEachTest,
   openLocation,
   recordedRequests,
-  resetServer,
   settled,
   test,
   topPage,
@@ -23,13 +22,8 @@ import {
 
 const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
-test.beforeEach(async ({ page }) => {
-  await resetServer();
-  await offerVersions([]);
-  await control('/clearRequests', {});
-  await recordDialler(page);
-});
-test.afterAll(() => offerVersions(null));
+freshWorldEachTest({ clearRequests: true });
+test.beforeEach(({ page }) => recordDialler(page));
 
 async function openFeed(page: Page, user: string, tab: string) {
   await enterAs(page, user);

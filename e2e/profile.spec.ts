@@ -6,9 +6,8 @@ import {
   control,
   enterAs,
   expect,
-  offerVersions,
+  freshWorldEachTest,
   recordedRequests,
-  resetServer,
   settled,
   test,
   topPage,
@@ -20,12 +19,7 @@ const toast = (page: Page) => page.locator('[role="status"][aria-live]');
 const profile = (page: Page) => topPage(page).getByTestId('profile-page');
 const sticky = (page: Page) => topPage(page).getByTestId('profile-sticky');
 
-test.beforeEach(async () => {
-  await resetServer();
-  await offerVersions([]);
-  await control('/clearRequests', {});
-});
-test.afterAll(() => offerVersions(null));
+freshWorldEachTest({ clearRequests: true });
 
 async function openMe(page: Page, user: string | null) {
   await enterAs(page, user);

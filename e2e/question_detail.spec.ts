@@ -7,9 +7,8 @@ import {
   control,
   enterAs,
   expect,
-  offerVersions,
+  freshWorldEachTest,
   recordedRequests,
-  resetServer,
   settled,
   test,
   topPage,
@@ -17,12 +16,7 @@ import {
 
 const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
-test.beforeEach(async () => {
-  await resetServer();
-  await offerVersions([]);
-  await control('/clearRequests', {});
-});
-test.afterAll(() => offerVersions(null));
+freshWorldEachTest({ clearRequests: true });
 
 const community = (page: Page) => topPage(page).getByTestId('tab-community');
 const body = (page: Page) => topPage(page).getByTestId('question-body');

@@ -6,9 +6,8 @@ import {
   enterAs,
   expect,
   expectWithinTheWindow,
-  offerVersions,
+  freshWorldEachTest,
   openLocation,
-  resetServer,
   test,
   topPage,
 } from './support/index.ts';
@@ -21,11 +20,7 @@ const historyRows = (page: Page) => topPage(page).getByTestId('history-row');
 const chip = (page: Page, name: string) =>
   topPage(page).getByRole('toolbar', { name: '收藏类型' }).getByRole('button', { name });
 
-test.beforeEach(async () => {
-  await resetServer();
-  await offerVersions([]);
-});
-test.afterAll(() => offerVersions(null));
+freshWorldEachTest();
 
 async function openSocialFromMe(page: Page) {
   await enterAs(page, 'demo');

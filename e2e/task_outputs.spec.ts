@@ -2,11 +2,12 @@
 // the manual viewer once saved, and sharing one hands the saved file to WeChat's stand-in.
 import type { Page } from '@playwright/test';
 import {
-  control,
   enterAs,
   expect,
-  offerVersions,
+  freshWorldEachTest,
   openLocation,
+  resetServer,
+  seedDemoProjects,
   test,
   topPage,
 } from './support/index.ts';
@@ -17,19 +18,11 @@ const shots = (name: string) => `test-results/screenshots/task_outputs_${name}.p
 
 let projectId = '';
 
+freshWorldEachTest();
 test.beforeEach(async () => {
-  await control('/reset', { scenario: 'default' });
-  await offerVersions([]);
-  const { data } = (await control('/aiDebug', { reset: true, demoProjects: 100 })) as {
-    data: { demoProjectIds: string[] };
-  };
-  projectId = data.demoProjectIds[0];
+  projectId = (await seedDemoProjects(100))[0];
 });
-
-test.afterAll(async () => {
-  await control('/reset', { scenario: 'default' });
-  await offerVersions(null);
-});
+test.afterAll(() => resetServer());
 
 async function openReport(page: Page, choice: RegExp) {
   await enterAs(page, 'demo');

@@ -7,11 +7,11 @@ import {
   enterAs,
   expect,
   Finger,
+  freshWorldEachTest,
   issueToken,
   launchWith,
   newestTaskAcknowledged,
   newTaskSession,
-  offerVersions,
   openLocation,
   recordedRequests,
   test,
@@ -33,15 +33,9 @@ const transcript = '设备启动后报警停机，请帮我排查故障原因';
 const shots = (name: string) => `test-results/screenshots/task_voice_${name}.png`;
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
-test.beforeEach(async () => {
-  await control('/reset', { scenario: 'default' });
-  await offerVersions([]);
-  await control('/aiDebug', { reset: true, stepMs: 300 });
-});
-test.afterAll(async () => {
-  await control('/aiDebug', { reset: true });
-  await offerVersions(null);
-});
+freshWorldEachTest();
+test.beforeEach(() => control('/aiDebug', { reset: true, stepMs: 300 }));
+test.afterAll(() => control('/aiDebug', { reset: true }));
 
 async function asrCalls(): Promise<number> {
   const data = await recordedRequests();
