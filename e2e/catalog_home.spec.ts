@@ -9,6 +9,7 @@ import {
   expectWithinTheWindow,
   freshWorldEachTest,
   openHarness,
+  pullDown,
   settled,
   test,
   topPage,
@@ -155,19 +156,6 @@ test('the technical group opens its chat; with its call failing a toast shows an
   await page.waitForTimeout(300);
   await expect(topPage(page)).toHaveAttribute('data-page', '/');
 });
-
-/** A downward drag of the finger from y0 by dy, as touch events. */
-async function pullDown(page: Page, y0: number, dy: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 200, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0) });
-  for (let i = 1; i <= 8; i++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(y0 + (dy * i) / 8),
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 test('the case center filters and refreshes; a long case numbers its headings and jumps by its contents', async ({
   page,

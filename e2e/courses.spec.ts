@@ -1,6 +1,6 @@
 // Courses as a user meets them: the course center's search and chips, a course's lessons in the
 // player, collecting across accounts, the comment thread, and the home card behind the login.
-import type { ConsoleMessage, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   control,
   enterAs,
@@ -11,6 +11,7 @@ import {
   openLocation,
   recordedRequests,
   settled,
+  suppressedToasts,
   test,
   topPage,
 } from './support/index.ts';
@@ -29,15 +30,6 @@ const chip = (page: Page, row: string, label: string) =>
 async function pauseVideo(page: Page) {
   await expect(video(page)).toHaveCount(1, { timeout: 15_000 });
   await video(page).evaluate((v: HTMLVideoElement) => v.pause());
-}
-
-function suppressedToasts(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (m: ConsoleMessage) => {
-    const t = m.text();
-    if (t.startsWith('[toast suppressed: error] ')) lines.push(t.slice(26));
-  });
-  return lines;
 }
 
 const listQueries = async () =>

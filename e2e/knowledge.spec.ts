@@ -10,6 +10,7 @@ import {
   freshWorldEachTest,
   loginAs,
   openLocation,
+  pullDown,
   recordedRequests,
   test,
   topPage,
@@ -22,19 +23,6 @@ test.describe.configure({ mode: 'serial' });
 const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
 freshWorldEachTest();
-
-/** A downward drag of the finger from y0 by dy, as touch events. */
-async function pullDown(page: Page, y0: number, dy: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 200, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0) });
-  for (let i = 1; i <= 8; i++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(y0 + (dy * i) / 8),
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 const rows = (page: Page) => topPage(page).locator('[data-book-id]');
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name });

@@ -17,6 +17,7 @@ import {
 import {
   communitySubTab as subTab,
   communityTab as community,
+  openCommunityAs,
   recordDialler,
 } from './support/community.ts';
 
@@ -26,10 +27,7 @@ freshWorldEachTest({ clearRequests: true });
 test.beforeEach(({ page }) => recordDialler(page));
 
 async function openFeed(page: Page, user: string, tab: string) {
-  await enterAs(page, user);
-  await topPage(page).getByRole('tab', { name: '社区', exact: true }).click();
-  await expect(community(page).getByTestId('question-card').first()).toBeVisible();
-  await settled(community(page));
+  await openCommunityAs(page, user);
   await subTab(page, tab).click();
 }
 

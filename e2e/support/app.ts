@@ -128,3 +128,26 @@ export async function tapHostOverlayOn(page: Page): Promise<void> {
   for (let i = 0; i < 10; i++) await zone.click();
   await expect(page.getByTestId('host-debug-pill')).toBeVisible();
 }
+
+/** Error toasts are only logged; this collects their texts from now on. */
+export function suppressedToasts(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    const t = m.text();
+    if (t.startsWith('[toast suppressed: error] ')) lines.push(t.slice(26));
+  });
+  return lines;
+}
+
+/** A downward drag of the finger from y0 by dy, as touch events. */
+export async function pullDown(page: Page, y0: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 200, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0) });
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(y0 + (dy * i) / 8),
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
