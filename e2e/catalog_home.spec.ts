@@ -3,6 +3,7 @@
 // case article, against the local server's demo catalog.
 import type { Page } from '@playwright/test';
 import {
+  appToast as toast,
   control,
   enterAs,
   expect,
@@ -19,7 +20,6 @@ test.describe.configure({ mode: 'serial' });
 
 const shots = (name: string) => `test-results/screenshots/catalog_home_${name}.png`;
 const tab = (page: Page) => page.getByTestId('tab-search');
-const toast = (page: Page) => page.locator('[role="status"][aria-live]');
 const loginDialog = (page: Page) => page.getByRole('alertdialog', { name: '需要登录' });
 const quick = (page: Page, label: string | RegExp) =>
   tab(page).getByTestId('quick-actions').getByRole('button', { name: label });

@@ -9,6 +9,7 @@ import {
   pullDown,
   recordedRequests,
   settled,
+  shots,
   suppressedToasts,
   test,
   topPage,
@@ -19,8 +20,6 @@ import {
   openCommunityAs,
   recordDialler,
 } from './support/community.ts';
-
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
 freshWorldEachTest({ clearRequests: true });
 test.beforeEach(({ page }) => recordDialler(page));

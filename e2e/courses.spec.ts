@@ -2,6 +2,7 @@
 // player, collecting across accounts, the comment thread, and the home card behind the login.
 import type { Page } from '@playwright/test';
 import {
+  appToast as toast,
   control,
   enterAs,
   expect,
@@ -18,7 +19,6 @@ import {
 
 const shots = (name: string) => `test-results/screenshots/courses_${name}.png`;
 const courses = (body: Record<string, unknown>) => control('/courses', body);
-const toast = (page: Page) => page.locator('[role="status"][aria-live]');
 const rows = (page: Page) => topPage(page).getByTestId('course-row');
 const lessonRows = (page: Page) => topPage(page).getByTestId('lesson-row');
 const hero = (page: Page) => topPage(page).getByTestId('course-hero');

@@ -10,6 +10,7 @@ import {
   issueToken,
   newTaskSession,
   openLocation,
+  openPage,
   recordedRequests,
   resetServer,
   seedDemoProjects,
@@ -43,8 +44,7 @@ test.afterAll(() => resetServer());
 
 async function open(page: Page, location: string) {
   await enterAs(page, 'demo');
-  await openLocation(page, location);
-  await expect(topPage(page)).toHaveAttribute('data-page', location.split('?')[0]);
+  await openPage(page, location);
 }
 
 const back = (page: Page) => topPage(page).getByRole('button', { name: '返回' }).click();

@@ -10,13 +10,13 @@ import {
   openHarness,
   openLocation,
   recordedRequests,
+  shots,
   test,
   topPage,
 } from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
 const PAPER = 7108;
 // The status poll runs every 5 s; a busy machine may add seconds before a row shows its answer.
 const POLL_FOLLOWS = 15_000;

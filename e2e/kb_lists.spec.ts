@@ -9,13 +9,12 @@ import {
   openLocation,
   recordedRequests,
   settled,
+  shots,
   test,
   topPage,
 } from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
-
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
 freshWorldEachTest({ clearRequests: true });
 

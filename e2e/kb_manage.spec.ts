@@ -9,13 +9,13 @@ import {
   freshWorldEachTest,
   openLocation,
   recordedRequests,
+  shots,
   test,
   topPage,
 } from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
 const PDF = readFileSync('src/pdf/fixtures/links.pdf');
 
 freshWorldEachTest({ clearRequests: true });

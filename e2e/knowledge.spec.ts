@@ -12,6 +12,7 @@ import {
   openLocation,
   pullDown,
   recordedRequests,
+  shots,
   test,
   topPage,
 } from './support/index.ts';
@@ -19,8 +20,6 @@ import { UserBook } from '../src/features/knowledge/api/knowledge_models.ts';
 import { knowledgeCitationLocation } from '../src/features/ai/ai_citation_links.ts';
 
 test.describe.configure({ mode: 'serial' });
-
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
 freshWorldEachTest();
 

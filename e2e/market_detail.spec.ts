@@ -11,6 +11,7 @@ import {
   openLocation,
   recordedRequests,
   settled,
+  shots,
   test,
   topPage,
 } from './support/index.ts';
@@ -20,8 +21,6 @@ import {
   openCommunityAs,
   recordDialler,
 } from './support/community.ts';
-
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
 freshWorldEachTest({ clearRequests: true });
 test.beforeEach(({ page }) => recordDialler(page));

@@ -3,19 +3,19 @@
 // ledger; deleting ledger rows; and the gear sheet's logout.
 import type { Page } from '@playwright/test';
 import {
+  appToast as toast,
   control,
   enterAs,
   expect,
   freshWorldEachTest,
   recordedRequests,
   settled,
+  shots,
   test,
   topPage,
 } from './support/index.ts';
 
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
 const dialog = (page: Page) => page.getByRole('alertdialog');
-const toast = (page: Page) => page.locator('[role="status"][aria-live]');
 const profile = (page: Page) => topPage(page).getByTestId('profile-page');
 const sticky = (page: Page) => topPage(page).getByTestId('profile-sticky');
 

@@ -13,6 +13,7 @@ import {
   openLocation,
   recordedRequests,
   resetServer,
+  shots,
   signedIn,
   test,
   topPage,
@@ -40,8 +41,6 @@ test.beforeEach(async ({ context }) => {
     };
   });
 });
-
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
 interface PushReport {
   streams: number;

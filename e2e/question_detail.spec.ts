@@ -10,11 +10,10 @@ import {
   freshWorldEachTest,
   recordedRequests,
   settled,
+  shots,
   test,
   topPage,
 } from './support/index.ts';
-
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
 freshWorldEachTest({ clearRequests: true });
 

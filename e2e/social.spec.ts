@@ -2,18 +2,18 @@
 // tab to the lists, their actions, the pages they open and back.
 import type { Page } from '@playwright/test';
 import {
+  appToast as toast,
   control,
   enterAs,
   expect,
   expectWithinTheWindow,
   freshWorldEachTest,
   openLocation,
+  shots,
   test,
   topPage,
 } from './support/index.ts';
 
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
-const toast = (page: Page) => page.locator('[role="status"][aria-live]');
 const users = (page: Page) => topPage(page).getByTestId('user-row');
 const collections = (page: Page) => topPage(page).getByTestId('collect-row');
 const historyRows = (page: Page) => topPage(page).getByTestId('history-row');

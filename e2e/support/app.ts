@@ -2,6 +2,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { issueToken } from './control.ts';
 
+/** Where a test's screenshot `name` goes. */
+export const shots = (name: string) => `test-results/screenshots/${name}.png`;
+
+/** The app's toast while it shows. */
+export const appToast = (page: Page) => page.locator('[role="status"][aria-live]');
+
 /** The page on top of the app's page stack. */
 export const topPage = (page: Page) => page.locator('section[data-top="1"]');
 
@@ -91,6 +97,12 @@ export async function openLocation(page: Page, location: string): Promise<void> 
     );
     window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
   }, location);
+}
+
+/** Opens `location` as a pushed page and waits until it is the page on top. */
+export async function openPage(page: Page, location: string): Promise<void> {
+  await openLocation(page, location);
+  await expect(topPage(page)).toHaveAttribute('data-page', location.split('?')[0]);
 }
 
 /** A test harness page of the build, once it says it is ready. */
