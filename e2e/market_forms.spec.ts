@@ -18,7 +18,7 @@ import {
   test,
   topPage,
 } from './support/index.ts';
-import { openCommunityAs, publishFromSheet } from './support/community.ts';
+import { communityTab, openCommunityAs, publishFromSheet } from './support/community.ts';
 
 // A camera and a microphone that say yes, so the introductions show and the pickers open.
 test.use({
@@ -242,7 +242,7 @@ test('a procurement need, from the publish sheet to the top of its feed', async 
   expect(sent).toMatchObject({ methods: 1, isEmergent: 'Y', fromType: 'need', type: 'servo' });
   expect(String(sent.imgs).split(',')).toHaveLength(2);
 
-  const tab = topPage(page).getByTestId('tab-community');
+  const tab = communityTab(page);
   await tab
     .getByRole('tablist', { name: '社区栏目' })
     .getByRole('tab', { name: '采购需求' })
@@ -309,7 +309,7 @@ test('an outsourcing project with a short video from the gallery', async ({ page
   ]);
   expect(sent).toMatchObject({ type: 'debug', times: '30天', fromType: 'outsource' });
 
-  const tab = topPage(page).getByTestId('tab-community');
+  const tab = communityTab(page);
   await tab
     .getByRole('tablist', { name: '社区栏目' })
     .getByRole('tab', { name: '项目外包' })
@@ -376,7 +376,7 @@ test('a product for sale: no brand, a category, freight, and a video from the ca
   ]);
   expect(sent).toMatchObject({ brand: '无品牌', brandId: 0, productType: 'old', type: 'servo' });
 
-  const tab = topPage(page).getByTestId('tab-community');
+  const tab = communityTab(page);
   await tab
     .getByRole('tablist', { name: '社区栏目' })
     .getByRole('tab', { name: '产品销售' })

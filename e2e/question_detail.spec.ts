@@ -14,10 +14,10 @@ import {
   test,
   topPage,
 } from './support/index.ts';
+import { communityTab as community } from './support/community.ts';
 
 freshWorldEachTest({ clearRequests: true });
 
-const community = (page: Page) => topPage(page).getByTestId('tab-community');
 const body = (page: Page) => topPage(page).getByTestId('question-body');
 const answer = (page: Page, id: number) =>
   body(page).locator(`[data-testid="answer"][data-id="${id}"]`);

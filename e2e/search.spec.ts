@@ -9,22 +9,14 @@ import {
   expect,
   freshWorldEachTest,
   highlightPixels,
-  launchWith,
   recordedRequests,
   settled,
   test,
   topPage,
-  writeVoiceFixture,
+  withFakeMicrophone,
 } from './support/index.ts';
 
-const fixture = writeVoiceFixture('search_voice_fixture.wav');
-test.use({
-  launchOptions: launchWith(
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-audio-capture=${fixture}`,
-  ),
-  permissions: ['microphone'],
-});
+withFakeMicrophone('search_voice_fixture.wav');
 test.describe.configure({ mode: 'serial' });
 
 const shots = (name: string) => `test-results/screenshots/search_${name}.png`;

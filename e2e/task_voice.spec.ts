@@ -9,24 +9,16 @@ import {
   Finger,
   freshWorldEachTest,
   issueToken,
-  launchWith,
   newestTaskAcknowledged,
   newTaskSession,
   openLocation,
   recordedRequests,
   test,
   topPage,
-  writeVoiceFixture,
+  withFakeMicrophone,
 } from './support/index.ts';
 
-const fixture = writeVoiceFixture('task_voice_fixture.wav');
-test.use({
-  launchOptions: launchWith(
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-audio-capture=${fixture}`,
-  ),
-  permissions: ['microphone'],
-});
+withFakeMicrophone('task_voice_fixture.wav');
 test.describe.configure({ mode: 'serial' });
 
 const transcript = '设备启动后报警停机，请帮我排查故障原因';

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { CDPSession, LaunchOptions, Page } from '@playwright/test';
 import { monoWav } from '../../devserver/wav.ts';
 import config from '../../playwright.config.ts';
+import { test } from './world.ts';
 
 /** Writes under another name first: workers load the same test file and may write the same file. */
 function writeWhole(file: string, bytes: Buffer): void {
@@ -37,6 +38,21 @@ export function launchWith(...extra: string[]) {
 }
 
 /** Touches on one point of the page through the DevTools protocol (a real touch sequence). */
+/**
+ * The file's tests run with Chromium's fake microphone playing the voice fixture written as
+ * `name`, and with `permissions` granted.
+ */
+export function withFakeMicrophone(name?: string, permissions = ['microphone']): void {
+  const fixture = writeVoiceFixture(name);
+  test.use({
+    launchOptions: launchWith(
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${fixture}`,
+    ),
+    permissions,
+  });
+}
+
 export class Finger {
   private constructor(
     private readonly cdp: CDPSession,
