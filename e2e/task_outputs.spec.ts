@@ -2,12 +2,11 @@
 // the manual viewer once saved, and sharing one hands the saved file to WeChat's stand-in.
 import type { Page } from '@playwright/test';
 import {
+  demoProjectsEachTest,
   enterAs,
   expect,
   freshWorldEachTest,
   openLocation,
-  resetServer,
-  seedDemoProjects,
   test,
   topPage,
 } from './support/index.ts';
@@ -16,17 +15,12 @@ test.describe.configure({ mode: 'serial' });
 
 const shots = (name: string) => `test-results/screenshots/task_outputs_${name}.png`;
 
-let projectId = '';
-
 freshWorldEachTest();
-test.beforeEach(async () => {
-  projectId = (await seedDemoProjects(100))[0];
-});
-test.afterAll(() => resetServer());
+const projectIds = demoProjectsEachTest(100);
 
 async function openReport(page: Page, choice: RegExp) {
   await enterAs(page, 'demo');
-  await openLocation(page, `/fault-notes/detail?id=${encodeURIComponent(projectId)}`);
+  await openLocation(page, `/fault-notes/detail?id=${encodeURIComponent(projectIds()[0])}`);
   const detail = topPage(page);
   await expect(detail).toHaveAttribute('data-page', '/fault-notes/detail');
   await detail.getByRole('button', { name: /检测报告\.pdf/ }).click();

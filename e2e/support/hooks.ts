@@ -1,6 +1,6 @@
 // The start every test of a file shares, registered once as the file's hooks.
 import { enterAs } from './app.ts';
-import { control, offerVersions, resetServer } from './control.ts';
+import { control, offerVersions, resetServer, seedDemoProjects } from './control.ts';
 import { test } from './world.ts';
 
 export interface FreshWorld {
@@ -27,4 +27,17 @@ export function freshWorldEachTest({ clearRequests = false, visitor = false }: F
     });
   else test.beforeEach(start);
   test.afterAll(() => offerVersions(null));
+}
+
+/**
+ * Before each test the demo user has `count` AI task projects in place of any before, and the
+ * file leaves the world reset; gives the ids of the projects of the test under way.
+ */
+export function demoProjectsEachTest(count: number): () => string[] {
+  let ids: string[] = [];
+  test.beforeEach(async () => {
+    ids = await seedDemoProjects(count);
+  });
+  test.afterAll(() => resetServer());
+  return () => ids;
 }
