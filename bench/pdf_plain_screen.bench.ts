@@ -3,23 +3,13 @@
 // right after page 1 (also counted from the open) and one made 10 s after. Ours goes through the
 // screen; pdf.js reads by 64 KiB ranges with auto-fetch and streaming off. Prints medians, bytes,
 // requests and ratios ours ÷ pdf.js. `npm run bench -- plain_screen`, or `npx tsx` this file.
-import { DEMO_MANUALS, manualBytes } from '../devserver/manuals/manuals.ts';
-import { startPlatformServer } from '../devserver/server.ts';
 import type { NetRun } from '../e2e/harness/pdf_net_bench.tsx';
-import { withHarnessBrowser } from './bench_browser.ts';
-import { mb, reportNetRuns } from './net_run_report.ts';
+import { reportNetRuns } from './net_run_report.ts';
+import { withScreenBench } from './screen_bench.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const NAME = 'servo-manual-large-plain';
 const LATE_JUMP_MS = 10_000;
-
-type Bench = {
-  pdfScreenBench: {
-    screen(u: string, c: string, delay: number): Promise<NetRun>;
-    warmUp(): Promise<boolean>;
-  };
-  pdfNetBench: { reference(u: string, c: string): Promise<NetRun> };
-};
 
 const line = (
   what: string,
@@ -29,59 +19,36 @@ const line = (
 ) => reportNetRuns('screen, plain, 2 MB/s + 60 ms', what, ours, ref, pick);
 
 async function main(): Promise<void> {
-  const bytes = await manualBytes(DEMO_MANUALS[NAME]);
-  console.log(`[bench] ${NAME}.pdf: 400 pages, ${mb(bytes.length)}`);
-  const server = await startPlatformServer({ ports: [0] });
-  const origin = server.origin(0);
-  const control = `${origin}/__control`;
-  try {
-    await withHarnessBrowser(new Uint8Array(0), async (newPage, base) => {
-      const page = await newPage();
-      await page.goto(`${base}/e2e/harness/pdf_screen_bench.html`);
-      await page.waitForSelector('[data-screen-ready="1"][data-ready="1"]');
-      await page.evaluate(() => (window as unknown as Bench).pdfScreenBench.warmUp());
-      const url = `${origin}/files/manuals/${NAME}.pdf`;
-      const ours = (delay: number) =>
-        page.evaluate(([u, c, d]) => (window as unknown as Bench).pdfScreenBench.screen(u, c, d), [
-          url,
-          control,
-          delay,
-        ] as const);
-      // pdf.js's jump after a pause is the same as right after: it fetches nothing meanwhile.
-      const reference = () =>
-        page.evaluate(([u, c]) => (window as unknown as Bench).pdfNetBench.reference(u, c), [
-          url,
-          control,
-        ] as const);
-      await ours(0);
-      await reference();
-      server.control.setLinkThrottle({ bytesPerSecond: 2e6, latencyMs: 60 });
-      const soon: NetRun[] = [];
-      const late: NetRun[] = [];
-      const ref: NetRun[] = [];
-      for (let i = 0; i < ROUNDS; i++) {
-        ref.push(await reference());
-        soon.push(await ours(0));
-        late.push(await ours(LATE_JUMP_MS));
-      }
-      const page1 = (r: NetRun): [number, number, number] => [
-        r.page1Ms,
-        r.page1Bytes,
-        r.page1Requests,
-      ];
-      const jump = (r: NetRun): [number, number, number] => [r.jumpMs, r.jumpBytes, r.jumpRequests];
-      line('page 1 painted', soon, ref, page1);
-      line('page 200 after a jump right after page 1', soon, ref, jump);
-      line('page 200, jump right after page 1, counted from the open', soon, ref, (r) => [
-        r.page1Ms + r.jumpMs,
-        r.page1Bytes + r.jumpBytes,
-        r.page1Requests + r.jumpRequests,
-      ]);
-      line(`page 200 after a jump ${LATE_JUMP_MS / 1000} s after page 1`, late, ref, jump);
-    });
-  } finally {
-    await server.close();
-  }
+  await withScreenBench(NAME, async ({ server, run }) => {
+    const ours = (delay: number) => run('screen', delay);
+    // pdf.js's jump after a pause is the same as right after: it fetches nothing meanwhile.
+    const reference = () => run('reference', 0);
+    await ours(0);
+    await reference();
+    server.control.setLinkThrottle({ bytesPerSecond: 2e6, latencyMs: 60 });
+    const soon: NetRun[] = [];
+    const late: NetRun[] = [];
+    const ref: NetRun[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      ref.push(await reference());
+      soon.push(await ours(0));
+      late.push(await ours(LATE_JUMP_MS));
+    }
+    const page1 = (r: NetRun): [number, number, number] => [
+      r.page1Ms,
+      r.page1Bytes,
+      r.page1Requests,
+    ];
+    const jump = (r: NetRun): [number, number, number] => [r.jumpMs, r.jumpBytes, r.jumpRequests];
+    line('page 1 painted', soon, ref, page1);
+    line('page 200 after a jump right after page 1', soon, ref, jump);
+    line('page 200, jump right after page 1, counted from the open', soon, ref, (r) => [
+      r.page1Ms + r.jumpMs,
+      r.page1Bytes + r.jumpBytes,
+      r.page1Requests + r.jumpRequests,
+    ]);
+    line(`page 200 after a jump ${LATE_JUMP_MS / 1000} s after page 1`, late, ref, jump);
+  });
 }
 
 await main();

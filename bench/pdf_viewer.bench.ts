@@ -4,21 +4,13 @@
 // ratios ours ÷ pdf.js (< 1 is the target). Alone: `npx tsx bench/pdf_viewer.bench.ts`.
 import type { Page } from 'playwright-core';
 import { makeManual } from '../scripts/make_pdf_fixtures.ts';
+import type { RunResult } from '../e2e/harness/pdf_viewer_bench.tsx';
 import { median, quantile, withHarnessBrowser } from './bench_browser.ts';
 
 const PAGES = Number(process.env.BENCH_VIEWER_PAGES ?? 100);
 /** Steady scroll speeds, pages per second: a quick read and a fling-like skim. */
 const SPEEDS = (process.env.BENCH_VIEWER_PPS ?? '10,20').split(',').map(Number);
 const CACHE_LIMIT = 104_857_600;
-
-interface RunResult {
-  frames: number;
-  longFrames: number;
-  sharpMs: number[];
-  neverSharp: number;
-  peakBytes: number;
-  durationMs: number;
-}
 
 const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? '1.00' : '∞') : (a / b).toFixed(2));
 const mib = (b: number) => (b / 1_048_576).toFixed(1);

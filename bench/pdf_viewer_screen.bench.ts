@@ -3,22 +3,14 @@
 // 400-page linearized manual of about 52 MB, over one shared link of 2 MB/s with 60 ms per request. Ours is measured through the screen (probe, open
 // strategy, direct reading, covers); pdf.js reads by 64 KiB ranges with auto-fetch and streaming
 // off. Prints medians and ratios ours ÷ pdf.js. `npm run bench`, or `npx tsx` this file.
-import { DEMO_MANUALS, manualBytes } from '../devserver/manuals/manuals.ts';
-import { startPlatformServer } from '../devserver/server.ts';
-import { withHarnessBrowser } from './bench_browser.ts';
-import { mb, reportNetRuns } from './net_run_report.ts';
 import type { NetRun as Run } from '../e2e/harness/pdf_net_bench.tsx';
+import { reportNetRuns } from './net_run_report.ts';
+import { withScreenBench } from './screen_bench.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const NAME = 'servo-manual-large';
 /** How long after page 1 each case jumps. */
 const DELAYS = [0, 1500];
-
-type Engine = (u: string, c: string, delayMs: number) => Promise<Run>;
-type Bench = {
-  pdfScreenBench: { screen: Engine; warmUp(): Promise<boolean> };
-  pdfNetBench: { reference: Engine };
-};
 
 const report = (
   what: string,
@@ -28,57 +20,35 @@ const report = (
 ) => reportNetRuns('screen, linearized, 2 MB/s + 60 ms', what, ours, ref, pick);
 
 async function main(): Promise<void> {
-  const bytes = await manualBytes(DEMO_MANUALS[NAME]);
-  console.log(`[bench] ${NAME}.pdf: 400 pages, ${mb(bytes.length)}`);
-  const server = await startPlatformServer({ ports: [0] });
-  const origin = server.origin(0);
-  const control = `${origin}/__control`;
-  try {
-    await withHarnessBrowser(new Uint8Array(0), async (newPage, base) => {
-      const page = await newPage();
-      await page.goto(`${base}/e2e/harness/pdf_screen_bench.html`);
-      await page.waitForSelector('[data-screen-ready="1"][data-ready="1"]');
-      await page.evaluate(() => (window as unknown as Bench).pdfScreenBench.warmUp());
-      const run = (engine: 'screen' | 'reference', url: string, delayMs: number) =>
-        page.evaluate(
-          ([e, u, c, d]) => {
-            const w = window as unknown as Bench;
-            return (e === 'screen' ? w.pdfScreenBench.screen : w.pdfNetBench.reference)(u, c, d);
-          },
-          [engine, url, control, delayMs] as const,
-        );
-      const url = `${origin}/files/manuals/${NAME}.pdf`;
-      await run('screen', url, 0);
-      await run('reference', url, 0);
-      server.control.setLinkThrottle({ bytesPerSecond: 2e6, latencyMs: 60 });
-      for (const delay of DELAYS) {
-        const results = { screen: [] as Run[], reference: [] as Run[] };
-        for (let i = 0; i < ROUNDS; i++)
-          for (const e of i % 2
-            ? (['reference', 'screen'] as const)
-            : (['screen', 'reference'] as const))
-            results[e].push(await run(e, url, delay));
-        const [ours, ref] = [results.screen, results.reference];
-        const after = delay ? `${delay / 1000} s after page 1` : 'right after page 1';
-        if (!delay)
-          report('page 1 painted', ours, ref, (r) => [r.page1Ms, r.page1Bytes, r.page1Requests]);
-        report(`page 200 painted, jump ${after}`, ours, ref, (r) => [
-          r.jumpMs,
-          r.jumpBytes,
-          r.jumpRequests,
+  await withScreenBench(NAME, async ({ server, run }) => {
+    await run('screen', 0);
+    await run('reference', 0);
+    server.control.setLinkThrottle({ bytesPerSecond: 2e6, latencyMs: 60 });
+    for (const delay of DELAYS) {
+      const results = { screen: [] as Run[], reference: [] as Run[] };
+      for (let i = 0; i < ROUNDS; i++)
+        for (const e of i % 2
+          ? (['reference', 'screen'] as const)
+          : (['screen', 'reference'] as const))
+          results[e].push(await run(e, delay));
+      const [ours, ref] = [results.screen, results.reference];
+      const after = delay ? `${delay / 1000} s after page 1` : 'right after page 1';
+      if (!delay)
+        report('page 1 painted', ours, ref, (r) => [r.page1Ms, r.page1Bytes, r.page1Requests]);
+      report(`page 200 painted, jump ${after}`, ours, ref, (r) => [
+        r.jumpMs,
+        r.jumpBytes,
+        r.jumpRequests,
+      ]);
+      // What pdf.js fetched for page 1 often holds page 200 already; the total shows that too.
+      if (!delay)
+        report('page 200, counted from the open', ours, ref, (r) => [
+          r.page1Ms + r.jumpMs,
+          r.page1Bytes + r.jumpBytes,
+          r.page1Requests + r.jumpRequests,
         ]);
-        // What pdf.js fetched for page 1 often holds page 200 already; the total shows that too.
-        if (!delay)
-          report('page 200, counted from the open', ours, ref, (r) => [
-            r.page1Ms + r.jumpMs,
-            r.page1Bytes + r.jumpBytes,
-            r.page1Requests + r.jumpRequests,
-          ]);
-      }
-    });
-  } finally {
-    await server.close();
-  }
+    }
+  });
 }
 
 await main();

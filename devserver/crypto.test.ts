@@ -1,19 +1,10 @@
 import { createDecipheriv, createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { rsaEncryptText, saltOf } from './crypto.ts';
-import { startPlatformServer, type PlatformServer } from './server.ts';
 import { call, keyed, publicKeyPem, readReply, replyKey } from './test_helpers.ts';
+import { serverForTests } from './test_server.ts';
 
-let server: PlatformServer;
-let token: string;
-beforeAll(async () => {
-  server = await startPlatformServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.control.reset();
-  token = server.control.issueToken('demo');
-});
+const world = serverForTests({ user: 'demo' });
 
 /** Decrypts with node's own AES, so a key-derivation slip shared by both noble paths still shows. */
 function nodeDecrypt(base64: string, salt: string): unknown {
@@ -43,10 +34,10 @@ describe('Key header and reply encryption', () => {
     ['base64', 'text/plain'],
     ['jsonString', 'application/json'],
   ] as const)('%s form: the envelope decrypts with the key of that salt', async (form, type) => {
-    server.control.setReplyForm(form);
+    world.server.control.setReplyForm(form);
     const { salt, key } = keyed();
-    const res = await fetch(`${server.origin(0)}/prod-api/system/user/getInfo`, {
-      headers: { Key: key, Authorization: `Bearer ${token}`, Channel: 'tavohub' },
+    const res = await fetch(`${world.server.origin(0)}/prod-api/system/user/getInfo`, {
+      headers: { Key: key, Authorization: `Bearer ${world.token}`, Channel: 'tavohub' },
     });
     expect(res.headers.get('content-type')).toContain(type);
     const text = await res.text();
@@ -57,13 +48,13 @@ describe('Key header and reply encryption', () => {
     expect(env.user.userName).toBe('demo');
     expect(readReply(text, salt)).toEqual(env);
     // The salt the server read is what the client meant.
-    expect(server.control.requests.at(-1)?.salt).toBe(salt);
+    expect(world.server.control.requests.at(-1)?.salt).toBe(salt);
   });
 
   it('uses a fresh IV per reply', async () => {
     const { salt, key } = keyed();
     const send = () =>
-      fetch(`${server.origin(0)}/prod-api/ht/app/index/config?version=26108`, {
+      fetch(`${world.server.origin(0)}/prod-api/ht/app/index/config?version=26108`, {
         headers: { Key: key },
       }).then((r) => r.text());
     const [a, b] = [await send(), await send()];
@@ -72,10 +63,10 @@ describe('Key header and reply encryption', () => {
   });
 
   it('plain form answers JSON even with a valid Key', async () => {
-    server.control.setReplyForm('plain');
-    const r = await call(server.origin(0), 'GET', '/prod-api/system/user/getInfo', {
+    world.server.control.setReplyForm('plain');
+    const r = await call(world.server.origin(0), 'GET', '/prod-api/system/user/getInfo', {
       key: true,
-      token,
+      token: world.token,
     });
     expect(r.contentType).toContain('application/json');
     expect(r.text.startsWith('{')).toBe(true);
@@ -91,9 +82,12 @@ describe('Key header and reply encryption', () => {
       encodeURIComponent(rsaEncryptText(publicKeyPem, 'hello')),
     ],
   ])('%s → plain JSON reply', async (_name, key) => {
-    const res = await fetch(`${server.origin(1)}/prod-api/ht/app/index/config?version=26108`, {
-      headers: key ? { Key: key } : {},
-    });
+    const res = await fetch(
+      `${world.server.origin(1)}/prod-api/ht/app/index/config?version=26108`,
+      {
+        headers: key ? { Key: key } : {},
+      },
+    );
     expect(res.headers.get('content-type')).toContain('application/json');
     const body = (await res.json()) as { code: number; data: { version: number } };
     expect(body.code).toBe(200);
@@ -101,10 +95,10 @@ describe('Key header and reply encryption', () => {
   });
 
   it('the body-code 401 of an expired login is encrypted like any reply', async () => {
-    server.control.revokeTokens();
-    const r = await call(server.origin(0), 'GET', '/prod-api/system/user/getInfo', {
+    world.server.control.revokeTokens();
+    const r = await call(world.server.origin(0), 'GET', '/prod-api/system/user/getInfo', {
       key: true,
-      token,
+      token: world.token,
     });
     expect(r.status).toBe(200);
     expect(r.contentType).toContain('text/plain');

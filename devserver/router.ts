@@ -65,6 +65,21 @@ export function matchRoute(
   return { params: [], otherMethod };
 }
 
+/** An SVG picture the browser may keep for an hour. */
+export function cachedSvg(svg: string): RawReply {
+  const body = Buffer.from(svg, 'utf8');
+  return {
+    raw: true,
+    status: 200,
+    headers: {
+      'Content-Type': 'image/svg+xml',
+      'Content-Length': body.length,
+      'Cache-Control': 'max-age=3600',
+    },
+    body,
+  };
+}
+
 export function isRaw(r: Envelope | RawReply): r is RawReply {
   return (r as RawReply).raw === true;
 }

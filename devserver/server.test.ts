@@ -1,47 +1,43 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isLoopback } from './control.ts';
 import { rsaEncryptText } from './crypto.ts';
-import { startPlatformServer, type PlatformServer } from './server.ts';
+import { startPlatformServer } from './server.ts';
 import { call, publicKeyPem } from './test_helpers.ts';
+import { serverForTests } from './test_server.ts';
 
-let server: PlatformServer;
-let token: string;
-beforeAll(async () => {
-  server = await startPlatformServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.control.reset();
-  token = server.control.issueToken('demo');
-});
+const world = serverForTests({ user: 'demo' });
 
 const probe = (i: number) =>
-  call(server.origin(i), 'GET', '/prod-api/ht/app/index/config?version=26108');
+  call(world.server.origin(i), 'GET', '/prod-api/ht/app/index/config?version=26108');
 
 describe('ports and routing', () => {
   it('listens on five distinct loopback ports sharing one state', async () => {
-    expect(new Set(server.ports).size).toBe(5);
-    expect(server.origin(3)).toBe(`http://127.0.0.1:${server.ports[3]}`);
+    expect(new Set(world.server.ports).size).toBe(5);
+    expect(world.server.origin(3)).toBe(`http://127.0.0.1:${world.server.ports[3]}`);
     for (let i = 0; i < 5; i++)
       expect(
-        (await call(server.origin(i), 'GET', '/prod-api/system/user/getInfo', { token })).body.code,
+        (
+          await call(world.server.origin(i), 'GET', '/prod-api/system/user/getInfo', {
+            token: world.token,
+          })
+        ).body.code,
       ).toBe(200);
-    expect(server.control.requests.map((r) => r.port)).toEqual(server.ports);
+    expect(world.server.control.requests.map((r) => r.port)).toEqual(world.server.ports);
   });
 
   it('records what was sent', async () => {
     await call(
-      server.origin(1),
+      world.server.origin(1),
       'PUT',
       '/prod-api/system/user/profile/forgetPwd?mobile=138&code=1',
-      { token },
+      { token: world.token },
     );
-    expect(server.control.requests.at(-1)).toMatchObject({
-      port: server.ports[1],
+    expect(world.server.control.requests.at(-1)).toMatchObject({
+      port: world.server.ports[1],
       method: 'PUT',
       path: '/prod-api/system/user/profile/forgetPwd',
       query: { mobile: '138', code: '1' },
-      headers: { authorization: `Bearer ${token}`, channel: 'tavohub' },
+      headers: { authorization: `Bearer ${world.token}`, channel: 'tavohub' },
       body: '',
     });
   });
@@ -51,7 +47,7 @@ describe('ports and routing', () => {
     ['GET', '/elsewhere', 404],
     ['DELETE', '/prod-api/auth/loginByPassword', 405],
   ])('%s %s → HTTP %d', async (method, path, status) => {
-    const r = await call(server.origin(0), method, path);
+    const r = await call(world.server.origin(0), method, path);
     expect(r.status).toBe(status);
     expect(r.body.code).toBe(status);
   });
@@ -65,7 +61,7 @@ describe('ports and routing', () => {
   });
 
   it('answers CORS preflights and exposes the reply headers', async () => {
-    const pre = await fetch(`${server.origin(0)}/prod-api/auth/sms`, {
+    const pre = await fetch(`${world.server.origin(0)}/prod-api/auth/sms`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://127.0.0.1:5173',
@@ -79,7 +75,7 @@ describe('ports and routing', () => {
       /Authorization.*Channel.*Key.*Content-Type.*Accept.*Range/,
     );
     expect(pre.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT, DELETE');
-    const res = await fetch(`${server.origin(0)}/prod-api/ht/app/index/config`, {
+    const res = await fetch(`${world.server.origin(0)}/prod-api/ht/app/index/config`, {
       headers: { Origin: 'http://localhost:5173' },
     });
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
@@ -90,43 +86,52 @@ describe('ports and routing', () => {
 describe('host group', () => {
   it('defaults to every port with a node label, in msg', async () => {
     const r = await call(
-      server.origin(1),
+      world.server.origin(1),
       'GET',
       '/prod-api/ht/app/index/config/SERVER_HOST_GROUP',
-      { key: true, token },
+      { key: true, token: world.token },
     );
     expect(r.body.code).toBe(200);
     const list = JSON.parse(r.body.msg as string) as Array<{ url: string; remark: string }>;
-    expect(list.map((e) => e.url)).toEqual(server.ports.map((_p, i) => server.origin(i)));
+    expect(list.map((e) => e.url)).toEqual(
+      world.server.ports.map((_p, i) => world.server.origin(i)),
+    );
     expect(list[0].remark).toBe('华东节点');
   });
 
   it('answers the raw text set by a test, and needs a token', async () => {
-    server.control.setHostGroup('http://127.0.0.1:1 ,http://127.0.0.1:2');
+    world.server.control.setHostGroup('http://127.0.0.1:1 ,http://127.0.0.1:2');
     expect(
       (
-        await call(server.origin(0), 'GET', '/prod-api/ht/app/index/config/SERVER_HOST_GROUP', {
-          token,
-        })
+        await call(
+          world.server.origin(0),
+          'GET',
+          '/prod-api/ht/app/index/config/SERVER_HOST_GROUP',
+          {
+            token: world.token,
+          },
+        )
       ).body.msg,
     ).toBe('http://127.0.0.1:1 ,http://127.0.0.1:2');
     expect(
-      (await call(server.origin(0), 'GET', '/prod-api/ht/app/index/config/SERVER_HOST_GROUP')).body
-        .code,
+      (await call(world.server.origin(0), 'GET', '/prod-api/ht/app/index/config/SERVER_HOST_GROUP'))
+        .body.code,
     ).toBe(401);
   });
 });
 
 describe('faults', () => {
   it('drop closes the connection without a reply, on that port only', async () => {
-    server.control.setFault(server.ports[0], { drop: true });
+    world.server.control.setFault(world.server.ports[0], { drop: true });
     await expect(probe(0)).rejects.toThrow();
     expect((await probe(1)).status).toBe(200);
-    expect(server.control.requests.filter((r) => r.port === server.ports[0])).toHaveLength(1);
+    expect(
+      world.server.control.requests.filter((r) => r.port === world.server.ports[0]),
+    ).toHaveLength(1);
   });
 
   it('delay holds the reply back while other ports answer', async () => {
-    server.control.setFault(server.ports[1], { delayMs: 300 });
+    world.server.control.setFault(world.server.ports[1], { delayMs: 300 });
     const order: number[] = [];
     await Promise.all(
       [1, 2].map((i) => probe(i).then((r) => order.push(i) && expect(r.body.code).toBe(200))),
@@ -144,20 +149,20 @@ describe('faults', () => {
   });
 
   it('status answers that HTTP status with a plain envelope', async () => {
-    server.control.setFault(server.ports[0], { status: 401 });
-    const r = await call(server.origin(0), 'GET', '/prod-api/system/user/getInfo', {
+    world.server.control.setFault(world.server.ports[0], { status: 401 });
+    const r = await call(world.server.origin(0), 'GET', '/prod-api/system/user/getInfo', {
       key: true,
-      token,
+      token: world.token,
     });
     expect(r.status).toBe(401);
     expect(r.body).toMatchObject({ code: 401 });
   });
 
   it('bodyCode answers HTTP 200 with that code, encrypted like a real reply', async () => {
-    server.control.setFault(server.ports[0], { bodyCode: 500, bodyMsg: '' });
-    const r = await call(server.origin(0), 'GET', '/prod-api/system/user/getInfo', {
+    world.server.control.setFault(world.server.ports[0], { bodyCode: 500, bodyMsg: '' });
+    const r = await call(world.server.origin(0), 'GET', '/prod-api/system/user/getInfo', {
       key: true,
-      token,
+      token: world.token,
     });
     expect(r.status).toBe(200);
     expect(r.contentType).toContain('text/plain');
@@ -165,31 +170,36 @@ describe('faults', () => {
   });
 
   it('times and pathPrefix limit a fault', async () => {
-    server.control.setFault(server.ports[2], { status: 503, pathPrefix: '/system/', times: 2 });
+    world.server.control.setFault(world.server.ports[2], {
+      status: 503,
+      pathPrefix: '/system/',
+      times: 2,
+    });
     expect((await probe(2)).status).toBe(200);
-    const info = () => call(server.origin(2), 'GET', '/prod-api/system/user/getInfo', { token });
+    const info = () =>
+      call(world.server.origin(2), 'GET', '/prod-api/system/user/getInfo', { token: world.token });
     expect((await info()).status).toBe(503);
     expect((await info()).status).toBe(503);
     expect((await info()).status).toBe(200);
   });
 
   it('setFault(null), clearFaults and reset remove faults', async () => {
-    server.control.setFault(server.ports[0], { status: 500 });
-    server.control.setFault(server.ports[0], null);
+    world.server.control.setFault(world.server.ports[0], { status: 500 });
+    world.server.control.setFault(world.server.ports[0], null);
     expect((await probe(0)).status).toBe(200);
-    server.control.setFault(server.ports[0], { status: 500 });
-    server.control.clearFaults();
+    world.server.control.setFault(world.server.ports[0], { status: 500 });
+    world.server.control.clearFaults();
     expect((await probe(0)).status).toBe(200);
-    server.control.setFault(server.ports[0], { status: 500 });
-    server.control.reset();
+    world.server.control.setFault(world.server.ports[0], { status: 500 });
+    world.server.control.reset();
     expect((await probe(0)).status).toBe(200);
-    expect(() => server.control.setFault(1, { drop: true })).toThrow();
+    expect(() => world.server.control.setFault(1, { drop: true })).toThrow();
   });
 });
 
 describe('control over HTTP', () => {
   const ctl = async (method: string, path: string, json?: unknown) => {
-    const res = await fetch(`${server.origin(3)}/__control/${path}`, {
+    const res = await fetch(`${world.server.origin(3)}/__control/${path}`, {
       method,
       headers: json === undefined ? {} : { 'Content-Type': 'application/json' },
       body: json === undefined ? undefined : JSON.stringify(json),
@@ -199,16 +209,22 @@ describe('control over HTTP', () => {
 
   it('sets faults, reply form, reads codes and requests, revokes, resets', async () => {
     expect(
-      (await ctl('POST', 'fault', { port: server.ports[0], fault: { status: 502, times: 1 } })).body
-        .code,
+      (
+        await ctl('POST', 'fault', {
+          port: world.server.ports[0],
+          fault: { status: 502, times: 1 },
+        })
+      ).body.code,
     ).toBe(200);
     expect((await probe(0)).status).toBe(502);
 
     await ctl('POST', 'replyForm', { form: 'jsonString' });
-    const r = await call(server.origin(0), 'GET', '/prod-api/ht/app/index/config', { key: true });
+    const r = await call(world.server.origin(0), 'GET', '/prod-api/ht/app/index/config', {
+      key: true,
+    });
     expect(r.text.startsWith('"')).toBe(true);
 
-    await call(server.origin(0), 'POST', '/prod-api/auth/sms', {
+    await call(world.server.origin(0), 'POST', '/prod-api/auth/sms', {
       text: rsaEncryptText(publicKeyPem, '{"mobile":"13800138000","type":1}'),
     });
     expect((await ctl('GET', 'sms?mobile=13800138000')).body.data).toEqual({
@@ -225,18 +241,22 @@ describe('control over HTTP', () => {
 
     await ctl('POST', 'revokeTokens');
     expect(
-      (await call(server.origin(0), 'GET', '/prod-api/system/user/getInfo', { token })).body.code,
+      (
+        await call(world.server.origin(0), 'GET', '/prod-api/system/user/getInfo', {
+          token: world.token,
+        })
+      ).body.code,
     ).toBe(401);
 
     expect((await ctl('POST', 'reset', { scenario: 'fresh' })).body.code).toBe(200);
     expect(
       (
-        await call(server.origin(0), 'POST', '/prod-api/auth/loginByPassword', {
+        await call(world.server.origin(0), 'POST', '/prod-api/auth/loginByPassword', {
           json: { username: 'demo', password: 'Demo@2026' },
         })
       ).body.code,
     ).toBe(500);
-    expect(server.control.requests).toHaveLength(1);
+    expect(world.server.control.requests).toHaveLength(1);
   });
 
   it.each([

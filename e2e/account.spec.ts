@@ -1,9 +1,7 @@
 // Logging in, registering and resetting a password against the local platform server.
-import { control, expect, openStack, recordedRequests, test } from './support/index.ts';
+import { control, expect, openStack, recordedRequests, shots, test } from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
-
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
 async function requestsTo(suffix: string): Promise<number> {
   const all = await recordedRequests();

@@ -5,11 +5,10 @@
 import type { Page } from '@playwright/test';
 import {
   aiControl,
-  control,
   devserverOrigin,
   enterApp,
   expect,
-  offerVersions,
+  freshWorldEachTest,
   openLocation,
   signedIn,
   test,
@@ -44,12 +43,8 @@ async function expectOpened(
     );
 }
 
-test.beforeEach(async () => {
-  await control('/reset', { scenario: 'default' });
-  await offerVersions([]);
-  await aiControl({ reset: true, pace: 0.2 });
-});
-test.afterAll(() => offerVersions(null));
+freshWorldEachTest();
+test.beforeEach(() => aiControl({ reset: true, pace: 0.2 }));
 
 test('the floating button opens the agent; a run shows its steps, a clarify round and a cited answer', async ({
   page,

@@ -8,8 +8,8 @@ import {
   devserverPorts,
   enterApp,
   expect,
+  freshWorldEachTest,
   issueToken,
-  offerVersions,
   openHarness,
   openLocation,
   signedIn,
@@ -28,15 +28,9 @@ async function openAnswer(page: Page, query: string) {
 
 const BRAND = 'brand=%E7%BB%B4%E5%B7%9D&series=VF-600&brandId=12&categoryId=3';
 
-test.beforeEach(async () => {
-  await control('/reset', { scenario: 'default' });
-  await offerVersions([]);
-  await aiControl({ reset: true, pace: 0.2 });
-});
-test.afterAll(async () => {
-  await aiControl({ reset: true });
-  await offerVersions(null);
-});
+freshWorldEachTest();
+test.beforeEach(() => aiControl({ reset: true, pace: 0.2 }));
+test.afterAll(() => aiControl({ reset: true }));
 
 test('asks within a brand: the answer streams with a formula, a table and citation chips', async ({
   page,

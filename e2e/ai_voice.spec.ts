@@ -5,21 +5,13 @@ import {
   expect,
   Finger,
   issueToken,
-  launchWith,
   openHarness,
   resetServer,
   test,
-  writeVoiceFixture,
+  withFakeMicrophone,
 } from './support/index.ts';
 
-const fixture = writeVoiceFixture();
-test.use({
-  launchOptions: launchWith(
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-audio-capture=${fixture}`,
-  ),
-  permissions: ['microphone'],
-});
+withFakeMicrophone();
 test.describe.configure({ mode: 'serial' });
 test.beforeAll(() => resetServer());
 test.afterAll(() => resetServer());

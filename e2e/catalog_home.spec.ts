@@ -3,13 +3,14 @@
 // case article, against the local server's demo catalog.
 import type { Page } from '@playwright/test';
 import {
+  appToast as toast,
   control,
   enterAs,
   expect,
   expectWithinTheWindow,
+  freshWorldEachTest,
   openHarness,
-  offerVersions,
-  resetServer,
+  pullDown,
   settled,
   test,
   topPage,
@@ -19,19 +20,14 @@ test.describe.configure({ mode: 'serial' });
 
 const shots = (name: string) => `test-results/screenshots/catalog_home_${name}.png`;
 const tab = (page: Page) => page.getByTestId('tab-search');
-const toast = (page: Page) => page.locator('[role="status"][aria-live]');
 const loginDialog = (page: Page) => page.getByRole('alertdialog', { name: '需要登录' });
 const quick = (page: Page, label: string | RegExp) =>
   tab(page).getByTestId('quick-actions').getByRole('button', { name: label });
 
-test.beforeEach(async () => {
-  await resetServer();
-  await offerVersions([]);
-});
+freshWorldEachTest();
 test.afterAll(async () => {
   await control('/im', { reset: true });
   await control('/catalog', { reset: true });
-  await offerVersions(null);
 });
 
 async function back(page: Page) {
@@ -160,19 +156,6 @@ test('the technical group opens its chat; with its call failing a toast shows an
   await page.waitForTimeout(300);
   await expect(topPage(page)).toHaveAttribute('data-page', '/');
 });
-
-/** A downward drag of the finger from y0 by dy, as touch events. */
-async function pullDown(page: Page, y0: number, dy: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 200, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0) });
-  for (let i = 1; i <= 8; i++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(y0 + (dy * i) / 8),
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 test('the case center filters and refreshes; a long case numbers its headings and jumps by its contents', async ({
   page,

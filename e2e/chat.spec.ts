@@ -9,11 +9,10 @@ import {
   expectWithinTheWindow,
   openLocation,
   resetServer,
+  shots,
   test,
   topPage,
 } from './support/index.ts';
-
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
 interface Stored {
   msgId: string;

@@ -9,11 +9,11 @@ import {
   openLocation,
   recordedRequests,
   resetServer,
+  shots,
   test,
   topPage,
 } from './support/index.ts';
 
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
 const GROUP = 501;
 const LIHUA = 101;
 

@@ -11,11 +11,10 @@ import {
   logInOnScreen,
   openLocation,
   resetServer,
+  shots,
   test,
   topPage,
 } from './support/index.ts';
-
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
 interface Stored {
   msgId: string;

@@ -11,23 +11,15 @@ import {
   expect,
   expectWithinTheWindow,
   Finger,
-  launchWith,
   openLocation,
   recordedRequests,
   resetServer,
   test,
   topPage,
-  writeVoiceFixture,
+  withFakeMicrophone,
 } from './support/index.ts';
 
-const fixture = writeVoiceFixture('chat_voice_fixture.wav');
-test.use({
-  launchOptions: launchWith(
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-audio-capture=${fixture}`,
-  ),
-  permissions: ['microphone', 'camera'],
-});
+withFakeMicrophone('chat_voice_fixture.wav', ['microphone', 'camera']);
 
 const shots = (name: string) => `test-results/screenshots/chat_send_${name}.png`;
 

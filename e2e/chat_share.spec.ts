@@ -11,11 +11,11 @@ import {
   openLocation,
   resetServer,
   settled,
+  shots,
   test,
   topPage,
 } from './support/index.ts';
 
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
 const GROUP = 501;
 const GROUP_NAME = '伺服调试交流群';
 const LIHUA = 101;

@@ -2,11 +2,12 @@
 // filter, downloads with the right client, desktop links, a located file, and a failed listing.
 import type { Page } from '@playwright/test';
 import {
+  appToast as toast,
   control,
   enterAs,
   expect,
   openHarness,
-  openLocation,
+  openPage,
   recordedRequests,
   resetServer,
   settled,
@@ -19,8 +20,7 @@ const screen = (page: Page) => topPage(page).locator('[data-screen="cloud"]');
 const entry = (page: Page, name: string) => topPage(page).locator(`[data-entry="${name}"]`).first();
 
 async function openCloud(page: Page, query = '') {
-  await openLocation(page, `/cloud${query}`);
-  await expect(topPage(page)).toHaveAttribute('data-page', '/cloud');
+  await openPage(page, `/cloud${query}`);
 }
 
 async function longPress(page: Page, name: string) {
@@ -31,8 +31,6 @@ async function longPress(page: Page, name: string) {
   await page.waitForTimeout(700);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
-
-const toast = (page: Page) => page.locator('[role="status"][aria-live]');
 
 test.beforeEach(async () => {
   await resetServer();

@@ -1,41 +1,32 @@
 // The community tab: four feeds with search, chips, paging and pull to refresh; the cards; the
 // login prompts a visitor meets; calling a poster; and a price quote from the first tap to the
 // toast, refused, and cut off after the server applied it.
-import type { ConsoleMessage, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   control,
-  enterAs,
   expect,
-  offerVersions,
+  freshWorldEachTest,
+  pullDown,
   recordedRequests,
-  resetServer,
   settled,
+  shots,
+  suppressedToasts,
   test,
   topPage,
 } from './support/index.ts';
 import {
   communitySubTab as subTab,
   communityTab as community,
+  openCommunityAs,
   recordDialler,
 } from './support/community.ts';
 
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
-
-test.beforeEach(async ({ page }) => {
-  await resetServer();
-  await offerVersions([]);
-  await control('/clearRequests', {});
-  await recordDialler(page);
-});
-test.afterAll(() => offerVersions(null));
+freshWorldEachTest({ clearRequests: true });
+test.beforeEach(({ page }) => recordDialler(page));
 
 async function openCommunity(page: Page, user: string | null) {
-  await enterAs(page, user);
-  await topPage(page).getByRole('tab', { name: '社区', exact: true }).click();
+  await openCommunityAs(page, user);
   await expect(community(page)).toBeInViewport();
-  await expect(community(page).getByTestId('question-card').first()).toBeVisible();
-  // The pager has come to rest on the tab before anything on it is tapped.
-  await settled(community(page));
 }
 
 async function listQueries(path: string) {
@@ -44,33 +35,11 @@ async function listQueries(path: string) {
     .map((r) => r.query);
 }
 
-/** A downward drag of the finger from y0 by dy, as touch events. */
-async function pullDown(page: Page, y0: number, dy: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 200, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0) });
-  for (let i = 1; i <= 8; i++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(y0 + (dy * i) / 8),
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 /** Scrolls the feed to its end and lets the scroll come to rest. */
 async function scrollToEnd(page: Page, testId: string) {
   await community(page)
     .getByTestId(testId)
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-}
-
-function suppressedToasts(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (m: ConsoleMessage) => {
-    const t = m.text();
-    if (t.startsWith('[toast suppressed: error] ')) lines.push(t.slice(26));
-  });
-  return lines;
 }
 
 test('a search carries across the feed tabs; chips filter; scrolling pages to the end', async ({

@@ -8,15 +8,19 @@ import {
   control,
   enterAs,
   expect,
-  offerVersions,
+  freshWorldEachTest,
   openLocation,
   recordedRequests,
-  resetServer,
-  settled,
+  suppressedToasts,
   test,
   topPage,
 } from './support/index.ts';
-import { communityTab, recordDialler } from './support/community.ts';
+import {
+  communityTab,
+  openCommunityAs,
+  publishFromSheet,
+  recordDialler,
+} from './support/community.ts';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screenshots/${name}.png` });
@@ -26,30 +30,18 @@ const PNG = Buffer.from(
   'base64',
 );
 
+freshWorldEachTest();
 test.beforeEach(async ({ page }) => {
-  await resetServer();
-  await offerVersions([]);
   await control('/community', { reset: true });
   await control('/clearRequests', {});
   await recordDialler(page);
 });
-test.afterAll(() => offerVersions(null));
 
 const field = (page: Page, label: string) =>
   topPage(page).getByRole('group', { name: label, exact: true });
 const submit = (page: Page) => topPage(page).getByRole('button', { name: /^(发布|发布中\.\.\.)$/ });
 const editor = (page: Page) => topPage(page).getByTestId('md-editor');
 const tool = (page: Page, name: string) => editor(page).getByRole('button', { name });
-
-/** Error toasts are only logged; this collects their texts. */
-function loggedToasts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('console', (m) => {
-    const t = m.text();
-    if (t.startsWith('[toast suppressed: error] ')) seen.push(t.slice(26));
-  });
-  return seen;
-}
 
 async function questionWrites(method: 'POST' | 'PUT') {
   return (await recordedRequests()).filter(
@@ -82,18 +74,10 @@ const subTab = (page: Page, name: string) =>
 test('a question asked with tags, a bounty and a picture; refused beyond the coins; edited unchanged', async ({
   page,
 }) => {
-  const logged = loggedToasts(page);
-  await enterAs(page, 'demo');
-  await topPage(page).getByRole('tab', { name: '社区', exact: true }).click();
+  const logged = suppressedToasts(page);
+  await openCommunityAs(page, 'demo');
   const tab = communityTab(page);
-  await expect(tab.getByTestId('question-card').first()).toBeVisible();
-  await settled(tab);
-  const fab = tab.getByRole('button', { name: '发布内容' });
-  await settled(fab);
-  await fab.tap();
-  const sheet = page.getByTestId('publish-sheet');
-  await settled(sheet);
-  await sheet.getByRole('button', { name: /去提问/ }).click();
+  await publishFromSheet(page, /去提问/);
   await expect(topPage(page).getByRole('heading', { name: '发布提问' })).toBeVisible();
 
   // The checks come in order and send nothing.
@@ -277,7 +261,7 @@ test('the manager opens the tab its query names and switches tabs', async ({ pag
 test('a delete asks first, then reloads; a failed delete keeps the row; an edit reloads on return', async ({
   page,
 }) => {
-  const logged = loggedToasts(page);
+  const logged = suppressedToasts(page);
   await enterAs(page, 'demo');
   await openManager(page, '?tab=1');
   const row = (id: number) => topPage(page).locator(`[data-testid="manage-sale"][data-id="${id}"]`);

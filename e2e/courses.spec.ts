@@ -1,24 +1,24 @@
 // Courses as a user meets them: the course center's search and chips, a course's lessons in the
 // player, collecting across accounts, the comment thread, and the home card behind the login.
-import type { ConsoleMessage, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  appToast as toast,
   control,
   enterAs,
   expect,
   expectWithinTheWindow,
+  freshWorldEachTest,
   logInOnScreen,
-  offerVersions,
   openLocation,
   recordedRequests,
-  resetServer,
   settled,
+  suppressedToasts,
   test,
   topPage,
 } from './support/index.ts';
 
 const shots = (name: string) => `test-results/screenshots/courses_${name}.png`;
 const courses = (body: Record<string, unknown>) => control('/courses', body);
-const toast = (page: Page) => page.locator('[role="status"][aria-live]');
 const rows = (page: Page) => topPage(page).getByTestId('course-row');
 const lessonRows = (page: Page) => topPage(page).getByTestId('lesson-row');
 const hero = (page: Page) => topPage(page).getByTestId('course-hero');
@@ -30,15 +30,6 @@ const chip = (page: Page, row: string, label: string) =>
 async function pauseVideo(page: Page) {
   await expect(video(page)).toHaveCount(1, { timeout: 15_000 });
   await video(page).evaluate((v: HTMLVideoElement) => v.pause());
-}
-
-function suppressedToasts(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (m: ConsoleMessage) => {
-    const t = m.text();
-    if (t.startsWith('[toast suppressed: error] ')) lines.push(t.slice(26));
-  });
-  return lines;
 }
 
 const listQueries = async () =>
@@ -57,12 +48,7 @@ async function openCourse(page: Page, id: number, title = '课程') {
   await expect(topPage(page)).toHaveAttribute('data-page', '/courses/detail');
 }
 
-test.beforeEach(async () => {
-  await resetServer();
-  await offerVersions([]);
-  await control('/clearRequests', {});
-});
-test.afterAll(() => offerVersions(null));
+freshWorldEachTest({ clearRequests: true });
 
 test('the course center opens on its defaults; chips and typing narrow the list', async ({
   page,

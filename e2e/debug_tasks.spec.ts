@@ -7,12 +7,11 @@ import {
   openHarness,
   recordedRequests,
   resetServer,
+  shots,
   test,
 } from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
-
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
 test.beforeAll(async () => {
   await resetServer();

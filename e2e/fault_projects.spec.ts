@@ -4,12 +4,14 @@
 import type { Page } from '@playwright/test';
 import {
   control,
+  demoProjectsEachTest,
   enterAs,
   expect,
+  freshWorldEachTest,
   issueToken,
   newTaskSession,
-  offerVersions,
   openLocation,
+  openPage,
   recordedRequests,
   test,
   topPage,
@@ -31,26 +33,12 @@ async function requests(path: string, method = 'GET'): Promise<Req[]> {
   return data.filter((r) => r.path === path && r.method === method);
 }
 
-let projectIds: string[] = [];
-
-test.beforeEach(async () => {
-  await control('/reset', { scenario: 'default' });
-  await offerVersions([]);
-  const { data } = (await control('/aiDebug', { reset: true, demoProjects: 100 })) as {
-    data: { demoProjectIds: string[] };
-  };
-  projectIds = data.demoProjectIds;
-});
-
-test.afterAll(async () => {
-  await control('/reset', { scenario: 'default' });
-  await offerVersions(null);
-});
+freshWorldEachTest();
+const projectIds = demoProjectsEachTest(100);
 
 async function open(page: Page, location: string) {
   await enterAs(page, 'demo');
-  await openLocation(page, location);
-  await expect(topPage(page)).toHaveAttribute('data-page', location.split('?')[0]);
+  await openPage(page, location);
 }
 
 const back = (page: Page) => topPage(page).getByRole('button', { name: '返回' }).click();
@@ -131,7 +119,7 @@ test('the history searches, filters, clears, deletes and takes feedback', async 
   await sheet.getByRole('textbox').fill(' 好 ');
   await sheet.getByRole('button', { name: '提交建议' }).click();
   await expect(sheet.getByText('请写下具体建议')).toBeVisible();
-  expect(await requests(`/ai-debug/api/notes/${projectIds[1]}/feedback`, 'POST')).toHaveLength(0);
+  expect(await requests(`/ai-debug/api/notes/${projectIds()[1]}/feedback`, 'POST')).toHaveLength(0);
 
   await control('/aiDebug', { feedbackMessage: '该任务已归档，暂不接受留言' });
   await sheet.getByRole('textbox').fill('识别很准');
@@ -141,7 +129,7 @@ test('the history searches, filters, clears, deletes and takes feedback', async 
   // A quick double tap sends once.
   await sheet.getByRole('button', { name: '提交建议' }).dblclick();
   await expect(page.getByText('建议已提交，并已关联当前任务')).toBeVisible();
-  const sent = await requests(`/ai-debug/api/notes/${projectIds[1]}/feedback`, 'POST');
+  const sent = await requests(`/ai-debug/api/notes/${projectIds()[1]}/feedback`, 'POST');
   expect(sent.map((r) => r.body)).toEqual([
     JSON.stringify({ content: '识别很准' }),
     JSON.stringify({ content: '识别很准' }),
@@ -151,7 +139,7 @@ test('the history searches, filters, clears, deletes and takes feedback', async 
 test('an updating record settles by itself; a Word export asks for word and saves a docx', async ({
   page,
 }) => {
-  const id = projectIds[0];
+  const id = projectIds()[0];
   await open(page, `/fault-notes/detail?id=${encodeURIComponent(id)}`);
   const top = topPage(page);
   await expect(top.getByText('AI 正在整理')).toBeVisible();
@@ -188,7 +176,7 @@ test('an updating record settles by itself; a Word export asks for word and save
 });
 
 test('continuing opens the chat; the project reloads on return', async ({ page }) => {
-  const id = projectIds[1];
+  const id = projectIds()[1];
   await open(page, `/fault-notes/detail?id=${encodeURIComponent(id)}`);
   await expect(topPage(page).getByText('变频器 E.OC1 过流跳闸')).toBeVisible();
   await topPage(page)
@@ -206,7 +194,7 @@ test('continuing opens the chat; the project reloads on return', async ({ page }
 });
 
 test('an edit in note mode pops and refreshes', async ({ page }) => {
-  const id = projectIds[1];
+  const id = projectIds()[1];
   await open(page, `/fault-notes/detail?id=${encodeURIComponent(id)}`);
   await topPage(page).getByRole('button', { name: '编辑' }).click();
   await expect(topPage(page)).toHaveAttribute('data-page', '/fault-notes/edit');
@@ -275,7 +263,7 @@ test('experience search lists scored cases and opens a project', async ({ page }
 test('failures show their own looks and retry; a failed reload from the error look shows it again', async ({
   page,
 }) => {
-  const id = projectIds[1];
+  const id = projectIds()[1];
   // On a slow link the detail shows its loading look first.
   await page.route('**/ai-debug/api/notes/*', async (r) => {
     await new Promise((done) => setTimeout(done, 1200));

@@ -4,7 +4,7 @@ import {
   enterAs,
   expect,
   offerVersions,
-  openLocation,
+  openPage,
   tapHostOverlayOn,
   test,
   topPage,
@@ -16,11 +16,6 @@ test.afterAll(() => offerVersions(null));
 async function start(page: Page) {
   await enterAs(page, 'demo');
   await expect(topPage(page)).toHaveAttribute('data-page', '/');
-}
-
-async function open(page: Page, location: string) {
-  await openLocation(page, location);
-  await expect(topPage(page)).toHaveAttribute('data-page', location.split('?')[0]);
 }
 
 /** Every control keeps its drawn size and is what a tap 21 px off its centre lands on. */
@@ -57,7 +52,7 @@ test('home tabs and dock items', async ({ page }) => {
 
 test('the login close button and agreement tick', async ({ page }) => {
   await start(page);
-  await open(page, '/login');
+  await openPage(page, '/login');
   const top = page.locator('section[data-top="1"]');
   await expectHitArea(top.getByRole('button', { name: '关闭' }), { width: 32, height: 32 });
   await expectHitArea(top.getByRole('checkbox'), { width: 14, height: 14 });
@@ -69,7 +64,7 @@ test('the login close button and agreement tick', async ({ page }) => {
 
 test('the remove marks of the home menu settings', async ({ page }) => {
   await start(page);
-  await open(page, '/home/brand-setting');
+  await openPage(page, '/home/brand-setting');
   await expectHitArea(page.locator('section[data-top="1"] [aria-label^="移除"]'), {
     width: 17,
     height: 17,
@@ -87,7 +82,7 @@ test('the image viewer close button', async ({ page }) => {
 
 test('the host-debug panel close button', async ({ page }) => {
   await start(page);
-  await open(page, '/settings');
+  await openPage(page, '/settings');
   await tapHostOverlayOn(page);
   await page.getByTestId('host-debug-pill').click();
   await expectHitArea(page.getByRole('button', { name: '收起' }), { width: 24, height: 24 });

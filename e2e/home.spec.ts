@@ -9,12 +9,11 @@ import {
   offerDemoUpdate,
   offerVersions,
   openStack,
+  shots,
   test,
 } from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
-
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
 const harness = (page: Page) => ({
   stack: () =>

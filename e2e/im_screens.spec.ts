@@ -10,6 +10,7 @@ import {
   openLocation,
   recordedRequests,
   resetServer,
+  suppressedToasts,
   test,
   topPage,
 } from './support/index.ts';
@@ -23,15 +24,6 @@ const quickMessages = (page: Page) =>
 
 test.beforeEach(() => resetServer());
 test.afterAll(() => control('/im', { reset: true }));
-
-function suppressedToasts(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (m) => {
-    const t = m.text();
-    if (t.startsWith('[toast suppressed: error] ')) lines.push(t.slice(26));
-  });
-  return lines;
-}
 
 /** A horizontal finger drag over `target` from its right part, as touch events a frame or more apart. */
 async function swipe(page: Page, target: Locator, dx: number, steps: number, stepMs: number) {

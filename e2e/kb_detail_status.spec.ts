@@ -6,27 +6,22 @@ import {
   control,
   enterAs,
   expect,
-  offerVersions,
+  freshWorldEachTest,
   openHarness,
   openLocation,
   recordedRequests,
-  resetServer,
+  shots,
   test,
   topPage,
 } from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
 const PAPER = 7108;
 // The status poll runs every 5 s; a busy machine may add seconds before a row shows its answer.
 const POLL_FOLLOWS = 15_000;
 
-test.beforeEach(async () => {
-  await resetServer();
-  await offerVersions([]);
-});
-test.afterAll(() => offerVersions(null));
+freshWorldEachTest();
 
 const rows = (page: Page) => topPage(page).locator('[data-book-id]');
 const paperRow = (page: Page) => topPage(page).locator(`[data-book-id="${PAPER}"]`);

@@ -8,12 +8,11 @@ import {
   openHarness,
   recordedRequests,
   resetServer,
+  shots,
   test,
 } from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
-
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
 test.beforeEach(async () => {
   await resetServer();

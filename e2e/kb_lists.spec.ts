@@ -4,26 +4,19 @@ import {
   control,
   enterAs,
   expect,
-  offerVersions,
+  freshWorldEachTest,
   openHarness,
   openLocation,
   recordedRequests,
-  resetServer,
   settled,
+  shots,
   test,
   topPage,
 } from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
-
-test.beforeEach(async () => {
-  await resetServer();
-  await offerVersions([]);
-  await control('/clearRequests', {});
-});
-test.afterAll(() => offerVersions(null));
+freshWorldEachTest({ clearRequests: true });
 
 async function recommendQueries() {
   const data = await recordedRequests();

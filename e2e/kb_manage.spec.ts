@@ -6,25 +6,19 @@ import {
   control,
   enterAs,
   expect,
-  offerVersions,
+  freshWorldEachTest,
   openLocation,
   recordedRequests,
-  resetServer,
+  shots,
   test,
   topPage,
 } from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
 const PDF = readFileSync('src/pdf/fixtures/links.pdf');
 
-test.beforeEach(async () => {
-  await resetServer();
-  await offerVersions([]);
-  await control('/clearRequests', {});
-});
-test.afterAll(() => offerVersions(null));
+freshWorldEachTest({ clearRequests: true });
 
 async function requests(method: string, path: string) {
   const data = await recordedRequests();

@@ -7,11 +7,12 @@ import {
   devserverPorts,
   enterAs,
   expect,
+  freshWorldEachTest,
   loginAs,
-  offerVersions,
   openLocation,
+  pullDown,
   recordedRequests,
-  resetServer,
+  shots,
   test,
   topPage,
 } from './support/index.ts';
@@ -20,26 +21,7 @@ import { knowledgeCitationLocation } from '../src/features/ai/ai_citation_links.
 
 test.describe.configure({ mode: 'serial' });
 
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
-
-test.beforeEach(async () => {
-  await resetServer();
-  await offerVersions([]);
-});
-test.afterAll(() => offerVersions(null));
-
-/** A downward drag of the finger from y0 by dy, as touch events. */
-async function pullDown(page: Page, y0: number, dy: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 200, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0) });
-  for (let i = 1; i <= 8; i++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(y0 + (dy * i) / 8),
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+freshWorldEachTest();
 
 const rows = (page: Page) => topPage(page).locator('[data-book-id]');
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name });

@@ -6,10 +6,9 @@ import {
   control,
   enterAs,
   expect,
-  offerVersions,
-  openLocation,
+  freshWorldEachTest,
+  openPage,
   recordedRequests,
-  resetServer,
   test,
   topPage,
 } from './support/index.ts';
@@ -17,20 +16,9 @@ import {
 const shots = (name: string) => `test-results/screenshots/lookups_${name}.png`;
 const q = encodeURIComponent;
 
-test.beforeEach(async () => {
-  await resetServer();
-  await control('/catalog', { reset: true });
-  await offerVersions([]);
-});
-test.afterAll(async () => {
-  await control('/catalog', { reset: true });
-  await offerVersions(null);
-});
-
-async function open(page: Page, location: string) {
-  await openLocation(page, location);
-  await expect(topPage(page)).toHaveAttribute('data-page', location.split('?')[0]);
-}
+freshWorldEachTest();
+test.beforeEach(() => control('/catalog', { reset: true }));
+test.afterAll(() => control('/catalog', { reset: true }));
 
 /** The API requests for `path` the server has had since the reset. */
 async function gets(path: string) {
@@ -68,7 +56,7 @@ test('error codes: brand, letter jump, product, series, list, detail and its man
   page,
 }) => {
   await enterAs(page, 'demo');
-  await open(page, '/lookup/errcode/brands');
+  await openPage(page, '/lookup/errcode/brands');
   const top = topPage(page);
   await expect(heading(page, '故障码查询')).toBeVisible();
   await expect(top.getByText('共 21')).toBeVisible();
@@ -172,7 +160,7 @@ test('logged out, the detail asks for a login; declining closes it without askin
   page,
 }) => {
   await enterAs(page, null);
-  await open(page, '/lookup/errcode/detail?errcodeId=6001');
+  await openPage(page, '/lookup/errcode/detail?errcodeId=6001');
   const dialog = page.getByRole('alertdialog', { name: '需要登录' });
   await expect(dialog).toContainText('查看故障码详情需登录后操作');
   await page.screenshot({ path: shots('detail_login') });
@@ -181,7 +169,7 @@ test('logged out, the detail asks for a login; declining closes it without askin
   expect(await gets('/ht/app/errcode/errcodes/6001')).toEqual([]);
 
   // Going to log in leaves the login screen open in the detail's place.
-  await open(page, '/lookup/errcode/detail?errcodeId=6001');
+  await openPage(page, '/lookup/errcode/detail?errcodeId=6001');
   await page
     .getByRole('alertdialog', { name: '需要登录' })
     .getByRole('button', { name: '去登录' })
@@ -195,7 +183,7 @@ test("the chooser's search finds codes, drops a late reply for an old keyword an
   page,
 }) => {
   await enterAs(page, 'demo');
-  await open(page, '/lookup/errcode/brands');
+  await openPage(page, '/lookup/errcode/brands');
   const chooser = topPage(page);
   const chooserField = chooser.getByRole('textbox', { name: '搜索 品牌 产品 故障码号组合' });
   // Only blanks: nothing happens.
@@ -246,7 +234,7 @@ test('parameters: live search, the first group open, details and related ones; i
   page,
 }) => {
   await enterAs(page, 'demo');
-  await open(
+  await openPage(
     page,
     `/lookup/param?brandId=1&categoryId=1013&breadcrumb=${q('西门子·G120·参数手册')}`,
   );
@@ -301,7 +289,10 @@ test('parameters: live search, the first group open, details and related ones; i
   await expect(topPage(page).getByRole('heading', { name: 'P0010 文件预览' })).toBeVisible();
   await expect(currentPdfPage(page)).toHaveText('14', { timeout: 20_000 });
 
-  await open(page, `/lookup/paramzl?brandId=1&categoryId=1014&breadcrumb=${q('西门子·S7-1200')}`);
+  await openPage(
+    page,
+    `/lookup/paramzl?brandId=1&categoryId=1014&breadcrumb=${q('西门子·S7-1200')}`,
+  );
   const instructions = topPage(page);
   await expect(heading(page, '指令查询')).toBeVisible();
   await instructions.getByRole('textbox', { name: '搜索指令 / 关键字' }).fill('Home');
@@ -316,7 +307,10 @@ test('parameters: live search, the first group open, details and related ones; i
 
 test('models: list prices, the detail dialog, and the manuals of the series', async ({ page }) => {
   await enterAs(page, 'demo');
-  await open(page, `/lookup/model?brandId=1&series=G120&breadcrumb=${q('西门子 · 变频器 · G120')}`);
+  await openPage(
+    page,
+    `/lookup/model?brandId=1&series=G120&breadcrumb=${q('西门子 · 变频器 · G120')}`,
+  );
   const list = topPage(page);
   await expect(heading(page, '品牌型号')).toBeVisible();
   const cards = list.getByTestId('model-card');
@@ -398,7 +392,7 @@ for (const [what, path, location, data] of failing)
   test(`${what} that failed offer 重试 and recover`, async ({ page }) => {
     await enterAs(page, 'demo');
     await control('/catalog', { fail: [path] });
-    await open(page, location);
+    await openPage(page, location);
     const alert = topPage(page).getByRole('alert');
     await expect(alert).toContainText('加载失败');
     await expect(alert).toContainText('服务繁忙，请稍后再试');
@@ -429,7 +423,7 @@ test('routes without a valid id follow each screen’s rule: an empty state, ask
     ['/search/errcode?keyword=%20%20', '输入故障码关键词开始搜索', null],
   ];
   for (const [location, text] of cases) {
-    await open(page, location);
+    await openPage(page, location);
     await expect(topPage(page).getByText(text)).toBeVisible();
     await page.goBack();
   }

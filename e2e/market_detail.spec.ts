@@ -7,35 +7,26 @@ import {
   control,
   enterAs,
   expect,
-  offerVersions,
+  freshWorldEachTest,
   openLocation,
   recordedRequests,
-  resetServer,
   settled,
+  shots,
   test,
   topPage,
 } from './support/index.ts';
 import {
   communitySubTab as subTab,
   communityTab as community,
+  openCommunityAs,
   recordDialler,
 } from './support/community.ts';
 
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
-
-test.beforeEach(async ({ page }) => {
-  await resetServer();
-  await offerVersions([]);
-  await control('/clearRequests', {});
-  await recordDialler(page);
-});
-test.afterAll(() => offerVersions(null));
+freshWorldEachTest({ clearRequests: true });
+test.beforeEach(({ page }) => recordDialler(page));
 
 async function openFeed(page: Page, user: string, tab: string) {
-  await enterAs(page, user);
-  await topPage(page).getByRole('tab', { name: '社区', exact: true }).click();
-  await expect(community(page).getByTestId('question-card').first()).toBeVisible();
-  await settled(community(page));
+  await openCommunityAs(page, user);
   await subTab(page, tab).click();
 }
 

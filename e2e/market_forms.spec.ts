@@ -14,9 +14,11 @@ import {
   recordedRequests,
   resetServer,
   settled,
+  suppressedToasts,
   test,
   topPage,
 } from './support/index.ts';
+import { communityTab, openCommunityAs, publishFromSheet } from './support/community.ts';
 
 // A camera and a microphone that say yes, so the introductions show and the pickers open.
 test.use({
@@ -65,28 +67,9 @@ const textbox = (page: Page, label: string) => field(page, label).getByRole('tex
 const submit = (page: Page) => form(page).getByRole('button', { name: /^(发布|发布中\.\.\.)$/ });
 const toast = (page: Page) => page.getByRole('status').filter({ hasNotText: '使用说明' });
 
-/** Error toasts are only logged; this collects their texts. */
-function loggedToasts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('console', (m) => {
-    const t = m.text();
-    if (t.startsWith('[toast suppressed: error] ')) seen.push(t.slice(26));
-  });
-  return seen;
-}
-
 async function openForm(page: Page, tile: RegExp, pageName: string) {
-  await enterAs(page, 'demo');
-  await topPage(page).getByRole('tab', { name: '社区', exact: true }).click();
-  const tab = topPage(page).getByTestId('tab-community');
-  await expect(tab.getByTestId('question-card').first()).toBeVisible();
-  await settled(tab);
-  const fab = tab.getByRole('button', { name: '发布内容' });
-  await settled(fab);
-  await fab.tap();
-  const sheet = page.getByTestId('publish-sheet');
-  await settled(sheet);
-  await sheet.getByRole('button', { name: tile }).click();
+  await openCommunityAs(page, 'demo');
+  await publishFromSheet(page, tile);
   await expect(topPage(page)).toHaveAttribute('data-page', pageName);
   await expect(submit(page)).toBeVisible();
 }
@@ -259,7 +242,7 @@ test('a procurement need, from the publish sheet to the top of its feed', async 
   expect(sent).toMatchObject({ methods: 1, isEmergent: 'Y', fromType: 'need', type: 'servo' });
   expect(String(sent.imgs).split(',')).toHaveLength(2);
 
-  const tab = topPage(page).getByTestId('tab-community');
+  const tab = communityTab(page);
   await tab
     .getByRole('tablist', { name: '社区栏目' })
     .getByRole('tab', { name: '采购需求' })
@@ -326,7 +309,7 @@ test('an outsourcing project with a short video from the gallery', async ({ page
   ]);
   expect(sent).toMatchObject({ type: 'debug', times: '30天', fromType: 'outsource' });
 
-  const tab = topPage(page).getByTestId('tab-community');
+  const tab = communityTab(page);
   await tab
     .getByRole('tablist', { name: '社区栏目' })
     .getByRole('tab', { name: '项目外包' })
@@ -393,7 +376,7 @@ test('a product for sale: no brand, a category, freight, and a video from the ca
   ]);
   expect(sent).toMatchObject({ brand: '无品牌', brandId: 0, productType: 'old', type: 'servo' });
 
-  const tab = topPage(page).getByTestId('tab-community');
+  const tab = communityTab(page);
   await tab
     .getByRole('tablist', { name: '社区栏目' })
     .getByRole('tab', { name: '产品销售' })
@@ -448,7 +431,7 @@ test('the checks stop at the first missing entry, in order, and send nothing', a
 });
 
 test('a refused save keeps every entry; a failed upload keeps the pictures', async ({ page }) => {
-  const logged = loggedToasts(page);
+  const logged = suppressedToasts(page);
   await openForm(page, /采购需求/, '/community/add-need');
   await textbox(page, '产品名称').fill('伺服驱动器');
   const picker = await pickBrand(page, 'X', '西门子');

@@ -8,11 +8,10 @@ import {
   logInOnScreen,
   openLocation,
   resetServer,
+  shots,
   test,
   topPage,
 } from './support/index.ts';
-
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
 interface ImReport {
   connections: number;

@@ -3,20 +3,20 @@
 // every card action.
 import type { Page } from '@playwright/test';
 import {
+  appToast as toast,
   control,
   enterAs,
   expect,
   openLocation,
   recordedRequests,
   resetServer,
+  shots,
   test,
   topPage,
 } from './support/index.ts';
 
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
 const record = (page: Page, name: string) =>
   topPage(page).locator('[data-record]').filter({ hasText: name });
-const toast = (page: Page) => page.locator('[role="status"][aria-live]');
 const dialog = (page: Page) => page.getByRole('alertdialog');
 
 test.beforeEach(async () => {

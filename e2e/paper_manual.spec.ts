@@ -6,10 +6,9 @@ import {
   enterAs,
   expect,
   fakePageCameraLaunch,
-  offerVersions,
+  freshWorldEachTest,
   openLocation,
   recordedRequests,
-  resetServer,
   test,
   topPage,
 } from './support/index.ts';
@@ -26,12 +25,7 @@ const PNG = Buffer.from(
 );
 const TASK = 7108;
 
-test.beforeEach(async () => {
-  await resetServer();
-  await offerVersions([]);
-  await control('/clearRequests', {});
-});
-test.afterAll(() => offerVersions(null));
+freshWorldEachTest({ clearRequests: true });
 
 async function requests(method: string, p: string | RegExp) {
   const data = await recordedRequests();

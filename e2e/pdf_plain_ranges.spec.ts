@@ -3,34 +3,23 @@
 import type { Page } from '@playwright/test';
 import {
   control,
-  enterAs,
   expect,
-  manualUrl,
-  offerVersions,
+  freshWorldEachTest,
   openLocation,
   recordedRequests,
-  resetServer,
   test,
-  topPage,
 } from './support/index.ts';
+import {
+  manualStats as stats,
+  manualWebview as webview,
+  viewerScreen as screen,
+} from './support/manual_viewer.ts';
 
 const shots = 'test-results/screenshots';
 const LARGE_PLAIN = 'servo-manual-large-plain';
 
-type Stats = { data: { requests: number; bytes: number } };
-const stats = async () => ((await control('/manualStats')) as Stats).data;
-
-test.beforeEach(async ({ page }) => {
-  await resetServer();
-  await offerVersions([]);
-  await enterAs(page, null);
-});
+freshWorldEachTest({ visitor: true });
 test.afterEach(() => control('/linkThrottle', {}));
-test.afterAll(() => offerVersions(null));
-
-const webview = (name: string) =>
-  `/webview?url=${encodeURIComponent(manualUrl(name))}&title=${encodeURIComponent('伺服手册')}`;
-const screen = (page: Page) => topPage(page).getByTestId('pdf-viewer-screen');
 
 async function waitShown(page: Page, timeout = 30_000) {
   await expect(screen(page).getByTestId('pdf-viewer')).toBeVisible({ timeout });

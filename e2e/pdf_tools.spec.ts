@@ -2,31 +2,22 @@
 // the outline and the thumbnail grid, search and keyword highlights.
 import type { Page } from '@playwright/test';
 import {
-  enterAs,
   expect,
+  freshWorldEachTest,
   highlightPixels,
-  manualUrl,
-  offerVersions,
   openLocation,
-  resetServer,
   test,
-  topPage,
 } from './support/index.ts';
+import {
+  manualWebview as webview,
+  thumbLabel,
+  viewerBar as bar,
+  viewerScreen as screen,
+} from './support/manual_viewer.ts';
 
 const shots = 'test-results/screenshots';
-const webview = (name: string, extra = '') =>
-  `/webview?url=${encodeURIComponent(manualUrl(name))}&title=${encodeURIComponent('伺服手册')}${extra}`;
 
-const screen = (page: Page) => topPage(page).getByTestId('pdf-viewer-screen');
-const bar = (page: Page) => screen(page).getByTestId('pdf-action-bar');
-const thumbLabel = (page: Page) => screen(page).locator('[data-pdf-overlay] div').last();
-
-test.beforeEach(async ({ page }) => {
-  await resetServer();
-  await offerVersions([]);
-  await enterAs(page, null);
-});
-test.afterAll(() => offerVersions(null));
+freshWorldEachTest({ visitor: true });
 
 async function openManual(page: Page, name: string, extra = '') {
   await openLocation(page, webview(name, extra));

@@ -1,31 +1,16 @@
 // Page translation at a phone viewport: an English manual offers "翻译", the translation lands
 // on the lines where the English stood, a second tap removes it; a Chinese manual offers none.
 import type { Page } from '@playwright/test';
+import { control, expect, freshWorldEachTest, openLocation, test } from './support/index.ts';
 import {
-  control,
-  enterAs,
-  expect,
-  manualUrl,
-  offerVersions,
-  openLocation,
-  resetServer,
-  test,
-  topPage,
-} from './support/index.ts';
+  manualWebview as webview,
+  viewerBar as bar,
+  viewerScreen as screen,
+} from './support/manual_viewer.ts';
 
 const shots = 'test-results/screenshots';
-const webview = (name: string) =>
-  `/webview?url=${encodeURIComponent(manualUrl(name))}&title=${encodeURIComponent('伺服手册')}`;
 
-const screen = (page: Page) => topPage(page).getByTestId('pdf-viewer-screen');
-const bar = (page: Page) => screen(page).getByTestId('pdf-action-bar');
-
-test.beforeEach(async ({ page }) => {
-  await resetServer();
-  await offerVersions([]);
-  await enterAs(page, null);
-});
-test.afterAll(() => offerVersions(null));
+freshWorldEachTest({ visitor: true });
 
 /** Opens a manual and waits for the language verdict in the log. */
 async function openManual(page: Page, name: string): Promise<string> {

@@ -1,24 +1,15 @@
 // A jump through the manual screen while a linearized manual is still arriving over a
 // throttled link: the neighbour previews and the background fill are on their way.
 import type { Page } from '@playwright/test';
+import { control, expect, freshWorldEachTest, openLocation, test } from './support/index.ts';
 import {
-  control,
-  enterAs,
-  expect,
-  manualUrl,
-  offerVersions,
-  openLocation,
-  resetServer,
-  test,
-  topPage,
-} from './support/index.ts';
+  manualWebview as webview,
+  thumbLabel,
+  viewerBar as bar,
+  viewerScreen as screen,
+} from './support/manual_viewer.ts';
 
 const shots = 'test-results/screenshots';
-const webview = (name: string) =>
-  `/webview?url=${encodeURIComponent(manualUrl(name))}&title=${encodeURIComponent('伺服手册')}`;
-const screen = (page: Page) => topPage(page).getByTestId('pdf-viewer-screen');
-const bar = (page: Page) => screen(page).getByTestId('pdf-action-bar');
-const thumbLabel = (page: Page) => screen(page).locator('[data-pdf-overlay] div').last();
 const cover = (page: Page, n: number) =>
   screen(page).locator(`[data-testid="page-cover"][data-page="${n}"]`);
 
@@ -35,13 +26,8 @@ const inkShare = (page: Page) =>
       return ink / (px.length / 4);
     });
 
-test.beforeEach(async ({ page }) => {
-  await resetServer();
-  await offerVersions([]);
-  await enterAs(page, null);
-});
+freshWorldEachTest({ visitor: true });
 test.afterEach(() => control('/linkThrottle', {}));
-test.afterAll(() => offerVersions(null));
 
 test('a jump right after opening lands and stays on its page', async ({ page }) => {
   test.setTimeout(90_000);

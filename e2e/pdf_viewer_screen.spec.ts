@@ -3,36 +3,24 @@
 import type { Page } from '@playwright/test';
 import {
   control,
-  enterAs,
   expect,
-  manualUrl,
-  offerVersions,
+  freshWorldEachTest,
   openLocation,
   recordedRequests,
-  resetServer,
   test,
-  topPage,
 } from './support/index.ts';
+import {
+  manualStats as stats,
+  manualWebview as webview,
+  thumbLabel,
+  viewerScreen as screen,
+} from './support/manual_viewer.ts';
 
 const shots = 'test-results/screenshots';
 const LINEARIZED_SIZE_FLOOR = 7_000_000;
 
-type Stats = { data: { requests: number; bytes: number } };
-const stats = async () => ((await control('/manualStats')) as Stats).data;
-
-test.beforeEach(async ({ page }) => {
-  await resetServer();
-  await offerVersions([]);
-  await enterAs(page, null);
-});
+freshWorldEachTest({ visitor: true });
 test.afterEach(() => control('/linkThrottle', {}));
-test.afterAll(() => offerVersions(null));
-
-const webview = (name: string, extra = '') =>
-  `/webview?url=${encodeURIComponent(manualUrl(name))}&title=${encodeURIComponent('伺服手册')}${extra}`;
-
-const screen = (page: Page) => topPage(page).getByTestId('pdf-viewer-screen');
-const thumbLabel = (page: Page) => screen(page).locator('[data-pdf-overlay] div').last();
 
 async function waitShown(page: Page) {
   await expect(screen(page).getByTestId('pdf-viewer')).toBeVisible({ timeout: 30_000 });

@@ -3,29 +3,23 @@
 // ledger; deleting ledger rows; and the gear sheet's logout.
 import type { Page } from '@playwright/test';
 import {
+  appToast as toast,
   control,
   enterAs,
   expect,
-  offerVersions,
+  freshWorldEachTest,
   recordedRequests,
-  resetServer,
   settled,
+  shots,
   test,
   topPage,
 } from './support/index.ts';
 
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
 const dialog = (page: Page) => page.getByRole('alertdialog');
-const toast = (page: Page) => page.locator('[role="status"][aria-live]');
 const profile = (page: Page) => topPage(page).getByTestId('profile-page');
 const sticky = (page: Page) => topPage(page).getByTestId('profile-sticky');
 
-test.beforeEach(async () => {
-  await resetServer();
-  await offerVersions([]);
-  await control('/clearRequests', {});
-});
-test.afterAll(() => offerVersions(null));
+freshWorldEachTest({ clearRequests: true });
 
 async function openMe(page: Page, user: string | null) {
   await enterAs(page, user);

@@ -13,6 +13,7 @@ import {
   openLocation,
   recordedRequests,
   resetServer,
+  shots,
   signedIn,
   test,
   topPage,
@@ -40,8 +41,6 @@ test.beforeEach(async ({ context }) => {
     };
   });
 });
-
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
 interface PushReport {
   streams: number;
@@ -246,11 +245,8 @@ test('a finished debug task raises its notice, and a badge of 0 clears only the 
   await page.screenshot({ path: shots('push_task_notice') });
 });
 
-test('the switches survive a reload and reach the server; sending plays its sound', async ({
-  page,
-}) => {
-  await signedIn(page, 'demo');
-  await prefs(page, { pref_msg_sound: true });
+/** The page keeps in `window.played` the path of each sound it plays unmuted. */
+async function recordPlayedSounds(page: Page) {
   await page.addInitScript(() => {
     const played: string[] = [];
     (window as unknown as { played: string[] }).played = played;
@@ -261,6 +257,14 @@ test('the switches survive a reload and reach the server; sending plays its soun
       return p;
     };
   });
+}
+
+test('the switches survive a reload and reach the server; sending plays its sound', async ({
+  page,
+}) => {
+  await signedIn(page, 'demo');
+  await prefs(page, { pref_msg_sound: true });
+  await recordPlayedSounds(page);
   await openHarness(page, 'push');
   const box = (name: string) => page.getByRole('checkbox', { name });
   await expect(box('推送通知')).not.toBeChecked();
@@ -291,16 +295,7 @@ test('the switches survive a reload and reach the server; sending plays its soun
 test('a received message plays its sound in the app', async ({ page }) => {
   await signedIn(page, 'demo');
   await prefs(page, { pref_msg_sound: true });
-  await page.addInitScript(() => {
-    const played: string[] = [];
-    (window as unknown as { played: string[] }).played = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const p = play.call(this);
-      void p.then(() => !this.muted && played.push(new URL(this.src).pathname));
-      return p;
-    };
-  });
+  await recordPlayedSounds(page);
   await enterApp(page);
   await expect.poll(async () => await imConnections()).toBe(1);
   await im({ peer: { from: 'lihua', toId: 100, content: '在吗？' } });

@@ -7,24 +7,17 @@ import {
   control,
   enterAs,
   expect,
-  offerVersions,
+  freshWorldEachTest,
   recordedRequests,
-  resetServer,
   settled,
+  shots,
   test,
   topPage,
 } from './support/index.ts';
+import { communityTab as community } from './support/community.ts';
 
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
+freshWorldEachTest({ clearRequests: true });
 
-test.beforeEach(async () => {
-  await resetServer();
-  await offerVersions([]);
-  await control('/clearRequests', {});
-});
-test.afterAll(() => offerVersions(null));
-
-const community = (page: Page) => topPage(page).getByTestId('tab-community');
 const body = (page: Page) => topPage(page).getByTestId('question-body');
 const answer = (page: Page, id: number) =>
   body(page).locator(`[data-testid="answer"][data-id="${id}"]`);

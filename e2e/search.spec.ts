@@ -7,38 +7,23 @@ import {
   control,
   enterAs,
   expect,
+  freshWorldEachTest,
   highlightPixels,
-  launchWith,
-  offerVersions,
   recordedRequests,
-  resetServer,
   settled,
   test,
   topPage,
-  writeVoiceFixture,
+  withFakeMicrophone,
 } from './support/index.ts';
 
-const fixture = writeVoiceFixture('search_voice_fixture.wav');
-test.use({
-  launchOptions: launchWith(
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-audio-capture=${fixture}`,
-  ),
-  permissions: ['microphone'],
-});
+withFakeMicrophone('search_voice_fixture.wav');
 test.describe.configure({ mode: 'serial' });
 
 const shots = (name: string) => `test-results/screenshots/search_${name}.png`;
 const transcript = '设备启动后报警停机，请帮我排查故障原因';
 
-test.beforeEach(async () => {
-  await resetServer();
-  await offerVersions([]);
-});
-test.afterAll(async () => {
-  await control('/catalog', { reset: true });
-  await offerVersions(null);
-});
+freshWorldEachTest();
+test.afterAll(() => control('/catalog', { reset: true }));
 
 const home = (page: Page) => page.getByTestId('tab-search');
 const field = (page: Page) => home(page).getByLabel('搜索型号、手册、视频');

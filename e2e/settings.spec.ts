@@ -4,6 +4,7 @@
 // edit with its avatar crop, and cache clearing beside an open manual.
 import type { ConsoleMessage, Page } from '@playwright/test';
 import {
+  appToast as toast,
   control,
   enterAs,
   expect,
@@ -12,13 +13,12 @@ import {
   recordedRequests,
   resetServer,
   settled,
+  shots,
   test,
   topPage,
 } from './support/index.ts';
 
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
 const dialog = (page: Page) => page.getByRole('alertdialog');
-const toast = (page: Page) => page.locator('[role="status"][aria-live]');
 const snack = (page: Page, text: string) =>
   page.locator('[role="status"], [role="alert"]').filter({ hasText: text });
 const settings = (page: Page) => page.locator('section[data-top="1"] [data-screen="settings"]');

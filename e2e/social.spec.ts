@@ -2,30 +2,25 @@
 // tab to the lists, their actions, the pages they open and back.
 import type { Page } from '@playwright/test';
 import {
+  appToast as toast,
   control,
   enterAs,
   expect,
   expectWithinTheWindow,
-  offerVersions,
+  freshWorldEachTest,
   openLocation,
-  resetServer,
+  shots,
   test,
   topPage,
 } from './support/index.ts';
 
-const shots = (name: string) => `test-results/screenshots/${name}.png`;
-const toast = (page: Page) => page.locator('[role="status"][aria-live]');
 const users = (page: Page) => topPage(page).getByTestId('user-row');
 const collections = (page: Page) => topPage(page).getByTestId('collect-row');
 const historyRows = (page: Page) => topPage(page).getByTestId('history-row');
 const chip = (page: Page, name: string) =>
   topPage(page).getByRole('toolbar', { name: '收藏类型' }).getByRole('button', { name });
 
-test.beforeEach(async () => {
-  await resetServer();
-  await offerVersions([]);
-});
-test.afterAll(() => offerVersions(null));
+freshWorldEachTest();
 
 async function openSocialFromMe(page: Page) {
   await enterAs(page, 'demo');

@@ -6,9 +6,9 @@ import {
   control,
   enterApp,
   expect,
+  freshWorldEachTest,
   issueToken,
   newTaskSession,
-  offerVersions,
   openLocation,
   steadyHosts,
   storeToken,
@@ -35,15 +35,9 @@ async function openChat(
   await expect(topPage(page)).toHaveAttribute('data-page', landing);
 }
 
-test.beforeEach(async () => {
-  await control('/reset', { scenario: 'default' });
-  await offerVersions([]);
-  await control('/aiDebug', { reset: true, stepMs: 700 });
-});
-test.afterAll(async () => {
-  await control('/aiDebug', { reset: true });
-  await offerVersions(null);
-});
+freshWorldEachTest();
+test.beforeEach(() => control('/aiDebug', { reset: true, stepMs: 700 }));
+test.afterAll(() => control('/aiDebug', { reset: true }));
 
 test('the first turn: activity, the clarify page once, the answer, then the kept message', async ({
   page,

@@ -6,10 +6,10 @@ import {
   devserverPorts,
   enterAs,
   expect,
+  freshWorldEachTest,
   issueToken,
   newestTaskAcknowledged,
   newTaskSession,
-  offerVersions,
   openLocation,
   recordedRequests,
   test,
@@ -58,15 +58,9 @@ async function sessionOf(text: string): Promise<string> {
   return newTaskSession(token, text);
 }
 
-test.beforeEach(async () => {
-  await control('/reset', { scenario: 'default' });
-  await offerVersions([]);
-  await control('/aiDebug', { reset: true, stepMs: 300 });
-});
-test.afterAll(async () => {
-  await control('/aiDebug', { reset: true });
-  await offerVersions(null);
-});
+freshWorldEachTest();
+test.beforeEach(() => control('/aiDebug', { reset: true, stepMs: 300 }));
+test.afterAll(() => control('/aiDebug', { reset: true }));
 
 test('text, two photos and a manual start a task that opens in the chat with its mode', async ({
   page,

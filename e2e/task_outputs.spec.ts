@@ -2,10 +2,10 @@
 // the manual viewer once saved, and sharing one hands the saved file to WeChat's stand-in.
 import type { Page } from '@playwright/test';
 import {
-  control,
+  demoProjectsEachTest,
   enterAs,
   expect,
-  offerVersions,
+  freshWorldEachTest,
   openLocation,
   test,
   topPage,
@@ -15,25 +15,12 @@ test.describe.configure({ mode: 'serial' });
 
 const shots = (name: string) => `test-results/screenshots/task_outputs_${name}.png`;
 
-let projectId = '';
-
-test.beforeEach(async () => {
-  await control('/reset', { scenario: 'default' });
-  await offerVersions([]);
-  const { data } = (await control('/aiDebug', { reset: true, demoProjects: 100 })) as {
-    data: { demoProjectIds: string[] };
-  };
-  projectId = data.demoProjectIds[0];
-});
-
-test.afterAll(async () => {
-  await control('/reset', { scenario: 'default' });
-  await offerVersions(null);
-});
+freshWorldEachTest();
+const projectIds = demoProjectsEachTest(100);
 
 async function openReport(page: Page, choice: RegExp) {
   await enterAs(page, 'demo');
-  await openLocation(page, `/fault-notes/detail?id=${encodeURIComponent(projectId)}`);
+  await openLocation(page, `/fault-notes/detail?id=${encodeURIComponent(projectIds()[0])}`);
   const detail = topPage(page);
   await expect(detail).toHaveAttribute('data-page', '/fault-notes/detail');
   await detail.getByRole('button', { name: /检测报告\.pdf/ }).click();

@@ -7,41 +7,27 @@ import {
   enterAs,
   expect,
   Finger,
+  freshWorldEachTest,
   issueToken,
-  launchWith,
   newestTaskAcknowledged,
   newTaskSession,
-  offerVersions,
   openLocation,
   recordedRequests,
   test,
   topPage,
-  writeVoiceFixture,
+  withFakeMicrophone,
 } from './support/index.ts';
 
-const fixture = writeVoiceFixture('task_voice_fixture.wav');
-test.use({
-  launchOptions: launchWith(
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-audio-capture=${fixture}`,
-  ),
-  permissions: ['microphone'],
-});
+withFakeMicrophone('task_voice_fixture.wav');
 test.describe.configure({ mode: 'serial' });
 
 const transcript = '设备启动后报警停机，请帮我排查故障原因';
 const shots = (name: string) => `test-results/screenshots/task_voice_${name}.png`;
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
-test.beforeEach(async () => {
-  await control('/reset', { scenario: 'default' });
-  await offerVersions([]);
-  await control('/aiDebug', { reset: true, stepMs: 300 });
-});
-test.afterAll(async () => {
-  await control('/aiDebug', { reset: true });
-  await offerVersions(null);
-});
+freshWorldEachTest();
+test.beforeEach(() => control('/aiDebug', { reset: true, stepMs: 300 }));
+test.afterAll(() => control('/aiDebug', { reset: true }));
 
 async function asrCalls(): Promise<number> {
   const data = await recordedRequests();

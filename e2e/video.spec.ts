@@ -6,10 +6,9 @@ import {
   control,
   enterAs,
   expect,
-  offerVersions,
+  freshWorldEachTest,
   openLocation,
   recordedRequests,
-  resetServer,
   test,
   topPage,
 } from './support/index.ts';
@@ -132,13 +131,11 @@ async function showControls(page: Page, c: Locator = controls(page)) {
   await expect(c).not.toHaveAttribute('data-hidden', /.*/);
 }
 
+freshWorldEachTest();
 test.beforeEach(async ({ page }) => {
-  await resetServer();
-  await offerVersions([]);
   await videos({ reset: true });
   await recordWakeLock(page);
 });
-test.afterAll(() => offerVersions(null));
 
 test('a manual plays its first video by range, or the one the route names', async ({ page }) => {
   await enterAs(page, 'demo');

@@ -3,9 +3,8 @@ import type { Page } from '@playwright/test';
 import {
   enterAs,
   expect,
-  offerVersions,
+  freshWorldEachTest,
   openLocation,
-  resetServer,
   test,
   topPage,
 } from './support/index.ts';
@@ -18,13 +17,7 @@ async function openWebview(page: Page, url: string, title: string) {
   await expect(topPage(page)).toHaveAttribute('data-page', '/webview');
 }
 
-test.beforeEach(async () => {
-  await resetServer();
-  await offerVersions([]);
-});
-test.afterAll(async () => {
-  await offerVersions(null);
-});
+freshWorldEachTest();
 
 test('a web address opens in the frame under its title, and back closes it', async ({ page }) => {
   let referer: string | undefined = 'unset';

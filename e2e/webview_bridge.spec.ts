@@ -8,10 +8,9 @@ import {
   enterAs,
   expect,
   fakePageCameraLaunch,
-  offerVersions,
+  freshWorldEachTest,
   openLocation,
   recordedRequests,
-  resetServer,
   test,
   topPage,
 } from './support/index.ts';
@@ -32,14 +31,8 @@ const TITLE = 'KP-200 PLC 以太网通信指南';
 
 type Logged = Record<string, unknown> & { data?: Record<string, unknown> };
 
-test.beforeEach(async () => {
-  await resetServer();
-  await offerVersions([]);
-  await aiControl({ pace: 0 });
-});
-test.afterAll(async () => {
-  await offerVersions(null);
-});
+freshWorldEachTest();
+test.beforeEach(() => aiControl({ pace: 0 }));
 
 function webviewLog(page: Page): string[] {
   const lines: string[] = [];

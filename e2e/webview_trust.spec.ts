@@ -6,11 +6,10 @@ import {
   devserverOrigin,
   enterAs,
   expect,
+  freshWorldEachTest,
   issueToken,
-  offerVersions,
   openLocation,
   recordedRequests,
-  resetServer,
   test,
   topPage,
 } from './support/index.ts';
@@ -32,13 +31,7 @@ parent.postMessage({ __tavoBridge: 1, channel: 'ToolBridge', text: JSON.stringif
 /** The demo tool page's id in the server's tool list; its pages live on the first API host. */
 const TOOL_ID = '106';
 
-test.beforeEach(async () => {
-  await resetServer();
-  await offerVersions([]);
-});
-test.afterAll(async () => {
-  await offerVersions(null);
-});
+freshWorldEachTest();
 
 /** User A uploads the page through the platform's upload; gives its address on API host `host`. */
 async function uploadQuote(host: number): Promise<string> {

@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { rsaEncryptText } from '../crypto.ts';
-import { startPlatformServer, type PlatformServer } from '../server.ts';
 import { call, publicKeyPem } from '../test_helpers.ts';
+import { serverForTests } from '../test_server.ts';
 
-let server: PlatformServer;
-let api: (
-  method: string,
-  path: string,
-  opts?: Parameters<typeof call>[3],
-) => ReturnType<typeof call>;
-beforeAll(async () => {
-  server = await startPlatformServer({ ports: [0, 0] });
-  api = (method, path, opts) =>
-    call(server.origin(0), method, `/prod-api${path}`, { key: true, ...opts });
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const world = serverForTests({ ports: [0, 0] });
+const api = world.keyed;
 
 const sms = (mobile: string, type: number) =>
   api('POST', '/auth/sms', {
@@ -32,7 +21,7 @@ describe('password login and the token', () => {
       expect(r.body).toMatchObject({ code: 200, msg: '登录成功', data: { expires_in: 720 } });
       const token = (r.body.data as { access_token: string }).access_token;
       expect(token).toMatch(/^\S{16,}$/);
-      const info = await call(server.origin(1), 'GET', '/prod-api/system/user/getInfo', {
+      const info = await call(world.server.origin(1), 'GET', '/prod-api/system/user/getInfo', {
         key: true,
         token,
       });
@@ -77,13 +66,13 @@ describe('password login and the token', () => {
   });
 
   it('revoked and expired tokens stop working', async () => {
-    const a = server.control.issueToken('demo');
-    server.control.revokeTokens();
+    const a = world.server.control.issueToken('demo');
+    world.server.control.revokeTokens();
     expect((await api('GET', '/system/user/getInfo', { token: a })).body.code).toBe(401);
-    const b = server.control.issueToken('lihua');
-    server.control.advanceTime(719 * 60_000);
+    const b = world.server.control.issueToken('lihua');
+    world.server.control.advanceTime(719 * 60_000);
     expect((await api('GET', '/system/user/getInfo', { token: b })).body.code).toBe(200);
-    server.control.advanceTime(2 * 60_000);
+    world.server.control.advanceTime(2 * 60_000);
     expect((await api('GET', '/system/user/getInfo', { token: b })).body.code).toBe(401);
   });
 });
@@ -91,14 +80,14 @@ describe('password login and the token', () => {
 describe('SMS codes', () => {
   it('sends the development code, once a minute per mobile', async () => {
     expect((await sms('13800138000', 1)).body).toEqual({ code: 200, msg: '验证码已发送' });
-    expect(server.control.lastSmsCode('13800138000')).toBe('246810');
+    expect(world.server.control.lastSmsCode('13800138000')).toBe('246810');
     expect((await sms('13800138000', 3)).body).toEqual({
       code: 500,
       msg: '验证码发送过于频繁，请稍后再试',
     });
-    server.control.advanceTime(59_000);
+    world.server.control.advanceTime(59_000);
     expect((await sms('13800138000', 1)).body.code).toBe(500);
-    server.control.advanceTime(1_000);
+    world.server.control.advanceTime(1_000);
     expect((await sms('13800138000', 1)).body.code).toBe(200);
   });
 
@@ -111,7 +100,7 @@ describe('SMS codes', () => {
     ['an unknown purpose', '13800138000', 9, '请求参数错误'],
   ])('%s → %s', async (_n, mobile, type, msg) => {
     expect((await sms(mobile, type)).body).toEqual({ code: 500, msg });
-    expect(server.control.lastSmsCode(mobile)).toBeUndefined();
+    expect(world.server.control.lastSmsCode(mobile)).toBeUndefined();
   });
 
   it.each([
@@ -138,9 +127,9 @@ describe('SMS codes', () => {
     });
     expect((await byCode('246810')).body).toEqual({ code: 500, msg: '验证码错误' });
 
-    server.control.advanceTime(60_000);
+    world.server.control.advanceTime(60_000);
     await sms('13800138000', 1);
-    server.control.advanceTime(5 * 60_000);
+    world.server.control.advanceTime(5 * 60_000);
     expect((await byCode('246810')).body).toEqual({ code: 500, msg: '验证码错误' });
   });
 
@@ -175,7 +164,7 @@ describe('registration and password reset', () => {
     });
 
   it('registers in a fresh world, then the new account logs in', async () => {
-    server.control.reset('fresh');
+    world.server.control.reset('fresh');
     expect((await login('demo', 'Demo@2026')).body.code).toBe(500);
     expect((await sms('13700000001', 2)).body.code).toBe(200);
     expect((await register()).body).toEqual({ code: 200, msg: '注册成功' });
@@ -206,10 +195,10 @@ describe('registration and password reset', () => {
   });
 
   it('refuses an existing user even with a code', async () => {
-    server.control.reset('fresh');
+    world.server.control.reset('fresh');
     await sms('13700000001', 2);
     await register();
-    server.control.advanceTime(60_000);
+    world.server.control.advanceTime(60_000);
     expect((await register()).body).toEqual({ code: 500, msg: '该手机号已注册' });
   });
 

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { dataDir } from '../config.ts';
 import { EnvelopeError, fail, ok } from '../envelope.ts';
 import {
+  cachedSvg,
   jsonBody,
   requestOrigin,
   type RawReply,
@@ -354,17 +355,7 @@ function photo(name: string): RawReply {
   const tint = TINTS[[...name].reduce((a, c) => a + c.charCodeAt(0), 0) % TINTS.length];
   const h = name.endsWith('w') ? 225 : 400;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="${h}" viewBox="0 0 400 ${h}"><rect width="400" height="${h}" fill="${tint}"/><circle cx="300" cy="${h * 0.28}" r="46" fill="#fff" fill-opacity="0.25"/><path d="M0 ${h - 70}L120 ${h - 200}L220 ${h - 100}L290 ${h - 160}L400 ${h - 70}V${h}H0Z" fill="#fff" fill-opacity="0.3"/><text x="24" y="${h - 20}" font-family="monospace" font-size="40" fill="#fff">${name}</text></svg>`;
-  const body = Buffer.from(svg);
-  return {
-    raw: true,
-    status: 200,
-    headers: {
-      'Content-Type': 'image/svg+xml',
-      'Content-Length': body.length,
-      'Cache-Control': 'max-age=3600',
-    },
-    body,
-  };
+  return cachedSvg(svg);
 }
 
 export const communitySiteRoutes: Route[] = [

@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPlatformServer, type PlatformServer } from '../server.ts';
-import { call } from '../test_helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { serverForTests } from '../test_server.ts';
 
-let server: PlatformServer;
-let api: (
-  method: string,
-  path: string,
-  opts?: Parameters<typeof call>[3],
-) => ReturnType<typeof call>;
-beforeAll(async () => {
-  server = await startPlatformServer({ ports: [0, 0] });
-  api = (method, path, opts) =>
-    call(server.origin(0), method, `/prod-api${path}`, { key: true, ...opts });
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const world = serverForTests({ ports: [0, 0] });
+const api = world.keyed;
 
-const tokenOf = (username: string) => server.control.issueToken(username);
+const tokenOf = (username: string) => world.server.control.issueToken(username);
 
 describe('market posts are deleted only by their poster or an administrator', () => {
   // 7002 and 5001 are 李华's, 7001 张工's.
@@ -58,17 +46,17 @@ describe('detail switches', () => {
     [{ detailShape: 'text' }, { code: 200, data: '帖子' }],
     [{ detailShape: 'null' }, { code: 200, data: null }],
   ])('%j answers %j', async (input, want) => {
-    server.control.community(input);
+    world.server.control.community(input);
     for (const path of ['/ht/app/market/7001', '/ht/app/marketSale/5001'])
       expect((await api('GET', path)).body).toMatchObject(want);
   });
 
   it('a failed delete keeps the post', async () => {
-    server.control.community({ failDelete: true });
+    world.server.control.community({ failDelete: true });
     const token = tokenOf('admin');
     expect((await api('DELETE', '/ht/app/market/7002', { token })).body.code).toBe(500);
     expect((await api('GET', '/ht/app/market/7002')).body.code).toBe(200);
-    server.control.community({ failDelete: null });
+    world.server.control.community({ failDelete: null });
     expect((await api('DELETE', '/ht/app/market/7002', { token })).body.code).toBe(200);
   });
 });

@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPlatformServer, type PlatformServer } from '../server.ts';
-import { call } from '../test_helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { serverForTests } from '../test_server.ts';
 
-let server: PlatformServer;
-let api: (
-  method: string,
-  path: string,
-  opts?: Parameters<typeof call>[3],
-) => ReturnType<typeof call>;
-beforeAll(async () => {
-  server = await startPlatformServer({ ports: [0, 0] });
-  api = (method, path, opts) =>
-    call(server.origin(0), method, `/prod-api${path}`, { key: true, ...opts });
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const world = serverForTests({ ports: [0, 0] });
+const api = world.keyed;
 
-const tokenOf = (username: string) => server.control.issueToken(username);
+const tokenOf = (username: string) => world.server.control.issueToken(username);
 const TREE = '/ht/app/questionComment/listCommentVoOfQuestion';
 
 type Node = Record<string, unknown> & { id: number };
@@ -55,7 +43,7 @@ describe('the answer tree', () => {
     const post = (json: unknown) => api('POST', '/ht/app/questionComment', { token, json });
     expect((await post({ itemId: 3001, pid: 0, content: '  ' })).body.code).toBe(500);
     expect((await post({ itemId: 999, pid: 0, content: '答' })).body.code).toBe(500);
-    server.control.community({ refuseComment: true });
+    world.server.control.community({ refuseComment: true });
     expect((await post({ itemId: 3001, pid: 0, content: '答' })).body.code).toBe(500);
     expect(await tree(3001, 0)).toHaveLength(3);
   });
@@ -113,7 +101,7 @@ describe('deletes and rewards are checked on the server', () => {
         coinAmount: number;
       };
     const before = (await coins()).coinAmount;
-    server.control.community({ dropReward: 'midReply' });
+    world.server.control.community({ dropReward: 'midReply' });
     await reward('admin', { id: 50001, rewardBi: 7 }).catch(() => undefined);
     expect((await coins()).coinAmount).toBe(before + 7);
     // The profile area's ledger shows it as income.
@@ -125,7 +113,7 @@ describe('deletes and rewards are checked on the server', () => {
       type: 1,
       money: 7,
     });
-    const ctl = server.control.community({});
+    const ctl = world.server.control.community({});
     expect(ctl.rewards).toEqual([{ commentId: 50001, userId: 101, amount: 7 }]);
   });
 

@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPlatformServer, type PlatformServer } from '../server.ts';
-import { call } from '../test_helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { serverForTests } from '../test_server.ts';
 
-let server: PlatformServer;
-let api: (
-  method: string,
-  path: string,
-  opts?: Parameters<typeof call>[3],
-) => ReturnType<typeof call>;
-beforeAll(async () => {
-  server = await startPlatformServer({ ports: [0] });
-  api = (method, path, opts) =>
-    call(server.origin(0), method, `/prod-api${path}`, { key: true, ...opts });
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const world = serverForTests({ ports: [0] });
+const api = world.keyed;
 
-const demo = () => ({ token: server.control.issueToken('demo') });
-const lihua = () => ({ token: server.control.issueToken('lihua') });
+const demo = () => ({ token: world.server.control.issueToken('demo') });
+const lihua = () => ({ token: world.server.control.issueToken('lihua') });
 const coins = async (who: { token: string }, userId: number) =>
   (await api('GET', `/ht/app/user/info?userId=${userId}`, who)).body.data as { money: number };
 const mine = async (who: { token: string }) =>
@@ -64,16 +52,16 @@ describe('asking with a bounty', () => {
   });
 
   it('the save switch refuses asks and edits with its message', async () => {
-    server.control.community({ refuseSave: '发布过于频繁' });
+    world.server.control.community({ refuseSave: '发布过于频繁' });
     expect((await ask({})).body.msg).toBe('发布过于频繁');
-    server.control.community({ refuseSave: null });
+    world.server.control.community({ refuseSave: null });
     expect((await ask({})).body.code).toBe(200);
   });
 });
 
 describe('the manager’s lists', () => {
   it('a failing delete switch keeps the question', async () => {
-    server.control.community({ failDelete: true });
+    world.server.control.community({ failDelete: true });
     expect((await api('DELETE', '/ht/app/question/3001', demo())).body.code).toBe(500);
     expect((await mine(demo())).some((r) => r.id === 3001)).toBe(true);
   });

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPlatformServer, type PlatformServer } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { serverForTests } from '../test_server.ts';
 
-let server: PlatformServer;
-let token: string;
-beforeAll(async () => {
-  server = await startPlatformServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.control.reset();
-  token = server.control.issueToken('demo');
-});
+const world = serverForTests({ user: 'demo' });
 
 async function api<T = Record<string, unknown>>(method: string, path: string, body?: unknown) {
-  const res = await fetch(`${server.origin(0)}/ai-debug/api${path}`, {
+  const res = await fetch(`${world.server.origin(0)}/ai-debug/api${path}`, {
     method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    headers: { Authorization: `Bearer ${world.token}`, 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   expect(res.status).toBe(200);
@@ -28,7 +19,7 @@ const names = (files: Files) => files.map((f) => f.name);
 /** Runs a task of the session to its end and gives the project's record. */
 async function finish(sessionId: string, text: string) {
   await api('POST', `/sessions/${sessionId}/debug-tasks`, { prompt: text, userText: text });
-  server.control.advanceTime(60_000);
+  world.server.control.advanceTime(60_000);
   await api('GET', '/debug-tasks');
   const s = await api<{ draft: { id: string } }>('GET', `/sessions/${sessionId}`);
   return api<{ attachments: Files; outputArtifacts: Files }>('GET', `/notes/${s.draft.id}`);

@@ -2,7 +2,13 @@
 // The feed's brands and cases are the catalog's.
 import { readData } from '../config.ts';
 import { ok } from '../envelope.ts';
-import { requestOrigin, type RawReply, type Route, type RouteContext } from '../router.ts';
+import {
+  cachedSvg,
+  requestOrigin,
+  type RawReply,
+  type Route,
+  type RouteContext,
+} from '../router.ts';
 import {
   brandJson,
   caseJson,
@@ -72,17 +78,7 @@ function svgTile(label: string, seed: string, wide: boolean): RawReply {
     `<circle cx="${w * 0.82}" cy="${h * 0.2}" r="${h * 0.45}" fill="#ffffff" opacity="0.08"/>` +
     `<text x="50%" y="54%" dominant-baseline="middle" text-anchor="middle" fill="#fff" ` +
     `font-family="Helvetica, Arial, sans-serif" font-weight="700" font-size="${size}">${escapeXml(label)}</text></svg>`;
-  const body = Buffer.from(svg, 'utf8');
-  return {
-    raw: true,
-    status: 200,
-    headers: {
-      'Content-Type': 'image/svg+xml',
-      'Content-Length': body.length,
-      'Cache-Control': 'max-age=3600',
-    },
-    body,
-  };
+  return cachedSvg(svg);
 }
 
 /** A plain demo page. */

@@ -1,45 +1,34 @@
 // The paper world's switches and extras: the page limit, task-image uploads, the failing-upload
 // switch and per-page progress.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPlatformServer, type PlatformServer } from '../server.ts';
+import { describe, expect, it } from 'vitest';
 import { call } from '../test_helpers.ts';
+import { serverForTests } from '../test_server.ts';
 
-let server: PlatformServer;
-let token: string;
-const filesDir = mkdtempSync(path.join(os.tmpdir(), 'devserver-paper-test-'));
-beforeAll(async () => {
-  server = await startPlatformServer({ filesDir });
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(filesDir, { recursive: true, force: true });
-});
-beforeEach(() => {
-  server.control.reset();
-  token = server.control.issueToken('demo');
-});
+const world = serverForTests({ user: 'demo' });
 
 const form = () => {
   const f = new FormData();
   f.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'p.png');
   return f;
 };
-const get = (p: string) => call(server.origin(0), 'GET', `/prod-api${p}`, { key: true, token });
+const get = (p: string) =>
+  call(world.server.origin(0), 'GET', `/prod-api${p}`, { key: true, token: world.token });
 const post = (p: string) =>
-  call(server.origin(0), 'POST', `/prod-api${p}`, { key: true, token, form: form() });
+  call(world.server.origin(0), 'POST', `/prod-api${p}`, {
+    key: true,
+    token: world.token,
+    form: form(),
+  });
 
 describe('paper world', () => {
   it('answers the page limit the switch sets', async () => {
     expect((await get('/ht/app/book/paper/config')).body.data).toEqual({ maxImages: 200 });
-    server.control.knowledge({ paperMaxImages: 20 });
+    world.server.control.knowledge({ paperMaxImages: 20 });
     expect((await get('/ht/app/book/paper/config')).body.data).toEqual({ maxImages: 20 });
   });
 
   it('stores a task image under statics, and fails exactly the upload the switch names', async () => {
-    server.control.knowledge({ failUploadAfter: 1 });
+    world.server.control.knowledge({ failUploadAfter: 1 });
     const first = await post('/ht/app/book/paper/tasks/7108/images');
     expect((first.body.data as { url: string }).url).toMatch(/^\/files\/statics\//);
     expect((await post('/file/uploadStatic')).status).toBe(500);
@@ -57,7 +46,7 @@ describe('paper world', () => {
   });
 
   it('reports each page of a failed task', async () => {
-    server.control.knowledge({ paperTask: { bookId: 7108, parseStatus: 4 } });
+    world.server.control.knowledge({ paperTask: { bookId: 7108, parseStatus: 4 } });
     const t = (await get('/ht/app/book/paper/tasks/7108')).body.data as {
       pageProgress: Array<{ page: number; status: string }>;
       failedPages: number;

@@ -61,36 +61,22 @@ export function seedChatHistories(im: SeedTarget, world: World, kefuId: number):
     member(lihua.userId, 1, lihua.nickName),
     member(kefuId, 3, '平台客服'),
   ];
-  im.addGroup({
-    groupId: HISTORY_GROUP_ID,
-    name: 'PLC 编程交流群',
-    avatar: '',
-    announcement: '',
-    ownerId: lihua.userId,
-    muteAll: false,
-    officialKind: '',
-    members: people.map((p) => ({ ...p })),
-  });
-  im.addGroup({
-    groupId: BIG_GROUP_ID,
-    name: '设备维护大群',
-    avatar: '',
-    announcement: '',
-    ownerId: lihua.userId,
-    muteAll: false,
-    officialKind: '',
-    members: people.map((p) => ({ ...p })),
-  });
-  im.addGroup({
-    groupId: SMALL_GROUP_ID,
-    name: '维护小组',
-    avatar: '',
-    announcement: '',
-    ownerId: lihua.userId,
-    muteAll: false,
-    officialKind: '',
-    members: people.map((p) => ({ ...p })),
-  });
+  // Three groups of the same people, lihua owning each.
+  for (const [groupId, name] of [
+    [HISTORY_GROUP_ID, 'PLC 编程交流群'],
+    [BIG_GROUP_ID, '设备维护大群'],
+    [SMALL_GROUP_ID, '维护小组'],
+  ] as const)
+    im.addGroup({
+      groupId,
+      name,
+      avatar: '',
+      announcement: '',
+      ownerId: lihua.userId,
+      muteAll: false,
+      officialKind: '',
+      members: people.map((p) => ({ ...p })),
+    });
 
   const now = world.now();
   const today = dayStart(now);

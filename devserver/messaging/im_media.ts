@@ -5,6 +5,7 @@ import type { ServerResponse } from 'node:http';
 import { rgbPng } from '../knowledge/paper_pages.ts';
 import type { RawReply, Route, RouteContext } from '../router.ts';
 import { notFound, rangedBytes } from '../routes/files.ts';
+import { monoWav } from '../wav.ts';
 
 const pictures = new Map<string, Buffer>();
 
@@ -35,23 +36,9 @@ function picture(width: number, height: number, seed: number): Buffer {
 /** A mono 16-bit WAV at 16 kHz: a soft tone for `seconds`. */
 function wav(seconds: number): Buffer {
   const rate = 16_000;
-  const n = rate * seconds;
-  const b = Buffer.alloc(44 + n * 2);
-  b.write('RIFF', 0, 'ascii');
-  b.writeUInt32LE(36 + n * 2, 4);
-  b.write('WAVEfmt ', 8, 'ascii');
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36, 'ascii');
-  b.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++)
-    b.writeInt16LE(Math.round(0.2 * 0x7fff * Math.sin((2 * Math.PI * 330 * i) / rate)), 44 + i * 2);
-  return b;
+  return monoWav(rate, seconds, (i) =>
+    Math.round(0.2 * 0x7fff * Math.sin((2 * Math.PI * 330 * i) / rate)),
+  );
 }
 
 /** Bytes that look like nothing in particular, the same every time. */

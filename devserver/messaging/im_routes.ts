@@ -5,6 +5,7 @@ import { jsonBody, type RawReply, type Route, type RouteContext } from '../route
 import type { UserRecord } from '../state.ts';
 import type { Envelope } from '../types.ts';
 import { imControlOf, type GroupFailKind, type RefusableAction } from './im_switches.ts';
+import { droppedReply } from '../community/dropped_reply.ts';
 import { creditCoins } from '../profile/profile.ts';
 import { imHubOf, type ImSocketHub } from './im_socket.ts';
 import { KEFU_USER_ID, type Group, type ImWorld } from './im_world.ts';
@@ -110,13 +111,7 @@ function send(ctx: RouteContext): Envelope | RawReply {
   if (control.loseSendReplies > 0) {
     control.loseSendReplies--;
     // Stored, but the answer never arrives.
-    return {
-      raw: true,
-      status: 200,
-      headers: {},
-      body: Buffer.alloc(0),
-      stream: async (res) => void res.destroy(),
-    };
+    return droppedReply('beforeReply');
   }
   return ok('操作成功', { data: stored });
 }

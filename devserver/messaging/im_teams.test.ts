@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPlatformServer, type PlatformServer } from '../server.ts';
+import { describe, expect, it } from 'vitest';
 import { call } from '../test_helpers.ts';
+import { serverForTests } from '../test_server.ts';
 
 describe("the administrator's groups and coin calls", () => {
-  let server: PlatformServer;
-  let token: string;
-  beforeAll(async () => {
-    server = await startPlatformServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.control.reset('default');
-    token = server.control.issueToken('admin');
-  });
-  const api = (method: string, path: string, json?: unknown, as = token) =>
-    call(server.origin(0), method, `/prod-api${path}`, { token: as, json });
+  const world = serverForTests({ user: 'admin' });
+  const api = (method: string, path: string, json?: unknown, as = world.token) =>
+    call(world.server.origin(0), method, `/prod-api${path}`, { token: as, json });
 
   it('a work group pages its members and shows who is muted where', async () => {
     const page = async (n: number) =>
@@ -30,22 +21,22 @@ describe("the administrator's groups and coin calls", () => {
   });
 
   it('switches refuse the group calls they name, for every group or the listed ones', async () => {
-    server.control.im({ groupFail: { member: [507], info: true } });
+    world.server.control.im({ groupFail: { member: [507], info: true } });
     const unmute = (groupId: number) =>
       api('PUT', '/im/group/member', { groupId, userId: 30001, muted: 0 });
     expect((await unmute(507)).body).toMatchObject({ code: 500, msg: '群服务暂不可用' });
     expect((await unmute(508)).body.code).toBe(200);
     expect((await api('GET', '/im/group/506')).body.code).toBe(500);
-    server.control.im({ createWithoutId: true });
+    world.server.control.im({ createWithoutId: true });
     expect((await api('POST', '/im/group', { memberIds: [30101] })).body).toMatchObject({
       code: 200,
       data: {},
     });
-    expect(() => server.control.im({ groupFail: { nope: true } })).toThrow();
+    expect(() => world.server.control.im({ groupFail: { nope: true } })).toThrow();
   });
 
   it('a member sets the own do-not-disturb, but no one else’s standing', async () => {
-    const lihua = server.control.issueToken('lihua');
+    const lihua = world.server.control.issueToken('lihua');
     expect(
       (await api('PUT', '/im/group/member', { groupId: 501, userId: 101, muteNotify: 1 }, lihua))
         .body.code,
@@ -77,7 +68,7 @@ describe("the administrator's groups and coin calls", () => {
     expect((await api('POST', '/ht/app/user/deductBi', { userId: 100, bi: 99999 })).body.msg).toBe(
       '璟衡币余额不足',
     );
-    const lihua = server.control.issueToken('lihua');
+    const lihua = world.server.control.issueToken('lihua');
     expect(
       (await api('POST', '/ht/app/user/rewardBi', { userId: 100, bi: 1 }, lihua)).body.code,
     ).toBe(403);

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPlatformServer, type PlatformServer } from '../server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { rsaEncryptText } from '../crypto.ts';
 import { call, publicKeyPem } from '../test_helpers.ts';
+import { serverForTests } from '../test_server.ts';
 
 describe('the profile area', () => {
-  let server: PlatformServer;
-  let token: string;
-  beforeAll(async () => {
-    server = await startPlatformServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.control.reset('default');
-    token = server.control.issueToken('lihua');
-  });
+  const world = serverForTests({ user: 'lihua' });
   const api = (method: string, path: string) =>
-    call(server.origin(0), method, `/prod-api${path}`, { token });
+    call(world.server.origin(0), method, `/prod-api${path}`, { token: world.token });
   const coins = async () =>
     (await api('GET', '/ht/app/user/info?userId=101')).body.data as Record<string, number>;
 
@@ -33,25 +24,25 @@ describe('the profile area', () => {
     >;
     expect(rows[0]).toMatchObject({ title: '每日签到', type: 1, money: 5 });
 
-    server.control.advanceTime(86_400_000);
-    token = server.control.issueToken('lihua');
+    world.server.control.advanceTime(86_400_000);
+    world.token = world.server.control.issueToken('lihua');
     expect((await api('POST', '/ht/app/sign/signed')).body.data).toEqual({ isSign: 0 });
     expect((await api('POST', '/ht/app/sign')).body.code).toBe(200);
     expect((await coins()).money).toBe(50);
   });
 
   it('switches: refused, no code, and applied before the connection is cut', async () => {
-    server.control.profile({ refuse: ['/ht/app/sign'] });
+    world.server.control.profile({ refuse: ['/ht/app/sign'] });
     expect((await api('POST', '/ht/app/sign')).body.code).toBe(500);
-    server.control.profile({ refuse: null, noCode: ['/ht/app/sign'] });
+    world.server.control.profile({ refuse: null, noCode: ['/ht/app/sign'] });
     const noCode = (await api('POST', '/ht/app/sign')).body;
     expect(noCode).not.toHaveProperty('code');
     expect((await coins()).money).toBe(40);
 
-    server.control.profile({ noCode: null, applyThenDrop: ['/ht/app/sign'] });
+    world.server.control.profile({ noCode: null, applyThenDrop: ['/ht/app/sign'] });
     await expect(api('POST', '/ht/app/sign')).rejects.toThrow();
     expect((await coins()).money).toBe(45);
-    expect(server.control.profile({ reset: true })).toMatchObject({ applyThenDrop: [] });
+    expect(world.server.control.profile({ reset: true })).toMatchObject({ applyThenDrop: [] });
   });
 
   it('deleting a ledger row leaves the balance; an unknown row is refused', async () => {
@@ -64,12 +55,12 @@ describe('the profile area', () => {
   describe('account security', () => {
     const mobile = '13700137000';
     const sms = (type: number) =>
-      call(server.origin(0), 'POST', '/prod-api/auth/sms', {
+      call(world.server.origin(0), 'POST', '/prod-api/auth/sms', {
         key: true,
         text: rsaEncryptText(publicKeyPem, JSON.stringify({ mobile, type })),
       });
     const login = (password: string) =>
-      call(server.origin(0), 'POST', '/prod-api/auth/loginByPassword', {
+      call(world.server.origin(0), 'POST', '/prod-api/auth/loginByPassword', {
         key: true,
         json: { username: mobile, password },
       });
@@ -79,16 +70,16 @@ describe('the profile area', () => {
         `/system/user/profile/updatePwdByCode?code=${encodeURIComponent(code)}&newPassword=${encodeURIComponent(pwd)}`,
       );
     beforeEach(() => {
-      server.control.profile({ seedAccount: { mobile, password: 'Old@2026' } });
-      token = server.control.issueToken(mobile);
+      world.server.control.profile({ seedAccount: { mobile, password: 'Old@2026' } });
+      world.token = world.server.control.issueToken(mobile);
     });
 
     it('changes the password only with a code sent for the change', async () => {
       expect((await sms(3)).body.code).toBe(200);
       expect((await changePwd('123456', 'New@2026')).body).toMatchObject({ code: 500 });
-      server.control.advanceTime(120_000);
+      world.server.control.advanceTime(120_000);
       expect((await sms(4)).body.code).toBe(200);
-      const code = server.control.lastSmsCode(mobile)!;
+      const code = world.server.control.lastSmsCode(mobile)!;
       expect((await changePwd(code, 'New@2026')).body.code).toBe(200);
       // A code is used once.
       expect((await changePwd(code, 'Other@2026')).body.code).toBe(500);
@@ -97,18 +88,18 @@ describe('the profile area', () => {
     });
 
     it('deletes the account: its tokens stop working and it cannot log in', async () => {
-      const other = server.control.issueToken('lihua');
+      const other = world.server.control.issueToken('lihua');
       expect((await api('POST', '/system/user/unsubscribe')).body.code).toBe(200);
       expect((await api('GET', '/system/user/profile')).body.code).toBe(401);
       expect((await login('Old@2026')).body.code).toBe(500);
-      const lihua = await call(server.origin(0), 'GET', '/prod-api/system/user/profile', {
+      const lihua = await call(world.server.origin(0), 'GET', '/prod-api/system/user/profile', {
         token: other,
       });
       expect(lihua.body.code).toBe(200);
     });
 
     it('a refused deletion keeps the account', async () => {
-      server.control.profile({ refuse: ['/system/user/unsubscribe'] });
+      world.server.control.profile({ refuse: ['/system/user/unsubscribe'] });
       expect((await api('POST', '/system/user/unsubscribe')).body.code).toBe(500);
       expect((await login('Old@2026')).body.code).toBe(200);
     });
@@ -116,8 +107,8 @@ describe('the profile area', () => {
 
   it('keeps the saved e-mail and refuses a malformed one', async () => {
     const save = (email: string) =>
-      call(server.origin(0), 'PUT', '/prod-api/system/user/profile', {
-        token,
+      call(world.server.origin(0), 'PUT', '/prod-api/system/user/profile', {
+        token: world.token,
         json: { nickName: '李华', email, sex: '1', remark: '' },
       });
     expect((await save('li@example.com')).body.code).toBe(200);
@@ -132,11 +123,11 @@ describe('the profile area', () => {
     ['data', (b: Record<string, unknown>) => (b.data as Record<string, unknown>).imgUrl],
     ['none', () => undefined],
   ] as const)('answers an avatar upload with its address %s', async (form, addressOf) => {
-    server.control.profile({ avatarReply: form });
+    world.server.control.profile({ avatarReply: form });
     const body = new FormData();
     body.append('avatarfile', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]), 'a.jpg');
-    const r = await call(server.origin(0), 'POST', '/prod-api/system/user/profile/avatar', {
-      token,
+    const r = await call(world.server.origin(0), 'POST', '/prod-api/system/user/profile/avatar', {
+      token: world.token,
       form: body,
     });
     expect(r.body.code).toBe(200);

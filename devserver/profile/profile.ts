@@ -10,6 +10,7 @@ import {
   type Route,
   type RouteContext,
 } from '../router.ts';
+import { droppedReply } from '../community/dropped_reply.ts';
 import { upload } from '../routes/files.ts';
 import type { UserRecord, World } from '../state.ts';
 import type { Envelope } from '../types.ts';
@@ -193,22 +194,6 @@ function withoutCode(msg: string): Envelope {
   return { msg } as unknown as Envelope;
 }
 
-/** The write is done and the reply has begun when the connection goes. */
-function cutMidReply(): RawReply {
-  const head = Buffer.from('{"code":200,');
-  return {
-    raw: true,
-    status: 200,
-    headers: { 'Content-Type': 'application/json;charset=utf-8', 'Content-Length': 64 },
-    body: head,
-    stream: async (res) => {
-      res.write(head);
-      await new Promise((r) => setTimeout(r, 20));
-      res.destroy();
-    },
-  };
-}
-
 type Handler = (ctx: RouteContext) => Envelope | RawReply | Promise<Envelope | RawReply>;
 
 /** A route under the area's switches: slow, refused, answered without a code, cut after applying. */
@@ -224,7 +209,7 @@ function switched(method: Route['method'], path: string | RegExp, handle: Handle
       if (matches(c.refuse, ctx.path)) return fail('服务繁忙，请稍后再试');
       if (matches(c.noCode, ctx.path)) return withoutCode('处理中');
       const reply = await handle(ctx);
-      if (matches(c.applyThenDrop, ctx.path)) return cutMidReply();
+      if (matches(c.applyThenDrop, ctx.path)) return droppedReply('midReply');
       return reply;
     },
   };

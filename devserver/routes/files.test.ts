@@ -2,25 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { parseRange } from './files.ts';
-import { startPlatformServer, type PlatformServer } from '../server.ts';
 import { call } from '../test_helpers.ts';
+import { serverForTests } from '../test_server.ts';
 
-let server: PlatformServer;
-let token: string;
 const filesDir = mkdtempSync(path.join(os.tmpdir(), 'devserver-files-test-'));
-beforeAll(async () => {
-  server = await startPlatformServer({ filesDir });
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(filesDir, { recursive: true, force: true });
-});
-beforeEach(() => {
-  server.control.reset();
-  token = server.control.issueToken('demo');
-});
+const world = serverForTests({ filesDir, user: 'demo' });
+afterAll(() => rmSync(filesDir, { recursive: true, force: true }));
 
 function formOf(bytes: Uint8Array, name: string, type = ''): FormData {
   const form = new FormData();
@@ -34,9 +23,9 @@ describe('upload and serving back', () => {
     ['uploadAgent', 'agent', 'agent', 'capture.wav', 'audio/wav'],
   ])('%s keeps the file and serves it byte-identical', async (op, kind, segment, name, type) => {
     const bytes = randomBytes(70_000);
-    const r = await call(server.origin(2), 'POST', `/prod-api/file/${op}`, {
+    const r = await call(world.server.origin(2), 'POST', `/prod-api/file/${op}`, {
       key: true,
-      token,
+      token: world.token,
       form: formOf(bytes, name),
     });
     const data = r.body.data as { url: string; name: string; sha1: string };
@@ -47,7 +36,7 @@ describe('upload and serving back', () => {
     expect(data.name).toBe(name);
     expect(data.sha1).toMatch(/^[0-9a-f]{40}$/);
 
-    const res = await fetch(server.origin(0) + data.url);
+    const res = await fetch(world.server.origin(0) + data.url);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe(type);
     expect(res.headers.get('content-length')).toBe(String(bytes.length));
@@ -57,11 +46,11 @@ describe('upload and serving back', () => {
 
   it('serves byte ranges', async () => {
     const bytes = Buffer.from('0123456789');
-    const r = await call(server.origin(0), 'POST', '/prod-api/file/uploadStatic', {
-      token,
+    const r = await call(world.server.origin(0), 'POST', '/prod-api/file/uploadStatic', {
+      token: world.token,
       form: formOf(bytes, 'a.pdf'),
     });
-    const url = server.origin(0) + (r.body.data as { url: string }).url;
+    const url = world.server.origin(0) + (r.body.data as { url: string }).url;
     const part = await fetch(url, { headers: { Range: 'bytes=2-5' } });
     expect(part.status).toBe(206);
     expect(part.headers.get('content-range')).toBe('bytes 2-5/10');
@@ -81,23 +70,23 @@ describe('upload and serving back', () => {
   ])('range %s of %d → %j', (header, size, want) => expect(parseRange(header, size)).toEqual(want));
 
   it('an uploaded page is served as a download, never as a page of this host', async () => {
-    const r = await call(server.origin(0), 'POST', '/prod-api/file/upload', {
-      token,
+    const r = await call(world.server.origin(0), 'POST', '/prod-api/file/upload', {
+      token: world.token,
       form: formOf(
         Buffer.from('<script>parent.postMessage(1,"*")</script>'),
         'quote.html',
         'text/html',
       ),
     });
-    const res = await fetch(server.origin(0) + (r.body.data as { url: string }).url);
+    const res = await fetch(world.server.origin(0) + (r.body.data as { url: string }).url);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-disposition')).toBe("attachment; filename*=UTF-8''quote.html");
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it('a path component in the file name does not escape the upload folder', async () => {
-    const r = await call(server.origin(0), 'POST', '/prod-api/file/uploadStatic', {
-      token,
+    const r = await call(world.server.origin(0), 'POST', '/prod-api/file/uploadStatic', {
+      token: world.token,
       form: formOf(Buffer.from('x'), '../../evil.txt'),
     });
     expect((r.body.data as { name: string }).name).toBe('evil.txt');
@@ -121,15 +110,15 @@ describe('upload and serving back', () => {
       { code: 500, msg: '上传文件不能为空' },
     ],
   ])('%s', async (_n, withToken, form, want) => {
-    const r = await call(server.origin(0), 'POST', '/prod-api/file/uploadStatic', {
-      token: withToken && token,
+    const r = await call(world.server.origin(0), 'POST', '/prod-api/file/uploadStatic', {
+      token: withToken && world.token,
       form,
     });
     expect(r.body).toEqual(want);
   });
 
   it('unknown files are 404', async () => {
-    expect((await fetch(`${server.origin(0)}/files/statics/0000/none.png`)).status).toBe(404);
+    expect((await fetch(`${world.server.origin(0)}/files/statics/0000/none.png`)).status).toBe(404);
   });
 });
 
@@ -142,12 +131,12 @@ describe('statistics report', () => {
       appVersion: '26.1.08',
       event: 'launch',
     };
-    const r = await call(server.origin(1), 'POST', '/prod-api/stats/app/stats/report', {
+    const r = await call(world.server.origin(1), 'POST', '/prod-api/stats/app/stats/report', {
       json: report,
     });
     expect(r.body).toEqual({ code: 200, msg: '操作成功' });
-    expect(server.control.statReports).toEqual([report]);
-    server.control.reset();
-    expect(server.control.statReports).toEqual([]);
+    expect(world.server.control.statReports).toEqual([report]);
+    world.server.control.reset();
+    expect(world.server.control.statReports).toEqual([]);
   });
 });

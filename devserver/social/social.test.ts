@@ -1,25 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPlatformServer, type PlatformServer } from '../server.ts';
+import { describe, expect, it } from 'vitest';
 import { call } from '../test_helpers.ts';
+import { serverForTests } from '../test_server.ts';
 
 type Row = Record<string, unknown>;
 
 describe('the social area', () => {
-  let server: PlatformServer;
-  let token: string;
-  beforeAll(async () => {
-    server = await startPlatformServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.control.reset('default');
-    token = server.control.issueToken('demo');
-  });
+  const world = serverForTests({ user: 'demo' });
   const api = async (
     method: string,
     path: string,
     opts: { json?: unknown; form?: FormData } = {},
-  ) => (await call(server.origin(0), method, `/prod-api${path}`, { token, ...opts })).body;
+  ) =>
+    (
+      await call(world.server.origin(0), method, `/prod-api${path}`, {
+        token: world.token,
+        ...opts,
+      })
+    ).body;
   const rows = async (path: string) => (await api('GET', path)).rows as Row[];
   const form = (toUserId: number) => {
     const f = new FormData();
@@ -96,16 +93,16 @@ describe('the social area', () => {
 
   it('switches: a failed list, failed deletes of all or some, failed writes', async () => {
     const first = await rows('/ht/app/review/list?pageNum=1&pageSize=20');
-    server.control.social({ failDeleteIds: [first[0].id] });
+    world.server.control.social({ failDeleteIds: [first[0].id] });
     expect((await api('DELETE', `/ht/app/review/${String(first[0].id)}`)).code).toBe(500);
     expect((await api('DELETE', `/ht/app/review/${String(first[1].id)}`)).code).toBe(200);
     expect((await rows('/ht/app/review/list?pageNum=1&pageSize=20'))[0].id).toBe(first[0].id);
-    server.control.social({ failDelete: true, failList: true, failWrite: true });
+    world.server.control.social({ failDelete: true, failList: true, failWrite: true });
     expect((await api('DELETE', `/ht/app/review/${String(first[0].id)}`)).code).toBe(500);
     for (const path of ['/ht/app/review/list', '/ht/app/fans/getFansList', '/ht/app/collect/list'])
       expect((await api('GET', path)).code, path).toBe(500);
     expect((await api('POST', '/ht/app/fans/followUsers', { form: form(102) })).code).toBe(500);
-    expect(server.control.social({ reset: true })).toEqual({
+    expect(world.server.control.social({ reset: true })).toEqual({
       failList: false,
       failDelete: false,
       failDeleteIds: [],

@@ -11,6 +11,7 @@ import {
 import { ErrcodeBrandList } from '../../src/features/catalog/lookups/errcode_brand_list.tsx';
 import { AppPalette, creamCobaltPrefs } from '../../src/kit/theme/app_palette.ts';
 import { AppPaletteScope } from '../../src/kit/theme/app_palette_scope.tsx';
+import { frames, FrameWatch } from './frame_watch.ts';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const LOGO =
@@ -39,10 +40,8 @@ function brandPage(n: number): BrandPage {
   return new BrandPage(groups.filter((g) => g.list.length > 0));
 }
 
-const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
 let root: Root | null = null;
-let watching = false;
-let longest = 0;
+const watch = new FrameWatch();
 
 Object.assign(window, {
   brandsBench: {
@@ -70,22 +69,13 @@ Object.assign(window, {
     },
     /** Starts recording frame lengths. */
     watchFrames(): void {
-      watching = true;
-      longest = 0;
-      let last = performance.now();
-      const tick = (now: number) => {
-        if (!watching) return;
-        longest = Math.max(longest, now - last);
-        last = now;
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
+      watch.start();
     },
     /** Stops recording; gives the longest frame and how far the list travelled. */
     stopFrames(): { longestMs: number; scrollTop: number } {
-      watching = false;
+      const { longestMs } = watch.stop();
       const scroll = document.querySelector('[data-testid="brand-scroll"]')!;
-      return { longestMs: longest, scrollTop: scroll.scrollTop };
+      return { longestMs, scrollTop: scroll.scrollTop };
     },
   },
 });

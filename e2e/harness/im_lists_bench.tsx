@@ -11,6 +11,7 @@ import { loadPinyin } from '../../src/features/messaging/screens/friend_letters.
 import { ConversationList } from '../../src/features/messaging/screens/conversation_list.tsx';
 import { AppPalette, creamCobaltPrefs } from '../../src/kit/theme/app_palette.ts';
 import { AppPaletteScope } from '../../src/kit/theme/app_palette_scope.tsx';
+import { frames, FrameWatch } from './frame_watch.ts';
 
 const palette = AppPalette.from(creamCobaltPrefs);
 const SURNAMES = [
@@ -61,11 +62,8 @@ function friends(n: number): ImFriend[] {
   });
 }
 
-const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
 let root: Root | null = null;
-let watching = false;
-let longest = 0;
-let over50 = 0;
+const watch = new FrameWatch();
 const noop = () => {};
 const toPinyin = await loadPinyin();
 
@@ -105,24 +103,13 @@ Object.assign(window, {
     },
     /** Starts recording frame lengths. */
     watchFrames(): void {
-      watching = true;
-      longest = 0;
-      over50 = 0;
-      let last = performance.now();
-      const tick = (now: number) => {
-        if (!watching) return;
-        longest = Math.max(longest, now - last);
-        if (now - last > 50) over50++;
-        last = now;
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
+      watch.start();
     },
     /** Stops recording; gives the longest frame, the frames over 50 ms and how far the list went. */
     stopFrames(testId: string): { longestMs: number; over50: number; scrollTop: number } {
-      watching = false;
+      const { longestMs, over50 } = watch.stop();
       const el = document.querySelector(`[data-testid="${testId}"]`)!;
-      return { longestMs: longest, over50, scrollTop: el.scrollTop };
+      return { longestMs, over50, scrollTop: el.scrollTop };
     },
     /** A fling from the top as a thumb gives it: 150 px a frame, slowing down, three times. */
     async fling(testId: string): Promise<void> {

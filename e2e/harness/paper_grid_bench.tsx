@@ -5,6 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { PageGrid } from '../../src/features/paper/paper_page_grid.tsx';
 import type { PaperPage } from '../../src/features/paper/paper_manual_logic.ts';
 import type { PageImageSource } from '../../src/features/paper/paper_page_image.tsx';
+import { frames } from './frame_watch.ts';
 
 const PAGES = 200;
 /** Cards in the first screen of the grid (four columns, about four rows). */
@@ -40,8 +41,6 @@ const src: PageImageSource = {
   sourceUrl: () => Promise.reject(new Error('no source images here')),
 };
 let root: Root | null = null;
-
-const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
 
 Object.assign(window, {
   gridBench: {

@@ -26,7 +26,8 @@ interface Engine {
   cacheBytes(): number;
 }
 
-interface RunResult {
+/** What one scroll run measured; the benchmark reads it from the page. */
+export interface RunResult {
   frames: number;
   longFrames: number;
   sharpMs: number[];

@@ -2,6 +2,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { issueToken } from './control.ts';
 
+/** Where a test's screenshot `name` goes. */
+export const shots = (name: string) => `test-results/screenshots/${name}.png`;
+
+/** The app's toast while it shows. */
+export const appToast = (page: Page) => page.locator('[role="status"][aria-live]');
+
 /** The page on top of the app's page stack. */
 export const topPage = (page: Page) => page.locator('section[data-top="1"]');
 
@@ -93,6 +99,12 @@ export async function openLocation(page: Page, location: string): Promise<void> 
   }, location);
 }
 
+/** Opens `location` as a pushed page and waits until it is the page on top. */
+export async function openPage(page: Page, location: string): Promise<void> {
+  await openLocation(page, location);
+  await expect(topPage(page)).toHaveAttribute('data-page', location.split('?')[0]);
+}
+
 /** A test harness page of the build, once it says it is ready. */
 export async function openHarness(page: Page, name: string, query = ''): Promise<void> {
   await page.goto(`/e2e/harness/${name}.html${query}`);
@@ -127,4 +139,27 @@ export async function tapHostOverlayOn(page: Page): Promise<void> {
   const zone = topPage(page).getByTestId('copyright-tap-zone');
   for (let i = 0; i < 10; i++) await zone.click();
   await expect(page.getByTestId('host-debug-pill')).toBeVisible();
+}
+
+/** Error toasts are only logged; this collects their texts from now on. */
+export function suppressedToasts(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    const t = m.text();
+    if (t.startsWith('[toast suppressed: error] ')) lines.push(t.slice(26));
+  });
+  return lines;
+}
+
+/** A downward drag of the finger from y0 by dy, as touch events. */
+export async function pullDown(page: Page, y0: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 200, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0) });
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(y0 + (dy * i) / 8),
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

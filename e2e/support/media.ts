@@ -4,7 +4,9 @@ import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CDPSession, LaunchOptions, Page } from '@playwright/test';
+import { monoWav } from '../../devserver/wav.ts';
 import config from '../../playwright.config.ts';
+import { test } from './world.ts';
 
 /** Writes under another name first: workers load the same test file and may write the same file. */
 function writeWhole(file: string, bytes: Buffer): void {
@@ -17,27 +19,13 @@ function writeWhole(file: string, bytes: Buffer): void {
 /** Writes a 48 kHz mono 16-bit WAV of a spoken-range tone with a slow swell; gives its path. */
 export function writeVoiceFixture(name = 'voice_fixture.wav', seconds = 3): string {
   const rate = 48_000;
-  const n = rate * seconds;
-  const buf = Buffer.alloc(44 + n * 2);
-  buf.write('RIFF', 0, 'ascii');
-  buf.writeUInt32LE(36 + n * 2, 4);
-  buf.write('WAVEfmt ', 8, 'ascii');
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(1, 20);
-  buf.writeUInt16LE(1, 22);
-  buf.writeUInt32LE(rate, 24);
-  buf.writeUInt32LE(rate * 2, 28);
-  buf.writeUInt16LE(2, 32);
-  buf.writeUInt16LE(16, 34);
-  buf.write('data', 36, 'ascii');
-  buf.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++) {
+  const buf = monoWav(rate, seconds, (i) => {
     const t = i / rate;
     const swell = 0.5 + 0.5 * Math.sin(2 * Math.PI * 1.5 * t);
     const v =
       0.4 * swell * (Math.sin(2 * Math.PI * 220 * t) + 0.5 * Math.sin(2 * Math.PI * 440 * t));
-    buf.writeInt16LE(Math.round(Math.max(-1, Math.min(1, v)) * 0x7fff), 44 + i * 2);
-  }
+    return Math.round(Math.max(-1, Math.min(1, v)) * 0x7fff);
+  });
   const file = path.join(tmpdir(), name);
   writeWhole(file, buf);
   return file;
@@ -50,6 +38,21 @@ export function launchWith(...extra: string[]) {
 }
 
 /** Touches on one point of the page through the DevTools protocol (a real touch sequence). */
+/**
+ * The file's tests run with Chromium's fake microphone playing the voice fixture written as
+ * `name`, and with `permissions` granted.
+ */
+export function withFakeMicrophone(name?: string, permissions = ['microphone']): void {
+  const fixture = writeVoiceFixture(name);
+  test.use({
+    launchOptions: launchWith(
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${fixture}`,
+    ),
+    permissions,
+  });
+}
+
 export class Finger {
   private constructor(
     private readonly cdp: CDPSession,

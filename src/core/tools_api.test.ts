@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createSharedClient } from './net/api_providers.ts';
-import { createExpiryTrigger } from './auth/login_expiry.ts';
-import { cannedReplies, sharedWorld } from '#/test_support/platform_world.ts';
+import { cannedReplies, sharedWorld, worldClient } from '#/test_support/platform_world.ts';
 import { ToolApi, ToolItem, ToolListError, categoryTools, hotTools } from './tools_api.ts';
 
 const world = sharedWorld();
@@ -17,13 +15,7 @@ const tool = (
 
 describe('tool catalogue', () => {
   it('reads the demo catalogue with the paper-manual tool', async () => {
-    const api = new ToolApi(
-      createSharedClient({
-        hosts: world.hosts,
-        expiry: createExpiryTrigger(world.store, () => world.prefs),
-        prefs: () => world.prefs,
-      }),
-    );
+    const api = new ToolApi(worldClient(world));
     const tools = await api.getTools();
     expect(tools.length).toBeGreaterThan(10);
     expect((await api.getPaperManualTool())?.name).toBe('纸质手册转电子版');

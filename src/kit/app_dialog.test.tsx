@@ -1,23 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import {
   closeTopDialog,
   dialogButtons,
   showAppDialog,
   type AppDialogOptions,
 } from './app_dialog.ts';
-import { renderInScope, resetOverlays } from './overlay_test_kit.tsx';
+import { overlayTestsOnFakeTimers, renderInScope } from './overlay_test_kit.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  resetOverlays((ms) => vi.advanceTimersByTime(ms));
-  cleanup();
-  vi.useRealTimers();
-});
+overlayTestsOnFakeTimers();
 
 describe('dialogButtons', () => {
   it.each<[string, AppDialogOptions<boolean | string>, string[]]>([

@@ -1,20 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, screen } from '@testing-library/react';
 import { hideAppToast, showAppToast } from './app_toast.ts';
 import { isOverlayHostMounted } from './overlay_store.ts';
-import { renderInScope, resetOverlays } from './overlay_test_kit.tsx';
+import { overlayTestsOnFakeTimers, renderInScope } from './overlay_test_kit.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  resetOverlays((ms) => vi.advanceTimersByTime(ms));
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+overlayTestsOnFakeTimers();
 
 const toastText = () => screen.queryByRole('status')?.textContent ?? null;
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));

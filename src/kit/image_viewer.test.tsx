@@ -1,23 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { showImageViewer, showMemoryImageViewer, viewerStartIndex } from './image_viewer.ts';
 // Loaded ahead, so the host's lazy view resolves within one act() under fake timers.
 import './image_viewer_screen.tsx';
 import { clampZoom, maxZoom, swipeTarget, zoomAbout } from './image_viewer_zoom.ts';
 import { overlayStore } from './overlay_store.ts';
-import { renderInScope, resetOverlays } from './overlay_test_kit.tsx';
+import { overlayTestsOnFakeTimers, renderInScope } from './overlay_test_kit.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  resetOverlays((ms) => vi.advanceTimersByTime(ms));
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+overlayTestsOnFakeTimers();
 
 const urls = ['a.png', 'b.png', 'c.png'];
 

@@ -1,6 +1,7 @@
 // Test helpers: a palette scope with the overlay host, and a reset of the shared overlay state.
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { AppPalette, creamCobaltPrefs } from './theme/app_palette.ts';
 import { AppPaletteScope } from './theme/app_palette_scope.tsx';
 import { AppOverlayHost } from './overlay_host.tsx';
@@ -28,5 +29,18 @@ export function resetOverlays(advance: (ms: number) => void) {
     }
     hideAppToast();
     advance(1000);
+  });
+}
+
+/** Every test runs on fake timers; after it, what it left open is closed and its spies undone. */
+export function overlayTestsOnFakeTimers() {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    resetOverlays((ms) => vi.advanceTimersByTime(ms));
+    cleanup();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 }

@@ -1,6 +1,11 @@
 // A hand-driven clock and websocket for the messaging client's timing rules (tests only).
+import { MemoryPrefs } from '#/core/platform/prefs.ts';
 import type { ImClock, TimerHandle } from '#/features/messaging/im_clock.ts';
-import type { ImSocketLike } from '#/features/messaging/im_web_socket.ts';
+import {
+  ImWebSocket,
+  type ImSocketLike,
+  type ImWsUser,
+} from '#/features/messaging/im_web_socket.ts';
 
 export class ManualClock implements ImClock {
   private t = 0;
@@ -77,3 +82,52 @@ export class FakeSocket implements ImSocketLike {
 
 /** Lets pending promise work (preference reads) run. */
 export const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** A socket client on a manual clock whose every connection is a new hand-driven socket. */
+export interface HandDrivenSocket {
+  clock: ManualClock;
+  prefs: MemoryPrefs;
+  /** The sockets the client has opened, oldest first. */
+  sockets: FakeSocket[];
+  ws: ImWebSocket;
+}
+
+/** The client with `token` stored as the login, against the API base `apiBase`. */
+export async function handDrivenSocket(
+  token = 'tok',
+  apiBase = 'http://h/prod-api',
+): Promise<HandDrivenSocket> {
+  const clock = new ManualClock();
+  const prefs = new MemoryPrefs();
+  await prefs.setString('auth_token', token);
+  const sockets: FakeSocket[] = [];
+  const ws = new ImWebSocket({
+    apiBase: () => apiBase,
+    clock,
+    prefs: () => prefs,
+    socket: (url) => {
+      const s = new FakeSocket(url);
+      sockets.push(s);
+      return s;
+    },
+  });
+  return { clock, prefs, sockets, ws };
+}
+
+/**
+ * Connects as `user` (once connected before, lets the reconnect delay run out instead) and has
+ * the server accept the CONNECT frame; gives the new socket.
+ */
+export async function connectAccepted(
+  { ws, clock, sockets }: HandDrivenSocket,
+  user: ImWsUser,
+): Promise<FakeSocket> {
+  if (!ws.user) await ws.ensureConnected(user);
+  else clock.advance(30_000);
+  await settle();
+  const s = sockets[sockets.length - 1];
+  s.open();
+  s.receive({ type: 'CONNECT', success: true });
+  await settle();
+  return s;
+}

@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { MemoryPrefs, setPrefs, type Prefs } from '#/core/platform/prefs.ts';
 import { ApiError, type ApiClient } from '#/core/net/api_client.ts';
 import { createSharedClient } from '#/core/net/api_providers.ts';
+import { createExpiryTrigger } from '#/core/auth/login_expiry.ts';
 import { createAppStore, type AppStore } from '#/core/providers.ts';
 import { HostManager } from '#/core/net/host_manager.ts';
 import { hostManagerProvider } from '#/core/net/host_manager_provider.ts';
@@ -84,6 +85,20 @@ export async function loginDemo(world: PlatformWorld): Promise<string> {
   const token = world.server.control.issueToken('demo');
   await world.prefs.setString('auth_token', token);
   return token;
+}
+
+/**
+ * A shared client over the world's hosts and preferences, with the app's login-expiry trigger on
+ * its store; `expiry: false` for one that never starts the expiry flow.
+ */
+export function worldClient(world: PlatformWorld, { expiry = true } = {}): ApiClient {
+  return createSharedClient({
+    hosts: world.hosts,
+    expiry: expiry
+      ? createExpiryTrigger(world.store, () => world.prefs)
+      : { tryStart: async () => {} },
+    prefs: () => world.prefs,
+  });
 }
 
 /**

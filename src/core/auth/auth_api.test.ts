@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../net/api_client.ts';
-import { createSharedClient } from '../net/api_providers.ts';
-import { createExpiryTrigger } from './login_expiry.ts';
 import { setNetCaptureOn, tavoNetCapture } from '../net/net_capture.ts';
-import { cannedReplies, loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
+import {
+  cannedReplies,
+  loginDemo,
+  sharedWorld,
+  worldClient,
+} from '#/test_support/platform_world.ts';
 import { AuthController } from './auth_state.ts';
 import { AuthApi, AuthException, userInfoProvider } from './auth_api.ts';
 
@@ -11,13 +14,7 @@ const world = sharedWorld();
 let api: AuthApi;
 
 beforeEach(() => {
-  api = new AuthApi(
-    createSharedClient({
-      hosts: world.hosts,
-      expiry: createExpiryTrigger(world.store, () => world.prefs),
-      prefs: () => world.prefs,
-    }),
-  );
+  api = new AuthApi(worldClient(world));
 });
 
 const sent = () => world.server.control.requests.filter((r) => r.method !== 'OPTIONS');

@@ -9,7 +9,13 @@ import { ImGroupMember, ImMyGroupRole } from '#/features/messaging/api/im_record
 import { ImOutbox, MAX_ATTEMPTS } from '#/features/messaging/im_outbox.ts';
 import { ImStore } from '#/features/messaging/im_store.ts';
 import { ImWebSocket } from '#/features/messaging/im_web_socket.ts';
-import { FakeSocket, ManualClock, settle } from '#/test_support/fake_im_socket.ts';
+import {
+  connectAccepted,
+  handDrivenSocket,
+  ManualClock,
+  settle,
+  type HandDrivenSocket,
+} from '#/test_support/fake_im_socket.ts';
 import { ChatController, type ChatDeps, type ChatRoute } from './chat_controller.ts';
 
 const ME = { userId: 100, displayName: '张工', avatar: 'a.png' };
@@ -45,9 +51,9 @@ class Server {
   }
 }
 
+let link: HandDrivenSocket;
 let clock: ManualClock;
 let prefs: MemoryPrefs;
-let sockets: FakeSocket[];
 let server: Server;
 let ws: ImWebSocket;
 let outbox: ImOutbox;
@@ -55,21 +61,9 @@ const made: ChatController[] = [];
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  clock = new ManualClock();
-  prefs = new MemoryPrefs();
-  await prefs.setString('auth_token', 'tok');
-  sockets = [];
+  link = await handDrivenSocket();
+  ({ clock, prefs, ws } = link);
   server = new Server();
-  ws = new ImWebSocket({
-    apiBase: () => 'http://h/prod-api',
-    clock,
-    prefs: () => prefs,
-    socket: (url) => {
-      const s = new FakeSocket(url);
-      sockets.push(s);
-      return s;
-    },
-  });
   const store = new ImStore({ api: () => server.api(), prefs: () => prefs });
   outbox = new ImOutbox({ ws, api: () => server.api(), store, prefs: () => prefs, clock });
 });
@@ -79,16 +73,7 @@ afterEach(() => {
   outbox.dispose();
 });
 
-async function connect(): Promise<FakeSocket> {
-  if (!ws.user) await ws.ensureConnected(ME);
-  else clock.advance(30_000);
-  await settle();
-  const s = sockets[sockets.length - 1];
-  s.open();
-  s.receive({ type: 'CONNECT', success: true });
-  await settle();
-  return s;
-}
+const connect = () => connectAccepted(link, ME);
 
 const noSource = { listen: () => () => {} };
 const settleAll = async (n = 6) => {

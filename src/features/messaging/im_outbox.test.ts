@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '#/core/platform/prefs.ts';
-import { FakeSocket, ManualClock, settle } from '#/test_support/fake_im_socket.ts';
+import {
+  connectAccepted,
+  FakeSocket,
+  handDrivenSocket,
+  ManualClock,
+  settle,
+  type HandDrivenSocket,
+} from '#/test_support/fake_im_socket.ts';
 import type { ImApi, SendMessageInput } from './api/im_api.ts';
 import { ImMessage } from './api/im_message.ts';
 import { idAfter, ImOutbox, MAX_ATTEMPTS } from './im_outbox.ts';
@@ -45,9 +52,9 @@ class FakeServer {
   }
 }
 
+let link: HandDrivenSocket;
 let clock: ManualClock;
 let prefs: MemoryPrefs;
-let sockets: FakeSocket[];
 let server: FakeServer;
 let ws: ImWebSocket;
 let store: ImStore;
@@ -58,36 +65,13 @@ function outbox(): ImOutbox {
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  clock = new ManualClock();
-  prefs = new MemoryPrefs();
-  await prefs.setString('auth_token', 'tok');
-  sockets = [];
+  link = await handDrivenSocket();
+  ({ clock, prefs, ws } = link);
   server = new FakeServer();
-  ws = new ImWebSocket({
-    apiBase: () => 'http://h/prod-api',
-    clock,
-    prefs: () => prefs,
-    socket: (url) => {
-      const s = new FakeSocket(url);
-      sockets.push(s);
-      return s;
-    },
-  });
   store = new ImStore({ api: () => server.api(), prefs: () => prefs });
 });
 
-async function connect(): Promise<FakeSocket> {
-  if (!ws.user) await ws.ensureConnected(user);
-  else {
-    clock.advance(30_000);
-  }
-  await settle();
-  const s = sockets[sockets.length - 1];
-  s.open();
-  s.receive({ type: 'CONNECT', success: true });
-  await settle();
-  return s;
-}
+const connect = () => connectAccepted(link, user);
 
 const chats = (s: FakeSocket) =>
   s.frames().filter((f) => f.type === 'CHAT' || f.type === 'CHAT_GROUP');

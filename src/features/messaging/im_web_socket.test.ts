@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '#/core/platform/prefs.ts';
-import { FakeSocket, ManualClock, settle } from '#/test_support/fake_im_socket.ts';
+import {
+  FakeSocket,
+  handDrivenSocket,
+  ManualClock,
+  settle,
+} from '#/test_support/fake_im_socket.ts';
 import { imWsAddress } from './im_ws_address.ts';
 import { ImWebSocket, incomingMessages, type ImWsStatus } from './im_web_socket.ts';
 import type { ImMessage } from './api/im_message.ts';
@@ -17,22 +22,12 @@ let logs: string[];
 const last = () => sockets[sockets.length - 1];
 
 beforeEach(async () => {
-  clock = new ManualClock();
-  prefs = new MemoryPrefs();
-  await prefs.setString('auth_token', 'tok-1');
-  sockets = [];
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((s: string) => void logs.push(String(s)));
-  ws = new ImWebSocket({
-    apiBase: () => 'https://api.example.com/prod-api',
-    clock,
-    prefs: () => prefs,
-    socket: (url) => {
-      const s = new FakeSocket(url);
-      sockets.push(s);
-      return s;
-    },
-  });
+  ({ clock, prefs, sockets, ws } = await handDrivenSocket(
+    'tok-1',
+    'https://api.example.com/prod-api',
+  ));
   statuses = [];
   ws.statusStream.listen((s) => statuses.push(s));
 });

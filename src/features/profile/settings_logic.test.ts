@@ -26,20 +26,16 @@ function taps(times: number[], overlayOnFrom = Infinity): string[] {
 describe('the rights lines tap counter', () => {
   const every = (n: number, gap: number, from = 0) =>
     Array.from({ length: n }, (_, i) => from + i * gap);
+  /** What taps 1 to 9 of a run show. */
+  const COUNTDOWN = [
+    ...Array<string>(6).fill(''),
+    '再点 3 次开启域名调度',
+    '再点 2 次开启域名调度',
+    '再点 1 次开启域名调度',
+  ];
 
   it('counts down on taps 7 to 9 and turns the overlay on at the 10th', () => {
-    expect(taps(every(10, 500))).toEqual([
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '再点 3 次开启域名调度',
-      '再点 2 次开启域名调度',
-      '再点 1 次开启域名调度',
-      '已开启「域名调度」浮窗 ON',
-    ]);
+    expect(taps(every(10, 500))).toEqual([...COUNTDOWN, '已开启「域名调度」浮窗 ON']);
   });
 
   it.each<[string, number[], string]>([
@@ -52,17 +48,7 @@ describe('the rights lines tap counter', () => {
 
   it('after a pause the count restarts from the pausing tap', () => {
     const out = taps([...every(8, 100), ...every(9, 100, 5000)]);
-    expect(out.slice(8)).toEqual([
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '再点 3 次开启域名调度',
-      '再点 2 次开启域名调度',
-      '再点 1 次开启域名调度',
-    ]);
+    expect(out.slice(8)).toEqual(COUNTDOWN);
   });
 
   it('shows nothing once the overlay is on', () => {

@@ -1,44 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { fakeViewerEnv, nullCanvas, type FakeBitmap } from '#/test_support/fake_viewer_env.ts';
 import { PdfDocumentRefFile } from '../pdf_document_ref.ts';
 import { PdfPagePdfium } from '../pdf_document.ts';
 import { fixturePath, installCountingNodeWorkers } from '../pdf_test_support.ts';
 import { PdfViewerController } from './pdf_viewer_controller.ts';
 import { pdfViewerParams, type PdfViewerParams } from './pdf_viewer_controller.ts';
-import { PdfViewerState, type PdfViewerEnv } from './pdf_viewer_state.ts';
+import { PdfViewerState } from './pdf_viewer_state.ts';
 import { calcVisibleRect, zoomOf } from './viewer_geometry.ts';
 
 beforeAll(() => installCountingNodeWorkers());
-
-type FakeBitmap = { width: number; height: number; closed: boolean; close(): void };
-
-function fakeEnv() {
-  const frames: Array<() => void> = [];
-  const env: PdfViewerEnv<FakeBitmap> = {
-    devicePixelRatio: () => 2,
-    now: () => 0,
-    requestFrame: (cb) => void frames.push(cb),
-    createBitmap: async (img) => {
-      const b = {
-        width: img.width,
-        height: img.height,
-        closed: false,
-        close: () => void (b.closed = true),
-      };
-      return b;
-    },
-    reducedMotion: () => true,
-  };
-  const flush = () => {
-    while (frames.length) frames.shift()!();
-  };
-  return { env, flush };
-}
-
-/** A 2D context that records nothing; painting only drives the cache here. */
-const nullCanvas = new Proxy(
-  { canvas: { width: 780, height: 1688 } },
-  { get: (t, k) => (k in t ? t[k as 'canvas'] : () => undefined), set: () => true },
-) as unknown as CanvasRenderingContext2D;
 
 const states: PdfViewerState<FakeBitmap>[] = [];
 afterEach(() => {
@@ -47,7 +17,7 @@ afterEach(() => {
 });
 
 async function openViewer(name: string, extra: Partial<PdfViewerParams> = {}) {
-  const { env, flush } = fakeEnv();
+  const { env, flush } = fakeViewerEnv();
   const controller = new PdfViewerController();
   const ready = vi.fn();
   const params = pdfViewerParams({ onReady: ready, ...extra });

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { fakeViewerEnv, nullCanvas, type FakeBitmap } from '#/test_support/fake_viewer_env.ts';
 import { startPlatformServer, type PlatformServer } from '../../../devserver/server.ts';
 import { linearize, makeManual } from '../../../scripts/make_pdf_fixtures.ts';
 import { nodeCacheFileSystem } from '../cache/cache_file_system_node.ts';
@@ -20,10 +21,8 @@ import {
 import { installNodePdfWorkers } from '../pdf_platform_node.ts';
 import { PdfViewerController } from './pdf_viewer_controller.ts';
 import { pdfViewerParams } from './pdf_viewer_controller.ts';
-import { PdfViewerState, type PdfViewerEnv } from './pdf_viewer_state.ts';
+import { PdfViewerState } from './pdf_viewer_state.ts';
 import { zoomOf } from './viewer_geometry.ts';
-
-type FakeBitmap = { width: number; height: number; closed: boolean; close(): void };
 
 const dir = mkdtempSync(path.join(tmpdir(), 'pdf-sparse-'));
 let server: PlatformServer;
@@ -71,31 +70,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const nullCanvas = new Proxy(
-  { canvas: { width: 780, height: 1688 } },
-  { get: (t, k) => (k in t ? t[k as 'canvas'] : () => undefined), set: () => true },
-) as unknown as CanvasRenderingContext2D;
-
 async function openViewer(ref: PdfDocumentRef) {
-  const frames: Array<() => void> = [];
-  const env: PdfViewerEnv<FakeBitmap> = {
-    devicePixelRatio: () => 2,
-    now: () => 0,
-    requestFrame: (cb) => void frames.push(cb),
-    createBitmap: async (img) => {
-      const b = {
-        width: img.width,
-        height: img.height,
-        closed: false,
-        close: () => void (b.closed = true),
-      };
-      return b;
-    },
-    reducedMotion: () => true,
-  };
-  const flush = () => {
-    while (frames.length) frames.shift()!();
-  };
+  const { env, flush } = fakeViewerEnv();
   const controller = new PdfViewerController();
   const ready = vi.fn();
   const state = new PdfViewerState(ref, pdfViewerParams({ onReady: ready }), controller, env);

@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgentHistoryApi } from '../api/ai_agent_history_api.ts';
 import { AiResponseMode } from '../api/ai_response_mode.ts';
-import { createSharedClient } from '#/core/net/api_providers.ts';
-import { createExpiryTrigger } from '#/core/auth/login_expiry.ts';
 import {
   aiControl,
   loginDemo,
-  startWorld,
   type PlatformWorld,
+  startWorld,
+  worldClient,
 } from '#/test_support/platform_world.ts';
 import { AgentTurn } from './agent_models.ts';
 import { AgentSseEvent } from './agent_sse.ts';
@@ -420,13 +419,7 @@ describe('agent history', () => {
     const live = new AgentTurn('KP-200 Modbus RTU 从站怎么设置');
     for (const e of c.events) applyAgentEvent(live, e);
 
-    const api = new AgentHistoryApi(
-      createSharedClient({
-        hosts: world.hosts,
-        expiry: createExpiryTrigger(world.store, () => world.prefs),
-        prefs: () => world.prefs,
-      }),
-    );
+    const api = new AgentHistoryApi(worldClient(world));
     const page = await api.load(1);
     expect(page.total).toBe(1);
     expect(page.rows[0]).toMatchObject({ question: live.question, status: 1 });

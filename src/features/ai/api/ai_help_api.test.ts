@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AiAnswerChunk } from './ai_stream_event.ts';
-import { createSharedClient } from '#/core/net/api_providers.ts';
-import { createExpiryTrigger } from '#/core/auth/login_expiry.ts';
 import {
   aiControl,
   cannedReplies,
   helpQuestion,
   loginDemo,
   sharedWorld,
+  worldClient,
 } from '#/test_support/platform_world.ts';
 import { AiHelpApi } from './ai_help_api.ts';
 
@@ -16,14 +15,11 @@ let api: AiHelpApi;
 
 beforeEach(async () => {
   await loginDemo(world);
-  api = new AiHelpApi(
-    createSharedClient({
-      hosts: world.hosts,
-      expiry: createExpiryTrigger(world.store, () => world.prefs),
-      prefs: () => world.prefs,
-    }),
-    { base: () => world.hosts.mainBase, prefs: () => world.prefs, log: () => undefined },
-  );
+  api = new AiHelpApi(worldClient(world), {
+    base: () => world.hosts.mainBase,
+    prefs: () => world.prefs,
+    log: () => undefined,
+  });
   await aiControl(world, { reset: true, pace: 0 });
 });
 

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createSharedClient } from '#/core/net/api_providers.ts';
-import { createExpiryTrigger } from '#/core/auth/login_expiry.ts';
 import { JsonTypeError } from '#/core/json_read.ts';
 import type { JsonObject } from '#/core/json.ts';
-import { cannedReplies, sharedWorld } from '#/test_support/platform_world.ts';
+import { cannedReplies, sharedWorld, worldClient } from '#/test_support/platform_world.ts';
 import {
   BookCategoryNode,
   BookItem,
@@ -14,14 +12,7 @@ import {
 } from './brand_api.ts';
 
 const world = sharedWorld();
-const api = () =>
-  new BrandApi(
-    createSharedClient({
-      hosts: world.hosts,
-      expiry: createExpiryTrigger(world.store, () => world.prefs),
-      prefs: () => world.prefs,
-    }),
-  );
+const api = () => new BrandApi(worldClient(world));
 
 describe('brand records', () => {
   it.each<[string, JsonObject, Partial<BrandSwiper>]>([

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createSharedClient } from '#/core/net/api_providers.ts';
-import { createExpiryTrigger } from '#/core/auth/login_expiry.ts';
-import { cannedReplies, loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
+import {
+  cannedReplies,
+  loginDemo,
+  sharedWorld,
+  worldClient,
+} from '#/test_support/platform_world.ts';
 import {
   HomeCourse,
   HomeIndexData,
@@ -112,13 +115,7 @@ describe('home menu order', () => {
 describe('IndexApi against the local platform server', () => {
   let api: IndexApi;
   beforeEach(() => {
-    api = new IndexApi(
-      createSharedClient({
-        hosts: world.hosts,
-        expiry: createExpiryTrigger(world.store, () => world.prefs),
-        prefs: () => world.prefs,
-      }),
-    );
+    api = new IndexApi(worldClient(world));
   });
   const sent = () => world.server.control.requests.filter((r) => r.method !== 'OPTIONS');
 

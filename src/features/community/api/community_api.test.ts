@@ -1,8 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseJson, type JsonObject } from '#/core/json.ts';
 import { MemoryPrefs } from '#/core/platform/prefs.ts';
-import { createSharedClient } from '#/core/net/api_providers.ts';
-import { cannedReplies, loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
+import {
+  cannedReplies,
+  loginDemo,
+  sharedWorld,
+  worldClient,
+} from '#/test_support/platform_world.ts';
 import {
   CommunityApi,
   DictItem,
@@ -298,14 +302,7 @@ const quote = () => ({
 
 describe('quotes against the platform server', () => {
   const world = sharedWorld();
-  const api = () =>
-    new CommunityApi(
-      createSharedClient({
-        hosts: world.hosts,
-        expiry: { tryStart: async () => {} },
-        prefs: () => world.prefs,
-      }),
-    );
+  const api = () => new CommunityApi(worldClient(world, { expiry: false }));
   const quotes = () => world.server.control.community({}).quotes;
   const posts = () =>
     world.server.control.requests.filter(

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPrefs } from '#/core/platform/prefs.ts';
-import { createSharedClient } from '#/core/net/api_providers.ts';
-import { createExpiryTrigger } from '#/core/auth/login_expiry.ts';
-import { cannedReplies, loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
+import {
+  cannedReplies,
+  loginDemo,
+  sharedWorld,
+  worldClient,
+} from '#/test_support/platform_world.ts';
 import { parseJson, type JsonObject } from '#/core/json.ts';
 import {
   KbFileUpload,
@@ -330,14 +333,7 @@ describe('list reading over the wire', () => {
 
 describe('against the platform server', () => {
   const world = sharedWorld();
-  const api = () =>
-    new KnowledgeAdminApi(
-      createSharedClient({
-        hosts: world.hosts,
-        expiry: createExpiryTrigger(world.store, () => world.prefs),
-        prefs: () => world.prefs,
-      }),
-    );
+  const api = () => new KnowledgeAdminApi(worldClient(world));
 
   it('pages a base of 23 files by ten', async () => {
     const pages = await Promise.all([1, 2, 3, 4].map((p) => api().getUserBooks(701, p)));

@@ -5,8 +5,12 @@ import { PaperManualTask } from './paper_manual_task.ts';
 import { MemoryPrefs } from '#/core/platform/prefs.ts';
 import { createSharedClient } from '#/core/net/api_providers.ts';
 import { HostManager } from '#/core/net/host_manager.ts';
-import { createExpiryTrigger } from '#/core/auth/login_expiry.ts';
-import { cannedReplies, loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
+import {
+  cannedReplies,
+  loginDemo,
+  sharedWorld,
+  worldClient,
+} from '#/test_support/platform_world.ts';
 import { KbListError, KnowledgeAdminApi, paperFileName } from './knowledge_admin_api.ts';
 
 const NOT_SUPPORTED = '当前服务暂不支持停止任务，请联系管理员更新服务。';
@@ -15,14 +19,7 @@ const task = (over: Record<string, unknown> = {}) =>
 
 describe('paper-task calls against the platform server', () => {
   const world = sharedWorld();
-  const api = () =>
-    new KnowledgeAdminApi(
-      createSharedClient({
-        hosts: world.hosts,
-        expiry: createExpiryTrigger(world.store, () => world.prefs),
-        prefs: () => world.prefs,
-      }),
-    );
+  const api = () => new KnowledgeAdminApi(worldClient(world));
   const requests = (suffix: string) =>
     world.server.control.requests.filter((r) => r.path.endsWith(suffix));
 

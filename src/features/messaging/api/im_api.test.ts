@@ -1,9 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '#/core/providers.ts';
-import { createSharedClient } from '#/core/net/api_providers.ts';
 import { hostManagerProvider } from '#/core/net/host_manager_provider.ts';
 import { MemoryPrefs } from '#/core/platform/prefs.ts';
-import { cannedReplies, loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
+import {
+  cannedReplies,
+  loginDemo,
+  sharedWorld,
+  worldClient,
+} from '#/test_support/platform_world.ts';
 import {
   conversationsProvider,
   extractList,
@@ -16,11 +20,7 @@ import { ImGroupInfo } from './im_records.ts';
 const world = sharedWorld();
 
 function apis() {
-  const client = createSharedClient({
-    hosts: world.hosts,
-    expiry: { tryStart: async () => {} },
-    prefs: () => world.prefs,
-  });
+  const client = worldClient(world, { expiry: false });
   const diag = new ImDiagnosticController();
   return { im: new ImApi(client, diag), v2: new ImApiV2(client), diag };
 }

@@ -1,8 +1,7 @@
 // The server calls behind the messaging screens, against the local platform server: a refused
 // pin and a refused list now reach their callers, and the crowded demo account lists as seeded.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSharedClient } from '#/core/net/api_providers.ts';
-import { sharedWorld } from '#/test_support/platform_world.ts';
+import { sharedWorld, worldClient } from '#/test_support/platform_world.ts';
 import { ImApi, ImApiV2, ImDiagnosticController } from '../api/im_api.ts';
 import { buildGroups, loadPinyin } from './friend_letters.ts';
 import { buildEntries, emptyStateOf, filterConversations } from './chat_list_logic.ts';
@@ -11,11 +10,7 @@ const world = sharedWorld();
 
 async function apisAs(user: string) {
   await world.prefs.setString('auth_token', world.server.control.issueToken(user));
-  const client = createSharedClient({
-    hosts: world.hosts,
-    expiry: { tryStart: async () => {} },
-    prefs: () => world.prefs,
-  });
+  const client = worldClient(world, { expiry: false });
   const diag = new ImDiagnosticController();
   return { im: new ImApi(client, diag), v2: new ImApiV2(client), diag };
 }

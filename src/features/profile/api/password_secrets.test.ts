@@ -2,9 +2,8 @@
 // reads them. Neither the client's capture log, its console, nor the server's console may hold
 // them, the token or the Key header.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createSharedClient } from '#/core/net/api_providers.ts';
 import { setNetCaptureOn, tavoNetCapture } from '#/core/net/net_capture.ts';
-import { sharedWorld } from '#/test_support/platform_world.ts';
+import { sharedWorld, worldClient } from '#/test_support/platform_world.ts';
 import { AuthApi } from '#/core/auth/auth_api.ts';
 import { startPlatformServer } from '../../../../devserver/server.ts';
 import { call } from '../../../../devserver/test_helpers.ts';
@@ -29,12 +28,7 @@ function consoleLines(): string[] {
 
 describe('the password change', () => {
   const world = sharedWorld();
-  const client = () =>
-    createSharedClient({
-      hosts: world.hosts,
-      expiry: { tryStart: async () => {} },
-      prefs: () => world.prefs,
-    });
+  const client = () => worldClient(world, { expiry: false });
 
   it('keeps the password, the code, the token and the Key header out of every client log', async () => {
     world.server.control.profile({ seedAccount: { mobile: MOBILE, password: 'Old@2026' } });

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject } from '#/core/json.ts';
 import { MemoryPrefs } from '#/core/platform/prefs.ts';
-import { createSharedClient } from '#/core/net/api_providers.ts';
-import { cannedReplies, loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
+import {
+  cannedReplies,
+  loginDemo,
+  sharedWorld,
+  worldClient,
+} from '#/test_support/platform_world.ts';
 import { MoneyLogItem, ProfileApi, UserCoins } from './profile_api.ts';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
@@ -148,14 +152,7 @@ describe('reply shapes', () => {
 
 describe('against the platform server', () => {
   const world = sharedWorld();
-  const api = () =>
-    new ProfileApi(
-      createSharedClient({
-        hosts: world.hosts,
-        expiry: { tryStart: async () => {} },
-        prefs: () => world.prefs,
-      }),
-    );
+  const api = () => new ProfileApi(worldClient(world, { expiry: false }));
   const signPosts = () =>
     world.server.control.requests.filter(
       (r) => r.method === 'POST' && r.path.endsWith('/ht/app/sign'),

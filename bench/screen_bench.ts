@@ -1,0 +1,50 @@
+// The manual screen's benchmark page beside pdf.js, against a one-port local server that serves a
+// demo manual; both manual-screen benchmarks run their rounds through it.
+import { DEMO_MANUALS, manualBytes } from '../devserver/manuals/manuals.ts';
+import { startPlatformServer, type PlatformServer } from '../devserver/server.ts';
+import type { NetRun } from '../e2e/harness/pdf_net_bench.tsx';
+import { withHarnessBrowser } from './bench_browser.ts';
+import { mb } from './net_run_report.ts';
+
+type Engine = (u: string, c: string, delayMs: number) => Promise<NetRun>;
+type Bench = {
+  pdfScreenBench: { screen: Engine; warmUp(): Promise<boolean> };
+  pdfNetBench: { reference: Engine };
+};
+
+export interface ScreenBench {
+  server: PlatformServer;
+  /** One open of the manual by our screen or by pdf.js, with the jump `delayMs` after page 1. */
+  run(engine: 'screen' | 'reference', delayMs: number): Promise<NetRun>;
+}
+
+export async function withScreenBench(
+  name: string,
+  body: (bench: ScreenBench) => Promise<void>,
+): Promise<void> {
+  const bytes = await manualBytes(DEMO_MANUALS[name]);
+  console.log(`[bench] ${name}.pdf: 400 pages, ${mb(bytes.length)}`);
+  const server = await startPlatformServer({ ports: [0] });
+  const origin = server.origin(0);
+  const control = `${origin}/__control`;
+  try {
+    await withHarnessBrowser(new Uint8Array(0), async (newPage, base) => {
+      const page = await newPage();
+      await page.goto(`${base}/e2e/harness/pdf_screen_bench.html`);
+      await page.waitForSelector('[data-screen-ready="1"][data-ready="1"]');
+      await page.evaluate(() => (window as unknown as Bench).pdfScreenBench.warmUp());
+      const url = `${origin}/files/manuals/${name}.pdf`;
+      const run = (engine: 'screen' | 'reference', delayMs: number) =>
+        page.evaluate(
+          ([e, u, c, d]) => {
+            const w = window as unknown as Bench;
+            return (e === 'screen' ? w.pdfScreenBench.screen : w.pdfNetBench.reference)(u, c, d);
+          },
+          [engine, url, control, delayMs] as const,
+        );
+      await body({ server, run });
+    });
+  } finally {
+    await server.close();
+  }
+}

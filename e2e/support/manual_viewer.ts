@@ -1,0 +1,19 @@
+// The manual screen as the web view opens a demo manual, and the parts of it the tests read.
+import type { Page } from '@playwright/test';
+import { topPage } from './app.ts';
+import { control } from './control.ts';
+import { manualUrl } from './world.ts';
+
+/** The web view's location of the demo manual `name`; `extra` adds query parameters. */
+export const manualWebview = (name: string, extra = '') =>
+  `/webview?url=${encodeURIComponent(manualUrl(name))}&title=${encodeURIComponent('伺服手册')}${extra}`;
+
+export const viewerScreen = (page: Page) => topPage(page).getByTestId('pdf-viewer-screen');
+export const viewerBar = (page: Page) => viewerScreen(page).getByTestId('pdf-action-bar');
+export const thumbLabel = (page: Page) =>
+  viewerScreen(page).locator('[data-pdf-overlay] div').last();
+
+/** What the server has sent of the demo manuals since the reset. */
+export async function manualStats(): Promise<{ requests: number; bytes: number }> {
+  return ((await control('/manualStats')) as { data: { requests: number; bytes: number } }).data;
+}
