@@ -406,6 +406,32 @@ function screens(): Screen[] {
       (c) =>
         `/webview?url=${encodeURIComponent(`http://127.0.0.1:${c.w.ports[0]}/webview-demo/tool.html`)}&toolId=1`,
     ),
+    // Shared form rows and list pieces: the market forms new and filled (also scrolled to their
+    // pictures), the account forms' fields, the contact lists and the lookups.
+    ...[
+      ['market-need', '/community/add-need', 'id=7001'],
+      ['market-outsource', '/community/add-outsource', 'id=8001'],
+      ['market-sale', '/community/add-sale', 'id=5002'],
+    ].flatMap(([name, path, edit]) => [
+      at(`${name}-new`, path),
+      at(`${name}-edit`, `${path}?${edit}`),
+      at(`${name}-edit-end`, `${path}?${edit}`, async ({ page }) => {
+        await topPage(page).getByText('上传图片', { exact: true }).scrollIntoViewIfNeeded();
+        await settle(page);
+      }),
+    ]),
+    at('chat-list', '/chat/list'),
+    at('contacts', '/chat/contacts'),
+    at('new-friend', '/chat/new-friend'),
+    at(
+      'errcode-query',
+      `/lookup/errcode?brandId=1&categoryId=111&breadcrumb=${encodeURIComponent('西门子 · 变频器 · G120')}`,
+    ),
+    at(
+      'param-query',
+      `/lookup/param?brandId=1&categoryId=1013&breadcrumb=${encodeURIComponent('西门子·G120·参数手册')}`,
+    ),
+    at('paramzl-query', '/lookup/paramzl?brandId=1&categoryId=1014'),
     at('settings', '/settings'),
     at('not-found', '/no/such/page?x=1'),
   ];

@@ -10,9 +10,18 @@ import { showAppToast } from '#/kit/app_toast.ts';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
 import { communityApiProvider, type DictItem } from '../api/community_api.ts';
-import { CommunitySubmitBar } from './community_form_kit.tsx';
+import {
+  CommunityField,
+  CommunityInput,
+  CommunityRadioRow,
+  CommunitySubmitBar,
+  CommunityTapInput,
+  CommunityTextArea,
+  type Keyboard,
+} from './community_form_kit.tsx';
+import { CommunityImagePicker, CommunityVideoPicker } from './community_media_pickers.tsx';
 import { showBrandPickerSheet, showCategorySheet } from './community_form_sheets.tsx';
-import type { MarketFormDef } from './market_forms.ts';
+import { IMAGE_NOTE, MAX_IMAGES, type MarketFormDef } from './market_forms.ts';
 import styles from './market_form_frame.module.css';
 
 export interface MarketForm<E> {
@@ -155,5 +164,179 @@ export function UrgencySwitch(props: {
       />
       {props.on ? '紧急' : '不紧急'}
     </label>
+  );
+}
+
+// Rows bound to one entry of the form: each reads its value from the entries and writes it back.
+
+type TextKey<E> = { [K in keyof E]: E[K] extends string ? K : never }[keyof E];
+type Bound<E> = Pick<MarketForm<E>, 'entries' | 'update'>;
+
+export function FormInput<E>(props: {
+  form: Bound<E>;
+  name: TextKey<E>;
+  label: string;
+  hint: string;
+  required?: boolean;
+  keyboard?: Keyboard;
+}) {
+  const { form, name } = props;
+  return (
+    <CommunityField label={props.label} required={props.required}>
+      {(l) => (
+        <CommunityInput
+          labelId={l}
+          value={form.entries[name] as string}
+          hint={props.hint}
+          keyboard={props.keyboard}
+          onChange={(v) => form.update({ [name]: v } as Partial<E>)}
+        />
+      )}
+    </CommunityField>
+  );
+}
+
+type ChoiceKey<E> = { [K in keyof E]: E[K] extends string | null ? K : never }[keyof E];
+
+/** A row of chips, one of which is the entry's value; every choice here is asked for. */
+export function FormChoice<E>(props: {
+  form: Bound<E>;
+  name: ChoiceKey<E>;
+  label: string;
+  options: readonly (readonly [string, string])[];
+}) {
+  const { form, name } = props;
+  return (
+    <CommunityField label={props.label} required>
+      {(l) => (
+        <CommunityRadioRow
+          labelId={l}
+          options={props.options}
+          selected={form.entries[name] as string | null}
+          onChange={(v) => form.update({ [name]: v } as Partial<E>)}
+        />
+      )}
+    </CommunityField>
+  );
+}
+
+/** The post's description: always asked for, four lines growing to eight. */
+export function FormContent(props: {
+  form: Bound<{ content: string }>;
+  label: string;
+  hint: string;
+}) {
+  const { form } = props;
+  return (
+    <CommunityField label={props.label} required>
+      {(l) => (
+        <CommunityTextArea
+          labelId={l}
+          value={form.entries.content}
+          hint={props.hint}
+          minLines={4}
+          maxLines={8}
+          onChange={(content) => form.update({ content })}
+        />
+      )}
+    </CommunityField>
+  );
+}
+
+/** The phone every form asks for and the QQ number it may carry, with this form's QQ wording. */
+export function FormContacts(props: {
+  form: Bound<{ mobile: string; qq: string }>;
+  qq: { label: string; hint: string };
+}) {
+  const { form } = props;
+  return (
+    <>
+      <FormInput
+        form={form}
+        name="mobile"
+        label="联系电话"
+        hint="请填写联系电话"
+        keyboard="tel"
+        required
+      />
+      <FormInput
+        form={form}
+        name="qq"
+        label={props.qq.label}
+        hint={props.qq.hint}
+        keyboard="numeric"
+      />
+    </>
+  );
+}
+
+export function FormBrand(props: { form: Pick<MarketForm<Branded>, 'entries' | 'pickBrand'> }) {
+  const { form } = props;
+  return (
+    <CommunityField label="品牌" required>
+      {(l) => (
+        <CommunityTapInput
+          labelId={l}
+          value={form.entries.brandName}
+          hint="请选择品牌"
+          onTap={form.pickBrand}
+        />
+      )}
+    </CommunityField>
+  );
+}
+
+/** Shown only once the dictionary has entries to choose from. */
+export function FormCategory(props: {
+  form: Pick<MarketForm<Categorised>, 'entries' | 'dict' | 'pickCategory'>;
+}) {
+  const { form } = props;
+  if (form.dict.length === 0) return null;
+  return (
+    <CommunityField label="产品分类" required>
+      {(l) => (
+        <CommunityTapInput
+          labelId={l}
+          value={form.entries.categoryLabel ?? ''}
+          hint="请选择产品分类"
+          onTap={form.pickCategory}
+        />
+      )}
+    </CommunityField>
+  );
+}
+
+export function FormImages(props: {
+  form: Bound<{ images: readonly string[] }>;
+  required?: boolean;
+}) {
+  const { form } = props;
+  return (
+    <CommunityField label="上传图片" required={props.required}>
+      {(l) => (
+        <CommunityImagePicker
+          labelId={l}
+          images={form.entries.images}
+          max={MAX_IMAGES}
+          note={IMAGE_NOTE}
+          onChanged={(f) => form.update((s) => ({ images: f(s.images) }))}
+        />
+      )}
+    </CommunityField>
+  );
+}
+
+export function FormVideo(props: { form: Bound<{ video: string | null }>; text: string }) {
+  const { form } = props;
+  return (
+    <CommunityField label="上传视频">
+      {() => (
+        <CommunityVideoPicker
+          video={form.entries.video}
+          text={props.text}
+          onChanged={(video) => form.update({ video })}
+        />
+      )}
+    </CommunityField>
   );
 }
