@@ -432,6 +432,11 @@ function screens(): Screen[] {
       `/lookup/param?brandId=1&categoryId=1013&breadcrumb=${encodeURIComponent('西门子·G120·参数手册')}`,
     ),
     at('paramzl-query', '/lookup/paramzl?brandId=1&categoryId=1014'),
+    at(
+      'model-query',
+      `/lookup/model?brandId=1&series=G120&breadcrumb=${encodeURIComponent('西门子·变频器·G120')}`,
+    ),
+    at('model-query-about', '/lookup/model/about?brandId=1&series=G120'),
     at('settings', '/settings'),
     at('not-found', '/no/such/page?x=1'),
   ];
