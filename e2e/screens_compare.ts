@@ -420,6 +420,11 @@ function screens(): Screen[] {
         await settle(page);
       }),
     ]),
+    at('ai-answer-attach-guide', '/ai/answer', async ({ page }) => {
+      await tap(page, 'button', '添加图片');
+      await page.getByText('拍设备铭牌，精准找手册').waitFor({ timeout: 5_000 });
+      await settle(page);
+    }),
     at('chat-list', '/chat/list'),
     at('contacts', '/chat/contacts'),
     at('new-friend', '/chat/new-friend'),
