@@ -425,6 +425,16 @@ function screens(): Screen[] {
       await page.getByText('拍设备铭牌，精准找手册').waitFor({ timeout: 5_000 });
       await settle(page);
     }),
+    at('downloads', '/downloads'),
+    at('social', '/me/social'),
+    at('social-fans', '/me/social?tab=1'),
+    at('course-detail', '/courses/detail?id=304'),
+    at('community-manage', '/me/community'),
+    at('community-manage-sale', '/me/community?tab=2'),
+    at('profile', '/', async ({ page }) => {
+      await page.getByRole('button', { name: '我的' }).click();
+      await settle(page);
+    }),
     at('chat-list', '/chat/list'),
     at('contacts', '/chat/contacts'),
     at('new-friend', '/chat/new-friend'),
