@@ -5,8 +5,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'jotai';
 import { usePage } from '#/app/router/page_context.ts';
 import { stringifyJson } from '#/core/json_write.ts';
-import { showAppDialog } from '#/kit/app_dialog.ts';
-import { showAppToast } from '#/kit/app_toast.ts';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
 import { communityApiProvider, type DictItem } from '../api/community_api.ts';
@@ -21,6 +19,7 @@ import {
 } from './community_form_kit.tsx';
 import { CommunityImagePicker, CommunityVideoPicker } from './community_media_pickers.tsx';
 import { showBrandPickerSheet, showCategorySheet } from './community_form_sheets.tsx';
+import { useFormSave } from './form_save.ts';
 import { IMAGE_NOTE, MAX_IMAGES, type MarketFormDef } from './market_forms.ts';
 import styles from './market_form_frame.module.css';
 
@@ -44,11 +43,9 @@ export function useMarketForm<E, P>(def: MarketFormDef<E, P>, id: number | null)
   const mounted = useMountedRef();
   const [entries, setEntries] = useState(def.blank);
   const [dict, setDict] = useState<readonly DictItem[]>([]);
-  const [saving, setSaving] = useState(false);
-  // Read and set in the same tick as the tap, so a second tap before a render sends nothing.
-  const inFlight = useRef(false);
   const dictNow = useRef<readonly DictItem[]>([]);
   const editing = id !== null;
+  const { saving, save: saveForm } = useFormSave(editing, () => router.pop());
 
   useEffect(() => {
     const api = store.get(communityApiProvider);
@@ -71,27 +68,10 @@ export function useMarketForm<E, P>(def: MarketFormDef<E, P>, id: number | null)
   const update: MarketForm<E>['update'] = (patch) =>
     setEntries((e) => ({ ...e, ...(typeof patch === 'function' ? patch(e) : patch) }));
 
-  async function save() {
-    if (inFlight.current) return;
-    const failure = def.check(entries);
-    if (failure) {
-      showAppToast(failure);
-      return;
-    }
-    inFlight.current = true;
-    setSaving(true);
-    const json = stringifyJson(def.body(entries, id));
-    const ok = await def.save(store.get(communityApiProvider), json, editing);
-    if (!mounted.current) return;
-    inFlight.current = false;
-    setSaving(false);
-    if (!ok) {
-      showAppToast('操作失败', { error: true });
-      return;
-    }
-    await showAppDialog(editing ? '修改成功' : '新增成功', '提示', { confirmLabel: '确定' });
-    if (mounted.current) router.pop();
-  }
+  const save = () =>
+    saveForm(def.check(entries), () =>
+      def.save(store.get(communityApiProvider), stringifyJson(def.body(entries, id)), editing),
+    );
 
   async function pickBrand() {
     const brand = await showBrandPickerSheet();
