@@ -17,6 +17,7 @@ import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
+import { ListEndFooter } from '#/kit/list_end_footer.tsx';
 import { TextTabs } from '#/kit/text_tabs.tsx';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { brandApiProvider } from '#/features/catalog/api/brand_api.ts';
@@ -270,13 +271,12 @@ export function DownloadScreen() {
             />
           ))}
         </div>
-        <div className={styles.footer}>
-          {s.loading ? (
-            <span className={styles.spinner} aria-label="加载中" />
-          ) : s.hasMore ? null : (
-            '— 没有更多了 —'
-          )}
-        </div>
+        <ListEndFooter
+          loading={s.loading}
+          hasMore={s.hasMore}
+          className={styles.footer}
+          spinnerClassName={styles.spinner}
+        />
       </PullRefreshList>
     );
 
