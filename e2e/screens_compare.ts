@@ -435,6 +435,11 @@ function screens(): Screen[] {
       await page.getByRole('button', { name: '我的' }).click();
       await settle(page);
     }),
+    at('browse-history', '/me/history'),
+    at(
+      'doc-list',
+      `/docs?categoryId=1011&breadcrumb=${encodeURIComponent('西门子·变频器·G120 系列·全部')}`,
+    ),
     at('chat-list', '/chat/list'),
     at('contacts', '/chat/contacts'),
     at('new-friend', '/chat/new-friend'),
