@@ -440,6 +440,14 @@ function screens(): Screen[] {
       'doc-list',
       `/docs?categoryId=1011&breadcrumb=${encodeURIComponent('西门子·变频器·G120 系列·全部')}`,
     ),
+    at('question-write-answer', '/community/question?id=3001', async ({ page }) => {
+      await topPage(page)
+        .getByTestId('question-body')
+        .getByRole('button', { name: '写回答' })
+        .click({ timeout: 5_000 });
+      await page.getByTestId('write-answer-sheet').waitFor({ timeout: 5_000 });
+      await settle(page);
+    }),
     at('chat-list', '/chat/list'),
     at('contacts', '/chat/contacts'),
     at('new-friend', '/chat/new-friend'),
