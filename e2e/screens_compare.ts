@@ -406,6 +406,65 @@ function screens(): Screen[] {
       (c) =>
         `/webview?url=${encodeURIComponent(`http://127.0.0.1:${c.w.ports[0]}/webview-demo/tool.html`)}&toolId=1`,
     ),
+    // Shared form rows and list pieces: the market forms new and filled (also scrolled to their
+    // pictures), the account forms' fields, the contact lists and the lookups.
+    ...[
+      ['market-need', '/community/add-need', 'id=7001'],
+      ['market-outsource', '/community/add-outsource', 'id=8001'],
+      ['market-sale', '/community/add-sale', 'id=5002'],
+    ].flatMap(([name, path, edit]) => [
+      at(`${name}-new`, path),
+      at(`${name}-edit`, `${path}?${edit}`),
+      at(`${name}-edit-end`, `${path}?${edit}`, async ({ page }) => {
+        await topPage(page).getByText('上传图片', { exact: true }).scrollIntoViewIfNeeded();
+        await settle(page);
+      }),
+    ]),
+    at('ai-answer-attach-guide', '/ai/answer', async ({ page }) => {
+      await tap(page, 'button', '添加图片');
+      await page.getByText('拍设备铭牌，精准找手册').waitFor({ timeout: 5_000 });
+      await settle(page);
+    }),
+    at('downloads', '/downloads'),
+    at('social', '/me/social'),
+    at('social-fans', '/me/social?tab=1'),
+    at('course-detail', '/courses/detail?id=304'),
+    at('community-manage', '/me/community'),
+    at('community-manage-sale', '/me/community?tab=2'),
+    at('profile', '/', async ({ page }) => {
+      await page.getByRole('button', { name: '我的' }).click();
+      await settle(page);
+    }),
+    at('browse-history', '/me/history'),
+    at(
+      'doc-list',
+      `/docs?categoryId=1011&breadcrumb=${encodeURIComponent('西门子·变频器·G120 系列·全部')}`,
+    ),
+    at('question-write-answer', '/community/question?id=3001', async ({ page }) => {
+      await topPage(page)
+        .getByTestId('question-body')
+        .getByRole('button', { name: '写回答' })
+        .click({ timeout: 5_000 });
+      await page.getByTestId('write-answer-sheet').waitFor({ timeout: 5_000 });
+      await settle(page);
+    }),
+    at('chat-list', '/chat/list'),
+    at('contacts', '/chat/contacts'),
+    at('new-friend', '/chat/new-friend'),
+    at(
+      'errcode-query',
+      `/lookup/errcode?brandId=1&categoryId=111&breadcrumb=${encodeURIComponent('西门子 · 变频器 · G120')}`,
+    ),
+    at(
+      'param-query',
+      `/lookup/param?brandId=1&categoryId=1013&breadcrumb=${encodeURIComponent('西门子·G120·参数手册')}`,
+    ),
+    at('paramzl-query', '/lookup/paramzl?brandId=1&categoryId=1014'),
+    at(
+      'model-query',
+      `/lookup/model?brandId=1&series=G120&breadcrumb=${encodeURIComponent('西门子·变频器·G120')}`,
+    ),
+    at('model-query-about', '/lookup/model/about?brandId=1&series=G120'),
     at('settings', '/settings'),
     at('not-found', '/no/such/page?x=1'),
   ];

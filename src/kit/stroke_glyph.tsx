@@ -7,6 +7,10 @@ export function StrokeGlyph(props: {
   strokeWidth?: number;
   /** Accessible name; without one the glyph is decorative. */
   label?: string;
+  /** The stroke colour; the current colour unless given. */
+  stroke?: string;
+  /** The glyph's name as `data-icon`, where tests and sheets find it by name. */
+  icon?: string;
   className?: string;
   style?: CSSProperties;
   children: ReactNode;
@@ -17,7 +21,7 @@ export function StrokeGlyph(props: {
       height={props.size}
       viewBox="0 0 24 24"
       fill="none"
-      stroke="currentColor"
+      stroke={props.stroke ?? 'currentColor'}
       strokeWidth={props.strokeWidth ?? 1.7}
       strokeLinecap="round"
       strokeLinejoin="round"
@@ -26,6 +30,7 @@ export function StrokeGlyph(props: {
       aria-hidden={props.label ? undefined : true}
       className={props.className}
       style={props.style}
+      data-icon={props.icon}
     >
       {props.children}
     </svg>

@@ -5,10 +5,12 @@ import { authApiProvider } from '#/core/auth/auth_api.ts';
 import { useScreenNav } from '#/nav/screen_nav.tsx';
 import {
   CloseControl,
-  Field,
+  PasswordField,
+  PhoneField,
   HeaderBlock,
   Kicker,
   PrimaryButton,
+  PromptRow,
   SmsField,
   useAccountSubmit,
   useSmsSender,
@@ -68,31 +70,19 @@ export function ForgetPwdScreen() {
         <Kicker text="RESET PASSWORD" />
       </HeaderBlock>
       <div className={styles.form}>
-        <Field
-          icon="user"
-          hint="请输入您的手机号"
-          value={phone}
-          onChange={setPhone}
-          numeric
-          maxLength={11}
-          name="phone"
-        />
+        <PhoneField hint="请输入您的手机号" value={phone} onChange={setPhone} maxLength={11} />
         <SmsField value={code} onChange={setCode} sms={sms} phone={phone} />
-        <Field
-          icon="lock"
+        <PasswordField
           hint="请输入新密码 (字母+数字)"
           value={password}
           onChange={setPassword}
-          obscure
           maxLength={20}
           name="password"
         />
-        <Field
-          icon="lock"
+        <PasswordField
           hint="请确认新密码"
           value={confirm}
           onChange={setConfirm}
-          obscure
           maxLength={20}
           name="confirm"
         />
@@ -103,12 +93,7 @@ export function ForgetPwdScreen() {
           enabled={resetReady(input)}
           onTap={() => void submit()}
         />
-        <div className={styles.centerRow}>
-          想起密码了？
-          <button type="button" className={styles.link} onClick={back}>
-            返回登录
-          </button>
-        </div>
+        <PromptRow question="想起密码了？" link="返回登录" onTap={back} />
       </div>
       <div className={styles.spacer} />
     </div>

@@ -13,11 +13,13 @@ import { useScreenNav, type ScreenNav } from '#/nav/screen_nav.tsx';
 import {
   AgreementRow,
   CloseControl,
-  Field,
+  PasswordField,
+  PhoneField,
   HeaderBlock,
   Kicker,
   Logo,
   PrimaryButton,
+  PromptRow,
   SmsField,
   failureMessage,
   openAgreement,
@@ -154,21 +156,12 @@ export function LoginScreen({ returnTo = '' }: { returnTo?: string }) {
             </button>
           ))}
         </div>
-        <Field
-          icon="user"
-          hint="请输入手机号"
-          value={phone}
-          onChange={setPhone}
-          numeric
-          name="phone"
-        />
+        <PhoneField hint="请输入手机号" value={phone} onChange={setPhone} />
         {mode === 'password' ? (
-          <Field
-            icon="lock"
+          <PasswordField
             hint="请输入密码"
             value={password}
             onChange={setPassword}
-            obscure
             name="password"
           />
         ) : (
@@ -198,16 +191,11 @@ export function LoginScreen({ returnTo = '' }: { returnTo?: string }) {
           enabled={ready}
           onTap={() => void login()}
         />
-        <div className={styles.centerRow}>
-          忘记密码？
-          <button
-            type="button"
-            className={styles.link}
-            onClick={() => void nav.push('/forget-pwd')}
-          >
-            去修改密码
-          </button>
-        </div>
+        <PromptRow
+          question="忘记密码？"
+          link="去修改密码"
+          onTap={() => void nav.push('/forget-pwd')}
+        />
         {/* The keyboard's go key submits like the button. */}
         <button type="submit" hidden aria-hidden tabIndex={-1} />
       </form>

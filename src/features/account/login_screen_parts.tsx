@@ -120,6 +120,29 @@ export function Field(props: FieldProps) {
   );
 }
 
+type EntryProps = Pick<FieldProps, 'hint' | 'value' | 'onChange' | 'maxLength'>;
+
+export function PhoneField(props: EntryProps) {
+  return <Field icon="user" numeric name="phone" {...props} />;
+}
+
+/** A password entry; `name` tells the browser which one it is (new, repeated). */
+export function PasswordField(props: EntryProps & { name: string }) {
+  return <Field icon="lock" obscure {...props} />;
+}
+
+/** A question under the form with the link that answers it ("已有账号？ 使用已有账号登录"). */
+export function PromptRow(props: { question: string; link: string; onTap: () => void }) {
+  return (
+    <div className={styles.centerRow}>
+      {props.question}
+      <button type="button" className={styles.link} onClick={props.onTap}>
+        {props.link}
+      </button>
+    </div>
+  );
+}
+
 export interface SmsFieldProps {
   value: string;
   onChange: (text: string) => void;

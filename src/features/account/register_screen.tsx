@@ -7,11 +7,13 @@ import { useScreenNav } from '#/nav/screen_nav.tsx';
 import {
   AgreementRow,
   CloseControl,
-  Field,
+  PasswordField,
+  PhoneField,
   HeaderBlock,
   Kicker,
   Logo,
   PrimaryButton,
+  PromptRow,
   SmsField,
   openAgreement,
   useAccountSubmit,
@@ -76,30 +78,18 @@ export function RegisterScreen() {
         <Kicker text="CREATE ACCOUNT" />
       </HeaderBlock>
       <div className={styles.form}>
-        <Field
-          icon="user"
-          hint="请输入手机号"
-          value={phone}
-          onChange={setPhone}
-          numeric
-          maxLength={11}
-          name="phone"
-        />
-        <Field
-          icon="lock"
+        <PhoneField hint="请输入手机号" value={phone} onChange={setPhone} maxLength={11} />
+        <PasswordField
           hint="请输入密码"
           value={password}
           onChange={setPassword}
-          obscure
           maxLength={20}
           name="password"
         />
-        <Field
-          icon="lock"
+        <PasswordField
           hint="请输入重复密码"
           value={repeat}
           onChange={setRepeat}
-          obscure
           maxLength={20}
           name="repeat"
         />
@@ -111,12 +101,7 @@ export function RegisterScreen() {
           enabled={registerReady(input)}
           onTap={() => void register()}
         />
-        <div className={styles.centerRow}>
-          已有账号？
-          <button type="button" className={styles.link} onClick={back}>
-            使用已有账号登录
-          </button>
-        </div>
+        <PromptRow question="已有账号？" link="使用已有账号登录" onTap={back} />
       </div>
       <div className={styles.spacer} />
       <AgreementRow

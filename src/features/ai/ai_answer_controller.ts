@@ -2,6 +2,7 @@
 // the stream's events to the running turn, stopping, finishing, the 90 ms repaint ticker,
 // attachments, per-answer actions, citations, clarifying questions and the resumable snapshot.
 // Views subscribe; stream events change the running turn without a repaint, the ticker paints.
+import { VersionedNotifier } from '#/core/value_notifier.ts';
 import type { AiHelpApi } from './api/ai_help_api.ts';
 import { AI_HISTORY_PAGE_SIZE } from './api/ai_help_api.ts';
 import {
@@ -123,7 +124,7 @@ const HISTORY_MAX_PAGES = 6;
 const DIGITS_ONLY = /^\d+$/;
 const BARE_NUMBER = /^-?\d+(?:\.\d+)?$/;
 
-export class AiAnswerController {
+export class AiAnswerController extends VersionedNotifier {
   readonly code: AiScopeCode;
   input = '';
   turns: AiAnswerTurn[] = [];
@@ -156,13 +157,12 @@ export class AiAnswerController {
   private readonly turnIds = new WeakMap<AiAnswerTurn, number>();
   private nextTurnId = 1;
   private mounted = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly params: AiAnswerParams,
     private readonly deps: AiAnswerDeps,
   ) {
+    super();
     this.code = scopeCodeOf(params);
     this.brandId = params.brandId;
     this.categoryId = params.categoryId;
@@ -175,13 +175,6 @@ export class AiAnswerController {
 
   // ---- subscription -------------------------------------------------------------------------
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
-
   get isMounted(): boolean {
     return this.mounted;
   }
@@ -190,8 +183,7 @@ export class AiAnswerController {
   rebuild(...turns: AiAnswerTurn[]): void {
     if (!this.mounted) return;
     for (const t of turns) t.rev++;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.bump();
   }
 
   /** The view tells where its turn list stands. */

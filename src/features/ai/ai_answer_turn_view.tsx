@@ -1,7 +1,7 @@
 // One question and its answer: the question bubble with its photos, the reasoning block and the
 // answer card with like, dislike, copy and delete. Memoised on the turn's revision, so only the
 // running turn repaints while an answer streams.
-import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useState, useSyncExternalStore } from 'react';
 import type { AiClarifyRequest } from './api/ai_stream_event.ts';
 import type { AiReasoningStep } from './api/ai_stream_event.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
@@ -16,6 +16,7 @@ import { showImageViewer, showMemoryImageViewer } from '#/kit/image_viewer.ts';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
 import type { AiAnswerTurn } from './ai_answer_turn.ts';
 import { panelStatus, reasoningEntries, waitingText } from './ai_answer_turn_logic.ts';
+import { JpegThumb } from './views/jpeg_thumb.tsx';
 import styles from './ai_answer_screen.module.css';
 
 export interface TurnHandlers {
@@ -28,19 +29,6 @@ export interface TurnHandlers {
   onClarify: (turn: AiAnswerTurn, req: AiClarifyRequest, text: string) => Promise<boolean>;
   onToggle: (turn: AiAnswerTurn, expanded: boolean) => void;
   now: () => number;
-}
-
-function MemoryThumb({ bytes, onTap }: { bytes: Uint8Array; onTap: () => void }) {
-  const url = useMemo(
-    () => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })),
-    [bytes],
-  );
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  return (
-    <button type="button" className={styles.qThumb} onClick={onTap} aria-label="查看图片">
-      <img src={url} alt="" />
-    </button>
-  );
 }
 
 function NetThumb({ url, onTap }: { url: string; onTap: () => void }) {
@@ -285,7 +273,8 @@ export const AnswerTurnView = memo(
         {turn.images.length > 0 ? (
           <div className={styles.qImages}>
             {turn.images.map((b, i) => (
-              <MemoryThumb
+              <JpegThumb
+                className={styles.qThumb}
                 key={i}
                 bytes={b}
                 onTap={() => void showMemoryImageViewer(turn.images, i)}

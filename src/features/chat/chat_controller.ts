@@ -2,6 +2,7 @@
 // catching up after a drop and the work done when the screen is left. Every step that waited
 // re-checks that the screen is still there before it changes anything; toasts and dialogs only
 // show while it is on top.
+import { VersionedNotifier } from '#/core/value_notifier.ts';
 import type { JsonObject } from '#/core/json.ts';
 import type { Prefs } from '#/core/platform/prefs.ts';
 import type { ImApi, ImApiV2 } from '#/features/messaging/api/im_api.ts';
@@ -98,7 +99,7 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 // back to the one below it.
 const openChats: ChatController[] = [];
 
-export class ChatController implements ChatSendHost {
+export class ChatController extends VersionedNotifier implements ChatSendHost {
   messages: readonly ImMessage[] = [];
   loading = true;
   loadingMore = false;
@@ -129,8 +130,6 @@ export class ChatController implements ChatSendHost {
   /** Set by the view: scroll one row into view; false when it cannot. */
   scrollToMessage: (id: string) => boolean = () => false;
 
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
   private live = true;
   private top = true;
   private left = false;
@@ -150,6 +149,7 @@ export class ChatController implements ChatSendHost {
     readonly route: ChatRoute,
     private readonly deps: ChatDeps,
   ) {
+    super();
     this.peerName = route.name;
     this.sender = new ChatSender(this, deps);
     this.drafts = new DraftKeeper({
@@ -213,15 +213,8 @@ export class ChatController implements ChatSendHost {
     return this.alive && this.top;
   }
 
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  getVersion = () => this.version;
-
   private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.bump();
   }
 
   apply(c: { messages?: readonly ImMessage[]; kicked?: boolean; muted?: boolean }): void {

@@ -1,5 +1,6 @@
 // The chat screen's one voice player: at most one message plays, a tap on it stops it, a tap on
 // another switches. A clip that cannot play returns to rest; its failure is only logged.
+import { VersionedNotifier } from '#/core/value_notifier.ts';
 import { isLocalPath, localFiles } from '#/core/platform/local_files.ts';
 import type { ImMessage } from '#/features/messaging/api/im_message.ts';
 
@@ -12,29 +13,22 @@ export interface VoiceAudio {
   onFinished(cb: (error?: unknown) => void): () => void;
 }
 
-export class VoicePlayback {
+export class VoicePlayback extends VersionedNotifier {
   playingMsgId = '';
   private off: (() => void) | null = null;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
   private disposed = false;
 
   constructor(
     private readonly audio: VoiceAudio,
     private readonly log: (line: string) => void = (l) => console.info(l),
-  ) {}
-
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  getVersion = () => this.version;
+  ) {
+    super();
+  }
 
   private set(id: string): void {
     if (this.disposed || this.playingMsgId === id) return;
     this.playingMsgId = id;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.bump();
   }
 
   private unwatch(): void {
@@ -74,7 +68,7 @@ export class VoicePlayback {
     this.unwatch();
     this.audio.stop();
     this.disposed = true;
-    this.listeners.clear();
+    this.clearListeners();
   }
 }
 

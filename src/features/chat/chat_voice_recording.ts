@@ -1,6 +1,7 @@
 // Hold-to-talk recording: start, the one-second ticker with its 60-second limit, stop with its
 // checks and cancel. A press that raised the permission prompt records nothing; its release is
 // swallowed through the release signal. Short or broken clips are dropped with their files.
+import { VersionedNotifier } from '#/core/value_notifier.ts';
 
 export const VOICE_LIMIT_S = 60;
 const MIN_BYTES = 100;
@@ -31,25 +32,19 @@ export interface VoiceRecordingDeps {
   wait(ms: number): Promise<void>;
 }
 
-export class VoiceRecording {
+export class VoiceRecording extends VersionedNotifier {
   recording = false;
   seconds = 0;
   /** Raised after every permission request; the button drops its press on a change. */
   releaseSignal = 0;
   private stopTimer: (() => void) | null = null;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly d: VoiceRecordingDeps) {}
+  constructor(private readonly d: VoiceRecordingDeps) {
+    super();
+  }
 
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  getVersion = () => this.version;
   private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.bump();
   }
 
   async start(): Promise<void> {
@@ -136,7 +131,7 @@ export class VoiceRecording {
   /** The bar went away: a running recording is dropped. */
   dispose(): void {
     if (this.recording) void this.cancel();
-    this.listeners.clear();
+    this.clearListeners();
   }
 }
 

@@ -18,6 +18,7 @@ import { showAppToast } from '#/kit/app_toast.ts';
 import { useMounted } from '#/kit/latest.ts';
 import { CenteredProgress, ProgressRing } from '#/kit/progress_ring.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
+import { TextTabs } from '#/kit/text_tabs.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import {
   courseApiProvider,
@@ -222,21 +223,14 @@ function TitleStrip(props: { detail: CourseDetail; collected: boolean; onCollect
 
 function TabBar({ tab, onSelect }: { tab: number; onSelect: (t: number) => void }) {
   return (
-    <div className={styles.tabs} role="tablist">
-      {TABS.map((label, i) => (
-        <button
-          key={label}
-          type="button"
-          role="tab"
-          aria-selected={tab === i}
-          className={styles.tab}
-          data-selected={tab === i || undefined}
-          onClick={() => onSelect(i)}
-        >
-          {label}
-        </button>
-      ))}
-    </div>
+    <TextTabs
+      labels={TABS}
+      selected={tab}
+      onSelect={onSelect}
+      className={styles.tabs}
+      tabClassName={styles.tab}
+      markSelected
+    />
   );
 }
 

@@ -17,6 +17,8 @@ import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
+import { ListEndFooter } from '#/kit/list_end_footer.tsx';
+import { TextTabs } from '#/kit/text_tabs.tsx';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { brandApiProvider } from '#/features/catalog/api/brand_api.ts';
 import { saveExtension } from '#/features/catalog/docs/doc_list_logic.ts';
@@ -221,11 +223,6 @@ export function DownloadScreen() {
     else await deleteRecord(r);
   }
 
-  const tabs: Array<[DownloadTab, string]> = [
-    [0, '资料库'],
-    [1, '云盘'],
-  ];
-
   const items = s.items.filter((r) => !removed.has(r.id));
   let body;
   if (!s.loaded) body = <CenteredProgress />;
@@ -274,33 +271,25 @@ export function DownloadScreen() {
             />
           ))}
         </div>
-        <div className={styles.footer}>
-          {s.loading ? (
-            <span className={styles.spinner} aria-label="加载中" />
-          ) : s.hasMore ? null : (
-            '— 没有更多了 —'
-          )}
-        </div>
+        <ListEndFooter
+          loading={s.loading}
+          hasMore={s.hasMore}
+          className={styles.footer}
+          spinnerClassName={styles.spinner}
+        />
       </PullRefreshList>
     );
 
   return (
     <div className={styles.page} data-screen="downloads">
       <TopAppBar title="我的下载" onBack={() => router.pop()} />
-      <div className={styles.tabs} role="tablist">
-        {tabs.map(([t, label]) => (
-          <button
-            key={t}
-            type="button"
-            role="tab"
-            aria-selected={t === tab}
-            className={styles.tab}
-            onClick={() => switchTab(t)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <TextTabs
+        labels={['资料库', '云盘']}
+        selected={tab}
+        onSelect={(t) => switchTab(t as DownloadTab)}
+        className={styles.tabs}
+        tabClassName={styles.tab}
+      />
       {body}
     </div>
   );

@@ -4,6 +4,7 @@
 import { useState, type ReactNode } from 'react';
 import type { BookLabel, MyKb } from './api/knowledge_models.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
+import { TextTabs } from '#/kit/text_tabs.tsx';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
 import { KbIcon } from './views/kb_icons.tsx';
 import { KIND_TABS } from './kb_detail_logic.ts';
@@ -175,20 +176,13 @@ export function KindTabs({
   onSelect: (i: number) => void;
 }) {
   return (
-    <div className={styles.tabs} role="tablist">
-      {KIND_TABS.map((t, i) => (
-        <button
-          key={t}
-          type="button"
-          role="tab"
-          aria-selected={i === selected}
-          className={styles.tab}
-          onClick={() => onSelect(i)}
-        >
-          {t}
-        </button>
-      ))}
-    </div>
+    <TextTabs
+      labels={KIND_TABS}
+      selected={selected}
+      onSelect={onSelect}
+      className={styles.tabs}
+      tabClassName={styles.tab}
+    />
   );
 }
 

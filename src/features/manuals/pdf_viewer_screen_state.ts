@@ -2,6 +2,7 @@
 // linearized range reading, or the viewer's own loading of the plain address), the fallbacks,
 // page readiness and covers while reading directly, jumps, the neighbour-first preparation of
 // every page and the engine's background prefetch. Every wait re-checks that the screen is there.
+import { VersionedNotifier } from '#/core/value_notifier.ts';
 import type { PdfOutlineNode } from '#/pdf/pdf_api.ts';
 import { PdfDocument } from '#/pdf/pdf_document_factory.ts';
 import type { PdfDocumentPdfium } from '#/pdf/pdf_document.ts';
@@ -52,7 +53,7 @@ export interface PdfViewerScreenDeps {
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-export class PdfViewerScreenState {
+export class PdfViewerScreenState extends VersionedNotifier {
   readonly pdfController = new PdfViewerController();
   private readonly pdfUrl: string;
   private readonly downloadCancel = new AbortController();
@@ -107,23 +108,15 @@ export class PdfViewerScreenState {
   private userMatrix: Matrix4 | null = null;
   private restoringViewport = false;
 
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-
   constructor(
     private readonly args: PdfViewerScreenArgs,
     private readonly deps: PdfViewerScreenDeps,
   ) {
+    super();
     this.pdfUrl = args.url;
   }
 
   // React side.
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  getVersion = (): number => this.version;
 
   get mounted(): boolean {
     return !this.disposed;
@@ -132,8 +125,7 @@ export class PdfViewerScreenState {
   private rebuild(change?: () => void): void {
     if (this.disposed) return;
     change?.();
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.bump();
   }
 
   start(): void {
@@ -158,7 +150,7 @@ export class PdfViewerScreenState {
       if (t) clearTimeout(t);
     // Leaving stops this screen's range loads, the background fill included.
     if (this.directLinearized) PdfDocument.cancelUriLoading(this.folixaUri);
-    this.listeners.clear();
+    this.clearListeners();
   }
 
   /** The address the viewer reads in `directUri`; with the linearized fragment while reading directly. */

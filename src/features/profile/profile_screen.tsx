@@ -2,7 +2,7 @@
 // and the menu of the user's own records. Scrolling writes only the sticky header's store.
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { UserInfo } from '#/core/auth/user_info.ts';
 import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { Hairline } from '#/kit/hairline.tsx';
@@ -10,6 +10,7 @@ import { IconChip } from '#/kit/icon_chip.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
 import { SectionHeader } from '#/kit/section_header.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
+import { useFitScale } from '#/kit/use_fit_scale.ts';
 import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import { myKbsProvider } from '#/features/knowledge/api/knowledge_admin_api.ts';
 import {
@@ -104,20 +105,7 @@ function SignedInMenu(props: { gated: (route: string, prompt: string) => void })
 
 /** One line that shrinks to the width it is given rather than wrap or cut. */
 function FitLine({ className, children }: { className: string; children: ReactNode }) {
-  const outer = useRef<HTMLSpanElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (!o || !i) return;
-    const fit = () => setScale(Math.min(1, o.clientWidth / Math.max(1, i.offsetWidth)));
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(fit);
-    ro.observe(o);
-    return () => ro.disconnect();
-  }, []);
+  const { outer, inner, scale } = useFitScale<HTMLSpanElement, HTMLSpanElement>();
   return (
     <span ref={outer} className={`${styles.fitLine} ${className}`}>
       <span

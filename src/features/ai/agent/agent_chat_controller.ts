@@ -1,6 +1,7 @@
 // The agent chat screen's state: the turns, the running connection, the server session, the
 // mode, attached photos and the clarify sheets. Only the current connection touches the turns:
 // events of a stopped or replaced stream are dropped. Views subscribe and redraw on a version.
+import { VersionedNotifier } from '#/core/value_notifier.ts';
 import { AgentTurn, type ClarifyRequest } from './agent_models.ts';
 import type { AgentSseEvent } from './agent_sse.ts';
 import { AgentStreamError, type AgentChatArgs, type AgentSseConnection } from './agent_stream.ts';
@@ -49,7 +50,7 @@ export function failureLine(tag: string, e: unknown): string {
   return `${tag} stream failed: ${describeFailure(e)}`;
 }
 
-export class AgentChatController {
+export class AgentChatController extends VersionedNotifier {
   readonly turns: AgentTurn[] = [];
   readonly replay: boolean;
   input = '';
@@ -67,8 +68,6 @@ export class AgentChatController {
   private sheetQueue: Promise<void> = Promise.resolve();
   private readonly turnIds = new WeakMap<AgentTurn, number>();
   private nextTurnId = 1;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
   /** Asked to follow the end of the list after a change. */
   onFollow: (() => void) | null = null;
 
@@ -76,16 +75,10 @@ export class AgentChatController {
     private readonly deps: AgentChatDeps,
     entry?: ReplayableEntry,
   ) {
+    super();
     this.replay = entry !== undefined;
     if (entry) this.turns.push(replayEntry(entry, deps.now, deps.log));
   }
-
-  readonly subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  };
-
-  readonly getVersion = (): number => this.version;
 
   get isMounted(): boolean {
     return this.mounted;
@@ -93,8 +86,7 @@ export class AgentChatController {
 
   redraw(): void {
     if (!this.mounted) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.bump();
   }
 
   /** A number for the turn object, stable while it lives. */

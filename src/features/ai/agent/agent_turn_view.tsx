@@ -1,7 +1,7 @@
 // One agent turn: the question with its photos, the reasoning timeline, the answer with its
 // citation chips, the stopped or failed notice and the folding card of the manuals it used.
 // It changes nothing in the turn but the reasoning panel's fold; actions go to the screen.
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import type { AgentDocRef, AgentRef, AgentTurn, ClarifyRequest } from './agent_models.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { AiGlyph } from '../views/ai_glyphs.tsx';
@@ -27,6 +27,7 @@ import {
   stepTypedRefs,
   turnWaiting,
 } from './agent_turn_logic.ts';
+import { JpegThumb } from '../views/jpeg_thumb.tsx';
 import styles from './agent_claude_screen.module.css';
 
 export interface AgentTurnActions {
@@ -187,7 +188,8 @@ export function AgentTurnView(props: {
       {turn.images.length > 0 && (
         <div className={styles.qImages}>
           {turn.images.map((img, i) => (
-            <QuestionThumb
+            <JpegThumb
+              className={styles.qThumb}
               key={i}
               bytes={img}
               onTap={() => void showMemoryImageViewer(turn.images, i)}
@@ -241,18 +243,5 @@ export function AgentTurnView(props: {
         </div>
       )}
     </div>
-  );
-}
-
-function QuestionThumb({ bytes, onTap }: { bytes: Uint8Array; onTap: () => void }) {
-  const url = useMemo(
-    () => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })),
-    [bytes],
-  );
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  return (
-    <button type="button" className={styles.qThumb} onClick={onTap} aria-label="查看图片">
-      <img src={url} alt="" />
-    </button>
   );
 }

@@ -1,5 +1,6 @@
 // The AI search screen's state: one search at a time over the stream, the status line, the
 // mode, and the result tabs, which appear only once the search is done.
+import { VersionedNotifier } from '#/core/value_notifier.ts';
 import type { AgentSseEvent } from '../agent/agent_sse.ts';
 import type { AiSearchSseConnection } from '../agent/agent_stream.ts';
 import { AiSearchState, type AiSearchScope } from './ai_search_models.ts';
@@ -16,7 +17,7 @@ export function listEquals<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i]);
 }
 
-export class AiSearchController {
+export class AiSearchController extends VersionedNotifier {
   search: AiSearchState | null = null;
   mode: AiSearchMode = 'fast';
   status = '';
@@ -25,19 +26,13 @@ export class AiSearchController {
   opening = false;
   private connection: AiSearchSseConnection | null = null;
   private mounted = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly openSearch: (mode: AiSearchMode, q: string) => AiSearchSseConnection,
     private readonly log: (line: string) => void = (line) => console.debug(line),
-  ) {}
-
-  readonly subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  };
-  readonly getVersion = (): number => this.version;
+  ) {
+    super();
+  }
 
   get isMounted(): boolean {
     return this.mounted;
@@ -45,8 +40,7 @@ export class AiSearchController {
 
   redraw(): void {
     if (!this.mounted) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.bump();
   }
 
   submit(raw: string): void {

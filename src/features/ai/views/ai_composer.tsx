@@ -1,10 +1,11 @@
 // The AI input bar: attached photos, the question field, the response mode and deep-search
 // chip, voice, add-photo and send / stop. It keeps no state: its owner passes everything.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, type KeyboardEvent } from 'react';
 import { AiResponseMode } from '../api/ai_response_mode.ts';
 import type { ImgAttach } from '../ai_image_attach.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { useReducedMotion } from '#/kit/theme/reduced_motion.ts';
+import { useFitScale } from '#/kit/use_fit_scale.ts';
 import { sendButtonState } from './ai_composer_rules.ts';
 import { AiGlyph } from './ai_glyphs.tsx';
 import { VoiceInputRegion, VoiceTextButton } from './ai_voice_input_region.tsx';
@@ -82,28 +83,13 @@ function ModeControl(props: {
   );
 }
 
-/** Scales the mode control and chip down together until they fit beside the buttons. */
-function useFitScale() {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (!o || !i) return;
-    const fit = () => setScale(Math.min(1, o.clientWidth / Math.max(1, i.offsetWidth)));
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(fit);
-    ro.observe(o);
-    ro.observe(i);
-    return () => ro.disconnect();
-  }, []);
-  return { outer, inner, scale };
-}
-
 export function AiComposer(p: AiComposerProps) {
-  const { outer: fitOuter, inner: fitInner, scale: fitScale } = useFitScale();
+  // The mode control and chip scale down together until they fit beside the buttons.
+  const {
+    outer: fitOuter,
+    inner: fitInner,
+    scale: fitScale,
+  } = useFitScale<HTMLDivElement, HTMLDivElement>();
   const state = sendButtonState(p.busy, p.value, p.images.length);
   const field = useRef<HTMLTextAreaElement>(null);
   const onKey = (e: KeyboardEvent<HTMLTextAreaElement>) => {

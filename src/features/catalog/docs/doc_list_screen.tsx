@@ -17,6 +17,7 @@ import { useMountedRef } from '#/kit/latest.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
+import { ListEndFooter } from '#/kit/list_end_footer.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { BOOK_PAGE_SIZE, brandApiProvider, type BookItem } from '../api/brand_api.ts';
 import {
@@ -294,13 +295,12 @@ export function DocListScreen({ categoryId, isAll, breadcrumb }: DocListScreenPr
             {s.items.map((item, i) => (
               <DocRow key={`${item.id}:${i}`} item={item} index={i} tag={tag} ctx={ctx} />
             ))}
-            <div className={styles.footer}>
-              {s.loading ? (
-                <span className={styles.spinner} aria-label="加载中" />
-              ) : s.hasMore ? null : (
-                '— 没有更多了 —'
-              )}
-            </div>
+            <ListEndFooter
+              loading={s.loading}
+              hasMore={s.hasMore}
+              className={styles.footer}
+              spinnerClassName={styles.spinner}
+            />
           </>
         )}
       </PullRefreshList>

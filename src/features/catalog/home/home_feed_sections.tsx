@@ -37,6 +37,33 @@ const TAG_COLOR: Readonly<Record<TagTone, string>> = {
   ink2: 'var(--app-ink2)',
 };
 
+/** One of the two cloud disks beside the library card. */
+function DiskCard(props: {
+  tone: 'copper' | 'muted';
+  kicker: string;
+  icon: string;
+  title: string;
+  caption: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.smallCard}
+      data-style={props.tone}
+      onClick={props.onTap}
+    >
+      <span className={styles.smallKicker}>{props.kicker}</span>
+      <span>
+        <span className={styles.smallTitle}>
+          <AppIcon name={props.icon} size={14} /> {props.title}
+        </span>
+        <span className={styles.smallCaption}>{props.caption}</span>
+      </span>
+    </button>
+  );
+}
+
 export function FeatureRow({ onLibrary }: { onLibrary: () => void }) {
   const store = useStore();
   const mounted = useMounted();
@@ -66,34 +93,22 @@ export function FeatureRow({ onLibrary }: { onLibrary: () => void }) {
         </button>
       </div>
       <div className={styles.smallCards}>
-        <button
-          type="button"
-          className={styles.smallCard}
-          data-style="copper"
-          onClick={() => void openCloud(STUDY_DISK)}
-        >
-          <span className={styles.smallKicker}>LEARNING</span>
-          <span>
-            <span className={styles.smallTitle}>
-              <AppIcon name="cloud" size={14} /> 学习云盘
-            </span>
-            <span className={styles.smallCaption}>教程·视频</span>
-          </span>
-        </button>
-        <button
-          type="button"
-          className={styles.smallCard}
-          data-style="muted"
-          onClick={() => void openCloud(SOFTWARE_DISK)}
-        >
-          <span className={styles.smallKicker}>SOFTWARE</span>
-          <span>
-            <span className={styles.smallTitle}>
-              <AppIcon name="doc" size={14} /> 软件云盘
-            </span>
-            <span className={styles.smallCaption}>编程·仿真</span>
-          </span>
-        </button>
+        <DiskCard
+          tone="copper"
+          kicker="LEARNING"
+          icon="cloud"
+          title="学习云盘"
+          caption="教程·视频"
+          onTap={() => void openCloud(STUDY_DISK)}
+        />
+        <DiskCard
+          tone="muted"
+          kicker="SOFTWARE"
+          icon="doc"
+          title="软件云盘"
+          caption="编程·仿真"
+          onTap={() => void openCloud(SOFTWARE_DISK)}
+        />
       </div>
     </div>
   );

@@ -8,14 +8,7 @@ import type { CatalogId } from '#/core/catalog_json.ts';
 import { errcodeListProvider, invalidateLookup, LookupQuery } from '../api/lookup_api.ts';
 import { errcodeDetailLocation } from './lookup_routes.ts';
 import { breadcrumbParts } from './lookup_text.ts';
-import {
-  Breadcrumb,
-  EmptyText,
-  FailedView,
-  LookupLoading,
-  LookupPage,
-  lookupStyles,
-} from './lookup_views.tsx';
+import { Breadcrumb, LookupListBody, LookupPage, lookupStyles } from './lookup_views.tsx';
 import { useLookupResult } from './use_lookup_result.ts';
 import styles from './errcode_query_screen.module.css';
 
@@ -45,28 +38,24 @@ export function ErrcodeQueryScreen(props: ErrcodeQueryProps) {
         />
       </div>
       <Breadcrumb parts={breadcrumbParts(props.breadcrumb)} />
-      {list.state === 'loading' ? (
-        <LookupLoading />
-      ) : list.state === 'hasError' ? (
-        <FailedView error={list.error} onRetry={retry} />
-      ) : list.data.length === 0 ? (
-        <EmptyText text="暂无故障码数据" />
-      ) : (
-        <div className={styles.list}>
-          {list.data.map((c, i) => (
-            <button
-              key={`${String(c.errcodeId)}:${i}`}
-              type="button"
-              className={lookupStyles.tapCard}
-              onClick={() => void nav.push(errcodeDetailLocation(c.errcodeId))}
-            >
-              <span className={lookupStyles.codeChip}>{c.errorCode}</span>
-              <span className={styles.title}>{c.title}</span>
-              <AppIcon name="arrow" size={14} className={lookupStyles.arrow} />
-            </button>
-          ))}
-        </div>
-      )}
+      <LookupListBody result={list} onRetry={retry} empty="暂无故障码数据">
+        {(rows) => (
+          <div className={styles.list}>
+            {rows.map((c, i) => (
+              <button
+                key={`${String(c.errcodeId)}:${i}`}
+                type="button"
+                className={lookupStyles.tapCard}
+                onClick={() => void nav.push(errcodeDetailLocation(c.errcodeId))}
+              >
+                <span className={lookupStyles.codeChip}>{c.errorCode}</span>
+                <span className={styles.title}>{c.title}</span>
+                <AppIcon name="arrow" size={14} className={lookupStyles.arrow} />
+              </button>
+            ))}
+          </div>
+        )}
+      </LookupListBody>
     </LookupPage>
   );
 }

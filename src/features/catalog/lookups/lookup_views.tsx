@@ -6,6 +6,7 @@ import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { errorText } from './lookup_preview.ts';
+import type { LookupResult } from './use_lookup_result.ts';
 import styles from './lookup_views.module.css';
 
 export { styles as lookupStyles };
@@ -87,6 +88,28 @@ export function EmptyText(props: { text: string }) {
       <span className={styles.subtle}>{props.text}</span>
     </div>
   );
+}
+
+/**
+ * A list read as the screen shows it: the ring, the failure (with "重试" where the screen offers
+ * one), the empty note, or the rows.
+ */
+export function LookupListBody<T>(props: {
+  result: LookupResult<readonly T[]>;
+  onRetry?: () => void;
+  empty: string;
+  children: (rows: readonly T[]) => ReactNode;
+}) {
+  const { result } = props;
+  if (result.state === 'loading') return <LookupLoading />;
+  if (result.state === 'hasError')
+    return props.onRetry ? (
+      <FailedView error={result.error} onRetry={props.onRetry} />
+    ) : (
+      <ErrorText error={result.error} />
+    );
+  if (result.data.length === 0) return <EmptyText text={props.empty} />;
+  return props.children(result.data);
 }
 
 export function SectionLabel(props: { text: string }) {

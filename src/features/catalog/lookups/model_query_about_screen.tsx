@@ -10,7 +10,7 @@ import { isPositiveId, type CatalogId } from '#/core/catalog_json.ts';
 import { invalidateLookup, modelAboutListProvider, ModelListQuery } from '../api/lookup_api.ts';
 import { openPreview } from './lookup_preview.ts';
 import { bookBadge, bookMetaLine, bookTitle, breadcrumbParts } from './lookup_text.ts';
-import { Breadcrumb, EmptyText, FailedView, LookupLoading, LookupPage } from './lookup_views.tsx';
+import { Breadcrumb, LookupListBody, LookupPage } from './lookup_views.tsx';
 import { useLookupResult } from './use_lookup_result.ts';
 import styles from './model_query_about_screen.module.css';
 
@@ -73,19 +73,15 @@ export function ModelQueryAboutScreen(props: ModelQueryAboutProps) {
   return (
     <LookupPage title="相关手册" onBack={() => nav.pop()} screen="model-about">
       <Breadcrumb parts={breadcrumbParts(props.breadcrumb)} />
-      {books.state === 'loading' ? (
-        <LookupLoading />
-      ) : books.state === 'hasError' ? (
-        <FailedView error={books.error} onRetry={retry} />
-      ) : books.data.length === 0 ? (
-        <EmptyText text="暂无相关手册" />
-      ) : (
-        <div className={styles.list} aria-busy={busyShown}>
-          {books.data.map((b, i) => (
-            <BookCard key={`${String(b.id)}:${i}`} book={b} onOpen={() => void openBook(b)} />
-          ))}
-        </div>
-      )}
+      <LookupListBody result={books} onRetry={retry} empty="暂无相关手册">
+        {(rows) => (
+          <div className={styles.list} aria-busy={busyShown}>
+            {rows.map((b, i) => (
+              <BookCard key={`${String(b.id)}:${i}`} book={b} onOpen={() => void openBook(b)} />
+            ))}
+          </div>
+        )}
+      </LookupListBody>
     </LookupPage>
   );
 }

@@ -7,14 +7,7 @@ import type { CatalogId } from '#/core/catalog_json.ts';
 import { modelListProvider, ModelListQuery, type ModelItem } from '../api/lookup_api.ts';
 import { modelAboutLocation } from './lookup_routes.ts';
 import { breadcrumbParts, modelDescription, modelDetail, priceText } from './lookup_text.ts';
-import {
-  Breadcrumb,
-  EmptyText,
-  ErrorText,
-  LiveSearchField,
-  LookupLoading,
-  LookupPage,
-} from './lookup_views.tsx';
+import { Breadcrumb, LiveSearchField, LookupListBody, LookupPage } from './lookup_views.tsx';
 import { useLookupResult } from './use_lookup_result.ts';
 import styles from './model_query_screen.module.css';
 
@@ -81,19 +74,15 @@ export function ModelQueryScreen(props: ModelQueryProps) {
     <LookupPage title="品牌型号" onBack={() => nav.pop()} screen="model-list">
       <LiveSearchField value={text} onChange={setText} hint="搜索型号" />
       <Breadcrumb parts={breadcrumbParts(props.breadcrumb)} />
-      {models.state === 'loading' ? (
-        <LookupLoading />
-      ) : models.state === 'hasError' ? (
-        <ErrorText error={models.error} />
-      ) : models.data.length === 0 ? (
-        <EmptyText text="暂无型号" />
-      ) : (
-        <div className={styles.list}>
-          {models.data.map((m, i) => (
-            <ModelCard key={i} model={m} onManuals={openAbout} />
-          ))}
-        </div>
-      )}
+      <LookupListBody result={models} empty="暂无型号">
+        {(rows) => (
+          <div className={styles.list}>
+            {rows.map((m, i) => (
+              <ModelCard key={i} model={m} onManuals={openAbout} />
+            ))}
+          </div>
+        )}
+      </LookupListBody>
     </LookupPage>
   );
 }

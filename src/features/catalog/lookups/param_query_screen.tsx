@@ -15,14 +15,7 @@ import {
 import { initialExpansion, toggled, withResult } from './param_expansion.ts';
 import { paramDetailLocation, type ParamMode } from './lookup_routes.ts';
 import { breadcrumbParts } from './lookup_text.ts';
-import {
-  Breadcrumb,
-  EmptyText,
-  FailedView,
-  LiveSearchField,
-  LookupLoading,
-  LookupPage,
-} from './lookup_views.tsx';
+import { Breadcrumb, LiveSearchField, LookupListBody, LookupPage } from './lookup_views.tsx';
 import { useLookupResult, useOnLookupData } from './use_lookup_result.ts';
 import styles from './param_query_screen.module.css';
 
@@ -99,25 +92,21 @@ export function ParamQueryScreen(props: ParamQueryProps) {
         hint={instructions ? '搜索指令 / 关键字' : '搜索参数号 / 关键字'}
       />
       <Breadcrumb parts={breadcrumbParts(props.breadcrumb)} />
-      {list.state === 'loading' ? (
-        <LookupLoading />
-      ) : list.state === 'hasError' ? (
-        <FailedView error={list.error} onRetry={retry} />
-      ) : list.data.length === 0 ? (
-        <EmptyText text="暂无数据" />
-      ) : (
-        <div className={styles.list}>
-          {list.data.map((g, i) => (
-            <GroupSection
-              key={`${g.cagetory}:${i}`}
-              group={g}
-              open={expansion.open.has(g.cagetory)}
-              onToggle={() => setExpansion((e) => toggled(e, g.cagetory))}
-              onOpen={(id) => void nav.push(paramDetailLocation(props.mode, id))}
-            />
-          ))}
-        </div>
-      )}
+      <LookupListBody result={list} onRetry={retry} empty="暂无数据">
+        {(rows) => (
+          <div className={styles.list}>
+            {rows.map((g, i) => (
+              <GroupSection
+                key={`${g.cagetory}:${i}`}
+                group={g}
+                open={expansion.open.has(g.cagetory)}
+                onToggle={() => setExpansion((e) => toggled(e, g.cagetory))}
+                onOpen={(id) => void nav.push(paramDetailLocation(props.mode, id))}
+              />
+            ))}
+          </div>
+        )}
+      </LookupListBody>
     </LookupPage>
   );
 }

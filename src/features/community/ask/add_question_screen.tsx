@@ -1,10 +1,9 @@
 // Asks a question, or edits one of the user's own with `id`. The bounty spends coins, so a save
 // is sent once (a second tap while it runs does nothing, and it is never re-sent on a reset);
 // a refused save keeps everything that was typed.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useStore } from 'jotai';
 import { usePage } from '#/nav/page_context.ts';
-import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
@@ -15,6 +14,7 @@ import {
   CommunityInput,
   CommunitySubmitBar,
 } from '../forms/community_form_kit.tsx';
+import { useFormSave } from '../forms/form_save.ts';
 import { MdEditor } from '../md_editor.tsx';
 import {
   MAX_TAGS,
@@ -33,10 +33,8 @@ export function AddQuestionScreen({ id }: { id: number | null }) {
   const mounted = useMountedRef();
   const [entries, setEntries] = useState<AskEntries>(blankAsk);
   const [tagText, setTagText] = useState('');
-  const [saving, setSaving] = useState(false);
-  // Set in the tap itself, so a second tap before the next render sends nothing.
-  const inFlight = useRef(false);
   const editing = id !== null;
+  const { saving, save: saveForm } = useFormSave(editing, () => router.pop());
 
   useEffect(() => {
     if (id === null) return;
@@ -63,28 +61,12 @@ export function AddQuestionScreen({ id }: { id: number | null }) {
     setTagText('');
   }
 
-  async function save() {
-    if (inFlight.current) return;
-    const failure = askCheck(entries);
-    if (failure) {
-      showAppToast(failure);
-      return;
-    }
-    inFlight.current = true;
-    setSaving(true);
-    const api = store.get(communityApiProvider);
-    const body = askBody(entries, id);
-    const ok = await (editing ? api.editQuestion(body) : api.addQuestion(body));
-    if (!mounted.current) return;
-    inFlight.current = false;
-    setSaving(false);
-    if (!ok) {
-      showAppToast('操作失败', { error: true });
-      return;
-    }
-    await showAppDialog(editing ? '修改成功' : '新增成功', '提示', { confirmLabel: '确定' });
-    if (mounted.current) router.pop();
-  }
+  const save = () =>
+    void saveForm(askCheck(entries), () => {
+      const api = store.get(communityApiProvider);
+      const body = askBody(entries, id);
+      return editing ? api.editQuestion(body) : api.addQuestion(body);
+    });
 
   return (
     <div className={styles.page} data-screen="add-question">
@@ -166,7 +148,7 @@ export function AddQuestionScreen({ id }: { id: number | null }) {
           )}
         </CommunityField>
       </div>
-      <CommunitySubmitBar saving={saving} onSubmit={() => void save()} />
+      <CommunitySubmitBar saving={saving} onSubmit={save} />
     </div>
   );
 }

@@ -1,20 +1,20 @@
 // Publishes a procurement need, or edits one of the user's own with `id`.
+import { CommunityField } from './community_form_kit.tsx';
 import {
-  CommunityField,
-  CommunityInput,
-  CommunityRadioRow,
-  CommunityTapInput,
-  CommunityTextArea,
-} from './community_form_kit.tsx';
-import { CommunityImagePicker } from './community_media_pickers.tsx';
-import {
+  FormBrand,
+  FormCategory,
+  FormChoice,
+  FormContacts,
+  FormContent,
   FormDivider,
   FormGroup,
+  FormImages,
+  FormInput,
   MarketFormPage,
   UrgencySwitch,
   useMarketForm,
 } from './market_form_frame.tsx';
-import { IMAGE_NOTE, MAX_IMAGES, QUOTE_METHODS, needForm } from './market_forms.ts';
+import { QUOTE_METHODS, needForm } from './market_forms.ts';
 
 export function AddMarketNeedScreen({ id }: { id: number | null }) {
   const form = useMarketForm(needForm, id);
@@ -22,88 +22,18 @@ export function AddMarketNeedScreen({ id }: { id: number | null }) {
   return (
     <MarketFormPage form={form} titles={needForm.titles} screen="add-market-need">
       <FormGroup>
-        <CommunityField label="产品名称" required>
-          {(l) => (
-            <CommunityInput
-              labelId={l}
-              value={e.title}
-              hint="请填写产品名称"
-              onChange={(title) => update({ title })}
-            />
-          )}
-        </CommunityField>
-        <CommunityField label="品牌" required>
-          {(l) => (
-            <CommunityTapInput
-              labelId={l}
-              value={e.brandName}
-              hint="请选择品牌"
-              onTap={form.pickBrand}
-            />
-          )}
-        </CommunityField>
-        <CommunityField label="到货地址" required>
-          {(l) => (
-            <CommunityInput
-              labelId={l}
-              value={e.address}
-              hint="请填写到货地址"
-              onChange={(address) => update({ address })}
-            />
-          )}
-        </CommunityField>
-        {form.dict.length > 0 && (
-          <CommunityField label="产品分类" required>
-            {(l) => (
-              <CommunityTapInput
-                labelId={l}
-                value={e.categoryLabel ?? ''}
-                hint="请选择产品分类"
-                onTap={form.pickCategory}
-              />
-            )}
-          </CommunityField>
-        )}
+        <FormInput form={form} name="title" label="产品名称" hint="请填写产品名称" required />
+        <FormBrand form={form} />
+        <FormInput form={form} name="address" label="到货地址" hint="请填写到货地址" required />
+        <FormCategory form={form} />
       </FormGroup>
       <FormDivider />
       <FormGroup>
-        <CommunityField label="采购具体要求" required>
-          {(l) => (
-            <CommunityTextArea
-              labelId={l}
-              value={e.content}
-              hint="请输入货期、付款方式等其他采购要求"
-              minLines={4}
-              maxLines={8}
-              onChange={(content) => update({ content })}
-            />
-          )}
-        </CommunityField>
+        <FormContent form={form} label="采购具体要求" hint="请输入货期、付款方式等其他采购要求" />
       </FormGroup>
       <FormDivider />
       <FormGroup>
-        <CommunityField label="联系电话" required>
-          {(l) => (
-            <CommunityInput
-              labelId={l}
-              value={e.mobile}
-              hint="请填写联系电话"
-              keyboard="tel"
-              onChange={(mobile) => update({ mobile })}
-            />
-          )}
-        </CommunityField>
-        <CommunityField label="联系QQ">
-          {(l) => (
-            <CommunityInput
-              labelId={l}
-              value={e.qq}
-              hint="请填写QQ号"
-              keyboard="numeric"
-              onChange={(qq) => update({ qq })}
-            />
-          )}
-        </CommunityField>
+        <FormContacts form={form} qq={{ label: '联系QQ', hint: '请填写QQ号' }} />
       </FormGroup>
       <FormDivider />
       <FormGroup>
@@ -112,30 +42,11 @@ export function AddMarketNeedScreen({ id }: { id: number | null }) {
             <UrgencySwitch labelId={l} on={e.urgent} onChange={(urgent) => update({ urgent })} />
           )}
         </CommunityField>
-        <CommunityField label="报价方式" required>
-          {(l) => (
-            <CommunityRadioRow
-              labelId={l}
-              options={QUOTE_METHODS}
-              selected={e.methods}
-              onChange={(methods) => update({ methods })}
-            />
-          )}
-        </CommunityField>
+        <FormChoice form={form} name="methods" label="报价方式" options={QUOTE_METHODS} />
       </FormGroup>
       <FormDivider />
       <FormGroup>
-        <CommunityField label="上传图片">
-          {(l) => (
-            <CommunityImagePicker
-              labelId={l}
-              images={e.images}
-              max={MAX_IMAGES}
-              note={IMAGE_NOTE}
-              onChanged={(f) => update((s) => ({ images: f(s.images) }))}
-            />
-          )}
-        </CommunityField>
+        <FormImages form={form} />
       </FormGroup>
     </MarketFormPage>
   );

@@ -1,6 +1,7 @@
 // The market forms' own line icons, on the kit's 24-unit grid; kept apart from the community
 // tab's icons so they load with the forms.
 import { memo } from 'react';
+import { StrokeGlyph } from '#/kit/stroke_glyph.tsx';
 
 const PATHS = {
   chevron: 'M9 6L15 12L9 18',
@@ -14,19 +15,8 @@ const PATHS = {
 
 export const FormIcon = memo(function FormIcon(props: { name: keyof typeof PATHS; size: number }) {
   return (
-    <svg
-      width={props.size}
-      height={props.size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-      style={{ display: 'block', flex: 'none' }}
-    >
+    <StrokeGlyph size={props.size} strokeWidth={1.8} style={{ display: 'block', flex: 'none' }}>
       <path d={PATHS[props.name]} />
-    </svg>
+    </StrokeGlyph>
   );
 });

@@ -5,14 +5,22 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'jotai';
 import { usePage } from '#/nav/page_context.ts';
 import { stringifyJson } from '#/core/json_write.ts';
-import { showAppDialog } from '#/kit/app_dialog.ts';
-import { showAppToast } from '#/kit/app_toast.ts';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
 import { communityApiProvider, type DictItem } from '../api/community_api.ts';
-import { CommunitySubmitBar } from './community_form_kit.tsx';
+import {
+  CommunityField,
+  CommunityInput,
+  CommunityRadioRow,
+  CommunitySubmitBar,
+  CommunityTapInput,
+  CommunityTextArea,
+  type Keyboard,
+} from './community_form_kit.tsx';
+import { CommunityImagePicker, CommunityVideoPicker } from './community_media_pickers.tsx';
 import { showBrandPickerSheet, showCategorySheet } from './community_form_sheets.tsx';
-import type { MarketFormDef } from './market_forms.ts';
+import { useFormSave } from './form_save.ts';
+import { IMAGE_NOTE, MAX_IMAGES, type MarketFormDef } from './market_forms.ts';
 import styles from './market_form_frame.module.css';
 
 export interface MarketForm<E> {
@@ -35,11 +43,9 @@ export function useMarketForm<E, P>(def: MarketFormDef<E, P>, id: number | null)
   const mounted = useMountedRef();
   const [entries, setEntries] = useState(def.blank);
   const [dict, setDict] = useState<readonly DictItem[]>([]);
-  const [saving, setSaving] = useState(false);
-  // Read and set in the same tick as the tap, so a second tap before a render sends nothing.
-  const inFlight = useRef(false);
   const dictNow = useRef<readonly DictItem[]>([]);
   const editing = id !== null;
+  const { saving, save: saveForm } = useFormSave(editing, () => router.pop());
 
   useEffect(() => {
     const api = store.get(communityApiProvider);
@@ -62,27 +68,10 @@ export function useMarketForm<E, P>(def: MarketFormDef<E, P>, id: number | null)
   const update: MarketForm<E>['update'] = (patch) =>
     setEntries((e) => ({ ...e, ...(typeof patch === 'function' ? patch(e) : patch) }));
 
-  async function save() {
-    if (inFlight.current) return;
-    const failure = def.check(entries);
-    if (failure) {
-      showAppToast(failure);
-      return;
-    }
-    inFlight.current = true;
-    setSaving(true);
-    const json = stringifyJson(def.body(entries, id));
-    const ok = await def.save(store.get(communityApiProvider), json, editing);
-    if (!mounted.current) return;
-    inFlight.current = false;
-    setSaving(false);
-    if (!ok) {
-      showAppToast('操作失败', { error: true });
-      return;
-    }
-    await showAppDialog(editing ? '修改成功' : '新增成功', '提示', { confirmLabel: '确定' });
-    if (mounted.current) router.pop();
-  }
+  const save = () =>
+    saveForm(def.check(entries), () =>
+      def.save(store.get(communityApiProvider), stringifyJson(def.body(entries, id)), editing),
+    );
 
   async function pickBrand() {
     const brand = await showBrandPickerSheet();
@@ -155,5 +144,179 @@ export function UrgencySwitch(props: {
       />
       {props.on ? '紧急' : '不紧急'}
     </label>
+  );
+}
+
+// Rows bound to one entry of the form: each reads its value from the entries and writes it back.
+
+type TextKey<E> = { [K in keyof E]: E[K] extends string ? K : never }[keyof E];
+type Bound<E> = Pick<MarketForm<E>, 'entries' | 'update'>;
+
+export function FormInput<E>(props: {
+  form: Bound<E>;
+  name: TextKey<E>;
+  label: string;
+  hint: string;
+  required?: boolean;
+  keyboard?: Keyboard;
+}) {
+  const { form, name } = props;
+  return (
+    <CommunityField label={props.label} required={props.required}>
+      {(l) => (
+        <CommunityInput
+          labelId={l}
+          value={form.entries[name] as string}
+          hint={props.hint}
+          keyboard={props.keyboard}
+          onChange={(v) => form.update({ [name]: v } as Partial<E>)}
+        />
+      )}
+    </CommunityField>
+  );
+}
+
+type ChoiceKey<E> = { [K in keyof E]: E[K] extends string | null ? K : never }[keyof E];
+
+/** A row of chips, one of which is the entry's value; every choice here is asked for. */
+export function FormChoice<E>(props: {
+  form: Bound<E>;
+  name: ChoiceKey<E>;
+  label: string;
+  options: readonly (readonly [string, string])[];
+}) {
+  const { form, name } = props;
+  return (
+    <CommunityField label={props.label} required>
+      {(l) => (
+        <CommunityRadioRow
+          labelId={l}
+          options={props.options}
+          selected={form.entries[name] as string | null}
+          onChange={(v) => form.update({ [name]: v } as Partial<E>)}
+        />
+      )}
+    </CommunityField>
+  );
+}
+
+/** The post's description: always asked for, four lines growing to eight. */
+export function FormContent(props: {
+  form: Bound<{ content: string }>;
+  label: string;
+  hint: string;
+}) {
+  const { form } = props;
+  return (
+    <CommunityField label={props.label} required>
+      {(l) => (
+        <CommunityTextArea
+          labelId={l}
+          value={form.entries.content}
+          hint={props.hint}
+          minLines={4}
+          maxLines={8}
+          onChange={(content) => form.update({ content })}
+        />
+      )}
+    </CommunityField>
+  );
+}
+
+/** The phone every form asks for and the QQ number it may carry, with this form's QQ wording. */
+export function FormContacts(props: {
+  form: Bound<{ mobile: string; qq: string }>;
+  qq: { label: string; hint: string };
+}) {
+  const { form } = props;
+  return (
+    <>
+      <FormInput
+        form={form}
+        name="mobile"
+        label="联系电话"
+        hint="请填写联系电话"
+        keyboard="tel"
+        required
+      />
+      <FormInput
+        form={form}
+        name="qq"
+        label={props.qq.label}
+        hint={props.qq.hint}
+        keyboard="numeric"
+      />
+    </>
+  );
+}
+
+export function FormBrand(props: { form: Pick<MarketForm<Branded>, 'entries' | 'pickBrand'> }) {
+  const { form } = props;
+  return (
+    <CommunityField label="品牌" required>
+      {(l) => (
+        <CommunityTapInput
+          labelId={l}
+          value={form.entries.brandName}
+          hint="请选择品牌"
+          onTap={form.pickBrand}
+        />
+      )}
+    </CommunityField>
+  );
+}
+
+/** Shown only once the dictionary has entries to choose from. */
+export function FormCategory(props: {
+  form: Pick<MarketForm<Categorised>, 'entries' | 'dict' | 'pickCategory'>;
+}) {
+  const { form } = props;
+  if (form.dict.length === 0) return null;
+  return (
+    <CommunityField label="产品分类" required>
+      {(l) => (
+        <CommunityTapInput
+          labelId={l}
+          value={form.entries.categoryLabel ?? ''}
+          hint="请选择产品分类"
+          onTap={form.pickCategory}
+        />
+      )}
+    </CommunityField>
+  );
+}
+
+export function FormImages(props: {
+  form: Bound<{ images: readonly string[] }>;
+  required?: boolean;
+}) {
+  const { form } = props;
+  return (
+    <CommunityField label="上传图片" required={props.required}>
+      {(l) => (
+        <CommunityImagePicker
+          labelId={l}
+          images={form.entries.images}
+          max={MAX_IMAGES}
+          note={IMAGE_NOTE}
+          onChanged={(f) => form.update((s) => ({ images: f(s.images) }))}
+        />
+      )}
+    </CommunityField>
+  );
+}
+
+export function FormVideo(props: { form: Bound<{ video: string | null }>; text: string }) {
+  const { form } = props;
+  return (
+    <CommunityField label="上传视频">
+      {() => (
+        <CommunityVideoPicker
+          video={form.entries.video}
+          text={props.text}
+          onChanged={(video) => form.update({ video })}
+        />
+      )}
+    </CommunityField>
   );
 }

@@ -10,6 +10,7 @@ import { withQuery } from '#/core/url_encode.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
+import { TextTabs } from '#/kit/text_tabs.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
 import {
   communityApiProvider,
@@ -184,35 +185,23 @@ export function CommunityManageScreen({ tab }: { tab: number }) {
   return (
     <div className={styles.page} data-screen="community-manage">
       <TopAppBar title="社区管理" onBack={() => router.pop()} />
-      <div className={styles.primary} role="tablist" aria-label="管理类别">
-        {PRIMARY_LABELS.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={tabs.primary === i}
-            className={styles.primaryTab}
-            onClick={() => setTabs(choosePrimary(i as 0 | 1))}
-          >
-            {label}
-            <span className={styles.primaryBar} aria-hidden />
-          </button>
-        ))}
-      </div>
-      <div className={styles.subs} role="tablist" aria-label="管理栏目">
-        {SUB_LABELS[tabs.primary].map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={tabs.sub === i}
-            className={styles.subTab}
-            onClick={() => setTabs({ primary: tabs.primary, sub: i })}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <TextTabs
+        labels={PRIMARY_LABELS}
+        selected={tabs.primary}
+        onSelect={(i) => setTabs(choosePrimary(i as 0 | 1))}
+        className={styles.primary}
+        tabClassName={styles.primaryTab}
+        label="管理类别"
+        barClassName={styles.primaryBar}
+      />
+      <TextTabs
+        labels={SUB_LABELS[tabs.primary]}
+        selected={tabs.sub}
+        onSelect={(i) => setTabs({ primary: tabs.primary, sub: i })}
+        className={styles.subs}
+        tabClassName={styles.subTab}
+        label="管理栏目"
+      />
       <div className={styles.body}>
         <TabView key={list} list={list} />
       </div>

@@ -112,19 +112,43 @@ function WriteAnswerSheet(props: { post: PostAnswer; close: (posted?: boolean) =
         aria-label="回答内容"
         onChange={(e) => setText(e.target.value)}
       />
-      <div className={styles.buttons}>
-        <button type="button" className={styles.cancel} onClick={() => props.close(false)}>
-          取消
-        </button>
-        <button
-          type="button"
-          className={styles.confirm}
-          aria-disabled={sending}
-          onClick={() => void confirm()}
-        >
-          {sending ? '发送中...' : '确定'}
-        </button>
-      </div>
+      <SheetButtons
+        sending={sending}
+        confirm={sending ? '发送中...' : '确定'}
+        onCancel={() => props.close(false)}
+        onConfirm={() => void confirm()}
+      />
+    </div>
+  );
+}
+
+/** "取消" and the confirm button, which reads as disabled while a send runs. */
+function SheetButtons(props: {
+  sending: boolean;
+  confirm: string;
+  /** False where a send under way cannot be walked away from. */
+  cancelWhileSending?: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <div className={styles.buttons}>
+      <button
+        type="button"
+        className={styles.cancel}
+        disabled={props.cancelWhileSending === false && props.sending}
+        onClick={props.onCancel}
+      >
+        取消
+      </button>
+      <button
+        type="button"
+        className={styles.confirm}
+        aria-disabled={props.sending}
+        onClick={props.onConfirm}
+      >
+        {props.confirm}
+      </button>
     </div>
   );
 }
@@ -176,24 +200,13 @@ function RewardPopup(props: { send: SendReward; close: (r?: RewardOutcome) => vo
         autoFocus
         onChange={(e) => setAmount(e.target.value)}
       />
-      <div className={styles.buttons}>
-        <button
-          type="button"
-          className={styles.cancel}
-          disabled={sending}
-          onClick={() => props.close({ sent: false })}
-        >
-          取消
-        </button>
-        <button
-          type="button"
-          className={styles.confirm}
-          aria-disabled={sending}
-          onClick={() => void confirm()}
-        >
-          {sending ? '奖励中...' : '确认奖励'}
-        </button>
-      </div>
+      <SheetButtons
+        sending={sending}
+        confirm={sending ? '奖励中...' : '确认奖励'}
+        cancelWhileSending={false}
+        onCancel={() => props.close({ sent: false })}
+        onConfirm={() => void confirm()}
+      />
     </div>
   );
 }

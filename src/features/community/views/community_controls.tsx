@@ -2,6 +2,7 @@
 // publish button and the publish sheet's tiles. The caller owns every selection.
 import type { ReactNode } from 'react';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
+import { TextTabs } from '#/kit/text_tabs.tsx';
 import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
 import { CommunityIcon } from './community_icons.tsx';
 import styles from '../community_screen.module.css';
@@ -12,21 +13,15 @@ export function SubTabs(props: {
   onChange: (i: number) => void;
 }) {
   return (
-    <div className={styles.subTabs} role="tablist" aria-label="社区栏目">
-      {props.labels.map((label, i) => (
-        <button
-          key={label}
-          type="button"
-          role="tab"
-          aria-selected={i === props.selected}
-          className={styles.subTab}
-          onClick={() => props.onChange(i)}
-        >
-          {label}
-          <span className={styles.subTabBar} aria-hidden />
-        </button>
-      ))}
-    </div>
+    <TextTabs
+      labels={props.labels}
+      selected={props.selected}
+      onSelect={props.onChange}
+      className={styles.subTabs}
+      tabClassName={styles.subTab}
+      label="社区栏目"
+      barClassName={styles.subTabBar}
+    />
   );
 }
 

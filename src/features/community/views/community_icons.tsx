@@ -1,5 +1,6 @@
 // The community's own line icons, on the kit's 24-unit grid; the rest come from `AppIcon`.
 import { memo } from 'react';
+import { StrokeGlyph } from '#/kit/stroke_glyph.tsx';
 
 const PATHS: Record<string, string> = {
   pin: 'M12 21C12 21 5 14.5 5 9.5A7 7 0 0 1 19 9.5C19 14.5 12 21 12 21ZM12 12A2.5 2.5 0 1 0 12 7A2.5 2.5 0 0 0 12 12Z',
@@ -33,20 +34,14 @@ export const CommunityIcon = memo(function CommunityIcon(props: {
 }) {
   const size = props.size ?? 16;
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={props.color ?? 'currentColor'}
+    <StrokeGlyph
+      size={size}
+      stroke={props.color}
       strokeWidth={props.strokeWidth ?? 1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
       style={{ display: 'block', flex: 'none' }}
-      data-icon={props.name}
+      icon={props.name}
     >
       <path d={PATHS[props.name]} />
-    </svg>
+    </StrokeGlyph>
   );
 });

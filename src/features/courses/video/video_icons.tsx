@@ -1,5 +1,6 @@
 // The player's stroke icons, on the kit's 24-unit grid.
 import type { ReactNode } from 'react';
+import { StrokeGlyph } from '#/kit/stroke_glyph.tsx';
 
 const PARTS: Record<string, ReactNode> = {
   play: <path d="M8 5.5V18.5L18.5 12Z" fill="currentColor" stroke="none" />,
@@ -50,19 +51,8 @@ export type VideoIconName = keyof typeof PARTS;
 
 export function VideoIcon({ name, size }: { name: string; size: number }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      data-icon={name}
-    >
+    <StrokeGlyph size={size} strokeWidth={2} icon={name}>
       {PARTS[name]}
-    </svg>
+    </StrokeGlyph>
   );
 }

@@ -2,6 +2,7 @@
 // following a task's answer stream, reacting to the task monitor, finishing (reload, kept final
 // answer, project record, acknowledgement), stopping, clarify rounds and elapsed time. Every
 // operation re-checks after each wait that the screen is still there. Views subscribe.
+import { VersionedNotifier } from '#/core/value_notifier.ts';
 import type { DebugBackgroundTask, DebugAgentStep as StepType } from '../api/debug_task.ts';
 import { DebugAgentStep } from '../api/debug_task.ts';
 import { FaultAttachment, type FaultSession } from '../api/fault_note_models.ts';
@@ -115,7 +116,7 @@ export function documentRetrievalError(e: unknown): string | null {
   return m || '文档暂时无法用于智能检索，请检查解析结果后重试';
 }
 
-export class FaultChatController {
+export class FaultChatController extends VersionedNotifier {
   session: FaultSession | null = null;
   loadError: unknown = null;
   mode: AiResponseMode;
@@ -144,8 +145,6 @@ export class FaultChatController {
   readonly scroll: ChatScrollFollower;
 
   private mounted = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
   private prevMonitor: DebugTaskMonitorState | null = null;
   private unsubscribeMonitor: (() => void) | null = null;
   private readonly aborts = new Set<AbortController>();
@@ -156,6 +155,7 @@ export class FaultChatController {
     private readonly deps: FaultChatDeps,
     keyboardInset = 0,
   ) {
+    super();
     this.mode = mode;
     this.scroll = new ChatScrollFollower(
       () => this.scrollTarget,
@@ -190,12 +190,6 @@ export class FaultChatController {
 
   // ---- subscription ----
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  getVersion = (): number => this.version;
-
   get isMounted(): boolean {
     return this.mounted;
   }
@@ -210,8 +204,7 @@ export class FaultChatController {
 
   private changed(): void {
     if (!this.mounted) return;
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
+    this.bump();
   }
 
   setInput(text: string): void {

@@ -37,6 +37,7 @@ import {
 } from './chat_list_logic.ts';
 import type { ConvRowActions } from './conv_row.tsx';
 import { ConversationList, FoldBar } from './conversation_list.tsx';
+import { AddFriendHeadIcon } from './add_friend_icon.tsx';
 import { ImSearchField } from './im_search_field.tsx';
 import { shownError } from './shown_error.ts';
 import styles from './chat_list_screen.module.css';
@@ -205,14 +206,7 @@ export function ChatListScreen() {
                 })
               }
             />
-            <button
-              type="button"
-              className={shared.headIcon}
-              aria-label="添加好友"
-              onClick={() => void router.push('/chat/add-friend')}
-            >
-              <AppIcon name="plus" size={19} />
-            </button>
+            <AddFriendHeadIcon onTap={() => void router.push('/chat/add-friend')} />
           </span>
         }
       />

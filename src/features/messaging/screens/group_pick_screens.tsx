@@ -1,9 +1,8 @@
 // "群组", "发起群聊" and "邀请成员": the user's groups, a new group made from friends, and friends
 // invited into a group one after another.
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { usePage } from '#/nav/page_context.ts';
-import { failedReadText } from '#/core/net/read_failure.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { Hairline } from '#/kit/hairline.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
@@ -17,46 +16,10 @@ import { groupChatLocation } from './group_links.ts';
 import { filterFriends, groupRowOf, toggled, type GroupRow } from './group_pick_logic.ts';
 import { ImAvatar } from './im_avatar.tsx';
 import { ImSearchField } from './im_search_field.tsx';
+import { LoadFailed, useOnceLoad } from './once_load.tsx';
 import { shownError } from './shown_error.ts';
 import styles from './group_screens.module.css';
 import shared from './im_views.module.css';
-
-type Load<T> =
-  { state: 'loading' } | { state: 'loaded'; value: T } | { state: 'failed'; error: string };
-
-/** One read on mount, retried on demand; a failure is shown as one, never as an empty list. */
-function useOnceLoad<T>(read: () => Promise<T>, fallback: string) {
-  const mounted = useMountedRef();
-  const [load, setLoad] = useState<Load<T>>({ state: 'loading' });
-  const latest = useRef(read);
-  const fetch = useCallback(
-    () =>
-      latest.current().then(
-        (value) => mounted.current && setLoad({ state: 'loaded', value }),
-        (e) => mounted.current && setLoad({ state: 'failed', error: failedReadText(e, fallback) }),
-      ),
-    [mounted, fallback],
-  );
-  useEffect(() => {
-    void fetch();
-  }, [fetch]);
-  const retry = () => {
-    setLoad({ state: 'loading' });
-    void fetch();
-  };
-  return [load, retry] as const;
-}
-
-function Failed(props: { error: string; retry: () => void }) {
-  return (
-    <div className={shared.failed} role="alert">
-      <div>{props.error}</div>
-      <button type="button" className={shared.retry} onClick={props.retry}>
-        重试
-      </button>
-    </div>
-  );
-}
 
 export function GroupListScreen() {
   const store = useStore();
@@ -67,7 +30,7 @@ export function GroupListScreen() {
   );
   let body;
   if (load.state === 'loading') body = <CenteredProgress />;
-  else if (load.state === 'failed') body = <Failed error={load.error} retry={retry} />;
+  else if (load.state === 'failed') body = <LoadFailed error={load.error} retry={retry} />;
   else if (load.value.length === 0) body = <div className={shared.note}>暂无群组</div>;
   else
     body = (
@@ -197,7 +160,7 @@ export function CreateGroupScreen() {
 
   let body;
   if (load.state === 'loading') body = <CenteredProgress />;
-  else if (load.state === 'failed') body = <Failed error={load.error} retry={retry} />;
+  else if (load.state === 'failed') body = <LoadFailed error={load.error} retry={retry} />;
   else {
     const shown = filterFriends(load.value, keyword);
     body =
@@ -256,7 +219,7 @@ export function AddGroupMemberScreen({ groupId }: { groupId: number }) {
 
   let body;
   if (load.state === 'loading') body = <CenteredProgress />;
-  else if (load.state === 'failed') body = <Failed error={load.error} retry={retry} />;
+  else if (load.state === 'failed') body = <LoadFailed error={load.error} retry={retry} />;
   else
     body = (
       <div className={styles.list}>

@@ -1,9 +1,6 @@
 // "新朋友": the applications other users sent, each agreed or rejected once the server accepts.
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
 import { usePage } from '#/nav/page_context.ts';
-import { failedReadText } from '#/core/net/read_failure.ts';
-import type { AppStore } from '#/core/providers.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { Hairline } from '#/kit/hairline.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
@@ -12,47 +9,22 @@ import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { imApiV2Provider } from '../api/im_api.ts';
 import { ImFriendApply } from '../api/im_records.ts';
 import { ImAvatar } from './im_avatar.tsx';
+import { LoadFailed, useOnceLoad } from './once_load.tsx';
 import { shownError } from './shown_error.ts';
 import styles from './friend_screens.module.css';
 import shared from './im_views.module.css';
 
-type Load =
-  | { state: 'loading' }
-  | { state: 'loaded'; applies: ImFriendApply[] }
-  | { state: 'failed'; error: string };
-
 const AGREED = 1;
 const REJECTED = 2;
-
-async function readApplies(store: AppStore): Promise<Load> {
-  try {
-    return { state: 'loaded', applies: await store.get(imApiV2Provider).getFriendApplyList() };
-  } catch (e) {
-    return { state: 'failed', error: failedReadText(e, '好友申请加载失败') };
-  }
-}
 
 export function NewFriendScreen() {
   const store = useStore();
   const { router } = usePage();
   const mounted = useMountedRef();
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-
-  const read = useCallback(
-    () =>
-      readApplies(store).then((l) => {
-        if (mounted.current) setLoad(l);
-      }),
-    [store, mounted],
+  const [load, retry, setLoad] = useOnceLoad(
+    () => store.get(imApiV2Provider).getFriendApplyList(),
+    '好友申请加载失败',
   );
-  const retry = () => {
-    setLoad({ state: 'loading' });
-    void read();
-  };
-
-  useEffect(() => {
-    void read();
-  }, [read]);
 
   async function decide(a: ImFriendApply, agree: boolean) {
     const api = store.get(imApiV2Provider);
@@ -65,7 +37,7 @@ export function NewFriendScreen() {
           ? l
           : {
               state: 'loaded',
-              applies: l.applies.map((x) =>
+              value: l.value.map((x) =>
                 x === a
                   ? new ImFriendApply(
                       x.applyId,
@@ -85,20 +57,12 @@ export function NewFriendScreen() {
 
   let body;
   if (load.state === 'loading') body = <CenteredProgress />;
-  else if (load.state === 'failed')
-    body = (
-      <div className={shared.failed} role="alert">
-        <div>{load.error}</div>
-        <button type="button" className={shared.retry} onClick={retry}>
-          重试
-        </button>
-      </div>
-    );
-  else if (load.applies.length === 0) body = <div className={shared.note}>暂无好友申请</div>;
+  else if (load.state === 'failed') body = <LoadFailed error={load.error} retry={retry} />;
+  else if (load.value.length === 0) body = <div className={shared.note}>暂无好友申请</div>;
   else
     body = (
       <div className={styles.list}>
-        {load.applies.map((a, i) => (
+        {load.value.map((a, i) => (
           <div key={`${a.applyId}:${i}`}>
             {i > 0 && <Hairline />}
             <div className={styles.row} data-testid="apply-row">

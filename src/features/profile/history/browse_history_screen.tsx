@@ -12,6 +12,7 @@ import { openModal } from '#/kit/modal_portal.tsx';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
+import { ListEndFooter } from '#/kit/list_end_footer.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { brandApiProvider } from '#/features/catalog/api/brand_api.ts';
 import { profileApiProvider, type BrowseHistoryItem } from '../api/profile_api.ts';
@@ -253,13 +254,13 @@ export function BrowseHistoryScreen() {
             </div>
           </section>
         ))}
-        <div className={styles.footer} data-testid="history-footer">
-          {s.loadingMore ? (
-            <span className={styles.spinner} aria-label="加载中" />
-          ) : s.hasMore ? null : (
-            '— 没有更多了 —'
-          )}
-        </div>
+        <ListEndFooter
+          loading={s.loadingMore}
+          hasMore={s.hasMore}
+          className={styles.footer}
+          spinnerClassName={styles.spinner}
+          testId="history-footer"
+        />
       </PullRefreshList>
     );
 

@@ -6,6 +6,7 @@ import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
+import { TextTabs } from '#/kit/text_tabs.tsx';
 import { CollectList } from './collect_list.tsx';
 import { useKeptList } from './kept_list.ts';
 import { concernsProvider, fansApiProvider, fansProvider, type FansUser } from './social_api.ts';
@@ -16,26 +17,14 @@ import styles from './social_screen.module.css';
 type ListAtom = WritableAtom<Promise<FansUser[]>, [], void>;
 
 function TopTabs({ tab, onChange }: { tab: SocialTab; onChange: (t: SocialTab) => void }) {
-  const labels: Array<[SocialTab, string]> = [
-    [0, '关注'],
-    [1, '粉丝'],
-    [2, '收藏'],
-  ];
   return (
-    <div className={styles.tabs} role="tablist">
-      {labels.map(([t, label]) => (
-        <button
-          key={t}
-          type="button"
-          role="tab"
-          aria-selected={t === tab}
-          className={styles.tab}
-          onClick={() => onChange(t)}
-        >
-          {label}
-        </button>
-      ))}
-    </div>
+    <TextTabs
+      labels={['关注', '粉丝', '收藏']}
+      selected={tab}
+      onSelect={(t) => onChange(t as SocialTab)}
+      className={styles.tabs}
+      tabClassName={styles.tab}
+    />
   );
 }
 
