@@ -10,16 +10,7 @@ import styles from './overlay_host.module.css';
 
 // The expiry question and the ordered photo picker of core/ show through this host; core names
 // what it needs and the host, loaded at start, fills it in.
-setExpiryPrompt({
-  ready: isOverlayHostMounted,
-  ask: async (message, title, labels) =>
-    (await showAppDialog<boolean>(message, title, {
-      cancelLabel: labels.cancel,
-      cancelValue: false,
-      confirmLabel: labels.confirm,
-      confirmValue: true,
-    })) === true,
-});
+setExpiryPrompt({ ready: isOverlayHostMounted, show: showAppDialog });
 setOrderedPhotoPicker(async (limit) =>
   (await import('./ordered_photo_sheet.tsx')).showOrderedPhotoSheet(limit),
 );

@@ -82,12 +82,17 @@ export async function fullLogoutThenPrompt(
 export interface ExpiryPrompt {
   /** A dialog can show now. */
   ready(): boolean;
-  /** True when the user chose to log in again. */
-  ask(
+  /** The kit's dialog: the value of the button tapped, or undefined when dismissed. */
+  show(
     message: string,
     title: string,
-    labels: { cancel: string; confirm: string },
-  ): Promise<boolean>;
+    buttons: {
+      cancelLabel: string;
+      cancelValue: boolean;
+      confirmLabel: string;
+      confirmValue: boolean;
+    },
+  ): Promise<boolean | undefined>;
 }
 
 let expiryPrompt: ExpiryPrompt | null = null;
@@ -100,11 +105,13 @@ async function showExpiredDialog(): Promise<void> {
   _expiredDialogOpen = true;
   try {
     if (!appNavigatorKey.current || !expiryPrompt?.ready()) return;
-    const go = await expiryPrompt.ask('您可以继续留在当前页面,或者重新登录?', '登录状态已过期', {
-      cancel: '稍后再说',
-      confirm: '去登录',
+    const go = await expiryPrompt.show('您可以继续留在当前页面,或者重新登录?', '登录状态已过期', {
+      cancelLabel: '稍后再说',
+      cancelValue: false,
+      confirmLabel: '去登录',
+      confirmValue: true,
     });
-    if (go && appNavigatorKey.current) void appNavigatorKey.current.push('/login');
+    if (go === true && appNavigatorKey.current) void appNavigatorKey.current.push('/login');
   } finally {
     _expiredDialogOpen = false;
   }
