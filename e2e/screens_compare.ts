@@ -343,8 +343,21 @@ function screens(): Screen[] {
       await page.getByTestId('share-entry').waitFor({ timeout: 5_000 });
       await settle(page);
     }),
+    at('question-share-picker', '/community/question?id=3027', async ({ page }) => {
+      await topPage(page)
+        .getByTestId('question-body')
+        .getByRole('button', { name: '分享到群聊' })
+        .click();
+      await page.getByTestId('share-entry').getByRole('button', { name: '分享到群聊' }).click();
+      await page.getByTestId('share-picker').waitFor({ timeout: 5_000 });
+      await settle(page);
+    }),
     at('chat-group-503', `/chat?type=2&toId=503&name=${encodeURIComponent('PLC 编程交流群')}`),
     at('chat-single-101', `/chat?type=1&toId=101&name=${encodeURIComponent('李华')}`),
+    at('agent-history', '/ai/agent-cli', async ({ page }) => {
+      await tap(page, 'button', '历史记录');
+      await settle(page);
+    }),
     at(
       'chat-mention-sheet',
       `/chat?type=2&toId=501&name=${encodeURIComponent('伺服')}`,
