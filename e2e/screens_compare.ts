@@ -300,6 +300,8 @@ const homeTab =
   };
 const communityTab = (label: string) => async (c: Ctx) => {
   await homeTab('社区')(c);
+  // The pager comes to rest on the tab before its own tabs are tapped.
+  await settle(c.page);
   await topPage(c.page)
     .getByRole('tablist', { name: '社区栏目' })
     .getByRole('tab', { name: label })
