@@ -356,6 +356,29 @@ function screens(): Screen[] {
     }),
     at('chat-group-503', `/chat?type=2&toId=503&name=${encodeURIComponent('PLC 编程交流群')}`),
     at('chat-single-101', `/chat?type=1&toId=101&name=${encodeURIComponent('李华')}`),
+    at(
+      'chat-search',
+      `/chat?type=2&toId=503&name=${encodeURIComponent('PLC 编程交流群')}`,
+      async ({ page }) => {
+        await tap(page, 'button', '搜索');
+        await page.getByRole('textbox', { name: '在会话中搜索消息' }).fill('讨论');
+        await settle(page);
+      },
+    ),
+    at('question-comment', '/community/question?id=3026', async ({ page }) => {
+      await tap(page, 'button', '评论');
+      await topPage(page).getByPlaceholder('填写您的评论...').first().fill('终端电阻');
+      await settle(page);
+    }),
+    {
+      ...harness('kb_views-name-dialog', 'kb_views.html?scene=join', false),
+      open: async (c) => {
+        await harness('', 'kb_views.html?scene=join').open(c);
+        await c.page.getByRole('button', { name: '命名', exact: true }).click();
+        await c.page.getByRole('dialog').last().waitFor({ timeout: 5_000 });
+        await settle(c.page);
+      },
+    },
     at('agent-history', '/ai/agent-cli', async ({ page }) => {
       await tap(page, 'button', '历史记录');
       await settle(page);
