@@ -298,9 +298,100 @@ const homeTab =
   async ({ page }: Ctx) => {
     await page.getByRole('tab', { name: label, exact: true }).click();
   };
+const communityTab = (label: string) => async (c: Ctx) => {
+  await homeTab('社区')(c);
+  // The pager comes to rest on the tab before its own tabs are tapped.
+  await settle(c.page);
+  await topPage(c.page)
+    .getByRole('tablist', { name: '社区栏目' })
+    .getByRole('tab', { name: label })
+    .click({ timeout: 5_000 });
+};
 
 function screens(): Screen[] {
   const list: Screen[] = [
+    // Community, knowledge, fault notes, AI, chat, manuals and kit sheets that share their looks.
+    at('community-sale', '/', communityTab('产品销售')),
+    at('community-need', '/', communityTab('采购需求')),
+    at('community-outsource', '/', communityTab('项目外包')),
+    at('community-publish-sheet', '/', async (c) => {
+      await homeTab('社区')(c);
+      await settle(c.page);
+      await tap(c.page, 'button', '发布内容');
+      await settle(c.page);
+    }),
+    at('community-quote-sheet', '/', async (c) => {
+      await communityTab('采购需求')(c);
+      await settle(c.page);
+      await topPage(c.page)
+        .getByTestId('demand-card')
+        .first()
+        .getByRole('button', { name: '报价' })
+        .click();
+      await c.page.getByTestId('quote-sheet').waitFor({ timeout: 5_000 });
+      await settle(c.page);
+    }),
+    at('market-7001', '/community/market?id=7001'),
+    at('market-8001', '/community/market?id=8001'),
+    at('sale-5001', '/community/sale?id=5001'),
+    at('sale-5003', '/community/sale?id=5003'),
+    at('question-3001', '/community/question?id=3001'),
+    at('question-3026', '/community/question?id=3026'),
+    at('question-share-entry', '/community/question?id=3027', async ({ page }) => {
+      await topPage(page)
+        .getByTestId('question-body')
+        .getByRole('button', { name: '分享到群聊' })
+        .click();
+      await page.getByTestId('share-entry').waitFor({ timeout: 5_000 });
+      await settle(page);
+    }),
+    at('question-share-picker', '/community/question?id=3027', async ({ page }) => {
+      await topPage(page)
+        .getByTestId('question-body')
+        .getByRole('button', { name: '分享到群聊' })
+        .click();
+      await page.getByTestId('share-entry').getByRole('button', { name: '分享到群聊' }).click();
+      await page.getByTestId('share-picker').waitFor({ timeout: 5_000 });
+      await settle(page);
+    }),
+    at('chat-group-503', `/chat?type=2&toId=503&name=${encodeURIComponent('PLC 编程交流群')}`),
+    at('chat-single-101', `/chat?type=1&toId=101&name=${encodeURIComponent('李华')}`),
+    at(
+      'chat-search',
+      `/chat?type=2&toId=503&name=${encodeURIComponent('PLC 编程交流群')}`,
+      async ({ page }) => {
+        await tap(page, 'button', '搜索');
+        await page.getByRole('textbox', { name: '在会话中搜索消息' }).fill('讨论');
+        await settle(page);
+      },
+    ),
+    at('question-comment', '/community/question?id=3026', async ({ page }) => {
+      await tap(page, 'button', '评论');
+      await topPage(page).getByPlaceholder('填写您的评论...').first().fill('终端电阻');
+      await settle(page);
+    }),
+    {
+      ...harness('kb_views-name-dialog', 'kb_views.html?scene=join', false),
+      open: async (c) => {
+        await harness('', 'kb_views.html?scene=join').open(c);
+        await c.page.getByRole('button', { name: '命名', exact: true }).click();
+        await c.page.getByRole('dialog').last().waitFor({ timeout: 5_000 });
+        await settle(c.page);
+      },
+    },
+    at('agent-history', '/ai/agent-cli', async ({ page }) => {
+      await tap(page, 'button', '历史记录');
+      await settle(page);
+    }),
+    at(
+      'chat-mention-sheet',
+      `/chat?type=2&toId=501&name=${encodeURIComponent('伺服')}`,
+      async ({ page }) => {
+        await tap(page, 'button', '@成员');
+        await page.getByTestId('mention-sheet').waitFor({ timeout: 5_000 });
+        await settle(page);
+      },
+    ),
     harness('kit', 'kit.html'),
     harness('kb_views-rows', 'kb_views.html?scene=rows'),
     harness('kb_views-rows-dark', 'kb_views.html?scene=rows&dark=1'),

@@ -246,6 +246,7 @@ function SearchBar(p: { onChange: (q: string) => void; onCancel: () => void }) {
       <label className={styles.searchField}>
         <AppIcon name="search" size={14} />
         <input
+          className={styles.searchInput}
           autoFocus
           placeholder="在会话中搜索消息"
           aria-label="在会话中搜索消息"

@@ -63,6 +63,7 @@ export function FaultKnowledgeScreen() {
         >
           <AppIcon name="search" size={16} strokeWidth={1.6} />
           <input
+            className={styles.searchInput}
             type="search"
             enterKeyHint="search"
             placeholder="例：S120 F30005 启动过流"

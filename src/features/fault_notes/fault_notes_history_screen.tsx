@@ -172,6 +172,7 @@ function SearchBox(props: {
     >
       <AppIcon name="search" size={16} strokeWidth={1.6} />
       <input
+        className={styles.searchInput}
         type="search"
         enterKeyHint="search"
         placeholder="搜索设备、型号或任务记录"

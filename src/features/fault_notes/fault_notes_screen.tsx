@@ -134,7 +134,7 @@ function RecentTaskCard(props: { note: FaultNote; latest: boolean; onTap: () => 
       <span className={styles.statusLine} data-accent={status.accent || undefined}>
         <span className={styles.dot} />
         <span className={styles.statusText}>{status.text}</span>
-        {props.latest && <span className={styles.latestPill}>最新</span>}
+        {props.latest && <span className={styles.copperPill}>最新</span>}
       </span>
       <span className={styles.recentTitle}>{recentCardTitle(props.note)}</span>
       <span className={styles.recentSummary}>{recentCardSummary(props.note)}</span>
@@ -210,7 +210,7 @@ function CustomAgentPromo({ onTap }: { onTap: () => void }) {
       <span className={styles.promoText}>
         <span className={styles.promoTitle}>
           <b>专属智能体定制</b>
-          <span className={styles.promoPill}>企业 / 个人</span>
+          <span className={styles.copperPill}>企业 / 个人</span>
         </span>
         <span className={styles.promoLine}>提出建议，定制专用智能体</span>
       </span>

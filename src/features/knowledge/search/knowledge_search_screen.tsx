@@ -74,6 +74,7 @@ function SearchHeader({
         <AppIcon name="search" size={16} className={styles.searchIcon} />
         <input
           ref={inputRef}
+          className={styles.searchInput}
           value={props.text}
           placeholder="搜索知识库、库内文件"
           aria-label="搜索知识库、库内文件"
