@@ -16,11 +16,7 @@ import {
 } from '../../src/core/platform/download_files.ts';
 import { showAppShareSheet } from '../../src/features/chat/share_sheet.tsx';
 import { closeTopDialog } from '../../src/kit/app_dialog.ts';
-import {
-  ScreenNavContext,
-  makeScreenNav,
-  type ScreenNav,
-} from '../../src/nav/screen_nav.tsx';
+import { ScreenNavContext, makeScreenNav, type ScreenNav } from '../../src/nav/screen_nav.tsx';
 import { HomeShell } from '../../src/features/home/home_shell.tsx';
 import { LoginScreen } from '../../src/features/account/login_screen.tsx';
 import { RegisterScreen } from '../../src/features/account/register_screen.tsx';
