@@ -10,7 +10,14 @@ import { isPositiveId, type CatalogId } from '../api/catalog_json.ts';
 import { invalidateLookup, modelAboutListProvider, ModelListQuery } from '../api/lookup_api.ts';
 import { openPreview } from './lookup_preview.ts';
 import { bookBadge, bookMetaLine, bookTitle, breadcrumbParts } from './lookup_text.ts';
-import { Breadcrumb, EmptyText, FailedView, LookupLoading, LookupPage } from './lookup_views.tsx';
+import {
+  Breadcrumb,
+  EmptyText,
+  FailedView,
+  LookupLoading,
+  LookupPage,
+  lookupStyles,
+} from './lookup_views.tsx';
 import { useLookupResult } from './use_lookup_result.ts';
 import styles from './model_query_about_screen.module.css';
 
@@ -80,7 +87,7 @@ export function ModelQueryAboutScreen(props: ModelQueryAboutProps) {
       ) : books.data.length === 0 ? (
         <EmptyText text="暂无相关手册" />
       ) : (
-        <div className={styles.list} aria-busy={busyShown}>
+        <div className={lookupStyles.cardList} aria-busy={busyShown}>
           {books.data.map((b, i) => (
             <BookCard key={`${String(b.id)}:${i}`} book={b} onOpen={() => void openBook(b)} />
           ))}

@@ -14,6 +14,7 @@ import {
   LiveSearchField,
   LookupLoading,
   LookupPage,
+  lookupStyles,
 } from './lookup_views.tsx';
 import { useLookupResult } from './use_lookup_result.ts';
 import styles from './model_query_screen.module.css';
@@ -88,7 +89,7 @@ export function ModelQueryScreen(props: ModelQueryProps) {
       ) : models.data.length === 0 ? (
         <EmptyText text="暂无型号" />
       ) : (
-        <div className={styles.list}>
+        <div className={lookupStyles.cardList}>
           {models.data.map((m, i) => (
             <ModelCard key={i} model={m} onManuals={openAbout} />
           ))}

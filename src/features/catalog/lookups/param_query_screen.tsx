@@ -22,6 +22,7 @@ import {
   LiveSearchField,
   LookupLoading,
   LookupPage,
+  lookupStyles,
 } from './lookup_views.tsx';
 import { useLookupResult, useOnLookupData } from './use_lookup_result.ts';
 import styles from './param_query_screen.module.css';
@@ -106,7 +107,7 @@ export function ParamQueryScreen(props: ParamQueryProps) {
       ) : list.data.length === 0 ? (
         <EmptyText text="暂无数据" />
       ) : (
-        <div className={styles.list}>
+        <div className={lookupStyles.cardList}>
           {list.data.map((g, i) => (
             <GroupSection
               key={`${g.cagetory}:${i}`}
