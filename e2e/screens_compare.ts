@@ -449,8 +449,15 @@ function screens(): Screen[] {
     at('courses', '/courses'),
     at('course-detail', `/courses/detail?id=1&title=${encodeURIComponent('课程')}`),
     at('course-detail-304', '/courses/detail?id=304'),
-    at('book-video', '/book/video?bookId=880101'),
-    at('book-video-880401', '/book/video?bookId=880401'),
+    // The player plays as soon as it opens; its frame and clock are painted over.
+    {
+      ...at('book-video', '/book/video?bookId=880101'),
+      mask: (page) => [page.getByTestId('auth-video-player')],
+    },
+    {
+      ...at('book-video-880401', '/book/video?bookId=880401'),
+      mask: (page) => [page.getByTestId('auth-video-player')],
+    },
     at('lookup-errcode-brands', '/lookup/errcode/brands'),
     at(
       'lookup-errcode-categories',
