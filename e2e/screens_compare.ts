@@ -411,6 +411,7 @@ function screens(): Screen[] {
     // Catalog, downloads, profile, cloud, courses and messaging screens over the kit's shared looks.
     at('brand-detail', `/brand?id=1&zh=${encodeURIComponent('西门子')}&en=SIEMENS`),
     at('brand-library', '/brand-library'),
+    at('brand-library-none', `/brand-library?keyword=${encodeURIComponent('没有这个品牌')}`),
     at('case-center', '/cases'),
     at('case-center-filter', '/cases', async ({ page }) => {
       await topPage(page).getByRole('button').filter({ hasText: '筛选' }).first().click();
@@ -449,6 +450,12 @@ function screens(): Screen[] {
     at('courses', '/courses'),
     at('course-detail', `/courses/detail?id=1&title=${encodeURIComponent('课程')}`),
     at('course-detail-304', '/courses/detail?id=304'),
+    at(
+      'course-detail-comments',
+      `/courses/detail?id=1&title=${encodeURIComponent('课程')}`,
+      ({ page }) => tap(page, 'button', '评论'),
+    ),
+    at('teaching-videos', '/me/videos'),
     // The player plays as soon as it opens; its frame and clock are painted over.
     {
       ...at('book-video', '/book/video?bookId=880101'),
@@ -482,7 +489,7 @@ function screens(): Screen[] {
     ),
     at('lookup-model-about', '/lookup/model/about?brandId=1&series=G120'),
     at('search-results', '/search?keyword=V90&searchScope=1'),
-    at('me', '/', ({ page }) => page.getByRole('button', { name: '我的' }).click()),
+    at('me-tab', '/', ({ page }) => page.getByRole('button', { name: '我的' }).click()),
     at('me-gear', '/', async ({ page }) => {
       await page.getByRole('button', { name: '我的' }).click();
       await settle(page);
@@ -491,9 +498,15 @@ function screens(): Screen[] {
     }),
     at('social', '/me/social'),
     at('social-fans', '/me/social?tab=1'),
-    at('social-collections', '/me/social?tab=2'),
+    {
+      ...at('social-collections', '/me/social?tab=2'),
+      mask: (page) => [page.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)],
+    },
     at('profile-edit', '/me/profile'),
-    at('wallet', '/me/wallet'),
+    {
+      ...at('wallet', '/me/wallet'),
+      mask: (page) => [page.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)],
+    },
     at('sign-in', '/sign-in'),
     at('chat-list', '/chat/list'),
     at('contacts', '/chat/contacts'),
