@@ -2,6 +2,7 @@
 import { openModal } from './modal_portal.tsx';
 import { AppIcon } from './theme/app_icon.tsx';
 import styles from './styles/card.module.css';
+import sheet from './styles/sheet.module.css';
 
 export interface CardAction<T extends string> {
   key: T;
@@ -23,7 +24,7 @@ export function showActionCards<T extends string>(
             <button
               key={a.key}
               type="button"
-              className={styles.actionRow}
+              className={`${sheet.row} ${styles.actionRow}`}
               data-danger={a.danger || undefined}
               onClick={() => close(a.key)}
             >
