@@ -450,11 +450,7 @@ function screens(): Screen[] {
     at('courses', '/courses'),
     at('course-detail', `/courses/detail?id=1&title=${encodeURIComponent('课程')}`),
     at('course-detail-304', '/courses/detail?id=304'),
-    at(
-      'course-detail-comments',
-      `/courses/detail?id=1&title=${encodeURIComponent('课程')}`,
-      ({ page }) => tap(page, 'button', '评论'),
-    ),
+    at('course-detail-comments', '/courses/detail?id=304', ({ page }) => tap(page, 'tab', '评论')),
     at('teaching-videos', '/me/videos'),
     // The player plays as soon as it opens; its frame and clock are painted over.
     {
