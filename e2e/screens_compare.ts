@@ -558,6 +558,107 @@ function screens(): Screen[] {
     at('model-query-about', '/lookup/model/about?brandId=1&series=G120'),
     at('settings', '/settings'),
     at('not-found', '/no/such/page?x=1'),
+    // Catalog, downloads, profile, cloud, courses and messaging screens over the kit's shared looks.
+    at('brand-detail', `/brand?id=1&zh=${encodeURIComponent('西门子')}&en=SIEMENS`),
+    at('brand-library', '/brand-library'),
+    at('brand-library-none', `/brand-library?keyword=${encodeURIComponent('没有这个品牌')}`),
+    at('case-center', '/cases'),
+    at('case-center-filter', '/cases', async ({ page }) => {
+      await topPage(page).getByRole('button').filter({ hasText: '筛选' }).first().click();
+      await page.getByTestId('case-filter-sheet').waitFor({ timeout: 5_000 });
+      await settle(page);
+    }),
+    at('case-detail', '/cases/detail?id=501'),
+    at('case-detail-toc', '/cases/detail?id=501', async ({ page }) => {
+      await topPage(page).getByRole('button').filter({ hasText: '目录' }).first().click();
+      await page.getByTestId('case-toc').waitFor({ timeout: 5_000 });
+      await settle(page);
+    }),
+    at(
+      'doc-list',
+      `/docs?categoryId=1011&breadcrumb=${encodeURIComponent('西门子·变频器·G120 系列·全部')}`,
+    ),
+    at('downloads', '/downloads'),
+    at('downloads-cloud-actions', '/downloads', async ({ page }) => {
+      await tap(page, 'tab', '云盘');
+      await topPage(page).getByText('旧记录.pdf').first().click();
+      await page.getByTestId('download-actions').waitFor({ timeout: 5_000 });
+      await settle(page);
+    }),
+    at('browse-history', '/me/history'),
+    at('browse-history-actions', '/me/history', async ({ page }) => {
+      const box = (await topPage(page).getByTestId('history-row').first().boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await page.getByTestId('history-actions').waitFor({ timeout: 5_000 });
+      await settle(page);
+    }),
+    at('cloud-disk', '/cloud'),
+    at('cloud-disk-folder', `/cloud?path=${encodeURIComponent('/大目录/')}`),
+    at('courses', '/courses'),
+    at('course-detail', `/courses/detail?id=1&title=${encodeURIComponent('课程')}`),
+    at('course-detail-304', '/courses/detail?id=304'),
+    at('course-detail-comments', '/courses/detail?id=304', ({ page }) => tap(page, 'tab', '评论')),
+    at('teaching-videos', '/me/videos'),
+    // The player plays as soon as it opens; its frame and clock are painted over.
+    {
+      ...at('book-video', '/book/video?bookId=880101'),
+      mask: (page) => [page.getByTestId('auth-video-player')],
+    },
+    {
+      ...at('book-video-880401', '/book/video?bookId=880401'),
+      mask: (page) => [page.getByTestId('auth-video-player')],
+    },
+    at('lookup-errcode-brands', '/lookup/errcode/brands'),
+    at(
+      'lookup-errcode-categories',
+      `/lookup/errcode/categories?brandId=1&brandName=${encodeURIComponent('西门子')}`,
+    ),
+    at(
+      'lookup-errcode',
+      `/lookup/errcode?brandId=1&categoryId=111&breadcrumb=${encodeURIComponent('西门子 · 变频器 · G120')}`,
+    ),
+    at('lookup-errcode-detail', '/lookup/errcode/detail?errcodeId=6001'),
+    at('search-errcode', `/search/errcode?keyword=${encodeURIComponent('过电流')}`),
+    at('search-errcode-none', `/search/errcode?keyword=${encodeURIComponent('没有这个码')}`),
+    at(
+      'lookup-param',
+      `/lookup/param?brandId=1&categoryId=1013&breadcrumb=${encodeURIComponent('西门子·G120·参数手册')}`,
+    ),
+    at('lookup-paramzl', '/lookup/paramzl?brandId=1&categoryId=1014'),
+    at('lookup-param-detail', '/lookup/param/detail?mode=param&paramId=5001'),
+    at(
+      'lookup-model',
+      `/lookup/model?brandId=1&series=G120&breadcrumb=${encodeURIComponent('西门子·变频器·G120')}`,
+    ),
+    at('lookup-model-about', '/lookup/model/about?brandId=1&series=G120'),
+    at('search-results', '/search?keyword=V90&searchScope=1'),
+    at('me-tab', '/', ({ page }) => page.getByRole('button', { name: '我的' }).click()),
+    at('me-gear', '/', async ({ page }) => {
+      await page.getByRole('button', { name: '我的' }).click();
+      await settle(page);
+      await tap(page, 'button', '设置');
+      await settle(page);
+    }),
+    at('social', '/me/social'),
+    at('social-fans', '/me/social?tab=1'),
+    {
+      ...at('social-collections', '/me/social?tab=2'),
+      mask: (page) => [page.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)],
+    },
+    at('profile-edit', '/me/profile'),
+    {
+      ...at('wallet', '/me/wallet'),
+      mask: (page) => [page.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)],
+    },
+    at('sign-in', '/sign-in'),
+    at('chat-list', '/chat/list'),
+    at('contacts', '/chat/contacts'),
+    at('group-info', '/chat/group/info?groupId=501'),
+    at('group-members', '/chat/group/members?groupId=501'),
+    at('user-detail', '/chat/user-detail?userId=101&groupId=501&memberRole=0&muted=1'),
   ];
   return list;
 }

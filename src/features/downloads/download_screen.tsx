@@ -12,7 +12,7 @@ import { showAppToast } from '#/kit/app_toast.ts';
 import { openDownloadSheet, openInOtherApp } from '#/kit/download_sheet.tsx';
 import { DOWNLOAD_DIR } from '#/kit/download_sheet_logic.ts';
 import { useMountedRef } from '#/kit/latest.ts';
-import { openModal } from '#/kit/modal_portal.tsx';
+import { showActionCards, type CardAction } from '#/kit/action_cards_sheet.tsx';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
@@ -52,35 +52,12 @@ async function localFileOf(record: DownloadRecord): Promise<string | null> {
 type Choice = 'view' | 'share' | 'delete';
 
 function showActions(tab: DownloadTab): Promise<Choice | undefined> {
-  const tiles: Array<[Choice, string, string]> = [
-    ...(tab === 0 ? [['view', 'eye', '查看'] as [Choice, string, string]] : []),
-    ['share', 'share', '分享到微信'],
-    ['delete', 'close', '删除'],
+  const actions: CardAction<Choice>[] = [
+    ...(tab === 0 ? [{ key: 'view' as const, icon: 'eye', label: '查看' }] : []),
+    { key: 'share', icon: 'share', label: '分享到微信' },
+    { key: 'delete', icon: 'close', label: '删除', danger: true },
   ];
-  return openModal<Choice>(
-    (close) => (
-      <div className={styles.actions} data-testid="download-actions">
-        <div className={styles.actionCard}>
-          {tiles.map(([key, icon, label]) => (
-            <button
-              key={key}
-              type="button"
-              className={styles.actionTile}
-              data-danger={key === 'delete' || undefined}
-              onClick={() => close(key)}
-            >
-              <AppIcon name={icon} size={16} strokeWidth={1.6} />
-              {label}
-            </button>
-          ))}
-        </div>
-        <button type="button" className={styles.actionCancel} onClick={() => close()}>
-          取消
-        </button>
-      </div>
-    ),
-    { kind: 'sheet', barrierDismissible: true, barrier: 'dim', label: '下载记录操作' },
-  );
+  return showActionCards(actions, { testId: 'download-actions', label: '下载记录操作' });
 }
 
 export function DownloadScreen() {

@@ -34,6 +34,7 @@ import {
   type ResourceContext,
 } from './brand_page_logic.ts';
 import { BrandLogo } from './brand_logo.tsx';
+import failure from '../views/load_failure.module.css';
 import styles from './brand_detail_screen.module.css';
 
 export interface BrandDetailScreenProps {
@@ -119,7 +120,7 @@ function CategoryTree(p: {
 }) {
   const [at, setAt] = useState(START_INDICES);
   const view = categoryView(p.tree, at);
-  if (!view) return <div className={styles.center}>暂无资料分类</div>;
+  if (!view) return <div className={failure.center}>暂无资料分类</div>;
   const ctx: ResourceContext | null = view.leaf && {
     brandId: p.brandId,
     brandName: p.brandName,
@@ -245,12 +246,12 @@ export function BrandDetailScreen(props: BrandDetailScreenProps) {
       {tree.state === 'loading' ? (
         <CenteredProgress />
       ) : tree.state === 'hasError' ? (
-        <div className={styles.center} role="alert">
-          <span className={styles.failTitle}>加载失败</span>
-          <span className={styles.failText}>{failedReadText(tree.error, '资料分类加载失败')}</span>
+        <div className={failure.center} role="alert">
+          <span className={failure.failTitle}>加载失败</span>
+          <span className={failure.failText}>{failedReadText(tree.error, '资料分类加载失败')}</span>
           <button
             type="button"
-            className={styles.retry}
+            className={failure.retry}
             onClick={() => invalidateBrand(store, { tree: props.id })}
           >
             重试

@@ -21,6 +21,7 @@ import {
 } from '../api/brand_api.ts';
 import { brandLocation } from '../home/brand_section_logic.ts';
 import { BrandLogo } from './brand_logo.tsx';
+import failure from '../views/load_failure.module.css';
 import styles from './brand_library_screen.module.css';
 
 const BRAND_ROWS = { header: 48, row: 52 };
@@ -56,7 +57,7 @@ function BrandList({ page, open }: { page: BrandPage; open: (b: BrandSwiper) => 
     },
     [groups],
   );
-  if (page.rows.length === 0) return <div className={styles.center}>暂无品牌</div>;
+  if (page.rows.length === 0) return <div className={failure.center}>暂无品牌</div>;
   return (
     <div className={styles.listWrap}>
       <div ref={list} className={styles.list} data-testid="brand-list">
@@ -178,12 +179,12 @@ export function BrandLibraryScreen({ keyword }: { keyword: string }) {
       {page.state === 'loading' ? (
         <CenteredProgress />
       ) : page.state === 'hasError' ? (
-        <div className={styles.center} role="alert">
-          <span className={styles.failTitle}>加载失败</span>
-          <span className={styles.failText}>{failedReadText(page.error, '品牌加载失败')}</span>
+        <div className={failure.center} role="alert">
+          <span className={failure.failTitle}>加载失败</span>
+          <span className={failure.failText}>{failedReadText(page.error, '品牌加载失败')}</span>
           <button
             type="button"
-            className={styles.retry}
+            className={failure.retry}
             onClick={() => invalidateBrand(store, { page: filter })}
           >
             重试

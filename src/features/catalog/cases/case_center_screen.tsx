@@ -29,6 +29,7 @@ import {
   withKeyword,
   type FilterChoice,
 } from './case_filter_logic.ts';
+import dragSheet from '../views/drag_sheet.module.css';
 import styles from './case_center_screen.module.css';
 
 function CoverTile({ c }: { c: CaseItem }) {
@@ -86,8 +87,8 @@ function FilterSheet(p: { opened: CaseFilter; close: (f?: CaseFilter) => void })
   const drag = useSheetDrag(() => p.close());
   return (
     <div className={styles.sheet} style={drag.style} data-testid="case-filter-sheet">
-      <span className={styles.grip} {...drag.handle} aria-hidden>
-        <span className={styles.handle} />
+      <span className={dragSheet.grip} {...drag.handle} aria-hidden>
+        <span className={dragSheet.handle} />
       </span>
       <div className={styles.sheetHead}>
         <span>筛选案例</span>

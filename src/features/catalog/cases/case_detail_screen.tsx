@@ -27,6 +27,8 @@ import {
   tocPreview,
   type CaseSection,
 } from './case_sections.ts';
+import dragSheet from '../views/drag_sheet.module.css';
+import failure from '../views/load_failure.module.css';
 import styles from './case_detail_screen.module.css';
 
 export interface CaseDetailScreenProps {
@@ -129,8 +131,8 @@ function TocSheet(p: { sections: CaseSection[]; close: (key?: string) => void })
   const drag = useSheetDrag(() => p.close());
   return (
     <div className={styles.tocSheet} style={drag.style} data-testid="case-toc">
-      <span className={styles.grip} {...drag.handle} aria-hidden>
-        <span className={styles.handle} />
+      <span className={dragSheet.grip} {...drag.handle} aria-hidden>
+        <span className={dragSheet.handle} />
       </span>
       <div className={styles.tocHead}>
         目录<span className={styles.tocCount}>· {p.sections.length} 节</span>
@@ -276,7 +278,7 @@ function ErrorBody(p: { text: string; onRetry?: () => void }) {
     <div className={styles.center} role="alert">
       <span className={styles.errorText}>{p.text}</span>
       {p.onRetry && (
-        <button type="button" className={styles.retry} onClick={p.onRetry}>
+        <button type="button" className={failure.retry} onClick={p.onRetry}>
           重试
         </button>
       )}

@@ -19,6 +19,7 @@ import {
   LookupLoading,
   LookupPage,
   SectionLabel,
+  lookupStyles,
 } from './lookup_views.tsx';
 import { useLookupResult } from './use_lookup_result.ts';
 import styles from './errcode_detail_screen.module.css';
@@ -78,7 +79,7 @@ function Records(props: { errcodeId: CatalogId }) {
   if (list.length === 0) return <EmptyText text="暂无故障码详情" />;
   const first = list[0];
   return (
-    <div className={styles.body}>
+    <div className={lookupStyles.detailBody}>
       <Breadcrumb
         inBody
         parts={[first.brand, first.product, first.series, first.errorCode].filter((p) => p !== '')}

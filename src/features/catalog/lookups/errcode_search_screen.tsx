@@ -43,7 +43,7 @@ function Results(props: { search: ErrcodeSearch; onOpen: (h: ErrcodeSearchHit) =
       </div>
     );
   return (
-    <div className={styles.hits}>
+    <div className={lookupStyles.cards}>
       <div className={styles.summary}>
         共找到 <span className={styles.count}>{s.hits.length}</span> 个结果
       </div>

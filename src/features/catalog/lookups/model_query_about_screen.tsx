@@ -10,7 +10,7 @@ import { isPositiveId, type CatalogId } from '#/core/catalog_json.ts';
 import { invalidateLookup, modelAboutListProvider, ModelListQuery } from '../api/lookup_api.ts';
 import { openPreview } from './lookup_preview.ts';
 import { bookBadge, bookMetaLine, bookTitle, breadcrumbParts } from './lookup_text.ts';
-import { Breadcrumb, LookupListBody, LookupPage } from './lookup_views.tsx';
+import { Breadcrumb, LookupListBody, LookupPage, lookupStyles } from './lookup_views.tsx';
 import { useLookupResult } from './use_lookup_result.ts';
 import styles from './model_query_about_screen.module.css';
 
@@ -75,7 +75,7 @@ export function ModelQueryAboutScreen(props: ModelQueryAboutProps) {
       <Breadcrumb parts={breadcrumbParts(props.breadcrumb)} />
       <LookupListBody result={books} onRetry={retry} empty="暂无相关手册">
         {(rows) => (
-          <div className={styles.list} aria-busy={busyShown}>
+          <div className={lookupStyles.cardList} aria-busy={busyShown}>
             {rows.map((b, i) => (
               <BookCard key={`${String(b.id)}:${i}`} book={b} onOpen={() => void openBook(b)} />
             ))}

@@ -7,7 +7,13 @@ import type { CatalogId } from '#/core/catalog_json.ts';
 import { modelListProvider, ModelListQuery, type ModelItem } from '../api/lookup_api.ts';
 import { modelAboutLocation } from './lookup_routes.ts';
 import { breadcrumbParts, modelDescription, modelDetail, priceText } from './lookup_text.ts';
-import { Breadcrumb, LiveSearchField, LookupListBody, LookupPage } from './lookup_views.tsx';
+import {
+  Breadcrumb,
+  LiveSearchField,
+  LookupListBody,
+  LookupPage,
+  lookupStyles,
+} from './lookup_views.tsx';
 import { useLookupResult } from './use_lookup_result.ts';
 import styles from './model_query_screen.module.css';
 
@@ -76,7 +82,7 @@ export function ModelQueryScreen(props: ModelQueryProps) {
       <Breadcrumb parts={breadcrumbParts(props.breadcrumb)} />
       <LookupListBody result={models} empty="暂无型号">
         {(rows) => (
-          <div className={styles.list}>
+          <div className={lookupStyles.cardList}>
             {rows.map((m, i) => (
               <ModelCard key={i} model={m} onManuals={openAbout} />
             ))}

@@ -22,7 +22,7 @@ import {
 import { errorText, openPreview, type OpenStep } from './lookup_preview.ts';
 import { paramDetailLocation, type ParamMode } from './lookup_routes.ts';
 import { relatedNumbers } from './lookup_text.ts';
-import { Breadcrumb, ErrorText, LookupLoading, LookupPage } from './lookup_views.tsx';
+import { Breadcrumb, ErrorText, LookupLoading, LookupPage, lookupStyles } from './lookup_views.tsx';
 import { useLookupResult } from './use_lookup_result.ts';
 import styles from './param_detail_screen.module.css';
 
@@ -45,7 +45,7 @@ function Body(props: {
   const about = props.mode === 'param' ? relatedNumbers(d.aboutNumber) : [];
   const components = useMemo(() => aiMarkdownBuilders(), []);
   return (
-    <div className={styles.body}>
+    <div className={lookupStyles.detailBody}>
       <Breadcrumb inBody parts={[d.brand, d.product, d.series, d.number].filter((p) => p !== '')} />
       {d.remark !== '' && (
         <div className={styles.highlight}>

@@ -15,7 +15,13 @@ import {
 import { initialExpansion, toggled, withResult } from './param_expansion.ts';
 import { paramDetailLocation, type ParamMode } from './lookup_routes.ts';
 import { breadcrumbParts } from './lookup_text.ts';
-import { Breadcrumb, LiveSearchField, LookupListBody, LookupPage } from './lookup_views.tsx';
+import {
+  Breadcrumb,
+  LiveSearchField,
+  LookupListBody,
+  LookupPage,
+  lookupStyles,
+} from './lookup_views.tsx';
 import { useLookupResult, useOnLookupData } from './use_lookup_result.ts';
 import styles from './param_query_screen.module.css';
 
@@ -94,7 +100,7 @@ export function ParamQueryScreen(props: ParamQueryProps) {
       <Breadcrumb parts={breadcrumbParts(props.breadcrumb)} />
       <LookupListBody result={list} onRetry={retry} empty="暂无数据">
         {(rows) => (
-          <div className={styles.list}>
+          <div className={lookupStyles.cardList}>
             {rows.map((g, i) => (
               <GroupSection
                 key={`${g.cagetory}:${i}`}

@@ -97,7 +97,7 @@ export function AddFriendScreen() {
           {results.map((u, i) => (
             <div
               key={`${u.userId}:${i}`}
-              className={styles.row}
+              className={shared.personRow}
               role="button"
               tabIndex={0}
               data-testid="user-row"

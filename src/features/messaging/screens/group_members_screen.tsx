@@ -216,7 +216,7 @@ export function GroupMembersScreen({ groupId }: { groupId: number }) {
             <div key={`${m.userId}:${i}`}>
               {i > 0 && <Hairline indent={68} />}
               <div
-                className={styles.memberRow}
+                className={shared.personRow}
                 role="button"
                 tabIndex={0}
                 data-testid="member-row"

@@ -65,7 +65,7 @@ export function NewFriendScreen() {
         {load.value.map((a, i) => (
           <div key={`${a.applyId}:${i}`}>
             {i > 0 && <Hairline />}
-            <div className={styles.row} data-testid="apply-row">
+            <div className={shared.personRow} data-testid="apply-row">
               <ImAvatar name={a.fromUserNickName} url={a.fromUserAvatar} fit="contain" />
               <span className={shared.rowText}>
                 <span className={shared.name}>{a.fromUserNickName}</span>

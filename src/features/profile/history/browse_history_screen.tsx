@@ -8,7 +8,7 @@ import { withQuery } from '#/core/url_encode.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { useMountedRef } from '#/kit/latest.ts';
-import { openModal } from '#/kit/modal_portal.tsx';
+import { showActionCards } from '#/kit/action_cards_sheet.tsx';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
@@ -36,22 +36,10 @@ function errorText(e: unknown): string {
 }
 
 function showRecordActions(): Promise<'delete' | undefined> {
-  return openModal<'delete'>(
-    (close) => (
-      <div className={styles.actions} data-testid="history-actions">
-        <div className={styles.actionCard}>
-          <button type="button" className={styles.actionTile} onClick={() => close('delete')}>
-            <AppIcon name="close" size={16} strokeWidth={1.6} />
-            删除这条记录
-          </button>
-        </div>
-        <button type="button" className={styles.actionCancel} onClick={() => close()}>
-          取消
-        </button>
-      </div>
-    ),
-    { kind: 'sheet', barrierDismissible: true, barrier: 'dim', label: '浏览记录操作' },
-  );
+  return showActionCards([{ key: 'delete', icon: 'close', label: '删除这条记录', danger: true }], {
+    testId: 'history-actions',
+    label: '浏览记录操作',
+  });
 }
 
 function Row(p: { record: BrowseHistoryItem; onTap: () => void; onLongPress: () => void }) {
