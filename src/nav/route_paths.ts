@@ -21,3 +21,20 @@ export function toolWebviewLocation(tool: ToolLink, urlOverride?: string): strin
     shareIcon: tool.icon || undefined,
   });
 }
+
+/** The task page of a paper manual file; its label and sharing travel only when set. */
+export function paperTaskLocation(file: {
+  readonly bookId: number;
+  readonly bookName: string;
+  readonly labelId: number;
+  readonly labelName: string;
+  readonly isOpen: string;
+}): string {
+  return withQuery('/kb/paper-task', {
+    bookId: file.bookId,
+    bookName: file.bookName,
+    labelId: file.labelId || null,
+    labelName: file.labelName || null,
+    isOpen: file.isOpen || null,
+  });
+}

@@ -5,6 +5,7 @@ import { BookPreview, previewLocation } from '#/core/book_links.ts';
 import { errcodeListLocation } from '#/features/catalog/lookups/lookup_routes.ts';
 import { breadcrumbParts } from '#/features/catalog/lookups/lookup_text.ts';
 import { RouteArgs } from '#/nav/route_args.ts';
+import { paperTaskLocation } from '#/nav/route_paths.ts';
 import { findRoute } from './route_table.ts';
 
 const resolve = (location: string) => findRoute('/webview')!.resolve(RouteArgs.of(location));
@@ -101,5 +102,24 @@ describe('the error-code list location', () => {
       '1200 ',
       ' CPU & 1214C?',
     ]);
+  });
+});
+
+describe('the paper task location', () => {
+  const open = (location: string) =>
+    findRoute(location.split('?')[0])!.resolve(RouteArgs.of(location));
+
+  it('carries the file whole; an unset label and sharing stay out', () => {
+    const file = { bookId: 7108, bookName: '包装 & 手册?', labelId: 0, labelName: '', isOpen: '' };
+    const bare = paperTaskLocation(file);
+    expect(bare).toBe(
+      '/kb/paper-task?bookId=7108&bookName=%E5%8C%85%E8%A3%85%20%26%20%E6%89%8B%E5%86%8C%3F',
+    );
+    expect(open(bare)).toEqual({
+      screen: 'PaperTaskScreen',
+      args: { bookId: 7108, bookName: '包装 & 手册?', labelId: 0, labelName: '', isOpen: '' },
+    });
+    const full = paperTaskLocation({ ...file, labelId: 3, labelName: '接线', isOpen: 'Y' });
+    expect(open(full).args).toMatchObject({ labelId: 3, labelName: '接线', isOpen: 'Y' });
   });
 });
