@@ -4,7 +4,7 @@ import { TavoApp } from '#/app/app.tsx';
 import { registerAppShellWorker } from '#/core/platform/service_worker.ts';
 import { appStore } from '#/core/providers.ts';
 import { PrivacyGate } from '#/features/account/privacy_gate.ts';
-import { setVoiceTranscriber } from '#/features/ai/voice_transcriber.ts';
+import { lentServices } from '#/core/lent_services.ts';
 import { installMessagingLogout } from '#/features/messaging/messaging_logout.ts';
 
 // Portrait only: honoured where the browser allows it (an installed app); the manifest says the same.
@@ -19,11 +19,10 @@ export async function main(): Promise<void> {
   lockPortrait();
   // What an area lends to the ones it stands on.
   installMessagingLogout();
-  setVoiceTranscriber((path) =>
+  lentServices.transcribeVoice = (path) =>
     import('#/features/fault_notes/ai_debug_transcriber.ts').then((m) =>
       m.transcribeWithAiDebug(path),
-    ),
-  );
+    );
   registerAppShellWorker();
   // The one value needed before the first frame; it never waits more than 2 s.
   await PrivacyGate.load();

@@ -28,11 +28,11 @@ import {
   VoiceTextButton,
 } from '../../src/features/ai/views/ai_voice_input_region.tsx';
 import { AppOverlayHost } from '../../src/kit/overlay_host.tsx';
-import { setVoiceTranscriber } from '../../src/features/ai/voice_transcriber.ts';
+import { lentServices } from '../../src/core/lent_services.ts';
 import { transcribeWithAiDebug } from '../../src/features/fault_notes/ai_debug_transcriber.ts';
 
 // As the app lends it at start.
-setVoiceTranscriber(transcribeWithAiDebug);
+lentServices.transcribeVoice = transcribeWithAiDebug;
 
 const palette = AppPalette.from(creamCobaltPrefs);
 const scene = new URLSearchParams(location.search).get('scene') ?? 'reasoning';

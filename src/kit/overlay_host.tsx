@@ -1,6 +1,5 @@
 import { Suspense, lazy, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
-import { setExpiryPrompt } from '#/core/auth/login_expiry.ts';
-import { setOrderedPhotoPicker } from '#/core/platform/channels/ordered_photo_picker.ts';
+import { lentServices } from '#/core/lent_services.ts';
 import { showAppDialog } from './app_dialog.ts';
 import { isOverlayHostMounted, overlayStore } from './overlay_store.ts';
 import { AppDialogView } from './app_dialog_view.tsx';
@@ -10,10 +9,9 @@ import styles from './overlay_host.module.css';
 
 // The expiry question and the ordered photo picker of core/ show through this host; core names
 // what it needs and the host, loaded at start, fills it in.
-setExpiryPrompt({ ready: isOverlayHostMounted, show: showAppDialog });
-setOrderedPhotoPicker(async (limit) =>
-  (await import('./ordered_photo_sheet.tsx')).showOrderedPhotoSheet(limit),
-);
+lentServices.expiryPrompt = { ready: isOverlayHostMounted, show: showAppDialog };
+lentServices.orderedPhotoPicker = async (limit) =>
+  (await import('./ordered_photo_sheet.tsx')).showOrderedPhotoSheet(limit);
 
 // The viewer and its gesture library load with the first image opened.
 const ImageViewerScreen = lazy(async () => ({

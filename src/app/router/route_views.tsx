@@ -45,20 +45,10 @@ const KbEditScreen = lazyScreen<
   import('#/features/knowledge/kb_edit_screen.tsx').KbEditScreenProps,
   typeof import('#/features/knowledge/kb_edit_screen.tsx')
 >(() => import('#/features/knowledge/kb_edit_screen.tsx'), 'KbEditScreen');
-// The upload screen hosts the paper manual form, which stands on the knowledge bases: the app
-// lends it here, and it loads beside the screen.
-const loadPaperForm = () => import('#/features/paper/paper_manual_form.tsx');
-const PaperManualForm = lazyScreen<
-  import('#/features/knowledge/kb_upload_screen.tsx').PaperFormProps,
-  Awaited<ReturnType<typeof loadPaperForm>>
->(loadPaperForm, 'PaperManualForm');
 const KbUploadScreen = lazyScreen<
-  import('#/features/knowledge/kb_upload_screen.tsx').KbUploadScreenProps,
-  typeof import('#/features/knowledge/kb_upload_screen.tsx')
->(
-  () => (void loadPaperForm(), import('#/features/knowledge/kb_upload_screen.tsx')),
-  'KbUploadScreen',
-);
+  Omit<import('#/features/knowledge/kb_upload_screen.tsx').KbUploadScreenProps, 'PaperForm'>,
+  typeof import('./kb_upload_route.tsx')
+>(() => import('./kb_upload_route.tsx'), 'KbUploadRoute');
 const PaperTaskScreen = lazyScreen<
   { book: import('#/features/paper/paper_task_screen.tsx').PaperTaskBook },
   typeof import('#/features/paper/paper_task_screen.tsx')
@@ -338,9 +328,7 @@ const screens: Readonly<Record<string, (args: ScreenArgs) => ReactElement>> = {
   KbEditScreen: (a) => <KbEditScreen bookId={typeof a.bookId === 'number' ? a.bookId : null} />,
   MyKbScreen: () => <MyKbScreen />,
   KnowledgeSearchScreen: (a) => <KnowledgeSearchScreen keyword={String(a.keyword ?? '')} />,
-  KbUploadScreen: (a) => (
-    <KbUploadScreen kid={Number(a.kid) || 0} paperTask={null} PaperForm={PaperManualForm} />
-  ),
+  KbUploadScreen: (a) => <KbUploadScreen kid={Number(a.kid) || 0} paperTask={null} />,
   PaperTaskScreen: (a) => (
     <PaperTaskScreen
       book={{

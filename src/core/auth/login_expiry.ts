@@ -2,6 +2,7 @@
 import { getPrefs, type Prefs } from '../platform/prefs.ts';
 import type { AppStore } from '../providers.ts';
 import { appNavigatorKey } from '../app_navigator.ts';
+import { lentServices } from '../lent_services.ts';
 import type { ExpiryTrigger } from '../net/api_layers.ts';
 import { AuthController } from './auth_state.ts';
 
@@ -78,34 +79,12 @@ export async function fullLogoutThenPrompt(
   await showExpiredDialog();
 }
 
-/** How the expiry question reaches the screen; the design kit's overlay host sets it when it loads. */
-export interface ExpiryPrompt {
-  /** A dialog can show now. */
-  ready(): boolean;
-  /** The kit's dialog: the value of the button tapped, or undefined when dismissed. */
-  show(
-    message: string,
-    title: string,
-    buttons: {
-      cancelLabel: string;
-      cancelValue: boolean;
-      confirmLabel: string;
-      confirmValue: boolean;
-    },
-  ): Promise<boolean | undefined>;
-}
-
-let expiryPrompt: ExpiryPrompt | null = null;
-
-export function setExpiryPrompt(prompt: ExpiryPrompt | null): void {
-  expiryPrompt = prompt;
-}
-
 async function showExpiredDialog(): Promise<void> {
   _expiredDialogOpen = true;
   try {
-    if (!appNavigatorKey.current || !expiryPrompt?.ready()) return;
-    const go = await expiryPrompt.show('您可以继续留在当前页面,或者重新登录?', '登录状态已过期', {
+    const prompt = lentServices.expiryPrompt;
+    if (!appNavigatorKey.current || !prompt?.ready()) return;
+    const go = await prompt.show('您可以继续留在当前页面,或者重新登录?', '登录状态已过期', {
       cancelLabel: '稍后再说',
       cancelValue: false,
       confirmLabel: '去登录',

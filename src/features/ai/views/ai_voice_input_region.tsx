@@ -23,7 +23,7 @@ import { requestVoiceMicrophonePermission } from '#/kit/permission_intro.tsx';
 import { StrokeGlyph } from '#/kit/stroke_glyph.tsx';
 import { VoiceInputFeedback } from '#/kit/voice_feedback.tsx';
 import { motionMs, useMotionLive, useViewEnv } from '#/nav/view_env.ts';
-import { transcribeVoice } from '../voice_transcriber.ts';
+import { lentServices } from '#/core/lent_services.ts';
 import styles from './ai_voice_input_region.module.css';
 
 /** The target field of a voice button: its input or text area element. */
@@ -37,6 +37,12 @@ export interface VoiceInputServices {
 }
 
 export const VoiceInputServicesContext = createContext<VoiceInputServices>({});
+
+/** The transcription the app lends at start. */
+function serverTranscript(path: string): Promise<string> {
+  const lent = lentServices.transcribeVoice;
+  return lent ? lent(path) : Promise.reject(new Error('no voice transcriber'));
+}
 
 interface VoiceScopeValue {
   controller: VoiceInputController;
@@ -105,7 +111,7 @@ export function VoiceInputRegion({ children, centered = false }: VoiceInputRegio
         holdToTalk: !centered,
         requestMicrophone: (isShown) =>
           (services.requestMicrophone ?? requestVoiceMicrophonePermission)(isShown),
-        transcribe: services.transcribe ?? transcribeVoice,
+        transcribe: services.transcribe ?? serverTranscript,
         createRecorder: services.createRecorder,
         log: (line) => console.debug(line),
       }),
