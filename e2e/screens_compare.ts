@@ -556,6 +556,8 @@ function screens(): Screen[] {
       `/lookup/model?brandId=1&series=G120&breadcrumb=${encodeURIComponent('西门子·变频器·G120')}`,
     ),
     at('model-query-about', '/lookup/model/about?brandId=1&series=G120'),
+    // The market need form, for its urgency switch.
+    at('add-need', '/community/add-need'),
     at('settings', '/settings'),
     at('not-found', '/no/such/page?x=1'),
     // Catalog, downloads, profile, cloud, courses and messaging screens over the kit's shared looks.

@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { AppIcon } from './theme/app_icon.tsx';
+import { SearchForm } from './search_form.tsx';
 import styles from './search_input_bar.module.css';
 
 export interface SearchInputBarProps {
@@ -23,32 +23,21 @@ export function SearchInputBar({
   inputRef,
 }: SearchInputBarProps) {
   return (
-    <form
+    <SearchForm
       className={styles.bar}
-      role="search"
-      action=""
-      onSubmit={(e) => {
-        e.preventDefault();
-        onSubmit();
-      }}
+      inputClassName={styles.input}
+      iconSize={16}
+      iconClassName={styles.icon}
+      value={value}
+      onChange={onChange}
+      hint={hint}
+      onSubmit={onSubmit}
+      autoFocus={autoFocus}
+      inputRef={inputRef}
     >
-      <AppIcon name="search" size={16} className={styles.icon} />
-      <input
-        ref={inputRef}
-        className={styles.input}
-        type="text"
-        inputMode="search"
-        enterKeyHint="search"
-        value={value}
-        placeholder={hint}
-        aria-label={hint}
-        autoFocus={autoFocus}
-        autoComplete="off"
-        onChange={(e) => onChange(e.target.value)}
-      />
       <button type="submit" className={styles.button}>
         搜索
       </button>
-    </form>
+    </SearchForm>
   );
 }

@@ -10,6 +10,7 @@ import { useMountedRef } from '#/kit/latest.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
+import { SearchForm } from '#/kit/search_form.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import {
   CloudListQuery,
@@ -232,27 +233,16 @@ export function CloudDiskScreen(props: CloudDiskScreenProps) {
           </span>
         }
       />
-      <form
+      <SearchForm
         className={styles.search}
-        role="search"
-        action=""
-        onSubmit={(e) => {
-          e.preventDefault();
-          setFilter(text.trim());
-        }}
+        inputClassName={styles.searchInput}
+        iconSize={15}
+        iconClassName={styles.searchIcon}
+        value={text}
+        onChange={setText}
+        hint="搜索文件"
+        onSubmit={() => setFilter(text.trim())}
       >
-        <AppIcon name="search" size={15} className={styles.searchIcon} />
-        <input
-          className={styles.searchInput}
-          type="text"
-          inputMode="search"
-          enterKeyHint="search"
-          placeholder="搜索文件"
-          aria-label="搜索文件"
-          autoComplete="off"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-        />
         {text !== '' && (
           <button
             type="button"
@@ -266,7 +256,7 @@ export function CloudDiskScreen(props: CloudDiskScreenProps) {
         <button type="submit" className={styles.searchButton}>
           搜索
         </button>
-      </form>
+      </SearchForm>
       {body}
     </div>
   );

@@ -14,6 +14,7 @@ import { useMountedRef } from '#/kit/latest.ts';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
 import { hideCurrentSnackBar, showSnackBar } from '#/kit/snack_bar.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
+import { SwitchInput } from '#/kit/switch_input.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { openAgreement } from '#/features/account/login_screen_parts.tsx';
 import { ImNotify } from '#/features/messaging/im_notify.ts';
@@ -77,13 +78,11 @@ export function SwitchRow(props: {
         <span>{props.label}</span>
         {props.explain && <span className={rows.explain}>{props.explain}</span>}
       </span>
-      <input
-        type="checkbox"
-        role="switch"
+      <SwitchInput
         className={rows.switch}
-        aria-label={props.label}
-        checked={props.on}
-        onChange={(e) => props.onChange(e.target.checked)}
+        label={props.label}
+        on={props.on}
+        onChange={props.onChange}
       />
     </label>
   );

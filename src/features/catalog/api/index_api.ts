@@ -5,7 +5,7 @@ import { atomWithRefresh } from 'jotai/utils';
 import { getPrefs } from '#/core/platform/prefs.ts';
 import { isSuccessEnvelope, type ApiClient } from '#/core/net/api_client.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
-import { isJsonObject, type JsonObject, type JsonValue } from '#/core/json.ts';
+import { isJsonObject, type JsonObject } from '#/core/json.ts';
 import { firstText, lenientInt, textOr } from '#/core/lenient_json.ts';
 import { JsonTypeError } from '#/core/json_read.ts';
 import { userInfoProvider } from '#/core/auth/auth_api.ts';
@@ -13,6 +13,7 @@ import { BrandSwiper } from './brand_api.ts';
 import { CaseItem } from './case_api.ts';
 import { courseLevelText } from '#/features/courses/api/course_api.ts';
 import { urlPath } from '#/core/url_encode.ts';
+import { objectList } from '#/core/catalog_json.ts';
 
 export class HomeCourse {
   constructor(
@@ -39,15 +40,6 @@ export class HomeCourse {
       courseLevelText(j.canLevel),
     );
   }
-}
-
-function objectList<T>(v: JsonValue | undefined, key: string, parse: (j: JsonObject) => T): T[] {
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new JsonTypeError(`${key}: expected list`);
-  return v.map((e) => {
-    if (!isJsonObject(e)) throw new JsonTypeError(`${key}: expected objects`);
-    return parse(e);
-  });
 }
 
 export class HomeIndexData {

@@ -10,6 +10,7 @@ import { LetterScrubber } from '#/kit/letter_scrubber.tsx';
 import { groupOffset } from '#/kit/letter_scrubber_logic.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
+import { SearchForm } from '#/kit/search_form.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import {
   BrandFilter,
@@ -122,29 +123,19 @@ export function BrandLibraryScreen({ keyword }: { keyword: string }) {
   return (
     <div className={styles.page} data-screen="brand-library">
       <TopAppBar title="选择品牌" onBack={() => nav.pop()} />
-      <form
+      <SearchForm
         className={styles.search}
-        role="search"
-        action=""
-        onSubmit={(e) => {
-          e.preventDefault();
-          submit();
-        }}
+        inputClassName={styles.input}
+        iconSize={16}
+        value={text}
+        onChange={setText}
+        hint="请输入您要搜索的品牌"
+        onSubmit={submit}
       >
-        <AppIcon name="search" size={16} />
-        <input
-          className={styles.input}
-          type="text"
-          inputMode="search"
-          enterKeyHint="search"
-          value={text}
-          placeholder="请输入您要搜索的品牌"
-          onChange={(e) => setText(e.target.value)}
-        />
         <button type="submit" className={styles.searchBtn}>
           搜索
         </button>
-      </form>
+      </SearchForm>
       <div className={styles.categories} role="tablist">
         {categories.map((c, i) => (
           <button

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
+import { SearchForm } from '#/kit/search_form.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { errorText } from './lookup_preview.ts';
 import type { LookupResult } from './use_lookup_result.ts';
@@ -123,26 +124,15 @@ export function LiveSearchField(props: {
   hint: string;
 }) {
   return (
-    <form
+    <SearchForm
       className={styles.liveField}
-      role="search"
-      onSubmit={(e) => {
-        e.preventDefault();
-        (document.activeElement as HTMLElement | null)?.blur();
-      }}
-    >
-      <AppIcon name="search" size={15} className={styles.arrow} />
-      <input
-        className={styles.liveInput}
-        type="text"
-        inputMode="search"
-        enterKeyHint="search"
-        autoComplete="off"
-        value={props.value}
-        placeholder={props.hint}
-        aria-label={props.hint}
-        onChange={(e) => props.onChange(e.target.value)}
-      />
-    </form>
+      inputClassName={styles.liveInput}
+      iconSize={15}
+      iconClassName={styles.arrow}
+      value={props.value}
+      onChange={props.onChange}
+      hint={props.hint}
+      onSubmit={() => (document.activeElement as HTMLElement | null)?.blur()}
+    />
   );
 }

@@ -10,6 +10,7 @@ import { JsonTypeError } from '#/core/json_read.ts';
 import { lenientInt } from '#/core/lenient_json.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { keptFamily } from '#/core/kept_family.ts';
+import { objectList } from '#/core/catalog_json.ts';
 
 /** 1 brand, 2 category, 3 software (the default), 4 study, 5 all brands. */
 export type DiskFlag = number;
@@ -304,12 +305,7 @@ function unwrap(body: unknown): JsonObject {
 }
 
 function objects(v: JsonValue | undefined, key: string): JsonObject[] {
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new JsonTypeError(`${key}: expected list`);
-  return v.map((e) => {
-    if (!isJsonObject(e)) throw new JsonTypeError(`${key}: expected objects`);
-    return e;
-  });
+  return objectList(v, key, (e) => e);
 }
 
 /** A listing reply; crumbs are checked like rows and then dropped. */

@@ -7,6 +7,7 @@ import { usePage } from '#/nav/page_context.ts';
 import { stringifyJson } from '#/core/json_write.ts';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
+import { SwitchInput } from '#/kit/switch_input.tsx';
 import { communityApiProvider, type DictItem } from '../api/community_api.ts';
 import {
   CommunityField,
@@ -134,13 +135,11 @@ export function UrgencySwitch(props: {
 }) {
   return (
     <label className={styles.switchRow}>
-      <input
-        type="checkbox"
-        role="switch"
+      <SwitchInput
         className={styles.switch}
-        aria-labelledby={props.labelId}
-        checked={props.on}
-        onChange={(e) => props.onChange(e.target.checked)}
+        labelId={props.labelId}
+        on={props.on}
+        onChange={props.onChange}
       />
       {props.on ? '紧急' : '不紧急'}
     </label>

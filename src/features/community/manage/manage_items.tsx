@@ -7,7 +7,8 @@ import type { JsonObject } from '#/core/json.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import type { MarketPost, MarketSale, Question } from '../api/community_api.ts';
 import { callPhone, dialQuestion } from '../community_call.ts';
-import { initialOf, labelsOf } from '../community_text.ts';
+import { initialOf } from '../community_text.ts';
+import { QuestionTags } from '../views/question_tags.tsx';
 import { shortTime } from '../market_detail_logic.ts';
 import { Avatar } from '../views/community_cards.tsx';
 import { CommunityIcon } from '../views/community_icons.tsx';
@@ -84,20 +85,11 @@ function Row(props: { testId: string; id: unknown; onOpen: () => void; children:
 }
 
 export function QuestionItem({ q, actions }: { q: Question; actions: RowActions }) {
-  const tags = labelsOf(q.label);
   return (
     <Row testId="manage-question" id={q.id} onOpen={actions.open}>
       <div className={styles.title}>{q.title}</div>
       <div className={styles.age}>{manageTimeFrom(q.createDate)}</div>
-      {tags.length > 0 && (
-        <div className={styles.tags}>
-          {tags.map((t, i) => (
-            <span key={i} className={styles.tag}>
-              {t}
-            </span>
-          ))}
-        </div>
-      )}
+      <QuestionTags label={q.label} className={styles.tags} tagClassName={styles.tag} />
       <div className={styles.foot}>
         <StatChip icon="eye" text={String(q.viewNum)} label="浏览" />
         <StatChip icon="chat" text={String(q.answerNum)} label="回答" />

@@ -11,7 +11,7 @@ import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import type { Question, QuestionComment } from '../api/community_api.ts';
-import { labelsOf } from '../community_text.ts';
+import { QuestionTags } from '../views/question_tags.tsx';
 import {
   ADMIN_DELETE_MESSAGE,
   AdminDeleteAction,
@@ -34,20 +34,11 @@ const SHARE_ICON = '/static/images/common/share-icon.png';
 
 function QuestionHead(props: { question: Question; onWrite: () => void; onShare: () => void }) {
   const q = props.question;
-  const tags = labelsOf(q.label);
   return (
     <section className={styles.head}>
       <AuthorBar question={q} />
       <h2 className={styles.title}>{q.title}</h2>
-      {tags.length > 0 && (
-        <div className={styles.tags}>
-          {tags.map((t, i) => (
-            <span key={i} className={styles.tag}>
-              {t}
-            </span>
-          ))}
-        </div>
-      )}
+      <QuestionTags label={q.label} className={styles.tags} tagClassName={styles.tag} />
       <ExpandableContent content={q.content} collapseHeight={QUESTION_COLLAPSE_HEIGHT} />
       <div className={styles.actionRow}>
         <button type="button" className={styles.writeBtn} onClick={props.onWrite}>

@@ -6,11 +6,12 @@ import { atomWithRefresh } from 'jotai/utils';
 import { authEpochProvider } from '#/core/auth/auth_state.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
 import type { ApiClient } from '#/core/net/api_client.ts';
-import { isJsonObject, type JsonObject, type JsonValue } from '#/core/json.ts';
+import { isJsonObject, type JsonObject } from '#/core/json.ts';
 import { JsonTypeError } from '#/core/json_read.ts';
 import { firstText, textOr } from '#/core/lenient_json.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { urlPath } from '#/core/url_encode.ts';
+import { objectList } from '#/core/catalog_json.ts';
 
 const LEVELS: Record<number, string> = { 1: '入门', 2: '中级', 3: '高级' };
 
@@ -60,15 +61,6 @@ export function durationLabel(seconds: number): string {
 /** Below 10,000 plain, else in 万 with one decimal: 12,345 → 1.2万. */
 export function courseCountText(n: number): string {
   return n < 10_000 ? String(n) : `${(n / 10_000).toFixed(1)}万`;
-}
-
-function objects<T>(v: JsonValue | undefined, key: string, parse: (j: JsonObject) => T): T[] {
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new JsonTypeError(`${key}: expected list`);
-  return v.map((e) => {
-    if (!isJsonObject(e)) throw new JsonTypeError(`${key}: expected objects`);
-    return parse(e);
-  });
 }
 
 export class CourseListQuery {
@@ -169,7 +161,7 @@ export class CourseDetail {
       courseInt(j.id),
       textOr(j, 'title'),
       firstText(j, ['fmt', 'cover']),
-      objects(j.list, 'list', CourseLesson.fromJson),
+      objectList(j.list, 'list', CourseLesson.fromJson),
       courseInt(j.isCollect) === 1,
       courseLevelText(j.canLevel),
       textOr(j, 'subTitle'),
@@ -216,12 +208,12 @@ export function parseCourseList(body: unknown): CourseSummary[] {
       : isJsonObject(data) && Array.isArray(data.rows)
         ? data.rows
         : [];
-  return objects(rows, 'rows', CourseSummary.fromJson);
+  return objectList(rows, 'rows', CourseSummary.fromJson);
 }
 
 export function parseCourseFilter(body: unknown): CourseCategory[] {
   if (!isJsonObject(body)) throw new JsonTypeError('filter: expected object');
-  return objects(body.data, 'data', CourseCategory.fromJson);
+  return objectList(body.data, 'data', CourseCategory.fromJson);
 }
 
 export function parseCourseDetail(body: unknown): CourseDetail | null {

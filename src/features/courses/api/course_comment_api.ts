@@ -10,6 +10,7 @@ import { JsonTypeError } from '#/core/json_read.ts';
 import { lenientInt, textOr } from '#/core/lenient_json.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { urlPath } from '#/core/url_encode.ts';
+import { objectList } from '#/core/catalog_json.ts';
 
 /** A server time: "2024-05-01 08:30:00" as local time, or epoch milliseconds; else none. */
 export function parseCommentTime(v: unknown): Date | null {
@@ -50,12 +51,7 @@ export class CourseComment {
 }
 
 function comments(v: JsonValue | undefined, key: string, parentNickname = ''): CourseComment[] {
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new JsonTypeError(`${key}: expected list`);
-  return v.map((e) => {
-    if (!isJsonObject(e)) throw new JsonTypeError(`${key}: expected objects`);
-    return CourseComment.fromJson(e, { parentNickname });
-  });
+  return objectList(v, key, (e) => CourseComment.fromJson(e, { parentNickname }));
 }
 
 export class CourseCommentsResult {

@@ -14,6 +14,7 @@ import { useMountedRef } from '#/kit/latest.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { showSnackBar } from '#/kit/snack_bar.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
+import { SwitchInput } from '#/kit/switch_input.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { groupInfoProvider, imApiProvider } from '../api/im_api.ts';
 import type { ImGroupInfo, ImGroupMember, ImMyGroupRole } from '../api/im_records.ts';
@@ -55,13 +56,11 @@ function SwitchRow(props: { label: string; on: boolean; onChange: (on: boolean) 
   return (
     <label className={styles.row}>
       <span className={styles.rowLabel}>{props.label}</span>
-      <input
-        type="checkbox"
-        role="switch"
+      <SwitchInput
         className={styles.switch}
-        aria-label={props.label}
-        checked={props.on}
-        onChange={(e) => props.onChange(e.target.checked)}
+        label={props.label}
+        on={props.on}
+        onChange={props.onChange}
       />
     </label>
   );

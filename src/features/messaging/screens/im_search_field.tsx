@@ -1,5 +1,5 @@
 // The one-line search field of the conversation and friend lists: every change filters at once.
-import { AppIcon } from '#/kit/theme/app_icon.tsx';
+import { SearchForm } from '#/kit/search_form.tsx';
 import styles from './im_views.module.css';
 
 export function ImSearchField(props: {
@@ -8,19 +8,13 @@ export function ImSearchField(props: {
   hint: string;
 }) {
   return (
-    <form className={styles.search} role="search" action="" onSubmit={(e) => e.preventDefault()}>
-      <AppIcon name="search" size={16} />
-      <input
-        className={styles.searchInput}
-        type="text"
-        inputMode="search"
-        enterKeyHint="search"
-        value={props.value}
-        placeholder={props.hint}
-        aria-label={props.hint}
-        autoComplete="off"
-        onChange={(e) => props.onChange(e.target.value)}
-      />
-    </form>
+    <SearchForm
+      className={styles.search}
+      inputClassName={styles.searchInput}
+      iconSize={16}
+      value={props.value}
+      onChange={props.onChange}
+      hint={props.hint}
+    />
   );
 }
