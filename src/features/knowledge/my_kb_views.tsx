@@ -13,6 +13,7 @@ import { cardDate, privacyWord, reviewBadge, reviewReason } from './kb_list_logi
 import { useMountedRef } from '#/kit/latest.ts';
 import styles from './my_kb.module.css';
 import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
+import { TitledButton } from '#/kit/titled_button.tsx';
 
 export type ActionTone = 'ink' | 'accent' | 'copper';
 
@@ -159,18 +160,16 @@ export function MyKbRow(props: {
             <KbReviewBadge base={b} />
           </div>
         </div>
-        <button
-          type="button"
+        <TitledButton
           className={styles.more}
           data-key={`kb-more-${b.bookId}`}
-          title="知识库更多操作"
-          aria-label="知识库更多操作"
+          label="知识库更多操作"
           aria-haspopup="menu"
           aria-expanded={menu}
           onClick={() => setMenu(true)}
         >
           <KbIcon name="dots" size={20} />
-        </button>
+        </TitledButton>
         {menu && (
           <RowMenu
             onClose={() => setMenu(false)}
