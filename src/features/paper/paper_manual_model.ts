@@ -110,14 +110,24 @@ const realTimers = {
   clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
-export class PaperFormModel extends ChangeNotifier {
-  private snap: PaperFormSnapshot = {
+/** A form with nothing in it: no fields, no pages, nothing selected, the details folded. */
+function emptyForm(): Pick<
+  PaperFormSnapshot,
+  'fields' | 'nameError' | 'pages' | 'selected' | 'selecting' | 'details'
+> {
+  return {
     fields: EMPTY_FIELDS,
     nameError: null,
     pages: [],
     selected: new Set(),
     selecting: false,
     details: false,
+  };
+}
+
+export class PaperFormModel extends ChangeNotifier {
+  private snap: PaperFormSnapshot = {
+    ...emptyForm(),
     draftLoading: true,
     draftError: null,
     hasDraft: false,
@@ -519,15 +529,7 @@ export class PaperFormModel extends ChangeNotifier {
     try {
       await this.draft?.clear();
       if (this.disposed) return;
-      this.set({
-        fields: EMPTY_FIELDS,
-        nameError: null,
-        pages: [],
-        selected: new Set(),
-        selecting: false,
-        details: false,
-        draftError: null,
-      });
+      this.set({ ...emptyForm(), draftError: null });
     } catch {
       if (this.alive) await this.d.alert(CLEAR_FAILED);
     } finally {
