@@ -40,13 +40,20 @@ export function ActionCard(props: {
   );
 }
 
+/** The handle a sheet is dragged down by. */
+function Grip({ drag }: { drag: ReturnType<typeof useSheetDrag> }) {
+  return (
+    <span className={styles.grip} {...drag.handle} data-testid="sheet-grip" aria-hidden>
+      <span className={styles.handle} />
+    </span>
+  );
+}
+
 function ReasonSheet(props: { base: MyKb; close: () => void }) {
   const drag = useSheetDrag(props.close);
   return (
     <div className={styles.sheet} style={drag.style} data-testid="kb-review-reason">
-      <span className={styles.grip} {...drag.handle} data-testid="sheet-grip" aria-hidden>
-        <span className={styles.handle} />
-      </span>
+      <Grip drag={drag} />
       <div className={styles.sheetScroll}>
         <div className={styles.reasonTitle}>审核未通过</div>
         <div className={styles.reasonBase}>{props.base.bookName}</div>
@@ -217,9 +224,7 @@ function PcUploadSheet({ close }: { close: () => void }) {
   }
   return (
     <div className={styles.pcSheet} style={drag.style} data-testid="kb-pc-upload">
-      <span className={styles.grip} {...drag.handle} data-testid="sheet-grip" aria-hidden>
-        <span className={styles.handle} />
-      </span>
+      <Grip drag={drag} />
       <div className={styles.pcHead}>
         <span className={styles.pcTile}>
           <KbIcon name="desktop" size={22} />
