@@ -558,6 +558,17 @@ function screens(): Screen[] {
     at('model-query-about', '/lookup/model/about?brandId=1&series=G120'),
     // The market need form, for its urgency switch.
     at('add-need', '/community/add-need'),
+    // Icon buttons titled by their label: the paper task's log sheet and the PDF search bar.
+    at(
+      'paper-task-log',
+      `/kb/paper-task?bookId=7108&bookName=${encodeURIComponent('包装机纸质手册')}`,
+      ({ page }) => tap(page, 'button', '◷ 解析记录'),
+    ),
+    at(
+      'pdf-viewer-search',
+      (c) => manual(c.w, 'servo-manual'),
+      ({ page }) => tap(page, 'button', '搜索'),
+    ),
     at('settings', '/settings'),
     at('not-found', '/no/such/page?x=1'),
     // Catalog, downloads, profile, cloud, courses and messaging screens over the kit's shared looks.

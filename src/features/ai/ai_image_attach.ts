@@ -1,12 +1,10 @@
 // Photos attached to AI questions: picked from the camera or the album, shrunk to a JPEG whose
 // long edge is at most 1,280 pixels, and carried as bytes plus a data-URI text.
+import type { ImageSourceKind, JpegEncodeOptions } from '#/core/platform/image_attach.ts';
 import {
-  decodedImageSize,
-  encodeJpeg,
-  pickImageFiles,
-  type ImageSourceKind,
-  type JpegEncodeOptions,
-} from '#/core/platform/image_attach.ts';
+  browserImageScalePlatform,
+  type ImageScalePlatform,
+} from '#/core/platform/image_scale_platform.ts';
 
 export type { ImageSourceKind } from '#/core/platform/image_attach.ts';
 
@@ -64,18 +62,13 @@ export const CAMERA_INTRO: PermissionIntro = {
     '璟衡技术平台 AI 问答需要使用您的相机拍摄设备铭牌、故障现场等照片,授权后可拍照并随问题一起发送, 由 AI 识别设备型号并分析。',
 };
 
-export interface ImageAttachPlatform {
-  pick(source: ImageSourceKind): Promise<Blob[]>;
-  imageSize(bytes: Uint8Array): Promise<{ width: number; height: number } | null>;
-  encodeJpeg(bytes: Uint8Array, o: JpegEncodeOptions): Promise<Uint8Array>;
+export interface ImageAttachPlatform extends ImageScalePlatform<Blob> {
   /** Asks for the camera with its introduction; true when granted. */
   requestCamera(intro: PermissionIntro): Promise<boolean>;
 }
 
 export const browserImageAttachPlatform: ImageAttachPlatform = {
-  pick: pickImageFiles,
-  imageSize: decodedImageSize,
-  encodeJpeg,
+  ...browserImageScalePlatform,
   // A file input with `capture` needs no page permission; the system camera asks for itself.
   requestCamera: async () => true,
 };

@@ -1,6 +1,6 @@
 // The group's announcement (a marquee line that expands) and its pinned text, from which a
 // manager unpins, between the app bar and the list.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StrokeGlyph } from '#/kit/stroke_glyph.tsx';
 import { useReducedMotion } from '#/kit/theme/reduced_motion.ts';
 import { runMarquee } from './marquee.ts';
@@ -77,76 +77,87 @@ export function MarqueeText({ text }: { text: string }) {
   );
 }
 
-export function AnnouncementBar({ text }: { text: string }) {
+/** A bar that opens and closes on a tap; `children` draws it open or closed. */
+function FoldingBar(props: {
+  className: string;
+  testId: string;
+  children: (open: boolean) => ReactNode;
+}) {
   const [open, setOpen] = useState(false);
   return (
     <div
-      className={styles.announcement}
-      data-testid="chat-announcement"
+      className={props.className}
+      data-testid={props.testId}
       role="button"
       tabIndex={0}
       aria-expanded={open}
       onClick={() => setOpen(!open)}
     >
-      {open ? (
-        <>
-          <div className={styles.line}>
-            <Megaphone />
-            <span className={styles.tag}>群公告</span>
-            <span className={styles.spacer} />
-            <Chevron up />
-          </div>
-          <div className={styles.full}>{text}</div>
-        </>
-      ) : (
-        <div className={styles.line}>
-          <Megaphone />
-          <MarqueeText text={`群公告: ${text}`} />
-          <Chevron up={false} />
-        </div>
-      )}
+      {props.children(open)}
     </div>
   );
 }
 
-export function PinnedBar(p: { text: string; onUnpin?: () => void }) {
-  const [open, setOpen] = useState(false);
+export function AnnouncementBar({ text }: { text: string }) {
   return (
-    <div
-      className={styles.pinned}
-      data-testid="chat-pinned"
-      role="button"
-      tabIndex={0}
-      aria-expanded={open}
-      onClick={() => setOpen(!open)}
-    >
-      <PushPin />
-      <span className={`${styles.pinnedText} ${open ? styles.open : ''}`}>{p.text}</span>
-      <Chevron up={open} />
-      {p.onUnpin && (
-        <button
-          type="button"
-          className={styles.unpin}
-          aria-label="取消置顶"
-          onClick={(e) => {
-            e.stopPropagation();
-            p.onUnpin?.();
-          }}
-        >
-          <svg
-            width={14}
-            height={14}
-            viewBox="0 0 24 24"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth={2}
-            strokeLinecap="round"
-            aria-hidden
-          >
-            <path d="M6 6l12 12M18 6L6 18" />
-          </svg>
-        </button>
+    <FoldingBar className={styles.announcement} testId="chat-announcement">
+      {(open) =>
+        open ? (
+          <>
+            <div className={styles.line}>
+              <Megaphone />
+              <span className={styles.tag}>群公告</span>
+              <span className={styles.spacer} />
+              <Chevron up />
+            </div>
+            <div className={styles.full}>{text}</div>
+          </>
+        ) : (
+          <div className={styles.line}>
+            <Megaphone />
+            <MarqueeText text={`群公告: ${text}`} />
+            <Chevron up={false} />
+          </div>
+        )
+      }
+    </FoldingBar>
+  );
+}
+
+export function PinnedBar(p: { text: string; onUnpin?: () => void }) {
+  return (
+    <FoldingBar className={styles.pinned} testId="chat-pinned">
+      {(open) => (
+        <>
+          <PushPin />
+          <span className={`${styles.pinnedText} ${open ? styles.open : ''}`}>{p.text}</span>
+          <Chevron up={open} />
+          {p.onUnpin && (
+            <button
+              type="button"
+              className={styles.unpin}
+              aria-label="取消置顶"
+              onClick={(e) => {
+                e.stopPropagation();
+                p.onUnpin?.();
+              }}
+            >
+              <svg
+                width={14}
+                height={14}
+                viewBox="0 0 24 24"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth={2}
+                strokeLinecap="round"
+                aria-hidden
+              >
+                <path d="M6 6l12 12M18 6L6 18" />
+              </svg>
+            </button>
+          )}
+        </>
       )}
-    </div>
+    </FoldingBar>
   );
 }

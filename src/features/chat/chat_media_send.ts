@@ -189,6 +189,16 @@ export class ChatMediaSender {
     }
   }
 
+  /** The body of a send that uploads one file and sends its address with `extra`. */
+  private uploadThenSend(path: string, extra: JsonObject) {
+    return async (p: PendingSend) => {
+      const url = await this.upload(path);
+      if (!this.d.shown()) return;
+      this.model.setUploaded(p.msgId, url);
+      await p.send({ content: url, extra });
+    };
+  }
+
   async sendImage(path: string): Promise<void> {
     await this.run({ msgType: MSG_IMAGE, content: path, transport: 'auto' }, [path], async (p) => {
       const url = await this.upload(path);
@@ -210,12 +220,7 @@ export class ChatMediaSender {
         transport: 'auto',
       },
       [path],
-      async (p) => {
-        const url = await this.upload(path);
-        if (!this.d.shown()) return;
-        this.model.setUploaded(p.msgId, url);
-        await p.send({ content: url, extra });
-      },
+      this.uploadThenSend(path, extra),
     );
   }
 
@@ -264,12 +269,7 @@ export class ChatMediaSender {
     await this.run(
       { msgType: MSG_VOICE, content: path, duration: seconds, extra, transport: 'http' },
       [path],
-      async (p) => {
-        const url = await this.upload(path);
-        if (!this.d.shown()) return;
-        this.model.setUploaded(p.msgId, url);
-        await p.send({ content: url, extra });
-      },
+      this.uploadThenSend(path, extra),
     );
   }
 }

@@ -28,6 +28,7 @@ import {
   imWebSocketProvider,
 } from '#/features/messaging/im_web_socket.ts';
 import { ChatScrollFollower, keyboardInset } from '#/kit/chat_scroll.ts';
+import { useChatScrollInput } from '#/kit/chat_scroll_input.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { showSnackBar } from '#/kit/snack_bar.tsx';
@@ -351,8 +352,7 @@ export function MessageList({
       ),
   );
   const [jump, setJump] = useState(false);
-  const userInput = useRef(false);
-  const idle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const input = useChatScrollInput(follower);
 
   // The list opens at its newest end, and goes back there when a search starts or ends; only
   // then does scrolling up ask for older pages.
@@ -416,16 +416,8 @@ export function MessageList({
   const onScroll = () => {
     const e = el.current;
     if (!e) return;
-    follower.observe('update', userInput.current);
-    clearTimeout(idle.current);
-    idle.current = setTimeout(() => {
-      userInput.current = false;
-      follower.observe('end', false);
-    }, 140);
+    input.scrolled();
     if (armed.current && e.scrollTop <= LOAD_OLDER_WITHIN) ctl.loadOlderIfIdle();
-  };
-  const markUser = () => {
-    userInput.current = true;
   };
   const now = serverNowMs();
   const chat = { type: ctl.route.type, toId: ctl.route.toId };
@@ -436,12 +428,7 @@ export function MessageList({
         className={styles.list}
         data-testid="chat-list"
         onScroll={onScroll}
-        onWheel={markUser}
-        onTouchMove={markUser}
-        onPointerDown={(e) => {
-          if (e.pointerType !== 'touch') markUser();
-          (document.activeElement as HTMLElement | null)?.blur?.();
-        }}
+        {...input.listHandlers}
       >
         <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((v) => {

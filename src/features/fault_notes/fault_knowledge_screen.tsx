@@ -11,6 +11,7 @@ import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { VirtualRows } from '#/kit/virtual_rows.tsx';
 import { detailLocation, experienceLine, similarityPill } from './fault_projects_rules.ts';
 import styles from './fault_projects.module.css';
+import { FaultSearchBox } from './fault_search_box.tsx';
 
 export function FaultKnowledgeScreen() {
   const { router } = usePage();
@@ -53,28 +54,17 @@ export function FaultKnowledgeScreen() {
           <AppIcon name="fault" size={23} strokeWidth={1.8} />
           <span>调试报告自动入库。输入现象或故障码，查找历史验证过程和处理结果。</span>
         </div>
-        <form
-          className={styles.searchBox}
-          role="search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void search();
-          }}
+        <FaultSearchBox
+          placeholder="例：S120 F30005 启动过流"
+          label="检索经验"
+          value={query}
+          onChange={setQuery}
+          onSubmit={() => void search()}
         >
-          <AppIcon name="search" size={16} strokeWidth={1.6} />
-          <input
-            className={styles.searchInput}
-            type="search"
-            enterKeyHint="search"
-            placeholder="例：S120 F30005 启动过流"
-            aria-label="检索经验"
-            value={query}
-            onChange={(e) => setQuery(e.target.value)}
-          />
           <button type="submit" className={styles.darkSmall}>
             检索
           </button>
-        </form>
+        </FaultSearchBox>
       </div>
       {loading ? (
         <CenteredProgress />

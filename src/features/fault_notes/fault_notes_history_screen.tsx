@@ -27,6 +27,7 @@ import {
   statusOfChoice,
 } from './fault_projects_rules.ts';
 import styles from './fault_projects.module.css';
+import { FaultSearchBox } from './fault_search_box.tsx';
 
 export function FaultNotesHistoryScreen() {
   const { router } = usePage();
@@ -162,30 +163,19 @@ function SearchBox(props: {
   onClear: () => void;
 }) {
   return (
-    <form
-      className={styles.searchBox}
-      role="search"
-      onSubmit={(e) => {
-        e.preventDefault();
-        props.onSubmit();
-      }}
+    <FaultSearchBox
+      placeholder="搜索设备、型号或任务记录"
+      label="搜索任务"
+      value={props.value}
+      onChange={props.onChange}
+      onSubmit={props.onSubmit}
     >
-      <AppIcon name="search" size={16} strokeWidth={1.6} />
-      <input
-        className={styles.searchInput}
-        type="search"
-        enterKeyHint="search"
-        placeholder="搜索设备、型号或任务记录"
-        aria-label="搜索任务"
-        value={props.value}
-        onChange={(e) => props.onChange(e.target.value)}
-      />
       {props.value && (
         <button type="button" aria-label="清除" onClick={props.onClear}>
           <AppIcon name="close" size={14} strokeWidth={1.7} />
         </button>
       )}
-    </form>
+    </FaultSearchBox>
   );
 }
 

@@ -275,17 +275,31 @@ export function DialogInput({
   );
 }
 
-export function OpenSeg(props: { text: string; selected: boolean; onTap?: () => void }) {
+/** A choice that shows whether it is taken; without `onTap` it cannot be changed. */
+function PressedChoice(props: {
+  className: string;
+  selected: boolean;
+  onTap?: () => void;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"
-      className={styles.openSeg}
+      className={props.className}
       aria-pressed={props.selected}
       disabled={!props.onTap}
       onClick={props.onTap}
     >
-      {props.text}
+      {props.children}
     </button>
+  );
+}
+
+export function OpenSeg(props: { text: string; selected: boolean; onTap?: () => void }) {
+  return (
+    <PressedChoice className={styles.openSeg} selected={props.selected} onTap={props.onTap}>
+      {props.text}
+    </PressedChoice>
   );
 }
 
@@ -314,15 +328,9 @@ export function DialogBtn(props: {
 
 export function LabelSelChip(props: { text: string; selected: boolean; onTap?: () => void }) {
   return (
-    <button
-      type="button"
-      className={styles.labelSel}
-      aria-pressed={props.selected}
-      disabled={!props.onTap}
-      onClick={props.onTap}
-    >
+    <PressedChoice className={styles.labelSel} selected={props.selected} onTap={props.onTap}>
       {props.selected && <AppIcon name="check" size={11} />}
       {props.text}
-    </button>
+    </PressedChoice>
   );
 }

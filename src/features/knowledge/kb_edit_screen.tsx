@@ -9,7 +9,6 @@ import {
   knowledgeAdminApiProvider,
 } from './api/knowledge_admin_api.ts';
 import { usePage } from '#/nav/page_context.ts';
-import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { KbFieldLabel } from './views/kb_content_info.tsx';
@@ -17,18 +16,11 @@ import { SectionHeader } from '#/kit/section_header.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { registerAll } from './kb_batch.ts';
 import styles from './kb_form.module.css';
-import { EDIT_LINK_REFUSAL, editSaveBlock, editSavedToast, linkItem } from './kb_form_logic.ts';
+import { EDIT_LINK_REFUSAL, editSaveBlock, editSavedToast } from './kb_form_logic.ts';
 import { findCreatedBase, readBasesBefore, type CreatedBase } from './kb_created_base.ts';
-import {
-  AttachArea,
-  OptionalFileTip,
-  ParseEffectTip,
-  PrivacyPicker,
-  SaveButton,
-  askLink,
-} from './kb_form_views.tsx';
+import { OptionalFileTip, PrivacyPicker, SaveButton } from './kb_form_views.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
-import { useKbBatchUpload } from './use_kb_batch_upload.ts';
+import { PendingFilesArea, useKbPendingFiles } from './use_kb_pending_files.tsx';
 
 /** An existing base is read into the form before it shows; a failed read offers a retry. */
 type Preload = 'none' | 'loading' | 'loaded' | 'failed';
@@ -48,7 +40,6 @@ export function KbEditScreen(props: KbEditScreenProps) {
   const [isOpen, setIsOpen] = useState('N');
   const [preload, setPreload] = useState<Preload>(editId === null ? 'none' : 'loading');
   const [saving, setSaving] = useState(false);
-  const [pending, setPending] = useState<KbFileUpload[]>([]);
   // What the handlers read between renders.
   const live = useRef({ saving: false });
   // The base this screen created: its id once known, else the name it was created with and the
@@ -59,7 +50,6 @@ export function KbEditScreen(props: KbEditScreenProps) {
     name: string;
     before: ReadonlySet<number> | null;
   }>({ done: false, id: null, name: '', before: null });
-  const alive = () => mounted.current;
 
   async function load(id: number) {
     setPreload('loading');
@@ -80,15 +70,13 @@ export function KbEditScreen(props: KbEditScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const alert = async (message: string, title = '提示') => {
-    if (alive()) await showAppDialog(message, title, { confirmLabel: '知道了' });
-  };
-  const files = useKbBatchUpload({
+  const held = useKbPendingFiles({
     upload: (f, n) => api.uploadFile(f, n),
-    alive,
-    onItem: (item) => setPending((p) => [...p, item]),
-    onSummary: (a) => alert(a.message, a.title),
+    mounted,
+    linkRefusal: EDIT_LINK_REFUSAL,
+    onLinkAnswer: (text) => console.debug(`[kbEdit] link=${text ?? ''}`),
   });
+  const { pending, setPending, alert, files } = held;
 
   const readBases = () => api.readMyKnowledgeSelectList();
 
@@ -187,13 +175,6 @@ export function KbEditScreen(props: KbEditScreenProps) {
     );
   }
 
-  async function addLink() {
-    const text = await askLink(EDIT_LINK_REFUSAL);
-    console.debug(`[kbEdit] link=${text ?? ''}`);
-    if (!text || !alive()) return;
-    setPending((p) => [...p, linkItem(text)]);
-  }
-
   const edit = editId !== null;
   return (
     <div className={styles.page} data-screen="kb-edit">
@@ -238,14 +219,7 @@ export function KbEditScreen(props: KbEditScreenProps) {
           <PrivacyPicker value={isOpen} onChange={setIsOpen} />
           <SectionHeader index="02" title="添加内容（可选）" note="FILE" />
           <OptionalFileTip />
-          <AttachArea
-            items={pending}
-            batch={files.batch}
-            onPick={() => void files.pick()}
-            onLink={() => void addLink()}
-            onRemove={(i) => setPending((p) => p.filter((_, j) => j !== i))}
-          />
-          <ParseEffectTip items={pending} />
+          <PendingFilesArea files={held} />
           <SaveButton
             busy={saving}
             label={edit ? '确认修改' : '创建知识库'}

@@ -5,14 +5,12 @@ import { loadable } from 'jotai/utils';
 import { useMemo, useRef, useState, type ComponentType } from 'react';
 import {
   type BookLabel,
-  type KbFileUpload,
   type UserBook,
   kbLabelsProvider,
   knowledgeAdminApiProvider,
 } from './api/knowledge_admin_api.ts';
 import type { PaperManualTask } from './api/paper_manual_task.ts';
 import { useBackHandler, usePage } from '#/nav/page_context.ts';
-import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { KbContentInfo, KbFieldLabel } from './views/kb_content_info.tsx';
 import { SectionHeader } from '#/kit/section_header.tsx';
@@ -23,14 +21,13 @@ import styles from './kb_form.module.css';
 import {
   chipLabelId,
   UPLOAD_LINK_REFUSAL,
-  linkItem,
   uploadPartialAlert,
   uploadSaveBlock,
   uploadSavedToast,
 } from './kb_form_logic.ts';
-import { AttachArea, ParseEffectTip, SaveButton, askLink } from './kb_form_views.tsx';
+import { SaveButton } from './kb_form_views.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
-import { useKbBatchUpload } from './use_kb_batch_upload.ts';
+import { PendingFilesArea, useKbPendingFiles } from './use_kb_pending_files.tsx';
 
 /** The paper manual form this screen hosts under "纸质手册". */
 export interface PaperFormProps {
@@ -70,21 +67,16 @@ export function KbUploadScreen(props: KbUploadScreenProps) {
   const [labelText, setLabelText] = useState('');
   const [chip, setChip] = useState<BookLabel | null>(null);
   const [isOpen, setIsOpen] = useState('N');
-  const [pending, setPending] = useState<KbFileUpload[]>([]);
   const [saving, setSaving] = useState(false);
   const [paperBusy, setPaperBusy] = useState(false);
   const [tab, setTab] = useState(paperTask ? 1 : 0);
   const live = useRef({ saving: false });
-  const alive = () => mounted.current;
-  const alert = async (message: string, title = '提示') => {
-    if (alive()) await showAppDialog(message, title, { confirmLabel: '知道了' });
-  };
-  const files = useKbBatchUpload({
+  const held = useKbPendingFiles({
     upload: (f, n) => api.uploadFile(f, n),
-    alive,
-    onItem: (item) => setPending((p) => [...p, item]),
-    onSummary: (a) => alert(a.message, a.title),
+    mounted,
+    linkRefusal: UPLOAD_LINK_REFUSAL,
   });
+  const { pending, setPending, alert, files } = held;
   const labels = useLabels(kid);
   const busy = files.batch.uploading || saving || paperBusy;
   useBackHandler(() => busy);
@@ -123,12 +115,6 @@ export function KbUploadScreen(props: KbUploadScreenProps) {
     router.pop(true);
   }
 
-  async function addLink() {
-    const text = await askLink(UPLOAD_LINK_REFUSAL);
-    if (!text || !alive()) return;
-    setPending((p) => [...p, linkItem(text)]);
-  }
-
   const paper = (
     <div className={styles.panelBody}>
       <props.PaperForm
@@ -143,14 +129,7 @@ export function KbUploadScreen(props: KbUploadScreenProps) {
   const electronic = (
     <div className={styles.panelBody}>
       <KbFieldLabel text="选择文件或链接" required />
-      <AttachArea
-        items={pending}
-        batch={files.batch}
-        onPick={() => void files.pick()}
-        onLink={() => void addLink()}
-        onRemove={(i) => setPending((p) => p.filter((_, j) => j !== i))}
-      />
-      <ParseEffectTip items={pending} />
+      <PendingFilesArea files={held} />
       <KbContentInfo
         labelText={labelText}
         onLabelText={setLabelText}

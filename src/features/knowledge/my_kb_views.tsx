@@ -13,6 +13,7 @@ import { cardDate, privacyWord, reviewBadge, reviewReason } from './kb_list_logi
 import { useMountedRef } from '#/kit/latest.ts';
 import styles from './my_kb.module.css';
 import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
+import { TitledButton } from '#/kit/titled_button.tsx';
 
 export type ActionTone = 'ink' | 'accent' | 'copper';
 
@@ -39,13 +40,20 @@ export function ActionCard(props: {
   );
 }
 
+/** The handle a sheet is dragged down by. */
+function Grip({ drag }: { drag: ReturnType<typeof useSheetDrag> }) {
+  return (
+    <span className={styles.grip} {...drag.handle} data-testid="sheet-grip" aria-hidden>
+      <span className={styles.handle} />
+    </span>
+  );
+}
+
 function ReasonSheet(props: { base: MyKb; close: () => void }) {
   const drag = useSheetDrag(props.close);
   return (
     <div className={styles.sheet} style={drag.style} data-testid="kb-review-reason">
-      <span className={styles.grip} {...drag.handle} data-testid="sheet-grip" aria-hidden>
-        <span className={styles.handle} />
-      </span>
+      <Grip drag={drag} />
       <div className={styles.sheetScroll}>
         <div className={styles.reasonTitle}>审核未通过</div>
         <div className={styles.reasonBase}>{props.base.bookName}</div>
@@ -159,18 +167,16 @@ export function MyKbRow(props: {
             <KbReviewBadge base={b} />
           </div>
         </div>
-        <button
-          type="button"
+        <TitledButton
           className={styles.more}
           data-key={`kb-more-${b.bookId}`}
-          title="知识库更多操作"
-          aria-label="知识库更多操作"
+          label="知识库更多操作"
           aria-haspopup="menu"
           aria-expanded={menu}
           onClick={() => setMenu(true)}
         >
           <KbIcon name="dots" size={20} />
-        </button>
+        </TitledButton>
         {menu && (
           <RowMenu
             onClose={() => setMenu(false)}
@@ -218,9 +224,7 @@ function PcUploadSheet({ close }: { close: () => void }) {
   }
   return (
     <div className={styles.pcSheet} style={drag.style} data-testid="kb-pc-upload">
-      <span className={styles.grip} {...drag.handle} data-testid="sheet-grip" aria-hidden>
-        <span className={styles.handle} />
-      </span>
+      <Grip drag={drag} />
       <div className={styles.pcHead}>
         <span className={styles.pcTile}>
           <KbIcon name="desktop" size={22} />

@@ -4,6 +4,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import type { PdfSearchState } from './pdf_search_state.ts';
 import styles from './pdf_viewer_panels.module.css';
+import { TitledButton } from '#/kit/titled_button.tsx';
 
 function Arrow({ up }: { up: boolean }) {
   return (
@@ -53,27 +54,23 @@ export function PdfSearchBar({ search }: { search: PdfSearchState }) {
       </button>
       {search.matches.length > 0 ? (
         <>
-          <button
-            type="button"
+          <TitledButton
             className={styles.iconBtn}
-            title="上一个"
-            aria-label="上一个"
+            label="上一个"
             onClick={() => void search.prev()}
           >
             <Arrow up />
-          </button>
+          </TitledButton>
           <span className={styles.position} data-testid="pdf-search-position">
             {search.positionText}
           </span>
-          <button
-            type="button"
+          <TitledButton
             className={styles.iconBtn}
-            title="下一个"
-            aria-label="下一个"
+            label="下一个"
             onClick={() => void search.next()}
           >
             <Arrow up={false} />
-          </button>
+          </TitledButton>
         </>
       ) : null}
       <button

@@ -42,6 +42,7 @@ import { PageGrid } from './paper_page_grid.tsx';
 import type { PageImageSource } from './paper_page_image.tsx';
 import { showPagePreview } from './paper_page_preview.tsx';
 import styles from './paper_manual_form.module.css';
+import { TitledButton } from '#/kit/titled_button.tsx';
 
 /** The documents directory the drafts live in; tests put another in its place. */
 export const paperFormFiles: { fs: DocumentsFs } = { fs: new OpfsDocumentsFs() };
@@ -130,12 +131,10 @@ function LimitNotice(props: { s: PaperFormSnapshot; model: PaperFormModel }) {
         {text}
       </span>
       {max !== null && s.limit.error === null && !s.limit.loading && (
-        <button
-          type="button"
+        <TitledButton
           className={styles.helpBtn}
           data-testid="paper-help"
-          title="上传说明"
-          aria-label="上传说明"
+          label="上传说明"
           onClick={() =>
             void showAppDialog(limitHelp(max), '上传说明', {
               confirmLabel: '知道了',
@@ -144,7 +143,7 @@ function LimitNotice(props: { s: PaperFormSnapshot; model: PaperFormModel }) {
           }
         >
           ?
-        </button>
+        </TitledButton>
       )}
       {s.limit.error !== null && (
         <button

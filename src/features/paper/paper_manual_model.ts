@@ -110,14 +110,24 @@ const realTimers = {
   clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
-export class PaperFormModel extends ChangeNotifier {
-  private snap: PaperFormSnapshot = {
+/** A form with nothing in it: no fields, no pages, nothing selected, the details folded. */
+function emptyForm(): Pick<
+  PaperFormSnapshot,
+  'fields' | 'nameError' | 'pages' | 'selected' | 'selecting' | 'details'
+> {
+  return {
     fields: EMPTY_FIELDS,
     nameError: null,
     pages: [],
     selected: new Set(),
     selecting: false,
     details: false,
+  };
+}
+
+export class PaperFormModel extends ChangeNotifier {
+  private snap: PaperFormSnapshot = {
+    ...emptyForm(),
     draftLoading: true,
     draftError: null,
     hasDraft: false,
@@ -442,6 +452,11 @@ export class PaperFormModel extends ChangeNotifier {
     }
   }
 
+  /** Tells of a photo that could not be stored: a full storage, else `otherwise`. */
+  private async photoFailed(e: unknown, otherwise: string): Promise<void> {
+    if (this.alive) await this.d.alert(isStorageFull(e) ? STORAGE_FULL : otherwise);
+  }
+
   /** Imports photos from the gallery in the order picked. */
   async pick(): Promise<void> {
     if (!this.draft || !this.begin('importing')) return;
@@ -450,11 +465,7 @@ export class PaperFormModel extends ChangeNotifier {
       if (this.disposed) return;
       await this.appendPhotos(files);
     } catch (e) {
-      if (this.alive) {
-        await this.d.alert(
-          isStorageFull(e) ? STORAGE_FULL : '无法获取图片，请检查相机或相册权限后重试。',
-        );
-      }
+      await this.photoFailed(e, '无法获取图片，请检查相机或相册权限后重试。');
     } finally {
       this.end();
     }
@@ -500,11 +511,7 @@ export class PaperFormModel extends ChangeNotifier {
       this.update({ pages, selected });
       await this.persistDraft();
     } catch (e) {
-      if (this.alive) {
-        await this.d.alert(
-          isStorageFull(e) ? STORAGE_FULL : '图片替换失败，请重试。原图片会在保存成功后清理。',
-        );
-      }
+      await this.photoFailed(e, '图片替换失败，请重试。原图片会在保存成功后清理。');
     } finally {
       this.end();
     }
@@ -522,15 +529,7 @@ export class PaperFormModel extends ChangeNotifier {
     try {
       await this.draft?.clear();
       if (this.disposed) return;
-      this.set({
-        fields: EMPTY_FIELDS,
-        nameError: null,
-        pages: [],
-        selected: new Set(),
-        selecting: false,
-        details: false,
-        draftError: null,
-      });
+      this.set({ ...emptyForm(), draftError: null });
     } catch {
       if (this.alive) await this.d.alert(CLEAR_FAILED);
     } finally {

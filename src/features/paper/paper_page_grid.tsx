@@ -16,6 +16,7 @@ import { useState } from 'react';
 import { acceptsDrop, type PaperPage } from './paper_manual_logic.ts';
 import { PageImage, type PageImageSource } from './paper_page_image.tsx';
 import styles from './paper_manual_form.module.css';
+import { TitledButton } from '#/kit/titled_button.tsx';
 
 export const THUMB_WIDTH = 220;
 const LONG_PRESS_MS = 500;
@@ -94,11 +95,9 @@ function PageCard(props: {
       <div className={styles.cardRow}>
         <span className={styles.cardNumber}>{index + 1}</span>
         {!grid.selecting && (
-          <button
-            type="button"
+          <TitledButton
             className={styles.moreBtn}
-            title="页面操作"
-            aria-label="页面操作"
+            label="页面操作"
             disabled={grid.busy}
             onPointerDown={(e) => e.stopPropagation()}
             onTouchStart={(e) => e.stopPropagation()}
@@ -108,7 +107,7 @@ function PageCard(props: {
             }}
           >
             ⋯
-          </button>
+          </TitledButton>
         )}
       </div>
     </div>

@@ -4,6 +4,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
 import type { PaperPage } from './paper_manual_logic.ts';
 import styles from './paper_manual_form.module.css';
+import { TitledButton } from '#/kit/titled_button.tsx';
 
 export interface PageImageSource {
   /** The photo's bytes from the draft folder. */
@@ -133,15 +134,9 @@ function SourceImage(props: { page: PaperPage; src: PageImageSource; fit: 'cover
   if (state.failed || imageFailed)
     return (
       <div className={styles.imageState}>
-        <button
-          type="button"
-          className={styles.reloadBtn}
-          title="重新加载图片"
-          aria-label="重新加载图片"
-          onClick={refresh}
-        >
+        <TitledButton className={styles.reloadBtn} label="重新加载图片" onClick={refresh}>
           ↻
-        </button>
+        </TitledButton>
       </div>
     );
   if (!state.url)

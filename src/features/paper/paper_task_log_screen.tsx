@@ -10,6 +10,7 @@ import { PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { logHeading, logScope, logTime, mergeLogPage } from './paper_task_logic.ts';
 import styles from './paper_task_screen.module.css';
+import { TitledButton } from '#/kit/titled_button.tsx';
 
 export interface PaperLogBook {
   bookId: number;
@@ -109,16 +110,14 @@ export function PaperTaskLogScreen(props: { book: PaperLogBook; onClose: () => v
         title="解析记录"
         onBack={props.onClose}
         trailing={
-          <button
-            type="button"
+          <TitledButton
             className={styles.iconBtn}
-            title="刷新记录"
-            aria-label="刷新记录"
+            label="刷新记录"
             disabled={fetching}
             onClick={() => void load(true)}
           >
             ↻
-          </button>
+          </TitledButton>
         }
       />
       <PullRefreshList className={styles.body} onRefresh={() => load(true)}>

@@ -40,6 +40,7 @@ import {
   type PageFilter,
 } from './paper_task_logic.ts';
 import styles from './paper_task_screen.module.css';
+import { TitledButton } from '#/kit/titled_button.tsx';
 
 /** What the task screens use of the converted file. */
 export interface PaperTaskBook {
@@ -296,15 +297,9 @@ export function PaperTaskScreen({ book }: { book: PaperTaskBook }) {
         title="转换任务"
         onBack={() => router.pop()}
         trailing={
-          <button
-            type="button"
-            className={styles.iconBtn}
-            title="刷新进度"
-            aria-label="刷新进度"
-            onClick={refreshNow}
-          >
+          <TitledButton className={styles.iconBtn} label="刷新进度" onClick={refreshNow}>
             ↻
-          </button>
+          </TitledButton>
         }
       />
       <PullRefreshList className={styles.body} onRefresh={load}>
@@ -448,16 +443,14 @@ export function PaperTaskScreen({ book }: { book: PaperTaskBook }) {
             <>
               <div className={styles.left}>
                 {bar.del && (
-                  <button
-                    type="button"
+                  <TitledButton
                     className={styles.squareBtn}
-                    title="删除手册"
-                    aria-label="删除手册"
+                    label="删除手册"
                     disabled={busy}
                     onClick={() => void remove()}
                   >
                     <PaperIcon name="trash" />
-                  </button>
+                  </TitledButton>
                 )}
                 {bar.edit && (
                   <button

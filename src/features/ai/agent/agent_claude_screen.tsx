@@ -36,6 +36,7 @@ import {
 } from './agent_ref_open.ts';
 import { AgentTurnView, type AgentTurnActions } from './agent_turn_view.tsx';
 import styles from './agent_claude_screen.module.css';
+import { TitledButton } from '#/kit/titled_button.tsx';
 
 const AT_END = 60;
 
@@ -207,15 +208,9 @@ export function AgentClaudeView(props: {
         trailing={
           replay ? undefined : (
             <div className={styles.headActions}>
-              <button
-                type="button"
-                className={styles.iconBtn}
-                title="历史记录"
-                aria-label="历史记录"
-                onClick={props.onHistory}
-              >
+              <TitledButton className={styles.iconBtn} label="历史记录" onClick={props.onHistory}>
                 <AppIcon name="history" size={20} />
-              </button>
+              </TitledButton>
               {ctl.turns.length > 0 && (
                 <button
                   type="button"

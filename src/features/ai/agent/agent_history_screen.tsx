@@ -17,6 +17,7 @@ import {
   type HistoryListState,
 } from './agent_history_logic.ts';
 import styles from './agent_history_screen.module.css';
+import { TitledButton } from '#/kit/titled_button.tsx';
 
 function HistoryState(props: { title: string; text: string; action?: ReactNode; icon: string }) {
   return (
@@ -140,16 +141,14 @@ export function AgentHistoryView(props: {
         title="智能体历史记录"
         onBack={props.onBack}
         trailing={
-          <button
-            type="button"
+          <TitledButton
             className={styles.refresh}
-            title="刷新记录"
-            aria-label="刷新记录"
+            label="刷新记录"
             disabled={loading}
             onClick={() => void load(true)}
           >
             <AppIcon name="history" size={20} />
-          </button>
+          </TitledButton>
         }
       />
       <PullRefreshList

@@ -10,6 +10,7 @@ import {
 } from './ai_clarify_answer.ts';
 import { StrokeGlyph } from '#/kit/stroke_glyph.tsx';
 import styles from './ai_clarify_sheet.module.css';
+import { TitledButton } from '#/kit/titled_button.tsx';
 
 export interface AiClarifySheetArgs {
   question: string;
@@ -121,18 +122,16 @@ export function ClarifySheet({
             </StrokeGlyph>
           </span>
           <h2 className={styles.title}>需要你补充</h2>
-          <button
-            type="button"
+          <TitledButton
             className={styles.close}
-            title="稍后回答"
-            aria-label="稍后回答"
+            label="稍后回答"
             disabled={submitting}
             onClick={close}
           >
             <StrokeGlyph size={20}>
               <path d="M7 7l10 10M17 7L7 17" />
             </StrokeGlyph>
-          </button>
+          </TitledButton>
         </div>
         <p className={styles.question}>{args.question}</p>
         {args.options.length > 0 && (

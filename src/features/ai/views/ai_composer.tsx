@@ -10,6 +10,7 @@ import { sendButtonState } from './ai_composer_rules.ts';
 import { AiGlyph } from './ai_glyphs.tsx';
 import { VoiceInputRegion, VoiceTextButton } from './ai_voice_input_region.tsx';
 import styles from './ai_composer.module.css';
+import { TitledButton } from '#/kit/titled_button.tsx';
 
 export interface AiComposerProps {
   value: string;
@@ -148,22 +149,18 @@ export function AiComposer(p: AiComposerProps) {
               </div>
             </div>
             <VoiceTextButton controller={field} enabled={!p.busy} />
-            <button
-              type="button"
+            <TitledButton
               className={styles.iconButton}
-              title="添加图片"
-              aria-label="添加图片"
+              label="添加图片"
               disabled={p.busy}
               onClick={p.onAddImage}
             >
               <AiGlyph name="addPhoto" size={22} />
-            </button>
-            <button
-              type="button"
+            </TitledButton>
+            <TitledButton
               className={styles.send}
               data-state={state}
-              title={state === 'stop' ? '停止' : '发送'}
-              aria-label={state === 'stop' ? '停止' : '发送'}
+              label={state === 'stop' ? '停止' : '发送'}
               aria-disabled={state === 'inactive' || undefined}
               onClick={() => {
                 if (state === 'stop') p.onStop();
@@ -171,7 +168,7 @@ export function AiComposer(p: AiComposerProps) {
               }}
             >
               <AiGlyph name={state === 'stop' ? 'stop' : 'arrowUp'} size={22} strokeWidth={2.2} />
-            </button>
+            </TitledButton>
           </div>
         </div>
       </VoiceInputRegion>

@@ -62,6 +62,7 @@ import {
   shouldShowDebugTaskOutput,
 } from './fault_chat_rules.ts';
 import { keyboardInset } from '#/kit/chat_scroll.ts';
+import { useChatScrollInput } from '#/kit/chat_scroll_input.ts';
 import styles from './fault_chat_screen.module.css';
 
 function chatDeps(goLogin: (to: string) => void): FaultChatDeps {
@@ -165,8 +166,7 @@ export function FaultChatScreen(props: { id: string; mode: string }) {
       }),
   );
   const list = useRef<HTMLDivElement>(null);
-  const userInput = useRef(false);
-  const idle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const input = useChatScrollInput(ctl.scroll);
 
   useEffect(() => {
     ctl.attach();
@@ -292,18 +292,6 @@ export function FaultChatScreen(props: { id: string; mode: string }) {
   const showOutput = shouldShowDebugTaskOutput(answer, started, error, s?.clarify != null, working);
   const locked = working || parsing;
 
-  const onScroll = () => {
-    ctl.scroll.observe('update', userInput.current);
-    clearTimeout(idle.current);
-    idle.current = setTimeout(() => {
-      userInput.current = false;
-      ctl.scroll.observe('end', false);
-    }, 140);
-  };
-  const markUser = () => {
-    userInput.current = true;
-  };
-
   let main;
   if (!session)
     main = ctl.loadError ? (
@@ -320,13 +308,8 @@ export function FaultChatScreen(props: { id: string; mode: string }) {
           ref={list}
           className={styles.list}
           data-testid="chat-list"
-          onScroll={onScroll}
-          onWheel={markUser}
-          onTouchMove={markUser}
-          onPointerDown={(e) => {
-            if (e.pointerType !== 'touch') markUser();
-            (document.activeElement as HTMLElement | null)?.blur?.();
-          }}
+          onScroll={input.scrolled}
+          {...input.listHandlers}
         >
           {messages.map((m, i) => (
             <div key={`${m.role}|${m.createdAt ?? i}|${m.text}`} className={styles.item}>

@@ -1,27 +1,15 @@
 // Site photos of the AI task screens: picked from the camera or the album, cut to the room left,
 // and scaled to at most 1920 × 1920 at JPEG quality 88; a photo that already fits stays as it is.
+import type { ImageSourceKind } from '#/core/platform/image_attach.ts';
 import {
-  decodedImageSize,
-  encodeJpeg,
-  pickImageFiles,
-  type ImageSourceKind,
-  type JpegEncodeOptions,
-} from '#/core/platform/image_attach.ts';
+  browserImageScalePlatform,
+  type ImageScalePlatform,
+} from '#/core/platform/image_scale_platform.ts';
 
 export const TASK_PHOTO_MAX_EDGE = 1920;
 export const TASK_PHOTO_QUALITY = 88;
 
-export interface TaskPhotoPlatform {
-  pick(source: ImageSourceKind): Promise<File[]>;
-  imageSize(bytes: Uint8Array): Promise<{ width: number; height: number } | null>;
-  encodeJpeg(bytes: Uint8Array, o: JpegEncodeOptions): Promise<Uint8Array>;
-}
-
-const browserPlatform: TaskPhotoPlatform = {
-  pick: pickImageFiles,
-  imageSize: decodedImageSize,
-  encodeJpeg,
-};
+export type TaskPhotoPlatform = ImageScalePlatform;
 
 async function scaled(file: File, platform: TaskPhotoPlatform): Promise<File> {
   const bytes = new Uint8Array(await file.arrayBuffer());
@@ -46,7 +34,7 @@ async function scaled(file: File, platform: TaskPhotoPlatform): Promise<File> {
 export async function pickTaskPhotos(
   source: ImageSourceKind,
   limit: number,
-  platform: TaskPhotoPlatform = browserPlatform,
+  platform: TaskPhotoPlatform = browserImageScalePlatform,
 ): Promise<File[]> {
   if (limit < 1) return [];
   const picked = (await platform.pick(source)).slice(0, source === 'camera' ? 1 : limit);

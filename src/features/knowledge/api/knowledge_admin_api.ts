@@ -219,19 +219,23 @@ export class KnowledgeAdminApi {
     return out;
   }
 
-  /** The bases a picker offers; raises a `KbListError` when the read fails or is refused. */
-  async getMyKnowledgeSelectList(): Promise<MyKb[]> {
+  /** A list of bases; raises a `KbListError` when the read fails or is refused. */
+  private async bases(
+    path: string,
+    params: Record<string, string | number> | undefined,
+    keys: readonly string[],
+    strictBody: boolean,
+  ): Promise<MyKb[]> {
     try {
-      return await this.list(
-        '/ht/app/knowledge/select',
-        undefined,
-        ['data', 'rows'],
-        MyKb.fromJson,
-        false,
-      );
+      return await this.list(path, params, keys, MyKb.fromJson, strictBody);
     } catch (e) {
       throw kbListFailure(e);
     }
+  }
+
+  /** The bases a picker offers; raises a `KbListError` when the read fails or is refused. */
+  async getMyKnowledgeSelectList(): Promise<MyKb[]> {
+    return this.bases('/ht/app/knowledge/select', undefined, ['data', 'rows'], false);
   }
 
   /** The same list, null when the read failed: a caller that must tell failure from none. */
@@ -268,11 +272,7 @@ export class KnowledgeAdminApi {
       pageSize: opts.pageSize ?? 30,
       myType: opts.myType ?? 1,
     };
-    try {
-      return await this.list('/ht/app/knowledge/my', params, ['rows', 'data'], MyKb.fromJson, true);
-    } catch (e) {
-      throw kbListFailure(e);
-    }
+    return this.bases('/ht/app/knowledge/my', params, ['rows', 'data'], true);
   }
 
   async getKnowledgeInfo(bookId: number): Promise<MyKb | null> {
@@ -695,17 +695,7 @@ export class KnowledgeAdminApi {
   /** The bases that may go on the home menu; empty on any failure. */
   /** The bases the home menu settings offer; raises a `KbListError` when the read fails or is refused. */
   async getSettingList(): Promise<MyKb[]> {
-    try {
-      return await this.list(
-        '/ht/app/knowledge/settingList',
-        undefined,
-        ['data', 'rows'],
-        MyKb.fromJson,
-        false,
-      );
-    } catch (e) {
-      throw kbListFailure(e);
-    }
+    return this.bases('/ht/app/knowledge/settingList', undefined, ['data', 'rows'], false);
   }
 }
 

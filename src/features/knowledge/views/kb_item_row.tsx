@@ -23,6 +23,7 @@ import {
   rowReads,
 } from './kb_item_rules.ts';
 import styles from './kb_item_row.module.css';
+import { TitledButton } from '#/kit/titled_button.tsx';
 
 const RED: Argb = 0xffbc3535;
 const RED_DARK: Argb = 0xffff9696;
@@ -56,12 +57,10 @@ export function FileStatusIcon(props: {
   onTap?: () => void;
 }) {
   return (
-    <button
-      type="button"
+    <TitledButton
       className={styles.statusIcon}
       style={{ color: props.color }}
-      title={props.tooltip}
-      aria-label={props.tooltip}
+      label={props.tooltip}
       disabled={!props.onTap}
       onClick={(e) => {
         e.stopPropagation();
@@ -69,7 +68,7 @@ export function FileStatusIcon(props: {
       }}
     >
       <KbIcon name={props.icon} size={12} />
-    </button>
+    </TitledButton>
   );
 }
 
@@ -246,11 +245,9 @@ export function KbItemRow(props: {
           <div className={styles.nameLine}>
             <div className={styles.name}>{f.bookName}</div>
             {parts.manageable && (
-              <button
-                type="button"
+              <TitledButton
                 className={styles.manage}
-                title="操作：管理资料"
-                aria-label="操作：管理资料"
+                label="操作：管理资料"
                 disabled={!props.onManage}
                 onClick={(e) => {
                   e.stopPropagation();
@@ -258,7 +255,7 @@ export function KbItemRow(props: {
                 }}
               >
                 <KbIcon name="dots" size={22} />
-              </button>
+              </TitledButton>
             )}
           </div>
           {f.bookType === 'errcode' && f.remark && (
