@@ -51,8 +51,8 @@ export default defineConfig({
     rollupOptions: {
       input: { main: path.resolve(import.meta.dirname, 'index.html'), ...harnessInputs() },
       // The entry lists every lazy chunk with its styles for preloading; names without the module
-      // name keep that list short.
-      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+      // name, and hashes of the fewest letters the bundler allows, keep that list short.
+      output: { chunkFileNames: 'assets/[hash:7].js', assetFileNames: 'assets/[hash:7][extname]' },
     },
   },
   worker: { format: 'es' },
