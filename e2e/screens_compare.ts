@@ -556,6 +556,13 @@ function screens(): Screen[] {
       `/lookup/model?brandId=1&series=G120&breadcrumb=${encodeURIComponent('西门子·变频器·G120')}`,
     ),
     at('model-query-about', '/lookup/model/about?brandId=1&series=G120'),
+    // Rows that now take the kit row pieces: the document list, the product page, asking a question.
+    at(
+      'doc-list',
+      `/docs?categoryId=1011&breadcrumb=${encodeURIComponent('西门子·变频器·G120 系列·全部')}`,
+    ),
+    at('product-detail', '/product/detail'),
+    at('add-question', '/community/add-question'),
     at('settings', '/settings'),
     at('not-found', '/no/such/page?x=1'),
     // Catalog, downloads, profile, cloud, courses and messaging screens over the kit's shared looks.
