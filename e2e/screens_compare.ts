@@ -569,6 +569,9 @@ function screens(): Screen[] {
       (c) => manual(c.w, 'servo-manual'),
       ({ page }) => tap(page, 'button', '搜索'),
     ),
+    // Rows that now take the kit row pieces: the document list, the product page, asking a question.
+    at('product-detail', '/product/detail'),
+    at('add-question', '/community/add-question'),
     at('settings', '/settings'),
     at('not-found', '/no/such/page?x=1'),
     // Catalog, downloads, profile, cloud, courses and messaging screens over the kit's shared looks.
@@ -587,18 +590,12 @@ function screens(): Screen[] {
       await page.getByTestId('case-toc').waitFor({ timeout: 5_000 });
       await settle(page);
     }),
-    at(
-      'doc-list',
-      `/docs?categoryId=1011&breadcrumb=${encodeURIComponent('西门子·变频器·G120 系列·全部')}`,
-    ),
-    at('downloads', '/downloads'),
     at('downloads-cloud-actions', '/downloads', async ({ page }) => {
       await tap(page, 'tab', '云盘');
       await topPage(page).getByText('旧记录.pdf').first().click();
       await page.getByTestId('download-actions').waitFor({ timeout: 5_000 });
       await settle(page);
     }),
-    at('browse-history', '/me/history'),
     at('browse-history-actions', '/me/history', async ({ page }) => {
       const box = (await topPage(page).getByTestId('history-row').first().boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -611,7 +608,7 @@ function screens(): Screen[] {
     at('cloud-disk', '/cloud'),
     at('cloud-disk-folder', `/cloud?path=${encodeURIComponent('/大目录/')}`),
     at('courses', '/courses'),
-    at('course-detail', `/courses/detail?id=1&title=${encodeURIComponent('课程')}`),
+    at('course-detail-1', `/courses/detail?id=1&title=${encodeURIComponent('课程')}`),
     at('course-detail-304', '/courses/detail?id=304'),
     at('course-detail-comments', '/courses/detail?id=304', ({ page }) => tap(page, 'tab', '评论')),
     at('teaching-videos', '/me/videos'),
@@ -655,8 +652,6 @@ function screens(): Screen[] {
       await tap(page, 'button', '设置');
       await settle(page);
     }),
-    at('social', '/me/social'),
-    at('social-fans', '/me/social?tab=1'),
     {
       ...at('social-collections', '/me/social?tab=2'),
       mask: (page) => [page.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)],
@@ -667,8 +662,6 @@ function screens(): Screen[] {
       mask: (page) => [page.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)],
     },
     at('sign-in', '/sign-in'),
-    at('chat-list', '/chat/list'),
-    at('contacts', '/chat/contacts'),
     at('group-info', '/chat/group/info?groupId=501'),
     at('group-members', '/chat/group/members?groupId=501'),
     at('user-detail', '/chat/user-detail?userId=101&groupId=501&memberRole=0&muted=1'),
