@@ -310,6 +310,9 @@ const communityTab = (label: string) => async (c: Ctx) => {
 
 function screens(): Screen[] {
   const list: Screen[] = [
+    // Shared sheet, field, button and note looks: the markdown editor and the document list.
+    at('add-question', '/community/add-question'),
+    at('docs-all', '/docs?isAll=1'),
     // Community, knowledge, fault notes, AI, chat, manuals and kit sheets that share their looks.
     at('community-sale', '/', communityTab('产品销售')),
     at('community-need', '/', communityTab('采购需求')),
