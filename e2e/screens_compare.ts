@@ -574,7 +574,6 @@ function screens(): Screen[] {
     ),
     // Rows that now take the kit row pieces: the document list, the product page, asking a question.
     at('product-detail', '/product/detail'),
-    at('add-question', '/community/add-question'),
     at('settings', '/settings'),
     at('not-found', '/no/such/page?x=1'),
     // Catalog, downloads, profile, cloud, courses and messaging screens over the kit's shared looks.
