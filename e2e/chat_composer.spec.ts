@@ -117,8 +117,11 @@ test('a plain member under mute-all is refused and keeps the text; a removed one
   page,
 }) => {
   await enterAs(page, 'lihua');
+  // The chat's own read of the member's role must answer first, or it may already see the mute.
+  const roleRead = page.waitForResponse((r) => r.url().includes('/im/group/501/member/me'));
   await openChat(page, '/chat?type=2&toId=501&name=%E4%BC%BA%E6%9C%8D');
   await expect(topPage(page).getByTestId('chat-announcement')).toBeVisible();
+  await roleRead;
   // The server mutes the group without telling anyone: only the send finds out.
   await im({ group: { id: 501, muteAll: true } });
   await say(page, '今天几点开会');
