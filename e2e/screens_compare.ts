@@ -742,7 +742,7 @@ async function shoot(
       els.slice(0, 3).map((el) => {
         const cs = getComputedStyle(el);
         const r = el.getBoundingClientRect();
-        return `${el.className} ${r.x},${r.y} ${r.width}x${r.height} ${cs.fontFamily} ${cs.lineHeight}`;
+        return `${el.className} ${r.x},${r.y} ${r.width}x${r.height} ${cs.fontSize} ${cs.fontWeight} ${cs.color} ${cs.letterSpacing} ${cs.lineHeight}`;
       }),
     );
     console.log(`  [${w.label}] ${found.join('\n    ')}`);
