@@ -96,15 +96,13 @@ export function seedChatHistories(im: SeedTarget, world: World, kefuId: number):
   g(lihua.userId, today - DAY + 10 * 60 * MINUTE, '昨天的问题：S7-1200 的 PROFINET 通讯偶尔掉线');
   g(demo.userId, today - DAY + 10 * 60 * MINUTE + 3 * MINUTE, '换一根屏蔽网线试试');
   g(0, today - DAY + 10 * 60 * MINUTE + 4 * MINUTE, '李华 已将群名改为 PLC 编程交流群', 90);
-  const morning = Math.min(today + 8 * 60 * MINUTE, now - 30 * MINUTE);
+  // This morning's talk stays today and in the past, also in the half hour after midnight.
+  const morning = Math.max(today, Math.min(today + 8 * 60 * MINUTE, now - 30 * MINUTE));
+  const step = Math.min(MINUTE, (now - morning) / 10);
   g(kefuId, morning, '资料已更新，见 https://example.com/manuals/s7-1200。');
-  g(
-    lihua.userId,
-    morning + MINUTE,
-    `@${demo.nickName} 参数表在这里（www.example.com/params）请查收`,
-  );
-  g(lihua.userId, morning + 2 * MINUTE, '新版本才支持的消息', 77);
-  g(demo.userId, morning + 9 * MINUTE, '收到，谢谢');
+  g(lihua.userId, morning + step, `@${demo.nickName} 参数表在这里（www.example.com/params）请查收`);
+  g(lihua.userId, morning + 2 * step, '新版本才支持的消息', 77);
+  g(demo.userId, morning + 9 * step, '收到，谢谢');
 
   // The long chat: one message a minute up to an hour ago.
   const bigEnd = now - 60 * MINUTE;
