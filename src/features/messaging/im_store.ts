@@ -72,27 +72,6 @@ const lastOf = (m: ImMessage) => ({
   lastMsgType: m.msgType,
 });
 
-const newRow = (targetId: number, type: number) =>
-  new ImConversation({
-    conversationId: '',
-    targetId,
-    type,
-    targetName: '',
-    targetAvatar: '',
-    unreadCount: 0,
-    isTop: false,
-    isMute: false,
-    isKefu: false,
-    targetIsOfficial: false,
-    isDelete: false,
-    targetOfficialKind: '',
-    lastMsgContent: '',
-    lastMsgTime: '',
-    lastMsgId: '',
-    lastMsgType: 1,
-    atMeMsgId: '',
-  });
-
 const targetOfKey = (key: string) => Number(key.slice(0, key.lastIndexOf('_')));
 
 export interface ImStoreDeps {
@@ -211,7 +190,7 @@ export class ImStore extends ValueNotifier<ImStoreState> {
     const i = list.findIndex((c) => c.key === key);
     if (i < 0) {
       const fromPeer = m.conversationType !== 2 && !m.isSelf;
-      let row = newRow(targetOfKey(key), m.conversationType).copyWith({
+      let row = ImConversation.blank(targetOfKey(key), m.conversationType).copyWith({
         targetName: fromPeer ? m.fromUserName : '',
         targetAvatar: fromPeer ? m.fromUserAvatar : '',
         unreadCount: counts ? 1 : 0,
@@ -240,7 +219,7 @@ export class ImStore extends ValueNotifier<ImStoreState> {
     const i = list.findIndex((c) => c.key === key);
     if (i < 0) {
       list.push(
-        newRow(m.toId, m.conversationType).copyWith({
+        ImConversation.blank(m.toId, m.conversationType).copyWith({
           targetName: name,
           targetAvatar: avatar,
           ...lastOf(m),

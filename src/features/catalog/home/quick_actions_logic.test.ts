@@ -11,26 +11,7 @@ import {
 } from './quick_actions_logic.ts';
 
 const conv = (c: Partial<ImConversationFields>): ImConversation =>
-  new ImConversation({
-    conversationId: '',
-    targetId: 1,
-    type: 2,
-    targetName: '',
-    targetAvatar: '',
-    unreadCount: 0,
-    isTop: false,
-    isMute: false,
-    isKefu: false,
-    targetIsOfficial: false,
-    isDelete: false,
-    targetOfficialKind: '',
-    lastMsgContent: '',
-    lastMsgTime: '',
-    lastMsgId: '',
-    lastMsgType: 0,
-    atMeMsgId: '',
-    ...c,
-  });
+  ImConversation.blank(1, 2).copyWith(c);
 
 const tech = conv({ targetId: 10, targetName: '官方', targetOfficialKind: 'tech', unreadCount: 3 });
 const other = conv({ targetId: 11, targetName: '调试交流', unreadCount: 5 });

@@ -49,6 +49,29 @@ export class ImConversation implements ImConversationFields {
     Object.assign(this, fields);
   }
 
+  /** A row the client starts itself, before the server has one. */
+  static blank(targetId: number, type: number): ImConversation {
+    return new ImConversation({
+      conversationId: '',
+      targetId,
+      type,
+      targetName: '',
+      targetAvatar: '',
+      unreadCount: 0,
+      isTop: false,
+      isMute: false,
+      isKefu: false,
+      targetIsOfficial: false,
+      isDelete: false,
+      targetOfficialKind: '',
+      lastMsgContent: '',
+      lastMsgTime: '',
+      lastMsgId: '',
+      lastMsgType: 1,
+      atMeMsgId: '',
+    });
+  }
+
   static fromJson(o: JsonObject): ImConversation {
     return new ImConversation({
       conversationId:
