@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '#/core/json.ts';
-import { ImConversation } from './api/im_conversation.ts';
-import { ImMessage } from './api/im_message.ts';
 import {
   badgeUnread,
   buildMsgBody,
@@ -12,21 +10,11 @@ import {
   type NoticeContext,
 } from './im_notify_rules.ts';
 import { payloadFromJson } from './im_push_payload.ts';
-
-const row = (o: JsonObject) => ImConversation.fromJson({ targetName: '', unreadCount: 0, ...o });
-const message = (o: JsonObject) =>
-  ImMessage.fromJson(
-    {
-      msgId: '1000001',
-      fromUserId: 101,
-      fromUserName: '李华',
-      toId: 100,
-      msgType: 1,
-      content: '在吗',
-      ...o,
-    },
-    100,
-  );
+import {
+  chatPayload,
+  conversationRow as row,
+  peerMessage as message,
+} from '#/test_support/im_fixtures.ts';
 
 const rows = [
   row({ targetId: 101, type: 1, isMute: true, unreadCount: 3 }),
@@ -92,17 +80,7 @@ describe('a socket message notifies', () => {
     expect(chatNoticeForMessage(message({}), 1, ctx())).toEqual({
       title: '李华',
       body: '在吗',
-      payload: {
-        conversationType: 1,
-        targetId: 101,
-        fromUserId: 101,
-        fromUserName: '李华',
-        msgId: '1000001',
-        msgType: 1,
-        pushType: 'chat',
-        entityId: 0,
-        entityType: '',
-      },
+      payload: chatPayload(),
     });
   });
 

@@ -4,10 +4,9 @@ import type { LocalNotification, NotificationData } from '#/core/platform/local_
 import { MemoryPrefs } from '#/core/platform/prefs.ts';
 import type { PushEvent } from '#/core/platform/push_channel.ts';
 import { createAppStore } from '#/core/providers.ts';
-import { ImConversation } from './api/im_conversation.ts';
-import { ImMessage } from './api/im_message.ts';
 import { ImPushManager, type ImPushPayload } from './im_push_manager.ts';
 import { EMPTY_IM_STATE, imStoreStateProvider } from './im_store_state.ts';
+import { conversationRow as conv, peerMessage } from '#/test_support/im_fixtures.ts';
 
 interface Opts {
   push?: boolean;
@@ -269,20 +268,7 @@ describe('taps', () => {
   });
 });
 
-const conv = (o: JsonObject) => ImConversation.fromJson({ targetName: '', ...o });
-const peer = (o: JsonObject = {}) =>
-  ImMessage.fromJson(
-    {
-      msgId: 'm1',
-      fromUserId: 101,
-      fromUserName: '李华',
-      toId: 100,
-      msgType: 1,
-      content: '在吗',
-      ...o,
-    },
-    100,
-  );
+const peer = (o: JsonObject = {}) => peerMessage({ msgId: 'm1', ...o });
 
 describe('chat notices', () => {
   async function background(opts: Opts = {}) {

@@ -7,19 +7,7 @@ import {
   payloadToJson,
   type ImPushPayload,
 } from './im_push_payload.ts';
-
-const chat = (patch: Partial<ImPushPayload> = {}): ImPushPayload => ({
-  conversationType: 1,
-  targetId: 101,
-  fromUserId: 101,
-  fromUserName: '李华',
-  msgId: '1000001',
-  msgType: 1,
-  pushType: 'chat',
-  entityId: 0,
-  entityType: '',
-  ...patch,
-});
+import { chatPayload as chat } from '#/test_support/im_fixtures.ts';
 
 function extract(message: unknown) {
   const lines: string[] = [];
