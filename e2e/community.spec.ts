@@ -5,7 +5,6 @@ import type { Page } from '@playwright/test';
 import {
   control,
   expect,
-  freshWorldEachTest,
   pullDown,
   recordedRequests,
   settled,
@@ -17,12 +16,11 @@ import {
 import {
   communitySubTab as subTab,
   communityTab as community,
+  communityWorldEachTest,
   openCommunityAs,
-  recordDialler,
 } from './support/community.ts';
 
-freshWorldEachTest({ clearRequests: true });
-test.beforeEach(({ page }) => recordDialler(page));
+communityWorldEachTest();
 
 async function openCommunity(page: Page, user: string | null) {
   await openCommunityAs(page, user);

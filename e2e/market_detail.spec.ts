@@ -7,7 +7,6 @@ import {
   control,
   enterAs,
   expect,
-  freshWorldEachTest,
   openLocation,
   recordedRequests,
   settled,
@@ -18,12 +17,11 @@ import {
 import {
   communitySubTab as subTab,
   communityTab as community,
+  communityWorldEachTest,
   openCommunityAs,
-  recordDialler,
 } from './support/community.ts';
 
-freshWorldEachTest({ clearRequests: true });
-test.beforeEach(({ page }) => recordDialler(page));
+communityWorldEachTest();
 
 async function openFeed(page: Page, user: string, tab: string) {
   await openCommunityAs(page, user);

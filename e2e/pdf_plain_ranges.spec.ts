@@ -1,25 +1,18 @@
 // Plain (not linearized) manuals through the screen: read by ranges, stopped on leaving, and a
 // damaged cross-reference table opened from the whole file.
 import type { Page } from '@playwright/test';
-import {
-  control,
-  expect,
-  freshWorldEachTest,
-  openLocation,
-  recordedRequests,
-  test,
-} from './support/index.ts';
+import { control, expect, openLocation, recordedRequests, test } from './support/index.ts';
 import {
   manualStats as stats,
   manualWebview as webview,
+  manualWorldEachTest,
   viewerScreen as screen,
 } from './support/manual_viewer.ts';
 
 const shots = 'test-results/screenshots';
 const LARGE_PLAIN = 'servo-manual-large-plain';
 
-freshWorldEachTest({ visitor: true });
-test.afterEach(() => control('/linkThrottle', {}));
+manualWorldEachTest();
 
 async function waitShown(page: Page, timeout = 30_000) {
   await expect(screen(page).getByTestId('pdf-viewer')).toBeVisible({ timeout });

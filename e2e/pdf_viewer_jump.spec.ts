@@ -1,9 +1,10 @@
 // A jump through the manual screen while a linearized manual is still arriving over a
 // throttled link: the neighbour previews and the background fill are on their way.
 import type { Page } from '@playwright/test';
-import { control, expect, freshWorldEachTest, openLocation, test } from './support/index.ts';
+import { control, expect, openLocation, test } from './support/index.ts';
 import {
   manualWebview as webview,
+  manualWorldEachTest,
   thumbLabel,
   viewerBar as bar,
   viewerScreen as screen,
@@ -26,8 +27,7 @@ const inkShare = (page: Page) =>
       return ink / (px.length / 4);
     });
 
-freshWorldEachTest({ visitor: true });
-test.afterEach(() => control('/linkThrottle', {}));
+manualWorldEachTest();
 
 test('a jump right after opening lands and stays on its page', async ({ page }) => {
   test.setTimeout(90_000);

@@ -1,17 +1,11 @@
 // The manual screen over a throttled loopback link: direct reading, whole downloads, the cache,
 // the fallback, jumps and leaving mid-load.
 import type { Page } from '@playwright/test';
-import {
-  control,
-  expect,
-  freshWorldEachTest,
-  openLocation,
-  recordedRequests,
-  test,
-} from './support/index.ts';
+import { control, expect, openLocation, recordedRequests, test } from './support/index.ts';
 import {
   manualStats as stats,
   manualWebview as webview,
+  manualWorldEachTest,
   thumbLabel,
   viewerScreen as screen,
 } from './support/manual_viewer.ts';
@@ -19,8 +13,7 @@ import {
 const shots = 'test-results/screenshots';
 const LINEARIZED_SIZE_FLOOR = 7_000_000;
 
-freshWorldEachTest({ visitor: true });
-test.afterEach(() => control('/linkThrottle', {}));
+manualWorldEachTest();
 
 async function waitShown(page: Page) {
   await expect(screen(page).getByTestId('pdf-viewer')).toBeVisible({ timeout: 30_000 });

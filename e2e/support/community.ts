@@ -2,6 +2,8 @@
 // a dialler that records instead of leaving the page.
 import { expect, type Page } from '@playwright/test';
 import { enterAs, settled, topPage } from './app.ts';
+import { freshWorldEachTest } from './hooks.ts';
+import { test } from './world.ts';
 
 export const communityTab = (page: Page) => topPage(page).getByTestId('tab-community');
 
@@ -43,4 +45,10 @@ export async function recordDialler(page: Page): Promise<void> {
       true,
     );
   });
+}
+
+/** Each test starts from a fresh world with an empty request log and the recording dialler. */
+export function communityWorldEachTest(): void {
+  freshWorldEachTest({ clearRequests: true });
+  test.beforeEach(({ page }) => recordDialler(page));
 }

@@ -2,7 +2,8 @@
 import type { Page } from '@playwright/test';
 import { topPage } from './app.ts';
 import { control } from './control.ts';
-import { manualUrl } from './world.ts';
+import { freshWorldEachTest } from './hooks.ts';
+import { manualUrl, test } from './world.ts';
 
 /** The web view's location of the demo manual `name`; `extra` adds query parameters. */
 export const manualWebview = (name: string, extra = '') =>
@@ -16,4 +17,10 @@ export const thumbLabel = (page: Page) =>
 /** What the server has sent of the demo manuals since the reset. */
 export async function manualStats(): Promise<{ requests: number; bytes: number }> {
   return ((await control('/manualStats')) as { data: { requests: number; bytes: number } }).data;
+}
+
+/** Each test starts as a visitor on a fresh world; after it the link runs at full speed again. */
+export function manualWorldEachTest(): void {
+  freshWorldEachTest({ visitor: true });
+  test.afterEach(() => control('/linkThrottle', {}));
 }
