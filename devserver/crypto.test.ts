@@ -1,7 +1,7 @@
 import { createDecipheriv, createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { rsaEncryptText, saltOf } from './crypto.ts';
-import { call, keyed, publicKeyPem, readReply, replyKey } from './test_helpers.ts';
+import { call, keyed, publicKeyPem, readReply, replyKey, userInfo } from './test_helpers.ts';
 import { serverForTests } from './test_server.ts';
 
 const world = serverForTests({ user: 'demo' });
@@ -64,10 +64,7 @@ describe('Key header and reply encryption', () => {
 
   it('plain form answers JSON even with a valid Key', async () => {
     world.server.control.setReplyForm('plain');
-    const r = await call(world.server.origin(0), 'GET', '/prod-api/system/user/getInfo', {
-      key: true,
-      token: world.token,
-    });
+    const r = await userInfo(world.server.origin(0), world.token, { key: true });
     expect(r.contentType).toContain('application/json');
     expect(r.text.startsWith('{')).toBe(true);
     expect(r.body.code).toBe(200);
@@ -96,10 +93,7 @@ describe('Key header and reply encryption', () => {
 
   it('the body-code 401 of an expired login is encrypted like any reply', async () => {
     world.server.control.revokeTokens();
-    const r = await call(world.server.origin(0), 'GET', '/prod-api/system/user/getInfo', {
-      key: true,
-      token: world.token,
-    });
+    const r = await userInfo(world.server.origin(0), world.token, { key: true });
     expect(r.status).toBe(200);
     expect(r.contentType).toContain('text/plain');
     expect(r.body).toEqual({ code: 401, msg: '登录状态已过期' });

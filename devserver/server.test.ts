@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isLoopback } from './control.ts';
 import { rsaEncryptText } from './crypto.ts';
 import { startPlatformServer } from './server.ts';
-import { call, publicKeyPem } from './test_helpers.ts';
+import { call, publicKeyPem, userInfo } from './test_helpers.ts';
 import { serverForTests } from './test_server.ts';
 
 const world = serverForTests({ user: 'demo' });
@@ -15,13 +15,7 @@ describe('ports and routing', () => {
     expect(new Set(world.server.ports).size).toBe(5);
     expect(world.server.origin(3)).toBe(`http://127.0.0.1:${world.server.ports[3]}`);
     for (let i = 0; i < 5; i++)
-      expect(
-        (
-          await call(world.server.origin(i), 'GET', '/prod-api/system/user/getInfo', {
-            token: world.token,
-          })
-        ).body.code,
-      ).toBe(200);
+      expect((await userInfo(world.server.origin(i), world.token)).body.code).toBe(200);
     expect(world.server.control.requests.map((r) => r.port)).toEqual(world.server.ports);
   });
 
@@ -150,20 +144,14 @@ describe('faults', () => {
 
   it('status answers that HTTP status with a plain envelope', async () => {
     world.server.control.setFault(world.server.ports[0], { status: 401 });
-    const r = await call(world.server.origin(0), 'GET', '/prod-api/system/user/getInfo', {
-      key: true,
-      token: world.token,
-    });
+    const r = await userInfo(world.server.origin(0), world.token, { key: true });
     expect(r.status).toBe(401);
     expect(r.body).toMatchObject({ code: 401 });
   });
 
   it('bodyCode answers HTTP 200 with that code, encrypted like a real reply', async () => {
     world.server.control.setFault(world.server.ports[0], { bodyCode: 500, bodyMsg: '' });
-    const r = await call(world.server.origin(0), 'GET', '/prod-api/system/user/getInfo', {
-      key: true,
-      token: world.token,
-    });
+    const r = await userInfo(world.server.origin(0), world.token, { key: true });
     expect(r.status).toBe(200);
     expect(r.contentType).toContain('text/plain');
     expect(r.body).toEqual({ code: 500, msg: '' });
@@ -176,8 +164,7 @@ describe('faults', () => {
       times: 2,
     });
     expect((await probe(2)).status).toBe(200);
-    const info = () =>
-      call(world.server.origin(2), 'GET', '/prod-api/system/user/getInfo', { token: world.token });
+    const info = () => userInfo(world.server.origin(2), world.token);
     expect((await info()).status).toBe(503);
     expect((await info()).status).toBe(503);
     expect((await info()).status).toBe(200);
@@ -240,13 +227,7 @@ describe('control over HTTP', () => {
     ]);
 
     await ctl('POST', 'revokeTokens');
-    expect(
-      (
-        await call(world.server.origin(0), 'GET', '/prod-api/system/user/getInfo', {
-          token: world.token,
-        })
-      ).body.code,
-    ).toBe(401);
+    expect((await userInfo(world.server.origin(0), world.token)).body.code).toBe(401);
 
     expect((await ctl('POST', 'reset', { scenario: 'fresh' })).body.code).toBe(200);
     expect(

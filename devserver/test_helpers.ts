@@ -72,3 +72,7 @@ export async function call(
     body: readReply(text, salt) as Record<string, unknown>,
   };
 }
+
+/** The signed-in user's profile: the plainest authorised read, for seeing how the server answers. */
+export const userInfo = (origin: string, token: string, opts: { key?: boolean } = {}) =>
+  call(origin, 'GET', '/prod-api/system/user/getInfo', { ...opts, token });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rsaEncryptText } from '../crypto.ts';
-import { call, publicKeyPem } from '../test_helpers.ts';
+import { call, publicKeyPem, userInfo } from '../test_helpers.ts';
 import { serverForTests } from '../test_server.ts';
 
 const world = serverForTests({ ports: [0, 0] });
@@ -21,10 +21,7 @@ describe('password login and the token', () => {
       expect(r.body).toMatchObject({ code: 200, msg: '登录成功', data: { expires_in: 720 } });
       const token = (r.body.data as { access_token: string }).access_token;
       expect(token).toMatch(/^\S{16,}$/);
-      const info = await call(world.server.origin(1), 'GET', '/prod-api/system/user/getInfo', {
-        key: true,
-        token,
-      });
+      const info = await userInfo(world.server.origin(1), token, { key: true });
       expect(info.body).toMatchObject({
         code: 200,
         user: {
