@@ -1,7 +1,7 @@
 import { createDecipheriv, createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { rsaEncryptText, saltOf } from './crypto.ts';
-import { call, keyed, publicKeyPem, readReply, replyKey, userInfo } from './test_helpers.ts';
+import { keyed, publicKeyPem, readReply, replyKey, userInfo } from './test_helpers.ts';
 import { serverForTests } from './test_server.ts';
 
 const world = serverForTests({ user: 'demo' });

@@ -3,24 +3,16 @@
 // frames, the official group's rejoin, the connection banner across a drop, mentions and links.
 import type { Page } from '@playwright/test';
 import {
-  control,
   enterAs,
   expect,
   expectWithinTheWindow,
+  imControl as im,
   openLocation,
   resetServer,
   shots,
   test,
   topPage,
 } from './support/index.ts';
-
-interface Stored {
-  msgId: string;
-  toId: number;
-  content: string;
-}
-const im = async (body: Record<string, unknown> = {}) =>
-  ((await control('/im', body)) as { data: { connections: number; list?: Stored[] } }).data;
 
 const messageId = async (toId: number, content: string) => {
   const m = (await im({ list: true, seeded: true })).list!.find(

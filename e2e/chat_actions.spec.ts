@@ -6,6 +6,7 @@ import {
   enterAs,
   expect,
   expectWithinTheWindow,
+  imControl as im,
   openLocation,
   recordedRequests,
   resetServer,
@@ -17,15 +18,10 @@ import {
 const GROUP = 501;
 const LIHUA = 101;
 
-const im = (body: Record<string, unknown>) =>
-  control('/im', body) as Promise<{
-    data: { msgId?: string; list?: Array<Record<string, unknown>> };
-  }>;
-
 /** A message a scripted member writes into the group; its id. */
 async function said(from: string, content: string, more: Record<string, unknown> = {}) {
   const r = await im({ peer: { from, toId: GROUP, type: 2, content, ...more } });
-  return r.data.msgId!;
+  return r.msgId!;
 }
 
 const bubble = (page: Page, msgId: string) =>
@@ -305,7 +301,7 @@ test('a forwarded card and a forwarded manual PDF arrive whole', async ({ page }
   await forward(card);
   await forward(pdf);
 
-  const list = (await im({ list: true })).data.list!;
+  const list = (await im({ list: true })).list!;
   const sent = list.filter((m) => m.fromUserId === 100 && m.toId === LIHUA);
   expect(sent.map((m) => [m.msgType, JSON.parse(String(m.extra))])).toEqual([
     [

@@ -3,11 +3,11 @@
 // server and the retry, drafts across a reload and a user switch, and the bar's panels.
 import type { Page, WebSocketRoute } from '@playwright/test';
 import {
-  control,
   devserverOrigin,
   enterAs,
   expect,
   expectWithinTheWindow,
+  imControl as im,
   logInOnScreen,
   openLocation,
   resetServer,
@@ -16,21 +16,6 @@ import {
   topPage,
 } from './support/index.ts';
 
-interface Stored {
-  msgId: string;
-  fromUserId: number;
-  toId: number;
-  conversationType: number;
-  msgType: number;
-  content: string;
-  extra: string;
-}
-const im = async (body: Record<string, unknown> = {}) =>
-  (
-    (await control('/im', body)) as {
-      data: { connections: number; pendingDrops: number; msgId?: string; list?: Stored[] };
-    }
-  ).data;
 /** What the server stored from a user in one conversation, oldest first. */
 const storedFrom = async (userId: number, toId: number) =>
   (await im({ list: true })).list!.filter((m) => m.fromUserId === userId && m.toId === toId);

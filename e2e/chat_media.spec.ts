@@ -3,10 +3,10 @@
 // their player (landscape fullscreen, the web-page fallback) and shared manuals in the viewer.
 import type { Page } from '@playwright/test';
 import {
-  control,
   devserverOrigin,
   enterAs,
   expect,
+  imControl,
   manualUrl,
   openLocation,
   resetServer,
@@ -19,18 +19,13 @@ const media = (name: string) => `${devserverOrigin(0)}/files/chat/${encodeURICom
 
 /** A message from 李华 to the demo user. */
 const peer = (msgType: number, content: string, extra?: Record<string, unknown>) =>
-  control('/im', { peer: { from: 'lihua', toId: 100, msgType, content, extra } });
+  imControl({ peer: { from: 'lihua', toId: 100, msgType, content, extra } });
 
 async function openChatWithLihua(page: Page) {
   await enterAs(page, 'demo');
   await openLocation(page, `/chat?type=1&toId=101&name=${encodeURIComponent('李华')}`);
   await expect(topPage(page).locator('[data-screen="chat"]')).toBeVisible();
-  await expect
-    .poll(
-      async () =>
-        ((await control('/im', {})) as { data: { connections: number } }).data.connections,
-    )
-    .toBe(1);
+  await expect.poll(async () => (await imControl()).connections).toBe(1);
 }
 
 test.beforeEach(() => resetServer());

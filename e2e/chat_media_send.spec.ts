@@ -11,6 +11,7 @@ import {
   expect,
   expectWithinTheWindow,
   Finger,
+  imControl,
   openLocation,
   recordedRequests,
   resetServer,
@@ -23,17 +24,8 @@ withFakeMicrophone('chat_voice_fixture.wav', ['microphone', 'camera']);
 
 const shots = (name: string) => `test-results/screenshots/chat_send_${name}.png`;
 
-interface Stored {
-  msgId: string;
-  fromUserId: number;
-  msgType: number;
-  content: string;
-  extra: string;
-}
 const stored = async () =>
-  ((await control('/im', { list: true })) as { data: { list: Stored[] } }).data.list.filter(
-    (m) => m.fromUserId === 100,
-  );
+  (await imControl({ list: true })).list!.filter((m) => m.fromUserId === 100);
 
 const localFiles = (page: Page) => page.locator('html').getAttribute('data-local-files');
 

@@ -3,10 +3,10 @@
 // cards that open where they belong, and a failed share that keeps its picker.
 import type { Page } from '@playwright/test';
 import {
-  control,
   devserverOrigin,
   enterAs,
   expect,
+  imControl,
   manualUrl,
   openLocation,
   resetServer,
@@ -20,17 +20,9 @@ const GROUP = 501;
 const GROUP_NAME = '伺服调试交流群';
 const LIHUA = 101;
 
-interface Stored {
-  fromUserId: number;
-  toId: number;
-  conversationType: number;
-  msgType: number;
-  content: string;
-  extra: string;
-}
 const sentBy = async (toId: number) =>
-  ((await control('/im', { list: true })) as { data: { list: Stored[] } }).data.list
-    .filter((m) => m.fromUserId === 100 && m.toId === toId)
+  (await imControl({ list: true }))
+    .list!.filter((m) => m.fromUserId === 100 && m.toId === toId)
     .map((m) => ({ ...m, extra: m.extra ? (JSON.parse(m.extra) as Record<string, unknown>) : {} }));
 
 const entry = (page: Page) => page.getByTestId('share-entry');
@@ -113,14 +105,14 @@ test('a knowledge base arrives as a card that opens its page; a failed share kee
   await page.screenshot({ path: shots('share_entry_kb') });
   await entry(page).getByRole('button', { name: '分享到群聊' }).click();
 
-  await control('/im', { refuse: ['send'] });
+  await imControl({ refuse: ['send'] });
   await picker(page).getByTestId('picker-row').filter({ hasText: GROUP_NAME }).click();
   await page.waitForTimeout(800);
   await expect(picker(page)).toBeVisible();
   await expect(page.getByText('分享成功', { exact: true })).toHaveCount(0);
   expect(await sentBy(GROUP)).toEqual([]);
 
-  await control('/im', { refuse: [] });
+  await imControl({ refuse: [] });
   await pick(page, GROUP_NAME);
   const cards = await sentBy(GROUP);
   expect(cards).toHaveLength(1);

@@ -2,9 +2,9 @@
 // the search tab's entries, once, also across a dropped connection, and the customer-service contact of the assistant.
 import type { Page } from '@playwright/test';
 import {
-  control,
   enterAs,
   expect,
+  imControl as im,
   logInOnScreen,
   openLocation,
   resetServer,
@@ -12,14 +12,6 @@ import {
   test,
   topPage,
 } from './support/index.ts';
-
-interface ImReport {
-  connections: number;
-  messages: number;
-}
-
-const im = async (body: Record<string, unknown> = {}) =>
-  ((await control('/im', body)) as { data: ImReport }).data;
 
 const homeBadge = (page: Page) =>
   page.getByRole('button', { name: '首页' }).getByTestId('number-badge');

@@ -8,6 +8,7 @@ import {
   enterApp,
   enterAs,
   expect,
+  imControl as im,
   logInOnScreen,
   openHarness,
   openLocation,
@@ -50,9 +51,7 @@ interface PushReport {
 }
 const push = async (body: Record<string, unknown> = {}) =>
   ((await control('/push', body)) as { data: PushReport }).data;
-const im = (body: Record<string, unknown>) => control('/im', body);
-const imConnections = async () =>
-  ((await control('/im', {})) as { data: { connections: number } }).data.connections;
+const imConnections = async () => (await im()).connections;
 
 async function prefs(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.addInitScript((v) => {

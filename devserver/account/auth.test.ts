@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rsaEncryptText } from '../crypto.ts';
-import { call, publicKeyPem, userInfo } from '../test_helpers.ts';
+import { publicKeyPem, userInfo } from '../test_helpers.ts';
 import { serverForTests } from '../test_server.ts';
 
 const world = serverForTests({ ports: [0, 0] });

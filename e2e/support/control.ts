@@ -1,5 +1,7 @@
 // The local platform server's control switches, in this worker's world.
 import { expect } from '@playwright/test';
+import type { ImControlReport } from '../../devserver/messaging/im_control.ts';
+import type { StoredMessage } from '../../devserver/messaging/im_world.ts';
 import { devserverOrigin } from './world.ts';
 
 export async function control(path: string, body?: unknown): Promise<unknown> {
@@ -14,6 +16,14 @@ export async function control(path: string, body?: unknown): Promise<unknown> {
 
 export async function resetServer(scenario = 'default'): Promise<void> {
   await control('/reset', { scenario });
+}
+
+/** The messaging server's report; `list` holds every stored message when the call asked for it. */
+export type ImReport = Omit<ImControlReport, 'list'> & { list?: StoredMessage[] };
+
+/** The messaging server's switches (its `/im` control call); gives the report that follows. */
+export async function imControl(body: Record<string, unknown> = {}): Promise<ImReport> {
+  return ((await control('/im', body)) as { data: ImReport }).data;
 }
 
 /** The switches of the AI streams (served under the main API host); gives the reply's data. */
