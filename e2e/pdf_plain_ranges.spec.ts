@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { control, expect, openLocation, recordedRequests, test } from './support/index.ts';
 import {
+  leaveViewerAndWatch,
   manualStats as stats,
   manualWebview as webview,
   manualWorldEachTest,
@@ -48,12 +49,7 @@ test('leaving mid-read sends no further bytes', async ({ page }) => {
   await control('/linkThrottle', { bytesPerSecond: 500_000, latencyMs: 60 });
   await openLocation(page, webview(LARGE_PLAIN));
   await waitShown(page, 60_000);
-  await screen(page).getByRole('button', { name: '返回' }).click();
-  await expect(screen(page)).toHaveCount(0);
-  await page.waitForTimeout(1500);
-  const a = await stats();
-  await page.waitForTimeout(1500);
-  const b = await stats();
+  const { a, b } = await leaveViewerAndWatch(page);
   expect(b.bytes - a.bytes).toBe(0);
   expect(b.requests - a.requests).toBe(0);
   expect(a.bytes).toBeLessThan(5_000_000);

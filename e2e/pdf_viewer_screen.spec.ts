@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { control, expect, openLocation, recordedRequests, test } from './support/index.ts';
 import {
+  leaveViewerAndWatch,
   manualStats as stats,
   manualWebview as webview,
   manualWorldEachTest,
@@ -127,12 +128,7 @@ test('leaving mid-download stops the requests', async ({ page }) => {
   await control('/linkThrottle', { bytesPerSecond: 500_000, latencyMs: 20 });
   await openLocation(page, webview('servo-manual-plain'));
   await expect(screen(page).getByTestId('pdf-download-progress')).toBeVisible({ timeout: 10_000 });
-  await screen(page).getByRole('button', { name: '返回' }).click();
-  await expect(screen(page)).toHaveCount(0);
-  await page.waitForTimeout(1500);
-  const a = await stats();
-  await page.waitForTimeout(1500);
-  const b = await stats();
+  const { a, b } = await leaveViewerAndWatch(page);
   expect(b.bytes - a.bytes).toBe(0);
   expect(a.bytes).toBeLessThan(LINEARIZED_SIZE_FLOOR);
 });

@@ -1,5 +1,5 @@
 // The manual screen as the web view opens a demo manual, and the parts of it the tests read.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { topPage } from './app.ts';
 import { control } from './control.ts';
 import { freshWorldEachTest } from './hooks.ts';
@@ -23,4 +23,18 @@ export async function manualStats(): Promise<{ requests: number; bytes: number }
 export function manualWorldEachTest(): void {
   freshWorldEachTest({ visitor: true });
   test.afterEach(() => control('/linkThrottle', {}));
+}
+
+/**
+ * Leaves the manual screen by its back button; what the server had sent 1.5 s later (`a`) and
+ * another 1.5 s on (`b`), so a read still running after the leave shows as a difference.
+ */
+export async function leaveViewerAndWatch(page: Page) {
+  await viewerScreen(page).getByRole('button', { name: '返回' }).click();
+  await expect(viewerScreen(page)).toHaveCount(0);
+  await page.waitForTimeout(1500);
+  const a = await manualStats();
+  await page.waitForTimeout(1500);
+  const b = await manualStats();
+  return { a, b };
 }
