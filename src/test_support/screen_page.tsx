@@ -1,15 +1,16 @@
 // A screen rendered as the one page of a memory router, over a given store, with the palette and
 // the overlay host around it (component tests only).
-import { fireEvent } from '@testing-library/react';
+import { cleanup, fireEvent } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
+import { afterEach, beforeEach } from 'vitest';
 import { PageContext } from '#/nav/page_context.ts';
 import { RouteArgs } from '#/nav/route_args.ts';
 import { createAppStore, type AppStore } from '#/core/providers.ts';
 import { hostManagerProvider } from '#/core/net/host_manager_provider.ts';
 import { renderInScope } from '#/kit/overlay_test_kit.tsx';
 import { MemoryPageRouter } from './memory_page_router.ts';
-import type { PlatformWorld } from './platform_world.ts';
+import { loginDemo, type PlatformWorld } from './platform_world.ts';
 
 /** A store of its own over the world's hosts, the main host active: nothing cached from before. */
 export function worldStore(world: PlatformWorld): AppStore {
@@ -17,6 +18,20 @@ export function worldStore(world: PlatformWorld): AppStore {
   store.set(hostManagerProvider, world.hosts);
   world.hosts.activeBase = world.base(1);
   return store;
+}
+
+/**
+ * Before each test a fresh store over `world` with the demo user logged in, and after it the
+ * screen unmounted; gives the store of the test under way.
+ */
+export function demoStoreEachTest(world: PlatformWorld): () => AppStore {
+  let store: AppStore;
+  beforeEach(async () => {
+    store = worldStore(world);
+    await loginDemo(world);
+  });
+  afterEach(cleanup);
+  return () => store;
 }
 
 export async function renderPage(ui: ReactNode, store: AppStore, location = '/') {

@@ -3,12 +3,12 @@
 // tasks", "no cases" or "nothing to follow up". The history, the experience search and the
 // reports show their error views; the home keeps what it showed, and says the read failed when
 // it had nothing yet.
-import { cleanup, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
+import { screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { sharedWorld } from '#/test_support/platform_world.ts';
 import { aiDebugSwitch } from '#/test_support/ai_debug_world.ts';
-import { pullDown, renderPage, worldStore } from '#/test_support/screen_page.tsx';
-import { appStore, type AppStore } from '#/core/providers.ts';
+import { pullDown, renderPage, demoStoreEachTest } from '#/test_support/screen_page.tsx';
+import { appStore } from '#/core/providers.ts';
 import { hostManagerProvider } from '#/core/net/host_manager_provider.ts';
 import { FaultKnowledgeScreen } from './fault_knowledge_screen.tsx';
 import { FaultNoteDetailScreen } from './fault_note_detail_screen.tsx';
@@ -17,13 +17,7 @@ import { FaultReportsScreen } from './fault_reports_screen.tsx';
 import { FaultNotesScreen } from './fault_notes_screen.tsx';
 
 const world = sharedWorld();
-let store: AppStore;
-
-beforeEach(async () => {
-  store = worldStore(world);
-  await loginDemo(world);
-});
-afterEach(cleanup);
+const store = demoStoreEachTest(world);
 
 const notesPath = '/ai-debug/api/notes';
 /** The ways a read of the service's `path` fails: an HTTP refusal, a gateway's envelope, a cut. */
@@ -51,7 +45,7 @@ const failures = failuresOn(notesPath);
 describe('task history', () => {
   it.each(failures)('a read %s shows the error view, not 没有找到相关任务', async (_n, fail) => {
     await fail();
-    await renderPage(<FaultNotesHistoryScreen />, store, '/fault-notes/history');
+    await renderPage(<FaultNotesHistoryScreen />, store(), '/fault-notes/history');
     expect(await screen.findByText('暂时连不上 AI 调试服务', {}, { timeout: 8000 })).toBeTruthy();
     expect(screen.queryByText('没有找到相关任务')).toBeNull();
   });
@@ -60,7 +54,7 @@ describe('task history', () => {
 describe('task assistant home', () => {
   it.each(failures)('a first read %s says it failed, not 还没有任务', async (_n, fail) => {
     await fail();
-    await renderPage(<FaultNotesScreen />, store, '/fault-notes');
+    await renderPage(<FaultNotesScreen />, store(), '/fault-notes');
     expect(
       await screen.findByText('近期任务加载失败，下拉重试', {}, { timeout: 8000 }),
     ).toBeTruthy();
@@ -69,7 +63,7 @@ describe('task assistant home', () => {
 
   it('a refresh that fails keeps the cards it showed', async () => {
     await aiDebugSwitch(world, { demoProjects: 100 });
-    const { container } = await renderPage(<FaultNotesScreen />, store, '/fault-notes');
+    const { container } = await renderPage(<FaultNotesScreen />, store(), '/fault-notes');
     await waitFor(() => expect(screen.getByText('近期任务')).toBeTruthy());
     const cards = () => container.querySelectorAll('[data-latest], button[class*="recentCard"]');
     await waitFor(() => expect(cards().length).toBe(4));
@@ -88,14 +82,14 @@ const errorViews: Array<[string, string, () => Promise<unknown>, string, string]
   [
     'debug reports',
     '/ai-debug/api/reports',
-    () => renderPage(<FaultReportsScreen />, store, '/fault-notes/reports'),
+    () => renderPage(<FaultReportsScreen />, store(), '/fault-notes/reports'),
     '报表生成失败，点击重试',
     '暂无待跟进项',
   ],
   [
     'debug experience search',
     '/ai-debug/api/knowledge/search',
-    () => renderPage(<FaultKnowledgeScreen />, store, '/fault-notes/knowledge'),
+    () => renderPage(<FaultKnowledgeScreen />, store(), '/fault-notes/knowledge'),
     '检索失败，点击重试',
     '暂无匹配案例，试试其他型号或现象关键词。',
   ],

@@ -1,22 +1,15 @@
 // @vitest-environment jsdom
 // The home menu settings over the real client: a read of the menu, of the bases or of a brand
 // search that fails or is refused says why with a retry, never the text of an empty list.
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
-import { renderPage, worldStore } from '#/test_support/screen_page.tsx';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { sharedWorld } from '#/test_support/platform_world.ts';
+import { renderPage, demoStoreEachTest } from '#/test_support/screen_page.tsx';
 import { failEveryHost, readFailures } from '#/test_support/read_failures.ts';
-import type { AppStore } from '#/core/providers.ts';
 import { IndexMenuSettingScreen } from './index_menu_setting_screen.tsx';
 
 const world = sharedWorld();
-let store: AppStore;
-
-beforeEach(async () => {
-  store = worldStore(world);
-  await loginDemo(world);
-});
-afterEach(cleanup);
+const store = demoStoreEachTest(world);
 
 const sections: Array<[string, string, string, string, boolean]> = [
   [
@@ -40,7 +33,7 @@ describe('home menu settings', () => {
   describe.each(sections)('%s', (_what, path, fallback, empty, bySearch) => {
     it.each(readFailures(fallback))('%s: says why with a retry', async (_n, fault, text) => {
       failEveryHost(world, path, fault);
-      await renderPage(<IndexMenuSettingScreen />, store, '/index-menu-setting');
+      await renderPage(<IndexMenuSettingScreen />, store(), '/index-menu-setting');
       if (bySearch) {
         const field = screen.getByRole('textbox', { name: '输入品牌名称' });
         fireEvent.change(field, { target: { value: '西门子' } });

@@ -1,25 +1,18 @@
 // @vitest-environment jsdom
 // The user's own bases over the real client: a read that fails or is refused says so, and never
 // shows the "none yet" text of an empty list.
-import { cleanup, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
-import { pullDown, renderPage, worldStore } from '#/test_support/screen_page.tsx';
+import { screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { sharedWorld } from '#/test_support/platform_world.ts';
+import { pullDown, renderPage, demoStoreEachTest } from '#/test_support/screen_page.tsx';
 import type { Fault } from '../../../devserver/types.ts';
 import { knowledgeAdminApiProvider } from './api/knowledge_admin_api.ts';
-import type { AppStore } from '#/core/providers.ts';
 import { MyKbScreen } from './my_kb_screen.tsx';
 
 const world = sharedWorld();
-let store: AppStore;
+const store = demoStoreEachTest(world);
 const EMPTY = '还没有创建过知识库';
 const onMine = (f: Fault): Fault => ({ ...f, pathPrefix: '/ht/app/knowledge/my' });
-
-beforeEach(async () => {
-  store = worldStore(world);
-  await loginDemo(world);
-});
-afterEach(cleanup);
 
 describe('my knowledge bases', () => {
   it.each<[string, Fault, string]>([
@@ -33,13 +26,13 @@ describe('my knowledge bases', () => {
   ])('a read %s shows why, not the empty state', async (_name, fault, text) => {
     // Every host, so that a fail-over finds the same fault.
     for (const port of world.server.ports) world.server.control.setFault(port, onMine(fault));
-    await renderPage(<MyKbScreen />, store, '/my-kb');
+    await renderPage(<MyKbScreen />, store(), '/my-kb');
     expect((await screen.findByRole('alert', {}, { timeout: 8000 })).textContent).toBe(text);
     expect(screen.queryByText(EMPTY)).toBeNull();
   });
 
   it('a pull to refresh that is refused replaces the rows with the reason', async () => {
-    const { container } = await renderPage(<MyKbScreen />, store, '/my-kb');
+    const { container } = await renderPage(<MyKbScreen />, store(), '/my-kb');
     await waitFor(() =>
       expect(container.querySelectorAll('[data-kb-id]').length).toBeGreaterThan(0),
     );
@@ -53,9 +46,9 @@ describe('my knowledge bases', () => {
   });
 
   it('a list that came back empty is the only one that says none yet', async () => {
-    const api = store.get(knowledgeAdminApiProvider);
+    const api = store().get(knowledgeAdminApiProvider);
     for (const id of [701, 702]) expect((await api.deleteKnowledge(id)).ok).toBe(true);
-    await renderPage(<MyKbScreen />, store, '/my-kb');
+    await renderPage(<MyKbScreen />, store(), '/my-kb');
     expect(await screen.findByText(EMPTY)).toBeTruthy();
   });
 });
