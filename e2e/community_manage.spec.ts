@@ -9,8 +9,10 @@ import {
   enterAs,
   expect,
   freshWorldEachTest,
+  onePixelPng as PNG,
   openLocation,
   recordedRequests,
+  shot,
   suppressedToasts,
   test,
   topPage,
@@ -21,14 +23,6 @@ import {
   publishFromSheet,
   recordDialler,
 } from './support/community.ts';
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/screenshots/${name}.png` });
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 freshWorldEachTest();
 test.beforeEach(async ({ page }) => {

@@ -6,6 +6,7 @@ import {
   control,
   enterAs,
   expect,
+  onePixelPng as PNG,
   openLocation,
   recordedRequests,
   resetServer,
@@ -15,11 +16,6 @@ import {
 } from './support/index.ts';
 
 const shots = (name: string) => `test-results/screenshots/groups_${name}.png`;
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 test.beforeEach(() => resetServer());
 test.afterAll(() => control('/im', { reset: true }));
 

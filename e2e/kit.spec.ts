@@ -1,11 +1,9 @@
 import type { Page, CDPSession } from '@playwright/test';
-import { expect, test } from './support/index.ts';
+import { expect, shot, test } from './support/index.ts';
 
 // The design kit on its test-only page, in Chromium at the phone viewport with touch.
 
 const kitUrl = (scene = 'all', query = '') => `/e2e/harness/kit.html?scene=${scene}${query}`;
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/screenshots/${name}.png` });
 const kitLog = (page: Page) =>
   page.evaluate(() => (window as unknown as { kit: { log: string[] } }).kit.log);
 

@@ -10,10 +10,12 @@ import {
   expect,
   issueToken,
   launchWith,
+  onePixelPng as PNG,
   openLocation,
   recordedRequests,
   resetServer,
   settled,
+  shot,
   suppressedToasts,
   test,
   topPage,
@@ -25,13 +27,6 @@ test.use({
   launchOptions: launchWith('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'),
 });
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/screenshots/${name}.png` });
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 
 test.beforeEach(async ({ page }) => {

@@ -1,13 +1,18 @@
 import type { Page } from '@playwright/test';
-import { expect, fakePageCameraLaunch, openHarness, test } from './support/index.ts';
+import {
+  expect,
+  fakePageCameraLaunch,
+  onePixelPng,
+  openHarness,
+  shot,
+  test,
+} from './support/index.ts';
 import { readFileSync } from 'node:fs';
 
 // The document camera in Chromium with a fake camera that films a printed page.
 
 test.use({ launchOptions: fakePageCameraLaunch('paper_page.y4m') });
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/screenshots/${name}.png` });
 const harness = (page: Page) =>
   page.evaluate(
     () => (window as unknown as { harness: { delivered: string[]; closed: number } }).harness,
@@ -164,14 +169,14 @@ test('the ordered picker returns photos in the order they were tapped', async ({
   await openHarness(page, 'paper_camera');
   await page.getByRole('button', { name: '按顺序选择照片' }).click();
   const sheet = page.getByRole('dialog', { name: '按顺序选择照片' });
-  const png = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-    'base64',
-  );
   await sheet
     .locator('input[type=file]')
     .setInputFiles(
-      ['A', 'B', 'C'].map((n) => ({ name: `${n}.png`, mimeType: 'image/png', buffer: png })),
+      ['A', 'B', 'C'].map((n) => ({
+        name: `${n}.png`,
+        mimeType: 'image/png',
+        buffer: onePixelPng,
+      })),
     );
   for (const n of ['C', 'A', 'B'])
     await sheet.getByRole('button', { name: `${n}.png`, exact: true }).tap();

@@ -7,8 +7,10 @@ import {
   expect,
   fakePageCameraLaunch,
   freshWorldEachTest,
+  onePixelPng as PNG,
   openLocation,
   recordedRequests,
+  shot,
   test,
   topPage,
 } from './support/index.ts';
@@ -17,12 +19,6 @@ test.describe.configure({ mode: 'serial' });
 
 test.use({ launchOptions: fakePageCameraLaunch('paper_form_page.y4m') });
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/screenshots/${name}.png` });
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 const TASK = 7108;
 
 freshWorldEachTest({ clearRequests: true });

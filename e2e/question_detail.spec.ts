@@ -8,6 +8,7 @@ import {
   enterAs,
   expect,
   freshWorldEachTest,
+  onePixelPng as PNG,
   recordedRequests,
   settled,
   shots,
@@ -181,11 +182,6 @@ test('a double 有用 counts once; replies to an answer and to a reply; a draft 
     { itemId: 3001, type: 1, content: '试试换交换机', pid: 50011, isTop: 0 },
   ]);
 });
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 test('an answer with bold and a picture; a refused one keeps the sheet; an own answer is deleted', async ({
   page,

@@ -11,6 +11,7 @@ import {
   freshWorldEachTest,
   openLocation,
   recordedRequests,
+  shot,
   test,
   topPage,
 } from './support/index.ts';
@@ -23,9 +24,6 @@ const TOOL_ID = '106';
 const untrusted = devserverOrigin(0).replace('127.0.0.1', 'localhost');
 /** The web view and, pushed over it, the PDF viewer (both live under "/webview"). */
 const viewerOpen = (page: Page) => page.locator('section[data-page="/webview"]');
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/screenshots/${name}.png` });
-
 // The manual the demo page's AI button asks about.
 const TITLE = 'KP-200 PLC 以太网通信指南';
 

@@ -5,6 +5,9 @@ import { issueToken } from './control.ts';
 /** Where a test's screenshot `name` goes. */
 export const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
+/** Saves a screenshot of the page as `name`. */
+export const shot = (page: Page, name: string) => page.screenshot({ path: shots(name) });
+
 /** The app's toast while it shows. */
 export const appToast = (page: Page) => page.locator('[role="status"][aria-live]');
 

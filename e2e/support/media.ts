@@ -8,6 +8,12 @@ import { monoWav } from '../../devserver/wav.ts';
 import config from '../../playwright.config.ts';
 import { test } from './world.ts';
 
+/** A 1 × 1 PNG: the smallest picture a picker or a form takes. */
+export const onePixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 /** Writes under another name first: workers load the same test file and may write the same file. */
 function writeWhole(file: string, bytes: Buffer): void {
   mkdirSync(path.dirname(file), { recursive: true });
