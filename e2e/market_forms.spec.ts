@@ -20,6 +20,7 @@ import {
   test,
   topPage,
 } from './support/index.ts';
+import { cabinetProject } from '../src/test_support/market_posts.ts';
 import { communityTab, openCommunityAs, publishFromSheet } from './support/community.ts';
 
 // A camera and a microphone that say yes, so the introductions show and the pickers open.
@@ -546,12 +547,7 @@ test('an edit fills the form, and saving it unchanged sends back what was stored
 
   // An outsourcing project's type goes back as its dictionary value, not its label.
   const project = {
-    title: '电柜改造',
-    type: 'cabinet',
-    content: '三面柜',
-    address: '常州',
-    mobile: '13600136000',
-    fromType: 'outsource',
+    ...cabinetProject,
     money: '8000',
     qq: '9',
     videos: `${devserverOrigin(0)}/static/community/v.webm`,

@@ -5,6 +5,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call } from '../../../../devserver/test_helpers.ts';
+import { cabinetProject } from '#/test_support/market_posts.ts';
 import { loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
 import { renderPage, worldStore } from '#/test_support/screen_page.tsx';
 import type { AppStore } from '#/core/providers.ts';
@@ -47,14 +48,7 @@ async function fillProject() {
 describe('the market form frame', () => {
   it('maps a project type to its value when the dictionary comes after the post', async () => {
     const origin = world.server.origin(1);
-    const project = {
-      title: '电柜改造',
-      type: 'cabinet',
-      content: '三面柜',
-      address: '常州',
-      mobile: '13600136000',
-      fromType: 'outsource',
-    };
+    const project = cabinetProject;
     await call(origin, 'POST', '/prod-api/ht/app/market', { json: project, token });
     const mine = await call(origin, 'GET', '/prod-api/ht/app/market/mylist?fromType=outsource', {
       token,
