@@ -169,15 +169,13 @@ test('the ordered picker returns photos in the order they were tapped', async ({
   await openHarness(page, 'paper_camera');
   await page.getByRole('button', { name: '按顺序选择照片' }).click();
   const sheet = page.getByRole('dialog', { name: '按顺序选择照片' });
-  await sheet
-    .locator('input[type=file]')
-    .setInputFiles(
-      ['A', 'B', 'C'].map((n) => ({
-        name: `${n}.png`,
-        mimeType: 'image/png',
-        buffer: onePixelPng,
-      })),
-    );
+  await sheet.locator('input[type=file]').setInputFiles(
+    ['A', 'B', 'C'].map((n) => ({
+      name: `${n}.png`,
+      mimeType: 'image/png',
+      buffer: onePixelPng,
+    })),
+  );
   for (const n of ['C', 'A', 'B'])
     await sheet.getByRole('button', { name: `${n}.png`, exact: true }).tap();
   await expect(sheet.getByRole('button', { name: 'A.png，第 2 页' })).toBeVisible();
