@@ -149,40 +149,37 @@ function accountOf(ctx: RouteContext, user: UserRecord = ctx.user!): Account {
   return accountIn(ctx.world, user);
 }
 
+/** Puts a row on top of the ledger, stamped now: type 1 income, 2 expense. */
+function addLedgerRow(world: World, a: Account, type: 1 | 2, title: string, money: number): void {
+  a.ledger.unshift({
+    id: profileWorldOf(world).nextId++,
+    title,
+    type,
+    money,
+    createTime: utc8Time(world.now()),
+  });
+}
+
 /** Credits coins earned elsewhere (a community reward, say) with their income row. */
 export function creditCoins(world: World, userId: number, amount: number, title: string): void {
   const user = world.users.find((u) => u.userId === userId);
   if (!user) return;
-  const w = profileWorldOf(world);
   const a = accountIn(world, user);
   a.money += amount;
   user.coinAmount += amount;
-  a.ledger.unshift({
-    id: w.nextId++,
-    title,
-    type: 1,
-    money: amount,
-    createTime: utc8Time(world.now()),
-  });
+  addLedgerRow(world, a, 1, title, amount);
 }
 
 /** Takes coins (a question's bounty, an administrator's deduction) with their expense row; false when short. */
 export function spendCoins(world: World, userId: number, amount: number, title: string): boolean {
   const user = world.users.find((u) => u.userId === userId);
   if (!user) return false;
-  const w = profileWorldOf(world);
   const a = accountIn(world, user);
   if (amount > a.money) return false;
   a.money -= amount;
   a.canMoney = Math.max(0, Math.min(a.canMoney, a.money));
   user.coinAmount = Math.max(0, user.coinAmount - amount);
-  a.ledger.unshift({
-    id: w.nextId++,
-    title,
-    type: 2,
-    money: amount,
-    createTime: utc8Time(world.now()),
-  });
+  addLedgerRow(world, a, 2, title, amount);
   return true;
 }
 
@@ -274,13 +271,7 @@ export const profileRoutes: Route[] = [
     a.signedDays.add(day);
     a.money += SIGN_COINS;
     ctx.user!.coinAmount += SIGN_COINS;
-    a.ledger.unshift({
-      id: profileWorldOf(ctx.world).nextId++,
-      title: '每日签到',
-      type: 1,
-      money: SIGN_COINS,
-      createTime: utc8Time(ctx.world.now()),
-    });
+    addLedgerRow(ctx.world, a, 1, '每日签到', SIGN_COINS);
     return ok('签到成功');
   }),
   switched('POST', '/ht/app/sign/signed', (ctx) => {
