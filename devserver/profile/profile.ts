@@ -4,6 +4,7 @@ import { fail, ok } from '../envelope.ts';
 import {
   isRaw,
   jsonBody,
+  pageRows,
   requestOrigin,
   str,
   type RawReply,
@@ -218,12 +219,6 @@ function joinDays(user: UserRecord, now: number): number {
   return Math.max(0, Math.floor((now + UTC8_MS) / DAY_MS) - Math.floor((start + UTC8_MS) / DAY_MS));
 }
 
-function page(ctx: RouteContext, fallbackSize: number): { from: number; to: number } {
-  const num = Math.max(1, Number(ctx.query.get('pageNum')) || 1);
-  const size = Math.min(200, Math.max(1, Number(ctx.query.get('pageSize')) || fallbackSize));
-  return { from: (num - 1) * size, to: num * size };
-}
-
 /** The e-mail addresses users saved, per world (the demo records have none). */
 const emails = new WeakMap<World, Map<number, string>>();
 
@@ -296,8 +291,7 @@ export const profileRoutes: Route[] = [
       : ctx.query.get('userId') && asked !== ctx.user!.userId
         ? []
         : accountOf(ctx).ledger;
-    const { from, to } = page(ctx, 30);
-    return ok('查询成功', { rows: rows.slice(from, to), total: rows.length });
+    return ok('查询成功', { rows: pageRows(ctx, rows, 30, 200), total: rows.length });
   }),
   switched('DELETE', /^\/ht\/app\/moneyLog\/(\d+)$/, (ctx) => {
     const a = accountOf(ctx);
