@@ -100,6 +100,21 @@ export function str(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
+/**
+ * The rows of the asked page: `pageNum` from 1, `pageSize` from 1 up to `most`, `defaultSize`
+ * when the size is missing or not a number.
+ */
+export function pageRows<T>(
+  ctx: RouteContext,
+  rows: readonly T[],
+  defaultSize: number,
+  most = Infinity,
+): T[] {
+  const num = Math.max(1, Number(ctx.query.get('pageNum')) || 1);
+  const size = Math.min(most, Math.max(1, Number(ctx.query.get('pageSize')) || defaultSize));
+  return rows.slice((num - 1) * size, num * size);
+}
+
 export function bearerToken(headers: IncomingHttpHeaders): string | undefined {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(headers.authorization ?? '');
   return m ? m[1] : undefined;

@@ -12,6 +12,7 @@ import { runAgent } from './agent_script.ts';
 import { aiWorldOf, type AgentHistoryRecord } from './ai_world.ts';
 import { runSearch } from './search_script.ts';
 import { jsonReply, originOf, sseReply } from './ai_help.ts';
+import type { SseWriter } from './sse_writer.ts';
 
 /** The planned failure or the login check; null when the stream may run. */
 function refusal(ctx: RouteContext): { reply: RawReply } | { userId: number } {
@@ -48,35 +49,42 @@ export function historyRow(r: AgentHistoryRecord) {
   };
 }
 
+/** A POST whose body `script` turns into the stream, once `refusal` lets it run. */
+function streamRoute(
+  path: string,
+  script: (
+    ctx: RouteContext,
+    b: Record<string, unknown>,
+    userId: number,
+  ) => (out: SseWriter) => Promise<void>,
+): Route {
+  return {
+    method: 'POST',
+    path,
+    handle(ctx) {
+      const who = refusal(ctx);
+      if ('reply' in who) return who.reply;
+      return sseReply(ctx, script(ctx, jsonBody(ctx), who.userId));
+    },
+  };
+}
+
 export const aiAgentRoutes: Route[] = [
-  {
-    method: 'POST',
-    path: '/ai/agent/v1/chat',
-    handle(ctx) {
-      const who = refusal(ctx);
-      if ('reply' in who) return who.reply;
-      const b = jsonBody(ctx);
-      const input = {
-        prompt: str(b.prompt),
-        sessionId: typeof b.session_id === 'string' ? b.session_id : null,
-        mode: str(b.mode),
-        images: Array.isArray(b.images) ? b.images.length : 0,
-        userId: who.userId,
-      };
-      const origin = originOf(ctx);
-      return sseReply(ctx, (out) => runAgent(out, aiWorldOf(ctx.world), input, origin));
-    },
-  },
-  {
-    method: 'POST',
-    path: '/ai/search/v1/search',
-    handle(ctx) {
-      const who = refusal(ctx);
-      if ('reply' in who) return who.reply;
-      const b = jsonBody(ctx);
-      return sseReply(ctx, (out) => runSearch(out, aiWorldOf(ctx.world), str(b.q), str(b.mode)));
-    },
-  },
+  streamRoute('/ai/agent/v1/chat', (ctx, b, userId) => {
+    const input = {
+      prompt: str(b.prompt),
+      sessionId: typeof b.session_id === 'string' ? b.session_id : null,
+      mode: str(b.mode),
+      images: Array.isArray(b.images) ? b.images.length : 0,
+      userId,
+    };
+    const origin = originOf(ctx);
+    return (out) => runAgent(out, aiWorldOf(ctx.world), input, origin);
+  }),
+  streamRoute(
+    '/ai/search/v1/search',
+    (ctx, b) => (out) => runSearch(out, aiWorldOf(ctx.world), str(b.q), str(b.mode)),
+  ),
   {
     method: 'GET',
     path: '/ai/agent/v1/history',

@@ -15,7 +15,7 @@ import { streamAnswer, type AnswerInput } from './answer_script.ts';
 import { bytesOfDataUri, jpegInfo } from './jpeg_info.ts';
 import { excerpt, findManual, library, manualPageUrl } from './library.ts';
 import { adjacentPages, helpConfigOf, pageSvg } from './help_config.ts';
-import { SSE_HEADERS, SseWriter } from './sse_writer.ts';
+import { sseWriterReply, type SseWriter } from './sse_writer.ts';
 
 /** An event-stream reply that `run` writes; test switches can cut it or hush it after some frames. */
 export function sseReply(ctx: RouteContext, run: (out: SseWriter) => Promise<void>): RawReply {
@@ -24,20 +24,7 @@ export function sseReply(ctx: RouteContext, run: (out: SseWriter) => Promise<voi
   const silentAfter = ai.control.silentAfterFrames;
   ai.control.cutAfterFrames = null;
   ai.control.silentAfterFrames = null;
-  return {
-    raw: true,
-    status: 200,
-    headers: SSE_HEADERS,
-    body: Buffer.alloc(0),
-    async stream(res) {
-      const out = new SseWriter(res, ai.control, cutAfter, silentAfter);
-      try {
-        await run(out);
-      } finally {
-        out.end();
-      }
-    },
-  };
+  return sseWriterReply(ai.control, cutAfter, silentAfter, run);
 }
 
 export function jsonReply(

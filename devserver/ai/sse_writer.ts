@@ -1,5 +1,6 @@
 // Writes server-sent events at a human pace, with the test switches for broken streams.
 import type { ServerResponse } from 'node:http';
+import type { RawReply } from '../router.ts';
 import type { AiControl } from './ai_world.ts';
 
 /** While the stream waits on the user, a comment line this often keeps the connection alive. */
@@ -109,3 +110,26 @@ export const SSE_HEADERS = {
   Connection: 'keep-alive',
   'X-Accel-Buffering': 'no',
 };
+
+/** An event-stream reply that `run` writes; the response ends however `run` comes back. */
+export function sseWriterReply(
+  control: AiControl,
+  cutAfter: number | null,
+  silentAfter: number | null,
+  run: (out: SseWriter) => Promise<void>,
+): RawReply {
+  return {
+    raw: true,
+    status: 200,
+    headers: SSE_HEADERS,
+    body: Buffer.alloc(0),
+    async stream(res) {
+      const out = new SseWriter(res, control, cutAfter, silentAfter);
+      try {
+        await run(out);
+      } finally {
+        out.end();
+      }
+    },
+  };
+}

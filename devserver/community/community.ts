@@ -8,6 +8,7 @@ import { EnvelopeError, fail, ok } from '../envelope.ts';
 import {
   cachedSvg,
   jsonBody,
+  pageRows,
   requestOrigin,
   type RawReply,
   type Route,
@@ -109,8 +110,7 @@ const MALFORMED: Record<MalformedFeed, Row> = {
 async function pageOf(ctx: RouteContext, rows: Row[], feed: MalformedFeed): Promise<Envelope> {
   await switched(ctx);
   const page = pageNumOf(ctx);
-  const size = Math.min(100, Math.max(1, Number(q(ctx, 'pageSize')) || 15));
-  const slice = rows.slice((page - 1) * size, page * size).map((r) => present(ctx, r));
+  const slice = pageRows(ctx, rows, 15, 100).map((r) => present(ctx, r));
   if (page === 1 && communityWorldOf(ctx.world).control.malformed.includes(feed))
     slice.unshift(present(ctx, MALFORMED[feed]));
   return ok('查询成功', { rows: slice, total: rows.length });

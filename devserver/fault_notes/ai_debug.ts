@@ -11,7 +11,7 @@ import {
   type NoteRecord,
   type SessionRecord,
 } from './debug_world.ts';
-import { SSE_HEADERS, SseWriter } from '../ai/sse_writer.ts';
+import { sseWriterReply } from '../ai/sse_writer.ts';
 import { defaultAiControl } from '../ai/ai_world.ts';
 import { bearerToken, str, type RawReply, type Route, type RouteContext } from '../router.ts';
 import type { UserRecord } from '../state.ts';
@@ -377,37 +377,26 @@ function answerStream(t: DebugTaskRecord, c: Call): RawReply {
     crlf: control.crlf,
     splitBytes: control.splitFrames,
   };
-  return {
-    raw: true,
-    status: 200,
-    headers: SSE_HEADERS,
-    body: Buffer.alloc(0),
-    async stream(res) {
-      const out = new SseWriter(res, writerControl, cutAfter);
-      let lastSeq = -1;
-      try {
-        await out.frame([': answer-events of ' + t.id]);
-        while (out.open) {
-          const now = c.ctx.world.now();
-          const snap = snapshotOf(t, { ...c, now });
-          const seq = Number(snap.eventSeq);
-          if (seq !== lastSeq) {
-            lastSeq = seq;
-            await out.frame([`id: ${seq}`, 'event: snapshot', `data: ${JSON.stringify(snap)}`]);
-            if (control.outOfOrder && seq > 1) {
-              const older = snapshotOf(t, { ...c, now }, 1);
-              await out.frame([`data: ${JSON.stringify(older)}`]);
-            }
-            const status = String(snap.status);
-            if (status === 'completed' || status === 'failed' || status === 'stopped') break;
-          }
-          await out.pause(Math.max(20, control.stepMs / 4));
+  return sseWriterReply(writerControl, cutAfter, null, async (out) => {
+    let lastSeq = -1;
+    await out.frame([': answer-events of ' + t.id]);
+    while (out.open) {
+      const now = c.ctx.world.now();
+      const snap = snapshotOf(t, { ...c, now });
+      const seq = Number(snap.eventSeq);
+      if (seq !== lastSeq) {
+        lastSeq = seq;
+        await out.frame([`id: ${seq}`, 'event: snapshot', `data: ${JSON.stringify(snap)}`]);
+        if (control.outOfOrder && seq > 1) {
+          const older = snapshotOf(t, { ...c, now }, 1);
+          await out.frame([`data: ${JSON.stringify(older)}`]);
         }
-      } finally {
-        out.end();
+        const status = String(snap.status);
+        if (status === 'completed' || status === 'failed' || status === 'stopped') break;
       }
-    },
-  };
+      await out.pause(Math.max(20, control.stepMs / 4));
+    }
+  });
 }
 
 function exportReply(id: string, format: string, note: NoteRecord | undefined): RawReply {

@@ -28,6 +28,19 @@ export function casePdf(lines: readonly string[]): Buffer {
   return Buffer.from(out, 'latin1');
 }
 
+/**
+ * The fields a local header and its central-directory entry share, in the same order: from
+ * `at` the version needed, the UTF-8 flag, stored, no time, the CRC, both sizes, the name length.
+ */
+function writeEntryFields(h: Buffer, at: number, crc: number, size: number, nameLength: number) {
+  h.writeUInt16LE(20, at);
+  h.writeUInt16LE(0x0800, at + 2);
+  h.writeUInt32LE(crc, at + 10);
+  h.writeUInt32LE(size, at + 14);
+  h.writeUInt32LE(size, at + 18);
+  h.writeUInt16LE(nameLength, at + 22);
+}
+
 function zipStored(files: ReadonlyArray<{ name: string; data: Buffer }>): Buffer {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
@@ -37,21 +50,11 @@ function zipStored(files: ReadonlyArray<{ name: string; data: Buffer }>): Buffer
     const crc = crc32(f.data) >>> 0;
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
-    local.writeUInt16LE(20, 4);
-    local.writeUInt16LE(0x0800, 6);
-    local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(f.data.length, 18);
-    local.writeUInt32LE(f.data.length, 22);
-    local.writeUInt16LE(name.length, 26);
+    writeEntryFields(local, 4, crc, f.data.length, name.length);
     const central = Buffer.alloc(46);
     central.writeUInt32LE(0x02014b50, 0);
     central.writeUInt16LE(20, 4);
-    central.writeUInt16LE(20, 6);
-    central.writeUInt16LE(0x0800, 8);
-    central.writeUInt32LE(crc, 16);
-    central.writeUInt32LE(f.data.length, 20);
-    central.writeUInt32LE(f.data.length, 24);
-    central.writeUInt16LE(name.length, 28);
+    writeEntryFields(central, 6, crc, f.data.length, name.length);
     central.writeUInt32LE(offset, 42);
     locals.push(local, name, f.data);
     centrals.push(central, name);

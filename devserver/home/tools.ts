@@ -1,7 +1,7 @@
 // The web tool catalogue of the tools tab.
 import { readData } from '../config.ts';
 import { ok } from '../envelope.ts';
-import { requestOrigin, type Route } from '../router.ts';
+import { pageRows, requestOrigin, type Route } from '../router.ts';
 
 const tools = readData<Array<Record<string, unknown>>>('tools.json');
 
@@ -14,9 +14,7 @@ export const toolRoutes: Route[] = [
       // Tool pages live on one host, as on the platform: the first port, whatever host was asked.
       const first = ctx.origins[0] ? new URL(ctx.origins[0]).port : '';
       const site = first ? origin.replace(/(:\d+)?$/, `:${first}`) : origin;
-      const pageNum = Math.max(1, Number(ctx.query.get('pageNum')) || 1);
-      const pageSize = Math.max(1, Number(ctx.query.get('pageSize')) || 10);
-      const rows = tools.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((t) => ({
+      const rows = pageRows(ctx, tools, 10).map((t) => ({
         ...t,
         icon: typeof t.icon === 'string' && t.icon.startsWith('/') ? origin + t.icon : t.icon,
         link: typeof t.link === 'string' && t.link.startsWith('/') ? site + t.link : t.link,

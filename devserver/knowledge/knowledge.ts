@@ -6,6 +6,7 @@ import { fail, ok } from '../envelope.ts';
 import {
   bearerToken,
   jsonBody,
+  pageRows,
   requestOrigin,
   str,
   type RawReply,
@@ -636,9 +637,7 @@ function previewReply(ctx: RouteContext, f: KbFile) {
 }
 
 function page<T>(ctx: RouteContext, rows: T[]): { rows: T[]; total: number } {
-  const num = Math.max(1, Number(ctx.query.get('pageNum')) || 1);
-  const size = Math.max(1, Number(ctx.query.get('pageSize')) || 10);
-  return { rows: rows.slice((num - 1) * size, num * size), total: rows.length };
+  return { rows: pageRows(ctx, rows, 10), total: rows.length };
 }
 
 /** Collects a knowledge base (record type 1) or cancels it; the social area's cancel comes here too. */

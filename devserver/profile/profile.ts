@@ -4,6 +4,7 @@ import { fail, ok } from '../envelope.ts';
 import {
   isRaw,
   jsonBody,
+  pageRows,
   requestOrigin,
   str,
   type RawReply,
@@ -149,40 +150,37 @@ function accountOf(ctx: RouteContext, user: UserRecord = ctx.user!): Account {
   return accountIn(ctx.world, user);
 }
 
+/** Puts a row on top of the ledger, stamped now: type 1 income, 2 expense. */
+function addLedgerRow(world: World, a: Account, type: 1 | 2, title: string, money: number): void {
+  a.ledger.unshift({
+    id: profileWorldOf(world).nextId++,
+    title,
+    type,
+    money,
+    createTime: utc8Time(world.now()),
+  });
+}
+
 /** Credits coins earned elsewhere (a community reward, say) with their income row. */
 export function creditCoins(world: World, userId: number, amount: number, title: string): void {
   const user = world.users.find((u) => u.userId === userId);
   if (!user) return;
-  const w = profileWorldOf(world);
   const a = accountIn(world, user);
   a.money += amount;
   user.coinAmount += amount;
-  a.ledger.unshift({
-    id: w.nextId++,
-    title,
-    type: 1,
-    money: amount,
-    createTime: utc8Time(world.now()),
-  });
+  addLedgerRow(world, a, 1, title, amount);
 }
 
 /** Takes coins (a question's bounty, an administrator's deduction) with their expense row; false when short. */
 export function spendCoins(world: World, userId: number, amount: number, title: string): boolean {
   const user = world.users.find((u) => u.userId === userId);
   if (!user) return false;
-  const w = profileWorldOf(world);
   const a = accountIn(world, user);
   if (amount > a.money) return false;
   a.money -= amount;
   a.canMoney = Math.max(0, Math.min(a.canMoney, a.money));
   user.coinAmount = Math.max(0, user.coinAmount - amount);
-  a.ledger.unshift({
-    id: w.nextId++,
-    title,
-    type: 2,
-    money: amount,
-    createTime: utc8Time(world.now()),
-  });
+  addLedgerRow(world, a, 2, title, amount);
   return true;
 }
 
@@ -219,12 +217,6 @@ function joinDays(user: UserRecord, now: number): number {
   const start = Date.parse(user.createTime.replace(' ', 'T') + '+08:00');
   if (!Number.isFinite(start)) return 0;
   return Math.max(0, Math.floor((now + UTC8_MS) / DAY_MS) - Math.floor((start + UTC8_MS) / DAY_MS));
-}
-
-function page(ctx: RouteContext, fallbackSize: number): { from: number; to: number } {
-  const num = Math.max(1, Number(ctx.query.get('pageNum')) || 1);
-  const size = Math.min(200, Math.max(1, Number(ctx.query.get('pageSize')) || fallbackSize));
-  return { from: (num - 1) * size, to: num * size };
 }
 
 /** The e-mail addresses users saved, per world (the demo records have none). */
@@ -274,13 +266,7 @@ export const profileRoutes: Route[] = [
     a.signedDays.add(day);
     a.money += SIGN_COINS;
     ctx.user!.coinAmount += SIGN_COINS;
-    a.ledger.unshift({
-      id: profileWorldOf(ctx.world).nextId++,
-      title: '每日签到',
-      type: 1,
-      money: SIGN_COINS,
-      createTime: utc8Time(ctx.world.now()),
-    });
+    addLedgerRow(ctx.world, a, 1, '每日签到', SIGN_COINS);
     return ok('签到成功');
   }),
   switched('POST', '/ht/app/sign/signed', (ctx) => {
@@ -305,8 +291,7 @@ export const profileRoutes: Route[] = [
       : ctx.query.get('userId') && asked !== ctx.user!.userId
         ? []
         : accountOf(ctx).ledger;
-    const { from, to } = page(ctx, 30);
-    return ok('查询成功', { rows: rows.slice(from, to), total: rows.length });
+    return ok('查询成功', { rows: pageRows(ctx, rows, 30, 200), total: rows.length });
   }),
   switched('DELETE', /^\/ht\/app\/moneyLog\/(\d+)$/, (ctx) => {
     const a = accountOf(ctx);

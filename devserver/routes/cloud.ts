@@ -4,6 +4,7 @@
 import { fail, ok } from '../envelope.ts';
 import {
   jsonBody,
+  pageRows,
   requestOrigin,
   str,
   type RawReply,
@@ -362,13 +363,8 @@ export const cloudRoutes: Route[] = [
     auth: true,
     handle(ctx) {
       const type = Number(ctx.query.get('type')) || 0;
-      const page = Math.max(1, Number(ctx.query.get('pageNum')) || 1);
-      const size = Math.max(1, Number(ctx.query.get('pageSize')) || 15);
       const rows = cloudWorldOf(ctx.world).records.filter((r) => type <= 0 || r.type === type);
-      return ok('查询成功', {
-        rows: rows.slice((page - 1) * size, page * size),
-        total: rows.length,
-      });
+      return ok('查询成功', { rows: pageRows(ctx, rows, 15), total: rows.length });
     },
   },
   {

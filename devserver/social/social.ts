@@ -2,7 +2,7 @@
 // records, with their test switches. Knowledge-base collections are the knowledge world's own.
 import { fail, ok } from '../envelope.ts';
 import { collectBase, knowledgeWorldOf } from '../knowledge/knowledge.ts';
-import { jsonBody, type Route, type RouteContext } from '../router.ts';
+import { jsonBody, pageRows, type Route, type RouteContext } from '../router.ts';
 import type { World } from '../state.ts';
 import type { Envelope } from '../types.ts';
 
@@ -189,9 +189,7 @@ function listed(ctx: RouteContext, list: (w: SocialWorld) => Envelope): Envelope
 }
 
 function page<T>(ctx: RouteContext, rows: T[]): T[] {
-  const num = Math.max(1, Number(ctx.query.get('pageNum')) || 1);
-  const size = Math.min(200, Math.max(1, Number(ctx.query.get('pageSize')) || 10));
-  return rows.slice((num - 1) * size, num * size);
+  return pageRows(ctx, rows, 10, 200);
 }
 
 /** The user's collections, newest first: the knowledge world's bases and the area's own records. */

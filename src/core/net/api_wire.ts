@@ -69,6 +69,17 @@ export function headerKey(headers: Record<string, string>, name: string): string
   return Object.keys(headers).find((k) => k.toLowerCase() === lower);
 }
 
+/** Reply headers of any client as one flat record: lower-case names, present values as text. */
+export function flatHeaders(h: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (h && typeof h === 'object') {
+    for (const [k, v] of Object.entries(h as Record<string, unknown>)) {
+      if (v !== undefined && v !== null) out[k.toLowerCase()] = String(v);
+    }
+  }
+  return out;
+}
+
 export function fullUrl(req: ApiRequest): string {
   const abs = /^[a-z][a-z0-9+.-]*:\/\//i.test(req.url);
   const base = abs ? req.url : req.baseURL.replace(/\/+$/, '') + '/' + req.url.replace(/^\/+/, '');

@@ -4,6 +4,7 @@ import axios, { AxiosError, type AxiosProgressEvent, type AxiosRequestConfig } f
 import { tryParseJson } from '../json.ts';
 import {
   ApiError,
+  flatHeaders,
   fullUrl,
   headerKey,
   type ApiErrorKind,
@@ -35,16 +36,6 @@ function kindOf(e: AxiosError): ApiErrorKind {
   if (/socket hang up/i.test(msg)) return 'connectionError';
   if (e.code && /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY/.test(e.code)) return 'badCertificate';
   return 'unknown';
-}
-
-function flatHeaders(h: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (h && typeof h === 'object') {
-    for (const [k, v] of Object.entries(h as Record<string, unknown>)) {
-      if (v !== undefined && v !== null) out[k.toLowerCase()] = String(v);
-    }
-  }
-  return out;
 }
 
 function decodeBody(raw: unknown, req: ApiRequest, headers: Record<string, string>): unknown {

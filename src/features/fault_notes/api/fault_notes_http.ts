@@ -16,6 +16,7 @@ import {
   type ApiRequest,
   type ApiResponse,
 } from '#/core/net/api_client.ts';
+import { flatHeaders } from '#/core/net/api_wire.ts';
 import type { HostManager } from '#/core/net/host_manager.ts';
 
 export type FetchLike = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
@@ -143,16 +144,6 @@ function isHostFailure(kind: ApiErrorKind): boolean {
     kind === 'receiveTimeout' ||
     kind === 'connectionError'
   );
-}
-
-function flatHeaders(h: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (h && typeof h === 'object') {
-    for (const [k, v] of Object.entries(h as Record<string, unknown>)) {
-      if (v !== undefined && v !== null) out[k.toLowerCase()] = String(v);
-    }
-  }
-  return out;
 }
 
 /** A reply body as JSON; empty text is `undefined`, other text stays text. */
