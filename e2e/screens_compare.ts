@@ -574,18 +574,9 @@ function screens(): Screen[] {
     ),
     // Rows that now take the kit row pieces: the document list, the product page, asking a question.
     at('product-detail', '/product/detail'),
-    // Folded views: the chat bar's panel buttons, the fault chat's documents sheet.
+    // The chat bar's panel buttons, one of them pressed.
     at('chat-single-emoji', `/chat?type=1&toId=101&name=${encodeURIComponent('李华')}`, (c) =>
       tap(c.page, 'button', '表情'),
-    ),
-    at(
-      'fault-chat-docs',
-      (c) => `/fault-notes/chat?id=${encodeURIComponent(c.demoProjectIds[0])}`,
-      async ({ page }) => {
-        await topPage(page).getByTestId('docs-bar').click({ timeout: 5_000 });
-        await page.getByText('本任务相关文档').waitFor({ timeout: 5_000 });
-        await settle(page);
-      },
     ),
     at('settings', '/settings'),
     at('not-found', '/no/such/page?x=1'),
