@@ -96,6 +96,13 @@ interface AvailState {
   hintsChecked: boolean;
 }
 
+/** Removes a handle's entry and gives it, so a second release finds nothing. */
+function take<V>(map: Map<number, V>, id: number): V | undefined {
+  const v = map.get(id);
+  map.delete(id);
+  return v;
+}
+
 /** Runs `read` on a loaded page and closes it after; `missing` answers when it does not load. */
 function withPage<T>(
   p: Pdfium,
@@ -244,9 +251,8 @@ export class PdfWorkerCore {
   }
 
   releaseSource(args: { sourceId: number }): void {
-    const s = this.sources.get(args.sourceId);
+    const s = take(this.sources, args.sourceId);
     if (!s) return;
-    this.sources.delete(args.sourceId);
     this.bridge.releaseFileAccess(s.fileAccess);
     s.source.close();
   }
@@ -312,9 +318,8 @@ export class PdfWorkerCore {
   }
 
   availRelease(args: { availId: number }): void {
-    const a = this.avails.get(args.availId);
+    const a = take(this.avails, args.availId);
     if (!a) return;
-    this.avails.delete(args.availId);
     this.p.FPDFAvail_Destroy(a.avail);
     this.bridge.releaseAvailStructs(a.structs);
   }
@@ -380,11 +385,8 @@ export class PdfWorkerCore {
     if (args.formHandle) p.FPDFDOC_ExitFormFillEnvironment(args.formHandle);
     if (args.formInfo) p.pdfium.wasmExports.free(args.formInfo);
     p.FPDF_CloseDocument(args.document);
-    const buf = this.memoryDocs.get(args.document);
-    if (buf !== undefined) {
-      this.memoryDocs.delete(args.document);
-      p.pdfium.wasmExports.free(buf);
-    }
+    const buf = take(this.memoryDocs, args.document);
+    if (buf !== undefined) p.pdfium.wasmExports.free(buf);
   }
 
   // Pages.
