@@ -574,6 +574,10 @@ function screens(): Screen[] {
     ),
     // Rows that now take the kit row pieces: the document list, the product page, asking a question.
     at('product-detail', '/product/detail'),
+    // The chat bar's panel buttons, one of them pressed.
+    at('chat-single-emoji', `/chat?type=1&toId=101&name=${encodeURIComponent('李华')}`, (c) =>
+      tap(c.page, 'button', '表情'),
+    ),
     at('settings', '/settings'),
     at('not-found', '/no/such/page?x=1'),
     // Catalog, downloads, profile, cloud, courses and messaging screens over the kit's shared looks.

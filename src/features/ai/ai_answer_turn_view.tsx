@@ -14,6 +14,7 @@ import {
 } from './views/ai_reasoning_panel.tsx';
 import { showImageViewer, showMemoryImageViewer } from '#/kit/image_viewer.ts';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
+import { TitledButton } from '#/kit/titled_button.tsx';
 import type { AiAnswerTurn } from './ai_answer_turn.ts';
 import { panelStatus, reasoningEntries, waitingText } from './ai_answer_turn_logic.ts';
 import { JpegThumb } from './views/jpeg_thumb.tsx';
@@ -293,14 +294,13 @@ export const AnswerTurnView = memo(
           </div>
         ) : null}
         <p className={styles.question}>{turn.question}</p>
-        <button
-          type="button"
+        <TitledButton
           className={styles.copyQ}
-          aria-label="复制问题"
+          label="复制问题"
           onClick={() => h.onCopy(turn.question)}
         >
           <AiGlyph name="copy" size={13} />
-        </button>
+        </TitledButton>
         {(turn.steps.length > 0 || turn.clarify) && (
           <ReasoningBlock
             turn={turn}

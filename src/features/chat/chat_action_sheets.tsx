@@ -10,6 +10,7 @@ import type { CoinDialogTexts } from './chat_message_menu.ts';
 import { matchingConversations } from './forward_message.ts';
 import { parseCoinAmount } from './message_menu_logic.ts';
 import styles from './chat_action_sheets.module.css';
+import { TitledButton } from '#/kit/titled_button.tsx';
 
 function CoinDialog({ t, close }: { t: CoinDialogTexts; close: (v?: number) => void }) {
   const [text, setText] = useState('');
@@ -83,14 +84,9 @@ function ForwardSheet(p: {
       </div>
       <div className={styles.forwardHeader}>
         <span className={styles.forwardTitle}>转发到</span>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="关闭"
-          onClick={() => p.close()}
-        >
+        <TitledButton className={styles.iconButton} label="关闭" onClick={() => p.close()}>
           <AppIcon name="close" size={20} />
-        </button>
+        </TitledButton>
       </div>
       <label className={styles.search}>
         <AppIcon name="search" size={14} />

@@ -141,21 +141,17 @@ function InputBar(p: {
         <ChatGlyph name={voice ? 'keyboard' : 'mic'} size={22} />
       </button>
       <div className={styles.middle}>{middle}</div>
-      <button
-        type="button"
-        className={styles.square}
-        data-on={ctl.panels.emoji || undefined}
-        aria-label="表情"
-        aria-pressed={ctl.panels.emoji}
-        aria-disabled={blocked ? true : undefined}
-        onClick={() => {
-          if (blocked) return;
+      <PanelButton
+        on={ctl.panels.emoji}
+        label="表情"
+        disabled={!!blocked}
+        onTap={() => {
           setVoice(false);
           p.panel('toggleEmoji');
         }}
       >
         <ChatGlyph name="smile" size={18} />
-      </button>
+      </PanelButton>
       {hasText ? (
         <button
           type="button"
@@ -170,21 +166,41 @@ function InputBar(p: {
           {s.sending ? '...' : '发送'}
         </button>
       ) : (
-        <button
-          type="button"
-          className={styles.square}
-          data-on={ctl.panels.attach || undefined}
-          aria-label="更多功能"
-          aria-pressed={ctl.panels.attach}
-          aria-disabled={s.sending || blocked ? true : undefined}
-          onClick={() => {
-            if (!s.sending && !blocked) p.panel('toggleAttach');
-          }}
+        <PanelButton
+          on={ctl.panels.attach}
+          label="更多功能"
+          disabled={s.sending || !!blocked}
+          onTap={() => p.panel('toggleAttach')}
         >
           <AppIcon name="plus" size={16} strokeWidth={1.5} />
-        </button>
+        </PanelButton>
       )}
     </div>
+  );
+}
+
+/** A square button that opens one of the bar's panels and reads as pressed while it is open. */
+function PanelButton(p: {
+  on: boolean;
+  label: string;
+  disabled: boolean;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.square}
+      data-on={p.on || undefined}
+      aria-label={p.label}
+      aria-pressed={p.on}
+      aria-disabled={p.disabled ? true : undefined}
+      onClick={() => {
+        if (!p.disabled) p.onTap();
+      }}
+    >
+      {p.children}
+    </button>
   );
 }
 

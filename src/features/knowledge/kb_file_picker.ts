@@ -17,14 +17,11 @@ export interface PickedKnowledgeFile {
 /** 300 MiB; larger files are left out without a message. */
 export const KB_FILE_MAX_BYTES = 314_572_800;
 
+/** PDF and office documents: both pickers offer them. */
+const DOCUMENT_EXTENSIONS = ['pdf', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx'] as const;
+
 export const KNOWLEDGE_FILE_EXTENSIONS = [
-  'pdf',
-  'doc',
-  'docx',
-  'xls',
-  'xlsx',
-  'ppt',
-  'pptx',
+  ...DOCUMENT_EXTENSIONS,
   'jpg',
   'jpeg',
   'png',
@@ -37,18 +34,7 @@ export const KNOWLEDGE_FILE_EXTENSIONS = [
   'mkv',
 ] as const;
 
-export const DEVICE_DOCUMENT_EXTENSIONS = [
-  'pdf',
-  'doc',
-  'docx',
-  'xls',
-  'xlsx',
-  'ppt',
-  'pptx',
-  'txt',
-  'md',
-  'csv',
-] as const;
+export const DEVICE_DOCUMENT_EXTENSIONS = [...DOCUMENT_EXTENSIONS, 'txt', 'md', 'csv'] as const;
 
 export const WECHAT_WAIT_MS = 600_000;
 

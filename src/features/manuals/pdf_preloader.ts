@@ -388,7 +388,33 @@ async function download(
   const { pdf, meta } = await paths(url);
   writing.set(pdf, (writing.get(pdf) ?? 0) + 1);
   try {
-    await downloadTo(pdf, meta, url, probe, isCancelled, onProgress, signal, resumeFrom);
+    const fs = cacheFileSystem();
+    // The old meta goes first: a copy is trusted only once this download has written a new one.
+    await fs.delete(meta).catch(() => undefined);
+    const client = new PlainClient(signal);
+    const file = await fs.open(pdf);
+    const useParallel = probe.acceptsRanges && probe.size > RANGE_CHUNK;
+    const resume = resumeFrom ?? new PdfDownloadResume();
+    const resuming = resume.begin(probe) && useParallel;
+    try {
+      if (!resuming) {
+        resume.written.clear();
+        await file.truncate(0);
+      }
+      const d: Download = { url, file, client, probe, isCancelled, onProgress, resume };
+      let received: number;
+      try {
+        received = useParallel ? await parallel(d) : await sequential(d);
+      } catch (e) {
+        throw signal?.aborted ? cancelled() : e;
+      }
+      if (received !== probe.size || (await file.size()) !== probe.size)
+        throw new PdfPreloadException(`下载不完整: ${received} / ${probe.size}`);
+    } finally {
+      await file.close().catch(() => undefined);
+      client.close();
+    }
+    await writeMeta(meta, probe);
   } finally {
     const n = (writing.get(pdf) ?? 1) - 1;
     if (n > 0) writing.set(pdf, n);
@@ -398,45 +424,6 @@ async function download(
 
 /** The copies a download is writing now; cache clearing leaves them. */
 const writing = new Map<string, number>();
-
-async function downloadTo(
-  pdf: string,
-  meta: string,
-  url: string,
-  probe: PdfProbe,
-  isCancelled: () => boolean,
-  onProgress?: PdfPreloadProgress,
-  signal?: AbortSignal,
-  resumeFrom?: PdfDownloadResume,
-): Promise<void> {
-  const fs = cacheFileSystem();
-  // The old meta goes first: a copy is trusted only once this download has written a new one.
-  await fs.delete(meta).catch(() => undefined);
-  const client = new PlainClient(signal);
-  const file = await fs.open(pdf);
-  const useParallel = probe.acceptsRanges && probe.size > RANGE_CHUNK;
-  const resume = resumeFrom ?? new PdfDownloadResume();
-  const resuming = resume.begin(probe) && useParallel;
-  try {
-    if (!resuming) {
-      resume.written.clear();
-      await file.truncate(0);
-    }
-    const d: Download = { url, file, client, probe, isCancelled, onProgress, resume };
-    let received: number;
-    try {
-      received = useParallel ? await parallel(d) : await sequential(d);
-    } catch (e) {
-      throw signal?.aborted ? cancelled() : e;
-    }
-    if (received !== probe.size || (await file.size()) !== probe.size)
-      throw new PdfPreloadException(`下载不完整: ${received} / ${probe.size}`);
-  } finally {
-    await file.close().catch(() => undefined);
-    client.close();
-  }
-  await writeMeta(meta, probe);
-}
 
 export const PdfPreloader = {
   probe,

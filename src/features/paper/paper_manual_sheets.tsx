@@ -1,5 +1,5 @@
 // The page editor's sheets and its page-number dialog.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { openModal } from '#/kit/modal_portal.tsx';
 import { PaperIcon } from './paper_icons.tsx';
 import {
@@ -20,6 +20,27 @@ const ACTIONS: ReadonlyArray<{ key: PageAction; text: string; glyph: string }> =
   { key: 'delete', text: '删除此页', glyph: '✕' },
 ];
 
+function SheetRow(p: {
+  glyph: ReactNode;
+  danger?: boolean;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.sheetRow}
+      data-danger={p.danger || undefined}
+      onClick={p.onTap}
+    >
+      <span aria-hidden className={styles.sheetGlyph}>
+        {p.glyph}
+      </span>
+      {p.children}
+    </button>
+  );
+}
+
 export function showPageActions(pageNumber: number): Promise<PageAction | undefined> {
   return openModal<PageAction>(
     (close) => (
@@ -27,18 +48,14 @@ export function showPageActions(pageNumber: number): Promise<PageAction | undefi
         <div className={styles.handle} />
         <div className={styles.sheetTitle}>第 {pageNumber} 页</div>
         {ACTIONS.map((a) => (
-          <button
+          <SheetRow
             key={a.key}
-            type="button"
-            className={styles.sheetRow}
-            data-danger={a.key === 'delete' || undefined}
-            onClick={() => close(a.key)}
+            glyph={a.glyph}
+            danger={a.key === 'delete'}
+            onTap={() => close(a.key)}
           >
-            <span aria-hidden className={styles.sheetGlyph}>
-              {a.glyph}
-            </span>
             {a.text}
-          </button>
+          </SheetRow>
         ))}
         <div className={styles.sheetDivider} />
         <button type="button" className={styles.sheetCancel} onClick={() => close()}>
@@ -65,18 +82,12 @@ export function showInsertSheet(
       <div className={styles.sheet}>
         <div className={styles.handle} />
         <div className={styles.sheetTitle}>{title}</div>
-        <button type="button" className={styles.sheetRow} onClick={() => close('camera')}>
-          <span aria-hidden className={styles.sheetGlyph}>
-            <PaperIcon name="camera" />
-          </span>
+        <SheetRow glyph={<PaperIcon name="camera" />} onTap={() => close('camera')}>
           连续拍照
-        </button>
-        <button type="button" className={styles.sheetRow} onClick={() => close('gallery')}>
-          <span aria-hidden className={styles.sheetGlyph}>
-            <PaperIcon name="gallery" />
-          </span>
+        </SheetRow>
+        <SheetRow glyph={<PaperIcon name="gallery" />} onTap={() => close('gallery')}>
           相册多选
-        </button>
+        </SheetRow>
         <div style={{ height: 8 }} />
       </div>
     ),

@@ -96,6 +96,41 @@ interface AvailState {
   hintsChecked: boolean;
 }
 
+/** Removes a handle's entry and gives it, so a second release finds nothing. */
+function take<V>(map: Map<number, V>, id: number): V | undefined {
+  const v = map.get(id);
+  map.delete(id);
+  return v;
+}
+
+/** Runs `read` on a loaded page and closes it after; `missing` answers when it does not load. */
+function withPage<T>(
+  p: Pdfium,
+  doc: number,
+  index: number,
+  missing: () => T,
+  read: (page: number) => T,
+): T {
+  const page = p.FPDF_LoadPage(doc, index);
+  if (!page) return missing();
+  try {
+    return read(page);
+  } finally {
+    p.FPDF_ClosePage(page);
+  }
+}
+
+/** The same for a page's text. */
+function withTextPage<T>(p: Pdfium, page: number, missing: () => T, read: (text: number) => T): T {
+  const text = p.FPDFText_LoadPage(page);
+  if (!text) return missing();
+  try {
+    return read(text);
+  } finally {
+    p.FPDFText_ClosePage(text);
+  }
+}
+
 export class PdfWorkerCore {
   private readonly bridge: FileBridge;
   private readonly sources = new Map<number, SourceState>();
@@ -212,14 +247,12 @@ export class PdfWorkerCore {
 
   openCustomSource(args: { sourceId: number; password: string | null }): OpenResult {
     const s = this.requireSource(args.sourceId);
-    const document = this.p.FPDF_LoadCustomDocument(s.fileAccess, passwordArg(args.password));
-    return { document, error: document ? 0 : this.p.FPDF_GetLastError() };
+    return this.opened(this.p.FPDF_LoadCustomDocument(s.fileAccess, passwordArg(args.password)));
   }
 
   releaseSource(args: { sourceId: number }): void {
-    const s = this.sources.get(args.sourceId);
+    const s = take(this.sources, args.sourceId);
     if (!s) return;
-    this.sources.delete(args.sourceId);
     this.bridge.releaseFileAccess(s.fileAccess);
     s.source.close();
   }
@@ -242,8 +275,7 @@ export class PdfWorkerCore {
     kind: 'document' | 'form' | 'page';
     pageIndex?: number;
   }): Promise<AvailQueryResult> {
-    const a = this.avails.get(args.availId);
-    if (!a) throw new PdfException('Availability already released');
+    const a = this.requireAvail(args.availId);
     const s = this.requireSource(a.sourceId);
     if (!a.hintsChecked) await this.checkHintStream(a, s);
     this.bridge.takeHints(a.structs.hints);
@@ -281,16 +313,13 @@ export class PdfWorkerCore {
   }
 
   availGetDocument(args: { availId: number; password: string | null }): OpenResult {
-    const a = this.avails.get(args.availId);
-    if (!a) throw new PdfException('Availability already released');
-    const document = this.p.FPDFAvail_GetDocument(a.avail, passwordArg(args.password));
-    return { document, error: document ? 0 : this.p.FPDF_GetLastError() };
+    const a = this.requireAvail(args.availId);
+    return this.opened(this.p.FPDFAvail_GetDocument(a.avail, passwordArg(args.password)));
   }
 
   availRelease(args: { availId: number }): void {
-    const a = this.avails.get(args.availId);
+    const a = take(this.avails, args.availId);
     if (!a) return;
-    this.avails.delete(args.availId);
     this.p.FPDFAvail_Destroy(a.avail);
     this.bridge.releaseAvailStructs(a.structs);
   }
@@ -356,11 +385,8 @@ export class PdfWorkerCore {
     if (args.formHandle) p.FPDFDOC_ExitFormFillEnvironment(args.formHandle);
     if (args.formInfo) p.pdfium.wasmExports.free(args.formInfo);
     p.FPDF_CloseDocument(args.document);
-    const buf = this.memoryDocs.get(args.document);
-    if (buf !== undefined) {
-      this.memoryDocs.delete(args.document);
-      p.pdfium.wasmExports.free(buf);
-    }
+    const buf = take(this.memoryDocs, args.document);
+    if (buf !== undefined) p.pdfium.wasmExports.free(buf);
   }
 
   // Pages.
@@ -424,35 +450,32 @@ export class PdfWorkerCore {
   /** Loads a page's fonts and text objects and draws it once small, so later work finds them loaded. */
   warmUpPage(args: { document: number; pageIndex: number }): boolean {
     const p = this.p;
-    const page = p.FPDF_LoadPage(args.document, args.pageIndex);
-    if (!page) return false;
-    let text = 0;
-    let bitmap = 0;
-    try {
-      text = p.FPDFText_LoadPage(page);
-      if (!text) return false;
-      withArena(p, (a) => {
-        const rgba = a.alloc(16);
-        const n = p.FPDFText_CountChars(text);
-        for (let i = 0; i < n; i++) {
-          p.FPDFText_GetUnicode(text, i);
-          p.FPDFText_GetFontInfo(text, i, 0, 0, 0);
-          p.FPDFText_GetFontWeight(text, i);
-          p.FPDFText_GetFillColor(text, i, rgba, rgba + 4, rgba + 8, rgba + 12);
-          p.FPDFText_GetStrokeColor(text, i, rgba, rgba + 4, rgba + 8, rgba + 12);
+    const no = () => false;
+    return withPage(p, args.document, args.pageIndex, no, (page) =>
+      withTextPage(p, page, no, (text) => {
+        withArena(p, (a) => {
+          const rgba = a.alloc(16);
+          const n = p.FPDFText_CountChars(text);
+          for (let i = 0; i < n; i++) {
+            p.FPDFText_GetUnicode(text, i);
+            p.FPDFText_GetFontInfo(text, i, 0, 0, 0);
+            p.FPDFText_GetFontWeight(text, i);
+            p.FPDFText_GetFillColor(text, i, rgba, rgba + 4, rgba + 8, rgba + 12);
+            p.FPDFText_GetStrokeColor(text, i, rgba, rgba + 4, rgba + 8, rgba + 12);
+          }
+        });
+        const [w, h] = warmUpBitmapSize(p.FPDF_GetPageWidthF(page), p.FPDF_GetPageHeightF(page));
+        const bitmap = p.FPDFBitmap_Create(w, h, 1);
+        if (!bitmap) return false;
+        try {
+          p.FPDFBitmap_FillRect(bitmap, 0, 0, w, h, 0xffffffff | 0);
+          p.FPDF_RenderPageBitmap(bitmap, page, 0, 0, w, h, 0, 0);
+          return true;
+        } finally {
+          p.FPDFBitmap_Destroy(bitmap);
         }
-      });
-      const [w, h] = warmUpBitmapSize(p.FPDF_GetPageWidthF(page), p.FPDF_GetPageHeightF(page));
-      bitmap = p.FPDFBitmap_Create(w, h, 1);
-      if (!bitmap) return false;
-      p.FPDFBitmap_FillRect(bitmap, 0, 0, w, h, 0xffffffff | 0);
-      p.FPDF_RenderPageBitmap(bitmap, page, 0, 0, w, h, 0, 0);
-      return true;
-    } finally {
-      if (bitmap) p.FPDFBitmap_Destroy(bitmap);
-      if (text) p.FPDFText_ClosePage(text);
-      p.FPDF_ClosePage(page);
-    }
+      }),
+    );
   }
 
   pageMetrics(args: {
@@ -460,104 +483,106 @@ export class PdfWorkerCore {
     indices: number[];
   }): Array<{ height: number; index: number; rotation: number; width: number }> {
     const p = this.p;
-    return args.indices.map((index) => {
-      const page = p.FPDF_LoadPage(args.docAddress, index);
-      if (!page) return { height: 0, index, rotation: 0, width: 0 };
-      try {
-        return {
+    return args.indices.map((index) =>
+      withPage(
+        p,
+        args.docAddress,
+        index,
+        () => ({ height: 0, index, rotation: 0, width: 0 }),
+        (page) => ({
           height: p.FPDF_GetPageHeightF(page),
           index,
           rotation: p.FPDFPage_GetRotation(page),
           width: p.FPDF_GetPageWidthF(page),
-        };
-      } finally {
-        p.FPDF_ClosePage(page);
-      }
-    });
+        }),
+      ),
+    );
   }
 
   annotLinks(args: { document: number; pageNumber: number }): WireLink[] {
     const p = this.p;
-    const page = p.FPDF_LoadPage(args.document, args.pageNumber - 1);
-    if (!page) return [];
-    try {
-      return withArena(p, (a) => {
-        const links: WireLink[] = [];
-        const r = a.alloc(16);
-        const count = p.FPDFPage_GetAnnotCount(page);
-        for (let i = 0; i < count; i++) {
-          const annot = p.FPDFPage_GetAnnot(page, i);
-          if (!annot) continue;
-          try {
-            const hasRect = p.FPDFAnnot_GetRect(annot, r);
-            const [l, t, rt, b] = hasRect
-              ? [a.f32(r), a.f32(r + 4), a.f32(r + 8), a.f32(r + 12)]
-              : [0, 0, 0, 0];
-            const rect: WireRect = [l, Math.max(t, b), rt, Math.min(t, b)];
-            const link = p.FPDFAnnot_GetLink(annot);
-            if (!link) continue;
-            let dest = p.FPDFLink_GetDest(args.document, link);
-            const action = p.FPDFLink_GetAction(link);
-            if (!dest && action && p.FPDFAction_GetType(action) === 1)
-              dest = p.FPDFAction_GetDest(args.document, action);
-            if (dest) {
-              links.push({ url: null, dest: this.readDest(a, args.document, dest), rects: [rect] });
-            } else if (action && p.FPDFAction_GetType(action) === 3) {
-              const n = p.FPDFAction_GetURIPath(args.document, action, 0, 0);
-              if (n <= 0) continue;
-              const buf = a.alloc(n);
-              p.FPDFAction_GetURIPath(args.document, action, buf, n);
-              const url = parseAddress(a.utf8(buf, n));
-              if (url !== null) links.push({ url, dest: null, rects: [rect] });
+    return withPage(
+      p,
+      args.document,
+      args.pageNumber - 1,
+      () => [],
+      (page) =>
+        withArena(p, (a) => {
+          const links: WireLink[] = [];
+          const r = a.alloc(16);
+          const count = p.FPDFPage_GetAnnotCount(page);
+          for (let i = 0; i < count; i++) {
+            const annot = p.FPDFPage_GetAnnot(page, i);
+            if (!annot) continue;
+            try {
+              const hasRect = p.FPDFAnnot_GetRect(annot, r);
+              const [l, t, rt, b] = hasRect
+                ? [a.f32(r), a.f32(r + 4), a.f32(r + 8), a.f32(r + 12)]
+                : [0, 0, 0, 0];
+              const rect: WireRect = [l, Math.max(t, b), rt, Math.min(t, b)];
+              const link = p.FPDFAnnot_GetLink(annot);
+              if (!link) continue;
+              let dest = p.FPDFLink_GetDest(args.document, link);
+              const action = p.FPDFLink_GetAction(link);
+              if (!dest && action && p.FPDFAction_GetType(action) === 1)
+                dest = p.FPDFAction_GetDest(args.document, action);
+              if (dest) {
+                links.push({
+                  url: null,
+                  dest: this.readDest(a, args.document, dest),
+                  rects: [rect],
+                });
+              } else if (action && p.FPDFAction_GetType(action) === 3) {
+                const n = p.FPDFAction_GetURIPath(args.document, action, 0, 0);
+                if (n <= 0) continue;
+                const buf = a.alloc(n);
+                p.FPDFAction_GetURIPath(args.document, action, buf, n);
+                const url = parseAddress(a.utf8(buf, n));
+                if (url !== null) links.push({ url, dest: null, rects: [rect] });
+              }
+            } finally {
+              p.FPDFPage_CloseAnnot(annot);
             }
-          } finally {
-            p.FPDFPage_CloseAnnot(annot);
           }
-        }
-        return links;
-      });
-    } finally {
-      p.FPDF_ClosePage(page);
-    }
+          return links;
+        }),
+    );
   }
 
   webLinks(args: { document: number; pageNumber: number }): WireLink[] {
     const p = this.p;
-    const page = p.FPDF_LoadPage(args.document, args.pageNumber - 1);
-    if (!page) return [];
-    let text = 0;
-    let web = 0;
-    try {
-      text = p.FPDFText_LoadPage(page);
-      if (!text) return [];
-      web = p.FPDFLink_LoadWebLinks(text);
-      if (!web) return [];
-      return withArena(p, (a) => {
-        const links: WireLink[] = [];
-        const d = a.alloc(32);
-        const n = p.FPDFLink_CountWebLinks(web);
-        for (let i = 0; i < n; i++) {
-          const rects: WireRect[] = [];
-          const rc = p.FPDFLink_CountRects(web, i);
-          for (let k = 0; k < rc; k++) {
-            p.FPDFLink_GetRect(web, i, k, d, d + 8, d + 16, d + 24);
-            rects.push([a.f64(d), a.f64(d + 8), a.f64(d + 16), a.f64(d + 24)]);
-          }
-          const units = p.FPDFLink_GetURL(web, i, 0, 0);
-          const buf = a.alloc(Math.max(1, units) * 2);
-          if (units > 0) p.FPDFLink_GetURL(web, i, buf, units);
-          const text16 = a.utf16(buf, units);
-          const url = parseAddress(text16);
-          // One unusable address costs only its own link, never the page's others.
-          if (url !== null) links.push({ url, dest: null, rects });
+    const none = (): WireLink[] => [];
+    return withPage(p, args.document, args.pageNumber - 1, none, (page) =>
+      withTextPage(p, page, none, (text) => {
+        const web = p.FPDFLink_LoadWebLinks(text);
+        if (!web) return [];
+        try {
+          return withArena(p, (a) => {
+            const links: WireLink[] = [];
+            const d = a.alloc(32);
+            const n = p.FPDFLink_CountWebLinks(web);
+            for (let i = 0; i < n; i++) {
+              const rects: WireRect[] = [];
+              const rc = p.FPDFLink_CountRects(web, i);
+              for (let k = 0; k < rc; k++) {
+                p.FPDFLink_GetRect(web, i, k, d, d + 8, d + 16, d + 24);
+                rects.push([a.f64(d), a.f64(d + 8), a.f64(d + 16), a.f64(d + 24)]);
+              }
+              const units = p.FPDFLink_GetURL(web, i, 0, 0);
+              const buf = a.alloc(Math.max(1, units) * 2);
+              if (units > 0) p.FPDFLink_GetURL(web, i, buf, units);
+              const text16 = a.utf16(buf, units);
+              const url = parseAddress(text16);
+              // One unusable address costs only its own link, never the page's others.
+              if (url !== null) links.push({ url, dest: null, rects });
+            }
+            return links;
+          });
+        } finally {
+          p.FPDFLink_CloseWebLinks(web);
         }
-        return links;
-      });
-    } finally {
-      if (web) p.FPDFLink_CloseWebLinks(web);
-      if (text) p.FPDFText_ClosePage(text);
-      p.FPDF_ClosePage(page);
-    }
+      }),
+    );
   }
 
   outline(args: { document: number }): WireOutlineNode[] {
@@ -595,34 +620,30 @@ export class PdfWorkerCore {
 
   pageText(args: { docHandle: number; pageNumber: number }, ctx: TaskContext): RawPageText {
     const p = this.p;
-    const page = p.FPDF_LoadPage(args.docHandle, args.pageNumber - 1);
-    if (!page) throw new PdfException(`FPDF_LoadPage(${args.pageNumber}) failed.`);
-    let text = 0;
-    try {
-      text = p.FPDFText_LoadPage(page);
-      if (!text) throw new PdfException(`FPDFText_LoadPage(${args.pageNumber}) failed.`);
-      const tp = text;
-      const res = withArena(p, (a) => {
-        const bb = a.alloc(16);
-        const shift = p.FPDF_GetPageBoundingBox(page, bb) ? [a.f32(bb), a.f32(bb + 12)] : null;
-        const n = p.FPDFText_CountChars(tp);
-        const buf = a.alloc((n + 1) * 2);
-        if (n > 0) p.FPDFText_GetText(tp, 0, n, buf);
-        // The text ends at its first zero unit; what follows counts as zeros.
-        const raw = p.pdfium.HEAPU16.slice(buf >> 1, (buf >> 1) + n);
-        const zero = raw.indexOf(0);
-        if (zero >= 0) raw.fill(0, zero);
-        const out = buildPageText(raw, this.charBoxes(tp, raw, a.alloc(32)));
-        if (shift && (shift[0] !== 0 || shift[1] !== 0))
-          shiftRects(out.charRects, shift[0], shift[1]);
-        return out;
-      });
-      ctx.transfer(res.charRects.buffer as ArrayBuffer);
-      return res;
-    } finally {
-      if (text) p.FPDFText_ClosePage(text);
-      p.FPDF_ClosePage(page);
-    }
+    const failed = (call: string) => () => {
+      throw new PdfException(`${call}(${args.pageNumber}) failed.`);
+    };
+    return withPage(p, args.docHandle, args.pageNumber - 1, failed('FPDF_LoadPage'), (page) =>
+      withTextPage(p, page, failed('FPDFText_LoadPage'), (tp) => {
+        const res = withArena(p, (a) => {
+          const bb = a.alloc(16);
+          const shift = p.FPDF_GetPageBoundingBox(page, bb) ? [a.f32(bb), a.f32(bb + 12)] : null;
+          const n = p.FPDFText_CountChars(tp);
+          const buf = a.alloc((n + 1) * 2);
+          if (n > 0) p.FPDFText_GetText(tp, 0, n, buf);
+          // The text ends at its first zero unit; what follows counts as zeros.
+          const raw = p.pdfium.HEAPU16.slice(buf >> 1, (buf >> 1) + n);
+          const zero = raw.indexOf(0);
+          if (zero >= 0) raw.fill(0, zero);
+          const out = buildPageText(raw, this.charBoxes(tp, raw, a.alloc(32)));
+          if (shift && (shift[0] !== 0 || shift[1] !== 0))
+            shiftRects(out.charRects, shift[0], shift[1]);
+          return out;
+        });
+        ctx.transfer(res.charRects.buffer as ArrayBuffer);
+        return res;
+      }),
+    );
   }
 
   /**
@@ -669,6 +690,16 @@ export class PdfWorkerCore {
     const s = this.sources.get(id);
     if (!s) throw new PdfException('File access already released');
     return s;
+  }
+
+  private requireAvail(id: number): AvailState {
+    const a = this.avails.get(id);
+    if (!a) throw new PdfException('Availability already released');
+    return a;
+  }
+
+  private opened(document: number): OpenResult {
+    return { document, error: document ? 0 : this.p.FPDF_GetLastError() };
   }
 }
 

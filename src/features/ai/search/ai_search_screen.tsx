@@ -18,6 +18,7 @@ import { AiMarkdown } from '../views/ai_markdown.tsx';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { openModal } from '#/kit/modal_portal.tsx';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
+import { ToggleButton } from '#/kit/toggle_button.tsx';
 import { SearchInputBar } from '#/kit/search_input_bar.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { AI_SEARCH_MODES, AiSearchController } from './ai_search_controller.ts';
@@ -41,15 +42,9 @@ const CONFIDENCE: Record<string, { label: string; tone: string }> = {
 
 function Pill(props: { selected: boolean; label: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className={styles.pill}
-      data-selected={props.selected || undefined}
-      aria-pressed={props.selected}
-      onClick={props.onTap}
-    >
+    <ToggleButton className={styles.pill} selected={props.selected} onTap={props.onTap}>
       {props.label}
-    </button>
+    </ToggleButton>
   );
 }
 

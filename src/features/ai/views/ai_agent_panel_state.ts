@@ -12,9 +12,11 @@ export interface AgentPanelInputs {
   taskKey: string;
   steps: readonly DebugAgentStepLike[];
   activity: string;
+  /** "search", "vision", "clarify", "answer", "error" or any other kind. */
   activityKind: string;
   publicEvents: readonly string[];
   activityTrail: readonly string[];
+  /** As the server reported it. */
   elapsedMs: number;
   finished: boolean;
 }

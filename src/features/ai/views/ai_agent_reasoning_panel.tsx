@@ -7,23 +7,15 @@ import {
   elapsedLabel,
   recentPublicSteps,
   type AgentPanelInputs,
-  type DebugAgentStepLike,
 } from './ai_agent_panel_state.ts';
 import { StrokeGlyph } from '#/kit/stroke_glyph.tsx';
 import { useViewEnv, useRebuild } from '#/nav/view_env.ts';
 import styles from './ai_agent_reasoning_panel.module.css';
 
-export interface AgentReasoningPanelProps {
+/** The panel state's inputs as the run reports them. */
+export interface AgentReasoningPanelProps extends Omit<AgentPanelInputs, 'taskKey' | 'finished'> {
   /** The task's id, or a live key of the conversation; a new value restarts clock and text. */
   runKey: string;
-  steps: readonly DebugAgentStepLike[];
-  activity: string;
-  /** "search", "vision", "clarify", "answer", "error" or any other kind. */
-  activityKind: string;
-  publicEvents: readonly string[];
-  activityTrail: readonly string[];
-  /** As the server reported it. */
-  elapsedMs: number;
 }
 
 function kindIcon(kind: string): ReactNode {
@@ -77,14 +69,10 @@ function kindIcon(kind: string): ReactNode {
 export function AgentReasoningPanel(props: AgentReasoningPanelProps) {
   const env = useViewEnv();
   const rebuild = useRebuild();
+  const { runKey, ...reported } = props;
   const inputs: AgentPanelInputs = {
-    taskKey: props.runKey,
-    steps: props.steps,
-    activity: props.activity,
-    activityKind: props.activityKind,
-    publicEvents: props.publicEvents,
-    activityTrail: props.activityTrail,
-    elapsedMs: props.elapsedMs,
+    ...reported,
+    taskKey: runKey,
     // The caller stops building the panel once the answer shows.
     finished: false,
   };

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import type { FaultAttachment } from '../api/fault_note_models.ts';
 import { showActionSheet, TaskGlyph } from '../fault_task_glyphs.tsx';
 import styles from '../chat/fault_task_intake.module.css';
+import { TitledButton } from '#/kit/titled_button.tsx';
 
 type UploadAction = 'camera' | 'gallery' | 'file';
 
@@ -96,14 +97,9 @@ function SelectedDocumentRow(props: { doc: FaultAttachment; onRemove: () => void
           {done ? '上传完成' : '等待上传'}
         </div>
       </div>
-      <button
-        type="button"
-        className={styles.docRowClose}
-        aria-label="移除文档"
-        onClick={props.onRemove}
-      >
+      <TitledButton className={styles.docRowClose} label="移除文档" onClick={props.onRemove}>
         <TaskGlyph name="close" size={14} />
-      </button>
+      </TitledButton>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import type { ChatClarifyRequest } from './fault_chat_controller.ts';
 import { clarifyPageAnswer, toggleClarifyOption } from './fault_chat_rules.ts';
 import { openModal } from '#/kit/modal_portal.tsx';
+import { ToggleButton } from '#/kit/toggle_button.tsx';
 import styles from './fault_chat_screen.module.css';
 
 export function DebugClarifyPage(props: {
@@ -41,13 +42,11 @@ export function DebugClarifyPage(props: {
             {r.options.map((o, i) => {
               const selected = chosen.includes(o) && !typed;
               return (
-                <button
+                <ToggleButton
                   key={o}
-                  type="button"
                   className={styles.optionCard}
-                  data-selected={selected || undefined}
-                  aria-pressed={selected}
-                  onClick={() => {
+                  selected={selected}
+                  onTap={() => {
                     (document.activeElement as HTMLElement | null)?.blur?.();
                     setText('');
                     setChosen((c) => toggleClarifyOption(c, o, r.multiSelect));
@@ -60,7 +59,7 @@ export function DebugClarifyPage(props: {
                       <span className={styles.optionDesc}>{r.optionDescriptions[i]}</span>
                     )}
                   </span>
-                </button>
+                </ToggleButton>
               );
             })}
           </>

@@ -1,9 +1,12 @@
 // The task chat's views: message bubbles, the task-output bubble, the activity window, the task
 // header card and the load-error view. They show what they are given and report taps.
-import type { DebugAgentStep, DebugTaskClarify } from '../api/debug_task.ts';
+import type { DebugTaskClarify } from '../api/debug_task.ts';
 import type { FaultAttachment, FaultChatMessage, FaultSession } from '../api/fault_note_models.ts';
 import { AiGlyph } from '#/features/ai/views/ai_glyphs.tsx';
-import { AgentReasoningPanel } from '#/features/ai/views/ai_agent_reasoning_panel.tsx';
+import {
+  AgentReasoningPanel,
+  type AgentReasoningPanelProps,
+} from '#/features/ai/views/ai_agent_reasoning_panel.tsx';
 import type { CitationTap } from '#/features/ai/views/ai_citation.tsx';
 import {
   SmoothStreamText,
@@ -243,28 +246,14 @@ export function TaskOutputBubble(props: {
   );
 }
 
-export function FixedAgentActivityWindow(props: {
-  taskKey: string;
-  steps: readonly DebugAgentStep[];
-  activity: string;
-  activityKind: string;
-  publicEvents: readonly string[];
-  activityTrail: readonly string[];
-  elapsedMs: number;
-  answerVisible: boolean;
-}) {
-  if (props.answerVisible) return null;
+export function FixedAgentActivityWindow({
+  answerVisible,
+  ...panel
+}: AgentReasoningPanelProps & { answerVisible: boolean }) {
+  if (answerVisible) return null;
   return (
     <div className={styles.activity} data-testid="activity-window">
-      <AgentReasoningPanel
-        runKey={props.taskKey}
-        steps={props.steps}
-        activity={props.activity}
-        activityKind={props.activityKind}
-        publicEvents={props.publicEvents}
-        activityTrail={props.activityTrail}
-        elapsedMs={props.elapsedMs}
-      />
+      <AgentReasoningPanel {...panel} />
     </div>
   );
 }

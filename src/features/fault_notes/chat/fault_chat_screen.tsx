@@ -380,7 +380,7 @@ export function FaultChatScreen(props: { id: string; mode: string }) {
       {main}
       {working && (
         <FixedAgentActivityWindow
-          taskKey={taskKey}
+          runKey={taskKey}
           steps={s ? s.steps : ctl.liveSteps}
           activity={s ? s.activity : '正在理解调试需求'}
           activityKind={s ? s.activityKind : 'analysis'}

@@ -15,6 +15,7 @@ import {
 } from './fault_task_documents.ts';
 import { TaskGlyph } from '../fault_task_glyphs.tsx';
 import styles from './fault_task_intake.module.css';
+import { TitledButton } from '#/kit/titled_button.tsx';
 
 export function RelatedDocumentsBar(props: {
   related: readonly DebugReference[];
@@ -127,14 +128,9 @@ function RelatedDocumentsSheet(props: {
         <TaskGlyph name="book" size={18} />
         <span className={styles.docSheetTitle}>本任务相关文档</span>
         <span className={styles.docSheetCount}>{docs.length + refs.length} 份</span>
-        <button
-          type="button"
-          className={styles.close}
-          aria-label="关闭"
-          onClick={() => props.close()}
-        >
+        <TitledButton className={styles.close} label="关闭" onClick={() => props.close()}>
           <TaskGlyph name="close" size={16} />
-        </button>
+        </TitledButton>
       </div>
       <div className={styles.docList}>
         {docs.length + refs.length === 0 && (
