@@ -586,6 +586,17 @@ function screens(): Screen[] {
       await page.getByRole('dialog', { name: '编辑文件信息' }).waitFor({ timeout: 5_000 });
       await settle(page);
     }),
+    at('me-tab-sticky', '/', async ({ page }) => {
+      await page.getByRole('button', { name: '我的' }).click();
+      await settle(page);
+      await topPage(page)
+        .getByTestId('profile-page')
+        .evaluate((el) => el.scrollTo(0, 400));
+      await topPage(page)
+        .locator('[data-testid="profile-sticky"][data-t="1.000"]')
+        .waitFor({ timeout: 5_000 });
+      await settle(page);
+    }),
     at('not-found', '/no/such/page?x=1'),
     // Catalog, downloads, profile, cloud, courses and messaging screens over the kit's shared looks.
     at('brand-detail', `/brand?id=1&zh=${encodeURIComponent('西门子')}&en=SIEMENS`),
