@@ -579,6 +579,28 @@ function screens(): Screen[] {
       tap(c.page, 'button', '表情'),
     ),
     at('settings', '/settings'),
+    // Shared looks folded into one rule: the file dialog's soft buttons, the picked chips.
+    at('kb-edit-file-dialog', '/kb/detail?bookId=701', async ({ page }) => {
+      await topPage(page)
+        .locator('[data-book-id="7101"]')
+        .getByRole('button', { name: '操作：管理资料' })
+        .click({ timeout: 5_000 });
+      await page.getByTestId('kb-manage-sheet').waitFor({ timeout: 5_000 });
+      await page.getByRole('button', { name: '编辑信息' }).click();
+      await page.getByRole('dialog', { name: '编辑文件信息' }).waitFor({ timeout: 5_000 });
+      await settle(page);
+    }),
+    at('me-tab-sticky', '/', async ({ page }) => {
+      await page.getByRole('button', { name: '我的' }).click();
+      await settle(page);
+      await topPage(page)
+        .getByTestId('profile-page')
+        .evaluate((el) => el.scrollTo(0, 400));
+      await topPage(page)
+        .locator('[data-testid="profile-sticky"][data-t="1.000"]')
+        .waitFor({ timeout: 5_000 });
+      await settle(page);
+    }),
     at('not-found', '/no/such/page?x=1'),
     // Catalog, downloads, profile, cloud, courses and messaging screens over the kit's shared looks.
     at('brand-detail', `/brand?id=1&zh=${encodeURIComponent('西门子')}&en=SIEMENS`),
