@@ -48,6 +48,19 @@ function FormField(props: {
   );
 }
 
+// The one-line fields in the order the sheet shows them.
+const QUOTE_FIELDS: readonly {
+  name: 'price' | 'phone' | 'qq' | 'address';
+  label: string;
+  hint: string;
+  keyboard: 'decimal' | 'tel' | 'numeric' | 'text';
+}[] = [
+  { name: 'price', label: '我的报价', hint: '请填写报价', keyboard: 'decimal' },
+  { name: 'phone', label: '联系电话', hint: '请填写联系电话', keyboard: 'tel' },
+  { name: 'qq', label: '联系QQ', hint: '请填写QQ号（选填）', keyboard: 'numeric' },
+  { name: 'address', label: '发货地址', hint: '请填写地址', keyboard: 'text' },
+];
+
 function SheetLabel({ children }: { children: ReactNode }) {
   return <span className={styles.label}>{children}</span>;
 }
@@ -126,34 +139,16 @@ function PriceQuoteSheet(props: { marketId: CommunityId; close: (result?: string
             ))}
           </div>
         </div>
-        <FormField
-          label="我的报价"
-          hint="请填写报价"
-          keyboard="decimal"
-          value={entries.price}
-          onChange={set('price')}
-        />
-        <FormField
-          label="联系电话"
-          hint="请填写联系电话"
-          keyboard="tel"
-          value={entries.phone}
-          onChange={set('phone')}
-        />
-        <FormField
-          label="联系QQ"
-          hint="请填写QQ号（选填）"
-          keyboard="numeric"
-          value={entries.qq}
-          onChange={set('qq')}
-        />
-        <FormField
-          label="发货地址"
-          hint="请填写地址"
-          keyboard="text"
-          value={entries.address}
-          onChange={set('address')}
-        />
+        {QUOTE_FIELDS.map((f) => (
+          <FormField
+            key={f.name}
+            label={f.label}
+            hint={f.hint}
+            keyboard={f.keyboard}
+            value={entries[f.name]}
+            onChange={set(f.name)}
+          />
+        ))}
         <label className={styles.field}>
           <SheetLabel>备注</SheetLabel>
           <span className={styles.box} data-multiline>
