@@ -1,7 +1,14 @@
 // The three feed views of the community tab. Each owns one feed (rows, page, total) for as long
 // as its tab is selected; a new keyword, a filter chip or a pull-down reloads it, and a scroll
 // that comes to rest near the end fetches the next page.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullRefreshList } from '#/kit/pull_refresh.tsx';
@@ -56,15 +63,16 @@ function useKeyword(
   }, [keyword, ctl]);
 }
 
-/** A filter the feed reads from its ref when it fetches: a pick stores it there and reloads. */
-function useFeedFilter<F, K extends keyof F>(
-  filters: { current: F },
+/** A filter the feed reads from its ref when it fetches, none at first: a pick stores it there and
+ * reloads. */
+function useFeedFilter<K extends string>(
+  filtersRef: RefObject<Record<K, string | null>>,
   key: K,
   ctl: { reload: () => Promise<void> },
-): [F[K], (value: F[K]) => void] {
-  const [value, setValue] = useState(filters.current[key]);
-  const pick = (v: F[K]) => {
-    filters.current[key] = v;
+): [string | null, (value: string | null) => void] {
+  const [value, setValue] = useState<string | null>(null);
+  const pick = (v: string | null) => {
+    filtersRef.current[key] = v;
     setValue(v);
     void ctl.reload();
   };
