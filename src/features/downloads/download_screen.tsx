@@ -14,7 +14,7 @@ import { DOWNLOAD_DIR } from '#/kit/download_sheet_logic.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { showActionCards, type CardAction } from '#/kit/action_cards_sheet.tsx';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
-import { PullRefreshList } from '#/kit/pull_refresh.tsx';
+import { PullRefreshAlert, PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { ListEndFooter } from '#/kit/list_end_footer.tsx';
@@ -205,11 +205,13 @@ export function DownloadScreen() {
   if (!s.loaded) body = <CenteredProgress />;
   else if (s.error !== null && items.length === 0)
     body = (
-      <PullRefreshList className={styles.body} onRefresh={() => load(tab)}>
-        <div className={styles.message} role="alert">
-          {s.error}
-        </div>
-      </PullRefreshList>
+      <PullRefreshAlert
+        className={styles.body}
+        alertClassName={styles.message}
+        onRefresh={() => load(tab)}
+      >
+        {s.error}
+      </PullRefreshAlert>
     );
   else if (items.length === 0)
     body = (

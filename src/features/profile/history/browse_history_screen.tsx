@@ -10,7 +10,7 @@ import { showAppToast } from '#/kit/app_toast.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { showActionCards } from '#/kit/action_cards_sheet.tsx';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
-import { PullRefreshList } from '#/kit/pull_refresh.tsx';
+import { PullRefreshAlert, PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { ListEndFooter } from '#/kit/list_end_footer.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
@@ -205,11 +205,13 @@ export function BrowseHistoryScreen() {
   if (s.loading) body = <CenteredProgress />;
   else if (s.error !== null)
     body = (
-      <PullRefreshList className={styles.list} onRefresh={() => pager.load(true)}>
-        <div className={styles.message} role="alert">
-          {s.error}
-        </div>
-      </PullRefreshList>
+      <PullRefreshAlert
+        className={styles.list}
+        alertClassName={styles.message}
+        onRefresh={() => pager.load(true)}
+      >
+        {s.error}
+      </PullRefreshAlert>
     );
   else if (s.items.length === 0) body = <EmptyState />;
   else
