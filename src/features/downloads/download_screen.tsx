@@ -17,6 +17,7 @@ import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { PullRefreshAlert, PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
+import { TiledEmpty } from '#/kit/tiled_empty.tsx';
 import { ListEndFooter } from '#/kit/list_end_footer.tsx';
 import { TextTabs } from '#/kit/text_tabs.tsx';
 import { failedReadText } from '#/core/net/read_failure.ts';
@@ -216,13 +217,13 @@ export function DownloadScreen() {
   else if (items.length === 0)
     body = (
       <PullRefreshList className={styles.body} onRefresh={() => load(tab)}>
-        <div className={styles.empty}>
-          <span className={styles.emptyTile}>
-            <AppIcon name="download" size={22} />
-          </span>
-          <div className={styles.emptyTitle}>还没有下载</div>
-          <div className={styles.emptyLine}>在资料详情页点击下载，文件会出现在这里</div>
-        </div>
+        <TiledEmpty
+          classes={styles}
+          icon="download"
+          iconSize={22}
+          title="还没有下载"
+          line="在资料详情页点击下载，文件会出现在这里"
+        />
       </PullRefreshList>
     );
   else

@@ -11,6 +11,7 @@ import { useMountedRef } from '#/kit/latest.ts';
 import { showActionCards } from '#/kit/action_cards_sheet.tsx';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { PullRefreshAlert, PullRefreshList } from '#/kit/pull_refresh.tsx';
+import { TiledEmpty } from '#/kit/tiled_empty.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { ListEndFooter } from '#/kit/list_end_footer.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
@@ -107,13 +108,13 @@ function Row(p: { record: BrowseHistoryItem; onTap: () => void; onLongPress: () 
 
 function EmptyState() {
   return (
-    <div className={styles.empty}>
-      <span className={styles.emptyTile}>
-        <AppIcon name="history" size={30} />
-      </span>
-      <div className={styles.emptyTitle}>还没有浏览记录</div>
-      <div className={styles.emptyLine}>看过的资料、参数、指令都会留在这里</div>
-    </div>
+    <TiledEmpty
+      classes={styles}
+      icon="history"
+      iconSize={30}
+      title="还没有浏览记录"
+      line="看过的资料、参数、指令都会留在这里"
+    />
   );
 }
 
