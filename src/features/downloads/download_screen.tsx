@@ -20,6 +20,7 @@ import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { TiledEmpty } from '#/kit/tiled_empty.tsx';
 import { ListEndFooter } from '#/kit/list_end_footer.tsx';
 import { TextTabs } from '#/kit/text_tabs.tsx';
+import { RowButton } from '#/kit/row_button.tsx';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { brandApiProvider } from '#/features/catalog/api/brand_api.ts';
 import { saveExtension } from '#/features/catalog/docs/doc_list_logic.ts';
@@ -302,17 +303,9 @@ function RecordRow(p: {
           <span>{formatTime(r.time)}</span>
         </span>
       </span>
-      <button
-        type="button"
-        className={styles.more}
-        aria-label="更多"
-        onClick={(e) => {
-          e.stopPropagation();
-          p.onMore();
-        }}
-      >
+      <RowButton className={styles.more} aria-label="更多" onTap={() => p.onMore()}>
         <AppIcon name="menu" size={16} />
-      </button>
+      </RowButton>
     </div>
   );
 }
