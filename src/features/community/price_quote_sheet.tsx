@@ -8,6 +8,7 @@ import { showAppToast } from '#/kit/app_toast.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
 import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
+import { SheetGrip } from '#/kit/sheet_grip.tsx';
 import { communityApiProvider, type CommunityId } from './api/community_api.ts';
 import {
   PRICE_TYPES,
@@ -99,9 +100,7 @@ function PriceQuoteSheet(props: { marketId: CommunityId; close: (result?: string
 
   return (
     <div className={styles.sheet} style={drag.style} data-testid="quote-sheet">
-      <span className={styles.grip} {...drag.handle} aria-hidden>
-        <span className={styles.handle} />
-      </span>
+      <SheetGrip drag={drag} className={styles.grip} handleClassName={styles.handle} />
       <div className={styles.head}>
         <div>
           <div className={styles.caption}>

@@ -10,6 +10,7 @@ import { openModal } from '#/kit/modal_portal.tsx';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
+import { SheetGrip } from '#/kit/sheet_grip.tsx';
 import { TitledButton } from '#/kit/titled_button.tsx';
 import type { CommunityId } from '../api/community_api.ts';
 import { CommunityIcon } from '../views/community_icons.tsx';
@@ -78,9 +79,7 @@ function WriteAnswerSheet(props: { post: PostAnswer; close: (posted?: boolean) =
 
   return (
     <div className={styles.sheet} style={drag.style} data-testid="write-answer-sheet">
-      <span className={styles.grip} {...drag.handle} aria-hidden>
-        <span className={styles.handle} />
-      </span>
+      <SheetGrip drag={drag} className={styles.grip} handleClassName={styles.handle} />
       <div className={styles.toolbar} role="toolbar" aria-label="格式">
         <MdMarkTools apply={apply} className={styles.tool} />
         <TitledButton className={styles.tool} label="插入图片" onClick={() => void pickImage()}>

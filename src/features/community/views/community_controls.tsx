@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { TextTabs } from '#/kit/text_tabs.tsx';
 import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
+import { SheetGrip } from '#/kit/sheet_grip.tsx';
 import { CommunityIcon } from './community_icons.tsx';
 import styles from '../community_screen.module.css';
 
@@ -99,9 +100,7 @@ export function PublishSheet({ close }: { close: (route?: string) => void }) {
   const drag = useSheetDrag(() => close());
   return (
     <div className={styles.sheet} style={drag.style} data-testid="publish-sheet">
-      <span className={styles.grip} {...drag.handle} aria-hidden>
-        <span className={styles.handle} />
-      </span>
+      <SheetGrip drag={drag} className={styles.grip} handleClassName={styles.handle} />
       <div className={styles.sheetHead}>
         <div>
           <div className={styles.caption}>
