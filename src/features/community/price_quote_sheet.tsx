@@ -19,6 +19,7 @@ import {
   type QuoteEntries,
 } from './price_quote.ts';
 import { CommunityIcon } from './views/community_icons.tsx';
+import { SheetCaptionHead } from './views/sheet_caption_head.tsx';
 import styles from './price_quote_sheet.module.css';
 
 export const QUOTE_OK = '__ok__';
@@ -101,25 +102,14 @@ function PriceQuoteSheet(props: { marketId: CommunityId; close: (result?: string
   return (
     <div className={styles.sheet} style={drag.style} data-testid="quote-sheet">
       <SheetGrip drag={drag} className={styles.grip} handleClassName={styles.handle} />
-      <div className={styles.head}>
-        <div>
-          <div className={styles.caption}>
-            <CommunityIcon name="coin" size={12} />
-            <span className={styles.captionMark}>QUOTE</span>
-            <span>·</span>
-            <span>提交报价</span>
-          </div>
-          <div className={styles.title}>我要报价</div>
-        </div>
-        <button
-          type="button"
-          className={styles.close}
-          aria-label="关闭"
-          onClick={() => props.close()}
-        >
-          <AppIcon name="close" size={14} strokeWidth={2} />
-        </button>
-      </div>
+      <SheetCaptionHead
+        className={styles.head}
+        icon={<CommunityIcon name="coin" size={12} />}
+        mark="QUOTE"
+        caption="提交报价"
+        title="我要报价"
+        onClose={() => props.close()}
+      />
       <div className={styles.form}>
         <div className={styles.field}>
           <SheetLabel>价格类型</SheetLabel>

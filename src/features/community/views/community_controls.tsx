@@ -6,6 +6,7 @@ import { TextTabs } from '#/kit/text_tabs.tsx';
 import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
 import { SheetGrip } from '#/kit/sheet_grip.tsx';
 import { CommunityIcon } from './community_icons.tsx';
+import { SheetCaptionHead } from './sheet_caption_head.tsx';
 import styles from '../community_screen.module.css';
 
 export function SubTabs(props: {
@@ -101,20 +102,14 @@ export function PublishSheet({ close }: { close: (route?: string) => void }) {
   return (
     <div className={styles.sheet} style={drag.style} data-testid="publish-sheet">
       <SheetGrip drag={drag} className={styles.grip} handleClassName={styles.handle} />
-      <div className={styles.sheetHead}>
-        <div>
-          <div className={styles.caption}>
-            <CommunityIcon name="addCircle" size={12} />
-            <span className={styles.captionMark}>PUBLISH</span>
-            <span>·</span>
-            <span>社区发布</span>
-          </div>
-          <div className={styles.sheetTitle}>发布内容</div>
-        </div>
-        <button type="button" className={styles.close} aria-label="关闭" onClick={() => close()}>
-          <AppIcon name="close" size={14} strokeWidth={2} />
-        </button>
-      </div>
+      <SheetCaptionHead
+        className={styles.sheetHead}
+        icon={<CommunityIcon name="addCircle" size={12} />}
+        mark="PUBLISH"
+        caption="社区发布"
+        title="发布内容"
+        onClose={() => close()}
+      />
       <div className={styles.addGrid}>
         {PUBLISH_TILES.map(([title, tag, icon, from, to, route]) => (
           <AddCard
