@@ -83,6 +83,13 @@ function ChipList(props: {
   return <div className={styles.wrap}>{props.children}</div>;
 }
 
+// The mark inside the ring, by kind; "remove" draws its own filled disc.
+const CIRCLE_MARKS = {
+  plus: { d: 'M12 8V16M8 12H16', width: 1.7 },
+  check: { d: 'M8 12.3L10.8 15L16 9.5', width: 1.7 },
+  refresh: { d: 'M15.8 9.2A4.4 4.4 0 1 0 16.4 13M16 6.8V9.6H13.2', width: 1.6 },
+} as const;
+
 function CircleGlyph({ kind }: { kind: 'plus' | 'check' | 'refresh' | 'remove' }) {
   return (
     <svg
@@ -106,34 +113,14 @@ function CircleGlyph({ kind }: { kind: 'plus' | 'check' | 'refresh' | 'remove' }
       ) : (
         <>
           <circle cx={12} cy={12} r={9.2} fill="none" stroke="currentColor" strokeWidth={1.6} />
-          {kind === 'plus' && (
-            <path
-              d="M12 8V16M8 12H16"
-              stroke="currentColor"
-              strokeWidth={1.7}
-              strokeLinecap="round"
-            />
-          )}
-          {kind === 'check' && (
-            <path
-              d="M8 12.3L10.8 15L16 9.5"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth={1.7}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          )}
-          {kind === 'refresh' && (
-            <path
-              d="M15.8 9.2A4.4 4.4 0 1 0 16.4 13M16 6.8V9.6H13.2"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth={1.6}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          )}
+          <path
+            d={CIRCLE_MARKS[kind].d}
+            fill="none"
+            stroke="currentColor"
+            strokeWidth={CIRCLE_MARKS[kind].width}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </>
       )}
     </svg>
