@@ -310,6 +310,39 @@ const communityTab = (label: string) => async (c: Ctx) => {
 
 function screens(): Screen[] {
   const list: Screen[] = [
+    // Shared tab keys, dialog buttons, sheet rows and row buttons, open in their sheets.
+    at('cloud-file-sheet', '/cloud', async ({ page }) => {
+      await topPage(page).getByText('安装说明.pdf').first().click();
+      await page.getByTestId('cloud-file-sheet').waitFor({ timeout: 5_000 });
+      await settle(page);
+    }),
+    at('coin-rules', '/', async ({ page }) => {
+      await page.getByRole('button', { name: '我的' }).click();
+      await settle(page);
+      await tap(page, 'button', '说明');
+      await page.getByTestId('coin-rules').waitFor({ timeout: 5_000 });
+      await settle(page);
+    }),
+    at('add-need-brand-picker', '/community/add-need', async ({ page }) => {
+      await topPage(page).getByRole('button', { name: '品牌' }).first().click({ timeout: 5_000 });
+      await page.getByRole('tablist', { name: '品牌首字母' }).waitFor({ timeout: 5_000 });
+      await settle(page);
+    }),
+    at(
+      'user-detail-remark',
+      '/chat/user-detail?userId=101&groupId=501&memberRole=0&muted=1',
+      async ({ page }) => {
+        await tap(page, 'button', '备注');
+        await page.getByRole('textbox', { name: '输入备注名' }).waitFor({ timeout: 5_000 });
+        await settle(page);
+      },
+    ),
+    at('brand-setting-search', '/home/brand-setting', async ({ page }) => {
+      await topPage(page).getByRole('textbox', { name: '输入品牌名称' }).fill('西门子');
+      await topPage(page).getByRole('textbox', { name: '输入品牌名称' }).press('Enter');
+      await topPage(page).getByText('西门子').first().waitFor({ timeout: 5_000 });
+      await settle(page);
+    }),
     // Shared sheet, field, button and note looks: the markdown editor and the document list.
     at('add-question', '/community/add-question'),
     at('docs-all', '/docs?isAll=1'),

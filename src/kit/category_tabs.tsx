@@ -1,3 +1,4 @@
+import { TabButton } from './tab_button.tsx';
 import styles from './page_chrome.module.css';
 import hit from './theme/hit_area.module.css';
 
@@ -19,17 +20,15 @@ export function CategoryTabs({
   return (
     <div className={styles.tabs} role="tablist">
       {categoryTabItems.map((t) => (
-        <button
+        <TabButton
           key={t.key}
-          type="button"
-          role="tab"
-          aria-selected={t.key === current}
+          selected={t.key === current}
           className={`${styles.tap} ${styles.tab} ${hit.hitArea}`}
           onClick={() => onSelect(t.key)}
         >
           <span className={styles.tabLabel}>{t.label}</span>
           <span className={styles.tabUnderline} />
-        </button>
+        </TabButton>
       ))}
     </div>
   );

@@ -16,6 +16,7 @@ import {
 import styles from './image_viewer.module.css';
 import { StrokeGlyph } from './stroke_glyph.tsx';
 import hit from './theme/hit_area.module.css';
+import { RowButton } from './row_button.tsx';
 
 type LoadState = { status: 'loading' } | { status: 'loaded'; size: Size } | { status: 'failed' };
 
@@ -241,18 +242,14 @@ export function ImageViewerScreen({ layer }: { layer: ImageViewerLayer }) {
             {index + 1} / {count}
           </div>
         )}
-        <button
-          type="button"
+        <RowButton
           className={`${styles.close} ${hit.hitArea}`}
           aria-label="关闭"
           onPointerDown={(e) => e.stopPropagation()}
-          onClick={(e) => {
-            e.stopPropagation();
-            close();
-          }}
+          onTap={() => close()}
         >
           <AppIcon name="close" size={18} color="#fff" strokeWidth={1.8} />
-        </button>
+        </RowButton>
       </div>
     </div>
   );

@@ -66,3 +66,19 @@ export function PullRefreshList({
     </div>
   );
 }
+
+/** A read that failed, in place of the list: pulling it down reads again. */
+export function PullRefreshAlert(props: {
+  onRefresh: () => Promise<unknown>;
+  className?: string;
+  alertClassName: string;
+  children: ReactNode;
+}) {
+  return (
+    <PullRefreshList className={props.className} onRefresh={props.onRefresh}>
+      <div className={props.alertClassName} role="alert">
+        {props.children}
+      </div>
+    </PullRefreshList>
+  );
+}

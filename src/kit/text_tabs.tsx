@@ -1,5 +1,7 @@
 // A row of text tabs drawn by the caller's own sheet: one tab per label, in order. A tap reports
 // the tab's index, also for the tab already selected.
+import { TabButton } from './tab_button.tsx';
+
 export function TextTabs(props: {
   labels: readonly string[];
   selected: number;
@@ -16,18 +18,16 @@ export function TextTabs(props: {
   return (
     <div className={props.className} role="tablist" aria-label={props.label}>
       {props.labels.map((label, i) => (
-        <button
+        <TabButton
           key={label}
-          type="button"
-          role="tab"
-          aria-selected={i === props.selected}
+          selected={i === props.selected}
           className={props.tabClassName}
           data-selected={(props.markSelected && i === props.selected) || undefined}
           onClick={() => props.onSelect(i)}
         >
           {label}
           {props.barClassName && <span className={props.barClassName} aria-hidden />}
-        </button>
+        </TabButton>
       ))}
     </div>
   );

@@ -1,4 +1,5 @@
 // Signing in with a phone number and a password or an SMS code.
+import { TabButton } from '#/kit/tab_button.tsx';
 import { useEffect, useState } from 'react';
 import { useStore } from 'jotai';
 import { authApiProvider, userInfoProvider } from '#/core/auth/auth_api.ts';
@@ -143,17 +144,15 @@ export function LoginScreen({ returnTo = '' }: { returnTo?: string }) {
               ['sms', '验证码登录'],
             ] as const
           ).map(([key, label]) => (
-            <button
+            <TabButton
               key={key}
-              type="button"
-              role="tab"
-              aria-selected={mode === key}
+              selected={mode === key}
               className={styles.modeTab}
               onClick={() => setMode(key)}
             >
               <span>{label}</span>
               <span className={styles.modeBar} />
-            </button>
+            </TabButton>
           ))}
         </div>
         <PhoneField hint="请输入手机号" value={phone} onChange={setPhone} />

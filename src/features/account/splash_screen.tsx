@@ -6,6 +6,7 @@ import { platformLinks } from '#/core/platform/market.ts';
 import { useBackHandler, usePage } from '#/nav/page_context.ts';
 import { PrivacyGate } from './privacy_gate.ts';
 import { appSettings } from '#/core/settings.ts';
+import { TitledButton } from '#/kit/titled_button.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { LumoWorkbenchMark } from '#/kit/theme/lumo_workbench_mark.tsx';
 import { showAppToast } from '#/kit/app_toast.ts';
@@ -98,15 +99,9 @@ export function SplashScreen({ workstationMode }: { workstationMode: boolean }) 
     <div className={styles.screen} data-testid="splash">
       <div className={styles.glow} />
       {workstationMode && (
-        <button
-          type="button"
-          className={styles.back}
-          title="返回"
-          aria-label="返回"
-          onClick={() => void depart()}
-        >
+        <TitledButton className={styles.back} label="返回" onClick={() => void depart()}>
           <AppIcon name="arrow-left" size={18} />
-        </button>
+        </TitledButton>
       )}
       <div className={styles.scroll}>
         <div className={styles.inner}>

@@ -1,4 +1,5 @@
 // The sheet of one cloud file: online preview, download to the device, the desktop link, cancel.
+import { Fragment } from 'react';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { openModal } from '#/kit/modal_portal.tsx';
 import type { CloudItem } from './api/cloud_disk_api.ts';
@@ -43,6 +44,28 @@ export async function showCloudFileSheet(
   iconBase: string,
 ): Promise<CloudFileChoice | undefined> {
   const previewable = canPreview(item.name);
+  const choices: {
+    choice: CloudFileChoice;
+    icon: string;
+    title: string;
+    subtitle: string;
+    dimmed?: boolean;
+  }[] = [
+    {
+      choice: 'preview',
+      icon: 'eye',
+      title: '在线预览',
+      subtitle: previewable ? '在 App 内打开预览页' : '该文件类型暂不支持预览',
+      dimmed: !previewable,
+    },
+    { choice: 'download', icon: 'download', title: '下载到本地', subtitle: '保存到手机文档目录' },
+    {
+      choice: 'link',
+      icon: 'share',
+      title: '复制电脑端下载链接',
+      subtitle: '在 IE / Chrome 打开下载',
+    },
+  ];
   return openModal<CloudFileChoice>(
     (close) => (
       <div className={styles.sheet} data-testid="cloud-file-sheet">
@@ -55,30 +78,19 @@ export async function showCloudFileSheet(
             )}
           </div>
         </div>
-        <ActionRow
-          icon="eye"
-          title="在线预览"
-          subtitle={previewable ? '在 App 内打开预览页' : '该文件类型暂不支持预览'}
-          dimmed={!previewable}
-          chevron={previewable}
-          onTap={() => close('preview')}
-        />
-        <div className={styles.actionDivider} />
-        <ActionRow
-          icon="download"
-          title="下载到本地"
-          subtitle="保存到手机文档目录"
-          chevron
-          onTap={() => close('download')}
-        />
-        <div className={styles.actionDivider} />
-        <ActionRow
-          icon="share"
-          title="复制电脑端下载链接"
-          subtitle="在 IE / Chrome 打开下载"
-          chevron
-          onTap={() => close('link')}
-        />
+        {choices.map((c, i) => (
+          <Fragment key={c.choice}>
+            {i > 0 && <div className={styles.actionDivider} />}
+            <ActionRow
+              icon={c.icon}
+              title={c.title}
+              subtitle={c.subtitle}
+              dimmed={c.dimmed}
+              chevron={!c.dimmed}
+              onTap={() => close(c.choice)}
+            />
+          </Fragment>
+        ))}
         <div className={styles.actionGap} />
         <ActionRow icon="close" title="取消" muted chevron={false} onTap={() => close()} />
       </div>

@@ -1,7 +1,14 @@
 // The three feed views of the community tab. Each owns one feed (rows, page, total) for as long
 // as its tab is selected; a new keyword, a filter chip or a pull-down reloads it, and a scroll
 // that comes to rest near the end fetches the next page.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullRefreshList } from '#/kit/pull_refresh.tsx';
@@ -54,6 +61,22 @@ function useKeyword(
     // `take` only writes the feed's own ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [keyword, ctl]);
+}
+
+/** A filter the feed reads from its ref when it fetches, none at first: a pick stores it there and
+ * reloads. */
+function useFeedFilter<K extends string>(
+  filtersRef: RefObject<Record<K, string | null>>,
+  key: K,
+  ctl: { reload: () => Promise<void> },
+): [string | null, (value: string | null) => void] {
+  const [value, setValue] = useState<string | null>(null);
+  const pick = (v: string | null) => {
+    filtersRef.current[key] = v;
+    setValue(v);
+    void ctl.reload();
+  };
+  return [value, pick];
 }
 
 /** Reloads when a post of this feed was deleted on its detail page. */
@@ -217,9 +240,11 @@ export function QaSubPage({ keyword }: { keyword: string }) {
 export function SaleSubPage({ keyword }: { keyword: string }) {
   const store = useStore();
   const dict = useDict('market_model_type');
-  const [category, setCategory] = useState<string | null>(null);
-  const [condition, setCondition] = useState<string | null>(null);
-  const filters = useRef({ keyword, category, condition });
+  const filters = useRef<{ keyword: string; category: string | null; condition: string | null }>({
+    keyword,
+    category: null,
+    condition: null,
+  });
   const ctl = useFeed<MarketSale>((page) => {
     const f = filters.current;
     return store
@@ -228,30 +253,18 @@ export function SaleSubPage({ keyword }: { keyword: string }) {
   });
   useKeyword(keyword, ctl, (k) => (filters.current.keyword = k));
   useReloadOnRemoval('sale', ctl);
+  const [category, pickCategory] = useFeedFilter(filters, 'category', ctl);
+  const [condition, pickCondition] = useFeedFilter(filters, 'condition', ctl);
   useEffect(() => void ctl.loadFirst(), [ctl]);
   return (
     <div className={styles.feed} data-feed="sale">
-      <CategoryFilter
-        name="产品类目"
-        dict={dict}
-        category={category}
-        onPick={(c) => {
-          filters.current.category = c;
-          setCategory(c);
-          void ctl.reload();
-        }}
-      />
+      <CategoryFilter name="产品类目" dict={dict} category={category} onPick={pickCategory} />
       <FilterRow
         name="新旧"
         compact
         labels={CONDITION_LABELS}
         selected={conditionIndex(condition)}
-        onChange={(i) => {
-          const c = conditionAt(i);
-          filters.current.condition = c;
-          setCondition(c);
-          void ctl.reload();
-        }}
+        onChange={(i) => pickCondition(conditionAt(i))}
       />
       <FeedList
         ctl={ctl}
@@ -270,8 +283,7 @@ export function MarketSubPage({ kind, keyword }: { kind: string; keyword: string
   const store = useStore();
   const k = marketKind(kind);
   const dict = useDict(k.dictName);
-  const [category, setCategory] = useState<string | null>(null);
-  const filters = useRef({ keyword, category });
+  const filters = useRef<{ keyword: string; category: string | null }>({ keyword, category: null });
   const ctl = useFeed<MarketPost>((page) => {
     const f = filters.current;
     return store
@@ -280,20 +292,12 @@ export function MarketSubPage({ kind, keyword }: { kind: string; keyword: string
   });
   useKeyword(keyword, ctl, (k) => (filters.current.keyword = k));
   useReloadOnRemoval('market', ctl);
+  const [category, pickCategory] = useFeedFilter(filters, 'category', ctl);
   useEffect(() => void ctl.loadFirst(), [ctl]);
   const Card = kind === 'cg' ? DemandCard : ProjectCard;
   return (
     <div className={styles.feed} data-feed={kind === 'cg' ? 'cg' : 'out'}>
-      <CategoryFilter
-        name="类目"
-        dict={dict}
-        category={category}
-        onPick={(c) => {
-          filters.current.category = c;
-          setCategory(c);
-          void ctl.reload();
-        }}
-      />
+      <CategoryFilter name="类目" dict={dict} category={category} onPick={pickCategory} />
       <FeedList
         ctl={ctl}
         empty={k.empty}

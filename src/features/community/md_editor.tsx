@@ -1,40 +1,17 @@
 // The question form's markdown field: a toolbar that wraps the selection in marks, a picture
 // button that uploads and inserts the picture, and a preview of the text as it will read. The
 // form owns the text; the editor only edits it.
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import Markdown, { type Components } from 'react-markdown';
-import { ProgressRing } from '#/kit/progress_ring.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { useLatest, useMountedRef } from '#/kit/latest.ts';
 import { safeMarkdownOptions, safeRemarkPlugins } from '#/kit/safe_markdown.ts';
 import { CAMERA_EDITOR_INTRO, addPicture } from './forms/community_media_pick.ts';
 import { useMediaDeps } from './forms/community_media_pickers.tsx';
-import { MD_MARKS, imageMarkdown, insertMd } from './md_insert.ts';
+import { imageMarkdown, insertMd } from './md_insert.ts';
+import { MdMarkTools, ToolBtn } from './md_tools.tsx';
 import { CommunityIcon } from './views/community_icons.tsx';
 import styles from './md_editor.module.css';
-
-function ToolBtn(props: {
-  tooltip: string;
-  busy?: boolean;
-  onTap?: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.tool}
-      title={props.tooltip}
-      aria-label={props.tooltip}
-      aria-busy={props.busy || undefined}
-      aria-disabled={!props.onTap || undefined}
-      // Keeps the selection in the field while the button is pressed.
-      onPointerDown={(e) => e.preventDefault()}
-      onClick={props.onTap}
-    >
-      {props.busy ? <ProgressRing size={14} label="上传中" /> : props.children}
-    </button>
-  );
-}
 
 // Links in the preview do nothing: it shows how the text reads, nothing leaves the form.
 const previewComponents: Components = {
@@ -104,11 +81,7 @@ export function MdEditor(props: {
           <span className={styles.spacer} />
         ) : (
           <div className={styles.toolbar} role="toolbar" aria-label="格式">
-            {MD_MARKS.map((m) => (
-              <ToolBtn key={m.key} tooltip={m.tooltip} onTap={() => apply(m.prefix, m.suffix)}>
-                {m.glyph}
-              </ToolBtn>
-            ))}
+            <MdMarkTools apply={apply} />
             <ToolBtn
               tooltip="插入图片"
               busy={uploading}

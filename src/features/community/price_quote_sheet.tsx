@@ -8,6 +8,7 @@ import { showAppToast } from '#/kit/app_toast.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
 import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
+import { SheetGrip } from '#/kit/sheet_grip.tsx';
 import { communityApiProvider, type CommunityId } from './api/community_api.ts';
 import {
   PRICE_TYPES,
@@ -18,6 +19,7 @@ import {
   type QuoteEntries,
 } from './price_quote.ts';
 import { CommunityIcon } from './views/community_icons.tsx';
+import { SheetCaptionHead } from './views/sheet_caption_head.tsx';
 import styles from './price_quote_sheet.module.css';
 
 export const QUOTE_OK = '__ok__';
@@ -47,6 +49,19 @@ function FormField(props: {
     </label>
   );
 }
+
+// The one-line fields in the order the sheet shows them.
+const QUOTE_FIELDS: readonly {
+  name: 'price' | 'phone' | 'qq' | 'address';
+  label: string;
+  hint: string;
+  keyboard: 'decimal' | 'tel' | 'numeric' | 'text';
+}[] = [
+  { name: 'price', label: '我的报价', hint: '请填写报价', keyboard: 'decimal' },
+  { name: 'phone', label: '联系电话', hint: '请填写联系电话', keyboard: 'tel' },
+  { name: 'qq', label: '联系QQ', hint: '请填写QQ号（选填）', keyboard: 'numeric' },
+  { name: 'address', label: '发货地址', hint: '请填写地址', keyboard: 'text' },
+];
 
 function SheetLabel({ children }: { children: ReactNode }) {
   return <span className={styles.label}>{children}</span>;
@@ -86,28 +101,15 @@ function PriceQuoteSheet(props: { marketId: CommunityId; close: (result?: string
 
   return (
     <div className={styles.sheet} style={drag.style} data-testid="quote-sheet">
-      <span className={styles.grip} {...drag.handle} aria-hidden>
-        <span className={styles.handle} />
-      </span>
-      <div className={styles.head}>
-        <div>
-          <div className={styles.caption}>
-            <CommunityIcon name="coin" size={12} />
-            <span className={styles.captionMark}>QUOTE</span>
-            <span>·</span>
-            <span>提交报价</span>
-          </div>
-          <div className={styles.title}>我要报价</div>
-        </div>
-        <button
-          type="button"
-          className={styles.close}
-          aria-label="关闭"
-          onClick={() => props.close()}
-        >
-          <AppIcon name="close" size={14} strokeWidth={2} />
-        </button>
-      </div>
+      <SheetGrip drag={drag} className={styles.grip} handleClassName={styles.handle} />
+      <SheetCaptionHead
+        className={styles.head}
+        icon={<CommunityIcon name="coin" size={12} />}
+        mark="QUOTE"
+        caption="提交报价"
+        title="我要报价"
+        onClose={() => props.close()}
+      />
       <div className={styles.form}>
         <div className={styles.field}>
           <SheetLabel>价格类型</SheetLabel>
@@ -126,34 +128,16 @@ function PriceQuoteSheet(props: { marketId: CommunityId; close: (result?: string
             ))}
           </div>
         </div>
-        <FormField
-          label="我的报价"
-          hint="请填写报价"
-          keyboard="decimal"
-          value={entries.price}
-          onChange={set('price')}
-        />
-        <FormField
-          label="联系电话"
-          hint="请填写联系电话"
-          keyboard="tel"
-          value={entries.phone}
-          onChange={set('phone')}
-        />
-        <FormField
-          label="联系QQ"
-          hint="请填写QQ号（选填）"
-          keyboard="numeric"
-          value={entries.qq}
-          onChange={set('qq')}
-        />
-        <FormField
-          label="发货地址"
-          hint="请填写地址"
-          keyboard="text"
-          value={entries.address}
-          onChange={set('address')}
-        />
+        {QUOTE_FIELDS.map((f) => (
+          <FormField
+            key={f.name}
+            label={f.label}
+            hint={f.hint}
+            keyboard={f.keyboard}
+            value={entries[f.name]}
+            onChange={set(f.name)}
+          />
+        ))}
         <label className={styles.field}>
           <SheetLabel>备注</SheetLabel>
           <span className={styles.box} data-multiline>

@@ -14,11 +14,13 @@ import { DOWNLOAD_DIR } from '#/kit/download_sheet_logic.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { showActionCards, type CardAction } from '#/kit/action_cards_sheet.tsx';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
-import { PullRefreshList } from '#/kit/pull_refresh.tsx';
+import { PullRefreshAlert, PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
+import { TiledEmpty } from '#/kit/tiled_empty.tsx';
 import { ListEndFooter } from '#/kit/list_end_footer.tsx';
 import { TextTabs } from '#/kit/text_tabs.tsx';
+import { RowButton } from '#/kit/row_button.tsx';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { brandApiProvider } from '#/features/catalog/api/brand_api.ts';
 import { saveExtension } from '#/features/catalog/docs/doc_list_logic.ts';
@@ -205,22 +207,24 @@ export function DownloadScreen() {
   if (!s.loaded) body = <CenteredProgress />;
   else if (s.error !== null && items.length === 0)
     body = (
-      <PullRefreshList className={styles.body} onRefresh={() => load(tab)}>
-        <div className={styles.message} role="alert">
-          {s.error}
-        </div>
-      </PullRefreshList>
+      <PullRefreshAlert
+        className={styles.body}
+        alertClassName={styles.message}
+        onRefresh={() => load(tab)}
+      >
+        {s.error}
+      </PullRefreshAlert>
     );
   else if (items.length === 0)
     body = (
       <PullRefreshList className={styles.body} onRefresh={() => load(tab)}>
-        <div className={styles.empty}>
-          <span className={styles.emptyTile}>
-            <AppIcon name="download" size={22} />
-          </span>
-          <div className={styles.emptyTitle}>还没有下载</div>
-          <div className={styles.emptyLine}>在资料详情页点击下载，文件会出现在这里</div>
-        </div>
+        <TiledEmpty
+          classes={styles}
+          icon="download"
+          iconSize={22}
+          title="还没有下载"
+          line="在资料详情页点击下载，文件会出现在这里"
+        />
       </PullRefreshList>
     );
   else
@@ -299,17 +303,9 @@ function RecordRow(p: {
           <span>{formatTime(r.time)}</span>
         </span>
       </span>
-      <button
-        type="button"
-        className={styles.more}
-        aria-label="更多"
-        onClick={(e) => {
-          e.stopPropagation();
-          p.onMore();
-        }}
-      >
+      <RowButton className={styles.more} aria-label="更多" onTap={() => p.onMore()}>
         <AppIcon name="menu" size={16} />
-      </button>
+      </RowButton>
     </div>
   );
 }

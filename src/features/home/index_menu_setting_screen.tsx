@@ -1,6 +1,12 @@
 // Editing the home menu: current entries as chips to remove or drag into order, brand search to
 // add, and the user's own knowledge bases to add.
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { userInfoProvider } from '#/core/auth/auth_api.ts';
@@ -63,6 +69,27 @@ function Failed({ text, onRetry }: { text: string; onRetry: () => void }) {
   );
 }
 
+/** A chip list that says first whether it is still loading, failed or has nothing to offer. */
+function ChipList(props: {
+  loading: string | null;
+  failure: string | null;
+  onRetry: () => void;
+  empty: string | null;
+  children: ReactNode;
+}) {
+  if (props.loading !== null) return <Hint text={props.loading} />;
+  if (props.failure) return <Failed text={props.failure} onRetry={props.onRetry} />;
+  if (props.empty !== null) return <Hint text={props.empty} />;
+  return <div className={styles.wrap}>{props.children}</div>;
+}
+
+// The mark inside the ring, by kind; "remove" draws its own filled disc.
+const CIRCLE_MARKS = {
+  plus: { d: 'M12 8V16M8 12H16', width: 1.7 },
+  check: { d: 'M8 12.3L10.8 15L16 9.5', width: 1.7 },
+  refresh: { d: 'M15.8 9.2A4.4 4.4 0 1 0 16.4 13M16 6.8V9.6H13.2', width: 1.6 },
+} as const;
+
 function CircleGlyph({ kind }: { kind: 'plus' | 'check' | 'refresh' | 'remove' }) {
   return (
     <svg
@@ -86,34 +113,14 @@ function CircleGlyph({ kind }: { kind: 'plus' | 'check' | 'refresh' | 'remove' }
       ) : (
         <>
           <circle cx={12} cy={12} r={9.2} fill="none" stroke="currentColor" strokeWidth={1.6} />
-          {kind === 'plus' && (
-            <path
-              d="M12 8V16M8 12H16"
-              stroke="currentColor"
-              strokeWidth={1.7}
-              strokeLinecap="round"
-            />
-          )}
-          {kind === 'check' && (
-            <path
-              d="M8 12.3L10.8 15L16 9.5"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth={1.7}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          )}
-          {kind === 'refresh' && (
-            <path
-              d="M15.8 9.2A4.4 4.4 0 1 0 16.4 13M16 6.8V9.6H13.2"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth={1.6}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          )}
+          <path
+            d={CIRCLE_MARKS[kind].d}
+            fill="none"
+            stroke="currentColor"
+            strokeWidth={CIRCLE_MARKS[kind].width}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </>
       )}
     </svg>
@@ -462,62 +469,56 @@ export function IndexMenuSettingScreen() {
           </button>
         </form>
         <div className={styles.gap16} />
-        {searching ? (
-          <Hint text="搜索中…" />
-        ) : searchFailure ? (
-          <Failed text={searchFailure} onRetry={() => void search()} />
-        ) : searched && results.length === 0 ? (
-          <Hint text="无相关品牌" />
-        ) : (
-          <div className={styles.wrap}>
-            {results.map((b) => {
-              const added = existsOnHome(menu, b.name);
-              return (
-                <button
-                  key={`${b.id}-${b.name}`}
-                  type="button"
-                  className={styles.chip}
-                  data-added={added || undefined}
-                  disabled={added}
-                  onClick={() =>
-                    void addMenu(translateBrand(b), `「${b.name}」已在首页显示`, '已添加到常用品牌')
-                  }
-                >
-                  <span className={styles.chipName}>{b.name}</span>
-                  <CircleGlyph kind={added ? 'check' : 'plus'} />
-                </button>
-              );
-            })}
-          </div>
-        )}
+        <ChipList
+          loading={searching ? '搜索中…' : null}
+          failure={searchFailure}
+          onRetry={() => void search()}
+          empty={searched && results.length === 0 ? '无相关品牌' : null}
+        >
+          {results.map((b) => {
+            const added = existsOnHome(menu, b.name);
+            return (
+              <button
+                key={`${b.id}-${b.name}`}
+                type="button"
+                className={styles.chip}
+                data-added={added || undefined}
+                disabled={added}
+                onClick={() =>
+                  void addMenu(translateBrand(b), `「${b.name}」已在首页显示`, '已添加到常用品牌')
+                }
+              >
+                <span className={styles.chipName}>{b.name}</span>
+                <CircleGlyph kind={added ? 'check' : 'plus'} />
+              </button>
+            );
+          })}
+        </ChipList>
 
         <div className={styles.gap26} />
         <SectionLabel title="我的知识库" note="点 + 将自己的知识库添加到首页常用入口" />
-        {knowledgeLoading ? (
-          <Hint text="加载中…" />
-        ) : knowledgeFailure ? (
-          <Failed text={knowledgeFailure} onRetry={retryKnowledge} />
-        ) : knowledge.length === 0 ? (
-          <Hint text="暂无可添加的知识库" />
-        ) : (
-          <div className={styles.wrap}>
-            {knowledge.map((k) => {
-              const added = existsOnHome(menu, k.bookName);
-              return (
-                <button
-                  key={k.bookId}
-                  type="button"
-                  className={`${styles.chip} ${styles.kbChip}`}
-                  data-added={added || undefined}
-                  onClick={() => void addKnowledge(k)}
-                >
-                  <span className={styles.chipName}>{k.bookName}</span>
-                  <CircleGlyph kind={added ? 'refresh' : 'plus'} />
-                </button>
-              );
-            })}
-          </div>
-        )}
+        <ChipList
+          loading={knowledgeLoading ? '加载中…' : null}
+          failure={knowledgeFailure}
+          onRetry={retryKnowledge}
+          empty={knowledge.length === 0 ? '暂无可添加的知识库' : null}
+        >
+          {knowledge.map((k) => {
+            const added = existsOnHome(menu, k.bookName);
+            return (
+              <button
+                key={k.bookId}
+                type="button"
+                className={`${styles.chip} ${styles.kbChip}`}
+                data-added={added || undefined}
+                onClick={() => void addKnowledge(k)}
+              >
+                <span className={styles.chipName}>{k.bookName}</span>
+                <CircleGlyph kind={added ? 'refresh' : 'plus'} />
+              </button>
+            );
+          })}
+        </ChipList>
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
 // The tools tab: a catalogue of web tools by category, with a rotating banner of the hot ones.
+import { TabButton } from '#/kit/tab_button.tsx';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -198,16 +199,14 @@ export function ToolsScreen() {
         />
         <div className={styles.categories} role="tablist">
           {toolCategories.map((c, i) => (
-            <button
+            <TabButton
               key={c.id}
-              type="button"
-              role="tab"
-              aria-selected={i === category}
+              selected={i === category}
               className={styles.category}
               onClick={() => setCategory(i)}
             >
               {c.label}
-            </button>
+            </TabButton>
           ))}
         </div>
       </div>

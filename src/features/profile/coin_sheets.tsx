@@ -48,6 +48,26 @@ function RuleSection(props: {
   );
 }
 
+/** The sheets' round close key, in each card's own place. */
+function CloseKey({ className, onTap }: { className: string; onTap: () => void }) {
+  return (
+    <button type="button" className={className} aria-label="关闭" onClick={onTap}>
+      <AppIcon name="close" size={16} />
+    </button>
+  );
+}
+
+function GotItButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className={styles.inkButton} onClick={onTap}>
+      我知道了
+    </button>
+  );
+}
+
+// Both sheets sit over a dimmed page and close on a tap beside them.
+const COIN_SHEET = { kind: 'sheet', barrierDismissible: true, barrier: 'dim' } as const;
+
 /** The rules of 璟衡币: how they are earned and how they are withdrawn. */
 export async function showCoinRules(): Promise<void> {
   await openModal<void>(
@@ -57,14 +77,7 @@ export async function showCoinRules(): Promise<void> {
           <div className={styles.rulesHeader}>
             <AppIcon name="info" size={15} className={styles.copper} />
             <span className={styles.rulesTitle}>璟衡币规则</span>
-            <button
-              type="button"
-              className={styles.close}
-              aria-label="关闭"
-              onClick={() => close()}
-            >
-              <AppIcon name="close" size={16} />
-            </button>
+            <CloseKey className={styles.close} onTap={() => close()} />
           </div>
           <div className={styles.rulesBody}>
             <RuleSection
@@ -85,14 +98,12 @@ export async function showCoinRules(): Promise<void> {
             />
           </div>
           <div className={styles.rulesFooter}>
-            <button type="button" className={styles.inkButton} onClick={() => close()}>
-              我知道了
-            </button>
+            <GotItButton onTap={() => close()} />
           </div>
         </div>
       </div>
     ),
-    { kind: 'sheet', barrierDismissible: true, barrier: 'dim', label: '璟衡币规则' },
+    { ...COIN_SHEET, label: '璟衡币规则' },
   );
 }
 
@@ -103,14 +114,7 @@ export async function showWithdrawThresholdTip(coins: number, coinsText: string)
     (close) => (
       <div className={styles.sheet}>
         <div className={`${styles.card} ${styles.tipCard}`} data-testid="withdraw-threshold">
-          <button
-            type="button"
-            className={`${styles.close} ${styles.tipClose}`}
-            aria-label="关闭"
-            onClick={() => close()}
-          >
-            <AppIcon name="close" size={16} />
-          </button>
+          <CloseKey className={`${styles.close} ${styles.tipClose}`} onTap={() => close()} />
           <div className={styles.tipHero}>
             <span className={styles.ringOuter}>
               <span className={styles.ringInner}>
@@ -151,14 +155,12 @@ export async function showWithdrawThresholdTip(coins: number, coinsText: string)
             <button type="button" className={styles.softButton} onClick={() => close('rules')}>
               璟衡币规则
             </button>
-            <button type="button" className={styles.inkButton} onClick={() => close()}>
-              我知道了
-            </button>
+            <GotItButton onTap={() => close()} />
           </div>
         </div>
       </div>
     ),
-    { kind: 'sheet', barrierDismissible: true, barrier: 'dim', label: '还不能提现' },
+    { ...COIN_SHEET, label: '还不能提现' },
   );
   if (choice === 'rules') await showCoinRules();
 }

@@ -10,7 +10,7 @@ import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
-import { PullRefreshList } from '#/kit/pull_refresh.tsx';
+import { PullRefreshAlert, PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import {
   moneyLogProvider,
@@ -132,11 +132,9 @@ function MoneyLogList() {
   if (log.state === 'loading') return <CenteredProgress />;
   if (log.state === 'hasError')
     return (
-      <PullRefreshList className={styles.list} onRefresh={refresh}>
-        <div className={styles.message} role="alert">
-          {failedReadText(log.error, '收支记录读取失败，请下拉重试')}
-        </div>
-      </PullRefreshList>
+      <PullRefreshAlert className={styles.list} alertClassName={styles.message} onRefresh={refresh}>
+        {failedReadText(log.error, '收支记录读取失败，请下拉重试')}
+      </PullRefreshAlert>
     );
   // A visitor's ledger is not an empty one.
   if (log.data === null) return <div className={styles.message}>登录后可查看收支记录</div>;

@@ -144,12 +144,19 @@ async function loadPrefs(): Promise<{ sound: boolean; vibrate: boolean }> {
   };
 }
 
-function writeSwitch(key: 'pref_msg_sound' | 'pref_msg_vibrate', value: boolean): void {
-  // The notifier re-reads after the write, so the next message follows the new value.
-  void getPrefs()
-    .setBool(key, value)
-    .catch(() => undefined)
-    .then(() => ImNotify.instance.reload());
+/** A switch's change: shown at once, then written, after which the notifier re-reads it. */
+function keepSwitch(
+  show: (on: boolean) => void,
+  key: 'pref_msg_sound' | 'pref_msg_vibrate',
+): (on: boolean) => void {
+  return (value) => {
+    show(value);
+    // The notifier re-reads after the write, so the next message follows the new value.
+    void getPrefs()
+      .setBool(key, value)
+      .catch(() => undefined)
+      .then(() => ImNotify.instance.reload());
+  };
 }
 
 function logoutOf(a: SettingsActions) {
@@ -236,20 +243,14 @@ export function SettingsScreen() {
             icon="bell"
             label="消息铃声"
             on={sound}
-            onChange={(v) => {
-              setSound(v);
-              writeSwitch('pref_msg_sound', v);
-            }}
+            onChange={keepSwitch(setSound, 'pref_msg_sound')}
           />
           <Divider />
           <SwitchRow
             icon="spark"
             label="消息震动"
             on={vibrate}
-            onChange={(v) => {
-              setVibrate(v);
-              writeSwitch('pref_msg_vibrate', v);
-            }}
+            onChange={keepSwitch(setVibrate, 'pref_msg_vibrate')}
           />
         </Card>
         {user && (

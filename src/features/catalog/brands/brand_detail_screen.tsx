@@ -1,5 +1,6 @@
 // One brand: its header with the cloud button, then its category tree as top tabs, a sidebar of
 // series (with models under some), and the chosen leaf's resources, each leading elsewhere.
+import { TabButton } from '#/kit/tab_button.tsx';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useState } from 'react';
@@ -133,16 +134,14 @@ function CategoryTree(p: {
     <div className={styles.tree}>
       <div className={styles.tabs} role="tablist">
         {p.tree.map((t, i) => (
-          <button
+          <TabButton
             key={String(t.id)}
-            type="button"
-            role="tab"
-            aria-selected={i === topIndex}
+            selected={i === topIndex}
             className={styles.tab}
             onClick={() => setAt(tapTopTab(i))}
           >
             {t.name}
-          </button>
+          </TabButton>
         ))}
       </div>
       <div className={styles.body}>

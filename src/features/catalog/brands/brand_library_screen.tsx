@@ -1,5 +1,6 @@
 // Every brand of the platform, filtered by document category and origin, grouped by initial with
 // a letter scrubber; a brand opens its page, the search box the general results.
+import { TabButton } from '#/kit/tab_button.tsx';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { Fragment, useCallback, useMemo, useRef, useState } from 'react';
@@ -138,17 +139,15 @@ export function BrandLibraryScreen({ keyword }: { keyword: string }) {
       </SearchForm>
       <div className={styles.categories} role="tablist">
         {categories.map((c, i) => (
-          <button
+          <TabButton
             key={String(c.id)}
-            type="button"
-            role="tab"
-            aria-selected={i === selected}
+            selected={i === selected}
             className={styles.category}
             onClick={() => setCategoryIndex(i)}
           >
             {c.name}
             <span className={styles.categoryBar} aria-hidden />
-          </button>
+          </TabButton>
         ))}
       </div>
       <div className={styles.origins}>

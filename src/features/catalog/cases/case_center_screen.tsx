@@ -6,6 +6,7 @@ import { useMemo, useState } from 'react';
 import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
+import { SheetGrip } from '#/kit/sheet_grip.tsx';
 import { useMounted } from '#/kit/latest.ts';
 import { openModal } from '#/kit/modal_portal.tsx';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
@@ -87,9 +88,7 @@ function FilterSheet(p: { opened: CaseFilter; close: (f?: CaseFilter) => void })
   const drag = useSheetDrag(() => p.close());
   return (
     <div className={styles.sheet} style={drag.style} data-testid="case-filter-sheet">
-      <span className={dragSheet.grip} {...drag.handle} aria-hidden>
-        <span className={dragSheet.handle} />
-      </span>
+      <SheetGrip drag={drag} className={dragSheet.grip} handleClassName={dragSheet.handle} />
       <div className={styles.sheetHead}>
         <span>筛选案例</span>
         <button

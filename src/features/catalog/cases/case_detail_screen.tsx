@@ -10,6 +10,7 @@ import { failedReadText } from '#/core/net/read_failure.ts';
 import { copyToClipboard } from '#/core/platform/clipboard.ts';
 import { AiMarkdown } from '#/features/ai/views/ai_markdown.tsx';
 import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
+import { SheetGrip } from '#/kit/sheet_grip.tsx';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { useMounted } from '#/kit/latest.ts';
 import { openModal } from '#/kit/modal_portal.tsx';
@@ -131,9 +132,7 @@ function TocSheet(p: { sections: CaseSection[]; close: (key?: string) => void })
   const drag = useSheetDrag(() => p.close());
   return (
     <div className={styles.tocSheet} style={drag.style} data-testid="case-toc">
-      <span className={dragSheet.grip} {...drag.handle} aria-hidden>
-        <span className={dragSheet.handle} />
-      </span>
+      <SheetGrip drag={drag} className={dragSheet.grip} handleClassName={dragSheet.handle} />
       <div className={styles.tocHead}>
         目录<span className={styles.tocCount}>· {p.sections.length} 节</span>
       </div>

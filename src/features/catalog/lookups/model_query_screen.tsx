@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
+import { RowButton } from '#/kit/row_button.tsx';
 import type { CatalogId } from '#/core/catalog_json.ts';
 import { modelListProvider, ModelListQuery, type ModelItem } from '../api/lookup_api.ts';
 import { modelAboutLocation } from './lookup_routes.ts';
@@ -40,28 +41,14 @@ function ModelCard(props: { model: ModelItem; onManuals: () => void }) {
       </div>
       {description !== '' && <p className={styles.description}>{description}</p>}
       <div className={styles.buttons}>
-        <button
-          type="button"
-          className={styles.button}
-          onClick={(e) => {
-            e.stopPropagation();
-            showDetail(m);
-          }}
-        >
+        <RowButton className={styles.button} onTap={() => showDetail(m)}>
           <AppIcon name="eye" size={12} />
           查看详情
-        </button>
-        <button
-          type="button"
-          className={`${styles.button} ${styles.copper}`}
-          onClick={(e) => {
-            e.stopPropagation();
-            props.onManuals();
-          }}
-        >
+        </RowButton>
+        <RowButton className={`${styles.button} ${styles.copper}`} onTap={() => props.onManuals()}>
           <AppIcon name="book" size={12} />
           相关手册
-        </button>
+        </RowButton>
       </div>
     </article>
   );

@@ -1,5 +1,6 @@
 // What one keyword finds: the brands it names, else documents, videos and software on three
 // tabs, each loaded page by page as it scrolls, with the matched words highlighted.
+import { TabButton } from '#/kit/tab_button.tsx';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -177,16 +178,14 @@ function TabResults(props: { tabs: SearchResultsTabs; actions: SearchResultActio
     <>
       <div className={styles.tabs} role="tablist">
         {SEARCH_TABS.map((t) => (
-          <button
+          <TabButton
             key={t.tab}
-            type="button"
-            role="tab"
-            aria-selected={t.tab === tab}
+            selected={t.tab === tab}
             className={styles.tab}
             onClick={() => setTab(t.tab)}
           >
             {t.label}
-          </button>
+          </TabButton>
         ))}
       </div>
       <Summary list={tabs.list(tab)} />

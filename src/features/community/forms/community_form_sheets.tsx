@@ -1,5 +1,6 @@
 // The market forms' sheets: the brand picker over the catalog's brands, the category list and
 // the choice between camera and gallery. Each settles with its choice, or nothing when closed.
+import { TabButton } from '#/kit/tab_button.tsx';
 import { useEffect, useState } from 'react';
 import { useStore } from 'jotai';
 import type { MediaSource } from '#/core/platform/media_picker.ts';
@@ -74,16 +75,14 @@ function BrandPickerSheet({ close }: { close: (b?: PickedBrand) => void }) {
       <>
         <div className={styles.letters} role="tablist" aria-label="品牌首字母">
           {groups.map((g, i) => (
-            <button
+            <TabButton
               key={`${i}:${g.letter}`}
-              type="button"
-              role="tab"
-              aria-selected={i === letter}
+              selected={i === letter}
               className={styles.letter}
               onClick={() => setLetter(i)}
             >
               {g.letter}
-            </button>
+            </TabButton>
           ))}
         </div>
         <div className={styles.brands} role="radiogroup" aria-label="品牌">

@@ -1,10 +1,11 @@
 // The rows of the manager's lists and the quote card, shared with the received-quotes page. The
 // views hold no state: the tab gives them the post and what its taps do.
-import type { MouseEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ScreenNav } from '#/nav/screen_nav.tsx';
 import { withQuery } from '#/core/url_encode.ts';
 import type { JsonObject } from '#/core/json.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
+import { RowButton } from '#/kit/row_button.tsx';
 import type { MarketPost, MarketSale, Question } from '../api/community_api.ts';
 import { callPhone, dialQuestion } from '../community_call.ts';
 import { initialOf } from '../community_text.ts';
@@ -23,21 +24,11 @@ export interface RowActions {
 }
 
 /** A tap on a button inside a tappable row is the button's alone. */
-const only = (run: () => void) => (e: MouseEvent) => {
-  e.stopPropagation();
-  run();
-};
-
 export function ActionBtn(props: { label: string; tone: 'accent' | 'danger'; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className={styles.action}
-      data-tone={props.tone}
-      onClick={only(props.onTap)}
-    >
+    <RowButton className={styles.action} data-tone={props.tone} onTap={props.onTap}>
       {props.label}
-    </button>
+    </RowButton>
   );
 }
 
@@ -210,14 +201,10 @@ export function PriceCard(props: {
         <span className={styles.push} />
         {props.trailing ??
           (full && c.mobile && (
-            <button
-              type="button"
-              className={styles.call}
-              onClick={only(() => props.onCall(c.mobile))}
-            >
+            <RowButton className={styles.call} onTap={() => props.onCall(c.mobile)}>
               <AppIcon name="phone" size={11} />
               拨打电话
-            </button>
+            </RowButton>
           ))}
       </div>
     </article>
@@ -226,9 +213,9 @@ export function PriceCard(props: {
 
 export function CountChip(props: { text: string; onTap: () => void }) {
   return (
-    <button type="button" className={styles.countChip} onClick={only(props.onTap)}>
+    <RowButton className={styles.countChip} onTap={props.onTap}>
       {props.text}
-    </button>
+    </RowButton>
   );
 }
 

@@ -20,7 +20,7 @@ export function replaceComment(
         hit = true;
       } else if (!hit && c.children.length > 0) {
         const kids = walk(c.children);
-        if (kids !== c.children) next = withChildren(c, kids);
+        if (kids !== c.children) next = rebuilt(c, { children: kids });
       }
       if (next !== c) (out ??= [...list])[i] = next;
     });
@@ -29,7 +29,11 @@ export function replaceComment(
   return walk(tree);
 }
 
-function withChildren(c: QuestionComment, children: readonly QuestionComment[]): QuestionComment {
+/** The node again with some of its changing parts replaced. */
+function rebuilt(
+  c: QuestionComment,
+  parts: { likeNum?: number; isLike?: number; children?: readonly QuestionComment[] },
+): QuestionComment {
   return new QuestionComment(
     c.id,
     c.content,
@@ -37,27 +41,19 @@ function withChildren(c: QuestionComment, children: readonly QuestionComment[]):
     c.avatar,
     c.createDate,
     c.userId,
-    c.likeNum,
-    c.isLike,
+    parts.likeNum ?? c.likeNum,
+    parts.isLike ?? c.isLike,
     c.rewardBi,
-    children,
+    parts.children ?? c.children,
   );
 }
 
 /** The node after the user's mark: `isLike` 1 and one more, or 2 and one fewer. */
 export function withLike(c: QuestionComment, liked: boolean): QuestionComment {
-  return new QuestionComment(
-    c.id,
-    c.content,
-    c.nickname,
-    c.avatar,
-    c.createDate,
-    c.userId,
-    Math.max(0, c.likeNum + (liked ? 1 : -1)),
-    liked ? 1 : 2,
-    c.rewardBi,
-    c.children,
-  );
+  return rebuilt(c, {
+    likeNum: Math.max(0, c.likeNum + (liked ? 1 : -1)),
+    isLike: liked ? 1 : 2,
+  });
 }
 
 export type LikeAction = 'like' | 'cancel';

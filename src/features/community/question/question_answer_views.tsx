@@ -1,6 +1,7 @@
 // The question page's views: the author strip, the answers header with its sort switch, answer
 // and reply rows with their marks, reward lines and inline reply fields. They keep no state and
 // call no server: every tap goes to a callback of the page.
+import { TabButton } from '#/kit/tab_button.tsx';
 import { memo } from 'react';
 import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { withQuery } from '#/core/url_encode.ts';
@@ -84,15 +85,9 @@ export function CommentHeader(props: { total: number; sort: number; onSort: (s: 
 
 function SortTab(props: { label: string; selected: boolean; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={props.selected}
-      className={styles.sortTab}
-      onClick={props.onTap}
-    >
+    <TabButton selected={props.selected} className={styles.sortTab} onClick={props.onTap}>
       {props.label}
-    </button>
+    </TabButton>
   );
 }
 

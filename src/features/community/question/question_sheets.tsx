@@ -10,9 +10,12 @@ import { openModal } from '#/kit/modal_portal.tsx';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
+import { SheetGrip } from '#/kit/sheet_grip.tsx';
+import { TitledButton } from '#/kit/titled_button.tsx';
 import type { CommunityId } from '../api/community_api.ts';
 import { CommunityIcon } from '../views/community_icons.tsx';
-import { MD_MARKS, imageMarkdown, insertMd } from '../md_insert.ts';
+import { imageMarkdown, insertMd } from '../md_insert.ts';
+import { MdMarkTools } from '../md_tools.tsx';
 import { rewardAmount } from './question_content.ts';
 import styles from './question_sheets.module.css';
 
@@ -76,33 +79,12 @@ function WriteAnswerSheet(props: { post: PostAnswer; close: (posted?: boolean) =
 
   return (
     <div className={styles.sheet} style={drag.style} data-testid="write-answer-sheet">
-      <span className={styles.grip} {...drag.handle} aria-hidden>
-        <span className={styles.handle} />
-      </span>
+      <SheetGrip drag={drag} className={styles.grip} handleClassName={styles.handle} />
       <div className={styles.toolbar} role="toolbar" aria-label="格式">
-        {MD_MARKS.map((m) => (
-          <button
-            key={m.key}
-            type="button"
-            className={styles.tool}
-            title={m.tooltip}
-            aria-label={m.tooltip}
-            // Keeps the selection in the field while the button is pressed.
-            onPointerDown={(e) => e.preventDefault()}
-            onClick={() => apply(m.prefix, m.suffix)}
-          >
-            {m.glyph}
-          </button>
-        ))}
-        <button
-          type="button"
-          className={styles.tool}
-          title="插入图片"
-          aria-label="插入图片"
-          onClick={() => void pickImage()}
-        >
+        <MdMarkTools apply={apply} className={styles.tool} />
+        <TitledButton className={styles.tool} label="插入图片" onClick={() => void pickImage()}>
           <CommunityIcon name="image" size={18} />
-        </button>
+        </TitledButton>
       </div>
       <textarea
         ref={field}

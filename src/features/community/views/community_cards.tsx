@@ -1,10 +1,11 @@
 // The rows of the community feeds: a ruled question row, and boxed cards for products for sale,
 // procurement needs and outsourcing projects. Pages open behind the login check; calls and
 // quotes act in place once the user is logged in.
-import { memo, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { showImageViewer } from '#/kit/image_viewer.ts';
 import { useMountedRef } from '#/kit/latest.ts';
+import { RowButton } from '#/kit/row_button.tsx';
 import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { withQuery } from '#/core/url_encode.ts';
 import {
@@ -60,11 +61,6 @@ function Count(props: { icon: string; n: number; label: string }) {
   );
 }
 
-const stop = (run: () => void) => (e: MouseEvent) => {
-  e.stopPropagation();
-  run();
-};
-
 /** One question row of the "问题求助" feed. */
 export const QuestionCard = memo(function QuestionCard({ question: q }: { question: Question }) {
   const nav = useScreenNav();
@@ -101,32 +97,28 @@ export const QuestionCard = memo(function QuestionCard({ question: q }: { questi
           {preview && <div className={styles.qPreview}>{preview}</div>}
         </div>
         {thumb && (
-          <button
-            type="button"
+          <RowButton
             className={styles.thumb}
             aria-label="查看图片"
-            onClick={stop(() => void showImageViewer([thumb]))}
+            onTap={() => void showImageViewer([thumb])}
           >
             {thumbBroken ? (
               <span className={styles.thumbBroken} data-broken />
             ) : (
               <img src={thumb} alt="" loading="lazy" onError={() => setThumbBroken(true)} />
             )}
-          </button>
+          </RowButton>
         )}
       </div>
       <div className={styles.qFoot}>
         {hasUser ? (
-          <button
-            type="button"
+          <RowButton
             className={styles.poster}
-            onClick={stop(
-              () => void nav.pushIfLoggedIn(userPage(q.userId), '查看用户主页需先登录'),
-            )}
+            onTap={() => void nav.pushIfLoggedIn(userPage(q.userId), '查看用户主页需先登录')}
           >
             {avatar}
             <span className={styles.posterName}>{q.nickname || '匿名'}</span>
-          </button>
+          </RowButton>
         ) : (
           <span className={styles.poster}>
             {avatar}
@@ -159,14 +151,9 @@ function Spec(props: { label: string; value: string; mono?: boolean; highlight?:
 
 function ContactIcon(props: { icon: string; label: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className={styles.contact}
-      aria-label={props.label}
-      onClick={stop(props.onTap)}
-    >
+    <RowButton className={styles.contact} aria-label={props.label} onTap={props.onTap}>
       <AppIcon name={props.icon} size={15} strokeWidth={1.8} />
-    </button>
+    </RowButton>
   );
 }
 
@@ -176,14 +163,13 @@ function PosterAvatar(props: { url: string; name: string; userId: CommunityId })
   const avatar = <Avatar url={props.url} initial={initialOf(props.name, '?')} size={40} />;
   if (!isPositiveId(props.userId)) return avatar;
   return (
-    <button
-      type="button"
+    <RowButton
       className={styles.avatarButton}
       aria-label="查看用户主页"
-      onClick={stop(() => void nav.pushIfLoggedIn(userPage(props.userId), '查看用户主页需先登录'))}
+      onTap={() => void nav.pushIfLoggedIn(userPage(props.userId), '查看用户主页需先登录')}
     >
       {avatar}
-    </button>
+    </RowButton>
   );
 }
 
@@ -341,25 +327,15 @@ export const DemandCard = memo(function DemandCard({ post: p }: { post: MarketPo
         right={
           <>
             {procurement && p.methods === 0 && (
-              <button
-                type="button"
-                className={styles.pill}
-                data-tone="accent"
-                onClick={stop(() => void quote())}
-              >
+              <RowButton className={styles.pill} data-tone="accent" onTap={() => void quote()}>
                 <CommunityIcon name="coin" size={13} />
                 报价
-              </button>
+              </RowButton>
             )}
-            <button
-              type="button"
-              className={styles.pill}
-              data-tone="ink"
-              onClick={stop(() => void call())}
-            >
+            <RowButton className={styles.pill} data-tone="ink" onTap={() => void call()}>
               <AppIcon name="phone" size={13} strokeWidth={1.8} />
               电话
-            </button>
+            </RowButton>
           </>
         }
       />

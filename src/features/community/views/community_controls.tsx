@@ -4,7 +4,9 @@ import type { ReactNode } from 'react';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { TextTabs } from '#/kit/text_tabs.tsx';
 import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
+import { SheetGrip } from '#/kit/sheet_grip.tsx';
 import { CommunityIcon } from './community_icons.tsx';
+import { SheetCaptionHead } from './sheet_caption_head.tsx';
 import styles from '../community_screen.module.css';
 
 export function SubTabs(props: {
@@ -99,23 +101,15 @@ export function PublishSheet({ close }: { close: (route?: string) => void }) {
   const drag = useSheetDrag(() => close());
   return (
     <div className={styles.sheet} style={drag.style} data-testid="publish-sheet">
-      <span className={styles.grip} {...drag.handle} aria-hidden>
-        <span className={styles.handle} />
-      </span>
-      <div className={styles.sheetHead}>
-        <div>
-          <div className={styles.caption}>
-            <CommunityIcon name="addCircle" size={12} />
-            <span className={styles.captionMark}>PUBLISH</span>
-            <span>·</span>
-            <span>社区发布</span>
-          </div>
-          <div className={styles.sheetTitle}>发布内容</div>
-        </div>
-        <button type="button" className={styles.close} aria-label="关闭" onClick={() => close()}>
-          <AppIcon name="close" size={14} strokeWidth={2} />
-        </button>
-      </div>
+      <SheetGrip drag={drag} className={styles.grip} handleClassName={styles.handle} />
+      <SheetCaptionHead
+        className={styles.sheetHead}
+        icon={<CommunityIcon name="addCircle" size={12} />}
+        mark="PUBLISH"
+        caption="社区发布"
+        title="发布内容"
+        onClose={() => close()}
+      />
       <div className={styles.addGrid}>
         {PUBLISH_TILES.map(([title, tag, icon, from, to, route]) => (
           <AddCard

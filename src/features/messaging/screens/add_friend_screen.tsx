@@ -10,6 +10,7 @@ import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { SearchInputBar } from '#/kit/search_input_bar.tsx';
 import { showSnackBar } from '#/kit/snack_bar.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
+import { RowButton } from '#/kit/row_button.tsx';
 import { imApiV2Provider } from '../api/im_api.ts';
 import type { ImSearchUser } from '../api/im_records.ts';
 import { DEFAULT_APPLY_MSG, showApplyDialog } from './apply_dialog.tsx';
@@ -108,16 +109,9 @@ export function AddFriendScreen() {
               {friendIds.has(u.userId) ? (
                 <span className={shared.pillLabel}>已是好友</span>
               ) : (
-                <button
-                  type="button"
-                  className={shared.pillButton}
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    void apply(u);
-                  }}
-                >
+                <RowButton className={shared.pillButton} onTap={() => void apply(u)}>
                   添加
-                </button>
+                </RowButton>
               )}
             </div>
           ))}

@@ -1,6 +1,7 @@
 // "验证消息": the words sent with a friend application; settles with them trimmed, or none.
 import { useEffect, useRef } from 'react';
 import { openModal } from '#/kit/modal_portal.tsx';
+import { DialogActions } from './im_dialogs.tsx';
 import styles from './friend_screens.module.css';
 
 export const DEFAULT_APPLY_MSG = '你好，我想加你为好友';
@@ -19,19 +20,11 @@ function ApplyDialog(props: { initial: string; close: (text?: string) => void })
         placeholder="输入验证消息"
         aria-label="验证消息"
       />
-      <div className={styles.dialogActions}>
-        <button type="button" className={styles.dialogBtn} onClick={() => props.close()}>
-          取消
-        </button>
-        <button
-          type="button"
-          className={styles.dialogBtn}
-          data-primary
-          onClick={() => props.close((field.current?.value ?? '').trim())}
-        >
-          发送
-        </button>
-      </div>
+      <DialogActions
+        onCancel={() => props.close()}
+        confirmLabel="发送"
+        onConfirm={() => props.close((field.current?.value ?? '').trim())}
+      />
     </div>
   );
 }

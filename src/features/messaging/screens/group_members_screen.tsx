@@ -10,6 +10,7 @@ import { useMountedRef } from '#/kit/latest.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { showSnackBar } from '#/kit/snack_bar.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
+import { RowButton } from '#/kit/row_button.tsx';
 import { imApiProvider } from '../api/im_api.ts';
 import { ImGroupMember } from '../api/im_records.ts';
 import {
@@ -231,17 +232,13 @@ export function GroupMembersScreen({ groupId }: { groupId: number }) {
                   ))}
                 </span>
                 {canActOn(levels, myUserId, m) && (
-                  <button
-                    type="button"
+                  <RowButton
                     className={styles.more}
                     aria-label="更多操作"
-                    onClick={(e) => {
-                      e.stopPropagation();
-                      void openActions(m);
-                    }}
+                    onTap={() => void openActions(m)}
                   >
                     ···
-                  </button>
+                  </RowButton>
                 )}
               </div>
             </div>

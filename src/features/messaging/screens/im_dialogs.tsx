@@ -18,6 +18,31 @@ export interface TextFieldDialogOptions {
   accepts?: (trimmed: string) => boolean;
 }
 
+/** "取消" beside the dialog's primary button. */
+export function DialogActions(props: {
+  onCancel: () => void;
+  confirmLabel: string;
+  onConfirm: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <div className={styles.actions}>
+      <button type="button" className={styles.btn} onClick={props.onCancel}>
+        取消
+      </button>
+      <button
+        type="button"
+        className={styles.btn}
+        data-primary
+        disabled={props.disabled}
+        onClick={props.onConfirm}
+      >
+        {props.confirmLabel}
+      </button>
+    </div>
+  );
+}
+
 function TextFieldDialog(props: { o: TextFieldDialogOptions; close: (text?: string) => void }) {
   const { o } = props;
   const [text, setText] = useState(o.initial);
@@ -57,14 +82,11 @@ function TextFieldDialog(props: { o: TextFieldDialogOptions; close: (text?: stri
           {[...text].length}/{o.maxLength}
         </div>
       )}
-      <div className={styles.actions}>
-        <button type="button" className={styles.btn} onClick={() => props.close()}>
-          取消
-        </button>
-        <button type="button" className={styles.btn} data-primary onClick={confirm}>
-          {o.confirmLabel}
-        </button>
-      </div>
+      <DialogActions
+        onCancel={() => props.close()}
+        confirmLabel={o.confirmLabel}
+        onConfirm={confirm}
+      />
     </div>
   );
 }
@@ -142,20 +164,12 @@ function CheckPicker<T>(props: {
           </label>
         ))}
       </div>
-      <div className={styles.actions}>
-        <button type="button" className={styles.btn} onClick={() => props.close()}>
-          取消
-        </button>
-        <button
-          type="button"
-          className={styles.btn}
-          data-primary
-          disabled={ticked.size === 0}
-          onClick={() => props.close(props.items.filter((_, i) => ticked.has(i)))}
-        >
-          {props.confirmLabel}
-        </button>
-      </div>
+      <DialogActions
+        onCancel={() => props.close()}
+        confirmLabel={props.confirmLabel}
+        onConfirm={() => props.close(props.items.filter((_, i) => ticked.has(i)))}
+        disabled={ticked.size === 0}
+      />
     </div>
   );
 }

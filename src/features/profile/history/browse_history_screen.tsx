@@ -10,7 +10,8 @@ import { showAppToast } from '#/kit/app_toast.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { showActionCards } from '#/kit/action_cards_sheet.tsx';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
-import { PullRefreshList } from '#/kit/pull_refresh.tsx';
+import { PullRefreshAlert, PullRefreshList } from '#/kit/pull_refresh.tsx';
+import { TiledEmpty } from '#/kit/tiled_empty.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { ListEndFooter } from '#/kit/list_end_footer.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
@@ -107,13 +108,13 @@ function Row(p: { record: BrowseHistoryItem; onTap: () => void; onLongPress: () 
 
 function EmptyState() {
   return (
-    <div className={styles.empty}>
-      <span className={styles.emptyTile}>
-        <AppIcon name="history" size={30} />
-      </span>
-      <div className={styles.emptyTitle}>还没有浏览记录</div>
-      <div className={styles.emptyLine}>看过的资料、参数、指令都会留在这里</div>
-    </div>
+    <TiledEmpty
+      classes={styles}
+      icon="history"
+      iconSize={30}
+      title="还没有浏览记录"
+      line="看过的资料、参数、指令都会留在这里"
+    />
   );
 }
 
@@ -205,11 +206,13 @@ export function BrowseHistoryScreen() {
   if (s.loading) body = <CenteredProgress />;
   else if (s.error !== null)
     body = (
-      <PullRefreshList className={styles.list} onRefresh={() => pager.load(true)}>
-        <div className={styles.message} role="alert">
-          {s.error}
-        </div>
-      </PullRefreshList>
+      <PullRefreshAlert
+        className={styles.list}
+        alertClassName={styles.message}
+        onRefresh={() => pager.load(true)}
+      >
+        {s.error}
+      </PullRefreshAlert>
     );
   else if (s.items.length === 0) body = <EmptyState />;
   else

@@ -6,6 +6,7 @@ import { withQuery } from '#/core/url_encode.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
+import { RowButton } from '#/kit/row_button.tsx';
 import { useKeptList } from './kept_list.ts';
 import {
   collectApiProvider,
@@ -33,17 +34,9 @@ function CollectRow(p: { item: CollectItem; onCancel: () => void; onOpen?: () =>
         <span className={styles.name}>{item.name || '—'}</span>
         {item.createTime && <span className={styles.time}>{item.createTime}</span>}
       </span>
-      <button
-        type="button"
-        className={styles.star}
-        aria-label="取消收藏"
-        onClick={(e) => {
-          e.stopPropagation();
-          p.onCancel();
-        }}
-      >
+      <RowButton className={styles.star} aria-label="取消收藏" onTap={() => p.onCancel()}>
         <AppIcon name="star" size={18} />
-      </button>
+      </RowButton>
     </div>
   );
 }

@@ -95,6 +95,19 @@ function UserList(p: {
   );
 }
 
+/** "已关注" for a user the viewer follows, else "回关"; the tap is the list's own. */
+function FollowButton(props: { followed: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={props.followed ? styles.followed : styles.followBack}
+      onClick={props.onTap}
+    >
+      {props.followed ? '已关注' : '回关'}
+    </button>
+  );
+}
+
 function ConcernsList() {
   return (
     <UserList
@@ -102,13 +115,7 @@ function ConcernsList() {
       empty="暂未关注任何人"
       testId="concerns-list"
       button={(u, act) => (
-        <button
-          type="button"
-          className={styles.followed}
-          onClick={() => void act(u, false, [concernsProvider])}
-        >
-          已关注
-        </button>
+        <FollowButton followed onTap={() => void act(u, false, [concernsProvider])} />
       )}
     />
   );
@@ -121,13 +128,10 @@ function FansList() {
       empty="暂无粉丝"
       testId="fans-list"
       button={(u, act) => (
-        <button
-          type="button"
-          className={u.isFollow ? styles.followed : styles.followBack}
-          onClick={() => void act(u, !u.isFollow, [fansProvider, concernsProvider])}
-        >
-          {u.isFollow ? '已关注' : '回关'}
-        </button>
+        <FollowButton
+          followed={u.isFollow}
+          onTap={() => void act(u, !u.isFollow, [fansProvider, concernsProvider])}
+        />
       )}
     />
   );
