@@ -4,6 +4,7 @@
 // longest frame, for the block-wise answer view and, side by side, for a whole-text render.
 // Run through `npm run bench`, or alone with `npx tsx bench/ai_answer_render.bench.ts`.
 import { median, withHarnessBrowser } from './bench_browser.ts';
+import { target } from './bench_targets.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
@@ -43,8 +44,10 @@ async function main(): Promise<void> {
       const s = median(starts);
       const e = median(ends);
       console.log(
-        `[bench] answer render (${kind === 'blocks' ? 'block-wise view' : 'whole-text render'}; ${info.length} chars, ${info.citations} citations, ${info.events} events): per event at start ${s.toFixed(2)} ms, at end ${e.toFixed(2)} ms, ratio ${(e / s).toFixed(2)} (end ÷ start, target ≤ 2); longest event ${median(longest).toFixed(1)} ms; longest frame ${median(longestFrame).toFixed(1)} ms (median of ${ROUNDS})`,
+        `[bench] answer render (${kind === 'blocks' ? 'block-wise view' : 'whole-text render'}; ${info.length} chars, ${info.citations} citations, ${info.events} events): per event at start ${s.toFixed(2)} ms, at end ${e.toFixed(2)} ms, ratio ${(e / s).toFixed(2)} (end ÷ start); longest event ${median(longest).toFixed(1)} ms; longest frame ${median(longestFrame).toFixed(1)} ms (median of ${ROUNDS})`,
       );
+      if (kind === 'blocks')
+        target('answer render, per event at the end ÷ at the start', e / s, { atMost: 2 });
     }
   });
 }

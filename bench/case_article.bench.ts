@@ -4,6 +4,7 @@
 // (progressive ÷ all at once, target ≤ 0.3) and whether any progressive frame passed 50 ms.
 // Run through `npm run bench case`, or alone with `npx tsx bench/case_article.bench.ts`.
 import { median, withHarnessBrowser } from './bench_browser.ts';
+import { target } from './bench_targets.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 type Mode = 'progressive' | 'all';
@@ -41,6 +42,8 @@ await withHarnessBrowser(new Uint8Array(), async (newPage, baseUrl) => {
   const a = median(first.all);
   const worst = Math.max(...longest.progressive);
   console.log(
-    `[bench] case article (${sections} sections): first paint ${p.toFixed(1)} ms progressive vs ${a.toFixed(1)} ms all at once, ratio ${(p / a).toFixed(2)} (target ≤ 0.3); longest frame ${median(longest.progressive).toFixed(1)} ms progressive (worst ${worst.toFixed(1)} ms, target ≤ 50) vs ${median(longest.all).toFixed(1)} ms all at once; all sections in ${median(total.progressive).toFixed(0)} ms vs ${median(total.all).toFixed(0)} ms (median of ${ROUNDS})`,
+    `[bench] case article (${sections} sections): first paint ${p.toFixed(1)} ms progressive vs ${a.toFixed(1)} ms all at once, ratio ${(p / a).toFixed(2)}; longest frame ${median(longest.progressive).toFixed(1)} ms progressive (worst ${worst.toFixed(1)} ms) vs ${median(longest.all).toFixed(1)} ms all at once; all sections in ${median(total.progressive).toFixed(0)} ms vs ${median(total.all).toFixed(0)} ms (median of ${ROUNDS})`,
   );
+  target('case article, first paint progressive ÷ all at once', p / a, { atMost: 0.3 });
+  target('case article, worst progressive frame', worst, { atMost: 50 }, ' ms');
 });

@@ -1,9 +1,10 @@
 // The chat history list over a 5,000-message conversation against a 50-message one, in one
 // Chromium run: time from opening to the first painted rows (ratio big ÷ small, target ≤ 1.2),
-// long frames (> 50 ms) while scrolling to the oldest message and back (target none), and the
+// long frames (≥ 50 ms) while scrolling to the oldest message and back (target none), and the
 // p95 frame time of a pass over the newest rows once all are loaded against the same pass at
 // the start (target ≤ 1.5). Run through `npm run bench chat_history`.
 import { median, quantile, withHarnessBrowser } from './bench_browser.ts';
+import { target } from './bench_targets.ts';
 
 type Run = {
   firstPaint: number;
@@ -32,12 +33,23 @@ await withHarnessBrowser(new Uint8Array(), async (newPage, baseUrl) => {
   const big = await run(5_000);
   if (!big.oldestShown || big.count !== 5_000)
     throw new Error(`scrolled to ${big.count} messages only`);
-  const long = big.frames.filter((f) => f > 50).length;
+  const long = big.frames.filter((f) => f >= 50).length;
+  const longest = Math.max(...big.frames);
   const p95Start = quantile(big.start, 0.95);
   const p95Loaded = quantile(big.loaded, 0.95);
   console.log(
-    `[bench] chat history (5,000 vs 50 messages): first paint ${big.firstPaint.toFixed(1)} ms vs ${small.firstPaint.toFixed(1)} ms, ratio ${(big.firstPaint / small.firstPaint).toFixed(2)} (target ≤ 1.2); ` +
-      `scrolling to the oldest and back: ${big.frames.length} frames, median ${median(big.frames).toFixed(1)} ms, ${long} over 50 ms (target 0, longest ${Math.max(...big.frames).toFixed(1)} ms${long ? `; at ${big.longAt.join(', ')}` : ''}); ` +
-      `p95 frame once all are loaded ${p95Loaded.toFixed(1)} ms vs ${p95Start.toFixed(1)} ms at the start, ratio ${(p95Loaded / p95Start).toFixed(2)} (target ≤ 1.5)`,
+    `[bench] chat history (5,000 vs 50 messages): first paint ${big.firstPaint.toFixed(1)} ms vs ${small.firstPaint.toFixed(1)} ms, ratio ${(big.firstPaint / small.firstPaint).toFixed(2)}; ` +
+      `scrolling to the oldest and back: ${big.frames.length} frames, median ${median(big.frames).toFixed(1)} ms, ${long} of 50 ms or more (longest ${longest.toFixed(1)} ms${long ? `; at ${big.longAt.join(', ')}` : ''}); ` +
+      `p95 frame once all are loaded ${p95Loaded.toFixed(1)} ms vs ${p95Start.toFixed(1)} ms at the start, ratio ${(p95Loaded / p95Start).toFixed(2)}`,
   );
+  target('chat history, first paint 5,000 ÷ 50', big.firstPaint / small.firstPaint, {
+    atMost: 1.2,
+  });
+  target(
+    'chat history, longest frame scrolling to the oldest and back',
+    longest,
+    { below: 50 },
+    ' ms',
+  );
+  target('chat history, p95 frame loaded ÷ at the start', p95Loaded / p95Start, { atMost: 1.5 });
 });

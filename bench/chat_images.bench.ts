@@ -4,6 +4,7 @@
 // target ≤ 0.25) and frames over 50 ms while scrolling (target none). `npm run bench chat_images`.
 import { startPlatformServer } from '../devserver/server.ts';
 import { median, withHarnessBrowser } from './bench_browser.ts';
+import { target } from './bench_targets.ts';
 import type { ImagesRun } from '../e2e/harness/chat_images_bench.tsx';
 
 const COUNT = 500;
@@ -39,7 +40,16 @@ try {
       `${name}: peak decoded ${mb(r.peakBytes)}, ${r.frames.length} frames, median ${median(r.frames).toFixed(1)} ms, ${long(r)} over 50 ms (longest ${Math.max(...r.frames).toFixed(1)} ms${long(r) ? `; at ${r.longAt.join(', ')}` : ''})`;
     console.log(
       `[bench] chat images (${COUNT} picture messages): ${line('at drawn width', drawn)}; ${line('at full size', full)}; ` +
-        `memory ratio ${(drawn.peakBytes / full.peakBytes).toFixed(3)} (target ≤ 0.25), long frames at drawn width ${long(drawn)} (target 0)`,
+        `memory ratio ${(drawn.peakBytes / full.peakBytes).toFixed(3)}`,
+    );
+    target('chat images, peak decoded bytes drawn ÷ full size', drawn.peakBytes / full.peakBytes, {
+      atMost: 0.25,
+    });
+    target(
+      'chat images, longest frame at drawn width',
+      Math.max(...drawn.frames),
+      { atMost: 50 },
+      ' ms',
     );
   });
 } finally {

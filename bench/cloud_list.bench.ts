@@ -2,6 +2,7 @@
 // 50, each as a grid and as a list. Prints the first paint and the filter's keystroke-to-paint
 // time of each, and the ratios large ÷ small (target ≤ 1.5).
 import { median, withHarnessBrowser } from './bench_browser.ts';
+import { target } from './bench_targets.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 // Keystrokes whose matches fill the screen in either folder, so both draw a full screen.
@@ -48,8 +49,10 @@ async function main(): Promise<void> {
         `[bench] ${view} 5000 entries: first paint ${large.first.toFixed(1)} ms, keystroke ${large.key.toFixed(1)} ms (${large.drawn} drawn)`,
       );
       console.log(
-        `[bench] ${view} ratios 5000 ÷ 50: first paint ${(large.first / small.first).toFixed(2)}, keystroke ${(large.key / small.key).toFixed(2)} (target ≤ 1.5)`,
+        `[bench] ${view} ratios 5000 ÷ 50: first paint ${(large.first / small.first).toFixed(2)}, keystroke ${(large.key / small.key).toFixed(2)}`,
       );
+      target(`cloud ${view}, first paint 5000 ÷ 50`, large.first / small.first, { atMost: 1.5 });
+      target(`cloud ${view}, keystroke 5000 ÷ 50`, large.key / small.key, { atMost: 1.5 });
     }
   });
 }

@@ -3,6 +3,7 @@
 // page 20's set against page 1's (target ≤ 1.5×), then six flings from the top,
 // counting frames over 50 ms (target none). Run with `npm run bench community`.
 import { median, quantile, withHarnessBrowser } from './bench_browser.ts';
+import { target } from './bench_targets.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 type PageCost = { page: number; appendMs: number; scrollMs: number };
@@ -48,9 +49,11 @@ await withHarnessBrowser(new Uint8Array(), async (newPage, baseUrl) => {
   const f = median(first);
   const l = median(last);
   console.log(
-    `[bench] page 20 ÷ page 1 (median of ${ROUNDS}): ${(l / f).toFixed(2)} (${l.toFixed(1)} ms ÷ ${f.toFixed(1)} ms; target ≤ 1.5)`,
+    `[bench] page 20 ÷ page 1 (median of ${ROUNDS}): ${(l / f).toFixed(2)} (${l.toFixed(1)} ms ÷ ${f.toFixed(1)} ms)`,
   );
   console.log(
-    `[bench] six flings: frames over 50 ms ${median(long)} (target 0), longest ${median(worst).toFixed(1)} ms, p95 ${median(p95).toFixed(1)} ms`,
+    `[bench] six flings: frames over 50 ms ${median(long)}, longest ${median(worst).toFixed(1)} ms, p95 ${median(p95).toFixed(1)} ms`,
   );
+  target('community feed, page 20 ÷ page 1', l / f, { atMost: 1.5 });
+  target('community feed, frames over 50 ms in six flings', median(long), { atMost: 0 });
 });

@@ -4,6 +4,7 @@
 // and no frame over 50 ms during the drag.
 import type { Page } from 'playwright-core';
 import { median, withHarnessBrowser } from './bench_browser.ts';
+import { target } from './bench_targets.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SIZES = [50, 800] as const;
@@ -61,9 +62,8 @@ async function main(): Promise<void> {
       );
     const ratio = median(paint[800]) / median(paint[50]);
     const worst = Math.max(...frame[800]);
-    console.log(
-      `[bench] ratio first paint 800 ÷ 50: ${ratio.toFixed(2)} (target ≤ 2); longest frame dragging A→Z over 800: ${worst.toFixed(1)} ms (target ≤ 50)`,
-    );
+    target('brands, first paint 800 ÷ 50', ratio, { atMost: 2 });
+    target('brands, longest frame dragging A→Z over 800', worst, { below: 50 }, ' ms');
   });
 }
 

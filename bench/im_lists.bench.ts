@@ -5,6 +5,7 @@
 // Run with `npm run bench im_lists`.
 import type { Page } from 'playwright-core';
 import { median, withHarnessBrowser } from './bench_browser.ts';
+import { target } from './bench_targets.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 type Kind = 'conversations' | 'friends';
@@ -87,13 +88,14 @@ await withHarnessBrowser(new Uint8Array(0), async (newPage, baseUrl) => {
       );
     }
     const ratio = median(paint[c.large]) / median(paint[c.small]);
-    console.log(
-      `[bench] ${c.kind} first paint ${c.large} ÷ ${c.small}: ${ratio.toFixed(2)} (target ≤ 1.5)`,
-    );
+    target(`${c.kind}, first paint ${c.large} ÷ ${c.small}`, ratio, { atMost: 1.5 });
     if (c.kind === 'friends')
-      for (const n of [c.small, c.large])
+      for (const n of [c.small, c.large]) {
+        const longest = Math.max(...scrub[n].map((f) => f.longestMs));
         console.log(
-          `[bench] scrubber A→# over ${n} friends: longest frame ${Math.max(...scrub[n].map((f) => f.longestMs)).toFixed(1)} ms, ${Math.max(...scrub[n].map((f) => f.over50))} over 50 ms (worst of ${ROUNDS}; target 0), list travelled to ${scrub[n].at(-1)!.scrollTop.toFixed(0)} px`,
+          `[bench] scrubber A→# over ${n} friends: ${Math.max(...scrub[n].map((f) => f.over50))} frames over 50 ms (worst of ${ROUNDS}), list travelled to ${scrub[n].at(-1)!.scrollTop.toFixed(0)} px`,
         );
+        target(`scrubber A→# over ${n} friends, longest frame`, longest, { below: 50 }, ' ms');
+      }
   }
 });

@@ -6,6 +6,7 @@
 // Run through `npm run bench`, or alone with `npx tsx bench/large_replies.bench.ts`.
 import type { Route } from 'playwright-core';
 import { median, withHarnessBrowser } from './bench_browser.ts';
+import { target } from './bench_targets.ts';
 import type { LargeKind, LargeRun } from '../e2e/harness/large_replies_bench.tsx';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -118,7 +119,13 @@ async function main(): Promise<void> {
       for (let i = 0; i < ROUNDS; i++) runs.push(await run(kind));
       const longest = median(runs.map((r) => r.longest));
       console.log(
-        `[bench] large reply (${what}): longest main-thread task ${longest.toFixed(0)} ms (target < ${TARGET_MS} ms: ${longest < TARGET_MS ? 'met' : 'missed'}), ${median(runs.map((r) => r.longTasks))} long tasks, first shown after ${median(runs.map((r) => r.firstShown)).toFixed(0)} ms, ${median(runs.map((r) => r.inPage))} in the page (median of ${ROUNDS})`,
+        `[bench] large reply (${what}): ${median(runs.map((r) => r.longTasks))} long tasks, first shown after ${median(runs.map((r) => r.firstShown)).toFixed(0)} ms, ${median(runs.map((r) => r.inPage))} in the page (median of ${ROUNDS})`,
+      );
+      target(
+        `large reply (${what}), longest main-thread task`,
+        longest,
+        { below: TARGET_MS },
+        ' ms',
       );
     }
   });

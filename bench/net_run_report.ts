@@ -1,9 +1,16 @@
 // One printed figure of a manual benchmark: medians of time, bytes and requests, ours and pdf.js,
 // and the ratios ours ÷ pdf.js.
 import { median } from './bench_browser.ts';
+import { ratioOf, target, type Bound } from './bench_targets.ts';
 import type { NetRun } from '../e2e/harness/pdf_net_bench.tsx';
 
 export const mb = (b: number) => `${(b / 1e6).toFixed(2)} MB`;
+
+/** What a figure must meet: its time ratio ours ÷ pdf.js, and the requests ours may make. */
+export interface NetTargets {
+  time?: Bound;
+  requests?: Bound;
+}
 
 /** `pick` takes a run's time, bytes and requests for the figure. */
 export function reportNetRuns(
@@ -12,6 +19,7 @@ export function reportNetRuns(
   ours: NetRun[],
   ref: NetRun[],
   pick: (r: NetRun) => [number, number, number],
+  targets: NetTargets = {},
 ): void {
   const med = (runs: NetRun[], i: number) => median(runs.map((r) => pick(r)[i]));
   const [o, ob, oq] = [0, 1, 2].map((i) => med(ours, i));
@@ -22,4 +30,6 @@ export function reportNetRuns(
       `${(o / r).toFixed(2)}, bytes ratio ${rb > 0 ? (ob / rb).toFixed(2) : 'n/a'} ` +
       `(ours ÷ pdf.js, median of ${ours.length})`,
   );
+  if (targets.time) target(`${label}, ${what}: time ours ÷ pdf.js`, ratioOf(o, r), targets.time);
+  if (targets.requests) target(`${label}, ${what}: requests of ours`, oq, targets.requests);
 }

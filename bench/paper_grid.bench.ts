@@ -3,6 +3,7 @@
 // first screen's paint time, the time until every page is decoded, the peak of decoded image
 // bytes, and the ratios thumbnail ÷ full (memory target ≤ 0.05).
 import { median, withHarnessBrowser } from './bench_browser.ts';
+import { target } from './bench_targets.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const W = 1000;
@@ -39,7 +40,12 @@ async function main(): Promise<void> {
         `[bench] ${k === 'thumb' ? `thumbnails ${THUMB} px` : 'full decode'}: first screen ${m(k, 'firstScreenMs').toFixed(0)} ms, all pages ${m(k, 'allMs').toFixed(0)} ms, peak decoded ${mib(m(k, 'peakBytes'))} MiB`,
       );
     console.log(
-      `[bench] ratios thumbnail ÷ full (median of ${ROUNDS}): first screen ${(m('thumb', 'firstScreenMs') / m('full', 'firstScreenMs')).toFixed(2)}, all pages ${(m('thumb', 'allMs') / m('full', 'allMs')).toFixed(2)}, peak image memory ${(m('thumb', 'peakBytes') / m('full', 'peakBytes')).toFixed(3)} (target ≤ 0.05)`,
+      `[bench] ratios thumbnail ÷ full (median of ${ROUNDS}): first screen ${(m('thumb', 'firstScreenMs') / m('full', 'firstScreenMs')).toFixed(2)}, all pages ${(m('thumb', 'allMs') / m('full', 'allMs')).toFixed(2)}, peak image memory ${(m('thumb', 'peakBytes') / m('full', 'peakBytes')).toFixed(3)}`,
+    );
+    target(
+      'paper grid, peak image memory thumbnail ÷ full',
+      m('thumb', 'peakBytes') / m('full', 'peakBytes'),
+      { atMost: 0.05 },
     );
   });
 }

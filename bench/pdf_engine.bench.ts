@@ -3,6 +3,7 @@
 // target). Run through `npm run bench`, or alone with `npx tsx bench/pdf_engine.bench.ts`.
 import { makeManual } from '../scripts/make_pdf_fixtures.ts';
 import { median, withHarnessBrowser } from './bench_browser.ts';
+import { ratioOf, target } from './bench_targets.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 
@@ -12,6 +13,7 @@ function line(name: string, ours: number[], ref: number[], extra = ''): void {
   console.log(
     `[bench] ${name}: ours ${o.toFixed(1)} ms, pdf.js ${r.toFixed(1)} ms, ratio ${(o / r).toFixed(2)} (ours ÷ pdf.js, median of ${ours.length})${extra}`,
   );
+  target(`${name}, ours ÷ pdf.js`, ratioOf(o, r), { atMost: 1 });
 }
 
 async function main(): Promise<void> {

@@ -5,41 +5,33 @@
 // ratios ours ÷ pdf.js. Run through `npm run bench`, or `npx tsx bench/pdf_network.bench.ts`.
 import { DEMO_MANUALS, manualBytes } from '../devserver/manuals/manuals.ts';
 import { startPlatformServer } from '../devserver/server.ts';
-import { median, withHarnessBrowser } from './bench_browser.ts';
+import { withHarnessBrowser } from './bench_browser.ts';
+import { mb, reportNetRuns, type NetTargets } from './net_run_report.ts';
 import type { NetRun as Run } from '../e2e/harness/pdf_net_bench.tsx';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const JUMP = 200;
 
-const mb = (b: number) => `${(b / 1e6).toFixed(2)} MB`;
-
-function report(label: string, ours: Run[], ref: Run[]): void {
-  const total = (r: Run) => ({
-    ...r,
-    totalMs: r.page1Ms + r.jumpMs,
-    totalBytes: r.page1Bytes + r.jumpBytes,
-    totalRequests: r.page1Requests + r.jumpRequests,
-  });
-  const o2 = ours.map(total);
-  const r2 = ref.map(total);
-  for (const [what, ms, bytes, requests] of [
-    ['page 1 painted', 'page1Ms', 'page1Bytes', 'page1Requests'],
-    [`page ${JUMP} after a jump`, 'jumpMs', 'jumpBytes', 'jumpRequests'],
-    [`page ${JUMP}, counted from the open`, 'totalMs', 'totalBytes', 'totalRequests'],
-  ] as const) {
-    const o = median(o2.map((r) => r[ms]));
-    const r = median(r2.map((x) => x[ms]));
-    const ob = median(o2.map((x) => x[bytes]));
-    const rb = median(r2.map((x) => x[bytes]));
-    const oq = median(o2.map((x) => x[requests]));
-    const rq = median(r2.map((x) => x[requests]));
-    console.log(
-      `[bench] ${label}, ${what}: ours ${o.toFixed(0)} ms / ${mb(ob)} / ${oq} requests, ` +
-        `pdf.js ${r.toFixed(0)} ms / ${mb(rb)} / ${rq} requests, ` +
-        `time ratio ${(o / r).toFixed(2)}, bytes ratio ${rb > 0 ? (ob / rb).toFixed(2) : 'n/a (pdf.js fetched none)'} ` +
-        `(ours ÷ pdf.js, median of ${ours.length})`,
-    );
-  }
+/** Page 1, the jump, and both counted from the open; the engine's linearized jump has a target. */
+function report(label: string, ours: Run[], ref: Run[], jumpTarget?: NetTargets): void {
+  reportNetRuns(label, 'page 1 painted', ours, ref, (r) => [
+    r.page1Ms,
+    r.page1Bytes,
+    r.page1Requests,
+  ]);
+  reportNetRuns(
+    label,
+    `page ${JUMP} after a jump`,
+    ours,
+    ref,
+    (r) => [r.jumpMs, r.jumpBytes, r.jumpRequests],
+    jumpTarget,
+  );
+  reportNetRuns(label, `page ${JUMP}, counted from the open`, ours, ref, (r) => [
+    r.page1Ms + r.jumpMs,
+    r.page1Bytes + r.jumpBytes,
+    r.page1Requests + r.jumpRequests,
+  ]);
 }
 
 async function main(): Promise<void> {
@@ -85,7 +77,12 @@ async function main(): Promise<void> {
               : (['ours', 'reference'] as const))
               results[e].push(await run(e, url));
           }
-          report(`${kind}, ${rate / 1e6} MB/s + 60 ms`, results.ours, results.reference);
+          report(
+            `${kind}, ${rate / 1e6} MB/s + 60 ms`,
+            results.ours,
+            results.reference,
+            kind === 'linearized' ? { time: { atMost: 1.2 } } : undefined,
+          );
         }
       }
     });

@@ -4,7 +4,7 @@
 // screen; pdf.js reads by 64 KiB ranges with auto-fetch and streaming off. Prints medians, bytes,
 // requests and ratios ours ÷ pdf.js. `npm run bench -- plain_screen`, or `npx tsx` this file.
 import type { NetRun } from '../e2e/harness/pdf_net_bench.tsx';
-import { reportNetRuns } from './net_run_report.ts';
+import { reportNetRuns, type NetTargets } from './net_run_report.ts';
 import { withScreenBench } from './screen_bench.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -16,7 +16,8 @@ const line = (
   ours: NetRun[],
   ref: NetRun[],
   pick: (r: NetRun) => [number, number, number],
-) => reportNetRuns('screen, plain, 2 MB/s + 60 ms', what, ours, ref, pick);
+  targets?: NetTargets,
+) => reportNetRuns('screen, plain, 2 MB/s + 60 ms', what, ours, ref, pick, targets);
 
 async function main(): Promise<void> {
   await withScreenBench(NAME, async ({ server, run }) => {
@@ -40,14 +41,19 @@ async function main(): Promise<void> {
       r.page1Requests,
     ];
     const jump = (r: NetRun): [number, number, number] => [r.jumpMs, r.jumpBytes, r.jumpRequests];
-    line('page 1 painted', soon, ref, page1);
-    line('page 200 after a jump right after page 1', soon, ref, jump);
+    line('page 1 painted', soon, ref, page1, { time: { atMost: 0.1 } });
+    line('page 200 after a jump right after page 1', soon, ref, jump, {
+      time: { atMost: 2.5 },
+      requests: { atMost: 10 },
+    });
     line('page 200, jump right after page 1, counted from the open', soon, ref, (r) => [
       r.page1Ms + r.jumpMs,
       r.page1Bytes + r.jumpBytes,
       r.page1Requests + r.jumpRequests,
     ]);
-    line(`page 200 after a jump ${LATE_JUMP_MS / 1000} s after page 1`, late, ref, jump);
+    line(`page 200 after a jump ${LATE_JUMP_MS / 1000} s after page 1`, late, ref, jump, {
+      time: { atMost: 1.5 },
+    });
   });
 }
 

@@ -4,7 +4,7 @@
 // strategy, direct reading, covers); pdf.js reads by 64 KiB ranges with auto-fetch and streaming
 // off. Prints medians and ratios ours ÷ pdf.js. `npm run bench`, or `npx tsx` this file.
 import type { NetRun as Run } from '../e2e/harness/pdf_net_bench.tsx';
-import { reportNetRuns } from './net_run_report.ts';
+import { reportNetRuns, type NetTargets } from './net_run_report.ts';
 import { withScreenBench } from './screen_bench.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -17,7 +17,8 @@ const report = (
   ours: Run[],
   ref: Run[],
   pick: (r: Run) => [number, number, number],
-) => reportNetRuns('screen, linearized, 2 MB/s + 60 ms', what, ours, ref, pick);
+  targets?: NetTargets,
+) => reportNetRuns('screen, linearized, 2 MB/s + 60 ms', what, ours, ref, pick, targets);
 
 async function main(): Promise<void> {
   await withScreenBench(NAME, async ({ server, run }) => {
@@ -34,12 +35,16 @@ async function main(): Promise<void> {
       const [ours, ref] = [results.screen, results.reference];
       const after = delay ? `${delay / 1000} s after page 1` : 'right after page 1';
       if (!delay)
-        report('page 1 painted', ours, ref, (r) => [r.page1Ms, r.page1Bytes, r.page1Requests]);
-      report(`page 200 painted, jump ${after}`, ours, ref, (r) => [
-        r.jumpMs,
-        r.jumpBytes,
-        r.jumpRequests,
-      ]);
+        report('page 1 painted', ours, ref, (r) => [r.page1Ms, r.page1Bytes, r.page1Requests], {
+          time: { atMost: 0.05 },
+        });
+      report(
+        `page 200 painted, jump ${after}`,
+        ours,
+        ref,
+        (r) => [r.jumpMs, r.jumpBytes, r.jumpRequests],
+        { time: { atMost: 1.2 } },
+      );
       // What pdf.js fetched for page 1 often holds page 200 already; the total shows that too.
       if (!delay)
         report('page 200, counted from the open', ours, ref, (r) => [

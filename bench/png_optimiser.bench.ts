@@ -4,6 +4,7 @@
 // the main thread's long tasks while ours runs (none is the target).
 import { encodeChunks, idats, ihdr, chunk, pageScanlines } from '../src/test_support/png_build.ts';
 import { median, withHarnessBrowser } from './bench_browser.ts';
+import { target } from './bench_targets.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const W = 1512;
@@ -49,6 +50,8 @@ async function main(): Promise<void> {
       `[bench] optimise: ours (worker) ${o.toFixed(0)} ms, plain pako ${p.toFixed(0)} ms, ratio ${(o / p).toFixed(2)} (ours ÷ plain, median of ${ROUNDS}); output ${sizes.ours} bytes (IDAT data ${sizes.plain})`,
     );
     console.log(`[bench] main-thread long tasks during ours: ${longTasks} in ${ROUNDS} runs`);
+    target('png optimiser, ours ÷ plain', o / p, { atMost: 1.1 });
+    target('png optimiser, main-thread long tasks during ours', longTasks, { atMost: 0 });
   });
 }
 

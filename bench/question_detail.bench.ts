@@ -2,6 +2,7 @@
 // answer (target ≤ 1.5×), then the 5 s while their heights are polled, scrolling, counting frames
 // over 50 ms (target none). Run with `npm run bench question`.
 import { median, quantile, withHarnessBrowser } from './bench_browser.ts';
+import { target } from './bench_targets.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 type Bench = {
@@ -40,9 +41,13 @@ await withHarnessBrowser(new Uint8Array(), async (newPage, baseUrl) => {
   const s = median(small);
   const l = median(large);
   console.log(
-    `[bench] per answer, 100 ÷ 10 (median of ${ROUNDS}): ${(l / s).toFixed(2)} (${l.toFixed(2)} ms ÷ ${s.toFixed(2)} ms; target ≤ 1.5)`,
+    `[bench] per answer, 100 ÷ 10 (median of ${ROUNDS}): ${(l / s).toFixed(2)} (${l.toFixed(2)} ms ÷ ${s.toFixed(2)} ms)`,
   );
   console.log(
-    `[bench] while heights are polled: frames over 50 ms ${median(long)} (target 0), longest ${median(worst).toFixed(1)} ms, p95 ${median(p95).toFixed(1)} ms`,
+    `[bench] while heights are polled: frames over 50 ms ${median(long)}, longest ${median(worst).toFixed(1)} ms, p95 ${median(p95).toFixed(1)} ms`,
   );
+  target('question detail, per answer 100 ÷ 10', l / s, { atMost: 1.5 });
+  target('question detail, frames over 50 ms while heights are polled', median(long), {
+    atMost: 0,
+  });
 });

@@ -3,6 +3,7 @@
 // bubble and on the AI answer screen's markdown. Prints both and their ratio (task ÷ answer,
 // target ≤ 1). Run through `npm run bench`, or alone with `npx tsx bench/task_chat_render.bench.ts`.
 import { median, quantile, withHarnessBrowser } from './bench_browser.ts';
+import { target } from './bench_targets.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 type Run = { toPaint: number[]; render: number[]; length: number };
@@ -41,6 +42,7 @@ await withHarnessBrowser(new Uint8Array(), async (newPage, baseUrl) => {
   const tw = median(work.task);
   const aw = median(work.answer);
   console.log(
-    `[bench] task chat render (${info.length} chars, ${info.events} snapshots): snapshot to paint, median ${t.toFixed(2)} ms (p95 ${median(p95.task).toFixed(2)} ms) in the task chat vs ${a.toFixed(2)} ms (p95 ${median(p95.answer).toFixed(2)} ms) on the answer screen; ratio ${(t / a).toFixed(2)} (task ÷ answer, target ≤ 1); main-thread render ${tw.toFixed(2)} ms vs ${aw.toFixed(2)} ms, ratio ${(tw / aw).toFixed(2)} (median of ${ROUNDS})`,
+    `[bench] task chat render (${info.length} chars, ${info.events} snapshots): snapshot to paint, median ${t.toFixed(2)} ms (p95 ${median(p95.task).toFixed(2)} ms) in the task chat vs ${a.toFixed(2)} ms (p95 ${median(p95.answer).toFixed(2)} ms) on the answer screen; ratio ${(t / a).toFixed(2)} (task ÷ answer); main-thread render ${tw.toFixed(2)} ms vs ${aw.toFixed(2)} ms, ratio ${(tw / aw).toFixed(2)} (median of ${ROUNDS})`,
   );
+  target('task chat render, snapshot to paint task ÷ answer', t / a, { atMost: 1 });
 });

@@ -8,6 +8,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { base64Of } from '../src/features/ai/ai_image_attach.ts';
 import { jsonBodyWithBase64 } from '../src/features/fault_notes/api/base64_json_body.ts';
+import { target } from './bench_targets.ts';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -94,9 +95,12 @@ async function main(): Promise<void> {
   }
   const ratio = (k: keyof Peak) => (result.sliced[k] / result.whole[k]).toFixed(3);
   console.log(
-    `document ${SIZE / MiB} MiB; sliced / whole peak heap ratio: ${ratio('heap')} (target ≤ 0.25);` +
+    `document ${SIZE / MiB} MiB; sliced / whole peak heap ratio: ${ratio('heap')};` +
       ` with buffers: ${ratio('all')}`,
   );
+  target('document upload, peak heap sliced ÷ whole', result.sliced.heap / result.whole.heap, {
+    atMost: 0.25,
+  });
 }
 
 await main();

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { clipBytes } from '../devserver/videos/clips.ts';
 import { median, withHarnessBrowser } from './bench_browser.ts';
+import { target } from './bench_targets.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const WINDOW_MS = 2000;
@@ -61,11 +62,13 @@ async function main(): Promise<void> {
     const med = (m: Mode, f: keyof Run) => median(runs[m].map((r) => r[f]));
     for (const m of ['player', 'bare'] as const)
       console.log(
-        `[bench] ${m === 'player' ? 'app player with controls' : 'bare <video autoplay>'}: first frame ${med(m, 'firstFrameMs').toFixed(0)} ms, main thread ${med(m, 'mainMsPerSecond').toFixed(1)} ms per second of playback`,
+        `[bench] ${m === 'player' ? 'app player with controls' : 'bare <video autoplay>'}: first frame ${med(m, 'firstFrameMs').toFixed(0)} ms, main thread ${med(m, 'mainMsPerSecond').toFixed(1)} ms per second of playback (median of ${ROUNDS})`,
       );
-    console.log(
-      `[bench] ratios player ÷ bare (median of ${ROUNDS}): first frame ${(med('player', 'firstFrameMs') / med('bare', 'firstFrameMs')).toFixed(2)} (target ≤ 1.2), main thread per second ${(med('player', 'mainMsPerSecond') / med('bare', 'mainMsPerSecond')).toFixed(2)} (target ≤ 1.5)`,
-    );
+    const ratio = (f: keyof Run) => med('player', f) / med('bare', f);
+    target('video, first frame player ÷ bare', ratio('firstFrameMs'), { atMost: 1.2 });
+    target('video, main thread per second player ÷ bare', ratio('mainMsPerSecond'), {
+      atMost: 1.5,
+    });
   });
 }
 

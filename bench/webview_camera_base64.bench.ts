@@ -5,6 +5,7 @@
 // `npx tsx bench/webview_camera_base64.bench.ts`.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import { target } from './bench_targets.ts';
 import {
   PIECE_CHARS,
   base64Pieces,
@@ -69,7 +70,7 @@ async function main(): Promise<void> {
   console.log(`in pieces:   peak heap ${pieces.peakMb.toFixed(1)} MB, ${pieces.ms.toFixed(0)} ms`);
   console.log(`all first:   peak heap ${whole.peakMb.toFixed(1)} MB, ${whole.ms.toFixed(0)} ms`);
   const ratio = pieces.peakMb / whole.peakMb;
-  console.log(`heap ratio pieces/all-first: ${ratio.toFixed(3)} (target ≤ 0.2)`);
+  target('camera Base64, peak heap pieces ÷ all first', ratio, { atMost: 0.2 });
   console.log(`time ratio pieces/all-first: ${(pieces.ms / whole.ms).toFixed(2)}`);
 }
 

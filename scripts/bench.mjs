@@ -1,4 +1,5 @@
-// npm run bench: runs every bench/*.bench.{ts,mjs} in turn; each prints its own ratios.
+// npm run bench: runs every bench/*.bench.{ts,mjs} in turn; each prints its figures and one line a
+// target, "met" or "missed", and a miss (or a crash) makes the run fail.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { bin, ensureDependencies, root, run } from './lib.mjs';
