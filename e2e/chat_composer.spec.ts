@@ -254,6 +254,28 @@ test('a draft and its reply target survive a reload, go with the send, and not t
   expect(drafts).toEqual([]);
 });
 
+test('a draft survives leaving with back and opening the chat again, more than once', async ({
+  page,
+}) => {
+  await enterAs(page, 'demo');
+  const location = '/chat?type=1&toId=101&name=%E6%9D%8E%E5%8D%8E';
+  await openChat(page, location);
+  await field(page).fill('回头再发的');
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(chat(page)).toHaveCount(0);
+  await openChat(page, location);
+  await expect(field(page)).toHaveValue('回头再发的');
+  // Left untouched, it is still there after the next back, and after a reload.
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(chat(page)).toHaveCount(0);
+  await openChat(page, location);
+  await expect(field(page)).toHaveValue('回头再发的');
+  await page.reload();
+  await page.getByRole('button', { name: '进入 App' }).click();
+  await openChat(page, location);
+  await expect(field(page)).toHaveValue('回头再发的');
+});
+
 test('emoji go in at the caret, one panel at a time, Enter adds a line, a composition is kept', async ({
   page,
 }) => {
