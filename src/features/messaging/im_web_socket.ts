@@ -190,13 +190,17 @@ export class ImWebSocket {
     }
   }
 
-  /** Writes a CHAT or CHAT_GROUP frame at once; nothing without a user or a connection. */
+  /**
+   * Writes a CHAT or CHAT_GROUP frame at once; nothing without a user or a connection.
+   * `clientMsgId` is the sender's own id of the message, which the server's ACK echoes.
+   */
   async sendChat(
     content: string,
     type: number,
     msgType: number,
     toId: number,
     extra?: JsonObject,
+    clientMsgId?: string,
   ): Promise<void> {
     const u = this.currentUser;
     if (!u) return;
@@ -210,6 +214,7 @@ export class ImWebSocket {
       content,
     };
     if (extra) frame.extra = extraText(extra);
+    if (clientMsgId) frame.clientMsgId = clientMsgId;
     frame.token = this.token;
     this.send(frame);
   }
