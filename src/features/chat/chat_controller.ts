@@ -590,7 +590,7 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
       this.deps.log(`[chat] message ${m.msgId || '(no id)'} names no conversation, left out`);
       return;
     }
-    if (!belongsToChat(m, this.route)) return;
+    if (!belongsToChat(m, this.route, this.myUserId)) return;
     if (!placeable(m)) {
       this.deps.log('[chat] message without id or time left out');
       return;

@@ -139,6 +139,18 @@ describe('frame matching', () => {
       true,
     ],
     [
+      'private: from the peer to another user',
+      priv,
+      { conversationType: 1, fromUserId: 7, toId: 555, isSelf: false },
+      false,
+    ],
+    [
+      'private: from the peer, addressed to no one',
+      priv,
+      { conversationType: 1, fromUserId: 7 },
+      false,
+    ],
+    [
       'private: from someone else',
       priv,
       { conversationType: 1, fromUserId: 8, toId: 100, isSelf: false },
@@ -159,7 +171,7 @@ describe('frame matching', () => {
       false,
     ],
   ])('%s', (_n, chat, o, want) => {
-    expect(belongsToChat(msg(o), chat)).toBe(want);
+    expect(belongsToChat(msg(o), chat, '100')).toBe(want);
   });
 
   it('system frames: fields of other types are not applied; the named group decides', () => {

@@ -2,7 +2,7 @@
 // tables without a screen.
 import type { JsonObject } from '#/core/json.ts';
 import { withQuery } from '#/core/url_encode.ts';
-import { MSG_RECALLED, type ImMessage } from '#/features/messaging/api/im_message.ts';
+import { isForUser, MSG_RECALLED, type ImMessage } from '#/features/messaging/api/im_message.ts';
 
 export const FIRST_PAGE = 50;
 export const OLDER_PAGE = 30;
@@ -101,10 +101,14 @@ export function newerThanShown(current: readonly ImMessage[], page: readonly ImM
   return page.filter((m) => !ids.has(m.msgId));
 }
 
-/** Whether an incoming message belongs to this chat. */
-export function belongsToChat(m: ImMessage, t: ChatTarget): boolean {
+/**
+ * Whether an incoming message belongs to this chat: a group's to its group, a private one only
+ * from the peer to the user or from the user to the peer. Without the user's id (it could not be
+ * read) the frame stream, which keeps only the user's messages, is trusted.
+ */
+export function belongsToChat(m: ImMessage, t: ChatTarget, me: string): boolean {
   if (t.type === 2) return m.conversationType === 2 && m.toId === t.toId;
-  if (m.conversationType !== 1) return false;
+  if (m.conversationType !== 1 || (me && !isForUser(m, me))) return false;
   return m.isSelf ? m.toId === t.toId : m.fromUserId === t.toId;
 }
 

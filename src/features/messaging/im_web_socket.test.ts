@@ -278,6 +278,27 @@ describe('frames', () => {
   });
 });
 
+describe('chat frames for the signed-in user', () => {
+  it.each([
+    ['from a peer to the user', { type: 'CHAT', fromUserId: 101, toId: 100 }, true],
+    ["the user's own, to a peer", { type: 'CHAT', fromUserId: 100, toId: 101 }, true],
+    ['from a peer to another user', { type: 'CHAT', fromUserId: 101, toId: 555 }, false],
+    ['between two other users', { type: 'CHAT', fromUserId: 777, toId: 555 }, false],
+    ['from a peer, addressed to no one', { type: 'CHAT', fromUserId: 101 }, false],
+    ['to a group the user is in', { type: 'CHAT_GROUP', fromUserId: 777, toId: 501 }, true],
+  ])('a frame %s (%j) is delivered: %s', async (_w, frame, want) => {
+    const s = await connected();
+    const got: ImMessage[] = [];
+    incomingMessages(
+      ws,
+      () => 100,
+      (m) => got.push(m),
+    );
+    s.receive({ msgId: '1', content: 'x', ...frame });
+    expect(got.length === 1).toBe(want);
+  });
+});
+
 describe('ensureConnected, reconnectIfNeeded and logout', () => {
   it('keeps a live connection for the same user and replaces it for another', async () => {
     const s = await connected();

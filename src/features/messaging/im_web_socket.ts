@@ -7,7 +7,7 @@ import { isJsonObject, parseJson, type JsonObject } from '#/core/json.ts';
 import { hostManagerProvider } from '#/core/net/host_manager_provider.ts';
 import { getPrefs, type Prefs } from '#/core/platform/prefs.ts';
 import { storeOf } from '#/core/providers.ts';
-import { extraText, ImMessage } from './api/im_message.ts';
+import { extraText, ImMessage, isForUser } from './api/im_message.ts';
 import { Broadcast, systemClock, type ImClock, type TimerHandle } from './im_clock.ts';
 import { ImPushManager } from './im_push_manager.ts';
 import { imWsAddress } from './im_ws_address.ts';
@@ -468,6 +468,10 @@ export function incomingMessages(
     try {
       m = ImMessage.fromJson(o, lastUser);
     } catch {
+      return;
+    }
+    if (!isForUser(m, lastUser)) {
+      console.log(`[WS] message ${m.msgId || '(no id)'} is not addressed to this user, left out`);
       return;
     }
     if (!m.isSelf) {
