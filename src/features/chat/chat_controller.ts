@@ -30,6 +30,7 @@ import {
   OLDER_PAGE,
   oldestServerMsgId,
   placeable,
+  placeIncoming,
   readSystemFrame,
   type ChatTarget,
 } from './chat_logic.ts';
@@ -612,7 +613,7 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
         return;
       }
     }
-    this.messages = [...this.messages, m];
+    this.messages = placeIncoming(this.messages, m);
     this.changed();
     this.scrollToEnd(m.isSelf);
     void this.markRead();

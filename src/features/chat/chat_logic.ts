@@ -63,6 +63,19 @@ export function chronCompare(a: ImMessage, b: ImMessage): number {
   return byTime || cmp(msgIdNum(a.msgId), msgIdNum(b.msgId));
 }
 
+/**
+ * A live message among those shown: ids give the server's order, so it goes after the last
+ * stored message with a smaller id. A pending message stops the search (what came after it
+ * stays after it), and a message without a server id goes last.
+ */
+export function placeIncoming(list: readonly ImMessage[], m: ImMessage): ImMessage[] {
+  if (!/^\d+$/.test(m.msgId)) return [...list, m];
+  const id = BigInt(m.msgId);
+  let i = list.length;
+  while (i > 0 && /^\d+$/.test(list[i - 1].msgId) && BigInt(list[i - 1].msgId) > id) i--;
+  return [...list.slice(0, i), m, ...list.slice(i)];
+}
+
 /** The cursor for the next older page: the smallest numeric id. */
 export function oldestServerMsgId(list: readonly ImMessage[]): string | undefined {
   let min: bigint | undefined;

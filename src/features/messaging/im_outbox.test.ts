@@ -10,8 +10,8 @@ import {
   type HandDrivenSocket,
 } from '#/test_support/fake_im_socket.ts';
 import type { ImApi, SendMessageInput } from './api/im_api.ts';
-import { ImMessage } from './api/im_message.ts';
-import { idAfter, ImOutbox, MAX_ATTEMPTS } from './im_outbox.ts';
+import { idAfter, ImMessage } from './api/im_message.ts';
+import { ImOutbox, MAX_ATTEMPTS } from './im_outbox.ts';
 import { ImStore } from './im_store.ts';
 import { ImWebSocket } from './im_web_socket.ts';
 

@@ -12,7 +12,7 @@ import { storeOf } from '#/core/providers.ts';
 import { ValueNotifier } from '#/core/value_notifier.ts';
 import { imApiProvider, type ImApi } from './api/im_api.ts';
 import { conversationKey } from './api/im_conversation.ts';
-import { ImMessage, MSG_SENDING, MSG_SENT } from './api/im_message.ts';
+import { idAfter, ImMessage, MSG_SENDING, MSG_SENT } from './api/im_message.ts';
 import { systemClock, type ImClock, type TimerHandle } from './im_clock.ts';
 import { pairedWith, replyEcho } from './im_reply_pairing.ts';
 import { imStoreProvider, type ImStore } from './im_store.ts';
@@ -81,13 +81,6 @@ const HISTORY_PAGES = 20;
 export const MAX_ATTEMPTS = 5;
 const GAVE_UP = '发送失败，请检查网络';
 
-/** Server ids are decimal digits; a longer one is later. */
-export function idAfter(a: string, b: string): boolean {
-  if (!b) return a !== '';
-  if (/^\d+$/.test(a) && /^\d+$/.test(b))
-    return a.length !== b.length ? a.length > b.length : a > b;
-  return a > b;
-}
 const idMax = (a: string, b: string) => (idAfter(b, a) ? b : a);
 
 /** Whether a stored message is this entry's copy. */

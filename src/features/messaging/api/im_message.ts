@@ -192,6 +192,14 @@ export class ImMessage implements ImMessageFields {
   }
 }
 
+/** Server ids are decimal digits (beyond 2^53, so compared as text); a longer one is later. */
+export function idAfter(a: string, b: string): boolean {
+  if (!b) return a !== '';
+  if (/^\d+$/.test(a) && /^\d+$/.test(b))
+    return a.length !== b.length ? a.length > b.length : a > b;
+  return a > b;
+}
+
 /**
  * Whether a message is the signed-in user's to see: a private one only when it is from them or to
  * them, a group one always (it belongs to its group).
