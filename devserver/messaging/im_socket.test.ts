@@ -177,6 +177,15 @@ describe('the messaging socket', () => {
     },
   );
 
+  it('sends a test frame exactly as given, and wants its type', async () => {
+    const demo = await login('demo', 100);
+    const fake = { type: 'CHAT', msgId: '9', fromUserId: 777, toId: 555, content: '别人的' };
+    server.control.im({ frame: { user: 'demo', ...fake } });
+    expect((await demo.next(2))[1]).toEqual(fake);
+    expect(() => server.control.im({ frame: { user: 'demo' } })).toThrow('frame.type');
+    demo.ws.close();
+  });
+
   it('ends the connections of a world that was reset', async () => {
     const demo = await login('demo', 100);
     server.control.reset('default');
