@@ -1,7 +1,7 @@
 // The messaging websocket on every port at /prod-api/im/ws: CONNECT with the token check, pongs,
 // chat frames stored with rising ids and ACKed in receive order (the ACK names the message by the
-// client's id and its own fields), then delivered to the peer and
-// echoed to the sender; and the test switches that cut, stall or refuse connections.
+// client's id and its own fields), then delivered to the peer and echoed to the sender; and the
+// test switches that cut, stall or refuse connections.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
