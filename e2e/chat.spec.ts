@@ -229,6 +229,40 @@ test('the banner shows connecting and offline; messages sent during a drop appea
   await page.screenshot({ path: shots('chat_offline') });
 });
 
+test('a private frame shows only in the chat of its two users; one addressed elsewhere adds no row', async ({
+  page,
+}) => {
+  await enterAs(page, 'demo');
+  await openChat(page, '/chat?type=1&toId=101&name=%E6%9D%8E%E5%8D%8E');
+  await expect.poll(async () => (await im()).connections).toBe(1);
+  const frame = (msgId: string, fromUserId: number, toId: number, content: string) =>
+    im({
+      frame: {
+        user: 'demo',
+        type: 'CHAT',
+        msgId,
+        fromUserId,
+        fromUserName: fromUserId === 101 ? '李华' : '王五',
+        toId,
+        msgType: 1,
+        content,
+        sendTime: '2026-03-07 10:00:00',
+      },
+    });
+  await frame('990001', 101, 555, '李华发给别人的');
+  await frame('990002', 777, 555, '两个别人之间的');
+  await im({ peer: { from: 'lihua', toId: 100, content: '这条是给你的' } });
+  await expect(topPage(page).getByText('这条是给你的')).toBeVisible();
+  await expect(topPage(page).getByText('李华发给别人的')).toHaveCount(0);
+  // Back on the home page: no row of user 777 counts on the badge.
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(chat(page)).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('button', { name: '首页' }).getByTestId('number-badge')).toHaveCount(
+    0,
+  );
+});
+
 test('mentions are coloured, links open outside, and an avatar opens the user page of the group', async ({
   page,
 }) => {

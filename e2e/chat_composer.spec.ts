@@ -157,6 +157,44 @@ test('a burst of sends across dropped connections ends sent, once each and in or
   expect(ids.every((id) => /^\d+$/.test(id ?? ''))).toBe(true);
 });
 
+test('a repeated ACK does not mark the next message sent: it stays on its way and arrives after a reload', async ({
+  page,
+}) => {
+  // The second message's frame never reaches the server; in its place the first one's ACK
+  // comes again.
+  let holding = true;
+  await page.routeWebSocket(/\/prod-api\/im\/ws/, (ws: WebSocketRoute) => {
+    const server = ws.connectToServer();
+    let lastAck = '';
+    ws.onMessage((m) => {
+      if (holding && typeof m === 'string' && m.includes('"content":"第二条"')) ws.send(lastAck);
+      else server.send(m);
+    });
+    server.onMessage((m) => {
+      if (typeof m === 'string' && m.includes('"ACK"')) lastAck = m;
+      ws.send(m);
+    });
+  });
+  await enterAs(page, 'demo');
+  await openChat(page, '/chat?type=1&toId=101&name=%E6%9D%8E%E5%8D%8E');
+  await say(page, '第一条');
+  await expect(own(page, '第一条').getByTestId('status-sending')).toHaveCount(0);
+  await say(page, '第二条');
+  await page.waitForTimeout(500);
+  await expect(own(page, '第二条').getByTestId('status-sending')).toBeVisible();
+  expect((await storedFrom(100, 101)).map((m) => m.content)).toEqual(['第一条']);
+
+  holding = false;
+  await page.reload();
+  await page.getByRole('button', { name: '进入 App' }).click();
+  await openChat(page, '/chat?type=1&toId=101&name=%E6%9D%8E%E5%8D%8E');
+  await expect(own(page, '第二条').getByTestId('status-sending')).toHaveCount(0);
+  await expect
+    .poll(async () => (await storedFrom(100, 101)).map((m) => m.content))
+    .toEqual(['第一条', '第二条']);
+  await expect(own(page, '第二条')).toHaveCount(1);
+});
+
 test('with the server out of reach a message stays undelivered, turns failed, and "重试" sends it', async ({
   page,
 }) => {
@@ -252,6 +290,28 @@ test('a draft and its reply target survive a reload, go with the send, and not t
     Object.keys(localStorage).filter((k) => k.includes('chat_draft_')),
   );
   expect(drafts).toEqual([]);
+});
+
+test('a draft survives leaving with back and opening the chat again, more than once', async ({
+  page,
+}) => {
+  await enterAs(page, 'demo');
+  const location = '/chat?type=1&toId=101&name=%E6%9D%8E%E5%8D%8E';
+  await openChat(page, location);
+  await field(page).fill('回头再发的');
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(chat(page)).toHaveCount(0);
+  await openChat(page, location);
+  await expect(field(page)).toHaveValue('回头再发的');
+  // Left untouched, it is still there after the next back, and after a reload.
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(chat(page)).toHaveCount(0);
+  await openChat(page, location);
+  await expect(field(page)).toHaveValue('回头再发的');
+  await page.reload();
+  await page.getByRole('button', { name: '进入 App' }).click();
+  await openChat(page, location);
+  await expect(field(page)).toHaveValue('回头再发的');
 });
 
 test('emoji go in at the caret, one panel at a time, Enter adds a line, a composition is kept', async ({

@@ -90,7 +90,8 @@ export interface ImControlReport {
  * invite?}` (each true, false or group ids), `createWithoutId` (true or false),
  * `peer {from, toId, type?, msgType?, content, extra?}`, `announce {groupId, text}` (the group's
  * announcement), `system {user, action?, …fields}` (a SYSTEM frame
- * to the user's connections, `success` true unless given), `reset: true`; `list: true` adds every
+ * to the user's connections, `success` true unless given), `frame {user, type, …fields}` (any frame,
+ * as given, to the user's connections: what the server would never send), `reset: true`; `list: true` adds every
  * stored message to the report, the seeded history first with `seeded: true`.
  */
 export function imControl(world: World, hub: ImSocketHub, input: Record<string, unknown>) {
@@ -186,6 +187,12 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
   if (system && typeof system === 'object') {
     const { user, ...fields } = system;
     hub.tell([userIdOf(world, user)], { type: 'SYSTEM', success: true, content: '', ...fields });
+  }
+  const frame = input.frame as Record<string, unknown> | undefined;
+  if (frame && typeof frame === 'object') {
+    const { user, ...fields } = frame;
+    if (typeof fields.type !== 'string') throw new Error('frame.type: expected a frame type');
+    hub.tell([userIdOf(world, user)], fields);
   }
   const report: ImControlReport = {
     connections: world.users.reduce((n, u) => n + hub.connectionsOf(u.userId), 0),

@@ -83,6 +83,29 @@ describe('the messaging socket', () => {
     lihua.ws.close();
   });
 
+  it("names in each answer the message it answers: the client's id and the message's fields", async () => {
+    const demo = await login('demo', 100);
+    demo.send({ ...chat('一'), clientMsgId: '100-1-1' });
+    demo.send({ ...chat('群里', 501), type: 'CHAT_GROUP', msgType: 2 });
+    demo.send({ ...chat('不让发', 999), clientMsgId: '100-1-3' });
+    const got = await demo.next(1 + 5);
+    const answers = got.filter((f) => f.type === 'ACK' || f.type === 'SYSTEM');
+    expect(answers).toMatchObject([
+      {
+        type: 'ACK',
+        clientMsgId: '100-1-1',
+        toId: 101,
+        conversationType: 1,
+        msgType: 1,
+        content: '一',
+      },
+      { type: 'ACK', toId: 501, conversationType: 2, msgType: 2, content: '群里' },
+      { type: 'SYSTEM', success: false, clientMsgId: '100-1-3', toId: 999 },
+    ]);
+    expect(answers[1]).not.toHaveProperty('clientMsgId');
+    demo.ws.close();
+  });
+
   it.each([
     ['beforeStore', 0, 0],
     ['beforeAck', 1, 0],
@@ -153,6 +176,15 @@ describe('the messaging socket', () => {
       c.ws.close();
     },
   );
+
+  it('sends a test frame exactly as given, and wants its type', async () => {
+    const demo = await login('demo', 100);
+    const fake = { type: 'CHAT', msgId: '9', fromUserId: 777, toId: 555, content: '别人的' };
+    server.control.im({ frame: { user: 'demo', ...fake } });
+    expect((await demo.next(2))[1]).toEqual(fake);
+    expect(() => server.control.im({ frame: { user: 'demo' } })).toThrow('frame.type');
+    demo.ws.close();
+  });
 
   it('ends the connections of a world that was reset', async () => {
     const demo = await login('demo', 100);

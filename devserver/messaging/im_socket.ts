@@ -1,6 +1,7 @@
 // The messaging websocket on every port at /prod-api/im/ws: CONNECT with the token check, pongs,
-// chat frames stored with rising ids and ACKed in receive order, then delivered to the peer and
-// echoed to the sender; and the test switches that cut, stall or refuse connections.
+// chat frames stored with rising ids and ACKed in receive order (the ACK names the message by the
+// client's id and its own fields), then delivered to the peer and echoed to the sender; and the
+// test switches that cut, stall or refuse connections.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -178,6 +179,8 @@ export class ImSocketHub {
     const toId = intOf(f.toId);
     const msgType = intOf(f.msgType) ?? 1;
     const im = imWorldOf(c.world);
+    // The client's own id of the message comes back in the answer, so it pairs with its frame.
+    const echo = typeof f.clientMsgId === 'string' ? { clientMsgId: f.clientMsgId } : {};
     const refused = toId === undefined ? undefined : im.writeRefusal(c.userId, toId, type);
     if (
       toId === undefined ||
@@ -191,6 +194,7 @@ export class ImSocketHub {
         msg: refused ?? '消息发送失败',
         content: '',
         ...(type === 2 ? { groupId: toId ?? 0 } : { toId: toId ?? 0 }),
+        ...echo,
       });
     }
     if (this.cut(c, 'beforeStore')) return;
@@ -203,7 +207,15 @@ export class ImSocketHub {
       extra: typeof f.extra === 'string' ? f.extra : '',
     });
     if (this.cut(c, 'beforeAck')) return this.deliver(stored);
-    this.write(c, { type: 'ACK', msgId: stored.msgId });
+    this.write(c, {
+      type: 'ACK',
+      msgId: stored.msgId,
+      ...echo,
+      toId,
+      conversationType: type,
+      msgType,
+      content: stored.content,
+    });
     this.deliver(stored);
     this.cut(c, 'afterAck');
   }

@@ -131,3 +131,10 @@ export async function connectAccepted(
   await settle();
   return s;
 }
+
+/** The server's ACK of a chat frame: the stored id, with the client's id and the message's fields. */
+export function ackOf(frame: Record<string, unknown>, msgId: string): Record<string, unknown> {
+  const { clientMsgId, toId, msgType, content } = frame;
+  const conversationType = frame.type === 'CHAT_GROUP' ? 2 : 1;
+  return { type: 'ACK', msgId, clientMsgId, toId, conversationType, msgType, content };
+}

@@ -195,6 +195,14 @@ describe('start-up', () => {
     expect(w.ctl.hasMore).toBe(false);
   });
 
+  it("live messages that arrive out of order are shown in the server's order", async () => {
+    const w = world({ pages: () => [gm(1)] });
+    await w.ctl.start();
+    const same = { sendTime: '2026-03-07 10:30:00' };
+    for (const n of [4, 2, 3]) w.incoming.emit(gm(n, same));
+    expect(w.ids()).toEqual(['1', '2', '3', '4']);
+  });
+
   it('history rows without an id or a time stay out of the list', async () => {
     const w = world({ pages: () => [gm(3), gm(2, { msgId: '' }), gm(1, { sendTime: '' })] });
     await w.ctl.start();

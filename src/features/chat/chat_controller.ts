@@ -30,6 +30,7 @@ import {
   OLDER_PAGE,
   oldestServerMsgId,
   placeable,
+  placeIncoming,
   readSystemFrame,
   type ChatTarget,
 } from './chat_logic.ts';
@@ -590,7 +591,7 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
       this.deps.log(`[chat] message ${m.msgId || '(no id)'} names no conversation, left out`);
       return;
     }
-    if (!belongsToChat(m, this.route)) return;
+    if (!belongsToChat(m, this.route, this.myUserId)) return;
     if (!placeable(m)) {
       this.deps.log('[chat] message without id or time left out');
       return;
@@ -612,7 +613,7 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
         return;
       }
     }
-    this.messages = [...this.messages, m];
+    this.messages = placeIncoming(this.messages, m);
     this.changed();
     this.scrollToEnd(m.isSelf);
     void this.markRead();

@@ -45,6 +45,9 @@ export class DraftKeeper {
   private cancel: (() => void) | undefined;
   private current: ChatDraft = { text: '', replyTo: undefined };
   private saved = '';
+  // Only the user's own changes are written: a screen that merely showed the draft (or never
+  // read it) must not overwrite or remove it when it goes.
+  private dirty = false;
 
   constructor(private readonly deps: DraftKeeperDeps) {}
 
@@ -64,6 +67,7 @@ export class DraftKeeper {
 
   changed(d: ChatDraft): void {
     this.current = d;
+    this.dirty = true;
     this.cancel?.();
     this.cancel = this.deps.later(() => void this.flush(), SAVE_AFTER_MS);
   }
@@ -73,7 +77,8 @@ export class DraftKeeper {
     this.cancel?.();
     this.cancel = undefined;
     const key = this.key;
-    if (!key) return;
+    if (!key || !this.dirty) return;
+    this.dirty = false;
     const d = this.current;
     const empty = !d.text && !d.replyTo;
     const text = empty ? '' : JSON.stringify(draftToJson(d));

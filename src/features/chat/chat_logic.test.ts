@@ -11,6 +11,7 @@ import {
   mergeOlderPage,
   msgIdNum,
   oldestServerMsgId,
+  placeIncoming,
   readSystemFrame,
   sendTimeMs,
   shouldShowTime,
@@ -97,6 +98,46 @@ describe('merging pages', () => {
   });
 });
 
+describe('placing live messages', () => {
+  const at = (id: string, time = '2026-03-07 10:00:00', o: Record<string, unknown> = {}) =>
+    msg({ msgId: id, sendTime: time, ...o });
+  const arrive = (list: ImMessage[]) =>
+    list.reduce<ImMessage[]>((shown, m) => placeIncoming(shown, m), []).map((m) => m.msgId);
+  it.each([
+    ['ids 3, 1, 2 of one second', [at('3'), at('1'), at('2')], ['1', '2', '3']],
+    [
+      'ids 3, 1, 2 a second apart',
+      [
+        at('3', '2026-03-07 10:00:03'),
+        at('1', '2026-03-07 10:00:01'),
+        at('2', '2026-03-07 10:00:02'),
+      ],
+      ['1', '2', '3'],
+    ],
+    [
+      'an earlier id with a later time: the id decides',
+      [at('5', '2026-03-07 10:05:00'), at('4', '2026-03-07 10:06:00')],
+      ['4', '5'],
+    ],
+    [
+      'ids beyond 2^53',
+      [at('9007199254740995'), at('9007199254740993'), at('9007199254740994')],
+      ['9007199254740993', '9007199254740994', '9007199254740995'],
+    ],
+    [
+      'a pending message keeps its place: what comes after it stays after it',
+      [
+        at('1'),
+        at('local-a', '2026-03-07T10:00:00.000', { isSelf: true, status: 0 }),
+        at('3'),
+        at('2'),
+      ],
+      ['1', 'local-a', '2', '3'],
+    ],
+    ['in order already', [at('1'), at('2'), at('3')], ['1', '2', '3']],
+  ])('%s', (_w, list, want) => expect(arrive(list)).toEqual(want));
+});
+
 describe('time labels', () => {
   const at = (t: string) => msg({ sendTime: t });
   it.each([
@@ -139,6 +180,18 @@ describe('frame matching', () => {
       true,
     ],
     [
+      'private: from the peer to another user',
+      priv,
+      { conversationType: 1, fromUserId: 7, toId: 555, isSelf: false },
+      false,
+    ],
+    [
+      'private: from the peer, addressed to no one',
+      priv,
+      { conversationType: 1, fromUserId: 7 },
+      false,
+    ],
+    [
       'private: from someone else',
       priv,
       { conversationType: 1, fromUserId: 8, toId: 100, isSelf: false },
@@ -159,7 +212,7 @@ describe('frame matching', () => {
       false,
     ],
   ])('%s', (_n, chat, o, want) => {
-    expect(belongsToChat(msg(o), chat)).toBe(want);
+    expect(belongsToChat(msg(o), chat, '100')).toBe(want);
   });
 
   it('system frames: fields of other types are not applied; the named group decides', () => {

@@ -2,7 +2,7 @@
 // tables without a screen.
 import type { JsonObject } from '#/core/json.ts';
 import { withQuery } from '#/core/url_encode.ts';
-import { MSG_RECALLED, type ImMessage } from '#/features/messaging/api/im_message.ts';
+import { isForUser, MSG_RECALLED, type ImMessage } from '#/features/messaging/api/im_message.ts';
 
 export const FIRST_PAGE = 50;
 export const OLDER_PAGE = 30;
@@ -63,6 +63,19 @@ export function chronCompare(a: ImMessage, b: ImMessage): number {
   return byTime || cmp(msgIdNum(a.msgId), msgIdNum(b.msgId));
 }
 
+/**
+ * A live message among those shown: ids give the server's order, so it goes after the last
+ * stored message with a smaller id. A pending message stops the search (what came after it
+ * stays after it), and a message without a server id goes last.
+ */
+export function placeIncoming(list: readonly ImMessage[], m: ImMessage): ImMessage[] {
+  if (!/^\d+$/.test(m.msgId)) return [...list, m];
+  const id = BigInt(m.msgId);
+  let i = list.length;
+  while (i > 0 && /^\d+$/.test(list[i - 1].msgId) && BigInt(list[i - 1].msgId) > id) i--;
+  return [...list.slice(0, i), m, ...list.slice(i)];
+}
+
 /** The cursor for the next older page: the smallest numeric id. */
 export function oldestServerMsgId(list: readonly ImMessage[]): string | undefined {
   let min: bigint | undefined;
@@ -101,10 +114,14 @@ export function newerThanShown(current: readonly ImMessage[], page: readonly ImM
   return page.filter((m) => !ids.has(m.msgId));
 }
 
-/** Whether an incoming message belongs to this chat. */
-export function belongsToChat(m: ImMessage, t: ChatTarget): boolean {
+/**
+ * Whether an incoming message belongs to this chat: a group's to its group, a private one only
+ * from the peer to the user or from the user to the peer. Without the user's id (it could not be
+ * read) the frame stream, which keeps only the user's messages, is trusted.
+ */
+export function belongsToChat(m: ImMessage, t: ChatTarget, me: string): boolean {
   if (t.type === 2) return m.conversationType === 2 && m.toId === t.toId;
-  if (m.conversationType !== 1) return false;
+  if (m.conversationType !== 1 || (me && !isForUser(m, me))) return false;
   return m.isSelf ? m.toId === t.toId : m.fromUserId === t.toId;
 }
 

@@ -10,6 +10,7 @@ import { ImOutbox, MAX_ATTEMPTS } from '#/features/messaging/im_outbox.ts';
 import { ImStore } from '#/features/messaging/im_store.ts';
 import { ImWebSocket } from '#/features/messaging/im_web_socket.ts';
 import {
+  ackOf,
   connectAccepted,
   handDrivenSocket,
   ManualClock,
@@ -157,7 +158,7 @@ describe('a text over the socket', () => {
     expect([m.msgId.startsWith('local-'), m.status, m.fromUserName]).toEqual([true, 0, '张工']);
     expect(m.sendTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     expect([w.ctl.sender.text, w.ctl.sender.sending]).toEqual(['', false]);
-    s.receive({ type: 'ACK', msgId: '900' });
+    s.receive(ackOf(frame!, '900'));
     expect(w.ctl.messages.map((x) => [x.msgId, x.status])).toEqual([['900', 2]]);
     expect(w.onSendMessage.mock.calls.map((c) => (c[0] as ImMessage).msgId)).toEqual([
       m.msgId,
@@ -243,7 +244,7 @@ describe('refusals', () => {
     await type(w.ctl, '二');
     await w.ctl.sender.sendText();
     s.receive({ type: 'SYSTEM', success: false, msg: '消息发送失败', content: '' });
-    s.receive({ type: 'ACK', msgId: '901' });
+    s.receive(ackOf(s.frames().filter((f) => f.type === 'CHAT')[1], '901'));
     expect(w.ctl.messages.map((m) => [m.content, m.msgId])).toEqual([['二', '901']]);
     // The field held nothing, so the refused text came back.
     expect(w.ctl.sender.text).toBe('一');

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '#/core/platform/prefs.ts';
 import {
+  ackOf,
   connectAccepted,
   FakeSocket,
   handDrivenSocket,
@@ -9,8 +10,8 @@ import {
   type HandDrivenSocket,
 } from '#/test_support/fake_im_socket.ts';
 import type { ImApi, SendMessageInput } from './api/im_api.ts';
-import { ImMessage } from './api/im_message.ts';
-import { idAfter, ImOutbox, MAX_ATTEMPTS } from './im_outbox.ts';
+import { idAfter, ImMessage } from './api/im_message.ts';
+import { ImOutbox, MAX_ATTEMPTS } from './im_outbox.ts';
 import { ImStore } from './im_store.ts';
 import { ImWebSocket } from './im_web_socket.ts';
 
@@ -78,18 +79,22 @@ const chats = (s: FakeSocket) =>
 const text = (content: string, toId = 101, type = 1) => ({ content, toId, type, msgType: 1 });
 
 describe('over the socket', () => {
-  it('pairs ACKs with the frames of the connection in writing order', async () => {
+  it('names each frame with its own id and pairs each ACK with the frame it names', async () => {
     const s = await connect();
     const box = outbox();
     const a = await box.send(text('一'));
     const b = await box.send(text('二', 501, 2));
     const c = await box.send(text('三'));
-    expect(chats(s).map((f) => [f.type, f.content])).toEqual([
-      ['CHAT', '一'],
-      ['CHAT_GROUP', '二'],
-      ['CHAT', '三'],
+    expect(chats(s).map((f) => [f.type, f.content, f.clientMsgId])).toEqual([
+      ['CHAT', '一', a.localId],
+      ['CHAT_GROUP', '二', b.localId],
+      ['CHAT', '三', c.localId],
     ]);
-    for (const id of ['11', '12', '13']) s.receive({ type: 'ACK', msgId: id });
+    // Answered out of order, each ACK still lands on its own message.
+    const [fa, fb, fc] = chats(s);
+    s.receive(ackOf(fc, '13'));
+    s.receive(ackOf(fa, '11'));
+    s.receive(ackOf(fb, '12'));
     const byId = new Map(box.value.map((e) => [e.localId, e]));
     expect([a, b, c].map((e) => [byId.get(e.localId)?.state, byId.get(e.localId)?.msgId])).toEqual([
       ['sent', '11'],
@@ -101,13 +106,73 @@ describe('over the socket', () => {
     expect(server.sends).toEqual([]);
   });
 
+  it('a repeated ACK leaves the next message on its way, and it is still pending after a reload', async () => {
+    const log = vi.mocked(console.log);
+    const s = await connect();
+    const box = outbox();
+    await box.send(text('一'));
+    const b = await box.send(text('二'));
+    const ack = ackOf(chats(s)[0], '11');
+    s.receive(ack);
+    // B's frame has not been answered; the first ACK comes again.
+    s.receive(ack);
+    expect(box.value.map((e) => [e.content, e.state])).toEqual([
+      ['一', 'sent'],
+      ['二', 'undelivered'],
+    ]);
+    expect(log.mock.calls.some(([l]) => String(l).includes('ACK 11'))).toBe(true);
+    await box.flush();
+    box.dispose();
+    const again = outbox();
+    await again.resume();
+    expect(again.value.map((e) => [e.localId, e.state])).toEqual([[b.localId, 'undelivered']]);
+  });
+
+  const U = 'undelivered';
+  const named = (f: Record<string, unknown>, more: object = {}) => ({
+    ...ackOf(f, '7'),
+    clientMsgId: undefined,
+    ...more,
+  });
+  it.each<[string, (f: Array<Record<string, unknown>>) => object, string[]]>([
+    ['the fields of the second message', (f) => named(f[1]), [U, 'sent', U, U]],
+    ['the fields of two equal messages: the older', (f) => named(f[3]), [U, U, 'sent', U]],
+    ['the client id of the last', (f) => ackOf(f[3], '7'), [U, U, U, 'sent']],
+    ['nothing but a stored id', () => ({ type: 'ACK', msgId: '7' }), [U, U, U, U]],
+    [
+      'a client id not in flight',
+      (f) => ({ ...ackOf(f[0], '7'), clientMsgId: 'x-1' }),
+      [U, U, U, U],
+    ],
+    ['another conversation', (f) => named(f[0], { toId: 999 }), [U, U, U, U]],
+    ['another kind of conversation', (f) => named(f[0], { conversationType: 2 }), [U, U, U, U]],
+    ['other content', (f) => named(f[0], { content: '别的' }), [U, U, U, U]],
+  ])('an ACK naming %s pairs only with what it names', async (_w, ack, want) => {
+    const s = await connect();
+    const box = outbox();
+    for (const t of ['一', '二', '好', '好']) await box.send(text(t));
+    s.receive(ack(chats(s)));
+    expect(box.value.map((e) => e.state)).toEqual(want);
+  });
+
+  it('an ACK of a stored id already paired is not paired again', async () => {
+    const s = await connect();
+    const box = outbox();
+    await box.send(text('好'));
+    await box.send(text('好'));
+    const [first] = chats(s);
+    s.receive(named(first));
+    s.receive(named(first));
+    expect(box.value.map((e) => e.state)).toEqual(['sent', U]);
+  });
+
   it('after a drop, settles what the server stored before sending the rest again, in order', async () => {
     const s = await connect();
     const box = outbox();
     await box.send(text('好'));
     await box.send(text('好'));
     await box.send(text('收到'));
-    s.receive({ type: 'ACK', msgId: '9' });
+    s.receive(ackOf(chats(s)[0], '9'));
     // The server stored the second "好" and then the line went.
     server.store({ content: '好', toId: 101, conversationType: 1, msgType: 1 });
     s.end();
@@ -223,7 +288,7 @@ describe('bounded tries', () => {
     await box.send(text('后'));
     await settle();
     expect([chats(s).map((f) => f.content), server.sends]).toEqual([['先'], []]);
-    s.receive({ type: 'ACK', msgId: '9' });
+    s.receive(ackOf(chats(s)[0], '9'));
     for (let i = 0; i < 4; i++) await settle();
     expect(server.sends.map((m) => m.content)).toEqual(['/v.mp4']);
     expect(chats(s).map((f) => f.content)).toEqual(['先', '后']);

@@ -1,8 +1,9 @@
 // The delivery layer under every send: each message reaches the server once and in order per
 // conversation, over the socket while it is up and over HTTP while it is not, across dropped
-// connections and reloads. Only what the wire already carries is used: ACKs pair with the frames
-// of their connection in order, and a message whose fate a drop left open is looked up in the
-// server's history of the user's own messages before anything is sent again.
+// connections and reloads. Each frame carries the message's local id, which the server's ACK
+// echoes: an ACK pairs only with the frame it names on the connection it came on, and a message
+// whose fate a drop left open is looked up in the server's history of the user's own messages
+// before anything is sent again.
 import { atom } from 'jotai';
 import { isJsonObject, parseJson, type JsonObject } from '#/core/json.ts';
 import { ApiError } from '#/core/net/api_client.ts';
@@ -11,8 +12,9 @@ import { storeOf } from '#/core/providers.ts';
 import { ValueNotifier } from '#/core/value_notifier.ts';
 import { imApiProvider, type ImApi } from './api/im_api.ts';
 import { conversationKey } from './api/im_conversation.ts';
-import { ImMessage, MSG_SENDING, MSG_SENT } from './api/im_message.ts';
+import { idAfter, ImMessage, MSG_SENDING, MSG_SENT } from './api/im_message.ts';
 import { systemClock, type ImClock, type TimerHandle } from './im_clock.ts';
+import { pairedWith, replyEcho } from './im_reply_pairing.ts';
 import { imStoreProvider, type ImStore } from './im_store.ts';
 import { imWebSocketProvider, type ImWebSocket } from './im_web_socket.ts';
 
@@ -79,13 +81,6 @@ const HISTORY_PAGES = 20;
 export const MAX_ATTEMPTS = 5;
 const GAVE_UP = '发送失败，请检查网络';
 
-/** Server ids are decimal digits; a longer one is later. */
-export function idAfter(a: string, b: string): boolean {
-  if (!b) return a !== '';
-  if (/^\d+$/.test(a) && /^\d+$/.test(b))
-    return a.length !== b.length ? a.length > b.length : a > b;
-  return a > b;
-}
 const idMax = (a: string, b: string) => (idAfter(b, a) ? b : a);
 
 /** Whether a stored message is this entry's copy. */
@@ -257,25 +252,31 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
     const id =
       typeof f.msgId === 'string' ? f.msgId : typeof f.msgId === 'number' ? String(f.msgId) : '';
     if (id) this.maxSeen = idMax(this.maxSeen, id);
-    // The server answers each chat frame in order, with an ACK or with a refusal.
+    // The server answers each chat frame with an ACK or with a refusal.
     const refusedFrame = f.type === 'SYSTEM' && f.success === false;
     if (f.type !== 'ACK' && !refusedFrame) return;
     const ws = this.deps.ws;
     if (this.inflight.gen !== ws.gen) return;
+    if (!refusedFrame && (!id || this.value.some((x) => x.msgId === id))) {
+      console.log(`[IM] ACK ${id || '(no id)'} already paired or without an id, ignored`);
+      return;
+    }
+    const flying = this.inflight.ids
+      .map((localId) => this.value.find((x) => x.localId === localId))
+      .filter((e): e is OutboxEntry => !!e && e.wire === 'ws' && e.gen === ws.gen);
+    const echo = replyEcho(f);
+    // A refusal that names nothing is the server's answer to the oldest frame, as it answers in order.
+    const e = echo ? pairedWith(echo, flying) : refusedFrame ? flying[0] : undefined;
+    if (!e) {
+      if (!refusedFrame) console.log(`[IM] ACK ${id} names no message on its way, ignored`);
+      return;
+    }
+    this.inflight.ids = this.inflight.ids.filter((x) => x !== e.localId);
     if (refusedFrame) {
-      const localId = this.inflight.ids.shift();
-      const e = localId ? this.value.find((x) => x.localId === localId) : undefined;
-      if (!e || e.wire !== 'ws' || e.gen !== ws.gen) return;
       this.paired.add(f);
       const msg = typeof f.msg === 'string' && f.msg ? f.msg : '消息发送失败';
       this.update(e.localId, { state: 'refused', wire: 'none', error: msg, cause: undefined });
-      this.pump();
-      return;
-    }
-    const localId = this.inflight.ids.shift();
-    if (!localId || !id) return;
-    const e = this.value.find((x) => x.localId === localId);
-    if (e && e.wire === 'ws' && e.gen === ws.gen) this.markSent(e, id);
+    } else this.markSent(e, id);
     this.pump();
   }
 
@@ -339,7 +340,7 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
         ahead = true;
         this.update(e.localId, { wire: 'ws', gen: ws.gen, floor: e.floor || this.maxSeen });
         this.inflight.ids.push(e.localId);
-        void ws.sendChat(e.content, e.type, e.msgType, e.toId, e.extra);
+        void ws.sendChat(e.content, e.type, e.msgType, e.toId, e.extra, e.localId);
       }
     }
   }

@@ -85,6 +85,16 @@ describe('applying messages', () => {
     expect(store.value.totalUnread).toBe(1);
   });
 
+  it('keeps the newest message on the row when older ones arrive after it', () => {
+    for (const [id, content] of [
+      ['3', '三'],
+      ['1', '一'],
+      ['2', '二'],
+    ])
+      store.onNewMessage(msg({ msgId: id, fromUserId: 15, toId: 100, content }));
+    expect(rowOf('15_1')).toMatchObject({ lastMsgId: '3', lastMsgContent: '三', unreadCount: 3 });
+  });
+
   it('counts a message delivered twice once', () => {
     const m = msg({ msgId: '900', fromUserId: 15 });
     store.onNewMessage(m);

@@ -6,7 +6,7 @@ import { storeOf } from '#/core/providers.ts';
 import { ValueNotifier } from '#/core/value_notifier.ts';
 import { imApiProvider, type ImApi } from './api/im_api.ts';
 import { conversationKey, conversationsFromArray, ImConversation } from './api/im_conversation.ts';
-import { ImMessage, MSG_SYSTEM } from './api/im_message.ts';
+import { idAfter, ImMessage, MSG_SYSTEM } from './api/im_message.ts';
 import { imWebSocketProvider } from './im_web_socket.ts';
 import { EMPTY_IM_STATE, imStoreStateProvider, type ImStoreState } from './im_store_state.ts';
 
@@ -199,7 +199,10 @@ export class ImStore extends ValueNotifier<ImStoreState> {
       row = this.withOverrides(row);
       list.push(row);
     } else {
-      let row = list[i].copyWith(lastOf(m));
+      // An older message that arrives late counts, but the row keeps showing the newest.
+      const ids = [list[i].lastMsgId, m.msgId];
+      const older = ids.every((id) => /^\d+$/.test(id)) && idAfter(ids[0], ids[1]);
+      let row = older ? list[i] : list[i].copyWith(lastOf(m));
       if (counts) {
         row = row.copyWith({ unreadCount: row.unreadCount + 1 });
         const name = this.deps.myName?.();

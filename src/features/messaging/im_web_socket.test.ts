@@ -259,7 +259,8 @@ describe('frames', () => {
     expect(priv).not.toHaveProperty('extra');
   });
 
-  it('reads chat frames without a conversation type by their frame type', async () => {
+  /** A connected client and the chat messages it hands on for user 100. */
+  async function listening() {
     const s = await connected();
     const got: ImMessage[] = [];
     incomingMessages(
@@ -267,6 +268,11 @@ describe('frames', () => {
       () => 100,
       (m) => got.push(m),
     );
+    return { s, got };
+  }
+
+  it('reads chat frames without a conversation type by their frame type', async () => {
+    const { s, got } = await listening();
     s.receive({ type: 'CHAT_GROUP', msgId: '1', fromUserId: 101, toId: 501 });
     s.receive({ type: 'CHAT', msgId: '2', fromUserId: 100, toId: 101 });
     s.receive({ type: 'CHAT', msgId: '3', fromUserId: 101, toId: 100, conversationType: 2 });
@@ -275,6 +281,19 @@ describe('frames', () => {
       [1, true],
       [2, false],
     ]);
+  });
+
+  it.each([
+    ['from a peer to the user', { type: 'CHAT', fromUserId: 101, toId: 100 }, true],
+    ["the user's own, to a peer", { type: 'CHAT', fromUserId: 100, toId: 101 }, true],
+    ['from a peer to another user', { type: 'CHAT', fromUserId: 101, toId: 555 }, false],
+    ['between two other users', { type: 'CHAT', fromUserId: 777, toId: 555 }, false],
+    ['from a peer, addressed to no one', { type: 'CHAT', fromUserId: 101 }, false],
+    ['to a group the user is in', { type: 'CHAT_GROUP', fromUserId: 777, toId: 501 }, true],
+  ])('a chat frame %s (%j) is handed on: %s', async (_w, frame, want) => {
+    const { s, got } = await listening();
+    s.receive({ msgId: '1', content: 'x', ...frame });
+    expect(got.length === 1).toBe(want);
   });
 });
 

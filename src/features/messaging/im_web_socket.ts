@@ -7,7 +7,7 @@ import { isJsonObject, parseJson, type JsonObject } from '#/core/json.ts';
 import { hostManagerProvider } from '#/core/net/host_manager_provider.ts';
 import { getPrefs, type Prefs } from '#/core/platform/prefs.ts';
 import { storeOf } from '#/core/providers.ts';
-import { extraText, ImMessage } from './api/im_message.ts';
+import { extraText, ImMessage, isForUser } from './api/im_message.ts';
 import { Broadcast, systemClock, type ImClock, type TimerHandle } from './im_clock.ts';
 import { ImPushManager } from './im_push_manager.ts';
 import { imWsAddress } from './im_ws_address.ts';
@@ -190,13 +190,17 @@ export class ImWebSocket {
     }
   }
 
-  /** Writes a CHAT or CHAT_GROUP frame at once; nothing without a user or a connection. */
+  /**
+   * Writes a CHAT or CHAT_GROUP frame at once; nothing without a user or a connection.
+   * `clientMsgId` is the sender's own id of the message, which the server's ACK echoes.
+   */
   async sendChat(
     content: string,
     type: number,
     msgType: number,
     toId: number,
     extra?: JsonObject,
+    clientMsgId?: string,
   ): Promise<void> {
     const u = this.currentUser;
     if (!u) return;
@@ -210,6 +214,7 @@ export class ImWebSocket {
       content,
     };
     if (extra) frame.extra = extraText(extra);
+    if (clientMsgId) frame.clientMsgId = clientMsgId;
     frame.token = this.token;
     this.send(frame);
   }
@@ -463,6 +468,10 @@ export function incomingMessages(
     try {
       m = ImMessage.fromJson(o, lastUser);
     } catch {
+      return;
+    }
+    if (!isForUser(m, lastUser)) {
+      console.log(`[WS] message ${m.msgId || '(no id)'} is not addressed to this user, left out`);
       return;
     }
     if (!m.isSelf) {

@@ -192,6 +192,24 @@ export class ImMessage implements ImMessageFields {
   }
 }
 
+/** Server ids are decimal digits (beyond 2^53, so compared as text); a longer one is later. */
+export function idAfter(a: string, b: string): boolean {
+  if (!b) return a !== '';
+  if (/^\d+$/.test(a) && /^\d+$/.test(b))
+    return a.length !== b.length ? a.length > b.length : a > b;
+  return a > b;
+}
+
+/**
+ * Whether a message is the signed-in user's to see: a private one only when it is from them or to
+ * them, a group one always (it belongs to its group).
+ */
+export function isForUser(m: ImMessage, me: number | string | undefined): boolean {
+  if (m.conversationType === 2) return true;
+  if (me === undefined || me === '') return false;
+  return String(m.fromUserId) === String(me) || String(m.toId) === String(me);
+}
+
 /** The JSON text of an extra object; a quoted message inside goes in its own written form. */
 export function extraText(extra: JsonObject): string {
   return JSON.stringify(extra, (_key, v: JsonValue | ImReplyRef) =>
