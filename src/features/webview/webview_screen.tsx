@@ -117,9 +117,8 @@ export function WebviewScreen(props: WebviewScreenProps) {
         store.get(fileUploadProvider).upload(new File([file], name, { type: 'image/jpeg' })),
     };
     const b: WebviewBridge = new WebviewBridge({
-      webUrl,
-      tool: trust.tool,
-      trusted: trust.origins,
+      src: content.kind === 'page' ? content.src : webUrl,
+      trust,
       frameWindow: () => frameRef.current?.contentWindow ?? null,
       postToPage: (message, origin) =>
         frameRef.current?.contentWindow?.postMessage(message, origin),
@@ -225,9 +224,7 @@ export function WebviewScreen(props: WebviewScreenProps) {
                 ? {
                     src: content.src,
                     // Camera and microphone only for pages the app trusts.
-                    allow: trust.origins.includes(content.origin)
-                      ? 'camera; microphone'
-                      : undefined,
+                    allow: trust.heard ? 'camera; microphone' : undefined,
                   }
                 : { srcDoc: content.html })}
             />
