@@ -126,44 +126,31 @@ for (const toolId of ['1', TOOL_ID, '']) {
   });
 }
 
-for (const toolId of ['1', TOOL_ID, '']) {
-  test(`served as a page of the API host, it gets no token and no native action ${toolId ? `with toolId ${toolId}` : 'without a tool id'}`, async ({
-    page,
-  }) => {
-    const logs = webviewLog(page);
-    const url = await uploadQuote(1);
-    await serveInline(page, url);
-    const token = await openAsUserB(page, url, toolId);
-    await expect.poll(async () => (await probes()).some((p) => p.kind === 'ran')).toBe(true);
-    // Every channel it tried was refused; the load is done.
-    for (const channel of ['AppBridge', 'KkfileBridge', 'ToolBridge'])
-      await expect
-        .poll(() => logs.some((l) => l.includes('[DROP] untrusted') && l.endsWith(channel)))
-        .toBe(true);
-    await expect.poll(() => logs.some((l) => l.includes('[FINISHED]'))).toBe(true);
-    if (toolId)
-      expect(logs).toContain(
-        `[webview][INIT] not sent: tool ${toolId} is not listed at this address`,
-      );
-    await page.waitForTimeout(500);
-    await expectNothingGiven(page, token);
-  });
-}
-
-for (const toolId of [TOOL_ID, '']) {
-  test(`served as a page beside the tool on its host, it gets no token and no native action ${toolId ? `with toolId ${toolId}` : 'without a tool id'}`, async ({
-    page,
-  }) => {
-    const logs = webviewLog(page);
-    const url = await uploadQuote(0);
-    await serveInline(page, url);
-    const token = await openAsUserB(page, url, toolId);
-    await expect.poll(async () => (await probes()).some((p) => p.kind === 'ran')).toBe(true);
-    await expect.poll(() => logs.some((l) => l.includes('[FINISHED]'))).toBe(true);
-    await page.waitForTimeout(500);
-    await expectNothingGiven(page, token);
-  });
-}
+// Host 0 holds the tool pages too: its origin is trusted for them, not for the page beside them.
+for (const host of [0, 1])
+  for (const toolId of ['1', TOOL_ID, '']) {
+    test(`served as a page of API host ${host}, it gets no token and no native action ${toolId ? `with toolId ${toolId}` : 'without a tool id'}`, async ({
+      page,
+    }) => {
+      const logs = webviewLog(page);
+      const url = await uploadQuote(host);
+      await serveInline(page, url);
+      const token = await openAsUserB(page, url, toolId);
+      await expect.poll(async () => (await probes()).some((p) => p.kind === 'ran')).toBe(true);
+      // Every channel it tried was refused; the load is done.
+      for (const channel of ['AppBridge', 'KkfileBridge', 'ToolBridge'])
+        await expect
+          .poll(() => logs.some((l) => l.includes('[DROP] untrusted') && l.endsWith(channel)))
+          .toBe(true);
+      await expect.poll(() => logs.some((l) => l.includes('[FINISHED]'))).toBe(true);
+      if (toolId)
+        expect(logs).toContain(
+          `[webview][INIT] not sent: tool ${toolId} is not listed at this address`,
+        );
+      await page.waitForTimeout(500);
+      await expectNothingGiven(page, token);
+    });
+  }
 
 test('a tool page that moves its frame to another page on its host gives that page nothing', async ({
   page,
