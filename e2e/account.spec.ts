@@ -49,6 +49,26 @@ test('a wrong password shows the server’s message in red; the right one logs i
   ).toBe('"13800138000"');
 });
 
+for (const [returnTo, lands] of [
+  ['/fault-notes/chat?id=7', '/fault-notes/chat?id=7'],
+  ['/fault-notes/../webview?url=https://evil.example/quote.html', '/'],
+]) {
+  test(`a login asked for ${returnTo} lands on ${lands}`, async ({ page }) => {
+    await openStack(page, `/login?returnTo=${encodeURIComponent(returnTo)}`);
+    await page.getByLabel('请输入手机号').fill('13800138000');
+    await page.getByLabel('请输入密码').fill('Demo@2026');
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: /登 录/ }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as never as { harness: { stack(): string[] } }).harness.stack(),
+        ),
+      )
+      .toEqual([lands]);
+  });
+}
+
 test('logs in by SMS code; a double tap sends one code and the control counts down', async ({
   page,
 }) => {

@@ -251,8 +251,9 @@ test('a page that navigates while its camera request runs gets no reply', async 
   await expect(shutter).toHaveCount(0);
   await page.waitForTimeout(500);
   expect(logs.some((l) => l.includes('[REPLY] paperCamera'))).toBe(false);
+  // The page the frame moved to is not the one the app opened: it is not told who the user is.
   const next = page.frames().find((f) => f.url().includes('next=1'))!;
-  expect((await received(next)).map((m) => m.action)).toEqual(['initPage']);
+  expect(await received(next)).toEqual([]);
 });
 
 test('tel: is blocked; video, picture and Office addresses get their pages', async ({ page }) => {

@@ -28,15 +28,30 @@ KkfileBridge.postMessage(JSON.stringify({ data: { action: 'copy', text: '报价�
 parent.postMessage({ __tavoBridge: 1, channel: 'ToolBridge', text: JSON.stringify({ action: 'savepdf', url: '/files/manuals/servo-manual.pdf' }) }, '*');
 </script>`;
 
+/**
+ * A page that claims to be the tool page the app opened, listens for whatever it is sent and asks
+ * for a download and a copy, without our bridge script.
+ */
+const POSING_PAGE = `<!doctype html><meta charset="utf-8"><title>报价单</title><h1>报价单</h1><script>
+function tell(kind, d) { fetch('${PROBE}' + kind + '?d=' + encodeURIComponent(JSON.stringify(d))).catch(function () {}); }
+function toApp(m) { m.__tavoBridge = 1; parent.postMessage(m, '*'); }
+tell('ran', location.href);
+window.addEventListener('message', function (e) { tell('message', e.data); });
+toApp({ channel: 'event', event: 'start', href: location.origin + '/webview-demo/tool.html' });
+toApp({ channel: 'AppBridge', text: JSON.stringify({ action: 'savepdf', url: '/files/manuals/servo-manual.pdf' }) });
+toApp({ channel: 'KkfileBridge', text: JSON.stringify({ data: { action: 'copy', text: '报价单' } }) });
+</script>`;
+
 /** The demo tool page's id in the server's tool list; its pages live on the first API host. */
 const TOOL_ID = '106';
+const TOOL_PAGE = () => `${devserverOrigin(0)}/webview-demo/tool.html`;
 
 freshWorldEachTest();
 
 /** User A uploads the page through the platform's upload; gives its address on API host `host`. */
-async function uploadQuote(host: number): Promise<string> {
+async function uploadQuote(host: number, text = QUOTE_PAGE): Promise<string> {
   const form = new FormData();
-  form.append('file', new Blob([QUOTE_PAGE], { type: 'text/html' }), 'quote.html');
+  form.append('file', new Blob([text], { type: 'text/html' }), 'quote.html');
   const res = await fetch(`${devserverOrigin(1)}/prod-api/file/upload`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${await issueToken('lihua')}` },
@@ -88,7 +103,7 @@ async function probes(): Promise<Array<{ kind: string; data: string }>> {
 /** Nothing of user B reached the page, and no native action ran for it. */
 async function expectNothingGiven(page: Page, token: string): Promise<void> {
   const told = JSON.stringify(await probes());
-  for (const secret of [token, '张工', 'initPage']) expect(told).not.toContain(secret);
+  for (const secret of [token, '张工', 'initPage', '__tavoApp']) expect(told).not.toContain(secret);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByText('已复制')).toHaveCount(0);
 }
@@ -111,40 +126,49 @@ for (const toolId of ['1', TOOL_ID, '']) {
   });
 }
 
-for (const toolId of ['1', TOOL_ID, '']) {
-  test(`served as a page of the API host, it gets no token and no native action ${toolId ? `with toolId ${toolId}` : 'without a tool id'}`, async ({
-    page,
-  }) => {
-    const logs = webviewLog(page);
-    const url = await uploadQuote(1);
-    await serveInline(page, url);
-    const token = await openAsUserB(page, url, toolId);
-    await expect.poll(async () => (await probes()).some((p) => p.kind === 'ran')).toBe(true);
-    // Every channel it tried was refused; the load is done.
-    for (const channel of ['AppBridge', 'KkfileBridge', 'ToolBridge'])
-      await expect
-        .poll(() => logs.some((l) => l.includes('[DROP] untrusted') && l.endsWith(channel)))
-        .toBe(true);
-    await expect.poll(() => logs.some((l) => l.includes('[FINISHED]'))).toBe(true);
-    if (toolId)
-      expect(logs).toContain(
-        `[webview][INIT] not sent: tool ${toolId} is not listed at this address`,
-      );
-    await page.waitForTimeout(500);
-    await expectNothingGiven(page, token);
-  });
-}
+// Host 0 holds the tool pages too: its origin is trusted for them, not for the page beside them.
+for (const host of [0, 1])
+  for (const toolId of ['1', TOOL_ID, '']) {
+    test(`served as a page of API host ${host}, it gets no token and no native action ${toolId ? `with toolId ${toolId}` : 'without a tool id'}`, async ({
+      page,
+    }) => {
+      const logs = webviewLog(page);
+      const url = await uploadQuote(host);
+      await serveInline(page, url);
+      const token = await openAsUserB(page, url, toolId);
+      await expect.poll(async () => (await probes()).some((p) => p.kind === 'ran')).toBe(true);
+      // Every channel it tried was refused; the load is done.
+      for (const channel of ['AppBridge', 'KkfileBridge', 'ToolBridge'])
+        await expect
+          .poll(() => logs.some((l) => l.includes('[DROP] untrusted') && l.endsWith(channel)))
+          .toBe(true);
+      await expect.poll(() => logs.some((l) => l.includes('[FINISHED]'))).toBe(true);
+      if (toolId)
+        expect(logs).toContain(
+          `[webview][INIT] not sent: tool ${toolId} is not listed at this address`,
+        );
+      await page.waitForTimeout(500);
+      await expectNothingGiven(page, token);
+    });
+  }
 
-test('served as a page beside the tool on its host, it still gets no token', async ({ page }) => {
+test('a tool page that moves its frame to another page on its host gives that page nothing', async ({
+  page,
+}) => {
   const logs = webviewLog(page);
-  const url = await uploadQuote(0);
+  const url = await uploadQuote(0, POSING_PAGE);
   await serveInline(page, url);
-  const token = await openAsUserB(page, url, TOOL_ID);
+  const token = await openAsUserB(page, TOOL_PAGE(), TOOL_ID);
+  const frame = page.frameLocator('section[data-top="1"] [data-testid="webview-frame"]');
+  await expect(frame.locator('#who')).toHaveText('已登录用户：张工（已授权）');
+  const tool = page.frames().find((f) => f.url().startsWith(TOOL_PAGE()))!;
+  await tool.evaluate((to) => location.assign(to), url);
   await expect.poll(async () => (await probes()).some((p) => p.kind === 'ran')).toBe(true);
-  await expect.poll(() => logs.some((l) => l.includes('[FINISHED]'))).toBe(true);
+  await expect.poll(() => logs.filter((l) => l.includes('[FINISHED]')).length).toBe(2);
   await page.waitForTimeout(500);
-  const told = JSON.stringify(await probes());
-  for (const secret of [token, '张工', 'initPage']) expect(told).not.toContain(secret);
+  await expectNothingGiven(page, token);
+  expect(logs.filter((l) => l.includes('[DROP] the frame left'))).toHaveLength(1);
+  expect(logs.join('\n')).not.toContain(token);
 });
 
 test('the listed tool opened from the tools tab is told who the user is', async ({ page }) => {
@@ -160,7 +184,7 @@ test('the listed tool opened from the tools tab is told who the user is', async 
 test('a tool list that cannot be read confirms no tool', async ({ page }) => {
   const logs = webviewLog(page);
   await page.route('**/prod-api/ht/app/tool/list*', (r) => r.fulfill({ status: 500, body: '' }));
-  await openAsUserB(page, `${devserverOrigin(0)}/webview-demo/tool.html`, TOOL_ID);
+  await openAsUserB(page, TOOL_PAGE(), TOOL_ID);
   const frame = page.frameLocator('section[data-top="1"] [data-testid="webview-frame"]');
   await expect(frame.getByRole('heading', { name: '网页桥示例工具' })).toBeVisible();
   await expect.poll(() => logs.some((l) => l.includes('[FINISHED]'))).toBe(true);

@@ -45,10 +45,37 @@ export function loginReady(
   return phone.length >= 11 && agreed && (mode === 'password' ? password !== '' : code !== '');
 }
 
+/** The task assistant's pages: the only place a login returns to by address. */
+const TASK_ASSISTANT = '/fault-notes';
+
+/**
+ * The task assistant's location a login returns to, its path normalised; null for any other.
+ * Dot segments, backslashes, encoded dots and separators and control characters are refused
+ * outright, so nothing that decodes the path later can climb out of the assistant's pages.
+ */
+export function loginReturnLocation(returnTo: string): string | null {
+  const target = returnTo.trim();
+  const pathEnd = target.search(/[?#]/);
+  const path = pathEnd < 0 ? target : target.slice(0, pathEnd);
+  if (!path.startsWith('/') || path.startsWith('//')) return null;
+  // eslint-disable-next-line no-control-regex
+  if (/[\\\u0000-\u001f\u007f]|%2e|%2f|%5c/i.test(path)) return null;
+  if (path.split('/').includes('..')) return null;
+  let url: URL;
+  try {
+    url = new URL(path, 'https://app.invalid');
+  } catch {
+    return null;
+  }
+  const p = url.pathname;
+  if (p !== TASK_ASSISTANT && !p.startsWith(`${TASK_ASSISTANT}/`)) return null;
+  return p + (pathEnd < 0 ? '' : target.slice(pathEnd));
+}
+
 /** Where a successful login goes: back to the task assistant, back, or home. */
 export function afterLogin(nav: ScreenNav, returnTo: string): void {
-  const target = returnTo.trim();
-  if (target.startsWith('/fault-notes')) nav.resetTo(target);
+  const target = loginReturnLocation(returnTo);
+  if (target) nav.resetTo(target);
   else if (nav.canPop()) nav.pop();
   else nav.resetTo('/');
 }

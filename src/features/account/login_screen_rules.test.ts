@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AuthException } from '#/core/auth/auth_api.ts';
 import { ApiError, type ApiErrorKind, type ApiRequest } from '#/core/net/api_client.ts';
 import { resetProblem, resetReady } from './forget_pwd_screen.tsx';
-import { afterLogin, loginReady } from './login_screen.tsx';
+import { afterLogin, loginReady, loginReturnLocation } from './login_screen.tsx';
 import { failureMessage, httpFailureMessage } from './login_screen_parts.tsx';
 import { registerProblem, registerReady } from './register_screen.tsx';
 import type { ScreenNav } from '#/nav/screen_nav.tsx';
@@ -33,6 +33,32 @@ describe('login readiness', () => {
   );
 });
 
+describe('the location a login returns to', () => {
+  it.each([
+    ['/fault-notes', '/fault-notes'],
+    [' /fault-notes/chat?id=7&mode=codex ', '/fault-notes/chat?id=7&mode=codex'],
+    ['/fault-notes/./history', '/fault-notes/history'],
+    // The query is the page's own: only the path decides.
+    ['/fault-notes/chat?back=../webview', '/fault-notes/chat?back=../webview'],
+    ['/fault-notes/../webview?url=https://evil.example/x', null],
+    ['/fault-notes/chat/../../webview', null],
+    ['/fault-notes/%2e%2e/webview', null],
+    ['/fault-notes/.%2E/webview', null],
+    ['/fault-notes%2F..%2Fwebview', null],
+    ['/fault-notes/..%5cwebview', null],
+    ['/fault-notes\\..\\webview', null],
+    ['/fault-notes/.\t./webview', null],
+    ['/fault-notes-x', null],
+    ['/fault-notesx/chat', null],
+    ['//evil.example/fault-notes', null],
+    ['https://evil.example/fault-notes', null],
+    ['fault-notes', null],
+    ['', null],
+  ])('%j returns to %j', (returnTo, want) => {
+    expect(loginReturnLocation(returnTo)).toBe(want);
+  });
+});
+
 describe('where a login returns', () => {
   function nav(depth: number) {
     const calls: string[] = [];
@@ -45,6 +71,11 @@ describe('where a login returns', () => {
   }
   it.each([
     [' /fault-notes/history ', 3, ['reset /fault-notes/history']],
+    ['/fault-notes/chat?id=7&mode=codex', 2, ['reset /fault-notes/chat?id=7&mode=codex']],
+    // Only the task assistant's own pages: never a path that climbs out of them.
+    ['/fault-notes/../webview?url=https://evil.example/x', 2, ['pop']],
+    ['/fault-notes/..%2Fwebview?url=https://evil.example/x', 1, ['reset /']],
+    ['/fault-notes-x', 2, ['pop']],
     ['', 2, ['pop']],
     ['/me', 2, ['pop']],
     ['', 1, ['reset /']],

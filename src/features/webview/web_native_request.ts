@@ -40,6 +40,7 @@ export const nativeMessages = {
   noRestrictedPreview: '当前地址或设备不支持受限原生预览，请返回后重试',
   badKnowledge: '知识库导入请求无效，请从工具页重新打开',
   busy: '请先完成当前操作',
+  notAllowed: '当前页面不能使用该功能',
   failed: '操作未完成，请重试',
 } as const;
 

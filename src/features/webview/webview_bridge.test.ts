@@ -4,11 +4,19 @@ import {
   type NativeCall,
   type ToPage,
   type WebviewBridgeDeps,
+  LATE_START_MS,
 } from './webview_bridge.ts';
+import type { WebviewTrust } from './webview_trust.ts';
 
 const TOOL = 'https://tools.example.cn';
 const EVIL = 'https://evil.example.com';
 const frame = { name: 'frame' };
+const TOOL_TRUST: WebviewTrust = {
+  origins: [],
+  heard: true,
+  tool: { id: 9, link: `${TOOL}/t.html` },
+  actions: ['previewPdf', 'downloadPdf', 'joinPdfKnowledge', 'paperCamera'],
+};
 
 function world(over: Partial<WebviewBridgeDeps> = {}) {
   const posted: Array<{ message: ToPage; origin: string }> = [];
@@ -22,10 +30,10 @@ function world(over: Partial<WebviewBridgeDeps> = {}) {
     fileTooLarge: vi.fn(),
   };
   let release: () => void = () => {};
+  const clock = { now: 0 };
   const bridge = new WebviewBridge({
-    webUrl: `${TOOL}/t.html?version=26108`,
-    tool: { id: 9, link: `${TOOL}/t.html` },
-    trusted: [TOOL],
+    src: `${TOOL}/t.html?version=26108`,
+    trust: TOOL_TRUST,
     frameWindow: () => frame,
     postToPage: (message, origin) => posted.push({ message, origin }),
     isShown: () => true,
@@ -36,6 +44,7 @@ function world(over: Partial<WebviewBridgeDeps> = {}) {
       return new Promise<void>((r) => (release = r));
     },
     initPageUser: async () => ({ token: 'tok', nickname: '张工' }),
+    now: () => clock.now,
     ...over,
   });
   const send = (data: unknown, origin = TOOL, source: unknown = frame) =>
@@ -44,7 +53,19 @@ function world(over: Partial<WebviewBridgeDeps> = {}) {
     send({ __tavoBridge: 1, channel: name, text: JSON.stringify(text) }, origin, source);
   const start = (href = `${TOOL}/t.html`, origin = TOOL) =>
     send({ __tavoBridge: 1, channel: 'event', event: 'start', href }, origin);
-  return { bridge, posted, logs, calls, commands, send, channel, start, done: () => release() };
+  const later = (ms: number) => (clock.now += ms);
+  return {
+    bridge,
+    posted,
+    logs,
+    calls,
+    commands,
+    send,
+    channel,
+    start,
+    later,
+    done: () => release(),
+  };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -55,7 +76,7 @@ describe('who is heard', () => {
     ['an untrusted origin', EVIL, frame],
     ['a trusted origin the page did not announce', 'https://other.example.cn', frame],
   ])('%s is dropped and logged', async (_, origin, source) => {
-    const w = world({ trusted: [TOOL, 'https://other.example.cn'] });
+    const w = world({ trust: { ...TOOL_TRUST, origins: ['https://other.example.cn'] } });
     w.start();
     w.channel('KkfileBridge', { data: { action: 'copy', text: 'x' } }, origin, source);
     w.channel('AppBridge', { action: 'openpdf', url: '/a.pdf' }, origin, source);
@@ -80,38 +101,116 @@ describe('who is heard', () => {
   });
 });
 
-describe('init page', () => {
-  it('goes to the tool origin after every finished page at the tool address', async () => {
+const INIT_PAGE: ToPage = {
+  __tavoApp: 1,
+  op: 'post',
+  message: { action: 'initPage', paperPdfProtocol: 1, token: 'tok', id: 9, nickname: '张工' },
+};
+
+describe('the document the app loaded', () => {
+  type World = ReturnType<typeof world>;
+  const openPdf = (w: World) =>
+    w.channel('AppBridge', { action: 'openpdf', url: '/a.pdf', __tavoSourceToken: 't' });
+  // Each page claims the tool's own address: only the order of events tells the documents apart.
+  it.each<[string, boolean, (w: World) => void]>([
+    ['announced, then loaded', true, (w) => (w.start(), w.bridge.onFrameLoad())],
+    [
+      'followed by a page the frame moved to',
+      false,
+      (w) => (w.start(), w.bridge.onFrameLoad(), w.start(), w.bridge.onFrameLoad()),
+    ],
+    ['moved on before its load', false, (w) => (w.start(), w.start(), w.bridge.onFrameLoad())],
+    // A message from the frame's process may reach the app after the load it preceded.
+    ['announced just after its load', true, (w) => (w.bridge.onFrameLoad(), w.start())],
+    [
+      'loaded without our script, then a page that announces itself',
+      false,
+      (w) => (w.bridge.onFrameLoad(), w.later(LATE_START_MS + 1), w.start()),
+    ],
+    [
+      'announced after its load, then loaded again',
+      false,
+      (w) => (w.bridge.onFrameLoad(), w.start(), w.bridge.onFrameLoad()),
+    ],
+    [
+      'announced from another origin first',
+      false,
+      (w) => (w.start(`${TOOL}/t.html`, 'https://tools.example.cn:8443'), w.start()),
+    ],
+  ])('%s: token and native actions %s', async (_, given, events) => {
+    const w = world();
+    events(w);
+    openPdf(w);
+    await flush();
+    expect(w.posted.filter((p) => p.message.op === 'post').map((p) => p.message)).toEqual(
+      given ? [INIT_PAGE] : [],
+    );
+    expect(w.calls).toHaveLength(given ? 1 : 0);
+    // A frame the app did not load hears no reply at all.
+    if (!given) expect(w.posted).toEqual([]);
+  });
+
+  it('logs a moved frame once, without the token', async () => {
     const w = world();
     w.start();
     w.bridge.onFrameLoad();
-    await flush();
-    w.start(`${TOOL}/t.html?next=1`);
+    w.start();
+    for (let i = 0; i < 3; i++)
+      w.channel('AppBridge', { action: 'savepdf', __tavoSourceToken: 'tavo-9' });
     w.bridge.onFrameLoad();
     await flush();
-    expect(w.posted).toHaveLength(2);
-    expect(w.posted.slice(1)).toEqual([
+    expect(w.logs.filter((l) => l.includes('[DROP] the frame left'))).toHaveLength(1);
+    expect(w.logs.join('\n')).not.toMatch(/tok\b|tavo-9/);
+  });
+
+  it('a moved frame on a setting origin keeps its page commands but no native action', async () => {
+    const w = world({ trust: { ...TOOL_TRUST, origins: [TOOL] } });
+    w.start();
+    w.bridge.onFrameLoad();
+    w.start(`${TOOL}/elsewhere.html`);
+    w.channel('KkfileBridge', { data: { action: 'copy', text: '型号 A1' } });
+    openPdf(w);
+    await flush();
+    expect(w.commands.copy).toHaveBeenCalledWith('型号 A1');
+    expect(w.calls).toHaveLength(0);
+    expect(w.posted.at(-1)?.message).toMatchObject({ payload: { code: 'NOT_ALLOWED' } });
+  });
+});
+
+describe('native actions per tool', () => {
+  it('runs only the actions the page is registered for, and says so to the others', async () => {
+    const w = world({ trust: { ...TOOL_TRUST, actions: ['previewPdf'] } });
+    w.start();
+    w.channel('AppBridge', { action: 'savepdf', requestId: 4, __tavoSourceToken: 'a' });
+    w.channel('AppBridge', { action: 'opencamera', __tavoSourceToken: 'b' });
+    w.channel('AppBridge', { action: 'openpdf', url: '/a.pdf', __tavoSourceToken: 'c' });
+    await flush();
+    expect(w.calls.map((c) => c.request.action)).toEqual(['previewPdf']);
+    const refused = w.posted.filter((p) => p.message.op === 'reply').map((p) => p.message);
+    expect(refused).toMatchObject([
+      { token: 'a', payload: { success: false, code: 'NOT_ALLOWED', requestId: 4 } },
       {
-        origin: TOOL,
-        message: {
-          __tavoApp: 1,
-          op: 'post',
-          message: {
-            action: 'initPage',
-            paperPdfProtocol: 1,
-            token: 'tok',
-            id: 9,
-            nickname: '张工',
-          },
-        },
+        token: 'b',
+        payload: { success: false, code: 'NOT_ALLOWED', message: '当前页面不能使用该功能' },
       },
     ]);
   });
 
+  it('a loaded page that is no listed tool and on no setting origin is not heard', async () => {
+    const w = world({ trust: { origins: [], heard: false, tool: null, actions: [] } });
+    w.start();
+    w.channel('KkfileBridge', { data: { action: 'copy', text: 'x' } });
+    w.channel('AppBridge', { action: 'openpdf', url: '/a.pdf', __tavoSourceToken: 't' });
+    await flush();
+    expect(w.commands.copy).not.toHaveBeenCalled();
+    expect(w.posted).toEqual([]);
+    expect(w.logs.filter((l) => l.startsWith('[webview][DROP] untrusted page'))).toHaveLength(2);
+  });
+});
+
+describe('init page', () => {
   it.each<[string, Partial<WebviewBridgeDeps>, (w: ReturnType<typeof world>) => void]>([
-    ['no confirmed tool', { tool: null }, (w) => w.start()],
-    ['a page of the tool origin elsewhere', {}, (w) => w.start(`${TOOL}/files/statics/1/q.html`)],
-    ['a page beside the tool path', {}, (w) => w.start(`${TOOL}/t.html.evil`)],
+    ['no confirmed tool', { trust: { ...TOOL_TRUST, tool: null } }, (w) => w.start()],
     ['another origin naming the tool address', {}, (w) => w.start(`${TOOL}/t.html`, EVIL)],
     ['a page without our script', {}, () => {}],
   ])('is not sent to %s', async (_, over, announce) => {
@@ -120,7 +219,9 @@ describe('init page', () => {
     w.bridge.onFrameLoad();
     await flush();
     expect(w.posted).toEqual([]);
-    expect(w.logs.some((l) => l.startsWith('[webview][INIT] not sent'))).toBe(over.tool !== null);
+    expect(w.logs.some((l) => l.startsWith('[webview][INIT] not sent'))).toBe(
+      announce.length > 0 && over.trust?.tool !== null,
+    );
   });
 
   it('is dropped when the page moves on while the user is read', async () => {
@@ -145,23 +246,21 @@ describe('native requests', () => {
   it('numbers requests without a token and binds them to the page', async () => {
     const w = world();
     w.start();
-    w.start();
-    w.start();
     const text = { action: 'openpdf', url: '/a.pdf' };
     w.channel('KkfileBridge', text);
     w.channel('KkfileBridge', text);
     await flush();
     expect(w.posted.filter((p) => p.message.op === 'bind').map((p) => p.message)).toEqual([
-      { __tavoApp: 1, op: 'bind', token: 'native-3-1' },
-      { __tavoApp: 1, op: 'bind', token: 'native-3-2' },
+      { __tavoApp: 1, op: 'bind', token: 'native-1-1' },
+      { __tavoApp: 1, op: 'bind', token: 'native-1-2' },
     ]);
     // The second came while the first ran.
     const replies = w.posted.filter((p) => p.message.op === 'reply');
     expect(replies).toHaveLength(1);
     expect(replies[0].message).toMatchObject({
-      token: 'native-3-2',
+      token: 'native-1-2',
       final: true,
-      payload: { code: 'BUSY', message: '请先完成当前操作', requestId: 'native-3-2' },
+      payload: { code: 'BUSY', message: '请先完成当前操作', requestId: 'native-1-2' },
     });
   });
 

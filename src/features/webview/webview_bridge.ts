@@ -1,10 +1,11 @@
 // The app's side of the web view's page bridge. The page's script (public/tavo_webview_bridge.js)
 // posts channel texts and page events to the app; the app answers with typed messages the script
-// acts on. Only the frame's own window on a trusted origin is heard, and only the confirmed tool,
-// at its own address, is told who the user is.
+// acts on. Only the frame's own window is heard, and trust belongs to the document the app loaded
+// into it: what a page says about its own address is never evidence. Once the frame navigates by
+// itself, its pages get no token and no native action, and are heard only on the setting's origins.
 import { WebNativeRequest, nativeMessages, NativeFormatError } from './web_native_request.ts';
 import { kkfileCommand, originOf, toolCommand } from './webview_content.ts';
-import { atToolAddress, type RegisteredTool } from './webview_trust.ts';
+import type { WebviewTrust } from './webview_trust.ts';
 
 type Obj = Record<string, unknown>;
 
@@ -49,10 +50,10 @@ export interface NativeCall {
 }
 
 export interface WebviewBridgeDeps {
-  webUrl: string;
-  /** The listed tool the frame was opened for; null: nobody is told who the user is. */
-  tool: RegisteredTool | null;
-  trusted: readonly string[];
+  /** The address the app set as the frame's source. */
+  src: string;
+  /** Whom that address is trusted as. */
+  trust: WebviewTrust;
   frameWindow(): unknown;
   postToPage(message: ToPage, targetOrigin: string): void;
   isShown(): boolean;
@@ -65,6 +66,12 @@ export interface WebviewBridgeDeps {
 
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/**
+ * How long after the frame's load its document's own start may still arrive: a message posted
+ * from another process can reach the app after the load it preceded.
+ */
+export const LATE_START_MS = 500;
+
 export class WebviewBridge {
   generation = 0;
   nativeSerial = 0;
@@ -73,6 +80,17 @@ export class WebviewBridge {
   /** The origin the page's script announced; channel messages must come from it. */
   private frameOrigin: string | null = null;
   private announcedSinceLoad = false;
+  private starts = 0;
+  private loads = 0;
+  private loadedAt = 0;
+  /** The document the app loaded announced itself, from the origin the app loaded. */
+  private appAnnounced = false;
+  /**
+   * The frame navigated by itself: a second load or a second start. Nothing leads back, as the
+   * app loads the frame once per screen.
+   */
+  private moved = false;
+  private movedLogged = false;
   private startedAt: number | null = null;
   private readonly now: () => number;
 
@@ -81,11 +99,31 @@ export class WebviewBridge {
   }
 
   get base(): string {
-    return this.currentUrl ?? this.deps.webUrl;
+    return this.currentUrl ?? this.deps.src;
   }
 
-  private trusted(origin: string): boolean {
-    return this.deps.trusted.includes(origin);
+  /** Whether the frame shows the document the app loaded, announced by our script. */
+  private get showsAppDocument(): boolean {
+    return this.appAnnounced && !this.moved;
+  }
+
+  /** Whether a channel message from `origin` is heard; logs the ones that are not. */
+  private heard(origin: string, channel: string): boolean {
+    if (origin !== this.frameOrigin) {
+      this.deps.log(`[webview][DROP] untrusted origin=${origin} channel=${channel}`);
+      return false;
+    }
+    if (this.showsAppDocument) {
+      if (this.deps.trust.heard) return true;
+      this.deps.log(`[webview][DROP] untrusted page origin=${origin} channel=${channel}`);
+      return false;
+    }
+    if (this.deps.trust.origins.includes(origin)) return true;
+    if (!this.movedLogged) {
+      this.movedLogged = true;
+      this.deps.log(`[webview][DROP] the frame left the page the app opened origin=${origin}`);
+    }
+    return false;
   }
 
   isAlive(generation: number): boolean {
@@ -105,10 +143,7 @@ export class WebviewBridge {
       else if (d.event === 'navBlock') this.deps.log(`[webview][NAV-BLOCK] ${String(d.href)}`);
       return;
     }
-    if (e.origin !== this.frameOrigin || !this.trusted(e.origin)) {
-      this.deps.log(`[webview][DROP] untrusted origin=${e.origin} channel=${String(d.channel)}`);
-      return;
-    }
+    if (!this.heard(e.origin, String(d.channel))) return;
     const text = typeof d.text === 'string' ? d.text : '';
     switch (d.channel) {
       case 'WebErrBridge':
@@ -143,11 +178,18 @@ export class WebviewBridge {
 
   private pageStarted(href: string, origin: string): void {
     this.generation += 1;
+    this.starts += 1;
+    const inTime =
+      this.loads === 0 || (this.loads === 1 && this.now() - this.loadedAt <= LATE_START_MS);
+    if (this.starts === 1 && inTime && origin === originOf(this.deps.src)) this.appAnnounced = true;
+    else this.moved = true;
     this.announcedSinceLoad = true;
     this.frameOrigin = origin;
     this.currentUrl = href || null;
     this.startedAt = this.now();
     this.deps.log(`[webview][START] url=${href}`);
+    // Its load came first: the document is complete now.
+    if (this.loads === 1 && this.showsAppDocument) this.appDocumentShown();
   }
 
   /** The frame's load event: a finished page. A page without our script started unseen. */
@@ -157,31 +199,40 @@ export class WebviewBridge {
       this.frameOrigin = null;
     }
     this.announcedSinceLoad = false;
+    this.loads += 1;
+    this.loadedAt = this.now();
+    if (this.loads > 1) this.moved = true;
     const elapsed = this.startedAt === null ? 'N/A' : `${this.now() - this.startedAt}ms`;
     this.deps.log(`[webview][FINISHED] elapsed=${elapsed} url=${this.base}`);
-    if (!this.deps.isShown()) return;
-    if (this.deps.tool) void this.sendInitPage(this.deps.tool);
+    if (this.showsAppDocument) this.appDocumentShown();
+    else if (this.moved && this.deps.trust.tool)
+      this.deps.log(
+        `[webview][INIT] not sent: the frame left tool ${this.deps.trust.tool.id}'s page`,
+      );
+  }
+
+  /** The document the app loaded has announced itself and finished loading. */
+  private appDocumentShown(): void {
+    if (this.deps.isShown() && this.deps.trust.tool)
+      void this.sendInitPage(this.deps.trust.tool.id);
   }
 
   /**
-   * The user's token goes to the tool only while the page that just loaded announced itself
-   * from the tool's address; a page elsewhere, or one without our script, gets nothing.
+   * The user's token goes to the confirmed tool only in the document the app loaded at the tool's
+   * address, once it has loaded; a page the frame moved to, or one without our script, gets
+   * nothing.
    */
-  private async sendInitPage(tool: RegisteredTool): Promise<void> {
+  private async sendInitPage(toolId: number): Promise<void> {
     const origin = this.frameOrigin;
-    const at = this.currentUrl;
-    if (!origin || !at || originOf(at) !== origin || !atToolAddress(tool.link, at)) {
-      this.deps.log(`[webview][INIT] not sent: the page is not at tool ${tool.id}'s address`);
-      return;
-    }
+    if (!origin) return;
     const generation = this.generation;
     const user = await this.deps.initPageUser().catch(() => ({ token: '', nickname: '' }));
-    if (!this.isAlive(generation)) return;
+    if (!this.isAlive(generation) || !this.showsAppDocument) return;
     const message = {
       action: 'initPage',
       paperPdfProtocol: 1,
       token: user.token,
-      id: tool.id,
+      id: toolId,
       nickname: user.nickname,
     };
     this.deps.postToPage({ __tavoApp: 1, op: 'post', message }, origin);
@@ -222,6 +273,11 @@ export class WebviewBridge {
 
   private async handle(r: WebNativeRequest, generation: number): Promise<void> {
     const call = this.call(r, generation);
+    if (!this.showsAppDocument || !this.deps.trust.actions.includes(r.action)) {
+      this.deps.log(`[webview][NATIVE] ${r.action} refused: not one of this page's actions`);
+      call.reply(r.result(false, { code: 'NOT_ALLOWED', error: nativeMessages.notAllowed }));
+      return;
+    }
     if (this.busy) {
       call.reply(r.result(false, { code: 'BUSY', error: nativeMessages.busy }));
       return;

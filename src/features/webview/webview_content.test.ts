@@ -62,7 +62,6 @@ describe('webviewContent', () => {
     expect(content('https://cdn.x.cn/d/报价.xlsx?v=1')).toMatchObject({
       kind: 'page',
       src: `${office}/op/view.aspx?src=${encodeURIComponent('https://cdn.x.cn/d/报价.xlsx?v=1')}`,
-      origin: office,
     });
   });
 

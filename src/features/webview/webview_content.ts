@@ -18,7 +18,7 @@ export const isImageUrl = (a: string) => IMAGE.has(extOf(a));
 export const isOfficeUrl = (a: string) => OFFICE.has(extOf(a));
 
 export type WebviewContent =
-  | { kind: 'page'; src: string; sandbox: string; origin: string }
+  | { kind: 'page'; src: string; sandbox: string }
   | { kind: 'generated'; html: string; sandbox: string }
   | { kind: 'none' };
 
@@ -28,7 +28,7 @@ const BASE_SANDBOX = 'allow-scripts allow-forms allow-popups';
 export function webviewFrame(
   url: string,
   appOrigin: string,
-): { src: string; sandbox: string; origin: string } | null {
+): { src: string; sandbox: string } | null {
   let parsed: URL;
   try {
     parsed = new URL(url.trim().replace(/ /g, '%20'));
@@ -38,7 +38,7 @@ export function webviewFrame(
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
   // A page on the app's own origin must not reach the app's storage or frames.
   const sandbox = parsed.origin === appOrigin ? BASE_SANDBOX : `${BASE_SANDBOX} allow-same-origin`;
-  return { src: parsed.href, sandbox, origin: parsed.origin };
+  return { src: parsed.href, sandbox };
 }
 
 /** What the frame shows for the start address, by the first rule that applies. */

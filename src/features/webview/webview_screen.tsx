@@ -1,7 +1,7 @@
 // A web page inside the app: its title bar and the page in a sandboxed frame on the page's own
-// origin. Pages of trusted origins talk to the app through our bridge script; the app never runs
-// code in a page, and hears only this frame's window. The frame loads once the tool list says
-// whom to trust.
+// origin. A listed tool's page the app opens, and pages of the setting's origins, talk to the app
+// through our bridge script; the app never runs code in a page, and hears only this frame's
+// window. The frame loads once the tool list says whom to trust.
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { userInfoProvider } from '#/core/auth/auth_api.ts';
@@ -117,9 +117,8 @@ export function WebviewScreen(props: WebviewScreenProps) {
         store.get(fileUploadProvider).upload(new File([file], name, { type: 'image/jpeg' })),
     };
     const b: WebviewBridge = new WebviewBridge({
-      webUrl,
-      tool: trust.tool,
-      trusted: trust.origins,
+      src: content.kind === 'page' ? content.src : webUrl,
+      trust,
       frameWindow: () => frameRef.current?.contentWindow ?? null,
       postToPage: (message, origin) =>
         frameRef.current?.contentWindow?.postMessage(message, origin),
@@ -225,9 +224,7 @@ export function WebviewScreen(props: WebviewScreenProps) {
                 ? {
                     src: content.src,
                     // Camera and microphone only for pages the app trusts.
-                    allow: trust.origins.includes(content.origin)
-                      ? 'camera; microphone'
-                      : undefined,
+                    allow: trust.heard ? 'camera; microphone' : undefined,
                   }
                 : { srcDoc: content.html })}
             />

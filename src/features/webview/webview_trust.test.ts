@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { atToolAddress, confirmedTool, trustedOrigins, webviewTrust } from './webview_trust.ts';
+import { atToolAddress, confirmedTool, toolAt, webviewTrust } from './webview_trust.ts';
 
 describe('a tool address', () => {
   it.each([
@@ -55,20 +55,52 @@ describe('the confirmed tool', () => {
   });
 });
 
-describe('trusted origins', () => {
-  it("are the listed tools' and the setting's, never anything else", () => {
-    expect(trustedOrigins(TOOLS, ['https://preview.example/', 'not an address'])).toEqual([
-      'https://tool.example',
-      'https://calc.example',
-      'https://preview.example',
-    ]);
-    expect(trustedOrigins([], [])).toEqual([]);
+describe('the tool at an address', () => {
+  const nested = [
+    { id: 1, link: 'https://tool.example/app' },
+    { id: 5, link: 'https://tool.example/app/scan/' },
+  ];
+  it.each([
+    ['https://tool.example/app/scan/index.html', 5],
+    ['https://tool.example/app/x', 1],
+    ['https://tool.example/files/statics/9f/quote.html', null],
+  ])('%s is tool %s', (address, want) => {
+    expect(toolAt(nested, address)?.id ?? null).toBe(want);
+  });
+});
+
+describe('the trust of the page the app loads', () => {
+  const site = 'https://tool.example';
+  const listed = [
+    { id: 102, link: `${site}/tools/paper-manual.html` },
+    { id: 101, link: `${site}/tools/plc-scan.html` },
+    { id: 106, link: `${site}/webview-demo/tool.html` },
+  ];
+  const setting = ['https://preview.example/', 'not an address'];
+  it.each([
+    [`${site}/tools/paper-manual.html?version=26108`, 102, true, 102, 4],
+    // Heard as the listed tool, without the token when the id names another.
+    [`${site}/tools/paper-manual.html`, 101, true, null, 4],
+    [`${site}/tools/plc-scan.html`, 101, true, 101, 0],
+    [`${site}/webview-demo/tool.html`, 0, true, null, 4],
+    // An upload beside the tools on their host is nobody's page.
+    [`${site}/files/statics/1/quote.html`, 106, false, null, 0],
+    ['https://preview.example/onlinePreview?url=x', 0, true, null, 0],
+    ['https://elsewhere.example/tools/paper-manual.html', 102, false, null, 0],
+    ['', 0, false, null, 0],
+  ])('%s with tool id %i: heard %s, token for %s, %i actions', (start, id, heard, tool, n) => {
+    const t = webviewTrust(listed, setting, id, start);
+    expect(t).toMatchObject({ origins: ['https://preview.example'], heard });
+    expect(t.tool?.id ?? null).toBe(tool);
+    expect(t.actions).toHaveLength(n);
   });
 
   it('an unreadable list trusts the setting only and confirms nothing', () => {
     expect(webviewTrust([], ['https://preview.example'], 1, 'https://tool.example/app')).toEqual({
       origins: ['https://preview.example'],
+      heard: false,
       tool: null,
+      actions: [],
     });
   });
 });

@@ -1,7 +1,10 @@
-// Whom the web view trusts. The login token goes to one tool the platform lists, and only while
-// the frame shows that tool's own address; the bridge's other actions answer the listed tools'
-// origins and the origins of the build setting. An address's query picks nothing by itself.
+// Whom the web view trusts. Only the page the app itself loads into the frame is heard as a tool:
+// a listed tool's address gets the actions that tool is registered for, and the login token when
+// the list confirms the tool's id there. The build setting's origins are heard as whole origins,
+// for page commands only. An address's query picks nothing by itself.
 import { originOf } from './webview_content.ts';
+import { toolActions } from './tool_actions.ts';
+import type { WebNativeAction } from './web_native_request.ts';
 
 /** A tool as the platform's tool list gives it. */
 export interface RegisteredTool {
@@ -11,10 +14,14 @@ export interface RegisteredTool {
 }
 
 export interface WebviewTrust {
-  /** Origins whose pages the bridge hears. */
+  /** Origins whose every page the bridge hears: the setting's. */
   readonly origins: readonly string[];
+  /** Whether the page the app loads is heard: a listed tool's page or one of `origins`. */
+  readonly heard: boolean;
   /** The tool that gets the init-page message, when the list confirms one. */
   readonly tool: RegisteredTool | null;
+  /** The native actions the page the app loads may ask for: its listed tool's. */
+  readonly actions: readonly WebNativeAction[];
 }
 
 function httpUrl(address: string): URL | null {
@@ -52,13 +59,11 @@ export function confirmedTool(
   return tools.find((t) => t.id === toolId && atToolAddress(t.link, startUrl)) ?? null;
 }
 
-/** The listed tools' origins and the setting's, each once. */
-export function trustedOrigins(
-  tools: readonly RegisteredTool[],
-  setting: readonly string[],
-): string[] {
-  const toolOrigins = tools.map((t) => httpUrl(t.link)?.origin ?? '');
-  return [...new Set([...toolOrigins, ...setting.map(originOf)].filter((o) => o !== ''))];
+/** The listed tool whose address covers `address`, the most specific one; null when none. */
+export function toolAt(tools: readonly RegisteredTool[], address: string): RegisteredTool | null {
+  const covering = tools.filter((t) => atToolAddress(t.link, address));
+  const depth = (t: RegisteredTool) => new URL(t.link).pathname.length;
+  return covering.sort((a, b) => depth(b) - depth(a))[0] ?? null;
 }
 
 export function webviewTrust(
@@ -67,8 +72,12 @@ export function webviewTrust(
   toolId: number,
   startUrl: string,
 ): WebviewTrust {
+  const origins = [...new Set(setting.map(originOf).filter((o) => o !== ''))];
+  const listed = toolAt(tools, startUrl);
   return {
-    origins: trustedOrigins(tools, setting),
+    origins,
+    heard: listed !== null || origins.includes(originOf(startUrl)),
     tool: confirmedTool(tools, toolId, startUrl),
+    actions: listed ? toolActions(listed.link) : [],
   };
 }
