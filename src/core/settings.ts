@@ -28,7 +28,7 @@ export interface AppSettings {
   aiDebugBaseUrl: string;
   /** The web page where a computer's browser manages the user's knowledge bases. */
   kbWebUploadUrl: string;
-  /** Origins, beside the listed tools', whose pages get the web view's bridge and the camera (never the token). */
+  /** Origins, beside the listed tools' own pages, whose pages get the web view's page commands (never the token or a native action). */
   webviewTrustedOrigins: readonly string[];
   /** The origin of the online viewer that shows Office documents in the web view. */
   officeViewerHost: string;
