@@ -53,19 +53,31 @@ function folder(n: number): CloudItem[] {
   );
 }
 
-function Browser(p: { rows: CloudItem[]; grid: boolean; filter: string }) {
+/** How the bench draws a folder: the screen's grid or list, or a plain static list of the names. */
+type View = 'grid' | 'list' | 'plain';
+
+function Browser(p: { rows: CloudItem[]; view: View; filter: string }) {
+  const entries = visibleEntries(p.rows, p.filter);
   return (
     <div
       style={{ height: '100dvh', overflowY: 'auto', padding: '0 12px' }}
       data-testid="bench-scroll"
     >
-      <CloudEntryList
-        entries={visibleEntries(p.rows, p.filter)}
-        grid={p.grid}
-        iconBase="/previewFile/statics/icon/cloud"
-        onTap={() => {}}
-        onLongPress={() => {}}
-      />
+      {p.view === 'plain' ? (
+        entries.map((e) => (
+          <div key={e.path} data-entry style={{ padding: '12px 0' }}>
+            {e.name}
+          </div>
+        ))
+      ) : (
+        <CloudEntryList
+          entries={entries}
+          grid={p.view === 'grid'}
+          iconBase="/previewFile/statics/icon/cloud"
+          onTap={() => {}}
+          onLongPress={() => {}}
+        />
+      )}
     </div>
   );
 }
@@ -77,25 +89,25 @@ const painted = () =>
 
 let benchRoot: Root | null = null;
 let rows: CloudItem[] = [];
-let grid = true;
+let view: View = 'grid';
 
 Object.assign(window, {
   cloudBench: {
     /** Mounts a folder of `n` entries; the time from the call to the first paint. */
-    async mount(n: number, asGrid: boolean): Promise<number> {
+    async mount(n: number, as: View): Promise<number> {
       benchRoot?.unmount();
       const host = document.getElementById('bench')!;
       rows = folder(n);
-      grid = asGrid;
+      view = as;
       const t0 = performance.now();
       benchRoot = createRoot(host);
-      benchRoot.render(<Browser rows={rows} grid={grid} filter="" />);
+      benchRoot.render(<Browser rows={rows} view={view} filter="" />);
       return (await painted()) - t0;
     },
     /** One keystroke of the filter: the time until the filtered entries paint. */
     async type(filter: string): Promise<number> {
       const t0 = performance.now();
-      benchRoot!.render(<Browser rows={rows} grid={grid} filter={filter} />);
+      benchRoot!.render(<Browser rows={rows} view={view} filter={filter} />);
       return (await painted()) - t0;
     },
     count: () => document.querySelectorAll('[data-entry]').length,
