@@ -21,6 +21,12 @@ describe('benchmark targets', () => {
     expect(ratioOf(3, 2)).toBe(1.5);
   });
 
+  it('a count reads as a whole number', () => {
+    expect(judge('frames over 50 ms', 0, { atMost: 0 }).line).toBe(
+      '[target] frames over 50 ms: 0 (target ≤ 0): met',
+    );
+  });
+
   it('names the figure, the unit and the bound', () => {
     expect(judge('longest frame', 83.4, { below: 50 }, ' ms').line).toBe(
       '[target] longest frame: 83.4 ms (target < 50 ms): missed',

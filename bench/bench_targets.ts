@@ -35,5 +35,6 @@ export function ratioOf(a: number, b: number): number {
 }
 
 function round(v: number): string {
+  if (Number.isInteger(v)) return String(v);
   return Math.abs(v) >= 100 ? v.toFixed(0) : Math.abs(v) >= 10 ? v.toFixed(1) : v.toFixed(2);
 }

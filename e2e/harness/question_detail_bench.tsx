@@ -72,8 +72,11 @@ const afterPaint = () =>
     requestAnimationFrame(() => ch.port2.postMessage(0));
   });
 
-/** Mounts n answers afresh; gives the time from the start to the paint after. */
-async function mount(n: number): Promise<number> {
+/**
+ * Mounts n answers afresh, as the page draws them or (`plain`) as a plain static list of the same
+ * texts; gives the time from the start to the paint after.
+ */
+async function mount(n: number, plain = false): Promise<number> {
   root?.unmount();
   host.scrollTop = 0;
   await afterPaint();
@@ -83,9 +86,15 @@ async function mount(n: number): Promise<number> {
   flushSync(() =>
     root!.render(
       <AppPaletteScope palette={palette} root>
-        {answers.map((a) => (
-          <CommentItem key={String(a.id)} answer={a} cb={cb} />
-        ))}
+        {answers.map((a) =>
+          plain ? (
+            <div key={String(a.id)} style={{ whiteSpace: 'pre-wrap', padding: 12 }}>
+              {decodeURIComponent(a.content)}
+            </div>
+          ) : (
+            <CommentItem key={String(a.id)} answer={a} cb={cb} />
+          ),
+        )}
       </AppPaletteScope>,
     ),
   );
