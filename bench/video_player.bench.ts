@@ -1,5 +1,6 @@
 // The in-app video player against a bare `<video autoplay>` on the same demo clip, alternating
-// in one run: time to the first presented frame, and main-thread task time per second of
+// in one run: time from asking for the play address to the first presented frame (the address
+// request counted on both sides), and main-thread task time per second of
 // playback while the controls are on screen. Prints the ratios player ÷ bare (targets: first
 // frame ≤ 1.2, main thread ≤ 1.5).
 import type { Page } from 'playwright-core';
@@ -30,6 +31,9 @@ async function main(): Promise<void> {
       await page.route('**/bench/clip.webm', (route) =>
         route.fulfill({ body: clip, contentType: 'video/webm' }),
       );
+      await page.route('**/bench/play', (route) =>
+        route.fulfill({ json: { code: 200, data: { url: '/bench/clip.webm' } } }),
+      );
       const taskSeconds = await taskClock(page);
       await page.goto(`${baseUrl}/e2e/harness/video_bench.html`);
       await page.waitForSelector('[data-ready="1"]', { state: 'attached' });
@@ -39,7 +43,7 @@ async function main(): Promise<void> {
         (m) =>
           (
             window as unknown as { videoBench: { start(m: Mode, s: string): Promise<number> } }
-          ).videoBench.start(m, '/bench/clip.webm'),
+          ).videoBench.start(m, '/bench/play'),
         mode,
       );
       // Past the mount, into steady playback; the controls stay on screen for 3 s.

@@ -1,6 +1,8 @@
 // Benchmark page: one clip played either by the app's player (with its controls) or by a bare
-// `<video autoplay>`, reporting the time from the start until the first frame is presented.
+// `<video autoplay>`, reporting the time from the start until the first frame is presented. Both
+// sides first ask for the clip's play address, as a lesson does before it plays.
 import { createRoot } from 'react-dom/client';
+import { parseLessonPlay } from '../../src/features/courses/api/course_api.ts';
 import { AuthVideoPlayer } from '../../src/features/courses/video/auth_video_player.tsx';
 
 const host = document.getElementById('root')!;
@@ -37,9 +39,18 @@ function firstFrame(start: number): Promise<number> {
   });
 }
 
-function start(mode: Mode, src: string): Promise<number> {
+/** The play reply at `playAddress`, read as the app reads it. */
+async function playUrl(playAddress: string): Promise<string> {
+  const reply: unknown = await (await fetch(playAddress)).json();
+  const url = parseLessonPlay(reply)?.url;
+  if (!url) throw new Error('the play reply named no address');
+  return url;
+}
+
+async function start(mode: Mode, playAddress: string): Promise<number> {
   const t0 = performance.now();
   const frame = firstFrame(t0);
+  const src = await playUrl(playAddress);
   if (mode === 'bare') {
     const v = document.createElement('video');
     v.autoplay = true;
