@@ -8,12 +8,12 @@ import {
 } from './math_typesetter.ts';
 
 /** A typesetter whose every formula costs 5 ms of a fake clock; tasks run when `runTasks` says. */
-function world() {
+function world(htmlOf = (tex: string) => `<b>${tex}</b>`) {
   let clock = 0;
   let tasks: Array<() => void> = [];
   const typeset = vi.fn((tex: string): TexResult => {
     clock += 5;
-    return { html: `<b>${tex}</b>` };
+    return { html: htmlOf(tex) };
   });
   const ts = new MathTypesetter({ typeset, now: () => clock, later: (t) => void tasks.push(t) });
   /** Runs the queued tasks one by one; returns how many formulas each typeset. */
@@ -53,6 +53,19 @@ describe('math typesetter', () => {
     const { ts, typeset } = world();
     expect(ts.now('x'.repeat(FORMULA_MAX_CHARS + 1), true)).toEqual({ source: true });
     expect(typeset).not.toHaveBeenCalled();
+  });
+
+  it('keeps typeset markup within its bound, dropping the oldest', () => {
+    const { ts, typeset, runTasks } = world(() => 'x'.repeat(900_000));
+    for (const tex of ['a', 'b', 'c']) {
+      ts.now(tex, false);
+      runTasks();
+    }
+    typeset.mockClear();
+    expect([ts.now('c', false), ts.now('b', false)].every(Boolean)).toBe(true);
+    expect(typeset).not.toHaveBeenCalled();
+    ts.now('a', false);
+    expect(typeset.mock.calls).toEqual([['a', false]]);
   });
 
   it('drops a cancelled request and typesets a shared one once for all who asked', () => {

@@ -10,8 +10,8 @@ export const SLICE_MS = 12;
 export const FORMULA_MAX_CHARS = 2_000;
 /** The characters of distinct formulas one answer typesets. */
 export const ANSWER_MATH_MAX_CHARS = 50_000;
-/** Typeset formulas kept for the next render that asks. */
-const CACHE_SIZE = 2_000;
+/** The characters of typeset markup kept for the next render that asks. */
+const CACHE_CHARS = 2_000_000;
 
 export type TexResult = { html: string } | { error: true } | { source: true };
 
@@ -24,10 +24,13 @@ export interface TypesetDeps {
 
 type Job = { key: string; tex: string; display: boolean; done: Set<(out: TexResult) => void> };
 
+const sizeOf = (key: string, out: TexResult) => key.length + ('html' in out ? out.html.length : 0);
+
 const keyOf = (tex: string, display: boolean) => (display ? 'D' : 'I') + tex;
 
 export class MathTypesetter {
   private readonly cache = new Map<string, TexResult>();
+  private cachedChars = 0;
   private readonly queue = new Map<string, Job>();
   private sliceStart = -1;
   private scheduled = false;
@@ -74,9 +77,14 @@ export class MathTypesetter {
 
   private run(key: string, tex: string, display: boolean): TexResult {
     const out = this.deps.typeset(tex, display);
-    this.cache.delete(key);
     this.cache.set(key, out);
-    if (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value!);
+    this.cachedChars += sizeOf(key, out);
+    // The oldest go first.
+    for (const [k, v] of this.cache) {
+      if (this.cachedChars <= CACHE_CHARS) break;
+      this.cache.delete(k);
+      this.cachedChars -= sizeOf(k, v);
+    }
     return out;
   }
 
