@@ -133,21 +133,20 @@ describe('answer markdown from a hostile server', () => {
     ]);
   });
 
-  it("shows the formulas past an answer's allowance as their source", async () => {
-    // Distinct formulas of 1,000 characters each.
+  it("shows the formulas past an answer's allowance as their source", () => {
+    // Distinct formulas of 1,000 characters each, in one block so that all render at once.
     const tex = (i: number) => `x_{${String(i).padStart(3, '0')}}` + '+y'.repeat(496);
     const admitted = ANSWER_MATH_MAX_CHARS / 1_000;
-    const n = admitted + 5;
-    const text = Array.from({ length: n }, (_, i) => `第 ${i} 式 $${tex(i)}$`).join('\n\n');
+    const text = Array.from({ length: admitted + 5 }, (_, i) => `第 ${i} 式 $${tex(i)}$`).join(
+      '，',
+    );
     const { container } = render(<AiMarkdown text={text} />);
-    await waitFor(() => expect(container.querySelectorAll('p').length).toBe(n), {
-      timeout: 15_000,
-    });
     const source = [...container.querySelectorAll('[data-math="source"]')];
     expect(source.map((e) => e.textContent)).toEqual(
       Array.from({ length: 5 }, (_, i) => tex(admitted + i)),
     );
-  }, 20_000);
+    expect(container.querySelectorAll('[data-math="pending"], .katex')).toHaveLength(admitted);
+  });
 
   it('a block that fails to render shows its text; the blocks around it render', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
