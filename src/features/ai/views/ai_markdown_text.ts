@@ -279,8 +279,9 @@ export const OVERSIZE_BLOCK_COST = 8_000;
  * as the whole text does, so every finished block can be rendered once while the tail grows.
  * Only a block past `OVERSIZE_BLOCK_COST` is cut without a blank line, before a top-level list
  * item or a line that continues nothing: a huge list or paragraph then renders as several, and
- * no single block costs a long task. A line past the bound is cut inside itself, after a sentence's
- * end (`cutLongLine`). Tables, fences and math blocks stay whole.
+ * no single block costs a long task. A line past the bound is cut inside itself after a sentence's
+ * end (`cutLongLine`); its pieces render as paragraphs of their own, where a whole line would
+ * have frozen the screen. Tables, fences and math blocks stay whole.
  */
 export function splitMarkdownBlocks(text: string): string[] {
   const lines = text.split('\n');
