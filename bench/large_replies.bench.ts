@@ -1,8 +1,9 @@
 // Huge replies in one Chromium run: a list reply of 20,000 rows for the knowledge base's files,
 // the task history, the knowledge search and the experience search, and finished answers of 1 MB
-// of markdown and of 200 KB of inline formulas. Prints, for each, the longest main-thread task
-// from the mount until the view settles (target: under 200 ms), the number of long tasks, the
-// time to the first row or block and how many are in the page.
+// of markdown, of 200 KB of inline formulas and of 200 KB of inline formulas on one line (beside
+// the same line with no math, measured as its baseline). Prints, for each, the longest
+// main-thread task from the mount until the view settles (target: under 200 ms), the number of
+// long tasks, the time to the first row or block and how many are in the page; fails on a miss.
 // Run through `npm run bench`, or alone with `npx tsx bench/large_replies.bench.ts`.
 import type { Route } from 'playwright-core';
 import { median, withHarnessBrowser } from './bench_browser.ts';
@@ -110,16 +111,32 @@ async function main(): Promise<void> {
       ['experienceSearch', `experience search, ${ROWS.toLocaleString('en')} rows`],
       ['answer1mb', 'finished answer, 1 MB of markdown'],
       ['inlineMath200kb', 'finished answer, 200 KB of inline formulas'],
+      ['plainLine200kb', 'baseline: finished answer, the same 200 KB line with no formulas'],
+      ['mathLine200kb', 'finished answer, 200 KB of inline formulas on one line'],
     ];
+    const baseline: LargeKind = 'plainLine200kb';
     const only = process.env.BENCH_ONLY;
     await run(only ? (only as LargeKind) : 'kbDetail'); // warm-up: chunks, fonts, JIT
+    let baselineMs: number | undefined;
     for (const [kind, what] of cases) {
       if (only && kind !== only) continue;
       const runs: LargeRun[] = [];
       for (let i = 0; i < ROUNDS; i++) runs.push(await run(kind));
       const longest = median(runs.map((r) => r.longest));
+      const counts = `${median(runs.map((r) => r.longTasks))} long tasks, longest frame ${median(runs.map((r) => r.longestFrame)).toFixed(0)} ms, first shown after ${median(runs.map((r) => r.firstShown)).toFixed(0)} ms, ${median(runs.map((r) => r.inPage))} in the page (median of ${ROUNDS})`;
+      if (kind === baseline) {
+        baselineMs = longest;
+        console.log(
+          `[bench] large reply (${what}): longest main-thread task ${longest.toFixed(0)} ms, ${counts}`,
+        );
+        continue;
+      }
+      const beside =
+        kind === 'mathLine200kb' && baselineMs !== undefined
+          ? ` vs ${baselineMs.toFixed(0)} ms for the line with no formulas`
+          : '';
       console.log(
-        `[bench] large reply (${what}): ${median(runs.map((r) => r.longTasks))} long tasks, first shown after ${median(runs.map((r) => r.firstShown)).toFixed(0)} ms, ${median(runs.map((r) => r.inPage))} in the page (median of ${ROUNDS})`,
+        `[bench] large reply (${what}): longest main-thread task ${longest.toFixed(0)} ms${beside}, ${counts}`,
       );
       target(
         `large reply (${what}), longest main-thread task`,

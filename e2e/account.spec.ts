@@ -170,3 +170,51 @@ test('resets a password with its field rules; the new one logs in', async ({ pag
     timeout: 10_000,
   });
 });
+
+/** Two clicks inside one task, before the form has rendered its busy state. */
+const clickTwiceInOneTask = (button: import('@playwright/test').Locator) =>
+  button.evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
+
+test('each form sends once until the reply; after a failure the input stays and it sends again', async ({
+  page,
+}) => {
+  await openStack(page, '/login');
+  const login = page.getByRole('button', { name: /登 录/ });
+  await page.getByLabel('请输入手机号').fill('13800138000');
+  await page.getByLabel('请输入密码').fill('wrong-pass');
+  await page.getByRole('checkbox').click();
+  const byPassword = await requestsTo('/auth/loginByPassword');
+  await clickTwiceInOneTask(login);
+  await expect(page.getByRole('alert').filter({ hasText: '用户不存在/密码错误' })).toBeVisible();
+  expect((await requestsTo('/auth/loginByPassword')) - byPassword).toBe(1);
+  await expect(page.getByLabel('请输入密码')).toHaveValue('wrong-pass');
+  await expect(login).toBeEnabled();
+  await clickTwiceInOneTask(login);
+  await expect.poll(() => requestsTo('/auth/loginByPassword')).toBe(byPassword + 2);
+
+  await page.getByRole('tab', { name: '验证码登录' }).click();
+  await page.getByLabel('请输入验证码').fill('000000');
+  const byCode = await requestsTo('/auth/loginByCode');
+  await clickTwiceInOneTask(login);
+  await expect.poll(() => requestsTo('/auth/loginByCode')).toBe(byCode + 1);
+  await expect(login).toBeEnabled();
+  expect(await requestsTo('/auth/loginByCode')).toBe(byCode + 1);
+  await expect(page.getByLabel('请输入验证码')).toHaveValue('000000');
+
+  await page.getByRole('button', { name: '去修改密码' }).click();
+  const form = page.locator('[data-screen="forget-pwd"]');
+  await form.getByLabel('请输入您的手机号').fill('13900139000');
+  await form.getByLabel('请输入验证码').fill('000000');
+  await form.getByLabel('请输入新密码 (字母+数字)').fill('Again@2027');
+  await form.getByLabel('请确认新密码').fill('Again@2027');
+  const resets = await requestsTo('/forgetPwd');
+  const submit = form.getByRole('button', { name: /提 交/ });
+  await clickTwiceInOneTask(submit);
+  await expect.poll(() => requestsTo('/forgetPwd')).toBe(resets + 1);
+  await expect(submit).toBeEnabled();
+  expect(await requestsTo('/forgetPwd')).toBe(resets + 1);
+  await expect(form.getByLabel('请输入新密码 (字母+数字)')).toHaveValue('Again@2027');
+});

@@ -25,12 +25,16 @@ export type LargeKind =
   | 'knowledgeSearch'
   | 'experienceSearch'
   | 'answer1mb'
-  | 'inlineMath200kb';
+  | 'inlineMath200kb'
+  | 'mathLine200kb'
+  | 'plainLine200kb';
 
 export interface LargeRun {
   /** The longest main-thread task, ms (0 when none passed 50 ms). */
   longest: number;
   longTasks: number;
+  /** The longest animation frame (tasks plus the rendering they caused), ms; 0 when none passed 50 ms. */
+  longestFrame: number;
   /** From the mount until the first row or block showed, ms. */
   firstShown: number;
   /** Rows or blocks in the page at the end. */
@@ -47,7 +51,11 @@ const ROWS: Record<LargeKind, string> = {
   experienceSearch: '[data-testid="fault-knowledge-list"] [data-note-id]',
   answer1mb: '[data-md] > div > *',
   inlineMath200kb: '[data-md] > div > *',
+  mathLine200kb: '[data-md] > div > *',
+  plainLine200kb: '[data-md] > div > *',
 };
+
+const MD_KINDS = { answer1mb: 1, inlineMath200kb: 1, mathLine200kb: 1, plainLine200kb: 1 };
 
 const scope = {
   router: { pop: () => {}, push: () => Promise.resolve(null), canPop: () => true },
@@ -89,6 +97,22 @@ function inlineMath(size: number): string {
   return parts.join('\n\n');
 }
 
+/**
+ * About `size` characters of inline formulas on one line, so one block; `plain` drops the
+ * backslashes, leaving the same text with no math in it.
+ */
+function mathLine(size: number, plain: boolean): string {
+  const parts: string[] = [];
+  let n = 0;
+  for (let s = 1; n < size; s++) {
+    const g = `第 ${s} 组：\\( I_{${s}} = \\frac{P}{\\sqrt{3} U \\cos\\varphi} \\)，\\( t_a \\geq ${s}\\,\\mathrm{s} \\)，\\( \\Delta U = I R \\) 同时成立。`;
+    parts.push(g);
+    n += g.length;
+  }
+  const line = parts.join('');
+  return plain ? line.replaceAll('\\', '') : line;
+}
+
 function view(kind: LargeKind): ReactNode {
   switch (kind) {
     case 'kbDetail':
@@ -112,6 +136,10 @@ function view(kind: LargeKind): ReactNode {
       return <AiMarkdown text={longAnswer(1_000_000)} />;
     case 'inlineMath200kb':
       return <AiMarkdown text={inlineMath(200_000)} />;
+    case 'mathLine200kb':
+      return <AiMarkdown text={mathLine(200_000, false)} />;
+    case 'plainLine200kb':
+      return <AiMarkdown text={mathLine(200_000, true)} />;
   }
 }
 
@@ -133,6 +161,11 @@ async function run(kind: LargeKind): Promise<LargeRun> {
     for (const e of list.getEntries()) tasks.push(e.duration);
   });
   observer.observe({ type: 'longtask' });
+  const frames: number[] = [];
+  const frameObserver = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) frames.push(e.duration);
+  });
+  frameObserver.observe({ type: 'long-animation-frame' });
   const t0 = performance.now();
   root = createRoot(host);
   root.render(
@@ -141,7 +174,7 @@ async function run(kind: LargeKind): Promise<LargeRun> {
         <PageContext.Provider value={scope}>
           <div
             style={{ height: '100%', overflowY: 'auto' }}
-            data-md={kind.startsWith('answer') || kind.startsWith('inline') || undefined}
+            data-md={kind in MD_KINDS || undefined}
           >
             {view(kind)}
           </div>
@@ -169,7 +202,14 @@ async function run(kind: LargeKind): Promise<LargeRun> {
     if (performance.now() - t0 > 120_000) break;
   }
   observer.disconnect();
-  return { longest: Math.max(0, ...tasks), longTasks: tasks.length, firstShown, inPage: last };
+  frameObserver.disconnect();
+  return {
+    longest: Math.max(0, ...tasks),
+    longTasks: tasks.length,
+    longestFrame: Math.max(0, ...frames),
+    firstShown,
+    inPage: last,
+  };
 }
 
 (window as unknown as { largeReplies: unknown }).largeReplies = { run };

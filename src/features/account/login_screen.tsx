@@ -25,6 +25,7 @@ import {
   failureMessage,
   openAgreement,
   showError,
+  useSendOnce,
   useSmsSender,
 } from './login_screen_parts.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
@@ -104,7 +105,7 @@ export function LoginScreen({ returnTo = '' }: { returnTo?: string }) {
   const mounted = useMountedRef();
   const [mode, setMode] = useState<LoginMode>('password');
   const [agreed, setAgreed] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, once } = useSendOnce(mounted);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
@@ -121,33 +122,33 @@ export function LoginScreen({ returnTo = '' }: { returnTo?: string }) {
 
   const ready = loginReady(mode, phone, password, code, agreed);
 
-  async function login() {
-    if (!ready || busy) return;
-    setBusy(true);
-    tavoNetCapture.length = 0;
-    setNetCaptureOn(true);
-    const user = phone.trim();
-    try {
-      const api = store.get(authApiProvider);
-      const { token } =
-        mode === 'password'
-          ? await api.loginByPassword(user, password)
-          : await api.loginByCode(user, code);
-      await completeLogin(store, token);
-      if (user)
-        void getPrefs()
-          .setString(LAST_LOGIN_KEY, user)
-          .catch(() => {});
-      if (!mounted.current) return;
-      showSnackBar('登录成功');
-      afterLogin(nav, returnTo);
-    } catch (e) {
-      showError(mounted, failureMessage(e, '登录失败: '));
-    } finally {
-      setNetCaptureOn(false);
-      if (mounted.current) setBusy(false);
-    }
-  }
+  const login = () => {
+    if (!ready) return;
+    return once(async () => {
+      tavoNetCapture.length = 0;
+      setNetCaptureOn(true);
+      const user = phone.trim();
+      try {
+        const api = store.get(authApiProvider);
+        const { token } =
+          mode === 'password'
+            ? await api.loginByPassword(user, password)
+            : await api.loginByCode(user, code);
+        await completeLogin(store, token);
+        if (user)
+          void getPrefs()
+            .setString(LAST_LOGIN_KEY, user)
+            .catch(() => {});
+        if (!mounted.current) return;
+        showSnackBar('登录成功');
+        afterLogin(nav, returnTo);
+      } catch (e) {
+        showError(mounted, failureMessage(e, '登录失败: '));
+      } finally {
+        setNetCaptureOn(false);
+      }
+    });
+  };
 
   return (
     <div className={styles.page} data-screen="login">

@@ -300,6 +300,30 @@ export interface SmsSender {
 }
 
 /**
+ * A request a form sends once until its reply: a second tap, even one in the same task as the
+ * first (before the busy state has rendered), finds the guard taken and does nothing.
+ */
+export function useSendOnce(mounted: { readonly current: boolean }) {
+  const [busy, setBusy] = useState(false);
+  const inFlight = useRef(false);
+  const once = useCallback(
+    async (task: () => Promise<void>): Promise<void> => {
+      if (inFlight.current) return;
+      inFlight.current = true;
+      setBusy(true);
+      try {
+        await task();
+      } finally {
+        inFlight.current = false;
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [mounted],
+  );
+  return { busy, once };
+}
+
+/**
  * Sending a code. A tap while a request is on its way is ignored: two quick taps must not send two
  * codes (the send control also shows as disabled until the answer).
  */
@@ -310,29 +334,25 @@ export function useSmsSender(
   opts: { shortPhoneError?: string } = {},
 ): SmsSender {
   const [cooldown, startCooldown] = useCooldown(mounted);
-  const [sending, setSending] = useState(false);
-  const inFlight = useRef(false);
+  const { busy: sending, once } = useSendOnce(mounted);
   const send = useCallback(
     async (phoneText: string) => {
-      if (cooldown > 0 || inFlight.current) return;
+      if (cooldown > 0) return;
       if (phoneText.length < 11) {
         if (opts.shortPhoneError) showError(mounted, opts.shortPhoneError);
         return;
       }
-      inFlight.current = true;
-      setSending(true);
-      try {
-        await store.get(authApiProvider).sendSmsCode(phoneText.trim(), type);
-        startCooldown();
-        if (mounted.current) showSnackBar('验证码已发送');
-      } catch (e) {
-        showError(mounted, failureMessage(e, '发送失败: '));
-      } finally {
-        inFlight.current = false;
-        if (mounted.current) setSending(false);
-      }
+      await once(async () => {
+        try {
+          await store.get(authApiProvider).sendSmsCode(phoneText.trim(), type);
+          startCooldown();
+          if (mounted.current) showSnackBar('验证码已发送');
+        } catch (e) {
+          showError(mounted, failureMessage(e, '发送失败: '));
+        }
+      });
     },
-    [cooldown, mounted, opts.shortPhoneError, startCooldown, store, type],
+    [cooldown, mounted, once, opts.shortPhoneError, startCooldown, store, type],
   );
   return { cooldown, sending, send };
 }
@@ -366,7 +386,7 @@ export async function openAgreement(
  * then back to the login screen. Neither logs the user in.
  */
 export function useAccountSubmit(nav: ScreenNav, mounted: { readonly current: boolean }) {
-  const [busy, setBusy] = useState(false);
+  const { busy, once } = useSendOnce(mounted);
   const back = () => (nav.canPop() ? nav.pop() : nav.resetTo('/login'));
   async function submit(
     problem: string | null,
@@ -374,20 +394,18 @@ export function useAccountSubmit(nav: ScreenNav, mounted: { readonly current: bo
     notice: readonly [title: string, text: string],
     failurePrefix: string,
   ): Promise<void> {
-    if (busy) return;
     if (problem) return showError(mounted, problem);
-    setBusy(true);
-    try {
-      await run();
-      if (!mounted.current) return;
-      await showPlainAlert(notice[0], notice[1]);
-      if (!mounted.current) return;
-      back();
-    } catch (e) {
-      showError(mounted, failureMessage(e, failurePrefix));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    await once(async () => {
+      try {
+        await run();
+        if (!mounted.current) return;
+        await showPlainAlert(notice[0], notice[1]);
+        if (!mounted.current) return;
+        back();
+      } catch (e) {
+        showError(mounted, failureMessage(e, failurePrefix));
+      }
+    });
   }
   return { busy, back, submit };
 }

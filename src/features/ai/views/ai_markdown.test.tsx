@@ -2,7 +2,11 @@
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AiMarkdown, aiUrlTransform } from './ai_markdown.tsx';
+import { SLICE_COST } from './markdown_slices.ts';
+import { HostManager } from '#/core/net/host_manager.ts';
+import { platformLinks } from '#/core/platform/market.ts';
 import { MARKDOWN_MAX_DEPTH } from './markdown_nesting.ts';
+import { ANSWER_MATH_MAX_CHARS, FORMULA_MAX_CHARS } from './math_typesetter.ts';
 
 afterEach(cleanup);
 
@@ -35,13 +39,13 @@ describe('answer markdown', () => {
     ['https://x.cn/a', 'https://x.cn/a'],
   ])('keeps only safe addresses: %s', (url, out) => expect(aiUrlTransform(url)).toBe(out));
 
-  it('renders math, keeps "~~" literal, hides a blank code block and shows raw HTML as nothing', () => {
+  it('renders math, keeps "~~" literal, hides a blank code block and shows raw HTML as nothing', async () => {
     const { container } = render(
       <AiMarkdown
         text={'电压 \\(U=IR\\) 与 ~~旧值~~\n\n```\n   \n```\n\n<b>粗</b>\n\n\\[ \\frac{1}{2} \\]'}
       />,
     );
-    expect(container.querySelector('.katex')).not.toBeNull();
+    await waitFor(() => expect(container.querySelectorAll('.katex').length).toBe(2));
     expect(container.textContent).toContain('~~旧值~~');
     expect(container.querySelector('pre')).toBeNull();
     expect(container.querySelector('b')).toBeNull();
@@ -50,22 +54,44 @@ describe('answer markdown', () => {
     );
   });
 
-  it('shows the fallbacks for formulas that do not parse', () => {
+  it('shows the fallbacks for formulas that do not parse', async () => {
     const { container } = render(
       <AiMarkdown text={'行内 $\\frac{1}{$ 结束\n\n$$\n\\frac{a\n$$'} />,
     );
-    expect(container.textContent).toContain('〔公式未完整解析〕');
+    await waitFor(() => expect(container.textContent).toContain('〔公式未完整解析〕'));
     expect(container.textContent).toContain('公式尚未完整或格式不正确，点击查看原文');
   });
 
   it('an image without alt text takes its title as caption', () => {
-    const { container } = render(<AiMarkdown text={'![](https://x.cn/p.png "铭牌")'} />);
+    const { container } = render(<AiMarkdown text={'![](/statics/p.png "铭牌")'} />);
     expect(container.querySelector('button')?.getAttribute('aria-label')).toBe('点击放大：铭牌');
     cleanup();
-    const bare = render(<AiMarkdown text={'![](https://x.cn/p.png)'} />);
+    const bare = render(<AiMarkdown text={'![](/statics/p.png)'} />);
     expect(bare.container.querySelector('button')?.getAttribute('aria-label')).toBe(
       '点击放大引用图片',
     );
+  });
+
+  it('loads images only from the platform and its own origin; others are links to open outside', () => {
+    const open = vi.spyOn(platformLinks, 'openExternal').mockReturnValue(true);
+    const platform = `${HostManager.instance.mainBase}/statics/a.png`;
+    const { container } = render(
+      <AiMarkdown
+        text={`![铭牌](${platform}) ![](/statics/b.png) ![像素](https://t.example/p.gif) ![](//t.example/q.gif)`}
+      />,
+    );
+    expect([...container.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      platform,
+      '/statics/b.png',
+    ]);
+    const links = [...container.querySelectorAll('button[data-cite]')];
+    expect(links.map((l) => [l.getAttribute('data-cite'), l.textContent])).toEqual([
+      ['https://t.example/p.gif', '图片：像素'],
+      ['//t.example/q.gif', '外部图片'],
+    ]);
+    links.forEach((l) => fireEvent.click(l));
+    expect(open.mock.calls).toEqual([['https://t.example/p.gif'], ['//t.example/q.gif']]);
+    open.mockRestore();
   });
 
   it('closes what a cut-off stream leaves open only while streaming', () => {
@@ -91,6 +117,35 @@ describe('answer markdown from a hostile server', () => {
     const depth = container.querySelectorAll(selector).length;
     expect(depth).toBeGreaterThan(0);
     expect(depth).toBeLessThanOrEqual(MARKDOWN_MAX_DEPTH);
+  });
+
+  it('shows a formula over the size cap as its source, inline and as a block', async () => {
+    const huge = Array.from({ length: FORMULA_MAX_CHARS / 2 }, (_, i) => `a_${i % 10}`).join('+');
+    const { container } = render(
+      <AiMarkdown text={`前 $${huge}$ 中 $U=IR$\n\n$$\n${huge}\n$$\n\n后`} />,
+    );
+    await waitFor(() => expect(container.textContent).toMatch(/后$/));
+    await waitFor(() => expect(container.querySelectorAll('.katex').length).toBe(1));
+    const sources = [...container.querySelectorAll('[data-math="source"]')];
+    expect(sources.map((e) => [e.tagName, e.textContent])).toEqual([
+      ['CODE', huge],
+      ['PRE', huge],
+    ]);
+  });
+
+  it("shows the formulas past an answer's allowance as their source", () => {
+    // Distinct formulas of 1,000 characters each, in one block so that all render at once.
+    const tex = (i: number) => `x_{${String(i).padStart(3, '0')}}` + '+y'.repeat(496);
+    const admitted = ANSWER_MATH_MAX_CHARS / 1_000;
+    const text = Array.from({ length: admitted + 5 }, (_, i) => `第 ${i} 式 $${tex(i)}$`).join(
+      '，',
+    );
+    const { container } = render(<AiMarkdown text={text} />);
+    const source = [...container.querySelectorAll('[data-math="source"]')];
+    expect(source.map((e) => e.textContent)).toEqual(
+      Array.from({ length: 5 }, (_, i) => tex(admitted + i)),
+    );
+    expect(container.querySelectorAll('[data-math="pending"], .katex')).toHaveLength(admitted);
   });
 
   it('a block that fails to render shows its text; the blocks around it render', () => {
@@ -139,13 +194,29 @@ describe('a long answer', () => {
     });
   }, 20_000);
 
+  it('renders a block dearer than a slice, and the ones after it', async () => {
+    const dear = (c: string) => c.repeat(SLICE_COST + 500);
+    const { container } = render(<AiMarkdown text={[dear('甲'), dear('乙'), '尾'].join('\n\n')} />);
+    await waitFor(() => expect(shown(container)).toBe(3));
+  });
+
+  it('cuts 200 KB of formulas on one line into paragraphs and typesets them all', async () => {
+    const group = (i: number) => `第 ${i} 组：$I_{${i}} = U / R$ 成立。`;
+    const line = Array.from({ length: 8_000 }, (_, i) => group(i)).join('');
+    expect(line.length).toBeGreaterThan(200_000);
+    const { container } = render(<AiMarkdown text={line} />);
+    expect(shown(container)).toBeLessThan(10);
+    await waitFor(() => expect(shown(container)).toBeGreaterThan(10), { timeout: 15_000 });
+    expect(container.querySelector('p')?.textContent).toMatch(/^第 0 组：/);
+  }, 20_000);
+
   it('while streaming never takes a shown block away, and keeps up with small steps', async () => {
     const start = paragraphs(50);
     const text = (blocks: string[]) => blocks.join('\n\n');
     const view = render(<AiMarkdown text={text(start)} streaming />);
     expect(shown(view.container)).toBe(50);
-    // The tail grows far past the slice: what was shown stays.
-    const grown = [...start.slice(0, 49), start[49] + '更多内容。'.repeat(2_000)];
+    // The tail grows far past the slice, in one line with nowhere to cut: what was shown stays.
+    const grown = [...start.slice(0, 49), start[49] + '更多内容，'.repeat(2_000)];
     view.rerender(<AiMarkdown text={text(grown)} streaming />);
     expect(shown(view.container)).toBe(50);
     // A block past the budget follows in the next task; the budget then has room for more.

@@ -2,20 +2,19 @@
 // answer is cut into blocks and every block renders once: while an answer streams only its
 // growing tail is parsed again; a long answer renders a slice of blocks per task. A block that
 // fails to render shows its text instead.
-import katex from 'katex';
-import 'katex/dist/katex.min.css';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkMath from 'remark-math';
 import { AiCitationBuilder, type CitationTap } from './ai_citation.tsx';
+import { MathAllowanceContext, MdMathBlock, MdMathInline } from './ai_math.tsx';
 import {
   normalizeMarkdownMath,
-  readableMathFallback,
   splitMarkdownBlocks,
   stripStreamingArtifacts,
 } from './ai_markdown_text.ts';
 import { AiReferenceImage } from './ai_reference_image.tsx';
 import { capMarkdownNesting, remarkFlattenDeep } from './markdown_nesting.ts';
+import { MathAllowance } from './math_typesetter.ts';
 import { blockCost, blocksWithin, costOf, SLICE_COST } from './markdown_slices.ts';
 import { ErrorBoundary } from '#/kit/error_boundary.tsx';
 import { safeMarkdownOptions, safeRemarkPlugins, safeUrlTransform } from '#/kit/safe_markdown.ts';
@@ -76,18 +75,6 @@ export function aiUrlTransform(url: string): string {
   return safeUrlTransform(url);
 }
 
-type TexResult = { html: string } | { error: true };
-
-function renderTex(tex: string, displayMode: boolean): TexResult {
-  try {
-    return {
-      html: katex.renderToString(tex, { displayMode, throwOnError: true, strict: 'ignore' }),
-    };
-  } catch {
-    return { error: true };
-  }
-}
-
 export function MdCodeBlock({ code }: { code: string }) {
   const text = code.endsWith('\n') ? code.slice(0, -1) : code;
   if (text.trim() === '') return null;
@@ -98,40 +85,6 @@ export function MdCodeBlock({ code }: { code: string }) {
       </pre>
     </div>
   );
-}
-
-export function MdMathBlock({ expression }: { expression: string }) {
-  const tex = expression.trim();
-  const out = renderTex(tex, true);
-  if ('error' in out) {
-    return (
-      <details className={styles.mathFallback}>
-        <summary>公式尚未完整或格式不正确，点击查看原文</summary>
-        <code>{tex}</code>
-      </details>
-    );
-  }
-  return (
-    <div
-      className={styles.mathBlock}
-      role="math"
-      aria-label={`公式：${readableMathFallback(tex)}`}
-      dangerouslySetInnerHTML={{ __html: out.html }}
-    />
-  );
-}
-
-export function MdMathInline({ expression }: { expression: string }) {
-  const tex = expression.trim();
-  const out = renderTex(tex, false);
-  if ('error' in out) {
-    return (
-      <span className={styles.mathInlineFallback} title={tex}>
-        〔公式未完整解析〕
-      </span>
-    );
-  }
-  return <span className={styles.mathInline} dangerouslySetInnerHTML={{ __html: out.html }} />;
 }
 
 type ExprProps = { expression?: unknown; node?: HastNode };
@@ -200,7 +153,9 @@ export function MarkdownBlocks({ source, components }: { source: string; compone
   if (shown > seen) setSeen(shown);
   useEffect(() => {
     if (shown >= costs.length) return;
-    const id = setTimeout(() => setBudget(costOf(costs, shown) + SLICE_COST), 0);
+    // A slice takes at least the next block, however dear.
+    const next = costOf(costs, shown) + Math.max(SLICE_COST, costs[shown]);
+    const id = setTimeout(() => setBudget(next), 0);
     return () => clearTimeout(id);
   }, [costs, shown]);
   return blocks
@@ -217,6 +172,9 @@ export function prepareAnswerText(text: string, streaming: boolean): string {
     normalizeMarkdownMath(streaming ? stripStreamingArtifacts(text) : text),
   );
 }
+
+/** Past this length an answer lays out only the blocks near the screen. */
+const LONG_ANSWER = 50_000;
 
 export function AiMarkdown(props: {
   text: string;
@@ -260,9 +218,15 @@ export function AiMarkdown(props: {
     }),
     [tap, imageUri],
   );
+  const [allowance] = useState(() => new MathAllowance());
   return (
-    <div className={`${styles.md} ${props.className ?? ''}`}>
-      <MarkdownBlocks source={source} components={components} />
+    <div
+      className={`${styles.md} ${props.className ?? ''}`}
+      data-long={source.length > LONG_ANSWER || undefined}
+    >
+      <MathAllowanceContext value={allowance}>
+        <MarkdownBlocks source={source} components={components} />
+      </MathAllowanceContext>
     </div>
   );
 }

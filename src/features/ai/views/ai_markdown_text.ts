@@ -2,7 +2,8 @@
 // leaves open, lifting every math form into the two forms the renderer reads, a plain reading of
 // a formula, and cutting an answer into blocks that can be rendered once each.
 import { ForwardFinder } from '#/core/forward_finder.ts';
-import { blockCost } from './markdown_slices.ts';
+import { cutLongLine } from './markdown_line_cut.ts';
+import { blockCost, charCost } from './markdown_slices.ts';
 
 // Each pass reads the text once, left to right. The patterns they follow (kept beside each) rescan
 // the rest of the text from every opener that finds no closer, and a hostile answer of openers
@@ -278,7 +279,9 @@ export const OVERSIZE_BLOCK_COST = 8_000;
  * as the whole text does, so every finished block can be rendered once while the tail grows.
  * Only a block past `OVERSIZE_BLOCK_COST` is cut without a blank line, before a top-level list
  * item or a line that continues nothing: a huge list or paragraph then renders as several, and
- * no single block costs a long task. Tables, fences and math blocks stay whole.
+ * no single block costs a long task. A line past the bound is cut inside itself after a sentence's
+ * end (`cutLongLine`); its pieces render as paragraphs of their own, where a whole line would
+ * have frozen the screen. Tables, fences and math blocks stay whole.
  */
 export function splitMarkdownBlocks(text: string): string[] {
   const lines = text.split('\n');
@@ -305,8 +308,19 @@ export function splitMarkdownBlocks(text: string): string[] {
       else if (pendingBlank) current.push('');
     }
     pendingBlank = false;
-    current.push(line);
-    cost += blockCost(line) + 1;
+    const lineCost = blockCost(line);
+    if (fence === null && !inMath && lineCost > OVERSIZE_BLOCK_COST && !line.startsWith('|')) {
+      const pieces = cutLongLine(line, OVERSIZE_BLOCK_COST, charCost);
+      for (const piece of pieces.slice(0, -1)) {
+        current.push(piece);
+        cut();
+      }
+      current.push(pieces[pieces.length - 1]);
+      cost = blockCost(pieces[pieces.length - 1]) + 1;
+    } else {
+      current.push(line);
+      cost += lineCost + 1;
+    }
     if (inMath) {
       if (MATH_FENCE.test(line)) inMath = false;
       continue;

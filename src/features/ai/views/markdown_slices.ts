@@ -8,6 +8,9 @@ export const SLICE_COST = 6_000;
 
 const PER_DOLLAR = 40;
 
+/** What one character adds to its block's cost. */
+export const charCost = (c: string): number => (c === '$' ? 1 + PER_DOLLAR : 1);
+
 export function blockCost(block: string): number {
   let dollars = 0;
   for (let i = block.indexOf('$'); i >= 0; i = block.indexOf('$', i + 1)) dollars++;

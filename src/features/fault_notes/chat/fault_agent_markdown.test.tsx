@@ -9,13 +9,13 @@ afterEach(cleanup);
 it('loads operation pictures from the AI-debug service and leaves other images as given', () => {
   const { container } = render(
     <AgentMarkdown
-      text={'![面板](/manual-operation-assets/keypad.png)\n\n![现场](https://img.example.cn/a.png)'}
+      text={'![面板](/manual-operation-assets/keypad.png)\n\n![现场](/statics/a.png)'}
       onLink={() => undefined}
     />,
   );
   const sources = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
   expect(sources).toEqual([
     `${faultNotesApiBaseUrl()}/manual-operation-assets/keypad.png`,
-    'https://img.example.cn/a.png',
+    '/statics/a.png',
   ]);
 });
