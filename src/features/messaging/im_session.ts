@@ -3,6 +3,8 @@
 import type { AppStore } from '#/core/providers.ts';
 import { friendApplyCountProvider } from './api/im_api.ts';
 import { MSG_SYSTEM, type ImMessage } from './api/im_message.ts';
+import { ArrivalBatch, Throttle } from './im_batch.ts';
+import { systemClock } from './im_clock.ts';
 import { ImNotify } from './im_notify.ts';
 import { imOutboxProvider } from './im_outbox.ts';
 import { imStoreProvider } from './im_store.ts';
@@ -24,6 +26,8 @@ export function receivesSilently(m: ImMessage, state: ImStoreState, groupNotify:
 // shell loads after its first frame.
 export { imOutboxProvider };
 
+const SYNC_EVERY_MS = 1_000;
+
 export interface ImSession {
   /** Fetches the friend-request count again; whoever shows it re-reads it. */
   refreshFriendCount(): void;
@@ -44,15 +48,25 @@ export function startMessaging(store: AppStore): ImSession {
   };
   // Created now so that messages left pending by the last run go out once a user is known.
   store.get(imOutboxProvider);
+  // A burst reads the list from the server once a second at most, and once more after it.
+  const sync = new Throttle(systemClock, SYNC_EVERY_MS, () => void imStore.syncConversations());
+  // What arrives within a frame is one change of the list.
+  const arrived = new ArrivalBatch<ImMessage>(
+    (flush) => setTimeout(flush, 0),
+    (ms) => {
+      imStore.onNewMessages(ms);
+      sync.run();
+    },
+  );
   // Listening also connects the logged-in user.
   const offIncoming = store.get(imIncomingProvider).listen((m) => {
     if (!m.isSelf)
       void notify.onReceive(
         receivesSilently(m, imStore.value, store.get(notifySettingsProvider).groupNotify),
       );
-    imStore.onNewMessage(m);
-    void imStore.syncConversations();
+    arrived.push(m);
   });
+  const offGap = ws.gapStream.listen(() => sync.run());
   const onConnected = () => {
     void imStore.syncConversations();
     refreshFriendCount();
@@ -64,6 +78,9 @@ export function startMessaging(store: AppStore): ImSession {
     refreshFriendCount,
     stop() {
       offIncoming();
+      offGap();
+      arrived.flush();
+      sync.cancel();
       if (ws.onConnected === onConnected) ws.onConnected = null;
     },
   };

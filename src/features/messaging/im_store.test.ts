@@ -116,6 +116,54 @@ describe('applying messages', () => {
   });
 });
 
+describe('a burst of messages', () => {
+  it('is one update of the list and one write of its cache, with every count', async () => {
+    const states: number[] = [];
+    const writes: string[] = [];
+    const counted = Object.assign(Object.create(prefs) as MemoryPrefs, {
+      setString: (k: string, v: string) => (writes.push(k), prefs.setString(k, v)),
+    });
+    const burst = new ImStore({
+      prefs: () => counted,
+      api: () => ({}) as ImApi,
+      publish: (st) => states.push(st.conversations.length),
+    });
+    const from = [15, 16, 17];
+    burst.onNewMessages(
+      Array.from({ length: 250 }, (_, i) =>
+        msg({ msgId: String(i), fromUserId: from[i % 3], toId: 100, content: `第 ${i} 条` }),
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    expect(states).toEqual([3]);
+    expect(writes.filter((k) => k === 'imConversations')).toHaveLength(1);
+    const rows = burst.value.conversations;
+    expect(rows.map((c) => [c.targetId, c.unreadCount])).toEqual(
+      expect.arrayContaining([
+        [15, 84],
+        [16, 83],
+        [17, 83],
+      ]),
+    );
+    expect(rows.find((c) => c.targetId === 15)!.lastMsgContent).toBe('第 249 条');
+    expect(burst.value.totalUnread).toBe(250);
+  });
+
+  it('applies again nothing it already applied', () => {
+    store.onNewMessages([msg({ msgId: '1', fromUserId: 15, toId: 100 })]);
+    const before = store.value;
+    store.onNewMessages([msg({ msgId: '1', fromUserId: 15, toId: 100 })]);
+    expect(store.value).toBe(before);
+  });
+
+  it('keeps a bounded preview of a message of megabytes', () => {
+    store.onNewMessages([
+      msg({ msgId: '1', fromUserId: 15, toId: 100, content: '长'.repeat(5_000_000) }),
+    ]);
+    expect(rowOf('15_1')!.lastMsgContent).toBe('长'.repeat(200));
+  });
+});
+
 describe('synchronising', () => {
   const local = (over: Record<string, unknown> = {}) =>
     msg({ msgId: 'L', fromUserId: 15, content: '本地', sendTime: '2026-05-01 10:00:00', ...over });
