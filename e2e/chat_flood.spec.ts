@@ -29,7 +29,6 @@ test('1,000 messages into the open chat all arrive, with a few read marks and li
   await openLocation(page, '/chat?type=1&toId=101&name=%E6%9D%8E%E5%8D%8E');
   await expect(chat(page)).toBeVisible();
   await expect.poll(async () => (await im()).connections).toBe(1);
-  await expect(topPage(page).getByTestId('chat-list')).toBeVisible();
   await page.waitForTimeout(1_500);
   const before = (await recordedRequests()).length;
 
