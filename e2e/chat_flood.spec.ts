@@ -20,15 +20,20 @@ const bubbles = (page: Page) => topPage(page).getByTestId('chat-bubble');
 const asked = async (since: number, path: string) =>
   (await recordedRequests()).slice(since).filter((r) => r.path.endsWith(path)).length;
 
+/** Logged in as demo, in the private chat with 李华, connected. */
+async function openPeerChat(page: Page) {
+  await enterAs(page, 'demo');
+  await openLocation(page, '/chat?type=1&toId=101&name=%E6%9D%8E%E5%8D%8E');
+  await expect(chat(page)).toBeVisible();
+  await expect.poll(async () => (await im()).connections).toBe(1);
+}
+
 test.beforeEach(() => resetServer());
 
 test('1,000 messages into the open chat all arrive, with a few read marks and list reads', async ({
   page,
 }) => {
-  await enterAs(page, 'demo');
-  await openLocation(page, '/chat?type=1&toId=101&name=%E6%9D%8E%E5%8D%8E');
-  await expect(chat(page)).toBeVisible();
-  await expect.poll(async () => (await im()).connections).toBe(1);
+  await openPeerChat(page);
   await page.waitForTimeout(1_500);
   const before = (await recordedRequests()).length;
 
@@ -57,10 +62,7 @@ test('1,000 messages with the conversation list open end on the row, counted', a
 test('a peer text of megabytes shows a bounded part, and the whole on "展开全文"', async ({
   page,
 }) => {
-  await enterAs(page, 'demo');
-  await openLocation(page, '/chat?type=1&toId=101&name=%E6%9D%8E%E5%8D%8E');
-  await expect(chat(page)).toBeVisible();
-  await expect.poll(async () => (await im()).connections).toBe(1);
+  await openPeerChat(page);
   const text = `长日志开头 ${'变频器现场巡检记录 E.OC1 '.repeat(5_000)}长日志结尾`;
   await im({ peer: { from: 'lihua', toId: 100, content: text } });
   const bubble = bubbles(page).filter({ hasText: '长日志开头' });
