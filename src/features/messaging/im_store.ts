@@ -184,12 +184,10 @@ export class ImStore extends ValueNotifier<ImStoreState> {
     }
   }
 
-  /** Applies a received message; one already applied (by id) changes nothing. */
-  onNewMessage(m: ImMessage): void {
-    this.onNewMessages([m]);
-  }
-
-  /** Applies received messages as one change of the list: a burst is one update and one write. */
+  /**
+   * Applies received messages as one change of the list (a burst is one update and one write);
+   * one already applied (by id) changes nothing.
+   */
   onNewMessages(ms: readonly ImMessage[]): void {
     const list = [...this.value.conversations];
     const at = new Map(list.map((c, i) => [c.key, i]));
