@@ -199,15 +199,11 @@ async function run(c: FloodCase): Promise<FloodRun> {
   const t0 = performance.now();
   deliver(socket, texts);
   texts.length = 0;
-  let done = 0;
-  for (;;) {
+  while (!shown()) {
     await new Promise((r) => requestAnimationFrame(r));
-    if (shown()) {
-      done = performance.now();
-      break;
-    }
     if (performance.now() - t0 > 120_000) throw new Error('the last message never showed');
   }
+  const done = performance.now();
   await frames();
   const heapAfter = heap();
   // What the burst asked of the server, the trailing calls included.
