@@ -14,6 +14,9 @@ const TARGET_MS = { chat: 2_000, list: 1_000 } as const;
 const LONGEST_TASK_MS = 200;
 const HEAP_BOUND_MB = 100;
 
+// The long-task record starts at 50 ms: no entry means no task that long.
+const task = (ms: number) => (ms ? `${ms.toFixed(0)} ms` : 'none over 50 ms');
+
 let missed = 0;
 const verdict = (ok: boolean) => {
   if (!ok) missed++;
@@ -60,7 +63,7 @@ await withHarnessBrowser(new Uint8Array(), async (newPage, baseUrl) => {
           `on screen after ${ours.ms.toFixed(0)} ms vs ${plain.ms.toFixed(0)} ms with no screen ` +
           `(${(ours.ms / count).toFixed(2)} ms a message)` +
           (target ? ` (target ≤ ${target} ms: ${verdict(ours.ms <= target)})` : '') +
-          `; longest task ${ours.longestTask.toFixed(0)} ms vs ${plain.longestTask.toFixed(0)} ms; ` +
+          `; longest task ${task(ours.longestTask)} vs ${task(plain.longestTask)}; ` +
           `${ours.readMarks} read marks, ${ours.listReads} list reads (median of ${ROUNDS})`,
       );
     }
@@ -69,14 +72,14 @@ await withHarnessBrowser(new Uint8Array(), async (newPage, baseUrl) => {
   const plain = await rounds({ screen: 'chat', count: 1, chars: 40, peers: 1 });
   const huge = await rounds({ screen: 'chat', count: 1, chars: 5_000_000, peers: 1 });
   console.log(
-    `[bench] one 5 MB text frame with the chat open: longest main-thread task ${huge.longestTask.toFixed(0)} ms vs ${plain.longestTask.toFixed(0)} ms for a plain frame ` +
+    `[bench] one 5 MB text frame with the chat open: longest main-thread task ${task(huge.longestTask)} vs ${task(plain.longestTask)} for a plain frame ` +
       `(target < ${LONGEST_TASK_MS} ms: ${verdict(huge.longestTask < LONGEST_TASK_MS)}); on screen after ${huge.ms.toFixed(0)} ms vs ${plain.ms.toFixed(0)} ms (median of ${ROUNDS})`,
   );
 
   const flood = await run({ screen: 'list', count: 10_000, chars: 40, peers: 20 });
   console.log(
     `[bench] 10,000 frames with the conversation list open: newest on screen after ${flood.ms.toFixed(0)} ms, ` +
-      `longest task ${flood.longestTask.toFixed(0)} ms (target < ${LONGEST_TASK_MS} ms: ${verdict(flood.longestTask < LONGEST_TASK_MS)}), ` +
+      `longest task ${task(flood.longestTask)} (target < ${LONGEST_TASK_MS} ms: ${verdict(flood.longestTask < LONGEST_TASK_MS)}), ` +
       `heap grew ${flood.heapGrowthMb.toFixed(1)} MB (target < ${HEAP_BOUND_MB} MB: ${verdict(flood.heapGrowthMb < HEAP_BOUND_MB)}), ${flood.listReads} list reads`,
   );
 });
