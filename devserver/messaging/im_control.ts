@@ -88,7 +88,8 @@ export interface ImControlReport {
  * `refuse` (a list of action names), `group {id, muteAll?, mute?: {user, muted?}, remove?}`
  * (quietly, so sends meet the refusal), `groupFail {info?, role?, member?, update?, create?,
  * invite?}` (each true, false or group ids), `createWithoutId` (true or false),
- * `peer {from, toId, type?, msgType?, content, extra?}`, `announce {groupId, text}` (the group's
+ * `peer {from, toId, type?, msgType?, content, extra?, times?}` (`times` sends that many at once,
+ * each text ending in its number, as a flood would), `announce {groupId, text}` (the group's
  * announcement), `system {user, action?, …fields}` (a SYSTEM frame
  * to the user's connections, `success` true unless given), `frame {user, type, …fields}` (any frame,
  * as given, to the user's connections: what the server would never send), `reset: true`; `list: true` adds every
@@ -166,16 +167,21 @@ export function imControl(world: World, hub: ImSocketHub, input: Record<string, 
     const type = peer.type === 2 ? 2 : 1;
     if (!Number.isInteger(toId) || !im.mayWrite(from, toId, type))
       throw new Error('peer: the sender cannot write there');
-    const stored = im.store({
-      fromUserId: from,
-      toId,
-      conversationType: type,
-      msgType: typeof peer.msgType === 'number' ? peer.msgType : 1,
-      content: typeof peer.content === 'string' ? peer.content : '',
-      extra: peerExtra(peer.extra),
-    });
-    hub.deliver(stored);
-    sent = stored.msgId;
+    const content = typeof peer.content === 'string' ? peer.content : '';
+    const extra = peerExtra(peer.extra);
+    const times = peer.times === undefined ? undefined : count(peer.times, 'peer.times');
+    for (let i = 1; i <= (times ?? 1); i++) {
+      const stored = im.store({
+        fromUserId: from,
+        toId,
+        conversationType: type,
+        msgType: typeof peer.msgType === 'number' ? peer.msgType : 1,
+        content: times === undefined ? content : `${content} ${i}`,
+        extra,
+      });
+      hub.deliver(stored);
+      sent = stored.msgId;
+    }
   }
   const announce = input.announce as Record<string, unknown> | undefined;
   if (announce && typeof announce === 'object') {

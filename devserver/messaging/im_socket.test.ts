@@ -48,6 +48,20 @@ async function login(name: string, userId: number, port = 0) {
 const chat = (content: string, toId = 101) => ({ type: 'CHAT', toId, msgType: 1, content });
 
 describe('the messaging socket', () => {
+  it('delivers a peer flood of n messages at once, numbered and in order', async () => {
+    const c = await login('demo', 100);
+    server.control.im({ peer: { from: 'lihua', toId: 100, content: '洪流', times: 300 } });
+    const got = (await c.next(301)).slice(1);
+    expect(got.map((f) => f.content)).toEqual(
+      Array.from({ length: 300 }, (_, i) => `洪流 ${i + 1}`),
+    );
+    expect(server.control.im({}).messages).toBe(seeded + 300);
+    expect(() =>
+      server.control.im({ peer: { from: 'lihua', toId: 100, content: 'x', times: 10_001 } }),
+    ).toThrow('peer.times');
+    c.ws.close();
+  });
+
   it.each([
     ['no token', { type: 'CONNECT', fromUserId: 100, token: null }],
     ['a token of someone else', { type: 'CONNECT', fromUserId: 101, token: 'demo' }],

@@ -32,7 +32,7 @@ export function benchChatDeps(all: ImMessage[]): ChatDeps {
       clearCachedMessages: async () => {},
       setConversationPeer: () => {},
       syncConversations: async () => {},
-      onNewMessage: () => {},
+      onNewMessages: () => {},
       onSendMessage: () => {},
     },
     outbox: Object.assign(new ValueNotifier<readonly OutboxEntry[]>([]), {
@@ -47,6 +47,7 @@ export function benchChatDeps(all: ImMessage[]): ChatDeps {
     incoming: source,
     system: source,
     status: source,
+    gap: source,
     currentUser: async () => ({ userId: 100, displayName: '张工', avatar: '' }),
     ensureConnected: () => {},
     invalidateGroupInfo: () => {},

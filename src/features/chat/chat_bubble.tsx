@@ -1,8 +1,9 @@
 // One message row: avatar, sender line with its role tag, the content box with its arrow, the
 // quote, the send-status badge and the reward and urgent notice lines.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { platformLinks } from '#/core/platform/market.ts';
 import type { ImMessage } from '#/features/messaging/api/im_message.ts';
+import { clipText } from '#/features/messaging/im_text_clip.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { isPending } from './chat_logic.ts';
@@ -13,6 +14,10 @@ import { buildAtSpans, externalUrl } from './chat_text.ts';
 import styles from './chat_bubble.module.css';
 
 const CHROMED = new Set([1, 5, 6, 10]);
+// A bubble shows this much of a text at first; the rest when asked for.
+const SHOWN_CHARS = 1_000;
+// The quote line shows one line.
+const QUOTE_CHARS = 200;
 const NO_CHROME = new Set([2, 3, 4, 7, 8, 9]);
 
 const ROLE_TAGS: Record<number, { text: string; color: string }> = {
@@ -86,7 +91,8 @@ export function ChatBubble(p: BubbleProps) {
                     data-testid="bubble-quote"
                     onClick={p.onQuote}
                   >
-                    {m.replyTo.fromUserName}：{m.replyTo.isImage ? '[图片]' : m.replyTo.content}
+                    {m.replyTo.fromUserName}：
+                    {m.replyTo.isImage ? '[图片]' : clipText(m.replyTo.content, QUOTE_CHARS)}
                   </button>
                 )}
               </div>
@@ -133,9 +139,12 @@ function BubbleContent({ message: m }: { message: ImMessage }) {
 }
 
 function TextContent({ text, own }: { text: string; own: boolean }) {
+  const [whole, setWhole] = useState(false);
+  const shown = whole ? text : clipText(text, SHOWN_CHARS);
+  const spans = useMemo(() => buildAtSpans(shown), [shown]);
   return (
     <span className={`${styles.text} ${own ? styles.textOwn : styles.textPeer}`} data-selectable>
-      {buildAtSpans(text).map((s, i) => {
+      {spans.map((s, i) => {
         if (s.kind === 'plain') return s.text;
         if (s.kind === 'mention')
           return (
@@ -158,6 +167,14 @@ function TextContent({ text, own }: { text: string; own: boolean }) {
           </a>
         );
       })}
+      {shown !== text && (
+        <>
+          …
+          <button type="button" className={styles.more} onClick={() => setWhole(true)}>
+            展开全文
+          </button>
+        </>
+      )}
     </span>
   );
 }

@@ -50,11 +50,14 @@ function world(
     cached?: ImMessage[];
     route?: Partial<ChatRoute>;
     role?: () => Promise<ImMyGroupRole>;
+    /** Where flushes after the frame wait; run at once without. */
+    frames?: Array<() => void>;
   } = {},
 ) {
   const incoming = new Source<ImMessage>();
   const system = new Source<JsonObject>();
   const status = new Source<ImWsStatus>();
+  const gap = new Source<void>();
   const outbox = new (class extends ValueNotifier<readonly OutboxEntry[]> {
     retry = vi.fn();
     discard = vi.fn();
@@ -66,6 +69,7 @@ function world(
   const current: Array<string | null> = [];
   const toasts: string[] = [];
   const fetchMessages = vi.fn(async (q: { lastMsgId?: string }) => (o.pages ? o.pages(q) : []));
+  const clearUnread = vi.fn(async () => {});
   const store = {
     value: { conversations: [] },
     setCurrentChat: (k: string | null) => void current.push(k),
@@ -76,7 +80,7 @@ function world(
     clearCachedMessages: vi.fn(async () => {}),
     setConversationPeer: vi.fn(),
     syncConversations: vi.fn(async () => {}),
-    onNewMessage: vi.fn(),
+    onNewMessages: vi.fn(),
     onSendMessage: vi.fn(),
   };
   const deps: ChatDeps = {
@@ -85,7 +89,7 @@ function world(
         fetchMessages,
         getMyGroupRole: o.role ?? (async () => ImMyGroupRole.assumedMember),
         getGroupInfo: vi.fn(),
-        clearUnread: async () => {},
+        clearUnread,
         openOfficialGroup: vi.fn(),
       }) as never,
     apiV2: () => ({ getUserDetail: async () => ({}) }),
@@ -94,6 +98,7 @@ function world(
     incoming,
     system,
     status,
+    gap,
     currentUser: async () => ({ userId: ME, displayName: '张工', avatar: '' }),
     ensureConnected: () => {},
     invalidateGroupInfo: vi.fn(),
@@ -103,7 +108,7 @@ function world(
     confirm: async () => false,
     dissolvedNotice: async () => {},
     leave: vi.fn(),
-    afterFrame: (fn) => fn(),
+    afterFrame: (fn) => (o.frames ? o.frames.push(fn) : fn()),
     later: (fn) => void setTimeout(fn, 0),
     log: () => {},
     notifySend: () => {},
@@ -123,11 +128,14 @@ function world(
     incoming,
     system,
     status,
+    gap,
     outbox,
     saved,
     current,
     toasts,
     fetchMessages,
+    clearUnread,
+    store,
     ids,
   };
 }
@@ -229,6 +237,53 @@ describe('after a drop', () => {
     expect(w.ids()).toEqual(server.map((m) => m.msgId));
     w.incoming.emit(gm(110));
     expect(w.ctl.messages).toHaveLength(110);
+  });
+});
+
+describe('a flood of messages', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is one change of the list per frame, and marks the chat read once a second at most', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const frames: Array<() => void> = [];
+    const w = world({ pages: () => [gm(1)], frames });
+    await w.ctl.start();
+    expect(w.clearUnread).toHaveBeenCalledTimes(1);
+    let changes = 0;
+    w.ctl.subscribe(() => changes++);
+    const scrolls: boolean[] = [];
+    w.ctl.scrollToEnd = (own) => void scrolls.push(own);
+    const saves = w.saved.length;
+    // 1,000 messages over two seconds, 250 per frame at four frames.
+    for (let f = 0; f < 4; f++) {
+      for (let i = 0; i < 250; i++) w.incoming.emit(gm(2 + f * 250 + i));
+      expect(changes).toBe(f);
+      frames.splice(0).forEach((fn) => fn());
+      expect(changes).toBe(f + 1);
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(w.ctl.messages).toHaveLength(1_001);
+    expect(scrolls).toEqual([false, false, false, false]);
+    expect(w.store.onNewMessages.mock.calls.map((c) => c[0].length)).toEqual([250, 250, 250, 250]);
+    expect(w.saved.length - saves).toBe(4);
+    // The start's mark, then one at each second of the burst and one after it.
+    expect(w.clearUnread).toHaveBeenCalledTimes(3);
+  });
+
+  it('reads the newest page again once frames were dropped on the way', async () => {
+    const server = [gm(1), gm(2)];
+    const w = world({ pages: () => server.slice(-50).reverse() });
+    await w.ctl.start();
+    w.incoming.emit(gm(900));
+    for (let i = 3; i <= 60; i++) server.push(gm(i));
+    server.push(gm(900));
+    w.gap.emit();
+    await vi.waitFor(() => expect(w.ctl.messages).toHaveLength(50));
+    expect(w.ids().at(-1)).toBe('900');
+    expect(w.fetchMessages).toHaveBeenLastCalledWith(
+      expect.objectContaining({ lastMsgId: undefined, pageSize: 50 }),
+    );
   });
 });
 

@@ -13,6 +13,8 @@ import {
   MSG_SENDING,
   MSG_SENT,
 } from '#/features/messaging/api/im_message.ts';
+import { ArrivalBatch, Throttle } from '#/features/messaging/im_batch.ts';
+import { systemClock } from '#/features/messaging/im_clock.ts';
 import type { OutboxEntry } from '#/features/messaging/im_outbox.ts';
 import type { ImSource, ImWsStatus, ImWsUser } from '#/features/messaging/im_web_socket.ts';
 import {
@@ -54,7 +56,7 @@ export interface ChatStore extends Pick<ChatSendDeps['store'], 'onSendMessage'> 
   clearCachedMessages(toId: number, type: number): Promise<void>;
   setConversationPeer(targetId: number, type: number, avatar: string, name: string): void;
   syncConversations(): Promise<void>;
-  onNewMessage(m: ImMessage): void;
+  onNewMessages(ms: readonly ImMessage[]): void;
 }
 
 /** What the chat needs of the delivery layer: its entries, sending, retry and refusals. */
@@ -75,6 +77,8 @@ export interface ChatDeps extends ChatSendDeps {
   incoming: ImSource<ImMessage>;
   system: ImSource<JsonObject>;
   status: ImSource<ImWsStatus>;
+  /** A flood overflowed the socket and was worked off: frames were dropped on the way. */
+  gap: ImSource<void>;
   currentUser: () => Promise<ImWsUser | null>;
   ensureConnected: (u: ImWsUser) => void;
   invalidateGroupInfo: (groupId: number) => void;
@@ -93,6 +97,8 @@ export interface ChatDeps extends ChatSendDeps {
 }
 
 const CATCH_UP_PAGES = 20;
+// A burst marks the chat read on the server once a second at most, and once more after it.
+const READ_MARK_MS = 1_000;
 const HIGHLIGHT_MS = 1_500;
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -139,6 +145,12 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
   private missed = false;
   private catchingUp = false;
   private readonly offs: Array<() => void> = [];
+  // Messages arriving within a frame are one change of the list.
+  private readonly arrived = new ArrivalBatch<ImMessage>(
+    (flush) => this.deps.afterFrame(flush),
+    (ms) => this.onIncoming(ms),
+  );
+  private readonly readMark = new Throttle(systemClock, READ_MARK_MS, () => void this.markRead());
 
   /** Sending: the field, the reply target, mentions and the messages on their way. */
   readonly sender: ChatSender;
@@ -286,7 +298,7 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
     if (!this.kicked) {
       await this.loadHistory({ reset: true });
       if (!this.alive) return;
-      void this.markRead();
+      this.readMark.run();
     } else {
       this.loading = false;
       this.historyLoaded = true;
@@ -304,8 +316,9 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
     const d = this.deps;
     const hold = (fn: () => void) => (this.ready ? fn() : this.buffered.push(fn));
     this.offs.push(
-      d.incoming.listen((m) => hold(() => this.onIncoming(m))),
+      d.incoming.listen((m) => hold(() => this.arrived.push(m))),
       d.system.listen((f) => hold(() => this.onSystem(f))),
+      d.gap.listen(() => hold(() => this.onGap())),
       d.status.listen((s) => this.onStatus(s)),
       d.outbox.subscribe(() => hold(() => this.applyOutbox())),
     );
@@ -320,6 +333,7 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
     this.live = false;
     for (const off of this.offs) off();
     this.offs.length = 0;
+    this.readMark.cancel();
     const copy = [...this.messages];
     const { toId, type } = this.route;
     const store = this.deps.store;
@@ -454,7 +468,7 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
       }
       if (this.shown) d.toast('已重新加入');
       await this.loadHistory({ reset: true });
-      void this.markRead();
+      this.readMark.run();
     } catch (e) {
       d.log(`[chat] openOfficialGroup failed: ${errorText(e)}`);
       if (this.shown) d.toast(`加入失败：${errorText(e)}`);
@@ -557,7 +571,7 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
       this.messages = [...this.messages, ...news].sort(chronCompare);
       this.changed();
       this.scrollToEnd(false);
-      void this.markRead();
+      this.readMark.run();
       void this.deps.store
         .saveCachedMessages(this.route.toId, this.route.type, this.messages)
         .catch(() => {});
@@ -585,42 +599,60 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
 
   // ---- live frames ----
 
-  private onIncoming(m: ImMessage): void {
+  private onIncoming(batch: readonly ImMessage[]): void {
     if (!this.alive) return;
-    if (!namesConversation(m)) {
-      this.deps.log(`[chat] message ${m.msgId || '(no id)'} names no conversation, left out`);
-      return;
-    }
-    if (!belongsToChat(m, this.route, this.myUserId)) return;
-    if (!placeable(m)) {
-      this.deps.log('[chat] message without id or time left out');
-      return;
-    }
-    if (this.messages.some((x) => x.msgId === m.msgId)) return;
-    if (m.isSelf) {
-      const mapped = this.deps.outbox.value.find((e) => e.msgId === m.msgId);
-      const i = mapped
-        ? this.messages.findIndex((x) => x.msgId === `local-${mapped.localId}`)
-        : this.messages.findIndex(
-            (x) =>
-              x.msgId.startsWith('local-') && x.content === m.content && x.msgType === m.msgType,
-          );
-      if (i >= 0) {
-        const next = [...this.messages];
-        next[i] = m;
-        this.messages = next;
-        this.changed();
-        return;
+    const shown = new Set(this.messages.map((x) => x.msgId));
+    let list = this.messages;
+    const edit = (): ImMessage[] => {
+      if (list === this.messages) list = [...list];
+      return list as ImMessage[];
+    };
+    const fresh: ImMessage[] = [];
+    for (const m of batch) {
+      if (!namesConversation(m)) {
+        this.deps.log(`[chat] message ${m.msgId || '(no id)'} names no conversation, left out`);
+        continue;
       }
+      if (!belongsToChat(m, this.route, this.myUserId)) continue;
+      if (!placeable(m)) {
+        this.deps.log('[chat] message without id or time left out');
+        continue;
+      }
+      if (shown.has(m.msgId)) continue;
+      shown.add(m.msgId);
+      if (m.isSelf) {
+        const mapped = this.deps.outbox.value.find((e) => e.msgId === m.msgId);
+        const i = mapped
+          ? list.findIndex((x) => x.msgId === `local-${mapped.localId}`)
+          : list.findIndex(
+              (x) =>
+                x.msgId.startsWith('local-') && x.content === m.content && x.msgType === m.msgType,
+            );
+        if (i >= 0) {
+          edit()[i] = m;
+          continue;
+        }
+      }
+      // A late older message takes its place by server id, not the end.
+      list = placeIncoming(list, m);
+      fresh.push(m);
     }
-    this.messages = placeIncoming(this.messages, m);
+    if (list === this.messages) return;
+    this.messages = list;
     this.changed();
-    this.scrollToEnd(m.isSelf);
-    void this.markRead();
-    this.deps.store.onNewMessage(m);
+    if (!fresh.length) return;
+    this.scrollToEnd(fresh.some((m) => m.isSelf));
+    this.readMark.run();
+    this.deps.store.onNewMessages(fresh);
     void this.deps.store
       .saveCachedMessages(this.route.toId, this.route.type, this.messages)
       .catch(() => {});
+  }
+
+  /** Frames were lost to a flood: the newest page again, which holds what they carried. */
+  private onGap(): void {
+    if (!this.alive || this.kicked) return;
+    void this.loadHistory({ reset: true, scrollToEnd: false });
   }
 
   /**

@@ -23,6 +23,7 @@ import { imOutboxProvider } from '#/features/messaging/im_session.ts';
 import { imStoreProvider } from '#/features/messaging/im_store.ts';
 import {
   imIncomingProvider,
+  imGapProvider,
   imStatusProvider,
   imSystemProvider,
   imWebSocketProvider,
@@ -67,6 +68,7 @@ function chatDeps(leave: () => void): ChatDeps {
     incoming: s.get(imIncomingProvider),
     system: s.get(imSystemProvider),
     status: s.get(imStatusProvider),
+    gap: s.get(imGapProvider),
     currentUser: async () => (await s.get(userInfoProvider)) ?? null,
     ensureConnected: (u) => void s.get(imWebSocketProvider).ensureConnected(u),
     invalidateGroupInfo: (id) => s.set(groupInfoProvider(id)),

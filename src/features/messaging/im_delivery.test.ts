@@ -70,7 +70,7 @@ function start(d: Device): void {
   d.offIncoming = incomingMessages(
     d.ws,
     () => d.user.userId,
-    (m) => d.store.onNewMessage(m),
+    (m) => d.store.onNewMessages([m]),
   );
   void d.ws.ensureConnected(d.user);
 }

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '#/core/json.ts';
 import { ImConversation } from './api/im_conversation.ts';
 import { ImMessage } from './api/im_message.ts';
-import { receivesSilently } from './im_session.ts';
+import { Broadcast } from './im_clock.ts';
+import { receivesSilently, storeArrivals } from './im_session.ts';
+import type { ImStore } from './im_store.ts';
 import { EMPTY_IM_STATE } from './im_store_state.ts';
 
 const state = {
@@ -26,5 +28,29 @@ describe('which received messages stay silent', () => {
     ['a muted private id that is also a group id', { fromUserId: 502 }, true, false],
   ])('%s', (_name, o, groupNotify, silent) => {
     expect(receivesSilently(m(o), state, groupNotify)).toBe(silent);
+  });
+});
+
+describe('messages arriving for the store', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('are one change of the list per task, and read the list from the server once a second at most', async () => {
+    vi.useFakeTimers();
+    const store = { onNewMessages: vi.fn(), syncConversations: vi.fn(async () => {}) };
+    const gap = new Broadcast<void>();
+    const arrivals = storeArrivals(store as unknown as ImStore, gap);
+    // 1,000 messages, 50 per task every 100 ms.
+    for (let t = 0; t < 20; t++) {
+      for (let i = 0; i < 50; i++) arrivals.push(m({ msgId: String(t * 50 + i) }));
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(store.onNewMessages).toHaveBeenCalledTimes(20);
+    expect(store.onNewMessages.mock.calls.every((c) => c[0].length === 50)).toBe(true);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(store.syncConversations).toHaveBeenCalledTimes(3);
+    // A flood that lost frames reads the list again.
+    gap.emit();
+    expect(store.syncConversations).toHaveBeenCalledTimes(4);
+    arrivals.stop();
   });
 });

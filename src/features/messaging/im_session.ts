@@ -3,11 +3,13 @@
 import type { AppStore } from '#/core/providers.ts';
 import { friendApplyCountProvider } from './api/im_api.ts';
 import { MSG_SYSTEM, type ImMessage } from './api/im_message.ts';
+import { ArrivalBatch, Throttle } from './im_batch.ts';
+import { systemClock } from './im_clock.ts';
 import { ImNotify } from './im_notify.ts';
 import { imOutboxProvider } from './im_outbox.ts';
-import { imStoreProvider } from './im_store.ts';
+import { imStoreProvider, type ImStore } from './im_store.ts';
 import type { ImStoreState } from './im_store_state.ts';
-import { imIncomingProvider, imWebSocketProvider } from './im_web_socket.ts';
+import { imIncomingProvider, imWebSocketProvider, type ImSource } from './im_web_socket.ts';
 import { notifySettingsProvider } from './notify_settings.ts';
 
 /** No sound for system messages, muted chats, and groups while they do not notify. */
@@ -23,6 +25,32 @@ export function receivesSilently(m: ImMessage, state: ImStoreState, groupNotify:
 // The chat reaches the delivery layer through this module, so the layer stays in the chunk the
 // shell loads after its first frame.
 export { imOutboxProvider };
+
+const SYNC_EVERY_MS = 1_000;
+
+/**
+ * Received messages for the store: what arrives within a task is one change of the list, and a
+ * burst (or a flood that lost frames) reads the list from the server once a second at most.
+ */
+export function storeArrivals(imStore: ImStore, gap: ImSource<void>) {
+  const sync = new Throttle(systemClock, SYNC_EVERY_MS, () => void imStore.syncConversations());
+  const arrived = new ArrivalBatch<ImMessage>(
+    (flush) => setTimeout(flush, 0),
+    (ms) => {
+      imStore.onNewMessages(ms);
+      sync.run();
+    },
+  );
+  const offGap = gap.listen(() => sync.run());
+  return {
+    push: (m: ImMessage) => arrived.push(m),
+    stop() {
+      offGap();
+      arrived.flush();
+      sync.cancel();
+    },
+  };
+}
 
 export interface ImSession {
   /** Fetches the friend-request count again; whoever shows it re-reads it. */
@@ -44,14 +72,14 @@ export function startMessaging(store: AppStore): ImSession {
   };
   // Created now so that messages left pending by the last run go out once a user is known.
   store.get(imOutboxProvider);
+  const arrived = storeArrivals(imStore, ws.gapStream);
   // Listening also connects the logged-in user.
   const offIncoming = store.get(imIncomingProvider).listen((m) => {
     if (!m.isSelf)
       void notify.onReceive(
         receivesSilently(m, imStore.value, store.get(notifySettingsProvider).groupNotify),
       );
-    imStore.onNewMessage(m);
-    void imStore.syncConversations();
+    arrived.push(m);
   });
   const onConnected = () => {
     void imStore.syncConversations();
@@ -64,6 +92,7 @@ export function startMessaging(store: AppStore): ImSession {
     refreshFriendCount,
     stop() {
       offIncoming();
+      arrived.stop();
       if (ws.onConnected === onConnected) ws.onConnected = null;
     },
   };

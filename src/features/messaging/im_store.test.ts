@@ -51,7 +51,7 @@ describe('applying messages', () => {
     ["the user's own private message to 15", { fromUserId: 100, toId: 15 }, '15_1'],
     ['a group message to group 15', { fromUserId: 7, toId: 15, conversationType: 2 }, '15_2'],
   ])('puts %s on %s', (_w, m, key) => {
-    store.onNewMessage(msg({ msgId: '1', ...m }));
+    store.onNewMessages([msg({ msgId: '1', ...m })]);
     expect(keys()).toEqual([key]);
   });
 
@@ -69,18 +69,18 @@ describe('applying messages', () => {
     [6, {}, '正文'],
     [42, {}, '正文'],
   ])('previews kind %i %j as %j', (msgType, more, want) => {
-    store.onNewMessage(msg({ msgId: 'p', fromUserId: 15, msgType, content: '正文', ...more }));
+    store.onNewMessages([msg({ msgId: 'p', fromUserId: 15, msgType, content: '正文', ...more })]);
     expect(rowOf('15_1')?.lastMsgContent).toBe(want);
   });
 
   it('counts unread outside the open chat, never for system messages or own ones', () => {
-    store.onNewMessage(msg({ msgId: '1', fromUserId: 15, fromUserName: '李华' }));
+    store.onNewMessages([msg({ msgId: '1', fromUserId: 15, fromUserName: '李华' })]);
     expect(rowOf('15_1')).toMatchObject({ unreadCount: 1, targetName: '李华' });
-    store.onNewMessage(msg({ msgId: '2', fromUserId: 15, msgType: 90 }));
-    store.onNewMessage(msg({ msgId: '3', fromUserId: 100, toId: 15 }));
+    store.onNewMessages([msg({ msgId: '2', fromUserId: 15, msgType: 90 })]);
+    store.onNewMessages([msg({ msgId: '3', fromUserId: 100, toId: 15 })]);
     expect(rowOf('15_1')?.unreadCount).toBe(1);
     store.setCurrentChat('15_1');
-    store.onNewMessage(msg({ msgId: '4', fromUserId: 15, content: '新的' }));
+    store.onNewMessages([msg({ msgId: '4', fromUserId: 15, content: '新的' })]);
     expect(rowOf('15_1')).toMatchObject({ unreadCount: 1, lastMsgContent: '新的' });
     expect(store.value.totalUnread).toBe(1);
   });
@@ -91,26 +91,26 @@ describe('applying messages', () => {
       ['1', '一'],
       ['2', '二'],
     ])
-      store.onNewMessage(msg({ msgId: id, fromUserId: 15, toId: 100, content }));
+      store.onNewMessages([msg({ msgId: id, fromUserId: 15, toId: 100, content })]);
     expect(rowOf('15_1')).toMatchObject({ lastMsgId: '3', lastMsgContent: '三', unreadCount: 3 });
   });
 
   it('counts a message delivered twice once', () => {
     const m = msg({ msgId: '900', fromUserId: 15 });
-    store.onNewMessage(m);
-    store.onNewMessage(m);
-    store.onNewMessage(msg({ msgId: '900', fromUserId: 15 }));
+    store.onNewMessages([m]);
+    store.onNewMessages([m]);
+    store.onNewMessages([msg({ msgId: '900', fromUserId: 15 })]);
     expect(rowOf('15_1')?.unreadCount).toBe(1);
   });
 
   it('marks a mention of the user in a group text, not in a reply, own text or new row', () => {
     const at = { toId: 501, conversationType: 2, content: '请 @张工 看一下' };
-    store.onNewMessage(msg({ msgId: '1', fromUserId: 7, ...at }));
+    store.onNewMessages([msg({ msgId: '1', fromUserId: 7, ...at })]);
     expect(rowOf('501_2')?.atMeMsgId).toBe('');
-    store.onNewMessage(msg({ msgId: '2', fromUserId: 7, msgType: 6, ...at }));
-    store.onNewMessage(msg({ msgId: '3', fromUserId: 100, ...at }));
+    store.onNewMessages([msg({ msgId: '2', fromUserId: 7, msgType: 6, ...at })]);
+    store.onNewMessages([msg({ msgId: '3', fromUserId: 100, ...at })]);
     expect(rowOf('501_2')?.atMeMsgId).toBe('');
-    store.onNewMessage(msg({ msgId: '4', fromUserId: 7, ...at }));
+    store.onNewMessages([msg({ msgId: '4', fromUserId: 7, ...at })]);
     expect(rowOf('501_2')?.atMeMsgId).toBe('4');
     store.clearUnread(501, 2);
     expect(rowOf('501_2')).toMatchObject({ atMeMsgId: '', unreadCount: 0 });
@@ -119,10 +119,58 @@ describe('applying messages', () => {
   it('applies a mute set before the row exists to a received row, not to a sent one', () => {
     store.setConversationMute(15, 1, true);
     store.setConversationMute(16, 1, true);
-    store.onNewMessage(msg({ msgId: '1', fromUserId: 15 }));
+    store.onNewMessages([msg({ msgId: '1', fromUserId: 15 })]);
     store.onSendMessage(msg({ fromUserId: 100, toId: 16 }), 'av', '王五');
     expect(rowOf('15_1')?.isMute).toBe(true);
     expect(rowOf('16_1')).toMatchObject({ isMute: false, targetName: '王五', unreadCount: 0 });
+  });
+});
+
+describe('a burst of messages', () => {
+  it('is one update of the list and one write of its cache, with every count', async () => {
+    const states: number[] = [];
+    const writes: string[] = [];
+    const counted = Object.assign(Object.create(prefs) as MemoryPrefs, {
+      setString: (k: string, v: string) => (writes.push(k), prefs.setString(k, v)),
+    });
+    const burst = new ImStore({
+      prefs: () => counted,
+      api: () => ({}) as ImApi,
+      publish: (st) => states.push(st.conversations.length),
+    });
+    const from = [15, 16, 17];
+    burst.onNewMessages(
+      Array.from({ length: 250 }, (_, i) =>
+        msg({ msgId: String(i), fromUserId: from[i % 3], toId: 100, content: `第 ${i} 条` }),
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    expect(states).toEqual([3]);
+    expect(writes.filter((k) => k === 'imConversations')).toHaveLength(1);
+    const rows = burst.value.conversations;
+    expect(rows.map((c) => [c.targetId, c.unreadCount])).toEqual(
+      expect.arrayContaining([
+        [15, 84],
+        [16, 83],
+        [17, 83],
+      ]),
+    );
+    expect(rows.find((c) => c.targetId === 15)!.lastMsgContent).toBe('第 249 条');
+    expect(burst.value.totalUnread).toBe(250);
+  });
+
+  it('applies again nothing it already applied', () => {
+    store.onNewMessages([msg({ msgId: '1', fromUserId: 15, toId: 100 })]);
+    const before = store.value;
+    store.onNewMessages([msg({ msgId: '1', fromUserId: 15, toId: 100 })]);
+    expect(store.value).toBe(before);
+  });
+
+  it('keeps a bounded preview of a message of megabytes', () => {
+    store.onNewMessages([
+      msg({ msgId: '1', fromUserId: 15, toId: 100, content: '长'.repeat(5_000_000) }),
+    ]);
+    expect(rowOf('15_1')!.lastMsgContent).toBe('长'.repeat(200));
   });
 });
 
@@ -131,8 +179,8 @@ describe('synchronising', () => {
     msg({ msgId: 'L', fromUserId: 15, content: '本地', sendTime: '2026-05-01 10:00:00', ...over });
 
   it('keeps the newer local preview and the larger count; a newer server row wins', async () => {
-    store.onNewMessage(local());
-    store.onNewMessage(local({ msgId: 'L2' }));
+    store.onNewMessages([local()]);
+    store.onNewMessages([local({ msgId: 'L2' })]);
     server = async () => [
       row({
         targetId: 15,
@@ -157,9 +205,9 @@ describe('synchronising', () => {
   });
 
   it('keeps a private row only known here, drops a group one, and takes the server name', async () => {
-    store.onNewMessage(msg({ msgId: '1', fromUserId: 15, fromUserName: '本地名' }));
-    store.onNewMessage(msg({ msgId: '2', fromUserId: 7, toId: 501, conversationType: 2 }));
-    store.onNewMessage(msg({ msgId: '3', fromUserId: 16, fromUserName: '本地名' }));
+    store.onNewMessages([msg({ msgId: '1', fromUserId: 15, fromUserName: '本地名' })]);
+    store.onNewMessages([msg({ msgId: '2', fromUserId: 7, toId: 501, conversationType: 2 })]);
+    store.onNewMessages([msg({ msgId: '3', fromUserId: 16, fromUserName: '本地名' })]);
     server = async () => [row({ targetId: 16, targetName: '' })];
     await store.syncConversations();
     expect(keys().sort()).toEqual(['15_1', '16_1']);
@@ -182,9 +230,9 @@ describe('synchronising', () => {
   it('keeps the rows and stays unsynced when the list cannot be read', async () => {
     server = async () => [row({ targetId: 501, type: 2 }), row({ targetId: 15 })];
     await store.syncConversations();
-    store.onNewMessage(msg({ msgId: '1', fromUserId: 15 }));
+    store.onNewMessages([msg({ msgId: '1', fromUserId: 15 })]);
     await store.resetForUserSwitch();
-    store.onNewMessage(msg({ msgId: '2', fromUserId: 7, toId: 501, conversationType: 2 }));
+    store.onNewMessages([msg({ msgId: '2', fromUserId: 7, toId: 501, conversationType: 2 })]);
     server = async () => {
       throw new Error('timeout');
     };
@@ -245,7 +293,7 @@ describe('the device cache', () => {
   });
 
   it('forgets the user on reset but keeps the stored total', async () => {
-    store.onNewMessage(msg({ msgId: '1', fromUserId: 15 }));
+    store.onNewMessages([msg({ msgId: '1', fromUserId: 15 })]);
     await store.saveCachedMessages(15, 1, [msg({ msgId: '1' })]);
     await prefs.setString('im_outbox_100', '{}');
     await new Promise((r) => setTimeout(r, 0));
@@ -256,7 +304,7 @@ describe('the device cache', () => {
     expect(left).toContain('imTotalUnread');
     expect(store.value.conversations).toEqual([]);
     // The same id after a reset is a new user's message.
-    store.onNewMessage(msg({ msgId: '1', fromUserId: 15 }));
+    store.onNewMessages([msg({ msgId: '1', fromUserId: 15 })]);
     expect(rowOf('15_1')?.unreadCount).toBe(1);
   });
 });

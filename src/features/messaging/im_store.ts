@@ -9,6 +9,7 @@ import { conversationKey, conversationsFromArray, ImConversation } from './api/i
 import { idAfter, ImMessage, MSG_SYSTEM } from './api/im_message.ts';
 import { imWebSocketProvider } from './im_web_socket.ts';
 import { EMPTY_IM_STATE, imStoreStateProvider, type ImStoreState } from './im_store_state.ts';
+import { clipText } from './im_text_clip.ts';
 
 const CONVERSATIONS_KEY = 'imConversations';
 const TOTAL_UNREAD_KEY = 'imTotalUnread';
@@ -18,6 +19,8 @@ const USER_PREFIXES = [MESSAGES_PREFIX, 'im_outbox_', 'chat_draft_'];
 const CACHED_MESSAGES = 50;
 // Enough to recognise a message delivered again after a reconnection or a sync.
 const SEEN_IDS = 2_000;
+// A row shows one line of the last message; the list and its cache keep no more than that.
+const PREVIEW_CHARS = 200;
 
 /** The key of the conversation a message belongs to. */
 export function messageKey(m: ImMessage): string {
@@ -66,7 +69,7 @@ export const unreadOf = (list: readonly ImConversation[]) =>
   list.reduce((n, c) => (c.isMute ? n : n + c.unreadCount), 0);
 
 const lastOf = (m: ImMessage) => ({
-  lastMsgContent: previewOf(m),
+  lastMsgContent: clipText(previewOf(m), PREVIEW_CHARS),
   lastMsgTime: m.sendTime,
   lastMsgId: m.msgId,
   lastMsgType: m.msgType,
@@ -181,37 +184,46 @@ export class ImStore extends ValueNotifier<ImStoreState> {
     }
   }
 
-  /** Applies a received message; one already applied (by id) changes nothing. */
-  onNewMessage(m: ImMessage): void {
-    if (!this.firstSighting(m)) return;
-    const key = messageKey(m);
-    const counts = m.msgType !== MSG_SYSTEM && key !== this.value.currentChat && !m.isSelf;
+  /**
+   * Applies received messages as one change of the list (a burst is one update and one write);
+   * one already applied (by id) changes nothing.
+   */
+  onNewMessages(ms: readonly ImMessage[]): void {
     const list = [...this.value.conversations];
-    const i = list.findIndex((c) => c.key === key);
-    if (i < 0) {
-      const fromPeer = m.conversationType !== 2 && !m.isSelf;
-      let row = ImConversation.blank(targetOfKey(key), m.conversationType).copyWith({
-        targetName: fromPeer ? m.fromUserName : '',
-        targetAvatar: fromPeer ? m.fromUserAvatar : '',
-        unreadCount: counts ? 1 : 0,
-        ...lastOf(m),
-      });
-      row = this.withOverrides(row);
-      list.push(row);
-    } else {
-      // An older message that arrives late counts, but the row keeps showing the newest.
-      const ids = [list[i].lastMsgId, m.msgId];
-      const older = ids.every((id) => /^\d+$/.test(id)) && idAfter(ids[0], ids[1]);
-      let row = older ? list[i] : list[i].copyWith(lastOf(m));
-      if (counts) {
-        row = row.copyWith({ unreadCount: row.unreadCount + 1 });
-        const name = this.deps.myName?.();
-        if ((m.msgType === 1 || m.msgType === 5) && name && m.content.includes('@' + name))
-          row = row.copyWith({ atMeMsgId: m.msgId });
+    const at = new Map(list.map((c, i) => [c.key, i]));
+    let changed = false;
+    for (const m of ms) {
+      if (!this.firstSighting(m)) continue;
+      changed = true;
+      const key = messageKey(m);
+      const counts = m.msgType !== MSG_SYSTEM && key !== this.value.currentChat && !m.isSelf;
+      const i = at.get(key);
+      if (i === undefined) {
+        const fromPeer = m.conversationType !== 2 && !m.isSelf;
+        let row = ImConversation.blank(targetOfKey(key), m.conversationType).copyWith({
+          targetName: fromPeer ? m.fromUserName : '',
+          targetAvatar: fromPeer ? m.fromUserAvatar : '',
+          unreadCount: counts ? 1 : 0,
+          ...lastOf(m),
+        });
+        row = this.withOverrides(row);
+        at.set(key, list.length);
+        list.push(row);
+      } else {
+        // An older message that arrives late counts, but the row keeps showing the newest.
+        const ids = [list[i].lastMsgId, m.msgId];
+        const older = ids.every((id) => /^\d+$/.test(id)) && idAfter(ids[0], ids[1]);
+        let row = older ? list[i] : list[i].copyWith(lastOf(m));
+        if (counts) {
+          row = row.copyWith({ unreadCount: row.unreadCount + 1 });
+          const name = this.deps.myName?.();
+          if ((m.msgType === 1 || m.msgType === 5) && name && m.content.includes('@' + name))
+            row = row.copyWith({ atMeMsgId: m.msgId });
+        }
+        list[i] = row;
       }
-      list[i] = row;
     }
-    this.setList(list, { sort: true, recount: true });
+    if (changed) this.setList(list, { sort: true, recount: true });
   }
 
   /** Applies a message the user sends, with the peer as the chat knows it. */

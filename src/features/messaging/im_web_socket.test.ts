@@ -297,6 +297,54 @@ describe('frames', () => {
   });
 });
 
+describe('a flood of frames', () => {
+  it('keeps the newest in a bounded wait, in order, and tells once that older ones were dropped', async () => {
+    // Every message costs a millisecond of busy time, as a screen drawing each would.
+    const manual = new ManualClock();
+    let busy = 0;
+    const socketList: FakeSocket[] = [];
+    const flooded = new ImWebSocket({
+      apiBase: () => 'https://api.example.com/prod-api',
+      clock: {
+        now: () => manual.now() + busy,
+        setTimeout: (fn, ms) => manual.setTimeout(fn, ms),
+        clearTimeout: (h) => manual.clearTimeout(h),
+      },
+      prefs: () => prefs,
+      socket: (url) => {
+        const x = new FakeSocket(url);
+        socketList.push(x);
+        return x;
+      },
+    });
+    await flooded.ensureConnected(user);
+    await settle();
+    const s = socketList[0];
+    s.open();
+    s.receive({ type: 'CONNECT', success: true });
+    const got: string[] = [];
+    incomingMessages(
+      flooded,
+      () => 100,
+      (m) => {
+        got.push(m.msgId);
+        busy += 1;
+      },
+    );
+    let gaps = 0;
+    flooded.gapStream.listen(() => gaps++);
+    for (let i = 0; i < 10_000; i++)
+      s.receive({ type: 'CHAT', msgId: String(i), fromUserId: 101, toId: 100, content: 'x' });
+    expect(got.length).toBeLessThan(100);
+    for (let i = 0; i < 10_000 && got.length < 2_008; i++) manual.advance(0);
+    manual.advance(0);
+    expect(got.length).toBe(2_008);
+    expect(got.slice(-3)).toEqual(['9997', '9998', '9999']);
+    expect(got.map(Number)).toEqual([...got.map(Number)].sort((a, b) => a - b));
+    expect(gaps).toBe(1);
+  });
+});
+
 describe('ensureConnected, reconnectIfNeeded and logout', () => {
   it('keeps a live connection for the same user and replaces it for another', async () => {
     const s = await connected();

@@ -9,6 +9,7 @@ import { getPrefs, type Prefs } from '#/core/platform/prefs.ts';
 import { storeOf } from '#/core/providers.ts';
 import { extraText, ImMessage, isForUser } from './api/im_message.ts';
 import { Broadcast, systemClock, type ImClock, type TimerHandle } from './im_clock.ts';
+import { ImInbox } from './im_inbox.ts';
 import { ImPushManager } from './im_push_manager.ts';
 import { imWsAddress } from './im_ws_address.ts';
 
@@ -92,17 +93,28 @@ export class ImWebSocket {
   /** Incoming frames other than CONNECT and HEART_PONG. */
   readonly stream = new Broadcast<JsonObject>();
   readonly statusStream = new Broadcast<ImWsStatus>();
+  /** A flood overflowed the inbox and has been worked off: what it carried is to be read again. */
+  readonly gapStream = new Broadcast<void>();
   /** Called after each accepted CONNECT; its owner sets and clears it. */
   onConnected: (() => void) | null = null;
 
   private readonly socketOf: ImSocketFactory;
   private readonly clock: ImClock;
   private readonly prefs: () => Prefs;
+  private readonly inbox: ImInbox;
 
   constructor(private readonly deps: ImWebSocketDeps) {
     this.socketOf = deps.socket ?? ((url) => new WebSocket(url) as unknown as ImSocketLike);
     this.clock = deps.clock ?? systemClock;
     this.prefs = deps.prefs ?? getPrefs;
+    this.inbox = new ImInbox(
+      this.clock,
+      (text) => this.onFrame(text),
+      (dropped) => {
+        console.log(`[WS] 消息过多, 丢弃最早的 ${dropped} 帧, 重新读取`);
+        this.gapStream.emit();
+      },
+    );
   }
 
   get status(): ImWsStatus {
@@ -133,6 +145,7 @@ export class ImWebSocket {
         `[WS] ensureConnected: 检测到用户切换 ${this.currentUser.userId} → ${user.userId}, 强制重连`,
       );
       this.dropChannel();
+      this.inbox.clear();
       this.setStatus('disconnected');
     }
     this.authRejected = false;
@@ -172,6 +185,7 @@ export class ImWebSocket {
     this.cancel('authTimer');
     this.channel?.close();
     this.channel = null;
+    this.inbox.clear();
     this.currentUser = null;
     this.token = null;
     this.reconnectAttempts = 0;
@@ -232,7 +246,10 @@ export class ImWebSocket {
       socket.onopen = () => {
         if (gen === this._gen) channel.flush();
       };
-      socket.onmessage = (ev) => this.onFrame(ev.data, gen);
+      socket.onmessage = (ev) => {
+        if (gen === this._gen)
+          this.inbox.receive(typeof ev.data === 'string' ? ev.data : String(ev.data));
+      };
       socket.onerror = (ev) => {
         console.log(`[WS] stream onError: ${fail((ev as { message?: unknown }).message ?? ev)}`);
       };
@@ -279,9 +296,7 @@ export class ImWebSocket {
     }, AUTH_TIMEOUT_MS);
   }
 
-  private onFrame(data: unknown, gen: number): void {
-    if (gen !== this._gen) return;
-    const text = typeof data === 'string' ? data : String(data);
+  private onFrame(text: string): void {
     console.log(`[WS] 收到: ${text.length > LOG_CUT ? text.slice(0, LOG_CUT) + '…' : text}`);
     let frame: JsonObject;
     try {
@@ -539,4 +554,10 @@ export const imAckProvider = atom<ImSource<JsonObject>>((get) => {
 export const imSystemProvider = atom<ImSource<JsonObject>>((get) => {
   const ws = get(imWebSocketProvider);
   return { listen: (fn) => framesOfType(ws, 'SYSTEM', fn) };
+});
+
+/** Told when a flood overflowed the socket's inbox, once it has been worked off. */
+export const imGapProvider = atom<ImSource<void>>((get) => {
+  const ws = get(imWebSocketProvider);
+  return { listen: (fn) => ws.gapStream.listen(fn) };
 });
