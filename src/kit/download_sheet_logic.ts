@@ -3,6 +3,7 @@
 import { ApiError } from '#/core/net/api_client.ts';
 import { DownloadCheckError, envelopeText, formatBytes } from '#/core/platform/download_service.ts';
 import { stripMarkupTags } from '#/core/markup_text.ts';
+import { fileNameChars } from './safe_file_name.ts';
 
 export { formatBytes };
 
@@ -18,12 +19,9 @@ export function cutUtf16(text: string, max: number): string {
   return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
 }
 
-/** A file name safe on every file system: no markup, no separators or wildcards, at most 80 UTF-16 units. */
+/** A file name safe on every file system: no markup, separators, wildcards or hidden characters, at most 80 UTF-16 units. */
 export function safeDownloadName(name: string, extension: string): string {
-  const base =
-    stripMarkupTags(name)
-      .replace(/[\\/:*?"<>|\n\r\t]/g, '_')
-      .trim() || 'document';
+  const base = fileNameChars(stripMarkupTags(name)).trim() || 'document';
   return `${cutUtf16(base, NAME_LIMIT)}.${extension}`;
 }
 
