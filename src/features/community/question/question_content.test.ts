@@ -67,6 +67,14 @@ describe('markdownImages', () => {
     ['in order with duplicates', '![a](u1) x ![](u2)\n![b]( u1 )', ['u1', 'u2', 'u1']],
     ['an address with a title', '![t](https://a/p.png "标题")', ['https://a/p.png']],
   ])('%s', (_n, md, want) => expect(markdownImages(md)).toEqual(want));
+
+  it.each<[string, string, string[]]>([
+    ['a label holding "![" ', '![a ![b](u1)', ['u1']],
+    ['a label not followed by an address', '![a] ![b](u2)', ['u2']],
+    ['an address of spaces', '![a](  ) ![b](u3)', ['u3']],
+    ['a megabyte of unclosed marks', '!['.repeat(500_000) + 'c](u4)', ['u4']],
+    ['a megabyte of empty labels', '![]'.repeat(300_000) + '(u5)', ['u5']],
+  ])('%s', (_n, md, want) => expect(markdownImages(md)).toEqual(want));
 });
 
 describe('sharePlainText and the share description', () => {
@@ -88,6 +96,10 @@ describe('sharePlainText and the share description', () => {
   ])('%i characters are shared as %i', (n, want) => {
     const text = '测'.repeat(n);
     expect([...shareDescription(text)]).toHaveLength(want);
+  });
+
+  it('describes a megabyte of unclosed marks by its start', () => {
+    expect(shareDescription('!['.repeat(500_000))).toHaveLength(80);
   });
 });
 
