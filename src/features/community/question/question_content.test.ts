@@ -4,6 +4,7 @@ import {
   displayMarkdown,
   htmlToMarkdown,
   isHtml,
+  collapsedBlocks,
   markdownImages,
   rewardAmount,
   shareDescription,
@@ -116,4 +117,15 @@ describe('rewardAmount', () => {
     ['1e3', null],
     ['99999999999999999999', null],
   ])('%j → %s', (input, want) => expect(rewardAmount(input)).toBe(want));
+});
+
+describe('collapsedBlocks', () => {
+  it.each<[string, string[], number, string[], boolean]>([
+    ['all within the budget', ['一', '二'], 10, ['一', '二'], false],
+    ['whole blocks while they fit', ['一二三', '四五六', '七八九'], 7, ['一二三', '四五六'], true],
+    ['a first block past it, cut', ['一二三四五六', '七'], 4, ['一二三四…'], true],
+    ['nothing', [], 4, [], false],
+  ])('%s', (_n, blocks, budget, shown, cut) => {
+    expect(collapsedBlocks(blocks, budget)).toEqual({ shown, cut });
+  });
 });

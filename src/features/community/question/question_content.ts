@@ -1,6 +1,8 @@
 // A stored question or answer body made ready to show: decoded when URI-encoded, HTML turned
 // into markdown, its picture list; and the plain text a shared card describes it with.
-import { cutUtf16 } from '#/kit/bounded_text.ts';
+import { splitMarkdownBlocks } from '#/features/ai/views/ai_markdown_text.ts';
+import { capMarkdownNesting } from '#/features/ai/views/markdown_nesting.ts';
+import { clipText, cutUtf16 } from '#/kit/bounded_text.ts';
 
 /** URI-component decoding; text that is not valid for it is kept as stored. */
 export function decodeContent(text: string): string {
@@ -56,6 +58,24 @@ export function htmlToMarkdown(html: string): string {
 export function displayMarkdown(content: string): string {
   const text = decodeContent(content);
   return isHtml(text) ? htmlToMarkdown(text) : text;
+}
+
+/** The markdown as the blocks it renders in, its nesting capped: anyone can post a body. */
+export const bodyBlocks = (md: string): string[] => splitMarkdownBlocks(capMarkdownNesting(md));
+
+/**
+ * What a collapsed body renders: its first blocks within `budget` characters, or the start of
+ * the first one when it alone is longer; `cut` when that is not the whole body.
+ */
+export function collapsedBlocks(
+  blocks: readonly string[],
+  budget: number,
+): { shown: readonly string[]; cut: boolean } {
+  let total = 0;
+  let n = 0;
+  while (n < blocks.length && total + blocks[n].length <= budget) total += blocks[n++].length;
+  if (n === 0 && blocks.length > 0) return { shown: [clipText(blocks[0], budget)], cut: true };
+  return { shown: blocks.slice(0, n), cut: n < blocks.length };
 }
 
 const SPACE = /\s/;

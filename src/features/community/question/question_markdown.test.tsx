@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MARKDOWN_MAX_DEPTH } from '#/features/ai/views/markdown_nesting.ts';
+import { ExpandableContent } from './expandable_content.tsx';
+import { bodyBlocks } from './question_content.ts';
 import { QuestionMarkdown } from './question_markdown.tsx';
 
 // The engine throws on a block that holds the mark, as it would on a block it cannot draw.
@@ -21,7 +23,7 @@ afterEach(() => {
 });
 
 const show = (markdown: string) =>
-  render(<QuestionMarkdown markdown={markdown} images={[]} />).container;
+  render(<QuestionMarkdown blocks={bodyBlocks(markdown)} images={[]} />).container;
 
 describe('a body from others', () => {
   it.each([
@@ -51,5 +53,20 @@ describe('a body from others', () => {
     const c = show('- 一\n\n- 二\n\n```\n甲\n\n乙\n```');
     expect(c.querySelectorAll('ul')).toHaveLength(1);
     expect(c.querySelector('pre')?.textContent).toBe('甲\n\n乙\n');
+  });
+});
+
+describe('a collapsed body of a megabyte', () => {
+  it.each([
+    ['in one paragraph', '长'.repeat(1_000_000)],
+    [
+      'in many',
+      Array.from({ length: 20_000 }, (_, i) => `第 ${i} 段，长长长长长长。`).join('\n\n'),
+    ],
+  ])('%s renders its start, and the whole on "展开全文"', (_n, body) => {
+    const { container } = render(<ExpandableContent content={body} collapseHeight={300} />);
+    expect(container.textContent!.length).toBeLessThan(10_000);
+    fireEvent.click(screen.getByRole('button', { name: '展开全文' }));
+    expect(container.textContent!.length).toBeGreaterThan(body.length - 20_000 * 2);
   });
 });

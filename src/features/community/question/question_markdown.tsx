@@ -4,8 +4,7 @@
 // and it renders block by block: a block that still fails shows its text, not an error page.
 import { memo, useMemo, useState } from 'react';
 import Markdown, { type Components } from 'react-markdown';
-import { splitMarkdownBlocks } from '#/features/ai/views/ai_markdown_text.ts';
-import { capMarkdownNesting, remarkFlattenDeep } from '#/features/ai/views/markdown_nesting.ts';
+import { remarkFlattenDeep } from '#/features/ai/views/markdown_nesting.ts';
 import { shortFailure } from '#/core/net/host_manager.ts';
 import { ErrorBoundary } from '#/kit/error_boundary.tsx';
 import { showImageViewer } from '#/kit/image_viewer.ts';
@@ -55,14 +54,11 @@ const BodyBlock = memo(function BodyBlock(props: { source: string; components: C
 });
 
 export const QuestionMarkdown = memo(function QuestionMarkdown(props: {
-  markdown: string;
+  /** The body's blocks (`bodyBlocks`). */
+  blocks: readonly string[];
   images: readonly string[];
 }) {
   const images = props.images;
-  const blocks = useMemo(
-    () => splitMarkdownBlocks(capMarkdownNesting(props.markdown)),
-    [props.markdown],
-  );
   const components = useMemo<Components>(
     () => ({
       img: ({ src, alt }) =>
@@ -82,7 +78,7 @@ export const QuestionMarkdown = memo(function QuestionMarkdown(props: {
   );
   return (
     <div className={styles.md}>
-      {blocks.map((b, i) => (
+      {props.blocks.map((b, i) => (
         <BodyBlock key={i} source={b} components={components} />
       ))}
     </div>
