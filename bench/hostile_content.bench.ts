@@ -148,7 +148,7 @@ async function main(): Promise<void> {
     const none = JSON.stringify({ code: 200, msg: 'ok', data: {}, rows: [], items: [] });
     return route.fulfill({ body: none, contentType: 'application/json' });
   };
-  const use = (r: Replies) =>
+  const answerAll = (r: Replies) =>
     (replies = new Map(Object.entries(r).map(([k, v]) => [k, JSON.stringify(v)])));
   let missed = 0;
   await withHarnessBrowser(new Uint8Array(0), async (newPage, baseUrl) => {
@@ -168,7 +168,7 @@ async function main(): Promise<void> {
         kind,
       );
     const measure = async (kind: LargeKind, r: Replies) => {
-      use(r);
+      answerAll(r);
       const runs: LargeRun[] = [];
       for (let i = 0; i < ROUNDS; i++) runs.push(await run(kind));
       return {
