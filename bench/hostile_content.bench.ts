@@ -7,6 +7,7 @@
 // Run with `npm run bench hostile`.
 import type { Route } from 'playwright-core';
 import { median, withHarnessBrowser } from './bench_browser.ts';
+import { openLargeReplies } from './large_replies_page.ts';
 import type { LargeKind, LargeRun } from '../e2e/harness/large_replies_bench.tsx';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -143,8 +144,7 @@ async function main(): Promise<void> {
   const answerWith = (route: Route) => {
     const path = new URL(route.request().url()).pathname;
     for (const [prefix, body] of replies)
-      if (path.endsWith(prefix) || path.includes(prefix))
-        return route.fulfill({ body, contentType: 'application/json' });
+      if (path.includes(prefix)) return route.fulfill({ body, contentType: 'application/json' });
     const none = JSON.stringify({ code: 200, msg: 'ok', data: {}, rows: [], items: [] });
     return route.fulfill({ body: none, contentType: 'application/json' });
   };
@@ -152,21 +152,7 @@ async function main(): Promise<void> {
     (replies = new Map(Object.entries(r).map(([k, v]) => [k, JSON.stringify(v)])));
   let missed = 0;
   await withHarnessBrowser(new Uint8Array(0), async (newPage, baseUrl) => {
-    const page = await newPage();
-    page.on('pageerror', (e) => console.error(`[page] ${e.message}`));
-    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log(`[page] ${m.text()}`));
-    await page.route('**/prod-api/**', answerWith);
-    await page.route('**/ai-debug/api/**', answerWith);
-    await page.goto(`${baseUrl}/e2e/harness/large_replies_bench.html`);
-    await page.waitForSelector('[data-ready="1"]', { state: 'attached' });
-    const run = (kind: LargeKind) =>
-      page.evaluate(
-        (k) =>
-          (
-            window as unknown as { largeReplies: { run(k: string): Promise<LargeRun> } }
-          ).largeReplies.run(k),
-        kind,
-      );
+    const run = await openLargeReplies(await newPage(), baseUrl, answerWith);
     const measure = async (kind: LargeKind, r: Replies) => {
       answerAll(r);
       const runs: LargeRun[] = [];
