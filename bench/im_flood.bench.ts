@@ -6,6 +6,7 @@
 // main-thread task under 200 ms; after 10,000 frames, a bounded heap and no task over 200 ms.
 // Run with `npm run bench im_flood`.
 import { median, withHarnessBrowser } from './bench_browser.ts';
+import { target } from './bench_targets.ts';
 import type { FloodCase, FloodRun } from '../e2e/harness/im_flood_bench.tsx';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -16,12 +17,6 @@ const HEAP_BOUND_MB = 100;
 
 // The long-task record starts at 50 ms: no entry means no task that long.
 const task = (ms: number) => (ms ? `${ms.toFixed(0)} ms` : 'none over 50 ms');
-
-let missed = 0;
-const verdict = (ok: boolean) => {
-  if (!ok) missed++;
-  return ok ? 'met' : 'missed';
-};
 
 await withHarnessBrowser(new Uint8Array(), async (newPage, baseUrl) => {
   const page = await newPage();
@@ -57,34 +52,47 @@ await withHarnessBrowser(new Uint8Array(), async (newPage, baseUrl) => {
     for (const count of COUNTS) {
       const plain = await rounds({ screen: 'none', count, chars: 40, peers });
       const ours = await rounds({ screen, count, chars: 40, peers });
-      const target = count === 1_000 ? TARGET_MS[screen] : undefined;
+      const where = screen === 'chat' ? 'chat' : 'conversation list';
       console.log(
-        `[bench] ${count.toLocaleString('en')} messages with the ${screen === 'chat' ? 'chat' : 'conversation list'} open: ` +
+        `[bench] ${count.toLocaleString('en')} messages with the ${where} open: ` +
           `on screen after ${ours.ms.toFixed(0)} ms vs ${plain.ms.toFixed(0)} ms with no screen ` +
           `(${(ours.ms / count).toFixed(2)} ms a message)` +
-          (target ? ` (target ≤ ${target} ms: ${verdict(ours.ms <= target)})` : '') +
           `; longest task ${task(ours.longestTask)} vs ${task(plain.longestTask)}; ` +
           `${ours.readMarks} read marks, ${ours.listReads} list reads (median of ${ROUNDS})`,
       );
+      if (count === 1_000)
+        target(
+          `1,000 messages with the ${where} open, on screen`,
+          ours.ms,
+          { atMost: TARGET_MS[screen] },
+          ' ms',
+        );
     }
   }
 
   const plain = await rounds({ screen: 'chat', count: 1, chars: 40, peers: 1 });
   const huge = await rounds({ screen: 'chat', count: 1, chars: 5_000_000, peers: 1 });
   console.log(
-    `[bench] one 5 MB text frame with the chat open: longest main-thread task ${task(huge.longestTask)} vs ${task(plain.longestTask)} for a plain frame ` +
-      `(target < ${LONGEST_TASK_MS} ms: ${verdict(huge.longestTask < LONGEST_TASK_MS)}); on screen after ${huge.ms.toFixed(0)} ms vs ${plain.ms.toFixed(0)} ms (median of ${ROUNDS})`,
+    `[bench] one 5 MB text frame with the chat open: longest main-thread task ${task(huge.longestTask)} vs ${task(plain.longestTask)} for a plain frame` +
+      `; on screen after ${huge.ms.toFixed(0)} ms vs ${plain.ms.toFixed(0)} ms (median of ${ROUNDS})`,
+  );
+  target(
+    'one 5 MB text frame, longest main-thread task',
+    huge.longestTask,
+    { below: LONGEST_TASK_MS },
+    ' ms',
   );
 
   const flood = await run({ screen: 'list', count: 10_000, chars: 40, peers: 20 });
   console.log(
     `[bench] 10,000 frames with the conversation list open: newest on screen after ${flood.ms.toFixed(0)} ms, ` +
-      `longest task ${task(flood.longestTask)} (target < ${LONGEST_TASK_MS} ms: ${verdict(flood.longestTask < LONGEST_TASK_MS)}), ` +
-      `heap grew ${flood.heapGrowthMb.toFixed(1)} MB (target < ${HEAP_BOUND_MB} MB: ${verdict(flood.heapGrowthMb < HEAP_BOUND_MB)}), ${flood.listReads} list reads`,
+      `longest task ${task(flood.longestTask)}, heap grew ${flood.heapGrowthMb.toFixed(1)} MB, ${flood.listReads} list reads`,
   );
+  target(
+    '10,000 frames, longest main-thread task',
+    flood.longestTask,
+    { below: LONGEST_TASK_MS },
+    ' ms',
+  );
+  target('10,000 frames, heap growth', flood.heapGrowthMb, { below: HEAP_BOUND_MB }, ' MB');
 });
-
-if (missed) {
-  console.error(`[bench] ${missed} target(s) missed`);
-  process.exit(1);
-}

@@ -8,6 +8,7 @@
 import type { Route } from 'playwright-core';
 import { median, withHarnessBrowser } from './bench_browser.ts';
 import { target } from './bench_targets.ts';
+import { openLargeReplies } from './large_replies_page.ts';
 import type { LargeKind, LargeRun } from '../e2e/harness/large_replies_bench.tsx';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -88,22 +89,7 @@ async function main(): Promise<void> {
     return route.fulfill({ body, contentType: 'application/json' });
   };
   await withHarnessBrowser(new Uint8Array(0), async (newPage, baseUrl) => {
-    const page = await newPage();
-    page.on('pageerror', (e) => console.error(`[page] ${e.message}`));
-    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log(`[page] ${m.text()}`));
-    if (process.env.BENCH_DEBUG) page.on('request', (r) => console.log(`[req] ${r.url()}`));
-    await page.route('**/prod-api/**', answer);
-    await page.route('**/ai-debug/api/**', answer);
-    await page.goto(`${baseUrl}/e2e/harness/large_replies_bench.html`);
-    await page.waitForSelector('[data-ready="1"]', { state: 'attached' });
-    const run = (kind: LargeKind) =>
-      page.evaluate(
-        (k) =>
-          (
-            window as unknown as { largeReplies: { run(k: string): Promise<LargeRun> } }
-          ).largeReplies.run(k),
-        kind,
-      );
+    const run = await openLargeReplies(await newPage(), baseUrl, answer);
     const cases: Array<[LargeKind, string]> = [
       ['kbDetail', `knowledge base files, ${ROWS.toLocaleString('en')} rows`],
       ['taskHistory', `task history, ${ROWS.toLocaleString('en')} rows`],

@@ -316,3 +316,22 @@ test('the shared card describes the body in plain text; the administrator delete
   const del = (await recordedRequests()).filter((r) => r.method === 'DELETE');
   expect(del.map((r) => r.path)).toEqual(['/prod-api/ht/app/question/3027']);
 });
+
+test('a body of 2,500 nested quotes and an answer of a 5,000-deep list: the page opens with every answer', async ({
+  page,
+}) => {
+  await control('/community', { hostileBodies: true });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openQuestion(page, 'demo', 3001);
+  await expect(topPage(page).getByText('页面出错了')).toHaveCount(0);
+  const head = body(page).getByTestId('expandable-content').first();
+  await expect(head).toContainText('引用末端');
+  await expect(answer(page, 50001)).toContainText('列表末端');
+  for (const id of [50002, 50003]) await expect(answer(page, id)).toBeVisible();
+  // The cap keeps the nesting shallow, whatever the text says.
+  expect(await head.locator('blockquote').count()).toBeLessThanOrEqual(32);
+  expect(await answer(page, 50001).locator('li').count()).toBeLessThanOrEqual(32);
+  expect(errors).toEqual([]);
+  await page.screenshot({ path: shots('question_hostile_bodies') });
+});

@@ -20,6 +20,7 @@ import { isCommunityAdmin } from './community_admin.ts';
 import { droppedReply } from './dropped_reply.ts';
 import {
   communityWorldOf,
+  HOSTILE_QUESTION,
   pageMatches,
   type DetailShape,
   type MalformedFeed,
@@ -255,7 +256,14 @@ export const communityRoutes: Route[] = [
     return pageOf(ctx, rows, 'question');
   }),
   route('GET', '/ht/app/question/mylist', (ctx) => mine(ctx, postsOf(ctx.world).questions), true),
-  route('GET', re(`/ht/app/question/${ID}`), (ctx) => info(ctx, postsOf(ctx.world).questions)),
+  route('GET', re(`/ht/app/question/${ID}`), (ctx) => {
+    const reply = info(ctx, postsOf(ctx.world).questions);
+    const hostile =
+      communityWorldOf(ctx.world).control.hostileBodies && ctx.params[0] === HOSTILE_QUESTION.id;
+    if (hostile && reply.data)
+      reply.data = { ...(reply.data as Row), content: HOSTILE_QUESTION.content };
+    return reply;
+  }),
   route(
     'DELETE',
     re(`/ht/app/question/${ID}`),

@@ -1,7 +1,8 @@
 // The community's test switches, per world: a malformed row in a feed, a slow or failing page,
 // a refused quote, a quote that is recorded before its connection is cut, a detail page that
 // fails, answers a wrong shape or cannot be deleted, failing or empty dictionaries, refused
-// questions and market posts, and a failing upload; and the demo world's seeded quotes.
+// questions and market posts, a failing upload, and hostile bodies; and the demo world's seeded
+// quotes.
 import { setUploadFailure } from '../routes/files.ts';
 import type { World } from '../state.ts';
 
@@ -54,7 +55,13 @@ export interface CommunityControl {
   refuseReward: boolean;
   /** Coin rewards are given, then their connection is cut (see `dropQuote`). */
   dropReward: false | 'midReply' | 'beforeReply';
+  /** Question 3001's body is 2,500 nested quotes and its answer 50001 a 5,000-deep list. */
+  hostileBodies: boolean;
 }
+
+/** What `hostileBodies` serves, each ending in a word a test can find. */
+export const HOSTILE_QUESTION = { id: '3001', content: '> '.repeat(2_500) + '引用末端' };
+export const HOSTILE_ANSWER = { id: 50001, content: '- '.repeat(5_000) + '列表末端' };
 
 export interface QuoteRecord {
   userId: number;
@@ -78,6 +85,7 @@ const defaults = (): CommunityControl => ({
   refuseComment: false,
   refuseReward: false,
   dropReward: false,
+  hostileBodies: false,
 });
 
 interface CommunityWorld {
@@ -196,6 +204,7 @@ export function communityControl(
     'failTree',
     'refuseComment',
     'refuseReward',
+    'hostileBodies',
   ] as const) {
     if (typeof input[key] === 'boolean') c[key] = input[key];
     else if (input[key] === null) c[key] = false;

@@ -11,7 +11,7 @@ import type { World } from '../state.ts';
 import type { Envelope } from '../types.ts';
 import { hasQuestion, serverTime } from './community.ts';
 import { isCommunityAdmin } from './community_admin.ts';
-import { communityWorldOf } from './community_switches.ts';
+import { communityWorldOf, HOSTILE_ANSWER } from './community_switches.ts';
 import { droppedReply } from './dropped_reply.ts';
 import { creditCoins } from '../profile/profile.ts';
 
@@ -103,10 +103,11 @@ function answersOf(world: World): AnswersWorld {
 const markKey = (userId: number, commentId: number) => `${userId}:${commentId}`;
 
 function row(ctx: RouteContext, c: StoredComment): Record<string, unknown> {
+  const hostile = communityWorldOf(ctx.world).control.hostileBodies && c.id === HOSTILE_ANSWER.id;
   return {
     id: c.id,
     pid: c.pid,
-    content: c.content,
+    content: hostile ? HOSTILE_ANSWER.content : c.content,
     userId: c.userId,
     userNickname: c.userNickname,
     userAvatar: c.userAvatar,

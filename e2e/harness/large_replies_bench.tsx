@@ -1,5 +1,6 @@
-// Benchmark page: each screen that reads a list reply, mounted over this page's own origin (the
-// benchmark answers its requests with a huge reply), and a finished answer of huge markdown. A
+// Benchmark page: each screen that reads a list reply or others' posts, mounted over this page's
+// own origin (the benchmark answers its requests with a huge or hostile reply, or a plain one to
+// set beside it), and a finished answer of huge markdown. A
 // run records the main thread's long tasks from the mount until the view has been quiet for a
 // while, and how many rows or blocks ended up in the page.
 import { Provider } from 'jotai';
@@ -11,6 +12,10 @@ import { createAppStore } from '../../src/core/providers.ts';
 import { HostManager } from '../../src/core/net/host_manager.ts';
 import { hostManagerProvider } from '../../src/core/net/host_manager_provider.ts';
 import { AiMarkdown } from '../../src/features/ai/views/ai_markdown.tsx';
+import { QaSubPage } from '../../src/features/community/community_feeds.tsx';
+import { QuestionDetailScreen } from '../../src/features/community/question/question_detail_screen.tsx';
+import { FaultReportsScreen } from '../../src/features/fault_notes/fault_reports_screen.tsx';
+import { MyKbScreen } from '../../src/features/knowledge/my_kb_screen.tsx';
 import { FaultKnowledgeScreen } from '../../src/features/fault_notes/fault_knowledge_screen.tsx';
 import { FaultNotesHistoryScreen } from '../../src/features/fault_notes/fault_notes_history_screen.tsx';
 import { KbDetailScreen } from '../../src/features/knowledge/kb_detail_screen.tsx';
@@ -27,7 +32,11 @@ export type LargeKind =
   | 'answer1mb'
   | 'inlineMath200kb'
   | 'mathLine200kb'
-  | 'plainLine200kb';
+  | 'plainLine200kb'
+  | 'myKb'
+  | 'faultReports'
+  | 'questionFeed'
+  | 'questionDetail';
 
 export interface LargeRun {
   /** The longest main-thread task, ms (0 when none passed 50 ms). */
@@ -53,6 +62,10 @@ const ROWS: Record<LargeKind, string> = {
   inlineMath200kb: '[data-md] > div > *',
   mathLine200kb: '[data-md] > div > *',
   plainLine200kb: '[data-md] > div > *',
+  myKb: '[data-kb-id]',
+  faultReports: '[data-report-row]',
+  questionFeed: '[data-testid="question-card"]',
+  questionDetail: '[data-testid="answer"]',
 };
 
 const MD_KINDS = { answer1mb: 1, inlineMath200kb: 1, mathLine200kb: 1, plainLine200kb: 1 };
@@ -140,6 +153,14 @@ function view(kind: LargeKind): ReactNode {
       return <AiMarkdown text={mathLine(200_000, false)} />;
     case 'plainLine200kb':
       return <AiMarkdown text={mathLine(200_000, true)} />;
+    case 'myKb':
+      return <MyKbScreen />;
+    case 'faultReports':
+      return <FaultReportsScreen />;
+    case 'questionFeed':
+      return <QaSubPage keyword="" />;
+    case 'questionDetail':
+      return <QuestionDetailScreen id={3001} />;
   }
 }
 

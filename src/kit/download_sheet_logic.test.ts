@@ -20,6 +20,8 @@ describe('buildSavePath', () => {
     ['a'.repeat(80), 'pdf', `/d/${'a'.repeat(80)}.pdf`],
     ['a\tb|c?*"', 'apk', '/d/a_b_c___.apk'],
     ['<>x', 'txt', '/d/__x.txt'],
+    ['说明书\u202efdp.exe', 'pdf', '/d/说明书fdp.exe.pdf'],
+    ['\u2066\u0007说明书\u2069', 'pdf', '/d/说明书.pdf'],
     // 50 emoji are 100 UTF-16 units: cut to 80, that is 40 whole emoji.
     [emoji.repeat(50), 'pdf', `/d/${emoji.repeat(40)}.pdf`],
     // Where unit 80 would fall inside a pair, the pair goes whole.

@@ -3,6 +3,8 @@
 import { ApiError } from '#/core/net/api_client.ts';
 import { DownloadCheckError, envelopeText, formatBytes } from '#/core/platform/download_service.ts';
 import { stripMarkupTags } from '#/core/markup_text.ts';
+import { cutUtf16 } from './bounded_text.ts';
+import { fileNameChars } from './safe_file_name.ts';
 
 export { formatBytes };
 
@@ -11,19 +13,9 @@ export const DOWNLOAD_DIR = '/external/Download';
 
 const NAME_LIMIT = 80;
 
-/** The first `max` UTF-16 units, one fewer where the cut would split a surrogate pair. */
-export function cutUtf16(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const last = text.charCodeAt(max - 1);
-  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
-}
-
-/** A file name safe on every file system: no markup, no separators or wildcards, at most 80 UTF-16 units. */
+/** A file name safe on every file system: no markup, separators, wildcards or hidden characters, at most 80 UTF-16 units. */
 export function safeDownloadName(name: string, extension: string): string {
-  const base =
-    stripMarkupTags(name)
-      .replace(/[\\/:*?"<>|\n\r\t]/g, '_')
-      .trim() || 'document';
+  const base = fileNameChars(stripMarkupTags(name)).trim() || 'document';
   return `${cutUtf16(base, NAME_LIMIT)}.${extension}`;
 }
 

@@ -322,6 +322,12 @@ describe('quoted file', () => {
     ]);
   });
 
+  it('keeps no bidi or control characters in the cached name', () => {
+    expect(chatCachedFilePath('/cache', '55', '报价\u202egnp.exe\u0007')).toBe(
+      '/cache/im_55_报价gnp.exe',
+    );
+  });
+
   it('a kept file of another size is fetched again', async () => {
     const d = disk();
     d.kept.set(chatCachedFilePath('/cache', '55', quote.fileName), 40);

@@ -112,6 +112,7 @@ describe('file badge, name and cache path', () => {
 
   it('replaces what no file system takes', () => {
     expect(safeFileName('a/b:c*d?"e"<f>|g\nh\ri\tj\\k.txt')).toBe('a_b_c_d__e__f__g_h_i_j_k.txt');
+    expect(safeFileName('报价\u202egnp.exe\u0000')).toBe('报价gnp.exe');
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // bubble is, how sizes read, where a downloaded file is kept and which route a tap opens.
 import { withQuery } from '#/core/url_encode.ts';
 import type { ImMessage } from '#/features/messaging/api/im_message.ts';
+import { fileNameChars } from '#/kit/safe_file_name.ts';
 
 export const MSG_IMAGE = 2;
 export const MSG_VIDEO = 3;
@@ -138,10 +139,8 @@ export const isPictureExt = (ext: string) => PICTURE_EXTS.has(ext);
 
 export const fileDisplayName = (m: Pick<ImMessage, 'fileName'>) => m.fileName || '附件';
 
-/** A name with the characters no file system takes replaced by "_". */
-export function safeFileName(name: string): string {
-  return name.replace(/[\\/:*?"<>|\n\r\t]/g, '_');
-}
+/** A name with the characters no file system takes as "_", and bidi and control ones dropped. */
+export const safeFileName = fileNameChars;
 
 /** The cache path of a message's file; the id keeps only safe characters, so it names no folder. */
 export function fileCachePath(cacheDir: string, msgId: string, name: string): string {

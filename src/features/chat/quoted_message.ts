@@ -3,6 +3,7 @@
 // once and opened from there.
 import type { ImReplyRef } from '#/features/messaging/api/im_message.ts';
 import { withQuery } from '#/core/url_encode.ts';
+import { fileNameChars } from '#/kit/safe_file_name.ts';
 
 export type QuoteKind = 'image' | 'video' | 'file' | 'other';
 
@@ -13,9 +14,9 @@ export function quoteKind(r: Pick<ImReplyRef, 'isImage' | 'isVideo' | 'isFile'>)
   return 'other';
 }
 
-/** The chat's file name on disk: "附件" for none, path and control characters as "_". */
+/** The chat's file name on disk: "附件" for none, path characters as "_", hidden ones dropped. */
 export function safeChatFileName(name: string): string {
-  return (name || '附件').replace(/[\\/:*?"<>|\n\r\t]/g, '_');
+  return fileNameChars(name || '附件');
 }
 
 /** Where a chat file of a message is kept; the file bubble and the quote share it. */

@@ -45,6 +45,15 @@ describe('timeFrom', () => {
   });
 });
 
+describe('labelsOf', () => {
+  it('shows a bounded number of tags, each at a bounded length', () => {
+    const labels = labelsOf(`${'长'.repeat(1_000_000)},${'PLC,'.repeat(500_000)}`);
+    expect(labels.length).toBeLessThanOrEqual(10);
+    expect(labels[0]).toBe(`${'长'.repeat(40)}…`);
+    expect(labels[1]).toBe('PLC');
+  });
+});
+
 describe('mdToPlain', () => {
   it('keeps the words of headings, bold, code and links; drops images', () => {
     expect(
@@ -58,6 +67,14 @@ describe('mdToPlain', () => {
     ['*斜体*', '斜体'],
     ['  空白  \n\n\n 很多 ', '空白 很多'],
   ])('%j → %j', (md, want) => expect(mdToPlain(md)).toBe(want));
+
+  it.each([
+    ['unclosed images', '!['.repeat(500_000)],
+    ['unclosed links', '['.repeat(1_000_000)],
+    ['one long word', '长'.repeat(1_000_000)],
+  ])('reads a megabyte of %s as a preview of 100 units', (_n, md) => {
+    expect(mdToPlain(md)).toHaveLength(103);
+  });
 
   it('cuts after 100 code units', () => {
     const long = 'a'.repeat(150);
@@ -120,6 +137,11 @@ describe('card texts', () => {
   ])('priceText(%d) = %s', (p, want) => expect(priceText(p)).toBe(want));
 
   it('strips tags and trims', () => expect(stripTags(' <p>拆机<b>件</b></p> ')).toBe('拆机件'));
+
+  it.each([
+    ['200,000 unclosed "<"', '<'.repeat(200_000) + '拆机件', '<'.repeat(200_000) + '拆机件'],
+    ['100,000 tags', '<b>'.repeat(100_000) + '拆机件', '拆机件'],
+  ])('strips tags from %s in one pass', (_n, text, want) => expect(stripTags(text)).toBe(want));
 
   it('takes a whole first character for the avatar', () => {
     expect(initialOf('👨‍🔧张工', '?')).toBe('👨‍🔧');

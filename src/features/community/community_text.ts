@@ -1,5 +1,7 @@
 // The texts the community cards derive from posts: ages, counts, previews, tags, masked phones
 // and prices.
+import { clipText, cutUtf16 } from '#/kit/bounded_text.ts';
+import { stripMarkupTags } from '#/core/markup_text.ts';
 import type { Question } from './api/community_api.ts';
 
 const ISO =
@@ -38,9 +40,12 @@ export function timeFrom(text: string, now: number = Date.now()): string {
   return `${Math.trunc(days / 365)}年前`;
 }
 
+// The preview needs only the body's start; its patterns rescan the rest from every unclosed mark.
+const PREVIEW_SOURCE_MAX = 4_000;
+
 /** Markdown as a one-paragraph preview of at most 100 code units and "...". */
 export function mdToPlain(text: string): string {
-  const s = text
+  const s = cutUtf16(text, PREVIEW_SOURCE_MAX)
     .replace(/^#+\s+/gm, '')
     .replace(/\*\*([^*]+)\*\*/g, '$1')
     .replace(/\*([^*]+)\*/g, '$1')
@@ -85,12 +90,20 @@ export function tagTone(tag: string): 'accent' | 'copper' | 'soft' {
   return tag === '问答' ? 'accent' : tag === '故障' ? 'copper' : 'soft';
 }
 
-/** The pieces of a comma-separated tag text, trimmed, without empty ones. */
+const LABELS_MAX = 10;
+const LABEL_MAX = 40;
+
+/** The pieces of a comma-separated tag text, trimmed, without empty ones; the first ten, bounded. */
 export function labelsOf(label: string): string[] {
-  return label
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s !== '');
+  const out: string[] = [];
+  for (let at = 0; at <= label.length && out.length < LABELS_MAX;) {
+    const comma = label.indexOf(',', at);
+    const end = comma < 0 ? label.length : comma;
+    const piece = label.slice(at, end).trim();
+    if (piece !== '') out.push(clipText(piece, LABEL_MAX));
+    at = end + 1;
+  }
+  return out;
 }
 
 /** The thumbnail: the first comma-separated address, trimmed; none when that is empty. */
@@ -117,7 +130,7 @@ export function priceText(price: number): string {
 
 /** Text without HTML tags, trimmed. */
 export function stripTags(text: string): string {
-  return text.replace(/<[^>]+>/g, '').trim();
+  return stripMarkupTags(text).trim();
 }
 
 const segmenter =

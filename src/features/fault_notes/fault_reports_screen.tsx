@@ -1,12 +1,17 @@
 // "调试日报 / 周报": the service's summary of the day's or week's debugging tasks. Each period's
-// report is kept once loaded; switching only changes which one is shown.
+// report is kept once loaded; switching only changes which one is shown. A report may hold
+// thousands of tags and follow-ups, so both lists are windowed and their texts bounded.
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { FaultReport, FaultReportTag } from './api/fault_note_models.ts';
 import { faultReportProvider } from './api/fault_note_providers.ts';
 import { usePage } from '#/nav/page_context.ts';
 import { useMounted } from '#/kit/latest.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
+import { clipText, PAGE_TEXT_MAX, ROW_TEXT_MAX } from '#/kit/bounded_text.ts';
+import { BoundedText } from '#/kit/bounded_text_view.tsx';
+import { withKeys } from '#/kit/occurrence_keys.ts';
+import { VirtualRows } from '#/kit/virtual_rows.tsx';
 import { formatMonthDayTime } from '#/core/given_time.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { PullRefreshList } from '#/kit/pull_refresh.tsx';
@@ -26,6 +31,7 @@ export function FaultReportsScreen() {
   // What each period shows; a refresh or retry keeps it until the new report or failure.
   const [views, setViews] = useState<Partial<Record<Period, PeriodView>>>({});
   const requested = useRef(new Set<Period>());
+  const scroll = useRef<HTMLDivElement>(null);
 
   async function load(p: Period, fresh: boolean) {
     if (fresh) store.set(faultReportProvider(p));
@@ -63,8 +69,12 @@ export function FaultReportsScreen() {
     );
   } else if (last?.report) {
     body = (
-      <PullRefreshList onRefresh={reload} className={styles.listPad}>
-        <ReportBody report={last.report} onItem={(id) => void router.push(detailLocation(id))} />
+      <PullRefreshList ref={scroll} onRefresh={reload} className={styles.listPad}>
+        <ReportBody
+          report={last.report}
+          scrollRef={scroll}
+          onItem={(id) => void router.push(detailLocation(id))}
+        />
       </PullRefreshList>
     );
   } else body = <CenteredProgress />;
@@ -110,8 +120,18 @@ const METRIC_COLOURS = {
   copper: 'var(--app-copper)',
 };
 
-function ReportBody({ report, onItem }: { report: FaultReport; onItem: (id: string) => void }) {
+function ReportBody({
+  report,
+  scrollRef,
+  onItem,
+}: {
+  report: FaultReport;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  onItem: (id: string) => void;
+}) {
   const firstCount = report.topTags[0]?.count ?? 0;
+  // Follow-ups may repeat an id or carry none.
+  const items = useMemo(() => withKeys(report.pendingItems, (t) => t.id), [report]);
   return (
     <>
       <div className={styles.hero}>
@@ -120,13 +140,15 @@ function ReportBody({ report, onItem }: { report: FaultReport; onItem: (id: stri
             <AppIcon name="list" size={18} strokeWidth={1.7} />
           </span>
           <div>
-            <div className={styles.heroTitle}>{report.title}</div>
+            <div className={styles.heroTitle}>{clipText(report.title, ROW_TEXT_MAX)}</div>
             <div className={styles.heroTime}>
               生成于 {formatMonthDayTime(report.generatedAtText, report.generatedAt)}
             </div>
           </div>
         </div>
-        <p className={styles.heroSummary}>{report.summary}</p>
+        <p className={styles.heroSummary}>
+          <BoundedText text={report.summary} max={PAGE_TEXT_MAX} />
+        </p>
       </div>
       <div className={styles.metrics}>
         <Metric label="任务数" value={String(report.total)} colour={METRIC_COLOURS.accent} />
@@ -138,26 +160,36 @@ function ReportBody({ report, onItem }: { report: FaultReport; onItem: (id: stri
         <>
           <Section no="01" title="高频调试标签" tag="TOP TAGS" />
           <div className={styles.framed}>
-            {report.topTags.map((t, i) => (
-              <TagBar key={i} index={i} tag={t} firstCount={firstCount} />
-            ))}
+            <VirtualRows
+              items={report.topTags}
+              scrollRef={scrollRef}
+              estimateSize={20}
+              rowKey={(_, i) => i}
+              renderRow={(t, i) => <TagBar index={i} tag={t} firstCount={firstCount} />}
+            />
           </div>
         </>
       )}
       <Section no="02" title="待跟进清单" tag="FOLLOW UP" />
-      {report.pendingItems.length ? (
-        report.pendingItems.map((item, i) => (
-          <button
-            type="button"
-            key={item.id || i}
-            className={styles.followRow}
-            onClick={() => onItem(item.id)}
-          >
-            <span className={styles.amberDot} />
-            <span className={styles.followTitle}>{item.title}</span>
-            <AppIcon name="arrow" size={14} strokeWidth={1.7} />
-          </button>
-        ))
+      {items.length ? (
+        <VirtualRows
+          items={items}
+          scrollRef={scrollRef}
+          estimateSize={48}
+          rowKey={([key]) => key}
+          renderRow={([, item]) => (
+            <button
+              type="button"
+              className={styles.followRow}
+              data-report-row
+              onClick={() => onItem(item.id)}
+            >
+              <span className={styles.amberDot} />
+              <span className={styles.followTitle}>{clipText(item.title, ROW_TEXT_MAX)}</span>
+              <AppIcon name="arrow" size={14} strokeWidth={1.7} />
+            </button>
+          )}
+        />
       ) : (
         <div className={styles.emptyPanel}>暂无待跟进项</div>
       )}
@@ -187,9 +219,9 @@ function Section(props: { no: string; title: string; tag: string }) {
 function TagBar(props: { index: number; tag: FaultReportTag; firstCount: number }) {
   const share = tagBarShare(props.tag.count, props.firstCount);
   return (
-    <div className={styles.tagBar}>
+    <div className={styles.tagBar} data-report-row>
       <span className={styles.tagNo}>{rowNumber(props.index)}</span>
-      <span className={styles.tagName}>{props.tag.name}</span>
+      <span className={styles.tagName}>{clipText(props.tag.name, ROW_TEXT_MAX)}</span>
       <span className={styles.barTrack}>
         <span
           className={styles.barFill}

@@ -2,7 +2,7 @@
 // tool, a search of their private documents, opening and deleting bases.
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState, type RefObject } from 'react';
 import {
   type MyKb,
   invalidateKb,
@@ -17,10 +17,13 @@ import { withQuery } from '#/core/url_encode.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
+import { clipText, ROW_TEXT_MAX } from '#/kit/bounded_text.ts';
+import { withKeys } from '#/kit/occurrence_keys.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { SearchInputBar } from '#/kit/search_input_bar.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
+import { VirtualRows } from '#/kit/virtual_rows.tsx';
 import styles from './my_kb.module.css';
 import {
   kbDetailLocation,
@@ -33,9 +36,17 @@ import { ActionCard, MyKbRow, showPcUpload, type ActionTone } from './my_kb_view
 
 const myKbsLoadable = loadable(myKbsProvider);
 
-function MyKbList(props: { onOpen: (b: MyKb) => void; onDelete: (b: MyKb) => void }) {
+function MyKbList(props: {
+  scrollRef: RefObject<HTMLDivElement | null>;
+  onOpen: (b: MyKb) => void;
+  onDelete: (b: MyKb) => void;
+}) {
   const { router } = usePage();
   const s = useAtomValue(myKbsLoadable);
+  const rows = useMemo(
+    () => (s.state === 'hasData' ? withKeys(s.data, (b) => String(b.bookId)) : []),
+    [s],
+  );
   if (s.state === 'loading') return <CenteredProgress />;
   // A failed or refused read says why; only a list that came back empty is "none yet".
   if (s.state === 'hasError')
@@ -48,15 +59,21 @@ function MyKbList(props: { onOpen: (b: MyKb) => void; onDelete: (b: MyKb) => voi
   if (list.length === 0) return <div className={styles.empty}>还没有创建过知识库</div>;
   return (
     <div className={styles.list}>
-      {list.map((b) => (
-        <MyKbRow
-          key={b.bookId}
-          base={b}
-          onOpen={() => props.onOpen(b)}
-          onEdit={() => void router.push(withQuery('/kb/edit', { bookId: b.bookId }))}
-          onDelete={() => props.onDelete(b)}
-        />
-      ))}
+      <VirtualRows
+        items={rows}
+        scrollRef={props.scrollRef}
+        estimateSize={120}
+        // The server may send an id twice, or none (0) on several rows.
+        rowKey={([key]) => key}
+        renderRow={([, b]) => (
+          <MyKbRow
+            base={b}
+            onOpen={() => props.onOpen(b)}
+            onEdit={() => void router.push(withQuery('/kb/edit', { bookId: b.bookId }))}
+            onDelete={() => props.onDelete(b)}
+          />
+        )}
+      />
       <div className={styles.footer}>{myKbFooter(list.length)}</div>
     </div>
   );
@@ -70,6 +87,7 @@ export function MyKbScreen() {
   const [opening, setOpening] = useState(false);
   const openingRef = useRef(false);
   const deleting = useRef(new Set<number>());
+  const scroll = useRef<HTMLDivElement>(null);
   const isMounted = () => mounted.current;
 
   async function deleteKnowledge(b: MyKb) {
@@ -77,7 +95,7 @@ export function MyKbScreen() {
     deleting.current.add(b.bookId);
     try {
       const yes = await showAppDialog(
-        `确定删除“${b.bookName}”及库内文件？删除后无法恢复。`,
+        `确定删除“${clipText(b.bookName, ROW_TEXT_MAX)}”及库内文件？删除后无法恢复。`,
         '删除知识库',
         { cancelValue: false, confirmValue: true, confirmLabel: '确认删除' },
       );
@@ -147,6 +165,7 @@ export function MyKbScreen() {
         }
       />
       <PullRefreshList
+        ref={scroll}
         className={styles.body}
         onRefresh={() => {
           invalidateKb(store, { mine: true });
@@ -179,6 +198,7 @@ export function MyKbScreen() {
           <span className={styles.headingNote}>按更新时间</span>
         </div>
         <MyKbList
+          scrollRef={scroll}
           onOpen={(b) => void router.push(kbDetailLocation(b, ''))}
           onDelete={(b) => void deleteKnowledge(b)}
         />

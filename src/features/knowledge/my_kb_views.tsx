@@ -4,6 +4,7 @@ import { useState } from 'react';
 import type { MyKb } from './api/knowledge_models.ts';
 import { copyToClipboard } from '#/core/platform/clipboard.ts';
 import { appSettings } from '#/core/settings.ts';
+import { clipText, ROW_TEXT_MAX } from '#/kit/bounded_text.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { useAppPalette } from '#/kit/theme/app_palette_scope.tsx';
 import { showAppToast } from '#/kit/app_toast.ts';
@@ -56,7 +57,7 @@ function ReasonSheet(props: { base: MyKb; close: () => void }) {
       <Grip drag={drag} />
       <div className={styles.sheetScroll}>
         <div className={styles.reasonTitle}>审核未通过</div>
-        <div className={styles.reasonBase}>{props.base.bookName}</div>
+        <div className={styles.reasonBase}>{clipText(props.base.bookName, ROW_TEXT_MAX)}</div>
         <div className={styles.reasonBox}>{reviewReason(props.base.reviewMsg)}</div>
       </div>
       <button type="button" className={styles.accentButton} onClick={props.close}>
@@ -147,21 +148,17 @@ export function MyKbRow(props: {
   onDelete: () => void;
 }) {
   const b = props.base;
+  const name = clipText(b.bookName, ROW_TEXT_MAX);
   const [menu, setMenu] = useState(false);
   return (
     <div className={styles.row} data-kb-id={b.bookId}>
-      <button
-        type="button"
-        className={styles.rowTap}
-        aria-label={b.bookName}
-        onClick={props.onOpen}
-      />
+      <button type="button" className={styles.rowTap} aria-label={name} onClick={props.onOpen} />
       <div className={styles.rowTop}>
         <span className={styles.rowTile}>
           <AppIcon name="book" size={20} />
         </span>
         <div className={styles.rowText}>
-          <div className={styles.rowName}>{b.bookName}</div>
+          <div className={styles.rowName}>{name}</div>
           <div className={styles.rowChips}>
             <span className={styles.openChip}>{privacyWord(b.isOpen)}</span>
             <KbReviewBadge base={b} />

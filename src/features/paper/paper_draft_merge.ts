@@ -2,6 +2,7 @@
 // over what is stored now. A page added in either tab stays, a page deleted in either is gone, and
 // a field takes this tab's value only where this tab changed it.
 import { isJsonObject, type JsonObject, type JsonValue } from '#/core/json.ts';
+import { withKeys } from '#/kit/occurrence_keys.ts';
 
 const FIELDS = ['name', 'label', 'labelId', 'price', 'visibility'] as const;
 
@@ -34,17 +35,6 @@ function pageKey(p: JsonValue): string {
     return sourceKey(i);
   }
   return photoKey(String(p.file));
-}
-
-/** Items with their keys; a key that repeats is told apart by its occurrence. */
-export function withKeys<T>(items: readonly T[], key: (t: T) => string): [string, T][] {
-  const seen = new Map<string, number>();
-  return items.map((t) => {
-    const k = key(t);
-    const n = seen.get(k) ?? 0;
-    seen.set(k, n + 1);
-    return [n === 0 ? k : `${k}#${n}`, t];
-  });
 }
 
 export const keyedDraftPages = (d: JsonObject | null): [string, JsonValue][] =>

@@ -1,7 +1,8 @@
 // The paper-manual form's rules apart from its views: pages and their order, the busy state,
 // the page limit, the name rule, what a submission uploads, and what the draft stores.
 import type { DraftContent, DraftPage, PaperManualDraft } from './paper_manual_draft.ts';
-import { photoKey, sourceKey, withKeys } from './paper_draft_merge.ts';
+import { photoKey, sourceKey } from './paper_draft_merge.ts';
+import { withKeys } from '#/kit/occurrence_keys.ts';
 import type { JsonObject } from '#/core/json.ts';
 
 /** One page of the form. Pages are compared by identity: one photo imported twice is two pages. */

@@ -59,6 +59,15 @@ describe('save', () => {
     });
   });
 
+  it.each([
+    ['a lone high surrogate', 'a\ud83d b', 'a%EF%BF%BD%20b'],
+    ['a lone low surrogate', '\udcd8', '%EF%BF%BD'],
+    ['a pair cut at the end', '📘\ud83d', '%F0%9F%93%98%EF%BF%BD'],
+    ['a whole pair stays', '📘', '%F0%9F%93%98'],
+  ])('a body with %s is sent with U+FFFD in its place', (_n, content, want) => {
+    expect(askBody({ ...blankAsk, title: 'T', content }, null).content).toBe(want);
+  });
+
   it('an edit carries its id', () => {
     expect(askBody({ ...blankAsk, title: 'T', content: 'x' }, 3001)).toMatchObject({ id: 3001 });
   });

@@ -47,12 +47,17 @@ export function askCheck(e: AskEntries): string | null {
   return null;
 }
 
-/** The save body: the body URI-encoded exactly as typed, the bounty only when there is one. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/**
+ * The save body: the body URI-encoded as typed (half an emoji, which the encoder refuses, as
+ * U+FFFD), the bounty only when there is one.
+ */
 export function askBody(e: AskEntries, id: CommunityId | null): JsonObject {
   const body: JsonObject = {
     title: e.title.trim(),
     label: e.tags.join(','),
-    content: encodeURIComponent(e.content),
+    content: encodeURIComponent(e.content.replace(LONE_SURROGATE, '\ufffd')),
   };
   const money = bountyOf(e.money);
   if (money !== null) body.money = money;

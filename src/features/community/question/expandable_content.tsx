@@ -1,12 +1,20 @@
 // A stored body shown collapsed to a fixed height, with "展开全文" / "收起" once it is found to
 // reach that height. The check is a bounded poll, not a layout observer, and is not restarted
-// when the content changes.
+// when the content changes. A collapsed body renders only what its clip can show of it.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { pollHeight } from './height_poll.ts';
-import { displayMarkdown, markdownImages } from './question_content.ts';
+import {
+  bodyBlocks,
+  collapsedBlocks,
+  displayMarkdown,
+  markdownImages,
+} from './question_content.ts';
 import { QuestionMarkdown } from './question_markdown.tsx';
 import styles from './question_detail.module.css';
+
+/** Characters of a collapsed body rendered: many times what its clip shows. */
+const COLLAPSED_SOURCE_MAX = 4_000;
 
 export function ExpandableContent(props: { content: string; collapseHeight: number }) {
   const [expanded, setExpanded] = useState(false);
@@ -14,6 +22,8 @@ export function ExpandableContent(props: { content: string; collapseHeight: numb
   const body = useRef<HTMLDivElement>(null);
   const markdown = useMemo(() => displayMarkdown(props.content), [props.content]);
   const images = useMemo(() => markdownImages(markdown), [markdown]);
+  const blocks = useMemo(() => bodyBlocks(markdown), [markdown]);
+  const collapsed = useMemo(() => collapsedBlocks(blocks, COLLAPSED_SOURCE_MAX), [blocks]);
   const collapse = useRef(props.collapseHeight);
   useEffect(
     () =>
@@ -31,10 +41,10 @@ export function ExpandableContent(props: { content: string; collapseHeight: numb
         style={expanded ? undefined : { maxHeight: props.collapseHeight }}
       >
         <div ref={body}>
-          <QuestionMarkdown markdown={markdown} images={images} />
+          <QuestionMarkdown blocks={expanded ? blocks : collapsed.shown} images={images} />
         </div>
       </div>
-      {overflow && (
+      {(overflow || collapsed.cut) && (
         <button
           type="button"
           className={styles.toggle}

@@ -17,6 +17,8 @@ import { Avatar } from '../views/community_cards.tsx';
 import { CommunityIcon } from '../views/community_icons.tsx';
 import { ExpandableContent } from './expandable_content.tsx';
 import type { AnswerCallbacks } from './question_detail_state.ts';
+import { clipText, PAGE_TEXT_MAX, ROW_TEXT_MAX } from '#/kit/bounded_text.ts';
+import { BoundedText } from '#/kit/bounded_text_view.tsx';
 import styles from './question_detail.module.css';
 
 export const ANSWER_COLLAPSE_HEIGHT = 200;
@@ -40,7 +42,7 @@ function UserLink(props: { userId: CommunityId; children: React.ReactNode; class
 
 export function AuthorBar({ question: q }: { question: Question }) {
   const nav = useScreenNav();
-  const name = q.nickname || '匿名';
+  const name = clipText(q.nickname, ROW_TEXT_MAX) || '匿名';
   const real = isPositiveId(q.userId);
   return (
     <div className={styles.author} data-testid="author-bar">
@@ -169,7 +171,7 @@ export const CommentItem = memo(function CommentItem(props: {
       <UserLink userId={a.userId} className={styles.answerWho}>
         <Avatar url={a.avatar} initial={initialOf(a.nickname, '?')} size={40} round />
         <span className={styles.authorText}>
-          <span className={styles.answerName}>{a.nickname || '匿名'}</span>
+          <span className={styles.answerName}>{clipText(a.nickname, ROW_TEXT_MAX) || '匿名'}</span>
           <span className={styles.authorTime}>{timeFrom(a.createDate)}</span>
         </span>
       </UserLink>
@@ -224,11 +226,13 @@ function ChildComment(props: { reply: QuestionComment; cb: AnswerCallbacks }) {
       <div className={styles.replyHead}>
         <UserLink userId={r.userId} className={styles.replyWho}>
           <Avatar url={r.avatar} initial={initialOf(r.nickname, '?')} size={20} round />
-          <span className={styles.replyName}>{r.nickname || '匿名'}</span>
+          <span className={styles.replyName}>{clipText(r.nickname, ROW_TEXT_MAX) || '匿名'}</span>
         </UserLink>
         <span className={styles.authorTime}>{timeFrom(r.createDate)}</span>
       </div>
-      <p className={styles.replyText}>{r.content}</p>
+      <p className={styles.replyText}>
+        <BoundedText text={r.content} max={PAGE_TEXT_MAX} />
+      </p>
       <Reward n={r.rewardBi} what="回复" />
       <div className={styles.replyActions}>
         <button
@@ -256,7 +260,7 @@ function ChildComment(props: { reply: QuestionComment; cb: AnswerCallbacks }) {
         <InlineInput
           value={cb.draftFor(r.id)}
           onChange={(v) => cb.setDraft(r.id, v)}
-          hint={`回复${r.nickname}`}
+          hint={`回复${clipText(r.nickname, ROW_TEXT_MAX)}`}
           onSubmit={() => cb.savePingjia(r)}
           raised
         />

@@ -4,6 +4,7 @@ import {
   displayMarkdown,
   htmlToMarkdown,
   isHtml,
+  collapsedBlocks,
   markdownImages,
   rewardAmount,
   shareDescription,
@@ -67,6 +68,14 @@ describe('markdownImages', () => {
     ['in order with duplicates', '![a](u1) x ![](u2)\n![b]( u1 )', ['u1', 'u2', 'u1']],
     ['an address with a title', '![t](https://a/p.png "标题")', ['https://a/p.png']],
   ])('%s', (_n, md, want) => expect(markdownImages(md)).toEqual(want));
+
+  it.each<[string, string, string[]]>([
+    ['a label holding "![" ', '![a ![b](u1)', ['u1']],
+    ['a label not followed by an address', '![a] ![b](u2)', ['u2']],
+    ['an address of spaces', '![a](  ) ![b](u3)', ['u3']],
+    ['a megabyte of unclosed marks', '!['.repeat(500_000) + 'c](u4)', ['u4']],
+    ['a megabyte of empty labels', '![]'.repeat(300_000) + '(u5)', ['u5']],
+  ])('%s', (_n, md, want) => expect(markdownImages(md)).toEqual(want));
 });
 
 describe('sharePlainText and the share description', () => {
@@ -89,6 +98,10 @@ describe('sharePlainText and the share description', () => {
     const text = '测'.repeat(n);
     expect([...shareDescription(text)]).toHaveLength(want);
   });
+
+  it('describes a megabyte of unclosed marks by its start', () => {
+    expect(shareDescription('!['.repeat(500_000))).toHaveLength(80);
+  });
 });
 
 describe('rewardAmount', () => {
@@ -104,4 +117,15 @@ describe('rewardAmount', () => {
     ['1e3', null],
     ['99999999999999999999', null],
   ])('%j → %s', (input, want) => expect(rewardAmount(input)).toBe(want));
+});
+
+describe('collapsedBlocks', () => {
+  it.each<[string, string[], number, string[], boolean]>([
+    ['all within the budget', ['一', '二'], 10, ['一', '二'], false],
+    ['whole blocks while they fit', ['一二三', '四五六', '七八九'], 7, ['一二三', '四五六'], true],
+    ['a first block past it, cut', ['一二三四五六', '七'], 4, ['一二三四…'], true],
+    ['nothing', [], 4, [], false],
+  ])('%s', (_n, blocks, budget, shown, cut) => {
+    expect(collapsedBlocks(blocks, budget)).toEqual({ shown, cut });
+  });
 });

@@ -27,6 +27,8 @@ import {
   showRewardPopup,
   showWriteAnswerSheet,
 } from './question_sheets.tsx';
+import { clipText, PAGE_TEXT_MAX, ROW_TEXT_MAX } from '#/kit/bounded_text.ts';
+import { BoundedText } from '#/kit/bounded_text_view.tsx';
 import styles from './question_detail.module.css';
 
 export const QUESTION_COLLAPSE_HEIGHT = 300;
@@ -37,7 +39,9 @@ function QuestionHead(props: { question: Question; onWrite: () => void; onShare:
   return (
     <section className={styles.head}>
       <AuthorBar question={q} />
-      <h2 className={styles.title}>{q.title}</h2>
+      <h2 className={styles.title}>
+        <BoundedText text={q.title} max={PAGE_TEXT_MAX} />
+      </h2>
       <QuestionTags label={q.label} className={styles.tags} tagClassName={styles.tag} />
       <ExpandableContent content={q.content} collapseHeight={QUESTION_COLLAPSE_HEIGHT} />
       <div className={styles.actionRow}>
@@ -141,7 +145,7 @@ export function QuestionDetailScreen({ id }: { id: number }) {
   return (
     <div className={styles.page} data-screen="question-detail">
       <TopAppBar
-        title={question?.title ?? '提问详情'}
+        title={question ? clipText(question.title, ROW_TEXT_MAX) : '提问详情'}
         onBack={() => nav.pop()}
         trailing={<AdminDeleteAction onDelete={removeQuestion} message={ADMIN_DELETE_MESSAGE} />}
       />

@@ -1,8 +1,12 @@
 // A question's or an answer's body, as the markdown it is stored as or converted to: no raw
 // HTML, unsafe addresses dropped, web links opened outside, pictures opening the viewer on the
-// body's whole list.
+// body's whole list. Anyone can post the body, so its nesting is capped as the AI answer's is,
+// and it renders block by block: a block that still fails shows its text, not an error page.
 import { memo, useMemo, useState } from 'react';
 import Markdown, { type Components } from 'react-markdown';
+import { remarkFlattenDeep } from '#/features/ai/views/markdown_nesting.ts';
+import { shortFailure } from '#/core/net/host_manager.ts';
+import { ErrorBoundary } from '#/kit/error_boundary.tsx';
 import { showImageViewer } from '#/kit/image_viewer.ts';
 import { isWebAddress, safeMarkdownOptions, safeRemarkPlugins } from '#/kit/safe_markdown.ts';
 import styles from './question_detail.module.css';
@@ -27,8 +31,31 @@ export function openBodyImage(images: readonly string[], src: string): void {
   void showImageViewer(images.includes(src) ? images : [src], { initial: src });
 }
 
+const remarkPlugins = [...safeRemarkPlugins, remarkFlattenDeep];
+
+const logBlockFailure = (e: unknown) => console.warn(`[markdown] block failed: ${shortFailure(e)}`);
+
+const BodyBlock = memo(function BodyBlock(props: { source: string; components: Components }) {
+  return (
+    <ErrorBoundary
+      resetKey={props.source}
+      onError={logBlockFailure}
+      fallback={<p className={styles.plainBlock}>{props.source}</p>}
+    >
+      <Markdown
+        {...safeMarkdownOptions}
+        remarkPlugins={remarkPlugins}
+        components={props.components}
+      >
+        {props.source}
+      </Markdown>
+    </ErrorBoundary>
+  );
+});
+
 export const QuestionMarkdown = memo(function QuestionMarkdown(props: {
-  markdown: string;
+  /** The body's blocks (`bodyBlocks`). */
+  blocks: readonly string[];
   images: readonly string[];
 }) {
   const images = props.images;
@@ -51,9 +78,9 @@ export const QuestionMarkdown = memo(function QuestionMarkdown(props: {
   );
   return (
     <div className={styles.md}>
-      <Markdown {...safeMarkdownOptions} remarkPlugins={safeRemarkPlugins} components={components}>
-        {props.markdown}
-      </Markdown>
+      {props.blocks.map((b, i) => (
+        <BodyBlock key={i} source={b} components={components} />
+      ))}
     </div>
   );
 });

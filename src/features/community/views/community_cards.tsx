@@ -1,7 +1,9 @@
 // The rows of the community feeds: a ruled question row, and boxed cards for products for sale,
 // procurement needs and outsourcing projects. Pages open behind the login check; calls and
-// quotes act in place once the user is logged in.
+// quotes act in place once the user is logged in. Names and titles are anyone's text, so a card
+// shows their start (it clamps them to a line or two anyway); the post holds the rest.
 import { memo, useState, type ReactNode } from 'react';
+import { clipText, ROW_TEXT_MAX } from '#/kit/bounded_text.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { showImageViewer } from '#/kit/image_viewer.ts';
 import { useMountedRef } from '#/kit/latest.ts';
@@ -35,6 +37,8 @@ import { PhotoStrip } from './community_photos.tsx';
 import styles from './community_cards.module.css';
 
 const userPage = (userId: CommunityId) => withQuery('/chat/user-detail', { userId });
+
+const shown = (text: string) => clipText(text, ROW_TEXT_MAX);
 
 export function Avatar(props: { url: string; initial: string; size: number; round?: boolean }) {
   const [broken, setBroken] = useState(false);
@@ -93,7 +97,7 @@ export const QuestionCard = memo(function QuestionCard({ question: q }: { questi
       </div>
       <div className={styles.qBody}>
         <div className={styles.qText}>
-          <div className={styles.qTitle}>{q.title}</div>
+          <div className={styles.qTitle}>{shown(q.title)}</div>
           {preview && <div className={styles.qPreview}>{preview}</div>}
         </div>
         {thumb && (
@@ -117,12 +121,12 @@ export const QuestionCard = memo(function QuestionCard({ question: q }: { questi
             onTap={() => void nav.pushIfLoggedIn(userPage(q.userId), '查看用户主页需先登录')}
           >
             {avatar}
-            <span className={styles.posterName}>{q.nickname || '匿名'}</span>
+            <span className={styles.posterName}>{shown(q.nickname) || '匿名'}</span>
           </RowButton>
         ) : (
           <span className={styles.poster}>
             {avatar}
-            <span className={styles.posterName}>{q.nickname || '匿名'}</span>
+            <span className={styles.posterName}>{shown(q.nickname) || '匿名'}</span>
           </span>
         )}
         <span className={styles.counts}>
@@ -143,7 +147,7 @@ function Spec(props: { label: string; value: string; mono?: boolean; highlight?:
         data-mono={props.mono || undefined}
         data-highlight={props.highlight || undefined}
       >
-        {props.value}
+        {shown(props.value)}
       </span>
     </span>
   );
@@ -196,8 +200,8 @@ function useCall(phone: string) {
 export const ProductCard = memo(function ProductCard({ sale: s }: { sale: MarketSale }) {
   const nav = useScreenNav();
   const call = useCall(s.phone);
-  const name = s.nickname || '匿名';
-  const desc = s.content.trim() ? stripTags(s.content) : '';
+  const name = shown(s.nickname) || '匿名';
+  const desc = s.content.trim() ? shown(stripTags(s.content)) : '';
   const chat = () =>
     void (isPositiveId(s.userId)
       ? nav.pushIfLoggedIn(userPage(s.userId), '查看用户主页需先登录')
@@ -228,13 +232,13 @@ export const ProductCard = memo(function ProductCard({ sale: s }: { sale: Market
             )}
           </span>
           <span className={styles.phone} data-testid="masked-phone">
-            {s.phone ? maskPhone(s.phone) : '—'}
+            {s.phone ? shown(maskPhone(s.phone)) : '—'}
           </span>
         </span>
         <ContactIcon icon="phone" label="拨打电话" onTap={() => void call()} />
         <ContactIcon icon="chat" label="聊天" onTap={chat} />
       </div>
-      <div className={styles.title}>{s.name}</div>
+      <div className={styles.title}>{shown(s.name)}</div>
       <div className={styles.specGrid}>
         <Spec label="品牌" value={s.brand || '不限'} />
         <Spec label="价格" value={priceText(s.price)} highlight />
@@ -247,7 +251,7 @@ export const ProductCard = memo(function ProductCard({ sale: s }: { sale: Market
         left={
           <>
             <CommunityIcon name="pin" size={12} />
-            <span className={styles.footText}>{s.address || '—'}</span>
+            <span className={styles.footText}>{shown(s.address) || '—'}</span>
           </>
         }
         right={
@@ -269,9 +273,9 @@ export const DemandCard = memo(function DemandCard({ post: p }: { post: MarketPo
   const nav = useScreenNav();
   const mounted = useMountedRef();
   const call = useCall(p.phone);
-  const name = p.nickname || '匿名';
+  const name = shown(p.nickname) || '匿名';
   const procurement = p.isProcurement;
-  const desc = p.content.trim() ? stripTags(p.content) : '';
+  const desc = p.content.trim() ? shown(stripTags(p.content)) : '';
   const quote = async () => {
     if (!(await nav.ensureLoggedIn('报价需先登录')) || !mounted.current) return;
     await showPutPriceSheet(p.id, () => mounted.current);
@@ -298,7 +302,7 @@ export const DemandCard = memo(function DemandCard({ post: p }: { post: MarketPo
         <PosterAvatar url={p.avatar} name={name} userId={p.userId} />
         <span className={styles.posterText}>
           <span className={styles.name}>{name}</span>
-          <span className={styles.address}>{p.address || '—'}</span>
+          <span className={styles.address}>{shown(p.address) || '—'}</span>
         </span>
       </div>
       <div className={styles.specPanel}>
