@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { platformLinks } from '#/core/platform/market.ts';
 import type { ImMessage } from '#/features/messaging/api/im_message.ts';
-import { clipText } from '#/features/messaging/im_text_clip.ts';
+import { cutUtf16 } from '#/kit/bounded_text.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { isPending } from './chat_logic.ts';
@@ -92,7 +92,7 @@ export function ChatBubble(p: BubbleProps) {
                     onClick={p.onQuote}
                   >
                     {m.replyTo.fromUserName}：
-                    {m.replyTo.isImage ? '[图片]' : clipText(m.replyTo.content, QUOTE_CHARS)}
+                    {m.replyTo.isImage ? '[图片]' : cutUtf16(m.replyTo.content, QUOTE_CHARS)}
                   </button>
                 )}
               </div>
@@ -140,7 +140,7 @@ function BubbleContent({ message: m }: { message: ImMessage }) {
 
 function TextContent({ text, own }: { text: string; own: boolean }) {
   const [whole, setWhole] = useState(false);
-  const shown = whole ? text : clipText(text, SHOWN_CHARS);
+  const shown = whole ? text : cutUtf16(text, SHOWN_CHARS);
   const spans = useMemo(() => buildAtSpans(shown), [shown]);
   return (
     <span className={`${styles.text} ${own ? styles.textOwn : styles.textPeer}`} data-selectable>

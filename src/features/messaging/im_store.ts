@@ -9,7 +9,7 @@ import { conversationKey, conversationsFromArray, ImConversation } from './api/i
 import { idAfter, ImMessage, MSG_SYSTEM } from './api/im_message.ts';
 import { imWebSocketProvider } from './im_web_socket.ts';
 import { EMPTY_IM_STATE, imStoreStateProvider, type ImStoreState } from './im_store_state.ts';
-import { clipText } from './im_text_clip.ts';
+import { cutUtf16 } from '#/kit/bounded_text.ts';
 
 const CONVERSATIONS_KEY = 'imConversations';
 const TOTAL_UNREAD_KEY = 'imTotalUnread';
@@ -69,7 +69,7 @@ export const unreadOf = (list: readonly ImConversation[]) =>
   list.reduce((n, c) => (c.isMute ? n : n + c.unreadCount), 0);
 
 const lastOf = (m: ImMessage) => ({
-  lastMsgContent: clipText(previewOf(m), PREVIEW_CHARS),
+  lastMsgContent: cutUtf16(previewOf(m), PREVIEW_CHARS),
   lastMsgTime: m.sendTime,
   lastMsgId: m.msgId,
   lastMsgType: m.msgType,
