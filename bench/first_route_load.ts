@@ -6,9 +6,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import { startPlatformServer } from '../devserver/server.ts';
-import { bin, chromiumPath, devserverEnv, runAsync, startChild } from '../scripts/lib.mjs';
+import { bin, devserverEnv, runAsync, startChild } from '../scripts/lib.mjs';
+import { phoneBrowser } from './bench_browser.ts';
 
 export interface LoadedScript {
   name: string;
@@ -68,18 +68,8 @@ function chunkLabels(outDir: string): Map<string, string> {
 }
 
 async function loadOnce(appUrl: string, labels: Map<string, string>): Promise<LoadedScript[]> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  const { browser, context } = await phoneBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
     const page = await context.newPage();
     const scripts = new Map<string, Promise<number>>();
     let lastActivity = Date.now();

@@ -22,4 +22,3 @@ export function startChild(
 ): Promise<{ child: ChildProcess; match: RegExpMatchArray }>;
 /** Build settings that point a freshly built app at a devserver on the given ports. */
 export function devserverEnv(ports: number[]): Record<string, string>;
-export function chromiumPath(): string | undefined;
