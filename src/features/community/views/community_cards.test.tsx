@@ -39,3 +39,20 @@ describe('a card of huge texts', () => {
     expect(text.length).toBeLessThan(5_000);
   });
 });
+
+describe('a question asked in the app', () => {
+  it('shows its stored, URI-encoded body decoded, and takes its kind from the decoded text', async () => {
+    const q = Question.fromJson({
+      id: 2,
+      userId: 100,
+      title: 'G120 启动后',
+      content: encodeURIComponent('## 变频器报警 F30001\n\n上电后**立即**跳闸'),
+      createDate: '2026-01-01 08:00:00',
+    });
+    const { container } = await renderPage(<QuestionCard question={q} />, createAppStore());
+    const text = container.textContent!;
+    expect(text).not.toContain('%');
+    expect(text).toContain('变频器报警 F30001');
+    expect(text).toContain('故障');
+  });
+});

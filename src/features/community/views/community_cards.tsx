@@ -17,6 +17,7 @@ import {
   type MarketSale,
   type Question,
 } from '../api/community_api.ts';
+import { decodeContent } from '../question/question_content.ts';
 import {
   firstImage,
   formatNumber,
@@ -69,8 +70,10 @@ function Count(props: { icon: string; n: number; label: string }) {
 export const QuestionCard = memo(function QuestionCard({ question: q }: { question: Question }) {
   const nav = useScreenNav();
   const [thumbBroken, setThumbBroken] = useState(false);
-  const tag = tagFor(q);
-  const preview = mdToPlain(q.content);
+  // Bodies asked in the app are stored URI-encoded; the detail page reads them the same way.
+  const body = decodeContent(q.content);
+  const tag = tagFor({ title: q.title, content: body });
+  const preview = mdToPlain(body);
   const thumb = firstImage(q.imgs);
   const hasUser = isPositiveId(q.userId);
   const open = () =>
