@@ -8,6 +8,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startPlatformServer } from '../devserver/server.ts';
 import { bin, devserverEnv, runAsync, startChild } from '../scripts/lib.mjs';
+import { chunkLabel, type Chunk } from '../scripts/bundle_sizes.ts';
 import { phoneBrowser } from './bench_browser.ts';
 
 export interface LoadedScript {
@@ -56,14 +57,10 @@ export async function scriptsUntilHomeIdle(): Promise<LoadedScript[]> {
 function chunkLabels(outDir: string): Map<string, string> {
   const manifest = JSON.parse(
     readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'),
-  ) as Record<string, { file: string; src?: string; name?: string }>;
+  ) as Record<string, Chunk>;
   const labels = new Map<string, string>();
-  for (const [key, c] of Object.entries(manifest)) {
-    // Shared chunks have no source of their own; their name is the first module they hold.
-    const src = c.src ?? (c.name ? `shared: ${c.name}` : key);
-    const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(src);
-    labels.set(path.basename(c.file), pkg ? pkg[1] : path.basename(src).replace(/\.tsx?$/, ''));
-  }
+  for (const [key, c] of Object.entries(manifest))
+    labels.set(path.basename(c.file), chunkLabel(key, c));
   return labels;
 }
 

@@ -9,9 +9,10 @@ import { build } from 'vite';
 /** The first route's budget, gzip bytes. */
 export const FIRST_ROUTE_BUDGET = 150 * 1024;
 
-interface Chunk {
+export interface Chunk {
   file: string;
   src?: string;
+  name?: string;
   isEntry?: boolean;
   isDynamicEntry?: boolean;
   imports?: string[];
@@ -27,6 +28,16 @@ export interface BundleSizes {
 }
 
 const FIRST_REQUEST = ['src/core/net/axios_transport.ts', 'src/core/net/tavo_crypto.ts'];
+
+/**
+ * What a chunk of the build's manifest holds, by name: its package, its source file, or, for a
+ * shared chunk with no source of its own, the first module in it.
+ */
+export function chunkLabel(key: string, chunk: Chunk): string {
+  const src = chunk.src ?? (chunk.name ? `shared: ${chunk.name}` : key);
+  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(src);
+  return pkg ? pkg[1] : path.basename(src).replace(/\.tsx?$/, '');
+}
 
 export async function measureBundle(
   root = path.resolve(import.meta.dirname, '..'),
@@ -68,11 +79,7 @@ export async function measureBundle(
         .reduce((n, f) => n + gzipOf(f), 0);
     const entrySet = closure('index.html');
     const extra = (key: string) => bytesOf([...closure(key)].filter((k) => !entrySet.has(k)));
-    const label = (k: string) => {
-      const src = manifest[k].src ?? k;
-      const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(src);
-      return pkg ? pkg[1] : path.basename(src).replace(/\.tsx?$/, '');
-    };
+    const label = (k: string) => chunkLabel(k, manifest[k]);
     const first = FIRST_REQUEST.filter((k) => manifest[k]);
     const firstSet = new Set(first.flatMap((k) => [...closure(k)]));
     return {

@@ -4,7 +4,8 @@
 import { appSettings } from '../settings.ts';
 import type { HostManager } from './host_manager.ts';
 
-function originOf(url: string, base?: string): string | null {
+/** The origin of an http(s) address (a relative one against `base`); null for anything else. */
+export function httpOrigin(url: string, base?: string): string | null {
   try {
     const u = new URL(url.trim(), base);
     return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
@@ -26,7 +27,7 @@ export function platformOrigins(
   ];
   const out = new Set<string>();
   for (const url of all) {
-    const o = url ? originOf(url) : null;
+    const o = url ? httpOrigin(url) : null;
     if (o) out.add(o);
   }
   return out;
@@ -41,6 +42,6 @@ export function isPlatformAddress(
   ownOrigin: string,
   platform: ReadonlySet<string>,
 ): boolean {
-  const o = originOf(url, ownOrigin + '/');
+  const o = httpOrigin(url, ownOrigin + '/');
   return o !== null && (o === ownOrigin || platform.has(o));
 }

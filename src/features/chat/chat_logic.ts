@@ -2,7 +2,12 @@
 // tables without a screen.
 import type { JsonObject } from '#/core/json.ts';
 import { withQuery } from '#/core/url_encode.ts';
-import { isForUser, MSG_RECALLED, type ImMessage } from '#/features/messaging/api/im_message.ts';
+import {
+  idAfter,
+  isForUser,
+  MSG_RECALLED,
+  type ImMessage,
+} from '#/features/messaging/api/im_message.ts';
 
 export const FIRST_PAGE = 50;
 export const OLDER_PAGE = 30;
@@ -70,9 +75,8 @@ export function chronCompare(a: ImMessage, b: ImMessage): number {
  */
 export function placeIncoming(list: readonly ImMessage[], m: ImMessage): ImMessage[] {
   if (!/^\d+$/.test(m.msgId)) return [...list, m];
-  const id = BigInt(m.msgId);
   let i = list.length;
-  while (i > 0 && /^\d+$/.test(list[i - 1].msgId) && BigInt(list[i - 1].msgId) > id) i--;
+  while (i > 0 && /^\d+$/.test(list[i - 1].msgId) && idAfter(list[i - 1].msgId, m.msgId)) i--;
   return [...list.slice(0, i), m, ...list.slice(i)];
 }
 

@@ -5,6 +5,7 @@ import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { ApiError, type ApiClient } from '#/core/net/api_client.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
+import { httpOrigin } from '#/core/net/platform_origins.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '#/core/json.ts';
 import { JsonTypeError } from '#/core/json_read.ts';
 import { lenientInt } from '#/core/lenient_json.ts';
@@ -112,15 +113,6 @@ export class CloudHomeUrls {
 
 export { cloudSearchDiskPath } from './cloud_paths.ts';
 
-function originOf(address: string): string | null {
-  try {
-    const u = new URL(address);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Whether a download address is one of the platform's own API paths (a segment "ht") on one of
  * the API hosts the app knows (`apiBases`): only then does it get the login token and the
@@ -135,7 +127,7 @@ export function cloudDownloadUrlNeedsAuth(url: string, apiBases: readonly string
   }
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
   if (!u.host) return false;
-  const known = new Set(apiBases.map(originOf).filter((o): o is string => o !== null));
+  const known = new Set(apiBases.map((b) => httpOrigin(b)).filter((o): o is string => o !== null));
   if (!known.has(u.origin)) return false;
   return u.pathname.split('/').some((s) => s.toLowerCase() === 'ht');
 }
