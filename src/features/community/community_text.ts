@@ -23,6 +23,15 @@ export function parseServerTime(text: string): number {
   return utc - offset * 60_000;
 }
 
+/** URI-component decoding; text that is not valid for it is kept as stored. */
+export function decodeContent(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 /** The age of a server time: "刚刚", minutes, hours, days, months, years; unreadable as given. */
 export function timeFrom(text: string, now: number = Date.now()): string {
   if (!text) return '';

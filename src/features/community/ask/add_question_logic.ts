@@ -2,7 +2,7 @@
 // it sends, and the fields an edit starts from.
 import type { JsonObject } from '#/core/json.ts';
 import type { CommunityId, Question } from '../api/community_api.ts';
-import { decodeContent } from '../question/question_content.ts';
+import { decodeContent } from '../community_text.ts';
 
 export const MAX_TAGS = 3;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { decodeContent } from '../community_text.ts';
 import {
-  decodeContent,
   displayMarkdown,
   htmlToMarkdown,
   isHtml,

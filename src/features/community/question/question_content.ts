@@ -3,15 +3,7 @@
 import { splitMarkdownBlocks } from '#/features/ai/views/ai_markdown_text.ts';
 import { capMarkdownNesting } from '#/features/ai/views/markdown_nesting.ts';
 import { clipText, cutUtf16 } from '#/kit/bounded_text.ts';
-
-/** URI-component decoding; text that is not valid for it is kept as stored. */
-export function decodeContent(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
+import { decodeContent } from '../community_text.ts';
 
 const HTML_TAG = /<(?:p|div|br|h[1-6]|img|ul|ol|li|strong|em|a|span|table)\b/i;
 

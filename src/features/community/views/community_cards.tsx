@@ -17,8 +17,8 @@ import {
   type MarketSale,
   type Question,
 } from '../api/community_api.ts';
-import { decodeContent } from '../question/question_content.ts';
 import {
+  decodeContent,
   firstImage,
   formatNumber,
   initialOf,
