@@ -66,7 +66,11 @@ test('ten steps arriving at once are shown one step per motion before the card r
     .getByTestId('reasoning-row-s9')
     .getByRole('button', { name: /找到 1 份相关资料/ });
   await sources.click();
-  await page.locator('[data-key="source-row-m-9"]').click();
+  // The rows open with motion: a tap lands on one once it is drawn whole, not clipped mid-fold.
+  const row = page.locator('[data-key="source-row-m-9"]');
+  await row.scrollIntoViewIfNeeded();
+  await expect(row).toBeInViewport({ ratio: 1 });
+  await row.click();
   await expect(page.getByText('选择要查看的原文')).toBeVisible();
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/shots/source-actions.png' });
@@ -116,14 +120,15 @@ test('with reduced motion the window jumps to the last steps and reports at once
 }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await open(page, 'reasoning');
-  await page.evaluate(() => views.setSteps(2));
-  // The first two are shown before the next eight arrive, so each batch gets its own window.
-  await expect(page.getByTestId('presented')).toHaveText('2');
-  await page.evaluate(() => views.setSteps(10));
-  await expect(page.getByTestId('presented')).toHaveText('10');
   // The window list is written after the frame that shows the rows.
   const walked = async () =>
     (await page.evaluate(() => views.windows())).filter((w) => w.includes(','));
+  await page.evaluate(() => views.setSteps(2));
+  // The first two are drawn before the next eight arrive, so each batch gets its own window.
+  await expect(page.getByTestId('presented')).toHaveText('2');
+  await expect.poll(walked).toEqual(['s1,s2']);
+  await page.evaluate(() => views.setSteps(10));
+  await expect(page.getByTestId('presented')).toHaveText('10');
   await expect.poll(walked).toEqual(['s1,s2', 's9,s10']);
 });
 
