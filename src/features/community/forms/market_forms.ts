@@ -13,6 +13,7 @@ import {
   type MarketPost,
   type MarketSale,
 } from '../api/community_api.ts';
+import type { WriteOutcome } from '../api/write_outcome.ts';
 
 export const MAX_IMAGES = 9;
 export const MAX_VIDEO_SECONDS = 300;
@@ -35,7 +36,9 @@ export interface MarketFormDef<E, P> {
   /** The toast of the first check that fails; null when the form may be sent. */
   check(e: E): string | null;
   body(e: E, id: number | null): MarketBody;
-  save(api: CommunityApi, json: MarketBodyText, editing: boolean): Promise<boolean>;
+  save(api: CommunityApi, json: MarketBodyText, editing: boolean): Promise<WriteOutcome>;
+  /** Whether a new post sent before is among the user's own; an edit is sent again as it is. */
+  landed(api: CommunityApi, json: MarketBodyText, editing: boolean): Promise<boolean>;
 }
 
 /** The message of the first failing check, in order. */
@@ -156,6 +159,7 @@ export const needForm: MarketFormDef<NeedEntries, MarketPost> = {
     return body;
   },
   save: (api, body, editing) => (editing ? api.editMarket(body) : api.addMarket(body)),
+  landed: async (api, body, editing) => !editing && api.hasMyMarketPost('need', body),
 };
 
 // Outsourcing project.
@@ -250,6 +254,7 @@ export const outsourceForm: MarketFormDef<OutsourceEntries, MarketPost> = {
     return body;
   },
   save: (api, body, editing) => (editing ? api.editMarket(body) : api.addMarket(body)),
+  landed: async (api, body, editing) => !editing && api.hasMyMarketPost('outsource', body),
 };
 
 // Product sale.
@@ -359,4 +364,5 @@ export const saleForm: MarketFormDef<SaleEntries, MarketSale> = {
     return body;
   },
   save: (api, body, editing) => (editing ? api.editMarketSale(body) : api.addMarketSale(body)),
+  landed: async (api, body, editing) => !editing && api.hasMyMarketSale(body),
 };

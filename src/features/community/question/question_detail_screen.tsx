@@ -80,7 +80,8 @@ export function QuestionDetailScreen({ id }: { id: number }) {
       });
       if (go !== true || !mounted.value) return;
       const ok = await api().deleteQuestionComment(c.id);
-      if (!ok || !mounted.value) return;
+      if (!mounted.value) return;
+      if (!ok) return showAppToast('删除失败', { error: true, byUser: true });
       showAppToast('删除成功');
       void loadComments();
     },
@@ -91,8 +92,10 @@ export function QuestionDetailScreen({ id }: { id: number }) {
     async (c: QuestionComment) => {
       const out = await showRewardPopup((n) => api().rewardBi(c.id, n));
       if (!out.sent || !mounted.value) return;
-      if (out.message) showAppToast(out.message);
-      void loadComments();
+      const { kind, msg } = out.outcome;
+      showAppToast(msg, { error: kind !== 'ok', byUser: true });
+      // A refusal moved nothing; otherwise the answers show what the coins did.
+      if (kind !== 'refused') void loadComments();
     },
     [api, loadComments, mounted],
   );
@@ -114,9 +117,10 @@ export function QuestionDetailScreen({ id }: { id: number }) {
   );
 
   async function writeAnswer() {
-    const posted = await showWriteAnswerSheet((content) =>
-      api().addQuestionComment(content, id, 0, 0),
-    );
+    const posted = await showWriteAnswerSheet({
+      post: (content) => api().addQuestionComment(content, id, 0, 0),
+      landed: (content) => api().hasMyComment(id, myUserId, content),
+    });
     if (!posted || !mounted.value) return;
     showAppToast('评论成功');
     void loadComments();
