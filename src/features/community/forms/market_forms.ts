@@ -4,7 +4,6 @@
 // overwrites nothing.
 import { jsonReal, type JsonReal } from '#/core/json_write.ts';
 import {
-  toDouble,
   toInt,
   type CommunityApi,
   type CommunityId,
@@ -14,6 +13,7 @@ import {
   type MarketSale,
 } from '../api/community_api.ts';
 import type { WriteOutcome } from '../api/write_outcome.ts';
+import { typedAmount } from '../amount_entry.ts';
 
 export const MAX_IMAGES = 9;
 export const MAX_VIDEO_SECONDS = 300;
@@ -338,6 +338,7 @@ export const saleForm: MarketFormDef<SaleEntries, MarketSale> = {
       [filled(e.brandName), '请选择品牌'],
       [filled(e.model), '请填写型号'],
       [filled(e.price) || e.freight === 2, '请填写价格'],
+      [!filled(e.price) || typedAmount(e.price) !== null, '价格须为不小于0的数字'],
       [e.categoryValue !== null, '请选择产品分类'],
       [filled(e.content), '请填写产品描述'],
       [filled(e.address), '请填写仓库地址'],
@@ -350,7 +351,7 @@ export const saleForm: MarketFormDef<SaleEntries, MarketSale> = {
     Object.assign(body, {
       amount: e.model.trim(),
       productType: e.condition,
-      price: jsonReal(toDouble(e.price.trim())),
+      price: jsonReal(typedAmount(e.price) ?? 0),
       priceType: e.freight,
       type: e.categoryValue ?? '',
       content: e.content.trim(),
