@@ -5,6 +5,7 @@
 import { useCallback, useMemo } from 'react';
 import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { showShareToChatSheet } from '#/features/chat/share_to_chat_sheet.tsx';
+import { reportWithReason } from '#/features/messaging/screens/report_action.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
@@ -106,9 +107,9 @@ export function QuestionDetailScreen({ id }: { id: number }) {
       if (!picked || !mounted.value) return;
       if (picked === '奖励') void reward(c);
       else if (picked === '删除') void deleteComment(c);
-      else void nav.push('/chat/list');
+      else void reportWithReason(store, { what: '回答', id: c.id }, () => mounted.value);
     },
-    [isAdmin, myUserId, mounted, reward, deleteComment, nav],
+    [isAdmin, myUserId, mounted, reward, deleteComment, store],
   );
 
   const cb: AnswerCallbacks = useMemo(
