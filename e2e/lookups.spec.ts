@@ -142,7 +142,8 @@ test('error codes: brand, letter jump, product, series, list, detail and its man
   await expect(topPage(page).getByRole('heading', { name: 'F30001 相关文档' })).toBeVisible();
   await expect(currentPdfPage(page)).toHaveText('42', { timeout: 20_000 });
   const at = new URL(page.url()).searchParams;
-  expect([at.get('bookId'), at.get('dlBookId')]).toEqual(['6001', '6001']);
+  // Download and share take the manual the record sits in, not the record's own id.
+  expect([at.get('bookId'), at.get('dlBookId')]).toEqual(['6001', '9001']);
   await page.screenshot({ path: shots('detail_manual') });
 
   // The second record has no page of its own: its manual opens at page 1.
