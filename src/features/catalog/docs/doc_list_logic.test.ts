@@ -9,7 +9,6 @@ import {
   docPreviewLocation,
   docTag,
   isHot,
-  saveExtension,
 } from './doc_list_logic.ts';
 
 const item = (over: Partial<BookItem> = {}) =>
@@ -70,11 +69,4 @@ describe('actions and openings', () => {
       langHint: 'zh',
     });
   });
-
-  it.each([
-    ['pdf', 'pdf'],
-    ['DOCX', 'DOCX'],
-    ['../x', 'pdf'],
-    ['', 'pdf'],
-  ])('a served extension %j saves as %s', (e, want) => expect(saveExtension(e)).toBe(want));
 });

@@ -84,6 +84,3 @@ export function docPreviewLocation(item: BookItem, p: BookPreview): string {
     langHint: p.languageFlag ?? '',
   });
 }
-
-/** The extension a saved document takes: the server's when it is plain letters and digits. */
-export const saveExtension = (ext: string) => (/^[A-Za-z0-9]{1,10}$/.test(ext) ? ext : 'pdf');

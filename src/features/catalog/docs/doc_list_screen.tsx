@@ -13,6 +13,7 @@ import { showJoinKbSheet } from '#/features/knowledge/views/join_kb_sheet.tsx';
 import { PagedList } from '#/features/knowledge/kb_paged_list.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { openDownloadSheet } from '#/kit/download_sheet.tsx';
+import { plainExtension } from '#/kit/safe_file_name.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { PullRefreshList } from '#/kit/pull_refresh.tsx';
@@ -31,7 +32,6 @@ import {
   docTag,
   isHot,
   isSavable,
-  saveExtension,
   type DocAction,
 } from './doc_list_logic.ts';
 import styles from './doc_list_screen.module.css';
@@ -139,7 +139,7 @@ function DocRow(p: { item: BookItem; index: number; tag: string; ctx: CardContex
       await openDownloadSheet({
         client: ctx.store.get(plainClientProvider),
         fileName: item.name,
-        extension: saveExtension(r.extension),
+        extension: plainExtension(r.extension, 'pdf'),
         url: r.url,
         headers: {},
         openWhenDone: false,
