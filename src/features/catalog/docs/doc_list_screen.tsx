@@ -25,6 +25,7 @@ import {
   canJoinKb,
   crumbsOf,
   docActions,
+  docCountText,
   docGlyph,
   docLabels,
   docListTitle,
@@ -232,7 +233,7 @@ export function DocListScreen({ categoryId, isAll, breadcrumb }: DocListScreenPr
       ? Promise.resolve()
       : list.reload(async (page) => {
           try {
-            return { rows: await store.get(brandApiProvider).getBookList(categoryId, isAll, page) };
+            return await store.get(brandApiProvider).getBookList(categoryId, isAll, page);
           } catch (e) {
             throw new Error(failedReadText(e, '资料加载失败'), { cause: e });
           }
@@ -285,7 +286,7 @@ export function DocListScreen({ categoryId, isAll, breadcrumb }: DocListScreenPr
           </nav>
         )}
         <div className={styles.summary}>
-          <span>{two(s.items.length)} 份文档</span>
+          <span>{docCountText(s.total, s.items.length)}</span>
           <span className={styles.summaryEnd}>按更新时间 ↓</span>
         </div>
         {s.items.length === 0 ? (
