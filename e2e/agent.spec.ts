@@ -238,10 +238,12 @@ test('AI search shows its tabs once done, in order, and each kind of hit opens i
   await tabs.getByRole('button', { name: /^云盘软件/ }).click();
   await top.locator('[data-scope="netdisk"]').getByTestId('ai-search-hit').first().click();
   await expect(topPage(page)).toHaveAttribute('data-page', '/cloud');
+  // The disk opens at the folder holding the file, the file located in it.
   await expect(topPage(page).locator('[data-screen="cloud"]')).toHaveAttribute(
     'data-path',
-    '/tmp_netdisk/全品牌网盘/维川/VF-600/故障代码速查表.xlsx',
+    '/tmp_netdisk/全品牌网盘/维川/VF-600/',
   );
+  await expect(topPage(page).locator('[data-entry="故障代码速查表.xlsx"]')).toBeVisible();
   await page.goBack();
 
   await tabs.getByRole('button', { name: /^联网/ }).click();
