@@ -8,7 +8,6 @@ import {
   cloudLocation,
   cloudParentFolder,
   cloudScreenTitle,
-  downloadName,
   enterFolder,
   fallbackFileStyle,
   fileSubline,
@@ -37,22 +36,6 @@ describe('size texts', () => {
     [900, '03-18', '900 B · 03-18'],
   ])('a row of %d bytes at %j reads %s', (size, time, want) =>
     expect(fileSubline(new CloudItem('/a', 'a', 1, size, time))).toBe(want),
-  );
-});
-
-describe('download names', () => {
-  it.each([
-    ['manual', 'manual', 'bin'],
-    ['manual.', 'manual', 'bin'],
-    ['a.b.zip', 'a.b', 'zip'],
-    ['手册.PDF', '手册', 'PDF'],
-    ['.env', '', 'env'],
-    // The extension ends up in the saved path: only letters and digits pass, the rest stays in the name.
-    ['a.pdf/../x', 'a.pdf/../x', 'bin'],
-    ['说明.文档', '说明.文档', 'bin'],
-    ['a.tar gz', 'a.tar gz', 'bin'],
-  ])('%s → %s . %s', (name, fileName, extension) =>
-    expect(downloadName(name)).toEqual({ fileName, extension }),
   );
 });
 

@@ -1,8 +1,7 @@
-// The cloud screen's rules: titles, the folder trail, the filter, which files preview, names and
-// extensions of downloads, size texts, fallback badges, failure texts and the file located on arrival.
+// The cloud screen's rules: titles, the folder trail, the filter, which files preview, size texts,
+// fallback badges, failure texts and the file located on arrival.
 import { ApiError } from '#/core/net/api_client.ts';
 import { withFormQuery } from '#/core/url_encode.ts';
-import { plainExtension } from '#/kit/safe_file_name.ts';
 import { replyReason, type CloudItem, type DiskFlag } from './api/cloud_disk_api.ts';
 
 export function cloudScreenTitle(flag: DiskFlag): string {
@@ -85,21 +84,6 @@ const PREVIEWABLE = new Set(
 export function canPreview(name: string): boolean {
   const ext = extensionOf(name).toLowerCase();
   return ext !== '' && PREVIEWABLE.has(ext);
-}
-
-/**
- * A download's base name and extension: cut at the last "."; an extension that is no plain run of
- * letters and digits stays in the name and the file saves as "bin".
- */
-export function downloadName(name: string): { fileName: string; extension: string } {
-  const dot = name.lastIndexOf('.');
-  if (dot < 0) return { fileName: name, extension: 'bin' };
-  const ext = name.slice(dot + 1);
-  if (ext === '') return { fileName: name.slice(0, dot), extension: 'bin' };
-  const plain = plainExtension(ext, '');
-  return plain
-    ? { fileName: name.slice(0, dot), extension: plain }
-    : { fileName: name, extension: 'bin' };
 }
 
 /** "0 B", "1.0 KB", "1.5 MB", "1.00 GB". */
