@@ -10,6 +10,7 @@ import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
 import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
 import { useSendOnce } from '#/kit/use_send_once.ts';
+import { aboveKeyboard, useKeyboardInset } from '#/kit/use_keyboard_inset.ts';
 import { SheetGrip } from '#/kit/sheet_grip.tsx';
 import { communityApiProvider, type CommunityId, type QuoteBody } from './api/community_api.ts';
 import { CheckedWrite } from './api/write_outcome.ts';
@@ -74,6 +75,7 @@ function PriceQuoteSheet(props: { marketId: CommunityId; close: (result?: string
   const store = useStore();
   const mounted = useMountedRef();
   const drag = useSheetDrag(() => props.close());
+  const keyboard = useKeyboardInset();
   const [entries, setEntries] = useState<QuoteEntries>(blankQuote);
   const { busy: saving, once } = useSendOnce(mounted);
   const [checked] = useState(() => new CheckedWrite<QuoteBody>());
@@ -98,7 +100,11 @@ function PriceQuoteSheet(props: { marketId: CommunityId; close: (result?: string
     });
 
   return (
-    <div className={styles.sheet} style={drag.style} data-testid="quote-sheet">
+    <div
+      className={styles.sheet}
+      style={aboveKeyboard(drag.style, keyboard)}
+      data-testid="quote-sheet"
+    >
       <SheetGrip drag={drag} className={styles.grip} handleClassName={styles.handle} />
       <SheetCaptionHead
         className={styles.head}

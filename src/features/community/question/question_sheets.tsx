@@ -12,6 +12,7 @@ import { showAppToast } from '#/kit/app_toast.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
 import { useSendOnce } from '#/kit/use_send_once.ts';
+import { aboveKeyboard, useKeyboardInset } from '#/kit/use_keyboard_inset.ts';
 import { SheetGrip } from '#/kit/sheet_grip.tsx';
 import { TitledButton } from '#/kit/titled_button.tsx';
 import type { CommunityId } from '../api/community_api.ts';
@@ -33,6 +34,7 @@ function WriteAnswerSheet(props: { answer: PostAnswer; close: (posted?: boolean)
   const store = useStore();
   const mounted = useMountedRef();
   const drag = useSheetDrag(() => props.close());
+  const keyboard = useKeyboardInset();
   const field = useRef<HTMLTextAreaElement>(null);
   const [text, setText] = useState('');
   const { busy: sending, once } = useSendOnce(mounted);
@@ -85,7 +87,11 @@ function WriteAnswerSheet(props: { answer: PostAnswer; close: (posted?: boolean)
     });
 
   return (
-    <div className={styles.sheet} style={drag.style} data-testid="write-answer-sheet">
+    <div
+      className={styles.sheet}
+      style={aboveKeyboard(drag.style, keyboard)}
+      data-testid="write-answer-sheet"
+    >
       <SheetGrip drag={drag} className={styles.grip} handleClassName={styles.handle} />
       <div className={styles.toolbar} role="toolbar" aria-label="格式">
         <MdMarkTools apply={apply} className={styles.tool} />
