@@ -330,9 +330,9 @@ describe('the delivery layer', () => {
     await w.ctl.start();
     w.outbox.value = [entry('100-1-1'), entry('100-2-2')];
     expect(w.ids()).toEqual(['local-100-1-1', 'local-100-2-2']);
-    // The second was confirmed first: the first keeps waiting.
+    // The second was stored first: it takes the server's place, ahead of the one still waiting.
     w.outbox.value = [entry('100-1-1'), entry('100-2-2', { state: 'sent', msgId: '900' })];
-    expect(w.ids()).toEqual(['local-100-1-1', '900']);
+    expect(w.ids()).toEqual(['900', 'local-100-1-1']);
     // Its echo changes nothing more; a failure shows on the message.
     w.incoming.emit(gm(900, { fromUserId: ME, content: 'same', sendTime: '2026-03-07 10:59:00' }));
     w.outbox.value = [
@@ -340,9 +340,21 @@ describe('the delivery layer', () => {
       entry('100-2-2', { state: 'sent', msgId: '900' }),
     ];
     expect(w.ctl.messages.map((m) => [m.msgId, m.status])).toEqual([
-      ['local-100-1-1', -1],
       ['900', 2],
+      ['local-100-1-1', -1],
     ]);
+    // Stored after it, the first follows it.
+    w.outbox.value = [
+      entry('100-1-1', { state: 'sent', msgId: '901' }),
+      entry('100-2-2', { state: 'sent', msgId: '900' }),
+    ];
+    expect(w.ids()).toEqual(['900', '901']);
+  });
+
+  it('a failed message offers its retry', async () => {
+    const w = world();
+    await w.ctl.start();
+    w.outbox.value = [entry('100-1-1', { state: 'failed' })];
     w.ctl.retryMessage('local-100-1-1');
     expect(w.outbox.retry).toHaveBeenCalledWith('100-1-1');
   });

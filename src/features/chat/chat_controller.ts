@@ -32,7 +32,9 @@ import {
   OLDER_PAGE,
   oldestServerMsgId,
   placeable,
+  placeConfirmed,
   placeIncoming,
+  confirms,
   readSystemFrame,
   type ChatTarget,
 } from './chat_logic.ts';
@@ -603,10 +605,6 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
     if (!this.alive) return;
     const shown = new Set(this.messages.map((x) => x.msgId));
     let list = this.messages;
-    const edit = (): ImMessage[] => {
-      if (list === this.messages) list = [...list];
-      return list as ImMessage[];
-    };
     const fresh: ImMessage[] = [];
     for (const m of batch) {
       if (!namesConversation(m)) {
@@ -624,12 +622,9 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
         const mapped = this.deps.outbox.value.find((e) => e.msgId === m.msgId);
         const i = mapped
           ? list.findIndex((x) => x.msgId === `local-${mapped.localId}`)
-          : list.findIndex(
-              (x) =>
-                x.msgId.startsWith('local-') && x.content === m.content && x.msgType === m.msgType,
-            );
+          : list.findIndex((x) => x.msgId.startsWith('local-') && confirms(m, x));
         if (i >= 0) {
-          edit()[i] = m;
+          list = placeConfirmed(list, i, m);
           continue;
         }
       }
@@ -673,10 +668,13 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
       if (e.state === 'refused') continue;
       if (e.state === 'sent') {
         if (i < 0) continue;
-        const next = [...list];
-        if (list.some((m) => m.msgId === e.msgId)) next.splice(i, 1);
-        else next[i] = list[i].copyWith({ msgId: e.msgId, status: MSG_SENT, content: e.content });
-        list = next;
+        list = list.some((m) => m.msgId === e.msgId)
+          ? list.filter((_, j) => j !== i)
+          : placeConfirmed(
+              list,
+              i,
+              list[i].copyWith({ msgId: e.msgId, status: MSG_SENT, content: e.content }),
+            );
         touched = true;
         continue;
       }

@@ -153,7 +153,8 @@ describe('a text over the socket', () => {
     await w.ctl.sender.sendText();
     const frame = s.frames().find((f) => f.type === 'CHAT');
     expect(frame).toMatchObject({ content: '你好', msgType: 1, toId: 101 });
-    expect(frame).not.toHaveProperty('extra');
+    // The only extra of a plain text is its own id, which the stored copy keeps.
+    expect(JSON.parse(frame!.extra as string)).toEqual({ clientMsgId: frame!.clientMsgId });
     const [m] = w.ctl.messages;
     // Handed over is not arrived: no status 2 before the server says so.
     expect([m.msgId.startsWith('local-'), m.status, m.fromUserName]).toEqual([true, 0, '张工']);
@@ -198,6 +199,7 @@ describe('a text over the socket', () => {
     const frame = s.frames().find((f) => f.type === 'CHAT')!;
     expect(frame.msgType).toBe(6);
     expect(JSON.parse(frame.extra as string)).toEqual({
+      clientMsgId: frame.clientMsgId,
       replyTo: {
         msgId: '50',
         fromUserName: '李工',
@@ -359,6 +361,7 @@ describe('retry and the reply target', () => {
     const frame = s.frames().find((f) => f.type === 'CHAT')!;
     expect([frame.msgType, frame.content]).toEqual([6, '按这个改']);
     expect(JSON.parse(frame.extra as string)).toEqual({
+      clientMsgId: frame.clientMsgId,
       replyTo: { msgId: '50', fromUserName: '李工', content: '[图片]' },
     });
     expect(w.ctl.sender.text).toBe('别动我');
@@ -393,6 +396,7 @@ describe('mentions', () => {
     await w.ctl.sender.sendText();
     const frame = s.frames().find((f) => f.type === 'CHAT_GROUP')!;
     expect(JSON.parse(frame.extra as string)).toEqual({
+      clientMsgId: frame.clientMsgId,
       atNames: ['李工', '李工'],
       atUserIds: [7],
     });

@@ -1,5 +1,7 @@
 // Messaging for the home shell, loaded after its first frame: the store filled from the cache and
 // kept in line with the server, incoming messages applied, and pending sends resumed.
+import { userInfoProvider } from '#/core/auth/auth_api.ts';
+import type { JsonObject } from '#/core/json.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { friendApplyCountProvider } from './api/im_api.ts';
 import { MSG_SYSTEM, type ImMessage } from './api/im_message.ts';
@@ -25,6 +27,34 @@ export function receivesSilently(m: ImMessage, state: ImStoreState, groupNotify:
 // The chat reaches the delivery layer through this module, so the layer stays in the chunk the
 // shell loads after its first frame.
 export { imOutboxProvider };
+
+export interface ConfirmedSend {
+  content: string;
+  /** 1 private, 2 group. */
+  conversationType: number;
+  msgType: number;
+  toId: number;
+  extra?: JsonObject;
+}
+
+/**
+ * A forward or a share: sent through the delivery layer like a typed message, so its ACK pairs
+ * with it alone; settles once the server stored it and throws why it was not.
+ */
+export async function sendConfirmed(store: AppStore, m: ConfirmedSend): Promise<void> {
+  const ws = store.get(imWebSocketProvider);
+  if (!ws.user) {
+    const me = await store.get(userInfoProvider);
+    if (me) await ws.ensureConnected(me);
+  }
+  await store.get(imOutboxProvider).sendConfirmed({
+    toId: m.toId,
+    type: m.conversationType,
+    msgType: m.msgType,
+    content: m.content,
+    extra: m.extra,
+  });
+}
 
 const SYNC_EVERY_MS = 1_000;
 
