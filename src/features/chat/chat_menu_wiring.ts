@@ -54,7 +54,12 @@ function safeTop(): number {
 export const menuDeps: MenuDeps = {
   api: () => appStore.get(imApiProvider),
   groupInfo: (id) => loaded(groupInfoProvider(id)),
-  conversations: () => loaded(conversationsProvider) ?? [],
+  conversations: async () =>
+    loaded(conversationsProvider) ?? (await appStore.get(conversationsProvider)),
+  reloadConversations: async () => {
+    appStore.set(conversationsProvider);
+    return appStore.get(conversationsProvider);
+  },
   now: () => Date.now(),
   screen: () => ({
     width: window.innerWidth,

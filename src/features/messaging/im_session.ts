@@ -11,7 +11,12 @@ import { ImNotify } from './im_notify.ts';
 import { imOutboxProvider } from './im_outbox.ts';
 import { imStoreProvider, type ImStore } from './im_store.ts';
 import type { ImStoreState } from './im_store_state.ts';
-import { imIncomingProvider, imWebSocketProvider, type ImSource } from './im_web_socket.ts';
+import {
+  imIncomingProvider,
+  imSystemProvider,
+  imWebSocketProvider,
+  type ImSource,
+} from './im_web_socket.ts';
 import { notifySettingsProvider } from './notify_settings.ts';
 
 /** No sound for system messages, muted chats, and groups while they do not notify. */
@@ -82,6 +87,38 @@ export function storeArrivals(imStore: ImStore, gap: ImSource<void>) {
   };
 }
 
+const wholeNumber = (v: unknown): number | undefined => {
+  const n =
+    typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) ? n : undefined;
+};
+
+/**
+ * The group whose unread count a system frame ends: the user kicked from it, or the group
+ * dissolved. Nothing for a kick of someone else, or when the user is not known.
+ */
+export function groupLeftBy(f: JsonObject, me: number | string | undefined): number | undefined {
+  const groupId =
+    f.groupId === undefined || f.groupId === null ? wholeNumber(f.toId) : wholeNumber(f.groupId);
+  if (groupId === undefined) return undefined;
+  if (f.action === 'GROUP_DISSOLVE') return groupId;
+  if (f.action !== 'KICK' || me === undefined || f.userId === undefined || f.userId === null)
+    return undefined;
+  return String(wholeNumber(f.userId) ?? f.userId) === String(me) ? groupId : undefined;
+}
+
+/** Clears the unread count of a group the user left, so the list and the badge drop it at once. */
+export function clearLeftGroups(
+  imStore: Pick<ImStore, 'clearUnread'>,
+  system: ImSource<JsonObject>,
+  me: () => number | string | undefined,
+): () => void {
+  return system.listen((f) => {
+    const groupId = groupLeftBy(f, me());
+    if (groupId !== undefined) imStore.clearUnread(groupId, 2);
+  });
+}
+
 export interface ImSession {
   /** Fetches the friend-request count again; whoever shows it re-reads it. */
   refreshFriendCount(): void;
@@ -111,6 +148,7 @@ export function startMessaging(store: AppStore): ImSession {
       );
     arrived.push(m);
   });
+  const offSystem = clearLeftGroups(imStore, store.get(imSystemProvider), () => ws.user?.userId);
   const onConnected = () => {
     void imStore.syncConversations();
     refreshFriendCount();
@@ -122,6 +160,7 @@ export function startMessaging(store: AppStore): ImSession {
     refreshFriendCount,
     stop() {
       offIncoming();
+      offSystem();
       arrived.stop();
       if (ws.onConnected === onConnected) ws.onConnected = null;
     },
