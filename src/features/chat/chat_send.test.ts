@@ -87,10 +87,13 @@ async function chat(route: Partial<ChatRoute> = {}, o: { muteAll?: boolean } = {
   const saveCachedMessages = vi.fn(async () => {});
   const invalidateGroupInfo = vi.fn();
   const members = [
+    new ImGroupMember(100, '张工', '', 0, true, false),
     new ImGroupMember(7, '李工', '', 0, true, false),
     new ImGroupMember(8, 'Ann', '', 1, true, false),
   ];
-  const pickMember = vi.fn(async () => members[0] as ImGroupMember | undefined);
+  const pickMember = vi.fn(
+    async (_offered: readonly ImGroupMember[]) => members[1] as ImGroupMember | undefined,
+  );
   const system = {
     listen: (fn: (f: JsonObject) => void) => ws.stream.listen((f) => f.type === 'SYSTEM' && fn(f)),
   };
@@ -140,7 +143,16 @@ async function chat(route: Partial<ChatRoute> = {}, o: { muteAll?: boolean } = {
   made.push(ctl);
   await ctl.start();
   const own = () => ctl.messages.filter((m) => m.isSelf).map((m) => [m.content, m.status]);
-  return { ctl, deps, toasts, onSendMessage, saveCachedMessages, invalidateGroupInfo, own };
+  return {
+    ctl,
+    deps,
+    toasts,
+    onSendMessage,
+    saveCachedMessages,
+    invalidateGroupInfo,
+    own,
+    pickMember,
+  };
 }
 
 const type = async (c: ChatController, text: string) => c.sender.setField(text, text.length);
@@ -393,6 +405,8 @@ describe('mentions', () => {
     await w.ctl.sender.pickMention();
     expect([w.ctl.sender.text, w.ctl.sender.caret]).toEqual(['请@李工 @李工 看', 9]);
     expect(w.ctl.sender.mentionIds).toEqual([7]);
+    // The user is not offered himself.
+    expect(w.pickMember.mock.calls[0][0].map((m) => m.userId)).toEqual([7, 8]);
     await w.ctl.sender.sendText();
     const frame = s.frames().find((f) => f.type === 'CHAT_GROUP')!;
     expect(JSON.parse(frame.extra as string)).toEqual({
