@@ -324,6 +324,36 @@ describe('the bell', () => {
   });
 });
 
+describe('the title', () => {
+  it.each([
+    ['routed with its name', 'G', [], undefined, 'G'],
+    [
+      'without a name, from the conversation list',
+      '',
+      [{ targetId: 25, type: 2, targetName: '调试群' }],
+      undefined,
+      '调试群',
+    ],
+    ['without a name, from the server', '', [], { name: '服务器群名' }, '服务器群名'],
+    ['without a name anywhere', '', [], new Error('offline'), ''],
+  ])('of a group chat %s', async (_w, name, rows, info, want) => {
+    const w = world({ route: { name } });
+    w.store.value = { conversations: rows as never };
+    const api = w.deps.api();
+    w.deps.api = () =>
+      ({
+        ...api,
+        getGroupInfo: async () => {
+          if (info instanceof Error) throw info;
+          return info;
+        },
+      }) as never;
+    await w.ctl.start();
+    await flush();
+    expect(w.ctl.title).toBe(want);
+  });
+});
+
 describe('the delivery layer', () => {
   it('an acknowledgement gives its id to the message the layer paired it with', async () => {
     const w = world();

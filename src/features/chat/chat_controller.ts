@@ -128,6 +128,7 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
   private bellSwitches = 0;
   kicked = false;
   peerName: string;
+  private groupName = '';
   highlightMsgId = '';
   searchQuery: string | undefined;
   /** Members muted or unmuted from the menu during this visit. */
@@ -222,7 +223,7 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
   }
   /** The title: the group's name, or the peer's as fetched or routed. */
   get title(): string {
-    return this.group ? this.route.name : this.peerName || this.route.name;
+    return this.group ? this.route.name || this.groupName : this.peerName || this.route.name;
   }
   get shown(): boolean {
     return this.alive && this.top;
@@ -287,6 +288,7 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
     if (!this.alive) return;
     if (this.group) {
       d.invalidateGroupInfo(this.route.toId);
+      if (!this.route.name) void this.backfillGroupName();
       await this.fetchMyRole();
       if (!this.alive) return;
       if (this.kicked) {
@@ -384,6 +386,25 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
       this.bellMuted = row.isMute;
       this.changed();
     }
+  }
+
+  /** A group opened without its name (from the group list, a new group): the list's or the server's. */
+  private async backfillGroupName(): Promise<void> {
+    const toId = this.route.toId;
+    const row = this.deps.store.value.conversations.find(
+      (c) => c.targetId === toId && c.type === 2,
+    );
+    let name = row?.targetName ?? '';
+    if (!name) {
+      try {
+        name = (await this.deps.api().getGroupInfo(toId))?.name ?? '';
+      } catch (e) {
+        this.deps.log(`[chat] group name of ${toId} unread: ${errorText(e)}`);
+      }
+    }
+    if (!this.alive || !name) return;
+    this.groupName = name;
+    this.changed();
   }
 
   private async backfillPeerInfo(): Promise<void> {
