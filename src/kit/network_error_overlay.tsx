@@ -1,21 +1,5 @@
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-} from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { HostManager } from '#/core/net/host_manager.ts';
-import { ValueNotifier } from '#/core/value_notifier.ts';
-
-/**
- * How many shown screens keep working offline (a chat's composer keeps what is typed for later,
- * an open manual reads from its cache): over them the offline state is a banner, not a wall.
- */
-export const offlineWorkingScreens = new ValueNotifier(0);
-
-const OfflineBanner = lazy(() => import('./offline_banner.tsx'));
 
 /** Re-renders whenever the host manager tells its listeners of a change. */
 export function useHostManager(hm: HostManager = HostManager.instance): HostManager {
@@ -62,16 +46,6 @@ function WifiOffIcon() {
 export function NetworkErrorOverlay({ hostManager }: { hostManager?: HostManager }) {
   const hm = useHostManager(hostManager);
   const busy = hm.presetProbing;
-  const banner = useSyncExternalStore(
-    offlineWorkingScreens.subscribe,
-    () => offlineWorkingScreens.value > 0,
-  );
-  if (banner)
-    return (
-      <Suspense fallback={null}>
-        <OfflineBanner hm={hm} />
-      </Suspense>
-    );
   return (
     <div
       style={layer}

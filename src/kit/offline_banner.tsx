@@ -2,7 +2,8 @@
 // leaves the screen's input free, and says that the app reconnects by itself.
 import { useEffect } from 'react';
 import type { HostManager } from '#/core/net/host_manager.ts';
-import { offlineWorkingScreens } from './network_error_overlay.tsx';
+import { useHostManager } from './network_error_overlay.tsx';
+import { offlineWorkingScreens } from './offline_screens.ts';
 import styles from './offline_banner.module.css';
 
 /** Marks the screen as one that works offline while `shown` (it is the top page). */
@@ -16,7 +17,8 @@ export function useWorksOffline(shown: boolean): void {
   }, [shown]);
 }
 
-export default function OfflineBanner({ hm }: { hm: HostManager }) {
+export default function OfflineBanner({ hostManager }: { hostManager?: HostManager }) {
+  const hm = useHostManager(hostManager);
   const busy = hm.presetProbing;
   return (
     <div className={styles.banner} role="status" data-testid="network-error-banner">
