@@ -39,6 +39,13 @@ async function say(page: Page, text: string) {
   await sendButton(page).click();
 }
 
+/** The server out of reach: requests under `pattern` fail and the socket cannot come back. */
+async function cutOff(page: Page, pattern: string) {
+  await page.route(pattern, (r) => r.abort('internetdisconnected'));
+  await im({ refuseConnect: 1_000 });
+  await im({ drop: { user: 'demo', at: 'now' } });
+}
+
 /** Holds a finger on a bubble's content for the long press that opens its menu. */
 async function pressLong(page: Page, bubble: Locator) {
   await expect(async () => {
@@ -107,7 +114,11 @@ test('a text shows the ring until the server confirms it, then its id; "@" picks
   const [stored] = await storedFrom(100, 501);
   await expect(bubble).toHaveAttribute('data-msg-id', stored.msgId);
   expect(stored.content).toBe('@李华 请看下参数');
-  expect(JSON.parse(stored.extra)).toEqual({ atNames: ['李华'], atUserIds: [101] });
+  expect(JSON.parse(stored.extra)).toEqual({
+    atNames: ['李华'],
+    atUserIds: [101],
+    clientMsgId: expect.any(String),
+  });
 });
 
 test('a plain member under mute-all is refused and keeps the text; a removed one loses the input', async ({
@@ -212,9 +223,7 @@ test('with the server out of reach a message stays undelivered, turns failed, an
 }) => {
   await enterAs(page, 'demo');
   await openChat(page, '/chat?type=1&toId=101&name=%E6%9D%8E%E5%8D%8E');
-  await page.route('**/prod-api/im/message/**', (r) => r.abort('internetdisconnected'));
-  await im({ refuseConnect: 1_000 });
-  await im({ drop: { user: 'demo', at: 'now' } });
+  await cutOff(page, '**/prod-api/im/message/**');
   await expect(topPage(page).getByTestId('chat-banner')).toBeVisible();
   await say(page, '断网时写的');
   await expect(own(page, '断网时写的').getByTestId('status-sending')).toBeVisible();
@@ -461,9 +470,7 @@ test('offline in a chat is a banner: the composer still takes messages, and they
 }) => {
   await enterAs(page, 'demo');
   await openChat(page, '/chat?type=1&toId=101&name=%E6%9D%8E%E5%8D%8E');
-  await page.route('**/prod-api/**', (r) => r.abort('internetdisconnected'));
-  await im({ refuseConnect: 1_000 });
-  await im({ drop: { user: 'demo', at: 'now' } });
+  await cutOff(page, '**/prod-api/**');
   await say(page, '离线时写的第一条');
   const banner = page.getByTestId('network-error-banner');
   await expect(banner).toBeVisible({ timeout: 20_000 });
