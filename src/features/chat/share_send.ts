@@ -1,5 +1,6 @@
 // Sending a share: the picker opens and each message goes through the delivery layer, in order,
-// to the picked conversation, each confirmed before the next. A failure is only logged and keeps the picker open; a retry sends what is left.
+// to the picked conversation, each confirmed before the next. A failure is shown and keeps the
+// picker open; a retry sends what is left.
 import type { AppStore } from '#/core/providers.ts';
 import { sendConfirmed } from '#/features/messaging/im_session.ts';
 import type { ImConversation } from '#/features/messaging/api/im_conversation.ts';
@@ -14,7 +15,7 @@ export interface ShareContext {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** Sends one message of a share; false (after the log-only toast) when it failed. */
+/** Sends one message of a share; false (after the failure toast) when it failed. */
 async function sendOne(ctx: ShareContext, to: ImConversation, m: ShareSend): Promise<boolean> {
   try {
     await sendConfirmed(ctx.store, {
@@ -26,7 +27,7 @@ async function sendOne(ctx: ShareContext, to: ImConversation, m: ShareSend): Pro
     });
     return true;
   } catch (e) {
-    if (ctx.isMounted()) showAppToast(`分享失败：${errorText(e)}`, { error: true });
+    if (ctx.isMounted()) showAppToast(`分享失败：${errorText(e)}`, { error: true, byUser: true });
     return false;
   }
 }
