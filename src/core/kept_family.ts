@@ -1,11 +1,11 @@
-// The catalog's provider families: one member per stable key, read once and kept, the value or the
-// failure, until its key is invalidated or the client behind it is rebuilt at login or logout.
-import type { Getter, WritableAtom } from 'jotai';
+// The catalog's provider families: one member per stable key, read once and kept until its key is
+// invalidated or the client behind it is rebuilt at login or logout. A failure is never kept.
+import type { Getter } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { atomWithRefresh } from 'jotai/utils';
+import { keptRead, type KeptAtom } from './kept_read.ts';
 import type { AppStore } from './providers.ts';
 
-export type KeptAtom<V> = WritableAtom<Promise<V>, [], void>;
+export type { KeptAtom } from './kept_read.ts';
 
 export interface KeptFamily<K, V> {
   (key: K): KeptAtom<V>;
@@ -18,7 +18,7 @@ export function keptFamily<K, V>(
   read: (get: Getter, key: K) => Promise<V>,
 ): KeptFamily<K, V> {
   const keys = new Map<string, K>();
-  const members = atomFamily((k: string) => atomWithRefresh((get) => read(get, keys.get(k) as K)));
+  const members = atomFamily((k: string) => keptRead((get) => read(get, keys.get(k) as K)));
   const member = (key: K) => {
     const k = keyOf(key);
     if (!keys.has(k)) keys.set(k, key);

@@ -11,6 +11,8 @@ import { LatestRequest } from './play_request.ts';
 export interface CourseDetailSnapshot {
   readonly current: CourseLesson | null;
   readonly play: LessonPlay | null;
+  /** Why the current lesson's address could not be had; empty while asking or playing. */
+  readonly playFailure: string;
   /** The mark after a tap on the star, for as long as the screen lives. */
   readonly localCollected: boolean | null;
   readonly collecting: boolean;
@@ -65,6 +67,7 @@ export class CourseDetailState {
   private snap: CourseDetailSnapshot = {
     current: null,
     play: null,
+    playFailure: '',
     localCollected: null,
     collecting: false,
   };
@@ -88,8 +91,13 @@ export class CourseDetailState {
 
   /** A tap on a row, the current one included: the player goes, then the address is asked. */
   select(lesson: CourseLesson): void {
-    this.set({ current: lesson, play: null });
+    this.set({ current: lesson, play: null, playFailure: '' });
     void this.resolve(lesson);
+  }
+
+  /** Asks again for the current lesson's address after a failure. */
+  retryPlay(): void {
+    if (this.snap.current) this.select(this.snap.current);
   }
 
   private async resolve(lesson: CourseLesson): Promise<void> {
@@ -100,12 +108,12 @@ export class CourseDetailState {
       answer = await this.deps.getPlay(lesson.id);
     } catch (e) {
       if (counts())
-        this.deps.toast(`获取视频失败：${this.deps.cleanError(errorText(e))}`, { error: true });
+        this.set({ playFailure: `获取视频失败：${this.deps.cleanError(errorText(e))}` });
       return;
     }
     if (!counts()) return;
     if (!answer || answer.url === '') {
-      this.deps.toast(`视频地址不可用（id: ${lesson.id}）`, { error: true });
+      this.set({ playFailure: `视频地址不可用（id: ${lesson.id}）` });
       return;
     }
     this.set({ play: answer });
