@@ -122,9 +122,8 @@ export const AppUpdater = {
 
 function openInBrowser(url: string, ui: UpdaterUi): void {
   if (!isWebAddress(url)) {
-    // An address that does not parse is the error toast, only logged. Refusing a parsed address
-    // of another scheme is this app's own rule, so the user is told: the tap did something.
-    ui.toast('更新地址无效', { error: !URL.canParse(url) });
+    // Whether it does not parse or names another scheme, the user is told: the tap did something.
+    ui.toast('更新地址无效');
     return;
   }
   let opened: boolean;

@@ -74,8 +74,8 @@ describe('row time and targets', () => {
       rec(1, 5, '', 5101),
       { kind: 'route', location: '/lookup/param/detail?mode=paramzl&paramId=5101' },
     ],
-    [rec(1, 9), { kind: 'unknown' }],
-    [rec(1, 0), { kind: 'unknown' }],
+    [rec(1, 9), { kind: 'preview' }],
+    [rec(1, 0), { kind: 'preview' }],
     [rec(1, 3, '', 0), { kind: 'stale' }],
     [rec(1, 2, '', -5), { kind: 'stale' }],
   ])('%o opens %o', (r, want) => {

@@ -77,15 +77,11 @@ export function historyTypeStyle(type: number): HistoryTypeStyle {
 export type HistoryTarget =
   | { readonly kind: 'route'; readonly location: string }
   | { readonly kind: 'preview' }
-  | { readonly kind: 'stale' }
-  | { readonly kind: 'unknown' };
+  | { readonly kind: 'stale' };
 
 export function historyTarget(r: BrowseHistoryItem): HistoryTarget {
   if (!(r.itemId > 0)) return { kind: 'stale' };
   switch (r.type) {
-    case 1:
-    case 2:
-      return { kind: 'preview' };
     case 3:
       return {
         kind: 'route',
@@ -101,8 +97,8 @@ export function historyTarget(r: BrowseHistoryItem): HistoryTarget {
         }),
       };
     default:
-      // A type this app does not know has no page here; guessing a document would open another.
-      return { kind: 'unknown' };
+      // Knowledge bases, documents and any type this app does not know open as a document preview.
+      return { kind: 'preview' };
   }
 }
 

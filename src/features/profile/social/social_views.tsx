@@ -1,5 +1,7 @@
-// What the social lists share: the three states of a list and the pull-to-refresh around it.
+// What the social lists share: the three states of a list (a failure with its retry) and the
+// pull-to-refresh around it.
 import type { ReactNode } from 'react';
+import { FailedRead } from '#/kit/failed_read_view.tsx';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { PullRefreshList } from '#/kit/pull_refresh.tsx';
 import type { KeptList } from './kept_list.ts';
@@ -14,11 +16,7 @@ export function ListStates<T>(p: {
 }) {
   if (p.list.state === 'loading') return <CenteredProgress />;
   if (p.list.state === 'error')
-    return (
-      <div className={styles.failure} role="alert">
-        {p.list.text}
-      </div>
-    );
+    return <FailedRead text={p.list.text} onRetry={() => void p.onRefresh()} />;
   return (
     <PullRefreshList className={styles.list} onRefresh={p.onRefresh} testId={p.testId}>
       {p.list.rows.length === 0 ? (
