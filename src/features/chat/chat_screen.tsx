@@ -45,7 +45,6 @@ import {
   formatTimeChip,
   isNoticeRow,
   recallNotice,
-  serverNowMs,
   shouldShowTime,
   userDetailPath,
 } from './chat_logic.ts';
@@ -421,7 +420,7 @@ export function MessageList({
     input.scrolled();
     if (armed.current && e.scrollTop <= LOAD_OLDER_WITHIN) ctl.loadOlderIfIdle();
   };
-  const now = serverNowMs();
+  const now = Date.now();
   const chat = { type: ctl.route.type, toId: ctl.route.toId };
   return (
     <>
