@@ -1,5 +1,25 @@
 // npm start: installs what is missing, starts the local platform server and the app.
-import { ensureDependencies, bin, startChild, root } from './lib.mjs';
+//   npm start -- --port 6000 --platform-port-base 19081 --log-requests
+//   APP_PORT=6000 PLATFORM_PORT_BASE=19081 PLATFORM_LOG_REQUESTS=1 npm start
+import {
+  ensureDependencies,
+  bin,
+  devserverEnv,
+  freePort,
+  portIsFree,
+  startChild,
+  root,
+} from './lib.mjs';
+import { platformMoved, settlePorts, wantedPorts } from './start_ports.mjs';
+
+const argv = process.argv.slice(2);
+let wanted;
+try {
+  wanted = wantedPorts(argv, process.env);
+} catch (e) {
+  console.error(`[start] ${e.message}`);
+  process.exit(2);
+}
 
 ensureDependencies();
 
@@ -23,18 +43,32 @@ async function start(cmd, args, opts) {
   }
 }
 
-await start(bin('tsx'), ['devserver/main.ts'], {
-  label: 'devserver',
-  ready: /DEVSERVER_PORTS=([\d,]+)/,
-});
+const ports = await settlePorts(wanted, (p) => portIsFree(p), freePort);
+for (const p of ports.moved) console.log(`[start] port ${p} is busy; a free one is used instead`);
 
-const app = await start(bin('vite'), ['--host', '127.0.0.1', '--port', '5173'], {
-  label: 'app',
-  ready: /Local:\s+(http:\/\/\S+)/,
-  quiet: true,
-});
+// Every request's line only when asked for: by default the address stays in sight.
+const logRequests = argv.includes('--log-requests') || process.env.PLATFORM_LOG_REQUESTS === '1';
+await start(
+  bin('tsx'),
+  ['devserver/main.ts', '--ports', ports.platform.join(','), ...(logRequests ? ['--log'] : [])],
+  { label: 'devserver', ready: /DEVSERVER_PORTS=([\d,]+)/ },
+);
+
+// The API hosts are build settings: moved platform ports need an app that names them.
+const app = await start(
+  bin('vite'),
+  ['--host', '127.0.0.1', '--port', String(ports.app), '--strictPort'],
+  {
+    label: 'app',
+    ready: /Local:\s+(http:\/\/\S+)/,
+    quiet: true,
+    env: platformMoved(ports.platform) ? devserverEnv(ports.platform) : {},
+  },
+);
 // Strip terminal colour codes from the printed address.
 const url = app.match[1].replace(new RegExp(String.fromCharCode(27) + '\\[[0-9;]*m', 'g'), '');
 console.log(
-  `\n璟衡技术平台 is running (from ${root}).\nOpen ${url} on a phone, or in a desktop browser with a phone-sized window.\nPress Ctrl-C to stop.\n`,
+  `\n璟衡技术平台 is running (from ${root}).\n` +
+    `Local platform server: ${ports.platform.map((p) => `http://127.0.0.1:${p}`).join(', ')}\n` +
+    `Open ${url} on a phone, or in a desktop browser with a phone-sized window.\nPress Ctrl-C to stop.\n`,
 );

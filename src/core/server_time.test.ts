@@ -3,6 +3,7 @@ import {
   dayNumber,
   parseServerTime,
   platformTimeText,
+  platformUtcOffset,
   wallClock,
   wallClockText,
 } from './server_time.ts';
@@ -74,5 +75,20 @@ describe('wall clocks', () => {
     const before = wallClock(parseServerTime('2026-03-07 23:59:59', UTC8), UTC8);
     const after = wallClock(parseServerTime('2026-03-08 00:00:00', UTC8), UTC8);
     expect(dayNumber(after) - dayNumber(before)).toBe(1);
+  });
+});
+
+describe('the platform zone setting', () => {
+  it.each([
+    ['', 480],
+    ['480', 480],
+    ['0', 0],
+    [' -300 ', -300],
+    ['840', 840],
+    ['841', 480],
+    ['5.5', 480],
+    ['UTC+8', 480],
+  ])('%j reads %d minutes east of UTC', (text, want) => {
+    expect(platformUtcOffset(text.trim())).toBe(want);
   });
 });

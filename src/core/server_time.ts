@@ -1,14 +1,25 @@
 // Server times by one rule: a text that names a zone (Z, +08:00) is read in it, one that names
 // none is in the platform's zone. Each becomes an instant, shown in the device's zone, so that a
 // time reads the same live and after a reload whatever zone the phone is set to.
-import { appSettings } from './settings.ts';
 
 const MINUTE_MS = 60_000;
 
 const SERVER_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-const platformOffset = () => appSettings.platformUtcOffsetMinutes;
+/**
+ * The platform's zone in minutes east of UTC, a build setting read here rather than with the
+ * others so that only the screens that show server times load it: UTC+8 (China) unless
+ * VITE_PLATFORM_UTC_OFFSET_MINUTES names a whole number of minutes a real zone can have.
+ */
+export function platformUtcOffset(
+  text = String((import.meta.env ?? {}).VITE_PLATFORM_UTC_OFFSET_MINUTES ?? '').trim(),
+): number {
+  const n = Number(text);
+  return text !== '' && Number.isInteger(n) && Math.abs(n) <= 14 * 60 ? n : 480;
+}
+
+const PLATFORM_OFFSET = platformUtcOffset();
 
 /** Minutes east of UTC of a zone suffix: "Z", "+08", "+0800", "-03:30". */
 function zoneOffset(zone: string): number {
@@ -21,7 +32,7 @@ function zoneOffset(zone: string): number {
  * A server time as epoch milliseconds; NaN for a text that is no time, or names a day or an
  * hour that does not exist. `platformOffsetMin` is the platform's zone in minutes east of UTC.
  */
-export function parseServerTime(text: string, platformOffsetMin = platformOffset()): number {
+export function parseServerTime(text: string, platformOffsetMin = PLATFORM_OFFSET): number {
   const m = SERVER_TIME.exec(text.trim());
   if (!m) return NaN;
   const [y, mo, d, h, mi, s] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
@@ -78,5 +89,5 @@ export function wallClockText(c: WallClock): string {
 }
 
 /** `ms` as the platform writes its times, "yyyy-MM-dd HH:mm:ss.SSS" in its zone and naming none. */
-export const platformTimeText = (ms: number, platformOffsetMin = platformOffset()) =>
+export const platformTimeText = (ms: number, platformOffsetMin = PLATFORM_OFFSET) =>
   wallClockText(wallClock(ms, platformOffsetMin));

@@ -38,8 +38,6 @@ export interface AppSettings {
   icpLicence: string;
   rightsNotice: string;
   companyName: string;
-  /** The platform's time zone in minutes east of UTC: the zone of every server time that names none. */
-  platformUtcOffsetMinutes: number;
 }
 
 function env(name: string): string {
@@ -47,12 +45,6 @@ function env(name: string): string {
   const vars = (import.meta.env ?? {}) as Record<string, string | undefined>;
   const value = vars[name];
   return (value ?? '').replace(/\\n/g, '\n').trim();
-}
-
-// UTC+8 (China) unless set to a whole number of minutes a real zone can have.
-function utcOffset(text: string): number {
-  const n = Number(text);
-  return text !== '' && Number.isInteger(n) && Math.abs(n) <= 14 * 60 ? n : 480;
 }
 
 export function readSettings(): AppSettings {
@@ -85,7 +77,6 @@ export function readSettings(): AppSettings {
     icpLicence: env('VITE_ICP_LICENCE'),
     rightsNotice: env('VITE_RIGHTS_NOTICE'),
     companyName: env('VITE_COMPANY_NAME'),
-    platformUtcOffsetMinutes: utcOffset(env('VITE_PLATFORM_UTC_OFFSET_MINUTES')),
   };
 }
 
