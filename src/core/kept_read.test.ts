@@ -37,15 +37,27 @@ describe('keptRead', () => {
     // Mounted: the failure stands until a retry, with no reads of its own.
     expect(r.calls()).toBe(1);
     off();
+    await settle();
     const again = store.sub(r.atom, () => {});
     await expect(store.get(r.atom)).resolves.toBe(2);
     again();
   });
 
+  it('shows a failure that came in before the screen subscribed, without reading again', async () => {
+    const store = createStore();
+    const r = scripted(true, true);
+    await expect(store.get(r.atom)).rejects.toThrow();
+    const off = store.sub(r.atom, () => {});
+    await settle();
+    await expect(store.get(r.atom)).rejects.toThrow('read 1 failed');
+    expect(r.calls()).toBe(1);
+    off();
+  });
+
   it('reads again outside a screen only after a failure', async () => {
     const store = createStore();
     const r = scripted(true);
-    await expect(store.get(r.atom)).rejects.toThrow();
+    await expect(readKept(store, r.atom)).rejects.toThrow();
     await settle();
     await expect(readKept(store, r.atom)).resolves.toBe(2);
     await expect(readKept(store, r.atom)).resolves.toBe(2);
@@ -60,12 +72,30 @@ describe('keptRead', () => {
     await expect(store.get(r.atom)).resolves.toBe(2);
   });
 
+  it('keeps a failure that comes in after the screen has gone from the next visit', async () => {
+    const store = createStore();
+    let fail!: (e: Error) => void;
+    let calls = 0;
+    const atom = keptRead(() => {
+      calls++;
+      return calls === 1
+        ? new Promise<number>((_, reject) => (fail = reject))
+        : Promise.resolve(calls);
+    });
+    store.sub(atom, () => {})();
+    const first = store.get(atom);
+    fail(new Error('late'));
+    await expect(first).rejects.toThrow('late');
+    await settle();
+    await expect(store.get(atom)).resolves.toBe(2);
+  });
+
   it('keeps each store apart', async () => {
     const r = scripted(true);
     const a = createStore();
     const b = createStore();
-    await expect(a.get(r.atom)).rejects.toThrow();
-    await expect(b.get(r.atom)).resolves.toBe(2);
+    await expect(readKept(a, r.atom)).rejects.toThrow();
+    await expect(readKept(b, r.atom)).resolves.toBe(2);
     await settle();
     await expect(readKept(b, r.atom)).resolves.toBe(2);
     await expect(readKept(a, r.atom)).resolves.toBe(3);

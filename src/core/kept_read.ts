@@ -1,43 +1,45 @@
 // A server read kept for the session, its value only: a failure stays on the screen that saw it
-// (with its retry), and the next screen that mounts the read, or a `readKept`, asks again.
+// (with its retry), and is dropped once that screen has gone, so the next visit, or a
+// `readKept`, asks again.
 import { atom, type Getter, type WritableAtom } from 'jotai';
 import type { AppStore } from './providers.ts';
 
-/** Set with no argument: read again. Set with `true`: read again only if the kept read failed. */
-export type KeptAtom<V> = WritableAtom<Promise<V>, [onlyIfFailed?: boolean], void>;
+/** Set with no argument: read again. Set with `true`: drop the kept read once it has failed. */
+export type KeptAtom<V> = WritableAtom<Promise<V>, [dropFailure?: boolean], void>;
 
 export function keptRead<V>(read: (get: Getter) => Promise<V>): KeptAtom<V> {
   // One token per read and store (a derived atom's value is each store's own): the store wraps
-  // the promise it is given, so the failure is noted on the token the read ran under.
+  // the promise it is given, so the outcome is noted on the token the read ran under.
   const generation = atom(0);
   const token = atom((get) => {
     get(generation);
     return {};
   });
-  const failed = new WeakSet<object>();
-  const latest = new WeakMap<object, Promise<V>>();
+  const reads = new WeakMap<object, Promise<V>>();
   const kept: KeptAtom<V> = atom(
     (get) => {
-      const t = get(token);
       const p = read(get);
-      latest.set(t, p);
-      p.then(
-        () => latest.get(t) === p && failed.delete(t),
-        () => latest.get(t) === p && failed.add(t),
-      );
+      reads.set(get(token), p);
       return p;
     },
-    (get, set, onlyIfFailed?: boolean) => {
-      if (!onlyIfFailed || failed.has(get(token))) set(generation, (n) => n + 1);
+    (get, set, dropFailure?: boolean) => {
+      const t = get(token);
+      const again = () => {
+        if (get(token) === t) set(generation, (n) => n + 1);
+      };
+      if (!dropFailure) return again();
+      // Already failed or still on its way: either way, a failure is not kept.
+      reads.get(t)?.catch(again);
     },
   );
-  // A visit after a failure reads again; while mounted, only a retry does.
-  kept.onMount = (set) => set(true);
+  // Leaving drops a failure; while the screen stays, only its retry reads again.
+  kept.onMount = (set) => () => set(true);
   return kept;
 }
 
-/** The kept value, read again first if the kept read failed; for reads outside a screen. */
+/** The kept value for a reader outside a screen; a failure of it is dropped for the next. */
 export function readKept<V>(store: AppStore, kept: KeptAtom<V>): Promise<V> {
+  const value = store.get(kept);
   store.set(kept, true);
-  return store.get(kept);
+  return value;
 }
