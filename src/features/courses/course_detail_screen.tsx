@@ -16,7 +16,7 @@ import { stripErrorCode } from '#/nav/login_check.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { copyToClipboard } from '#/core/platform/clipboard.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
-import { FailedRead } from '#/kit/failed_read_view.tsx';
+import { FailedRead } from '#/kit/pull_refresh.tsx';
 import { useMounted } from '#/kit/latest.ts';
 import { CenteredProgress, ProgressRing } from '#/kit/progress_ring.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';

@@ -7,10 +7,9 @@ import { usePage } from '#/nav/page_context.ts';
 import { stripErrorCode } from '#/nav/login_check.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
-import { FailedRead } from '#/kit/failed_read_view.tsx';
 import { useMounted } from '#/kit/latest.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
-import { PullRefreshList } from '#/kit/pull_refresh.tsx';
+import { FailedRead, PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import {

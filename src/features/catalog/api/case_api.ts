@@ -16,8 +16,7 @@ import {
   objectList,
   type CatalogId,
 } from '#/core/catalog_json.ts';
-import { keptFamily } from '#/core/kept_family.ts';
-import { keptRead } from '#/core/kept_read.ts';
+import { keptFamily, keptRead } from '#/core/kept_family.ts';
 
 /** One case. */
 export class CaseItem {

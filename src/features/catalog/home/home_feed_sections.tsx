@@ -3,7 +3,7 @@
 import { useStore } from 'jotai';
 import { Fragment } from 'react';
 import { ensureLoggedIn, pushIfLoggedIn } from '#/nav/login_check.ts';
-import { readKept } from '#/core/kept_read.ts';
+import { readKept } from '#/core/kept_family.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import {

@@ -9,8 +9,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '#/core/json.ts';
 import { JsonTypeError } from '#/core/json_read.ts';
 import { lenientInt } from '#/core/lenient_json.ts';
 import type { AppStore } from '#/core/providers.ts';
-import { keptFamily } from '#/core/kept_family.ts';
-import { keptRead } from '#/core/kept_read.ts';
+import { keptFamily, keptRead } from '#/core/kept_family.ts';
 import { objectList } from '#/core/catalog_json.ts';
 
 /** 1 brand, 2 category, 3 software (the default), 4 study, 5 all brands. */

@@ -11,7 +11,7 @@ import { JsonTypeError } from '#/core/json_read.ts';
 import { firstText, textOr } from '#/core/lenient_json.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { urlPath } from '#/core/url_encode.ts';
-import { keptRead } from '#/core/kept_read.ts';
+import { keptRead } from '#/core/kept_family.ts';
 import { objectList } from '#/core/catalog_json.ts';
 
 const LEVELS: Record<number, string> = { 1: '入门', 2: '中级', 3: '高级' };

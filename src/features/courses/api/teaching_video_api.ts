@@ -5,7 +5,7 @@ import { apiClientProvider } from '#/core/net/api_providers.ts';
 import { isJsonObject, type JsonObject } from '#/core/json.ts';
 import { numberField, textField } from '#/core/json_read.ts';
 import { urlPath } from '#/core/url_encode.ts';
-import { keptRead } from '#/core/kept_read.ts';
+import { keptRead } from '#/core/kept_family.ts';
 
 export class TeachingVideoApi {
   constructor(private readonly client: ApiClient) {}

@@ -1,9 +1,8 @@
 // What the social lists share: the three states of a list (a failure with its retry) and the
 // pull-to-refresh around it.
 import type { ReactNode } from 'react';
-import { FailedRead } from '#/kit/failed_read_view.tsx';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
-import { PullRefreshList } from '#/kit/pull_refresh.tsx';
+import { FailedRead, PullRefreshList } from '#/kit/pull_refresh.tsx';
 import type { KeptList } from './kept_list.ts';
 import styles from './social_screen.module.css';
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
-import { keptFamily } from './kept_family.ts';
-import { keptRead, readKept } from './kept_read.ts';
+import { keptFamily, keptRead, readKept } from './kept_family.ts';
 
 /** A read that fails while `fail` holds answers, then succeeds with the call count. */
 function scripted(...fail: boolean[]) {
