@@ -1,6 +1,7 @@
 // npm start: installs what is missing, starts the local platform server and the app.
 //   npm start -- --port 6000 --platform-port-base 19081 --log-requests
 //   APP_PORT=6000 PLATFORM_PORT_BASE=19081 PLATFORM_LOG_REQUESTS=1 npm start
+import { spawnSync } from 'node:child_process';
 import {
   ensureDependencies,
   bin,
@@ -12,16 +13,25 @@ import {
 } from './lib.mjs';
 import { platformMoved, settlePorts, wantedPorts } from './start_ports.mjs';
 
+ensureDependencies();
+
+// The platform ports the development settings name (.env, .env.local, the environment), read as
+// the local platform server reads them.
+const presetText = spawnSync(
+  bin('tsx'),
+  ['-e', "import('./devserver/config.ts').then((m) => console.log(m.presetPorts().join(',')))"],
+  { cwd: root, encoding: 'utf8' },
+).stdout.trim();
+const preset = presetText.split(',').filter(Boolean).map(Number);
+
 const argv = process.argv.slice(2);
 let wanted;
 try {
-  wanted = wantedPorts(argv, process.env);
+  wanted = wantedPorts(argv, process.env, preset);
 } catch (e) {
   console.error(`[start] ${e.message}`);
   process.exit(2);
 }
-
-ensureDependencies();
 
 const children = [];
 const stop = (status = 0) => {
@@ -57,12 +67,13 @@ await start(
 // The API hosts are build settings: moved platform ports need an app that names them.
 const app = await start(
   bin('vite'),
-  ['--host', '127.0.0.1', '--port', String(ports.app), '--strictPort'],
+  // Another start of this checkout holds Vite's lock; on ports of its own this one may run too.
+  ['--host', '127.0.0.1', '--port', String(ports.app), '--strictPort', '--bypass-lock'],
   {
     label: 'app',
     ready: /Local:\s+(http:\/\/\S+)/,
     quiet: true,
-    env: platformMoved(ports.platform) ? devserverEnv(ports.platform) : {},
+    env: platformMoved(ports.platform, preset) ? devserverEnv(ports.platform) : {},
   },
 );
 // Strip terminal colour codes from the printed address.

@@ -1,8 +1,7 @@
-// The ports `npm start` serves on: chosen by flag, then by environment, then the defaults the
-// development settings (.env) point at; a chosen port that is busy gives way to a free one.
+// The ports `npm start` serves on: chosen by flag, then by environment, then the ones the
+// development settings (VITE_API_HOSTS) name; a chosen port that is busy gives way to a free one.
 
 export const DEFAULT_APP_PORT = 5173;
-export const DEFAULT_PLATFORM_PORT_BASE = 18081;
 /** The platform server's five hosts: two primaries, then three backups. */
 export const PLATFORM_PORT_COUNT = 5;
 
@@ -20,16 +19,22 @@ function portNumber(text, what, lastOffset = 0) {
   return n;
 }
 
-/** The ports asked for: `--port` / `APP_PORT`, `--platform-port-base` / `PLATFORM_PORT_BASE`. */
-export function wantedPorts(argv, env) {
+/**
+ * The ports asked for: `--port` / `APP_PORT`, `--platform-port-base` / `PLATFORM_PORT_BASE`, else
+ * `preset`, the platform ports of the development settings.
+ */
+export function wantedPorts(argv, env, preset) {
   const appText = flag(argv, 'port') ?? env.APP_PORT;
   const baseText = flag(argv, 'platform-port-base') ?? env.PLATFORM_PORT_BASE;
   const app = appText === undefined ? DEFAULT_APP_PORT : portNumber(appText, 'APP_PORT (--port)');
   const base =
     baseText === undefined
-      ? DEFAULT_PLATFORM_PORT_BASE
+      ? undefined
       : portNumber(baseText, 'PLATFORM_PORT_BASE (--platform-port-base)', PLATFORM_PORT_COUNT - 1);
-  const platform = Array.from({ length: PLATFORM_PORT_COUNT }, (_, i) => base + i);
+  const platform =
+    base === undefined
+      ? [...preset]
+      : Array.from({ length: PLATFORM_PORT_COUNT }, (_, i) => base + i);
   if (platform.includes(app)) throw new Error(`the app port ${app} is one of the platform's`);
   return { app, platform };
 }
@@ -58,5 +63,5 @@ export async function settlePorts(wanted, isFree, freePort) {
 }
 
 /** Whether the app must be built for other platform ports than the development settings name. */
-export const platformMoved = (platform) =>
-  platform.some((p, i) => p !== DEFAULT_PLATFORM_PORT_BASE + i);
+export const platformMoved = (platform, preset) =>
+  platform.length !== preset.length || platform.some((p, i) => p !== preset[i]);
