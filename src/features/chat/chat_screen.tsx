@@ -46,7 +46,6 @@ import {
   formatTimeChip,
   isNoticeRow,
   recallNotice,
-  serverNowMs,
   shouldShowTime,
   userDetailPath,
 } from './chat_logic.ts';
@@ -424,7 +423,7 @@ export function MessageList({
     input.scrolled();
     if (armed.current && e.scrollTop <= LOAD_OLDER_WITHIN) ctl.loadOlderIfIdle();
   };
-  const now = serverNowMs();
+  const now = Date.now();
   const chat = { type: ctl.route.type, toId: ctl.route.toId };
   return (
     <>
