@@ -8,6 +8,7 @@ import { makeManual } from '../../../scripts/make_pdf_fixtures.ts';
 import { installNodePdfWorkers, setNodeRangeRead } from '../pdf_platform_node.ts';
 import { nodeCacheFileSystem } from './cache_file_system_node.ts';
 import { PdfFileCache, setCacheFileSystem } from './pdf_file_cache.ts';
+import { multiRangeSupport, resetMultiRangeSupport } from './pdf_multi_range.ts';
 import { pdfDocumentFromUri } from './pdf_uri_document.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'pdf-plain-'));
@@ -31,6 +32,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 beforeEach(() => {
+  resetMultiRangeSupport();
   server.control.reset();
   syncReads.length = 0;
   name = `p${n++}`;
@@ -78,6 +80,29 @@ describe('a plain file read by ranges', () => {
     expect(syncReads.length).toBeLessThan(10);
     expect(sent()).toBeGreaterThan(2);
   });
+
+  it.each([
+    ['answers several ranges in one reply', {}, 'several', 10],
+    ['answers several ranges with the whole file', { singleRangeOnly: true }, 'single', 60],
+  ] as const)(
+    'reaches a far page in few requests from a server that %s',
+    async (_n, switches, learnt, most) => {
+      serve(plain);
+      server.control.setManualSwitches(name, switches);
+      const doc = await pdfDocumentFromUri(`${base}#tavo-linearized-v3-r0`);
+      try {
+        await doc.ensurePageResourcesReady(0);
+        const before = sent();
+        await doc.ensurePageResourcesReady(57);
+        const text = (await doc.pages[57].loadText()).fullText;
+        expect(text.split(/\r?\n/)[0]).toContain('58');
+        expect(sent() - before).toBeLessThanOrEqual(most);
+        expect(multiRangeSupport(base)).toBe(learnt);
+      } finally {
+        await doc.dispose();
+      }
+    },
+  );
 
   it('a damaged cross-reference table opens from the whole file', async () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -1,14 +1,12 @@
 // A plain (not linearized) file opened by ranges: the page-tree planner reads ahead in exact
-// ranges (from the block cache when it holds them), the worker fetches by synchronous range
+// ranges (from the block cache when it holds them, else many in one request), the worker fetches by synchronous range
 // reads whatever else PDFium asks for, and the blocks it fetched are written back to the cache.
 import { PdfDocumentFactoryImpl } from '../pdf_document_open.ts';
 import type { PdfDocumentPdfium } from '../pdf_document.ts';
 import { PageTreePlanner } from '../worker/page_tree_planner.ts';
-import {
-  PdfFileChangedException,
-  PdfHttpStatusException,
-  type HttpClientWrapper,
-} from './pdf_block_download.ts';
+import { PdfException } from '../pdf_api.ts';
+import type { HttpClientWrapper } from './pdf_block_download.ts';
+import { bytesAt, fetchRanges, type ByteRange } from './pdf_multi_range.ts';
 import type { PdfFileCache } from './pdf_file_cache.ts';
 
 export async function openPlainByRanges(
@@ -27,23 +25,33 @@ export async function openPlainByRanges(
       if (!cache.isCached(b)) return false;
     return true;
   };
-  const rangeRead = async (offset: number, length: number): Promise<Uint8Array> => {
-    if (length <= 0) return new Uint8Array(0);
-    let data: Uint8Array;
-    if (cached(offset, length)) data = await cache.read(cache.headerSize + offset, length);
-    else {
-      const headers: Record<string, string> = { Range: `bytes=${offset}-${offset + length - 1}` };
-      if (ifRange) headers['If-Range'] = ifRange;
-      const res = await wrapper.client.fetch(url, { headers });
-      if (res.status === 200)
-        throw new PdfFileChangedException(`PDF file changed on the server: ${url}`);
-      if (res.status !== 206) throw new PdfHttpStatusException(res.status, res.statusText);
-      data = new Uint8Array(await res.arrayBuffer());
-    }
-    read.push({ offset, data });
-    return data;
+  const fetchOptions = {
+    fetch: (u: string, init: RequestInit) => wrapper.client.fetch(u, init),
+    ifRange,
+    size: cache.fileSize,
   };
-  const planner = new PageTreePlanner(rangeRead, cache.fileSize);
+  // Ranges the cache holds are read from it; the rest go in as few requests as the server allows.
+  const readRanges = async (ranges: ReadonlyArray<[number, number]>): Promise<Uint8Array[]> => {
+    const out: Array<Uint8Array | null> = ranges.map(() => null);
+    const missing: ByteRange[] = [];
+    for (const [i, [offset, length]] of ranges.entries()) {
+      if (length <= 0) out[i] = new Uint8Array(0);
+      else if (cached(offset, length)) {
+        out[i] = await cache.read(cache.headerSize + offset, length);
+        read.push({ offset, data: out[i] });
+      } else missing.push({ offset, length });
+    }
+    if (missing.length) {
+      const parts = await fetchRanges(url, missing, fetchOptions);
+      read.push(...parts);
+      for (const [i, [offset, length]] of ranges.entries()) {
+        out[i] ??= bytesAt(parts, offset, length);
+        if (!out[i]) throw new PdfException(`Range ${offset}+${length} missing from the answer`);
+      }
+    }
+    return out as Uint8Array[];
+  };
+  const planner = new PageTreePlanner(readRanges, cache.fileSize);
   const drain = () => {
     const out = read;
     read = [];
