@@ -26,8 +26,19 @@ export interface PdfAvailabilityHint {
   size: number;
 }
 
-/** Makes the hinted ranges present; gives the block indexes now present. */
-export type PdfAvailabilityLoader = (hints: PdfAvailabilityHint[]) => Promise<Iterable<number>>;
+/** Bytes of the file from `offset`, fetched for a hint without filling whole blocks. */
+export interface PdfSpan {
+  offset: number;
+  data: Uint8Array;
+}
+
+/**
+ * Makes the hinted ranges present; gives the block indexes now present (read through the
+ * document's reader), or those and the exact ranges it fetched, handed to the worker as they are.
+ */
+export type PdfAvailabilityLoader = (
+  hints: PdfAvailabilityHint[],
+) => Promise<Iterable<number> | { blocks: Iterable<number>; spans: PdfSpan[] }>;
 
 export interface OpenCustomOptions {
   read: PdfRead;
@@ -39,6 +50,8 @@ export interface OpenCustomOptions {
   availableBlocks?: Iterable<number>;
   /** Pages made available before the document is handed out (6 by default). */
   coverPages?: number;
+  /** Called as the page the user goes to starts loading; gives the call for when it is there. */
+  onFocusLoad?: () => () => void;
 }
 
 /** A plain file read on demand in the worker (synchronous range reads for what it lacks). */
@@ -162,6 +175,17 @@ class BlockFeeder {
     return Math.max(1, Math.ceil(this.fileSize / this.blockSize));
   }
 
+  /** Exact ranges, handed over as they are. */
+  async feedSpans(spans: readonly PdfSpan[]): Promise<void> {
+    if (!spans.length || this.worker.isDisposed) return;
+    const wire = spans.map((x) => ({ offset: x.offset, data: x.data.slice().buffer }));
+    await this.worker.compute(
+      'addSpans',
+      { sourceId: this.sourceId, spans: wire },
+      { transfer: wire.map((x) => x.data) },
+    );
+  }
+
   async feed(indices: Iterable<number>): Promise<void> {
     const blocks: Array<{ index: number; data: ArrayBuffer }> = [];
     for (const index of new Set(indices)) {
@@ -208,6 +232,7 @@ class PdfAvailability {
     private readonly loader: PdfAvailabilityLoader,
     private readonly fileSize: number,
     private readonly coverOnly: boolean,
+    private readonly onFocusLoad?: () => () => void,
   ) {}
 
   /** The page the user is going to (from 0), or none; its data is asked for at once. */
@@ -246,6 +271,8 @@ class PdfAvailability {
     // The document and its form come before any page; the focus page before the others.
     const rank = () => (kind !== 'page' ? -1 : isFocus() ? 0 : 1);
     const endOwnLoad = pageIndex !== undefined ? this.focus.begin(pageIndex) : null;
+    // Runs before the first await, so whatever yields to the focus page does so at once.
+    const endFocusLoad = kind === 'page' && isFocus() ? this.onFocusLoad?.() : undefined;
     try {
       for (let passes = 0; ; passes++) {
         if (passes > MAX_AVAIL_PASSES - 1)
@@ -273,8 +300,10 @@ class PdfAvailability {
         }
         this.loaderCalls++;
         const load = async () => {
-          const blocks = await this.loader(ask);
-          if (!this.disposed) await this.feeder.feed(blocks);
+          const got = await this.loader(ask);
+          if (this.disposed) return;
+          if (Symbol.iterator in got) return this.feeder.feed(got);
+          await Promise.all([this.feeder.feedSpans(got.spans), this.feeder.feed(got.blocks)]);
         };
         // The focus page loads at once; other pages wait for it, then load one at a time.
         if (kind !== 'page' || isFocus()) await load();
@@ -286,6 +315,7 @@ class PdfAvailability {
       }
     } finally {
       endOwnLoad?.();
+      endFocusLoad?.();
     }
   }
 }
@@ -387,6 +417,7 @@ export const PdfDocumentFactoryImpl = {
         availabilityLoader,
         fileSize,
         coverOnly,
+        opts.onFocusLoad,
       );
       availability = avail;
       await feeder.feed(opts.availableBlocks ?? []);

@@ -19,7 +19,7 @@ import {
   prefetchPdfDocumentUri,
   RangePrefetchSession,
 } from './pdf_range_prefetch.ts';
-import { hintBlocks, openingBlocks } from './pdf_uri_document.ts';
+import { openingBlocks, paddedHints } from './pdf_uri_document.ts';
 
 type Reply = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
@@ -225,14 +225,17 @@ describe('strict block download', () => {
 });
 
 describe('runs and hints', () => {
-  it('cuts hints into blocks, skipping empty and out-of-file hints', () => {
+  it('widens hints for the parser, skipping empty and out-of-file hints', () => {
     const hints = [
       { offset: 3_000_000, size: 10 },
       { offset: 3_100_000, size: 2_000_000 },
       { offset: 5_000_000, size: 10 },
       { offset: 10, size: 0 },
     ];
-    expect(hintBlocks(hints, 5_000_000, MiB)).toEqual([2, 3, 4]);
+    expect(paddedHints(hints, 5_000_000)).toEqual([
+      { offset: 2_999_808, length: 1024 },
+      { offset: 3_099_648, length: 1_900_352 },
+    ]);
     expect(blockRuns([2, 4])).toEqual([
       [2, 1],
       [4, 1],
@@ -350,6 +353,42 @@ describe('background prefetch', () => {
     expect(ranges[3]).toMatch(new RegExp(`^bytes=(${2 * B}|${3 * B}|${4 * B})-`));
     expect(ranges.filter((r) => r.startsWith(`bytes=${B}-`))).toHaveLength(1);
     expect(waits.filter((w) => w !== 24)).toEqual([]);
+    session.dispose();
+  });
+
+  it('cuts the fill the moment a jump holds it, and goes on only once the jump lets go', async () => {
+    const B = 65_536;
+    const ranges: string[] = [];
+    let cutReplyClosed = false;
+    reply = (req, res) => {
+      ranges.push(req.headers.range ?? '');
+      if (ranges.length === 2) {
+        res.writeHead(206, {
+          'content-range': `bytes ${B}-${17 * B - 1}/${SIZE}`,
+          'content-length': 16 * B,
+          etag: '"v1"',
+        });
+        res.write(content(B, 2 * B - 1));
+        res.on('close', () => (cutReplyClosed = true));
+        return;
+      }
+      rangeServer()(req, res);
+    };
+    const cache = await PdfFileCache.fromUri(uri);
+    cache.setBlockSize(B);
+    await downloadBlock(new HttpClientWrapper(uri, plainHttpClient), uri, cache, noProgress, 0);
+    const fetcher = new BlockFetcher(uri, cache, noProgress);
+    const session = new RangePrefetchSession(uri, fetcher, plainHttpClient, async () => {});
+    const fill = session.start();
+    while (ranges.length < 2) await new Promise((r) => setTimeout(r, 5));
+    const release = fetcher.hold();
+    await vi.waitFor(() => expect(cutReplyClosed).toBe(true));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(ranges).toHaveLength(2);
+    release();
+    release();
+    await fill;
+    expect(cache.isComplete).toBe(true);
     session.dispose();
   });
 

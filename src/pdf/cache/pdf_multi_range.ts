@@ -131,6 +131,8 @@ export interface RangeRequestOptions {
   /** The validator the caller's copy holds, sent as If-Range. */
   ifRange: string | null;
   size: number;
+  /** Ranges closer than this go as one (16 KiB unless given). */
+  gap?: number;
 }
 
 const rangeHeader = (ranges: readonly ByteRange[]) =>
@@ -260,7 +262,7 @@ export async function fetchRanges(
   ranges: readonly ByteRange[],
   o: RangeRequestOptions,
 ): Promise<RangeBytes[]> {
-  const merged = mergeRanges(ranges, o.size);
+  const merged = mergeRanges(ranges, o.size, o.gap);
   if (!merged.length) return [];
   const host = new URL(url).host;
   const support = hostSupport.get(host);
