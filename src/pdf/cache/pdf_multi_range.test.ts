@@ -4,6 +4,7 @@ import { startPlatformServer, type PlatformServer } from '../../../devserver/ser
 import { PdfFileChangedException } from './pdf_block_download.ts';
 import {
   byterangesBoundary,
+  batchedRanges,
   bytesAt,
   fetchRanges,
   mergeRanges,
@@ -145,6 +146,30 @@ describe('several ranges in one answer', () => {
     ['no boundary at all', file],
   ])('refuses %s', (_n, b) => {
     expect(() => parseByteranges(b, 'b', asked, file.length)).toThrow();
+  });
+});
+
+describe('reads asked for side by side', () => {
+  it('go out as one batch per turn, each caller given the parts, a failure reaching them all', async () => {
+    const batches: ByteRange[][] = [];
+    let fail = false;
+    const read = batchedRanges(async (ranges) => {
+      batches.push(ranges);
+      if (fail) throw new Error('down');
+      return ranges.map((r) => ({
+        offset: r.offset,
+        data: file.subarray(r.offset, r.offset + r.length),
+      }));
+    });
+    const [a, b] = await Promise.all([read([asked[0]]), read([asked[1]])]);
+    expect(batches).toEqual([asked]);
+    expect(a).toBe(b);
+    expect(new TextDecoder().decode(bytesAt(b, 20, 5)!)).toBe('klmno');
+    await read([asked[0]]);
+    expect(batches).toHaveLength(2);
+    fail = true;
+    const failed = [read([asked[0]]), read([asked[1]])];
+    for (const f of failed) await expect(f).rejects.toThrow('down');
   });
 });
 

@@ -286,3 +286,28 @@ export function bytesAt(parts: readonly RangeBytes[], offset: number, length: nu
   }
   return null;
 }
+
+/**
+ * `fetch` with the ranges asked for within one turn of the event loop sent together: pages read
+ * side by side (a jump's neighbours) cost one request, not one each. Every caller gets the parts
+ * of the whole batch.
+ */
+export function batchedRanges(
+  fetch: (ranges: ByteRange[]) => Promise<RangeBytes[]>,
+): (ranges: readonly ByteRange[]) => Promise<RangeBytes[]> {
+  let pending: Array<{
+    ranges: readonly ByteRange[];
+    settle: (parts: Promise<RangeBytes[]>) => void;
+  }> = [];
+  const flush = () => {
+    const batch = pending;
+    pending = [];
+    const parts = fetch(batch.flatMap((b) => b.ranges));
+    for (const b of batch) b.settle(parts);
+  };
+  return (ranges) =>
+    new Promise<RangeBytes[]>((resolve) => {
+      if (!pending.length) setTimeout(flush, 0);
+      pending.push({ ranges, settle: resolve });
+    });
+}

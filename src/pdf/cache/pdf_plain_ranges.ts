@@ -6,7 +6,7 @@ import type { PdfDocumentPdfium } from '../pdf_document.ts';
 import { PageTreePlanner } from '../worker/page_tree_planner.ts';
 import { PdfException } from '../pdf_api.ts';
 import type { HttpClientWrapper } from './pdf_block_download.ts';
-import { bytesAt, fetchRanges, type ByteRange } from './pdf_multi_range.ts';
+import { batchedRanges, bytesAt, fetchRanges, type ByteRange } from './pdf_multi_range.ts';
 import type { PdfFileCache } from './pdf_file_cache.ts';
 
 export async function openPlainByRanges(
@@ -30,6 +30,8 @@ export async function openPlainByRanges(
     ifRange,
     size: cache.fileSize,
   };
+  const handed = new WeakSet<Uint8Array>();
+  const fetchMissing = batchedRanges((ranges) => fetchRanges(url, ranges, fetchOptions));
   // Ranges the cache holds are read from it; the rest go in as few requests as the server allows.
   const readRanges = async (ranges: ReadonlyArray<[number, number]>): Promise<Uint8Array[]> => {
     const out: Array<Uint8Array | null> = ranges.map(() => null);
@@ -42,8 +44,13 @@ export async function openPlainByRanges(
       } else missing.push({ offset, length });
     }
     if (missing.length) {
-      const parts = await fetchRanges(url, missing, fetchOptions);
-      read.push(...parts);
+      const parts = await fetchMissing(missing);
+      // A batch's parts reach every caller in it; the worker needs each once.
+      for (const p of parts) {
+        if (handed.has(p.data)) continue;
+        handed.add(p.data);
+        read.push(p);
+      }
       for (const [i, [offset, length]] of ranges.entries()) {
         out[i] ??= bytesAt(parts, offset, length);
         if (!out[i]) throw new PdfException(`Range ${offset}+${length} missing from the answer`);
