@@ -311,21 +311,24 @@ describe('background prefetch', () => {
     return { cache, session, backoffs: () => waits.filter((w) => w !== 24) };
   }
 
-  it('holds the fill for a read the document needs, cutting its request and keeping the blocks that came', async () => {
+  /**
+   * A fill whose first request brings `blocks` blocks of 64 KiB from block 1 and then stalls, until
+   * it is cut; the fill's pauses are recorded, not waited.
+   */
+  async function stallingFill(blocks: number) {
     const B = 65_536;
     const ranges: string[] = [];
-    let cutReplyClosed = false;
+    const state = { cutReplyClosed: false };
     reply = (req, res) => {
       ranges.push(req.headers.range ?? '');
       if (req.headers.range?.startsWith(`bytes=${B}-`) && ranges.length === 2) {
-        // The fill's first request: three blocks come, then the link stalls.
         res.writeHead(206, {
           'content-range': `bytes ${B}-${17 * B - 1}/${SIZE}`,
           'content-length': 16 * B,
           etag: '"v1"',
         });
-        res.write(content(B, 4 * B - 1));
-        res.on('close', () => (cutReplyClosed = true));
+        res.write(content(B, (blocks + 1) * B - 1));
+        res.on('close', () => (state.cutReplyClosed = true));
         return;
       }
       rangeServer()(req, res);
@@ -340,12 +343,17 @@ describe('background prefetch', () => {
     });
     const fill = session.start();
     while (ranges.length < 2) await new Promise((r) => setTimeout(r, 5));
+    return { B, ranges, state, cache, fetcher, waits, session, fill };
+  }
+
+  it('holds the fill for a read the document needs, cutting its request and keeping the blocks that came', async () => {
+    const { B, ranges, state, cache, fetcher, waits, session, fill } = await stallingFill(3);
     await new Promise((r) => setTimeout(r, 50));
 
     await fetcher.ensure([40], new HttpClientWrapper(uri, plainHttpClient));
     expect(cache.isCached(40)).toBe(true);
     await fill;
-    expect(cutReplyClosed).toBe(true);
+    expect(state.cutReplyClosed).toBe(true);
     expect(cache.isComplete).toBe(true);
     // After the cut: the read, then the fill going on from the first block that had not come
     // (how many of the three had come by the cut depends on the machine's load).
@@ -357,32 +365,9 @@ describe('background prefetch', () => {
   });
 
   it('cuts the fill the moment a jump holds it, and goes on only once the jump lets go', async () => {
-    const B = 65_536;
-    const ranges: string[] = [];
-    let cutReplyClosed = false;
-    reply = (req, res) => {
-      ranges.push(req.headers.range ?? '');
-      if (ranges.length === 2) {
-        res.writeHead(206, {
-          'content-range': `bytes ${B}-${17 * B - 1}/${SIZE}`,
-          'content-length': 16 * B,
-          etag: '"v1"',
-        });
-        res.write(content(B, 2 * B - 1));
-        res.on('close', () => (cutReplyClosed = true));
-        return;
-      }
-      rangeServer()(req, res);
-    };
-    const cache = await PdfFileCache.fromUri(uri);
-    cache.setBlockSize(B);
-    await downloadBlock(new HttpClientWrapper(uri, plainHttpClient), uri, cache, noProgress, 0);
-    const fetcher = new BlockFetcher(uri, cache, noProgress);
-    const session = new RangePrefetchSession(uri, fetcher, plainHttpClient, async () => {});
-    const fill = session.start();
-    while (ranges.length < 2) await new Promise((r) => setTimeout(r, 5));
+    const { ranges, state, cache, fetcher, session, fill } = await stallingFill(1);
     const release = fetcher.hold();
-    await vi.waitFor(() => expect(cutReplyClosed).toBe(true));
+    await vi.waitFor(() => expect(state.cutReplyClosed).toBe(true));
     await new Promise((r) => setTimeout(r, 100));
     expect(ranges).toHaveLength(2);
     release();
