@@ -19,8 +19,8 @@ export interface RangeBytes {
 /** Ranges this close are fetched as one: the bytes between cost less than another request. */
 export const MERGE_GAP = 16 * 1024;
 const PARALLEL = 6;
-/** Parts one answer may hold, and bytes one part's head may take. */
-const MAX_PARTS = 1000;
+/** Ranges one request asks for, so parts one answer may hold; bytes one part's head may take. */
+const MAX_RANGES_PER_REQUEST = 200;
 const MAX_PART_HEAD = 1024;
 /** Body bytes allowed beyond the ranges asked for (part heads, boundaries). */
 const PART_OVERHEAD = MAX_PART_HEAD + 256;
@@ -113,7 +113,7 @@ export function parseByteranges(
     const to = from + last - first + 1;
     if (to > body.length) throw new PdfException(`Multipart part ${header} cut short`);
     parts.push({ offset: first, data: body.subarray(from, to) });
-    if (parts.length > Math.min(MAX_PARTS, asked.length))
+    if (parts.length > Math.min(MAX_RANGES_PER_REQUEST, asked.length))
       throw new PdfException('Multipart range answer with more parts than asked for');
     const next = indexOf(body, delimiter, to);
     // The part's bytes end right before CRLF and the next delimiter.
@@ -233,18 +233,22 @@ async function fetchSeveral(
   return parseByteranges(body, boundary, ranges, o.size);
 }
 
-async function inParallel(url: string, ranges: readonly ByteRange[], o: RangeRequestOptions) {
-  const out: RangeBytes[] = new Array(ranges.length);
+/** The results of `task` over `items`, at most six running at a time. */
+async function pooled<T, R>(items: readonly T[], task: (t: T) => Promise<R>): Promise<R[]> {
+  const out: R[] = new Array(items.length);
   let next = 0;
   const run = async () => {
-    while (next < ranges.length) {
+    while (next < items.length) {
       const i = next++;
-      out[i] = await fetchOne(url, ranges[i], o);
+      out[i] = await task(items[i]);
     }
   };
-  await Promise.all(Array.from({ length: Math.min(PARALLEL, ranges.length) }, run));
+  await Promise.all(Array.from({ length: Math.min(PARALLEL, items.length) }, run));
   return out;
 }
+
+const oneByOne = (url: string, ranges: readonly ByteRange[], o: RangeRequestOptions) =>
+  pooled(ranges, (r) => fetchOne(url, r, o));
 
 /** A one-byte range apart from `r`, so that a lone range can learn whether the host answers several. */
 function probeRange(r: ByteRange, size: number): ByteRange | null {
@@ -252,10 +256,17 @@ function probeRange(r: ByteRange, size: number): ByteRange | null {
   return r.length < size ? { offset: size - 1, length: 1 } : null;
 }
 
+/** Several ranges of one request where the host answers them, or each alone where it does not. */
+async function severalOrEach(url: string, ranges: readonly ByteRange[], o: RangeRequestOptions) {
+  if (ranges.length === 1) return [await fetchOne(url, ranges[0], o)];
+  return (await fetchSeveral(url, ranges, o)) ?? (await oneByOne(url, ranges, o));
+}
+
 /**
  * Bytes covering every range of `ranges` (merged first, so a part may hold several), each answer
  * checked against what was asked. A host not yet known is asked for several ranges once (a
- * one-byte second range joins a lone one) and remembered as answering them or not.
+ * one-byte second range joins a lone one) and remembered as answering them or not; one request
+ * asks for at most 200 ranges (where common servers draw the line), more go side by side.
  */
 export async function fetchRanges(
   url: string,
@@ -266,16 +277,21 @@ export async function fetchRanges(
   if (!merged.length) return [];
   const host = new URL(url).host;
   const support = hostSupport.get(host);
-  let asked: ByteRange[] | null = merged;
-  if (support === 'single' || (support === 'several' && merged.length === 1)) asked = null;
-  else if (merged.length === 1) {
-    const extra = probeRange(merged[0], o.size);
-    asked = extra && mergeRanges([extra, merged[0]], o.size, 1);
+  if (support === 'single') return oneByOne(url, merged, o);
+  const groups: ByteRange[][] = [];
+  for (let i = 0; i < merged.length; i += MAX_RANGES_PER_REQUEST)
+    groups.push(merged.slice(i, i + MAX_RANGES_PER_REQUEST));
+  if (support === undefined) {
+    const extra = merged.length === 1 ? probeRange(merged[0], o.size) : null;
+    const probe = extra ? mergeRanges([extra, merged[0]], o.size, 1) : groups[0];
+    if (probe.length > 1) {
+      const got = await fetchSeveral(url, probe, o);
+      hostSupport.set(host, got ? 'several' : 'single');
+      if (!got) return oneByOne(url, merged, o);
+      return [...got, ...(await pooled(groups.slice(1), (g) => severalOrEach(url, g, o))).flat()];
+    }
   }
-  if (!asked || asked.length < 2) return inParallel(url, merged, o);
-  const got = await fetchSeveral(url, asked, o);
-  hostSupport.set(host, got ? 'several' : 'single');
-  return got ?? inParallel(url, merged, o);
+  return (await pooled(groups, (g) => severalOrEach(url, g, o))).flat();
 }
 
 /** The bytes [offset, offset + length) out of fetched parts, or null when no part holds them. */

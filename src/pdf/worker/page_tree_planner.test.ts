@@ -104,6 +104,15 @@ describe('the page-tree planner', () => {
     },
   );
 
+  it("reads the whole tree ahead without the last page's objects", async () => {
+    const { planner, reads } = plannerOver(classic);
+    await planner.prepareAll(30);
+    const tree = reads.length;
+    await planner.prepare(29);
+    // The last page's contents, image and font come only once it is asked for.
+    expect(reads.length).toBeGreaterThan(tree);
+  });
+
   it.each([
     ['no section at the offset', 'hello world'],
     ['a stream that is no cross-reference', '1 0 obj << /Length 3 >>\nstream\nabc\nendstream'],

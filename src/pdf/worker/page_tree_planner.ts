@@ -322,13 +322,16 @@ export class PageTreePlanner {
    * Reads what PDFium reads to load page `index` (0-based): the tree down to it, every kid before
    * it on the way (PDFium looks at each), and the page's objects. Gives the page's object number.
    */
-  async prepare(index: number): Promise<number | null> {
+  async prepare(index: number, { objects = true } = {}): Promise<number | null> {
     let node = await this.pagesRoot();
     let left = index;
     for (let depth = 0; node !== null && depth < 32; depth++) {
       const text = await this.objectText(node);
       if (text === null) return null;
-      if (!/\/Type\s*\/Pages\b/.test(text)) return left === 0 ? this.preparePage(node, text) : null;
+      if (!/\/Type\s*\/Pages\b/.test(text)) {
+        if (left !== 0) return null;
+        return objects ? this.preparePage(node, text) : node;
+      }
       const kids = refsIn(/\/Kids\s*\[([^\]]*)\]/.exec(text)?.[1] ?? '');
       let through = kids.length - 1;
       // Kids up to the one that holds the page: while every kid is a leaf, that is kid `left`.
@@ -363,8 +366,8 @@ export class PageTreePlanner {
     return page;
   }
 
-  /** Every page of the tree, so that later jumps read only their own objects. */
+  /** Every leaf of the tree (not the last page's objects), so that later jumps read only their own. */
   async prepareAll(pageCount: number): Promise<void> {
-    await this.prepare(pageCount - 1);
+    await this.prepare(pageCount - 1, { objects: false });
   }
 }
