@@ -210,6 +210,17 @@ describe('fetching ranges from a server', () => {
     expect(multiRangeSupport(url)).toBe('several');
   });
 
+  it('asks for at most 200 ranges a request', async () => {
+    const many = Array.from({ length: 250 }, (_, i) => ({ offset: i * 1500, length: 10 }));
+    const parts = await fetchRanges(url, many, { ...o, gap: 1 });
+    for (const r of many)
+      expect(Buffer.from(bytesAt(parts, r.offset, r.length)!)).toEqual(
+        bytes.subarray(r.offset, r.offset + r.length),
+      );
+    const asked = server.control.requests.map((r) => r.headers.range!.split(',').length);
+    expect(asked.sort((a, b) => a - b)).toEqual([50, 200]);
+  });
+
   it('learns from a lone range, and then asks for a lone range alone', async () => {
     await fetchRanges(url, [ranges[1]], o);
     expect(multiRangeSupport(url)).toBe('several');
