@@ -12,6 +12,7 @@ import {
   type PdfProgressCallback,
 } from './pdf_block_download.ts';
 import type { PdfFileCache } from './pdf_file_cache.ts';
+import { ForegroundGate } from './foreground_gate.ts';
 import { bytesAt, fetchRanges, type ByteRange, type RangeBytes } from './pdf_multi_range.ts';
 
 const MAX_PARALLEL = 6;
@@ -54,9 +55,7 @@ interface InFlight {
 export class BlockFetcher {
   private readonly inFlight = new Map<number, InFlight>();
   private readonly slots = new Semaphore(MAX_PARALLEL);
-  private foreground = 0;
-  private idle: { done: Promise<void>; settle: () => void } | null = null;
-  private readonly cutListeners = new Set<() => void>();
+  private readonly gate = new ForegroundGate();
 
   constructor(
     readonly uri: string,
@@ -72,13 +71,12 @@ export class BlockFetcher {
 
   /** Settles once no read the document needs now is on its way. */
   foregroundIdle(): Promise<void> {
-    return this.idle?.done ?? Promise.resolve();
+    return this.gate.whenIdle();
   }
 
   /** Calls `cut` whenever a read the document needs now starts; gives the remover. */
   onForeground(cut: () => void): () => void {
-    this.cutListeners.add(cut);
-    return () => this.cutListeners.delete(cut);
+    return this.gate.onBegin(cut);
   }
 
   /**
@@ -103,7 +101,7 @@ export class BlockFetcher {
       if (pending && (background || !pending.background)) waits.push(pending.promise);
       else missing.push(b);
     }
-    if (!background && missing.length) this.beginForeground();
+    const end = !background && missing.length ? this.gate.begin() : null;
     try {
       for (const [first, count] of blockRuns(missing, maxRun)) {
         const p = this.slots.run(() => {
@@ -124,19 +122,14 @@ export class BlockFetcher {
       }
       await Promise.all(waits);
     } finally {
-      if (!background && missing.length) this.endForeground();
+      end?.();
     }
     this.checkVersion();
   }
 
   /** Holds the fill (cutting its request) until the returned call, as a read the document needs would. */
   hold(): () => void {
-    this.beginForeground();
-    let held = true;
-    return () => {
-      if (held) this.endForeground();
-      held = false;
-    };
+    return this.gate.begin();
   }
 
   /**
@@ -235,20 +228,5 @@ export class BlockFetcher {
       })
       .catch(() => undefined);
     return written;
-  }
-
-  private beginForeground(): void {
-    if (this.foreground++ === 0) {
-      let settle = () => {};
-      const done = new Promise<void>((r) => (settle = r));
-      this.idle = { done, settle };
-    }
-    for (const cut of [...this.cutListeners]) cut();
-  }
-
-  private endForeground(): void {
-    if (--this.foreground > 0) return;
-    this.idle?.settle();
-    this.idle = null;
   }
 }
