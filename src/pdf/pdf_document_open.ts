@@ -64,8 +64,16 @@ export interface OpenRemoteOptions {
   sourceName: string;
   /** Blocks the cache already holds. */
   cachedBlocks: Array<{ index: number; data: Uint8Array }>;
-  /** Reads ahead what PDFium needs for page `index`; gives the exact ranges read since the last call. */
-  prepare(index: number): Promise<Array<{ offset: number; data: Uint8Array }>>;
+  /**
+   * Reads ahead what PDFium needs for page `index`; gives the exact ranges read since the last
+   * call. `background` for a page nobody waits for (not the focus): its reads may give way.
+   */
+  prepare(
+    index: number,
+    how: { background: boolean },
+  ): Promise<Array<{ offset: number; data: Uint8Array }>>;
+  /** Called as the focus moves to a page: reads that may give way do so at once. */
+  onFocus?: () => void;
   /** Reads the whole page tree ahead (after page 1), so later jumps are local. */
   prepareAll(pageCount: number): Promise<void>;
   /** Blocks the worker fetched itself, for the block cache. */
@@ -502,14 +510,14 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
       const endOwnLoad = focus.begin(pageIndex);
       try {
         if (!endOwnLoad) await focus.yieldTo(pageIndex);
-        await send(await opts.prepare(pageIndex));
+        await send(await opts.prepare(pageIndex, { background: !focus.isFocus(pageIndex) }));
         await collect();
       } finally {
         endOwnLoad?.();
       }
       return !disposed;
     };
-    await send(await opts.prepare(0));
+    await send(await opts.prepare(0, { background: false }));
     return openByFunc(
       worker,
       opts.sourceName,
@@ -536,7 +544,7 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
           // Later jumps read only their own objects once the tree is local.
           tree = opts
             .prepareAll(count)
-            .then(() => opts.prepare(0))
+            .then(() => opts.prepare(0, { background: true }))
             .then(send)
             .catch(() => undefined);
         },
@@ -544,8 +552,9 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
         readsOnDemand: true,
         ensurePageAvailable: (pageIndex) => ensure(pageIndex),
         setFocusPage: (pageIndex) => {
-          if (focus.setFocus(pageIndex) && pageIndex !== null)
-            ensure(pageIndex).catch(() => undefined);
+          if (!focus.setFocus(pageIndex) || pageIndex === null) return;
+          opts.onFocus?.();
+          ensure(pageIndex).catch(() => undefined);
         },
         dispose: () => {
           try {

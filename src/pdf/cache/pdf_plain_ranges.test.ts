@@ -104,6 +104,35 @@ describe('a plain file read by ranges', () => {
     },
   );
 
+  it('the page looked at cuts the reads of a page nobody waits for, which go again after it', async () => {
+    serve(plain);
+    const doc = await pdfDocumentFromUri(`${base}#tavo-linearized-v3-r0`);
+    try {
+      doc.setFocusPage(1);
+      await doc.ensureDestinationsReady(0);
+      server.control.setLinkThrottle({ bytesPerSecond: 1e6, latencyMs: 300 });
+      const ranges = () =>
+        server.control.requests
+          .filter((r) => r.path === `/files/manuals/${name}.pdf`)
+          .map((r) => r.headers.range);
+      const before = ranges().length;
+      const neighbour = doc.ensurePageResourcesReady(29);
+      await vi.waitFor(() => expect(ranges().length).toBeGreaterThan(before));
+      const cut = ranges()[before];
+      doc.setFocusPage(50);
+      await doc.ensurePageResourcesReady(49);
+      expect((await doc.pages[49].loadText()).fullText.split(/\r?\n/)[0]).toContain('50');
+      await neighbour;
+      expect((await doc.pages[29].loadText()).fullText.split(/\r?\n/)[0]).toContain('30');
+      // The neighbour's request was cut for page 50's and asked again once those were done.
+      const after = ranges().slice(before);
+      expect(after.filter((r) => r === cut)).toHaveLength(2);
+      expect(after.indexOf(cut, 1)).toBeGreaterThan(1);
+    } finally {
+      await doc.dispose();
+    }
+  });
+
   it('a damaged cross-reference table opens from the whole file', async () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     // Every entry 7 bytes off: PDFium rebuilds the table by reading everything.

@@ -6,7 +6,12 @@ import type { PdfDocumentPdfium } from '../pdf_document.ts';
 import { PageTreePlanner } from '../worker/page_tree_planner.ts';
 import { PdfException } from '../pdf_api.ts';
 import type { HttpClientWrapper } from './pdf_block_download.ts';
+import { ForegroundGate } from './foreground_gate.ts';
 import { batchedRanges, bytesAt, fetchRanges, type ByteRange } from './pdf_multi_range.ts';
+
+/** The pause before a cut read goes again, so the page's next read can start first. */
+const RETRY_PAUSE_MS = 24;
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 import type { PdfFileCache } from './pdf_file_cache.ts';
 
 export async function openPlainByRanges(
@@ -25,15 +30,47 @@ export async function openPlainByRanges(
       if (!cache.isCached(b)) return false;
     return true;
   };
-  const fetchOptions = {
-    fetch: (u: string, init: RequestInit) => wrapper.client.fetch(u, init),
+  const fetchOptions = (signal?: AbortSignal) => ({
+    fetch: (u: string, init: RequestInit) =>
+      wrapper.client.fetch(u, {
+        ...init,
+        signal: signal && init.signal ? AbortSignal.any([init.signal, signal]) : init.signal,
+      }),
     ifRange,
     size: cache.fileSize,
-  };
+  });
+  // Reads for the page being looked at go first: while one runs, the others (neighbours, the
+  // tree read ahead) hold, and one starting cuts their requests, which go again afterwards.
+  const gate = new ForegroundGate();
+  const now = batchedRanges(async (ranges) => {
+    const end = gate.begin();
+    try {
+      return await fetchRanges(url, ranges, fetchOptions());
+    } finally {
+      end();
+    }
+  });
+  const later = batchedRanges(async (ranges) => {
+    for (;;) {
+      await gate.whenIdle();
+      const cut = new AbortController();
+      const stop = gate.onBegin(() => cut.abort(new Error('Cut for a read the page needs')));
+      try {
+        return await fetchRanges(url, ranges, fetchOptions(cut.signal));
+      } catch (e) {
+        if (!cut.signal.aborted || wrapper.cancelled) throw e;
+      } finally {
+        stop();
+      }
+      await sleep(RETRY_PAUSE_MS);
+    }
+  });
   const handed = new WeakSet<Uint8Array>();
-  const fetchMissing = batchedRanges((ranges) => fetchRanges(url, ranges, fetchOptions));
   // Ranges the cache holds are read from it; the rest go in as few requests as the server allows.
-  const readRanges = async (ranges: ReadonlyArray<[number, number]>): Promise<Uint8Array[]> => {
+  const readRanges = async (
+    ranges: ReadonlyArray<[number, number]>,
+    background: boolean,
+  ): Promise<Uint8Array[]> => {
     const out: Array<Uint8Array | null> = ranges.map(() => null);
     const missing: ByteRange[] = [];
     for (const [i, [offset, length]] of ranges.entries()) {
@@ -44,7 +81,7 @@ export async function openPlainByRanges(
       } else missing.push({ offset, length });
     }
     if (missing.length) {
-      const parts = await fetchMissing(missing);
+      const parts = await (background ? later : now)(missing);
       // A batch's parts reach every caller in it; the worker needs each once.
       for (const p of parts) {
         if (handed.has(p.data)) continue;
@@ -89,10 +126,11 @@ export async function openPlainByRanges(
     ifRange,
     sourceName: uri,
     cachedBlocks,
-    prepare: async (index) => {
-      await planner.prepare(index);
+    prepare: async (index, { background }) => {
+      await planner.prepare(index, { background });
       return drain();
     },
+    onFocus: () => gate.cut(),
     prepareAll: (count) => planner.prepareAll(count),
     writeBack,
     onDispose: () => {

@@ -5,8 +5,14 @@
 // for together (one level of the tree, one level of a page's resources).
 import { inflate } from 'pako';
 
-/** Reads each [offset, offset + length) of the file (fewer bytes at its end), in the order asked. */
-export type RangesRead = (ranges: ReadonlyArray<[number, number]>) => Promise<Uint8Array[]>;
+/**
+ * Reads each [offset, offset + length) of the file (fewer bytes at its end), in the order asked;
+ * `background` for reads no page being looked at waits for, which may give way to those that are.
+ */
+export type RangesRead = (
+  ranges: ReadonlyArray<[number, number]>,
+  background: boolean,
+) => Promise<Uint8Array[]>;
 
 /** Where an object lives: at a file offset, or inside an object stream. */
 export type XrefEntry = { offset: number } | { stream: number; index: number };
@@ -188,7 +194,7 @@ export class PageTreePlanner {
   ) {}
 
   private async read(offset: number, length: number): Promise<Uint8Array> {
-    return (await this.readRanges([[offset, length]]))[0];
+    return (await this.readRanges([[offset, length]], false))[0];
   }
 
   /** The cross-reference of the whole file, newest section first wins. */
@@ -249,15 +255,15 @@ export class PageTreePlanner {
   }
 
   /** An object's dictionary text (read once), or null when it cannot be found. */
-  async objectText(n: number): Promise<string | null> {
-    return (await this.objectTexts([n]))[0];
+  async objectText(n: number, background = false): Promise<string | null> {
+    return (await this.objectTexts([n], background))[0];
   }
 
   /**
    * The dictionary texts of objects (each read once), those not read yet in one batch with the
    * object streams they live in.
    */
-  async objectTexts(nums: readonly number[]): Promise<Array<string | null>> {
+  async objectTexts(nums: readonly number[], background = false): Promise<Array<string | null>> {
     const x = await this.loadXref();
     const direct: number[] = [];
     const streams = new Set<number>();
@@ -270,7 +276,10 @@ export class PageTreePlanner {
     }
     const batch = [...direct, ...streams];
     if (batch.length) {
-      const reads = this.readRanges(batch.map((n) => this.objectRange(x, n, streams.has(n))));
+      const reads = this.readRanges(
+        batch.map((n) => this.objectRange(x, n, streams.has(n))),
+        background,
+      );
       reads.catch(() => undefined);
       direct.forEach((n, i) =>
         this.texts.set(
@@ -322,22 +331,25 @@ export class PageTreePlanner {
    * Reads what PDFium reads to load page `index` (0-based): the tree down to it, every kid before
    * it on the way (PDFium looks at each), and the page's objects. Gives the page's object number.
    */
-  async prepare(index: number, { objects = true } = {}): Promise<number | null> {
+  async prepare(
+    index: number,
+    { objects = true, background = false } = {},
+  ): Promise<number | null> {
     let node = await this.pagesRoot();
     let left = index;
     for (let depth = 0; node !== null && depth < 32; depth++) {
-      const text = await this.objectText(node);
+      const text = await this.objectText(node, background);
       if (text === null) return null;
       if (!/\/Type\s*\/Pages\b/.test(text)) {
         if (left !== 0) return null;
-        return objects ? this.preparePage(node, text) : node;
+        return objects ? this.preparePage(node, text, background) : node;
       }
       const kids = refsIn(/\/Kids\s*\[([^\]]*)\]/.exec(text)?.[1] ?? '');
       let through = kids.length - 1;
       // Kids up to the one that holds the page: while every kid is a leaf, that is kid `left`.
       const count = num(text, 'Count');
       if (count === kids.length) through = Math.min(left, kids.length - 1);
-      const texts = await this.objectTexts(kids.slice(0, through + 1));
+      const texts = await this.objectTexts(kids.slice(0, through + 1), background);
       let next: number | null = null;
       for (let i = 0; i <= through && next === null; i++) {
         const t = texts[i];
@@ -352,13 +364,13 @@ export class PageTreePlanner {
   }
 
   /** The page's own objects (resources, fonts, contents), breadth first, never its /Parent. */
-  private async preparePage(page: number, text: string): Promise<number> {
+  private async preparePage(page: number, text: string, background: boolean): Promise<number> {
     const seen = new Set([page]);
     let level = refsIn(text.replace(/\/Parent\s+\d+\s+\d+\s+R/, ''));
     while (level.length && seen.size < MAX_PAGE_OBJECTS) {
       const fresh = level.filter((n) => !seen.has(n)).slice(0, MAX_PAGE_OBJECTS - seen.size);
       for (const n of fresh) seen.add(n);
-      const texts = (await this.objectTexts(fresh))
+      const texts = (await this.objectTexts(fresh, background))
         .filter((t) => t !== null)
         .map((t) => t.replace(/\/Parent\s+\d+\s+\d+\s+R/, ''));
       level = texts.flatMap(refsIn);
@@ -368,6 +380,6 @@ export class PageTreePlanner {
 
   /** Every leaf of the tree (not the last page's objects), so that later jumps read only their own. */
   async prepareAll(pageCount: number): Promise<void> {
-    await this.prepare(pageCount - 1, { objects: false });
+    await this.prepare(pageCount - 1, { objects: false, background: true });
   }
 }
