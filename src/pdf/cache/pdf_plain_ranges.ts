@@ -96,6 +96,10 @@ export async function openPlainByRanges(
     return out as Uint8Array[];
   };
   const planner = new PageTreePlanner(readRanges, cache.fileSize);
+  // The tree is read from the start, beside page 1: a far page right after the open then waits
+  // only for its own objects (PDFium walks a flat tree leaf by leaf).
+  const tree = planner.prepareAll(undefined, { background: false });
+  tree.catch(() => undefined);
   const drain = () => {
     const out = read;
     read = [];
@@ -131,7 +135,7 @@ export async function openPlainByRanges(
       return drain();
     },
     onFocus: () => gate.cut(),
-    prepareAll: (count) => planner.prepareAll(count),
+    prepareAll: () => tree,
     writeBack,
     onDispose: () => {
       wrapper.cancel();

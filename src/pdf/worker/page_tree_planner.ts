@@ -378,8 +378,17 @@ export class PageTreePlanner {
     return page;
   }
 
-  /** Every leaf of the tree (not the last page's objects), so that later jumps read only their own. */
-  async prepareAll(pageCount: number): Promise<void> {
-    await this.prepare(pageCount - 1, { objects: false, background: true });
+  /**
+   * Every leaf of the tree on the way to the last page (not its objects), so that later jumps read
+   * only their own; the page count comes from the tree's root unless given.
+   */
+  async prepareAll(pageCount?: number, { background = true } = {}): Promise<void> {
+    let count = pageCount;
+    if (count === undefined) {
+      const root = await this.pagesRoot();
+      const text = root === null ? null : await this.objectText(root, background);
+      count = text === null ? 0 : (num(text, 'Count') ?? 0);
+    }
+    if (count > 0) await this.prepare(count - 1, { objects: false, background });
   }
 }
