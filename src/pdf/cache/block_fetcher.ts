@@ -16,8 +16,6 @@ import { ForegroundGate } from './foreground_gate.ts';
 import { bytesAt, fetchRanges, type ByteRange, type RangeBytes } from './pdf_multi_range.ts';
 
 const MAX_PARALLEL = 6;
-/** Exact ranges this close go as one: a few bytes between cost less than another part. */
-const EXACT_GAP = 4096;
 
 /** Runs of consecutive block numbers (sorted, unique input), each at most `maxRun` long. */
 export function blockRuns(blocks: readonly number[], maxRun = Infinity): Array<[number, number]> {
@@ -174,7 +172,6 @@ export class BlockFetcher {
           fetch: (u, init) => wrapper.client.fetch(u, init),
           ifRange: cache.isInitialized ? cache.cacheControlState.ifRange : null,
           size: cache.fileSize,
-          gap: EXACT_GAP,
         });
         const filled = this.trackFilled(request, missing, wrapper);
         spans = await request.catch(async (e: unknown) => {

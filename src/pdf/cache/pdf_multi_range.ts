@@ -1,6 +1,7 @@
 // Many byte ranges of one file in as few requests as the server allows: one request with all of
 // them where the server answers multipart/byteranges, else up to six single-range requests at a
-// time. Ranges closer than 16 KiB go as one. Whether a host answers several ranges is learnt once,
+// time. Ranges closer than 16 KiB go as one request (within one multipart answer only those
+// closer than a part's head). Whether a host answers several ranges is learnt once,
 // with its first such request; a host that answers one with the whole file is cut off at once.
 import { PdfException } from '../pdf_api.ts';
 import { PdfFileChangedException, PdfHttpStatusException } from './pdf_block_download.ts';
@@ -18,6 +19,8 @@ export interface RangeBytes {
 
 /** Ranges this close are fetched as one: the bytes between cost less than another request. */
 export const MERGE_GAP = 16 * 1024;
+/** Within one multipart answer only gaps smaller than about a part's head are worth joining. */
+const PART_GAP = 512;
 const PARALLEL = 6;
 /** Ranges one request asks for, so parts one answer may hold; bytes one part's head may take. */
 const MAX_RANGES_PER_REQUEST = 200;
@@ -131,7 +134,7 @@ export interface RangeRequestOptions {
   /** The validator the caller's copy holds, sent as If-Range. */
   ifRange: string | null;
   size: number;
-  /** Ranges closer than this go as one (16 KiB unless given). */
+  /** Ranges closer than this go as one (unless given: 16 KiB between requests, 512 bytes between parts). */
   gap?: number;
 }
 
@@ -259,7 +262,10 @@ function probeRange(r: ByteRange, size: number): ByteRange | null {
 /** Several ranges of one request where the host answers them, or each alone where it does not. */
 async function severalOrEach(url: string, ranges: readonly ByteRange[], o: RangeRequestOptions) {
   if (ranges.length === 1) return [await fetchOne(url, ranges[0], o)];
-  return (await fetchSeveral(url, ranges, o)) ?? (await oneByOne(url, ranges, o));
+  return (
+    (await fetchSeveral(url, ranges, o)) ??
+    (await oneByOne(url, mergeRanges(ranges, o.size, o.gap ?? MERGE_GAP), o))
+  );
 }
 
 /**
@@ -273,11 +279,12 @@ export async function fetchRanges(
   ranges: readonly ByteRange[],
   o: RangeRequestOptions,
 ): Promise<RangeBytes[]> {
-  const merged = mergeRanges(ranges, o.size, o.gap);
-  if (!merged.length) return [];
+  const each = mergeRanges(ranges, o.size, o.gap ?? MERGE_GAP);
+  if (!each.length) return [];
   const host = new URL(url).host;
   const support = hostSupport.get(host);
-  if (support === 'single') return oneByOne(url, merged, o);
+  if (support === 'single') return oneByOne(url, each, o);
+  const merged = mergeRanges(ranges, o.size, o.gap ?? PART_GAP);
   const groups: ByteRange[][] = [];
   for (let i = 0; i < merged.length; i += MAX_RANGES_PER_REQUEST)
     groups.push(merged.slice(i, i + MAX_RANGES_PER_REQUEST));
@@ -287,7 +294,7 @@ export async function fetchRanges(
     if (probe.length > 1) {
       const got = await fetchSeveral(url, probe, o);
       hostSupport.set(host, got ? 'several' : 'single');
-      if (!got) return oneByOne(url, merged, o);
+      if (!got) return oneByOne(url, each, o);
       return [...got, ...(await pooled(groups.slice(1), (g) => severalOrEach(url, g, o))).flat()];
     }
   }
