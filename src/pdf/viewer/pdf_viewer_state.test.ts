@@ -79,18 +79,55 @@ describe('viewer state', () => {
     expect(controller.visibleRect.bottom).toBeCloseTo(controller.documentSize.height);
   });
 
-  it('renders a page once for repeated paints while its first rendering is queued', async () => {
+  it('renders each page in reach once, at the size it is shown, for repeated paints', async () => {
     const render = vi.spyOn(PdfPagePdfium.prototype, 'render');
-    const { state, flush } = await openViewer('outline.pdf');
+    const { state, controller, flush } = await openViewer('outline.pdf');
     state.onMatrixChanged();
     flush();
     state.onMatrixChanged();
     flush();
-    await vi.waitFor(() => expect(state.imageCache.fullImages.size).toBe(6));
+    // The view and one view height below it reach pages 1 to 4 of 6.
+    await vi.waitFor(() => expect(state.imageCache.fullImages.size).toBe(4));
     const wholePage = render.mock.calls.filter(([o]) => o.width === undefined);
-    const pages = wholePage.map(([o]) => o.fullWidth);
-    expect(pages).toHaveLength(6);
-    expect(state.imageCache.fullImages.get(1)!.image.width).toBe(Math.trunc((595 * 200) / 72));
+    expect(wholePage).toHaveLength(4);
+    // 595 pt shown at 390 / 611 CSS px a point on a 2 DPR screen: 759.6 device px.
+    const shown = 595 * 2 * controller.currentZoom;
+    expect(state.imageCache.fullImages.get(1)!.image.width).toBe(Math.trunc(shown));
+    expect(controller.isPageImageSharp(1)).toBe(true);
+    expect(controller.isPageImageSharp(6)).toBe(false);
+  });
+
+  it('renders a zoomed page sharper once the zoom has settled, up to 200/72 px a point', async () => {
+    const { state, controller, flush } = await openViewer('outline.pdf');
+    await vi.waitFor(() => expect(controller.isPageImageSharp(1)).toBe(true));
+    const first = state.imageCache.fullImages.get(1)!;
+    const render = vi.spyOn(PdfPagePdfium.prototype, 'render');
+    const zoomTo = (z: number) => {
+      controller.value = controller.calcMatrixFor({ x: 300, y: 300 }, z, controller.viewSize);
+      flush();
+    };
+    // A pinch passing through 1.0 and 1.2 renders only for where it stops.
+    zoomTo(1);
+    await new Promise((r) => setTimeout(r, 100));
+    zoomTo(1.2);
+    expect(state.imageCache.fullImages.get(1)).toBe(first);
+    expect(controller.isPageImageSharp(1)).toBe(false);
+    await vi.waitFor(() => expect(controller.isPageImageSharp(1)).toBe(true));
+    expect(state.imageCache.fullImages.get(1)!.scale).toBeCloseTo(2.4);
+    expect(first.image.closed).toBe(true);
+    const widths = render.mock.calls
+      .filter(([o]) => o.width === undefined)
+      .map(([o]) => o.fullWidth);
+    expect(widths).not.toContainEqual(595 * 2);
+    // Far in, the whole page stops at 200/72; the visible part comes sharper as a partial image.
+    zoomTo(3);
+    await vi.waitFor(() => expect(controller.isPageImageSharp(1)).toBe(true));
+    expect(state.imageCache.fullImages.get(1)!.scale).toBeCloseTo(200 / 72);
+    // Back out, the sharper image serves as it is.
+    const sharp = state.imageCache.fullImages.get(1)!;
+    zoomTo(controller.zoomStops[0]);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(state.imageCache.fullImages.get(1)).toBe(sharp);
   });
 
   it('makes a partial image of the visible part only above the whole-page scale, after 300 ms of stillness', async () => {
@@ -222,6 +259,11 @@ describe('viewer state', () => {
       });
       flush();
       expect(state.imageCache.bytes).toBeLessThanOrEqual(limit);
+      // Only pages within one view height of the view keep their images.
+      const reach = state.getCacheExtentRect();
+      for (const p of state.imageCache.fullImages.keys()) {
+        expect(controller.layout.pageRects[p - 1].overlaps(reach)).toBe(true);
+      }
     }
     expect(state.imageCache.peakBytes).toBeLessThanOrEqual(limit);
     expect(controller.pageNumber).toBe(12);

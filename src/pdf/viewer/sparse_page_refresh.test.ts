@@ -170,16 +170,16 @@ describe('sparse-page refresh', () => {
     const fake = () => ({ image: { width: 1, height: 1, closed: false, close() {} }, scale: 1 });
     cache.setFullImage(1, fake());
     cache.acceptedPages.add(1);
-    // downloadFraction 0 refreshes pages 1 and 2 only; page 9 lies past that.
-    cache.setFullImage(9, fake());
+    // downloadFraction 0 refreshes pages 1 and 2 only; page 3 lies past that.
+    cache.setFullImage(3, fake());
     const removed = await controller.refreshSparsePages({
       downloadFraction: 0,
-      retryPageNumbers: [1, 2, 9],
+      retryPageNumbers: [1, 2, 3],
     });
     expect(removed).toBe(1);
     expect(cache.fullImages.has(1)).toBe(true);
     expect(cache.fullImages.has(2)).toBe(false);
-    expect(cache.fullImages.has(9)).toBe(true);
+    expect(cache.fullImages.has(3)).toBe(true);
     expect(controller.isPageImageReady(2)).toBe(false);
   });
 });
