@@ -1,18 +1,21 @@
 // Our PDF viewer against pdf.js's own viewer component in one Chromium run, on the same 300-page
 // manual at 390 CSS px × 2 DPR: scroll 100 pages at a steady speed and count long frames (> 50 ms),
-// time from a page coming into view until it is sharp, and peak page-image bytes. Prints the
-// ratios ours ÷ pdf.js. Targets: no long frame, time to sharp below pdf.js's, peak image bytes
-// within 1.5× pdf.js's. Alone: `npx tsx bench/pdf_viewer.bench.ts`.
+// time from a page coming into view until it is as sharp as it is shown, and the peak of decoded
+// page-image bytes (ours counts every image as it arrives; pdf.js's canvases are counted each
+// frame). Prints the ratios ours ÷ pdf.js. Targets: no long frame, time to sharp below pdf.js's,
+// no more pages left unsharp than pdf.js leaves, peak image bytes within 1.5× pdf.js's.
+// Alone: `npx tsx bench/pdf_viewer.bench.ts`.
 import type { Page } from 'playwright-core';
 import { makeManual } from '../scripts/make_pdf_fixtures.ts';
 import type { RunResult } from '../e2e/harness/pdf_viewer_bench.tsx';
 import { median, quantile, withHarnessBrowser } from './bench_browser.ts';
 import { ratioOf, target } from './bench_targets.ts';
+import { defaultPdfViewerParams } from '../src/pdf/viewer/pdf_viewer_controller.ts';
 
 const PAGES = Number(process.env.BENCH_VIEWER_PAGES ?? 100);
-/** Steady scroll speeds, pages per second: a quick read and a fling-like skim. */
-const SPEEDS = (process.env.BENCH_VIEWER_PPS ?? '10,20').split(',').map(Number);
-const CACHE_LIMIT = 104_857_600;
+/** Steady scroll speeds, pages per second: a quick read, a skim and a fling. */
+const SPEEDS = (process.env.BENCH_VIEWER_PPS ?? '10,20,40').split(',').map(Number);
+const CACHE_LIMIT = defaultPdfViewerParams.imageCacheByteLimit;
 
 const ratio = (a: number, b: number) => (b === 0 ? 'n/a' : (a / b).toFixed(2));
 const mib = (b: number) => (b / 1_048_576).toFixed(1);
@@ -65,7 +68,8 @@ async function compare(newPage: () => Promise<Page>, base: string, pps: number):
     `[bench] peak image bytes: ours ${mib(o.peakBytes)} MiB (cache bound ${mib(CACHE_LIMIT)} MiB), pdf.js ${mib(r.peakBytes)} MiB, ratio ${ratio(o.peakBytes, r.peakBytes)}`,
   );
   target(`viewer at ${pps} pages/s, long frames of ours`, o.longFrames, { atMost: 0 });
-  // Pages that are sharp the moment they arrive on both sides leave nothing to compare.
+  // Pages that are sharp the moment they arrive on both sides leave no time to compare; pages
+  // that never got sharp while in view have no time at all and are judged on their own.
   if (median(r.sharpMs) > 0 || median(o.sharpMs) > 0)
     target(
       `viewer at ${pps} pages/s, time to sharp ours ÷ pdf.js`,
@@ -74,8 +78,11 @@ async function compare(newPage: () => Promise<Page>, base: string, pps: number):
     );
   else
     console.log(
-      `[bench] time to sharp at ${pps} pages/s: nothing measured, both sides sharp on arrival`,
+      `[bench] time to sharp at ${pps} pages/s: nothing measured, the median page is sharp on arrival on both sides`,
     );
+  target(`viewer at ${pps} pages/s, pages never sharp in view, ours`, o.neverSharp, {
+    atMost: r.neverSharp,
+  });
   target(
     `viewer at ${pps} pages/s, peak image bytes ours ÷ pdf.js`,
     ratioOf(o.peakBytes, r.peakBytes),

@@ -11,6 +11,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const NAME = 'servo-manual-large';
 /** How long after page 1 each case jumps. */
 const DELAYS = [0, 1500];
+/** The width pdf.js paints at (the network benchmark page's). */
+const REFERENCE_WIDTH = 780;
 
 const report = (
   what: string,
@@ -21,7 +23,7 @@ const report = (
 ) => reportNetRuns('screen, linearized, 2 MB/s + 60 ms', what, ours, ref, pick, targets);
 
 async function main(): Promise<void> {
-  await withScreenBench(NAME, async ({ server, run }) => {
+  await withScreenBench(NAME, async ({ server, run, jumpImageWidth }) => {
     await run('screen', 0);
     await run('reference', 0);
     server.control.setLinkThrottle({ bytesPerSecond: 2e6, latencyMs: 60 });
@@ -34,6 +36,10 @@ async function main(): Promise<void> {
           results[e].push(await run(e, delay));
       const [ours, ref] = [results.screen, results.reference];
       const after = delay ? `${delay / 1000} s after page 1` : 'right after page 1';
+      // Both sides draw the target at the width a 390 px screen at 2 DPR shows it.
+      console.log(
+        `[bench] page 200 output: ours ${await jumpImageWidth()} px wide (as shown), pdf.js ${REFERENCE_WIDTH} px wide`,
+      );
       if (!delay)
         report('page 1 painted', ours, ref, (r) => [r.page1Ms, r.page1Bytes, r.page1Requests], {
           time: { atMost: 0.05 },

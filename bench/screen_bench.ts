@@ -8,7 +8,7 @@ import { mb } from './net_run_report.ts';
 
 type Engine = (u: string, c: string, delayMs: number) => Promise<NetRun>;
 type Bench = {
-  pdfScreenBench: { screen: Engine; warmUp(): Promise<boolean> };
+  pdfScreenBench: { screen: Engine; jumpImageWidth(): number; warmUp(): Promise<boolean> };
   pdfNetBench: { reference: Engine };
 };
 
@@ -16,6 +16,8 @@ export interface ScreenBench {
   server: PlatformServer;
   /** One open of the manual by our screen or by pdf.js, with the jump `delayMs` after page 1. */
   run(engine: 'screen' | 'reference', delayMs: number): Promise<NetRun>;
+  /** Device pixels across the jump target's image in the screen's last run. */
+  jumpImageWidth(): Promise<number>;
 }
 
 export async function withScreenBench(
@@ -42,7 +44,9 @@ export async function withScreenBench(
           },
           [engine, url, control, delayMs] as const,
         );
-      await body({ server, run });
+      const jumpImageWidth = () =>
+        page.evaluate(() => (window as unknown as Bench).pdfScreenBench.jumpImageWidth());
+      await body({ server, run, jumpImageWidth });
     });
   } finally {
     await server.close();

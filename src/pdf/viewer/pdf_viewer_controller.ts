@@ -165,6 +165,7 @@ export interface PdfViewerEngine {
   prefetchPagePreview(n: number, width: number): Promise<boolean>;
   refreshSparsePages(opts: SparseRefreshOptions): Promise<number>;
   isPageImageSharp(n: number): boolean;
+  pageImageWidths(n: number): { image: number; shown: number } | null;
 }
 
 const sleepFalse = (ms: number) => new Promise<boolean>((r) => setTimeout(() => r(false), ms));
@@ -297,6 +298,10 @@ export class PdfViewerController implements PdfTextSearchViewer {
   /** Whether the page's whole image is as sharp as the page is shown now. */
   isPageImageSharp(pageNumber: number): boolean {
     return this._state?.isPageImageSharp(pageNumber) ?? false;
+  }
+  /** Device pixels across the page's whole image and across the page as shown (for the log). */
+  pageImageWidths(pageNumber: number): { image: number; shown: number } | null {
+    return this._state?.pageImageWidths(pageNumber) ?? null;
   }
   isPagePreviewReady(pageNumber: number): boolean {
     return this._state?.imageCache.isPagePreviewReady(pageNumber) ?? false;

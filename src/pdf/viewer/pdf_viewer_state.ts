@@ -510,6 +510,14 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
     return this.wholeScaleOf(n, this.env.devicePixelRatio() * this.currentZoom);
   }
 
+  /** Device pixels across page n's whole image, and across the page as it is shown (bounded). */
+  pageImageWidths(n: number): { image: number; shown: number } | null {
+    const full = this.imageCache.fullImages.get(n);
+    const page = this.document?.pages[n - 1];
+    if (!full || !page) return null;
+    return { image: full.image.width, shown: Math.trunc(page.width * this.shownWholeScale(n)) };
+  }
+
   /** Whether page n's whole image is as sharp as the page is shown now. */
   isPageImageSharp(n: number): boolean {
     const scale = this.shownWholeScale(n);

@@ -110,6 +110,28 @@ describe('blank-page acceptance on a progressively read document', () => {
     });
   });
 
+  it('wakes a waiter for a page in the task that paints its image, without a frame between', async () => {
+    const { state, controller } = await openViewer(new PdfDocumentRefUri(uri));
+    const drawn: number[] = [];
+    const canvas = new Proxy(
+      { canvas: { width: 780, height: 1688 } },
+      {
+        get: (t, k) =>
+          k in t
+            ? t[k as 'canvas']
+            : k === 'drawImage'
+              ? (img: { width: number }) => void drawn.push(img.width)
+              : () => undefined,
+        set: () => true,
+      },
+    ) as unknown as CanvasRenderingContext2D;
+    state.setCanvas(canvas);
+    // Frames are never run from here on: only the landing itself may paint.
+    expect(await controller.whenPageImageReady(2, 10_000)).toBe(true);
+    expect(drawn).toContain(state.imageCache.fullImages.get(2)!.image.width);
+    expect(await controller.whenPageImageReady(9, 30)).toBe(false);
+  });
+
   it.each([
     ['with the page loader: the second white rendering of page 5 stands', 'uri', [false, true]],
     ['without it: white renderings are refused every time', 'file', [false, false, false]],
