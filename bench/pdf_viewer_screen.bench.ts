@@ -2,7 +2,8 @@
 // painted and to page 200 painted after a jump (right after page 1, and 1.5 s after it), on the
 // 400-page linearized manual of about 52 MB, over one shared link of 2 MB/s with 60 ms per request. Ours is measured through the screen (probe, open
 // strategy, direct reading, covers); pdf.js reads by 64 KiB ranges with auto-fetch and streaming
-// off. Prints medians and ratios ours ÷ pdf.js. `npm run bench`, or `npx tsx` this file.
+// off, and paints at the width the screen drew page 200, so both sides make the same pixels.
+// Prints medians and ratios ours ÷ pdf.js. `npm run bench`, or `npx tsx` this file.
 import type { NetRun as Run } from '../e2e/harness/pdf_net_bench.tsx';
 import { reportNetRuns, type NetTargets } from './net_run_report.ts';
 import { withScreenBench } from './screen_bench.ts';
@@ -11,8 +12,6 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const NAME = 'servo-manual-large';
 /** How long after page 1 each case jumps. */
 const DELAYS = [0, 1500];
-/** The width pdf.js paints at (the network benchmark page's). */
-const REFERENCE_WIDTH = 780;
 
 const report = (
   what: string,
@@ -36,9 +35,9 @@ async function main(): Promise<void> {
           results[e].push(await run(e, delay));
       const [ours, ref] = [results.screen, results.reference];
       const after = delay ? `${delay / 1000} s after page 1` : 'right after page 1';
-      // Both sides draw the target at the width a 390 px screen at 2 DPR shows it.
+      const width = await jumpImageWidth();
       console.log(
-        `[bench] page 200 output: ours ${await jumpImageWidth()} px wide (as shown), pdf.js ${REFERENCE_WIDTH} px wide`,
+        `[bench] page 200 output: the same pixels on both sides, ${width} px wide (as the screen shows it at 2 DPR)`,
       );
       if (!delay)
         report('page 1 painted', ours, ref, (r) => [r.page1Ms, r.page1Bytes, r.page1Requests], {
