@@ -235,39 +235,45 @@ describe('viewer state', () => {
     expect(controller.visibleRect.bottom).toBeCloseTo(controller.documentSize.height);
   });
 
-  it('holds whole and partial images within the byte bound while scrolling through a long manual', async () => {
-    // Room for the three pages a phone view can show at once, and no more.
-    const limit = 50_000_000;
-    const { state, controller, flush } = await openViewer('manual_12_linearized.pdf', {
-      imageCacheByteLimit: limit,
-    });
-    const m0 = controller.value;
-    const end = controller.documentSize.height * zoomOf(m0);
-    for (let y = 0; y < end; y += 400) {
-      const m = [...m0];
-      m[13] = m0[13] - y;
-      controller.value = m;
-      flush();
-      // Every page on screen gets its image before the next step.
-      await vi.waitFor(() => {
-        const v = controller.visibleRect;
-        controller.layout.pageRects.forEach((r, i) => {
-          if (r.bottom > v.top && r.top < v.bottom) {
-            expect(state.imageCache.fullImages.has(i + 1)).toBe(true);
-          }
-        });
+  it.each([
+    // Room for about three pages at 200/72, and no more.
+    ['a tight byte bound', 50_000_000],
+    ['the default byte bound', pdfViewerParams().imageCacheByteLimit],
+  ])(
+    'holds page images within %s and within reach of the view while scrolling a long manual',
+    async (_name, limit) => {
+      const { state, controller, flush } = await openViewer('manual_12_linearized.pdf', {
+        imageCacheByteLimit: limit,
       });
-      flush();
-      expect(state.imageCache.bytes).toBeLessThanOrEqual(limit);
-      // Only pages within one view height of the view keep their images.
-      const reach = state.getCacheExtentRect();
-      for (const p of state.imageCache.fullImages.keys()) {
-        expect(controller.layout.pageRects[p - 1].overlaps(reach)).toBe(true);
+      const m0 = controller.value;
+      const end = controller.documentSize.height * zoomOf(m0);
+      for (let y = 0; y < end; y += 400) {
+        const m = [...m0];
+        m[13] = m0[13] - y;
+        controller.value = m;
+        flush();
+        // Every page on screen gets its image before the next step.
+        await vi.waitFor(() => {
+          const v = controller.visibleRect;
+          controller.layout.pageRects.forEach((r, i) => {
+            if (r.bottom > v.top && r.top < v.bottom) {
+              expect(state.imageCache.fullImages.has(i + 1)).toBe(true);
+            }
+          });
+        });
+        flush();
+        expect(state.imageCache.bytes).toBeLessThanOrEqual(limit);
+        // Only pages within one view height of the view keep their images.
+        const v = controller.visibleRect;
+        const reach = v.inflateHV(v.width, v.height);
+        for (const p of state.imageCache.fullImages.keys()) {
+          expect(controller.layout.pageRects[p - 1].overlaps(reach)).toBe(true);
+        }
       }
-    }
-    expect(state.imageCache.peakBytes).toBeLessThanOrEqual(limit);
-    expect(controller.pageNumber).toBe(12);
-  });
+      expect(state.imageCache.peakBytes).toBeLessThanOrEqual(limit);
+      expect(controller.pageNumber).toBe(12);
+    },
+  );
 
   it('refuses blank renderings of a progressively read page 1 and accepts a later page blank twice', async () => {
     const { state } = await openViewer('outline.pdf');
