@@ -2,9 +2,9 @@
 // manual at 390 CSS px × 2 DPR: scroll 100 pages at a steady speed and count long frames (> 50 ms),
 // time from a page coming into view until it is as sharp as it is shown, and the peak of decoded
 // page-image bytes (ours counts every image as it arrives; pdf.js's canvases are counted each
-// frame). Prints the ratios ours ÷ pdf.js. Targets: no long frame, time to sharp below pdf.js's,
-// no more pages left unsharp than pdf.js leaves, peak image bytes within 1.5× pdf.js's.
-// Alone: `npx tsx bench/pdf_viewer.bench.ts`.
+// frame). Medians of five rounds, the pages' times pooled; prints the ratios ours ÷ pdf.js.
+// Targets: no long frame, time to sharp below pdf.js's, no more pages left unsharp than pdf.js
+// leaves, peak image bytes within 1.5× pdf.js's. Alone: `npx tsx bench/pdf_viewer.bench.ts`.
 import type { Page } from 'playwright-core';
 import { makeManual } from '../scripts/make_pdf_fixtures.ts';
 import type { RunResult } from '../e2e/harness/pdf_viewer_bench.tsx';
@@ -16,6 +16,7 @@ const PAGES = Number(process.env.BENCH_VIEWER_PAGES ?? 100);
 /** Steady scroll speeds, pages per second: a quick read, a skim and a fling. */
 const SPEEDS = (process.env.BENCH_VIEWER_PPS ?? '10,20,40').split(',').map(Number);
 const CACHE_LIMIT = defaultPdfViewerParams.imageCacheByteLimit;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
 const ratio = (a: number, b: number) => (b === 0 ? 'n/a' : (a / b).toFixed(2));
 const mib = (b: number) => (b / 1_048_576).toFixed(1);
@@ -31,30 +32,55 @@ async function main(): Promise<void> {
   });
 }
 
+async function runOnce(
+  newPage: () => Promise<Page>,
+  base: string,
+  engine: 'ours' | 'pdfjs',
+  pps: number,
+): Promise<RunResult> {
+  const page = await newPage();
+  await page.goto(`${base}/e2e/harness/pdf_viewer_bench.html?engine=${engine}`);
+  await page.waitForSelector('[data-ready="1"]', { timeout: 60_000 });
+  const result = await page.evaluate(
+    ([pages, pps]) =>
+      (
+        window as unknown as {
+          viewerBench: { run(p: number, s: number): Promise<RunResult> };
+        }
+      ).viewerBench.run(pages, pps),
+    [PAGES, pps] as const,
+  );
+  await page.close();
+  return result;
+}
+
+/** The rounds of one engine as one run: medians of the counts, the pages' times pooled. */
+function medianRun(runs: RunResult[]): RunResult {
+  const m = (k: 'frames' | 'longFrames' | 'neverSharp' | 'peakBytes' | 'durationMs') =>
+    median(runs.map((r) => r[k]));
+  return {
+    frames: m('frames'),
+    longFrames: m('longFrames'),
+    sharpMs: runs.flatMap((r) => r.sharpMs),
+    neverSharp: m('neverSharp'),
+    peakBytes: m('peakBytes'),
+    durationMs: m('durationMs'),
+  };
+}
+
 async function compare(newPage: () => Promise<Page>, base: string, pps: number): Promise<void> {
-  const results: Record<'ours' | 'pdfjs', RunResult> = {} as never;
-  for (const engine of ['ours', 'pdfjs'] as const) {
-    const page = await newPage();
-    await page.goto(`${base}/e2e/harness/pdf_viewer_bench.html?engine=${engine}`);
-    await page.waitForSelector('[data-ready="1"]', { timeout: 60_000 });
-    results[engine] = await page.evaluate(
-      ([pages, pps]) =>
-        (
-          window as unknown as {
-            viewerBench: { run(p: number, s: number): Promise<RunResult> };
-          }
-        ).viewerBench.run(pages, pps),
-      [PAGES, pps] as const,
-    );
-    await page.close();
-  }
+  const rounds = { ours: [] as RunResult[], pdfjs: [] as RunResult[] };
+  for (let i = 0; i < ROUNDS; i++)
+    for (const engine of i % 2 ? (['pdfjs', 'ours'] as const) : (['ours', 'pdfjs'] as const))
+      rounds[engine].push(await runOnce(newPage, base, engine, pps));
+  const results = { ours: medianRun(rounds.ours), pdfjs: medianRun(rounds.pdfjs) };
   const o = results.ours;
   const r = results.pdfjs;
   for (const [name, x] of Object.entries(results)) {
     console.log(
-      `[bench] ${name}: ${x.frames} frames in ${(x.durationMs / 1000).toFixed(1)} s, ${x.longFrames} long; ` +
+      `[bench] ${name} (median of ${ROUNDS}): ${x.frames} frames in ${(x.durationMs / 1000).toFixed(1)} s, ${x.longFrames} long; ` +
         `time to sharp median ${median(x.sharpMs).toFixed(0)} ms, p90 ${quantile(x.sharpMs, 0.9).toFixed(0)} ms ` +
-        `over ${x.sharpMs.length} pages (${x.neverSharp} never sharp while in view); peak image bytes ${mib(x.peakBytes)} MiB`,
+        `over ${x.sharpMs.length} page views (${x.neverSharp} pages a round never sharp while in view); peak image bytes ${mib(x.peakBytes)} MiB`,
     );
   }
   console.log(

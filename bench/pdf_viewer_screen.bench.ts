@@ -8,7 +8,7 @@ import type { NetRun as Run } from '../e2e/harness/pdf_net_bench.tsx';
 import { reportNetRuns, type NetTargets } from './net_run_report.ts';
 import { withScreenBench } from './screen_bench.ts';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const NAME = 'servo-manual-large';
 /** How long after page 1 each case jumps. */
 const DELAYS = [0, 1500];
