@@ -18,7 +18,11 @@ const SPEEDS = (process.env.BENCH_VIEWER_PPS ?? '10,20,40').split(',').map(Numbe
 const CACHE_LIMIT = defaultPdfViewerParams.imageCacheByteLimit;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
-const ratio = (a: number, b: number) => (b === 0 ? 'n/a' : (a / b).toFixed(2));
+const ratio = (a: number, b: number) => {
+  const q = ratioOf(a, b);
+  return Number.isFinite(q) ? q.toFixed(2) : 'n/a';
+};
+const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : 'never');
 const mib = (b: number) => (b / 1_048_576).toFixed(1);
 
 async function main(): Promise<void> {
@@ -54,14 +58,17 @@ async function runOnce(
   return result;
 }
 
-/** The rounds of one engine as one run: medians of the counts, the pages' times pooled. */
+/**
+ * The rounds of one engine as one run: medians of the counts, the pages' times pooled, a page
+ * never sharp while in view counted as never (so an engine that falls behind cannot look quick).
+ */
 function medianRun(runs: RunResult[]): RunResult {
   const m = (k: 'frames' | 'longFrames' | 'neverSharp' | 'peakBytes' | 'durationMs') =>
     median(runs.map((r) => r[k]));
   return {
     frames: m('frames'),
     longFrames: m('longFrames'),
-    sharpMs: runs.flatMap((r) => r.sharpMs),
+    sharpMs: runs.flatMap((r) => [...r.sharpMs, ...Array<number>(r.neverSharp).fill(Infinity)]),
     neverSharp: m('neverSharp'),
     peakBytes: m('peakBytes'),
     durationMs: m('durationMs'),
@@ -79,7 +86,7 @@ async function compare(newPage: () => Promise<Page>, base: string, pps: number):
   for (const [name, x] of Object.entries(results)) {
     console.log(
       `[bench] ${name} (median of ${ROUNDS}): ${x.frames} frames in ${(x.durationMs / 1000).toFixed(1)} s, ${x.longFrames} long; ` +
-        `time to sharp median ${median(x.sharpMs).toFixed(0)} ms, p90 ${quantile(x.sharpMs, 0.9).toFixed(0)} ms ` +
+        `time to sharp median ${ms(median(x.sharpMs))}, p90 ${ms(quantile(x.sharpMs, 0.9))} ` +
         `over ${x.sharpMs.length} page views (${x.neverSharp} pages a round never sharp while in view); peak image bytes ${mib(x.peakBytes)} MiB`,
     );
   }
@@ -87,15 +94,14 @@ async function compare(newPage: () => Promise<Page>, base: string, pps: number):
     `[bench] long frames (> 50 ms): ours ${o.longFrames}, pdf.js ${r.longFrames}, ratio ${ratio(o.longFrames, r.longFrames)}`,
   );
   console.log(
-    `[bench] time to sharp, median: ours ${median(o.sharpMs).toFixed(0)} ms, pdf.js ${median(r.sharpMs).toFixed(0)} ms, ratio ${ratio(median(o.sharpMs), median(r.sharpMs))}; ` +
+    `[bench] time to sharp, median: ours ${ms(median(o.sharpMs))}, pdf.js ${ms(median(r.sharpMs))}, ratio ${ratio(median(o.sharpMs), median(r.sharpMs))}; ` +
       `p90 ratio ${ratio(quantile(o.sharpMs, 0.9), quantile(r.sharpMs, 0.9))}`,
   );
   console.log(
     `[bench] peak image bytes: ours ${mib(o.peakBytes)} MiB (cache bound ${mib(CACHE_LIMIT)} MiB), pdf.js ${mib(r.peakBytes)} MiB, ratio ${ratio(o.peakBytes, r.peakBytes)}`,
   );
   target(`viewer at ${pps} pages/s, long frames of ours`, o.longFrames, { atMost: 0 });
-  // Pages that are sharp the moment they arrive on both sides leave no time to compare; pages
-  // that never got sharp while in view have no time at all and are judged on their own.
+  // Pages sharp the moment they arrive on both sides leave no time to compare.
   if (median(r.sharpMs) > 0 || median(o.sharpMs) > 0)
     target(
       `viewer at ${pps} pages/s, time to sharp ours ÷ pdf.js`,
