@@ -2,7 +2,8 @@
 // painted and to page 200 painted after a jump (right after page 1, and 1.5 s after it), on the
 // 400-page linearized manual of about 52 MB, over one shared link of 2 MB/s with 60 ms per request. Ours is measured through the screen (probe, open
 // strategy, direct reading, covers); pdf.js reads by 64 KiB ranges with auto-fetch and streaming
-// off. Prints medians and ratios ours ÷ pdf.js, and the jump's bytes against the page's own
+// off, and paints at the width the screen drew page 200, so both sides make the same pixels.
+// Prints medians and ratios ours ÷ pdf.js, and the jump's bytes against the page's own
 // ranges (its length in the file's page offset hint table, as qpdf reads it). `npm run bench`,
 // or `npx tsx` this file.
 import { spawnSync } from 'node:child_process';
@@ -14,7 +15,7 @@ import { target } from './bench_targets.ts';
 import { reportNetRuns, type NetTargets } from './net_run_report.ts';
 import { withScreenBench } from './screen_bench.ts';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const NAME = 'servo-manual-large';
 /** How long after page 1 each case jumps. */
 const DELAYS = [0, 1500];
@@ -52,7 +53,7 @@ async function ownBytes(page: number): Promise<number> {
 async function main(): Promise<void> {
   const own = await ownBytes(200);
   console.log(`[bench] page 200's own ranges: ${(own / 1024).toFixed(1)} KiB`);
-  await withScreenBench(NAME, async ({ server, run }) => {
+  await withScreenBench(NAME, async ({ server, run, jumpImageWidth }) => {
     await run('screen', 0);
     await run('reference', 0);
     server.control.setLinkThrottle({ bytesPerSecond: 2e6, latencyMs: 60 });
@@ -65,6 +66,10 @@ async function main(): Promise<void> {
           results[e].push(await run(e, delay));
       const [ours, ref] = [results.screen, results.reference];
       const after = delay ? `${delay / 1000} s after page 1` : 'right after page 1';
+      const width = await jumpImageWidth();
+      console.log(
+        `[bench] page 200 output: the same pixels on both sides, ${width} px wide (as the screen shows it at 2 DPR)`,
+      );
       if (!delay)
         report('page 1 painted', ours, ref, (r) => [r.page1Ms, r.page1Bytes, r.page1Requests], {
           time: { atMost: 0.05 },
