@@ -13,6 +13,8 @@ import { closeApplication } from '#/core/platform/channels/app_exit.ts';
 import { closeTopDialog } from '#/kit/app_dialog.ts';
 import type { AppNavigator } from '#/core/app_navigator.ts';
 import type { PageKind, PageRouter, StackPage } from '#/nav/page_router.ts';
+import { PageReads } from '#/nav/page_read.ts';
+import { RouteArgs } from '#/nav/route_args.ts';
 import { findRoute, isGuardedPath, redirectFor, routeTable } from './route_table.ts';
 
 type DataRouter = ReturnType<typeof createMemoryRouter>;
@@ -101,6 +103,7 @@ export class AppRouter implements AppNavigator, PageRouter {
   private reset: { location: string; stage: 'back' | 'replace'; done: () => void } | null = null;
   private deepLink: string | null = null;
   private readonly historyIndex: () => number | null;
+  private readonly reads = new PageReads();
 
   constructor(options: AppRouterOptions) {
     const routes = buildRouteObjects(options, () => this.waitingPushes.length > 0);
@@ -151,6 +154,7 @@ export class AppRouter implements AppNavigator, PageRouter {
 
   /** Opens a location on top; settles with the value the page pops with (undefined for a back). */
   push(location: string): Promise<unknown> {
+    this.startRead(location);
     return new Promise((resolve) => {
       this.waitingPushes.push(resolve);
       void this.dataRouter.navigate(location);
@@ -209,6 +213,21 @@ export class AppRouter implements AppNavigator, PageRouter {
     const link = this.deepLink;
     this.deepLink = null;
     return link;
+  }
+
+  takeRead(pageId: number): Promise<unknown> | undefined {
+    return this.reads.take(pageId);
+  }
+
+  // Beside the screen's chunk, not after its mount. A guarded location waits for its guard: a
+  // read made logged out would only fail.
+  private startRead(location: string) {
+    const url = new URL(location, 'http://app.invalid');
+    const preload = findRoute(url.pathname)?.preload;
+    if (!preload || isGuardedPath(url.pathname)) return;
+    this.reads.start(url.pathname + url.search, () =>
+      preload(new RouteArgs(url.search.replace(/^\?/, ''))),
+    );
   }
 
   // The system back action arrives as a history pop: a dialog closes first, then the page may keep it.
@@ -324,6 +343,7 @@ export class AppRouter implements AppNavigator, PageRouter {
 
   private addPage(loc: DataRouter['state']['location']) {
     const page = this.makePage(loc, true);
+    this.reads.attach(page.location, page.id);
     const waiting = this.waitingPushes.shift();
     if (waiting) this.resolvers.set(page.id, waiting);
     dropFocus();
@@ -349,6 +369,7 @@ export class AppRouter implements AppNavigator, PageRouter {
 
   private settle(pageId: number, value: unknown) {
     this.backHandlers.delete(pageId);
+    this.reads.drop(pageId);
     const resolve = this.resolvers.get(pageId);
     this.resolvers.delete(pageId);
     resolve?.(value);

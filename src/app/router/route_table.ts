@@ -1,4 +1,5 @@
 // The flat table of every screen's location: path, page kind and how its query is read.
+import { appStore } from '#/core/providers.ts';
 import { AiResponseMode } from '#/features/ai/api/ai_response_mode.ts';
 import { DocumentRouter } from '#/nav/document_router.ts';
 import { heldPdfRequest } from '#/nav/pdf_request_handoff.ts';
@@ -12,6 +13,11 @@ export interface RouteDef {
   readonly kind: PageKind;
   /** The screen this location builds and the arguments it is built with. */
   resolve(args: RouteArgs): { screen: string; args: ScreenArgs };
+  /**
+   * The read the screen starts with, begun as the location is pushed; the screen takes it once
+   * (`page_read.ts`). It loads its own small module, never the screen's.
+   */
+  readonly preload?: (args: RouteArgs) => Promise<unknown>;
 }
 
 function route(
@@ -22,6 +28,11 @@ function route(
 ): RouteDef {
   return { path, kind, resolve: (a) => ({ screen, args: read(a) }) };
 }
+
+const preloaded = (r: RouteDef, preload: (a: RouteArgs) => Promise<unknown>): RouteDef => ({
+  ...r,
+  preload,
+});
 
 const faultRoute = (path: string, screen: string, read?: (a: RouteArgs) => ScreenArgs) =>
   route(path, screen, read, 'ios');
@@ -205,7 +216,11 @@ export const routeTable: readonly RouteDef[] = [
     errcodeId: a.int('errcodeId'),
   })),
   route('/search/errcode', 'ErrcodeSearchScreen', (a) => ({ keyword: a.text('keyword') })),
-  route('/chat/list', 'ChatListScreen'),
+  preloaded(route('/chat/list', 'ChatListScreen'), () =>
+    import('#/features/messaging/screens/chat_list_read.ts').then((m) =>
+      m.syncConversationList(appStore),
+    ),
+  ),
   route(
     '/chat',
     'ChatScreen',
@@ -220,9 +235,15 @@ export const routeTable: readonly RouteDef[] = [
   ),
   route('/chat/group/info', 'GroupInfoScreen', group),
   route('/chat/group/members', 'GroupMembersScreen', group),
-  route('/chat/contacts', 'ContactsScreen'),
+  preloaded(route('/chat/contacts', 'ContactsScreen'), () =>
+    import('#/features/messaging/screens/contacts_read.ts').then((m) => m.readContacts(appStore)),
+  ),
   route('/chat/add-friend', 'AddFriendScreen'),
-  route('/chat/new-friend', 'NewFriendScreen'),
+  preloaded(route('/chat/new-friend', 'NewFriendScreen'), () =>
+    import('#/features/messaging/api/im_api.ts').then((m) =>
+      appStore.get(m.imApiV2Provider).getFriendApplyList(),
+    ),
+  ),
   route('/chat/group-list', 'GroupListScreen'),
   route('/chat/create-group', 'CreateGroupScreen'),
   route('/chat/add-group-member', 'AddGroupMemberScreen', group),
