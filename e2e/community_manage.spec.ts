@@ -108,7 +108,7 @@ test('a question asked with tags, a bounty and a picture; refused beyond the coi
   await submit(page).dblclick();
   await expect(submit(page)).toHaveText('发布');
   expect(await questionWrites('POST')).toHaveLength(1);
-  expect(logged).toContain('操作失败');
+  await expect.poll(() => logged).toContain('操作失败');
   await expect(field(page, '标题').getByRole('textbox')).toHaveValue(
     'G120 参数备份到 BOP-2 的步骤',
   );
