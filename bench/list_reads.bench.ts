@@ -1,6 +1,7 @@
 // How soon a list screen asks for its data, through the real app against the local platform
-// server: tap → first request of the conversation list, the contacts and the new friends, and tap →
-// first friend row for the crowded account (3,000 friends) against an account with one friend.
+// server: tap → first request of home's community feed, the conversation list, the contacts and
+// the new friends, and tap → first friend row for the crowded account (3,000 friends) against an
+// account with one friend.
 // Targets: first request within 50 ms of the tap; the crowded first row within 1.1× the small one.
 // Run with `npm run bench list_reads`.
 import type { BrowserContext, Page } from 'playwright-core';
@@ -51,7 +52,7 @@ async function homeAs(context: BrowserContext, token: string): Promise<Page> {
 }
 
 /** Taps `tap` and gives tap → first request whose address holds `path`, and tap → first friend row. */
-async function timeTap(page: Page, tap: () => Promise<void>, path: string, untilPage: string) {
+async function timeTap(page: Page, tap: () => Promise<void>, path: string, untilPage = '/') {
   await page.evaluate(() => {
     const p = (window as unknown as Win).__probe;
     p.tap = 0;
@@ -71,6 +72,7 @@ async function timeTap(page: Page, tap: () => Promise<void>, path: string, until
 }
 
 interface Round {
+  community: number;
   conversations: number;
   contacts: number;
   newFriends: number;
@@ -84,6 +86,13 @@ async function round(context: BrowserContext, appUrl: string, token: string): Pr
     await page.getByRole('button', { name: '进入 App' }).click({ timeout: 30_000 });
     await page.locator('section[data-top="1"][data-page="/"]').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1500);
+    const tabs = page.getByRole('tablist').first();
+    const community = await timeTap(
+      page,
+      () => tabs.getByRole('tab', { name: '社区' }).click(),
+      '/ht/app/question/list',
+    );
+    await tabs.getByRole('tab', { name: '搜索' }).click();
     const conv = await timeTap(
       page,
       () =>
@@ -113,6 +122,7 @@ async function round(context: BrowserContext, appUrl: string, token: string): Pr
       '/chat/new-friend',
     );
     return {
+      community: community.request,
       conversations: conv.request,
       contacts: contacts.request,
       newFriends: apply.request,
@@ -141,9 +151,9 @@ await withServedApp(async (appUrl, _outDir, server) => {
     const med = (who: keyof typeof accounts, k: keyof Round) => median(runs[who].map((x) => x[k]));
     for (const who of ['single', 'crowded'] as const)
       console.log(
-        `[bench] ${accounts[who]}: tap → first request: conversations ${med(who, 'conversations').toFixed(1)} ms, contacts ${med(who, 'contacts').toFixed(1)} ms, new friends ${med(who, 'newFriends').toFixed(1)} ms; tap → first friend row ${med(who, 'row').toFixed(1)} ms (medians of ${ROUNDS})`,
+        `[bench] ${accounts[who]}: tap → first request: community feed ${med(who, 'community').toFixed(1)} ms, conversations ${med(who, 'conversations').toFixed(1)} ms, contacts ${med(who, 'contacts').toFixed(1)} ms, new friends ${med(who, 'newFriends').toFixed(1)} ms; tap → first friend row ${med(who, 'row').toFixed(1)} ms (medians of ${ROUNDS})`,
       );
-    for (const k of ['conversations', 'contacts', 'newFriends'] as const)
+    for (const k of ['community', 'conversations', 'contacts', 'newFriends'] as const)
       target(`${k}, tap → first request (zhouyi)`, med('crowded', k), { atMost: 50 }, ' ms');
     target(
       'contacts, tap → first friend row, zhouyi ÷ one friend',

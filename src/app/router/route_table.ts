@@ -115,13 +115,36 @@ export const routeTable: readonly RouteDef[] = [
     mark: a.text('mark'),
     logo: a.text('logo'),
   })),
-  route('/brand-library', 'BrandLibraryScreen', (a) => ({ keyword: a.text('keyword') })),
-  route('/docs', 'DocListScreen', (a) => ({
-    breadcrumb: a.text('breadcrumb'),
-    categoryId: a.int('categoryId'),
-    isAll: a.int('isAll'),
-  })),
-  route('/courses', 'CourseCenterScreen'),
+  preloaded(
+    route('/brand-library', 'BrandLibraryScreen', (a) => ({ keyword: a.text('keyword') })),
+    (a) =>
+      import('#/features/catalog/api/brand_api.ts').then((m) =>
+        Promise.all([
+          appStore.get(m.categoriesProvider),
+          appStore.get(m.brandPageProvider(new m.BrandFilter(0, null, a.text('keyword')))),
+        ]),
+      ),
+  ),
+  preloaded(
+    route('/docs', 'DocListScreen', (a) => ({
+      breadcrumb: a.text('breadcrumb'),
+      categoryId: a.int('categoryId'),
+      isAll: a.int('isAll'),
+    })),
+    async (a) => {
+      if (a.int('categoryId') <= 0) return;
+      const m = await import('#/features/catalog/api/brand_api.ts');
+      return appStore.get(m.brandApiProvider).getBookList(a.int('categoryId'), a.int('isAll'), 1);
+    },
+  ),
+  preloaded(route('/courses', 'CourseCenterScreen'), () =>
+    import('#/features/courses/api/course_api.ts').then((m) =>
+      Promise.all([
+        appStore.get(m.courseFilterProvider),
+        appStore.get(m.courseListProvider(m.FIRST_COURSE_QUERY)),
+      ]),
+    ),
+  ),
   route('/courses/detail', 'CourseDetailScreen', (a) => ({
     id: a.int('id'),
     title: a.text('title', '课程详情'),
@@ -130,7 +153,14 @@ export const routeTable: readonly RouteDef[] = [
     const lesson = a.optInt('lessonId');
     return { bookId: a.int('bookId'), lessonId: lesson === 0 ? null : lesson };
   }),
-  route('/cases', 'CaseCenterScreen'),
+  preloaded(route('/cases', 'CaseCenterScreen'), () =>
+    import('#/features/catalog/api/case_api.ts').then((m) =>
+      Promise.all([
+        appStore.get(m.caseFilterProvider),
+        appStore.get(m.caseListProvider(new m.CaseFilter())),
+      ]),
+    ),
+  ),
   route('/cases/detail', 'CaseDetailScreen', (a) => ({
     id: a.int('id'),
     title: a.text('title', '案例详情'),
@@ -144,7 +174,11 @@ export const routeTable: readonly RouteDef[] = [
     file: a.text('file'),
     preview: a.flag('preview'),
   })),
-  route('/my-kb', 'MyKbScreen'),
+  preloaded(route('/my-kb', 'MyKbScreen'), () =>
+    import('#/features/knowledge/api/knowledge_admin_api.ts').then((m) =>
+      appStore.get(m.myKbsProvider),
+    ),
+  ),
   route('/knowledge/search', 'KnowledgeSearchScreen', (a) => ({ keyword: a.text('keyword') })),
   route('/kb/edit', 'KbEditScreen', (a) => ({ bookId: a.optInt('bookId') })),
   route('/kb/upload', 'KbUploadScreen', (a) => ({ kid: a.int('kid'), paperTask: null })),
@@ -260,7 +294,11 @@ export const routeTable: readonly RouteDef[] = [
   route('/settings', 'SettingsScreen'),
   route('/me/notify', 'NotifySettingsScreen'),
   route('/home/brand-setting', 'IndexMenuSettingScreen'),
-  route('/me/history', 'BrowseHistoryScreen'),
+  preloaded(route('/me/history', 'BrowseHistoryScreen'), () =>
+    import('#/features/profile/history/browse_history_read.ts').then((m) =>
+      m.readHistoryPage(appStore, 1),
+    ),
+  ),
   route('/me/profile', 'ProfileEditScreen'),
   route('/me/wallet', 'MoneyLogScreen'),
   route('/me/videos', 'TeachingVideoScreen'),

@@ -70,6 +70,14 @@ const SearchPage = lazy(async () => ({
   default: (await import('#/features/catalog/search/home_search_page.tsx')).HomeSearchPage,
 }));
 
+// A tab's first read, started as the tab opens beside its chunk.
+const TAB_READS: Partial<Record<HomeTab, (store: AppStore) => void>> = {
+  community: (store) =>
+    void import('#/features/community/community_first_read.ts').then((m) =>
+      m.startFirstQuestions(store),
+    ),
+};
+
 // The me tab's page with its sticky header.
 const ProfileTab = lazy(loadProfileChunk);
 
@@ -135,12 +143,25 @@ function TabPager(props: {
   // A tab's page (and its chunk and reads) comes once it is shown or a swipe heads for it, so
   // home's first frame loads only the tab it shows.
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([props.index]));
+  const store = useStore();
+  // The tab shown first reads as it mounts; one opened later starts its read with the gesture.
+  const [readsStarted] = useState(() => new Set([props.index]));
   const open = useCallback(
-    (...pages: number[]) =>
-      setOpened((cur) => (pages.every((i) => cur.has(i)) ? cur : new Set([...cur, ...pages]))),
-    [],
+    (...pages: number[]) => {
+      for (const i of pages) {
+        if (readsStarted.has(i)) continue;
+        readsStarted.add(i);
+        TAB_READS[homeTabs[i]]?.(store);
+      }
+      setOpened((cur) => (pages.every((i) => cur.has(i)) ? cur : new Set([...cur, ...pages])));
+    },
+    [store, readsStarted],
   );
-  if (!opened.has(props.index)) setOpened(new Set([...opened, props.index]));
+  // A tab reached another way mounts and reads by itself.
+  if (!opened.has(props.index)) {
+    readsStarted.add(props.index);
+    setOpened(new Set([...opened, props.index]));
+  }
 
   const apply = useCallback(
     (p: number, report = true) => {

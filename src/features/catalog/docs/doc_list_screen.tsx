@@ -3,6 +3,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { usePage } from '#/nav/page_context.ts';
+import { usePageRead } from '#/nav/page_read.ts';
 import { ensureLoggedIn, stripErrorCode } from '#/nav/login_check.ts';
 import { plainClientProvider } from '#/core/net/api_providers.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
@@ -227,12 +228,14 @@ export function DocListScreen({ categoryId, isAll, breadcrumb }: DocListScreenPr
   const tag = docTag(crumbs);
   const none = categoryId <= 0;
 
+  const firstRead = usePageRead<BookItem[]>();
   const load = () =>
     none
       ? Promise.resolve()
       : list.reload(async (page) => {
+          const read = () => store.get(brandApiProvider).getBookList(categoryId, isAll, page);
           try {
-            return { rows: await store.get(brandApiProvider).getBookList(categoryId, isAll, page) };
+            return { rows: await (page === 1 ? firstRead(read) : read()) };
           } catch (e) {
             throw new Error(failedReadText(e, '资料加载失败'), { cause: e });
           }
