@@ -16,6 +16,7 @@ import {
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { getPrefs } from '#/core/platform/prefs.ts';
 import type { AppStore } from '#/core/providers.ts';
+import { authProvider } from '#/core/auth/auth_state.ts';
 import { appLifecycle, type AppLifecycleState } from '#/core/platform/lifecycle.ts';
 import { debugTaskMonitorProvider, dockTaskOf } from '#/features/fault_notes/debug_task_monitor.ts';
 import type { ImSession } from '#/features/messaging/im_session.ts';
@@ -455,12 +456,21 @@ export function HomeShell() {
       } else if (s === 'paused' || s === 'inactive' || s === 'hidden') stopPoll();
     };
     const offLifecycle = appLifecycle.addListener(onLifecycle);
+    // Messaging has nothing to do before somebody logs in; it then runs for the app's life.
+    let messagingLoading = false;
+    const startMessagingOnceLoggedIn = () =>
+      void store.get(authProvider).then((auth) => {
+        if (!auth.isLoggedIn || !mounted.current || messagingLoading) return;
+        messagingLoading = true;
+        void import('#/features/messaging/im_session.ts').then(({ startMessaging }) => {
+          if (mounted.current) messaging.current = startMessaging(store);
+        });
+      });
+    const offAuth = store.sub(authProvider, startMessagingOnceLoggedIn);
     // After the first frame; messaging and the update check load with their own chunks.
     const first = requestAnimationFrame(() => {
       if (!mounted.current) return;
-      void import('#/features/messaging/im_session.ts').then(({ startMessaging }) => {
-        if (mounted.current) messaging.current = startMessaging(store);
-      });
+      startMessagingOnceLoggedIn();
       void import('#/features/profile/app_updater.ts').then(({ AppUpdater }) =>
         mounted.current
           ? AppUpdater.check(store, { silent: true, isMounted: () => mounted.current })
@@ -473,6 +483,7 @@ export function HomeShell() {
       mounted.current = false;
       cancelAnimationFrame(first);
       offLifecycle();
+      offAuth();
       messaging.current?.stop();
       messaging.current = null;
       stopPoll();
