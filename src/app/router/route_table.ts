@@ -278,7 +278,9 @@ export const routeTable: readonly RouteDef[] = [
       appStore.get(m.imApiV2Provider).getFriendApplyList(),
     ),
   ),
-  route('/chat/group-list', 'GroupListScreen'),
+  preloaded(route('/chat/group-list', 'GroupListScreen'), () =>
+    import('#/features/messaging/screens/group_list_read.ts').then((m) => m.readMyGroups(appStore)),
+  ),
   route('/chat/create-group', 'CreateGroupScreen'),
   route('/chat/add-group-member', 'AddGroupMemberScreen', group),
   route('/chat/user-detail', 'UserDetailScreen', (a) => ({
