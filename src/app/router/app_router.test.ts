@@ -202,6 +202,21 @@ describe('the read a route starts on push', () => {
     expect(r.takeRead(left)).toBeUndefined();
   });
 
+  it('keeps the order of navigations asked for right after a push that started a read', async () => {
+    withPreload('/community/question', async () => null);
+    const r = makeRouter();
+    const first = r.push('/community/question?id=1');
+    const second = r.push('/me/history');
+    await tick();
+    expect(locations(r)).toEqual(['/', '/community/question?id=1', '/me/history']);
+    r.pop('from history');
+    await tick();
+    await expect(second).resolves.toBe('from history');
+    r.pop('from question');
+    await tick();
+    await expect(first).resolves.toBe('from question');
+  });
+
   it('leaves a guarded location to its guard', async () => {
     const calls = withPreload('/fault-notes/history', async () => []);
     const r = makeRouter({ loggedIn: async () => false });
