@@ -1,6 +1,6 @@
 // The conversation screen: app bar, search bar, connection banner, group bars, the history in a
 // virtualised list with the newest at the bottom, and the input bar with its panels.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import {
@@ -55,7 +55,9 @@ import {
   filterShown,
   formatTimeChip,
   isNoticeRow,
+  rangeAfterPrepend,
   recallNotice,
+  rowsAddedAbove,
   serverNowMs,
   shouldShowTime,
   userDetailPath,
@@ -337,6 +339,11 @@ export function MessageList({
   const shown = filterShown(ctl.messages, ctl.searchQuery);
   const count = shown.length + 1;
   const open = useLatest(onOpen);
+  // Older rows arriving on top keep the rows on screen where they were: this render draws those
+  // rows at their new indexes, and the layout effect below moves the offset by what came above.
+  const firstKey = shown[0]?.msgId;
+  const anchor = useRef<{ key: string | undefined; total: number }>({ key: undefined, total: 0 });
+  const added = rowsAddedAbove(shown, anchor.current.key);
   // A new key function makes the list re-place every row: only a new history brings one.
   const itemKey = useCallback((i: number) => (i === 0 ? '__top' : shown[i - 1].msgId), [shown]);
   // eslint-disable-next-line react-hooks/incompatible-library -- rows redraw on the controller's version
@@ -346,6 +353,7 @@ export function MessageList({
     estimateSize: (i) => (i === 0 ? 44 : 64),
     overscan: 10,
     getItemKey: itemKey,
+    rangeExtractor: (r) => defaultRangeExtractor(rangeAfterPrepend(r, added)),
   });
   const toEnd = useRef(() => {});
   toEnd.current = () => virtualizer.scrollToIndex(count - 1, { align: 'end' });
@@ -389,14 +397,9 @@ export function MessageList({
     );
   });
 
-  // Older rows arriving on top keep the rows on screen where they were.
-  const firstKey = shown[0]?.msgId;
-  const anchor = useRef<{ key: string | undefined; total: number }>({ key: undefined, total: 0 });
   useLayoutEffect(() => {
-    const prev = anchor.current;
     const total = virtualizer.getTotalSize();
-    if (el.current && prev.key && firstKey !== prev.key && shown.some((m) => m.msgId === prev.key))
-      el.current.scrollTop += total - prev.total;
+    if (el.current && added > 0) el.current.scrollTop += total - anchor.current.total;
     anchor.current = { key: firstKey, total };
   });
 
