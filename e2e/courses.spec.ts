@@ -12,7 +12,7 @@ import {
   openLocation,
   recordedRequests,
   settled,
-  suppressedToasts,
+  failureToasts,
   test,
   topPage,
 } from './support/index.ts';
@@ -211,7 +211,7 @@ test('the introduction shows text without markup and copies its links', async ({
 test('collect shows 收藏成功 and holds on reopening, but not for the next account after a logout', async ({
   page,
 }) => {
-  const logged = suppressedToasts(page);
+  const logged = failureToasts(page);
   await enterAs(page, 'demo');
   await openCourse(page, 301);
   const star = topPage(page).getByTestId('course-collect');
@@ -258,7 +258,7 @@ test('collect shows 收藏成功 and holds on reopening, but not for the next ac
 test('comments: post, reply to a reply at the top level, likes that revert, a refused post keeps its text', async ({
   page,
 }) => {
-  const logged = suppressedToasts(page);
+  const logged = failureToasts(page);
   await enterAs(page, 'demo');
   await openCourse(page, 301);
   await topPage(page).getByRole('tab', { name: '评论' }).click();

@@ -38,7 +38,7 @@ export function downloadClientFor(store: AppStore, url: string): ApiClient {
 }
 
 const toastCleaned = (e: unknown, error = false) =>
-  showAppToast(stripErrorCode(cleanErr(e)), error ? { error: true } : {});
+  showAppToast(stripErrorCode(cleanErr(e)), { error, byUser: true });
 
 export async function previewCloudFile(c: CloudActionContext, item: CloudItem): Promise<void> {
   if (!(await ensureLoggedIn(c, '云盘预览需登录后操作')) || !c.isMounted()) return;

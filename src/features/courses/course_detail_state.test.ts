@@ -121,13 +121,28 @@ describe('lessons and play addresses', () => {
     ],
     ['no answer', (t) => t.answer(7, null), '视频地址不可用（id: 7）'],
     ['an empty address', (t) => t.answer(7, ''), '视频地址不可用（id: 7）'],
-  ])('logs an error toast for %s and keeps waiting', async (_n, settle, text) => {
+  ])('says %s as a failure and keeps waiting', async (_n, settle, text) => {
     const t = setup();
     t.state.select(lesson(7));
     settle(t);
     await flush();
     expect(t.state.getSnapshot().play).toBeNull();
     expect(t.toasts).toEqual([[text, true]]);
+  });
+
+  it("shows a tapped lesson's failure; the opening's own pick of the first only logs it", async () => {
+    const seen: unknown[] = [];
+    const t = setup({ toast: (_t, o) => seen.push(o) });
+    t.state.begin([lesson(7), lesson(8)]);
+    t.answer(7, '');
+    await flush();
+    t.state.select(lesson(8));
+    t.answer(8, '');
+    await flush();
+    expect(seen).toEqual([
+      { error: true, byUser: false },
+      { error: true, byUser: true },
+    ]);
   });
 
   it('ignores an answer after the screen has gone', async () => {

@@ -1,5 +1,6 @@
 // The course detail screen's state: the current lesson and its play address, and the collect mark
 // shown over the kept detail. Only the latest play answer counts; a collect tap waits for its answer.
+import type { AppToastOptions } from '#/kit/app_toast.ts';
 import {
   courseCountText,
   type CourseDetail,
@@ -23,7 +24,7 @@ export interface CourseDetailDeps {
   overrides(): Map<number, boolean>;
   /** Every course list reloads, so "已收藏" follows. */
   invalidateLists(): void;
-  toast(text: string, opts?: { error?: boolean }): void;
+  toast(text: string, opts?: AppToastOptions): void;
   isMounted(): boolean;
   cleanError(text: string): string;
 }
@@ -83,16 +84,21 @@ export class CourseDetailState {
   /** While no lesson is current, a course with lessons starts on its first. */
   begin(lessons: readonly CourseLesson[]): void {
     if (this.snap.current || lessons.length === 0) return;
-    this.select(lessons[0]);
+    this.show(lessons[0], false);
   }
 
   /** A tap on a row, the current one included: the player goes, then the address is asked. */
   select(lesson: CourseLesson): void {
-    this.set({ current: lesson, play: null });
-    void this.resolve(lesson);
+    this.show(lesson, true);
   }
 
-  private async resolve(lesson: CourseLesson): Promise<void> {
+  /** `byUser`: a failure to get the address is shown only after a tap, not on the opening's own pick. */
+  private show(lesson: CourseLesson, byUser: boolean): void {
+    this.set({ current: lesson, play: null });
+    void this.resolve(lesson, byUser);
+  }
+
+  private async resolve(lesson: CourseLesson, byUser: boolean): Promise<void> {
     const latest = this.requests.begin();
     const counts = () => this.deps.isMounted() && latest();
     let answer: LessonPlay | null;
@@ -100,12 +106,15 @@ export class CourseDetailState {
       answer = await this.deps.getPlay(lesson.id);
     } catch (e) {
       if (counts())
-        this.deps.toast(`获取视频失败：${this.deps.cleanError(errorText(e))}`, { error: true });
+        this.deps.toast(`获取视频失败：${this.deps.cleanError(errorText(e))}`, {
+          error: true,
+          byUser,
+        });
       return;
     }
     if (!counts()) return;
     if (!answer || answer.url === '') {
-      this.deps.toast(`视频地址不可用（id: ${lesson.id}）`, { error: true });
+      this.deps.toast(`视频地址不可用（id: ${lesson.id}）`, { error: true, byUser });
       return;
     }
     this.set({ play: answer });
@@ -132,7 +141,7 @@ export class CourseDetailState {
     }
     if (!this.deps.isMounted()) return;
     this.set({ localCollected: old });
-    this.deps.toast('操作失败，请稍后再试', { error: true });
+    this.deps.toast('操作失败，请稍后再试', { error: true, byUser: true });
   }
 
   private set(patch: Partial<CourseDetailSnapshot>) {

@@ -105,10 +105,10 @@ export function DownloadScreen() {
     try {
       dl = await store.get(brandApiProvider).getBookDownloadUrl(r.itemId);
     } catch (e) {
-      return showAppToast(`下载失败：${cleanErr(e)}`, { error: true });
+      return showAppToast(`下载失败：${cleanErr(e)}`, { error: true, byUser: true });
     }
     if (!isMounted()) return;
-    if (!dl.url) return showAppToast('下载地址为空', { error: true });
+    if (!dl.url) return showAppToast('下载地址为空', { error: true, byUser: true });
     await openDownloadSheet({
       client: store.get(plainClientProvider),
       fileName: r.name,
@@ -186,7 +186,7 @@ export function DownloadScreen() {
       await store.get(profileApiProvider).deleteDownloadRecord(r.id);
     } catch (e) {
       // The record is still on the server: its row stays.
-      showAppToast(stripErrorCode(cleanErr(e), '删除失败'), { error: true });
+      showAppToast(stripErrorCode(cleanErr(e), '删除失败'), { error: true, byUser: true });
       return;
     }
     if (!isMounted()) return;

@@ -131,7 +131,7 @@ describe('AppUpdater.check against the local platform server', () => {
     ['data:text/html,<script>1</script>', false],
     ['file:///x', false],
     ['market://details?id=x', false],
-    // Not an address at all: the error toast, only logged.
+    // Not an address at all: a failure, still shown since the user chose to update.
     ['下载页面', true],
   ])('never opens the update address %s', async (downloadUrl, error) => {
     await offer([{ platform: 'android', versionNumber: 30000, downloadUrl }]);

@@ -44,9 +44,9 @@ export interface DocListScreenProps {
 
 const NEAR_END_PX = 120;
 
-/** A card's notices go to the log only. */
+/** A card's notices answer the user's tap on it, so they show. */
 function snack(text: string) {
-  if (text) console.info(`[doc_list snack suppressed] ${text}`);
+  if (text) showAppToast(text, { error: true, byUser: true });
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -22,7 +22,7 @@ export interface ResultActionsHost {
   push: (location: string) => void;
 }
 
-const errorToast = (text: string) => showAppToast(text, { error: true });
+const errorToast = (text: string) => showAppToast(text, { error: true, byUser: true });
 
 export class SearchResultActions {
   private opening = false;
