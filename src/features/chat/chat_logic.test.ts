@@ -15,7 +15,9 @@ import {
   msgIdNum,
   oldestServerMsgId,
   placeIncoming,
+  rangeAfterPrepend,
   readSystemFrame,
+  rowsAddedAbove,
   sendTimeMs,
   shouldShowTime,
   userDetailPath,
@@ -331,5 +333,26 @@ describe('the rest of the list', () => {
     [{ kicked: false, muted: false, group: true, muteAll: true, myRole: 1 }, undefined],
   ])('closed input %#', (s, want) => {
     expect(closedInputText(s)).toBe(want);
+  });
+});
+
+describe('older rows on top', () => {
+  const rows = (...ids: string[]) => ids.map((id) => msg({ msgId: id }));
+
+  it.each([
+    ['a page above the first row', rows('1', '2', '3', '4'), '3', 2],
+    ['the same first row', rows('3', '4'), '3', 0],
+    ['the first row gone (a new history)', rows('7', '8'), '3', 0],
+    ['nothing drawn before', rows('1', '2'), undefined, 0],
+  ])('%s', (_, list, before, added) => expect(rowsAddedAbove(list, before)).toBe(added));
+
+  it('draws the rows that were on screen at their new indexes, within the list', () => {
+    const range = { startIndex: 0, endIndex: 12, overscan: 10, count: 5_031 };
+    expect(rangeAfterPrepend(range, 30)).toEqual({ ...range, startIndex: 30, endIndex: 42 });
+    expect(rangeAfterPrepend(range, 0)).toBe(range);
+    expect(rangeAfterPrepend({ ...range, count: 35 }, 30)).toMatchObject({
+      startIndex: 30,
+      endIndex: 34,
+    });
   });
 });

@@ -292,3 +292,31 @@ export function closedInputText(s: {
   if (s.group && s.muteAll && s.myRole === 0) return '全员禁言中，仅群主/管理员可发言';
   return undefined;
 }
+
+/**
+ * How many rows an older page put above the row that was first, by its id; 0 when the first row
+ * is the same or gone (a new history, a search).
+ */
+export function rowsAddedAbove(list: readonly ImMessage[], firstBefore: string | undefined) {
+  if (firstBefore === undefined || list[0]?.msgId === firstBefore) return 0;
+  return Math.max(
+    0,
+    list.findIndex((m) => m.msgId === firstBefore),
+  );
+}
+
+/**
+ * The rows to draw while the scroll offset still predates `added` rows on top: the ones that were
+ * on screen, at their new indexes, so nothing is built for rows that will sit above the view.
+ */
+export function rangeAfterPrepend<
+  R extends { startIndex: number; endIndex: number; count: number },
+>(range: R, added: number): R {
+  if (added <= 0) return range;
+  const last = range.count - 1;
+  return {
+    ...range,
+    startIndex: Math.min(last, range.startIndex + added),
+    endIndex: Math.min(last, range.endIndex + added),
+  };
+}
