@@ -30,12 +30,12 @@ function encrypt(text: string): string {
   return Buffer.from(packed).toString('base64');
 }
 
-function median(run: () => unknown, rounds = 15): number {
-  for (let i = 0; i < 3; i++) run();
+async function median(run: () => unknown, rounds = 15): Promise<number> {
+  for (let i = 0; i < 3; i++) await run();
   const times: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const t = performance.now();
-    run();
+    await run();
     times.push(performance.now() - t);
   }
   times.sort((a, b) => a - b);
@@ -45,8 +45,8 @@ function median(run: () => unknown, rounds = 15): number {
 for (const bigIds of [false, true]) {
   const envelope = envelopeOf(bigIds);
   const encrypted = encrypt(envelope);
-  const plain = median(() => JSON.parse(envelope));
-  const full = median(() => tavoDecryptResponseBody(encrypted, salt));
+  const plain = await median(() => JSON.parse(envelope));
+  const full = await median(() => tavoDecryptResponseBody(encrypted, salt));
   const label = bigIds ? 'ids beyond 2^53' : 'ordinary ids';
   console.log(
     `reply decrypt+parse, ${(envelope.length / 1024).toFixed(0)} KB, ${label}: ${full.toFixed(1)} ms vs JSON.parse ${plain.toFixed(1)} ms → ratio ${(full / plain).toFixed(2)}`,

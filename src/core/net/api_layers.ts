@@ -142,14 +142,14 @@ export class AuthCryptoInterceptor implements ApiLayer {
     const salt = typeof extra[X_SALT] === 'string' ? (extra[X_SALT] as string) : '';
     const { TavoAes, tavoDecryptResponseBody } = await loadTavoCrypto();
     let body = res.data;
-    if (typeof body === 'string' && salt) body = tavoDecryptResponseBody(body, salt);
+    if (typeof body === 'string' && salt) body = await tavoDecryptResponseBody(body, salt);
     if (
       isJsonObject(body) &&
       extra.decryptNestedData === true &&
       typeof body.data === 'string' &&
       salt
     ) {
-      const plain = TavoAes.decrypt(body.data.trim(), salt);
+      const plain = await TavoAes.decrypt(body.data.trim(), salt);
       const parsed = plain ? tryParseJson(plain) : undefined;
       if (parsed !== undefined) body = { ...body, data: parsed };
     }

@@ -24,11 +24,11 @@ describe('reply decryption', () => {
   const salt = '1,766,329,234,567';
   const env = '{"code":200,"msg":"操作成功","data":{"id":9007199254740993}}';
 
-  it('decrypts Base64, its URL-safe form without padding, and a JSON string literal', () => {
+  it('decrypts Base64, its URL-safe form without padding, and a JSON string literal', async () => {
     const b64 = encrypt(env, salt);
     const urlSafe = b64.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
     for (const body of [b64, urlSafe, JSON.stringify(b64), `  ${b64}\n`]) {
-      expect(tavoDecryptResponseBody(body, salt)).toEqual({
+      expect(await tavoDecryptResponseBody(body, salt)).toEqual({
         code: 200,
         msg: '操作成功',
         data: { id: '9007199254740993' },
@@ -36,7 +36,7 @@ describe('reply decryption', () => {
     }
   });
 
-  it('leaves what it cannot decrypt as the trimmed text or the parsed JSON', () => {
+  it('leaves what it cannot decrypt as the trimmed text or the parsed JSON', async () => {
     const b64 = encrypt(env, salt);
     const cases: Array<[unknown, string, unknown]> = [
       ['{"code":0}', salt, { code: 0 }],
@@ -48,13 +48,23 @@ describe('reply decryption', () => {
       [{ already: 'json' }, salt, { already: 'json' }],
       ['   ', salt, '   '],
     ];
-    for (const [body, s, want] of cases) expect(tavoDecryptResponseBody(body, s)).toEqual(want);
+    for (const [body, s, want] of cases)
+      expect(await tavoDecryptResponseBody(body, s)).toEqual(want);
   });
 
-  it('gives "" for anything it cannot decrypt', () => {
-    expect(TavoAes.decrypt('', salt)).toBe('');
-    expect(TavoAes.decrypt('%%%not base64', salt)).toBe('');
-    expect(TavoAes.decrypt(encrypt('中文', salt), salt)).toBe('中文');
+  // The browser's AES, and the script cipher of a page without it, read the same bytes alike.
+  it.each([
+    ['crypto.subtle', globalThis.crypto.subtle],
+    ['the script cipher', undefined],
+  ])('with %s gives the text, or "" for anything it cannot decrypt', async (_name, subtle) => {
+    const decrypt = (text: string, s = salt) => TavoAes.decrypt(text, s, subtle);
+    expect(await decrypt(encrypt('中文', salt))).toBe('中文');
+    expect(await decrypt(encrypt(env, salt))).toBe(env);
+    expect(await decrypt('')).toBe('');
+    expect(await decrypt('%%%not base64')).toBe('');
+    expect(await decrypt(encrypt(env, 'another salt'))).toBe(''); // padding check fails
+    expect(await decrypt(encrypt(env, salt).slice(0, -8))).toBe(''); // not whole blocks
+    expect(await decrypt(btoa('0123456789abcdef'))).toBe(''); // the IV alone
   });
 });
 

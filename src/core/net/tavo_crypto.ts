@@ -37,7 +37,7 @@ export function normalizeBase64(text: string): string {
   return s;
 }
 
-function base64ToBytes(text: string): Uint8Array {
+function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   const s = normalizeBase64(text);
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(s) || s.length % 4 === 1) throw new Error('bad base64');
   const bin = atob(s);
@@ -59,17 +59,27 @@ export class TavoAes {
     return utf8ToBytes(bytesToHex(sha256(utf8ToBytes(TavoAes.replyKey + salt))).slice(0, 16));
   }
 
-  /** The decrypted UTF-8 text, or "" on any failure. */
-  static decrypt(text: string, salt: string): string {
+  /**
+   * The decrypted UTF-8 text, or "" on any failure. The browser's own AES runs off the main
+   * thread, which matters for replies of megabytes; the script cipher stands in where the page
+   * has no `crypto.subtle` (a plain-http origin).
+   */
+  static async decrypt(
+    text: string,
+    salt: string,
+    subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+  ): Promise<string> {
     const t = text.trim();
     if (!t) return '';
     try {
       const bytes = base64ToBytes(t);
       if (bytes.length < 17) return '';
-      const plain = cbc(TavoAes.dynamicKey(salt), bytes.subarray(0, 16)).decrypt(
-        bytes.subarray(16),
-      );
-      return utf8.decode(plain);
+      const key = TavoAes.dynamicKey(salt);
+      const iv = bytes.subarray(0, 16);
+      const body = bytes.subarray(16);
+      if (!subtle) return utf8.decode(cbc(key, iv).decrypt(body));
+      const aes = await subtle.importKey('raw', new Uint8Array(key), 'AES-CBC', false, ['decrypt']);
+      return utf8.decode(await subtle.decrypt({ name: 'AES-CBC', iv }, aes, body));
     } catch {
       return '';
     }
@@ -80,14 +90,14 @@ export class TavoAes {
  * Turns a reply body (plain JSON, a JSON string literal, or encrypted Base64 text) into
  * decoded JSON; a text that decodes to nothing stays the trimmed text.
  */
-export function tavoDecryptResponseBody(body: unknown, salt: string): unknown {
+export async function tavoDecryptResponseBody(body: unknown, salt: string): Promise<unknown> {
   if (typeof body !== 'string') return body;
   const unwrapped = tryParseJson(body.trim());
   const s = typeof unwrapped === 'string' ? unwrapped : body;
   const t = s.trim();
   if (!t) return body;
   if (!t.startsWith('{') && !t.startsWith('[') && salt) {
-    const plain = TavoAes.decrypt(s, salt);
+    const plain = await TavoAes.decrypt(s, salt);
     if (plain) {
       const parsed = tryParseJson(plain);
       if (parsed !== undefined) return parsed;
