@@ -14,6 +14,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { usePage } from '#/nav/page_context.ts';
+import { useWorksOffline } from '#/kit/offline_banner.tsx';
 import { appLifecycle } from '#/core/platform/lifecycle.ts';
 import { getPrefs } from '#/core/platform/prefs.ts';
 import { appStore } from '#/core/providers.ts';
@@ -58,7 +59,6 @@ import {
   rangeAfterPrepend,
   recallNotice,
   rowsAddedAbove,
-  serverNowMs,
   shouldShowTime,
   userDetailPath,
 } from './chat_logic.ts';
@@ -125,6 +125,8 @@ export function ChatScreen(props: ChatRoute) {
   );
   useSyncExternalStore(ctl.subscribe, ctl.getVersion);
   ctl.setTop(isTop);
+  // What is typed offline is kept and sent later: the offline state must not block the composer.
+  useWorksOffline(isTop);
   // The keyboard shrinks the page rather than covering the list's end.
   const [inset, setInset] = useState(0);
   useEffect(() => {
@@ -438,7 +440,7 @@ export function MessageList({
     input.scrolled();
     if (armed.current && e.scrollTop <= LOAD_OLDER_WITHIN) ctl.loadOlderIfIdle();
   };
-  const now = serverNowMs();
+  const now = Date.now();
   return (
     <>
       <div

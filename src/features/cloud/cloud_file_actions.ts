@@ -16,7 +16,8 @@ import {
   type CloudItem,
   type DiskFlag,
 } from './api/cloud_disk_api.ts';
-import { canPreview, cleanErr, downloadName } from './cloud_disk_logic.ts';
+import { canPreview, cleanErr } from './cloud_disk_logic.ts';
+import { downloadName } from './cloud_download_name.ts';
 
 export interface CloudActionContext {
   store: AppStore;

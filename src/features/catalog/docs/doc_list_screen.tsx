@@ -3,6 +3,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { usePage } from '#/nav/page_context.ts';
+import { usePageRead } from '#/nav/page_read.ts';
 import { ensureLoggedIn, stripErrorCode } from '#/nav/login_check.ts';
 import { plainClientProvider } from '#/core/net/api_providers.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
@@ -13,17 +14,24 @@ import { showJoinKbSheet } from '#/features/knowledge/views/join_kb_sheet.tsx';
 import { PagedList } from '#/features/knowledge/kb_paged_list.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { openDownloadSheet } from '#/kit/download_sheet.tsx';
+import { plainExtension } from '#/kit/safe_file_name.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { ListEndFooter } from '#/kit/list_end_footer.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
-import { BOOK_PAGE_SIZE, brandApiProvider, type BookItem } from '../api/brand_api.ts';
+import {
+  BOOK_PAGE_SIZE,
+  brandApiProvider,
+  type BookItem,
+  type BookPage,
+} from '../api/brand_api.ts';
 import {
   canJoinKb,
   crumbsOf,
   docActions,
+  docCountText,
   docGlyph,
   docLabels,
   docListTitle,
@@ -31,7 +39,6 @@ import {
   docTag,
   isHot,
   isSavable,
-  saveExtension,
   type DocAction,
 } from './doc_list_logic.ts';
 import styles from './doc_list_screen.module.css';
@@ -139,7 +146,7 @@ function DocRow(p: { item: BookItem; index: number; tag: string; ctx: CardContex
       await openDownloadSheet({
         client: ctx.store.get(plainClientProvider),
         fileName: item.name,
-        extension: saveExtension(r.extension),
+        extension: plainExtension(r.extension, 'pdf'),
         url: r.url,
         headers: {},
         openWhenDone: false,
@@ -227,12 +234,14 @@ export function DocListScreen({ categoryId, isAll, breadcrumb }: DocListScreenPr
   const tag = docTag(crumbs);
   const none = categoryId <= 0;
 
+  const firstRead = usePageRead<BookPage>();
   const load = () =>
     none
       ? Promise.resolve()
       : list.reload(async (page) => {
+          const read = () => store.get(brandApiProvider).getBookList(categoryId, isAll, page);
           try {
-            return { rows: await store.get(brandApiProvider).getBookList(categoryId, isAll, page) };
+            return await (page === 1 ? firstRead(read) : read());
           } catch (e) {
             throw new Error(failedReadText(e, '资料加载失败'), { cause: e });
           }
@@ -285,7 +294,7 @@ export function DocListScreen({ categoryId, isAll, breadcrumb }: DocListScreenPr
           </nav>
         )}
         <div className={styles.summary}>
-          <span>{two(s.items.length)} 份文档</span>
+          <span>{docCountText(s.total, s.items.length)}</span>
           <span className={styles.summaryEnd}>按更新时间 ↓</span>
         </div>
         {s.items.length === 0 ? (
