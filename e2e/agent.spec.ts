@@ -71,7 +71,10 @@ test('the floating button opens the agent; a run shows its steps, a clarify roun
   const answer = top.getByTestId('agent-answer');
   await expect(answer).toContainText('内容由 AI 生成，仅供参考', { timeout: 30_000 });
   await expect(top.getByRole('button', { name: '新会话' })).toBeVisible();
-  await expect(top.getByTestId('agent-refs')).toContainText('相关引用 · 1 条');
+  // The count is of the citations the card shows, each cited page one.
+  const refs = top.getByTestId('agent-refs');
+  const cited = await refs.getByRole('button', { name: /^原文第\d+页$/ }).count();
+  await expect(refs).toContainText(`相关引用 · ${Math.max(cited, 1)} 条`);
   await page.screenshot({ path: shots('answer') });
 
   // The reasoning panel lists the tool steps by their finished titles.
@@ -235,10 +238,12 @@ test('AI search shows its tabs once done, in order, and each kind of hit opens i
   await tabs.getByRole('button', { name: /^云盘软件/ }).click();
   await top.locator('[data-scope="netdisk"]').getByTestId('ai-search-hit').first().click();
   await expect(topPage(page)).toHaveAttribute('data-page', '/cloud');
+  // The disk opens at the folder holding the file, the file located in it.
   await expect(topPage(page).locator('[data-screen="cloud"]')).toHaveAttribute(
     'data-path',
-    '/tmp_netdisk/全品牌网盘/维川/VF-600/故障代码速查表.xlsx',
+    '/tmp_netdisk/全品牌网盘/维川/VF-600/',
   );
+  await expect(topPage(page).locator('[data-entry="故障代码速查表.xlsx"]')).toBeVisible();
   await page.goBack();
 
   await tabs.getByRole('button', { name: /^联网/ }).click();

@@ -7,6 +7,7 @@ import {
   enterAs,
   expect,
   openHarness,
+  openLocation,
   openPage,
   recordedRequests,
   resetServer,
@@ -45,7 +46,7 @@ test('the software disk opens at its root as a grid, walks folders and filters l
   await expect(topPage(page).getByRole('heading', { name: '软件云盘' })).toBeVisible();
   await expect(screen(page)).toHaveAttribute('data-path', '/');
   await expect(topPage(page).locator('[data-view="grid"]')).toBeVisible();
-  await expect(topPage(page).getByTestId('cloud-count')).toHaveText('· 13');
+  await expect(topPage(page).getByTestId('cloud-count')).toHaveText('· 14');
   // A file whose icon is missing falls back to its drawn badge; the 7z one reads ZIP.
   await expect(entry(page, '压缩包.7z').locator('[data-badge="ZIP"]')).toBeVisible();
   await expect(entry(page, '参数表.DOCX').locator('[data-badge]')).toHaveCount(0);
@@ -213,6 +214,88 @@ test('a failed listing offers 重试 and recovers; a bad row fails the whole lis
   await expect(topPage(page).getByRole('alert')).toContainText('加载失败');
   await expect(topPage(page).locator('[data-entry]')).toHaveCount(0);
 });
+
+// Every way into the disk the app offers, each to the folder it names and a file in it.
+const ways: {
+  way: string;
+  open: (page: Page) => Promise<void>;
+  folder: string;
+  file: string;
+  size: [string, string];
+}[] = [
+  {
+    way: '软件云盘 on the home page',
+    open: (page) => throughIntro(page, '软件云盘'),
+    folder: '/软件/',
+    file: '软件安装须知.pdf',
+    size: ['1.2 MB', '1.2MB'],
+  },
+  {
+    way: '学习云盘 on the home page',
+    open: (page) => throughIntro(page, '学习云盘'),
+    folder: '/学习/',
+    file: 'S7-1200 编程入门.pdf',
+    size: ['5.1 MB', '5.1MB'],
+  },
+  {
+    way: "a brand page's 查看云盘",
+    open: async (page) => {
+      await openLocation(page, `/brand?id=1&zh=${encodeURIComponent('西门子')}&en=SIEMENS`);
+      await topPage(page).getByRole('button', { name: '查看云盘' }).click();
+    },
+    folder: '/西门子/资料库/',
+    file: 'SINAMICS 产品目录 2026.pdf',
+    size: ['7.4 MB', '7.4MB'],
+  },
+  {
+    way: "the search results' 软件 tab",
+    open: async (page) => {
+      const field = page.getByTestId('tab-search').getByLabel('搜索型号、手册、视频');
+      await field.fill('V90');
+      await field.press('Enter');
+      await topPage(page).getByRole('tab', { name: '软件' }).click();
+      await topPage(page)
+        .locator('[data-testid^="search-tab-"]:visible article')
+        .filter({ hasText: 'V-ASSISTANT V90 1.07.zip' })
+        .getByRole('button')
+        .first()
+        .click();
+    },
+    folder: '/软件/西门子/伺服驱动/',
+    file: 'V-ASSISTANT V90 1.07.zip',
+    size: ['7.4 MB', '7.4MB'],
+  },
+];
+
+async function throughIntro(page: Page, disk: string) {
+  await page
+    .getByTestId('tab-search')
+    .getByRole('button', { name: new RegExp(disk) })
+    .click();
+  await page.getByTestId('cloud-intro').getByRole('button', { name: '在线打开' }).click();
+}
+
+for (const w of ways)
+  test(`${w.way} opens a folder with files; a download lands in 下载中心 at its size`, async ({
+    page,
+  }) => {
+    await enterAs(page, 'demo');
+    await w.open(page);
+    await expect(topPage(page)).toHaveAttribute('data-page', '/cloud');
+    await expect(screen(page)).toHaveAttribute('data-path', w.folder);
+    await expect(topPage(page).getByTestId('cloud-empty')).toHaveCount(0);
+    await entry(page, w.file).click();
+    const sheet = page.getByTestId('cloud-file-sheet');
+    await expect(sheet).toContainText(w.size[0]);
+    await sheet.getByRole('button', { name: /下载到本地/ }).click();
+    await expect(page.getByRole('status').filter({ hasText: '下载完成' })).toBeVisible();
+    await expect(page.getByTestId('download-bytes')).toHaveText(`${w.size[1]} / ${w.size[1]}`);
+    await page.getByRole('button', { name: '完成' }).click();
+
+    await openLocation(page, '/downloads');
+    await topPage(page).getByRole('tab', { name: '云盘' }).click();
+    await expect(topPage(page).locator('[data-record]').filter({ hasText: w.file })).toBeVisible();
+  });
 
 test('the intro sheet copies the site address and opens the disk', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);

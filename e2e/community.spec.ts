@@ -9,7 +9,7 @@ import {
   recordedRequests,
   settled,
   shots,
-  suppressedToasts,
+  failureToasts,
   test,
   topPage,
 } from './support/index.ts';
@@ -174,7 +174,7 @@ test('a visitor’s taps stop at the login prompt', async ({ page }) => {
 test('calls a poster after confirming the full number; a post without one only logs', async ({
   page,
 }) => {
-  const logged = suppressedToasts(page);
+  const logged = failureToasts(page);
   await openCommunity(page, 'demo');
   await subTab(page, '产品销售').click();
   await community(page)
@@ -286,7 +286,7 @@ test('a quote shows its checks in order, then "报价成功"', async ({ page }) 
 test('a refused quote keeps the sheet open with its entries, and can be sent again', async ({
   page,
 }) => {
-  const logged = suppressedToasts(page);
+  const logged = failureToasts(page);
   await control('/community', { refuseQuote: '该需求已截止报价' });
   const sheet = await openQuote(page);
   await fill(sheet);
@@ -308,7 +308,7 @@ test('a refused quote keeps the sheet open with its entries, and can be sent aga
 });
 
 test('a quote applied before its connection was cut is recorded once', async ({ page }) => {
-  const logged = suppressedToasts(page);
+  const logged = failureToasts(page);
   await control('/community', { dropQuote: true });
   const sheet = await openQuote(page);
   await fill(sheet);

@@ -13,7 +13,7 @@ import {
   openLocation,
   recordedRequests,
   shot,
-  suppressedToasts,
+  failureToasts,
   test,
   topPage,
 } from './support/index.ts';
@@ -68,7 +68,7 @@ const subTab = (page: Page, name: string) =>
 test('a question asked with tags, a bounty and a picture; refused beyond the coins; edited unchanged', async ({
   page,
 }) => {
-  const logged = suppressedToasts(page);
+  const logged = failureToasts(page);
   await openCommunityAs(page, 'demo');
   const tab = communityTab(page);
   await publishFromSheet(page, /去提问/);
@@ -108,7 +108,7 @@ test('a question asked with tags, a bounty and a picture; refused beyond the coi
   await submit(page).dblclick();
   await expect(submit(page)).toHaveText('发布');
   expect(await questionWrites('POST')).toHaveLength(1);
-  expect(logged).toContain('操作失败');
+  await expect.poll(() => logged).toContain('操作失败');
   await expect(field(page, '标题').getByRole('textbox')).toHaveValue(
     'G120 参数备份到 BOP-2 的步骤',
   );
@@ -255,7 +255,7 @@ test('the manager opens the tab its query names and switches tabs', async ({ pag
 test('a delete asks first, then reloads; a failed delete keeps the row; an edit reloads on return', async ({
   page,
 }) => {
-  const logged = suppressedToasts(page);
+  const logged = failureToasts(page);
   await enterAs(page, 'demo');
   await openManager(page, '?tab=1');
   const row = (id: number) => topPage(page).locator(`[data-testid="manage-sale"][data-id="${id}"]`);

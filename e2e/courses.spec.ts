@@ -13,7 +13,7 @@ import {
   openPage,
   recordedRequests,
   settled,
-  suppressedToasts,
+  failureToasts,
   test,
   topPage,
 } from './support/index.ts';
@@ -271,7 +271,7 @@ test('the introduction shows text without markup and copies its links', async ({
 test('collect shows 收藏成功 and holds on reopening, but not for the next account after a logout', async ({
   page,
 }) => {
-  const logged = suppressedToasts(page);
+  const logged = failureToasts(page);
   await enterAs(page, 'demo');
   await openCourse(page, 301);
   const star = topPage(page).getByTestId('course-collect');
@@ -318,7 +318,7 @@ test('collect shows 收藏成功 and holds on reopening, but not for the next ac
 test('comments: post, reply to a reply at the top level, likes that revert, a refused post keeps its text', async ({
   page,
 }) => {
-  const logged = suppressedToasts(page);
+  const logged = failureToasts(page);
   await enterAs(page, 'demo');
   await openCourse(page, 301);
   await topPage(page).getByRole('tab', { name: '评论' }).click();

@@ -10,7 +10,7 @@ import {
   openLocation,
   recordedRequests,
   resetServer,
-  suppressedToasts,
+  failureToasts,
   test,
   topPage,
 } from './support/index.ts';
@@ -109,7 +109,7 @@ test('the list: customer service first, pins next with their fold and floating b
 test('swiping a row: pin and sync, a refused pin moves back, deletes only once the server agrees', async ({
   page,
 }) => {
-  const toasts = suppressedToasts(page);
+  const toasts = failureToasts(page);
   await openList(page, 'zhouyi');
   const top = topPage(page);
   // The newest unpinned contact after the pins.

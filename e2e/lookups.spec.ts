@@ -142,7 +142,8 @@ test('error codes: brand, letter jump, product, series, list, detail and its man
   await expect(topPage(page).getByRole('heading', { name: 'F30001 相关文档' })).toBeVisible();
   await expect(currentPdfPage(page)).toHaveText('42', { timeout: 20_000 });
   const at = new URL(page.url()).searchParams;
-  expect([at.get('bookId'), at.get('dlBookId')]).toEqual(['6001', '6001']);
+  // Download and share take the manual the record sits in, not the record's own id.
+  expect([at.get('bookId'), at.get('dlBookId')]).toEqual(['6001', '9001']);
   await page.screenshot({ path: shots('detail_manual') });
 
   // The second record has no page of its own: its manual opens at page 1.
@@ -154,6 +155,41 @@ test('error codes: brand, letter jump, product, series, list, detail and its man
     .getByRole('button', { name: '相关文档' })
     .click();
   await expect(currentPdfPage(page)).toHaveText('1', { timeout: 20_000 });
+});
+
+test('the parameter paths a brand page offers end in documents and parameters', async ({
+  page,
+}) => {
+  await enterAs(page, 'demo');
+  await openPage(page, `/brand?id=1&zh=${q('西门子')}&en=SIEMENS`);
+  const brand = topPage(page);
+  const sidebar = brand.getByTestId('brand-sidebar');
+  const resources = brand.getByTestId('brand-resources');
+
+  // 变频器 → 参数手册 → 全部: the parameter manuals, counted once.
+  await brand.getByRole('tab', { name: '变频器' }).click();
+  await sidebar.getByRole('button', { name: '参数手册' }).click();
+  await resources.getByRole('button', { name: /全部/ }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/docs');
+  await expect(topPage(page).getByText('2 份文档', { exact: true })).toBeVisible();
+  await expect(topPage(page).getByText('SINAMICS 变频器参数列表手册')).toBeVisible();
+  await expect(topPage(page).getByText('暂无资料')).toHaveCount(0);
+  await page.goBack();
+
+  // PLC → S7-1200 → 参数: its parameters, and one of them in full.
+  await expect(topPage(page)).toHaveAttribute('data-page', '/brand');
+  await brand.getByRole('tab', { name: 'PLC' }).click();
+  await sidebar.getByRole('button', { name: 'S7-1200' }).click();
+  await resources.getByRole('button', { name: /参数/ }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/lookup/param');
+  await expect(topPage(page).getByTestId('param-group')).toHaveCount(2);
+  await expect(topPage(page).getByText('暂无数据')).toHaveCount(0);
+  await topPage(page)
+    .getByRole('button', { name: /CPU 启动方式/ })
+    .click();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/lookup/param/detail');
+  await expect(topPage(page).getByText(/上电后 CPU 进入的模式/)).toBeVisible();
+  await page.screenshot({ path: shots('param_walk') });
 });
 
 test('logged out, the detail asks for a login; declining closes it without asking for records', async ({

@@ -16,7 +16,7 @@ import {
   resetServer,
   settled,
   shot,
-  suppressedToasts,
+  failureToasts,
   test,
   topPage,
 } from './support/index.ts';
@@ -427,7 +427,7 @@ test('the checks stop at the first missing entry, in order, and send nothing', a
 });
 
 test('a refused save keeps every entry; a failed upload keeps the pictures', async ({ page }) => {
-  const logged = suppressedToasts(page);
+  const logged = failureToasts(page);
   await openForm(page, /采购需求/, '/community/add-need');
   await textbox(page, '产品名称').fill('伺服驱动器');
   const picker = await pickBrand(page, 'X', '西门子');

@@ -100,7 +100,8 @@ test('a document list with a four-part trail: title, tag, new mark and every act
   const top = topPage(page);
   await expect(top.getByRole('heading', { name: '全部' })).toBeVisible();
   await expect(top.getByRole('navigation', { name: '位置' })).toContainText('西门子');
-  await expect(top.getByText('20 份文档')).toBeVisible();
+  // The server's total, before the later pages have come.
+  await expect(top.getByText('49 份文档')).toBeVisible();
   const first = top.locator('[data-doc="9001"]');
   await expect(first).toContainText('N° 01');
   await expect(first).toContainText('● 新版');
@@ -150,7 +151,7 @@ test('a document list without a category asks nothing and shows none', async ({ 
   await enterAs(page, 'demo');
   await control('/clearRequests', {});
   await openLocation(page, `/docs?breadcrumb=${encodeURIComponent('西门子·变频器')}`);
-  await expect(topPage(page).getByText('00 份文档')).toBeVisible();
+  await expect(topPage(page).getByText('0 份文档', { exact: true })).toBeVisible();
   await expect(topPage(page).getByText('暂无资料')).toBeVisible();
   expect((await recordedRequests()).filter((r) => r.path.endsWith('/book/list'))).toEqual([]);
 });
@@ -163,5 +164,5 @@ test('a failed document list offers 重试 and recovers', async ({ page }) => {
   await expect(alert).toContainText('加载失败');
   await control('/catalog', { reset: true });
   await alert.getByRole('button', { name: '重试' }).click();
-  await expect(topPage(page).getByText('20 份文档')).toBeVisible();
+  await expect(topPage(page).getByText('49 份文档')).toBeVisible();
 });

@@ -130,7 +130,7 @@ test('a rejected translation leaves the page as it was and says why in the log',
     predicate: (m) => m.text().includes('翻译失败'),
   });
   await bar(page).getByRole('button', { name: '翻译' }).click();
-  expect((await message).text()).toBe('[toast suppressed: error] 翻译失败，请稍后重试');
+  expect((await message).text()).toBe('[toast error] 翻译失败，请稍后重试');
   await expect(screen(page).getByTestId('pdf-translating')).toHaveCount(0);
   expect((await settledInk(page)).join(',')).toBe(before.join(','));
 });

@@ -157,6 +157,28 @@ test('the chips choose the error codes or the private documents, one at a time',
   await expect(panel(page).locator('button:not([aria-label])')).toHaveText(['V90 调试', 'F0001']);
 });
 
+test('the AI搜索 chip sends the term to the AI search, and turns the other chips off', async ({
+  page,
+}) => {
+  await startHome(page);
+  const errcode = home(page).getByRole('button', { name: '优先故障码' });
+  const ai = home(page).getByRole('button', { name: 'AI搜索' });
+  await errcode.click();
+  await ai.click();
+  await expect(errcode).toHaveAttribute('aria-pressed', 'false');
+  await expect(ai).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: shots('ai_chip') });
+  await searchFor(page, '变频器 过流');
+  await expect(topPage(page)).toHaveAttribute('data-page', '/ai/search');
+  expect(new URL(page.url()).searchParams.get('q')).toBe('变频器 过流');
+  const top = topPage(page);
+  await expect(top.getByRole('searchbox').or(top.getByRole('textbox')).first()).toHaveValue(
+    '变频器 过流',
+  );
+  await expect(top.getByTestId('ai-search-tabs')).toBeVisible({ timeout: 20_000 });
+  await expect(top.getByTestId('ai-search-hit').first()).toBeVisible();
+});
+
 test('the tabs keep their lists; scrolling loads the next page once and drops repeats', async ({
   page,
 }) => {

@@ -64,6 +64,7 @@ export function catalogPreviewCommon(ctx: RouteContext): Envelope {
               : manualUrl(ctx, findBook(found.param.bookId)?.manual),
           ),
           previewType: 'pdf',
+          bookId: found.param.bookId,
           targetId: id,
           targetType: table === 'HtParamQuery' ? 2 : 3,
         },

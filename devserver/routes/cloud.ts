@@ -51,6 +51,23 @@ function softwareDisk(): Disk {
     file('/', '受限文件.bin', 150 * 1024 * 1024),
     file('/', '拒绝无原因.rar', 1_024),
     file('/', '外部地址.zip', 3_000),
+    dir('/', '软件'),
+  ]);
+  // The folder the home page's 软件云盘 opens, and the one the search's software hits sit in.
+  d.set('/软件/', [
+    dir('/软件/', '西门子'),
+    dir('/软件/', '三菱电机'),
+    file('/软件/', '软件安装须知.pdf', 1_258_291, '2026-04-10 09:30:00'),
+  ]);
+  d.set('/软件/西门子/', [dir('/软件/西门子/', '变频器'), dir('/软件/西门子/', '伺服驱动')]);
+  d.set('/软件/西门子/变频器/', [
+    file('/软件/西门子/变频器/', 'G120 Starter V5.6.zip', 2_147_483_648, '2026-03-02 11:00:00'),
+  ]);
+  d.set('/软件/西门子/伺服驱动/', [
+    file('/软件/西门子/伺服驱动/', 'V-ASSISTANT V90 1.07.zip', 7_759_462, '2026-05-06 15:20:00'),
+  ]);
+  d.set('/软件/三菱电机/', [
+    file('/软件/三菱电机/', 'GX Works3 1.090U.zip', 3_221_225_472, '2026-02-20 10:00:00'),
   ]);
   d.set('/驱动软件/', [dir('/驱动软件/', '西门子'), file('/驱动软件/', '驱动总览.xlsx', 20_480)]);
   d.set('/驱动软件/西门子/', [
@@ -86,15 +103,49 @@ function softwareDisk(): Disk {
 
 function studyDisk(): Disk {
   return new Map([
-    ['/', [dir('/', 'PLC 入门'), file('/', '学习路线.pdf', 400_000)]],
+    ['/', [dir('/', 'PLC 入门'), dir('/', '学习'), file('/', '学习路线.pdf', 400_000)]],
     ['/PLC 入门/', [file('/PLC 入门/', '第一课 梯形图.mp4', 30_000_000)]],
+    // The folder the home page's 学习云盘 opens.
+    [
+      '/学习/',
+      [
+        dir('/学习/', '变频器入门'),
+        file('/学习/', 'S7-1200 编程入门.pdf', 5_347_738, '2026-04-18 20:00:00'),
+      ],
+    ],
+    ['/学习/变频器入门/', [file('/学习/变频器入门/', 'G120 参数设置练习.xlsx', 86_016)]],
   ]);
 }
 
+/** The folders the brand pages' 查看云盘 open, as the brands' cloud addresses name them. */
 function brandDisk(): Disk {
   return new Map([
-    ['/', [dir('/', '西门子'), file('/', '品牌资料索引.xlsx', 10_240)]],
-    ['/西门子/', [dir('/西门子/', '变频器')]],
+    [
+      '/',
+      [
+        dir('/', '西门子'),
+        dir('/', '三菱电机'),
+        dir('/', '施耐德'),
+        dir('/', '安川电机'),
+        file('/', '品牌资料索引.xlsx', 10_240),
+      ],
+    ],
+    ['/西门子/', [dir('/西门子/', '资料库'), dir('/西门子/', '变频器')]],
+    [
+      '/西门子/资料库/',
+      [
+        dir('/西门子/资料库/', '选型样本'),
+        file('/西门子/资料库/', 'SINAMICS 产品目录 2026.pdf', 7_759_462, '2026-05-20 08:00:00'),
+      ],
+    ],
+    [
+      '/西门子/资料库/选型样本/',
+      [file('/西门子/资料库/选型样本/', 'S7-1200 选型样本.pdf', 2_411_724)],
+    ],
+    ['/三菱电机/', [file('/三菱电机/', 'FX5U 编程手册.pdf', 4_194_304)]],
+    ['/施耐德/', [file('/施耐德/', 'ATV320 快速指南.pdf', 1_887_436)]],
+    ['/安川电机/', [dir('/安川电机/', '伺服')]],
+    ['/安川电机/伺服/', [file('/安川电机/伺服/', 'Σ-7 调整手册.pdf', 3_565_158)]],
     [
       '/西门子/变频器/',
       [dir('/西门子/变频器/', '软件'), file('/西门子/变频器/', 'G120 选型.pdf', 600_000)],
@@ -107,12 +158,17 @@ const ALL_BRANDS = '/tmp_netdisk/全品牌网盘/';
 
 function allBrandsDisk(): Disk {
   return new Map([
-    [ALL_BRANDS, [dir(ALL_BRANDS, '维川')]],
+    [ALL_BRANDS, [dir(ALL_BRANDS, '维川'), dir(ALL_BRANDS, '科朴')]],
     [`${ALL_BRANDS}维川/`, [dir(`${ALL_BRANDS}维川/`, 'VF-600')]],
     [
       `${ALL_BRANDS}维川/VF-600/`,
-      [file(`${ALL_BRANDS}维川/VF-600/`, '故障代码速查表.xlsx', 48_000)],
+      [
+        file(`${ALL_BRANDS}维川/VF-600/`, '故障代码速查表.xlsx', 48_000),
+        file(`${ALL_BRANDS}维川/VF-600/`, '制动电阻选型表.pdf', 320_000),
+      ],
     ],
+    [`${ALL_BRANDS}科朴/`, [dir(`${ALL_BRANDS}科朴/`, 'KP-200')]],
+    [`${ALL_BRANDS}科朴/KP-200/`, [file(`${ALL_BRANDS}科朴/KP-200/`, '通信例程.zip', 1_200_000)]],
   ]);
 }
 
@@ -192,6 +248,20 @@ function seedRecords(): DownloadRecordSeed[] {
   return [...library, ...cloud];
 }
 
+/** The platform keeps a record of every address it hands out; the newest lists first. */
+function recordDownload(c: CloudWorld, e: Entry): void {
+  const id = Math.max(0, ...c.records.map((r) => r.id)) + 1;
+  const at = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 19);
+  c.records.unshift({
+    id,
+    itemId: 0,
+    name: e.name,
+    type: 3,
+    createDate: at,
+    downloadPath: slashes(e.path),
+  });
+}
+
 const worlds = new WeakMap<World, CloudWorld>();
 
 export function cloudWorldOf(world: World): CloudWorld {
@@ -263,14 +333,22 @@ function downloadAddress(ctx: RouteContext, e: Entry): string {
     const port = ctx.headers.host?.split(':')[1] ?? '80';
     return `http://localhost:${port}/cloudfiles/ht/file?${q}`;
   }
-  if (extOf(e.name) === 'pdf') return `${requestOrigin(ctx)}/files/manuals/servo-manual.pdf`;
   return `${requestOrigin(ctx)}/prod-api/ht/app/disk/file?${q}`;
 }
 
-/** A file's bytes: small demo content with its exact length. */
+/** The largest file the disk hands out, as the download check allows. */
+const MAX_FILE = 100 * 1024 * 1024;
+
+/** A file's bytes: demo content exactly as long as the listing says, so the download's size is the file's. */
 function fileReply(e: Entry | undefined): RawReply | Envelope {
   if (!e || e.folder) return fail('文件不存在');
-  const body = Buffer.from(`${e.name}\n`.repeat(64), 'utf8');
+  if (e.size > MAX_FILE) return fail('文件超过 100M，请在电脑端下载');
+  const body = Buffer.alloc(e.size, `${e.name}\n`, 'utf8');
+  // The app checks a PDF's markers at both ends.
+  if (extOf(e.name) === 'pdf' && e.size >= 32) {
+    body.write('%PDF-1.4\n', 0, 'latin1');
+    body.write('\n%%EOF\n', e.size - 7, 'latin1');
+  }
   return {
     raw: true,
     status: 200,
@@ -335,7 +413,7 @@ export const cloudRoutes: Route[] = [
       const refuse = cloudWorldOf(ctx.world).control.refuseCheck;
       if (refuse !== null) return refuse ? fail(refuse) : { code: 500, msg: '' };
       if (!e) return fail('文件不存在');
-      if (e.size > 100 * 1024 * 1024) return fail('文件超过 100M，请在电脑端下载');
+      if (e.size > MAX_FILE) return fail('文件超过 100M，请在电脑端下载');
       // A refusal without any reason, its code as text.
       if (e.name === '拒绝无原因.rar') return { code: '500', msg: null } as unknown as Envelope;
       return ok('校验通过');
@@ -347,6 +425,7 @@ export const cloudRoutes: Route[] = [
     (ctx) => {
       const e = findEntry(ctx.world, str(jsonBody(ctx).path));
       if (!e || e.folder) return ok('暂无下载地址');
+      recordDownload(cloudWorldOf(ctx.world), e);
       return ok('操作成功', { data: { url: downloadAddress(ctx, e) } });
     },
     true,

@@ -144,12 +144,12 @@ export async function tapHostOverlayOn(page: Page): Promise<void> {
   await expect(page.getByTestId('host-debug-pill')).toBeVisible();
 }
 
-/** Error toasts are only logged; this collects their texts from now on. */
-export function suppressedToasts(page: Page): string[] {
+/** Every failure toast is logged, shown or not; this collects their texts from now on. */
+export function failureToasts(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (m) => {
-    const t = m.text();
-    if (t.startsWith('[toast suppressed: error] ')) lines.push(t.slice(26));
+    const hit = /^\[toast error(?:: background, not shown)?\] (.*)$/s.exec(m.text());
+    if (hit) lines.push(hit[1]);
   });
   return lines;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import { hideAppToast, showAppToast } from './app_toast.ts';
+import { type AppToastOptions, hideAppToast, showAppToast } from './app_toast.ts';
 import { isOverlayHostMounted } from './overlay_store.ts';
 import { overlayTestsOnFakeTimers, renderInScope } from './overlay_test_kit.tsx';
 
@@ -9,7 +9,7 @@ overlayTestsOnFakeTimers();
 
 const toastText = () => screen.queryByRole('status')?.textContent ?? null;
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
-const toast = (text: string, opts?: { error?: boolean }) => act(() => showAppToast(text, opts));
+const toast = (text: string, opts?: AppToastOptions) => act(() => showAppToast(text, opts));
 
 describe('showAppToast', () => {
   it('lives 1,200 ms', () => {
@@ -35,19 +35,25 @@ describe('showAppToast', () => {
     expect(toastText()).toBeNull();
   });
 
-  it('only logs an error toast and leaves the shown toast to its own time', () => {
+  it('shows the failure of a tap and only logs a background one', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     renderInScope(null, { host: true });
     toast('已保存');
     advance(500);
-    toast('删除失败，请稍后再试', { error: true });
-    expect(debug).toHaveBeenCalledWith('[toast suppressed: error] 删除失败，请稍后再试');
+    toast('刷新失败', { error: true, byUser: false });
+    expect(debug).toHaveBeenLastCalledWith('[toast error: background, not shown] 刷新失败');
     expect(toastText()).toBe('已保存');
-    advance(700);
+
+    toast('删除失败，请稍后再试', { error: true, byUser: true });
+    expect(debug).toHaveBeenLastCalledWith('[toast error] 删除失败，请稍后再试');
+    expect(toastText()).toBe('删除失败，请稍后再试');
+    advance(1199);
+    expect(toastText()).toBe('删除失败，请稍后再试');
+    advance(1);
     expect(toastText()).toBeNull();
 
-    toast('', { error: true });
-    expect(debug).toHaveBeenCalledTimes(1);
+    toast('', { error: true, byUser: false });
+    expect(debug).toHaveBeenCalledTimes(2);
   });
 
   it('hideAppToast removes it at once and cancels its timer', () => {

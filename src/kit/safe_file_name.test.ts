@@ -1,5 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { fileNameChars } from './safe_file_name.ts';
+import { fileNameChars, plainExtension } from './safe_file_name.ts';
+
+describe('plainExtension', () => {
+  it.each([
+    ['pdf', 'pdf'],
+    ['DOCX', 'DOCX'],
+    ['7z', '7z'],
+    ['', 'pdf'],
+    ['../../x', 'pdf'],
+    ['pdf/../../a', 'pdf'],
+    ['tar.gz', 'pdf'],
+    ['pdf ', 'pdf'],
+    ['文档', 'pdf'],
+    ['a'.repeat(10), 'a'.repeat(10)],
+    ['a'.repeat(11), 'pdf'],
+  ])('the server sends %j: saved as %j', (ext, want) =>
+    expect(plainExtension(ext, 'pdf')).toBe(want),
+  );
+});
 
 describe('fileNameChars', () => {
   it.each([

@@ -92,7 +92,7 @@ export const menuDeps: MenuDeps = {
   popup: openMenuPopup,
   copy: copyToClipboard,
   snack: (text, ms) => showSnackBar(text, ms ? { durationMs: ms } : {}),
-  errorToast: (text) => showAppToast(text, { error: true }),
+  errorToast: (text) => showAppToast(text, { error: true, byUser: true }),
   confirmKick: async (name) =>
     (await showAppDialog(`确定将「${name}」移出群聊？`, '踢出群聊', {
       cancelLabel: '取消',
@@ -161,7 +161,7 @@ export function toggleBell(ctl: ChatController): void {
     setConversationMute: (id, type, muted) =>
       appStore.get(imStoreProvider).setConversationMute(id, type, muted),
     snack: (text, ms) => showSnackBar(text, { durationMs: ms }),
-    errorToast: (text) => showAppToast(text, { error: true }),
+    errorToast: (text) => showAppToast(text, { error: true, byUser: true }),
   });
 }
 
@@ -193,7 +193,7 @@ export function openQuote(r: ImReplyRef, push: (to: string) => void): void {
           if (!(await openInOtherApp(p))) throw new Error(`not kept: ${p}`);
         },
         toast: (t) => showAppToast(t),
-        errorToast: (t) => showAppToast(t, { error: true }),
+        errorToast: (t) => showAppToast(t, { error: true, byUser: true }),
       });
       return;
     }

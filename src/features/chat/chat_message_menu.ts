@@ -69,7 +69,7 @@ export interface MenuDeps {
   popup: (items: readonly MenuItem[], at: MenuPlacement) => Promise<MenuKey | undefined>;
   copy: (text: string) => Promise<void>;
   snack: (text: string, ms?: number) => void;
-  /** The error toast: logged only. */
+  /** A failed action's toast: shown, since the user picked the action. */
   errorToast: (text: string) => void;
   confirmKick: (name: string) => Promise<boolean>;
   coinDialog: (t: CoinDialogTexts) => Promise<number | undefined>;

@@ -9,7 +9,7 @@ export async function pickConversationAndSendPdf(
   p: { bookId: number | string; conversationType: 1 | 2; url: string; name: string },
 ): Promise<void> {
   if (!p.url) {
-    showAppToast('暂无可分享的链接', { error: true });
+    showAppToast('暂无可分享的链接', { error: true, byUser: true });
     return;
   }
   const bookId = Number(p.bookId);

@@ -1,5 +1,5 @@
 // Sending a share: the picker opens and each message goes over HTTP, in order, to the picked
-// conversation. A failure is only logged and keeps the picker open; a retry sends what is left.
+// conversation. A failure is shown and keeps the picker open; a retry sends what is left.
 import type { AppStore } from '#/core/providers.ts';
 import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import { imApiProvider } from '#/features/messaging/api/im_api.ts';
@@ -29,7 +29,7 @@ async function sendOne(ctx: ShareContext, to: ImConversation, m: ShareSend): Pro
     });
     return true;
   } catch (e) {
-    if (ctx.isMounted()) showAppToast(`分享失败：${errorText(e)}`, { error: true });
+    if (ctx.isMounted()) showAppToast(`分享失败：${errorText(e)}`, { error: true, byUser: true });
     return false;
   }
 }

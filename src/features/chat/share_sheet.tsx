@@ -117,7 +117,7 @@ export function showShareSheet(
 }
 
 export function reportShareResult(result: WxShareResult): void {
-  if (result !== 'ok') showAppToast(wxShareResultText[result], { error: true });
+  if (result !== 'ok') showAppToast(wxShareResultText[result], { error: true, byUser: true });
 }
 
 function webHost(): string {
@@ -140,13 +140,13 @@ async function loadShareData(
   try {
     data = await ctx.store.get(bookLinksApiProvider).getBookShareData(bookId, nativePdf);
   } catch (e) {
-    if (ctx.isMounted()) showAppToast(`分享失败：${String(e)}`, { error: true });
+    if (ctx.isMounted()) showAppToast(`分享失败：${String(e)}`, { error: true, byUser: true });
     return null;
   }
   if (!ctx.isMounted()) return null;
   const problem = data.code !== 200 ? data.msg || '分享失败' : !data.url ? '暂无可分享链接' : '';
   if (!problem) return data;
-  showAppToast(problem, { error: true });
+  showAppToast(problem, { error: true, byUser: true });
   return null;
 }
 

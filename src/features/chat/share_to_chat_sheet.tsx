@@ -28,7 +28,7 @@ async function shareKnowledgeToWeChat(
     const data = await ctx.store.get(bookLinksApiProvider).getKnowledgeShareData(item.id);
     if (!ctx.isMounted()) return;
     if (data.code !== 200 || !data.url) {
-      showAppToast(data.msg || '暂无可分享链接', { error: true });
+      showAppToast(data.msg || '暂无可分享链接', { error: true, byUser: true });
       return;
     }
     const result = await WeixinShare.instance.shareWebPage({
@@ -38,7 +38,7 @@ async function shareKnowledgeToWeChat(
     });
     if (ctx.isMounted()) reportShareResult(result);
   } catch (e) {
-    if (ctx.isMounted()) showAppToast(`分享失败：${errorText(e)}`, { error: true });
+    if (ctx.isMounted()) showAppToast(`分享失败：${errorText(e)}`, { error: true, byUser: true });
   }
 }
 
@@ -58,7 +58,7 @@ export async function sharePdfManualToChat(
   title: string,
 ): Promise<void> {
   if (!url) {
-    showAppToast('暂无可分享的链接', { error: true });
+    showAppToast('暂无可分享的链接', { error: true, byUser: true });
     return;
   }
   const entry = await showShareEntrySheet(

@@ -8,7 +8,6 @@ import {
   cloudLocation,
   cloudParentFolder,
   cloudScreenTitle,
-  downloadName,
   enterFolder,
   fallbackFileStyle,
   fileSubline,
@@ -37,18 +36,6 @@ describe('size texts', () => {
     [900, '03-18', '900 B · 03-18'],
   ])('a row of %d bytes at %j reads %s', (size, time, want) =>
     expect(fileSubline(new CloudItem('/a', 'a', 1, size, time))).toBe(want),
-  );
-});
-
-describe('download names', () => {
-  it.each([
-    ['manual', 'manual', 'bin'],
-    ['manual.', 'manual', 'bin'],
-    ['a.b.zip', 'a.b', 'zip'],
-    ['手册.PDF', '手册', 'PDF'],
-    ['.env', '', 'env'],
-  ])('%s → %s . %s', (name, fileName, extension) =>
-    expect(downloadName(name)).toEqual({ fileName, extension }),
   );
 });
 

@@ -1,5 +1,5 @@
-// The cloud screen's rules: titles, the folder trail, the filter, which files preview, names and
-// extensions of downloads, size texts, fallback badges, failure texts and the file located on arrival.
+// The cloud screen's rules: titles, the folder trail, the filter, which files preview, size texts,
+// fallback badges, failure texts and the file located on arrival.
 import { ApiError } from '#/core/net/api_client.ts';
 import { withFormQuery } from '#/core/url_encode.ts';
 import { replyReason, type CloudItem, type DiskFlag } from './api/cloud_disk_api.ts';
@@ -84,14 +84,6 @@ const PREVIEWABLE = new Set(
 export function canPreview(name: string): boolean {
   const ext = extensionOf(name).toLowerCase();
   return ext !== '' && PREVIEWABLE.has(ext);
-}
-
-/** A download's base name and extension: cut at the last "."; "bin" without a usable one. */
-export function downloadName(name: string): { fileName: string; extension: string } {
-  const dot = name.lastIndexOf('.');
-  if (dot < 0) return { fileName: name, extension: 'bin' };
-  const ext = name.slice(dot + 1);
-  return { fileName: name.slice(0, dot), extension: ext === '' ? 'bin' : ext };
 }
 
 /** "0 B", "1.0 KB", "1.5 MB", "1.00 GB". */

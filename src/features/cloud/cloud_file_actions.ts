@@ -16,7 +16,8 @@ import {
   type CloudItem,
   type DiskFlag,
 } from './api/cloud_disk_api.ts';
-import { canPreview, cleanErr, downloadName } from './cloud_disk_logic.ts';
+import { canPreview, cleanErr } from './cloud_disk_logic.ts';
+import { downloadName } from './cloud_download_name.ts';
 
 export interface CloudActionContext {
   store: AppStore;
@@ -38,7 +39,7 @@ export function downloadClientFor(store: AppStore, url: string): ApiClient {
 }
 
 const toastCleaned = (e: unknown, error = false) =>
-  showAppToast(stripErrorCode(cleanErr(e)), error ? { error: true } : {});
+  showAppToast(stripErrorCode(cleanErr(e)), { error, byUser: true });
 
 export async function previewCloudFile(c: CloudActionContext, item: CloudItem): Promise<void> {
   if (!(await ensureLoggedIn(c, '云盘预览需登录后操作')) || !c.isMounted()) return;

@@ -1,5 +1,5 @@
-// Calling a poster: confirmed with the full number, then handed to the dialler. Failures are
-// error toasts, which are only logged. Copying the number puts it on the clipboard.
+// Calling a poster: confirmed with the full number, then handed to the dialler. Failures answer
+// the user's tap, so they show. Copying the number puts it on the clipboard.
 import { copyToClipboard } from '#/core/platform/clipboard.ts';
 import { platformLinks } from '#/core/platform/market.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
@@ -14,7 +14,7 @@ export async function callPhone(
   message: string = phone,
 ): Promise<void> {
   if (!phone) {
-    showAppToast('暂无联系方式', { error: true });
+    showAppToast('暂无联系方式', { error: true, byUser: true });
     return;
   }
   const go = await showAppDialog<boolean>(message, '拨打电话', {
@@ -24,7 +24,8 @@ export async function callPhone(
     confirmValue: true,
   });
   if (go !== true) return;
-  if (!platformLinks.dial(phone) && isMounted()) showAppToast('无法拨打电话', { error: true });
+  if (!platformLinks.dial(phone) && isMounted())
+    showAppToast('无法拨打电话', { error: true, byUser: true });
 }
 
 /** Nothing for no number; a clipboard the browser refuses says so rather than "copied". */

@@ -92,7 +92,7 @@ describe('the administrator’s delete', () => {
     fireEvent.click(button);
     fireEvent.click(await screen.findByRole('button', { name: '删除' }));
     await waitFor(() => expect(deletes()).toHaveLength(1));
-    await waitFor(() => expect(logged).toContain('[toast suppressed: error] 删除失败'));
+    await waitFor(() => expect(logged).toContain('[toast error] 删除失败'));
     expect(screen.getByText('伺服电机 750W')).toBeTruthy();
     expect(screen.getByTestId('admin-delete')).toBeTruthy();
   });

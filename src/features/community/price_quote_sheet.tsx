@@ -94,7 +94,7 @@ function PriceQuoteSheet(props: { marketId: CommunityId; close: (result?: string
       props.close(QUOTE_OK);
       return;
     }
-    showAppToast(failure, { error: true });
+    showAppToast(failure, { error: true, byUser: true });
     inFlight.current = false;
     setSaving(false);
   }

@@ -1,5 +1,6 @@
 // The comments tab's state: the draft, the reply target, the sending guard, and likes that show at
 // once and go back when the server does not confirm.
+import type { AppToastOptions } from '#/kit/app_toast.ts';
 import type { CourseComment } from './api/course_comment_api.ts';
 
 export interface CourseCommentsSnapshot {
@@ -16,7 +17,7 @@ export interface CourseCommentsDeps {
   like(commentId: number, on: boolean): Promise<boolean>;
   /** The course's comments reload. */
   reload(): void;
-  toast(text: string, opts?: { error?: boolean }): void;
+  toast(text: string, opts?: AppToastOptions): void;
   isMounted(): boolean;
 }
 
@@ -82,7 +83,7 @@ export class CourseCommentsState {
       this.deps.reload();
       this.deps.toast('评论发送成功');
     } else {
-      this.deps.toast('发送失败，请稍后再试', { error: true });
+      this.deps.toast('发送失败，请稍后再试', { error: true, byUser: true });
     }
   }
 
@@ -108,7 +109,7 @@ export class CourseCommentsState {
     c.likeNum = before.likeNum;
     if (!this.deps.isMounted()) return;
     this.bump();
-    this.deps.toast('操作失败', { error: true });
+    this.deps.toast('操作失败', { error: true, byUser: true });
   }
 
   private bump() {

@@ -343,7 +343,7 @@ function LinkButton({ label, link }: { label: string; link: string }) {
   const copy = () =>
     copyToClipboard(link).then(
       () => mounted.value && showAppToast('已复制链接，到浏览器打开下载'),
-      (e: unknown) => showAppToast(`复制失败：${String(e)}`, { error: true }),
+      (e: unknown) => showAppToast(`复制失败：${String(e)}`, { error: true, byUser: true }),
     );
   return (
     <button type="button" className={styles.link} onClick={() => void copy()}>

@@ -129,6 +129,7 @@ describe('lessons and play addresses', () => {
       settle(t);
       await flush();
       expect(t.state.getSnapshot()).toMatchObject({ play: null, playFailure: text });
+      expect(t.toasts).toEqual([[text, true]]);
       t.state.retryPlay();
       expect(t.state.getSnapshot().playFailure).toBe('');
       t.answer(7, 'http://v/7.webm', 1);
@@ -138,6 +139,21 @@ describe('lessons and play addresses', () => {
       expect(t.deps.getPlay).toHaveBeenCalledTimes(2);
     },
   );
+
+  it("shows a tapped lesson's failure; the opening's own pick of the first only logs it", async () => {
+    const seen: unknown[] = [];
+    const t = setup({ toast: (_t, o) => seen.push(o) });
+    t.state.begin([lesson(7), lesson(8)]);
+    t.answer(7, '');
+    await flush();
+    t.state.select(lesson(8));
+    t.answer(8, '');
+    await flush();
+    expect(seen).toEqual([
+      { error: true, byUser: false },
+      { error: true, byUser: true },
+    ]);
+  });
 
   it('ignores an answer after the screen has gone', async () => {
     const t = setup();

@@ -1,5 +1,6 @@
 // The course detail screen's state: the current lesson and its play address, and the collect mark
 // shown over the kept detail. Only the latest play answer counts; a collect tap waits for its answer.
+import type { AppToastOptions } from '#/kit/app_toast.ts';
 import {
   courseCountText,
   type CourseDetail,
@@ -25,7 +26,7 @@ export interface CourseDetailDeps {
   overrides(): Map<number, boolean>;
   /** Every course list reloads, so "已收藏" follows. */
   invalidateLists(): void;
-  toast(text: string, opts?: { error?: boolean }): void;
+  toast(text: string, opts?: AppToastOptions): void;
   isMounted(): boolean;
   cleanError(text: string): string;
 }
@@ -86,37 +87,47 @@ export class CourseDetailState {
   /** While no lesson is current, a course with lessons starts on its first. */
   begin(lessons: readonly CourseLesson[]): void {
     if (this.snap.current || lessons.length === 0) return;
-    this.select(lessons[0]);
+    this.show(lessons[0], false);
   }
 
   /** A tap on a row, the current one included: the player goes, then the address is asked. */
   select(lesson: CourseLesson): void {
-    this.set({ current: lesson, play: null, playFailure: '' });
-    void this.resolve(lesson);
+    this.show(lesson, true);
   }
 
-  /** Asks again for the current lesson's address after a failure. */
+  /** Asks again for the current lesson's address after a failure; a tap of the user's. */
   retryPlay(): void {
-    if (this.snap.current) this.select(this.snap.current);
+    if (this.snap.current) this.show(this.snap.current, true);
   }
 
-  private async resolve(lesson: CourseLesson): Promise<void> {
+  /** `byUser`: a failure to get the address is toasted only after a tap, not on the opening's own pick. */
+  private show(lesson: CourseLesson, byUser: boolean): void {
+    this.set({ current: lesson, play: null, playFailure: '' });
+    void this.resolve(lesson, byUser);
+  }
+
+  private async resolve(lesson: CourseLesson, byUser: boolean): Promise<void> {
     const latest = this.requests.begin();
     const counts = () => this.deps.isMounted() && latest();
     let answer: LessonPlay | null;
     try {
       answer = await this.deps.getPlay(lesson.id);
     } catch (e) {
-      if (counts())
-        this.set({ playFailure: `获取视频失败：${this.deps.cleanError(errorText(e))}` });
+      if (counts()) this.fail(`获取视频失败：${this.deps.cleanError(errorText(e))}`, byUser);
       return;
     }
     if (!counts()) return;
     if (!answer || answer.url === '') {
-      this.set({ playFailure: `视频地址不可用（id: ${lesson.id}）` });
+      this.fail(`视频地址不可用（id: ${lesson.id}）`, byUser);
       return;
     }
     this.set({ play: answer });
+  }
+
+  /** The failure stands in place of the ring, with its retry; a tap's failure is toasted too. */
+  private fail(text: string, byUser: boolean): void {
+    this.set({ playFailure: text });
+    this.deps.toast(text, { error: true, byUser });
   }
 
   /** Local mark, else this login's confirmed outcome, else what the detail says. */
@@ -140,7 +151,7 @@ export class CourseDetailState {
     }
     if (!this.deps.isMounted()) return;
     this.set({ localCollected: old });
-    this.deps.toast('操作失败，请稍后再试', { error: true });
+    this.deps.toast('操作失败，请稍后再试', { error: true, byUser: true });
   }
 
   private set(patch: Partial<CourseDetailSnapshot>) {

@@ -32,7 +32,7 @@ export function TeachingVideoScreen() {
     const url = await store.get(teachingVideoApiProvider).playTeachingVideo(v.id);
     if (!mounted.value) return;
     if (url) void router.push(teachingVideoLocation(url, v.title));
-    else showAppToast('视频地址为空', { error: true });
+    else showAppToast('视频地址为空', { error: true, byUser: true });
   }
 
   let body;

@@ -11,6 +11,7 @@ import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { openDownloadSheet, openInOtherApp } from '#/kit/download_sheet.tsx';
 import { DOWNLOAD_DIR } from '#/kit/download_sheet_logic.ts';
+import { plainExtension } from '#/kit/safe_file_name.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { showActionCards, type CardAction } from '#/kit/action_cards_sheet.tsx';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
@@ -23,7 +24,6 @@ import { TextTabs } from '#/kit/text_tabs.tsx';
 import { RowButton } from '#/kit/row_button.tsx';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { brandApiProvider } from '#/features/catalog/api/brand_api.ts';
-import { saveExtension } from '#/features/catalog/docs/doc_list_logic.ts';
 import { downloadCloudPath } from '#/features/cloud/cloud_file_actions.ts';
 import { cleanErr } from '#/features/cloud/cloud_disk_logic.ts';
 import { PagedList } from '#/features/knowledge/kb_paged_list.ts';
@@ -105,14 +105,14 @@ export function DownloadScreen() {
     try {
       dl = await store.get(brandApiProvider).getBookDownloadUrl(r.itemId);
     } catch (e) {
-      return showAppToast(`下载失败：${cleanErr(e)}`, { error: true });
+      return showAppToast(`下载失败：${cleanErr(e)}`, { error: true, byUser: true });
     }
     if (!isMounted()) return;
-    if (!dl.url) return showAppToast('下载地址为空', { error: true });
+    if (!dl.url) return showAppToast('下载地址为空', { error: true, byUser: true });
     await openDownloadSheet({
       client: store.get(plainClientProvider),
       fileName: r.name,
-      extension: saveExtension(dl.extension),
+      extension: plainExtension(dl.extension, 'pdf'),
       url: dl.url,
       headers: {},
       openWhenDone: false,
@@ -186,7 +186,7 @@ export function DownloadScreen() {
       await store.get(profileApiProvider).deleteDownloadRecord(r.id);
     } catch (e) {
       // The record is still on the server: its row stays.
-      showAppToast(stripErrorCode(cleanErr(e), '删除失败'), { error: true });
+      showAppToast(stripErrorCode(cleanErr(e), '删除失败'), { error: true, byUser: true });
       return;
     }
     if (!isMounted()) return;

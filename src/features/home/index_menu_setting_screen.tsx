@@ -369,7 +369,7 @@ export function IndexMenuSettingScreen() {
     const ok = await store.get(indexApiProvider).saveIndexMenu(entry);
     if (!mounted.current) return;
     busy.current = false;
-    if (!ok) return showAppToast('添加失败，请稍后再试', { error: true });
+    if (!ok) return showAppToast('添加失败，请稍后再试', { error: true, byUser: true });
     reload();
     showAppToast(done);
   }
@@ -393,10 +393,10 @@ export function IndexMenuSettingScreen() {
         busy.current = false;
         reload();
         if (saved) showAppToast('知识库入口图片已更新');
-        else showAppToast('更新知识库入口失败', { error: true });
+        else showAppToast('更新知识库入口失败', { error: true, byUser: true });
       } else {
         busy.current = false;
-        showAppToast('更新知识库入口失败，请稍后再试', { error: true });
+        showAppToast('更新知识库入口失败，请稍后再试', { error: true, byUser: true });
       }
       return;
     }
@@ -405,13 +405,13 @@ export function IndexMenuSettingScreen() {
 
   async function remove(m: IndexMenu) {
     if (busy.current) return;
-    if (m.id <= 0) return showAppToast('该项无法删除', { error: true });
+    if (m.id <= 0) return showAppToast('该项无法删除', { error: true, byUser: true });
     busy.current = true;
     const ok = await store.get(indexApiProvider).deleteIndexMenu(m.id);
     if (!mounted.current) return;
     busy.current = false;
     if (ok) reload();
-    else showAppToast('删除失败，请稍后再试', { error: true });
+    else showAppToast('删除失败，请稍后再试', { error: true, byUser: true });
   }
 
   async function reorder(from: number, to: number) {

@@ -207,7 +207,7 @@ export function KbDetailScreen(props: KbDetailScreenProps) {
     if (ok) showAppToast(previous ? '已取消收藏' : '收藏成功');
     else {
       setCollectedOverride(previous);
-      showAppToast('操作失败，请稍后再试', { error: true });
+      showAppToast('操作失败，请稍后再试', { error: true, byUser: true });
     }
   }
 
@@ -230,7 +230,7 @@ export function KbDetailScreen(props: KbDetailScreenProps) {
   async function openPrivateChat(b: MyKb) {
     if (!(await ensureLoggedIn(loginCtx, '私信作者需登录后操作')) || !isMounted()) return;
     if (b.userId > 0) void push(chatLocation(b.userId, b.userNickname, b.userAvatar));
-    else showAppToast('作者信息缺失，无法发送私信', { error: true });
+    else showAppToast('作者信息缺失，无法发送私信', { error: true, byUser: true });
   }
 
   async function openAgent(b: MyKb | null, isOwnerNow: boolean) {
@@ -270,7 +270,7 @@ export function KbDetailScreen(props: KbDetailScreenProps) {
   async function openExternalLink(address: string, title: string) {
     const r = externalLinkLocation(address, title);
     if (!isMounted()) return;
-    if ('error' in r) showAppToast(r.error, { error: true });
+    if ('error' in r) showAppToast(r.error, { error: true, byUser: true });
     else await push(r.location);
   }
 
@@ -303,7 +303,7 @@ export function KbDetailScreen(props: KbDetailScreenProps) {
     if (!isMounted()) return;
     const outcome = previewOutcome(f, preview, ownerNow, { bookId: citedBookId, page: citedPage });
     if (outcome.kind === 'push') return void push(outcome.location);
-    if (outcome.kind === 'error') return showAppToast(outcome.text, { error: true });
+    if (outcome.kind === 'error') return showAppToast(outcome.text, { error: true, byUser: true });
     await showAppDialog('这是作者未公开的私有内容，请联系作者获取。', '未公开内容', {
       confirmLabel: '知道了',
       confirmValue: true,

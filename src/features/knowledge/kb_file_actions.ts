@@ -68,7 +68,7 @@ export async function _deleteBook(c: FileActionContext, f: UserBook): Promise<vo
   if (r.ok) {
     c.reload();
     showAppToast('已删除');
-  } else showAppToast(r.msg || '删除失败，请刷新后重试', { error: true });
+  } else showAppToast(r.msg || '删除失败，请刷新后重试', { error: true, byUser: true });
 }
 
 export async function _downloadBook(c: FileActionContext, f: UserBook): Promise<void> {
@@ -100,7 +100,7 @@ export async function _downloadBook(c: FileActionContext, f: UserBook): Promise<
         address = d.url;
         serverExt = d.extension;
       } else if (d.code !== 200 && !image) {
-        return showAppToast(stripErrorCode(d.msg, '下载不可用'), { error: true });
+        return showAppToast(stripErrorCode(d.msg, '下载不可用'), { error: true, byUser: true });
       }
     } catch {
       if (!c.isMounted()) return;
@@ -108,7 +108,7 @@ export async function _downloadBook(c: FileActionContext, f: UserBook): Promise<
   }
   if (!address && /^https?:\/\//.test(f.bookUrl)) address = f.bookUrl;
   if (!c.isMounted()) return;
-  if (!address) return showAppToast('该文件暂时无法下载', { error: true });
+  if (!address) return showAppToast('该文件暂时无法下载', { error: true, byUser: true });
   await showDownloadSheet({
     client: c.store.get(plainClientProvider),
     fileName: name.base,

@@ -65,11 +65,11 @@ export async function downloadPdf(c: PdfActionContext): Promise<void> {
     const reply = await c.store.get(brandApiProvider).getBookDownloadUrl(id);
     if (!c.isMounted()) return;
     if (reply.code !== 200)
-      return showAppToast(stripErrorCode(reply.msg, '下载不可用'), { error: true });
-    if (!reply.url) return showAppToast('下载地址为空', { error: true });
+      return showAppToast(stripErrorCode(reply.msg, '下载不可用'), { error: true, byUser: true });
+    if (!reply.url) return showAppToast('下载地址为空', { error: true, byUser: true });
     await openDownloadSheet(c, reply.extension, reply.url);
   } catch (e) {
-    if (c.isMounted()) showAppToast(`下载失败：${String(e)}`, { error: true });
+    if (c.isMounted()) showAppToast(`下载失败：${String(e)}`, { error: true, byUser: true });
   }
 }
 
@@ -81,12 +81,12 @@ export async function resolveShareUrl(c: PdfActionContext): Promise<string> {
     const reply = await c.store.get(brandApiProvider).getBookShareData(c.shareId, true);
     if (!c.isMounted()) return '';
     if (reply.code !== 200) {
-      showAppToast(reply.msg || '分享失败', { error: true });
+      showAppToast(reply.msg || '分享失败', { error: true, byUser: true });
       return '';
     }
     return pickShareUrl(reply.url, c.pdfUrl);
   } catch (e) {
-    if (c.isMounted()) showAppToast(`分享失败：${String(e)}`, { error: true });
+    if (c.isMounted()) showAppToast(`分享失败：${String(e)}`, { error: true, byUser: true });
     return '';
   }
 }

@@ -190,7 +190,7 @@ export function PdfViewerScreen({
   const jumpToOutlineEntry = async (entry: OutlineEntry) => {
     const target = await outline.resolveEntryPage(entry);
     if (target === null || !state.mounted) return;
-    if (target < 1) showAppToast('目录定位失败，请重试', { error: true });
+    if (target < 1) showAppToast('目录定位失败，请重试', { error: true, byUser: true });
     else state.jumpToPage(target);
   };
 

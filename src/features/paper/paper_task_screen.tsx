@@ -54,7 +54,7 @@ export interface PaperTaskBook {
 const READ_ERROR = '任务状态暂时无法获取，请重试';
 const alert = (message: string, title: string, confirmLabel: string) =>
   showAppDialog(message, title, { cancelValue: false, confirmValue: true, confirmLabel });
-const errorToast = (text: string) => showAppToast(text, { error: true });
+const errorToast = (text: string) => showAppToast(text, { error: true, byUser: true });
 const noOverlay = () => overlayStore.getSnapshot().layers.every((l) => l.closing);
 
 function failureSheet(book: PaperTaskBook, p: PaperManualPage, preview: () => void) {

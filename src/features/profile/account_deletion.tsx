@@ -94,7 +94,5 @@ export async function runAccountDeletion(
     await logout();
     return;
   }
-  // Logged as the error toast; said too, so a refusal never looks like nothing happened.
-  showAppToast('注销失败，请稍后再试', { error: true });
   showSnackBar('注销失败，请稍后再试', { error: true });
 }

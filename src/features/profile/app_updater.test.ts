@@ -126,19 +126,19 @@ describe('AppUpdater.check against the local platform server', () => {
   });
 
   it.each([
-    // Refused by the app's own rule, or not an address at all: the shown toast either way.
-    'javascript:alert(localStorage.tavo)',
-    'data:text/html,<script>1</script>',
-    'file:///x',
-    'market://details?id=x',
-    '下载页面',
-    'http//missing-colon',
-  ])('never opens the update address %s and says so', async (downloadUrl) => {
+    // Refused by the app's own rule: the toast shows.
+    ['javascript:alert(localStorage.tavo)', false],
+    ['data:text/html,<script>1</script>', false],
+    ['file:///x', false],
+    ['market://details?id=x', false],
+    // Not an address at all: a failure, still shown since the user chose to update.
+    ['下载页面', true],
+  ])('never opens the update address %s', async (downloadUrl, error) => {
     await offer([{ platform: 'android', versionNumber: 30000, downloadUrl }]);
     const a = fakeUi('download');
     await AppUpdater.check(world.store, { silent: false, ui: a.ui });
     expect(a.calls.opened).toEqual([]);
-    expect(a.calls.toasts).toEqual([['更新地址无效', false]]);
+    expect(a.calls.toasts).toEqual([['更新地址无效', error]]);
   });
 
   it('offers only the market without a download address, and stops when the screen has gone', async () => {

@@ -3,7 +3,7 @@ import { profileApiProvider, type AppVersionInfo } from './api/profile_api.ts';
 import { isWebAddress, openAndroidAppMarket, platformLinks } from '#/core/platform/market.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '#/core/settings.ts';
-import { showAppToast } from '#/kit/app_toast.ts';
+import { type AppToastOptions, showAppToast } from '#/kit/app_toast.ts';
 import type { DownloadSheetOptions } from '#/kit/download_sheet.tsx';
 import type { UpdateChoice } from './update_dialog.tsx';
 import { plainClientProvider } from '#/core/net/api_providers.ts';
@@ -53,7 +53,7 @@ export interface UpdaterUi {
   /** Whether the calling screen is still shown. */
   isMounted: () => boolean;
   chooseUpdate: (text: string, offerDownload: boolean) => Promise<UpdateChoice | undefined>;
-  toast: (text: string, opts?: { error?: boolean }) => void;
+  toast: (text: string, opts?: AppToastOptions) => void;
   openExternal: (url: string) => boolean;
   openMarket: () => boolean;
   downloadAndInstall: (opts: DownloadSheetOptions) => Promise<void>;
@@ -116,14 +116,14 @@ export const AppUpdater = {
       openInBrowser(url, ui);
       return;
     }
-    if (!ui.openMarket() && ui.isMounted()) ui.toast(noMarketText, { error: true });
+    if (!ui.openMarket() && ui.isMounted()) ui.toast(noMarketText, { error: true, byUser: true });
   },
 };
 
 function openInBrowser(url: string, ui: UpdaterUi): void {
   if (!isWebAddress(url)) {
-    // Whether it does not parse or names another scheme, the user is told: the tap did something.
-    ui.toast('更新地址无效');
+    // The user chose to update, so an address that cannot be opened is told either way.
+    ui.toast('更新地址无效', { error: !URL.canParse(url), byUser: true });
     return;
   }
   let opened: boolean;
@@ -132,5 +132,6 @@ function openInBrowser(url: string, ui: UpdaterUi): void {
   } catch {
     opened = false;
   }
-  if (!opened && ui.isMounted()) ui.toast('无法打开更新页面，请稍后再试', { error: true });
+  if (!opened && ui.isMounted())
+    ui.toast('无法打开更新页面，请稍后再试', { error: true, byUser: true });
 }

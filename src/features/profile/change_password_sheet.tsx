@@ -14,12 +14,6 @@ import { maskPhone, validatePasswords } from './settings_logic.ts';
 import type { SettingsActions } from './settings_logout.ts';
 import styles from './change_password_sheet.module.css';
 
-/** The failure is logged as the error toast, and also said where the user looks. */
-function failure(text: string, say: (t: string) => void): void {
-  showAppToast(text, { error: true });
-  say(text);
-}
-
 function SheetField(props: {
   hint: string;
   value: string;
@@ -90,7 +84,7 @@ export function ChangePasswordSheet(props: {
   const sendCode = async () => {
     if (seconds > 0 || busy.current.sending) return;
     const invalid = validatePasswords(password, confirm);
-    if (invalid) return failure(invalid, say);
+    if (invalid) return say(invalid);
     busy.current.sending = true;
     setSending(true);
     try {
@@ -99,7 +93,7 @@ export function ChangePasswordSheet(props: {
       showAppToast('验证码已发送');
       startCountdown();
     } catch (e) {
-      failure(e instanceof AuthException ? e.msg : '验证码发送失败', say);
+      say(e instanceof AuthException ? e.msg : '验证码发送失败');
     } finally {
       busy.current.sending = false;
       if (mounted.current) setSending(false);
@@ -109,9 +103,9 @@ export function ChangePasswordSheet(props: {
   const submit = async () => {
     if (busy.current.submitting) return;
     const invalid = validatePasswords(password, confirm);
-    if (invalid) return failure(invalid, say);
+    if (invalid) return say(invalid);
     const trimmed = code.trim();
-    if (!trimmed) return failure('验证码不能为空', say);
+    if (!trimmed) return say('验证码不能为空');
     busy.current.submitting = true;
     setSubmitting(true);
     const out = await props.store.get(profileApiProvider).updatePasswordByCode(trimmed, password);
@@ -119,7 +113,7 @@ export function ChangePasswordSheet(props: {
     if (!mounted.current) return;
     setSubmitting(false);
     if (out.ok) props.close(true);
-    else failure(out.msg || '修改失败', say);
+    else say(out.msg || '修改失败');
   };
 
   return (
@@ -168,7 +162,6 @@ export async function openChangePassword(
   const phone = a.user?.phonenumber ?? '';
   if (!phone) {
     const text = '未获取到账户手机号，暂时无法修改密码';
-    showAppToast(text, { error: true });
     showSnackBar(text, { error: true });
     return;
   }

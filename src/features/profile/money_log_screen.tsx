@@ -50,7 +50,7 @@ export async function confirmDeleteMoneyLog(
   if (ok) {
     showAppToast('已删除');
     deps.reload();
-  } else showAppToast('删除失败', { error: true });
+  } else showAppToast('删除失败', { error: true, byUser: true });
 }
 
 function LogRow({ item, onDelete }: { item: MoneyLogItem; onDelete: () => void }) {

@@ -26,12 +26,12 @@ async function manualLink(ctx: ShareContext, t: WebviewShareTarget): Promise<str
   try {
     data = await api.getBookShareData(t.shareId, true);
   } catch (e) {
-    if (ctx.isMounted()) showAppToast(`分享失败：${String(e)}`, { error: true });
+    if (ctx.isMounted()) showAppToast(`分享失败：${String(e)}`, { error: true, byUser: true });
     return null;
   }
   if (!ctx.isMounted()) return null;
   if (data.code !== 200) {
-    showAppToast(data.msg || '分享失败', { error: true });
+    showAppToast(data.msg || '分享失败', { error: true, byUser: true });
     return null;
   }
   let link = data.url || t.url;
@@ -60,5 +60,5 @@ export async function shareFromNavBar(ctx: ShareContext, t: WebviewShareTarget):
   const link = await manualLink(ctx, t);
   if (link === null) return;
   if (link) await sharePdfManualToChat(ctx, t.shareId, link, t.title);
-  else showAppToast('暂无可分享链接', { error: true });
+  else showAppToast('暂无可分享链接', { error: true, byUser: true });
 }

@@ -173,7 +173,7 @@ export function AgentClaudeView(props: {
           previewUrl: async (id, page) =>
             (await appStore.get(aiHelpApiProvider).previewSourceUrl(id, true, page)).url,
           push,
-          errorToast: (t) => showAppToast(t, { error: true }),
+          errorToast: (t) => showAppToast(t, { error: true, byUser: true }),
           isMounted: () => ctl.isMounted,
         }),
       openCitationPage: (turn: AgentTurn, target: string, text: string) => {

@@ -3,6 +3,7 @@ import { AgentDocRef, AgentStep, AgentTurn, ClarifyRequest } from './agent_model
 import {
   agentPanelStatus,
   combinedRefGroups,
+  citationCount,
   isCitationTarget,
   stepDocGroups,
   stepStatus,
@@ -72,6 +73,19 @@ describe('agent turn view rules', () => {
     ];
     const groups = combinedRefGroups(t);
     expect([groups.length, groups[0]]).toEqual([5, { bookId: '1', title: 'A', pages: [3, 12] }]);
+  });
+
+  it('the card counts the citations it shows: each page, and a manual cited without a page once', () => {
+    const t = new AgentTurn('q');
+    t.docRefs = [
+      new AgentDocRef('1', 'A', 12),
+      new AgentDocRef('1', 'A', 3),
+      new AgentDocRef('1', 'A', 40),
+      new AgentDocRef('1', 'A', 3),
+      new AgentDocRef('2', 'B', 0),
+    ];
+    expect(citationCount(combinedRefGroups(t))).toBe(4);
+    expect(citationCount([])).toBe(0);
   });
 
   it.each([

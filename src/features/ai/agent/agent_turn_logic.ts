@@ -142,6 +142,10 @@ export function combinedRefGroups(turn: AgentTurn): RefGroup[] {
   return out.slice(0, 5);
 }
 
+/** The citations the card shows: one per cited page, one for a manual cited without a page. */
+export const citationCount = (groups: readonly RefGroup[]) =>
+  groups.reduce((n, g) => n + Math.max(1, g.pages.length), 0);
+
 /** A plain link target that opens a citation: a bare number or an address. */
 export function isCitationTarget(target: string): boolean {
   const t = target.trim();

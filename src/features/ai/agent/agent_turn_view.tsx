@@ -16,6 +16,7 @@ import {
 import { showMemoryImageViewer } from '#/kit/image_viewer.ts';
 import {
   agentPanelStatus,
+  citationCount,
   combinedRefGroups,
   isCitationTarget,
   refKind,
@@ -135,7 +136,7 @@ function RefsCard(props: { turn: AgentTurn; a: AgentTurnActions }) {
     <div className={styles.refs} data-testid="agent-refs">
       <button type="button" className={styles.refsHead} onClick={() => setOpen(!open)}>
         <AiGlyph name="link" size={14} />
-        <span>相关引用 · {groups.length} 条</span>
+        <span>相关引用 · {citationCount(groups)} 条</span>
         <span className={styles.chev} data-open={open || undefined}>
           <AiGlyph name="chevron" size={14} />
         </span>

@@ -42,9 +42,16 @@ describe('openSearchHit', () => {
     [{ scope: 'manual', bookType: 'param', title: 'P' }, ['sheet P']],
     [{ scope: 'video', id: '3101' }, ['video 3101', '/book/video?bookId=880101&lessonId=3101']],
     [{ scope: 'video', id: 'v-x' }, ['video 0', 'toast 视频信息异常']],
+    // A hit names a file: the disk opens at its folder with the file located.
     [
-      { scope: 'netdisk', abstractPath: '软件\\驱动' },
-      [`/cloud?flag=5&path=${encodeURIComponent('/tmp_netdisk/全品牌网盘/软件/驱动')}`],
+      { scope: 'netdisk', abstractPath: '软件\\驱动\\V20.zip' },
+      [
+        `/cloud?flag=5&path=${encodeURIComponent('/tmp_netdisk/全品牌网盘/软件/驱动/')}&file=${encodeURIComponent('/tmp_netdisk/全品牌网盘/软件/驱动/V20.zip')}`,
+      ],
+    ],
+    [
+      { scope: 'netdisk', abstractPath: '/维川/VF-600/' },
+      [`/cloud?flag=5&path=${encodeURIComponent('/tmp_netdisk/全品牌网盘/维川/VF-600/')}`],
     ],
     [{ scope: 'web', url: '', title: 'x' }, ['toast 链接无效']],
     [

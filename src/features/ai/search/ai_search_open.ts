@@ -3,6 +3,7 @@
 import type { AiSearchItem } from './ai_search_models.ts';
 import { cloudSearchDiskPath } from '../ai_citation_links.ts';
 import { withQuery } from '#/core/url_encode.ts';
+import { cloudParentFolder } from '#/features/cloud/cloud_disk_logic.ts';
 
 export interface HitOpenDeps {
   previewUrl: (id: string, page: number) => Promise<string>;
@@ -29,6 +30,13 @@ async function guarded(d: HitOpenDeps, work: () => Promise<void>): Promise<void>
   }
 }
 
+/** A disk hit opens at the folder holding it, the file located there. */
+function netdiskLocation(item: AiSearchItem): string {
+  const path = cloudSearchDiskPath(item.abstractPath);
+  const folder = cloudParentFolder(path);
+  return withQuery('/cloud', { flag: 5, path: folder, file: folder === path ? undefined : path });
+}
+
 export async function openSearchHit(item: AiSearchItem, d: HitOpenDeps): Promise<void> {
   if (d.isOpening()) return;
   switch (item.scope) {
@@ -53,7 +61,7 @@ export async function openSearchHit(item: AiSearchItem, d: HitOpenDeps): Promise
       });
     case 'netdisk':
       if ((await d.ensureLoggedIn('查看云盘软件需先登录')) && d.isMounted())
-        d.push(withQuery('/cloud', { flag: 5, path: cloudSearchDiskPath(item.abstractPath) }));
+        d.push(netdiskLocation(item));
       return;
     case 'web':
       if (item.url !== '') d.push(withQuery('/webview', { url: item.url, title: item.title }));

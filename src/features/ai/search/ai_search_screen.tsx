@@ -154,7 +154,7 @@ export function AiSearchScreen(props: { q: string | null }) {
       videoBookId: (id) => appStore.get(bookVideoApiProvider).getVideoFileBookId(id),
       ensureLoggedIn: (reason) => ensureLoggedIn({ isMounted: () => ctl.isMounted }, reason),
       push: (location) => void router.push(location),
-      errorToast: (t) => showAppToast(t, { error: true }),
+      errorToast: (t) => showAppToast(t, { error: true, byUser: true }),
       infoSheet: (item) =>
         void openModal<void>(() => <InfoSheet item={item} />, {
           kind: 'sheet',

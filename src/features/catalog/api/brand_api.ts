@@ -121,6 +121,11 @@ export class BookCategoryNode {
   }
 }
 
+export interface BookPage {
+  rows: BookItem[];
+  total: number;
+}
+
 /** One document of a category or model list. */
 export class BookItem {
   constructor(
@@ -229,15 +234,18 @@ export class BrandApi extends BookLinksApi {
     return objectList(body.data, 'data', BookCategoryNode.fromJson);
   }
 
-  /** One page of 20; `isAll` 1 takes the categories below too. */
-  async getBookList(categoryId: CatalogId, isAll: number, pageNum: number): Promise<BookItem[]> {
+  /** One page of 20 and the category's total (0 when not given); `isAll` 1 takes the categories below too. */
+  async getBookList(categoryId: CatalogId, isAll: number, pageNum: number): Promise<BookPage> {
     const body = await this.getObject('/ht/app/book/list', {
       categoryId: String(categoryId),
       isAll,
       pageNum,
       pageSize: BOOK_PAGE_SIZE,
     });
-    return objectList(body.rows, 'rows', BookItem.fromJson);
+    return {
+      rows: objectList(body.rows, 'rows', BookItem.fromJson),
+      total: lenientCount(body.total) ?? 0,
+    };
   }
 
   /** Brands matching the keyword; empty for a blank keyword (nothing sent) and on any failure. */

@@ -450,8 +450,9 @@ describe('the seeded catalog reads', () => {
 
   it('a category pages by 20 with everything below it', async () => {
     const pages = await Promise.all([1, 2, 3].map((p) => apis().brand.getBookList(101, 1, p)));
-    expect(pages.map((p) => p.length)).toEqual([20, 20, 10]);
-    expect(pages[0].find((b) => b.id === 9004)?.name).toBe('G120 现场接线指南');
+    expect(pages.map((p) => p.rows.length)).toEqual([20, 20, 12]);
+    expect(pages.map((p) => p.total)).toEqual([52, 52, 52]);
+    expect(pages[0].rows.find((b) => b.id === 9004)?.name).toBe('G120 现场接线指南');
   });
 
   it('an error code lists its cleaned records; its id downloads the attached manual', async () => {

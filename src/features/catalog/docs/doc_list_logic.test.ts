@@ -4,16 +4,25 @@ import { BookItem } from '../api/brand_api.ts';
 import {
   crumbsOf,
   docActions,
+  docCountText,
   docLabels,
   docListTitle,
   docPreviewLocation,
   docTag,
   isHot,
-  saveExtension,
 } from './doc_list_logic.ts';
 
 const item = (over: Partial<BookItem> = {}) =>
   Object.assign(new BookItem(7, '手册', 'pdf', 2048, '2026-01-02 10:00'), over);
+
+describe('the count above the list', () => {
+  it.each<[string, number, number, string]>([
+    ['the server total, not the pages loaded', 49, 20, '49 份文档'],
+    ['none at all, printed once', 0, 0, '0 份文档'],
+    ['a reply without a total counts what came', 0, 7, '7 份文档'],
+    ['a total below what came is not believed', 3, 20, '20 份文档'],
+  ])('%s', (_, total, loaded, want) => expect(docCountText(total, loaded)).toBe(want));
+});
 
 describe('the trail', () => {
   it.each<[string, string, string]>([
@@ -70,11 +79,4 @@ describe('actions and openings', () => {
       langHint: 'zh',
     });
   });
-
-  it.each([
-    ['pdf', 'pdf'],
-    ['DOCX', 'DOCX'],
-    ['../x', 'pdf'],
-    ['', 'pdf'],
-  ])('a served extension %j saves as %s', (e, want) => expect(saveExtension(e)).toBe(want));
 });

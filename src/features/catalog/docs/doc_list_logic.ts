@@ -15,6 +15,9 @@ export const docListTitle = (crumbs: readonly string[]) => crumbs[crumbs.length 
 /** The third crumb (the series) when there are three or more. */
 export const docTag = (crumbs: readonly string[]) => (crumbs.length >= 3 ? crumbs[2] : '');
 
+/** The header's count: the server's total of the category, never fewer than the rows shown. */
+export const docCountText = (total: number, loaded: number) => `${Math.max(total, loaded)} 份文档`;
+
 /** Uploaded from June 2025 on. */
 export function isHot(uploadDate: string | null): boolean {
   const d = uploadDate ?? '';
@@ -84,6 +87,3 @@ export function docPreviewLocation(item: BookItem, p: BookPreview): string {
     langHint: p.languageFlag ?? '',
   });
 }
-
-/** The extension a saved document takes: the server's when it is plain letters and digits. */
-export const saveExtension = (ext: string) => (/^[A-Za-z0-9]{1,10}$/.test(ext) ? ext : 'pdf');

@@ -13,6 +13,7 @@ import { showJoinKbSheet } from '#/features/knowledge/views/join_kb_sheet.tsx';
 import { PagedList } from '#/features/knowledge/kb_paged_list.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { openDownloadSheet } from '#/kit/download_sheet.tsx';
+import { plainExtension } from '#/kit/safe_file_name.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { PullRefreshList } from '#/kit/pull_refresh.tsx';
@@ -24,6 +25,7 @@ import {
   canJoinKb,
   crumbsOf,
   docActions,
+  docCountText,
   docGlyph,
   docLabels,
   docListTitle,
@@ -31,7 +33,6 @@ import {
   docTag,
   isHot,
   isSavable,
-  saveExtension,
   type DocAction,
 } from './doc_list_logic.ts';
 import styles from './doc_list_screen.module.css';
@@ -44,9 +45,9 @@ export interface DocListScreenProps {
 
 const NEAR_END_PX = 120;
 
-/** A card's notices go to the log only. */
+/** A card's notices answer the user's tap on it, so they show. */
 function snack(text: string) {
-  if (text) console.info(`[doc_list snack suppressed] ${text}`);
+  if (text) showAppToast(text, { error: true, byUser: true });
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -139,7 +140,7 @@ function DocRow(p: { item: BookItem; index: number; tag: string; ctx: CardContex
       await openDownloadSheet({
         client: ctx.store.get(plainClientProvider),
         fileName: item.name,
-        extension: saveExtension(r.extension),
+        extension: plainExtension(r.extension, 'pdf'),
         url: r.url,
         headers: {},
         openWhenDone: false,
@@ -232,7 +233,7 @@ export function DocListScreen({ categoryId, isAll, breadcrumb }: DocListScreenPr
       ? Promise.resolve()
       : list.reload(async (page) => {
           try {
-            return { rows: await store.get(brandApiProvider).getBookList(categoryId, isAll, page) };
+            return await store.get(brandApiProvider).getBookList(categoryId, isAll, page);
           } catch (e) {
             throw new Error(failedReadText(e, '资料加载失败'), { cause: e });
           }
@@ -285,7 +286,7 @@ export function DocListScreen({ categoryId, isAll, breadcrumb }: DocListScreenPr
           </nav>
         )}
         <div className={styles.summary}>
-          <span>{two(s.items.length)} 份文档</span>
+          <span>{docCountText(s.total, s.items.length)}</span>
           <span className={styles.summaryEnd}>按更新时间 ↓</span>
         </div>
         {s.items.length === 0 ? (

@@ -14,12 +14,12 @@ const texts = { refused: '预览不可用' };
 describe('a record preview', () => {
   it.each<[string, BookPreview, ReturnType<typeof previewStep>]>([
     [
-      'opens the web view with the target id first',
+      'opens the web view with the target id first, downloading the manual the record is in',
       new BookPreview('https://h/m.pdf?toPage=42', 200, '', null, 'en', 9001, 77),
       {
         kind: 'push',
         location:
-          '/webview?url=https%3A%2F%2Fh%2Fm.pdf%3FtoPage%3D42&title=F30001%20%E7%9B%B8%E5%85%B3%E6%96%87%E6%A1%A3&bookId=77&dlBookId=6001&langHint=en',
+          '/webview?url=https%3A%2F%2Fh%2Fm.pdf%3FtoPage%3D42&title=F30001%20%E7%9B%B8%E5%85%B3%E6%96%87%E6%A1%A3&bookId=77&dlBookId=9001&langHint=en',
       },
     ],
     [

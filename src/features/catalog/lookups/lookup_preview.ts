@@ -2,7 +2,7 @@
 // Pure over the preview call, so each screen only runs the step it is given.
 import { stripErrorCode } from '#/nav/login_check.ts';
 import { previewLocation, type BookPreview, type PreviewTable } from '#/core/book_links.ts';
-import type { CatalogId } from '#/core/catalog_json.ts';
+import { isPositiveId, type CatalogId } from '#/core/catalog_json.ts';
 
 export type OpenStep =
   { kind: 'push'; location: string } | { kind: 'say'; text: string } | { kind: 'none' };
@@ -36,7 +36,9 @@ export function errorText(e: unknown): string {
 /** What a preview reply leads to. */
 export function previewStep(p: BookPreview, r: PreviewRequest, texts: PreviewTexts): OpenStep {
   if (p.code !== 200) return { kind: 'say', text: stripErrorCode(p.msg, texts.refused) };
-  const location = previewLocation(p, { title: r.title, itemId: r.targetId });
+  // The record's id names no book: the viewer downloads and shares the manual the record is in.
+  const itemId = isPositiveId(p.bookId) ? p.bookId : r.targetId;
+  const location = previewLocation(p, { title: r.title, itemId });
   if (location !== null) return { kind: 'push', location };
   return texts.noAddress ? { kind: 'say', text: texts.noAddress } : { kind: 'none' };
 }

@@ -54,7 +54,7 @@ export function ModelQueryAboutScreen(props: ModelQueryAboutProps) {
 
   async function openBook(b: BookItem) {
     if (busy.current) return;
-    if (!isPositiveId(b.id)) return showAppToast('记录已失效', { error: true });
+    if (!isPositiveId(b.id)) return showAppToast('记录已失效', { error: true, byUser: true });
     busy.current = true;
     setBusy(true);
     const api = store.get(brandApiProvider);
@@ -66,7 +66,7 @@ export function ModelQueryAboutScreen(props: ModelQueryAboutProps) {
     busy.current = false;
     if (!mounted.current) return;
     setBusy(false);
-    if (step.kind === 'say') showAppToast(step.text, { error: true });
+    if (step.kind === 'say') showAppToast(step.text, { error: true, byUser: true });
     if (step.kind === 'push') void nav.push(step.location);
   }
 

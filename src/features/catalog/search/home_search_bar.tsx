@@ -1,4 +1,4 @@
-// The home search bar: a field with clear and voice input and a "搜索" button, the two scope
+// The home search bar: a field with clear and voice input and a "搜索" button, the scope
 // chips under it, and the recent searches dropping down while the field has the focus.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
@@ -12,11 +12,11 @@ import { StrokeGlyph } from '#/kit/stroke_glyph.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { searchHistoryProvider as history } from '#/core/search_history.ts';
 import {
-  _searchTogglesProvider,
+  _searchScopeProvider,
   searchLocation,
   submittedTerm,
-  tapErrcodeFirst,
-  tapPrivateOnly,
+  tapScope,
+  type SearchScope,
 } from './home_search_logic.ts';
 import styles from './home_search_bar.module.css';
 
@@ -137,20 +137,24 @@ function SearchHistoryDropdown({
   );
 }
 
+const CHIPS: [SearchScope, string][] = [
+  ['errcode', '优先故障码'],
+  ['private', '仅私有文档'],
+  ['ai', 'AI搜索'],
+];
+
 function FilterRow() {
-  const [toggles, setToggles] = useAtom(_searchTogglesProvider);
+  const [scope, setScope] = useAtom(_searchScopeProvider);
   return (
     <div className={styles.filters}>
-      <FilterChipBtn
-        label="优先故障码"
-        selected={toggles.errcodeFirst}
-        onTap={() => setToggles(tapErrcodeFirst(toggles))}
-      />
-      <FilterChipBtn
-        label="仅私有文档"
-        selected={toggles.privateOnly}
-        onTap={() => setToggles(tapPrivateOnly(toggles))}
-      />
+      {CHIPS.map(([chip, label]) => (
+        <FilterChipBtn
+          key={chip}
+          label={label}
+          selected={scope === chip}
+          onTap={() => setScope(tapScope(scope, chip))}
+        />
+      ))}
     </div>
   );
 }
@@ -180,7 +184,7 @@ function SearchInput() {
     void push(term).catch(() => undefined);
     pressing.current = null;
     field.current?.blur();
-    void nav.push(searchLocation(term, store.get(_searchTogglesProvider)));
+    void nav.push(searchLocation(term, store.get(_searchScopeProvider)));
   }
 
   return (

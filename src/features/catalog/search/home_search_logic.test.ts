@@ -1,22 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import {
-  noToggles,
-  searchLocation,
-  submittedTerm,
-  tapErrcodeFirst,
-  tapPrivateOnly,
-  type SearchToggles,
-} from './home_search_logic.ts';
-
-const both = (e: boolean, p: boolean): SearchToggles => ({ errcodeFirst: e, privateOnly: p });
+import { searchLocation, submittedTerm, tapScope, type SearchScope } from './home_search_logic.ts';
 
 describe('the scope chips', () => {
-  it.each<[string, SearchToggles, (t: SearchToggles) => SearchToggles, SearchToggles]>([
-    ['errcode first on', noToggles, tapErrcodeFirst, both(true, false)],
-    ['private on turns errcode first off', both(true, false), tapPrivateOnly, both(false, true)],
-    ['errcode first on turns private off', both(false, true), tapErrcodeFirst, both(true, false)],
-    ['the selected chip again leaves both off', both(false, true), tapPrivateOnly, noToggles],
-  ])('%s', (_, from, tap, want) => expect(tap(from)).toEqual(want));
+  it.each<[string, SearchScope, SearchScope, SearchScope]>([
+    ['errcode first on', 'all', 'errcode', 'errcode'],
+    ['private on turns errcode first off', 'errcode', 'private', 'private'],
+    ['errcode first on turns private off', 'private', 'errcode', 'errcode'],
+    ['AI search on turns the others off', 'private', 'ai', 'ai'],
+    ['the selected chip again leaves all off', 'private', 'private', 'all'],
+    ['AI search again leaves all off', 'ai', 'ai', 'all'],
+  ])('%s', (_, from, chip, want) => expect(tapScope(from, chip)).toBe(want));
 });
 
 describe('submitting', () => {
@@ -24,12 +17,13 @@ describe('submitting', () => {
     expect(submittedTerm(text)).toBeNull();
   });
 
-  it.each<[string, SearchToggles, string]>([
-    ['V90 调试', both(false, true), '/search?keyword=V90%20%E8%B0%83%E8%AF%95&searchScope=2'],
-    ['V90', noToggles, '/search?keyword=V90&searchScope=1'],
-    ['F0001', both(true, false), '/search/errcode?keyword=F0001'],
-    ['a&b=c#d?', noToggles, '/search?keyword=a%26b%3Dc%23d%3F&searchScope=1'],
-  ])('%j with %j opens %s', (text, t, want) => {
-    expect(searchLocation(submittedTerm(`  ${text} `)!, t)).toBe(want);
+  it.each<[string, SearchScope, string]>([
+    ['V90 调试', 'private', '/search?keyword=V90%20%E8%B0%83%E8%AF%95&searchScope=2'],
+    ['V90', 'all', '/search?keyword=V90&searchScope=1'],
+    ['F0001', 'errcode', '/search/errcode?keyword=F0001'],
+    ['a&b=c#d?', 'all', '/search?keyword=a%26b%3Dc%23d%3F&searchScope=1'],
+    ['变频器 过流', 'ai', '/ai/search?q=%E5%8F%98%E9%A2%91%E5%99%A8%20%E8%BF%87%E6%B5%81'],
+  ])('%j with %j opens %s', (text, scope, want) => {
+    expect(searchLocation(submittedTerm(`  ${text} `)!, scope)).toBe(want);
   });
 });

@@ -1,27 +1,20 @@
-// The home search bar's rules: the two scope chips, of which at most one is on, and where a
+// The home search bar's rules: the scope chips, of which at most one is on, and where a
 // submitted term leads.
 import { atom } from 'jotai';
 import { withQuery } from '#/core/url_encode.ts';
 
-export interface SearchToggles {
-  /** "优先故障码": the term is looked up among error codes. */
-  readonly errcodeFirst: boolean;
-  /** "仅私有文档": only the user's own documents are searched. */
-  readonly privateOnly: boolean;
-}
-
-export const noToggles: SearchToggles = Object.freeze({ errcodeFirst: false, privateOnly: false });
+/**
+ * "优先故障码" looks the term up among error codes, "仅私有文档" searches only the user's own
+ * documents, "AI搜索" asks the AI search; "all" is the plain search.
+ */
+export type SearchScope = 'all' | 'errcode' | 'private' | 'ai';
 
 /** Kept for the life of the app (tabs and the shell come and go), never saved. */
-export const _searchTogglesProvider = atom<SearchToggles>(noToggles);
+export const _searchScopeProvider = atom<SearchScope>('all');
 
-export function tapErrcodeFirst(t: SearchToggles): SearchToggles {
-  return { errcodeFirst: !t.errcodeFirst, privateOnly: false };
-}
-
-export function tapPrivateOnly(t: SearchToggles): SearchToggles {
-  return { errcodeFirst: false, privateOnly: !t.privateOnly };
-}
+/** A chip turns its scope on, or off again when it is the one on. */
+export const tapScope = (now: SearchScope, chip: SearchScope): SearchScope =>
+  now === chip ? 'all' : chip;
 
 /** The term a text submits, or null when it is blank. */
 export function submittedTerm(text: string): string | null {
@@ -30,7 +23,8 @@ export function submittedTerm(text: string): string | null {
 }
 
 /** The location a submitted term opens. */
-export function searchLocation(term: string, t: SearchToggles): string {
-  if (t.errcodeFirst) return withQuery('/search/errcode', { keyword: term });
-  return withQuery('/search', { keyword: term, searchScope: t.privateOnly ? 2 : 1 });
+export function searchLocation(term: string, scope: SearchScope): string {
+  if (scope === 'errcode') return withQuery('/search/errcode', { keyword: term });
+  if (scope === 'ai') return withQuery('/ai/search', { q: term });
+  return withQuery('/search', { keyword: term, searchScope: scope === 'private' ? 2 : 1 });
 }

@@ -14,7 +14,7 @@ export type OpenStep =
   | { kind: 'bookPreview'; bookId: number | string; toPage: number }
   /** The search index's preview of the hit, with the page's words marked. */
   | { kind: 'searchPreview'; esId: string; words: readonly string[]; toPage: number }
-  /** An error toast: logged, not shown. */
+  /** A failure of the user's tap, shown as a toast. */
   | { kind: 'error'; text: string };
 
 const GONE: OpenStep = { kind: 'error', text: '记录已失效' };

@@ -85,6 +85,6 @@ describe('SearchResultActions', () => {
     await act(a, SearchBookHit.fromJson({ bookName: 'x' } as never));
     expect(pushed).toEqual([]);
     expect(overlayStore.getSnapshot().layers.filter((l) => !l.closing)).toEqual([]);
-    expect(log).toHaveBeenCalledWith('[toast suppressed: error] 记录已失效');
+    expect(log).toHaveBeenCalledWith('[toast error] 记录已失效');
   });
 });

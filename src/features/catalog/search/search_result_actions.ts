@@ -14,7 +14,8 @@ import { isPositiveId } from '#/core/catalog_json.ts';
 import type { BookPreview } from '#/core/book_links.ts';
 import type { BookPageHit, SearchBookHit } from '../api/search_api.ts';
 import { openStep, stepAfterPreview, type OpenStep } from './search_open_logic.ts';
-import { downloadExtension, refusesDownload } from './search_row_logic.ts';
+import { plainExtension } from '#/kit/safe_file_name.ts';
+import { refusesDownload } from './search_row_logic.ts';
 
 export interface ResultActionsHost {
   store: AppStore;
@@ -22,7 +23,7 @@ export interface ResultActionsHost {
   push: (location: string) => void;
 }
 
-const errorToast = (text: string) => showAppToast(text, { error: true });
+const errorToast = (text: string) => showAppToast(text, { error: true, byUser: true });
 
 export class SearchResultActions {
   private opening = false;
@@ -88,7 +89,7 @@ export class SearchResultActions {
       await openDownloadSheet({
         client: this.host.store.get(plainClientProvider),
         fileName: hit.cleanName,
-        extension: downloadExtension(d.extension),
+        extension: plainExtension(d.extension, 'pdf'),
         url: d.url,
         headers: {},
         openWhenDone: false,

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SearchBookHit } from '../api/search_api.ts';
-import {
-  _badgeFor,
-  downloadExtension,
-  refusesDownload,
-  uploadDateText,
-  videoFileLine,
-} from './search_row_logic.ts';
+import { _badgeFor, refusesDownload, uploadDateText, videoFileLine } from './search_row_logic.ts';
 
 const hit = (j: Record<string, unknown>) => SearchBookHit.fromJson(j as never);
 
@@ -85,19 +79,4 @@ describe('the card texts', () => {
   ])('kind %j refuses a download: %j', (kind, want) => {
     expect(refusesDownload(hit({ bookType: kind }))).toBe(want);
   });
-});
-
-describe('downloadExtension', () => {
-  it.each([
-    ['pdf', 'pdf'],
-    ['DOCX', 'DOCX'],
-    ['7z', '7z'],
-    ['', 'pdf'],
-    ['../../x', 'pdf'],
-    ['pdf/../../a', 'pdf'],
-    ['tar.gz', 'pdf'],
-    ['pdf ', 'pdf'],
-    ['文档', 'pdf'],
-    ['a'.repeat(40), 'pdf'],
-  ])('the server sends %j: saved as %j', (ext, want) => expect(downloadExtension(ext)).toBe(want));
 });

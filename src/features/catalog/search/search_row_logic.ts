@@ -71,12 +71,3 @@ const NOT_DOWNLOADABLE = new Set(['video', 'web', 'link', 'cloud', 'errcode']);
 export function refusesDownload(hit: SearchBookHit): boolean {
   return NOT_DOWNLOADABLE.has(hit.bookType);
 }
-
-/**
- * The extension a download is saved with. The server's text ends up in the saved file's name,
- * so only a short run of letters and digits is taken; anything else saves as "pdf", the reader's
- * default.
- */
-export function downloadExtension(extension: string): string {
-  return /^[A-Za-z0-9]{1,10}$/.test(extension) ? extension : 'pdf';
-}

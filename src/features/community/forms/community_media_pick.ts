@@ -1,6 +1,7 @@
 // Adding a picture or a video to a market form: source sheet, camera permission with its
 // introduction, the picker, then the upload. Each step after a wait stops quietly once the field
 // has left the screen; a refused or failed step leaves the form's list as it was.
+import type { AppToastOptions } from '#/kit/app_toast.ts';
 import type { AppPermission } from '#/core/platform/permissions.ts';
 import type { MediaPick, MediaRefusal, MediaSource } from '#/core/platform/media_picker.ts';
 import { MAX_VIDEO_SECONDS } from './market_forms.ts';
@@ -19,7 +20,7 @@ export interface MediaPickDeps {
   pickImage(source: MediaSource): Promise<MediaPick>;
   pickVideo(source: MediaSource, opts: { maxDurationSeconds: number }): Promise<MediaPick>;
   upload(file: File): Promise<string>;
-  toast(text: string, opts?: { error?: boolean }): void;
+  toast(text: string, opts?: AppToastOptions): void;
 }
 
 export const CAMERA_PHOTO_INTRO = {
@@ -84,7 +85,7 @@ async function uploaded(
     const url = await deps.upload(pick.file);
     return isShown() ? url : null;
   } catch {
-    if (isShown()) deps.toast('上传失败', { error: true });
+    if (isShown()) deps.toast('上传失败', { error: true, byUser: true });
     return null;
   }
 }

@@ -25,7 +25,7 @@ export function useFormSave(editing: boolean, pop: () => void) {
     inFlight.current = false;
     setSaving(false);
     if (!ok) {
-      showAppToast('操作失败', { error: true });
+      showAppToast('操作失败', { error: true, byUser: true });
       return;
     }
     await showAppDialog(editing ? '修改成功' : '新增成功', '提示', { confirmLabel: '确定' });

@@ -114,7 +114,7 @@ function PostTab<T extends { id: CommunityId }>(props: { list: PostList; def: Po
     const ok = await def.remove(store.get(communityApiProvider), id);
     if (!mounted.current) return;
     if (!ok) {
-      showAppToast('删除失败', { error: true });
+      showAppToast('删除失败', { error: true, byUser: true });
       return;
     }
     if (def.feed && typeof id === 'number') invalidateDeletedPost(store, def.feed, id);

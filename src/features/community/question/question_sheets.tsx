@@ -55,7 +55,10 @@ function WriteAnswerSheet(props: { post: PostAnswer; close: (posted?: boolean) =
       if (mounted.current) apply(imageMarkdown(url), '');
     } catch (e) {
       if (mounted.current)
-        showAppToast(`上传失败: ${e instanceof Error ? e.message : String(e)}`, { error: true });
+        showAppToast(`上传失败: ${e instanceof Error ? e.message : String(e)}`, {
+          error: true,
+          byUser: true,
+        });
     }
   }
 
@@ -74,7 +77,7 @@ function WriteAnswerSheet(props: { post: PostAnswer; close: (posted?: boolean) =
     setSending(false);
     if (ok) props.close(true);
     // Kept open with the text, so the user can send it again.
-    else showAppToast('回答发布失败', { error: true });
+    else showAppToast('回答发布失败', { error: true, byUser: true });
   }
 
   return (

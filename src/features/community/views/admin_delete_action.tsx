@@ -50,7 +50,7 @@ export function AdminDeleteAction(props: {
       if (ok) {
         showAppToast('已删除');
         nav.pop();
-      } else showAppToast('删除失败', { error: true });
+      } else showAppToast('删除失败', { error: true, byUser: true });
     } finally {
       busy.current = false;
     }

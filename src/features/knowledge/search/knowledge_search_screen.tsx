@@ -263,7 +263,7 @@ export function KnowledgeSearchScreen(props: { keyword: string }) {
 
   function run(step: HitStep) {
     if (step.kind === 'push') void router.push(step.location);
-    else showAppToast(step.text, { error: step.error });
+    else showAppToast(step.text, { error: step.error, byUser: true });
   }
 
   async function openFile(f: KnowledgeFileHit) {
@@ -279,7 +279,7 @@ export function KnowledgeSearchScreen(props: { keyword: string }) {
     try {
       p = await store.get(knowledgeAdminApiProvider).previewBookDetail(f.id);
     } catch (e) {
-      if (mounted.current) showAppToast(`打开失败：${String(e)}`, { error: true });
+      if (mounted.current) showAppToast(`打开失败：${String(e)}`, { error: true, byUser: true });
       return;
     }
     if (mounted.current) run(fileStepAfterPreview(f, p));

@@ -143,7 +143,7 @@ export async function showJoinKbSheet(c: JoinContext, mysqlTableId: number): Pro
   const ok = await api.joinMyBook(base.bookId, mysqlTableId);
   if (!c.isMounted()) return;
   if (ok) showAppToast('加入成功！');
-  else showAppToast('加入失败，请稍后再试', { error: true });
+  else showAppToast('加入失败，请稍后再试', { error: true, byUser: true });
 }
 
 function JoinProgress({ onShown }: { onShown: () => void }) {

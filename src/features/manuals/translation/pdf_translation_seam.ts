@@ -51,7 +51,7 @@ class ScreenTranslation extends VersionedNotifier {
       viewer,
       mounted,
       rebuild,
-      toast: (message, error) => showAppToast(message, { error }),
+      toast: (message, error) => showAppToast(message, { error, byUser: true }),
       log,
       nextFrame: (cb) => requestAnimationFrame(() => cb()),
       sleep,

@@ -137,7 +137,8 @@ export function ChatListScreen() {
     return {
       open: (c) => void router.push(chatLocationOf(c)),
       async setTop(c) {
-        if (c.isKefu && c.isTop) return showAppToast('这是客服号，不允许取消置顶', { error: true });
+        if (c.isKefu && c.isTop)
+          return showAppToast('这是客服号，不允许取消置顶', { error: true, byUser: true });
         const next = !c.isTop;
         imStore.setConversationTop(c.targetId, c.type, next);
         try {
@@ -148,11 +149,12 @@ export function ChatListScreen() {
         } catch (e) {
           console.log(`[IM] setTop failed: ${e instanceof Error ? e.message : String(e)}`);
           imStore.setConversationTop(c.targetId, c.type, c.isTop);
-          if (alive.current && exists(c)) showAppToast('置顶失败，请稍后再试', { error: true });
+          if (alive.current && exists(c))
+            showAppToast('置顶失败，请稍后再试', { error: true, byUser: true });
         }
       },
       async remove(c) {
-        if (c.isKefu) return showAppToast('这是客服号，不允许删除', { error: true });
+        if (c.isKefu) return showAppToast('这是客服号，不允许删除', { error: true, byUser: true });
         try {
           await store.get(imApiProvider).deleteConversation(await idOf(c, false));
           imStore.removeConversation(c.targetId, c.type);

@@ -146,7 +146,7 @@ export function GroupInfoScreen({ groupId }: { groupId: number }) {
       if (!mounted.current) return;
       setDnd(before);
       im.setConversationMute(groupId, 2, before);
-      showAppToast(`操作失败：${shownError(e)}`, { error: true });
+      showAppToast(`操作失败：${shownError(e)}`, { error: true, byUser: true });
     }
   }
 
@@ -185,7 +185,7 @@ export function GroupInfoScreen({ groupId }: { groupId: number }) {
       drafts.current.name = undefined;
       await changed('已修改');
     } catch (e) {
-      showAppToast(`修改失败：${shownError(e)}`, { error: true });
+      showAppToast(`修改失败：${shownError(e)}`, { error: true, byUser: true });
     }
   }
 
@@ -206,7 +206,7 @@ export function GroupInfoScreen({ groupId }: { groupId: number }) {
       drafts.current.announcement = undefined;
       await changed('已保存');
     } catch (e) {
-      showAppToast(`保存失败：${shownError(e)}`, { error: true });
+      showAppToast(`保存失败：${shownError(e)}`, { error: true, byUser: true });
     }
   }
 
@@ -230,7 +230,7 @@ export function GroupInfoScreen({ groupId }: { groupId: number }) {
       await api().updateGroup(groupId, { avatar: url });
       await changed('已更换群头像');
     } catch (e) {
-      showAppToast(`更换失败：${shownError(e)}`, { error: true });
+      showAppToast(`更换失败：${shownError(e)}`, { error: true, byUser: true });
     }
   }
 

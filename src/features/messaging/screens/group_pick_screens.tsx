@@ -139,7 +139,7 @@ export function CreateGroupScreen() {
       await new Promise((r) => setTimeout(r, CREATED_WAIT_MS));
       if (mounted.current) await router.go(groupChatLocation(groupId));
     } catch (e) {
-      showAppToast(`创建失败：${shownError(e)}`, { error: true });
+      showAppToast(`创建失败：${shownError(e)}`, { error: true, byUser: true });
     } finally {
       inFlight.current = false;
       if (mounted.current) setCreating(false);

@@ -51,7 +51,8 @@ export function NewFriendScreen() {
             },
       );
     } catch (e) {
-      if (mounted.current) showAppToast(`操作失败：${shownError(e)}`, { error: true });
+      if (mounted.current)
+        showAppToast(`操作失败：${shownError(e)}`, { error: true, byUser: true });
     }
   }
 

@@ -271,7 +271,7 @@ export function UserDetailScreen(route: UserDetailRoute) {
       await store.get(imApiV2Provider).applyFriend(text, userId);
       if (mounted.current) showAppToast('申请已发送, 等待对方同意');
     } catch (e) {
-      showAppToast(shownError(e), { error: true });
+      showAppToast(shownError(e), { error: true, byUser: true });
     }
   }
 
@@ -289,7 +289,7 @@ export function UserDetailScreen(route: UserDetailRoute) {
       setD((o) => ({ ...o, friendRemark: text }));
       showSnackBar('已修改', { durationMs: 1000 });
     } catch (e) {
-      showAppToast(`失败：${shownError(e)}`, { error: true });
+      showAppToast(`失败：${shownError(e)}`, { error: true, byUser: true });
     }
   }
 
@@ -318,7 +318,7 @@ export function UserDetailScreen(route: UserDetailRoute) {
       showSnackBar('已移除', { durationMs: 1000 });
       router.pop();
     } catch (e) {
-      showAppToast(`失败：${shownError(e)}`, { error: true });
+      showAppToast(`失败：${shownError(e)}`, { error: true, byUser: true });
     }
   }
 
@@ -392,7 +392,7 @@ export function UserDetailScreen(route: UserDetailRoute) {
       showSnackBar(t.done(amount));
       await loadKefuInfo();
     } catch (e) {
-      showAppToast(`失败：${shownError(e)}`, { error: true });
+      showAppToast(`失败：${shownError(e)}`, { error: true, byUser: true });
     }
   }
 

@@ -145,7 +145,7 @@ export function BrowseHistoryScreen() {
     try {
       const preview = await store.get(brandApiProvider).getBookPreviewUrlWithTable(r.itemId, 0);
       if (!mounted.current) return;
-      if (!preview.url) return showAppToast('无法打开此资料', { error: true });
+      if (!preview.url) return showAppToast('无法打开此资料', { error: true, byUser: true });
       void nav.push(
         withQuery('/webview', {
           url: preview.url,
@@ -156,14 +156,14 @@ export function BrowseHistoryScreen() {
         }),
       );
     } catch (e) {
-      if (mounted.current) showAppToast(`打开失败：${errorText(e)}`, { error: true });
+      if (mounted.current) showAppToast(`打开失败：${errorText(e)}`, { error: true, byUser: true });
     }
   }
 
   async function openItem(r: BrowseHistoryItem) {
     if (opening.current) return;
     const target = historyTarget(r);
-    if (target.kind === 'stale') return showAppToast('记录已失效', { error: true });
+    if (target.kind === 'stale') return showAppToast('记录已失效', { error: true, byUser: true });
     opening.current = true;
     try {
       if (target.kind === 'route') void nav.push(target.location);

@@ -70,7 +70,7 @@ export function CollectList({ initialType }: { initialType: number }) {
   async function cancel(item: CollectItem) {
     const ok = await store.get(collectApiProvider).cancel(item.itemId, item.type);
     if (!mounted.current) return;
-    if (!ok) return showAppToast('操作失败', { error: true });
+    if (!ok) return showAppToast('操作失败', { error: true, byUser: true });
     showAppToast('已取消收藏');
     store.set(collectListProvider({ type }));
   }

@@ -64,7 +64,7 @@ function useFollowAction(): FollowAct {
     const api = store.get(fansApiProvider);
     const ok = await (follow ? api.follow(user.userId) : api.unfollow(user.userId));
     if (!mounted.current) return;
-    if (!ok) return showAppToast('操作失败', { error: true });
+    if (!ok) return showAppToast('操作失败', { error: true, byUser: true });
     showAppToast(follow ? '关注成功' : '已取消关注');
     for (const a of reload) store.set(a);
   };
