@@ -129,7 +129,6 @@ describe('lessons and play addresses', () => {
       settle(t);
       await flush();
       expect(t.state.getSnapshot()).toMatchObject({ play: null, playFailure: text });
-      expect(t.toasts).toEqual([[text, true]]);
       t.state.retryPlay();
       expect(t.state.getSnapshot().playFailure).toBe('');
       t.answer(7, 'http://v/7.webm', 1);
@@ -140,19 +139,14 @@ describe('lessons and play addresses', () => {
     },
   );
 
-  it("shows a tapped lesson's failure; the opening's own pick of the first only logs it", async () => {
+  it("shows the opening's own pick's failure in place too, with no toast over it", async () => {
     const seen: unknown[] = [];
     const t = setup({ toast: (_t, o) => seen.push(o) });
     t.state.begin([lesson(7), lesson(8)]);
     t.answer(7, '');
     await flush();
-    t.state.select(lesson(8));
-    t.answer(8, '');
-    await flush();
-    expect(seen).toEqual([
-      { error: true, byUser: false },
-      { error: true, byUser: true },
-    ]);
+    expect(t.state.getSnapshot().playFailure).toBe('视频地址不可用（id: 7）');
+    expect(seen).toEqual([]);
   });
 
   it('ignores an answer after the screen has gone', async () => {

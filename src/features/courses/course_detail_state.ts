@@ -87,47 +87,37 @@ export class CourseDetailState {
   /** While no lesson is current, a course with lessons starts on its first. */
   begin(lessons: readonly CourseLesson[]): void {
     if (this.snap.current || lessons.length === 0) return;
-    this.show(lessons[0], false);
+    this.select(lessons[0]);
   }
 
   /** A tap on a row, the current one included: the player goes, then the address is asked. */
   select(lesson: CourseLesson): void {
-    this.show(lesson, true);
-  }
-
-  /** Asks again for the current lesson's address after a failure; a tap of the user's. */
-  retryPlay(): void {
-    if (this.snap.current) this.show(this.snap.current, true);
-  }
-
-  /** `byUser`: a failure to get the address is toasted only after a tap, not on the opening's own pick. */
-  private show(lesson: CourseLesson, byUser: boolean): void {
     this.set({ current: lesson, play: null, playFailure: '' });
-    void this.resolve(lesson, byUser);
+    void this.resolve(lesson);
   }
 
-  private async resolve(lesson: CourseLesson, byUser: boolean): Promise<void> {
+  /** Asks again for the current lesson's address after a failure. */
+  retryPlay(): void {
+    if (this.snap.current) this.select(this.snap.current);
+  }
+
+  private async resolve(lesson: CourseLesson): Promise<void> {
     const latest = this.requests.begin();
     const counts = () => this.deps.isMounted() && latest();
     let answer: LessonPlay | null;
     try {
       answer = await this.deps.getPlay(lesson.id);
     } catch (e) {
-      if (counts()) this.fail(`获取视频失败：${this.deps.cleanError(errorText(e))}`, byUser);
+      if (counts())
+        this.set({ playFailure: `获取视频失败：${this.deps.cleanError(errorText(e))}` });
       return;
     }
     if (!counts()) return;
     if (!answer || answer.url === '') {
-      this.fail(`视频地址不可用（id: ${lesson.id}）`, byUser);
+      this.set({ playFailure: `视频地址不可用（id: ${lesson.id}）` });
       return;
     }
     this.set({ play: answer });
-  }
-
-  /** The failure stands in place of the ring, with its retry; a tap's failure is toasted too. */
-  private fail(text: string, byUser: boolean): void {
-    this.set({ playFailure: text });
-    this.deps.toast(text, { error: true, byUser });
   }
 
   /** Local mark, else this login's confirmed outcome, else what the detail says. */
