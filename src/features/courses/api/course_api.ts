@@ -78,6 +78,9 @@ export class CourseListQuery {
   }
 }
 
+/** The course center's query as it opens: the most popular first, every category and status. */
+export const FIRST_COURSE_QUERY = new CourseListQuery(1, null, null, '');
+
 export class CourseSummary {
   constructor(
     readonly id: number,
