@@ -80,8 +80,8 @@ export function FeatureRow({ onLibrary }: { onLibrary: () => void }) {
       const urls = await readKept(store, cloudHomeUrlsProvider);
       url = kind === STUDY_DISK ? urls.studyCloudUrl : urls.softCloudUrl;
     } catch (e) {
-      // Shown, not only logged: the tap has to say why nothing opened.
-      if (mounted.value) showAppToast(failedReadText(e, '云盘链接读取失败，请重试'));
+      if (mounted.value)
+        showAppToast(failedReadText(e, '云盘链接读取失败，请重试'), { error: true, byUser: true });
       return;
     }
     if (!mounted.value) return;
