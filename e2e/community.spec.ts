@@ -286,12 +286,12 @@ test('a quote shows its checks in order, then "报价成功"', async ({ page }) 
 test('a refused quote keeps the sheet open with its entries, and can be sent again', async ({
   page,
 }) => {
-  const logged = failureToasts(page);
   await control('/community', { refuseQuote: '该需求已截止报价' });
   const sheet = await openQuote(page);
   await fill(sheet);
   await sheet.getByRole('button', { name: '提交报价' }).click();
-  await expect.poll(() => logged).toContain('该需求已截止报价');
+  // The user's own tap failed, so the failure shows.
+  await expect(page.getByRole('status')).toHaveText('该需求已截止报价');
   await expect(sheet.getByRole('button', { name: '提交报价' })).toBeVisible();
   await expect(sheet.getByRole('textbox', { name: '我的报价' })).toHaveValue('1200');
   await expect(sheet.getByRole('radio', { name: '含运费', exact: true })).toHaveAttribute(
@@ -307,15 +307,23 @@ test('a refused quote keeps the sheet open with its entries, and can be sent aga
   expect(await quotes()).toHaveLength(1);
 });
 
-test('a quote applied before its connection was cut is recorded once', async ({ page }) => {
-  const logged = failureToasts(page);
+test('a quote applied before its connection was cut says so, and the next tap finds it instead of quoting twice', async ({
+  page,
+}) => {
   await control('/community', { dropQuote: true });
   const sheet = await openQuote(page);
   await fill(sheet);
-  await sheet.getByRole('button', { name: '提交报价' }).click();
-  await expect.poll(() => logged).toContain('网络异常(connectionError)');
+  const submit = sheet.getByRole('button', { name: '提交报价' });
+  await submit.click();
+  await expect(page.getByRole('status')).toHaveText('网络异常，提交结果未知');
   await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('textbox', { name: '我的报价' })).toHaveValue('1200');
   await expect(page.getByText('报价成功')).toHaveCount(0);
+
+  await control('/community', { dropQuote: false });
+  await submit.click();
+  await expect(page.getByRole('status')).toHaveText('报价成功');
+  await expect(sheet).toHaveCount(0);
   const posts = (await recordedRequests()).filter(
     (r) => r.method === 'POST' && r.path.endsWith('/ht/app/marketPrice'),
   );

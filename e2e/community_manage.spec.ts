@@ -65,6 +65,37 @@ const primaryTab = (page: Page, name: string) =>
 const subTab = (page: Page, name: string) =>
   topPage(page).getByRole('tablist', { name: '管理栏目' }).getByRole('tab', { name });
 
+test('a question of one unbroken string stays inside its feed card', async ({ page }) => {
+  await openCommunityAs(page, 'demo');
+  await publishFromSheet(page, /去提问/);
+  const word = 'Profinet_IRT_'.repeat(12);
+  await field(page, '标题').getByRole('textbox').fill(word);
+  await editor(page).getByRole('textbox').fill(word.repeat(3));
+  const tagInput = field(page, '标签').getByRole('textbox');
+  await tagInput.fill(word);
+  await tagInput.press('Enter');
+  await submit(page).click();
+  const done = page.getByRole('alertdialog', { name: '提示' });
+  await done.getByRole('button', { name: '确定' }).click();
+  const search = communityTab(page).getByRole('textbox', { name: '搜索社区' });
+  await search.fill('Profinet');
+  await search.press('Enter');
+  const card = communityTab(page).getByTestId('question-card').filter({ hasText: 'Profinet_IRT_' });
+  await expect(card.first()).toBeVisible();
+  const past = await card.first().evaluate((el) => {
+    const edge = el.getBoundingClientRect().right;
+    return [el, ...el.querySelectorAll('*')]
+      .filter(
+        (n) => n.getBoundingClientRect().right > edge + 0.5 || n.scrollWidth > el.clientWidth + 1,
+      )
+      .map((n) => n.className);
+  });
+  expect(past).toEqual([]);
+  expect(await card.first().evaluate((el) => el.getBoundingClientRect().right)).toBeLessThanOrEqual(
+    page.viewportSize()!.width,
+  );
+});
+
 test('a question asked with tags, a bounty and a picture; refused beyond the coins; edited unchanged', async ({
   page,
 }) => {
@@ -102,13 +133,19 @@ test('a question asked with tags, a bounty and a picture; refused beyond the coi
   await body.pressSequentially('完成后 100% 校验。');
   await tool(page, '加粗').click();
 
+  // Half a coin is no bounty to drop silently: it is refused before anything is sent.
+  await field(page, '悬赏（璟衡币）').getByRole('textbox').fill('10.5');
+  await submit(page).click();
+  await expect(page.getByRole('status')).toHaveText('悬赏须为不小于0的整数');
+  expect(await questionWrites('POST')).toHaveLength(0);
+
   // 张工 holds 1,280 coins.
   await field(page, '悬赏（璟衡币）').getByRole('textbox').fill('5000');
   await shot(page, 'ask_filled');
   await submit(page).dblclick();
   await expect(submit(page)).toHaveText('发布');
   expect(await questionWrites('POST')).toHaveLength(1);
-  await expect.poll(() => logged).toContain('操作失败');
+  await expect.poll(() => logged).toContain('璟衡币余额不足');
   await expect(field(page, '标题').getByRole('textbox')).toHaveValue(
     'G120 参数备份到 BOP-2 的步骤',
   );

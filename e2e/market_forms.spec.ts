@@ -446,7 +446,8 @@ test('a refused save keeps every entry; a failed upload keeps the pictures', asy
 
   await control('/community', { refuseSave: '发布过于频繁' });
   await submit(page).click();
-  await expect.poll(() => logged).toContain('操作失败');
+  // The user's own save failed: the server's words show.
+  await expect(page.getByRole('status')).toHaveText('发布过于频繁');
   await expect(submit(page)).toHaveText('发布');
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(topPage(page)).toHaveAttribute('data-page', '/community/add-need');

@@ -219,6 +219,25 @@ test('a check-in whose reply is lost after the server applied it credits once', 
   expect(await posts('/ht/app/sign')).toHaveLength(1);
 });
 
+test('after a check-in the button stays off while today’s state is read again', async ({
+  page,
+}) => {
+  await openMe(page, 'demo');
+  await topPage(page).getByRole('button', { name: '去签到' }).click();
+  await expect(topPage(page).getByTestId('sign-coins')).toHaveText('1,280');
+  const button = topPage(page).locator('[data-key="daily-sign-button"]');
+  await expect(button).toBeEnabled();
+  await control('/profile', { slow: ['/ht/app/sign/signed'], slowMs: 1500 });
+  await button.click();
+  await expect(toast(page)).toHaveText('签到成功，已获得璟衡币奖励');
+  // Not yet read again, and off all the same.
+  await expect(button.and(page.locator(':disabled'))).toHaveText('签到');
+  await button.click({ force: true });
+  await expect(button).toHaveText('已签到');
+  await expect(dialog(page)).toHaveCount(0);
+  expect(await posts('/ht/app/sign')).toHaveLength(1);
+});
+
 test('a refused check-in, or one answered without a code, shows its dialog and stays open', async ({
   page,
 }) => {

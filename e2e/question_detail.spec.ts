@@ -271,12 +271,13 @@ test('rewards: none for a plain user; the administrator’s line is the server�
   await control('/community', { refuseReward: true });
   await rewardAnswer(page, 50002, '3');
   await expect(page.getByTestId('reward-popup')).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await expect(toast(page, '奖励失败，请稍后再试')).toBeVisible();
   await expect(toast(page, '奖励成功')).toHaveCount(0);
   await expect(answer(page, 50002).getByTestId('reward-line')).toHaveCount(0);
 
   await control('/community', { refuseReward: false, dropReward: 'midReply' });
   await rewardAnswer(page, 50003, '7');
+  await expect(toast(page, '网络异常，提交结果未知')).toBeVisible();
   await expect(answer(page, 50003).getByTestId('reward-line')).toHaveText(
     '该回答已获得7璟衡币奖励',
   );
@@ -290,6 +291,21 @@ test('rewards: none for a plain user; the administrator’s line is the server�
   ]);
   const sent = (await recordedRequests()).filter((r) => r.path.endsWith('/rewardQuestionBi'));
   expect(sent).toHaveLength(3);
+});
+
+test('举报 sends the report to customer service and says so only once it is delivered', async ({
+  page,
+}) => {
+  await openQuestion(page, 'demo', 3001);
+  const before = ((await control('/im', {})) as { data: { messages: number } }).data.messages;
+  await answer(page, 50001).getByRole('button', { name: '更多' }).first().click();
+  await page.getByTestId('more-sheet').getByRole('button', { name: '举报' }).click();
+  await page.getByRole('button', { name: '侮辱谩骂他人' }).click();
+  await expect(toast(page, '举报已提交')).toBeVisible();
+  const after = ((await control('/im', {})) as { data: { messages: number } }).data.messages;
+  expect(after).toBe(before + 1);
+  // Still on the question: the report did not take the user anywhere.
+  await expect(body(page)).toBeVisible();
 });
 
 test('the shared card describes the body in plain text; the administrator deletes the question', async ({

@@ -55,6 +55,8 @@ export interface CommunityControl {
   refuseReward: boolean;
   /** Coin rewards are given, then their connection is cut (see `dropQuote`). */
   dropReward: false | 'midReply' | 'beforeReply';
+  /** Answers and replies are kept, then their connection is cut (see `dropQuote`). */
+  dropComment: false | 'midReply' | 'beforeReply';
   /** Question 3001's body is 2,500 nested quotes and its answer 50001 a 5,000-deep list. */
   hostileBodies: boolean;
 }
@@ -85,6 +87,7 @@ const defaults = (): CommunityControl => ({
   refuseComment: false,
   refuseReward: false,
   dropReward: false,
+  dropComment: false,
   hostileBodies: false,
 });
 
@@ -192,12 +195,12 @@ export function communityControl(
     c.slowMs = Math.min(input.slowMs, 30_000);
   if (input.refuseQuote === null || typeof input.refuseQuote === 'string')
     c.refuseQuote = input.refuseQuote;
-  if (input.dropQuote === true || input.dropQuote === 'midReply') c.dropQuote = 'midReply';
-  else if (input.dropQuote === 'beforeReply') c.dropQuote = 'beforeReply';
-  else if (input.dropQuote === false || input.dropQuote === null) c.dropQuote = false;
-  if (input.dropReward === true || input.dropReward === 'midReply') c.dropReward = 'midReply';
-  else if (input.dropReward === 'beforeReply') c.dropReward = 'beforeReply';
-  else if (input.dropReward === false || input.dropReward === null) c.dropReward = false;
+  for (const key of ['dropQuote', 'dropReward', 'dropComment'] as const) {
+    const v = input[key];
+    if (v === true || v === 'midReply') c[key] = 'midReply';
+    else if (v === 'beforeReply') c[key] = 'beforeReply';
+    else if (v === false || v === null) c[key] = false;
+  }
   for (const key of [
     'failDetail',
     'failDelete',

@@ -140,8 +140,9 @@ function tree(ctx: RouteContext): Envelope {
 const whole = (v: unknown): number | null =>
   typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
 
-function post(ctx: RouteContext): Envelope {
-  if (communityWorldOf(ctx.world).control.refuseComment) return fail('评论失败，请稍后再试');
+function post(ctx: RouteContext): Envelope | RawReply {
+  const control = communityWorldOf(ctx.world).control;
+  if (control.refuseComment) return fail('评论失败，请稍后再试');
   const body = jsonBody(ctx);
   const qid = whole(body.itemId);
   const pid = whole(body.pid) ?? 0;
@@ -170,6 +171,8 @@ function post(ctx: RouteContext): Envelope {
     likeNum: 0,
     rewardBi: 0,
   });
+  // The answer is kept when the connection goes.
+  if (control.dropComment) return droppedReply(control.dropComment);
   return ok('新增成功');
 }
 

@@ -244,6 +244,7 @@ describe('replies that are not JSON', () => {
   it.each([
     ['no code', {}],
     ['code 0', { code: 0, data: 1 }],
+    ['code 200 as text', { code: '200', data: 1 }],
     ['a list', [1, 2]],
   ])('a JSON reply with %s stays a success', async (_name, body) => {
     canned.reply(body);

@@ -161,7 +161,9 @@ export class AuthCryptoInterceptor implements ApiLayer {
       throw new Error('reply unreadable: not a JSON reply');
     }
     if (!isJsonObject(body)) return out;
-    const rawCode = body.code;
+    // Some of the platform's replies write the code in digits as text ("200").
+    const rawCode =
+      typeof body.code === 'string' && /^\d+$/.test(body.code) ? Number(body.code) : body.code;
     const rawMsg = body.msg;
     if (
       (rawCode !== undefined && rawCode !== null && typeof rawCode !== 'number') ||

@@ -25,10 +25,10 @@ import {
   failureMessage,
   openAgreement,
   showError,
-  useSendOnce,
   useSmsSender,
 } from './login_screen_parts.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
+import { useSendOnce } from '#/kit/use_send_once.ts';
 import styles from './login_screen.module.css';
 
 export type LoginMode = 'password' | 'sms';

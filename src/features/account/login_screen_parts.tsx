@@ -17,6 +17,7 @@ import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { isJsonObject } from '#/core/json.ts';
 import { showPlainAlert } from '#/kit/plain_alert.tsx';
 import { showSnackBar } from '#/kit/snack_bar.tsx';
+import { useSendOnce } from '#/kit/use_send_once.ts';
 import type { ScreenNav } from '#/nav/screen_nav.tsx';
 import styles from './login_screen.module.css';
 import { withQuery } from '#/core/url_encode.ts';
@@ -297,30 +298,6 @@ export interface SmsSender {
   cooldown: number;
   sending: boolean;
   send: (phone: string) => Promise<void>;
-}
-
-/**
- * A request a form sends once until its reply: a second tap, even one in the same task as the
- * first (before the busy state has rendered), finds the guard taken and does nothing.
- */
-export function useSendOnce(mounted: { readonly current: boolean }) {
-  const [busy, setBusy] = useState(false);
-  const inFlight = useRef(false);
-  const once = useCallback(
-    async (task: () => Promise<void>): Promise<void> => {
-      if (inFlight.current) return;
-      inFlight.current = true;
-      setBusy(true);
-      try {
-        await task();
-      } finally {
-        inFlight.current = false;
-        if (mounted.current) setBusy(false);
-      }
-    },
-    [mounted],
-  );
-  return { busy, once };
 }
 
 /**

@@ -96,22 +96,27 @@ describe('cloud citations', () => {
     [
       'no flag: the cloud-search disk',
       'cite://cloud?path=%E8%B5%84%E6%96%99%5Ca.pdf',
-      '/cloud?brandOrCategoryFlag=5&path=%2Ftmp_netdisk%2F%E5%85%A8%E5%93%81%E7%89%8C%E7%BD%91%E7%9B%98%2F%E8%B5%84%E6%96%99%2Fa.pdf&file=%2Ftmp_netdisk%2F%E5%85%A8%E5%93%81%E7%89%8C%E7%BD%91%E7%9B%98%2F%E8%B5%84%E6%96%99%2Fa.pdf&preview=0',
+      '/cloud?brandOrCategoryFlag=5&path=%2Ftmp_netdisk%2F%E5%85%A8%E5%93%81%E7%89%8C%E7%BD%91%E7%9B%98%2F%E8%B5%84%E6%96%99%2F&file=%2Ftmp_netdisk%2F%E5%85%A8%E5%93%81%E7%89%8C%E7%BD%91%E7%9B%98%2F%E8%B5%84%E6%96%99%2Fa.pdf&preview=0',
     ],
     [
       'flag 3 counts as 5, root kept once',
       'cite://cloud?path=/tmp_netdisk/全品牌网盘/a&flag=3',
-      '/cloud?brandOrCategoryFlag=5&path=%2Ftmp_netdisk%2F%E5%85%A8%E5%93%81%E7%89%8C%E7%BD%91%E7%9B%98%2Fa&file=%2Ftmp_netdisk%2F%E5%85%A8%E5%93%81%E7%89%8C%E7%BD%91%E7%9B%98%2Fa&preview=0',
+      '/cloud?brandOrCategoryFlag=5&path=%2Ftmp_netdisk%2F%E5%85%A8%E5%93%81%E7%89%8C%E7%BD%91%E7%9B%98%2F&file=%2Ftmp_netdisk%2F%E5%85%A8%E5%93%81%E7%89%8C%E7%BD%91%E7%9B%98%2Fa&preview=0',
     ],
     [
       'flag 2 only normalises',
       'cite://cloud?path=a%5Cb&flag=2&targetId=12&preview=',
-      '/cloud?brandOrCategoryFlag=2&targetId=12&path=a%2Fb&file=a%2Fb&preview=1',
+      '/cloud?brandOrCategoryFlag=2&targetId=12&path=a%2F&file=a%2Fb&preview=1',
     ],
     [
       'targetId 0 is left out; FALSE is no preview',
       'cite://cloud?path=/a&flag=2&targetId=0&preview=FALSE',
-      '/cloud?brandOrCategoryFlag=2&path=%2Fa&file=%2Fa&preview=0',
+      '/cloud?brandOrCategoryFlag=2&path=%2F&file=%2Fa&preview=0',
+    ],
+    [
+      'a cited folder opens itself, with no file to locate',
+      'cite://cloud?path=/a/b/&flag=2',
+      '/cloud?brandOrCategoryFlag=2&path=%2Fa%2Fb%2F&preview=0',
     ],
   ])('%s', (_name, link, route) => {
     const c = parseCloudCitation(link);
@@ -124,7 +129,7 @@ describe('cloud citations', () => {
     expect(isCloudCitationLink('cite://m/1/2/t')).toBe(false);
     const push = vi.fn(() => Promise.resolve());
     expect(openCloudCitation('cite://cloud?path=/a&flag=2', { push })).toBe(true);
-    expect(push).toHaveBeenCalledWith('/cloud?brandOrCategoryFlag=2&path=%2Fa&file=%2Fa&preview=0');
+    expect(push).toHaveBeenCalledWith('/cloud?brandOrCategoryFlag=2&path=%2F&file=%2Fa&preview=0');
     expect(openCloudCitation('cite://m/1/2/t', { push })).toBe(false);
     expect(push).toHaveBeenCalledTimes(1);
   });

@@ -3,6 +3,7 @@
 import type { UserBook } from '#/features/knowledge/api/knowledge_admin_api.ts';
 import { appNavigatorKey, type AppNavigator } from '#/core/app_navigator.ts';
 import { cloudSearchDiskPath } from '#/features/cloud/api/cloud_paths.ts';
+import { cloudParentFolder } from '#/features/cloud/cloud_disk_logic.ts';
 
 export interface CiteLink {
   bookId: string;
@@ -102,9 +103,11 @@ export function cloudCitationRoute(c: CloudCitation): string {
   const q = new URLSearchParams();
   q.append('brandOrCategoryFlag', String(c.flag));
   if (c.targetId > 0) q.append('targetId', String(c.targetId));
+  // The disk opens at the folder that holds the cited file, with the file located there.
   const path = cloudCitationDiskPath(c);
-  q.append('path', path);
-  q.append('file', path);
+  const folder = cloudParentFolder(path);
+  q.append('path', folder);
+  if (folder !== path) q.append('file', path);
   q.append('preview', c.preview ? '1' : '0');
   return `/cloud?${q.toString()}`;
 }

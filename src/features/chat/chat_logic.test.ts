@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { platformTimeText } from '#/core/server_time.ts';
 import { ImMessage } from '#/features/messaging/api/im_message.ts';
 import {
   aboutAnotherChat,
@@ -7,7 +8,9 @@ import {
   closedInputText,
   filterShown,
   formatTimeChip,
+  confirms,
   mergeFirstPage,
+  placeConfirmed,
   mergeOlderPage,
   msgIdNum,
   oldestServerMsgId,
@@ -138,6 +141,36 @@ describe('placing live messages', () => {
   ])('%s', (_w, list, want) => expect(arrive(list)).toEqual(want));
 });
 
+describe('a pending message confirmed by the server', () => {
+  const own = (id: string, o: Record<string, unknown> = {}) =>
+    msg({ msgId: id, sendTime: '2026-03-07T10:00:00.000', isSelf: true, status: 0, ...o });
+  const ids = (l: ImMessage[]) => l.map((m) => m.msgId);
+  it.each([
+    // Confirmed out of sending order after a drop: the stored order wins.
+    [['10', 'local-a', 'local-b'], 2, '11', ['10', '11', 'local-a']],
+    [['10', '11', 'local-a'], 2, '12', ['10', '11', '12']],
+    [['10', 'local-a', '12'], 1, '11', ['10', '11', '12']],
+    [['10', 'local-a', '12', 'local-b'], 1, '13', ['10', '12', '13', 'local-b']],
+  ])('%j with row %i stored as %s reads %j', (shown, i, id, want) => {
+    const list = shown.map((x) => (x.startsWith('local-') ? own(x) : msg({ msgId: x })));
+    expect(ids(placeConfirmed(list, i, list[i].copyWith({ msgId: id })))).toEqual(want);
+  });
+
+  it.each([
+    ['its own copy, by the id it carries', { clientMsgId: '100-1-7' }, true],
+    ["another device's copy of the same text", { clientMsgId: '100-9-1' }, false],
+    ['a copy that carries no id, by its text', {}, true],
+  ])('a pending row is confirmed by %s', (_w, extra, want) => {
+    const stored = msg({ msgId: '30', content: '收到', isSelf: true, extra });
+    expect(confirms(stored, own('local-100-1-7', { content: '收到' }))).toBe(want);
+    const merged = mergeFirstPage([own('local-100-1-7', { content: '收到' })], [stored]);
+    expect(ids(merged)).toEqual(want ? ['30'] : ['30', 'local-100-1-7']);
+  });
+});
+
+// A phone set to China time, as the platform writes its times.
+const CHINA = 480;
+
 describe('time labels', () => {
   const at = (t: string) => msg({ sendTime: t });
   it.each([
@@ -153,7 +186,14 @@ describe('time labels', () => {
     ],
     ['an unparsable time', '2026-03-07 10:00:00', 'soon', false],
   ])('%s', (_n, prev, cur, want) => {
-    expect(shouldShowTime(prev ? at(prev) : undefined, at(cur))).toBe(want);
+    expect(shouldShowTime(prev ? at(prev) : undefined, at(cur), CHINA)).toBe(want);
+  });
+
+  it('starts a new day at the device’s midnight', () => {
+    // 07:59 and 08:01 in UTC+8 are either side of midnight on a phone set to UTC.
+    const [a, b] = [at('2026-03-08 07:59:00'), at('2026-03-08 08:01:00')];
+    expect(shouldShowTime(a, b, CHINA)).toBe(false);
+    expect(shouldShowTime(a, b, 0)).toBe(true);
   });
 
   const today = sendTimeMs('2026-03-07 15:00:00')!;
@@ -165,7 +205,19 @@ describe('time labels', () => {
     ['empty', '', ''],
     ['unparsable: no label', '2026-13-45 99:00:00', ''],
   ])('%s', (_n, t, want) => {
-    expect(formatTimeChip(t, today)).toBe(want);
+    expect(formatTimeChip(t, today, CHINA)).toBe(want);
+  });
+
+  it.each([
+    // One message, as the server sends it on reload and as this device wrote it live.
+    ['reloaded', '2026-03-07 19:25:00'],
+    ['live', platformTimeText(Date.UTC(2026, 2, 7, 11, 25))],
+  ])('shows a %s message in the device’s zone', (_n, t) => {
+    const now = Date.UTC(2026, 2, 7, 12, 0);
+    expect(formatTimeChip(t, now, 0)).toBe('11:25');
+    expect(formatTimeChip(t, now, CHINA)).toBe('19:25');
+    expect(formatTimeChip(t, now, -300)).toBe('06:25');
+    expect(formatTimeChip(t, Date.UTC(2026, 2, 8, 12, 0), 0)).toBe('昨天 11:25');
   });
 });
 

@@ -37,6 +37,7 @@ import {
 } from './community_feed.ts';
 import { DemandCard, ProductCard, ProjectCard, QuestionCard } from './views/community_cards.tsx';
 import { FilterRow } from './views/community_controls.tsx';
+import { useDict } from './views/use_dict.ts';
 import styles from './community_screen.module.css';
 
 /** A feed's controller, made once: `fetch` reads the feed's keyword and filters from refs. */
@@ -88,19 +89,6 @@ function useReloadOnRemoval(feed: MarketFeed, ctl: { reload: () => Promise<void>
     seen.current = n;
     void ctl.reload();
   }, [n, ctl]);
-}
-
-function useDict(dictType: string): DictItem[] {
-  const store = useStore();
-  const mounted = useMountedRef();
-  const [dict, setDict] = useState<DictItem[]>([]);
-  useEffect(() => {
-    void store
-      .get(communityApiProvider)
-      .getDict(dictType)
-      .then((d) => mounted.current && setDict(d));
-  }, [store, dictType, mounted]);
-  return dict;
 }
 
 /** A feed's list: ring, empty text, or the virtual rows under one pull-to-refresh. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '#/core/json.ts';
-import { MarketPost, MarketSale } from './api/community_api.ts';
+import { DictItem, MarketPost, MarketSale } from './api/community_api.ts';
 import { priceFigures } from './community_text.ts';
 import {
   descriptionOf,
@@ -117,9 +117,35 @@ describe('detail rows', () => {
       ['品牌', '型号', '类目', '细分', '预算', '时间要求', '地点'],
     ],
     ['a post of neither kind labels the address as a need', { address: '无锡' }, ['收货地']],
-    ['a post with none of the seven', { brandName: '西门子', typeName: 'x', money: '9' }, []],
+    ['a post with none of the seven', { typeName: 'x', money: '9' }, []],
     ['times when timeline is empty', { timeline: '', times: '两周' }, ['时间要求']],
   ])('%s', (_n, json, want) => expect(labels(marketSpecRows(post(json)))).toEqual(want));
+
+  it.each<[string, JsonObject, DictItem[], [string, string][]]>([
+    [
+      'the dictionary’s label and the picked brand',
+      { type: 'cg', gclass1: 'inverter', brandName: '西门子' },
+      [new DictItem('inverter', '变频器')],
+      [
+        ['品牌', '西门子'],
+        ['类目', '变频器'],
+      ],
+    ],
+    [
+      'the post’s own label before the dictionary has loaded',
+      { type: 'cg', gclass1: 'inverter', typeName: '变频器' },
+      [],
+      [['类目', '变频器']],
+    ],
+    [
+      'the code when nothing names it',
+      { type: 'cg', gclass1: 'inverter' },
+      [],
+      [['类目', 'inverter']],
+    ],
+  ])('a category and brand: %s', (_n, json, dict, want) => {
+    expect(marketSpecRows(post(json), dict).map((r) => [r.label, r.value])).toEqual(want);
+  });
 
   it('keeps the values as written', () => {
     expect(marketSpecRows(post({ type: 'out', budget: 5000, address: '合肥' }))).toEqual([

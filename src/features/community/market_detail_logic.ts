@@ -1,6 +1,6 @@
 // What the market detail pages derive from a post: kind labels, the detail rows, the short
 // time, the seller's phone and the price.
-import type { MarketPost, MarketSale } from './api/community_api.ts';
+import type { DictItem, MarketPost, MarketSale } from './api/community_api.ts';
 import { maskPhone, stripTags } from './community_text.ts';
 
 export interface SpecRow {
@@ -23,11 +23,22 @@ export function marketKindTexts(p: Pick<MarketPost, 'isOutsource'>) {
 const rows = (pairs: [string, string][]): SpecRow[] =>
   pairs.filter(([, value]) => value !== '').map(([label, value]) => ({ label, value }));
 
-export function marketSpecRows(p: MarketPost): SpecRow[] {
+/** The dictionary a post's category comes from. */
+export const categoryDictOf = (p: Pick<MarketPost, 'isOutsource'>) =>
+  p.isOutsource ? 'market_out_type' : 'market_cg_model_type';
+
+/** A category as people read it: the dictionary's label, else the post's own, else the code. */
+function categoryLabel(p: MarketPost, dict: readonly DictItem[]): string {
+  if (p.gclass1 === '') return '';
+  return dict.find((d) => d.dictValue === p.gclass1)?.dictLabel || p.typeName || p.gclass1;
+}
+
+export function marketSpecRows(p: MarketPost, dict: readonly DictItem[] = []): SpecRow[] {
   return rows([
-    ['品牌', p.brand],
+    // A post written here names its catalog brand in `brandName`.
+    ['品牌', p.brandName || p.brand],
     ['型号', p.model],
-    ['类目', p.gclass1],
+    ['类目', categoryLabel(p, dict)],
     ['细分', p.gclass2],
     ['预算', p.budget],
     ['时间要求', p.times],

@@ -16,12 +16,14 @@ import { callPhone, copyPhone } from './community_call.ts';
 import {
   descriptionOf,
   marketKindTexts,
+  categoryDictOf,
   marketSpecRows,
   shortTime,
 } from './market_detail_logic.ts';
 import { useMarketPost } from './market_detail_state.ts';
 import { ADMIN_DELETE_MESSAGE, AdminDeleteAction } from './views/admin_delete_action.tsx';
 import { CommunityIcon } from './views/community_icons.tsx';
+import { useDict } from './views/use_dict.ts';
 import {
   BarButton,
   DescBlock,
@@ -100,10 +102,11 @@ function ContactBar({ post: p }: { post: MarketPost }) {
 
 function Body({ post: p }: { post: MarketPost }) {
   const desc = descriptionOf(p.content);
+  const dict = useDict(categoryDictOf(p));
   return (
     <div className={styles.body}>
       <TitleRow post={p} />
-      <SpecsCard rows={marketSpecRows(p)} labelWidth={64} />
+      <SpecsCard rows={marketSpecRows(p, dict)} labelWidth={64} />
       {desc !== null && <DescBlock text={desc} />}
       {p.photos.length > 0 && <DetailPhotos photos={p.photos} />}
     </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blankQuote, firstMissing, quoteBody, quotePrice } from './price_quote.ts';
+import { blankQuote, firstMissing, quoteBody } from './price_quote.ts';
 
 const full = {
   ...blankQuote(),
@@ -12,6 +12,10 @@ const full = {
 describe('quote checks', () => {
   it.each<[string, Partial<typeof full>, string | null]>([
     ['everything empty', blankQuote(), '请填写报价'],
+    ['a negative price', { price: '-100' }, '报价须为不小于0的数字'],
+    ['a price in words', { price: 'abc' }, '报价须为不小于0的数字'],
+    ['a price with its unit', { price: '50元' }, '报价须为不小于0的数字'],
+    ['a full-width price', { price: '１２００' }, null],
     ['no phone', { phone: ' ' }, '请填写联系电话'],
     ['no address', { address: '' }, '请填写发货地址'],
     ['a remark of blanks', { remark: '   ' }, '请填写备注'],
@@ -20,13 +24,13 @@ describe('quote checks', () => {
 });
 
 describe('quote body', () => {
-  it.each<[string, number | string]>([
+  it.each<[string, number]>([
     ['1200', 1200],
     [' 12.5 ', 12.5],
-    ['一千二', '一千二'],
-    ['1,200', '1,200'],
-    ['NaN', 'NaN'],
-  ])('price %j is sent as %j', (text, want) => expect(quotePrice(text)).toBe(want));
+    ['１２００', 1200],
+  ])('price %j is sent as %j', (price, want) =>
+    expect(quoteBody(1, { ...full, price }).price).toBe(want),
+  );
 
   it('keeps the server’s key order and trims every text', () => {
     const body = quoteBody(7001, { ...full, qq: ' 12345 ', address: ' 苏州 ' });

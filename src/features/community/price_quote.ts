@@ -1,6 +1,7 @@
 // A price quote for a procurement need: what the sheet checks before sending, and the body it
 // sends.
 import type { CommunityId, QuoteBody } from './api/community_api.ts';
+import { typedAmount } from './amount_entry.ts';
 
 export interface QuoteEntries {
   price: string;
@@ -28,22 +29,14 @@ export const blankQuote = (): QuoteEntries => ({
   priceType: 0,
 });
 
-/** The toast of the first required entry left empty, in the sheet's order; null when complete. */
+/** The toast of the first entry left empty or unreadable, in the sheet's order; null when complete. */
 export function firstMissing(e: QuoteEntries): string | null {
   if (!e.price.trim()) return '请填写报价';
+  if (typedAmount(e.price) === null) return '报价须为不小于0的数字';
   if (!e.phone.trim()) return '请填写联系电话';
   if (!e.address.trim()) return '请填写发货地址';
   if (!e.remark.trim()) return '请填写备注';
   return null;
-}
-
-/** The price as an integer, else a real, else the trimmed text as typed. */
-export function quotePrice(text: string): number | string {
-  const t = text.trim();
-  if (/^[+-]?\d+$/.test(t) && Number.isSafeInteger(Number(t))) return Number(t);
-  if (/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(t) && Number.isFinite(Number(t)))
-    return Number(t);
-  return t;
 }
 
 /** The request body, keys in the server's order. */
@@ -51,7 +44,8 @@ export function quoteBody(marketId: CommunityId, e: QuoteEntries): QuoteBody {
   return {
     marketId,
     priceType: e.priceType === 1 ? 1 : 0,
-    price: quotePrice(e.price),
+    // The checks have let only an amount through.
+    price: typedAmount(e.price) ?? 0,
     mobile: e.phone.trim(),
     qq: e.qq.trim(),
     address: e.address.trim(),

@@ -1,15 +1,19 @@
 // The quote sheet of a procurement need. One tap sends one quote: the saving flag holds further
 // taps, and the write is never re-sent on a reset. A quote the server did not take keeps the
-// sheet open with everything typed, so the user can correct it or send it again.
-import { useRef, useState, type ReactNode } from 'react';
+// sheet open with everything typed, so the user can correct it or send it again; after one whose
+// reply was lost, the next tap first looks among the user's quotes instead of quoting twice.
+import { useState, type ReactNode } from 'react';
 import { useStore } from 'jotai';
 import { openModal } from '#/kit/modal_portal.tsx';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
 import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
+import { useSendOnce } from '#/kit/use_send_once.ts';
+import { aboveKeyboard, useKeyboardInset } from '#/kit/use_keyboard_inset.ts';
 import { SheetGrip } from '#/kit/sheet_grip.tsx';
-import { communityApiProvider, type CommunityId } from './api/community_api.ts';
+import { communityApiProvider, type CommunityId, type QuoteBody } from './api/community_api.ts';
+import { CheckedWrite } from './api/write_outcome.ts';
 import {
   PRICE_TYPES,
   REMARK_MAX,
@@ -71,36 +75,36 @@ function PriceQuoteSheet(props: { marketId: CommunityId; close: (result?: string
   const store = useStore();
   const mounted = useMountedRef();
   const drag = useSheetDrag(() => props.close());
+  const keyboard = useKeyboardInset();
   const [entries, setEntries] = useState<QuoteEntries>(blankQuote);
-  const [saving, setSaving] = useState(false);
-  // Read and set in the same tick as the tap, so a second tap before a render sends nothing.
-  const inFlight = useRef(false);
+  const { busy: saving, once } = useSendOnce(mounted);
+  const [checked] = useState(() => new CheckedWrite<QuoteBody>());
   const set = (k: keyof QuoteEntries) => (v: string) => setEntries((e) => ({ ...e, [k]: v }));
 
-  async function submit() {
-    if (inFlight.current) return;
-    const missing = firstMissing(entries);
-    if (missing) {
-      showAppToast(missing);
-      return;
-    }
-    inFlight.current = true;
-    setSaving(true);
-    const failure = await store
-      .get(communityApiProvider)
-      .addMarketPrice(quoteBody(props.marketId, entries));
-    if (!mounted.current) return;
-    if (failure === null) {
-      props.close(QUOTE_OK);
-      return;
-    }
-    showAppToast(failure, { error: true, byUser: true });
-    inFlight.current = false;
-    setSaving(false);
-  }
+  const submit = () =>
+    once(async () => {
+      const missing = firstMissing(entries);
+      if (missing) {
+        showAppToast(missing);
+        return;
+      }
+      const api = store.get(communityApiProvider);
+      const out = await checked.send(
+        quoteBody(props.marketId, entries),
+        (b) => api.addMarketPrice(b),
+        (sent) => api.hasMyQuote(sent),
+      );
+      if (!mounted.current) return;
+      if (out.kind === 'ok') props.close(QUOTE_OK);
+      else showAppToast(out.msg, { error: true, byUser: true });
+    });
 
   return (
-    <div className={styles.sheet} style={drag.style} data-testid="quote-sheet">
+    <div
+      className={styles.sheet}
+      style={aboveKeyboard(drag.style, keyboard)}
+      data-testid="quote-sheet"
+    >
       <SheetGrip drag={drag} className={styles.grip} handleClassName={styles.handle} />
       <SheetCaptionHead
         className={styles.head}

@@ -54,6 +54,22 @@ describe('the check-in', () => {
     expect(deps.sign).toHaveBeenCalledTimes(2);
   });
 
+  it('after a confirmed check-in, a tap while the flag is read again sends nothing', async () => {
+    let flag: boolean | undefined = false;
+    const { runner, deps, reply } = runnerWith({ signedNow: () => flag });
+    reply.resolve(true);
+    await runner.run();
+    flag = undefined; // the re-read has started
+    expect(runner.settling(flag)).toBe(true);
+    await runner.run();
+    expect(deps.sign).toHaveBeenCalledTimes(1);
+    // The re-read disagrees: the server's word stands, and the button works again.
+    flag = false;
+    expect(runner.settling(flag)).toBe(false);
+    await runner.run();
+    expect(deps.sign).toHaveBeenCalledTimes(2);
+  });
+
   it('a page closed while the request runs shows nothing', async () => {
     const { runner, deps, reply } = runnerWith({ isMounted: () => false });
     reply.resolve(true);

@@ -10,9 +10,13 @@ export interface CheckInDeps {
   failed(): Promise<void>;
 }
 
-/** Runs check-ins; a tap while one is out joins it instead of sending a second. */
+/**
+ * Runs check-ins; a tap while one is out joins it instead of sending a second, and a tap after
+ * a confirmed one, while the signed-today flag is read again, sends nothing.
+ */
 export class CheckInRunner {
   private inFlight: Promise<void> | null = null;
+  private confirmed = false;
 
   constructor(private readonly deps: CheckInDeps) {}
 
@@ -20,9 +24,16 @@ export class CheckInRunner {
     return this.inFlight !== null;
   }
 
+  /** A check-in was confirmed and the flag (`signed`, as the caller has it) is not read yet. */
+  settling(signed: boolean | undefined): boolean {
+    return this.confirmed && signed === undefined;
+  }
+
   run(): Promise<void> {
     if (this.inFlight) return this.inFlight;
-    if (this.deps.signedNow() === true) return Promise.resolve();
+    const signed = this.deps.signedNow();
+    if (signed === true || this.settling(signed)) return Promise.resolve();
+    this.confirmed = false;
     this.inFlight = this.once().finally(() => {
       this.inFlight = null;
     });
@@ -32,7 +43,9 @@ export class CheckInRunner {
   private async once(): Promise<void> {
     const ok = await this.deps.sign();
     if (!this.deps.isMounted()) return;
-    if (ok) this.deps.succeeded();
-    else await this.deps.failed();
+    if (ok) {
+      this.confirmed = true;
+      this.deps.succeeded();
+    } else await this.deps.failed();
   }
 }

@@ -31,6 +31,8 @@ function CoinWalletCard(props: {
   coins: number;
   cashYuan: number;
   signed: boolean;
+  /** The check-in cannot be sent now: one was just confirmed and today's state is read again. */
+  settling: boolean;
   joinDays: number | null;
   onSign: () => void;
 }) {
@@ -79,7 +81,7 @@ function CoinWalletCard(props: {
           type="button"
           className={styles.signButton}
           data-key="daily-sign-button"
-          disabled={props.signed}
+          disabled={props.signed || props.settling}
           onClick={props.onSign}
         >
           {props.signed ? '已签到' : '签到'}
@@ -139,6 +141,7 @@ export function SignInScreen() {
           coins={figures?.money ?? 0}
           cashYuan={figures?.cashYuan ?? 0}
           signed={signed.state === 'hasData' && signed.data}
+          settling={runner.settling(signed.state === 'hasData' ? signed.data : undefined)}
           joinDays={days.state === 'hasData' ? days.data : days.state === 'hasError' ? 0 : null}
           onSign={() => void runner.run()}
         />

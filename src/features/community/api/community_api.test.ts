@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseJson, type JsonObject } from '#/core/json.ts';
+import type { WriteOutcome } from './write_outcome.ts';
 import { MemoryPrefs } from '#/core/platform/prefs.ts';
 import {
   cannedReplies,
@@ -221,6 +222,7 @@ describe('reply rules', () => {
 
   it.each<[string, unknown, boolean]>([
     ['code 200', { code: 200 }, true],
+    ['code 200 as text', { code: '200' }, true],
     ['a message without a code', { msg: 'ok' }, false],
     ['code 0', { code: 0 }, false],
   ])('a write with %s is %s', async (_n, body, want) => {
@@ -228,14 +230,28 @@ describe('reply rules', () => {
     expect(await api().deleteMarket(3)).toBe(want);
   });
 
-  it.each<[string, unknown, string]>([
-    ['no msg', { code: 200 }, '奖励成功'],
-    ['a text msg', { code: 200, msg: '已奖励' }, '已奖励'],
-    ['a numeric msg', { code: 200, msg: 5 }, ''],
-    ['a refused code', { code: 500, msg: 'no' }, ''],
+  // Only the success code confirms coins moved; a reply that confirms nothing is no success.
+  it.each<[string, unknown, WriteOutcome]>([
+    ['no msg', { code: 200 }, { kind: 'ok', msg: '奖励成功' }],
+    ['a text msg', { code: 200, msg: '已奖励' }, { kind: 'ok', msg: '已奖励' }],
+    ['code 200 as text', { code: '200' }, { kind: 'ok', msg: '奖励成功' }],
+    ['code 0', { code: 0 }, { kind: 'unknown', msg: '奖励失败' }],
+    ['code 0 and no data', { code: 0, data: null }, { kind: 'unknown', msg: '奖励失败' }],
+    ['no code at all', {}, { kind: 'unknown', msg: '奖励失败' }],
+    ['a refused code', { code: 500, msg: 'no' }, { kind: 'refused', msg: 'no' }],
   ])('rewardBi with %s', async (_n, body, want) => {
     canned.reply(body);
-    expect(await api().rewardBi(1, 5)).toBe(want);
+    expect(await api().rewardBi(1, 5)).toEqual(want);
+  });
+
+  it.each<[string, unknown, WriteOutcome]>([
+    ['code 200', { code: 200, msg: '操作成功' }, { kind: 'ok', msg: '操作成功' }],
+    ['code 0', { code: 0, msg: '操作成功' }, { kind: 'unknown', msg: '操作成功' }],
+    ['no code', {}, { kind: 'unknown', msg: '操作失败' }],
+    ['a refused code', { code: 500, msg: '余额不足' }, { kind: 'refused', msg: '余额不足' }],
+  ])('a question with a bounty answered with %s', async (_n, body, want) => {
+    canned.reply(body);
+    expect(await api().addQuestion({ title: '问题', content: 'x', money: 5 })).toEqual(want);
   });
 
   it('an answer tree whose tree is an object fails; commentNum before total', async () => {
@@ -279,14 +295,14 @@ describe('reply rules', () => {
     ]);
   });
 
-  it.each<[string, unknown, string | null]>([
-    ['code 200', { code: 200 }, null],
-    ['code 0 with a message', { code: 0, msg: '重复报价' }, '重复报价'],
-    ['code 0 without one', { code: 0 }, '报价失败'],
-    ['a refused code', { code: 500, msg: '已截止' }, '已截止'],
+  it.each<[string, unknown, WriteOutcome]>([
+    ['code 200', { code: 200 }, { kind: 'ok', msg: '' }],
+    ['code 0 with a message', { code: 0, msg: '重复报价' }, { kind: 'unknown', msg: '重复报价' }],
+    ['code 0 without one', { code: 0 }, { kind: 'unknown', msg: '报价失败' }],
+    ['a refused code', { code: 500, msg: '已截止' }, { kind: 'refused', msg: '已截止' }],
   ])('a quote answered with %s', async (_n, body, want) => {
     canned.reply(body);
-    expect(await api().addMarketPrice(quote())).toBe(want);
+    expect(await api().addMarketPrice(quote())).toEqual(want);
   });
 });
 
@@ -311,34 +327,54 @@ describe('quotes against the platform server', () => {
 
   it('records a quote, which the need’s owner then receives', async () => {
     await loginDemo(world);
-    expect(await api().addMarketPrice(quote())).toBeNull();
+    expect((await api().addMarketPrice(quote())).kind).toBe('ok');
     expect(quotes().map((q) => q.body)).toEqual([quote()]);
     expect((await api().getMyPutPriceList()).map((r) => r.marketId)).toEqual([7001, 7004, 7002]);
   });
 
-  it('a quote cut off after it was applied is sent once, and reported as a network failure', async () => {
+  it('a quote cut off after it was applied is sent once, its outcome unknown, and found among the user’s quotes', async () => {
     await loginDemo(world);
     world.server.control.community({ dropQuote: 'beforeReply' });
-    expect(await api().addMarketPrice(quote())).toBe('网络异常(connectionError)');
+    const unknown = { kind: 'unknown', msg: '网络异常，提交结果未知' };
+    expect(await api().addMarketPrice(quote())).toEqual(unknown);
     expect(posts()).toHaveLength(1);
     expect(quotes()).toHaveLength(1);
+    expect(await api().hasMyQuote(quote())).toBe(true);
+    expect(await api().hasMyQuote({ ...quote(), price: 1300 })).toBe(false);
 
     // Cut once the reply has begun: not a connection error, and not re-sent either.
     world.server.control.community({ dropQuote: 'midReply' });
-    expect(await api().addMarketPrice(quote())).toMatch(/^网络异常\(/);
+    expect(await api().addMarketPrice(quote())).toEqual(unknown);
     expect(posts()).toHaveLength(2);
+  });
+
+  it('an answer cut off after it was kept is sent once, and found among the user’s answers', async () => {
+    await loginDemo(world);
+    world.server.control.community({ dropComment: 'beforeReply' });
+    const sent = () =>
+      world.server.control.requests.filter(
+        (r) => r.method === 'POST' && r.path.endsWith('/ht/app/questionComment'),
+      );
+    const text = encodeURIComponent('先检查编码器线缆');
+    expect((await api().addQuestionComment(text, 3001, 0, 0)).kind).toBe('unknown');
+    expect(sent()).toHaveLength(1);
+    expect(await api().hasMyComment(3001, 100, text)).toBe(true);
+    expect(await api().hasMyComment(3001, 101, text)).toBe(false);
   });
 
   it('a refused quote gives the server’s message and records nothing', async () => {
     await loginDemo(world);
     world.server.control.community({ refuseQuote: '该需求已截止报价' });
-    expect(await api().addMarketPrice(quote())).toBe('该需求已截止报价');
+    expect(await api().addMarketPrice(quote())).toEqual({
+      kind: 'refused',
+      msg: '该需求已截止报价',
+    });
     expect(quotes()).toEqual([]);
   });
 
   it('a visitor’s quote is refused with the expiry message', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    expect(await api().addMarketPrice(quote())).toBe('登录状态已过期');
+    expect(await api().addMarketPrice(quote())).toEqual({ kind: 'refused', msg: '登录状态已过期' });
     expect(quotes()).toEqual([]);
   });
 

@@ -6,11 +6,12 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { AppStore } from '#/core/providers.ts';
-import { ApiError, type ApiClient } from '#/core/net/api_client.ts';
+import type { ApiClient } from '#/core/net/api_client.ts';
 import { NO_RETRY } from '#/core/net/api_layers.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
 import { isJsonObject, writtenNumberText, type JsonObject, type JsonValue } from '#/core/json.ts';
 import { urlPath } from '#/core/url_encode.ts';
+import { failureOutcome, isSuccessCode, replyOutcome, type WriteOutcome } from './write_outcome.ts';
 
 export const COMMUNITY_PAGE_SIZE = 15;
 
@@ -385,14 +386,30 @@ function replyObject(data: unknown): JsonObject {
 const rowsOf = <T>(body: JsonObject, fromJson: (o: JsonObject) => T): T[] =>
   extractRows(body).map((r) => fromJson(objectRow(r)));
 
-/** A write succeeded only when the reply's `code` is the number 200. */
-const isOk = (data: unknown) => isJsonObject(data) && data.code === 200;
+/** A write succeeded only when the reply carries the platform's success code. */
+const isOk = (data: unknown) => isJsonObject(data) && isSuccessCode(data.code);
 
 /** Quotes and coin rewards are never re-sent: a reset may come after the server applied them. */
 const MONEY_WRITE = { extra: { ...NO_RETRY } };
 
-/** A post is never re-sent either: a reset after the server stored it would publish it twice. */
+/** Posts, answers and replies are never re-sent either: a reset after the server stored one would publish it twice. */
 const POST_WRITE = MONEY_WRITE;
+
+/** Every answer and reply in a tree, depth first. */
+function allComments(rows: readonly QuestionComment[]): QuestionComment[] {
+  return rows.flatMap((c) => [c, ...allComments(c.children)]);
+}
+
+/** The name and text a market post was sent with, to find it among the user's own. */
+function postKey(json: MarketBodyText): { name: string; content: string } {
+  const o = JSON.parse(json) as JsonObject;
+  return { name: toStr(o, firstNonEmpty(o, ['name', 'title'])), content: toStr(o, 'content') };
+}
+
+const samePost = (
+  p: { title?: string; name?: string; content: string },
+  k: ReturnType<typeof postKey>,
+) => (p.title ?? p.name) === k.name && p.content === k.content;
 
 /** A market post as JSON text: the forms write its reals with their point (1200.0). */
 export type MarketBodyText = string;
@@ -461,6 +478,18 @@ export class CommunityApi {
     }
   }
 
+  /** A write a form shows the end of; `fallback` says a failure the server gave no words for. */
+  private async outcome(
+    call: () => Promise<{ data: unknown }>,
+    fallback = '操作失败',
+  ): Promise<WriteOutcome> {
+    try {
+      return replyOutcome((await call()).data, fallback);
+    } catch (e) {
+      return failureOutcome(e, fallback);
+    }
+  }
+
   // Questions and answers.
 
   getQuestionListPaged(pageNum: number, search: string): Promise<CommunityPage<Question>> {
@@ -476,12 +505,21 @@ export class CommunityApi {
   }
 
   /** A bounty spends coins, so the question is never re-sent on a reset. */
-  addQuestion(body: JsonObject): Promise<boolean> {
-    return this.write(() => this.client.post('/ht/app/question', body, MONEY_WRITE));
+  addQuestion(body: JsonObject): Promise<WriteOutcome> {
+    return this.outcome(() => this.client.post('/ht/app/question', body, MONEY_WRITE));
   }
 
-  editQuestion(body: JsonObject): Promise<boolean> {
-    return this.write(() => this.client.put('/ht/app/question', body, MONEY_WRITE));
+  editQuestion(body: JsonObject): Promise<WriteOutcome> {
+    return this.outcome(() => this.client.put('/ht/app/question', body, MONEY_WRITE));
+  }
+
+  /** Whether the user's own questions hold one with this title and text; fails when the read does. */
+  async hasMyQuestion(body: JsonObject): Promise<boolean> {
+    const title = toStr(body, 'title');
+    const content = toStr(body, 'content');
+    return (await this.readMyQuestionList()).some(
+      (q) => q.title === title && q.content === content,
+    );
   }
 
   getMyQuestionList(): Promise<Question[]> {
@@ -540,15 +578,25 @@ export class CommunityApi {
     questionId: CommunityId,
     parentId: CommunityId,
     type: number,
+  ): Promise<WriteOutcome> {
+    return this.outcome(() =>
+      this.client.post(
+        '/ht/app/questionComment',
+        { itemId: questionId, type, content, pid: parentId, isTop: 0 },
+        POST_WRITE,
+      ),
+    );
+  }
+
+  /** Whether the question's answers hold one of this user's with this text; fails when the read does. */
+  async hasMyComment(
+    questionId: CommunityId,
+    userId: CommunityId,
+    content: string,
   ): Promise<boolean> {
-    return this.write(() =>
-      this.client.post('/ht/app/questionComment', {
-        itemId: questionId,
-        type,
-        content,
-        pid: parentId,
-        isTop: 0,
-      }),
+    const tree = await this.readQuestionCommentTree(questionId, 0);
+    return allComments(tree.rows).some(
+      (c) => String(c.userId) === String(userId) && c.content === content,
     );
   }
 
@@ -566,21 +614,18 @@ export class CommunityApi {
     );
   }
 
-  /** The reply's message, "奖励成功" without one; the empty text on any failure. */
-  async rewardBi(commentId: CommunityId, amount: number): Promise<string> {
-    try {
-      const body = await this.body(
+  /** Confirmed by the success code only: anything else moved no coins that the app can tell. */
+  async rewardBi(commentId: CommunityId, amount: number): Promise<WriteOutcome> {
+    const out = await this.outcome(
+      () =>
         this.client.post(
           '/ht/app/questionComment/rewardQuestionBi',
           { id: commentId, rewardBi: Math.trunc(amount) },
           MONEY_WRITE,
         ),
-      );
-      if (absent(body.msg)) return '奖励成功';
-      return typeof body.msg === 'string' ? body.msg : '';
-    } catch {
-      return '';
-    }
+      '奖励失败',
+    );
+    return out.kind === 'ok' ? { kind: 'ok', msg: out.msg || '奖励成功' } : out;
   }
 
   // Procurement needs and outsourcing projects.
@@ -614,12 +659,12 @@ export class CommunityApi {
     return this.item(urlPath`/ht/app/market/${id}`, MarketPost.fromJson);
   }
 
-  addMarket(json: MarketBodyText): Promise<boolean> {
-    return this.write(() => this.client.post('/ht/app/market', json, POST_WRITE));
+  addMarket(json: MarketBodyText): Promise<WriteOutcome> {
+    return this.outcome(() => this.client.post('/ht/app/market', json, POST_WRITE));
   }
 
-  editMarket(json: MarketBodyText): Promise<boolean> {
-    return this.write(() => this.client.put('/ht/app/market', json, POST_WRITE));
+  editMarket(json: MarketBodyText): Promise<WriteOutcome> {
+    return this.outcome(() => this.client.put('/ht/app/market', json, POST_WRITE));
   }
 
   getMyMarketList(fromType: string): Promise<MarketPost[]> {
@@ -628,6 +673,12 @@ export class CommunityApi {
 
   readMyMarketList(fromType: string): Promise<MarketPost[]> {
     return this.readRows('/ht/app/market/mylist', { fromType, ...page(1) }, MarketPost.fromJson);
+  }
+
+  /** Whether the user's own needs or projects hold this post as sent; fails when the read does. */
+  async hasMyMarketPost(fromType: string, json: MarketBodyText): Promise<boolean> {
+    const k = postKey(json);
+    return (await this.readMyMarketList(fromType)).some((p) => samePost(p, k));
   }
 
   deleteMarket(id: CommunityId): Promise<boolean> {
@@ -657,12 +708,12 @@ export class CommunityApi {
     return this.item(urlPath`/ht/app/marketSale/${id}`, MarketSale.fromJson);
   }
 
-  addMarketSale(json: MarketBodyText): Promise<boolean> {
-    return this.write(() => this.client.post('/ht/app/marketSale', json, POST_WRITE));
+  addMarketSale(json: MarketBodyText): Promise<WriteOutcome> {
+    return this.outcome(() => this.client.post('/ht/app/marketSale', json, POST_WRITE));
   }
 
-  editMarketSale(json: MarketBodyText): Promise<boolean> {
-    return this.write(() => this.client.put('/ht/app/marketSale', json, POST_WRITE));
+  editMarketSale(json: MarketBodyText): Promise<WriteOutcome> {
+    return this.outcome(() => this.client.put('/ht/app/marketSale', json, POST_WRITE));
   }
 
   getMyMarketSaleList(): Promise<MarketSale[]> {
@@ -671,6 +722,12 @@ export class CommunityApi {
 
   readMyMarketSaleList(): Promise<MarketSale[]> {
     return this.readRows('/ht/app/marketSale/mylist', page(1), MarketSale.fromJson);
+  }
+
+  /** Whether the user's own sales hold this post as sent; fails when the read does. */
+  async hasMyMarketSale(json: MarketBodyText): Promise<boolean> {
+    const k = postKey(json);
+    return (await this.readMyMarketSaleList()).some((p) => samePost(p, k));
   }
 
   deleteMarketSale(id: CommunityId): Promise<boolean> {
@@ -707,25 +764,23 @@ export class CommunityApi {
     );
   }
 
-  /**
-   * Sends one quote, never re-sent on a reset; null when the server took it, else the message
-   * to report.
-   */
-  async addMarketPrice(body: QuoteBody): Promise<string | null> {
-    try {
-      const res = await this.client.post('/ht/app/marketPrice', body, MONEY_WRITE);
-      const data = replyObject(res.data);
-      if (data.code === 200) return null;
-      return absent(data.msg) ? '报价失败' : toStr(data, 'msg');
-    } catch (e) {
-      if (e instanceof ApiError) {
-        const answer = e.response?.data;
-        if (e.response && isJsonObject(answer))
-          return absent(answer.msg) ? `请求失败(${e.response.status})` : toStr(answer, 'msg');
-        return `网络异常(${e.kind})`;
-      }
-      return `报价失败: ${e instanceof Error ? e.message : String(e)}`;
-    }
+  /** Sends one quote, never re-sent on a reset. */
+  addMarketPrice(body: QuoteBody): Promise<WriteOutcome> {
+    return this.outcome(
+      () => this.client.post('/ht/app/marketPrice', body, MONEY_WRITE),
+      '报价失败',
+    );
+  }
+
+  /** Whether the user's own quotes hold this one; fails when the read does. */
+  async hasMyQuote(body: QuoteBody): Promise<boolean> {
+    return (await this.readMyPutPriceList()).some(
+      (r) =>
+        String(toId(r.marketId)) === String(body.marketId) &&
+        toDouble(r.price) === toDouble(body.price) &&
+        toStr(r, 'mobile') === body.mobile &&
+        toStr(r, 'content') === body.content,
+    );
   }
 
   async getDict(dictType: string): Promise<DictItem[]> {

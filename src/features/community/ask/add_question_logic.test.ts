@@ -40,15 +40,23 @@ describe('save', () => {
     ['no title and no body: the title first', { title: '', content: '' }, '请填写标题'],
     ['a body of spaces and line breaks', { title: 'T', content: ' \n ' }, '请填写内容'],
     ['a one-character title', { title: 'T', content: 'x' }, null],
+    ['a bounty of 0', { title: 'T', content: 'x', money: '0' }, null],
+    ['a full-width bounty', { title: 'T', content: 'x', money: '５０' }, null],
+    ['a negative bounty', { title: 'T', content: 'x', money: '-100' }, '悬赏须为不小于0的整数'],
+    ['a bounty in words', { title: 'T', content: 'x', money: 'abc' }, '悬赏须为不小于0的整数'],
+    ['half a coin', { title: 'T', content: 'x', money: '10.5' }, '悬赏须为不小于0的整数'],
+    [
+      'a bounty with its unit',
+      { title: 'T', content: 'x', money: '50币' },
+      '悬赏须为不小于0的整数',
+    ],
   ])('%s', (_n, e, want) => expect(askCheck({ ...blankAsk, ...e })).toBe(want));
 
   it.each<[string, string, Record<string, unknown>]>([
     ['a whole bounty', ' 30 ', { money: 30 }],
     ['an empty bounty', '', {}],
     ['a bounty of 0', '0', {}],
-    ['letters', 'abc', {}],
-    ['a fraction', '2.5', {}],
-    ['a negative one', '-5', {}],
+    ['a full-width one', '３０', { money: 30 }],
   ])('%s', (_n, money, extra) => {
     const e = { title: ' 标题 ', money, content: ' **粗** 100% ', tags: ['PLC', 'PLC'] };
     expect(askBody(e, null)).toEqual({

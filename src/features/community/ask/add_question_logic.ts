@@ -3,6 +3,7 @@
 import type { JsonObject } from '#/core/json.ts';
 import type { CommunityId, Question } from '../api/community_api.ts';
 import { decodeContent } from '../community_text.ts';
+import { typedAmount } from '../amount_entry.ts';
 
 export const MAX_TAGS = 3;
 
@@ -32,18 +33,18 @@ export function addTag(
 export const tagsOfLabel = (label: string): string[] =>
   label ? label.split(',').filter((s) => s.trim() !== '') : [];
 
-/** A bounty is a whole number above 0; anything else is no bounty. */
+/** A bounty is whole coins; 0 or nothing is no bounty. */
 export function bountyOf(typed: string): number | null {
-  const t = typed.trim();
-  if (!/^\+?\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
+  const n = typedAmount(typed, true);
+  return n !== null && n > 0 ? n : null;
 }
 
 /** What stops a save, in the order it is checked; null when the form may be sent. */
 export function askCheck(e: AskEntries): string | null {
   if (!e.title.trim()) return '请填写标题';
   if (!e.content.trim()) return '请填写内容';
+  // A bounty that does not read is refused, never dropped: the user meant to pay something.
+  if (e.money.trim() && typedAmount(e.money, true) === null) return '悬赏须为不小于0的整数';
   return null;
 }
 

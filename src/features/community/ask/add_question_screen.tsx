@@ -1,6 +1,7 @@
 // Asks a question, or edits one of the user's own with `id`. The bounty spends coins, so a save
-// is sent once (a second tap while it runs does nothing, and it is never re-sent on a reset);
-// a refused save keeps everything that was typed.
+// is sent once (a second tap while it runs does nothing, it is never re-sent on a reset, and
+// after an unknown outcome the next tap first looks among the user's questions); a refused save
+// keeps everything that was typed.
 import { useEffect, useState } from 'react';
 import { useStore } from 'jotai';
 import { usePage } from '#/nav/page_context.ts';
@@ -8,6 +9,7 @@ import { showAppToast } from '#/kit/app_toast.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
+import type { JsonObject } from '#/core/json.ts';
 import { communityApiProvider } from '../api/community_api.ts';
 import {
   CommunityField,
@@ -34,7 +36,7 @@ export function AddQuestionScreen({ id }: { id: number | null }) {
   const [entries, setEntries] = useState<AskEntries>(blankAsk);
   const [tagText, setTagText] = useState('');
   const editing = id !== null;
-  const { saving, save: saveForm } = useFormSave(editing, () => router.pop());
+  const { saving, save: saveForm } = useFormSave<JsonObject>(editing, () => router.pop());
 
   useEffect(() => {
     if (id === null) return;
@@ -64,8 +66,11 @@ export function AddQuestionScreen({ id }: { id: number | null }) {
   const save = () =>
     void saveForm(askCheck(entries), () => {
       const api = store.get(communityApiProvider);
-      const body = askBody(entries, id);
-      return editing ? api.editQuestion(body) : api.addQuestion(body);
+      return {
+        body: askBody(entries, id),
+        write: (body) => (editing ? api.editQuestion(body) : api.addQuestion(body)),
+        landed: (sent) => api.hasMyQuestion(sent),
+      };
     });
 
   return (

@@ -8,7 +8,7 @@ import { stringifyJson } from '#/core/json_write.ts';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
 import { SwitchInput } from '#/kit/switch_input.tsx';
-import { communityApiProvider, type DictItem } from '../api/community_api.ts';
+import { communityApiProvider, type DictItem, type MarketBodyText } from '../api/community_api.ts';
 import {
   CommunityField,
   CommunityInput,
@@ -46,7 +46,7 @@ export function useMarketForm<E, P>(def: MarketFormDef<E, P>, id: number | null)
   const [dict, setDict] = useState<readonly DictItem[]>([]);
   const dictNow = useRef<readonly DictItem[]>([]);
   const editing = id !== null;
-  const { saving, save: saveForm } = useFormSave(editing, () => router.pop());
+  const { saving, save: saveForm } = useFormSave<MarketBodyText>(editing, () => router.pop());
 
   useEffect(() => {
     const api = store.get(communityApiProvider);
@@ -70,9 +70,14 @@ export function useMarketForm<E, P>(def: MarketFormDef<E, P>, id: number | null)
     setEntries((e) => ({ ...e, ...(typeof patch === 'function' ? patch(e) : patch) }));
 
   const save = () =>
-    saveForm(def.check(entries), () =>
-      def.save(store.get(communityApiProvider), stringifyJson(def.body(entries, id)), editing),
-    );
+    saveForm(def.check(entries), () => {
+      const api = store.get(communityApiProvider);
+      return {
+        body: stringifyJson(def.body(entries, id)),
+        write: (json) => def.save(api, json, editing),
+        landed: (json) => def.landed(api, json, editing),
+      };
+    });
 
   async function pickBrand() {
     const brand = await showBrandPickerSheet();

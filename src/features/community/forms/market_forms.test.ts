@@ -81,7 +81,10 @@ describe('checks stop at the first missing entry, in order', () => {
     ['{"model":""}', '请填写型号'],
     ['{"price":"","freight":1}', '请填写价格'],
     ['{"price":"","freight":2}', null],
-    ['{"price":"abc"}', null],
+    ['{"price":"abc"}', '价格须为不小于0的数字'],
+    ['{"price":"-100"}', '价格须为不小于0的数字'],
+    ['{"price":"50元","freight":2}', '价格须为不小于0的数字'],
+    ['{"price":"１２００"}', null],
     ['{"categoryValue":null}', '请选择产品分类'],
     ['{"content":""}', '请填写产品描述'],
     ['{"address":""}', '请填写仓库地址'],
@@ -130,7 +133,7 @@ describe('bodies keep their key order and JSON types', () => {
   it.each<[string, Partial<SaleEntries>, string]>([
     ['a whole price', { price: '1200' }, '"price":1200.0,"priceType":0'],
     ['a fractional price', { price: '99.5', freight: 1 }, '"price":99.5,"priceType":1'],
-    ['an unreadable price', { price: '1,200' }, '"price":0.0,"priceType":0'],
+    ['a full-width price', { price: '１２００' }, '"price":1200.0,"priceType":0'],
     ['no price when agreed later', { price: '', freight: 2 }, '"price":0.0,"priceType":2'],
   ])('a sale with %s', (_, over, part) => {
     expect(stringifyJson(saleForm.body(sale(over), null))).toContain(part);

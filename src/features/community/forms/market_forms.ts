@@ -4,7 +4,6 @@
 // overwrites nothing.
 import { jsonReal, type JsonReal } from '#/core/json_write.ts';
 import {
-  toDouble,
   toInt,
   type CommunityApi,
   type CommunityId,
@@ -13,6 +12,8 @@ import {
   type MarketPost,
   type MarketSale,
 } from '../api/community_api.ts';
+import type { WriteOutcome } from '../api/write_outcome.ts';
+import { typedAmount } from '../amount_entry.ts';
 
 export const MAX_IMAGES = 9;
 export const MAX_VIDEO_SECONDS = 300;
@@ -35,7 +36,9 @@ export interface MarketFormDef<E, P> {
   /** The toast of the first check that fails; null when the form may be sent. */
   check(e: E): string | null;
   body(e: E, id: number | null): MarketBody;
-  save(api: CommunityApi, json: MarketBodyText, editing: boolean): Promise<boolean>;
+  save(api: CommunityApi, json: MarketBodyText, editing: boolean): Promise<WriteOutcome>;
+  /** Whether a new post sent before is among the user's own; an edit is sent again as it is. */
+  landed(api: CommunityApi, json: MarketBodyText, editing: boolean): Promise<boolean>;
 }
 
 /** The message of the first failing check, in order. */
@@ -156,6 +159,7 @@ export const needForm: MarketFormDef<NeedEntries, MarketPost> = {
     return body;
   },
   save: (api, body, editing) => (editing ? api.editMarket(body) : api.addMarket(body)),
+  landed: async (api, body, editing) => !editing && api.hasMyMarketPost('need', body),
 };
 
 // Outsourcing project.
@@ -250,6 +254,7 @@ export const outsourceForm: MarketFormDef<OutsourceEntries, MarketPost> = {
     return body;
   },
   save: (api, body, editing) => (editing ? api.editMarket(body) : api.addMarket(body)),
+  landed: async (api, body, editing) => !editing && api.hasMyMarketPost('outsource', body),
 };
 
 // Product sale.
@@ -333,6 +338,7 @@ export const saleForm: MarketFormDef<SaleEntries, MarketSale> = {
       [filled(e.brandName), '请选择品牌'],
       [filled(e.model), '请填写型号'],
       [filled(e.price) || e.freight === 2, '请填写价格'],
+      [!filled(e.price) || typedAmount(e.price) !== null, '价格须为不小于0的数字'],
       [e.categoryValue !== null, '请选择产品分类'],
       [filled(e.content), '请填写产品描述'],
       [filled(e.address), '请填写仓库地址'],
@@ -345,7 +351,7 @@ export const saleForm: MarketFormDef<SaleEntries, MarketSale> = {
     Object.assign(body, {
       amount: e.model.trim(),
       productType: e.condition,
-      price: jsonReal(toDouble(e.price.trim())),
+      price: jsonReal(typedAmount(e.price) ?? 0),
       priceType: e.freight,
       type: e.categoryValue ?? '',
       content: e.content.trim(),
@@ -359,4 +365,5 @@ export const saleForm: MarketFormDef<SaleEntries, MarketSale> = {
     return body;
   },
   save: (api, body, editing) => (editing ? api.editMarketSale(body) : api.addMarketSale(body)),
+  landed: async (api, body, editing) => !editing && api.hasMyMarketSale(body),
 };

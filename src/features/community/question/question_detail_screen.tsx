@@ -5,6 +5,7 @@
 import { useCallback, useMemo } from 'react';
 import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { showShareToChatSheet } from '#/features/chat/share_to_chat_sheet.tsx';
+import { reportWithReason } from '#/features/messaging/screens/report_action.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
@@ -80,7 +81,8 @@ export function QuestionDetailScreen({ id }: { id: number }) {
       });
       if (go !== true || !mounted.value) return;
       const ok = await api().deleteQuestionComment(c.id);
-      if (!ok || !mounted.value) return;
+      if (!mounted.value) return;
+      if (!ok) return showAppToast('删除失败', { error: true, byUser: true });
       showAppToast('删除成功');
       void loadComments();
     },
@@ -91,8 +93,10 @@ export function QuestionDetailScreen({ id }: { id: number }) {
     async (c: QuestionComment) => {
       const out = await showRewardPopup((n) => api().rewardBi(c.id, n));
       if (!out.sent || !mounted.value) return;
-      if (out.message) showAppToast(out.message);
-      void loadComments();
+      const { kind, msg } = out.outcome;
+      showAppToast(msg, { error: kind !== 'ok', byUser: true });
+      // A refusal moved nothing; otherwise the answers show what the coins did.
+      if (kind !== 'refused') void loadComments();
     },
     [api, loadComments, mounted],
   );
@@ -103,9 +107,9 @@ export function QuestionDetailScreen({ id }: { id: number }) {
       if (!picked || !mounted.value) return;
       if (picked === '奖励') void reward(c);
       else if (picked === '删除') void deleteComment(c);
-      else void nav.push('/chat/list');
+      else void reportWithReason(store, { what: '回答', id: c.id }, () => mounted.value);
     },
-    [isAdmin, myUserId, mounted, reward, deleteComment, nav],
+    [isAdmin, myUserId, mounted, reward, deleteComment, store],
   );
 
   const cb: AnswerCallbacks = useMemo(
@@ -114,9 +118,10 @@ export function QuestionDetailScreen({ id }: { id: number }) {
   );
 
   async function writeAnswer() {
-    const posted = await showWriteAnswerSheet((content) =>
-      api().addQuestionComment(content, id, 0, 0),
-    );
+    const posted = await showWriteAnswerSheet({
+      post: (content) => api().addQuestionComment(content, id, 0, 0),
+      landed: (content) => api().hasMyComment(id, myUserId, content),
+    });
     if (!posted || !mounted.value) return;
     showAppToast('评论成功');
     void loadComments();

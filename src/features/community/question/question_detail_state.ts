@@ -15,6 +15,7 @@ import {
   type Question,
   type QuestionComment,
 } from '../api/community_api.ts';
+import { CheckedWrite } from '../api/write_outcome.ts';
 import { likeRequest, replaceComment, withLike, type LikeAction } from './answer_tree.ts';
 
 const userInfo = loadable(userInfoProvider);
@@ -71,6 +72,8 @@ export function useQuestionDetail(id: number) {
   // A mark waits for its reply before the same comment can be marked again.
   const [marking] = useState(() => new Set<string>());
   const [replying] = useState(() => new Set<string>());
+  // Per answer: a reply whose outcome is unknown is looked for before it is sent again.
+  const [replies] = useState(() => new Map<string, CheckedWrite<string>>());
   const myUserId = useMyUserId();
 
   const loadComments = useCallback(async () => {
@@ -114,10 +117,13 @@ export function useQuestionDetail(id: number) {
       if (send === null || marking.has(k)) return;
       marking.add(k);
       try {
-        const ok =
-          send === 'like' ? await api().likeComment(c.id) : await api().cancelLikeComment(c.id);
-        if (ok && mounted.value)
+        const ok = await (send === 'like'
+          ? api().likeComment(c.id)
+          : api().cancelLikeComment(c.id));
+        if (!mounted.value) return;
+        if (ok)
           setComments((tree) => replaceComment(tree, c.id, (n) => withLike(n, send === 'like')));
+        else showAppToast('操作失败', { error: true, byUser: true });
       } finally {
         marking.delete(k);
       }
@@ -148,8 +154,18 @@ export function useQuestionDetail(id: number) {
       if (replying.has(k)) return;
       replying.add(k);
       try {
-        const ok = await api().addQuestionComment(text, id, c.id, 1);
-        if (!ok || !mounted.value) return;
+        const checked = replies.get(k) ?? new CheckedWrite<string>();
+        replies.set(k, checked);
+        const out = await checked.send(
+          text,
+          (t) => api().addQuestionComment(t, id, c.id, 1),
+          (t) => api().hasMyComment(id, myUserId, t),
+        );
+        if (!mounted.value) return;
+        if (out.kind !== 'ok') {
+          showAppToast(out.msg, { error: true, byUser: true });
+          return;
+        }
         setDrafts((m) => new Map(m).set(k, ''));
         setOpen((s) => {
           const next = new Set(s);
@@ -162,7 +178,7 @@ export function useQuestionDetail(id: number) {
         replying.delete(k);
       }
     },
-    [api, id, drafts, loadComments, mounted, replying],
+    [api, id, drafts, loadComments, mounted, replying, replies, myUserId],
   );
 
   const detail: QuestionDetail = {

@@ -1,7 +1,8 @@
 // The question page's modal views: the write-answer sheet (markdown with a toolbar and an
 // uploaded picture), the administrator's reward dialog and an answer's more sheet. The answer
 // and the reward are sent while their view is open, so a failure keeps what was typed and a
-// second tap on the confirm button sends nothing.
+// second tap on the confirm button sends nothing; after an answer whose outcome is unknown the
+// next tap first looks for it among the answers.
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'jotai';
 import { fileUploadProvider } from '#/core/net/file_upload_service.ts';
@@ -10,26 +11,34 @@ import { openModal } from '#/kit/modal_portal.tsx';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
+import { useSendOnce } from '#/kit/use_send_once.ts';
+import { aboveKeyboard, useKeyboardInset } from '#/kit/use_keyboard_inset.ts';
 import { SheetGrip } from '#/kit/sheet_grip.tsx';
 import { TitledButton } from '#/kit/titled_button.tsx';
 import type { CommunityId } from '../api/community_api.ts';
+import { CheckedWrite, type WriteOutcome } from '../api/write_outcome.ts';
 import { CommunityIcon } from '../views/community_icons.tsx';
 import { imageMarkdown, insertMd } from '../md_insert.ts';
 import { MdMarkTools } from '../md_tools.tsx';
 import { rewardAmount } from './question_content.ts';
 import styles from './question_sheets.module.css';
 
-/** Sends the answer; true once the server took it. */
-export type PostAnswer = (encoded: string) => Promise<boolean>;
+/** Sends the answer, and finds one sent before among the question's answers. */
+export interface PostAnswer {
+  post: (encoded: string) => Promise<WriteOutcome>;
+  /** Rejects when it cannot tell. */
+  landed: (encoded: string) => Promise<boolean>;
+}
 
-function WriteAnswerSheet(props: { post: PostAnswer; close: (posted?: boolean) => void }) {
+function WriteAnswerSheet(props: { answer: PostAnswer; close: (posted?: boolean) => void }) {
   const store = useStore();
   const mounted = useMountedRef();
   const drag = useSheetDrag(() => props.close());
+  const keyboard = useKeyboardInset();
   const field = useRef<HTMLTextAreaElement>(null);
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  const inFlight = useRef(false);
+  const { busy: sending, once } = useSendOnce(mounted);
+  const [checked] = useState(() => new CheckedWrite<string>());
   useEffect(() => field.current?.focus(), []);
 
   function apply(prefix: string, suffix: string) {
@@ -62,26 +71,27 @@ function WriteAnswerSheet(props: { post: PostAnswer; close: (posted?: boolean) =
     }
   }
 
-  async function confirm() {
-    if (inFlight.current) return;
-    const t = text.trim();
-    if (!t) {
-      props.close(false);
-      return;
-    }
-    inFlight.current = true;
-    setSending(true);
-    const ok = await props.post(encodeURIComponent(t));
-    if (!mounted.current) return;
-    inFlight.current = false;
-    setSending(false);
-    if (ok) props.close(true);
-    // Kept open with the text, so the user can send it again.
-    else showAppToast('回答发布失败', { error: true, byUser: true });
-  }
+  const confirm = () =>
+    once(async () => {
+      const t = text.trim();
+      if (!t) {
+        props.close(false);
+        return;
+      }
+      const { post, landed } = props.answer;
+      const out = await checked.send(encodeURIComponent(t), post, landed);
+      if (!mounted.current) return;
+      if (out.kind === 'ok') props.close(true);
+      // Kept open with the text, so the user can send it again.
+      else showAppToast(out.msg, { error: true, byUser: true });
+    });
 
   return (
-    <div className={styles.sheet} style={drag.style} data-testid="write-answer-sheet">
+    <div
+      className={styles.sheet}
+      style={aboveKeyboard(drag.style, keyboard)}
+      data-testid="write-answer-sheet"
+    >
       <SheetGrip drag={drag} className={styles.grip} handleClassName={styles.handle} />
       <div className={styles.toolbar} role="toolbar" aria-label="格式">
         <MdMarkTools apply={apply} className={styles.tool} />
@@ -139,20 +149,23 @@ function SheetButtons(props: {
 }
 
 /** Opens the sheet; true when an answer was posted. */
-export async function showWriteAnswerSheet(post: PostAnswer): Promise<boolean> {
-  const r = await openModal<boolean>((close) => <WriteAnswerSheet post={post} close={close} />, {
-    kind: 'sheet',
-    label: '写回答',
-    barrierDismissible: true,
-  });
+export async function showWriteAnswerSheet(answer: PostAnswer): Promise<boolean> {
+  const r = await openModal<boolean>(
+    (close) => <WriteAnswerSheet answer={answer} close={close} />,
+    {
+      kind: 'sheet',
+      label: '写回答',
+      barrierDismissible: true,
+    },
+  );
   return r === true;
 }
 
-/** Gives the coins; the server's message, empty when it failed or refused. */
-export type SendReward = (amount: number) => Promise<string>;
+/** Gives the coins. */
+export type SendReward = (amount: number) => Promise<WriteOutcome>;
 
-/** What the reward dialog ended with: the server's message, or nothing sent. */
-export type RewardOutcome = { sent: true; message: string } | { sent: false };
+/** What the reward dialog ended with: how the send ended, or nothing sent. */
+export type RewardOutcome = { sent: true; outcome: WriteOutcome } | { sent: false };
 
 function RewardPopup(props: { send: SendReward; close: (r?: RewardOutcome) => void }) {
   const mounted = useMountedRef();
@@ -169,8 +182,8 @@ function RewardPopup(props: { send: SendReward; close: (r?: RewardOutcome) => vo
     }
     inFlight.current = true;
     setSending(true);
-    const message = await props.send(n);
-    if (mounted.current) props.close({ sent: true, message });
+    const outcome = await props.send(n);
+    if (mounted.current) props.close({ sent: true, outcome });
   }
 
   return (

@@ -102,12 +102,3 @@ export function unmuteOutcome(
     dialog: { title: succeeded === 0 ? '解除禁言失败' : '部分解除成功', message: lines.join('\n') },
   };
 }
-
-export const REPORT_REASONS = [
-  '发布垃圾广告信息',
-  '发布虚假误导信息',
-  '侮辱谩骂他人',
-  '抄袭他人内容',
-  '涉及违法违规内容',
-  '其他原因',
-] as const;

@@ -25,7 +25,8 @@ import {
   type DetailStanding,
 } from './group_roles.ts';
 import { heldGroupInfo } from './held_group.ts';
-import { showActionSheet, showCheckPicker, showTextFieldDialog } from './im_dialogs.tsx';
+import { showCheckPicker, showTextFieldDialog } from './im_dialogs.tsx';
+import { reportWithReason } from './report_action.ts';
 import { shownError } from './shown_error.ts';
 import {
   backendMsg,
@@ -33,7 +34,6 @@ import {
   failureLine,
   logHasMore,
   parseCoinAmount,
-  REPORT_REASONS,
   scanCandidates,
   unmuteOutcome,
   type MutedGroup,
@@ -293,14 +293,7 @@ export function UserDetailScreen(route: UserDetailRoute) {
     }
   }
 
-  async function report() {
-    const reason = await showActionSheet(
-      REPORT_REASONS.map((r) => ({ key: r, label: r })),
-      '请选择举报原因',
-    );
-    // Nothing is sent: the platform has no report call.
-    if (reason && mounted.current) showSnackBar('举报已提交', { durationMs: 1000 });
-  }
+  const report = () => reportWithReason(store, { what: '用户', id: userId }, () => mounted.current);
 
   async function kick() {
     if (groupId === null) return;

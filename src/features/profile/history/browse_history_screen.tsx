@@ -164,8 +164,6 @@ export function BrowseHistoryScreen() {
     if (opening.current) return;
     const target = historyTarget(r);
     if (target.kind === 'stale') return showAppToast('记录已失效', { error: true, byUser: true });
-    if (target.kind === 'unknown')
-      return showAppToast('暂不支持打开此类记录', { error: true, byUser: true });
     opening.current = true;
     try {
       if (target.kind === 'route') void nav.push(target.location);

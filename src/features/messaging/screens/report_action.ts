@@ -1,0 +1,22 @@
+// "举报" on a user or an answer: the reason, then the report to customer service. "举报已提交"
+// is said only once the server has the report; otherwise the user is told it did not go.
+import type { AppStore } from '#/core/providers.ts';
+import { showAppToast } from '#/kit/app_toast.ts';
+import { REPORT_REASONS, sendKefuReport, type ReportSubject } from '../kefu_report.ts';
+import { showActionSheet } from './im_dialogs.tsx';
+
+export async function reportWithReason(
+  store: AppStore,
+  subject: ReportSubject,
+  isMounted: () => boolean,
+): Promise<void> {
+  const reason = await showActionSheet(
+    REPORT_REASONS.map((r) => ({ key: r, label: r })),
+    '请选择举报原因',
+  );
+  if (!reason || !isMounted()) return;
+  showAppToast('举报发送中…');
+  const sent = await sendKefuReport(store, subject, reason);
+  if (sent) showAppToast('举报已提交');
+  else showAppToast('举报未能送达，请稍后重试', { error: true, byUser: true });
+}
