@@ -3,9 +3,9 @@
 // 400-page linearized manual of about 52 MB, over one shared link of 2 MB/s with 60 ms per request. Ours is measured through the screen (probe, open
 // strategy, direct reading, covers); pdf.js reads by 64 KiB ranges with auto-fetch and streaming
 // off, and paints at the width the screen drew page 200, so both sides make the same pixels.
-// Prints medians and ratios ours ÷ pdf.js, and the jump's bytes against the page's own
-// ranges (its length in the file's page offset hint table, as qpdf reads it). `npm run bench`,
-// or `npx tsx` this file.
+// Prints medians and ratios ours ÷ pdf.js, and the jump's bytes against the page's own ranges
+// (its length in the file's page offset hint table, as qpdf reads it). `npm run bench`, or
+// `npx tsx` this file.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { DEMO_MANUALS, manualBytes, MANUALS_DIR } from '../devserver/manuals/manuals.ts';
