@@ -10,7 +10,9 @@ import {
   expectWithinTheWindow,
   freshWorldEachTest,
   openHarness,
+  dragSheet,
   pullDown,
+  sheetShare,
   settled,
   test,
   topPage,
@@ -171,6 +173,12 @@ test('the case center filters and refreshes; a long case numbers its headings an
   await center.getByTestId('case-filter-pill').click();
   const sheet = page.getByTestId('case-filter-sheet');
   await settled(sheet);
+  // It opens at 60 % of the screen and drags between 40 % and 92 %.
+  expect(await sheetShare(sheet)).toBeCloseTo(0.6, 1);
+  await dragSheet(page, sheet, -500);
+  expect(await sheetShare(sheet)).toBeCloseTo(0.92, 1);
+  await dragSheet(page, sheet, 420);
+  expect(await sheetShare(sheet)).toBeCloseTo(0.4, 1);
   await sheet.getByRole('button', { name: '西门子' }).click();
   await sheet.getByRole('button', { name: 'PLC', exact: true }).click();
   await page.screenshot({ path: shots('case_filter') });
@@ -201,6 +209,9 @@ test('the case center filters and refreshes; a long case numbers its headings an
   await topPage(page).getByRole('button', { name: '目录', exact: true }).click();
   const toc = page.getByTestId('case-toc');
   await settled(toc);
+  expect(await sheetShare(toc)).toBeCloseTo(0.55, 1);
+  await dragSheet(page, toc, -500);
+  expect(await sheetShare(toc)).toBeCloseTo(0.92, 1);
   await expect(toc).toContainText('· 300 节');
   await expect(article).toHaveAttribute(
     'data-rendered',

@@ -303,7 +303,13 @@ test('a forwarded card and a forwarded manual PDF arrive whole', async ({ page }
 
   const list = (await im({ list: true })).list!;
   const sent = list.filter((m) => m.fromUserId === 100 && m.toId === LIHUA);
-  expect(sent.map((m) => [m.msgType, JSON.parse(String(m.extra))])).toEqual([
+  // Each copy carries its own client id besides what it took from the original.
+  const extraOf = (m: (typeof sent)[number]) => {
+    const { clientMsgId, ...rest } = JSON.parse(String(m.extra)) as Record<string, unknown>;
+    expect(clientMsgId).toEqual(expect.any(String));
+    return rest;
+  };
+  expect(sent.map((m) => [m.msgType, extraOf(m)])).toEqual([
     [
       9,
       { shareCard: expect.objectContaining({ kind: 'knowledge', id: 701, title: '伺服调试手册' }) },

@@ -1,7 +1,7 @@
 // Writing in a chat as a user does, against the local server and its websocket: the ring until the
 // server confirms, mentions, refusals that keep the text, drops during a burst, an unreachable
 // server and the retry, drafts across a reload and a user switch, and the bar's panels.
-import type { Page, WebSocketRoute } from '@playwright/test';
+import type { Locator, Page, WebSocketRoute } from '@playwright/test';
 import {
   devserverOrigin,
   enterAs,
@@ -37,6 +37,25 @@ async function openChat(page: Page, location: string) {
 async function say(page: Page, text: string) {
   await field(page).fill(text);
   await sendButton(page).click();
+}
+
+/** The server out of reach: requests under `pattern` fail and the socket cannot come back. */
+async function cutOff(page: Page, pattern: string) {
+  await page.route(pattern, (r) => r.abort('internetdisconnected'));
+  await im({ refuseConnect: 1_000 });
+  await im({ drop: { user: 'demo', at: 'now' } });
+}
+
+/** Holds a finger on a bubble's content for the long press that opens its menu. */
+async function pressLong(page: Page, bubble: Locator) {
+  await expect(async () => {
+    const at = (await bubble.getByTestId('bubble-box').boundingBox())!;
+    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    await page.mouse.up();
+    await expect(page.getByTestId('message-menu')).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 /** Holds the server's ACKs and the echo of the user's own messages until released. */
@@ -95,7 +114,11 @@ test('a text shows the ring until the server confirms it, then its id; "@" picks
   const [stored] = await storedFrom(100, 501);
   await expect(bubble).toHaveAttribute('data-msg-id', stored.msgId);
   expect(stored.content).toBe('@李华 请看下参数');
-  expect(JSON.parse(stored.extra)).toEqual({ atNames: ['李华'], atUserIds: [101] });
+  expect(JSON.parse(stored.extra)).toEqual({
+    atNames: ['李华'],
+    atUserIds: [101],
+    clientMsgId: expect.any(String),
+  });
 });
 
 test('a plain member under mute-all is refused and keeps the text; a removed one loses the input', async ({
@@ -200,9 +223,7 @@ test('with the server out of reach a message stays undelivered, turns failed, an
 }) => {
   await enterAs(page, 'demo');
   await openChat(page, '/chat?type=1&toId=101&name=%E6%9D%8E%E5%8D%8E');
-  await page.route('**/prod-api/im/message/**', (r) => r.abort('internetdisconnected'));
-  await im({ refuseConnect: 1_000 });
-  await im({ drop: { user: 'demo', at: 'now' } });
+  await cutOff(page, '**/prod-api/im/message/**');
   await expect(topPage(page).getByTestId('chat-banner')).toBeVisible();
   await say(page, '断网时写的');
   await expect(own(page, '断网时写的').getByTestId('status-sending')).toBeVisible();
@@ -370,4 +391,104 @@ test('emoji go in at the caret, one panel at a time, Enter adds a line, a compos
   await expect(field(page)).toHaveValue('你好');
   await expect(sendButton(page)).toBeVisible();
   await expectWithinTheWindow(page, 'chat composer');
+});
+
+test('a forward on a slow link and a message typed after it: each stored once, and recall acts on the typed one', async ({
+  page,
+}) => {
+  await im({ peer: { from: 'lihua', toId: 100, content: '好的' } });
+  const acks = await holdAcks(page);
+  await enterAs(page, 'demo');
+  await openChat(page, '/chat?type=1&toId=101&name=%E6%9D%8E%E5%8D%8E');
+  const peer = topPage(page).locator('[data-testid="chat-bubble"][data-own="0"]', {
+    hasText: '好的',
+  });
+  await expect(peer).toBeVisible();
+  await pressLong(page, peer);
+  await page.getByTestId('message-menu').getByRole('button', { name: '转发' }).click();
+  // The list is read on this first tap; the sheet waits for it rather than calling it empty.
+  const sheet = page.getByTestId('forward-sheet');
+  await sheet.getByTestId('forward-row').filter({ hasText: '李华' }).click();
+  await say(page, '好的');
+  // Not confirmed yet: no word of success.
+  await page.waitForTimeout(500);
+  await expect(page.getByText('已转发给「李华」', { exact: true })).toHaveCount(0);
+  acks.release();
+  await expect(page.getByText('已转发给「李华」', { exact: true })).toBeVisible();
+
+  const stored = async () => (await storedFrom(100, 101)).filter((m) => m.content === '好的');
+  await expect.poll(async () => (await stored()).length).toBe(2);
+  const [forwarded, typed] = await stored();
+  const mine = topPage(page).locator('[data-testid="chat-bubble"][data-own="1"]', {
+    hasText: '好的',
+  });
+  await expect
+    .poll(() => mine.evaluateAll((els) => els.map((e) => e.getAttribute('data-msg-id'))))
+    .toEqual([forwarded.msgId, typed.msgId]);
+
+  await pressLong(page, mine.last());
+  await page.getByTestId('message-menu').getByRole('button', { name: '撤回' }).click();
+  await expect.poll(async () => (await stored()).map((m) => m.status)).toEqual([2, 1]);
+  await page.waitForTimeout(1_000);
+  expect(await stored()).toHaveLength(2);
+});
+
+test('two tabs offline: each message written in either is stored once, the closed tab’s too', async ({
+  context,
+}) => {
+  let offline = false;
+  await context.routeWebSocket(/\/prod-api\/im\/ws/, (ws: WebSocketRoute) => {
+    if (offline) ws.close();
+    else ws.connectToServer();
+  });
+  await context.route('**/prod-api/im/message/**', (r) =>
+    offline ? r.abort('internetdisconnected') : r.fallback(),
+  );
+  const [a, b] = [await context.newPage(), await context.newPage()];
+  await enterAs(a, 'demo');
+  await enterAs(b, 'demo');
+  for (const p of [a, b]) await openChat(p, '/chat?type=1&toId=101&name=%E6%9D%8E%E5%8D%8E');
+
+  offline = true;
+  await im({ drop: { user: 'demo', at: 'now' } });
+  await say(a, 'A 页离线时写的');
+  await say(b, 'B 页离线时写的');
+  await expect(own(a, 'A 页离线时写的')).toHaveCount(1);
+  await expect(own(b, 'B 页离线时写的')).toHaveCount(1);
+  await a.close();
+  offline = false;
+
+  const contents = async () => (await storedFrom(100, 101)).map((m) => m.content).sort();
+  await expect.poll(contents, { timeout: 40_000 }).toEqual(['A 页离线时写的', 'B 页离线时写的']);
+  await expect(own(b, 'B 页离线时写的').getByTestId('status-sending')).toHaveCount(0);
+  await b.waitForTimeout(2_000);
+  expect(await contents()).toEqual(['A 页离线时写的', 'B 页离线时写的']);
+});
+
+test('offline in a chat is a banner: the composer still takes messages, and they go once it is back', async ({
+  page,
+}) => {
+  await enterAs(page, 'demo');
+  await openChat(page, '/chat?type=1&toId=101&name=%E6%9D%8E%E5%8D%8E');
+  await cutOff(page, '**/prod-api/**');
+  await say(page, '离线时写的第一条');
+  const banner = page.getByTestId('network-error-banner');
+  await expect(banner).toBeVisible({ timeout: 20_000 });
+  await expect(banner).toContainText('恢复后将自动重连');
+  await expect(page.getByTestId('network-error-overlay')).toHaveCount(0);
+  await page.screenshot({ path: shots('chat_offline_banner') });
+  await say(page, '离线时写的第二条');
+  await expect(own(page, '离线时写的第二条')).toHaveCount(1);
+  await expect(field(page)).toHaveValue('');
+
+  await page.unroute('**/prod-api/**');
+  await im({ refuseConnect: 0 });
+  await expect(async () => {
+    if (await banner.count())
+      await banner.getByRole('button', { name: '重新检测' }).click({ timeout: 2_000 });
+    await expect(banner).toHaveCount(0, { timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
+  await expect
+    .poll(async () => (await storedFrom(100, 101)).map((m) => m.content), { timeout: 30_000 })
+    .toEqual(['离线时写的第一条', '离线时写的第二条']);
 });

@@ -200,7 +200,7 @@ test('hold to talk: sliding up cancels, a short press is too short, the 60th sec
   await finger.up();
   const [voice] = await stored();
   expect(voice.msgType).toBe(10);
-  expect(JSON.parse(voice.extra)).toEqual({ duration: 60 });
+  expect(JSON.parse(voice.extra)).toEqual({ duration: 60, clientMsgId: expect.any(String) });
   await expect(topPage(page).getByTestId('voice-bubble')).toContainText('60″');
   await expect.poll(() => localFiles(page)).toBe('0');
 });

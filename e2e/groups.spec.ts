@@ -187,6 +187,27 @@ test('create a group from friends: the chat opens in place of the stack; a reply
   ]);
 });
 
+test('from 群组 a group chat opens under its name, and 发起群聊 starts a new group', async ({
+  page,
+}) => {
+  await openAsAdmin(page, '/chat/contacts');
+  await topPage(page).getByText('群组', { exact: true }).click();
+  const groups = topPage(page).locator('[data-screen="group-list"]');
+  const row = groups.getByTestId('group-row').first();
+  const name = (await row.textContent())!.trim();
+  expect(name).not.toBe('');
+  await row.click();
+  const chat = topPage(page).locator('[data-screen="chat"]');
+  await expect(chat.getByRole('heading', { name, exact: true })).toBeVisible();
+  expect(new URL(page.url()).searchParams.get('name')).toBeNull();
+  await page.screenshot({ path: shots('chat_from_list') });
+
+  await chat.getByRole('button', { name: '返回' }).click();
+  await expect(groups).toBeVisible();
+  await groups.getByRole('button', { name: '发起群聊' }).click();
+  await expect(topPage(page).locator('[data-screen="create-group"]')).toBeVisible();
+});
+
 test('an invitation marks the friends already in and counts those added', async ({ page }) => {
   await openAsAdmin(page, '/chat/add-group-member?groupId=506');
   const top = topPage(page);

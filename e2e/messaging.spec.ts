@@ -72,3 +72,29 @@ test('a reload resumes the socket, and the customer-service contact of the assis
   expect(new URL(page.url()).searchParams.get('toId')).toBe('9001');
   await page.screenshot({ path: shots('messaging_kefu') });
 });
+
+test('kicked from a group or the group dissolved, the shell drops its unread count at once', async ({
+  page,
+}) => {
+  await enterAs(page, 'demo');
+  await expect.poll(async () => (await im()).connections).toBe(1);
+  const tech = page
+    .getByTestId('tab-search')
+    .getByTestId('quick-actions')
+    .getByRole('button', { name: /技术群/ })
+    .getByTestId('quick-action-badge');
+  for (const text of ['一', '二'])
+    await im({ peer: { from: 'lihua', toId: 501, type: 2, content: text } });
+  await expect(tech).toHaveText('2');
+  // Someone else's kick changes nothing here.
+  await im({ system: { user: 'demo', action: 'KICK', groupId: 501, userId: 101 } });
+  await page.waitForTimeout(500);
+  await expect(tech).toHaveText('2');
+  await im({ system: { user: 'demo', action: 'KICK', groupId: 501, userId: 100 } });
+  await expect(tech).toHaveCount(0);
+
+  await im({ peer: { from: 'lihua', toId: 501, type: 2, content: '三' } });
+  await expect(tech).toHaveText('1');
+  await im({ system: { user: 'demo', action: 'GROUP_DISSOLVE', groupId: 501 } });
+  await expect(tech).toHaveCount(0);
+});

@@ -117,6 +117,14 @@ describe('the messaging socket', () => {
       { type: 'SYSTEM', success: false, clientMsgId: '100-1-3', toId: 999 },
     ]);
     expect(answers[1]).not.toHaveProperty('clientMsgId');
+
+    // The send switch refuses a frame as it refuses the HTTP send, and stores nothing.
+    const before = server.control.im({}).messages;
+    server.control.im({ refuse: ['send'] });
+    demo.send({ ...chat('被拒'), clientMsgId: '100-1-4' });
+    const refused = (await demo.next(1 + 5 + 1)).at(-1);
+    expect(refused).toMatchObject({ type: 'SYSTEM', success: false, clientMsgId: '100-1-4' });
+    expect(server.control.im({ refuse: [] }).messages).toBe(before);
     demo.ws.close();
   });
 

@@ -181,7 +181,10 @@ export class ImSocketHub {
     const im = imWorldOf(c.world);
     // The client's own id of the message comes back in the answer, so it pairs with its frame.
     const echo = typeof f.clientMsgId === 'string' ? { clientMsgId: f.clientMsgId } : {};
-    const refused = toId === undefined ? undefined : im.writeRefusal(c.userId, toId, type);
+    // The `send` switch refuses a chat frame as it refuses the HTTP send.
+    const switched = imControlOf(c.world).refused.has('send') ? '操作被拒绝' : undefined;
+    const refused =
+      switched ?? (toId === undefined ? undefined : im.writeRefusal(c.userId, toId, type));
     if (
       toId === undefined ||
       typeof f.content !== 'string' ||

@@ -166,3 +166,17 @@ export async function pullDown(page: Page, y0: number, dy: number): Promise<void
     });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** The height of a bottom sheet as a share of the window's height. */
+export const sheetShare = (sheet: Locator) =>
+  sheet.evaluate((el) => el.getBoundingClientRect().height / window.innerHeight);
+
+/** Drags a bottom sheet by its grip (its first child) by dy, up when negative. */
+export async function dragSheet(page: Page, sheet: Locator, dy: number): Promise<void> {
+  const box = (await sheet.locator(':scope > :first-child').boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x, y + (dy * i) / 8);
+  await page.mouse.up();
+}

@@ -9,6 +9,7 @@ import { appNavigatorKey } from '#/core/app_navigator.ts';
 import { hostOverlayVisible, networkUnavailable } from '#/core/net/host_manager.ts';
 import { ImPushManager } from '#/features/messaging/im_push_manager.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
+import { offlineWorkingScreens } from '#/kit/offline_screens.ts';
 
 function mount() {
   const store = createAppStore();
@@ -46,7 +47,7 @@ describe('TavoApp', () => {
       hostOverlayVisible.value = true;
       networkUnavailable.value = true;
     });
-    const net = screen.getByTestId('network-error-overlay');
+    const net = await screen.findByTestId('network-error-overlay');
     const debug = await screen.findByTestId('host-debug-overlay');
     expect(Number(net.style.zIndex)).toBeGreaterThan(Number(debug.style.zIndex));
     act(() => {
@@ -54,6 +55,25 @@ describe('TavoApp', () => {
     });
     expect(screen.queryByTestId('network-error-overlay')).toBeNull();
     expect(screen.getByTestId('host-debug-overlay')).toBeTruthy();
+  });
+
+  it('offline, covers a screen that needs the network and lays a banner over one that works offline', async () => {
+    mount();
+    act(() => {
+      networkUnavailable.value = true;
+    });
+    expect((await screen.findByTestId('network-error-overlay')).textContent).toContain('网络异常');
+    act(() => {
+      offlineWorkingScreens.value = 1;
+    });
+    const banner = await screen.findByTestId('network-error-banner');
+    expect(banner.textContent).toContain('恢复后将自动重连');
+    expect(banner.textContent).not.toContain('重启');
+    expect(screen.queryByTestId('network-error-overlay')).toBeNull();
+    act(() => {
+      offlineWorkingScreens.value = 0;
+    });
+    expect(await screen.findByTestId('network-error-overlay')).toBeTruthy();
   });
 
   it('hides the toast on a tap that no control takes, and leaves it for a button', () => {

@@ -11,10 +11,18 @@ import type { ValueNotifier } from '#/core/value_notifier.ts';
 import { AppPaletteScope } from '#/kit/theme/app_palette_scope.tsx';
 import { palettteProvider } from '#/kit/theme/theme_providers.ts';
 import { hideAppToast } from '#/kit/app_toast.ts';
-import { NetworkErrorOverlay } from '#/kit/network_error_overlay.tsx';
+import { offlineWorkingScreens } from '#/kit/offline_screens.ts';
 import { AppOverlayHost } from '#/kit/overlay_host.tsx';
 import { SnackBarHost } from '#/kit/snack_bar.tsx';
 import { PermissionIntroHost } from '#/kit/permission_intro.tsx';
+
+// The offline states load after the first frame (see below), so they are there once offline;
+// the banner shows only over screens that work offline, which load it with themselves.
+const loadNetworkError = () => import('#/kit/network_error_overlay.tsx');
+const NetworkErrorOverlay = lazy(async () => ({
+  default: (await loadNetworkError()).NetworkErrorOverlay,
+}));
+const OfflineBanner = lazy(() => import('#/kit/offline_banner.tsx'));
 
 // A debugging aid shown on demand; it loads when first shown.
 const HostDebugOverlay = lazy(async () => ({
@@ -52,11 +60,15 @@ export function TavoApp() {
   const router = useAtomValue(routerProvider);
   const closed = useNotifier(appClosed);
   const offline = useNotifier(networkUnavailable);
+  const worksOffline = useNotifier(offlineWorkingScreens) > 0;
   const hostOverlay = useNotifier(hostOverlayVisible);
 
   useEffect(() => {
     appNavigatorKey.current = router;
   }, [router]);
+
+  // Fetched while the network is there, to be shown when it is not.
+  useEffect(() => void loadNetworkError(), []);
 
   // Push taps, the foreground and background, and the launcher badge; loaded with their chunk.
   const store = useStore();
@@ -93,7 +105,11 @@ export function TavoApp() {
               <HostDebugOverlay />
             </Suspense>
           )}
-          {offline && <NetworkErrorOverlay />}
+          {offline && (
+            <Suspense fallback={null}>
+              {worksOffline ? <OfflineBanner /> : <NetworkErrorOverlay />}
+            </Suspense>
+          )}
         </div>
       )}
       <AppOverlayHost />

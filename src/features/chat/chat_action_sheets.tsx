@@ -6,7 +6,7 @@ import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
 import { openModal } from '#/kit/modal_portal.tsx';
 import { showSnackBar } from '#/kit/snack_bar.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
-import type { CoinDialogTexts } from './chat_message_menu.ts';
+import type { CoinDialogTexts, ForwardRows } from './chat_message_menu.ts';
 import { matchingConversations } from './forward_message.ts';
 import { parseCoinAmount } from './message_menu_logic.ts';
 import styles from './chat_action_sheets.module.css';
@@ -69,14 +69,29 @@ function RowAvatar({ c }: { c: ImConversation }) {
   );
 }
 
+const FORWARD_STOPS = { start: 0.65, min: 0.4, max: 0.92 };
+
 function ForwardSheet(p: {
-  rows: readonly ImConversation[];
+  first: ForwardRows;
   preview: string;
+  reload: () => Promise<readonly ImConversation[]>;
   close: (c?: ImConversation) => void;
 }) {
   const [query, setQuery] = useState('');
-  const drag = useSheetDrag(() => p.close());
-  const shown = matchingConversations(p.rows, query);
+  const [read, setRead] = useState<ForwardRows>(p.first);
+  const [busy, setBusy] = useState(false);
+  const drag = useSheetDrag(() => p.close(), FORWARD_STOPS);
+  const shown = matchingConversations(read.rows ?? [], query);
+  const retry = async () => {
+    setBusy(true);
+    try {
+      setRead({ rows: await p.reload() });
+    } catch (e) {
+      setRead({ error: e instanceof Error ? e.message : String(e) });
+    } finally {
+      setBusy(false);
+    }
+  };
   return (
     <div className={styles.forward} style={drag.style} data-testid="forward-sheet">
       <div className={styles.grab} {...drag.handle}>
@@ -102,6 +117,20 @@ function ForwardSheet(p: {
         <span>{p.preview}</span>
       </div>
       <div className={styles.list}>
+        {read.error !== undefined && (
+          <div className={styles.listNote} role="alert">
+            <span>会话列表加载失败：{read.error}</span>
+            <button
+              type="button"
+              className={styles.retry}
+              disabled={busy}
+              onClick={() => void retry()}
+            >
+              {busy ? '加载中…' : '重试'}
+            </button>
+          </div>
+        )}
+        {read.rows?.length === 0 && <div className={styles.listNote}>暂无可转发的会话</div>}
         {shown.map((c) => (
           <button
             key={`${c.targetId}_${c.type}`}
@@ -121,11 +150,12 @@ function ForwardSheet(p: {
 }
 
 export function showForwardSheet(
-  rows: readonly ImConversation[],
+  first: ForwardRows,
   preview: string,
+  reload: () => Promise<readonly ImConversation[]>,
 ): Promise<ImConversation | undefined> {
   return openModal<ImConversation>(
-    (close) => <ForwardSheet rows={rows} preview={preview} close={close} />,
+    (close) => <ForwardSheet first={first} preview={preview} reload={reload} close={close} />,
     { kind: 'sheet', barrierDismissible: true, label: '转发到' },
   );
 }

@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { ImConversation } from '#/features/messaging/api/im_conversation.ts';
 import { ImMessage } from '#/features/messaging/api/im_message.ts';
 import { toggleBellMuted, type BellChat, type BellDeps } from './bell_mute.ts';
-import { runMenuAction, type MenuChat, type MenuDeps } from './chat_message_menu.ts';
+import {
+  runMenuAction,
+  type ForwardRows,
+  type MenuChat,
+  type MenuDeps,
+} from './chat_message_menu.ts';
 import { marqueeDurationMs, runMarquee } from './marquee.ts';
 import { chatCachedFilePath, openReplyFile, type QuoteFileDeps } from './quoted_message.ts';
 
@@ -51,7 +56,8 @@ function world(api: Record<string, (...a: unknown[]) => Promise<void>> = {}) {
         ...api,
       }) as never,
     groupInfo: () => undefined,
-    conversations: () => [],
+    conversations: async () => [],
+    reloadConversations: async () => [],
     now: () => 0,
     screen: () => ({ width: 390, height: 844, safeTop: 0 }),
     bubbleRect: () => null,
@@ -173,7 +179,7 @@ describe('menu actions', () => {
     await runMenuAction('forward', w.chat, msg(), '', w.d);
     expect(w.snacks).toEqual(['暂无可转发的会话']);
     const row = ImConversation.fromJson({ targetId: 8, type: 1, targetName: '张工' } as never);
-    w.d.conversations = () => [row];
+    w.d.conversations = async () => [row];
     w.d.forwardSheet = async () => row;
     const sent = vi.fn(async () => {});
     w.d.sendForward = sent;
@@ -187,6 +193,27 @@ describe('menu actions', () => {
     w.d.sendForward = refuse('断开');
     await runMenuAction('forward', w.chat, msg(), '', w.d);
     expect(w.snacks.slice(1)).toEqual(['已转发给「张工」', '转发失败：断开']);
+  });
+
+  it('forward: the sheet waits for the list under way, and a failed read opens it with the failure', async () => {
+    const w = world();
+    const row = ImConversation.fromJson({ targetId: 8, type: 1, targetName: '张工' } as never);
+    let answer: (rows: ImConversation[]) => void = () => {};
+    w.d.conversations = () => new Promise((r) => (answer = r));
+    const opened: ForwardRows[] = [];
+    w.d.forwardSheet = async (first) => void opened.push(first);
+    const run = runMenuAction('forward', w.chat, msg(), '', w.d);
+    await Promise.resolve();
+    expect(opened).toEqual([]);
+    answer([row]);
+    await run;
+    expect(opened).toEqual([{ rows: [row] }]);
+    expect(w.snacks).toEqual([]);
+
+    w.d.conversations = refuse('网络超时');
+    await runMenuAction('forward', w.chat, msg(), '', w.d);
+    expect(opened[1]).toEqual({ error: '网络超时' });
+    expect(w.snacks).toEqual([]);
   });
 
   it('a screen left meanwhile shows nothing', async () => {

@@ -324,15 +324,45 @@ describe('the bell', () => {
   });
 });
 
+describe('the title', () => {
+  it.each([
+    ['routed with its name', 'G', [], undefined, 'G'],
+    [
+      'without a name, from the conversation list',
+      '',
+      [{ targetId: 25, type: 2, targetName: '调试群' }],
+      undefined,
+      '调试群',
+    ],
+    ['without a name, from the server', '', [], { name: '服务器群名' }, '服务器群名'],
+    ['without a name anywhere', '', [], new Error('offline'), ''],
+  ])('of a group chat %s', async (_w, name, rows, info, want) => {
+    const w = world({ route: { name } });
+    w.store.value = { conversations: rows as never };
+    const api = w.deps.api();
+    w.deps.api = () =>
+      ({
+        ...api,
+        getGroupInfo: async () => {
+          if (info instanceof Error) throw info;
+          return info;
+        },
+      }) as never;
+    await w.ctl.start();
+    await flush();
+    expect(w.ctl.title).toBe(want);
+  });
+});
+
 describe('the delivery layer', () => {
   it('an acknowledgement gives its id to the message the layer paired it with', async () => {
     const w = world();
     await w.ctl.start();
     w.outbox.value = [entry('100-1-1'), entry('100-2-2')];
     expect(w.ids()).toEqual(['local-100-1-1', 'local-100-2-2']);
-    // The second was confirmed first: the first keeps waiting.
+    // The second was stored first: it takes the server's place, ahead of the one still waiting.
     w.outbox.value = [entry('100-1-1'), entry('100-2-2', { state: 'sent', msgId: '900' })];
-    expect(w.ids()).toEqual(['local-100-1-1', '900']);
+    expect(w.ids()).toEqual(['900', 'local-100-1-1']);
     // Its echo changes nothing more; a failure shows on the message.
     w.incoming.emit(gm(900, { fromUserId: ME, content: 'same', sendTime: '2026-03-07 10:59:00' }));
     w.outbox.value = [
@@ -340,9 +370,21 @@ describe('the delivery layer', () => {
       entry('100-2-2', { state: 'sent', msgId: '900' }),
     ];
     expect(w.ctl.messages.map((m) => [m.msgId, m.status])).toEqual([
-      ['local-100-1-1', -1],
       ['900', 2],
+      ['local-100-1-1', -1],
     ]);
+    // Stored after it, the first follows it.
+    w.outbox.value = [
+      entry('100-1-1', { state: 'sent', msgId: '901' }),
+      entry('100-2-2', { state: 'sent', msgId: '900' }),
+    ];
+    expect(w.ids()).toEqual(['900', '901']);
+  });
+
+  it('a failed message offers its retry', async () => {
+    const w = world();
+    await w.ctl.start();
+    w.outbox.value = [entry('100-1-1', { state: 'failed' })];
     w.ctl.retryMessage('local-100-1-1');
     expect(w.outbox.retry).toHaveBeenCalledWith('100-1-1');
   });

@@ -32,7 +32,9 @@ import {
   OLDER_PAGE,
   oldestServerMsgId,
   placeable,
+  placeConfirmed,
   placeIncoming,
+  confirms,
   readSystemFrame,
   type ChatTarget,
 } from './chat_logic.ts';
@@ -126,6 +128,7 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
   private bellSwitches = 0;
   kicked = false;
   peerName: string;
+  private groupName = '';
   highlightMsgId = '';
   searchQuery: string | undefined;
   /** Members muted or unmuted from the menu during this visit. */
@@ -220,7 +223,7 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
   }
   /** The title: the group's name, or the peer's as fetched or routed. */
   get title(): string {
-    return this.group ? this.route.name : this.peerName || this.route.name;
+    return this.group ? this.route.name || this.groupName : this.peerName || this.route.name;
   }
   get shown(): boolean {
     return this.alive && this.top;
@@ -285,6 +288,7 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
     if (!this.alive) return;
     if (this.group) {
       d.invalidateGroupInfo(this.route.toId);
+      if (!this.route.name) void this.backfillGroupName();
       await this.fetchMyRole();
       if (!this.alive) return;
       if (this.kicked) {
@@ -382,6 +386,25 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
       this.bellMuted = row.isMute;
       this.changed();
     }
+  }
+
+  /** A group opened without its name (from the group list, a new group): the list's or the server's. */
+  private async backfillGroupName(): Promise<void> {
+    const toId = this.route.toId;
+    const row = this.deps.store.value.conversations.find(
+      (c) => c.targetId === toId && c.type === 2,
+    );
+    let name = row?.targetName ?? '';
+    if (!name) {
+      try {
+        name = (await this.deps.api().getGroupInfo(toId))?.name ?? '';
+      } catch (e) {
+        this.deps.log(`[chat] group name of ${toId} unread: ${errorText(e)}`);
+      }
+    }
+    if (!this.alive || !name) return;
+    this.groupName = name;
+    this.changed();
   }
 
   private async backfillPeerInfo(): Promise<void> {
@@ -603,10 +626,6 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
     if (!this.alive) return;
     const shown = new Set(this.messages.map((x) => x.msgId));
     let list = this.messages;
-    const edit = (): ImMessage[] => {
-      if (list === this.messages) list = [...list];
-      return list as ImMessage[];
-    };
     const fresh: ImMessage[] = [];
     for (const m of batch) {
       if (!namesConversation(m)) {
@@ -624,12 +643,9 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
         const mapped = this.deps.outbox.value.find((e) => e.msgId === m.msgId);
         const i = mapped
           ? list.findIndex((x) => x.msgId === `local-${mapped.localId}`)
-          : list.findIndex(
-              (x) =>
-                x.msgId.startsWith('local-') && x.content === m.content && x.msgType === m.msgType,
-            );
+          : list.findIndex((x) => x.msgId.startsWith('local-') && confirms(m, x));
         if (i >= 0) {
-          edit()[i] = m;
+          list = placeConfirmed(list, i, m);
           continue;
         }
       }
@@ -673,10 +689,13 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
       if (e.state === 'refused') continue;
       if (e.state === 'sent') {
         if (i < 0) continue;
-        const next = [...list];
-        if (list.some((m) => m.msgId === e.msgId)) next.splice(i, 1);
-        else next[i] = list[i].copyWith({ msgId: e.msgId, status: MSG_SENT, content: e.content });
-        list = next;
+        list = list.some((m) => m.msgId === e.msgId)
+          ? list.filter((_, j) => j !== i)
+          : placeConfirmed(
+              list,
+              i,
+              list[i].copyWith({ msgId: e.msgId, status: MSG_SENT, content: e.content }),
+            );
         touched = true;
         continue;
       }

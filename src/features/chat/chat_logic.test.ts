@@ -7,7 +7,9 @@ import {
   closedInputText,
   filterShown,
   formatTimeChip,
+  confirms,
   mergeFirstPage,
+  placeConfirmed,
   mergeOlderPage,
   msgIdNum,
   oldestServerMsgId,
@@ -136,6 +138,33 @@ describe('placing live messages', () => {
     ],
     ['in order already', [at('1'), at('2'), at('3')], ['1', '2', '3']],
   ])('%s', (_w, list, want) => expect(arrive(list)).toEqual(want));
+});
+
+describe('a pending message confirmed by the server', () => {
+  const own = (id: string, o: Record<string, unknown> = {}) =>
+    msg({ msgId: id, sendTime: '2026-03-07T10:00:00.000', isSelf: true, status: 0, ...o });
+  const ids = (l: ImMessage[]) => l.map((m) => m.msgId);
+  it.each([
+    // Confirmed out of sending order after a drop: the stored order wins.
+    [['10', 'local-a', 'local-b'], 2, '11', ['10', '11', 'local-a']],
+    [['10', '11', 'local-a'], 2, '12', ['10', '11', '12']],
+    [['10', 'local-a', '12'], 1, '11', ['10', '11', '12']],
+    [['10', 'local-a', '12', 'local-b'], 1, '13', ['10', '12', '13', 'local-b']],
+  ])('%j with row %i stored as %s reads %j', (shown, i, id, want) => {
+    const list = shown.map((x) => (x.startsWith('local-') ? own(x) : msg({ msgId: x })));
+    expect(ids(placeConfirmed(list, i, list[i].copyWith({ msgId: id })))).toEqual(want);
+  });
+
+  it.each([
+    ['its own copy, by the id it carries', { clientMsgId: '100-1-7' }, true],
+    ["another device's copy of the same text", { clientMsgId: '100-9-1' }, false],
+    ['a copy that carries no id, by its text', {}, true],
+  ])('a pending row is confirmed by %s', (_w, extra, want) => {
+    const stored = msg({ msgId: '30', content: '收到', isSelf: true, extra });
+    expect(confirms(stored, own('local-100-1-7', { content: '收到' }))).toBe(want);
+    const merged = mergeFirstPage([own('local-100-1-7', { content: '收到' })], [stored]);
+    expect(ids(merged)).toEqual(want ? ['30'] : ['30', 'local-100-1-7']);
+  });
 });
 
 describe('time labels', () => {

@@ -8,6 +8,7 @@ import {
   MSG_RECALLED,
   type ImMessage,
 } from '#/features/messaging/api/im_message.ts';
+import { isStoredCopy } from '#/features/messaging/im_reply_pairing.ts';
 
 export const FIRST_PAGE = 50;
 export const OLDER_PAGE = 30;
@@ -94,14 +95,30 @@ export function oldestServerMsgId(list: readonly ImMessage[]): string | undefine
 /** A history row the list can place: it has an id and a time. */
 export const placeable = (m: ImMessage) => m.msgId !== '' && m.sendTime !== '';
 
+/**
+ * The pending row at `i` confirmed as `m`: it leaves its place of sending for the server's order,
+ * after the stored rows with smaller ids and before the rows still pending.
+ */
+export function placeConfirmed(list: readonly ImMessage[], i: number, m: ImMessage): ImMessage[] {
+  const rest = list.filter((_, j) => j !== i);
+  let k = rest.length;
+  while (k > 0) {
+    const id = rest[k - 1].msgId;
+    if (!isPending(id) && !(/^\d+$/.test(id) && idAfter(id, m.msgId))) break;
+    k--;
+  }
+  return [...rest.slice(0, k), m, ...rest.slice(k)];
+}
+
+/** Whether a stored message of the user is the copy of a pending row. */
+export const confirms = (stored: ImMessage, row: ImMessage) =>
+  stored.isSelf && isStoredCopy(stored, { ...row, localId: row.msgId.replace(/^local-/, '') });
+
 /** The newest page replaces the history; pending messages stay unless the page holds their echo. */
 export function mergeFirstPage(current: readonly ImMessage[], page: readonly ImMessage[]) {
   const ids = new Set(page.map((m) => m.msgId));
   const pending = current.filter(
-    (p) =>
-      isPending(p.msgId) &&
-      !ids.has(p.msgId) &&
-      !page.some((m) => m.isSelf && m.content === p.content && m.msgType === p.msgType),
+    (p) => isPending(p.msgId) && !ids.has(p.msgId) && !page.some((m) => confirms(m, p)),
   );
   return [...page, ...pending].sort(chronCompare);
 }

@@ -19,7 +19,7 @@ import { getDownloadFiles } from '#/core/platform/download_files.ts';
 import { openInOtherApp } from '#/kit/download_sheet.tsx';
 import { showImageViewer } from '#/kit/image_viewer.ts';
 import { chatVideoLocation, openReplyFile, quoteKind } from './quoted_message.ts';
-import { imWebSocketProvider } from '#/features/messaging/im_web_socket.ts';
+import { sendConfirmed } from '#/features/messaging/im_session.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { showSnackBar } from '#/kit/snack_bar.tsx';
@@ -54,7 +54,12 @@ function safeTop(): number {
 export const menuDeps: MenuDeps = {
   api: () => appStore.get(imApiProvider),
   groupInfo: (id) => loaded(groupInfoProvider(id)),
-  conversations: () => loaded(conversationsProvider) ?? [],
+  conversations: async () =>
+    loaded(conversationsProvider) ?? (await appStore.get(conversationsProvider)),
+  reloadConversations: async () => {
+    appStore.set(conversationsProvider);
+    return appStore.get(conversationsProvider);
+  },
   now: () => Date.now(),
   screen: () => ({
     width: window.innerWidth,
@@ -103,15 +108,7 @@ export const menuDeps: MenuDeps = {
     })) === true,
   coinDialog: showCoinDialog,
   forwardSheet: showForwardSheet,
-  sendForward: async (f) => {
-    const ws = appStore.get(imWebSocketProvider);
-    if (ws.status === 'connected') {
-      await ws.sendChat(f.content, f.conversationType, f.msgType, f.toId, f.extra);
-      return;
-    }
-    const me = await appStore.get(userInfoProvider);
-    await appStore.get(imApiProvider).sendMessage({ ...f, myUserId: me?.userId });
-  },
+  sendForward: (f) => sendConfirmed(appStore, f),
   invalidateGroupInfo: (id) => appStore.set(groupInfoProvider(id)),
   invalidateUserInfo: () => appStore.set(userInfoProvider),
 };

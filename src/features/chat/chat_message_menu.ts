@@ -56,7 +56,10 @@ export interface MenuDeps {
   /** The group's information as loaded now, without waiting. */
   groupInfo: (groupId: number) => ImGroupInfo | undefined;
   /** The conversation list as loaded now, without waiting (starts its load when never asked). */
-  conversations: () => readonly ImConversation[];
+  /** The user's conversations: the list held, else the read under way (one starts if none). */
+  conversations: () => Promise<readonly ImConversation[]>;
+  /** Reads the conversations again (the forward sheet's retry). */
+  reloadConversations: () => Promise<readonly ImConversation[]>;
   now: () => number;
   screen: () => Screen;
   bubbleRect: (msgId: string) => Rect | null;
@@ -74,13 +77,19 @@ export interface MenuDeps {
   confirmKick: (name: string) => Promise<boolean>;
   coinDialog: (t: CoinDialogTexts) => Promise<number | undefined>;
   forwardSheet: (
-    rows: readonly ImConversation[],
+    first: ForwardRows,
     preview: string,
+    reload: () => Promise<readonly ImConversation[]>,
   ) => Promise<ImConversation | undefined>;
   sendForward: (m: ForwardedMessage) => Promise<void>;
   invalidateGroupInfo: (groupId: number) => void;
   invalidateUserInfo: () => void;
 }
+
+/** What the forward sheet opens with: the conversations, or why they could not be read. */
+export type ForwardRows =
+  | { readonly rows: readonly ImConversation[]; readonly error?: undefined }
+  | { readonly rows?: undefined; readonly error: string };
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const TEXT_TYPES = new Set([1, 5, 6]);
@@ -223,12 +232,21 @@ async function coins(reward: boolean, chat: MenuChat, m: ImMessage, d: MenuDeps)
 }
 
 async function forward(chat: MenuChat, m: ImMessage, d: MenuDeps): Promise<void> {
-  const rows = d.conversations();
-  if (!rows.length) {
-    d.snack('暂无可转发的会话');
-    return;
+  let first: ForwardRows;
+  try {
+    const rows = await d.conversations();
+    if (!chat.shown) return;
+    if (!rows.length) {
+      d.snack('暂无可转发的会话');
+      return;
+    }
+    first = { rows };
+  } catch (e) {
+    // A list that could not be read is not an empty one: the sheet says so and offers a retry.
+    first = { error: errorText(e) };
   }
-  const to = await d.forwardSheet(rows, previewOf(m));
+  if (!chat.shown) return;
+  const to = await d.forwardSheet(first, previewOf(m), d.reloadConversations);
   if (!to || !chat.shown) return;
   try {
     await d.sendForward(forwardedMessage(m, to));

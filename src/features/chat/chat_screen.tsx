@@ -5,6 +5,7 @@ import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { usePage } from '#/nav/page_context.ts';
+import { useWorksOffline } from '#/kit/offline_banner.tsx';
 import { appLifecycle } from '#/core/platform/lifecycle.ts';
 import { getPrefs } from '#/core/platform/prefs.ts';
 import { appStore } from '#/core/providers.ts';
@@ -112,6 +113,8 @@ export function ChatScreen(props: ChatRoute) {
   );
   useSyncExternalStore(ctl.subscribe, ctl.getVersion);
   ctl.setTop(isTop);
+  // What is typed offline is kept and sent later: the offline state must not block the composer.
+  useWorksOffline(isTop);
   // The keyboard shrinks the page rather than covering the list's end.
   const [inset, setInset] = useState(0);
   useEffect(() => {

@@ -87,10 +87,13 @@ async function chat(route: Partial<ChatRoute> = {}, o: { muteAll?: boolean } = {
   const saveCachedMessages = vi.fn(async () => {});
   const invalidateGroupInfo = vi.fn();
   const members = [
+    new ImGroupMember(100, '张工', '', 0, true, false),
     new ImGroupMember(7, '李工', '', 0, true, false),
     new ImGroupMember(8, 'Ann', '', 1, true, false),
   ];
-  const pickMember = vi.fn(async () => members[0] as ImGroupMember | undefined);
+  const pickMember = vi.fn(
+    async (_offered: readonly ImGroupMember[]) => members[1] as ImGroupMember | undefined,
+  );
   const system = {
     listen: (fn: (f: JsonObject) => void) => ws.stream.listen((f) => f.type === 'SYSTEM' && fn(f)),
   };
@@ -140,7 +143,16 @@ async function chat(route: Partial<ChatRoute> = {}, o: { muteAll?: boolean } = {
   made.push(ctl);
   await ctl.start();
   const own = () => ctl.messages.filter((m) => m.isSelf).map((m) => [m.content, m.status]);
-  return { ctl, deps, toasts, onSendMessage, saveCachedMessages, invalidateGroupInfo, own };
+  return {
+    ctl,
+    deps,
+    toasts,
+    onSendMessage,
+    saveCachedMessages,
+    invalidateGroupInfo,
+    own,
+    pickMember,
+  };
 }
 
 const type = async (c: ChatController, text: string) => c.sender.setField(text, text.length);
@@ -153,7 +165,8 @@ describe('a text over the socket', () => {
     await w.ctl.sender.sendText();
     const frame = s.frames().find((f) => f.type === 'CHAT');
     expect(frame).toMatchObject({ content: '你好', msgType: 1, toId: 101 });
-    expect(frame).not.toHaveProperty('extra');
+    // The only extra of a plain text is its own id, which the stored copy keeps.
+    expect(JSON.parse(frame!.extra as string)).toEqual({ clientMsgId: frame!.clientMsgId });
     const [m] = w.ctl.messages;
     // Handed over is not arrived: no status 2 before the server says so.
     expect([m.msgId.startsWith('local-'), m.status, m.fromUserName]).toEqual([true, 0, '张工']);
@@ -198,6 +211,7 @@ describe('a text over the socket', () => {
     const frame = s.frames().find((f) => f.type === 'CHAT')!;
     expect(frame.msgType).toBe(6);
     expect(JSON.parse(frame.extra as string)).toEqual({
+      clientMsgId: frame.clientMsgId,
       replyTo: {
         msgId: '50',
         fromUserName: '李工',
@@ -359,6 +373,7 @@ describe('retry and the reply target', () => {
     const frame = s.frames().find((f) => f.type === 'CHAT')!;
     expect([frame.msgType, frame.content]).toEqual([6, '按这个改']);
     expect(JSON.parse(frame.extra as string)).toEqual({
+      clientMsgId: frame.clientMsgId,
       replyTo: { msgId: '50', fromUserName: '李工', content: '[图片]' },
     });
     expect(w.ctl.sender.text).toBe('别动我');
@@ -390,9 +405,12 @@ describe('mentions', () => {
     await w.ctl.sender.pickMention();
     expect([w.ctl.sender.text, w.ctl.sender.caret]).toEqual(['请@李工 @李工 看', 9]);
     expect(w.ctl.sender.mentionIds).toEqual([7]);
+    // The user is not offered himself.
+    expect(w.pickMember.mock.calls[0][0].map((m) => m.userId)).toEqual([7, 8]);
     await w.ctl.sender.sendText();
     const frame = s.frames().find((f) => f.type === 'CHAT_GROUP')!;
     expect(JSON.parse(frame.extra as string)).toEqual({
+      clientMsgId: frame.clientMsgId,
       atNames: ['李工', '李工'],
       atUserIds: [7],
     });

@@ -427,9 +427,11 @@ export class ChatSender {
   async pickMention(): Promise<void> {
     const h = this.host;
     if (!h.group) return;
-    // A list that cannot be read counts as an empty one.
-    const members = await this.deps.groupMembers(h.route.toId).catch(() => []);
+    // A list that cannot be read counts as an empty one; the user is no one to mention.
+    const all = await this.deps.groupMembers(h.route.toId).catch(() => []);
     if (!h.alive) return;
+    const me = h.me ? String(h.me.userId) : '';
+    const members = all.filter((m) => String(m.userId) !== me);
     if (!members.length) {
       this.deps.snack('暂无成员可选', 1_000);
       return;

@@ -1,8 +1,8 @@
-// Sending a share: the picker opens and each message goes over HTTP, in order, to the picked
-// conversation. A failure is shown and keeps the picker open; a retry sends what is left.
+// Sending a share: the picker opens and each message goes through the delivery layer, in order,
+// to the picked conversation, each confirmed before the next. A failure is shown and keeps the
+// picker open; a retry sends what is left.
 import type { AppStore } from '#/core/providers.ts';
-import { userInfoProvider } from '#/core/auth/auth_api.ts';
-import { imApiProvider } from '#/features/messaging/api/im_api.ts';
+import { sendConfirmed } from '#/features/messaging/im_session.ts';
 import type { ImConversation } from '#/features/messaging/api/im_conversation.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import type { ShareSend } from './share_card.ts';
@@ -15,17 +15,15 @@ export interface ShareContext {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** Sends one message of a share; false (after the log-only toast) when it failed. */
+/** Sends one message of a share; false (after the failure toast) when it failed. */
 async function sendOne(ctx: ShareContext, to: ImConversation, m: ShareSend): Promise<boolean> {
   try {
-    const me = await ctx.store.get(userInfoProvider);
-    await ctx.store.get(imApiProvider).sendMessage({
+    await sendConfirmed(ctx.store, {
       content: m.content,
       conversationType: to.type,
       msgType: m.msgType,
       toId: to.targetId,
       extra: m.extra,
-      myUserId: me?.userId,
     });
     return true;
   } catch (e) {

@@ -1,6 +1,7 @@
 // The one screen that shows a PDF manual: the viewer over a whole local copy or over the
 // address itself, its loading, progress and error views, page covers and scroll thumb, and the
 // bars with their tools.
+import { useWorksOffline } from '#/kit/offline_banner.tsx';
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { PdfLink } from '#/pdf/pdf_api.ts';
@@ -91,7 +92,9 @@ export function PdfViewerScreen({
   highlightWords = noWords,
   onState,
 }: PdfViewerScreenProps) {
-  const { router } = usePage();
+  const { router, isTop } = usePage();
+  // An open manual reads its pages from the cache: being offline must not cover it.
+  useWorksOffline(isTop);
   const store = useStore();
   const [aiSession] = useState(() => new AiManualSession());
   const [state] = useState(

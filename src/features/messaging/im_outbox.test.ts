@@ -12,6 +12,7 @@ import {
 import type { ImApi, SendMessageInput } from './api/im_api.ts';
 import { idAfter, ImMessage } from './api/im_message.ts';
 import { ImOutbox, MAX_ATTEMPTS } from './im_outbox.ts';
+import { pageLockName, type OutboxPage, type PageLocks } from './im_outbox_page.ts';
 import { ImStore } from './im_store.ts';
 import { ImWebSocket } from './im_web_socket.ts';
 
@@ -25,8 +26,10 @@ class FakeServer {
   historyReads = 0;
   sendOutcome: (m: SendMessageInput) => 'store' | 'refuse' | 'lose' = () => 'store';
   historyFails = false;
+  /** Out of reach: every call fails before it arrives. */
+  down = false;
 
-  store(m: Pick<SendMessageInput, 'content' | 'toId' | 'conversationType' | 'msgType'>) {
+  store(m: Pick<SendMessageInput, 'content' | 'toId' | 'conversationType' | 'msgType' | 'extra'>) {
     const stored = ImMessage.fromJson({ ...m, msgId: String(++this.next), fromUserId: 100 });
     this.stored.push(stored);
     return stored;
@@ -35,6 +38,7 @@ class FakeServer {
   api(): ImApi {
     return {
       sendMessage: async (m: SendMessageInput) => {
+        if (this.down) throw new Error('Network Error');
         this.sends.push(m);
         const outcome = this.sendOutcome(m);
         if (outcome === 'refuse') throw new Error('send failed: code=500 msg=禁止发言');
@@ -44,7 +48,7 @@ class FakeServer {
       },
       fetchMessages: async (q: { toId: number; conversationType: number }) => {
         this.historyReads++;
-        if (this.historyFails) throw new Error('offline');
+        if (this.historyFails || this.down) throw new Error('offline');
         return this.stored.filter(
           (m) => m.toId === q.toId && m.conversationType === q.conversationType,
         );
@@ -60,8 +64,29 @@ let server: FakeServer;
 let ws: ImWebSocket;
 let store: ImStore;
 
-function outbox(): ImOutbox {
-  return new ImOutbox({ ws, api: () => server.api(), store, prefs: () => prefs, clock });
+function outbox(page?: OutboxPage): ImOutbox {
+  return new ImOutbox({ ws, api: () => server.api(), store, prefs: () => prefs, clock, page });
+}
+
+/** Tabs of one browser: each holds its page lock until it closes. */
+function browserTabs() {
+  const held = new Set<string>();
+  let queue: Promise<unknown> = Promise.resolve();
+  const locks: PageLocks = {
+    holdForLife: async (name) => !held.has(name) && !!held.add(name),
+    exclusive: <T>(_name: string, fn: () => Promise<T>) => {
+      const run = queue.then(fn);
+      queue = run.catch(() => {});
+      return run;
+    },
+    held: async () => new Set(held),
+  };
+  let n = 0;
+  return () => {
+    const id = `tab${++n}`;
+    held.add(pageLockName(id));
+    return { id: async () => id, locks, close: () => held.delete(pageLockName(id)) };
+  };
 }
 
 beforeEach(async () => {
@@ -199,6 +224,101 @@ describe('over the socket', () => {
     for (let i = 0; i < 8; i++) await settle();
     expect(server.historyReads).toBe(3);
     expect(server.sends.map((m) => m.content)).toEqual(['一', '二']);
+  });
+});
+
+describe('settling after a drop', () => {
+  it.each([
+    ['the same text from another device is not taken for it', '200-5-1', ['收到']],
+    ['its own stored copy, named by its id, settles it', 'own', []],
+    ['a copy from a client that names none settles it by its text', undefined, []],
+  ])('%s', async (_what, storedId, resent) => {
+    const s = await connect();
+    const box = outbox();
+    const e = await box.send(text('收到'));
+    expect(chats(s)[0].extra).toBe(JSON.stringify({ clientMsgId: e.localId }));
+    const clientMsgId = storedId === 'own' ? e.localId : storedId;
+    server.store({
+      ...text('收到'),
+      conversationType: 1,
+      ...(clientMsgId ? { extra: { clientMsgId } } : {}),
+    });
+    s.end();
+    for (let i = 0; i < 4; i++) await settle();
+    expect(server.sends.map((m) => m.content)).toEqual(resent);
+    expect(box.value[0].state).toBe('sent');
+    if (resent.length) expect(server.sends[0].extra).toEqual({ clientMsgId: e.localId });
+  });
+});
+
+describe('two tabs of one browser', () => {
+  it("keeps each tab's messages apart, and the closed tab's go out from the other once", async () => {
+    await ws.ensureConnected(user);
+    const tab = browserTabs();
+    const [pa, pb] = [tab(), tab()];
+    server.down = true;
+    const a = outbox(pa);
+    const b = outbox(pb);
+    await a.send(text('甲写的'));
+    await b.send(text('乙写的'));
+    await settle();
+    await Promise.all([a.flush(), b.flush()]);
+    a.dispose();
+    pa.close();
+    server.down = false;
+    await b.resume();
+    for (let i = 0; i < 8; i++) await settle();
+    expect(server.stored.map((m) => m.content).sort()).toEqual(['乙写的', '甲写的']);
+    await b.flush();
+    expect((await prefs.keys()).filter((k) => k.startsWith('im_outbox_'))).toEqual([]);
+  });
+
+  it('a message both tabs find kept is sent by one of them', async () => {
+    await ws.ensureConnected(user);
+    const kept = { localId: '100-1-1', toId: 101, type: 1, msgType: 1, content: '留下的' };
+    await prefs.setString(
+      'im_outbox_100',
+      JSON.stringify({ entries: [{ ...kept, wire: 'none' }] }),
+    );
+    const tab = browserTabs();
+    const [a, b] = [outbox(tab()), outbox(tab())];
+    await Promise.all([a.resume(), b.resume()]);
+    for (let i = 0; i < 8; i++) await settle();
+    expect(server.stored.map((m) => m.content)).toEqual(['留下的']);
+  });
+});
+
+describe('a message confirmed before it is reported (a forward)', () => {
+  it('settles on its own ACK only, and a refusal is thrown and forgotten', async () => {
+    const s = await connect();
+    const box = outbox();
+    let done = false;
+    const forward = box.sendConfirmed(text('转发的卡片', 102)).then(() => (done = true));
+    await settle();
+    await box.send(text('随后打的字'));
+    const [ff, typed] = chats(s);
+    s.receive(ackOf(typed, '21'));
+    await settle();
+    expect(done).toBe(false);
+    s.receive(ackOf(ff, '22'));
+    await forward;
+    expect(box.value.map((e) => [e.content, e.msgId])).toEqual([
+      ['转发的卡片', '22'],
+      ['随后打的字', '21'],
+    ]);
+    // The store's row is not told of a forward.
+    expect(store.value.conversations.some((c) => c.targetId === 102)).toBe(false);
+
+    const refused = box.sendConfirmed(text('不让发', 103));
+    await settle();
+    s.receive({
+      type: 'SYSTEM',
+      success: false,
+      msg: '你已被禁言',
+      clientMsgId: chats(s)[2].clientMsgId,
+    });
+    await expect(refused).rejects.toThrow('你已被禁言');
+    expect(box.value.some((e) => e.content === '不让发')).toBe(false);
   });
 });
 

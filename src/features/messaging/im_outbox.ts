@@ -14,7 +14,14 @@ import { imApiProvider, type ImApi } from './api/im_api.ts';
 import { conversationKey } from './api/im_conversation.ts';
 import { idAfter, ImMessage, MSG_SENDING, MSG_SENT } from './api/im_message.ts';
 import { systemClock, type ImClock, type TimerHandle } from './im_clock.ts';
-import { pairedWith, replyEcho } from './im_reply_pairing.ts';
+import {
+  ADOPT_LOCK,
+  browserOutboxPage,
+  orphanRecords,
+  recordKey,
+  type OutboxPage,
+} from './im_outbox_page.ts';
+import { isStoredCopy, pairedWith, replyEcho, withClientId } from './im_reply_pairing.ts';
 import { imStoreProvider, type ImStore } from './im_store.ts';
 import { imWebSocketProvider, type ImWebSocket } from './im_web_socket.ts';
 
@@ -71,9 +78,16 @@ export interface ImOutboxDeps {
   store: ImStore;
   prefs?: () => Prefs;
   clock?: ImClock;
+  /** Which kept record is this page's own. */
+  page?: OutboxPage;
 }
 
-const KEY_PREFIX = 'im_outbox_';
+interface KeptRecord {
+  maxSeen: string;
+  confirmed: Map<string, string>;
+  entries: OutboxEntry[];
+}
+
 const RETRY_MS = 3_000;
 const HISTORY_PAGE = 50;
 const HISTORY_PAGES = 20;
@@ -82,10 +96,6 @@ export const MAX_ATTEMPTS = 5;
 const GAVE_UP = '发送失败，请检查网络';
 
 const idMax = (a: string, b: string) => (idAfter(b, a) ? b : a);
-
-/** Whether a stored message is this entry's copy. */
-const sameMessage = (m: ImMessage, e: OutboxEntry) =>
-  m.msgType === e.msgType && m.content === e.content;
 
 /** A failure the server decided (a refusal), as against one that left the outcome open. */
 function refusal(e: unknown): string | undefined {
@@ -106,13 +116,16 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
   /** Frames written on the current connection and not yet ACKed, in writing order. */
   private inflight: { gen: number; ids: string[] } = { gen: -1, ids: [] };
   private busy = new Set<string>();
-  private seq = 0;
+  /** Starts anywhere, so ids made in two tabs in the same millisecond differ. */
+  private seq = Math.floor(Math.random() * 1e9);
   private retryTimer: TimerHandle | null = null;
   private writes: Promise<void> = Promise.resolve();
   private loading: Promise<void> | null = null;
   private readonly offs: Array<() => void> = [];
   private readonly prefs: () => Prefs;
   private readonly clock: ImClock;
+  private readonly page: OutboxPage;
+  private pageId = '';
   private disposed = false;
   /** Reply frames paired with a message here, so nobody else acts on them again. */
   private readonly paired = new WeakSet<JsonObject>();
@@ -121,6 +134,7 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
     super([]);
     this.prefs = deps.prefs ?? getPrefs;
     this.clock = deps.clock ?? systemClock;
+    this.page = deps.page ?? browserOutboxPage();
     this.offs.push(
       deps.ws.stream.listen((f) => this.onFrame(f)),
       deps.ws.statusStream.listen(() => void this.resume()),
@@ -142,6 +156,8 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
   /** Loads the pending entries of the logged-in user and sends them. */
   async resume(): Promise<void> {
     await this.ensureUser();
+    // A tab closed since the last look may have left messages nobody else sends.
+    if (this.userId) await this.adoptOrphans(this.userId);
     this.pump();
   }
 
@@ -171,6 +187,27 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
       this.deps.store.onSendMessage(this.localMessage(e), peer.avatar, peer.name);
     this.pump();
     return e;
+  }
+
+  /**
+   * Sends a message its caller reports only once the server stored it (a forward, a share).
+   * One that failed or was refused is forgotten, and why is thrown: the caller says so.
+   */
+  async sendConfirmed(d: OutboxDraft): Promise<OutboxEntry> {
+    const { localId } = await this.send({ ...d, announce: false });
+    const done = await new Promise<OutboxEntry | undefined>((resolve) => {
+      const check = () => {
+        const e = this.value.find((x) => x.localId === localId);
+        if (e && e.state === 'undelivered') return;
+        off();
+        resolve(e);
+      };
+      const off = this.subscribe(check);
+      check();
+    });
+    if (done?.state === 'sent') return done;
+    this.discard(localId);
+    throw new Error(done?.error || '消息发送失败');
   }
 
   /** An id for a message shown before it is queued (a media message while it uploads). */
@@ -221,30 +258,60 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
   }
 
   private async load(userId: string): Promise<void> {
-    let text: string | undefined;
     try {
-      text = await this.prefs().getString(KEY_PREFIX + userId);
+      this.pageId = await this.page.id();
     } catch {
-      return;
+      this.pageId = '';
     }
-    if (!text || this.userId !== userId) return;
+    const own = await this.readRecord(this.key(userId));
+    if (this.userId !== userId) return;
+    if (own) this.absorb(own);
+    await this.adoptOrphans(userId);
+  }
+
+  private key(userId: string): string {
+    return recordKey(userId, this.pageId);
+  }
+
+  private async readRecord(key: string): Promise<KeptRecord | null> {
     try {
-      const o = parseJson(text);
-      if (!isJsonObject(o) || !Array.isArray(o.entries)) return;
-      this.maxSeen = typeof o.maxSeen === 'string' ? o.maxSeen : '';
-      if (isJsonObject(o.confirmed))
-        for (const [k, v] of Object.entries(o.confirmed))
-          if (typeof v === 'string') this.confirmed.set(k, v);
-      const entries = o.entries.filter(isJsonObject).map(entryFromJson);
-      // A message that was on the wire when the page went away may or may not have arrived.
-      this.value = [
-        ...entries.map((e) =>
-          e.wire === 'ws' || e.wire === 'http' ? { ...e, wire: 'uncertain' as const } : e,
-        ),
-        ...this.value,
-      ];
+      const text = await this.prefs().getString(key);
+      return text ? recordFromText(text) : null;
     } catch {
-      // an unreadable record is dropped; nothing else can be done with it
+      return null;
+    }
+  }
+
+  /** Adds a kept record's messages (the ones not here yet) and what it knew of the server. */
+  private absorb(r: KeptRecord): void {
+    this.maxSeen = idMax(this.maxSeen, r.maxSeen);
+    for (const [k, v] of r.confirmed) this.confirmed.set(k, idMax(this.confirmed.get(k) ?? '', v));
+    const have = new Set(this.value.map((e) => e.localId));
+    this.value = [...r.entries.filter((e) => !have.has(e.localId)), ...this.value];
+  }
+
+  /**
+   * Takes over the records of this user's closed pages: their messages become this page's, stored
+   * under its own key before theirs is removed, so none is lost and none is sent twice.
+   */
+  private async adoptOrphans(userId: string): Promise<void> {
+    const locks = this.page.locks;
+    if (!locks || !this.pageId) return;
+    try {
+      await locks.exclusive(ADOPT_LOCK, async () => {
+        const keys = await this.prefs().keys();
+        const orphans = orphanRecords(keys, userId, this.pageId, await locks.held());
+        if (!orphans.length || this.userId !== userId || this.disposed) return;
+        for (const k of orphans) {
+          const r = await this.readRecord(k);
+          if (r) this.absorb(r);
+        }
+        this.setEntries(this.value);
+        await this.writes;
+        for (const k of orphans) await this.prefs().remove(k);
+      });
+    } catch (e) {
+      console.log(`[IM] outbox take-over failed: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 
@@ -340,7 +407,7 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
         ahead = true;
         this.update(e.localId, { wire: 'ws', gen: ws.gen, floor: e.floor || this.maxSeen });
         this.inflight.ids.push(e.localId);
-        void ws.sendChat(e.content, e.type, e.msgType, e.toId, e.extra, e.localId);
+        void ws.sendChat(e.content, e.type, e.msgType, e.toId, withClientId(e), e.localId);
       }
     }
   }
@@ -365,7 +432,7 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
         conversationType: e.type,
         msgType: e.msgType,
         toId: e.toId,
-        extra: e.extra,
+        extra: withClientId(e),
         myUserId: this.userId ?? undefined,
       });
       if (this.disposed) return;
@@ -398,12 +465,16 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
     try {
       const own = await this.ownMessagesAfter(toId, type, after);
       if (this.disposed) return;
-      let j = 0;
-      for (const m of own) {
-        if (j >= open.length) break;
-        if (sameMessage(m, open[j])) this.markSent(open[j++], m.msgId);
+      const taken = new Set<string>();
+      for (const e of open) {
+        const m = own.find((x) => !taken.has(x.msgId) && isStoredCopy(x, e));
+        if (!m) {
+          this.update(e.localId, { wire: 'none' });
+          continue;
+        }
+        taken.add(m.msgId);
+        this.markSent(e, m.msgId);
       }
-      for (const e of open.slice(j)) this.update(e.localId, { wire: 'none' });
     } catch {
       if (this.disposed) return;
       // Each failed look-up is a try: out of reach for long, the message turns failed.
@@ -493,8 +564,8 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
     // Written at once: a page that goes away right after a send must still find it.
     const write = (async () => {
       try {
-        if (pending.length) await this.prefs().setString(KEY_PREFIX + userId, text);
-        else await this.prefs().remove(KEY_PREFIX + userId);
+        if (pending.length) await this.prefs().setString(this.key(userId), text);
+        else await this.prefs().remove(this.key(userId));
       } catch (e) {
         console.log(`[IM] outbox write failed: ${e instanceof Error ? e.message : String(e)}`);
       }
@@ -506,6 +577,28 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
 /** "yyyy-MM-dd HH:mm:ss" in UTC+8, as the server writes times. */
 function localTime(ms: number): string {
   return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+function recordFromText(text: string): KeptRecord | null {
+  try {
+    const o = parseJson(text);
+    if (!isJsonObject(o) || !Array.isArray(o.entries)) return null;
+    const confirmed = new Map<string, string>();
+    if (isJsonObject(o.confirmed))
+      for (const [k, v] of Object.entries(o.confirmed))
+        if (typeof v === 'string') confirmed.set(k, v);
+    // A message that was on the wire when its page went away may or may not have arrived.
+    const entries = o.entries
+      .filter(isJsonObject)
+      .map(entryFromJson)
+      .map((e) =>
+        e.wire === 'ws' || e.wire === 'http' ? { ...e, wire: 'uncertain' as const } : e,
+      );
+    return { maxSeen: typeof o.maxSeen === 'string' ? o.maxSeen : '', confirmed, entries };
+  } catch {
+    // an unreadable record is dropped; nothing else can be done with it
+    return null;
+  }
 }
 
 function entryToJson(e: OutboxEntry): JsonObject {

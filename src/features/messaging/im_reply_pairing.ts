@@ -59,3 +59,31 @@ export function pairedWith<T extends InFlight>(
       (echo.content === undefined || e.content === echo.content),
   );
 }
+
+/** The key of the client's own id in a message's extra, which the server stores with it. */
+const CLIENT_ID = 'clientMsgId';
+
+/** The extra a message goes with: its own, plus the client's id so a stored copy names it. */
+export function withClientId(e: { localId: string; extra?: JsonObject }): JsonObject {
+  return { ...(e.extra ?? {}), [CLIENT_ID]: e.localId };
+}
+
+/** The client's id a stored message carries in its extra, or "" when it carries none. */
+export function clientIdOf(extra: JsonObject): string {
+  const v = extra[CLIENT_ID];
+  return typeof v === 'string' ? v : '';
+}
+
+/**
+ * Whether a stored message is the copy of one sent under `localId`. A copy that carries a
+ * client id is that message's only; the same text from another device is another message. Only
+ * a copy without one (from a client that does not tag) is matched by type and text.
+ */
+export function isStoredCopy(
+  stored: { extra: JsonObject; msgType: number; content: string },
+  sent: { localId: string; msgType: number; content: string },
+): boolean {
+  const id = clientIdOf(stored.extra);
+  if (id) return id === sent.localId;
+  return stored.msgType === sent.msgType && stored.content === sent.content;
+}

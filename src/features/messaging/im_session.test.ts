@@ -3,7 +3,7 @@ import type { JsonObject } from '#/core/json.ts';
 import { ImConversation } from './api/im_conversation.ts';
 import { ImMessage } from './api/im_message.ts';
 import { Broadcast } from './im_clock.ts';
-import { receivesSilently, storeArrivals } from './im_session.ts';
+import { clearLeftGroups, groupLeftBy, receivesSilently, storeArrivals } from './im_session.ts';
 import type { ImStore } from './im_store.ts';
 import { EMPTY_IM_STATE } from './im_store_state.ts';
 
@@ -52,5 +52,36 @@ describe('messages arriving for the store', () => {
     gap.emit();
     expect(store.syncConversations).toHaveBeenCalledTimes(4);
     arrivals.stop();
+  });
+});
+
+describe('system frames in the home shell', () => {
+  it.each<[string, JsonObject, number | undefined]>([
+    ['the user kicked from a group', { action: 'KICK', groupId: 501, userId: 100 }, 501],
+    ['the user kicked, ids as text', { action: 'KICK', groupId: '501', userId: '100' }, 501],
+    ['a kick naming the group by toId', { action: 'KICK', toId: 502, userId: 100 }, 502],
+    ['someone else kicked', { action: 'KICK', groupId: 501, userId: 101 }, undefined],
+    ['a kick that names nobody', { action: 'KICK', groupId: 501 }, undefined],
+    ['a dissolved group', { action: 'GROUP_DISSOLVE', groupId: 503 }, 503],
+    ['a dissolve without a group', { action: 'GROUP_DISSOLVE' }, undefined],
+    ['an unreadable group id', { action: 'GROUP_DISSOLVE', groupId: 'x' }, undefined],
+    ['another action', { action: 'MUTE', groupId: 501, userId: 100 }, undefined],
+  ])('%s', (_w, f, want) => expect(groupLeftBy(f, 100)).toBe(want));
+
+  it("clear the left group's unread count as they arrive; without a known user a kick does nothing", () => {
+    const frames = new Broadcast<JsonObject>();
+    const imStore = { clearUnread: vi.fn() };
+    let me: number | undefined = undefined;
+    const off = clearLeftGroups(imStore, frames, () => me);
+    frames.emit({ type: 'SYSTEM', action: 'KICK', groupId: 501, userId: 100 });
+    expect(imStore.clearUnread).not.toHaveBeenCalled();
+    me = 100;
+    frames.emit({ type: 'SYSTEM', action: 'KICK', groupId: 501, userId: 100 });
+    frames.emit({ type: 'SYSTEM', action: 'GROUP_DISSOLVE', groupId: 503 });
+    expect(imStore.clearUnread.mock.calls).toEqual([
+      [501, 2],
+      [503, 2],
+    ]);
+    off();
   });
 });

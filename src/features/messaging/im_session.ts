@@ -1,5 +1,7 @@
 // Messaging for the home shell, loaded after its first frame: the store filled from the cache and
 // kept in line with the server, incoming messages applied, and pending sends resumed.
+import { userInfoProvider } from '#/core/auth/auth_api.ts';
+import type { JsonObject } from '#/core/json.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { friendApplyCountProvider } from './api/im_api.ts';
 import { MSG_SYSTEM, type ImMessage } from './api/im_message.ts';
@@ -9,7 +11,12 @@ import { ImNotify } from './im_notify.ts';
 import { imOutboxProvider } from './im_outbox.ts';
 import { imStoreProvider, type ImStore } from './im_store.ts';
 import type { ImStoreState } from './im_store_state.ts';
-import { imIncomingProvider, imWebSocketProvider, type ImSource } from './im_web_socket.ts';
+import {
+  imIncomingProvider,
+  imSystemProvider,
+  imWebSocketProvider,
+  type ImSource,
+} from './im_web_socket.ts';
 import { notifySettingsProvider } from './notify_settings.ts';
 
 /** No sound for system messages, muted chats, and groups while they do not notify. */
@@ -25,6 +32,34 @@ export function receivesSilently(m: ImMessage, state: ImStoreState, groupNotify:
 // The chat reaches the delivery layer through this module, so the layer stays in the chunk the
 // shell loads after its first frame.
 export { imOutboxProvider };
+
+export interface ConfirmedSend {
+  content: string;
+  /** 1 private, 2 group. */
+  conversationType: number;
+  msgType: number;
+  toId: number;
+  extra?: JsonObject;
+}
+
+/**
+ * A forward or a share: sent through the delivery layer like a typed message, so its ACK pairs
+ * with it alone; settles once the server stored it and throws why it was not.
+ */
+export async function sendConfirmed(store: AppStore, m: ConfirmedSend): Promise<void> {
+  const ws = store.get(imWebSocketProvider);
+  if (!ws.user) {
+    const me = await store.get(userInfoProvider);
+    if (me) await ws.ensureConnected(me);
+  }
+  await store.get(imOutboxProvider).sendConfirmed({
+    toId: m.toId,
+    type: m.conversationType,
+    msgType: m.msgType,
+    content: m.content,
+    extra: m.extra,
+  });
+}
 
 const SYNC_EVERY_MS = 1_000;
 
@@ -50,6 +85,38 @@ export function storeArrivals(imStore: ImStore, gap: ImSource<void>) {
       sync.cancel();
     },
   };
+}
+
+const wholeNumber = (v: unknown): number | undefined => {
+  const n =
+    typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) ? n : undefined;
+};
+
+/**
+ * The group whose unread count a system frame ends: the user kicked from it, or the group
+ * dissolved. Nothing for a kick of someone else, or when the user is not known.
+ */
+export function groupLeftBy(f: JsonObject, me: number | string | undefined): number | undefined {
+  const groupId =
+    f.groupId === undefined || f.groupId === null ? wholeNumber(f.toId) : wholeNumber(f.groupId);
+  if (groupId === undefined) return undefined;
+  if (f.action === 'GROUP_DISSOLVE') return groupId;
+  if (f.action !== 'KICK' || me === undefined || f.userId === undefined || f.userId === null)
+    return undefined;
+  return String(wholeNumber(f.userId) ?? f.userId) === String(me) ? groupId : undefined;
+}
+
+/** Clears the unread count of a group the user left, so the list and the badge drop it at once. */
+export function clearLeftGroups(
+  imStore: Pick<ImStore, 'clearUnread'>,
+  system: ImSource<JsonObject>,
+  me: () => number | string | undefined,
+): () => void {
+  return system.listen((f) => {
+    const groupId = groupLeftBy(f, me());
+    if (groupId !== undefined) imStore.clearUnread(groupId, 2);
+  });
 }
 
 export interface ImSession {
@@ -81,6 +148,7 @@ export function startMessaging(store: AppStore): ImSession {
       );
     arrived.push(m);
   });
+  const offSystem = clearLeftGroups(imStore, store.get(imSystemProvider), () => ws.user?.userId);
   const onConnected = () => {
     void imStore.syncConversations();
     refreshFriendCount();
@@ -92,6 +160,7 @@ export function startMessaging(store: AppStore): ImSession {
     refreshFriendCount,
     stop() {
       offIncoming();
+      offSystem();
       arrived.stop();
       if (ws.onConnected === onConnected) ws.onConnected = null;
     },

@@ -85,7 +85,7 @@ function FilterSheet(p: { opened: CaseFilter; close: (f?: CaseFilter) => void })
     product: p.opened.product,
     model: p.opened.model,
   });
-  const drag = useSheetDrag(() => p.close());
+  const drag = useSheetDrag(() => p.close(), { start: 0.6, min: 0.4, max: 0.92 });
   return (
     <div className={styles.sheet} style={drag.style} data-testid="case-filter-sheet">
       <SheetGrip drag={drag} className={dragSheet.grip} handleClassName={dragSheet.handle} />

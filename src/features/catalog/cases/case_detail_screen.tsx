@@ -129,7 +129,7 @@ function MetaRow({ c }: { c: CaseItem }) {
 }
 
 function TocSheet(p: { sections: CaseSection[]; close: (key?: string) => void }) {
-  const drag = useSheetDrag(() => p.close());
+  const drag = useSheetDrag(() => p.close(), { start: 0.55, min: 0.32, max: 0.92 });
   return (
     <div className={styles.tocSheet} style={drag.style} data-testid="case-toc">
       <SheetGrip drag={drag} className={dragSheet.grip} handleClassName={dragSheet.handle} />

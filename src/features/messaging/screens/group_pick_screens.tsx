@@ -53,7 +53,22 @@ export function GroupListScreen() {
     );
   return (
     <div className={shared.page} data-screen="group-list">
-      <TopAppBar title="群组" onBack={() => router.pop()} />
+      <TopAppBar
+        title="群组"
+        onBack={() => router.pop()}
+        trailing={
+          <span className={shared.headIcons}>
+            <button
+              type="button"
+              className={shared.headIcon}
+              aria-label="发起群聊"
+              onClick={() => void router.push('/chat/create-group')}
+            >
+              <AppIcon name="plus" size={19} />
+            </button>
+          </span>
+        }
+      />
       {body}
     </div>
   );
