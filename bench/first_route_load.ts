@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { startPlatformServer } from '../devserver/server.ts';
+import { startPlatformServer, type PlatformServer } from '../devserver/server.ts';
 import { bin, devserverEnv, runAsync, startChild } from '../scripts/lib.mjs';
 import { chunkLabel, type Chunk } from '../scripts/bundle_sizes.ts';
 import { phoneBrowser } from './bench_browser.ts';
@@ -20,6 +20,16 @@ export interface LoadedScript {
 const QUIET_MS = 1500;
 
 export async function scriptsUntilHomeIdle(): Promise<LoadedScript[]> {
+  return withServedApp((appUrl, outDir) => loadOnce(appUrl, chunkLabels(outDir)));
+}
+
+/**
+ * Runs `visit` against the app's production build served next to a fresh local platform server
+ * it talks to.
+ */
+export async function withServedApp<T>(
+  visit: (appUrl: string, outDir: string, server: PlatformServer) => Promise<T>,
+): Promise<T> {
   const server = await startPlatformServer();
   const outDir = mkdtempSync(path.join(tmpdir(), 'first-route-'));
   const env = { ...devserverEnv(server.ports), NODE_ENV: 'production' };
@@ -45,7 +55,7 @@ export async function scriptsUntilHomeIdle(): Promise<LoadedScript[]> {
       ['preview', '--host', '127.0.0.1', '--port', '0', '--outDir', outDir, '--bypass-lock'],
       { label: 'app', ready: /Local:\s+(http:\/\/\S+?)\/?\s/, quiet: true, env },
     );
-    return await loadOnce(preview.match[1], chunkLabels(outDir));
+    return await visit(preview.match[1], outDir, server);
   } finally {
     preview?.child.kill('SIGTERM');
     await server.close();

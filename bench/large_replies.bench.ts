@@ -4,14 +4,18 @@
 // the same line with no math, measured as its baseline). Prints, for each, the longest
 // main-thread task from the mount until the view settles (target: under 200 ms), the number of
 // long tasks, the time to the first row or block and how many are in the page; fails on a miss.
+// The platform's replies come encrypted with the request's salt, as the app gets them from the
+// platform; the AI-debug service's in the clear, as it speaks.
 // Run through `npm run bench`, or alone with `npx tsx bench/large_replies.bench.ts`.
 import type { Route } from 'playwright-core';
+import { devPrivateKeyPem, devReplyKey } from '../devserver/config.ts';
+import { encryptReply, loadPrivateKey, saltFromKeyHeader } from '../devserver/crypto.ts';
 import { median, withHarnessBrowser } from './bench_browser.ts';
 import { target } from './bench_targets.ts';
 import { openLargeReplies } from './large_replies_page.ts';
 import type { LargeKind, LargeRun } from '../e2e/harness/large_replies_bench.tsx';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const ROWS = 20_000;
 const TARGET_MS = 200;
 
@@ -68,6 +72,9 @@ function notes(withSimilarity: boolean): unknown {
   return { items, tags: ['变频器'], total: ROWS };
 }
 
+const privateKey = loadPrivateKey(devPrivateKeyPem());
+const replyKey = devReplyKey();
+
 async function main(): Promise<void> {
   const bodies = {
     kbFiles: JSON.stringify(kbFiles()),
@@ -86,7 +93,14 @@ async function main(): Promise<void> {
           : path.endsWith('/ai-debug/api/knowledge/search')
             ? bodies.experience
             : JSON.stringify({ code: 200, msg: 'ok', data: {}, rows: [], items: [] });
-    return route.fulfill({ body, contentType: 'application/json' });
+    const salt = path.includes('/prod-api/')
+      ? saltFromKeyHeader(privateKey, route.request().headers()['key'])
+      : undefined;
+    if (!salt) return route.fulfill({ body, contentType: 'application/json' });
+    return route.fulfill({
+      body: encryptReply(replyKey, salt, body),
+      contentType: 'text/plain;charset=utf-8',
+    });
   };
   await withHarnessBrowser(new Uint8Array(0), async (newPage, baseUrl) => {
     const run = await openLargeReplies(await newPage(), baseUrl, answer);

@@ -6,16 +6,21 @@ import type { NetRun } from '../e2e/harness/pdf_net_bench.tsx';
 import { withHarnessBrowser } from './bench_browser.ts';
 import { mb } from './net_run_report.ts';
 
-type Engine = (u: string, c: string, delayMs: number) => Promise<NetRun>;
+type Engine = (u: string, c: string, delayMs: number, width?: number) => Promise<NetRun>;
 type Bench = {
-  pdfScreenBench: { screen: Engine; warmUp(): Promise<boolean> };
+  pdfScreenBench: { screen: Engine; jumpImageWidth(): number; warmUp(): Promise<boolean> };
   pdfNetBench: { reference: Engine };
 };
 
 export interface ScreenBench {
   server: PlatformServer;
-  /** One open of the manual by our screen or by pdf.js, with the jump `delayMs` after page 1. */
+  /**
+   * One open of the manual by our screen or by pdf.js, with the jump `delayMs` after page 1;
+   * pdf.js paints as wide as the screen's last jump target was drawn.
+   */
   run(engine: 'screen' | 'reference', delayMs: number): Promise<NetRun>;
+  /** Device pixels across the jump target's image in the screen's last run. */
+  jumpImageWidth(): Promise<number>;
 }
 
 export async function withScreenBench(
@@ -34,15 +39,19 @@ export async function withScreenBench(
       await page.waitForSelector('[data-screen-ready="1"][data-ready="1"]');
       await page.evaluate(() => (window as unknown as Bench).pdfScreenBench.warmUp());
       const url = `${origin}/files/manuals/${name}.pdf`;
+      // The same output pixels on both sides: pdf.js paints at the width ours drew page 200.
       const run = (engine: 'screen' | 'reference', delayMs: number) =>
         page.evaluate(
           ([e, u, c, d]) => {
             const w = window as unknown as Bench;
-            return (e === 'screen' ? w.pdfScreenBench.screen : w.pdfNetBench.reference)(u, c, d);
+            if (e === 'screen') return w.pdfScreenBench.screen(u, c, d);
+            return w.pdfNetBench.reference(u, c, d, w.pdfScreenBench.jumpImageWidth() || undefined);
           },
           [engine, url, control, delayMs] as const,
         );
-      await body({ server, run });
+      const jumpImageWidth = () =>
+        page.evaluate(() => (window as unknown as Bench).pdfScreenBench.jumpImageWidth());
+      await body({ server, run, jumpImageWidth });
     });
   } finally {
     await server.close();

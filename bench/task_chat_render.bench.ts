@@ -1,31 +1,47 @@
 // A long streamed answer (8,000 characters, formulas, 20 citations, 200 characters per snapshot)
-// in one Chromium run: each snapshot's time to the paint after it in the task chat's output
-// bubble and on the AI answer screen's markdown. Prints both and their ratio (task ÷ answer,
-// target ≤ 1). Run through `npm run bench`, or alone with `npx tsx bench/task_chat_render.bench.ts`.
+// in one Chromium run, drawn by the task chat's output bubble and by the AI answer screen's
+// markdown: each snapshot's time to the paint after it, and the main thread's whole work from the
+// first snapshot until the last of the text is drawn (the bubble reveals at its own pace, in steps
+// after the snapshots). Target: that work task ÷ answer ≤ 1. Run through `npm run bench`, or alone
+// with `npx tsx bench/task_chat_render.bench.ts`.
 import { median, quantile, withHarnessBrowser } from './bench_browser.ts';
-import { target } from './bench_targets.ts';
+import { ratioOf, target } from './bench_targets.ts';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-type Run = { toPaint: number[]; render: number[]; length: number };
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+type Run = {
+  toPaint: number[];
+  render: number[];
+  length: number;
+  drawnAfter: number;
+  complete: boolean;
+};
 type Kind = 'task' | 'answer';
+type Page = { taskChatBench: { prepare(k: string): void; run(k: string): Promise<Run> } };
 
 await withHarnessBrowser(new Uint8Array(), async (newPage, baseUrl) => {
   const page = await newPage();
   await page.goto(`${baseUrl}/e2e/harness/task_chat_bench.html`);
   await page.waitForFunction(() => 'taskChatBench' in window);
-  const run = (kind: Kind) =>
-    page.evaluate(
-      (k) =>
-        (
-          window as unknown as { taskChatBench: { run(k: string): Promise<Run> } }
-        ).taskChatBench.run(k),
-      kind,
-    );
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  // The main thread's busy time so far, ms.
+  const busy = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1_000;
+  };
+  const run = async (kind: Kind) => {
+    await page.evaluate((k) => (window as unknown as Page).taskChatBench.prepare(k), kind);
+    const before = await busy();
+    const r = await page.evaluate((k) => (window as unknown as Page).taskChatBench.run(k), kind);
+    if (!r.complete) throw new Error(`the ${kind} view never drew the whole text`);
+    return { ...r, work: (await busy()) - before };
+  };
   await run('task'); // warm-up: chunks, fonts, JIT
   await run('answer');
   const med: Record<Kind, number[]> = { task: [], answer: [] };
   const p95: Record<Kind, number[]> = { task: [], answer: [] };
   const work: Record<Kind, number[]> = { task: [], answer: [] };
+  const drawn: Record<Kind, number[]> = { task: [], answer: [] };
   let info = { events: 0, length: 0 };
   // Interleaved rounds so drift in the machine's load falls on both sides alike.
   for (let i = 0; i < ROUNDS; i++) {
@@ -33,16 +49,20 @@ await withHarnessBrowser(new Uint8Array(), async (newPage, baseUrl) => {
       const r = await run(kind);
       med[kind].push(median(r.toPaint));
       p95[kind].push(quantile(r.toPaint, 0.95));
-      work[kind].push(median(r.render));
+      work[kind].push(r.work);
+      drawn[kind].push(r.drawnAfter);
       info = { events: r.toPaint.length, length: r.length };
     }
   }
-  const t = median(med.task);
-  const a = median(med.answer);
-  const tw = median(work.task);
-  const aw = median(work.answer);
+  const [t, a] = [median(med.task), median(med.answer)];
+  const [tw, aw] = [median(work.task), median(work.answer)];
   console.log(
-    `[bench] task chat render (${info.length} chars, ${info.events} snapshots): snapshot to paint, median ${t.toFixed(2)} ms (p95 ${median(p95.task).toFixed(2)} ms) in the task chat vs ${a.toFixed(2)} ms (p95 ${median(p95.answer).toFixed(2)} ms) on the answer screen; ratio ${(t / a).toFixed(2)} (task ÷ answer); main-thread render ${tw.toFixed(2)} ms vs ${aw.toFixed(2)} ms, ratio ${(tw / aw).toFixed(2)} (median of ${ROUNDS})`,
+    `[bench] task chat render (${info.length} chars, ${info.events} snapshots, median of ${ROUNDS}): ` +
+      `snapshot to paint, median ${t.toFixed(2)} ms (p95 ${median(p95.task).toFixed(2)} ms) in the task chat vs ${a.toFixed(2)} ms (p95 ${median(p95.answer).toFixed(2)} ms) on the answer screen; ` +
+      `main-thread work until the whole text is drawn ${tw.toFixed(0)} ms vs ${aw.toFixed(0)} ms, ratio ${ratioOf(tw, aw).toFixed(2)}; ` +
+      `whole text drawn after ${median(drawn.task).toFixed(0)} ms vs ${median(drawn.answer).toFixed(0)} ms`,
   );
-  target('task chat render, snapshot to paint task ÷ answer', t / a, { atMost: 1 });
+  target('task chat render, main-thread work until drawn, task ÷ answer', ratioOf(tw, aw), {
+    atMost: 1,
+  });
 });

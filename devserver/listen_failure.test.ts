@@ -29,9 +29,10 @@ function run(args: string[]): Promise<{ code: number | null; out: string }> {
   });
 }
 
+// npm start itself moves off a taken port (scripts/start_ports.test.ts); the server started alone
+// on given ports says why it cannot.
 describe('starting on a taken port', () => {
   it.each([
-    ['npm start', [path.join('scripts', 'start.mjs')]],
     [
       'the server alone',
       [path.join('node_modules', 'tsx', 'dist', 'cli.mjs'), 'devserver/main.ts'],

@@ -1,4 +1,5 @@
 // CLI: tsx devserver/main.ts [--ports 18081,…] [--host 127.0.0.1] [--scenario default] [--files-dir DIR]
+//      [--log] (a line per request; off so that the start's address stays in sight)
 import path from 'node:path';
 import { presetPorts, repoRoot } from './config.ts';
 import { library } from './ai/library.ts';
@@ -37,7 +38,7 @@ const server = await startPlatformServer({
   host,
   scenario,
   filesDir: path.resolve(arg('files-dir') ?? path.join(repoRoot, '.devserver-files')),
-  log: true,
+  log: process.argv.includes('--log'),
 }).catch((e: unknown) => {
   // One line a person can act on, not a stack trace.
   console.error(`[devserver] ${listenFailure(e, host)}`);

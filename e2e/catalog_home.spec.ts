@@ -268,3 +268,47 @@ test('the reading page of the long case in the light and dark palettes', async (
     await page.screenshot({ path: shots(`case_article_${name}`) });
   }
 });
+
+test('failed reads of the case list, its filter and the cloud entries are not kept: 重试 or the next tap reads again', async ({
+  page,
+}) => {
+  await enterAs(page, 'demo');
+  await control('/catalog', { fail: ['/ht/app/md/list', '/ht/app/md/filter'] });
+  await tab(page)
+    .getByRole('button', { name: /全部案例/ })
+    .click();
+  const center = topPage(page);
+  await expect(
+    center.getByTestId('failed-read').getByRole('button', { name: '重试' }),
+  ).toBeVisible();
+  await center.getByTestId('case-filter-pill').click();
+  const sheet = page.getByTestId('case-filter-sheet');
+  await expect(sheet.getByTestId('failed-read')).toBeVisible();
+  await control('/catalog', { reset: true });
+  await sheet.getByRole('button', { name: '重试' }).click();
+  await expect(sheet.getByRole('button', { name: '西门子' })).toBeVisible();
+  await sheet.getByRole('button', { name: '应用筛选' }).click();
+  await expect(sheet).toHaveCount(0);
+  await center.getByTestId('failed-read').getByRole('button', { name: '重试' }).click();
+  await expect(center.getByTestId('case-row')).toHaveCount(8);
+  await back(page);
+
+  let failures = 1;
+  await page.route('**/prod-api/ht/app/index/cloudUrl*', (r) =>
+    failures-- > 0
+      ? r.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 500, msg: '云盘服务繁忙' }),
+        })
+      : r.fallback(),
+  );
+  await tab(page)
+    .getByRole('button', { name: /学习云盘/ })
+    .click();
+  await expect(toast(page)).toHaveText('云盘服务繁忙');
+  await expect(page.getByTestId('cloud-intro')).toHaveCount(0);
+  await tab(page)
+    .getByRole('button', { name: /学习云盘/ })
+    .click();
+  await expect(page.getByTestId('cloud-intro')).toContainText('STUDY');
+});

@@ -10,6 +10,7 @@ import {
   freshWorldEachTest,
   logInOnScreen,
   openLocation,
+  openPage,
   recordedRequests,
   settled,
   failureToasts,
@@ -173,6 +174,65 @@ test('a course shows its lesson label over the hatch, plays lesson one, and swit
   expect(await video(page).evaluate((v: HTMLVideoElement) => v.currentSrc)).toContain(
     'square.webm',
   );
+});
+
+/** Fails the next `times` requests matching `glob` with a refused reply, then lets them through. */
+async function failNext(page: Page, glob: string | RegExp, msg: string, times = 1) {
+  let left = times;
+  await page.route(glob, (r) =>
+    left-- > 0
+      ? r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg }) })
+      : r.fallback(),
+  );
+}
+
+const failedRead = (page: Page) => topPage(page).getByTestId('failed-read');
+const back = (page: Page) => topPage(page).getByRole('button', { name: '返回' }).click();
+
+test('a failed read is shown with 重试 and never kept: the next visit or the retry reads again', async ({
+  page,
+}) => {
+  await enterAs(page, 'demo');
+  const cards = topPage(page).getByTestId('teaching-video-card');
+
+  // Teaching videos: a failure, the next visit reads again (and fails), "重试" reads again.
+  await failNext(page, '**/prod-api/ht/app/teachingVideo/list*', '视频服务不可用', 2);
+  await openPage(page, '/me/videos');
+  await expect(failedRead(page)).toContainText('视频服务不可用');
+  await back(page);
+  await openPage(page, '/me/videos');
+  await expect(failedRead(page)).toContainText('视频服务不可用');
+  await failedRead(page).getByRole('button', { name: '重试' }).click();
+  await expect(cards.first()).toBeVisible();
+  await back(page);
+
+  // A course: "重试" reads the detail again.
+  await failNext(page, /\/prod-api\/ht\/app\/course\/301(\?|$)/, '课程服务暂不可用');
+  await openCourse(page, 301, 'S7-1200');
+  await expect(failedRead(page)).toContainText('课程服务暂不可用');
+  await expect(topPage(page).getByTestId('course-unavailable')).toHaveCount(0);
+  await failedRead(page).getByRole('button', { name: '重试' }).click();
+  await expect(lessonRows(page)).toHaveCount(3);
+  await back(page);
+
+  // A failed course read is not kept for the next visit either.
+  await failNext(page, /\/prod-api\/ht\/app\/course\/302(\?|$)/, '课程服务暂不可用');
+  await openCourse(page, 302, '变频器');
+  await expect(failedRead(page)).toBeVisible();
+  await back(page);
+  await openCourse(page, 302, '变频器');
+  await expect(lessonRows(page).first()).toBeVisible();
+  await back(page);
+
+  // A lesson address: the failure in place of the ring, and "重试" plays it.
+  await failNext(page, /\/prod-api\/ht\/app\/course\/play\/30101$/, '视频服务繁忙');
+  await openCourse(page, 301, 'S7-1200');
+  await expect(hero(page).getByTestId('failed-read')).toContainText('获取视频失败');
+  await expect(hero(page).getByRole('progressbar')).toHaveCount(0);
+  await page.screenshot({ path: shots('detail_play_failed') });
+  await hero(page).getByRole('button', { name: '重试' }).click();
+  await expect(video(page)).toHaveCount(1, { timeout: 10_000 });
+  await expect(hero(page).getByTestId('failed-read')).toHaveCount(0);
 });
 
 test('the introduction shows text without markup and copies its links', async ({

@@ -31,3 +31,29 @@ test('a cold start paints without the request code and loads it once requests st
   await expect(page.locator('section[data-top="1"]')).toHaveAttribute('data-page', '/');
   await expect.poll(() => markersIn(request, [...scripts])).toEqual(REQUEST_CODE);
 });
+
+test('home draws only the tab it shows; another tab loads with its reads once opened', async ({
+  page,
+}) => {
+  const reads: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/prod-api/')) reads.push(path);
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: '进入 App' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '同意并接受' }).click();
+  const home = page.locator('section[data-top="1"][data-page="/"]');
+  await expect(home.getByTestId('tab-search').getByTestId('quick-actions')).toBeVisible();
+  await expect.poll(() => reads).toContain('/prod-api/ht/app/index/index');
+  // Neither the community feed nor the knowledge tab's list has been asked for.
+  expect(reads.filter((p) => /question\/list|knowledge\/recommend|tool\/list/.test(p))).toEqual([]);
+  await expect(page.getByTestId('tab-community')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: '社区', exact: true }).click();
+  await expect(page.getByTestId('tab-community')).toBeInViewport();
+  await expect(
+    page.locator('[data-feed="qa"] [data-testid="question-card"]').first(),
+  ).toBeVisible();
+  expect(reads).toContain('/prod-api/ht/app/question/list');
+});

@@ -1,5 +1,6 @@
-// Plain (not linearized) manuals through the screen: read by ranges, stopped on leaving, and a
-// damaged cross-reference table opened from the whole file.
+// Plain (not linearized) manuals through the screen: read by ranges, a far page in a few requests
+// (fewer where the server answers several ranges at once), stopped on leaving, and a damaged
+// cross-reference table opened from the whole file.
 import type { Page } from '@playwright/test';
 import { control, expect, openLocation, recordedRequests, test } from './support/index.ts';
 import {
@@ -7,6 +8,8 @@ import {
   manualStats as stats,
   manualWebview as webview,
   manualWorldEachTest,
+  thumbLabel,
+  viewerBar as bar,
   viewerScreen as screen,
 } from './support/manual_viewer.ts';
 
@@ -38,12 +41,43 @@ test('a plain manual opens by ranges (request log: page 1 before 1 MB is sent)',
   await expect(screen(page)).toHaveAttribute('data-load-mode', 'directUri');
   expect(screen(page).getByTestId('pdf-download-progress')).toHaveCount(0);
   expect(shown.bytes).toBeLessThan(1_000_000);
-  // Every request a range of the file, none of it whole.
+  // Every request ranges of the file, none of it whole.
   const log = await gets(LARGE_PLAIN);
   expect(log.length).toBeGreaterThan(2);
-  for (const r of log) expect(r.headers.range).toMatch(/^bytes=\d+-\d+$/);
+  for (const r of log) expect(r.headers.range).toMatch(/^bytes=\d+-\d+(,\d+-\d+)*$/);
   await page.screenshot({ path: `${shots}/pdf_plain_page1.png` });
 });
+
+for (const [server, switches, most] of [
+  ['answers several ranges at once', null, 10],
+  ['answers several ranges with the whole file', { singleRangeOnly: true }, Infinity],
+] as const) {
+  test(`page 200 right after page 1, from a server that ${server}`, async ({ page }) => {
+    test.setTimeout(90_000);
+    await control('/linkThrottle', { bytesPerSecond: 2_000_000, latencyMs: 60 });
+    if (switches) await control('/manual', { name: LARGE_PLAIN, switches });
+    await openLocation(page, webview(LARGE_PLAIN));
+    await waitShown(page);
+    const before = (await gets(LARGE_PLAIN)).length;
+
+    await bar(page).getByRole('button', { name: '跳转' }).click();
+    const dialog = page.getByRole('dialog', { name: '跳转到页码' });
+    await dialog.getByLabel('页码').fill('200');
+    await dialog.getByRole('button', { name: '跳转' }).click();
+    await expect(thumbLabel(page)).toHaveText('200', { timeout: 30_000 });
+    await expect(screen(page).locator('[data-testid="page-cover"][data-page="200"]')).toHaveCount(
+      0,
+      { timeout: 30_000 },
+    );
+    // Still read by ranges: nothing fell back to a whole download.
+    await expect(screen(page)).toHaveAttribute('data-load-mode', 'directUri');
+    // Counted when the page shows: what the page tree walk read ahead in the meantime counts too.
+    expect((await gets(LARGE_PLAIN)).length - before).toBeLessThanOrEqual(most);
+    await page.screenshot({
+      path: `${shots}/pdf_plain_far_page_${switches ? 'single' : 'multi'}.png`,
+    });
+  });
+}
 
 test('leaving mid-read sends no further bytes', async ({ page }) => {
   await control('/linkThrottle', { bytesPerSecond: 500_000, latencyMs: 60 });

@@ -29,8 +29,21 @@ const inkShare = (page: Page) =>
 
 manualWorldEachTest();
 
-test('a jump right after opening lands and stays on its page', async ({ page }) => {
+/** Image and shown widths (device px) of the page the screen logged as ready. */
+function readyWidths(lines: string[], n: number): { image: number; shown: number } | null {
+  for (const l of lines) {
+    const m = new RegExp(`Range page ready page=${n} image=(\\d+)px shown=(\\d+)px`).exec(l);
+    if (m) return { image: Number(m[1]), shown: Number(m[2]) };
+  }
+  return null;
+}
+
+test('a jump right after opening lands and stays on its page at the shown resolution', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
   await control('/linkThrottle', { bytesPerSecond: 2_000_000, latencyMs: 60 });
   await openLocation(page, webview('servo-manual'));
   await expect(screen(page).getByTestId('pdf-opening')).toHaveCount(0, { timeout: 30_000 });
@@ -52,5 +65,11 @@ test('a jump right after opening lands and stays on its page', async ({ page }) 
     await expect(cover(page, 200)).toHaveCount(0);
   }
   expect(await inkShare(page)).toBeGreaterThan(0.002);
+  // Drawn from an image as wide as the page shows on this 390 px, 2 DPR screen, not wider.
+  const widths = readyWidths(lines, 200);
+  expect(widths).not.toBeNull();
+  expect(widths!.shown).toBeGreaterThan(600);
+  expect(widths!.shown).toBeLessThanOrEqual(780);
+  expect(Math.abs(widths!.image - widths!.shown)).toBeLessThanOrEqual(1);
   await page.screenshot({ path: `${shots}/pdf_screen_jump_after_open.png` });
 });

@@ -123,7 +123,9 @@ test('collections: chips filter, the star cancels, a collected base opens and co
   await expect(collections(page)).toHaveCount(4);
 });
 
-test('/kb/collections starts on "知识库"; a failed list shows the empty text', async ({ page }) => {
+test('/kb/collections starts on "知识库"; a failed list shows its failure with 重试, never the empty text', async ({
+  page,
+}) => {
   await enterAs(page, 'demo');
   await openLocation(page, '/kb/collections');
   await expect(topPage(page).getByRole('heading', { name: '我的收藏' })).toBeVisible();
@@ -132,7 +134,12 @@ test('/kb/collections starts on "知识库"; a failed list shows the empty text'
   await page.screenshot({ path: shots('kb_collections') });
   await control('/social', { failList: true });
   await chip(page, '资料').click();
-  await expect(topPage(page).getByText('暂无收藏')).toBeVisible();
+  const failed = topPage(page).getByTestId('failed-read');
+  await expect(failed.getByRole('button', { name: '重试' })).toBeVisible();
+  await expect(topPage(page).getByText('暂无收藏')).toHaveCount(0);
+  await control('/social', { failList: false });
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(collections(page).first()).toContainText('资料');
 });
 
 async function openHistory(page: Page) {

@@ -416,6 +416,8 @@ test('a failed teaching-video read says so instead of "暂无教学视频"', asy
     r.fulfill({ contentType: 'application/json', body: '{"code":500,"msg":"视频服务不可用"}' }),
   );
   await openLocation(page, '/me/videos');
-  await expect(topPage(page).getByTestId('teaching-video-error')).toHaveText('视频服务不可用');
+  const failed = topPage(page).getByTestId('failed-read');
+  await expect(failed).toContainText('视频服务不可用');
+  await expect(failed.getByRole('button', { name: '重试' })).toBeVisible();
   await expect(topPage(page).getByText('暂无教学视频')).toHaveCount(0);
 });

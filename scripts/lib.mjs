@@ -30,6 +30,16 @@ export function freePort() {
   });
 }
 
+/** Whether a port on the loopback host can be listened on now. */
+export function portIsFree(port, host = '127.0.0.1') {
+  return new Promise((resolve) => {
+    const srv = net.createServer();
+    srv.unref();
+    srv.once('error', () => resolve(false));
+    srv.listen(port, host, () => srv.close(() => resolve(true)));
+  });
+}
+
 export async function freePorts(n) {
   const ports = new Set();
   while (ports.size < n) ports.add(await freePort());

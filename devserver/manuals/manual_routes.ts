@@ -1,11 +1,15 @@
-// Demo manuals over HTTP with real range support: single byte ranges (206), validators (ETag,
-// Last-Modified), conditional requests (304), If-Range, and the shelf's test switches.
+// Demo manuals over HTTP with real range support: byte ranges (206, several as
+// multipart/byteranges), validators (ETag, Last-Modified), conditional requests (304), If-Range,
+// and the shelf's test switches.
 import type { ServerResponse } from 'node:http';
 import type { ManualShelf, ManualVersion } from './manuals.ts';
 import type { RawReply, Route, RouteContext } from '../router.ts';
 import { notFound, parseRange } from '../routes/files.ts';
 
 const CHUNK = 16 * 1024;
+/** Ranges one request may ask for; more are answered whole, as common servers do. */
+const MAX_RANGES = 1000;
+const BOUNDARY = 'tavo-byteranges-5d1c';
 const DEFAULT_CACHE_CONTROL = 'public, no-cache';
 
 const wait = (ms: number) =>
@@ -75,6 +79,40 @@ function streamBody(
   };
 }
 
+/**
+ * The ranges of a Range header, each [first, last] within the file, those past the end left out:
+ * null when none is satisfiable, undefined when there is no valid header (the whole file).
+ */
+export function parseRanges(
+  header: string | undefined,
+  size: number,
+): Array<[number, number]> | null | undefined {
+  const m = /^bytes=(.*)$/.exec((header ?? '').trim());
+  if (!m) return undefined;
+  const specs = m[1].split(',').map((x) => x.trim());
+  if (specs.length > MAX_RANGES) return undefined;
+  const out: Array<[number, number]> = [];
+  for (const spec of specs) {
+    const r = parseRange(`bytes=${spec}`, size);
+    if (r === undefined) return undefined;
+    if (r) out.push(r);
+  }
+  return out.length ? out : null;
+}
+
+/** A multipart/byteranges body: one part a range, each with its Content-Range. */
+export function byterangesBody(bytes: Buffer, ranges: Array<[number, number]>): Buffer {
+  const parts: Buffer[] = [];
+  for (const [first, last] of ranges) {
+    const head =
+      `\r\n--${BOUNDARY}\r\nContent-Type: application/pdf\r\n` +
+      `Content-Range: bytes ${first}-${last}/${bytes.length}\r\n\r\n`;
+    parts.push(Buffer.from(head, 'latin1'), bytes.subarray(first, last + 1));
+  }
+  parts.push(Buffer.from(`\r\n--${BOUNDARY}--\r\n`, 'latin1'));
+  return Buffer.concat(parts);
+}
+
 async function serve(ctx: RouteContext): Promise<RawReply> {
   const name = ctx.params[0];
   const shelf = ctx.world.manuals;
@@ -98,11 +136,11 @@ async function serve(ctx: RouteContext): Promise<RawReply> {
   if (notModified(ctx.headers, v)) {
     return { raw: true, status: 304, headers, body: Buffer.alloc(0) };
   }
-  const range =
-    sw.ignoreRanges || !ifRangeHolds(ctx.headers['if-range'] as string | undefined, v)
-      ? undefined
-      : parseRange(ctx.headers.range, size);
-  if (range === null) {
+  const asked =
+    !sw.ignoreRanges && ifRangeHolds(ctx.headers['if-range'] as string | undefined, v)
+      ? parseRanges(ctx.headers.range, size)
+      : undefined;
+  if (asked === null) {
     return {
       raw: true,
       status: 416,
@@ -112,11 +150,16 @@ async function serve(ctx: RouteContext): Promise<RawReply> {
   }
   let status = 200;
   let body = v.bytes;
-  if (range) {
+  if (asked?.length === 1) {
+    const [first, last] = asked[0];
     status = 206;
-    headers['Content-Range'] = `bytes ${range[0]}-${range[1]}/${size}`;
-    body = v.bytes.subarray(range[0], range[1] + 1);
+    headers['Content-Range'] = `bytes ${first}-${last}/${size}`;
+    body = v.bytes.subarray(first, last + 1);
     if (faults.truncateBy) body = body.subarray(0, Math.max(0, body.length - faults.truncateBy));
+  } else if (asked && !sw.singleRangeOnly) {
+    status = 206;
+    headers['Content-Type'] = `multipart/byteranges; boundary=${BOUNDARY}`;
+    body = byterangesBody(v.bytes, asked);
   }
   headers['Content-Length'] = body.length;
   return {

@@ -62,6 +62,31 @@ describe('demo manuals by range', () => {
     expect((await res.arrayBuffer()).byteLength).toBe(length);
   });
 
+  it('answers several ranges as multipart/byteranges, or whole while they are switched off', async () => {
+    const res = await get({ range: 'bytes=10-19,500-509' });
+    expect(res.status).toBe(206);
+    const boundary = /boundary=(\S+)/.exec(res.headers.get('content-type') ?? '')![1];
+    const body = Buffer.from(await res.arrayBuffer());
+    const want = Buffer.concat([
+      Buffer.from(`\r\n--${boundary}\r\nContent-Type: application/pdf\r\n`),
+      Buffer.from('Content-Range: bytes 10-19/100000\r\n\r\n'),
+      v0.subarray(10, 20),
+      Buffer.from(`\r\n--${boundary}\r\nContent-Type: application/pdf\r\n`),
+      Buffer.from('Content-Range: bytes 500-509/100000\r\n\r\n'),
+      v0.subarray(500, 510),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    expect(body.equals(want)).toBe(true);
+    expect((await get({ range: 'bytes=10-19,200000-200001' })).headers.get('content-range')).toBe(
+      'bytes 10-19/100000',
+    );
+    server.control.setManualSwitches('t', { singleRangeOnly: true });
+    const whole = await get({ range: 'bytes=10-19,500-509' });
+    expect(whole.status).toBe(200);
+    expect((await whole.arrayBuffer()).byteLength).toBe(100_000);
+    expect((await get({ range: 'bytes=10-19' })).status).toBe(206);
+  });
+
   it('cuts the connection mid-body, once', async () => {
     server.control.setManualSwitches('t', { cutAfterBytes: 40_000, times: 1 });
     const res = await get();

@@ -69,6 +69,8 @@ export function withShiftedXref(pdf: Uint8Array): Uint8Array {
 export interface ManualSwitches {
   /** Answer every request with the whole file (200), as a server without range support. */
   ignoreRanges?: boolean;
+  /** Answer a request for several ranges with the whole file (200), as many proxies do. */
+  singleRangeOnly?: boolean;
   /** Serve this edition: other bytes, another ETag and Last-Modified ("the file changed"). */
   edition?: number;
   /** The Cache-Control header to send (default "public, no-cache"). */

@@ -1,14 +1,34 @@
-// Benchmark page: the chat's history list over a conversation of n messages served in pages from
-// memory. Measures the time from opening to the first painted rows, then scrolls to the oldest
-// message (loading every older page on the way) and back, recording each frame's duration: the
-// frames of a pass over the newest rows at the start and the same pass once everything is loaded.
+// Benchmark page: the chat's history list over a group of the local platform server, its pages
+// read through the app's own client (encrypted replies, the server's paging). Measures the time
+// from opening to the first painted rows, then scrolls to the oldest message (loading every older
+// page on the way) and back, recording each frame's duration; then flings over the newest rows
+// once everything is loaded, and the same flings over a plain static list of the same messages.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { ImMessage } from '../../src/features/messaging/api/im_message.ts';
+import { getPrefs } from '../../src/core/platform/prefs.ts';
+import { createAppStore } from '../../src/core/providers.ts';
+import { HostManager } from '../../src/core/net/host_manager.ts';
+import { hostManagerProvider } from '../../src/core/net/host_manager_provider.ts';
+import { imApiProvider } from '../../src/features/messaging/api/im_api.ts';
+import type { ImMessage } from '../../src/features/messaging/api/im_message.ts';
 import { ChatController } from '../../src/features/chat/chat_controller.ts';
-import { benchChatDeps } from './chat_bench_deps.ts';
 import { MessageList } from '../../src/features/chat/chat_screen.tsx';
+import { benchChatDeps } from './chat_bench_deps.ts';
 
+export interface HistoryRun {
+  firstPaint: number;
+  /** Frames of scrolling to the oldest message and back, pages loading on the way up. */
+  frames: number[];
+  longAt: string[];
+  /** Frames of the flings over the newest rows once all are loaded. */
+  loaded: number[];
+  /** The same flings over a plain static list of the same messages. */
+  plain: number[];
+  count: number;
+  oldestShown: boolean;
+}
+
+const LONG_MS = 50;
 const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
 const afterPaint = () =>
   new Promise<void>((r) => {
@@ -17,31 +37,14 @@ const afterPaint = () =>
     requestAnimationFrame(() => ch.port2.postMessage(0));
   });
 
-function history(n: number): ImMessage[] {
-  const end = Date.UTC(2026, 2, 7, 12, 0, 0);
-  return Array.from({ length: n }, (_, i) =>
-    ImMessage.fromJson(
-      {
-        msgId: String(1_000_000 + i),
-        fromUserId: i % 3 === 0 ? 100 : 101,
-        fromUserName: i % 3 === 0 ? '张工' : '李华',
-        toId: 504,
-        conversationType: 2,
-        memberRole: i % 3 === 1 ? 1 : 0,
-        content: `设备巡检记录 #${i + 1}：${i % 4 === 0 ? '电机温升正常，轴承无异响，润滑已补充，见 https://example.com/r/' + i : '正常 @张工'}`,
-        sendTime: new Date(end - (n - i) * 60_000).toISOString().slice(0, 19).replace('T', ' '),
-      },
-      100,
-    ),
-  );
-}
-
-/** Frame durations of scrolling `px` per frame over `frames` frames. */
-async function pass(el: HTMLElement, px: number, frames: number): Promise<number[]> {
+/** A finger's fling: fast at first, slowing each frame, as a list coasts after a swipe. */
+async function fling(el: HTMLElement, direction: 1 | -1): Promise<number[]> {
   const out: number[] = [];
+  let speed = 90;
   let last = await nextFrame();
-  for (let i = 0; i < frames; i++) {
-    el.scrollTop += px;
+  while (speed > 2) {
+    el.scrollTop += direction * speed;
+    speed *= 0.94;
     const t = await nextFrame();
     out.push(t - last);
     last = t;
@@ -49,12 +52,57 @@ async function pass(el: HTMLElement, px: number, frames: number): Promise<number
   return out;
 }
 
-async function run(n: number) {
+/** Two flings up from the newest end and two back down. */
+async function gestures(el: HTMLElement): Promise<number[]> {
+  el.scrollTop = el.scrollHeight;
+  await nextFrame();
+  await nextFrame();
+  const out: number[] = [];
+  for (const d of [-1, -1, 1, 1] as const) out.push(...(await fling(el, d)));
+  return out;
+}
+
+/** The same messages as plain static rows: no list machinery, every row built once. */
+function PlainHistory({ messages }: { messages: readonly ImMessage[] }) {
+  return (
+    <div data-testid="plain-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {messages.map((m) => (
+        <div key={m.msgId} style={{ display: 'flex', gap: 8, padding: '6px 10px' }}>
+          <div style={{ width: 36, height: 36, borderRadius: 6, background: '#cfd8e3' }} />
+          <div style={{ minWidth: 0, flex: 1 }}>
+            <div style={{ fontSize: 12, color: '#777' }}>{m.fromUserName}</div>
+            <div
+              style={{
+                display: 'inline-block',
+                maxWidth: '75%',
+                padding: '8px 10px',
+                borderRadius: 8,
+                background: '#fff',
+                overflowWrap: 'anywhere',
+                fontSize: 15,
+                lineHeight: 1.45,
+              }}
+            >
+              {m.content}
+            </div>
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+async function run(groupId: number, origin: string, token: string): Promise<HistoryRun> {
+  await getPrefs().setString('auth_token', token);
+  const store = createAppStore();
+  const hosts = new HostManager({ hosts: [origin], mainHost: origin });
+  hosts.activeBase = `${origin}/prod-api`;
+  store.set(hostManagerProvider, hosts);
   const host = document.getElementById('root')!;
   const root = createRoot(host);
   const ctl = new ChatController(
-    { type: 2, toId: 504, name: '', avatar: '', jumpTo: '' },
-    benchChatDeps(history(n)),
+    { type: 2, toId: groupId, name: '', avatar: '', jumpTo: '' },
+    { ...benchChatDeps([]), api: () => store.get(imApiProvider) },
   );
   const t0 = performance.now();
   flushSync(() => root.render(<MessageList ctl={ctl} onOpen={() => {}} />));
@@ -66,7 +114,6 @@ async function run(n: number) {
   await nextFrame();
   await nextFrame();
   const el = host.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
-  const start = [...(await pass(el, -40, 30)), ...(await pass(el, 40, 30))];
   // Up to the oldest message, every older page on the way.
   const frames: number[] = [];
   const longAt: string[] = [];
@@ -75,27 +122,41 @@ async function run(n: number) {
     el.scrollTop -= 1_200;
     const t = await nextFrame();
     frames.push(t - last);
-    if (t - last > 50)
+    if (t - last >= LONG_MS)
       longAt.push(`frame ${frames.length} going up, ${ctl.messages.length} loaded`);
     last = t;
     if (frames.length > 20_000) break;
   }
-  const oldestShown = !!host.querySelector(`[data-msg-id="1000000"]`);
+  const oldestShown = !!host.querySelector(`[data-msg-id="${ctl.messages[0]?.msgId}"]`);
   // And back down to the newest.
   while (el.scrollTop + el.clientHeight < el.scrollHeight - 2) {
     el.scrollTop += 1_200;
     const t = await nextFrame();
     frames.push(t - last);
-    if (t - last > 50) longAt.push(`frame ${frames.length} going down`);
+    if (t - last >= LONG_MS) longAt.push(`frame ${frames.length} going down`);
     last = t;
     if (frames.length > 40_000) break;
   }
-  await nextFrame();
-  const loaded = [...(await pass(el, -40, 30)), ...(await pass(el, 40, 30))];
+  const loaded = await gestures(el);
+  const messages = ctl.messages;
   unsubscribe();
   ctl.leave();
   root.unmount();
-  return { firstPaint, start, loaded, frames, count: ctl.messages.length, oldestShown, longAt };
+
+  const plainRoot = createRoot(host);
+  flushSync(() => plainRoot.render(<PlainHistory messages={messages} />));
+  await afterPaint();
+  const plain = await gestures(host.querySelector<HTMLElement>('[data-testid="plain-list"]')!);
+  plainRoot.unmount();
+  return {
+    firstPaint,
+    frames,
+    longAt,
+    loaded,
+    plain,
+    count: messages.length,
+    oldestShown,
+  };
 }
 
 Object.assign(window, { chatHistoryBench: { run } });

@@ -86,18 +86,23 @@ const ours = async (url: string, controlBase: string): Promise<NetRun> => {
   return netRun(page1Ms, jumpMs, [s0, s1, s2]);
 };
 
-async function paintPdfjs(doc: pdfjs.PDFDocumentProxy, n: number): Promise<void> {
+async function paintPdfjs(doc: pdfjs.PDFDocumentProxy, n: number, width: number): Promise<void> {
   const page = await doc.getPage(n);
   const base = page.getViewport({ scale: 1 });
-  const viewport = page.getViewport({ scale: WIDTH / base.width });
+  const viewport = page.getViewport({ scale: width / base.width });
   const c = canvas();
   c.width = Math.round(viewport.width);
   c.height = Math.round(viewport.height);
   await page.render({ canvas: c, canvasContext: c.getContext('2d')!, viewport }).promise;
 }
 
-/** pdf.js painting page 1, then page 200 `delayMs` after page 1. */
-const reference = async (url: string, controlBase: string, delayMs = 0): Promise<NetRun> => {
+/** pdf.js painting page 1, then page 200 `delayMs` after page 1, both `width` device px wide. */
+const reference = async (
+  url: string,
+  controlBase: string,
+  delayMs = 0,
+  width = WIDTH,
+): Promise<NetRun> => {
   const s0 = await linkStats(controlBase);
   const t0 = performance.now();
   const task = pdfjs.getDocument({
@@ -107,12 +112,12 @@ const reference = async (url: string, controlBase: string, delayMs = 0): Promise
     rangeChunkSize: 65536,
   });
   const doc = await task.promise;
-  await paintPdfjs(doc, 1);
+  await paintPdfjs(doc, 1, width);
   const page1Ms = performance.now() - t0;
   if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
   const s1 = await linkStats(controlBase);
   const t1 = performance.now();
-  await paintPdfjs(doc, JUMP);
+  await paintPdfjs(doc, JUMP, width);
   const jumpMs = performance.now() - t1;
   const s2 = await linkStats(controlBase);
   await task.destroy();

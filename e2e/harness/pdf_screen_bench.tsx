@@ -18,6 +18,8 @@ const scope = {
 } as unknown as PageScope;
 
 let root: Root | null = null;
+/** Device pixels across page 200's image when the last jump uncovered it. */
+let lastJumpImageWidth = 0;
 let current: PdfViewerScreenState | null = null;
 const keep = (s: PdfViewerScreenState) => (current = s);
 
@@ -73,6 +75,7 @@ const screen = async (url: string, controlBase: string, delayMs = 0): Promise<Ne
   current!.jumpToPage(200);
   await shown(200);
   const jumpMs = performance.now() - t1;
+  lastJumpImageWidth = current!.pdfController.pageImageWidths(200)?.image ?? 0;
   const s2 = await linkStats(controlBase);
   root?.unmount();
   root = null;
@@ -80,7 +83,11 @@ const screen = async (url: string, controlBase: string, delayMs = 0): Promise<Ne
 };
 
 Object.assign(window, {
-  pdfScreenBench: { screen, warmUp: () => pdfiumModule().then(() => true) },
+  pdfScreenBench: {
+    screen,
+    jumpImageWidth: () => lastJumpImageWidth,
+    warmUp: () => pdfiumModule().then(() => true),
+  },
 });
 void pdfPlatformReady().then(() => {
   document.body.dataset.screenReady = '1';

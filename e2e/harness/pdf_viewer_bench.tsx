@@ -23,7 +23,11 @@ interface Engine {
   /** Pages (from 1) that intersect the viewport. */
   visiblePages(): number[];
   isSharp(page: number): boolean;
+  /** Decoded page-image bytes held now. */
   cacheBytes(): number;
+  /** The engine's own count of its peak since `resetPeak`, where it keeps one (it sees between frames too). */
+  peakBytes?(): number;
+  resetPeak?(): void;
 }
 
 /** What one scroll run measured; the benchmark reads it from the page. */
@@ -46,6 +50,7 @@ function drive(engine: Engine, pages: number, pagesPerSecond: number): Promise<R
   let longFrames = 0;
   let frames = 0;
   let peak = 0;
+  engine.resetPeak?.();
   return new Promise((resolve) => {
     const start = performance.now();
     let last = start;
@@ -78,7 +83,7 @@ function drive(engine: Engine, pages: number, pagesPerSecond: number): Promise<R
         longFrames,
         sharpMs,
         neverSharp,
-        peakBytes: peak,
+        peakBytes: Math.max(peak, engine.peakBytes?.() ?? 0),
         durationMs: now - start,
       });
     };
@@ -118,7 +123,7 @@ async function ours(): Promise<Engine> {
   const m0 = controller.value;
   const z = zoomOf(m0);
   const rects = controller.layout.pageRects;
-  const scale = controller.params.wholePageRenderScale;
+  const cache = controller.pageImageCache!;
   return {
     pagePitch: () => (rects[1].top - rects[0].top) * z,
     scrollTo: (y) => {
@@ -134,8 +139,10 @@ async function ours(): Promise<Engine> {
       });
       return out;
     },
-    isSharp: (p) => controller.pageImageCache?.fullImages.get(p)?.scale === scale,
-    cacheBytes: () => controller.pageImageCache?.bytes ?? 0,
+    isSharp: (p) => controller.isPageImageSharp(p),
+    cacheBytes: () => cache.decodedBytes,
+    peakBytes: () => cache.peakBytes,
+    resetPeak: () => void (cache.peakBytes = cache.decodedBytes),
   };
 }
 

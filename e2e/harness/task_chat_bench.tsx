@@ -1,8 +1,9 @@
 // Benchmark page: the same long streamed answer as the answer screen's benchmark, one snapshot per
 // frame, drawn by the task chat's output bubble (with its display rules) and by the answer
 // screen's markdown. Measures each snapshot's time from arrival to the paint after it, and the
-// main-thread part of that (render and layout). The bubble reveals new text at an even pace, so
-// this is what a snapshot costs, not how soon all of it shows.
+// main-thread part of that (render and layout). The bubble reveals new text at an even pace, in
+// steps of its own after the snapshots stop, so a run lasts until the whole text is drawn, and the
+// driver reads the main thread's total work over it.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { stripAgentWorkspacePaths } from '../../src/features/fault_notes/api/debug_task.ts';
@@ -20,41 +21,66 @@ const afterPaint = () =>
     requestAnimationFrame(() => ch.port2.postMessage(0));
   });
 
+function view(kind: 'task' | 'answer', text: string, active: boolean) {
+  return kind === 'task' ? (
+    <TaskOutputBubble
+      answer={linkPlainManualCitationsForDisplay(stripAgentWorkspacePaths(text), [])}
+      error=""
+      guideMode={false}
+      active={active}
+      revealFromStart={false}
+      clarify={null}
+      onCitation={() => undefined}
+      onReveal={() => undefined}
+    />
+  ) : (
+    <AiMarkdown text={text} streaming={active} onLink={() => undefined} />
+  );
+}
+
+/** The text the view shows once all of `text` is drawn: the same view, finished, off the page. */
+function drawnText(kind: 'task' | 'answer', text: string): string {
+  const box = document.createElement('div');
+  const root = createRoot(box);
+  flushSync(() => root.render(view(kind, text, false)));
+  const shown = box.textContent ?? '';
+  root.unmount();
+  return shown;
+}
+
+const whole = new Map<string, string>();
+
+/** Draws the finished view once, so that a run knows when it is done; outside the run's count. */
+function prepare(kind: 'task' | 'answer'): void {
+  whole.set(kind, drawnText(kind, benchAnswer()));
+}
+
+/** Feeds the snapshots, one a frame, then waits until the whole text is drawn. */
 async function run(kind: 'task' | 'answer', step = 200) {
   const host = document.getElementById('root')!;
   const root = createRoot(host);
   const text = benchAnswer();
+  const done = whole.get(kind)?.length ?? 0;
   const toPaint: number[] = [];
   const render: number[] = [];
   await nextFrame();
+  const began = performance.now();
   for (let n = step; n < text.length + step; n += step) {
     const slice = text.slice(0, Math.min(n, text.length));
     const t0 = performance.now();
-    flushSync(() =>
-      root.render(
-        kind === 'task' ? (
-          <TaskOutputBubble
-            answer={linkPlainManualCitationsForDisplay(stripAgentWorkspacePaths(slice), [])}
-            error=""
-            guideMode={false}
-            active
-            revealFromStart={false}
-            clarify={null}
-            onCitation={() => undefined}
-            onReveal={() => undefined}
-          />
-        ) : (
-          <AiMarkdown text={slice} streaming onLink={() => undefined} />
-        ),
-      ),
-    );
+    flushSync(() => root.render(view(kind, slice, true)));
     void host.offsetHeight;
     render.push(performance.now() - t0);
     await afterPaint();
     toPaint.push(performance.now() - t0);
   }
+  // The bubble's header line is not part of the answer.
+  const shown = () => (host.textContent ?? '').replace('正在回答', '');
+  let frames = 0;
+  while (shown().length < done && frames++ < 3_000) await afterPaint();
+  const drawnAfter = performance.now() - began;
   root.unmount();
-  return { toPaint, render, length: text.length };
+  return { toPaint, render, length: text.length, drawnAfter, complete: frames < 3_000 };
 }
 
-Object.assign(window, { taskChatBench: { run } });
+Object.assign(window, { taskChatBench: { prepare, run } });

@@ -1,11 +1,17 @@
 // The first route stays within its budget in the app's own build; heavy code loads later.
 import { describe, expect, it } from 'vitest';
-import { FIRST_ROUTE_BUDGET, measureBundle } from '../../scripts/bundle_sizes.ts';
+import { measureBundle } from '../../scripts/bundle_sizes.ts';
+
+/**
+ * The entry and its static imports, gzip bytes: what it weighs now and a little room. Everything
+ * the first route loads until home is idle is counted in a real browser by `npm run bench bundle`.
+ */
+const ENTRY_BUDGET = 145 * 1024;
 
 describe('bundle budget', () => {
-  it('the splash-to-home route loads at most 150 KB gzip of JavaScript', async () => {
+  it('the splash-to-home entry stays within 145 KB gzip of JavaScript', async () => {
     const sizes = await measureBundle();
-    expect(sizes.entry).toBeLessThanOrEqual(FIRST_ROUTE_BUDGET);
+    expect(sizes.entry).toBeLessThanOrEqual(ENTRY_BUDGET);
     expect(sizes.firstRequest.names).toEqual(['axios_transport', 'tavo_crypto']);
   }, 120_000);
 });

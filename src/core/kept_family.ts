@@ -1,11 +1,50 @@
-// The catalog's provider families: one member per stable key, read once and kept, the value or the
-// failure, until its key is invalidated or the client behind it is rebuilt at login or logout.
-import type { Getter, WritableAtom } from 'jotai';
+// Server reads kept for the session, their values only: a failure stays on the screen that saw it
+// (with its retry), and is dropped once that screen has gone, so the next visit, or a
+// `readKept`, asks again. A family keeps one such read per stable key, until its key is
+// invalidated or the client behind it is rebuilt at login or logout.
+import { atom, type Getter, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { atomWithRefresh } from 'jotai/utils';
 import type { AppStore } from './providers.ts';
 
-export type KeptAtom<V> = WritableAtom<Promise<V>, [], void>;
+/** Set with no argument: read again. Set with `true`: drop the kept read once it has failed. */
+export type KeptAtom<V> = WritableAtom<Promise<V>, [dropFailure?: boolean], void>;
+
+export function keptRead<V>(read: (get: Getter) => Promise<V>): KeptAtom<V> {
+  // One token per read and store (a derived atom's value is each store's own): the store wraps
+  // the promise it is given, so the outcome is noted on the token the read ran under.
+  const generation = atom(0);
+  const token = atom((get) => {
+    get(generation);
+    return {};
+  });
+  const reads = new WeakMap<object, Promise<V>>();
+  const kept: KeptAtom<V> = atom(
+    (get) => {
+      const p = read(get);
+      reads.set(get(token), p);
+      return p;
+    },
+    (get, set, dropFailure?: boolean) => {
+      const t = get(token);
+      const again = () => {
+        if (get(token) === t) set(generation, (n) => n + 1);
+      };
+      if (!dropFailure) return again();
+      // Already failed or still on its way: either way, a failure is not kept.
+      reads.get(t)?.catch(again);
+    },
+  );
+  // Leaving drops a failure; while the screen stays, only its retry reads again.
+  kept.onMount = (set) => () => set(true);
+  return kept;
+}
+
+/** The kept value for a reader outside a screen; a failure of it is dropped for the next. */
+export function readKept<V>(store: AppStore, kept: KeptAtom<V>): Promise<V> {
+  const value = store.get(kept);
+  store.set(kept, true);
+  return value;
+}
 
 export interface KeptFamily<K, V> {
   (key: K): KeptAtom<V>;
@@ -18,7 +57,7 @@ export function keptFamily<K, V>(
   read: (get: Getter, key: K) => Promise<V>,
 ): KeptFamily<K, V> {
   const keys = new Map<string, K>();
-  const members = atomFamily((k: string) => atomWithRefresh((get) => read(get, keys.get(k) as K)));
+  const members = atomFamily((k: string) => keptRead((get) => read(get, keys.get(k) as K)));
   const member = (key: K) => {
     const k = keyOf(key);
     if (!keys.has(k)) keys.set(k, key);

@@ -1,7 +1,8 @@
-// A scrolling list that refreshes when pulled down from its top; the ring shows until the
-// refresh's promise settles.
+// The two ways a screen reads again: a scrolling list that refreshes when pulled down from its top
+// (the ring shows until the refresh's promise settles), and a failed read's "重试".
 import { useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
 import { useMounted } from './latest.ts';
+import states from './styles/states.module.css';
 import styles from './pull_refresh.module.css';
 
 const PULL_TRIGGER = 56;
@@ -80,5 +81,20 @@ export function PullRefreshAlert(props: {
         {props.children}
       </div>
     </PullRefreshList>
+  );
+}
+
+/**
+ * A read that failed, in the room the screen gives it: the reason over "重试", so a failure never
+ * reads as an empty list and never needs another visit to mend.
+ */
+export function FailedRead(props: { text: string; onRetry: () => void; className?: string }) {
+  return (
+    <div className={props.className ?? states.failed} role="alert" data-testid="failed-read">
+      <span className={states.failLine}>{props.text}</span>
+      <button type="button" className={states.retry} onClick={props.onRetry}>
+        重试
+      </button>
+    </div>
   );
 }

@@ -40,4 +40,6 @@ export interface PageRouter {
   setBackHandler(pageId: number, handler: () => boolean): () => void;
   /** The location the browser was opened at, once; the splash screen opens it after start-up. */
   takeDeepLink(): string | null;
+  /** The read the page's route started as it was pushed, once (`page_read.ts`). */
+  takeRead?(pageId: number): Promise<unknown> | undefined;
 }

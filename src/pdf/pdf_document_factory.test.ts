@@ -254,4 +254,20 @@ describe('the focus page of a manual that arrives page by page', () => {
     expect(spy.mock.calls.filter(([op]) => op === 'availQuery')).toHaveLength(0);
     await doc.dispose();
   });
+
+  it('holds whatever yields to it from the moment it is named until it is there', async () => {
+    const src = new GradualSource(await largeLinearizedManual(), 16_384);
+    const released = vi.fn();
+    const onFocusLoad = vi.fn(() => released);
+    const doc = await openGradually(src, { coverPages: 1, onFocusLoad });
+    doc.setFocusPage(30);
+    expect(onFocusLoad).toHaveBeenCalledOnce();
+    expect(released).not.toHaveBeenCalled();
+    await doc.ensurePageAvailable!(29);
+    expect(released).toHaveBeenCalledOnce();
+    // A page known to be there holds nothing.
+    doc.setFocusPage(1);
+    expect(onFocusLoad).toHaveBeenCalledOnce();
+    await doc.dispose();
+  });
 });

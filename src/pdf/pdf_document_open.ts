@@ -26,8 +26,19 @@ export interface PdfAvailabilityHint {
   size: number;
 }
 
-/** Makes the hinted ranges present; gives the block indexes now present. */
-export type PdfAvailabilityLoader = (hints: PdfAvailabilityHint[]) => Promise<Iterable<number>>;
+/** Bytes of the file from `offset`, fetched for a hint without filling whole blocks. */
+export interface PdfSpan {
+  offset: number;
+  data: Uint8Array;
+}
+
+/**
+ * Makes the hinted ranges present; gives the block indexes now present (read through the
+ * document's reader), or those and the exact ranges it fetched, handed to the worker as they are.
+ */
+export type PdfAvailabilityLoader = (
+  hints: PdfAvailabilityHint[],
+) => Promise<Iterable<number> | { blocks: Iterable<number>; spans: PdfSpan[] }>;
 
 export interface OpenCustomOptions {
   read: PdfRead;
@@ -39,6 +50,8 @@ export interface OpenCustomOptions {
   availableBlocks?: Iterable<number>;
   /** Pages made available before the document is handed out (6 by default). */
   coverPages?: number;
+  /** Called as the page the user goes to starts loading; gives the call for when it is there. */
+  onFocusLoad?: () => () => void;
 }
 
 /** A plain file read on demand in the worker (synchronous range reads for what it lacks). */
@@ -51,8 +64,16 @@ export interface OpenRemoteOptions {
   sourceName: string;
   /** Blocks the cache already holds. */
   cachedBlocks: Array<{ index: number; data: Uint8Array }>;
-  /** Reads ahead what PDFium needs for page `index`; gives the exact ranges read since the last call. */
-  prepare(index: number): Promise<Array<{ offset: number; data: Uint8Array }>>;
+  /**
+   * Reads ahead what PDFium needs for page `index`; gives the exact ranges read since the last
+   * call. `background` for a page nobody waits for (not the focus): its reads may give way.
+   */
+  prepare(
+    index: number,
+    how: { background: boolean },
+  ): Promise<Array<{ offset: number; data: Uint8Array }>>;
+  /** Called as the focus moves to a page: reads that may give way do so at once. */
+  onFocus?: () => void;
   /** Reads the whole page tree ahead (after page 1), so later jumps are local. */
   prepareAll(pageCount: number): Promise<void>;
   /** Blocks the worker fetched itself, for the block cache. */
@@ -162,6 +183,17 @@ class BlockFeeder {
     return Math.max(1, Math.ceil(this.fileSize / this.blockSize));
   }
 
+  /** Exact ranges, handed over as they are. */
+  async feedSpans(spans: readonly PdfSpan[]): Promise<void> {
+    if (!spans.length || this.worker.isDisposed) return;
+    const wire = spans.map((x) => ({ offset: x.offset, data: x.data.slice().buffer }));
+    await this.worker.compute(
+      'addSpans',
+      { sourceId: this.sourceId, spans: wire },
+      { transfer: wire.map((x) => x.data) },
+    );
+  }
+
   async feed(indices: Iterable<number>): Promise<void> {
     const blocks: Array<{ index: number; data: ArrayBuffer }> = [];
     for (const index of new Set(indices)) {
@@ -208,6 +240,7 @@ class PdfAvailability {
     private readonly loader: PdfAvailabilityLoader,
     private readonly fileSize: number,
     private readonly coverOnly: boolean,
+    private readonly onFocusLoad?: () => () => void,
   ) {}
 
   /** The page the user is going to (from 0), or none; its data is asked for at once. */
@@ -246,6 +279,8 @@ class PdfAvailability {
     // The document and its form come before any page; the focus page before the others.
     const rank = () => (kind !== 'page' ? -1 : isFocus() ? 0 : 1);
     const endOwnLoad = pageIndex !== undefined ? this.focus.begin(pageIndex) : null;
+    // Runs before the first await, so whatever yields to the focus page does so at once.
+    const endFocusLoad = kind === 'page' && isFocus() ? this.onFocusLoad?.() : undefined;
     try {
       for (let passes = 0; ; passes++) {
         if (passes > MAX_AVAIL_PASSES - 1)
@@ -273,8 +308,10 @@ class PdfAvailability {
         }
         this.loaderCalls++;
         const load = async () => {
-          const blocks = await this.loader(ask);
-          if (!this.disposed) await this.feeder.feed(blocks);
+          const got = await this.loader(ask);
+          if (this.disposed) return;
+          if (Symbol.iterator in got) return this.feeder.feed(got);
+          await Promise.all([this.feeder.feedSpans(got.spans), this.feeder.feed(got.blocks)]);
         };
         // The focus page loads at once; other pages wait for it, then load one at a time.
         if (kind !== 'page' || isFocus()) await load();
@@ -286,6 +323,7 @@ class PdfAvailability {
       }
     } finally {
       endOwnLoad?.();
+      endFocusLoad?.();
     }
   }
 }
@@ -387,6 +425,7 @@ export const PdfDocumentFactoryImpl = {
         availabilityLoader,
         fileSize,
         coverOnly,
+        opts.onFocusLoad,
       );
       availability = avail;
       await feeder.feed(opts.availableBlocks ?? []);
@@ -471,14 +510,14 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
       const endOwnLoad = focus.begin(pageIndex);
       try {
         if (!endOwnLoad) await focus.yieldTo(pageIndex);
-        await send(await opts.prepare(pageIndex));
+        await send(await opts.prepare(pageIndex, { background: !focus.isFocus(pageIndex) }));
         await collect();
       } finally {
         endOwnLoad?.();
       }
       return !disposed;
     };
-    await send(await opts.prepare(0));
+    await send(await opts.prepare(0, { background: false }));
     return openByFunc(
       worker,
       opts.sourceName,
@@ -505,7 +544,7 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
           // Later jumps read only their own objects once the tree is local.
           tree = opts
             .prepareAll(count)
-            .then(() => opts.prepare(0))
+            .then(() => opts.prepare(0, { background: true }))
             .then(send)
             .catch(() => undefined);
         },
@@ -513,8 +552,9 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
         readsOnDemand: true,
         ensurePageAvailable: (pageIndex) => ensure(pageIndex),
         setFocusPage: (pageIndex) => {
-          if (focus.setFocus(pageIndex) && pageIndex !== null)
-            ensure(pageIndex).catch(() => undefined);
+          if (!focus.setFocus(pageIndex) || pageIndex === null) return;
+          opts.onFocus?.();
+          ensure(pageIndex).catch(() => undefined);
         },
         dispose: () => {
           try {

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { closeTopDialog, showAppDialog } from '#/kit/app_dialog.ts';
 import { AppRouter } from './app_router.ts';
+import { findRoute, type RouteDef } from './route_table.ts';
 
 const tick = async (n = 4) => {
   for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
@@ -156,5 +157,71 @@ describe('page stack over the router', () => {
     void r.push('/no/such/page?x=1');
     await tick();
     expect(locations(r)).toEqual(['/', '/no/such/page?x=1']);
+  });
+});
+
+describe('the read a route starts on push', () => {
+  /** Gives `path`'s route a preload for the test's length; gives the calls it saw. */
+  function withPreload(path: string, read: (id: number) => Promise<unknown>) {
+    const def = findRoute(path) as { preload?: RouteDef['preload'] };
+    const saved = def.preload;
+    const calls: number[] = [];
+    def.preload = (a) => {
+      calls.push(a.int('id'));
+      return read(a.int('id'));
+    };
+    onTestFinished(() => {
+      def.preload = saved;
+    });
+    return calls;
+  }
+
+  it('starts before the page exists and hands the read to that page once', async () => {
+    const calls = withPreload('/community/question', async (id) => `question ${id}`);
+    const r = makeRouter();
+    void r.push('/community/question?id=42');
+    expect(calls).toEqual([42]);
+    await tick();
+    const page = r.top;
+    expect(page.location).toBe('/community/question?id=42');
+    await expect(r.takeRead(page.id)).resolves.toBe('question 42');
+    expect(r.takeRead(page.id)).toBeUndefined();
+  });
+
+  it('hands a failed read to the page as a failure, and drops one whose page left', async () => {
+    withPreload('/community/question', (id) => Promise.reject(new Error(`gone ${id}`)));
+    const r = makeRouter();
+    void r.push('/community/question?id=1');
+    await tick();
+    await expect(r.takeRead(r.top.id)).rejects.toThrow('gone 1');
+    void r.push('/community/question?id=2');
+    await tick();
+    const left = r.top.id;
+    r.pop();
+    await tick();
+    expect(r.takeRead(left)).toBeUndefined();
+  });
+
+  it('keeps the order of navigations asked for right after a push that started a read', async () => {
+    withPreload('/community/question', async () => null);
+    const r = makeRouter();
+    const first = r.push('/community/question?id=1');
+    const second = r.push('/me/history');
+    await tick();
+    expect(locations(r)).toEqual(['/', '/community/question?id=1', '/me/history']);
+    r.pop('from history');
+    await tick();
+    await expect(second).resolves.toBe('from history');
+    r.pop('from question');
+    await tick();
+    await expect(first).resolves.toBe('from question');
+  });
+
+  it('leaves a guarded location to its guard', async () => {
+    const calls = withPreload('/fault-notes/history', async () => []);
+    const r = makeRouter({ loggedIn: async () => false });
+    void r.push('/fault-notes/history?id=3');
+    await tick();
+    expect(calls).toEqual([]);
   });
 });

@@ -13,6 +13,8 @@ import { closeApplication } from '#/core/platform/channels/app_exit.ts';
 import { closeTopDialog } from '#/kit/app_dialog.ts';
 import type { AppNavigator } from '#/core/app_navigator.ts';
 import type { PageKind, PageRouter, StackPage } from '#/nav/page_router.ts';
+import { PageReads } from '#/nav/page_read.ts';
+import { RouteArgs } from '#/nav/route_args.ts';
 import { findRoute, isGuardedPath, redirectFor, routeTable } from './route_table.ts';
 
 type DataRouter = ReturnType<typeof createMemoryRouter>;
@@ -101,6 +103,8 @@ export class AppRouter implements AppNavigator, PageRouter {
   private reset: { location: string; stage: 'back' | 'replace'; done: () => void } | null = null;
   private deepLink: string | null = null;
   private readonly historyIndex: () => number | null;
+  private readonly reads = new PageReads();
+  private deferredNavigations = 0;
 
   constructor(options: AppRouterOptions) {
     const routes = buildRouteObjects(options, () => this.waitingPushes.length > 0);
@@ -151,15 +155,16 @@ export class AppRouter implements AppNavigator, PageRouter {
 
   /** Opens a location on top; settles with the value the page pops with (undefined for a back). */
   push(location: string): Promise<unknown> {
+    const reading = this.startRead(location);
     return new Promise((resolve) => {
       this.waitingPushes.push(resolve);
-      void this.dataRouter.navigate(location);
+      this.navigate(() => void this.dataRouter.navigate(location), reading);
     });
   }
 
   /** Puts a location in the top page's place; whoever pushed that page now waits on the new one. */
   replace(location: string): void {
-    void this.dataRouter.navigate(location, { replace: true });
+    this.navigate(() => void this.dataRouter.navigate(location, { replace: true }));
   }
 
   /** Replaces the whole stack with one location. */
@@ -169,10 +174,10 @@ export class AppRouter implements AppNavigator, PageRouter {
       if (depth > 1) {
         this.reset = { location, stage: 'back', done };
         this.selfNavigations += 1;
-        void this.dataRouter.navigate(-(depth - 1));
+        this.navigate(() => void this.dataRouter.navigate(-(depth - 1)));
       } else {
         this.reset = { location, stage: 'replace', done };
-        void this.dataRouter.navigate(location, { replace: true });
+        this.navigate(() => void this.dataRouter.navigate(location, { replace: true }));
       }
     });
   }
@@ -185,7 +190,7 @@ export class AppRouter implements AppNavigator, PageRouter {
     if (this.depth < 2) return false;
     this.popValue = { value, transition: opts.transition ?? true };
     this.selfNavigations += 1;
-    void this.dataRouter.navigate(-1);
+    this.navigate(() => void this.dataRouter.navigate(-1));
     return true;
   }
 
@@ -209,6 +214,38 @@ export class AppRouter implements AppNavigator, PageRouter {
     const link = this.deepLink;
     this.deepLink = null;
     return link;
+  }
+
+  takeRead(pageId: number): Promise<unknown> | undefined {
+    return this.reads.take(pageId);
+  }
+
+  // Beside the screen's chunk, not after its mount. A guarded location waits for its guard: a
+  // read made logged out would only fail. Whether one started.
+  private startRead(location: string): boolean {
+    const url = new URL(location, 'http://app.invalid');
+    const preload = findRoute(url.pathname)?.preload;
+    if (!preload || isGuardedPath(url.pathname)) return false;
+    this.reads.start(url.pathname + url.search, () =>
+      preload(new RouteArgs(url.search.replace(/^\?/, ''))),
+    );
+    return true;
+  }
+
+  /**
+   * A push that started a read draws its page a task later, so the read's code is asked for
+   * before the page's first render takes the thread; navigations after it wait their turn.
+   */
+  private navigate(go: () => void, afterTask = false) {
+    if (!afterTask && this.deferredNavigations === 0) {
+      go();
+      return;
+    }
+    this.deferredNavigations += 1;
+    setTimeout(() => {
+      this.deferredNavigations -= 1;
+      go();
+    }, 0);
   }
 
   // The system back action arrives as a history pop: a dialog closes first, then the page may keep it.
@@ -324,6 +361,7 @@ export class AppRouter implements AppNavigator, PageRouter {
 
   private addPage(loc: DataRouter['state']['location']) {
     const page = this.makePage(loc, true);
+    this.reads.attach(page.location, page.id);
     const waiting = this.waitingPushes.shift();
     if (waiting) this.resolvers.set(page.id, waiting);
     dropFocus();
@@ -349,6 +387,7 @@ export class AppRouter implements AppNavigator, PageRouter {
 
   private settle(pageId: number, value: unknown) {
     this.backHandlers.delete(pageId);
+    this.reads.drop(pageId);
     const resolve = this.resolvers.get(pageId);
     this.resolvers.delete(pageId);
     resolve?.(value);

@@ -1,4 +1,5 @@
 // The flat table of every screen's location: path, page kind and how its query is read.
+import { appStore } from '#/core/providers.ts';
 import { AiResponseMode } from '#/features/ai/api/ai_response_mode.ts';
 import { DocumentRouter } from '#/nav/document_router.ts';
 import { heldPdfRequest } from '#/nav/pdf_request_handoff.ts';
@@ -12,6 +13,11 @@ export interface RouteDef {
   readonly kind: PageKind;
   /** The screen this location builds and the arguments it is built with. */
   resolve(args: RouteArgs): { screen: string; args: ScreenArgs };
+  /**
+   * The read the screen starts with, begun as the location is pushed; the screen takes it once
+   * (`page_read.ts`). It loads its own small module, never the screen's.
+   */
+  readonly preload?: (args: RouteArgs) => Promise<unknown>;
 }
 
 function route(
@@ -22,6 +28,11 @@ function route(
 ): RouteDef {
   return { path, kind, resolve: (a) => ({ screen, args: read(a) }) };
 }
+
+const preloaded = (r: RouteDef, preload: (a: RouteArgs) => Promise<unknown>): RouteDef => ({
+  ...r,
+  preload,
+});
 
 const faultRoute = (path: string, screen: string, read?: (a: RouteArgs) => ScreenArgs) =>
   route(path, screen, read, 'ios');
@@ -104,13 +115,36 @@ export const routeTable: readonly RouteDef[] = [
     mark: a.text('mark'),
     logo: a.text('logo'),
   })),
-  route('/brand-library', 'BrandLibraryScreen', (a) => ({ keyword: a.text('keyword') })),
-  route('/docs', 'DocListScreen', (a) => ({
-    breadcrumb: a.text('breadcrumb'),
-    categoryId: a.int('categoryId'),
-    isAll: a.int('isAll'),
-  })),
-  route('/courses', 'CourseCenterScreen'),
+  preloaded(
+    route('/brand-library', 'BrandLibraryScreen', (a) => ({ keyword: a.text('keyword') })),
+    (a) =>
+      import('#/features/catalog/api/brand_api.ts').then((m) =>
+        Promise.all([
+          appStore.get(m.categoriesProvider),
+          appStore.get(m.brandPageProvider(new m.BrandFilter(0, null, a.text('keyword')))),
+        ]),
+      ),
+  ),
+  preloaded(
+    route('/docs', 'DocListScreen', (a) => ({
+      breadcrumb: a.text('breadcrumb'),
+      categoryId: a.int('categoryId'),
+      isAll: a.int('isAll'),
+    })),
+    async (a) => {
+      if (a.int('categoryId') <= 0) return;
+      const m = await import('#/features/catalog/api/brand_api.ts');
+      return appStore.get(m.brandApiProvider).getBookList(a.int('categoryId'), a.int('isAll'), 1);
+    },
+  ),
+  preloaded(route('/courses', 'CourseCenterScreen'), () =>
+    import('#/features/courses/api/course_api.ts').then((m) =>
+      Promise.all([
+        appStore.get(m.courseFilterProvider),
+        appStore.get(m.courseListProvider(m.FIRST_COURSE_QUERY)),
+      ]),
+    ),
+  ),
   route('/courses/detail', 'CourseDetailScreen', (a) => ({
     id: a.int('id'),
     title: a.text('title', '课程详情'),
@@ -119,7 +153,14 @@ export const routeTable: readonly RouteDef[] = [
     const lesson = a.optInt('lessonId');
     return { bookId: a.int('bookId'), lessonId: lesson === 0 ? null : lesson };
   }),
-  route('/cases', 'CaseCenterScreen'),
+  preloaded(route('/cases', 'CaseCenterScreen'), () =>
+    import('#/features/catalog/api/case_api.ts').then((m) =>
+      Promise.all([
+        appStore.get(m.caseFilterProvider),
+        appStore.get(m.caseListProvider(new m.CaseFilter())),
+      ]),
+    ),
+  ),
   route('/cases/detail', 'CaseDetailScreen', (a) => ({
     id: a.int('id'),
     title: a.text('title', '案例详情'),
@@ -133,7 +174,11 @@ export const routeTable: readonly RouteDef[] = [
     file: a.text('file'),
     preview: a.flag('preview'),
   })),
-  route('/my-kb', 'MyKbScreen'),
+  preloaded(route('/my-kb', 'MyKbScreen'), () =>
+    import('#/features/knowledge/api/knowledge_admin_api.ts').then((m) =>
+      appStore.get(m.myKbsProvider),
+    ),
+  ),
   route('/knowledge/search', 'KnowledgeSearchScreen', (a) => ({ keyword: a.text('keyword') })),
   route('/kb/edit', 'KbEditScreen', (a) => ({ bookId: a.optInt('bookId') })),
   route('/kb/upload', 'KbUploadScreen', (a) => ({ kid: a.int('kid'), paperTask: null })),
@@ -205,7 +250,11 @@ export const routeTable: readonly RouteDef[] = [
     errcodeId: a.int('errcodeId'),
   })),
   route('/search/errcode', 'ErrcodeSearchScreen', (a) => ({ keyword: a.text('keyword') })),
-  route('/chat/list', 'ChatListScreen'),
+  preloaded(route('/chat/list', 'ChatListScreen'), () =>
+    import('#/features/messaging/screens/chat_list_read.ts').then((m) =>
+      m.syncConversationList(appStore),
+    ),
+  ),
   route(
     '/chat',
     'ChatScreen',
@@ -220,10 +269,18 @@ export const routeTable: readonly RouteDef[] = [
   ),
   route('/chat/group/info', 'GroupInfoScreen', group),
   route('/chat/group/members', 'GroupMembersScreen', group),
-  route('/chat/contacts', 'ContactsScreen'),
+  preloaded(route('/chat/contacts', 'ContactsScreen'), () =>
+    import('#/features/messaging/screens/contacts_read.ts').then((m) => m.readContacts(appStore)),
+  ),
   route('/chat/add-friend', 'AddFriendScreen'),
-  route('/chat/new-friend', 'NewFriendScreen'),
-  route('/chat/group-list', 'GroupListScreen'),
+  preloaded(route('/chat/new-friend', 'NewFriendScreen'), () =>
+    import('#/features/messaging/api/im_api.ts').then((m) =>
+      appStore.get(m.imApiV2Provider).getFriendApplyList(),
+    ),
+  ),
+  preloaded(route('/chat/group-list', 'GroupListScreen'), () =>
+    import('#/features/messaging/screens/group_list_read.ts').then((m) => m.readMyGroups(appStore)),
+  ),
   route('/chat/create-group', 'CreateGroupScreen'),
   route('/chat/add-group-member', 'AddGroupMemberScreen', group),
   route('/chat/user-detail', 'UserDetailScreen', (a) => ({
@@ -239,7 +296,11 @@ export const routeTable: readonly RouteDef[] = [
   route('/settings', 'SettingsScreen'),
   route('/me/notify', 'NotifySettingsScreen'),
   route('/home/brand-setting', 'IndexMenuSettingScreen'),
-  route('/me/history', 'BrowseHistoryScreen'),
+  preloaded(route('/me/history', 'BrowseHistoryScreen'), () =>
+    import('#/features/profile/history/browse_history_read.ts').then((m) =>
+      m.readHistoryPage(appStore, 1),
+    ),
+  ),
   route('/me/profile', 'ProfileEditScreen'),
   route('/me/wallet', 'MoneyLogScreen'),
   route('/me/videos', 'TeachingVideoScreen'),

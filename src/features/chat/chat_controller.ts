@@ -2,6 +2,7 @@
 // catching up after a drop and the work done when the screen is left. Every step that waited
 // re-checks that the screen is still there before it changes anything; toasts and dialogs only
 // show while it is on top.
+import { platformTimeText } from '#/core/server_time.ts';
 import { VersionedNotifier } from '#/core/value_notifier.ts';
 import type { JsonObject } from '#/core/json.ts';
 import type { Prefs } from '#/core/platform/prefs.ts';
@@ -719,7 +720,7 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
 
   private pendingOf(e: OutboxEntry, localId: string, status: number): ImMessage {
     const ms = Number(/-(\d+)-\d+$/.exec(e.localId)?.[1] ?? Date.now());
-    const time = new Date(ms + 8 * 3_600_000).toISOString().replace('Z', '');
+    const time = platformTimeText(ms);
     return ImMessage.fromJson({
       msgId: localId,
       fromUserId: this.myUserId,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { platformTimeText } from '#/core/server_time.ts';
 import { ImMessage } from '#/features/messaging/api/im_message.ts';
 import {
   aboutAnotherChat,
@@ -14,7 +15,9 @@ import {
   msgIdNum,
   oldestServerMsgId,
   placeIncoming,
+  rangeAfterPrepend,
   readSystemFrame,
+  rowsAddedAbove,
   sendTimeMs,
   shouldShowTime,
   userDetailPath,
@@ -167,6 +170,9 @@ describe('a pending message confirmed by the server', () => {
   });
 });
 
+// A phone set to China time, as the platform writes its times.
+const CHINA = 480;
+
 describe('time labels', () => {
   const at = (t: string) => msg({ sendTime: t });
   it.each([
@@ -182,7 +188,14 @@ describe('time labels', () => {
     ],
     ['an unparsable time', '2026-03-07 10:00:00', 'soon', false],
   ])('%s', (_n, prev, cur, want) => {
-    expect(shouldShowTime(prev ? at(prev) : undefined, at(cur))).toBe(want);
+    expect(shouldShowTime(prev ? at(prev) : undefined, at(cur), CHINA)).toBe(want);
+  });
+
+  it('starts a new day at the device’s midnight', () => {
+    // 07:59 and 08:01 in UTC+8 are either side of midnight on a phone set to UTC.
+    const [a, b] = [at('2026-03-08 07:59:00'), at('2026-03-08 08:01:00')];
+    expect(shouldShowTime(a, b, CHINA)).toBe(false);
+    expect(shouldShowTime(a, b, 0)).toBe(true);
   });
 
   const today = sendTimeMs('2026-03-07 15:00:00')!;
@@ -194,7 +207,19 @@ describe('time labels', () => {
     ['empty', '', ''],
     ['unparsable: no label', '2026-13-45 99:00:00', ''],
   ])('%s', (_n, t, want) => {
-    expect(formatTimeChip(t, today)).toBe(want);
+    expect(formatTimeChip(t, today, CHINA)).toBe(want);
+  });
+
+  it.each([
+    // One message, as the server sends it on reload and as this device wrote it live.
+    ['reloaded', '2026-03-07 19:25:00'],
+    ['live', platformTimeText(Date.UTC(2026, 2, 7, 11, 25))],
+  ])('shows a %s message in the device’s zone', (_n, t) => {
+    const now = Date.UTC(2026, 2, 7, 12, 0);
+    expect(formatTimeChip(t, now, 0)).toBe('11:25');
+    expect(formatTimeChip(t, now, CHINA)).toBe('19:25');
+    expect(formatTimeChip(t, now, -300)).toBe('06:25');
+    expect(formatTimeChip(t, Date.UTC(2026, 2, 8, 12, 0), 0)).toBe('昨天 11:25');
   });
 });
 
@@ -308,5 +333,26 @@ describe('the rest of the list', () => {
     [{ kicked: false, muted: false, group: true, muteAll: true, myRole: 1 }, undefined],
   ])('closed input %#', (s, want) => {
     expect(closedInputText(s)).toBe(want);
+  });
+});
+
+describe('older rows on top', () => {
+  const rows = (...ids: string[]) => ids.map((id) => msg({ msgId: id }));
+
+  it.each([
+    ['a page above the first row', rows('1', '2', '3', '4'), '3', 2],
+    ['the same first row', rows('3', '4'), '3', 0],
+    ['the first row gone (a new history)', rows('7', '8'), '3', 0],
+    ['nothing drawn before', rows('1', '2'), undefined, 0],
+  ])('%s', (_, list, before, added) => expect(rowsAddedAbove(list, before)).toBe(added));
+
+  it('draws the rows that were on screen at their new indexes, within the list', () => {
+    const range = { startIndex: 0, endIndex: 12, overscan: 10, count: 5_031 };
+    expect(rangeAfterPrepend(range, 30)).toEqual({ ...range, startIndex: 30, endIndex: 42 });
+    expect(rangeAfterPrepend(range, 0)).toBe(range);
+    expect(rangeAfterPrepend({ ...range, count: 35 }, 30)).toMatchObject({
+      startIndex: 30,
+      endIndex: 34,
+    });
   });
 });

@@ -1,6 +1,7 @@
 // The chat's ordering, merging, time labels and frame matching: pure, so they are tested from
 // tables without a screen.
 import type { JsonObject } from '#/core/json.ts';
+import { dayNumber, parseServerTime, wallClock } from '#/core/server_time.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import {
   idAfter,
@@ -33,18 +34,10 @@ export function msgIdNum(id: string): bigint {
   return /^\d+$/.test(id) ? BigInt(id) : UNPARSED_ID;
 }
 
-/** "yyyy-MM-dd HH:mm:ss" or "yyyy-MM-ddTHH:mm:ss.fff" as wall-clock milliseconds. */
+/** A message time as epoch milliseconds, by the one rule for server times; null when none. */
 export function sendTimeMs(t: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,3})\d*)?$/.exec(t);
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number);
-  const ms = m[7] ? Number(m[7].padEnd(3, '0')) : 0;
-  const v = Date.UTC(y, mo - 1, d, h, mi, s, ms);
-  const back = new Date(v);
-  // 2025-02-30 would roll into March; a day that does not exist is no time.
-  if (back.getUTCDate() !== d || back.getUTCMonth() !== mo - 1 || h > 23 || mi > 59 || s > 59)
-    return null;
-  return v;
+  const ms = parseServerTime(t);
+  return Number.isNaN(ms) ? null : ms;
 }
 
 const cmp = <T>(a: T, b: T) => (a < b ? -1 : a > b ? 1 : 0);
@@ -60,7 +53,7 @@ function timeOf(m: ImMessage): number | null {
 /**
  * Chronological order. Device times are written with "T" and server times with a blank, so
  * comparing the texts would put every device message after the whole day; times are compared
- * as times. A time that does not parse falls back to the texts.
+ * as instants. A time that does not parse falls back to the texts.
  */
 export function chronCompare(a: ImMessage, b: ImMessage): number {
   const ta = timeOf(a);
@@ -196,33 +189,40 @@ export function readSystemFrame(f: JsonObject): SystemFrame | undefined {
 export const aboutAnotherChat = (f: SystemFrame, t: ChatTarget) =>
   f.target !== undefined && f.target !== 0 && f.target !== t.toId;
 
-/** Whether a time label stands above `message`, given the one before it. */
-export function shouldShowTime(previous: ImMessage | undefined, message: ImMessage): boolean {
+/**
+ * Whether a time label stands above `message`, given the one before it: a new day on the
+ * device's calendar, or five minutes since.
+ */
+export function shouldShowTime(
+  previous: ImMessage | undefined,
+  message: ImMessage,
+  deviceOffsetMin?: number,
+): boolean {
   if (!previous) return true;
   const a = sendTimeMs(previous.sendTime);
   const b = sendTimeMs(message.sendTime);
   if (a === null || b === null) return false;
-  if (Math.floor(a / 86_400_000) !== Math.floor(b / 86_400_000)) return true;
+  if (dayNumber(wallClock(a, deviceOffsetMin)) !== dayNumber(wallClock(b, deviceOffsetMin)))
+    return true;
   return Math.trunc(Math.abs(b - a) / 60_000) >= 5;
 }
 
-const dayText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+const two = (n: number) => String(n).padStart(2, '0');
 
 /**
- * The time label's text; `todayMs` is today's wall-clock time in the server's time zone. A time
- * that does not parse gets no label.
+ * The time label's text in the device's zone: the time for today, "昨天" and the time, else the
+ * date and the time. A time that does not parse gets no label.
  */
-export function formatTimeChip(sendTime: string, todayMs: number): string {
-  if (!sendTime || sendTimeMs(sendTime) === null) return '';
-  const t = sendTime.replace('T', ' ');
-  if (t.length < 16) return t;
-  if (t.startsWith(dayText(todayMs))) return t.slice(11, 16);
-  if (t.startsWith(dayText(todayMs - 86_400_000))) return `昨天 ${t.slice(11, 16)}`;
-  return t.slice(0, 16);
+export function formatTimeChip(sendTime: string, nowMs: number, deviceOffsetMin?: number): string {
+  const ms = sendTimeMs(sendTime);
+  if (ms === null) return '';
+  const c = wallClock(ms, deviceOffsetMin);
+  const time = `${two(c.hour)}:${two(c.minute)}`;
+  const daysAgo = dayNumber(wallClock(nowMs, deviceOffsetMin)) - dayNumber(c);
+  if (daysAgo === 0) return time;
+  if (daysAgo === 1) return `昨天 ${time}`;
+  return `${c.year}-${two(c.month)}-${two(c.day)} ${time}`;
 }
-
-/** The wall-clock time of now in UTC+8, the zone the server writes times in. */
-export const serverNowMs = (now = Date.now()) => now + 8 * 3_600_000;
 
 /** The shown list: everything, or what contains the query, ignoring case. */
 export function filterShown(list: readonly ImMessage[], query: string | undefined) {
@@ -291,4 +291,32 @@ export function closedInputText(s: {
   if (s.muted) return '您已被禁言';
   if (s.group && s.muteAll && s.myRole === 0) return '全员禁言中，仅群主/管理员可发言';
   return undefined;
+}
+
+/**
+ * How many rows an older page put above the row that was first, by its id; 0 when the first row
+ * is the same or gone (a new history, a search).
+ */
+export function rowsAddedAbove(list: readonly ImMessage[], firstBefore: string | undefined) {
+  if (firstBefore === undefined || list[0]?.msgId === firstBefore) return 0;
+  return Math.max(
+    0,
+    list.findIndex((m) => m.msgId === firstBefore),
+  );
+}
+
+/**
+ * The rows to draw while the scroll offset still predates `added` rows on top: the ones that were
+ * on screen, at their new indexes, so nothing is built for rows that will sit above the view.
+ */
+export function rangeAfterPrepend<
+  R extends { startIndex: number; endIndex: number; count: number },
+>(range: R, added: number): R {
+  if (added <= 0) return range;
+  const last = range.count - 1;
+  return {
+    ...range,
+    startIndex: Math.min(last, range.startIndex + added),
+    endIndex: Math.min(last, range.endIndex + added),
+  };
 }

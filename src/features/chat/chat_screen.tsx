@@ -1,9 +1,18 @@
 // The conversation screen: app bar, search bar, connection banner, group bars, the history in a
 // virtualised list with the newest at the bottom, and the input bar with its panels.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { usePage } from '#/nav/page_context.ts';
 import { useWorksOffline } from '#/kit/offline_banner.tsx';
 import { appLifecycle } from '#/core/platform/lifecycle.ts';
@@ -33,9 +42,11 @@ import { ChatScrollFollower, keyboardInset } from '#/kit/chat_scroll.ts';
 import { useChatScrollInput } from '#/kit/chat_scroll_input.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
+import { useLatest, type Latest } from '#/kit/latest.ts';
 import { showSnackBar } from '#/kit/snack_bar.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
+import type { ImMessage } from '#/features/messaging/api/im_message.ts';
 import { ChatBubble } from './chat_bubble.tsx';
 import { ChatController, type ChatDeps, type ChatRoute } from './chat_controller.ts';
 import { ChatComposer } from './chat_input_bar.tsx';
@@ -45,8 +56,9 @@ import {
   filterShown,
   formatTimeChip,
   isNoticeRow,
+  rangeAfterPrepend,
   recallNotice,
-  serverNowMs,
+  rowsAddedAbove,
   shouldShowTime,
   userDetailPath,
 } from './chat_logic.ts';
@@ -328,13 +340,22 @@ export function MessageList({
   const el = useRef<HTMLDivElement>(null);
   const shown = filterShown(ctl.messages, ctl.searchQuery);
   const count = shown.length + 1;
+  const open = useLatest(onOpen);
+  // Older rows arriving on top keep the rows on screen where they were: this render draws those
+  // rows at their new indexes, and the layout effect below moves the offset by what came above.
+  const firstKey = shown[0]?.msgId;
+  const anchor = useRef<{ key: string | undefined; total: number }>({ key: undefined, total: 0 });
+  const added = rowsAddedAbove(shown, anchor.current.key);
+  // A new key function makes the list re-place every row: only a new history brings one.
+  const itemKey = useCallback((i: number) => (i === 0 ? '__top' : shown[i - 1].msgId), [shown]);
   // eslint-disable-next-line react-hooks/incompatible-library -- rows redraw on the controller's version
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => el.current,
     estimateSize: (i) => (i === 0 ? 44 : 64),
     overscan: 10,
-    getItemKey: (i) => (i === 0 ? '__top' : shown[i - 1].msgId),
+    getItemKey: itemKey,
+    rangeExtractor: (r) => defaultRangeExtractor(rangeAfterPrepend(r, added)),
   });
   const toEnd = useRef(() => {});
   toEnd.current = () => virtualizer.scrollToIndex(count - 1, { align: 'end' });
@@ -378,14 +399,9 @@ export function MessageList({
     );
   });
 
-  // Older rows arriving on top keep the rows on screen where they were.
-  const firstKey = shown[0]?.msgId;
-  const anchor = useRef<{ key: string | undefined; total: number }>({ key: undefined, total: 0 });
   useLayoutEffect(() => {
-    const prev = anchor.current;
     const total = virtualizer.getTotalSize();
-    if (el.current && prev.key && firstKey !== prev.key && shown.some((m) => m.msgId === prev.key))
-      el.current.scrollTop += total - prev.total;
+    if (el.current && added > 0) el.current.scrollTop += total - anchor.current.total;
     anchor.current = { key: firstKey, total };
   });
 
@@ -424,8 +440,7 @@ export function MessageList({
     input.scrolled();
     if (armed.current && e.scrollTop <= LOAD_OLDER_WITHIN) ctl.loadOlderIfIdle();
   };
-  const now = serverNowMs();
-  const chat = { type: ctl.route.type, toId: ctl.route.toId };
+  const now = Date.now();
   return (
     <>
       <div
@@ -437,51 +452,26 @@ export function MessageList({
       >
         <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((v) => {
-            const style = { transform: `translateY(${v.start}px)` };
-            if (v.index === 0)
-              return (
-                <div
-                  key={v.key}
-                  ref={virtualizer.measureElement}
-                  data-index={0}
-                  className={styles.vrow}
-                  style={style}
-                >
-                  <TopRow ctl={ctl} />
-                </div>
-              );
-            const m = shown[v.index - 1];
-            const prev = shown[v.index - 2];
-            const time = shouldShowTime(prev, m) ? formatTimeChip(m.sendTime, now) : '';
-            const notice = m.isSystem ? m.content : recallNotice(m);
+            const m = v.index === 0 ? undefined : shown[v.index - 1];
+            const prev = v.index < 2 ? undefined : shown[v.index - 2];
             return (
               <div
                 key={v.key}
                 ref={virtualizer.measureElement}
                 data-index={v.index}
                 className={styles.vrow}
-                style={style}
+                style={{ transform: `translateY(${v.start}px)` }}
               >
-                {time && (
-                  <div className={styles.time} data-testid="time-chip">
-                    {time}
-                  </div>
-                )}
-                {notice !== undefined ? (
-                  <div className={styles.sysNotice} data-testid="chat-notice" data-msg-id={m.msgId}>
-                    {notice}
-                  </div>
-                ) : (
-                  <ChatBubble
+                {m ? (
+                  <HistoryRow
+                    ctl={ctl}
                     message={m}
-                    group={ctl.group}
+                    time={shouldShowTime(prev, m) ? formatTimeChip(m.sendTime, now) : ''}
                     highlighted={ctl.highlightMsgId === m.msgId}
-                    onRetry={m.status === -1 ? () => ctl.retryMessage(m.msgId) : undefined}
-                    onDelete={() => ctl.deleteLocal(m.msgId)}
-                    onLongPress={(at) => openMessageMenu(ctl, m, at)}
-                    onAvatar={() => onOpen(userDetailPath(m, chat, ctl.mutedMembers))}
-                    onQuote={() => m.replyTo && openQuote(m.replyTo, onOpen)}
+                    open={open}
                   />
+                ) : (
+                  <TopRow ctl={ctl} />
                 )}
               </div>
             );
@@ -499,6 +489,47 @@ export function MessageList({
     </>
   );
 }
+
+/**
+ * One message of the history. Drawn again only when its message, time chip or highlight changes:
+ * a scroll or an older page re-places the rows without rebuilding the ones already there.
+ */
+const HistoryRow = memo(function HistoryRow(p: {
+  ctl: ChatController;
+  message: ImMessage;
+  time: string;
+  highlighted: boolean;
+  open: Latest<(to: string) => void>;
+}) {
+  const { ctl, message: m } = p;
+  const notice = m.isSystem ? m.content : recallNotice(m);
+  const chat = { type: ctl.route.type, toId: ctl.route.toId };
+  return (
+    <>
+      {p.time && (
+        <div className={styles.time} data-testid="time-chip">
+          {p.time}
+        </div>
+      )}
+      {notice !== undefined ? (
+        <div className={styles.sysNotice} data-testid="chat-notice" data-msg-id={m.msgId}>
+          {notice}
+        </div>
+      ) : (
+        <ChatBubble
+          message={m}
+          group={ctl.group}
+          highlighted={p.highlighted}
+          onRetry={m.status === -1 ? () => ctl.retryMessage(m.msgId) : undefined}
+          onDelete={() => ctl.deleteLocal(m.msgId)}
+          onLongPress={(at) => openMessageMenu(ctl, m, at)}
+          onAvatar={() => p.open.value(userDetailPath(m, chat, ctl.mutedMembers))}
+          onQuote={() => m.replyTo && openQuote(m.replyTo, p.open.value)}
+        />
+      )}
+    </>
+  );
+});
 
 function TopRow({ ctl }: { ctl: ChatController }) {
   if (ctl.loadingMore)

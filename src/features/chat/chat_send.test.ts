@@ -170,7 +170,7 @@ describe('a text over the socket', () => {
     const [m] = w.ctl.messages;
     // Handed over is not arrived: no status 2 before the server says so.
     expect([m.msgId.startsWith('local-'), m.status, m.fromUserName]).toEqual([true, 0, '张工']);
-    expect(m.sendTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    expect(m.sendTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
     expect([w.ctl.sender.text, w.ctl.sender.sending]).toEqual(['', false]);
     s.receive(ackOf(frame!, '900'));
     expect(w.ctl.messages.map((x) => [x.msgId, x.status])).toEqual([['900', 2]]);

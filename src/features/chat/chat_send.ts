@@ -6,6 +6,7 @@
 // `sender.canSend()`. A kind that uploads first shows the message with `insertPending(p)` (the
 // local path as content), then calls `send({ content: url, extra })` or `fail(error)` on the result.
 import { isJsonObject, type JsonObject } from '#/core/json.ts';
+import { platformTimeText } from '#/core/server_time.ts';
 import { ImMessage, ImReplyRef, MSG_SENDING } from '#/features/messaging/api/im_message.ts';
 import type { ImGroupMember } from '#/features/messaging/api/im_records.ts';
 import type { OutboxDraft, OutboxEntry, OutboxTransport } from '#/features/messaging/im_outbox.ts';
@@ -109,16 +110,6 @@ export interface ChatSendHost {
   /** One screen update: the list and the standing the failure handler changes. */
   apply(c: { messages?: readonly ImMessage[]; kicked?: boolean; muted?: boolean }): void;
   scrollToEnd(own: boolean): void;
-}
-
-/** "yyyy-MM-ddTHH:mm:ss.SSS" in local time, without a zone. */
-export function localIsoTime(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T` +
-    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
-  );
 }
 
 const LOCAL = 'local-';
@@ -303,7 +294,8 @@ export class ChatSender {
       toId: h.route.toId,
       msgType: p.msgType,
       content: p.content,
-      sendTime: localIsoTime(this.deps.now()),
+      // Written as the server writes times, so it reads the same before and after the echo.
+      sendTime: platformTimeText(this.deps.now()),
       isSelf: true,
       status: MSG_SENDING,
       conversationType: h.route.type,

@@ -8,7 +8,8 @@ import {
   type MenuContext,
 } from './message_menu_logic.ts';
 
-const NOW = Date.parse('2026-03-07T10:02:00');
+// The texts name no zone: they are in the platform's, UTC+8.
+const NOW = Date.parse('2026-03-07T10:02:00+08:00');
 const msg = (o: Record<string, unknown>) =>
   ImMessage.fromJson({
     msgId: '100',
@@ -89,8 +90,8 @@ describe('menuItems', () => {
   });
 
   it.each([
-    ['120.9 s old', '2026-03-07T10:00:00.000', Date.parse('2026-03-07T10:02:00.900'), true],
-    ['121 s old', '2026-03-07 10:00:00', Date.parse('2026-03-07T10:02:01'), false],
+    ['120.9 s old', '2026-03-07T10:00:00.000', Date.parse('2026-03-07T10:02:00.900+08:00'), true],
+    ['121 s old', '2026-03-07 10:00:00', Date.parse('2026-03-07T10:02:01+08:00'), false],
     ['in the future (clock behind)', '2026-03-07 10:05:00', NOW, true],
     ['empty send time', '', NOW, false],
     ['unparsable send time', 'yesterday', NOW, false],
@@ -100,11 +101,13 @@ describe('menuItems', () => {
 });
 
 describe('messageAgeSeconds', () => {
-  it('truncates toward zero and reads a zone-less text as local time', () => {
-    expect(messageAgeSeconds('2026-03-07 10:01:00', Date.parse('2026-03-07T10:02:00.999'))).toBe(
-      60,
-    );
-    expect(messageAgeSeconds('2026-03-07 10:02:01', Date.parse('2026-03-07T10:02:00.500'))).toBe(0);
+  it('truncates toward zero and reads a zone-less text in the platform’s zone', () => {
+    const at = (t: string) => Date.parse(`${t}+08:00`);
+    expect(messageAgeSeconds('2026-03-07 10:01:00', at('2026-03-07T10:02:00.999'))).toBe(60);
+    expect(messageAgeSeconds('2026-03-07 10:02:01', at('2026-03-07T10:02:00.500'))).toBe(0);
+    // A message of two minutes ago on a phone set to UTC is not eight hours in the future.
+    expect(messageAgeSeconds('2026-03-07 19:25:00', Date.UTC(2026, 2, 7, 11, 27))).toBe(120);
+    expect(messageAgeSeconds('2026-03-07', at('2026-03-07T10:02:00'))).toBeNull();
   });
 });
 

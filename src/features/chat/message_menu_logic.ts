@@ -1,5 +1,6 @@
 // What the message menu offers for a message and where its popup sits: pure, so the role and
 // age rules and the placement formula are tested from tables.
+import { parseServerTime } from '#/core/server_time.ts';
 import type { ImMessage } from '#/features/messaging/api/im_message.ts';
 
 export type MenuKey =
@@ -36,12 +37,11 @@ type MenuMessage = Pick<ImMessage, 'msgId' | 'msgType' | 'isSelf' | 'memberRole'
 
 const RECALL_WINDOW_S = 120;
 
-/** Whole seconds since `sendTime` on the device clock (zone-less text reads as local), or null. */
+/** Whole seconds since `sendTime` on the device clock, by the one rule for server times; or null. */
 export function messageAgeSeconds(sendTime: string, nowMs: number): number | null {
-  if (!sendTime.trim()) return null;
-  const iso = sendTime.replace(' ', 'T');
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(iso)) return null;
-  const at = Date.parse(iso);
+  // A date alone has no age worth a recall window.
+  if (!/^\s*\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/.test(sendTime)) return null;
+  const at = parseServerTime(sendTime);
   if (Number.isNaN(at)) return null;
   return Math.trunc((nowMs - at) / 1000) + 0;
 }

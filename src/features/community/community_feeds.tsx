@@ -37,6 +37,7 @@ import {
 } from './community_feed.ts';
 import { DemandCard, ProductCard, ProjectCard, QuestionCard } from './views/community_cards.tsx';
 import { FilterRow } from './views/community_controls.tsx';
+import { takeFirstQuestions } from './community_first_read.ts';
 import { useDict } from './views/use_dict.ts';
 import styles from './community_screen.module.css';
 
@@ -205,8 +206,10 @@ function CategoryFilter(props: {
 export function QaSubPage({ keyword }: { keyword: string }) {
   const store = useStore();
   const kw = useRef(keyword);
-  const ctl = useFeed<Question>((page) =>
-    store.get(communityApiProvider).getQuestionListPaged(page, kw.current),
+  const ctl = useFeed<Question>(
+    (page) =>
+      (page === 1 && kw.current === '' && takeFirstQuestions()) ||
+      store.get(communityApiProvider).getQuestionListPaged(page, kw.current),
   );
   useKeyword(keyword, ctl, (k) => (kw.current = k));
   useEffect(() => void ctl.loadFirst(), [ctl]);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { platformTimeText } from '#/core/server_time.ts';
 import {
   firstImage,
   formatNumber,
@@ -15,11 +16,8 @@ import {
 
 describe('timeFrom', () => {
   const now = new Date(2026, 11, 27, 12, 0, 0).getTime();
-  const ago = (ms: number) => {
-    const d = new Date(now - ms);
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-  };
+  // Written as the platform writes times: in its zone, naming none.
+  const ago = (ms: number) => platformTimeText(now - ms).slice(0, 19);
   const min = 60_000;
   const day = 86_400_000;
   it.each<[string, string, string]>([
@@ -42,6 +40,10 @@ describe('timeFrom', () => {
     const utc = new Date(now - 2 * 3_600_000).toISOString();
     expect(timeFrom(utc, now)).toBe('2小时前');
     expect(timeFrom('2026-13-01 00:00:00', now)).toBe('2026-13-01 00:00:00');
+  });
+
+  it('reads a time that names no zone in the platform’s zone, whatever the device’s', () => {
+    expect(timeFrom('2026-12-27 12:00:00', Date.UTC(2026, 11, 27, 4, 30))).toBe('30分钟前');
   });
 });
 

@@ -2,26 +2,8 @@
 // and prices.
 import { clipText, cutUtf16 } from '#/kit/bounded_text.ts';
 import { stripMarkupTags } from '#/core/markup_text.ts';
+import { parseServerTime } from '#/core/server_time.ts';
 import type { Question } from './api/community_api.ts';
-
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** A server time as epoch ms: with a zone as written, without one in local time; NaN otherwise. */
-export function parseServerTime(text: string): number {
-  const m = ISO.exec(text.trim());
-  if (!m) return NaN;
-  const [y, mo, d, h, mi, s] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
-  const ms = Number(((m[7] ?? '') + '000').slice(0, 3));
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return NaN;
-  const zone = m[8];
-  if (!zone) return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
-  const utc = Date.UTC(y, mo - 1, d, h, mi, s, ms);
-  if (zone.toUpperCase() === 'Z') return utc;
-  const z = /^([+-])(\d{2}):?(\d{2})?$/.exec(zone)!;
-  const offset = (Number(z[2]) * 60 + Number(z[3] ?? 0)) * (z[1] === '-' ? -1 : 1);
-  return utc - offset * 60_000;
-}
 
 /** URI-component decoding; text that is not valid for it is kept as stored. */
 export function decodeContent(text: string): string {
@@ -35,7 +17,7 @@ export function decodeContent(text: string): string {
 /** The age of a server time: "刚刚", minutes, hours, days, months, years; unreadable as given. */
 export function timeFrom(text: string, now: number = Date.now()): string {
   if (!text) return '';
-  const t = parseServerTime(text.replace(' ', 'T'));
+  const t = parseServerTime(text);
   if (Number.isNaN(t)) return text;
   const diff = now - t;
   const minutes = Math.trunc(diff / 60_000);

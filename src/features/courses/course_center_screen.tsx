@@ -15,6 +15,7 @@ import {
   courseCountText,
   courseFilterProvider,
   courseListProvider,
+  FIRST_COURSE_QUERY,
   CourseListQuery,
   invalidateCourseList,
   type CourseCategory,
@@ -72,10 +73,10 @@ function useKeptList(q: CourseListQuery): ListView {
 export function CourseCenterScreen() {
   const { router } = usePage();
   const store = useStore();
-  const [sort, setSort] = useState(1);
-  const [category, setCategory] = useState<number | null>(null);
-  const [status, setStatus] = useState<number | null>(null);
-  const [keyword, setKeyword] = useState('');
+  const [sort, setSort] = useState(FIRST_COURSE_QUERY.sort);
+  const [category, setCategory] = useState(FIRST_COURSE_QUERY.cid);
+  const [status, setStatus] = useState(FIRST_COURSE_QUERY.auth);
+  const [keyword, setKeyword] = useState(FIRST_COURSE_QUERY.keyword);
   const query = useMemo(
     () => new CourseListQuery(sort, category, status, keyword),
     [sort, category, status, keyword],

@@ -13,8 +13,10 @@ import {
 } from 'react';
 import { usePage } from '#/nav/page_context.ts';
 import { stripErrorCode } from '#/nav/login_check.ts';
+import { failedReadText } from '#/core/net/read_failure.ts';
 import { copyToClipboard } from '#/core/platform/clipboard.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
+import { FailedRead } from '#/kit/pull_refresh.tsx';
 import { useMounted } from '#/kit/latest.ts';
 import { CenteredProgress, ProgressRing } from '#/kit/progress_ring.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
@@ -51,13 +53,19 @@ export interface CourseDetailScreenProps {
 const TABS = ['课程', '简介', '评论'] as const;
 
 export function CourseDetailScreen({ id, title }: CourseDetailScreenProps) {
+  const store = useStore();
   const detail = useAtomValue(useMemo(() => loadable(courseDetailProvider(id)), [id]));
   if (detail.state === 'loading') return <Shell title={title} body={<CenteredProgress />} />;
   if (detail.state === 'hasError')
     return (
       <Shell
         title={title}
-        body={<p className={styles.failure}>{stripErrorCode(String(detail.error))}</p>}
+        body={
+          <FailedRead
+            text={stripErrorCode(failedReadText(detail.error, '课程详情加载失败'))}
+            onRetry={() => store.set(courseDetailProvider(id))}
+          />
+        }
       />
     );
   if (!detail.data)
@@ -114,7 +122,7 @@ function LoadedCourse({ detail, routeTitle }: { detail: CourseDetail; routeTitle
   return (
     <div className={styles.page} data-screen="course-detail" data-course-id={detail.id}>
       <TopAppBar title={detail.title || routeTitle} onBack={() => router.pop()} />
-      <HeroPlayer snap={s} detail={detail} />
+      <HeroPlayer snap={s} detail={detail} onRetry={() => state.retryPlay()} />
       <TitleStrip
         detail={detail}
         collected={state.shownCollected(detail)}
@@ -140,7 +148,12 @@ function LoadedCourse({ detail, routeTitle }: { detail: CourseDetail; routeTitle
   );
 }
 
-function HeroPlayer({ snap, detail }: { snap: CourseDetailSnapshot; detail: CourseDetail }) {
+function HeroPlayer(props: {
+  snap: CourseDetailSnapshot;
+  detail: CourseDetail;
+  onRetry: () => void;
+}) {
+  const { snap, detail, onRetry } = props;
   const url = snap.play?.url ?? '';
   const count = detail.lessons.length;
   const position = lessonPosition(detail.lessons, snap.current);
@@ -159,7 +172,10 @@ function HeroPlayer({ snap, detail }: { snap: CourseDetailSnapshot; detail: Cour
           {lessonCounterText(position, count)}
         </span>
       )}
-      {url === '' && (
+      {url === '' && snap.playFailure !== '' && (
+        <FailedRead className={styles.heroFailure} text={snap.playFailure} onRetry={onRetry} />
+      )}
+      {url === '' && snap.playFailure === '' && (
         <span className={styles.heroRing}>
           <ProgressRing size={28} label="视频地址获取中" />
         </span>

@@ -121,28 +121,32 @@ describe('lessons and play addresses', () => {
     ],
     ['no answer', (t) => t.answer(7, null), '视频地址不可用（id: 7）'],
     ['an empty address', (t) => t.answer(7, ''), '视频地址不可用（id: 7）'],
-  ])('says %s as a failure and keeps waiting', async (_n, settle, text) => {
-    const t = setup();
-    t.state.select(lesson(7));
-    settle(t);
-    await flush();
-    expect(t.state.getSnapshot().play).toBeNull();
-    expect(t.toasts).toEqual([[text, true]]);
-  });
+  ])(
+    'shows the failure for %s in place of the ring, and asks again on a retry',
+    async (_n, settle, text) => {
+      const t = setup();
+      t.state.select(lesson(7));
+      settle(t);
+      await flush();
+      expect(t.state.getSnapshot()).toMatchObject({ play: null, playFailure: text });
+      t.state.retryPlay();
+      expect(t.state.getSnapshot().playFailure).toBe('');
+      t.answer(7, 'http://v/7.webm', 1);
+      await flush();
+      expect(t.state.getSnapshot()).toMatchObject({ playFailure: '' });
+      expect(t.state.getSnapshot().play?.url).toBe('http://v/7.webm');
+      expect(t.deps.getPlay).toHaveBeenCalledTimes(2);
+    },
+  );
 
-  it("shows a tapped lesson's failure; the opening's own pick of the first only logs it", async () => {
+  it("shows the opening's own pick's failure in place too, with no toast over it", async () => {
     const seen: unknown[] = [];
     const t = setup({ toast: (_t, o) => seen.push(o) });
     t.state.begin([lesson(7), lesson(8)]);
     t.answer(7, '');
     await flush();
-    t.state.select(lesson(8));
-    t.answer(8, '');
-    await flush();
-    expect(seen).toEqual([
-      { error: true, byUser: false },
-      { error: true, byUser: true },
-    ]);
+    expect(t.state.getSnapshot().playFailure).toBe('视频地址不可用（id: 7）');
+    expect(seen).toEqual([]);
   });
 
   it('ignores an answer after the screen has gone', async () => {

@@ -12,6 +12,8 @@ import { LatestRequest } from './play_request.ts';
 export interface CourseDetailSnapshot {
   readonly current: CourseLesson | null;
   readonly play: LessonPlay | null;
+  /** Why the current lesson's address could not be had; empty while asking or playing. */
+  readonly playFailure: string;
   /** The mark after a tap on the star, for as long as the screen lives. */
   readonly localCollected: boolean | null;
   readonly collecting: boolean;
@@ -66,6 +68,7 @@ export class CourseDetailState {
   private snap: CourseDetailSnapshot = {
     current: null,
     play: null,
+    playFailure: '',
     localCollected: null,
     collecting: false,
   };
@@ -84,21 +87,21 @@ export class CourseDetailState {
   /** While no lesson is current, a course with lessons starts on its first. */
   begin(lessons: readonly CourseLesson[]): void {
     if (this.snap.current || lessons.length === 0) return;
-    this.show(lessons[0], false);
+    this.select(lessons[0]);
   }
 
   /** A tap on a row, the current one included: the player goes, then the address is asked. */
   select(lesson: CourseLesson): void {
-    this.show(lesson, true);
+    this.set({ current: lesson, play: null, playFailure: '' });
+    void this.resolve(lesson);
   }
 
-  /** `byUser`: a failure to get the address is shown only after a tap, not on the opening's own pick. */
-  private show(lesson: CourseLesson, byUser: boolean): void {
-    this.set({ current: lesson, play: null });
-    void this.resolve(lesson, byUser);
+  /** Asks again for the current lesson's address after a failure. */
+  retryPlay(): void {
+    if (this.snap.current) this.select(this.snap.current);
   }
 
-  private async resolve(lesson: CourseLesson, byUser: boolean): Promise<void> {
+  private async resolve(lesson: CourseLesson): Promise<void> {
     const latest = this.requests.begin();
     const counts = () => this.deps.isMounted() && latest();
     let answer: LessonPlay | null;
@@ -106,15 +109,12 @@ export class CourseDetailState {
       answer = await this.deps.getPlay(lesson.id);
     } catch (e) {
       if (counts())
-        this.deps.toast(`获取视频失败：${this.deps.cleanError(errorText(e))}`, {
-          error: true,
-          byUser,
-        });
+        this.set({ playFailure: `获取视频失败：${this.deps.cleanError(errorText(e))}` });
       return;
     }
     if (!counts()) return;
     if (!answer || answer.url === '') {
-      this.deps.toast(`视频地址不可用（id: ${lesson.id}）`, { error: true, byUser });
+      this.set({ playFailure: `视频地址不可用（id: ${lesson.id}）` });
       return;
     }
     this.set({ play: answer });

@@ -9,7 +9,7 @@ import { failedReadText } from '#/core/net/read_failure.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { useMounted } from '#/kit/latest.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
-import { PullRefreshList } from '#/kit/pull_refresh.tsx';
+import { FailedRead, PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import {
@@ -39,9 +39,10 @@ export function TeachingVideoScreen() {
   if (list.state === 'loading') body = <CenteredProgress />;
   else if (list.state === 'hasError')
     body = (
-      <p className={styles.message} data-testid="teaching-video-error">
-        {stripErrorCode(failedReadText(list.error, '教学视频加载失败，请下拉重试'))}
-      </p>
+      <FailedRead
+        text={stripErrorCode(failedReadText(list.error, '教学视频加载失败'))}
+        onRetry={() => store.set(teachingVideoProvider)}
+      />
     );
   else if (list.data.length === 0) body = <p className={styles.message}>暂无教学视频</p>;
   else

@@ -34,6 +34,26 @@ async function demoTask(): Promise<string> {
 }
 
 describe('debug task monitor', () => {
+  it('asks nothing of the service while nobody is logged in, and lists once somebody is', async () => {
+    let loggedIn = false;
+    const api = vi.fn(async () => aiDebugClient(world));
+    const m = new DebugTaskMonitorController({
+      api,
+      loggedIn: async () => loggedIn,
+      setInterval: () => 0,
+      clearInterval: () => {},
+    });
+    await m.refresh();
+    expect(api).not.toHaveBeenCalled();
+    expect(m.value).toMatchObject({ loading: false, tasks: [] });
+    await loginDemo(world);
+    loggedIn = true;
+    const id = await demoTask();
+    await m.refresh();
+    expect(api).toHaveBeenCalled();
+    expect(m.value.tasks.map((t) => t.id)).toContain(id);
+  });
+
   it('gives one notice for tasks that finish between two polls, the newer one', async () => {
     await loginDemo(world);
     // Slow enough steps that both tasks are still running at the first poll on a busy machine.

@@ -6,7 +6,7 @@ import type { FaultNoteApi, StartDebugTaskArgs } from './api/fault_notes.ts';
 import { storeOf } from '#/core/providers.ts';
 import type { DockTask } from '#/kit/dock_rules.ts';
 import { abortableSleep } from '#/core/abortable_sleep.ts';
-import { authEpochProvider } from '#/core/auth/auth_state.ts';
+import { authEpochProvider, authProvider } from '#/core/auth/auth_state.ts';
 import {
   completionNotice,
   dockTaskOfTasks,
@@ -89,6 +89,8 @@ export class WaitCancelled extends Error {
 export interface DebugTaskMonitorDeps {
   /** The client at the time of each call. */
   api: () => Promise<FaultNoteApi>;
+  /** Whether somebody is logged in; the tasks are theirs, so nobody has none to poll for. */
+  loggedIn?: () => Promise<boolean>;
   showResult?: (body: string, title: string) => Promise<void>;
   setInterval?: (fn: () => void, ms: number) => unknown;
   clearInterval?: (handle: unknown) => void;
@@ -152,6 +154,10 @@ export class DebugTaskMonitorController extends ValueNotifier<DebugTaskMonitorSt
     this.refreshing = true;
     const account = this.account;
     try {
+      if (this.deps.loggedIn && !(await this.deps.loggedIn())) {
+        this.apply({ type: 'listed', tasks: [] }, account);
+        return;
+      }
       const fetched = await (await this.deps.api()).debugTasks();
       if (account !== this.account) return;
       this.apply({ type: 'listed', tasks: fetched });
@@ -242,6 +248,7 @@ export const debugTaskMonitorProvider = atom((get) => {
   // The service client loads with the first poll, off the first screen's path.
   const monitor = new DebugTaskMonitorController({
     api: async () => store.get((await import('./api/fault_notes.ts')).faultNoteApiProvider),
+    loggedIn: async () => (await store.get(authProvider)).isLoggedIn,
   });
   store.sub(authEpochProvider, () => monitor.accountChanged());
   return monitor;

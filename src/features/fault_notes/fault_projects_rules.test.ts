@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { formatMonthDayTime } from '#/core/given_time.ts';
 import { FaultNote, FaultNoteStatus } from './api/fault_note_models.ts';
 import { ImConversation } from '#/features/messaging/api/im_conversation.ts';
 import { ApiError, type ApiRequest } from '#/core/net/api_client.ts';
@@ -87,9 +88,11 @@ describe('history cards', () => {
 
   it('lists key points and the update time in the meta row', () => {
     const at = '2025-03-07T09:05:00';
-    expect(historyMeta(note({ updatedAt: at }))).toBe('03-07 09:05');
+    // The time as this device prints it (core/given_time.test.ts covers the zones).
+    const shown = formatMonthDayTime(at, 0);
+    expect(historyMeta(note({ updatedAt: at }))).toBe(shown);
     expect(historyMeta(note({ updatedAt: at, keyPoints: ['a', 'b', 'c'] }))).toBe(
-      'AI关键点 3 · 03-07 09:05',
+      `AI关键点 3 · ${shown}`,
     );
   });
 

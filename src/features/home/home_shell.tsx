@@ -15,13 +15,14 @@ import {
 } from 'react';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { getPrefs } from '#/core/platform/prefs.ts';
+import type { AppStore } from '#/core/providers.ts';
+import { authProvider } from '#/core/auth/auth_state.ts';
 import { appLifecycle, type AppLifecycleState } from '#/core/platform/lifecycle.ts';
 import { debugTaskMonitorProvider, dockTaskOf } from '#/features/fault_notes/debug_task_monitor.ts';
 import type { ImSession } from '#/features/messaging/im_session.ts';
 import { imTotalUnreadProvider } from '#/features/messaging/im_store_state.ts';
 import { notifySettingsProvider } from '#/features/messaging/notify_settings.ts';
 import { loadProfileChunk } from '#/features/profile/profile_chunk.ts';
-import { StatReporter } from './stat_reporter.ts';
 import { AgentFab } from './agent_fab.tsx';
 import { BottomDock } from '#/kit/bottom_dock.tsx';
 import { CategoryTabs } from '#/kit/category_tabs.tsx';
@@ -51,6 +52,10 @@ const FAB_X = 'agent_fab_x';
 const FAB_Y = 'agent_fab_y';
 const POLL_MS = 30_000;
 
+// The launch record goes out beside the first reads; its digest code stays out of home's bundle.
+const reportLaunch = (store: AppStore) =>
+  void import('./stat_reporter.ts').then((m) => m.StatReporter.report(store));
+
 // The search, community, knowledge and tools pages load with their own chunks, so the first route
 // stays small.
 const KnowledgeScreen = lazy(async () => ({
@@ -65,6 +70,14 @@ const ToolsScreen = lazy(async () => ({
 const SearchPage = lazy(async () => ({
   default: (await import('#/features/catalog/search/home_search_page.tsx')).HomeSearchPage,
 }));
+
+// A tab's first read, started as the tab opens beside its chunk.
+const TAB_READS: Partial<Record<HomeTab, (store: AppStore) => void>> = {
+  community: (store) =>
+    void import('#/features/community/community_first_read.ts').then((m) =>
+      m.startFirstQuestions(store),
+    ),
+};
 
 // The me tab's page with its sticky header.
 const ProfileTab = lazy(loadProfileChunk);
@@ -128,6 +141,28 @@ function TabPager(props: {
     onPage.current = props.onPage;
   });
   const maxP = (homeTabs.length - 1) * w;
+  // A tab's page (and its chunk and reads) comes once it is shown or a swipe heads for it, so
+  // home's first frame loads only the tab it shows.
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([props.index]));
+  const store = useStore();
+  // The tab shown first reads as it mounts; one opened later starts its read with the gesture.
+  const [readsStarted] = useState(() => new Set([props.index]));
+  const open = useCallback(
+    (...pages: number[]) => {
+      for (const i of pages) {
+        if (readsStarted.has(i)) continue;
+        readsStarted.add(i);
+        TAB_READS[homeTabs[i]]?.(store);
+      }
+      setOpened((cur) => (pages.every((i) => cur.has(i)) ? cur : new Set([...cur, ...pages])));
+    },
+    [store, readsStarted],
+  );
+  // A tab reached another way mounts and reads by itself.
+  if (!opened.has(props.index)) {
+    readsStarted.add(props.index);
+    setOpened(new Set([...opened, props.index]));
+  }
 
   const apply = useCallback(
     (p: number, report = true) => {
@@ -152,6 +187,7 @@ function TabPager(props: {
 
   const animateTo = useCallback(
     (page: number) => {
+      open(page);
       if (w <= 0) return;
       if (animTarget.current === page) return;
       stop();
@@ -168,7 +204,7 @@ function TabPager(props: {
       };
       anim.current = requestAnimationFrame(step);
     },
-    [apply, w],
+    [apply, open, w],
   );
 
   const springTo = (page: number, v: number) => {
@@ -227,6 +263,8 @@ function TabPager(props: {
     if (!d.active) {
       if (Math.abs(dx) < 8 || Math.abs(dx) < Math.abs(dy)) return;
       d.active = true;
+      const here = lastReported.current;
+      open(...[here - 1, here + 1].filter((i) => i >= 0 && i < homeTabs.length));
       stop();
       d.p0 = pos.current + dx;
       e.currentTarget.setPointerCapture(e.pointerId);
@@ -268,14 +306,14 @@ function TabPager(props: {
       data-testid="home-pager"
     >
       <div ref={track} className={styles.track}>
-        {homeTabs.map((tab) => (
+        {homeTabs.map((tab, i) => (
           <div
             key={tab}
             className={styles.tabPage}
             style={{ width: w || '100%' }}
             data-tab-page={tab}
           >
-            {tabPage(tab)}
+            {opened.has(i) && tabPage(tab)}
           </div>
         ))}
       </div>
@@ -411,31 +449,41 @@ export function HomeShell() {
     mounted.current = true;
     const onLifecycle = (s: AppLifecycleState) => {
       if (s === 'resumed') {
-        void StatReporter.report(store);
+        reportLaunch(store);
         void monitor.refresh();
         refreshFriendCount();
         startPoll();
       } else if (s === 'paused' || s === 'inactive' || s === 'hidden') stopPoll();
     };
     const offLifecycle = appLifecycle.addListener(onLifecycle);
+    // Messaging has nothing to do before somebody logs in; it then runs for the app's life.
+    let messagingLoading = false;
+    const startMessagingOnceLoggedIn = () =>
+      void store.get(authProvider).then((auth) => {
+        if (!auth.isLoggedIn || !mounted.current || messagingLoading) return;
+        messagingLoading = true;
+        void import('#/features/messaging/im_session.ts').then(({ startMessaging }) => {
+          if (mounted.current) messaging.current = startMessaging(store);
+        });
+      });
+    const offAuth = store.sub(authProvider, startMessagingOnceLoggedIn);
     // After the first frame; messaging and the update check load with their own chunks.
     const first = requestAnimationFrame(() => {
       if (!mounted.current) return;
-      void import('#/features/messaging/im_session.ts').then(({ startMessaging }) => {
-        if (mounted.current) messaging.current = startMessaging(store);
-      });
+      startMessagingOnceLoggedIn();
       void import('#/features/profile/app_updater.ts').then(({ AppUpdater }) =>
         mounted.current
           ? AppUpdater.check(store, { silent: true, isMounted: () => mounted.current })
           : undefined,
       );
-      void StatReporter.report(store);
+      reportLaunch(store);
       startPoll();
     });
     return () => {
       mounted.current = false;
       cancelAnimationFrame(first);
       offLifecycle();
+      offAuth();
       messaging.current?.stop();
       messaging.current = null;
       stopPoll();

@@ -246,7 +246,7 @@ export function PdfViewerScreen({
       wholePageRenderScale: 200 / 72,
       imageCacheByteLimit: 104_857_600,
       horizontalCacheFactor: 1,
-      verticalCacheFactor: 3,
+      verticalCacheFactor: 1,
       wheelScrollFactor: 0.2,
       arrowKeyStep: 25,
       onGestureStart: () => state.beginDirectUserInteraction(),

@@ -21,6 +21,8 @@ export const PLAIN_BY_RANGES_MIN_BYTES = 16 * 1_048_576;
 const OPEN_WATCHDOG_MS = 15_000;
 const PREFETCH_DELAY_MS = 700;
 const READY_PASSES = 160;
+/** One pass of waiting for a page's image; a landing ends it early. */
+const READY_WAIT_MS = 50;
 const JUMP_PASSES = 600;
 const STABILIZE_DELAYS = [0, 32, 80, 160, 260];
 /** Pauses before the retries of a whole download that failed on the way (a short network drop). */
@@ -499,9 +501,8 @@ export class PdfViewerScreenState extends VersionedNotifier {
       this.safeInvalidate();
       let pass = 0;
       while (!ready && this.mounted && pass < READY_PASSES) {
-        await sleep(50);
+        ready = await this.pdfController.whenPageImageReady(1, READY_WAIT_MS);
         pass++;
-        ready = this.pdfController.isPageImageReady(1);
       }
       if (!this.mounted) return false;
       if (!ready) throw new Error('首页屏幕位图未提交');
@@ -587,28 +588,31 @@ export class PdfViewerScreenState extends VersionedNotifier {
         );
       }
       // The first image is taken once the page's data is there and its size final: the image
-      // is drawn only after its data has come, so a second rendering would show the same.
-      const frame = () => new Promise<void>((r) => this.deps.nextFrame(r));
-      for (let pass = 1; pass <= READY_PASSES * 3 && valid(); pass++) {
+      // is drawn only after its data has come, so a second rendering would show the same. The
+      // viewer wakes this wait in the task that paints the image, so the cover goes in that frame.
+      for (let pass = 1; pass <= READY_PASSES && valid(); pass++) {
         if (c.isPageImageReady(page) && !doc.pendingMetricPageIndexes.has(page - 1)) {
           ready = true;
           break;
         }
-        if (pass % 9 === 1 && this.directPage === page && !this.userInteracting && c.isReady) {
+        if (pass % 3 === 1 && this.directPage === page && !this.userInteracting && c.isReady) {
           c.setCurrentPageNumber(page);
           c.invalidate();
         }
-        if (doc.pendingMetricPageIndexes.has(page - 1) && pass % 9 === 0) {
+        if (doc.pendingMetricPageIndexes.has(page - 1) && pass % 3 === 0) {
           const n = await c.refreshSparsePages({
             pageNumbers: [page],
             viewportPageNumber: this.directPage,
           });
           if (n > 0) this.deps.log(`[PDF] Range ready metrics relayout page=${page} changed=${n}`);
         }
-        await frame();
+        await c.whenPageImageReady(page, READY_WAIT_MS);
       }
       if (ready && current()) {
-        this.deps.log(`[PDF] Range page ready page=${page}`);
+        const px = c.pageImageWidths(page);
+        this.deps.log(
+          `[PDF] Range page ready page=${page} image=${px?.image ?? 0}px shown=${px?.shown ?? 0}px`,
+        );
         this.revealDirectPage(page, { fade: this.jumpTarget !== page });
         this.completeDirectLinearizedJump(page, generation);
         this.queueDirectNeighborPreparation(page);

@@ -9,6 +9,7 @@ import { isJsonObject, parseJson, type JsonObject } from '#/core/json.ts';
 import { ApiError } from '#/core/net/api_client.ts';
 import { getPrefs, type Prefs } from '#/core/platform/prefs.ts';
 import { storeOf } from '#/core/providers.ts';
+import { platformTimeText } from '#/core/server_time.ts';
 import { ValueNotifier } from '#/core/value_notifier.ts';
 import { imApiProvider, type ImApi } from './api/im_api.ts';
 import { conversationKey } from './api/im_conversation.ts';
@@ -574,10 +575,8 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
   }
 }
 
-/** "yyyy-MM-dd HH:mm:ss" in UTC+8, as the server writes times. */
-function localTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-}
+/** "yyyy-MM-dd HH:mm:ss" in the platform's zone, as the server writes times. */
+const localTime = (ms: number) => platformTimeText(ms).slice(0, 19);
 
 function recordFromText(text: string): KeptRecord | null {
   try {

@@ -133,6 +133,7 @@ describe('AppUpdater.check against the local platform server', () => {
     ['market://details?id=x', false],
     // Not an address at all: a failure, still shown since the user chose to update.
     ['下载页面', true],
+    ['http//missing-colon', true],
   ])('never opens the update address %s', async (downloadUrl, error) => {
     await offer([{ platform: 'android', versionNumber: 30000, downloadUrl }]);
     const a = fakeUi('download');

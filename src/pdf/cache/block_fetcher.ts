@@ -1,7 +1,10 @@
 // Makes blocks of one open document present: the missing ones of a request are cut into runs of
 // consecutive blocks, one range request per run, the runs of one pass in parallel; a block
-// already on its way is waited for instead of being fetched twice. Reads the document needs now
-// come before the background fill: the fill waits while one runs and is told to cut its request.
+// already on its way is waited for instead of being fetched twice. A page's hinted ranges are
+// fetched exactly instead, their bytes handed back at once and the blocks they fill written
+// meanwhile. Reads the document needs now come before the background fill: the fill waits while
+// one runs and is told to cut its request.
+import { PdfException } from '../pdf_api.ts';
 import {
   downloadBlock,
   PdfFileChangedException,
@@ -9,6 +12,8 @@ import {
   type PdfProgressCallback,
 } from './pdf_block_download.ts';
 import type { PdfFileCache } from './pdf_file_cache.ts';
+import { ForegroundGate } from './foreground_gate.ts';
+import { bytesAt, fetchRanges, type ByteRange, type RangeBytes } from './pdf_multi_range.ts';
 
 const MAX_PARALLEL = 6;
 
@@ -48,9 +53,7 @@ interface InFlight {
 export class BlockFetcher {
   private readonly inFlight = new Map<number, InFlight>();
   private readonly slots = new Semaphore(MAX_PARALLEL);
-  private foreground = 0;
-  private idle: { done: Promise<void>; settle: () => void } | null = null;
-  private readonly cutListeners = new Set<() => void>();
+  private readonly gate = new ForegroundGate();
 
   constructor(
     readonly uri: string,
@@ -66,13 +69,12 @@ export class BlockFetcher {
 
   /** Settles once no read the document needs now is on its way. */
   foregroundIdle(): Promise<void> {
-    return this.idle?.done ?? Promise.resolve();
+    return this.gate.whenIdle();
   }
 
   /** Calls `cut` whenever a read the document needs now starts; gives the remover. */
   onForeground(cut: () => void): () => void {
-    this.cutListeners.add(cut);
-    return () => this.cutListeners.delete(cut);
+    return this.gate.onBegin(cut);
   }
 
   /**
@@ -97,7 +99,7 @@ export class BlockFetcher {
       if (pending && (background || !pending.background)) waits.push(pending.promise);
       else missing.push(b);
     }
-    if (!background && missing.length) this.beginForeground();
+    const end = !background && missing.length ? this.gate.begin() : null;
     try {
       for (const [first, count] of blockRuns(missing, maxRun)) {
         const p = this.slots.run(() => {
@@ -118,23 +120,110 @@ export class BlockFetcher {
       }
       await Promise.all(waits);
     } finally {
-      if (!background && missing.length) this.endForeground();
+      end?.();
     }
     this.checkVersion();
   }
 
-  private beginForeground(): void {
-    if (this.foreground++ === 0) {
-      let settle = () => {};
-      const done = new Promise<void>((r) => (settle = r));
-      this.idle = { done, settle };
-    }
-    for (const cut of [...this.cutListeners]) cut();
+  /** Holds the fill (cutting its request) until the returned call, as a read the document needs would. */
+  hold(): () => void {
+    return this.gate.begin();
   }
 
-  private endForeground(): void {
-    if (--this.foreground > 0) return;
-    this.idle?.settle();
-    this.idle = null;
+  /**
+   * The bytes of `ranges` (within the file) the cache lacks, fetched exactly in as few requests as
+   * the server allows, with the blocks already present or arriving under them. Blocks a fetched
+   * range fills whole are written to the cache beside the caller's use of the bytes, not before.
+   */
+  async fetchExact(
+    ranges: readonly ByteRange[],
+    wrapper: HttpClientWrapper,
+  ): Promise<{ blocks: number[]; spans: RangeBytes[] }> {
+    this.checkVersion();
+    const cache = this.cache;
+    const bs = cache.blockSize!;
+    const present = new Set<number>();
+    const waits: Array<Promise<unknown>> = [];
+    const missing: ByteRange[] = [];
+    for (const r of ranges) {
+      let gapFrom = -1;
+      const end = Math.min(r.offset + r.length, cache.fileSize);
+      for (let b = Math.floor(r.offset / bs); b * bs < end; b++) {
+        const pending = this.inFlight.get(b);
+        const there = cache.isCached(b) || (pending !== undefined && !pending.background);
+        if (there) {
+          present.add(b);
+          if (pending) waits.push(pending.promise);
+        }
+        const from = Math.max(r.offset, b * bs);
+        if (!there && gapFrom < 0) gapFrom = from;
+        if (there && gapFrom >= 0) {
+          missing.push({ offset: gapFrom, length: from - gapFrom });
+          gapFrom = -1;
+        }
+      }
+      if (gapFrom >= 0) missing.push({ offset: gapFrom, length: end - gapFrom });
+    }
+    let spans: RangeBytes[] = [];
+    if (missing.length) {
+      const release = this.hold();
+      try {
+        const request = fetchRanges(this.uri.split('#')[0], missing, {
+          fetch: (u, init) => wrapper.client.fetch(u, init),
+          ifRange: cache.isInitialized ? cache.cacheControlState.ifRange : null,
+          size: cache.fileSize,
+        });
+        const filled = this.trackFilled(request, missing, wrapper);
+        spans = await request.catch(async (e: unknown) => {
+          if (e instanceof PdfFileChangedException) {
+            cache.superseded = true;
+            await cache.invalidateCache().catch(() => undefined);
+          }
+          throw e;
+        });
+        void filled.catch(() => undefined);
+        this.progress(cache.cachedBytes, cache.fileSize);
+      } finally {
+        release();
+      }
+    }
+    await Promise.all(waits);
+    this.checkVersion();
+    return { blocks: [...present].sort((a, b) => a - b), spans };
+  }
+
+  /** Writes the blocks the answer fills whole, marked on their way meanwhile so none is fetched twice. */
+  private trackFilled(
+    request: Promise<RangeBytes[]>,
+    asked: readonly ByteRange[],
+    wrapper: HttpClientWrapper,
+  ) {
+    const cache = this.cache;
+    const bs = cache.blockSize!;
+    const whole: number[] = [];
+    for (const r of asked) {
+      const end = Math.min(r.offset + r.length, cache.fileSize);
+      for (let b = Math.ceil(r.offset / bs); b * bs < end; b++)
+        if (Math.min((b + 1) * bs, cache.fileSize) <= end && !cache.isCached(b)) whole.push(b);
+    }
+    const written = request.then(async (parts) => {
+      for (const b of whole) {
+        // A cancelled load writes nothing more: its document may be closing its cache file.
+        if (wrapper.cancelled) return;
+        const size = Math.min(bs, cache.fileSize - b * bs);
+        const bytes = bytesAt(parts, b * bs, size);
+        if (!bytes) throw new PdfException(`Block ${b} missing from the answer`);
+        await cache.write(cache.headerSize + b * bs, bytes);
+        await cache.setCached(b, b);
+      }
+    });
+    const entry = { promise: written, background: false };
+    for (const b of whole) this.inFlight.set(b, entry);
+    void written
+      .finally(() => {
+        for (const b of whole) if (this.inFlight.get(b) === entry) this.inFlight.delete(b);
+      })
+      .catch(() => undefined);
+    return written;
   }
 }

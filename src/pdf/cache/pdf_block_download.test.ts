@@ -19,7 +19,7 @@ import {
   prefetchPdfDocumentUri,
   RangePrefetchSession,
 } from './pdf_range_prefetch.ts';
-import { hintBlocks, openingBlocks } from './pdf_uri_document.ts';
+import { openingBlocks, paddedHints } from './pdf_uri_document.ts';
 
 type Reply = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
@@ -225,14 +225,17 @@ describe('strict block download', () => {
 });
 
 describe('runs and hints', () => {
-  it('cuts hints into blocks, skipping empty and out-of-file hints', () => {
+  it('widens hints for the parser, skipping empty and out-of-file hints', () => {
     const hints = [
       { offset: 3_000_000, size: 10 },
       { offset: 3_100_000, size: 2_000_000 },
       { offset: 5_000_000, size: 10 },
       { offset: 10, size: 0 },
     ];
-    expect(hintBlocks(hints, 5_000_000, MiB)).toEqual([2, 3, 4]);
+    expect(paddedHints(hints, 5_000_000)).toEqual([
+      { offset: 2_999_808, length: 1024 },
+      { offset: 3_099_648, length: 1_900_352 },
+    ]);
     expect(blockRuns([2, 4])).toEqual([
       [2, 1],
       [4, 1],
@@ -308,21 +311,24 @@ describe('background prefetch', () => {
     return { cache, session, backoffs: () => waits.filter((w) => w !== 24) };
   }
 
-  it('holds the fill for a read the document needs, cutting its request and keeping the blocks that came', async () => {
+  /**
+   * A fill whose first request brings `blocks` blocks of 64 KiB from block 1 and then stalls, until
+   * it is cut; the fill's pauses are recorded, not waited.
+   */
+  async function stallingFill(blocks: number) {
     const B = 65_536;
     const ranges: string[] = [];
-    let cutReplyClosed = false;
+    const state = { cutReplyClosed: false };
     reply = (req, res) => {
       ranges.push(req.headers.range ?? '');
       if (req.headers.range?.startsWith(`bytes=${B}-`) && ranges.length === 2) {
-        // The fill's first request: three blocks come, then the link stalls.
         res.writeHead(206, {
           'content-range': `bytes ${B}-${17 * B - 1}/${SIZE}`,
           'content-length': 16 * B,
           etag: '"v1"',
         });
-        res.write(content(B, 4 * B - 1));
-        res.on('close', () => (cutReplyClosed = true));
+        res.write(content(B, (blocks + 1) * B - 1));
+        res.on('close', () => (state.cutReplyClosed = true));
         return;
       }
       rangeServer()(req, res);
@@ -337,12 +343,17 @@ describe('background prefetch', () => {
     });
     const fill = session.start();
     while (ranges.length < 2) await new Promise((r) => setTimeout(r, 5));
+    return { B, ranges, state, cache, fetcher, waits, session, fill };
+  }
+
+  it('holds the fill for a read the document needs, cutting its request and keeping the blocks that came', async () => {
+    const { B, ranges, state, cache, fetcher, waits, session, fill } = await stallingFill(3);
     await new Promise((r) => setTimeout(r, 50));
 
     await fetcher.ensure([40], new HttpClientWrapper(uri, plainHttpClient));
     expect(cache.isCached(40)).toBe(true);
     await fill;
-    expect(cutReplyClosed).toBe(true);
+    expect(state.cutReplyClosed).toBe(true);
     expect(cache.isComplete).toBe(true);
     // After the cut: the read, then the fill going on from the first block that had not come
     // (how many of the three had come by the cut depends on the machine's load).
@@ -350,6 +361,19 @@ describe('background prefetch', () => {
     expect(ranges[3]).toMatch(new RegExp(`^bytes=(${2 * B}|${3 * B}|${4 * B})-`));
     expect(ranges.filter((r) => r.startsWith(`bytes=${B}-`))).toHaveLength(1);
     expect(waits.filter((w) => w !== 24)).toEqual([]);
+    session.dispose();
+  });
+
+  it('cuts the fill the moment a jump holds it, and goes on only once the jump lets go', async () => {
+    const { ranges, state, cache, fetcher, session, fill } = await stallingFill(1);
+    const release = fetcher.hold();
+    await vi.waitFor(() => expect(state.cutReplyClosed).toBe(true));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(ranges).toHaveLength(2);
+    release();
+    release();
+    await fill;
+    expect(cache.isComplete).toBe(true);
     session.dispose();
   });
 

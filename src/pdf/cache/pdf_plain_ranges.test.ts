@@ -8,6 +8,7 @@ import { makeManual } from '../../../scripts/make_pdf_fixtures.ts';
 import { installNodePdfWorkers, setNodeRangeRead } from '../pdf_platform_node.ts';
 import { nodeCacheFileSystem } from './cache_file_system_node.ts';
 import { PdfFileCache, setCacheFileSystem } from './pdf_file_cache.ts';
+import { multiRangeSupport, resetMultiRangeSupport } from './pdf_multi_range.ts';
 import { pdfDocumentFromUri } from './pdf_uri_document.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'pdf-plain-'));
@@ -31,6 +32,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 beforeEach(() => {
+  resetMultiRangeSupport();
   server.control.reset();
   syncReads.length = 0;
   name = `p${n++}`;
@@ -77,6 +79,58 @@ describe('a plain file read by ranges', () => {
     expect(stats.bytes).toBeLessThan(plain.length / 4);
     expect(syncReads.length).toBeLessThan(10);
     expect(sent()).toBeGreaterThan(2);
+  });
+
+  it.each([
+    ['answers several ranges in one reply', {}, 'several', 10],
+    ['answers several ranges with the whole file', { singleRangeOnly: true }, 'single', 60],
+  ] as const)(
+    'reaches a far page in few requests from a server that %s',
+    async (_n, switches, learnt, most) => {
+      serve(plain);
+      server.control.setManualSwitches(name, switches);
+      const doc = await pdfDocumentFromUri(`${base}#tavo-linearized-v3-r0`);
+      try {
+        await doc.ensurePageResourcesReady(0);
+        const before = sent();
+        await doc.ensurePageResourcesReady(57);
+        const text = (await doc.pages[57].loadText()).fullText;
+        expect(text.split(/\r?\n/)[0]).toContain('58');
+        expect(sent() - before).toBeLessThanOrEqual(most);
+        expect(multiRangeSupport(base)).toBe(learnt);
+      } finally {
+        await doc.dispose();
+      }
+    },
+  );
+
+  it('the page looked at cuts the reads of a page nobody waits for, which go again after it', async () => {
+    serve(plain);
+    const doc = await pdfDocumentFromUri(`${base}#tavo-linearized-v3-r0`);
+    try {
+      doc.setFocusPage(1);
+      await doc.ensureDestinationsReady(0);
+      server.control.setLinkThrottle({ bytesPerSecond: 1e6, latencyMs: 300 });
+      const ranges = () =>
+        server.control.requests
+          .filter((r) => r.path === `/files/manuals/${name}.pdf`)
+          .map((r) => r.headers.range);
+      const before = ranges().length;
+      const neighbour = doc.ensurePageResourcesReady(29);
+      await vi.waitFor(() => expect(ranges().length).toBeGreaterThan(before));
+      const cut = ranges()[before];
+      doc.setFocusPage(50);
+      await doc.ensurePageResourcesReady(49);
+      expect((await doc.pages[49].loadText()).fullText.split(/\r?\n/)[0]).toContain('50');
+      await neighbour;
+      expect((await doc.pages[29].loadText()).fullText.split(/\r?\n/)[0]).toContain('30');
+      // The neighbour's request was cut for page 50's and asked again once those were done.
+      const after = ranges().slice(before);
+      expect(after.filter((r) => r === cut)).toHaveLength(2);
+      expect(after.indexOf(cut, 1)).toBeGreaterThan(1);
+    } finally {
+      await doc.dispose();
+    }
   });
 
   it('a damaged cross-reference table opens from the whole file', async () => {

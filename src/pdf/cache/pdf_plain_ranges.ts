@@ -1,14 +1,17 @@
 // A plain (not linearized) file opened by ranges: the page-tree planner reads ahead in exact
-// ranges (from the block cache when it holds them), the worker fetches by synchronous range
+// ranges (from the block cache when it holds them, else many in one request), the worker fetches by synchronous range
 // reads whatever else PDFium asks for, and the blocks it fetched are written back to the cache.
 import { PdfDocumentFactoryImpl } from '../pdf_document_open.ts';
 import type { PdfDocumentPdfium } from '../pdf_document.ts';
 import { PageTreePlanner } from '../worker/page_tree_planner.ts';
-import {
-  PdfFileChangedException,
-  PdfHttpStatusException,
-  type HttpClientWrapper,
-} from './pdf_block_download.ts';
+import { PdfException } from '../pdf_api.ts';
+import type { HttpClientWrapper } from './pdf_block_download.ts';
+import { ForegroundGate } from './foreground_gate.ts';
+import { batchedRanges, bytesAt, fetchRanges, type ByteRange } from './pdf_multi_range.ts';
+
+/** The pause before a cut read goes again, so the page's next read can start first. */
+const RETRY_PAUSE_MS = 24;
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 import type { PdfFileCache } from './pdf_file_cache.ts';
 
 export async function openPlainByRanges(
@@ -27,23 +30,76 @@ export async function openPlainByRanges(
       if (!cache.isCached(b)) return false;
     return true;
   };
-  const rangeRead = async (offset: number, length: number): Promise<Uint8Array> => {
-    if (length <= 0) return new Uint8Array(0);
-    let data: Uint8Array;
-    if (cached(offset, length)) data = await cache.read(cache.headerSize + offset, length);
-    else {
-      const headers: Record<string, string> = { Range: `bytes=${offset}-${offset + length - 1}` };
-      if (ifRange) headers['If-Range'] = ifRange;
-      const res = await wrapper.client.fetch(url, { headers });
-      if (res.status === 200)
-        throw new PdfFileChangedException(`PDF file changed on the server: ${url}`);
-      if (res.status !== 206) throw new PdfHttpStatusException(res.status, res.statusText);
-      data = new Uint8Array(await res.arrayBuffer());
+  const fetchOptions = (signal?: AbortSignal) => ({
+    fetch: (u: string, init: RequestInit) =>
+      wrapper.client.fetch(u, {
+        ...init,
+        signal: signal && init.signal ? AbortSignal.any([init.signal, signal]) : init.signal,
+      }),
+    ifRange,
+    size: cache.fileSize,
+  });
+  // Reads for the page being looked at go first: while one runs, the others (neighbours, the
+  // tree read ahead) hold, and one starting cuts their requests, which go again afterwards.
+  const gate = new ForegroundGate();
+  const now = batchedRanges(async (ranges) => {
+    const end = gate.begin();
+    try {
+      return await fetchRanges(url, ranges, fetchOptions());
+    } finally {
+      end();
     }
-    read.push({ offset, data });
-    return data;
+  });
+  const later = batchedRanges(async (ranges) => {
+    for (;;) {
+      await gate.whenIdle();
+      const cut = new AbortController();
+      const stop = gate.onBegin(() => cut.abort(new Error('Cut for a read the page needs')));
+      try {
+        return await fetchRanges(url, ranges, fetchOptions(cut.signal));
+      } catch (e) {
+        if (!cut.signal.aborted || wrapper.cancelled) throw e;
+      } finally {
+        stop();
+      }
+      await sleep(RETRY_PAUSE_MS);
+    }
+  });
+  const handed = new WeakSet<Uint8Array>();
+  // Ranges the cache holds are read from it; the rest go in as few requests as the server allows.
+  const readRanges = async (
+    ranges: ReadonlyArray<[number, number]>,
+    background: boolean,
+  ): Promise<Uint8Array[]> => {
+    const out: Array<Uint8Array | null> = ranges.map(() => null);
+    const missing: ByteRange[] = [];
+    for (const [i, [offset, length]] of ranges.entries()) {
+      if (length <= 0) out[i] = new Uint8Array(0);
+      else if (cached(offset, length)) {
+        out[i] = await cache.read(cache.headerSize + offset, length);
+        read.push({ offset, data: out[i] });
+      } else missing.push({ offset, length });
+    }
+    if (missing.length) {
+      const parts = await (background ? later : now)(missing);
+      // A batch's parts reach every caller in it; the worker needs each once.
+      for (const p of parts) {
+        if (handed.has(p.data)) continue;
+        handed.add(p.data);
+        read.push(p);
+      }
+      for (const [i, [offset, length]] of ranges.entries()) {
+        out[i] ??= bytesAt(parts, offset, length);
+        if (!out[i]) throw new PdfException(`Range ${offset}+${length} missing from the answer`);
+      }
+    }
+    return out as Uint8Array[];
   };
-  const planner = new PageTreePlanner(rangeRead, cache.fileSize);
+  const planner = new PageTreePlanner(readRanges, cache.fileSize);
+  // The tree is read from the start, beside page 1: a far page right after the open then waits
+  // only for its own objects (PDFium walks a flat tree leaf by leaf).
+  const tree = planner.prepareAll(undefined, { background: false });
+  tree.catch(() => undefined);
   const drain = () => {
     const out = read;
     read = [];
@@ -74,11 +130,12 @@ export async function openPlainByRanges(
     ifRange,
     sourceName: uri,
     cachedBlocks,
-    prepare: async (index) => {
-      await planner.prepare(index);
+    prepare: async (index, { background }) => {
+      await planner.prepare(index, { background });
       return drain();
     },
-    prepareAll: (count) => planner.prepareAll(count),
+    onFocus: () => gate.cut(),
+    prepareAll: () => tree,
     writeBack,
     onDispose: () => {
       wrapper.cancel();

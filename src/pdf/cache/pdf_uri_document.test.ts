@@ -6,6 +6,7 @@ import { startPlatformServer, type PlatformServer } from '../../../devserver/ser
 import type { PdfDocumentPdfium } from '../pdf_document.ts';
 import { installNodePdfWorkers } from '../pdf_platform_node.ts';
 import { largeLinearizedManual } from '../pdf_test_support.ts';
+import type { CacheFileSystem } from './cache_file_system.ts';
 import { nodeCacheFileSystem } from './cache_file_system_node.ts';
 import { PdfFileChangedException, activeUriClientCount } from './pdf_block_download.ts';
 import { PdfFileCache, setCacheFileSystem } from './pdf_file_cache.ts';
@@ -23,9 +24,40 @@ let n = 0;
 let name = '';
 let base = '';
 
+/** Writes wait while held: the cache as a slow disk. */
+let writesHeld: Promise<void> | null = null;
+function holdWrites(): () => void {
+  let release = () => {};
+  writesHeld = new Promise((r) => (release = r));
+  return () => {
+    writesHeld = null;
+    release();
+  };
+}
+
+function slowWrites(fs: CacheFileSystem): CacheFileSystem {
+  return {
+    ...fs,
+    cacheDir: fs.cacheDir,
+    open: async (p) => {
+      const f = await fs.open(p);
+      return {
+        read: (position, length) => f.read(position, length),
+        truncate: (length) => f.truncate(length),
+        size: () => f.size(),
+        close: () => f.close(),
+        write: async (position, bytes) => {
+          await writesHeld;
+          return f.write(position, bytes);
+        },
+      };
+    },
+  };
+}
+
 beforeAll(async () => {
   installNodePdfWorkers();
-  setCacheFileSystem(nodeCacheFileSystem(dir));
+  setCacheFileSystem(slowWrites(nodeCacheFileSystem(dir)));
   server = await startPlatformServer();
   [v0, v1] = await Promise.all([largeLinearizedManual(40), largeLinearizedManual(40, 1)]);
 });
@@ -99,6 +131,43 @@ describe('opening an address through the block cache', () => {
       await doc.dispose();
     }
     expect(activeUriClientCount(progressive())).toBe(0);
+  });
+
+  it('fetches a far page in its exact hinted ranges in one request, to the worker before the cache', async () => {
+    const BLOCK = 16 * 1024;
+    const doc = await pdfDocumentFromUri(progressive(), undefined, undefined, { blockSize: BLOCK });
+    let cached: number[];
+    try {
+      const before = new Set((await cacheOf(progressive())).presentBlocks());
+      server.control.clearRequests();
+      const release = holdWrites();
+      // The page is there while every cache write waits.
+      expect(await heading(doc, 30)).toBe('Chapter 3 - page 30');
+      release();
+      const log = requests();
+      expect(log.length).toBe(1);
+      const ranges = [...(log[0].headers.range ?? '').matchAll(/(\d+)-(\d+)/g)]
+        .map((m) => [Number(m[1]), Number(m[2]) + 1])
+        .filter(([from, to]) => to - from > 1);
+      const asked = ranges.reduce((sum, [from, to]) => sum + to - from, 0);
+      // Not rounded up to blocks: no more than the page's range and its read-ahead.
+      const blocks = ranges.flatMap(([from, to]) =>
+        Array.from(
+          { length: Math.ceil(to / BLOCK) - Math.floor(from / BLOCK) },
+          (_, i) => Math.floor(from / BLOCK) + i,
+        ),
+      );
+      expect(asked).toBeLessThan(blocks.length * BLOCK - BLOCK / 2);
+      await vi.waitFor(async () => {
+        cached = (await cacheOf(progressive())).presentBlocks();
+        for (const b of blocks) {
+          const whole = ranges.some(([from, to]) => from <= b * BLOCK && (b + 1) * BLOCK <= to);
+          expect([b, cached.includes(b)]).toEqual([b, whole || before.has(b)]);
+        }
+      });
+    } finally {
+      await doc.dispose();
+    }
   });
 
   it('revalidates a reopened copy with one conditional request and keeps a sparse copy sparse', async () => {

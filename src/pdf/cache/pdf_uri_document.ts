@@ -22,6 +22,7 @@ import {
   type PdfProgressCallback,
 } from './pdf_block_download.ts';
 import { PdfFileCache, CACHE_STATE_POSITION } from './pdf_file_cache.ts';
+import type { ByteRange } from './pdf_multi_range.ts';
 import { RangePrefetchSession } from './pdf_range_prefetch.ts';
 import { openPlainByRanges } from './pdf_plain_ranges.ts';
 
@@ -57,20 +58,23 @@ function blockSizeFor(fileSize: number, base: number): number {
   return size;
 }
 
-/** Blocks that hold the hinted ranges (hints of no size or past the end skipped). */
-export function hintBlocks(
-  hints: readonly PdfAvailabilityHint[],
-  fileSize: number,
-  blockSize: number,
-): number[] {
-  const blocks = new Set<number>();
+/** PDFium's parser reads 512-byte buffers from an object's start, so a hint is read a little wider. */
+const HINT_ALIGN = 512;
+const HINT_SLACK = 512;
+
+/** Hinted ranges as fetched: aligned to 512 bytes, 512 bytes past their end, within the file. */
+export function paddedHints(hints: readonly PdfAvailabilityHint[], fileSize: number): ByteRange[] {
+  const out: ByteRange[] = [];
   for (const h of hints) {
     if (h.size < 1 || h.offset >= fileSize) continue;
-    const last = Math.min(h.offset + h.size - 1, fileSize - 1);
-    for (let b = Math.floor(h.offset / blockSize); b <= Math.floor(last / blockSize); b++)
-      blocks.add(b);
+    const from = Math.floor(h.offset / HINT_ALIGN) * HINT_ALIGN;
+    const to = Math.min(
+      fileSize,
+      Math.ceil((h.offset + h.size + HINT_SLACK) / HINT_ALIGN) * HINT_ALIGN,
+    );
+    out.push({ offset: from, length: to - from });
   }
-  return [...blocks].sort((a, b) => a - b);
+  return out;
 }
 
 const latin1 = new TextDecoder('latin1');
@@ -223,11 +227,10 @@ async function openThroughCache(
     // The count actually read: a short cache file must not pass zeros off as document bytes.
     return bytes.length;
   };
-  const availabilityLoader = async (hints: PdfAvailabilityHint[]) => {
-    const blocks = hintBlocks(hints, cache.fileSize, blockSize);
-    await fetcher.ensure(blocks, wrapper);
-    return blocks;
-  };
+  // A page's hints come exactly (a little around each, for PDFium's read-ahead), straight to the
+  // worker; the blocks they fill reach the cache meanwhile.
+  const availabilityLoader = (hints: PdfAvailabilityHint[]) =>
+    fetcher.fetchExact(paddedHints(hints, cache.fileSize), wrapper);
   // What every open reads comes in while the worker starts, in parallel runs, instead of pass
   // by pass as PDFium asks. A failure here is left to the read that needs the block.
   const head = await cache.read(cache.headerSize, Math.min(blockSize, cache.fileSize));
@@ -253,6 +256,7 @@ async function openThroughCache(
       availabilityLoader,
       availableBlocks: cache.presentBlocks(),
       coverPages: opts.coverPages ?? 1,
+      onFocusLoad: () => fetcher.hold(),
       onDispose: () => {
         session?.dispose();
         // Cancelled before the close, so no write of its downloads reaches a closed file.

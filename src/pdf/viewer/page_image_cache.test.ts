@@ -36,7 +36,6 @@ describe('page image cache', () => {
     cache.setPreviewImage(1, { image: preview, scale: 0.2 });
     cache.protectedPages.add(1);
     expect(cache.bytes).toBe(50_400);
-    cache.notePeak();
     const evicted = cache.removeImagesIfCacheBytesExceedsLimit([1, 2, 9, 10], 5, pageRects, 25_000);
     // Page 1 is the farthest but protected; 10 and its partial, then 9, then 2 go.
     expect(evicted).toEqual([10, 9, 2]);
@@ -44,7 +43,45 @@ describe('page image cache', () => {
     expect(cache.partialImages.size).toBe(0);
     expect(cache.previewImages.get(1)?.image).toBe(preview);
     expect(preview.closed).toBe(false);
-    expect(cache.peakBytes).toBe(50_400);
+    // The peak counts the preview too, as decoded bytes held.
+    expect(cache.peakBytes).toBe(52_000);
+  });
+
+  it('counts an image and the one it replaces together at the peak', () => {
+    const cache = cacheWithPages([1]);
+    cache.setFullImage(1, { image: bitmap(100, 100), scale: 2 });
+    expect(cache.decodedBytes).toBe(40_000);
+    expect(cache.peakBytes).toBe(50_000);
+  });
+
+  it('releases pages out of reach whatever the total, keeping protected pages and previews', () => {
+    const cache = cacheWithPages([1, 2, 3]);
+    cache.setPartialImage(3, { image: bitmap(10, 10), scale: 4, rect: new Rect(0, 0, 1, 1) });
+    cache.setPreviewImage(2, { image: bitmap(5, 5), scale: 0.1 });
+    cache.acceptedPages.add(2);
+    cache.protectedPages.add(1);
+    cache.evictPages([1, 2, 3]);
+    expect([...cache.fullImages.keys()]).toEqual([1]);
+    expect(cache.partialImages.size).toBe(0);
+    expect(cache.isPagePreviewReady(2)).toBe(true);
+  });
+
+  it('wakes a waiter when the page image lands, at once when ready, false on time-out', async () => {
+    const cache = new PdfPageImageCache<ReturnType<typeof bitmap>>();
+    cache.acceptedPages.add(4);
+    const waiting = cache.whenPageImageReady(4, 10_000);
+    const timedOut = cache.whenPageImageReady(5, 5);
+    // Landing without an image (a refused rendering) keeps the waiter waiting.
+    cache.pageImageLanded(4);
+    let woken = false;
+    void waiting.then(() => (woken = true));
+    await Promise.resolve();
+    expect(woken).toBe(false);
+    cache.setFullImage(4, { image: bitmap(5, 5), scale: 1 });
+    cache.pageImageLanded(4);
+    expect(await waiting).toBe(true);
+    expect(await timedOut).toBe(false);
+    expect(await cache.whenPageImageReady(4, 10_000)).toBe(true);
   });
 
   it('removes the farthest offered page even when under the limit', () => {

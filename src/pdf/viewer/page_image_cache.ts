@@ -1,6 +1,7 @@
-// The page images a viewer holds, keyed by page number (from 1): whole pages at the whole-page
-// scale, sharper partial images of the visible part, and small previews. Whole and partial images
-// are counted at 4 bytes per pixel against the byte limit; previews are not.
+// The page images a viewer holds, keyed by page number (from 1): whole pages at the size they are
+// shown, sharper partial images of the visible part, and small previews. Whole and partial images
+// are counted at 4 bytes per pixel against the byte limit; previews are not, but the peak of
+// decoded bytes counts every image, the moment it arrives.
 import type { PdfPageRenderCancellationTokenPdfium } from '../pdf_document.ts';
 import type { Rect } from './viewer_geometry.ts';
 
@@ -70,14 +71,57 @@ export class PdfPageImageCache<B extends CachedBitmap = CachedBitmap> {
   /** Pages of a progressively read document whose rendering passed the blank-page check. */
   readonly acceptedPages = new Set<number>();
   readonly blankRenderCounts = new Map<number, number>();
-  /** Highest byte count of whole and partial images seen (for the benchmark). */
+  /** Highest count of decoded bytes held at once, previews and replaced images included. */
   peakBytes = 0;
+  private readonly landingWaiters = new Map<number, Set<() => void>>();
 
+  /** Bytes of whole and partial images: what the byte limit holds. */
   get bytes(): number {
     let n = 0;
     for (const i of this.fullImages.values()) n += bytesConsumed(i.image);
     for (const i of this.partialImages.values()) n += bytesConsumed(i.image);
     return n;
+  }
+
+  /** Bytes of every decoded image held, previews included. */
+  get decodedBytes(): number {
+    let n = this.bytes;
+    for (const i of this.previewImages.values()) n += bytesConsumed(i.image);
+    return n;
+  }
+
+  /** An image arrives while the one it replaces is still held: both count. */
+  private noteArrival(img: CachedBitmap): void {
+    const b = this.decodedBytes + bytesConsumed(img);
+    if (b > this.peakBytes) this.peakBytes = b;
+  }
+
+  /**
+   * Resolves true once the page's image is ready (at once when it already is), false after
+   * `timeoutMs` without one: the viewer calls `pageImageLanded` in the task that stores and paints
+   * the image, so a waiter acts in that same frame.
+   */
+  whenPageImageReady(page: number, timeoutMs: number): Promise<boolean> {
+    if (this.isPageImageReady(page)) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      let set = this.landingWaiters.get(page);
+      if (!set) this.landingWaiters.set(page, (set = new Set()));
+      const waiters = set;
+      const done = () => {
+        clearTimeout(timer);
+        waiters.delete(done);
+        if (!waiters.size) this.landingWaiters.delete(page);
+        resolve(this.isPageImageReady(page));
+      };
+      const timer = setTimeout(done, timeoutMs);
+      waiters.add(done);
+    });
+  }
+
+  /** Wakes the page's waiters once its image is ready (it was just stored and painted). */
+  pageImageLanded(page: number): void {
+    if (!this.isPageImageReady(page)) return;
+    for (const w of [...(this.landingWaiters.get(page) ?? [])]) w();
   }
 
   addCancellationToken(page: number, token: PdfPageRenderCancellationTokenPdfium): void {
@@ -99,6 +143,7 @@ export class PdfPageImageCache<B extends CachedBitmap = CachedBitmap> {
   }
 
   setFullImage(page: number, img: PdfImageWithScale<B>): void {
+    this.noteArrival(img.image);
     this.fullImages.get(page)?.image.close();
     this.fullImages.set(page, img);
   }
@@ -107,20 +152,16 @@ export class PdfPageImageCache<B extends CachedBitmap = CachedBitmap> {
   setPartialImage(page: number, img: PdfImageWithScaleAndRect<B> | null): void {
     const old = this.partialImages.get(page);
     if (old === img) return;
+    if (img) this.noteArrival(img.image);
     old?.image.close();
     if (img) this.partialImages.set(page, img);
     else this.partialImages.delete(page);
   }
 
   setPreviewImage(page: number, img: PdfImageWithScale<B>): void {
+    this.noteArrival(img.image);
     this.previewImages.get(page)?.image.close();
     this.previewImages.set(page, img);
-  }
-
-  /** Records the byte count now (call it once the bound has been enforced). */
-  notePeak(): void {
-    const b = this.bytes;
-    if (b > this.peakBytes) this.peakBytes = b;
   }
 
   /**
@@ -138,22 +179,32 @@ export class PdfPageImageCache<B extends CachedBitmap = CachedBitmap> {
     const evicted: number[] = [];
     for (const p of evictionOrder(pageNumbers, currentPage, pageRects)) {
       if (this.protectedPages.has(p)) continue;
-      const full = this.fullImages.get(p);
-      if (full) {
-        bytes -= bytesConsumed(full.image);
-        full.image.close();
-        this.fullImages.delete(p);
-      }
-      const part = this.partialImages.get(p);
-      if (part) {
-        bytes -= bytesConsumed(part.image);
-        part.image.close();
-        this.partialImages.delete(p);
-      }
+      bytes -= this.dropImages(p);
       evicted.push(p);
       if (bytes <= limit) break;
     }
     return evicted;
+  }
+
+  /**
+   * Releases the whole and partial images of pages that left the view's reach, protected pages
+   * excepted; previews and the pages' readiness stay.
+   */
+  evictPages(pageNumbers: Iterable<number>): void {
+    for (const p of pageNumbers) if (!this.protectedPages.has(p)) this.dropImages(p);
+  }
+
+  /** Closes the page's whole and partial images; gives their bytes. */
+  private dropImages(page: number): number {
+    let freed = 0;
+    for (const map of [this.fullImages, this.partialImages]) {
+      const img = map.get(page);
+      if (!img) continue;
+      freed += bytesConsumed(img.image);
+      img.image.close();
+      map.delete(page);
+    }
+    return freed;
   }
 
   /**
@@ -165,19 +216,8 @@ export class PdfPageImageCache<B extends CachedBitmap = CachedBitmap> {
     this.acceptedPages.delete(page);
     this.blankRenderCounts.delete(page);
     this.cancelRenderTokens(page);
-    let removed = 0;
-    const full = this.fullImages.get(page);
-    if (full) {
-      full.image.close();
-      this.fullImages.delete(page);
-      removed++;
-    }
-    const part = this.partialImages.get(page);
-    if (part) {
-      part.image.close();
-      this.partialImages.delete(page);
-      removed++;
-    }
+    const removed = +this.fullImages.has(page) + +this.partialImages.has(page);
+    this.dropImages(page);
     return removed;
   }
 

@@ -41,7 +41,10 @@ export interface PdfViewerParams {
   readonly annotationRenderingMode: PdfAnnotationRenderingMode;
   readonly defaultPageAnchor: PdfPageAnchor;
   readonly lastPageAnchor: PdfPageAnchor;
-  /** Pixels per point of whole-page images; above this display scale partial images are made. */
+  /**
+   * The most pixels per point of a whole-page image, which is otherwise rendered at the size it is
+   * shown (device pixels); above this display scale partial images of the visible part are made.
+   */
   readonly wholePageRenderScale: number;
   readonly searchMatchColor?: string | null;
   readonly activeSearchMatchColor?: string | null;
@@ -52,7 +55,9 @@ export interface PdfViewerParams {
     blur: number;
     spread: number;
   };
+  /** The byte budget of whole and partial images (4 bytes a pixel). */
   readonly imageCacheByteLimit: number;
+  /** How far beyond the view, in view widths and heights, pages are rendered and kept. */
   readonly horizontalCacheFactor: number;
   readonly verticalCacheFactor: number;
   readonly maxZoom: number;
@@ -94,7 +99,7 @@ export const defaultPdfViewerParams: PdfViewerParams = Object.freeze({
   pageShadow: { color: 'rgba(0, 0, 0, 0.54)', offsetX: 2, offsetY: 2, blur: 4, spread: 2 },
   imageCacheByteLimit: 104_857_600,
   horizontalCacheFactor: 1,
-  verticalCacheFactor: 3,
+  verticalCacheFactor: 1,
   maxZoom: 8,
   wheelScrollFactor: 0.2,
   arrowKeyStep: 25,
@@ -159,7 +164,11 @@ export interface PdfViewerEngine {
   onMatrixChanged(): void;
   prefetchPagePreview(n: number, width: number): Promise<boolean>;
   refreshSparsePages(opts: SparseRefreshOptions): Promise<number>;
+  isPageImageSharp(n: number): boolean;
+  pageImageWidths(n: number): { image: number; shown: number } | null;
 }
+
+const sleepFalse = (ms: number) => new Promise<boolean>((r) => setTimeout(() => r(false), ms));
 
 export class PdfViewerController implements PdfTextSearchViewer {
   private _state: PdfViewerEngine | null = null;
@@ -276,6 +285,23 @@ export class PdfViewerController implements PdfTextSearchViewer {
   }
   isPageImageReady(pageNumber: number): boolean {
     return this._state?.imageCache.isPageImageReady(pageNumber) ?? false;
+  }
+  /**
+   * True once the page's image is ready, in the task that painted it; false after `timeoutMs`
+   * without one (or with no viewer attached).
+   */
+  whenPageImageReady(pageNumber: number, timeoutMs: number): Promise<boolean> {
+    return (
+      this._state?.imageCache.whenPageImageReady(pageNumber, timeoutMs) ?? sleepFalse(timeoutMs)
+    );
+  }
+  /** Whether the page's whole image is as sharp as the page is shown now. */
+  isPageImageSharp(pageNumber: number): boolean {
+    return this._state?.isPageImageSharp(pageNumber) ?? false;
+  }
+  /** Device pixels across the page's whole image and across the page as shown (for the log). */
+  pageImageWidths(pageNumber: number): { image: number; shown: number } | null {
+    return this._state?.pageImageWidths(pageNumber) ?? null;
   }
   isPagePreviewReady(pageNumber: number): boolean {
     return this._state?.imageCache.isPagePreviewReady(pageNumber) ?? false;

@@ -79,18 +79,55 @@ describe('viewer state', () => {
     expect(controller.visibleRect.bottom).toBeCloseTo(controller.documentSize.height);
   });
 
-  it('renders a page once for repeated paints while its first rendering is queued', async () => {
+  it('renders each page in reach once, at the size it is shown, for repeated paints', async () => {
     const render = vi.spyOn(PdfPagePdfium.prototype, 'render');
-    const { state, flush } = await openViewer('outline.pdf');
+    const { state, controller, flush } = await openViewer('outline.pdf');
     state.onMatrixChanged();
     flush();
     state.onMatrixChanged();
     flush();
-    await vi.waitFor(() => expect(state.imageCache.fullImages.size).toBe(6));
+    // The view and one view height below it reach pages 1 to 4 of 6.
+    await vi.waitFor(() => expect(state.imageCache.fullImages.size).toBe(4));
     const wholePage = render.mock.calls.filter(([o]) => o.width === undefined);
-    const pages = wholePage.map(([o]) => o.fullWidth);
-    expect(pages).toHaveLength(6);
-    expect(state.imageCache.fullImages.get(1)!.image.width).toBe(Math.trunc((595 * 200) / 72));
+    expect(wholePage).toHaveLength(4);
+    // 595 pt shown at 390 / 611 CSS px a point on a 2 DPR screen: 759.6 device px.
+    const shown = 595 * 2 * controller.currentZoom;
+    expect(state.imageCache.fullImages.get(1)!.image.width).toBe(Math.trunc(shown));
+    expect(controller.isPageImageSharp(1)).toBe(true);
+    expect(controller.isPageImageSharp(6)).toBe(false);
+  });
+
+  it('renders a zoomed page sharper once the zoom has settled, up to 200/72 px a point', async () => {
+    const { state, controller, flush } = await openViewer('outline.pdf');
+    await vi.waitFor(() => expect(controller.isPageImageSharp(1)).toBe(true));
+    const first = state.imageCache.fullImages.get(1)!;
+    const render = vi.spyOn(PdfPagePdfium.prototype, 'render');
+    const zoomTo = (z: number) => {
+      controller.value = controller.calcMatrixFor({ x: 300, y: 300 }, z, controller.viewSize);
+      flush();
+    };
+    // A pinch passing through 1.0 and 1.2 renders only for where it stops.
+    zoomTo(1);
+    await new Promise((r) => setTimeout(r, 100));
+    zoomTo(1.2);
+    expect(state.imageCache.fullImages.get(1)).toBe(first);
+    expect(controller.isPageImageSharp(1)).toBe(false);
+    await vi.waitFor(() => expect(controller.isPageImageSharp(1)).toBe(true));
+    expect(state.imageCache.fullImages.get(1)!.scale).toBeCloseTo(2.4);
+    expect(first.image.closed).toBe(true);
+    const widths = render.mock.calls
+      .filter(([o]) => o.width === undefined)
+      .map(([o]) => o.fullWidth);
+    expect(widths).not.toContainEqual(595 * 2);
+    // Far in, the whole page stops at 200/72; the visible part comes sharper as a partial image.
+    zoomTo(3);
+    await vi.waitFor(() => expect(controller.isPageImageSharp(1)).toBe(true));
+    expect(state.imageCache.fullImages.get(1)!.scale).toBeCloseTo(200 / 72);
+    // Back out, the sharper image serves as it is.
+    const sharp = state.imageCache.fullImages.get(1)!;
+    zoomTo(controller.zoomStops[0]);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(state.imageCache.fullImages.get(1)).toBe(sharp);
   });
 
   it('makes a partial image of the visible part only above the whole-page scale, after 300 ms of stillness', async () => {
@@ -198,34 +235,45 @@ describe('viewer state', () => {
     expect(controller.visibleRect.bottom).toBeCloseTo(controller.documentSize.height);
   });
 
-  it('holds whole and partial images within the byte bound while scrolling through a long manual', async () => {
-    // Room for the three pages a phone view can show at once, and no more.
-    const limit = 50_000_000;
-    const { state, controller, flush } = await openViewer('manual_12_linearized.pdf', {
-      imageCacheByteLimit: limit,
-    });
-    const m0 = controller.value;
-    const end = controller.documentSize.height * zoomOf(m0);
-    for (let y = 0; y < end; y += 400) {
-      const m = [...m0];
-      m[13] = m0[13] - y;
-      controller.value = m;
-      flush();
-      // Every page on screen gets its image before the next step.
-      await vi.waitFor(() => {
-        const v = controller.visibleRect;
-        controller.layout.pageRects.forEach((r, i) => {
-          if (r.bottom > v.top && r.top < v.bottom) {
-            expect(state.imageCache.fullImages.has(i + 1)).toBe(true);
-          }
-        });
+  it.each([
+    // Room for about three pages at 200/72, and no more.
+    ['a tight byte bound', 50_000_000],
+    ['the default byte bound', pdfViewerParams().imageCacheByteLimit],
+  ])(
+    'holds page images within %s and within reach of the view while scrolling a long manual',
+    async (_name, limit) => {
+      const { state, controller, flush } = await openViewer('manual_12_linearized.pdf', {
+        imageCacheByteLimit: limit,
       });
-      flush();
-      expect(state.imageCache.bytes).toBeLessThanOrEqual(limit);
-    }
-    expect(state.imageCache.peakBytes).toBeLessThanOrEqual(limit);
-    expect(controller.pageNumber).toBe(12);
-  });
+      const m0 = controller.value;
+      const end = controller.documentSize.height * zoomOf(m0);
+      for (let y = 0; y < end; y += 400) {
+        const m = [...m0];
+        m[13] = m0[13] - y;
+        controller.value = m;
+        flush();
+        // Every page on screen gets its image before the next step.
+        await vi.waitFor(() => {
+          const v = controller.visibleRect;
+          controller.layout.pageRects.forEach((r, i) => {
+            if (r.bottom > v.top && r.top < v.bottom) {
+              expect(state.imageCache.fullImages.has(i + 1)).toBe(true);
+            }
+          });
+        });
+        flush();
+        expect(state.imageCache.bytes).toBeLessThanOrEqual(limit);
+        // Only pages within one view height of the view keep their images.
+        const v = controller.visibleRect;
+        const reach = v.inflateHV(v.width, v.height);
+        for (const p of state.imageCache.fullImages.keys()) {
+          expect(controller.layout.pageRects[p - 1].overlaps(reach)).toBe(true);
+        }
+      }
+      expect(state.imageCache.peakBytes).toBeLessThanOrEqual(limit);
+      expect(controller.pageNumber).toBe(12);
+    },
+  );
 
   it('refuses blank renderings of a progressively read page 1 and accepts a later page blank twice', async () => {
     const { state } = await openViewer('outline.pdf');

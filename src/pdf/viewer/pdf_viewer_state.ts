@@ -77,8 +77,11 @@ export const browserViewerEnv: PdfViewerEnv<ImageBitmap> = {
     typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
 };
 
-const WHOLE_PAGE_RETRY_MS = 50;
 const PARTIAL_DELAY_MS = 300;
+/** A sharper whole page for a zoom waits until the gesture has settled. */
+const SHARPER_DELAY_MS = 300;
+/** A whole image this close to the shown scale counts as sharp (zoom steps, relayouts). */
+const SHARP_ENOUGH = 0.98;
 const SETTLE_MS = 300;
 const BLANK_RETRY_MS = 120;
 const STILL_REDRAW_MS = 150;
@@ -233,11 +236,24 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
     this.frameRequested = true;
     this.env.requestFrame(() => {
       this.frameRequested = false;
-      if (!this.mounted) return;
-      this.contentStep();
-      if (this.canvas) this.paint(this.canvas);
-      this.notifyUpdate();
+      if (this.mounted) this.repaint();
     });
+  }
+
+  private repaint(): void {
+    this.contentStep();
+    if (this.canvas) this.paint(this.canvas);
+    this.notifyUpdate();
+  }
+
+  /**
+   * A page image just arrived: painted in this task rather than the next frame, and its waiters
+   * (the screen's cover) woken here too, so image and uncovering reach the screen together.
+   */
+  private presentLanded(n: number): void {
+    if (!this.mounted) return;
+    this.repaint();
+    this.imageCache.pageImageLanded(n);
   }
 
   /** Re-layout, current page, fit scales and zoom stops for the current matrix. */
@@ -337,14 +353,14 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
     const shadow = this.params.pageShadow;
     const out: number[] = [];
     const pages = doc.pages;
-    const wanted = this.wantedWholePages(extent, visible);
+    const wanted = this.wantedWholePages(extent, visible, displayScale);
     for (let i = 0; i < layout.pageRects.length && i < pages.length; i++) {
       const n = i + 1;
       const rect = layout.pageRects[i];
       const page = pages[i];
       if (!rect.overlaps(extent)) {
         cache.cancelRenderTokens(n);
-        if (cache.fullImages.has(n)) out.push(n);
+        if (cache.fullImages.has(n) || cache.partialImages.has(n)) out.push(n);
         continue;
       }
       // Pages inside the extent but off screen are only rendered, not drawn.
@@ -372,10 +388,11 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
           ctx.fillRect(rect.left, rect.top, rect.width, rect.height);
         }
       }
-      if (wanted.has(n) && (!full || full.scale !== this.params.wholePageRenderScale)) {
-        this.requestPageImageCached(n);
-      }
       const pageScale = displayScale * Math.max(rect.width / page.width, rect.height / page.height);
+      const wholeScale = Math.min(pageScale, this.params.wholePageRenderScale);
+      if (wanted.has(n) && !isSharpAt(full?.scale, wholeScale)) {
+        this.requestPageImageCached(n, wholeScale);
+      }
       if (pageScale > this.params.wholePageRenderScale) {
         this.requestPartialImage(n, displayScale);
         const part = cache.partialImages.get(n);
@@ -394,15 +411,9 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
         if (this.params.linkHandling) this.paintLinkHighlights(ctx, rect, n);
         for (const painter of this.params.pageForegroundPainters ?? []) painter(ctx, rect, page);
       }
-      if (out.length && this.currentPageNumber && this.currentPageNumber > 0) {
-        cache.removeImagesIfCacheBytesExceedsLimit(
-          out,
-          this.currentPageNumber,
-          layout.pageRects,
-          this.params.imageCacheByteLimit,
-        );
-      }
     }
+    // Decoded pages are kept only within reach of the view; scrolling back renders them again.
+    cache.evictPages(out);
     this.lastWanted = wanted;
     this.enforceByteBound();
   }
@@ -425,7 +436,6 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
         this.params.imageCacheByteLimit,
       );
     }
-    cache.notePeak();
   }
 
   /**
@@ -449,14 +459,15 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
 
   /**
    * Pages whose whole image is wanted: every page on screen, then the other pages of the extent
-   * nearest the view first, as long as their images fit in the byte bound together.
+   * nearest the view first, as long as their images at the shown size fit in the byte bound.
    */
-  private wantedWholePages(extent: Rect, visible: Rect): Set<number> {
+  private wantedWholePages(extent: Rect, visible: Rect, displayScale: number): Set<number> {
     const rects = this.layout!.pageRects;
     const pages = this.document!.pages;
-    const scale = this.params.wholePageRenderScale;
-    const bytesOf = (i: number) =>
-      Math.trunc(pages[i].width * scale) * Math.trunc(pages[i].height * scale) * 4;
+    const bytesOf = (i: number) => {
+      const s = this.wholeScaleOf(i + 1, displayScale);
+      return Math.trunc(pages[i].width * s) * Math.trunc(pages[i].height * s) * 4;
+    };
     const wanted = new Set<number>();
     const near: number[] = [];
     let budget = this.params.imageCacheByteLimit;
@@ -482,12 +493,44 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
 
   // ---- page images ------------------------------------------------------------------------------
 
-  requestPageImageCached(n: number): void {
+  /**
+   * Pixels per point of page n's whole image at a display scale (device pixels per document
+   * unit): the size the page is shown at, up to `wholePageRenderScale`; beyond it partial images
+   * of the visible part take over.
+   */
+  wholeScaleOf(n: number, displayScale: number): number {
+    const rect = this.layout?.pageRects[n - 1];
     const page = this.document?.pages[n - 1];
-    if (!page) return;
-    const width = page.width * this.params.wholePageRenderScale;
-    const height = page.height * this.params.wholePageRenderScale;
-    if (width < 1 || height < 1) return;
+    if (!rect || !page || !(page.width > 0) || !(page.height > 0)) return 0;
+    const shown = displayScale * Math.max(rect.width / page.width, rect.height / page.height);
+    return Math.min(shown, this.params.wholePageRenderScale);
+  }
+
+  private shownWholeScale(n: number): number {
+    return this.wholeScaleOf(n, this.env.devicePixelRatio() * this.currentZoom);
+  }
+
+  /** Device pixels across page n's whole image, and across the page as it is shown (bounded). */
+  pageImageWidths(n: number): { image: number; shown: number } | null {
+    const full = this.imageCache.fullImages.get(n);
+    const page = this.document?.pages[n - 1];
+    if (!full || !page) return null;
+    return { image: full.image.width, shown: Math.trunc(page.width * this.shownWholeScale(n)) };
+  }
+
+  /** Whether page n's whole image is as sharp as the page is shown now. */
+  isPageImageSharp(n: number): boolean {
+    const scale = this.shownWholeScale(n);
+    return scale > 0 && isSharpAt(this.imageCache.fullImages.get(n)?.scale, scale);
+  }
+
+  /**
+   * Renders page n whole at `scale`: at once when it has no whole image, else (a zoom wants it
+   * sharper) once the view has stayed put for a moment.
+   */
+  requestPageImageCached(n: number, scale: number): void {
+    const page = this.document?.pages[n - 1];
+    if (!page || page.width * scale < 1 || page.height * scale < 1) return;
     const cache = this.imageCache;
     if (cache.fullImages.has(n)) {
       const t = cache.imageRenderTimers.get(n);
@@ -495,23 +538,27 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
       if (this.mounted) {
         cache.imageRenderTimers.set(
           n,
-          setTimeout(() => void this.cachePageImage(n, width, height), WHOLE_PAGE_RETRY_MS),
+          setTimeout(() => {
+            cache.imageRenderTimers.delete(n);
+            // The zoom may have gone back meanwhile: render for the view as it is now.
+            if (this.mounted) void this.cachePageImage(n, this.shownWholeScale(n));
+          }, SHARPER_DELAY_MS),
         );
       }
       return;
     }
-    void this.cachePageImage(n, width, height);
+    void this.cachePageImage(n, scale);
   }
 
-  private hasWholeScale(n: number): boolean {
-    return this.imageCache.fullImages.get(n)?.scale === this.params.wholePageRenderScale;
+  private hasImageAt(n: number, scale: number): boolean {
+    return isSharpAt(this.imageCache.fullImages.get(n)?.scale, scale);
   }
 
-  async cachePageImage(n: number, width: number, height: number): Promise<void> {
-    if (!this.mounted || this.hasWholeScale(n)) return;
+  async cachePageImage(n: number, scale: number): Promise<void> {
+    if (!this.mounted || this.hasImageAt(n, scale)) return;
     const doc = this.document;
     const page = doc?.pages[n - 1];
-    if (!doc || !page) return;
+    if (!doc || !page || page.width * scale < 1 || page.height * scale < 1) return;
     const token = page.createCancellationToken();
     this.imageCache.addCancellationToken(n, token);
     // The page's data comes before the lock: a page still downloading must not hold up the pages
@@ -520,13 +567,18 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
     // The lock covers the rendering only: the next page renders while this one becomes an image.
     const result = await this.renderLock.run(
       async () => {
-        if (!this.mounted || token.isCanceled || this.hasWholeScale(n) || this.converting.has(n)) {
+        if (
+          !this.mounted ||
+          token.isCanceled ||
+          this.hasImageAt(n, scale) ||
+          this.converting.has(n)
+        ) {
           return null;
         }
         const r = await this.renderSafely(() =>
           page.render({
-            fullWidth: width,
-            fullHeight: height,
+            fullWidth: page.width * scale,
+            fullHeight: page.height * scale,
             backgroundColor: 0xffffffff,
             annotationRenderingMode: this.params.annotationRenderingMode,
             cancellationToken: token,
@@ -549,9 +601,9 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
         image.close();
         return;
       }
-      this.imageCache.setFullImage(n, { image, scale: this.params.wholePageRenderScale });
+      this.imageCache.setFullImage(n, { image, scale });
       this.enforceByteBound();
-      this.onMatrixChanged();
+      this.presentLanded(n);
     } finally {
       result.dispose();
       this.converting.delete(n);
@@ -609,14 +661,16 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
     const timer = setTimeout(async () => {
       if (!this.mounted || token.isCanceled) return;
       const img = await this.createPartialImage(n, token, scale);
-      if (img === cache.partialImages.get(n)) return;
+      // Nothing new (no part in view, a cancelled rendering): no repaint, which would restart it.
+      if (img === (cache.partialImages.get(n) ?? null)) return;
       if (!this.mounted) {
         img?.image.close();
         return;
       }
       cache.setPartialImage(n, img);
       this.enforceByteBound();
-      this.onMatrixChanged();
+      if (img) this.presentLanded(n);
+      else this.onMatrixChanged();
     }, PARTIAL_DELAY_MS);
     cache.partialRequests.set(n, new PdfPartialImageRenderingRequest(timer, token));
   }
@@ -1095,4 +1149,9 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
     if (e.type === 'keydown' && !e.repeat && this.document && this.viewSize) action();
     return true;
   }
+}
+
+/** An image at `have` pixels per point is sharp for a page shown at `want`. */
+function isSharpAt(have: number | undefined, want: number): boolean {
+  return have !== undefined && have >= want * SHARP_ENOUGH;
 }

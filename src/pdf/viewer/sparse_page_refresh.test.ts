@@ -110,6 +110,28 @@ describe('blank-page acceptance on a progressively read document', () => {
     });
   });
 
+  it('wakes a waiter for a page in the task that paints its image, without a frame between', async () => {
+    const { state, controller } = await openViewer(new PdfDocumentRefUri(uri));
+    const drawn: number[] = [];
+    const canvas = new Proxy(
+      { canvas: { width: 780, height: 1688 } },
+      {
+        get: (t, k) =>
+          k in t
+            ? t[k as 'canvas']
+            : k === 'drawImage'
+              ? (img: { width: number }) => void drawn.push(img.width)
+              : () => undefined,
+        set: () => true,
+      },
+    ) as unknown as CanvasRenderingContext2D;
+    state.setCanvas(canvas);
+    // Frames are never run from here on: only the landing itself may paint.
+    expect(await controller.whenPageImageReady(2, 10_000)).toBe(true);
+    expect(drawn).toContain(state.imageCache.fullImages.get(2)!.image.width);
+    expect(await controller.whenPageImageReady(9, 30)).toBe(false);
+  });
+
   it.each([
     ['with the page loader: the second white rendering of page 5 stands', 'uri', [false, true]],
     ['without it: white renderings are refused every time', 'file', [false, false, false]],
@@ -170,16 +192,16 @@ describe('sparse-page refresh', () => {
     const fake = () => ({ image: { width: 1, height: 1, closed: false, close() {} }, scale: 1 });
     cache.setFullImage(1, fake());
     cache.acceptedPages.add(1);
-    // downloadFraction 0 refreshes pages 1 and 2 only; page 9 lies past that.
-    cache.setFullImage(9, fake());
+    // downloadFraction 0 refreshes pages 1 and 2 only; page 3 lies past that.
+    cache.setFullImage(3, fake());
     const removed = await controller.refreshSparsePages({
       downloadFraction: 0,
-      retryPageNumbers: [1, 2, 9],
+      retryPageNumbers: [1, 2, 3],
     });
     expect(removed).toBe(1);
     expect(cache.fullImages.has(1)).toBe(true);
     expect(cache.fullImages.has(2)).toBe(false);
-    expect(cache.fullImages.has(9)).toBe(true);
+    expect(cache.fullImages.has(3)).toBe(true);
     expect(controller.isPageImageReady(2)).toBe(false);
   });
 });

@@ -14,9 +14,14 @@ export interface ByteSource {
   close(): void;
 }
 
-/** A document's bytes as blocks that arrive over time; missing blocks are simply not there. */
+/**
+ * A document's bytes as they arrive over time: whole blocks, and exact ranges beside them (a
+ * range fetched for one read need not fill its blocks). What is not there is simply missing.
+ */
 export class BlockStore implements ByteSource {
   private readonly blocks = new Map<number, Uint8Array>();
+  /** Exact ranges by start offset; an earlier one may reach past a later start. */
+  private spans: Array<{ start: number; bytes: Uint8Array }> = [];
 
   constructor(
     readonly size: number,
@@ -37,36 +42,81 @@ export class BlockStore implements ByteSource {
     this.blocks.set(index, data);
   }
 
+  putSpan(start: number, bytes: Uint8Array): void {
+    if (!bytes.length || start < 0 || start + bytes.length > this.size) return;
+    this.spans.push({ start, bytes });
+    this.spans.sort((a, b) => a.start - b.start);
+  }
+
   hasBlock(index: number): boolean {
     return this.blocks.has(index);
   }
 
+  block(index: number): Uint8Array | undefined {
+    return this.blocks.get(index);
+  }
+
   has(position: number, size: number): boolean {
-    if (size <= 0) return true;
-    if (position < 0 || position + size > this.size) return false;
-    const last = Math.floor((position + size - 1) / this.blockSize);
-    for (let b = Math.floor(position / this.blockSize); b <= last; b++)
-      if (!this.blocks.has(b)) return false;
-    return true;
+    return this.copy(position, new Uint8Array(0), size);
   }
 
   read(position: number, target: Uint8Array): boolean {
-    if (!this.has(position, target.length)) return false;
-    let done = 0;
-    while (done < target.length) {
-      const pos = position + done;
-      const b = Math.floor(pos / this.blockSize);
-      const block = this.blocks.get(b)!;
-      const from = pos - b * this.blockSize;
-      const n = Math.min(block.length - from, target.length - done);
-      target.set(block.subarray(from, from + n), done);
-      done += n;
-    }
-    return true;
+    return this.copy(position, target, target.length);
   }
 
   close(): void {
     this.blocks.clear();
+    this.spans = [];
+  }
+
+  /** Copies [position, position + size) into `target` (when long enough); false at a gap. */
+  private copy(position: number, target: Uint8Array, size: number): boolean {
+    if (size <= 0) return true;
+    if (position < 0 || position + size > this.size) return false;
+    const bs = this.blockSize;
+    let pos = position;
+    const end = position + size;
+    while (pos < end) {
+      const b = Math.floor(pos / bs);
+      const block = this.blocks.get(b);
+      let from: Uint8Array | null = null;
+      let at = 0;
+      if (block) {
+        from = block;
+        at = pos - b * bs;
+      } else {
+        const span = this.spanAt(pos);
+        if (span) {
+          from = span.bytes;
+          at = pos - span.start;
+        }
+      }
+      if (!from) return false;
+      const n = Math.min(from.length - at, end - pos);
+      if (target.length >= size) target.set(from.subarray(at, at + n), pos - position);
+      pos += n;
+    }
+    return true;
+  }
+
+  private spanAt(pos: number): { start: number; bytes: Uint8Array } | null {
+    let lo = 0;
+    let hi = this.spans.length - 1;
+    let found: { start: number; bytes: Uint8Array } | null = null;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.spans[mid].start <= pos) {
+        found = this.spans[mid];
+        lo = mid + 1;
+      } else hi = mid - 1;
+    }
+    if (found && pos < found.start + found.bytes.length) return found;
+    // An earlier, longer span may still cover pos.
+    for (let i = Math.min(lo, this.spans.length) - 1; i >= 0; i--) {
+      const s = this.spans[i];
+      if (pos < s.start + s.bytes.length) return s;
+    }
+    return null;
   }
 }
 

@@ -52,11 +52,13 @@ function withReversedKidsUpdate(bytes: Uint8Array): Uint8Array {
 
 function plannerOver(bytes: Uint8Array) {
   const reads: Array<[number, number]> = [];
-  const planner = new PageTreePlanner(async (offset, length) => {
-    reads.push([offset, length]);
-    return bytes.slice(offset, offset + length);
+  const batches: number[] = [];
+  const planner = new PageTreePlanner(async (ranges) => {
+    reads.push(...ranges);
+    batches.push(ranges.length);
+    return ranges.map(([offset, length]) => bytes.slice(offset, offset + length));
   }, bytes.length);
-  return { planner, reads };
+  return { planner, reads, batches };
 }
 
 let classic: Uint8Array;
@@ -87,6 +89,28 @@ describe('the page-tree planner', () => {
     expect(reads.length).toBeLessThan(24);
     expect(bytes).toBeLessThan(classic.length / 8);
     expect(Math.max(...reads.map(([offset]) => offset))).toBeLessThan(classic.length);
+  });
+
+  it.each(cases)(
+    'asks for a far page of %s in a few batches, however many leaves come before it',
+    async (_name, file) => {
+      const bytes = file();
+      const near = plannerOver(bytes);
+      await near.planner.prepare(1);
+      const far = plannerOver(bytes);
+      await far.planner.prepare(28);
+      expect(far.batches.length).toBeLessThanOrEqual(near.batches.length);
+      expect(far.batches.length).toBeLessThan(10);
+    },
+  );
+
+  it("reads the whole tree ahead without the last page's objects", async () => {
+    const { planner, reads } = plannerOver(classic);
+    await planner.prepareAll(30);
+    const tree = reads.length;
+    await planner.prepare(29);
+    // The last page's contents, image and font come only once it is asked for.
+    expect(reads.length).toBeGreaterThan(tree);
   });
 
   it.each([

@@ -1,11 +1,18 @@
 // Reads ahead of PDFium on a plain (not linearized) file. PDFium walks a page tree leaf by leaf,
 // one blocking read each, so before it runs the planner reads the cross-reference (classic
 // tables, streams, /Prev chains), the tree's /Kids, every leaf up to the target and the
-// target's own objects, each in its exact byte range, several at a time.
+// target's own objects, each in its exact byte range, every object of one step of the walk asked
+// for together (one level of the tree, one level of a page's resources).
 import { inflate } from 'pako';
 
-/** Reads [offset, offset + length) of the file (fewer bytes at its end). */
-export type RangeRead = (offset: number, length: number) => Promise<Uint8Array>;
+/**
+ * Reads each [offset, offset + length) of the file (fewer bytes at its end), in the order asked;
+ * `background` for reads no page being looked at waits for, which may give way to those that are.
+ */
+export type RangesRead = (
+  ranges: ReadonlyArray<[number, number]>,
+  background: boolean,
+) => Promise<Uint8Array[]>;
 
 /** Where an object lives: at a file offset, or inside an object stream. */
 export type XrefEntry = { offset: number } | { stream: number; index: number };
@@ -20,7 +27,6 @@ export interface Xref {
 
 const latin1 = new TextDecoder('latin1');
 const TAIL = 2048;
-const PARALLEL = 6;
 /** Objects read for a page beyond its tree (resources, fonts, images). */
 const MAX_PAGE_OBJECTS = 200;
 /** Bytes one object may take before it is left to PDFium (a large image). */
@@ -156,13 +162,25 @@ function unPng(data: Uint8Array, columns: number): Uint8Array {
   return out;
 }
 
-/** Runs the tasks at most `limit` at a time. */
-async function pool<T>(items: readonly T[], limit: number, task: (t: T) => Promise<void>) {
-  let next = 0;
-  const run = async () => {
-    while (next < items.length) await task(items[next++]);
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, run));
+/** The objects of an object stream by number, or null when it is not one. */
+function objectStreamTexts(bytes: Uint8Array): Map<number, string> | null {
+  const text = latin1.decode(bytes);
+  const dictEnd = text.search(/\bstream\r?\n/);
+  if (dictEnd < 0) return null;
+  const dict = text.slice(0, dictEnd);
+  const length = num(dict, 'Length');
+  const first = num(dict, 'First');
+  const count = num(dict, 'N');
+  if (length === null || first === null || count === null) return null;
+  const start = dictEnd + /^stream\r?\n/.exec(text.slice(dictEnd))![0].length;
+  const data = latin1.decode(inflate(bytes.subarray(start, start + length)));
+  const head = data.slice(0, first).trim().split(/\s+/).map(Number);
+  const out = new Map<number, string>();
+  for (let i = 0; i < count; i++) {
+    const end = i + 1 < count ? first + head[2 * i + 3] : data.length;
+    out.set(head[2 * i], data.slice(first + head[2 * i + 1], end));
+  }
+  return out;
 }
 
 export class PageTreePlanner {
@@ -171,9 +189,13 @@ export class PageTreePlanner {
   private readonly streams = new Map<number, Promise<Map<number, string> | null>>();
 
   constructor(
-    private readonly read: RangeRead,
+    private readonly readRanges: RangesRead,
     private readonly fileSize: number,
   ) {}
+
+  private async read(offset: number, length: number): Promise<Uint8Array> {
+    return (await this.readRanges([[offset, length]], false))[0];
+  }
 
   /** The cross-reference of the whole file, newest section first wins. */
   loadXref(): Promise<Xref> {
@@ -233,57 +255,69 @@ export class PageTreePlanner {
   }
 
   /** An object's dictionary text (read once), or null when it cannot be found. */
-  objectText(n: number): Promise<string | null> {
+  async objectText(n: number, background = false): Promise<string | null> {
+    return (await this.objectTexts([n], background))[0];
+  }
+
+  /**
+   * The dictionary texts of objects (each read once), those not read yet in one batch with the
+   * object streams they live in.
+   */
+  async objectTexts(nums: readonly number[], background = false): Promise<Array<string | null>> {
+    const x = await this.loadXref();
+    const direct: number[] = [];
+    const streams = new Set<number>();
+    for (const n of new Set(nums)) {
+      const e = x.entries.get(n);
+      if (this.texts.has(n) || !e) continue;
+      if ('offset' in e) direct.push(n);
+      else if (!this.streams.has(e.stream) && 'offset' in (x.entries.get(e.stream) ?? {}))
+        streams.add(e.stream);
+    }
+    const batch = [...direct, ...streams];
+    if (batch.length) {
+      const reads = this.readRanges(
+        batch.map((n) => this.objectRange(x, n, streams.has(n))),
+        background,
+      );
+      reads.catch(() => undefined);
+      direct.forEach((n, i) =>
+        this.texts.set(
+          n,
+          reads.then((r) => objectText(r[i])),
+        ),
+      );
+      [...streams].forEach((n, i) =>
+        this.streams.set(
+          n,
+          reads.then((r) => objectStreamTexts(r[direct.length + i])),
+        ),
+      );
+    }
+    return Promise.all(nums.map((n) => this.textOf(x, n)));
+  }
+
+  private textOf(x: Xref, n: number): Promise<string | null> {
     let p = this.texts.get(n);
     if (!p) {
-      p = this.readObject(n);
+      const e = x.entries.get(n);
+      p =
+        e && 'stream' in e
+          ? (this.streams.get(e.stream) ?? Promise.resolve(null)).then((m) => m?.get(n) ?? null)
+          : Promise.resolve(null);
       this.texts.set(n, p);
     }
     return p;
   }
 
-  private async readObject(n: number): Promise<string | null> {
-    const x = await this.loadXref();
-    const e = x.entries.get(n);
-    if (!e) return null;
-    if ('stream' in e) return (await this.streamObjects(e.stream))?.get(n) ?? null;
+  /**
+   * Where object `n` (stored at an offset) is read: up to the next start. A very long one is read
+   * only as far as its dictionary (PDFium reads the rest), unless its contents are needed.
+   */
+  private objectRange(x: Xref, n: number, whole: boolean): [number, number] {
+    const e = x.entries.get(n) as { offset: number };
     const [from, to] = this.rangeOf(x, e.offset);
-    // A very long object is read only as far as its dictionary; PDFium reads the rest.
-    const length = to - from > MAX_OBJECT_BYTES ? 8192 : to - from;
-    return objectText(await this.read(from, length));
-  }
-
-  /** The objects of an object stream by number. */
-  private streamObjects(n: number): Promise<Map<number, string> | null> {
-    let p = this.streams.get(n);
-    if (!p) {
-      p = (async () => {
-        const x = await this.loadXref();
-        const e = x.entries.get(n);
-        if (!e || !('offset' in e)) return null;
-        const [from, to] = this.rangeOf(x, e.offset);
-        const bytes = await this.read(from, to - from);
-        const text = latin1.decode(bytes);
-        const dictEnd = text.search(/\bstream\r?\n/);
-        if (dictEnd < 0) return null;
-        const dict = text.slice(0, dictEnd);
-        const length = num(dict, 'Length');
-        const first = num(dict, 'First');
-        const count = num(dict, 'N');
-        if (length === null || first === null || count === null) return null;
-        const start = dictEnd + /^stream\r?\n/.exec(text.slice(dictEnd))![0].length;
-        const data = latin1.decode(inflate(bytes.subarray(start, start + length)));
-        const head = data.slice(0, first).trim().split(/\s+/).map(Number);
-        const out = new Map<number, string>();
-        for (let i = 0; i < count; i++) {
-          const end = i + 1 < count ? first + head[2 * i + 3] : data.length;
-          out.set(head[2 * i], data.slice(first + head[2 * i + 1], end));
-        }
-        return out;
-      })();
-      this.streams.set(n, p);
-    }
-    return p;
+    return [from, !whole && to - from > MAX_OBJECT_BYTES ? 8192 : to - from];
   }
 
   /** The page tree's root object number. */
@@ -297,22 +331,25 @@ export class PageTreePlanner {
    * Reads what PDFium reads to load page `index` (0-based): the tree down to it, every kid before
    * it on the way (PDFium looks at each), and the page's objects. Gives the page's object number.
    */
-  async prepare(index: number): Promise<number | null> {
+  async prepare(
+    index: number,
+    { objects = true, background = false } = {},
+  ): Promise<number | null> {
     let node = await this.pagesRoot();
     let left = index;
     for (let depth = 0; node !== null && depth < 32; depth++) {
-      const text = await this.objectText(node);
+      const text = await this.objectText(node, background);
       if (text === null) return null;
-      if (!/\/Type\s*\/Pages\b/.test(text)) return left === 0 ? this.preparePage(node, text) : null;
+      if (!/\/Type\s*\/Pages\b/.test(text)) {
+        if (left !== 0) return null;
+        return objects ? this.preparePage(node, text, background) : node;
+      }
       const kids = refsIn(/\/Kids\s*\[([^\]]*)\]/.exec(text)?.[1] ?? '');
       let through = kids.length - 1;
       // Kids up to the one that holds the page: while every kid is a leaf, that is kid `left`.
       const count = num(text, 'Count');
       if (count === kids.length) through = Math.min(left, kids.length - 1);
-      const texts: Array<string | null> = new Array(kids.length).fill(null);
-      await pool([...kids.slice(0, through + 1).keys()], PARALLEL, async (i) => {
-        texts[i] = await this.objectText(kids[i]);
-      });
+      const texts = await this.objectTexts(kids.slice(0, through + 1), background);
       let next: number | null = null;
       for (let i = 0; i <= through && next === null; i++) {
         const t = texts[i];
@@ -327,24 +364,31 @@ export class PageTreePlanner {
   }
 
   /** The page's own objects (resources, fonts, contents), breadth first, never its /Parent. */
-  private async preparePage(page: number, text: string): Promise<number> {
+  private async preparePage(page: number, text: string, background: boolean): Promise<number> {
     const seen = new Set([page]);
     let level = refsIn(text.replace(/\/Parent\s+\d+\s+\d+\s+R/, ''));
     while (level.length && seen.size < MAX_PAGE_OBJECTS) {
       const fresh = level.filter((n) => !seen.has(n)).slice(0, MAX_PAGE_OBJECTS - seen.size);
       for (const n of fresh) seen.add(n);
-      const texts: string[] = [];
-      await pool(fresh, PARALLEL, async (n) => {
-        const t = await this.objectText(n);
-        if (t) texts.push(t.replace(/\/Parent\s+\d+\s+\d+\s+R/, ''));
-      });
+      const texts = (await this.objectTexts(fresh, background))
+        .filter((t) => t !== null)
+        .map((t) => t.replace(/\/Parent\s+\d+\s+\d+\s+R/, ''));
       level = texts.flatMap(refsIn);
     }
     return page;
   }
 
-  /** Every page of the tree, so that later jumps read only their own objects. */
-  async prepareAll(pageCount: number): Promise<void> {
-    await this.prepare(pageCount - 1);
+  /**
+   * Every leaf of the tree on the way to the last page (not its objects), so that later jumps read
+   * only their own; the page count comes from the tree's root unless given.
+   */
+  async prepareAll(pageCount?: number, { background = true } = {}): Promise<void> {
+    let count = pageCount;
+    if (count === undefined) {
+      const root = await this.pagesRoot();
+      const text = root === null ? null : await this.objectText(root, background);
+      count = text === null ? 0 : (num(text, 'Count') ?? 0);
+    }
+    if (count > 0) await this.prepare(count - 1, { objects: false, background });
   }
 }

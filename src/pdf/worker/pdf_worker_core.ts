@@ -218,10 +218,10 @@ export class PdfWorkerCore {
     for (const b of args.blocks) s.put(b.index, new Uint8Array(b.data));
   }
 
-  /** Exact ranges fetched ahead of PDFium (a remote source's). */
+  /** Exact ranges fetched for PDFium, beside the blocks of a block or remote source. */
   addSpans(args: { sourceId: number; spans: Array<{ offset: number; data: ArrayBuffer }> }): void {
     const s = this.sources.get(args.sourceId)?.source;
-    if (s instanceof RemoteSource)
+    if (s instanceof RemoteSource || s instanceof BlockStore)
       for (const x of args.spans) s.putSpan(x.offset, new Uint8Array(x.data));
   }
 

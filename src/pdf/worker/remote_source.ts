@@ -2,7 +2,7 @@
 // so a block the worker lacks is fetched there and then with a synchronous range request
 // (allowed in a dedicated worker). Exact ranges the caller fetched ahead sit beside whole blocks;
 // blocks fetched here are kept for the caller to write back to its block cache.
-import type { ByteSource } from './file_bridge.ts';
+import { BlockStore, type ByteSource } from './file_bridge.ts';
 
 /**
  * One synchronous range request: the bytes of [offset, offset + length), or null when the server
@@ -26,9 +26,7 @@ export interface RemoteSourceOptions {
 }
 
 export class RemoteSource implements ByteSource {
-  private readonly blocks = new Map<number, Uint8Array>();
-  /** Exact ranges by start offset, never overlapping a later start (merged on insert). */
-  private spans: Array<{ start: number; bytes: Uint8Array }> = [];
+  private readonly store: BlockStore;
   private readonly fetched: number[] = [];
   private cap: number;
   /** Bytes and requests of the synchronous reads so far. */
@@ -42,14 +40,11 @@ export class RemoteSource implements ByteSource {
     private readonly readRange: SyncRangeRead,
   ) {
     this.cap = opts.capBytes;
+    this.store = new BlockStore(opts.size, opts.blockSize);
   }
 
   get size(): number {
     return this.opts.size;
-  }
-
-  private get blockCount(): number {
-    return Math.max(1, Math.ceil(this.size / this.opts.blockSize));
   }
 
   /** No cap any more (the document opened). */
@@ -58,89 +53,32 @@ export class RemoteSource implements ByteSource {
   }
 
   putBlock(index: number, data: Uint8Array): void {
-    if (index < 0 || index >= this.blockCount) return;
-    const expected = Math.min(this.opts.blockSize, this.size - index * this.opts.blockSize);
-    if (data.length !== expected)
-      throw new RangeError(`Block ${index} has ${data.length} bytes, not ${expected}`);
-    this.blocks.set(index, data);
+    this.store.put(index, data);
   }
 
   putSpan(start: number, bytes: Uint8Array): void {
-    if (!bytes.length || start < 0 || start + bytes.length > this.size) return;
-    this.spans.push({ start, bytes });
-    this.spans.sort((a, b) => a.start - b.start);
+    this.store.putSpan(start, bytes);
   }
 
   /** Blocks fetched by synchronous reads since the last call, for the block cache. */
   takeFetched(): Array<{ index: number; data: Uint8Array }> {
-    const out = this.fetched.map((index) => ({ index, data: this.blocks.get(index)! }));
+    const out = this.fetched.map((index) => ({ index, data: this.store.block(index)! }));
     this.fetched.length = 0;
     return out;
   }
 
   has(position: number, size: number): boolean {
-    return this.copy(position, new Uint8Array(0), size);
+    return this.store.has(position, size);
   }
 
   read(position: number, target: Uint8Array): boolean {
-    if (this.copy(position, target, target.length)) return true;
+    if (this.store.read(position, target)) return true;
     if (!this.fetchFor(position, target.length)) return false;
-    return this.copy(position, target, target.length);
+    return this.store.read(position, target);
   }
 
   close(): void {
-    this.blocks.clear();
-    this.spans = [];
-  }
-
-  /** Copies [position, position + size) into `target` (when long enough); false at a gap. */
-  private copy(position: number, target: Uint8Array, size: number): boolean {
-    if (size <= 0) return true;
-    if (position < 0 || position + size > this.size) return false;
-    const bs = this.opts.blockSize;
-    let pos = position;
-    const end = position + size;
-    while (pos < end) {
-      const b = Math.floor(pos / bs);
-      const block = this.blocks.get(b);
-      let from: Uint8Array | null = null;
-      let at = 0;
-      if (block) {
-        from = block;
-        at = pos - b * bs;
-      } else {
-        const span = this.spanAt(pos);
-        if (span) {
-          from = span.bytes;
-          at = pos - span.start;
-        }
-      }
-      if (!from) return false;
-      const n = Math.min(from.length - at, end - pos);
-      if (target.length >= size) target.set(from.subarray(at, at + n), pos - position);
-      pos += n;
-    }
-    return true;
-  }
-
-  private spanAt(pos: number): { start: number; bytes: Uint8Array } | null {
-    let lo = 0;
-    let hi = this.spans.length - 1;
-    let found: { start: number; bytes: Uint8Array } | null = null;
-    while (lo <= hi) {
-      const mid = (lo + hi) >> 1;
-      if (this.spans[mid].start <= pos) {
-        found = this.spans[mid];
-        lo = mid + 1;
-      } else hi = mid - 1;
-    }
-    if (found && pos < found.start + found.bytes.length) return found;
-    // An earlier, longer span may still cover pos.
-    for (let i = Math.min(lo, this.spans.length) - 1; i >= 0; i--) {
-      const s = this.spans[i];
-      if (pos < s.start + s.bytes.length) return s;
-    }
-    return null;
+    this.store.close();
   }
 
   /** Fetches the missing blocks under the range in one request. */
@@ -150,9 +88,9 @@ export class RemoteSource implements ByteSource {
     const first = Math.floor(position / bs);
     const last = Math.floor((position + size - 1) / bs);
     let a = first;
-    while (a <= last && this.blocks.has(a)) a++;
+    while (a <= last && this.store.hasBlock(a)) a++;
     let z = last;
-    while (z >= a && this.blocks.has(z)) z--;
+    while (z >= a && this.store.hasBlock(z)) z--;
     if (a > z) return true;
     const offset = a * bs;
     const length = Math.min((z + 1) * bs, this.size) - offset;
@@ -170,7 +108,7 @@ export class RemoteSource implements ByteSource {
     }
     for (let b = a; b <= z; b++) {
       const from = (b - a) * bs;
-      this.blocks.set(b, bytes.subarray(from, Math.min(from + bs, length)));
+      this.store.put(b, bytes.subarray(from, Math.min(from + bs, length)));
       this.fetched.push(b);
     }
     return true;

@@ -8,7 +8,9 @@ import {
   timeLabel,
 } from './agent_history_logic.ts';
 
-const now = new Date(2026, 11, 26, 10, 0, 0);
+// 10:00 on 2026-12-26 in UTC+8, on a phone set to China time unless a test says otherwise.
+const now = new Date(Date.parse('2026-12-26T10:00:00+08:00'));
+const CHINA = 480;
 const row = (id: number) => new AgentHistoryEntry(id, `q${id}`, '', '', 1, 0, []);
 
 describe('agent history rules', () => {
@@ -21,7 +23,15 @@ describe('agent history rules', () => {
     ['3 天前', '3', '3 天前'],
     ['', '更早的记录', ''],
   ])('%j reads day %s, time %s', (t, day, time) => {
-    expect([dayLabel(t, now), timeLabel(t)]).toEqual([day, time]);
+    expect([dayLabel(t, now, CHINA), timeLabel(t, CHINA)]).toEqual([day, time]);
+  });
+
+  it('reads a stored time in the platform’s zone and shows it in the device’s', () => {
+    // 07:30 in China is 23:30 of the day before on a phone set to UTC.
+    expect([dayLabel('2026-12-26 07:30:00', now, 0), timeLabel('2026-12-26 07:30:00', 0)]).toEqual([
+      '昨天',
+      '23:30',
+    ]);
   });
 
   it.each([

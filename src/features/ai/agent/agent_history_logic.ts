@@ -1,5 +1,6 @@
 // The agent history list's rules: status labels, day headings, time labels, answer previews and
 // how a loaded page joins the entries already shown.
+import { dayNumber, parseServerTime, wallClock, type WallClock } from '#/core/server_time.ts';
 import type { AgentHistoryEntry } from '../api/ai_agent_history_api.ts';
 
 export function historyStatusLabel(status: number): string {
@@ -12,45 +13,34 @@ export function historyStatusTone(status: number): HistoryStatusTone {
   return status === 2 ? 'failed' : status === 0 ? 'copper' : 'ink3';
 }
 
-const STAMP =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+const two = (n: number) => String(n).padStart(2, '0');
 
-/** A stored time, read as ISO 8601 with a space allowed between date and time. */
-export function parseStamp(text: string): Date | null {
-  const t = text.trim();
-  if (!STAMP.test(t)) return null;
-  const d = new Date(t.includes('T') || !t.includes(' ') ? t : t.replace(' ', 'T'));
-  // A date-only text is read by the engine as UTC; the list means local days.
-  if (/^\d{4}-\d{2}-\d{2}$/.test(t)) {
-    const [y, m, day] = t.split('-').map(Number);
-    return new Date(y, m - 1, day);
-  }
-  return Number.isNaN(d.getTime()) ? null : d;
+/** A stored time on the device's wall clock, by the one rule for server times; null when none. */
+function stampClock(text: string, deviceOffsetMin?: number): WallClock | null {
+  const ms = parseServerTime(text);
+  return Number.isNaN(ms) ? null : wallClock(ms, deviceOffsetMin);
 }
 
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() &&
-  a.getMonth() === b.getMonth() &&
-  a.getDate() === b.getDate();
-
-export function dayLabel(createTime: string, now: Date = new Date()): string {
-  const d = parseStamp(createTime);
+export function dayLabel(
+  createTime: string,
+  now: Date = new Date(),
+  deviceOffsetMin?: number,
+): string {
+  const d = stampClock(createTime, deviceOffsetMin);
   if (!d) {
     if (createTime === '') return '更早的记录';
     const sp = createTime.indexOf(' ');
     return sp >= 0 ? createTime.slice(0, sp) : createTime;
   }
-  if (sameDay(d, now)) return '今天';
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  if (sameDay(d, new Date(midnight.getTime() - 86_400_000))) return '昨天';
-  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
+  const daysAgo = dayNumber(wallClock(now.getTime(), deviceOffsetMin)) - dayNumber(d);
+  if (daysAgo === 0) return '今天';
+  if (daysAgo === 1) return '昨天';
+  return `${d.year}年${d.month}月${d.day}日`;
 }
 
-export function timeLabel(createTime: string): string {
-  const d = parseStamp(createTime);
-  if (!d) return createTime;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+export function timeLabel(createTime: string, deviceOffsetMin?: number): string {
+  const d = stampClock(createTime, deviceOffsetMin);
+  return d ? `${two(d.hour)}:${two(d.minute)}` : createTime;
 }
 
 /** The answer with its markdown taken out, for a two-line preview. */

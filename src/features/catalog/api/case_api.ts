@@ -1,7 +1,6 @@
 // Cases: published articles tied to a brand, product and model. A filtered list, the filter tree
 // and one case with its markdown article; the home feed reads its cases with `CaseItem` too.
 import { atom } from 'jotai';
-import { atomWithRefresh } from 'jotai/utils';
 import type { ApiClient } from '#/core/net/api_client.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
 import { isJsonObject, type JsonObject } from '#/core/json.ts';
@@ -17,7 +16,7 @@ import {
   objectList,
   type CatalogId,
 } from '#/core/catalog_json.ts';
-import { keptFamily } from '#/core/kept_family.ts';
+import { keptFamily, keptRead } from '#/core/kept_family.ts';
 
 /** One case. */
 export class CaseItem {
@@ -155,7 +154,7 @@ export const caseListProvider = keptFamily(
   (get, f) => get(caseApiProvider).getList(f),
 );
 
-export const caseFilterProvider = atomWithRefresh((get) => get(caseApiProvider).getFilter());
+export const caseFilterProvider = keptRead((get) => get(caseApiProvider).getFilter());
 
 /** One case; null for an id below 1, without a request. */
 export const caseDetailProvider = keptFamily(

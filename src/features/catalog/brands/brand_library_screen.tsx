@@ -44,17 +44,17 @@ function BrandList({ page, open }: { page: BrandPage; open: (b: BrandSwiper) => 
     [page],
   );
   const jumpTo = useCallback(
-    (letter: string) => {
+    (letter: string, dragging: boolean) => {
       const box = list.current;
       const estimate = groupOffset(groups, letter, BRAND_ROWS);
       if (!box || estimate === null) return;
       box.scrollTop = Math.min(estimate, box.scrollHeight - box.clientHeight);
-      // Then align the section itself once it is laid out.
+      // Then align the section itself once it is laid out; a drag goes straight there.
       requestAnimationFrame(() => {
         const el = box.querySelector<HTMLElement>(`[data-letter="${CSS.escape(letter)}"]`);
         if (!el) return;
         const top = el.offsetTop - box.offsetTop;
-        box.scrollTo({ top, behavior: ALIGN_MS > 0 ? 'smooth' : 'auto' });
+        box.scrollTo({ top, behavior: ALIGN_MS > 0 && !dragging ? 'smooth' : 'auto' });
       });
     },
     [groups],

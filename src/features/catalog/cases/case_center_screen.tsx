@@ -10,7 +10,7 @@ import { SheetGrip } from '#/kit/sheet_grip.tsx';
 import { useMounted } from '#/kit/latest.ts';
 import { openModal } from '#/kit/modal_portal.tsx';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
-import { PullRefreshList } from '#/kit/pull_refresh.tsx';
+import { FailedRead, PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { SearchInputBar } from '#/kit/search_input_bar.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
@@ -18,6 +18,7 @@ import {
   CaseFilter,
   caseFilterProvider,
   caseListProvider,
+  invalidateCase,
   type CaseItem,
 } from '../api/case_api.ts';
 import { caseLocation } from './case_center_screen_links.ts';
@@ -79,6 +80,7 @@ function CaseRow({ c, onTap }: { c: CaseItem; onTap: () => void }) {
 }
 
 function FilterSheet(p: { opened: CaseFilter; close: (f?: CaseFilter) => void }) {
+  const store = useStore();
   const tree = useAtomValue(useMemo(() => loadable(caseFilterProvider), []));
   const [choice, setChoice] = useState<FilterChoice>({
     brand: p.opened.brand,
@@ -103,7 +105,11 @@ function FilterSheet(p: { opened: CaseFilter; close: (f?: CaseFilter) => void })
         {tree.state === 'loading' ? (
           <CenteredProgress />
         ) : tree.state === 'hasError' ? (
-          <div className={styles.message}>{failedReadText(tree.error, '筛选加载失败')}</div>
+          <FailedRead
+            className={styles.message}
+            text={failedReadText(tree.error, '筛选加载失败')}
+            onRetry={() => invalidateCase(store, { filter: true })}
+          />
         ) : (
           filterRows(tree.data, choice).map((r) => (
             <div key={r.field} className={styles.filterRow}>
@@ -158,9 +164,11 @@ function CaseList(p: { filter: CaseFilter; open: (c: CaseItem) => void }) {
         : null;
   if (state.state === 'hasError')
     return (
-      <div className={styles.message} role="alert">
-        {failedReadText(state.error, '案例加载失败，请稍后重试')}
-      </div>
+      <FailedRead
+        className={styles.message}
+        text={failedReadText(state.error, '案例加载失败')}
+        onRetry={() => caseListProvider.invalidate(store, p.filter)}
+      />
     );
   if (rows === null) return <CenteredProgress />;
   return (

@@ -3,6 +3,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { usePage } from '#/nav/page_context.ts';
+import { usePageRead } from '#/nav/page_read.ts';
 import { ensureLoggedIn, stripErrorCode } from '#/nav/login_check.ts';
 import { plainClientProvider } from '#/core/net/api_providers.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
@@ -20,7 +21,12 @@ import { PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { ListEndFooter } from '#/kit/list_end_footer.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
-import { BOOK_PAGE_SIZE, brandApiProvider, type BookItem } from '../api/brand_api.ts';
+import {
+  BOOK_PAGE_SIZE,
+  brandApiProvider,
+  type BookItem,
+  type BookPage,
+} from '../api/brand_api.ts';
 import {
   canJoinKb,
   crumbsOf,
@@ -228,12 +234,14 @@ export function DocListScreen({ categoryId, isAll, breadcrumb }: DocListScreenPr
   const tag = docTag(crumbs);
   const none = categoryId <= 0;
 
+  const firstRead = usePageRead<BookPage>();
   const load = () =>
     none
       ? Promise.resolve()
       : list.reload(async (page) => {
+          const read = () => store.get(brandApiProvider).getBookList(categoryId, isAll, page);
           try {
-            return await store.get(brandApiProvider).getBookList(categoryId, isAll, page);
+            return await (page === 1 ? firstRead(read) : read());
           } catch (e) {
             throw new Error(failedReadText(e, '资料加载失败'), { cause: e });
           }

@@ -3,6 +3,8 @@
 import { useStore } from 'jotai';
 import { Fragment } from 'react';
 import { ensureLoggedIn, pushIfLoggedIn } from '#/nav/login_check.ts';
+import { readKept } from '#/core/kept_family.ts';
+import { failedReadText } from '#/core/net/read_failure.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import {
   cloudHomeUrlsProvider,
@@ -73,8 +75,15 @@ export function FeatureRow({ onLibrary }: { onLibrary: () => void }) {
       '云盘资料需登录后查看，前往登录？',
     );
     if (!ok) return;
-    const urls = await store.get(cloudHomeUrlsProvider);
-    const url = kind === STUDY_DISK ? urls.studyCloudUrl : urls.softCloudUrl;
+    let url;
+    try {
+      const urls = await readKept(store, cloudHomeUrlsProvider);
+      url = kind === STUDY_DISK ? urls.studyCloudUrl : urls.softCloudUrl;
+    } catch (e) {
+      // Shown, not only logged: the tap has to say why nothing opened.
+      if (mounted.value) showAppToast(failedReadText(e, '云盘链接读取失败，请重试'));
+      return;
+    }
     if (!mounted.value) return;
     if (url.isEmpty) return showAppToast('云盘链接尚未配置');
     await showCloudIntroSheet(kind, url);

@@ -79,15 +79,18 @@ const Section = memo(function Section(props: {
   );
 });
 
-function Scrubber(props: { has: ReadonlySet<string>; onLetter: (letter: string) => void }) {
+function Scrubber(props: {
+  has: ReadonlySet<string>;
+  onLetter: (letter: string, dragging: boolean) => void;
+}) {
   const [active, setActive] = useState<string | null>(null);
   const down = useRef(false);
-  const pick = (e: PointerEvent<HTMLDivElement>) => {
+  const pick = (e: PointerEvent<HTMLDivElement>, dragging: boolean) => {
     const box = e.currentTarget.getBoundingClientRect();
     const letter = scrubberLetter(e.clientY - box.top, box.height);
     if (letter === active) return;
     setActive(letter);
-    props.onLetter(letter);
+    props.onLetter(letter, dragging);
   };
   const end = () => {
     down.current = false;
@@ -102,10 +105,10 @@ function Scrubber(props: { has: ReadonlySet<string>; onLetter: (letter: string) 
       onPointerDown={(e) => {
         down.current = true;
         e.currentTarget.setPointerCapture(e.pointerId);
-        pick(e);
+        pick(e, false);
       }}
       onPointerMove={(e) => {
-        if (down.current) pick(e);
+        if (down.current) pick(e, true);
       }}
       onPointerUp={end}
       onPointerCancel={end}
@@ -169,7 +172,8 @@ export function ErrcodeBrandList(props: { page: BrandPage; onOpen: (b: BrandSwip
     [],
   );
 
-  const jumpTo = (letter: string) => {
+  // A drag jumps straight to each letter: an eased jump would draw the rows on the way.
+  const jumpTo = (letter: string, dragging: boolean) => {
     if (!has.has(letter)) return;
     if (!offsets.current.has(letter))
       offsets.current = measureSections(scroller.current, sections.current);
@@ -178,7 +182,7 @@ export function ErrcodeBrandList(props: { page: BrandPage; onOpen: (b: BrandSwip
     if (offset === undefined || !el) return;
     const target = clampScroll(offset, el.scrollHeight, el.clientHeight);
     cancelAnimationFrame(animation.current);
-    if (reduced) {
+    if (reduced || dragging) {
       el.scrollTop = target;
       return;
     }

@@ -174,13 +174,12 @@ describe('cloud replies', () => {
     await expect(api().getDownloadUrl('/a.zip')).rejects.toThrow(msg);
   });
 
-  it('the home entries: parsed, and four empty parts on any failure', async () => {
+  it('the home entries: parsed, and a failed read raised rather than read as none configured', async () => {
     canned.reply({ data: { softCloudUrl: 'w/**//soft/', studyCloudUrl: null } });
     const h = await api().getHomeUrls();
     expect([h.softCloudUrl.diskPath, h.studyCloudUrl.webUrl]).toEqual(['/soft/', '']);
     canned.reply({ code: 500, msg: '失败' });
-    const none = await api().getHomeUrls();
-    expect([none.softCloudUrl, none.studyCloudUrl].every((c) => c.isEmpty)).toBe(true);
+    await expect(api().getHomeUrls()).rejects.toThrow('失败');
   });
 
   it('a listing and its failure stay cached until refreshed', async () => {

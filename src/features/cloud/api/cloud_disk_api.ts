@@ -2,7 +2,6 @@
 // addresses, and the home entries of the software and study disks; with the cloud address form
 // the platform hands out and the providers screens read them through.
 import { atom } from 'jotai';
-import { atomWithRefresh } from 'jotai/utils';
 import { ApiError, type ApiClient } from '#/core/net/api_client.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
 import { httpOrigin } from '#/core/net/platform_origins.ts';
@@ -10,7 +9,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '#/core/json.ts';
 import { JsonTypeError } from '#/core/json_read.ts';
 import { lenientInt } from '#/core/lenient_json.ts';
 import type { AppStore } from '#/core/providers.ts';
-import { keptFamily } from '#/core/kept_family.ts';
+import { keptFamily, keptRead } from '#/core/kept_family.ts';
 import { objectList } from '#/core/catalog_json.ts';
 
 /** 1 brand, 2 category, 3 software (the default), 4 study, 5 all brands. */
@@ -266,24 +265,21 @@ export class CloudDiskApi {
   }
 
   /** Never fails: any failure gives four empty parts. */
+  /** The two home entries; a failed read is raised, never taken for entries not configured. */
   async getHomeUrls(): Promise<CloudHomeUrls> {
-    try {
-      const res = await this.client.get('/ht/app/index/cloudUrl');
-      console.debug('[cloud/index/cloudUrl] data=' + JSON.stringify(res.data));
-      const o = unwrap(res.data);
-      const text = (k: string) => {
-        const v = o[k];
-        if (v === undefined || v === null) return '';
-        if (typeof v !== 'string') throw new JsonTypeError(`${k}: expected text`);
-        return v;
-      };
-      return new CloudHomeUrls(
-        CloudUrl.parse(text('softCloudUrl')),
-        CloudUrl.parse(text('studyCloudUrl')),
-      );
-    } catch {
-      return CloudHomeUrls.empty;
-    }
+    const res = await this.client.get('/ht/app/index/cloudUrl');
+    console.debug('[cloud/index/cloudUrl] data=' + JSON.stringify(res.data));
+    const o = unwrap(res.data);
+    const text = (k: string) => {
+      const v = o[k];
+      if (v === undefined || v === null) return '';
+      if (typeof v !== 'string') throw new JsonTypeError(`${k}: expected text`);
+      return v;
+    };
+    return new CloudHomeUrls(
+      CloudUrl.parse(text('softCloudUrl')),
+      CloudUrl.parse(text('studyCloudUrl')),
+    );
   }
 }
 
@@ -319,9 +315,7 @@ export const cloudListProvider = keptFamily(
   (get, q) => get(cloudDiskApiProvider).getList(q),
 );
 
-export const cloudHomeUrlsProvider = atomWithRefresh((get) =>
-  get(cloudDiskApiProvider).getHomeUrls(),
-);
+export const cloudHomeUrlsProvider = keptRead((get) => get(cloudDiskApiProvider).getHomeUrls());
 
 export function refreshCloudList(store: AppStore, q: CloudListQuery): void {
   cloudListProvider.invalidate(store, q);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { platformTimeText } from '#/core/server_time.ts';
 import { parseJson, type JsonObject } from '#/core/json.ts';
 import { MarketPost, MarketSale } from '../api/community_api.ts';
 import { shortTime } from '../market_detail_logic.ts';
@@ -33,11 +34,8 @@ describe('tabs', () => {
 
 describe('the manager’s question age', () => {
   const now = new Date(2026, 5, 15, 12, 0, 0).getTime();
-  const ago = (ms: number) => {
-    const d = new Date(now - ms);
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-  };
+  // Written as the platform writes times: in its zone, naming none.
+  const ago = (ms: number) => platformTimeText(now - ms).slice(0, 19);
   const MIN = 60_000;
   const DAY = 1440 * MIN;
   it.each<[string, string, string]>([

@@ -1,10 +1,10 @@
 // The age of a question in the manager's rows. Unlike the feed's age it has no year step: a
 // question of 400 days is 13个月前.
-import { parseServerTime } from '../community_text.ts';
+import { parseServerTime } from '#/core/server_time.ts';
 
 export function manageTimeFrom(text: string, now: number = Date.now()): string {
   if (!text) return '';
-  const t = parseServerTime(text.replace(' ', 'T'));
+  const t = parseServerTime(text);
   if (Number.isNaN(t)) return text;
   const d = now - t;
   const minutes = Math.trunc(d / 60_000);

@@ -189,11 +189,11 @@ describe('course area on the canned server', () => {
     ]);
   });
 
-  it('reports a collect not done for a refused reply, and a detail as none', async () => {
+  it('reports a collect not done for a refused reply, and a detail as failed, not as none', async () => {
     const api = new CourseApi(canned.client());
     canned.reply({ code: 500, msg: '失败' });
     expect(await api.collect(1)).toBe(false);
-    expect(await api.getCourseDetail(1)).toBeNull();
+    await expect(api.getCourseDetail(1)).rejects.toThrow();
     expect(await api.getCourseFilter()).toEqual([]);
     await expect(api.getCourseList(1, null, null, '')).rejects.toThrow();
     await expect(api.getLessonPlay(1)).rejects.toThrow();

@@ -11,6 +11,7 @@ import { JsonTypeError } from '#/core/json_read.ts';
 import { firstText, textOr } from '#/core/lenient_json.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { urlPath } from '#/core/url_encode.ts';
+import { keptRead } from '#/core/kept_family.ts';
 import { objectList } from '#/core/catalog_json.ts';
 
 const LEVELS: Record<number, string> = { 1: '入门', 2: '中级', 3: '高级' };
@@ -76,6 +77,9 @@ export class CourseListQuery {
     return JSON.stringify([this.sort, this.cid, this.auth, this.keyword]);
   }
 }
+
+/** The course center's query as it opens: the most popular first, every category and status. */
+export const FIRST_COURSE_QUERY = new CourseListQuery(1, null, null, '');
 
 export class CourseSummary {
   constructor(
@@ -255,13 +259,9 @@ export class CourseApi {
     }
   }
 
+  /** The course, or null when the server has none; a failed read is raised, never taken for none. */
   async getCourseDetail(id: number): Promise<CourseDetail | null> {
-    try {
-      return parseCourseDetail((await this.client.get(urlPath`/ht/app/course/${id}`)).data);
-    } catch (e) {
-      console.log(`[CourseApi] detail ${id} failed: ${errorText(e)}`);
-      return null;
-    }
+    return parseCourseDetail((await this.client.get(urlPath`/ht/app/course/${id}`)).data);
   }
 
   async getLessonPlay(lessonId: number): Promise<LessonPlay | null> {
@@ -319,7 +319,7 @@ export function invalidateAllCourseLists(store: AppStore): void {
 export const courseFilterProvider = atom((get) => get(courseApiProvider).getCourseFilter());
 
 export const courseDetailProvider = atomFamily((id: number) =>
-  atom((get) => get(courseApiProvider).getCourseDetail(id)),
+  keptRead((get) => get(courseApiProvider).getCourseDetail(id)),
 );
 
 /**

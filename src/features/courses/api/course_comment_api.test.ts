@@ -63,7 +63,10 @@ describe('comment list', () => {
   });
 
   it.each<[unknown, string | null]>([
-    ['2024-05-01 08:30:00', new Date(2024, 4, 1, 8, 30).toISOString()],
+    // Naming no zone: the platform's (UTC+8), a date alone its midnight.
+    ['2024-05-01 08:30:00', '2024-05-01T00:30:00.000Z'],
+    ['2026-03-07', '2026-03-06T16:00:00.000Z'],
+    ['2026-03-07T08:00:00Z', '2026-03-07T08:00:00.000Z'],
     [1_714_523_400_000, new Date(1_714_523_400_000).toISOString()],
     ['昨天', null],
     [true, null],
@@ -87,6 +90,14 @@ describe('time label', () => {
     ['30 days', ago(30 * DAY), '2026-11-27'],
     ['a year', new Date(2025, 0, 5, 9), '2025-01-05'],
   ])('%s', (_n, t, label) => expect(formatCommentTime(t, now)).toBe(label));
+
+  it.each([
+    [480, '2026-03-07'],
+    [0, '2026-03-06'],
+  ])('shows an old date in the device’s zone (UTC%+d minutes)', (offset, label) => {
+    const at = parseCommentTime('2026-03-07', 480);
+    expect(formatCommentTime(at, new Date(Date.UTC(2026, 5, 1)), offset)).toBe(label);
+  });
 });
 
 describe('comments on the local server', () => {

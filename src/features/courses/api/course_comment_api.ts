@@ -9,15 +9,15 @@ import { isJsonObject, type JsonObject, type JsonValue } from '#/core/json.ts';
 import { JsonTypeError } from '#/core/json_read.ts';
 import { lenientInt, textOr } from '#/core/lenient_json.ts';
 import type { AppStore } from '#/core/providers.ts';
+import { parseServerTime, wallClock } from '#/core/server_time.ts';
 import { urlPath } from '#/core/url_encode.ts';
 import { objectList } from '#/core/catalog_json.ts';
 
-/** A server time: "2024-05-01 08:30:00" as local time, or epoch milliseconds; else none. */
-export function parseCommentTime(v: unknown): Date | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? new Date(v) : null;
-  if (typeof v !== 'string') return null;
-  const d = new Date(v.replace(' ', 'T'));
-  return Number.isNaN(d.getTime()) ? null : d;
+/** A server time ("2024-05-01 08:30:00" in the platform's zone) or epoch milliseconds; else none. */
+export function parseCommentTime(v: unknown, platformOffsetMin?: number): Date | null {
+  const ms =
+    typeof v === 'number' ? v : typeof v === 'string' ? parseServerTime(v, platformOffsetMin) : NaN;
+  return Number.isFinite(ms) ? new Date(ms) : null;
 }
 
 export class CourseComment {
@@ -124,12 +124,13 @@ export function invalidateCourseComments(store: AppStore, courseId: number): voi
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A comment's age: 刚刚, minutes, hours, days, then its date from 30 days on. */
-export function formatCommentTime(t: Date | null, now: Date): string {
+export function formatCommentTime(t: Date | null, now: Date, deviceOffsetMin?: number): string {
   if (!t) return '';
   const s = (now.getTime() - t.getTime()) / 1000;
   if (s < 60) return '刚刚';
   if (s < 3600) return `${Math.floor(s / 60)} 分钟前`;
   if (s < 86_400) return `${Math.floor(s / 3600)} 小时前`;
   if (s < 30 * 86_400) return `${Math.floor(s / 86_400)} 天前`;
-  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
+  const c = wallClock(t.getTime(), deviceOffsetMin);
+  return `${c.year}-${pad(c.month)}-${pad(c.day)}`;
 }

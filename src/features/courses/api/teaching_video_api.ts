@@ -1,11 +1,11 @@
 // The platform's teaching videos: the list and the play address of one.
 import { atom } from 'jotai';
-import { atomWithRefresh } from 'jotai/utils';
 import type { ApiClient } from '#/core/net/api_client.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
 import { isJsonObject, type JsonObject } from '#/core/json.ts';
 import { numberField, textField } from '#/core/json_read.ts';
 import { urlPath } from '#/core/url_encode.ts';
+import { keptRead } from '#/core/kept_family.ts';
 
 export class TeachingVideoApi {
   constructor(private readonly client: ApiClient) {}
@@ -63,6 +63,6 @@ export function teachingPlayUrl(body: unknown): string {
   return typeof body.url === 'string' ? body.url : '';
 }
 
-export const teachingVideoProvider = atomWithRefresh((get) =>
+export const teachingVideoProvider = keptRead((get) =>
   get(teachingVideoApiProvider).getTeachingVideos(),
 );

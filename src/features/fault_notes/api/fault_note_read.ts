@@ -2,6 +2,7 @@
 // field holds fails the whole record.
 import { isJsonObject, type JsonObject } from '#/core/json.ts';
 import { lenientInt } from '#/core/lenient_json.ts';
+import { parseServerTime } from '#/core/server_time.ts';
 
 /** Any JSON value as text: numbers and booleans by their text form, objects as JSON. */
 export function text(v: unknown, fallback = ''): string {
@@ -32,10 +33,10 @@ export function real(v: unknown): number | null {
   return null;
 }
 
-/** An ISO 8601 text as epoch milliseconds, or null. */
+/** A server time as epoch milliseconds, by the one rule for server times; or null. */
 export function dateTime(v: unknown): number | null {
-  if (typeof v !== 'string' || !v.trim()) return null;
-  const ms = Date.parse(v);
+  if (typeof v !== 'string') return null;
+  const ms = parseServerTime(v);
   return Number.isNaN(ms) ? null : ms;
 }
 

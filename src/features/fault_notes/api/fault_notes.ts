@@ -28,6 +28,7 @@ import {
 } from './fault_note_models.ts';
 import { int, maps, strings } from './fault_note_read.ts';
 import { withinPage } from '#/core/page_rows.ts';
+import { mapInSlices } from '#/core/sliced_map.ts';
 
 const DEBUG_TASK_LIMIT = 20;
 const RECENT_NOTES_LIMIT = 4;
@@ -283,7 +284,9 @@ export class FaultNoteApi {
     if (q) params.q = q;
     if (status) params.status = status.wireName;
     const o = await this.get('/notes', params);
-    return { items: maps(o.items).map((x) => FaultNote.fromJson(x)), tags: strings(o.tags) };
+    // A long history is read in slices, apart from the task that parsed it.
+    const items = await mapInSlices(maps(o.items), (x) => FaultNote.fromJson(x));
+    return { items, tags: strings(o.tags) };
   }
 
   async listRecentNotes(): Promise<RecentFaultNotes> {

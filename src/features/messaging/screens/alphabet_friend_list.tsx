@@ -77,11 +77,15 @@ export function AlphabetFriendList(props: {
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [props.friends]);
 
-  // Every group's place is known from the fixed heights, built or not.
-  const jumpTo = (letter: string) => {
+  // Every group's place is known from the fixed heights, built or not. A drag jumps: a smooth
+  // scroll would draw every row between here and there.
+  const jumpTo = (letter: string, dragging: boolean) => {
     const index = headAt.get(letter);
     if (index === undefined) return;
-    virtual.scrollToIndex(index, { align: 'start', behavior: reduced ? 'auto' : 'smooth' });
+    virtual.scrollToIndex(index, {
+      align: 'start',
+      behavior: reduced || dragging ? 'auto' : 'smooth',
+    });
   };
 
   return (

@@ -79,16 +79,27 @@ describe('pinned first, with a fold from three pins', () => {
 });
 
 describe('formatTime', () => {
-  const may1 = new Date(2024, 4, 1, 20, 0);
+  // Instants written as the platform writes them, in UTC+8.
+  const at = (t: string) => new Date(Date.parse(`${t}+08:00`));
+  const may1 = at('2024-05-01T20:00:00');
   it.each<[string, Date, string]>([
     ['2024-05-01T08:30:00', may1, '08:30'],
     ['2024-05-01 08:30:00', may1, '08:30'],
-    ['2024-05-01T08:30:00', new Date(2024, 4, 2, 0, 1), '05-01'],
+    ['2024-05-01T08:30:00', at('2024-05-02T00:01:00'), '05-01'],
     ['2023-05-01 08:30:00', may1, '05-01'],
     ['2024-05-01', may1, '2024-05-01'],
     ['2024-05-01T08:3', may1, '2024-05-01 08:3'],
+    ['2024-13-01 08:30:00', may1, '2024-13-01 08:30:00'],
     ['', may1, ''],
-  ])('%j on %s shows %j', (t, now, want) => expect(formatTime(t, now)).toBe(want));
+  ])('%j on %s shows %j', (t, now, want) => expect(formatTime(t, now, 480)).toBe(want));
+
+  it('shows the time in the device’s zone', () => {
+    const now = at('2024-05-01T20:00:00');
+    expect(formatTime('2024-05-01 19:25:00', now, 0)).toBe('11:25');
+    // Early morning in China is still the day before on a phone set to UTC.
+    expect(formatTime('2024-05-02 07:00:00', at('2024-05-02T09:00:00'), 0)).toBe('05-01');
+    expect(formatTime('2024-05-02 07:00:00', at('2024-05-02T09:00:00'), 480)).toBe('07:00');
+  });
 });
 
 describe('row texts and markers', () => {

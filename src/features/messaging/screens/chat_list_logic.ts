@@ -1,5 +1,6 @@
 // The conversation list's rules apart from its view: which rows show in which order, the fold of
 // a long pinned section, row texts and markers, the swipe and the tap zones of an open row.
+import { dayNumber, parseServerTime, wallClock } from '#/core/server_time.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import type { ImConversation } from '../api/im_conversation.ts';
 import type { ImDiagnostic } from '../api/im_api.ts';
@@ -57,13 +58,17 @@ export function rowKeyOf(c: ImConversation): string {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** Hour and minute for today's messages, month and day for older ones. */
-export function formatTime(lastMsgTime: string, now: Date): string {
+/**
+ * Hour and minute for today's messages, month and day for older ones, in the device's zone. A
+ * text without a time of day stands as given.
+ */
+export function formatTime(lastMsgTime: string, now: Date, deviceOffsetMin?: number): string {
   if (!lastMsgTime) return '';
-  const t = lastMsgTime.replace('T', ' ');
-  if (t.length < 16) return t;
-  const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-  return t.startsWith(today) ? t.slice(11, 16) : t.slice(5, 10);
+  const ms = /[T ]\d{2}:\d{2}/.test(lastMsgTime) ? parseServerTime(lastMsgTime) : NaN;
+  if (Number.isNaN(ms)) return lastMsgTime.replace('T', ' ');
+  const c = wallClock(ms, deviceOffsetMin);
+  const today = dayNumber(wallClock(now.getTime(), deviceOffsetMin)) === dayNumber(c);
+  return today ? `${two(c.hour)}:${two(c.minute)}` : `${two(c.month)}-${two(c.day)}`;
 }
 
 const PREVIEWS: Readonly<Record<number, string>> = {

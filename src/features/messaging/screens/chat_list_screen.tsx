@@ -12,6 +12,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { usePage } from '#/nav/page_context.ts';
+import { usePageRead } from '#/nav/page_read.ts';
 import type { ValueNotifier } from '#/core/value_notifier.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { NumberBadge } from '#/kit/number_badge.tsx';
@@ -27,6 +28,7 @@ import {
 } from '../api/im_api.ts';
 import type { ImConversation } from '../api/im_conversation.ts';
 import { imStoreProvider } from '../im_store.ts';
+import { syncConversationList } from './chat_list_read.ts';
 import { notifySettingsProvider } from '../notify_settings.ts';
 import {
   badgeText,
@@ -109,16 +111,16 @@ export function ChatListScreen() {
   }, []);
   const { groupNotify } = useAtomValue(notifySettingsProvider);
 
+  const firstRead = usePageRead<void>();
   useEffect(() => {
     const id = requestAnimationFrame(() => {
-      void imStore.loadFromCache();
-      void imStore.syncConversations().finally(() => {
+      void firstRead(() => syncConversationList(store)).finally(() => {
         if (alive.current) setSyncEnded(true);
       });
       store.set(friendApplyCountProvider);
     });
     return () => cancelAnimationFrame(id);
-  }, [imStore, store]);
+  }, [firstRead, store]);
 
   const exists = useCallback(
     (c: ImConversation) => imStore.value.conversations.some((x) => x.key === c.key),

@@ -2,14 +2,12 @@
 import { useStore } from 'jotai';
 import { useMemo, useState } from 'react';
 import { usePage } from '#/nav/page_context.ts';
-import type { AppStore } from '#/core/providers.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
-import { imApiV2Provider } from '../api/im_api.ts';
-import type { ImFriend } from '../api/im_records.ts';
 import { AlphabetFriendList } from './alphabet_friend_list.tsx';
-import { filterFriends, friendChatLocation, loadPinyin, type ToPinyin } from './friend_letters.ts';
+import { readContacts } from './contacts_read.ts';
+import { filterFriends, friendChatLocation } from './friend_letters.ts';
 import { AddFriendHeadIcon } from './add_friend_icon.tsx';
 import { ImSearchField } from './im_search_field.tsx';
 import { LoadFailed, useOnceLoad } from './once_load.tsx';
@@ -31,19 +29,6 @@ function FuncRow(props: { label: string; icon: string; count: number; onTap: () 
       <AppIcon name="arrow" size={13} className={styles.funcArrow} />
     </button>
   );
-}
-
-/** The friends and the count of pending applications, both or neither. */
-async function readContacts(
-  store: AppStore,
-): Promise<{ friends: ImFriend[]; count: number; toPinyin: ToPinyin }> {
-  const api = store.get(imApiV2Provider);
-  const [friends, count, toPinyin] = await Promise.all([
-    api.getFriendList(),
-    api.getFriendApplyCount(),
-    loadPinyin(),
-  ]);
-  return { friends, count, toPinyin };
 }
 
 export function ContactsScreen() {

@@ -13,7 +13,8 @@ import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { imApiProvider, imApiV2Provider } from '../api/im_api.ts';
 import type { ImFriend } from '../api/im_records.ts';
 import { groupChatLocation } from './group_links.ts';
-import { filterFriends, groupRowOf, toggled, type GroupRow } from './group_pick_logic.ts';
+import { readMyGroups } from './group_list_read.ts';
+import { filterFriends, toggled, type GroupRow } from './group_pick_logic.ts';
 import { ImAvatar } from './im_avatar.tsx';
 import { ImSearchField } from './im_search_field.tsx';
 import { LoadFailed, useOnceLoad } from './once_load.tsx';
@@ -24,10 +25,7 @@ import shared from './im_views.module.css';
 export function GroupListScreen() {
   const store = useStore();
   const { router } = usePage();
-  const [load, retry] = useOnceLoad(
-    async () => (await store.get(imApiV2Provider).getMyGroupList()).map(groupRowOf),
-    '群组加载失败',
-  );
+  const [load, retry] = useOnceLoad(() => readMyGroups(store), '群组加载失败');
   let body;
   if (load.state === 'loading') body = <CenteredProgress />;
   else if (load.state === 'failed') body = <LoadFailed error={load.error} retry={retry} />;

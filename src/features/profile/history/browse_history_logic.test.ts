@@ -11,12 +11,14 @@ import {
   resetHistoryCache,
 } from './browse_history_logic.ts';
 
+const CHINA = 480;
 const rec = (id: number, type = 2, createTime = '', itemId = id + 100) =>
   new BrowseHistoryItem(id, itemId, `r${id}`, type, createTime);
 
 describe('age groups', () => {
-  // Local time; 2026-12-28 is a Monday, its midnight the "today" edge.
-  const now = new Date(2026, 11, 28, 9, 30);
+  // On a phone set to China time, the platform's zone; 2026-12-28 is a Monday, its midnight the
+  // "today" edge.
+  const now = new Date(Date.parse('2026-12-28T09:30:00+08:00'));
   it.each<[string, string]>([
     ['2026-12-28 00:00:00', '今天'],
     ['2026-12-28 23:59:59', '今天'],
@@ -33,7 +35,12 @@ describe('age groups', () => {
     ['昨天', '更早'],
     ['2026-13-45 99:00:00', '更早'],
   ])('%j is %s', (t, want) => {
-    expect(historyBucket(t, now)).toBe(want);
+    expect(historyBucket(t, now, CHINA)).toBe(want);
+  });
+
+  it('counts days on the device’s calendar', () => {
+    // 07:00 in China is 23:00 of the day before on a phone set to UTC.
+    expect(historyBucket('2026-12-28 07:00:00', now, 0)).toBe('昨天');
   });
 
   it('groups keep their fixed order and the list order inside, dropping empty ones', () => {
@@ -43,10 +50,12 @@ describe('age groups', () => {
       rec(3, 2, ''),
       rec(4, 2, '2026-12-28 07:00:00'),
     ];
-    expect(groupHistory(items, now).map((g) => [g.label, g.items.map((i) => i.id)])).toEqual([
-      ['今天', [2, 4]],
-      ['更早', [1, 3]],
-    ]);
+    expect(groupHistory(items, now, CHINA).map((g) => [g.label, g.items.map((i) => i.id)])).toEqual(
+      [
+        ['今天', [2, 4]],
+        ['更早', [1, 3]],
+      ],
+    );
   });
 });
 
@@ -59,7 +68,11 @@ describe('row time and targets', () => {
     ['24-05-01 08:30', '24-05-01 08:30'],
     ['', ''],
   ])('%j shows %j', (t, want) => {
-    expect(historyRowTime(t)).toBe(want);
+    expect(historyRowTime(t, CHINA)).toBe(want);
+  });
+
+  it('shows the row time in the device’s zone', () => {
+    expect(historyRowTime('2024-05-01 08:30:15', 0)).toBe('05-01 00:30');
   });
 
   it.each<[BrowseHistoryItem, unknown]>([
@@ -74,8 +87,8 @@ describe('row time and targets', () => {
       rec(1, 5, '', 5101),
       { kind: 'route', location: '/lookup/param/detail?mode=paramzl&paramId=5101' },
     ],
-    [rec(1, 9), { kind: 'unknown' }],
-    [rec(1, 0), { kind: 'unknown' }],
+    [rec(1, 9), { kind: 'preview' }],
+    [rec(1, 0), { kind: 'preview' }],
     [rec(1, 3, '', 0), { kind: 'stale' }],
     [rec(1, 2, '', -5), { kind: 'stale' }],
   ])('%o opens %o', (r, want) => {

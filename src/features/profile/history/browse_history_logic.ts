@@ -1,5 +1,6 @@
 // The browse history's rules apart from its view: age groups, the row time, what a record
 // opens, and the paged list with its first-page cache.
+import { dayNumber, parseServerTime, wallClock, type WallClock } from '#/core/server_time.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import type { BrowseHistoryItem } from '../api/profile_api.ts';
 
@@ -9,25 +10,24 @@ export const HISTORY_PAGE_SIZE = 20;
 export type HistoryBucket = '今天' | '昨天' | '本周' | '更早';
 const BUCKETS: readonly HistoryBucket[] = ['今天', '昨天', '本周', '更早'];
 
-const DAY_MS = 86_400_000;
-
-/** A record's time as local time: its first blank becomes "T"; none when it does not parse. */
-function parseLocal(createTime: string): number | null {
-  const text = createTime.replace(' ', 'T');
-  if (!/^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?$/.test(text)) return null;
-  // A date alone is local midnight, as a date-time without zone is.
-  const ms = Date.parse(text.includes('T') ? text : `${text}T00:00:00`);
-  return Number.isFinite(ms) ? ms : null;
+/** A record's time on the device's wall clock, by the one rule for server times; null when none. */
+function recordClock(createTime: string, deviceOffsetMin?: number): WallClock | null {
+  const ms = parseServerTime(createTime);
+  return Number.isNaN(ms) ? null : wallClock(ms, deviceOffsetMin);
 }
 
-/** The group of a record by age, counted in fixed days back from local midnight. */
-export function historyBucket(createTime: string, now: Date): HistoryBucket {
-  const at = parseLocal(createTime);
+/** The group of a record by age, counted in days back from the device's midnight. */
+export function historyBucket(
+  createTime: string,
+  now: Date,
+  deviceOffsetMin?: number,
+): HistoryBucket {
+  const at = recordClock(createTime, deviceOffsetMin);
   if (at === null) return '更早';
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  if (at >= today) return '今天';
-  if (at >= today - DAY_MS) return '昨天';
-  if (at >= today - 7 * DAY_MS) return '本周';
+  const daysAgo = dayNumber(wallClock(now.getTime(), deviceOffsetMin)) - dayNumber(at);
+  if (daysAgo <= 0) return '今天';
+  if (daysAgo === 1) return '昨天';
+  if (daysAgo <= 7) return '本周';
   return '更早';
 }
 
@@ -37,20 +37,26 @@ export interface HistoryGroup {
 }
 
 /** Groups in their fixed order, empty ones left out; records keep list order inside a group. */
-export function groupHistory(items: readonly BrowseHistoryItem[], now: Date): HistoryGroup[] {
+export function groupHistory(
+  items: readonly BrowseHistoryItem[],
+  now: Date,
+  deviceOffsetMin?: number,
+): HistoryGroup[] {
   const by = new Map<HistoryBucket, BrowseHistoryItem[]>();
   for (const it of items) {
-    const b = historyBucket(it.createTime, now);
+    const b = historyBucket(it.createTime, now, deviceOffsetMin);
     by.set(b, [...(by.get(b) ?? []), it]);
   }
   return BUCKETS.filter((b) => by.has(b)).map((label) => ({ label, items: by.get(label)! }));
 }
 
-/** "2024-05-01 08:30:15" → "05-01 08:30"; a shorter text stands as it is. */
-export function historyRowTime(createTime: string): string {
-  if (!createTime) return '';
-  const t = createTime.replace('T', ' ');
-  return t.length > 15 ? t.slice(5, 16) : t;
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "2024-05-01 08:30:15" → "05-01 08:30" in the device's zone; a text without a time stands as it is. */
+export function historyRowTime(createTime: string, deviceOffsetMin?: number): string {
+  const c = /[T ]\d{2}:\d{2}/.test(createTime) ? recordClock(createTime, deviceOffsetMin) : null;
+  if (!c) return createTime.replace('T', ' ');
+  return `${two(c.month)}-${two(c.day)} ${two(c.hour)}:${two(c.minute)}`;
 }
 
 export type HistoryTone = 'accent' | 'copper' | 'fault' | 'plain' | 'other';
@@ -77,15 +83,11 @@ export function historyTypeStyle(type: number): HistoryTypeStyle {
 export type HistoryTarget =
   | { readonly kind: 'route'; readonly location: string }
   | { readonly kind: 'preview' }
-  | { readonly kind: 'stale' }
-  | { readonly kind: 'unknown' };
+  | { readonly kind: 'stale' };
 
 export function historyTarget(r: BrowseHistoryItem): HistoryTarget {
   if (!(r.itemId > 0)) return { kind: 'stale' };
   switch (r.type) {
-    case 1:
-    case 2:
-      return { kind: 'preview' };
     case 3:
       return {
         kind: 'route',
@@ -101,8 +103,8 @@ export function historyTarget(r: BrowseHistoryItem): HistoryTarget {
         }),
       };
     default:
-      // A type this app does not know has no page here; guessing a document would open another.
-      return { kind: 'unknown' };
+      // Knowledge bases, documents and any type this app does not know open as a document preview.
+      return { kind: 'preview' };
   }
 }
 

@@ -3,6 +3,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useScreenNav } from '#/nav/screen_nav.tsx';
+import { usePageRead } from '#/nav/page_read.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
@@ -26,6 +27,7 @@ import {
   historyTypeStyle,
   HistoryPager,
 } from './browse_history_logic.ts';
+import { readHistoryPage } from './browse_history_read.ts';
 import styles from './browse_history_screen.module.css';
 
 const NEAR_END_PX = 120;
@@ -122,11 +124,13 @@ export function BrowseHistoryScreen() {
   const store = useStore();
   const nav = useScreenNav();
   const mounted = useMountedRef();
+  const firstRead = usePageRead<BrowseHistoryItem[]>();
   const [pager] = useState(() => {
     const api = store.get(profileApiProvider);
     return new HistoryPager(
       api,
-      (num, size) => api.getBrowseHistory(num, size),
+      (num) =>
+        num === 1 ? firstRead(() => readHistoryPage(store, 1)) : readHistoryPage(store, num),
       () => mounted.current,
       (e) => failedReadText(e, '浏览记录加载失败，请下拉重试'),
     );
@@ -164,8 +168,6 @@ export function BrowseHistoryScreen() {
     if (opening.current) return;
     const target = historyTarget(r);
     if (target.kind === 'stale') return showAppToast('记录已失效', { error: true, byUser: true });
-    if (target.kind === 'unknown')
-      return showAppToast('暂不支持打开此类记录', { error: true, byUser: true });
     opening.current = true;
     try {
       if (target.kind === 'route') void nav.push(target.location);

@@ -17,7 +17,7 @@ export function keptAtom<T>(source: Atom<Promise<readonly T[]>>): Atom<KeptList<
       try {
         return { state: 'data', rows: await get(source) };
       } catch (e) {
-        return { state: 'error', text: failedReadText(e, '加载失败，请下拉重试') };
+        return { state: 'error', text: failedReadText(e, '加载失败') };
       }
     });
     a = unwrap(settled, (prev) => prev ?? { state: 'loading' }) as Atom<KeptList<unknown>>;

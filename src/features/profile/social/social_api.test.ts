@@ -132,6 +132,14 @@ describe('requests', () => {
     ]);
   });
 
+  it.each<[string, unknown]>([
+    ['a refused reply', { code: 500, msg: '收藏服务不可用' }],
+    ['a reply of the wrong shape', { code: 200, rows: { itemId: 1 } }],
+  ])('a collection list fails on %s instead of reading as none', async (_n, body) => {
+    canned.reply(body);
+    await expect(new CollectApi(canned.client()).list(1)).rejects.toThrow();
+  });
+
   it.each<[unknown, boolean]>([
     [{ code: 200, msg: '操作成功' }, true],
     [{ msg: '操作成功' }, true],

@@ -177,17 +177,18 @@ export const COLLECT_PAGE_SIZE = 30;
 export class CollectApi {
   constructor(private readonly client: ApiClient) {}
 
-  /** The first 30 collections of a type (all types for 0 or none). */
-  list(type?: number): Promise<CollectItem[]> {
+  /**
+   * The first 30 collections of a type (all types for 0 or none). A failed read is raised: it
+   * must never read as "暂无收藏".
+   */
+  async list(type?: number): Promise<CollectItem[]> {
     const params: Record<string, number> = {};
     if (type !== undefined && type > 0) params.type = type;
     params.pageNum = 1;
     params.pageSize = COLLECT_PAGE_SIZE;
-    return listOrEmpty(
-      'collections',
-      () => this.client.get('/ht/app/collect/list', { params }),
-      CollectItem.fromJson,
-    ).then((rows) => withinPage(rows, COLLECT_PAGE_SIZE, 'social') as CollectItem[]);
+    const res = await this.client.get('/ht/app/collect/list', { params });
+    const rows = _listRows(res.data, CollectItem.fromJson);
+    return withinPage(rows, COLLECT_PAGE_SIZE, 'social') as CollectItem[];
   }
 
   cancel(itemId: SocialId, type: number): Promise<boolean> {

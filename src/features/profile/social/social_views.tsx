@@ -1,7 +1,8 @@
-// What the social lists share: the three states of a list and the pull-to-refresh around it.
+// What the social lists share: the three states of a list (a failure with its retry) and the
+// pull-to-refresh around it.
 import type { ReactNode } from 'react';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
-import { PullRefreshList } from '#/kit/pull_refresh.tsx';
+import { FailedRead, PullRefreshList } from '#/kit/pull_refresh.tsx';
 import type { KeptList } from './kept_list.ts';
 import styles from './social_screen.module.css';
 
@@ -14,11 +15,7 @@ export function ListStates<T>(p: {
 }) {
   if (p.list.state === 'loading') return <CenteredProgress />;
   if (p.list.state === 'error')
-    return (
-      <div className={styles.failure} role="alert">
-        {p.list.text}
-      </div>
-    );
+    return <FailedRead text={p.list.text} onRetry={() => void p.onRefresh()} />;
   return (
     <PullRefreshList className={styles.list} onRefresh={p.onRefresh} testId={p.testId}>
       {p.list.rows.length === 0 ? (
