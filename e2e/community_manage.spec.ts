@@ -65,6 +65,26 @@ const primaryTab = (page: Page, name: string) =>
 const subTab = (page: Page, name: string) =>
   topPage(page).getByRole('tablist', { name: '管理栏目' }).getByRole('tab', { name });
 
+test('a question with a bounty stored without the success code is found, not asked and paid twice', async ({
+  page,
+}) => {
+  await control('/community', { unconfirmedSave: true });
+  await openCommunityAs(page, 'demo');
+  await publishFromSheet(page, /去提问/);
+  await field(page, '标题').getByRole('textbox').fill('S7-1500 掉站后如何自动恢复');
+  await editor(page).getByRole('textbox').fill('现场偶发掉站。');
+  await field(page, '悬赏（璟衡币）').getByRole('textbox').fill('30');
+  await submit(page).click();
+  // The server's words, and the form keeps everything.
+  await expect(page.getByRole('status')).toHaveText('操作成功');
+  await expect(submit(page)).toHaveText('发布');
+  await expect(field(page, '标题').getByRole('textbox')).toHaveValue('S7-1500 掉站后如何自动恢复');
+
+  await submit(page).click();
+  await expect(page.getByRole('alertdialog', { name: '提示' })).toContainText('新增成功');
+  expect(await questionWrites('POST')).toHaveLength(1);
+});
+
 test('a question of one unbroken string stays inside its feed card', async ({ page }) => {
   await openCommunityAs(page, 'demo');
   await publishFromSheet(page, /去提问/);

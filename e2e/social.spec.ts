@@ -43,10 +43,10 @@ test('follows: "已关注" unfollows and the list reloads; fans: "回关" follow
   await expect(toast(page)).toHaveText('已取消关注');
   await expect(users(page)).toHaveText([/李华/, /王工/]);
 
-  // A refused unfollow leaves the list as it was.
+  // A refused unfollow leaves the list as it was, and the user is told.
   await control('/social', { failWrite: true });
   await users(page).filter({ hasText: '王工' }).getByRole('button', { name: '已关注' }).click();
-  await page.waitForTimeout(500);
+  await expect(toast(page)).toHaveText('操作失败');
   await expect(users(page)).toHaveText([/李华/, /王工/]);
   await control('/social', { failWrite: false });
 
@@ -227,7 +227,7 @@ test('a failed delete keeps its row; a deleted one goes', async ({ page }) => {
   await expect(sheet).toBeVisible();
   await page.screenshot({ path: shots('history_actions') });
   await sheet.getByRole('button', { name: '删除这条记录' }).click();
-  await page.waitForTimeout(500);
+  await expect(toast(page)).toHaveText('删除失败');
   await expect(topPage(page)).toHaveAttribute('data-page', '/me/history');
   await expect(historyRows(page).first()).toHaveAttribute('data-record', String(id));
 
@@ -254,7 +254,7 @@ test('clear all deletes the loaded records; one failing delete keeps that record
   // The reloaded list shows what is left: the record that stayed, then the later pages.
   await expect(historyRows(page).first()).toHaveAttribute('data-record', String(kept));
   await expect(historyRows(page)).toHaveCount(20);
-  await expect(toast(page)).toHaveCount(0);
+  await expect(toast(page)).toHaveText('删除失败');
 
   await control('/social', { failDeleteIds: null });
   for (let round = 0; round < 2; round++) {

@@ -47,6 +47,8 @@ export interface CommunityControl {
   dicts: 'fail' | 'empty' | null;
   /** Questions, market posts and their edits answer code 500 with this message. */
   refuseSave: string | null;
+  /** New questions and market posts are stored, then answered `{code: 0, msg: "操作成功"}`. */
+  unconfirmedSave: boolean;
   /** Answer-tree reads answer code 500. */
   failTree: boolean;
   /** Answers and replies are refused with code 500 and not kept. */
@@ -60,6 +62,9 @@ export interface CommunityControl {
   /** Question 3001's body is 2,500 nested quotes and its answer 50001 a 5,000-deep list. */
   hostileBodies: boolean;
 }
+
+/** What `unconfirmedSave` answers: stored, without the success code. */
+export const UNCONFIRMED = { code: 0, msg: '操作成功' };
 
 /** What `hostileBodies` serves, each ending in a word a test can find. */
 export const HOSTILE_QUESTION = { id: '3001', content: '> '.repeat(2_500) + '引用末端' };
@@ -83,6 +88,7 @@ const defaults = (): CommunityControl => ({
   failDelete: false,
   dicts: null,
   refuseSave: null,
+  unconfirmedSave: false,
   failTree: false,
   refuseComment: false,
   refuseReward: false,
@@ -206,6 +212,7 @@ export function communityControl(
     'failDelete',
     'failTree',
     'refuseComment',
+    'unconfirmedSave',
     'refuseReward',
     'hostileBodies',
   ] as const) {

@@ -6,7 +6,7 @@ import { fail, ok } from '../envelope.ts';
 import { jsonBody, type Route, type RouteContext } from '../router.ts';
 import type { Envelope } from '../types.ts';
 import { dictOf, postsOf } from './community.ts';
-import { communityWorldOf, pageMatches } from './community_switches.ts';
+import { communityWorldOf, pageMatches, UNCONFIRMED } from './community_switches.ts';
 
 type Row = Record<string, unknown>;
 
@@ -154,7 +154,7 @@ async function save(
       viewNum: 0,
       ageMinutes: 0,
     });
-    return ok('新增成功');
+    return control.unconfirmedSave ? UNCONFIRMED : ok('新增成功');
   }
   const i = rows.findIndex((r) => String(r.id) === String(body.id));
   if (i < 0 || rows[i].userId !== u.userId) return fail('没有权限修改');

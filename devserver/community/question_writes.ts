@@ -6,7 +6,7 @@ import { jsonBody, type Route, type RouteContext } from '../router.ts';
 import type { Envelope } from '../types.ts';
 import { spendCoins } from '../profile/profile.ts';
 import { postsOf } from './community.ts';
-import { communityWorldOf } from './community_switches.ts';
+import { communityWorldOf, UNCONFIRMED } from './community_switches.ts';
 
 type Row = Record<string, unknown>;
 
@@ -56,6 +56,7 @@ function ask(ctx: RouteContext): Envelope {
     bi: c.bounty ?? 0,
     ageMinutes: 0,
   });
+  if (communityWorldOf(ctx.world).control.unconfirmedSave) return UNCONFIRMED;
   return ok('新增成功');
 }
 

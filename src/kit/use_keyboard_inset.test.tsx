@@ -1,34 +1,21 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
+import { FakeVisualViewport } from '#/test_support/fake_visual_viewport.ts';
 import { aboveKeyboard, useKeyboardInset } from './use_keyboard_inset.ts';
 
-class FakeViewport extends EventTarget {
-  height = window.innerHeight;
-  offsetTop = 0;
-}
-
 describe('useKeyboardInset', () => {
-  const real = Object.getOwnPropertyDescriptor(window, 'visualViewport');
-  afterEach(() => {
-    if (real) Object.defineProperty(window, 'visualViewport', real);
-    else delete (window as { visualViewport?: unknown }).visualViewport;
-  });
+  let restore = () => {};
+  afterEach(() => restore());
 
   it('follows the visual viewport as the keyboard opens and closes', () => {
-    const vv = new FakeViewport();
-    Object.defineProperty(window, 'visualViewport', { value: vv, configurable: true });
+    const vv = new FakeVisualViewport();
+    restore = vv.install();
     const { result } = renderHook(() => useKeyboardInset());
     expect(result.current).toBe(0);
-    act(() => {
-      vv.height = window.innerHeight - 300.4;
-      vv.dispatchEvent(new Event('resize'));
-    });
+    act(() => vv.keyboard(300.4));
     expect(result.current).toBe(300);
-    act(() => {
-      vv.height = window.innerHeight;
-      vv.dispatchEvent(new Event('resize'));
-    });
+    act(() => vv.keyboard(0));
     expect(result.current).toBe(0);
   });
 

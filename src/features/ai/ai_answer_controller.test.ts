@@ -371,14 +371,16 @@ describe('sending', () => {
 });
 
 describe('per-answer actions', () => {
-  it('a failing dislike flips back; delete removes the turn after confirming', async () => {
+  it('a failing dislike flips back and says so; delete removes the turn after confirming', async () => {
     const w = world({}, { history: () => [row(7)] });
     await w.ctl.init();
     const t = w.ctl.turns[0];
     await w.ctl.dislike(t);
     expect(t.disliked).toBe(false);
+    expect(w.deps.toast).toHaveBeenLastCalledWith('操作失败');
     await w.ctl.like(t);
     expect(t.liked).toBe(true);
+    expect(w.deps.toast).toHaveBeenCalledTimes(1);
     await w.ctl.delete(t);
     expect(w.ctl.turns).toHaveLength(0);
     expect(w.deps.toast).toHaveBeenCalledWith('删除成功');

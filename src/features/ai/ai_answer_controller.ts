@@ -542,6 +542,7 @@ export class AiAnswerController extends VersionedNotifier {
     if (!(await call(id)) && this.mounted) {
       turn[key] = !turn[key];
       this.rebuild(turn);
+      this.deps.toast('操作失败');
     }
   }
 

@@ -1,7 +1,8 @@
 // The sheet in which the user answers the AI's clarifying question. The sheet hands the answer
 // to the caller's submit, which sends it and reports success; it closes with no value.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { openModalUntilGone } from '#/kit/modal_portal.tsx';
+import { useKeyboardInset } from '#/kit/use_keyboard_inset.ts';
 import {
   clarifyAnswer,
   clarifyShowsConfirm,
@@ -38,24 +39,6 @@ class SubmitGuard {
   }
 }
 
-// The keyboard's height, from the visual viewport where the browser has one.
-function keyboardInset(): number {
-  const v = typeof window !== 'undefined' ? window.visualViewport : null;
-  if (!v) return 0;
-  return Math.max(0, Math.round(window.innerHeight - v.height - v.offsetTop));
-}
-
-function subscribeViewport(onChange: () => void): () => void {
-  const v = window.visualViewport;
-  if (!v) return () => {};
-  v.addEventListener('resize', onChange);
-  v.addEventListener('scroll', onChange);
-  return () => {
-    v.removeEventListener('resize', onChange);
-    v.removeEventListener('scroll', onChange);
-  };
-}
-
 export function ClarifySheet({
   args,
   close,
@@ -79,7 +62,7 @@ export function ClarifySheet({
       mounted.current = false;
     };
   }, []);
-  const keyboard = useSyncExternalStore(subscribeViewport, keyboardInset, () => 0);
+  const keyboard = useKeyboardInset();
 
   const showsField = clarifyShowsField(args.allowInput, args.options);
   const showsConfirm = clarifyShowsConfirm(args.allowInput, args.options, multiSelect);

@@ -181,7 +181,9 @@ export function BrowseHistoryScreen() {
     if ((await showRecordActions()) !== 'delete') return;
     // A record the server kept stays on the list: what is shown is what is there.
     const ok = await api().deleteBrowseRecord(r.id);
-    if (ok && mounted.current) pager.removeRecord(r.id);
+    if (!mounted.current) return;
+    if (ok) pager.removeRecord(r.id);
+    else showAppToast('删除失败', { error: true, byUser: true });
   }
 
   async function clearAll() {
@@ -202,7 +204,9 @@ export function BrowseHistoryScreen() {
     if (!mounted.current) return;
     await pager.load(true);
     // When a deletion failed, the reloaded list shows what is left.
-    if (all && mounted.current) showAppToast('已清空浏览记录');
+    if (!mounted.current) return;
+    if (all) showAppToast('已清空浏览记录');
+    else showAppToast('删除失败', { error: true, byUser: true });
   }
 
   let body;
