@@ -96,10 +96,15 @@ export async function openPlainByRanges(
     return out as Uint8Array[];
   };
   const planner = new PageTreePlanner(readRanges, cache.fileSize);
-  // The tree is read from the start, beside page 1: a far page right after the open then waits
-  // only for its own objects (PDFium walks a flat tree leaf by leaf).
-  const tree = planner.prepareAll(undefined, { background: false });
-  tree.catch(() => undefined);
+  // The tree is read as soon as the first page's own objects are in, while PDFium opens and draws
+  // it: a far page right after the open then waits little for the leaves before it (PDFium walks
+  // a flat tree leaf by leaf), and the first page does not share the link with them.
+  let tree: Promise<void> | null = null;
+  const readTree = () => {
+    tree ??= planner.prepareAll(undefined, { background: false });
+    tree.catch(() => undefined);
+    return tree;
+  };
   const drain = () => {
     const out = read;
     read = [];
@@ -132,10 +137,11 @@ export async function openPlainByRanges(
     cachedBlocks,
     prepare: async (index, { background }) => {
       await planner.prepare(index, { background });
+      void readTree();
       return drain();
     },
     onFocus: () => gate.cut(),
-    prepareAll: () => tree,
+    prepareAll: readTree,
     writeBack,
     onDispose: () => {
       wrapper.cancel();
