@@ -69,9 +69,11 @@ test('a need and a project: kind, detail rows, description and photos; copy and 
   await expect(heading(page)).toHaveText('采购需求详情');
   await expect(need.getByText('采购需求', { exact: true })).toBeVisible();
   await expect(need.getByRole('heading', { name: 'S7-1500 CPU 1515-2PN' })).toBeVisible();
+  // The category by the dictionary's label, and the picked brand, not raw codes.
   expect(await specRows(page)).toEqual([
+    '品牌西门子',
     '型号6ES7515-2AM02-0AB0',
-    '类目plc',
+    '类目PLC',
     '细分CPU 模块',
     '预算30000',
     '时间要求2026-12-31T18:00:00.000',
@@ -122,7 +124,7 @@ test('a need and a project: kind, detail rows, description and photos; copy and 
   await expect(project.getByText('0', { exact: true })).toBeVisible();
   expect(await specRows(page)).toEqual([
     '品牌西门子',
-    '类目dev',
+    '类目程序开发',
     '细分PLC 程序',
     '预算3 万',
     '时间要求两个月',
