@@ -37,7 +37,22 @@ export function normalizeBase64(text: string): string {
   return s;
 }
 
+type FromBase64 = (
+  text: string,
+  options: { alphabet: 'base64' | 'base64url' },
+) => Uint8Array<ArrayBuffer>;
+const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
+
 function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  // The browser's own decoder takes a reply of megabytes in a few milliseconds; whatever it
+  // refuses takes the lenient path below.
+  if (nativeFromBase64 && !text.includes('%')) {
+    try {
+      return nativeFromBase64(text, { alphabet: /[-_]/.test(text) ? 'base64url' : 'base64' });
+    } catch {
+      // mixed alphabets or stray characters: read leniently
+    }
+  }
   const s = normalizeBase64(text);
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(s) || s.length % 4 === 1) throw new Error('bad base64');
   const bin = atob(s);
