@@ -4,8 +4,8 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './support/index.ts';
 
-/** Texts that survive minifying: RSA's padding name in node-forge, an error code of axios. */
-const REQUEST_CODE = ['RSAES-PKCS1-V1_5', 'ERR_BAD_REQUEST'];
+/** Texts that survive minifying: the RSA encryption's length refusal, an error code of axios. */
+const REQUEST_CODE = ['message too long for RSA', 'ERR_BAD_REQUEST'];
 
 async function markersIn(request: APIRequestContext, urls: string[]): Promise<string[]> {
   const texts = await Promise.all(urls.map(async (u) => (await request.get(u)).text()));

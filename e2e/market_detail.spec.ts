@@ -283,7 +283,7 @@ test('the administrator: a refused delete keeps the page; a delete pops it and t
   // Reopened, it is asked for again and is gone.
   await openLocation(page, '/community/sale?id=5001');
   await expect(topPage(page).getByText('产品不可用')).toBeVisible();
-  expect(await detailReads('/ht/app/marketSale/5001')).toHaveLength(3);
+  expect(await detailReads('/ht/app/marketSale/5001')).toHaveLength(2);
 });
 
 test('the administrator deletes a need; it is gone from its feed', async ({ page }) => {
