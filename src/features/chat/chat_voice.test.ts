@@ -113,8 +113,13 @@ function audioWorld(failPlay = false) {
     },
   };
   const logs: string[] = [];
-  const v = new VoicePlayback(audio, (l) => void logs.push(l));
-  return { v, played, logs, finish: (e?: unknown) => finished?.(e) };
+  let shown = 0;
+  const v = new VoicePlayback(
+    audio,
+    (l) => void logs.push(l),
+    () => void shown++,
+  );
+  return { v, played, logs, shown: () => shown, finish: (e?: unknown) => finished?.(e) };
 }
 
 describe('voice playback', () => {
@@ -138,13 +143,15 @@ describe('voice playback', () => {
     w.finish(new Error('decode'));
     expect(w.v.playingMsgId).toBe('');
     expect(w.logs).toEqual(['[chat] 播放失败：decode']);
+    expect(w.shown()).toBe(1);
   });
 
-  it('a clip that cannot play returns to rest; the failure is only logged', async () => {
+  it('a clip that cannot play returns to rest and tells the user who tapped it', async () => {
     const w = audioWorld(true);
     await w.v.play({ msgId: 'a', content: 'http://h/not-audio.wav' });
     expect(w.v.playingMsgId).toBe('');
     expect(w.logs).toEqual(['[chat] 播放失败：NotSupportedError']);
+    expect(w.shown()).toBe(1);
     const empty = audioWorld();
     await empty.v.play({ msgId: 'b', content: '' });
     expect(empty.v.playingMsgId).toBe('');

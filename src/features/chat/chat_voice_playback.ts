@@ -1,6 +1,7 @@
 // The chat screen's one voice player: at most one message plays, a tap on it stops it, a tap on
-// another switches. A clip that cannot play returns to rest; its failure is only logged.
+// another switches. A clip that cannot play returns to rest and says so: the user tapped it.
 import { VersionedNotifier } from '#/core/value_notifier.ts';
+import { showAppToast } from '#/kit/app_toast.ts';
 import { isLocalPath, localFiles } from '#/core/platform/local_files.ts';
 import type { ImMessage } from '#/features/messaging/api/im_message.ts';
 
@@ -21,6 +22,8 @@ export class VoicePlayback extends VersionedNotifier {
   constructor(
     private readonly audio: VoiceAudio,
     private readonly log: (line: string) => void = (l) => console.info(l),
+    private readonly failed: () => void = () =>
+      showAppToast('播放失败', { error: true, byUser: true }),
   ) {
     super();
   }
@@ -53,15 +56,19 @@ export class VoicePlayback extends VersionedNotifier {
       await this.audio.play(src);
       if (this.playingMsgId !== m.msgId) return;
       this.off = this.audio.onFinished((error) => {
-        if (error !== undefined) this.log(`[chat] 播放失败：${text(error)}`);
+        if (error !== undefined) this.fail(error);
         if (this.playingMsgId === m.msgId) this.set('');
         this.unwatch();
       });
     } catch (e) {
       if (this.playingMsgId === m.msgId) this.set('');
-      // An error toast is only logged by the kit: nothing shows.
-      this.log(`[chat] 播放失败：${text(e)}`);
+      this.fail(e);
     }
+  }
+
+  private fail(e: unknown): void {
+    this.log(`[chat] 播放失败：${text(e)}`);
+    if (!this.disposed) this.failed();
   }
 
   dispose(): void {
