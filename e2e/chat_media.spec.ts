@@ -99,7 +99,7 @@ test('a peer’s file downloads with its percentage and opens; a file that is go
   await page.screenshot({ path: shots('file_failed') });
 });
 
-test('a voice clip plays and stops; one that cannot play returns to rest', async ({ page }) => {
+test('a voice clip plays and stops; one that cannot play returns to rest and says so', async ({ page }) => {
   await openChatWithLihua(page);
   await peer(10, media('voice-3s.wav'), { duration: 3 });
   await peer(10, media('not-audio.wav'), { duration: 60 });
@@ -118,8 +118,8 @@ test('a voice clip plays and stops; one that cannot play returns to rest', async
 
   await voices.nth(1).click();
   await expect(voices.nth(1)).toHaveAttribute('data-playing', '0');
-  // Nothing is shown for it: the failure is only logged.
-  await expect(page.getByText(/播放失败/)).toHaveCount(0);
+  // The user tapped it, so its failure is shown.
+  await expect(page.getByRole('status')).toHaveText('播放失败');
 });
 
 test('a wide video opens its player and turns landscape in fullscreen; a failing stream falls back', async ({
