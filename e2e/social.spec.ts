@@ -67,6 +67,31 @@ test('follows: "已关注" unfollows and the list reloads; fans: "回关" follow
   await expect(users(page)).toHaveText([/李华/, /社区管理员/, /王工/]);
 });
 
+test('a failed follows or fans list shows its failure with 重试, never its empty text; the next visit reads again', async ({
+  page,
+}) => {
+  await enterAs(page, 'demo');
+  await control('/social', { failList: true });
+  const failed = topPage(page).getByTestId('failed-read');
+  await openLocation(page, '/me/social?tab=0');
+  await expect(failed.getByRole('button', { name: '重试' })).toBeVisible();
+  await expect(topPage(page).getByText('暂未关注任何人')).toHaveCount(0);
+  await page.goBack();
+
+  await openLocation(page, '/me/social?tab=1');
+  await expect(failed.getByRole('button', { name: '重试' })).toBeVisible();
+  await expect(topPage(page).getByText('暂无粉丝')).toHaveCount(0);
+  // 重试 reads again while the page stays.
+  await control('/social', { failList: false });
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(users(page).first()).toBeVisible();
+  await page.goBack();
+
+  // The follows list failed on its last visit: this one reads again.
+  await openLocation(page, '/me/social?tab=0');
+  await expect(users(page).first()).toBeVisible();
+});
+
 test('the tab query opens its tab; out of range clamps', async ({ page }) => {
   await enterAs(page, 'demo');
   for (const [tab, heading] of [

@@ -154,12 +154,13 @@ describe('requests', () => {
     expect(await new CollectApi(canned.client()).cancel(701, 1)).toBe(want);
   });
 
-  it('a list that fails in any way reads as empty', async () => {
+  // Read as empty, a failure would pass for "暂无粉丝": it is raised for the list to show.
+  it('a list that fails in any way is raised, never read as empty', async () => {
     const fans = new FansApi(canned.client());
     for (const reply of [{ code: 500, msg: '服务繁忙' }, { rows: [{ userId: '7' }] }, 'text']) {
       canned.reply(reply);
-      expect(await fans.getFans()).toEqual([]);
-      expect(await fans.getConcerns()).toEqual([]);
+      await expect(fans.getFans()).rejects.toThrow();
+      await expect(fans.getConcerns()).rejects.toThrow();
     }
   });
 });

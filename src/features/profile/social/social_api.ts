@@ -109,20 +109,6 @@ export function _listRows<T>(body: unknown, read: (j: JsonObject) => T): T[] {
   });
 }
 
-/** The list call; every failure reads as an empty list, which the screens show as none. */
-async function listOrEmpty<T>(
-  what: string,
-  get: () => Promise<{ data: unknown }>,
-  read: (j: JsonObject) => T,
-): Promise<T[]> {
-  try {
-    return _listRows((await get()).data, read);
-  } catch (e) {
-    console.debug(`[social] ${what} read as empty: ${e instanceof Error ? e.message : String(e)}`);
-    return [];
-  }
-}
-
 async function writeOk(send: () => Promise<{ data: unknown }>): Promise<boolean> {
   try {
     return _ok((await send()).data);
@@ -153,22 +139,20 @@ export class FansApi {
     return writeOk(() => this.client.post('/ht/app/fans/cancelFollowing', this.followForm(userId)));
   }
 
-  /** The users the signed-in user follows, in the server's order. */
-  getConcerns(): Promise<FansUser[]> {
-    return listOrEmpty(
-      'concerns',
-      () => this.client.get('/ht/app/fans/getConcernList'),
+  /**
+   * The users the signed-in user follows, in the server's order. A failed read is raised: it
+   * must never read as "暂未关注任何人".
+   */
+  async getConcerns(): Promise<FansUser[]> {
+    return _listRows(
+      (await this.client.get('/ht/app/fans/getConcernList')).data,
       FansUser.fromJson,
     );
   }
 
-  /** The users who follow the signed-in user, in the server's order. */
-  getFans(): Promise<FansUser[]> {
-    return listOrEmpty(
-      'fans',
-      () => this.client.get('/ht/app/fans/getFansList'),
-      FansUser.fromJson,
-    );
+  /** The users who follow the signed-in user, in the server's order; a failed read is raised. */
+  async getFans(): Promise<FansUser[]> {
+    return _listRows((await this.client.get('/ht/app/fans/getFansList')).data, FansUser.fromJson);
   }
 }
 
