@@ -61,6 +61,8 @@ test('swipes between the tabs, taps a tab, and home goes back to search', async 
   await expect(tab('搜索')).toHaveAttribute('aria-selected', 'true');
   await swipe(page, 300, 60);
   await expect(tab('知识库')).toHaveAttribute('aria-selected', 'true');
+  // The tab loads as the swipe heads for it; the next swipe comes once it is drawn, as a user's.
+  await expect(page.getByTestId('knowledge-tab')).toBeInViewport();
   await swipe(page, 300, 60);
   await expect(tab('工具')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('本周最热工具 · PLC 扫描周期估算')).toBeInViewport();
