@@ -4,6 +4,7 @@
 // first tap to the feed without the post; and the sample product page.
 import type { CDPSession, Page } from '@playwright/test';
 import {
+  appToast,
   control,
   enterAs,
   expect,
@@ -263,6 +264,8 @@ test('the administrator: a refused delete keeps the page; a delete pops it and t
   await page.screenshot({ path: shots('sale_detail_admin_confirm') });
   await ask.getByRole('button', { name: '删除' }).click();
   await expect(ask).toHaveCount(0);
+  // The refusal has come back (the user is told) before the server is let to delete.
+  await expect(appToast(page)).toHaveText('删除失败');
   await expect(heading(page)).toHaveText('产品详情');
   await expect(topPage(page).getByTestId('sale-gallery')).toBeVisible();
 
