@@ -99,7 +99,9 @@ test('a peer’s file downloads with its percentage and opens; a file that is go
   await page.screenshot({ path: shots('file_failed') });
 });
 
-test('a voice clip plays and stops; one that cannot play returns to rest and says so', async ({ page }) => {
+test('a voice clip plays and stops; one that cannot play returns to rest and says so', async ({
+  page,
+}) => {
   await openChatWithLihua(page);
   await peer(10, media('voice-3s.wav'), { duration: 3 });
   await peer(10, media('not-audio.wav'), { duration: 60 });
