@@ -29,6 +29,31 @@ import { imWebSocketProvider, type ImWebSocket } from './im_web_socket.ts';
 /** `failed`: out of attempts, kept for the user's retry; `refused`: the server said no. */
 export type OutboxState = 'undelivered' | 'sent' | 'failed' | 'refused';
 
+/**
+ * An entry once its fate is known: sent, failed, refused, or gone from the outbox (undefined).
+ * `stop` ends the wait early, settling with undefined.
+ */
+export function whenSettled(
+  outbox: { readonly value: readonly OutboxEntry[]; subscribe(l: () => void): () => void },
+  localId: string,
+): { settled: Promise<OutboxEntry | undefined>; stop: () => void } {
+  let stop = () => {};
+  const settled = new Promise<OutboxEntry | undefined>((resolve) => {
+    const finish = (e: OutboxEntry | undefined) => {
+      off();
+      resolve(e);
+    };
+    const check = () => {
+      const e = outbox.value.find((x) => x.localId === localId);
+      if (!e || e.state !== 'undelivered') finish(e);
+    };
+    const off = outbox.subscribe(check);
+    stop = () => finish(undefined);
+    check();
+  });
+  return { settled, stop };
+}
+
 /** `http`: kinds the server takes only over HTTP (video, voice). */
 export type OutboxTransport = 'auto' | 'http';
 
@@ -196,16 +221,7 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
    */
   async sendConfirmed(d: OutboxDraft): Promise<OutboxEntry> {
     const { localId } = await this.send({ ...d, announce: false });
-    const done = await new Promise<OutboxEntry | undefined>((resolve) => {
-      const check = () => {
-        const e = this.value.find((x) => x.localId === localId);
-        if (e && e.state === 'undelivered') return;
-        off();
-        resolve(e);
-      };
-      const off = this.subscribe(check);
-      check();
-    });
+    const done = await whenSettled(this, localId).settled;
     if (done?.state === 'sent') return done;
     this.discard(localId);
     throw new Error(done?.error || '消息发送失败');

@@ -3,7 +3,7 @@
 // short of that is a failure the user is told about.
 import type { AppStore } from '#/core/providers.ts';
 import { conversationsProvider } from './api/im_api.ts';
-import { imOutboxProvider, type ImOutbox } from './im_outbox.ts';
+import { imOutboxProvider, whenSettled, type ImOutbox } from './im_outbox.ts';
 
 export const REPORT_REASONS = [
   '发布垃圾广告信息',
@@ -28,23 +28,17 @@ export interface ReportSubject {
 export const reportText = (s: ReportSubject, why: string) =>
   `举报：${s.what} ${s.id}，原因：${why}`;
 
-/** Whether the delivery layer stored the message: true once sent, false when it gave up. */
-export function deliveredOf(outbox: ImOutbox, localId: string, waitMs: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const finish = (ok: boolean) => {
-      off();
-      clearTimeout(timer);
-      resolve(ok);
-    };
-    const check = () => {
-      const e = outbox.value.find((x) => x.localId === localId);
-      if (!e || e.state === 'failed' || e.state === 'refused') finish(false);
-      else if (e.state === 'sent') finish(true);
-    };
-    const off = outbox.subscribe(check);
-    const timer = setTimeout(() => finish(false), waitMs);
-    check();
-  });
+/** Whether the delivery layer stored the message: true once sent, false when it gave up or took too long. */
+export async function deliveredOf(
+  outbox: ImOutbox,
+  localId: string,
+  waitMs: number,
+): Promise<boolean> {
+  const wait = whenSettled(outbox, localId);
+  const timer = setTimeout(wait.stop, waitMs);
+  const e = await wait.settled;
+  clearTimeout(timer);
+  return e?.state === 'sent';
 }
 
 /** Sends the report; true only when the server confirmed it. */
