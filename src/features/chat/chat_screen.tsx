@@ -1,6 +1,6 @@
 // The conversation screen: app bar, search bar, connection banner, group bars, the history in a
 // virtualised list with the newest at the bottom, and the input bar with its panels.
-import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import {
@@ -9,6 +9,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -65,11 +66,22 @@ import {
 import { AnnouncementBar, PinnedBar } from './chat_group_bars.tsx';
 import { openMessageMenu, openQuote, toggleBell, unpinFromBar } from './chat_menu_wiring.ts';
 import { ChatMediaScope } from './chat_media_content.tsx';
+import { OverscanPacer, spanIndexes, type RowPlan } from './history_rows.ts';
 import styles from './chat_screen.module.css';
 import { showMentionSheet } from './mention_sheet.tsx';
 
 const JUMP_BUTTON_PAST = 140;
 const LOAD_OLDER_WITHIN = 200;
+
+// An idle moment where the browser tells one, else soon after the next frame.
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const t = setTimeout(fn, 50);
+  return () => clearTimeout(t);
+}
 
 function chatDeps(leave: () => void): ChatDeps {
   const s = appStore;
@@ -348,6 +360,11 @@ export function MessageList({
   const added = rowsAddedAbove(shown, anchor.current.key);
   // A new key function makes the list re-place every row: only a new history brings one.
   const itemKey = useCallback((i: number) => (i === 0 ? '__top' : shown[i - 1].msgId), [shown]);
+  // Rows beyond the view wait for an idle moment: a frame that must show new rows builds only those.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [pacer] = useState(() => new OverscanPacer(whenIdle, redraw));
+  useEffect(() => () => pacer.dispose(), [pacer]);
+  let plan: RowPlan | undefined;
   // eslint-disable-next-line react-hooks/incompatible-library -- rows redraw on the controller's version
   const virtualizer = useVirtualizer({
     count,
@@ -355,7 +372,10 @@ export function MessageList({
     estimateSize: (i) => (i === 0 ? 44 : 64),
     overscan: 10,
     getItemKey: itemKey,
-    rangeExtractor: (r) => defaultRangeExtractor(rangeAfterPrepend(r, added)),
+    rangeExtractor: (r) => {
+      plan = pacer.plan(rangeAfterPrepend(r, added), added);
+      return spanIndexes(plan.span);
+    },
   });
   const toEnd = useRef(() => {});
   toEnd.current = () => virtualizer.scrollToIndex(count - 1, { align: 'end' });
@@ -403,6 +423,7 @@ export function MessageList({
     const total = virtualizer.getTotalSize();
     if (el.current && added > 0) el.current.scrollTop += total - anchor.current.total;
     anchor.current = { key: firstKey, total };
+    if (plan) pacer.committed(plan);
   });
 
   useEffect(() => {
