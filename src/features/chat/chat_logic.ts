@@ -74,15 +74,18 @@ export function placeIncoming(list: readonly ImMessage[], m: ImMessage): ImMessa
   return [...list.slice(0, i), m, ...list.slice(i)];
 }
 
-/** The cursor for the next older page: the smallest numeric id. */
+/**
+ * The cursor for the next older page: the smallest numeric id, in its plain decimal form. Read on
+ * every older page over the whole history, so digits are compared as text rather than parsed.
+ */
 export function oldestServerMsgId(list: readonly ImMessage[]): string | undefined {
-  let min: bigint | undefined;
+  let min: string | undefined;
   for (const m of list) {
     if (!/^\d+$/.test(m.msgId)) continue;
-    const n = BigInt(m.msgId);
-    if (min === undefined || n < min) min = n;
+    const n = m.msgId.replace(/^0+(?=\d)/, '');
+    if (min === undefined || n.length < min.length || (n.length === min.length && n < min)) min = n;
   }
-  return min === undefined ? undefined : String(min);
+  return min;
 }
 
 /** A history row the list can place: it has an id and a time. */
@@ -199,8 +202,9 @@ export function shouldShowTime(
   deviceOffsetMin?: number,
 ): boolean {
   if (!previous) return true;
-  const a = sendTimeMs(previous.sendTime);
-  const b = sendTimeMs(message.sendTime);
+  // Asked for every drawn row on every draw: each time is parsed once.
+  const a = timeOf(previous);
+  const b = timeOf(message);
   if (a === null || b === null) return false;
   if (dayNumber(wallClock(a, deviceOffsetMin)) !== dayNumber(wallClock(b, deviceOffsetMin)))
     return true;
