@@ -241,6 +241,9 @@ export function recallNotice(m: ImMessage): string | undefined {
   return m.isSelf ? '你撤回了一条消息' : `${m.fromUserName} 撤回了一条消息`;
 }
 
+/** The notice a row shows instead of a bubble: a system message's text or the recall line. */
+export const rowNotice = (m: ImMessage) => (m.isSystem ? m.content : recallNotice(m));
+
 /** Rows drawn as notices carry no bubble. */
 export const isNoticeRow = (m: ImMessage) => m.isSystem || m.status === MSG_RECALLED;
 

@@ -1,6 +1,6 @@
 // The conversation screen: app bar, search bar, connection banner, group bars, the history in a
 // virtualised list with the newest at the bottom, and the input bar with its panels.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import {
@@ -58,7 +58,7 @@ import {
   formatTimeChip,
   isNoticeRow,
   rangeAfterPrepend,
-  recallNotice,
+  rowNotice,
   rowsAddedAbove,
   shouldShowTime,
   userDetailPath,
@@ -66,7 +66,7 @@ import {
 import { AnnouncementBar, PinnedBar } from './chat_group_bars.tsx';
 import { openMessageMenu, openQuote, toggleBell, unpinFromBar } from './chat_menu_wiring.ts';
 import { ChatMediaScope } from './chat_media_content.tsx';
-import { OverscanPacer, spanIndexes, type RowPlan } from './history_rows.ts';
+import { OverscanPacer, RowSizeBook, rowShape, spanIndexes, type RowPlan } from './history_rows.ts';
 import styles from './chat_screen.module.css';
 import { showMentionSheet } from './mention_sheet.tsx';
 
@@ -365,11 +365,22 @@ export function MessageList({
   const [pacer] = useState(() => new OverscanPacer(whenIdle, redraw));
   useEffect(() => () => pacer.dispose(), [pacer]);
   let plan: RowPlan | undefined;
+  const [sizes] = useState(() => new RowSizeBook(64));
+  const shapeAt = (i: number) => {
+    const m = shown[i - 1];
+    return rowShape(m, rowNotice(m), shouldShowTime(shown[i - 2], m), ctl.group);
+  };
   // eslint-disable-next-line react-hooks/incompatible-library -- rows redraw on the controller's version
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => el.current,
-    estimateSize: (i) => (i === 0 ? 44 : 64),
+    estimateSize: (i) => (i === 0 ? 44 : sizes.estimate(shown[i - 1].msgId, () => shapeAt(i))),
+    measureElement: (node, entry, v) => {
+      const size = measureElement(node, entry, v);
+      const i = v.indexFromElement(node);
+      if (entry && i > 0 && i <= shown.length) sizes.learn(shapeAt(i), size);
+      return size;
+    },
     overscan: 10,
     getItemKey: itemKey,
     rangeExtractor: (r) => {
@@ -523,7 +534,7 @@ const HistoryRow = memo(function HistoryRow(p: {
   open: Latest<(to: string) => void>;
 }) {
   const { ctl, message: m } = p;
-  const notice = m.isSystem ? m.content : recallNotice(m);
+  const notice = rowNotice(m);
   const chat = { type: ctl.route.type, toId: ctl.route.toId };
   return (
     <>

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { OverscanPacer, rowsToBuild, spanIndexes, type RowSpan } from './history_rows.ts';
+import { ImMessage } from '#/features/messaging/api/im_message.ts';
+import {
+  OverscanPacer,
+  RowSizeBook,
+  rowShape,
+  rowsToBuild,
+  spanIndexes,
+  type RowSpan,
+} from './history_rows.ts';
 
 const view = (startIndex: number, endIndex: number, count = 200) => ({
   startIndex,
@@ -141,5 +149,59 @@ describe('the overscan pacer', () => {
     s.render(100);
     s.pacer.dispose();
     expect(s.idle).toHaveLength(0);
+  });
+});
+
+describe('row heights before a row is built', () => {
+  const msg = (o: Record<string, unknown>) =>
+    ImMessage.fromJson({
+      msgId: '1',
+      sendTime: '2026-03-07 10:00:00',
+      msgType: 1,
+      fromUserName: '李华',
+      content: '设备巡检记录 #12：正常',
+      ...o,
+    } as never);
+  const shape = (o: Record<string, unknown> = {}, chip = false, group = true) =>
+    rowShape(msg(o), undefined, chip, group);
+
+  it('tells apart what changes a height, and not what does not', () => {
+    const base = shape();
+    expect(shape({ msgId: '99', content: '设备巡检记录 #13：正常' })).toBe(base);
+    const differs = [
+      shape({}, true),
+      shape({ isSelf: true }),
+      shape({}, false, false),
+      shape({ memberRole: 2 }),
+      shape({ content: '设备巡检记录 #12：电机温升正常，轴承无异响，润滑已补充。' }),
+      shape({ content: '设备巡检记录\n#12：正常' }),
+      shape({ msgType: 2 }),
+      shape({ extra: { replyTo: { msgId: '5', content: '上一条', fromUserName: '王工' } } }),
+      shape({ extra: { rewardBi: 5 } }),
+      shape({ extra: { mark: 1 } }),
+      rowShape(msg({}), '李华 撤回了一条消息', false, true),
+    ];
+    expect(new Set([base, ...differs]).size).toBe(differs.length + 1);
+    // An own message has no sender line, in a group or not.
+    expect(shape({ isSelf: true })).toBe(shape({ isSelf: true }, false, false));
+  });
+
+  it('estimates a row at what its shape measured, and keeps that until it is measured', () => {
+    const book = new RowSizeBook(64);
+    expect(book.estimate('a', () => 'x')).toBe(64);
+    book.learn('x', 58);
+    // "a" was estimated before: it stays where it was put.
+    expect(book.estimate('a', () => 'x')).toBe(64);
+    expect(book.estimate('b', () => 'x')).toBe(58);
+    expect(book.estimate('c', () => 'y')).toBe(64);
+    book.learn('x', 0);
+    expect(book.estimate('d', () => 'x')).toBe(58);
+  });
+
+  it('keeps a bounded number of shapes', () => {
+    const book = new RowSizeBook(64);
+    for (let i = 0; i < 2_000; i++) book.learn(`s${i}`, 70);
+    expect(book.estimate('old', () => 's0')).toBe(64);
+    expect(book.estimate('new', () => 's1999')).toBe(70);
   });
 });
