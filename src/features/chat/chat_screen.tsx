@@ -431,8 +431,17 @@ export function MessageList({
   });
 
   useLayoutEffect(() => {
+    // The row that was first loses its time label when the page above ends minutes before it: its
+    // new height goes into the shift, so its message stays where it was rather than jump up.
+    const was = added > 0 && el.current?.querySelector<HTMLElement>(`[data-index="${added + 1}"]`);
+    if (was) virtualizer.resizeItem(added + 1, was.offsetHeight);
     const total = virtualizer.getTotalSize();
-    if (el.current && added > 0) el.current.scrollTop += total - anchor.current.total;
+    if (el.current && added > 0) {
+      el.current.scrollTop += total - anchor.current.total;
+      // The list corrects rows measured above the view against the offset it last saw: it must
+      // see this one before their measures come in, not the one from before the shift.
+      virtualizer.scrollOffset = el.current.scrollTop;
+    }
     anchor.current = { key: firstKey, total };
     if (plan) pacer.committed(plan);
   });
