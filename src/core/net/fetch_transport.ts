@@ -101,7 +101,6 @@ function isRawBody(data: unknown): boolean {
     ArrayBuffer.isView(data) ||
     (typeof Blob !== 'undefined' && data instanceof Blob) ||
     (typeof URLSearchParams !== 'undefined' && data instanceof URLSearchParams) ||
-    (typeof ReadableStream !== 'undefined' && data instanceof ReadableStream) ||
     isForm(data)
   );
 }
@@ -228,14 +227,15 @@ function refusal(res: ApiResponse): ApiError {
 }
 
 async function overFetch(req: ApiRequest, fetchImpl: FetchLike): Promise<ApiResponse> {
-  const ex = new Exchange(req);
   const headers = outgoingHeaders(req);
+  const body = outgoingBody(req, headers);
+  const ex = new Exchange(req);
   let res: Response;
   try {
     res = await fetchImpl(fullUrl(req), {
       method: req.method,
       headers,
-      body: outgoingBody(req, headers),
+      body,
       redirect: req.maxRedirects === 0 ? 'manual' : 'follow',
       signal: ex.ctrl.signal,
     });
