@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiError, ApiRequest, BodyStream } from './api_wire.ts';
 import { transport } from './fetch_transport.ts';
+import { loopbackRequest } from '#/test_support/loopback_request.ts';
 
 interface Seen {
   path: string;
@@ -90,21 +91,7 @@ afterAll(async () => {
   await new Promise((r) => server.close(r));
 });
 
-function request(url: string, over: Partial<ApiRequest> = {}): ApiRequest {
-  return {
-    method: 'GET',
-    url,
-    baseURL: base,
-    headers: {},
-    extra: {},
-    connectTimeoutMs: 5_000,
-    sendTimeoutMs: 5_000,
-    receiveTimeoutMs: 5_000,
-    validateStatus: (s) => s >= 200 && s < 300,
-    responseType: 'json',
-    ...over,
-  };
-}
+const request = (url: string, over: Partial<ApiRequest> = {}) => loopbackRequest(base, url, over);
 
 async function failure(p: Promise<unknown>): Promise<ApiError> {
   try {

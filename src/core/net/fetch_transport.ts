@@ -174,13 +174,8 @@ async function collect(body: BodyStream, limit = Infinity): Promise<Uint8Array> 
     size += part.length;
     if (size >= limit) break;
   }
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  // A reply's chunks never sit in shared memory.
+  return new Uint8Array(await new Blob(parts as BlobPart[]).arrayBuffer());
 }
 
 /** The start of a refused streamed reply, enough for its message; the rest is not read. */

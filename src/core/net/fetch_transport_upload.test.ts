@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiError, ApiRequest } from './api_wire.ts';
 import { transport } from './fetch_transport.ts';
+import { loopbackRequest } from '#/test_support/loopback_request.ts';
 
 let server: http.Server;
 let base = '';
@@ -39,20 +40,8 @@ afterAll(async () => {
 });
 
 function upload(url: string, data: FormData, over: Partial<ApiRequest> = {}): ApiRequest {
-  return {
-    method: 'POST',
-    url,
-    baseURL: base,
-    headers: { 'Content-Type': 'application/json;charset=utf-8' },
-    data,
-    extra: {},
-    connectTimeoutMs: 5_000,
-    sendTimeoutMs: 5_000,
-    receiveTimeoutMs: 5_000,
-    validateStatus: (s) => s >= 200 && s < 300,
-    responseType: 'json',
-    ...over,
-  };
+  const headers = { 'Content-Type': 'application/json;charset=utf-8' };
+  return loopbackRequest(base, url, { method: 'POST', headers, data, ...over });
 }
 
 function form(bytes: number): FormData {
