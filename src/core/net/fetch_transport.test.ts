@@ -292,4 +292,30 @@ describe('fetch transport failures', () => {
     const err = await failure(transport(request('/json', { baseURL: `http://127.0.0.1:${port}` })));
     expect(err.kind).toBe('connectionError');
   });
+
+  it.each([
+    [
+      'a certificate the chain does not vouch for',
+      cause('SELF_SIGNED_CERT_IN_CHAIN'),
+      'badCertificate',
+    ],
+    [
+      'a host name the certificate does not name',
+      cause('ERR_TLS_CERT_ALTNAME_INVALID'),
+      'badCertificate',
+    ],
+    ['a connection that never opened', cause('UND_ERR_CONNECT_TIMEOUT'), 'connectionTimeout'],
+    ['a reset connection', cause('ECONNRESET'), 'connectionError'],
+    ['a browser’s bare network failure', new TypeError('Failed to fetch'), 'connectionError'],
+    ['anything else', new Error('odd'), 'unknown'],
+  ])('sorts %s', async (_what, thrown, kind) => {
+    const err = await failure(transport(request('/json'), () => Promise.reject(thrown)));
+    expect(err.kind).toBe(kind);
+    expect(err.cause).toBe(thrown);
+  });
 });
+
+/** fetch's failure as Node words it: a TypeError whose cause carries the system's code. */
+function cause(code: string): TypeError {
+  return new TypeError('fetch failed', { cause: Object.assign(new Error(code), { code }) });
+}
