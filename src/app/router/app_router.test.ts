@@ -17,7 +17,7 @@ function makeRouter(opts: { loggedIn?: () => Promise<boolean>; start?: string } 
 const locations = (r: AppRouter) => r.getSnapshot().pages.map((p) => p.location);
 /** The system back action: a history pop the router did not start itself. */
 const systemBack = async (r: AppRouter) => {
-  void r.dataRouter.navigate(-1);
+  r.history.go(-1);
   await tick();
 };
 
@@ -137,9 +137,9 @@ describe('page stack over the router', () => {
     await r.go('/fault-notes/chat?id=7');
     await tick();
     expect(locations(r)).toEqual(['/fault-notes/chat?id=7']);
-    const loc = r.dataRouter.state.location;
+    const loc = r.history.location;
     expect(loc.pathname + loc.search).toBe('/fault-notes/chat?id=7');
-    expect(r.dataRouter.state.historyAction).toBe('REPLACE');
+    expect(r.history.action).toBe('REPLACE');
   });
 
   it('brings a page back as a push when history goes forward', async () => {
@@ -147,7 +147,7 @@ describe('page stack over the router', () => {
     void r.push('/downloads');
     await tick();
     await systemBack(r);
-    void r.dataRouter.navigate(1);
+    r.history.go(1);
     await tick();
     expect(locations(r)).toEqual(['/', '/downloads']);
   });
