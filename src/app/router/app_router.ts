@@ -251,60 +251,79 @@ export class AppRouter implements AppNavigator, PageRouter {
   }
 
   private apply(action: HistoryAction, loc: HistoryLocation) {
-    const pages = this.snapshot.pages;
     if (action === 'POP' && loc.key === SENTINEL_KEY) {
       // A back the first page did not keep finishes the app, as on the root of a native stack.
       closeApplication();
       return;
     }
     if (action === 'POP') {
-      if (this.selfNavigations > 0) this.selfNavigations -= 1;
-      const at = pages.findIndex((p) => p.key === loc.key);
+      const at = this.snapshot.pages.findIndex((p) => p.key === loc.key);
       if (at < 0) {
+        if (this.selfNavigations > 0) this.selfNavigations -= 1;
         // Forward through history: the page comes back as a push.
         this.addPage(loc);
-        return;
+      } else {
+        this.backTo(at);
       }
-      const value = this.popValue;
-      this.popValue = null;
-      const reset = this.reset;
-      this.removeAbove(at, value?.value, reset === null && (value?.transition ?? true));
-      if (reset && reset.stage === 'back') {
-        reset.stage = 'replace';
-        // Once this step is applied, so the replace (perhaps kept waiting by its guard) lands on
-        // the entry the back reached and resets the stack there.
-        queueMicrotask(() => this.navigation.replace(reset.location));
-      }
-      dropFocus();
       return;
     }
-    if (action === 'REPLACE') {
-      const reset = this.reset;
-      const next = this.makePage(loc, reset !== null);
-      const waiting = this.waitingPushes.shift();
-      if (reset) {
-        this.reset = null;
-        for (const p of pages) this.settle(p.id, undefined);
-        this.set({ pages: [next], exiting: [] });
-        reset.done();
-        return;
-      }
-      const top = pages[pages.length - 1];
+    if (action === 'PUSH') {
+      this.addPage(loc);
+      return;
+    }
+    const top = this.top;
+    const idx = this.history.index;
+    if (idx !== null && top.historyIndex !== null && idx > top.historyIndex) {
       // A redirect of a forward step replaces an entry above the top page: that is a new page.
-      const idx = this.history.index;
-      if (idx !== null && top.historyIndex !== null && idx > top.historyIndex) {
-        if (waiting) this.waitingPushes.unshift(waiting);
-        this.addPage(loc);
-        return;
-      }
-      const resolver = waiting ?? this.resolvers.get(top.id);
-      if (waiting) this.settle(top.id, undefined);
-      this.resolvers.delete(top.id);
-      if (resolver) this.resolvers.set(next.id, resolver);
-      this.set({ pages: [...pages.slice(0, -1), next], exiting: this.snapshot.exiting });
+      this.addPage(loc);
       return;
     }
-    this.addPage(loc);
+    if (idx !== null && top.historyIndex !== null && idx < top.historyIndex) {
+      // A redirect of a back step stands on the entry the back reached: the back comes first,
+      // then the redirect takes that entry's page.
+      const resetting = this.reset?.stage === 'back';
+      const pages = this.snapshot.pages;
+      let at = pages.length - 1;
+      while (at > 0 && (pages[at].historyIndex ?? 0) > idx) at -= 1;
+      this.backTo(at);
+      // The reset's own replace follows.
+      if (resetting) return;
+    }
+    this.replaceTop(loc);
+  }
+
+  /** A back step reached the entry of the page at `at`. */
+  private backTo(at: number) {
+    if (this.selfNavigations > 0) this.selfNavigations -= 1;
+    const value = this.popValue;
+    this.popValue = null;
+    const reset = this.reset;
+    this.removeAbove(at, value?.value, reset === null && (value?.transition ?? true));
+    if (reset && reset.stage === 'back') {
+      reset.stage = 'replace';
+      // Once this step is applied, so the replace (perhaps kept waiting by its guard) lands on
+      // the entry the back reached and resets the stack there.
+      queueMicrotask(() => this.navigation.replace(reset.location));
+    }
+    dropFocus();
+  }
+
+  private replaceTop(loc: HistoryLocation) {
+    const pages = this.snapshot.pages;
+    const reset = this.reset;
+    const next = this.makePage(loc, reset !== null);
+    if (reset) {
+      this.reset = null;
+      for (const p of pages) this.settle(p.id, undefined);
+      this.set({ pages: [next], exiting: [] });
+      reset.done();
+      return;
+    }
+    const top = pages[pages.length - 1];
+    const resolver = this.resolvers.get(top.id);
+    this.resolvers.delete(top.id);
+    if (resolver) this.resolvers.set(next.id, resolver);
+    this.set({ pages: [...pages.slice(0, -1), next], exiting: this.snapshot.exiting });
   }
 
   private addPage(loc: HistoryLocation) {
