@@ -7,9 +7,9 @@ import type { AppNavigator } from '#/core/app_navigator.ts';
 import type { PageKind, PageRouter, StackPage } from '#/nav/page_router.ts';
 import { PageReads } from '#/nav/page_read.ts';
 import { RouteArgs } from '#/nav/route_args.ts';
-import { createBrowserHistory } from './browser_history.ts';
+import { BrowserHistory } from './browser_history.ts';
 import type { AppHistory, HistoryAction, HistoryLocation, HistoryPop } from './history.ts';
-import { createMemoryHistory } from './memory_history.ts';
+import { MemoryHistory } from './memory_history.ts';
 import { RouteNavigation, type Commit } from './route_navigation.ts';
 import { findRoute, isGuardedPath, redirectFor } from './route_table.ts';
 
@@ -64,7 +64,7 @@ function openBrowserHistory(start: string): { history: AppHistory; deepLink: str
   window.history.replaceState({ usr: null, key: SENTINEL_KEY, idx: 0 }, '', start);
   window.history.pushState({ usr: null, key: 'default', idx: 1 }, '', start);
   if ('scrollRestoration' in window.history) window.history.scrollRestoration = 'manual';
-  return { history: createBrowserHistory(), deepLink };
+  return { history: new BrowserHistory(), deepLink };
 }
 
 export class AppRouter implements AppNavigator, PageRouter {
@@ -89,7 +89,7 @@ export class AppRouter implements AppNavigator, PageRouter {
       this.history = opened.history;
       this.deepLink = opened.deepLink;
     } else {
-      this.history = createMemoryHistory(options.history.initialEntries);
+      this.history = new MemoryHistory(options.history.initialEntries);
     }
     this.navigation = new RouteNavigation({
       history: this.history,

@@ -21,7 +21,7 @@ function entryState(): Partial<EntryState> | null {
 }
 
 /** The position the current entry's state names; null for an entry the app did not make. */
-export function browserHistoryIndex(): number | null {
+function browserHistoryIndex(): number | null {
   const idx = entryState()?.idx;
   return typeof idx === 'number' ? idx : null;
 }
@@ -32,63 +32,57 @@ function here(): HistoryLocation {
   return { pathname, search, hash, key: typeof key === 'string' ? key : 'default' };
 }
 
-export function createBrowserHistory(): AppHistory {
-  let location = here();
-  let index = browserHistoryIndex();
-  let action: HistoryAction = 'POP';
-  let listener: ((pop: HistoryPop) => void) | null = null;
-  const onPop = () => {
-    location = here();
+export class BrowserHistory implements AppHistory {
+  location = here();
+  index = browserHistoryIndex();
+  action: HistoryAction = 'POP';
+  private listener: ((pop: HistoryPop) => void) | null = null;
+
+  private onPop = () => {
+    this.location = here();
     const next = browserHistoryIndex();
-    const delta = next === null || index === null ? null : next - index;
-    index = next;
-    action = 'POP';
-    listener?.({ location, delta });
+    const delta = next === null || this.index === null ? null : next - this.index;
+    this.index = next;
+    this.action = 'POP';
+    this.listener?.({ location: this.location, delta });
   };
-  return {
-    get location() {
-      return location;
-    },
-    get action() {
-      return action;
-    },
-    get index() {
-      return index;
-    },
-    push(to) {
-      const loc = parsePath(to);
-      const idx = (index ?? 0) + 1;
-      const state: EntryState = { usr: null, key: loc.key, idx };
-      try {
-        window.history.pushState(state, '', hrefOf(loc));
-      } catch {
-        // Safari refuses pushes past its rate limit: load the location instead of losing it.
-        window.location.assign(hrefOf(loc));
-        return loc;
-      }
-      index = idx;
-      location = loc;
-      action = 'PUSH';
+
+  push(to: string) {
+    const loc = parsePath(to);
+    const idx = (this.index ?? 0) + 1;
+    const state: EntryState = { usr: null, key: loc.key, idx };
+    try {
+      window.history.pushState(state, '', hrefOf(loc));
+    } catch {
+      // Safari refuses pushes past its rate limit: load the location instead of losing it.
+      window.location.assign(hrefOf(loc));
       return loc;
-    },
-    replace(to) {
-      const loc = parsePath(to);
-      const state: EntryState = { usr: null, key: loc.key, idx: index ?? 0 };
-      window.history.replaceState(state, '', hrefOf(loc));
-      location = loc;
-      action = 'REPLACE';
-      return loc;
-    },
-    go(delta) {
-      window.history.go(delta);
-    },
-    listen(l) {
-      listener = l;
-      window.addEventListener('popstate', onPop);
-      return () => {
-        window.removeEventListener('popstate', onPop);
-        if (listener === l) listener = null;
-      };
-    },
-  };
+    }
+    this.index = idx;
+    this.location = loc;
+    this.action = 'PUSH';
+    return loc;
+  }
+
+  replace(to: string) {
+    const loc = parsePath(to);
+    const state: EntryState = { usr: null, key: loc.key, idx: this.index ?? 0 };
+    window.history.replaceState(state, '', hrefOf(loc));
+    this.location = loc;
+    this.action = 'REPLACE';
+    return loc;
+  }
+
+  go(delta: number) {
+    window.history.go(delta);
+  }
+
+  listen(listener: (pop: HistoryPop) => void) {
+    this.listener = listener;
+    window.addEventListener('popstate', this.onPop);
+    return () => {
+      window.removeEventListener('popstate', this.onPop);
+      if (this.listener === listener) this.listener = null;
+    };
+  }
 }

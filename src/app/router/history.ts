@@ -30,7 +30,7 @@ export interface AppHistory {
   listen(listener: (pop: HistoryPop) => void): () => void;
 }
 
-export function newKey(): string {
+function newKey(): string {
   return Math.random().toString(36).slice(2, 10);
 }
 
