@@ -305,6 +305,29 @@ describe('the read a route starts on push', () => {
     await expect(first).resolves.toBe('from question');
   });
 
+  it('hands the read over for a query written with characters a URL would escape', async () => {
+    withPreload('/community/question', async (id) => `question ${id}`);
+    const r = makeRouter();
+    void r.push('/community/question?id=8&from=问答');
+    await tick();
+    await expect(r.takeRead(r.top.id)).resolves.toBe('question 8');
+  });
+
+  it('keeps a push waiting on its read its own, when a forward step comes first', async () => {
+    withPreload('/community/question', async () => null);
+    const r = makeRouter();
+    void r.push('/downloads');
+    await tick();
+    await systemBack(r);
+    const question = r.push('/community/question?id=1');
+    r.history.go(1);
+    await tick();
+    expect(locations(r)).toEqual(['/', '/downloads', '/community/question?id=1']);
+    r.pop('answer');
+    const pending = tick().then(() => 'still waiting');
+    await expect(Promise.race([question, pending])).resolves.toBe('answer');
+  });
+
   it('leaves a guarded location to its guard', async () => {
     const calls = withPreload('/fault-notes/history', async () => []);
     const r = makeRouter({ loggedIn: async () => false });

@@ -8,7 +8,13 @@ import type { PageKind, PageRouter, StackPage } from '#/nav/page_router.ts';
 import { PageReads } from '#/nav/page_read.ts';
 import { RouteArgs } from '#/nav/route_args.ts';
 import { BrowserHistory } from './browser_history.ts';
-import type { AppHistory, HistoryAction, HistoryLocation, HistoryPop } from './history.ts';
+import {
+  parsePath,
+  type AppHistory,
+  type HistoryAction,
+  type HistoryLocation,
+  type HistoryPop,
+} from './history.ts';
 import { MemoryHistory } from './memory_history.ts';
 import { RouteNavigation, type Commit } from './route_navigation.ts';
 import { findRoute, isGuardedPath, redirectFor } from './route_table.ts';
@@ -188,12 +194,11 @@ export class AppRouter implements AppNavigator, PageRouter {
   // Beside the screen's chunk, not after its mount. A guarded location waits for its guard: a
   // read made logged out would only fail. Whether one started.
   private startRead(location: string): boolean {
-    const url = new URL(location, 'http://app.invalid');
-    const preload = findRoute(url.pathname)?.preload;
-    if (!preload || isGuardedPath(url.pathname)) return false;
-    this.reads.start(url.pathname + url.search, () =>
-      preload(new RouteArgs(url.search.replace(/^\?/, ''))),
-    );
+    // Read as the history will write it, so the page it becomes finds it.
+    const { pathname, search } = parsePath(location);
+    const preload = findRoute(pathname)?.preload;
+    if (!preload || isGuardedPath(pathname)) return false;
+    this.reads.start(pathname + search, () => preload(new RouteArgs(search.replace(/^\?/, ''))));
     return true;
   }
 
@@ -268,7 +273,7 @@ export class AppRouter implements AppNavigator, PageRouter {
       return;
     }
     if (action === 'PUSH') {
-      this.addPage(loc);
+      this.addPage(loc, this.waitingPushes.shift());
       return;
     }
     const top = this.top;
@@ -326,10 +331,10 @@ export class AppRouter implements AppNavigator, PageRouter {
     this.set({ pages: [...pages.slice(0, -1), next], exiting: this.snapshot.exiting });
   }
 
-  private addPage(loc: HistoryLocation) {
+  /** A page on top: pushed (with whoever waits on it) or come back through history. */
+  private addPage(loc: HistoryLocation, waiting?: (value: unknown) => void) {
     const page = this.makePage(loc, true);
     this.reads.attach(page.location, page.id);
-    const waiting = this.waitingPushes.shift();
     if (waiting) this.resolvers.set(page.id, waiting);
     dropFocus();
     this.set({ pages: [...this.snapshot.pages, page], exiting: this.snapshot.exiting });
