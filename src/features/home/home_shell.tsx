@@ -16,7 +16,7 @@ import {
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { getPrefs } from '#/core/platform/prefs.ts';
 import type { AppStore } from '#/core/providers.ts';
-import { authProvider } from '#/core/auth/auth_state.ts';
+import { onceLoggedIn } from '#/core/auth/auth_state.ts';
 import { appLifecycle, type AppLifecycleState } from '#/core/platform/lifecycle.ts';
 import { debugTaskMonitorProvider, dockTaskOf } from '#/features/fault_notes/debug_task_monitor.ts';
 import type { ImSession } from '#/features/messaging/im_session.ts';
@@ -457,20 +457,15 @@ export function HomeShell() {
     };
     const offLifecycle = appLifecycle.addListener(onLifecycle);
     // Messaging has nothing to do before somebody logs in; it then runs for the app's life.
-    let messagingLoading = false;
-    const startMessagingOnceLoggedIn = () =>
-      void store.get(authProvider).then((auth) => {
-        if (!auth.isLoggedIn || !mounted.current || messagingLoading) return;
-        messagingLoading = true;
+    let offAuth = () => {};
+    // After the first frame; messaging and the update check load with their own chunks.
+    const first = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      offAuth = onceLoggedIn(store, () => {
         void import('#/features/messaging/im_session.ts').then(({ startMessaging }) => {
           if (mounted.current) messaging.current = startMessaging(store);
         });
       });
-    const offAuth = store.sub(authProvider, startMessagingOnceLoggedIn);
-    // After the first frame; messaging and the update check load with their own chunks.
-    const first = requestAnimationFrame(() => {
-      if (!mounted.current) return;
-      startMessagingOnceLoggedIn();
       void import('#/features/profile/app_updater.ts').then(({ AppUpdater }) =>
         mounted.current
           ? AppUpdater.check(store, { silent: true, isMounted: () => mounted.current })
