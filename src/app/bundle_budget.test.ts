@@ -12,6 +12,6 @@ describe('bundle budget', () => {
   it('the splash-to-home entry stays within 118 KB gzip of JavaScript', async () => {
     const sizes = await measureBundle();
     expect(sizes.entry).toBeLessThanOrEqual(ENTRY_BUDGET);
-    expect(sizes.firstRequest.names).toEqual(['axios_transport', 'tavo_crypto']);
+    expect(sizes.firstRequest.names).toEqual(['fetch_transport', 'tavo_crypto']);
   }, 120_000);
 });
