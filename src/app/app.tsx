@@ -1,10 +1,10 @@
 import { useAtomValue, useStore } from 'jotai';
 import { Suspense, lazy, useEffect, useSyncExternalStore, type MouseEvent } from 'react';
-import { RouterProvider } from 'react-router';
 import { onceLoggedIn } from '#/core/auth/auth_state.ts';
 import { appClosed } from '#/core/platform/channels/app_exit.ts';
 import { appNavigatorKey } from '#/core/app_navigator.ts';
 import { routerProvider } from './router/router_provider.tsx';
+import { PageStack } from './router/page_stack.tsx';
 import { ClosedScreen } from '#/features/account/closed_screen.tsx';
 import { hostOverlayVisible, networkUnavailable } from '#/core/net/host_manager.ts';
 import { appLifecycle } from '#/core/platform/lifecycle.ts';
@@ -104,7 +104,7 @@ export function TavoApp() {
         <ClosedScreen />
       ) : (
         <div onClick={onUntakenTap} data-app-root="">
-          <RouterProvider router={router.dataRouter} />
+          <PageStack router={router} />
           {hostOverlay && (
             <Suspense fallback={null}>
               <HostDebugOverlay />
