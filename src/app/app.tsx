@@ -1,6 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
 import { Suspense, lazy, useEffect, useSyncExternalStore, type MouseEvent } from 'react';
-import { onceLoggedIn } from '#/core/auth/auth_state.ts';
 import { appClosed } from '#/core/platform/channels/app_exit.ts';
 import { appNavigatorKey } from '#/core/app_navigator.ts';
 import { routerProvider } from './router/router_provider.tsx';
@@ -71,20 +70,16 @@ export function TavoApp() {
   // Fetched while the network is there, to be shown when it is not.
   useEffect(() => void loadNetworkError(), []);
 
-  // Push taps, the foreground and background, and the launcher badge; loaded with their chunk
-  // once somebody is logged in, since nothing is pushed or counted before.
+  // Push taps, the foreground and background, and the launcher badge; loaded with their chunk.
   const store = useStore();
   useEffect(() => {
     let off: (() => void) | undefined;
     let gone = false;
-    const offLogin = onceLoggedIn(store, () => {
-      void import('./push_root.ts').then(({ installPushRoot }) => {
-        if (!gone) off = installPushRoot(store, router);
-      });
+    void import('./push_root.ts').then(({ installPushRoot }) => {
+      if (!gone) off = installPushRoot(store, router);
     });
     return () => {
       gone = true;
-      offLogin();
       off?.();
     };
   }, [store, router]);

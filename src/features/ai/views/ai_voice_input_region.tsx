@@ -26,6 +26,7 @@ import { motionMs, useMotionLive, useViewEnv } from '#/nav/view_env.ts';
 import { lentServices } from '#/core/lent_services.ts';
 import { hadFocus, MicGlyph, watchFocus } from './voice_mic.tsx';
 import styles from './ai_voice_input_region.module.css';
+import micStyles from './voice_mic.module.css';
 
 /** The target field of a voice button: its input or text area element. */
 export type VoiceTextController = RefObject<HTMLInputElement | HTMLTextAreaElement | null>;
@@ -362,7 +363,7 @@ function HoldVoiceButton(props: {
   return (
     <button
       type="button"
-      className={styles.micButton}
+      className={micStyles.micButton}
       data-on={props.enabled || undefined}
       aria-label="按住说话，松开完成，上滑取消"
       aria-disabled={!props.active}
@@ -417,7 +418,7 @@ function TapVoiceButton(props: {
   return (
     <button
       type="button"
-      className={styles.micButton}
+      className={micStyles.micButton}
       data-on={props.active || undefined}
       aria-label={props.recording ? '完成录音' : '语音输入'}
       aria-disabled={!props.active}

@@ -5,7 +5,7 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { VoiceTextController } from './ai_voice_input_region.tsx';
 import { MicGlyph, watchFocus } from './voice_mic.tsx';
-import styles from './ai_voice_input_region.module.css';
+import micStyles from './voice_mic.module.css';
 
 const loadVoice = () => import('./ai_voice_input_region.tsx');
 const CenteredVoiceButton = lazy(async () => ({
@@ -16,7 +16,7 @@ function StandIn() {
   return (
     <button
       type="button"
-      className={styles.micButton}
+      className={micStyles.micButton}
       data-on
       aria-label="语音输入"
       data-testid="voice-tap-button"
@@ -37,7 +37,7 @@ export function LazyCenteredVoiceButton({ controller }: { controller: VoiceTextC
   useEffect(watchFocus, []);
   return (
     <span
-      className={styles.region}
+      style={{ display: 'contents' }}
       onPointerDownCapture={(e) => {
         if (loading.current) return;
         loading.current = true;
