@@ -10,8 +10,8 @@ import {
   DebugTaskMonitorController,
   WaitCancelled,
   debugTaskMonitorProvider,
-  dockTaskOf,
 } from './debug_task_monitor.ts';
+import { dockTaskOf } from './debug_task_state.ts';
 
 const world = sharedWorld();
 
