@@ -80,9 +80,5 @@ export class BrowserHistory implements AppHistory {
   listen(listener: (pop: HistoryPop) => void) {
     this.listener = listener;
     window.addEventListener('popstate', this.onPop);
-    return () => {
-      window.removeEventListener('popstate', this.onPop);
-      if (this.listener === listener) this.listener = null;
-    };
   }
 }

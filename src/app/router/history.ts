@@ -27,7 +27,7 @@ export interface AppHistory {
   /** Moves `delta` entries; the step comes back to the listener, as any other does. */
   go(delta: number): void;
   /** The one listener of steps through history; push and replace are not reported. */
-  listen(listener: (pop: HistoryPop) => void): () => void;
+  listen(listener: (pop: HistoryPop) => void): void;
 }
 
 function newKey(): string {

@@ -44,8 +44,5 @@ export class MemoryHistory implements AppHistory {
 
   listen(listener: (pop: HistoryPop) => void) {
     this.listener = listener;
-    return () => {
-      if (this.listener === listener) this.listener = null;
-    };
   }
 }
