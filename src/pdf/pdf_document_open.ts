@@ -463,6 +463,7 @@ export const PdfDocumentFactoryImpl = {
 
 async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
   let sourceId = 0;
+  let document = 0;
   let pageCount = 0;
   let tree: Promise<void> | null = null;
   let workerRef: BackgroundWorker | null = null;
@@ -520,12 +521,16 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
       }
       return !disposed;
     };
-    // Later jumps read only their own objects once the tree is local.
+    // Later jumps read only their own objects once the tree is local, and PDFium has walked it.
     const readTree = () =>
       (tree ??= opts
         .prepareAll(pageCount)
         .then(() => opts.prepare(0, { background: true }))
         .then(send)
+        .then(async () => {
+          if (!disposed && !worker.isDisposed && pageCount > 0)
+            await worker.compute('findPage', { document, pageIndex: pageCount - 1 });
+        })
         .catch(() => undefined));
     await send(await opts.prepare(0, { background: false }));
     return openByFunc(
@@ -549,7 +554,8 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
         return res;
       },
       {
-        prepare: async (document) => {
+        prepare: async (handle) => {
+          document = handle;
           pageCount = await worker.compute('pageCount', { document });
         },
         pageTreeReady: readTree,

@@ -155,6 +155,8 @@ describe('a plain file read by ranges', () => {
     try {
       expect(await doc.ensureDestinationsReady(0)).toBe(true);
       expect(firstAskingFor(lastLeaf)).toBeGreaterThanOrEqual(0);
+      // PDFium walked the whole tree from what was read ahead, without a read of its own.
+      expect(syncReads).toEqual([]);
     } finally {
       await doc.dispose();
     }
