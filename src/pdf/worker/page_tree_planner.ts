@@ -384,7 +384,9 @@ export class PageTreePlanner {
         if (left >= kids.length) return done(null);
         node = kids[left];
         void this.objectText(node, priority).catch(() => undefined);
-        before.push(this.objectTexts(kids.slice(0, left), priority));
+        const leaves = this.objectTexts(kids.slice(0, left), priority);
+        leaves.catch(() => undefined);
+        before.push(leaves);
         left = 0;
         continue;
       }
