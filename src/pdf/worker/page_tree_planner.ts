@@ -38,8 +38,12 @@ const MAX_PAGE_OBJECTS = 200;
 const MAX_OBJECT_BYTES = 4 * 1_048_576;
 /** PDFium's parser reads 512-byte buffers, so a read of an object runs past its end. */
 const READ_SLACK = 512;
-/** Leaves of the first request of the tree read ahead; each next one asks for twice as many. */
+/**
+ * Leaves of the first request of the tree read ahead (small, so the link is soon free for a jump);
+ * each next one asks for four times as many, up to what a jump may wait for beside its own reads.
+ */
 const FIRST_TREE_CHUNK = 16;
+const MAX_TREE_CHUNK = 160;
 
 /** The offset after the last "startxref" of the file's tail. */
 export function parseStartXref(tail: Uint8Array): number | null {
@@ -430,7 +434,11 @@ export class PageTreePlanner {
     if (text === null) return;
     const kids = kidsOf(text);
     if (num(text, 'Count') === kids.length) {
-      for (let i = 0, n = FIRST_TREE_CHUNK; i < kids.length; i += n, n *= 2) {
+      for (
+        let i = 0, n = FIRST_TREE_CHUNK;
+        i < kids.length;
+        i += n, n = Math.min(n * 4, MAX_TREE_CHUNK)
+      ) {
         while (this.pages.busy) await this.pages.whenIdle();
         const fresh = kids.slice(i, i + n).filter((k) => !this.texts.has(k));
         if (fresh.length) await this.objectTexts(fresh, 'ahead');
