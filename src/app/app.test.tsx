@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TavoApp } from './app.tsx';
 import { appClosed } from '#/core/platform/channels/app_exit.ts';
 import { createAppStore } from '#/core/providers.ts';
+import { AuthController } from '#/core/auth/auth_state.ts';
 import { appNavigatorKey } from '#/core/app_navigator.ts';
 import { hostOverlayVisible, networkUnavailable } from '#/core/net/host_manager.ts';
 import { ImPushManager } from '#/features/messaging/im_push_manager.ts';
@@ -18,6 +19,7 @@ function mount() {
       <TavoApp />
     </Provider>,
   );
+  return store;
 }
 
 const toastShown = () =>
@@ -34,10 +36,14 @@ afterEach(() => {
 describe('TavoApp', () => {
   it('starts at the splash screen whatever the address, and offers its router to code outside screens', async () => {
     window.history.replaceState(null, '', '/chat?type=2');
-    mount();
+    const store = mount();
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(window.location.pathname).toBe('/splash');
     expect(appNavigatorKey.current).not.toBeNull();
+    // Push taps reach the router once somebody is logged in; nothing is pushed before.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ImPushManager.instance.onNavigate).toBeNull();
+    await act(() => new AuthController(store).setToken('t-1'));
     await vi.waitFor(() => expect(ImPushManager.instance.onNavigate).toBeTypeOf('function'));
   });
 

@@ -1,9 +1,10 @@
 import { useAtomValue, useStore } from 'jotai';
 import { Suspense, lazy, useEffect, useSyncExternalStore, type MouseEvent } from 'react';
-import { RouterProvider } from 'react-router';
+import { onceLoggedIn } from '#/core/auth/auth_state.ts';
 import { appClosed } from '#/core/platform/channels/app_exit.ts';
 import { appNavigatorKey } from '#/core/app_navigator.ts';
 import { routerProvider } from './router/router_provider.tsx';
+import { PageStack } from './router/page_stack.tsx';
 import { ClosedScreen } from '#/features/account/closed_screen.tsx';
 import { hostOverlayVisible, networkUnavailable } from '#/core/net/host_manager.ts';
 import { appLifecycle } from '#/core/platform/lifecycle.ts';
@@ -70,16 +71,20 @@ export function TavoApp() {
   // Fetched while the network is there, to be shown when it is not.
   useEffect(() => void loadNetworkError(), []);
 
-  // Push taps, the foreground and background, and the launcher badge; loaded with their chunk.
+  // Push taps, the foreground and background, and the launcher badge; loaded with their chunk
+  // once somebody is logged in, since nothing is pushed or counted before.
   const store = useStore();
   useEffect(() => {
     let off: (() => void) | undefined;
     let gone = false;
-    void import('./push_root.ts').then(({ installPushRoot }) => {
-      if (!gone) off = installPushRoot(store, router);
+    const offLogin = onceLoggedIn(store, () => {
+      void import('./push_root.ts').then(({ installPushRoot }) => {
+        if (!gone) off = installPushRoot(store, router);
+      });
     });
     return () => {
       gone = true;
+      offLogin();
       off?.();
     };
   }, [store, router]);
@@ -99,7 +104,7 @@ export function TavoApp() {
         <ClosedScreen />
       ) : (
         <div onClick={onUntakenTap} data-app-root="">
-          <RouterProvider router={router.dataRouter} />
+          <PageStack router={router} />
           {hostOverlay && (
             <Suspense fallback={null}>
               <HostDebugOverlay />

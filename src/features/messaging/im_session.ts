@@ -3,7 +3,7 @@
 import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import type { JsonObject } from '#/core/json.ts';
 import type { AppStore } from '#/core/providers.ts';
-import { friendApplyCountProvider } from './api/im_api.ts';
+import { friendApplyCountProvider } from './friend_apply_count.ts';
 import { MSG_SYSTEM, type ImMessage } from './api/im_message.ts';
 import { ArrivalBatch, Throttle } from './im_batch.ts';
 import { systemClock } from './im_clock.ts';

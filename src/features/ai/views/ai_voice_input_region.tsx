@@ -24,6 +24,7 @@ import { StrokeGlyph } from '#/kit/stroke_glyph.tsx';
 import { VoiceInputFeedback } from '#/kit/voice_feedback.tsx';
 import { motionMs, useMotionLive, useViewEnv } from '#/nav/view_env.ts';
 import { lentServices } from '#/core/lent_services.ts';
+import { hadFocus, MicGlyph, watchFocus } from './voice_mic.tsx';
 import styles from './ai_voice_input_region.module.css';
 
 /** The target field of a voice button: its input or text area element. */
@@ -54,15 +55,6 @@ const VoiceScope = createContext<VoiceScopeValue | null>(null);
 
 const CANCEL_RISE = 60;
 
-// Fields that had the focus once: only those have a selection worth inserting at.
-const focusedOnce = new WeakSet<EventTarget>();
-let focusWatch = false;
-function watchFocus() {
-  if (focusWatch || typeof document === 'undefined') return;
-  focusWatch = true;
-  document.addEventListener('focusin', (e) => e.target && focusedOnce.add(e.target), true);
-}
-
 function setNativeValue(el: HTMLInputElement | HTMLTextAreaElement, value: string) {
   // The prototype's setter, so a controlled React field sees the change in its input event.
   const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(el), 'value')?.set;
@@ -76,7 +68,7 @@ function voiceFieldOf(ref: VoiceTextController): VoiceTextField {
   const el = () => ref.current;
   const sel = (v: number | null | undefined) => {
     const e = el();
-    return e && focusedOnce.has(e) && typeof v === 'number' ? v : -1;
+    return e && hadFocus(e) && typeof v === 'number' ? v : -1;
   };
   return {
     get value() {
@@ -315,6 +307,8 @@ export interface VoiceTextButtonProps {
   enabled: boolean;
   /** Runs after a transcript was inserted. */
   onInserted?: () => void;
+  /** Begins a recording once it turns true: one a press asked for before this button was there. */
+  startNow?: boolean;
 }
 
 /** The microphone of one field; it finds its region above it. */
@@ -327,6 +321,12 @@ export function VoiceTextButton(props: VoiceTextButtonProps) {
     (document.activeElement as HTMLElement | null)?.blur?.();
     void scope.controller.begin(voiceFieldOf(props.controller), props.onInserted);
   };
+  const startNow = props.startNow ?? false;
+  useEffect(() => {
+    // After this commit's effects, the region's subscription among them.
+    if (startNow) queueMicrotask(begin);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when asked
+  }, [startNow]);
   if (scope && !scope.centered) {
     return (
       <HoldVoiceButton
@@ -347,15 +347,6 @@ export function VoiceTextButton(props: VoiceTextButtonProps) {
       onRelease={() => void scope?.controller.release()}
       onCancel={() => void scope?.controller.cancelRecording()}
     />
-  );
-}
-
-function MicGlyph() {
-  return (
-    <StrokeGlyph size={22}>
-      <rect x="9" y="3.5" width="6" height="11" rx="3" />
-      <path d="M5.5 11.5a6.5 6.5 0 0 0 13 0M12 18v2.5" />
-    </StrokeGlyph>
   );
 }
 
@@ -471,5 +462,17 @@ function TapVoiceButton(props: {
         <MicGlyph />
       )}
     </button>
+  );
+}
+
+/**
+ * A field's microphone in a region of its own, recording in the centred panel; `startNow` begins
+ * the recording a press asked for before it was loaded.
+ */
+export function CenteredVoiceButton(props: { controller: VoiceTextController; startNow: boolean }) {
+  return (
+    <VoiceInputRegion centered>
+      <VoiceTextButton controller={props.controller} enabled startNow={props.startNow} />
+    </VoiceInputRegion>
   );
 }

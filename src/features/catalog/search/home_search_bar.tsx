@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useScreenNav } from '#/nav/screen_nav.tsx';
-import { VoiceInputRegion, VoiceTextButton } from '#/features/ai/views/ai_voice_input_region.tsx';
+import { LazyCenteredVoiceButton } from '#/features/ai/views/lazy_voice_button.tsx';
 import { AnchoredPanel } from '#/kit/anchored_panel.tsx';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { FilterChipBtn } from '#/kit/filter_chip_btn.tsx';
@@ -188,7 +188,7 @@ function SearchInput() {
   }
 
   return (
-    <VoiceInputRegion centered>
+    <>
       <form
         ref={bar}
         className={styles.bar}
@@ -230,7 +230,7 @@ function SearchInput() {
           </button>
         )}
         <span className={styles.voice} data-testid="home-search-voice">
-          <VoiceTextButton controller={field} enabled />
+          <LazyCenteredVoiceButton controller={field} />
         </span>
         <button type="submit" className={styles.go}>
           搜索
@@ -247,7 +247,7 @@ function SearchInput() {
           />
         </AnchoredPanel>
       )}
-    </VoiceInputRegion>
+    </>
   );
 }
 
