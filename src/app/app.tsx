@@ -15,7 +15,7 @@ import { hideAppToast } from '#/kit/app_toast.ts';
 import { offlineWorkingScreens } from '#/kit/offline_screens.ts';
 import { AppOverlayHost } from '#/kit/overlay_host.tsx';
 import { SnackBarHost } from '#/kit/snack_bar.tsx';
-import { PermissionIntroHost } from '#/kit/permission_intro.tsx';
+import { PermissionIntroHost } from '#/kit/permission_intro_host.tsx';
 
 // The offline states load after the first frame (see below), so they are there once offline;
 // the banner shows only over screens that work offline, which load it with themselves.
