@@ -142,6 +142,7 @@ export class PdfPagePdfium {
         { onPosted: (id) => token?.attach(() => doc.worker.cancel(id)) },
       );
       if (!reply.ok || !reply.pixels) return null;
+      doc.drawnHook?.(this.pageNumber - 1);
       return new PdfImagePdfium(width, height, new Uint8Array(reply.pixels));
     } catch (e) {
       if (token?.isCanceled || doc.isDisposed) return null;
@@ -203,6 +204,8 @@ export interface PdfDocumentInit {
    * number walks the tree, which PDFium would otherwise read leaf by leaf, blocking the worker.
    */
   pageTreeReady?: () => Promise<void>;
+  /** Told of every page drawn (from 0). */
+  onPageDrawn?: (pageIndex: number) => void;
   /**
    * PDFium fetches what it lacks by itself, so a page needs no warm-up once its objects were
    * read ahead.
@@ -222,6 +225,8 @@ export class PdfDocumentPdfium {
   readonly ensurePageAvailable?: EnsurePageAvailable;
   private readonly focusHook?: (pageIndex: number | null) => void;
   private readonly pageTreeHook?: () => Promise<void>;
+  /** Told of every page drawn (its pages call it). */
+  readonly drawnHook?: (pageIndex: number) => void;
   private readonly readsOnDemand: boolean;
   private readonly disposeCallback?: () => void;
   private readonly pendingMetricPages = new Set<number>();
@@ -238,6 +243,7 @@ export class PdfDocumentPdfium {
     this.ensurePageAvailable = init.ensurePageAvailable;
     this.focusHook = init.setFocusPage;
     this.pageTreeHook = init.pageTreeReady;
+    this.drawnHook = init.onPageDrawn;
     this.readsOnDemand = init.readsOnDemand ?? false;
     this.formHandle = init.metrics.formHandle;
     this.formInfo = init.metrics.formInfo;

@@ -74,7 +74,7 @@ export interface OpenRemoteOptions {
   ): Promise<Array<{ offset: number; data: Uint8Array }>>;
   /** Called as the focus moves to a page: reads that may give way do so at once. */
   onFocus?: () => void;
-  /** Reads the whole page tree ahead (after page 1), so later jumps are local. */
+  /** Reads the whole page tree ahead (once a page is drawn), so later jumps are local. */
   prepareAll(pageCount: number): Promise<void>;
   /** Blocks the worker fetched itself, for the block cache. */
   writeBack(blocks: Array<{ index: number; data: Uint8Array }>): void;
@@ -97,6 +97,7 @@ interface OpenHooks {
   ensurePageAvailable?: EnsurePageAvailable;
   setFocusPage?: (pageIndex: number | null) => void;
   pageTreeReady?: () => Promise<void>;
+  onPageDrawn?: (pageIndex: number) => void;
   readsOnDemand?: boolean;
   dispose?: () => void;
 }
@@ -137,6 +138,7 @@ async function fromPdfDocument(
     ensurePageAvailable: hooks.ensurePageAvailable,
     setFocusPage: hooks.setFocusPage,
     pageTreeReady: hooks.pageTreeReady,
+    onPageDrawn: hooks.onPageDrawn,
     readsOnDemand: hooks.readsOnDemand,
   });
 }
@@ -461,7 +463,9 @@ export const PdfDocumentFactoryImpl = {
 
 async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
   let sourceId = 0;
-  let tree: Promise<void> = Promise.resolve();
+  let document = 0;
+  let pageCount = 0;
+  let tree: Promise<void> | null = null;
   let workerRef: BackgroundWorker | null = null;
   let disposed = false;
   const releaseAll = () => {
@@ -517,6 +521,17 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
       }
       return !disposed;
     };
+    // Later jumps read only their own objects once the tree is local, and PDFium has walked it.
+    const readTree = () =>
+      (tree ??= opts
+        .prepareAll(pageCount)
+        .then(() => opts.prepare(0, { background: true }))
+        .then(send)
+        .then(async () => {
+          if (!disposed && !worker.isDisposed && pageCount > 0)
+            await worker.compute('findPage', { document, pageIndex: pageCount - 1 });
+        })
+        .catch(() => undefined));
     await send(await opts.prepare(0, { background: false }));
     return openByFunc(
       worker,
@@ -539,16 +554,13 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
         return res;
       },
       {
-        prepare: async (document) => {
-          const count = await worker.compute('pageCount', { document });
-          // Later jumps read only their own objects once the tree is local.
-          tree = opts
-            .prepareAll(count)
-            .then(() => opts.prepare(0, { background: true }))
-            .then(send)
-            .catch(() => undefined);
+        prepare: async (handle) => {
+          document = handle;
+          pageCount = await worker.compute('pageCount', { document });
         },
-        pageTreeReady: () => tree,
+        pageTreeReady: readTree,
+        // Not before: the first page's drawing has the link to itself.
+        onPageDrawn: () => void readTree(),
         readsOnDemand: true,
         ensurePageAvailable: (pageIndex) => ensure(pageIndex),
         setFocusPage: (pageIndex) => {
