@@ -431,10 +431,14 @@ export function MessageList({
   });
 
   useLayoutEffect(() => {
-    // The row that was first loses its time label when the page above ends minutes before it: its
-    // new height goes into the shift, so its message stays where it was rather than jump up.
-    const was = added > 0 && el.current?.querySelector<HTMLElement>(`[data-index="${added + 1}"]`);
-    if (was) virtualizer.resizeItem(added + 1, was.offsetHeight);
+    // The rows drawn here from the top to the one that was first are measured before the shift:
+    // a new row already in view and the old first row, whose time label goes when the page above
+    // ends minutes before it. Their true heights go into the shift, so nothing in view moves.
+    if (added > 0 && el.current)
+      for (const row of el.current.querySelectorAll<HTMLElement>('[data-index]')) {
+        const i = Number(row.dataset.index);
+        if (i >= 1 && i <= added + 1) virtualizer.resizeItem(i, row.offsetHeight);
+      }
     const total = virtualizer.getTotalSize();
     if (el.current && added > 0) {
       el.current.scrollTop += total - anchor.current.total;
