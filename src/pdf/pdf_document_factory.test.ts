@@ -255,7 +255,7 @@ describe('the focus page of a manual that arrives page by page', () => {
     await doc.dispose();
   });
 
-  it('holds whatever yields to it from the moment it is named until it is there', async () => {
+  it('holds whatever yields to it from the moment it is named until it is drawn', async () => {
     const src = new GradualSource(await largeLinearizedManual(), 16_384);
     const released = vi.fn();
     const onFocusLoad = vi.fn(() => released);
@@ -264,6 +264,11 @@ describe('the focus page of a manual that arrives page by page', () => {
     expect(onFocusLoad).toHaveBeenCalledOnce();
     expect(released).not.toHaveBeenCalled();
     await doc.ensurePageAvailable!(29);
+    // There, but not yet drawn: the link stays the page's until its pixels are.
+    expect(released).not.toHaveBeenCalled();
+    await doc.pages[0].render({ fullWidth: 30, fullHeight: 40 });
+    expect(released).not.toHaveBeenCalled();
+    await doc.pages[29].render({ fullWidth: 30, fullHeight: 40 });
     expect(released).toHaveBeenCalledOnce();
     // A page known to be there holds nothing.
     doc.setFocusPage(1);

@@ -35,9 +35,11 @@ export interface PdfSpan {
 /**
  * Makes the hinted ranges present; gives the block indexes now present (read through the
  * document's reader), or those and the exact ranges it fetched, handed to the worker as they are.
+ * `cut` fires when the read is for a page nobody waits for and the one the user goes to starts.
  */
 export type PdfAvailabilityLoader = (
   hints: PdfAvailabilityHint[],
+  cut?: AbortSignal,
 ) => Promise<Iterable<number> | { blocks: Iterable<number>; spans: PdfSpan[] }>;
 
 export interface OpenCustomOptions {
@@ -96,6 +98,7 @@ interface OpenHooks {
   prepare?: (document: number) => Promise<void>;
   ensurePageAvailable?: EnsurePageAvailable;
   setFocusPage?: (pageIndex: number | null) => void;
+  pageDrawn?: (pageIndex: number) => void;
   pageTreeReady?: () => Promise<void>;
   readsOnDemand?: boolean;
   dispose?: () => void;
@@ -136,6 +139,7 @@ async function fromPdfDocument(
     disposeCallback: hooks.dispose,
     ensurePageAvailable: hooks.ensurePageAvailable,
     setFocusPage: hooks.setFocusPage,
+    pageDrawn: hooks.pageDrawn,
     pageTreeReady: hooks.pageTreeReady,
     readsOnDemand: hooks.readsOnDemand,
   });
@@ -219,8 +223,10 @@ class BlockFeeder {
 /**
  * PDFium's availability engine over a document that arrives block by block. One question to
  * PDFium runs at a time, the focus page's first; the fetches between questions run outside that
- * lock. While the focus page loads, other pages hold their fetches (for a bounded time, so they
- * cannot starve) and then fetch one page at a time; pages known available skip the lock.
+ * lock. While the focus page loads, and until it is first drawn, other pages hold their fetches
+ * (for a bounded time, so they cannot starve) and then fetch one page at a time; the fetch of
+ * another page in flight as the focus page starts is cut and asked again later. Pages known
+ * available skip the lock.
  */
 class PdfAvailability {
   private readonly lock = new PriorityLock();
@@ -229,7 +235,15 @@ class PdfAvailability {
   private readonly drivingPages = new Map<number, Promise<void>>();
   private wholeFileRequested = false;
   private readonly focus = new FocusHold(FOCUS_HOLD_MS);
-  disposed = false;
+  /** Cuts the fetch of a page other than the focus page, while one runs. */
+  private otherFetch: AbortController | null = null;
+  /** What the focus page holds from its data's arrival until it is first drawn. */
+  private drawHold: {
+    page: number;
+    ends: Array<(() => void) | null | undefined>;
+    release: () => void;
+  } | null = null;
+  private _disposed = false;
   /** Passes that asked the loader for data, over the document's life (for diagnostics). */
   loaderCalls = 0;
 
@@ -243,9 +257,19 @@ class PdfAvailability {
     private readonly onFocusLoad?: () => () => void,
   ) {}
 
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.drawHold?.release();
+  }
+
   /** The page the user is going to (from 0), or none; its data is asked for at once. */
   setFocus(pageIndex: number | null): void {
     if (!this.focus.setFocus(pageIndex)) return;
+    if (this.drawHold && this.drawHold.page !== pageIndex) this.drawHold.release();
     if (pageIndex !== null && !this.availablePages.has(pageIndex) && !this.disposed)
       this.drivePage(pageIndex, true).catch(() => undefined);
   }
@@ -259,6 +283,31 @@ class PdfAvailability {
     });
     this.drivingPages.set(pageIndex, run);
     return run;
+  }
+
+  /** A rendering of the page came back: other pages and the fill may have the link again. */
+  pageDrawn(pageIndex: number): void {
+    if (this.drawHold?.page === pageIndex) this.drawHold.release();
+  }
+
+  /** Keeps `ends` from running until the page is drawn, the focus moves or the hold time is up. */
+  private holdUntilDrawn(page: number, ends: Array<(() => void) | null | undefined>): void {
+    if (this.drawHold?.page === page) {
+      this.drawHold.ends.push(...ends);
+      return;
+    }
+    this.drawHold?.release();
+    const hold = {
+      page,
+      ends: [...ends],
+      release: () => {
+        clearTimeout(timer);
+        if (this.drawHold === hold) this.drawHold = null;
+        for (const end of hold.ends.splice(0)) end?.();
+      },
+    };
+    const timer = setTimeout(hold.release, FOCUS_HOLD_MS);
+    this.drawHold = hold;
   }
 
   /** Asks PDFium what it misses and loads it until the document, form or page is available. */
@@ -280,7 +329,10 @@ class PdfAvailability {
     const rank = () => (kind !== 'page' ? -1 : isFocus() ? 0 : 1);
     const endOwnLoad = pageIndex !== undefined ? this.focus.begin(pageIndex) : null;
     // Runs before the first await, so whatever yields to the focus page does so at once.
-    const endFocusLoad = kind === 'page' && isFocus() ? this.onFocusLoad?.() : undefined;
+    const focusStarts = kind === 'page' && isFocus();
+    if (focusStarts) this.otherFetch?.abort();
+    const endFocusLoad = focusStarts ? this.onFocusLoad?.() : undefined;
+    let held = false;
     try {
       for (let passes = 0; ; passes++) {
         if (passes > MAX_AVAIL_PASSES - 1)
@@ -290,7 +342,12 @@ class PdfAvailability {
           rank,
         );
         if (status === 1 || (form && status === 2)) {
-          if (pageIndex !== undefined) this.availablePages.add(pageIndex);
+          if (pageIndex === undefined) return;
+          this.availablePages.add(pageIndex);
+          if (isFocus() && !this._disposed) {
+            this.holdUntilDrawn(pageIndex, [endOwnLoad, endFocusLoad]);
+            held = true;
+          }
           return;
         }
         if (status < 0) {
@@ -307,8 +364,8 @@ class PdfAvailability {
           ask = [{ offset: 0, size: this.fileSize }];
         }
         this.loaderCalls++;
-        const load = async () => {
-          const got = await this.loader(ask);
+        const load = async (cut?: AbortSignal) => {
+          const got = await this.loader(ask, cut);
           if (this.disposed) return;
           if (Symbol.iterator in got) return this.feeder.feed(got);
           await Promise.all([this.feeder.feedSpans(got.spans), this.feeder.feed(got.blocks)]);
@@ -318,12 +375,23 @@ class PdfAvailability {
         else
           await this.otherLoads.run(async () => {
             await this.focus.yieldTo(pageIndex);
-            await load();
+            const cut = new AbortController();
+            this.otherFetch = cut;
+            try {
+              await load(cut.signal);
+            } catch (e) {
+              // Cut for the focus page: the next pass asks again, once that page is drawn.
+              if (!cut.signal.aborted) throw e;
+            } finally {
+              if (this.otherFetch === cut) this.otherFetch = null;
+            }
           });
       }
     } finally {
-      endOwnLoad?.();
-      endFocusLoad?.();
+      if (!held) {
+        endOwnLoad?.();
+        endFocusLoad?.();
+      }
     }
   }
 }
@@ -406,7 +474,7 @@ export const PdfDocumentFactoryImpl = {
     const releaseAll = () => {
       if (!workerRef) return;
       if (availability) {
-        availability.disposed = true;
+        availability.dispose();
         release(workerRef, 'availRelease', availability.availId);
       }
       if (sourceId) release(workerRef, 'releaseSource', sourceId);
@@ -446,6 +514,7 @@ export const PdfDocumentFactoryImpl = {
             return true;
           },
           setFocusPage: (pageIndex) => avail.setFocus(pageIndex),
+          pageDrawn: (pageIndex) => avail.pageDrawn(pageIndex),
           dispose: () => {
             try {
               onDispose?.();

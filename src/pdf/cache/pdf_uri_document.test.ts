@@ -170,6 +170,38 @@ describe('opening an address through the block cache', () => {
     }
   });
 
+  it("a jump cuts another page's read in flight and lets other reads go once its page is drawn", async () => {
+    const doc = await pdfDocumentFromUri(progressive());
+    try {
+      server.control.setLinkThrottle({ bytesPerSecond: 4e6, latencyMs: 80 });
+      server.control.clearRequests();
+      const sent = server.control.manualStats.bytes;
+      // Page 2 read ahead for nobody in particular, its request on its way as the jump comes.
+      const neighbour = doc.ensurePageResourcesReady(1);
+      await vi.waitFor(() => expect(requests()).toHaveLength(1));
+      doc.setFocusPage(30);
+      expect(await doc.ensurePageResourcesReady(29)).toBe(true);
+      const jump = requests();
+      expect(jump).toHaveLength(2);
+      const own = [...(jump[1].headers.range ?? '').matchAll(/(\d+)-(\d+)/g)].reduce(
+        (sum, m) => sum + Number(m[2]) - Number(m[1]) + 1,
+        0,
+      );
+      // The cut request brought nothing beside the page's own ranges (and their part heads).
+      expect(server.control.manualStats.bytes - sent).toBeLessThan(own + 1024);
+      // Until the page is drawn nothing else goes over the link.
+      await new Promise((r) => setTimeout(r, 200));
+      expect(requests()).toHaveLength(2);
+      expect(await doc.pages[29].render({ fullWidth: 60, fullHeight: 85 })).not.toBeNull();
+      expect(await neighbour).toBe(true);
+      expect(requests()).toHaveLength(3);
+      expect(await heading(doc, 2)).toBe('Chapter 1 - page 2');
+    } finally {
+      server.control.setLinkThrottle(null);
+      await doc.dispose();
+    }
+  });
+
   it('revalidates a reopened copy with one conditional request and keeps a sparse copy sparse', async () => {
     await withDoc(progressive(), async () => undefined);
     server.control.clearRequests();
