@@ -119,7 +119,8 @@ export class PdfPagePdfium {
     const height = opts.height ?? Math.trunc(opts.fullHeight);
     if (width <= 0 || height <= 0) return null;
     checkRenderSize(width, height);
-    if (!(await doc.ensurePageResourcesReady(this.pageNumber - 1))) return null;
+    // The drawing loads what a warm-up would: none first, so a page that just came shows sooner.
+    if (!(await doc.ensurePageDataReady(this.pageNumber - 1))) return null;
     const token = opts.cancellationToken;
     try {
       if (token?.isCanceled || doc.isDisposed) return null;
@@ -312,9 +313,17 @@ export class PdfDocumentPdfium {
     if (!this._isDisposed) this.focusHook?.(pageNumber === null ? null : pageNumber - 1);
   }
 
-  /** A rendering of the page (from 0) came back: the reads it held back may go. */
+  /** A rendering of the page (from 0) came back: it is warmed up, and the reads it held back may go. */
   pageDrawn(pageIndex: number): void {
-    if (!this._isDisposed) this.drawnHook?.(pageIndex);
+    if (this._isDisposed) return;
+    this.readyPages.add(pageIndex);
+    this.drawnHook?.(pageIndex);
+  }
+
+  /** Whether the page's data is present (always true unless read progressively), with no warm-up. */
+  async ensurePageDataReady(pageIndex: number): Promise<boolean> {
+    if (!this.ensurePageAvailable) return true;
+    return (await this.ensurePageAvailable(pageIndex)) && !this._isDisposed;
   }
 
   /**
@@ -329,9 +338,9 @@ export class PdfDocumentPdfium {
 
   /** Whether the page's data is present and its resources warmed up (always true unless read progressively). */
   async ensurePageResourcesReady(pageIndex: number): Promise<boolean> {
-    if (!this.ensurePageAvailable) return true;
-    if (!(await this.ensurePageAvailable(pageIndex))) return false;
-    if (this.readsOnDemand || this.readyPages.has(pageIndex)) return !this._isDisposed;
+    if (!(await this.ensurePageDataReady(pageIndex))) return false;
+    if (!this.ensurePageAvailable || this.readsOnDemand || this.readyPages.has(pageIndex))
+      return !this._isDisposed;
     let check = this.readyChecks.get(pageIndex);
     if (!check) {
       check = Promise.resolve().then(async () => {
@@ -375,7 +384,7 @@ export class PdfDocumentPdfium {
     if (!indices.length) return [];
     if (this.ensurePageAvailable) {
       const ready: number[] = [];
-      for (const i of indices) if (await this.ensurePageResourcesReady(i)) ready.push(i);
+      for (const i of indices) if (await this.ensurePageDataReady(i)) ready.push(i);
       indices = ready;
       if (!indices.length || this._isDisposed) return [];
     }

@@ -196,6 +196,21 @@ describe('progressive open of a linearized manual', () => {
     await doc.dispose();
   });
 
+  it("draws a page that just came without a warm-up first; the drawing is the page's warm-up", async () => {
+    const src = new GradualSource(await largeLinearizedManual(), BLOCK);
+    const doc = await openGradually(src);
+    const spy = vi.spyOn(doc.worker, 'compute');
+    const ops = () => spy.mock.calls.map(([op]) => op).filter((op) => op !== 'addBlocks');
+    doc.setFocusPage(30);
+    // The screen measures the page, then draws it.
+    expect(await doc.refreshPageMetrics({ pageNumbers: [30] })).toEqual([]);
+    expect(await doc.pages[29].render({ fullWidth: 60, fullHeight: 85 })).not.toBeNull();
+    expect(ops().slice(ops().lastIndexOf('availQuery') + 1)).toEqual(['pageMetrics', 'renderPage']);
+    expect((await doc.pages[29].loadText()).fullText).toContain('page 30');
+    expect(ops()).not.toContain('warmUpPage');
+    await doc.dispose();
+  });
+
   it('replaces a pending page whose real size or rotation differs from the placeholder', async () => {
     const src = new GradualSource(await largeLinearizedManual(), BLOCK);
     const doc = await openGradually(src);
