@@ -8,7 +8,15 @@ import { installNodePdfWorkers } from '../pdf_platform_node.ts';
 import { largeLinearizedManual } from '../pdf_test_support.ts';
 import type { CacheFileSystem } from './cache_file_system.ts';
 import { nodeCacheFileSystem } from './cache_file_system_node.ts';
-import { PdfFileChangedException, activeUriClientCount } from './pdf_block_download.ts';
+import { BlockFetcher } from './block_fetcher.ts';
+import {
+  downloadBlock,
+  HttpClientWrapper,
+  PdfFileChangedException,
+  activeUriClientCount,
+  plainHttpClient,
+} from './pdf_block_download.ts';
+import { bytesAt } from './pdf_multi_range.ts';
 import { PdfFileCache, setCacheFileSystem } from './pdf_file_cache.ts';
 import { prefetchPdfDocumentUri } from './pdf_range_prefetch.ts';
 import { installPdfUriLoader, pdfDocumentFromUri, URI_BLOCK_SIZE } from './pdf_uri_document.ts';
@@ -199,6 +207,33 @@ describe('opening an address through the block cache', () => {
     } finally {
       server.control.setLinkThrottle(null);
       await doc.dispose();
+    }
+  });
+
+  it("a read waiting on blocks another page's cut read had on their way fetches them itself", async () => {
+    const B = 16_384;
+    const cache = await PdfFileCache.fromUri(progressive());
+    cache.setBlockSize(B);
+    const w = new HttpClientWrapper(progressive(), plainHttpClient);
+    await downloadBlock(w, progressive(), cache, () => {}, 0);
+    const fetcher = new BlockFetcher(progressive(), cache, () => {});
+    server.control.setLinkThrottle({ bytesPerSecond: 1e6, latencyMs: 50 });
+    try {
+      const cut = new AbortController();
+      const other = fetcher.fetchExact([{ offset: 5 * B, length: 3 * B }], w, cut.signal);
+      const wanted = { offset: 6 * B + 100, length: 1000 };
+      const focus = fetcher.fetchExact([wanted], w);
+      cut.abort();
+      await expect(other).rejects.toThrow();
+      const got = await focus;
+      expect(got.blocks).toEqual([]);
+      expect(bytesAt(got.spans, wanted.offset, wanted.length)).toEqual(
+        v0.subarray(wanted.offset, wanted.offset + wanted.length),
+      );
+    } finally {
+      server.control.setLinkThrottle(null);
+      w.cancel();
+      await cache.close();
     }
   });
 
