@@ -235,8 +235,12 @@ class PdfAvailability {
   private readonly drivingPages = new Map<number, Promise<void>>();
   private wholeFileRequested = false;
   private readonly focus = new FocusHold(FOCUS_HOLD_MS);
-  /** Cuts the fetch of a page other than the focus page, while one runs. */
-  private otherFetch: AbortController | null = null;
+  /** The fetch of a page other than the focus page, while one runs, and what cuts it. */
+  private otherFetch: {
+    page: number | undefined;
+    cut: AbortController;
+    done: Promise<unknown>;
+  } | null = null;
   /** What the focus page holds from its data's arrival until it is first drawn. */
   private drawHold: {
     page: number;
@@ -330,7 +334,8 @@ class PdfAvailability {
     const endOwnLoad = pageIndex !== undefined ? this.focus.begin(pageIndex) : null;
     // Runs before the first await, so whatever yields to the focus page does so at once.
     const focusStarts = kind === 'page' && isFocus();
-    if (focusStarts) this.otherFetch?.abort();
+    // A read already on its way for the page itself goes on.
+    if (focusStarts && this.otherFetch?.page !== pageIndex) this.otherFetch?.cut.abort();
     const endFocusLoad = focusStarts ? this.onFocusLoad?.() : undefined;
     let held = false;
     try {
@@ -370,20 +375,25 @@ class PdfAvailability {
           if (Symbol.iterator in got) return this.feeder.feed(got);
           await Promise.all([this.feeder.feedSpans(got.spans), this.feeder.feed(got.blocks)]);
         };
-        // The focus page loads at once; other pages wait for it, then load one at a time.
-        if (kind !== 'page' || isFocus()) await load();
+        // The focus page loads at once (or waits for its own read already on its way, whose bytes
+        // would otherwise come twice); other pages wait for it, then load one at a time.
+        const own = this.otherFetch;
+        if (kind === 'page' && isFocus() && own && own.page === pageIndex) await own.done;
+        else if (kind !== 'page' || isFocus()) await load();
         else
           await this.otherLoads.run(async () => {
             await this.focus.yieldTo(pageIndex);
             const cut = new AbortController();
-            this.otherFetch = cut;
+            const loading = load(cut.signal);
+            const fetch = { page: pageIndex, cut, done: loading.catch(() => undefined) };
+            this.otherFetch = fetch;
             try {
-              await load(cut.signal);
+              await loading;
             } catch (e) {
               // Cut for the focus page: the next pass asks again, once that page is drawn.
               if (!cut.signal.aborted) throw e;
             } finally {
-              if (this.otherFetch === cut) this.otherFetch = null;
+              if (this.otherFetch === fetch) this.otherFetch = null;
             }
           });
       }

@@ -210,6 +210,23 @@ describe('opening an address through the block cache', () => {
     }
   });
 
+  it('a jump to the page whose read is already on its way keeps that read', async () => {
+    const doc = await pdfDocumentFromUri(progressive());
+    try {
+      server.control.setLinkThrottle({ bytesPerSecond: 4e6, latencyMs: 80 });
+      server.control.clearRequests();
+      const ahead = doc.ensurePageResourcesReady(29);
+      await vi.waitFor(() => expect(requests()).toHaveLength(1));
+      doc.setFocusPage(30);
+      expect(await doc.ensurePageResourcesReady(29)).toBe(true);
+      expect(await ahead).toBe(true);
+      expect(requests()).toHaveLength(1);
+    } finally {
+      server.control.setLinkThrottle(null);
+      await doc.dispose();
+    }
+  });
+
   it("a read waiting on blocks another page's cut read had on their way fetches them itself", async () => {
     const B = 16_384;
     const cache = await PdfFileCache.fromUri(progressive());
