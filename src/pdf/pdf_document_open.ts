@@ -385,15 +385,15 @@ class PdfAvailability {
             await this.focus.yieldTo(pageIndex);
             const cut = new AbortController();
             const loading = load(cut.signal);
-            const fetch = { page: pageIndex, cut, done: loading.catch(() => undefined) };
-            this.otherFetch = fetch;
+            const running = { page: pageIndex, cut, done: loading.catch(() => undefined) };
+            this.otherFetch = running;
             try {
               await loading;
             } catch (e) {
               // Cut for the focus page: the next pass asks again, once that page is drawn.
               if (!cut.signal.aborted) throw e;
             } finally {
-              if (this.otherFetch === fetch) this.otherFetch = null;
+              if (this.otherFetch === running) this.otherFetch = null;
             }
           });
       }
