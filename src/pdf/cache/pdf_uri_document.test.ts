@@ -178,17 +178,32 @@ describe('opening an address through the block cache', () => {
     }
   });
 
-  it("a jump cuts another page's read in flight and lets other reads go once its page is drawn", async () => {
+  /**
+   * Page `ahead` read for nobody in particular over a slow link, and the jump to page 30 made while
+   * its request is on its way; `check` runs once page 30's data is there.
+   */
+  async function jumpWhileReading(
+    ahead: number,
+    check: (doc: PdfDocumentPdfium, read: Promise<boolean>, sent: number) => Promise<void>,
+  ) {
     const doc = await pdfDocumentFromUri(progressive());
     try {
       server.control.setLinkThrottle({ bytesPerSecond: 4e6, latencyMs: 80 });
       server.control.clearRequests();
       const sent = server.control.manualStats.bytes;
-      // Page 2 read ahead for nobody in particular, its request on its way as the jump comes.
-      const neighbour = doc.ensurePageResourcesReady(1);
+      const read = doc.ensurePageResourcesReady(ahead - 1);
       await vi.waitFor(() => expect(requests()).toHaveLength(1));
       doc.setFocusPage(30);
       expect(await doc.ensurePageResourcesReady(29)).toBe(true);
+      await check(doc, read, sent);
+    } finally {
+      server.control.setLinkThrottle(null);
+      await doc.dispose();
+    }
+  }
+
+  it("a jump cuts another page's read in flight and lets other reads go once its page is drawn", () =>
+    jumpWhileReading(2, async (doc, neighbour, sent) => {
       const jump = requests();
       expect(jump).toHaveLength(2);
       const own = [...(jump[1].headers.range ?? '').matchAll(/(\d+)-(\d+)/g)].reduce(
@@ -204,28 +219,13 @@ describe('opening an address through the block cache', () => {
       expect(await neighbour).toBe(true);
       expect(requests()).toHaveLength(3);
       expect(await heading(doc, 2)).toBe('Chapter 1 - page 2');
-    } finally {
-      server.control.setLinkThrottle(null);
-      await doc.dispose();
-    }
-  });
+    }));
 
-  it('a jump to the page whose read is already on its way keeps that read', async () => {
-    const doc = await pdfDocumentFromUri(progressive());
-    try {
-      server.control.setLinkThrottle({ bytesPerSecond: 4e6, latencyMs: 80 });
-      server.control.clearRequests();
-      const ahead = doc.ensurePageResourcesReady(29);
-      await vi.waitFor(() => expect(requests()).toHaveLength(1));
-      doc.setFocusPage(30);
-      expect(await doc.ensurePageResourcesReady(29)).toBe(true);
-      expect(await ahead).toBe(true);
+  it('a jump to the page whose read is already on its way keeps that read', () =>
+    jumpWhileReading(30, async (_doc, read) => {
+      expect(await read).toBe(true);
       expect(requests()).toHaveLength(1);
-    } finally {
-      server.control.setLinkThrottle(null);
-      await doc.dispose();
-    }
-  });
+    }));
 
   it("a read waiting on blocks another page's cut read had on their way fetches them itself", async () => {
     const B = 16_384;
