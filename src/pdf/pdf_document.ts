@@ -119,8 +119,7 @@ export class PdfPagePdfium {
     const height = opts.height ?? Math.trunc(opts.fullHeight);
     if (width <= 0 || height <= 0) return null;
     checkRenderSize(width, height);
-    // The drawing loads what a warm-up would: none first, so a page that just came shows sooner.
-    if (!(await doc.ensurePageDataReady(this.pageNumber - 1))) return null;
+    if (!(await doc.ensurePageResourcesReady(this.pageNumber - 1))) return null;
     const token = opts.cancellationToken;
     try {
       if (token?.isCanceled || doc.isDisposed) return null;
@@ -207,11 +206,6 @@ export interface PdfDocumentInit {
    * number walks the tree, which PDFium would otherwise read leaf by leaf, blocking the worker.
    */
   pageTreeReady?: () => Promise<void>;
-  /**
-   * PDFium fetches what it lacks by itself, so a page needs no warm-up once its objects were
-   * read ahead.
-   */
-  readsOnDemand?: boolean;
   metrics: DocumentMetrics;
 }
 
@@ -227,11 +221,8 @@ export class PdfDocumentPdfium {
   private readonly focusHook?: (pageIndex: number | null) => void;
   private readonly drawnHook?: (pageIndex: number) => void;
   private readonly pageTreeHook?: () => Promise<void>;
-  private readonly readsOnDemand: boolean;
   private readonly disposeCallback?: () => void;
   private readonly pendingMetricPages = new Set<number>();
-  private readonly readyPages = new Set<number>();
-  private readonly readyChecks = new Map<number, Promise<boolean>>();
   private _pages: readonly PdfPagePdfium[] = [];
   private _isDisposed = false;
 
@@ -244,7 +235,6 @@ export class PdfDocumentPdfium {
     this.focusHook = init.setFocusPage;
     this.drawnHook = init.pageDrawn;
     this.pageTreeHook = init.pageTreeReady;
-    this.readsOnDemand = init.readsOnDemand ?? false;
     this.formHandle = init.metrics.formHandle;
     this.formInfo = init.metrics.formInfo;
     this.permissions = init.metrics.permissions;
@@ -313,17 +303,9 @@ export class PdfDocumentPdfium {
     if (!this._isDisposed) this.focusHook?.(pageNumber === null ? null : pageNumber - 1);
   }
 
-  /** A rendering of the page (from 0) came back: it is warmed up, and the reads it held back may go. */
+  /** A rendering of the page (from 0) came back: the reads it held back may go. */
   pageDrawn(pageIndex: number): void {
-    if (this._isDisposed) return;
-    this.readyPages.add(pageIndex);
-    this.drawnHook?.(pageIndex);
-  }
-
-  /** Whether the page's data is present (always true unless read progressively), with no warm-up. */
-  async ensurePageDataReady(pageIndex: number): Promise<boolean> {
-    if (!this.ensurePageAvailable) return true;
-    return (await this.ensurePageAvailable(pageIndex)) && !this._isDisposed;
+    if (!this._isDisposed) this.drawnHook?.(pageIndex);
   }
 
   /**
@@ -336,26 +318,13 @@ export class PdfDocumentPdfium {
     return !this._isDisposed;
   }
 
-  /** Whether the page's data is present and its resources warmed up (always true unless read progressively). */
+  /**
+   * Whether the page's data is present (always true unless read progressively). No warm-up
+   * follows: the drawing or the text read that comes next loads what the page uses anyway.
+   */
   async ensurePageResourcesReady(pageIndex: number): Promise<boolean> {
-    if (!(await this.ensurePageDataReady(pageIndex))) return false;
-    if (!this.ensurePageAvailable || this.readsOnDemand || this.readyPages.has(pageIndex))
-      return !this._isDisposed;
-    let check = this.readyChecks.get(pageIndex);
-    if (!check) {
-      check = Promise.resolve().then(async () => {
-        try {
-          if (this._isDisposed) return false;
-          const ok = await this.worker.compute('warmUpPage', { document: this.handle, pageIndex });
-          if (ok && !this._isDisposed) this.readyPages.add(pageIndex);
-          return ok;
-        } finally {
-          this.readyChecks.delete(pageIndex);
-        }
-      });
-      this.readyChecks.set(pageIndex, check);
-    }
-    return check;
+    if (!this.ensurePageAvailable) return true;
+    return (await this.ensurePageAvailable(pageIndex)) && !this._isDisposed;
   }
 
   /**
@@ -384,7 +353,7 @@ export class PdfDocumentPdfium {
     if (!indices.length) return [];
     if (this.ensurePageAvailable) {
       const ready: number[] = [];
-      for (const i of indices) if (await this.ensurePageDataReady(i)) ready.push(i);
+      for (const i of indices) if (await this.ensurePageResourcesReady(i)) ready.push(i);
       indices = ready;
       if (!indices.length || this._isDisposed) return [];
     }

@@ -181,33 +181,34 @@ describe('progressive open of a linearized manual', () => {
     await doc.dispose();
   });
 
-  it('reads pages 1 to 6 before it opens and shares one warm-up between concurrent checks', async () => {
+  it('reads pages 1 to 6 before it opens, so checks of them ask the worker nothing', async () => {
     const src = new GradualSource(await largeLinearizedManual(), BLOCK);
     const doc = await openGradually(src);
     const spy = vi.spyOn(doc.worker, 'compute');
     const checks = await Promise.all([
       doc.ensurePageResourcesReady(3),
-      doc.ensurePageResourcesReady(3),
+      doc.ensurePageResourcesReady(5),
     ]);
     expect(checks).toEqual([true, true]);
-    expect(spy.mock.calls.filter(([op]) => op === 'warmUpPage')).toHaveLength(1);
-    expect(await doc.ensurePageResourcesReady(3)).toBe(true);
-    expect(spy.mock.calls.filter(([op]) => op === 'warmUpPage')).toHaveLength(1);
+    expect(spy).not.toHaveBeenCalled();
     await doc.dispose();
   });
 
-  it("draws a page that just came without a warm-up first; the drawing is the page's warm-up", async () => {
+  it('measures, draws and reads a page that just came with nothing in between', async () => {
     const src = new GradualSource(await largeLinearizedManual(), BLOCK);
     const doc = await openGradually(src);
     const spy = vi.spyOn(doc.worker, 'compute');
     const ops = () => spy.mock.calls.map(([op]) => op).filter((op) => op !== 'addBlocks');
     doc.setFocusPage(30);
-    // The screen measures the page, then draws it.
+    // The screen measures the page, then draws it; a search reads its text.
     expect(await doc.refreshPageMetrics({ pageNumbers: [30] })).toEqual([]);
     expect(await doc.pages[29].render({ fullWidth: 60, fullHeight: 85 })).not.toBeNull();
-    expect(ops().slice(ops().lastIndexOf('availQuery') + 1)).toEqual(['pageMetrics', 'renderPage']);
     expect((await doc.pages[29].loadText()).fullText).toContain('page 30');
-    expect(ops()).not.toContain('warmUpPage');
+    expect(ops().slice(ops().lastIndexOf('availQuery') + 1)).toEqual([
+      'pageMetrics',
+      'renderPage',
+      'pageText',
+    ]);
     await doc.dispose();
   });
 

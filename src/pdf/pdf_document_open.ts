@@ -100,7 +100,6 @@ interface OpenHooks {
   setFocusPage?: (pageIndex: number | null) => void;
   pageDrawn?: (pageIndex: number) => void;
   pageTreeReady?: () => Promise<void>;
-  readsOnDemand?: boolean;
   dispose?: () => void;
 }
 
@@ -141,7 +140,6 @@ async function fromPdfDocument(
     setFocusPage: hooks.setFocusPage,
     pageDrawn: hooks.pageDrawn,
     pageTreeReady: hooks.pageTreeReady,
-    readsOnDemand: hooks.readsOnDemand,
   });
 }
 
@@ -628,7 +626,6 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
             .catch(() => undefined);
         },
         pageTreeReady: () => tree,
-        readsOnDemand: true,
         ensurePageAvailable: (pageIndex) => ensure(pageIndex),
         setFocusPage: (pageIndex) => {
           if (!focus.setFocus(pageIndex) || pageIndex === null) return;

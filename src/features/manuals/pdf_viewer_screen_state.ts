@@ -435,7 +435,7 @@ export class PdfViewerScreenState extends VersionedNotifier {
     if (!(page >= 1) || !doc || !this.readingDirectly || !this.viewerReady) return;
     const target = Math.min(page, doc.pages.length);
     doc.setFocusPage(target);
-    void doc.ensurePageDataReady(target - 1).catch(() => undefined);
+    void doc.ensurePageResourcesReady(target - 1).catch(() => undefined);
   }
 
   onOpenError(error: unknown): 'cover' | 'error' {

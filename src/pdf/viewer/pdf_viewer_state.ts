@@ -563,7 +563,7 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
     this.imageCache.addCancellationToken(n, token);
     // The page's data comes before the lock: a page still downloading must not hold up the pages
     // that could draw. A failure stores nothing; the next paint asks again.
-    if (!(await doc.ensurePageDataReady(n - 1).catch(() => false))) return;
+    if (!(await doc.ensurePageResourcesReady(n - 1).catch(() => false))) return;
     // The lock covers the rendering only: the next page renders while this one becomes an image.
     const result = await this.renderLock.run(
       async () => {
