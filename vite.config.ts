@@ -47,11 +47,14 @@ export default defineConfig({
   preview: { host: '127.0.0.1', headers: APP_HEADERS },
   build: {
     target: 'es2022',
+    // No list of every lazy chunk's scripts in the entry (3.6 KB of the first route): a screen's
+    // imports load as its chunk names them, from the precached app shell after the first launch.
+    modulePreload: false,
     sourcemap: true,
     rollupOptions: {
       input: { main: path.resolve(import.meta.dirname, 'index.html'), ...harnessInputs() },
-      // The entry lists every lazy chunk with its styles for preloading; names without the module
-      // name, and hashes of the fewest letters the bundler allows, keep that list short.
+      // The entry lists the styles of every lazy chunk; names without the module name, and hashes
+      // of the fewest letters the bundler allows, keep that list short.
       output: { chunkFileNames: 'assets/[hash:7].js', assetFileNames: 'assets/[hash:7][extname]' },
     },
   },

@@ -7,7 +7,7 @@ import type { NetRun } from '../e2e/harness/pdf_net_bench.tsx';
 import { reportNetRuns, type NetTargets } from './net_run_report.ts';
 import { withScreenBench } from './screen_bench.ts';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const NAME = 'servo-manual-large-plain';
 const LATE_JUMP_MS = 10_000;
 

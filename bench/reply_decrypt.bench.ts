@@ -1,5 +1,7 @@
 // Decrypt-and-parse of a large encrypted reply, against plain JSON.parse of the same envelope.
 import { cbc } from '@noble/ciphers/aes.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { TavoAes, tavoDecryptResponseBody } from '../src/core/net/tavo_crypto.ts';
 
 TavoAes.replyKey = 'bnch-mark-only-0';
@@ -21,9 +23,13 @@ function envelopeOf(bigIds: boolean): string {
   );
 }
 
+// The reply key as the platform derives it, written apart from the app's own derivation.
+const replyKeyFor = (salt: string) =>
+  utf8ToBytes(bytesToHex(sha256(utf8ToBytes(TavoAes.replyKey + salt))).slice(0, 16));
+
 function encrypt(text: string): string {
   const iv = crypto.getRandomValues(new Uint8Array(16));
-  const ct = cbc(TavoAes.dynamicKey(salt), iv).encrypt(new TextEncoder().encode(text));
+  const ct = cbc(replyKeyFor(salt), iv).encrypt(new TextEncoder().encode(text));
   const packed = new Uint8Array(16 + ct.length);
   packed.set(iv);
   packed.set(ct, 16);

@@ -1,11 +1,11 @@
-// The first route stays light: the splash paints without the request code (axios, the ciphers,
-// RSA), which loads with the first request. Its size is checked on the app's own build
+// The first route stays light: the splash paints without the request code (the transport, the
+// ciphers, RSA), which loads with the first request. Its size is checked on the app's own build
 // (src/bundle_budget.test.ts); test builds cut chunks differently.
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './support/index.ts';
 
-/** Texts that survive minifying: the RSA encryption's length refusal, an error code of axios. */
-const REQUEST_CODE = ['message too long for RSA', 'ERR_BAD_REQUEST'];
+/** Texts that survive minifying: the RSA encryption's length refusal, the transport's refusal. */
+const REQUEST_CODE = ['message too long for RSA', 'Request failed with status code'];
 
 async function markersIn(request: APIRequestContext, urls: string[]): Promise<string[]> {
   const texts = await Promise.all(urls.map(async (u) => (await request.get(u)).text()));

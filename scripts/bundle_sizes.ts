@@ -27,7 +27,7 @@ export interface BundleSizes {
   lazy: Array<{ name: string; bytes: number }>;
 }
 
-const FIRST_REQUEST = ['src/core/net/axios_transport.ts', 'src/core/net/tavo_crypto.ts'];
+const FIRST_REQUEST = ['src/core/net/fetch_transport.ts', 'src/core/net/tavo_crypto.ts'];
 
 /**
  * What a chunk of the build's manifest holds, by name: its package, its source file, or, for a

@@ -33,9 +33,6 @@ export async function main(): Promise<void> {
       <TavoApp />
     </Provider>,
   );
-  // Starting the download store clears the files an earlier session left in the private file
-  // system; loaded on its own, it stays out of the first route's bundle.
-  void import('#/core/platform/download_files.ts').then((m) => m.getDownloadFiles());
 }
 
 void main();

@@ -10,7 +10,7 @@ import { getPrefs } from '../../src/core/platform/prefs.ts';
 import { tempAudioFiles } from '../../src/core/platform/wav_recorder.ts';
 import { AppPalette, creamCobaltPrefs } from '../../src/kit/theme/app_palette.ts';
 import { AppPaletteScope } from '../../src/kit/theme/app_palette_scope.tsx';
-import { PermissionIntroHost } from '../../src/kit/permission_intro.tsx';
+import { PermissionIntroHost } from '../../src/kit/permission_intro_host.tsx';
 import { AgentReasoningPanel } from '../../src/features/ai/views/ai_agent_reasoning_panel.tsx';
 import { showAiClarifySheet } from '../../src/features/ai/views/ai_clarify_sheet.tsx';
 import {

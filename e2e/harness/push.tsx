@@ -7,10 +7,8 @@ import { appStore } from '../../src/core/providers.ts';
 import { AppPalette, creamCobaltPrefs } from '../../src/kit/theme/app_palette.ts';
 import { AppPaletteScope } from '../../src/kit/theme/app_palette_scope.tsx';
 import { TopAppBar } from '../../src/kit/top_app_bar.tsx';
-import {
-  PermissionIntroHost,
-  requestNotificationPermissionUI,
-} from '../../src/kit/permission_intro.tsx';
+import { requestNotificationPermissionUI } from '../../src/kit/permission_intro.tsx';
+import { PermissionIntroHost } from '../../src/kit/permission_intro_host.tsx';
 import { ImPushManager } from '../../src/features/messaging/im_push_manager.ts';
 import { ImNotify } from '../../src/features/messaging/im_notify.ts';
 import type { NotifySettings } from '../../src/features/messaging/notify_settings.ts';

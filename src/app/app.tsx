@@ -1,9 +1,9 @@
 import { useAtomValue, useStore } from 'jotai';
 import { Suspense, lazy, useEffect, useSyncExternalStore, type MouseEvent } from 'react';
-import { RouterProvider } from 'react-router';
 import { appClosed } from '#/core/platform/channels/app_exit.ts';
 import { appNavigatorKey } from '#/core/app_navigator.ts';
 import { routerProvider } from './router/router_provider.tsx';
+import { PageStack } from './router/page_stack.tsx';
 import { ClosedScreen } from '#/features/account/closed_screen.tsx';
 import { hostOverlayVisible, networkUnavailable } from '#/core/net/host_manager.ts';
 import { appLifecycle } from '#/core/platform/lifecycle.ts';
@@ -14,7 +14,7 @@ import { hideAppToast } from '#/kit/app_toast.ts';
 import { offlineWorkingScreens } from '#/kit/offline_screens.ts';
 import { AppOverlayHost } from '#/kit/overlay_host.tsx';
 import { SnackBarHost } from '#/kit/snack_bar.tsx';
-import { PermissionIntroHost } from '#/kit/permission_intro.tsx';
+import { PermissionIntroHost } from '#/kit/permission_intro_host.tsx';
 
 // The offline states load after the first frame (see below), so they are there once offline;
 // the banner shows only over screens that work offline, which load it with themselves.
@@ -99,7 +99,7 @@ export function TavoApp() {
         <ClosedScreen />
       ) : (
         <div onClick={onUntakenTap} data-app-root="">
-          <RouterProvider router={router.dataRouter} />
+          <PageStack router={router} />
           {hostOverlay && (
             <Suspense fallback={null}>
               <HostDebugOverlay />

@@ -11,11 +11,10 @@ import { AppPaletteScope } from './theme/app_palette_scope.tsx';
 import { AppPalette, creamCobaltPrefs } from './theme/app_palette.ts';
 import { AppOverlayHost } from './overlay_host.tsx';
 import {
-  PermissionIntroHost,
   requestNotificationPermissionUI,
   requestVoiceMicrophonePermission,
-  shownPermissionIntros,
 } from './permission_intro.tsx';
+import { PermissionIntroHost, shownPermissionIntros } from './permission_intro_host.tsx';
 
 function platform(status: PermissionStatus, answer: PermissionStatus | Error = 'granted') {
   const log: string[] = [];

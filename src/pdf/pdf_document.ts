@@ -142,7 +142,7 @@ export class PdfPagePdfium {
         { onPosted: (id) => token?.attach(() => doc.worker.cancel(id)) },
       );
       if (!reply.ok || !reply.pixels) return null;
-      doc.pageDrawn(this.pageNumber - 1);
+      doc.drawnHook?.(this.pageNumber - 1);
       return new PdfImagePdfium(width, height, new Uint8Array(reply.pixels));
     } catch (e) {
       if (token?.isCanceled || doc.isDisposed) return null;
@@ -199,13 +199,13 @@ export interface PdfDocumentInit {
   ensurePageAvailable?: EnsurePageAvailable;
   /** Tells a document that arrives page by page which page to load first. */
   setFocusPage?: (pageIndex: number | null) => void;
-  /** Told when a rendering of a page (from 0) came back. */
-  pageDrawn?: (pageIndex: number) => void;
   /**
    * Resolves once the whole page tree is local, where it arrives on demand: a destination's page
    * number walks the tree, which PDFium would otherwise read leaf by leaf, blocking the worker.
    */
   pageTreeReady?: () => Promise<void>;
+  /** Told of every page drawn (from 0). */
+  onPageDrawn?: (pageIndex: number) => void;
   metrics: DocumentMetrics;
 }
 
@@ -219,8 +219,9 @@ export class PdfDocumentPdfium {
   readonly securityHandlerRevision: number;
   readonly ensurePageAvailable?: EnsurePageAvailable;
   private readonly focusHook?: (pageIndex: number | null) => void;
-  private readonly drawnHook?: (pageIndex: number) => void;
   private readonly pageTreeHook?: () => Promise<void>;
+  /** Told of every page drawn (its pages call it). */
+  readonly drawnHook?: (pageIndex: number) => void;
   private readonly disposeCallback?: () => void;
   private readonly pendingMetricPages = new Set<number>();
   private _pages: readonly PdfPagePdfium[] = [];
@@ -233,8 +234,8 @@ export class PdfDocumentPdfium {
     this.disposeCallback = init.disposeCallback;
     this.ensurePageAvailable = init.ensurePageAvailable;
     this.focusHook = init.setFocusPage;
-    this.drawnHook = init.pageDrawn;
     this.pageTreeHook = init.pageTreeReady;
+    this.drawnHook = init.onPageDrawn;
     this.formHandle = init.metrics.formHandle;
     this.formInfo = init.metrics.formInfo;
     this.permissions = init.metrics.permissions;
@@ -301,11 +302,6 @@ export class PdfDocumentPdfium {
    */
   setFocusPage(pageNumber: number | null): void {
     if (!this._isDisposed) this.focusHook?.(pageNumber === null ? null : pageNumber - 1);
-  }
-
-  /** A rendering of the page (from 0) came back: the reads it held back may go. */
-  pageDrawn(pageIndex: number): void {
-    if (!this._isDisposed) this.drawnHook?.(pageIndex);
   }
 
   /**

@@ -76,7 +76,7 @@ export interface OpenRemoteOptions {
   ): Promise<Array<{ offset: number; data: Uint8Array }>>;
   /** Called as the focus moves to a page: reads that may give way do so at once. */
   onFocus?: () => void;
-  /** Reads the whole page tree ahead (after page 1), so later jumps are local. */
+  /** Reads the whole page tree ahead (once a page is drawn), so later jumps are local. */
   prepareAll(pageCount: number): Promise<void>;
   /** Blocks the worker fetched itself, for the block cache. */
   writeBack(blocks: Array<{ index: number; data: Uint8Array }>): void;
@@ -98,8 +98,8 @@ interface OpenHooks {
   prepare?: (document: number) => Promise<void>;
   ensurePageAvailable?: EnsurePageAvailable;
   setFocusPage?: (pageIndex: number | null) => void;
-  pageDrawn?: (pageIndex: number) => void;
   pageTreeReady?: () => Promise<void>;
+  onPageDrawn?: (pageIndex: number) => void;
   dispose?: () => void;
 }
 
@@ -138,8 +138,8 @@ async function fromPdfDocument(
     disposeCallback: hooks.dispose,
     ensurePageAvailable: hooks.ensurePageAvailable,
     setFocusPage: hooks.setFocusPage,
-    pageDrawn: hooks.pageDrawn,
     pageTreeReady: hooks.pageTreeReady,
+    onPageDrawn: hooks.onPageDrawn,
   });
 }
 
@@ -522,7 +522,7 @@ export const PdfDocumentFactoryImpl = {
             return true;
           },
           setFocusPage: (pageIndex) => avail.setFocus(pageIndex),
-          pageDrawn: (pageIndex) => avail.pageDrawn(pageIndex),
+          onPageDrawn: (pageIndex) => avail.pageDrawn(pageIndex),
           dispose: () => {
             try {
               onDispose?.();
@@ -538,7 +538,9 @@ export const PdfDocumentFactoryImpl = {
 
 async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
   let sourceId = 0;
-  let tree: Promise<void> = Promise.resolve();
+  let document = 0;
+  let pageCount = 0;
+  let tree: Promise<void> | null = null;
   let workerRef: BackgroundWorker | null = null;
   let disposed = false;
   const releaseAll = () => {
@@ -594,6 +596,17 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
       }
       return !disposed;
     };
+    // Later jumps read only their own objects once the tree is local, and PDFium has walked it.
+    const readTree = () =>
+      (tree ??= opts
+        .prepareAll(pageCount)
+        .then(() => opts.prepare(0, { background: true }))
+        .then(send)
+        .then(async () => {
+          if (!disposed && !worker.isDisposed && pageCount > 0)
+            await worker.compute('findPage', { document, pageIndex: pageCount - 1 });
+        })
+        .catch(() => undefined));
     await send(await opts.prepare(0, { background: false }));
     return openByFunc(
       worker,
@@ -616,16 +629,13 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
         return res;
       },
       {
-        prepare: async (document) => {
-          const count = await worker.compute('pageCount', { document });
-          // Later jumps read only their own objects once the tree is local.
-          tree = opts
-            .prepareAll(count)
-            .then(() => opts.prepare(0, { background: true }))
-            .then(send)
-            .catch(() => undefined);
+        prepare: async (handle) => {
+          document = handle;
+          pageCount = await worker.compute('pageCount', { document });
         },
-        pageTreeReady: () => tree,
+        pageTreeReady: readTree,
+        // Not before: the first page's drawing has the link to itself.
+        onPageDrawn: () => void readTree(),
         ensurePageAvailable: (pageIndex) => ensure(pageIndex),
         setFocusPage: (pageIndex) => {
           if (!focus.setFocus(pageIndex) || pageIndex === null) return;

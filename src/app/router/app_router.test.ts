@@ -17,7 +17,7 @@ function makeRouter(opts: { loggedIn?: () => Promise<boolean>; start?: string } 
 const locations = (r: AppRouter) => r.getSnapshot().pages.map((p) => p.location);
 /** The system back action: a history pop the router did not start itself. */
 const systemBack = async (r: AppRouter) => {
-  void r.dataRouter.navigate(-1);
+  r.history.go(-1);
   await tick();
 };
 
@@ -137,9 +137,9 @@ describe('page stack over the router', () => {
     await r.go('/fault-notes/chat?id=7');
     await tick();
     expect(locations(r)).toEqual(['/fault-notes/chat?id=7']);
-    const loc = r.dataRouter.state.location;
+    const loc = r.history.location;
     expect(loc.pathname + loc.search).toBe('/fault-notes/chat?id=7');
-    expect(r.dataRouter.state.historyAction).toBe('REPLACE');
+    expect(r.history.action).toBe('REPLACE');
   });
 
   it('brings a page back as a push when history goes forward', async () => {
@@ -147,7 +147,7 @@ describe('page stack over the router', () => {
     void r.push('/downloads');
     await tick();
     await systemBack(r);
-    void r.dataRouter.navigate(1);
+    r.history.go(1);
     await tick();
     expect(locations(r)).toEqual(['/', '/downloads']);
   });
@@ -157,6 +157,94 @@ describe('page stack over the router', () => {
     void r.push('/no/such/page?x=1');
     await tick();
     expect(locations(r)).toEqual(['/', '/no/such/page?x=1']);
+  });
+});
+
+describe('the history under the page stack', () => {
+  const address = (r: AppRouter) => r.history.location.pathname + r.history.location.search;
+
+  it.each([
+    ['a dialog', (_r: AppRouter) => void showAppDialog('确定?', '提示')],
+    ['the page', (r: AppRouter) => void r.setBackHandler(r.top.id, () => true)],
+  ])('puts the address back when %s keeps the system back', async (_who, keep) => {
+    const r = makeRouter();
+    void r.push('/me/profile?tab=1');
+    await tick();
+    keep(r);
+    await systemBack(r);
+    expect(locations(r)).toEqual(['/', '/me/profile?tab=1']);
+    expect(address(r)).toBe('/me/profile?tab=1');
+    expect(r.history.index).toBe(1);
+    // The entry under the page is still there for the pop that follows.
+    closeTopDialog();
+    r.setBackHandler(r.top.id, () => false);
+    expect(r.pop()).toBe(true);
+    await tick();
+    expect(locations(r)).toEqual(['/']);
+    expect(address(r)).toBe('/');
+  });
+
+  it('replaces the entry a back reaches when its guard turns it into the login page', async () => {
+    let loggedIn = true;
+    const r = makeRouter({ loggedIn: async () => loggedIn });
+    const guarded = r.push('/fault-notes');
+    await tick();
+    const over = r.push('/settings');
+    await tick();
+    expect(locations(r)).toEqual(['/', '/fault-notes', '/settings']);
+    loggedIn = false;
+    await systemBack(r);
+    expect(locations(r)).toEqual(['/', '/login?returnTo=%2Ffault-notes']);
+    expect(r.history.action).toBe('REPLACE');
+    expect(r.history.index).toBe(1);
+    await expect(over).resolves.toBeUndefined();
+    // Whoever opened the guarded page hears back from the login page in its place.
+    r.pop('logged in');
+    await expect(guarded).resolves.toBe('logged in');
+    expect(locations(r)).toEqual(['/']);
+  });
+
+  it('takes a forward step as a push that no back handler keeps', async () => {
+    const r = makeRouter();
+    void r.push('/downloads');
+    await tick();
+    await systemBack(r);
+    let asked = 0;
+    r.setBackHandler(r.top.id, () => (asked++, true));
+    r.history.go(1);
+    await tick();
+    expect(asked).toBe(0);
+    expect(locations(r)).toEqual(['/', '/downloads']);
+    expect(r.top.animateIn).toBe(true);
+  });
+
+  it('settles a guarded push that a later push overtook before its guard answered', async () => {
+    let release!: (v: boolean) => void;
+    const r = makeRouter({ loggedIn: () => new Promise<boolean>((res) => (release = res)) });
+    const guarded = r.push('/fault-notes');
+    const settings = r.push('/settings');
+    await tick();
+    await expect(guarded).resolves.toBeUndefined();
+    release(true);
+    await tick();
+    expect(locations(r)).toEqual(['/', '/settings']);
+    r.pop('from settings');
+    await expect(settings).resolves.toBe('from settings');
+  });
+
+  it('shows the login page when the login state cannot be read', async () => {
+    const r = makeRouter({ loggedIn: () => Promise.reject(new Error('storage gone')) });
+    void r.push('/fault-notes?id=2');
+    await tick(8);
+    expect(locations(r)).toEqual(['/', '/login?returnTo=%2Ffault-notes%3Fid%3D2']);
+  });
+
+  it('keeps a query as it was written', async () => {
+    const r = makeRouter();
+    void r.push('/chat?title=张三&toId=5#end');
+    await tick();
+    expect(locations(r)).toEqual(['/', '/chat?title=张三&toId=5']);
+    expect(r.history.location.hash).toBe('#end');
   });
 });
 
@@ -215,6 +303,29 @@ describe('the read a route starts on push', () => {
     r.pop('from question');
     await tick();
     await expect(first).resolves.toBe('from question');
+  });
+
+  it('hands the read over for a query written with characters a URL would escape', async () => {
+    withPreload('/community/question', async (id) => `question ${id}`);
+    const r = makeRouter();
+    void r.push('/community/question?id=8&from=问答');
+    await tick();
+    await expect(r.takeRead(r.top.id)).resolves.toBe('question 8');
+  });
+
+  it('keeps a push waiting on its read its own, when a forward step comes first', async () => {
+    withPreload('/community/question', async () => null);
+    const r = makeRouter();
+    void r.push('/downloads');
+    await tick();
+    await systemBack(r);
+    const question = r.push('/community/question?id=1');
+    r.history.go(1);
+    await tick();
+    expect(locations(r)).toEqual(['/', '/downloads', '/community/question?id=1']);
+    r.pop('answer');
+    const pending = tick().then(() => 'still waiting');
+    await expect(Promise.race([question, pending])).resolves.toBe('answer');
   });
 
   it('leaves a guarded location to its guard', async () => {

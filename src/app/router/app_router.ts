@@ -1,23 +1,23 @@
-// The router: React Router matches locations, reads their query and runs the redirect; the page
-// stack on top of it keeps every pushed page mounted and maps the history's back onto a pop.
-import {
-  createBrowserRouter,
-  createMemoryRouter,
-  redirect,
-  replace,
-  type BlockerFunction,
-  type RouteObject,
-} from 'react-router';
-import type { ComponentType } from 'react';
+// The router: our own history over the browser's (or memory, in tests), the login guard in
+// front of it, and the page stack on top that keeps every pushed page mounted and maps the
+// history's back onto a pop.
 import { closeApplication } from '#/core/platform/channels/app_exit.ts';
 import { closeTopDialog } from '#/kit/app_dialog.ts';
 import type { AppNavigator } from '#/core/app_navigator.ts';
 import type { PageKind, PageRouter, StackPage } from '#/nav/page_router.ts';
 import { PageReads } from '#/nav/page_read.ts';
 import { RouteArgs } from '#/nav/route_args.ts';
-import { findRoute, isGuardedPath, redirectFor, routeTable } from './route_table.ts';
-
-type DataRouter = ReturnType<typeof createMemoryRouter>;
+import { BrowserHistory } from './browser_history.ts';
+import {
+  parsePath,
+  type AppHistory,
+  type HistoryAction,
+  type HistoryLocation,
+  type HistoryPop,
+} from './history.ts';
+import { MemoryHistory } from './memory_history.ts';
+import { RouteNavigation, type Commit } from './route_navigation.ts';
+import { findRoute, isGuardedPath, redirectFor } from './route_table.ts';
 
 export interface PageStackSnapshot {
   readonly pages: readonly StackPage[];
@@ -29,8 +29,6 @@ export interface PageStackSnapshot {
 export const exitDurationMs: Record<PageKind, number> = { chat: 220, ios: 400, standard: 250 };
 
 export interface AppRouterOptions {
-  /** The view of the routed application: it draws the page stack. */
-  rootComponent?: ComponentType;
   /** Whether a user is logged in; the guard waits for it. */
   isLoggedIn: () => Promise<boolean>;
   /** Browser history (the app) or memory history (tests). */
@@ -39,16 +37,8 @@ export interface AppRouterOptions {
   initialLocation?: string;
 }
 
-type HistoryAction = 'PUSH' | 'POP' | 'REPLACE';
-
 /** The key of the history entry kept under the first page. */
 const SENTINEL_KEY = 'tavo-sentinel';
-
-function browserHistoryIndex(): number | null {
-  if (typeof window === 'undefined') return null;
-  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
-  return typeof idx === 'number' ? idx : null;
-}
 
 function dropFocus() {
   if (typeof document === 'undefined') return;
@@ -56,45 +46,39 @@ function dropFocus() {
   if (el instanceof HTMLElement && el !== document.body) el.blur();
 }
 
-/** Routes React Router matches: the table's exact paths plus everything else for the fallback page. */
-export function buildRouteObjects(
-  options: Pick<AppRouterOptions, 'rootComponent' | 'isLoggedIn'>,
-  isPushing: () => boolean = () => true,
-): RouteObject[] {
-  const guard = async ({ request }: { request: Request }) => {
-    const url = new URL(request.url);
-    if (!isGuardedPath(url.pathname)) return null;
-    const target = redirectFor(url, await options.isLoggedIn());
-    // A pushed location gives way to the login page on top; one reached through history (or
-    // the first location) is replaced by it, so going back does not land on the guard again.
-    if (target) throw isPushing() ? redirect(target) : replace(target);
-    return null;
-  };
-  // The page stack draws the pages; matched routes render nothing themselves.
-  const child = (path: string): RouteObject => ({
-    path,
-    caseSensitive: true,
-    element: null,
-    loader: isGuardedPath(path) ? guard : undefined,
-  });
-  return [
-    {
-      id: 'root',
-      Component: options.rootComponent ?? null,
-      children: [
-        ...routeTable.map((r) => child(r.path)),
-        { path: '*', element: null, loader: guard },
-      ],
-    },
-  ];
+/**
+ * The login location a guarded location gives way to, once the login state is known; null at
+ * once for any other. A login state that cannot be read counts as logged out.
+ */
+function guardOf(isLoggedIn: () => Promise<boolean>) {
+  return (loc: HistoryLocation): Promise<string | null> | null =>
+    isGuardedPath(loc.pathname)
+      ? isLoggedIn().then(
+          (ok) => redirectFor(loc, ok),
+          () => redirectFor(loc, false),
+        )
+      : null;
+}
+
+function openBrowserHistory(start: string): { history: AppHistory; deepLink: string | null } {
+  const here = window.location.pathname + window.location.search;
+  // Every launch begins at the start location; a location the browser opened at is shown after it.
+  const deepLink = here !== start && here !== '/splash' && here !== '/' ? here : null;
+  // A sentinel entry under the first page: the first back (a button, an edge swipe) is a
+  // history pop the app sees and the first page's back handler may keep, instead of
+  // leaving the app before anything can answer it.
+  window.history.replaceState({ usr: null, key: SENTINEL_KEY, idx: 0 }, '', start);
+  window.history.pushState({ usr: null, key: 'default', idx: 1 }, '', start);
+  if ('scrollRestoration' in window.history) window.history.scrollRestoration = 'manual';
+  return { history: new BrowserHistory(), deepLink };
 }
 
 export class AppRouter implements AppNavigator, PageRouter {
-  readonly dataRouter: DataRouter;
-  private snapshot: PageStackSnapshot;
+  readonly history: AppHistory;
+  private readonly navigation: RouteNavigation;
+  private snapshot: PageStackSnapshot = { pages: [], exiting: [] };
   private listeners = new Set<() => void>();
   private nextId = 1;
-  private lastKey: string;
   private readonly resolvers = new Map<number, (value: unknown) => void>();
   private readonly waitingPushes: Array<(value: unknown) => void> = [];
   private readonly backHandlers = new Map<number, () => boolean>();
@@ -102,39 +86,26 @@ export class AppRouter implements AppNavigator, PageRouter {
   private selfNavigations = 0;
   private reset: { location: string; stage: 'back' | 'replace'; done: () => void } | null = null;
   private deepLink: string | null = null;
-  private readonly historyIndex: () => number | null;
   private readonly reads = new PageReads();
   private deferredNavigations = 0;
 
   constructor(options: AppRouterOptions) {
-    const routes = buildRouteObjects(options, () => this.waitingPushes.length > 0);
-    this.historyIndex = options.history.kind === 'browser' ? browserHistoryIndex : () => null;
     if (options.history.kind === 'browser') {
-      const here = window.location.pathname + window.location.search;
-      const start = options.initialLocation ?? '/splash';
-      // Every launch begins at the start location; a location the browser opened at is shown after it.
-      if (here !== start && here !== '/splash' && here !== '/') this.deepLink = here;
-      // A sentinel entry under the first page: the first back (a button, an edge swipe) is a
-      // history pop the app sees and the first page's back handler may keep, instead of
-      // leaving the app before anything can answer it.
-      window.history.replaceState({ usr: null, key: SENTINEL_KEY, idx: 0 }, '', start);
-      window.history.pushState({ usr: null, key: 'default', idx: 1 }, '', start);
-      if ('scrollRestoration' in window.history) window.history.scrollRestoration = 'manual';
-      this.dataRouter = createBrowserRouter(routes);
+      const opened = openBrowserHistory(options.initialLocation ?? '/splash');
+      this.history = opened.history;
+      this.deepLink = opened.deepLink;
     } else {
-      this.dataRouter = createMemoryRouter(routes, {
-        initialEntries: options.history.initialEntries,
-      });
+      this.history = new MemoryHistory(options.history.initialEntries);
     }
-    const state = this.dataRouter.state;
+    this.navigation = new RouteNavigation({
+      history: this.history,
+      redirect: guardOf(options.isLoggedIn),
+      keeps: this.keepsBack,
+      onCommit: (commit) => this.onCommit(commit),
+      onPushDropped: () => this.waitingPushes.shift()?.(undefined),
+    });
     // A start on a guarded location waits for the guard; the first page is whatever it settles on.
-    this.lastKey = state.initialized ? state.location.key : '';
-    this.snapshot = {
-      pages: state.initialized ? [this.makePage(state.location, false)] : [],
-      exiting: [],
-    };
-    this.dataRouter.subscribe((state) => this.onRouterState(state));
-    this.dataRouter.getBlocker('page-stack', this.shouldBlock);
+    this.navigation.start();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -158,13 +129,13 @@ export class AppRouter implements AppNavigator, PageRouter {
     const reading = this.startRead(location);
     return new Promise((resolve) => {
       this.waitingPushes.push(resolve);
-      this.navigate(() => void this.dataRouter.navigate(location), reading);
+      this.navigate(() => this.navigation.push(location), reading);
     });
   }
 
   /** Puts a location in the top page's place; whoever pushed that page now waits on the new one. */
   replace(location: string): void {
-    this.navigate(() => void this.dataRouter.navigate(location, { replace: true }));
+    this.navigate(() => this.navigation.replace(location));
   }
 
   /** Replaces the whole stack with one location. */
@@ -174,10 +145,10 @@ export class AppRouter implements AppNavigator, PageRouter {
       if (depth > 1) {
         this.reset = { location, stage: 'back', done };
         this.selfNavigations += 1;
-        this.navigate(() => void this.dataRouter.navigate(-(depth - 1)));
+        this.navigate(() => this.navigation.go(-(depth - 1)));
       } else {
         this.reset = { location, stage: 'replace', done };
-        this.navigate(() => void this.dataRouter.navigate(location, { replace: true }));
+        this.navigate(() => this.navigation.replace(location));
       }
     });
   }
@@ -190,7 +161,7 @@ export class AppRouter implements AppNavigator, PageRouter {
     if (this.depth < 2) return false;
     this.popValue = { value, transition: opts.transition ?? true };
     this.selfNavigations += 1;
-    this.navigate(() => void this.dataRouter.navigate(-1));
+    this.navigate(() => this.navigation.go(-1));
     return true;
   }
 
@@ -223,12 +194,11 @@ export class AppRouter implements AppNavigator, PageRouter {
   // Beside the screen's chunk, not after its mount. A guarded location waits for its guard: a
   // read made logged out would only fail. Whether one started.
   private startRead(location: string): boolean {
-    const url = new URL(location, 'http://app.invalid');
-    const preload = findRoute(url.pathname)?.preload;
-    if (!preload || isGuardedPath(url.pathname)) return false;
-    this.reads.start(url.pathname + url.search, () =>
-      preload(new RouteArgs(url.search.replace(/^\?/, ''))),
-    );
+    // Read as the history will write it, so the page it becomes finds it.
+    const { pathname, search } = parsePath(location);
+    const preload = findRoute(pathname)?.preload;
+    if (!preload || isGuardedPath(pathname)) return false;
+    this.reads.start(pathname + search, () => preload(new RouteArgs(search.replace(/^\?/, ''))));
     return true;
   }
 
@@ -248,14 +218,13 @@ export class AppRouter implements AppNavigator, PageRouter {
     }, 0);
   }
 
-  // The system back action arrives as a history pop: a dialog closes first, then the page may keep it.
-  private shouldBlock: BlockerFunction = ({ historyAction }) => {
-    if (historyAction !== 'POP' || this.selfNavigations > 0) return false;
-    const top = this.snapshot.pages[this.snapshot.pages.length - 1];
+  // The system back action arrives as a history pop: a dialog closes first, then the page may
+  // keep it, and the history puts the location back.
+  private keepsBack = ({ delta }: HistoryPop): boolean => {
     // A forward step through history is no back action: nothing may keep it.
-    const idx = this.historyIndex();
-    if (idx !== null && top?.historyIndex != null && idx > top.historyIndex) return false;
+    if (this.selfNavigations > 0 || delta === null || delta > 0) return false;
     if (closeTopDialog()) return true;
+    const top = this.snapshot.pages[this.snapshot.pages.length - 1];
     const handler = top && this.backHandlers.get(top.id);
     if (!handler) return false;
     try {
@@ -265,10 +234,7 @@ export class AppRouter implements AppNavigator, PageRouter {
     }
   };
 
-  private makePage(
-    loc: { key: string; pathname: string; search: string },
-    animateIn: boolean,
-  ): StackPage {
+  private makePage(loc: HistoryLocation, animateIn: boolean): StackPage {
     return {
       id: this.nextId++,
       key: loc.key,
@@ -277,92 +243,98 @@ export class AppRouter implements AppNavigator, PageRouter {
       location: loc.pathname + loc.search,
       kind: findRoute(loc.pathname)?.kind ?? 'standard',
       animateIn,
-      historyIndex: this.historyIndex(),
+      historyIndex: this.history.index,
     };
   }
 
-  private onRouterState(state: DataRouter['state']) {
-    const blocker = state.blockers.get('page-stack');
-    if (blocker?.state === 'blocked') {
-      blocker.reset();
-      return;
-    }
-    if (
-      !state.initialized ||
-      state.navigation.state !== 'idle' ||
-      state.location.key === this.lastKey
-    )
-      return;
-    this.lastKey = state.location.key;
+  private onCommit({ action, location }: Commit) {
     if (this.snapshot.pages.length === 0) {
-      this.set({ pages: [this.makePage(state.location, false)], exiting: [] });
+      this.set({ pages: [this.makePage(location, false)], exiting: [] });
       return;
     }
-    this.apply(state.historyAction as HistoryAction, state.location);
+    this.apply(action, location);
   }
 
-  private apply(action: HistoryAction, loc: DataRouter['state']['location']) {
-    const pages = this.snapshot.pages;
+  private apply(action: HistoryAction, loc: HistoryLocation) {
     if (action === 'POP' && loc.key === SENTINEL_KEY) {
       // A back the first page did not keep finishes the app, as on the root of a native stack.
       closeApplication();
       return;
     }
     if (action === 'POP') {
-      if (this.selfNavigations > 0) this.selfNavigations -= 1;
-      const at = pages.findIndex((p) => p.key === loc.key);
+      const at = this.snapshot.pages.findIndex((p) => p.key === loc.key);
       if (at < 0) {
+        if (this.selfNavigations > 0) this.selfNavigations -= 1;
         // Forward through history: the page comes back as a push.
         this.addPage(loc);
-        return;
+      } else {
+        this.backTo(at);
       }
-      const value = this.popValue;
-      this.popValue = null;
-      const reset = this.reset;
-      this.removeAbove(at, value?.value, reset === null && (value?.transition ?? true));
-      if (reset && reset.stage === 'back') {
-        reset.stage = 'replace';
-        // Not from inside the router's own update: a navigation started there (and kept waiting
-        // by a guard's loader) would be committed under that update's POP, leaving the
-        // address behind and the page added on top instead of replacing the stack.
-        queueMicrotask(() => void this.dataRouter.navigate(reset.location, { replace: true }));
-      }
-      dropFocus();
       return;
     }
-    if (action === 'REPLACE') {
-      const reset = this.reset;
-      const next = this.makePage(loc, reset !== null);
-      const waiting = this.waitingPushes.shift();
-      if (reset) {
-        this.reset = null;
-        for (const p of pages) this.settle(p.id, undefined);
-        this.set({ pages: [next], exiting: [] });
-        reset.done();
-        return;
-      }
-      const top = pages[pages.length - 1];
+    if (action === 'PUSH') {
+      this.addPage(loc, this.waitingPushes.shift());
+      return;
+    }
+    const top = this.top;
+    const idx = this.history.index;
+    if (idx !== null && top.historyIndex !== null && idx > top.historyIndex) {
       // A redirect of a forward step replaces an entry above the top page: that is a new page.
-      const idx = this.historyIndex();
-      if (idx !== null && top.historyIndex !== null && idx > top.historyIndex) {
-        if (waiting) this.waitingPushes.unshift(waiting);
-        this.addPage(loc);
-        return;
-      }
-      const resolver = waiting ?? this.resolvers.get(top.id);
-      if (waiting) this.settle(top.id, undefined);
-      this.resolvers.delete(top.id);
-      if (resolver) this.resolvers.set(next.id, resolver);
-      this.set({ pages: [...pages.slice(0, -1), next], exiting: this.snapshot.exiting });
+      this.addPage(loc);
       return;
     }
-    this.addPage(loc);
+    if (idx !== null && top.historyIndex !== null && idx < top.historyIndex) {
+      // A redirect of a back step stands on the entry the back reached: the back comes first,
+      // then the redirect takes that entry's page.
+      const resetting = this.reset?.stage === 'back';
+      const pages = this.snapshot.pages;
+      let at = pages.length - 1;
+      while (at > 0 && (pages[at].historyIndex ?? 0) > idx) at -= 1;
+      this.backTo(at);
+      // The reset's own replace follows.
+      if (resetting) return;
+    }
+    this.replaceTop(loc);
   }
 
-  private addPage(loc: DataRouter['state']['location']) {
+  /** A back step reached the entry of the page at `at`. */
+  private backTo(at: number) {
+    if (this.selfNavigations > 0) this.selfNavigations -= 1;
+    const value = this.popValue;
+    this.popValue = null;
+    const reset = this.reset;
+    this.removeAbove(at, value?.value, reset === null && (value?.transition ?? true));
+    if (reset && reset.stage === 'back') {
+      reset.stage = 'replace';
+      // Once this step is applied, so the replace (perhaps kept waiting by its guard) lands on
+      // the entry the back reached and resets the stack there.
+      queueMicrotask(() => this.navigation.replace(reset.location));
+    }
+    dropFocus();
+  }
+
+  private replaceTop(loc: HistoryLocation) {
+    const pages = this.snapshot.pages;
+    const reset = this.reset;
+    const next = this.makePage(loc, reset !== null);
+    if (reset) {
+      this.reset = null;
+      for (const p of pages) this.settle(p.id, undefined);
+      this.set({ pages: [next], exiting: [] });
+      reset.done();
+      return;
+    }
+    const top = pages[pages.length - 1];
+    const resolver = this.resolvers.get(top.id);
+    this.resolvers.delete(top.id);
+    if (resolver) this.resolvers.set(next.id, resolver);
+    this.set({ pages: [...pages.slice(0, -1), next], exiting: this.snapshot.exiting });
+  }
+
+  /** A page on top: pushed (with whoever waits on it) or come back through history. */
+  private addPage(loc: HistoryLocation, waiting?: (value: unknown) => void) {
     const page = this.makePage(loc, true);
     this.reads.attach(page.location, page.id);
-    const waiting = this.waitingPushes.shift();
     if (waiting) this.resolvers.set(page.id, waiting);
     dropFocus();
     this.set({ pages: [...this.snapshot.pages, page], exiting: this.snapshot.exiting });

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { UserInfo } from './user_info.ts';
 import { sharedWorld } from '#/test_support/platform_world.ts';
 import { apiClientProvider } from '../net/api_providers.ts';
-import { AuthController, authEpochProvider, authProvider } from './auth_state.ts';
+import { AuthController, authEpochProvider, authProvider, onceLoggedIn } from './auth_state.ts';
 
 const world = sharedWorld();
 
@@ -67,4 +67,26 @@ describe('UserInfo', () => {
     'fails the parse for a field of the wrong type: %j',
     (reply) => expect(() => UserInfo.fromJson(reply)).toThrow(),
   );
+});
+
+describe('onceLoggedIn', () => {
+  it('starts its work at the first login only, and never after it is called off', async () => {
+    vi.spyOn(world.hosts, 'selectFastest').mockResolvedValue();
+    const auth = new AuthController(world.store, () => world.prefs);
+    await auth.logout();
+    const started = vi.fn();
+    const offBefore = vi.fn();
+    onceLoggedIn(world.store, started);
+    const off = onceLoggedIn(world.store, offBefore);
+    await vi.waitFor(() => expect(world.store.get(authProvider)).resolves.toBeTruthy());
+    expect(started).not.toHaveBeenCalled();
+    off();
+    await auth.setToken('t-1');
+    await auth.logout();
+    await auth.setToken('t-2');
+    await vi.waitFor(() => expect(started).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(started).toHaveBeenCalledTimes(1);
+    expect(offBefore).not.toHaveBeenCalled();
+  });
 });

@@ -47,3 +47,24 @@ export class AuthController {
 }
 
 export const authControllerProvider = atom((get) => new AuthController(storeOf(get)));
+
+/**
+ * Runs `start` once, the first time somebody is logged in (now or at a later login), for work
+ * that has nothing to do before. Returns the unsubscription; `start` never runs after it.
+ */
+export function onceLoggedIn(store: AppStore, start: () => void): () => void {
+  let done = false;
+  const check = () =>
+    void store.get(authProvider).then((auth) => {
+      if (done || !auth.isLoggedIn) return;
+      done = true;
+      off();
+      start();
+    });
+  const off = store.sub(authProvider, check);
+  check();
+  return () => {
+    done = true;
+    off();
+  };
+}

@@ -1,4 +1,4 @@
-// The HTTP client behind every server area: an ordered chain of layers around axios.
+// The HTTP client behind every server area: an ordered chain of layers around one transport.
 import { isJsonObject } from '../json.ts';
 import { ApiError, type ApiRequest, type ApiResponse } from './api_wire.ts';
 
@@ -107,7 +107,7 @@ export class ApiClient {
     }
     let res: ApiResponse;
     try {
-      res = await (await import('./axios_transport.ts')).transport(req);
+      res = await (await import('./fetch_transport.ts')).transport(req);
     } catch (e) {
       return this.fail(asApiError(e, req));
     }

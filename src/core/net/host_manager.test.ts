@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
-import { HostManager, normalizeHost, withWebviewAppVersion } from './host_manager.ts';
+import { HostManager, normalizeHost } from './host_manager.ts';
+import { withWebviewAppVersion } from './webview_app_version.ts';
 import { ValueNotifier } from '../value_notifier.ts';
 
 describe('host text rules', () => {

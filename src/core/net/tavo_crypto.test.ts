@@ -1,10 +1,16 @@
 import { cbc } from '@noble/ciphers/aes.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../json.ts';
 import { TavoAes, TavoRsa, formatSalt, tavoDecryptResponseBody } from './tavo_crypto.ts';
 
+// The reply key as the platform derives it, written apart from the app's own derivation.
+const replyKeyFor = (salt: string) =>
+  utf8ToBytes(bytesToHex(sha256(utf8ToBytes(TavoAes.replyKey + salt))).slice(0, 16));
+
 function encrypt(plain: string, salt: string, iv = new Uint8Array(16).fill(7)): string {
-  const ct = cbc(TavoAes.dynamicKey(salt), iv).encrypt(new TextEncoder().encode(plain));
+  const ct = cbc(replyKeyFor(salt), iv).encrypt(new TextEncoder().encode(plain));
   const all = new Uint8Array(16 + ct.length);
   all.set(iv);
   all.set(ct, 16);

@@ -1,9 +1,7 @@
 // Request salt, Key header encryption and reply decryption. The client loads this module with
 // its first request (`loadTavoCrypto` in tavo_crypto_loader.ts), so the ciphers stay out of the first screen's code.
-import { cbc } from '@noble/ciphers/aes.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { appSettings } from '../settings.ts';
+import { sha256Hex } from '../sha256_hex.ts';
 import { tryParseJson, type JsonValue } from '../json.ts';
 import { encryptPkcs1, publicKeyFromPem, type RsaPublicKey } from './rsa_pkcs1.ts';
 
@@ -70,14 +68,18 @@ export class TavoAes {
   }
 
   /** First 16 hex characters of SHA-256(replyKey + salt), as the 16 key bytes. Never stored. */
-  static dynamicKey(salt: string): Uint8Array {
-    return utf8ToBytes(bytesToHex(sha256(utf8ToBytes(TavoAes.replyKey + salt))).slice(0, 16));
+  static async dynamicKey(
+    salt: string,
+    subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+  ): Promise<Uint8Array<ArrayBuffer>> {
+    const hex = (await sha256Hex(TavoAes.replyKey + salt, subtle)).slice(0, 16);
+    return new TextEncoder().encode(hex);
   }
 
   /**
    * The decrypted UTF-8 text, or "" on any failure. The browser's own AES runs off the main
-   * thread, which matters for replies of megabytes; the script cipher stands in where the page
-   * has no `crypto.subtle` (a plain-http origin).
+   * thread, which matters for replies of megabytes; the script cipher stands in, loaded then,
+   * where the page has no `crypto.subtle` (a plain-http origin).
    */
   static async decrypt(
     text: string,
@@ -89,11 +91,14 @@ export class TavoAes {
     try {
       const bytes = base64ToBytes(t);
       if (bytes.length < 17) return '';
-      const key = TavoAes.dynamicKey(salt);
+      const key = await TavoAes.dynamicKey(salt, subtle);
       const iv = bytes.subarray(0, 16);
       const body = bytes.subarray(16);
-      if (!subtle) return utf8.decode(cbc(key, iv).decrypt(body));
-      const aes = await subtle.importKey('raw', new Uint8Array(key), 'AES-CBC', false, ['decrypt']);
+      if (!subtle) {
+        const { cbc } = await import('@noble/ciphers/aes.js');
+        return utf8.decode(cbc(key, iv).decrypt(body));
+      }
+      const aes = await subtle.importKey('raw', key, 'AES-CBC', false, ['decrypt']);
       return utf8.decode(await subtle.decrypt({ name: 'AES-CBC', iv }, aes, body));
     } catch {
       return '';

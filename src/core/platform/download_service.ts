@@ -117,8 +117,8 @@ export async function checkDownloaded(
   if (file.size === 0) throw new DownloadCheckError(downloadMessages.empty);
   const encoding = (headers['content-encoding'] ?? '').trim().toLowerCase();
   const announced = announcedLength(headers);
-  // A compressed transfer's length is of the compressed bytes. Transports that decode (axios in
-  // Node, a browser reading a cross-origin reply) may hide the encoding header; a body larger than
+  // A compressed transfer's length is of the compressed bytes. Transports that decode (a browser
+  // reading a cross-origin reply) may hide the encoding header; a body larger than
   // announced without that header is such a decoded transfer, not a short one.
   if ((encoding === '' || encoding === 'identity') && announced !== undefined) {
     const hiddenDecoding = encoding === '' && file.size > announced;

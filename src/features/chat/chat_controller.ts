@@ -8,12 +8,8 @@ import type { JsonObject } from '#/core/json.ts';
 import type { Prefs } from '#/core/platform/prefs.ts';
 import type { ImApi, ImApiV2 } from '#/features/messaging/api/im_api.ts';
 import type { ImConversation } from '#/features/messaging/api/im_conversation.ts';
-import {
-  ImMessage,
-  MSG_RECALLED,
-  MSG_SENDING,
-  MSG_SENT,
-} from '#/features/messaging/api/im_message.ts';
+import { ImMessage } from '#/features/messaging/api/im_message.ts';
+import { MSG_RECALLED, MSG_SENDING, MSG_SENT } from '#/features/messaging/api/im_keys.ts';
 import { ArrivalBatch, Throttle } from '#/features/messaging/im_batch.ts';
 import { systemClock } from '#/features/messaging/im_clock.ts';
 import type { OutboxEntry } from '#/features/messaging/im_outbox.ts';

@@ -3,12 +3,8 @@
 import type { JsonObject } from '#/core/json.ts';
 import { dayNumber, parseServerTime, wallClock } from '#/core/server_time.ts';
 import { withQuery } from '#/core/url_encode.ts';
-import {
-  idAfter,
-  isForUser,
-  MSG_RECALLED,
-  type ImMessage,
-} from '#/features/messaging/api/im_message.ts';
+import { idAfter, isForUser, type ImMessage } from '#/features/messaging/api/im_message.ts';
+import { MSG_RECALLED } from '#/features/messaging/api/im_keys.ts';
 import { isStoredCopy } from '#/features/messaging/im_reply_pairing.ts';
 
 export const FIRST_PAGE = 50;

@@ -5,7 +5,7 @@ import {
   type AppPermission,
   type PermissionStatus,
 } from '#/core/platform/permissions.ts';
-import { shownPermissionIntros } from '#/kit/permission_intro.tsx';
+import { shownPermissionIntros } from '#/kit/permission_intro_host.tsx';
 import { browserMediaSendDeps } from './chat_media_platform.ts';
 
 /** A permission still to be asked, answered by the test while its banner is up. */

@@ -7,7 +7,8 @@
 // local path as content), then calls `send({ content: url, extra })` or `fail(error)` on the result.
 import { isJsonObject, type JsonObject } from '#/core/json.ts';
 import { platformTimeText } from '#/core/server_time.ts';
-import { ImMessage, ImReplyRef, MSG_SENDING } from '#/features/messaging/api/im_message.ts';
+import { ImMessage, ImReplyRef } from '#/features/messaging/api/im_message.ts';
+import { MSG_SENDING } from '#/features/messaging/api/im_keys.ts';
 import type { ImGroupMember } from '#/features/messaging/api/im_records.ts';
 import type { OutboxDraft, OutboxEntry, OutboxTransport } from '#/features/messaging/im_outbox.ts';
 import type { ImWsUser } from '#/features/messaging/im_web_socket.ts';

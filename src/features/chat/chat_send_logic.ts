@@ -2,7 +2,8 @@
 // the text shown for a failure, and inserting into the field at the caret.
 import { isJsonObject, type JsonObject } from '#/core/json.ts';
 import { ApiError } from '#/core/net/api_wire.ts';
-import { ImMessage, ImReplyRef, MSG_SENT } from '#/features/messaging/api/im_message.ts';
+import { ImMessage, ImReplyRef } from '#/features/messaging/api/im_message.ts';
+import { MSG_SENT } from '#/features/messaging/api/im_keys.ts';
 import { previewOf } from './chat_logic.ts';
 
 /** The user's standing as the send test reads it. */

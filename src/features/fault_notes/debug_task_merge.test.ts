@@ -3,13 +3,13 @@ import { DebugBackgroundTask } from './api/debug_task.ts';
 import type { JsonObject } from '#/core/json.ts';
 import {
   completionNotice,
-  dockTaskOfTasks,
   mergeDebugTaskInto,
   mergeDebugTaskLists,
   mergeDebugTaskSnapshots,
   pickAnnouncement,
   taskForSession,
 } from './debug_task_merge.ts';
+import { dockTaskOfTasks } from './debug_task_state.ts';
 
 const T0 = Date.parse('2026-12-26T08:00:00Z');
 const at = (s: number) => new Date(T0 + s * 1000).toISOString();

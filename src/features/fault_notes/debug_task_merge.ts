@@ -119,13 +119,6 @@ export function completionNotice(t: DebugBackgroundTask): TaskNotice {
     : { title: 'AI 调试任务需要处理', body: `${t.projectTitle}：${t.activity}` };
 }
 
-/** Active first, then an unacknowledged result, then the newest task. */
-export function dockTaskOfTasks(tasks: readonly DebugBackgroundTask[]): DebugBackgroundTask | null {
-  return (
-    tasks.find((t) => t.isActive) ?? tasks.find((t) => t.needsCompletionNotice) ?? tasks[0] ?? null
-  );
-}
-
 /** The session's active task, else its newest. */
 export function taskForSession(
   tasks: readonly DebugBackgroundTask[],

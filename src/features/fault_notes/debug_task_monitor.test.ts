@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-// The client loads axios off the first screen's path; loaded ahead here, the monitor's first
+// The client loads its transport off the first screen's path; loaded ahead here, the monitor's first
 // poll keeps the pace these tests expect.
-import 'axios';
+import '#/core/net/fetch_transport.ts';
 import { FaultNoteApi } from './api/fault_notes.ts';
 import { aiDebugClient, aiDebugSwitch } from '#/test_support/ai_debug_world.ts';
 import { loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
@@ -10,8 +10,8 @@ import {
   DebugTaskMonitorController,
   WaitCancelled,
   debugTaskMonitorProvider,
-  dockTaskOf,
 } from './debug_task_monitor.ts';
+import { dockTaskOf } from './debug_task_state.ts';
 
 const world = sharedWorld();
 

@@ -4,34 +4,22 @@ import { atom } from 'jotai';
 import type { DebugBackgroundTask } from './api/debug_task.ts';
 import type { FaultNoteApi, StartDebugTaskArgs } from './api/fault_notes.ts';
 import { storeOf } from '#/core/providers.ts';
-import type { DockTask } from '#/kit/dock_rules.ts';
 import { abortableSleep } from '#/core/abortable_sleep.ts';
 import { authEpochProvider, authProvider } from '#/core/auth/auth_state.ts';
 import {
   completionNotice,
-  dockTaskOfTasks,
   mergeDebugTaskInto,
   mergeDebugTaskLists,
   pickAnnouncement,
   taskForSession,
 } from './debug_task_merge.ts';
 import { ValueNotifier } from '#/core/value_notifier.ts';
-
-export interface DebugTaskMonitorState {
-  /** One merged snapshot per task, newest `updatedAt` first. */
-  readonly tasks: readonly DebugBackgroundTask[];
-  /** True until the first refresh or merge has finished. */
-  readonly loading: boolean;
-  readonly announcement: DebugBackgroundTask | null;
-  readonly announcementSerial: number;
-}
-
-export const initialMonitorState: DebugTaskMonitorState = {
-  tasks: [],
-  loading: true,
-  announcement: null,
-  announcementSerial: 0,
-};
+import {
+  dockTaskOfTasks,
+  initialMonitorState,
+  latestTask,
+  type DebugTaskMonitorState,
+} from './debug_task_state.ts';
 
 /** Every change of the monitor's state. */
 export type MonitorEvent =
@@ -61,22 +49,6 @@ export function applyMonitorEvent(
       // The serial only grows, so the dock never mistakes a later notice for one it has seen.
       return { ...initialMonitorState, announcementSerial: s.announcementSerial };
   }
-}
-
-export const latestTask = (s: DebugTaskMonitorState) => s.tasks[0] ?? null;
-
-/** What the dock shows of the monitor. */
-export function dockTaskOf(s: DebugTaskMonitorState): DockTask | null {
-  const t = dockTaskOfTasks(s.tasks);
-  return t
-    ? {
-        id: t.id,
-        status: t.status,
-        activity: t.activity,
-        clarify: t.clarify ?? undefined,
-        needsCompletionNotice: t.needsCompletionNotice,
-      }
-    : null;
 }
 
 export class WaitCancelled extends Error {

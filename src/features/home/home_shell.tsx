@@ -8,7 +8,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
   type RefObject,
@@ -16,14 +15,16 @@ import {
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { getPrefs } from '#/core/platform/prefs.ts';
 import type { AppStore } from '#/core/providers.ts';
-import { authProvider } from '#/core/auth/auth_state.ts';
+import { onceLoggedIn } from '#/core/auth/auth_state.ts';
 import { appLifecycle, type AppLifecycleState } from '#/core/platform/lifecycle.ts';
-import { debugTaskMonitorProvider, dockTaskOf } from '#/features/fault_notes/debug_task_monitor.ts';
+import { dockTaskOf } from '#/features/fault_notes/debug_task_state.ts';
+import { useDebugTaskMonitor } from '#/features/fault_notes/use_debug_task_monitor.ts';
 import type { ImSession } from '#/features/messaging/im_session.ts';
 import { imTotalUnreadProvider } from '#/features/messaging/im_store_state.ts';
 import { notifySettingsProvider } from '#/features/messaging/notify_settings.ts';
 import { loadProfileChunk } from '#/features/profile/profile_chunk.ts';
 import { AgentFab } from './agent_fab.tsx';
+import { useLatest } from '#/kit/latest.ts';
 import { BottomDock } from '#/kit/bottom_dock.tsx';
 import { CategoryTabs } from '#/kit/category_tabs.tsx';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
@@ -421,15 +422,11 @@ export function HomeShell() {
   const mounted = useRef(true);
   const lastBack = useRef<number | null>(null);
   const poll = useRef<ReturnType<typeof setInterval> | null>(null);
-  const monitor = store.get(debugTaskMonitorProvider);
+  const { monitor, state: tasks } = useDebugTaskMonitor();
+  const monitorNow = useLatest(monitor);
   // The in-app badge counts private conversations (and customer service) only.
   const unread = useAtomValue(imTotalUnreadProvider);
   const { appBadge } = useAtomValue(notifySettingsProvider);
-  const tasks = useSyncExternalStore(
-    monitor.subscribe,
-    () => monitor.value,
-    () => monitor.value,
-  );
 
   const messaging = useRef<ImSession | null>(null);
   const refreshFriendCount = useCallback(() => messaging.current?.refreshFriendCount(), []);
@@ -450,27 +447,22 @@ export function HomeShell() {
     const onLifecycle = (s: AppLifecycleState) => {
       if (s === 'resumed') {
         reportLaunch(store);
-        void monitor.refresh();
+        void monitorNow.value?.refresh();
         refreshFriendCount();
         startPoll();
       } else if (s === 'paused' || s === 'inactive' || s === 'hidden') stopPoll();
     };
     const offLifecycle = appLifecycle.addListener(onLifecycle);
     // Messaging has nothing to do before somebody logs in; it then runs for the app's life.
-    let messagingLoading = false;
-    const startMessagingOnceLoggedIn = () =>
-      void store.get(authProvider).then((auth) => {
-        if (!auth.isLoggedIn || !mounted.current || messagingLoading) return;
-        messagingLoading = true;
+    let offAuth = () => {};
+    // After the first frame; messaging and the update check load with their own chunks.
+    const first = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      offAuth = onceLoggedIn(store, () => {
         void import('#/features/messaging/im_session.ts').then(({ startMessaging }) => {
           if (mounted.current) messaging.current = startMessaging(store);
         });
       });
-    const offAuth = store.sub(authProvider, startMessagingOnceLoggedIn);
-    // After the first frame; messaging and the update check load with their own chunks.
-    const first = requestAnimationFrame(() => {
-      if (!mounted.current) return;
-      startMessagingOnceLoggedIn();
       void import('#/features/profile/app_updater.ts').then(({ AppUpdater }) =>
         mounted.current
           ? AppUpdater.check(store, { silent: true, isMounted: () => mounted.current })
@@ -488,7 +480,7 @@ export function HomeShell() {
       messaging.current = null;
       stopPoll();
     };
-  }, [store, monitor, refreshFriendCount, startPoll]);
+  }, [store, monitorNow, refreshFriendCount, startPoll]);
 
   // Every change of the home navigation brings the pager to the tab.
   useEffect(() => {
@@ -506,6 +498,8 @@ export function HomeShell() {
   };
 
   const openAssistant = () => {
+    // Just logged in, with the monitor still loading: the task list.
+    if (!monitor) return void nav.push('/fault-notes');
     const s = monitor.value;
     const target = assistantTarget(s.announcement, s.tasks);
     if (target.kind === 'list') void nav.push('/fault-notes');

@@ -10,14 +10,14 @@ describe('day key and device identifier', () => {
     [Date.UTC(2026, 11, 31, 16, 0), '2027-01-01'],
   ])('%d is %s in UTC+8', (ms, key) => expect(dayKeyUtc8(ms)).toBe(key));
 
-  it('hashes a usable platform id stably and replaces unusable ones with random ids', () => {
-    const a = deviceIdFrom(' A1B2C3D4E5F60718 ', 'jhstat-devk:');
+  it('hashes a usable platform id stably and replaces unusable ones with random ids', async () => {
+    const a = await deviceIdFrom(' A1B2C3D4E5F60718 ', 'jhstat-devk:');
     expect(a).toMatch(/^[0-9a-f]{32}$/);
-    expect(deviceIdFrom('a1b2c3d4e5f60718', 'jhstat-devk:')).toBe(a);
+    expect(await deviceIdFrom('a1b2c3d4e5f60718', 'jhstat-devk:')).toBe(a);
     for (const bad of ['9774d56d682e549c', '0000000000000000', 'short', '', null]) {
-      const r = deviceIdFrom(bad, 'jhstat-devk:');
+      const r = await deviceIdFrom(bad, 'jhstat-devk:');
       expect(r).toMatch(/^[0-9a-f]{32}$/);
-      expect(r).not.toBe(deviceIdFrom(bad, 'jhstat-devk:'));
+      expect(r).not.toBe(await deviceIdFrom(bad, 'jhstat-devk:'));
     }
   });
 });

@@ -1,11 +1,10 @@
 // One anonymous "launch" record per calendar day (China time) for the platform's device count.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import { platformDeviceId, randomHex } from '#/core/platform/device_id.ts';
 import { getPrefs, type Prefs } from '#/core/platform/prefs.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { APP_VERSION_NAME, appSettings } from '#/core/settings.ts';
+import { sha256Hex } from '#/core/sha256_hex.ts';
 import { ApiClient } from '#/core/net/api_client.ts';
 import { hostManagerProvider } from '#/core/net/host_manager_provider.ts';
 
@@ -17,10 +16,13 @@ export function dayKeyUtc8(nowMs: number): string {
   return new Date(nowMs + UTC8_MS).toISOString().slice(0, 10);
 }
 
-export function deviceIdFrom(platformId: string | null | undefined, saltPrefix: string): string {
+export async function deviceIdFrom(
+  platformId: string | null | undefined,
+  saltPrefix: string,
+): Promise<string> {
   const id = (platformId ?? '').trim().toLowerCase();
   if (!id || INVALID_IDS.has(id) || id.length < 8) return randomHex(32);
-  return bytesToHex(sha256(utf8ToBytes(saltPrefix + id))).slice(0, 32);
+  return (await sha256Hex(saltPrefix + id)).slice(0, 32);
 }
 
 export interface StatReporterDeps {
@@ -98,7 +100,7 @@ export class StatReporter {
     } catch {
       platform = null;
     }
-    const made = deviceIdFrom(platform, this.saltPrefix);
+    const made = await deviceIdFrom(platform, this.saltPrefix);
     await prefs.setString('stat_device_id', made);
     return made;
   }

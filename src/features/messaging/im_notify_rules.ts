@@ -2,8 +2,9 @@
 // what the launcher badge counts.
 import type { JsonObject } from '#/core/json.ts';
 import { imStr } from './api/im_json.ts';
-import { conversationKey, type ImConversation } from './api/im_conversation.ts';
-import { MSG_SYSTEM, type ImMessage } from './api/im_message.ts';
+import { type ImConversation } from './api/im_conversation.ts';
+import { conversationKey, MSG_SYSTEM } from './api/im_keys.ts';
+import { type ImMessage } from './api/im_message.ts';
 import type { ImPushPayload } from './im_push_payload.ts';
 
 const INT_MAX = 2147483647;

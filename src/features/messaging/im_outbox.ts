@@ -12,8 +12,8 @@ import { storeOf } from '#/core/providers.ts';
 import { platformTimeText } from '#/core/server_time.ts';
 import { ValueNotifier } from '#/core/value_notifier.ts';
 import { imApiProvider, type ImApi } from './api/im_api.ts';
-import { conversationKey } from './api/im_conversation.ts';
-import { idAfter, ImMessage, MSG_SENDING, MSG_SENT } from './api/im_message.ts';
+import { conversationKey, MSG_SENDING, MSG_SENT } from './api/im_keys.ts';
+import { idAfter, ImMessage } from './api/im_message.ts';
 import { systemClock, type ImClock, type TimerHandle } from './im_clock.ts';
 import {
   ADOPT_LOCK,

@@ -57,7 +57,7 @@ async function world(opts: Opts = {}) {
         return cids.length > 1 ? cids.shift()! : (cids[0] ?? '');
       },
     }),
-    api: () => ({
+    api: async () => ({
       registerCid: async (cid) => {
         calls.push(`register ${cid}`);
         if (opts.registerFails) throw new Error('HTTP 500');

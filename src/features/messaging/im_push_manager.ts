@@ -15,7 +15,7 @@ import { setLauncherBadge, type SetLauncherBadge } from '#/core/platform/launche
 import { getPrefs, type Prefs } from '#/core/platform/prefs.ts';
 import { DevPushChannel, type PushChannel, type PushEvent } from '#/core/platform/push_channel.ts';
 import type { AppStore } from '#/core/providers.ts';
-import { imApiV2Provider, type ImApiV2 } from './api/im_api.ts';
+import type { ImApiV2 } from './api/im_api.ts';
 import type { ImMessage } from './api/im_message.ts';
 import { imStoreStateProvider } from './im_store_state.ts';
 import {
@@ -59,7 +59,7 @@ export interface ImPushDeps {
   /** The push service, created by `init` over its container. */
   channel: (store: AppStore) => PushChannel;
   /** The push server area of the moment (it is rebuilt at each login). */
-  api: (store: AppStore) => Pick<ImApiV2, 'registerCid' | 'unregisterCid'>;
+  api: (store: AppStore) => Promise<Pick<ImApiV2, 'registerCid' | 'unregisterCid'>>;
   now: () => number;
   log: (line: string) => void;
 }
@@ -74,7 +74,8 @@ const defaultDeps: ImPushDeps = {
     new DevPushChannel({
       address: () => `${store.get(hostManagerProvider).activeBase}/im/push/dev/channel`,
     }),
-  api: (store) => store.get(imApiV2Provider),
+  // The messaging API loads only when there is a client id to register or take off.
+  api: async (store) => store.get((await import('./api/im_api.ts')).imApiV2Provider),
   now: Date.now,
   log: (line) => console.log(line),
 };
@@ -150,7 +151,7 @@ export class ImPushManager {
   async unregister(): Promise<void> {
     if (this._container) {
       try {
-        await this.deps.api(this._container).unregisterCid();
+        await (await this.deps.api(this._container)).unregisterCid();
       } catch {
         // the device forgets the id anyway
       }
@@ -355,7 +356,7 @@ export class ImPushManager {
   private async _doRegister(cid: string): Promise<void> {
     try {
       if (!this._pushEnabled || !this._container || !(await this._getToken())) return;
-      await this.deps.api(this._container).registerCid(cid);
+      await (await this.deps.api(this._container)).registerCid(cid);
       this.deps.log(`[imPush] CID registered: ${cid}`);
     } catch (e) {
       this.deps.log(`[imPush] CID register failed: ${errorText(e)}`);

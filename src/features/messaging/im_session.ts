@@ -3,8 +3,9 @@
 import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import type { JsonObject } from '#/core/json.ts';
 import type { AppStore } from '#/core/providers.ts';
-import { friendApplyCountProvider } from './api/im_api.ts';
-import { MSG_SYSTEM, type ImMessage } from './api/im_message.ts';
+import { friendApplyCountProvider } from './friend_apply_count.ts';
+import { type ImMessage } from './api/im_message.ts';
+import { MSG_SYSTEM } from './api/im_keys.ts';
 import { ArrivalBatch, Throttle } from './im_batch.ts';
 import { systemClock } from './im_clock.ts';
 import { ImNotify } from './im_notify.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppVersionInfo } from './api/profile_api.ts';
+import { AppVersionInfo } from './api/app_version_api.ts';
 import { sharedWorld } from '#/test_support/platform_world.ts';
 import type { DownloadSheetOptions } from '#/kit/download_sheet.tsx';
 import type { UpdateChoice } from './update_dialog.tsx';

@@ -1,5 +1,5 @@
 // The update check: offers a newer Android version through the market or a direct download.
-import { profileApiProvider, type AppVersionInfo } from './api/profile_api.ts';
+import { appVersionApiProvider, type AppVersionInfo } from './api/app_version_api.ts';
 import { isWebAddress, openAndroidAppMarket, platformLinks } from '#/core/platform/market.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '#/core/settings.ts';
@@ -84,7 +84,7 @@ export const AppUpdater = {
     let list: AppVersionInfo[];
     let failed = false;
     try {
-      list = await store.get(profileApiProvider).fetchAppVersions();
+      list = await store.get(appVersionApiProvider).fetchAppVersions();
     } catch {
       list = [];
       failed = true;

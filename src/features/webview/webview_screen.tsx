@@ -11,7 +11,7 @@ import { getPrefs } from '#/core/platform/prefs.ts';
 import { usePage } from '#/nav/page_context.ts';
 import { holdPdfRequest, releasePdfRequest } from '#/nav/pdf_request_handoff.ts';
 import { plainClientProvider } from '#/core/net/api_providers.ts';
-import { withWebviewAppVersion } from '#/core/net/host_manager.ts';
+import { withWebviewAppVersion } from '#/core/net/webview_app_version.ts';
 import { fileUploadProvider } from '#/core/net/file_upload_service.ts';
 import { appSettings } from '#/core/settings.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';

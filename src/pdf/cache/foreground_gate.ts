@@ -10,6 +10,11 @@ export class ForegroundGate {
     return this.idle?.done ?? Promise.resolve();
   }
 
+  /** Whether such a read runs now. */
+  get busy(): boolean {
+    return this.running > 0;
+  }
+
   /** Calls `cut` whenever such a read starts; gives the remover. */
   onBegin(cut: () => void): () => void {
     this.cutListeners.add(cut);

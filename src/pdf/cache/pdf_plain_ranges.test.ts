@@ -10,6 +10,7 @@ import { nodeCacheFileSystem } from './cache_file_system_node.ts';
 import { PdfFileCache, setCacheFileSystem } from './pdf_file_cache.ts';
 import { multiRangeSupport, resetMultiRangeSupport } from './pdf_multi_range.ts';
 import { pdfDocumentFromUri } from './pdf_uri_document.ts';
+import { PageTreePlanner } from '../worker/page_tree_planner.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'pdf-plain-'));
 let server: PlatformServer;
@@ -49,6 +50,31 @@ function serve(bytes: Uint8Array): void {
 
 const sent = () =>
   server.control.requests.filter((r) => r.path === `/files/manuals/${name}.pdf`).length;
+
+/** The file offset of a page's leaf (0-based index). */
+async function leafOffset(bytes: Uint8Array, pageIndex: number): Promise<number> {
+  const planner = new PageTreePlanner(
+    async (ranges) => ranges.map(([offset, length]) => bytes.slice(offset, offset + length)),
+    bytes.length,
+  );
+  const leaf = (await planner.prepare(pageIndex, { objects: false }))!;
+  const entry = (await planner.loadXref()).entries.get(leaf)!;
+  return (entry as { offset: number }).offset;
+}
+
+/** The index in the request log of the first request whose ranges hold `offset`, or -1. */
+const firstAskingFor = (offset: number) =>
+  server.control.requests
+    .filter((r) => r.path === `/files/manuals/${name}.pdf`)
+    .findIndex((r) =>
+      (r.headers.range ?? '')
+        .replace(/^bytes=/, '')
+        .split(',')
+        .some((spec) => {
+          const [from, to] = spec.split('-').map(Number);
+          return from <= offset && offset <= to;
+        }),
+    );
 
 async function heading(uri: string, pages: number[]): Promise<string[]> {
   const doc = await pdfDocumentFromUri(uri);
@@ -103,6 +129,38 @@ describe('a plain file read by ranges', () => {
       }
     },
   );
+
+  it('reads the tree ahead only once a page is drawn, so page 1 has the link to itself', async () => {
+    serve(plain);
+    const lastLeaf = await leafOffset(plain, 59);
+    const doc = await pdfDocumentFromUri(`${base}#tavo-linearized-v3-r0`);
+    try {
+      await doc.ensurePageResourcesReady(0);
+      // Time enough for a request made at the open to reach the server: none goes for the tree.
+      await new Promise((r) => setTimeout(r, 300));
+      expect(firstAskingFor(lastLeaf)).toBe(-1);
+      const drawnAt = sent();
+      expect(await doc.pages[0].render({ fullWidth: 60, fullHeight: 85 })).not.toBeNull();
+      await vi.waitFor(() => expect(firstAskingFor(lastLeaf)).toBeGreaterThanOrEqual(0));
+      expect(firstAskingFor(lastLeaf)).toBeGreaterThanOrEqual(drawnAt);
+    } finally {
+      await doc.dispose();
+    }
+  });
+
+  it('reads the tree for a destination asked for before any page is drawn', async () => {
+    serve(plain);
+    const lastLeaf = await leafOffset(plain, 59);
+    const doc = await pdfDocumentFromUri(`${base}#tavo-linearized-v3-r0`);
+    try {
+      expect(await doc.ensureDestinationsReady(0)).toBe(true);
+      expect(firstAskingFor(lastLeaf)).toBeGreaterThanOrEqual(0);
+      // PDFium walked the whole tree from what was read ahead, without a read of its own.
+      expect(syncReads).toEqual([]);
+    } finally {
+      await doc.dispose();
+    }
+  });
 
   it('the page looked at cuts the reads of a page nobody waits for, which go again after it', async () => {
     serve(plain);

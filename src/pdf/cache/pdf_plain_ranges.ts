@@ -3,7 +3,7 @@
 // reads whatever else PDFium asks for, and the blocks it fetched are written back to the cache.
 import { PdfDocumentFactoryImpl } from '../pdf_document_open.ts';
 import type { PdfDocumentPdfium } from '../pdf_document.ts';
-import { PageTreePlanner } from '../worker/page_tree_planner.ts';
+import { PageTreePlanner, type ReadPriority } from '../worker/page_tree_planner.ts';
 import { PdfException } from '../pdf_api.ts';
 import type { HttpClientWrapper } from './pdf_block_download.ts';
 import { ForegroundGate } from './foreground_gate.ts';
@@ -39,17 +39,18 @@ export async function openPlainByRanges(
     ifRange,
     size: cache.fileSize,
   });
-  // Reads for the page being looked at go first: while one runs, the others (neighbours, the
-  // tree read ahead) hold, and one starting cuts their requests, which go again afterwards.
+  // Reads for the page being looked at go first, each step of its walk in its own request (its
+  // leaf must not wait for the leaves before it): while one runs, a page nobody waits for (a
+  // neighbour) holds, and one starting cuts its requests, which go again afterwards.
   const gate = new ForegroundGate();
-  const now = batchedRanges(async (ranges) => {
+  const now = async (ranges: readonly ByteRange[]) => {
     const end = gate.begin();
     try {
       return await fetchRanges(url, ranges, fetchOptions());
     } finally {
       end();
     }
-  });
+  };
   const later = batchedRanges(async (ranges) => {
     for (;;) {
       await gate.whenIdle();
@@ -65,11 +66,15 @@ export async function openPlainByRanges(
       await sleep(RETRY_PAUSE_MS);
     }
   });
+  // The tree read ahead starts its requests between pages (the planner holds it) and is never
+  // cut: a page being read may wait for leaves it holds.
+  const ahead = (ranges: readonly ByteRange[]) => fetchRanges(url, ranges, fetchOptions());
+  const fetchers = { now, later, ahead };
   const handed = new WeakSet<Uint8Array>();
   // Ranges the cache holds are read from it; the rest go in as few requests as the server allows.
   const readRanges = async (
     ranges: ReadonlyArray<[number, number]>,
-    background: boolean,
+    priority: ReadPriority,
   ): Promise<Uint8Array[]> => {
     const out: Array<Uint8Array | null> = ranges.map(() => null);
     const missing: ByteRange[] = [];
@@ -81,7 +86,7 @@ export async function openPlainByRanges(
       } else missing.push({ offset, length });
     }
     if (missing.length) {
-      const parts = await (background ? later : now)(missing);
+      const parts = await fetchers[priority](missing);
       // A batch's parts reach every caller in it; the worker needs each once.
       for (const p of parts) {
         if (handed.has(p.data)) continue;
@@ -96,12 +101,12 @@ export async function openPlainByRanges(
     return out as Uint8Array[];
   };
   const planner = new PageTreePlanner(readRanges, cache.fileSize);
-  // The tree is read as soon as the first page's own objects are in, while PDFium opens and draws
-  // it: a far page right after the open then waits little for the leaves before it (PDFium walks
-  // a flat tree leaf by leaf), and the first page does not share the link with them.
+  // The tree is read ahead once asked for (after the first page is drawn, or by a destination or
+  // the outline): a far page then waits little for the leaves before it, and page 1 never
+  // shares the link with them.
   let tree: Promise<void> | null = null;
   const readTree = () => {
-    tree ??= planner.prepareAll(undefined, { background: false });
+    tree ??= planner.prepareAll();
     tree.catch(() => undefined);
     return tree;
   };
@@ -137,7 +142,6 @@ export async function openPlainByRanges(
     cachedBlocks,
     prepare: async (index, { background }) => {
       await planner.prepare(index, { background });
-      void readTree();
       return drain();
     },
     onFocus: () => gate.cut(),

@@ -2,9 +2,15 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeManual, withObjectStreams } from '../../../scripts/make_pdf_fixtures.ts';
-import { PageTreePlanner, parseStartXref, parseXrefSection } from './page_tree_planner.ts';
+import {
+  PageTreePlanner,
+  parseStartXref,
+  parseXrefSection,
+  refsIn,
+  type ReadPriority,
+} from './page_tree_planner.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'planner-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -61,6 +67,43 @@ function plannerOver(bytes: Uint8Array) {
   return { planner, reads, batches };
 }
 
+/**
+ * A planner whose reads wait while `hold` says so for them; `asked` logs every request as it is
+ * made, with its priority.
+ */
+function heldPlanner(bytes: Uint8Array) {
+  const asked: Array<{ ranges: Array<[number, number]>; priority: ReadPriority }> = [];
+  const waiting: Array<() => void> = [];
+  let hold: (ranges: ReadonlyArray<[number, number]>, priority: ReadPriority) => boolean = () =>
+    false;
+  const planner = new PageTreePlanner(async (ranges, priority) => {
+    asked.push({ ranges: [...ranges], priority });
+    if (hold(ranges, priority)) await new Promise<void>((r) => waiting.push(r));
+    return ranges.map(([offset, length]) => bytes.slice(offset, offset + length));
+  }, bytes.length);
+  return {
+    planner,
+    asked,
+    holdWhile: (h: typeof hold) => (hold = h),
+    release: () => {
+      hold = () => false;
+      waiting.splice(0).forEach((r) => r());
+    },
+  };
+}
+
+/** File offsets of a page's own objects (what its dictionary refers to but its parent). */
+async function pageObjectOffsets(bytes: Uint8Array, pageIndex: number): Promise<number[]> {
+  const { planner } = plannerOver(bytes);
+  const page = (await planner.prepare(pageIndex, { objects: false }))!;
+  const text = (await planner.objectText(page))!.replace(/\/Parent\s+\d+\s+\d+\s+R/, '');
+  const x = await planner.loadXref();
+  return refsIn(text).flatMap((n) => {
+    const e = x.entries.get(n);
+    return e && 'offset' in e ? [e.offset] : [];
+  });
+}
+
 let classic: Uint8Array;
 const cases: Array<[string, () => Uint8Array]> = [
   ['a classic table', () => classic],
@@ -104,9 +147,45 @@ describe('the page-tree planner', () => {
     },
   );
 
+  it('reads a far page of a flat tree while the leaves before it are still coming', async () => {
+    const bytes = classic;
+    const objects = await pageObjectOffsets(bytes, 24);
+    const { planner, asked, holdWhile, release } = heldPlanner(bytes);
+    await planner.prepare(0);
+    // The leaves before page 25 (many in one request) do not come until released.
+    const from = asked.length;
+    holdWhile((ranges) => ranges.length > 4);
+    const far = planner.prepare(24);
+    const objectsAsked = () =>
+      asked.slice(from).some((a) => a.ranges.some(([offset]) => objects.includes(offset)));
+    await vi.waitFor(() => expect(objectsAsked()).toBe(true));
+    release();
+    expect(await far).toBe(qpdfPages(bytes)[24]);
+  });
+
+  it('starts no request of the tree read while a page is read, and reads no leaf twice', async () => {
+    const { planner, asked, holdWhile, release } = heldPlanner(classic);
+    await planner.prepare(0);
+    const opened = asked.length;
+    holdWhile((_r, priority) => priority === 'now');
+    const far = planner.prepare(20);
+    const tree = planner.prepareAll();
+    // Page 21's leaf and the leaves before it, each held.
+    await vi.waitFor(() => expect(asked.length - opened).toBe(2));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(asked.filter((a) => a.priority === 'ahead')).toEqual([]);
+    release();
+    await Promise.all([far, tree]);
+    // The leaves up to page 21 came with it; the tree read asks for the other nine in one request.
+    const ahead = asked.filter((a) => a.priority === 'ahead');
+    expect(ahead.map((a) => a.ranges.length)).toEqual([9]);
+    const all = asked.flatMap((a) => a.ranges.map(([offset]) => offset));
+    expect(new Set(all).size).toBe(all.length);
+  });
+
   it("reads the whole tree ahead without the last page's objects", async () => {
     const { planner, reads } = plannerOver(classic);
-    await planner.prepareAll(30);
+    await planner.prepareAll();
     const tree = reads.length;
     await planner.prepare(29);
     // The last page's contents, image and font come only once it is asked for.

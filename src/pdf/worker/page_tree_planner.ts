@@ -2,16 +2,21 @@
 // one blocking read each, so before it runs the planner reads the cross-reference (classic
 // tables, streams, /Prev chains), the tree's /Kids, every leaf up to the target and the
 // target's own objects, each in its exact byte range, every object of one step of the walk asked
-// for together (one level of the tree, one level of a page's resources).
+// for together (one level of the tree, one level of a page's resources). In a flat tree the
+// target's leaf and objects do not wait for the leaves before it, which only PDFium needs.
 import { inflate } from 'pako';
+import { ForegroundGate } from '../cache/foreground_gate.ts';
 
 /**
- * Reads each [offset, offset + length) of the file (fewer bytes at its end), in the order asked;
- * `background` for reads no page being looked at waits for, which may give way to those that are.
+ * `now` for the page being looked at; `later` for a page nobody waits for (it may give way to
+ * `now` reads); `ahead` for the tree read ahead, started only while no page of `now` is read.
  */
+export type ReadPriority = 'now' | 'later' | 'ahead';
+
+/** Reads each [offset, offset + length) of the file (fewer bytes at its end), in the order asked. */
 export type RangesRead = (
   ranges: ReadonlyArray<[number, number]>,
-  background: boolean,
+  priority: ReadPriority,
 ) => Promise<Uint8Array[]>;
 
 /** Where an object lives: at a file offset, or inside an object stream. */
@@ -33,6 +38,12 @@ const MAX_PAGE_OBJECTS = 200;
 const MAX_OBJECT_BYTES = 4 * 1_048_576;
 /** PDFium's parser reads 512-byte buffers, so a read of an object runs past its end. */
 const READ_SLACK = 512;
+/**
+ * Leaves of the first request of the tree read ahead (small, so the link is soon free for a jump);
+ * each next one asks for four times as many, up to what a jump may wait for beside its own reads.
+ */
+const FIRST_TREE_CHUNK = 16;
+const MAX_TREE_CHUNK = 160;
 
 /** The offset after the last "startxref" of the file's tail. */
 export function parseStartXref(tail: Uint8Array): number | null {
@@ -48,6 +59,8 @@ const ref = (dict: string, key: string) => {
   const m = new RegExp(`/${key}\\s+(\\d+)\\s+\\d+\\s+R`).exec(dict);
   return m ? Number(m[1]) : null;
 };
+const kidsOf = (dict: string) => refsIn(/\/Kids\s*\[([^\]]*)\]/.exec(dict)?.[1] ?? '');
+const isPages = (dict: string) => /\/Type\s*\/Pages\b/.test(dict);
 const numbers = (dict: string, key: string) => {
   const m = new RegExp(`/${key}\\s*\\[([^\\]]*)\\]`).exec(dict);
   return m ? m[1].trim().split(/\s+/).filter(Boolean).map(Number) : null;
@@ -187,6 +200,8 @@ export class PageTreePlanner {
   private xref: Promise<Xref> | null = null;
   private readonly texts = new Map<number, Promise<string | null>>();
   private readonly streams = new Map<number, Promise<Map<number, string> | null>>();
+  /** Pages of `now` being read: the tree read ahead holds meanwhile. */
+  private readonly pages = new ForegroundGate();
 
   constructor(
     private readonly readRanges: RangesRead,
@@ -194,7 +209,7 @@ export class PageTreePlanner {
   ) {}
 
   private async read(offset: number, length: number): Promise<Uint8Array> {
-    return (await this.readRanges([[offset, length]], false))[0];
+    return (await this.readRanges([[offset, length]], 'now'))[0];
   }
 
   /** The cross-reference of the whole file, newest section first wins. */
@@ -255,15 +270,18 @@ export class PageTreePlanner {
   }
 
   /** An object's dictionary text (read once), or null when it cannot be found. */
-  async objectText(n: number, background = false): Promise<string | null> {
-    return (await this.objectTexts([n], background))[0];
+  async objectText(n: number, priority: ReadPriority = 'now'): Promise<string | null> {
+    return (await this.objectTexts([n], priority))[0];
   }
 
   /**
    * The dictionary texts of objects (each read once), those not read yet in one batch with the
    * object streams they live in.
    */
-  async objectTexts(nums: readonly number[], background = false): Promise<Array<string | null>> {
+  async objectTexts(
+    nums: readonly number[],
+    priority: ReadPriority = 'now',
+  ): Promise<Array<string | null>> {
     const x = await this.loadXref();
     const direct: number[] = [];
     const streams = new Set<number>();
@@ -278,7 +296,7 @@ export class PageTreePlanner {
     if (batch.length) {
       const reads = this.readRanges(
         batch.map((n) => this.objectRange(x, n, streams.has(n))),
-        background,
+        priority,
       );
       reads.catch(() => undefined);
       direct.forEach((n, i) =>
@@ -335,42 +353,69 @@ export class PageTreePlanner {
     index: number,
     { objects = true, background = false } = {},
   ): Promise<number | null> {
+    if (background) return this.walk(index, objects, 'later');
+    const end = this.pages.begin();
+    try {
+      return await this.walk(index, objects, 'now');
+    } finally {
+      end();
+    }
+  }
+
+  private async walk(
+    index: number,
+    objects: boolean,
+    priority: ReadPriority,
+  ): Promise<number | null> {
     let node = await this.pagesRoot();
     let left = index;
+    // Leaves before the page, read beside it: PDFium needs them, the walk does not.
+    const before: Array<Promise<unknown>> = [];
+    const done = async <T>(value: T) => {
+      await Promise.all(before);
+      return value;
+    };
     for (let depth = 0; node !== null && depth < 32; depth++) {
-      const text = await this.objectText(node, background);
-      if (text === null) return null;
-      if (!/\/Type\s*\/Pages\b/.test(text)) {
-        if (left !== 0) return null;
-        return objects ? this.preparePage(node, text, background) : node;
+      const text = await this.objectText(node, priority);
+      if (text === null) return done(null);
+      if (!isPages(text)) {
+        if (left !== 0) return done(null);
+        return done(objects ? await this.preparePage(node, text, priority) : node);
       }
-      const kids = refsIn(/\/Kids\s*\[([^\]]*)\]/.exec(text)?.[1] ?? '');
-      let through = kids.length - 1;
-      // Kids up to the one that holds the page: while every kid is a leaf, that is kid `left`.
-      const count = num(text, 'Count');
-      if (count === kids.length) through = Math.min(left, kids.length - 1);
-      const texts = await this.objectTexts(kids.slice(0, through + 1), background);
+      const kids = kidsOf(text);
+      // Every kid a leaf: kid `left` is the page, read first and alone.
+      if (num(text, 'Count') === kids.length) {
+        if (left >= kids.length) return done(null);
+        node = kids[left];
+        void this.objectText(node, priority).catch(() => undefined);
+        const leaves = this.objectTexts(kids.slice(0, left), priority);
+        leaves.catch(() => undefined);
+        before.push(leaves);
+        left = 0;
+        continue;
+      }
+      const texts = await this.objectTexts(kids, priority);
       let next: number | null = null;
-      for (let i = 0; i <= through && next === null; i++) {
+      for (let i = 0; i < kids.length && next === null; i++) {
         const t = texts[i];
-        if (t === null) return null;
-        const n = /\/Type\s*\/Pages\b/.test(t) ? (num(t, 'Count') ?? 0) : 1;
+        if (t === null) return done(null);
+        const n = isPages(t) ? (num(t, 'Count') ?? 0) : 1;
         if (left < n) next = kids[i];
         else left -= n;
       }
       node = next;
     }
-    return null;
+    return done(null);
   }
 
   /** The page's own objects (resources, fonts, contents), breadth first, never its /Parent. */
-  private async preparePage(page: number, text: string, background: boolean): Promise<number> {
+  private async preparePage(page: number, text: string, priority: ReadPriority): Promise<number> {
     const seen = new Set([page]);
     let level = refsIn(text.replace(/\/Parent\s+\d+\s+\d+\s+R/, ''));
     while (level.length && seen.size < MAX_PAGE_OBJECTS) {
       const fresh = level.filter((n) => !seen.has(n)).slice(0, MAX_PAGE_OBJECTS - seen.size);
       for (const n of fresh) seen.add(n);
-      const texts = (await this.objectTexts(fresh, background))
+      const texts = (await this.objectTexts(fresh, priority))
         .filter((t) => t !== null)
         .map((t) => t.replace(/\/Parent\s+\d+\s+\d+\s+R/, ''));
       level = texts.flatMap(refsIn);
@@ -380,15 +425,27 @@ export class PageTreePlanner {
 
   /**
    * Every leaf of the tree on the way to the last page (not its objects), so that later jumps read
-   * only their own; the page count comes from the tree's root unless given.
+   * only their own. A flat tree is read in kid order, in requests that grow, each started only
+   * while no page of `now` is being read; the page count comes from the tree's root unless given.
    */
-  async prepareAll(pageCount?: number, { background = true } = {}): Promise<void> {
-    let count = pageCount;
-    if (count === undefined) {
-      const root = await this.pagesRoot();
-      const text = root === null ? null : await this.objectText(root, background);
-      count = text === null ? 0 : (num(text, 'Count') ?? 0);
+  async prepareAll(pageCount?: number): Promise<void> {
+    const root = await this.pagesRoot();
+    const text = root === null ? null : await this.objectText(root, 'ahead');
+    if (text === null) return;
+    const kids = kidsOf(text);
+    if (num(text, 'Count') === kids.length) {
+      for (
+        let i = 0, n = FIRST_TREE_CHUNK;
+        i < kids.length;
+        i += n, n = Math.min(n * 4, MAX_TREE_CHUNK)
+      ) {
+        while (this.pages.busy) await this.pages.whenIdle();
+        const fresh = kids.slice(i, i + n).filter((k) => !this.texts.has(k));
+        if (fresh.length) await this.objectTexts(fresh, 'ahead');
+      }
+      return;
     }
-    if (count > 0) await this.prepare(count - 1, { objects: false, background });
+    const count = pageCount ?? num(text, 'Count') ?? 0;
+    if (count > 0) await this.walk(count - 1, false, 'ahead');
   }
 }

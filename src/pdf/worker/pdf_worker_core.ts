@@ -333,6 +333,17 @@ export class PdfWorkerCore {
   }
 
   /**
+   * Has PDFium find a page in its tree without loading it: it walks the leaves up to it once and
+   * keeps where each page is, so a jump later loads its page at once.
+   */
+  findPage(args: { document: number; pageIndex: number }): boolean {
+    const p = this.p;
+    return withArena(p, (a) =>
+      p.FPDF_GetPageSizeByIndexF(args.document, args.pageIndex, a.alloc(8)),
+    );
+  }
+
+  /**
    * Page count, permissions, the form environment and every page's size. With lazy metrics only
    * page 1 is measured and the others take its size (they are refreshed once their data is there).
    */

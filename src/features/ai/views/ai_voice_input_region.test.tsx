@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tempAudioFiles, type AudioRecorder } from '#/core/platform/wav_recorder.ts';
@@ -10,6 +10,7 @@ import {
   type VoiceInputServices,
 } from './ai_voice_input_region.tsx';
 import { renderInScope } from '#/kit/overlay_test_kit.tsx';
+import { LazyCenteredVoiceButton } from './lazy_voice_button.tsx';
 
 afterEach(cleanup);
 
@@ -109,5 +110,53 @@ describe('VoiceInputRegion with hold to talk', () => {
     fireEvent.click(screen.getByText('知道了，再按住重试'));
     expect(screen.queryByText('语音识别失败或没有听清，请重新录音')).toBeNull();
     expect(screen.getByLabelText('问题')).toHaveProperty('value', '你好');
+  });
+});
+
+describe('LazyCenteredVoiceButton', () => {
+  function Bar() {
+    const field = useRef<HTMLInputElement>(null);
+    const [value, setValue] = useState('V90 ');
+    return (
+      <div>
+        <input
+          ref={field}
+          aria-label="搜索"
+          value={value}
+          onChange={(e) => setValue(e.target.value)}
+        />
+        <LazyCenteredVoiceButton controller={field} />
+      </div>
+    );
+  }
+
+  it('a tap on the stand-in, before the voice code is there, records once it is and fills the field', async () => {
+    const log: string[] = [];
+    const services: VoiceInputServices = {
+      transcribe: async () => '调试视频',
+      requestMicrophone: async () => true,
+      createRecorder: () => fakeRecorder(log),
+    };
+    renderInScope(
+      <VoiceInputServicesContext.Provider value={services}>
+        <Bar />
+      </VoiceInputServicesContext.Provider>,
+    );
+    const standIn = screen.getByRole('button', { name: '语音输入' });
+    fireEvent.pointerDown(standIn, { pointerId: 3 });
+    fireEvent.pointerUp(standIn, { pointerId: 3 });
+    await listening();
+    expect(log).toEqual(['start']);
+    const panel = within(await screen.findByTestId('centered-voice-feedback'));
+    fireEvent.click(panel.getByRole('button', { name: '完成录音' }));
+    await waitFor(() =>
+      expect(screen.getByRole('textbox', { name: '搜索' })).toHaveProperty('value', 'V90 调试视频'),
+    );
+    // Later taps go to the loaded button itself: one tap, one recording.
+    const mic = screen.getByTestId('voice-tap-button');
+    fireEvent.pointerDown(mic, { pointerId: 4 });
+    fireEvent.pointerUp(mic, { pointerId: 4 });
+    await listening();
+    expect(log).toEqual(['start', 'stop', 'start']);
   });
 });

@@ -24,7 +24,9 @@ import { StrokeGlyph } from '#/kit/stroke_glyph.tsx';
 import { VoiceInputFeedback } from '#/kit/voice_feedback.tsx';
 import { motionMs, useMotionLive, useViewEnv } from '#/nav/view_env.ts';
 import { lentServices } from '#/core/lent_services.ts';
+import { hadFocus, MicGlyph, watchFocus } from './voice_mic.tsx';
 import styles from './ai_voice_input_region.module.css';
+import micStyles from './voice_mic.module.css';
 
 /** The target field of a voice button: its input or text area element. */
 export type VoiceTextController = RefObject<HTMLInputElement | HTMLTextAreaElement | null>;
@@ -54,15 +56,6 @@ const VoiceScope = createContext<VoiceScopeValue | null>(null);
 
 const CANCEL_RISE = 60;
 
-// Fields that had the focus once: only those have a selection worth inserting at.
-const focusedOnce = new WeakSet<EventTarget>();
-let focusWatch = false;
-function watchFocus() {
-  if (focusWatch || typeof document === 'undefined') return;
-  focusWatch = true;
-  document.addEventListener('focusin', (e) => e.target && focusedOnce.add(e.target), true);
-}
-
 function setNativeValue(el: HTMLInputElement | HTMLTextAreaElement, value: string) {
   // The prototype's setter, so a controlled React field sees the change in its input event.
   const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(el), 'value')?.set;
@@ -76,7 +69,7 @@ function voiceFieldOf(ref: VoiceTextController): VoiceTextField {
   const el = () => ref.current;
   const sel = (v: number | null | undefined) => {
     const e = el();
-    return e && focusedOnce.has(e) && typeof v === 'number' ? v : -1;
+    return e && hadFocus(e) && typeof v === 'number' ? v : -1;
   };
   return {
     get value() {
@@ -315,6 +308,8 @@ export interface VoiceTextButtonProps {
   enabled: boolean;
   /** Runs after a transcript was inserted. */
   onInserted?: () => void;
+  /** Begins a recording once it turns true: one a press asked for before this button was there. */
+  startNow?: boolean;
 }
 
 /** The microphone of one field; it finds its region above it. */
@@ -327,6 +322,12 @@ export function VoiceTextButton(props: VoiceTextButtonProps) {
     (document.activeElement as HTMLElement | null)?.blur?.();
     void scope.controller.begin(voiceFieldOf(props.controller), props.onInserted);
   };
+  const startNow = props.startNow ?? false;
+  useEffect(() => {
+    // After this commit's effects, the region's subscription among them.
+    if (startNow) queueMicrotask(begin);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when asked
+  }, [startNow]);
   if (scope && !scope.centered) {
     return (
       <HoldVoiceButton
@@ -350,15 +351,6 @@ export function VoiceTextButton(props: VoiceTextButtonProps) {
   );
 }
 
-function MicGlyph() {
-  return (
-    <StrokeGlyph size={22}>
-      <rect x="9" y="3.5" width="6" height="11" rx="3" />
-      <path d="M5.5 11.5a6.5 6.5 0 0 0 13 0M12 18v2.5" />
-    </StrokeGlyph>
-  );
-}
-
 /** Hold to talk: down starts, up finishes, a slide 60 above the press point cancels. */
 function HoldVoiceButton(props: {
   enabled: boolean;
@@ -371,7 +363,7 @@ function HoldVoiceButton(props: {
   return (
     <button
       type="button"
-      className={styles.micButton}
+      className={micStyles.micButton}
       data-on={props.enabled || undefined}
       aria-label="按住说话，松开完成，上滑取消"
       aria-disabled={!props.active}
@@ -426,7 +418,7 @@ function TapVoiceButton(props: {
   return (
     <button
       type="button"
-      className={styles.micButton}
+      className={micStyles.micButton}
       data-on={props.active || undefined}
       aria-label={props.recording ? '完成录音' : '语音输入'}
       aria-disabled={!props.active}
@@ -471,5 +463,17 @@ function TapVoiceButton(props: {
         <MicGlyph />
       )}
     </button>
+  );
+}
+
+/**
+ * A field's microphone in a region of its own, recording in the centred panel; `startNow` begins
+ * the recording a press asked for before it was loaded.
+ */
+export function CenteredVoiceButton(props: { controller: VoiceTextController; startNow: boolean }) {
+  return (
+    <VoiceInputRegion centered>
+      <VoiceTextButton controller={props.controller} enabled startNow={props.startNow} />
+    </VoiceInputRegion>
   );
 }

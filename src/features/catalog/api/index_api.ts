@@ -11,7 +11,7 @@ import { JsonTypeError } from '#/core/json_read.ts';
 import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import { BrandSwiper } from './brand_api.ts';
 import { CaseItem } from './case_api.ts';
-import { courseLevelText } from '#/features/courses/api/course_api.ts';
+import { courseLevelText } from '#/features/courses/api/course_level.ts';
 import { urlPath } from '#/core/url_encode.ts';
 import { objectList } from '#/core/catalog_json.ts';
 

@@ -6,12 +6,7 @@ import { ensureLoggedIn, pushIfLoggedIn } from '#/nav/login_check.ts';
 import { readKept } from '#/core/kept_family.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { withQuery } from '#/core/url_encode.ts';
-import {
-  cloudHomeUrlsProvider,
-  STUDY_DISK,
-  SOFTWARE_DISK,
-} from '#/features/cloud/api/cloud_disk_api.ts';
-import { showCloudIntroSheet } from '#/features/cloud/cloud_intro_sheet.tsx';
+import type { DiskFlag } from '#/features/cloud/api/cloud_disk_api.ts';
 import { CourseCard } from '#/features/courses/course_card.tsx';
 import type { HomeIndexData } from '../api/index_api.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
@@ -69,16 +64,23 @@ function DiskCard(props: {
 export function FeatureRow({ onLibrary }: { onLibrary: () => void }) {
   const store = useStore();
   const mounted = useMounted();
-  const openCloud = async (kind: typeof STUDY_DISK | typeof SOFTWARE_DISK) => {
+  const openCloud = async (which: 'study' | 'software') => {
     const ok = await ensureLoggedIn(
       { isMounted: () => mounted.value },
       '云盘资料需登录后查看，前往登录？',
     );
     if (!ok) return;
+    // The cloud's code loads with the tap, not with home.
+    const [{ cloudHomeUrlsProvider, STUDY_DISK, SOFTWARE_DISK }, { showCloudIntroSheet }] =
+      await Promise.all([
+        import('#/features/cloud/api/cloud_disk_api.ts'),
+        import('#/features/cloud/cloud_intro_sheet.tsx'),
+      ]);
+    const kind: DiskFlag = which === 'study' ? STUDY_DISK : SOFTWARE_DISK;
     let url;
     try {
       const urls = await readKept(store, cloudHomeUrlsProvider);
-      url = kind === STUDY_DISK ? urls.studyCloudUrl : urls.softCloudUrl;
+      url = which === 'study' ? urls.studyCloudUrl : urls.softCloudUrl;
     } catch (e) {
       if (mounted.value)
         showAppToast(failedReadText(e, '云盘链接读取失败，请重试'), { error: true, byUser: true });
@@ -108,7 +110,7 @@ export function FeatureRow({ onLibrary }: { onLibrary: () => void }) {
           icon="cloud"
           title="学习云盘"
           caption="教程·视频"
-          onTap={() => void openCloud(STUDY_DISK)}
+          onTap={() => void openCloud('study')}
         />
         <DiskCard
           tone="muted"
@@ -116,7 +118,7 @@ export function FeatureRow({ onLibrary }: { onLibrary: () => void }) {
           icon="doc"
           title="软件云盘"
           caption="编程·仿真"
-          onTap={() => void openCloud(SOFTWARE_DISK)}
+          onTap={() => void openCloud('software')}
         />
       </div>
     </div>

@@ -4,12 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { ensureLoggedIn } from '#/nav/login_check.ts';
 import { useScreenNav } from '#/nav/screen_nav.tsx';
-import {
-  conversationsProvider,
-  friendApplyCountProvider,
-  groupInfoProvider,
-  imApiProvider,
-} from '#/features/messaging/api/im_api.ts';
+import { friendApplyCountProvider } from '#/features/messaging/friend_apply_count.ts';
 import type { ImConversation } from '#/features/messaging/api/im_conversation.ts';
 import {
   imStoreStateProvider,
@@ -56,6 +51,9 @@ export function HomeQuickActions() {
     const matched = matchOfficial(conversations, kind);
     console.debug(`[official] tap kind=${kind} matched ${describe(matched)}`);
     if (!(await loggedIn())) return;
+    // The messaging API loads with the first tap that needs it, not with home.
+    const { conversationsProvider, groupInfoProvider, imApiProvider } =
+      await import('#/features/messaging/api/im_api.ts');
     const api = store.get(imApiProvider);
     let conversation = matched;
     if (!matched) {

@@ -8,7 +8,6 @@ import {
   courseCollectOverrideProvider,
   courseCountText,
   courseInt,
-  courseLevelText,
   courseListProvider,
   CourseListQuery,
   CourseApi,
@@ -20,6 +19,7 @@ import {
   parseDuration,
   parseLessonPlay,
 } from './course_api.ts';
+import { courseLevelText } from './course_level.ts';
 
 describe('readers', () => {
   it.each<[unknown, number]>([

@@ -13,16 +13,7 @@ import type { AppStore } from '#/core/providers.ts';
 import { urlPath } from '#/core/url_encode.ts';
 import { keptRead } from '#/core/kept_family.ts';
 import { objectList } from '#/core/catalog_json.ts';
-
-const LEVELS: Record<number, string> = { 1: '入门', 2: '中级', 3: '高级' };
-
-/** A course's `canLevel` as its label: text unchanged, 1–3 named, other numbers and absence empty. */
-export function courseLevelText(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return LEVELS[Math.trunc(v)] ?? '';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
+import { courseLevelText } from './course_level.ts';
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 

@@ -1,22 +1,15 @@
-// The AI-debug service's own HTTP client: plain JSON, no envelope, no crypto, no retry. Its layers
-// follow the host manager's active base on every request, add the login token and report host
-// health; the connect limit runs until the reply's headers are in.
-import type {
-  AxiosError,
-  AxiosInstance,
-  AxiosRequestConfig,
-  AxiosResponse,
-  InternalAxiosRequestConfig,
-} from 'axios';
+// The AI-debug service's own HTTP client: plain JSON, no envelope, no crypto, no retry. Every request
+// follows the host manager's active base, carries the login token and reports host health; the
+// connect limit runs until the reply's headers are in.
 import { getPrefs, type Prefs } from '#/core/platform/prefs.ts';
 import { parseJson } from '#/core/json.ts';
 import {
   ApiError,
+  fullUrl,
   type ApiErrorKind,
   type ApiRequest,
   type ApiResponse,
 } from '#/core/net/api_client.ts';
-import { flatHeaders } from '#/core/net/api_wire.ts';
 import type { HostManager } from '#/core/net/host_manager.ts';
 
 export type FetchLike = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
@@ -41,8 +34,6 @@ export const SEND_TIMEOUT_MS = 120_000;
 export const RECEIVE_TIMEOUT_MS = 120_000;
 /** Bodies above this may still be going out when the connect limit is up; they get the send limit. */
 const SMALL_BODY_BYTES = 64 * 1024;
-
-const X_START = '_aiDebugHostStart';
 
 interface HeadersDeadline {
   ms: number;
@@ -107,31 +98,8 @@ function limitedFetch(
   );
 }
 
-// axios loads with the first request, so the first screen paints without it.
-let axiosLib: typeof import('axios') | null = null;
-async function loadAxios(): Promise<typeof import('axios')> {
-  axiosLib ??= await import('axios');
-  return axiosLib;
-}
-
-/** Only a loaded axios can have raised an axios error. */
-function isAxiosError(e: unknown): e is AxiosError {
-  return axiosLib?.isAxiosError(e) ?? false;
-}
-
 function kindOf(e: unknown): ApiErrorKind {
   if (e instanceof HeadersDeadlineError) return e.kind;
-  if (isAxiosError(e)) {
-    const cause = e.cause;
-    if (cause instanceof HeadersDeadlineError) return cause.kind;
-    if (e.code === 'AI_DEBUG_connectionTimeout') return 'connectionTimeout';
-    if (e.code === 'AI_DEBUG_sendTimeout') return 'sendTimeout';
-    if (axiosLib?.isCancel(e) || e.code === 'ERR_CANCELED') return 'cancel';
-    if (e.response) return 'badResponse';
-    if (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT') return 'receiveTimeout';
-    if (e.code === 'ERR_NETWORK') return 'connectionError';
-    return 'unknown';
-  }
   if (e instanceof DOMException && e.name === 'AbortError') return 'cancel';
   if (e instanceof TypeError) return 'connectionError';
   return 'unknown';
@@ -157,8 +125,35 @@ function decode(text: unknown): unknown {
   }
 }
 
+/** One call of the service: a path under its base, query values and a JSON body. */
+export interface FaultNotesCall {
+  method: string;
+  url: string;
+  params?: Record<string, string | number>;
+  data?: unknown;
+}
+
+/** A JSON body as text, so the deadline sees its real size; bytes go as they are. */
+function serialised(data: unknown): unknown {
+  if (data === undefined || data === null || typeof data !== 'object') return data;
+  if (data instanceof Blob || data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return data;
+  return JSON.stringify(data);
+}
+
+type Wire = typeof import('#/core/net/fetch_transport.ts');
+let wire: Promise<Wire> | undefined;
+
+/** The transport loads with the first request, so the first screen paints without it. */
+function loadWire(): Promise<Wire> {
+  wire ??= import('#/core/net/fetch_transport.ts').catch((e: unknown) => {
+    // A chunk that failed to load is asked for again next time.
+    wire = undefined;
+    throw e;
+  });
+  return wire;
+}
+
 export class FaultNotesHttp {
-  private readonly instance: Promise<AxiosInstance>;
   private readonly prefs: () => Prefs;
   private readonly now: () => number;
   private readonly fetchImpl: FetchLike;
@@ -170,48 +165,50 @@ export class FaultNotesHttp {
     this.now = deps.now ?? Date.now;
     this.fetchImpl = deps.fetch ?? ((i, init) => fetch(i, init));
     // Started now, off the first screen's path, so the first request does not wait for it.
-    this.instance = this.create();
+    loadWire().catch(() => {});
   }
 
-  /** One request through the layers below. */
-  async request<T = unknown>(config: AxiosRequestConfig): Promise<AxiosResponse<T>> {
-    return (await this.instance).request<T>(config);
-  }
-
-  private async create(): Promise<AxiosInstance> {
-    const fetchImpl = this.fetchImpl;
-    const deps = this.deps;
-    const instance = (await loadAxios()).default.create({
+  /**
+   * One request: the active base, the account and login headers, the reply-headers deadline, and
+   * host health reported either way.
+   */
+  async request<T = unknown>(call: FaultNotesCall): Promise<ApiResponse<T>> {
+    const start = this.now();
+    const data = serialised(call.data);
+    const deadline = headersDeadlineFor(data, this.connectMs);
+    const req: ApiRequest = {
+      ...requestOf(call.method, call.url),
       baseURL: this.baseUrl(),
-      adapter: 'fetch',
-      timeout: RECEIVE_TIMEOUT_MS,
-      responseType: 'text',
-      transformResponse: [(d: unknown) => d],
       headers: {
         'Content-Type': 'application/json',
-        'X-Account-Id': deps.accountId,
+        'X-Account-Id': this.deps.accountId,
         'X-Client-Platform': 'android',
+        ...(await this.authenticatedHeaders()),
       },
-      env: {
-        fetch: (input: RequestInfo | URL, init?: RequestInit & { headersDeadline?: unknown }) => {
-          const { headersDeadline, ...rest } = init ?? {};
-          if (input instanceof Request) input.headers.delete('user-agent');
-          return limitedFetch(
-            fetchImpl,
-            input,
-            rest,
-            (headersDeadline as HeadersDeadline | undefined) ??
-              headersDeadlineFor(null, this.connectMs),
-          );
-        },
-      },
-    });
-    instance.interceptors.request.use((c) => this.onRequest(c));
-    instance.interceptors.response.use(
-      (r) => this.onResponse(r),
-      (e: unknown) => Promise.reject(this.onError(e)),
-    );
-    return instance;
+      params: call.params,
+      data,
+      responseType: 'text',
+      // A large body may take the send limit to go out before the reply's own limit starts.
+      sendTimeoutMs: 0,
+      receiveTimeoutMs:
+        deadline.kind === 'sendTimeout' ? SEND_TIMEOUT_MS + RECEIVE_TIMEOUT_MS : RECEIVE_TIMEOUT_MS,
+    };
+    const { transport } = await loadWire();
+    let res: ApiResponse;
+    try {
+      res = await transport(req, (url, init) => limitedFetch(this.fetchImpl, url, init, deadline));
+    } catch (e) {
+      throw e instanceof ApiError ? this.failure(e, req) : e;
+    }
+    this.deps.hosts().reportSuccess(this.now() - start);
+    return { ...res, data: decode(res.data) as T };
+  }
+
+  private failure(e: ApiError, req: ApiRequest): ApiError {
+    const kind = e.cause instanceof HeadersDeadlineError ? e.cause.kind : e.kind;
+    const response = e.response && { ...e.response, data: decode(e.response.data) };
+    this.reportFailure(kind, fullUrl(req));
+    return new ApiError(kind, e.message, req, response, undefined, e);
   }
 
   get accountId(): string {
@@ -226,63 +223,6 @@ export class FaultNotesHttp {
   async authenticatedHeaders(): Promise<Record<string, string>> {
     const token = await this.prefs().getString('auth_token');
     return token ? { Authorization: `Bearer ${token}`, Channel: 'tavohub' } : {};
-  }
-
-  private async onRequest(c: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    c.baseURL = this.baseUrl();
-    (c as unknown as Record<string, unknown>)[X_START] = this.now();
-    c.headers.delete('Authorization');
-    c.headers.delete('Channel');
-    for (const [k, v] of Object.entries(await this.authenticatedHeaders())) c.headers.set(k, v);
-    // Serialised here so the deadline sees the body's real size.
-    if (
-      c.data !== undefined &&
-      c.data !== null &&
-      typeof c.data === 'object' &&
-      !(c.data instanceof Blob)
-    ) {
-      c.data = JSON.stringify(c.data);
-    }
-    const deadline = headersDeadlineFor(c.data, this.connectMs);
-    c.fetchOptions = { ...c.fetchOptions, headersDeadline: deadline };
-    // A large body may take the send limit to go out before the reply's own limit starts.
-    c.timeout =
-      deadline.kind === 'sendTimeout' ? SEND_TIMEOUT_MS + RECEIVE_TIMEOUT_MS : RECEIVE_TIMEOUT_MS;
-    return c;
-  }
-
-  private onResponse(r: AxiosResponse): AxiosResponse {
-    const start = (r.config as unknown as Record<string, unknown>)[X_START];
-    if (typeof start === 'number' && Number.isInteger(start)) {
-      this.deps.hosts().reportSuccess(this.now() - start);
-    }
-    r.data = decode(r.data);
-    return r;
-  }
-
-  private onError(e: unknown): ApiError {
-    const config = isAxiosError(e) ? e.config : undefined;
-    const req = requestOf(config);
-    const kind = kindOf(e);
-    let response: ApiResponse | undefined;
-    if (isAxiosError(e) && e.response) {
-      response = {
-        status: e.response.status,
-        headers: flatHeaders(e.response.headers),
-        data: decode(e.response.data),
-        request: req,
-      };
-    }
-    const err = new ApiError(
-      kind,
-      e instanceof Error ? e.message : String(e),
-      req,
-      response,
-      undefined,
-      e,
-    );
-    this.reportFailure(kind, fullUrlOf(config));
-    return err;
   }
 
   private reportFailure(kind: ApiErrorKind, url: string): void {
@@ -310,7 +250,7 @@ export class FaultNotesHttp {
       'Accept-Encoding': 'identity',
       ...(await this.authenticatedHeaders()),
     };
-    const req: ApiRequest = { ...requestOf(undefined), method: 'GET', url, headers };
+    const req: ApiRequest = { ...requestOf('GET', url), headers };
     const start = this.now();
     let response: Response;
     try {
@@ -347,22 +287,13 @@ export class FaultNotesHttp {
   }
 }
 
-function fullUrlOf(c: InternalAxiosRequestConfig | undefined): string {
-  if (!c) return '';
-  const base = (c.baseURL ?? '').replace(/\/+$/, '');
-  const url = c.url ?? '';
-  return /^[a-z][a-z0-9+.-]*:\/\//i.test(url) ? url : base + url;
-}
-
-/** The failing request in the shape the rest of the app reads from `ApiError`. */
-function requestOf(c: InternalAxiosRequestConfig | undefined): ApiRequest {
+/** A request of this service in the shape the rest of the app reads from `ApiError`. */
+function requestOf(method: string, url: string): ApiRequest {
   return {
-    method: (c?.method ?? 'GET').toUpperCase(),
-    url: c?.url ?? '',
-    baseURL: c?.baseURL ?? '',
-    headers: flatHeaders(c?.headers?.toJSON?.() ?? {}),
-    params: c?.params as ApiRequest['params'],
-    data: c?.data,
+    method: method.toUpperCase(),
+    url,
+    baseURL: '',
+    headers: {},
     extra: {},
     connectTimeoutMs: CONNECT_TIMEOUT_MS,
     sendTimeoutMs: SEND_TIMEOUT_MS,

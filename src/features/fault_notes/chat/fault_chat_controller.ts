@@ -10,7 +10,7 @@ import type { StartAgentTurnArgs, StartDebugTaskArgs } from '../api/fault_notes.
 import type { AiResponseMode } from '#/features/ai/api/ai_response_mode.ts';
 import { ApiError } from '#/core/net/api_client.ts';
 import { taskForSession } from '../debug_task_merge.ts';
-import type { DebugTaskMonitorState } from '../debug_task_monitor.ts';
+import type { DebugTaskMonitorState } from '../debug_task_state.ts';
 import { ChatScrollFollower, type ScrollTarget } from '#/kit/chat_scroll.ts';
 import { pendingDocuments } from './fault_task_documents.ts';
 import {

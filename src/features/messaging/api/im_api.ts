@@ -563,8 +563,3 @@ export const groupInfoProvider = atomFamily((groupId: number) =>
 export const groupMembersProvider = atomFamily((groupId: number) =>
   atomWithRefresh(async (get) => get(imApiProvider).getGroupMembers(groupId)),
 );
-
-/** Pending friend requests; refreshing it fetches the count again. */
-export const friendApplyCountProvider = atomWithRefresh(async (get) =>
-  get(imApiV2Provider).getFriendApplyCount(),
-);

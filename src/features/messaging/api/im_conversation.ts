@@ -1,6 +1,7 @@
 // One row of the conversation list, read leniently: a row with odd fields still lists.
 import { isJsonObject, type JsonObject } from '#/core/json.ts';
 import { imFlag, imInt, imStr, present } from './im_json.ts';
+import { conversationKey } from './im_keys.ts';
 
 export interface ImConversationFields {
   /** Empty for a row the client created. */
@@ -125,10 +126,6 @@ export class ImConversation implements ImConversationFields {
   get key(): string {
     return conversationKey(this.targetId, this.type);
   }
-}
-
-export function conversationKey(targetId: number | string, type: number): string {
-  return `${targetId}_${type}`;
 }
 
 /** Rows of a JSON array; elements that are not objects are skipped. */

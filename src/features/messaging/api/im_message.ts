@@ -1,6 +1,7 @@
 // A chat message and the message it quotes, in the one JSON form the server, the socket and the
 // device cache share.
 import { isJsonObject, type JsonObject, type JsonValue } from '#/core/json.ts';
+import { MSG_SENT, MSG_SYSTEM } from './im_keys.ts';
 import { imExtra, imFlag, imInt, imStr, present } from './im_json.ts';
 
 export class ImReplyRef {
@@ -55,13 +56,6 @@ export class ImReplyRef {
     return this.msgType === 4 && this.fileUrl !== '';
   }
 }
-
-/** Delivery states: 0 sending, 1 recalled, 2 sent. */
-export const MSG_SENDING = 0;
-export const MSG_RECALLED = 1;
-export const MSG_SENT = 2;
-
-export const MSG_SYSTEM = 90;
 
 const textIn = (extra: JsonObject, key: string) =>
   typeof extra[key] === 'string' ? (extra[key] as string) : undefined;

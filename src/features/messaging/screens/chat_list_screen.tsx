@@ -20,12 +20,8 @@ import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { showSnackBar } from '#/kit/snack_bar.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
-import {
-  friendApplyCountProvider,
-  imApiProvider,
-  imApiV2Provider,
-  imDiagnosticProvider,
-} from '../api/im_api.ts';
+import { imApiProvider, imApiV2Provider, imDiagnosticProvider } from '../api/im_api.ts';
+import { friendApplyCountProvider } from '../friend_apply_count.ts';
 import type { ImConversation } from '../api/im_conversation.ts';
 import { imStoreProvider } from '../im_store.ts';
 import { syncConversationList } from './chat_list_read.ts';

@@ -1,5 +1,5 @@
-// The profile server area: the signed-in user's account, coins, check-in and records, the
-// version check that the updater reads, and the user's download records.
+// The profile server area: the signed-in user's account, coins, check-in and records, and the
+// user's download records.
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithRefresh } from 'jotai/utils';
@@ -15,34 +15,6 @@ import { userInfoProvider } from '#/core/auth/auth_api.ts';
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
-}
-
-/** A number, or a text holding an integer or a decimal, truncated; 0 otherwise. */
-function versionCode(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  if (typeof v === 'string' && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/.test(v))
-    return Math.trunc(Number(v));
-  return 0;
-}
-
-export class AppVersionInfo {
-  constructor(
-    readonly platform: string,
-    readonly versionNumber: number,
-    readonly versionName: string,
-    readonly description: string,
-    readonly downloadUrl: string,
-  ) {}
-
-  static fromJson(j: JsonObject): AppVersionInfo {
-    return new AppVersionInfo(
-      text(j.platform),
-      versionCode(j.versionNumber),
-      typeof j.versionName === 'string' ? j.versionName : text(j.version),
-      text(j.description),
-      text(j.downloadUrl),
-    );
-  }
 }
 
 /** 1 knowledge base, 2 library document, 3 cloud-disk file. */
@@ -348,28 +320,6 @@ export class ProfileApi {
     } catch {
       return false;
     }
-  }
-
-  /** The platforms' current versions; empty on any failure. */
-  async checkAppVersion(): Promise<AppVersionInfo[]> {
-    try {
-      return await this.fetchAppVersions();
-    } catch {
-      return [];
-    }
-  }
-
-  /** The same list, but a failed request fails: the updater must not call that "up to date". */
-  async fetchAppVersions(): Promise<AppVersionInfo[]> {
-    const res = await this.client.post(
-      '/ht/app/version/check',
-      {},
-      { extra: { silentError: true } },
-    );
-    const body = res.data;
-    if (!isJsonObject(body)) throw new Error('version check: reply is not an object');
-    const list = Array.isArray(body.rows) ? body.rows : Array.isArray(body.data) ? body.data : [];
-    return list.filter(isJsonObject).map((e) => AppVersionInfo.fromJson(e));
   }
 
   /** One page of the user's download records; a failed read fails, so it never reads as none. */

@@ -1,0 +1,84 @@
+// The browser's history: each entry the app makes carries `{ key, idx }` in its state, so a step
+// through history says how far it went and which page it lands on.
+import {
+  hrefOf,
+  parsePath,
+  type AppHistory,
+  type HistoryAction,
+  type HistoryLocation,
+  type HistoryPop,
+} from './history.ts';
+
+interface EntryState {
+  usr: null;
+  key: string;
+  idx: number;
+}
+
+function entryState(): Partial<EntryState> | null {
+  const state: unknown = window.history.state;
+  return state && typeof state === 'object' ? (state as Partial<EntryState>) : null;
+}
+
+/** The position the current entry's state names; null for an entry the app did not make. */
+function browserHistoryIndex(): number | null {
+  const idx = entryState()?.idx;
+  return typeof idx === 'number' ? idx : null;
+}
+
+function here(): HistoryLocation {
+  const { pathname, search, hash } = window.location;
+  const key = entryState()?.key;
+  return { pathname, search, hash, key: typeof key === 'string' ? key : 'default' };
+}
+
+export class BrowserHistory implements AppHistory {
+  location = here();
+  index = browserHistoryIndex();
+  action: HistoryAction = 'POP';
+  private listener: ((pop: HistoryPop) => void) | null = null;
+
+  private onPop = () => {
+    this.location = here();
+    const next = browserHistoryIndex();
+    const delta = next === null || this.index === null ? null : next - this.index;
+    this.index = next;
+    this.action = 'POP';
+    this.listener?.({ location: this.location, delta });
+  };
+
+  push(to: string) {
+    const loc = parsePath(to);
+    const idx = (this.index ?? 0) + 1;
+    const state: EntryState = { usr: null, key: loc.key, idx };
+    try {
+      window.history.pushState(state, '', hrefOf(loc));
+    } catch {
+      // Safari refuses pushes past its rate limit: load the location instead of losing it.
+      window.location.assign(hrefOf(loc));
+      return loc;
+    }
+    this.index = idx;
+    this.location = loc;
+    this.action = 'PUSH';
+    return loc;
+  }
+
+  replace(to: string) {
+    const loc = parsePath(to);
+    const state: EntryState = { usr: null, key: loc.key, idx: this.index ?? 0 };
+    window.history.replaceState(state, '', hrefOf(loc));
+    this.location = loc;
+    this.action = 'REPLACE';
+    return loc;
+  }
+
+  go(delta: number) {
+    window.history.go(delta);
+  }
+
+  listen(listener: (pop: HistoryPop) => void) {
+    this.listener = listener;
+    window.addEventListener('popstate', this.onPop);
+  }
+}

@@ -1,0 +1,321 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ApiError, ApiRequest, BodyStream } from './api_wire.ts';
+import { transport } from './fetch_transport.ts';
+import { loopbackRequest } from '#/test_support/loopback_request.ts';
+
+interface Seen {
+  path: string;
+  method: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+const BIG_REFUSAL = 'x'.repeat(40_000);
+let server: http.Server;
+let base = '';
+let seen: Seen[] = [];
+
+function reply(res: http.ServerResponse, status: number, type: string, body: string | Buffer) {
+  res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body) });
+  res.end(body);
+}
+
+/** Sends `count` chunks `gapMs` apart, and keeps the reply open when `count` is 0. */
+function drip(res: http.ServerResponse, count: number, gapMs: number) {
+  res.writeHead(200, { 'content-type': 'application/octet-stream' });
+  res.write('a');
+  if (count === 0) return;
+  let sent = 1;
+  const timer = setInterval(() => {
+    res.write('a');
+    if (++sent < count) return;
+    clearInterval(timer);
+    res.end();
+  }, gapMs);
+  res.on('close', () => clearInterval(timer));
+}
+
+function route(req: http.IncomingMessage, res: http.ServerResponse, body: string) {
+  switch (req.url) {
+    case '/json':
+      return reply(res, 200, 'application/json;charset=utf-8', '{"msg":"好","n":1}');
+    case '/json-text':
+      return reply(res, 200, 'application/json', 'not json');
+    case '/text':
+      return reply(res, 200, 'text/plain;charset=utf-8', '变频器');
+    case '/bytes':
+      return reply(res, 200, 'application/octet-stream', Buffer.from([0, 1, 254, 255]));
+    case '/refused':
+      return reply(res, 403, 'application/json', '{"code":403,"msg":"无权访问"}');
+    case '/refused-big':
+      return reply(res, 500, 'text/plain', BIG_REFUSAL);
+    case '/silent':
+      return; // never answers
+    case '/open-body':
+      return drip(res, 0, 0);
+    case '/drip':
+      return drip(res, 6, 150);
+    case '/redirect':
+      res.writeHead(302, { location: '/json' });
+      return res.end();
+    case '/echo':
+      return reply(
+        res,
+        200,
+        'application/json',
+        JSON.stringify({ type: req.headers['content-type'] ?? null, body }),
+      );
+    default:
+      return reply(res, 404, 'text/plain', 'no such path');
+  }
+}
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (c: string) => (body += c));
+    req.on('end', () => {
+      seen.push({ path: req.url ?? '', method: req.method ?? '', headers: req.headers, body });
+      route(req, res, body);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+});
+
+const request = (url: string, over: Partial<ApiRequest> = {}) => loopbackRequest(base, url, over);
+
+async function failure(p: Promise<unknown>): Promise<ApiError> {
+  try {
+    await p;
+  } catch (e) {
+    return e as ApiError;
+  }
+  throw new Error('the request did not fail');
+}
+
+async function readAll(body: BodyStream): Promise<string> {
+  let text = '';
+  for await (const chunk of body) text += new TextDecoder().decode(chunk);
+  return text;
+}
+
+describe('fetch transport bodies', () => {
+  it.each([
+    ['a JSON reply, decoded', '/json', 'json', { msg: '好', n: 1 }],
+    ['a JSON-typed reply that is not JSON, as text', '/json-text', 'json', 'not json'],
+    ['a text reply under json', '/text', 'json', '变频器'],
+    ['a JSON reply asked for as text', '/json', 'text', '{"msg":"好","n":1}'],
+  ] as const)('%s', async (_what, url, responseType, want) => {
+    const res = await transport(request(url, { responseType }));
+    expect(res.status).toBe(200);
+    expect(res.data).toEqual(want);
+  });
+
+  it('gives bytes as an ArrayBuffer and flat lower-case headers', async () => {
+    const res = await transport(request('/bytes', { responseType: 'arraybuffer' }));
+    expect(res.data).toBeInstanceOf(ArrayBuffer);
+    expect([...new Uint8Array(res.data as ArrayBuffer)]).toEqual([0, 1, 254, 255]);
+    expect(res.headers['content-type']).toBe('application/octet-stream');
+    expect(res.headers['content-length']).toBe('4');
+  });
+
+  it('streams a body chunk by chunk, and a stream that keeps talking outlives the limit', async () => {
+    // Six chunks 150 ms apart: longer in all than the limit, never silent as long.
+    const res = await transport(
+      request('/drip', { responseType: 'stream', sendTimeoutMs: 0, receiveTimeoutMs: 600 }),
+    );
+    expect(await readAll(res.data as BodyStream)).toBe('aaaaaa');
+  });
+
+  it('tells download progress against the announced length', async () => {
+    const told: Array<[number, number | undefined]> = [];
+    const onDownloadProgress = (n: number, total: number | undefined) => told.push([n, total]);
+    const res = await transport(
+      request('/refused-big', { validateStatus: () => true, onDownloadProgress }),
+    );
+    expect(res.data).toBe(BIG_REFUSAL);
+    expect(told.at(-1)).toEqual([40_000, 40_000]);
+    expect(told.map(([n]) => n)).toEqual([...told.map(([n]) => n)].sort((a, b) => a - b));
+
+    const streamed: number[] = [];
+    const stream = await transport(
+      request('/drip', { responseType: 'stream', onDownloadProgress: (n) => streamed.push(n) }),
+    );
+    await readAll(stream.data as BodyStream);
+    expect(streamed.at(-1)).toBe(6);
+  });
+});
+
+describe('fetch transport requests', () => {
+  it.each([
+    [
+      'a plain object as JSON',
+      { kid: 3, title: '手册' },
+      {},
+      'application/json',
+      '{"kid":3,"title":"手册"}',
+    ],
+    [
+      'text as it is, under its own type',
+      '{"a":1}',
+      { 'Content-Type': 'text/x-own' },
+      'text/x-own',
+      '{"a":1}',
+    ],
+  ])('sends %s', async (_what, data, headers, type, body) => {
+    const res = await transport(request('/echo', { method: 'POST', data, headers }));
+    expect(res.data).toEqual({ type, body });
+  });
+
+  it('lets a form set its own multipart boundary and never sends the caller’s encoding', async () => {
+    const form = new FormData();
+    form.append('file', new Blob(['现场照片']), 'site.jpg');
+    seen = [];
+    await transport(
+      request('/echo', {
+        method: 'POST',
+        data: form,
+        headers: { 'Content-Type': 'application/json', 'Accept-Encoding': 'br' },
+      }),
+    );
+    const [sent] = seen;
+    expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(sent.headers['accept-encoding']).not.toBe('br');
+    expect(sent.body).toContain('现场照片');
+  });
+
+  it('holds a redirect when told to follow none, and follows it otherwise', async () => {
+    seen = [];
+    const held = await failure(transport(request('/redirect', { maxRedirects: 0 })));
+    expect(held.kind).toBe('badResponse');
+    expect(held.response?.status).toBe(302);
+    expect(held.response?.headers.location).toBe('/json');
+    expect(seen.map((s) => s.path)).toEqual(['/redirect']);
+
+    const followed = await transport(request('/redirect', { maxRedirects: 5 }));
+    expect(followed.data).toEqual({ msg: '好', n: 1 });
+  });
+});
+
+describe('fetch transport failures', () => {
+  it('refuses a status outside validateStatus with the decoded reply', async () => {
+    const err = await failure(transport(request('/refused')));
+    expect(err.name).toBe('ApiError');
+    expect(err.kind).toBe('badResponse');
+    expect(err.message).toBe('Request failed with status code 403');
+    expect(err.response?.status).toBe(403);
+    expect(err.response?.data).toEqual({ code: 403, msg: '无权访问' });
+  });
+
+  it('keeps only the start of a refused streamed reply', async () => {
+    const err = await failure(transport(request('/refused-big', { responseType: 'stream' })));
+    expect(err.response?.status).toBe(500);
+    const head = err.response?.data as Uint8Array;
+    expect(head.length).toBe(16_384);
+    expect(new TextDecoder().decode(head)).toBe(BIG_REFUSAL.slice(0, 16_384));
+  });
+
+  it.each([
+    ['no reply at all', '/silent', 'json'],
+    ['a body that stops coming', '/open-body', 'text'],
+  ] as const)(
+    'times out on %s, apart from the caller’s cancel',
+    async (_what, url, responseType) => {
+      const caller = new AbortController();
+      const err = await failure(
+        transport(
+          request(url, {
+            responseType,
+            sendTimeoutMs: 100,
+            receiveTimeoutMs: 300,
+            signal: caller.signal,
+          }),
+        ),
+      );
+      expect(err.kind).toBe('receiveTimeout');
+      expect(caller.signal.aborted).toBe(false);
+    },
+  );
+
+  it('times out on a streamed body that falls silent', async () => {
+    const res = await transport(
+      request('/open-body', { responseType: 'stream', sendTimeoutMs: 0, receiveTimeoutMs: 300 }),
+    );
+    const err = await failure(readAll(res.data as BodyStream));
+    expect(err.kind).toBe('receiveTimeout');
+  });
+
+  it('cancels before the request goes out, sending nothing', async () => {
+    seen = [];
+    const caller = new AbortController();
+    caller.abort();
+    const err = await failure(transport(request('/json', { signal: caller.signal })));
+    expect(err.kind).toBe('cancel');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['waiting for the reply', '/silent', 'json'],
+    ['reading a buffered body', '/open-body', 'text'],
+  ] as const)('cancels while %s', async (_what, url, responseType) => {
+    const caller = new AbortController();
+    const pending = failure(transport(request(url, { responseType, signal: caller.signal })));
+    setTimeout(() => caller.abort(), 100);
+    expect((await pending).kind).toBe('cancel');
+  });
+
+  it('cancels while a streamed body is being read', async () => {
+    const caller = new AbortController();
+    const res = await transport(
+      request('/open-body', { responseType: 'stream', signal: caller.signal }),
+    );
+    const reading = failure(readAll(res.data as BodyStream));
+    setTimeout(() => caller.abort(), 100);
+    expect((await reading).kind).toBe('cancel');
+  });
+
+  it('reads a refused connection as a connection error', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((r) => closed.close(r));
+    const err = await failure(transport(request('/json', { baseURL: `http://127.0.0.1:${port}` })));
+    expect(err.kind).toBe('connectionError');
+  });
+
+  it.each([
+    [
+      'a certificate the chain does not vouch for',
+      cause('SELF_SIGNED_CERT_IN_CHAIN'),
+      'badCertificate',
+    ],
+    [
+      'a host name the certificate does not name',
+      cause('ERR_TLS_CERT_ALTNAME_INVALID'),
+      'badCertificate',
+    ],
+    ['a connection that never opened', cause('UND_ERR_CONNECT_TIMEOUT'), 'connectionTimeout'],
+    ['a reset connection', cause('ECONNRESET'), 'connectionError'],
+    ['a browser’s bare network failure', new TypeError('Failed to fetch'), 'connectionError'],
+    ['anything else', new Error('odd'), 'unknown'],
+  ])('sorts %s', async (_what, thrown, kind) => {
+    const err = await failure(transport(request('/json'), () => Promise.reject(thrown)));
+    expect(err.kind).toBe(kind);
+    expect(err.cause).toBe(thrown);
+  });
+});
+
+/** fetch's failure as Node words it: a TypeError whose cause carries the system's code. */
+function cause(code: string): TypeError {
+  return new TypeError('fetch failed', { cause: Object.assign(new Error(code), { code }) });
+}
