@@ -17,6 +17,8 @@ interface Opts {
   badge?: boolean;
   groupNotify?: boolean;
   denied?: boolean;
+  /** Holds the first look-up of the push server area until it settles. */
+  firstApiGate?: Promise<void>;
 }
 
 async function world(opts: Opts = {}) {
@@ -35,6 +37,7 @@ async function world(opts: Opts = {}) {
   let tap: (d: NotificationData) => void = () => {};
   const cids = [...(opts.cids ?? ['cid-1'])];
   const store = createAppStore();
+  let apiGate = opts.firstApiGate;
   const m = new ImPushManager({
     prefs: () => prefs,
     show: async (n) => {
@@ -57,19 +60,25 @@ async function world(opts: Opts = {}) {
         return cids.length > 1 ? cids.shift()! : (cids[0] ?? '');
       },
     }),
-    api: async () => ({
-      registerCid: async (cid) => {
-        calls.push(`register ${cid}`);
-        if (opts.registerFails) throw new Error('HTTP 500');
-      },
-      unregisterCid: async () => {
-        calls.push('unregister');
-        if (opts.unregisterFails) throw new Error('offline');
-      },
-    }),
+    api: async () => {
+      const gate = apiGate;
+      apiGate = undefined;
+      await gate;
+      return api;
+    },
     now: () => 2147483647 + 42,
     log: (l) => void lines.push(l),
   });
+  const api = {
+    registerCid: async (cid: string) => {
+      calls.push(`register ${cid}`);
+      if (opts.registerFails) throw new Error('HTTP 500');
+    },
+    unregisterCid: async () => {
+      calls.push('unregister');
+      if (opts.unregisterFails) throw new Error('offline');
+    },
+  };
   m.onNavigate = (p) => void navigated.push(p);
   return {
     m,
@@ -181,6 +190,22 @@ describe('registration', () => {
     await w.m.reloadPrefs();
     await settle();
     expect(w.calls).toEqual(['unregister', 'clientId', 'register cid-1']);
+  });
+
+  it('a registration still on its way when push is switched off never lands after the removal', async () => {
+    let release = () => {};
+    const firstApiGate = new Promise<void>((r) => (release = r));
+    const w = await world({ push: true, firstApiGate });
+    await w.m.init(w.store);
+    await settle();
+    await w.prefs.setBool('pref_push_enabled', false);
+    const off = w.m.reloadPrefs();
+    await settle();
+    release();
+    await off;
+    await settle();
+    expect(w.calls.filter((c) => c !== 'start' && c !== 'clientId').at(-1)).toBe('unregister');
+    expect(w.calls).not.toContain('register cid-1');
   });
 });
 

@@ -93,6 +93,7 @@ export class ImPushManager {
     this.deps = { ...defaultDeps, ...deps };
   }
 
+  private _serverWrites: Promise<void> = Promise.resolve();
   private _container: AppStore | undefined;
   private _channel: PushChannel | undefined;
   private _initialized = false;
@@ -149,12 +150,15 @@ export class ImPushManager {
 
   /** Takes the client id off the server and forgets it and any pending tap, whatever fails. */
   async unregister(): Promise<void> {
-    if (this._container) {
-      try {
-        await (await this.deps.api(this._container)).unregisterCid();
-      } catch {
-        // the device forgets the id anyway
-      }
+    const container = this._container;
+    if (container) {
+      await this._serverWrite(async () => {
+        try {
+          await (await this.deps.api(container)).unregisterCid();
+        } catch {
+          // the device forgets the id anyway
+        }
+      });
     }
     for (const key of [PREF_PUSH_CID, PREF_PENDING_PUSH]) {
       try {
@@ -353,14 +357,27 @@ export class ImPushManager {
     }
   }
 
-  private async _doRegister(cid: string): Promise<void> {
-    try {
-      if (!this._pushEnabled || !this._container || !(await this._getToken())) return;
-      await (await this.deps.api(this._container)).registerCid(cid);
-      this.deps.log(`[imPush] CID registered: ${cid}`);
-    } catch (e) {
-      this.deps.log(`[imPush] CID register failed: ${errorText(e)}`);
-    }
+  private _doRegister(cid: string): Promise<void> {
+    return this._serverWrite(async () => {
+      try {
+        const container = this._container;
+        if (!this._pushEnabled || !container || !(await this._getToken())) return;
+        const api = await this.deps.api(container);
+        // Switched off while the server area loaded: the removal comes next, nothing to add.
+        if (!this._pushEnabled) return;
+        await api.registerCid(cid);
+        this.deps.log(`[imPush] CID registered: ${cid}`);
+      } catch (e) {
+        this.deps.log(`[imPush] CID register failed: ${errorText(e)}`);
+      }
+    });
+  }
+
+  /** The server learns of the id in the order the switch changed: one write at a time. */
+  private _serverWrite(write: () => Promise<void>): Promise<void> {
+    const next = this._serverWrites.then(write);
+    this._serverWrites = next;
+    return next;
   }
 
   private async _processPayload(payload: ImPushPayload | undefined): Promise<void> {
