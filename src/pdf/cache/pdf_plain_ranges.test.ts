@@ -62,19 +62,21 @@ async function leafOffset(bytes: Uint8Array, pageIndex: number): Promise<number>
   return (entry as { offset: number }).offset;
 }
 
+const fileRequests = () =>
+  server.control.requests.filter((r) => r.path === `/files/manuals/${name}.pdf`);
+
+/** Whether a request's ranges hold `offset`. */
+const asksFor = (r: { headers: { range?: string } }, offset: number) =>
+  (r.headers.range ?? '')
+    .replace(/^bytes=/, '')
+    .split(',')
+    .some((spec) => {
+      const [from, to] = spec.split('-').map(Number);
+      return from <= offset && offset <= to;
+    });
+
 /** The index in the request log of the first request whose ranges hold `offset`, or -1. */
-const firstAskingFor = (offset: number) =>
-  server.control.requests
-    .filter((r) => r.path === `/files/manuals/${name}.pdf`)
-    .findIndex((r) =>
-      (r.headers.range ?? '')
-        .replace(/^bytes=/, '')
-        .split(',')
-        .some((spec) => {
-          const [from, to] = spec.split('-').map(Number);
-          return from <= offset && offset <= to;
-        }),
-    );
+const firstAskingFor = (offset: number) => fileRequests().findIndex((r) => asksFor(r, offset));
 
 async function heading(uri: string, pages: number[]): Promise<string[]> {
   const doc = await pdfDocumentFromUri(uri);
@@ -130,19 +132,29 @@ describe('a plain file read by ranges', () => {
     },
   );
 
-  it('reads the tree ahead only once a page is drawn, so page 1 has the link to itself', async () => {
+  it('reads leaves beside page 1, so a far page right after it asks only for its own objects', async () => {
     serve(plain);
-    const lastLeaf = await leafOffset(plain, 59);
+    const leaves = await Promise.all(Array.from({ length: 60 }, (_, i) => leafOffset(plain, i)));
     const doc = await pdfDocumentFromUri(`${base}#tavo-linearized-v3-r0`);
     try {
       await doc.ensurePageResourcesReady(0);
-      // Time enough for a request made at the open to reach the server: none goes for the tree.
-      await new Promise((r) => setTimeout(r, 300));
-      expect(firstAskingFor(lastLeaf)).toBe(-1);
-      const drawnAt = sent();
-      expect(await doc.pages[0].render({ fullWidth: 60, fullHeight: 85 })).not.toBeNull();
-      await vi.waitFor(() => expect(firstAskingFor(lastLeaf)).toBeGreaterThanOrEqual(0));
-      expect(firstAskingFor(lastLeaf)).toBeGreaterThanOrEqual(drawnAt);
+      // Before any page is drawn, in a request of their own.
+      await vi.waitFor(() => expect(firstAskingFor(leaves[59])).toBeGreaterThanOrEqual(0));
+      expect(firstAskingFor(leaves[59])).not.toBe(firstAskingFor(leaves[0]));
+      const before = sent();
+      await doc.ensurePageResourcesReady(57);
+      expect((await doc.pages[57].loadText()).fullText.split(/\r?\n/)[0]).toContain('58');
+      const later = fileRequests().slice(before);
+      expect(later.length).toBeGreaterThan(0);
+      // (A range may run on into the next object, so only ranges that start at a leaf count.)
+      const starts = later.flatMap((r) =>
+        (r.headers.range ?? '')
+          .replace(/^bytes=/, '')
+          .split(',')
+          .map((x) => Number(x.split('-')[0])),
+      );
+      expect(leaves.filter((leaf) => starts.includes(leaf))).toEqual([]);
+      expect(syncReads).toEqual([]);
     } finally {
       await doc.dispose();
     }

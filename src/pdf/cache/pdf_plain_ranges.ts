@@ -7,12 +7,24 @@ import { PageTreePlanner, type ReadPriority } from '../worker/page_tree_planner.
 import { PdfException } from '../pdf_api.ts';
 import type { HttpClientWrapper } from './pdf_block_download.ts';
 import { ForegroundGate } from './foreground_gate.ts';
-import { batchedRanges, bytesAt, fetchRanges, type ByteRange } from './pdf_multi_range.ts';
+import {
+  batchedRanges,
+  bytesAt,
+  fetchRanges,
+  multiRangeSupport,
+  type ByteRange,
+} from './pdf_multi_range.ts';
+
+import type { PdfFileCache } from './pdf_file_cache.ts';
 
 /** The pause before a cut read goes again, so the page's next read can start first. */
 const RETRY_PAUSE_MS = 24;
+/**
+ * Bytes of leaves read beside the first page, before it is drawn (about 200 leaves of a manual):
+ * with that page's own ≈ 0.25 MB this stays far below the 1 MB the open may take.
+ */
+export const TREE_BESIDE_FIRST_PAGE_BYTES = 384 * 1024;
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-import type { PdfFileCache } from './pdf_file_cache.ts';
 
 export async function openPlainByRanges(
   uri: string,
@@ -100,10 +112,13 @@ export async function openPlainByRanges(
     }
     return out as Uint8Array[];
   };
-  const planner = new PageTreePlanner(readRanges, cache.fileSize);
-  // The tree is read ahead once asked for (after the first page is drawn, or by a destination or
-  // the outline): a far page then waits little for the leaves before it, and page 1 never
-  // shares the link with them.
+  // Beside the first page only where one request carries many leaves: one request a leaf would
+  // take the connections the page's own reads need.
+  const planner = new PageTreePlanner(readRanges, cache.fileSize, () =>
+    multiRangeSupport(url) === 'several' ? TREE_BESIDE_FIRST_PAGE_BYTES : 0,
+  );
+  // The rest of the tree is read ahead once asked for (after the first page is drawn, or by a
+  // destination or the outline): a far page then waits little for the leaves before it.
   let tree: Promise<void> | null = null;
   const readTree = () => {
     tree ??= planner.prepareAll();
