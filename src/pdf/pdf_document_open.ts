@@ -508,18 +508,30 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
         },
       );
     }
-    // The focus page reads ahead at once; other pages wait for it (bounded) before theirs.
+    // The focus page reads ahead at once; other pages wait (bounded) until it is drawn, since
+    // PDFium may still read while it draws.
     const focus = new FocusHold(FOCUS_HOLD_MS);
+    let untilDrawn: { page: number; end: () => void } | null = null;
     const ensure = async (pageIndex: number) => {
       const endOwnLoad = focus.begin(pageIndex);
       try {
         if (!endOwnLoad) await focus.yieldTo(pageIndex);
         await send(await opts.prepare(pageIndex, { background: !focus.isFocus(pageIndex) }));
         await collect();
-      } finally {
+      } catch (e) {
         endOwnLoad?.();
+        throw e;
+      }
+      if (endOwnLoad) {
+        untilDrawn?.end();
+        untilDrawn = { page: pageIndex, end: endOwnLoad };
       }
       return !disposed;
+    };
+    const drawn = (pageIndex: number) => {
+      if (untilDrawn?.page !== pageIndex) return;
+      untilDrawn.end();
+      untilDrawn = null;
     };
     // Later jumps read only their own objects once the tree is local, and PDFium has walked it.
     const readTree = () =>
@@ -560,7 +572,10 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
         },
         pageTreeReady: readTree,
         // Not before: the first page's drawing has the link to itself.
-        onPageDrawn: () => void readTree(),
+        onPageDrawn: (pageIndex) => {
+          drawn(pageIndex);
+          void readTree();
+        },
         readsOnDemand: true,
         ensurePageAvailable: (pageIndex) => ensure(pageIndex),
         setFocusPage: (pageIndex) => {

@@ -180,6 +180,8 @@ describe('a plain file read by ranges', () => {
     try {
       doc.setFocusPage(1);
       await doc.ensureDestinationsReady(0);
+      // Drawn, so the page looked at lets other pages read.
+      await doc.pages[0].render({ fullWidth: 60, fullHeight: 85 });
       server.control.setLinkThrottle({ bytesPerSecond: 1e6, latencyMs: 300 });
       const ranges = () =>
         server.control.requests
@@ -198,6 +200,27 @@ describe('a plain file read by ranges', () => {
       const after = ranges().slice(before);
       expect(after.filter((r) => r === cut)).toHaveLength(2);
       expect(after.indexOf(cut, 1)).toBeGreaterThan(1);
+    } finally {
+      await doc.dispose();
+    }
+  });
+
+  it('a page nobody waits for reads only once the page looked at is drawn', async () => {
+    serve(plain);
+    const doc = await pdfDocumentFromUri(`${base}#tavo-linearized-v3-r0`);
+    try {
+      await doc.ensureDestinationsReady(0);
+      doc.setFocusPage(30);
+      await doc.ensurePageResourcesReady(29);
+      const before = sent();
+      let neighbourDone = false;
+      const neighbour = doc.ensurePageResourcesReady(30).then(() => (neighbourDone = true));
+      await new Promise((r) => setTimeout(r, 300));
+      expect([sent() - before, neighbourDone]).toEqual([0, false]);
+      await doc.pages[29].render({ fullWidth: 60, fullHeight: 85 });
+      await neighbour;
+      expect(sent()).toBeGreaterThan(before);
+      expect((await doc.pages[30].loadText()).fullText.split(/\r?\n/)[0]).toContain('31');
     } finally {
       await doc.dispose();
     }
