@@ -512,6 +512,8 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
     // PDFium may still read while it draws.
     const focus = new FocusHold(FOCUS_HOLD_MS);
     let untilDrawn: { page: number; end: () => void } | null = null;
+    // A page drawn before is read again without drawing (its image is there): it holds nobody.
+    const drawnPages = new Set<number>();
     const ensure = async (pageIndex: number) => {
       const endOwnLoad = focus.begin(pageIndex);
       try {
@@ -522,13 +524,15 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
         endOwnLoad?.();
         throw e;
       }
-      if (endOwnLoad) {
+      if (endOwnLoad && drawnPages.has(pageIndex)) endOwnLoad();
+      else if (endOwnLoad) {
         untilDrawn?.end();
         untilDrawn = { page: pageIndex, end: endOwnLoad };
       }
       return !disposed;
     };
     const drawn = (pageIndex: number) => {
+      drawnPages.add(pageIndex);
       if (untilDrawn?.page !== pageIndex) return;
       untilDrawn.end();
       untilDrawn = null;

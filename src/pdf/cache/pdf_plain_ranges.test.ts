@@ -221,6 +221,11 @@ describe('a plain file read by ranges', () => {
       await neighbour;
       expect(sent()).toBeGreaterThan(before);
       expect((await doc.pages[30].loadText()).fullText.split(/\r?\n/)[0]).toContain('31');
+      // Read again once drawn (nothing to draw): the next page does not wait for it.
+      await doc.ensurePageResourcesReady(29);
+      let nextDone = false;
+      void doc.ensurePageResourcesReady(31).then(() => (nextDone = true));
+      await vi.waitFor(() => expect(nextDone).toBe(true), { timeout: 1000 });
     } finally {
       await doc.dispose();
     }
