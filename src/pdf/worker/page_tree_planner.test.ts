@@ -218,12 +218,14 @@ describe('the page-tree planner', () => {
       lengths.slice(0, 5).reduce((a, b) => a + b) + 1,
     );
     expect(beside.map((a) => a.ranges.map(([offset]) => offset))).toEqual([leaves.slice(1, 6)]);
-    // Pages after them wait for the tree read; those within the budget ask for no leaf again.
-    release();
+    // The rest of the tree starts once they are in; pages within the budget ask for no leaf again.
     const before = asked.length;
-    await planner.prepare(4, { objects: false });
+    const tree = planner.prepareAll();
+    await new Promise((r) => setTimeout(r, 20));
     expect(asked.length).toBe(before);
-    await planner.prepareAll();
+    release();
+    await planner.prepare(4, { objects: false });
+    await tree;
     const offsets = asked.flatMap((a) => a.ranges.map(([offset]) => offset));
     expect(new Set(offsets).size).toBe(offsets.length);
     expect(leaves.every((l) => offsets.includes(l))).toBe(true);

@@ -202,7 +202,8 @@ export class PageTreePlanner {
   private readonly streams = new Map<number, Promise<Map<number, string> | null>>();
   /** Pages of `now` being read: the tree read ahead holds meanwhile. */
   private readonly pages = new ForegroundGate();
-  private besideStarted = false;
+  /** The read beside the first page, once started: the rest of the tree waits for it. */
+  private beside: Promise<unknown> | null = null;
 
   /**
    * `besideBytes` gives the bytes of leaves the first page's walk may read beside itself (0 for
@@ -432,10 +433,12 @@ export class PageTreePlanner {
    * of their own that no page read waits for.
    */
   private readBeside(kids: readonly number[]): void {
-    if (this.besideStarted) return;
-    this.besideStarted = true;
+    if (this.beside) return;
     const budget = this.besideBytes();
-    if (budget <= 0 || !kids.length) return;
+    if (budget <= 0 || !kids.length) {
+      this.beside = Promise.resolve();
+      return;
+    }
     const read = this.loadXref().then((x) => {
       const take: number[] = [];
       const streams = new Set<number>();
@@ -456,7 +459,7 @@ export class PageTreePlanner {
       }
       return take.length ? this.objectTexts(take, 'ahead') : [];
     });
-    read.catch(() => undefined);
+    this.beside = read.catch(() => undefined);
   }
 
   /** The page's own objects (resources, fonts, contents), breadth first, never its /Parent. */
@@ -485,6 +488,8 @@ export class PageTreePlanner {
     if (text === null) return;
     const kids = kidsOf(text);
     if (num(text, 'Count') === kids.length) {
+      // Not beside it: the link is the jump's as soon as those leaves are in.
+      await this.beside;
       // Chunks count only leaves not asked for yet (a walk or the read beside the first page).
       const left = () => kids.filter((k) => !this.texts.has(k));
       for (let n = FIRST_TREE_CHUNK; ; n = Math.min(n * 4, MAX_TREE_CHUNK)) {
