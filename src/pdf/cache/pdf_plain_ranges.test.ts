@@ -231,6 +231,28 @@ describe('a plain file read by ranges', () => {
     }
   });
 
+  it('asks only for the part of a range the cache lacks', async () => {
+    // Large first-page objects: they run on past the first block, which the open reads whole.
+    serve(await makeManual(12, { noiseBytes: 100_000 }));
+    const doc = await pdfDocumentFromUri(`${base}#tavo-linearized-v3-r0`);
+    try {
+      await doc.ensurePageResourcesReady(0);
+      expect((await doc.pages[0].loadText()).fullText.split(/\r?\n/)[0]).toContain('1');
+      const specs = fileRequests().map((r) => (r.headers.range ?? '').replace(/^bytes=/, ''));
+      const first = specs.findIndex((x) => /^0-\d+$/.test(x) && x !== '0-0');
+      const block = Number(specs[first].split('-')[1]) + 1;
+      const again = specs
+        .slice(first + 1)
+        .flatMap((x) => x.split(','))
+        .map((x) => x.split('-').map(Number))
+        .filter(([from, to]) => to > from && from < block);
+      expect(again).toEqual([]);
+      expect(syncReads).toEqual([]);
+    } finally {
+      await doc.dispose();
+    }
+  });
+
   it('a damaged cross-reference table opens from the whole file', async () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     // Every entry 7 bytes off: PDFium rebuilds the table by reading everything.

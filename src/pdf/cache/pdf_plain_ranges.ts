@@ -25,6 +25,12 @@ const RETRY_PAUSE_MS = 24;
  */
 export const TREE_BESIDE_FIRST_PAGE_BYTES = 384 * 1024;
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+const joined = (a: Uint8Array, b: Uint8Array) => {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+};
 
 export async function openPlainByRanges(
   uri: string,
@@ -36,11 +42,12 @@ export async function openPlainByRanges(
   const blockSize = cache.blockSize!;
   const ifRange = cache.cacheControlState.ifRange;
   let read: Array<{ offset: number; data: Uint8Array }> = [];
-  const cached = (offset: number, length: number) => {
+  /** Bytes at the start of [offset, offset + length) that the cache holds. */
+  const cachedHead = (offset: number, length: number) => {
     const last = Math.floor((offset + length - 1) / blockSize);
-    for (let b = Math.floor(offset / blockSize); b <= last; b++)
-      if (!cache.isCached(b)) return false;
-    return true;
+    let b = Math.floor(offset / blockSize);
+    while (b <= last && cache.isCached(b)) b++;
+    return Math.max(0, Math.min(length, b * blockSize - offset));
   };
   const fetchOptions = (signal?: AbortSignal) => ({
     fetch: (u: string, init: RequestInit) =>
@@ -89,13 +96,22 @@ export async function openPlainByRanges(
     priority: ReadPriority,
   ): Promise<Uint8Array[]> => {
     const out: Array<Uint8Array | null> = ranges.map(() => null);
+    const heads = new Map<number, Uint8Array>();
     const missing: ByteRange[] = [];
     for (const [i, [offset, length]] of ranges.entries()) {
-      if (length <= 0) out[i] = new Uint8Array(0);
-      else if (cached(offset, length)) {
-        out[i] = await cache.read(cache.headerSize + offset, length);
-        read.push({ offset, data: out[i] });
-      } else missing.push({ offset, length });
+      if (length <= 0) {
+        out[i] = new Uint8Array(0);
+        continue;
+      }
+      const held = cachedHead(offset, length);
+      if (held > 0) {
+        heads.set(i, await cache.read(cache.headerSize + offset, held));
+        read.push({ offset, data: heads.get(i)! });
+      }
+      // A range the cache holds in part (the first page's objects after the first block) asks
+      // only for the rest.
+      if (held === length) out[i] = heads.get(i)!;
+      else missing.push({ offset: offset + held, length: length - held });
     }
     if (missing.length) {
       const parts = await fetchers[priority](missing);
@@ -106,8 +122,11 @@ export async function openPlainByRanges(
         read.push(p);
       }
       for (const [i, [offset, length]] of ranges.entries()) {
-        out[i] ??= bytesAt(parts, offset, length);
-        if (!out[i]) throw new PdfException(`Range ${offset}+${length} missing from the answer`);
+        if (out[i]) continue;
+        const head = heads.get(i) ?? new Uint8Array(0);
+        const rest = bytesAt(parts, offset + head.length, length - head.length);
+        if (!rest) throw new PdfException(`Range ${offset}+${length} missing from the answer`);
+        out[i] = head.length ? joined(head, rest) : rest;
       }
     }
     return out as Uint8Array[];
