@@ -179,31 +179,25 @@ describe('the page-tree planner', () => {
     expect(await far).toBe(qpdfPages(bytes)[24]);
   });
 
-  it.each([
-    ['looked at', 'now', false],
-    ['nobody waits for', 'later', true],
-  ] as const)(
-    'starts no request of the tree read while a page %s is read, and reads no leaf twice',
-    async (_n, held, background) => {
-      const { planner, asked, holdWhile, release } = heldPlanner(classic);
-      await planner.prepare(0);
-      const opened = asked.length;
-      holdWhile((_r, priority) => priority === held);
-      const far = planner.prepare(20, { background });
-      const tree = planner.prepareAll();
-      // Page 21's leaf and the leaves before it, each held.
-      await vi.waitFor(() => expect(asked.length - opened).toBe(2));
-      await new Promise((r) => setTimeout(r, 20));
-      expect(asked.filter((a) => a.priority === 'ahead')).toEqual([]);
-      release();
-      await Promise.all([far, tree]);
-      // The leaves up to page 21 came with it; the tree read asks for the other nine in one request.
-      const ahead = asked.filter((a) => a.priority === 'ahead');
-      expect(ahead.map((a) => a.ranges.length)).toEqual([9]);
-      const all = asked.flatMap((a) => a.ranges.map(([offset]) => offset));
-      expect(new Set(all).size).toBe(all.length);
-    },
-  );
+  it('starts no request of the tree read while a page is read, and reads no leaf twice', async () => {
+    const { planner, asked, holdWhile, release } = heldPlanner(classic);
+    await planner.prepare(0);
+    const opened = asked.length;
+    holdWhile((_r, priority) => priority === 'now');
+    const far = planner.prepare(20);
+    const tree = planner.prepareAll();
+    // Page 21's leaf and the leaves before it, each held.
+    await vi.waitFor(() => expect(asked.length - opened).toBe(2));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(asked.filter((a) => a.priority === 'ahead')).toEqual([]);
+    release();
+    await Promise.all([far, tree]);
+    // The leaves up to page 21 came with it; the tree read asks for the other nine in one request.
+    const ahead = asked.filter((a) => a.priority === 'ahead');
+    expect(ahead.map((a) => a.ranges.length)).toEqual([9]);
+    const all = asked.flatMap((a) => a.ranges.map(([offset]) => offset));
+    expect(new Set(all).size).toBe(all.length);
+  });
 
   it('reads leaves beside the first page in kid order up to its budget, the page waiting for none', async () => {
     const leaves = await leafOffsets(classic);

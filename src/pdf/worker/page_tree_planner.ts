@@ -200,7 +200,7 @@ export class PageTreePlanner {
   private xref: Promise<Xref> | null = null;
   private readonly texts = new Map<number, Promise<string | null>>();
   private readonly streams = new Map<number, Promise<Map<number, string> | null>>();
-  /** Pages being read (looked at or not): the tree read ahead holds meanwhile. */
+  /** Pages of `now` being read: the tree read ahead holds meanwhile. */
   private readonly pages = new ForegroundGate();
   /** The read beside the first page, once started: the rest of the tree waits for it. */
   private beside: Promise<unknown> | null = null;
@@ -372,9 +372,10 @@ export class PageTreePlanner {
     index: number,
     { objects = true, background = false } = {},
   ): Promise<number | null> {
+    if (background) return this.walk(index, objects, 'later');
     const end = this.pages.begin();
     try {
-      return await this.walk(index, objects, background ? 'later' : 'now');
+      return await this.walk(index, objects, 'now');
     } finally {
       end();
     }
@@ -479,8 +480,7 @@ export class PageTreePlanner {
   /**
    * Every leaf of the tree on the way to the last page (not its objects), so that later jumps read
    * only their own. A flat tree is read in kid order, in requests that grow, each started only
-   * while no page is being read (a page may be seen; the tree only may be needed); the page count
-   * comes from the tree's root unless given.
+   * while no page of `now` is being read; the page count comes from the tree's root unless given.
    */
   async prepareAll(pageCount?: number): Promise<void> {
     const root = await this.pagesRoot();
