@@ -14,7 +14,6 @@ import {
   multiRangeSupport,
   type ByteRange,
 } from './pdf_multi_range.ts';
-
 import type { PdfFileCache } from './pdf_file_cache.ts';
 
 /** The pause before a cut read goes again, so the page's next read can start first. */
