@@ -33,6 +33,9 @@ async function openChat(page: Page, location: string) {
   await expect(chat(page)).toBeVisible();
 }
 
+const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
 /** Scrolls the list to its oldest end until the end says so. */
 async function scrollToOldest(page: Page) {
   await expect(async () => {
@@ -101,6 +104,66 @@ test('a group chat shows its cache, then the server pages with time labels, up t
   await expect(latest).toBeVisible();
   await latest.click();
   await expect(topPage(page).getByText('收到，谢谢')).toBeInViewport();
+});
+
+test('an older page lands above without moving the message the user is reading', async ({
+  page,
+}) => {
+  // Older pages wait until the test lets them go, so the list is read still at its top first.
+  let asked = false;
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/prod-api/im/message/list*', async (r) => {
+    if (new URL(r.request().url()).searchParams.has('lastMsgId')) {
+      asked = true;
+      await held;
+    }
+    await r.fallback();
+  });
+  await enterAs(page, 'demo');
+  await openChat(
+    page,
+    '/chat?type=2&toId=504&name=%E8%AE%BE%E5%A4%87%E7%BB%B4%E6%8A%A4%E5%A4%A7%E7%BE%A4',
+  );
+  await expect(topPage(page).getByText('设备巡检记录 #5000：', { exact: false })).toBeInViewport();
+  await expect(async () => {
+    await list(page).evaluate((el) => el.scrollTo({ top: 0 }));
+    expect(asked).toBe(true);
+  }).toPass();
+  await expect(topPage(page).getByLabel('加载中')).toBeVisible();
+  const rows = () => list(page).evaluate((el) => el.querySelectorAll('[data-msg-id]').length);
+  const firstInView = () =>
+    list(page).evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      const b = [...el.querySelectorAll<HTMLElement>('[data-testid="chat-bubble"]')]
+        .filter((x) => x.getBoundingClientRect().top >= top)
+        .sort((x, y) => x.getBoundingClientRect().top - y.getBoundingClientRect().top)[0];
+      return { id: b.dataset.msgId!, y: b.getBoundingClientRect().top };
+    });
+  // Still: the same bubble at the same place two frames apart.
+  let before = await firstInView();
+  await expect(async () => {
+    await twoFrames(page);
+    const again = await firstInView();
+    const still = again.id === before.id && again.y === before.y;
+    before = again;
+    expect(still).toBe(true);
+  }).toPass();
+  const builtBefore = await rows();
+  release();
+
+  // The newest page ends at #4951; the next one brings #4950 above it.
+  await expect(topPage(page).getByText('设备巡检记录 #4950：', { exact: false })).toBeAttached();
+  const reading = topPage(page).locator(`[data-testid="chat-bubble"][data-msg-id="${before.id}"]`);
+  const moved = async () => Math.abs((await reading.boundingBox())!.y - before.y);
+  // Older rows that come into view above it stand at their estimate until measured there: a few
+  // pixels at most, where the lost time label and an unseen shift once moved it by tens.
+  const FEW = 4;
+  expect(await moved()).toBeLessThanOrEqual(FEW);
+  // Nor once the rows around the view are built and measured.
+  await expect.poll(rows).toBeGreaterThan(builtBefore);
+  await twoFrames(page);
+  expect(await moved()).toBeLessThanOrEqual(FEW);
 });
 
 test('in-chat search filters the list, and a jump highlights its message', async ({ page }) => {

@@ -341,7 +341,6 @@ describe('a document whose page tree arrives on demand', () => {
       },
       ensurePageAvailable: async () => true,
       pageTreeReady: () => tree,
-      readsOnDemand: true,
     });
     return { doc, asked };
   }

@@ -206,11 +206,6 @@ export interface PdfDocumentInit {
   pageTreeReady?: () => Promise<void>;
   /** Told of every page drawn (from 0). */
   onPageDrawn?: (pageIndex: number) => void;
-  /**
-   * PDFium fetches what it lacks by itself, so a page needs no warm-up once its objects were
-   * read ahead.
-   */
-  readsOnDemand?: boolean;
   metrics: DocumentMetrics;
 }
 
@@ -227,11 +222,8 @@ export class PdfDocumentPdfium {
   private readonly pageTreeHook?: () => Promise<void>;
   /** Told of every page drawn (its pages call it). */
   readonly drawnHook?: (pageIndex: number) => void;
-  private readonly readsOnDemand: boolean;
   private readonly disposeCallback?: () => void;
   private readonly pendingMetricPages = new Set<number>();
-  private readonly readyPages = new Set<number>();
-  private readonly readyChecks = new Map<number, Promise<boolean>>();
   private _pages: readonly PdfPagePdfium[] = [];
   private _isDisposed = false;
 
@@ -244,7 +236,6 @@ export class PdfDocumentPdfium {
     this.focusHook = init.setFocusPage;
     this.pageTreeHook = init.pageTreeReady;
     this.drawnHook = init.onPageDrawn;
-    this.readsOnDemand = init.readsOnDemand ?? false;
     this.formHandle = init.metrics.formHandle;
     this.formInfo = init.metrics.formInfo;
     this.permissions = init.metrics.permissions;
@@ -323,26 +314,13 @@ export class PdfDocumentPdfium {
     return !this._isDisposed;
   }
 
-  /** Whether the page's data is present and its resources warmed up (always true unless read progressively). */
+  /**
+   * Whether the page's data is present (always true unless read progressively). No warm-up
+   * follows: the drawing or the text read that comes next loads what the page uses anyway.
+   */
   async ensurePageResourcesReady(pageIndex: number): Promise<boolean> {
     if (!this.ensurePageAvailable) return true;
-    if (!(await this.ensurePageAvailable(pageIndex))) return false;
-    if (this.readsOnDemand || this.readyPages.has(pageIndex)) return !this._isDisposed;
-    let check = this.readyChecks.get(pageIndex);
-    if (!check) {
-      check = Promise.resolve().then(async () => {
-        try {
-          if (this._isDisposed) return false;
-          const ok = await this.worker.compute('warmUpPage', { document: this.handle, pageIndex });
-          if (ok && !this._isDisposed) this.readyPages.add(pageIndex);
-          return ok;
-        } finally {
-          this.readyChecks.delete(pageIndex);
-        }
-      });
-      this.readyChecks.set(pageIndex, check);
-    }
-    return check;
+    return (await this.ensurePageAvailable(pageIndex)) && !this._isDisposed;
   }
 
   /**

@@ -181,18 +181,34 @@ describe('progressive open of a linearized manual', () => {
     await doc.dispose();
   });
 
-  it('reads pages 1 to 6 before it opens and shares one warm-up between concurrent checks', async () => {
+  it('reads pages 1 to 6 before it opens, so checks of them ask the worker nothing', async () => {
     const src = new GradualSource(await largeLinearizedManual(), BLOCK);
     const doc = await openGradually(src);
     const spy = vi.spyOn(doc.worker, 'compute');
     const checks = await Promise.all([
       doc.ensurePageResourcesReady(3),
-      doc.ensurePageResourcesReady(3),
+      doc.ensurePageResourcesReady(5),
     ]);
     expect(checks).toEqual([true, true]);
-    expect(spy.mock.calls.filter(([op]) => op === 'warmUpPage')).toHaveLength(1);
-    expect(await doc.ensurePageResourcesReady(3)).toBe(true);
-    expect(spy.mock.calls.filter(([op]) => op === 'warmUpPage')).toHaveLength(1);
+    expect(spy).not.toHaveBeenCalled();
+    await doc.dispose();
+  });
+
+  it('measures, draws and reads a page that just came with nothing in between', async () => {
+    const src = new GradualSource(await largeLinearizedManual(), BLOCK);
+    const doc = await openGradually(src);
+    const spy = vi.spyOn(doc.worker, 'compute');
+    const ops = () => spy.mock.calls.map(([op]) => op).filter((op) => op !== 'addBlocks');
+    doc.setFocusPage(30);
+    // The screen measures the page, then draws it; a search reads its text.
+    expect(await doc.refreshPageMetrics({ pageNumbers: [30] })).toEqual([]);
+    expect(await doc.pages[29].render({ fullWidth: 60, fullHeight: 85 })).not.toBeNull();
+    expect((await doc.pages[29].loadText()).fullText).toContain('page 30');
+    expect(ops().slice(ops().lastIndexOf('availQuery') + 1)).toEqual([
+      'pageMetrics',
+      'renderPage',
+      'pageText',
+    ]);
     await doc.dispose();
   });
 
@@ -255,7 +271,7 @@ describe('the focus page of a manual that arrives page by page', () => {
     await doc.dispose();
   });
 
-  it('holds whatever yields to it from the moment it is named until it is there', async () => {
+  it('holds whatever yields to it from the moment it is named until it is drawn', async () => {
     const src = new GradualSource(await largeLinearizedManual(), 16_384);
     const released = vi.fn();
     const onFocusLoad = vi.fn(() => released);
@@ -264,6 +280,11 @@ describe('the focus page of a manual that arrives page by page', () => {
     expect(onFocusLoad).toHaveBeenCalledOnce();
     expect(released).not.toHaveBeenCalled();
     await doc.ensurePageAvailable!(29);
+    // There, but not yet drawn: the link stays the page's until its pixels are.
+    expect(released).not.toHaveBeenCalled();
+    await doc.pages[0].render({ fullWidth: 30, fullHeight: 40 });
+    expect(released).not.toHaveBeenCalled();
+    await doc.pages[29].render({ fullWidth: 30, fullHeight: 40 });
     expect(released).toHaveBeenCalledOnce();
     // A page known to be there holds nothing.
     doc.setFocusPage(1);

@@ -35,9 +35,11 @@ export interface PdfSpan {
 /**
  * Makes the hinted ranges present; gives the block indexes now present (read through the
  * document's reader), or those and the exact ranges it fetched, handed to the worker as they are.
+ * `cut` fires when the read is for a page nobody waits for and the one the user goes to starts.
  */
 export type PdfAvailabilityLoader = (
   hints: PdfAvailabilityHint[],
+  cut?: AbortSignal,
 ) => Promise<Iterable<number> | { blocks: Iterable<number>; spans: PdfSpan[] }>;
 
 export interface OpenCustomOptions {
@@ -98,7 +100,6 @@ interface OpenHooks {
   setFocusPage?: (pageIndex: number | null) => void;
   pageTreeReady?: () => Promise<void>;
   onPageDrawn?: (pageIndex: number) => void;
-  readsOnDemand?: boolean;
   dispose?: () => void;
 }
 
@@ -139,7 +140,6 @@ async function fromPdfDocument(
     setFocusPage: hooks.setFocusPage,
     pageTreeReady: hooks.pageTreeReady,
     onPageDrawn: hooks.onPageDrawn,
-    readsOnDemand: hooks.readsOnDemand,
   });
 }
 
@@ -221,8 +221,10 @@ class BlockFeeder {
 /**
  * PDFium's availability engine over a document that arrives block by block. One question to
  * PDFium runs at a time, the focus page's first; the fetches between questions run outside that
- * lock. While the focus page loads, other pages hold their fetches (for a bounded time, so they
- * cannot starve) and then fetch one page at a time; pages known available skip the lock.
+ * lock. While the focus page loads, and until it is first drawn, other pages hold their fetches
+ * (for a bounded time, so they cannot starve) and then fetch one page at a time; the fetch of
+ * another page in flight as the focus page starts is cut and asked again later. Pages known
+ * available skip the lock.
  */
 class PdfAvailability {
   private readonly lock = new PriorityLock();
@@ -231,7 +233,19 @@ class PdfAvailability {
   private readonly drivingPages = new Map<number, Promise<void>>();
   private wholeFileRequested = false;
   private readonly focus = new FocusHold(FOCUS_HOLD_MS);
-  disposed = false;
+  /** The fetch of a page other than the focus page, while one runs, and what cuts it. */
+  private otherFetch: {
+    page: number | undefined;
+    cut: AbortController;
+    done: Promise<unknown>;
+  } | null = null;
+  /** What the focus page holds from its data's arrival until it is first drawn. */
+  private drawHold: {
+    page: number;
+    ends: Array<(() => void) | null | undefined>;
+    release: () => void;
+  } | null = null;
+  private _disposed = false;
   /** Passes that asked the loader for data, over the document's life (for diagnostics). */
   loaderCalls = 0;
 
@@ -245,9 +259,19 @@ class PdfAvailability {
     private readonly onFocusLoad?: () => () => void,
   ) {}
 
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.drawHold?.release();
+  }
+
   /** The page the user is going to (from 0), or none; its data is asked for at once. */
   setFocus(pageIndex: number | null): void {
     if (!this.focus.setFocus(pageIndex)) return;
+    if (this.drawHold && this.drawHold.page !== pageIndex) this.drawHold.release();
     if (pageIndex !== null && !this.availablePages.has(pageIndex) && !this.disposed)
       this.drivePage(pageIndex, true).catch(() => undefined);
   }
@@ -261,6 +285,31 @@ class PdfAvailability {
     });
     this.drivingPages.set(pageIndex, run);
     return run;
+  }
+
+  /** A rendering of the page came back: other pages and the fill may have the link again. */
+  pageDrawn(pageIndex: number): void {
+    if (this.drawHold?.page === pageIndex) this.drawHold.release();
+  }
+
+  /** Keeps `ends` from running until the page is drawn, the focus moves or the hold time is up. */
+  private holdUntilDrawn(page: number, ends: Array<(() => void) | null | undefined>): void {
+    if (this.drawHold?.page === page) {
+      this.drawHold.ends.push(...ends);
+      return;
+    }
+    this.drawHold?.release();
+    const hold = {
+      page,
+      ends: [...ends],
+      release: () => {
+        clearTimeout(timer);
+        if (this.drawHold === hold) this.drawHold = null;
+        for (const end of hold.ends.splice(0)) end?.();
+      },
+    };
+    const timer = setTimeout(hold.release, FOCUS_HOLD_MS);
+    this.drawHold = hold;
   }
 
   /** Asks PDFium what it misses and loads it until the document, form or page is available. */
@@ -282,7 +331,11 @@ class PdfAvailability {
     const rank = () => (kind !== 'page' ? -1 : isFocus() ? 0 : 1);
     const endOwnLoad = pageIndex !== undefined ? this.focus.begin(pageIndex) : null;
     // Runs before the first await, so whatever yields to the focus page does so at once.
-    const endFocusLoad = kind === 'page' && isFocus() ? this.onFocusLoad?.() : undefined;
+    const focusStarts = kind === 'page' && isFocus();
+    // A read already on its way for the page itself goes on.
+    if (focusStarts && this.otherFetch?.page !== pageIndex) this.otherFetch?.cut.abort();
+    const endFocusLoad = focusStarts ? this.onFocusLoad?.() : undefined;
+    let held = false;
     try {
       for (let passes = 0; ; passes++) {
         if (passes > MAX_AVAIL_PASSES - 1)
@@ -292,7 +345,12 @@ class PdfAvailability {
           rank,
         );
         if (status === 1 || (form && status === 2)) {
-          if (pageIndex !== undefined) this.availablePages.add(pageIndex);
+          if (pageIndex === undefined) return;
+          this.availablePages.add(pageIndex);
+          if (isFocus() && !this._disposed) {
+            this.holdUntilDrawn(pageIndex, [endOwnLoad, endFocusLoad]);
+            held = true;
+          }
           return;
         }
         if (status < 0) {
@@ -309,23 +367,39 @@ class PdfAvailability {
           ask = [{ offset: 0, size: this.fileSize }];
         }
         this.loaderCalls++;
-        const load = async () => {
-          const got = await this.loader(ask);
+        const load = async (cut?: AbortSignal) => {
+          const got = await this.loader(ask, cut);
           if (this.disposed) return;
           if (Symbol.iterator in got) return this.feeder.feed(got);
           await Promise.all([this.feeder.feedSpans(got.spans), this.feeder.feed(got.blocks)]);
         };
-        // The focus page loads at once; other pages wait for it, then load one at a time.
-        if (kind !== 'page' || isFocus()) await load();
+        // The focus page loads at once (or waits for its own read already on its way, whose bytes
+        // would otherwise come twice); other pages wait for it, then load one at a time.
+        const own = this.otherFetch;
+        if (kind === 'page' && isFocus() && own && own.page === pageIndex) await own.done;
+        else if (kind !== 'page' || isFocus()) await load();
         else
           await this.otherLoads.run(async () => {
             await this.focus.yieldTo(pageIndex);
-            await load();
+            const cut = new AbortController();
+            const loading = load(cut.signal);
+            const running = { page: pageIndex, cut, done: loading.catch(() => undefined) };
+            this.otherFetch = running;
+            try {
+              await loading;
+            } catch (e) {
+              // Cut for the focus page: the next pass asks again, once that page is drawn.
+              if (!cut.signal.aborted) throw e;
+            } finally {
+              if (this.otherFetch === running) this.otherFetch = null;
+            }
           });
       }
     } finally {
-      endOwnLoad?.();
-      endFocusLoad?.();
+      if (!held) {
+        endOwnLoad?.();
+        endFocusLoad?.();
+      }
     }
   }
 }
@@ -408,7 +482,7 @@ export const PdfDocumentFactoryImpl = {
     const releaseAll = () => {
       if (!workerRef) return;
       if (availability) {
-        availability.disposed = true;
+        availability.dispose();
         release(workerRef, 'availRelease', availability.availId);
       }
       if (sourceId) release(workerRef, 'releaseSource', sourceId);
@@ -448,6 +522,7 @@ export const PdfDocumentFactoryImpl = {
             return true;
           },
           setFocusPage: (pageIndex) => avail.setFocus(pageIndex),
+          onPageDrawn: (pageIndex) => avail.pageDrawn(pageIndex),
           dispose: () => {
             try {
               onDispose?.();
@@ -527,12 +602,20 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
       if (endOwnLoad && drawnPages.has(pageIndex)) endOwnLoad();
       else if (endOwnLoad) {
         untilDrawn?.end();
-        untilDrawn = { page: pageIndex, end: endOwnLoad };
+        // A page that is not drawn after all (its drawing failed) holds the others no longer.
+        const timer = setTimeout(() => drawn(pageIndex, false), FOCUS_HOLD_MS);
+        untilDrawn = {
+          page: pageIndex,
+          end: () => {
+            clearTimeout(timer);
+            endOwnLoad();
+          },
+        };
       }
       return !disposed;
     };
-    const drawn = (pageIndex: number) => {
-      drawnPages.add(pageIndex);
+    const drawn = (pageIndex: number, shown = true) => {
+      if (shown) drawnPages.add(pageIndex);
       if (untilDrawn?.page !== pageIndex) return;
       untilDrawn.end();
       untilDrawn = null;
@@ -580,7 +663,6 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
           drawn(pageIndex);
           void readTree();
         },
-        readsOnDemand: true,
         ensurePageAvailable: (pageIndex) => ensure(pageIndex),
         setFocusPage: (pageIndex) => {
           if (!focus.setFocus(pageIndex) || pageIndex === null) return;

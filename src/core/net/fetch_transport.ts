@@ -174,8 +174,14 @@ async function collect(body: BodyStream, limit = Infinity): Promise<Uint8Array> 
     size += part.length;
     if (size >= limit) break;
   }
-  // A reply's chunks never sit in shared memory.
-  return new Uint8Array(await new Blob(parts as BlobPart[]).arrayBuffer());
+  // One copy of its own: a reply's chunks never sit in shared memory.
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
 }
 
 /** The start of a refused streamed reply, enough for its message; the rest is not read. */

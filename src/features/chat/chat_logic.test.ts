@@ -75,6 +75,14 @@ describe('chronCompare', () => {
       oldestServerMsgId([msg({ msgId: 'local-1' }), msg({ msgId: '12' }), msg({ msgId: '9' })]),
     ).toBe('9');
     expect(oldestServerMsgId([msg({ msgId: 'local-1' })])).toBeUndefined();
+    // Beyond 2^53, one digit more, and leading zeros: compared as numbers, given back plain.
+    const ids = ['9007199254740993', '9007199254740992', '10000000000000000', '0012', '7'];
+    expect(oldestServerMsgId(ids.map((id) => msg({ msgId: id })))).toBe('7');
+    expect(oldestServerMsgId(ids.slice(0, 4).map((id) => msg({ msgId: id })))).toBe('12');
+    expect(oldestServerMsgId(ids.slice(0, 3).map((id) => msg({ msgId: id })))).toBe(
+      '9007199254740992',
+    );
+    expect(oldestServerMsgId([msg({ msgId: '000' }), msg({ msgId: '5' })])).toBe('0');
   });
 });
 

@@ -70,15 +70,18 @@ export function placeIncoming(list: readonly ImMessage[], m: ImMessage): ImMessa
   return [...list.slice(0, i), m, ...list.slice(i)];
 }
 
-/** The cursor for the next older page: the smallest numeric id. */
+/**
+ * The cursor for the next older page: the smallest numeric id, in its plain decimal form. Read on
+ * every older page over the whole history, so digits are compared as text rather than parsed.
+ */
 export function oldestServerMsgId(list: readonly ImMessage[]): string | undefined {
-  let min: bigint | undefined;
+  let min: string | undefined;
   for (const m of list) {
     if (!/^\d+$/.test(m.msgId)) continue;
-    const n = BigInt(m.msgId);
-    if (min === undefined || n < min) min = n;
+    const n = m.msgId.replace(/^0+(?=\d)/, '');
+    if (min === undefined || n.length < min.length || (n.length === min.length && n < min)) min = n;
   }
-  return min === undefined ? undefined : String(min);
+  return min;
 }
 
 /** A history row the list can place: it has an id and a time. */
@@ -195,8 +198,9 @@ export function shouldShowTime(
   deviceOffsetMin?: number,
 ): boolean {
   if (!previous) return true;
-  const a = sendTimeMs(previous.sendTime);
-  const b = sendTimeMs(message.sendTime);
+  // Asked for every drawn row on every draw: each time is parsed once.
+  const a = timeOf(previous);
+  const b = timeOf(message);
   if (a === null || b === null) return false;
   if (dayNumber(wallClock(a, deviceOffsetMin)) !== dayNumber(wallClock(b, deviceOffsetMin)))
     return true;
@@ -232,6 +236,9 @@ export function recallNotice(m: ImMessage): string | undefined {
   if (m.status !== MSG_RECALLED) return undefined;
   return m.isSelf ? '你撤回了一条消息' : `${m.fromUserName} 撤回了一条消息`;
 }
+
+/** The notice a row shows instead of a bubble: a system message's text or the recall line. */
+export const rowNotice = (m: ImMessage) => (m.isSystem ? m.content : recallNotice(m));
 
 /** Rows drawn as notices carry no bubble. */
 export const isNoticeRow = (m: ImMessage) => m.isSystem || m.status === MSG_RECALLED;

@@ -1,6 +1,6 @@
 // The conversation screen: app bar, search bar, connection banner, group bars, the history in a
 // virtualised list with the newest at the bottom, and the input bar with its panels.
-import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import {
@@ -9,6 +9,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -57,7 +58,7 @@ import {
   formatTimeChip,
   isNoticeRow,
   rangeAfterPrepend,
-  recallNotice,
+  rowNotice,
   rowsAddedAbove,
   shouldShowTime,
   userDetailPath,
@@ -65,11 +66,22 @@ import {
 import { AnnouncementBar, PinnedBar } from './chat_group_bars.tsx';
 import { openMessageMenu, openQuote, toggleBell, unpinFromBar } from './chat_menu_wiring.ts';
 import { ChatMediaScope } from './chat_media_content.tsx';
+import { OverscanPacer, RowSizeBook, rowShape, spanIndexes, type RowPlan } from './history_rows.ts';
 import styles from './chat_screen.module.css';
 import { showMentionSheet } from './mention_sheet.tsx';
 
 const JUMP_BUTTON_PAST = 140;
 const LOAD_OLDER_WITHIN = 200;
+
+// An idle moment where the browser tells one, else soon after the next frame.
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const t = setTimeout(fn, 50);
+  return () => clearTimeout(t);
+}
 
 function chatDeps(leave: () => void): ChatDeps {
   const s = appStore;
@@ -348,14 +360,33 @@ export function MessageList({
   const added = rowsAddedAbove(shown, anchor.current.key);
   // A new key function makes the list re-place every row: only a new history brings one.
   const itemKey = useCallback((i: number) => (i === 0 ? '__top' : shown[i - 1].msgId), [shown]);
+  // Rows beyond the view wait for an idle moment: a frame that must show new rows builds only those.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [pacer] = useState(() => new OverscanPacer(whenIdle, redraw));
+  useEffect(() => () => pacer.dispose(), [pacer]);
+  let plan: RowPlan | undefined;
+  const [sizes] = useState(() => new RowSizeBook(64));
+  const shapeAt = (i: number) => {
+    const m = shown[i - 1];
+    return rowShape(m, rowNotice(m), shouldShowTime(shown[i - 2], m), ctl.group);
+  };
   // eslint-disable-next-line react-hooks/incompatible-library -- rows redraw on the controller's version
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => el.current,
-    estimateSize: (i) => (i === 0 ? 44 : 64),
+    estimateSize: (i) => (i === 0 ? 44 : sizes.estimate(shown[i - 1].msgId, () => shapeAt(i))),
+    measureElement: (node, entry, v) => {
+      const size = measureElement(node, entry, v);
+      const i = v.indexFromElement(node);
+      if (entry && i > 0 && i <= shown.length) sizes.learn(shapeAt(i), size);
+      return size;
+    },
     overscan: 10,
     getItemKey: itemKey,
-    rangeExtractor: (r) => defaultRangeExtractor(rangeAfterPrepend(r, added)),
+    rangeExtractor: (r) => {
+      plan = pacer.plan(rangeAfterPrepend(r, added), added);
+      return spanIndexes(plan.span);
+    },
   });
   const toEnd = useRef(() => {});
   toEnd.current = () => virtualizer.scrollToIndex(count - 1, { align: 'end' });
@@ -400,9 +431,23 @@ export function MessageList({
   });
 
   useLayoutEffect(() => {
+    // The rows drawn here from the top to the one that was first are measured before the shift:
+    // a new row already in view and the old first row, whose time label goes when the page above
+    // ends minutes before it. Their true heights go into the shift, so nothing in view moves.
+    if (added > 0 && el.current)
+      for (const row of el.current.querySelectorAll<HTMLElement>('[data-index]')) {
+        const i = Number(row.dataset.index);
+        if (i >= 1 && i <= added + 1) virtualizer.resizeItem(i, row.offsetHeight);
+      }
     const total = virtualizer.getTotalSize();
-    if (el.current && added > 0) el.current.scrollTop += total - anchor.current.total;
+    if (el.current && added > 0) {
+      el.current.scrollTop += total - anchor.current.total;
+      // The list corrects rows measured above the view against the offset it last saw: it must
+      // see this one before their measures come in, not the one from before the shift.
+      virtualizer.scrollOffset = el.current.scrollTop;
+    }
     anchor.current = { key: firstKey, total };
+    if (plan) pacer.committed(plan);
   });
 
   useEffect(() => {
@@ -502,7 +547,7 @@ const HistoryRow = memo(function HistoryRow(p: {
   open: Latest<(to: string) => void>;
 }) {
   const { ctl, message: m } = p;
-  const notice = m.isSystem ? m.content : recallNotice(m);
+  const notice = rowNotice(m);
   const chat = { type: ctl.route.type, toId: ctl.route.toId };
   return (
     <>

@@ -134,12 +134,16 @@ export class BlockFetcher {
    * The bytes of `ranges` (within the file) the cache lacks, fetched exactly in as few requests as
    * the server allows, with the blocks already present or arriving under them. Blocks a fetched
    * range fills whole are written to the cache beside the caller's use of the bytes, not before.
+   * `cut` aborts the request (a read for a page nobody waits for gives way to one somebody does).
    */
   async fetchExact(
     ranges: readonly ByteRange[],
     wrapper: HttpClientWrapper,
+    cut?: AbortSignal,
+    retry = true,
   ): Promise<{ blocks: number[]; spans: RangeBytes[] }> {
     this.checkVersion();
+    cut?.throwIfAborted();
     const cache = this.cache;
     const bs = cache.blockSize!;
     const present = new Set<number>();
@@ -169,7 +173,12 @@ export class BlockFetcher {
       const release = this.hold();
       try {
         const request = fetchRanges(this.uri.split('#')[0], missing, {
-          fetch: (u, init) => wrapper.client.fetch(u, init),
+          fetch: (u, init) =>
+            wrapper.client.fetch(u, {
+              ...init,
+              signal:
+                cut && init.signal ? AbortSignal.any([init.signal, cut]) : (cut ?? init.signal),
+            }),
           ifRange: cache.isInitialized ? cache.cacheControlState.ifRange : null,
           size: cache.fileSize,
         });
@@ -187,7 +196,12 @@ export class BlockFetcher {
         release();
       }
     }
-    await Promise.all(waits);
+    // Blocks another read had on its way may not come (that read was cut): asked for once more.
+    if ((await Promise.allSettled(waits)).some((w) => w.status === 'rejected')) {
+      if (!retry) throw new PdfException(`Blocks of ${this.uri} did not come`);
+      const again = await this.fetchExact(ranges, wrapper, cut, false);
+      return { blocks: again.blocks, spans: [...spans, ...again.spans] };
+    }
     this.checkVersion();
     return { blocks: [...present].sort((a, b) => a - b), spans };
   }

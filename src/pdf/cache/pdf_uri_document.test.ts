@@ -8,7 +8,15 @@ import { installNodePdfWorkers } from '../pdf_platform_node.ts';
 import { largeLinearizedManual } from '../pdf_test_support.ts';
 import type { CacheFileSystem } from './cache_file_system.ts';
 import { nodeCacheFileSystem } from './cache_file_system_node.ts';
-import { PdfFileChangedException, activeUriClientCount } from './pdf_block_download.ts';
+import { BlockFetcher } from './block_fetcher.ts';
+import {
+  downloadBlock,
+  HttpClientWrapper,
+  PdfFileChangedException,
+  activeUriClientCount,
+  plainHttpClient,
+} from './pdf_block_download.ts';
+import { bytesAt } from './pdf_multi_range.ts';
 import { PdfFileCache, setCacheFileSystem } from './pdf_file_cache.ts';
 import { prefetchPdfDocumentUri } from './pdf_range_prefetch.ts';
 import { installPdfUriLoader, pdfDocumentFromUri, URI_BLOCK_SIZE } from './pdf_uri_document.ts';
@@ -167,6 +175,82 @@ describe('opening an address through the block cache', () => {
       });
     } finally {
       await doc.dispose();
+    }
+  });
+
+  /**
+   * Page `ahead` read for nobody in particular over a slow link, and the jump to page 30 made while
+   * its request is on its way; `check` runs once page 30's data is there.
+   */
+  async function jumpWhileReading(
+    ahead: number,
+    check: (doc: PdfDocumentPdfium, read: Promise<boolean>, sent: number) => Promise<void>,
+  ) {
+    const doc = await pdfDocumentFromUri(progressive());
+    try {
+      server.control.setLinkThrottle({ bytesPerSecond: 4e6, latencyMs: 80 });
+      server.control.clearRequests();
+      const sent = server.control.manualStats.bytes;
+      const read = doc.ensurePageResourcesReady(ahead - 1);
+      await vi.waitFor(() => expect(requests()).toHaveLength(1));
+      doc.setFocusPage(30);
+      expect(await doc.ensurePageResourcesReady(29)).toBe(true);
+      await check(doc, read, sent);
+    } finally {
+      server.control.setLinkThrottle(null);
+      await doc.dispose();
+    }
+  }
+
+  it("a jump cuts another page's read in flight and lets other reads go once its page is drawn", () =>
+    jumpWhileReading(2, async (doc, neighbour, sent) => {
+      const jump = requests();
+      expect(jump).toHaveLength(2);
+      const own = [...(jump[1].headers.range ?? '').matchAll(/(\d+)-(\d+)/g)].reduce(
+        (sum, m) => sum + Number(m[2]) - Number(m[1]) + 1,
+        0,
+      );
+      // The cut request brought nothing beside the page's own ranges (and their part heads).
+      expect(server.control.manualStats.bytes - sent).toBeLessThan(own + 1024);
+      // Until the page is drawn nothing else goes over the link.
+      await new Promise((r) => setTimeout(r, 200));
+      expect(requests()).toHaveLength(2);
+      expect(await doc.pages[29].render({ fullWidth: 60, fullHeight: 85 })).not.toBeNull();
+      expect(await neighbour).toBe(true);
+      expect(requests()).toHaveLength(3);
+      expect(await heading(doc, 2)).toBe('Chapter 1 - page 2');
+    }));
+
+  it('a jump to the page whose read is already on its way keeps that read', () =>
+    jumpWhileReading(30, async (_doc, read) => {
+      expect(await read).toBe(true);
+      expect(requests()).toHaveLength(1);
+    }));
+
+  it("a read waiting on blocks another page's cut read had on their way fetches them itself", async () => {
+    const B = 16_384;
+    const cache = await PdfFileCache.fromUri(progressive());
+    cache.setBlockSize(B);
+    const w = new HttpClientWrapper(progressive(), plainHttpClient);
+    await downloadBlock(w, progressive(), cache, () => {}, 0);
+    const fetcher = new BlockFetcher(progressive(), cache, () => {});
+    server.control.setLinkThrottle({ bytesPerSecond: 1e6, latencyMs: 50 });
+    try {
+      const cut = new AbortController();
+      const other = fetcher.fetchExact([{ offset: 5 * B, length: 3 * B }], w, cut.signal);
+      const wanted = { offset: 6 * B + 100, length: 1000 };
+      const focus = fetcher.fetchExact([wanted], w);
+      cut.abort();
+      await expect(other).rejects.toThrow();
+      const got = await focus;
+      expect(got.blocks).toEqual([]);
+      expect(bytesAt(got.spans, wanted.offset, wanted.length)).toEqual(
+        v0.subarray(wanted.offset, wanted.offset + wanted.length),
+      );
+    } finally {
+      server.control.setLinkThrottle(null);
+      w.cancel();
+      await cache.close();
     }
   });
 

@@ -229,8 +229,8 @@ async function openThroughCache(
   };
   // A page's hints come exactly (a little around each, for PDFium's read-ahead), straight to the
   // worker; the blocks they fill reach the cache meanwhile.
-  const availabilityLoader = (hints: PdfAvailabilityHint[]) =>
-    fetcher.fetchExact(paddedHints(hints, cache.fileSize), wrapper);
+  const availabilityLoader = (hints: PdfAvailabilityHint[], cut?: AbortSignal) =>
+    fetcher.fetchExact(paddedHints(hints, cache.fileSize), wrapper, cut);
   // What every open reads comes in while the worker starts, in parallel runs, instead of pass
   // by pass as PDFium asks. A failure here is left to the read that needs the block.
   const head = await cache.read(cache.headerSize, Math.min(blockSize, cache.fileSize));

@@ -38,7 +38,7 @@ async function renderPage1(name: string, fonts: FallbackFontReader | null) {
   const ctx = { cancelled: () => false, transfer: () => {} };
   const req = { annotationRenderingMode: 'none', backgroundColor: -1, document, pageNumber: 1 };
   const { pixels } = core.renderPage({ ...req, ...size, formHandle: 0, formInfo: 0 } as never, ctx);
-  return { pixels: new Uint8Array(pixels!), core };
+  return { pixels: new Uint8Array(pixels!), core, document };
 }
 
 // The title 伺服电机使用手册 (24 pt at 60, 760 points from the bottom) at half scale.
@@ -62,8 +62,11 @@ describe('a Chinese font the document does not embed', () => {
 
   it('stays blank without an error when the font cannot be had, and asks once', async () => {
     const read = vi.fn<FallbackFontReader>(() => null);
-    const { pixels, core } = await renderPage1('text_zh.pdf', read);
-    core.warmUpPage({ document: 1, pageIndex: 0 });
+    const { pixels, core, document } = await renderPage1('text_zh.pdf', read);
+    core.pageText(
+      { docHandle: document, pageNumber: 1 },
+      { cancelled: () => false, transfer: () => {} },
+    );
     expect(inked(pixels)).toBe(0);
     expect(read).toHaveBeenCalledTimes(1);
     expect(core.fallbackFontsLoaded({})).toEqual([]);

@@ -79,7 +79,6 @@ export interface AvailQueryResult {
 const FPDF_ANNOT = 0x01;
 const FORM_INFO_BYTES = 280;
 const FALLBACK_SIZE: [number, number] = [595, 842];
-const WARMUP_SIDE = 768;
 
 interface SourceState {
   source: ByteSource;
@@ -458,37 +457,6 @@ export class PdfWorkerCore {
     }
   }
 
-  /** Loads a page's fonts and text objects and draws it once small, so later work finds them loaded. */
-  warmUpPage(args: { document: number; pageIndex: number }): boolean {
-    const p = this.p;
-    const no = () => false;
-    return withPage(p, args.document, args.pageIndex, no, (page) =>
-      withTextPage(p, page, no, (text) => {
-        withArena(p, (a) => {
-          const rgba = a.alloc(16);
-          const n = p.FPDFText_CountChars(text);
-          for (let i = 0; i < n; i++) {
-            p.FPDFText_GetUnicode(text, i);
-            p.FPDFText_GetFontInfo(text, i, 0, 0, 0);
-            p.FPDFText_GetFontWeight(text, i);
-            p.FPDFText_GetFillColor(text, i, rgba, rgba + 4, rgba + 8, rgba + 12);
-            p.FPDFText_GetStrokeColor(text, i, rgba, rgba + 4, rgba + 8, rgba + 12);
-          }
-        });
-        const [w, h] = warmUpBitmapSize(p.FPDF_GetPageWidthF(page), p.FPDF_GetPageHeightF(page));
-        const bitmap = p.FPDFBitmap_Create(w, h, 1);
-        if (!bitmap) return false;
-        try {
-          p.FPDFBitmap_FillRect(bitmap, 0, 0, w, h, 0xffffffff | 0);
-          p.FPDF_RenderPageBitmap(bitmap, page, 0, 0, w, h, 0, 0);
-          return true;
-        } finally {
-          p.FPDFBitmap_Destroy(bitmap);
-        }
-      }),
-    );
-  }
-
   pageMetrics(args: {
     docAddress: number;
     indices: number[];
@@ -712,14 +680,6 @@ export class PdfWorkerCore {
   private opened(document: number): OpenResult {
     return { document, error: document ? 0 : this.p.FPDF_GetLastError() };
   }
-}
-
-/** The warm-up bitmap: the page scaled to 768 pixels on its longer side, or 768 × 768 without a size. */
-export function warmUpBitmapSize(width: number, height: number): [number, number] {
-  if (!(Number.isFinite(width) && Number.isFinite(height) && width > 0 && height > 0))
-    return [WARMUP_SIDE, WARMUP_SIDE];
-  const scale = WARMUP_SIDE / Math.max(width, height);
-  return [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
 }
 
 export type PdfWorkerOps = {
