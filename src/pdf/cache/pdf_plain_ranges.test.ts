@@ -65,18 +65,16 @@ async function leafOffset(bytes: Uint8Array, pageIndex: number): Promise<number>
 const fileRequests = () =>
   server.control.requests.filter((r) => r.path === `/files/manuals/${name}.pdf`);
 
-/** Whether a request's ranges hold `offset`. */
-const asksFor = (r: { headers: { range?: string } }, offset: number) =>
+/** A request's ranges, each [first, last]. */
+const rangesOf = (r: { headers: { range?: string } }) =>
   (r.headers.range ?? '')
     .replace(/^bytes=/, '')
     .split(',')
-    .some((spec) => {
-      const [from, to] = spec.split('-').map(Number);
-      return from <= offset && offset <= to;
-    });
+    .map((spec) => spec.split('-').map(Number) as [number, number]);
 
 /** The index in the request log of the first request whose ranges hold `offset`, or -1. */
-const firstAskingFor = (offset: number) => fileRequests().findIndex((r) => asksFor(r, offset));
+const firstAskingFor = (offset: number) =>
+  fileRequests().findIndex((r) => rangesOf(r).some(([from, to]) => from <= offset && offset <= to));
 
 async function heading(uri: string, pages: number[]): Promise<string[]> {
   const doc = await pdfDocumentFromUri(uri);
@@ -147,12 +145,7 @@ describe('a plain file read by ranges', () => {
       const later = fileRequests().slice(before);
       expect(later.length).toBeGreaterThan(0);
       // (A range may run on into the next object, so only ranges that start at a leaf count.)
-      const starts = later.flatMap((r) =>
-        (r.headers.range ?? '')
-          .replace(/^bytes=/, '')
-          .split(',')
-          .map((x) => Number(x.split('-')[0])),
-      );
+      const starts = later.flatMap((r) => rangesOf(r).map(([from]) => from));
       expect(leaves.filter((leaf) => starts.includes(leaf))).toEqual([]);
       expect(syncReads).toEqual([]);
     } finally {
@@ -238,13 +231,13 @@ describe('a plain file read by ranges', () => {
     try {
       await doc.ensurePageResourcesReady(0);
       expect((await doc.pages[0].loadText()).fullText.split(/\r?\n/)[0]).toContain('1');
-      const specs = fileRequests().map((r) => (r.headers.range ?? '').replace(/^bytes=/, ''));
-      const first = specs.findIndex((x) => /^0-\d+$/.test(x) && x !== '0-0');
-      const block = Number(specs[first].split('-')[1]) + 1;
-      const again = specs
+      const asked = fileRequests().map(rangesOf);
+      // The first block's own read: one range from 0, not the one-byte probe.
+      const first = asked.findIndex((r) => r.length === 1 && r[0][0] === 0 && r[0][1] > 0);
+      const block = asked[first][0][1] + 1;
+      const again = asked
         .slice(first + 1)
-        .flatMap((x) => x.split(','))
-        .map((x) => x.split('-').map(Number))
+        .flat()
         .filter(([from, to]) => to > from && from < block);
       expect(again).toEqual([]);
       expect(syncReads).toEqual([]);
