@@ -583,18 +583,42 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
         },
       );
     }
-    // The focus page reads ahead at once; other pages wait for it (bounded) before theirs.
+    // The focus page reads ahead at once; other pages wait (bounded) until it is drawn, since
+    // PDFium may still read while it draws.
     const focus = new FocusHold(FOCUS_HOLD_MS);
+    let untilDrawn: { page: number; end: () => void } | null = null;
+    // A page drawn before is read again without drawing (its image is there): it holds nobody.
+    const drawnPages = new Set<number>();
     const ensure = async (pageIndex: number) => {
       const endOwnLoad = focus.begin(pageIndex);
       try {
         if (!endOwnLoad) await focus.yieldTo(pageIndex);
         await send(await opts.prepare(pageIndex, { background: !focus.isFocus(pageIndex) }));
         await collect();
-      } finally {
+      } catch (e) {
         endOwnLoad?.();
+        throw e;
+      }
+      if (endOwnLoad && drawnPages.has(pageIndex)) endOwnLoad();
+      else if (endOwnLoad) {
+        untilDrawn?.end();
+        // A page that is not drawn after all (its drawing failed) holds the others no longer.
+        const timer = setTimeout(() => drawn(pageIndex, false), FOCUS_HOLD_MS);
+        untilDrawn = {
+          page: pageIndex,
+          end: () => {
+            clearTimeout(timer);
+            endOwnLoad();
+          },
+        };
       }
       return !disposed;
+    };
+    const drawn = (pageIndex: number, shown = true) => {
+      if (shown) drawnPages.add(pageIndex);
+      if (untilDrawn?.page !== pageIndex) return;
+      untilDrawn.end();
+      untilDrawn = null;
     };
     // Later jumps read only their own objects once the tree is local, and PDFium has walked it.
     const readTree = () =>
@@ -635,7 +659,10 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
         },
         pageTreeReady: readTree,
         // Not before: the first page's drawing has the link to itself.
-        onPageDrawn: () => void readTree(),
+        onPageDrawn: (pageIndex) => {
+          drawn(pageIndex);
+          void readTree();
+        },
         ensurePageAvailable: (pageIndex) => ensure(pageIndex),
         setFocusPage: (pageIndex) => {
           if (!focus.setFocus(pageIndex) || pageIndex === null) return;

@@ -62,19 +62,19 @@ async function leafOffset(bytes: Uint8Array, pageIndex: number): Promise<number>
   return (entry as { offset: number }).offset;
 }
 
+const fileRequests = () =>
+  server.control.requests.filter((r) => r.path === `/files/manuals/${name}.pdf`);
+
+/** A request's ranges, each [first, last]. */
+const rangesOf = (r: { headers: { range?: string } }) =>
+  (r.headers.range ?? '')
+    .replace(/^bytes=/, '')
+    .split(',')
+    .map((spec) => spec.split('-').map(Number) as [number, number]);
+
 /** The index in the request log of the first request whose ranges hold `offset`, or -1. */
 const firstAskingFor = (offset: number) =>
-  server.control.requests
-    .filter((r) => r.path === `/files/manuals/${name}.pdf`)
-    .findIndex((r) =>
-      (r.headers.range ?? '')
-        .replace(/^bytes=/, '')
-        .split(',')
-        .some((spec) => {
-          const [from, to] = spec.split('-').map(Number);
-          return from <= offset && offset <= to;
-        }),
-    );
+  fileRequests().findIndex((r) => rangesOf(r).some(([from, to]) => from <= offset && offset <= to));
 
 async function heading(uri: string, pages: number[]): Promise<string[]> {
   const doc = await pdfDocumentFromUri(uri);
@@ -130,19 +130,24 @@ describe('a plain file read by ranges', () => {
     },
   );
 
-  it('reads the tree ahead only once a page is drawn, so page 1 has the link to itself', async () => {
+  it('reads leaves beside page 1, so a far page right after it asks only for its own objects', async () => {
     serve(plain);
-    const lastLeaf = await leafOffset(plain, 59);
+    const leaves = await Promise.all(Array.from({ length: 60 }, (_, i) => leafOffset(plain, i)));
     const doc = await pdfDocumentFromUri(`${base}#tavo-linearized-v3-r0`);
     try {
       await doc.ensurePageResourcesReady(0);
-      // Time enough for a request made at the open to reach the server: none goes for the tree.
-      await new Promise((r) => setTimeout(r, 300));
-      expect(firstAskingFor(lastLeaf)).toBe(-1);
-      const drawnAt = sent();
-      expect(await doc.pages[0].render({ fullWidth: 60, fullHeight: 85 })).not.toBeNull();
-      await vi.waitFor(() => expect(firstAskingFor(lastLeaf)).toBeGreaterThanOrEqual(0));
-      expect(firstAskingFor(lastLeaf)).toBeGreaterThanOrEqual(drawnAt);
+      // Before any page is drawn, in a request of their own.
+      await vi.waitFor(() => expect(firstAskingFor(leaves[59])).toBeGreaterThanOrEqual(0));
+      expect(firstAskingFor(leaves[59])).not.toBe(firstAskingFor(leaves[0]));
+      const before = sent();
+      await doc.ensurePageResourcesReady(57);
+      expect((await doc.pages[57].loadText()).fullText.split(/\r?\n/)[0]).toContain('58');
+      const later = fileRequests().slice(before);
+      expect(later.length).toBeGreaterThan(0);
+      // (A range may run on into the next object, so only ranges that start at a leaf count.)
+      const starts = later.flatMap((r) => rangesOf(r).map(([from]) => from));
+      expect(leaves.filter((leaf) => starts.includes(leaf))).toEqual([]);
+      expect(syncReads).toEqual([]);
     } finally {
       await doc.dispose();
     }
@@ -168,6 +173,8 @@ describe('a plain file read by ranges', () => {
     try {
       doc.setFocusPage(1);
       await doc.ensureDestinationsReady(0);
+      // Drawn, so the page looked at lets other pages read.
+      await doc.pages[0].render({ fullWidth: 60, fullHeight: 85 });
       server.control.setLinkThrottle({ bytesPerSecond: 1e6, latencyMs: 300 });
       const ranges = () =>
         server.control.requests
@@ -186,6 +193,54 @@ describe('a plain file read by ranges', () => {
       const after = ranges().slice(before);
       expect(after.filter((r) => r === cut)).toHaveLength(2);
       expect(after.indexOf(cut, 1)).toBeGreaterThan(1);
+    } finally {
+      await doc.dispose();
+    }
+  });
+
+  it('a page nobody waits for reads only once the page looked at is drawn', async () => {
+    serve(plain);
+    const doc = await pdfDocumentFromUri(`${base}#tavo-linearized-v3-r0`);
+    try {
+      await doc.ensureDestinationsReady(0);
+      doc.setFocusPage(30);
+      await doc.ensurePageResourcesReady(29);
+      const before = sent();
+      let neighbourDone = false;
+      const neighbour = doc.ensurePageResourcesReady(30).then(() => (neighbourDone = true));
+      await new Promise((r) => setTimeout(r, 300));
+      expect([sent() - before, neighbourDone]).toEqual([0, false]);
+      await doc.pages[29].render({ fullWidth: 60, fullHeight: 85 });
+      await neighbour;
+      expect(sent()).toBeGreaterThan(before);
+      expect((await doc.pages[30].loadText()).fullText.split(/\r?\n/)[0]).toContain('31');
+      // Read again once drawn (nothing to draw): the next page does not wait for it.
+      await doc.ensurePageResourcesReady(29);
+      let nextDone = false;
+      void doc.ensurePageResourcesReady(31).then(() => (nextDone = true));
+      await vi.waitFor(() => expect(nextDone).toBe(true), { timeout: 1000 });
+    } finally {
+      await doc.dispose();
+    }
+  });
+
+  it('asks only for the part of a range the cache lacks', async () => {
+    // Large first-page objects: they run on past the first block, which the open reads whole.
+    serve(await makeManual(12, { noiseBytes: 100_000 }));
+    const doc = await pdfDocumentFromUri(`${base}#tavo-linearized-v3-r0`);
+    try {
+      await doc.ensurePageResourcesReady(0);
+      expect((await doc.pages[0].loadText()).fullText.split(/\r?\n/)[0]).toContain('1');
+      const asked = fileRequests().map(rangesOf);
+      // The first block's own read: one range from 0, not the one-byte probe.
+      const first = asked.findIndex((r) => r.length === 1 && r[0][0] === 0 && r[0][1] > 0);
+      const block = asked[first][0][1] + 1;
+      const again = asked
+        .slice(first + 1)
+        .flat()
+        .filter(([from, to]) => to > from && from < block);
+      expect(again).toEqual([]);
+      expect(syncReads).toEqual([]);
     } finally {
       await doc.dispose();
     }

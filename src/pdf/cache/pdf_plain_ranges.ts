@@ -7,12 +7,29 @@ import { PageTreePlanner, type ReadPriority } from '../worker/page_tree_planner.
 import { PdfException } from '../pdf_api.ts';
 import type { HttpClientWrapper } from './pdf_block_download.ts';
 import { ForegroundGate } from './foreground_gate.ts';
-import { batchedRanges, bytesAt, fetchRanges, type ByteRange } from './pdf_multi_range.ts';
+import {
+  batchedRanges,
+  bytesAt,
+  fetchRanges,
+  multiRangeSupport,
+  type ByteRange,
+} from './pdf_multi_range.ts';
+import type { PdfFileCache } from './pdf_file_cache.ts';
 
 /** The pause before a cut read goes again, so the page's next read can start first. */
 const RETRY_PAUSE_MS = 24;
+/**
+ * Bytes of leaves read beside the first page, before it is drawn (about 200 leaves of a manual):
+ * with that page's own ≈ 0.25 MB this stays far below the 1 MB the open may take.
+ */
+export const TREE_BESIDE_FIRST_PAGE_BYTES = 384 * 1024;
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-import type { PdfFileCache } from './pdf_file_cache.ts';
+const joined = (a: Uint8Array, b: Uint8Array) => {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+};
 
 export async function openPlainByRanges(
   uri: string,
@@ -24,11 +41,12 @@ export async function openPlainByRanges(
   const blockSize = cache.blockSize!;
   const ifRange = cache.cacheControlState.ifRange;
   let read: Array<{ offset: number; data: Uint8Array }> = [];
-  const cached = (offset: number, length: number) => {
+  /** Bytes at the start of [offset, offset + length) that the cache holds. */
+  const cachedHead = (offset: number, length: number) => {
     const last = Math.floor((offset + length - 1) / blockSize);
-    for (let b = Math.floor(offset / blockSize); b <= last; b++)
-      if (!cache.isCached(b)) return false;
-    return true;
+    let b = Math.floor(offset / blockSize);
+    while (b <= last && cache.isCached(b)) b++;
+    return Math.max(0, Math.min(length, b * blockSize - offset));
   };
   const fetchOptions = (signal?: AbortSignal) => ({
     fetch: (u: string, init: RequestInit) =>
@@ -77,13 +95,22 @@ export async function openPlainByRanges(
     priority: ReadPriority,
   ): Promise<Uint8Array[]> => {
     const out: Array<Uint8Array | null> = ranges.map(() => null);
+    const heads = new Map<number, Uint8Array>();
     const missing: ByteRange[] = [];
     for (const [i, [offset, length]] of ranges.entries()) {
-      if (length <= 0) out[i] = new Uint8Array(0);
-      else if (cached(offset, length)) {
-        out[i] = await cache.read(cache.headerSize + offset, length);
-        read.push({ offset, data: out[i] });
-      } else missing.push({ offset, length });
+      if (length <= 0) {
+        out[i] = new Uint8Array(0);
+        continue;
+      }
+      const held = cachedHead(offset, length);
+      if (held > 0) {
+        heads.set(i, await cache.read(cache.headerSize + offset, held));
+        read.push({ offset, data: heads.get(i)! });
+      }
+      // A range the cache holds in part (the first page's objects after the first block) asks
+      // only for the rest.
+      if (held === length) out[i] = heads.get(i)!;
+      else missing.push({ offset: offset + held, length: length - held });
     }
     if (missing.length) {
       const parts = await fetchers[priority](missing);
@@ -94,16 +121,22 @@ export async function openPlainByRanges(
         read.push(p);
       }
       for (const [i, [offset, length]] of ranges.entries()) {
-        out[i] ??= bytesAt(parts, offset, length);
-        if (!out[i]) throw new PdfException(`Range ${offset}+${length} missing from the answer`);
+        if (out[i]) continue;
+        const head = heads.get(i) ?? new Uint8Array(0);
+        const rest = bytesAt(parts, offset + head.length, length - head.length);
+        if (!rest) throw new PdfException(`Range ${offset}+${length} missing from the answer`);
+        out[i] = head.length ? joined(head, rest) : rest;
       }
     }
     return out as Uint8Array[];
   };
-  const planner = new PageTreePlanner(readRanges, cache.fileSize);
-  // The tree is read ahead once asked for (after the first page is drawn, or by a destination or
-  // the outline): a far page then waits little for the leaves before it, and page 1 never
-  // shares the link with them.
+  // Beside the first page only where one request carries many leaves: one request a leaf would
+  // take the connections the page's own reads need.
+  const planner = new PageTreePlanner(readRanges, cache.fileSize, () =>
+    multiRangeSupport(url) === 'several' ? TREE_BESIDE_FIRST_PAGE_BYTES : 0,
+  );
+  // The rest of the tree is read ahead once asked for (after the first page is drawn, or by a
+  // destination or the outline): a far page then waits little for the leaves before it.
   let tree: Promise<void> | null = null;
   const readTree = () => {
     tree ??= planner.prepareAll();

@@ -71,16 +71,20 @@ function plannerOver(bytes: Uint8Array) {
  * A planner whose reads wait while `hold` says so for them; `asked` logs every request as it is
  * made, with its priority.
  */
-function heldPlanner(bytes: Uint8Array) {
+function heldPlanner(bytes: Uint8Array, besideBytes = 0) {
   const asked: Array<{ ranges: Array<[number, number]>; priority: ReadPriority }> = [];
   const waiting: Array<() => void> = [];
   let hold: (ranges: ReadonlyArray<[number, number]>, priority: ReadPriority) => boolean = () =>
     false;
-  const planner = new PageTreePlanner(async (ranges, priority) => {
-    asked.push({ ranges: [...ranges], priority });
-    if (hold(ranges, priority)) await new Promise<void>((r) => waiting.push(r));
-    return ranges.map(([offset, length]) => bytes.slice(offset, offset + length));
-  }, bytes.length);
+  const planner = new PageTreePlanner(
+    async (ranges, priority) => {
+      asked.push({ ranges: [...ranges], priority });
+      if (hold(ranges, priority)) await new Promise<void>((r) => waiting.push(r));
+      return ranges.map(([offset, length]) => bytes.slice(offset, offset + length));
+    },
+    bytes.length,
+    () => besideBytes,
+  );
   return {
     planner,
     asked,
@@ -90,6 +94,18 @@ function heldPlanner(bytes: Uint8Array) {
       waiting.splice(0).forEach((r) => r());
     },
   };
+}
+
+/** The file offset of every page's leaf, in page order (a classic table). */
+async function leafOffsets(bytes: Uint8Array): Promise<number[]> {
+  const { planner } = plannerOver(bytes);
+  const x = await planner.loadXref();
+  const out: number[] = [];
+  for (let i = 0; i < 30; i++) {
+    const leaf = (await planner.prepare(i, { objects: false }))!;
+    out.push((x.entries.get(leaf) as { offset: number }).offset);
+  }
+  return out;
 }
 
 /** File offsets of a page's own objects (what its dictionary refers to but its parent). */
@@ -181,6 +197,54 @@ describe('the page-tree planner', () => {
     expect(ahead.map((a) => a.ranges.length)).toEqual([9]);
     const all = asked.flatMap((a) => a.ranges.map(([offset]) => offset));
     expect(new Set(all).size).toBe(all.length);
+  });
+
+  it('reads leaves beside the first page in kid order up to its budget, the page waiting for none', async () => {
+    const leaves = await leafOffsets(classic);
+    const besideOf = async (budget: number) => {
+      const p = heldPlanner(classic, budget);
+      p.holdWhile((_r, priority) => priority === 'ahead');
+      expect(await p.planner.prepare(0)).toBe(qpdfPages(classic)[0]);
+      return { ...p, beside: p.asked.filter((a) => a.priority === 'ahead') };
+    };
+    const all = await besideOf(Infinity);
+    expect(all.beside).toHaveLength(1);
+    expect(all.beside[0].ranges.map(([offset]) => offset)).toEqual(leaves.slice(1));
+    all.release();
+
+    // A budget of five leaves and a byte: the sixth does not fit.
+    const lengths = all.beside[0].ranges.map(([, length]) => length);
+    const { planner, asked, beside, release } = await besideOf(
+      lengths.slice(0, 5).reduce((a, b) => a + b) + 1,
+    );
+    expect(beside.map((a) => a.ranges.map(([offset]) => offset))).toEqual([leaves.slice(1, 6)]);
+    // The rest of the tree starts once they are in; pages within the budget ask for no leaf again.
+    const before = asked.length;
+    const tree = planner.prepareAll();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(asked.length).toBe(before);
+    release();
+    await planner.prepare(4, { objects: false });
+    await tree;
+    const offsets = asked.flatMap((a) => a.ranges.map(([offset]) => offset));
+    expect(new Set(offsets).size).toBe(offsets.length);
+    expect(leaves.every((l) => offsets.includes(l))).toBe(true);
+  });
+
+  it('asks again for leaves whose read failed', async () => {
+    let fail = true;
+    const planner = new PageTreePlanner(
+      async (ranges, priority) => {
+        if (priority === 'ahead' && fail) throw new Error('link down');
+        return ranges.map(([offset, length]) => classic.slice(offset, offset + length));
+      },
+      classic.length,
+      () => Infinity,
+    );
+    await planner.prepare(0);
+    await expect(planner.prepareAll()).rejects.toThrow('link down');
+    fail = false;
+    expect(await planner.prepare(20)).toBe(qpdfPages(classic)[20]);
   });
 
   it("reads the whole tree ahead without the last page's objects", async () => {

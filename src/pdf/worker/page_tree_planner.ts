@@ -202,10 +202,17 @@ export class PageTreePlanner {
   private readonly streams = new Map<number, Promise<Map<number, string> | null>>();
   /** Pages of `now` being read: the tree read ahead holds meanwhile. */
   private readonly pages = new ForegroundGate();
+  /** The read beside the first page, once started: the rest of the tree waits for it. */
+  private beside: Promise<unknown> | null = null;
 
+  /**
+   * `besideBytes` gives the bytes of leaves the first page's walk may read beside itself (0 for
+   * none): the link idles between that page's requests, and a jump soon after then finds its leaf.
+   */
   constructor(
     private readonly readRanges: RangesRead,
     private readonly fileSize: number,
+    private readonly besideBytes: () => number = () => 0,
   ) {}
 
   private async read(offset: number, length: number): Promise<Uint8Array> {
@@ -298,19 +305,31 @@ export class PageTreePlanner {
         batch.map((n) => this.objectRange(x, n, streams.has(n))),
         priority,
       );
-      reads.catch(() => undefined);
+      const asked = new Map<number, Promise<string | null>>();
+      const askedStreams = new Map<number, Promise<Map<number, string> | null>>();
       direct.forEach((n, i) =>
-        this.texts.set(
+        asked.set(
           n,
           reads.then((r) => objectText(r[i])),
         ),
       );
       [...streams].forEach((n, i) =>
-        this.streams.set(
+        askedStreams.set(
           n,
           reads.then((r) => objectStreamTexts(r[direct.length + i])),
         ),
       );
+      for (const [n, p] of asked) this.texts.set(n, p);
+      for (const [n, p] of askedStreams) this.streams.set(n, p);
+      // A failed read is forgotten, so the next walk that needs its objects asks again.
+      reads.catch(() => {
+        for (const [n, p] of asked) if (this.texts.get(n) === p) this.texts.delete(n);
+        for (const [n, p] of askedStreams) if (this.streams.get(n) === p) this.streams.delete(n);
+        for (const n of nums) {
+          const e = x.entries.get(n);
+          if (e && 'stream' in e && askedStreams.has(e.stream)) this.texts.delete(n);
+        }
+      });
     }
     return Promise.all(nums.map((n) => this.textOf(x, n)));
   }
@@ -391,6 +410,7 @@ export class PageTreePlanner {
         const leaves = this.objectTexts(kids.slice(0, left), priority);
         leaves.catch(() => undefined);
         before.push(leaves);
+        if (priority === 'now') this.readBeside(kids.slice(left + 1));
         left = 0;
         continue;
       }
@@ -406,6 +426,40 @@ export class PageTreePlanner {
       node = next;
     }
     return done(null);
+  }
+
+  /**
+   * Once, the leaves after the page in kid order, as many as the budget's bytes hold, in requests
+   * of their own that no page read waits for.
+   */
+  private readBeside(kids: readonly number[]): void {
+    if (this.beside) return;
+    const budget = this.besideBytes();
+    if (budget <= 0 || !kids.length) {
+      this.beside = Promise.resolve();
+      return;
+    }
+    const read = this.loadXref().then((x) => {
+      const take: number[] = [];
+      const streams = new Set<number>();
+      let bytes = 0;
+      for (const k of kids) {
+        const e = x.entries.get(k);
+        if (!e || this.texts.has(k)) continue;
+        // Leaves in one object stream cost its bytes once.
+        const at = 'offset' in e ? k : e.stream;
+        const paid = 'stream' in e && (streams.has(at) || this.streams.has(at));
+        if (!paid) {
+          if (!('offset' in (x.entries.get(at) ?? {}))) continue;
+          bytes += this.objectRange(x, at, at !== k)[1];
+          if (bytes > budget) break;
+          if (at !== k) streams.add(at);
+        }
+        take.push(k);
+      }
+      return take.length ? this.objectTexts(take, 'ahead') : [];
+    });
+    this.beside = read.catch(() => undefined);
   }
 
   /** The page's own objects (resources, fonts, contents), breadth first, never its /Parent. */
@@ -434,15 +488,18 @@ export class PageTreePlanner {
     if (text === null) return;
     const kids = kidsOf(text);
     if (num(text, 'Count') === kids.length) {
-      for (
-        let i = 0, n = FIRST_TREE_CHUNK;
-        i < kids.length;
-        i += n, n = Math.min(n * 4, MAX_TREE_CHUNK)
-      ) {
+      // Not beside it: the link is the jump's as soon as those leaves are in.
+      await this.beside;
+      // Chunks count only leaves not asked for yet (a walk or the read beside the first page).
+      const left = () => kids.filter((k) => !this.texts.has(k));
+      for (let n = FIRST_TREE_CHUNK; ; n = Math.min(n * 4, MAX_TREE_CHUNK)) {
         while (this.pages.busy) await this.pages.whenIdle();
-        const fresh = kids.slice(i, i + n).filter((k) => !this.texts.has(k));
-        if (fresh.length) await this.objectTexts(fresh, 'ahead');
+        const fresh = left().slice(0, n);
+        if (!fresh.length) break;
+        await this.objectTexts(fresh, 'ahead');
       }
+      // Leaves still being read (beside a page) are in before the tree counts as read.
+      await this.objectTexts(kids, 'ahead');
       return;
     }
     const count = pageCount ?? num(text, 'Count') ?? 0;
