@@ -5,7 +5,6 @@ import type { Page } from '@playwright/test';
 import { control, expect, openLocation, recordedRequests, test } from './support/index.ts';
 import {
   leaveViewerAndWatch,
-  manualStats as stats,
   manualWebview as webview,
   manualWorldEachTest,
   thumbLabel,
@@ -31,18 +30,44 @@ const gets = async (name: string) =>
     (r) => r.method === 'GET' && r.path === `/files/manuals/${name}.pdf`,
   );
 
+/** Bytes a request's `Range:` header asks for. */
+const rangeBytes = (range: string) =>
+  [...range.matchAll(/(\d+)-(\d+)/g)].reduce((n, m) => n + Number(m[2]) - Number(m[1]) + 1, 0);
+
+/** Notes the first frame page 1 is shown in, as the page's clock (the server's, on this machine). */
+async function notePageOneShown(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { pageOneShownAt?: number };
+    // Shown: its cover was there and is gone.
+    let covered = false;
+    const tick = () => {
+      const cover = document.querySelector('[data-testid="page-cover"][data-page="1"]');
+      covered ||= cover !== null;
+      if (covered && cover === null) w.pageOneShownAt = Date.now();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
 test('a plain manual opens by ranges (request log: page 1 before 1 MB is sent)', async ({
   page,
 }) => {
   await control('/linkThrottle', { bytesPerSecond: 2_000_000, latencyMs: 60 });
   await openLocation(page, webview(LARGE_PLAIN));
+  await notePageOneShown(page);
   await waitShown(page);
-  const shown = await stats();
   await expect(screen(page)).toHaveAttribute('data-load-mode', 'directUri');
   expect(screen(page).getByTestId('pdf-download-progress')).toHaveCount(0);
-  expect(shown.bytes).toBeLessThan(1_000_000);
-  // Every request ranges of the file, none of it whole.
+  // What was asked for until page 1 showed; what the viewer reads on after it does not count.
+  const shownAt = await page.evaluate(
+    () => (window as unknown as { pageOneShownAt: number }).pageOneShownAt,
+  );
   const log = await gets(LARGE_PLAIN);
+  const before = log.filter((r) => r.at <= shownAt);
+  expect(before.length).toBeGreaterThan(2);
+  expect(before.reduce((n, r) => n + rangeBytes(r.headers.range ?? ''), 0)).toBeLessThan(1_000_000);
+  // Every request ranges of the file, none of it whole.
   expect(log.length).toBeGreaterThan(2);
   for (const r of log) expect(r.headers.range).toMatch(/^bytes=\d+-\d+(,\d+-\d+)*$/);
   await page.screenshot({ path: `${shots}/pdf_plain_page1.png` });

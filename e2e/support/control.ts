@@ -58,6 +58,8 @@ export async function recordedRequests<T = RecordedRequest>(): Promise<T[]> {
 }
 
 export interface RecordedRequest {
+  /** When the server took it, epoch milliseconds. */
+  at: number;
   method: string;
   path: string;
   query: Record<string, string>;
