@@ -64,13 +64,7 @@ function openBrowserHistory(start: string): { history: AppHistory; deepLink: str
   const here = window.location.pathname + window.location.search;
   // Every launch begins at the start location; a location the browser opened at is shown after it.
   const deepLink = here !== start && here !== '/splash' && here !== '/' ? here : null;
-  // A sentinel entry under the first page: the first back (a button, an edge swipe) is a
-  // history pop the app sees and the first page's back handler may keep, instead of
-  // leaving the app before anything can answer it.
-  window.history.replaceState({ usr: null, key: SENTINEL_KEY, idx: 0 }, '', start);
-  window.history.pushState({ usr: null, key: 'default', idx: 1 }, '', start);
-  if ('scrollRestoration' in window.history) window.history.scrollRestoration = 'manual';
-  return { history: new BrowserHistory(), deepLink };
+  return { history: BrowserHistory.openAt(start, SENTINEL_KEY), deepLink };
 }
 
 export class AppRouter implements AppNavigator, PageRouter {

@@ -33,6 +33,19 @@ function here(): HistoryLocation {
 }
 
 export class BrowserHistory implements AppHistory {
+  /**
+   * The history started at `start` over a sentinel entry keyed `sentinelKey`: the first back (a
+   * button, an edge swipe) is a step the app sees and may keep, instead of leaving the app.
+   */
+  static openAt(start: string, sentinelKey: string): BrowserHistory {
+    const sentinel: EntryState = { usr: null, key: sentinelKey, idx: 0 };
+    const first: EntryState = { usr: null, key: 'default', idx: 1 };
+    window.history.replaceState(sentinel, '', start);
+    window.history.pushState(first, '', start);
+    if ('scrollRestoration' in window.history) window.history.scrollRestoration = 'manual';
+    return new BrowserHistory();
+  }
+
   location = here();
   index = browserHistoryIndex();
   action: HistoryAction = 'POP';
