@@ -12,6 +12,7 @@ export {
   type BodyStream,
   type ResponseType,
 } from './api_wire.ts';
+import { loadTransport } from './transport_loader.ts';
 
 /** A reply phase rejection that skips every later layer and the whole failure phase. */
 export class LayerRejection {
@@ -107,7 +108,7 @@ export class ApiClient {
     }
     let res: ApiResponse;
     try {
-      res = await (await import('./fetch_transport.ts')).transport(req);
+      res = await (await loadTransport()).transport(req);
     } catch (e) {
       return this.fail(asApiError(e, req));
     }

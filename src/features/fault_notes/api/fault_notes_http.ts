@@ -11,6 +11,7 @@ import {
   type ApiResponse,
 } from '#/core/net/api_client.ts';
 import type { HostManager } from '#/core/net/host_manager.ts';
+import { loadTransport } from '#/core/net/transport_loader.ts';
 
 export type FetchLike = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
 
@@ -140,19 +141,6 @@ function serialised(data: unknown): unknown {
   return JSON.stringify(data);
 }
 
-type Wire = typeof import('#/core/net/fetch_transport.ts');
-let wire: Promise<Wire> | undefined;
-
-/** The transport loads with the first request, so the first screen paints without it. */
-function loadWire(): Promise<Wire> {
-  wire ??= import('#/core/net/fetch_transport.ts').catch((e: unknown) => {
-    // A chunk that failed to load is asked for again next time.
-    wire = undefined;
-    throw e;
-  });
-  return wire;
-}
-
 export class FaultNotesHttp {
   private readonly prefs: () => Prefs;
   private readonly now: () => number;
@@ -165,7 +153,7 @@ export class FaultNotesHttp {
     this.now = deps.now ?? Date.now;
     this.fetchImpl = deps.fetch ?? ((i, init) => fetch(i, init));
     // Started now, off the first screen's path, so the first request does not wait for it.
-    loadWire().catch(() => {});
+    loadTransport().catch(() => {});
   }
 
   /**
@@ -193,7 +181,7 @@ export class FaultNotesHttp {
       receiveTimeoutMs:
         deadline.kind === 'sendTimeout' ? SEND_TIMEOUT_MS + RECEIVE_TIMEOUT_MS : RECEIVE_TIMEOUT_MS,
     };
-    const { transport } = await loadWire();
+    const { transport } = await loadTransport();
     let res: ApiResponse;
     try {
       res = await transport(req, (url, init) => limitedFetch(this.fetchImpl, url, init, deadline));
