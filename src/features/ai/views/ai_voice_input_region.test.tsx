@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tempAudioFiles, type AudioRecorder } from '#/core/platform/wav_recorder.ts';
 import {
@@ -52,7 +52,8 @@ function Composer() {
   );
 }
 
-function setup(transcribe = vi.fn(async () => '电机过热')) {
+/** Renders `view` with a granted microphone, a fake recorder writing to `log` and `transcribe`. */
+function renderWithVoice(view: ReactElement, transcribe: (path: string) => Promise<string>) {
   const log: string[] = [];
   const services: VoiceInputServices = {
     transcribe,
@@ -61,9 +62,14 @@ function setup(transcribe = vi.fn(async () => '电机过热')) {
   };
   renderInScope(
     <VoiceInputServicesContext.Provider value={services}>
-      <Composer />
+      {view}
     </VoiceInputServicesContext.Provider>,
   );
+  return log;
+}
+
+function setup(transcribe = vi.fn(async () => '电机过热')) {
+  const log = renderWithVoice(<Composer />, transcribe);
   const mic = screen.getByRole('button', { name: '按住说话，松开完成，上滑取消' });
   return { log, mic, transcribe };
 }
@@ -131,17 +137,7 @@ describe('LazyCenteredVoiceButton', () => {
   }
 
   it('a tap on the stand-in, before the voice code is there, records once it is and fills the field', async () => {
-    const log: string[] = [];
-    const services: VoiceInputServices = {
-      transcribe: async () => '调试视频',
-      requestMicrophone: async () => true,
-      createRecorder: () => fakeRecorder(log),
-    };
-    renderInScope(
-      <VoiceInputServicesContext.Provider value={services}>
-        <Bar />
-      </VoiceInputServicesContext.Provider>,
-    );
+    const log = renderWithVoice(<Bar />, async () => '调试视频');
     const standIn = screen.getByRole('button', { name: '语音输入' });
     fireEvent.pointerDown(standIn, { pointerId: 3 });
     fireEvent.pointerUp(standIn, { pointerId: 3 });
