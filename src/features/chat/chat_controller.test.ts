@@ -271,6 +271,20 @@ describe('a flood of messages', () => {
     expect(w.clearUnread).toHaveBeenCalledTimes(3);
   });
 
+  it('leaving within a second of a message marks it read then, not never', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const frames: Array<() => void> = [];
+    const w = world({ pages: () => [gm(1)], frames });
+    await w.ctl.start();
+    expect(w.clearUnread).toHaveBeenCalledTimes(1);
+    w.incoming.emit(gm(2));
+    frames.splice(0).forEach((fn) => fn());
+    await vi.advanceTimersByTimeAsync(100);
+    w.ctl.leave();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(w.clearUnread).toHaveBeenCalledTimes(2);
+  });
+
   it('reads the newest page again once frames were dropped on the way', async () => {
     const server = [gm(1), gm(2)];
     const w = world({ pages: () => server.slice(-50).reverse() });

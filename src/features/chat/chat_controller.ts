@@ -334,7 +334,8 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
     this.live = false;
     for (const off of this.offs) off();
     this.offs.length = 0;
-    this.readMark.cancel();
+    // A message that came within the last second is read too: its mark goes now, not never.
+    this.readMark.flush();
     const copy = [...this.messages];
     const { toId, type } = this.route;
     const store = this.deps.store;

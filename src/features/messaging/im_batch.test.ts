@@ -45,4 +45,18 @@ describe('a throttle', () => {
     vi.advanceTimersByTime(5_000);
     expect(fn).toHaveBeenCalledTimes(1);
   });
+
+  it('runs the call asked for meanwhile at once when flushed, and nothing when none was', () => {
+    const fn = vi.fn();
+    const t = new Throttle(systemClock, 1_000, fn);
+    t.run();
+    t.flush();
+    expect(fn).toHaveBeenCalledTimes(1);
+    t.run();
+    t.run();
+    t.flush();
+    expect(fn).toHaveBeenCalledTimes(3);
+    vi.advanceTimersByTime(5_000);
+    expect(fn).toHaveBeenCalledTimes(3);
+  });
 });

@@ -56,6 +56,13 @@ export class Throttle {
     this.wanted = false;
   }
 
+  /** Stops; a call asked for meanwhile runs now instead of at the end of the interval. */
+  flush(): void {
+    const wanted = this.wanted;
+    this.cancel();
+    if (wanted) this.fn();
+  }
+
   private tick(): void {
     this.timer = null;
     if (!this.wanted) return;
