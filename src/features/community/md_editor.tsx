@@ -8,8 +8,8 @@ import { useLatest, useMountedRef } from '#/kit/latest.ts';
 import { safeMarkdownOptions, safeRemarkPlugins } from '#/kit/safe_markdown.ts';
 import { CAMERA_EDITOR_INTRO, addPicture } from './forms/community_media_pick.ts';
 import { useMediaDeps } from './forms/community_media_pickers.tsx';
-import { imageMarkdown, insertMd } from './md_insert.ts';
-import { MdMarkTools, ToolBtn } from './md_tools.tsx';
+import { imageMarkdown } from './md_insert.ts';
+import { MdMarkTools, ToolBtn, applyMarks } from './md_tools.tsx';
 import { CommunityIcon } from './views/community_icons.tsx';
 import styles from './md_editor.module.css';
 
@@ -51,16 +51,9 @@ export function MdEditor(props: {
   const onChange = useLatest(props.onChange);
 
   function apply(prefix: string, suffix: string) {
-    const el = field.current;
-    const text = el ? el.value : latest.value;
-    const edit = insertMd(text, el?.selectionStart ?? -1, el?.selectionEnd ?? -1, prefix, suffix);
-    latest.set(edit.text);
-    onChange.value(edit.text);
-    requestAnimationFrame(() => {
-      if (!field.current) return;
-      field.current.focus();
-      field.current.setSelectionRange(edit.caret, edit.caret);
-    });
+    const text = applyMarks(field.current, latest.value, prefix, suffix);
+    latest.set(text);
+    onChange.value(text);
   }
 
   async function pickImage() {

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
 import { TitledButton } from '#/kit/titled_button.tsx';
-import { MD_MARKS } from './md_insert.ts';
+import { MD_MARKS, insertMd } from './md_insert.ts';
 import styles from './md_editor.module.css';
 
 export function ToolBtn(props: {
@@ -43,4 +43,31 @@ export function MdMarkTools(props: {
       {m.glyph}
     </ToolBtn>
   ));
+}
+
+/**
+ * Puts the marks around the field's selection and leaves the caret after them, at once: a caret
+ * placed a frame later would pull back whatever the user typed meanwhile. The field's value is
+ * written before the owner's render, so that render leaves the caret where it is. Without a field
+ * (the preview is up) the marks go at the end of `text`. Returns the new text.
+ */
+export function applyMarks(
+  el: HTMLTextAreaElement | null,
+  text: string,
+  prefix: string,
+  suffix: string,
+): string {
+  const edit = insertMd(
+    el ? el.value : text,
+    el?.selectionStart ?? -1,
+    el?.selectionEnd ?? -1,
+    prefix,
+    suffix,
+  );
+  if (el) {
+    el.value = edit.text;
+    el.focus();
+    el.setSelectionRange(edit.caret, edit.caret);
+  }
+  return edit.text;
 }

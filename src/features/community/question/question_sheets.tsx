@@ -18,8 +18,8 @@ import { TitledButton } from '#/kit/titled_button.tsx';
 import type { CommunityId } from '../api/community_api.ts';
 import { CheckedWrite, type WriteOutcome } from '../api/write_outcome.ts';
 import { CommunityIcon } from '../views/community_icons.tsx';
-import { imageMarkdown, insertMd } from '../md_insert.ts';
-import { MdMarkTools } from '../md_tools.tsx';
+import { imageMarkdown } from '../md_insert.ts';
+import { MdMarkTools, applyMarks } from '../md_tools.tsx';
 import { rewardAmount } from './question_content.ts';
 import styles from './question_sheets.module.css';
 
@@ -43,16 +43,7 @@ function WriteAnswerSheet(props: { answer: PostAnswer; close: (posted?: boolean)
 
   function apply(prefix: string, suffix: string) {
     // The field's own value, so an upload that ends later inserts into what is there by then.
-    const el = field.current;
-    if (!el) return;
-    const edit = insertMd(el.value, el.selectionStart, el.selectionEnd, prefix, suffix);
-    el.value = edit.text;
-    setText(edit.text);
-    requestAnimationFrame(() => {
-      if (!field.current) return;
-      field.current.focus();
-      field.current.setSelectionRange(edit.caret, edit.caret);
-    });
+    if (field.current) setText(applyMarks(field.current, '', prefix, suffix));
   }
 
   async function pickImage() {
