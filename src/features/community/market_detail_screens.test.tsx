@@ -3,11 +3,16 @@
 // closed without its post asks again next time, and the administrator's delete: no trace for
 // anyone else, nothing sent on cancel, and a refused delete keeps the page.
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppStore } from '#/core/providers.ts';
 import { sharedWorld } from '#/test_support/platform_world.ts';
 import { renderPage, worldStore } from '#/test_support/screen_page.tsx';
-import { marketInfoProvider, marketSaleInfoProvider } from './api/community_api.ts';
+import {
+  invalidateDeletedPost,
+  marketInfoProvider,
+  marketSaleInfoProvider,
+} from './api/community_api.ts';
 import { MarketDetailScreen } from './market_detail_screen.tsx';
 import { ProductSaleDetailScreen } from './product_sale_detail_screen.tsx';
 
@@ -61,6 +66,25 @@ describe('a page without its post', () => {
     await renderPage(<MarketDetailScreen id={7001} />, store);
     expect(await screen.findByText('S7-1500 CPU 1515-2PN')).toBeTruthy();
     expect(detailReads()).toHaveLength(2);
+  });
+
+  it('a page whose post is deleted as it leaves does not ask for it again', async () => {
+    await loginAs('demo');
+    let redraw = () => {};
+    function Leaving() {
+      const [, set] = useState(0);
+      redraw = () => set((n) => n + 1);
+      return <ProductSaleDetailScreen id={5001} />;
+    }
+    const page = await renderPage(<Leaving />, store);
+    expect(await screen.findByTestId('detail-body')).toBeTruthy();
+    act(() => invalidateDeletedPost(store, 'sale', 5001));
+    // Drawn again on its way out, as the stack's pop may.
+    act(() => redraw());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByTestId('detail-body')).toBeTruthy();
+    act(() => page.unmount());
+    expect(detailReads()).toHaveLength(1);
   });
 });
 

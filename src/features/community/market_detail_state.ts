@@ -18,8 +18,14 @@ export type DetailState<T> =
   | { state: 'hasError'; error: unknown }
   | { state: 'hasData'; data: T | null };
 
-function useDetail<T>(feed: MarketFeed, id: number, info: Atom<Promise<T | null>>): DetailState<T> {
-  const state = useAtomValue(useMemo(() => loadable(info), [info]));
+function useDetail<T>(
+  feed: MarketFeed,
+  id: number,
+  family: (id: number) => Atom<Promise<T | null>>,
+): DetailState<T> {
+  // The page keeps the entry it opened with: a delete forgets the post while the page is still
+  // leaving, and a fresh entry then would ask the server for it again.
+  const state = useAtomValue(useMemo(() => loadable(family(id)), [family, id]));
   const missing = useLatest(state.state !== 'hasData' || state.data === null);
   useEffect(
     () => () => {
@@ -31,7 +37,7 @@ function useDetail<T>(feed: MarketFeed, id: number, info: Atom<Promise<T | null>
 }
 
 export const useMarketPost = (id: number): DetailState<MarketPost> =>
-  useDetail('market', id, marketInfoProvider(id));
+  useDetail('market', id, marketInfoProvider);
 
 export const useMarketSale = (id: number): DetailState<MarketSale> =>
-  useDetail('sale', id, marketSaleInfoProvider(id));
+  useDetail('sale', id, marketSaleInfoProvider);

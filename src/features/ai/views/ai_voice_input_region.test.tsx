@@ -150,6 +150,8 @@ describe('LazyCenteredVoiceButton', () => {
     );
     // Later taps go to the loaded button itself: one tap, one recording.
     const mic = screen.getByTestId('voice-tap-button');
+    // The field fills before the transcription's end is drawn; till then the button is off.
+    await waitFor(() => expect(mic.getAttribute('aria-disabled')).toBe('false'));
     fireEvent.pointerDown(mic, { pointerId: 4 });
     fireEvent.pointerUp(mic, { pointerId: 4 });
     await listening();
