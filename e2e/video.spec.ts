@@ -185,6 +185,8 @@ test('the controls hide while playing, stay while paused, lock, change speed and
   // Paused, they stay.
   await showControls(page);
   await controls(page).getByRole('button', { name: '暂停' }).click();
+  // The bar glides on until the pause has been heard and drawn.
+  await expect(controls(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
   const paused = await shownProgress(page);
   await page.waitForTimeout(3600);
   await expect(controls(page)).not.toHaveAttribute('data-hidden', /.*/);
