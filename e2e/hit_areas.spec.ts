@@ -5,6 +5,7 @@ import {
   expect,
   offerVersions,
   openPage,
+  settled,
   tapHostOverlayOn,
   test,
   topPage,
@@ -21,6 +22,8 @@ async function start(page: Page) {
 /** Every control keeps its drawn size and is what a tap 21 px off its centre lands on. */
 async function expectHitArea(controls: Locator, drawn: { width: number; height: number }) {
   await controls.first().waitFor();
+  // Measured at rest: a page fading in is drawn scaled.
+  await settled(controls.first());
   const n = await controls.count();
   for (let i = 0; i < n; i++) {
     const el = controls.nth(i);

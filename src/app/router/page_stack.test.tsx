@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from './app_router.ts';
 import { PageStack } from './page_stack.tsx';
@@ -9,7 +10,12 @@ const failing = new Set<string>();
 vi.mock('./route_views.tsx', () => ({
   buildScreen: (pathname: string) => <Screen pathname={pathname} />,
 }));
+const mounts: string[] = [];
 function Screen({ pathname }: { pathname: string }) {
+  useEffect(() => {
+    mounts.push(pathname);
+    return () => void mounts.push(`left ${pathname}`);
+  }, [pathname]);
   if (failing.has(pathname)) throw new Error(`${pathname} broke`);
   return <p>屏幕 {pathname}</p>;
 }
@@ -29,6 +35,7 @@ function stackAt(start: string) {
 
 beforeEach(() => {
   failing.clear();
+  mounts.length = 0;
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -68,5 +75,46 @@ describe('a page that throws while it renders', () => {
     fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: '重试' }));
     await vi.waitFor(() => expect(pageText('/home')).toBe('屏幕 /home'));
     expect(router.getSnapshot().pages).toHaveLength(1);
+  });
+});
+
+describe('a popped page', () => {
+  it('leaves at once and a still copy plays its exit, scrolled and filled in as it was', async () => {
+    const router = stackAt('/home');
+    await tick();
+    void router.push('/detail');
+    await tick();
+    const section = document.querySelector<HTMLElement>('[data-page="/detail"]')!;
+    section.scrollTop = 120;
+    const field = document.createElement('input');
+    section.append(field);
+    field.value = '草稿';
+
+    router.pop();
+    await tick();
+    // The screen is gone (it ran its leaving work) and was not mounted again for the exit.
+    expect(mounts).toEqual(['/home', '/detail', 'left /detail']);
+    const ghost = document.querySelector<HTMLElement>('[data-page="/detail"]')!;
+    expect(ghost).not.toBe(section);
+    expect(ghost.textContent).toBe('屏幕 /detail');
+    expect(ghost.className).toMatch(/exiting/);
+    expect(ghost.inert).toBe(true);
+    expect(ghost.hasAttribute('data-top')).toBe(false);
+    expect(ghost.scrollTop).toBe(120);
+    expect(ghost.querySelector('input')?.value).toBe('草稿');
+    expect(document.querySelector('[data-top="1"]')?.getAttribute('data-page')).toBe('/home');
+
+    await vi.waitFor(() => expect(document.querySelector('[data-page="/detail"]')).toBeNull());
+    expect(mounts).toEqual(['/home', '/detail', 'left /detail']);
+  });
+
+  it('without its transition leaves no copy', async () => {
+    const router = stackAt('/home');
+    await tick();
+    void router.push('/detail');
+    await tick();
+    router.pop(undefined, { transition: false });
+    await tick();
+    expect(document.querySelector('[data-page="/detail"]')).toBeNull();
   });
 });

@@ -1,12 +1,14 @@
 import {
   memo,
+  useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import type { StackPage } from '#/nav/page_router.ts';
-import type { AppRouter } from './app_router.ts';
+import { exitDurationMs, type AppRouter } from './app_router.ts';
+import { showExitGhost } from './exit_ghost.ts';
 import { PageContext, type PageScope } from '#/nav/page_context.ts';
 import { RouteArgs } from '#/nav/route_args.ts';
 import { buildScreen } from './route_views.tsx';
@@ -54,10 +56,9 @@ const PageView = memo(function PageView(props: {
   router: AppRouter;
   page: StackPage;
   depthFromTop: number;
-  exiting: boolean;
 }) {
-  const { router, page, depthFromTop, exiting } = props;
-  const isTop = depthFromTop === 0 && !exiting;
+  const { router, page, depthFromTop } = props;
+  const isTop = depthFromTop === 0;
   const args = useMemo(() => new RouteArgs(page.search.replace(/^\?/, '')), [page.search]);
   const scope = useMemo<PageScope>(
     () => ({ router, page, args, isTop }),
@@ -66,12 +67,24 @@ const PageView = memo(function PageView(props: {
   // Built once per page: a page keeps its screen (and the screen its state) while it is on the stack.
   const screen = useMemo(() => buildScreen(page.pathname, args), [page.pathname, args]);
   const swipe = useEdgeSwipeBack(router, page.kind === 'ios' && isTop && router.depth > 1);
+  const section = useRef<HTMLElement>(null);
+  const { id, kind } = page;
+  // Runs before the section leaves the document: a page popped with its transition leaves a
+  // still copy to play it.
+  useLayoutEffect(() => {
+    const el = section.current;
+    return () => {
+      if (!el || !router.getSnapshot().exiting.some((p) => p.id === id)) return;
+      const exitClass = [styles.page, styles.exiting, styles[`exit-${kind}`]].join(' ');
+      showExitGhost(el, exitClass, exitDurationMs[kind]);
+    };
+  }, [router, id, kind]);
   const classes = [styles.page];
-  if (exiting) classes.push(styles.exiting, styles[`exit-${page.kind}`]);
-  else if (page.animateIn) classes.push(styles[`enter-${page.kind}`]);
+  if (page.animateIn) classes.push(styles[`enter-${page.kind}`]);
   if (depthFromTop > 1) classes.push(styles.below);
   return (
     <section
+      ref={section}
       className={classes.join(' ')}
       data-page={page.pathname}
       data-page-id={page.id}
@@ -90,24 +103,11 @@ const PageView = memo(function PageView(props: {
 
 /** Draws the stack: every page stays mounted, the top one takes the input. */
 export function PageStack({ router }: { router: AppRouter }) {
-  const { pages, exiting } = useSyncExternalStore(
-    router.subscribe,
-    router.getSnapshot,
-    router.getSnapshot,
-  );
+  const { pages } = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
   return (
     <div className={styles.stack} data-page-stack="">
       {pages.map((p, i) => (
-        <PageView
-          key={p.id}
-          router={router}
-          page={p}
-          depthFromTop={pages.length - 1 - i}
-          exiting={false}
-        />
-      ))}
-      {exiting.map((p) => (
-        <PageView key={p.id} router={router} page={p} depthFromTop={0} exiting />
+        <PageView key={p.id} router={router} page={p} depthFromTop={pages.length - 1 - i} />
       ))}
     </div>
   );

@@ -285,6 +285,19 @@ describe('a flood of messages', () => {
     expect(w.clearUnread).toHaveBeenCalledTimes(2);
   });
 
+  it('leaving clears the row’s count; a chat never opened clears none', async () => {
+    const w = world({ pages: () => [gm(1)] });
+    await w.ctl.start();
+    expect(w.store.clearUnread).toHaveBeenCalledTimes(1);
+    w.ctl.leave();
+    expect(w.store.clearUnread).toHaveBeenCalledTimes(2);
+    expect(w.store.clearUnread).toHaveBeenLastCalledWith(25, 2);
+
+    const unopened = world({ route: { toId: 27 } });
+    unopened.ctl.leave();
+    expect(unopened.store.clearUnread).not.toHaveBeenCalled();
+  });
+
   it('reads the newest page again once frames were dropped on the way', async () => {
     const server = [gm(1), gm(2)];
     const w = world({ pages: () => server.slice(-50).reverse() });

@@ -340,7 +340,12 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
     const { toId, type } = this.route;
     const store = this.deps.store;
     const i = openChats.indexOf(this);
-    if (i >= 0) openChats.splice(i, 1);
+    if (i >= 0) {
+      openChats.splice(i, 1);
+      // Everything here was shown. A sync of the list while the chat was open may have brought
+      // the server's count from before its mark; the row is read all the same.
+      store.clearUnread(toId, type);
+    }
     const below = openChats.at(-1);
     this.deps.later(() => {
       store.setCurrentChat(below ? below.key : null);
