@@ -1,5 +1,6 @@
 // The wire under the client: one fetch per attempt (an XHR when the caller follows the upload),
 // its failures sorted into kinds. Loaded with the first request, so the first screen paints without it.
+import { concatBytes } from '../concat_bytes.ts';
 import { tryParseJson } from '../json.ts';
 import {
   ApiError,
@@ -175,13 +176,7 @@ async function collect(body: BodyStream, limit = Infinity): Promise<Uint8Array> 
     if (size >= limit) break;
   }
   // One copy of its own: a reply's chunks never sit in shared memory.
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return concatBytes(parts, size);
 }
 
 /** The start of a refused streamed reply, enough for its message; the rest is not read. */

@@ -1,6 +1,7 @@
 // PNG re-compression without changing a pixel: the IDAT run is inflated and deflated again at
 // level 9; every other chunk keeps its bytes and its place. Pure, so it runs in a worker.
 import { Deflate, Inflate } from 'pako';
+import { concatBytes } from '#/core/concat_bytes.ts';
 
 const SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 /** Decompressed image data allowed in memory. */
@@ -45,18 +46,8 @@ export class _BoundedBytes {
   }
 
   bytes(): Uint8Array {
-    return concat(this.chunks, this.kept);
+    return concatBytes(this.chunks, this.kept);
   }
-}
-
-function concat(parts: readonly Uint8Array[], length: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }
 
 const u32 = (b: Uint8Array, p: number) =>
