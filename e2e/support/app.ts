@@ -148,7 +148,7 @@ export async function tapHostOverlayOn(page: Page): Promise<void> {
 export function failureToasts(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (m) => {
-    const hit = /^\[toast error(?:: background, not shown)?\] (.*)$/s.exec(m.text());
+    const hit = /^\[toast (?:error|suppressed: error)\] (.*)$/s.exec(m.text());
     if (hit) lines.push(hit[1]);
   });
   return lines;

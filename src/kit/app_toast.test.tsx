@@ -41,7 +41,7 @@ describe('showAppToast', () => {
     toast('已保存');
     advance(500);
     toast('刷新失败', { error: true, byUser: false });
-    expect(debug).toHaveBeenLastCalledWith('[toast error: background, not shown] 刷新失败');
+    expect(debug).toHaveBeenLastCalledWith('[toast suppressed: error] 刷新失败');
     expect(toastText()).toBe('已保存');
 
     toast('删除失败，请稍后再试', { error: true, byUser: true });

@@ -19,7 +19,7 @@ let hideTimer: ReturnType<typeof setTimeout> | null = null;
  */
 export function showAppToast(text: string, opts: AppToastOptions = {}): void {
   if (opts.error && text) {
-    console.debug(`[toast error${opts.byUser ? '' : ': background, not shown'}] ${text}`);
+    console.debug(`${opts.byUser ? '[toast error] ' : '[toast suppressed: error] '}${text}`);
   }
   if (opts.error && !opts.byUser) return;
   if (!overlayStore.hostMounted) return;
