@@ -33,28 +33,53 @@ const view = (page: Page) =>
     };
   });
 
-/** Touch points through the DevTools protocol: real touch events, several fingers at once. */
+/**
+ * Touch points through the DevTools protocol: real touch events, several fingers at once. Each
+ * event carries a time stamp from a clock the test holds (steps `stepMs` apart), so the viewer
+ * judges a fling by the gesture as written, however late a busy machine delivers it. The test
+ * still waits each step out, so no stamp is ahead of the page's own clock.
+ */
 function fingers(cdp: CDPSession) {
+  let clock = 0;
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', pts: Pt[]) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: pts.map((p, id) => ({ x: p.x, y: p.y, id })),
+      timestamp: clock / 1000,
     });
+  const wait = async (ms: number) => {
+    clock += ms;
+    await new Promise((r) => setTimeout(r, ms));
+  };
   return {
     async gesture(from: Pt[], to: Pt[], steps: number, stepMs: number, restMs = 0) {
+      clock = Date.now();
       await send('touchStart', from);
       for (let i = 1; i <= steps; i++) {
         const t = i / steps;
+        await wait(stepMs);
         await send(
           'touchMove',
           from.map((p, k) => ({ x: p.x + (to[k].x - p.x) * t, y: p.y + (to[k].y - p.y) * t })),
         );
-        await new Promise((r) => setTimeout(r, stepMs));
       }
-      if (restMs) await new Promise((r) => setTimeout(r, restMs));
+      if (restMs) await wait(restMs);
       await send('touchEnd', []);
     },
   };
+}
+
+/** The view once it has stopped moving (a zoom's or a fling's inertia has run out). */
+async function still(page: Page): Promise<Awaited<ReturnType<typeof view>>> {
+  let last = await view(page);
+  await expect(async () => {
+    await new Promise((r) => setTimeout(r, 100));
+    const now = await view(page);
+    const same = now.top === last.top && now.left === last.left && now.zoom === last.zoom;
+    last = now;
+    expect(same, 'still moving').toBe(true);
+  }).toPass({ timeout: 10_000 });
+  return last;
 }
 
 /** View position of a PDF point (points, y up) on a page of the links fixture (612 × 792). */
@@ -89,8 +114,7 @@ test('pinch zooms around the fingers, a slow pan moves with them, a quick one fl
     12,
     16,
   );
-  await page.waitForTimeout(400);
-  const pinched = await view(page);
+  const pinched = await still(page);
   expect(pinched.zoom / before.zoom).toBeGreaterThan(2.5);
   expect(pinched.zoom).toBeLessThanOrEqual(8);
 
@@ -98,8 +122,7 @@ test('pinch zooms around the fingers, a slow pan moves with them, a quick one fl
   await f.gesture([{ x: 200, y: 600 }], [{ x: 200, y: 400 }], 20, 30, 150);
   const dragged = await view(page);
   expect(dragged.top - pinched.top).toBeCloseTo(200 / pinched.zoom, 0);
-  await page.waitForTimeout(400);
-  expect((await view(page)).top).toBeCloseTo(dragged.top, 1);
+  expect((await still(page)).top).toBeCloseTo(dragged.top, 1);
 
   // A quick flick keeps moving after the finger lifts.
   await f.gesture([{ x: 200, y: 700 }], [{ x: 200, y: 500 }], 4, 8);

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlockFetcher, blockRuns } from './block_fetcher.ts';
 import { nodeCacheFileSystem } from './cache_file_system_node.ts';
 import {
@@ -70,9 +70,16 @@ function rangeServer(spoil?: { range?: string; shortBy?: number; etag?: string }
   };
 }
 
+/** Caches a test opened, closed after it so no file handle is left to the collector. */
+const opened: PdfFileCache[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((c) => c.close()));
+});
+
 async function newCache(): Promise<PdfFileCache> {
   const c = await PdfFileCache.fromUri(uri);
   c.setBlockSize(MiB);
+  opened.push(c);
   return c;
 }
 
@@ -335,6 +342,7 @@ describe('background prefetch', () => {
     };
     const cache = await PdfFileCache.fromUri(uri);
     cache.setBlockSize(B);
+    opened.push(cache);
     await downloadBlock(new HttpClientWrapper(uri, plainHttpClient), uri, cache, noProgress, 0);
     const fetcher = new BlockFetcher(uri, cache, noProgress);
     const waits: number[] = [];

@@ -56,17 +56,21 @@ describe('a body from others', () => {
   });
 });
 
-describe('a collapsed body of a megabyte', () => {
+// Sizes just past what a collapsed body renders (4,000 characters); large bodies are the bench's.
+describe('a collapsed body longer than its clip renders', () => {
   it.each([
-    ['in one paragraph', '长'.repeat(1_000_000)],
+    ['in one paragraph', '长'.repeat(100_000), 1],
     [
       'in many',
-      Array.from({ length: 20_000 }, (_, i) => `第 ${i} 段，长长长长长长。`).join('\n\n'),
+      Array.from({ length: 2_000 }, (_, i) => `第 ${i} 段，长长长长长长。`).join('\n\n'),
+      2_000,
     ],
-  ])('%s renders its start, and the whole on "展开全文"', (_n, body) => {
+  ])('%s its start, and the whole on "展开全文"', (_n, body, paragraphs) => {
     const { container } = render(<ExpandableContent content={body} collapseHeight={300} />);
     expect(container.textContent!.length).toBeLessThan(10_000);
     fireEvent.click(screen.getByRole('button', { name: '展开全文' }));
-    expect(container.textContent!.length).toBeGreaterThan(body.length - 20_000 * 2);
+    screen.getByRole('button', { name: '收起' });
+    // Every character but the blank lines between paragraphs, and the button's two.
+    expect(container.textContent!.length).toBe(body.length - (paragraphs - 1) * 2 + 2);
   });
 });
