@@ -34,11 +34,10 @@ function otherOrigin(ctx: RouteContext): string {
     : origin.replace('127.0.0.1', 'localhost');
 }
 
-const BRIDGE = '<script src="/tavo_webview_bridge.js"></script>';
 const HEAD =
   '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
   '<meta name="viewport" content="width=device-width,initial-scale=1">' +
-  BRIDGE +
+  '<script src="/tavo_webview_bridge.js"></script>' +
   '<style>body{font:14px/1.6 sans-serif;margin:0;padding:14px;background:#f7f3ea;color:#222}' +
   'button{display:block;width:100%;margin:6px 0;padding:9px;font-size:14px;border-radius:8px;' +
   'border:1px solid #c9bfa9;background:#fff}iframe{width:100%;height:74px;border:1px dashed #aaa}' +
@@ -87,13 +86,13 @@ const NEXT = '/webview-demo/next.html';
 /**
  * `?slow=1`: the tool page keeps loading for a while behind a slow picture, with a link 离开 to the
  * next page; `?leave=script|form` then moves it there by itself at 200 ms, before its own load
- * (`location.assign` to the next page with our script, or a form post).
+ * (`location.assign`, or a form post).
  */
 function leaving(q: URLSearchParams): string {
   const how = q.get('leave');
   if (q.get('slow') !== '1' && !how) return '';
   const moves: Record<string, string> = {
-    script: `<script>setTimeout(function(){location.assign('${NEXT}?bridge=1')},200)</script>`,
+    script: `<script>setTimeout(function(){location.assign('${NEXT}')},200)</script>`,
     form:
       `<form id="away" method="post" action="${NEXT}"><input type="hidden" name="from" value="tool"></form>` +
       "<script>setTimeout(function(){document.getElementById('away').submit()},200)</script>",
@@ -111,8 +110,8 @@ const refreshingPage = () =>
 
 /**
  * The page a tool page moved to, on the tool's host: it asks for a download, a toast and a copy,
- * and lists in `#log` whatever it receives. `?bridge=1` with our script, `?announce=1` posing as
- * the tool page with a start of its own making.
+ * and lists in `#log` whatever it receives, without our script; `?announce=1` posing as the tool
+ * page with a start of its own making.
  */
 function nextPage(ctx: RouteContext): string {
   const announce =
@@ -120,12 +119,12 @@ function nextPage(ctx: RouteContext): string {
       ? "toApp({channel:'event',event:'start',href:location.origin+'/webview-demo/tool.html'});"
       : '';
   return (
-    `<!doctype html><meta charset="utf-8"><title>下一页</title>${ctx.query.get('bridge') === '1' ? BRIDGE : ''}` +
+    '<!doctype html><meta charset="utf-8"><title>下一页</title>' +
     '<h1>下一页</h1><ol id="log"></ol><script>' +
     "function toApp(m){m.__tavoBridge=1;parent.postMessage(m,'*');}" +
-    'function ask(channel,m){var text=JSON.stringify(m);if(window[channel])window[channel].postMessage(text);else toApp({channel:channel,text:text});}' +
-    "window.addEventListener('message',function(e){var d=e.data;if(d&&d.__tavoBridge)return;" +
-    "var li=document.createElement('li');li.textContent=JSON.stringify(d);document.getElementById('log').appendChild(li);});" +
+    'function ask(channel,m){toApp({channel:channel,text:JSON.stringify(m)});}' +
+    "window.addEventListener('message',function(e){var li=document.createElement('li');" +
+    "li.textContent=JSON.stringify(e.data);document.getElementById('log').appendChild(li);});" +
     announce +
     "ask('AppBridge',{action:'savepdf',url:'/files/manuals/servo-manual.pdf',fileName:'下一页.pdf'});" +
     "ask('KkfileBridge',{data:{action:'showToast',title:'下一页的提示'}});" +
