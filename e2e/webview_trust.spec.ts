@@ -233,16 +233,16 @@ test('a tool address without our script that moves at once gives the page it mov
 test('a slow tool page is told who the user is once it has loaded', async ({ page }) => {
   const logs = webviewLog(page);
   const release = await holdSlowPicture(page);
-  await openAsUserB(page, `${TOOL_PAGE()}?slow=1`, TOOL_ID);
+  await openAsUserB(page, `${TOOL_PAGE()}?slow=1#top`, TOOL_ID);
   const frame = page.frameLocator(FRAME);
   await expect(frame.getByRole('heading', { name: '网页桥示例工具' })).toBeVisible();
   await expect.poll(() => logs.some((l) => l.includes('[START]'))).toBe(true);
   await expect(frame.locator('#who')).toHaveText('尚未收到用户信息');
   release();
   await expect(frame.locator('#who')).toHaveText('已登录用户：张工（已授权）');
-  // The value the app put in the address is gone from it before the page's own scripts run.
+  // The value the app put in the address is gone from it; the page's own fragment stays.
   const tool = page.frames().find((f) => f.url().includes('/webview-demo/tool.html'))!;
-  expect(new URL(tool.url()).hash).toBe('');
+  expect(new URL(tool.url()).hash).toBe('#top');
 });
 
 test('the listed tool opened from the tools tab is told who the user is', async ({ page }) => {
