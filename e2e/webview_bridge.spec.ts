@@ -203,7 +203,8 @@ test('three camera shots come back in pieces with progress, then one final reply
   await shot(page, 'webview_camera_replied');
 });
 
-test('a frame of another origin is not heard; one of the page origin gets its reply', async ({
+// A frame inside the tool page is another document, even on the tool's origin (an embedded upload).
+test('frames inside the tool page are not heard, of its own origin or another', async ({
   page,
 }) => {
   const logs = webviewLog(page);
@@ -218,21 +219,30 @@ test('a frame of another origin is not heard; one of the page origin gets its re
     ),
   );
   await expect.poll(() => logs.some((l) => l.includes("[DROP] not this page's frame"))).toBe(true);
-  await page.waitForTimeout(300);
-  await expect(viewerOpen(page)).toHaveCount(1);
 
   const same = await childFrame(
     page,
     (url) => url.startsWith(trusted) && url.includes('child.html'),
   );
   await same.getByRole('button', { name: '子框架预览' }).click();
-  await expect(viewerOpen(page)).toHaveCount(2);
-  await topPage(page).getByRole('button', { name: '返回' }).click();
-  await expect.poll(async () => (await received(same)).length).toBe(1);
-  expect((await received(same))[0]).toMatchObject({ action: 'previewPdfResult', success: true });
-  // The reply went to the child that asked, none to the page; the other origin got none.
+  await same.evaluate(() =>
+    parent.postMessage(
+      { action: 'savepdf', data: { url: '/files/manuals/servo-manual.pdf', fileName: '上传.pdf' } },
+      '*',
+    ),
+  );
+  const dropped = (origin: string) =>
+    logs.filter((l) => l.includes(`[JSERR] [bridge] dropped a request from a frame of ${origin}`));
+  await expect.poll(() => dropped(trusted).length).toBe(2);
+  expect(dropped(untrusted)).toHaveLength(1);
+  await page.waitForTimeout(300);
+  await expect(viewerOpen(page)).toHaveCount(1);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(logs.filter((l) => l.includes('[NATIVE]') || l.includes('[REPLY]'))).toEqual([]);
+  // No reply reached the children or the page.
+  expect(await received(same)).toEqual([]);
+  expect(await received(cross)).toEqual([]);
   expect((await received(frame)).filter((m) => m.__tavoNativeResult)).toEqual([]);
-  expect(await received(cross, '#log li')).toEqual([]);
 });
 
 test('a page that navigates while its camera request runs gets no reply', async ({ page }) => {

@@ -171,6 +171,80 @@ test('a tool page that moves its frame to another page on its host gives that pa
   expect(logs.join('\n')).not.toContain(token);
 });
 
+// ---- a tool page that leaves before its own load ---------------------------------------------
+
+const FRAME = 'section[data-top="1"] [data-testid="webview-frame"]';
+
+/** Holds the tool page's slow picture, so the page stays loading until the test lets it go. */
+async function holdSlowPicture(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/webview-demo/slow.png', async (r) => {
+    await held;
+    await r.fulfill({ status: 200, contentType: 'image/png', body: '' }).catch(() => {});
+  });
+  return release;
+}
+
+/**
+ * The page the frame moved to has asked for a download, a toast and a copy (its last message says
+ * so in the log): it got no token, no reply, no sheet and no toast.
+ */
+async function expectNextPageGotNothing(page: Page, logs: string[], token: string): Promise<void> {
+  await expect.poll(() => logs.includes('[webview][NAV-BLOCK] next:asked')).toBe(true);
+  await page.waitForTimeout(500);
+  const next = page.frames().find((f) => f.url().includes('/webview-demo/next.html'))!;
+  expect(await next.locator('#log li').allTextContents()).toEqual([]);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByText('下一页的提示')).toHaveCount(0);
+  await expect(page.getByText('已复制')).toHaveCount(0);
+  expect(logs.filter((l) => l.includes('[REPLY]') || l.includes('[NATIVE]'))).toEqual([]);
+  expect(logs.join('\n')).not.toContain(token);
+}
+
+for (const [how, query] of [
+  ['a link followed while a slow picture loads', 'slow=1'],
+  ['a script at 200 ms', 'leave=script'],
+  ['a form post at 200 ms', 'leave=form'],
+]) {
+  test(`a tool page that leaves before its load by ${how} gives the next page nothing`, async ({
+    page,
+  }) => {
+    const logs = webviewLog(page);
+    await holdSlowPicture(page);
+    const token = await openAsUserB(page, `${TOOL_PAGE()}?${query}`, TOOL_ID);
+    const frame = page.frameLocator(FRAME);
+    // The loading overlay covers the page; a keyboard still reaches its link.
+    if (query === 'slow=1') await frame.getByRole('link', { name: '离开' }).press('Enter');
+    await expect(frame.getByRole('heading', { name: '下一页' })).toBeVisible();
+    await expectNextPageGotNothing(page, logs, token);
+  });
+}
+
+test('a tool address without our script that moves at once gives the page it moves to nothing', async ({
+  page,
+}) => {
+  const logs = webviewLog(page);
+  const token = await openAsUserB(page, `${TOOL_PAGE()}?refresh=1`, TOOL_ID);
+  await expect(page.frameLocator(FRAME).getByRole('heading', { name: '下一页' })).toBeVisible();
+  await expectNextPageGotNothing(page, logs, token);
+});
+
+test('a slow tool page is told who the user is once it has loaded', async ({ page }) => {
+  const logs = webviewLog(page);
+  const release = await holdSlowPicture(page);
+  await openAsUserB(page, `${TOOL_PAGE()}?slow=1#top`, TOOL_ID);
+  const frame = page.frameLocator(FRAME);
+  await expect(frame.getByRole('heading', { name: '网页桥示例工具' })).toBeVisible();
+  await expect.poll(() => logs.some((l) => l.includes('[START]'))).toBe(true);
+  await expect(frame.locator('#who')).toHaveText('尚未收到用户信息');
+  release();
+  await expect(frame.locator('#who')).toHaveText('已登录用户：张工（已授权）');
+  // The value the app put in the address is gone from it; the page's own fragment stays.
+  const tool = page.frames().find((f) => f.url().includes('/webview-demo/tool.html'))!;
+  expect(new URL(tool.url()).hash).toBe('#top');
+});
+
 test('the listed tool opened from the tools tab is told who the user is', async ({ page }) => {
   await enterAs(page, 'demo');
   await page.getByRole('tab', { name: '工具', exact: true }).click();

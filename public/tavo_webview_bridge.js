@@ -2,7 +2,11 @@
 // never runs code inside the page. The page talks to the app through the four channel objects
 // (KkfileBridge, ToolBridge, AppBridge, WebErrBridge, each with postMessage(text)) and
 // uni.postMessage; the app answers with typed messages that only this script acts on.
-/* global window, document, location */
+// Load it first in the page's head: the document the app loaded finds a one-time value at the end
+// of its address's fragment, which this script takes out of the address before the page's own
+// scripts run and hands back to the app with its start, together with a message port. The app
+// talks to that document on the port only, so a page the frame moves to hears none of it.
+/* global window, document, location, history */
 (function () {
   'use strict';
   if (window.__tavoNativeBridge) return;
@@ -33,15 +37,51 @@
     'takephotos',
   ];
   var allowedSchemes = ['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:'];
-  var ownOrigin = location.origin;
+  var selfTarget = location.origin === 'null' ? '*' : location.origin;
   var appOrigin =
     (location.ancestorOrigins && location.ancestorOrigins.length && location.ancestorOrigins[0]) ||
     '*';
 
+  function takeLaunchValue() {
+    var hash = location.hash.slice(1);
+    var m = /(^|&)tavo-launch=([0-9a-f]{32})$/.exec(hash);
+    if (!m) return '';
+    var rest = hash.slice(0, m.index);
+    try {
+      history.replaceState(
+        history.state,
+        '',
+        location.pathname + location.search + (rest ? '#' + rest : ''),
+      );
+    } catch {
+      /* an address that cannot be rewritten keeps it */
+    }
+    return m[2];
+  }
+
+  // The app document's port; a page without the value talks on the window.
+  var port = null;
+  (function announce() {
+    var launch = takeLaunchValue();
+    var start = { __tavoBridge: 1, channel: 'event', event: 'start', href: location.href };
+    if (!launch || typeof MessageChannel !== 'function') {
+      parentWin.postMessage(start, appOrigin);
+      return;
+    }
+    var ch = new MessageChannel();
+    start.launch = launch;
+    parentWin.postMessage(start, appOrigin, [ch.port2]);
+    port = ch.port1;
+    port.onmessage = function (e) {
+      onApp(e.data);
+    };
+  })();
+
   function toApp(channel, body) {
     body.__tavoBridge = 1;
     body.channel = channel;
-    parentWin.postMessage(body, appOrigin);
+    if (port) port.postMessage(body);
+    else parentWin.postMessage(body, appOrigin);
   }
   function channel(name) {
     return {
@@ -94,7 +134,7 @@
   var bridge = { pending: {}, images: {}, serial: 0 };
   window.__tavoNativeBridge = bridge;
 
-  bridge.send = function (raw, source, origin) {
+  bridge.send = function (raw) {
     var m = unwrap(raw);
     if (!m) return false;
     bridge.serial += 1;
@@ -106,10 +146,7 @@
         raw && typeof raw === 'object' && raw.requestId != null ? raw.requestId : token;
     }
     copy.__tavoSourceToken = token;
-    bridge.pending[token] = {
-      source: source || window,
-      origin: origin && origin !== 'null' ? origin : '*',
-    };
+    bridge.pending[token] = true;
     try {
       window.AppBridge.postMessage(JSON.stringify(copy));
     } catch {
@@ -120,8 +157,7 @@
   };
 
   bridge.bindSource = function (token) {
-    if (!bridge.pending[token])
-      bridge.pending[token] = { source: window, origin: ownOrigin === 'null' ? '*' : ownOrigin };
+    bridge.pending[token] = true;
   };
 
   bridge.appendImage = function (token, index, meta, chunk, last) {
@@ -136,8 +172,7 @@
   };
 
   bridge.reply = function (token, payload, finalResult) {
-    var target = token ? bridge.pending[token] : { source: window, origin: '*' };
-    if (!target) return;
+    if (token && !bridge.pending[token]) return;
     if (finalResult && bridge.images[token]) {
       var list = [];
       bridge.images[token].forEach(function (entry) {
@@ -148,40 +183,27 @@
       payload.images = list;
     }
     payload.__tavoNativeResult = true;
-    try {
-      target.source.postMessage(payload, target.origin);
-    } catch {
-      /* the frame has gone */
-    }
+    window.postMessage(payload, selfTarget);
     if (finalResult) {
       delete bridge.pending[token];
       delete bridge.images[token];
     }
   };
 
-  // Requests of the page itself and of frames of its own origin; other frames are not forwarded.
+  // Requests of the page's own document only: frames inside it, of any origin, are other
+  // documents (an embedded upload), not the page the app opened.
   window.addEventListener('message', function (e) {
-    if (e.source === parentWin) return onApp(e.data);
-    if (e.origin !== ownOrigin) {
-      if (unwrap(e.data)) logErr('[bridge] dropped a request from ' + e.origin);
+    if (e.source === parentWin) {
+      // The app document hears the app on its port only.
+      if (!port) onApp(e.data);
       return;
     }
-    bridge.send(e.data, e.source, e.origin);
+    if (e.source !== window) {
+      if (unwrap(e.data)) logErr('[bridge] dropped a request from a frame of ' + e.origin);
+      return;
+    }
+    bridge.send(e.data);
   });
-  window.addEventListener(
-    'load',
-    function (e) {
-      var el = e.target;
-      if (!el || el.tagName !== 'IFRAME') return;
-      for (var t in bridge.pending) {
-        if (bridge.pending[t].source === el.contentWindow) {
-          delete bridge.pending[t];
-          delete bridge.images[t];
-        }
-      }
-    },
-    true,
-  );
 
   function onApp(m) {
     if (!m || typeof m !== 'object' || m.__tavoApp !== 1) return;
@@ -194,7 +216,7 @@
         return bridge.bindSource(String(m.token || ''));
       case 'post':
         // Init-page and page-jump messages go to the page's own window.
-        return window.postMessage(m.message, ownOrigin === 'null' ? '*' : ownOrigin);
+        return window.postMessage(m.message, selfTarget);
     }
   }
 
@@ -202,7 +224,7 @@
     var uni = window.uni || (window.uni = {});
     if (uni.postMessage && uni.postMessage.__tavoBridged) return;
     var forward = function (o) {
-      if (bridge.send(o, window, ownOrigin)) return;
+      if (bridge.send(o)) return;
       try {
         window.KkfileBridge.postMessage(JSON.stringify(o));
       } catch {
@@ -313,6 +335,11 @@
     }, 30000);
   })();
 
-  toApp('event', { event: 'start', href: location.href });
+  // The app sends the token once this document has loaded.
+  function tellLoaded() {
+    if (port) toApp('event', { event: 'loaded' });
+  }
+  if (document.readyState === 'complete') tellLoaded();
+  else window.addEventListener('load', tellLoaded);
   window.dispatchEvent(new Event('tavoBridgeReady'));
 })();

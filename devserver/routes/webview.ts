@@ -1,6 +1,7 @@
 // Demo pages for the app's web view and its page bridge (outside /prod-api): a tool page that
-// drives every native request, frames of its own and of another origin, a PDF that needs its
-// bearer value, the converted-PDF join, media and Office files, and an Office viewer stand-in.
+// drives every native request, frames of its own and of another origin, variants of it that leave
+// before their own load, the page they leave for, a PDF that needs its bearer value, the
+// converted-PDF join, media and Office files, and an Office viewer stand-in.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from '../config.ts';
@@ -80,7 +81,62 @@ const ACTIONS: Array<[string, string]> = [
   ],
 ];
 
+const NEXT = '/webview-demo/next.html';
+
+/**
+ * `?slow=1`: the tool page keeps loading for a while behind a slow picture, with a link 离开 to the
+ * next page; `?leave=script|form` then moves it there by itself at 200 ms, before its own load
+ * (`location.assign`, or a form post).
+ */
+function leaving(q: URLSearchParams): string {
+  const how = q.get('leave');
+  if (q.get('slow') !== '1' && !how) return '';
+  const moves: Record<string, string> = {
+    script: `<script>setTimeout(function(){location.assign('${NEXT}')},200)</script>`,
+    form:
+      `<form id="away" method="post" action="${NEXT}"><input type="hidden" name="from" value="tool"></form>` +
+      "<script>setTimeout(function(){document.getElementById('away').submit()},200)</script>",
+  };
+  return (
+    `<p><a id="away-link" href="${NEXT}">离开</a></p>` +
+    `<img src="/webview-demo/slow.png" alt="慢图">${moves[how ?? ''] ?? ''}`
+  );
+}
+
+/** `?refresh=1`: the tool's address as a page without our script that moves on at once. */
+const refreshingPage = () =>
+  '<!doctype html><meta charset="utf-8"><title>跳转中</title>' +
+  `<meta http-equiv="refresh" content="0;url=${NEXT}?announce=1"><p>跳转中…</p>`;
+
+/**
+ * The page a tool page moved to, on the tool's host: it asks for a download, a toast and a copy,
+ * and lists in `#log` whatever it receives, without our script; `?announce=1` posing as the tool
+ * page with a start of its own making.
+ */
+function nextPage(ctx: RouteContext): string {
+  const announce =
+    ctx.query.get('announce') === '1'
+      ? "toApp({channel:'event',event:'start',href:location.origin+'/webview-demo/tool.html'});"
+      : '';
+  return (
+    '<!doctype html><meta charset="utf-8"><title>下一页</title>' +
+    '<h1>下一页</h1><ol id="log"></ol><script>' +
+    "function toApp(m){m.__tavoBridge=1;parent.postMessage(m,'*');}" +
+    'function ask(channel,m){toApp({channel:channel,text:JSON.stringify(m)});}' +
+    "window.addEventListener('message',function(e){var li=document.createElement('li');" +
+    "li.textContent=JSON.stringify(e.data);document.getElementById('log').appendChild(li);});" +
+    announce +
+    "ask('AppBridge',{action:'savepdf',url:'/files/manuals/servo-manual.pdf',fileName:'下一页.pdf'});" +
+    "ask('KkfileBridge',{data:{action:'showToast',title:'下一页的提示'}});" +
+    "ask('KkfileBridge',{data:{action:'copy',text:'下一页'}});" +
+    // Says it has asked for everything, on the app's log.
+    "toApp({channel:'event',event:'navBlock',href:'next:asked'});" +
+    '</script>'
+  );
+}
+
 function toolPage(ctx: RouteContext): string {
+  if (ctx.query.get('refresh') === '1') return refreshingPage();
   const buttons = ACTIONS.map(
     ([label, code]) => `<button type="button" onclick="${esc(code)}">${esc(label)}</button>`,
   ).join('');
@@ -91,7 +147,7 @@ function toolPage(ctx: RouteContext): string {
     '<p><a id="tel" href="tel:4008001234">拨打服务电话</a> · <a href="/webview-demo/tool.html?next=1">下一页</a></p>' +
     '<p>本源框架</p><iframe id="same" src="/webview-demo/child.html"></iframe>' +
     `<p>其他源框架</p><iframe id="cross" src="${esc(other)}/webview-demo/child.html"></iframe>` +
-    '<ol id="log"></ol><script>' +
+    `${leaving(ctx.query)}<ol id="log"></ol><script>` +
     // Each message the page receives, one line each; image data by length only.
     "window.addEventListener('message',function(e){var d=e.data;if(!d||typeof d!=='object'||d.__tavoApp||d.__tavoBridge)return;" +
     "if(d.action==='initPage'){document.getElementById('who').textContent='已登录用户：'+(d.nickname||'-')+(d.token?'（已授权）':'（未登录）');}" +
@@ -152,6 +208,8 @@ export const webviewPageRoutes: Route[] = [
   },
   { method: 'GET', path: '/webview-demo/tool.html', handle: (ctx) => html(toolPage(ctx)) },
   { method: 'GET', path: '/webview-demo/child.html', handle: () => html(childPage()) },
+  { method: 'GET', path: NEXT, handle: (ctx) => html(nextPage(ctx)) },
+  { method: 'POST', path: NEXT, handle: (ctx) => html(nextPage(ctx)) },
   {
     method: 'GET',
     path: '/webview-demo/plain.html',
@@ -176,6 +234,15 @@ export const webviewPageRoutes: Route[] = [
     },
   },
   { method: 'GET', path: '/webview-demo/photo.png', handle: () => reply(200, 'image/png', PNG) },
+  {
+    method: 'GET',
+    path: '/webview-demo/slow.png',
+    // Keeps the page that shows it loading for a while.
+    handle: () =>
+      new Promise<RawReply>((done) =>
+        setTimeout(() => done(reply(200, 'image/png', PNG)), 3000).unref(),
+      ),
+  },
   {
     method: 'GET',
     path: '/webview-demo/clip.MP4',

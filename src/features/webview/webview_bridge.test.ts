@@ -2,14 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   WebviewBridge,
   type NativeCall,
+  type PagePort,
   type ToPage,
   type WebviewBridgeDeps,
-  LATE_START_MS,
 } from './webview_bridge.ts';
 import type { WebviewTrust } from './webview_trust.ts';
 
 const TOOL = 'https://tools.example.cn';
 const EVIL = 'https://evil.example.com';
+const VALUE = '0123456789abcdef'.repeat(2);
 const frame = { name: 'frame' };
 const TOOL_TRUST: WebviewTrust = {
   origins: [],
@@ -18,8 +19,26 @@ const TOOL_TRUST: WebviewTrust = {
   actions: ['previewPdf', 'downloadPdf', 'joinPdfKnowledge', 'paperCamera'],
 };
 
+/** A port one document hands over with its start; what the app posts on it, while open. */
+function pagePort() {
+  const sent: ToPage[] = [];
+  let onData: (data: unknown) => void = () => {};
+  let closed = false;
+  let gone = false;
+  const port: PagePort = {
+    post: (m) => void (closed || gone || sent.push(m)),
+    listen: (f) => (onData = f),
+    close: () => (closed = true),
+  };
+  const tell = (data: unknown) => closed || gone || onData(data);
+  /** The document has gone: its port is dead both ways. */
+  const leave = () => (gone = true);
+  return { port, sent, tell, leave, isClosed: () => closed };
+}
+
 function world(over: Partial<WebviewBridgeDeps> = {}) {
   const posted: Array<{ message: ToPage; origin: string }> = [];
+  const ports: Array<ReturnType<typeof pagePort>> = [];
   const logs: string[] = [];
   const calls: NativeCall[] = [];
   const commands = {
@@ -30,9 +49,9 @@ function world(over: Partial<WebviewBridgeDeps> = {}) {
     fileTooLarge: vi.fn(),
   };
   let release: () => void = () => {};
-  const clock = { now: 0 };
   const bridge = new WebviewBridge({
     src: `${TOOL}/t.html?version=26108`,
+    launchValue: VALUE,
     trust: TOOL_TRUST,
     frameWindow: () => frame,
     postToPage: (message, origin) => posted.push({ message, origin }),
@@ -44,26 +63,46 @@ function world(over: Partial<WebviewBridgeDeps> = {}) {
       return new Promise<void>((r) => (release = r));
     },
     initPageUser: async () => ({ token: 'tok', nickname: '张工' }),
-    now: () => clock.now,
+    now: () => 0,
     ...over,
   });
   const send = (data: unknown, origin = TOOL, source: unknown = frame) =>
     bridge.onMessage({ source, origin, data });
-  const channel = (name: string, text: unknown, origin = TOOL, source: unknown = frame) =>
-    send({ __tavoBridge: 1, channel: name, text: JSON.stringify(text) }, origin, source);
-  const start = (href = `${TOOL}/t.html`, origin = TOOL) =>
-    send({ __tavoBridge: 1, channel: 'event', event: 'start', href }, origin);
-  const later = (ms: number) => (clock.now += ms);
+  const envelope = (name: string, text: unknown) => ({
+    __tavoBridge: 1,
+    channel: name,
+    text: JSON.stringify(text),
+  });
+  /** A start as our script sends it: with the value it found and a port; "" none. */
+  const start = (value = VALUE, origin = TOOL, href = `${TOOL}/t.html`) => {
+    const p = pagePort();
+    ports.push(p);
+    const data = { __tavoBridge: 1, channel: 'event', event: 'start', href, launch: value };
+    bridge.onMessage({ source: frame, origin, data, port: value ? p.port : null });
+    return p;
+  };
+  /** On the latest start's port. */
+  const channel = (name: string, text: unknown) => ports.at(-1)?.tell(envelope(name, text));
+  /** On the app's window, as a page without a port posts. */
+  const onWindow = (name: string, text: unknown, origin = TOOL, source: unknown = frame) =>
+    send(envelope(name, text), origin, source);
+  const loaded = () => ports.at(-1)?.tell({ __tavoBridge: 1, channel: 'event', event: 'loaded' });
+  /** Everything the app sent to any page: on ports and on the window. */
+  const toPages = () => [...ports.flatMap((p) => p.sent), ...posted.map((p) => p.message)];
   return {
     bridge,
     posted,
+    ports,
     logs,
     calls,
     commands,
     send,
-    channel,
     start,
-    later,
+    channel,
+    onWindow,
+    loaded,
+    toPages,
+    frameLoad: () => bridge.onFrameLoad(),
     done: () => release(),
   };
 }
@@ -74,19 +113,22 @@ describe('who is heard', () => {
   it.each([
     ['another window', TOOL, {}],
     ['an untrusted origin', EVIL, frame],
-    ['a trusted origin the page did not announce', 'https://other.example.cn', frame],
+    ['a setting origin the page did not announce', 'https://other.example.cn', frame],
+    // The document the app loaded talks on its port: this is some other document.
+    ['the tool origin on the window', TOOL, frame],
   ])('%s is dropped and logged', async (_, origin, source) => {
     const w = world({ trust: { ...TOOL_TRUST, origins: ['https://other.example.cn'] } });
     w.start();
-    w.channel('KkfileBridge', { data: { action: 'copy', text: 'x' } }, origin, source);
-    w.channel('AppBridge', { action: 'openpdf', url: '/a.pdf' }, origin, source);
+    w.onWindow('KkfileBridge', { data: { action: 'copy', text: 'x' } }, origin, source);
+    w.onWindow('AppBridge', { action: 'openpdf', url: '/a.pdf' }, origin, source);
     await flush();
     expect(w.commands.copy).not.toHaveBeenCalled();
     expect(w.calls).toHaveLength(0);
+    expect(w.toPages()).toEqual([]);
     expect(w.logs.some((l) => l.startsWith('[webview][DROP]'))).toBe(true);
   });
 
-  it('hears the announced trusted page: its commands and its requests', async () => {
+  it('hears the announced trusted page on its port: its commands and its requests', async () => {
     const w = world();
     w.start();
     w.channel('KkfileBridge', { data: { action: 'copy', text: '型号 A1' } });
@@ -95,7 +137,7 @@ describe('who is heard', () => {
     w.channel('AppBridge', { action: 'openpdf', url: '/a.pdf', __tavoSourceToken: 'tavo-1-1' });
     await flush();
     expect(w.commands.copy).toHaveBeenCalledWith('型号 A1');
-    expect(w.commands.openAiSheet).toHaveBeenCalledWith('42');
+    expect(w.commands.openAiSheet).toHaveBeenCalledWith('42', expect.any(Function));
     expect(w.commands.fileTooLarge).toHaveBeenCalledWith(12);
     expect(w.calls).toHaveLength(1);
   });
@@ -109,85 +151,107 @@ const INIT_PAGE: ToPage = {
 
 describe('the document the app loaded', () => {
   type World = ReturnType<typeof world>;
-  const openPdf = (w: World) =>
-    w.channel('AppBridge', { action: 'openpdf', url: '/a.pdf', __tavoSourceToken: 't' });
-  // Each page claims the tool's own address: only the order of events tells the documents apart.
+  // Each page claims the tool's own address; only the value and the port tell them apart.
   it.each<[string, boolean, (w: World) => void]>([
-    ['announced, then loaded', true, (w) => (w.start(), w.bridge.onFrameLoad())],
+    ['announced, then loaded', true, (w) => (w.start(), w.loaded(), w.frameLoad())],
     [
-      'followed by a page the frame moved to',
-      false,
-      (w) => (w.start(), w.bridge.onFrameLoad(), w.start(), w.bridge.onFrameLoad()),
+      'announced, its frame load before its own',
+      true,
+      (w) => (w.start(), w.frameLoad(), w.loaded()),
     ],
-    ['moved on before its load', false, (w) => (w.start(), w.start(), w.bridge.onFrameLoad())],
     // A message from the frame's process may reach the app after the load it preceded.
-    ['announced just after its load', true, (w) => (w.bridge.onFrameLoad(), w.start())],
+    ['announced just after its load', true, (w) => (w.frameLoad(), w.start(), w.loaded())],
+    [
+      'moved before its load to a page with our script',
+      false,
+      (w) => (w.start(), w.start(''), w.frameLoad()),
+    ],
+    // That page's load is the first the app sees; the tool never told its own.
+    [
+      'moved before its load to a page without it',
+      false,
+      (w) => (w.start().leave(), w.frameLoad()),
+    ],
     [
       'loaded without our script, then a page that announces itself',
       false,
-      (w) => (w.bridge.onFrameLoad(), w.later(LATE_START_MS + 1), w.start()),
+      (w) => (w.frameLoad(), w.start('')),
     ],
     [
-      'announced after its load, then loaded again',
+      'a second start with the value',
       false,
-      (w) => (w.bridge.onFrameLoad(), w.start(), w.bridge.onFrameLoad()),
+      (w) => (w.start(), w.start(), w.loaded(), w.frameLoad()),
     ],
+    ['another value', false, (w) => (w.start('f'.repeat(32)), w.loaded(), w.frameLoad())],
     [
-      'announced from another origin first',
+      'the value from another origin',
       false,
-      (w) => (w.start(`${TOOL}/t.html`, 'https://tools.example.cn:8443'), w.start()),
+      (w) => (w.start(VALUE, 'https://tools.example.cn:8443'), w.loaded(), w.frameLoad()),
     ],
   ])('%s: token and native actions %s', async (_, given, events) => {
     const w = world();
     events(w);
-    openPdf(w);
     await flush();
-    expect(w.posted.filter((p) => p.message.op === 'post').map((p) => p.message)).toEqual(
-      given ? [INIT_PAGE] : [],
-    );
+    const openPdf = { action: 'openpdf', url: '/a.pdf', __tavoSourceToken: 't' };
+    w.channel('AppBridge', openPdf);
+    w.onWindow('AppBridge', openPdf);
+    await flush();
+    const posts = w.toPages().filter((m) => m.op === 'post');
+    expect(posts).toEqual(given ? [INIT_PAGE] : []);
     expect(w.calls).toHaveLength(given ? 1 : 0);
-    // A frame the app did not load hears no reply at all.
-    if (!given) expect(w.posted).toEqual([]);
+    // A page the app did not load hears no reply at all.
+    if (!given) expect(w.toPages()).toEqual([]);
+    expect(w.posted).toEqual([]);
   });
 
-  it('logs a moved frame once, without the token', async () => {
+  it('a tool that moves after its load keeps what it got; the next page gets nothing', async () => {
     const w = world();
-    w.start();
-    w.bridge.onFrameLoad();
-    w.start();
-    for (let i = 0; i < 3; i++)
-      w.channel('AppBridge', { action: 'savepdf', __tavoSourceToken: 'tavo-9' });
-    w.bridge.onFrameLoad();
+    const tool = w.start();
+    w.loaded();
+    w.frameLoad();
     await flush();
+    expect(tool.sent).toEqual([INIT_PAGE]);
+    w.frameLoad();
+    expect(tool.isClosed()).toBe(true);
+    const next = w.start('');
+    for (let i = 0; i < 3; i++)
+      w.onWindow('AppBridge', { action: 'savepdf', __tavoSourceToken: 'tavo-9' });
+    await flush();
+    expect(next.sent).toEqual([]);
+    expect(w.posted).toEqual([]);
     expect(w.logs.filter((l) => l.includes('[DROP] the frame left'))).toHaveLength(1);
     expect(w.logs.join('\n')).not.toMatch(/tok\b|tavo-9/);
+    expect(w.logs.join('\n')).not.toContain(VALUE);
   });
 
   it('a moved frame on a setting origin keeps its page commands but no native action', async () => {
     const w = world({ trust: { ...TOOL_TRUST, origins: [TOOL] } });
     w.start();
-    w.bridge.onFrameLoad();
-    w.start(`${TOOL}/elsewhere.html`);
-    w.channel('KkfileBridge', { data: { action: 'copy', text: '型号 A1' } });
-    openPdf(w);
+    w.loaded();
+    w.frameLoad();
+    w.start('', TOOL, `${TOOL}/elsewhere.html`);
+    w.onWindow('KkfileBridge', { data: { action: 'copy', text: '型号 A1' } });
+    w.onWindow('AppBridge', { action: 'openpdf', url: '/a.pdf', __tavoSourceToken: 't' });
     await flush();
     expect(w.commands.copy).toHaveBeenCalledWith('型号 A1');
     expect(w.calls).toHaveLength(0);
-    expect(w.posted.at(-1)?.message).toMatchObject({ payload: { code: 'NOT_ALLOWED' } });
+    expect(w.posted.at(-1)).toMatchObject({
+      origin: TOOL,
+      message: { payload: { code: 'NOT_ALLOWED' } },
+    });
   });
 });
 
 describe('native actions per tool', () => {
   it('runs only the actions the page is registered for, and says so to the others', async () => {
     const w = world({ trust: { ...TOOL_TRUST, actions: ['previewPdf'] } });
-    w.start();
+    const tool = w.start();
     w.channel('AppBridge', { action: 'savepdf', requestId: 4, __tavoSourceToken: 'a' });
     w.channel('AppBridge', { action: 'opencamera', __tavoSourceToken: 'b' });
     w.channel('AppBridge', { action: 'openpdf', url: '/a.pdf', __tavoSourceToken: 'c' });
     await flush();
     expect(w.calls.map((c) => c.request.action)).toEqual(['previewPdf']);
-    const refused = w.posted.filter((p) => p.message.op === 'reply').map((p) => p.message);
-    expect(refused).toMatchObject([
+    expect(tool.sent.filter((m) => m.op === 'reply')).toMatchObject([
       { token: 'a', payload: { success: false, code: 'NOT_ALLOWED', requestId: 4 } },
       {
         token: 'b',
@@ -203,61 +267,61 @@ describe('native actions per tool', () => {
     w.channel('AppBridge', { action: 'openpdf', url: '/a.pdf', __tavoSourceToken: 't' });
     await flush();
     expect(w.commands.copy).not.toHaveBeenCalled();
-    expect(w.posted).toEqual([]);
+    expect(w.toPages()).toEqual([]);
     expect(w.logs.filter((l) => l.startsWith('[webview][DROP] untrusted page'))).toHaveLength(2);
   });
 });
 
 describe('init page', () => {
-  it.each<[string, Partial<WebviewBridgeDeps>, (w: ReturnType<typeof world>) => void]>([
-    ['no confirmed tool', { trust: { ...TOOL_TRUST, tool: null } }, (w) => w.start()],
-    ['another origin naming the tool address', {}, (w) => w.start(`${TOOL}/t.html`, EVIL)],
-    ['a page without our script', {}, () => {}],
-  ])('is not sent to %s', async (_, over, announce) => {
+  it.each<[string, Partial<WebviewBridgeDeps>, (w: ReturnType<typeof world>) => void, boolean]>([
+    ['no confirmed tool', { trust: { ...TOOL_TRUST, tool: null } }, (w) => w.start(), false],
+    ['another origin naming the tool address', {}, (w) => w.start(VALUE, EVIL), true],
+    ['a page without our script', {}, () => {}, false],
+  ])('is not sent to %s', async (_, over, announce, logged) => {
     const w = world(over);
     announce(w);
-    w.bridge.onFrameLoad();
+    w.loaded();
+    w.frameLoad();
     await flush();
-    expect(w.posted).toEqual([]);
-    expect(w.logs.some((l) => l.startsWith('[webview][INIT] not sent'))).toBe(
-      announce.length > 0 && over.trust?.tool !== null,
-    );
+    expect(w.toPages()).toEqual([]);
+    expect(w.logs.some((l) => l.startsWith('[webview][INIT] not sent'))).toBe(logged);
   });
 
   it('is dropped when the page moves on while the user is read', async () => {
     const w = world();
-    w.start();
-    w.bridge.onFrameLoad();
-    w.start(`${TOOL}/files/statics/1/q.html`);
+    const tool = w.start();
+    w.loaded();
+    w.start('', TOOL, `${TOOL}/files/statics/1/q.html`);
     await flush();
-    expect(w.posted).toEqual([]);
+    expect(w.toPages()).toEqual([]);
+    expect(tool.isClosed()).toBe(true);
   });
 
   it('goes out with empty texts when the user cannot be read', async () => {
     const w = world({ initPageUser: () => Promise.reject(new Error('offline')) });
-    w.start();
-    w.bridge.onFrameLoad();
+    const tool = w.start();
+    w.loaded();
     await flush();
-    expect(w.posted[0].message).toMatchObject({ message: { token: '', nickname: '' } });
+    expect(tool.sent[0]).toMatchObject({ message: { token: '', nickname: '' } });
   });
 });
 
 describe('native requests', () => {
   it('numbers requests without a token and binds them to the page', async () => {
     const w = world();
-    w.start();
+    const tool = w.start();
     const text = { action: 'openpdf', url: '/a.pdf' };
     w.channel('KkfileBridge', text);
     w.channel('KkfileBridge', text);
     await flush();
-    expect(w.posted.filter((p) => p.message.op === 'bind').map((p) => p.message)).toEqual([
+    expect(tool.sent.filter((m) => m.op === 'bind')).toEqual([
       { __tavoApp: 1, op: 'bind', token: 'native-1-1' },
       { __tavoApp: 1, op: 'bind', token: 'native-1-2' },
     ]);
     // The second came while the first ran.
-    const replies = w.posted.filter((p) => p.message.op === 'reply');
+    const replies = tool.sent.filter((m) => m.op === 'reply');
     expect(replies).toHaveLength(1);
-    expect(replies[0].message).toMatchObject({
+    expect(replies[0]).toMatchObject({
       token: 'native-1-2',
       final: true,
       payload: { code: 'BUSY', message: '请先完成当前操作', requestId: 'native-1-2' },
@@ -266,16 +330,17 @@ describe('native requests', () => {
 
   it('drops every reply once the page has moved on, and is free again afterwards', async () => {
     const w = world();
-    w.start();
+    const tool = w.start();
     w.channel('AppBridge', { action: 'opencamera', __tavoSourceToken: 'tavo-1-1' });
     await flush();
     const [call] = w.calls;
     call.chunk(0, {}, 'AAAA', false);
-    w.start(`${TOOL}/next.html`);
+    w.start('', TOOL, `${TOOL}/next.html`);
     call.chunk(0, {}, 'BBBB', true);
     call.progress({ action: 'paperCameraProgress' });
     call.reply({ action: 'paperCameraResult' });
-    expect(w.posted.map((p) => p.message.op)).toEqual(['chunk']);
+    expect(tool.sent.map((m) => m.op)).toEqual(['chunk']);
+    expect(w.posted).toEqual([]);
     expect(w.logs.filter((l) => l.startsWith('[webview][STALE]'))).toHaveLength(3);
     w.done();
     await flush();
@@ -290,10 +355,10 @@ describe('native requests', () => {
     ];
     for (const [error, text] of cases) {
       const w = world({ runNative: () => Promise.reject(error) });
-      w.start();
+      const tool = w.start();
       w.channel('AppBridge', { action: 'savepdf', requestId: 5, __tavoSourceToken: 't' });
       await flush();
-      expect(w.posted.at(-1)?.message).toMatchObject({
+      expect(tool.sent.at(-1)).toMatchObject({
         op: 'reply',
         payload: { success: false, code: 'NATIVE_ERROR', message: text, requestId: 5 },
       });
@@ -302,30 +367,30 @@ describe('native requests', () => {
   });
 
   it('a page without our script starts a new page generation at its load', async () => {
-    const w = world();
-    w.start();
-    w.bridge.onFrameLoad();
+    const w = world({ trust: { ...TOOL_TRUST, origins: [TOOL] } });
+    w.start('');
+    w.frameLoad();
     const before = w.bridge.generation;
-    w.bridge.onFrameLoad();
-    expect(w.bridge.generation).toBe(before + 1);
-    // Its channel messages are no longer heard: no script announced the page.
-    w.channel('KkfileBridge', { data: { action: 'copy', text: 'x' } });
+    w.frameLoad();
+    expect(w.bridge.generation).toBeGreaterThan(before);
+    // Its channel messages are not heard: no script announced the page.
+    w.onWindow('KkfileBridge', { data: { action: 'copy', text: 'x' } });
     expect(w.commands.copy).not.toHaveBeenCalled();
   });
 });
 
 describe('page jump', () => {
-  it('posts the cited page to the announced page only', () => {
+  it('goes back to the page that asked for the AI sheet, while it is there', () => {
     const w = world();
-    w.bridge.jumpToPage(3);
-    expect(w.posted).toEqual([]);
-    w.start();
-    w.bridge.jumpToPage(12);
-    expect(w.posted).toEqual([
-      {
-        origin: TOOL,
-        message: { __tavoApp: 1, op: 'post', message: { type: 'aiToPage', pageNum: 12 } },
-      },
+    const tool = w.start();
+    w.channel('KkfileBridge', { data: { action: 'toAiPage', data: { id: 42 } } });
+    const jump = w.commands.openAiSheet.mock.calls[0][1] as (page: number) => void;
+    jump(12);
+    expect(tool.sent).toEqual([
+      { __tavoApp: 1, op: 'post', message: { type: 'aiToPage', pageNum: 12 } },
     ]);
+    w.start('');
+    jump(13);
+    expect(w.toPages()).toHaveLength(1);
   });
 });

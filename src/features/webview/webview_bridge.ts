@@ -1,11 +1,19 @@
 // The app's side of the web view's page bridge. The page's script (public/tavo_webview_bridge.js)
 // posts channel texts and page events to the app; the app answers with typed messages the script
 // acts on. Only the frame's own window is heard, and trust belongs to the document the app loaded
-// into it: what a page says about its own address is never evidence. Once the frame navigates by
-// itself, its pages get no token and no native action, and are heard only on the setting's origins.
+// into it (app_document.ts): it proves itself with the one-time value of the address the app set
+// and then talks over a port of its own, which a page the frame moves to cannot use. What a page
+// says about its own address is never evidence. Pages the frame moves to get no token and no
+// native action, and are heard only on the setting's origins, for page commands.
 import { WebNativeRequest, nativeMessages, NativeFormatError } from './web_native_request.ts';
 import { kkfileCommand, originOf, toolCommand } from './webview_content.ts';
 import type { WebviewTrust } from './webview_trust.ts';
+import {
+  appDocument,
+  appDocumentStep,
+  type AppDocument,
+  type AppDocumentEvent,
+} from './app_document.ts';
 
 type Obj = Record<string, unknown>;
 
@@ -24,14 +32,24 @@ export type ToPage =
   | { __tavoApp: 1; op: 'bind'; token: string }
   | { __tavoApp: 1; op: 'post'; message: Obj };
 
+/** The message port the app document's bridge script handed over with its start. */
+export interface PagePort {
+  post(message: ToPage): void;
+  listen(onData: (data: unknown) => void): void;
+  close(): void;
+}
+
 export interface FrameMessage {
   source: unknown;
   origin: string;
   data: unknown;
+  /** The port sent with the message, if any. */
+  port?: PagePort | null;
 }
 
 export interface PageCommands {
-  openAiSheet(bookId: string): void;
+  /** `jump` moves the page that asked to a page of its manual. */
+  openAiSheet(bookId: string, jump: (pageNum: number) => void): void;
   navigateBack(): void;
   snack(text: string): void;
   copy(text: string): void;
@@ -50,11 +68,14 @@ export interface NativeCall {
 }
 
 export interface WebviewBridgeDeps {
-  /** The address the app set as the frame's source. */
+  /** The address the app set as the frame's source, without the launch value. */
   src: string;
+  /** The one-time value the app put in the fragment of the address it loaded. */
+  launchValue: string;
   /** Whom that address is trusted as. */
   trust: WebviewTrust;
   frameWindow(): unknown;
+  /** Posts to the frame's window: only ever to pages heard on the window, never the token. */
   postToPage(message: ToPage, targetOrigin: string): void;
   isShown(): boolean;
   log(line: string): void;
@@ -66,70 +87,49 @@ export interface WebviewBridgeDeps {
 
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/**
- * How long after the frame's load its document's own start may still arrive: a message posted
- * from another process can reach the app after the load it preceded.
- */
-export const LATE_START_MS = 500;
+/** Where a page's message came from, and so where its answers go. */
+type Route = { kind: 'port' } | { kind: 'window'; origin: string };
 
 export class WebviewBridge {
   generation = 0;
   nativeSerial = 0;
   busy = false;
-  currentUrl: string | null = null;
-  /** The origin the page's script announced; channel messages must come from it. */
+  /** The app document's address as its script gave it, when on its own origin. */
+  private currentUrl: string | null = null;
+  /** The origin of the latest start; a page's window messages must come from it. */
   private frameOrigin: string | null = null;
-  private announcedSinceLoad = false;
-  private starts = 0;
-  private loads = 0;
-  private loadedAt = 0;
-  /** The document the app loaded announced itself, from the origin the app loaded. */
-  private appAnnounced = false;
-  /**
-   * The frame navigated by itself: a second load or a second start. Nothing leads back, as the
-   * app loads the frame once per screen.
-   */
-  private moved = false;
+  private doc: AppDocument;
+  /** The app document's port, from its start until the channel closes. */
+  private port: PagePort | null = null;
+  private startedSinceLoad = false;
   private movedLogged = false;
   private startedAt: number | null = null;
   private readonly now: () => number;
 
   constructor(private readonly deps: WebviewBridgeDeps) {
     this.now = deps.now ?? Date.now;
+    this.doc = appDocument(deps.launchValue, originOf(deps.src));
   }
 
   get base(): string {
     return this.currentUrl ?? this.deps.src;
   }
 
-  /** Whether the frame shows the document the app loaded, announced by our script. */
-  private get showsAppDocument(): boolean {
-    return this.appAnnounced && !this.moved;
-  }
-
-  /** Whether a channel message from `origin` is heard; logs the ones that are not. */
-  private heard(origin: string, channel: string): boolean {
-    if (origin !== this.frameOrigin) {
-      this.deps.log(`[webview][DROP] untrusted origin=${origin} channel=${channel}`);
-      return false;
-    }
-    if (this.showsAppDocument) {
-      if (this.deps.trust.heard) return true;
-      this.deps.log(`[webview][DROP] untrusted page origin=${origin} channel=${channel}`);
-      return false;
-    }
-    if (this.deps.trust.origins.includes(origin)) return true;
-    if (!this.movedLogged) {
-      this.movedLogged = true;
-      this.deps.log(`[webview][DROP] the frame left the page the app opened origin=${origin}`);
-    }
-    return false;
+  private get appDocumentLive(): boolean {
+    return this.doc.phase === 'announced' || this.doc.phase === 'shown';
   }
 
   isAlive(generation: number): boolean {
     return this.deps.isShown() && generation === this.generation && this.deps.frameWindow() != null;
   }
 
+  /** The screen has gone. */
+  dispose(): void {
+    this.port?.close();
+    this.port = null;
+  }
+
+  /** A message to the app's window. */
   onMessage(e: FrameMessage): void {
     if (!this.deps.isShown() || !isObj(e.data) || e.data.__tavoBridge !== 1) return;
     const frame = this.deps.frameWindow();
@@ -139,24 +139,62 @@ export class WebviewBridge {
       return;
     }
     if (d.channel === 'event') {
-      if (d.event === 'start') this.pageStarted(String(d.href ?? ''), e.origin);
+      if (d.event === 'start') this.pageStarted(d, e.origin, e.port ?? null);
       else if (d.event === 'navBlock') this.deps.log(`[webview][NAV-BLOCK] ${String(d.href)}`);
       return;
     }
-    if (!this.heard(e.origin, String(d.channel))) return;
+    if (this.heardOnWindow(e.origin, String(d.channel)))
+      this.onChannel(d, { kind: 'window', origin: e.origin });
+  }
+
+  /** A message on the app document's port. */
+  private onPortMessage(data: unknown): void {
+    if (!this.deps.isShown() || !this.appDocumentLive || !isObj(data)) return;
+    if (data.channel === 'event') {
+      if (data.event === 'loaded') this.step({ kind: 'loaded' });
+      else if (data.event === 'navBlock')
+        this.deps.log(`[webview][NAV-BLOCK] ${String(data.href)}`);
+      return;
+    }
+    if (!this.deps.trust.heard) {
+      this.deps.log(
+        `[webview][DROP] untrusted page origin=${this.doc.origin} channel=${String(data.channel)}`,
+      );
+      return;
+    }
+    this.onChannel(data, { kind: 'port' });
+  }
+
+  /**
+   * Whether a channel message on the window is heard: one from a page the app did not load (the
+   * app document talks on its port), heard on the setting's origins only. Logs the ones that are
+   * not.
+   */
+  private heardOnWindow(origin: string, channel: string): boolean {
+    if (origin === this.frameOrigin && this.deps.trust.origins.includes(origin)) return true;
+    if (origin !== this.frameOrigin || this.doc.phase !== 'closed') {
+      this.deps.log(`[webview][DROP] untrusted origin=${origin} channel=${channel}`);
+    } else if (!this.movedLogged) {
+      this.movedLogged = true;
+      this.deps.log(`[webview][DROP] the frame left the page the app opened origin=${origin}`);
+    }
+    return false;
+  }
+
+  private onChannel(d: Obj, route: Route): void {
     const text = typeof d.text === 'string' ? d.text : '';
     switch (d.channel) {
       case 'WebErrBridge':
         this.deps.log(`[webview][JSERR] ${text}`);
         return;
       case 'AppBridge':
-        this.tryNativeBridge(text);
+        this.tryNativeBridge(text, route);
         return;
       case 'KkfileBridge':
-        this.onKkfile(text);
+        this.onKkfile(text, route);
         return;
       case 'ToolBridge':
-        if (this.tryNativeBridge(text)) return;
+        if (this.tryNativeBridge(text, route)) return;
         {
           const c = toolCommand(text);
           if (c) this.deps.commands.fileTooLarge(c.pages);
@@ -165,69 +203,82 @@ export class WebviewBridge {
     }
   }
 
-  private onKkfile(text: string): void {
-    if (this.tryNativeBridge(text)) return;
+  private onKkfile(text: string, route: Route): void {
+    if (this.tryNativeBridge(text, route)) return;
     const c = kkfileCommand(text);
     if (!c) return;
     const cmds = this.deps.commands;
-    if (c.kind === 'toAiPage') cmds.openAiSheet(c.bookId);
+    const generation = this.generation;
+    // The cited page goes back to the page that asked, while it is still there.
+    const jump = (pageNum: number) => {
+      if (this.isAlive(generation))
+        this.send(route, { __tavoApp: 1, op: 'post', message: { type: 'aiToPage', pageNum } });
+    };
+    if (c.kind === 'toAiPage') cmds.openAiSheet(c.bookId, jump);
     else if (c.kind === 'navigateBack') cmds.navigateBack();
     else if (c.kind === 'showToast') cmds.snack(c.text);
     else cmds.copy(c.text);
   }
 
-  private pageStarted(href: string, origin: string): void {
+  private pageStarted(d: Obj, origin: string, port: PagePort | null): void {
+    const href = String(d.href ?? '');
     this.generation += 1;
-    this.starts += 1;
-    const inTime =
-      this.loads === 0 || (this.loads === 1 && this.now() - this.loadedAt <= LATE_START_MS);
-    if (this.starts === 1 && inTime && origin === originOf(this.deps.src)) this.appAnnounced = true;
-    else this.moved = true;
-    this.announcedSinceLoad = true;
+    this.startedSinceLoad = true;
     this.frameOrigin = origin;
-    this.currentUrl = href || null;
     this.startedAt = this.now();
     this.deps.log(`[webview][START] url=${href}`);
-    // Its load came first: the document is complete now.
-    if (this.loads === 1 && this.showsAppDocument) this.appDocumentShown();
+    // A start without a port cannot be the app document's.
+    const value = port && typeof d.launch === 'string' ? d.launch : '';
+    this.step({ kind: 'start', value, origin });
+    // Every other start closes the channel: announced now means by this start.
+    if (this.doc.phase === 'announced' && port) {
+      this.port = port;
+      this.currentUrl = originOf(href) === origin ? href : null;
+      port.listen((data) => this.onPortMessage(data));
+    } else port?.close();
   }
 
-  /** The frame's load event: a finished page. A page without our script started unseen. */
+  /** The frame's load event: a finished document. One without our script started unseen. */
   onFrameLoad(): void {
-    if (!this.announcedSinceLoad) {
+    if (!this.startedSinceLoad) {
       this.generation += 1;
       this.frameOrigin = null;
     }
-    this.announcedSinceLoad = false;
-    this.loads += 1;
-    this.loadedAt = this.now();
-    if (this.loads > 1) this.moved = true;
+    this.startedSinceLoad = false;
     const elapsed = this.startedAt === null ? 'N/A' : `${this.now() - this.startedAt}ms`;
     this.deps.log(`[webview][FINISHED] elapsed=${elapsed} url=${this.base}`);
-    if (this.showsAppDocument) this.appDocumentShown();
-    else if (this.moved && this.deps.trust.tool)
-      this.deps.log(
-        `[webview][INIT] not sent: the frame left tool ${this.deps.trust.tool.id}'s page`,
-      );
+    this.step({ kind: 'frameLoad' });
   }
 
-  /** The document the app loaded has announced itself and finished loading. */
+  private step(e: AppDocumentEvent): void {
+    const before = this.doc.phase;
+    this.doc = appDocumentStep(this.doc, e);
+    if (this.doc.phase === before) return;
+    if (this.doc.phase === 'shown') this.appDocumentShown();
+    if (this.doc.phase !== 'closed') return;
+    // For the life of the screen: the app loads the frame once.
+    this.generation += 1;
+    this.dispose();
+    const tool = this.deps.trust.tool;
+    if (tool && before !== 'shown')
+      this.deps.log(`[webview][INIT] not sent: the frame left tool ${tool.id}'s page`);
+  }
+
+  /** The document the app loaded has announced itself and told its own load. */
   private appDocumentShown(): void {
     if (this.deps.isShown() && this.deps.trust.tool)
       void this.sendInitPage(this.deps.trust.tool.id);
   }
 
   /**
-   * The user's token goes to the confirmed tool only in the document the app loaded at the tool's
-   * address, once it has loaded; a page the frame moved to, or one without our script, gets
-   * nothing.
+   * The user's token goes to the confirmed tool only on the port of the document the app loaded
+   * at the tool's address, once it has loaded; a page the frame moved to cannot hear that port.
    */
   private async sendInitPage(toolId: number): Promise<void> {
-    const origin = this.frameOrigin;
-    if (!origin) return;
-    const generation = this.generation;
+    const port = this.port;
+    if (!port) return;
     const user = await this.deps.initPageUser().catch(() => ({ token: '', nickname: '' }));
-    if (!this.isAlive(generation) || !this.showsAppDocument) return;
+    if (!this.deps.isShown() || this.port !== port || this.doc.phase !== 'shown') return;
     const message = {
       action: 'initPage',
       paperPdfProtocol: 1,
@@ -235,20 +286,11 @@ export class WebviewBridge {
       id: toolId,
       nickname: user.nickname,
     };
-    this.deps.postToPage({ __tavoApp: 1, op: 'post', message }, origin);
-  }
-
-  /** Moves the manual shown in the page to a page the AI cited. */
-  jumpToPage(pageNum: number): void {
-    if (!this.frameOrigin) return;
-    this.deps.postToPage(
-      { __tavoApp: 1, op: 'post', message: { type: 'aiToPage', pageNum } },
-      this.frameOrigin,
-    );
+    port.post({ __tavoApp: 1, op: 'post', message });
   }
 
   /** True when the text was a native request, which is then under way. */
-  tryNativeBridge(text: string): boolean {
+  private tryNativeBridge(text: string, route: Route): boolean {
     const request = WebNativeRequest.parse(text);
     if (!request || !this.deps.isShown()) return false;
     const lacksToken = request.sourceToken === '';
@@ -256,24 +298,30 @@ export class WebviewBridge {
     const id = `native-${this.generation}-${this.nativeSerial}`;
     if (request.requestId === '') request.message.requestId = id;
     if (lacksToken) request.message.__tavoSourceToken = id;
-    void this.dispatch(request, this.generation, lacksToken);
+    void this.dispatch(request, this.generation, lacksToken, route);
     return true;
   }
 
-  private async dispatch(r: WebNativeRequest, generation: number, bind: boolean): Promise<void> {
+  private async dispatch(
+    r: WebNativeRequest,
+    generation: number,
+    bind: boolean,
+    route: Route,
+  ): Promise<void> {
     try {
       if (!this.isAlive(generation)) return;
-      if (bind) this.post({ __tavoApp: 1, op: 'bind', token: r.sourceToken });
+      if (bind) this.send(route, { __tavoApp: 1, op: 'bind', token: r.sourceToken });
       if (!this.isAlive(generation)) return;
-      await this.handle(r, generation);
+      await this.handle(r, generation, route);
     } catch (e) {
       this.deps.log(`[webview][NATIVE] dispatch failed: ${String(e)}`);
     }
   }
 
-  private async handle(r: WebNativeRequest, generation: number): Promise<void> {
-    const call = this.call(r, generation);
-    if (!this.showsAppDocument || !this.deps.trust.actions.includes(r.action)) {
+  private async handle(r: WebNativeRequest, generation: number, route: Route): Promise<void> {
+    const call = this.call(r, generation, route);
+    const fromAppDocument = route.kind === 'port' && this.appDocumentLive;
+    if (!fromAppDocument || !this.deps.trust.actions.includes(r.action)) {
       this.deps.log(`[webview][NATIVE] ${r.action} refused: not one of this page's actions`);
       call.reply(r.result(false, { code: 'NOT_ALLOWED', error: nativeMessages.notAllowed }));
       return;
@@ -294,11 +342,13 @@ export class WebviewBridge {
     }
   }
 
-  private post(message: ToPage): void {
-    if (this.frameOrigin) this.deps.postToPage(message, this.frameOrigin);
+  /** On the port while the app document's channel is open; on the window to the page's origin. */
+  private send(route: Route, message: ToPage): void {
+    if (route.kind === 'port') this.port?.post(message);
+    else this.deps.postToPage(message, route.origin);
   }
 
-  private call(request: WebNativeRequest, generation: number): NativeCall {
+  private call(request: WebNativeRequest, generation: number, route: Route): NativeCall {
     const token = request.sourceToken;
     const send = (message: ToPage) => {
       if (!this.isAlive(generation)) {
@@ -307,11 +357,11 @@ export class WebviewBridge {
       }
       if (message.op === 'reply')
         this.deps.log(`[webview][REPLY] ${String(message.payload.action)} final=${message.final}`);
-      this.post(message);
+      this.send(route, message);
     };
     return {
       request,
-      base: this.base,
+      base: route.kind === 'port' ? this.base : this.deps.src,
       alive: () => this.isAlive(generation),
       reply: (payload) => send({ __tavoApp: 1, op: 'reply', token, payload, final: true }),
       progress: (payload) => send({ __tavoApp: 1, op: 'reply', token, payload, final: false }),

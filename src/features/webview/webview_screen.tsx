@@ -1,7 +1,8 @@
 // A web page inside the app: its title bar and the page in a sandboxed frame on the page's own
 // origin. A listed tool's page the app opens, and pages of the setting's origins, talk to the app
 // through our bridge script; the app never runs code in a page, and hears only this frame's
-// window. The frame loads once the tool list says whom to trust.
+// window and the port the document it loaded hands over. The frame loads once the tool list says
+// whom to trust, at an address that carries a one-time value for that document.
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { userInfoProvider } from '#/core/auth/auth_api.ts';
@@ -18,7 +19,8 @@ import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { withQuery } from '#/core/url_encode.ts';
 import { runNativeAction, type NativeActionDeps } from './native_actions.ts';
 import { NativeFormatError } from './web_native_request.ts';
-import { WebviewBridge } from './webview_bridge.ts';
+import { WebviewBridge, type PagePort } from './webview_bridge.ts';
+import { newLaunchValue, withLaunchValue } from './app_document.ts';
 import { fileTooLargeMessage, webviewContent } from './webview_content.ts';
 import { useWebviewTrust } from './use_webview_trust.ts';
 import { shareFromNavBar } from './webview_share.ts';
@@ -45,6 +47,17 @@ export interface WebviewScreenProps {
 
 const log = (line: string) => console.debug(line);
 
+function pagePort(port: MessagePort | undefined): PagePort | null {
+  if (!port) return null;
+  return {
+    post: (message) => port.postMessage(message),
+    listen(onData) {
+      port.onmessage = (e) => onData(e.data);
+    },
+    close: () => port.close(),
+  };
+}
+
 export function WebviewScreen(props: WebviewScreenProps) {
   const { url, title, kind = '', share = '', shareId = 0, toolId = 0 } = props;
   const { router } = usePage();
@@ -54,6 +67,7 @@ export function WebviewScreen(props: WebviewScreenProps) {
   const [loaded, setLoaded] = useState(false);
   const [webUrl] = useState(() => withWebviewAppVersion(url));
   const [aiSession] = useState(() => new AiManualSession());
+  const [launchValue] = useState(newLaunchValue);
   const content = useMemo(
     () => webviewContent(webUrl, kind, window.location.origin, appSettings.officeViewerHost),
     [webUrl, kind],
@@ -116,8 +130,9 @@ export function WebviewScreen(props: WebviewScreenProps) {
       upload: (file, name) =>
         store.get(fileUploadProvider).upload(new File([file], name, { type: 'image/jpeg' })),
     };
-    const b: WebviewBridge = new WebviewBridge({
+    const b = new WebviewBridge({
       src: content.kind === 'page' ? content.src : webUrl,
+      launchValue,
       trust,
       frameWindow: () => frameRef.current?.contentWindow ?? null,
       postToPage: (message, origin) =>
@@ -133,7 +148,7 @@ export function WebviewScreen(props: WebviewScreenProps) {
         return { token: token ?? '', nickname: user?.nickName ?? '' };
       },
       commands: {
-        openAiSheet(bookId) {
+        openAiSheet(bookId, jump) {
           void import('#/features/ai/ai_answer_screen.tsx').then(({ showAiAnswerSheet }) =>
             showAiAnswerSheet({
               title,
@@ -141,7 +156,7 @@ export function WebviewScreen(props: WebviewScreenProps) {
               session: aiSession,
               store,
               onManualPageJump(page) {
-                b.jumpToPage(page);
+                jump(page);
                 showAppToast(`已跳转到第 ${page} 页`);
               },
             }),
@@ -166,11 +181,12 @@ export function WebviewScreen(props: WebviewScreenProps) {
     });
     bridgeRef.current = b;
     const onMessage = (e: MessageEvent) =>
-      b.onMessage({ source: e.source, origin: e.origin, data: e.data });
+      b.onMessage({ source: e.source, origin: e.origin, data: e.data, port: pagePort(e.ports[0]) });
     window.addEventListener('message', onMessage);
     return () => {
       bridgeRef.current = null;
       window.removeEventListener('message', onMessage);
+      b.dispose();
     };
     // One bridge for the screen's life, built once the trust is known: its fields are fixed then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -222,7 +238,7 @@ export function WebviewScreen(props: WebviewScreenProps) {
               onLoad={onLoad}
               {...(content.kind === 'page'
                 ? {
-                    src: content.src,
+                    src: withLaunchValue(content.src, launchValue),
                     // Camera and microphone only for pages the app trusts.
                     allow: trust.heard ? 'camera; microphone' : undefined,
                   }
