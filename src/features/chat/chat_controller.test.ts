@@ -155,6 +155,7 @@ const entry = (localId: string, o: Partial<OutboxEntry> = {}): OutboxEntry => ({
   floor: '',
   attempts: 1,
   transport: 'auto',
+  tagged: true,
   ...o,
 });
 

@@ -102,15 +102,31 @@ export function placeConfirmed(list: readonly ImMessage[], i: number, m: ImMessa
   return [...rest.slice(0, k), m, ...rest.slice(k)];
 }
 
-/** Whether a stored message of the user is the copy of a pending row. */
-export const confirms = (stored: ImMessage, row: ImMessage) =>
-  stored.isSelf && isStoredCopy(stored, { ...row, localId: row.msgId.replace(/^local-/, '') });
+/** Whether a pending row came from a message kept before this client named its messages. */
+export type UntaggedRow = (row: ImMessage) => boolean;
+
+/**
+ * Whether a stored message of the user is the copy of a pending row: by the id it carries, or,
+ * for an untagged row only, by its text.
+ */
+export const confirms = (stored: ImMessage, row: ImMessage, untagged: UntaggedRow = () => false) =>
+  stored.isSelf &&
+  isStoredCopy(stored, {
+    localId: row.msgId.replace(/^local-/, ''),
+    msgType: row.msgType,
+    content: row.content,
+    tagged: !untagged(row),
+  });
 
 /** The newest page replaces the history; pending messages stay unless the page holds their echo. */
-export function mergeFirstPage(current: readonly ImMessage[], page: readonly ImMessage[]) {
+export function mergeFirstPage(
+  current: readonly ImMessage[],
+  page: readonly ImMessage[],
+  untagged?: UntaggedRow,
+) {
   const ids = new Set(page.map((m) => m.msgId));
   const pending = current.filter(
-    (p) => isPending(p.msgId) && !ids.has(p.msgId) && !page.some((m) => confirms(m, p)),
+    (p) => isPending(p.msgId) && !ids.has(p.msgId) && !page.some((m) => confirms(m, p, untagged)),
   );
   return [...page, ...pending].sort(chronCompare);
 }
