@@ -815,8 +815,10 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
         }
         if (this.shown) d.toast(f.content || '您已被移出群聊');
         return;
+      // A recall or deletion names only the message, whose id is unique: a conversation id
+      // the frame also carries (the receiver, in a private chat) is not this chat's to compare.
       case 'MSG_RECALL': {
-        if (!f.msgId || aboutAnotherChat(f, this.route)) return;
+        if (!f.msgId) return;
         const i = this.messages.findIndex((m) => m.msgId === f.msgId);
         if (i < 0) return;
         this.messages = this.messages.map((m, j) =>
@@ -827,7 +829,7 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
         return;
       }
       case 'DELETE_MSG':
-        if (!f.msgId || aboutAnotherChat(f, this.route)) return;
+        if (!f.msgId) return;
         if (!this.messages.some((m) => m.msgId === f.msgId)) return;
         this.messages = this.messages.filter((m) => m.msgId !== f.msgId);
         this.changed();

@@ -3,7 +3,12 @@
 import type { JsonObject } from '#/core/json.ts';
 import { dayNumber, parseServerTime, wallClock } from '#/core/server_time.ts';
 import { withQuery } from '#/core/url_encode.ts';
-import { idAfter, isForUser, type ImMessage } from '#/features/messaging/api/im_message.ts';
+import {
+  idAfter,
+  isForUser,
+  recallNoticeText,
+  type ImMessage,
+} from '#/features/messaging/api/im_message.ts';
 import { MSG_RECALLED } from '#/features/messaging/api/im_keys.ts';
 import { isStoredCopy } from '#/features/messaging/im_reply_pairing.ts';
 
@@ -249,8 +254,7 @@ export function filterShown(list: readonly ImMessage[], query: string | undefine
 
 /** The one-line notice of a recalled message, or undefined for any other. */
 export function recallNotice(m: ImMessage): string | undefined {
-  if (m.status !== MSG_RECALLED) return undefined;
-  return m.isSelf ? '你撤回了一条消息' : `${m.fromUserName} 撤回了一条消息`;
+  return m.status === MSG_RECALLED ? recallNoticeText(m) : undefined;
 }
 
 /** The notice a row shows instead of a bubble: a system message's text or the recall line. */
