@@ -271,10 +271,9 @@ export class ImStore extends ValueNotifier<ImStoreState> {
     const cached = await this.recallInCaches(msgId);
     const notice = cached ? recallNoticeText(cached) : RECALLED_PREVIEW;
     const list = this.value.conversations;
-    const rows = list.filter((c) => c.lastMsgId === msgId);
-    for (const r of rows) this.keepRecall(msgId, r.lastMsgContent, notice);
-    if (!rows.length) this.keepRecall(msgId, cached ? previewOf(cached) : '', notice);
-    if (rows.length)
+    const row = list.find((c) => c.lastMsgId === msgId);
+    this.keepRecall(msgId, row?.lastMsgContent ?? (cached ? previewOf(cached) : ''), notice);
+    if (row)
       this.setList(
         list.map((c) => (c.lastMsgId === msgId ? c.copyWith(recalledLast(notice)) : c)),
         {},
