@@ -232,7 +232,7 @@ describe('settling after a drop', () => {
   it.each([
     ['the same text from another device is not taken for it', '200-5-1', ['收到']],
     ['its own stored copy, named by its id, settles it', 'own', []],
-    ['a copy without an id is another device\'s, whatever its text', undefined, ['收到']],
+    ["a copy without an id is another device's, whatever its text", undefined, ['收到']],
   ])('%s', async (_what, storedId, resent) => {
     const s = await connect();
     const box = outbox();
