@@ -10,6 +10,7 @@ import {
   openLocation,
   recordedRequests,
   resetServer,
+  secondPhone,
   shots,
   test,
   topPage,
@@ -390,4 +391,59 @@ test('a member muted from the menu opens his user page with muted set', async ({
   await expect.poll(() => new URL(page.url()).pathname).toBe('/chat/user-detail');
   const q = new URL(page.url()).searchParams;
   expect([q.get('userId'), q.get('groupId'), q.get('muted')]).toEqual(['101', '501', '1']);
+});
+
+test('a recall reaches the other phone at once: her open chat and both message lists drop the text', async ({
+  page,
+  browser,
+}) => {
+  const { phone, close } = await secondPhone(browser);
+  const openChatFromList = async (p: Page, user: string, peer: string) => {
+    await enterAs(p, user);
+    await p
+      .getByTestId('tab-search')
+      .getByTestId('quick-actions')
+      .getByRole('button', { name: /消息/ })
+      .click();
+    await topPage(p).locator(`[data-testid="conv-row"][data-name="${peer}"]`).click();
+    await expect(topPage(p).locator('[data-screen="chat"]')).toBeVisible();
+  };
+  // 李华 has her chat with 张工 open while he writes and takes it back.
+  await openChatFromList(phone, 'lihua', '张工');
+  await openChatFromList(page, 'demo', '李华');
+  const text = '设备密码是 8866，别外传';
+  const bar = topPage(page).getByTestId('chat-input');
+  await bar.getByRole('textbox', { name: '说点什么…' }).fill(text);
+  await bar.getByRole('button', { name: '发送' }).click();
+  const sent = topPage(page).getByTestId('chat-bubble').filter({ hasText: text });
+  await expect(sent).toHaveAttribute('data-msg-id', /^\d+$/);
+  const msgId = (await sent.getAttribute('data-msg-id'))!;
+  await expect(topPage(phone).getByText(text)).toBeVisible();
+
+  await longPress(page, msgId);
+  await items(page).filter({ hasText: '撤回' }).click();
+  const notice = (p: Page) =>
+    topPage(p).locator(`[data-testid="chat-notice"][data-msg-id="${msgId}"]`);
+  await expect(notice(page)).toHaveText('你撤回了一条消息');
+  await expect(notice(phone)).toHaveText('张工 撤回了一条消息');
+  await expect(topPage(phone).getByText(text)).toHaveCount(0);
+  await phone.screenshot({ path: shots('chat_recall_other_side') });
+
+  // Each row's last message is the recall now, on both phones.
+  const row = (p: Page, name: string) =>
+    topPage(p).locator(`[data-testid="conv-row"][data-name="${name}"]`);
+  for (const [p, peer, notice] of [
+    [page, '李华', '你撤回了一条消息'],
+    [phone, '张工', '张工 撤回了一条消息'],
+  ] as const) {
+    await topPage(p).getByRole('button', { name: '返回' }).click();
+    await expect(topPage(p)).toHaveAttribute('data-page', '/chat/list');
+    await expect(row(p, peer)).toContainText(notice);
+    await expect(row(p, peer)).not.toContainText(text);
+  }
+  // Opened again, her chat shows the notice and never the text.
+  await row(phone, '张工').click();
+  await expect(notice(phone)).toBeVisible();
+  await expect(topPage(phone).getByText(text)).toHaveCount(0);
+  await close();
 });

@@ -10,6 +10,7 @@ import {
   openLocation,
   recordedRequests,
   resetServer,
+  secondPhone,
   settled,
   test,
   topPage,
@@ -147,10 +148,12 @@ test('members: a debounced search, an administrator set, and a removal after con
   await expect(top.getByText('共 9 人')).toBeVisible();
 });
 
-test('create a group from friends: the chat opens in place of the stack; a reply without an id keeps the choice', async ({
+test('create a group from friends: the chat opens in place of the pickers; a reply without an id keeps the choice', async ({
   page,
 }) => {
-  await openAsAdmin(page, '/chat/create-group');
+  await openAsAdmin(page, '/chat/group-list');
+  await topPage(page).getByRole('button', { name: '发起群聊' }).click();
+  await expect(topPage(page).locator('[data-screen="create-group"]')).toBeVisible();
   const top = topPage(page);
   const friend = (name: string) => top.locator(`[data-testid="friend-row"][data-name="${name}"]`);
   await control('/im', { createWithoutId: true });
@@ -175,8 +178,10 @@ test('create a group from friends: the chat opens in place of the stack; a reply
   const q = new URL(page.url()).searchParams;
   expect(q.get('type')).toBe('2');
   expect(Number(q.get('toId'))).toBeGreaterThan(0);
-  // The chat is the only page left: the create page and the home below it are gone.
-  await expect(page.locator('section[data-page]')).toHaveCount(1);
+  // Both pickers gave way to the chat; the home it was opened over is below it.
+  await expect(page.locator('section[data-page]')).toHaveCount(2);
+  await expect(page.locator('section[data-page="/chat/create-group"]')).toHaveCount(0);
+  await expect(page.locator('section[data-page="/chat/group-list"]')).toHaveCount(0);
   const created = (await recordedRequests()).filter(
     (r) => r.method === 'POST' && r.path.endsWith('/im/group'),
   );
@@ -185,6 +190,66 @@ test('create a group from friends: the chat opens in place of the stack; a reply
     [30102, 30101],
     [30102, 30101],
   ]);
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/');
+  await expect(page.getByTestId('app-closed')).toHaveCount(0);
+});
+
+test('张工 makes a group with 李华 from 消息: back from its chat leads home, and both lists show it once written in', async ({
+  page,
+  browser,
+}) => {
+  const { phone, close } = await secondPhone(browser);
+  const list = (p: Page) => topPage(p).locator('[data-screen="chat-list"]');
+  const groupRow = (p: Page) =>
+    topPage(p).locator('[data-testid="conv-row"][data-name="张工、李华"]');
+  const openMessages = async (p: Page) => {
+    await p
+      .getByTestId('tab-search')
+      .getByTestId('quick-actions')
+      .getByRole('button', { name: /消息/ })
+      .click();
+    await expect(topPage(p)).toHaveAttribute('data-page', '/chat/list');
+  };
+  await enterAs(phone, 'lihua');
+  await openMessages(phone);
+  await expect(list(phone)).toBeVisible();
+
+  await enterAs(page, 'demo');
+  await openMessages(page);
+  await topPage(page).getByTestId('contacts-icon').click();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/chat/contacts');
+  await topPage(page).getByText('群组', { exact: true }).click();
+  await topPage(page).getByRole('button', { name: '发起群聊' }).click();
+  await topPage(page).locator('[data-testid="friend-row"][data-name="李华"]').click();
+  await topPage(page).getByRole('button', { name: '确定(1)' }).click();
+  await expect(page.getByText('群聊已创建')).toBeVisible();
+  const chat = topPage(page).locator('[data-screen="chat"]');
+  await expect(chat).toBeVisible();
+  // Home, 消息 and 通讯录 stay below the chat; the two pickers are gone.
+  await expect(page.locator('section[data-page]')).toHaveCount(4);
+  await expect(chat.getByRole('heading', { name: '张工、李华' })).toBeVisible();
+  await page.screenshot({ path: shots('created_chat') });
+
+  const field = chat.getByTestId('chat-input').getByRole('textbox', { name: '说点什么…' });
+  await field.fill('新群建好了，设备清单发这里');
+  await chat.getByTestId('chat-input').getByRole('button', { name: '发送' }).click();
+  await expect(chat.getByTestId('chat-bubble').filter({ hasText: '新群建好了' })).toBeVisible();
+
+  // The arrow and then the phone's back lead through the pages below, to home.
+  await chat.getByRole('button', { name: '返回' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/chat/contacts');
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/chat/list');
+  await expect(groupRow(page)).toContainText('新群建好了，设备清单发这里');
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/');
+  await expect(page.getByTestId('app-closed')).toHaveCount(0);
+
+  // 李华 was invited: the group shows in her list with the message.
+  await expect(groupRow(phone)).toContainText('新群建好了，设备清单发这里');
+  await phone.screenshot({ path: shots('created_in_invited_list') });
+  await close();
 });
 
 test('from 群组 a group chat opens under its name, and 发起群聊 starts a new group', async ({

@@ -11,6 +11,7 @@ import {
   recordedRequests,
   resetServer,
   failureToasts,
+  secondPhone,
   test,
   topPage,
 } from './support/index.ts';
@@ -236,7 +237,6 @@ test('contacts: the applications count, friends by letter, and the scrubber far 
 test('add friend: a friend is marked, one demo user applies and the other agrees', async ({
   page,
   browser,
-  world,
 }) => {
   await openList(page, 'demo');
   await topPage(page).getByRole('button', { name: '添加好友' }).click();
@@ -279,17 +279,7 @@ test('add friend: a friend is marked, one demo user applies and the other agrees
   await page.screenshot({ path: shots('apply_sent') });
 
   // 周毅 agrees in new friends, on a phone of his own.
-  const use = test.info().project.use;
-  const other = await browser.newContext({
-    baseURL: world.appUrl,
-    viewport: use.viewport,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    serviceWorkers: use.serviceWorkers,
-  });
-  const phone = await other.newPage();
+  const { phone, close } = await secondPhone(browser);
   await openList(phone, 'zhouyi');
   await topPage(phone).getByTestId('contacts-icon').click();
   await topPage(phone)
@@ -302,7 +292,7 @@ test('add friend: a friend is marked, one demo user applies and the other agrees
   await expect(apply).toContainText('已同意');
   await expect(apply.getByRole('button', { name: '同意' })).toHaveCount(0);
   await phone.screenshot({ path: shots('new_friend_agreed') });
-  await other.close();
+  await close();
 
   // Now 张工's search marks him a friend.
   await page.reload();

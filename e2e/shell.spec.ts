@@ -99,6 +99,7 @@ test('a cold start shows the splash and the consent; refusing twice closes and s
   await page.screenshot({ path: `${shots}/consent_second.png` });
   await dialog.getByRole('button', { name: '退出应用' }).click();
   await expect(page.getByTestId('app-closed')).toContainText('应用已关闭');
+  await expect(page.getByTestId('app-closed')).toContainText('您未同意服务协议和隐私政策');
 
   expect(
     await page.evaluate(() => localStorage.getItem('tavo.prefs.pref_privacy_agreed')),
@@ -396,7 +397,9 @@ test('back on home stays in the app on every home tab; twice on the home tab lea
   await page.goBack();
   await expect(hint).toBeVisible();
   await page.goBack();
-  await expect(page.getByTestId('app-closed')).toBeVisible();
+  // Left by the user, not refused: the page says so and names no consent.
+  await expect(page.getByTestId('app-closed')).toContainText('您已退出璟衡技术平台');
+  await expect(page.getByTestId('app-closed')).not.toContainText('隐私政策');
 });
 
 test('logging in from a redirected guarded page leaves only that page, at its address', async ({

@@ -269,10 +269,10 @@ export class ImWorld {
       isKefu,
       targetIsOfficial: official || officialKind !== '',
       targetOfficialKind: officialKind,
-      lastMsgContent: last ? previewText(last) : '',
+      lastMsgContent: last ? previewText(last, userId) : '',
       lastMsgTime: last?.sendTime ?? '',
       lastMsgId: last?.msgId ?? '',
-      lastMsgType: last?.msgType ?? 1,
+      lastMsgType: last && last.status !== RECALLED ? last.msgType : 1,
       atMeMsgId: s.atMe,
     };
   }
@@ -320,7 +320,12 @@ export class ImWorld {
   }
 }
 
-function previewText(m: StoredMessage): string {
+const RECALLED = 1;
+
+/** A row's line for its last message, as `viewer` sees it; a recalled one keeps none of its text. */
+function previewText(m: StoredMessage, viewer: number): string {
+  if (m.status === RECALLED)
+    return m.fromUserId === viewer ? '你撤回了一条消息' : `${m.fromUserName} 撤回了一条消息`;
   const kinds: Record<number, string> = {
     2: '[图片]',
     3: '[视频]',

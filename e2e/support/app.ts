@@ -1,6 +1,7 @@
 // Driving the app as a person starts it: logged in or not, past the splash, at a location.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { issueToken } from './control.ts';
+import { world } from './world.ts';
 
 /** Where a test's screenshot `name` goes. */
 export const shots = (name: string) => `test-results/screenshots/${name}.png`;
@@ -179,4 +180,21 @@ export async function dragSheet(page: Page, sheet: Locator, dy: number): Promise
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(x, y + (dy * i) / 8);
   await page.mouse.up();
+}
+
+/** Another person's phone beside the test's page: a context of its own, set up as the project's. */
+export async function secondPhone(
+  browser: Browser,
+): Promise<{ phone: Page; close: () => Promise<void> }> {
+  const use = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL: world.appUrl,
+    viewport: use.viewport,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+    serviceWorkers: use.serviceWorkers,
+  });
+  return { phone: await context.newPage(), close: () => context.close() };
 }

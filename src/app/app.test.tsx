@@ -27,7 +27,7 @@ afterEach(() => {
   cleanup();
   networkUnavailable.value = false;
   hostOverlayVisible.value = false;
-  appClosed.value = false;
+  appClosed.value = null;
   window.history.replaceState(null, '', '/');
 });
 
@@ -85,12 +85,19 @@ describe('TavoApp', () => {
     expect(toastShown()).toBe(false);
   });
 
-  it('draws only the closed page once the application was closed', () => {
+  it.each([
+    ['consentRefused', '您未同意服务协议和隐私政策'],
+    ['left', '您已退出璟衡技术平台'],
+  ] as const)('draws only the closed page, saying why (%s)', (reason, says) => {
     mount();
     act(() => {
-      appClosed.value = true;
+      appClosed.value = reason;
     });
-    expect(screen.getByTestId('app-closed').textContent).toContain('应用已关闭');
+    const closed = screen.getByTestId('app-closed').textContent;
+    expect(closed).toContain('应用已关闭');
+    expect(closed).toContain(says);
+    // The consent is named only when it was refused.
+    expect(closed?.includes('隐私政策')).toBe(reason === 'consentRefused');
     expect(screen.queryByTestId('splash')).toBeNull();
   });
 });

@@ -96,7 +96,7 @@ export function TavoApp() {
   return (
     <AppPaletteScope palette={palette} root>
       {closed ? (
-        <ClosedScreen />
+        <ClosedScreen reason={closed} />
       ) : (
         <div onClick={onUntakenTap} data-app-root="">
           <PageStack router={router} />

@@ -34,7 +34,7 @@ export function makeScreenNav(
   const check = { isMounted: () => true, navigator: { push: ops.push } };
   const nav: ScreenNav = {
     ...ops,
-    exitApp: ops.exitApp ?? closeApplication,
+    exitApp: ops.exitApp ?? (() => closeApplication('left')),
     ensureLoggedIn: (reason) => ensureLoggedIn(check, reason),
     pushIfLoggedIn: (location, reason) => pushIfLoggedIn(check, location, reason),
   };

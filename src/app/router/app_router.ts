@@ -252,7 +252,7 @@ export class AppRouter implements AppNavigator, PageRouter {
   private apply(action: HistoryAction, loc: HistoryLocation) {
     if (action === 'POP' && loc.key === SENTINEL_KEY) {
       // A back the first page did not keep finishes the app, as on the root of a native stack.
-      closeApplication();
+      closeApplication('left');
       return;
     }
     if (action === 'POP') {

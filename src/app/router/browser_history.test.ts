@@ -27,7 +27,7 @@ function openAt(path: string) {
 }
 
 afterEach(() => {
-  appClosed.value = false;
+  appClosed.value = null;
   vi.restoreAllMocks();
 });
 
@@ -74,7 +74,7 @@ describe('the router over the browser history', () => {
     const close = vi.spyOn(window, 'close').mockImplementation(() => undefined);
     openAt('/');
     await back();
-    expect(appClosed.value).toBe(true);
+    expect(appClosed.value).toBe('left');
     expect(close).toHaveBeenCalled();
   });
 

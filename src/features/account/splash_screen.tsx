@@ -66,7 +66,7 @@ export function SplashScreen({ workstationMode }: { workstationMode: boolean }) 
         initSdksIfAgreed: () => PrivacyGate.initSdksIfAgreed(store),
         askConsent,
         setAgreedAndInit: () => PrivacyGate.setAgreedAndInit(store),
-        closeApplication,
+        closeApplication: () => closeApplication('consentRefused'),
         close: () => router.pop(),
         goHome: async () => {
           await router.go('/');

@@ -155,6 +155,7 @@ const entry = (localId: string, o: Partial<OutboxEntry> = {}): OutboxEntry => ({
   floor: '',
   attempts: 1,
   transport: 'auto',
+  tagged: true,
   ...o,
 });
 
@@ -465,6 +466,25 @@ describe('system frames', () => {
     w.system.emit({ type: 'SYSTEM', action: 'GROUP_DISSOLVE', groupId: 25 });
     await flush();
     expect(w.deps.leave).toHaveBeenCalledTimes(1);
+  });
+
+  // The platform's recall names the message; the local server also names the receiver, which
+  // in a private chat is this user, not the peer.
+  it.each([
+    ['naming the receiver', { toId: ME }],
+    ['naming the peer', { toId: 7 }],
+    ['naming nothing else', {}],
+  ])('a recall in a private chat applies by its id alone, %s', async (_n, names) => {
+    const pm = (n: number) => gm(n, { conversationType: 1, toId: ME });
+    const w = world({ pages: () => [pm(2), pm(3)], route: { type: 1, toId: 7 } });
+    await w.ctl.start();
+    w.system.emit({ type: 'SYSTEM', action: 'MSG_RECALL', msgId: '2', ...names });
+    expect(w.ctl.messages.map((m) => [m.msgId, m.status])).toEqual([
+      ['2', 1],
+      ['3', 2],
+    ]);
+    w.system.emit({ type: 'SYSTEM', action: 'DELETE_MSG', msgId: '3', ...names });
+    expect(w.ids()).toEqual(['2']);
   });
 
   it('a message naming no conversation, or without id or time, stays out', async () => {

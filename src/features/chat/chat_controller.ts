@@ -548,7 +548,7 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
     if (!this.alive) return;
     const page = [...list].reverse();
     this.messages = reset
-      ? mergeFirstPage(this.messages, page)
+      ? mergeFirstPage(this.messages, page, this.untagged)
       : mergeOlderPage(this.messages, page);
     this.hasMore = list.length >= size;
     if (first) {
@@ -646,7 +646,7 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
         const mapped = this.deps.outbox.value.find((e) => e.msgId === m.msgId);
         const i = mapped
           ? list.findIndex((x) => x.msgId === `local-${mapped.localId}`)
-          : list.findIndex((x) => x.msgId.startsWith('local-') && confirms(m, x));
+          : list.findIndex((x) => x.msgId.startsWith('local-') && confirms(m, x, this.untagged));
         if (i >= 0) {
           list = placeConfirmed(list, i, m);
           continue;
@@ -719,6 +719,12 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
     }
     this.sender.settle(me);
   }
+
+  /** A pending row of a message kept before this client named its messages in their frames. */
+  private readonly untagged = (row: ImMessage): boolean => {
+    const localId = row.msgId.replace(/^local-/, '');
+    return this.deps.outbox.value.some((e) => e.localId === localId && !e.tagged);
+  };
 
   private pendingOf(e: OutboxEntry, localId: string, status: number): ImMessage {
     const ms = Number(/-(\d+)-\d+$/.exec(e.localId)?.[1] ?? Date.now());
@@ -809,8 +815,10 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
         }
         if (this.shown) d.toast(f.content || '您已被移出群聊');
         return;
+      // A recall or deletion names only the message, whose id is unique: a conversation id
+      // the frame also carries (the receiver, in a private chat) is not this chat's to compare.
       case 'MSG_RECALL': {
-        if (!f.msgId || aboutAnotherChat(f, this.route)) return;
+        if (!f.msgId) return;
         const i = this.messages.findIndex((m) => m.msgId === f.msgId);
         if (i < 0) return;
         this.messages = this.messages.map((m, j) =>
@@ -821,7 +829,7 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
         return;
       }
       case 'DELETE_MSG':
-        if (!f.msgId || aboutAnotherChat(f, this.route)) return;
+        if (!f.msgId) return;
         if (!this.messages.some((m) => m.msgId === f.msgId)) return;
         this.messages = this.messages.filter((m) => m.msgId !== f.msgId);
         this.changed();

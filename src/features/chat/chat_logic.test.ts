@@ -89,7 +89,13 @@ describe('chronCompare', () => {
 describe('merging pages', () => {
   const page = [
     msg({ msgId: '10', content: 'a', sendTime: '2026-03-07 10:00:00' }),
-    msg({ msgId: '11', content: '我发的', isSelf: true, sendTime: '2026-03-07 10:01:00' }),
+    msg({
+      msgId: '11',
+      content: '我发的',
+      isSelf: true,
+      sendTime: '2026-03-07 10:01:00',
+      extra: { clientMsgId: '1' },
+    }),
   ];
   it('a first page replaces the cache; a pending message stays unless its echo is in the page', () => {
     const shown = [
@@ -167,13 +173,18 @@ describe('a pending message confirmed by the server', () => {
   });
 
   it.each([
-    ['its own copy, by the id it carries', { clientMsgId: '100-1-7' }, true],
-    ["another device's copy of the same text", { clientMsgId: '100-9-1' }, false],
-    ['a copy that carries no id, by its text', {}, true],
-  ])('a pending row is confirmed by %s', (_w, extra, want) => {
+    ['its own copy, by the id it carries', { clientMsgId: '100-1-7' }, false, true],
+    ["another device's copy of the same text", { clientMsgId: '100-9-1' }, false, false],
+    ['a copy that carries no id: another device, whatever its text', {}, false, false],
+    ['its own copy, for a row kept from before ids', { clientMsgId: '100-1-7' }, true, true],
+    ["another device's copy, for a row kept from before ids", { clientMsgId: '9-1' }, true, false],
+    ['a copy without an id, for a row kept from before ids, by its text', {}, true, true],
+  ])('a pending row is confirmed by %s: %s', (_w, extra, legacy, want) => {
     const stored = msg({ msgId: '30', content: '收到', isSelf: true, extra });
-    expect(confirms(stored, own('local-100-1-7', { content: '收到' }))).toBe(want);
-    const merged = mergeFirstPage([own('local-100-1-7', { content: '收到' })], [stored]);
+    const row = own('local-100-1-7', { content: '收到' });
+    const untagged = (r: ImMessage) => legacy && r.msgId === row.msgId;
+    expect(confirms(stored, row, untagged)).toBe(want);
+    const merged = mergeFirstPage([row], [stored], untagged);
     expect(ids(merged)).toEqual(want ? ['30'] : ['30', 'local-100-1-7']);
   });
 });

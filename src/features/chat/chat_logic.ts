@@ -3,7 +3,12 @@
 import type { JsonObject } from '#/core/json.ts';
 import { dayNumber, parseServerTime, wallClock } from '#/core/server_time.ts';
 import { withQuery } from '#/core/url_encode.ts';
-import { idAfter, isForUser, type ImMessage } from '#/features/messaging/api/im_message.ts';
+import {
+  idAfter,
+  isForUser,
+  recallNoticeText,
+  type ImMessage,
+} from '#/features/messaging/api/im_message.ts';
 import { MSG_RECALLED } from '#/features/messaging/api/im_keys.ts';
 import { isStoredCopy } from '#/features/messaging/im_reply_pairing.ts';
 
@@ -102,15 +107,31 @@ export function placeConfirmed(list: readonly ImMessage[], i: number, m: ImMessa
   return [...rest.slice(0, k), m, ...rest.slice(k)];
 }
 
-/** Whether a stored message of the user is the copy of a pending row. */
-export const confirms = (stored: ImMessage, row: ImMessage) =>
-  stored.isSelf && isStoredCopy(stored, { ...row, localId: row.msgId.replace(/^local-/, '') });
+/** Whether a pending row came from a message kept before this client named its messages. */
+export type UntaggedRow = (row: ImMessage) => boolean;
+
+/**
+ * Whether a stored message of the user is the copy of a pending row: by the id it carries, or,
+ * for an untagged row only, by its text.
+ */
+export const confirms = (stored: ImMessage, row: ImMessage, untagged: UntaggedRow = () => false) =>
+  stored.isSelf &&
+  isStoredCopy(stored, {
+    localId: row.msgId.replace(/^local-/, ''),
+    msgType: row.msgType,
+    content: row.content,
+    tagged: !untagged(row),
+  });
 
 /** The newest page replaces the history; pending messages stay unless the page holds their echo. */
-export function mergeFirstPage(current: readonly ImMessage[], page: readonly ImMessage[]) {
+export function mergeFirstPage(
+  current: readonly ImMessage[],
+  page: readonly ImMessage[],
+  untagged?: UntaggedRow,
+) {
   const ids = new Set(page.map((m) => m.msgId));
   const pending = current.filter(
-    (p) => isPending(p.msgId) && !ids.has(p.msgId) && !page.some((m) => confirms(m, p)),
+    (p) => isPending(p.msgId) && !ids.has(p.msgId) && !page.some((m) => confirms(m, p, untagged)),
   );
   return [...page, ...pending].sort(chronCompare);
 }
@@ -233,8 +254,7 @@ export function filterShown(list: readonly ImMessage[], query: string | undefine
 
 /** The one-line notice of a recalled message, or undefined for any other. */
 export function recallNotice(m: ImMessage): string | undefined {
-  if (m.status !== MSG_RECALLED) return undefined;
-  return m.isSelf ? '你撤回了一条消息' : `${m.fromUserName} 撤回了一条消息`;
+  return m.status === MSG_RECALLED ? recallNoticeText(m) : undefined;
 }
 
 /** The notice a row shows instead of a bubble: a system message's text or the recall line. */

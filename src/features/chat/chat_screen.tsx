@@ -128,13 +128,9 @@ function chatDeps(leave: () => void): ChatDeps {
 
 export function ChatScreen(props: ChatRoute) {
   const { router, isTop } = usePage();
-  const [ctl] = useState(
-    () =>
-      new ChatController(
-        props,
-        chatDeps(() => router.pop()),
-      ),
-  );
+  // A chat opened as the only page leaves for home rather than nowhere.
+  const back = () => (router.canPop() ? router.pop() : void router.go('/'));
+  const [ctl] = useState(() => new ChatController(props, chatDeps(back)));
   useSyncExternalStore(ctl.subscribe, ctl.getVersion);
   ctl.setTop(isTop);
   // What is typed offline is kept and sent later: the offline state must not block the composer.
@@ -178,7 +174,7 @@ export function ChatScreen(props: ChatRoute) {
     >
       <TopAppBar
         title={ctl.title}
-        onBack={() => router.pop()}
+        onBack={back}
         titleWidthFactor={ctl.group ? 0.5 : undefined}
         trailing={
           <div className={styles.actions}>

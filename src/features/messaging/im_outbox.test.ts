@@ -198,8 +198,9 @@ describe('over the socket', () => {
     await box.send(text('好'));
     await box.send(text('收到'));
     s.receive(ackOf(chats(s)[0], '9'));
-    // The server stored the second "好" and then the line went.
-    server.store({ content: '好', toId: 101, conversationType: 1, msgType: 1 });
+    // The server stored the second "好", with the id its frame named, and then the line went.
+    const second = { clientMsgId: chats(s)[1].clientMsgId as string };
+    server.store({ content: '好', toId: 101, conversationType: 1, msgType: 1, extra: second });
     s.end();
     await settle();
     await settle();
@@ -231,7 +232,7 @@ describe('settling after a drop', () => {
   it.each([
     ['the same text from another device is not taken for it', '200-5-1', ['收到']],
     ['its own stored copy, named by its id, settles it', 'own', []],
-    ['a copy from a client that names none settles it by its text', undefined, []],
+    ["a copy without an id is another device's, whatever its text", undefined, ['收到']],
   ])('%s', async (_what, storedId, resent) => {
     const s = await connect();
     const box = outbox();
@@ -248,6 +249,37 @@ describe('settling after a drop', () => {
     expect(server.sends.map((m) => m.content)).toEqual(resent);
     expect(box.value[0].state).toBe('sent');
     if (resent.length) expect(server.sends[0].extra).toEqual({ clientMsgId: e.localId });
+  });
+
+  // A record kept by a client that wrote no ids, and this client's own, after a reload that
+  // left their messages' fate open.
+  it.each([
+    ['kept before ids: a copy without one settles it by its text', false, undefined, []],
+    ['kept before ids: its own id settles it', false, 'own', []],
+    ["kept before ids: another device's id does not", false, '200-5-1', ['收到']],
+    ['kept with its id: a copy without one is not its own', true, undefined, ['收到']],
+    ['kept with its id: its own id settles it', true, 'own', []],
+  ])('%s', async (_what, tagged, storedId, resent) => {
+    await ws.ensureConnected(user);
+    const kept = { localId: '100-1-1', toId: 101, type: 1, msgType: 1, content: '收到' };
+    await prefs.setString(
+      'im_outbox_100',
+      JSON.stringify({
+        maxSeen: '400',
+        entries: [{ ...kept, wire: 'ws', floor: '400', ...(tagged ? { tagged: true } : {}) }],
+      }),
+    );
+    const clientMsgId = storedId === 'own' ? kept.localId : storedId;
+    server.store({
+      ...text('收到'),
+      conversationType: 1,
+      ...(clientMsgId ? { extra: { clientMsgId } } : {}),
+    });
+    const box = outbox();
+    await box.resume();
+    for (let i = 0; i < 8; i++) await settle();
+    expect(server.sends.map((m) => m.content)).toEqual(resent);
+    expect(box.value[0].state).toBe('sent');
   });
 });
 
@@ -424,7 +456,8 @@ describe('across reloads and users', () => {
     await box.flush();
     expect(JSON.parse((await prefs.getString('im_outbox_100'))!).entries).toHaveLength(2);
     // The page goes away with both frames unanswered; the server had stored the first.
-    server.store({ content: '一', toId: 101, conversationType: 1, msgType: 1 });
+    const first = { clientMsgId: chats(s)[0].clientMsgId as string };
+    server.store({ content: '一', toId: 101, conversationType: 1, msgType: 1, extra: first });
     box.dispose();
     s.end();
     await ws.logout();

@@ -81,6 +81,11 @@ export interface OutboxEntry {
   /** Hand-overs and failed look-ups so far; bounded by `MAX_ATTEMPTS`. */
   readonly attempts: number;
   readonly transport: OutboxTransport;
+  /**
+   * Its frames name its id (every message made here); false for one kept by a client that did
+   * not, whose stored copy can only be told by its text.
+   */
+  readonly tagged: boolean;
   /** The error behind a refusal, while this page lives (not stored). */
   readonly cause?: unknown;
 }
@@ -207,6 +212,7 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
       floor: '',
       attempts: 0,
       transport: d.transport ?? 'auto',
+      tagged: true,
     };
     this.setEntries([...this.value, e]);
     if (d.announce !== false)
@@ -630,6 +636,7 @@ function entryToJson(e: OutboxEntry): JsonObject {
     floor: e.floor,
     attempts: e.attempts,
     transport: e.transport,
+    ...(e.tagged ? { tagged: true } : {}),
   };
 }
 
@@ -654,6 +661,8 @@ function entryFromJson(o: JsonObject): OutboxEntry {
     floor: text(o.floor),
     attempts: Math.min(num(o.attempts, 0), MAX_ATTEMPTS),
     transport: o.transport === 'http' ? 'http' : 'auto',
+    // Records written before ids were sent carry no mark.
+    tagged: o.tagged === true,
   };
 }
 

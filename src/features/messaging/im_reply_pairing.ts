@@ -76,14 +76,16 @@ export function clientIdOf(extra: JsonObject): string {
 
 /**
  * Whether a stored message is the copy of one sent under `localId`. A copy that carries a
- * client id is that message's only; the same text from another device is another message. Only
- * a copy without one (from a client that does not tag) is matched by type and text.
+ * client id is that message's only; a copy without one is another device's (the same text sent
+ * elsewhere), since every message this client sends names its id. Only a message kept from
+ * before this client wrote ids (`tagged` false) may be matched by type and text.
  */
 export function isStoredCopy(
   stored: { extra: JsonObject; msgType: number; content: string },
-  sent: { localId: string; msgType: number; content: string },
+  sent: { localId: string; msgType: number; content: string; tagged: boolean },
 ): boolean {
   const id = clientIdOf(stored.extra);
   if (id) return id === sent.localId;
+  if (sent.tagged) return false;
   return stored.msgType === sent.msgType && stored.content === sent.content;
 }

@@ -3,7 +3,13 @@ import type { JsonObject } from '#/core/json.ts';
 import { ImConversation } from './api/im_conversation.ts';
 import { ImMessage } from './api/im_message.ts';
 import { Broadcast } from './im_clock.ts';
-import { clearLeftGroups, groupLeftBy, receivesSilently, storeArrivals } from './im_session.ts';
+import {
+  applyRecalls,
+  clearLeftGroups,
+  groupLeftBy,
+  receivesSilently,
+  storeArrivals,
+} from './im_session.ts';
 import type { ImStore } from './im_store.ts';
 import { EMPTY_IM_STATE } from './im_store_state.ts';
 
@@ -82,6 +88,21 @@ describe('system frames in the home shell', () => {
       [501, 2],
       [503, 2],
     ]);
+    off();
+  });
+});
+
+describe('recalls outside the open chat', () => {
+  it('hand every recalled id to the store, and nothing else', () => {
+    const frames = new Broadcast<JsonObject>();
+    const imStore = { applyRecall: vi.fn(async () => {}) };
+    const off = applyRecalls(imStore, frames);
+    frames.emit({ type: 'SYSTEM', action: 'MSG_RECALL', msgId: '1000007', toId: 101 });
+    frames.emit({ type: 'SYSTEM', action: 'MSG_RECALL', msgId: 1000008, groupId: 501 });
+    frames.emit({ type: 'SYSTEM', action: 'MSG_RECALL', msgId: '' });
+    frames.emit({ type: 'SYSTEM', action: 'DELETE_MSG', msgId: '1000009' });
+    frames.emit({ type: 'SYSTEM', action: 'MSG_RECALL', msgId: '1000010', success: false });
+    expect(imStore.applyRecall.mock.calls).toEqual([['1000007'], ['1000008']]);
     off();
   });
 });

@@ -120,6 +120,18 @@ export function clearLeftGroups(
   });
 }
 
+/** A recall, wherever the user is: the rows and the cached chats lose the recalled text. */
+export function applyRecalls(
+  imStore: Pick<ImStore, 'applyRecall'>,
+  system: ImSource<JsonObject>,
+): () => void {
+  return system.listen((f) => {
+    if (f.action !== 'MSG_RECALL' || f.success === false) return;
+    const id = typeof f.msgId === 'number' ? String(f.msgId) : f.msgId;
+    if (typeof id === 'string' && id) void imStore.applyRecall(id);
+  });
+}
+
 export interface ImSession {
   /** Fetches the friend-request count again; whoever shows it re-reads it. */
   refreshFriendCount(): void;
@@ -149,7 +161,9 @@ export function startMessaging(store: AppStore): ImSession {
       );
     arrived.push(m);
   });
-  const offSystem = clearLeftGroups(imStore, store.get(imSystemProvider), () => ws.user?.userId);
+  const system = store.get(imSystemProvider);
+  const offSystem = clearLeftGroups(imStore, system, () => ws.user?.userId);
+  const offRecalls = applyRecalls(imStore, system);
   const onConnected = () => {
     void imStore.syncConversations();
     refreshFriendCount();
@@ -162,6 +176,7 @@ export function startMessaging(store: AppStore): ImSession {
     stop() {
       offIncoming();
       offSystem();
+      offRecalls();
       arrived.stop();
       if (ws.onConnected === onConnected) ws.onConnected = null;
     },

@@ -308,3 +308,63 @@ describe('the device cache', () => {
     expect(rowOf('15_1')?.unreadCount).toBe(1);
   });
 });
+
+describe('a recall', () => {
+  const peer = { fromUserId: 15, fromUserName: '李华', toId: 100, sendTime: '2026-03-07 10:00:00' };
+
+  it.each([
+    ["the peer's message, seen in the cached chat", { ...peer }, true, '李华 撤回了一条消息'],
+    [
+      "the user's own message, seen in the cached chat",
+      { fromUserId: 100, toId: 15 },
+      true,
+      '你撤回了一条消息',
+    ],
+    ['a message the device never cached', { ...peer }, false, '一条消息已撤回'],
+  ])('of %s replaces the row and the cache keeps no text', async (_w, m, cached, notice) => {
+    const recalled = msg({ msgId: '9', content: '发错的密码 123456', ...m });
+    store.onNewMessages([recalled]);
+    if (cached) await store.saveCachedMessages(15, 1, [msg({ msgId: '8', ...peer }), recalled]);
+    await store.applyRecall('9');
+    expect([rowOf('15_1')?.lastMsgContent, rowOf('15_1')?.lastMsgType]).toEqual([notice, 1]);
+    const kept = await store.loadCachedMessages(15, 1);
+    expect(kept.map((x) => [x.msgId, x.status])).toEqual(
+      cached
+        ? [
+            ['8', 2],
+            ['9', 1],
+          ]
+        : [],
+    );
+    expect((await prefs.getString('im_msg_1_15')) ?? '').not.toContain('123456');
+  });
+
+  it("keeps its notice when the server row still shows the text; a row of the server's own words stays", async () => {
+    store.onNewMessages([msg({ msgId: '9', content: '发错了', ...peer })]);
+    await store.applyRecall('9');
+    const serverRow = (content: string, lastMsgType = 1) =>
+      row({
+        targetId: 15,
+        type: 1,
+        lastMsgId: '9',
+        lastMsgTime: peer.sendTime,
+        lastMsgContent: content,
+        lastMsgType,
+      });
+    for (const [given, type, shown] of [
+      ['发错了', 1, '一条消息已撤回'],
+      ['[图片]', 2, '一条消息已撤回'],
+      ['李华 撤回了一条消息', 1, '李华 撤回了一条消息'],
+    ] as const) {
+      server = async () => [serverRow(given, type)];
+      await store.syncConversations();
+      expect(rowOf('15_1')?.lastMsgContent).toBe(shown);
+    }
+  });
+
+  it('leaves rows whose last message is another alone', async () => {
+    store.onNewMessages([msg({ msgId: '9', content: '还在', ...peer })]);
+    await store.applyRecall('8');
+    expect(rowOf('15_1')?.lastMsgContent).toBe('还在');
+  });
+});

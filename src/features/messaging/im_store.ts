@@ -6,8 +6,8 @@ import { storeOf } from '#/core/providers.ts';
 import { ValueNotifier } from '#/core/value_notifier.ts';
 import { imApiProvider, type ImApi } from './api/im_api.ts';
 import { conversationsFromArray, ImConversation } from './api/im_conversation.ts';
-import { conversationKey, MSG_SYSTEM } from './api/im_keys.ts';
-import { idAfter, ImMessage } from './api/im_message.ts';
+import { conversationKey, MSG_RECALLED, MSG_SYSTEM } from './api/im_keys.ts';
+import { idAfter, ImMessage, recallNoticeText } from './api/im_message.ts';
 import { imWebSocketProvider } from './im_web_socket.ts';
 import { EMPTY_IM_STATE, imStoreStateProvider, type ImStoreState } from './im_store_state.ts';
 import { cutUtf16 } from '#/kit/bounded_text.ts';
@@ -22,6 +22,10 @@ const CACHED_MESSAGES = 50;
 const SEEN_IDS = 2_000;
 // A row shows one line of the last message; the list and its cache keep no more than that.
 const PREVIEW_CHARS = 200;
+/** A recalled last message whose sender this device never saw. */
+const RECALLED_PREVIEW = '一条消息已撤回';
+// Recalls remembered, so a server row that still shows the text is corrected.
+const RECALLS_KEPT = 200;
 
 /** The key of the conversation a message belongs to. */
 export function messageKey(m: ImMessage): string {
@@ -69,11 +73,15 @@ export function sortConversations(list: readonly ImConversation[]): ImConversati
 export const unreadOf = (list: readonly ImConversation[]) =>
   list.reduce((n, c) => (c.isMute ? n : n + c.unreadCount), 0);
 
+/** The last-message fields of a row whose last message was recalled. */
+const recalledLast = (notice: string) => ({ lastMsgContent: notice, lastMsgType: 1 });
+
 const lastOf = (m: ImMessage) => ({
-  lastMsgContent: cutUtf16(previewOf(m), PREVIEW_CHARS),
   lastMsgTime: m.sendTime,
   lastMsgId: m.msgId,
-  lastMsgType: m.msgType,
+  ...(m.status === MSG_RECALLED
+    ? recalledLast(recallNoticeText(m))
+    : { lastMsgContent: cutUtf16(previewOf(m), PREVIEW_CHARS), lastMsgType: m.msgType }),
 });
 
 const targetOfKey = (key: string) => Number(key.slice(0, key.lastIndexOf('_')));
@@ -92,6 +100,8 @@ export class ImStore extends ValueNotifier<ImStoreState> {
   private readonly muteOverrides = new Map<string, boolean>();
   private readonly topOverrides = new Map<string, boolean>();
   private readonly seen = new Set<string>();
+  /** Recalled message id → the preview its row showed and the notice it shows instead. */
+  private readonly recalls = new Map<string, { text: string; notice: string }>();
   private syncStarted = 0;
   private syncApplied = 0;
   private readonly prefs: () => Prefs;
@@ -162,7 +172,7 @@ export class ImStore extends ValueNotifier<ImStoreState> {
             });
           if (l.atMeMsgId) r = r.copyWith({ atMeMsgId: l.atMeMsgId });
         }
-        merged.push(r);
+        merged.push(this.withoutRecalledText(r));
       }
       for (const l of this.value.conversations)
         if (!seenKeys.has(l.key) && l.type !== 2) merged.push(l);
@@ -252,6 +262,56 @@ export class ImStore extends ValueNotifier<ImStoreState> {
     this.setList(list, { sort: true });
   }
 
+  /**
+   * A message was recalled: a row that shows it as its last message shows the recall notice
+   * instead, and the cached chats keep it only as recalled, its text gone.
+   */
+  async applyRecall(msgId: string): Promise<void> {
+    if (!msgId) return;
+    const cached = await this.recallInCaches(msgId);
+    const notice = cached ? recallNoticeText(cached) : RECALLED_PREVIEW;
+    const list = this.value.conversations;
+    const row = list.find((c) => c.lastMsgId === msgId);
+    this.keepRecall(msgId, row?.lastMsgContent ?? (cached ? previewOf(cached) : ''), notice);
+    if (row)
+      this.setList(
+        list.map((c) => (c.lastMsgId === msgId ? c.copyWith(recalledLast(notice)) : c)),
+        {},
+      );
+  }
+
+  private keepRecall(msgId: string, text: string, notice: string): void {
+    this.recalls.delete(msgId);
+    this.recalls.set(msgId, { text, notice });
+    if (this.recalls.size > RECALLS_KEPT) this.recalls.delete(this.recalls.keys().next().value!);
+  }
+
+  /** A server row still showing a message recalled here shows its notice. */
+  private withoutRecalledText(r: ImConversation): ImConversation {
+    const recall = this.recalls.get(r.lastMsgId);
+    if (!recall || (r.lastMsgContent !== recall.text && r.lastMsgType === 1)) return r;
+    return r.copyWith(recalledLast(recall.notice));
+  }
+
+  /** Marks the message recalled in every cached chat that holds it; gives it as it was. */
+  private async recallInCaches(msgId: string): Promise<ImMessage | undefined> {
+    let found: ImMessage | undefined;
+    try {
+      const keys = (await this.prefs().keys()).filter((k) => k.startsWith(MESSAGES_PREFIX));
+      for (const key of keys) {
+        const list = await this.readCache(key);
+        const i = list.findIndex((m) => m.msgId === msgId);
+        if (i < 0) continue;
+        found ??= list[i];
+        list[i] = list[i].copyWith({ status: MSG_RECALLED, content: '' });
+        await this.prefs().setString(key, JSON.stringify(list.map((m) => m.toJson())));
+      }
+    } catch (e) {
+      console.log(`[IM] recall in the cache failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    return found;
+  }
+
   /** Marks a message id as applied (a sent message whose echo must not count again). */
   remember(msgId: string): void {
     if (this.seen.has(msgId)) return;
@@ -310,7 +370,11 @@ export class ImStore extends ValueNotifier<ImStoreState> {
   }
 
   async loadCachedMessages(toId: number, type: number): Promise<ImMessage[]> {
-    const text = await this.prefs().getString(cacheKey(toId, type));
+    return this.readCache(cacheKey(toId, type));
+  }
+
+  private async readCache(key: string): Promise<ImMessage[]> {
+    const text = await this.prefs().getString(key);
     if (!text) return [];
     try {
       const list = parseJson(text);
@@ -330,6 +394,7 @@ export class ImStore extends ValueNotifier<ImStoreState> {
     this.muteOverrides.clear();
     this.topOverrides.clear();
     this.seen.clear();
+    this.recalls.clear();
     this.syncApplied = this.syncStarted;
     this.value = EMPTY_IM_STATE;
     const prefs = this.prefs();

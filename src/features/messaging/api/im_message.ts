@@ -57,6 +57,10 @@ export class ImReplyRef {
   }
 }
 
+/** The one line a recalled message leaves, in its chat and as its conversation's preview. */
+export const recallNoticeText = (m: { isSelf: boolean; fromUserName: string }) =>
+  m.isSelf ? '你撤回了一条消息' : `${m.fromUserName || '对方'} 撤回了一条消息`;
+
 const textIn = (extra: JsonObject, key: string) =>
   typeof extra[key] === 'string' ? (extra[key] as string) : undefined;
 

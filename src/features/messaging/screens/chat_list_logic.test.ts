@@ -27,22 +27,39 @@ describe('which rows show', () => {
   const all = [
     conv({ targetId: 1, targetName: 'ABC Ltd' }),
     conv({ targetId: 2, targetName: '王工', lastMsgContent: 'see xabcx' }),
-    conv({ targetId: 3, targetName: '群', type: 2, lastMsgContent: 'abc' }),
+    conv({
+      targetId: 3,
+      targetName: '群',
+      type: 2,
+      lastMsgContent: 'abc',
+      lastMsgId: '1000009',
+      lastMsgTime: '2026-12-29 08:00:00',
+    }),
     conv({ targetId: 4, targetName: '李工', lastMsgContent: '参数' }),
+    // A group nobody has written in yet.
+    conv({ targetId: 5, targetName: '新群', type: 2 }),
   ];
 
   it.each<[string, string[]]>([
-    ['', ['ABC Ltd', '王工', '李工']],
-    ['abc', ['ABC Ltd', '王工']],
-    ['ABC', ['ABC Ltd', '王工']],
+    ['', ['ABC Ltd', '王工', '群', '李工']],
+    ['abc', ['ABC Ltd', '王工', '群']],
+    ['ABC', ['ABC Ltd', '王工', '群']],
     ['参数', ['李工']],
+    ['新群', []],
     ['nothing', []],
-  ])('search %j keeps %j, groups never', (search, names) =>
+  ])('search %j keeps %j: private rows and the groups with a message', (search, names) =>
     expect(filterConversations(all, search).map((c) => c.targetName)).toEqual(names),
   );
 
-  it('a store of only groups shows none, so the list says nothing matched', () =>
-    expect(filterConversations([all[2]], '')).toEqual([]));
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a group with a last message id', { lastMsgId: '1000001' }, true],
+    ['a group with only a last time', { lastMsgTime: '2026-12-29 08:00:00' }, true],
+    ['a group without any message', {}, false],
+  ])('%s: listed %s', (_, fields, shown) =>
+    expect(filterConversations([conv({ type: 2, targetId: 9, ...fields })], '')).toHaveLength(
+      shown ? 1 : 0,
+    ),
+  );
 });
 
 describe('pinned first, with a fold from three pins', () => {

@@ -9,15 +9,22 @@ export type RowEntry =
   | { kind: 'conversation'; conversation: ImConversation }
   | { kind: 'fold'; count: number; expanded: boolean };
 
-/** Private conversations whose name or last message holds the search text, any case. */
+/**
+ * Whether a row belongs in the list: every private conversation, and a group once it has a
+ * message (a group the user was just put in stays out until someone writes there).
+ */
+const listed = (c: ImConversation) =>
+  c.type === 1 || (c.type === 2 && (c.lastMsgId !== '' || c.lastMsgTime !== ''));
+
+/** Listed conversations whose name or last message holds the search text, any case. */
 export function filterConversations(
   all: readonly ImConversation[],
   search: string,
 ): ImConversation[] {
-  const privateRows = all.filter((c) => c.type === 1);
-  if (!search) return privateRows;
+  const rows = all.filter(listed);
+  if (!search) return rows;
   const q = search.toLowerCase();
-  return privateRows.filter(
+  return rows.filter(
     (c) => c.targetName.toLowerCase().includes(q) || c.lastMsgContent.toLowerCase().includes(q),
   );
 }

@@ -12,7 +12,7 @@ import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { imApiProvider, imApiV2Provider } from '../api/im_api.ts';
 import type { ImFriend } from '../api/im_records.ts';
-import { groupChatLocation } from './group_links.ts';
+import { createdGroupOf, groupChatLocation, type GroupCreated } from './group_links.ts';
 import { readMyGroups } from './group_list_read.ts';
 import { filterFriends, toggled, type GroupRow } from './group_pick_logic.ts';
 import { ImAvatar } from './im_avatar.tsx';
@@ -25,7 +25,14 @@ import shared from './im_views.module.css';
 export function GroupListScreen() {
   const store = useStore();
   const { router } = usePage();
+  const mounted = useMountedRef();
   const [load, retry] = useOnceLoad(() => readMyGroups(store), '群组加载失败');
+
+  async function startGroup() {
+    const created = createdGroupOf(await router.push('/chat/create-group'));
+    // Both pickers give way to the new chat: back from it returns to where the user began.
+    if (created !== undefined && mounted.current) router.replace(groupChatLocation(created));
+  }
   let body;
   if (load.state === 'loading') body = <CenteredProgress />;
   else if (load.state === 'failed') body = <LoadFailed error={load.error} retry={retry} />;
@@ -60,7 +67,7 @@ export function GroupListScreen() {
               type="button"
               className={shared.headIcon}
               aria-label="发起群聊"
-              onClick={() => void router.push('/chat/create-group')}
+              onClick={() => void startGroup()}
             >
               <AppIcon name="plus" size={19} />
             </button>
@@ -150,7 +157,10 @@ export function CreateGroupScreen() {
       if (!mounted.current) return;
       showSnackBar('群聊已创建', { durationMs: CREATED_SNACK_MS });
       await new Promise((r) => setTimeout(r, CREATED_WAIT_MS));
-      if (mounted.current) await router.go(groupChatLocation(groupId));
+      if (!mounted.current) return;
+      // The page that opened this one opens the chat; opened alone, the chat takes its place.
+      const created: GroupCreated = { createdGroupId: groupId };
+      if (!router.pop(created)) router.replace(groupChatLocation(groupId));
     } catch (e) {
       showAppToast(`创建失败：${shownError(e)}`, { error: true, byUser: true });
     } finally {
