@@ -201,6 +201,11 @@ export class AuthCryptoInterceptor implements ApiLayer {
 export type Sleep = (ms: number) => Promise<void>;
 const realSleep: Sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
+/**
+ * Re-sends connect time-outs and connection errors only. A header the caller got wrong
+ * ("unknown"), a refused redirect and a reply over the transport's bound ("badResponse") would
+ * fail the same way again.
+ */
 export class RetryInterceptor implements ApiLayer {
   constructor(
     private readonly client: () => ApiClient,

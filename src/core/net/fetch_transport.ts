@@ -60,10 +60,10 @@ function bodyBytes(body: BodyInit | undefined): number {
 }
 
 /**
- * Over fetch a host that never answers and one still connecting look alike: both hold back the
- * head. So the connect limit runs until the head is in; a body too large to be out by then has the
- * send limit on top, and running out of it is a send time-out. The receive limit starts after
- * the send limit of such a body.
+ * Over fetch a connection that never opens and a reply that never starts look alike: both only
+ * hold back the head. So the connect limit runs until the head is in; a body too large to be out
+ * by then has the send limit on top, and running out of it is a send time-out. The receive limit
+ * starts after the send limit of such a body.
  */
 export function deadlinesFor(req: ApiRequest, body: BodyInit | undefined): Deadlines {
   const large = bodyBytes(body) > SMALL_BODY_BYTES;
