@@ -41,7 +41,6 @@ export interface ApiRequest {
    */
   maxRedirects?: number;
   signal?: AbortSignal;
-  onDownloadProgress?: (received: number, total: number | undefined) => void;
 }
 
 export interface ApiResponse<T = unknown> {

@@ -171,24 +171,6 @@ describe('fetch transport bodies', () => {
     );
     expect(await readAll(res.data as BodyStream)).toBe('aaaaaa');
   });
-
-  it('tells download progress against the announced length', async () => {
-    const told: Array<[number, number | undefined]> = [];
-    const onDownloadProgress = (n: number, total: number | undefined) => told.push([n, total]);
-    const res = await transport(
-      request('/refused-big', { validateStatus: () => true, onDownloadProgress }),
-    );
-    expect(res.data).toBe(BIG_REFUSAL);
-    expect(told.at(-1)).toEqual([40_000, 40_000]);
-    expect(told.map(([n]) => n)).toEqual([...told.map(([n]) => n)].sort((a, b) => a - b));
-
-    const streamed: number[] = [];
-    const stream = await transport(
-      request('/drip', { responseType: 'stream', onDownloadProgress: (n) => streamed.push(n) }),
-    );
-    await readAll(stream.data as BodyStream);
-    expect(streamed.at(-1)).toBe(6);
-  });
 });
 
 describe('fetch transport requests', () => {

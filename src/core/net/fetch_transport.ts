@@ -261,17 +261,10 @@ function announcedTotal(headers: Record<string, string>): number | undefined {
   return /^\d+$/.test(text) ? Number(text) : undefined;
 }
 
-/** The body chunk by chunk, telling the caller's download progress and keeping the limit alive. */
-async function* chunks(
-  res: Response,
-  ex: Exchange,
-  headers: Record<string, string>,
-  restartLimit: boolean,
-): BodyStream {
+/** The body chunk by chunk; a stream's limit restarts with each. */
+async function* chunks(res: Response, ex: Exchange, restartLimit: boolean): BodyStream {
   if (!res.body) return;
   const reader = res.body.getReader();
-  const total = announcedTotal(headers);
-  let loaded = 0;
   try {
     for (;;) {
       const step = await reader.read().catch((e: unknown) => {
@@ -279,8 +272,6 @@ async function* chunks(
       });
       if (step.done) return;
       if (restartLimit) ex.arm();
-      loaded += step.value.length;
-      ex.req.onDownloadProgress?.(loaded, total);
       yield step.value;
     }
   } finally {
@@ -327,7 +318,7 @@ async function readBody(
 ): Promise<unknown> {
   const req = ex.req;
   if (req.responseType === 'stream') {
-    const body = chunks(res, ex, headers, true);
+    const body = chunks(res, ex, true);
     return refused ? refusedBody(body) : body;
   }
   const tooLarge = () =>
@@ -342,7 +333,7 @@ async function readBody(
     throw tooLarge();
   }
   try {
-    const bytes = await collect(chunks(res, ex, headers, false), MAX_BUFFERED_BYTES, tooLarge);
+    const bytes = await collect(chunks(res, ex, false), MAX_BUFFERED_BYTES, tooLarge);
     return decodeBytes(bytes, req, headers);
   } catch (e) {
     throw e instanceof ApiError ? e : ex.fail(e);
