@@ -2,7 +2,13 @@ import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ApiError, ApiRequest, BodyStream } from './api_wire.ts';
-import { MAX_BUFFERED_BYTES, deadlinesFor, openReply, transport } from './fetch_transport.ts';
+import {
+  MAX_BUFFERED_BYTES,
+  deadlinesFor,
+  openReply,
+  replyText,
+  transport,
+} from './fetch_transport.ts';
 import { loopbackRequest } from '#/test_support/loopback_request.ts';
 
 interface Seen {
@@ -427,6 +433,15 @@ describe('fetch transport failures', () => {
     expect(err.message).toBe(`reply larger than ${MAX_BUFFERED_BYTES} bytes`);
     await endless.closed;
     // What the sockets buffer beside the bound, no more.
+    expect(endless.written).toBeLessThan(MAX_BUFFERED_BYTES + 16 * (1 << 20));
+  });
+
+  it('reads a held reply as text within the same bound', async () => {
+    expect(await replyText(await openReply(request('/text')))).toBe('变频器');
+    const tooLarge = `reply larger than ${MAX_BUFFERED_BYTES} bytes`;
+    await expect(replyText(await openReply(request('/huge-announced')))).rejects.toThrow(tooLarge);
+    await expect(replyText(await openReply(request('/endless')))).rejects.toThrow(tooLarge);
+    await endless.closed;
     expect(endless.written).toBeLessThan(MAX_BUFFERED_BYTES + 16 * (1 << 20));
   });
 

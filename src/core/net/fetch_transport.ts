@@ -256,9 +256,10 @@ function decodeBytes(bytes: Uint8Array, req: ApiRequest, headers: Record<string,
   return req.responseType === 'text' ? text : decodeText(text, headers);
 }
 
-function announcedTotal(headers: Record<string, string>): number | undefined {
-  const text = (headers['content-length'] ?? '').trim();
-  return /^\d+$/.test(text) ? Number(text) : undefined;
+/** Whether a reply's announced length is past the bound, so it need not be read to fail. */
+function announcedTooLarge(contentLength: string | null | undefined): boolean {
+  const text = (contentLength ?? '').trim();
+  return /^\d+$/.test(text) && Number(text) > MAX_BUFFERED_BYTES;
 }
 
 /** The body chunk by chunk; a stream's limit restarts with each. */
@@ -300,6 +301,35 @@ async function collect(
   return concatBytes(parts, size);
 }
 
+const tooLargeMessage = `reply larger than ${MAX_BUFFERED_BYTES} bytes`;
+
+/**
+ * The whole body of a reply the caller holds (`openReply`) as UTF-8 text, malformed bytes as
+ * U+FFFD; past the bound the read stops and fails.
+ */
+export async function replyText(res: Response): Promise<string> {
+  const body = res.body;
+  if (!body) return '';
+  const tooLarge = () => new Error(tooLargeMessage);
+  if (announcedTooLarge(res.headers.get('content-length'))) {
+    void body.cancel().catch(() => {});
+    throw tooLarge();
+  }
+  const reader = body.getReader();
+  async function* parts(): BodyStream {
+    try {
+      for (;;) {
+        const step = await reader.read();
+        if (step.done) return;
+        yield step.value;
+      }
+    } finally {
+      reader.cancel().catch(() => {});
+    }
+  }
+  return new TextDecoder().decode(await collect(parts(), MAX_BUFFERED_BYTES, tooLarge));
+}
+
 /** The start of a refused streamed reply, enough for its message; the rest is not read. */
 async function refusedBody(body: BodyStream): Promise<Uint8Array> {
   try {
@@ -322,13 +352,13 @@ async function readBody(
     return refused ? refusedBody(body) : body;
   }
   const tooLarge = () =>
-    ex.refuse(`reply larger than ${MAX_BUFFERED_BYTES} bytes`, {
+    ex.refuse(tooLargeMessage, {
       status: res.status,
       headers,
       data: undefined,
       request: req,
     });
-  if ((announcedTotal(headers) ?? 0) > MAX_BUFFERED_BYTES) {
+  if (announcedTooLarge(headers['content-length'])) {
     void res.body?.cancel().catch(() => {});
     throw tooLarge();
   }

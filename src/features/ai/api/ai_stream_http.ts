@@ -113,10 +113,9 @@ export function describeFailure(e: unknown): string {
   return String(e);
 }
 
-/** The whole body as UTF-8 text; malformed bytes become U+FFFD. */
+/** The whole body as UTF-8 text, within the transport's bound; malformed bytes become U+FFFD. */
 export async function readText(res: Response): Promise<string> {
-  const buf = await res.arrayBuffer();
-  return new TextDecoder('utf-8', { fatal: false }).decode(buf);
+  return (await loadTransport()).replyText(res);
 }
 
 /**

@@ -161,7 +161,7 @@ export class FaultNotesHttp {
       signal,
     };
     const start = this.now();
-    const { openReply } = await loadTransport();
+    const { openReply, replyText } = await loadTransport();
     let response: Response;
     try {
       response = await openReply(req, this.fetchImpl);
@@ -171,7 +171,7 @@ export class FaultNotesHttp {
     }
     this.deps.hosts().reportSuccess(this.now() - start);
     if (response.status < 200 || response.status >= 300) {
-      const text = await response.text().catch(() => '');
+      const text = await replyText(response).catch(() => '');
       const res: ApiResponse = {
         status: response.status,
         headers: Object.fromEntries(response.headers),
