@@ -203,6 +203,24 @@ describe('retry layer', () => {
     }
   });
 
+  it('does not re-send a write whose reply never started: the server may have carried it out', async () => {
+    world.hosts.started = true;
+    world.hosts.presetProbing = true;
+    const asked: net.Socket[] = [];
+    const host = net.createServer((socket) => void socket.once('data', () => asked.push(socket)));
+    await new Promise<void>((r) => host.listen(0, '127.0.0.1', r));
+    const at = `127.0.0.1:${(host.address() as AddressInfo).port}`;
+    try {
+      const sent = client.post(`http://${at}/ht/app/sign/in`, {}, { connectTimeoutMs: 150 });
+      await expect(sent).rejects.toMatchObject({ kind: 'connectionTimeout' });
+      expect(asked).toHaveLength(1);
+      expect(waits).toEqual([]);
+    } finally {
+      for (const s of asked) s.destroy();
+      await new Promise((r) => host.close(r));
+    }
+  });
+
   it.each([
     ['a redirect', { headers: {} }, 1],
     ['a header value the caller got wrong', { headers: { 'X-Note': '张工' } }, 0],
