@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   apiFailure,
@@ -171,6 +171,79 @@ describe('retry layer', () => {
     expect(err.kind).toBe('receiveTimeout');
     expect(waits).toEqual([]);
     expect(apiRequests()).toHaveLength(1);
+  });
+
+  it('re-sends a request whose host accepted and never answered, once the connect limit is up', async () => {
+    world.hosts.started = true;
+    world.hosts.presetProbing = true;
+    const report = vi.spyOn(world.hosts, 'reportNetworkError');
+    // The first connection is held silent; the second gets a reply.
+    const asked: net.Socket[] = [];
+    const host = net.createServer((socket) => {
+      socket.once('data', () => {
+        asked.push(socket);
+        if (asked.length === 1) return;
+        const body = '{"code":200,"msg":"ok","data":1}';
+        socket.end(
+          `HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\nconnection: close\r\n\r\n${body}`,
+        );
+      });
+    });
+    await new Promise<void>((r) => host.listen(0, '127.0.0.1', r));
+    const at = `127.0.0.1:${(host.address() as AddressInfo).port}`;
+    try {
+      const res = await client.get(`http://${at}/ht/app/index/config`, { connectTimeoutMs: 150 });
+      expect(res.data).toEqual({ code: 200, msg: 'ok', data: 1 });
+      expect(asked).toHaveLength(2);
+      expect(waits).toEqual([400]);
+      expect(report.mock.calls).toEqual([[`connectionTimeout@${at}`]]);
+    } finally {
+      for (const s of asked) s.destroy();
+      await new Promise((r) => host.close(r));
+    }
+  });
+
+  it('does not re-send a write whose reply never started: the server may have carried it out', async () => {
+    world.hosts.started = true;
+    world.hosts.presetProbing = true;
+    const asked: net.Socket[] = [];
+    const host = net.createServer((socket) => void socket.once('data', () => asked.push(socket)));
+    await new Promise<void>((r) => host.listen(0, '127.0.0.1', r));
+    const at = `127.0.0.1:${(host.address() as AddressInfo).port}`;
+    try {
+      const sent = client.post(`http://${at}/ht/app/sign/in`, {}, { connectTimeoutMs: 150 });
+      await expect(sent).rejects.toMatchObject({ kind: 'connectionTimeout' });
+      expect(asked).toHaveLength(1);
+      expect(waits).toEqual([]);
+    } finally {
+      for (const s of asked) s.destroy();
+      await new Promise((r) => host.close(r));
+    }
+  });
+
+  it.each([
+    ['a redirect', { headers: {} }, 1],
+    ['a header value the caller got wrong', { headers: { 'X-Note': '张工' } }, 0],
+  ])('neither re-sends nor reports %s', async (_what, opts, sent) => {
+    world.hosts.started = true;
+    world.hosts.presetProbing = true;
+    const report = vi.spyOn(world.hosts, 'reportNetworkError');
+    let hits = 0;
+    const srv = http.createServer((_q, r) => {
+      hits++;
+      r.writeHead(302, { location: 'http://localhost:9/elsewhere' }).end();
+    });
+    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+    try {
+      const url = `http://127.0.0.1:${(srv.address() as AddressInfo).port}/x`;
+      const err = await apiFailure(client.get(url, opts));
+      expect(err.kind).toBe(sent ? 'badResponse' : 'unknown');
+      expect(hits).toBe(sent);
+      expect(waits).toEqual([]);
+      expect(report).not.toHaveBeenCalled();
+    } finally {
+      await new Promise((r) => srv.close(r));
+    }
   });
 
   it('goes to the active host at the time of each attempt', async () => {

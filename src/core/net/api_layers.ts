@@ -199,8 +199,17 @@ export class AuthCryptoInterceptor implements ApiLayer {
 }
 
 export type Sleep = (ms: number) => Promise<void>;
+const SAFE_TO_REPEAT = new Set(['GET', 'HEAD']);
 const realSleep: Sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
+/**
+ * Re-sends connect time-outs and connection errors only. A header the caller got wrong
+ * ("unknown"), a refused redirect and a reply over the transport's bound ("badResponse") would
+ * fail the same way again.
+ *
+ * Over fetch a connect time-out is a head that never came, which a slow server gives as well:
+ * a write may have been carried out, so only a read (GET, HEAD) is sent again after one.
+ */
 export class RetryInterceptor implements ApiLayer {
   constructor(
     private readonly client: () => ApiClient,
@@ -212,6 +221,8 @@ export class RetryInterceptor implements ApiLayer {
       typeof err.request.extra[X_RETRY] === 'number' ? (err.request.extra[X_RETRY] as number) : 0;
     if ((err.kind !== 'connectionTimeout' && err.kind !== 'connectionError') || n >= 2) return err;
     if ((err.request.extra as LayerExtras).noRetry === true) return err;
+    if (err.kind === 'connectionTimeout' && !SAFE_TO_REPEAT.has(err.request.method.toUpperCase()))
+      return err;
     const req: ApiRequest = {
       ...err.request,
       headers: { ...err.request.headers },

@@ -35,10 +35,12 @@ export interface ApiRequest {
   /** Statuses that count as a reply; others fail as `badResponse`. */
   validateStatus: (status: number) => boolean;
   responseType: ResponseType;
+  /**
+   * Above 0 lets a request that carries no header of the app's follow redirects (within fetch's
+   * own hop limit, which no count here can lower); any other redirect is refused.
+   */
   maxRedirects?: number;
   signal?: AbortSignal;
-  onUploadProgress?: (sent: number, total: number | undefined) => void;
-  onDownloadProgress?: (received: number, total: number | undefined) => void;
 }
 
 export interface ApiResponse<T = unknown> {

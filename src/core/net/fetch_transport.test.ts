@@ -1,8 +1,14 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import net, { type AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ApiError, ApiRequest, BodyStream } from './api_wire.ts';
-import { transport } from './fetch_transport.ts';
+import {
+  MAX_BUFFERED_BYTES,
+  deadlinesFor,
+  openReply,
+  replyText,
+  transport,
+} from './fetch_transport.ts';
 import { loopbackRequest } from '#/test_support/loopback_request.ts';
 
 interface Seen {
@@ -15,7 +21,11 @@ interface Seen {
 const BIG_REFUSAL = 'x'.repeat(40_000);
 let server: http.Server;
 let base = '';
+/** The same server under another origin. */
+let otherBase = '';
 let seen: Seen[] = [];
+/** Bytes written to the endless reply, and when the client went away from it. */
+let endless = { written: 0, closed: Promise.resolve() };
 
 function reply(res: http.ServerResponse, status: number, type: string, body: string | Buffer) {
   res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body) });
@@ -35,6 +45,22 @@ function drip(res: http.ServerResponse, count: number, gapMs: number) {
     res.end();
   }, gapMs);
   res.on('close', () => clearInterval(timer));
+}
+
+/** A JSON reply that never ends: megabytes as fast as the client takes them. */
+function pour(res: http.ServerResponse) {
+  res.writeHead(200, { 'content-type': 'application/json' });
+  const block = Buffer.alloc(1 << 20, 0x20);
+  let closed!: () => void;
+  endless = { written: 0, closed: new Promise((r) => (closed = r)) };
+  res.on('close', closed);
+  const more = () => {
+    while (!res.destroyed) {
+      endless.written += block.length;
+      if (!res.write(block)) return void res.once('drain', more);
+    }
+  };
+  more();
 }
 
 function route(req: http.IncomingMessage, res: http.ServerResponse, body: string) {
@@ -60,6 +86,20 @@ function route(req: http.IncomingMessage, res: http.ServerResponse, body: string
     case '/redirect':
       res.writeHead(302, { location: '/json' });
       return res.end();
+    case '/away':
+      res.writeHead(302, { location: `${otherBase}/json` });
+      return res.end();
+    case '/loop':
+      res.writeHead(302, { location: '/loop' });
+      return res.end();
+    case '/huge-announced':
+      res.writeHead(200, {
+        'content-type': 'application/json',
+        'content-length': String(MAX_BUFFERED_BYTES + 1),
+      });
+      return res.write('[');
+    case '/endless':
+      return pour(res);
     case '/echo':
       return reply(
         res,
@@ -83,7 +123,9 @@ beforeAll(async () => {
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const port = (server.address() as AddressInfo).port;
+  base = `http://127.0.0.1:${port}`;
+  otherBase = `http://localhost:${port}`;
 });
 
 afterAll(async () => {
@@ -135,24 +177,6 @@ describe('fetch transport bodies', () => {
     );
     expect(await readAll(res.data as BodyStream)).toBe('aaaaaa');
   });
-
-  it('tells download progress against the announced length', async () => {
-    const told: Array<[number, number | undefined]> = [];
-    const onDownloadProgress = (n: number, total: number | undefined) => told.push([n, total]);
-    const res = await transport(
-      request('/refused-big', { validateStatus: () => true, onDownloadProgress }),
-    );
-    expect(res.data).toBe(BIG_REFUSAL);
-    expect(told.at(-1)).toEqual([40_000, 40_000]);
-    expect(told.map(([n]) => n)).toEqual([...told.map(([n]) => n)].sort((a, b) => a - b));
-
-    const streamed: number[] = [];
-    const stream = await transport(
-      request('/drip', { responseType: 'stream', onDownloadProgress: (n) => streamed.push(n) }),
-    );
-    await readAll(stream.data as BodyStream);
-    expect(streamed.at(-1)).toBe(6);
-  });
 });
 
 describe('fetch transport requests', () => {
@@ -192,17 +216,108 @@ describe('fetch transport requests', () => {
     expect(sent.headers['accept-encoding']).not.toBe('br');
     expect(sent.body).toContain('现场照片');
   });
+});
 
-  it('holds a redirect when told to follow none, and follows it otherwise', async () => {
+describe('fetch transport redirects', () => {
+  it.each([
+    ['a request whose caller follows none', '/redirect', {}, 0],
+    ['a request whose caller says nothing of redirects', '/redirect', {}, undefined],
+    ['a request with the app’s Key', '/away', { Key: 'c2FsdA%3D%3D' }, 5],
+    ['a request with a token', '/away', { Authorization: 'Bearer t-1' }, 5],
+    ['a request with an account header', '/away', { 'X-Account-Id': '7' }, 5],
+  ])('refuses a redirect answering %s, and goes nowhere else', async (_w, url, headers, max) => {
     seen = [];
-    const held = await failure(transport(request('/redirect', { maxRedirects: 0 })));
+    const held = await failure(transport(request(url, { headers, maxRedirects: max })));
     expect(held.kind).toBe('badResponse');
     expect(held.response?.status).toBe(302);
-    expect(held.response?.headers.location).toBe('/json');
-    expect(seen.map((s) => s.path)).toEqual(['/redirect']);
+    expect(held.response?.headers.location).toMatch(/\/json$/);
+    expect(seen.map((s) => s.path)).toEqual([url]);
+  });
 
-    const followed = await transport(request('/redirect', { maxRedirects: 5 }));
+  it('follows a redirect for a request with nothing of the app’s whose caller allows it', async () => {
+    const followed = await transport(
+      request('/redirect', { headers: { Accept: 'application/json' }, maxRedirects: 5 }),
+    );
     expect(followed.data).toEqual({ msg: '好', n: 1 });
+  });
+
+  it('refuses a redirect loop rather than calling it a network failure', async () => {
+    const err = await failure(transport(request('/loop', { maxRedirects: 5 })));
+    expect(err.kind).toBe('badResponse');
+  });
+
+  it('refuses the opaque reply a browser gives for a held redirect', async () => {
+    const inits: RequestInit[] = [];
+    const opaque = { type: 'opaqueredirect', status: 0, headers: new Headers(), body: null };
+    const err = await failure(
+      transport(request('/json', { headers: { Key: 'k' }, maxRedirects: 5 }), (_u, init) => {
+        inits.push(init);
+        return Promise.resolve(opaque as unknown as Response);
+      }),
+    );
+    expect(inits.map((i) => i.redirect)).toEqual(['manual']);
+    expect(err.kind).toBe('badResponse');
+    expect(err.response?.status).toBe(0);
+  });
+});
+
+describe('fetch transport deadlines', () => {
+  const limits = { connectTimeoutMs: 5_000, sendTimeoutMs: 120_000, receiveTimeoutMs: 120_000 };
+  const small = { headMs: 5_000, headKind: 'connectionTimeout', receiveMs: 120_000 };
+  const large = { headMs: 125_000, headKind: 'sendTimeout', receiveMs: 240_000 };
+  it.each([
+    ['no body', limits, undefined, small],
+    ['a small JSON body', limits, '{"text":"电机过流"}', small],
+    ['a recording in Base64', limits, 'A'.repeat(200_000), large],
+    ['raw bytes', limits, new Uint8Array(100_000), large],
+    ['a form, of a size not known', limits, new FormData(), large],
+    [
+      'a large body without a send limit',
+      { ...limits, sendTimeoutMs: 0 },
+      'A'.repeat(200_000),
+      { headMs: 5_000, headKind: 'connectionTimeout', receiveMs: 120_000 },
+    ],
+    [
+      'no limits at all',
+      { connectTimeoutMs: 0, sendTimeoutMs: 0, receiveTimeoutMs: 0 },
+      undefined,
+      { headMs: 0, headKind: 'connectionTimeout', receiveMs: 0 },
+    ],
+  ])('%s', (_what, over, body, want) => {
+    expect(deadlinesFor(request('/x', over), body)).toEqual(want);
+  });
+
+  it('gives up on a host that accepts and never answers once the connect limit is up', async () => {
+    const sockets: net.Socket[] = [];
+    const mute = net.createServer((s) => void sockets.push(s));
+    await new Promise<void>((r) => mute.listen(0, '127.0.0.1', r));
+    const muteBase = `http://127.0.0.1:${(mute.address() as AddressInfo).port}`;
+    try {
+      const over = { connectTimeoutMs: 150, receiveTimeoutMs: 60_000, sendTimeoutMs: 60_000 };
+      const err = await failure(transport(loopbackRequest(muteBase, '/json', over)));
+      expect(err.kind).toBe('connectionTimeout');
+      expect(err.message).toBe('no reply headers within 150 ms');
+      const raw = await failure(openReply(loopbackRequest(muteBase, '/json', over)));
+      expect(raw.kind).toBe('connectionTimeout');
+    } finally {
+      for (const s of sockets) s.destroy();
+      await new Promise((r) => mute.close(r));
+    }
+  });
+
+  it('hands a stream’s reply over at its head: the body outlives the connect limit and ends with the caller', async () => {
+    const res = await openReply(request('/drip', { connectTimeoutMs: 100, receiveTimeoutMs: 0 }));
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('aaaaaa');
+
+    const caller = new AbortController();
+    const open = await openReply(
+      request('/open-body', { connectTimeoutMs: 100, receiveTimeoutMs: 0, signal: caller.signal }),
+    );
+    const reader = open.body!.getReader();
+    await reader.read();
+    setTimeout(() => caller.abort(), 200);
+    await expect(reader.read()).rejects.toThrow();
   });
 });
 
@@ -282,6 +397,52 @@ describe('fetch transport failures', () => {
     const reading = failure(readAll(res.data as BodyStream));
     setTimeout(() => caller.abort(), 100);
     expect((await reading).kind).toBe('cancel');
+  });
+
+  it.each([
+    ['a line break', 'a\r\nX-Evil: 1'],
+    ['a bare line feed', 'a\nb'],
+    ['a NUL', 'a\0b'],
+    ['characters outside Latin-1', '张工'],
+  ])('refuses a header value with %s as the caller’s error, sending nothing', async (_w, value) => {
+    const fetchImpl = vi.fn<(url: string, init: RequestInit) => Promise<Response>>();
+    const err = await failure(
+      transport(request('/json', { headers: { 'X-Note': value } }), fetchImpl),
+    );
+    expect(err.kind).toBe('unknown');
+    expect(err.message).toBe('request header X-Note cannot be sent');
+    expect(fetchImpl).not.toHaveBeenCalled();
+  });
+
+  it('refuses a header name that is not a token', async () => {
+    const err = await failure(transport(request('/json', { headers: { 'X Note': '1' } })));
+    expect(err.kind).toBe('unknown');
+    expect(err.message).toBe('request header "X Note" cannot be sent');
+  });
+
+  it('fails a buffered reply announced above the bound without reading it', async () => {
+    const err = await failure(transport(request('/huge-announced')));
+    expect(err.kind).toBe('badResponse');
+    expect(err.message).toBe(`reply larger than ${MAX_BUFFERED_BYTES} bytes`);
+    expect(err.response?.status).toBe(200);
+  });
+
+  it('stops reading a buffered reply once it passes the bound', async () => {
+    const err = await failure(transport(request('/endless', { responseType: 'text' })));
+    expect(err.kind).toBe('badResponse');
+    expect(err.message).toBe(`reply larger than ${MAX_BUFFERED_BYTES} bytes`);
+    await endless.closed;
+    // What the sockets buffer beside the bound, no more.
+    expect(endless.written).toBeLessThan(MAX_BUFFERED_BYTES + 16 * (1 << 20));
+  });
+
+  it('reads a held reply as text within the same bound', async () => {
+    expect(await replyText(await openReply(request('/text')))).toBe('变频器');
+    const tooLarge = `reply larger than ${MAX_BUFFERED_BYTES} bytes`;
+    await expect(replyText(await openReply(request('/huge-announced')))).rejects.toThrow(tooLarge);
+    await expect(replyText(await openReply(request('/endless')))).rejects.toThrow(tooLarge);
+    await endless.closed;
+    expect(endless.written).toBeLessThan(MAX_BUFFERED_BYTES + 16 * (1 << 20));
   });
 
   it('reads a refused connection as a connection error', async () => {

@@ -1,5 +1,5 @@
-// The wire under the client: one fetch per attempt (an XHR when the caller follows the upload),
-// its failures sorted into kinds. Loaded with the first request, so the first screen paints without it.
+// The wire under the clients: one fetch per attempt with its deadlines, its redirect rule and its
+// failures sorted into kinds. Loaded with the first request, so the first screen paints without it.
 import { concatBytes } from '../concat_bytes.ts';
 import { tryParseJson } from '../json.ts';
 import {
@@ -14,51 +14,147 @@ import {
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
+const defaultFetch: FetchLike = (url, init) => fetch(url, init);
+
 const CERT_CODE = /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY/;
 const ERROR_BODY_BYTES = 16_384;
+/** Bodies above this may still be going out when the connect limit is up: they get the send limit. */
+const SMALL_BODY_BYTES = 64 * 1024;
+/**
+ * The most a reply read whole may hold. The largest lists the services send (20,000 rows of task
+ * history, about 12 MB) fit well; a bigger reply is a fault and is not read on.
+ */
+export const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
+/** The statuses fetch follows; held under `redirect: 'manual'`, they are refused. */
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+/** Headers that carry nothing of the app's; a request with others never follows a redirect. */
+const PLAIN_HEADERS = new Set([
+  'accept',
+  'accept-encoding',
+  'accept-language',
+  'content-language',
+  'content-type',
+]);
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+/** CR, LF and NUL, and anything past Latin-1: what no header value may hold. */
+const BAD_HEADER_VALUE = /[\0\r\n]|[^\0-\xff]/;
+
+/** What one attempt must beat: the reply's head, then its body. 0 is no limit. */
+export interface Deadlines {
+  /** From the start until the reply's head is in. */
+  headMs: number;
+  headKind: 'connectionTimeout' | 'sendTimeout';
+  /** From the start to the end of a buffered reply, or to a stream's first chunk. */
+  receiveMs: number;
+}
+
+function bodyBytes(body: BodyInit | undefined): number {
+  if (body === undefined || body === null) return 0;
+  if (typeof body === 'string') return body.length;
+  if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) return body.byteLength;
+  if (typeof Blob !== 'undefined' && body instanceof Blob) return body.size;
+  if (typeof URLSearchParams !== 'undefined' && body instanceof URLSearchParams) {
+    return body.toString().length;
+  }
+  return Infinity;
+}
 
 /**
- * The one timer of a request and the caller's cancel, behind one abort signal. Which of the two
- * fired is kept apart, so an expired limit never reads as the caller's cancel.
+ * Over fetch a connection that never opens and a reply that never starts look alike: both only
+ * hold back the head. So the connect limit runs until the head is in; a body too large to be out
+ * by then has the send limit on top, and running out of it is a send time-out. The receive limit
+ * starts after the send limit of such a body.
+ */
+export function deadlinesFor(req: ApiRequest, body: BodyInit | undefined): Deadlines {
+  const large = bodyBytes(body) > SMALL_BODY_BYTES;
+  const send = large ? Math.max(req.sendTimeoutMs, 0) : 0;
+  return {
+    headMs: req.connectTimeoutMs > 0 ? req.connectTimeoutMs + send : 0,
+    headKind: send > 0 ? 'sendTimeout' : 'connectionTimeout',
+    receiveMs: req.receiveTimeoutMs > 0 ? req.receiveTimeoutMs + send : 0,
+  };
+}
+
+interface Expiry {
+  kind: ApiErrorKind;
+  message: string;
+}
+
+/**
+ * The timers of a request and the caller's cancel, behind one abort signal. Which of them fired
+ * is kept apart, so an expired limit never reads as the caller's cancel.
  */
 class Exchange {
   readonly ctrl = new AbortController();
-  private expired = false;
+  private expired: Expiry | undefined;
+  private headTimer: ReturnType<typeof setTimeout> | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly onCallerAbort = () => this.ctrl.abort();
 
-  constructor(readonly req: ApiRequest) {
+  constructor(
+    readonly req: ApiRequest,
+    limits: Deadlines,
+  ) {
     if (req.signal?.aborted) this.ctrl.abort();
     else req.signal?.addEventListener('abort', this.onCallerAbort, { once: true });
-    this.arm();
+    this.headTimer = this.expireAfter(limits.headMs, {
+      kind: limits.headKind,
+      message: `no reply headers within ${limits.headMs} ms`,
+    });
+    this.arm(limits.receiveMs);
   }
 
-  /** Starts the limit again: a stream's limit is on silence, not on its whole length. */
-  arm(): void {
-    clearTimeout(this.timer);
-    const ms = Math.max(this.req.sendTimeoutMs, this.req.receiveTimeoutMs);
-    if (ms <= 0 || this.ctrl.signal.aborted) return;
-    this.timer = setTimeout(() => {
-      this.expired = true;
+  private expireAfter(ms: number, expiry: Expiry): ReturnType<typeof setTimeout> | undefined {
+    if (ms <= 0 || this.ctrl.signal.aborted) return undefined;
+    return setTimeout(() => {
+      this.expired ??= expiry;
       this.ctrl.abort();
     }, ms);
   }
 
-  end(): void {
+  /** The head is in: its limit is met. */
+  headIn(): void {
+    clearTimeout(this.headTimer);
+  }
+
+  /** Starts the receive limit again: a stream's limit is on silence, not on its whole length. */
+  arm(ms = this.req.receiveTimeoutMs): void {
     clearTimeout(this.timer);
+    this.timer = this.expireAfter(ms, {
+      kind: 'receiveTimeout',
+      message: `no reply data within ${ms} ms`,
+    });
+  }
+
+  /** No more limits; the caller's cancel still ends the transfer. */
+  release(): void {
+    clearTimeout(this.headTimer);
+    clearTimeout(this.timer);
+  }
+
+  end(): void {
+    this.release();
     this.req.signal?.removeEventListener('abort', this.onCallerAbort);
   }
 
   /** Ends the transfer too: nothing reads on after a failure. */
   fail(e: unknown, response?: ApiResponse): ApiError {
-    const err = new ApiError(this.kindOf(e), messageOf(e), this.req, response, undefined, e);
+    const err = this.expired
+      ? new ApiError(this.expired.kind, this.expired.message, this.req, response, undefined, e)
+      : new ApiError(this.kindOf(e), messageOf(e), this.req, response, undefined, e);
     this.end();
     this.ctrl.abort();
     return err;
   }
 
+  /** A failure of the transport's own making, such as a refused redirect. */
+  refuse(message: string, response: ApiResponse): ApiError {
+    this.end();
+    this.ctrl.abort();
+    return new ApiError('badResponse', message, this.req, response);
+  }
+
   private kindOf(e: unknown): ApiErrorKind {
-    if (this.expired) return 'receiveTimeout';
     if (this.req.signal?.aborted) return 'cancel';
     return networkKind(e);
   }
@@ -73,6 +169,8 @@ function networkKind(e: unknown): ApiErrorKind {
   if (!(e instanceof TypeError)) return 'unknown';
   for (let c: unknown = e.cause; c && typeof c === 'object'; c = (c as { cause?: unknown }).cause) {
     const code = (c as { code?: unknown }).code;
+    // A redirect loop: a refusal, not a network failure. Browsers do not tell it apart.
+    if ((c as { message?: unknown }).message === 'redirect count exceeded') return 'badResponse';
     if (typeof code !== 'string') continue;
     if (CERT_CODE.test(code)) return 'badCertificate';
     if (code === 'UND_ERR_CONNECT_TIMEOUT') return 'connectionTimeout';
@@ -86,13 +184,39 @@ function isForm(data: unknown): boolean {
 
 function outgoingHeaders(req: ApiRequest): Record<string, string> {
   const headers = { ...req.headers };
-  // The multipart boundary is set by the transport; browsers refuse to set the encoding.
-  const drop = isForm(req.data) ? ['content-type', 'accept-encoding'] : ['accept-encoding'];
-  for (const name of drop) {
-    const k = headerKey(headers, name);
-    if (k) delete headers[k];
+  // The multipart boundary is set by the transport.
+  const type = isForm(req.data) ? headerKey(headers, 'content-type') : undefined;
+  if (type) delete headers[type];
+  // The encoding is the runtime's (browsers refuse to set it); where the runtime lets a stream
+  // ask for none, "identity" stays, so its events do not arrive in compressed bursts.
+  const encoding = headerKey(headers, 'accept-encoding');
+  if (encoding && String(headers[encoding]).trim().toLowerCase() !== 'identity') {
+    delete headers[encoding];
   }
   return headers;
+}
+
+/** A header fetch would refuse: the caller's fault, failing before anything goes out. */
+function headerFault(req: ApiRequest, headers: Record<string, string>): ApiError | undefined {
+  for (const [name, value] of Object.entries(headers)) {
+    if (HEADER_NAME.test(name) && !BAD_HEADER_VALUE.test(String(value))) continue;
+    // Never the value: it may be a token.
+    const shown = HEADER_NAME.test(name) ? name : JSON.stringify(name);
+    return new ApiError('unknown', `request header ${shown} cannot be sent`, req);
+  }
+  return undefined;
+}
+
+/**
+ * Redirects: a request carrying any header of the app's (a token, `Key`, an account) is never sent
+ * on, since a browser forwards all but `Authorization` to another origin and, held, shows no
+ * target to check; such a redirect is refused. Only a request with nothing of the app's, whose
+ * caller allows redirects, follows them, within fetch's own hop limit.
+ */
+function redirectMode(req: ApiRequest, headers: Record<string, string>): RequestRedirect {
+  const allowed = (req.maxRedirects ?? 0) > 0;
+  const plain = Object.keys(headers).every((k) => PLAIN_HEADERS.has(k.toLowerCase()));
+  return allowed && plain ? 'follow' : 'manual';
 }
 
 function isRawBody(data: unknown): boolean {
@@ -132,22 +256,16 @@ function decodeBytes(bytes: Uint8Array, req: ApiRequest, headers: Record<string,
   return req.responseType === 'text' ? text : decodeText(text, headers);
 }
 
-function announcedTotal(headers: Record<string, string>): number | undefined {
-  const text = (headers['content-length'] ?? '').trim();
-  return /^\d+$/.test(text) ? Number(text) : undefined;
+/** Whether a reply's announced length is past the bound, so it need not be read to fail. */
+function announcedTooLarge(contentLength: string | null | undefined): boolean {
+  const text = (contentLength ?? '').trim();
+  return /^\d+$/.test(text) && Number(text) > MAX_BUFFERED_BYTES;
 }
 
-/** The body chunk by chunk, telling the caller's download progress and keeping the limit alive. */
-async function* chunks(
-  res: Response,
-  ex: Exchange,
-  headers: Record<string, string>,
-  restartLimit: boolean,
-): BodyStream {
+/** The body chunk by chunk; a stream's limit restarts with each. */
+async function* chunks(res: Response, ex: Exchange, restartLimit: boolean): BodyStream {
   if (!res.body) return;
   const reader = res.body.getReader();
-  const total = announcedTotal(headers);
-  let loaded = 0;
   try {
     for (;;) {
       const step = await reader.read().catch((e: unknown) => {
@@ -155,8 +273,6 @@ async function* chunks(
       });
       if (step.done) return;
       if (restartLimit) ex.arm();
-      loaded += step.value.length;
-      ex.req.onDownloadProgress?.(loaded, total);
       yield step.value;
     }
   } finally {
@@ -166,17 +282,52 @@ async function* chunks(
   }
 }
 
-async function collect(body: BodyStream, limit = Infinity): Promise<Uint8Array> {
+/** Up to `limit` bytes of a body; past it the rest is cut off, or the read fails with `tooLarge`. */
+async function collect(
+  body: BodyStream,
+  limit: number,
+  tooLarge?: () => Error,
+): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
   let size = 0;
   for await (const chunk of body) {
+    if (tooLarge && size + chunk.length > limit) throw tooLarge();
     const part = chunk.subarray(0, Math.min(chunk.length, limit - size));
     parts.push(part);
     size += part.length;
-    if (size >= limit) break;
+    if (size >= limit && !tooLarge) break;
   }
   // One copy of its own: a reply's chunks never sit in shared memory.
   return concatBytes(parts, size);
+}
+
+const tooLargeMessage = `reply larger than ${MAX_BUFFERED_BYTES} bytes`;
+
+/**
+ * The whole body of a reply the caller holds (`openReply`) as UTF-8 text, malformed bytes as
+ * U+FFFD; past the bound the read stops and fails.
+ */
+export async function replyText(res: Response): Promise<string> {
+  const body = res.body;
+  if (!body) return '';
+  const tooLarge = () => new Error(tooLargeMessage);
+  if (announcedTooLarge(res.headers.get('content-length'))) {
+    void body.cancel().catch(() => {});
+    throw tooLarge();
+  }
+  const reader = body.getReader();
+  async function* parts(): BodyStream {
+    try {
+      for (;;) {
+        const step = await reader.read();
+        if (step.done) return;
+        yield step.value;
+      }
+    } finally {
+      reader.cancel().catch(() => {});
+    }
+  }
+  return new TextDecoder().decode(await collect(parts(), MAX_BUFFERED_BYTES, tooLarge));
 }
 
 /** The start of a refused streamed reply, enough for its message; the rest is not read. */
@@ -197,15 +348,23 @@ async function readBody(
 ): Promise<unknown> {
   const req = ex.req;
   if (req.responseType === 'stream') {
-    const body = chunks(res, ex, headers, true);
+    const body = chunks(res, ex, true);
     return refused ? refusedBody(body) : body;
   }
+  const tooLarge = () =>
+    ex.refuse(tooLargeMessage, {
+      status: res.status,
+      headers,
+      data: undefined,
+      request: req,
+    });
+  if (announcedTooLarge(headers['content-length'])) {
+    void res.body?.cancel().catch(() => {});
+    throw tooLarge();
+  }
   try {
-    if (req.onDownloadProgress)
-      return decodeBytes(await collect(chunks(res, ex, headers, false)), req, headers);
-    if (req.responseType === 'arraybuffer') return await res.arrayBuffer();
-    const text = await res.text();
-    return req.responseType === 'text' ? text : decodeText(text, headers);
+    const bytes = await collect(chunks(res, ex, false), MAX_BUFFERED_BYTES, tooLarge);
+    return decodeBytes(bytes, req, headers);
   } catch (e) {
     throw e instanceof ApiError ? e : ex.fail(e);
   } finally {
@@ -222,89 +381,78 @@ function refusal(res: ApiResponse): ApiError {
   );
 }
 
-async function overFetch(req: ApiRequest, fetchImpl: FetchLike): Promise<ApiResponse> {
+interface Opened {
+  res: Response;
+  ex: Exchange;
+  headers: Record<string, string>;
+}
+
+/** Sends the request and waits for the reply's head within its deadline. */
+async function open(
+  req: ApiRequest,
+  fetchImpl: FetchLike,
+  extra: RequestInit = {},
+): Promise<Opened> {
   const headers = outgoingHeaders(req);
+  const fault = headerFault(req, headers);
+  if (fault) throw fault;
   const body = outgoingBody(req, headers);
-  const ex = new Exchange(req);
+  const redirect = redirectMode(req, headers);
+  const ex = new Exchange(req, deadlinesFor(req, body));
   let res: Response;
   try {
     res = await fetchImpl(fullUrl(req), {
+      ...extra,
       method: req.method,
       headers,
       body,
-      redirect: req.maxRedirects === 0 ? 'manual' : 'follow',
+      redirect,
       signal: ex.ctrl.signal,
     });
   } catch (e) {
     throw ex.fail(e);
   }
+  ex.headIn();
   const h = Object.fromEntries(res.headers);
+  // A browser holds a redirect as an opaque reply of status 0; Node shows the 3xx itself.
+  if (
+    res.type === 'opaqueredirect' ||
+    (redirect === 'manual' && REDIRECT_STATUSES.has(res.status))
+  ) {
+    void res.body?.cancel().catch(() => {});
+    throw ex.refuse(`Redirect refused (status ${res.status})`, {
+      status: res.status,
+      headers: h,
+      data: undefined,
+      request: req,
+    });
+  }
+  return { res, ex, headers: h };
+}
+
+/** Sends one request and reads its reply as the request asks. */
+export async function transport(
+  req: ApiRequest,
+  fetchImpl: FetchLike = defaultFetch,
+): Promise<ApiResponse> {
+  const { res, ex, headers } = await open(req, fetchImpl);
   const refused = !req.validateStatus(res.status);
-  const data = await readBody(res, ex, h, refused);
-  const out: ApiResponse = { status: res.status, headers: h, data, request: req };
+  const data = await readBody(res, ex, headers, refused);
+  const out: ApiResponse = { status: res.status, headers, data, request: req };
   if (refused) throw refusal(out);
   return out;
 }
 
-function xhrHeaders(xhr: XMLHttpRequest): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const line of xhr.getAllResponseHeaders().split(/\r?\n/)) {
-    const at = line.indexOf(':');
-    if (at > 0) out[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
-  }
-  return out;
-}
-
-/** fetch cannot tell how much of a body has gone out; an XHR can. */
-function overXhr(req: ApiRequest): Promise<ApiResponse> {
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    const headers = outgoingHeaders(req);
-    const body = outgoingBody(req, headers);
-    const onCallerAbort = () => xhr.abort();
-    const settle = () => req.signal?.removeEventListener('abort', onCallerAbort);
-    const fail = (kind: ApiErrorKind, message: string) => {
-      settle();
-      reject(new ApiError(kind, message, req));
-    };
-    xhr.open(req.method, fullUrl(req));
-    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
-    xhr.responseType = req.responseType === 'arraybuffer' ? 'arraybuffer' : 'text';
-    xhr.timeout = Math.max(req.sendTimeoutMs, req.receiveTimeoutMs, 0);
-    xhr.upload.onprogress = (e) =>
-      req.onUploadProgress?.(e.loaded, e.lengthComputable ? e.total : undefined);
-    xhr.onprogress = (e) =>
-      req.onDownloadProgress?.(e.loaded, e.lengthComputable ? e.total : undefined);
-    xhr.ontimeout = () => fail('receiveTimeout', 'timeout exceeded');
-    xhr.onabort = () => fail('cancel', 'request aborted');
-    xhr.onerror = () => fail('connectionError', 'network error');
-    xhr.onload = () => {
-      settle();
-      const h = xhrHeaders(xhr);
-      const raw: unknown = xhr.response;
-      const data = req.responseType === 'json' ? decodeText(String(raw ?? ''), h) : raw;
-      const res: ApiResponse = { status: xhr.status, headers: h, data, request: req };
-      if (req.validateStatus(xhr.status)) resolve(res);
-      else reject(refusal(res));
-    };
-    if (req.signal?.aborted) return fail('cancel', 'request aborted');
-    req.signal?.addEventListener('abort', onCallerAbort, { once: true });
-    xhr.send((body ?? null) as XMLHttpRequestBodyInit | null);
-  });
-}
-
 /**
- * Sends one request. An XHR only where fetch cannot serve the caller: upload progress of a reply
- * that is neither streamed nor held at a redirect.
+ * Sends one request and gives fetch's reply once its head is in, whatever its status, for a
+ * caller that reads an event stream itself under its own silence limit. After the head no limit
+ * runs; the request's signal still ends the transfer.
  */
-export function transport(
+export async function openReply(
   req: ApiRequest,
-  fetchImpl: FetchLike = (url, init) => fetch(url, init),
-): Promise<ApiResponse> {
-  const useXhr =
-    req.onUploadProgress !== undefined &&
-    typeof XMLHttpRequest !== 'undefined' &&
-    req.responseType !== 'stream' &&
-    req.maxRedirects !== 0;
-  return useXhr ? overXhr(req) : overFetch(req, fetchImpl);
+  fetchImpl: FetchLike = defaultFetch,
+): Promise<Response> {
+  const { res, ex } = await open(req, fetchImpl, { cache: 'no-store' });
+  ex.release();
+  return res;
 }

@@ -218,7 +218,8 @@ export function openAiAnswerStream(
         deliver(new AiStreamError(messageOfBody(text)));
         return 'finished';
       }
-      await res.arrayBuffer().catch(() => undefined);
+      // Not read: only its status counts.
+      await res.body?.cancel().catch(() => undefined);
       if (res.status >= 500 && res.status <= 599) return 'retry';
       deliver(new AiStreamError(`AI 服务返回 ${res.status}`));
       return 'finished';

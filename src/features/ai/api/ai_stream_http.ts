@@ -1,8 +1,9 @@
-// One streaming HTTP request over fetch: a connect time-out that ends when the headers arrive,
-// and a force-close that aborts whatever is in flight. The reply is read as long as bytes keep
-// coming (`readWithin`: a silent one ends as an interruption).
+// One streaming HTTP request through the app's transport: a connect time-out that ends when the
+// headers arrive, and a force-close that aborts whatever is in flight. The reply is read as long
+// as bytes keep coming (`readWithin`: a silent one ends as an interruption).
 import { isJsonObject, tryParseJson } from '#/core/json.ts';
-import { isSuccessEnvelope } from '#/core/net/api_client.ts';
+import { ApiError, isSuccessEnvelope, type ApiRequest } from '#/core/net/api_client.ts';
+import { loadTransport } from '#/core/net/transport_loader.ts';
 
 export class StreamConnectTimeout extends Error {
   override readonly name = 'StreamConnectTimeout';
@@ -35,7 +36,7 @@ export class StreamHttpClient {
 
   constructor(
     private readonly connectTimeoutMs = 20_000,
-    private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
+    private readonly fetchImpl?: FetchLike,
   ) {}
 
   get closed(): boolean {
@@ -49,30 +50,36 @@ export class StreamHttpClient {
   /** Resolves with the reply once its status line and headers are in. */
   async send(req: StreamRequest): Promise<Response> {
     if (this.closedByUs) throw new StreamClosed('Client is already closed.');
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      this.ctrl.abort();
-    }, this.connectTimeoutMs);
     try {
-      return await this.fetchImpl(req.url, {
-        method: req.method,
-        headers: req.headers,
-        body: req.body,
-        signal: this.ctrl.signal,
-        cache: 'no-store',
-        redirect: 'follow',
-      });
+      const { openReply } = await loadTransport();
+      return await openReply(this.request(req), this.fetchImpl);
     } catch (e) {
-      if (timedOut) {
+      if (e instanceof ApiError && e.kind === 'connectionTimeout') {
         throw new StreamConnectTimeout(`Connection timed out after ${this.connectTimeoutMs} ms`);
       }
       if (this.closedByUs)
         throw new StreamClosed('Connection closed before full header was received');
-      throw e;
-    } finally {
-      clearTimeout(timer);
+      // The failure as fetch gave it, so the log names its own cause.
+      throw e instanceof ApiError && e.cause !== undefined ? e.cause : e;
     }
+  }
+
+  /** No receive limit: the reader's silence limit is the only one after the headers. */
+  private request(req: StreamRequest): ApiRequest {
+    return {
+      method: req.method,
+      url: req.url,
+      baseURL: '',
+      headers: req.headers,
+      data: req.body,
+      extra: {},
+      connectTimeoutMs: this.connectTimeoutMs,
+      sendTimeoutMs: 0,
+      receiveTimeoutMs: 0,
+      validateStatus: () => true,
+      responseType: 'stream',
+      signal: this.ctrl.signal,
+    };
   }
 
   /** Aborts the request and any read of its reply. Idempotent. */
@@ -106,10 +113,9 @@ export function describeFailure(e: unknown): string {
   return String(e);
 }
 
-/** The whole body as UTF-8 text; malformed bytes become U+FFFD. */
+/** The whole body as UTF-8 text, within the transport's bound; malformed bytes become U+FFFD. */
 export async function readText(res: Response): Promise<string> {
-  const buf = await res.arrayBuffer();
-  return new TextDecoder('utf-8', { fatal: false }).decode(buf);
+  return (await loadTransport()).replyText(res);
 }
 
 /**

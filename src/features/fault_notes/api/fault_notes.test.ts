@@ -155,22 +155,28 @@ describe('FaultNoteApi requests', () => {
     expect(doc.isUploadedDocument).toBe(true);
   });
 
-  it('maps a reply that never sends its headers to a connect time-out and reports the host', async () => {
-    await loginDemo(world);
-    const port = world.server.ports[1];
-    world.server.control.setFault(port, { delayMs: 1500, pathPrefix: '/ai-debug/api' });
-    const report = vi.spyOn(world.hosts, 'reportNetworkError').mockClear();
-    const api = new FaultNoteApi({
-      hosts: () => world.hosts,
-      baseUrl: (a) => faultNotesApiBaseUrlOf(a, ''),
-      accountId: 'guest',
-      prefs: () => world.prefs,
-      connectTimeoutMs: 150,
-    });
-    const e = (await api.debugTasks().catch((x: unknown) => x)) as ApiError;
-    expect(e.kind).toBe('connectionTimeout');
-    expect(report).toHaveBeenCalledWith(`ai-debug:connectionTimeout@127.0.0.1:${port}`);
-  });
+  it.each<[string, (a: FaultNoteApi) => Promise<unknown>]>([
+    ['a request', (a) => a.debugTasks()],
+    ['the answer stream', (a) => a.streamDebugTaskAnswer('t-1').next()],
+  ])(
+    'maps %s whose reply never sends its headers to a connect time-out and reports the host',
+    async (_what, call) => {
+      await loginDemo(world);
+      const port = world.server.ports[1];
+      world.server.control.setFault(port, { delayMs: 1500, pathPrefix: '/ai-debug/api' });
+      const report = vi.spyOn(world.hosts, 'reportNetworkError').mockClear();
+      const api = new FaultNoteApi({
+        hosts: () => world.hosts,
+        baseUrl: (a) => faultNotesApiBaseUrlOf(a, ''),
+        accountId: 'guest',
+        prefs: () => world.prefs,
+        connectTimeoutMs: 150,
+      });
+      const e = (await call(api).catch((x: unknown) => x)) as ApiError;
+      expect(e.kind).toBe('connectionTimeout');
+      expect(report).toHaveBeenCalledWith(`ai-debug:connectionTimeout@127.0.0.1:${port}`);
+    },
+  );
 
   it('maps a dropped connection to a connection error; a bad status is not reported', async () => {
     await loginDemo(world);

@@ -33,78 +33,6 @@ export interface FaultNotesHttpDeps {
 export const CONNECT_TIMEOUT_MS = 5_000;
 export const SEND_TIMEOUT_MS = 120_000;
 export const RECEIVE_TIMEOUT_MS = 120_000;
-/** Bodies above this may still be going out when the connect limit is up; they get the send limit. */
-const SMALL_BODY_BYTES = 64 * 1024;
-
-interface HeadersDeadline {
-  ms: number;
-  kind: 'connectionTimeout' | 'sendTimeout';
-}
-
-/** Thrown by the limited fetch when no headers arrived in time. */
-class HeadersDeadlineError extends Error {
-  constructor(
-    readonly kind: HeadersDeadline['kind'],
-    ms: number,
-  ) {
-    super(`no reply headers within ${ms} ms`);
-    this.name = 'HeadersDeadlineError';
-  }
-  get code(): string {
-    return `AI_DEBUG_${this.kind}`;
-  }
-}
-
-function bodyBytes(data: unknown): number {
-  if (data == null) return 0;
-  if (typeof data === 'string') return data.length;
-  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return data.byteLength;
-  return Infinity;
-}
-
-/** How long a request may wait for its reply headers. */
-export function headersDeadlineFor(data: unknown, connectMs = CONNECT_TIMEOUT_MS): HeadersDeadline {
-  return bodyBytes(data) <= SMALL_BODY_BYTES
-    ? { ms: connectMs, kind: 'connectionTimeout' }
-    : { ms: connectMs + SEND_TIMEOUT_MS, kind: 'sendTimeout' };
-}
-
-/** fetch that aborts when the headers do not arrive within the deadline; the body reads on. */
-function limitedFetch(
-  fetchImpl: FetchLike,
-  input: RequestInfo | URL,
-  init: RequestInit,
-  deadline: HeadersDeadline,
-): Promise<Response> {
-  const ctrl = new AbortController();
-  const outer = init.signal ?? (input instanceof Request ? input.signal : null);
-  const forward = () => ctrl.abort(outer?.reason);
-  if (outer?.aborted) forward();
-  else outer?.addEventListener('abort', forward, { once: true });
-  let expired = false;
-  const timer = setTimeout(() => {
-    expired = true;
-    ctrl.abort();
-  }, deadline.ms);
-  return fetchImpl(input, { ...init, signal: ctrl.signal }).then(
-    (res) => {
-      clearTimeout(timer);
-      return res;
-    },
-    (e: unknown) => {
-      clearTimeout(timer);
-      outer?.removeEventListener('abort', forward);
-      throw expired ? new HeadersDeadlineError(deadline.kind, deadline.ms) : e;
-    },
-  );
-}
-
-function kindOf(e: unknown): ApiErrorKind {
-  if (e instanceof HeadersDeadlineError) return e.kind;
-  if (e instanceof DOMException && e.name === 'AbortError') return 'cancel';
-  if (e instanceof TypeError) return 'connectionError';
-  return 'unknown';
-}
 
 function isHostFailure(kind: ApiErrorKind): boolean {
   return (
@@ -134,13 +62,6 @@ export interface FaultNotesCall {
   data?: unknown;
 }
 
-/** A JSON body as text, so the deadline sees its real size; bytes go as they are. */
-function serialised(data: unknown): unknown {
-  if (data === undefined || data === null || typeof data !== 'object') return data;
-  if (data instanceof Blob || data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return data;
-  return JSON.stringify(data);
-}
-
 export class FaultNotesHttp {
   private readonly prefs: () => Prefs;
   private readonly now: () => number;
@@ -157,15 +78,13 @@ export class FaultNotesHttp {
   }
 
   /**
-   * One request: the active base, the account and login headers, the reply-headers deadline, and
-   * host health reported either way.
+   * One request: the active base, the account and login headers, the transport's deadlines (a
+   * large body gets the send limit before its reply must come), and host health reported either way.
    */
   async request<T = unknown>(call: FaultNotesCall): Promise<ApiResponse<T>> {
     const start = this.now();
-    const data = serialised(call.data);
-    const deadline = headersDeadlineFor(data, this.connectMs);
     const req: ApiRequest = {
-      ...requestOf(call.method, call.url),
+      ...this.requestOf(call.method, call.url),
       baseURL: this.baseUrl(),
       headers: {
         'Content-Type': 'application/json',
@@ -174,17 +93,13 @@ export class FaultNotesHttp {
         ...(await this.authenticatedHeaders()),
       },
       params: call.params,
-      data,
+      data: call.data,
       responseType: 'text',
-      // A large body may take the send limit to go out before the reply's own limit starts.
-      sendTimeoutMs: 0,
-      receiveTimeoutMs:
-        deadline.kind === 'sendTimeout' ? SEND_TIMEOUT_MS + RECEIVE_TIMEOUT_MS : RECEIVE_TIMEOUT_MS,
     };
     const { transport } = await loadTransport();
     let res: ApiResponse;
     try {
-      res = await transport(req, (url, init) => limitedFetch(this.fetchImpl, url, init, deadline));
+      res = await transport(req, this.fetchImpl);
     } catch (e) {
       throw e instanceof ApiError ? this.failure(e, req) : e;
     }
@@ -193,10 +108,9 @@ export class FaultNotesHttp {
   }
 
   private failure(e: ApiError, req: ApiRequest): ApiError {
-    const kind = e.cause instanceof HeadersDeadlineError ? e.cause.kind : e.kind;
     const response = e.response && { ...e.response, data: decode(e.response.data) };
-    this.reportFailure(kind, fullUrl(req));
-    return new ApiError(kind, e.message, req, response, undefined, e);
+    this.reportFailure(e.kind, fullUrl(req));
+    return new ApiError(e.kind, e.message, req, response, undefined, e);
   }
 
   get accountId(): string {
@@ -225,8 +139,8 @@ export class FaultNotesHttp {
   }
 
   /**
-   * Opens a streamed GET through the same layers: the connect limit until the headers, no receive
-   * limit after them. Statuses outside 200–299 fail like any other request.
+   * Opens a streamed GET through the same transport: the connect limit until the headers, no
+   * receive limit after them. Statuses outside 200–299 fail like any other request.
    */
   async openStream(path: string, signal: AbortSignal): Promise<Response> {
     const url = this.baseUrl().replace(/\/+$/, '') + path;
@@ -238,31 +152,26 @@ export class FaultNotesHttp {
       'Accept-Encoding': 'identity',
       ...(await this.authenticatedHeaders()),
     };
-    const req: ApiRequest = { ...requestOf('GET', url), headers };
+    const req: ApiRequest = {
+      ...this.requestOf('GET', url),
+      headers,
+      sendTimeoutMs: 0,
+      receiveTimeoutMs: 0,
+      responseType: 'stream',
+      signal,
+    };
     const start = this.now();
+    const { openReply, replyText } = await loadTransport();
     let response: Response;
     try {
-      response = await limitedFetch(
-        this.fetchImpl,
-        url,
-        { method: 'GET', headers, signal, cache: 'no-store' },
-        headersDeadlineFor(null, this.connectMs),
-      );
+      response = await openReply(req, this.fetchImpl);
     } catch (e) {
-      const kind = signal.aborted ? 'cancel' : kindOf(e);
-      this.reportFailure(kind, url);
-      throw new ApiError(
-        kind,
-        e instanceof Error ? e.message : String(e),
-        req,
-        undefined,
-        undefined,
-        e,
-      );
+      if (e instanceof ApiError) this.reportFailure(e.kind, url);
+      throw e;
     }
     this.deps.hosts().reportSuccess(this.now() - start);
     if (response.status < 200 || response.status >= 300) {
-      const text = await response.text().catch(() => '');
+      const text = await replyText(response).catch(() => '');
       const res: ApiResponse = {
         status: response.status,
         headers: Object.fromEntries(response.headers),
@@ -273,20 +182,19 @@ export class FaultNotesHttp {
     }
     return response;
   }
-}
-
-/** A request of this service in the shape the rest of the app reads from `ApiError`. */
-function requestOf(method: string, url: string): ApiRequest {
-  return {
-    method: method.toUpperCase(),
-    url,
-    baseURL: '',
-    headers: {},
-    extra: {},
-    connectTimeoutMs: CONNECT_TIMEOUT_MS,
-    sendTimeoutMs: SEND_TIMEOUT_MS,
-    receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
-    validateStatus: (s) => s >= 200 && s < 300,
-    responseType: 'json',
-  };
+  /** A request of this service in the shape the rest of the app reads from `ApiError`. */
+  private requestOf(method: string, url: string): ApiRequest {
+    return {
+      method: method.toUpperCase(),
+      url,
+      baseURL: '',
+      headers: {},
+      extra: {},
+      connectTimeoutMs: this.connectMs,
+      sendTimeoutMs: SEND_TIMEOUT_MS,
+      receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+      validateStatus: (s) => s >= 200 && s < 300,
+      responseType: 'json',
+    };
+  }
 }
