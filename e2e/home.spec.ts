@@ -59,16 +59,17 @@ test('swipes between the tabs, taps a tab, and home goes back to search', async 
   await openStack(page, '/');
   const tab = (name: string) => page.getByRole('tab', { name, exact: true });
   await expect(tab('搜索')).toHaveAttribute('aria-selected', 'true');
+  // On a phone's slow processor: the neighbouring tab mounts during the swipe, a long task that
+  // the frames after the release may be stamped before. One swipe still lands, once.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 12 });
   await swipe(page, 300, 60);
   await expect(tab('知识库')).toHaveAttribute('aria-selected', 'true');
-  // The tab loads as the swipe heads for it; the next swipe comes once it is drawn, as a user's.
   await expect(page.getByTestId('knowledge-tab')).toBeInViewport();
-  // The tools tab mounts during this swipe; on a loaded machine that can hold the gesture, and a
-  // user swipes again (it is the last tab, so a second swipe cannot pass it).
-  await expect(async () => {
-    await swipe(page, 300, 60);
-    await expect(tab('工具')).toHaveAttribute('aria-selected', 'true', { timeout: 2_000 });
-  }).toPass({ timeout: 15_000 });
+  await expect(tab('工具')).toHaveAttribute('aria-selected', 'false');
+  await swipe(page, 300, 60);
+  await expect(tab('工具')).toHaveAttribute('aria-selected', 'true');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await expect(page.getByText('本周最热工具 · PLC 扫描周期估算')).toBeInViewport();
   await page.screenshot({ path: shots('home_tools') });
   // A short slow drag settles back.

@@ -198,7 +198,8 @@ function TabPager(props: {
       animTarget.current = page;
       // A tab tap goes straight to its page: the pages passed on the way are not selections.
       const step = (now: number) => {
-        const t = Math.min(1, (now - start) / 260);
+        // A frame stamped before the start (a long task held the tap) is the start.
+        const t = Math.min(1, Math.max(0, (now - start) / 260));
         apply(from + (to - from) * easeOutCubic(t), t >= 1);
         if (t < 1) anim.current = requestAnimationFrame(step);
         else stop();

@@ -62,6 +62,14 @@ describe('pager settle rule', () => {
     expect(max).toBeLessThan(391);
     expect(springAt(100, 390, 600, 2).x).toBeCloseTo(390, 0);
   });
+
+  it.each([-0.001, -0.05, -0.4])(
+    'stays at its start for a frame stamped %f s before it (a busy main thread)',
+    (t) => {
+      // Released at 600 px between pages 1 and 2, standing still: on its way to 780, never past.
+      expect(springAt(600, 780, 0, t)).toEqual(springAt(600, 780, 0, 0));
+    },
+  );
 });
 
 describe('floating button', () => {

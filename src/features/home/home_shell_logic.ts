@@ -79,9 +79,12 @@ export function springAt(
   x0: number,
   target: number,
   v0: number,
-  t: number,
+  elapsed: number,
   s = standardSpring,
 ): { x: number; v: number } {
+  // A frame stamped before the spring began (begun while a long task held the release) is its
+  // start: run backwards, the over-damped terms grow without bound and fling the pager away.
+  const t = Math.max(0, elapsed);
   const c = s.ratio * 2 * Math.sqrt(s.stiffness * s.mass);
   const disc = c * c - 4 * s.mass * s.stiffness;
   const d0 = x0 - target;
