@@ -6,6 +6,7 @@ import {
   enterAs,
   expect,
   expectWithinTheWindow,
+  Finger,
   imControl as im,
   openLocation,
   recordedRequests,
@@ -111,6 +112,43 @@ test('the owner and a member get the items of their standing; copy takes all or 
   await page.mouse.click(20, 800);
   await expect(menu(page)).toHaveCount(0);
   expect(await page.evaluate(() => window.getSelection()?.toString())).toBe('');
+});
+
+/** Holds a finger on the bubble until its menu is there; the finger is still down after. */
+async function touchHold(page: Page, finger: Finger, msgId: string) {
+  await finger.down(page, `[data-msg-id="${msgId}"] [data-testid="bubble-box"]`);
+  await expect(menu(page)).toBeVisible();
+}
+
+/** Two frames drawn: whatever the last input set off has run. */
+const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+test('a long press by touch keeps its menu once the finger lifts; a tap beside it closes it', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const m = await said('lihua', '触摸长按的消息');
+  await openGroup(page, 'demo');
+  await expect(bubble(page, m)).toBeVisible();
+  const finger = await Finger.on(page);
+
+  await touchHold(page, finger, m);
+  await finger.up();
+  await twoFrames(page);
+  await expect(menu(page)).toBeVisible();
+  // Still open and working, not merely fading out.
+  await items(page).filter({ hasText: '复制' }).tap();
+  await expect(snack(page, '已复制')).toBeVisible();
+  await expect(menu(page)).toHaveCount(0);
+
+  await touchHold(page, finger, m);
+  await finger.up();
+  await twoFrames(page);
+  await expect(menu(page)).toBeVisible();
+  await page.touchscreen.tap(20, 800);
+  await expect(menu(page)).toHaveCount(0);
 });
 
 test('a member sees copy, quote, mention and forward on another’s message', async ({ page }) => {
