@@ -11,6 +11,7 @@ import {
   openLocation,
   recordedRequests,
   resetServer,
+  sheetShare,
   shots,
   test,
   topPage,
@@ -363,6 +364,45 @@ test('a forwarded card and a forwarded manual PDF arrive whole', async ({ page }
   await cardBubble.click();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/kb/detail');
   expect(new URL(page.url()).searchParams.get('bookId')).toBe('701');
+});
+
+test('a forward whose list cannot be read says so with a retry; the list drags the sheet', async ({
+  page,
+}) => {
+  const LIST = '**/prod-api/im/conversation/list';
+  await page.route(LIST, (r) => r.abort('internetdisconnected'));
+  const m = await said('lihua', '这条要转发');
+  await openGroup(page, 'demo');
+  await longPress(page, m);
+  await items(page).filter({ hasText: '转发' }).click();
+  const sheet = page.getByTestId('forward-sheet');
+  await expect(sheet.getByRole('alert')).toContainText('会话列表加载失败', { timeout: 15_000 });
+  await expect(sheet).not.toContainText('暂无可转发的会话');
+  await expect(snack(page, '暂无可转发的会话')).toHaveCount(0);
+
+  await page.unroute(LIST);
+  await sheet.getByRole('button', { name: '重试' }).tap();
+  const rows = sheet.getByTestId('forward-row');
+  await expect(rows.filter({ hasText: '李华' })).toBeVisible();
+
+  // A finger on the list moves the sheet between its stops, as the handle does.
+  await expect.poll(() => sheetShare(sheet)).toBeCloseTo(0.65, 1);
+  const finger = await Finger.on(page);
+  await finger.down(page, '[data-testid="forward-row"] >> nth=0');
+  await finger.moveUp(300);
+  await finger.up();
+  await expect.poll(() => sheetShare(sheet)).toBeCloseTo(0.92, 1);
+  await finger.down(page, '[data-testid="forward-row"] >> nth=0');
+  await finger.moveUp(-200);
+  await finger.up();
+  await expect.poll(() => sheetShare(sheet)).toBeCloseTo(0.92 - 200 / 844, 1);
+
+  await rows.filter({ hasText: '李华' }).tap();
+  await expect(snack(page, '已转发给「李华」')).toBeVisible();
+  const list = (await im({ list: true })).list!;
+  expect(
+    list.filter((x) => x.fromUserId === 100 && x.toId === LIHUA).map((x) => x.content),
+  ).toEqual(['这条要转发']);
 });
 
 test('quote taps open the popup, the image, the video or the file', async ({ page }) => {
