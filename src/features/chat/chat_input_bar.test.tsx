@@ -29,6 +29,7 @@ function bar(o: { group?: boolean; blocked?: string; pickMember?: ChatDeps['pick
   // The bar reads the sender only; nothing here reaches a server.
   const deps = {
     outbox: { value: [] },
+    status: { listen: () => () => {} },
     toast: vi.fn(),
     log: vi.fn(),
     groupMembers: async () => [LIHUA],
