@@ -478,6 +478,9 @@ test('offline in a chat is a banner: the composer still takes messages, and they
   await expect(banner).toBeVisible({ timeout: 20_000 });
   await expect(banner).toContainText('恢复后将自动重连');
   await expect(page.getByTestId('network-error-overlay')).toHaveCount(0);
+  // Under the bar: the title and the back arrow stay in sight.
+  const bar = (await topPage(page).locator('header').first().boundingBox())!;
+  expect((await banner.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
   await page.screenshot({ path: shots('chat_offline_banner') });
   await say(page, '离线时写的第二条');
   await expect(own(page, '离线时写的第二条')).toHaveCount(1);
