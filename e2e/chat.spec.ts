@@ -12,6 +12,7 @@ import {
   shots,
   test,
   topPage,
+  twoFrames,
 } from './support/index.ts';
 
 const messageId = async (toId: number, content: string) => {
@@ -32,9 +33,6 @@ async function openChat(page: Page, location: string) {
   await openLocation(page, location);
   await expect(chat(page)).toBeVisible();
 }
-
-const twoFrames = (page: Page) =>
-  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 /** Scrolls the list to its oldest end until the end says so. */
 async function scrollToOldest(page: Page) {

@@ -15,6 +15,7 @@ import {
   shots,
   test,
   topPage,
+  twoFrames,
 } from './support/index.ts';
 
 const GROUP = 501;
@@ -120,10 +121,6 @@ async function touchHold(page: Page, finger: Finger, msgId: string) {
   await finger.down(page, `[data-msg-id="${msgId}"] [data-testid="bubble-box"]`);
   await expect(menu(page)).toBeVisible();
 }
-
-/** Two frames drawn: whatever the last input set off has run. */
-const twoFrames = (page: Page) =>
-  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 test('a long press by touch keeps its menu once the finger lifts; a tap beside it closes it', async ({
   page,

@@ -138,7 +138,6 @@ function TargetPickerSheet(p: {
 }) {
   const store = useStore();
   const list = useAtomValue(conversationsLoadable);
-  const reload = () => store.set(conversationsProvider);
   // A list that failed before is read again for this sheet, not shown as that failure.
   useEffect(() => {
     if (store.get(conversationsLoadable).state === 'hasError') store.set(conversationsProvider);
@@ -164,7 +163,11 @@ function TargetPickerSheet(p: {
     body = (
       <div className={styles.failure} role="alert">
         <p className={styles.emptyText}>加载失败：{errorText(list.error)}</p>
-        <button type="button" className={styles.retry} onClick={reload}>
+        <button
+          type="button"
+          className={styles.retry}
+          onClick={() => store.set(conversationsProvider)}
+        >
           重试
         </button>
       </div>
