@@ -12,6 +12,7 @@ import {
   shots,
   test,
   topPage,
+  twoFrames,
 } from './support/index.ts';
 
 const messageId = async (toId: number, content: string) => {
@@ -32,9 +33,6 @@ async function openChat(page: Page, location: string) {
   await openLocation(page, location);
   await expect(chat(page)).toBeVisible();
 }
-
-const twoFrames = (page: Page) =>
-  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 /** Scrolls the list to its oldest end until the end says so. */
 async function scrollToOldest(page: Page) {
@@ -257,11 +255,26 @@ test('an official group the user is not in offers "重新加入", and joining op
 test('the banner shows connecting and offline; messages sent during a drop appear once, in order', async ({
   page,
 }) => {
+  // Every text the banner shows, however briefly.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { bannerTexts: string[] }).bannerTexts = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-testid="chat-banner"]')) {
+        const t = el.textContent ?? '';
+        if (seen.at(-1) !== t) seen.push(t);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const bannerTexts = () =>
+    page.evaluate(() => (window as unknown as { bannerTexts: string[] }).bannerTexts);
   await enterAs(page, 'demo');
   await openChat(page, '/chat?type=1&toId=101&name=%E6%9D%8E%E5%8D%8E');
   await expect(topPage(page).getByRole('heading', { name: '李华' })).toBeVisible();
   await expect.poll(async () => (await im()).connections).toBe(1);
   await expect(topPage(page).getByTestId('chat-banner')).toHaveCount(0);
+  // Online, a chat opening never says it is offline.
+  expect(await bannerTexts()).not.toContain('当前离线，已切换到 HTTP 模式');
 
   await im({ drop: { user: 'demo', at: 'now' } });
   await expect(topPage(page).getByTestId('chat-banner')).toHaveText('正在连接…');

@@ -6,14 +6,17 @@ import {
   enterAs,
   expect,
   expectWithinTheWindow,
+  Finger,
   imControl as im,
   openLocation,
   recordedRequests,
   resetServer,
   secondPhone,
+  sheetShare,
   shots,
   test,
   topPage,
+  twoFrames,
 } from './support/index.ts';
 
 const GROUP = 501;
@@ -112,6 +115,39 @@ test('the owner and a member get the items of their standing; copy takes all or 
   await page.mouse.click(20, 800);
   await expect(menu(page)).toHaveCount(0);
   expect(await page.evaluate(() => window.getSelection()?.toString())).toBe('');
+});
+
+/** Holds a finger on the bubble until its menu is there; the finger is still down after. */
+async function touchHold(page: Page, finger: Finger, msgId: string) {
+  await finger.down(page, `[data-msg-id="${msgId}"] [data-testid="bubble-box"]`);
+  await expect(menu(page)).toBeVisible();
+}
+
+test('a long press by touch keeps its menu once the finger lifts; a tap beside it closes it', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const m = await said('lihua', '触摸长按的消息');
+  await openGroup(page, 'demo');
+  await expect(bubble(page, m)).toBeVisible();
+  const finger = await Finger.on(page);
+
+  await touchHold(page, finger, m);
+  await finger.up();
+  await twoFrames(page);
+  await expect(menu(page)).toBeVisible();
+  // Still open and working, not merely fading out.
+  await items(page).filter({ hasText: '复制' }).tap();
+  await expect(snack(page, '已复制')).toBeVisible();
+  await expect(menu(page)).toHaveCount(0);
+
+  await touchHold(page, finger, m);
+  await finger.up();
+  await twoFrames(page);
+  await expect(menu(page)).toBeVisible();
+  await page.touchscreen.tap(20, 800);
+  await expect(menu(page)).toHaveCount(0);
 });
 
 test('a member sees copy, quote, mention and forward on another’s message', async ({ page }) => {
@@ -326,6 +362,45 @@ test('a forwarded card and a forwarded manual PDF arrive whole', async ({ page }
   await cardBubble.click();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/kb/detail');
   expect(new URL(page.url()).searchParams.get('bookId')).toBe('701');
+});
+
+test('a forward whose list cannot be read says so with a retry; the list drags the sheet', async ({
+  page,
+}) => {
+  const LIST = '**/prod-api/im/conversation/list';
+  await page.route(LIST, (r) => r.abort('internetdisconnected'));
+  const m = await said('lihua', '这条要转发');
+  await openGroup(page, 'demo');
+  await longPress(page, m);
+  await items(page).filter({ hasText: '转发' }).click();
+  const sheet = page.getByTestId('forward-sheet');
+  await expect(sheet.getByRole('alert')).toContainText('会话列表加载失败', { timeout: 15_000 });
+  await expect(sheet).not.toContainText('暂无可转发的会话');
+  await expect(snack(page, '暂无可转发的会话')).toHaveCount(0);
+
+  await page.unroute(LIST);
+  await sheet.getByRole('button', { name: '重试' }).tap();
+  const rows = sheet.getByTestId('forward-row');
+  await expect(rows.filter({ hasText: '李华' })).toBeVisible();
+
+  // A finger on the list moves the sheet between its stops, as the handle does.
+  await expect.poll(() => sheetShare(sheet)).toBeCloseTo(0.65, 1);
+  const finger = await Finger.on(page);
+  await finger.down(page, '[data-testid="forward-row"] >> nth=0');
+  await finger.moveUp(300);
+  await finger.up();
+  await expect.poll(() => sheetShare(sheet)).toBeCloseTo(0.92, 1);
+  await finger.down(page, '[data-testid="forward-row"] >> nth=0');
+  await finger.moveUp(-200);
+  await finger.up();
+  await expect.poll(() => sheetShare(sheet)).toBeCloseTo(0.92 - 200 / 844, 1);
+
+  await rows.filter({ hasText: '李华' }).tap();
+  await expect(snack(page, '已转发给「李华」')).toBeVisible();
+  const list = (await im({ list: true })).list!;
+  expect(
+    list.filter((x) => x.fromUserId === 100 && x.toId === LIHUA).map((x) => x.content),
+  ).toEqual(['这条要转发']);
 });
 
 test('quote taps open the popup, the image, the video or the file', async ({ page }) => {

@@ -99,9 +99,11 @@ test('a text shows the ring until the server confirms it, then its id; "@" picks
   await sheet.getByRole('textbox', { name: '搜索成员' }).fill('李');
   await expect(sheet.getByRole('button')).toHaveCount(1);
   await page.screenshot({ path: shots('chat_mention_sheet') });
-  await sheet.getByRole('button', { name: /李华/ }).click();
+  await sheet.getByRole('button', { name: /李华/ }).tap();
   await expect(field(page)).toHaveValue('@李华 ');
-  await field(page).pressSequentially('请看下参数');
+  // The keys go where the focus is: the field, right after the mention.
+  await page.keyboard.type('请看下参数');
+  await expect(field(page)).toHaveValue('@李华 请看下参数');
   await sendButton(page).click();
 
   const bubble = own(page, '请看下参数');
@@ -476,6 +478,9 @@ test('offline in a chat is a banner: the composer still takes messages, and they
   await expect(banner).toBeVisible({ timeout: 20_000 });
   await expect(banner).toContainText('恢复后将自动重连');
   await expect(page.getByTestId('network-error-overlay')).toHaveCount(0);
+  // Under the bar: the title and the back arrow stay in sight.
+  const bar = (await topPage(page).locator('header').first().boundingBox())!;
+  expect((await banner.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
   await page.screenshot({ path: shots('chat_offline_banner') });
   await say(page, '离线时写的第二条');
   await expect(own(page, '离线时写的第二条')).toHaveCount(1);

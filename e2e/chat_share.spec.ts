@@ -163,6 +163,41 @@ test('a tool page goes to a friend as a card that opens the page again', async (
   ]);
 });
 
+test('a picker whose list cannot be read says so with a retry, and reads it again when reopened', async ({
+  page,
+}) => {
+  let reads = 0;
+  await page.route('**/prod-api/im/conversation/list', (r) => {
+    reads++;
+    return r.abort('internetdisconnected');
+  });
+  await enterAs(page, 'demo');
+  const tool = `${devserverOrigin(0)}/webview-demo/tool.html`;
+  await openLocation(
+    page,
+    `/webview?${new URLSearchParams({ url: tool, title: '选型工具', share: 'tool', shareId: '106' })}`,
+  );
+  const toFriend = async () => {
+    await topPage(page).getByRole('button', { name: '分享' }).click();
+    await entry(page).getByRole('button', { name: '分享到好友' }).click();
+  };
+  await toFriend();
+  const failure = picker(page).getByRole('alert');
+  await expect(failure).toContainText('加载失败');
+  await expect(picker(page)).not.toContainText('暂无私聊会话');
+  const before = reads;
+  await picker(page).getByRole('button', { name: '重试' }).click();
+  await expect.poll(() => reads).toBeGreaterThan(before);
+  await expect(failure).toContainText('加载失败');
+  await picker(page).getByRole('button', { name: '关闭' }).click();
+  await expect(picker(page)).toHaveCount(0);
+
+  await page.unroute('**/prod-api/im/conversation/list');
+  await toFriend();
+  await pick(page, '李华');
+  expect((await sentBy(LIHUA)).map((m) => m.msgType)).toEqual([9]);
+});
+
 test('a question from its page arrives as a card with its chips and icon, and opens the question', async ({
   page,
 }) => {

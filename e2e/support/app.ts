@@ -6,6 +6,10 @@ import { world } from './world.ts';
 /** Where a test's screenshot `name` goes. */
 export const shots = (name: string) => `test-results/screenshots/${name}.png`;
 
+/** Two frames drawn: whatever the last input set off has run. */
+export const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
 /** Saves a screenshot of the page as `name`. */
 export const shot = (page: Page, name: string) => page.screenshot({ path: shots(name) });
 

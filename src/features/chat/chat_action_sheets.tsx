@@ -80,7 +80,7 @@ function ForwardSheet(p: {
   const [query, setQuery] = useState('');
   const [read, setRead] = useState<ForwardRows>(p.first);
   const [busy, setBusy] = useState(false);
-  const drag = useSheetDrag(() => p.close(), FORWARD_STOPS);
+  const { handle, list, style } = useSheetDrag(() => p.close(), FORWARD_STOPS);
   const shown = matchingConversations(read.rows ?? [], query);
   const retry = async () => {
     setBusy(true);
@@ -93,8 +93,8 @@ function ForwardSheet(p: {
     }
   };
   return (
-    <div className={styles.forward} style={drag.style} data-testid="forward-sheet">
-      <div className={styles.grab} {...drag.handle}>
+    <div className={styles.forward} style={style} data-testid="forward-sheet">
+      <div className={styles.grab} {...handle}>
         <span className={styles.grabBar} />
       </div>
       <div className={styles.forwardHeader}>
@@ -116,7 +116,7 @@ function ForwardSheet(p: {
         <AppIcon name="reply" size={14} />
         <span>{p.preview}</span>
       </div>
-      <div className={styles.list}>
+      <div className={styles.list} ref={list}>
         {read.error !== undefined && (
           <div className={styles.listNote} role="alert">
             <span>会话列表加载失败：{read.error}</span>

@@ -36,6 +36,7 @@ import {
   type ChatTarget,
 } from './chat_logic.ts';
 import { DraftKeeper } from './chat_draft.ts';
+import { currentOf, initialLink, linkShown } from './chat_link.ts';
 import { nextPanels, NO_PANEL, type PanelEvent, type Panels } from './chat_input_logic.ts';
 import { ChatSender, type ChatSendDeps, type ChatSendHost, type SendOutbox } from './chat_send.ts';
 
@@ -80,6 +81,8 @@ export interface ChatDeps extends ChatSendDeps {
   gap: ImSource<void>;
   currentUser: () => Promise<ImWsUser | null>;
   ensureConnected: (u: ImWsUser) => void;
+  /** Whether the phone has a network (taken as yes when not given). */
+  online?: () => boolean;
   invalidateGroupInfo: (groupId: number) => void;
   invalidateConversations: () => void;
   toast: (text: string) => void;
@@ -130,7 +133,9 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
   searchQuery: string | undefined;
   /** Members muted or unmuted from the menu during this visit. */
   readonly mutedMembers = new Map<number, boolean>();
-  status: ImWsStatus = 'disconnected';
+  status: ImWsStatus;
+  // The socket's next report is the replay of its status from before the connect just asked.
+  private linkFresh = false;
 
   /** Set by the view: scroll the list to the newest end (forced for the user's own messages). */
   scrollToEnd: (own: boolean) => void = () => {};
@@ -163,6 +168,7 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
     private readonly deps: ChatDeps,
   ) {
     super();
+    this.status = initialLink(currentOf(deps.status), this.online());
     this.peerName = route.name;
     this.sender = new ChatSender(this, deps);
     this.drafts = new DraftKeeper({
@@ -263,7 +269,10 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
     this.me = user;
     await this.restoreDraft();
     if (!this.live) return;
-    if (user) d.ensureConnected(user);
+    if (user) {
+      d.ensureConnected(user);
+      this.linkFresh = true;
+    }
     // Subscribed before anything loads, applied once the first page is merged: nothing that
     // arrives meanwhile is lost.
     this.subscribe_();
@@ -609,10 +618,15 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
     }
   }
 
+  private online(): boolean {
+    return this.deps.online?.() ?? true;
+  }
+
   private onStatus(s: ImWsStatus): void {
     const was = this.status;
-    this.status = s;
-    if (was !== s) this.changed();
+    this.status = linkShown(s, { fresh: this.linkFresh, online: this.online() });
+    this.linkFresh = false;
+    if (was !== this.status) this.changed();
     if (s !== 'connected') {
       if (this.ready) this.missed = true;
       return;

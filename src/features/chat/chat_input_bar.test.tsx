@@ -2,20 +2,39 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ImGroupMember } from '#/features/messaging/api/im_records.ts';
 import { ImMessage } from '#/features/messaging/api/im_message.ts';
 import { ChatController, type ChatDeps } from './chat_controller.ts';
 import { ChatComposer, type InputBarMedia } from './chat_input_bar.tsx';
 
 afterEach(cleanup);
 
+const LIHUA = { userId: 101, nickname: '李华', avatar: '', role: 0 } as ImGroupMember;
+
+/** Keys as the field takes them: in at its caret, and only while it has the focus. */
+function typeKeys(el: HTMLTextAreaElement, keys: string) {
+  if (document.activeElement !== el) return;
+  const at = el.selectionStart;
+  const value = el.value.slice(0, at) + keys + el.value.slice(el.selectionEnd);
+  el.setRangeText(keys, at, el.selectionEnd, 'end');
+  fireEvent.change(el, { target: { value } });
+}
+
 function Bar(p: { ctl: ChatController; blocked?: string; media: InputBarMedia }) {
   useSyncExternalStore(p.ctl.subscribe, p.ctl.getVersion);
   return <ChatComposer ctl={p.ctl} blocked={p.blocked} media={p.media} />;
 }
 
-function bar(o: { group?: boolean; blocked?: string } = {}) {
+function bar(o: { group?: boolean; blocked?: string; pickMember?: ChatDeps['pickMember'] } = {}) {
   // The bar reads the sender only; nothing here reaches a server.
-  const deps = { outbox: { value: [] }, toast: vi.fn(), log: vi.fn() } as unknown as ChatDeps;
+  const deps = {
+    outbox: { value: [] },
+    status: { listen: () => () => {} },
+    toast: vi.fn(),
+    log: vi.fn(),
+    groupMembers: async () => [LIHUA],
+    pickMember: o.pickMember,
+  } as unknown as ChatDeps;
   const ctl = new ChatController(
     { type: o.group ? 2 : 1, toId: 501, name: '群', avatar: '', jumpTo: '' },
     deps,
@@ -66,6 +85,30 @@ describe('the input bar', () => {
     cleanup();
     bar({ group: true });
     expect(screen.getByRole('button', { name: '@成员' })).toBeTruthy();
+  });
+
+  it('keys typed right after picking a member go in after the mention', async () => {
+    // The sheet takes the focus away from the field while it is open, as its search box does.
+    const pickMember = async () => {
+      const search = document.body.appendChild(document.createElement('input'));
+      search.focus();
+      await Promise.resolve();
+      search.remove();
+      return LIHUA;
+    };
+    const b = bar({ group: true, pickMember });
+    b.field().focus();
+    typeKeys(b.field(), '大家好');
+    b.field().setSelectionRange(0, 0);
+    fireEvent.select(b.field());
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '@成员' }));
+      await vi.waitFor(() => expect(b.field().value).toBe('@李华 大家好'));
+    });
+    expect(document.activeElement).toBe(b.field());
+    expect(b.field().selectionStart).toBe(4);
+    typeKeys(b.field(), '请看下');
+    expect(b.field().value).toBe('@李华 请看下大家好');
   });
 
   it('blocked, shows why and its buttons do nothing; the reply preview still closes', () => {

@@ -76,6 +76,10 @@ function InputBar(p: {
       el.setSelectionRange(s.caret, s.caret);
   }, [s.text, s.caret, voice, blocked]);
 
+  // The sheet had the focus; what is typed next goes on right after the mention.
+  const pickMention = async () => {
+    if (await s.pickMention()) field.current?.focus({ preventScroll: true });
+  };
   const toggleVoice = () => {
     if (blocked) return;
     const on = !voice;
@@ -122,7 +126,7 @@ function InputBar(p: {
           className={styles.at}
           aria-label="@成员"
           onMouseDown={(e) => e.preventDefault()}
-          onClick={() => void s.pickMention()}
+          onClick={() => void pickMention()}
         >
           @
         </button>

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '#/core/platform/prefs.ts';
-import { heightAfterDrag } from '#/kit/use_sheet_drag.ts';
+import { heightAfterDrag, listDragsSheet } from '#/kit/use_sheet_drag.ts';
 import { ImMessage } from '#/features/messaging/api/im_message.ts';
 import { DraftKeeper, draftFromText, draftKey } from './chat_draft.ts';
 import {
@@ -93,5 +93,15 @@ describe('sheet stops', () => {
     const got = heightAfterDrag(stops, from, moved, 1000);
     if (typeof want === 'number') expect(got).toBeCloseTo(want, 5);
     else expect(got).toBe(want);
+  });
+
+  it.each([
+    ['up while the sheet can grow drags it', 0.55, -20, 0, true],
+    ['up with the list scrolled, the sheet still growing, drags it', 0.55, -20, 120, true],
+    ['up at the top stop scrolls the list', 0.9, -20, 0, false],
+    ['down with the list at its top drags the sheet', 0.9, 20, 0, true],
+    ['down with the list scrolled scrolls it back first', 0.9, 20, 120, false],
+  ])('a finger on the list: %s', (_n, height, moved, scrollTop, drags) => {
+    expect(listDragsSheet(stops, height, moved, scrollTop)).toBe(drags);
   });
 });

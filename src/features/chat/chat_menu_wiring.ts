@@ -10,6 +10,7 @@ import {
   groupInfoProvider,
   imApiProvider,
   imApiV2Provider,
+  readConversations,
 } from '#/features/messaging/api/im_api.ts';
 import { imStoreProvider } from '#/features/messaging/im_store.ts';
 import type { ImMessage, ImReplyRef } from '#/features/messaging/api/im_message.ts';
@@ -54,11 +55,10 @@ function safeTop(): number {
 export const menuDeps: MenuDeps = {
   api: () => appStore.get(imApiProvider),
   groupInfo: (id) => loaded(groupInfoProvider(id)),
-  conversations: async () =>
-    loaded(conversationsProvider) ?? (await appStore.get(conversationsProvider)),
+  conversations: async () => loaded(conversationsProvider) ?? (await readConversations(appStore)),
   reloadConversations: async () => {
     appStore.set(conversationsProvider);
-    return appStore.get(conversationsProvider);
+    return readConversations(appStore);
   },
   now: () => Date.now(),
   screen: () => ({

@@ -96,6 +96,7 @@ function chatDeps(leave: () => void): ChatDeps {
     gap: s.get(imGapProvider),
     currentUser: async () => (await s.get(userInfoProvider)) ?? null,
     ensureConnected: (u) => void s.get(imWebSocketProvider).ensureConnected(u),
+    online: () => navigator.onLine,
     invalidateGroupInfo: (id) => s.set(groupInfoProvider(id)),
     invalidateConversations: () => s.set(conversationsProvider),
     toast: (t) => showAppToast(t),

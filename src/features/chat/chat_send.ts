@@ -416,23 +416,24 @@ export class ChatSender {
     if (resend) await resend(m);
   }
 
-  /** The "@" button: picks a group member and puts the mention in at the caret. */
-  async pickMention(): Promise<void> {
+  /** The "@" button: picks a group member and puts the mention in at the caret; true once in. */
+  async pickMention(): Promise<boolean> {
     const h = this.host;
-    if (!h.group) return;
+    if (!h.group) return false;
     // A list that cannot be read counts as an empty one; the user is no one to mention.
     const all = await this.deps.groupMembers(h.route.toId).catch(() => []);
-    if (!h.alive) return;
+    if (!h.alive) return false;
     const me = h.me ? String(h.me.userId) : '';
     const members = all.filter((m) => String(m.userId) !== me);
     if (!members.length) {
       this.deps.snack('暂无成员可选', 1_000);
-      return;
+      return false;
     }
     const picked = await this.deps.pickMember(members);
-    if (!picked || !h.alive) return;
+    if (!picked || !h.alive) return false;
     this.insert(`@${picked.nickname} `);
     if (picked.userId > 0 && !this.mentionIds.includes(picked.userId))
       this.mentionIds = [...this.mentionIds, picked.userId];
+    return true;
   }
 }

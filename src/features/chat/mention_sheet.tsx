@@ -25,11 +25,11 @@ function MentionSheet(p: {
   onClose: () => void;
 }) {
   const [q, setQ] = useState('');
-  const drag = useSheetDrag(p.onClose, STOPS);
+  const { handle, list, style } = useSheetDrag(p.onClose, STOPS);
   const shown = filterMembers(p.members, q);
   return (
-    <div className={styles.sheet} style={drag.style} data-testid="mention-sheet">
-      <div className={styles.grip} {...drag.handle}>
+    <div className={styles.sheet} style={style} data-testid="mention-sheet">
+      <div className={styles.grip} {...handle}>
         <span className={styles.handle} />
         <div className={styles.title}>选择成员</div>
       </div>
@@ -42,7 +42,7 @@ function MentionSheet(p: {
           onChange={(e) => setQ(e.target.value)}
         />
       </label>
-      <div className={styles.list}>
+      <div className={styles.list} ref={list}>
         {shown.map((m) => (
           <button key={m.userId} type="button" className={styles.row} onClick={() => p.onPick(m)}>
             <MemberAvatar m={m} />

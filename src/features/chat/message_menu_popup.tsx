@@ -1,5 +1,5 @@
 // The message menu's dark grid of actions with its caret, over a layer that closes it on a tap.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { openModal } from '#/kit/modal_portal.tsx';
 import {
   isWarningKey,
@@ -88,8 +88,21 @@ function MenuPopup(p: {
       aria-hidden
     />
   );
+  // The finger that opened the menu lifts over it, and a touch's lift is a click where it lifts:
+  // only a press that began on the open menu counts (a key's click has no press).
+  const pressedHere = useRef(false);
   return (
-    <div className={styles.layer} onClick={() => p.onSelected()} data-testid="message-menu-layer">
+    <div
+      className={styles.layer}
+      onPointerDownCapture={() => {
+        pressedHere.current = true;
+      }}
+      onClickCapture={(e) => {
+        if (!pressedHere.current && e.detail > 0) e.stopPropagation();
+      }}
+      onClick={() => p.onSelected()}
+      data-testid="message-menu-layer"
+    >
       <div
         className={styles.popup}
         role="menu"

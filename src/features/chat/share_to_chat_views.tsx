@@ -1,7 +1,7 @@
 // The share entry sheet (what is shared, a few words, where to) and the conversation picker.
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { conversationsProvider } from '#/features/messaging/api/im_api.ts';
 import type { ImConversation } from '#/features/messaging/api/im_conversation.ts';
 import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
@@ -136,7 +136,12 @@ function TargetPickerSheet(p: {
   send: (c: ImConversation) => Promise<boolean>;
   close: (c?: ImConversation) => void;
 }) {
+  const store = useStore();
   const list = useAtomValue(conversationsLoadable);
+  // A list that failed before is read again for this sheet, not shown as that failure.
+  useEffect(() => {
+    if (store.get(conversationsLoadable).state === 'hasError') store.set(conversationsProvider);
+  }, [store]);
   const [query, setQuery] = useState('');
   const [busy, setBusy] = useState(false);
   const drag = useSheetDrag(() => {
@@ -155,7 +160,18 @@ function TargetPickerSheet(p: {
   let body;
   if (list.state === 'loading') body = <span className={styles.ring} aria-label="加载中" />;
   else if (list.state === 'hasError')
-    body = <p className={styles.emptyText}>加载失败：{errorText(list.error)}</p>;
+    body = (
+      <div className={styles.failure} role="alert">
+        <p className={styles.emptyText}>加载失败：{errorText(list.error)}</p>
+        <button
+          type="button"
+          className={styles.retry}
+          onClick={() => store.set(conversationsProvider)}
+        >
+          重试
+        </button>
+      </div>
+    );
   else {
     const rows = pickerRows(list.data, p.type, q);
     body = rows.length ? (

@@ -4,11 +4,12 @@ import { useAtomValue, useStore } from 'jotai';
 import { useSyncExternalStore } from 'react';
 import type { FaultNote } from './api/fault_note_models.ts';
 import { recentFaultNotesProvider } from './api/fault_note_providers.ts';
-import { conversationsProvider } from '#/features/messaging/api/im_api.ts';
+import { readConversations } from '#/features/messaging/api/im_api.ts';
 import { usePage } from '#/nav/page_context.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { useMounted } from '#/kit/latest.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
+import { showSnackBar } from '#/kit/snack_bar.tsx';
 import { PullRefreshList } from '#/kit/pull_refresh.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import {
@@ -46,11 +47,17 @@ export function FaultNotesScreen() {
     if (mounted.value) await refresh();
   }
   async function contactAdmin() {
-    let found = null;
+    let found;
     try {
-      found = pickKefuConversation(await store.get(conversationsProvider));
+      found = pickKefuConversation(await readConversations(store));
     } catch (e) {
-      console.debug('[定制服务] 读取会话列表失败: ' + String(e));
+      // Not read is not "no administrator": the tap says it failed and can go again.
+      if (mounted.value)
+        showSnackBar(`会话列表加载失败：${e instanceof Error ? e.message : String(e)}`, {
+          error: true,
+          action: { label: '重试', onTap: () => void contactAdmin() },
+        });
+      return;
     }
     if (!mounted.value) return;
     if (!found) {

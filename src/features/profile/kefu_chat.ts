@@ -2,7 +2,10 @@
 import type { AppStore } from '#/core/providers.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
-import { conversationsProvider } from '#/features/messaging/api/im_api.ts';
+import { showSnackBar } from '#/kit/snack_bar.tsx';
+import { readConversations } from '#/features/messaging/api/im_api.ts';
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Opens the customer-service chat from the conversation list, or says there is none. */
 export async function openKefuChat(
@@ -10,7 +13,19 @@ export async function openKefuChat(
   push: (location: string) => unknown,
   isMounted: () => boolean,
 ): Promise<void> {
-  const list = await store.get(conversationsProvider);
+  let list;
+  try {
+    list = await readConversations(store);
+  } catch (e) {
+    // A list that could not be read is no answer about the customer service: say so and offer
+    // the read again.
+    if (isMounted())
+      showSnackBar(`会话列表加载失败：${errorText(e)}`, {
+        error: true,
+        action: { label: '重试', onTap: () => void openKefuChat(store, push, isMounted) },
+      });
+    return;
+  }
   if (!isMounted()) return;
   const kefu = list.find((c) => c.isKefu);
   if (!kefu || !(kefu.targetId > 0)) {

@@ -2,7 +2,8 @@
 // The me tab against the real client: scrolling moves only the sticky header, never the page.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Profiler } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appScaffoldMessenger } from '#/kit/snack_bar.tsx';
 import { failEveryHost } from '#/test_support/read_failures.ts';
 import { loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
 import { renderPage, worldStore } from '#/test_support/screen_page.tsx';
@@ -103,15 +104,20 @@ describe('the me tab', () => {
     expect(router.depth).toBe(2);
   });
 
-  it('a failed conversation list gives the toast and opens nothing', async () => {
+  it('a failed conversation list says so with a retry, not "no customer service", and opens nothing', async () => {
     await loginDemo(world);
     failEveryHost(world, '/im/conversation/list', { status: 500 });
     const { router } = await renderPage(<ProfileScreen />, worldStore(world));
     await figuresIn();
     fireEvent.click(screen.getByRole('button', { name: '去提现' }));
-    expect(
-      await screen.findByText('暂未找到客服会话，请稍后重试', {}, { timeout: 5000 }),
-    ).toBeTruthy();
+    await vi.waitFor(() =>
+      expect(appScaffoldMessenger.getSnapshot()).toMatchObject({
+        text: expect.stringContaining('会话列表加载失败'),
+        action: { label: '重试' },
+      }),
+    );
+    appScaffoldMessenger.hideCurrent();
+    expect(screen.queryByText('暂未找到客服会话，请稍后重试')).toBeNull();
     expect(router.top.location).toBe('/');
   });
 });

@@ -14,7 +14,9 @@ import {
   ImApi,
   ImApiV2,
   ImDiagnosticController,
+  readConversations,
 } from './im_api.ts';
+import { failEveryHost, readFailures } from '#/test_support/read_failures.ts';
 import { ImGroupInfo } from './im_records.ts';
 
 const world = sharedWorld();
@@ -44,21 +46,22 @@ describe('conversationsProvider', () => {
     ).toEqual([501, 502, 503, 504, 505]);
   });
 
-  it('gives an empty list when the server refuses', async () => {
-    vi.spyOn(world.hosts, 'selectFastest').mockResolvedValue();
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    await loginDemo(world);
-    for (const port of world.server.ports)
-      world.server.control.setFault(port, {
-        bodyCode: 500,
-        bodyMsg: '服务繁忙',
-        pathPrefix: '/im/',
-      });
-    // A store of its own: the list read by the test before is kept in the shared one.
-    const store = createAppStore();
-    store.set(hostManagerProvider, world.hosts);
-    expect(await store.get(conversationsProvider)).toEqual([]);
-  });
+  it.each(readFailures('会话列表加载失败'))(
+    '%s: the read fails, never an empty list, and the next read asks again',
+    async (_what, fault) => {
+      vi.spyOn(world.hosts, 'selectFastest').mockResolvedValue();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      await loginDemo(world);
+      failEveryHost(world, '/im/conversation/', fault);
+      // A store of its own: the list read by the test before is kept in the shared one.
+      const store = createAppStore();
+      store.set(hostManagerProvider, world.hosts);
+      await expect(readConversations(store)).rejects.toThrow();
+      world.server.control.clearFaults();
+      expect((await readConversations(store)).some((c) => c.isKefu)).toBe(true);
+    },
+  );
 });
 
 describe('list unwrapping', () => {

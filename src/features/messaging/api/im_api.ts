@@ -6,6 +6,7 @@ import { atomWithRefresh } from 'jotai/utils';
 import { isJsonObject, type JsonObject, type JsonValue } from '#/core/json.ts';
 import { ApiError, type ApiClient } from '#/core/net/api_client.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
+import type { AppStore } from '#/core/providers.ts';
 import { NO_RETRY } from '#/core/net/api_layers.ts';
 import { fullUploadUrl, urlOfReply } from '#/core/net/file_upload_service.ts';
 import { urlPath } from '#/core/url_encode.ts';
@@ -121,7 +122,10 @@ export class ImApi {
     private readonly diag: ImDiagnosticController,
   ) {}
 
-  /** The conversation list; failures reach the caller (the store keeps its rows on them). */
+  /**
+   * The conversation list; failures reach the caller (the store keeps its rows on them, a
+   * screen shows them with a retry).
+   */
   async fetchConversations(): Promise<ImConversation[]> {
     const path = '/im/conversation/list';
     try {
@@ -131,15 +135,6 @@ export class ImApi {
       this.recordError(path, e);
       console.log(`[IM] getConversations failed: ${errorText(e)}`);
       throw e;
-    }
-  }
-
-  /** The conversation list; a failure gives an empty list. */
-  async getConversations(): Promise<ImConversation[]> {
-    try {
-      return await this.fetchConversations();
-    } catch {
-      return [];
     }
   }
 
@@ -551,10 +546,23 @@ export const imApiProvider = atom(
 
 export const imApiV2Provider = atom((get) => new ImApiV2(get(apiClientProvider)));
 
-/** The conversation list; a failed load gives an empty list. */
+/**
+ * The conversation list. A failed load rejects: read it through `readConversations`, which
+ * does not keep the failure.
+ */
 export const conversationsProvider = atomWithRefresh(async (get) =>
-  get(imApiProvider).getConversations(),
+  get(imApiProvider).fetchConversations(),
 );
+
+/** The conversation list for a tap: a failure reaches the caller and the next read asks again. */
+export async function readConversations(store: AppStore): Promise<ImConversation[]> {
+  try {
+    return await store.get(conversationsProvider);
+  } catch (e) {
+    store.set(conversationsProvider);
+    throw e;
+  }
+}
 
 export const groupInfoProvider = atomFamily((groupId: number) =>
   atomWithRefresh(async (get) => get(imApiProvider).getGroupInfo(groupId)),

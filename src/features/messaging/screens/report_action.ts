@@ -1,8 +1,9 @@
 // "举报" on a user or an answer: the reason, then the report to customer service. "举报已提交"
-// is said only once the server has the report; otherwise the user is told it did not go.
+// is said only once the server has the report; one still queued is said to go when the link is
+// back, and only one that did not go reads as a failure.
 import type { AppStore } from '#/core/providers.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
-import { REPORT_REASONS, sendKefuReport, type ReportSubject } from '../kefu_report.ts';
+import { REPORT_REASONS, reportNote, sendKefuReport, type ReportSubject } from '../kefu_report.ts';
 import { showActionSheet } from './im_dialogs.tsx';
 
 export async function reportWithReason(
@@ -16,7 +17,6 @@ export async function reportWithReason(
   );
   if (!reason || !isMounted()) return;
   showAppToast('举报发送中…');
-  const sent = await sendKefuReport(store, subject, reason);
-  if (sent) showAppToast('举报已提交');
-  else showAppToast('举报未能送达，请稍后重试', { error: true, byUser: true });
+  const note = reportNote(await sendKefuReport(store, subject, reason));
+  showAppToast(note.text, note.error ? { error: true, byUser: true } : {});
 }
