@@ -2,6 +2,7 @@
 // leaves open, lifting every math form into the two forms the renderer reads, a plain reading of
 // a formula, and cutting an answer into blocks that can be rendered once each.
 import { ForwardFinder } from '#/core/forward_finder.ts';
+import { closesFence, fenceOpening } from './markdown_fence.ts';
 import { cutLongLine } from './markdown_line_cut.ts';
 import { blockCost, charCost } from './markdown_slices.ts';
 
@@ -266,7 +267,6 @@ export function readableMathFallback(tex: string): string {
   return t.replace(/\s+/g, ' ').trim();
 }
 
-const FENCE_OPEN = /^ {0,3}(`{3,}|~{3,})/;
 const MATH_FENCE = /^\s*\$\$\s*$/;
 const CONTINUES = /^(\s|[-*+] |\d+[.)] |\|)/;
 const TOP_ITEM = /^([-*+] |\d+[.)] )/;
@@ -325,11 +325,12 @@ export function splitMarkdownBlocks(text: string): string[] {
       if (MATH_FENCE.test(line)) inMath = false;
       continue;
     }
-    const open = FENCE_OPEN.exec(line);
     if (fence !== null) {
-      if (open && open[1][0] === fence[0] && open[1].length >= fence.length) fence = null;
-    } else if (open) fence = open[1];
-    else if (MATH_FENCE.test(line)) inMath = true;
+      if (closesFence(line, fence)) fence = null;
+    } else {
+      fence = fenceOpening(line);
+      if (fence === null && MATH_FENCE.test(line)) inMath = true;
+    }
   }
   if (current.length > 0) blocks.push(current.join('\n'));
   return blocks;

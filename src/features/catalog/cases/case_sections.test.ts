@@ -37,6 +37,11 @@ describe('parseSections', () => {
 
   it.each([
     ['a heading inside a fence', '```\n# not a heading\n```'],
+    [
+      'a heading after a line of the fence that does not close it',
+      '```\n```js\n# not a heading\n```',
+    ],
+    ['a heading inside a tilde fence', '~~~\n# not a heading\n~~~'],
     ['no blank after #', '#word'],
     ['seven #', '####### seven'],
     ['indented #', '  # indented'],
