@@ -2,6 +2,7 @@
 // leaves open, lifting every math form into the two forms the renderer reads, a plain reading of
 // a formula, and cutting an answer into blocks that can be rendered once each.
 import { ForwardFinder } from '#/core/forward_finder.ts';
+import { carryDefinitions } from './markdown_definitions.ts';
 import { closesFence, fenceOpening } from './markdown_fence.ts';
 import { cutLongLine } from './markdown_line_cut.ts';
 import { blockCost, charCost } from './markdown_slices.ts';
@@ -281,7 +282,9 @@ export const OVERSIZE_BLOCK_COST = 8_000;
  * item or a line that continues nothing: a huge list or paragraph then renders as several, and
  * no single block costs a long task. A line past the bound is cut inside itself after a sentence's
  * end (`cutLongLine`); its pieces render as paragraphs of their own, where a whole line would
- * have frozen the screen. Tables, fences and math blocks stay whole.
+ * have frozen the screen. Tables, fences and math blocks stay whole. A block that names a
+ * reference link or a footnote defined in another block carries that definition
+ * (`carryDefinitions`), so each resolves as in the whole text.
  */
 export function splitMarkdownBlocks(text: string): string[] {
   const lines = text.split('\n');
@@ -333,5 +336,5 @@ export function splitMarkdownBlocks(text: string): string[] {
     }
   }
   if (current.length > 0) blocks.push(current.join('\n'));
-  return blocks;
+  return carryDefinitions(blocks);
 }

@@ -52,6 +52,12 @@ describe('parseSections', () => {
     expect(s[0].body).toBe(md + '\n');
   });
 
+  it('gives a section the definitions it names from the others', () => {
+    const s = parseSections('# A\n见[手册][m][^1]。\n# B\n[m]: https://x.cn\n\n[^1]: 注。\n');
+    expect(s[1].body).toBe('见[手册][m][^1]。\n\n\n[m]: https://x.cn\n\n[^1]: 注。');
+    expect(s[2].body).toBe('[m]: https://x.cn\n\n[^1]: 注。\n\n');
+  });
+
   it('takes every line after an unclosed fence as body', () => {
     const s = parseSections('# A\n```js\n# B\n## C');
     expect(headings('# A\n```js\n# B\n## C')).toEqual([['1', 'A']]);

@@ -1,5 +1,6 @@
 // A case article cut at its headings, with hierarchical numbers, and the batch sizes by which
 // the sections reach the page.
+import { carryDefinitions } from '#/features/ai/views/markdown_definitions.ts';
 import { closesFence, fenceOpening } from '#/features/ai/views/markdown_fence.ts';
 
 export interface CaseSection {
@@ -56,7 +57,9 @@ export function parseSections(markdown: string): CaseSection[] {
       .join('.');
   }
   close();
-  return out;
+  // Each section renders on its own: a reference or a footnote defined in another resolves.
+  const bodies = carryDefinitions(out.map((s) => s.body));
+  return out.map((s, i) => (bodies[i] === s.body ? s : { ...s, body: bodies[i] }));
 }
 
 /** How many sections show after one more frame. */
