@@ -17,6 +17,7 @@ describe('code fences', () => {
     ['```', '```', true],
     ['````  ', '```', true],
     ['  ```\t', '```', true],
+    ['```\r', '```', true],
     ['```python', '```', false],
     ['``` x', '```', false],
     ['``', '```', false],

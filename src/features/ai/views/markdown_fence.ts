@@ -4,7 +4,8 @@
 // closes only on a line of the same mark, at least as long, with nothing after it but spaces.
 
 const OPENING = /^ {0,3}(`{3,}|~{3,})/;
-const CLOSING = /^ {0,3}(`{3,}|~{3,})[ \t]*$/;
+// A line may end in "\r\n": the renderer reads that as one line end.
+const CLOSING = /^ {0,3}(`{3,}|~{3,})[ \t]*\r?$/;
 
 /** The mark run of the fence the line opens ("```", "~~~~"), or null when it opens none. */
 export function fenceOpening(line: string): string | null {
