@@ -281,8 +281,8 @@ export const OVERSIZE_BLOCK_COST = 8_000;
  * Only a block past `OVERSIZE_BLOCK_COST` is cut without a blank line, before a top-level list
  * item or a line that continues nothing: a huge list or paragraph then renders as several, and
  * no single block costs a long task. A line past the bound is cut inside itself after a sentence's
- * end (`cutLongLine`); its pieces render as paragraphs of their own, where a whole line would
- * have frozen the screen. Tables, fences and math blocks stay whole. A block that names a
+ * end, or by length where it offers none (`cutLongLine`); its pieces render as paragraphs of
+ * their own, where a whole line would have frozen the screen. Tables, fences and math blocks stay whole. A block that names a
  * reference link or a footnote defined in another block carries that definition
  * (`carryDefinitions`), so each resolves as in the whole text.
  */
