@@ -1,7 +1,10 @@
-// Question bodies stored as HTML, as markdown, in one pass over the text. Anyone can post a body:
-// tags opened by the thousand and never closed cost no more than their length, and a "<" with
-// no ">" after it leaves the rest as text. An inline pair converts only when it closes on its
-// line, a quote only when it closes; every other tag is dropped and its text kept.
+// Question bodies stored as HTML, as markdown, in one pass over the text. The rules are a list of
+// replacements applied in turn (the test beside holds them as patterns); run as patterns, each
+// rescanned the rest of the text from every tag left open, and a body of 40,000 unclosed tags
+// took seconds. This pass gives what the replacements give on bodies as they are written, and
+// costs no more than the text's length whatever is left open: a "<" with no ">" after it leaves
+// the rest as text, an inline pair converts only when it closes on its line, a quote only when
+// it closes; every other tag is dropped and its text kept.
 
 const ENTITIES: ReadonlyArray<readonly [string, string]> = [
   ['&amp;', '&'],
@@ -11,9 +14,6 @@ const ENTITIES: ReadonlyArray<readonly [string, string]> = [
   ['&#39;', "'"],
   ['&nbsp;', ' '],
 ];
-
-/** Quote levels kept; a deeper quote's text joins the deepest, so no line's prefix grows long. */
-export const HTML_QUOTE_MAX_DEPTH = 8;
 
 const isNameChar = (c: number) =>
   (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
@@ -51,98 +51,63 @@ function tagOf(html: string, from: number): { name: string; closing: boolean } {
   return { name: html.slice(start, end), closing };
 }
 
-/** For each blockquote tag in order, whether it has its partner (innermost pairs first). */
-function matchedQuotes(html: string): boolean[] {
-  const matched: boolean[] = [];
-  const open: number[] = [];
-  scan(
-    html,
-    () => {},
-    (from) => {
-      const { name, closing } = tagOf(html, from);
-      if (name !== 'blockquote') return;
-      const k = matched.push(false) - 1;
-      if (!closing) open.push(k);
-      else if (open.length > 0) matched[open.pop()!] = matched[k] = true;
-    },
-  );
-  return matched;
-}
-
-/** The value of a double-quoted attribute of the tag's text, or null. */
-function attribute(tag: string, name: string): string | null {
-  const head = `${name}="`;
-  for (let at = tag.indexOf(head); at >= 0; at = tag.indexOf(head, at + 1)) {
-    if (!/\s/.test(tag[at - 1])) continue;
-    const start = at + head.length;
-    const end = tag.indexOf('"', start);
-    return end < 0 ? null : tag.slice(start, end).replace(/[\r\n]/g, '');
+/**
+ * The value of the tag's double-quoted attribute, as `<name[^>]+attr="([^"]*)"` reads it: the
+ * last such attribute after the name and at least one more character, or null.
+ */
+function attribute(tag: string, name: string, attr: string): string | null {
+  const head = `${attr}="`;
+  const min = name.length + 2;
+  for (let at = tag.lastIndexOf(head); at >= min; at = tag.lastIndexOf(head, at - 1)) {
+    const end = tag.indexOf('"', at + head.length);
+    if (end >= 0) return tag.slice(at + head.length, end);
   }
   return null;
 }
 
-/**
- * Markdown as it is written: white space at a line's start dropped (four spaces would make code
- * of it), blank lines run together, and each line inside a quote started with its prefix.
- */
+// What "." in the converter's patterns does not match.
+const LINE_BREAK = /[\n\r\u2028\u2029]/g;
+
+/** The markdown written so far, in pieces; inside a quote every line starts with "> ". */
 class MarkdownWriter {
   readonly pieces: string[] = [];
-  /** Lines begun so far: an inline pair converts only when it opens and closes on one. */
+  /**
+   * Line breaks of the text, "<br>" and "</p>" so far: an inline pair converts only when it
+   * opens and closes on one line. The breaks of lists and headings do not count: the
+   * replacements that make them came after the pairs'.
+   */
   line = 0;
-  /** Quote depth of the lines written now. */
-  quote = 0;
-  private lineStart = true;
-  /** Line ends since the last content: a blank line is written once. */
-  private ends = 2;
-  /** The quote depth of a blank line not yet written; -1 for none. */
-  private blank = -1;
+  /**
+   * The breaks headings of each level end with: a heading's text does not cross those of the
+   * levels above it (converted before it), a link's text those of all.
+   */
+  readonly headingBreaks = [0, 0, 0, 0, 0, 0, 0];
+  private quoted = false;
 
-  private begin(): void {
-    if (!this.lineStart) return;
-    // A blank line is written once something follows it, with the quote depth it had.
-    if (this.blank >= 0) this.pieces.push(`${'>'.repeat(this.blank)}\n`);
-    this.blank = -1;
-    if (this.quote > 0) this.pieces.push(`${'>'.repeat(this.quote)} `);
-    this.lineStart = false;
-    this.ends = 0;
-  }
-
-  /** Text of the page or markdown of the converter; line ends in it end lines. */
+  /** Text, and the breaks of "<br>" and "</p>". */
   write(s: string): void {
-    let from = 0;
-    for (;;) {
-      const nl = s.indexOf('\n', from);
-      let part = nl < 0 ? s.slice(from) : s.slice(from, nl);
-      if (this.lineStart) part = part.replace(/^[ \t]+/, '');
-      if (part !== '') {
-        this.begin();
-        this.pieces.push(part);
-      }
-      if (nl < 0) return;
-      this.end();
-      from = nl + 1;
-    }
+    LINE_BREAK.lastIndex = 0;
+    while (LINE_BREAK.test(s)) this.line++;
+    this.mark(s);
   }
 
-  /** Ends the line; a second end in a row makes a blank line, a third adds nothing. */
-  end(): void {
-    if (this.ends >= 2) return;
-    if (this.ends === 1) this.blank = this.quote;
-    else this.pieces.push('\n');
-    this.ends++;
-    this.line++;
-    this.lineStart = true;
-  }
-
-  /** Ends the line unless nothing stands on it. */
-  breakLine(): void {
-    if (!this.lineStart) this.end();
+  /** Markdown of the converter. */
+  mark(s: string): void {
+    this.pieces.push(this.quoted ? s.replaceAll('\n', '\n> ') : s);
   }
 
   /** An empty piece a closing tag may fill in later; returns its index. */
   placeholder(): number {
-    this.begin();
     return this.pieces.push('') - 1;
+  }
+
+  get inQuote(): boolean {
+    return this.quoted;
+  }
+
+  set inQuote(on: boolean) {
+    if (on && !this.quoted) this.mark('> ');
+    this.quoted = on;
   }
 }
 
@@ -150,13 +115,11 @@ interface Open {
   /** The placeholder its opener goes in. */
   at: number;
   line: number;
-  /** Pairs of its kind opened inside it, which make nothing. */
-  inner: number;
   opener: string;
   closer: string;
 }
 
-/** Inline pairs by tag: their kind (a pair closes one of its kind) and mark. */
+/** Inline pairs, by their exact tags: their kind (any closing tag of a kind closes it) and mark. */
 const INLINE = new Map<string, readonly [string, string]>([
   ['strong', ['b', '**']],
   ['b', ['b', '**']],
@@ -165,82 +128,71 @@ const INLINE = new Map<string, readonly [string, string]>([
   ['code', ['code', '`']],
 ]);
 const HEADING = /^h[1-6]$/;
+const BREAK = /^<br\s*\/?>$/;
+const QUOTE_CLOSE = '</blockquote>';
 
-/** HTML as markdown; what is left of the tags is dropped. Linear in the text's length. */
+/** HTML as markdown, as the ordered replacements have it; what is left of the tags is dropped. */
 export function htmlToMarkdown(html: string): string {
-  const matched = matchedQuotes(html);
-  let quoteTag = 0;
   const w = new MarkdownWriter();
-  // Pairs opened, by kind; those of an earlier line are void.
-  const pairs = new Map<string, Open[]>();
+  // A quote runs from its opening tag to the next closing one; an opening tag with no closing
+  // one after it, or one inside a quote, is dropped.
+  const lastQuoteClose = html.lastIndexOf(QUOTE_CLOSE);
+  // The pair opened of each kind; it converts with the first closing tag of its kind on its
+  // line, and opening tags of its kind before that are dropped.
+  const pairs = new Map<string, Open>();
+  const lineFor = (kind: string) => {
+    const above = kind === 'a' ? 7 : kind[0] === 'h' ? Number(kind[1]) : 0;
+    let n = w.line;
+    for (let level = 1; level < above; level++) n += w.headingBreaks[level];
+    return n;
+  };
   const openPair = (kind: string, opener: string, closer: string) => {
-    let stack = pairs.get(kind);
-    if (!stack) pairs.set(kind, (stack = []));
-    const top = stack[stack.length - 1];
-    if (top && top.line !== w.line) stack.length = 0;
-    else if (top) {
-      top.inner++;
-      return;
-    }
-    stack.push({ at: w.placeholder(), line: w.line, inner: 0, opener, closer });
+    const o = pairs.get(kind);
+    if (o && o.line === lineFor(kind)) return;
+    pairs.set(kind, { at: w.placeholder(), line: lineFor(kind), opener, closer });
   };
   const closePair = (kind: string): boolean => {
-    const stack = pairs.get(kind);
-    const o = stack?.[stack.length - 1];
-    if (!o || o.line !== w.line) return false;
-    if (o.inner > 0) {
-      o.inner--;
-      return false;
-    }
-    stack!.pop();
+    const o = pairs.get(kind);
+    pairs.delete(kind);
+    if (!o || o.line !== lineFor(kind)) return false;
     w.pieces[o.at] = o.opener;
-    w.write(o.closer);
+    w.mark(o.closer);
     return true;
   };
-  // Each matched quote, whether it counts as a level (past the cap it does not).
-  const quotes: boolean[] = [];
   const onText = (from: number, to: number) => w.write(html.slice(from, to));
   const onTag = (from: number, to: number) => {
+    const tag = html.slice(from, to);
     const { name, closing } = tagOf(html, from);
     const inline = INLINE.get(name);
-    if (inline) {
+    // Only the bare tags: "<b>", "</b>".
+    if (inline && tag.length === name.length + (closing ? 3 : 2)) {
       if (closing) closePair(inline[0]);
       else openPair(inline[0], inline[1], inline[1]);
     } else if (HEADING.test(name)) {
-      if (!closing) {
-        w.breakLine();
-        openPair(name, `${'#'.repeat(Number(name[1]))} `, '');
-      } else if (closePair(name)) w.end();
+      if (!closing) openPair(name, `${'#'.repeat(Number(name[1]))} `, '\n');
+      else if (tag.length === 5 && closePair(name)) w.headingBreaks[Number(name[1])]++;
     } else if (name === 'a') {
-      if (closing) closePair('a');
-      else {
-        const href = attribute(html.slice(from, to), 'href');
+      if (closing) {
+        if (tag === '</a>') closePair('a');
+      } else {
+        const href = attribute(tag, name, 'href');
         if (href !== null) openPair('a', '[', `](${href})`);
       }
     } else if (name === 'img') {
-      const src = attribute(html.slice(from, to), 'src');
-      if (!closing && src !== null) w.write(`![](${src})`);
-    } else if (name === 'br') w.end();
-    else if (name === 'p') {
-      if (closing) {
-        w.end();
-        w.end();
-      }
+      const src = closing ? null : attribute(tag, name, 'src');
+      if (src !== null) w.mark(`![](${src})`);
+    } else if (name === 'br') {
+      if (BREAK.test(tag)) w.write('\n');
+    } else if (name === 'p') {
+      if (tag === '</p>') w.write('\n\n');
     } else if (name === 'li') {
-      if (closing) w.end();
-      else w.write('- ');
-    } else if (name === 'ul' || name === 'ol') w.end();
-    else if (name === 'blockquote' && matched[quoteTag++]) {
+      if (tag === '</li>') w.mark('\n');
+      else if (!closing) w.mark('- ');
+    } else if (name === 'ul' || name === 'ol') w.mark('\n');
+    else if (name === 'blockquote') {
       if (!closing) {
-        const counts = w.quote < HTML_QUOTE_MAX_DEPTH;
-        quotes.push(counts);
-        w.breakLine();
-        if (counts) w.quote++;
-      } else if (quotes.pop()) {
-        w.breakLine();
-        w.quote--;
-        w.end();
-      }
+        if (!w.inQuote && from < lastQuoteClose) w.inQuote = true;
+      } else if (tag === QUOTE_CLOSE) w.inQuote = false;
     }
   };
   scan(html, onText, onTag);
