@@ -1,7 +1,7 @@
 // Others' content against the screens that show it, in one Chromium run: my knowledge bases and
 // the debug reports with 20,000 rows (ids repeated), the question feed with megabyte titles,
-// names and bodies, and a question whose title and names are a megabyte and whose body and an
-// answer nest thousands deep. Each screen is measured with that reply and with a plain one, side
+// names and bodies, and a question whose title and names are a megabyte, whose body and an
+// answer nest thousands deep, and whose answers in HTML leave 40,000 tags open. Each screen is measured with that reply and with a plain one, side
 // by side: the longest main-thread task from the mount until the view settles (target: under
 // 200 ms with the hostile reply). Prints "met" or "missed" per case and fails on a miss.
 // Run with `npm run bench hostile`.
@@ -125,6 +125,10 @@ function detail(hostile: boolean): Replies {
     answer(50011, plain, hostile ? MB : '赵工'),
     answer(50021, hostile ? '*'.repeat(10_000) + '末端' + '*'.repeat(10_000) : plain, '孙工'),
     answer(50031, plain, '周工'),
+    // Bodies stored as HTML, their tags left open by the thousand.
+    answer(50041, hostile ? '<p>' + '<img '.repeat(40_000) : plain, '吴工'),
+    answer(50051, hostile ? '<a href="x">'.repeat(40_000) + '末端' : plain, '郑工'),
+    answer(50061, hostile ? '<blockquote>'.repeat(40_000) + '末端' : plain, '冯工'),
   ];
   return {
     '/ht/app/question/3001': envelope({ data: q }),
@@ -136,7 +140,11 @@ const CASES: Array<[LargeKind, string, (hostile: boolean) => Replies]> = [
   ['myKb', `my knowledge bases, ${ROWS.toLocaleString('en')} rows, ids repeated`, myKbs],
   ['faultReports', `debug report, ${ROWS.toLocaleString('en')} tags and follow-ups`, report],
   ['questionFeed', 'question feed, 1 MB title, name, body and tags', feed],
-  ['questionDetail', 'question page, 1 MB title and names, bodies nested thousands deep', detail],
+  [
+    'questionDetail',
+    'question page, 1 MB title and names, bodies nested thousands deep, 40,000 open HTML tags',
+    detail,
+  ],
 ];
 
 async function main(): Promise<void> {

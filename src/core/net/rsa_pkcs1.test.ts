@@ -14,6 +14,28 @@ const pairs = [512, 1024].map((bits) => {
   };
 });
 
+/** A DER element: its tag, its length (short or long form) and its body. */
+function tlv(tag: number, ...parts: Uint8Array[]): Uint8Array {
+  const body = Uint8Array.from(parts.flatMap((p) => [...p]));
+  const n = body.length;
+  const len = n < 0x80 ? [n] : n < 0x100 ? [0x81, n] : [0x82, n >> 8, n & 0xff];
+  return Uint8Array.from([tag, ...len, ...body]);
+}
+const bytes = (...b: number[]) => Uint8Array.from(b);
+const unsigned = (x: bigint) => {
+  const h = x.toString(16);
+  return Uint8Array.from((h.length % 2 ? `0${h}` : h).match(/../g)!, (b) => parseInt(b, 16));
+};
+const pemOf = (label: string, der: Uint8Array) =>
+  `-----BEGIN ${label}-----\n${btoa(String.fromCharCode(...der))}\n-----END ${label}-----`;
+const RSA_ALGORITHM = tlv(
+  0x30,
+  tlv(0x06, bytes(0x2a, 0x86, 0x48, 0x86, 0xf7, 0x0d, 1, 1, 1)),
+  bytes(5, 0),
+);
+const spki = (rsaKey: Uint8Array, ...after: Uint8Array[]) =>
+  tlv(0x30, RSA_ALGORITHM, tlv(0x03, bytes(0), rsaKey), ...after);
+
 /** The PEM with its body cut to its first half. */
 const truncated = (pem: string) => {
   const body = pem.split('\n').slice(1, -2).join('');
@@ -49,5 +71,52 @@ describe('RSA PKCS#1 v1.5 encryption', () => {
     ['a truncated key', truncated(pairs[0].spki)],
   ])('refuses %s', (_name, pem) => {
     expect(() => publicKeyFromPem(pem)).toThrow();
+  });
+
+  // The modulus with its sign byte, as DER writes a positive integer whose first bit is set.
+  const key = forge.pki.rsa.generateKeyPair({ bits: 512, e: 0x10001 }).publicKey;
+  const n = BigInt(`0x${key.n.toString(16)}`);
+  const modulus = tlv(0x02, bytes(0), unsigned(n));
+  const exponent = tlv(0x02, unsigned(0x10001n));
+  const rsaKey = tlv(0x30, modulus, exponent);
+  it.each<[string, string, Uint8Array, string]>([
+    ['a sound key written here', 'PUBLIC KEY', spki(rsaKey), ''],
+    ['a byte after the key', 'PUBLIC KEY', Uint8Array.from([...spki(rsaKey), 0]), 'bytes after'],
+    ['an element after the key', 'PUBLIC KEY', spki(rsaKey, tlv(0x05)), 'bytes after'],
+    [
+      'a byte after the RSA key in its bit string',
+      'PUBLIC KEY',
+      tlv(0x30, RSA_ALGORITHM, tlv(0x03, bytes(0), rsaKey, bytes(0))),
+      'bytes after',
+    ],
+    [
+      'a third integer in the RSA key',
+      'RSA PUBLIC KEY',
+      tlv(0x30, modulus, exponent, tlv(0x02, bytes(1))),
+      'bytes after',
+    ],
+    ['a byte after a PKCS#1 key', 'RSA PUBLIC KEY', Uint8Array.from([...rsaKey, 0]), 'bytes after'],
+    [
+      'a negative modulus',
+      'RSA PUBLIC KEY',
+      tlv(0x30, tlv(0x02, unsigned(n)), exponent),
+      'negative',
+    ],
+    [
+      'a negative modulus in a public key block',
+      'PUBLIC KEY',
+      spki(tlv(0x30, tlv(0x02, unsigned(n)), exponent)),
+      'negative',
+    ],
+    [
+      'a negative exponent',
+      'RSA PUBLIC KEY',
+      tlv(0x30, modulus, tlv(0x02, bytes(0x81, 0x01))),
+      'negative',
+    ],
+  ])('%s', (_name, label, der, fault) => {
+    const read = () => publicKeyFromPem(pemOf(label, der));
+    if (fault === '') expect(read().n).toBe(n);
+    else expect(read).toThrow(fault);
   });
 });

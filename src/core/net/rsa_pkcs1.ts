@@ -14,10 +14,6 @@ class Der {
   private at = 0;
   constructor(private readonly bytes: Uint8Array) {}
 
-  done(): boolean {
-    return this.at >= this.bytes.length;
-  }
-
   /** The next element's tag and content; throws on a truncated or oversized length. */
   next(): { tag: number; body: Uint8Array } {
     const b = this.bytes;
@@ -41,6 +37,19 @@ class Der {
     if (el.tag !== tag) throw new Error(`DER tag ${el.tag}, expected ${tag}`);
     return el.body;
   }
+
+  /** Throws when anything follows what was read: a key is exactly its structure. */
+  end(): void {
+    if (this.at !== this.bytes.length) throw new Error('bytes after the DER structure');
+  }
+}
+
+/** The one element of `tag` that `der` is, and nothing after it. */
+function only(der: Uint8Array, tag: number): Der {
+  const outer = new Der(der);
+  const body = outer.expect(tag);
+  outer.end();
+  return new Der(body);
 }
 
 const SEQUENCE = 0x30;
@@ -52,12 +61,18 @@ const RSA_OID = '2a864886f70d010101';
 const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
 const toBigInt = (b: Uint8Array) => (b.length === 0 ? 0n : BigInt(`0x${hex(b)}`));
 
+/** A DER INTEGER that must be positive: its first bit is the sign. */
+function positive(body: Uint8Array): bigint {
+  if (body.length === 0 || body[0] & 0x80) throw new Error('negative or empty RSA integer');
+  return toBigInt(body);
+}
+
 /** n and e of an RSAPublicKey (PKCS#1) structure. */
 function rsaPublicKey(der: Uint8Array): RsaPublicKey {
-  const seq = new Der(new Der(der).expect(SEQUENCE));
-  const nBytes = seq.expect(INTEGER);
-  const e = toBigInt(seq.expect(INTEGER));
-  const n = toBigInt(nBytes);
+  const seq = only(der, SEQUENCE);
+  const n = positive(seq.expect(INTEGER));
+  const e = positive(seq.expect(INTEGER));
+  seq.end();
   if (n <= 0n || e <= 1n) throw new Error('bad RSA key');
   return { n, e, size: Math.ceil(n.toString(16).length / 2) };
 }
@@ -69,10 +84,11 @@ export function publicKeyFromPem(pem: string): RsaPublicKey {
   const bin = atob(m[2].replace(/\s+/g, ''));
   const der = Uint8Array.from(bin, (c) => c.charCodeAt(0));
   if (m[1] === 'RSA PUBLIC KEY') return rsaPublicKey(der);
-  const info = new Der(new Der(der).expect(SEQUENCE));
+  const info = only(der, SEQUENCE);
   const algorithm = new Der(info.expect(SEQUENCE));
   if (hex(algorithm.expect(0x06)) !== RSA_OID) throw new Error('not an RSA key');
   const bits = info.expect(BIT_STRING);
+  info.end();
   if (bits[0] !== 0) throw new Error('bad key bit string');
   return rsaPublicKey(bits.subarray(1));
 }

@@ -1,7 +1,7 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parseJson } from '../json.ts';
 import { TavoAes, TavoRsa, formatSalt, tavoDecryptResponseBody } from './tavo_crypto.ts';
 
@@ -80,6 +80,23 @@ describe('RSA', () => {
     expect(out).toHaveLength(64);
     expect(TavoRsa.encrypt('x')).not.toBe(TavoRsa.encrypt('x')); // random padding
     expect(() => TavoRsa.encrypt('x'.repeat(54))).toThrow();
+  });
+
+  it('says once in the log that the key setting is broken, and refuses every encryption', () => {
+    const sound = TavoRsa.publicKeyPem;
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const der = atob(sound.split('\n').slice(1, -1).join(''));
+      TavoRsa.publicKeyPem = `-----BEGIN PUBLIC KEY-----\n${btoa(der + '\0')}\n-----END PUBLIC KEY-----`;
+      for (let i = 0; i < 2; i++)
+        expect(() => TavoRsa.encrypt('x')).toThrow(/VITE_RSA_PUBLIC_KEY is unusable: bytes after/);
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(String(log.mock.calls[0][0])).toMatch(/^\[crypto\] RSA public key setting/);
+    } finally {
+      log.mockRestore();
+      TavoRsa.publicKeyPem = sound;
+    }
+    expect(atob(TavoRsa.encrypt('x'))).toHaveLength(64);
   });
 });
 

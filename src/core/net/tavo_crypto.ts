@@ -130,15 +130,31 @@ export async function tavoDecryptResponseBody(body: unknown, salt: string): Prom
 export class TavoRsa {
   /** PEM (subject-public-key-info) of the platform's public key; a build setting. */
   static publicKeyPem: string = appSettings.rsaPublicKeyPem;
-  private static key: RsaPublicKey | null = null;
-  private static keyPem = '';
+  private static key: RsaPublicKey | Error = TavoRsa.read(TavoRsa.publicKeyPem);
+  private static keyPem = TavoRsa.publicKeyPem;
+
+  /**
+   * The key of the setting, read once as this module loads with the first request. A key that
+   * does not read is a broken build: said in the log at once, and thrown by every encryption.
+   */
+  private static read(pem: string): RsaPublicKey | Error {
+    try {
+      return publicKeyFromPem(pem);
+    } catch (e) {
+      const why = e instanceof Error ? e.message : String(e);
+      const error = new Error(`RSA public key setting VITE_RSA_PUBLIC_KEY is unusable: ${why}`);
+      console.error(`[crypto] ${error.message}`);
+      return error;
+    }
+  }
 
   /** Base64 of the PKCS#1 v1.5 ciphertext of the UTF-8 text; throws when too long or no key. */
   static encrypt(text: string): string {
-    if (!TavoRsa.key || TavoRsa.keyPem !== TavoRsa.publicKeyPem) {
-      TavoRsa.key = publicKeyFromPem(TavoRsa.publicKeyPem);
+    if (TavoRsa.keyPem !== TavoRsa.publicKeyPem) {
+      TavoRsa.key = TavoRsa.read(TavoRsa.publicKeyPem);
       TavoRsa.keyPem = TavoRsa.publicKeyPem;
     }
+    if (TavoRsa.key instanceof Error) throw TavoRsa.key;
     return encryptPkcs1(TavoRsa.key, text);
   }
 }

@@ -32,6 +32,30 @@ describe('answer markdown', () => {
     ]);
   });
 
+  it('resolves a reference link and a footnote defined in later blocks, cite links too', () => {
+    const tap = vi.fn();
+    const { container } = render(
+      <AiMarkdown
+        text={
+          '参数见[手册][m]，另见[官网][w][^1]。\n\n第二段。\n\n' +
+          '[m]: cite://manual/1/1_3/3/T\n[w]: https://x.cn\n\n[^1]: 以铭牌为准。'
+        }
+        onLink={tap}
+      />,
+    );
+    const chips = [...container.querySelectorAll('button[data-cite]')];
+    expect(chips.map((c) => c.getAttribute('data-cite'))).toEqual([
+      'cite://manual/1/1_3/3/T',
+      'https://x.cn',
+      '#user-content-fn-1',
+      '#user-content-fnref-1',
+    ]);
+    fireEvent.click(chips[0]);
+    expect(tap).toHaveBeenCalledWith('cite://manual/1/1_3/3/T', '手册');
+    expect(container.querySelector('[data-footnotes]')?.textContent).toContain('以铭牌为准。');
+    expect(container.textContent).not.toContain('[手册]');
+  });
+
   it.each([
     ['javascript:alert(1)', ''],
     ['cite://cloud?path=/a', 'cite://cloud?path=/a'],
@@ -109,7 +133,8 @@ describe('answer markdown from a hostile server', () => {
   it.each([
     ['2,500 nested quotes (5 KiB)', '> '.repeat(2_500) + '末端', 'blockquote'],
     ['a 5,000-deep list (10 KiB)', '- '.repeat(5_000) + '末端', 'li'],
-    ['10,000 nested stars', '*'.repeat(10_000) + '末端' + '*'.repeat(10_000), 'em, strong'],
+    // On one line that is not cut: the emphasis spans it.
+    ['3,000 nested stars', '*'.repeat(3_000) + '末端' + '*'.repeat(3_000), 'em, strong'],
   ])('renders %s, nested no deeper than the cap', (_name, text, selector) => {
     const { container } = render(<AiMarkdown text={text} />);
     expect(container.textContent).toContain('末端');
@@ -133,17 +158,19 @@ describe('answer markdown from a hostile server', () => {
     ]);
   });
 
-  it("shows the formulas past an answer's allowance as their source", () => {
-    // Distinct formulas of 1,000 characters each, in one block so that all render at once.
+  it("shows the formulas past an answer's allowance as their source", async () => {
+    // Distinct formulas of 1,000 characters each on one line, which is cut into a few blocks.
     const tex = (i: number) => `x_{${String(i).padStart(3, '0')}}` + '+y'.repeat(496);
     const admitted = ANSWER_MATH_MAX_CHARS / 1_000;
     const text = Array.from({ length: admitted + 5 }, (_, i) => `第 ${i} 式 $${tex(i)}$`).join(
       '，',
     );
     const { container } = render(<AiMarkdown text={text} />);
-    const source = [...container.querySelectorAll('[data-math="source"]')];
-    expect(source.map((e) => e.textContent)).toEqual(
-      Array.from({ length: 5 }, (_, i) => tex(admitted + i)),
+    const source = () => [...container.querySelectorAll('[data-math="source"]')];
+    await waitFor(() =>
+      expect(source().map((e) => e.textContent)).toEqual(
+        Array.from({ length: 5 }, (_, i) => tex(admitted + i)),
+      ),
     );
     expect(container.querySelectorAll('[data-math="pending"], .katex')).toHaveLength(admitted);
   });
@@ -199,6 +226,22 @@ describe('a long answer', () => {
     const { container } = render(<AiMarkdown text={[dear('甲'), dear('乙'), '尾'].join('\n\n')} />);
     await waitFor(() => expect(shown(container)).toBe(3));
   });
+
+  it.each([
+    ['10,000 nested stars', '*'.repeat(10_000) + '末端' + '*'.repeat(10_000)],
+    ['a "[" that never closes', '[' + '参数 '.repeat(70_000) + '末端'],
+  ])(
+    'cuts a long line of %s into paragraphs and shows it all',
+    async (_n, line) => {
+      const { container } = render(<AiMarkdown text={line} />);
+      await waitFor(() => expect(container.textContent).toContain('末端'), { timeout: 15_000 });
+      expect(shown(container)).toBeGreaterThan(1);
+      expect(container.querySelectorAll('em, strong').length).toBeLessThanOrEqual(
+        MARKDOWN_MAX_DEPTH,
+      );
+    },
+    20_000,
+  );
 
   it('cuts 200 KB of formulas on one line into paragraphs and typesets them all', async () => {
     const group = (i: number) => `第 ${i} 组：$I_{${i}} = U / R$ 成立。`;

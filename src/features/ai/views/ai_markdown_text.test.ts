@@ -71,6 +71,11 @@ describe('splitMarkdownBlocks', () => {
     ['- a\n\n  续\n\n尾', ['- a\n\n  续', '尾']],
     ['| a |\n|---|\n| 1 |\n\n后', ['| a |\n|---|\n| 1 |', '后']],
     ['```\n未闭合\n\n仍在代码', ['```\n未闭合\n\n仍在代码']],
+    // Only a bare run of the opening's mark, as long or longer, closes a fence.
+    ['```\n```python\nx\n```\n\nafter', ['```\n```python\nx\n```', 'after']],
+    ['````\n```\n\nx\n````\n\n后', ['````\n```\n\nx\n````', '后']],
+    ['~~~\n```\n\nx\n~~~\n\n后', ['~~~\n```\n\nx\n~~~', '后']],
+    ['``` a`b\n\n后', ['``` a`b', '后']],
   ])('%j', (text, blocks) => {
     expect(splitMarkdownBlocks(text)).toEqual(blocks);
   });

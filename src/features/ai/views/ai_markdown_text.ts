@@ -2,6 +2,8 @@
 // leaves open, lifting every math form into the two forms the renderer reads, a plain reading of
 // a formula, and cutting an answer into blocks that can be rendered once each.
 import { ForwardFinder } from '#/core/forward_finder.ts';
+import { carryDefinitions } from './markdown_definitions.ts';
+import { closesFence, fenceOpening } from './markdown_fence.ts';
 import { cutLongLine } from './markdown_line_cut.ts';
 import { blockCost, charCost } from './markdown_slices.ts';
 
@@ -266,7 +268,6 @@ export function readableMathFallback(tex: string): string {
   return t.replace(/\s+/g, ' ').trim();
 }
 
-const FENCE_OPEN = /^ {0,3}(`{3,}|~{3,})/;
 const MATH_FENCE = /^\s*\$\$\s*$/;
 const CONTINUES = /^(\s|[-*+] |\d+[.)] |\|)/;
 const TOP_ITEM = /^([-*+] |\d+[.)] )/;
@@ -280,8 +281,10 @@ export const OVERSIZE_BLOCK_COST = 8_000;
  * Only a block past `OVERSIZE_BLOCK_COST` is cut without a blank line, before a top-level list
  * item or a line that continues nothing: a huge list or paragraph then renders as several, and
  * no single block costs a long task. A line past the bound is cut inside itself after a sentence's
- * end (`cutLongLine`); its pieces render as paragraphs of their own, where a whole line would
- * have frozen the screen. Tables, fences and math blocks stay whole.
+ * end, or by length where it offers none (`cutLongLine`); its pieces render as paragraphs of
+ * their own, where a whole line would have frozen the screen. Tables, fences and math blocks stay whole. A block that names a
+ * reference link or a footnote defined in another block carries that definition
+ * (`carryDefinitions`), so each resolves as in the whole text.
  */
 export function splitMarkdownBlocks(text: string): string[] {
   const lines = text.split('\n');
@@ -325,12 +328,13 @@ export function splitMarkdownBlocks(text: string): string[] {
       if (MATH_FENCE.test(line)) inMath = false;
       continue;
     }
-    const open = FENCE_OPEN.exec(line);
     if (fence !== null) {
-      if (open && open[1][0] === fence[0] && open[1].length >= fence.length) fence = null;
-    } else if (open) fence = open[1];
-    else if (MATH_FENCE.test(line)) inMath = true;
+      if (closesFence(line, fence)) fence = null;
+    } else {
+      fence = fenceOpening(line);
+      if (fence === null && MATH_FENCE.test(line)) inMath = true;
+    }
   }
   if (current.length > 0) blocks.push(current.join('\n'));
-  return blocks;
+  return carryDefinitions(blocks);
 }

@@ -1,7 +1,11 @@
 // A single line can hold a whole hostile answer: a line past the bound is cut into pieces that
 // each render as a paragraph of their own, so no task parses, typesets or lays out all of it. A
-// cut falls only after a sentence's end outside code, math, links and emphasis, so every piece
-// reads as its part of the line did.
+// cut falls after a sentence's end outside code, math, links and emphasis, so every piece reads
+// as its part of the line did. A line that offers no such place by twice the bound (no sentence
+// ends, or a "[", "*" or "$" that never closes) is cut there anyway: at a word after a space
+// outside all of those where there is one, else at a letter outside them, else where the scan
+// stands (inside a run of marks only when the run alone is past it); never inside an escape or a
+// surrogate pair. A piece that starts with a letter cannot start a list, a heading or a fence.
 
 const SENTENCE_END = new Set(['。', '！', '？', '；', '!', '?', ';']);
 
@@ -40,12 +44,19 @@ function step(line: string, i: number, s: Scan): number {
   return i + 1;
 }
 
+const fresh = (): Scan => ({ code: 0, math: false, bracket: 0, paren: 0, stars: 0 });
+
 const outside = (s: Scan) =>
   s.code === 0 && !s.math && s.bracket === 0 && s.paren === 0 && s.stars % 2 === 0;
 
+const LETTER = /\p{L}/u;
+const SPACE = /\s/;
+const isLowSurrogate = (c: number) => c >= 0xdc00 && c <= 0xdfff;
+
 /**
  * The line in pieces of about `bound` cost each (`charCost` per character), cut right after a
- * sentence's end; a line with no such place stays whole. The pieces joined make the line.
+ * sentence's end; where there is none by `2 × bound`, at the best place since `bound` (see
+ * above). No piece costs more than `2 × bound`; the pieces joined make the line.
  */
 export function cutLongLine(
   line: string,
@@ -53,18 +64,49 @@ export function cutLongLine(
   charCost: (c: string) => number,
 ): string[] {
   const pieces: string[] = [];
-  const s: Scan = { code: 0, math: false, bracket: 0, paren: 0, stars: 0 };
+  const hard = 2 * bound;
+  let s: Scan = fresh();
   let start = 0;
   let cost = 0;
+  // Where a piece may end once it is past `bound`: before a word after a space, or a letter,
+  // with the scan outside everything.
+  let word = -1;
+  let letter = -1;
+  const cutAt = (at: number) => {
+    pieces.push(line.slice(start, at));
+    start = at;
+    cost = 0;
+    word = letter = -1;
+    // Each piece is parsed on its own.
+    s = fresh();
+  };
   for (let i = 0; i < line.length;) {
-    const next = step(line, i, s);
-    for (let j = i; j < next; j++) cost += charCost(line[j]);
-    if (cost >= bound && next === i + 1 && SENTENCE_END.has(line[i]) && outside(s)) {
-      if (next < line.length) {
-        pieces.push(line.slice(start, next));
-        start = next;
-        cost = 0;
+    if (cost >= bound && i > start && outside(s) && LETTER.test(line[i])) {
+      letter = i;
+      if (SPACE.test(line[i - 1])) word = i;
+    }
+    const next = Math.min(step(line, i, s), line.length);
+    let stepCost = 0;
+    for (let j = i; j < next; j++) stepCost += charCost(line[j]);
+    if (cost + stepCost > hard) {
+      const at = word > start ? word : letter > start ? letter : i;
+      if (at > start) {
+        // From the cut on, the scan reads again what this piece had read past it.
+        cutAt(isLowSurrogate(line.charCodeAt(at)) ? at + 1 : at);
+        i = start;
+        continue;
       }
+      // One run of marks alone past the bound: cut inside it.
+      let end = i;
+      for (let c = 0; end < next && (end === i || c + charCost(line[end]) <= bound); end++)
+        c += charCost(line[end]);
+      cutAt(end);
+      i = start;
+      continue;
+    }
+    cost += stepCost;
+    if (cost >= bound && next === i + 1 && SENTENCE_END.has(line[i]) && outside(s)) {
+      if (next < line.length) cutAt(next);
     }
     i = next;
   }

@@ -2,6 +2,7 @@
 // a few kilobytes of "> > > …" or "- - - …" from the server overflow the stack, and deep emphasis
 // makes the parse itself crawl. The text is capped before parsing, in one pass; the parsed tree
 // is then flattened below a fixed depth, for whatever got past the text pass.
+import { closesFence, fenceOpening } from './markdown_fence.ts';
 
 /** Nesting kept of quotes and lists, and of open emphasis of each kind. */
 export const MARKDOWN_MAX_DEPTH = 32;
@@ -95,7 +96,6 @@ function capPrefix(line: string, max: number, clampWhitespace: boolean): Prefix 
   return { end: i, line: out + line.slice(i) };
 }
 
-const FENCE = /^(`{3,}|~{3,})/;
 const MATH_FENCE = /^\s*\$\$\s*$/;
 const PUNCTUATION = /[\p{P}\p{S}]/u;
 const WHITESPACE = /\s/;
@@ -213,19 +213,16 @@ export function capMarkdownNesting(text: string, max = MARKDOWN_MAX_DEPTH): stri
     const content = lines[n].slice(prefix.end);
     lines[n] = prefix.line;
     if (fence !== null) {
-      const close = FENCE.exec(content);
-      if (close && close[1][0] === fence[0] && close[1].length >= fence.length) {
-        if (content.slice(close[1].length).trim() === '') fence = null;
-      }
+      if (closesFence(content, fence)) fence = null;
     } else if (math) {
       if (MATH_FENCE.test(content)) math = false;
     } else if (prefix.line.trim() === '') {
       flush();
     } else {
-      const open = FENCE.exec(content);
-      if (open && !(open[1][0] === '`' && content.slice(open[1].length).includes('`'))) {
+      const open = fenceOpening(content);
+      if (open !== null) {
         flush();
-        fence = open[1];
+        fence = open;
       } else if (MATH_FENCE.test(content)) {
         flush();
         math = true;

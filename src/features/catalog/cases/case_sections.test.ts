@@ -37,6 +37,11 @@ describe('parseSections', () => {
 
   it.each([
     ['a heading inside a fence', '```\n# not a heading\n```'],
+    [
+      'a heading after a line of the fence that does not close it',
+      '```\n```js\n# not a heading\n```',
+    ],
+    ['a heading inside a tilde fence', '~~~\n# not a heading\n~~~'],
     ['no blank after #', '#word'],
     ['seven #', '####### seven'],
     ['indented #', '  # indented'],
@@ -45,6 +50,12 @@ describe('parseSections', () => {
     const s = parseSections(md);
     expect(s).toHaveLength(1);
     expect(s[0].body).toBe(md + '\n');
+  });
+
+  it('gives a section the definitions it names from the others', () => {
+    const s = parseSections('# A\n见[手册][m][^1]。\n# B\n[m]: https://x.cn\n\n[^1]: 注。\n');
+    expect(s[1].body).toBe('见[手册][m][^1]。\n\n\n[m]: https://x.cn\n\n[^1]: 注。');
+    expect(s[2].body).toBe('[m]: https://x.cn\n\n[^1]: 注。\n\n');
   });
 
   it('takes every line after an unclosed fence as body', () => {

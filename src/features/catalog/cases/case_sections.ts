@@ -1,5 +1,7 @@
 // A case article cut at its headings, with hierarchical numbers, and the batch sizes by which
 // the sections reach the page.
+import { carryDefinitions } from '#/features/ai/views/markdown_definitions.ts';
+import { closesFence, fenceOpening } from '#/features/ai/views/markdown_fence.ts';
 
 export interface CaseSection {
   /** None for the text before the first heading. */
@@ -27,18 +29,19 @@ export function parseSections(markdown: string): CaseSection[] {
   let heading: string | null = null;
   let level = 0;
   let number = '';
-  let inFence = false;
+  let fence: string | null = null;
   const close = () => {
     out.push({ heading, level, number, body, key: `md-section-${out.length}` });
     body = '';
   };
   for (const line of markdown.split('\n')) {
-    if (line.trim().startsWith('```')) {
-      inFence = !inFence;
+    if (fence !== null) {
+      if (closesFence(line, fence)) fence = null;
       body += line + '\n';
       continue;
     }
-    const m = inFence ? null : HEADING.exec(line);
+    fence = fenceOpening(line);
+    const m = fence === null ? HEADING.exec(line) : null;
     if (!m) {
       body += line + '\n';
       continue;
@@ -54,7 +57,9 @@ export function parseSections(markdown: string): CaseSection[] {
       .join('.');
   }
   close();
-  return out;
+  // Each section renders on its own: a reference or a footnote defined in another resolves.
+  const bodies = carryDefinitions(out.map((s) => s.body));
+  return out.map((s, i) => (bodies[i] === s.body ? s : { ...s, body: bodies[i] }));
 }
 
 /** How many sections show after one more frame. */

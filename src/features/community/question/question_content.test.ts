@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { decodeContent } from '../community_text.ts';
 import {
   displayMarkdown,
-  htmlToMarkdown,
   isHtml,
   collapsedBlocks,
   markdownImages,
@@ -36,26 +35,7 @@ describe('isHtml', () => {
   ])('%s → %s', (input, want) => expect(isHtml(input)).toBe(want));
 });
 
-describe('htmlToMarkdown', () => {
-  it.each<[string, string, string]>([
-    ['line breaks and paragraphs', '<p>一</p><p>二<br>三</p>', '一\n\n二\n三'],
-    [
-      'bold, italic and code',
-      '<strong>粗</strong> <b>b</b> <em>斜</em> <i>i</i> <code>x</code>',
-      '**粗** **b** *斜* *i* `x`',
-    ],
-    ['headings', '<h1 class="t">大</h1><h3>小</h3>', '# 大\n### 小'],
-    ['a picture', '<img alt="x" src="https://a/b.png" width="10">', '![](https://a/b.png)'],
-    ['a link', '<a class="l" href="https://a.cn">手册</a>', '[手册](https://a.cn)'],
-    ['a list', '<ul><li>甲</li><li>乙</li></ul>', '- 甲\n- 乙'],
-    ['a quote over lines', '<blockquote>一\n二</blockquote>', '> 一\n> 二'],
-    ['a script loses its tags', '<p>文</p><script>alert(1)</script>', '文\n\nalert(1)'],
-    ['upper-case tags are only stripped', '<P><STRONG>粗</STRONG></P>', '粗'],
-    ['bold over a line break is only stripped', '<strong>一\n二</strong>', '一\n二'],
-    ['a doubly escaped less-than ends as "<"', '<p>A &amp;lt; B</p>', 'A < B'],
-    ['entities', '<p>&quot;x&quot; &#39;y&#39; &gt; z&nbsp;&amp;</p>', '"x" \'y\' > z &'],
-  ])('%s', (_n, input, want) => expect(htmlToMarkdown(input)).toBe(want));
-
+describe('displayMarkdown', () => {
   it('decodes first, then converts only HTML', () => {
     expect(displayMarkdown(encodeURIComponent('<p><b>粗</b></p>'))).toBe('**粗**');
     expect(displayMarkdown('a <b> c')).toBe('a <b> c');

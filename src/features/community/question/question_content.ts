@@ -4,47 +4,11 @@ import { splitMarkdownBlocks } from '#/features/ai/views/ai_markdown_text.ts';
 import { capMarkdownNesting } from '#/features/ai/views/markdown_nesting.ts';
 import { clipText, cutUtf16 } from '#/kit/bounded_text.ts';
 import { decodeContent } from '../community_text.ts';
+import { htmlToMarkdown } from './html_to_markdown.ts';
 
 const HTML_TAG = /<(?:p|div|br|h[1-6]|img|ul|ol|li|strong|em|a|span|table)\b/i;
 
 export const isHtml = (text: string): boolean => HTML_TAG.test(text);
-
-const ENTITIES: ReadonlyArray<readonly [string, string]> = [
-  ['&amp;', '&'],
-  ['&lt;', '<'],
-  ['&gt;', '>'],
-  ['&quot;', '"'],
-  ['&#39;', "'"],
-  ['&nbsp;', ' '],
-];
-
-/** HTML as markdown by fixed, ordered replacements; what is left of the tags is dropped. */
-export function htmlToMarkdown(html: string): string {
-  let s = html
-    .replace(/<br\s*\/?>/g, '\n')
-    .replace(/<p[^>]*>/g, '')
-    .replaceAll('</p>', '\n\n')
-    .replace(/<(?:strong|b)>(.*?)<\/(?:strong|b)>/g, '**$1**')
-    .replace(/<(?:em|i)>(.*?)<\/(?:em|i)>/g, '*$1*')
-    .replace(/<code>(.*?)<\/code>/g, '`$1`');
-  for (let n = 1; n <= 6; n++)
-    s = s.replace(new RegExp(`<h${n}[^>]*>(.*?)</h${n}>`, 'g'), `${'#'.repeat(n)} $1\n`);
-  s = s
-    .replace(/<img[^>]+src="([^"]*)"[^>]*>/g, '![]($1)')
-    .replace(/<a[^>]+href="([^"]*)"[^>]*>(.*?)<\/a>/g, '[$2]($1)')
-    .replace(/<li[^>]*>/g, '- ')
-    .replaceAll('</li>', '\n')
-    .replace(/<\/?(?:ul|ol)[^>]*>/g, '\n')
-    .replace(/<blockquote[^>]*>([\s\S]*?)<\/blockquote>/g, (_, body: string) =>
-      body
-        .split('\n')
-        .map((l) => `> ${l}`)
-        .join('\n'),
-    )
-    .replace(/<[^>]+>/g, '');
-  for (const [from, to] of ENTITIES) s = s.replaceAll(from, to);
-  return s.trim();
-}
 
 /** The markdown a stored body is shown as. */
 export function displayMarkdown(content: string): string {

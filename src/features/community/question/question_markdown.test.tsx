@@ -29,7 +29,7 @@ describe('a body from others', () => {
   it.each([
     ['2,500 nested quotes', '> '.repeat(2_500) + '末端', 'blockquote'],
     ['a 5,000-deep list', '- '.repeat(5_000) + '末端', 'li'],
-    ['10,000 nested stars', '*'.repeat(10_000) + '末端' + '*'.repeat(10_000), 'em, strong'],
+    ['3,000 nested stars', '*'.repeat(3_000) + '末端' + '*'.repeat(3_000), 'em, strong'],
   ])('with %s renders, nested no deeper than the cap', (_n, markdown, selector) => {
     const c = show(`开头一段\n\n${markdown}\n\n结尾一段`);
     expect(c.textContent).toContain('开头一段');
@@ -38,6 +38,26 @@ describe('a body from others', () => {
     const depth = c.querySelectorAll(selector).length;
     expect(depth).toBeGreaterThan(0);
     expect(depth).toBeLessThanOrEqual(MARKDOWN_MAX_DEPTH);
+  });
+
+  it.each([
+    ['10,000 nested stars', '*'.repeat(10_000) + '末端' + '*'.repeat(10_000)],
+    ['a "[" that never closes', '[' + '参数 '.repeat(70_000) + '末端'],
+  ])('with a long line of %s renders it in paragraphs', (_n, line) => {
+    const c = show(line);
+    expect(c.textContent).toContain('末端');
+    expect(c.querySelectorAll('p').length).toBeGreaterThan(1);
+    expect(c.querySelectorAll('em, strong').length).toBeLessThanOrEqual(MARKDOWN_MAX_DEPTH);
+  });
+
+  it('resolves a reference link and a footnote defined in a later block', () => {
+    const c = show('见[手册][m][^1]。\n\n第二段。\n\n[m]: https://x.cn/m\n\n[^1]: 以铭牌为准。');
+    const links = [...c.querySelectorAll('a')];
+    expect(links.find((a) => a.textContent === '手册')?.getAttribute('href')).toBe(
+      'https://x.cn/m',
+    );
+    expect(c.querySelector('[data-footnotes]')?.textContent).toContain('以铭牌为准。');
+    expect(c.textContent).not.toContain('[手册]');
   });
 
   it('a block that cannot be drawn shows its text; the blocks around it render', () => {
