@@ -1,7 +1,7 @@
 // The results of one keyword on three tabs. Each tab is its own paged list: it loads its first
 // page when first shown, then a page at a time near its end, drops hits it already holds, stops
 // at 100 and keeps a failed page as its error until a retry.
-import { failedReadText } from '#/core/net/read_failure.ts';
+import { failedReadText, isLoginRefusal } from '#/core/net/read_failure.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { PagedList, type PagedState } from '#/features/knowledge/kb_paged_list.ts';
 import {
@@ -58,6 +58,9 @@ export function bodyKind(s: TabState): 'loading' | 'error' | 'empty' | 'hits' {
   return s.error !== null ? 'error' : 'empty';
 }
 
+/** A tab the server refused for want of a login: it leads to the login, not to a retry. */
+export const LOGIN_TO_SEARCH = '登录后才能搜索私有文档';
+
 export function emptyText(keyword: string): string {
   return keyword ? `"${keyword}" 暂无结果，试试其他分类或关键词` : '暂无结果，试试其他关键词';
 }
@@ -78,7 +81,8 @@ export class SearchResultsTabs {
           merge: (held, page) => [...held, ...newHits(held, page)],
           cap: HIT_CAP,
           keepPageErrors: true,
-          describe: (e) => failedReadText(e, '搜索失败，请稍后重试'),
+          describe: (e) =>
+            isLoginRefusal(e) ? LOGIN_TO_SEARCH : failedReadText(e, '搜索失败，请稍后重试'),
         }),
       );
   }
