@@ -154,6 +154,7 @@ function CategoryTree(p: {
                   key={`s${r.index}`}
                   type="button"
                   className={styles.series}
+                  data-row="series"
                   data-selected={r.selected || undefined}
                   onClick={() => setAt((a) => tapSeries(a, r.index, r.hasSub))}
                 >
@@ -169,6 +170,7 @@ function CategoryTree(p: {
                   key={`m${r.index}`}
                   type="button"
                   className={styles.sub}
+                  data-row="sub"
                   data-selected={r.selected || undefined}
                   onClick={() => setAt((a) => tapSub(a, r.index))}
                 >
