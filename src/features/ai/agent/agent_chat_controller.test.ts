@@ -101,7 +101,7 @@ describe('AgentChatController', () => {
       },
     });
     await w.ctl.pickImages('camera');
-    expect(w.snacks).toEqual(['图片读取失败：坏图']);
+    expect(w.snacks).toEqual(['图片读取失败，请换一张图片再试']);
   });
 
   it('stop ends the turn; later events, errors and the end of that stream change nothing', () => {

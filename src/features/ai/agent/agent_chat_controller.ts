@@ -20,7 +20,7 @@ import {
   STREAM_INTERRUPTED,
 } from '../api/ai_stream_http.ts';
 import type { ImageSourceKind } from '#/core/platform/image_attach.ts';
-import { MAX_ATTACHED_IMAGES, type ImgAttach } from '../ai_image_attach.ts';
+import { IMAGE_READ_FAILED, MAX_ATTACHED_IMAGES, type ImgAttach } from '../ai_image_attach.ts';
 import type { AiClarifySheetArgs } from '../views/ai_clarify_sheet.tsx';
 
 export interface AgentChatDeps {
@@ -232,7 +232,8 @@ export class AgentChatController extends VersionedNotifier {
         this.redraw();
       }
     } catch (e) {
-      this.deps.snack(`图片读取失败：${e instanceof Error ? e.message : String(e)}`);
+      (this.deps.log ?? console.debug)(`[agent] image pick failed: ${describeFailure(e)}`);
+      this.deps.snack(IMAGE_READ_FAILED);
     } finally {
       this.picking = false;
     }
