@@ -434,6 +434,8 @@ test('opened without a login, the private results lead to the login and list onc
   const tab = topPage(page).getByTestId('search-tab-1');
   await expect(tab.getByText('登录后才能搜索私有文档')).toBeVisible();
   await expect(tab.getByRole('button', { name: '点此重试' })).toHaveCount(0);
+  // A refusal is no "nothing found".
+  await expect(summary(page)).toHaveCount(0);
   await expectNoRawFailure(page);
   await tab.getByRole('button', { name: '去登录' }).click();
   await logInHere(page);

@@ -180,7 +180,8 @@ function TabBody(props: {
 
 function Summary({ list }: { list: ReturnType<SearchResultsTabs['list']> }) {
   const s = useSyncExternalStore(list.subscribe, list.getSnapshot);
-  return <div className={styles.summary}>{summaryText(s)}</div>;
+  const text = summaryText(s);
+  return text === null ? null : <div className={styles.summary}>{text}</div>;
 }
 
 function TabResults(props: { tabs: SearchResultsTabs; actions: SearchResultActions }) {

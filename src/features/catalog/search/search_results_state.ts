@@ -37,8 +37,12 @@ export function newHits(held: readonly SearchBookHit[], page: readonly SearchBoo
   return kept;
 }
 
-/** "共找到 N+ 个结果": the "+" while more may come. */
-export function summaryText(s: TabState): string {
+/**
+ * "共找到 N+ 个结果": the "+" while more may come. None before the first page has answered or
+ * when it failed: a failure never reads as nothing found.
+ */
+export function summaryText(s: TabState): string | null {
+  if (s.items.length === 0 && (!s.loaded || s.error !== null)) return null;
   const more = s.hasMore && s.items.length > 0;
   return `共找到 ${s.items.length}${more ? '+' : ''} 个结果`;
 }
