@@ -132,7 +132,7 @@ export function AiSearchScreen(props: { q: string | null }) {
   const input = useRef<HTMLInputElement>(null);
   const pages = useRef<HTMLDivElement>(null);
 
-  // The search needs a login: a visitor is asked first, and searches again once logged in.
+  // The search needs a login: a visitor is asked for one first, as other gated actions do.
   const loggedIn = () => ensureLoggedIn({ isMounted: () => ctl.isMounted }, AI_SEARCH_LOGIN);
 
   useEffect(() => {
