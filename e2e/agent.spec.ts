@@ -71,10 +71,16 @@ test('the floating button opens the agent; a run shows its steps, a clarify roun
   const answer = top.getByTestId('agent-answer');
   await expect(answer).toContainText('内容由 AI 生成，仅供参考', { timeout: 30_000 });
   await expect(top.getByRole('button', { name: '新会话' })).toBeVisible();
-  // The count is of the citations the card shows, each cited page one.
+  // The card counts what the answer cites: each page its markers name, once.
+  const marks = await answer
+    .locator('button[data-cite^="cite://"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-cite')!.split('/').slice(3, 6)));
+  const pages = new Set(marks.map(([book, , page]) => `${book}|${page}`));
+  expect(marks.length).toBeGreaterThanOrEqual(3);
+  expect(pages.size).toBeGreaterThan(1);
   const refs = top.getByTestId('agent-refs');
-  const cited = await refs.getByRole('button', { name: /^原文第\d+页$/ }).count();
-  await expect(refs).toContainText(`相关引用 · ${Math.max(cited, 1)} 条`);
+  await expect(refs).toContainText(`相关引用 · ${pages.size} 条`);
+  await expect(refs.getByRole('button', { name: /^原文第\d+页$/ })).toHaveCount(pages.size);
   await page.screenshot({ path: shots('answer') });
 
   // The reasoning panel lists the tool steps by their finished titles.
@@ -106,12 +112,8 @@ test('the floating button opens the agent; a run shows its steps, a clarify roun
   await page.screenshot({ path: shots('errcode_route') });
   await page.goBack();
 
-  // The references card opens the manual in the web view at its page.
-  await topPage(page)
-    .getByTestId('agent-refs')
-    .getByRole('button', { name: /原文第\d+页/ })
-    .first()
-    .click();
+  // The references card opens the manual in the web view at its page: the page the run read.
+  await topPage(page).getByTestId('agent-refs').getByRole('button', { name: '原文第2页' }).click();
   await expectOpened(page, '/webview', { share: 'pdf' });
   expect(new URL(page.url()).searchParams.get('url')).toContain('http');
   expect(page.url()).toContain('share=pdf&toPage=2&bookId=880101');
@@ -143,7 +145,9 @@ test('a refused stream shows its failure in the turn, and the next question runs
   await openLocation(page, '/ai/agent-cli');
   const top = topPage(page);
   await top.getByText('台达 B 系列变频器如何用 485 修改频率').click();
-  await expect(top.getByRole('alert')).toContainText('Exception: 智能体接口 HTTP 503');
+  // In plain words: no exception, status or reply body.
+  await expect(top.getByRole('alert')).toContainText('AI 服务暂时不可用，请稍后再试');
+  await expect(top.getByRole('alert')).not.toContainText(/Exception|503|\{/);
   await expect(top.getByRole('button', { name: '发送' })).toBeVisible();
   await page.screenshot({ path: shots('failed') });
   await top.getByRole('textbox', { name: '问题' }).fill('VF-600 E.OC1');

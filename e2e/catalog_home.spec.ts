@@ -10,6 +10,7 @@ import {
   expectWithinTheWindow,
   freshWorldEachTest,
   openHarness,
+  openPage,
   dragSheet,
   pullDown,
   sheetShare,
@@ -136,6 +137,81 @@ test('brand library, letter scrub, brand, tab, series, then 参数 opens the par
   await expect(topPage(page)).toHaveAttribute('data-page', '/lookup/param');
   expect(new URL(page.url()).searchParams.get('breadcrumb')).toBe('西门子·PLC·S7-1200·参数');
   expect(new URL(page.url()).searchParams.get('categoryId')).toBe('10211');
+});
+
+/** The demo brands with a category tree: id, name, Latin name. */
+const DEMO_BRANDS: [number, string, string][] = [
+  [1, '西门子', 'SIEMENS'],
+  [2, '三菱电机', 'MITSUBISHI'],
+  [8, '安川电机', 'YASKAWA'],
+];
+
+/** What an entry opened lists something real, and the fetching toast is gone once it shows. */
+async function expectDataAtEnd(page: Page, entry: string, scope: string) {
+  const top = topPage(page);
+  await expect(top, entry).not.toHaveAttribute('data-page', '/brand');
+  const where = (await top.getAttribute('data-page')) ?? '';
+  const listed = {
+    '/docs': top.locator('article[data-doc]'),
+    '/lookup/errcode': top.getByTestId('errcode-row'),
+    '/lookup/param': top.getByTestId('param-group'),
+    '/lookup/paramzl': top.getByTestId('param-group'),
+    '/lookup/model': top.getByTestId('model-card'),
+    '/cloud': top.locator('[data-entry]'),
+    // The answer is scoped to the brand and series the entry stands in.
+    '/ai/answer': top.getByTestId('ai-guide').filter({ hasText: `SCOPE — ${scope}` }),
+  }[where];
+  expect(listed, `${entry} opened ${where}`).toBeDefined();
+  await expect(listed!.first(), entry).toBeVisible();
+  expect(await toast(page).filter({ hasText: '正在获取' }).count(), entry).toBe(0);
+  await expect(top.getByText(/暂无|^0 份/), entry).toHaveCount(0);
+}
+
+test('every entry of every demo brand page ends in data, tagged in Chinese', async ({ page }) => {
+  test.setTimeout(300_000);
+  await enterAs(page, 'demo');
+  for (const [id, zh, en] of DEMO_BRANDS) {
+    await openPage(page, `/brand?id=${id}&zh=${encodeURIComponent(zh)}&en=${en}`);
+    const brand = topPage(page);
+    const sidebar = brand.getByTestId('brand-sidebar');
+    const resources = brand.getByTestId('brand-resources');
+    await expect(brand.getByRole('tab').first()).toBeVisible();
+
+    await brand.getByRole('button', { name: '查看云盘' }).click();
+    await expectDataAtEnd(page, `${zh} 查看云盘`, '');
+    await page.goBack();
+
+    const tabs = await brand.getByRole('tab').allTextContents();
+    for (const t of tabs) {
+      // A tab starts again with the first series, nothing expanded.
+      const pick = async (series?: string, model?: string) => {
+        await brand.getByRole('tab', { name: t, exact: true }).click();
+        if (series) await sidebar.getByRole('button', { name: series, exact: true }).click();
+        if (model) await sidebar.getByRole('button', { name: model, exact: true }).click();
+      };
+      await pick();
+      const seriesNames = await sidebar.locator('[data-row="series"]').allTextContents();
+      for (const series of seriesNames) {
+        await pick(series);
+        const models = await sidebar.locator('[data-row="sub"]').allTextContents();
+        for (const model of models.length > 0 ? models : [undefined]) {
+          await pick(series, model);
+          const leaf = model ? `${series}·${model}` : series;
+          const tiles = resources.getByRole('button');
+          const labels = await tiles.allTextContents();
+          expect(labels.length, `${zh} ${t} ${leaf}`).toBeGreaterThan(1);
+          await expect(resources).not.toContainText(/INSTR|ERR|MODEL|CLOUD|VIDEO|WEB/);
+          for (let i = 0; i < labels.length; i++) {
+            await pick(series, model);
+            await tiles.nth(i).click();
+            await expectDataAtEnd(page, `${zh} › ${t} › ${leaf} › ${labels[i]}`, `${zh} · ${leaf}`);
+            await page.goBack();
+            await expect(brand).toHaveAttribute('data-page', '/brand');
+          }
+        }
+      }
+    }
+  }
 });
 
 test('the technical group opens its chat; with its call failing a toast shows and nothing opens', async ({

@@ -60,6 +60,10 @@ test('error codes: brand, letter jump, product, series, list, detail and its man
   const top = topPage(page);
   await expect(heading(page, '故障码查询')).toBeVisible();
   await expect(top.getByText('共 21')).toBeVisible();
+  // Each row says what it leads to in the platform's words, never the internal code.
+  const row = top.getByRole('button', { name: /西门子/ }).first();
+  await expect(row).toContainText('故障码');
+  await expect(top.getByText('errcode', { exact: true })).toHaveCount(0);
   // Brands without a logo, or with a broken one, show their letter.
   await expect(
     top.locator('section[data-letter="H"]').getByTestId('logo-letter').first(),
@@ -166,13 +170,16 @@ test('the parameter paths a brand page offers end in documents and parameters', 
   const sidebar = brand.getByTestId('brand-sidebar');
   const resources = brand.getByTestId('brand-resources');
 
-  // 变频器 → 参数手册 → 全部: the parameter manuals, counted once.
+  // 变频器 → G120 系列 → 参数手册: the series' parameters, its manuals among all of its documents.
   await brand.getByRole('tab', { name: '变频器' }).click();
-  await sidebar.getByRole('button', { name: '参数手册' }).click();
+  await sidebar.getByRole('button', { name: 'G120 系列' }).click();
+  await resources.getByRole('button', { name: /参数手册/ }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/lookup/param');
+  await expect(topPage(page).getByTestId('param-group').first()).toContainText('P0003');
+  await page.goBack();
   await resources.getByRole('button', { name: /全部/ }).click();
   await expect(topPage(page)).toHaveAttribute('data-page', '/docs');
-  await expect(topPage(page).getByText('2 份文档', { exact: true })).toBeVisible();
-  await expect(topPage(page).getByText('SINAMICS 变频器参数列表手册')).toBeVisible();
+  await expect(topPage(page).getByText('52 份文档', { exact: true })).toBeVisible();
   await expect(topPage(page).getByText('暂无资料')).toHaveCount(0);
   await page.goBack();
 

@@ -4,11 +4,13 @@
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import {
+  aiControl,
   control,
   enterAs,
   expect,
   freshWorldEachTest,
   highlightPixels,
+  openLocation,
   recordedRequests,
   settled,
   test,
@@ -372,5 +374,88 @@ test('logged out, an action asks for a login first; a brand keyword lists the br
     .click();
   await expect(page.getByText('查看品牌资料需先登录')).toBeVisible();
   await page.getByRole('button', { name: '去登录' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/login');
+});
+
+/** The login screen as a person fills it, then back where the login was asked for. */
+async function logInHere(page: Page) {
+  await expect(topPage(page)).toHaveAttribute('data-page', '/login');
+  await page.getByLabel('请输入手机号').fill('13800138000');
+  await page.getByLabel('请输入密码').fill('Demo@2026');
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: /登 录/ }).click();
+  await expect(topPage(page)).not.toHaveAttribute('data-page', '/login', { timeout: 10_000 });
+}
+
+/** Nothing on screen reads as an exception, a status code or a reply body. */
+async function expectNoRawFailure(page: Page) {
+  await expect(page.getByText(/Exception|HTTP \d{3}|\{"code"|\b401\b/)).toHaveCount(0);
+}
+
+test('a visitor picking 仅私有文档 or AI搜索 is asked to log in, and searches once logged in', async ({
+  page,
+}) => {
+  await startHome(page, null);
+  await home(page).getByRole('button', { name: '仅私有文档' }).click();
+  await searchFor(page, 'V90 调试');
+  const askPrivate = page.getByRole('alertdialog', { name: '需要登录' });
+  await expect(askPrivate).toContainText('搜索私有文档需登录后操作');
+  await page.screenshot({ path: shots('private_login') });
+  await askPrivate.getByRole('button', { name: '取消' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/');
+  await expect(field(page)).toHaveValue('V90 调试');
+  expect(await searchCalls('/ht/app/search/searchMember')).toHaveLength(0);
+
+  await home(page).getByRole('button', { name: 'AI搜索' }).click();
+  await searchFor(page, '变频器 过流');
+  const askAi = page.getByRole('alertdialog', { name: '需要登录' });
+  await expect(askAi).toContainText('AI 搜索需登录后操作');
+  await askAi.getByRole('button', { name: '去登录' }).click();
+  await logInHere(page);
+  // Back at the search, its term still there; now it runs.
+  await expect(topPage(page)).toHaveAttribute('data-page', '/');
+  await expect(field(page)).toHaveValue('变频器 过流');
+  await field(page).press('Enter');
+  await expect(topPage(page)).toHaveAttribute('data-page', '/ai/search');
+  await expect(topPage(page).getByTestId('ai-search-tabs')).toBeVisible({ timeout: 20_000 });
+  await expectNoRawFailure(page);
+  await back(page);
+
+  await home(page).getByRole('button', { name: '仅私有文档' }).click();
+  await searchFor(page, 'V90 调试');
+  await expect(hitNamed(page, '产线 V90 调试记录.pdf')).toBeVisible();
+});
+
+test('opened without a login, the private results lead to the login and list once back', async ({
+  page,
+}) => {
+  await startHome(page, null);
+  await openLocation(page, `/search?keyword=${encodeURIComponent('V90 调试')}&searchScope=2`);
+  const tab = topPage(page).getByTestId('search-tab-1');
+  await expect(tab.getByText('登录后才能搜索私有文档')).toBeVisible();
+  await expect(tab.getByRole('button', { name: '点此重试' })).toHaveCount(0);
+  // A refusal is no "nothing found".
+  await expect(summary(page)).toHaveCount(0);
+  await expectNoRawFailure(page);
+  await tab.getByRole('button', { name: '去登录' }).click();
+  await logInHere(page);
+  await expect(topPage(page)).toHaveAttribute('data-page', '/search');
+  await expect(hitNamed(page, '产线 V90 调试记录.pdf')).toBeVisible();
+});
+
+test('an AI search whose login the service refuses says so plainly and leads to the login', async ({
+  page,
+}) => {
+  await startHome(page);
+  // The service turns the login down once, as it answers a token it does not know.
+  await aiControl({
+    fail: { status: 401, times: 1, body: { code: 401, msg: '认证失败，无法访问系统资源' } },
+  });
+  await openLocation(page, `/ai/search?q=${encodeURIComponent('变频器 过流')}`);
+  const failed = topPage(page).getByRole('alert');
+  await expect(failed).toContainText('登录已失效，请重新登录后再试', { timeout: 20_000 });
+  await expectNoRawFailure(page);
+  await page.screenshot({ path: shots('ai_login_refused') });
+  await failed.getByRole('button', { name: '去登录' }).click();
   await expect(topPage(page)).toHaveAttribute('data-page', '/login');
 });

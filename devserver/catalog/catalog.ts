@@ -274,10 +274,12 @@ export const catalogRoutes: Route[] = [
   }),
   get('/ht/app/errcode/list', (ctx) => {
     const kw = q(ctx, 'keyword').toLowerCase();
+    // A brand page asks with its own category; that category names the series of its codes.
+    const asked = num(ctx, 'categoryId');
+    const series = findCategory(asked)?.errcodeCategoryId ?? asked;
     const codes = (errcodeBrand(ctx)?.codes ?? []).filter(
       (c) =>
-        c.categoryId === num(ctx, 'categoryId') &&
-        (!kw || `${c.errorCode} ${c.title}`.toLowerCase().includes(kw)),
+        c.categoryId === series && (!kw || `${c.errorCode} ${c.title}`.toLowerCase().includes(kw)),
     );
     return paged(
       ctx,

@@ -26,6 +26,8 @@ export interface CategoryNode {
   children?: CategoryNode[];
   /** A cloud category's disk address. */
   cloudCode?: string;
+  /** An error-code category's series in the error-code catalogue, whose codes it lists. */
+  errcodeCategoryId?: number;
 }
 
 export interface CatalogBook {

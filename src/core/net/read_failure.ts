@@ -16,3 +16,16 @@ export function failedReadText(e: unknown, fallback: string): string {
   if (e instanceof ApiError && NETWORK_KINDS.has(e.kind)) return '网络异常，请检查网络后重试';
   return fallback;
 }
+
+/**
+ * What a failed tap says: the action's failure ("打开失败") and why in the user's words; the
+ * failure's own text (an exception, a status, a reply body) never reaches the screen.
+ */
+export function failedTapText(failure: string, e: unknown): string {
+  return `${failure}：${failedReadText(e, '请稍后重试')}`;
+}
+
+/** Whether the server refused the read for want of a (valid) login. */
+export function isLoginRefusal(e: unknown): boolean {
+  return e instanceof ApiError && (e.value === '401' || e.response?.status === 401);
+}

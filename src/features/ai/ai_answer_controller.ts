@@ -25,7 +25,8 @@ import {
 } from './api/ai_stream_event.ts';
 import { isCloudCitationLink, parseCiteLink } from './ai_citation_links.ts';
 import type { StreamSubscription } from './api/ai_event_stream.ts';
-import { MAX_ATTACHED_IMAGES, type ImgAttach } from './ai_image_attach.ts';
+import { IMAGE_READ_FAILED, MAX_ATTACHED_IMAGES, type ImgAttach } from './ai_image_attach.ts';
+import { describeFailure } from './api/ai_stream_http.ts';
 import type { ImageSourceKind } from '#/core/platform/image_attach.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import type { AiManualSession, AiManualSnapshot } from './ai_manual_session.ts';
@@ -497,7 +498,8 @@ export class AiAnswerController extends VersionedNotifier {
         this.rebuild();
       }
     } catch (e) {
-      this.toastIfShown(`图片读取失败：${e instanceof Error ? e.message : String(e)}`);
+      console.debug(`[ai] image pick failed: ${describeFailure(e)}`);
+      this.toastIfShown(IMAGE_READ_FAILED);
     } finally {
       this.picking = false;
     }

@@ -127,3 +127,6 @@ export async function pickImageAttachments(
 }
 
 export const MAX_ATTACHED_IMAGES = 3;
+
+/** A photo that could not be read; why goes to the log, never to the screen. */
+export const IMAGE_READ_FAILED = '图片读取失败，请换一张图片再试';

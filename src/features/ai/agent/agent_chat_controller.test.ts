@@ -101,7 +101,7 @@ describe('AgentChatController', () => {
       },
     });
     await w.ctl.pickImages('camera');
-    expect(w.snacks).toEqual(['图片读取失败：坏图']);
+    expect(w.snacks).toEqual(['图片读取失败，请换一张图片再试']);
   });
 
   it('stop ends the turn; later events, errors and the end of that stream change nothing', () => {
@@ -122,14 +122,14 @@ describe('AgentChatController', () => {
     expect([t.answer, t.error]).toEqual(['', null]);
   });
 
-  it('a stream failure fails the running steps and shows Exception: with its message', () => {
+  it('a stream failure fails the running steps and says so in plain words', () => {
     const w = world();
     w.ctl.ask('q');
     w.streams[0].add(ev('tool_use', { id: 'a', name: 'x' }));
-    w.streams[0].addError(new AgentStreamError('智能体接口 HTTP 502'));
+    w.streams[0].addError(new AgentStreamError('智能体接口 HTTP 502：{"code":502}', 502));
     const t = w.ctl.turns[0];
     expect([t.error, t.steps[0].status, t.running, w.ctl.busy]).toEqual([
-      'Exception: 智能体接口 HTTP 502',
+      'AI 服务暂时不可用，请稍后再试',
       'failed',
       false,
       false,

@@ -13,9 +13,14 @@ import {
   type ReplayableEntry,
 } from './agent_turn_events.ts';
 import { AiResponseMode } from '../api/ai_response_mode.ts';
-import { describeFailure, STREAM_INTERRUPTED } from '../api/ai_stream_http.ts';
+import {
+  describeFailure,
+  refusedReplyText,
+  SERVICE_UNAVAILABLE,
+  STREAM_INTERRUPTED,
+} from '../api/ai_stream_http.ts';
 import type { ImageSourceKind } from '#/core/platform/image_attach.ts';
-import { MAX_ATTACHED_IMAGES, type ImgAttach } from '../ai_image_attach.ts';
+import { IMAGE_READ_FAILED, MAX_ATTACHED_IMAGES, type ImgAttach } from '../ai_image_attach.ts';
 import type { AiClarifySheetArgs } from '../views/ai_clarify_sheet.tsx';
 
 export interface AgentChatDeps {
@@ -37,12 +42,17 @@ export const IMAGE_ONLY_QUESTION = '请结合图片分析';
 /** A run whose stream closed before its "done" event. */
 export const INTERRUPTED = '连接中断，回答未完成';
 
+/** Whether the service refused the stream's login. */
+export const isLoginRefused = (e: unknown) =>
+  e instanceof AgentStreamError && (e.status === 401 || e.status === 403);
+
 /**
- * A stream failure as the turn shows it: the stream's own reasons (HTTP status, a reply that is
- * no event stream) as they are; a broken or cut connection in Chinese, its own text only logged.
+ * A stream failure as a screen shows it, always in plain Chinese: the stream's own text (status,
+ * reply body) only goes to the log.
  */
 export function errorText(e: unknown): string {
-  return e instanceof AgentStreamError ? `Exception: ${e.message}` : STREAM_INTERRUPTED;
+  if (!(e instanceof AgentStreamError)) return STREAM_INTERRUPTED;
+  return e.status === undefined ? SERVICE_UNAVAILABLE : refusedReplyText(e.status);
 }
 
 /** The log line of a stream failure. */
@@ -222,7 +232,8 @@ export class AgentChatController extends VersionedNotifier {
         this.redraw();
       }
     } catch (e) {
-      this.deps.snack(`图片读取失败：${e instanceof Error ? e.message : String(e)}`);
+      (this.deps.log ?? console.debug)(`[agent] image pick failed: ${describeFailure(e)}`);
+      this.deps.snack(IMAGE_READ_FAILED);
     } finally {
       this.picking = false;
     }

@@ -18,8 +18,15 @@ import { ScreenAwake } from '#/core/platform/screen_awake.ts';
 import { AgentSseEvent, cutSseBlocks, isTerminalBlock, parseSseBlock } from './agent_sse.ts';
 import { encodeSegment } from '#/core/url_encode.ts';
 
+/** A reply the stream could not use; `status` is the HTTP status of a refused one. */
 export class AgentStreamError extends Error {
   override readonly name = 'AgentStreamError';
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
 }
 
 export interface AgentStreamDeps {
@@ -142,6 +149,7 @@ function openStream(spec: StreamSpec, deps: AgentStreamDeps): AgentSseConnection
         const text = await readText(res);
         throw new AgentStreamError(
           `${spec.httpFailure}${res.status}${text ? `：${bodyHead(text, 160)}` : ''}`,
+          res.status,
         );
       }
       const mime = mimeTypeOf(res);

@@ -88,6 +88,24 @@ describe('agent turn view rules', () => {
     expect(citationCount([])).toBe(0);
   });
 
+  it('the card holds and counts what the answer text cites, beside the pages the run read', () => {
+    const t = new AgentTurn('q');
+    // The run read page 12 of manual 880101; the answer cites it and two more pages.
+    t.docRefs = [new AgentDocRef('880101', 'VF-600 故障代码', 12)];
+    t.answer = [
+      '1. 过流 [1](cite://manual/880101/es-a/12/VF-600%20%E6%95%85%E9%9A%9C)',
+      '2. 过压 [2](cite://manual/880101/es-b/14/VF-600%20%E6%95%85%E9%9A%9C)',
+      '3. 通信 [3](cite://manual/880102/es-c/3/KP-200%20%E9%80%9A%E4%BF%A1)',
+      '网盘 [4](cite://cloud?path=%2Fa%2Fb.zip)，链接 [x](https://example.com)',
+    ].join('\n');
+    const groups = combinedRefGroups(t);
+    expect(groups).toEqual([
+      { bookId: '880101', title: 'VF-600 故障代码', pages: [12, 14] },
+      { bookId: '880102', title: 'KP-200 通信', pages: [3] },
+    ]);
+    expect(citationCount(groups)).toBe(3);
+  });
+
   it.each([
     ['12', true],
     ['12.5', true],

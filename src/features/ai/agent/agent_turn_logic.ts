@@ -1,6 +1,7 @@
 // What an agent turn view draws, derived afresh from the turn on every build: the panel status,
 // one reasoning row per step with its sources, and the grouped manual references.
-import type { AgentDocRef, AgentRef, AgentStep, AgentTurn } from './agent_models.ts';
+import { AgentDocRef, type AgentRef, type AgentStep, type AgentTurn } from './agent_models.ts';
+import { isCloudCitationLink, parseCiteLink } from '../ai_citation_links.ts';
 import type { AiReasoningStatus } from '../views/ai_reasoning_view_state.ts';
 
 export const REF_KIND: Readonly<Record<string, { label: string; icon: string }>> = {
@@ -121,13 +122,29 @@ export interface RefGroup {
   pages: number[];
 }
 
-/** The references card: one group per manual of the turn, pages ascending, at most five. */
+const CITE_LINK = /\]\((cite:\/\/[^)\s]+)\)/g;
+
+/** The manual pages the answer's own citation links name, in the order they appear. */
+export function answerCitations(answer: string): AgentDocRef[] {
+  const out: AgentDocRef[] = [];
+  for (const m of answer.matchAll(CITE_LINK)) {
+    if (isCloudCitationLink(m[1])) continue;
+    const c = parseCiteLink(m[1]);
+    if (c.bookId !== '') out.push(new AgentDocRef(c.bookId, c.title || '手册', c.page));
+  }
+  return out;
+}
+
+/**
+ * The references card: one group per manual the turn read or its answer cites, pages ascending,
+ * at most five.
+ */
 export function combinedRefGroups(turn: AgentTurn): RefGroup[] {
   const titles = new Map<string, string>();
   for (const s of turn.steps)
     for (const d of s.docRefs) if (d.bookId && d.title) titles.set(d.bookId, d.title);
   const groups = new Map<string, RefGroup>();
-  for (const d of turn.docRefs) {
+  for (const d of [...turn.docRefs, ...answerCitations(turn.answer)]) {
     let g = groups.get(d.bookId);
     if (!g) {
       g = { bookId: d.bookId, title: titles.get(d.bookId) ?? d.title, pages: [] };

@@ -139,11 +139,11 @@ describe('AI answer stream against the local platform server', () => {
     expect(body).toMatchObject({ mode: 'codex', client_version: 26108, images: [jpeg] });
   });
 
-  it('sends no Authorization header without a token, and reports the status', async () => {
+  it('sends no Authorization header without a token, and says the login was refused', async () => {
     await world.prefs.remove('auth_token');
     const events = await openAiAnswerStream(helpQuestion(), deps()).toArray();
     expect(streamRequests()[0].headers).not.toHaveProperty('authorization');
-    expect(events).toEqual([new AiStreamError('AI 服务返回 401')]);
+    expect(events).toEqual([new AiStreamError('登录已失效，请重新登录后再试')]);
   });
 
   it('retries server overload three times 1,200 ms apart, then reports busy', async () => {
@@ -168,7 +168,7 @@ describe('AI answer stream against the local platform server', () => {
   });
 
   it.each([
-    ['a 404 ends at once', { status: 404 }, 'AI 服务返回 404', 1],
+    ['a 404 ends at once, its status unsaid', { status: 404 }, 'AI 服务暂时不可用，请稍后再试', 1],
     ['a JSON body with msg', { status: 200, body: '{"msg":" busy "}' }, 'busy', 1],
     ['a JSON body with message only', { status: 200, body: '{"msg":null,"message":"m"}' }, 'm', 1],
     [

@@ -10,6 +10,8 @@ import { EventStream } from './ai_event_stream.ts';
 import { abortableSleep } from '#/core/abortable_sleep.ts';
 import {
   describeFailure,
+  refusedReplyText,
+  SERVICE_UNAVAILABLE,
   mimeTypeOf,
   readText,
   STREAM_INTERRUPTED,
@@ -50,7 +52,6 @@ export interface AiAnswerStreamDeps {
 const MAX_ATTEMPTS = 3;
 const RETRY_PAUSE_MS = 1_200;
 const BUSY = 'AI 服务繁忙，请稍后再试一次';
-const UNAVAILABLE = 'AI 服务暂时不可用，请稍后再试';
 const RETRYABLE_MARKS = [
   'GATEWAY_TIMEOUT',
   'TOOK LONGER THAN TIMEOUT',
@@ -69,13 +70,13 @@ export function messageOfBody(body: string): string {
   try {
     v = JSON.parse(body);
   } catch {
-    return UNAVAILABLE;
+    return SERVICE_UNAVAILABLE;
   }
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return UNAVAILABLE;
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return SERVICE_UNAVAILABLE;
   const o = v as Record<string, unknown>;
   const m = o.msg === undefined || o.msg === null ? o.message : o.msg;
   if (typeof m === 'string' && m.trim() !== '') return m.trim();
-  return UNAVAILABLE;
+  return SERVICE_UNAVAILABLE;
 }
 
 /** The GET query, in the order the service expects. */
@@ -221,7 +222,8 @@ export function openAiAnswerStream(
       // Not read: only its status counts.
       await res.body?.cancel().catch(() => undefined);
       if (res.status >= 500 && res.status <= 599) return 'retry';
-      deliver(new AiStreamError(`AI 服务返回 ${res.status}`));
+      log(`[aiSSE] refused: HTTP ${res.status}`);
+      deliver(new AiStreamError(refusedReplyText(res.status)));
       return 'finished';
     } catch (e) {
       log(

@@ -100,6 +100,16 @@ export function mimeTypeOf(res: Response): string {
 /** What a broken connection, or a stream that ended before its closing event, shows. */
 export const STREAM_INTERRUPTED = '连接中断，请检查网络后重试';
 
+/** What a reply the AI service refused shows; its status and body only go to the log. */
+export const SERVICE_UNAVAILABLE = 'AI 服务暂时不可用，请稍后再试';
+
+/** What the AI service's refusal of the login shows. */
+export const LOGIN_REFUSED = '登录已失效，请重新登录后再试';
+
+/** A refused reply as the screen says it. */
+export const refusedReplyText = (status: number) =>
+  status === 401 || status === 403 ? LOGIN_REFUSED : SERVICE_UNAVAILABLE;
+
 /** A failure as the log describes it; the platform's own (English) text never reaches the screen. */
 export function describeFailure(e: unknown): string {
   if (e instanceof Error) {

@@ -62,12 +62,33 @@ describe('AiSearchController', () => {
     ]).toEqual([1, 'two', '', null]);
   });
 
-  it('a failure reads Exception: and stops the search', () => {
+  it.each<[string, Error, string, boolean]>([
+    [
+      'a server failure',
+      new AgentStreamError('AI 搜索接口 HTTP 502：<html>', 502),
+      'AI 服务暂时不可用，请稍后再试',
+      false,
+    ],
+    [
+      'a refused login',
+      new AgentStreamError('AI 搜索接口 HTTP 401：{"code":401,"msg":"认证失败"}', 401),
+      '登录已失效，请重新登录后再试',
+      true,
+    ],
+    [
+      'a reply that is no stream',
+      new AgentStreamError('AI 搜索接口返回异常（空响应）'),
+      'AI 服务暂时不可用，请稍后再试',
+      false,
+    ],
+    ['a broken connection', new TypeError('Failed to fetch'), '连接中断，请检查网络后重试', false],
+  ])('%s stops the search in plain words, never its own text', (_, e, text, login) => {
     const w = world();
     w.ctl.submit('q');
-    w.opened[0].events.addError(new AgentStreamError('AI 搜索接口 HTTP 502'));
-    expect([w.ctl.search?.message, w.ctl.search?.running]).toEqual([
-      'Exception: AI 搜索接口 HTTP 502',
+    w.opened[0].events.addError(e);
+    expect([w.ctl.search?.message, w.ctl.search?.loginRefused, w.ctl.search?.running]).toEqual([
+      text,
+      login,
       false,
     ]);
   });

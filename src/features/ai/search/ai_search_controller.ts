@@ -4,9 +4,12 @@ import { VersionedNotifier } from '#/core/value_notifier.ts';
 import type { AgentSseEvent } from '../agent/agent_sse.ts';
 import type { AiSearchSseConnection } from '../agent/agent_stream.ts';
 import { AiSearchState, type AiSearchScope } from './ai_search_models.ts';
-import { errorText, failureLine } from '../agent/agent_chat_controller.ts';
+import { errorText, failureLine, isLoginRefused } from '../agent/agent_chat_controller.ts';
 
 export type AiSearchMode = 'fast' | 'agent';
+
+/** Why the search asks a visitor to log in. */
+export const AI_SEARCH_LOGIN = 'AI 搜索需登录后操作';
 
 export const AI_SEARCH_MODES: readonly { value: AiSearchMode; label: string }[] = [
   { value: 'fast', label: '极速' },
@@ -63,6 +66,7 @@ export class AiSearchController extends VersionedNotifier {
         if (!this.mounted || this.connection !== conn) return;
         this.log(failureLine('[aiSearch]', e));
         search.message = errorText(e);
+        search.loginRefused = isLoginRefused(e);
         search.running = false;
         this.redraw();
       },

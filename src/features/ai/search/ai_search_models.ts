@@ -95,6 +95,8 @@ export class AiSearchState {
   degradedReason = '';
   /** The failure's text; null while nothing failed. */
   message: string | null = null;
+  /** The failure was the service refusing the login: the card leads to the login. */
+  loginRefused = false;
 
   constructor(readonly question: string) {}
 

@@ -77,7 +77,7 @@ describe('openSearchHit', () => {
     await openSearchHit(hit({ scope: 'netdisk', abstractPath: 'x' }), c.d);
     expect([a.seen, b.seen, c.seen]).toEqual([
       ['toast 暂时无法打开该手册'],
-      ['toast 打开失败：Exception: HTTP 500'],
+      ['toast 打开失败：请稍后重试'],
       [],
     ]);
   });

@@ -2,6 +2,7 @@
 // error code or parameter, a manual's video, a cloud-disk folder or a web page.
 import type { AiSearchItem } from './ai_search_models.ts';
 import { cloudSearchDiskPath } from '../ai_citation_links.ts';
+import { failedTapText } from '#/core/net/read_failure.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import { cloudParentFolder } from '#/features/cloud/cloud_disk_logic.ts';
 
@@ -17,14 +18,12 @@ export interface HitOpenDeps {
   setOpening: (on: boolean) => void;
 }
 
-const failureText = (e: unknown) => (e instanceof Error ? `Exception: ${e.message}` : String(e));
-
 async function guarded(d: HitOpenDeps, work: () => Promise<void>): Promise<void> {
   d.setOpening(true);
   try {
     await work();
   } catch (e) {
-    d.errorToast(`打开失败：${failureText(e)}`);
+    d.errorToast(failedTapText('打开失败', e));
   } finally {
     if (d.isMounted()) d.setOpening(false);
   }

@@ -21,7 +21,7 @@ import { ProgressRing } from '#/kit/progress_ring.tsx';
 import { ToggleButton } from '#/kit/toggle_button.tsx';
 import { SearchInputBar } from '#/kit/search_input_bar.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
-import { AI_SEARCH_MODES, AiSearchController } from './ai_search_controller.ts';
+import { AI_SEARCH_LOGIN, AI_SEARCH_MODES, AiSearchController } from './ai_search_controller.ts';
 import { openSearchHit } from './ai_search_open.ts';
 import { bookVideoApiProvider } from '#/features/courses/api/book_video_api.ts';
 import styles from './ai_search_screen.module.css';
@@ -132,18 +132,26 @@ export function AiSearchScreen(props: { q: string | null }) {
   const input = useRef<HTMLInputElement>(null);
   const pages = useRef<HTMLDivElement>(null);
 
+  // The search needs a login: a visitor is asked for one first, as other gated actions do.
+  const loggedIn = () => ensureLoggedIn({ isMounted: () => ctl.isMounted }, AI_SEARCH_LOGIN);
+
   useEffect(() => {
     ctl.attach();
     let frame = 0;
-    if (initial !== '') frame = requestAnimationFrame(() => ctl.isMounted && ctl.submit(initial));
+    if (initial !== '')
+      frame = requestAnimationFrame(
+        () => void loggedIn().then((ok) => ok && ctl.isMounted && ctl.submit(initial)),
+      );
     return () => {
       cancelAnimationFrame(frame);
       ctl.dispose();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ctl, initial]);
 
-  const submit = (q: string) => {
+  const submit = async (q: string) => {
     input.current?.blur();
+    if (q.trim() === '' || !(await loggedIn()) || !ctl.isMounted) return;
     ctl.submit(q);
   };
 
@@ -199,7 +207,7 @@ export function AiSearchScreen(props: { q: string | null }) {
               label={q}
               onTap={() => {
                 setText(q);
-                submit(q);
+                void submit(q);
               }}
             />
           ))}
@@ -236,7 +244,15 @@ export function AiSearchScreen(props: { q: string | null }) {
               搜索失败
             </div>
             <div className={styles.errorText}>{s.message}</div>
-            <Pill selected label="重试" onTap={() => s.question !== '' && submit(s.question)} />
+            {s.loginRefused ? (
+              <Pill selected label="去登录" onTap={() => void router.push('/login')} />
+            ) : (
+              <Pill
+                selected
+                label="重试"
+                onTap={() => void (s.question !== '' && submit(s.question))}
+              />
+            )}
           </div>
         )}
         {s.done && s.message === null && <div className={styles.timing}>{timingText(s)}</div>}
@@ -283,7 +299,7 @@ export function AiSearchScreen(props: { q: string | null }) {
         <SearchInputBar
           value={text}
           onChange={setText}
-          onSubmit={() => submit(text)}
+          onSubmit={() => void submit(text)}
           hint="问点什么…  例：V90 调试视频"
           autoFocus={initial === ''}
           inputRef={input}

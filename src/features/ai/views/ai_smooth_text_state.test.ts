@@ -41,6 +41,18 @@ describe('SmoothStreamTextState', () => {
     expect([s.revealed, s.ticking, s.revealing, advances]).toEqual([1_000, false, false, 25]);
   });
 
+  it('no step shows half of an emoji: the prefix stops before a surrogate pair it would split', () => {
+    // 14 or 15 units a tick: emoji at every odd place make some tick end inside a pair.
+    const s = new SmoothStreamTextState(inputs('加⚡😀'.repeat(40), { revealMs: 100_000 }));
+    const ends: string[] = [];
+    while (s.ticking) {
+      vi.advanceTimersByTime(80);
+      ends.push(s.visible);
+    }
+    expect(ends.filter((v) => /[\ud800-\udbff]$/.test(v))).toEqual([]);
+    expect(ends.at(-1)).toBe('加⚡😀'.repeat(40));
+  });
+
   it('a replaced or shorter text is shown whole at once', () => {
     const s = new SmoothStreamTextState(inputs('abcdef', { animateInitial: false }));
     s.update(inputs('abcdefghij'.repeat(20)));

@@ -1,5 +1,6 @@
 // Reveals streamed text at a planned, steady pace: a step every 80 ms, never slower than
 // 180 characters per second, so whatever is hidden appears within the target time.
+import { cutUtf16 } from '#/kit/bounded_text.ts';
 
 const MIN_RATE = 180;
 const TICK_MS = 80;
@@ -54,9 +55,9 @@ export class SmoothStreamTextState {
     this.sync();
   }
 
-  /** The prefix the builder renders. */
+  /** The prefix the builder renders; a step never shows half of a surrogate pair. */
   get visible(): string {
-    return this.inputs.text.slice(0, this.revealed);
+    return cutUtf16(this.inputs.text, this.revealed);
   }
 
   get ticking(): boolean {

@@ -7,7 +7,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ensureLoggedIn } from '#/nav/login_check.ts';
 import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { failedReadText } from '#/core/net/read_failure.ts';
-import { showAppToast } from '#/kit/app_toast.ts';
+import { hideAppToast, showAppToast } from '#/kit/app_toast.ts';
 import { useMounted } from '#/kit/latest.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
@@ -24,6 +24,7 @@ import {
   categoryView,
   cloudLocation,
   markFallback,
+  MODEL_TAG,
   modelLookupLocation,
   resourceLabel,
   resourceLocation,
@@ -88,7 +89,7 @@ function ResourceList(p: { ctx: ResourceContext; onResource: (r: BookCategoryNod
           onClick={() => void nav.push(modelLookupLocation(p.ctx))}
         >
           <span className={styles.tileLabel}>产品型号速查</span>
-          <span className={styles.monoTag}>MODEL</span>
+          <span className={styles.monoTag}>{MODEL_TAG}</span>
           <AppIcon name="arrow" size={14} />
         </button>
       )}
@@ -153,6 +154,7 @@ function CategoryTree(p: {
                   key={`s${r.index}`}
                   type="button"
                   className={styles.series}
+                  data-row="series"
                   data-selected={r.selected || undefined}
                   onClick={() => setAt((a) => tapSeries(a, r.index, r.hasSub))}
                 >
@@ -168,6 +170,7 @@ function CategoryTree(p: {
                   key={`m${r.index}`}
                   type="button"
                   className={styles.sub}
+                  data-row="sub"
                   data-selected={r.selected || undefined}
                   onClick={() => setAt((a) => tapSub(a, r.index))}
                 >
@@ -206,12 +209,18 @@ export function BrandDetailScreen(props: BrandDetailScreenProps) {
   const ctxLogin = { isMounted: () => mounted.value };
   const api = () => store.get(brandApiProvider);
 
+  // The fetching toast has said its part once the address is in: the disk shows its own loading.
+  const openCloud = (location: string) => {
+    hideAppToast();
+    void nav.push(location);
+  };
+
   const openBrandCloud = async () => {
     if (!(await ensureLoggedIn(ctxLogin, '查看品牌云盘需登录后操作')) || !mounted.value) return;
     showAppToast('正在获取品牌云盘…');
     const url = await api().getBrandCloudUrl(props.id);
     if (!mounted.value) return;
-    if (url) void nav.push(cloudLocation(1, props.id, url));
+    if (url) openCloud(cloudLocation(1, props.id, url));
     else showAppToast('该品牌暂无云盘资料');
   };
 
@@ -222,7 +231,7 @@ export function BrandDetailScreen(props: BrandDetailScreenProps) {
     showAppToast('正在获取分类云盘…');
     const code = await api().getBookCategoryCloudCode(r.id);
     if (!mounted.value) return;
-    if (code) void nav.push(cloudLocation(2, r.id, code));
+    if (code) openCloud(cloudLocation(2, r.id, code));
     else showAppToast('该分类暂无云盘资料');
   };
 

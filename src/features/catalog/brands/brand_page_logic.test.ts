@@ -127,7 +127,7 @@ describe('resource locations', () => {
   it('tags resources by type and falls back to a drawn mark', () => {
     expect(
       ['param', 'paramzl', 'errcode', 'cloud', 'video', 'web', 'file', 'ai'].map(resourceTag),
-    ).toEqual(['INSTR', 'INSTR', 'ERR', 'CLOUD', 'VIDEO', 'WEB', null, null]);
+    ).toEqual(['参数', '指令', '故障码', '云盘', '视频', '网页', null, null]);
     expect([markFallback('S', '西门子'), markFallback('', '西门子'), markFallback('', '')]).toEqual(
       ['S', '西', '?'],
     );

@@ -98,24 +98,28 @@ export function tapSub(at: BrandPageIndices, l: number): BrandPageIndices {
   return { ...at, model: l };
 }
 
-/** The small tag of a resource tile. */
+/** The small tag of a resource tile: what kind of thing it opens, in the platform's words. */
 export function resourceTag(type: string): string | null {
   switch (type) {
     case 'param':
+      return '参数';
     case 'paramzl':
-      return 'INSTR';
+      return '指令';
     case 'errcode':
-      return 'ERR';
+      return '故障码';
     case 'cloud':
-      return 'CLOUD';
+      return '云盘';
     case 'video':
-      return 'VIDEO';
+      return '视频';
     case 'web':
-      return 'WEB';
+      return '网页';
     default:
       return null;
   }
 }
+
+/** The tag of the product-model lookup's tile. */
+export const MODEL_TAG = '型号';
 
 export function resourceLabel(node: BookCategoryNode): string {
   return node.type === 'ai' ? 'AI 找答案' : node.name;

@@ -291,7 +291,7 @@ function PendingText(p: { title: string; content: Promise<string>; onBack: () =>
     let alive = true;
     p.content.then(
       (text) => alive && setLoaded({ text: text ?? '' }),
-      (e: unknown) => alive && setLoaded({ error: e instanceof Error ? e.message : String(e) }),
+      (e: unknown) => alive && setLoaded({ error: failedReadText(e, '内容加载失败') }),
     );
     return () => {
       alive = false;

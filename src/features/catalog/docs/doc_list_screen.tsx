@@ -6,7 +6,7 @@ import { usePage } from '#/nav/page_context.ts';
 import { usePageRead } from '#/nav/page_read.ts';
 import { ensureLoggedIn, stripErrorCode } from '#/nav/login_check.ts';
 import { plainClientProvider } from '#/core/net/api_providers.ts';
-import { failedReadText } from '#/core/net/read_failure.ts';
+import { failedReadText, failedTapText } from '#/core/net/read_failure.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import { showBookShareSheet } from '#/features/chat/share_sheet.tsx';
@@ -127,7 +127,7 @@ function DocRow(p: { item: BookItem; index: number; tag: string; ctx: CardContex
       if (!r.url) return snack('预览地址为空');
       void ctx.push(docPreviewLocation(item, r));
     } catch (e) {
-      snack(`打开失败：${e instanceof Error ? e.message : String(e)}`);
+      snack(failedTapText('打开失败', e));
     } finally {
       hold(false);
     }
@@ -153,7 +153,7 @@ function DocRow(p: { item: BookItem; index: number; tag: string; ctx: CardContex
         doneLabel: '打开文件',
       });
     } catch (e) {
-      snack(`下载失败：${e instanceof Error ? e.message : String(e)}`);
+      snack(failedTapText('下载失败', e));
     } finally {
       hold(false);
     }

@@ -69,7 +69,7 @@ const Section = memo(function Section(props: {
             <button type="button" className={styles.row} onClick={() => props.onOpen(b)}>
               <BrandLogo logo={b.logo} letter={b.letter || g.letter} />
               <span className={styles.name}>{b.name}</span>
-              <span className={styles.tag}>errcode</span>
+              <span className={styles.tag}>故障码</span>
               <AppIcon name="arrow" size={14} className={styles.arrow} />
             </button>
           </div>

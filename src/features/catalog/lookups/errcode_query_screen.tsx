@@ -46,6 +46,7 @@ export function ErrcodeQueryScreen(props: ErrcodeQueryProps) {
                 key={`${String(c.errcodeId)}:${i}`}
                 type="button"
                 className={lookupStyles.tapCard}
+                data-testid="errcode-row"
                 onClick={() => void nav.push(errcodeDetailLocation(c.errcodeId))}
               >
                 <span className={lookupStyles.codeChip}>{c.errorCode}</span>

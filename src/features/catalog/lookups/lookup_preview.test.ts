@@ -74,6 +74,6 @@ describe('a record preview', () => {
       record,
       texts,
     );
-    expect(failed).toEqual({ kind: 'say', text: '打开失败：连接失败' });
+    expect(failed).toEqual({ kind: 'say', text: '打开失败：网络异常，请检查网络后重试' });
   });
 });

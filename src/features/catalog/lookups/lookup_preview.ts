@@ -1,6 +1,7 @@
 // Opening the manual behind a lookup record: ask for its preview, then say what comes of it.
 // Pure over the preview call, so each screen only runs the step it is given.
 import { stripErrorCode } from '#/nav/login_check.ts';
+import { failedTapText } from '#/core/net/read_failure.ts';
 import { previewLocation, type BookPreview, type PreviewTable } from '#/core/book_links.ts';
 import { isPositiveId, type CatalogId } from '#/core/catalog_json.ts';
 
@@ -28,11 +29,6 @@ export type PreviewCall = (
   table: PreviewTable,
 ) => Promise<BookPreview>;
 
-export function errorText(e: unknown): string {
-  const text = e instanceof Error ? e.message : String(e);
-  return text.replace(/^Exception:\s*/, '');
-}
-
 /** What a preview reply leads to. */
 export function previewStep(p: BookPreview, r: PreviewRequest, texts: PreviewTexts): OpenStep {
   if (p.code !== 200) return { kind: 'say', text: stripErrorCode(p.msg, texts.refused) };
@@ -52,6 +48,6 @@ export async function openPreview(
   try {
     return previewStep(await call(r.targetId, r.page, r.table), r, texts);
   } catch (e) {
-    return { kind: 'say', text: `打开失败：${errorText(e)}` };
+    return { kind: 'say', text: failedTapText('打开失败', e) };
   }
 }

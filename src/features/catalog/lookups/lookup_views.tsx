@@ -6,7 +6,6 @@ import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { SearchForm } from '#/kit/search_form.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
-import { errorText } from './lookup_preview.ts';
 import type { LookupResult } from './use_lookup_result.ts';
 import styles from './lookup_views.module.css';
 
@@ -26,9 +25,9 @@ export function LookupPage(props: {
   );
 }
 
-/** What a failed read says: the server's reason, the network line, else the failure's own text. */
+/** What a failed read says: the server's reason, the network line, else "加载失败". */
 export function lookupErrorText(e: unknown): string {
-  return failedReadText(e, errorText(e) || '加载失败');
+  return failedReadText(e, '加载失败');
 }
 
 /** The trail of names, the last one emphasised; nothing without a part. */

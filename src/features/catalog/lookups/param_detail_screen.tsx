@@ -11,6 +11,7 @@ import {
 import { useMountedRef } from '#/kit/latest.ts';
 import { showSnackBar } from '#/kit/snack_bar.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
+import { failedTapText } from '#/core/net/read_failure.ts';
 import { brandApiProvider } from '../api/brand_api.ts';
 import type { CatalogId } from '#/core/catalog_json.ts';
 import {
@@ -19,7 +20,7 @@ import {
   paramzlDetailProvider,
   type ParamDetail,
 } from '../api/lookup_api.ts';
-import { errorText, openPreview, type OpenStep } from './lookup_preview.ts';
+import { openPreview, type OpenStep } from './lookup_preview.ts';
 import { paramDetailLocation, type ParamMode } from './lookup_routes.ts';
 import { relatedNumbers } from './lookup_text.ts';
 import { Breadcrumb, ErrorText, LookupLoading, LookupPage, lookupStyles } from './lookup_views.tsx';
@@ -128,7 +129,7 @@ export function ParamDetailScreen(props: { mode: ParamMode; paramId: CatalogId }
     try {
       id = await store.get(lookupApiProvider).getAboutParamId(d.paramId, number);
     } catch (e) {
-      return run({ kind: 'say', text: `打开失败：${errorText(e)}` });
+      return run({ kind: 'say', text: failedTapText('打开失败', e) });
     }
     if (!mounted.current) return;
     if (id === null) showSnackBar('未找到相关参数', { durationMs: 4000 });

@@ -9,6 +9,7 @@ import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { searchHistoryProvider as history } from '#/core/search_history.ts';
 import {
   _searchScopeProvider,
+  scopeLoginReason,
   searchLocation,
   submittedTerm,
   tapScope,
@@ -62,14 +63,18 @@ function SearchInput() {
   const build = useSetAtom(history.build);
   useEffect(() => void build(), [build]);
 
-  function submit(raw: string) {
+  async function submit(raw: string) {
     const term = submittedTerm(raw);
     if (term === null) return;
-    // A history that cannot be written does not hold the search up.
-    void push(term).catch(() => undefined);
     pressing.current = null;
     field.current?.blur();
-    void nav.push(searchLocation(term, store.get(_searchScopeProvider)));
+    const scope = store.get(_searchScopeProvider);
+    // A scope of the user's own asks a visitor to log in; the term stays for the search after.
+    const reason = scopeLoginReason(scope);
+    if (reason !== null && !(await nav.ensureLoggedIn(reason))) return;
+    // A history that cannot be written does not hold the search up.
+    void push(term).catch(() => undefined);
+    void nav.push(searchLocation(term, scope));
   }
 
   return (
@@ -82,7 +87,7 @@ function SearchInput() {
         action=""
         onSubmit={(e) => {
           e.preventDefault();
-          submit(text);
+          void submit(text);
         }}
       >
         <AppIcon name="search" size={18} className={styles.icon} />
@@ -128,7 +133,7 @@ function SearchInput() {
             onPress={pressInPanel}
             onTerm={(t) => {
               setText(t);
-              submit(t);
+              void submit(t);
             }}
           />
         </Suspense>

@@ -2,6 +2,7 @@
 // submitted term leads.
 import { atom } from 'jotai';
 import { withQuery } from '#/core/url_encode.ts';
+import { AI_SEARCH_LOGIN } from '#/features/ai/search/ai_search_controller.ts';
 
 /**
  * "优先故障码" looks the term up among error codes, "仅私有文档" searches only the user's own
@@ -27,4 +28,11 @@ export function searchLocation(term: string, scope: SearchScope): string {
   if (scope === 'errcode') return withQuery('/search/errcode', { keyword: term });
   if (scope === 'ai') return withQuery('/ai/search', { q: term });
   return withQuery('/search', { keyword: term, searchScope: scope === 'private' ? 2 : 1 });
+}
+
+/** Why a scope asks a visitor to log in first; null for the scopes open to everyone. */
+export function scopeLoginReason(scope: SearchScope): string | null {
+  if (scope === 'private') return '搜索私有文档需登录后操作';
+  if (scope === 'ai') return AI_SEARCH_LOGIN;
+  return null;
 }

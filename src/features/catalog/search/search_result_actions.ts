@@ -3,6 +3,7 @@
 // screen is still there. Opening is guarded: taps while one is opening do nothing.
 import { ensureLoggedIn, stripErrorCode } from '#/nav/login_check.ts';
 import { plainClientProvider } from '#/core/net/api_providers.ts';
+import { failedTapText } from '#/core/net/read_failure.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
@@ -61,7 +62,7 @@ export class SearchResultActions {
       try {
         p = await this.preview(step);
       } catch (e) {
-        if (this.host.isMounted()) errorToast(`打开失败：${errorText(e)}`);
+        if (this.host.isMounted()) errorToast(failedTapText('打开失败', e));
         return;
       }
       if (this.host.isMounted()) this.run(stepAfterPreview(hit, at, p));
@@ -97,7 +98,7 @@ export class SearchResultActions {
         dismissible: false,
       });
     } catch (e) {
-      if (this.host.isMounted()) errorToast(`下载失败：${errorText(e)}`);
+      if (this.host.isMounted()) errorToast(failedTapText('下载失败', e));
     }
   }
 
@@ -113,8 +114,4 @@ export class SearchResultActions {
     if (!isPositiveId(hit.bookId)) return errorToast('记录已失效');
     await showJoinKbSheet(this.ctx, Number(hit.bookId));
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

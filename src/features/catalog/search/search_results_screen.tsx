@@ -20,6 +20,7 @@ import {
   HIT_CAP,
   SEARCH_TABS,
   SearchResultsTabs,
+  LOGIN_TO_SEARCH,
   bodyKind,
   emptyText,
   footerKind,
@@ -119,6 +120,7 @@ function TabBody(props: {
   actions: SearchResultActions;
 }) {
   const { tab, tabs, actions } = props;
+  const nav = useScreenNav();
   const list = tabs.list(tab);
   const s = useSyncExternalStore(list.subscribe, list.getSnapshot);
   const kind = bodyKind(s);
@@ -137,9 +139,20 @@ function TabBody(props: {
       ) : kind === 'error' ? (
         <div className={styles.center} role="alert">
           <span>{s.error}</span>
-          <button type="button" className={styles.retry} onClick={() => tabs.retry(tab)}>
-            点此重试
-          </button>
+          {s.error === LOGIN_TO_SEARCH ? (
+            // Back from the login, the tab searches again.
+            <button
+              type="button"
+              className={styles.retry}
+              onClick={() => void nav.push('/login').then(() => tabs.retry(tab))}
+            >
+              去登录
+            </button>
+          ) : (
+            <button type="button" className={styles.retry} onClick={() => tabs.retry(tab)}>
+              点此重试
+            </button>
+          )}
         </div>
       ) : kind === 'empty' ? (
         <div className={styles.center}>
@@ -167,7 +180,8 @@ function TabBody(props: {
 
 function Summary({ list }: { list: ReturnType<SearchResultsTabs['list']> }) {
   const s = useSyncExternalStore(list.subscribe, list.getSnapshot);
-  return <div className={styles.summary}>{summaryText(s)}</div>;
+  const text = summaryText(s);
+  return text === null ? null : <div className={styles.summary}>{text}</div>;
 }
 
 function TabResults(props: { tabs: SearchResultsTabs; actions: SearchResultActions }) {

@@ -7,6 +7,7 @@ import {
   SearchResultsTabs,
   bodyKind,
   footerKind,
+  LOGIN_TO_SEARCH,
   newHits,
   summaryText,
   type TabState,
@@ -147,7 +148,7 @@ describe('a tab of the V90 search', () => {
     const tabs = open('V90');
     tabs.show(3);
     let s = await settled(tabs, 3);
-    expect([bodyKind(s), s.error]).toEqual(['error', '服务繁忙，请稍后再试']);
+    expect([bodyKind(s), s.error, summaryText(s)]).toEqual(['error', '服务繁忙，请稍后再试', null]);
     await catalog({ failPage: null });
     tabs.retry(3);
     s = await settled(tabs, 3);
@@ -163,6 +164,13 @@ describe('a tab of the V90 search', () => {
       'end',
       '共找到 0 个结果',
     ]);
+  });
+
+  it('without a login the private scope leads to the login: no retry, no count, no raw reason', async () => {
+    const tabs = open('V90', 2);
+    tabs.show(1);
+    const s = await settled(tabs, 1);
+    expect([bodyKind(s), s.error, summaryText(s)]).toEqual(['error', LOGIN_TO_SEARCH, null]);
   });
 
   it('the private scope reads the member search on every tab', async () => {

@@ -1,7 +1,7 @@
 // The results of one keyword on three tabs. Each tab is its own paged list: it loads its first
 // page when first shown, then a page at a time near its end, drops hits it already holds, stops
 // at 100 and keeps a failed page as its error until a retry.
-import { failedReadText } from '#/core/net/read_failure.ts';
+import { failedReadText, isLoginRefusal } from '#/core/net/read_failure.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { PagedList, type PagedState } from '#/features/knowledge/kb_paged_list.ts';
 import {
@@ -37,8 +37,12 @@ export function newHits(held: readonly SearchBookHit[], page: readonly SearchBoo
   return kept;
 }
 
-/** "共找到 N+ 个结果": the "+" while more may come. */
-export function summaryText(s: TabState): string {
+/**
+ * "共找到 N+ 个结果": the "+" while more may come. None before the first page has answered or
+ * when it failed: a failure never reads as nothing found.
+ */
+export function summaryText(s: TabState): string | null {
+  if (s.items.length === 0 && (!s.loaded || s.error !== null)) return null;
   const more = s.hasMore && s.items.length > 0;
   return `共找到 ${s.items.length}${more ? '+' : ''} 个结果`;
 }
@@ -57,6 +61,9 @@ export function bodyKind(s: TabState): 'loading' | 'error' | 'empty' | 'hits' {
   if (s.loading || !s.loaded) return 'loading';
   return s.error !== null ? 'error' : 'empty';
 }
+
+/** A tab the server refused for want of a login: it leads to the login, not to a retry. */
+export const LOGIN_TO_SEARCH = '登录后才能搜索私有文档';
 
 export function emptyText(keyword: string): string {
   return keyword ? `"${keyword}" 暂无结果，试试其他分类或关键词` : '暂无结果，试试其他关键词';
@@ -78,7 +85,8 @@ export class SearchResultsTabs {
           merge: (held, page) => [...held, ...newHits(held, page)],
           cap: HIT_CAP,
           keepPageErrors: true,
-          describe: (e) => failedReadText(e, '搜索失败，请稍后重试'),
+          describe: (e) =>
+            isLoginRefusal(e) ? LOGIN_TO_SEARCH : failedReadText(e, '搜索失败，请稍后重试'),
         }),
       );
   }

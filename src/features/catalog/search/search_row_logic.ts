@@ -1,5 +1,6 @@
 // What one search hit's card shows besides its texts: the type badge, the date, the file-name
 // line of a video, and which actions a hit of its kind offers.
+import { cutUtf16 } from '#/kit/bounded_text.ts';
 import { stripTags, type SearchBookHit } from '../api/search_api.ts';
 
 export interface Badge {
@@ -48,7 +49,7 @@ export function _badgeFor(hit: SearchBookHit): Badge {
     BY_KIND.find(([kinds]) => kinds.includes(hit.bookType));
   if (found) return found[1];
   return {
-    label: ext === null ? 'FILE' : ext.toUpperCase().slice(0, 5),
+    label: ext === null ? 'FILE' : cutUtf16(ext.toUpperCase(), 5),
     start: '#6C757D',
     end: '#495057',
   };
