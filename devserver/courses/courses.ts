@@ -7,6 +7,7 @@ import { jsonBody, requestOrigin, type Route, type RouteContext } from '../route
 import type { World } from '../state.ts';
 import type { Envelope } from '../types.ts';
 import { applyPlayDelays, mediaPath, wait } from '../videos/videos.ts';
+import { chinaTime as serverTime } from '../china_time.ts';
 
 interface DemoLesson {
   id: number;
@@ -164,17 +165,6 @@ const defaults = (): CourseControl => ({
 });
 
 const DAY_MS = 86_400_000;
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-MM-dd HH:mm:ss" in UTC+8, as the platform writes times. */
-function serverTime(ms: number): string {
-  const d = new Date(ms + 8 * 3_600_000);
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-  );
-}
-
 function seedComments(now: number): DemoComment[] {
   const c = (
     id: number,

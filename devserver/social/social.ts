@@ -5,6 +5,7 @@ import { collectBase, knowledgeWorldOf } from '../knowledge/knowledge.ts';
 import { jsonBody, pageRows, type Route, type RouteContext } from '../router.ts';
 import type { World } from '../state.ts';
 import type { Envelope } from '../types.ts';
+import { chinaMidnight as utc8Midnight, chinaTime as utc8Time } from '../china_time.ts';
 
 export interface SocialControl {
   /** Every list of the area answers code 500. */
@@ -52,7 +53,6 @@ interface SocialWorld {
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
-const UTC8_MS = 8 * HOUR_MS;
 
 const defaults = (): SocialControl => ({
   failList: false,
@@ -60,21 +60,6 @@ const defaults = (): SocialControl => ({
   failDeleteIds: [],
   failWrite: false,
 });
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function utc8Time(ms: number): string {
-  const d = new Date(ms + UTC8_MS);
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-  );
-}
-
-/** Midnight of the server clock's UTC+8 day. */
-function utc8Midnight(now: number): number {
-  return Math.floor((now + UTC8_MS) / DAY_MS) * DAY_MS - UTC8_MS;
-}
 
 // Engineers beside the demo accounts, so the lists read like a community.
 const extraPeople: Person[] = [
