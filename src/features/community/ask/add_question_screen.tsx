@@ -36,7 +36,7 @@ export function AddQuestionScreen({ id }: { id: number | null }) {
   const [entries, setEntries] = useState<AskEntries>(blankAsk);
   const [tagText, setTagText] = useState('');
   const editing = id !== null;
-  const { saving, save: saveForm } = useFormSave<JsonObject>(editing, () => router.pop());
+  const { saving, save: saveForm } = useFormSave<JsonObject>(editing, 'qa', () => router.pop());
 
   useEffect(() => {
     if (id === null) return;
