@@ -2,7 +2,7 @@
 // records, with their test switches. Knowledge-base collections are the knowledge world's own.
 import { fail, ok } from '../envelope.ts';
 import { collectBase, knowledgeWorldOf } from '../knowledge/knowledge.ts';
-import { jsonBody, pageRows, type Route, type RouteContext } from '../router.ts';
+import { bearerToken, jsonBody, pageRows, type Route, type RouteContext } from '../router.ts';
 import type { World } from '../state.ts';
 import type { Envelope } from '../types.ts';
 import { chinaMidnight as utc8Midnight, chinaTime as utc8Time } from '../china_time.ts';
@@ -44,6 +44,7 @@ interface BrowseRecord {
 
 interface SocialWorld {
   control: SocialControl;
+  nextId: number;
   people: Person[];
   /** "from:to": `from` follows `to`. */
   follows: Set<string>;
@@ -152,10 +153,28 @@ export function socialWorldOf(world: World): SocialWorld {
     browse.set(101, [
       { id: nextId(), itemId: 6101, name: '6706 参数设置错误', type: 3, at: now - HOUR_MS },
     ]);
-    w = { control: defaults(), people, follows, collections, browse };
+    w = { control: defaults(), nextId: id, people, follows, collections, browse };
     worlds.set(world, w);
   }
   return w;
+}
+
+/** The kinds of item whose opening the platform notes in the user's browse records. */
+export const VIEWED = { base: 1, document: 2, errcode: 3, param: 4, instruction: 5 } as const;
+
+/**
+ * Notes that the user of the request opened an item, as the platform does when it serves one:
+ * one record per item, moved to the top with the time of this opening. A visitor leaves none.
+ */
+export function recordView(ctx: RouteContext, type: number, itemId: number, name: string): void {
+  const user = ctx.user ?? ctx.world.userOfToken(bearerToken(ctx.headers));
+  if (!user || !(itemId > 0)) return;
+  const w = socialWorldOf(ctx.world);
+  const rows = (w.browse.get(user.userId) ?? []).filter(
+    (r) => r.type !== type || r.itemId !== itemId,
+  );
+  rows.unshift({ id: w.nextId++, itemId, name, type, at: ctx.world.now() });
+  w.browse.set(user.userId, rows);
 }
 
 function personOut(w: SocialWorld, me: number, p: Person): Record<string, unknown> {
