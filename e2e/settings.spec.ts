@@ -179,7 +179,10 @@ test('password change: the checks in order, the countdown, then the new password
   const problem = sheet.getByRole('alert');
   // Every field stands as tall as the app's other fields, none squashed by the card's column.
   for (const field of [pwd, confirm, code])
-    expect((await field.boundingBox())?.height, await field.getAttribute('aria-label')).toBe(44);
+    expect(
+      (await field.boundingBox())?.height,
+      String(await field.getAttribute('aria-label')),
+    ).toBe(44);
 
   // Each check in its order; nothing is sent and every field keeps what was typed.
   for (const [p, c, message] of [
