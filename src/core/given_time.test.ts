@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { deviceTimeText, formatDotDateTime, formatMonthDayTime } from './given_time.ts';
+import {
+  deviceDayText,
+  deviceTimeText,
+  formatDotDateTime,
+  formatMonthDayTime,
+} from './given_time.ts';
 
 const FALLBACK = Date.parse('2026-12-26T21:07:00+08:00');
 
@@ -46,5 +51,7 @@ describe('a server time on the device’s clock, as precise as it came', () => {
     ['2026-02-30 10:00:00', 0, '2026-02-30 10:00:00'],
   ])('%j at UTC%+d minutes', (text, offset, shown) => {
     expect(deviceTimeText(text, offset)).toBe(shown);
+    // The day it shows is the day of that clock.
+    expect(deviceDayText(text, offset)).toBe(shown.slice(0, 10));
   });
 });

@@ -32,3 +32,7 @@ export function deviceTimeText(text: string, deviceOffsetMin?: number): string {
   if (Number.isNaN(ms)) return text;
   return wallClockText(wallClock(ms, deviceOffsetMin)).slice(0, clock![1] ? 19 : 16);
 }
+
+/** The day of a server time on the device's clock, "yyyy-MM-dd"; a text with a date alone keeps it. */
+export const deviceDayText = (text: string, deviceOffsetMin?: number) =>
+  deviceTimeText(text, deviceOffsetMin).slice(0, 10);
