@@ -5,7 +5,7 @@
 import { fail, ok } from '../envelope.ts';
 import { requestOrigin, str, type Route, type RouteContext } from '../router.ts';
 import { knowledgeWorldOf } from '../knowledge/knowledge.ts';
-import { recordView, VIEWED } from '../social/social.ts';
+import { recordView, VIEWED } from '../social/browse_records.ts';
 import { html } from '../home/index_home.ts';
 import type { Envelope } from '../types.ts';
 import {

@@ -11,7 +11,7 @@ import {
   manualUrl,
   type CatalogBook,
 } from './catalog_data.ts';
-import { recordView, VIEWED } from '../social/social.ts';
+import { recordView, VIEWED } from '../social/browse_records.ts';
 
 const q = (ctx: RouteContext, name: string) => ctx.query.get(name) ?? '';
 const num = (ctx: RouteContext, name: string) => Number(q(ctx, name)) || 0;

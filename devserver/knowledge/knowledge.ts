@@ -17,7 +17,7 @@ import { bookVideoFields, bookVideoReply } from '../videos/videos.ts';
 import type { UserRecord, World } from '../state.ts';
 import { upload } from '../routes/files.ts';
 import { catalogDownload } from '../catalog/catalog_addresses.ts';
-import { recordView, VIEWED } from '../social/social.ts';
+import { recordView, VIEWED } from '../social/browse_records.ts';
 
 type PreviewForm = 'dataUrl' | 'dataString' | 'kkFileUrl' | 'msgUrl' | 'notBought';
 
