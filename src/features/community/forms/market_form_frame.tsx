@@ -77,7 +77,7 @@ export function useMarketForm<E, P>(def: MarketFormDef<E, P>, id: number | null)
       return {
         body: stringifyJson(def.body(entries, id)),
         write: (json) => def.save(api, json, editing),
-        landed: (json) => def.landed(api, json, editing),
+        landed: (json) => def.landed(api, json),
       };
     });
 

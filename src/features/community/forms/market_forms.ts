@@ -40,8 +40,8 @@ export interface MarketFormDef<E, P> {
   check(e: E): string | null;
   body(e: E, id: number | null): MarketBody;
   save(api: CommunityApi, json: MarketBodyText, editing: boolean): Promise<WriteOutcome>;
-  /** Whether a new post sent before is among the user's own; an edit is sent again as it is. */
-  landed(api: CommunityApi, json: MarketBodyText, editing: boolean): Promise<boolean>;
+  /** Whether a post sent before, new or edited, is among the user's own as it was sent. */
+  landed(api: CommunityApi, json: MarketBodyText): Promise<boolean>;
 }
 
 /** The message of the first failing check, in order. */
@@ -163,7 +163,7 @@ export const needForm: MarketFormDef<NeedEntries, MarketPost> = {
     return body;
   },
   save: (api, body, editing) => (editing ? api.editMarket(body) : api.addMarket(body)),
-  landed: async (api, body, editing) => !editing && api.hasMyMarketPost('need', body),
+  landed: (api, body) => api.hasMyMarketPost('need', body),
 };
 
 // Outsourcing project.
@@ -259,7 +259,7 @@ export const outsourceForm: MarketFormDef<OutsourceEntries, MarketPost> = {
     return body;
   },
   save: (api, body, editing) => (editing ? api.editMarket(body) : api.addMarket(body)),
-  landed: async (api, body, editing) => !editing && api.hasMyMarketPost('outsource', body),
+  landed: (api, body) => api.hasMyMarketPost('outsource', body),
 };
 
 // Product sale.
@@ -371,5 +371,5 @@ export const saleForm: MarketFormDef<SaleEntries, MarketSale> = {
     return body;
   },
   save: (api, body, editing) => (editing ? api.editMarketSale(body) : api.addMarketSale(body)),
-  landed: async (api, body, editing) => !editing && api.hasMyMarketSale(body),
+  landed: (api, body) => api.hasMyMarketSale(body),
 };
