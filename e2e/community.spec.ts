@@ -307,21 +307,14 @@ test('a refused quote keeps the sheet open with its entries, and can be sent aga
   expect(await quotes()).toHaveLength(1);
 });
 
-test('a quote applied before its connection was cut says so, and the next tap finds it instead of quoting twice', async ({
+test('a quote applied before its connection was cut is looked for at once and found, not quoted twice', async ({
   page,
 }) => {
   await control('/community', { dropQuote: true });
   const sheet = await openQuote(page);
   await fill(sheet);
-  const submit = sheet.getByRole('button', { name: '提交报价' });
-  await submit.click();
-  await expect(page.getByRole('status')).toHaveText('网络异常，提交结果未知');
-  await expect(sheet).toBeVisible();
-  await expect(sheet.getByRole('textbox', { name: '我的报价' })).toHaveValue('1200');
-  await expect(page.getByText('报价成功')).toHaveCount(0);
-
-  await control('/community', { dropQuote: false });
-  await submit.click();
+  await sheet.getByRole('button', { name: '提交报价' }).click();
+  // The lost reply leaves it open; the user's own quotes show it was stored.
   await expect(page.getByRole('status')).toHaveText('报价成功');
   await expect(sheet).toHaveCount(0);
   const posts = (await recordedRequests()).filter(
@@ -329,6 +322,7 @@ test('a quote applied before its connection was cut says so, and the next tap fi
   );
   expect(posts).toHaveLength(1);
   expect(await quotes()).toHaveLength(1);
+  await control('/community', { dropQuote: false });
 });
 
 test('pull to refresh reloads page 1; a refused row or a failed page shows the empty text', async ({

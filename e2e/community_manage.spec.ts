@@ -65,24 +65,38 @@ const primaryTab = (page: Page, name: string) =>
 const subTab = (page: Page, name: string) =>
   topPage(page).getByRole('tablist', { name: '管理栏目' }).getByRole('tab', { name });
 
-test('a question with a bounty stored without the success code is found, not asked and paid twice', async ({
+test('a question stored without the success code is looked for, not asked twice, and shows in the feed; an answer counts on its card at once', async ({
   page,
 }) => {
   await control('/community', { unconfirmedSave: true });
   await openCommunityAs(page, 'demo');
   await publishFromSheet(page, /去提问/);
-  await field(page, '标题').getByRole('textbox').fill('S7-1500 掉站后如何自动恢复');
+  const title = 'S7-1500 掉站后如何自动恢复';
+  await field(page, '标题').getByRole('textbox').fill(title);
   await editor(page).getByRole('textbox').fill('现场偶发掉站。');
   await field(page, '悬赏（璟衡币）').getByRole('textbox').fill('30');
   await submit(page).click();
-  // The server's words, and the form keeps everything.
-  await expect(page.getByRole('status')).toHaveText('操作成功');
-  await expect(submit(page)).toHaveText('发布');
-  await expect(field(page, '标题').getByRole('textbox')).toHaveValue('S7-1500 掉站后如何自动恢复');
-
-  await submit(page).click();
-  await expect(page.getByRole('alertdialog', { name: '提示' })).toContainText('新增成功');
+  // {code: 0, msg: "操作成功"} confirms nothing: the form looks among the user's questions,
+  // finds it, and says what happened rather than the reply's words.
+  const done = page.getByRole('alertdialog', { name: '提示' });
+  await expect(done).toContainText('新增成功');
   expect(await questionWrites('POST')).toHaveLength(1);
+  expect(failureToasts(page)).not.toContain('操作成功');
+  await done.getByRole('button', { name: '确定' }).click();
+
+  // The feed the user returns to holds it, without a pull.
+  const card = communityTab(page).getByTestId('question-card').filter({ hasText: title });
+  await expect(card).toBeVisible();
+  await expect(card.getByLabel('回答 0')).toBeVisible();
+  await card.getByText(title).click();
+  const body = topPage(page).getByTestId('question-body');
+  await body.getByRole('button', { name: '写回答' }).click();
+  const sheet = page.getByTestId('write-answer-sheet');
+  await sheet.getByRole('textbox', { name: '回答内容' }).fill('检查 PN 看门狗时间');
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(body.getByText('1 条回答')).toBeVisible();
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(card.getByLabel('回答 1')).toBeVisible();
 });
 
 test('a question of one unbroken string stays inside its feed card', async ({ page }) => {

@@ -142,9 +142,9 @@ test('a course shows its lesson label over the hatch, plays lesson one, and swit
   await expect(hero(page).locator('canvas')).toBeVisible();
   await expect(lessonRows(page).first()).toHaveAttribute('data-current', 'true');
   await expect(topPage(page).getByTestId('course-audience')).toHaveText('1.0万 人 · 3 讲');
-  await expect(lessonRows(page).nth(0)).toContainText('12:30 · 9999 人学过');
-  await expect(lessonRows(page).nth(1)).toContainText('00:05 · 2 人学过');
-  await expect(lessonRows(page).nth(2)).toContainText('125:07');
+  await expect(lessonRows(page).nth(0)).toContainText('00:10 · 9999 人学过');
+  await expect(lessonRows(page).nth(1)).toContainText('00:04 · 2 人学过');
+  await expect(lessonRows(page).nth(2)).toContainText('00:10');
   await page.screenshot({ path: shots('detail_waiting') });
   await expect(video(page)).toHaveCount(1, { timeout: 10_000 });
   await expect
@@ -387,9 +387,13 @@ test('comments: post, reply to a reply at the top level, likes that revert, a re
   await page.screenshot({ path: shots('comments_refused') });
 });
 
-test('the home card opens the course behind the login prompt', async ({ page }) => {
+test('the home card opens the course behind the login prompt, and counts the lessons it has', async ({
+  page,
+}) => {
   await enterAs(page, null);
-  await page.getByTestId('tab-search').getByTestId('course-card').first().click();
+  const card = page.getByTestId('tab-search').getByTestId('course-card').first();
+  await expect(card).toContainText('3 节课程');
+  await card.click();
   const ask = page.getByRole('alertdialog', { name: '需要登录' });
   await expect(ask).toContainText('查看课程需先登录');
   await ask.getByRole('button', { name: '去登录' }).click();

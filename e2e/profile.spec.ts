@@ -169,7 +169,7 @@ test('below the threshold the sheet shows how far the user still is, then the ru
   await expect(page.getByTestId('coin-rules')).toContainText('每日签到领取');
 });
 
-test('a double tap on 签到 credits once; the ledger shows the income in green', async ({
+test('a double tap on 签到 credits once; the wallet card turns to 已签到; the ledger shows the income in green', async ({
   page,
 }) => {
   await control('/profile', { slow: ['/ht/app/sign'], slowMs: 800 });
@@ -192,6 +192,10 @@ test('a double tap on 签到 credits once; the ledger shows the income in green'
   await page.screenshot({ path: shots('sign_in_done') });
 
   await topPage(page).getByRole('button', { name: '返回' }).click();
+  // The wallet card below reads the signed-today state again too.
+  const wallet = topPage(page).getByTestId('wallet-card');
+  await expect(wallet.getByRole('button', { name: '已签到' })).toBeVisible();
+  await expect(wallet.getByTestId('wallet-balance')).toHaveText('1,285');
   await topPage(page).getByRole('button', { name: '账户明细' }).click();
   const first = topPage(page).getByTestId('money-log-row').first();
   await expect(first).toContainText('每日签到');

@@ -177,6 +177,12 @@ test('password change: the checks in order, the countdown, then the new password
   const code = sheet.getByLabel('短信验证码');
   const send = sheet.getByRole('button', { name: '发送验证码' });
   const problem = sheet.getByRole('alert');
+  // Every field stands as tall as the app's other fields, none squashed by the card's column.
+  for (const field of [pwd, confirm, code])
+    expect(
+      (await field.boundingBox())?.height,
+      String(await field.getAttribute('aria-label')),
+    ).toBe(44);
 
   // Each check in its order; nothing is sent and every field keeps what was typed.
   for (const [p, c, message] of [

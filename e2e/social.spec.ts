@@ -310,3 +310,29 @@ test('a failed refresh keeps the rows; a failed first read is no empty history',
   await expect(topPage(page).getByText('还没有浏览记录')).toHaveCount(0);
   await page.screenshot({ path: shots('history_failed') });
 });
+
+test('a document opened from its list is in 浏览记录 at the top of 今天, and opens again from there', async ({
+  page,
+}) => {
+  await enterAs(page, 'lihua');
+  const crumb = '西门子·变频器·G120 系列·全部';
+  await openLocation(page, `/docs?categoryId=1011&isAll=0&breadcrumb=${encodeURIComponent(crumb)}`);
+  const doc = topPage(page).locator('[data-doc="9001"]');
+  await doc.getByRole('button', { name: '查看' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/webview');
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/docs');
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+
+  await page.getByRole('button', { name: '我的' }).click();
+  await topPage(page)
+    .getByRole('button', { name: /浏览记录/ })
+    .click();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/me/history');
+  const today = topPage(page).locator('section[data-group="今天"]');
+  await expect(today.getByTestId('history-row').first()).toContainText('SINAMICS G120 操作说明');
+  await expect(today.getByTestId('history-row').nth(1)).toContainText('6706 参数设置错误');
+  await today.getByTestId('history-row').first().click();
+  await expect(topPage(page)).toHaveAttribute('data-page', '/webview');
+  expect(new URL(page.url()).searchParams.get('dlBookId')).toBe('9001');
+});

@@ -4,6 +4,7 @@ import { BAD_PARAMS, fail, ok } from '../envelope.ts';
 import { jsonBody, str, type Route, type RouteContext } from '../router.ts';
 import { authSettings, type SmsType, type UserRecord, type World } from '../state.ts';
 import type { Envelope } from '../types.ts';
+import { chinaTime } from '../china_time.ts';
 
 export const MOBILE = /^1\d{10}$/;
 
@@ -114,6 +115,4 @@ export const authRoutes: Route[] = [
 ];
 
 /** "yyyy-MM-dd HH:mm:ss" in UTC+8, the platform's time stamps. */
-export function beijingTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19);
-}
+export const beijingTime = (ms: number) => chinaTime(ms);

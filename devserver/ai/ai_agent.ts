@@ -13,6 +13,7 @@ import { aiWorldOf, type AgentHistoryRecord } from './ai_world.ts';
 import { runSearch } from './search_script.ts';
 import { jsonReply, originOf, sseReply } from './ai_help.ts';
 import type { SseWriter } from './sse_writer.ts';
+import { chinaTime } from '../china_time.ts';
 
 /** The planned failure or the login check; null when the stream may run. */
 function refusal(ctx: RouteContext): { reply: RawReply } | { userId: number } {
@@ -37,7 +38,7 @@ export function historyRow(r: AgentHistoryRecord) {
     id: r.id,
     question: r.question,
     answer: r.answer,
-    createTime: new Date(r.createdAt + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19),
+    createTime: chinaTime(r.createdAt),
     status: r.status,
     sessionId: r.sessionId,
     searchResult: JSON.stringify({

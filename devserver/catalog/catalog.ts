@@ -5,6 +5,7 @@
 import { fail, ok } from '../envelope.ts';
 import { requestOrigin, str, type Route, type RouteContext } from '../router.ts';
 import { knowledgeWorldOf } from '../knowledge/knowledge.ts';
+import { recordView, VIEWED } from '../social/browse_records.ts';
 import { html } from '../home/index_home.ts';
 import type { Envelope } from '../types.ts';
 import {
@@ -134,6 +135,8 @@ function paramDetail(ctx: RouteContext, kind: 'param' | 'paramzl'): Envelope {
   const found = findParam(Number(ctx.params[0]), kind);
   if (!found) return fail('参数不存在');
   const { list, param } = found;
+  const viewed = kind === 'param' ? VIEWED.param : VIEWED.instruction;
+  recordView(ctx, viewed, param.paramId, `${param.number} ${param.remark}`.trim());
   const book = findBook(param.bookId);
   return ok('查询成功', {
     data: {
@@ -292,6 +295,7 @@ export const catalogRoutes: Route[] = [
     if (!found) return ok('查询成功', { rows: [], total: 0 });
     const { brand, code } = found;
     const series = brand.series.find((s) => s.errcodeCategoryId === code.categoryId);
+    recordView(ctx, VIEWED.errcode, code.errcodeId, `${code.errorCode} ${code.title}`.trim());
     const rows = code.records.map((r) => ({
       errcodeId: code.errcodeId,
       errorCode: code.errorCode,

@@ -11,6 +11,7 @@ import {
   manualUrl,
   type CatalogBook,
 } from './catalog_data.ts';
+import { recordView, VIEWED } from '../social/browse_records.ts';
 
 const q = (ctx: RouteContext, name: string) => ctx.query.get(name) ?? '';
 const num = (ctx: RouteContext, name: string) => Number(q(ctx, name)) || 0;
@@ -38,7 +39,10 @@ export function catalogPreviewCommon(ctx: RouteContext): Envelope {
   const id = num(ctx, 'targetId');
   const table = q(ctx, 'mysqlTableName') || 'HtBook';
   const book = findBook(id);
-  if (table === 'HtBook' && book) return ok('操作成功', { data: bookPreviewData(ctx, book) });
+  if (table === 'HtBook' && book) {
+    recordView(ctx, VIEWED.document, book.bookId, book.bookName);
+    return ok('操作成功', { data: bookPreviewData(ctx, book) });
+  }
   if (table === 'HtErrcode') {
     const record = findErrcode(id)?.code.records[0];
     if (record)

@@ -26,6 +26,7 @@ import {
   type MalformedFeed,
   type QuoteRecord,
 } from './community_switches.ts';
+import { chinaTime } from '../china_time.ts';
 
 type Row = Record<string, unknown>;
 
@@ -68,24 +69,35 @@ export function postsOf(world: World): Posts {
 export const dictOf = (type: string): Row[] => seed.dicts[type] ?? [];
 
 /** "yyyy-MM-dd HH:mm:ss" in UTC+8, as the platform writes times (the phone reads them so). */
-export function serverTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-}
+export const serverTime = (ms: number) => chinaTime(ms);
 
 /** Whether the world holds that question. */
 export const hasQuestion = (world: World, id: string) => !!byId(postsOf(world).questions, id);
 
-/** A row as it goes out: picture addresses on this server, the age as a creation time. */
+/** A question's answer count, moved as answers are posted and deleted. */
+export function countAnswers(world: World, id: number, delta: 1 | -1): void {
+  const row = byId(postsOf(world).questions, String(id));
+  if (row)
+    row.answerNum = Math.max(0, (typeof row.answerNum === 'number' ? row.answerNum : 0) + delta);
+}
+
+/** When a row was made: a seeded row by its age at each read, one written here by its instant. */
+function madeAt(ctx: RouteContext, row: Row): number | null {
+  if (typeof row.createdAtMs === 'number') return row.createdAtMs;
+  if (typeof row.ageMinutes === 'number') return ctx.world.now() - row.ageMinutes * 60_000;
+  return null;
+}
+
+/** A row as it goes out: picture addresses on this server, its making as a creation time. */
 function present(ctx: RouteContext, row: Row): Row {
   const origin = requestOrigin(ctx);
   const fill = (v: unknown): unknown =>
     typeof v === 'string' ? v.replaceAll('{origin}', origin) : Array.isArray(v) ? v.map(fill) : v;
   const out: Row = {};
-  for (const [k, v] of Object.entries(row)) if (k !== 'ageMinutes') out[k] = fill(v);
-  if (typeof row.ageMinutes === 'number')
-    out[row.createDate === undefined ? 'createTime' : 'createDate'] = serverTime(
-      ctx.world.now() - row.ageMinutes * 60_000,
-    );
+  for (const [k, v] of Object.entries(row))
+    if (k !== 'ageMinutes' && k !== 'createdAtMs') out[k] = fill(v);
+  const at = madeAt(ctx, row);
+  if (at !== null) out[row.createDate === undefined ? 'createTime' : 'createDate'] = serverTime(at);
   return out;
 }
 

@@ -5,6 +5,7 @@
 // quotes.
 import { setUploadFailure } from '../routes/files.ts';
 import type { World } from '../state.ts';
+import { chinaTime } from '../china_time.ts';
 
 /** Which feed gets a malformed row: a question or a sale with a numeric title (refused by the
  * client), a need with a numeric title (taken by the client as text). */
@@ -106,7 +107,7 @@ interface CommunityWorld {
 }
 
 /** A UTC+8 time written with "T", as some of the platform's rows carry it. */
-const isoTime = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19);
+const isoTime = (ms: number) => chinaTime(ms, 'T');
 
 /**
  * 张工 (100) has quoted on two of 李华's needs, and has received two quotes on need 7001 (李华's,

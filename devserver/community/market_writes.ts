@@ -152,7 +152,7 @@ async function save(
       userAvatar: u.avatar,
       status: '0',
       viewNum: 0,
-      ageMinutes: 0,
+      createdAtMs: ctx.world.now(),
     });
     return control.unconfirmedSave ? UNCONFIRMED : ok('新增成功');
   }

@@ -9,7 +9,7 @@ import { fail, ok } from '../envelope.ts';
 import { jsonBody, type RawReply, type Route, type RouteContext } from '../router.ts';
 import type { World } from '../state.ts';
 import type { Envelope } from '../types.ts';
-import { hasQuestion, serverTime } from './community.ts';
+import { countAnswers, hasQuestion, serverTime } from './community.ts';
 import { isCommunityAdmin } from './community_admin.ts';
 import { communityWorldOf, HOSTILE_ANSWER } from './community_switches.ts';
 import { droppedReply } from './dropped_reply.ts';
@@ -171,6 +171,7 @@ function post(ctx: RouteContext): Envelope | RawReply {
     likeNum: 0,
     rewardBi: 0,
   });
+  if (pid === 0) countAnswers(ctx.world, qid, 1);
   // The answer is kept when the connection goes.
   if (control.dropComment) return droppedReply(control.dropComment);
   return ok('新增成功');
@@ -185,6 +186,7 @@ function remove(ctx: RouteContext): Envelope {
   if (!c || c.userId !== ctx.user!.userId) return fail('没有权限删除');
   const w = answersOf(ctx.world);
   w.comments = w.comments.filter((x) => x.id !== c.id && (c.pid !== 0 || x.answerId !== c.id));
+  if (c.pid === 0) countAnswers(ctx.world, c.questionId, -1);
   return ok('删除成功');
 }
 

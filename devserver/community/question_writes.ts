@@ -54,7 +54,7 @@ function ask(ctx: RouteContext): Envelope {
     viewNum: 0,
     answerNum: 0,
     bi: c.bounty ?? 0,
-    ageMinutes: 0,
+    createdAtMs: ctx.world.now(),
   });
   if (communityWorldOf(ctx.world).control.unconfirmedSave) return UNCONFIRMED;
   return ok('新增成功');

@@ -7,6 +7,8 @@ import { jsonBody, requestOrigin, type Route, type RouteContext } from '../route
 import type { World } from '../state.ts';
 import type { Envelope } from '../types.ts';
 import { applyPlayDelays, mediaPath, wait } from '../videos/videos.ts';
+import { DEMO_CLIPS } from '../videos/clips.ts';
+import { chinaTime as serverTime } from '../china_time.ts';
 
 interface DemoLesson {
   id: number;
@@ -43,12 +45,24 @@ export const COURSE_CATEGORIES = [
   { id: 4, name: '触摸屏' },
 ];
 
-const lesson = (
-  id: number,
-  title: string,
-  length: Pick<DemoLesson, 'times' | 'duration'>,
-  views: number,
-): DemoLesson => ({ id, title, ...length, views, media: id % 2 ? 'landscape' : 'square' });
+/** How a lesson writes its length: "mm:ss" text, seconds in `times` or `duration`, or 0 for none. */
+type LengthForm = 'text' | 'times' | 'duration' | 'none';
+
+const mmss = (s: number) =>
+  `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+
+/** A lesson whose stated length is that of the clip it plays. */
+function lesson(id: number, title: string, form: LengthForm, views: number): DemoLesson {
+  const media = id % 2 ? 'landscape' : 'square';
+  const s = DEMO_CLIPS[media].seconds;
+  const length =
+    form === 'text'
+      ? { times: mmss(s) }
+      : form === 'duration'
+        ? { duration: s }
+        : { times: form === 'times' ? s : 0 };
+  return { id, title, ...length, views, media };
+}
 
 export const DEMO_COURSES: DemoCourse[] = [
   {
@@ -66,9 +80,9 @@ export const DEMO_COURSES: DemoCourse[] = [
     downloadLink: 'https://download.example.com/tia-portal',
     createdDay: 3,
     lessons: [
-      lesson(30101, '硬件组态与 IP 设置', { times: '12:30' }, 9999),
-      lesson(30102, '梯形图基础指令', { duration: 5 }, 2),
-      lesson(30103, 'PROFINET 通讯配置', { times: 7507 }, 0),
+      lesson(30101, '硬件组态与 IP 设置', 'text', 9999),
+      lesson(30102, '梯形图基础指令', 'duration', 2),
+      lesson(30103, 'PROFINET 通讯配置', 'times', 0),
     ],
   },
   {
@@ -85,10 +99,7 @@ export const DEMO_COURSES: DemoCourse[] = [
     zlLink: '',
     downloadLink: '',
     createdDay: 1,
-    lessons: [
-      lesson(30201, '快速调试流程', { times: 75 }, 0),
-      lesson(30202, '过流报警排查', { times: 0 }, 3),
-    ],
+    lessons: [lesson(30201, '快速调试流程', 'times', 0), lesson(30202, '过流报警排查', 'none', 3)],
   },
   {
     id: 303,
@@ -103,7 +114,7 @@ export const DEMO_COURSES: DemoCourse[] = [
     zlLink: '',
     downloadLink: 'https://download.example.com/servo-tool',
     createdDay: 2,
-    lessons: [lesson(30301, '增益调整', { times: '08:05' }, 12_345)],
+    lessons: [lesson(30301, '增益调整', 'text', 12_345)],
   },
   {
     id: 304,
@@ -164,17 +175,6 @@ const defaults = (): CourseControl => ({
 });
 
 const DAY_MS = 86_400_000;
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-MM-dd HH:mm:ss" in UTC+8, as the platform writes times. */
-function serverTime(ms: number): string {
-  const d = new Date(ms + 8 * 3_600_000);
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-  );
-}
-
 function seedComments(now: number): DemoComment[] {
   const c = (
     id: number,
@@ -238,6 +238,12 @@ const collectedOf = (ctx: RouteContext) => {
 
 const levelRank = (c: DemoCourse) => (typeof c.canLevel === 'number' ? c.canLevel : 2);
 const courseViews = (c: DemoCourse) => c.lessons.reduce((n, l) => n + l.views, 0);
+
+/** A course's lesson count and views as its list row gives them; the home cards use the same. */
+export function courseFigures(id: unknown): { num: number; views: number } | null {
+  const c = DEMO_COURSES.find((x) => x.id === id);
+  return c ? { num: c.lessons.length, views: courseViews(c) } : null;
+}
 const absolute = (ctx: RouteContext, p: string | undefined) =>
   p ? requestOrigin(ctx) + p : undefined;
 

@@ -17,6 +17,7 @@ import { bearerToken, str, type RawReply, type Route, type RouteContext } from '
 import type { UserRecord } from '../state.ts';
 import { jsonReply, originOf } from '../ai/ai_help.ts';
 import { caseDocx, casePdf } from './case_export_files.ts';
+import { chinaTime } from '../china_time.ts';
 
 const BASE = '/ai-debug/api';
 
@@ -422,9 +423,7 @@ function exportReply(id: string, format: string, note: NoteRecord | undefined): 
 const MAX_AUDIO_BASE64 = 8 * 1024 * 1024;
 
 /** A wall-clock time in China without a zone, as the service writes its report times. */
-function chinaWallClock(ms: number): string {
-  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19);
-}
+const chinaWallClock = (ms: number) => chinaTime(ms, 'T');
 
 function reportJson(c: Call): Record<string, unknown> {
   const period = c.ctx.query.get('period') === 'weekly' ? 'weekly' : 'daily';

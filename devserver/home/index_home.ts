@@ -18,6 +18,7 @@ import {
   type CatalogBrand,
   type CatalogCase,
 } from '../catalog/catalog_data.ts';
+import { courseFigures } from '../courses/courses.ts';
 
 interface HomeData {
   swiperBrandIds: number[];
@@ -105,7 +106,10 @@ export const indexHomeRoutes: Route[] = [
       return ok('操作成功', {
         data: {
           bookSwipers: swiperBrands.map((b) => brandJson(ctx, b)),
-          course: homeData.course.map((c) => withAbsolutePictures(ctx, c)),
+          // The cards count what the course list and its detail serve.
+          course: homeData.course.map((c) =>
+            withAbsolutePictures(ctx, { ...c, ...courseFigures(c.id) }),
+          ),
           md: homeCases.map((c) => caseJson(ctx, c, false)),
         },
       });

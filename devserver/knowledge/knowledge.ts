@@ -17,6 +17,7 @@ import { bookVideoFields, bookVideoReply } from '../videos/videos.ts';
 import type { UserRecord, World } from '../state.ts';
 import { upload } from '../routes/files.ts';
 import { catalogDownload } from '../catalog/catalog_addresses.ts';
+import { recordView, VIEWED } from '../social/browse_records.ts';
 
 type PreviewForm = 'dataUrl' | 'dataString' | 'kkFileUrl' | 'msgUrl' | 'notBought';
 
@@ -815,7 +816,9 @@ export const knowledgeRoutes: Route[] = [
     path: /^\/ht\/app\/knowledge\/(\d+)$/,
     handle(ctx) {
       const b = visibleBase(ctx, Number(ctx.params[0]));
-      return b ? ok('操作成功', { data: baseJson(ctx, b) }) : fail('知识库不存在');
+      if (!b) return fail('知识库不存在');
+      recordView(ctx, VIEWED.base, b.bookId, b.bookName);
+      return ok('操作成功', { data: baseJson(ctx, b) });
     },
   },
   {

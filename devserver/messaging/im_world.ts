@@ -2,6 +2,7 @@
 // official groups and the customer-service account, every stored message with rising ids, and
 // the per-user unread counts, pins and mutes.
 import type { UserRecord, World } from '../state.ts';
+import { chinaTime } from '../china_time.ts';
 
 /** The customer-service account every user can write to. */
 export const KEFU_USER_ID = 9001;
@@ -80,9 +81,7 @@ export interface FriendApply {
 const keyOf = (targetId: number, type: number) => `${targetId}_${type}`;
 
 /** "yyyy-MM-dd HH:mm:ss" in UTC+8. */
-export function serverTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-}
+export const serverTime = (ms: number) => chinaTime(ms);
 
 export class ImWorld {
   readonly messages: StoredMessage[] = [];

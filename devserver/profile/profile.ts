@@ -16,6 +16,7 @@ import { upload } from '../routes/files.ts';
 import type { UserRecord, World } from '../state.ts';
 import type { Envelope } from '../types.ts';
 import { isCommunityAdmin } from '../community/community_admin.ts';
+import { chinaDay as utc8Day, chinaMidnight, chinaTime as utc8Time } from '../china_time.ts';
 
 interface LedgerRow {
   id: number;
@@ -57,7 +58,6 @@ interface ProfileWorld {
 
 const SIGN_COINS = 5;
 const DAY_MS = 86_400_000;
-const UTC8_MS = 8 * 3_600_000;
 
 const defaults = (): ProfileControl => ({
   refuse: [],
@@ -67,18 +67,6 @@ const defaults = (): ProfileControl => ({
   applyThenDrop: [],
   avatarReply: 'top',
 });
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function utc8Day(ms: number): string {
-  const d = new Date(ms + UTC8_MS);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-}
-
-function utc8Time(ms: number): string {
-  const d = new Date(ms + UTC8_MS);
-  return `${utc8Day(ms)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
-}
 
 /** The demo ledgers: 张工 holds more than one page of 30, 李华 a few rows, both of both kinds. */
 function seedLedger(userId: number, now: number, nextId: () => number): LedgerRow[] {
@@ -216,7 +204,7 @@ function switched(method: Route['method'], path: string | RegExp, handle: Handle
 function joinDays(user: UserRecord, now: number): number {
   const start = Date.parse(user.createTime.replace(' ', 'T') + '+08:00');
   if (!Number.isFinite(start)) return 0;
-  return Math.max(0, Math.floor((now + UTC8_MS) / DAY_MS) - Math.floor((start + UTC8_MS) / DAY_MS));
+  return Math.max(0, Math.round((chinaMidnight(now) - chinaMidnight(start)) / DAY_MS));
 }
 
 /** The e-mail addresses users saved, per world (the demo records have none). */

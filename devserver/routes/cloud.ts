@@ -14,6 +14,7 @@ import {
 import type { World } from '../state.ts';
 import type { Envelope } from '../types.ts';
 import { html } from '../home/index_home.ts';
+import { chinaTime } from '../china_time.ts';
 
 interface Entry {
   path: string;
@@ -251,7 +252,7 @@ function seedRecords(): DownloadRecordSeed[] {
 /** The platform keeps a record of every address it hands out; the newest lists first. */
 function recordDownload(c: CloudWorld, e: Entry): void {
   const id = Math.max(0, ...c.records.map((r) => r.id)) + 1;
-  const at = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 19);
+  const at = chinaTime(Date.now(), 'T');
   c.records.unshift({
     id,
     itemId: 0,

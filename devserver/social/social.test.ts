@@ -110,3 +110,46 @@ describe('the social area', () => {
     });
   });
 });
+
+describe('browse records of what is opened', () => {
+  const world = serverForTests({ user: 'lihua' });
+  const get = async (path: string, token: string | undefined = world.token) =>
+    (await call(world.server.origin(0), 'GET', `/prod-api${path}`, { token })).body;
+  const history = async () =>
+    ((await get('/ht/app/review/list?type=2&pageNum=1&pageSize=20')).rows as Row[]).map((r) => [
+      r.type,
+      r.itemId,
+      r.name,
+    ]);
+
+  it('notes a document, a base, an error code, a parameter and an instruction as they are opened', async () => {
+    const before = await history();
+    await get('/ht/app/search/previewUrlCommon?mysqlTableName=HtBook&targetId=9001&toPage=0');
+    await get('/ht/app/knowledge/701');
+    await get('/ht/app/errcode/errcodes/6001');
+    await get('/ht/app/param/5001');
+    await get('/ht/app/paramzl/5101');
+    const now = await history();
+    expect(now.slice(0, 5).map(([type, itemId]) => [type, itemId])).toEqual([
+      [5, 5101],
+      [4, 5001],
+      [3, 6001],
+      [1, 701],
+      [2, 9001],
+    ]);
+    expect(now[4][2]).toBe('SINAMICS G120 操作说明');
+    expect(now[2][2]).toMatch(/^F30001 /);
+    expect(now.slice(5)).toEqual(before);
+    const [top] = (await get('/ht/app/review/list?pageNum=1&pageSize=1')).rows as Row[];
+    const at = Date.parse(`${String(top.createDate).replace(' ', 'T')}+08:00`);
+    expect(Math.abs(at - Date.now())).toBeLessThan(60_000);
+
+    // Opened again: one record, moved to the top. A visitor leaves none.
+    await get('/ht/app/search/previewUrlCommon?mysqlTableName=HtBook&targetId=9001&toPage=0');
+    await get('/ht/app/errcode/errcodes/6002', '');
+    const again = await history();
+    expect(again[0].slice(0, 2)).toEqual([2, 9001]);
+    expect(again.filter(([type, itemId]) => type === 2 && itemId === 9001)).toHaveLength(1);
+    expect(again).toHaveLength(now.length);
+  });
+});

@@ -5,6 +5,8 @@ import { collectBase, knowledgeWorldOf } from '../knowledge/knowledge.ts';
 import { jsonBody, pageRows, type Route, type RouteContext } from '../router.ts';
 import type { World } from '../state.ts';
 import type { Envelope } from '../types.ts';
+import { chinaTime as utc8Time } from '../china_time.ts';
+import { browseOf } from './browse_records.ts';
 
 export interface SocialControl {
   /** Every list of the area answers code 500. */
@@ -32,27 +34,16 @@ interface Collection {
   at: number;
 }
 
-interface BrowseRecord {
-  id: number;
-  itemId: number;
-  name: string;
-  type: number;
-  /** None: the server wrote the record without its time. */
-  at: number | null;
-}
-
 interface SocialWorld {
   control: SocialControl;
   people: Person[];
   /** "from:to": `from` follows `to`. */
   follows: Set<string>;
   collections: Collection[];
-  browse: Map<number, BrowseRecord[]>;
 }
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
-const UTC8_MS = 8 * HOUR_MS;
 
 const defaults = (): SocialControl => ({
   failList: false,
@@ -61,21 +52,6 @@ const defaults = (): SocialControl => ({
   failWrite: false,
 });
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function utc8Time(ms: number): string {
-  const d = new Date(ms + UTC8_MS);
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-  );
-}
-
-/** Midnight of the server clock's UTC+8 day. */
-function utc8Midnight(now: number): number {
-  return Math.floor((now + UTC8_MS) / DAY_MS) * DAY_MS - UTC8_MS;
-}
-
 // Engineers beside the demo accounts, so the lists read like a community.
 const extraPeople: Person[] = [
   { userId: 201, nickName: '王工', deptName: '自动化集成部', avatar: '' },
@@ -83,52 +59,12 @@ const extraPeople: Person[] = [
   { userId: 203, nickName: '赵敏', deptName: '', avatar: '' },
 ];
 
-/** What the demo users viewed: the catalog's documents, error codes, parameters, instructions. */
-const viewed: Array<[number, number, string]> = [
-  [1, 9003, 'G120 快速入门'],
-  [2, 9001, 'SINAMICS G120 操作说明'],
-  [3, 6001, 'F30001 功率单元：过电流'],
-  [4, 5001, 'P0003 用户访问级别'],
-  [5, 5101, 'MC_Power 启用/禁用轴'],
-  [2, 9002, 'SINAMICS G120 参数手册'],
-  [3, 6002, 'F30002 直流母线过电压'],
-  [4, 5201, 'Pn000 功能选择基本开关 0'],
-  [5, 5102, 'MC_Home 回原点'],
-];
-
-/**
- * 张工's 45 records, newest first: 6 today, 6 yesterday, 10 earlier this week and the rest
- * older, one of them without a time and one of a type the app does not know.
- */
-function seedBrowse(now: number, nextId: () => number): BrowseRecord[] {
-  const midnight = utc8Midnight(now);
-  const stamps: Array<number | null> = [];
-  for (let i = 0; i < 6; i++) stamps.push(now - ((i + 1) * (now - midnight)) / 7);
-  for (let i = 0; i < 6; i++) stamps.push(midnight - (i + 1) * 3 * HOUR_MS);
-  for (let i = 0; i < 10; i++) stamps.push(midnight - 2 * DAY_MS - i * 8 * HOUR_MS);
-  for (let i = 0; i < 22; i++) stamps.push(midnight - 8 * DAY_MS - i * DAY_MS);
-  stamps.push(null);
-  return stamps.map((at, i) => {
-    const [type, itemId, name] = viewed[i % viewed.length];
-    const odd = i === 30;
-    return {
-      id: nextId(),
-      itemId,
-      name: odd ? '旧版本的浏览记录' : name,
-      type: odd ? 9 : type,
-      at: at === null ? null : Math.round(at),
-    };
-  });
-}
-
 const worlds = new WeakMap<World, SocialWorld>();
 
 export function socialWorldOf(world: World): SocialWorld {
   let w = worlds.get(world);
   if (!w) {
     const now = world.now();
-    let id = 9001;
-    const nextId = () => id++;
     const people = [
       ...world.users.map((u) => ({
         userId: u.userId,
@@ -163,11 +99,7 @@ export function socialWorldOf(world: World): SocialWorld {
       name: String(name),
       at: now - Number(daysAgo) * DAY_MS,
     }));
-    const browse = new Map<number, BrowseRecord[]>([[100, seedBrowse(now, nextId)]]);
-    browse.set(101, [
-      { id: nextId(), itemId: 6101, name: '6706 参数设置错误', type: 3, at: now - HOUR_MS },
-    ]);
-    w = { control: defaults(), people, follows, collections, browse };
+    w = { control: defaults(), people, follows, collections };
     worlds.set(world, w);
   }
   return w;
@@ -309,8 +241,8 @@ export const socialRoutes: Route[] = [
     path: '/ht/app/review/list',
     auth: true,
     handle: (ctx) =>
-      listed(ctx, (w) => {
-        const all = w.browse.get(ctx.user!.userId) ?? [];
+      listed(ctx, () => {
+        const all = browseOf(ctx.world).get(ctx.user!.userId) ?? [];
         const rows = page(ctx, all).map((r) => ({
           id: r.id,
           itemId: r.itemId,
@@ -331,9 +263,10 @@ export const socialRoutes: Route[] = [
       if (w.control.failDelete || w.control.failDeleteIds.includes(id))
         return fail('删除失败，请稍后再试');
       const me = ctx.user!.userId;
-      const rows = w.browse.get(me) ?? [];
+      const browse = browseOf(ctx.world);
+      const rows = browse.get(me) ?? [];
       if (!rows.some((r) => r.id === id)) return fail('记录不存在');
-      w.browse.set(
+      browse.set(
         me,
         rows.filter((r) => r.id !== id),
       );

@@ -3,6 +3,7 @@
 import { ApiError } from '#/core/net/api_client.ts';
 import { withFormQuery } from '#/core/url_encode.ts';
 import { replyReason, type CloudItem, type DiskFlag } from './api/cloud_disk_api.ts';
+import { deviceDayText } from '#/core/given_time.ts';
 
 export function cloudScreenTitle(flag: DiskFlag): string {
   switch (flag) {
@@ -94,11 +95,11 @@ export function fmtSize(bytes: number): string {
   return `${(bytes / 1_073_741_824).toFixed(2)} GB`;
 }
 
-/** A list row's second line: the size, then the first ten characters of the change time. */
+/** A list row's second line: the size, then the day of the change time on the device's clock. */
 export function fileSubline(item: CloudItem): string {
   const size = fmtSize(item.netDeskFileSize);
   const t = item.netDeskFileUpdateTime;
-  return t ? `${size} · ${t.slice(0, 10)}` : size;
+  return t ? `${size} · ${deviceDayText(t)}` : size;
 }
 
 export interface FileStyle {

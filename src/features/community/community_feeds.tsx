@@ -16,9 +16,9 @@ import { ProgressRing } from '#/kit/progress_ring.tsx';
 import { useMountedRef } from '#/kit/latest.ts';
 import {
   communityApiProvider,
-  marketFeedRefreshProvider,
+  feedRefreshProvider,
+  type CommunityFeed,
   type CommunityPage,
-  type MarketFeed,
   type DictItem,
   type MarketPost,
   type MarketSale,
@@ -81,9 +81,9 @@ function useFeedFilter<K extends string>(
   return [value, pick];
 }
 
-/** Reloads when a post of this feed was deleted on its detail page. */
-function useReloadOnRemoval(feed: MarketFeed, ctl: { reload: () => Promise<void> }) {
-  const n = useAtomValue(marketFeedRefreshProvider[feed]);
+/** Reloads when a post of this feed was saved, answered or deleted on another page. */
+function useReloadOnChange(feed: CommunityFeed, ctl: { reload: () => Promise<void> }) {
+  const n = useAtomValue(feedRefreshProvider[feed]);
   const seen = useRef(n);
   useEffect(() => {
     if (n === seen.current) return;
@@ -212,6 +212,7 @@ export function QaSubPage({ keyword }: { keyword: string }) {
       store.get(communityApiProvider).getQuestionListPaged(page, kw.current),
   );
   useKeyword(keyword, ctl, (k) => (kw.current = k));
+  useReloadOnChange('qa', ctl);
   useEffect(() => void ctl.loadFirst(), [ctl]);
   return (
     <div className={styles.feed} data-feed="qa">
@@ -243,7 +244,7 @@ export function SaleSubPage({ keyword }: { keyword: string }) {
       .getMarketSaleListPaged(f.keyword, page, f.condition, f.category);
   });
   useKeyword(keyword, ctl, (k) => (filters.current.keyword = k));
-  useReloadOnRemoval('sale', ctl);
+  useReloadOnChange('sale', ctl);
   const [category, pickCategory] = useFeedFilter(filters, 'category', ctl);
   const [condition, pickCondition] = useFeedFilter(filters, 'condition', ctl);
   useEffect(() => void ctl.loadFirst(), [ctl]);
@@ -282,7 +283,7 @@ export function MarketSubPage({ kind, keyword }: { kind: string; keyword: string
       .getMarketListPaged(k.fromType, f.keyword, page, f.category);
   });
   useKeyword(keyword, ctl, (k) => (filters.current.keyword = k));
-  useReloadOnRemoval('market', ctl);
+  useReloadOnChange('market', ctl);
   const [category, pickCategory] = useFeedFilter(filters, 'category', ctl);
   useEffect(() => void ctl.loadFirst(), [ctl]);
   const Card = kind === 'cg' ? DemandCard : ProjectCard;

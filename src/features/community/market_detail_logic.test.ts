@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '#/core/json.ts';
 import { DictItem, MarketPost, MarketSale } from './api/community_api.ts';
 import { priceFigures } from './community_text.ts';
@@ -51,14 +51,19 @@ describe('kind of a market post', () => {
 });
 
 describe('shortTime', () => {
-  it.each([
-    ['', ''],
-    ['2026-03-01T08:05:59.123+08:00', '2026-03-01 08:05'],
-    ['2026-03-01 08:05:59', '2026-03-01 08:05'],
-    ['2026-03-01', '2026-03-01'],
-    ['2026-03-01T8', '2026-03-01 8'],
-    ['昨天', '昨天'],
-  ])('%j → %j', (text, want) => expect(shortTime(text)).toBe(want));
+  it.each<[string, number, string]>([
+    ['', 0, ''],
+    ['2026-03-01T08:05:59.123+08:00', 480, '2026-03-01 08:05'],
+    ['2026-03-01 08:05:59', 480, '2026-03-01 08:05'],
+    // The platform's China time, on a phone in UTC.
+    ['2026-03-01 08:05:59', 0, '2026-03-01 00:05'],
+    ['2026-03-01T02:05:00', 0, '2026-02-28 18:05'],
+    ['2026-03-01', 0, '2026-03-01'],
+    ['2026-03-01T8', 0, '2026-03-01 8'],
+    ['昨天', 0, '昨天'],
+  ])('%j at UTC%+d minutes → %j', (text, offset, want) =>
+    expect(shortTime(text, offset)).toBe(want),
+  );
 });
 
 describe('sale texts', () => {
@@ -94,6 +99,11 @@ describe('sale texts', () => {
 });
 
 describe('detail rows', () => {
+  // Read on a phone set to China time, the platform's own zone.
+  beforeEach(() => {
+    vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-480);
+  });
+
   const full = {
     brand: '西门子',
     model: 'S7',

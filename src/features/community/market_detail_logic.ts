@@ -2,15 +2,16 @@
 // time, the seller's phone and the price.
 import type { DictItem, MarketPost, MarketSale } from './api/community_api.ts';
 import { maskPhone, stripTags } from './community_text.ts';
+import { deviceTimeText } from '#/core/given_time.ts';
 
 export interface SpecRow {
   label: string;
   value: string;
 }
 
-/** A date and time to the minute: the first "T" as a blank, at most 16 characters. */
-export function shortTime(text: string): string {
-  return text.replace('T', ' ').slice(0, 16);
+/** A server time to the minute on the device's clock; other text with "T" as a blank, cut to 16. */
+export function shortTime(text: string, deviceOffsetMin?: number): string {
+  return deviceTimeText(text, deviceOffsetMin).replace('T', ' ').slice(0, 16);
 }
 
 /** The labels of a need or a project; only the outsourcing test decides, so any other post is a need. */

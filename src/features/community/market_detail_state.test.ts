@@ -6,7 +6,7 @@ import { sharedWorld } from '#/test_support/platform_world.ts';
 import {
   communityApiProvider,
   invalidateDeletedPost,
-  marketFeedRefreshProvider,
+  feedRefreshProvider,
   marketInfoProvider,
   marketSaleInfoProvider,
 } from './api/community_api.ts';
@@ -73,11 +73,11 @@ describe('detail families', () => {
 describe('after a delete', () => {
   it('the post is forgotten and its feed told to reload', async () => {
     await world.store.get(marketInfoProvider(7001));
-    const before = world.store.get(marketFeedRefreshProvider.market);
+    const before = world.store.get(feedRefreshProvider.market);
     expect(await world.store.get(communityApiProvider).deleteMarket(7001)).toBe(true);
     invalidateDeletedPost(world.store, 'market', 7001);
-    expect(world.store.get(marketFeedRefreshProvider.market)).toBe(before + 1);
-    expect(world.store.get(marketFeedRefreshProvider.sale)).toBe(0);
+    expect(world.store.get(feedRefreshProvider.market)).toBe(before + 1);
+    expect(world.store.get(feedRefreshProvider.sale)).toBe(0);
     expect(await world.store.get(marketInfoProvider(7001))).toBeNull();
     expect(detailReads()).toEqual(['market/7001', 'market/7001']);
   });

@@ -14,6 +14,7 @@ import { aboveKeyboard, useKeyboardInset } from '#/kit/use_keyboard_inset.ts';
 import { SheetGrip } from '#/kit/sheet_grip.tsx';
 import { communityApiProvider, type CommunityId, type QuoteBody } from './api/community_api.ts';
 import { CheckedWrite } from './api/write_outcome.ts';
+import { sayDoubt } from './forms/form_save.ts';
 import {
   PRICE_TYPES,
   REMARK_MAX,
@@ -78,7 +79,7 @@ function PriceQuoteSheet(props: { marketId: CommunityId; close: (result?: string
   const keyboard = useKeyboardInset();
   const [entries, setEntries] = useState<QuoteEntries>(blankQuote);
   const { busy: saving, once } = useSendOnce(mounted);
-  const [checked] = useState(() => new CheckedWrite<QuoteBody>());
+  const [checked] = useState(() => new CheckedWrite<QuoteBody>(sayDoubt));
   const set = (k: keyof QuoteEntries) => (v: string) => setEntries((e) => ({ ...e, [k]: v }));
 
   const submit = () =>

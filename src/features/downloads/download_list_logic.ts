@@ -2,6 +2,7 @@
 import { baseName, dirOf } from '#/core/platform/download_files.ts';
 import { buildSavePath, safeDownloadName } from '#/kit/download_sheet_logic.ts';
 import type { DownloadRecord } from '#/features/profile/api/profile_api.ts';
+import { deviceDayText, deviceTimeText } from '#/core/given_time.ts';
 
 export const DOWNLOAD_PAGE_SIZE = 15;
 
@@ -26,8 +27,8 @@ export function typeLabel(type: number): string {
 /** The date of a long time text; a short one whole. */
 export function formatTime(text: string): string {
   if (!text) return '';
-  const t = text.replace('T', ' ');
-  return t.length > 15 ? t.slice(0, 10) : t;
+  const t = deviceTimeText(text).replace('T', ' ');
+  return t.length > 15 ? deviceDayText(text) : t;
 }
 
 const hasVisibleName = (name: string) => name.replace(/<[^>]*>/g, '').trim() !== '';

@@ -1,6 +1,7 @@
 // Where the knowledge lists lead: a base's detail location, searches, and the paper-manual tool.
 import type { MyKb } from './api/knowledge_models.ts';
 import { withQuery } from '#/core/url_encode.ts';
+import { deviceDayText } from '#/core/given_time.ts';
 
 export function privacyWord(isOpen: string): string {
   return isOpen === 'Y' ? '公开' : '私有';
@@ -96,5 +97,5 @@ export function reviewReason(msg: string): string {
 
 /** The date of a base's card: the first 10 characters, or nothing for a shorter text. */
 export function cardDate(createTime: string): string {
-  return createTime.length >= 10 ? createTime.slice(0, 10) : '';
+  return createTime.length >= 10 ? deviceDayText(createTime) : '';
 }

@@ -21,6 +21,7 @@ import {
 import { DeleteGlyph } from './profile_glyphs.tsx';
 import { formatCoins, yuanText } from './profile_logic.ts';
 import styles from './money_log_screen.module.css';
+import { deviceTimeText } from '#/core/given_time.ts';
 
 const coinsLoadable = loadable(userCoinsProvider);
 const logLoadable = loadable(moneyLogProvider);
@@ -112,7 +113,7 @@ function LogRow({ item, onDelete }: { item: MoneyLogItem; onDelete: () => void }
       >
         <div className={styles.rowText}>
           <span className={styles.title}>{item.title || '—'}</span>
-          <span className={styles.time}>{item.createTime}</span>
+          <span className={styles.time}>{deviceTimeText(item.createTime)}</span>
         </div>
         <span className={item.isIncome ? styles.income : styles.expense}>{item.signedAmount}</span>
       </div>

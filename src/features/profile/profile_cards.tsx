@@ -7,7 +7,7 @@ import type { UserInfo } from '#/core/auth/user_info.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { userInfoProvider } from '#/core/auth/auth_api.ts';
-import { userCoinsProvider } from './api/profile_api.ts';
+import { signedTodayProvider, userCoinsProvider } from './api/profile_api.ts';
 import { showCoinRules, showWithdrawThresholdTip } from './coin_sheets.tsx';
 import { openKefuChat } from './kefu_chat.ts';
 import {
@@ -22,6 +22,7 @@ import {
 import styles from './profile_cards.module.css';
 
 const coinsLoadable = loadable(userCoinsProvider);
+const signedLoadable = loadable(signedTodayProvider);
 
 /** The avatar picture, or the logo text when there is none or it fails to load. */
 export function ProfileAvatar(props: { url: string; size: number; radius: number; logo: number }) {
@@ -105,6 +106,8 @@ export function WalletSignCard(props: {
 }) {
   const store = useStore();
   const coins = useAtomValue(coinsLoadable);
+  const signed = useAtomValue(signedLoadable);
+  const signedToday = hasAccount(props.user) && signed.state === 'hasData' && signed.data;
   const figures = walletFigures(props.user, coins.state === 'hasData' ? coins.data : null);
 
   // A second tap while the figures are on their way opens nothing more.
@@ -153,7 +156,12 @@ export function WalletSignCard(props: {
       </div>
       <div className={styles.buttons}>
         <CardButton icon="trade" label="去提现" primary onTap={() => void withdraw()} />
-        <CardButton icon="check" label="去签到" primary={false} onTap={props.onSign} />
+        <CardButton
+          icon="check"
+          label={signedToday ? '已签到' : '去签到'}
+          primary={false}
+          onTap={props.onSign}
+        />
       </div>
     </div>
   );

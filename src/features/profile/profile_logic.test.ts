@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '#/core/auth/user_info.ts';
 import { UserCoins } from './api/profile_api.ts';
 import {
@@ -66,6 +66,17 @@ describe('the identity card', () => {
     [user({ createTime: '', deptName: '' }), '首登录'],
   ])('second line %#', (u, want) => {
     expect(identitySubtitle(u)).toBe(want);
+  });
+
+  it('the first login’s day is the day on the phone’s clock', () => {
+    // 03:00 in China on 1 January is still 31 December on a phone set to UTC.
+    const u = user({ createTime: '2026-01-01 03:00:00' });
+    const zone = vi.spyOn(Date.prototype, 'getTimezoneOffset');
+    zone.mockReturnValue(0);
+    expect(identitySubtitle(u)).toBe('首登录 · 2025-12-31');
+    zone.mockReturnValue(-480);
+    expect(identitySubtitle(u)).toBe('首登录 · 2026-01-01');
+    zone.mockRestore();
   });
 });
 

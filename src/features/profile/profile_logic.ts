@@ -2,6 +2,7 @@
 // the withdrawal threshold and the sticky header's visibility. Pure, so it is tested from tables.
 import type { UserInfo } from '#/core/auth/user_info.ts';
 import type { UserCoins } from './api/profile_api.ts';
+import { deviceDayText } from '#/core/given_time.ts';
 
 /** 10 coins are 1 yuan. */
 export const COINS_PER_YUAN = 10;
@@ -32,7 +33,7 @@ export function accountNumber(user: UserInfo | null): string {
 export function identitySubtitle(user: UserInfo | null): string {
   if (!user) return '点右上齿轮登录';
   const t = user.createTime;
-  if (t.length >= 10) return `首登录 · ${t.slice(0, 10)}`;
+  if (t.length >= 10) return `首登录 · ${deviceDayText(t)}`;
   if (t.length >= 4 && /^\d{4}/.test(t)) return `首登录 · ${t.slice(0, 4)}`;
   if (user.deptName) return user.deptName;
   return '首登录';

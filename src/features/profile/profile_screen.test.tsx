@@ -7,6 +7,7 @@ import { appScaffoldMessenger } from '#/kit/snack_bar.tsx';
 import { failEveryHost } from '#/test_support/read_failures.ts';
 import { loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
 import { renderPage, worldStore } from '#/test_support/screen_page.tsx';
+import { moneyLogProvider, profileApiProvider, refreshAfterCheckIn } from './api/profile_api.ts';
 import { ProfileScreen } from './profile_screen.tsx';
 import { profileScrollT } from './profile_scroll.ts';
 import { ProfileStickyOverlay } from './profile_sticky_overlay.tsx';
@@ -119,5 +120,19 @@ describe('the me tab', () => {
     appScaffoldMessenger.hideCurrent();
     expect(screen.queryByText('暂未找到客服会话，请稍后重试')).toBeNull();
     expect(router.top.location).toBe('/');
+  });
+
+  it('after a check-in the wallet card reads the signed-today state again, and the ledger its row', async () => {
+    await loginDemo(world);
+    const store = worldStore(world);
+    await renderPage(<ProfileScreen />, store);
+    await figuresIn();
+    expect(screen.getByRole('button', { name: '去签到' })).toBeTruthy();
+    const before = (await store.get(moneyLogProvider))!.length;
+    expect(await store.get(profileApiProvider).sign()).toBe(true);
+    act(() => refreshAfterCheckIn(store));
+    expect(await screen.findByRole('button', { name: '已签到' }, { timeout: 5000 })).toBeTruthy();
+    const log = (await store.get(moneyLogProvider))!;
+    expect([log.length, log[0].title]).toEqual([Math.min(before + 1, 30), '每日签到']);
   });
 });

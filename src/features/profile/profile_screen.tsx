@@ -15,6 +15,7 @@ import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import { myKbsProvider } from '#/features/knowledge/api/knowledge_admin_api.ts';
 import {
   downloadRecordsProvider,
+  signedTodayProvider,
   userCoinsProvider,
   type DownloadFilter,
 } from './api/profile_api.ts';
@@ -147,6 +148,7 @@ export function ProfileScreen() {
     // Each time the tab's page is made, its figures are fetched again (the user is not).
     const first = requestAnimationFrame(() => {
       store.set(userCoinsProvider);
+      store.set(signedTodayProvider);
       store.set(downloadRecordsProvider(DOCS));
       store.set(downloadRecordsProvider(CLOUD));
       store.set(myKbsProvider);

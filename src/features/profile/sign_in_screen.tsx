@@ -15,6 +15,7 @@ import { userInfoProvider } from '#/core/auth/auth_api.ts';
 import {
   joinDaysProvider,
   profileApiProvider,
+  refreshAfterCheckIn,
   signedTodayProvider,
   userCoinsProvider,
 } from './api/profile_api.ts';
@@ -108,9 +109,7 @@ export function SignInScreen() {
         isMounted: () => mounted.current,
         succeeded: () => {
           showAppToast('签到成功，已获得璟衡币奖励');
-          store.set(signedTodayProvider);
-          store.set(userInfoProvider);
-          store.set(userCoinsProvider);
+          refreshAfterCheckIn(store);
         },
         failed: async () => {
           await showAppDialog<boolean>('签到失败，请稍后再试。', '签到失败', {
@@ -118,8 +117,7 @@ export function SignInScreen() {
           });
           // A check-in the server took before its reply was lost shows as done once read again.
           if (!mounted.current) return;
-          store.set(signedTodayProvider);
-          store.set(userCoinsProvider);
+          refreshAfterCheckIn(store);
         },
       }),
   );

@@ -37,6 +37,7 @@ import {
 import { AgentTurnView, type AgentTurnActions } from './agent_turn_view.tsx';
 import styles from './agent_claude_screen.module.css';
 import { TitledButton } from '#/kit/titled_button.tsx';
+import { deviceTimeText } from '#/core/given_time.ts';
 
 const AT_END = 60;
 
@@ -230,7 +231,7 @@ export function AgentClaudeView(props: {
       {entry && (
         <div className={styles.replayLine} data-testid="agent-replay-line">
           <AppIcon name="history" size={12} />
-          <span>{entry.createTime}</span>
+          <span>{deviceTimeText(entry.createTime)}</span>
           <span>{status}</span>
         </div>
       )}

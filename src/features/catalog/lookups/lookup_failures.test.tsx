@@ -12,6 +12,8 @@ import { ErrcodeCategoryPickerScreen } from './errcode_category_picker_screen.ts
 import { ErrcodeDetailScreen } from './errcode_detail_screen.tsx';
 import { ErrcodeQueryScreen } from './errcode_query_screen.tsx';
 import { ModelQueryAboutScreen } from './model_query_about_screen.tsx';
+import { ModelQueryScreen } from './model_query_screen.tsx';
+import { ParamDetailScreen } from './param_detail_screen.tsx';
 import { ParamQueryScreen } from './param_query_screen.tsx';
 
 const world = sharedWorld();
@@ -54,6 +56,27 @@ const screens: Array<[string, string, ReactElement, string, string]> = [
     <ParamQueryScreen mode="param" brandId={1} categoryId={1013} breadcrumb="" />,
     '暂无数据',
     '基本参数',
+  ],
+  [
+    'a parameter',
+    '/ht/app/param/5001',
+    <ParamDetailScreen mode="param" paramId={5001} />,
+    '暂无数据',
+    '用户访问级别',
+  ],
+  [
+    'an instruction',
+    '/ht/app/paramzl/5101',
+    <ParamDetailScreen mode="paramzl" paramId={5101} />,
+    '暂无数据',
+    '启用/禁用轴',
+  ],
+  [
+    'the models of a series',
+    '/ht/app/bookModel/list',
+    <ModelQueryScreen brandId={1} series="G120" breadcrumb="" />,
+    '暂无型号',
+    'G120C 0.55kW',
   ],
   [
     'the manuals of a series',

@@ -3,6 +3,7 @@
 import type { ErrcodeSearchHit } from '../api/search_api.ts';
 import type { ModelItem } from '../api/lookup_api.ts';
 import { stripTags } from '#/core/catalog_json.ts';
+import { deviceDayText } from '#/core/given_time.ts';
 
 /** A lookup's place in the catalogue, as screens pass it on: the names joined by " · ". */
 export function joinBreadcrumb(names: readonly string[]): string {
@@ -60,9 +61,9 @@ export function bookBadge(bookType: string): BookBadge {
   return Object.hasOwn(BADGES, key) ? BADGES[key] : OTHER;
 }
 
-/** The line under a manual's title: its size, then the date part of its upload time. */
+/** The line under a manual's title: its size, then the day of its upload time on the device. */
 export function bookMetaLine(sizeLabel: string | null, uploadDate: string | null): string {
-  return [sizeLabel ?? '', (uploadDate ?? '').slice(0, 10)].filter((p) => p !== '').join(' · ');
+  return [sizeLabel ?? '', deviceDayText(uploadDate ?? '')].filter((p) => p !== '').join(' · ');
 }
 
 /** A manual card's title without markup, or "—" when nothing is left. */

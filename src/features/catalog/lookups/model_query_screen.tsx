@@ -1,11 +1,17 @@
 // The product models of one brand series with their list prices, searched live.
+import { useStore } from 'jotai';
 import { useState } from 'react';
 import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { RowButton } from '#/kit/row_button.tsx';
 import type { CatalogId } from '#/core/catalog_json.ts';
-import { modelListProvider, ModelListQuery, type ModelItem } from '../api/lookup_api.ts';
+import {
+  invalidateLookup,
+  modelListProvider,
+  ModelListQuery,
+  type ModelItem,
+} from '../api/lookup_api.ts';
 import { modelAboutLocation } from './lookup_routes.ts';
 import { breadcrumbParts, modelDescription, modelDetail, priceText } from './lookup_text.ts';
 import {
@@ -57,9 +63,10 @@ function ModelCard(props: { model: ModelItem; onManuals: () => void }) {
 export function ModelQueryScreen(props: ModelQueryProps) {
   const nav = useScreenNav();
   const [text, setText] = useState('');
-  const [models] = useLookupResult(
-    modelListProvider(new ModelListQuery(props.brandId, props.series, text)),
-    () => undefined,
+  const store = useStore();
+  const query = new ModelListQuery(props.brandId, props.series, text);
+  const [models, retry] = useLookupResult(modelListProvider(query), () =>
+    invalidateLookup(store, { modelList: query }),
   );
   const openAbout = () =>
     void nav.push(modelAboutLocation(props.brandId, props.series, props.breadcrumb));
@@ -67,7 +74,7 @@ export function ModelQueryScreen(props: ModelQueryProps) {
     <LookupPage title="品牌型号" onBack={() => nav.pop()} screen="model-list">
       <LiveSearchField value={text} onChange={setText} hint="搜索型号" />
       <Breadcrumb parts={breadcrumbParts(props.breadcrumb)} />
-      <LookupListBody result={models} empty="暂无型号">
+      <LookupListBody result={models} onRetry={retry} empty="暂无型号">
         {(rows) => (
           <div className={lookupStyles.cardList}>
             {rows.map((m, i) => (

@@ -15,6 +15,7 @@ import { failedTapText } from '#/core/net/read_failure.ts';
 import { brandApiProvider } from '../api/brand_api.ts';
 import type { CatalogId } from '#/core/catalog_json.ts';
 import {
+  invalidateLookup,
   lookupApiProvider,
   paramDetailProvider,
   paramzlDetailProvider,
@@ -23,7 +24,13 @@ import {
 import { openPreview, type OpenStep } from './lookup_preview.ts';
 import { paramDetailLocation, type ParamMode } from './lookup_routes.ts';
 import { relatedNumbers } from './lookup_text.ts';
-import { Breadcrumb, ErrorText, LookupLoading, LookupPage, lookupStyles } from './lookup_views.tsx';
+import {
+  Breadcrumb,
+  FailedView,
+  LookupLoading,
+  LookupPage,
+  lookupStyles,
+} from './lookup_views.tsx';
 import { useLookupResult } from './use_lookup_result.ts';
 import styles from './param_detail_screen.module.css';
 
@@ -100,7 +107,12 @@ export function ParamDetailScreen(props: { mode: ParamMode; paramId: CatalogId }
   const store = useStore();
   const mounted = useMountedRef();
   const family = props.mode === 'paramzl' ? paramzlDetailProvider : paramDetailProvider;
-  const [detail] = useLookupResult(family(props.paramId), () => undefined);
+  const [detail, retry] = useLookupResult(family(props.paramId), () =>
+    invalidateLookup(
+      store,
+      props.mode === 'paramzl' ? { paramzlDetail: props.paramId } : { paramDetail: props.paramId },
+    ),
+  );
 
   const run = (step: OpenStep) => {
     if (!mounted.current) return;
@@ -146,7 +158,7 @@ export function ParamDetailScreen(props: { mode: ParamMode; paramId: CatalogId }
       {detail.state === 'loading' ? (
         <LookupLoading />
       ) : detail.state === 'hasError' ? (
-        <ErrorText error={detail.error} />
+        <FailedView error={detail.error} onRetry={retry} />
       ) : (
         <Body
           detail={detail.data}

@@ -235,9 +235,9 @@ describe('reply rules', () => {
     ['no msg', { code: 200 }, { kind: 'ok', msg: '奖励成功' }],
     ['a text msg', { code: 200, msg: '已奖励' }, { kind: 'ok', msg: '已奖励' }],
     ['code 200 as text', { code: '200' }, { kind: 'ok', msg: '奖励成功' }],
-    ['code 0', { code: 0 }, { kind: 'unknown', msg: '奖励失败' }],
-    ['code 0 and no data', { code: 0, data: null }, { kind: 'unknown', msg: '奖励失败' }],
-    ['no code at all', {}, { kind: 'unknown', msg: '奖励失败' }],
+    ['code 0', { code: 0 }, { kind: 'unknown', msg: '提交结果未知' }],
+    ['code 0 and no data', { code: 0, data: null }, { kind: 'unknown', msg: '提交结果未知' }],
+    ['no code at all', {}, { kind: 'unknown', msg: '提交结果未知' }],
     ['a refused code', { code: 500, msg: 'no' }, { kind: 'refused', msg: 'no' }],
   ])('rewardBi with %s', async (_n, body, want) => {
     canned.reply(body);
@@ -246,8 +246,8 @@ describe('reply rules', () => {
 
   it.each<[string, unknown, WriteOutcome]>([
     ['code 200', { code: 200, msg: '操作成功' }, { kind: 'ok', msg: '操作成功' }],
-    ['code 0', { code: 0, msg: '操作成功' }, { kind: 'unknown', msg: '操作成功' }],
-    ['no code', {}, { kind: 'unknown', msg: '操作失败' }],
+    ['code 0', { code: 0, msg: '操作成功' }, { kind: 'unknown', msg: '提交结果未知' }],
+    ['no code', {}, { kind: 'unknown', msg: '提交结果未知' }],
     ['a refused code', { code: 500, msg: '余额不足' }, { kind: 'refused', msg: '余额不足' }],
   ])('a question with a bounty answered with %s', async (_n, body, want) => {
     canned.reply(body);
@@ -297,8 +297,12 @@ describe('reply rules', () => {
 
   it.each<[string, unknown, WriteOutcome]>([
     ['code 200', { code: 200 }, { kind: 'ok', msg: '' }],
-    ['code 0 with a message', { code: 0, msg: '重复报价' }, { kind: 'unknown', msg: '重复报价' }],
-    ['code 0 without one', { code: 0 }, { kind: 'unknown', msg: '报价失败' }],
+    [
+      'code 0 with a message',
+      { code: 0, msg: '重复报价' },
+      { kind: 'unknown', msg: '提交结果未知' },
+    ],
+    ['code 0 without one', { code: 0 }, { kind: 'unknown', msg: '提交结果未知' }],
     ['a refused code', { code: 500, msg: '已截止' }, { kind: 'refused', msg: '已截止' }],
   ])('a quote answered with %s', async (_n, body, want) => {
     canned.reply(body);

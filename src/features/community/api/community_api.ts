@@ -484,7 +484,7 @@ export class CommunityApi {
     fallback = '操作失败',
   ): Promise<WriteOutcome> {
     try {
-      return replyOutcome((await call()).data, fallback);
+      return replyOutcome((await call()).data);
     } catch (e) {
       return failureOutcome(e, fallback);
     }
@@ -813,11 +813,20 @@ export const marketSaleInfoProvider = atomFamily((id: number) =>
 /** The sale feed, or the need and project feeds. */
 export type MarketFeed = 'sale' | 'market';
 
-/** Bumped when a post of that feed is gone, so a shown feed reloads. */
-export const marketFeedRefreshProvider: Record<MarketFeed, PrimitiveAtom<number>> = {
+/** The question feed or a market feed. */
+export type CommunityFeed = 'qa' | MarketFeed;
+
+/** Bumped when a post of that feed was saved or is gone, so a shown feed reloads. */
+export const feedRefreshProvider: Record<CommunityFeed, PrimitiveAtom<number>> = {
+  qa: atom(0),
   sale: atom(0),
   market: atom(0),
 };
+
+/** The one way a write tells a feed its rows changed: new, edited, deleted, answered. */
+export function refreshFeed(store: AppStore, feed: CommunityFeed): void {
+  store.set(feedRefreshProvider[feed], (n) => n + 1);
+}
 
 const infoFamily = (feed: MarketFeed) =>
   feed === 'sale' ? marketSaleInfoProvider : marketInfoProvider;
@@ -827,8 +836,8 @@ export function forgetMarketInfo(feed: MarketFeed, id: number): void {
   infoFamily(feed).remove(id);
 }
 
-/** After a delete: the post is forgotten and the feed it came from reloads. */
-export function invalidateDeletedPost(store: AppStore, feed: MarketFeed, id: number): void {
-  forgetMarketInfo(feed, id);
-  store.set(marketFeedRefreshProvider[feed], (n) => n + 1);
+/** After a delete: a market post is forgotten and the feed it came from reloads. */
+export function invalidateDeletedPost(store: AppStore, feed: CommunityFeed, id: number): void {
+  if (feed !== 'qa') forgetMarketInfo(feed, id);
+  refreshFeed(store, feed);
 }

@@ -36,7 +36,7 @@ export function AddQuestionScreen({ id }: { id: number | null }) {
   const [entries, setEntries] = useState<AskEntries>(blankAsk);
   const [tagText, setTagText] = useState('');
   const editing = id !== null;
-  const { saving, save: saveForm } = useFormSave<JsonObject>(editing, () => router.pop());
+  const { saving, save: saveForm } = useFormSave<JsonObject>(editing, 'qa', () => router.pop());
 
   useEffect(() => {
     if (id === null) return;
@@ -69,8 +69,8 @@ export function AddQuestionScreen({ id }: { id: number | null }) {
       return {
         body: askBody(entries, id),
         write: (body) => (editing ? api.editQuestion(body) : api.addQuestion(body)),
-        // An edit is the same again when re-sent; only a new question could be stored twice.
-        landed: async (sent) => !editing && api.hasMyQuestion(sent),
+        // An edit is looked for as it was sent, like a new question.
+        landed: (sent) => api.hasMyQuestion(sent),
       };
     });
 

@@ -1,12 +1,14 @@
 // The save of a community form: its checks first, then one send at a time with the saving flag
-// held, the confirmation and the way back. A failed save keeps every entry; after a save whose
-// outcome is unknown the next one first looks for the post it sent, so it is never stored twice.
+// held, the confirmation and the way back. A failed save keeps every entry; a save whose outcome
+// is open says so, looks for the post it sent and ends as what it found, never stored twice.
 import { useState } from 'react';
+import { useStore } from 'jotai';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { useSendOnce } from '#/kit/use_send_once.ts';
-import { CheckedWrite, type WriteOutcome } from '../api/write_outcome.ts';
+import { refreshFeed, type CommunityFeed } from '../api/community_api.ts';
+import { CheckedWrite, DOUBT_TEXT, type WriteOutcome } from '../api/write_outcome.ts';
 
 export interface FormWrite<B> {
   body: B;
@@ -15,10 +17,15 @@ export interface FormWrite<B> {
   landed: (sent: B) => Promise<boolean>;
 }
 
-export function useFormSave<B>(editing: boolean, pop: () => void) {
+/** Said while a send whose reply left its outcome open is looked for. */
+export const sayDoubt = () => showAppToast(DOUBT_TEXT);
+
+/** `feed` is the one the saved post shows in, read again once the save is confirmed. */
+export function useFormSave<B>(editing: boolean, feed: CommunityFeed, pop: () => void) {
+  const store = useStore();
   const mounted = useMountedRef();
   const { busy: saving, once } = useSendOnce(mounted);
-  const [checked] = useState(() => new CheckedWrite<B>());
+  const [checked] = useState(() => new CheckedWrite<B>(sayDoubt));
 
   /** `failure` is the toast of the first check that failed, null when the form may be sent. */
   async function save(failure: string | null, send: () => FormWrite<B>) {
@@ -37,6 +44,7 @@ export function useFormSave<B>(editing: boolean, pop: () => void) {
       showAppToast(done.msg, { error: true, byUser: true });
       return;
     }
+    refreshFeed(store, feed);
     await showAppDialog(editing ? '修改成功' : '新增成功', '提示', { confirmLabel: '确定' });
     if (mounted.current) pop();
   }

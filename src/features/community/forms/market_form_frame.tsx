@@ -46,7 +46,9 @@ export function useMarketForm<E, P>(def: MarketFormDef<E, P>, id: number | null)
   const [dict, setDict] = useState<readonly DictItem[]>([]);
   const dictNow = useRef<readonly DictItem[]>([]);
   const editing = id !== null;
-  const { saving, save: saveForm } = useFormSave<MarketBodyText>(editing, () => router.pop());
+  const { saving, save: saveForm } = useFormSave<MarketBodyText>(editing, def.feed, () =>
+    router.pop(),
+  );
 
   useEffect(() => {
     const api = store.get(communityApiProvider);
@@ -75,7 +77,7 @@ export function useMarketForm<E, P>(def: MarketFormDef<E, P>, id: number | null)
       return {
         body: stringifyJson(def.body(entries, id)),
         write: (json) => def.save(api, json, editing),
-        landed: (json) => def.landed(api, json, editing),
+        landed: (json) => def.landed(api, json),
       };
     });
 

@@ -9,6 +9,7 @@ import {
   type CommunityId,
   type DictItem,
   type MarketBodyText,
+  type MarketFeed,
   type MarketPost,
   type MarketSale,
 } from '../api/community_api.ts';
@@ -25,6 +26,8 @@ export type MarketBody = Readonly<Record<string, string | number | JsonReal>>;
 
 /** One form's part of the frame: its dictionary, its post, its rules. */
 export interface MarketFormDef<E, P> {
+  /** The feed a saved post shows in. */
+  readonly feed: MarketFeed;
   readonly dictType: string;
   readonly titles: { publish: string; edit: string };
   blank(): E;
@@ -37,8 +40,8 @@ export interface MarketFormDef<E, P> {
   check(e: E): string | null;
   body(e: E, id: number | null): MarketBody;
   save(api: CommunityApi, json: MarketBodyText, editing: boolean): Promise<WriteOutcome>;
-  /** Whether a new post sent before is among the user's own; an edit is sent again as it is. */
-  landed(api: CommunityApi, json: MarketBodyText, editing: boolean): Promise<boolean>;
+  /** Whether a post sent before, new or edited, is among the user's own as it was sent. */
+  landed(api: CommunityApi, json: MarketBodyText): Promise<boolean>;
 }
 
 /** The message of the first failing check, in order. */
@@ -87,6 +90,7 @@ export const QUOTE_METHODS: readonly (readonly [string, string])[] = [
 ];
 
 export const needForm: MarketFormDef<NeedEntries, MarketPost> = {
+  feed: 'market',
   dictType: 'market_cg_model_type',
   titles: { publish: '发布采购需求', edit: '修改采购需求' },
   blank: () => ({
@@ -159,7 +163,7 @@ export const needForm: MarketFormDef<NeedEntries, MarketPost> = {
     return body;
   },
   save: (api, body, editing) => (editing ? api.editMarket(body) : api.addMarket(body)),
-  landed: async (api, body, editing) => !editing && api.hasMyMarketPost('need', body),
+  landed: (api, body) => api.hasMyMarketPost('need', body),
 };
 
 // Outsourcing project.
@@ -191,6 +195,7 @@ export function outsourceChoices(dict: readonly DictItem[]): Map<string, string>
 }
 
 export const outsourceForm: MarketFormDef<OutsourceEntries, MarketPost> = {
+  feed: 'market',
   dictType: 'market_out_type',
   titles: { publish: '发布项目外包', edit: '修改项目外包' },
   blank: () => ({
@@ -254,7 +259,7 @@ export const outsourceForm: MarketFormDef<OutsourceEntries, MarketPost> = {
     return body;
   },
   save: (api, body, editing) => (editing ? api.editMarket(body) : api.addMarket(body)),
-  landed: async (api, body, editing) => !editing && api.hasMyMarketPost('outsource', body),
+  landed: (api, body) => api.hasMyMarketPost('outsource', body),
 };
 
 // Product sale.
@@ -295,6 +300,7 @@ export function priceText(price: number): string {
 }
 
 export const saleForm: MarketFormDef<SaleEntries, MarketSale> = {
+  feed: 'sale',
   dictType: 'market_model_type',
   titles: { publish: '发布产品销售', edit: '修改产品' },
   blank: () => ({
@@ -365,5 +371,5 @@ export const saleForm: MarketFormDef<SaleEntries, MarketSale> = {
     return body;
   },
   save: (api, body, editing) => (editing ? api.editMarketSale(body) : api.addMarketSale(body)),
-  landed: async (api, body, editing) => !editing && api.hasMyMarketSale(body),
+  landed: (api, body) => api.hasMyMarketSale(body),
 };

@@ -17,7 +17,7 @@ import {
   invalidateDeletedPost,
   type CommunityApi,
   type CommunityId,
-  type MarketFeed,
+  type CommunityFeed,
   type MarketPost,
   type MarketSale,
   type Question,
@@ -52,7 +52,7 @@ interface PostDef<T> {
   remove: (api: CommunityApi, id: CommunityId) => Promise<boolean>;
   open: string;
   edit: string;
-  feed: MarketFeed | null;
+  feed: CommunityFeed;
   row: (item: T, actions: RowActions) => ReactNode;
 }
 
@@ -61,7 +61,7 @@ const QUESTIONS: PostDef<Question> = {
   remove: (api, id) => api.deleteQuestion(id),
   open: '/community/question',
   edit: '/community/add-question',
-  feed: null,
+  feed: 'qa',
   row: (q, a) => <QuestionItem q={q} actions={a} />,
 };
 
@@ -117,7 +117,7 @@ function PostTab<T extends { id: CommunityId }>(props: { list: PostList; def: Po
       showAppToast('删除失败', { error: true, byUser: true });
       return;
     }
-    if (def.feed && typeof id === 'number') invalidateDeletedPost(store, def.feed, id);
+    if (typeof id === 'number') invalidateDeletedPost(store, def.feed, id);
     showAppToast('删除成功');
     void list.load();
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { platformTimeText } from '#/core/server_time.ts';
 import { parseJson, type JsonObject } from '#/core/json.ts';
 import { MarketPost, MarketSale } from '../api/community_api.ts';
@@ -49,6 +49,11 @@ describe('the manager’s question age', () => {
     ['unreadable', '昨天', '昨天'],
     ['empty', '', ''],
   ])('%s', (_n, text, want) => expect(manageTimeFrom(text, now)).toBe(want));
+});
+
+// The rows below are read on a phone set to China time, the platform's own zone.
+beforeEach(() => {
+  vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-480);
 });
 
 describe('short time', () => {

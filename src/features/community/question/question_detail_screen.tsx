@@ -11,7 +11,7 @@ import { showAppToast } from '#/kit/app_toast.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
-import type { Question, QuestionComment } from '../api/community_api.ts';
+import { refreshFeed, type Question, type QuestionComment } from '../api/community_api.ts';
 import { QuestionTags } from '../views/question_tags.tsx';
 import {
   ADMIN_DELETE_MESSAGE,
@@ -81,12 +81,13 @@ export function QuestionDetailScreen({ id }: { id: number }) {
       });
       if (go !== true || !mounted.value) return;
       const ok = await api().deleteQuestionComment(c.id);
+      if (ok) refreshFeed(store, 'qa');
       if (!mounted.value) return;
       if (!ok) return showAppToast('删除失败', { error: true, byUser: true });
       showAppToast('删除成功');
       void loadComments();
     },
-    [api, loadComments, mounted],
+    [api, loadComments, mounted, store],
   );
 
   const reward = useCallback(
@@ -122,7 +123,10 @@ export function QuestionDetailScreen({ id }: { id: number }) {
       post: (content) => api().addQuestionComment(content, id, 0, 0),
       landed: (content) => api().hasMyComment(id, myUserId, content),
     });
-    if (!posted || !mounted.value) return;
+    if (!posted) return;
+    // The feed's count of answers moves with it.
+    refreshFeed(store, 'qa');
+    if (!mounted.value) return;
     showAppToast('评论成功');
     void loadComments();
   }
@@ -145,7 +149,11 @@ export function QuestionDetailScreen({ id }: { id: number }) {
     );
   }
 
-  const removeQuestion = () => api().deleteQuestion(id);
+  const removeQuestion = async () => {
+    const ok = await api().deleteQuestion(id);
+    if (ok) refreshFeed(store, 'qa');
+    return ok;
+  };
 
   return (
     <div className={styles.page} data-screen="question-detail">

@@ -16,6 +16,7 @@ import {
   type QuestionComment,
 } from '../api/community_api.ts';
 import { CheckedWrite } from '../api/write_outcome.ts';
+import { sayDoubt } from '../forms/form_save.ts';
 import { likeRequest, replaceComment, withLike, type LikeAction } from './answer_tree.ts';
 
 const userInfo = loadable(userInfoProvider);
@@ -154,7 +155,7 @@ export function useQuestionDetail(id: number) {
       if (replying.has(k)) return;
       replying.add(k);
       try {
-        const checked = replies.get(k) ?? new CheckedWrite<string>();
+        const checked = replies.get(k) ?? new CheckedWrite<string>(sayDoubt);
         replies.set(k, checked);
         const out = await checked.send(
           text,

@@ -1,8 +1,8 @@
 // The question page's modal views: the write-answer sheet (markdown with a toolbar and an
 // uploaded picture), the administrator's reward dialog and an answer's more sheet. The answer
 // and the reward are sent while their view is open, so a failure keeps what was typed and a
-// second tap on the confirm button sends nothing; after an answer whose outcome is unknown the
-// next tap first looks for it among the answers.
+// second tap on the confirm button sends nothing; an answer whose outcome is open is looked for
+// among the answers before the sheet ends as what was found.
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'jotai';
 import { fileUploadProvider } from '#/core/net/file_upload_service.ts';
@@ -17,6 +17,7 @@ import { SheetGrip } from '#/kit/sheet_grip.tsx';
 import { TitledButton } from '#/kit/titled_button.tsx';
 import type { CommunityId } from '../api/community_api.ts';
 import { CheckedWrite, type WriteOutcome } from '../api/write_outcome.ts';
+import { sayDoubt } from '../forms/form_save.ts';
 import { CommunityIcon } from '../views/community_icons.tsx';
 import { imageMarkdown } from '../md_insert.ts';
 import { MdMarkTools, applyMarks } from '../md_tools.tsx';
@@ -38,7 +39,7 @@ function WriteAnswerSheet(props: { answer: PostAnswer; close: (posted?: boolean)
   const field = useRef<HTMLTextAreaElement>(null);
   const [text, setText] = useState('');
   const { busy: sending, once } = useSendOnce(mounted);
-  const [checked] = useState(() => new CheckedWrite<string>());
+  const [checked] = useState(() => new CheckedWrite<string>(sayDoubt));
   useEffect(() => field.current?.focus(), []);
 
   function apply(prefix: string, suffix: string) {

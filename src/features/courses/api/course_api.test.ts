@@ -240,7 +240,7 @@ describe('course area on the local server', () => {
     expect(await api().collect(301)).toBe(true);
     const d = (await api().getCourseDetail(301))!;
     expect(d.collected).toBe(true);
-    expect(d.lessons.map((l) => l.durationLabel)).toEqual(['12:30', '00:05', '125:07']);
+    expect(d.lessons.map((l) => l.durationLabel)).toEqual(['00:10', '00:04', '00:10']);
     await loginAs('demo');
     expect((await api().getCourseDetail(301))!.collected).toBe(false);
     expect(await api().getCourseDetail(9999)).toBeNull();

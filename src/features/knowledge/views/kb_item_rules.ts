@@ -4,6 +4,7 @@ import type { KbParseStatus, UserBook } from '../api/knowledge_models.ts';
 import type { PaperManualTask } from '../api/paper_manual_task.ts';
 import { lerpColor, white, type Argb } from '#/kit/theme/app_palette.ts';
 import { isStoredFileAddress } from '../kb_detail_logic.ts';
+import { deviceDayText } from '#/core/given_time.ts';
 
 /** A fixed state or type colour as the dark palette shows it: 35% toward white. */
 export const onDark = (c: Argb, t = 0.35): Argb => lerpColor(c, white, t);
@@ -106,9 +107,9 @@ export function rowReads(n: number): string {
   return `${(n / 10_000).toFixed(1).replace(/\.0$/, '')}w`;
 }
 
-/** The first ten characters of a creation time; nothing for a shorter one. */
+/** The day of a creation time on the device's clock; nothing for a shorter text. */
 export function rowDate(createTime: string): string {
-  return createTime.length >= 10 ? createTime.slice(0, 10) : '';
+  return createTime.length >= 10 ? deviceDayText(createTime) : '';
 }
 
 export interface ReviewChip {

@@ -13,6 +13,7 @@ import {
   sexText,
 } from './user_detail_logic.ts';
 import styles from './user_detail_screen.module.css';
+import { deviceTimeText } from '#/core/given_time.ts';
 
 const INTRO_FALLBACK = '等我查完资料再来介绍自己';
 
@@ -120,7 +121,7 @@ function MoneyLogRow({ row }: { row: JsonObject }) {
     <div className={styles.logRow} data-testid="money-log-row">
       <span className={styles.logText}>
         <span className={styles.logTitle}>{imStr(row, 'title')}</span>
-        <span className={styles.logTime}>{imStr(row, 'createTime')}</span>
+        <span className={styles.logTime}>{deviceTimeText(imStr(row, 'createTime'))}</span>
       </span>
       <span className={styles.logAmount} data-income={income || undefined}>
         {income ? '+' : '-'}

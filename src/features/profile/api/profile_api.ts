@@ -12,6 +12,7 @@ import { lenientInt } from '#/core/lenient_json.ts';
 import { urlPath } from '#/core/url_encode.ts';
 import { authProvider } from '#/core/auth/auth_state.ts';
 import { userInfoProvider } from '#/core/auth/auth_api.ts';
+import type { AppStore } from '#/core/providers.ts';
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -358,9 +359,11 @@ export const profileApiProvider = atom((get) => new ProfileApi(get(apiClientProv
 
 export const joinDaysProvider = atomWithRefresh((get) => get(profileApiProvider).getJoinDays());
 
-export const signedTodayProvider = atomWithRefresh((get) =>
-  get(profileApiProvider).isSignedToday(),
-);
+/** Whether today's check-in is done; false for a visitor, who is not asked about. */
+export const signedTodayProvider = atomWithRefresh(async (get) => {
+  if (!(await get(authProvider)).isLoggedIn) return false;
+  return get(profileApiProvider).isSignedToday();
+});
 
 /** The first 30 ledger records; none for a visitor, who is not asked about. */
 export const moneyLogProvider = atomWithRefresh(async (get): Promise<MoneyLogItem[] | null> => {
@@ -374,6 +377,17 @@ export const userCoinsProvider = atomWithRefresh(async (get) => {
   if (!user || !(Number(user.userId) > 0)) return null;
   return get(profileApiProvider).getUserCoins(user.userId);
 });
+
+/**
+ * After a check-in, or one whose reply was lost: everything that reads the signed-today state or
+ * what a check-in credits (the user's coins, the ledger's new row) is read again, here only.
+ */
+export function refreshAfterCheckIn(store: AppStore): void {
+  store.set(signedTodayProvider);
+  store.set(userInfoProvider);
+  store.set(userCoinsProvider);
+  store.set(moneyLogProvider);
+}
 
 /** The first 200 download records of one type. */
 export const downloadRecordsProvider = atomFamily(

@@ -17,6 +17,7 @@ import {
 import { COLLECT_CHIPS, collectTypeLabel } from './social_logic.ts';
 import { ListStates } from './social_views.tsx';
 import styles from './social_screen.module.css';
+import { deviceTimeText } from '#/core/given_time.ts';
 
 function CollectRow(p: { item: CollectItem; onCancel: () => void; onOpen?: () => void }) {
   const { item } = p;
@@ -32,7 +33,7 @@ function CollectRow(p: { item: CollectItem; onCancel: () => void; onOpen?: () =>
       <span className={styles.badge}>{collectTypeLabel(item.type)}</span>
       <span className={styles.text}>
         <span className={styles.name}>{item.name || '—'}</span>
-        {item.createTime && <span className={styles.time}>{item.createTime}</span>}
+        {item.createTime && <span className={styles.time}>{deviceTimeText(item.createTime)}</span>}
       </span>
       <RowButton className={styles.star} aria-label="取消收藏" onTap={() => p.onCancel()}>
         <AppIcon name="star" size={18} />
