@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
+import { dropKitCopies, kitSheetsInShell } from './scripts/kit_sheets_once.ts';
 
 // Test-only harness pages (e2e/harness/*.html) join the build only for the browser tests.
 function harnessInputs(): Record<string, string> {
@@ -16,11 +17,14 @@ function harnessInputs(): Record<string, string> {
 }
 
 // No page may frame the app, its own web view included (README: deployment).
+const KIT = path.resolve(import.meta.dirname, 'src/kit');
+
 const APP_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'none'" };
 
 export default defineConfig({
   plugins: [
     react(),
+    kitSheetsInShell(KIT),
     // The offline app shell: precaches the built app (the PDF engine's WebAssembly included) and
     // nothing else; API replies, streams and PDF ranges come from other origins and always from
     // the network. No skipWaiting: an update takes over on the next launch. main.tsx registers it.
@@ -43,6 +47,8 @@ export default defineConfig({
       },
     }),
   ],
+  // The kit's shared sheets load once with the entry; a screen's sheet carries no copy of them.
+  css: { postcss: { plugins: [dropKitCopies(KIT)] } },
   server: { host: '127.0.0.1', strictPort: false, headers: APP_HEADERS },
   preview: { host: '127.0.0.1', headers: APP_HEADERS },
   build: {

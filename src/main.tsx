@@ -1,3 +1,4 @@
+import '#/kit/shell_sheets.ts';
 import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { TavoApp } from '#/app/app.tsx';

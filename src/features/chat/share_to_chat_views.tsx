@@ -35,7 +35,7 @@ function Header(p: { en: string; zh: string; title: string; onClose: () => void 
           <AppIcon name="share" size={11} />
           <span className={styles.en}>{p.en}</span>
           <span>·</span>
-          <span className={styles.zh}>{p.zh}</span>
+          <span>{p.zh}</span>
         </div>
         <div className={styles.title}>{p.title}</div>
       </div>
