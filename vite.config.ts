@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { dropKitCopies, kitSheetsInShell } from './scripts/kit_sheets_once.ts';
+import { pdfiumWasmOnce } from './scripts/pdfium_wasm_once.ts';
 
 // Test-only harness pages (e2e/harness/*.html) join the build only for the browser tests.
 function harnessInputs(): Record<string, string> {
@@ -25,7 +26,7 @@ export default defineConfig({
   plugins: [
     react(),
     kitSheetsInShell(KIT),
-    // The offline app shell: precaches the built app (the PDF engine's WebAssembly included) and
+    // The offline app shell: precaches the built app (the PDF engine's WebAssembly once) and
     // nothing else; API replies, streams and PDF ranges come from other origins and always from
     // the network. No skipWaiting: an update takes over on the next launch. main.tsx registers it.
     VitePWA({
@@ -64,5 +65,5 @@ export default defineConfig({
       output: { chunkFileNames: 'assets/[hash:7].js', assetFileNames: 'assets/[hash:7][extname]' },
     },
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [pdfiumWasmOnce()] },
 });
