@@ -25,7 +25,7 @@ const APP_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'none'" };
 export default defineConfig({
   plugins: [
     react(),
-    kitSheetsInShell(KIT),
+    kitSheetsInShell(KIT, import.meta.dirname),
     // The offline app shell: precaches the built app (the PDF engine's WebAssembly once) and
     // nothing else; API replies, streams and PDF ranges come from other origins and always from
     // the network. No skipWaiting: an update takes over on the next launch. main.tsx registers it.

@@ -38,14 +38,20 @@ export function shellSheets(kitDir: string): string[] {
 }
 
 /**
- * Keeps every sheet of the shell list in the entry: a CSS module none of whose classes is read
- * there would otherwise be left out of the build, its rules with it.
+ * Loads the shell list first on every page of the build (the app and the test harness pages), and
+ * keeps each of its sheets there: a CSS module none of whose classes is read would otherwise be
+ * left out of the build, its rules with it.
  */
-export function kitSheetsInShell(kitDir: string): Plugin {
+export function kitSheetsInShell(kitDir: string, root: string): Plugin {
   const listed = new Set(shellSheets(kitDir));
+  const src = '/' + path.relative(root, path.join(kitDir, SHELL_LIST)).split(path.sep).join('/');
   return {
     name: 'kit-sheets-in-shell',
     enforce: 'post',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: () => [{ tag: 'script', attrs: { type: 'module', src }, injectTo: 'head-prepend' }],
+    },
     transform(code, id) {
       return listed.has(id.split('?')[0])
         ? { code, map: null, moduleSideEffects: 'no-treeshake' as const }

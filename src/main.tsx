@@ -1,4 +1,3 @@
-import '#/kit/shell_sheets.ts';
 import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { TavoApp } from '#/app/app.tsx';

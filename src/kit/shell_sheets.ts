@@ -1,8 +1,7 @@
-// The kit's shared sheets, loaded once with the entry (main.tsx imports this first). A feature
-// sheet that `composes:` one of them gets only its class names: the build leaves the kit's rules
-// out of the feature's own CSS (scripts/kit_sheets_once.ts), so a screen loaded later never
-// lays the kit's rules again over an earlier screen's overrides. A sheet comes after the ones it
-// composes from.
+// The kit's shared sheets, loaded once with the entry: the build puts this list first on every
+// page (scripts/kit_sheets_once.ts). A feature sheet that `composes:` one of them gets only its
+// class names, none of its rules, so a screen loaded later never lays the kit's rules again over
+// an earlier screen's overrides. A sheet comes after the ones it composes from.
 import './styles/text.module.css';
 import './styles/buttons.module.css';
 import './styles/page.module.css';
