@@ -153,7 +153,8 @@ function TargetPickerSheet(p: {
     if (sent) p.close(c);
   };
   let body;
-  if (list.state === 'loading') body = <span className={styles.ring} aria-label="加载中" />;
+  if (list.state === 'loading')
+    body = <span className={styles.ring} role="progressbar" aria-label="加载中" />;
   else if (list.state === 'hasError')
     body = <p className={styles.emptyText}>加载失败：{errorText(list.error)}</p>;
   else {
