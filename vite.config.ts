@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
+import { dropKitCopies, kitSheetsInShell } from './scripts/kit_sheets_once.ts';
+import { pdfiumWasmOnce } from './scripts/pdfium_wasm_once.ts';
 
 // Test-only harness pages (e2e/harness/*.html) join the build only for the browser tests.
 function harnessInputs(): Record<string, string> {
@@ -16,12 +18,15 @@ function harnessInputs(): Record<string, string> {
 }
 
 // No page may frame the app, its own web view included (README: deployment).
+const KIT = path.resolve(import.meta.dirname, 'src/kit');
+
 const APP_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'none'" };
 
 export default defineConfig({
   plugins: [
     react(),
-    // The offline app shell: precaches the built app (the PDF engine's WebAssembly included) and
+    kitSheetsInShell(KIT, import.meta.dirname),
+    // The offline app shell: precaches the built app (the PDF engine's WebAssembly once) and
     // nothing else; API replies, streams and PDF ranges come from other origins and always from
     // the network. No skipWaiting: an update takes over on the next launch. main.tsx registers it.
     VitePWA({
@@ -43,6 +48,8 @@ export default defineConfig({
       },
     }),
   ],
+  // The kit's shared sheets load once with the entry; a screen's sheet carries no copy of them.
+  css: { postcss: { plugins: [dropKitCopies(KIT)] } },
   server: { host: '127.0.0.1', strictPort: false, headers: APP_HEADERS },
   preview: { host: '127.0.0.1', headers: APP_HEADERS },
   build: {
@@ -58,5 +65,5 @@ export default defineConfig({
       output: { chunkFileNames: 'assets/[hash:7].js', assetFileNames: 'assets/[hash:7][extname]' },
     },
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [pdfiumWasmOnce()] },
 });

@@ -18,6 +18,9 @@ const { names, bytes } = sizes.firstRequest;
 console.log(
   `  + first request (${names.join(', ')}): ${kb(bytes)}, ${((sizes.entry + bytes) / sizes.entry).toFixed(2)}× the entry`,
 );
+console.log(
+  `app shell precache: ${sizes.precache.files} files, ${kb(sizes.precache.bytes)} (${sizes.precache.wasm.join(', ')})`,
+);
 for (const c of sizes.lazy) {
   console.log(
     `  + ${c.name}: ${kb(c.bytes)}, ${((sizes.entry + c.bytes) / sizes.entry).toFixed(2)}× the entry`,

@@ -94,7 +94,7 @@ test('dialog sits centred 36 from the edges and answers with the pressed button'
   const confirm = card.getByRole('button', { name: '删除' });
   const cancel = card.getByRole('button', { name: '取消' });
   expect(await confirm.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
-    'rgb(184, 112, 58)',
+    'rgb(151, 92, 48)',
   );
   expect(await cancel.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
     'rgba(0, 0, 0, 0)',

@@ -1,6 +1,6 @@
 // Builds the app once and measures the gzip size of the JavaScript each route loads: the entry
 // (splash → home), what the first request adds, and every lazily loaded chunk on top of the entry.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -25,6 +25,16 @@ export interface BundleSizes {
   firstRequest: { names: string[]; bytes: number };
   /** Every other lazily loaded chunk with what it adds to the entry, largest first. */
   lazy: Array<{ name: string; bytes: number }>;
+  /** The source files in the entry's JavaScript, relative to the root. */
+  entryModules: string[];
+  /** What the app shell's service worker precaches: files, their bytes, the WebAssembly ones. */
+  precache: { files: number; bytes: number; wasm: string[] };
+}
+
+/** The files the service worker of a build in `outDir` precaches. */
+export function precachedFiles(outDir: string): string[] {
+  const sw = readFileSync(path.join(outDir, 'sw.js'), 'utf8');
+  return [...sw.matchAll(/\burl:"([^"]+)"/g)].map((m) => m[1]);
 }
 
 const FIRST_REQUEST = ['src/core/net/fetch_transport.ts', 'src/core/net/tavo_crypto.ts'];
@@ -48,11 +58,21 @@ export async function measureBundle(
   process.env.NODE_ENV = 'production';
   delete process.env.E2E_HARNESS;
   try {
+    const modulesOf = new Map<string, string[]>();
     await build({
       root,
       mode: 'production',
       logLevel: 'silent',
       build: { outDir, emptyOutDir: true, manifest: true, sourcemap: false },
+      plugins: [
+        {
+          name: 'chunk-modules',
+          generateBundle(_options, bundle) {
+            for (const c of Object.values(bundle))
+              if (c.type === 'chunk') modulesOf.set(c.fileName, c.moduleIds);
+          },
+        },
+      ],
     });
     const manifest = JSON.parse(
       readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'),
@@ -82,6 +102,7 @@ export async function measureBundle(
     const label = (k: string) => chunkLabel(k, manifest[k]);
     const first = FIRST_REQUEST.filter((k) => manifest[k]);
     const firstSet = new Set(first.flatMap((k) => [...closure(k)]));
+    const precached = precachedFiles(outDir);
     return {
       entry: bytesOf(entrySet),
       firstRequest: {
@@ -92,6 +113,14 @@ export async function measureBundle(
         .filter((k) => manifest[k].isDynamicEntry && !first.includes(k))
         .map((k) => ({ name: label(k), bytes: extra(k) }))
         .sort((a, b) => b.bytes - a.bytes),
+      entryModules: [...entrySet]
+        .flatMap((k) => modulesOf.get(manifest[k].file) ?? [])
+        .map((id) => path.relative(root, id.split('?')[0])),
+      precache: {
+        files: precached.length,
+        bytes: precached.reduce((n, f) => n + statSync(path.join(outDir, f)).size, 0),
+        wasm: precached.filter((f) => f.endsWith('.wasm')),
+      },
     };
   } finally {
     for (const [k, v] of Object.entries(env)) {

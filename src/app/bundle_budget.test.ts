@@ -13,5 +13,10 @@ describe('bundle budget', () => {
     const sizes = await measureBundle();
     expect(sizes.entry).toBeLessThanOrEqual(ENTRY_BUDGET);
     expect(sizes.firstRequest.names).toEqual(['fetch_transport', 'tavo_crypto']);
+    // The tests' memory history is not the app's.
+    expect(sizes.entryModules).toContain('src/app/router/app_router.ts');
+    expect(sizes.entryModules.filter((m) => m.includes('memory_history'))).toEqual([]);
+    // The PDF engine's WebAssembly is precached once: the worker is handed the compiled module.
+    expect(sizes.precache.wasm).toHaveLength(1);
   }, 120_000);
 });

@@ -95,7 +95,7 @@ describe('showAppDialog', () => {
   it('stays open when the dimmed area is tapped', async () => {
     renderInScope(null, { host: true });
     const d = await open(question);
-    fireEvent.click(screen.getByLabelText('dismiss'));
+    fireEvent.click(d.dialog().previousElementSibling!);
     act(() => void vi.advanceTimersByTime(1000));
     expect(await d.result()).toBeNull();
     expect(d.dialog()).toBeTruthy();

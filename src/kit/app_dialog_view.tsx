@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
+import { useModalFocus } from './modal_focus.ts';
 import { overlayStore, type DialogLayer } from './overlay_store.ts';
 import styles from './app_dialog.module.css';
 
@@ -7,9 +8,7 @@ export function AppDialogView({ layer }: { layer: DialogLayer }) {
   const card = useRef<HTMLDivElement>(null);
   const titleId = `app-dialog-title-${layer.id}`;
 
-  useEffect(() => {
-    card.current?.focus({ preventScroll: true });
-  }, []);
+  useModalFocus(card, layer.closing);
 
   const press = (role: 'cancel' | 'confirm') => () => overlayStore.close(layer.id, { role });
 
@@ -19,7 +18,7 @@ export function AppDialogView({ layer }: { layer: DialogLayer }) {
       data-closing={layer.closing || undefined}
       aria-hidden={layer.closing || undefined}
     >
-      <div className={styles.barrier} aria-label="dismiss" />
+      <div className={styles.barrier} aria-hidden />
       <div
         ref={card}
         className={styles.card}

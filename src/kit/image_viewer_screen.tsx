@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } fr
 import { useGesture } from '@use-gesture/react';
 import { AppIcon } from './theme/app_icon.tsx';
 import { overlayStore, type ImageViewerLayer } from './overlay_store.ts';
+import { useModalFocus } from './modal_focus.ts';
 import {
   clampZoom,
   fitted,
@@ -122,6 +123,7 @@ function Page(props: {
 export function ImageViewerScreen({ layer }: { layer: ImageViewerLayer }) {
   const count = layer.urls.length;
   const root = useRef<HTMLDivElement>(null);
+  useModalFocus(root, layer.closing);
   const page = usePageSize(root);
   const [index, setIndex] = useState(() => Math.min(Math.max(layer.index, 0), count - 1));
   const [dragX, setDragX] = useState(0);
@@ -210,6 +212,7 @@ export function ImageViewerScreen({ layer }: { layer: ImageViewerLayer }) {
         role="dialog"
         aria-modal="true"
         aria-label="查看图片"
+        tabIndex={-1}
         data-testid="image-viewer"
         {...bind()}
       >

@@ -1,6 +1,8 @@
 // Modal views of features (sheets, the update dialog, plain alerts) as layers of the one overlay
-// host, so dialogs, viewers and sheets share one stack and one back action.
-import { useEffect, useState, type ReactNode } from 'react';
+// host, so dialogs, viewers and sheets share one stack and one back action. Each takes focus as it
+// opens, keeps Tab inside and gives focus back as it closes.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useModalFocus } from './modal_focus.ts';
 import {
   layerExitMs,
   overlayStore,
@@ -11,6 +13,13 @@ import styles from './modal_portal.module.css';
 
 export type { ModalOptions } from './overlay_store.ts';
 
+const KIND_NAMES: Record<ModalOptions['kind'], string> = {
+  sheet: '操作面板',
+  dialog: '对话框',
+  page: '弹出页面',
+};
+let headingIds = 0;
+
 /** The barrier and frame of a modal view layer; the host draws one per open view. */
 export function ModalFrame(props: {
   opts: ModalOptions;
@@ -19,6 +28,25 @@ export function ModalFrame(props: {
   children: ReactNode;
 }) {
   const [shown, setShown] = useState(false);
+  const body = useRef<HTMLDivElement>(null);
+  useModalFocus(body, props.closing);
+  const label = props.opts.label;
+  // A view opened without a label is named by its own heading, else by its kind.
+  useEffect(() => {
+    const root = body.current;
+    if (!root) return;
+    if (label) {
+      root.removeAttribute('aria-labelledby');
+      return;
+    }
+    const heading = root.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+    if (heading) {
+      heading.id ||= `modal-heading-${++headingIds}`;
+      root.setAttribute('aria-labelledby', heading.id);
+    } else {
+      root.setAttribute('aria-label', KIND_NAMES[props.opts.kind]);
+    }
+  }, [label, props.opts.kind]);
   useEffect(() => {
     const id = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(id);
@@ -38,7 +66,14 @@ export function ModalFrame(props: {
         onClick={props.onBarrier}
         aria-hidden
       />
-      <div className={styles.body} role="dialog" aria-modal="true" aria-label={props.opts.label}>
+      <div
+        ref={body}
+        className={styles.body}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+      >
         {props.children}
       </div>
     </div>

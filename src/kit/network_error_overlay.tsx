@@ -28,7 +28,7 @@ function WifiOffIcon() {
       height="64"
       viewBox="0 0 24 24"
       fill="none"
-      stroke="var(--app-ink3, #9aa0aa)"
+      stroke="var(--app-ink3, #636a76)"
       strokeWidth="1.5"
       strokeLinecap="round"
       aria-hidden
@@ -36,7 +36,7 @@ function WifiOffIcon() {
       <path d="M2 8.8a15 15 0 0 1 20 0" />
       <path d="M5 12.4a10.5 10.5 0 0 1 14 0" />
       <path d="M8.5 15.9a5.5 5.5 0 0 1 7 0" />
-      <circle cx="12" cy="19.2" r="1" fill="var(--app-ink3, #9aa0aa)" stroke="none" />
+      <circle cx="12" cy="19.2" r="1" fill="var(--app-ink3, #636a76)" stroke="none" />
       <path d="M3 3l18 18" />
     </svg>
   );

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { closeTopDialog, showAppDialog } from '#/kit/app_dialog.ts';
 import { AppRouter } from './app_router.ts';
+import { MemoryHistory } from './memory_history.ts';
 import { findRoute, type RouteDef } from './route_table.ts';
 
 const tick = async (n = 4) => {
@@ -9,7 +10,7 @@ const tick = async (n = 4) => {
 
 function makeRouter(opts: { loggedIn?: () => Promise<boolean>; start?: string } = {}) {
   return new AppRouter({
-    history: { kind: 'memory', initialEntries: [opts.start ?? '/'] },
+    history: { kind: 'given', history: new MemoryHistory([opts.start ?? '/']) },
     isLoggedIn: opts.loggedIn ?? (async () => false),
   });
 }

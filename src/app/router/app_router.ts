@@ -1,4 +1,4 @@
-// The router: our own history over the browser's (or memory, in tests), the login guard in
+// The router: our own history over the browser's (or a test's own), the login guard in
 // front of it, and the page stack on top that keeps every pushed page mounted and maps the
 // history's back onto a pop.
 import { closeApplication } from '#/core/platform/channels/app_exit.ts';
@@ -15,7 +15,6 @@ import {
   type HistoryLocation,
   type HistoryPop,
 } from './history.ts';
-import { MemoryHistory } from './memory_history.ts';
 import { RouteNavigation, type Commit } from './route_navigation.ts';
 import { findRoute, isGuardedPath, redirectFor } from './route_table.ts';
 
@@ -31,8 +30,11 @@ export const exitDurationMs: Record<PageKind, number> = { chat: 220, ios: 400, s
 export interface AppRouterOptions {
   /** Whether a user is logged in; the guard waits for it. */
   isLoggedIn: () => Promise<boolean>;
-  /** Browser history (the app) or memory history (tests). */
-  history: { kind: 'browser' } | { kind: 'memory'; initialEntries: string[] };
+  /**
+   * The browser's history (the app), or one the caller made (a test's memory history, which
+   * stays out of the app's build this way).
+   */
+  history: { kind: 'browser' } | { kind: 'given'; history: AppHistory };
   /** Where the router starts in the browser; "/splash" unless a build setting names another. */
   initialLocation?: string;
 }
@@ -89,7 +91,7 @@ export class AppRouter implements AppNavigator, PageRouter {
       this.history = opened.history;
       this.deepLink = opened.deepLink;
     } else {
-      this.history = new MemoryHistory(options.history.initialEntries);
+      this.history = options.history.history;
     }
     this.navigation = new RouteNavigation({
       history: this.history,

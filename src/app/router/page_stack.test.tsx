@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from './app_router.ts';
+import { MemoryHistory } from './memory_history.ts';
 import { PageStack } from './page_stack.tsx';
 
 // Screens that render their path, and throw while `failing` names it.
@@ -26,7 +27,7 @@ const pageText = (path: string) =>
 
 function stackAt(start: string) {
   const router = new AppRouter({
-    history: { kind: 'memory', initialEntries: [start] },
+    history: { kind: 'given', history: new MemoryHistory([start]) },
     isLoggedIn: async () => true,
   });
   render(<PageStack router={router} />);

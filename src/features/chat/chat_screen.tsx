@@ -305,7 +305,7 @@ function ChatBody({ ctl, muteAll }: { ctl: ChatController; muteAll: boolean }) {
       >
         {ctl.loading ? (
           <div className={styles.center}>
-            <span className={styles.ring} aria-label="加载中" />
+            <span className={styles.ring} role="progressbar" aria-label="加载中" />
           </div>
         ) : (
           <ChatMediaScope messages={() => ctl.messages} open={(to) => void router.push(to)}>
@@ -577,7 +577,7 @@ function TopRow({ ctl }: { ctl: ChatController }) {
   if (ctl.loadingMore)
     return (
       <div className={styles.topRow}>
-        <span className={styles.ring} aria-label="加载中" />
+        <span className={styles.ring} role="progressbar" aria-label="加载中" />
       </div>
     );
   if (ctl.olderFailed)

@@ -35,7 +35,7 @@ function Header(p: { en: string; zh: string; title: string; onClose: () => void 
           <AppIcon name="share" size={11} />
           <span className={styles.en}>{p.en}</span>
           <span>·</span>
-          <span className={styles.zh}>{p.zh}</span>
+          <span>{p.zh}</span>
         </div>
         <div className={styles.title}>{p.title}</div>
       </div>
@@ -158,7 +158,8 @@ function TargetPickerSheet(p: {
     if (sent) p.close(c);
   };
   let body;
-  if (list.state === 'loading') body = <span className={styles.ring} aria-label="加载中" />;
+  if (list.state === 'loading')
+    body = <span className={styles.ring} role="progressbar" aria-label="加载中" />;
   else if (list.state === 'hasError')
     body = (
       <div className={styles.failure} role="alert">

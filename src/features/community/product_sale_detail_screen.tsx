@@ -59,7 +59,7 @@ function UserInfoBar({ sale: s }: { sale: MarketSale }) {
 
 function PriceBlock({ sale: s }: { sale: MarketSale }) {
   return (
-    <div className={styles.priceBlock}>
+    <div>
       <div className={styles.priceLine} data-testid="price-line">
         <span className={styles.yuan}>¥</span>
         <span className={styles.price}>{priceFigures(s.price)}</span>

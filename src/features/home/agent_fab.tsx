@@ -105,7 +105,7 @@ function UpdatedBadge({ t, pulse, still }: { t: number; pulse: number; still: bo
         )}
         <span className={styles.badgeContent}>
           <Arrow pulse={still ? 0.6 : pulse} />
-          <span className={styles.pro}>Pro</span>
+          <span className={styles.pro} data-drawn-text="Pro" />
         </span>
       </span>
     </span>

@@ -248,7 +248,7 @@ export function KbDetailScreen(props: KbDetailScreenProps) {
   async function openPaperTask(f: UserBook) {
     live.setOverlay(true);
     try {
-      await openPaperTaskScreen(f, model.getSnapshot().paperTasks.get(f.bookId) ?? f.paperTask);
+      await openPaperTaskScreen(f);
     } finally {
       live.setOverlay(false);
     }

@@ -3,13 +3,9 @@
 import { appNavigatorKey } from '#/core/app_navigator.ts';
 import { paperTaskLocation } from '#/nav/route_paths.ts';
 import type { UserBook } from './api/knowledge_models.ts';
-import type { PaperManualTask } from './api/paper_manual_task.ts';
 
 /** Opens the task page of a paper file; settles when it closes. */
-export async function openPaperTaskScreen(
-  book: UserBook,
-  _task?: PaperManualTask | null,
-): Promise<boolean> {
+export async function openPaperTaskScreen(book: UserBook): Promise<boolean> {
   const nav = appNavigatorKey.current;
   if (!nav) return false;
   const r = await nav.push(paperTaskLocation(book));

@@ -36,9 +36,7 @@ export function ProfileAvatar(props: { url: string; size: number; radius: number
       {showImage ? (
         <img src={props.url} alt="" onError={() => setFailed(props.url)} />
       ) : (
-        <span className={styles.logo} style={{ fontSize: props.logo }}>
-          Qiro
-        </span>
+        <span className={styles.logo} style={{ fontSize: props.logo }} data-drawn-text="Qiro" />
       )}
     </span>
   );

@@ -41,7 +41,7 @@ describe('AiWorkbenchIcon', () => {
     stubReducedMotion(false);
     render(<AiWorkbenchIcon size={27.5} state="idle" {...colours} />);
     const badge = screen.getByTestId('ai-workbench-badge');
-    expect(badge.textContent).toBe('AI');
+    expect(badge.dataset.drawnText).toBe('AI');
     expect(badge.style.left).toBe('30.5px');
     expect(badge.style.top).toBe('-1.5px');
     expect(parseFloat(badge.style.width)).toBeCloseTo(16.5);

@@ -190,9 +190,8 @@ export function AiWorkbenchIcon(props: AiWorkbenchIconProps) {
           lineHeight: 1,
           userSelect: 'none',
         }}
-      >
-        AI
-      </div>
+        data-drawn-text="AI"
+      />
     </div>
   );
 }

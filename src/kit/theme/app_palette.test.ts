@@ -17,12 +17,12 @@ describe('AppPalette.from', () => {
       bgSoft: 0xfff2ede3,
       ink: 0xff14171c,
       ink2: 0xff4a5260,
-      ink3: 0xff9aa0aa,
+      ink3: 0xff636a76,
       border: 0xffebe5d6,
       borderStrong: 0xffd8d1bf,
       accent: 0xff1a2f7f,
       accentSoft: 0xffe7e9f4,
-      copper: 0xffb8703a,
+      copper: 0xff975c30,
       copperSoft: 0xfff6ebda,
       brightness: 'light',
     });
@@ -37,9 +37,36 @@ describe('AppPalette.from', () => {
     (accent, a, soft) => {
       const p = AppPalette.from({ theme: 'cream', accent });
       expect([p.accent, p.accentSoft]).toEqual([a, soft]);
-      expect(p.copper).toBe(0xffb8703a);
+      expect(p.copper).toBe(0xff975c30);
     },
   );
+});
+
+/** WCAG contrast ratio of two opaque colours. */
+function contrast(a: number, b: number): number {
+  const lum = (c: number) => {
+    const [r, g, bl] = [16, 8, 0].map((s) => {
+      const v = ((c >> s) & 0xff) / 255;
+      return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('text contrast', () => {
+  const p = AppPalette.from(creamCobaltPrefs);
+  const surfaces = { bg: p.bg, bgElev: p.bgElev, bgSoft: p.bgSoft, copperSoft: p.copperSoft };
+  it.each(['ink', 'ink2', 'ink3', 'copper', 'accent'] as const)(
+    '%s reads at 4.5 : 1 on every surface',
+    (ink) => {
+      for (const [name, surface] of Object.entries(surfaces))
+        expect(contrast(p[ink], surface), name).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+  it('the surface reads on the copper, as the dangerous button draws it', () =>
+    expect(contrast(p.bgElev, p.copper)).toBeGreaterThanOrEqual(4.5));
 });
 
 describe('colours as CSS', () => {

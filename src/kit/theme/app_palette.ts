@@ -34,6 +34,8 @@ export interface AppPalette {
 export type ColorRole = Exclude<keyof AppPalette, 'brightness'>;
 type ThemeRole = Exclude<ColorRole, 'accent' | 'accentSoft'>;
 
+// Every ink, the copper and the accents read as text at 4.5 : 1 or more on every surface (bg,
+// bgElev, bgSoft, copperSoft): the third ink and the copper are darker than first drawn for that.
 const themeColors: Record<AppTheme, Record<ThemeRole, Argb>> = {
   cream: {
     bg: 0xfffbf9f4,
@@ -41,10 +43,10 @@ const themeColors: Record<AppTheme, Record<ThemeRole, Argb>> = {
     bgSoft: 0xfff2ede3,
     ink: 0xff14171c,
     ink2: 0xff4a5260,
-    ink3: 0xff9aa0aa,
+    ink3: 0xff636a76,
     border: 0xffebe5d6,
     borderStrong: 0xffd8d1bf,
-    copper: 0xffb8703a,
+    copper: 0xff975c30,
     copperSoft: 0xfff6ebda,
   },
 };

@@ -53,7 +53,7 @@ describe('AppPaletteScope', () => {
       </AppPaletteScope>,
     );
     const scope = screen.getByText('inside').parentElement!;
-    expect(scope.style.getPropertyValue('--app-copper')).toBe('#b8703a');
+    expect(scope.style.getPropertyValue('--app-copper')).toBe('#975c30');
     expect(document.documentElement.style.getPropertyValue('--app-bg')).toBe('#fbf9f4');
     unmount();
     expect(document.documentElement.style.getPropertyValue('--app-bg')).toBe('');

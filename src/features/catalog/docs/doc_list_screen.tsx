@@ -192,7 +192,7 @@ function DocRow(p: { item: BookItem; index: number; tag: string; ctx: CardContex
         <DocGlyph bookType={item.bookType} />
         <div className={styles.cardText}>
           <div className={styles.cardHead}>
-            <span className={styles.number}>N° {two(p.index + 1)}</span>
+            <span>N° {two(p.index + 1)}</span>
             {isHot(item.uploadDate) && <span className={styles.hot}>● 新版</span>}
           </div>
           <div className={styles.name}>{item.name}</div>

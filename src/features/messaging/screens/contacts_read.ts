@@ -1,9 +1,9 @@
-// The contacts screen's first read, small enough to start as the screen is pushed: the converter
-// for the letters loads beside the friends, not after them.
+// The contacts screen's first read, small enough to start as the screen is pushed. The converter
+// for the letters loads only when a friend's name needs it: the server sends each friend's pinyin.
 import type { AppStore } from '#/core/providers.ts';
-import { imApiV2Provider } from '../api/im_api.ts';
+import { imApiV2Provider, type ImApiV2 } from '../api/im_api.ts';
 import type { ImFriend } from '../api/im_records.ts';
-import { loadPinyin, type ToPinyin } from './friend_letters.ts';
+import { loadPinyin, needsPinyin, noPinyin, type ToPinyin } from './friend_letters.ts';
 
 export interface Contacts {
   friends: ImFriend[];
@@ -12,12 +12,15 @@ export interface Contacts {
 }
 
 /** The friends and the count of pending applications, both or neither. */
-export async function readContacts(store: AppStore): Promise<Contacts> {
-  const api = store.get(imApiV2Provider);
-  const [friends, count, toPinyin] = await Promise.all([
-    api.getFriendList(),
-    api.getFriendApplyCount(),
-    loadPinyin(),
-  ]);
+export async function contactsOf(
+  api: Pick<ImApiV2, 'getFriendList' | 'getFriendApplyCount'>,
+  load: () => Promise<ToPinyin> = loadPinyin,
+): Promise<Contacts> {
+  const [friends, count] = await Promise.all([api.getFriendList(), api.getFriendApplyCount()]);
+  const toPinyin = needsPinyin(friends) ? await load() : noPinyin;
   return { friends, count, toPinyin };
+}
+
+export function readContacts(store: AppStore): Promise<Contacts> {
+  return contactsOf(store.get(imApiV2Provider));
 }

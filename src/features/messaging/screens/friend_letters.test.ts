@@ -1,12 +1,15 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ImFriend } from '../api/im_records.ts';
 import {
   buildGroups,
   filterFriends,
   letterOf,
   loadPinyin,
+  needsPinyin,
+  noPinyin,
   type ToPinyin,
 } from './friend_letters.ts';
+import { contactsOf } from './contacts_read.ts';
 import { shownError } from './shown_error.ts';
 
 let toPinyin: ToPinyin;
@@ -49,6 +52,56 @@ describe('buildGroups', () => {
   });
 
   it('gives no groups for no friends', () => expect(buildGroups([], toPinyin)).toEqual([]));
+});
+
+describe('the converter', () => {
+  it('letters an ideographic zero, a Chinese character too', () =>
+    expect(letterOf(friend(1, { nickname: '〇号' }), toPinyin)).toBe('L'));
+
+  const api = (friends: ImFriend[]) => ({
+    getFriendList: async () => friends,
+    getFriendApplyCount: async () => 2,
+  });
+
+  it('is not loaded for a list whose letters need no Chinese character', async () => {
+    const load = vi.fn(loadPinyin);
+    const friends = [
+      friend(1, { pinyin: 'zhangsan', nickname: '张三' }),
+      friend(2, { remark: 'Boss', nickname: '王强' }),
+      friend(3, { nickname: '3号机' }),
+      friend(4, { nickname: '😀工程师' }),
+      friend(5, {}),
+    ];
+    expect(needsPinyin(friends)).toBe(false);
+    const contacts = await contactsOf(api(friends), load);
+    expect(load).not.toHaveBeenCalled();
+    expect(contacts.count).toBe(2);
+    expect(buildGroups(contacts.friends, contacts.toPinyin).map((g) => g.letter)).toEqual([
+      'B',
+      'Z',
+      '#',
+    ]);
+  });
+
+  it('is loaded for a name without pinyin, which then gets its letter', async () => {
+    const load = vi.fn(loadPinyin);
+    const friends = [friend(1, { pinyin: 'zhao' }), friend(2, { remark: '王工', nickname: 'x' })];
+    const contacts = await contactsOf(api(friends), load);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(buildGroups(contacts.friends, contacts.toPinyin).map((g) => g.letter)).toEqual([
+      'W',
+      'Z',
+    ]);
+    // Without the converter such a name could not be lettered.
+    expect(letterOf(friends[1], noPinyin)).toBe('#');
+  });
+
+  it('failing to load fails the read', async () => {
+    const friends = [friend(1, { nickname: '王强' })];
+    await expect(
+      contactsOf(api(friends), () => Promise.reject(new Error('chunk'))),
+    ).rejects.toThrow('chunk');
+  });
 });
 
 describe('filterFriends', () => {

@@ -3,11 +3,15 @@ import { withQuery } from '#/core/url_encode.ts';
 import type { ImFriend } from '../api/im_records.ts';
 
 const LETTER = /^[a-zA-Z]/;
+const HAN = /^\p{Script=Han}/u;
 
 /** The pinyin of one character (its first reading); any other character comes back as it is. */
 export type ToPinyin = (ch: string) => string;
 
-/** The converter, loaded with the first friend list rather than with the app. */
+/**
+ * The converter (137 KB gzip), loaded only for a friend list that needs it: one with a name that
+ * starts with a Chinese character and came without pinyin.
+ */
 export async function loadPinyin(): Promise<ToPinyin> {
   const { pinyin } = await import('pinyin-pro');
   return (ch) => {
@@ -20,15 +24,27 @@ export async function loadPinyin(): Promise<ToPinyin> {
   };
 }
 
-/** By the first character of the pinyin, else the remark, else the nickname; "#" for the rest. */
-export function letterOf(
-  f: Pick<ImFriend, 'pinyin' | 'remark' | 'nickname'>,
-  toPinyin: ToPinyin,
-): string {
+/** The converter of a list that needs none: no friend's letter comes from a Chinese character. */
+export const noPinyin: ToPinyin = () => '';
+
+type LetterFields = Pick<ImFriend, 'pinyin' | 'remark' | 'nickname'>;
+
+/** The character a friend's letter comes from: of the pinyin, else the remark, else the nickname. */
+function letterSource(f: LetterFields): string {
   const source = f.pinyin || f.remark || f.nickname;
-  if (!source) return '#';
-  const first = [...source][0];
+  return source ? [...source][0] : '';
+}
+
+/** Whether a friend's letter has to be converted from a Chinese character. */
+export function needsPinyin(friends: readonly LetterFields[]): boolean {
+  return friends.some((f) => HAN.test(letterSource(f)));
+}
+
+/** By the first character of the pinyin, else the remark, else the nickname; "#" for the rest. */
+export function letterOf(f: LetterFields, toPinyin: ToPinyin): string {
+  const first = letterSource(f);
   if (LETTER.test(first)) return first.toUpperCase();
+  if (!HAN.test(first)) return '#';
   const converted = toPinyin(first);
   return LETTER.test(converted) ? converted[0].toUpperCase() : '#';
 }
