@@ -8,9 +8,6 @@ import { errorText, failureLine, isLoginRefused } from '../agent/agent_chat_cont
 
 export type AiSearchMode = 'fast' | 'agent';
 
-/** Why the search asks a visitor to log in. */
-export const AI_SEARCH_LOGIN = 'AI 搜索需登录后操作';
-
 export const AI_SEARCH_MODES: readonly { value: AiSearchMode; label: string }[] = [
   { value: 'fast', label: '极速' },
   { value: 'agent', label: '智能体' },

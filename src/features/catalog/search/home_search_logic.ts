@@ -2,7 +2,7 @@
 // submitted term leads.
 import { atom } from 'jotai';
 import { withQuery } from '#/core/url_encode.ts';
-import { AI_SEARCH_LOGIN } from '#/features/ai/search/ai_search_controller.ts';
+import { AI_SEARCH_LOGIN } from '#/features/ai/search/ai_search_login.ts';
 
 /**
  * "优先故障码" looks the term up among error codes, "仅私有文档" searches only the user's own
