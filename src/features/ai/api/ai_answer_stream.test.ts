@@ -245,7 +245,7 @@ describe('AI answer stream against the local platform server', () => {
   });
 
   it('delivers nothing after the listener cancels, and stops the request', async () => {
-    await aiControl(world, { pace: 1 });
+    const { streamsCut } = await aiControl(world, { pace: 1 });
     const got: AiStreamEvent[] = [];
     let done = false;
     const stream = openAiAnswerStream(helpQuestion(), deps());
@@ -261,7 +261,11 @@ describe('AI answer stream against the local platform server', () => {
         onDone: () => (done = true),
       });
     });
-    await new Promise((r) => setTimeout(r, 1_500));
+    // The server sees the stream closed before its end: nothing more can come after that.
+    await vi.waitFor(
+      async () => expect((await aiControl(world, {})).streamsCut).toBe(Number(streamsCut) + 1),
+      { timeout: 5_000 },
+    );
     expect(got).toHaveLength(2);
     expect(done).toBe(false);
     expect(stream.isClosed).toBe(true);
