@@ -85,12 +85,12 @@ export class SseWriter {
       this.res.write(bytes);
       return;
     }
-    // Small uneven pieces, so multi-byte characters land across chunks.
+    // Small uneven pieces, each in a turn of its own, so multi-byte characters land across chunks.
     for (let i = 0; i < bytes.length && this.open;) {
       const n = 2 + ((i * 7) % 9);
       this.res.write(bytes.subarray(i, i + n));
       i += n;
-      await new Promise((r) => setTimeout(r, 1));
+      await new Promise((r) => setImmediate(r));
     }
   }
 

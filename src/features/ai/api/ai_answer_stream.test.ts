@@ -148,13 +148,19 @@ describe('AI answer stream against the local platform server', () => {
 
   it('retries server overload three times 1,200 ms apart, then reports busy', async () => {
     await aiControl(world, { fail: { status: 503, times: 5 } });
-    const events = await openAiAnswerStream(helpQuestion(), deps()).toArray();
+    // Each pause beside the requests made before it.
+    const sleeps: Array<[number, number]> = [];
+    const events = await openAiAnswerStream(
+      helpQuestion(),
+      deps({ sleep: async (ms) => void sleeps.push([ms, streamRequests().length]) }),
+    ).toArray();
     expect(events).toEqual([new AiStreamError('AI 服务繁忙，请稍后再试一次')]);
-    const at = streamRequests().map((r) => r.at);
-    expect(at).toHaveLength(3);
-    expect(at[1] - at[0]).toBeGreaterThanOrEqual(1_150);
-    expect(at[2] - at[1]).toBeGreaterThanOrEqual(1_150);
-  }, 10_000);
+    expect(streamRequests()).toHaveLength(3);
+    expect(sleeps).toEqual([
+      [1_200, 1],
+      [1_200, 2],
+    ]);
+  });
 
   it('recovers when a retry succeeds', async () => {
     await aiControl(world, { fail: { status: 504, times: 1 } });
