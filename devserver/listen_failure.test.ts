@@ -37,12 +37,17 @@ describe('starting on a taken port', () => {
       'the server alone',
       [path.join('node_modules', 'tsx', 'dist', 'cli.mjs'), 'devserver/main.ts'],
     ],
-  ])('%s says in one line which port is taken and what to do', async (_name, args) => {
-    const { code, out } = await run(args);
-    expect(code).toBe(1);
-    const lines = out.trim().split('\n');
-    expect(lines).toEqual([
-      `[devserver] port 127.0.0.1:${taken} is taken (a second npm start, or another program): stop that one, then start again`,
-    ]);
-  });
+  ])(
+    '%s says in one line which port is taken and what to do',
+    async (_name, args) => {
+      const { code, out } = await run(args);
+      expect(code).toBe(1);
+      const lines = out.trim().split('\n');
+      expect(lines).toEqual([
+        `[devserver] port 127.0.0.1:${taken} is taken (a second npm start, or another program): stop that one, then start again`,
+      ]);
+    },
+    // A real start of the server, compiling it first: seconds on a quiet machine, many on a busy one.
+    60_000,
+  );
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isLoopback } from './control.ts';
 import { rsaEncryptText } from './crypto.ts';
 import { startPlatformServer } from './server.ts';
@@ -137,7 +137,7 @@ describe('faults', () => {
     const other = await startPlatformServer({ ports: [0] });
     other.control.setFault(other.ports[0], { delayMs: 60_000 });
     const pending = fetch(`${other.origin(0)}/prod-api/ht/app/index/config`);
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(other.control.requests).toHaveLength(1));
     await other.close();
     await expect(pending).rejects.toThrow();
   });

@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import {
   aiControl,
+  atRest,
   devserverOrigin,
   enterApp,
   expect,
@@ -224,7 +225,7 @@ test('AI search shows its tabs once done, in order, and each kind of hit opens i
   const page0 = top.locator('[data-scope="manual"]');
   await page0.getByTestId('ai-search-hit').first().click();
   await expect(page.getByTestId('ai-search-info')).toContainText('故障码 E.OC1');
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.screenshot({ path: shots('search_info') });
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('ai-search-info')).toHaveCount(0);

@@ -1,5 +1,6 @@
 import {
   aiControl,
+  atRest,
   devserverOrigin,
   expect,
   issueToken,
@@ -26,7 +27,10 @@ type Ai = {
 };
 declare const ai: Ai;
 
-type AiControlReply = { lastImages: Array<{ width: number; height: number } | null> };
+type AiControlReply = {
+  lastImages: Array<{ width: number; height: number } | null>;
+  streamsCut: number;
+};
 const aiSwitch = (body: Record<string, unknown>) => aiControl<AiControlReply>(body);
 
 test.describe.configure({ mode: 'serial' });
@@ -83,9 +87,10 @@ test('album picking goes through the file chooser and stops at max', async ({ pa
 });
 
 test('a cancelled stream delivers nothing more', async ({ page }) => {
-  await aiSwitch({ pace: 1 });
+  const { streamsCut } = await aiSwitch({ pace: 1 });
   expect(await page.evaluate(() => ai.askAndCancel('变频器过压', 2))).toBe(2);
-  await page.waitForTimeout(1_500);
+  // The server sees the stream closed before its end: nothing more can come after that.
+  await expect.poll(async () => (await aiSwitch({})).streamsCut).toBe(streamsCut + 1);
   expect(await page.evaluate(() => ai.cancelled())).toEqual({ got: 2, done: false });
 });
 
@@ -114,7 +119,7 @@ test('the attach guide explains a good photo and hands back the chosen source', 
   await page.evaluate(() => ai.openGuide());
   const sheet = page.getByRole('dialog', { name: '拍设备铭牌，精准找手册' });
   await expect(sheet.getByText('最多带 3 张，会随这条问题一起发送')).toBeVisible();
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.screenshot({ path: 'test-results/screenshots/ai_attach_guide.png' });
   await sheet.getByRole('button', { name: '从相册选择' }).click();
   expect(await page.evaluate(() => ai.guideChoice())).toBe('gallery');

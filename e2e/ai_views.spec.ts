@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { aiControl, expect, issueToken, openHarness, resetServer, test } from './support/index.ts';
+import {
+  aiControl,
+  atRest,
+  expect,
+  frames,
+  issueToken,
+  openHarness,
+  resetServer,
+  test,
+} from './support/index.ts';
 
 type Views = {
   setSteps(n: number): void;
@@ -72,7 +81,7 @@ test('ten steps arriving at once are shown one step per motion before the card r
   await expect(row).toBeInViewport({ ratio: 1 });
   await row.click();
   await expect(page.getByText('选择要查看的原文')).toBeVisible();
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: 'test-results/shots/source-actions.png' });
   await page.getByRole('button', { name: '原文第 19 页 ↗' }).click();
   await expect(page.getByText('选择要查看的原文')).toBeHidden();
@@ -103,14 +112,18 @@ test('a live step list follows new rows until the user scrolls it away from the 
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, -400);
   await expect.poll(fromEnd).toBeGreaterThan(100);
-  await page.waitForTimeout(300);
+  await frames(page, 10);
+  const height = () => list.evaluate((el) => el.scrollHeight);
+  const shorter = await height();
   await page.evaluate(() => views.setSteps(10));
-  await page.waitForTimeout(900);
+  // The new steps are drawn, and frames enough for a following scroll to have moved go by.
+  await expect.poll(height).toBeGreaterThan(shorter);
+  await frames(page, 30);
   expect(await fromEnd()).toBeGreaterThan(100);
   // A scroll that ends at the end resumes it.
   await page.mouse.wheel(0, 4000);
   await expect.poll(fromEnd).toBeLessThan(2);
-  await page.waitForTimeout(300);
+  await frames(page, 10);
   await page.evaluate(() => views.setSteps(12));
   await expect.poll(fromEnd).toBeLessThan(2);
 });
@@ -171,11 +184,14 @@ test('the agent panel shows public text only, and a long text is revealed in ste
   await expect(panel.getByText(/^已用 \d+\.\d 秒$/)).toBeVisible();
   await page.evaluate(() => (window as unknown as { startText: () => void }).startText());
   const text = page.getByTestId('smooth-text');
+  // Read as it goes: a text that comes in steps shows at least three lengths on the way.
   const lengths: number[] = [];
-  for (let i = 0; i < 6; i++) {
-    lengths.push((await text.textContent())!.length);
-    await page.waitForTimeout(150);
-  }
+  await expect
+    .poll(async () => {
+      lengths.push((await text.textContent())!.length);
+      return new Set(lengths).size;
+    })
+    .toBeGreaterThan(2);
   const total = await page.evaluate(
     () => document.querySelector('[data-testid="smooth-text"]')!.textContent!.length,
   );

@@ -24,12 +24,13 @@ async function openCloud(page: Page, query = '') {
   await openPage(page, `/cloud${query}`);
 }
 
+/** A finger held on the entry until its long press has answered with a toast, then lifted. */
 async function longPress(page: Page, name: string) {
   const box = (await entry(page, name).boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  await page.waitForTimeout(700);
+  await expect(toast(page)).toBeVisible();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -190,6 +191,7 @@ test('a long press copies a folder link; a file link previews once on arrival', 
   await expect(topPage(page)).toHaveAttribute('data-page', '/cloud');
   // The filter holds the file's name, and the preview does not open again.
   await expect(topPage(page).getByRole('textbox', { name: '搜索文件' })).toHaveValue('抓包说明.md');
+  // Nothing marks a preview that does not open: give one the time a push takes to show.
   await page.waitForTimeout(400);
   await expect(topPage(page)).toHaveAttribute('data-page', '/cloud');
 });

@@ -3,6 +3,7 @@
 // sticky bar, the review chips and dialogs, the base picker and the converted-PDF name dialog.
 import type { Page } from '@playwright/test';
 import {
+  atRest,
   control,
   enterAs,
   expect,
@@ -64,7 +65,7 @@ test('a converting paper manual follows the poll, turns red on failure and reloa
   const label = row.getByTestId('conversion-label');
   await expect(label).toHaveText('正在识别第 6 页 42% · 已处理 5/12 张');
   await expect(row.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '42');
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: shots('kb_row_converting') });
 
   await setTask({ percent: 75, completedPages: 9, stage: '正在识别第 10 页' });
@@ -79,7 +80,7 @@ test('a converting paper manual follows the poll, turns red on failure and reloa
   await expect(panel).toHaveAttribute('data-failed', 'true');
   await expect(panel).toHaveCSS('color', 'rgb(188, 53, 53)');
   await expect(row.getByRole('progressbar')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: shots('kb_row_failed') });
 
   await control('/clearRequests', {});
@@ -95,28 +96,31 @@ test('a converting paper manual follows the poll, turns red on failure and reloa
   await expect(
     page.getByText('这份纸质手册已转换为 PDF，共 12 页。审核状态另行显示。'),
   ).toBeVisible();
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: shots('kb_converted_dialog') });
   await page.getByRole('button', { name: '查看任务' }).click();
   await expect(topPage(page).getByTestId('paper-overview-title')).toBeVisible();
 });
 
 test('a visitor sends no status requests', async ({ page }) => {
+  // The app's timers run on a clock the test holds: past a poll's 5 s at once.
+  await page.clock.install();
   await enterAs(page, 'lihua');
   await openBase(page, 701);
   await expect(paperRow(page).getByTestId('conversion-panel')).toHaveCount(0);
   await expect(rows(page).first().getByRole('button', { name: '操作：管理资料' })).toHaveCount(0);
-  await page.waitForTimeout(6000);
+  await page.clock.runFor(6_000);
   expect(await statusRequests()).toBe(0);
 });
 
 test('a hidden page stops polling and, shown again, refreshes at once', async ({ page }) => {
+  await page.clock.install();
   await enterAs(page, 'demo');
   await openBase(page, 701);
   await expect.poll(statusRequests, { timeout: POLL_FOLLOWS }).toBeGreaterThan(0);
   await setVisibility(page, 'hidden');
   await control('/clearRequests', {});
-  await page.waitForTimeout(6000);
+  await page.clock.runFor(6_000);
   expect(await statusRequests()).toBe(0);
   await setVisibility(page, 'visible');
   // At once: well before the next 5 s tick would ask.
@@ -144,7 +148,7 @@ test('the sticky bar fades in as the header scrolls away and lets touches throug
   await expect(bar).toHaveCSS('opacity', '1');
   await expect(bar).toHaveCSS('pointer-events', 'auto');
   await expect(bar).toContainText('产线电气调试笔记');
-  await page.waitForTimeout(200);
+  await atRest(page);
   await page.screenshot({ path: shots('kb_sticky_bar') });
   await bar.getByRole('button', { name: '返回' }).click();
   await expect(topPage(page)).not.toHaveAttribute('data-page', '/kb/detail');
@@ -180,19 +184,19 @@ for (const palette of ['light', 'dark'] as const) {
   test(`file rows, header and sheets in the ${palette} palette`, async ({ page }) => {
     const q = palette === 'dark' ? '&dark=1' : '';
     await openHarness(page, 'kb_views', `?scene=rows${q}`);
-    await page.waitForTimeout(200);
+    await atRest(page);
     await page.screenshot({ path: shots(`kb_rows_${palette}`), fullPage: true });
     await page.goto(`/e2e/harness/kb_views.html?scene=header${q}`);
-    await page.waitForTimeout(200);
+    await atRest(page);
     await page.screenshot({ path: shots(`kb_header_${palette}`) });
     await page.goto(`/e2e/harness/kb_views.html?scene=join${q}`);
     await page.getByRole('button', { name: '选择' }).click();
     await expect(page.getByTestId('join-kb-sheet')).toBeVisible();
-    await page.waitForTimeout(350);
+    await atRest(page);
     await page.screenshot({ path: shots(`kb_join_sheet_${palette}`) });
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: '命名' }).click();
-    await page.waitForTimeout(350);
+    await atRest(page);
     await page.screenshot({ path: shots(`kb_pdf_name_${palette}`) });
   });
 }

@@ -1,6 +1,7 @@
 // The knowledge lists: the home tab's orderings and paging, the knowledge search with its
 // history, and the user's own bases with deletion.
 import {
+  atRest,
   control,
   enterAs,
   expect,
@@ -34,7 +35,7 @@ test('the knowledge tab orders by heat first, pages on scrolling, and switches o
   await expect(tab.locator('[data-kb-id]')).toHaveCount(20);
   await expect(tab.getByRole('button', { name: '最热' })).toHaveAttribute('aria-pressed', 'true');
   await expect(tab.getByText('上滑加载更多')).toBeAttached();
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: shots('knowledge_tab') });
   expect(await recommendQueries()).toEqual(['3:1']);
   await tab.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -67,7 +68,7 @@ test('a search from the tab runs, is remembered, and opens a base and a file', a
   const hit = top.locator('[data-kb-id="701"]');
   await expect(hit).toBeVisible();
   await expect(hit.locator('mark').first()).toHaveText('S7');
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: shots('knowledge_search_hits') });
 
   await field.focus();
@@ -91,7 +92,7 @@ test('my knowledge bases: the count, a refused delete, then a delete', async ({ 
   await expect(rows.first()).toBeVisible();
   const n = await rows.count();
   await expect(top.getByText(`END · ${String(n).padStart(2, '0')}`)).toBeVisible();
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: shots('my_kb') });
 
   const row = top.locator('[data-kb-id="702"]');
@@ -187,7 +188,7 @@ test('knowledge search: highlights in every tag form, clearing the history, a re
   // No tag of any form reaches the screen as text.
   for (const t of await cards.allTextContents()) expect(t).not.toMatch(/[<>]/);
   await expect(top.getByText(/^共找到/)).toContainText('个结果');
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: shots('knowledge_search_highlights') });
 
   await field.focus();
@@ -219,7 +220,7 @@ test('my bases: a rejected base opens its reason, the computer-upload address is
   await expect(
     top.locator('[data-kb-id="701"]').getByRole('img', { name: '待审核' }),
   ).toBeVisible();
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: shots('my_kb_reviews') });
   await rejected.getByRole('button', { name: '审核未通过，点击查看原因' }).click();
   const reason = page.getByTestId('kb-review-reason');
@@ -227,7 +228,7 @@ test('my bases: a rejected base opens its reason, the computer-upload address is
   await expect(reason.getByText('资料涉及未授权的厂商手册，请删除相关文件后重新提交。')).toHaveText(
     '资料涉及未授权的厂商手册，请删除相关文件后重新提交。',
   );
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: shots('my_kb_reason') });
   await reason.getByRole('button', { name: '知道了' }).click();
   await expect(reason).toHaveCount(0);
@@ -246,7 +247,7 @@ test('my bases: a rejected base opens its reason, the computer-upload address is
   await top.getByRole('button', { name: /PC 端上传/ }).click();
   const sheet = page.getByTestId('kb-pc-upload');
   await expect(sheet).toContainText('WEB 上传地址');
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: shots('my_kb_pc_upload') });
   await sheet.getByRole('button', { name: '复制' }).click();
   await expect(page.getByText('网址已复制，请到电脑浏览器打开')).toBeVisible();

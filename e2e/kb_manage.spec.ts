@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import {
+  atRest,
   control,
   enterAs,
   expect,
@@ -66,7 +67,7 @@ test('a base is created with three files and a link, the first file inside the c
   await closeNotice(page, '已上传 3 个文件');
   await addLink(page, 'https://example.com/guide');
   await expect(topPage(page).getByTestId('kb-pending')).toHaveCount(4);
-  await page.waitForTimeout(350);
+  await atRest(page);
   await page.screenshot({ path: shots('kb_edit_pending') });
   await topPage(page).getByRole('button', { name: '创建知识库' }).click();
   await expect(page.getByText('创建成功，文件解析完成后将在 AI 问答中生效')).toBeVisible();
@@ -100,7 +101,7 @@ test('a failed registration keeps its file; saving again creates no second base'
   await topPage(page).getByRole('button', { name: '创建知识库' }).click();
   await expect(page.getByText('知识库已保存，仍有 1 个文件添加失败，请重试。')).toBeVisible();
   await expect(page.getByText('部分文件保存失败')).toBeVisible();
-  await page.waitForTimeout(350);
+  await atRest(page);
   await page.screenshot({ path: shots('kb_edit_partial') });
   await page.getByRole('button', { name: '知道了' }).click();
   await expect(topPage(page).getByTestId('kb-pending')).toHaveCount(1);
@@ -133,7 +134,7 @@ test('when the bases before a create cannot be read, a same-named older base tak
   await expect(page.getByRole('dialog').or(page.getByRole('alertdialog'))).toContainText(
     '知识库已创建，但存在同名的知识库，无法确定哪一个是新建的，文件未保存。',
   );
-  await page.waitForTimeout(350);
+  await atRest(page);
   await page.screenshot({ path: shots('kb_edit_unclear') });
   await page.getByRole('button', { name: '知道了' }).click();
   await expect(topPage(page).getByTestId('kb-pending')).toHaveCount(2);
@@ -179,7 +180,7 @@ test('files are added under a label chip; the chip id rides only with its own ti
   await closeNotice(page, '已上传 1 个文件');
   await top.getByRole('button', { name: '现场' }).click();
   await top.getByRole('radio', { name: /免费公开/ }).click();
-  await page.waitForTimeout(350);
+  await atRest(page);
   await page.screenshot({ path: shots('kb_upload_label') });
   await top.getByRole('button', { name: '保存到知识库' }).click();
   await expect(page.getByText('已添加 1 个文件，解析完成后将在 AI 问答中生效')).toBeVisible();
@@ -230,7 +231,7 @@ test('the label and visibility block shows while the labels are still on their w
   await expect(top.getByRole('textbox', { name: '分类标签' })).toBeVisible();
   await expect(info.getByRole('button')).toHaveCount(0);
   await top.getByRole('radio', { name: /免费公开/ }).click();
-  await page.waitForTimeout(350);
+  await atRest(page);
   await page.screenshot({ path: shots('kb_upload_labels_loading') });
 
   release();
@@ -254,7 +255,7 @@ test('the owner renames, relabels, downloads and deletes a file from its manage 
   };
 
   await manage();
-  await page.waitForTimeout(350);
+  await atRest(page);
   await page.screenshot({ path: shots('kb_manage_sheet') });
   await page.getByRole('button', { name: '编辑信息' }).click();
   await page.getByPlaceholder('请输入名称').fill('S7-1200 接线总图.pdf');
@@ -266,7 +267,7 @@ test('the owner renames, relabels, downloads and deletes a file from its manage 
   await page.getByRole('button', { name: '设置标签' }).click();
   await page.getByPlaceholder('选下方标签，或输入新名称').fill('主回路');
   await expect(page.getByRole('button', { name: '新建并使用「主回路」' })).toBeVisible();
-  await page.waitForTimeout(350);
+  await atRest(page);
   await page.screenshot({ path: shots('kb_label_dialog') });
   await page.getByRole('button', { name: '新建并使用「主回路」' }).click();
   await expect(page.getByText('标签已更新')).toBeVisible();
@@ -276,7 +277,7 @@ test('the owner renames, relabels, downloads and deletes a file from its manage 
   await page.getByRole('button', { name: '下载文件' }).click();
   await expect(page.getByText('下载完成')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: '打开文件' })).toBeVisible();
-  await page.waitForTimeout(350);
+  await atRest(page);
   await page.screenshot({ path: shots('kb_download_done') });
   const [dl] = await requests('GET', '/ht/app/download/download');
   expect(dl).toBeTruthy();
@@ -338,7 +339,7 @@ test('the upload tabs slide between kept panels, and taps reach only the shown o
   expect(await paper.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe(
     '0.26s, 0.26s',
   );
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.screenshot({ path: shots('kb_upload_paper_tab') });
   // Tapping where the hidden form's save button sits reaches the paper panel instead.
   expect(await saveEl.evaluate(hits)).toBe(false);

@@ -1,5 +1,5 @@
 import type { Page, CDPSession } from '@playwright/test';
-import { expect, shot, test } from './support/index.ts';
+import { atRest, expect, frames, settled, shot, test } from './support/index.ts';
 
 // The design kit on its test-only page, in Chromium at the phone viewport with touch.
 
@@ -63,17 +63,18 @@ test('the working worker moves, and stands still at its 0.18 frame with reduced 
       .getAttribute('d');
   await page.goto(kitUrl('marks'));
   const seen = new Set<string | null>();
-  for (let i = 0; i < 5; i++) {
-    seen.add(await lineOf());
-    await page.waitForTimeout(90);
-  }
-  expect(seen.size).toBeGreaterThan(1);
+  await expect
+    .poll(async () => {
+      seen.add(await lineOf());
+      return seen.size;
+    })
+    .toBeGreaterThan(1);
 
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(kitUrl('marks'));
   const still = 11.2 + 3.4 + 3.4 * Math.sin(0.36 * Math.PI);
   const first = await lineOf();
-  await page.waitForTimeout(300);
+  await frames(page, 20);
   expect(await lineOf()).toBe(first);
   expect(Number(first?.split('H')[1])).toBeCloseTo(still, 5);
 });
@@ -85,7 +86,7 @@ test('dialog sits centred 36 from the edges and answers with the pressed button'
   await page.getByRole('button', { name: '危险操作' }).tap();
   const card = page.getByRole('alertdialog');
   await expect(card).toBeVisible();
-  await page.waitForTimeout(250); // entry animation
+  await settled(card);
   const box = (await card.boundingBox())!;
   expect(box.x).toBeCloseTo(36, 0);
   expect(box.x + box.width).toBeCloseTo(390 - 36, 0);
@@ -168,9 +169,7 @@ test('image viewer swipes between images, pinches to zoom and closes on a tap', 
     ]);
   }
   await touch(cdp, 'touchEnd', []);
-  await page.waitForTimeout(300);
-  const zoomed = await scaleOf();
-  expect(zoomed).toBeGreaterThan(1.5);
+  await expect.poll(scaleOf).toBeGreaterThan(1.5);
   await shot(page, 'kit-viewer-zoomed');
 
   // Pinching in far below the fitting size stops at it.
@@ -192,7 +191,7 @@ test('image viewer swipes between images, pinches to zoom and closes on a tap', 
   await swipe(cdp, { x: 320, y: 420 }, { x: 80, y: 420 });
   await expect(counter).toHaveText('3 / 3');
   await expect(viewer.getByRole('img', { name: '图片加载失败' })).toBeVisible();
-  await page.waitForTimeout(400); // page turn settles
+  await atRest(page);
   await shot(page, 'kit-viewer-broken');
 
   await page.touchscreen.tap(195, 700);
@@ -210,14 +209,13 @@ test('page chrome: title ellipsis, tabs and the dock with its task bubble', asyn
   const tabs = page.getByRole('tab');
   await tabs.nth(2).tap();
   await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
-  await page.waitForTimeout(300);
   const fontSize = (i: number) =>
     tabs
       .nth(i)
       .locator('span')
       .first()
       .evaluate((el) => getComputedStyle(el).fontSize);
-  expect([await fontSize(0), await fontSize(2)]).toEqual(['15px', '19px']);
+  await expect.poll(async () => [await fontSize(0), await fontSize(2)]).toEqual(['15px', '19px']);
 
   const dock = page.getByRole('navigation', { name: '底部导航' });
   await expect(dock.getByRole('button', { name: '首页' })).toContainText('99+');

@@ -2,6 +2,7 @@
 // collected, its parse states followed, each kind of file opened by its route.
 import type { Locator, Page } from '@playwright/test';
 import {
+  atRest,
   control,
   devserverOrigin,
   devserverPorts,
@@ -98,7 +99,7 @@ test('a knowledge citation opens the base, pages on to the cited file and opens 
   await expect(cited).toContainText('引用');
   // Pages 1 to 3 loaded by themselves: the header counts 23 files.
   await expect(topPage(page).getByText('23 ITEMS · 1.2万 阅读')).toBeVisible();
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: shots('kb_detail_cited') });
   await cited.click();
   // The manual screen opens the cited file at its page.
@@ -171,7 +172,7 @@ test('sharing offers WeChat and the chats; WeChat fetches the base share link', 
   const share = topPage(page).locator('header').getByRole('button', { name: '分享' });
   await share.click();
   const sheet = page.getByRole('dialog', { name: '分享知识库' });
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: shots('kb_share_sheet') });
   await sheet.getByRole('button', { name: '分享到好友' }).click();
   const picker = page.getByTestId('share-picker');
@@ -260,8 +261,9 @@ test('link, video, cloud and error-code rows open their routes', async ({ page }
   }
   // A refused preview tells nothing on screen (an error toast) and opens nothing.
   await control('/knowledge', { refusePreview: true });
+  const told = page.waitForEvent('console', (m) => m.text().includes('暂不支持预览'));
   await row(page, '变频器参数表.xlsx').click();
-  await page.waitForTimeout(500);
+  await told;
   await expect(topPage(page)).toHaveAttribute('data-page', '/kb/detail');
 });
 
@@ -269,18 +271,20 @@ test("the owner's parse states change within the poll, which waits while another
   page,
 }) => {
   test.setTimeout(90_000);
+  // The app's timers run on a clock the test holds: past a poll's 5 s at once.
+  await page.clock.install();
   await loginAs(page, 'demo');
   await enterAs(page, null);
   await openBase(page, 701);
   const paper = row(page, '包装机纸质手册');
   await paper.scrollIntoViewIfNeeded();
   await expect(paper.getByTestId('conversion-panel')).toBeVisible();
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: shots('kb_detail_owner') });
   // The owner's paper file opens its conversion task.
   await paper.click();
   await expect(topPage(page).getByTestId('paper-overview-title')).toBeVisible();
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: shots('kb_paper_task') });
   await expect(topPage(page)).toHaveAttribute('data-page', '/kb/paper-task');
   await topPage(page).getByRole('button', { name: '返回' }).click();
@@ -289,7 +293,7 @@ test("the owner's parse states change within the poll, which waits while another
   await row(page, '西门子技术论坛').click();
   await expect(topPage(page)).toHaveAttribute('data-page', '/webview');
   await control('/clearRequests', {});
-  await page.waitForTimeout(6500);
+  await page.clock.runFor(6_500);
   expect(await pollRequests()).toBe(0);
   await page.goBack();
   await expect.poll(pollRequests, { timeout: 15_000 }).toBeGreaterThan(0);

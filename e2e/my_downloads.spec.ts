@@ -68,7 +68,8 @@ test('my downloads: both tabs, a lost file downloaded again and then opened, a f
   await page.getByRole('button', { name: '删除' }).click();
   await dialog(page).getByRole('button', { name: '删除' }).click();
   await expect(dialog(page)).toHaveCount(0);
-  await page.waitForTimeout(300);
+  // The refusal answers the tap; the row stays.
+  await expect(page.getByText('删除失败，请稍后再试')).toBeVisible();
   await expect(record(page, '工具合集.zip')).toBeVisible();
   await expect(page.getByText('已删除')).toHaveCount(0);
 

@@ -2,6 +2,7 @@
 // fake camera that films a printed page, against the local platform server's paper world.
 import type { Page } from '@playwright/test';
 import {
+  atRest,
   control,
   enterAs,
   expect,
@@ -46,6 +47,29 @@ async function clearDraft(page: Page) {
   });
 }
 
+/** The file names of the pages in the stored draft, as the cards show them. */
+function draftFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    type Dir = FileSystemDirectoryHandle & AsyncIterable<[string, FileSystemHandle]>;
+    const find = async (dir: Dir): Promise<string | null> => {
+      for await (const [name, h] of dir) {
+        if (h instanceof FileSystemFileHandle && name === 'draft.json')
+          return (await h.getFile()).text();
+        if (h instanceof FileSystemDirectoryHandle) {
+          const text = await find(h as Dir);
+          if (text !== null) return text;
+        }
+      }
+      return null;
+    };
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('paper_manual_drafts').catch(() => null);
+    const text = dir ? await find(dir as Dir) : null;
+    const pages = ((text ? JSON.parse(text) : {}) as { pages?: Array<{ file?: unknown }> }).pages;
+    return (pages ?? []).map((p) => String(p.file ?? '').replace(/^.*\//, ''));
+  });
+}
+
 /** Picks photos in the ordered picker, tapping them in the order given. */
 async function pickInOrder(page: Page, names: string[], order: string[]) {
   await topPage(page).getByRole('button', { name: /相册/ }).click();
@@ -84,7 +108,8 @@ async function drag(page: Page, from: number, to: number) {
   const b = (await cards.nth(to - 1).boundingBox())!;
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 3);
   await page.mouse.down();
-  await page.waitForTimeout(650);
+  // Held long enough, the card lifts: its place fades while a copy follows the pointer.
+  await expect(cards.nth(from - 1)).toHaveCSS('opacity', '0.25');
   await page.mouse.move(a.x + a.width / 2 + 6, a.y + a.height / 3, { steps: 2 });
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 3, { steps: 8 });
   await page.mouse.up();
@@ -119,7 +144,7 @@ test('pages from the camera and the gallery keep their order across a reload and
   const dragged = [before[1], before[2], before[3], before[0], before[4]];
   await expect.poll(() => pageFiles(page)).toEqual(dragged);
   // A drag is saved with the 350 ms debounce of every edit.
-  await page.waitForTimeout(600);
+  await expect.poll(() => draftFiles(page)).toEqual(dragged);
 
   // Reopened, the form finds the order in its draft.
   await enterAs(page, 'demo');
@@ -314,6 +339,8 @@ test('the task title follows its statuses and 查看手册 opens the PDF', async
 test('no poll runs while the log is on top; the log pages back from its oldest entry', async ({
   page,
 }) => {
+  // The app's timers run on a clock the test holds: past a poll's 5 s at once.
+  await page.clock.install();
   await enterAs(page, 'demo');
   await openTask(page);
   await expect(title(page)).toHaveText('正在转换');
@@ -324,7 +351,7 @@ test('no poll runs while the log is on top; the log pages back from its oldest e
   await expect(log.getByTestId('paper-log')).toHaveCount(20);
   await expect(log.getByText('第 1 次转换')).toBeVisible();
   await control('/clearRequests', {});
-  await page.waitForTimeout(6500);
+  await page.clock.runFor(6_500);
   expect(await requests('GET', `/ht/app/book/paper/tasks/${TASK}`)).toHaveLength(0);
 
   const shown = await log.getByTestId('paper-log').count();
@@ -358,7 +385,7 @@ test('a retry over the limit opens the edit screen; a re-conversion uploads only
   await topPage(page).getByText('转换失败 · 查看原因').click();
   await expect(page.getByText('第 6 张 · 失败原因')).toBeVisible();
   await expect(page.getByText('第 6 页图片无法识别')).toBeVisible();
-  await page.waitForTimeout(300);
+  await atRest(page);
   await shot(page, 'paper_task_failure_sheet');
   await page.goBack();
   await expect(page.getByText('第 6 张 · 失败原因')).toBeHidden();

@@ -2,7 +2,7 @@
 // (fewer where the server answers several ranges at once), stopped on leaving, and a damaged
 // cross-reference table opened from the whole file.
 import type { Page } from '@playwright/test';
-import { control, expect, openLocation, recordedRequests, test } from './support/index.ts';
+import { atRest, control, expect, openLocation, recordedRequests, test } from './support/index.ts';
 import {
   leaveViewerAndWatch,
   manualWebview as webview,
@@ -126,7 +126,7 @@ test('a damaged cross-reference table still opens (whole download)', async ({ pa
   // The reads by range stop at their cap, then the whole file comes, and page 1 shows from it.
   await expect.poll(ranged, { timeout: 90_000 }).toBeGreaterThan(50_000_000);
   await waitShown(page, 60_000);
-  await page.waitForTimeout(500);
+  await atRest(page);
   await waitShown(page, 60_000);
   await page.screenshot({ path: `${shots}/pdf_plain_damaged_xref.png` });
 });

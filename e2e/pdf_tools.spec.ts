@@ -2,6 +2,7 @@
 // the outline and the thumbnail grid, search and keyword highlights.
 import type { Page } from '@playwright/test';
 import {
+  atRest,
   expect,
   freshWorldEachTest,
   highlightPixels,
@@ -47,7 +48,7 @@ test('the jump dialog takes full-width digits; a number beyond the end goes to t
     await expect(dialog.getByLabel('页码')).toBeFocused();
     await expect(dialog.getByLabel('页码')).toHaveAttribute('placeholder', '输入页码 (1-400)');
     await dialog.getByLabel('页码').fill(text);
-    if (text === '１２') await page.waitForTimeout(300);
+    if (text === '１２') await atRest(page);
     if (text === '１２') await page.screenshot({ path: `${shots}/pdf_tools_jump_dialog.png` });
     await dialog.getByRole('button', { name: '跳转' }).click();
     await expect(dialog).toHaveCount(0);
@@ -56,6 +57,7 @@ test('the jump dialog takes full-width digits; a number beyond the end goes to t
   await expect(thumbLabel(page)).toHaveText('12', { timeout: 10_000 });
   await jump(' 3 0 ');
   await expect(thumbLabel(page)).toHaveText('30', { timeout: 10_000 });
+  // Nothing marks a jump that is not made: each is given the time a jump takes to show.
   await jump('abc');
   await page.waitForTimeout(600);
   await expect(thumbLabel(page)).toHaveText('30');
@@ -75,7 +77,7 @@ test('the more sheet: cancel runs nothing, download opens the download sheet, a 
   await more();
   await expect(sheet.getByRole('button')).toHaveText(['分享到群聊', '分享到私聊', '下载', '取消']);
   await expect(sheet).toContainText('伺服手册');
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: `${shots}/pdf_tools_more_sheet.png` });
   await sheet.getByRole('button', { name: '取消' }).click();
   await expect(sheet).toHaveCount(0);
@@ -105,7 +107,7 @@ test('a manual read directly takes its outline from the preview server, keeps it
   await expect(rows.first()).toContainText('第 1 章 Chapter 1', { timeout: 10_000 });
   // Top-level entries start expanded: chapter 1, its two sections, chapter 2 …
   await expect(rows.nth(1)).toContainText('1.1 参数设置 Parameters');
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: `${shots}/pdf_tools_outline.png` });
   await rows.filter({ hasText: '第 3 章 Chapter 3' }).click();
   await expect(panel).toHaveCount(0);
@@ -160,6 +162,7 @@ test('search steps through the matches with its counter, painting them; closing 
 
   await field.fill('zzqx-none');
   await searchBar.getByRole('button', { name: '搜索', exact: true }).click();
+  // A search without matches shows nothing: it is given the time a first match takes to show.
   await page.waitForTimeout(1500);
   await expect(searchBar.getByTestId('pdf-search-position')).toHaveCount(0);
 
@@ -296,7 +299,7 @@ test('a manual with a book id: the download asks for a login first, and AI看手
   await bar(page).getByRole('button', { name: 'AI看手册' }).click();
   const sheet = page.getByRole('dialog', { name: '伺服手册' });
   await expect(sheet).toBeVisible();
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.screenshot({ path: `${shots}/pdf_tools_ai_sheet.png` });
   await page.goBack();
   await expect(sheet).toHaveCount(0);

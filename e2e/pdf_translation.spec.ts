@@ -147,6 +147,7 @@ test('leaving the manual while its page is being translated goes back cleanly', 
   await expect(screen(page).getByTestId('pdf-translating')).toBeVisible();
   await page.goBack();
   await expect(screen(page)).toHaveCount(0);
+  // The translation's late answer (1.5 s) lands after the screen has gone; nothing marks it.
   await page.waitForTimeout(2_000);
   expect(errors).toEqual([]);
 });

@@ -59,6 +59,7 @@ test('a jump right after opening lands and stays on its page at the shown resolu
   await expect(thumbLabel(page)).toHaveText('200', { timeout: 20_000 });
   await expect(cover(page, 200)).toHaveCount(0, { timeout: 30_000 });
   // It stays there while the neighbours and the fill come in behind it, and shows the page.
+  // Read over a while: nothing marks a move away that does not come.
   for (let i = 0; i < 8; i++) {
     await page.waitForTimeout(250);
     await expect(thumbLabel(page)).toHaveText('200');

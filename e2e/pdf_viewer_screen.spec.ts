@@ -1,7 +1,7 @@
 // The manual screen over a throttled loopback link: direct reading, whole downloads, the cache,
 // the fallback, jumps and leaving mid-load.
 import type { Page } from '@playwright/test';
-import { control, expect, openLocation, recordedRequests, test } from './support/index.ts';
+import { atRest, control, expect, openLocation, recordedRequests, test } from './support/index.ts';
 import {
   leaveViewerAndWatch,
   manualStats as stats,
@@ -32,7 +32,7 @@ test('a linearized manual is read directly: page 1 shows long before the file ha
   await waitShown(page);
   await expect(screen(page)).toHaveAttribute('data-load-mode', 'directUri');
   expect((await stats()).bytes).toBeLessThan(LINEARIZED_SIZE_FLOOR / 2);
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.screenshot({ path: `${shots}/pdf_screen_direct_page1.png` });
 });
 
@@ -47,11 +47,12 @@ test('a plain manual downloads with progress, opens from the copy, and a reopen 
   await page.screenshot({ path: `${shots}/pdf_screen_progress.png` });
   await waitShown(page);
   await expect(screen(page)).toHaveAttribute('data-load-mode', 'localFile');
-  await page.waitForTimeout(800);
+  await atRest(page);
   await page.screenshot({ path: `${shots}/pdf_screen_local_copy.png` });
 
   await screen(page).getByRole('button', { name: '返回' }).click();
   await expect(screen(page)).toHaveCount(0);
+  // Reads the closed screen had in flight end without a mark; they are let end before the count.
   await page.waitForTimeout(300);
   await control('/clearRequests', {});
   const before = await stats();
@@ -81,6 +82,8 @@ test('a stalled server makes direct reading fall back once to the whole download
   page,
 }) => {
   test.setTimeout(90_000);
+  // The screen's timers run on a clock the test holds, so its watchdog can be passed at once.
+  await page.clock.install();
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   await control('/linkThrottle', { bytesPerSecond: 3_000_000, latencyMs: 20 });
@@ -105,7 +108,7 @@ test('a stalled server makes direct reading fall back once to the whole download
     console.log(lines.filter((l) => l.startsWith('[PDF]')).join('\n'));
   }
   // The engine gives up first; the later watchdog finds the fallback done and starts nothing.
-  await page.waitForTimeout(11_000);
+  await page.clock.runFor(11_000);
   expect(firstChunks).toBe(1);
   expect(lines.filter((l) => l.includes('precise Range opening timeout'))).toEqual([]);
 });
@@ -119,6 +122,7 @@ test('a jump to an unloaded page lands there and stays', async ({ page }) => {
   await expect(screen(page)).toHaveAttribute('data-load-mode', 'directUri');
   await expect(thumbLabel(page)).toHaveText('200', { timeout: 20_000 });
   await expect(screen(page).getByTestId('page-cover')).toHaveCount(0, { timeout: 45_000 });
+  // Nothing marks a move away that does not come: the view is given a while to make one.
   await page.waitForTimeout(1500);
   await expect(thumbLabel(page)).toHaveText('200');
   await page.screenshot({ path: `${shots}/pdf_screen_jump_200.png` });

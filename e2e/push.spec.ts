@@ -3,6 +3,7 @@
 // notice that a cleared badge leaves, the switches, the sounds, and a logout that forgets push.
 import type { BrowserContext, Page } from '@playwright/test';
 import {
+  atRest,
   control,
   devserverOrigin,
   enterApp,
@@ -223,7 +224,8 @@ test('a finished debug task raises its notice, and a badge of 0 clears only the 
   await workerReady(page);
   await expect.poll(imConnections).toBe(1);
   await setHidden(page, true);
-  // Going to the background applies the badge once more; let that settle first.
+  // Going to the background applies the badge once more, closing chat notices; nothing on the
+  // page marks its end, so it is given a moment before the peer's message comes.
   await page.waitForTimeout(500);
   await im({ peer: { from: 'demo', toId: 101, content: '参数改好了' } });
   await expect.poll(async () => (await notices(page)).map((n) => n.title)).toEqual(['张工']);
@@ -318,7 +320,7 @@ test('the notification permission is introduced while the system asks', async ({
   const intro = page.getByTestId('permission-intro');
   await expect(intro.getByText('通知权限使用说明')).toBeVisible();
   await expect(intro).toContainText('私聊 / 群聊新消息提醒');
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: shots('push_permission_intro') });
   await page.evaluate(() =>
     (window as unknown as { answer: (v: NotificationPermission) => void }).answer('granted'),

@@ -2,10 +2,12 @@
 import type { Page } from '@playwright/test';
 import {
   agreePrivacy,
+  atRest,
   devserverOrigin,
   devserverPorts,
   enterApp,
   expect,
+  frames,
   loginAs,
   offerVersions,
   openLocation,
@@ -49,13 +51,13 @@ test('a cold start shows the splash and the consent; refusing twice closes and s
   const seen = watch(page);
   await page.goto('/');
   await expect(page.getByText('Lumo 工作站', { exact: true })).toBeVisible();
-  await page.waitForTimeout(2900); // the introduction has played
+  await atRest(page);
   await page.screenshot({ path: `${shots}/splash.png` });
 
   await page.getByRole('button', { name: '进入 App' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('heading')).toHaveText('服务协议和隐私政策');
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.screenshot({ path: `${shots}/consent_first.png` });
 
   // A tap beside the dialog does not close it; a document opens above and the dialog waits beneath.
@@ -69,7 +71,7 @@ test('a cold start shows the splash and the consent; refusing twice closes and s
     /\/privacyXy\.html/,
   );
   // The dialog stays under the document: nothing of it paints above the page.
-  await page.waitForTimeout(400);
+  await atRest(page);
   for (const [x, y] of [
     [195, 422],
     [195, 300],
@@ -95,7 +97,7 @@ test('a cold start shows the splash and the consent; refusing twice closes and s
 
   await dialog.getByRole('button', { name: '暂不同意' }).click();
   await expect(dialog.getByRole('heading')).toHaveText('确认提示');
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.screenshot({ path: `${shots}/consent_second.png` });
   await dialog.getByRole('button', { name: '退出应用' }).click();
   await expect(page.getByTestId('app-closed')).toContainText('应用已关闭');
@@ -115,6 +117,7 @@ test('accepting stores the consent and starts the services once; the next start 
   // Nobody taps: the splash leaves by itself after 5 s and asks.
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeVisible({ timeout: 8000 });
+  // Nothing marks a probe that is not sent: a moment for one to go out before the count.
   await page.waitForTimeout(300);
   expect(seen.probes).toBe(0);
   await dialog.getByRole('button', { name: '暂不同意' }).click();
@@ -246,13 +249,14 @@ test('push then back returns to the page with its scroll and input intact', asyn
   await field.fill('半截输入');
   await expect(field).toBeFocused();
   await list.evaluate((el) => (el.scrollTop = 900));
-  await page.waitForTimeout(100);
+  // The scroll is told in the next frame, before that frame's callbacks.
+  await frames(page, 1);
   // A push while the field has focus closes the keyboard; coming back leaves it closed.
   await openLocation(page, '/me/videos');
   await expect(topPage(page)).toHaveAttribute('data-page', '/me/videos');
   await expect(field).not.toBeFocused();
   await expect(page.locator('section[data-page="/cloud"]')).toHaveAttribute('inert', '');
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.goBack();
   await expect(topPage(page)).toHaveAttribute('data-page', '/cloud');
   expect(
@@ -361,7 +365,7 @@ test('logged in, an AI task page opens iOS-style and a swipe from the left edge 
   await expect(top).toHaveAttribute('data-page', '/fault-notes/chat');
   await expect(top).toHaveAttribute('data-kind', 'ios');
   await expect(top.getByRole('heading', { name: 'AI任务工作台' })).toBeVisible();
-  await page.waitForTimeout(500);
+  await atRest(page);
 
   await page.mouse.move(6, 400);
   await page.mouse.down();
@@ -375,6 +379,8 @@ test('back on home stays in the app on every home tab; twice on the home tab lea
   page,
 }) => {
   test.setTimeout(90_000);
+  // The back window is read off a clock the test holds, and passed without waiting it out.
+  await page.clock.install();
   await withConsent(page);
   await enterApp(page);
   const hint = page.getByRole('status').filter({ hasText: '再按一次退出软件' });
@@ -389,7 +395,7 @@ test('back on home stays in the app on every home tab; twice on the home tab lea
     expect(new URL(page.url()).pathname).toBe('/');
     await expect(topPage(page)).toHaveAttribute('data-page', '/');
     // Past the two-second window, so the next back is a first press again.
-    await page.waitForTimeout(2100);
+    await page.clock.fastForward(2_100);
   }
   await page.getByRole('button', { name: '我的' }).click();
   await page.goBack();

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import {
   agreePrivacy,
+  atRest,
   control,
   enterApp,
   expect,
@@ -132,6 +133,10 @@ const distanceFromEnd = (page: Page) =>
   topPage(page)
     .getByTestId('chat-list')
     .evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+const listHeight = (page: Page) =>
+  topPage(page)
+    .getByTestId('chat-list')
+    .evaluate((el) => el.scrollHeight);
 
 test('a drag on the list stops following; the jump button resumes it', async ({ page }) => {
   await control('/aiDebug', { stepMs: 1500 });
@@ -154,7 +159,8 @@ test('a drag on the list stops following; the jump button resumes it', async ({ 
   await expect(jump).toBeVisible();
   // The stream goes on, but the list stays where the user left it.
   await expect(top.getByText('正在回答')).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(1600);
+  const left = await listHeight(page);
+  await expect.poll(() => listHeight(page), { timeout: 15_000 }).toBeGreaterThan(left);
   expect(await distanceFromEnd(page)).toBeGreaterThan(80);
   await page.screenshot({ path: shots('jump_button') });
 
@@ -162,7 +168,8 @@ test('a drag on the list stops following; the jump button resumes it', async ({ 
   await expect(jump).toBeHidden();
   await expect.poll(() => distanceFromEnd(page)).toBeLessThan(24);
   // Following again: the growing answer keeps the list at its end.
-  await page.waitForTimeout(1600);
+  const resumed = await listHeight(page);
+  await expect.poll(() => listHeight(page), { timeout: 15_000 }).toBeGreaterThan(resumed);
   await expect.poll(() => distanceFromEnd(page)).toBeLessThan(24);
 });
 
@@ -176,7 +183,7 @@ test('a citation chip in the final answer opens the source sheet at its page', a
   await chip.click();
   const sheet = page.getByTestId('source-sheet');
   await expect(sheet.getByRole('heading')).toHaveText(/第 2 页/);
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: shots('source_sheet') });
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(sheet).toBeHidden();

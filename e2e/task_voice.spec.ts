@@ -3,6 +3,7 @@
 // demo text.
 import type { Page } from '@playwright/test';
 import {
+  atRest,
   control,
   enterAs,
   expect,
@@ -57,6 +58,7 @@ test('on the capture screen a hold appends the transcript on a new line; a tap r
   const before = await asrCalls();
   await finger.down(page, '[data-testid="capture-voice"]');
   await finger.up();
+  // Nothing marks a recording that does not start: it is given the time one would take.
   await page.waitForTimeout(1200);
   expect(await asrCalls()).toBe(before);
   await expect(field).toHaveValue(`V90 上电报 F3002\n${transcript}`);
@@ -78,7 +80,7 @@ test('in the chat the composer microphone fills the input and names the fallback
   const finger = await Finger.on(page);
   await finger.down(page, '[data-testid="composer-mic"]');
   await expect(chat.getByText('正在听你说话')).toBeVisible();
-  await page.waitForTimeout(1200);
+  await atRest(page);
   await page.screenshot({ path: shots('chat_listening') });
   await finger.up();
   await expect(chat.getByLabel('回复内容')).toHaveValue(transcript);

@@ -3,6 +3,7 @@
 // the wake lock, and the answers that arrive late, empty or broken.
 import type { Locator, Page } from '@playwright/test';
 import {
+  atRest,
   control,
   enterAs,
   expect,
@@ -16,6 +17,10 @@ import {
 const shots = (name: string) => `test-results/screenshots/video_${name}.png`;
 
 const videos = (body: Record<string, unknown>) => control('/videos', body);
+/** How many play answers for video `id` the server has sent since the reset. */
+const answersFor = (id: number) => async () =>
+  ((await videos({})) as { data: { answered: number[] } }).data.answered.filter((a) => a === id)
+    .length;
 
 /** Counts the app's wake-lock claims: Chromium without a screen refuses the real one. */
 async function recordWakeLock(page: Page) {
@@ -173,7 +178,9 @@ test('the controls hide while playing, stay while paused, lock, change speed and
   await expectPlaying(video(page));
   // The digits and the bar move with playback on their own.
   const early = await shownProgress(page);
-  await page.waitForTimeout(2100);
+  await expect
+    .poll(async () => seconds((await shownProgress(page)).text), { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(seconds(early.text) + 1);
   const later = await shownProgress(page);
   const { time, duration } = await videoState(video(page));
   expect(seconds(later.text)).toBeGreaterThanOrEqual(seconds(early.text) + 1);
@@ -188,6 +195,7 @@ test('the controls hide while playing, stay while paused, lock, change speed and
   // The bar glides on until the pause has been heard and drawn.
   await expect(controls(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
   const paused = await shownProgress(page);
+  // Past the 3 s after which playing controls hide: nothing marks a hide that does not come.
   await page.waitForTimeout(3600);
   await expect(controls(page)).not.toHaveAttribute('data-hidden', /.*/);
   expect((await videoState(video(page))).paused).toBe(true);
@@ -263,7 +271,8 @@ test('of two quick taps with late answers the later video plays', async ({ page 
   await rows(page).nth(3).click();
   await expect(rows(page).nth(3)).toHaveAttribute('data-selected', 'true');
   await expect.poll(async () => (await videoState(video(page))).src).toContain('square.webm');
-  await page.waitForTimeout(1800);
+  // B's late answer has come and gone.
+  await expect.poll(answersFor(3302), { timeout: 10_000 }).toBe(1);
   await expect(rows(page).nth(3)).toHaveAttribute('data-selected', 'true');
   expect((await videoState(video(page))).src).toContain('square.webm');
 
@@ -271,7 +280,7 @@ test('of two quick taps with late answers the later video plays', async ({ page 
   await videos({ playDelays: { 3302: 100, 3306: 1200 } });
   await rows(page).nth(1).click();
   await rows(page).nth(5).click();
-  await page.waitForTimeout(500);
+  await expect.poll(answersFor(3302), { timeout: 10_000 }).toBe(2);
   await expect(video(page)).toHaveCount(0);
   await expect
     .poll(async () => (await videoState(video(page))).src, { timeout: 5000 })
@@ -313,7 +322,7 @@ test('fullscreen asks for the orientation; drags set volume and brightness; the 
   await expect(full).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('data-orientation', 'landscape');
   await expect(full.getByTestId('video-controls')).toBeVisible();
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.screenshot({ path: shots('fullscreen') });
   await showControls(page, full.getByTestId('video-controls'));
   await full.getByRole('button', { name: '退出全屏' }).first().click();

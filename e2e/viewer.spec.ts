@@ -10,6 +10,7 @@ type Harness = {
     visibleRect: { left: number; top: number; bottom: number };
     layout: { pageRects: { left: number; top: number; right: number; bottom: number }[] };
     isReady: boolean;
+    isPageImageSharp(n: number): boolean;
   };
   tapped: { url: string | null; page: number | null }[];
 };
@@ -66,6 +67,15 @@ function fingers(cdp: CDPSession) {
       if (restMs) await wait(restMs);
       await send('touchEnd', []);
     },
+    /** Two taps at `p`, 60 ms apart by their stamps however late they arrive. */
+    async doubleTap(p: Pt) {
+      clock = Date.now();
+      await send('touchStart', [p]);
+      await send('touchEnd', []);
+      await wait(60);
+      await send('touchStart', [p]);
+      await send('touchEnd', []);
+    },
   };
 }
 
@@ -80,6 +90,16 @@ async function still(page: Page): Promise<Awaited<ReturnType<typeof view>>> {
     expect(same, 'still moving').toBe(true);
   }).toPass({ timeout: 10_000 });
   return last;
+}
+
+/** Until the link at `p` has loaded: the mouse over it, moved there afresh, shows the click cursor. */
+async function linkLoadedAt(page: Page, p: Pt): Promise<void> {
+  const viewer = page.getByTestId('pdf-viewer');
+  await expect(async () => {
+    await page.mouse.move(p.x, p.y + 200);
+    await page.mouse.move(p.x, p.y);
+    await expect(viewer).toHaveCSS('cursor', 'pointer', { timeout: 250 });
+  }).toPass({ timeout: 10_000 });
 }
 
 /** View position of a PDF point (points, y up) on a page of the links fixture (612 × 792). */
@@ -134,17 +154,19 @@ test('double taps step through the zoom stops and paint sharp text; wheel and ke
   page,
 }) => {
   await openViewer(page, 'links');
+  const f = fingers(await page.context().newCDPSession(page));
   const stops = await page.evaluate(() => viewerHarness.controller.zoomStops);
   const seen: number[] = [];
   for (let i = 0; i < stops.length; i++) {
-    await page.touchscreen.tap(120, 150);
-    await page.waitForTimeout(60);
-    await page.touchscreen.tap(120, 150);
-    await page.waitForTimeout(500);
-    seen.push((await view(page)).zoom);
+    const before = (await view(page)).zoom;
+    await f.doubleTap({ x: 120, y: 150 });
+    await expect.poll(async () => (await view(page)).zoom).not.toBeCloseTo(before, 3);
+    seen.push((await still(page)).zoom);
     if (i === 1) {
       // At the second stop, once still, the visible part is re-rendered at the display scale.
-      await page.waitForTimeout(800);
+      await expect
+        .poll(() => page.evaluate(() => viewerHarness.controller.isPageImageSharp(1)))
+        .toBe(true);
       await page.screenshot({ path: test.info().outputPath('zoomed.png') });
     }
   }
@@ -181,16 +203,16 @@ test('a tap on an internal link lands on its page; a web link reaches the callba
 }) => {
   await openViewer(page, 'links');
   // Links load with the first paint that highlights them.
-  await page.waitForTimeout(300);
   const web = await pdfPointOnScreen(page, 1, 100, 663);
+  await linkLoadedAt(page, web);
   await page.touchscreen.tap(web.x, web.y);
   await expect
     .poll(() => page.evaluate(() => viewerHarness.tapped))
     .toEqual([{ url: 'https://vendor.example.com/drives?id=7', page: null }]);
   expect((await view(page)).page).toBe(1);
 
-  await page.waitForTimeout(400);
   const jump = await pdfPointOnScreen(page, 1, 100, 703);
+  await linkLoadedAt(page, jump);
   await page.touchscreen.tap(jump.x, jump.y);
   await expect.poll(async () => (await view(page)).page).toBe(5);
   expect((await page.evaluate(() => viewerHarness.tapped)).at(-1)).toEqual({ url: null, page: 5 });
@@ -198,11 +220,9 @@ test('a tap on an internal link lands on its page; a web link reaches the callba
   // A mouse over a link shows the click cursor, elsewhere the default one.
   await page.keyboard.press('Home');
   await expect.poll(async () => (await view(page)).page).toBe(1);
-  await page.waitForTimeout(300);
   const over = await pdfPointOnScreen(page, 1, 100, 663);
   const viewer = page.getByTestId('pdf-viewer');
-  await page.mouse.move(over.x, over.y);
-  await expect(viewer).toHaveCSS('cursor', 'pointer');
+  await linkLoadedAt(page, over);
   await page.mouse.move(over.x, over.y + 200);
   await expect(viewer).toHaveCSS('cursor', 'auto');
 });

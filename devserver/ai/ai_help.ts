@@ -24,7 +24,7 @@ export function sseReply(ctx: RouteContext, run: (out: SseWriter) => Promise<voi
   const silentAfter = ai.control.silentAfterFrames;
   ai.control.cutAfterFrames = null;
   ai.control.silentAfterFrames = null;
-  return sseWriterReply(ai.control, cutAfter, silentAfter, run);
+  return sseWriterReply(ai.control, cutAfter, silentAfter, run, () => ai.streamsCut++);
 }
 
 export function jsonReply(
@@ -302,7 +302,11 @@ export const aiHelpRoutes: Route[] = [
       for (const k of allowed)
         if (k in b) (ai.control as unknown as Record<string, unknown>)[k] = b[k];
       return ok('操作成功', {
-        data: { ...ai.control, lastImages: lastImages.get(ctx.world) ?? [] },
+        data: {
+          ...ai.control,
+          lastImages: lastImages.get(ctx.world) ?? [],
+          streamsCut: ai.streamsCut,
+        },
       });
     },
   },

@@ -75,6 +75,8 @@ export class AiWorld {
   readonly records = new Map<number, AiRecord>();
   readonly clarify = new Map<string, ClarifyWaiter>();
   readonly history: AgentHistoryRecord[] = [];
+  /** Answer and agent streams whose connection closed before their end. */
+  streamsCut = 0;
   private nextId = 5_001;
   private nextConv = 1;
 

@@ -85,12 +85,12 @@ export class SseWriter {
       this.res.write(bytes);
       return;
     }
-    // Small uneven pieces, so multi-byte characters land across chunks.
+    // Small uneven pieces, each in a turn of its own, so multi-byte characters land across chunks.
     for (let i = 0; i < bytes.length && this.open;) {
       const n = 2 + ((i * 7) % 9);
       this.res.write(bytes.subarray(i, i + n));
       i += n;
-      await new Promise((r) => setTimeout(r, 1));
+      await new Promise((r) => setImmediate(r));
     }
   }
 
@@ -111,12 +111,16 @@ export const SSE_HEADERS = {
   'X-Accel-Buffering': 'no',
 };
 
-/** An event-stream reply that `run` writes; the response ends however `run` comes back. */
+/**
+ * An event-stream reply that `run` writes; the response ends however `run` comes back.
+ * `onCut` hears of a stream whose connection closed before its end (the client left, or a cut).
+ */
 export function sseWriterReply(
   control: AiControl,
   cutAfter: number | null,
   silentAfter: number | null,
   run: (out: SseWriter) => Promise<void>,
+  onCut: () => void = () => {},
 ): RawReply {
   return {
     raw: true,
@@ -124,6 +128,9 @@ export function sseWriterReply(
     headers: SSE_HEADERS,
     body: Buffer.alloc(0),
     async stream(res) {
+      res.on('close', () => {
+        if (!res.writableEnded) onCut();
+      });
       const out = new SseWriter(res, control, cutAfter, silentAfter);
       try {
         await run(out);

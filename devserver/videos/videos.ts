@@ -84,6 +84,8 @@ export interface VideoControl {
   failPlay: boolean;
   /** Play answers carry an empty address. */
   emptyUrl: boolean;
+  /** The videos whose play answer has gone out since the last reset, in order (a report only). */
+  answered: number[];
 }
 
 const defaults = (): VideoControl => ({
@@ -91,6 +93,7 @@ const defaults = (): VideoControl => ({
   playDelays: {},
   failPlay: false,
   emptyUrl: false,
+  answered: [],
 });
 
 const worlds = new WeakMap<World, VideoControl>();
@@ -112,7 +115,7 @@ export function videoControl(world: World, input: Record<string, unknown>): Vide
   for (const k of ['failPlay', 'emptyUrl'] as const)
     if (typeof input[k] === 'boolean') c[k] = input[k];
   applyPlayDelays(c, input);
-  return { ...c, playDelays: { ...c.playDelays } };
+  return { ...c, playDelays: { ...c.playDelays }, answered: [...c.answered] };
 }
 
 /** `playDelayMs` (every play answer) and `playDelays {id: ms}` (by video) of a control call. */
@@ -159,6 +162,7 @@ async function play(ctx: RouteContext) {
   const c = controlOf(ctx.world);
   const delay = c.playDelayMs + (c.playDelays[String(id)] ?? 0);
   if (delay > 0) await wait(delay);
+  c.answered.push(id);
   if (c.failPlay) return fail('视频服务暂不可用');
   const v = findVideo(id);
   if (!v) return fail('视频不存在');

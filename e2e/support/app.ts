@@ -142,6 +142,46 @@ export async function settled(target: Locator): Promise<void> {
   }).toPass({ timeout: 10_000 });
 }
 
+/**
+ * Waits until nothing on the page moves any more, for a screenshot after an entry, a slide or a
+ * fade: the fonts are in, and no finite animation or transition runs (an endless spinner's turn
+ * and a playing video's bar aside).
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter(
+                (a) =>
+                  a.playState === 'running' &&
+                  a.effect?.getComputedTiming().iterations !== Infinity &&
+                  a.id !== 'video-playback',
+              ).length,
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(0);
+}
+
+/**
+ * Until the page has drawn `n` more frames: however slow the machine, time for what follows a
+ * change on the next frames (a scroll that follows, a motion) to have shown.
+ */
+export const frames = (page: Page, n: number) =>
+  page.evaluate(
+    (left) =>
+      new Promise<void>((resolve) => {
+        const step = () => (left-- > 0 ? requestAnimationFrame(step) : resolve());
+        step();
+      }),
+    n,
+  );
+
 /** Turns the host-debug overlay on as a user does: ten taps on the settings page's rights lines. */
 export async function tapHostOverlayOn(page: Page): Promise<void> {
   const zone = topPage(page).getByTestId('copyright-tap-zone');

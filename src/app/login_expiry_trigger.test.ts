@@ -48,8 +48,7 @@ describe('login expiry trigger', () => {
     expect(errors.filter((e) => e.response?.status === 401)).toHaveLength(2);
     expect(errors.filter((e) => e.value === '401')).toHaveLength(4);
     await vi.waitFor(async () => expect(await world.prefs.getString('auth_token')).toBeUndefined());
-    await new Promise((r) => setTimeout(r, 20));
-    expect(unregister).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(unregister).toHaveBeenCalledTimes(1));
     expect(await world.prefs.getBool('token_expired')).toBe(true);
     expect((await world.store.get(authProvider)).isLoggedIn).toBe(false);
   });

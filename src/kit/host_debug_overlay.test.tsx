@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HostManager, hostOverlayVisible } from '#/core/net/host_manager.ts';
 import {
@@ -144,8 +144,7 @@ describe('host-debug overlay', () => {
     hostOverlayVisible.value = true;
     render(<HostDebugOverlay hostManager={hm} />);
     pressPill();
-    await act(() => new Promise((r) => setTimeout(r, 650)));
-    expect(hostOverlayVisible.value).toBe(false);
+    await waitFor(() => expect(hostOverlayVisible.value).toBe(false), { timeout: 5000 });
 
     cleanup();
     hostOverlayVisible.value = true;

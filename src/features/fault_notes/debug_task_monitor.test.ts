@@ -29,6 +29,17 @@ function monitor(over: { sleep?: (ms: number, s: AbortSignal) => Promise<void> }
 
 const settle = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/** Until the service, asked apart from the monitor, has each task finished. */
+async function finished(...ids: string[]): Promise<void> {
+  const api = aiDebugClient(world);
+  await vi.waitFor(
+    async () => {
+      for (const id of ids) expect((await api.getDebugTask(id)).isActive).toBe(false);
+    },
+    { timeout: 15_000, interval: 50 },
+  );
+}
+
 async function demoTask(): Promise<string> {
   return String((await aiDebugSwitch(world, { demoTask: 100 })).demoTaskId);
 }
@@ -67,7 +78,7 @@ describe('debug task monitor', () => {
     expect(m.value.tasks.map((t) => t.id).sort()).toEqual([first, second]);
     expect(m.dockTask?.isActive).toBe(true);
     expect(dockTaskOf(m.value)?.status).toMatch(/queued|running/);
-    await settle(2_500);
+    await finished(first, second);
     await m.refresh();
     expect(m.value.tasks.every((t) => t.status === 'completed')).toBe(true);
     expect(m.value.announcement?.id).toBe(second);
@@ -137,7 +148,7 @@ describe('debug task monitor', () => {
     await aiDebugSwitch(world, { stepMs: 5 });
     const { m } = monitor();
     const id = await demoTask();
-    await settle(80);
+    await finished(id);
     await m.refresh();
     expect(m.value.announcement?.id).toBe(id);
     await aiDebugSwitch(world, { fail: { status: 503, times: 1 } });
@@ -200,7 +211,7 @@ describe('debug task monitor', () => {
     const m = world.store.get(debugTaskMonitorProvider);
     try {
       await vi.waitFor(() => expect(m.latest?.id).toBe(id));
-      await settle(60);
+      await finished(id);
       await m.refresh();
       expect(m.value.announcement?.id).toBe(id);
       await auth.logout();

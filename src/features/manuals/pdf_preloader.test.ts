@@ -185,9 +185,16 @@ describe('whole copies', () => {
         signal: ac.signal,
       },
     );
-    setTimeout(() => ac.abort(), 300);
+    // Cut once the ranges are on their way, however slowly the download started.
+    const asked = server.control.manualStats.requests;
+    await vi.waitFor(() => expect(server.control.manualStats.requests).toBeGreaterThan(asked), {
+      timeout: 10_000,
+      interval: 5,
+    });
+    ac.abort();
     await expect(done).rejects.toThrow('已取消');
     const requests = server.control.manualStats.requests;
+    // Longer than the first retry's pause (300 ms), after which a range not ended would go again.
     await new Promise((r) => setTimeout(r, 1000));
     expect(server.control.manualStats.requests).toBe(requests);
     server.control.setLinkThrottle(null);

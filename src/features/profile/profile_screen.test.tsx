@@ -1,13 +1,21 @@
 // @vitest-environment jsdom
 // The me tab against the real client: scrolling moves only the sticky header, never the page.
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppStore } from '#/core/providers.ts';
+import { myKbsProvider } from '#/features/knowledge/api/knowledge_admin_api.ts';
 import { appScaffoldMessenger } from '#/kit/snack_bar.tsx';
 import { failEveryHost } from '#/test_support/read_failures.ts';
 import { loginDemo, sharedWorld } from '#/test_support/platform_world.ts';
 import { renderPage, worldStore } from '#/test_support/screen_page.tsx';
-import { moneyLogProvider, profileApiProvider, refreshAfterCheckIn } from './api/profile_api.ts';
+import {
+  downloadRecordsProvider,
+  moneyLogProvider,
+  profileApiProvider,
+  refreshAfterCheckIn,
+  userCoinsProvider,
+} from './api/profile_api.ts';
 import { ProfileScreen } from './profile_screen.tsx';
 import { profileScrollT } from './profile_scroll.ts';
 import { ProfileStickyOverlay } from './profile_sticky_overlay.tsx';
@@ -19,10 +27,18 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-/** The page's figures have been fetched again since it was made. */
-async function figuresIn() {
+/** The page's figures have been fetched again since it was made (a frame after it), and shown. */
+async function figuresIn(store: AppStore) {
   await screen.findByText('5 份', {}, { timeout: 5000 });
-  await act(() => new Promise((r) => setTimeout(r, 100)));
+  await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+  await act(() =>
+    Promise.all([
+      store.get(userCoinsProvider),
+      store.get(downloadRecordsProvider({ type: 2, text: '' })),
+      store.get(downloadRecordsProvider({ type: 3, text: '' })),
+      store.get(myKbsProvider),
+    ]),
+  );
 }
 
 function scrollTo(el: HTMLElement, y: number) {
@@ -34,6 +50,7 @@ describe('the me tab', () => {
   it('scrolling redraws the sticky header only, and only for changes it can show', async () => {
     await loginDemo(world);
     const renders = { page: 0, overlay: 0 };
+    const store = worldStore(world);
     const { unmount } = await renderPage(
       <>
         <Profiler id="page" onRender={() => renders.page++}>
@@ -43,10 +60,10 @@ describe('the me tab', () => {
           <ProfileStickyOverlay />
         </Profiler>
       </>,
-      worldStore(world),
+      store,
     );
     expect(await screen.findByText('N° 0100')).toBeTruthy();
-    await figuresIn();
+    await figuresIn(store);
     const page = screen.getByTestId('profile-page');
     const sticky = screen.getByTestId('profile-sticky');
     const pageRenders = renders.page;
@@ -82,12 +99,14 @@ describe('the me tab', () => {
 
   it('at the threshold, withdrawing opens the customer-service chat', async () => {
     await loginDemo(world);
-    const { router } = await renderPage(<ProfileScreen />, worldStore(world));
-    await figuresIn();
+    const store = worldStore(world);
+    const { router } = await renderPage(<ProfileScreen />, store);
+    await figuresIn(store);
     fireEvent.click(screen.getByRole('button', { name: '去提现' }));
-    await act(() => new Promise((r) => setTimeout(r, 300)));
-    expect(router.top.location).toBe(
-      '/chat?type=1&toId=9001&name=%E5%B9%B3%E5%8F%B0%E5%AE%A2%E6%9C%8D%20%26%20%E5%AE%9A%E5%88%B6&avatar=',
+    await waitFor(() =>
+      expect(router.top.location).toBe(
+        '/chat?type=1&toId=9001&name=%E5%B9%B3%E5%8F%B0%E5%AE%A2%E6%9C%8D%20%26%20%E5%AE%9A%E5%88%B6&avatar=',
+      ),
     );
   });
 
@@ -99,17 +118,19 @@ describe('the me tab', () => {
     const button = screen.getByRole('button', { name: '去提现' });
     fireEvent.click(button);
     fireEvent.click(button);
-    await act(() => new Promise((r) => setTimeout(r, 1200)));
+    await waitFor(() => expect(router.top.location).toMatch(/^\/chat\?type=1&toId=9001&/), {
+      timeout: 5000,
+    });
     expect(screen.queryByText('还不能提现')).toBeNull();
-    expect(router.top.location).toMatch(/^\/chat\?type=1&toId=9001&/);
     expect(router.depth).toBe(2);
   });
 
   it('a failed conversation list says so with a retry, not "no customer service", and opens nothing', async () => {
     await loginDemo(world);
     failEveryHost(world, '/im/conversation/list', { status: 500 });
-    const { router } = await renderPage(<ProfileScreen />, worldStore(world));
-    await figuresIn();
+    const store = worldStore(world);
+    const { router } = await renderPage(<ProfileScreen />, store);
+    await figuresIn(store);
     fireEvent.click(screen.getByRole('button', { name: '去提现' }));
     await vi.waitFor(() =>
       expect(appScaffoldMessenger.getSnapshot()).toMatchObject({
@@ -126,7 +147,7 @@ describe('the me tab', () => {
     await loginDemo(world);
     const store = worldStore(world);
     await renderPage(<ProfileScreen />, store);
-    await figuresIn();
+    await figuresIn(store);
     expect(screen.getByRole('button', { name: '去签到' })).toBeTruthy();
     const before = (await store.get(moneyLogProvider))!.length;
     expect(await store.get(profileApiProvider).sign()).toBe(true);

@@ -14,6 +14,7 @@ const states: PdfViewerState<FakeBitmap>[] = [];
 afterEach(() => {
   for (const s of states.splice(0)) s.dispose();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 async function openViewer(name: string, extra: Partial<PdfViewerParams> = {}) {
@@ -106,9 +107,11 @@ describe('viewer state', () => {
       controller.value = controller.calcMatrixFor({ x: 300, y: 300 }, z, controller.viewSize);
       flush();
     };
+    // The viewer's delays run on the test's clock (its waits advance it); renderings stay real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     // A pinch passing through 1.0 and 1.2 renders only for where it stops.
     zoomTo(1);
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.advanceTimersByTimeAsync(100);
     zoomTo(1.2);
     expect(state.imageCache.fullImages.get(1)).toBe(first);
     expect(controller.isPageImageSharp(1)).toBe(false);
@@ -126,14 +129,15 @@ describe('viewer state', () => {
     // Back out, the sharper image serves as it is.
     const sharp = state.imageCache.fullImages.get(1)!;
     zoomTo(controller.zoomStops[0]);
-    await new Promise((r) => setTimeout(r, 400));
+    await vi.advanceTimersByTimeAsync(400);
     expect(state.imageCache.fullImages.get(1)).toBe(sharp);
   });
 
   it('makes a partial image of the visible part only above the whole-page scale, after 300 ms of stillness', async () => {
     const { state, controller, flush } = await openViewer('outline.pdf');
     await vi.waitFor(() => expect(state.imageCache.fullImages.size).toBeGreaterThan(0));
-    await new Promise((r) => setTimeout(r, 350));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await vi.advanceTimersByTimeAsync(350);
     flush();
     expect(state.imageCache.partialImages.size).toBe(0);
     // Zoom 2 at 2 DPR: 4 device pixels per point.

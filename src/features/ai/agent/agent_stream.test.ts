@@ -159,7 +159,7 @@ describe('agent chat stream against the local platform server', () => {
   });
 
   it('an aborted run delivers nothing more, ends with done and releases the wake lock', async () => {
-    await aiControl(world, { pace: 1 });
+    const { streamsCut } = await aiControl(world, { pace: 1 });
     const conn = openAgentChat(chat('变频器过压'), deps());
     expect(holds).toBe(1);
     const events: AgentSseEvent[] = [];
@@ -178,7 +178,11 @@ describe('agent chat stream against the local platform server', () => {
       }),
     );
     await done;
-    await new Promise((r) => setTimeout(r, 800));
+    // The server sees the run closed before its end: nothing more can come after that.
+    await vi.waitFor(
+      async () => expect((await aiControl(world, {})).streamsCut).toBe(Number(streamsCut) + 1),
+      { timeout: 5_000 },
+    );
     expect(events).toHaveLength(2);
     expect(errors).toBe(0);
     conn.cancel();

@@ -148,13 +148,19 @@ describe('AI answer stream against the local platform server', () => {
 
   it('retries server overload three times 1,200 ms apart, then reports busy', async () => {
     await aiControl(world, { fail: { status: 503, times: 5 } });
-    const events = await openAiAnswerStream(helpQuestion(), deps()).toArray();
+    // Each pause beside the requests made before it.
+    const sleeps: Array<[number, number]> = [];
+    const events = await openAiAnswerStream(
+      helpQuestion(),
+      deps({ sleep: async (ms) => void sleeps.push([ms, streamRequests().length]) }),
+    ).toArray();
     expect(events).toEqual([new AiStreamError('AI 服务繁忙，请稍后再试一次')]);
-    const at = streamRequests().map((r) => r.at);
-    expect(at).toHaveLength(3);
-    expect(at[1] - at[0]).toBeGreaterThanOrEqual(1_150);
-    expect(at[2] - at[1]).toBeGreaterThanOrEqual(1_150);
-  }, 10_000);
+    expect(streamRequests()).toHaveLength(3);
+    expect(sleeps).toEqual([
+      [1_200, 1],
+      [1_200, 2],
+    ]);
+  });
 
   it('recovers when a retry succeeds', async () => {
     await aiControl(world, { fail: { status: 504, times: 1 } });
@@ -245,7 +251,7 @@ describe('AI answer stream against the local platform server', () => {
   });
 
   it('delivers nothing after the listener cancels, and stops the request', async () => {
-    await aiControl(world, { pace: 1 });
+    const { streamsCut } = await aiControl(world, { pace: 1 });
     const got: AiStreamEvent[] = [];
     let done = false;
     const stream = openAiAnswerStream(helpQuestion(), deps());
@@ -261,7 +267,11 @@ describe('AI answer stream against the local platform server', () => {
         onDone: () => (done = true),
       });
     });
-    await new Promise((r) => setTimeout(r, 1_500));
+    // The server sees the stream closed before its end: nothing more can come after that.
+    await vi.waitFor(
+      async () => expect((await aiControl(world, {})).streamsCut).toBe(Number(streamsCut) + 1),
+      { timeout: 5_000 },
+    );
     expect(got).toHaveLength(2);
     expect(done).toBe(false);
     expect(stream.isClosed).toBe(true);

@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AiMarkdown, aiUrlTransform } from './ai_markdown.tsx';
-import { SLICE_COST } from './markdown_slices.ts';
+import { OVERSIZE_BLOCK_COST } from './ai_markdown_text.ts';
+import { blockCost, SLICE_COST } from './markdown_slices.ts';
 import { HostManager } from '#/core/net/host_manager.ts';
 import { platformLinks } from '#/core/platform/market.ts';
 import { MARKDOWN_MAX_DEPTH } from './markdown_nesting.ts';
@@ -243,15 +244,19 @@ describe('a long answer', () => {
     20_000,
   );
 
-  it('cuts 200 KB of formulas on one line into paragraphs and typesets them all', async () => {
+  it('cuts a line of formulas past a block into paragraphs and typesets them all', async () => {
+    // A few blocks' worth; how fast 200 KB of it renders is measured by `npm run bench large_replies`.
     const group = (i: number) => `第 ${i} 组：$I_{${i}} = U / R$ 成立。`;
-    const line = Array.from({ length: 8_000 }, (_, i) => group(i)).join('');
-    expect(line.length).toBeGreaterThan(200_000);
+    const line = Array.from({ length: 240 }, (_, i) => group(i)).join('');
+    expect(blockCost(line)).toBeGreaterThan(3 * OVERSIZE_BLOCK_COST);
     const { container } = render(<AiMarkdown text={line} />);
-    expect(shown(container)).toBeLessThan(10);
-    await waitFor(() => expect(shown(container)).toBeGreaterThan(10), { timeout: 15_000 });
+    expect(shown(container)).toBe(1);
+    await waitFor(() => expect(container.querySelectorAll('.katex')).toHaveLength(240), {
+      timeout: 15_000,
+    });
+    expect(shown(container)).toBeGreaterThan(3);
     expect(container.querySelector('p')?.textContent).toMatch(/^第 0 组：/);
-  }, 20_000);
+  });
 
   it('while streaming never takes a shown block away, and keeps up with small steps', async () => {
     const start = paragraphs(50);

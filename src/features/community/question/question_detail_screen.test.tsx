@@ -2,9 +2,10 @@
 // The question page over the real client and local server: the question that is not there, a
 // failed tree that does not read as no answers, the marks and the more sheet's items by who is
 // looking, and a reply’s literal text.
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppStore } from '#/core/providers.ts';
+import { isAdminProvider } from '#/features/profile/api/profile_api.ts';
 import { sharedWorld } from '#/test_support/platform_world.ts';
 import { renderPage, worldStore } from '#/test_support/screen_page.tsx';
 import { resetOverlays } from '#/kit/overlay_test_kit.tsx';
@@ -92,7 +93,7 @@ describe('the answer rows', () => {
       expect(requests('GET', /\/ht\/app\/user\/isAdmin$/).length).toBeGreaterThan(0),
     );
     // The administrator check may land after the tree.
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => store.get(isAdminProvider));
     fireEvent.click(within(answerRow(id)).getAllByRole('button', { name: '更多' })[0]);
     const sheet = await screen.findByTestId('more-sheet');
     expect(

@@ -134,9 +134,14 @@ describe('record settle poll against the service', () => {
     await aiDebugSwitch(world, { stepMs: 5, updatingReads: 3 });
     const { demoTaskId } = await aiDebugSwitch(world, { demoTask: 100 });
     const api = aiDebugClient(world);
-    await new Promise((r) => setTimeout(r, 80));
-    const task = await api.getDebugTask(String(demoTaskId));
-    expect(task.status).toBe('completed');
+    const task = await vi.waitFor(
+      async () => {
+        const t = await api.getDebugTask(String(demoTaskId));
+        expect(t.status).toBe('completed');
+        return t;
+      },
+      { timeout: 10_000, interval: 20 },
+    );
     const initial = await api.getNote(task.projectId);
     expect(initial.isProjectRecordSettled).toBe(false);
     let fetches = 0;

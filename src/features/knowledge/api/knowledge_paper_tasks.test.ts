@@ -295,8 +295,14 @@ describe('paper-task calls without a server', () => {
     const origin = 'http://127.0.0.1:9';
     const hosts = new HostManager({ hosts: Array(5).fill(origin), mainHost: origin });
     const prefs = new MemoryPrefs();
+    // The retry pauses on a clock the test holds, which passes them at once.
     const dead = new KnowledgeAdminApi(
-      createSharedClient({ hosts, expiry: { tryStart: async () => {} }, prefs: () => prefs }),
+      createSharedClient({
+        hosts,
+        expiry: { tryStart: async () => {} },
+        prefs: () => prefs,
+        sleep: async () => {},
+      }),
     );
     expect(await dead.stopPaperTask(task())).toEqual({
       msg: '停止请求未确认，请刷新任务状态后再操作',
