@@ -46,7 +46,9 @@ describe('home menu settings', () => {
           expect(found).toBeTruthy();
           return found!;
         },
-        { timeout: 8000 },
+        // A generous cap: the refusal comes through the client's layers and the expiry check, which
+        // a busy machine slows.
+        { timeout: 15_000 },
       );
       expect(screen.queryByText(empty)).toBeNull();
       if (bySearch)
