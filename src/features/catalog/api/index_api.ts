@@ -8,7 +8,7 @@ import { apiClientProvider } from '#/core/net/api_providers.ts';
 import { isJsonObject, type JsonObject } from '#/core/json.ts';
 import { firstText, lenientInt, textOr } from '#/core/lenient_json.ts';
 import { JsonTypeError } from '#/core/json_read.ts';
-import { userInfoProvider } from '#/core/auth/auth_api.ts';
+import { userInfoProvider } from '#/core/auth/current_user.ts';
 import { BrandSwiper } from './brand_api.ts';
 import { CaseItem } from './case_api.ts';
 import { courseLevelText } from '#/features/courses/api/course_level.ts';
