@@ -9,7 +9,7 @@ import { isJsonObject, type JsonObject } from '#/core/json.ts';
 import { firstText, lenientInt, textOr } from '#/core/lenient_json.ts';
 import { JsonTypeError } from '#/core/json_read.ts';
 import { userInfoProvider } from '#/core/auth/current_user.ts';
-import { BrandSwiper } from './brand_api.ts';
+import { BrandSwiper } from './brand_list_api.ts';
 import { CaseItem } from './case_api.ts';
 import { courseLevelText } from '#/features/courses/api/course_level.ts';
 import { urlPath } from '#/core/url_encode.ts';
