@@ -63,6 +63,9 @@ export default defineConfig({
       // The entry lists the styles of every lazy chunk; names without the module name, and hashes
       // of the fewest letters the bundler allows, keep that list short.
       output: { chunkFileNames: 'assets/[hash:7].js', assetFileNames: 'assets/[hash:7][extname]' },
+      // Jotai's utilities make a default storage at their start for `atomWithStorage`, which the
+      // app does not use; every screen reading `loadable` would otherwise carry it.
+      treeshake: { manualPureFunctions: ['createJSONStorage'] },
     },
   },
   worker: { format: 'es', plugins: () => [pdfiumWasmOnce()] },

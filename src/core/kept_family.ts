@@ -3,7 +3,6 @@
 // `readKept`, asks again. A family keeps one such read per stable key, until its key is
 // invalidated or the client behind it is rebuilt at login or logout.
 import { atom, type Getter, type WritableAtom } from 'jotai';
-import { atomFamily } from 'jotai-family';
 import type { AppStore } from './providers.ts';
 
 /** Set with no argument: read again. Set with `true`: drop the kept read once it has failed. */
@@ -56,12 +55,13 @@ export function keptFamily<K, V>(
   keyOf: (key: K) => string,
   read: (get: Getter, key: K) => Promise<V>,
 ): KeptFamily<K, V> {
-  const keys = new Map<string, K>();
-  const members = atomFamily((k: string) => keptRead((get) => read(get, keys.get(k) as K)));
+  // One member per stable key, read with the first key given for it.
+  const members = new Map<string, KeptAtom<V>>();
   const member = (key: K) => {
     const k = keyOf(key);
-    if (!keys.has(k)) keys.set(k, key);
-    return members(k);
+    let kept = members.get(k);
+    if (!kept) members.set(k, (kept = keptRead((get) => read(get, key))));
+    return kept;
   };
   return Object.assign(member, {
     invalidate: (store: AppStore, key: K) => store.set(member(key)),

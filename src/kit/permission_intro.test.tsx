@@ -85,7 +85,7 @@ describe('permission introductions', () => {
     await act(async () => {
       pending = requestNotificationPermissionUI();
     });
-    const banner = screen.getByTestId('permission-intro');
+    const banner = await screen.findByTestId('permission-intro');
     expect(banner.textContent).toContain('通知权限使用说明');
     expect(banner.textContent).toContain('• 私聊 / 群聊新消息提醒');
     await act(async () => answer('granted'));

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isWebAddress, platformLinks } from './market.ts';
+import { platformLinks } from './market.ts';
+import { isWebAddress } from './open_external.ts';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,37 +1,10 @@
 // Stand-ins for handing addresses to other applications: the app market, the browser, the
 // system package installer. A browser has no market or installer, and says so in the log.
-import { appSettings } from '../settings.ts';
-
-/** The application's identifier in the markets (a build setting). */
-export const marketPackageId = appSettings.marketPackageId;
-
-/** An absolute http or https address: the only kind the app hands to another application. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const scheme = new URL(url.trim()).protocol;
-    return scheme === 'http:' || scheme === 'https:';
-  } catch {
-    return false;
-  }
-}
+import { openMarketAddress, openWebAddress } from './open_external.ts';
 
 export const platformLinks = {
-  /**
-   * Opens an http(s) address in another application (a new browser tab here); false when refused.
-   * Any other scheme (javascript:, data:, file:, intent:) is refused: it would run in or reach
-   * into this app's origin.
-   */
-  openExternal(url: string): boolean {
-    if (typeof window === 'undefined' || !isWebAddress(url)) return false;
-    const w = window.open(url.trim(), '_blank');
-    if (!w) return false;
-    try {
-      w.opener = null;
-    } catch {
-      // cross-origin already
-    }
-    return true;
-  },
+  /** `openWebAddress`: an http(s) address in a new browser tab; false when refused. */
+  openExternal: openWebAddress,
 
   /**
    * Hands a phone number to the dialler as a tel: address; false when it is no phone number
@@ -52,16 +25,8 @@ export const platformLinks = {
     return true;
   },
 
-  /** Only an Android browser may have a market application to take market:// addresses. */
-  openMarket(url: string): boolean {
-    if (!url.startsWith('market://')) return false;
-    if (typeof navigator === 'undefined' || !/Android/i.test(navigator.userAgent)) {
-      console.info('[update] no application market in this browser');
-      return false;
-    }
-    window.location.href = url;
-    return true;
-  },
+  /** `openMarketAddress`: a market:// address, where an Android browser may take it. */
+  openMarket: openMarketAddress,
 
   /** The package is already in the browser's downloads; the user installs it from there. */
   installPackage(path: string): void {
@@ -70,12 +35,3 @@ export const platformLinks = {
     );
   },
 };
-
-/** Opens this application's market page; true when a market application took it. */
-export function openAndroidAppMarket(): boolean {
-  try {
-    return platformLinks.openMarket(`market://details?id=${marketPackageId}`);
-  } catch {
-    return false;
-  }
-}

@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { closeApplication } from '#/core/platform/channels/app_exit.ts';
 import { setSystemBarColor } from '#/core/platform/channels/system_ui.ts';
-import { platformLinks } from '#/core/platform/market.ts';
+import { openWebAddress } from '#/core/platform/open_external.ts';
 import { useBackHandler, usePage } from '#/nav/page_context.ts';
 import { PrivacyGate } from './privacy_gate.ts';
 import { appSettings } from '#/core/settings.ts';
@@ -18,7 +18,7 @@ import { withQuery } from '#/core/url_encode.ts';
 const DEPART_AFTER_MS = 5000;
 
 function openWorkstation() {
-  if (appSettings.workstationUrl) platformLinks.openExternal(appSettings.workstationUrl);
+  if (appSettings.workstationUrl) openWebAddress(appSettings.workstationUrl);
 }
 
 /** The first screen of every launch, and the workstation page under "/lumo-workbench". */

@@ -1,7 +1,7 @@
 // The home page's course card: the cover in its tone, subtitle, title, author, lesson count and
 // "立刻学习". It holds no state and asks nothing.
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
-import { avatarLetter } from './course_comments_state.ts';
+import { avatarLetter } from './avatar_letter.ts';
 import { CourseCover } from './course_cover.tsx';
 import { cardToneGradient } from './course_tones.ts';
 import styles from './course_card.module.css';

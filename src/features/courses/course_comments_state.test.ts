@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CourseComment } from './api/course_comment_api.ts';
 import {
-  avatarLetter,
   CourseCommentsState,
   replyTargetOf,
   type CourseCommentsDeps,
@@ -167,9 +166,3 @@ describe('likes', () => {
     expect(t.deps.like).toHaveBeenLastCalledWith(1, false);
   });
 });
-
-it.each<[string, string]>([
-  ['张工', '张'],
-  ['', '·'],
-  ['👩‍🔧 李', '👩‍🔧'],
-])('avatar letter of %j', (name, letter) => expect(avatarLetter(name)).toBe(letter));

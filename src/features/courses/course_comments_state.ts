@@ -25,13 +25,6 @@ export interface CourseCommentsDeps {
 export const replyTargetOf = (row: CourseComment, top: CourseComment): CourseComment =>
   row === top ? row : top;
 
-/** The first character of a name as a reader sees it, or "·" for none. */
-export function avatarLetter(name: string): string {
-  const segments = new Intl.Segmenter('zh-CN', { granularity: 'grapheme' }).segment(name);
-  for (const s of segments) return s.segment;
-  return '·';
-}
-
 // The kept comments outlive a tab, so a like on its way is held back across tabs too.
 const liking = new WeakSet<CourseComment>();
 

@@ -15,7 +15,8 @@ import {
   invalidateCourseComments,
   type CourseComment,
 } from './api/course_comment_api.ts';
-import { avatarLetter, CourseCommentsState, replyTargetOf } from './course_comments_state.ts';
+import { avatarLetter } from './avatar_letter.ts';
+import { CourseCommentsState, replyTargetOf } from './course_comments_state.ts';
 import { ForumGlyph, ThumbGlyph } from './course_icons.tsx';
 import styles from './course_comments_tab.module.css';
 

@@ -1,5 +1,5 @@
 // One anonymous "launch" record per calendar day (China time) for the platform's device count.
-import { userInfoProvider } from '#/core/auth/auth_api.ts';
+import { userInfoProvider } from '#/core/auth/current_user.ts';
 import { platformDeviceId, randomHex } from '#/core/platform/device_id.ts';
 import { getPrefs, type Prefs } from '#/core/platform/prefs.ts';
 import type { AppStore } from '#/core/providers.ts';

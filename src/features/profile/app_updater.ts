@@ -1,6 +1,10 @@
 // The update check: offers a newer Android version through the market or a direct download.
 import { appVersionApiProvider, type AppVersionInfo } from './api/app_version_api.ts';
-import { isWebAddress, openAndroidAppMarket, platformLinks } from '#/core/platform/market.ts';
+import {
+  isWebAddress,
+  openAndroidAppMarket,
+  openWebAddress,
+} from '#/core/platform/open_external.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '#/core/settings.ts';
 import { type AppToastOptions, showAppToast } from '#/kit/app_toast.ts';
@@ -64,7 +68,7 @@ const defaultUi: Omit<UpdaterUi, 'isMounted'> = {
   chooseUpdate: async (text, offerDownload) =>
     (await import('./update_dialog.tsx')).showUpdateDialog(text, offerDownload),
   toast: showAppToast,
-  openExternal: (url) => platformLinks.openExternal(url),
+  openExternal: openWebAddress,
   openMarket: openAndroidAppMarket,
   downloadAndInstall: async (opts) =>
     (await import('#/kit/download_sheet.tsx')).showDownloadSheet(opts),

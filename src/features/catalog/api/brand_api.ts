@@ -1,6 +1,7 @@
-// The catalog server area: brands by letter, brand search, document categories and a brand's
-// category tree, document lists, cloud addresses, and the preview, download and share addresses
-// of stored items that many screens outside the catalog ask for too.
+// The catalog server area: brands by letter (their lists in brand_list_api.ts), brand search,
+// document categories and a brand's category tree, document lists, cloud addresses, and the
+// preview, download and share addresses of stored items that many screens outside the catalog
+// ask for too.
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
@@ -9,7 +10,6 @@ import { firstText, textOr } from '#/core/lenient_json.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { urlPath } from '#/core/url_encode.ts';
 import {
-  bodyObject,
   fileSizeLabel,
   isPositiveId,
   keyOf,
@@ -23,71 +23,25 @@ import {
 } from '#/core/catalog_json.ts';
 import { BookLinksApi } from '#/core/book_links_api.ts';
 import { keptFamily } from '#/core/kept_family.ts';
+import {
+  BrandFilter,
+  BrandSwiper,
+  brandPageProvider,
+  catalogObject,
+  errcodeBrandPageProvider,
+  readBrandList,
+  readErrcodeBrandList,
+  type BrandPage,
+} from './brand_list_api.ts';
 
-/** One brand (also the brand record of the home feed). */
-export class BrandSwiper {
-  constructor(
-    readonly id: CatalogId,
-    readonly name: string,
-    /** An image address, shown as it is. */
-    readonly logo: string,
-    /** The brand's Latin name or code. */
-    readonly code: string,
-    /** The brand's index letter. */
-    readonly letter: string,
-  ) {}
-
-  /** Brand-prefixed keys first; a present empty text wins over the plain key. */
-  static fromJson(j: JsonObject): BrandSwiper {
-    const idKey = j.brandId !== undefined && j.brandId !== null ? 'brandId' : 'id';
-    return new BrandSwiper(
-      strictId(j, idKey),
-      firstText(j, ['brandName', 'name']),
-      firstText(j, ['brandLogo', 'logo']),
-      firstText(j, ['brandCode', 'code']),
-      firstText(j, ['brandLetter', 'letter']),
-    );
-  }
-}
-
-/** One initial and its brands. */
-export class BrandLetterGroup {
-  constructor(
-    readonly letter: string,
-    readonly list: readonly BrandSwiper[],
-  ) {}
-
-  static fromJson(j: JsonObject): BrandLetterGroup {
-    return new BrandLetterGroup(
-      textOr(j, 'letter', '#'),
-      objectList(j.list, 'list', BrandSwiper.fromJson),
-    );
-  }
-}
-
-/** A letter-grouped brand list, grouped and ordered by the server. */
-export class BrandPage {
-  constructor(readonly rows: readonly BrandLetterGroup[]) {}
-
-  get flatCount(): number {
-    return this.rows.reduce((n, g) => n + g.list.length, 0);
-  }
-}
-
-/** The key of a letter-grouped list. */
-export class BrandFilter {
-  constructor(
-    /** 0: every category. */
-    readonly categoryId: CatalogId = 0,
-    /** "g" domestic, "j" imported, none: all. */
-    readonly brandType: string | null = null,
-    readonly keyword: string | null = null,
-  ) {}
-
-  get key(): string {
-    return keyOf(this.categoryId, this.brandType, this.keyword);
-  }
-}
+export {
+  BrandFilter,
+  BrandLetterGroup,
+  BrandPage,
+  BrandSwiper,
+  brandPageProvider,
+  errcodeBrandPageProvider,
+} from './brand_list_api.ts';
 
 /** A document category of the whole library. */
 export class BookCategory {
@@ -165,14 +119,8 @@ function cloudAddressInMsg(msg: unknown): string {
 }
 
 export class BrandApi extends BookLinksApi {
-  private async getObject(path: string, params?: Record<string, string | number>) {
-    const res = await this.client.get(path, params ? { params } : undefined);
-    return bodyObject(res.data, path);
-  }
-
-  private async letterGroups(path: string, params: Record<string, string | number>) {
-    const body = await this.getObject(path, params);
-    return new BrandPage(objectList(body.rows, 'rows', BrandLetterGroup.fromJson));
+  private getObject(path: string, params?: Record<string, string | number>) {
+    return catalogObject(this.client, path, params);
   }
 
   /** Every brand, letter-grouped. */
@@ -180,7 +128,7 @@ export class BrandApi extends BookLinksApi {
     categoryId: CatalogId,
     opts: { brandType?: string | null; keyword?: string | null } = {},
   ): Promise<BrandPage> {
-    return this.letterGroups('/ht/app/brand/list', brandQuery(categoryId, opts));
+    return readBrandList(this.client, categoryId, opts);
   }
 
   /** The brands that have error codes, letter-grouped. */
@@ -189,10 +137,7 @@ export class BrandApi extends BookLinksApi {
     categoryId: CatalogId,
     keyword: string | null,
   ): Promise<BrandPage> {
-    return this.letterGroups(
-      '/ht/app/brand/errcodeList',
-      brandQuery(categoryId, { brandType, keyword }),
-    );
+    return readErrcodeBrandList(this.client, brandType, categoryId, keyword);
   }
 
   async getCategories(): Promise<BookCategory[]> {
@@ -267,36 +212,11 @@ export class BrandApi extends BookLinksApi {
   }
 }
 
-function brandQuery(
-  categoryId: CatalogId,
-  o: { brandType?: string | null; keyword?: string | null },
-): Record<string, string> {
-  return {
-    categoryId: String(categoryId),
-    ...(o.brandType !== undefined && o.brandType !== null ? { brandType: o.brandType } : {}),
-    ...(o.keyword ? { keyword: o.keyword } : {}),
-  };
-}
-
 export const brandApiProvider = atom((get) => new BrandApi(get(apiClientProvider)));
 
 /** The library's categories; released once no screen watches them, so each new watcher loads. */
 export const categoriesProvider = atomWithRefresh((get) => get(brandApiProvider).getCategories());
 categoriesProvider.onMount = (refresh) => refresh;
-
-export const brandPageProvider = keptFamily(
-  (f: BrandFilter) => f.key,
-  (get, f) =>
-    get(brandApiProvider).getBrandList(f.categoryId, {
-      brandType: f.brandType,
-      keyword: f.keyword,
-    }),
-);
-
-export const errcodeBrandPageProvider = keptFamily(
-  (f: BrandFilter) => f.key,
-  (get, f) => get(brandApiProvider).getErrcodeBrandList(f.brandType, f.categoryId, f.keyword),
-);
 
 /** A brand's category tree; no request for an id below 1. */
 export const brandCategoryTreeProvider = keptFamily(

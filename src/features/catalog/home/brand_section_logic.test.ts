@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IndexMenu } from '../api/index_api.ts';
-import { BrandSwiper } from '../api/brand_api.ts';
+import { BrandSwiper } from '../api/brand_list_api.ts';
 import { brandSectionView, type BrandSectionInput } from './brand_section_logic.ts';
 
 const brand = (i: number, name = `B${i}`, letter = 'B') =>

@@ -2,7 +2,7 @@
 // counts the tiles and, for feed brands, names the size of the whole library.
 import { withQuery } from '#/core/url_encode.ts';
 import type { IndexMenu } from '../api/index_api.ts';
-import type { BrandSwiper } from '../api/brand_api.ts';
+import type { BrandSwiper } from '../api/brand_list_api.ts';
 import type { CatalogId } from '#/core/catalog_json.ts';
 
 export const FEED_BRANDS_SHOWN = 9;

@@ -8,7 +8,7 @@ import { homeIndexProvider, mineBrandsProvider } from '../api/index_api.ts';
 import { useMounted } from '#/kit/latest.ts';
 import { SectionHeader } from '#/kit/section_header.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
-import { BrandFilter, brandPageProvider } from '../api/brand_api.ts';
+import { BrandFilter, brandPageProvider } from '../api/brand_list_api.ts';
 import { BrandCard } from './brand_card.tsx';
 import { brandSectionView, FEED_BRANDS_SHOWN, type FeedState } from './brand_section_logic.ts';
 import type { HomeIndexData } from '../api/index_api.ts';

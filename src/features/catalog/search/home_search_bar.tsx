@@ -1,12 +1,12 @@
 // The home search bar: a field with clear and voice input and a "搜索" button, the scope
-// chips under it, and the recent searches dropping down while the field has the focus.
+// chips under it, and the recent searches dropping down while the field has the focus (their
+// code loads with the first focus or search, not with home).
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { useAtom, useSetAtom, useStore } from 'jotai';
+import { useAtom, useStore } from 'jotai';
 import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { LazyCenteredVoiceButton } from '#/features/ai/views/lazy_voice_button.tsx';
 import { FilterChipBtn } from '#/kit/filter_chip_btn.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
-import { searchHistoryProvider as history } from '#/core/search_history.ts';
 import {
   _searchScopeProvider,
   scopeLoginReason,
@@ -59,9 +59,6 @@ function SearchInput() {
     pressing.current = window.setTimeout(() => (pressing.current = null), 800);
   };
   useEffect(() => () => void (pressing.current !== null && clearTimeout(pressing.current)), []);
-  const push = useSetAtom(history.push);
-  const build = useSetAtom(history.build);
-  useEffect(() => void build(), [build]);
 
   async function submit(raw: string) {
     const term = submittedTerm(raw);
@@ -72,8 +69,11 @@ function SearchInput() {
     // A scope of the user's own asks a visitor to log in; the term stays for the search after.
     const reason = scopeLoginReason(scope);
     if (reason !== null && !(await nav.ensureLoggedIn(reason))) return;
-    // A history that cannot be written does not hold the search up.
-    void push(term).catch(() => undefined);
+    // The history loads with its panel or the first search; one that cannot be written, or
+    // whose code cannot load, does not hold the search up.
+    void import('#/core/search_history.ts')
+      .then((m) => store.set(m.searchHistoryProvider.push, term))
+      .catch(() => undefined);
     void nav.push(searchLocation(term, scope));
   }
 

@@ -1,6 +1,6 @@
 // The recent searches that drop down under the home search bar while its field has the focus;
 // loaded with the first focus, not with home.
-import type { PointerEvent as ReactPointerEvent, RefObject } from 'react';
+import { useEffect, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { AnchoredPanel } from '#/kit/anchored_panel.tsx';
 import { showAppDialog } from '#/kit/app_dialog.ts';
@@ -65,8 +65,11 @@ function SearchHistoryDropdown({
 }) {
   const terms = useAtomValue(history.list);
   const status = useAtomValue(history.status);
+  const build = useSetAtom(history.build);
   const remove = useSetAtom(history.remove);
   const clear = useSetAtom(history.clear);
+  // Read from the device each time the panel opens.
+  useEffect(() => void build(), [build]);
   async function confirmClear() {
     const yes = await showAppDialog('将删除所有最近的搜索记录，无法恢复。', '清空搜索历史', {
       cancelLabel: '取消',
