@@ -8,6 +8,8 @@ import type { PdfViewerScreenState } from '../../src/features/manuals/pdf_viewer
 import { PdfDocKeepAlive } from '../../src/features/manuals/pdf_doc_keep_alive.ts';
 import { pdfPlatformReady } from '../../src/features/manuals/pdf_screen_platform.ts';
 import { pdfiumModule } from '../../src/pdf/pdf_platform_browser.ts';
+import { PdfDocument } from '../../src/pdf/pdf_document_factory.ts';
+import type { PdfPagePdfium } from '../../src/pdf/pdf_document.ts';
 import { linkStats, netRun, type NetRun } from './pdf_net_bench.tsx';
 
 const scope = {
@@ -82,9 +84,46 @@ const screen = async (url: string, controlBase: string, delayMs = 0): Promise<Ne
   return netRun(page1Ms, jumpMs, [s0, s1, s2]);
 };
 
+let manual: Promise<Uint8Array> | null = null;
+
+/**
+ * How long the worker takes to draw page `n` alone, `width` device px wide, in a document of its
+ * own read from memory; page 1 is drawn first, as the screen has drawn it before a jump.
+ */
+const renderMs = async (n: number, width: number): Promise<number> => {
+  manual ??= fetch('/bench/manual.pdf')
+    .then((r) => r.arrayBuffer())
+    .then((b) => new Uint8Array(b));
+  const doc = await PdfDocument.openData(await manual, 'floor.pdf');
+  const draw = async (page: PdfPagePdfium) => {
+    const reply = await doc.worker.compute('renderPage', {
+      annotationRenderingMode: 'annotationAndForms',
+      backgroundColor: -1,
+      document: doc.handle,
+      formHandle: doc.formHandle,
+      formInfo: doc.formInfo,
+      fullWidth: width,
+      fullHeight: Math.round((width * page.height) / page.width),
+      width,
+      height: Math.round((width * page.height) / page.width),
+      pageNumber: page.pageNumber,
+      x: 0,
+      y: 0,
+    });
+    return reply.ms;
+  };
+  try {
+    await draw(doc.pages[0]);
+    return await draw(doc.pages[n - 1]);
+  } finally {
+    await doc.dispose();
+  }
+};
+
 Object.assign(window, {
   pdfScreenBench: {
     screen,
+    renderMs,
     jumpImageWidth: () => lastJumpImageWidth,
     warmUp: () => pdfiumModule().then(() => true),
   },

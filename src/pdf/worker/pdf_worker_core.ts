@@ -401,8 +401,13 @@ export class PdfWorkerCore {
 
   // Pages.
 
-  renderPage(args: RenderRequest, ctx: TaskContext): { ok: boolean; pixels: ArrayBuffer | null } {
-    if (ctx.cancelled()) return { ok: false, pixels: null };
+  /** Draws the page; `ms` is how long the drawing took in the worker (the benchmarks read it). */
+  renderPage(
+    args: RenderRequest,
+    ctx: TaskContext,
+  ): { ok: boolean; pixels: ArrayBuffer | null; ms: number } {
+    if (ctx.cancelled()) return { ok: false, pixels: null, ms: 0 };
+    const t0 = performance.now();
     const p = this.p;
     const m = p.pdfium;
     const { width, height } = args;
@@ -451,7 +456,7 @@ export class PdfWorkerCore {
       }
       const pixels = m.HEAPU8.slice(buf, buf + bytes).buffer;
       ctx.transfer(pixels);
-      return { ok: true, pixels };
+      return { ok: true, pixels, ms: performance.now() - t0 };
     } finally {
       m.wasmExports.free(buf);
     }
