@@ -10,6 +10,7 @@ import {
   type WireRect,
 } from '../pdf_api.ts';
 import { buildPageText, shiftRects, type RawPageText } from '../pdf_text.ts';
+import { bgraToRgbaInPlace } from '../viewer/bitmap_pixels.ts';
 import { FallbackFontInfo, type FallbackFace, type FallbackFontReader } from './fallback_fonts.ts';
 import { BlockStore, FileBridge, OverlaySource, type ByteSource } from './file_bridge.ts';
 import { findHintStream, repairHintStream } from './hint_table_repair.ts';
@@ -27,8 +28,8 @@ export interface WorkerFileSystem {
 export interface TaskContext {
   /** True once the caller cancelled this request (looked at before drawing only). */
   cancelled(): boolean;
-  /** Hands buffers of the reply over instead of copying them. */
-  transfer(...buffers: ArrayBuffer[]): void;
+  /** Hands buffers (and bitmaps) of the reply over instead of copying them. */
+  transfer(...buffers: Transferable[]): void;
 }
 
 export interface OpenResult {
@@ -60,6 +61,18 @@ export interface RenderRequest {
   pageNumber: number;
   x: number;
   y: number;
+  /** Also make the drawable image here, where the platform can: it saves a second worker's trip. */
+  bitmap?: boolean;
+}
+
+export interface RenderReply {
+  ok: boolean;
+  /** BGRA pixels, rows without padding. */
+  pixels: ArrayBuffer | null;
+  /** The same pixels as an image, when asked for and the platform makes images in workers. */
+  bitmap?: ImageBitmap;
+  /** How long the drawing took in the worker (the benchmarks read it). */
+  ms: number;
 }
 
 export interface RemoteReads {
@@ -401,11 +414,18 @@ export class PdfWorkerCore {
 
   // Pages.
 
-  /** Draws the page; `ms` is how long the drawing took in the worker (the benchmarks read it). */
-  renderPage(
-    args: RenderRequest,
-    ctx: TaskContext,
-  ): { ok: boolean; pixels: ArrayBuffer | null; ms: number } {
+  async renderPage(args: RenderRequest, ctx: TaskContext): Promise<RenderReply> {
+    const reply = this.drawPage(args, ctx);
+    if (!args.bitmap || !reply.pixels || typeof createImageBitmap !== 'function') return reply;
+    const rgba = reply.pixels.slice(0);
+    bgraToRgbaInPlace(new Uint32Array(rgba));
+    const image = new ImageData(new Uint8ClampedArray(rgba), args.width, args.height);
+    const bitmap = await createImageBitmap(image);
+    ctx.transfer(bitmap);
+    return { ...reply, bitmap };
+  }
+
+  private drawPage(args: RenderRequest, ctx: TaskContext): RenderReply {
     if (ctx.cancelled()) return { ok: false, pixels: null, ms: 0 };
     const t0 = performance.now();
     const p = this.p;
