@@ -46,7 +46,9 @@ async function shown(page: number): Promise<void> {
     if (!screen || screen.getAttribute('data-load-mode') === 'preparing') continue;
     if (screen.querySelector('[data-testid="pdf-opening"]')) continue;
     if (!screen.querySelector('[data-testid="pdf-viewer"]')) continue;
-    if (screen.querySelector(`[data-testid="page-cover"][data-page="${page}"]`)) continue;
+    // A cover taken off ahead of the view's commit is out of sight already.
+    const cover = `[data-testid="page-cover"][data-page="${page}"]:not([data-lifted])`;
+    if (screen.querySelector(cover)) continue;
     const label = screen.querySelector('[data-pdf-overlay] div div');
     if (page > 1 && label?.textContent !== String(page)) continue;
     return;
