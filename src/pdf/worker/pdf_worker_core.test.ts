@@ -29,7 +29,7 @@ async function coreWithPage1() {
   return { core, req };
 }
 
-/** The platform's image calls as a browser worker has them: the image keeps the RGBA it got. */
+/** The platform's canvas as a browser worker has it: the image keeps the RGBA put on it. */
 function stubImages() {
   vi.stubGlobal(
     'ImageData',
@@ -41,9 +41,22 @@ function stubImages() {
       ) {}
     },
   );
-  vi.stubGlobal('createImageBitmap', async (img: { data: Uint8ClampedArray }) => ({
-    rgba: img.data,
-  }));
+  vi.stubGlobal(
+    'OffscreenCanvas',
+    class {
+      private put: { data: Uint8ClampedArray } | null = null;
+      constructor(
+        public width: number,
+        public height: number,
+      ) {}
+      getContext() {
+        return { putImageData: (img: { data: Uint8ClampedArray }) => (this.put = img) };
+      }
+      transferToImageBitmap() {
+        return { rgba: this.put!.data };
+      }
+    },
+  );
 }
 
 afterEach(() => vi.unstubAllGlobals());
@@ -58,7 +71,7 @@ describe('renderPage', () => {
     const { core, req } = await coreWithPage1();
     const handed: unknown[] = [];
     const ctx = { cancelled: () => false, transfer: (...b: unknown[]) => handed.push(...b) };
-    const reply = await core.renderPage({ ...req, bitmap: asked }, ctx as never);
+    const reply = core.renderPage({ ...req, bitmap: asked }, ctx as never);
     const bgra = new Uint8Array(reply.pixels!);
     expect(bgra.length).toBe(60 * 85 * 4);
     expect(handed).toEqual(made ? [reply.pixels, reply.bitmap] : [reply.pixels]);

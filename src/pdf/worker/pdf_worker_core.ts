@@ -150,6 +150,8 @@ export class PdfWorkerCore {
   private readonly memoryDocs = new Map<number, number>();
   private readonly fallbackFonts: FallbackFontInfo | null = null;
   private nextId = 1;
+  /** Where drawn pages become images (made on first need). */
+  private imageCanvas: OffscreenCanvas | null = null;
 
   constructor(
     private readonly p: Pdfium,
@@ -414,13 +416,21 @@ export class PdfWorkerCore {
 
   // Pages.
 
-  async renderPage(args: RenderRequest, ctx: TaskContext): Promise<RenderReply> {
+  renderPage(args: RenderRequest, ctx: TaskContext): RenderReply {
     const reply = this.drawPage(args, ctx);
-    if (!args.bitmap || !reply.pixels || typeof createImageBitmap !== 'function') return reply;
+    if (!args.bitmap || !reply.pixels || typeof OffscreenCanvas !== 'function') return reply;
     const rgba = reply.pixels.slice(0);
     bgraToRgbaInPlace(new Uint32Array(rgba));
-    const image = new ImageData(new Uint8ClampedArray(rgba), args.width, args.height);
-    const bitmap = await createImageBitmap(image);
+    // Put on a canvas and taken off it: quicker than createImageBitmap, which converts again.
+    const { width, height } = args;
+    const canvas = (this.imageCanvas ??= new OffscreenCanvas(width, height));
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    }
+    const image = new ImageData(new Uint8ClampedArray(rgba), width, height);
+    canvas.getContext('2d')!.putImageData(image, 0, 0);
+    const bitmap = canvas.transferToImageBitmap();
     ctx.transfer(bitmap);
     return { ...reply, bitmap };
   }
