@@ -37,10 +37,7 @@ async function renderPage1(name: string, fonts: FallbackFontReader | null) {
   const size = { fullWidth: 298, fullHeight: 421, width: 298, height: 421, x: 0, y: 0 };
   const ctx = { cancelled: () => false, transfer: () => {} };
   const req = { annotationRenderingMode: 'none', backgroundColor: -1, document, pageNumber: 1 };
-  const { pixels } = await core.renderPage(
-    { ...req, ...size, formHandle: 0, formInfo: 0 } as never,
-    ctx,
-  );
+  const { pixels } = core.renderPage({ ...req, ...size, formHandle: 0, formInfo: 0 } as never, ctx);
   return { pixels: new Uint8Array(pixels!), core, document };
 }
 
