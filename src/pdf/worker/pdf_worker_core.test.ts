@@ -4,14 +4,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nodeFileSystem } from '../pdf_platform_node.ts';
 import { fixturePath } from '../pdf_test_support.ts';
 import { PdfWorkerCore, type RenderRequest } from './pdf_worker_core.ts';
-import { instantiatePdfium } from './pdfium_wasm.ts';
+import { instantiatePdfium, type Pdfium } from './pdfium_wasm.ts';
 
-async function coreWithPage1() {
+async function coreWith(name: string) {
   const wasm = await WebAssembly.compile(
     readFileSync(createRequire(import.meta.url).resolve('@embedpdf/pdfium/pdfium.wasm')),
   );
   const core = new PdfWorkerCore(await instantiatePdfium(wasm), nodeFileSystem);
-  const { document } = await core.openFile({ path: fixturePath('text_en.pdf'), password: null });
+  const { document } = await core.openFile({ path: fixturePath(name), password: null });
+  return { core, document };
+}
+
+async function coreWithPage1() {
+  const { core, document } = await coreWith('text_en.pdf');
   const req: RenderRequest = {
     annotationRenderingMode: 'none',
     backgroundColor: -1,
@@ -81,5 +86,28 @@ describe('renderPage', () => {
     const swapped = Uint8Array.from(bgra, (_v, i) => bgra[i - (i % 4) + [2, 1, 0, 3][i % 4]]);
     expect(new Uint8Array(rgba.buffer)).toEqual(swapped);
     expect(bgra.some((v, i) => v !== rgba[i])).toBe(true);
+  });
+});
+
+describe('pageMetrics', () => {
+  it('gives the sizes and rotations the loaded pages have, turned pages and a missing one too', async () => {
+    const { core, document } = await coreWith('rotated.pdf');
+    const count = core.pageCount({ document });
+    const indices = [...Array.from({ length: count }, (_, i) => i), count];
+    const loaded = indices.map((index) => {
+      const p = (core as unknown as { p: Pdfium }).p;
+      const page = p.FPDF_LoadPage(document, index);
+      if (!page) return { height: 0, index, rotation: 0, width: 0 };
+      const m = {
+        height: p.FPDF_GetPageHeightF(page),
+        index,
+        rotation: p.FPDFPage_GetRotation(page),
+        width: p.FPDF_GetPageWidthF(page),
+      };
+      p.FPDF_ClosePage(page);
+      return m;
+    });
+    expect(loaded.some((m) => m.rotation !== 0)).toBe(true);
+    expect(core.pageMetrics({ docAddress: document, indices })).toEqual(loaded);
   });
 });

@@ -492,25 +492,28 @@ export class PdfWorkerCore {
     }
   }
 
+  /**
+   * Size and rotation of pages, read from their dictionaries as the document's metrics are: loading
+   * a page would parse its content, which the drawing that follows does again.
+   */
   pageMetrics(args: {
     docAddress: number;
     indices: number[];
   }): Array<{ height: number; index: number; rotation: number; width: number }> {
     const p = this.p;
-    return args.indices.map((index) =>
-      withPage(
-        p,
-        args.docAddress,
-        index,
-        () => ({ height: 0, index, rotation: 0, width: 0 }),
-        (page) => ({
-          height: p.FPDF_GetPageHeightF(page),
-          index,
-          rotation: p.FPDFPage_GetRotation(page),
-          width: p.FPDF_GetPageWidthF(page),
-        }),
-      ),
-    );
+    return withArena(p, (a) => {
+      const size = a.alloc(8);
+      return args.indices.map((index) =>
+        p.FPDF_GetPageSizeByIndexF(args.docAddress, index, size)
+          ? {
+              height: a.f32(size + 4),
+              index,
+              rotation: p.EPDF_GetPageRotationByIndex(args.docAddress, index),
+              width: a.f32(size),
+            }
+          : { height: 0, index, rotation: 0, width: 0 },
+      );
+    });
   }
 
   annotLinks(args: { document: number; pageNumber: number }): WireLink[] {
