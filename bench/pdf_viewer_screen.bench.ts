@@ -3,22 +3,23 @@
 // 400-page linearized manual of about 52 MB, over one shared link of 2 MB/s with 60 ms per request. Ours is measured through the screen (probe, open
 // strategy, direct reading, covers); pdf.js reads by 64 KiB ranges with auto-fetch and streaming
 // off, and paints at the width the screen drew page 200, so both sides make the same pixels.
-// Prints medians and ratios ours ÷ pdf.js, and the jump's bytes against the page's own ranges
-// (its length in the file's page offset hint table, as qpdf reads it). `npm run bench`, or
-// `npx tsx` this file.
-import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
-import { DEMO_MANUALS, manualBytes, MANUALS_DIR } from '../devserver/manuals/manuals.ts';
+// Prints medians and ratios ours ÷ pdf.js, the jump's bytes against the page's own ranges (its
+// length in the file's page offset hint table, as qpdf reads it), and each jump's time against
+// its floor: a round trip, those bytes at the link's rate and the page's drawing in the worker.
+// `npm run bench`, or `npx tsx` this file.
 import type { NetRun as Run } from '../e2e/harness/pdf_net_bench.tsx';
 import { median } from './bench_browser.ts';
 import { target } from './bench_targets.ts';
 import { reportNetRuns, type NetTargets } from './net_run_report.ts';
+import { floorMs, linearizedPageBytes, type Link } from './page_floor.ts';
 import { withScreenBench } from './screen_bench.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const NAME = 'servo-manual-large';
 /** How long after page 1 each case jumps. */
 const DELAYS = [0, 1500];
+const LINK: Link = { bytesPerSecond: 2e6, latencyMs: 60 };
+const JUMP = 200;
 
 const report = (
   what: string,
@@ -26,49 +27,40 @@ const report = (
   ref: Run[],
   pick: (r: Run) => [number, number, number],
   targets?: NetTargets,
-) => reportNetRuns('screen, linearized, 2 MB/s + 60 ms', what, ours, ref, pick, targets);
-
-/**
- * Bytes of page `page`'s own ranges: its length in the page offset hint table and the shared
- * objects it uses beyond those of the first page.
- */
-async function ownBytes(page: number): Promise<number> {
-  await manualBytes(DEMO_MANUALS[NAME]);
-  const file = readdirSync(MANUALS_DIR).find((f) => /^400p-.*-lin-e0\.pdf$/.test(f));
-  const out = spawnSync('qpdf', ['--show-linearization', `${MANUALS_DIR}/${file}`], {
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  }).stdout;
-  const entry = new RegExp(`^Page ${page - 1}:\\n([^]*?)(?=^Page |^Shared)`, 'm').exec(out)?.[1];
-  const length = Number(/length: (\d+)/.exec(entry ?? '')?.[1] ?? NaN);
-  const firstPage = Number(/nshared_first_page: (\d+)/.exec(out)?.[1] ?? 0);
-  const groups = [...out.matchAll(/^Shared Object (\d+):\n\s+group length: (\d+)/gm)];
-  const shared = [...(entry ?? '').matchAll(/identifier \d+: (\d+)/g)]
-    .map((m) => Number(m[1]))
-    .filter((id) => id >= firstPage)
-    .reduce((sum, id) => sum + Number(groups.find((g) => Number(g[1]) === id)?.[2] ?? 0), 0);
-  return length + shared;
-}
+  floors?: number[],
+) => reportNetRuns('screen, linearized, 2 MB/s + 60 ms', what, ours, ref, pick, targets, floors);
 
 async function main(): Promise<void> {
-  const own = await ownBytes(200);
-  console.log(`[bench] page 200's own ranges: ${(own / 1024).toFixed(1)} KiB`);
-  await withScreenBench(NAME, async ({ server, run, jumpImageWidth }) => {
+  await withScreenBench(NAME, async ({ server, run, jumpImageWidth, renderMs, bytes }) => {
+    const own = linearizedPageBytes(bytes, JUMP);
+    console.log(`[bench] page 200's own ranges: ${(own / 1024).toFixed(1)} KiB`);
     await run('screen', 0);
     await run('reference', 0);
-    server.control.setLinkThrottle({ bytesPerSecond: 2e6, latencyMs: 60 });
+    server.control.setLinkThrottle(LINK);
     for (const delay of DELAYS) {
       const results = { screen: [] as Run[], reference: [] as Run[] };
+      // The floor of each of our jumps, its drawing timed right after it on the same machine.
+      const floors: number[] = [];
+      const renders: number[] = [];
       for (let i = 0; i < ROUNDS; i++)
         for (const e of i % 2
           ? (['reference', 'screen'] as const)
-          : (['screen', 'reference'] as const))
+          : (['screen', 'reference'] as const)) {
           results[e].push(await run(e, delay));
+          if (e !== 'screen') continue;
+          renders.push(await renderMs(JUMP));
+          floors.push(floorMs(LINK, own, renders.at(-1)!));
+        }
       const [ours, ref] = [results.screen, results.reference];
       const after = delay ? `${delay / 1000} s after page 1` : 'right after page 1';
       const width = await jumpImageWidth();
       console.log(
         `[bench] page 200 output: the same pixels on both sides, ${width} px wide (as the screen shows it at 2 DPR)`,
+      );
+      console.log(
+        `[bench] page 200's floor: ${LINK.latencyMs} ms round trip + ` +
+          `${((own * 1000) / LINK.bytesPerSecond).toFixed(0)} ms of its own bytes + ` +
+          `${median(renders).toFixed(0)} ms drawn in the worker (median of ${renders.length})`,
       );
       if (!delay)
         report('page 1 painted', ours, ref, (r) => [r.page1Ms, r.page1Bytes, r.page1Requests], {
@@ -79,7 +71,8 @@ async function main(): Promise<void> {
         ours,
         ref,
         (r) => [r.jumpMs, r.jumpBytes, r.jumpRequests],
-        { time: { atMost: 1.2 } },
+        { time: { atMost: 1.2 }, floor: { atMost: 1.25 } },
+        floors,
       );
       target(
         `page 200, jump ${after}: its bytes ÷ the page's own ranges`,

@@ -8,7 +8,12 @@ import { mb } from './net_run_report.ts';
 
 type Engine = (u: string, c: string, delayMs: number, width?: number) => Promise<NetRun>;
 type Bench = {
-  pdfScreenBench: { screen: Engine; jumpImageWidth(): number; warmUp(): Promise<boolean> };
+  pdfScreenBench: {
+    screen: Engine;
+    jumpImageWidth(): number;
+    renderMs(page: number, width: number): Promise<number>;
+    warmUp(): Promise<boolean>;
+  };
   pdfNetBench: { reference: Engine };
 };
 
@@ -21,6 +26,13 @@ export interface ScreenBench {
   run(engine: 'screen' | 'reference', delayMs: number): Promise<NetRun>;
   /** Device pixels across the jump target's image in the screen's last run. */
   jumpImageWidth(): Promise<number>;
+  /**
+   * The worker's time to draw `page` alone as wide as the screen's last jump drew it, in a
+   * document read from memory (after its page 1).
+   */
+  renderMs(page: number): Promise<number>;
+  /** The manual's bytes, as the server sends them. */
+  bytes: Uint8Array;
 }
 
 export async function withScreenBench(
@@ -33,7 +45,7 @@ export async function withScreenBench(
   const origin = server.origin(0);
   const control = `${origin}/__control`;
   try {
-    await withHarnessBrowser(new Uint8Array(0), async (newPage, base) => {
+    await withHarnessBrowser(bytes, async (newPage, base) => {
       const page = await newPage();
       await page.goto(`${base}/e2e/harness/pdf_screen_bench.html`);
       await page.waitForSelector('[data-screen-ready="1"][data-ready="1"]');
@@ -51,7 +63,15 @@ export async function withScreenBench(
         );
       const jumpImageWidth = () =>
         page.evaluate(() => (window as unknown as Bench).pdfScreenBench.jumpImageWidth());
-      await body({ server, run, jumpImageWidth });
+      const renderMs = (n: number) =>
+        page.evaluate(
+          ([n]) => {
+            const b = (window as unknown as Bench).pdfScreenBench;
+            return b.renderMs(n, b.jumpImageWidth());
+          },
+          [n] as const,
+        );
+      await body({ server, run, jumpImageWidth, renderMs, bytes });
     });
   } finally {
     await server.close();

@@ -8,6 +8,8 @@ import type { PdfViewerScreenState } from '../../src/features/manuals/pdf_viewer
 import { PdfDocKeepAlive } from '../../src/features/manuals/pdf_doc_keep_alive.ts';
 import { pdfPlatformReady } from '../../src/features/manuals/pdf_screen_platform.ts';
 import { pdfiumModule } from '../../src/pdf/pdf_platform_browser.ts';
+import { PdfDocument } from '../../src/pdf/pdf_document_factory.ts';
+import type { PdfPagePdfium } from '../../src/pdf/pdf_document.ts';
 import { linkStats, netRun, type NetRun } from './pdf_net_bench.tsx';
 
 const scope = {
@@ -44,7 +46,9 @@ async function shown(page: number): Promise<void> {
     if (!screen || screen.getAttribute('data-load-mode') === 'preparing') continue;
     if (screen.querySelector('[data-testid="pdf-opening"]')) continue;
     if (!screen.querySelector('[data-testid="pdf-viewer"]')) continue;
-    if (screen.querySelector(`[data-testid="page-cover"][data-page="${page}"]`)) continue;
+    // A cover taken off ahead of the view's commit is out of sight already.
+    const cover = `[data-testid="page-cover"][data-page="${page}"]:not([data-lifted])`;
+    if (screen.querySelector(cover)) continue;
     const label = screen.querySelector('[data-pdf-overlay] div div');
     if (page > 1 && label?.textContent !== String(page)) continue;
     return;
@@ -82,9 +86,46 @@ const screen = async (url: string, controlBase: string, delayMs = 0): Promise<Ne
   return netRun(page1Ms, jumpMs, [s0, s1, s2]);
 };
 
+let manual: Promise<Uint8Array> | null = null;
+
+/**
+ * How long the worker takes to draw page `n` alone, `width` device px wide, in a document of its
+ * own read from memory; page 1 is drawn first, as the screen has drawn it before a jump.
+ */
+const renderMs = async (n: number, width: number): Promise<number> => {
+  manual ??= fetch('/bench/manual.pdf')
+    .then((r) => r.arrayBuffer())
+    .then((b) => new Uint8Array(b));
+  const doc = await PdfDocument.openData(await manual, 'floor.pdf');
+  const draw = async (page: PdfPagePdfium) => {
+    const reply = await doc.worker.compute('renderPage', {
+      annotationRenderingMode: 'annotationAndForms',
+      backgroundColor: -1,
+      document: doc.handle,
+      formHandle: doc.formHandle,
+      formInfo: doc.formInfo,
+      fullWidth: width,
+      fullHeight: Math.round((width * page.height) / page.width),
+      width,
+      height: Math.round((width * page.height) / page.width),
+      pageNumber: page.pageNumber,
+      x: 0,
+      y: 0,
+    });
+    return reply.ms;
+  };
+  try {
+    await draw(doc.pages[0]);
+    return await draw(doc.pages[n - 1]);
+  } finally {
+    await doc.dispose();
+  }
+};
+
 Object.assign(window, {
   pdfScreenBench: {
     screen,
+    renderMs,
     jumpImageWidth: () => lastJumpImageWidth,
     warmUp: () => pdfiumModule().then(() => true),
   },

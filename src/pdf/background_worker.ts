@@ -88,18 +88,27 @@ export class BackgroundWorker {
     return this.pending.size;
   }
 
-  /** Posts one request; `onPosted` receives its id (for cancelling). */
+  /**
+   * Posts one request; `onPosted` receives its id (for cancelling). An `urgent` one (for the page
+   * the user is going to) runs before the ordinary requests still waiting in the worker.
+   */
   compute<K extends keyof PdfWorkerOps>(
     op: K,
     args: OpArgs<K>,
-    opts: { transfer?: Transferable[]; onPosted?: (id: number) => void } = {},
+    opts: { transfer?: Transferable[]; onPosted?: (id: number) => void; urgent?: boolean } = {},
   ): Promise<OpResult<K>> {
     if (this._disposed) return Promise.reject(new StateError('Worker is already disposed'));
     const id = this.nextId++;
     return new Promise<OpResult<K>>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       this.link.port.postMessage(
-        { t: 'call', id, op, args } satisfies WorkerRequest,
+        {
+          t: 'call',
+          id,
+          op,
+          args,
+          ...(opts.urgent ? { urgent: true } : {}),
+        } satisfies WorkerRequest,
         opts.transfer ?? [],
       );
       opts.onPosted?.(id);

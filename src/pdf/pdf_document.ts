@@ -45,13 +45,23 @@ export class PdfPageRenderCancellationTokenPdfium {
 /** A rendered bitmap: width × height pixels, 4 bytes each in BGRA order, rows without padding. */
 export class PdfImagePdfium {
   private _pixels: Uint8Array | null;
+  private bitmap: ImageBitmap | null;
 
   constructor(
     readonly width: number,
     readonly height: number,
     pixels: Uint8Array,
+    bitmap: ImageBitmap | null = null,
   ) {
     this._pixels = pixels;
+    this.bitmap = bitmap;
+  }
+
+  /** The drawable image the document's worker made with the pixels, once; none if it made none. */
+  takeBitmap(): ImageBitmap | null {
+    const b = this.bitmap;
+    this.bitmap = null;
+    return b;
   }
 
   /** The BGRA pixels; empty once disposed. */
@@ -79,6 +89,8 @@ export class PdfImagePdfium {
 
   dispose(): void {
     this._pixels = null;
+    this.bitmap?.close();
+    this.bitmap = null;
   }
 }
 
@@ -93,6 +105,8 @@ export interface RenderOptions {
   backgroundColor?: number;
   annotationRenderingMode?: PdfAnnotationRenderingMode;
   cancellationToken?: PdfPageRenderCancellationTokenPdfium;
+  /** Have the worker make the drawable image too where it can (see `takeBitmap`). */
+  bitmap?: boolean;
 }
 
 export class PdfPagePdfium {
@@ -138,12 +152,19 @@ export class PdfPagePdfium {
           pageNumber: this.pageNumber,
           x: Math.trunc(opts.x ?? 0),
           y: Math.trunc(opts.y ?? 0),
+          ...(opts.bitmap ? { bitmap: true } : {}),
         },
-        { onPosted: (id) => token?.attach(() => doc.worker.cancel(id)) },
+        {
+          onPosted: (id) => token?.attach(() => doc.worker.cancel(id)),
+          urgent: doc.isFocusPage(this.pageNumber),
+        },
       );
-      if (!reply.ok || !reply.pixels) return null;
+      if (!reply.ok || !reply.pixels) {
+        reply.bitmap?.close();
+        return null;
+      }
       doc.drawnHook?.(this.pageNumber - 1);
-      return new PdfImagePdfium(width, height, new Uint8Array(reply.pixels));
+      return new PdfImagePdfium(width, height, new Uint8Array(reply.pixels), reply.bitmap);
     } catch (e) {
       if (token?.isCanceled || doc.isDisposed) return null;
       throw e;
@@ -224,6 +245,7 @@ export class PdfDocumentPdfium {
   readonly drawnHook?: (pageIndex: number) => void;
   private readonly disposeCallback?: () => void;
   private readonly pendingMetricPages = new Set<number>();
+  private focusPage: number | null = null;
   private _pages: readonly PdfPagePdfium[] = [];
   private _isDisposed = false;
 
@@ -301,7 +323,13 @@ export class PdfDocumentPdfium {
    * fill's. Does nothing unless the document arrives page by page.
    */
   setFocusPage(pageNumber: number | null): void {
+    this.focusPage = pageNumber;
     if (!this._isDisposed) this.focusHook?.(pageNumber === null ? null : pageNumber - 1);
+  }
+
+  /** Whether `pageNumber` is the page the user is going to: its work goes first in the worker. */
+  isFocusPage(pageNumber: number): boolean {
+    return pageNumber === this.focusPage;
   }
 
   /**
@@ -353,7 +381,11 @@ export class PdfDocumentPdfium {
       indices = ready;
       if (!indices.length || this._isDisposed) return [];
     }
-    const records = await this.worker.compute('pageMetrics', { docAddress: this.handle, indices });
+    const records = await this.worker.compute(
+      'pageMetrics',
+      { docAddress: this.handle, indices },
+      { urgent: indices.length === 1 && this.isFocusPage(indices[0] + 1) },
+    );
     const working = [...this._pages];
     const changed: number[] = [];
     for (const rec of records) {

@@ -185,18 +185,18 @@ class BlockFeeder {
     return Math.max(1, Math.ceil(this.fileSize / this.blockSize));
   }
 
-  /** Exact ranges, handed over as they are. */
-  async feedSpans(spans: readonly PdfSpan[]): Promise<void> {
+  /** Exact ranges, handed over as they are; `urgent` for the page the user is going to. */
+  async feedSpans(spans: readonly PdfSpan[], urgent = false): Promise<void> {
     if (!spans.length || this.worker.isDisposed) return;
     const wire = spans.map((x) => ({ offset: x.offset, data: x.data.slice().buffer }));
     await this.worker.compute(
       'addSpans',
       { sourceId: this.sourceId, spans: wire },
-      { transfer: wire.map((x) => x.data) },
+      { transfer: wire.map((x) => x.data), urgent },
     );
   }
 
-  async feed(indices: Iterable<number>): Promise<void> {
+  async feed(indices: Iterable<number>, urgent = false): Promise<void> {
     const blocks: Array<{ index: number; data: ArrayBuffer }> = [];
     for (const index of new Set(indices)) {
       if (this.sent.has(index) || index < 0 || index >= this.blockCount) continue;
@@ -212,7 +212,7 @@ class BlockFeeder {
       await this.worker.compute(
         'addBlocks',
         { sourceId: this.sourceId, blocks },
-        { transfer: blocks.map((b) => b.data) },
+        { transfer: blocks.map((b) => b.data), urgent },
       );
     }
   }
@@ -340,8 +340,14 @@ class PdfAvailability {
       for (let passes = 0; ; passes++) {
         if (passes > MAX_AVAIL_PASSES - 1)
           throw new PdfException('FPDFAvail retry limit exceeded.');
+        // The focus page's questions and data go ahead of other pages' work in the worker.
         const { status, hints } = await this.lock.run(
-          () => this.worker.compute('availQuery', { availId: this.availId, kind, pageIndex }),
+          () =>
+            this.worker.compute(
+              'availQuery',
+              { availId: this.availId, kind, pageIndex },
+              { urgent: kind === 'page' && isFocus() },
+            ),
           rank,
         );
         if (status === 1 || (form && status === 2)) {
@@ -370,8 +376,12 @@ class PdfAvailability {
         const load = async (cut?: AbortSignal) => {
           const got = await this.loader(ask, cut);
           if (this.disposed) return;
-          if (Symbol.iterator in got) return this.feeder.feed(got);
-          await Promise.all([this.feeder.feedSpans(got.spans), this.feeder.feed(got.blocks)]);
+          const urgent = kind === 'page' && isFocus();
+          if (Symbol.iterator in got) return this.feeder.feed(got, urgent);
+          await Promise.all([
+            this.feeder.feedSpans(got.spans, urgent),
+            this.feeder.feed(got.blocks, urgent),
+          ]);
         };
         // The focus page loads at once (or waits for its own read already on its way, whose bytes
         // would otherwise come twice); other pages wait for it, then load one at a time.
@@ -556,19 +566,18 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
       ifRange: opts.ifRange,
       capBytes: Math.min(REMOTE_OPEN_CAP_BYTES, opts.fileSize / 4),
     });
-    const send = async (spans: Array<{ offset: number; data: Uint8Array }>) => {
+    // `urgent` for the page the user is going to: ahead of other pages' work in the worker.
+    const send = async (spans: Array<{ offset: number; data: Uint8Array }>, urgent = false) => {
       if (!spans.length || disposed || worker.isDisposed) return;
       const wire = spans.map((x) => ({ offset: x.offset, data: x.data.slice().buffer }));
       await worker.compute(
         'addSpans',
         { sourceId, spans: wire },
-        {
-          transfer: wire.map((x) => x.data),
-        },
+        { transfer: wire.map((x) => x.data), urgent },
       );
     };
-    const collect = async (lift = false) => {
-      const r = await worker.compute('takeRemoteReads', { sourceId, lift });
+    const collect = async (lift = false, urgent = false) => {
+      const r = await worker.compute('takeRemoteReads', { sourceId, lift }, { urgent });
       if (r.blocks.length)
         opts.writeBack(r.blocks.map((b) => ({ index: b.index, data: new Uint8Array(b.data) })));
       return r;
@@ -593,8 +602,9 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
       const endOwnLoad = focus.begin(pageIndex);
       try {
         if (!endOwnLoad) await focus.yieldTo(pageIndex);
-        await send(await opts.prepare(pageIndex, { background: !focus.isFocus(pageIndex) }));
-        await collect();
+        const urgent = focus.isFocus(pageIndex);
+        await send(await opts.prepare(pageIndex, { background: !urgent }), urgent);
+        await collect(false, urgent);
       } catch (e) {
         endOwnLoad?.();
         throw e;

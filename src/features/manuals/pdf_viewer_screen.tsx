@@ -291,6 +291,15 @@ export function PdfViewerScreen({
             className={styles.pageCover}
             data-testid="page-cover"
             data-page={page.pageNumber}
+            ref={(el) => {
+              if (!el) return;
+              // Hidden in the task that paints the page, ahead of the view's next commit.
+              state.registerCoverLift(page.pageNumber, () => {
+                el.style.visibility = 'hidden';
+                el.dataset.lifted = '1';
+              });
+              return () => state.registerCoverLift(page.pageNumber, null);
+            }}
             style={{
               background: cover.ground === 'white' ? '#fff' : 'transparent',
               opacity: cover.opacity,

@@ -244,3 +244,22 @@ describe('jumpToPage', () => {
     expect(go).not.toHaveBeenCalled();
   });
 });
+
+describe('page covers while reading directly', () => {
+  it('a page jumped to loses its cover in the task that reveals it, before the view rebuilds', () => {
+    const { s } = world({});
+    const seen: string[] = [];
+    s.subscribe(() => seen.push(`rebuilt, shown ${s.shownPages.has(7)}`));
+    s.registerCoverLift(7, () => seen.push(`lifted, shown ${s.shownPages.has(7)}`));
+    s.registerCoverLift(8, () => seen.push('lifted 8'));
+    s.revealDirectPage(7, { fade: false });
+    expect(seen).toEqual(['lifted, shown false', 'rebuilt, shown true']);
+    // A page that fades in keeps its cover until the fade takes it; a cover gone lifts nothing.
+    seen.length = 0;
+    s.registerCoverLift(9, () => seen.push('lifted 9'));
+    s.registerCoverLift(9, null);
+    s.revealDirectPage(8);
+    s.revealDirectPage(9, { fade: false });
+    expect(seen.filter((x) => x.startsWith('lifted'))).toEqual([]);
+  });
+});

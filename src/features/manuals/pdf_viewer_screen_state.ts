@@ -83,6 +83,7 @@ export class PdfViewerScreenState extends VersionedNotifier {
   loadingSeconds = 0;
   private retryingParse = false;
   readonly shownPages = new Set<number>();
+  private readonly coverLifts = new Map<number, () => void>();
   readonly pendingPages = new Set<number>();
 
   // Direct reading: the settled page, jumps and touch.
@@ -630,10 +631,20 @@ export class PdfViewerScreenState extends VersionedNotifier {
     }
   }
 
-  /** Uncovers the page; a page the user jumped to shows at once, others fade in. */
+  /** The view's way to take page n's cover off at once (none while it shows no cover). */
+  registerCoverLift(n: number, lift: (() => void) | null): void {
+    if (lift) this.coverLifts.set(n, lift);
+    else this.coverLifts.delete(n);
+  }
+
+  /**
+   * Uncovers the page; a page the user jumped to shows at once, others fade in. At once means in
+   * this task, the one that painted its image: the cover goes before the view is rebuilt.
+   */
   revealDirectPage(page: number, { fade = true }: { fade?: boolean } = {}): void {
     if (!this.mounted || this.shownPages.has(page)) return;
     if (!fade) {
+      this.coverLifts.get(page)?.();
       this.rebuild(() => this.shownPages.add(page));
       this.safeInvalidate();
       return;

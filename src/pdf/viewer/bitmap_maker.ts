@@ -1,5 +1,6 @@
-// The browser's way from a rendered bitmap to a drawable image: in a worker of its own, the
-// pixel buffer moved there rather than copied.
+// The browser's way from a rendered bitmap to a drawable image: the one the document's worker
+// made with it, or else one made in a worker of its own, the pixel buffer moved there rather
+// than copied.
 import type { PdfImagePdfium } from '../pdf_document.ts';
 
 type Reply = { id: number; bitmap?: ImageBitmap; error?: string };
@@ -25,8 +26,13 @@ function bitmapWorker(): Worker {
   return worker;
 }
 
-/** An ImageBitmap of the rendering; the rendering's pixels are handed over (dispose it after). */
+/**
+ * An ImageBitmap of the rendering: the one its document's worker made, or one made here from the
+ * rendering's pixels, which are handed over (dispose it after).
+ */
 export function createBitmapOffThread(img: PdfImagePdfium): Promise<ImageBitmap> {
+  const made = img.takeBitmap();
+  if (made) return Promise.resolve(made);
   const px = img.pixels;
   const buffer =
     px.byteOffset === 0 && px.byteLength === px.buffer.byteLength

@@ -582,6 +582,7 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
             backgroundColor: 0xffffffff,
             annotationRenderingMode: this.params.annotationRenderingMode,
             cancellationToken: token,
+            bitmap: true,
           }),
         );
         if (!r) return null;

@@ -10,6 +10,7 @@ import {
   type WireRect,
 } from '../pdf_api.ts';
 import { buildPageText, shiftRects, type RawPageText } from '../pdf_text.ts';
+import { bgraToRgbaInPlace } from '../viewer/bitmap_pixels.ts';
 import { FallbackFontInfo, type FallbackFace, type FallbackFontReader } from './fallback_fonts.ts';
 import { BlockStore, FileBridge, OverlaySource, type ByteSource } from './file_bridge.ts';
 import { findHintStream, repairHintStream } from './hint_table_repair.ts';
@@ -27,8 +28,8 @@ export interface WorkerFileSystem {
 export interface TaskContext {
   /** True once the caller cancelled this request (looked at before drawing only). */
   cancelled(): boolean;
-  /** Hands buffers of the reply over instead of copying them. */
-  transfer(...buffers: ArrayBuffer[]): void;
+  /** Hands buffers (and bitmaps) of the reply over instead of copying them. */
+  transfer(...buffers: Transferable[]): void;
 }
 
 export interface OpenResult {
@@ -60,6 +61,18 @@ export interface RenderRequest {
   pageNumber: number;
   x: number;
   y: number;
+  /** Also make the drawable image here, where the platform can: it saves a second worker's trip. */
+  bitmap?: boolean;
+}
+
+export interface RenderReply {
+  ok: boolean;
+  /** BGRA pixels, rows without padding. */
+  pixels: ArrayBuffer | null;
+  /** The same pixels as an image, when asked for and the platform makes images in workers. */
+  bitmap?: ImageBitmap;
+  /** How long the drawing took in the worker (the benchmarks read it). */
+  ms: number;
 }
 
 export interface RemoteReads {
@@ -137,6 +150,8 @@ export class PdfWorkerCore {
   private readonly memoryDocs = new Map<number, number>();
   private readonly fallbackFonts: FallbackFontInfo | null = null;
   private nextId = 1;
+  /** Where drawn pages become images (made on first need). */
+  private imageCanvas: OffscreenCanvas | null = null;
 
   constructor(
     private readonly p: Pdfium,
@@ -401,8 +416,28 @@ export class PdfWorkerCore {
 
   // Pages.
 
-  renderPage(args: RenderRequest, ctx: TaskContext): { ok: boolean; pixels: ArrayBuffer | null } {
-    if (ctx.cancelled()) return { ok: false, pixels: null };
+  renderPage(args: RenderRequest, ctx: TaskContext): RenderReply {
+    const reply = this.drawPage(args, ctx);
+    if (!args.bitmap || !reply.pixels || typeof OffscreenCanvas !== 'function') return reply;
+    const rgba = reply.pixels.slice(0);
+    bgraToRgbaInPlace(new Uint32Array(rgba));
+    // Put on a canvas and taken off it: quicker than createImageBitmap, which converts again.
+    const { width, height } = args;
+    const canvas = (this.imageCanvas ??= new OffscreenCanvas(width, height));
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    }
+    const image = new ImageData(new Uint8ClampedArray(rgba), width, height);
+    canvas.getContext('2d')!.putImageData(image, 0, 0);
+    const bitmap = canvas.transferToImageBitmap();
+    ctx.transfer(bitmap);
+    return { ...reply, bitmap };
+  }
+
+  private drawPage(args: RenderRequest, ctx: TaskContext): RenderReply {
+    if (ctx.cancelled()) return { ok: false, pixels: null, ms: 0 };
+    const t0 = performance.now();
     const p = this.p;
     const m = p.pdfium;
     const { width, height } = args;
@@ -451,31 +486,34 @@ export class PdfWorkerCore {
       }
       const pixels = m.HEAPU8.slice(buf, buf + bytes).buffer;
       ctx.transfer(pixels);
-      return { ok: true, pixels };
+      return { ok: true, pixels, ms: performance.now() - t0 };
     } finally {
       m.wasmExports.free(buf);
     }
   }
 
+  /**
+   * Size and rotation of pages, read from their dictionaries as the document's metrics are: loading
+   * a page would parse its content, which the drawing that follows does again.
+   */
   pageMetrics(args: {
     docAddress: number;
     indices: number[];
   }): Array<{ height: number; index: number; rotation: number; width: number }> {
     const p = this.p;
-    return args.indices.map((index) =>
-      withPage(
-        p,
-        args.docAddress,
-        index,
-        () => ({ height: 0, index, rotation: 0, width: 0 }),
-        (page) => ({
-          height: p.FPDF_GetPageHeightF(page),
-          index,
-          rotation: p.FPDFPage_GetRotation(page),
-          width: p.FPDF_GetPageWidthF(page),
-        }),
-      ),
-    );
+    return withArena(p, (a) => {
+      const size = a.alloc(8);
+      return args.indices.map((index) =>
+        p.FPDF_GetPageSizeByIndexF(args.docAddress, index, size)
+          ? {
+              height: a.f32(size + 4),
+              index,
+              rotation: p.EPDF_GetPageRotationByIndex(args.docAddress, index),
+              width: a.f32(size),
+            }
+          : { height: 0, index, rotation: 0, width: 0 },
+      );
+    });
   }
 
   annotLinks(args: { document: number; pageNumber: number }): WireLink[] {

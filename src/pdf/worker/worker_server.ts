@@ -1,7 +1,8 @@
 // The worker's side of the boundary: takes requests from its port one at a time, in arrival
-// order, and answers each with its result or its error. A cancel message overtakes the queue so
-// that a queued rendering can be skipped; the stop message (null) ends the worker after the
-// requests queued before it.
+// order, and answers each with its result or its error. An urgent request (the page the user is
+// going to) goes ahead of the ordinary ones waiting, behind earlier urgent ones; it never passes a
+// release or the stop. A cancel message overtakes the queue so that a queued rendering can be
+// skipped; the stop message (null) ends the worker after the requests queued before it.
 import {
   PdfWorkerCore,
   type PdfWorkerOps,
@@ -12,7 +13,7 @@ import type { FallbackFontReader } from './fallback_fonts.ts';
 import { instantiatePdfium } from './pdfium_wasm.ts';
 
 export type WorkerRequest =
-  | { t: 'call'; id: number; op: keyof PdfWorkerOps; args: unknown }
+  | { t: 'call'; id: number; op: keyof PdfWorkerOps; args: unknown; urgent?: boolean }
   | { t: 'cancel'; id: number }
   | null;
 
@@ -58,6 +59,26 @@ function makeMessageTick(): (fn: () => void) => void {
   };
 }
 
+type Queued = { id: number; op: keyof PdfWorkerOps; args: unknown; urgent: boolean };
+
+/** What ends a handle: nothing posted after it may run before it. */
+const RELEASES: ReadonlySet<keyof PdfWorkerOps> = new Set([
+  'closeDocument',
+  'releaseSource',
+  'availRelease',
+] as const);
+
+/** Queues `item`: an urgent one ahead of the ordinary calls waiting since the last release. */
+export function enqueue<T extends Queued | symbol>(queue: T[], item: T & Queued): void {
+  let at = queue.length;
+  if (item.urgent)
+    for (; at > 0; at--) {
+      const before = queue[at - 1];
+      if (typeof before === 'symbol' || before.urgent || RELEASES.has(before.op)) break;
+    }
+  queue.splice(at, 0, item);
+}
+
 export async function serveDocumentWorker(
   port: PortLike,
   start: WorkerStart,
@@ -77,7 +98,7 @@ export async function serveDocumentWorker(
     return;
   }
   const STOP = Symbol('stop');
-  const queue: Array<{ id: number; op: keyof PdfWorkerOps; args: unknown } | typeof STOP> = [];
+  const queue: Array<Queued | typeof STOP> = [];
   const cancelled = new Set<number>();
   let busy = false;
   let stopped = false;
@@ -100,7 +121,7 @@ export async function serveDocumentWorker(
       port.close?.();
       return;
     }
-    const transfer: ArrayBuffer[] = [];
+    const transfer: Transferable[] = [];
     const ctx: TaskContext = {
       cancelled: () => cancelled.has(msg.id),
       transfer: (...b) => transfer.push(...b),
@@ -139,7 +160,7 @@ export async function serveDocumentWorker(
     } else if (msg.t === 'cancel') {
       cancelled.add(msg.id);
     } else if (msg.t === 'call') {
-      queue.push({ id: msg.id, op: msg.op, args: msg.args });
+      enqueue(queue, { id: msg.id, op: msg.op, args: msg.args, urgent: msg.urgent === true });
     }
     pump();
   };
