@@ -107,11 +107,9 @@ describe('viewer state', () => {
       controller.value = controller.calcMatrixFor({ x: 300, y: 300 }, z, controller.viewSize);
       flush();
     };
-    // The viewer's delays run on the test's clock (its waits advance it); renderings stay real.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     // A pinch passing through 1.0 and 1.2 renders only for where it stops.
     zoomTo(1);
-    await vi.advanceTimersByTimeAsync(100);
+    await new Promise((r) => setTimeout(r, 100));
     zoomTo(1.2);
     expect(state.imageCache.fullImages.get(1)).toBe(first);
     expect(controller.isPageImageSharp(1)).toBe(false);
@@ -129,7 +127,7 @@ describe('viewer state', () => {
     // Back out, the sharper image serves as it is.
     const sharp = state.imageCache.fullImages.get(1)!;
     zoomTo(controller.zoomStops[0]);
-    await vi.advanceTimersByTimeAsync(400);
+    await new Promise((r) => setTimeout(r, 400));
     expect(state.imageCache.fullImages.get(1)).toBe(sharp);
   });
 

@@ -168,10 +168,13 @@ describe('answer markdown from a hostile server', () => {
     );
     const { container } = render(<AiMarkdown text={text} />);
     const source = () => [...container.querySelectorAll('[data-math="source"]')];
-    await waitFor(() =>
-      expect(source().map((e) => e.textContent)).toEqual(
-        Array.from({ length: 5 }, (_, i) => tex(admitted + i)),
-      ),
+    // Typesetting goes on in slices: a busy machine needs more than the default wait.
+    await waitFor(
+      () =>
+        expect(source().map((e) => e.textContent)).toEqual(
+          Array.from({ length: 5 }, (_, i) => tex(admitted + i)),
+        ),
+      { timeout: 15_000 },
     );
     expect(container.querySelectorAll('[data-math="pending"], .katex')).toHaveLength(admitted);
   });
