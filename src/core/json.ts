@@ -55,6 +55,22 @@ const LONG_NUMBER = /[:[,]\s*-?\d{16,}/;
 // match inside a string only costs that).
 const WRITTEN_NUMBER = /[:[,]\s*-?\d+(?:\.0+|(?:\.\d+)?[eE][+-]?\d+)\s*(?:[,\]}]|$)/;
 
+/** The written-number records of a container, for a parse that moves values to another. */
+export function writtenNumbersOf(container: object): ReadonlyMap<string, string> | undefined {
+  return writtenNumbers.get(container);
+}
+
+/** Records (or, with no text, forgets) the written text of the number at `container[key]`. */
+export function setWrittenNumber(container: object, key: string, text: string | undefined): void {
+  let m = writtenNumbers.get(container);
+  if (text === undefined) {
+    m?.delete(key);
+    return;
+  }
+  if (!m) writtenNumbers.set(container, (m = new Map()));
+  m.set(key, text);
+}
+
 /** JSON.parse that keeps large integers exact (as decimal text). Throws like JSON.parse. */
 export function parseJson(text: string): JsonValue {
   const written = WRITTEN_NUMBER.test(text);

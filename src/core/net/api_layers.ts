@@ -1,6 +1,7 @@
 // The four layers of the shared client, in order: host, login and crypto, retry, capture.
 import { getPrefs, type Prefs } from '../platform/prefs.ts';
-import { isJsonObject, tryParseJson } from '../json.ts';
+import { isJsonObject } from '../json.ts';
+import { tryParseJsonInSlices } from '../sliced_json.ts';
 import {
   ApiError,
   LayerRejection,
@@ -150,7 +151,7 @@ export class AuthCryptoInterceptor implements ApiLayer {
       salt
     ) {
       const plain = await TavoAes.decrypt(body.data.trim(), salt);
-      const parsed = plain ? tryParseJson(plain) : undefined;
+      const parsed = plain ? await tryParseJsonInSlices(plain) : undefined;
       if (parsed !== undefined) body = { ...body, data: parsed };
     }
     const out = { ...res, data: body };
@@ -240,21 +241,24 @@ export class RetryInterceptor implements ApiLayer {
 export class CaptureInterceptor implements ApiLayer {
   onRequest(req: ApiRequest): ApiRequest {
     tavoCap(
-      `▶ 请求 ${req.method} ${redactUrl(fullUrl(req))}\nHeaders: ${redactHeaders(req.headers)}\nBody: ${redactBody(req.data, true)}`,
+      () =>
+        `▶ 请求 ${req.method} ${redactUrl(fullUrl(req))}\nHeaders: ${redactHeaders(req.headers)}\nBody: ${redactBody(req.data, true)}`,
     );
     return req;
   }
 
   onResponse(res: ApiResponse): ApiResponse {
     tavoCap(
-      `◀ 响应 HTTP ${res.status} ${redactUrl(fullUrl(res.request))}\nData: ${redactBody(res.data)}`,
+      () =>
+        `◀ 响应 HTTP ${res.status} ${redactUrl(fullUrl(res.request))}\nData: ${redactBody(res.data)}`,
     );
     return res;
   }
 
   onError(err: ApiError): ApiError {
     tavoCap(
-      `✖ 报错 ${err.kind} ${redactUrl(fullUrl(err.request))}\nmessage: ${err.message}\nHTTP: ${err.response?.status ?? 'null'}\nrespData: ${redactBody(err.response?.data)}`,
+      () =>
+        `✖ 报错 ${err.kind} ${redactUrl(fullUrl(err.request))}\nmessage: ${err.message}\nHTTP: ${err.response?.status ?? 'null'}\nrespData: ${redactBody(err.response?.data)}`,
     );
     return err;
   }
