@@ -55,20 +55,12 @@ const LONG_NUMBER = /[:[,]\s*-?\d{16,}/;
 // match inside a string only costs that).
 const WRITTEN_NUMBER = /[:[,]\s*-?\d+(?:\.0+|(?:\.\d+)?[eE][+-]?\d+)\s*(?:[,\]}]|$)/;
 
-/** The written-number records of a container, for a parse that moves values to another. */
-export function writtenNumbersOf(container: object): ReadonlyMap<string, string> | undefined {
-  return writtenNumbers.get(container);
-}
-
 /** Records (or, with no text, forgets) the written text of the number at `container[key]`. */
-export function setWrittenNumber(container: object, key: string, text: string | undefined): void {
-  let m = writtenNumbers.get(container);
-  if (text === undefined) {
-    m?.delete(key);
-    return;
-  }
-  if (!m) writtenNumbers.set(container, (m = new Map()));
-  m.set(key, text);
+export function setWrittenNumber(container: object, key: string, text?: string): void {
+  const m = writtenNumbers.get(container) ?? new Map<string, string>();
+  writtenNumbers.set(container, m);
+  if (text === undefined) m.delete(key);
+  else m.set(key, text);
 }
 
 /** JSON.parse that keeps large integers exact (as decimal text). Throws like JSON.parse. */

@@ -2,7 +2,7 @@
 // of its large objects and arrays, runs of small members are parsed natively, and the work yields
 // to the browser between slices. The value is the one `parseJson` gives the whole text, long ids
 // and written numbers included; a text that does not parse throws as it does.
-import { parseJson, setWrittenNumber, writtenNumbersOf, type JsonValue } from './json.ts';
+import { parseJson, setWrittenNumber, writtenNumberText, type JsonValue } from './json.ts';
 import { browserSliceClock, MAP_SLICE_MS, type SliceClock } from './sliced_map.ts';
 
 /** Texts up to this length are parsed in one call. */
@@ -122,7 +122,7 @@ class SlicedParse {
     else if (Array.isArray(parent.value)) parent.value.push(done.value);
     else {
       assign(parent.value, done.key, done.value);
-      setWrittenNumber(parent.value, done.key, undefined);
+      this.carry(parent.value, done.key, undefined);
     }
   }
 
@@ -132,17 +132,23 @@ class SlicedParse {
     if (Array.isArray(f.value)) {
       const items = parseJson(`[${part}]`) as JsonValue[];
       const offset = f.value.length;
-      for (const v of items) f.value.push(v);
-      for (const [k, w] of writtenNumbersOf(items) ?? [])
-        setWrittenNumber(f.value, String(offset + Number(k)), w);
+      for (let i = 0; i < items.length; i++) {
+        f.value.push(items[i]);
+        this.carry(f.value, String(offset + i), writtenNumberText(items, i));
+      }
       return;
     }
     const members = parseJson(`{${part}}`) as { [key: string]: JsonValue };
-    const written = writtenNumbersOf(members);
     for (const k of Object.keys(members)) {
       assign(f.value, k, members[k]);
-      setWrittenNumber(f.value, k, written?.get(k));
+      this.carry(f.value, k, writtenNumberText(members, k));
     }
+  }
+
+  /** The written text of a member that moved into `to`; a repeated key drops the earlier one's. */
+  carry(to: Container, key: string, text: string | undefined): void {
+    if (text !== undefined || writtenNumberText(to, key) !== undefined)
+      setWrittenNumber(to, key, text);
   }
 
   /** One bounded step of the innermost open container; gives where the next one starts. */

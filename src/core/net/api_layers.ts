@@ -1,7 +1,6 @@
 // The four layers of the shared client, in order: host, login and crypto, retry, capture.
 import { getPrefs, type Prefs } from '../platform/prefs.ts';
 import { isJsonObject } from '../json.ts';
-import { tryParseJsonInSlices } from '../sliced_json.ts';
 import {
   ApiError,
   LayerRejection,
@@ -141,7 +140,7 @@ export class AuthCryptoInterceptor implements ApiLayer {
   async onResponse(res: ApiResponse): Promise<ApiResponse> {
     const extra = res.request.extra as Record<string, unknown> & LayerExtras;
     const salt = typeof extra[X_SALT] === 'string' ? (extra[X_SALT] as string) : '';
-    const { TavoAes, tavoDecryptResponseBody } = await loadTavoCrypto();
+    const { tavoDecryptNestedData, tavoDecryptResponseBody } = await loadTavoCrypto();
     let body = res.data;
     if (typeof body === 'string' && salt) body = await tavoDecryptResponseBody(body, salt);
     if (
@@ -150,8 +149,7 @@ export class AuthCryptoInterceptor implements ApiLayer {
       typeof body.data === 'string' &&
       salt
     ) {
-      const plain = await TavoAes.decrypt(body.data.trim(), salt);
-      const parsed = plain ? await tryParseJsonInSlices(plain) : undefined;
+      const parsed = await tavoDecryptNestedData(body.data, salt);
       if (parsed !== undefined) body = { ...body, data: parsed };
     }
     const out = { ...res, data: body };

@@ -132,6 +132,15 @@ export async function tavoDecryptResponseBody(body: unknown, salt: string): Prom
   return parsed === undefined ? t : parsed;
 }
 
+/** An encrypted `data` field as decoded JSON; `undefined` when it does not decrypt or parse. */
+export async function tavoDecryptNestedData(
+  text: string,
+  salt: string,
+): Promise<JsonValue | undefined> {
+  const plain = await TavoAes.decrypt(text.trim(), salt);
+  return plain ? tryParseJsonInSlices(plain) : undefined;
+}
+
 export class TavoRsa {
   /** PEM (subject-public-key-info) of the platform's public key; a build setting. */
   static publicKeyPem: string = appSettings.rsaPublicKeyPem;
