@@ -55,6 +55,14 @@ const LONG_NUMBER = /[:[,]\s*-?\d{16,}/;
 // match inside a string only costs that).
 const WRITTEN_NUMBER = /[:[,]\s*-?\d+(?:\.0+|(?:\.\d+)?[eE][+-]?\d+)\s*(?:[,\]}]|$)/;
 
+/** Records (or, with no text, forgets) the written text of the number at `container[key]`. */
+export function setWrittenNumber(container: object, key: string, text?: string): void {
+  const m = writtenNumbers.get(container) ?? new Map<string, string>();
+  writtenNumbers.set(container, m);
+  if (text === undefined) m.delete(key);
+  else m.set(key, text);
+}
+
 /** JSON.parse that keeps large integers exact (as decimal text). Throws like JSON.parse. */
 export function parseJson(text: string): JsonValue {
   const written = WRITTEN_NUMBER.test(text);

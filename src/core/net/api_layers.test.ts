@@ -9,6 +9,7 @@ import {
 } from '#/test_support/platform_world.ts';
 import type { ApiClient } from './api_client.ts';
 import { createSharedClient } from './api_providers.ts';
+import { CaptureInterceptor } from './api_layers.ts';
 import { createExpiryTrigger } from '../auth/login_expiry.ts';
 import { setNetCaptureOn, tavoNetCapture } from './net_capture.ts';
 
@@ -276,6 +277,25 @@ describe('capture layer', () => {
     expect(all).not.toContain(token);
     expect(all).not.toContain('Demo@2026');
     expect(all).not.toMatch(/Key: [A-Za-z0-9%]{20,}/);
+  });
+
+  it('writes no line of a reply while capture is off', async () => {
+    let written = 0;
+    const data = { toJSON: () => (written++, {}) };
+    const layer = new CaptureInterceptor();
+    const res = {
+      status: 200,
+      headers: {},
+      data,
+      request: { url: '/x', baseURL: 'http://h', extra: {} },
+    };
+    layer.onResponse(res as never);
+    expect(written).toBe(0);
+    setNetCaptureOn(true);
+    tavoNetCapture.length = 0;
+    layer.onResponse(res as never);
+    setNetCaptureOn(false);
+    expect([written, tavoNetCapture.length]).toEqual([1, 1]);
   });
 });
 

@@ -1,6 +1,6 @@
 // The four layers of the shared client, in order: host, login and crypto, retry, capture.
 import { getPrefs, type Prefs } from '../platform/prefs.ts';
-import { isJsonObject, tryParseJson } from '../json.ts';
+import { isJsonObject } from '../json.ts';
 import {
   ApiError,
   LayerRejection,
@@ -140,7 +140,7 @@ export class AuthCryptoInterceptor implements ApiLayer {
   async onResponse(res: ApiResponse): Promise<ApiResponse> {
     const extra = res.request.extra as Record<string, unknown> & LayerExtras;
     const salt = typeof extra[X_SALT] === 'string' ? (extra[X_SALT] as string) : '';
-    const { TavoAes, tavoDecryptResponseBody } = await loadTavoCrypto();
+    const { tavoDecryptNestedData, tavoDecryptResponseBody } = await loadTavoCrypto();
     let body = res.data;
     if (typeof body === 'string' && salt) body = await tavoDecryptResponseBody(body, salt);
     if (
@@ -149,8 +149,7 @@ export class AuthCryptoInterceptor implements ApiLayer {
       typeof body.data === 'string' &&
       salt
     ) {
-      const plain = await TavoAes.decrypt(body.data.trim(), salt);
-      const parsed = plain ? tryParseJson(plain) : undefined;
+      const parsed = await tavoDecryptNestedData(body.data, salt);
       if (parsed !== undefined) body = { ...body, data: parsed };
     }
     const out = { ...res, data: body };
@@ -240,21 +239,24 @@ export class RetryInterceptor implements ApiLayer {
 export class CaptureInterceptor implements ApiLayer {
   onRequest(req: ApiRequest): ApiRequest {
     tavoCap(
-      `▶ 请求 ${req.method} ${redactUrl(fullUrl(req))}\nHeaders: ${redactHeaders(req.headers)}\nBody: ${redactBody(req.data, true)}`,
+      () =>
+        `▶ 请求 ${req.method} ${redactUrl(fullUrl(req))}\nHeaders: ${redactHeaders(req.headers)}\nBody: ${redactBody(req.data, true)}`,
     );
     return req;
   }
 
   onResponse(res: ApiResponse): ApiResponse {
     tavoCap(
-      `◀ 响应 HTTP ${res.status} ${redactUrl(fullUrl(res.request))}\nData: ${redactBody(res.data)}`,
+      () =>
+        `◀ 响应 HTTP ${res.status} ${redactUrl(fullUrl(res.request))}\nData: ${redactBody(res.data)}`,
     );
     return res;
   }
 
   onError(err: ApiError): ApiError {
     tavoCap(
-      `✖ 报错 ${err.kind} ${redactUrl(fullUrl(err.request))}\nmessage: ${err.message}\nHTTP: ${err.response?.status ?? 'null'}\nrespData: ${redactBody(err.response?.data)}`,
+      () =>
+        `✖ 报错 ${err.kind} ${redactUrl(fullUrl(err.request))}\nmessage: ${err.message}\nHTTP: ${err.response?.status ?? 'null'}\nrespData: ${redactBody(err.response?.data)}`,
     );
     return err;
   }

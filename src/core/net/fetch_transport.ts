@@ -1,7 +1,8 @@
 // The wire under the clients: one fetch per attempt with its deadlines, its redirect rule and its
 // failures sorted into kinds. Loaded with the first request, so the first screen paints without it.
 import { concatBytes } from '../concat_bytes.ts';
-import { tryParseJson } from '../json.ts';
+import { tryParseJsonInSlices } from '../sliced_json.ts';
+import { decodeUtf8InSlices } from '../sliced_utf8.ts';
 import {
   ApiError,
   fullUrl,
@@ -242,17 +243,22 @@ function outgoingBody(req: ApiRequest, headers: Record<string, string>): BodyIni
 }
 
 /** JSON bodies are decoded, anything else stays text, like the native client. */
-function decodeText(text: string, headers: Record<string, string>): unknown {
+async function decodeText(text: string, headers: Record<string, string>): Promise<unknown> {
   if (/json/i.test(headers['content-type'] ?? '') && text.trim()) {
-    const parsed = tryParseJson(text);
+    const parsed = await tryParseJsonInSlices(text);
     return parsed === undefined ? text : parsed;
   }
   return text;
 }
 
-function decodeBytes(bytes: Uint8Array, req: ApiRequest, headers: Record<string, string>): unknown {
+/** A large body is decoded in slices, so its size makes no long task. */
+async function decodeBytes(
+  bytes: Uint8Array,
+  req: ApiRequest,
+  headers: Record<string, string>,
+): Promise<unknown> {
   if (req.responseType === 'arraybuffer') return bytes.buffer;
-  const text = new TextDecoder().decode(bytes);
+  const text = await decodeUtf8InSlices(bytes);
   return req.responseType === 'text' ? text : decodeText(text, headers);
 }
 
@@ -364,7 +370,7 @@ async function readBody(
   }
   try {
     const bytes = await collect(chunks(res, ex, false), MAX_BUFFERED_BYTES, tooLarge);
-    return decodeBytes(bytes, req, headers);
+    return await decodeBytes(bytes, req, headers);
   } catch (e) {
     throw e instanceof ApiError ? e : ex.fail(e);
   } finally {

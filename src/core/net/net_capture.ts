@@ -12,10 +12,11 @@ export function setNetCaptureOn(on: boolean): void {
   netCapture.on = on;
 }
 
-export function tavoCap(line: string): void {
+/** Adds a line; built only while capture is on, since a large reply's line is costly to write. */
+export function tavoCap(line: () => string): void {
   if (!netCapture.on) return;
   if (tavoNetCapture.length >= MAX_LINES) tavoNetCapture.shift();
-  tavoNetCapture.push(line);
+  tavoNetCapture.push(line());
 }
 
 const SECRET_HEADERS = new Set(['authorization', 'key']);

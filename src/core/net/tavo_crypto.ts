@@ -3,9 +3,11 @@
 import { appSettings } from '../settings.ts';
 import { sha256Hex } from '../sha256_hex.ts';
 import { tryParseJson, type JsonValue } from '../json.ts';
+import { tryParseJsonInSlices } from '../sliced_json.ts';
+import { decodeUtf8InSlices } from '../sliced_utf8.ts';
 import { encryptPkcs1, publicKeyFromPem, type RsaPublicKey } from './rsa_pkcs1.ts';
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+const FATAL: TextDecoderOptions = { fatal: true };
 
 /** Epoch milliseconds with a comma before every group of three digits counted from the right. */
 export function formatSalt(ms: number): string {
@@ -96,10 +98,11 @@ export class TavoAes {
       const body = bytes.subarray(16);
       if (!subtle) {
         const { cbc } = await import('@noble/ciphers/aes.js');
-        return utf8.decode(cbc(key, iv).decrypt(body));
+        return await decodeUtf8InSlices(cbc(key, iv).decrypt(body), FATAL);
       }
       const aes = await subtle.importKey('raw', key, 'AES-CBC', false, ['decrypt']);
-      return utf8.decode(await subtle.decrypt({ name: 'AES-CBC', iv }, aes, body));
+      const plain = await subtle.decrypt({ name: 'AES-CBC', iv }, aes, body);
+      return await decodeUtf8InSlices(new Uint8Array(plain), FATAL);
     } catch {
       return '';
     }
@@ -112,19 +115,30 @@ export class TavoAes {
  */
 export async function tavoDecryptResponseBody(body: unknown, salt: string): Promise<unknown> {
   if (typeof body !== 'string') return body;
-  const unwrapped = tryParseJson(body.trim());
+  // Only a JSON string literal unwraps; a large reply is parsed once, in slices, below.
+  const whole = body.trim();
+  const unwrapped = whole.startsWith('"') ? tryParseJson(whole) : undefined;
   const s = typeof unwrapped === 'string' ? unwrapped : body;
   const t = s.trim();
   if (!t) return body;
   if (!t.startsWith('{') && !t.startsWith('[') && salt) {
     const plain = await TavoAes.decrypt(s, salt);
     if (plain) {
-      const parsed = tryParseJson(plain);
+      const parsed = await tryParseJsonInSlices(plain);
       if (parsed !== undefined) return parsed;
     }
   }
-  const parsed: JsonValue | undefined = tryParseJson(t);
+  const parsed: JsonValue | undefined = await tryParseJsonInSlices(t);
   return parsed === undefined ? t : parsed;
+}
+
+/** An encrypted `data` field as decoded JSON; `undefined` when it does not decrypt or parse. */
+export async function tavoDecryptNestedData(
+  text: string,
+  salt: string,
+): Promise<JsonValue | undefined> {
+  const plain = await TavoAes.decrypt(text.trim(), salt);
+  return plain ? tryParseJsonInSlices(plain) : undefined;
 }
 
 export class TavoRsa {

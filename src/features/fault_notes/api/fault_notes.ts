@@ -326,9 +326,8 @@ export class FaultNoteApi {
   }
 
   async searchKnowledge(q: string): Promise<FaultNote[]> {
-    return maps((await this.get('/knowledge/search', { q })).items).map((x) =>
-      FaultNote.fromJson(x),
-    );
+    const o = await this.get('/knowledge/search', { q });
+    return mapInSlices(maps(o.items), (x) => FaultNote.fromJson(x));
   }
 
   /** A picked document; its body goes out as one JSON text, built in slices of the file. */

@@ -3,6 +3,7 @@
 // connect limit runs until the reply's headers are in.
 import { getPrefs, type Prefs } from '#/core/platform/prefs.ts';
 import { parseJson } from '#/core/json.ts';
+import { parseJsonInSlices } from '#/core/sliced_json.ts';
 import {
   ApiError,
   fullUrl,
@@ -49,6 +50,16 @@ function decode(text: unknown): unknown {
   if (!text.trim()) return undefined;
   try {
     return parseJson(text);
+  } catch {
+    return text;
+  }
+}
+
+/** `decode` of a reply that may be large: parsed in slices, so its size makes no long task. */
+async function decodeInSlices(text: unknown): Promise<unknown> {
+  if (typeof text !== 'string' || !text.trim()) return decode(text);
+  try {
+    return await parseJsonInSlices(text);
   } catch {
     return text;
   }
@@ -104,7 +115,7 @@ export class FaultNotesHttp {
       throw e instanceof ApiError ? this.failure(e, req) : e;
     }
     this.deps.hosts().reportSuccess(this.now() - start);
-    return { ...res, data: decode(res.data) as T };
+    return { ...res, data: (await decodeInSlices(res.data)) as T };
   }
 
   private failure(e: ApiError, req: ApiRequest): ApiError {

@@ -14,6 +14,7 @@ import { apiClientProvider } from '#/core/net/api_providers.ts';
 import { failedReadText } from '#/core/net/read_failure.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '#/core/json.ts';
 import { urlPath } from '#/core/url_encode.ts';
+import { mapInSlices } from '#/core/sliced_map.ts';
 import {
   BookLabel,
   BookPreview,
@@ -73,13 +74,16 @@ export function _msgOf(body: unknown): string {
   return typeof v === 'string' && v ? v : '';
 }
 
-/** The list under the first present key; a value of another kind, or a bad element, throws. */
-function readList<T>(
+/**
+ * The list under the first present key; a value of another kind, or a bad element, throws. A long
+ * list is read in slices, apart from the task that parsed the reply.
+ */
+async function readList<T>(
   body: unknown,
   keys: readonly string[],
   parse: (j: JsonObject) => T,
   strictBody: boolean,
-): T[] {
+): Promise<T[]> {
   if (!isJsonObject(body)) {
     if (strictBody) throw new KbFormatError('reply is not an object');
     return [];
@@ -88,7 +92,7 @@ function readList<T>(
     const v = body[k];
     if (v === undefined || v === null) continue;
     if (!Array.isArray(v)) throw new KbFormatError(`${k}: expected a list`);
-    return v.map((e) => {
+    return mapInSlices(v, (e) => {
       if (!isJsonObject(e)) throw new KbFormatError(`${k}: expected objects`);
       return parse(e);
     });
@@ -214,7 +218,7 @@ export class KnowledgeAdminApi {
     onReply?: (res: ApiResponse, n: number) => void,
   ): Promise<T[]> {
     const res = await this.client.get(path, params ? { params } : {});
-    const out = readList(res.data, keys, parse, strictBody);
+    const out = await readList(res.data, keys, parse, strictBody);
     onReply?.(res, out.length);
     return out;
   }

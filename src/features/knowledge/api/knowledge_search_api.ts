@@ -8,6 +8,7 @@ import { isJsonObject, type JsonObject } from '#/core/json.ts';
 import { firstText, textOr } from '#/core/lenient_json.ts';
 import { JsonTypeError } from '#/core/json_read.ts';
 import { lenientCount, replyRows, stripTags } from '#/core/catalog_json.ts';
+import { mapInSlices } from '#/core/sliced_map.ts';
 
 // Search replies read integers leniently, "0x…" included.
 const int = (v: unknown): number => lenientCount(v, true) ?? 0;
@@ -92,7 +93,10 @@ export class KnowledgeSearchApi {
       const body = res.data;
       const rows = isJsonObject(body) ? replyRows(body) : [];
       const total = isJsonObject(body) ? int(body.total) : 0;
-      const hits = rows.filter(isJsonObject).map((r) => KnowledgeSearchHit.fromJson(r));
+      // A long page is read in slices, apart from the task that parsed it.
+      const hits = await mapInSlices(rows.filter(isJsonObject), (r) =>
+        KnowledgeSearchHit.fromJson(r),
+      );
       console.log(`[search] ${path} → ${hits.length} rows (total=${total})`);
       return { hits, total: total < 1 ? hits.length : total };
     } catch (e) {
