@@ -1,10 +1,12 @@
 // The flat table of every screen's location: path, page kind and how its query is read.
 import { appStore } from '#/core/providers.ts';
 import { AiResponseMode } from '#/features/ai/api/ai_response_mode.ts';
+import { requestConversationList } from '#/features/messaging/api/conversation_list_request.ts';
 import { DocumentRouter } from '#/nav/document_router.ts';
 import { heldPdfRequest } from '#/nav/pdf_request_handoff.ts';
 import type { PageKind } from '#/nav/page_router.ts';
 import { RouteArgs } from '#/nav/route_args.ts';
+import { sendWithTap } from '#/nav/tap_request.ts';
 
 export type ScreenArgs = Readonly<Record<string, unknown>>;
 
@@ -250,11 +252,14 @@ export const routeTable: readonly RouteDef[] = [
     errcodeId: a.int('errcodeId'),
   })),
   route('/search/errcode', 'ErrcodeSearchScreen', (a) => ({ keyword: a.text('keyword') })),
-  preloaded(route('/chat/list', 'ChatListScreen'), () =>
-    import('#/features/messaging/screens/chat_list_read.ts').then((m) =>
-      m.syncConversationList(appStore),
-    ),
-  ),
+  // The list's request goes out with the push; the store that reads its reply comes with its chunk.
+  preloaded(route('/chat/list', 'ChatListScreen'), () => {
+    const sent = sendWithTap(appStore, requestConversationList);
+    sent.catch(() => {});
+    return import('#/features/messaging/screens/chat_list_read.ts').then((m) =>
+      m.syncConversationList(appStore, sent),
+    );
+  }),
   route(
     '/chat',
     'ChatScreen',

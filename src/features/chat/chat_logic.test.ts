@@ -115,6 +115,21 @@ describe('merging pages', () => {
     const older = [msg({ msgId: '8', sendTime: '2026-03-07 09:00:00' }), page[0]];
     expect(mergeOlderPage(page, older).map((m) => m.msgId)).toEqual(['8', '10', '11']);
   });
+
+  it.each([
+    ['wholly older, out of order within', ['09:02', '09:00', '09:01'], ['10:00', '10:01']],
+    ['ties with the first shown', ['10:00', '09:00'], ['10:00', '10:01']],
+    ['overlapping the shown rows', ['10:30', '09:00'], ['10:00', '11:00']],
+    ['shown rows out of order', ['09:00'], ['11:00', '10:00', '10:30']],
+    ['nothing shown yet', ['09:01', '09:00'], []],
+  ])('an older page %s lands where a sort of everything puts it', (_, olderAt, shownAt) => {
+    let id = 100;
+    const at = (hm: string) => msg({ msgId: String(id--), sendTime: `2026-03-07 ${hm}:00` });
+    const older = olderAt.map(at);
+    const shown = shownAt.map(at);
+    const sorted = [...older, ...shown].sort(chronCompare);
+    expect(mergeOlderPage(shown, older)).toEqual(sorted);
+  });
 });
 
 describe('placing live messages', () => {

@@ -139,7 +139,20 @@ export function mergeFirstPage(
 /** An older page adds only what is not shown yet. */
 export function mergeOlderPage(current: readonly ImMessage[], page: readonly ImMessage[]) {
   const ids = new Set(current.map((m) => m.msgId));
-  return [...page.filter((m) => !ids.has(m.msgId)), ...current].sort(chronCompare);
+  const older = page.filter((m) => !ids.has(m.msgId)).sort(chronCompare);
+  // The usual page lies wholly before a list in order: joined, they are what the sort gives, and
+  // a page landing on thousands of rows costs one pass over them, not a sort of them all.
+  const before =
+    older.length === 0 ||
+    current.length === 0 ||
+    chronCompare(older[older.length - 1], current[0]) <= 0;
+  if (before && inOrder(current)) return [...older, ...current];
+  return [...older, ...current].sort(chronCompare);
+}
+
+function inOrder(list: readonly ImMessage[]): boolean {
+  for (let i = 1; i < list.length; i++) if (chronCompare(list[i - 1], list[i]) > 0) return false;
+  return true;
 }
 
 /** Messages of `page` newer than everything shown (a catch-up after a drop). */

@@ -206,10 +206,14 @@ function CategoryFilter(props: {
 export function QaSubPage({ keyword }: { keyword: string }) {
   const store = useStore();
   const kw = useRef(keyword);
-  const ctl = useFeed<Question>(
-    (page) =>
-      (page === 1 && kw.current === '' && takeFirstQuestions()) ||
-      store.get(communityApiProvider).getQuestionListPaged(page, kw.current),
+  const ctl = useFeed<Question>((page) =>
+    store
+      .get(communityApiProvider)
+      .getQuestionListPaged(
+        page,
+        kw.current,
+        (page === 1 && kw.current === '' && takeFirstQuestions()) || undefined,
+      ),
   );
   useKeyword(keyword, ctl, (k) => (kw.current = k));
   useReloadOnChange('qa', ctl);

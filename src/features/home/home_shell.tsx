@@ -17,6 +17,7 @@ import { getPrefs } from '#/core/platform/prefs.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { onceLoggedIn } from '#/core/auth/auth_state.ts';
 import { appLifecycle, type AppLifecycleState } from '#/core/platform/lifecycle.ts';
+import { startFirstQuestions } from '#/features/community/community_first_read.ts';
 import { dockTaskOf } from '#/features/fault_notes/debug_task_state.ts';
 import { useDebugTaskMonitor } from '#/features/fault_notes/use_debug_task_monitor.ts';
 import type { ImSession } from '#/features/messaging/im_session.ts';
@@ -30,6 +31,7 @@ import { CategoryTabs } from '#/kit/category_tabs.tsx';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
 import { hideCurrentSnackBar, showSnackBar } from '#/kit/snack_bar.tsx';
 import { useScreenBackHandler, useScreenNav } from '#/nav/screen_nav.tsx';
+import { holdApiClient } from '#/nav/tap_request.ts';
 import {
   FAB_SIZE,
   assistantTarget,
@@ -72,12 +74,9 @@ const SearchPage = lazy(async () => ({
   default: (await import('#/features/catalog/search/home_search_page.tsx')).HomeSearchPage,
 }));
 
-// A tab's first read, started as the tab opens beside its chunk.
+// A tab's first request, sent as the tab opens, before its chunk has loaded.
 const TAB_READS: Partial<Record<HomeTab, (store: AppStore) => void>> = {
-  community: (store) =>
-    void import('#/features/community/community_first_read.ts').then((m) =>
-      m.startFirstQuestions(store),
-    ),
+  community: startFirstQuestions,
 };
 
 // The me tab's page with its sticky header.
@@ -471,6 +470,8 @@ export function HomeShell() {
       );
       reportLaunch(store);
       startPoll();
+      // Loaded with the first reads anyway; held, a tap's request goes out in the tap's own task.
+      holdApiClient().catch(() => {});
     });
     return () => {
       mounted.current = false;

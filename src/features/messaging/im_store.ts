@@ -1,6 +1,7 @@
 // The store of conversations and cached messages, kept in the device's preferences.
 import { atom } from 'jotai';
 import { isJsonObject, parseJson } from '#/core/json.ts';
+import type { ApiResponse } from '#/core/net/api_wire.ts';
 import { getPrefs, type Prefs } from '#/core/platform/prefs.ts';
 import { storeOf } from '#/core/providers.ts';
 import { ValueNotifier } from '#/core/value_notifier.ts';
@@ -145,12 +146,13 @@ export class ImStore extends ValueNotifier<ImStoreState> {
 
   /**
    * Merges the server's list. A failed read keeps the rows and leaves the store unsynced; of
-   * overlapping syncs, an answer older than one already applied is dropped.
+   * overlapping syncs, an answer older than one already applied is dropped. `sent`: the list's
+   * reply when its request already went out.
    */
-  async syncConversations(): Promise<void> {
+  async syncConversations(sent?: Promise<ApiResponse>): Promise<void> {
     const mine = ++this.syncStarted;
     try {
-      const server = await this.deps.api().fetchConversations();
+      const server = await this.deps.api().fetchConversations(sent);
       if (mine < this.syncApplied) return;
       this.syncApplied = mine;
       const local = new Map(this.value.conversations.map((c) => [c.key, c]));

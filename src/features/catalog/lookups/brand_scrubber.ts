@@ -47,6 +47,17 @@ export const FIRST_BRANDS = 30;
 /** Brands added in each following frame until every section is built. */
 export const BRANDS_PER_FRAME = 80;
 
+// A section's height: its top padding and letter line, then 52 px rows with a 1 px line between.
+const SECTION_HEAD_PX = 53;
+const ROW_PX = 52;
+
+/**
+ * The height a section is taken to have while it is off screen and skips its layout; the browser
+ * keeps its real height once it has been drawn.
+ */
+export const sectionHeightEstimate = (brands: number) =>
+  SECTION_HEAD_PX + brands * ROW_PX + Math.max(0, brands - 1);
+
 /** How many groups, from the first, hold at least `brands` brands between them (all if fewer). */
 export function groupsCovering(
   groups: ReadonlyArray<{ list: readonly unknown[] }>,

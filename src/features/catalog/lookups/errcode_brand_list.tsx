@@ -1,7 +1,8 @@
 // The letter-grouped brands of the error-code lookup with the letter scrubber along the right
 // edge. Every section is built (a screenful for the first frame, the rest over the next few), so
 // each can be measured; a finger on the scrubber only looks its letter up among the stored
-// offsets and measures again when that letter has none yet.
+// offsets and measures again when that letter has none yet. A section off screen skips its style,
+// layout and paint, so neither a frame that builds more nor a jump lays out the whole list.
 import {
   memo,
   startTransition,
@@ -26,6 +27,7 @@ import {
   measureSections,
   SCRUBBER_LETTERS,
   scrubberLetter,
+  sectionHeightEstimate,
 } from './brand_scrubber.ts';
 import { EmptyText } from './lookup_views.tsx';
 import styles from './errcode_brand_list.module.css';
@@ -55,6 +57,7 @@ const Section = memo(function Section(props: {
   return (
     <section
       className={styles.section}
+      style={{ containIntrinsicHeight: `auto ${sectionHeightEstimate(g.list.length)}px` }}
       data-letter={g.letter}
       ref={(el) => (el ? props.sectionRef(g.letter, el) : undefined)}
     >

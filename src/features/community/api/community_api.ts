@@ -11,9 +11,10 @@ import { NO_RETRY } from '#/core/net/api_layers.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
 import { isJsonObject, writtenNumberText, type JsonObject, type JsonValue } from '#/core/json.ts';
 import { urlPath } from '#/core/url_encode.ts';
+import { COMMUNITY_PAGE_SIZE, requestQuestionPage } from './question_page_request.ts';
 import { failureOutcome, isSuccessCode, replyOutcome, type WriteOutcome } from './write_outcome.ts';
 
-export const COMMUNITY_PAGE_SIZE = 15;
+export { COMMUNITY_PAGE_SIZE };
 
 type Container = JsonObject | readonly JsonValue[];
 const at = (c: Container, k: string | number): JsonValue | undefined =>
@@ -434,12 +435,11 @@ export class CommunityApi {
   }
 
   private async paged<T>(
-    path: string,
-    params: Record<string, string | number>,
+    call: Promise<{ data: unknown }>,
     fromJson: (o: JsonObject) => T,
   ): Promise<CommunityPage<T>> {
     try {
-      const body = await this.body(this.client.get(path, { params }));
+      const body = await this.body(call);
       return { rows: rowsOf(body, fromJson), total: extractTotal(body) };
     } catch {
       return emptyPage();
@@ -492,12 +492,13 @@ export class CommunityApi {
 
   // Questions and answers.
 
-  getQuestionListPaged(pageNum: number, search: string): Promise<CommunityPage<Question>> {
-    return this.paged(
-      '/ht/app/question/list',
-      { searchValue: search, type: '2', ...page(pageNum) },
-      Question.fromJson,
-    );
+  /** `sent`: the page's reply when its request already went out (the tab's tap sends the first). */
+  getQuestionListPaged(
+    pageNum: number,
+    search: string,
+    sent = requestQuestionPage(this.client, pageNum, search),
+  ): Promise<CommunityPage<Question>> {
+    return this.paged(sent, Question.fromJson);
   }
 
   getQuestionInfo(id: CommunityId): Promise<Question | null> {
@@ -698,8 +699,7 @@ export class CommunityApi {
     if (category) params.type = category;
     if (search) params.searchValue = search;
     return this.paged(
-      '/ht/app/marketSale/list',
-      { ...params, ...page(pageNum) },
+      this.client.get('/ht/app/marketSale/list', { params: { ...params, ...page(pageNum) } }),
       MarketSale.fromJson,
     );
   }

@@ -11,6 +11,7 @@ import { NO_RETRY } from '#/core/net/api_layers.ts';
 import { fullUploadUrl, urlOfReply } from '#/core/net/file_upload_service.ts';
 import { urlPath } from '#/core/url_encode.ts';
 import { ValueNotifier } from '#/core/value_notifier.ts';
+import { CONVERSATION_LIST_PATH, requestConversationList } from './conversation_list_request.ts';
 import { ImConversation } from './im_conversation.ts';
 import { firstPresent, imFlag, imInt, imStr } from './im_json.ts';
 import { extraText, ImMessage } from './im_message.ts';
@@ -124,12 +125,13 @@ export class ImApi {
 
   /**
    * The conversation list; failures reach the caller (the store keeps its rows on them, a
-   * screen shows them with a retry).
+   * screen shows them with a retry). `sent`: the list's reply when its request already went out
+   * (the route sends it with the tap).
    */
-  async fetchConversations(): Promise<ImConversation[]> {
-    const path = '/im/conversation/list';
+  async fetchConversations(sent = requestConversationList(this.client)): Promise<ImConversation[]> {
+    const path = CONVERSATION_LIST_PATH;
     try {
-      const res = await this.client.get(path);
+      const res = await sent;
       return extractList(bodyOf(res.data), path, this.diag).map(ImConversation.fromJson);
     } catch (e) {
       this.recordError(path, e);
