@@ -55,6 +55,12 @@ function world(opts: { headers?: Record<string, string> } = {}) {
 }
 
 describe('FaultCaptureController', () => {
+  it('keeps 2000 units of the description, never half of an emoji at the bound', () => {
+    const w = world();
+    w.ctl.setText(`${'a'.repeat(1999)}😀`);
+    expect(w.ctl.text).toBe('a'.repeat(1999));
+  });
+
   it('cuts photos to six and refuses more', async () => {
     const w = world();
     w.pick(8);

@@ -7,6 +7,7 @@ import type { ImageSourceKind } from '#/core/platform/image_attach.ts';
 import { ApiError } from '#/core/net/api_client.ts';
 import type { PickedKnowledgeFile } from '#/features/knowledge/kb_file_picker.ts';
 import { withQuery } from '#/core/url_encode.ts';
+import { cutUtf16 } from '#/kit/bounded_text.ts';
 
 export const MAX_SITE_IMAGES = 6;
 export const MAX_DEVICE_DOCUMENTS = 12;
@@ -71,7 +72,7 @@ export class FaultCaptureController {
   constructor(private readonly deps: CaptureDeps) {}
 
   setText(text: string): void {
-    this.text = text.slice(0, 2000);
+    this.text = cutUtf16(text, 2000);
     this.deps.changed();
   }
 
