@@ -2,6 +2,7 @@
 // empty list: the server's reason for a refused reply, a network line for a lost connection,
 // else the screen's own text.
 import { ApiError } from './api_wire.ts';
+import { shortFailure } from './host_manager.ts';
 
 const NETWORK_KINDS: ReadonlySet<string> = new Set([
   'connectionError',
@@ -28,4 +29,10 @@ export function failedTapText(failure: string, e: unknown): string {
 /** Whether the server refused the read for want of a (valid) login. */
 export function isLoginRefusal(e: unknown): boolean {
   return e instanceof ApiError && (e.value === '401' || e.response?.status === 401);
+}
+
+/** What the debug log keeps of a failure a screen words for the user: its kind, status and text. */
+export function failureDetail(e: unknown): string {
+  const status = e instanceof ApiError && e.response ? ` (HTTP ${e.response.status})` : '';
+  return `${shortFailure(e)}${status}`;
 }
