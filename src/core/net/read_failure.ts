@@ -11,7 +11,16 @@ const NETWORK_KINDS: ReadonlySet<string> = new Set([
   'receiveTimeout',
 ]);
 
+/**
+ * A refusal in words meant for the user: the server's reason the app passes on, or the app's own
+ * sentence. Any other failure's text stays in the log.
+ */
+export class ShownRefusal extends Error {
+  override readonly name: string = 'ShownRefusal';
+}
+
 export function failedReadText(e: unknown, fallback: string): string {
+  if (e instanceof ShownRefusal && e.message) return e.message;
   // A refused reply (an expired login) carries the server's reason, or the client's fixed one.
   if (e instanceof ApiError && e.value !== undefined && e.message) return e.message;
   if (e instanceof ApiError && NETWORK_KINDS.has(e.kind)) return '网络异常，请检查网络后重试';

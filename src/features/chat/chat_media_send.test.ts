@@ -196,15 +196,15 @@ describe('video', () => {
 });
 
 describe('failures and the temporary files', () => {
-  it('an upload failure fails the message without "Exception: " and frees its files', async () => {
+  it('an upload failure fails the message in plain words and frees its files', async () => {
     const w = world({
       pickFile: async () => file('big.jpg', 2_000_000),
       upload: async () => {
-        throw new Error('Exception: 文件上传失败：HTTP 500，上传服务暂不可用');
+        throw new TypeError('fetch failed');
       },
     });
     await w.sender.attachFile();
-    expect(w.failed).toEqual(['文件上传失败：HTTP 500，上传服务暂不可用']);
+    expect(w.failed).toEqual(['上传失败，请稍后重试']);
     expect(w.sent).toEqual([]);
     expect(w.files.paths()).toEqual([]);
   });

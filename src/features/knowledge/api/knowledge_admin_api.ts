@@ -11,7 +11,7 @@ import type { AppStore } from '#/core/providers.ts';
 import { PaperManualTask, PaperParseLog } from './paper_manual_task.ts';
 import { ApiError, type ApiClient, type ApiResponse } from '#/core/net/api_client.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
-import { failedReadText } from '#/core/net/read_failure.ts';
+import { failedReadText, ShownRefusal } from '#/core/net/read_failure.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '#/core/json.ts';
 import { urlPath } from '#/core/url_encode.ts';
 import {
@@ -45,7 +45,7 @@ export class KbFormatError extends Error {
 }
 
 /** A list read that failed or was refused; the message is what the list shows in its place. */
-export class KbListError extends Error {
+export class KbListError extends ShownRefusal {
   override readonly name = 'KbListError';
 }
 
