@@ -251,7 +251,8 @@ test('saves a checked PDF as a real file and refuses a JSON or truncated reply w
   await expect(page.getByText('PDF 文件无效或未下载完整，请重试')).toBeVisible();
   await sheet.getByRole('button', { name: '关闭' }).click();
   await download(`${devserverOrigin(1)}/downloads/ranged.pdf`, '分段的手册');
-  await expect(page.getByText('服务器返回异常（HTTP 206）')).toBeVisible();
+  await expect(page.getByText('服务器返回异常，请稍后重试')).toBeVisible();
+  await expect(page.getByText(/HTTP|206/)).toHaveCount(0);
   expect(downloads).toBe(0);
 });
 

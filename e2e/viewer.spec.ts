@@ -246,9 +246,9 @@ test('dragging the scroll thumb scrolls the document', async ({ page }) => {
 
 test('a broken file shows the error view', async ({ page }) => {
   await page.goto('/e2e/harness/viewer.html?doc=corrupt_no_header');
-  await expect(page.getByRole('alert')).toContainText('PdfException');
-  await expect(page.getByRole('alert')).toContainText(
-    'To replace the error banner, set PdfViewerParams.errorBannerBuilder.',
-  );
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('文档无法打开，文件可能已损坏，请稍后重试');
+  await expect(alert).not.toContainText('PdfException');
+  await expect(alert).not.toContainText('errorBannerBuilder');
   await page.screenshot({ path: test.info().outputPath('error.png') });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clipText, cutUtf16 } from './bounded_text.ts';
+import { clipText } from './bounded_text.ts';
 
 const emoji = '📘';
 
@@ -16,16 +16,4 @@ describe('clipText', () => {
     const huge = '长'.repeat(1_000_000);
     expect(clipText(huge, 200)).toBe(`${'长'.repeat(200)}…`);
   });
-});
-
-describe('cutUtf16', () => {
-  it.each([
-    [emoji.repeat(3), 4, emoji.repeat(2)],
-    [emoji.repeat(3), 3, emoji],
-    ['abc', 5, 'abc'],
-    ['abcdef', 4, 'abcd'],
-    ['ab😀cd', 3, 'ab'],
-    ['ab😀cd', 4, 'ab😀'],
-    ['', 5, ''],
-  ])('%j to %i units', (text, max, want) => expect(cutUtf16(text, max)).toBe(want));
 });

@@ -150,7 +150,12 @@ describe('the download sheet', () => {
       '{"code":403,"msg":"该资料仅限企业会员下载"}',
       '该资料仅限企业会员下载',
     ],
-    ['a page without a message', 502, '<html>bad gateway</html>', '服务器返回异常（HTTP 502）'],
+    [
+      'a page without a message, its status unsaid',
+      502,
+      '<html>bad gateway</html>',
+      '服务器返回异常，请稍后重试',
+    ],
   ])('shows a refusal with %s and offers only 关闭', async (_what, status, body, text) => {
     handler = (_q, r) => {
       r.writeHead(status, {

@@ -8,6 +8,7 @@ import { baseName, getDownloadFiles } from '#/core/platform/download_files.ts';
 import { platformLinks } from '#/core/platform/market.ts';
 import type { ApiClient } from '#/core/net/api_client.ts';
 import { ApiError } from '#/core/net/api_client.ts';
+import { failureDetail } from '#/core/net/read_failure.ts';
 import { downloadCompleteFile } from '#/core/platform/download_service.ts';
 import { openModal } from './modal_portal.tsx';
 import {
@@ -125,6 +126,7 @@ function DownloadSheetView({
       } catch (e) {
         if (!shown()) return;
         if (e instanceof ApiError && e.kind === 'cancel') return setState('cancelled');
+        console.info(`[download] failed: ${failureDetail(e)}`);
         setError(downloadFailureText(e));
         setState('error');
         opts.onError?.(e);

@@ -111,21 +111,22 @@ describe('downloadFailureText', () => {
     [
       'a blank msg',
       refused(403, bytes({ msg: '  ', message: '不用这个' })),
-      '服务器返回异常（HTTP 403）',
+      '服务器返回异常，请稍后重试',
     ],
     [
       'an HTML page',
       refused(500, new TextEncoder().encode('<html>oops</html>').buffer),
-      '服务器返回异常（HTTP 500）',
+      '服务器返回异常，请稍后重试',
     ],
-    ['no body', refused(502, undefined), '服务器返回异常（HTTP 502）'],
+    ['no body', refused(502, undefined), '服务器返回异常，请稍后重试'],
     ['a timeout', new ApiError('receiveTimeout', 'timeout', request), '网络超时，请重试'],
     [
       'a check of the engine',
       new DownloadCheckError('文件未下载完整，请重试'),
       '文件未下载完整，请重试',
     ],
-    ['a file-system error', new Error('Exception: 磁盘已满'), '磁盘已满'],
+    ['a file-system error, its text unsaid', new Error('Exception: 磁盘已满'), '下载失败，请重试'],
+    ['a lost connection, its text unsaid', new TypeError('fetch failed'), '下载失败，请重试'],
   ])('words %s', (_what, e, text) => {
     expect(downloadFailureText(e)).toBe(text);
   });

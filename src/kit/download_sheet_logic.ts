@@ -54,7 +54,7 @@ function transportText(e: ApiError): string {
     case 'receiveTimeout':
       return '网络超时，请重试';
     case 'badResponse':
-      return e.response ? `服务器返回异常（HTTP ${e.response.status}）` : '服务器返回异常';
+      return '服务器返回异常，请稍后重试';
     case 'connectionError':
       return '网络连接失败，请检查网络后重试';
     default:
@@ -62,13 +62,15 @@ function transportText(e: ApiError): string {
   }
 }
 
-/** A failure as the sheet words it: the server's own message first, then the kind of failure. */
+/**
+ * A failure as the sheet words it: the server's own message first, then the kind of failure; a
+ * status or an exception's own text only goes to the log.
+ */
 export function downloadFailureText(e: unknown): string {
   if (e instanceof DownloadCheckError) return e.message;
   if (e instanceof ApiError) {
     const server = envelopeText(e.response?.data);
     return server && server.trim() ? server : transportText(e);
   }
-  const text = (e instanceof Error ? e.message : String(e ?? '')).replace(/^Exception:\s*/, '');
-  return text.trim() ? text : '下载失败，请重试';
+  return '下载失败，请重试';
 }

@@ -61,10 +61,10 @@ describe('FileUploadService against the local platform server', () => {
   });
 
   it.each([
-    [{ status: 502 }, '文件上传失败：HTTP 502，Bad Gateway'],
-    [{ bodyCode: 500, bodyMsg: '文件类型不支持' }, '文件上传失败：HTTP 200，文件类型不支持'],
-    [{ drop: true }, '文件上传失败：HTTP -'],
-  ])('turns the failure %j into one message', async (fault, message) => {
+    [{ status: 502 }, '文件上传失败：请稍后重试'],
+    [{ bodyCode: 500, bodyMsg: '文件类型不支持' }, '文件上传失败：文件类型不支持'],
+    [{ drop: true }, '文件上传失败：网络异常，请检查网络后重试'],
+  ])('turns the failure %j into one plain sentence, never a status', async (fault, message) => {
     await loginDemo(world);
     world.server.control.setFault(world.server.ports[1], fault);
     const err = service.upload(new File(['x'], 'a.txt'));

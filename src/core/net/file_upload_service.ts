@@ -4,25 +4,26 @@ import { ApiError, type ApiClient } from './api_client.ts';
 import { apiClientProvider } from './api_providers.ts';
 import { isJsonObject } from '../json.ts';
 import { urlPath } from '../url_encode.ts';
+import { failedReadText, failureDetail, ShownRefusal } from './read_failure.ts';
 
-export class UploadError extends Error {
+/** A failed upload, in words for the user; the status and the reply body only go to the log. */
+export class UploadError extends ShownRefusal {
   override readonly name = 'UploadError';
 }
 
 const TIMEOUT_MS = 300_000;
 
-function bodyDetail(body: unknown): string {
-  if (isJsonObject(body)) {
-    const v = body.msg ?? body.message;
-    return v === undefined || v === null ? '' : String(v);
-  }
-  return body === undefined || body === null ? '' : String(body);
+/** The server's reason in a refused upload's JSON reply; a page or a bare status has none. */
+function replyReason(body: unknown): string {
+  const v = isJsonObject(body) ? (body.msg ?? body.message) : undefined;
+  return typeof v === 'string' ? v.trim() : '';
 }
 
 function uploadErrorMessage(e: ApiError): string {
-  const status = e.response ? String(e.response.status) : '-';
-  const detail = e.response ? bodyDetail(e.response.data).trim() : '';
-  return `文件上传失败：HTTP ${status}${detail ? '，' + detail : ''}`;
+  // A refusal says why; a server fault (its reason phrase) only that the upload failed.
+  const status = e.response?.status ?? 0;
+  const reason = status < 500 ? replyReason(e.response?.data) : '';
+  return `文件上传失败：${reason || failedReadText(e, '请稍后重试')}`;
 }
 
 /** The URL in an upload reply, by the first rule that matches. */
@@ -84,18 +85,19 @@ export class FileUploadService {
       });
       body = res.data;
     } catch (e) {
-      if (e instanceof ApiError) throw new UploadError(uploadErrorMessage(e));
-      throw e;
+      if (!(e instanceof ApiError)) throw e;
+      console.info(`[upload] ${path} failed: ${failureDetail(e)}`);
+      throw new UploadError(uploadErrorMessage(e), { cause: e });
     }
     if (isJsonObject(body) && 'code' in body && body.code !== 200) {
-      throw new UploadError(
-        body.msg === undefined || body.msg === null
-          ? `上传失败(code=${String(body.code)})`
-          : String(body.msg),
-      );
+      console.info(`[upload] ${path} refused: code ${String(body.code)}`);
+      throw new UploadError(`文件上传失败：${replyReason(body) || '请稍后重试'}`);
     }
     const url = urlOfReply(body);
-    if (!url) throw new UploadError('upload returned no url');
+    if (!url) {
+      console.info(`[upload] ${path}: the reply names no address`);
+      throw new UploadError('文件上传失败：请稍后重试');
+    }
     return fullUploadUrl(url, this.client.baseURL);
   }
 }

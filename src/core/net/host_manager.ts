@@ -4,6 +4,7 @@ import { APP_VERSION_CODE, appSettings } from '../settings.ts';
 import { isJsonObject, tryParseJson } from '../json.ts';
 import { ApiClient, ApiError, isSuccessEnvelope } from './api_client.ts';
 import { ChangeNotifier, ValueNotifier } from '../value_notifier.ts';
+import { cutUtf16 } from '../utf16_cut.ts';
 
 export interface HostProbe {
   url: string;
@@ -84,7 +85,7 @@ export function hostOf(url: string): string {
 export function shortFailure(e: unknown): string {
   if (e instanceof ApiError) return e.message ? `${e.kind}: ${e.message}` : e.kind;
   const s = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-  return s.length > 160 ? s.slice(0, 160) + '…' : s;
+  return s.length > 160 ? cutUtf16(s, 160) + '…' : s;
 }
 
 export interface HostManagerOptions {

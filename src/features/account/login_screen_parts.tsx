@@ -22,6 +22,7 @@ import type { ScreenNav } from '#/nav/screen_nav.tsx';
 import styles from './login_screen.module.css';
 import { withQuery } from '#/core/url_encode.ts';
 import hit from '#/kit/theme/hit_area.module.css';
+import { failureDetail } from '#/core/net/read_failure.ts';
 
 function subscribeViewport(cb: () => void): () => void {
   const vv = window.visualViewport;
@@ -250,14 +251,15 @@ export function httpFailureMessage(e: ApiError): string {
     return '网络超时，请重试';
   const body = e.response?.data;
   if (isJsonObject(body) && typeof body.msg === 'string') return body.msg;
-  return `网络异常 (${e.kind})`;
+  return e.kind === 'connectionError' ? '网络异常，请检查网络后重试' : '网络异常，请稍后重试';
 }
 
-/** An account failure, an HTTP failure, or anything else after the given prefix. */
+/** An account failure, an HTTP failure, or for anything else the prefix and a plain sentence. */
 export function failureMessage(e: unknown, otherPrefix: string): string {
   if (e instanceof AuthException) return e.msg;
   if (e instanceof ApiError) return httpFailureMessage(e);
-  return `${otherPrefix}${String(e)}`;
+  console.info(`[login] failed: ${failureDetail(e)}`);
+  return `${otherPrefix}请稍后重试`;
 }
 
 export function showError(mounted: { readonly current: boolean }, message: string): void {

@@ -91,8 +91,8 @@ describe('failure wording', () => {
     [apiError('receiveTimeout', { msg: 'm' }), '网络超时，请重试'],
     [apiError('connectionTimeout'), '网络超时，请重试'],
     [apiError('badResponse', { code: 500, msg: '用户不存在/密码错误' }), '用户不存在/密码错误'],
-    [apiError('badResponse', { code: 500, msg: 5 }), '网络异常 (badResponse)'],
-    [apiError('connectionError'), '网络异常 (connectionError)'],
+    [apiError('badResponse', { code: 500, msg: 5 }), '网络异常，请稍后重试'],
+    [apiError('connectionError'), '网络异常，请检查网络后重试'],
   ])('%#: %s', (e, want) => {
     expect(httpFailureMessage(e)).toBe(want);
   });
@@ -101,7 +101,7 @@ describe('failure wording', () => {
     expect(failureMessage(new AuthException('登录成功但未返回 token'), '登录失败: ')).toBe(
       '登录成功但未返回 token',
     );
-    expect(failureMessage(new TypeError('boom'), '登录失败: ')).toBe('登录失败: TypeError: boom');
+    expect(failureMessage(new TypeError('boom'), '登录失败: ')).toBe('登录失败: 请稍后重试');
   });
 });
 

@@ -12,6 +12,7 @@ import { openModal } from '#/kit/modal_portal.tsx';
 import { showSnackBar } from '#/kit/snack_bar.tsx';
 import type { AiAnswerController } from './ai_answer_controller.ts';
 import styles from './ai_answer_screen.module.css';
+import { failedReadText } from '#/core/net/read_failure.ts';
 
 export function parseStatusLabel(s: KbParseStatus): string {
   if (s.parsed) return '已完成';
@@ -107,7 +108,7 @@ export async function openKbManualSheet(
     ctl.loadingManuals = false;
     ctl.rebuild();
     // A failed read is no empty base: say why instead of opening the sheet.
-    if (ctl.isMounted) showSnackBar(e instanceof Error ? e.message : String(e));
+    if (ctl.isMounted) showSnackBar(failedReadText(e, '手册加载失败，请稍后重试'));
     return;
   }
   ctl.loadingManuals = false;

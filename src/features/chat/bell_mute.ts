@@ -2,6 +2,7 @@
 // logged, and the store hears of the change only once the server took it.
 import type { ImApi, ImApiV2 } from '#/features/messaging/api/im_api.ts';
 import type { ImConversation } from '#/features/messaging/api/im_conversation.ts';
+import { failedTapText, ShownRefusal } from '#/core/net/read_failure.ts';
 
 export interface BellChat {
   readonly group: boolean;
@@ -22,8 +23,6 @@ export interface BellDeps {
   errorToast: (text: string) => void;
 }
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 export async function toggleBellMuted(chat: BellChat, d: BellDeps): Promise<void> {
   const before = chat.bellMuted;
   const next = !before;
@@ -38,12 +37,12 @@ export async function toggleBellMuted(chat: BellChat, d: BellDeps): Promise<void
       let id =
         d.conversations().find((c) => `${c.targetId}_${c.type}` === chat.key)?.conversationId ?? '';
       if (!id) id = (await d.apiV2().getOrCreateConversation(toId, type)).conversationId;
-      if (!id) throw new Error('未找到会话, 请稍后再试');
+      if (!id) throw new ShownRefusal('未找到会话, 请稍后再试');
       await d.api().setMute(id, next);
     }
   } catch (e) {
     if (chat.shown) chat.setBellMuted(before);
-    d.errorToast(`操作失败：${errorText(e)}`);
+    d.errorToast(failedTapText('操作失败', e));
     return;
   }
   d.setConversationMute(toId, type, next);

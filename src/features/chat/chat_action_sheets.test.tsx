@@ -14,7 +14,7 @@ describe('the forward sheet', () => {
     renderInScope(<div />, { host: true });
     const answers: Array<() => Promise<ImConversation[]>> = [
       async () => {
-        throw new Error('服务器开小差');
+        throw new TypeError('fetch failed');
       },
       async () => [row],
     ];
@@ -27,7 +27,10 @@ describe('the forward sheet', () => {
     expect(screen.queryByText('暂无可转发的会话')).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    expect((await screen.findByText(/服务器开小差/)).textContent).toContain('加载失败');
+    expect((await screen.findByText(/请稍后重试/)).textContent).toBe(
+      '会话列表加载失败：请稍后重试',
+    );
+    expect(screen.queryByText(/fetch failed/)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     fireEvent.click(await screen.findByTestId('forward-row'));
     expect(await chosen).toBe(row);

@@ -11,6 +11,7 @@ import { matchingConversations } from './forward_message.ts';
 import { parseCoinAmount } from './message_menu_logic.ts';
 import styles from './chat_action_sheets.module.css';
 import { TitledButton } from '#/kit/titled_button.tsx';
+import { failedReadText } from '#/core/net/read_failure.ts';
 
 function CoinDialog({ t, close }: { t: CoinDialogTexts; close: (v?: number) => void }) {
   const [text, setText] = useState('');
@@ -87,7 +88,7 @@ function ForwardSheet(p: {
     try {
       setRead({ rows: await p.reload() });
     } catch (e) {
-      setRead({ error: e instanceof Error ? e.message : String(e) });
+      setRead({ error: failedReadText(e, '请稍后重试') });
     } finally {
       setBusy(false);
     }

@@ -10,6 +10,7 @@ import {
 } from './chat_message_menu.ts';
 import { marqueeDurationMs, runMarquee } from './marquee.ts';
 import { chatCachedFilePath, openReplyFile, type QuoteFileDeps } from './quoted_message.ts';
+import { ShownRefusal } from '#/core/net/read_failure.ts';
 
 const msg = (o: Record<string, unknown> = {}) =>
   ImMessage.fromJson({
@@ -79,8 +80,13 @@ function world(api: Record<string, (...a: unknown[]) => Promise<void>> = {}) {
   return { chat, d, calls, snacks, logged };
 }
 
+/** A refusal whose reason the server gives for the user. */
 const refuse = (text: string) => async () => {
-  throw new Error(text);
+  throw new ShownRefusal(text);
+};
+/** A call that never reached the server: its own text is for the log only. */
+const lose = () => async () => {
+  throw new TypeError('fetch failed');
 };
 
 describe('menu actions', () => {
@@ -190,9 +196,9 @@ describe('menu actions', () => {
       conversationType: 1,
       toId: 8,
     });
-    w.d.sendForward = refuse('断开');
+    w.d.sendForward = lose();
     await runMenuAction('forward', w.chat, msg(), '', w.d);
-    expect(w.snacks.slice(1)).toEqual(['已转发给「张工」', '转发失败：断开']);
+    expect(w.snacks.slice(1)).toEqual(['已转发给「张工」', '转发失败：请稍后重试']);
   });
 
   it('forward: the sheet waits for the list under way, and a failed read opens it with the failure', async () => {
@@ -210,9 +216,9 @@ describe('menu actions', () => {
     expect(opened).toEqual([{ rows: [row] }]);
     expect(w.snacks).toEqual([]);
 
-    w.d.conversations = refuse('网络超时');
+    w.d.conversations = lose();
     await runMenuAction('forward', w.chat, msg(), '', w.d);
-    expect(opened[1]).toEqual({ error: '网络超时' });
+    expect(opened[1]).toEqual({ error: '请稍后重试' });
     expect(w.snacks).toEqual([]);
   });
 

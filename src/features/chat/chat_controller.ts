@@ -39,6 +39,7 @@ import { DraftKeeper } from './chat_draft.ts';
 import { currentOf, initialLink, linkShown } from './chat_link.ts';
 import { nextPanels, NO_PANEL, type PanelEvent, type Panels } from './chat_input_logic.ts';
 import { ChatSender, type ChatSendDeps, type ChatSendHost, type SendOutbox } from './chat_send.ts';
+import { failedTapText } from '#/core/net/read_failure.ts';
 
 export interface ChatRoute extends ChatTarget {
   readonly name: string;
@@ -506,7 +507,7 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
       this.readMark.run();
     } catch (e) {
       d.log(`[chat] openOfficialGroup failed: ${errorText(e)}`);
-      if (this.shown) d.toast(`加入失败：${errorText(e)}`);
+      if (this.shown) d.toast(failedTapText('加入失败', e));
     }
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UploadError } from '#/core/net/file_upload_service.ts';
 import { ImMessage } from '#/features/messaging/api/im_message.ts';
 import {
   badgeColor,
@@ -54,13 +55,16 @@ describe('how a picked file goes', () => {
     expect(videoName('/tmp/x/clip.webm', '', 5)).toBe('video_5.webm');
   });
 
-  it('upload errors read without a leading "Exception: "', () => {
-    expect(uploadErrorText(new Error('Exception: 文件上传失败：HTTP 500，上传服务暂不可用'))).toBe(
-      '文件上传失败：HTTP 500，上传服务暂不可用',
-    );
-    expect(uploadErrorText(new Error('上传失败(code=500)'))).toBe('上传失败(code=500)');
-    expect(uploadErrorText('Exception: Exception: x')).toBe('x');
-  });
+  it.each<[string, unknown, string]>([
+    [
+      'a refused upload',
+      new UploadError('文件上传失败：文件类型不支持'),
+      '文件上传失败：文件类型不支持',
+    ],
+    ['an exception', new Error('Exception: HTTP 500，<html>'), '上传失败，请稍后重试'],
+    ['a lost connection', new TypeError('fetch failed'), '上传失败，请稍后重试'],
+    ['a thrown text', 'Exception: Exception: x', '上传失败，请稍后重试'],
+  ])('%s reads in plain words', (_n, e, text) => expect(uploadErrorText(e)).toBe(text));
 });
 
 describe('image box', () => {

@@ -3,6 +3,7 @@
 import { withQuery } from '#/core/url_encode.ts';
 import type { ImMessage } from '#/features/messaging/api/im_message.ts';
 import { fileNameChars } from '#/kit/safe_file_name.ts';
+import { failedReadText } from '#/core/net/read_failure.ts';
 
 export const MSG_IMAGE = 2;
 export const MSG_VIDEO = 3;
@@ -67,10 +68,9 @@ export function videoName(path: string, ownName: string, now: number): string {
   return `video_${now}${fileExt(path) || '.mp4'}`;
 }
 
-/** Upload errors read without the "Exception: " the error's text may start with. */
+/** An upload's failure in the user's words: the server's reason, else a plain sentence. */
 export function uploadErrorText(e: unknown): string {
-  const t = e instanceof Error ? e.message : String(e);
-  return t.replace(/^(?:Exception: )+/, '');
+  return failedReadText(e, '上传失败，请稍后重试');
 }
 
 // ---- bubbles ----

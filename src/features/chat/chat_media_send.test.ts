@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UploadError } from '#/core/net/file_upload_service.ts';
 import type { JsonObject } from '#/core/json.ts';
 import { LocalFiles } from '#/core/platform/local_files.ts';
 import { ChatMediaSender, type MediaSendDeps, type MediaSendModel } from './chat_media_send.ts';
@@ -196,15 +197,18 @@ describe('video', () => {
 });
 
 describe('failures and the temporary files', () => {
-  it('an upload failure fails the message without "Exception: " and frees its files', async () => {
+  it.each<[string, Error, string]>([
+    ['a lost connection', new TypeError('fetch failed'), '上传失败，请稍后重试'],
+    ['a refusal', new UploadError('文件上传失败：文件类型不支持'), '文件上传失败：文件类型不支持'],
+  ])('%s fails the message in plain words and frees its files', async (_n, failure, text) => {
     const w = world({
       pickFile: async () => file('big.jpg', 2_000_000),
       upload: async () => {
-        throw new Error('Exception: 文件上传失败：HTTP 500，上传服务暂不可用');
+        throw failure;
       },
     });
     await w.sender.attachFile();
-    expect(w.failed).toEqual(['文件上传失败：HTTP 500，上传服务暂不可用']);
+    expect(w.failed).toEqual([text]);
     expect(w.sent).toEqual([]);
     expect(w.files.paths()).toEqual([]);
   });

@@ -2,6 +2,7 @@
 // message shows at once with its local file, the file is uploaded, then the message is handed
 // over with the address. The temporary files a send made or took are released when it ends,
 // whether it went out or failed.
+import { UploadError } from '#/core/net/file_upload_service.ts';
 import type { JsonObject } from '#/core/json.ts';
 import type { LocalFiles } from '#/core/platform/local_files.ts';
 import type { PendingSend, PreparedSend } from './chat_send.ts';
@@ -164,7 +165,7 @@ export class ChatMediaSender {
     try {
       return await this.d.upload(this.file(path));
     } catch (e) {
-      throw new Error(uploadErrorText(e), { cause: e });
+      throw new UploadError(uploadErrorText(e), { cause: e });
     }
   }
 
@@ -183,7 +184,8 @@ export class ChatMediaSender {
     try {
       await body(pending);
     } catch (e) {
-      pending.fail(new Error(uploadErrorText(e)));
+      // The send's failure handler words it: an upload's own words, or the server's reason.
+      pending.fail(e);
     } finally {
       for (const t of temps) this.d.files.release(t);
     }

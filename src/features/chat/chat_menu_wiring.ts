@@ -30,6 +30,7 @@ import type { ChatController } from './chat_controller.ts';
 import type { PressPoint } from './chat_long_press.ts';
 import { showMessageMenu, type MenuChat, type MenuDeps } from './chat_message_menu.ts';
 import { openMenuPopup } from './message_menu_popup.tsx';
+import { failedTapText } from '#/core/net/read_failure.ts';
 
 const bubbleText = (msgId: string): HTMLElement | null =>
   document.querySelector(
@@ -144,7 +145,7 @@ export async function unpinFromBar(ctl: ChatController): Promise<void> {
   try {
     await appStore.get(imApiProvider).unpinMessage(groupId);
   } catch (e) {
-    if (ctl.shown) showSnackBar(`取消置顶失败：${e instanceof Error ? e.message : String(e)}`);
+    if (ctl.shown) showSnackBar(failedTapText('取消置顶失败', e));
     return;
   }
   appStore.set(groupInfoProvider(groupId));

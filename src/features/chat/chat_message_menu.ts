@@ -17,6 +17,7 @@ import {
   type Rect,
   type Screen,
 } from './message_menu_logic.ts';
+import { failedReadText } from '#/core/net/read_failure.ts';
 
 /** What the menu needs of the open chat. */
 export interface MenuChat {
@@ -91,7 +92,7 @@ export type ForwardRows =
   | { readonly rows: readonly ImConversation[]; readonly error?: undefined }
   | { readonly rows?: undefined; readonly error: string };
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const errorText = (e: unknown) => failedReadText(e, '请稍后重试');
 const TEXT_TYPES = new Set([1, 5, 6]);
 
 export async function showMessageMenu(

@@ -103,17 +103,21 @@ describe('the words of a failure', () => {
       httpError({ code: 403, msg: '无法向该会话发送消息' }),
       '无法向该会话发送消息',
     ],
-    ['an HTTP reply without msg', httpError({ code: 403 }), 'Request failed with status code 403'],
+    [
+      'an HTTP reply without msg, its status unsaid',
+      httpError({ code: 403 }),
+      '发送失败，请稍后重试',
+    ],
     ['a refused send', new Error('send failed: code=500 msg=您已被禁言'), '您已被禁言'],
     ['cut at the first comma', new Error('send failed: code=500 msg=太快了, 请稍后'), '太快了'],
     ['cut at a bracket', 'x (msg=不行) y', '不行'],
     [
-      'an empty msg gives the whole text',
+      'an empty msg gives a plain sentence, never the text',
       new Error('send failed: code=500 msg= '),
-      'send failed: code=500 msg= ',
+      '发送失败，请稍后重试',
     ],
     ['a socket refusal as it stands', '您不是该群成员', '您不是该群成员'],
-    ['anything else', new Error('Network Error'), 'Network Error'],
+    ['anything else, its text unsaid', new Error('Network Error'), '发送失败，请稍后重试'],
   ])('%s', (_n, e, want) => expect(extractBackendMsg(e)).toBe(want));
 });
 

@@ -5,6 +5,7 @@ import { ApiError } from '#/core/net/api_wire.ts';
 import { ImMessage, ImReplyRef } from '#/features/messaging/api/im_message.ts';
 import { MSG_SENT } from '#/features/messaging/api/im_keys.ts';
 import { previewOf } from './chat_logic.ts';
+import { failedReadText } from '#/core/net/read_failure.ts';
 
 /** The user's standing as the send test reads it. */
 export interface SendStanding {
@@ -90,7 +91,9 @@ export function extractBackendMsg(e: unknown): string {
   }
   const text = typeof e === 'string' ? e : e instanceof Error ? e.message : String(e);
   const found = MSG_IN_TEXT.exec(text)?.[1]?.trim();
-  return found || text;
+  if (found) return found;
+  // A socket refusal comes as the server's own words; any other failure's text is for the log.
+  return typeof e === 'string' ? e : failedReadText(e, '发送失败，请稍后重试');
 }
 
 /** A field's text and caret after inserting a piece at the caret (the end when it has none). */

@@ -2,6 +2,7 @@
 // checks and cancel. A press that raised the permission prompt records nothing; its release is
 // swallowed through the release signal. Short or broken clips are dropped with their files.
 import { VersionedNotifier } from '#/core/value_notifier.ts';
+import { failureDetail } from '#/core/net/read_failure.ts';
 
 export const VOICE_LIMIT_S = 60;
 const MIN_BYTES = 100;
@@ -83,7 +84,8 @@ export class VoiceRecording extends VersionedNotifier {
         if (this.seconds >= VOICE_LIMIT_S) void this.stop();
       });
     } catch (e) {
-      d.snack(`录音启动失败：${text(e)}`, 4_000);
+      console.info(`[chat] recording start failed: ${failureDetail(e)}`);
+      d.snack('录音启动失败，请稍后重试', 4_000);
     }
   }
 
@@ -112,7 +114,8 @@ export class VoiceRecording extends VersionedNotifier {
       d.onClip(path, this.seconds);
     } catch (e) {
       if (path) d.deleteClip(path);
-      d.snack(`录音失败：${text(e)}`, 4_000);
+      console.info(`[chat] recording failed: ${failureDetail(e)}`);
+      d.snack('录音失败，请稍后重试', 4_000);
     }
   }
 
@@ -134,5 +137,3 @@ export class VoiceRecording extends VersionedNotifier {
     this.clearListeners();
   }
 }
-
-const text = (e: unknown) => (e instanceof Error ? e.message : String(e));

@@ -15,6 +15,7 @@ import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { openModal } from '#/kit/modal_portal.tsx';
 import styles from './share_sheet.module.css';
+import { failedTapText } from '#/core/net/read_failure.ts';
 
 export type ShareKey = 'wechat' | 'group' | 'friend';
 
@@ -140,7 +141,7 @@ async function loadShareData(
   try {
     data = await ctx.store.get(bookLinksApiProvider).getBookShareData(bookId, nativePdf);
   } catch (e) {
-    if (ctx.isMounted()) showAppToast(`分享失败：${String(e)}`, { error: true, byUser: true });
+    if (ctx.isMounted()) showAppToast(failedTapText('分享失败', e), { error: true, byUser: true });
     return null;
   }
   if (!ctx.isMounted()) return null;

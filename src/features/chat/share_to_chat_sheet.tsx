@@ -13,11 +13,10 @@ import {
 import { pickAndSend } from './share_send.ts';
 import { reportShareResult, type ShareContext } from './share_sheet.tsx';
 import { showShareEntrySheet } from './share_to_chat_views.tsx';
+import { failedTapText } from '#/core/net/read_failure.ts';
 
 export type { ShareCardItem } from './share_card.ts';
 export { shareCardPayload } from './share_card.ts';
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 async function shareKnowledgeToWeChat(
   ctx: ShareContext,
@@ -38,7 +37,7 @@ async function shareKnowledgeToWeChat(
     });
     if (ctx.isMounted()) reportShareResult(result);
   } catch (e) {
-    if (ctx.isMounted()) showAppToast(`分享失败：${errorText(e)}`, { error: true, byUser: true });
+    if (ctx.isMounted()) showAppToast(failedTapText('分享失败', e), { error: true, byUser: true });
   }
 }
 

@@ -9,6 +9,7 @@ import { openModal } from '#/kit/modal_portal.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
 import { pickerRows } from './share_targets.ts';
 import styles from './share_to_chat_views.module.css';
+import { failedReadText } from '#/core/net/read_failure.ts';
 
 /** 0 WeChat, 1 a private conversation, 2 a group. */
 export type ShareTarget = 0 | 1 | 2;
@@ -128,7 +129,7 @@ function PickerAvatar({ c }: { c: ImConversation }) {
   );
 }
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const errorText = (e: unknown) => failedReadText(e, '请稍后重试');
 const conversationsLoadable = loadable(conversationsProvider);
 
 function TargetPickerSheet(p: {

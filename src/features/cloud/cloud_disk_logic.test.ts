@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '#/core/net/api_client.ts';
-import { CloudItem } from './api/cloud_disk_api.ts';
+import { CloudDiskError, CloudItem } from './api/cloud_disk_api.ts';
 import {
   backStep,
   canPreview,
@@ -130,9 +130,13 @@ describe('failure texts', () => {
   const refused = (data: unknown) =>
     new ApiError('badResponse', 'x', {} as never, { status: 200, headers: {}, data } as never);
   it.each<[unknown, string]>([
-    [refused({ msg: '  ', message: '无权限' }), 'x'],
+    [refused({ msg: '  ', message: '无权限' }), '请稍后重试'],
     [refused({ msg: null, message: '无权限' }), '无权限'],
     [refused({ error: 7 }), '7'],
-    [new Error('Exception: 超时'), '超时'],
-  ])('%#', (e, want) => expect(cleanErr(e)).toBe(want));
+    [new Error('Exception: 超时'), '请稍后重试'],
+    [new TypeError('fetch failed'), '请稍后重试'],
+    [new CloudDiskError('获取云盘下载地址失败'), '获取云盘下载地址失败'],
+  ])('%#: a reason, or a plain sentence, never the failure text', (e, want) =>
+    expect(cleanErr(e)).toBe(want),
+  );
 });

@@ -4,6 +4,7 @@ import { ApiError } from '#/core/net/api_client.ts';
 import { withFormQuery } from '#/core/url_encode.ts';
 import { replyReason, type CloudItem, type DiskFlag } from './api/cloud_disk_api.ts';
 import { deviceDayText } from '#/core/given_time.ts';
+import { failedReadText } from '#/core/net/read_failure.ts';
 
 export function cloudScreenTitle(flag: DiskFlag): string {
   switch (flag) {
@@ -134,14 +135,13 @@ export function iconAddresses(iconBase: string, name: string): string[] {
   return ext ? [`${iconBase}/${encodeURIComponent(ext)}.png`, generic] : [generic];
 }
 
-/** A failure as the screen words it: the reply's reason first, else the failure's own text. */
+/** A failure as the screen words it: the reply's reason first, else a plain sentence. */
 export function cleanErr(e: unknown): string {
   if (e instanceof ApiError) {
     const reason = replyReason(e.response?.data);
     if (reason) return reason;
   }
-  const text = e instanceof Error ? e.message : String(e ?? '');
-  return text.replace(/^Exception:\s*/, '');
+  return failedReadText(e, '请稍后重试');
 }
 
 /** The row whose path is the file's, with either separator; none without a match. */

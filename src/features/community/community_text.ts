@@ -49,7 +49,7 @@ export function mdToPlain(text: string): string {
     .replace(/\n+/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
-  return s.length <= 100 ? s : `${s.slice(0, 100)}...`;
+  return s.length <= 100 ? s : `${cutUtf16(s, 100)}...`;
 }
 
 function scaled(q: number): string {

@@ -14,6 +14,7 @@ import {
   marketSaleInfoProvider,
 } from './api/community_api.ts';
 import { MarketDetailScreen } from './market_detail_screen.tsx';
+import { DetailPage } from './views/market_detail_parts.tsx';
 import { ProductSaleDetailScreen } from './product_sale_detail_screen.tsx';
 
 const world = sharedWorld();
@@ -119,5 +120,27 @@ describe('the administrator’s delete', () => {
     await waitFor(() => expect(logged).toContain('[toast error] 删除失败'));
     expect(screen.getByText('伺服电机 750W')).toBeTruthy();
     expect(screen.getByTestId('admin-delete')).toBeTruthy();
+  });
+});
+
+describe('a detail read that failed', () => {
+  it.each<[string, unknown]>([
+    ['a lost connection', new TypeError('fetch failed')],
+    ['a failure with a status', new Error('HTTP 502: {"code":502}')],
+  ])('%s reads in plain words, never its own text', async (_n, error) => {
+    await renderPage(
+      <DetailPage
+        screen="market-detail"
+        title="详情"
+        trailing={null}
+        detail={{ state: 'hasError', error }}
+        unavailable="信息不可用"
+        body={() => null}
+        bar={() => null}
+      />,
+      store,
+    );
+    expect(screen.getByText('加载失败，请稍后重试')).toBeTruthy();
+    expect(screen.queryByText(/fetch failed|HTTP|502/)).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import { useSheetDrag } from '#/kit/use_sheet_drag.ts';
 import { useSendOnce } from '#/kit/use_send_once.ts';
 import { aboveKeyboard, useKeyboardInset } from '#/kit/use_keyboard_inset.ts';
 import { SheetGrip } from '#/kit/sheet_grip.tsx';
+import { cutUtf16 } from '#/kit/bounded_text.ts';
 import { communityApiProvider, type CommunityId, type QuoteBody } from './api/community_api.ts';
 import { CheckedWrite } from './api/write_outcome.ts';
 import { sayDoubt } from './forms/form_save.ts';
@@ -153,7 +154,7 @@ function PriceQuoteSheet(props: { marketId: CommunityId; close: (result?: string
               value={entries.remark}
               placeholder="输入补充说明,200字以内"
               aria-label="备注"
-              onChange={(e) => set('remark')(e.target.value.slice(0, REMARK_MAX))}
+              onChange={(e) => set('remark')(cutUtf16(e.target.value, REMARK_MAX))}
             />
           </span>
           <span className={styles.counter}>

@@ -48,8 +48,7 @@ export function BookVideoScreen({ bookId, lessonId }: BookVideoScreenProps) {
   return <LoadedBookVideos info={info.data} lessonId={lessonId} />;
 }
 
-const errText = (e: unknown) =>
-  (e instanceof Error ? e.message : String(e)).replace(/^Exception:\s*/, '');
+const errText = (e: unknown) => failedReadText(e, '加载失败，请稍后重试');
 
 function BookVideoShell({ body }: { body: ReactNode }) {
   const { router } = usePage();

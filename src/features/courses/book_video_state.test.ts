@@ -104,7 +104,11 @@ describe('play-address requests', () => {
   it.each<[string, string | null | Error, string]>([
     ['no answer', null, '获取视频地址失败'],
     ['an empty address', '', '获取视频地址失败'],
-    ['a failure', new Error('Exception: 网络异常'), '获取视频地址失败：网络异常'],
+    [
+      'a failure, its text unsaid',
+      new Error('Exception: 网络异常'),
+      '获取视频地址失败：请稍后重试',
+    ],
   ])('%s shows its error', async (_n, answer, text) => {
     const { s, settle } = start();
     s.begin(set, null);

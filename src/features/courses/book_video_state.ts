@@ -2,6 +2,7 @@
 // that lets only the latest answer for the video on screen change anything.
 import type { BookPlayResult, BookVideoLesson } from './api/book_video_api.ts';
 import { LatestRequest } from './play_request.ts';
+import { failedReadText } from '#/core/net/read_failure.ts';
 
 export interface BookVideoSnapshot {
   readonly current: BookVideoLesson | null;
@@ -35,10 +36,7 @@ export const rowNumberText = (position: number) => two(position + 1);
 export const rowTitleText = (l: BookVideoLesson, position: number) =>
   l.title || `视频 ${position + 1}`;
 
-function errorText(e: unknown): string {
-  const m = e instanceof Error ? e.message : String(e);
-  return m.replace(/^Exception:\s*/, '');
-}
+const errorText = (e: unknown) => failedReadText(e, '请稍后重试');
 
 export class BookVideoState {
   private snap: BookVideoSnapshot = {

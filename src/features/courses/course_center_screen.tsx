@@ -35,8 +35,7 @@ const SORTS: ReadonlyArray<[string, number]> = [
   ['高级优先', 4],
 ];
 
-const errText = (e: unknown) =>
-  (e instanceof Error ? e.message : String(e)).replace(/^Exception:\s*/, '');
+const errText = (e: unknown) => failedReadText(e, '加载失败，请稍后重试');
 
 interface KeptList {
   epoch: number;

@@ -20,8 +20,7 @@ import { CourseCommentsState, replyTargetOf } from './course_comments_state.ts';
 import { ForumGlyph, ThumbGlyph } from './course_icons.tsx';
 import styles from './course_comments_tab.module.css';
 
-const errText = (e: unknown) =>
-  (e instanceof Error ? e.message : String(e)).replace(/^Exception:\s*/, '');
+const errText = (e: unknown) => failedReadText(e, '加载失败，请稍后重试');
 
 export function CourseCommentsTab({ courseId }: { courseId: number }) {
   const store = useStore();

@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { usePage } from '#/nav/page_context.ts';
 import { stripErrorCode } from '#/nav/login_check.ts';
-import { failedReadText } from '#/core/net/read_failure.ts';
+import { failedReadText, failureDetail } from '#/core/net/read_failure.ts';
 import { copyToClipboard } from '#/core/platform/clipboard.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { FailedRead } from '#/kit/pull_refresh.tsx';
@@ -343,7 +343,10 @@ function LinkButton({ label, link }: { label: string; link: string }) {
   const copy = () =>
     copyToClipboard(link).then(
       () => mounted.value && showAppToast('已复制链接，到浏览器打开下载'),
-      (e: unknown) => showAppToast(`复制失败：${String(e)}`, { error: true, byUser: true }),
+      (e: unknown) => {
+        console.info(`[course] copy failed: ${failureDetail(e)}`);
+        showAppToast('复制失败，请稍后重试', { error: true, byUser: true });
+      },
     );
   return (
     <button type="button" className={styles.link} onClick={() => void copy()}>

@@ -117,7 +117,7 @@ describe('lessons and play addresses', () => {
     [
       'a failure',
       (t) => t.plays.get(7)![0].reject(new Error('Exception: 超时')),
-      '获取视频失败：超时',
+      '获取视频失败：请稍后重试',
     ],
     ['no answer', (t) => t.answer(7, null), '视频地址不可用（id: 7）'],
     ['an empty address', (t) => t.answer(7, ''), '视频地址不可用（id: 7）'],

@@ -8,6 +8,7 @@ import {
   type LessonPlay,
 } from './api/course_api.ts';
 import { LatestRequest } from './play_request.ts';
+import { failedReadText } from '#/core/net/read_failure.ts';
 
 export interface CourseDetailSnapshot {
   readonly current: CourseLesson | null;
@@ -61,8 +62,7 @@ export function introText(d: CourseDetail): string {
   return plain !== '' ? plain : d.description;
 }
 
-const errorText = (e: unknown) =>
-  (e instanceof Error ? e.message : String(e)).replace(/^Exception:\s*/, '');
+const errorText = (e: unknown) => failedReadText(e, '请稍后重试');
 
 export class CourseDetailState {
   private snap: CourseDetailSnapshot = {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ApiError, type ApiRequest } from '#/core/net/api_client.ts';
 import { FaultNote, FaultSession } from './api/fault_note_models.ts';
 import {
   detailLook,
@@ -25,6 +26,8 @@ function setup(over: Partial<FaultNoteDetailDeps> = {}) {
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
+const REQ = { url: '/debug/note' } as ApiRequest;
+
 describe('project detail', () => {
   it('fetches a settled note once', async () => {
     const { deps, ctl } = setup();
@@ -47,13 +50,32 @@ describe('project detail', () => {
     expect(deps.invalidateList).toHaveBeenCalled();
   });
 
+  it.each<[string, unknown, string]>([
+    ['a lost connection', new TypeError('fetch failed'), '加载失败，请稍后重试'],
+    [
+      'a network failure',
+      new ApiError('connectionError', 'XMLHttpRequest onerror', REQ),
+      '网络异常，请检查网络后重试',
+    ],
+    [
+      'a server failure',
+      new ApiError('badResponse', 'HTTP 502', REQ, undefined),
+      '加载失败，请稍后重试',
+    ],
+    ['a refusal', new ApiError('badResponse', '记录不存在', REQ, undefined, '500'), '记录不存在'],
+  ])('a failed first read says %s in plain words', async (_n, e, text) => {
+    const { ctl } = setup({ getNote: vi.fn(async () => Promise.reject(e)) });
+    await ctl.bootstrap();
+    expect(ctl.value.error).toBe(text);
+  });
+
   it('keeps the note shown when a refresh fails, and shows the error again when there is none', async () => {
     const fail = vi.fn(async (): Promise<FaultNote> => {
-      throw new Error('offline');
+      throw new TypeError('fetch failed');
     });
     const { ctl, deps } = setup({ getNote: fail });
     await ctl.bootstrap();
-    expect(ctl.value.error).toBe('offline');
+    expect(ctl.value.error).toBe('加载失败，请稍后重试');
     const refreshing = ctl.refreshDetail();
     expect(detailLook(ctl.value)).toBe('loading');
     await refreshing;

@@ -3,6 +3,7 @@
 import type { FaultNote, FaultSession } from './api/fault_note_models.ts';
 import { ValueNotifier } from '#/core/value_notifier.ts';
 import { withQuery } from '#/core/url_encode.ts';
+import { failedReadText } from '#/core/net/read_failure.ts';
 
 export interface FaultNoteDetailState {
   note: FaultNote | null;
@@ -34,7 +35,7 @@ export interface FaultNoteDetailDeps {
   toast(text: string): void;
 }
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e)) || '加载失败';
+const errorText = (e: unknown) => failedReadText(e, '加载失败，请稍后重试');
 
 export class FaultNoteDetailController extends ValueNotifier<FaultNoteDetailState> {
   private disposed = false;

@@ -22,6 +22,7 @@ import {
   recentEmptyText,
 } from './fault_projects_rules.ts';
 import styles from './fault_projects.module.css';
+import { failedTapText } from '#/core/net/read_failure.ts';
 
 const CAPABILITIES: ReadonlyArray<{ label: string; detail: string; icon: string }> = [
   { label: '选型报价', detail: '型号 · 参数 · 成本', icon: 'trade' },
@@ -53,7 +54,7 @@ export function FaultNotesScreen() {
     } catch (e) {
       // Not read is not "no administrator": the tap says it failed and can go again.
       if (mounted.value)
-        showSnackBar(`会话列表加载失败：${e instanceof Error ? e.message : String(e)}`, {
+        showSnackBar(failedTapText('会话列表加载失败', e), {
           error: true,
           action: { label: '重试', onTap: () => void contactAdmin() },
         });

@@ -4,6 +4,7 @@ import type { KbParseStatus, UserBook } from './api/knowledge_models.ts';
 import type { PaperManualTask } from './api/paper_manual_task.ts';
 import { paperTasksNeedReload, parseStatusesNeedReload } from './kb_detail_logic.ts';
 import { withinPage } from '#/core/page_rows.ts';
+import { failedReadText } from '#/core/net/read_failure.ts';
 
 export interface KbListState {
   readonly books: readonly UserBook[];
@@ -116,7 +117,7 @@ export class KbListModel {
         loading: false,
         loadingMore: false,
         ...(this.state.books.length === 0
-          ? { loadError: e instanceof Error ? e.message : String(e) }
+          ? { loadError: failedReadText(e, '加载失败，请稍后重试') }
           : {}),
       });
     }

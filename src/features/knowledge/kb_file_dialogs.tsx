@@ -22,6 +22,7 @@ import {
 } from './kb_file_manage.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { DialogBtn, DialogInput, LabelSelChip, OpenSeg } from './kb_detail_views.tsx';
+import { failedTapText } from '#/core/net/read_failure.ts';
 
 const ENTRY: Record<ManageKey, [icon: string, caption: string]> = {
   task: ['doc', '修改纸质手册'],
@@ -148,7 +149,7 @@ function SetLabelDialog(props: {
       }
       setError(r.msg || '操作失败，请稍后再试');
     } catch (e) {
-      if (mounted.current) setError(`出错了：${String(e)}`);
+      if (mounted.current) setError(failedTapText('操作失败', e));
     }
     busyRef.current = false;
     setBusy(false);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { KbListError } from './api/knowledge_admin_api.ts';
 import { PagedList } from './kb_paged_list.ts';
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i);
@@ -51,9 +52,20 @@ describe('PagedList', () => {
     expect(l.getSnapshot().items).toEqual([2]);
   });
 
-  it('a failing first page keeps its error text', async () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a refusal keeps its reason',
+      new KbListError('知识库加载失败，请稍后重试'),
+      '知识库加载失败，请稍后重试',
+    ],
+    [
+      'a lost connection reads in plain words',
+      new TypeError('fetch failed'),
+      '加载失败，请稍后重试',
+    ],
+  ])('a failing first page: %s', async (_n, e, error) => {
     const l = new PagedList<number>(20);
-    await l.reload(async () => Promise.reject(new Error('网络异常')));
-    expect(l.getSnapshot()).toMatchObject({ error: '网络异常', loaded: true, loading: false });
+    await l.reload(async () => Promise.reject(e));
+    expect(l.getSnapshot()).toMatchObject({ error, loaded: true, loading: false });
   });
 });

@@ -2,6 +2,7 @@
 // end. A reload makes every answer of an earlier one stale, so an old page never lands in a new list.
 // One page request runs at a time.
 import { withinPage } from '#/core/page_rows.ts';
+import { failedReadText } from '#/core/net/read_failure.ts';
 
 export interface PagedState<T> {
   items: readonly T[];
@@ -35,7 +36,7 @@ export interface PagedListOptions<T> {
   what?: string;
 }
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const messageOf = (e: unknown) => failedReadText(e, '加载失败，请稍后重试');
 
 export class PagedList<T> {
   private state: PagedState<T> = {

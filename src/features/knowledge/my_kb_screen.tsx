@@ -33,6 +33,7 @@ import {
 } from './kb_list_logic.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { ActionCard, MyKbRow, showPcUpload, type ActionTone } from './my_kb_views.tsx';
+import { failedReadText } from '#/core/net/read_failure.ts';
 
 const myKbsLoadable = loadable(myKbsProvider);
 
@@ -52,7 +53,7 @@ function MyKbList(props: {
   if (s.state === 'hasError')
     return (
       <div className={styles.empty} role="alert">
-        {s.error instanceof Error ? s.error.message : String(s.error)}
+        {failedReadText(s.error, '知识库加载失败，请稍后重试')}
       </div>
     );
   const list = s.data;

@@ -8,6 +8,7 @@ import { plainClientProvider } from '#/core/net/api_providers.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { showDownloadSheet } from '#/kit/download_sheet.tsx';
 import { pickConversationAndSendPdf } from '#/features/chat/pick_conversation.ts';
+import { failedTapText } from '#/core/net/read_failure.ts';
 
 export interface PdfActionContext {
   store: AppStore;
@@ -69,7 +70,7 @@ export async function downloadPdf(c: PdfActionContext): Promise<void> {
     if (!reply.url) return showAppToast('下载地址为空', { error: true, byUser: true });
     await openDownloadSheet(c, reply.extension, reply.url);
   } catch (e) {
-    if (c.isMounted()) showAppToast(`下载失败：${String(e)}`, { error: true, byUser: true });
+    if (c.isMounted()) showAppToast(failedTapText('下载失败', e), { error: true, byUser: true });
   }
 }
 
@@ -86,7 +87,7 @@ export async function resolveShareUrl(c: PdfActionContext): Promise<string> {
     }
     return pickShareUrl(reply.url, c.pdfUrl);
   } catch (e) {
-    if (c.isMounted()) showAppToast(`分享失败：${String(e)}`, { error: true, byUser: true });
+    if (c.isMounted()) showAppToast(failedTapText('分享失败', e), { error: true, byUser: true });
     return '';
   }
 }

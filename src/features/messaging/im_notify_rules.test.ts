@@ -68,8 +68,8 @@ describe('notification bodies', () => {
     [1, sixty, sixty],
     [1, `${sixty}末`, `${sixty}...`],
     [7, '分享卡片', '分享卡片'],
-    // UTF-16 code units: an emoji counts two.
-    [1, `${'a'.repeat(59)}😀`, `${'a'.repeat(59)}\ud83d...`],
+    // UTF-16 code units: an emoji counts two, and the cut never splits one.
+    [1, `${'a'.repeat(59)}😀`, `${'a'.repeat(59)}...`],
   ])('type %i %j gives %j', (type, content, body) => {
     expect(buildMsgBody(type, content)).toBe(body);
   });

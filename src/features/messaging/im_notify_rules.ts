@@ -1,6 +1,7 @@
 // The pure rules of message alerts: which message notifies, with what title, body and id, and
 // what the launcher badge counts.
 import type { JsonObject } from '#/core/json.ts';
+import { cutUtf16 } from '#/kit/bounded_text.ts';
 import { imStr } from './api/im_json.ts';
 import { type ImConversation } from './api/im_conversation.ts';
 import { conversationKey, MSG_SYSTEM } from './api/im_keys.ts';
@@ -30,7 +31,7 @@ export function buildMsgBody(msgType: number, content: string): string {
   const fixed = TYPE_BODIES[msgType];
   if (fixed !== undefined) return fixed;
   if (content === '') return '[消息]';
-  return content.length <= BODY_LIMIT ? content : `${content.slice(0, BODY_LIMIT)}...`;
+  return content.length <= BODY_LIMIT ? content : `${cutUtf16(content, BODY_LIMIT)}...`;
 }
 
 /** The badge count: customer service always, muted rows never, groups only while they notify. */

@@ -25,6 +25,7 @@ import {
 import { isStoredCopy, pairedWith, replyEcho, withClientId } from './im_reply_pairing.ts';
 import { imStoreProvider, type ImStore } from './im_store.ts';
 import { imWebSocketProvider, type ImWebSocket } from './im_web_socket.ts';
+import { ShownRefusal } from '#/core/net/read_failure.ts';
 
 /** `failed`: out of attempts, kept for the user's retry; `refused`: the server said no. */
 export type OutboxState = 'undelivered' | 'sent' | 'failed' | 'refused';
@@ -195,7 +196,7 @@ export class ImOutbox extends ValueNotifier<readonly OutboxEntry[]> {
   /** Queues a message; the store shows it at once as the last of its conversation. */
   async send(d: OutboxDraft, peer: { avatar: string; name: string } = { avatar: '', name: '' }) {
     await this.ensureUser();
-    if (!this.userId) throw new Error('未登录，无法发送消息');
+    if (!this.userId) throw new ShownRefusal('未登录，无法发送消息');
     const given = d.localId && !this.value.some((x) => x.localId === d.localId);
     const e: OutboxEntry = {
       localId: given ? d.localId! : this.newLocalId(),

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { openModal } from '#/kit/modal_portal.tsx';
 import styles from './avatar_crop_page.module.css';
+import { failureDetail } from '#/core/net/read_failure.ts';
 
 export const AVATAR_JPEG_QUALITY = 0.92;
 
@@ -69,7 +70,8 @@ function AvatarCropPage(props: { file: File; close: (jpeg?: Blob | null) => void
       props.close(await cropToJpeg(props.file, area, rotation));
     } catch (e) {
       setWorking(false);
-      setProblem(e instanceof Error ? e.message : String(e));
+      console.info(`[avatar] crop failed: ${failureDetail(e)}`);
+      setProblem('图片处理失败，请重新选择图片');
     }
   };
 

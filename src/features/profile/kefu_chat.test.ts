@@ -33,4 +33,18 @@ describe('the customer-service chat', () => {
     expect(push.mock.calls[0][0]).toMatch(/^\/chat\?type=1&toId=9001&/);
     appScaffoldMessenger.hideCurrent();
   });
+
+  it('a list lost on the way says so in plain words, never the failure text', async () => {
+    vi.spyOn(world.hosts, 'selectFastest').mockResolvedValue();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await loginDemo(world);
+    failEveryHost(world, '/im/conversation/', { drop: true });
+    const store = createAppStore();
+    store.set(hostManagerProvider, world.hosts);
+    await openKefuChat(store, vi.fn(), () => true);
+    const bar = appScaffoldMessenger.getSnapshot()!;
+    world.server.control.clearFaults();
+    appScaffoldMessenger.hideCurrent();
+    expect(bar.text).toMatch(/^会话列表加载失败：[\u4e00-\u9fff，]+$/);
+  });
 });

@@ -4,8 +4,7 @@ import { withQuery } from '#/core/url_encode.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { showSnackBar } from '#/kit/snack_bar.tsx';
 import { readConversations } from '#/features/messaging/api/im_api.ts';
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+import { failedTapText } from '#/core/net/read_failure.ts';
 
 /** Opens the customer-service chat from the conversation list, or says there is none. */
 export async function openKefuChat(
@@ -20,7 +19,7 @@ export async function openKefuChat(
     // A list that could not be read is no answer about the customer service: say so and offer
     // the read again.
     if (isMounted())
-      showSnackBar(`会话列表加载失败：${errorText(e)}`, {
+      showSnackBar(failedTapText('会话列表加载失败', e), {
         error: true,
         action: { label: '重试', onTap: () => void openKefuChat(store, push, isMounted) },
       });

@@ -26,6 +26,7 @@ import {
 import { userLoadable } from './profile_screen.tsx';
 import { cutTo } from './settings_logic.ts';
 import styles from './profile_edit_screen.module.css';
+import { failedReadText } from '#/core/net/read_failure.ts';
 
 const CAMERA_INTRO =
   '璟衡技术平台修改头像时需要使用您的相机拍摄照片设为头像,授权后可拍照设置为个人头像。';
@@ -222,7 +223,7 @@ export function ProfileEditScreen() {
       showAppToast('修改成功');
       if (nav.canPop()) nav.pop(true);
     } catch (e) {
-      if (mounted.current) await notice('修改失败', e instanceof Error ? e.message : String(e));
+      if (mounted.current) await notice('修改失败', failedReadText(e, '请稍后重试'));
     } finally {
       busy.current.submitting = false;
       if (mounted.current) setSubmitting(false);

@@ -7,6 +7,7 @@ import {
   sharePdfManualToChat,
   showShareToChatSheet,
 } from '#/features/chat/share_to_chat_sheet.tsx';
+import { failedTapText } from '#/core/net/read_failure.ts';
 
 export interface WebviewShareTarget {
   url: string;
@@ -26,7 +27,7 @@ async function manualLink(ctx: ShareContext, t: WebviewShareTarget): Promise<str
   try {
     data = await api.getBookShareData(t.shareId, true);
   } catch (e) {
-    if (ctx.isMounted()) showAppToast(`分享失败：${String(e)}`, { error: true, byUser: true });
+    if (ctx.isMounted()) showAppToast(failedTapText('分享失败', e), { error: true, byUser: true });
     return null;
   }
   if (!ctx.isMounted()) return null;

@@ -1,20 +1,17 @@
-// The viewer's default error view, shown when the settings give no error banner builder.
+// The viewer's default error view, shown when the settings give no error banner builder. It says
+// in plain words that the file did not open; the exception itself goes to the log.
 import styles from './pdf_viewer.module.css';
 
-export function pdfErrorWidget(error: unknown, stackTrace: string | null) {
+export const OPEN_FAILED_TEXT = '文档无法打开，文件可能已损坏，请稍后重试';
+
+export function pdfErrorWidget() {
   return (
     <div className={styles.error} role="alert">
       <div className={styles.errorText}>
         <span className={styles.errorIcon} aria-hidden="true">
           ⚠
         </span>{' '}
-        {String(error)}
-        <br />
-        <br />
-        {stackTrace ? <span className={styles.errorStack}>{stackTrace}</span> : null}
-        <br />
-        <br />
-        To replace the error banner, set PdfViewerParams.errorBannerBuilder.
+        {OPEN_FAILED_TEXT}
       </div>
     </div>
   );

@@ -102,7 +102,7 @@ export function PdfViewer({
       <div className={styles.viewer} style={background}>
         {params.errorBannerBuilder
           ? params.errorBannerBuilder(error, stackTrace, documentRef)
-          : pdfErrorWidget(error, stackTrace)}
+          : pdfErrorWidget()}
       </div>
     );
   }

@@ -185,6 +185,9 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
     const l = this.listenable;
     if (!l) return;
     const doc = l.document;
+    // Each failure is logged once, as it comes; the screen words it for the user.
+    if (l.error !== null && l.error !== this.loadError?.error)
+      console.warn(openFailureLine(l.error, l.stackTrace));
     this.loadError = l.error !== null ? { error: l.error, stackTrace: l.stackTrace } : null;
     if (doc && doc === this.document) return;
     this.layout = null;
@@ -1155,4 +1158,10 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
 /** An image at `have` pixels per point is sharp for a page shown at `want`. */
 function isSharpAt(have: number | undefined, want: number): boolean {
   return have !== undefined && have >= want * SHARP_ENOUGH;
+}
+
+/** The log line of a failed open: the exception's name, its message and where it was thrown. */
+export function openFailureLine(error: unknown, stackTrace: string | null): string {
+  const what = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return `[pdf] open failed: ${what}${stackTrace ? `\n${stackTrace}` : ''}`;
 }

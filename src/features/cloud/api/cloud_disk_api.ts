@@ -11,6 +11,7 @@ import { lenientInt } from '#/core/lenient_json.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { keptFamily, keptRead } from '#/core/kept_family.ts';
 import { objectList } from '#/core/catalog_json.ts';
+import { ShownRefusal } from '#/core/net/read_failure.ts';
 
 /** 1 brand, 2 category, 3 software (the default), 4 study, 5 all brands. */
 export type DiskFlag = number;
@@ -152,7 +153,7 @@ const httpText = (v: unknown): string | null =>
   typeof v === 'string' && CloudUrl.isHttp(v) ? v : null;
 
 /** A failure of this area, carrying the text a screen shows. */
-export class CloudDiskError extends Error {
+export class CloudDiskError extends ShownRefusal {
   override readonly name = 'CloudDiskError';
 }
 

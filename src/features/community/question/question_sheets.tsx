@@ -23,6 +23,7 @@ import { imageMarkdown } from '../md_insert.ts';
 import { MdMarkTools, applyMarks } from '../md_tools.tsx';
 import { rewardAmount } from './question_content.ts';
 import styles from './question_sheets.module.css';
+import { failedTapText, failureDetail } from '#/core/net/read_failure.ts';
 
 /** Sends the answer, and finds one sent before among the question's answers. */
 export interface PostAnswer {
@@ -55,8 +56,9 @@ function WriteAnswerSheet(props: { answer: PostAnswer; close: (posted?: boolean)
       const url = await store.get(fileUploadProvider).upload(file);
       if (mounted.current) apply(imageMarkdown(url), '');
     } catch (e) {
+      console.info(`[question] picture upload failed: ${failureDetail(e)}`);
       if (mounted.current)
-        showAppToast(`上传失败: ${e instanceof Error ? e.message : String(e)}`, {
+        showAppToast(failedTapText('上传失败', e), {
           error: true,
           byUser: true,
         });

@@ -8,8 +8,9 @@ import { TopAppBar } from '#/kit/top_app_bar.tsx';
 import type { DetailState } from '../market_detail_state.ts';
 import type { SpecRow } from '../market_detail_logic.ts';
 import styles from './community_detail.module.css';
+import { failedReadText } from '#/core/net/read_failure.ts';
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const errorText = (e: unknown) => failedReadText(e, '加载失败，请稍后重试');
 
 /** The bar, then the body and the contact bar by the post's state. */
 export function DetailPage<T>(props: {

@@ -7,6 +7,7 @@ import { apiClientProvider } from '#/core/net/api_providers.ts';
 import { isJsonObject, type JsonObject } from '#/core/json.ts';
 import { lenientInt } from '#/core/lenient_json.ts';
 import { urlPath } from '#/core/url_encode.ts';
+import { ShownRefusal } from '#/core/net/read_failure.ts';
 
 const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);
 
@@ -59,9 +60,9 @@ export class BookVideoApi {
 
   async getInfo(bookId: number): Promise<BookVideoInfo> {
     const body = (await this.client.get(urlPath`/ht/app/book/${bookId}`)).data;
-    if (!isJsonObject(body)) throw new Error('资料视频读取失败');
+    if (!isJsonObject(body)) throw new ShownRefusal('资料视频读取失败');
     if (body.data === undefined) return BookVideoInfo.fromJson(bookId, body);
-    if (!isJsonObject(body.data)) throw new Error('资料视频读取失败');
+    if (!isJsonObject(body.data)) throw new ShownRefusal('资料视频读取失败');
     return BookVideoInfo.fromJson(bookId, body.data);
   }
 
@@ -72,9 +73,9 @@ export class BookVideoApi {
   /** The manual of a video file; 0 when the record names none. */
   async getVideoFileBookId(fileId: number): Promise<number> {
     const body = (await this.client.get(urlPath`/ht/app/bookVideoFile/${fileId}`)).data;
-    if (!isJsonObject(body)) throw new Error('视频文件读取失败');
+    if (!isJsonObject(body)) throw new ShownRefusal('视频文件读取失败');
     const data = body.data === undefined ? body : body.data;
-    if (!isJsonObject(data)) throw new Error('视频文件读取失败');
+    if (!isJsonObject(data)) throw new ShownRefusal('视频文件读取失败');
     return lenientInt(data.bookId);
   }
 }

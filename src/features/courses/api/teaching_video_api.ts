@@ -6,6 +6,7 @@ import { isJsonObject, type JsonObject } from '#/core/json.ts';
 import { numberField, textField } from '#/core/json_read.ts';
 import { urlPath } from '#/core/url_encode.ts';
 import { keptRead } from '#/core/kept_family.ts';
+import { ShownRefusal } from '#/core/net/read_failure.ts';
 
 export class TeachingVideoApi {
   constructor(private readonly client: ApiClient) {}
@@ -16,7 +17,7 @@ export class TeachingVideoApi {
       params: { pageNum: 1, pageSize: 30 },
     });
     const body = res.data;
-    if (!isJsonObject(body)) throw new Error('教学视频读取失败');
+    if (!isJsonObject(body)) throw new ShownRefusal('教学视频读取失败');
     const rows = Array.isArray(body.rows) ? body.rows : [];
     return rows.filter(isJsonObject).map((e) => TeachingVideo.fromJson(e));
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { UploadError } from '#/core/net/file_upload_service.ts';
 import { FaultSession, type FaultAttachment } from '../api/fault_note_models.ts';
 import { AiResponseMode } from '#/features/ai/api/ai_response_mode.ts';
 import { ApiError, type ApiRequest } from '#/core/net/api_client.ts';
@@ -55,6 +56,12 @@ function world(opts: { headers?: Record<string, string> } = {}) {
 }
 
 describe('FaultCaptureController', () => {
+  it('keeps 2000 units of the description, never half of an emoji at the bound', () => {
+    const w = world();
+    w.ctl.setText(`${'a'.repeat(1999)}😀`);
+    expect(w.ctl.text).toBe('a'.repeat(1999));
+  });
+
   it('cuts photos to six and refuses more', async () => {
     const w = world();
     w.pick(8);
@@ -115,12 +122,12 @@ describe('FaultCaptureController', () => {
     const w = world();
     await w.ctl.pickSiteImages('camera');
     w.setUpload(async (f) => {
-      if (f.name === 'p1.jpg') throw new Error('文件上传失败：HTTP 500');
+      if (f.name === 'p1.jpg') throw new UploadError('文件上传失败：请稍后重试');
       return `https://files.example/${f.name}`;
     });
     await w.ctl.generate();
     expect(w.out.dialogs).toEqual([
-      '任务建立失败|素材上传失败，请检查网络或文件后重试。\n文件上传失败：HTTP 500',
+      '任务建立失败|素材上传失败，请检查网络或文件后重试。\n文件上传失败：请稍后重试',
     ]);
     expect(w.ctl.busyCreating).toBe(false);
     w.setUpload(async (f) => `https://files.example/${f.name}`);

@@ -5,8 +5,11 @@ import { FaultAttachment, type FaultSession } from '../api/fault_note_models.ts'
 import { AiResponseMode } from '#/features/ai/api/ai_response_mode.ts';
 import type { ImageSourceKind } from '#/core/platform/image_attach.ts';
 import { ApiError } from '#/core/net/api_client.ts';
+import { UploadError } from '#/core/net/file_upload_service.ts';
 import type { PickedKnowledgeFile } from '#/features/knowledge/kb_file_picker.ts';
 import { withQuery } from '#/core/url_encode.ts';
+import { cutUtf16 } from '#/kit/bounded_text.ts';
+import { failedReadText } from '#/core/net/read_failure.ts';
 
 export const MAX_SITE_IMAGES = 6;
 export const MAX_DEVICE_DOCUMENTS = 12;
@@ -71,7 +74,7 @@ export class FaultCaptureController {
   constructor(private readonly deps: CaptureDeps) {}
 
   setText(text: string): void {
-    this.text = text.slice(0, 2000);
+    this.text = cutUtf16(text, 2000);
     this.deps.changed();
   }
 
@@ -172,17 +175,14 @@ export class FaultCaptureController {
       const file = this.localFiles.get(a.id);
       let url: string;
       try {
-        if (!file) throw new Error('上传失败：本地文件已不可用');
+        if (!file) throw new UploadError('上传失败：本地文件已不可用');
         url = await d.uploadAgent(file);
       } catch (e) {
         if (kind === 'document') {
           d.log(`[AI Debug] document upload failed name=${a.name} path=${a.name}: ${String(e)}`);
-          throw new Error(
-            `文档“${a.name}”上传失败：${e instanceof Error ? e.message : String(e)}`,
-            {
-              cause: e,
-            },
-          );
+          throw new UploadError(`文档“${a.name}”上传失败：${failedReadText(e, '请稍后重试')}`, {
+            cause: e,
+          });
         }
         throw e;
       }
@@ -246,11 +246,11 @@ export class FaultCaptureController {
       if (!d.isShown()) return;
       if (!headers.Authorization) return d.go(withQuery('/login', { returnTo: CAPTURE_LOCATION }));
     }
-    const message = e instanceof Error ? e.message : String(e);
+    // An upload's failure is already in the user's words; any other failure's text is logged.
     d.dialog(
       '任务建立失败',
-      /upload|上传/.test(message)
-        ? '素材上传失败，请检查网络或文件后重试。\n' + message
+      e instanceof UploadError
+        ? '素材上传失败，请检查网络或文件后重试。\n' + e.message
         : '暂时无法连接 AI 任务服务，请检查网络后重试。',
     );
   }

@@ -3,6 +3,7 @@
 import { ACTIVE_TASK_STATUSES } from '../api/debug_task.ts';
 import type { FaultChatMessage, FaultSession } from '../api/fault_note_models.ts';
 import { withQuery } from '#/core/url_encode.ts';
+import { cutUtf16 } from '#/kit/bounded_text.ts';
 
 export const isActiveStatus = (status: string) => ACTIVE_TASK_STATUSES.has(status);
 
@@ -24,7 +25,7 @@ export function buildAgentPrompt(
   const parts: string[] = [text.trim()];
   if (session) {
     const summary = session.memorySummary.trim();
-    if (session.round > 0 && summary) parts.push('当前调试背景：' + summary.slice(0, 420));
+    if (session.round > 0 && summary) parts.push('当前调试背景：' + cutUtf16(summary, 420));
     const docs = session.relatedDocuments.slice(0, 8);
     if (docs.length > 0) {
       const listed = docs.map(
@@ -39,7 +40,7 @@ export function buildAgentPrompt(
       .filter((a) => a.isDocument && a.isReadyForQa && a.excerpt.trim() !== '')
       .reverse()
       .slice(0, 6)
-      .map((a) => `《${a.name}》：${a.excerpt.trim().slice(0, 900)}`);
+      .map((a) => `《${a.name}》：${cutUtf16(a.excerpt.trim(), 900)}`);
     if (parsed.length > 0) {
       parts.push('用户已解析文档（可作为本轮证据并注明文档名）：' + parsed.join('；'));
     }
@@ -118,7 +119,7 @@ export function clarifyAnswerText(result: string, multiSelect: boolean): string 
 }
 
 export function clarifyLiveStep(answer: string): string {
-  return '用户已确认：' + (answer.length > 56 ? answer.slice(0, 56) + '…' : answer);
+  return '用户已确认：' + (answer.length > 56 ? cutUtf16(answer, 56) + '…' : answer);
 }
 
 export function imageMimeType(path: string): string {

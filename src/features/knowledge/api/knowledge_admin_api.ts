@@ -11,7 +11,7 @@ import type { AppStore } from '#/core/providers.ts';
 import { PaperManualTask, PaperParseLog } from './paper_manual_task.ts';
 import { ApiError, type ApiClient, type ApiResponse } from '#/core/net/api_client.ts';
 import { apiClientProvider } from '#/core/net/api_providers.ts';
-import { failedReadText } from '#/core/net/read_failure.ts';
+import { failedReadText, ShownRefusal, failureDetail } from '#/core/net/read_failure.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '#/core/json.ts';
 import { urlPath } from '#/core/url_encode.ts';
 import { mapInSlices } from '#/core/sliced_map.ts';
@@ -46,7 +46,7 @@ export class KbFormatError extends Error {
 }
 
 /** A list read that failed or was refused; the message is what the list shows in its place. */
-export class KbListError extends Error {
+export class KbListError extends ShownRefusal {
   override readonly name = 'KbListError';
 }
 
@@ -431,14 +431,11 @@ export class KnowledgeAdminApi {
       const rejected = rejectedBody(e);
       if (rejected) {
         const m = rejected.msg;
-        const status = e instanceof ApiError ? (e.response?.status ?? '') : '';
-        return {
-          msg: m === undefined || m === null ? `上传失败（${status}）` : text(m),
-          ok: false,
-        };
+        console.debug(`[uploadBook] refused: ${failureDetail(e)}`);
+        return { msg: m === undefined || m === null ? '上传失败，请稍后重试' : text(m), ok: false };
       }
-      if (e instanceof ApiError) return { msg: e.message || '网络异常，上传失败', ok: false };
-      return { msg: `上传失败：${String(e)}`, ok: false };
+      console.debug(`[uploadBook] failed: ${failureDetail(e)}`);
+      return { msg: failedReadText(e, '网络异常，上传失败'), ok: false };
     }
   }
 
@@ -457,7 +454,7 @@ export class KnowledgeAdminApi {
         return { msg: _msgOf(rejected), ok: false };
       }
       console.debug(`[book PUT] ERROR: ${String(e)}`);
-      return { msg: e instanceof ApiError ? '' : String(e), ok: false };
+      return { msg: '', ok: false };
     }
   }
 

@@ -29,6 +29,7 @@ import {
 } from './knowledge_search_logic.ts';
 import { useMountedRef } from '#/kit/latest.ts';
 import { VirtualRows } from '#/kit/virtual_rows.tsx';
+import { failedTapText } from '#/core/net/read_failure.ts';
 
 function Highlighted(props: { text: string; className?: string }) {
   return (
@@ -279,7 +280,8 @@ export function KnowledgeSearchScreen(props: { keyword: string }) {
     try {
       p = await store.get(knowledgeAdminApiProvider).previewBookDetail(f.id);
     } catch (e) {
-      if (mounted.current) showAppToast(`打开失败：${String(e)}`, { error: true, byUser: true });
+      if (mounted.current)
+        showAppToast(failedTapText('打开失败', e), { error: true, byUser: true });
       return;
     }
     if (mounted.current) run(fileStepAfterPreview(f, p));

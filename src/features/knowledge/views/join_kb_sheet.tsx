@@ -1,7 +1,7 @@
 // Putting a document into one of the user's bases from outside the knowledge screens: a
 // catalogue entry joined by the server, or a PDF a web tool converted, posted where the page says.
 import { useEffect, useRef, useState } from 'react';
-import { KbListError, knowledgeAdminApiProvider, type MyKb } from '../api/knowledge_admin_api.ts';
+import { knowledgeAdminApiProvider, type MyKb } from '../api/knowledge_admin_api.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { plainClientProvider } from '#/core/net/api_providers.ts';
 import { postConvertedPdf } from '../converted_pdf_join.ts';
@@ -12,6 +12,7 @@ import { showAppToast } from '#/kit/app_toast.ts';
 import { openModal } from '#/kit/modal_portal.tsx';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
 import styles from './join_kb_sheet.module.css';
+import { failedReadText } from '#/core/net/read_failure.ts';
 
 export interface JoinContext {
   store: AppStore;
@@ -122,7 +123,7 @@ async function basesOrTell(c: JoinContext, tell: (reason: string) => unknown) {
   try {
     return await c.store.get(knowledgeAdminApiProvider).getMyKnowledgeSelectList();
   } catch (e) {
-    if (c.isMounted()) await tell(e instanceof KbListError ? e.message : String(e));
+    if (c.isMounted()) await tell(failedReadText(e, '知识库加载失败，请稍后重试'));
     return null;
   }
 }

@@ -23,6 +23,7 @@ import {
   ImMyGroupRole,
   ImSearchUser,
 } from './im_records.ts';
+import { ShownRefusal } from '#/core/net/read_failure.ts';
 
 /** The outcome of the last recorded list read or send. */
 export interface ImDiagnostic {
@@ -104,7 +105,7 @@ function memberList(body: unknown): ImGroupMember[] {
 function refuseUnless200(body: unknown, fallback: string): void {
   const b = bodyOf(body);
   if (b.code !== undefined && b.code !== null && b.code !== 200) {
-    throw new Error(typeof b.msg === 'string' && b.msg ? b.msg : fallback);
+    throw new ShownRefusal(typeof b.msg === 'string' && b.msg ? b.msg : fallback);
   }
 }
 
@@ -402,8 +403,8 @@ export class ImApi {
     });
     const body = res.data;
     if (isJsonObject(body) && body.code !== undefined && body.code !== 200) {
-      throw new Error(
-        typeof body.msg === 'string' ? body.msg : `上传失败(code=${String(body.code)})`,
+      throw new ShownRefusal(
+        typeof body.msg === 'string' && body.msg ? body.msg : '上传失败，请稍后重试',
       );
     }
     const url = urlOfReply(body);
@@ -498,7 +499,7 @@ export class ImApiV2 {
       const code = isJsonObject(body) && typeof body.code === 'number' ? body.code : status;
       const clientError = (status >= 400 && status < 500) || (code >= 400 && code < 500);
       if (!clientError || !msg) throw e;
-      throw new Error(msg.replace(ERROR_NUMBER, '') || msg, { cause: e });
+      throw new ShownRefusal(msg.replace(ERROR_NUMBER, '') || msg, { cause: e });
     }
   }
 

@@ -11,6 +11,7 @@ import {
 } from './friend_letters.ts';
 import { contactsOf } from './contacts_read.ts';
 import { shownError } from './shown_error.ts';
+import { ShownRefusal } from '#/core/net/read_failure.ts';
 
 let toPinyin: ToPinyin;
 beforeAll(async () => {
@@ -123,10 +124,11 @@ describe('filterFriends', () => {
 
 describe('shownError', () => {
   it.each<[unknown, string]>([
-    [new Error('Exception:  已经是好友了'), '已经是好友了'],
-    [new Error('500:用户不存在'), '用户不存在'],
-    [new Error('500：服务繁忙'), '服务繁忙'],
-    [new Error('Exception: '), '未知错误'],
-    ['plain', 'plain'],
+    [new ShownRefusal('已经是好友了'), '已经是好友了'],
+    [new ShownRefusal('500:用户不存在'), '用户不存在'],
+    [new ShownRefusal('500：服务繁忙'), '服务繁忙'],
+    [new Error('Exception:  已经是好友了'), '请稍后重试'],
+    [new TypeError('fetch failed'), '请稍后重试'],
+    ['plain', '请稍后重试'],
   ])('%s reads %j', (e, want) => expect(shownError(e)).toBe(want));
 });

@@ -1,10 +1,8 @@
-// An error as the messaging screens show it: without a leading "Exception:" or the codes servers
-// put into their messages.
+// An error as the messaging screens show it: the server's reason without the codes servers put
+// into their messages, else a plain sentence; the failure's own text never reaches the screen.
 import { stripErrorCode } from '#/nav/login_check.ts';
-
-const EXCEPTION = /^Exception:\s*/;
+import { failedReadText } from '#/core/net/read_failure.ts';
 
 export function shownError(e: unknown): string {
-  const text = e instanceof Error ? e.message : String(e);
-  return stripErrorCode(text.replace(EXCEPTION, ''), '未知错误');
+  return stripErrorCode(failedReadText(e, '请稍后重试'), '请稍后重试');
 }

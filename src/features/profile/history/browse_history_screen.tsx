@@ -4,7 +4,7 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useScreenNav } from '#/nav/screen_nav.tsx';
 import { usePageRead } from '#/nav/page_read.ts';
-import { failedReadText } from '#/core/net/read_failure.ts';
+import { failedReadText, failedTapText } from '#/core/net/read_failure.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import { showAppDialog } from '#/kit/app_dialog.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
@@ -33,10 +33,6 @@ import styles from './browse_history_screen.module.css';
 const NEAR_END_PX = 120;
 const LONG_PRESS_MS = 500;
 const MOVE_SLOP_PX = 8;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message.replace(/^Exception:\s*/, '') : String(e);
-}
 
 function showRecordActions(): Promise<'delete' | undefined> {
   return showActionCards([{ key: 'delete', icon: 'close', label: '删除这条记录', danger: true }], {
@@ -160,7 +156,8 @@ export function BrowseHistoryScreen() {
         }),
       );
     } catch (e) {
-      if (mounted.current) showAppToast(`打开失败：${errorText(e)}`, { error: true, byUser: true });
+      if (mounted.current)
+        showAppToast(failedTapText('打开失败', e), { error: true, byUser: true });
     }
   }
 
