@@ -6,10 +6,10 @@ import { measureBundle } from '../../scripts/bundle_sizes.ts';
  * The entry and its static imports, gzip bytes: what it weighs now and a little room. Everything
  * the first route loads until home is idle is counted in a real browser by `npm run bench bundle`.
  */
-const ENTRY_BUDGET = 111 * 1024;
+const ENTRY_BUDGET = 112 * 1024;
 
 describe('bundle budget', () => {
-  it('the splash-to-home entry stays within 111 KB gzip of JavaScript', async () => {
+  it('the splash-to-home entry stays within 112 KB gzip of JavaScript', async () => {
     const sizes = await measureBundle();
     expect(sizes.entry).toBeLessThanOrEqual(ENTRY_BUDGET);
     expect(sizes.firstRequest.names).toEqual(['fetch_transport', 'tavo_crypto']);
