@@ -154,14 +154,13 @@ export async function atRest(page: Page): Promise<void> {
       () =>
         page.evaluate(
           () =>
-            document
-              .getAnimations()
-              .filter(
-                (a) =>
-                  a.playState === 'running' &&
-                  a.effect?.getComputedTiming().iterations !== Infinity &&
-                  a.id !== 'video-playback',
-              ).length,
+            document.getAnimations().filter(
+              (a) =>
+                a.playState === 'running' &&
+                a.effect?.getComputedTiming().iterations !== Infinity &&
+                // A playing video's bar and digits move for as long as it plays.
+                a.id !== 'video-playback',
+            ).length,
         ),
       { timeout: 10_000 },
     )

@@ -1,7 +1,7 @@
 // The width check of the browser tests: nothing on screen reaches past the phone's 390 px window,
 // and a page or sheet fills the window's width.
 import type { Page } from '@playwright/test';
-import { enterAs, openLocation, topPage } from './app.ts';
+import { atRest, enterAs, openLocation, topPage } from './app.ts';
 import { control, offerVersions, resetServer, seedDemoProjects } from './control.ts';
 import { expect, manualUrl, test } from './world.ts';
 
@@ -144,23 +144,7 @@ function outsideTheWindow(page: Page): Promise<string[]> {
 /** Waits until what the location loads has come and nothing on screen moves any more. */
 async function comeToRest(page: Page) {
   await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          () =>
-            document.getAnimations().filter(
-              (a) =>
-                a.playState === 'running' &&
-                a.effect?.getComputedTiming().iterations !== Infinity &&
-                // A playing video's bar and digits move for as long as it plays.
-                a.id !== 'video-playback',
-            ).length,
-        ),
-      { timeout: 10_000 },
-    )
-    .toBe(0);
+  await atRest(page);
 }
 
 export async function expectWithinTheWindow(page: Page, what: string) {
