@@ -99,6 +99,9 @@ describe('viewer state', () => {
   });
 
   it('renders a zoomed page sharper once the zoom has settled, up to 200/72 px a point', async () => {
+    // The viewer's delays run on the test's clock from the start (its waits advance it), so no
+    // delay set on the real clock fires later under it; renderings stay real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { state, controller, flush } = await openViewer('outline.pdf');
     await vi.waitFor(() => expect(controller.isPageImageSharp(1)).toBe(true));
     const first = state.imageCache.fullImages.get(1)!;
@@ -109,15 +112,17 @@ describe('viewer state', () => {
     };
     // A pinch passing through 1.0 and 1.2 renders only for where it stops.
     zoomTo(1);
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.advanceTimersByTimeAsync(100);
     zoomTo(1.2);
     expect(state.imageCache.fullImages.get(1)).toBe(first);
     expect(controller.isPageImageSharp(1)).toBe(false);
     await vi.waitFor(() => expect(controller.isPageImageSharp(1)).toBe(true));
     expect(state.imageCache.fullImages.get(1)!.scale).toBeCloseTo(2.4);
     expect(first.image.closed).toBe(true);
+    // Page 1's whole images: a page below it that had none yet renders at once, at any zoom.
+    const page1 = state.document!.pages[0];
     const widths = render.mock.calls
-      .filter(([o]) => o.width === undefined)
+      .filter(([o], i) => o.width === undefined && render.mock.contexts[i] === page1)
       .map(([o]) => o.fullWidth);
     expect(widths).not.toContainEqual(595 * 2);
     // Far in, the whole page stops at 200/72; the visible part comes sharper as a partial image.
@@ -127,7 +132,7 @@ describe('viewer state', () => {
     // Back out, the sharper image serves as it is.
     const sharp = state.imageCache.fullImages.get(1)!;
     zoomTo(controller.zoomStops[0]);
-    await new Promise((r) => setTimeout(r, 400));
+    await vi.advanceTimersByTimeAsync(400);
     expect(state.imageCache.fullImages.get(1)).toBe(sharp);
   });
 
