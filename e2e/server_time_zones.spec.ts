@@ -136,7 +136,11 @@ async function chatAndReadChip(phone: Phone) {
     await expect(topPage(page).getByTestId('status-sending')).toHaveCount(0, { timeout: 15_000 });
   });
   const chip = (await topPage(page).getByTestId('time-chip').last().textContent()) ?? '';
-  expect([minute(before), minute(after)]).toContain(chip);
+  // A message within five minutes of the one before it shares that one's chip (the other
+  // phone's, on a slow run): any minute of that span on this phone's clock, never another zone's.
+  const span = [];
+  for (let t = before - 5 * 60_000; t <= after + 60_000; t += 60_000) span.push(minute(t));
+  expect(span).toContain(chip);
 }
 
 test('a ledger row, a quote, a question, an answer and a message made now read the clock of a phone in China and of one in UTC', async ({

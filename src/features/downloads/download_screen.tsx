@@ -22,7 +22,7 @@ import { TiledEmpty } from '#/kit/tiled_empty.tsx';
 import { ListEndFooter } from '#/kit/list_end_footer.tsx';
 import { TextTabs } from '#/kit/text_tabs.tsx';
 import { RowButton } from '#/kit/row_button.tsx';
-import { failedReadText } from '#/core/net/read_failure.ts';
+import { failedReadText, ShownRefusal } from '#/core/net/read_failure.ts';
 import { brandApiProvider } from '#/features/catalog/api/brand_api.ts';
 import { downloadCloudPath } from '#/features/cloud/cloud_file_actions.ts';
 import { cleanErr } from '#/features/cloud/cloud_disk_logic.ts';
@@ -82,7 +82,7 @@ export function DownloadScreen() {
         const api = store.get(profileApiProvider);
         return { rows: await api.getDownloadList(DOWNLOAD_PAGE_SIZE, recordTypeOfTab(t), page) };
       } catch (e) {
-        throw new Error(failedReadText(e, '下载记录加载失败，请下拉重试'), { cause: e });
+        throw new ShownRefusal(failedReadText(e, '下载记录加载失败，请下拉重试'), { cause: e });
       }
     });
   };

@@ -6,7 +6,7 @@ import { usePage } from '#/nav/page_context.ts';
 import { usePageRead } from '#/nav/page_read.ts';
 import { ensureLoggedIn, stripErrorCode } from '#/nav/login_check.ts';
 import { plainClientProvider } from '#/core/net/api_providers.ts';
-import { failedReadText, failedTapText } from '#/core/net/read_failure.ts';
+import { failedReadText, failedTapText, ShownRefusal } from '#/core/net/read_failure.ts';
 import type { AppStore } from '#/core/providers.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import { showBookShareSheet } from '#/features/chat/share_sheet.tsx';
@@ -243,7 +243,7 @@ export function DocListScreen({ categoryId, isAll, breadcrumb }: DocListScreenPr
           try {
             return await (page === 1 ? firstRead(read) : read());
           } catch (e) {
-            throw new Error(failedReadText(e, '资料加载失败'), { cause: e });
+            throw new ShownRefusal(failedReadText(e, '资料加载失败'), { cause: e });
           }
         });
 
