@@ -5,7 +5,6 @@ import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { usePage } from '#/nav/page_context.ts';
 import { stripErrorCode } from '#/nav/login_check.ts';
-import { failedReadText } from '#/core/net/read_failure.ts';
 import { useMounted } from '#/kit/latest.ts';
 import { CenteredProgress, ProgressRing } from '#/kit/progress_ring.tsx';
 import { AppIcon } from '#/kit/theme/app_icon.tsx';
@@ -24,6 +23,7 @@ import {
   videoCounterText,
   type BookVideoSnapshot,
 } from './book_video_state.ts';
+import { courseReadFailure } from './course_read_failure.ts';
 import { AuthVideoPlayer } from './video/auth_video_player.tsx';
 import styles from './book_video_screen.module.css';
 
@@ -40,15 +40,13 @@ export function BookVideoScreen({ bookId, lessonId }: BookVideoScreenProps) {
       <BookVideoShell
         body={
           <p className={styles.failure} data-testid="book-video-error">
-            {stripErrorCode(failedReadText(info.error, errText(info.error)))}
+            {stripErrorCode(courseReadFailure(info.error))}
           </p>
         }
       />
     );
   return <LoadedBookVideos info={info.data} lessonId={lessonId} />;
 }
-
-const errText = (e: unknown) => failedReadText(e, '加载失败，请稍后重试');
 
 function BookVideoShell({ body }: { body: ReactNode }) {
   const { router } = usePage();

@@ -5,7 +5,6 @@ import { useMemo, useState } from 'react';
 import { usePage } from '#/nav/page_context.ts';
 import { stripErrorCode } from '#/nav/login_check.ts';
 import { authEpochProvider } from '#/core/auth/auth_state.ts';
-import { failedReadText } from '#/core/net/read_failure.ts';
 import { withQuery } from '#/core/url_encode.ts';
 import { ProgressRing } from '#/kit/progress_ring.tsx';
 import { SearchInputBar } from '#/kit/search_input_bar.tsx';
@@ -21,6 +20,7 @@ import {
   type CourseCategory,
   type CourseSummary,
 } from './api/course_api.ts';
+import { courseReadFailure } from './course_read_failure.ts';
 import { CourseCover } from './course_cover.tsx';
 import { courseRowTone } from './course_tones.ts';
 import styles from './course_center_screen.module.css';
@@ -34,8 +34,6 @@ const SORTS: ReadonlyArray<[string, number]> = [
   ['低级优先', 3],
   ['高级优先', 4],
 ];
-
-const errText = (e: unknown) => failedReadText(e, '加载失败，请稍后重试');
 
 interface KeptList {
   epoch: number;
@@ -185,7 +183,7 @@ function CourseRows({ list, onOpen }: { list: ListView; onOpen: (c: CourseSummar
   if (list.state === 'hasError')
     return (
       <p className={styles.failure} data-testid="course-list-error">
-        {stripErrorCode(failedReadText(list.error, errText(list.error)))}
+        {stripErrorCode(courseReadFailure(list.error))}
       </p>
     );
   if (list.data.length === 0) return <p className={styles.empty}>暂无课程</p>;

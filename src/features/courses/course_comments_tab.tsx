@@ -3,7 +3,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import { stripErrorCode } from '#/nav/login_check.ts';
-import { failedReadText } from '#/core/net/read_failure.ts';
 import { showAppToast } from '#/kit/app_toast.ts';
 import { useMounted } from '#/kit/latest.ts';
 import { CenteredProgress } from '#/kit/progress_ring.tsx';
@@ -15,12 +14,11 @@ import {
   invalidateCourseComments,
   type CourseComment,
 } from './api/course_comment_api.ts';
+import { courseReadFailure } from './course_read_failure.ts';
 import { avatarLetter } from './avatar_letter.ts';
 import { CourseCommentsState, replyTargetOf } from './course_comments_state.ts';
 import { ForumGlyph, ThumbGlyph } from './course_icons.tsx';
 import styles from './course_comments_tab.module.css';
-
-const errText = (e: unknown) => failedReadText(e, '加载失败，请稍后重试');
 
 export function CourseCommentsTab({ courseId }: { courseId: number }) {
   const store = useStore();
@@ -46,7 +44,7 @@ export function CourseCommentsTab({ courseId }: { courseId: number }) {
   else if (list.state === 'hasError')
     body = (
       <p className={styles.failure} data-testid="comments-error">
-        {stripErrorCode(failedReadText(list.error, errText(list.error)))}
+        {stripErrorCode(courseReadFailure(list.error))}
       </p>
     );
   else if (list.data.tree.length === 0)
