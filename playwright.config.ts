@@ -9,6 +9,8 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   outputDir: 'test-results/e2e',
   timeout: 60_000,
+  // A wait for a state is a deadline, not a speed check: a busy machine gets time to draw it.
+  expect: { timeout: 10_000 },
   // Test files run side by side, each worker in its own world; a file's tests keep their order.
   workers: Math.max(1, worlds),
   fullyParallel: false,

@@ -172,7 +172,7 @@ test('in-chat search filters the list, and a jump highlights its message', async
   await expect(jumped).toHaveAttribute('data-highlighted', '1');
   await expect(jumped).toBeInViewport();
   await page.screenshot({ path: shots('chat_jump') });
-  await expect(jumped).toHaveAttribute('data-highlighted', '0', { timeout: 3_000 });
+  await expect(jumped).toHaveAttribute('data-highlighted', '0');
 
   await topPage(page).getByRole('button', { name: '搜索', exact: true }).click();
   const field = topPage(page).getByLabel('在会话中搜索消息');

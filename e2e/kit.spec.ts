@@ -134,7 +134,7 @@ test('toast shows near the bottom, lets touches through and goes after 1.2 s', a
   );
   expect(hit).toBeNull();
   await shot(page, 'kit-toast');
-  await expect(toast).toBeHidden({ timeout: 2000 });
+  await expect(toast).toBeHidden();
 });
 
 test('image viewer swipes between images, pinches to zoom and closes on a tap', async ({

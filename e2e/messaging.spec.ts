@@ -43,8 +43,9 @@ test('after login the socket connects, and a peer message raises the home badge 
   await expect(homeBadge(page)).toHaveText('3');
   // Group messages stay off the home badge.
   await im({ peer: { from: 'lihua', toId: 501, type: 2, content: '群里说一声' } });
-  await page.waitForTimeout(500);
-  await expect(homeBadge(page)).toHaveText('3');
+  // A private message after it proves the group one was heard: the badge counts only the private.
+  await im({ peer: { from: 'lihua', toId: 100, content: '看群里' } });
+  await expect(homeBadge(page)).toHaveText('4');
   // The search tab's entries follow the same store: private unread on "消息", the group on "技术群".
   const quick = (label: string) =>
     page
@@ -52,7 +53,7 @@ test('after login the socket connects, and a peer message raises the home badge 
       .getByTestId('quick-actions')
       .getByRole('button', { name: new RegExp(label) })
       .getByTestId('quick-action-badge');
-  await expect(quick('消息')).toHaveText('3');
+  await expect(quick('消息')).toHaveText('4');
   await expect(quick('技术群')).toHaveText('1');
 });
 
@@ -88,12 +89,13 @@ test('kicked from a group or the group dissolved, the shell drops its unread cou
   await expect(tech).toHaveText('2');
   // Someone else's kick changes nothing here.
   await im({ system: { user: 'demo', action: 'KICK', groupId: 501, userId: 101 } });
-  await page.waitForTimeout(500);
-  await expect(tech).toHaveText('2');
+  // The next message, heard after the kick, counts on top of the two.
+  await im({ peer: { from: 'lihua', toId: 501, type: 2, content: '三' } });
+  await expect(tech).toHaveText('3');
   await im({ system: { user: 'demo', action: 'KICK', groupId: 501, userId: 100 } });
   await expect(tech).toHaveCount(0);
 
-  await im({ peer: { from: 'lihua', toId: 501, type: 2, content: '三' } });
+  await im({ peer: { from: 'lihua', toId: 501, type: 2, content: '四' } });
   await expect(tech).toHaveText('1');
   await im({ system: { user: 'demo', action: 'GROUP_DISSOLVE', groupId: 501 } });
   await expect(tech).toHaveCount(0);

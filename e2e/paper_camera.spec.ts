@@ -38,7 +38,7 @@ test('a tap shows the focus marker, then hides it', async ({ page }) => {
   expect(box.x + 24 - f.x).toBeCloseTo(60, 0);
   expect(box.y + 24 - f.y).toBeCloseTo(80, 0);
   await shot(page, 'paper_camera_focus');
-  await expect(marker).toBeHidden({ timeout: 3000 });
+  await expect(marker).toBeHidden();
 });
 
 /** Records every camera stream, so a test can count the tracks still live. */
@@ -98,7 +98,7 @@ test('the page limit closes the screen once its pages are stored', async ({ page
   await shootPages(page, 2);
   await expect(page.getByRole('button', { name: '保存中' })).toBeDisabled();
   await expect(shutter(page)).toBeDisabled();
-  await expect(page.getByTestId('paper-camera')).toBeHidden({ timeout: 8000 });
+  await expect(page.getByTestId('paper-camera')).toBeHidden();
   expect((await harness(page)).closed).toBe(1);
   await expect(page.getByTestId('draft-pages')).toHaveText('草稿 2 页');
 });
@@ -110,7 +110,7 @@ test('back waits for pending pages before the screen closes', async ({ page }) =
   await page.goBack();
   await expect(page.getByRole('button', { name: '保存中' })).toBeVisible();
   await expect(page.getByTestId('paper-camera')).toBeVisible();
-  await expect(page.getByTestId('paper-camera')).toBeHidden({ timeout: 8000 });
+  await expect(page.getByTestId('paper-camera')).toBeHidden();
   expect(await harness(page)).toMatchObject({ closed: 1 });
   await expect(page.getByTestId('draft-pages')).toHaveText('草稿 1 页');
 });

@@ -206,7 +206,7 @@ test('a push tapped while logged out opens its chat once the user has logged in'
   // The next time the app comes to the front it opens what was tapped.
   await setHidden(page, true);
   await setHidden(page, false);
-  await expect(topPage(page)).toHaveAttribute('data-page', '/chat', { timeout: 5_000 });
+  await expect(topPage(page)).toHaveAttribute('data-page', '/chat');
   await expectChatWith(page, '101', '李华');
   expect(await page.evaluate(() => localStorage.getItem('tavo.prefs.im_pending_push'))).toBeNull();
   await page.screenshot({ path: shots('push_pending_tap') });

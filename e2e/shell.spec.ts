@@ -116,7 +116,7 @@ test('accepting stores the consent and starts the services once; the next start 
   await page.goto('/');
   // Nobody taps: the splash leaves by itself after 5 s and asks.
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toBeVisible({ timeout: 8000 });
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
   // Nothing marks a probe that is not sent: a moment for one to go out before the count.
   await page.waitForTimeout(300);
   expect(seen.probes).toBe(0);

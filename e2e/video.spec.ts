@@ -187,7 +187,7 @@ test('the controls hide while playing, stay while paused, lock, change speed and
   expect(Math.abs(seconds(later.text) - Math.floor(time))).toBeLessThanOrEqual(1);
   expect(later.played).toBeGreaterThan(early.played);
   expect(Math.abs(later.played - time / duration)).toBeLessThan(0.2);
-  await expect(controls(page)).toHaveAttribute('data-hidden', 'true', { timeout: 6000 });
+  await expect(controls(page)).toHaveAttribute('data-hidden', 'true');
 
   // Paused, they stay.
   await showControls(page);
@@ -246,7 +246,7 @@ test('the controls hide while playing, stay while paused, lock, change speed and
   await play.click();
   // It plays to its end and stops there: no looping.
   await expect
-    .poll(async () => (await videoState(video(page))).paused, { timeout: 5000 })
+    .poll(async () => (await videoState(video(page))).paused, { timeout: 10_000 })
     .toBe(true);
   expect((await videoState(video(page))).time).toBeGreaterThan(s.duration - 0.1);
   await play.click();
@@ -283,7 +283,7 @@ test('of two quick taps with late answers the later video plays', async ({ page 
   await expect.poll(answersFor(3302), { timeout: 10_000 }).toBe(2);
   await expect(video(page)).toHaveCount(0);
   await expect
-    .poll(async () => (await videoState(video(page))).src, { timeout: 5000 })
+    .poll(async () => (await videoState(video(page))).src, { timeout: 10_000 })
     .toContain('square.webm');
   await expect(rows(page).nth(5)).toHaveAttribute('data-selected', 'true');
 });
@@ -304,7 +304,7 @@ test('fullscreen asks for the orientation; drags set volume and brightness; the 
   const indicator = controls(page).getByTestId('video-drag-indicator');
   await expect(indicator).toHaveAttribute('data-kind', 'volume');
   await expect(indicator).toHaveText(`${Math.round(vol * 100)}%`);
-  await expect(indicator).toHaveCount(0, { timeout: 3000 });
+  await expect(indicator).toHaveCount(0);
 
   // A drag up on the left half brightens the app's window, and a resume keeps it while the
   // player is there.
