@@ -83,8 +83,11 @@ describe('answer markdown', () => {
     const { container } = render(
       <AiMarkdown text={'行内 $\\frac{1}{$ 结束\n\n$$\n\\frac{a\n$$'} />,
     );
-    await waitFor(() => expect(container.textContent).toContain('〔公式未完整解析〕'));
-    expect(container.textContent).toContain('公式尚未完整或格式不正确，点击查看原文');
+    // Each formula settles on its own: wait for both.
+    await waitFor(() => {
+      expect(container.textContent).toContain('〔公式未完整解析〕');
+      expect(container.textContent).toContain('公式尚未完整或格式不正确，点击查看原文');
+    });
   });
 
   it('an image without alt text takes its title as caption', () => {
