@@ -80,13 +80,30 @@ export function placeIncoming(list: readonly ImMessage[], m: ImMessage): ImMessa
  * every older page over the whole history, so digits are compared as text rather than parsed.
  */
 export function oldestServerMsgId(list: readonly ImMessage[]): string | undefined {
+  // Asked as each older page is read, over every row shown: no pattern or copy per row.
   let min: string | undefined;
   for (const m of list) {
-    if (!/^\d+$/.test(m.msgId)) continue;
-    const n = m.msgId.replace(/^0+(?=\d)/, '');
-    if (min === undefined || n.length < min.length || (n.length === min.length && n < min)) min = n;
+    const id = m.msgId;
+    const from = significantDigitsFrom(id);
+    if (from < 0) continue;
+    const length = id.length - from;
+    if (min !== undefined && length > min.length) continue;
+    const n = from === 0 ? id : id.slice(from);
+    if (min === undefined || length < min.length || n < min) min = n;
   }
   return min;
+}
+
+/** Where an all-digit id's digits start past its leading zeros (its last digit at most); -1 if not all digits. */
+function significantDigitsFrom(id: string): number {
+  if (id.length === 0) return -1;
+  let from = -1;
+  for (let i = 0; i < id.length; i++) {
+    const c = id.charCodeAt(i);
+    if (c < 48 || c > 57) return -1;
+    if (from < 0 && (c !== 48 || i === id.length - 1)) from = i;
+  }
+  return from;
 }
 
 /** A history row the list can place: it has an id and a time. */

@@ -493,31 +493,33 @@ export function MessageList({
         {...input.listHandlers}
       >
         <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((v) => {
-            const m = v.index === 0 ? undefined : shown[v.index - 1];
-            const prev = v.index < 2 ? undefined : shown[v.index - 2];
-            return (
-              <div
-                key={v.key}
-                ref={virtualizer.measureElement}
-                data-index={v.index}
-                className={styles.vrow}
-                style={{ transform: `translateY(${v.start}px)` }}
-              >
-                {m ? (
-                  <HistoryRow
-                    ctl={ctl}
-                    message={m}
-                    time={shouldShowTime(prev, m) ? formatTimeChip(m.sendTime, now) : ''}
-                    highlighted={ctl.highlightMsgId === m.msgId}
-                    open={open}
-                  />
-                ) : (
-                  <TopRow ctl={ctl} />
-                )}
-              </div>
-            );
-          })}
+          <div className={styles.rowsOrigin}>
+            {virtualizer.getVirtualItems().map((v) => {
+              const m = v.index === 0 ? undefined : shown[v.index - 1];
+              const prev = v.index < 2 ? undefined : shown[v.index - 2];
+              return (
+                <div
+                  key={v.key}
+                  ref={virtualizer.measureElement}
+                  data-index={v.index}
+                  className={styles.vrow}
+                  style={{ transform: `translateY(${v.start}px)` }}
+                >
+                  {m ? (
+                    <HistoryRow
+                      ctl={ctl}
+                      message={m}
+                      time={shouldShowTime(prev, m) ? formatTimeChip(m.sendTime, now) : ''}
+                      highlighted={ctl.highlightMsgId === m.msgId}
+                      open={open}
+                    />
+                  ) : (
+                    <TopRow ctl={ctl} />
+                  )}
+                </div>
+              );
+            })}
+          </div>
         </div>
       </div>
       {jump && (
