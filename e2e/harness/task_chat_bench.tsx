@@ -76,11 +76,27 @@ async function run(kind: 'task' | 'answer', step = 200) {
   }
   // The bubble's header line is not part of the answer.
   const shown = () => (host.textContent ?? '').replace('正在回答', '');
-  let frames = 0;
-  while (shown().length < done && frames++ < 3_000) await afterPaint();
+  // Heard from the page's own changes, not asked each frame: a poll a frame would add work of its
+  // own to whichever view takes longer to finish.
+  const complete = await new Promise<boolean>((resolve) => {
+    const check = () => {
+      if (shown().length < done) return;
+      watch.disconnect();
+      clearTimeout(limit);
+      resolve(true);
+    };
+    const watch = new MutationObserver(check);
+    const limit = setTimeout(() => {
+      watch.disconnect();
+      resolve(false);
+    }, 60_000);
+    watch.observe(host, { subtree: true, childList: true, characterData: true });
+    check();
+  });
+  await afterPaint();
   const drawnAfter = performance.now() - began;
   root.unmount();
-  return { toPaint, render, length: text.length, drawnAfter, complete: frames < 3_000 };
+  return { toPaint, render, length: text.length, drawnAfter, complete };
 }
 
 Object.assign(window, { taskChatBench: { prepare, run } });
