@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAX_RENDER_PIXELS, PdfDest, PdfException, PdfRenderTooLargeException } from './pdf_api.ts';
 import { PdfDocument } from './pdf_document_factory.ts';
 import type { BackgroundWorker } from './background_worker.ts';
-import { PdfDocumentPdfium } from './pdf_document.ts';
+import { PdfDocumentPdfium, PdfImagePdfium } from './pdf_document.ts';
 import { fixturePath, pixelCensus, installCountingNodeWorkers } from './pdf_test_support.ts';
 
 const opened: PdfDocumentPdfium[] = [];
@@ -56,6 +56,14 @@ describe('render', () => {
     const rgba = img.toRgba();
     const o = (300 * 306 + 200) * 4;
     expect([...rgba.subarray(o, o + 4)]).toEqual([255, 0, 0, 255]);
+  });
+
+  it.each([
+    ['BGRA pixels swapped', false, [0, 0, 255, 255]],
+    ['RGBA pixels as they are', true, [255, 0, 0, 255]],
+  ])('gives image data from %s', (_n, rgba, pixel) => {
+    const img = new PdfImagePdfium(1, 1, new Uint8Array(pixel), null, rgba);
+    expect([...img.toRgba()]).toEqual([255, 0, 0, 255]);
   });
 
   it('truncates a fractional full size and renders a region of the full drawing', async () => {

@@ -17,6 +17,26 @@ import type { DocumentMetrics } from './worker/pdf_worker_core.ts';
 
 export type EnsurePageAvailable = (pageIndex: number) => Promise<boolean>;
 
+/** Longest a drawn page's news waits for the frame that shows it (a hidden page draws none). */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * Runs `fn` once the frame after this task has been drawn, so that what this task shows reaches
+ * the screen before the work `fn` sets off; soon anyway where no frame comes.
+ */
+export function afterNextFrame(fn: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    fn();
+  };
+  const timer = setTimeout(run, FRAME_WAIT_MS);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
 /** Cancels a rendering that has not started drawing yet. */
 export class PdfPageRenderCancellationTokenPdfium {
   private _isCanceled = false;
@@ -42,7 +62,10 @@ export class PdfPageRenderCancellationTokenPdfium {
   }
 }
 
-/** A rendered bitmap: width × height pixels, 4 bytes each in BGRA order, rows without padding. */
+/**
+ * A rendered bitmap: width × height pixels, 4 bytes each in BGRA order (RGBA where `rgba`, as the
+ * worker draws a page it makes an image of), rows without padding.
+ */
 export class PdfImagePdfium {
   private _pixels: Uint8Array | null;
   private bitmap: ImageBitmap | null;
@@ -52,6 +75,7 @@ export class PdfImagePdfium {
     readonly height: number,
     pixels: Uint8Array,
     bitmap: ImageBitmap | null = null,
+    readonly rgba = false,
   ) {
     this._pixels = pixels;
     this.bitmap = bitmap;
@@ -64,7 +88,7 @@ export class PdfImagePdfium {
     return b;
   }
 
-  /** The BGRA pixels; empty once disposed. */
+  /** The pixels in their order (see `rgba`); empty once disposed. */
   get pixels(): Uint8Array {
     return this._pixels ?? new Uint8Array(0);
   }
@@ -72,6 +96,7 @@ export class PdfImagePdfium {
   /** The pixels in RGBA order, as canvas image data wants them. */
   toRgba(): Uint8ClampedArray<ArrayBuffer> {
     const src = this.pixels;
+    if (this.rgba) return new Uint8ClampedArray(src);
     const out = new Uint8ClampedArray(src.length);
     for (let i = 0; i < src.length; i += 4) {
       out[i] = src[i + 2];
@@ -163,8 +188,12 @@ export class PdfPagePdfium {
         reply.bitmap?.close();
         return null;
       }
-      doc.drawnHook?.(this.pageNumber - 1);
-      return new PdfImagePdfium(width, height, new Uint8Array(reply.pixels), reply.bitmap);
+      // Other pages' reads wait for this one to be drawn; they start after the frame that shows
+      // it, whose work they would otherwise hold up.
+      const drawn = doc.drawnHook;
+      if (drawn) afterNextFrame(() => drawn(this.pageNumber - 1));
+      const pixels = new Uint8Array(reply.pixels);
+      return new PdfImagePdfium(width, height, pixels, reply.bitmap, reply.rgba === true);
     } catch (e) {
       if (token?.isCanceled || doc.isDisposed) return null;
       throw e;

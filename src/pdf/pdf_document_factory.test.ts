@@ -285,7 +285,8 @@ describe('the focus page of a manual that arrives page by page', () => {
     await doc.pages[0].render({ fullWidth: 30, fullHeight: 40 });
     expect(released).not.toHaveBeenCalled();
     await doc.pages[29].render({ fullWidth: 30, fullHeight: 40 });
-    expect(released).toHaveBeenCalledOnce();
+    // Let go once the frame that shows the page is out.
+    await vi.waitFor(() => expect(released).toHaveBeenCalledOnce());
     // A page known to be there holds nothing.
     doc.setFocusPage(1);
     expect(onFocusLoad).toHaveBeenCalledOnce();

@@ -69,10 +69,14 @@ export interface OpenRemoteOptions {
   /**
    * Reads ahead what PDFium needs for page `index`; gives the exact ranges read since the last
    * call. `background` for a page nobody waits for (not the focus): its reads may give way.
+   * `onTree` receives the ranges read so far once the tree down to the page is in.
    */
   prepare(
     index: number,
-    how: { background: boolean },
+    how: {
+      background: boolean;
+      onTree?: (ranges: Array<{ offset: number; data: Uint8Array }>) => void;
+    },
   ): Promise<Array<{ offset: number; data: Uint8Array }>>;
   /** Called as the focus moves to a page: reads that may give way do so at once. */
   onFocus?: () => void;
@@ -188,7 +192,7 @@ class BlockFeeder {
   /** Exact ranges, handed over as they are; `urgent` for the page the user is going to. */
   async feedSpans(spans: readonly PdfSpan[], urgent = false): Promise<void> {
     if (!spans.length || this.worker.isDisposed) return;
-    const wire = spans.map((x) => ({ offset: x.offset, data: x.data.slice().buffer }));
+    const wire = BlockFeeder.wireSpans(spans);
     await this.worker.compute(
       'addSpans',
       { sourceId: this.sourceId, spans: wire },
@@ -196,8 +200,24 @@ class BlockFeeder {
     );
   }
 
+  static wireSpans(spans: readonly PdfSpan[]): WireSpan[] {
+    return spans.map((x) => ({ offset: x.offset, data: x.data.slice().buffer }));
+  }
+
   async feed(indices: Iterable<number>, urgent = false): Promise<void> {
-    const blocks: Array<{ index: number; data: ArrayBuffer }> = [];
+    const blocks = await this.take(indices);
+    if (blocks.length && !this.worker.isDisposed) {
+      await this.worker.compute(
+        'addBlocks',
+        { sourceId: this.sourceId, blocks },
+        { transfer: blocks.map((b) => b.data), urgent },
+      );
+    }
+  }
+
+  /** The blocks not handed over yet, read for handing over (counted as handed over). */
+  async take(indices: Iterable<number>): Promise<WireBlock[]> {
+    const blocks: WireBlock[] = [];
     for (const index of new Set(indices)) {
       if (this.sent.has(index) || index < 0 || index >= this.blockCount) continue;
       const position = index * this.blockSize;
@@ -208,15 +228,12 @@ class BlockFeeder {
       blocks.push({ index, data: buf.buffer });
       this.sent.add(index);
     }
-    if (blocks.length && !this.worker.isDisposed) {
-      await this.worker.compute(
-        'addBlocks',
-        { sourceId: this.sourceId, blocks },
-        { transfer: blocks.map((b) => b.data), urgent },
-      );
-    }
+    return blocks;
   }
 }
+
+type WireSpan = { offset: number; data: ArrayBuffer };
+type WireBlock = { index: number; data: ArrayBuffer };
 
 /**
  * PDFium's availability engine over a document that arrives block by block. One question to
@@ -336,20 +353,25 @@ class PdfAvailability {
     if (focusStarts && this.otherFetch?.page !== pageIndex) this.otherFetch?.cut.abort();
     const endFocusLoad = focusStarts ? this.onFocusLoad?.() : undefined;
     let held = false;
+    // Data loaded by this pass, handed over with its next question rather than in a trip before.
+    let carried: { spans: WireSpan[]; blocks: WireBlock[] } | null = null;
     try {
       for (let passes = 0; ; passes++) {
         if (passes > MAX_AVAIL_PASSES - 1)
           throw new PdfException('FPDFAvail retry limit exceeded.');
         // The focus page's questions and data go ahead of other pages' work in the worker.
-        const { status, hints } = await this.lock.run(
-          () =>
-            this.worker.compute(
-              'availQuery',
-              { availId: this.availId, kind, pageIndex },
-              { urgent: kind === 'page' && isFocus() },
-            ),
-          rank,
-        );
+        const { status, hints } = await this.lock.run(() => {
+          const feed = carried;
+          carried = null;
+          return this.worker.compute(
+            'availQuery',
+            { availId: this.availId, kind, pageIndex, ...feed },
+            {
+              urgent: kind === 'page' && isFocus(),
+              transfer: feed ? [...feed.spans, ...feed.blocks].map((x) => x.data) : [],
+            },
+          );
+        }, rank);
         if (status === 1 || (form && status === 2)) {
           if (pageIndex === undefined) return;
           this.availablePages.add(pageIndex);
@@ -373,9 +395,15 @@ class PdfAvailability {
           ask = [{ offset: 0, size: this.fileSize }];
         }
         this.loaderCalls++;
-        const load = async (cut?: AbortSignal) => {
+        const load = async (cut?: AbortSignal, carry = false) => {
           const got = await this.loader(ask, cut);
           if (this.disposed) return;
+          if (carry) {
+            const spans = Symbol.iterator in got ? [] : BlockFeeder.wireSpans(got.spans);
+            const blocks = await this.feeder.take(Symbol.iterator in got ? got : got.blocks);
+            carried = { spans, blocks };
+            return;
+          }
           const urgent = kind === 'page' && isFocus();
           if (Symbol.iterator in got) return this.feeder.feed(got, urgent);
           await Promise.all([
@@ -387,7 +415,7 @@ class PdfAvailability {
         // would otherwise come twice); other pages wait for it, then load one at a time.
         const own = this.otherFetch;
         if (kind === 'page' && isFocus() && own && own.page === pageIndex) await own.done;
-        else if (kind !== 'page' || isFocus()) await load();
+        else if (kind !== 'page' || isFocus()) await load(undefined, true);
         else
           await this.otherLoads.run(async () => {
             await this.focus.yieldTo(pageIndex);
@@ -598,13 +626,37 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
     let untilDrawn: { page: number; end: () => void } | null = null;
     // A page drawn before is read again without drawing (its image is there): it holds nobody.
     const drawnPages = new Set<number>();
+    /** Pages PDFium was asked to find in its tree ahead of their objects. */
+    const found = new Set<number>();
+    /** Pages whose reads were all handed over: asked again, they need nothing more. */
+    const ready = new Set<number>();
     const ensure = async (pageIndex: number) => {
+      // Its hold on the others, where it has one, stands as it is.
+      const holding = untilDrawn?.page === pageIndex || drawnPages.has(pageIndex);
+      if (ready.has(pageIndex) && (holding || !focus.isFocus(pageIndex))) return !disposed;
       const endOwnLoad = focus.begin(pageIndex);
       try {
         if (!endOwnLoad) await focus.yieldTo(pageIndex);
         const urgent = focus.isFocus(pageIndex);
-        await send(await opts.prepare(pageIndex, { background: !urgent }), urgent);
-        await collect(false, urgent);
+        // PDFium finds the page in its tree (a walk of every leaf before it) while the page's own
+        // objects are still on their way, rather than after, ahead of the page's size and drawing.
+        const onTree =
+          urgent && document && !found.has(pageIndex)
+            ? (tree: Array<{ offset: number; data: Uint8Array }>) => {
+                found.add(pageIndex);
+                void send(tree, true)
+                  .then(() =>
+                    disposed || worker.isDisposed
+                      ? undefined
+                      : worker.compute('findPage', { document, pageIndex }, { urgent: true }),
+                  )
+                  .catch(() => undefined);
+              }
+            : undefined;
+        const read = await opts.prepare(pageIndex, { background: !urgent, onTree });
+        // One after the other in the worker: the reads it made itself come after these are in.
+        await Promise.all([send(read, urgent), collect(false, urgent)]);
+        ready.add(pageIndex);
       } catch (e) {
         endOwnLoad?.();
         throw e;

@@ -680,6 +680,9 @@ export class PdfViewerScreenState extends VersionedNotifier {
     this.directPage = page;
     const g = ++this.directGeneration;
     this.jumpCompleting = null;
+    // The page's data is asked for before anything else of the jump runs: neighbours and the
+    // view's move queue their work behind its question.
+    this.openedDocument?.setFocusPage(page);
     this.scheduleDirectBackgroundCache();
     this.queueDirectNeighborPreparation(page);
     this.deps.log(`[PDF] Range explicit jump start page=${page} gen=${g}`);

@@ -43,4 +43,28 @@ export class ForegroundGate {
   cut(): void {
     for (const cut of [...this.cutListeners]) cut();
   }
+
+  /**
+   * Runs `read` as one that can wait: it starts while no read the document needs runs, and one
+   * that starts (or `cut`) aborts its signal; it then goes again `pauseMs` after that read is done.
+   * A failure other than the cut, or one `stop` says to keep, is the caller's.
+   */
+  async giveWay<T>(
+    read: (signal: AbortSignal) => Promise<T>,
+    { pauseMs = 0, stop = () => false }: { pauseMs?: number; stop?: () => boolean } = {},
+  ): Promise<T> {
+    for (;;) {
+      await this.whenIdle();
+      const cut = new AbortController();
+      const remove = this.onBegin(() => cut.abort(new Error('Cut for a read the document needs')));
+      try {
+        return await read(cut.signal);
+      } catch (e) {
+        if (!cut.signal.aborted || stop()) throw e;
+      } finally {
+        remove();
+      }
+      await new Promise((r) => setTimeout(r, pauseMs));
+    }
+  }
 }

@@ -224,6 +224,22 @@ describe('a plain file read by ranges', () => {
     }
   });
 
+  it('a page asked for again once its reads are in asks neither the server nor the worker', async () => {
+    serve(plain);
+    const doc = await pdfDocumentFromUri(`${base}#tavo-linearized-v3-r0`);
+    try {
+      doc.setFocusPage(20);
+      await doc.ensurePageResourcesReady(19);
+      const before = sent();
+      const spy = vi.spyOn(doc.worker, 'compute');
+      expect(await doc.ensurePageResourcesReady(19)).toBe(true);
+      expect([sent() - before, spy.mock.calls.length]).toEqual([0, 0]);
+      expect((await doc.pages[19].loadText()).fullText.split(/\r?\n/)[0]).toContain('20');
+    } finally {
+      await doc.dispose();
+    }
+  });
+
   it('asks only for the part of a range the cache lacks', async () => {
     // Large first-page objects: they run on past the first block, which the open reads whole.
     serve(await makeManual(12, { noiseBytes: 100_000 }));

@@ -23,7 +23,6 @@ const RETRY_PAUSE_MS = 24;
  * with that page's own ≈ 0.25 MB this stays far below the 1 MB the open may take.
  */
 export const TREE_BESIDE_FIRST_PAGE_BYTES = 384 * 1024;
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const joined = (a: Uint8Array, b: Uint8Array) => {
   const out = new Uint8Array(a.length + b.length);
   out.set(a);
@@ -69,25 +68,19 @@ export async function openPlainByRanges(
       end();
     }
   };
-  const later = batchedRanges(async (ranges) => {
-    for (;;) {
-      await gate.whenIdle();
-      const cut = new AbortController();
-      const stop = gate.onBegin(() => cut.abort(new Error('Cut for a read the page needs')));
-      try {
-        return await fetchRanges(url, ranges, fetchOptions(cut.signal));
-      } catch (e) {
-        if (!cut.signal.aborted || wrapper.cancelled) throw e;
-      } finally {
-        stop();
-      }
-      await sleep(RETRY_PAUSE_MS);
-    }
-  });
-  // The tree read ahead starts its requests between pages (the planner holds it) and is never
-  // cut: a page being read may wait for leaves it holds.
-  const ahead = (ranges: readonly ByteRange[]) => fetchRanges(url, ranges, fetchOptions());
-  const fetchers = { now, later, ahead };
+  // A read that gives way to the page's: cut by one that starts, it goes again after it.
+  const yielding = (ranges: readonly ByteRange[]) =>
+    gate.giveWay((cut) => fetchRanges(url, ranges, fetchOptions(cut)), {
+      pauseMs: RETRY_PAUSE_MS,
+      stop: () => wrapper.cancelled,
+    });
+  const later = batchedRanges(yielding);
+  // The leaves beside the first page are never cut: that page's walk may wait for leaves they hold.
+  const beside = (ranges: readonly ByteRange[]) => fetchRanges(url, ranges, fetchOptions());
+  // The tree read ahead starts its requests between pages (the planner holds it) and gives way to
+  // a jump's reads: the jump asks itself for what it needs of it (see the planner).
+  const ahead = yielding;
+  const fetchers = { now, later, beside, ahead };
   const handed = new WeakSet<Uint8Array>();
   // Ranges the cache holds are read from it; the rest go in as few requests as the server allows.
   const readRanges = async (
@@ -173,8 +166,8 @@ export async function openPlainByRanges(
     ifRange,
     sourceName: uri,
     cachedBlocks,
-    prepare: async (index, { background }) => {
-      await planner.prepare(index, { background });
+    prepare: async (index, { background, onTree }) => {
+      await planner.prepare(index, { background, onTree: onTree && (() => onTree(drain())) });
       return drain();
     },
     onFocus: () => gate.cut(),

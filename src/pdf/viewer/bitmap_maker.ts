@@ -41,6 +41,9 @@ export function createBitmapOffThread(img: PdfImagePdfium): Promise<ImageBitmap>
   const id = nextId++;
   return new Promise((resolve, reject) => {
     waiting.set(id, { resolve, reject });
-    bitmapWorker().postMessage({ id, buffer, width: img.width, height: img.height }, [buffer]);
+    bitmapWorker().postMessage(
+      { id, buffer, width: img.width, height: img.height, rgba: img.rgba },
+      [buffer],
+    );
   });
 }

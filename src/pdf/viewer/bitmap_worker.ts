@@ -7,12 +7,14 @@ interface Request {
   buffer: ArrayBuffer;
   width: number;
   height: number;
+  /** Already in RGBA order. */
+  rgba?: boolean;
 }
 
 self.onmessage = async (e: MessageEvent<Request>) => {
-  const { id, buffer, width, height } = e.data;
+  const { id, buffer, width, height, rgba } = e.data;
   try {
-    bgraToRgbaInPlace(new Uint32Array(buffer));
+    if (!rgba) bgraToRgbaInPlace(new Uint32Array(buffer));
     const bitmap = await createImageBitmap(
       new ImageData(new Uint8ClampedArray(buffer), width, height),
     );

@@ -203,9 +203,9 @@ describe('the page-tree planner', () => {
     const leaves = await leafOffsets(classic);
     const besideOf = async (budget: number) => {
       const p = heldPlanner(classic, budget);
-      p.holdWhile((_r, priority) => priority === 'ahead');
+      p.holdWhile((_r, priority) => priority === 'beside');
       expect(await p.planner.prepare(0)).toBe(qpdfPages(classic)[0]);
-      return { ...p, beside: p.asked.filter((a) => a.priority === 'ahead') };
+      return { ...p, beside: p.asked.filter((a) => a.priority === 'beside') };
     };
     const all = await besideOf(Infinity);
     expect(all.beside).toHaveLength(1);
@@ -235,7 +235,7 @@ describe('the page-tree planner', () => {
     let fail = true;
     const planner = new PageTreePlanner(
       async (ranges, priority) => {
-        if (priority === 'ahead' && fail) throw new Error('link down');
+        if (priority !== 'now' && fail) throw new Error('link down');
         return ranges.map(([offset, length]) => classic.slice(offset, offset + length));
       },
       classic.length,
@@ -245,6 +245,39 @@ describe('the page-tree planner', () => {
     await expect(planner.prepareAll()).rejects.toThrow('link down');
     fail = false;
     expect(await planner.prepare(20)).toBe(qpdfPages(classic)[20]);
+  });
+
+  it("tells of the tree down to a page while the page's objects are still coming", async () => {
+    const objects = await pageObjectOffsets(classic, 24);
+    const { planner, holdWhile, release } = heldPlanner(classic);
+    await planner.prepare(0);
+    holdWhile((ranges) => ranges.some(([offset]) => objects.includes(offset)));
+    const onTree = vi.fn();
+    const far = planner.prepare(24, { onTree });
+    await vi.waitFor(() => expect(onTree).toHaveBeenCalledOnce());
+    release();
+    expect(await far).toBe(qpdfPages(classic)[24]);
+    expect(onTree).toHaveBeenCalledOnce();
+  });
+
+  it('a page whose leaves the tree read ahead has on its way asks for them itself', async () => {
+    const leaves = await leafOffsets(classic);
+    const { planner, asked, holdWhile, release } = heldPlanner(classic);
+    await planner.prepare(0);
+    holdWhile((_r, priority) => priority === 'ahead');
+    const tree = planner.prepareAll();
+    await vi.waitFor(() => expect(asked.at(-1)?.priority).toBe('ahead'));
+    const held = asked.at(-1)!.ranges.map(([offset]) => offset);
+    expect(held).toContain(leaves[5]);
+    // Page 6 comes while the read ahead is held (it is cut and goes again in the reader).
+    const from = asked.length;
+    expect(await planner.prepare(5)).toBe(qpdfPages(classic)[5]);
+    const own = asked.slice(from).filter((a) => a.priority === 'now');
+    expect(own.flatMap((a) => a.ranges.map(([offset]) => offset))).toEqual(
+      expect.arrayContaining(leaves.slice(1, 6)),
+    );
+    release();
+    await tree;
   });
 
   it("reads the whole tree ahead without the last page's objects", async () => {

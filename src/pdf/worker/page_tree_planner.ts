@@ -9,9 +9,10 @@ import { ForegroundGate } from '../cache/foreground_gate.ts';
 
 /**
  * `now` for the page being looked at; `later` for a page nobody waits for (it may give way to
- * `now` reads); `ahead` for the tree read ahead, started only while no page of `now` is read.
+ * `now` reads); `beside` for the leaves read beside the first page (never cut); `ahead` for the
+ * tree read ahead, started only while no page of `now` is read and cut by one that starts.
  */
-export type ReadPriority = 'now' | 'later' | 'ahead';
+export type ReadPriority = 'now' | 'later' | 'beside' | 'ahead';
 
 /** Reads each [offset, offset + length) of the file (fewer bytes at its end), in the order asked. */
 export type RangesRead = (
@@ -204,6 +205,11 @@ export class PageTreePlanner {
   private readonly pages = new ForegroundGate();
   /** The read beside the first page, once started: the rest of the tree waits for it. */
   private beside: Promise<unknown> | null = null;
+  /**
+   * Objects and object streams on their way in a read of the tree ahead, which a page's read cuts:
+   * that page asks for those it needs itself rather than wait for the read to go again.
+   */
+  private readonly cuttable = new Set<number>();
 
   /**
    * `besideBytes` gives the bytes of leaves the first page's walk may read beside itself (0 for
@@ -292,11 +298,15 @@ export class PageTreePlanner {
     const x = await this.loadXref();
     const direct: number[] = [];
     const streams = new Set<number>();
+    const retake = (n: number) => priority === 'now' && this.cuttable.has(n);
     for (const n of new Set(nums)) {
       const e = x.entries.get(n);
-      if (this.texts.has(n) || !e) continue;
+      if ((this.texts.has(n) && !retake(n)) || !e) continue;
       if ('offset' in e) direct.push(n);
-      else if (!this.streams.has(e.stream) && 'offset' in (x.entries.get(e.stream) ?? {}))
+      else if (
+        (!this.streams.has(e.stream) || retake(e.stream)) &&
+        'offset' in (x.entries.get(e.stream) ?? {})
+      )
         streams.add(e.stream);
     }
     const batch = [...direct, ...streams];
@@ -321,6 +331,25 @@ export class PageTreePlanner {
       );
       for (const [n, p] of asked) this.texts.set(n, p);
       for (const [n, p] of askedStreams) this.streams.set(n, p);
+      // Objects of a stream read again are read from the new one.
+      for (const n of nums) {
+        const e = x.entries.get(n);
+        if (e && 'stream' in e && askedStreams.has(e.stream) && !asked.has(n)) this.texts.delete(n);
+      }
+      for (const n of batch) {
+        if (priority === 'ahead') this.cuttable.add(n);
+        else this.cuttable.delete(n);
+      }
+      if (priority === 'ahead')
+        void reads
+          .finally(() => {
+            for (const n of batch) {
+              const own = streams.has(n) ? askedStreams.get(n) : asked.get(n);
+              const now = streams.has(n) ? this.streams.get(n) : this.texts.get(n);
+              if (own === now) this.cuttable.delete(n);
+            }
+          })
+          .catch(() => undefined);
       // A failed read is forgotten, so the next walk that needs its objects asks again.
       reads.catch(() => {
         for (const [n, p] of asked) if (this.texts.get(n) === p) this.texts.delete(n);
@@ -367,15 +396,20 @@ export class PageTreePlanner {
   /**
    * Reads what PDFium reads to load page `index` (0-based): the tree down to it, every kid before
    * it on the way (PDFium looks at each), and the page's objects. Gives the page's object number.
+   * `onTree` is told once the tree down to the page is read, while its objects may still come.
    */
   async prepare(
     index: number,
-    { objects = true, background = false } = {},
+    {
+      objects = true,
+      background = false,
+      onTree,
+    }: { objects?: boolean; background?: boolean; onTree?: () => void } = {},
   ): Promise<number | null> {
-    if (background) return this.walk(index, objects, 'later');
+    if (background) return this.walk(index, objects, 'later', onTree);
     const end = this.pages.begin();
     try {
-      return await this.walk(index, objects, 'now');
+      return await this.walk(index, objects, 'now', onTree);
     } finally {
       end();
     }
@@ -385,6 +419,7 @@ export class PageTreePlanner {
     index: number,
     objects: boolean,
     priority: ReadPriority,
+    onTree?: () => void,
   ): Promise<number | null> {
     let node = await this.pagesRoot();
     let left = index;
@@ -399,6 +434,7 @@ export class PageTreePlanner {
       if (text === null) return done(null);
       if (!isPages(text)) {
         if (left !== 0) return done(null);
+        if (onTree) void Promise.all(before).then(onTree, () => undefined);
         return done(objects ? await this.preparePage(node, text, priority) : node);
       }
       const kids = kidsOf(text);
@@ -457,7 +493,7 @@ export class PageTreePlanner {
         }
         take.push(k);
       }
-      return take.length ? this.objectTexts(take, 'ahead') : [];
+      return take.length ? this.objectTexts(take, 'beside') : [];
     });
     this.beside = read.catch(() => undefined);
   }

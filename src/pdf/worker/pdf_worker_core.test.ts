@@ -77,15 +77,32 @@ describe('renderPage', () => {
     const handed: unknown[] = [];
     const ctx = { cancelled: () => false, transfer: (...b: unknown[]) => handed.push(...b) };
     const reply = core.renderPage({ ...req, bitmap: asked }, ctx as never);
-    const bgra = new Uint8Array(reply.pixels!);
-    expect(bgra.length).toBe(60 * 85 * 4);
+    const pixels = new Uint8Array(reply.pixels!);
+    expect(pixels.length).toBe(60 * 85 * 4);
     expect(handed).toEqual(made ? [reply.pixels, reply.bitmap] : [reply.pixels]);
-    if (!made) return expect(reply.bitmap).toBeUndefined();
-    // The image holds the same pixels in RGBA order; the BGRA pixels stay as they were drawn.
-    const rgba = (reply.bitmap as unknown as { rgba: Uint8ClampedArray }).rgba;
+    if (!made) return expect([reply.bitmap, reply.rgba]).toEqual([undefined, undefined]);
+    // Drawn in RGBA for the image, which holds those pixels: the colours of a BGRA drawing.
+    const bgra = new Uint8Array(core.renderPage(req, ctx as never).pixels!);
     const swapped = Uint8Array.from(bgra, (_v, i) => bgra[i - (i % 4) + [2, 1, 0, 3][i % 4]]);
-    expect(new Uint8Array(rgba.buffer)).toEqual(swapped);
-    expect(bgra.some((v, i) => v !== rgba[i])).toBe(true);
+    expect(reply.rgba).toBe(true);
+    expect(pixels).toEqual(swapped);
+    expect(bgra.some((v, i) => v !== pixels[i])).toBe(true);
+    const image = (reply.bitmap as unknown as { rgba: Uint8ClampedArray }).rgba;
+    expect(new Uint8Array(image.buffer)).toEqual(pixels);
+  });
+
+  it('fills a coloured background in the order it draws', async () => {
+    stubImages();
+    const { core, req } = await coreWithPage1();
+    const ctx = { cancelled: () => false, transfer: () => {} };
+    // Opaque red, one pixel of the page's top left corner (a margin).
+    const corner = { ...req, backgroundColor: 0xffff0000 | 0, width: 1, height: 1 };
+    const bgra = new Uint8Array(core.renderPage(corner, ctx as never).pixels!);
+    const rgba = new Uint8Array(core.renderPage({ ...corner, bitmap: true }, ctx as never).pixels!);
+    expect([[...bgra], [...rgba]]).toEqual([
+      [0, 0, 255, 255],
+      [255, 0, 0, 255],
+    ]);
   });
 });
 

@@ -10,7 +10,6 @@ import {
   type WireRect,
 } from '../pdf_api.ts';
 import { buildPageText, shiftRects, type RawPageText } from '../pdf_text.ts';
-import { bgraToRgbaInPlace } from '../viewer/bitmap_pixels.ts';
 import { FallbackFontInfo, type FallbackFace, type FallbackFontReader } from './fallback_fonts.ts';
 import { BlockStore, FileBridge, OverlaySource, type ByteSource } from './file_bridge.ts';
 import { findHintStream, repairHintStream } from './hint_table_repair.ts';
@@ -67,10 +66,12 @@ export interface RenderRequest {
 
 export interface RenderReply {
   ok: boolean;
-  /** BGRA pixels, rows without padding. */
+  /** BGRA pixels (RGBA where `rgba`), rows without padding. */
   pixels: ArrayBuffer | null;
   /** The same pixels as an image, when asked for and the platform makes images in workers. */
   bitmap?: ImageBitmap;
+  /** The pixels are in RGBA order: drawn so for the image, which wants them so. */
+  rgba?: boolean;
   /** How long the drawing took in the worker (the benchmarks read it). */
   ms: number;
 }
@@ -90,6 +91,10 @@ export interface AvailQueryResult {
 }
 
 const FPDF_ANNOT = 0x01;
+const FPDF_REVERSE_BYTE_ORDER = 0x10;
+
+/** An ARGB colour with its red and blue swapped. */
+const swapRedBlue = (c: number) => (c & 0xff00ff00) | ((c & 0xff) << 16) | ((c >>> 16) & 0xff);
 const FORM_INFO_BYTES = 280;
 const FALLBACK_SIZE: [number, number] = [595, 842];
 
@@ -284,12 +289,17 @@ export class PdfWorkerCore {
     return id;
   }
 
+  /** Asks PDFium what it lacks, once the data handed over with the question is in. */
   async availQuery(args: {
     availId: number;
     kind: 'document' | 'form' | 'page';
     pageIndex?: number;
+    spans?: Array<{ offset: number; data: ArrayBuffer }>;
+    blocks?: Array<{ index: number; data: ArrayBuffer }>;
   }): Promise<AvailQueryResult> {
     const a = this.requireAvail(args.availId);
+    if (args.blocks?.length) this.addBlocks({ sourceId: a.sourceId, blocks: args.blocks });
+    if (args.spans?.length) this.addSpans({ sourceId: a.sourceId, spans: args.spans });
     const s = this.requireSource(a.sourceId);
     if (!a.hintsChecked) await this.checkHintStream(a, s);
     this.bridge.takeHints(a.structs.hints);
@@ -417,25 +427,25 @@ export class PdfWorkerCore {
   // Pages.
 
   renderPage(args: RenderRequest, ctx: TaskContext): RenderReply {
-    const reply = this.drawPage(args, ctx);
-    if (!args.bitmap || !reply.pixels || typeof OffscreenCanvas !== 'function') return reply;
-    const rgba = reply.pixels.slice(0);
-    bgraToRgbaInPlace(new Uint32Array(rgba));
-    // Put on a canvas and taken off it: quicker than createImageBitmap, which converts again.
+    const image = args.bitmap === true && typeof OffscreenCanvas === 'function';
+    const reply = this.drawPage(args, ctx, image);
+    if (!image || !reply.pixels) return reply;
+    // Drawn in RGBA and put on a canvas as it is: no byte swap, no copy beyond the canvas's own.
     const { width, height } = args;
     const canvas = (this.imageCanvas ??= new OffscreenCanvas(width, height));
     if (canvas.width !== width || canvas.height !== height) {
       canvas.width = width;
       canvas.height = height;
     }
-    const image = new ImageData(new Uint8ClampedArray(rgba), width, height);
-    canvas.getContext('2d')!.putImageData(image, 0, 0);
+    const data = new ImageData(new Uint8ClampedArray(reply.pixels), width, height);
+    canvas.getContext('2d')!.putImageData(data, 0, 0);
     const bitmap = canvas.transferToImageBitmap();
     ctx.transfer(bitmap);
-    return { ...reply, bitmap };
+    return { ...reply, bitmap, rgba: true };
   }
 
-  private drawPage(args: RenderRequest, ctx: TaskContext): RenderReply {
+  /** Draws the page into fresh pixels: BGRA, or RGBA where `rgba`. */
+  private drawPage(args: RenderRequest, ctx: TaskContext, rgba = false): RenderReply {
     if (ctx.cancelled()) return { ok: false, pixels: null, ms: 0 };
     const t0 = performance.now();
     const p = this.p;
@@ -455,7 +465,10 @@ export class PdfWorkerCore {
         throw new PdfException(`FPDF_LoadPage(${args.pageNumber}) failed.`);
       }
       try {
-        p.FPDFBitmap_FillRect(bitmap, 0, 0, width, height, args.backgroundColor | 0);
+        // The fill writes its colour as BGRA whatever the drawing's order: swapped for RGBA.
+        const ground = args.backgroundColor | 0;
+        p.FPDFBitmap_FillRect(bitmap, 0, 0, width, height, rgba ? swapRedBlue(ground) : ground);
+        const order = rgba ? FPDF_REVERSE_BYTE_ORDER : 0;
         const annots = args.annotationRenderingMode !== 'none';
         p.FPDF_RenderPageBitmap(
           bitmap,
@@ -465,7 +478,7 @@ export class PdfWorkerCore {
           args.fullWidth,
           args.fullHeight,
           0,
-          annots ? FPDF_ANNOT : 0,
+          (annots ? FPDF_ANNOT : 0) | order,
         );
         if (args.formHandle && args.annotationRenderingMode === 'annotationAndForms') {
           p.FPDF_FFLDraw(
@@ -477,7 +490,7 @@ export class PdfWorkerCore {
             args.fullWidth,
             args.fullHeight,
             0,
-            0,
+            order,
           );
         }
       } finally {
