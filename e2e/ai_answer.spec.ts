@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import {
   aiControl,
+  atRest,
   control,
   devserverPorts,
   enterApp,
@@ -64,7 +65,7 @@ test('asks within a brand: the answer streams with a formula, a table and citati
   await expect(sheet.getByRole('heading')).toHaveText(`原文 · 第 ${cited} 页`);
   await expect(sheet.getByText('引用页')).toBeVisible();
   await expect(sheet.getByRole('button', { name: `去手册第 ${cited} 页查看` })).toBeVisible();
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: shots('source_sheet') });
   const pager = sheet.getByTestId('source-pager');
   await pager.evaluate((el) => el.scrollBy({ top: el.clientHeight }));

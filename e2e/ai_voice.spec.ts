@@ -82,6 +82,7 @@ test('sliding up while holding discards the recording and the release does nothi
   await finger.moveUp(80);
   await expect(feedback(page)).toBeHidden();
   await finger.up();
+  // A window for an absence: a recording kept by mistake would be heard and inserted by now.
   await page.waitForTimeout(600);
   await expect(page.getByLabel('问题')).toHaveValue('请帮我看看：');
   await expect(page.getByTestId('inserted')).toHaveText('0');

@@ -5,18 +5,19 @@ import type { Page } from '@playwright/test';
 import {
   appToast as toast,
   control,
+  dragSheet,
   enterAs,
   expect,
   expectWithinTheWindow,
   freshWorldEachTest,
   openHarness,
   openPage,
-  dragSheet,
   pullDown,
-  sheetShare,
   settled,
+  sheetShare,
   test,
   topPage,
+  twoFrames,
 } from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
@@ -230,8 +231,9 @@ test('the technical group opens its chat; with its call failing a toast shows an
 
   await control('/im', { officialFail: true });
   await quick(page, /交易群/).click();
+  // The failure is told once the join has been answered: no chat opens after it.
   await expect(toast(page)).toHaveText('加入官方群失败, 请稍后再试');
-  await page.waitForTimeout(300);
+  await twoFrames(page);
   await expect(topPage(page)).toHaveAttribute('data-page', '/');
 });
 

@@ -206,7 +206,9 @@ test('live messages and recall, mute and kick frames act; a frame about another 
   // About group 501: nothing here changes.
   await im({ system: { user: 'demo', action: 'MUTE', userId: 100, groupId: 501 } });
   await im({ system: { user: 'demo', action: 'KICK', userId: 100, groupId: 501 } });
-  await page.waitForTimeout(400);
+  // A message of this group after them proves both were heard.
+  await im({ peer: { from: 'lihua', toId: 503, type: 2, content: '之后的一条' } });
+  await expect(topPage(page).getByText('之后的一条')).toBeVisible();
   await expect(input(page).getByRole('textbox', { name: '说点什么…' })).toBeVisible();
 
   await im({ system: { user: 'demo', action: 'MUTE', userId: 100, groupId: 503 } });
@@ -225,7 +227,9 @@ test('a dissolved group says so and leaves the chat once "确定" is tapped', as
   await expect(topPage(page).getByText('收到，谢谢')).toBeVisible();
   await expect.poll(async () => (await im()).connections).toBe(1);
   await im({ system: { user: 'demo', action: 'GROUP_DISSOLVE', groupId: 502 } });
-  await page.waitForTimeout(300);
+  // A message of this group after it proves the other group's end was heard.
+  await im({ peer: { from: 'lihua', toId: 503, type: 2, content: '之后的一条' } });
+  await expect(topPage(page).getByText('之后的一条')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await im({ system: { user: 'demo', action: 'GROUP_DISSOLVE', groupId: 503 } });
   await expect(page.getByText('群聊已解散')).toBeVisible();
@@ -290,6 +294,7 @@ test('the banner shows connecting and offline; messages sent during a drop appea
   ]);
   await im({ peer: { from: 'lihua', toId: 100, content: '恢复后的消息' } });
   await expect(topPage(page).getByText('恢复后的消息')).toHaveCount(1);
+  // A window for an absence: a late second copy of the catch-up has no mark of its own.
   await page.waitForTimeout(300);
   await expect(topPage(page).getByText('掉线时发的第一条')).toHaveCount(1);
 
@@ -333,10 +338,11 @@ test('a private frame shows only in the chat of its two users; one addressed els
   // Back on the home page: no row of user 777 counts on the badge.
   await topPage(page).getByRole('button', { name: '返回' }).click();
   await expect(chat(page)).toHaveCount(0);
-  await page.waitForTimeout(300);
-  await expect(page.getByRole('button', { name: '首页' }).getByTestId('number-badge')).toHaveCount(
-    0,
-  );
+  const badge = page.getByRole('button', { name: '首页' }).getByTestId('number-badge');
+  await expect(badge).toHaveCount(0);
+  // A private message after them proves they were heard: the badge counts only that one.
+  await im({ peer: { from: 'lihua', toId: 100, content: '回到首页后的一条' } });
+  await expect(badge).toHaveText('1');
 });
 
 test('mentions are coloured, links open outside, and an avatar opens the user page of the group', async ({

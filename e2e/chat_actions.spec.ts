@@ -2,10 +2,12 @@
 // group 501 (张工 owns it, 李华 is a member), against the local server and its websocket.
 import type { Page } from '@playwright/test';
 import {
+  atRest,
   control,
   enterAs,
   expect,
   expectWithinTheWindow,
+  failureToasts,
   Finger,
   imControl as im,
   openLocation,
@@ -222,7 +224,9 @@ test('a pin shows the bar; the owner unpins; a member has no unpin; a long annou
   await expect(snack(page, '已置顶')).toBeVisible();
   const bar = topPage(page).getByTestId('chat-pinned');
   await expect(bar).toContainText('请问编码器电缆屏蔽层怎么接地');
-  await page.waitForTimeout(2_600);
+  // The shot shows the bar, not the snack over it.
+  await expect(snack(page, '已置顶')).toHaveCount(0);
+  await atRest(page);
   await page.screenshot({ path: shots('chat_pinned_bar') });
   await topPage(page).getByTestId('chat-announcement').click();
   await expect(topPage(page).getByTestId('chat-announcement')).toContainText('群公告');
@@ -268,6 +272,7 @@ test('a reward reloads the list without moving it; a refused one adds no reward 
   await list.evaluate((el) => el.scrollBy({ top: -40 }));
   const before = await list.evaluate((el) => el.scrollTop);
 
+  const failures = failureToasts(page);
   await im({ refuse: ['reward'] });
   await longPress(page, answered);
   await items(page).filter({ hasText: '奖励璟衡币' }).click();
@@ -284,7 +289,8 @@ test('a reward reloads the list without moving it; a refused one adds no reward 
   await page.screenshot({ path: shots('chat_coin_dialog') });
   await dialog.getByRole('button', { name: '确认奖励' }).click();
   await expect(dialog).toHaveCount(0);
-  await page.waitForTimeout(800);
+  // The refusal is heard: the failure is told, and nothing after it says otherwise.
+  await expect.poll(() => failures.some((t) => t.startsWith('操作失败'))).toBe(true);
   await expect(bubble(page, answered)).not.toContainText('璟衡币奖励');
   await expect(snack(page, '已奖励 20 璟衡币')).toHaveCount(0);
 

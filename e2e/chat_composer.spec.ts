@@ -14,6 +14,7 @@ import {
   shots,
   test,
   topPage,
+  twoFrames,
 } from './support/index.ts';
 
 /** What the server stored from a user in one conversation, oldest first. */
@@ -188,12 +189,15 @@ test('a repeated ACK does not mark the next message sent: it stays on its way an
   // The second message's frame never reaches the server; in its place the first one's ACK
   // comes again.
   let holding = true;
+  let repeated = false;
   await page.routeWebSocket(/\/prod-api\/im\/ws/, (ws: WebSocketRoute) => {
     const server = ws.connectToServer();
     let lastAck = '';
     ws.onMessage((m) => {
-      if (holding && typeof m === 'string' && m.includes('"content":"第二条"')) ws.send(lastAck);
-      else server.send(m);
+      if (holding && typeof m === 'string' && m.includes('"content":"第二条"')) {
+        ws.send(lastAck);
+        repeated = true;
+      } else server.send(m);
     });
     server.onMessage((m) => {
       if (typeof m === 'string' && m.includes('"ACK"')) lastAck = m;
@@ -205,7 +209,9 @@ test('a repeated ACK does not mark the next message sent: it stays on its way an
   await say(page, '第一条');
   await expect(own(page, '第一条').getByTestId('status-sending')).toHaveCount(0);
   await say(page, '第二条');
-  await page.waitForTimeout(500);
+  // The repeated ACK has reached the page and been drawn after.
+  await expect.poll(() => repeated).toBe(true);
+  await twoFrames(page);
   await expect(own(page, '第二条').getByTestId('status-sending')).toBeVisible();
   expect((await storedFrom(100, 101)).map((m) => m.content)).toEqual(['第一条']);
 
@@ -282,7 +288,16 @@ test('a draft and its reply target survive a reload, go with the send, and not t
   await expect(preview).toContainText('[图片]');
   await expect(preview.getByTestId('reply-thumb')).toBeVisible();
   await field(page).fill('这张图的参数');
-  await page.waitForTimeout(600);
+  // The draft is kept a moment after the last key.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Object.entries(localStorage).some(
+          ([k, v]) => k.includes('chat_draft_') && v.includes('这张图的参数'),
+        ),
+      ),
+    )
+    .toBe(true);
   await page.reload();
   await page.getByRole('button', { name: '进入 App' }).click();
   await openChat(page, '/chat?type=2&toId=501&name=%E4%BC%BA%E6%9C%8D');
@@ -304,7 +319,15 @@ test('a draft and its reply target survive a reload, go with the send, and not t
 
   // A new draft, then lihua logs in on this device.
   await field(page).fill('给自己看的草稿');
-  await page.waitForTimeout(600);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Object.entries(localStorage).some(
+          ([k, v]) => k.includes('chat_draft_') && v.includes('给自己看的草稿'),
+        ),
+      ),
+    )
+    .toBe(true);
   await logInOnScreen(page, 'lihua');
   await openChat(page, '/chat?type=2&toId=501&name=%E4%BC%BA%E6%9C%8D');
   await expect(field(page)).toHaveValue('');
@@ -412,14 +435,13 @@ test('a forward on a slow link and a message typed after it: each stored once, a
   const sheet = page.getByTestId('forward-sheet');
   await sheet.getByTestId('forward-row').filter({ hasText: '李华' }).click();
   await say(page, '好的');
-  // Not confirmed yet: no word of success.
-  await page.waitForTimeout(500);
+  // Both reached the server, yet neither is confirmed: no word of success.
+  const stored = async () => (await storedFrom(100, 101)).filter((m) => m.content === '好的');
+  await expect.poll(async () => (await stored()).length).toBe(2);
   await expect(page.getByText('已转发给「李华」', { exact: true })).toHaveCount(0);
   acks.release();
   await expect(page.getByText('已转发给「李华」', { exact: true })).toBeVisible();
 
-  const stored = async () => (await storedFrom(100, 101)).filter((m) => m.content === '好的');
-  await expect.poll(async () => (await stored()).length).toBe(2);
   const [forwarded, typed] = await stored();
   const mine = topPage(page).locator('[data-testid="chat-bubble"][data-own="1"]', {
     hasText: '好的',
@@ -431,7 +453,8 @@ test('a forward on a slow link and a message typed after it: each stored once, a
   await pressLong(page, mine.last());
   await page.getByTestId('message-menu').getByRole('button', { name: '撤回' }).click();
   await expect.poll(async () => (await stored()).map((m) => m.status)).toEqual([2, 1]);
-  await page.waitForTimeout(1_000);
+  // A window for an absence: past the outbox's 3 s retry, nothing is sent again.
+  await page.waitForTimeout(4_000);
   expect(await stored()).toHaveLength(2);
 });
 
@@ -463,7 +486,8 @@ test('two tabs offline: each message written in either is stored once, the close
   const contents = async () => (await storedFrom(100, 101)).map((m) => m.content).sort();
   await expect.poll(contents, { timeout: 40_000 }).toEqual(['A 页离线时写的', 'B 页离线时写的']);
   await expect(own(b, 'B 页离线时写的').getByTestId('status-sending')).toHaveCount(0);
-  await b.waitForTimeout(2_000);
+  // A window for an absence: past the outbox's 3 s retry, neither is sent again.
+  await b.waitForTimeout(4_000);
   expect(await contents()).toEqual(['A 页离线时写的', 'B 页离线时写的']);
 });
 

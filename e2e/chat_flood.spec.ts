@@ -34,14 +34,15 @@ test('1,000 messages into the open chat all arrive, with a few read marks and li
   page,
 }) => {
   await openPeerChat(page);
-  await page.waitForTimeout(1_500);
+  // Counted from the connection on: reads the opening still makes count against the burst's share.
   const before = (await recordedRequests()).length;
 
   await im({ peer: { from: 'lihua', toId: 100, content: '洪流消息', times: 1_000 } });
   await expect(topPage(page).getByText('洪流消息 1000', { exact: true })).toBeVisible({
     timeout: 20_000,
   });
-  // The trailing read mark and list read of the burst.
+  // A window for an absence: past the 1 s throttles of the read mark and the list read, the
+  // burst's trailing ones have gone and no more follow.
   await page.waitForTimeout(2_500);
   expect(await asked(before, '/im/conversation/clearUnread')).toBeLessThan(15);
   expect(await asked(before, '/im/conversation/list')).toBeLessThan(30);

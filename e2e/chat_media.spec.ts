@@ -3,6 +3,7 @@
 // their player (landscape fullscreen, the web-page fallback) and shared manuals in the viewer.
 import type { Page } from '@playwright/test';
 import {
+  atRest,
   devserverOrigin,
   enterAs,
   expect,
@@ -71,7 +72,7 @@ test('pictures take their shape; the gallery opens on the tapped one and swipes 
   await touch('touchEnd', []);
   await expect(page.getByTestId('image-viewer-counter')).toHaveText('4 / 6');
   // A tap lifted from the picture closes it, once the page turn has settled.
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.touchscreen.tap(195, 700);
   await expect(viewer).toBeHidden();
 });

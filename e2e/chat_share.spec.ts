@@ -107,7 +107,7 @@ test('a knowledge base arrives as a card that opens its page; a failed share kee
 
   await imControl({ refuse: ['send'] });
   await picker(page).getByTestId('picker-row').filter({ hasText: GROUP_NAME }).click();
-  await page.waitForTimeout(800);
+  await expect(page.getByText(/^分享失败：/)).toBeVisible();
   await expect(picker(page)).toBeVisible();
   await expect(page.getByText('分享成功', { exact: true })).toHaveCount(0);
   expect(await sentBy(GROUP)).toEqual([]);

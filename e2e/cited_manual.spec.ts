@@ -3,7 +3,9 @@
 // cited page of the demo PDF, and that page's text, as the PDF engine finds it, holds the passage.
 import type { Locator, Page } from '@playwright/test';
 import {
+  agreePrivacy,
   aiControl,
+  atRest,
   control,
   enterApp,
   expect,
@@ -11,9 +13,8 @@ import {
   newTaskSession,
   openLocation,
   signedIn,
-  storeToken,
-  agreePrivacy,
   steadyHosts,
+  storeToken,
   test,
   topPage,
 } from './support/index.ts';
@@ -61,7 +62,7 @@ async function expectManualAt(page: Page, name: string, n: number, passage: stri
   expect(new URL(url).pathname).toMatch(/^\/files\/manuals\/[a-z0-9-]+\.pdf$/);
   await expect(currentPage(page)).toHaveText(String(n), { timeout: 15_000 });
   await expect(screen.getByTestId('pdf-viewer')).toBeVisible();
-  await page.waitForTimeout(500);
+  await atRest(page);
   await page.screenshot({ path: shots(`${name}_page`) });
 
   await screen.getByTestId('pdf-action-bar').getByRole('button', { name: '搜索' }).click();

@@ -7,15 +7,16 @@ import {
   enterAs,
   expect,
   expectWithinTheWindow,
+  failureToasts,
   freshWorldEachTest,
   logInOnScreen,
   openLocation,
   openPage,
   recordedRequests,
   settled,
-  failureToasts,
   test,
   topPage,
+  twoFrames,
 } from './support/index.ts';
 
 const shots = (name: string) => `test-results/screenshots/courses_${name}.png`;
@@ -91,8 +92,10 @@ test('the course center opens on its defaults; chips and typing narrow the list'
     await new Promise((done) => setTimeout(done, 1000));
     await r.continue();
   });
+  const asked = page.waitForRequest('**/ht/app/course/list*');
   await topPage(page).getByRole('button', { name: '搜索', exact: true }).click();
-  await page.waitForTimeout(300);
+  // On its way: the rows stay and no spinner covers them.
+  await asked;
   await expect(rows(page)).toHaveCount(1);
   await expect(topPage(page).getByRole('progressbar')).toHaveCount(0);
   await expect.poll(async () => (await listQueries()).length).toBe(1);
@@ -164,12 +167,15 @@ test('a course shows its lesson label over the hatch, plays lesson one, and swit
 
   // The third lesson's answer is slow, the second's quick: the later tap plays.
   await courses({ playDelays: { 30103: 1500 } });
+  const slow = page.waitForRequest((r) => r.url().includes('/ht/app/course/play/30103'));
   await lessonRows(page).nth(2).click();
   await lessonRows(page).nth(1).click();
   await expect
     .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentSrc), { timeout: 10_000 })
     .toContain('square.webm');
-  await page.waitForTimeout(1800);
+  // The slow answer has come and been read: it changes nothing.
+  await (await (await slow).response())?.finished();
+  await twoFrames(page);
   await expect(lessonRows(page).nth(1)).toHaveAttribute('data-current', 'true');
   expect(await video(page).evaluate((v: HTMLVideoElement) => v.currentSrc)).toContain(
     'square.webm',

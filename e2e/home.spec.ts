@@ -1,6 +1,7 @@
 // The home shell, the tools tab, the home menu settings, the update offer and whole-file saves.
 import type { Page } from '@playwright/test';
 import {
+  atRest,
   control,
   devserverOrigin,
   devserverPorts,
@@ -11,6 +12,7 @@ import {
   openStack,
   shots,
   test,
+  twoFrames,
 } from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
@@ -48,9 +50,12 @@ test('offers the newer version once the shell is up; later closes the offer', as
 
   // The same version as the running client: nothing to offer.
   await offerVersions([{ platform: 'android', versionNumber: 26108, versionName: '26.1.08' }]);
+  const check = page.waitForRequest('**/ht/app/version/check*');
   await page.reload();
   await expect(page.getByRole('tab', { name: '搜索' })).toHaveAttribute('aria-selected', 'true');
-  await page.waitForTimeout(800);
+  // The check has been answered and read.
+  await (await (await check).response())?.finished();
+  await twoFrames(page);
   await expect(page.getByRole('dialog', { name: '版本升级提醒' })).toHaveCount(0);
 });
 
@@ -266,7 +271,7 @@ test('the app share sheet offers a chat and the moments; cancel closes it withou
   const sheet = page.getByRole('dialog', { name: '分享 App' });
   await expect(sheet.getByRole('button', { name: '分享给好友' })).toBeVisible();
   await expect(sheet.getByRole('button', { name: '分享到朋友圈' })).toBeVisible();
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: shots('share_app') });
   await sheet.getByRole('button', { name: '取消' }).click();
   await expect(sheet).toHaveCount(0);

@@ -1,5 +1,6 @@
 // Joining documents into a knowledge base from outside the knowledge screens, on a harness page.
 import {
+  atRest,
   control,
   devserverOrigin,
   devserverPorts,
@@ -33,7 +34,11 @@ test('a catalogue document joins the chosen base after the confirmation', async 
   const sheet = page.getByTestId('join-kb-sheet');
   await expect(sheet.getByRole('option')).toHaveCount(2);
   await sheet.getByRole('option', { name: /伺服选型手册合集/ }).click();
-  await page.waitForTimeout(300);
+  await expect(sheet.getByRole('option', { name: /伺服选型手册合集/ })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await atRest(page);
   await page.screenshot({ path: shots('kb_join_sheet') });
   await sheet.getByRole('button', { name: '确定加入' }).click();
   await expect(page.getByText('确定加入到知识库「伺服选型手册合集」吗？')).toBeVisible();

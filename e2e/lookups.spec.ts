@@ -11,6 +11,7 @@ import {
   recordedRequests,
   test,
   topPage,
+  twoFrames,
 } from './support/index.ts';
 
 const shots = (name: string) => `test-results/screenshots/lookups_${name}.png`;
@@ -247,13 +248,16 @@ test("the chooser's search finds codes, drops a late reply for an old keyword an
 
   // The reply for "过电流" comes after the one for "F0001": it is dropped.
   await control('/catalog', { slow: ['/ht/app/search/errcode?keyword=过电流'], slowMs: 1500 });
+  const late = page.waitForRequest((r) => decodeURIComponent(r.url()).includes('keyword=过电流'));
   await field.fill('过电流');
   await field.press('Enter');
   await expect(results.getByRole('progressbar')).toBeVisible();
   await field.fill('F0001');
   await field.press('Enter');
   await expect(results.getByText(/共找到\s*1\s*个结果/)).toBeVisible();
-  await page.waitForTimeout(2000);
+  // The late reply has come and been read: it changes nothing.
+  await (await (await late).response())?.finished();
+  await twoFrames(page);
   await expect(results.getByText(/共找到\s*1\s*个结果/)).toBeVisible();
   await expect(results.getByRole('button', { name: /F0001/ })).toHaveCount(1);
 

@@ -4,10 +4,12 @@
 // order, a refused save, the ninth picture, and an edit that sends back what was stored.
 import type { FileChooser, Locator, Page } from '@playwright/test';
 import {
+  atRest,
   control,
   devserverOrigin,
   enterAs,
   expect,
+  failureToasts,
   issueToken,
   launchWith,
   onePixelPng as PNG,
@@ -16,7 +18,6 @@ import {
   resetServer,
   settled,
   shot,
-  failureToasts,
   test,
   topPage,
 } from './support/index.ts';
@@ -205,7 +206,7 @@ test('a procurement need, from the publish sheet to the top of its feed', async 
   await source.getByRole('button', { name: '拍照' }).click();
   const intro = page.getByTestId('permission-intro');
   await expect(intro).toContainText('相机权限使用说明');
-  await page.waitForTimeout(300);
+  await atRest(page);
   await shot(page, 'market_camera_intro');
   await page.evaluate(() => (window as unknown as { releaseCamera: () => void }).releaseCamera());
   await (await chooser).setFiles(png('shot.png'));

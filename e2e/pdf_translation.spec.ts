@@ -1,7 +1,14 @@
 // Page translation at a phone viewport: an English manual offers "翻译", the translation lands
 // on the lines where the English stood, a second tap removes it; a Chinese manual offers none.
-import type { Page } from '@playwright/test';
-import { control, expect, freshWorldEachTest, openLocation, test } from './support/index.ts';
+import type { Page, Request } from '@playwright/test';
+import {
+  control,
+  expect,
+  freshWorldEachTest,
+  openLocation,
+  test,
+  twoFrames,
+} from './support/index.ts';
 import {
   manualWebview as webview,
   viewerBar as bar,
@@ -143,11 +150,17 @@ test('leaving the manual while its page is being translated goes back cleanly', 
   page.on('pageerror', (e) => errors.push(e.message));
   await openManual(page, 'servo-manual-plain');
   await control('/translation', { delayMs: 1_500 });
+  const asked: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/preview_v2/trans')) asked.push(r);
+  });
   await bar(page).getByRole('button', { name: '翻译' }).click();
   await expect(screen(page).getByTestId('pdf-translating')).toBeVisible();
   await page.goBack();
   await expect(screen(page)).toHaveCount(0);
-  // The translation's late answer (1.5 s) lands after the screen has gone; nothing marks it.
-  await page.waitForTimeout(2_000);
+  // The translation's late answers (1.5 s) land after the screen has gone, and are read.
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
+  await Promise.all(asked.map(async (r) => (await r.response())?.finished()));
+  await twoFrames(page);
   expect(errors).toEqual([]);
 });

@@ -315,7 +315,7 @@ test('ledger rows delete by long press and by swipe; the balance stays', async (
   await swipe();
   await dialog(page).getByRole('button', { name: '删除' }).click();
   await expect(dialog(page)).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await expect(page.getByText('删除失败')).toBeVisible();
   await expect(rows.first()).toContainText('兑换资料');
   await expect(page.getByText('已删除')).toHaveCount(0);
 

@@ -225,7 +225,7 @@ test('a finished debug task raises its notice, and a badge of 0 clears only the 
   await expect.poll(imConnections).toBe(1);
   await setHidden(page, true);
   // Going to the background applies the badge once more, closing chat notices; nothing on the
-  // page marks its end, so it is given a moment before the peer's message comes.
+  // page marks its end, so a window lets it end before the peer's message comes.
   await page.waitForTimeout(500);
   await im({ peer: { from: 'demo', toId: 101, content: '参数改好了' } });
   await expect.poll(async () => (await notices(page)).map((n) => n.title)).toEqual(['张工']);

@@ -136,18 +136,25 @@ test('a double 有用 counts once; replies to an answer and to a reply; a draft 
   await useful.dblclick();
   await expect(useful).toHaveText('有用 1');
   await expect(useful).toHaveAttribute('aria-pressed', 'true');
-  await page.waitForTimeout(300);
+  const likeCalls = async () =>
+    (await recordedRequests()).filter((r) => r.path.includes('/questionCommentLike/'));
+  await expect.poll(async () => (await likeCalls()).length).toBeGreaterThan(0);
   await expect(useful).toHaveText('有用 1');
-  const likes = (await recordedRequests()).filter((r) => r.path.includes('/questionCommentLike/'));
-  expect(likes.map((r) => r.path)).toEqual(['/prod-api/ht/app/questionCommentLike/like/50002']);
   // Withdrawn once, then "无用" again sends nothing and the count stays.
   const useless = a.getByRole('button', { name: '无用' });
   await useless.click();
   await expect(useful).toHaveText('有用');
   await expect(useless).toHaveAttribute('aria-pressed', 'true');
+  // The withdrawal goes out after whatever the double tap sent: one like before it.
+  await expect
+    .poll(async () => (await likeCalls()).map((r) => r.path))
+    .toEqual([
+      '/prod-api/ht/app/questionCommentLike/like/50002',
+      '/prod-api/ht/app/questionCommentLike/cancelLike/50002',
+    ]);
   await useless.click();
-  await page.waitForTimeout(300);
-  expect((await recordedRequests()).filter((r) => r.path.includes('/cancelLike/'))).toHaveLength(1);
+  const cancels = async () =>
+    (await recordedRequests()).filter((r) => r.path.includes('/cancelLike/')).length;
 
   // A draft stays when its input closes.
   await a.getByRole('button', { name: '评论' }).first().click();
@@ -163,6 +170,8 @@ test('a double 有用 counts once; replies to an answer and to a reply; a draft 
   await input.fill('看门狗改成 100ms 后正常');
   await input.press('Enter');
   await expect(toast(page, '评论成功')).toBeVisible();
+  // The comment went after the second "无用": that one sent nothing.
+  expect(await cancels()).toBe(1);
   await expect(a.getByTestId('reply')).toHaveText(/看门狗改成 100ms 后正常/);
   await expect(a.getByRole('textbox')).toHaveCount(0);
 

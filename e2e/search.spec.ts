@@ -15,6 +15,7 @@ import {
   settled,
   test,
   topPage,
+  twoFrames,
   withFakeMicrophone,
 } from './support/index.ts';
 
@@ -191,9 +192,15 @@ test('the tabs keep their lists; scrolling loads the next page once and drops re
   await expect(hits(page)).toHaveCount(20);
   await page.screenshot({ path: shots('results') });
   // Scroll notifications while the page is on its way ask for it once.
-  for (let i = 0; i < 4; i++) {
+  const second = page.waitForRequest((r) => {
+    const u = new URL(r.url());
+    return u.pathname.endsWith('/ht/app/search') && u.searchParams.get('pageNo') === '2';
+  });
+  await scrollToEnd(page);
+  await second;
+  for (let i = 0; i < 3; i++) {
+    await twoFrames(page);
     await scrollToEnd(page);
-    await page.waitForTimeout(100);
   }
   await expect(summary(page)).toHaveText('共找到 39+ 个结果');
   const pages = (await searchCalls('/ht/app/search')).map((r) => r.query.pageNo);

@@ -2,7 +2,9 @@
 // tab to the lists, their actions, the pages they open and back.
 import type { Page } from '@playwright/test';
 import {
+  appToast,
   appToast as toast,
+  atRest,
   control,
   enterAs,
   expect,
@@ -12,6 +14,7 @@ import {
   shots,
   test,
   topPage,
+  twoFrames,
 } from './support/index.ts';
 
 const users = (page: Page) => topPage(page).getByTestId('user-row');
@@ -35,7 +38,7 @@ test('follows: "已关注" unfollows and the list reloads; fans: "回关" follow
   await openSocialFromMe(page);
   await expect(topPage(page).getByRole('heading', { name: '我的关注' })).toBeVisible();
   await expect(users(page)).toHaveText([/李华.*售后服务部/, /周毅/, /王工/]);
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: shots('social_follows') });
   await expectWithinTheWindow(page, 'social follows');
 
@@ -115,7 +118,7 @@ test('collections: chips filter, the star cancels, a collected base opens and co
   await expect(chip(page, '全部')).toHaveAttribute('aria-pressed', 'true');
   await expect(collections(page)).toHaveCount(6);
   await expect(collections(page).first()).toContainText('资料');
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: shots('social_collections') });
   await expectWithinTheWindow(page, 'social collections');
 
@@ -196,7 +199,7 @@ test('history groups its records and pages to the end with no gap or overlap', a
   const groups = topPage(page).locator('section[data-group]');
   await expect(groups.first()).toHaveAttribute('data-group', '今天');
   await expect(groups.first().locator('h2')).toHaveText('今天· 6');
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: shots('history_first_page') });
   await expectWithinTheWindow(page, 'history');
   await scrollToEnd(page);
@@ -237,7 +240,8 @@ test('each type opens its target; an unknown type opens nothing', async ({ page 
   }
   await scrollToEnd(page);
   await historyRows(page).filter({ hasText: '旧版本的浏览记录' }).click();
-  await page.waitForTimeout(500);
+  // Its preview is asked for and refused: the toast says so, and no page opens.
+  await expect(appToast(page)).toBeVisible();
   await expect(topPage(page)).toHaveAttribute('data-page', '/me/history');
   await expect(historyRows(page).filter({ hasText: '旧版本的浏览记录' })).toContainText('其他');
 });
@@ -299,9 +303,11 @@ test('a failed refresh keeps the rows; a failed first read is no empty history',
   await control('/social', { failList: true });
   await topPage(page).getByRole('button', { name: '返回' }).click();
   // Reopened: the cached first page shows at once and stays when the refresh fails.
+  const refresh = page.waitForRequest('**/ht/app/review/list*');
   await openLocation(page, '/me/history');
   await expect(historyRows(page)).toHaveCount(20);
-  await page.waitForTimeout(800);
+  await (await (await refresh).response())?.finished();
+  await twoFrames(page);
   await expect(historyRows(page)).toHaveCount(20);
 
   await enterAs(page, 'demo');

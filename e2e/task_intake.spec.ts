@@ -188,7 +188,7 @@ test('in the chat a new document shows the wait card, locks sending, and polling
   await expect(chat.getByTestId('send')).toBeEnabled();
   await expect(chat.getByTestId('docs-bar')).toContainText('相关文档 2');
   const after = await requests('/file-parse-status');
-  // Past the parse poll's period: nothing marks a poll that no longer runs.
+  // A window for an absence: past two periods of the parse poll (1 s, as set above), none runs.
   await page.waitForTimeout(2500);
   expect(await requests('/file-parse-status')).toBe(after);
 

@@ -195,7 +195,8 @@ test('the controls hide while playing, stay while paused, lock, change speed and
   // The bar glides on until the pause has been heard and drawn.
   await expect(controls(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
   const paused = await shownProgress(page);
-  // Past the 3 s after which playing controls hide: nothing marks a hide that does not come.
+  // A window for an absence: past the 3 s after which playing controls hide. The bar is drawn on
+  // the page's frames, so a held clock would stop what the test reads.
   await page.waitForTimeout(3600);
   await expect(controls(page)).not.toHaveAttribute('data-hidden', /.*/);
   expect((await videoState(video(page))).paused).toBe(true);

@@ -235,6 +235,7 @@ test('frames inside the tool page are not heard, of its own origin or another', 
     logs.filter((l) => l.includes(`[JSERR] [bridge] dropped a request from a frame of ${origin}`));
   await expect.poll(() => dropped(trusted).length).toBe(2);
   expect(dropped(untrusted)).toHaveLength(1);
+  // A window for an absence: a reply to a child frame has no mark of its own here.
   await page.waitForTimeout(300);
   await expect(viewerOpen(page)).toHaveCount(1);
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -259,6 +260,7 @@ test('a page that navigates while its camera request runs gets no reply', async 
   await expect(shutter).toBeEnabled();
   await shutter.click();
   await expect(shutter).toHaveCount(0);
+  // A window for an absence: a late reply to the page that left has no mark of its own.
   await page.waitForTimeout(500);
   expect(logs.some((l) => l.includes('[REPLY] paperCamera'))).toBe(false);
   // The page the frame moved to is not the one the app opened: it is not told who the user is.

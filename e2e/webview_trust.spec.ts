@@ -119,6 +119,7 @@ for (const toolId of ['1', TOOL_ID, '']) {
     await expect
       .poll(async () => (await recordedRequests()).some((r) => r.path === path))
       .toBe(true);
+    // A window for an absence: a page that ran would have told the server by now.
     await page.waitForTimeout(500);
     expect(await probes()).toEqual([]);
     await expectNothingGiven(page, token);
@@ -147,6 +148,7 @@ for (const host of [0, 1])
         expect(logs).toContain(
           `[webview][INIT] not sent: tool ${toolId} is not listed at this address`,
         );
+      // A window for an absence: a reply the page got would reach the server by its own request.
       await page.waitForTimeout(500);
       await expectNothingGiven(page, token);
     });
@@ -165,6 +167,7 @@ test('a tool page that moves its frame to another page on its host gives that pa
   await tool.evaluate((to) => location.assign(to), url);
   await expect.poll(async () => (await probes()).some((p) => p.kind === 'ran')).toBe(true);
   await expect.poll(() => logs.filter((l) => l.includes('[FINISHED]')).length).toBe(2);
+  // A window for an absence: a reply the page got would reach the server by its own request.
   await page.waitForTimeout(500);
   await expectNothingGiven(page, token);
   expect(logs.filter((l) => l.includes('[DROP] the frame left'))).toHaveLength(1);
@@ -192,6 +195,7 @@ async function holdSlowPicture(page: Page): Promise<() => void> {
  */
 async function expectNextPageGotNothing(page: Page, logs: string[], token: string): Promise<void> {
   await expect.poll(() => logs.includes('[webview][NAV-BLOCK] next:asked')).toBe(true);
+  // A window for an absence: a reply to the page would show in its log a moment later.
   await page.waitForTimeout(500);
   const next = page.frames().find((f) => f.url().includes('/webview-demo/next.html'))!;
   expect(await next.locator('#log li').allTextContents()).toEqual([]);
@@ -317,6 +321,7 @@ test("the app's documents say no page may frame them, and a framed one is refuse
   const asked = page.waitForRequest(appDocument);
   await openFramingPage(page, appDocument);
   await asked;
+  // A window for an absence: a refused frame leaves no mark of its own.
   await page.waitForTimeout(500);
   expect(page.frames().filter((f) => f.url() === appDocument)).toEqual([]);
   expect(await page.evaluate(() => (window as { __framedReads?: number }).__framedReads)).toBe(
@@ -344,6 +349,7 @@ test('an app document that a host lets be framed stops before it reads storage',
   await expect
     .poll(() => framed.evaluate(() => document.readyState).catch(() => 'loading'))
     .not.toBe('loading');
+  // A window for an absence: an app that went on would have drawn into the frame by now.
   await page.waitForTimeout(500);
   expect(await framed.evaluate(() => document.getElementById('root')?.childElementCount ?? 0)).toBe(
     0,
