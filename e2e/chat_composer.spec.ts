@@ -35,6 +35,18 @@ async function openChat(page: Page, location: string) {
   await expect.poll(async () => (await im()).connections).toBeGreaterThan(0);
 }
 
+/** Until a chat draft holding `text` is kept on this device (it is kept a moment after the last key). */
+const draftKept = (page: Page, text: string) =>
+  expect
+    .poll(() =>
+      page.evaluate(
+        (t) =>
+          Object.entries(localStorage).some(([k, v]) => k.includes('chat_draft_') && v.includes(t)),
+        text,
+      ),
+    )
+    .toBe(true);
+
 async function say(page: Page, text: string) {
   await field(page).fill(text);
   await sendButton(page).click();
@@ -288,16 +300,7 @@ test('a draft and its reply target survive a reload, go with the send, and not t
   await expect(preview).toContainText('[图片]');
   await expect(preview.getByTestId('reply-thumb')).toBeVisible();
   await field(page).fill('这张图的参数');
-  // The draft is kept a moment after the last key.
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        Object.entries(localStorage).some(
-          ([k, v]) => k.includes('chat_draft_') && v.includes('这张图的参数'),
-        ),
-      ),
-    )
-    .toBe(true);
+  await draftKept(page, '这张图的参数');
   await page.reload();
   await page.getByRole('button', { name: '进入 App' }).click();
   await openChat(page, '/chat?type=2&toId=501&name=%E4%BC%BA%E6%9C%8D');
@@ -319,15 +322,7 @@ test('a draft and its reply target survive a reload, go with the send, and not t
 
   // A new draft, then lihua logs in on this device.
   await field(page).fill('给自己看的草稿');
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        Object.entries(localStorage).some(
-          ([k, v]) => k.includes('chat_draft_') && v.includes('给自己看的草稿'),
-        ),
-      ),
-    )
-    .toBe(true);
+  await draftKept(page, '给自己看的草稿');
   await logInOnScreen(page, 'lihua');
   await openChat(page, '/chat?type=2&toId=501&name=%E4%BC%BA%E6%9C%8D');
   await expect(field(page)).toHaveValue('');
