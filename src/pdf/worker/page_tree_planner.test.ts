@@ -5,7 +5,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeManual, withObjectStreams } from '../../../scripts/make_pdf_fixtures.ts';
 import {
+  MAX_PAGE_SPAN,
   PageTreePlanner,
+  pageSpan,
   parseStartXref,
   parseXrefSection,
   refsIn,
@@ -97,11 +99,11 @@ function heldPlanner(bytes: Uint8Array, besideBytes = 0) {
 }
 
 /** The file offset of every page's leaf, in page order (a classic table). */
-async function leafOffsets(bytes: Uint8Array): Promise<number[]> {
+async function leafOffsets(bytes: Uint8Array, pages = 30): Promise<number[]> {
   const { planner } = plannerOver(bytes);
   const x = await planner.loadXref();
   const out: number[] = [];
-  for (let i = 0; i < 30; i++) {
+  for (let i = 0; i < pages; i++) {
     const leaf = (await planner.prepare(i, { objects: false }))!;
     out.push((x.entries.get(leaf) as { offset: number }).offset);
   }
@@ -173,7 +175,9 @@ describe('the page-tree planner', () => {
     holdWhile((ranges) => ranges.length > 4);
     const far = planner.prepare(24);
     const objectsAsked = () =>
-      asked.slice(from).some((a) => a.ranges.some(([offset]) => objects.includes(offset)));
+      objects.some((o) =>
+        asked.slice(from).some((a) => a.ranges.some(([at, length]) => at <= o && o < at + length)),
+      );
     await vi.waitFor(() => expect(objectsAsked()).toBe(true));
     release();
     expect(await far).toBe(qpdfPages(bytes)[24]);
@@ -305,5 +309,69 @@ describe('the page-tree planner', () => {
   it('fails on a file without startxref', async () => {
     const { planner } = plannerOver(new TextEncoder().encode('%PDF-1.7\n'.padEnd(4000, ' ')));
     await expect(planner.prepare(0)).rejects.toThrow('No startxref');
+  });
+});
+
+describe("a page's span", () => {
+  it.each([
+    ['reaches up to the next page and the slack after it', 1000, 5000, [1000, 4512]],
+    ['holds a page right at the bound', 0, MAX_PAGE_SPAN - 512, [0, MAX_PAGE_SPAN]],
+    ['is none past the bound', 0, MAX_PAGE_SPAN, null],
+    ['is none when the next page comes before', 5000, 1000, null],
+    ['is none for a page with no next one', 1000, null, null],
+  ] as const)('%s', (_n, at, next, span) => {
+    expect(pageSpan(at, next)).toEqual(span);
+  });
+
+  it("asks for a far page's leaf and its objects in one request", async () => {
+    const leaf = (await leafOffsets(classic))[24];
+    const objects = await pageObjectOffsets(classic, 24);
+    const { planner, asked } = heldPlanner(classic);
+    await planner.prepare(0);
+    const from = asked.length;
+    expect(await planner.prepare(24)).toBe(qpdfPages(classic)[24]);
+    const covers = (o: number) =>
+      asked.slice(from).filter((a) => a.ranges.some(([at, n]) => at <= o && o < at + n));
+    expect(covers(leaf)).toHaveLength(1);
+    // Its font came with page 1; the rest of its objects come with the leaf.
+    const own = objects.filter((o) => covers(o).length);
+    expect(own.length).toBeGreaterThan(1);
+    for (const o of own) expect(covers(o)).toEqual(covers(leaf));
+    // That request and the leaves before the page: nothing more.
+    expect(asked.length - from).toBe(2);
+  });
+
+  it('asks for the span of a page whose leaf is still coming beside the first page', async () => {
+    const leaf = (await leafOffsets(classic))[24];
+    const { planner, asked, holdWhile, release } = heldPlanner(classic, Infinity);
+    holdWhile((_r, priority) => priority === 'beside');
+    await planner.prepare(0);
+    const beside = asked.find((a) => a.priority === 'beside')!;
+    expect(beside.ranges.map(([at]) => at)).toContain(leaf);
+    const from = asked.length;
+    const far = planner.prepare(24);
+    // Starting after the leaf the held read brings.
+    await vi.waitFor(() =>
+      expect(asked.slice(from).filter((a) => a.ranges[0][0] > leaf)).toEqual([
+        { ranges: [[expect.any(Number), expect.any(Number)]], priority: 'now' },
+      ]),
+    );
+    release();
+    expect(await far).toBe(qpdfPages(classic)[24]);
+  });
+
+  it('keeps to exact reads where the span is too long, finding every page', async () => {
+    const big = await makeManual(4, { noiseBytes: MAX_PAGE_SPAN + 65_536 });
+    const leaves = await leafOffsets(big, 4);
+    const { planner, reads } = plannerOver(big);
+    const found: Array<number | null> = [];
+    for (let i = 0; i < 4; i++) found.push(await planner.prepare(i));
+    expect(found).toEqual(qpdfPages(big));
+    // Each leaf alone, its image in a read of its own.
+    for (const leaf of leaves) {
+      const own = reads.filter(([at]) => at === leaf);
+      expect(own).toHaveLength(1);
+      expect(own[0][1]).toBeLessThan(4096);
+    }
   });
 });

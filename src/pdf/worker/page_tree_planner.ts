@@ -45,6 +45,23 @@ const READ_SLACK = 512;
  */
 const FIRST_TREE_CHUNK = 16;
 const MAX_TREE_CHUNK = 160;
+/** Bytes a page's span may take to come in one request with its dictionary. */
+export const MAX_PAGE_SPAN = 1_048_576;
+
+/**
+ * Where a page's own objects most likely lie in a file written page by page: from its dictionary
+ * up to the next page's dictionary (PDFium's slack after it). Null when the next page comes
+ * before it or lies further than `max`: its objects are then read one level at a time.
+ */
+export function pageSpan(
+  pageOffset: number,
+  nextPageOffset: number | null,
+  max = MAX_PAGE_SPAN,
+): [number, number] | null {
+  if (nextPageOffset === null || nextPageOffset <= pageOffset) return null;
+  const length = nextPageOffset - pageOffset + READ_SLACK;
+  return length <= max ? [pageOffset, length] : null;
+}
 
 /** The offset after the last "startxref" of the file's tail. */
 export function parseStartXref(tail: Uint8Array): number | null {
@@ -210,6 +227,10 @@ export class PageTreePlanner {
    * that page asks for those it needs itself rather than wait for the read to go again.
    */
   private readonly cuttable = new Set<number>();
+  /** Texts that have come, for a look without waiting. */
+  private readonly settled = new Map<number, string | null>();
+  /** Objects stored at an offset, by offset: those a page's span holds. */
+  private byOffset: Array<[number, number]> | null = null;
 
   /**
    * `besideBytes` gives the bytes of leaves the first page's walk may read beside itself (0 for
@@ -329,7 +350,7 @@ export class PageTreePlanner {
           reads.then((r) => objectStreamTexts(r[direct.length + i])),
         ),
       );
-      for (const [n, p] of asked) this.texts.set(n, p);
+      for (const [n, p] of asked) this.keep(n, p);
       for (const [n, p] of askedStreams) this.streams.set(n, p);
       // Objects of a stream read again are read from the new one.
       for (const n of nums) {
@@ -363,6 +384,14 @@ export class PageTreePlanner {
     return Promise.all(nums.map((n) => this.textOf(x, n)));
   }
 
+  private keep(n: number, p: Promise<string | null>): void {
+    this.texts.set(n, p);
+    p.then(
+      (t) => this.texts.get(n) === p && this.settled.set(n, t),
+      () => undefined,
+    );
+  }
+
   private textOf(x: Xref, n: number): Promise<string | null> {
     let p = this.texts.get(n);
     if (!p) {
@@ -371,7 +400,7 @@ export class PageTreePlanner {
         e && 'stream' in e
           ? (this.streams.get(e.stream) ?? Promise.resolve(null)).then((m) => m?.get(n) ?? null)
           : Promise.resolve(null);
-      this.texts.set(n, p);
+      this.keep(n, p);
     }
     return p;
   }
@@ -442,6 +471,8 @@ export class PageTreePlanner {
       if (num(text, 'Count') === kids.length) {
         if (left >= kids.length) return done(null);
         node = kids[left];
+        if (objects && priority !== 'ahead')
+          await this.readSpan(node, kids[left + 1] ?? null, priority);
         void this.objectText(node, priority).catch(() => undefined);
         const leaves = this.objectTexts(kids.slice(0, left), priority);
         leaves.catch(() => undefined);
@@ -462,6 +493,62 @@ export class PageTreePlanner {
       node = next;
     }
     return done(null);
+  }
+
+  /**
+   * Asks in one request for the objects of the page's span (see `pageSpan`) not read yet, its
+   * dictionary among them: its contents and resources then come with it rather than a trip for
+   * each level. A dictionary already read that names nothing in the span keeps to exact reads.
+   * A dictionary still on its way is not waited for: the span is read blind, bounded. Objects the
+   * span misses are read after, as before. Resolves once the request is made.
+   */
+  private async readSpan(page: number, next: number | null, priority: ReadPriority): Promise<void> {
+    const x = await this.loadXref();
+    const at = x.entries.get(page);
+    const after = next === null ? undefined : x.entries.get(next);
+    if (!at || !('offset' in at) || !after || !('offset' in after)) return;
+    const span = pageSpan(at.offset, after.offset);
+    if (!span) return;
+    const inSpan = (offset: number) => offset >= span[0] && offset < after.offset;
+    const retake = (n: number) => priority === 'now' && this.cuttable.has(n);
+    // A dictionary still on its way (beside the first page) is not waited for.
+    if (this.settled.has(page) && !retake(page)) {
+      const text = this.settled.get(page);
+      const named = refsIn(text?.replace(/\/Parent\s+\d+\s+\d+\s+R/, '') ?? '');
+      if (!named.some((n) => inSpan((x.entries.get(n) as { offset?: number })?.offset ?? -1)))
+        return;
+    }
+    this.byOffset ??= [...x.entries]
+      .flatMap(([n, e]): Array<[number, number]> => ('offset' in e ? [[e.offset, n]] : []))
+      .sort((a, b) => a[0] - b[0]);
+    let lo = 0;
+    for (let hi = this.byOffset.length; lo < hi;) {
+      const mid = (lo + hi) >> 1;
+      if (this.byOffset[mid][0] < span[0]) lo = mid + 1;
+      else hi = mid;
+    }
+    const fresh: Array<[number, number]> = [];
+    for (let i = lo; i < this.byOffset.length && inSpan(this.byOffset[i][0]); i++) {
+      const n = this.byOffset[i][1];
+      if (!this.texts.has(n) || retake(n)) fresh.push(this.byOffset[i]);
+    }
+    if (!fresh.length) return;
+    const from = fresh[0][0];
+    const to = this.rangeOf(x, fresh.at(-1)![0])[1];
+    const reads = this.readRanges([[from, to - from]], priority);
+    const asked = new Map<number, Promise<string | null>>();
+    for (const [offset, n] of fresh) {
+      const end = this.rangeOf(x, offset)[1];
+      asked.set(
+        n,
+        reads.then(([b]) => objectText(b.subarray(offset - from, end - from))),
+      );
+      this.keep(n, asked.get(n)!);
+      this.cuttable.delete(n);
+    }
+    reads.catch(() => {
+      for (const [n, p] of asked) if (this.texts.get(n) === p) this.texts.delete(n);
+    });
   }
 
   /**
