@@ -48,6 +48,18 @@ const MAX_TREE_CHUNK = 160;
 /** Bytes a page's span may take to come in one request with its dictionary. */
 export const MAX_PAGE_SPAN = 1_048_576;
 
+/** The first index below `count` where `past` holds, `past` being false then true; `count` if never. */
+function firstWhere(count: number, past: (i: number) => boolean): number {
+  let lo = 0;
+  let hi = count;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (past(mid)) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
 /**
  * Where a page's own objects most likely lie in a file written page by page: from its dictionary
  * up to the next page's dictionary (PDFium's slack after it). Null when the next page comes
@@ -290,16 +302,15 @@ export class PageTreePlanner {
     }
   }
 
+  /** Whether a read of `priority` asks again for `n`, on its way in a read ahead it may cut. */
+  private retakes(priority: ReadPriority, n: number): boolean {
+    return priority === 'now' && this.cuttable.has(n);
+  }
+
   /** The byte range of an object stored at an offset: up to the next start. */
   private rangeOf(x: Xref, offset: number): [number, number] {
-    let lo = 0;
-    let hi = x.starts.length - 1;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (x.starts[mid] <= offset) lo = mid + 1;
-      else hi = mid;
-    }
-    const end = x.starts[lo] > offset ? x.starts[lo] : this.fileSize;
+    const next = firstWhere(x.starts.length, (i) => x.starts[i] > offset);
+    const end = next < x.starts.length ? x.starts[next] : this.fileSize;
     return [offset, Math.min(this.fileSize, end + READ_SLACK)];
   }
 
@@ -319,13 +330,12 @@ export class PageTreePlanner {
     const x = await this.loadXref();
     const direct: number[] = [];
     const streams = new Set<number>();
-    const retake = (n: number) => priority === 'now' && this.cuttable.has(n);
     for (const n of new Set(nums)) {
       const e = x.entries.get(n);
-      if ((this.texts.has(n) && !retake(n)) || !e) continue;
+      if ((this.texts.has(n) && !this.retakes(priority, n)) || !e) continue;
       if ('offset' in e) direct.push(n);
       else if (
-        (!this.streams.has(e.stream) || retake(e.stream)) &&
+        (!this.streams.has(e.stream) || this.retakes(priority, e.stream)) &&
         'offset' in (x.entries.get(e.stream) ?? {})
       )
         streams.add(e.stream);
@@ -510,9 +520,8 @@ export class PageTreePlanner {
     const span = pageSpan(at.offset, after.offset);
     if (!span) return;
     const inSpan = (offset: number) => offset >= span[0] && offset < after.offset;
-    const retake = (n: number) => priority === 'now' && this.cuttable.has(n);
     // A dictionary still on its way (beside the first page) is not waited for.
-    if (this.settled.has(page) && !retake(page)) {
+    if (this.settled.has(page) && !this.retakes(priority, page)) {
       const text = this.settled.get(page);
       const named = refsIn(text?.replace(/\/Parent\s+\d+\s+\d+\s+R/, '') ?? '');
       if (!named.some((n) => inSpan((x.entries.get(n) as { offset?: number })?.offset ?? -1)))
@@ -521,16 +530,12 @@ export class PageTreePlanner {
     this.byOffset ??= [...x.entries]
       .flatMap(([n, e]): Array<[number, number]> => ('offset' in e ? [[e.offset, n]] : []))
       .sort((a, b) => a[0] - b[0]);
-    let lo = 0;
-    for (let hi = this.byOffset.length; lo < hi;) {
-      const mid = (lo + hi) >> 1;
-      if (this.byOffset[mid][0] < span[0]) lo = mid + 1;
-      else hi = mid;
-    }
+    const byOffset = this.byOffset;
+    const lo = firstWhere(byOffset.length, (i) => byOffset[i][0] >= span[0]);
     const fresh: Array<[number, number]> = [];
-    for (let i = lo; i < this.byOffset.length && inSpan(this.byOffset[i][0]); i++) {
-      const n = this.byOffset[i][1];
-      if (!this.texts.has(n) || retake(n)) fresh.push(this.byOffset[i]);
+    for (let i = lo; i < byOffset.length && inSpan(byOffset[i][0]); i++) {
+      const n = byOffset[i][1];
+      if (!this.texts.has(n) || this.retakes(priority, n)) fresh.push(byOffset[i]);
     }
     if (!fresh.length) return;
     const from = fresh[0][0];
