@@ -59,6 +59,7 @@ function streamBody(
 ): (res: ServerResponse) => Promise<void> {
   return async (res) => {
     let sent = 0;
+    let slotEnd = 0;
     while (sent < body.length && !res.destroyed) {
       const n = Math.min(CHUNK, body.length - sent);
       if (cutAfter !== undefined && sent + n > cutAfter) {
@@ -67,8 +68,9 @@ function streamBody(
         res.destroy();
         return;
       }
-      const delay = shelf.pace(n);
-      if (delay > 0) await wait(delay);
+      const { waitMs, freeAt } = shelf.pace(n, slotEnd);
+      slotEnd = freeAt;
+      if (waitMs > 0) await wait(waitMs);
       if (res.destroyed) return;
       const ok = res.write(body.subarray(sent, sent + n));
       sent += n;

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPlatformServer, type PlatformServer } from '../server.ts';
+import { ManualShelf } from './manuals.ts';
 
 let server: PlatformServer;
 let url: string;
@@ -104,5 +105,40 @@ describe('demo manuals by range', () => {
       headers: { origin: 'http://app.example', 'access-control-request-headers': 'if-range' },
     });
     expect(pre.headers.get('access-control-allow-headers')).toContain('If-Range');
+  });
+});
+
+describe('the shared link', () => {
+  // 2 MB/s: a 16 KiB chunk takes 8.192 ms.
+  const chunk = 16 * 1024;
+  const ms = (chunk * 1000) / 2e6;
+  const shelf = () => {
+    const s = new ManualShelf();
+    s.throttle = { bytesPerSecond: 2e6, latencyMs: 0 };
+    return s;
+  };
+
+  it('keeps its rate when a reply’s timer fires late, and only then', () => {
+    const s = shelf();
+    const first = s.pace(chunk, 0, 1000);
+    expect(first.waitMs).toBeCloseTo(ms);
+    expect(first.freeAt).toBeCloseTo(1000 + ms);
+    // The reply's timer woke 3 ms late: its next chunk still goes from the end of the last.
+    const late = s.pace(chunk, first.freeAt, first.freeAt + 3);
+    expect(late.freeAt).toBeCloseTo(1000 + 2 * ms);
+    expect(late.waitMs).toBeCloseTo(ms - 3);
+    // Idle for longer than a timer's lateness: the link starts again from now.
+    const idle = s.pace(chunk, late.freeAt, late.freeAt + 50);
+    expect(idle.freeAt).toBeCloseTo(late.freeAt + 50 + ms);
+  });
+
+  it('gives no head start to a new reply or to one another reply came between', () => {
+    const s = shelf();
+    const a = s.pace(chunk, 0, 1000);
+    // A new reply right after the link went idle waits its full chunk.
+    expect(s.pace(chunk, 0, a.freeAt + 3).freeAt).toBeCloseTo(a.freeAt + 3 + ms);
+    const b = s.pace(chunk, 0, 2000);
+    s.pace(chunk, 0, 2001); // another reply books the next slot
+    expect(s.pace(chunk, b.freeAt, b.freeAt + 1).freeAt).toBeCloseTo(2000 + 3 * ms);
   });
 });

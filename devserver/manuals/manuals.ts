@@ -120,6 +120,9 @@ export function manualVersion(bytes: Buffer, edition: number): ManualVersion {
   };
 }
 
+/** How late a sender's timer may fire and its link still count as busy all along. */
+const TIMER_SLACK_MS = 10;
+
 /** The manuals a world serves and the switches on them. */
 export class ManualShelf {
   private readonly switches = new Map<string, ManualSwitches>();
@@ -191,13 +194,18 @@ export class ManualShelf {
     return manualVersion(await manualBytes(spec, edition, this.dir), edition);
   }
 
-  /** Waits until `bytes` more may go over the shared link; immediate without a throttle. */
-  pace(bytes: number): number {
+  /**
+   * Books `bytes` on the shared link: how long to wait before they may go, and when the link is
+   * free again (0 and now without a throttle). A reply's next chunk passes the end of its last
+   * one as `after`: if nothing else was booked since, the link goes on from there, so a sender's
+   * timer firing late does not slow the link below its rate.
+   */
+  pace(bytes: number, after = 0, now = Date.now()): { waitMs: number; freeAt: number } {
     const t = this.throttle;
-    if (!t || t.bytesPerSecond <= 0) return 0;
-    const now = Date.now();
-    const start = Math.max(now, this.linkFreeAt);
+    if (!t || t.bytesPerSecond <= 0) return { waitMs: 0, freeAt: now };
+    const goesOn = after > 0 && after === this.linkFreeAt && now - after <= TIMER_SLACK_MS;
+    const start = goesOn ? after : Math.max(now, this.linkFreeAt);
     this.linkFreeAt = start + (bytes * 1000) / t.bytesPerSecond;
-    return this.linkFreeAt - now;
+    return { waitMs: this.linkFreeAt - now, freeAt: this.linkFreeAt };
   }
 }

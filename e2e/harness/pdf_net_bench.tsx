@@ -4,6 +4,7 @@ import * as pdfjs from 'pdfjs-dist';
 import pdfjsWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { pdfDocumentFromUri } from '../../src/pdf/cache/pdf_uri_document.ts';
 import type { PdfPagePdfium } from '../../src/pdf/pdf_document.ts';
+import { createBitmapOffThread } from '../../src/pdf/viewer/bitmap_maker.ts';
 import {
   installBrowserPdfUriLoading,
   installBrowserPdfWorkers,
@@ -54,13 +55,14 @@ export function netRun(
   };
 }
 
+/** As the viewer paints: the worker makes the image where it can. */
 async function paintOurs(page: PdfPagePdfium): Promise<void> {
   const height = Math.round((WIDTH * page.height) / page.width);
-  const img = await page.render({ fullWidth: WIDTH, fullHeight: height });
+  const img = await page.render({ fullWidth: WIDTH, fullHeight: height, bitmap: true });
   const c = canvas();
   c.width = WIDTH;
   c.height = height;
-  c.getContext('2d')!.drawImage(await img!.createImage(), 0, 0);
+  c.getContext('2d')!.drawImage(await createBitmapOffThread(img!), 0, 0);
   img!.dispose();
 }
 

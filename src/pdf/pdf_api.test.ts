@@ -5,6 +5,7 @@ import {
   PdfRect,
   boundingRect,
   destFromWire,
+  isBlankRendering,
   parseAddress,
   type PdfPageGeometry,
 } from './pdf_api.ts';
@@ -83,5 +84,16 @@ describe('parseAddress', () => {
     ['', null],
   ])('%s', (text, expected) => {
     expect(parseAddress(text)).toBe(expected);
+  });
+});
+
+describe('isBlankRendering', () => {
+  it.each([
+    [[250, 250, 250, 0], true],
+    [[249, 255, 255, 255], false],
+    [[255, 255, 255, 0, 255, 255, 200, 255], false],
+    [[], true],
+  ])('pixels %j blank: %s', (px, blank) => {
+    expect(isBlankRendering(new Uint8Array(px))).toBe(blank);
   });
 });

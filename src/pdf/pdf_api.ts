@@ -27,6 +27,14 @@ export class PdfRenderTooLargeException extends PdfException {
  */
 export const MAX_RENDER_PIXELS = 4096 * 4096;
 
+/** A rendering whose every pixel has its three colour bytes at 250 or above (alpha ignored). */
+export function isBlankRendering(pixels: Uint8Array): boolean {
+  for (let i = 0; i + 2 < pixels.length; i += 4) {
+    if (pixels[i] < 250 || pixels[i + 1] < 250 || pixels[i + 2] < 250) return false;
+  }
+  return true;
+}
+
 /** Refuses bitmap sizes that are not whole pixels or exceed the budget. */
 export function checkRenderSize(width: number, height: number): void {
   if (

@@ -2,6 +2,7 @@
 // worker; after dispose no request is sent and page operations answer with their empty result.
 import {
   checkRenderSize,
+  isBlankRendering,
   linkFromWire,
   outlineFromWire,
   pdfPageRotationFromIndex,
@@ -76,6 +77,8 @@ export class PdfImagePdfium {
     pixels: Uint8Array,
     bitmap: ImageBitmap | null = null,
     readonly rgba = false,
+    /** Known blank as drawn: the worker looked at the pixels it made the image of and kept. */
+    private readonly knownBlank?: boolean,
   ) {
     this._pixels = pixels;
     this.bitmap = bitmap;
@@ -88,7 +91,12 @@ export class PdfImagePdfium {
     return b;
   }
 
-  /** The pixels in their order (see `rgba`); empty once disposed. */
+  /** Every pixel near white (see `isBlankRendering`): a page whose data has not come. */
+  get isBlank(): boolean {
+    return this.knownBlank ?? isBlankRendering(this.pixels);
+  }
+
+  /** The pixels in their order (see `rgba`); empty where the worker kept them beside an image, and once disposed. */
   get pixels(): Uint8Array {
     return this._pixels ?? new Uint8Array(0);
   }
@@ -184,7 +192,7 @@ export class PdfPagePdfium {
           urgent: doc.isFocusPage(this.pageNumber),
         },
       );
-      if (!reply.ok || !reply.pixels) {
+      if (!reply.ok || !(reply.pixels || reply.bitmap)) {
         reply.bitmap?.close();
         return null;
       }
@@ -192,8 +200,15 @@ export class PdfPagePdfium {
       // it, whose work they would otherwise hold up.
       const drawn = doc.drawnHook;
       if (drawn) afterNextFrame(() => drawn(this.pageNumber - 1));
-      const pixels = new Uint8Array(reply.pixels);
-      return new PdfImagePdfium(width, height, pixels, reply.bitmap, reply.rgba === true);
+      const pixels = reply.pixels ? new Uint8Array(reply.pixels) : new Uint8Array(0);
+      return new PdfImagePdfium(
+        width,
+        height,
+        pixels,
+        reply.bitmap,
+        reply.rgba === true,
+        reply.blank,
+      );
     } catch (e) {
       if (token?.isCanceled || doc.isDisposed) return null;
       throw e;

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { layoutPages } from './pdf_page_layout.ts';
-import {
-  PdfPageImageCache,
-  cacheExtentRect,
-  evictionOrder,
-  isBlankRendering,
-} from './page_image_cache.ts';
+import { PdfPageImageCache, cacheExtentRect, evictionOrder } from './page_image_cache.ts';
 import { Rect } from './viewer_geometry.ts';
 
 const bitmap = (width: number, height: number) => {
@@ -119,14 +114,5 @@ describe('page image cache', () => {
     expect(cacheExtentRect(Rect.fromLTWH(100, 1000, 390, 844), 1, 3)).toEqual(
       new Rect(-290, 1000 - 3 * 844, 880, 1844 + 3 * 844),
     );
-  });
-
-  it.each([
-    [[250, 250, 250, 0], true],
-    [[249, 255, 255, 255], false],
-    [[255, 255, 255, 0, 255, 255, 200, 255], false],
-    [[], true],
-  ])('pixels %j blank: %s', (px, blank) => {
-    expect(isBlankRendering(new Uint8Array(px))).toBe(blank);
   });
 });

@@ -249,11 +249,3 @@ export class PdfPageImageCache<B extends CachedBitmap = CachedBitmap> {
     );
   }
 }
-
-/** A rendering whose every pixel has its three colour bytes at 250 or above (alpha ignored). */
-export function isBlankRendering(pixels: Uint8Array): boolean {
-  for (let i = 0; i + 2 < pixels.length; i += 4) {
-    if (pixels[i] < 250 || pixels[i + 1] < 250 || pixels[i + 2] < 250) return false;
-  }
-  return true;
-}

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakeViewerEnv, nullCanvas, type FakeBitmap } from '#/test_support/fake_viewer_env.ts';
 import { PdfDocumentRefFile } from '../pdf_document_ref.ts';
-import { PdfPagePdfium } from '../pdf_document.ts';
+import { PdfImagePdfium, PdfPagePdfium } from '../pdf_document.ts';
 import { fixturePath, installCountingNodeWorkers } from '../pdf_test_support.ts';
 import { PdfViewerController } from './pdf_viewer_controller.ts';
 import { pdfViewerParams, type PdfViewerParams } from './pdf_viewer_controller.ts';
@@ -284,8 +284,10 @@ describe('viewer state', () => {
 
   it('refuses blank renderings of a progressively read page 1 and accepts a later page blank twice', async () => {
     const { state } = await openViewer('outline.pdf');
-    const blank = { pixels: new Uint8Array([255, 255, 255, 255]) } as never;
-    const inked = { pixels: new Uint8Array([0, 0, 0, 255]) } as never;
+    const blank = new PdfImagePdfium(1, 1, new Uint8Array([255, 255, 255, 255]));
+    const inked = new PdfImagePdfium(1, 1, new Uint8Array([0, 0, 0, 255]));
+    // An image the worker made keeps no pixels here: its drawing's blankness comes with it.
+    const image = (b: boolean) => new PdfImagePdfium(1, 1, new Uint8Array(0), null, true, b);
     const doc = state.document!;
     Object.defineProperty(doc, 'ensurePageAvailable', { value: async () => true });
     expect(state.acceptLinearizedPageImage(1, blank)).toBe(false);
@@ -293,7 +295,10 @@ describe('viewer state', () => {
     expect(state.acceptLinearizedPageImage(1, inked)).toBe(true);
     expect(state.acceptLinearizedPageImage(5, blank)).toBe(false);
     expect(state.acceptLinearizedPageImage(5, blank)).toBe(true);
-    expect([...state.imageCache.acceptedPages].sort()).toEqual([1, 5]);
+    expect(state.acceptLinearizedPageImage(1, image(true))).toBe(false);
+    expect(state.acceptLinearizedPageImage(7, image(true))).toBe(false);
+    expect(state.acceptLinearizedPageImage(8, image(false))).toBe(true);
+    expect([...state.imageCache.acceptedPages].sort()).toEqual([1, 5, 8]);
   });
 
   it('re-lays out only for the settings that need it', async () => {

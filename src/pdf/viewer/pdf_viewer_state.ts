@@ -26,7 +26,6 @@ import {
   PdfPageImageCache,
   PdfPartialImageRenderingRequest,
   cacheExtentRect,
-  isBlankRendering,
   type CachedBitmap,
 } from './page_image_cache.ts';
 import {
@@ -639,7 +638,7 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
   /** Refuses blank renderings of a progressively read page until its data has arrived. */
   acceptLinearizedPageImage(n: number, result: PdfImagePdfium): boolean {
     const cache = this.imageCache;
-    if (!isBlankRendering(result.pixels)) {
+    if (!result.isBlank) {
       cache.blankRenderCounts.delete(n);
       cache.acceptedPages.add(n);
       return true;

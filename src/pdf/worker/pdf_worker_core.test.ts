@@ -55,7 +55,11 @@ function stubImages() {
         public height: number,
       ) {}
       getContext() {
-        return { putImageData: (img: { data: Uint8ClampedArray }) => (this.put = img) };
+        // The canvas keeps a copy: the caller's pixels may be freed right after.
+        return {
+          putImageData: (img: { data: Uint8ClampedArray }) =>
+            (this.put = { data: img.data.slice() }),
+        };
       }
       transferToImageBitmap() {
         return { rgba: this.put!.data };
@@ -71,24 +75,39 @@ describe('renderPage', () => {
     ['made when asked where workers make images', true, true, true],
     ['none when not asked', false, true, false],
     ['none where workers cannot make images', true, false, false],
-  ])('a drawable image beside the pixels: %s', async (_n, asked, platform, made) => {
+  ])('a drawable image instead of the pixels: %s', async (_n, asked, platform, made) => {
     if (platform) stubImages();
     const { core, req } = await coreWithPage1();
     const handed: unknown[] = [];
     const ctx = { cancelled: () => false, transfer: (...b: unknown[]) => handed.push(...b) };
     const reply = core.renderPage({ ...req, bitmap: asked }, ctx as never);
-    const pixels = new Uint8Array(reply.pixels!);
-    expect(pixels.length).toBe(60 * 85 * 4);
-    expect(handed).toEqual(made ? [reply.pixels, reply.bitmap] : [reply.pixels]);
-    if (!made) return expect([reply.bitmap, reply.rgba]).toEqual([undefined, undefined]);
+    if (!made) {
+      expect(new Uint8Array(reply.pixels!).length).toBe(60 * 85 * 4);
+      expect(handed).toEqual([reply.pixels]);
+      return expect([reply.bitmap, reply.rgba, reply.blank]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
+    }
+    // The image is the drawing: no pixel buffer goes with it, only whether it came out blank.
+    expect([reply.pixels, reply.rgba, reply.blank]).toEqual([null, true, false]);
+    expect(handed).toEqual([reply.bitmap]);
     // Drawn in RGBA for the image, which holds those pixels: the colours of a BGRA drawing.
     const bgra = new Uint8Array(core.renderPage(req, ctx as never).pixels!);
     const swapped = Uint8Array.from(bgra, (_v, i) => bgra[i - (i % 4) + [2, 1, 0, 3][i % 4]]);
-    expect(reply.rgba).toBe(true);
-    expect(pixels).toEqual(swapped);
-    expect(bgra.some((v, i) => v !== pixels[i])).toBe(true);
-    const image = (reply.bitmap as unknown as { rgba: Uint8ClampedArray }).rgba;
-    expect(new Uint8Array(image.buffer)).toEqual(pixels);
+    const image = new Uint8Array((reply.bitmap as unknown as { rgba: Uint8ClampedArray }).rgba);
+    expect(image).toEqual(swapped);
+    expect(bgra.some((v, i) => v !== image[i])).toBe(true);
+  });
+
+  it('says an image of a page drawn white all over is blank', async () => {
+    stubImages();
+    const { core, req } = await coreWithPage1();
+    const ctx = { cancelled: () => false, transfer: () => {} };
+    // One pixel of the page's top left corner: its margin.
+    const corner = { ...req, width: 1, height: 1, bitmap: true };
+    expect(core.renderPage(corner, ctx as never).blank).toBe(true);
   });
 
   it('fills a coloured background in the order it draws', async () => {
@@ -98,7 +117,8 @@ describe('renderPage', () => {
     // Opaque red, one pixel of the page's top left corner (a margin).
     const corner = { ...req, backgroundColor: 0xffff0000 | 0, width: 1, height: 1 };
     const bgra = new Uint8Array(core.renderPage(corner, ctx as never).pixels!);
-    const rgba = new Uint8Array(core.renderPage({ ...corner, bitmap: true }, ctx as never).pixels!);
+    const image = core.renderPage({ ...corner, bitmap: true }, ctx as never).bitmap;
+    const rgba = new Uint8Array((image as unknown as { rgba: Uint8ClampedArray }).rgba);
     expect([[...bgra], [...rgba]]).toEqual([
       [0, 0, 255, 255],
       [255, 0, 0, 255],

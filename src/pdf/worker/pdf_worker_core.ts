@@ -2,6 +2,7 @@
 // time. Arguments and results are plain values; native handles travel as integers.
 import {
   checkRenderSize,
+  isBlankRendering,
   PdfException,
   parseAddress,
   type WireDest,
@@ -66,13 +67,15 @@ export interface RenderRequest {
 
 export interface RenderReply {
   ok: boolean;
-  /** BGRA pixels (RGBA where `rgba`), rows without padding. */
+  /** BGRA pixels (RGBA where `rgba`), rows without padding; none beside an image. */
   pixels: ArrayBuffer | null;
-  /** The same pixels as an image, when asked for and the platform makes images in workers. */
+  /** The drawing as an image, when asked for and the platform makes images in workers. */
   bitmap?: ImageBitmap;
   /** The pixels are in RGBA order: drawn so for the image, which wants them so. */
   rgba?: boolean;
-  /** How long the drawing took in the worker (the benchmarks read it). */
+  /** Beside an image: every pixel of the drawing was near white (see `isBlankRendering`). */
+  blank?: boolean;
+  /** How long the drawing (and its image) took in the worker (the benchmarks read it). */
   ms: number;
 }
 
@@ -428,24 +431,45 @@ export class PdfWorkerCore {
 
   renderPage(args: RenderRequest, ctx: TaskContext): RenderReply {
     const image = args.bitmap === true && typeof OffscreenCanvas === 'function';
-    const reply = this.drawPage(args, ctx, image);
-    if (!image || !reply.pixels) return reply;
-    // Drawn in RGBA and put on a canvas as it is: no byte swap, no copy beyond the canvas's own.
-    const { width, height } = args;
-    const canvas = (this.imageCanvas ??= new OffscreenCanvas(width, height));
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width;
-      canvas.height = height;
+    if (!image) {
+      return this.drawPage(args, ctx, false, (heap) => {
+        const pixels = heap.slice().buffer;
+        ctx.transfer(pixels);
+        return { pixels };
+      });
     }
-    const data = new ImageData(new Uint8ClampedArray(reply.pixels), width, height);
-    canvas.getContext('2d')!.putImageData(data, 0, 0);
-    const bitmap = canvas.transferToImageBitmap();
-    ctx.transfer(bitmap);
-    return { ...reply, bitmap, rgba: true };
+    // Drawn in RGBA and put on a canvas straight from the engine's memory: no byte swap, no
+    // copy beyond the canvas's own, and no pixel buffer to hand over (the image is the drawing).
+    return this.drawPage(args, ctx, true, (heap) => {
+      const { width, height } = args;
+      const canvas = (this.imageCanvas ??= new OffscreenCanvas(width, height));
+      if (canvas.width !== width || canvas.height !== height) {
+        canvas.width = width;
+        canvas.height = height;
+      }
+      const own = heap.buffer instanceof ArrayBuffer ? heap : heap.slice();
+      const data = new ImageData(
+        new Uint8ClampedArray(own.buffer as ArrayBuffer, own.byteOffset, own.byteLength),
+        width,
+        height,
+      );
+      canvas.getContext('2d')!.putImageData(data, 0, 0);
+      const bitmap = canvas.transferToImageBitmap();
+      ctx.transfer(bitmap);
+      return { pixels: null, bitmap, rgba: true, blank: isBlankRendering(heap) };
+    });
   }
 
-  /** Draws the page into fresh pixels: BGRA, or RGBA where `rgba`. */
-  private drawPage(args: RenderRequest, ctx: TaskContext, rgba = false): RenderReply {
+  /**
+   * Draws the page in the engine's memory (BGRA, or RGBA where `rgba`) and hands that memory to
+   * `take` before it is freed.
+   */
+  private drawPage(
+    args: RenderRequest,
+    ctx: TaskContext,
+    rgba: boolean,
+    take: (heap: Uint8Array) => Omit<RenderReply, 'ok' | 'ms'>,
+  ): RenderReply {
     if (ctx.cancelled()) return { ok: false, pixels: null, ms: 0 };
     const t0 = performance.now();
     const p = this.p;
@@ -497,9 +521,7 @@ export class PdfWorkerCore {
         p.FPDF_ClosePage(page);
         p.FPDFBitmap_Destroy(bitmap);
       }
-      const pixels = m.HEAPU8.slice(buf, buf + bytes).buffer;
-      ctx.transfer(pixels);
-      return { ok: true, pixels, ms: performance.now() - t0 };
+      return { ok: true, ...take(m.HEAPU8.subarray(buf, buf + bytes)), ms: performance.now() - t0 };
     } finally {
       m.wasmExports.free(buf);
     }
