@@ -1,7 +1,8 @@
 // The manual screen against pdf.js on the plain (not linearized) 400-page manual of about 52 MB,
 // over one shared link of 2 MB/s with 60 ms per request: page 1 painted, a jump to page 200 made
 // right after page 1 (also counted from the open), one 1.5 s after and one 10 s after. Ours goes
-// through the screen; pdf.js reads by 64 KiB ranges with auto-fetch and streaming off. Prints
+// through the screen; pdf.js reads by 64 KiB ranges with auto-fetch and streaming off; each side's
+// time ends at the animation frame after its painting. Prints
 // medians, bytes, requests and ratios ours ÷ pdf.js, and each jump's time against its floor: a
 // round trip, the page's own objects at the link's rate and the page's drawing in the worker.
 // `npm run bench -- plain_screen`, or `npx tsx` this file.

@@ -2,7 +2,8 @@
 // painted and to page 200 painted after a jump (right after page 1, and 1.5 s after it), on the
 // 400-page linearized manual of about 52 MB, over one shared link of 2 MB/s with 60 ms per request. Ours is measured through the screen (probe, open
 // strategy, direct reading, covers); pdf.js reads by 64 KiB ranges with auto-fetch and streaming
-// off, and paints at the width the screen drew page 200, so both sides make the same pixels.
+// off, and paints at the width the screen drew page 200, so both sides make the same pixels; each
+// side's time ends at the animation frame after its painting.
 // Prints medians and ratios ours ÷ pdf.js, the jump's bytes against the page's own ranges (its
 // length in the file's page offset hint table, as qpdf reads it), and each jump's time against
 // its floor: a round trip, those bytes at the link's rate and the page's drawing in the worker.

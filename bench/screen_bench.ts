@@ -14,7 +14,15 @@ type Bench = {
     renderMs(page: number, width: number): Promise<number>;
     warmUp(): Promise<boolean>;
   };
-  pdfNetBench: { reference: Engine };
+  pdfNetBench: {
+    reference: (
+      u: string,
+      c: string,
+      delayMs: number,
+      width?: number,
+      framed?: boolean,
+    ) => Promise<NetRun>;
+  };
 };
 
 export interface ScreenBench {
@@ -57,7 +65,9 @@ export async function withScreenBench(
           ([e, u, c, d]) => {
             const w = window as unknown as Bench;
             if (e === 'screen') return w.pdfScreenBench.screen(u, c, d);
-            return w.pdfNetBench.reference(u, c, d, w.pdfScreenBench.jumpImageWidth() || undefined);
+            // Seen as the screen's are: at the frame after the painting.
+            const width = w.pdfScreenBench.jumpImageWidth() || undefined;
+            return w.pdfNetBench.reference(u, c, d, width, true);
           },
           [engine, url, control, delayMs] as const,
         );

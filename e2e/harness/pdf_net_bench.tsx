@@ -98,13 +98,19 @@ async function paintPdfjs(doc: pdfjs.PDFDocumentProxy, n: number, width: number)
   await page.render({ canvas: c, canvasContext: c.getContext('2d')!, viewport }).promise;
 }
 
-/** pdf.js painting page 1, then page 200 `delayMs` after page 1, both `width` device px wide. */
+/**
+ * pdf.js painting page 1, then page 200 `delayMs` after page 1, both `width` device px wide.
+ * `framed`: each time ends at the next animation frame after the painting, where the screen's
+ * are seen (its covers come off between frames), so both count the wait for the frame.
+ */
 const reference = async (
   url: string,
   controlBase: string,
   delayMs = 0,
   width = WIDTH,
+  framed = false,
 ): Promise<NetRun> => {
+  const shown = () => (framed ? new Promise((r) => requestAnimationFrame(r)) : Promise.resolve());
   const s0 = await linkStats(controlBase);
   const t0 = performance.now();
   const task = pdfjs.getDocument({
@@ -115,11 +121,13 @@ const reference = async (
   });
   const doc = await task.promise;
   await paintPdfjs(doc, 1, width);
+  await shown();
   const page1Ms = performance.now() - t0;
   if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
   const s1 = await linkStats(controlBase);
   const t1 = performance.now();
   await paintPdfjs(doc, JUMP, width);
+  await shown();
   const jumpMs = performance.now() - t1;
   const s2 = await linkStats(controlBase);
   await task.destroy();
