@@ -293,3 +293,38 @@ describe('the focus page of a manual that arrives page by page', () => {
     await doc.dispose();
   });
 });
+
+describe('a page PDFium never finds available', () => {
+  it('fails at the pass limit, having handed the worker the blocks of its last pass', async () => {
+    const BLOCK = 1024;
+    const src = new GradualSource(await largeLinearizedManual(), BLOCK);
+    const doc = await openGradually(src);
+    const fresh = Array.from({ length: src.blockCount }, (_, i) => i).filter(
+      (b) => !src.revealed.has(b),
+    );
+    const real = doc.worker.compute.bind(doc.worker);
+    // Each question about page 30 answers "not yet" and names one more block nothing holds yet;
+    // the data it carries reaches the worker.
+    const named: number[] = [];
+    const handed = new Set<number>();
+    vi.spyOn(doc.worker, 'compute').mockImplementation((async (
+      op: string,
+      args: { kind?: string; pageIndex?: number; blocks?: Array<{ index: number }> },
+      opts: unknown,
+    ) => {
+      for (const b of args.blocks ?? []) handed.add(b.index);
+      const answer = await (real as (...a: unknown[]) => Promise<unknown>)(op, args, opts);
+      if (op !== 'availQuery' || args.kind !== 'page' || args.pageIndex !== 29) return answer;
+      const b = fresh[named.length];
+      named.push(b);
+      return { status: 0, hints: [[b * BLOCK, BLOCK]] };
+    }) as never);
+    doc.setFocusPage(30);
+    await expect(doc.ensurePageAvailable!(29)).rejects.toThrow('FPDFAvail retry limit exceeded.');
+    // 100 passes loaded a block each; every one of them is with the worker.
+    const loaded = src.hints.slice(-100).map(([h]) => h.offset / BLOCK);
+    expect(loaded).toEqual(named.slice(0, 100));
+    expect(loaded.filter((b) => !handed.has(b))).toEqual([]);
+    await doc.dispose();
+  });
+});

@@ -357,8 +357,10 @@ class PdfAvailability {
     let carried: { spans: WireSpan[]; blocks: WireBlock[] } | null = null;
     try {
       for (let passes = 0; ; passes++) {
-        if (passes > MAX_AVAIL_PASSES - 1)
-          throw new PdfException('FPDFAvail retry limit exceeded.');
+        // Past the limit, data the last pass loaded (counted as handed over) is still handed over,
+        // with one more question whose answer does not count: the page fails all the same.
+        const spent = passes > MAX_AVAIL_PASSES - 1;
+        if (spent && !carried) throw new PdfException('FPDFAvail retry limit exceeded.');
         // The focus page's questions and data go ahead of other pages' work in the worker.
         const { status, hints } = await this.lock.run(() => {
           const feed = carried;
@@ -372,6 +374,7 @@ class PdfAvailability {
             },
           );
         }, rank);
+        if (spent) throw new PdfException('FPDFAvail retry limit exceeded.');
         if (status === 1 || (form && status === 2)) {
           if (pageIndex === undefined) return;
           this.availablePages.add(pageIndex);

@@ -74,6 +74,7 @@ function world(
     value: { conversations: [] },
     setCurrentChat: (k: string | null) => void current.push(k),
     clearUnread: vi.fn(),
+    markRead: clearUnread,
     loadCachedMessages: async () => o.cached ?? [],
     saveCachedMessages: async (_t: number, _y: number, l: readonly ImMessage[]) =>
       void saved.push([...l]),
@@ -89,7 +90,6 @@ function world(
         fetchMessages,
         getMyGroupRole: o.role ?? (async () => ImMyGroupRole.assumedMember),
         getGroupInfo: vi.fn(),
-        clearUnread,
         openOfficialGroup: vi.fn(),
       }) as never,
     apiV2: () => ({ getUserDetail: async () => ({}) }),

@@ -52,6 +52,8 @@ export interface ChatStore extends Pick<ChatSendDeps['store'], 'onSendMessage'> 
   readonly value: { readonly conversations: readonly ImConversation[] };
   setCurrentChat(key: string | null): void;
   clearUnread(targetId: number, type: number): void;
+  /** Marks the chat read on the server; the store knows a list read that crossed the mark. */
+  markRead(targetId: number, type: number): Promise<void>;
   loadCachedMessages(toId: number, type: number): Promise<ImMessage[]>;
   saveCachedMessages(toId: number, type: number, list: readonly ImMessage[]): Promise<void>;
   clearCachedMessages(toId: number, type: number): Promise<void>;
@@ -68,10 +70,7 @@ export interface ChatOutbox extends SendOutbox {
 }
 
 export interface ChatDeps extends ChatSendDeps {
-  api: () => Pick<
-    ImApi,
-    'fetchMessages' | 'getMyGroupRole' | 'getGroupInfo' | 'clearUnread' | 'openOfficialGroup'
-  >;
+  api: () => Pick<ImApi, 'fetchMessages' | 'getMyGroupRole' | 'getGroupInfo' | 'openOfficialGroup'>;
   apiV2: () => Pick<ImApiV2, 'getUserDetail'>;
   store: ChatStore;
   outbox: ChatOutbox;
@@ -439,7 +438,7 @@ export class ChatController extends VersionedNotifier implements ChatSendHost {
   async markRead(): Promise<void> {
     if (this.kicked) return;
     try {
-      await this.deps.api().clearUnread(this.route.toId, this.route.type);
+      await this.deps.store.markRead(this.route.toId, this.route.type);
       this.deps.invalidateConversations();
     } catch {
       // the server catches up on the next read

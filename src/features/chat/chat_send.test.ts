@@ -46,7 +46,6 @@ class Server {
       },
       getMyGroupRole: async () => new ImMyGroupRole(0, false, false, '', true),
       getGroupInfo: async () => undefined,
-      clearUnread: async () => {},
       openOfficialGroup: async () => null,
     } as unknown as ImApi;
   }
@@ -104,6 +103,7 @@ async function chat(route: Partial<ChatRoute> = {}, o: { muteAll?: boolean } = {
       value: { conversations: [] },
       setCurrentChat: () => {},
       clearUnread: () => {},
+      markRead: async () => {},
       loadCachedMessages: async () => [],
       saveCachedMessages,
       clearCachedMessages: async () => {},

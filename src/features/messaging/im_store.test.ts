@@ -11,15 +11,18 @@ const msg = (o: Record<string, unknown>, me = 100) => ImMessage.fromJson(o as ne
 
 let prefs: MemoryPrefs;
 let server: () => Promise<ImConversation[]>;
+let readMark: () => Promise<void>;
 let store: ImStore;
 
 beforeEach(() => {
   prefs = new MemoryPrefs();
   server = async () => [];
+  readMark = async () => {};
   vi.spyOn(console, 'log').mockImplementation(() => {});
   store = new ImStore({
     prefs: () => prefs,
-    api: () => ({ fetchConversations: () => server() }) as unknown as ImApi,
+    api: () =>
+      ({ fetchConversations: () => server(), clearUnread: () => readMark() }) as unknown as ImApi,
     myName: () => '张工',
   });
 });
@@ -251,6 +254,78 @@ describe('synchronising', () => {
     answers[0]([row({ targetId: 15, targetName: '旧' }), row({ targetId: 501, type: 2 })]);
     await first;
     expect(store.value.conversations.map((c) => c.targetName)).toEqual(['新']);
+  });
+});
+
+describe('a list read crossing a read mark', () => {
+  const at = (time: string) => `2026-05-01 ${time}`;
+  const read = (id: string, time: string, unreadCount: number) =>
+    row({ targetId: 15, lastMsgId: id, lastMsgTime: at(time), unreadCount });
+  /** Answers to list reads, in the order they were asked, each given when the test says. */
+  let answers: Array<(list: ImConversation[]) => void>;
+  let settle: () => void;
+
+  beforeEach(async () => {
+    server = async () => [read('1', '10:00:00', 1)];
+    await store.syncConversations();
+    answers = [];
+    server = () => new Promise((r) => answers.push(r));
+    readMark = () => new Promise<void>((r) => (settle = r));
+  });
+
+  /** The chat is left: its mark goes out, the row is read here, a list read was on its way. */
+  const leave = () => {
+    const reading = store.syncConversations();
+    const marking = store.markRead(15, 1);
+    store.clearUnread(15, 1);
+    return { reading, marking };
+  };
+
+  it.each([
+    ['took: the row stays read', 0],
+    ['failed: the count the server still holds comes back', 1],
+  ])('keeps the row read until the mark settles, then reads again; the mark %s', async (_, n) => {
+    const { reading, marking } = leave();
+    answers[0]([read('1', '10:00:00', 1)]);
+    await reading;
+    expect(rowOf('15_1')?.unreadCount).toBe(0);
+    expect(store.value.totalUnread).toBe(0);
+    expect(answers).toHaveLength(1);
+    settle();
+    await marking;
+    expect(answers).toHaveLength(2);
+    answers[1]([read('1', '10:00:00', n)]);
+    await vi.waitFor(() => expect(store.value.totalUnread).toBe(n));
+    expect(rowOf('15_1')?.unreadCount).toBe(n);
+  });
+
+  it('keeps the row read when the answer comes after the mark settled, and reads again', async () => {
+    const { reading, marking } = leave();
+    settle();
+    await marking;
+    expect(answers).toHaveLength(1);
+    answers[0]([read('1', '10:00:00', 1)]);
+    await reading;
+    expect(rowOf('15_1')?.unreadCount).toBe(0);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    // A read asked after the mark settled is the server's word, and asked once.
+    answers[1]([read('1', '10:00:00', 1)]);
+    await vi.waitFor(() => expect(rowOf('15_1')?.unreadCount).toBe(1));
+    expect(answers).toHaveLength(2);
+  });
+
+  it('counts a message the row had not shown, and one arriving here after the mark', async () => {
+    const { reading } = leave();
+    store.onNewMessages([msg({ msgId: '2', fromUserId: 15, sendTime: at('10:01:00') })]);
+    answers[0]([read('2', '10:01:00', 2)]);
+    await reading;
+    // The server's 2 may predate the mark; the one message that came since is counted here.
+    expect(rowOf('15_1')?.unreadCount).toBe(1);
+    // A crossing read whose row shows a message this device never received keeps its count.
+    const again = store.syncConversations();
+    answers[1]([read('3', '10:02:00', 2)]);
+    await again;
+    expect(rowOf('15_1')).toMatchObject({ unreadCount: 2, lastMsgId: '3' });
   });
 });
 

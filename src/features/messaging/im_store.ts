@@ -87,6 +87,20 @@ const lastOf = (m: ImMessage) => ({
 
 const targetOfKey = (key: string) => Number(key.slice(0, key.lastIndexOf('_')));
 
+/**
+ * The server's read marks of a row: how many are on their way, the count of list reads started
+ * when the last one settled, and whether a list read that crossed one disagreed with the row.
+ */
+interface ReadMarks {
+  pending: number;
+  settledAt: number;
+  crossed: boolean;
+}
+
+/** Whether the server row shows a message the local row does not: its count then stands. */
+const newerOnServer = (l: ImConversation, r: ImConversation) =>
+  r.lastMsgId !== l.lastMsgId && !(r.lastMsgTime < l.lastMsgTime);
+
 export interface ImStoreDeps {
   prefs?: () => Prefs;
   /** The server area of the moment (it is rebuilt at each login). */
@@ -103,6 +117,7 @@ export class ImStore extends ValueNotifier<ImStoreState> {
   private readonly seen = new Set<string>();
   /** Recalled message id → the preview its row showed and the notice it shows instead. */
   private readonly recalls = new Map<string, { text: string; notice: string }>();
+  private readonly readMarks = new Map<string, ReadMarks>();
   private syncStarted = 0;
   private syncApplied = 0;
   private readonly prefs: () => Prefs;
@@ -147,7 +162,9 @@ export class ImStore extends ValueNotifier<ImStoreState> {
   /**
    * Merges the server's list. A failed read keeps the rows and leaves the store unsynced; of
    * overlapping syncs, an answer older than one already applied is dropped. `sent`: the list's
-   * reply when its request already went out.
+   * reply when its request already went out. A read that crossed a read mark of a row on its way
+   * may carry the row's count from before the mark: the row keeps its own count, unless the server
+   * shows a message it does not, and the list is read again once the mark has settled.
    */
   async syncConversations(sent?: Promise<ApiResponse>): Promise<void> {
     const mine = ++this.syncStarted;
@@ -162,6 +179,13 @@ export class ImStore extends ValueNotifier<ImStoreState> {
         seenKeys.add(row.key);
         const l = local.get(row.key);
         let r = row;
+        const marks = this.readMarks.get(row.key);
+        const crossed = marks && (marks.pending > 0 || mine <= marks.settledAt);
+        if (l && crossed && r.unreadCount > l.unreadCount) {
+          marks.crossed = true;
+          if (!newerOnServer(l, r))
+            r = r.copyWith({ unreadCount: l.unreadCount, atMeMsgId: l.atMeMsgId });
+        }
         if (l) {
           if (!(l.lastMsgTime < r.lastMsgTime))
             r = r.copyWith({ unreadCount: Math.max(r.unreadCount, l.unreadCount) });
@@ -192,6 +216,14 @@ export class ImStore extends ValueNotifier<ImStoreState> {
         return r;
       });
       this.setList(settled, { sort: true, recount: true, synced: true });
+      let again = false;
+      for (const [key, marks] of this.readMarks) {
+        if (marks.pending) continue;
+        if (marks.crossed) again = true;
+        else if (mine > marks.settledAt) this.readMarks.delete(key);
+        marks.crossed = false;
+      }
+      if (again) void this.syncConversations();
     } catch (e) {
       console.log(`[IM] syncConversations failed: ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -336,6 +368,27 @@ export class ImStore extends ValueNotifier<ImStoreState> {
     this.patch(targetId, type, () => ({ unreadCount: 0, atMeMsgId: '' }), { recount: true });
   }
 
+  /**
+   * Marks the row read on the server. Once the mark has settled, taken or not, a list read that
+   * crossed it and brought another count is read again, and that answer stands.
+   */
+  async markRead(targetId: number, type: number): Promise<void> {
+    const key = conversationKey(targetId, type);
+    let marks = this.readMarks.get(key);
+    if (!marks) this.readMarks.set(key, (marks = { pending: 0, settledAt: 0, crossed: false }));
+    marks.pending++;
+    try {
+      await this.deps.api().clearUnread(targetId, type);
+    } finally {
+      marks.pending--;
+      marks.settledAt = this.syncStarted;
+      if (!marks.pending && marks.crossed && this.readMarks.get(key) === marks) {
+        marks.crossed = false;
+        void this.syncConversations();
+      }
+    }
+  }
+
   setConversationPeer(targetId: number, type: number, avatar: string, name: string): void {
     const key = conversationKey(targetId, type);
     const row = this.value.conversations.find((c) => c.key === key);
@@ -397,6 +450,7 @@ export class ImStore extends ValueNotifier<ImStoreState> {
     this.topOverrides.clear();
     this.seen.clear();
     this.recalls.clear();
+    this.readMarks.clear();
     this.syncApplied = this.syncStarted;
     this.value = EMPTY_IM_STATE;
     const prefs = this.prefs();
