@@ -1,12 +1,14 @@
 // Benchmark page: one clip played either by the app's player (with its controls) or by a bare
 // `<video autoplay>`, reporting the time from the start until the first frame is presented. Both
 // sides first ask for the clip's play address, as a lesson does before it plays.
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { parseLessonPlay } from '../../src/features/courses/api/course_api.ts';
 import { AuthVideoPlayer } from '../../src/features/courses/video/auth_video_player.tsx';
 
 const host = document.getElementById('root')!;
-// The root exists before the clock starts, as in the app, where a player mounts into a running tree.
+// The root exists and has rendered before the clock starts, as in the app, where a player mounts
+// into a running tree: React's start-up on a page's first render is part of neither side.
 const root = createRoot(host);
 
 type Mode = 'player' | 'bare';
@@ -65,4 +67,12 @@ async function start(mode: Mode, playAddress: string): Promise<number> {
 }
 
 (window as unknown as { videoBench: { start: typeof start } }).videoBench = { start };
-document.body.dataset.ready = '1';
+
+/** Draws nothing; the page is ready once the tree has rendered and committed once. */
+function Ready() {
+  useEffect(() => {
+    document.body.dataset.ready = '1';
+  }, []);
+  return null;
+}
+root.render(<Ready />);

@@ -11,10 +11,30 @@ import { mountVideo, VideoShellView } from './video_shell_view.tsx';
 import styles from './video_shell_view.module.css';
 
 const FIRST_FRAME_BOUND_MS = 800;
+// The loading ring waits this long: a quick start never draws it, and a turning ring holds the
+// page's frames to its pace, so that the video's first frame reaches the page a little later.
+const RING_DELAY_MS = 400;
+
+/**
+ * Keeps `host` out of style and layout until `video` has begun to load. The first video a page
+ * styles reads the browser's media sheet, and a frame that falls between setting the source and
+ * the load that the browser starts after the task would hold the download back by that much.
+ */
+function hideUntilLoading(host: HTMLElement, video: HTMLVideoElement): void {
+  host.style.display = 'none';
+  const show = () => {
+    host.style.display = '';
+    video.removeEventListener('loadstart', show);
+    video.removeEventListener('error', show);
+  };
+  video.addEventListener('loadstart', show);
+  video.addEventListener('error', show);
+}
 
 export function AuthVideoPlayer({ address, title = '' }: { address: string; title?: string }) {
   const [shell, setShell] = useState<VideoShell | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
+  const [slow, setSlow] = useState(false);
   const live = useRef<{ video: VideoController | null; shell: VideoShell | null }>({
     video: null,
     shell: null,
@@ -38,6 +58,12 @@ export function AuthVideoPlayer({ address, title = '' }: { address: string; titl
     };
   }, []);
 
+  useEffect(() => {
+    if (loaded !== null) return;
+    const timer = setTimeout(() => setSlow(true), RING_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [loaded]);
+
   // Before the first paint, so the download starts a frame sooner.
   useLayoutEffect(() => {
     // An empty address keeps whatever plays.
@@ -54,7 +80,10 @@ export function AuthVideoPlayer({ address, title = '' }: { address: string; titl
       let made: VideoShell | null = null;
       try {
         video = new VideoController(address, { autoPlay: AUTO_PLAY });
-        if (opening.current) mountVideo(opening.current, video.element);
+        if (opening.current) {
+          mountVideo(opening.current, video.element);
+          hideUntilLoading(opening.current, video.element);
+        }
         await video.initialize();
         if (!current()) return void video.dispose();
         // The shell and its controls take the page for a while; the first frame goes first.
@@ -90,7 +119,7 @@ export function AuthVideoPlayer({ address, title = '' }: { address: string; titl
       data-loaded={loaded ?? undefined}
     >
       {shell ? <VideoShellView shell={shell} /> : <div ref={opening} className={styles.surface} />}
-      {loaded === null && (
+      {loaded === null && slow && (
         <span className={styles.playerSpinner}>
           <ProgressRing size={28} label="视频加载中" />
         </span>
