@@ -37,8 +37,7 @@ function List({ n }: { n: number }) {
 
 /** The height the list gives its rows: what it has counted. */
 const counted = () =>
-  parseFloat((screen.getByTestId('conv-list').firstElementChild as HTMLElement).style.height) /
-  ROW;
+  parseFloat((screen.getByTestId('conv-list').firstElementChild as HTMLElement).style.height) / ROW;
 
 /** A phone's layout where jsdom has none: the list a screen tall, each row its height. */
 function phoneLayout() {

@@ -13,12 +13,13 @@ const ROW_HEIGHT = 68;
 const FOLD_HEIGHT = 41;
 const EXPANDED_TAIL = 60;
 const OVERSCAN = 8;
-// The rows past the first screen are counted by then even when the page is never idle.
+// The rows past the first screen are counted this long after its paint even when the page is
+// never idle.
 const REST_WITHIN_MS = 100;
 
 /**
  * How many rows the list counts: at first only a screenful and its overscan, then, at the first
- * idle moment after that, all of them. Placing rows is a pass over all that are counted, so a list
+ * idle moment after that screen is painted, all of them. Placing rows is a pass over all that are counted, so a list
  * of thousands counted whole would paint its first screen later than one of fifty.
  */
 function useCountedRows(total: number): number {
@@ -28,12 +29,26 @@ function useCountedRows(total: number): number {
   const capped = !all && total > first;
   useEffect(() => {
     if (!capped) return;
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(() => setAll(true), { timeout: REST_WITHIN_MS });
-      return () => cancelIdleCallback(id);
-    }
-    const t = setTimeout(() => setAll(true), REST_WITHIN_MS);
-    return () => clearTimeout(t);
+    let cancel = () => {};
+    const whenIdle = () => {
+      if (typeof requestIdleCallback === 'function') {
+        const id = requestIdleCallback(() => setAll(true), { timeout: REST_WITHIN_MS });
+        cancel = () => cancelIdleCallback(id);
+      } else {
+        const t = setTimeout(() => setAll(true), REST_WITHIN_MS);
+        cancel = () => clearTimeout(t);
+      }
+    };
+    // The wait starts once the first frame is painted (a task queued from the frame's callback
+    // runs after it), so that on a slow phone the rest never comes in before that paint.
+    const frame = requestAnimationFrame(() => {
+      const t = setTimeout(whenIdle, 0);
+      cancel = () => clearTimeout(t);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancel();
+    };
   }, [capped]);
   return capped ? first : total;
 }
