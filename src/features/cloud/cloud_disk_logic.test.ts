@@ -9,6 +9,7 @@ import {
   cloudParentFolder,
   cloudScreenTitle,
   enterFolder,
+  entryKeyer,
   fallbackFileStyle,
   fileSubline,
   fmtSize,
@@ -83,6 +84,24 @@ describe('filtering and locating', () => {
     expect(visibleEntries(rows, 'pdf').map((r) => r.name)).toEqual(['Manual.PDF']);
     expect(visibleEntries(rows, '')).toBe(rows);
     expect(visibleEntries(rows, '没有')).toEqual([]);
+  });
+
+  it('keys entries by path, repeats numbered, reading no further than the key asked for', () => {
+    const listed = [file('/a'), file('/b'), file('/a'), file('/a'), ...rows];
+    const read: number[] = [];
+    const watched = new Proxy(listed, {
+      get: (t, k, r) => {
+        if (typeof k === 'string' && /^\d+$/.test(k)) read.push(Number(k));
+        return Reflect.get(t, k, r);
+      },
+    });
+    const keyOf = entryKeyer(watched);
+    expect(keyOf(1)).toBe('/b');
+    expect(Math.max(...read)).toBe(1);
+    expect([0, 1, 2, 3, 4].map(keyOf)).toEqual(['/a', '/b', '/a#1', '/a#2', '/x/Manual.PDF']);
+    expect(Math.max(...read)).toBe(4);
+    // Asked again, or out of order, a key is the one it was.
+    expect(keyOf(2)).toBe('/a#1');
   });
 
   it.each([

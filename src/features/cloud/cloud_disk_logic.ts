@@ -60,14 +60,23 @@ export function visibleEntries(rows: readonly CloudItem[], filter: string): read
   return rows.filter((_, i) => names[i].includes(f));
 }
 
-/** A key per entry that stays with it when the filter moves it: its path, made unique. */
-export function entryKeys(entries: readonly CloudItem[]): string[] {
+/**
+ * A key per entry that stays with it when the filter moves it: its path, made unique. An entry's
+ * key depends only on the entries before it, so keys are worked out only as far as asked: a first
+ * screen of a folder of thousands costs what a first screen of a small one does.
+ */
+export function entryKeyer(entries: readonly CloudItem[]): (index: number) => string {
+  const keys: string[] = [];
   const seen = new Map<string, number>();
-  return entries.map((e) => {
-    const n = seen.get(e.path) ?? 0;
-    seen.set(e.path, n + 1);
-    return n === 0 ? e.path : `${e.path}#${n}`;
-  });
+  return (index) => {
+    while (keys.length <= index) {
+      const path = entries[keys.length].path;
+      const n = seen.get(path) ?? 0;
+      seen.set(path, n + 1);
+      keys.push(n === 0 ? path : `${path}#${n}`);
+    }
+    return keys[index];
+  };
 }
 
 /** The text after the last "." of a name; "" without one. */

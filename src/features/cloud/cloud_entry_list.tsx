@@ -1,9 +1,9 @@
 // A folder's entries as a grid of four columns or a list, drawn only where the scroller shows
 // them: a folder may hold thousands of entries.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLatest } from '#/kit/latest.ts';
-import { entryKeys } from './cloud_disk_logic.ts';
+import { entryKeyer } from './cloud_disk_logic.ts';
 import type { CloudItem } from './api/cloud_disk_api.ts';
 import { FileRow, FileTile } from './cloud_disk_views.tsx';
 import styles from './cloud_disk_screen.module.css';
@@ -25,6 +25,9 @@ export interface CloudEntryListProps {
 /** Lives inside the pull-to-refresh scroller, which is its parent element. */
 export function CloudEntryList(p: CloudEntryListProps) {
   const box = useRef<HTMLDivElement>(null);
+  // Until the box has been measured nothing is drawn: entries drawn at a guessed width would be
+  // laid out once for the guess and again for the width, and a long folder's guess draws more.
+  const [measured, setMeasured] = useState(false);
   const [width, setWidth] = useState(0);
   const [offset, setOffset] = useState(0);
 
@@ -34,6 +37,7 @@ export function CloudEntryList(p: CloudEntryListProps) {
     const measure = () => {
       setWidth(el.clientWidth);
       setOffset(el.offsetTop);
+      setMeasured(true);
     };
     measure();
     const ro = new ResizeObserver(measure);
@@ -41,7 +45,7 @@ export function CloudEntryList(p: CloudEntryListProps) {
     return () => ro.disconnect();
   }, []);
 
-  const keys = useMemo(() => entryKeys(p.entries), [p.entries]);
+  const keyOf = useMemo(() => entryKeyer(p.entries), [p.entries]);
   // Stable handlers, so that drawn entries the filter keeps are not drawn again.
   const tapLatest = useLatest(p.onTap);
   const pressLatest = useLatest(p.onLongPress);
@@ -51,6 +55,10 @@ export function CloudEntryList(p: CloudEntryListProps) {
   const tileWidth = width > 0 ? (width - GAP * (COLUMNS - 1)) / COLUMNS : 80;
   const lineHeight = p.grid ? tileWidth / TILE_RATIO + GAP : ROW_HEIGHT;
   const lines = p.grid ? Math.ceil(p.entries.length / COLUMNS) : p.entries.length;
+  // The lines are all one height: a new key function whenever it changes has the virtualizer place
+  // them anew in this render, rather than in one more render after an effect.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the new function is the signal
+  const lineKey = useMemo(() => (i: number) => i, [lineHeight]);
 
   // eslint-disable-next-line react-hooks/incompatible-library -- the list redraws on its own state
   const v = useVirtualizer({
@@ -59,18 +67,18 @@ export function CloudEntryList(p: CloudEntryListProps) {
     estimateSize: () => lineHeight,
     overscan: 6,
     scrollMargin: offset,
+    getItemKey: lineKey,
     initialRect: { width: 390, height: 844 },
   });
-  useEffect(() => v.measure(), [v, lineHeight]);
 
   return (
     <div
       ref={box}
       className={p.grid ? styles.gridBox : styles.listBox}
       data-view={p.grid ? 'grid' : 'list'}
-      style={{ height: v.getTotalSize() }}
+      style={{ height: measured ? v.getTotalSize() : 0 }}
     >
-      {v.getVirtualItems().map((line) => {
+      {(measured ? v.getVirtualItems() : []).map((line) => {
         const top = line.start - v.options.scrollMargin;
         if (!p.grid) {
           const item = p.entries[line.index];
@@ -81,7 +89,7 @@ export function CloudEntryList(p: CloudEntryListProps) {
               style={{ transform: `translateY(${top}px)`, height: ROW_HEIGHT }}
             >
               <FileRow
-                key={keys[line.index]}
+                key={keyOf(line.index)}
                 item={item}
                 iconBase={p.iconBase}
                 onTap={onTap}
@@ -104,7 +112,7 @@ export function CloudEntryList(p: CloudEntryListProps) {
           >
             {p.entries.slice(first, first + COLUMNS).map((item, i) => (
               <FileTile
-                key={keys[first + i]}
+                key={keyOf(first + i)}
                 item={item}
                 iconBase={p.iconBase}
                 onTap={onTap}

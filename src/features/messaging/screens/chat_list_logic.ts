@@ -46,16 +46,17 @@ export function buildEntries(
   search: string,
   folded: boolean,
 ): BuiltList {
-  const pinned = shown.filter((c) => c.isTop);
-  const others = shown.filter((c) => !c.isTop);
+  // One pass over the list: it is built again on every change to the store.
+  const pinned: RowEntry[] = [];
+  const others: RowEntry[] = [];
+  for (const c of shown)
+    (c.isTop ? pinned : others).push({ kind: 'conversation', conversation: c });
   const foldable = search === '' && pinned.length >= FOLD_MIN_PINNED;
-  const row = (c: ImConversation): RowEntry => ({ kind: 'conversation', conversation: c });
-  const entries: RowEntry[] = (foldable && folded ? pinned.slice(0, FOLDED_PINNED) : pinned).map(
-    row,
-  );
-  if (foldable) entries.push({ kind: 'fold', count: pinned.length, expanded: !folded });
-  entries.push(...others.map(row));
-  return { entries, expanded: foldable && !folded };
+  if (!foldable) return { entries: pinned.concat(others), expanded: false };
+  const count = pinned.length;
+  if (folded) pinned.length = FOLDED_PINNED;
+  pinned.push({ kind: 'fold', count, expanded: !folded });
+  return { entries: pinned.concat(others), expanded: !folded };
 }
 
 /** A row's key: stable while the list reorders around it. */

@@ -163,8 +163,13 @@ export function ChatListScreen() {
     };
   }, [store, router, imStore, exists]);
 
-  const shown = filterConversations(state.conversations, search);
-  const built = buildEntries(shown, search, folded);
+  // Each a pass over every conversation: done when the list or the search changes, not on each
+  // render (the floating bar's state changes while scrolling).
+  const shown = useMemo(
+    () => filterConversations(state.conversations, search),
+    [state.conversations, search],
+  );
+  const built = useMemo(() => buildEntries(shown, search, folded), [shown, search, folded]);
   const onFloating = useCallback((hidden: boolean) => setFloating(hidden), []);
 
   let body;

@@ -12,6 +12,46 @@ import styles from './chat_list_screen.module.css';
 const ROW_HEIGHT = 68;
 const FOLD_HEIGHT = 41;
 const EXPANDED_TAIL = 60;
+const OVERSCAN = 8;
+// The rows past the first screen are counted this long after its paint even when the page is
+// never idle.
+const REST_WITHIN_MS = 100;
+
+/**
+ * How many rows the list counts: at first only a screenful and its overscan, then, at the first
+ * idle moment after that screen is painted, all of them. Placing rows is a pass over all that are counted, so a list
+ * of thousands counted whole would paint its first screen later than one of fifty.
+ */
+function useCountedRows(total: number): number {
+  const [all, setAll] = useState(false);
+  // A screenful counted at the fold entry's height, the least a row takes.
+  const [first] = useState(() => Math.ceil(window.innerHeight / FOLD_HEIGHT) + OVERSCAN);
+  const capped = !all && total > first;
+  useEffect(() => {
+    if (!capped) return;
+    let cancel = () => {};
+    const whenIdle = () => {
+      if (typeof requestIdleCallback === 'function') {
+        const id = requestIdleCallback(() => setAll(true), { timeout: REST_WITHIN_MS });
+        cancel = () => cancelIdleCallback(id);
+      } else {
+        const t = setTimeout(() => setAll(true), REST_WITHIN_MS);
+        cancel = () => clearTimeout(t);
+      }
+    };
+    // The wait starts once the first frame is painted (a task queued from the frame's callback
+    // runs after it), so that on a slow phone the rest never comes in before that paint.
+    const frame = requestAnimationFrame(() => {
+      const t = setTimeout(whenIdle, 0);
+      cancel = () => clearTimeout(t);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancel();
+    };
+  }, [capped]);
+  return capped ? first : total;
+}
 
 export function FoldBar(props: {
   count: number;
@@ -69,28 +109,35 @@ export function ConversationList(props: {
   const { entries } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const [foldEl, setFoldEl] = useState<HTMLElement | null>(null);
+  const count = useCountedRows(entries.length);
   const foldIndex = entries.findIndex((e) => e.kind === 'fold');
   // Rendered however far away, so that the floating bar knows where it is.
   const rangeExtractor = useCallback(
     (range: Range) => {
       const list = defaultRangeExtractor(range);
-      if (foldIndex >= 0 && !list.includes(foldIndex)) list.push(foldIndex);
+      if (foldIndex >= 0 && foldIndex < range.count && !list.includes(foldIndex))
+        list.push(foldIndex);
       return list.sort((a, b) => a - b);
     },
     [foldIndex],
   );
-  // eslint-disable-next-line react-hooks/incompatible-library -- the rows are read right away
-  const virtual = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => (entries[i].kind === 'fold' ? FOLD_HEIGHT : ROW_HEIGHT),
-    getItemKey: (i) => {
+  // Kept while the entries are, so that a render for anything else does not place every row again.
+  const getItemKey = useCallback(
+    (i: number) => {
       const e = entries[i];
       return e.kind === 'fold' ? 'fold' : rowKeyOf(e.conversation);
     },
+    [entries],
+  );
+  // eslint-disable-next-line react-hooks/incompatible-library -- the rows are read right away
+  const virtual = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (entries[i].kind === 'fold' ? FOLD_HEIGHT : ROW_HEIGHT),
+    getItemKey,
     rangeExtractor,
     initialRect: { width: 390, height: 844 },
-    overscan: 8,
+    overscan: OVERSCAN,
     paddingEnd: props.expanded ? EXPANDED_TAIL : 0,
   });
   useFoldEntryHidden(scroller, foldEl, props.onFloating);
