@@ -69,7 +69,14 @@ function browseWorldOf(world: World): BrowseWorld {
     const nextId = () => w!.nextId++;
     w.byUser.set(100, seedBrowse(now, nextId));
     w.byUser.set(101, [
-      { id: nextId(), itemId: 6101, name: '6706 参数设置错误', type: 3, at: now - HOUR_MS },
+      // Today whatever the hour: an hour back, or half-way back to midnight just after it.
+      {
+        id: nextId(),
+        itemId: 6101,
+        name: '6706 参数设置错误',
+        type: 3,
+        at: Math.round(now - Math.min(HOUR_MS, (now - chinaMidnight(now)) / 2)),
+      },
     ]);
     worlds.set(world, w);
   }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { chinaMidnight } from '../china_time.ts';
+import { World } from '../state.ts';
 import { call } from '../test_helpers.ts';
+import { browseOf } from './browse_records.ts';
 import { serverForTests } from '../test_server.ts';
 
 type Row = Record<string, unknown>;
@@ -151,5 +154,21 @@ describe('browse records of what is opened', () => {
     expect(again[0].slice(0, 2)).toEqual([2, 9001]);
     expect(again.filter(([type, itemId]) => type === 2 && itemId === 9001)).toHaveLength(1);
     expect(again).toHaveLength(now.length);
+  });
+});
+
+describe('the seeded browse records at any hour', () => {
+  it.each([
+    ['a minute after midnight in China', 60_000],
+    ['half past midnight', 30 * 60_000],
+    ['noon', 12 * 3_600_000],
+  ])('keep every record meant for today in today %s', (_, sinceMidnight) => {
+    const world = new World();
+    const midnight = chinaMidnight(Date.now()) + 86_400_000;
+    world.clockOffsetMs = midnight + sinceMidnight - Date.now();
+    const today = (at: number | null) => at !== null && chinaMidnight(at) === midnight;
+    const byUser = browseOf(world);
+    expect(byUser.get(100)!.filter((r) => today(r.at))).toHaveLength(6);
+    expect(byUser.get(101)!.every((r) => today(r.at))).toBe(true);
   });
 });
