@@ -85,7 +85,8 @@ async function main(): Promise<void> {
       'full-text search of a 300-page manual',
       search.ours,
       search.reference,
-      `; matches ${counts.ours} vs ${counts.reference}`,
+      // Ours reads text in a second engine once a search starts; the first search opens it.
+      `; matches ${counts.ours} vs ${counts.reference}; ours' first search ${search.ours[0].toFixed(1)} ms`,
     );
   });
 }

@@ -151,6 +151,11 @@ test('a manual without an outline shows its pages as thumbnails, the current one
 test('search steps through the matches with its counter, painting them; closing ends it and clears them', async ({
   page,
 }) => {
+  // The search reads pages in a second engine over the same file, which both hold read-only.
+  const twinFailures: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('Text twin did not open')) twinFailures.push(m.text());
+  });
   await openManual(page, 'servo-manual-plain');
   await bar(page).getByRole('button', { name: '搜索' }).click();
   const searchBar = screen(page).getByTestId('pdf-search-bar');
@@ -191,6 +196,7 @@ test('search steps through the matches with its counter, painting them; closing 
       { timeout: 30_000 },
     )
     .toBe(true);
+  expect(twinFailures).toEqual([]);
   // Closing ends the search: its matches leave the pages with the bar, the text stays.
   await searchBar.getByRole('button', { name: '关闭搜索' }).click();
   await expect(searchBar).toHaveCount(0);

@@ -13,6 +13,7 @@ import {
   type PdfDest,
 } from './pdf_api.ts';
 import { PdfPageTextPdfium } from './pdf_text.ts';
+import { PdfTextEngines, type TextTwinOpener } from './pdf_text_engines.ts';
 import type { BackgroundWorker } from './background_worker.ts';
 import type { DocumentMetrics } from './worker/pdf_worker_core.ts';
 
@@ -225,11 +226,13 @@ export class PdfPagePdfium {
       (await doc.ensurePageResourcesReady(this.pageNumber - 1)) &&
       !doc.isDisposed
     ) {
-      const raw = await doc.worker.compute('pageText', {
-        docHandle: doc.handle,
-        pageNumber: this.pageNumber,
-      });
-      return new PdfPageTextPdfium(this.pageNumber, raw.fullText, raw.charRects, raw.fragments);
+      try {
+        const raw = await doc.text.read(this.pageNumber);
+        return new PdfPageTextPdfium(this.pageNumber, raw.fullText, raw.charRects, raw.fragments);
+      } catch (e) {
+        // A read on the text twin ends with the document.
+        if (!doc.isDisposed) throw e;
+      }
     }
     return new PdfPageTextPdfium(this.pageNumber, '');
   }
@@ -271,6 +274,8 @@ export interface PdfDocumentInit {
   pageTreeReady?: () => Promise<void>;
   /** Told of every page drawn (from 0). */
   onPageDrawn?: (pageIndex: number) => void;
+  /** Opens the document again for reading text beside this one (see `PdfTextEngines`). */
+  openTextTwin?: TextTwinOpener;
   metrics: DocumentMetrics;
 }
 
@@ -288,6 +293,8 @@ export class PdfDocumentPdfium {
   /** Told of every page drawn (its pages call it). */
   readonly drawnHook?: (pageIndex: number) => void;
   private readonly disposeCallback?: () => void;
+  /** Where its pages' text is read. */
+  readonly text: PdfTextEngines;
   private readonly pendingMetricPages = new Set<number>();
   private focusPage: number | null = null;
   private _pages: readonly PdfPagePdfium[] = [];
@@ -297,6 +304,7 @@ export class PdfDocumentPdfium {
     this.sourceName = init.sourceName;
     this.handle = init.handle;
     this.worker = init.worker;
+    this.text = new PdfTextEngines(init.worker, init.handle, init.openTextTwin);
     this.disposeCallback = init.disposeCallback;
     this.ensurePageAvailable = init.ensurePageAvailable;
     this.focusHook = init.setFocusPage;
@@ -344,6 +352,7 @@ export class PdfDocumentPdfium {
   async dispose(): Promise<void> {
     if (this._isDisposed) return;
     this._isDisposed = true;
+    this.text.close();
     let failure: unknown = null;
     try {
       await this.worker.compute('closeDocument', {

@@ -6,6 +6,7 @@ import { PdfException, PdfPasswordException, StateError } from './pdf_api.ts';
 import { PdfDocumentPdfium, type EnsurePageAvailable } from './pdf_document.ts';
 import { FocusHold } from './focus_hold.ts';
 import { PriorityLock } from './priority_lock.ts';
+import type { TextTwinOpener } from './pdf_text_engines.ts';
 import type { OpenResult } from './worker/pdf_worker_core.ts';
 
 /** Documents up to this size are read whole into memory. */
@@ -104,7 +105,15 @@ interface OpenHooks {
   setFocusPage?: (pageIndex: number | null) => void;
   pageTreeReady?: () => Promise<void>;
   onPageDrawn?: (pageIndex: number) => void;
+  openTextTwin?: TextTwinOpener;
   dispose?: () => void;
+}
+
+/** The typed error of an open that gave no document. */
+function openError(res: OpenResult): PdfException {
+  if (res.error === FPDF_ERR_PASSWORD)
+    return new PdfPasswordException('No password supplied by PasswordProvider.');
+  return new PdfException(`Failed to load PDF document (FPDF_GetLastError=${res.error}).`);
 }
 
 /** Runs the opening task without a password; a null handle becomes the matching typed error. */
@@ -115,11 +124,7 @@ async function openByFunc(
   hooks: OpenHooks = {},
 ): Promise<PdfDocumentPdfium> {
   const res = await task(null);
-  if (!res.document) {
-    if (res.error === FPDF_ERR_PASSWORD)
-      throw new PdfPasswordException('No password supplied by PasswordProvider.');
-    throw new PdfException(`Failed to load PDF document (FPDF_GetLastError=${res.error}).`);
-  }
+  if (!res.document) throw openError(res);
   await hooks.prepare?.(res.document);
   return fromPdfDocument(worker, res.document, sourceName, hooks);
 }
@@ -144,8 +149,22 @@ async function fromPdfDocument(
     setFocusPage: hooks.setFocusPage,
     pageTreeReady: hooks.pageTreeReady,
     onPageDrawn: hooks.onPageDrawn,
+    openTextTwin: hooks.openTextTwin,
   });
 }
+
+/**
+ * A text twin opened by `open` in a worker of its own (see `PdfTextEngines`); the worker stops
+ * when the twin does, as when it fails to open.
+ */
+const textTwin =
+  (open: (worker: BackgroundWorker) => Promise<OpenResult>): TextTwinOpener =>
+  () =>
+    withWorker(async (worker) => {
+      const res = await open(worker);
+      if (!res.document) throw openError(res);
+      return { worker, handle: res.document };
+    });
 
 async function withWorker<T>(
   open: (worker: BackgroundWorker) => Promise<T>,
@@ -466,7 +485,11 @@ export const PdfDocumentFactoryImpl = {
           sourceId = res.sourceId;
           return res;
         },
-        { dispose: () => release(worker, 'releaseSource', sourceId) },
+        {
+          dispose: () => release(worker, 'releaseSource', sourceId),
+          // The twin reads the file itself; both hold it read-only.
+          openTextTwin: textTwin((w) => w.compute('openFile', { path: filePath, password: null })),
+        },
       );
     });
   },
@@ -486,7 +509,19 @@ export const PdfDocumentFactoryImpl = {
               { data: buf.buffer, password },
               { transfer: [buf.buffer] },
             ),
-          { dispose: onDispose },
+          {
+            dispose: onDispose,
+            // A copy of at most `MEMORY_OPEN_LIMIT` bytes, read again while the document is open.
+            openTextTwin: textTwin(async (w) => {
+              const copy = new Uint8Array(fileSize);
+              await read(copy, 0, fileSize);
+              return w.compute(
+                'openMemory',
+                { data: copy.buffer, password: null },
+                { transfer: [copy.buffer] },
+              );
+            }),
+          },
         );
       });
     }

@@ -26,9 +26,12 @@ const opfs: WorkerFileSystem = {
   readRange: xhrRangeRead,
   async open(path: string): Promise<ByteSource> {
     const handle = await fileHandle(path);
+    // Read-only handles may be held by several workers at once (a document and its text twin).
     const access = await (
-      handle as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }
-    ).createSyncAccessHandle();
+      handle as unknown as {
+        createSyncAccessHandle(o: { mode: 'read-only' }): Promise<SyncAccessHandle>;
+      }
+    ).createSyncAccessHandle({ mode: 'read-only' });
     const size = access.getSize();
     return {
       size,
