@@ -59,6 +59,11 @@ export class PdfTextEngines {
     }
   }
 
+  /** Opens the twin ahead of a batch about to come (the search bar is opened), where it can. */
+  prepare(): void {
+    this.startTwin();
+  }
+
   /** Stops the twin (the document closes): reads waiting on it fail. */
   close(): void {
     this.closed = true;

@@ -57,4 +57,17 @@ describe('PdfSearchState', () => {
     await expect.poll(() => painted(s)).toBeGreaterThan(0);
     s.dispose();
   });
+
+  it('opening the bar starts the second engine the search reads with, before any word is typed', async () => {
+    const other = await PdfDocument.openData(await makeManual(2), 'search-state-twin');
+    try {
+      const s = new PdfSearchState({ ...viewer().v, useDocument: (task) => task(other) });
+      expect(other.text.hasTwin).toBe(false);
+      s.toggle();
+      await expect.poll(() => other.text.hasTwin).toBe(true);
+      s.dispose();
+    } finally {
+      await other.dispose();
+    }
+  });
 });

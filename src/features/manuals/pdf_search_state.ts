@@ -43,6 +43,8 @@ export class PdfSearchState extends VersionedNotifier {
     if (this.showSearch) this.close();
     else {
       this.showSearch = true;
+      // The second engine a search reads with starts while the words are typed.
+      void this.viewer.useDocument(async (doc) => doc.text.prepare());
       this.changed();
     }
     return this.showSearch;
