@@ -45,7 +45,7 @@ describe('page text read by two engines', () => {
     ['from memory', () => PdfDocument.openData(manual.slice(), 'manual-12')],
     ['from a file', () => PdfDocument.openFile(manualFile)],
   ])(
-    'a batch of reads (%s) is shared with a second engine; each page has the text its own engine gives',
+    'a search’s reads (%s) are shared with a second engine; each page has the text its own engine gives',
     async (_, open) => {
       const doc = await open();
       try {
@@ -53,6 +53,7 @@ describe('page text read by two engines', () => {
         expect(doc.text.hasTwin).toBe(false);
         const workers = pageTextWorkers();
         const started = workerStats.started;
+        doc.text.prepare();
         // Twice over: the twin opens during the first batch and takes its share in the second.
         for (let round = 0; round < 2; round++) {
           const texts = await Promise.all(
@@ -72,12 +73,12 @@ describe('page text read by two engines', () => {
     },
   );
 
-  it('reads one at a time stay in the document’s own worker', async () => {
+  it('reads outside a search, one at a time or together, stay in the document’s own worker', async () => {
     const doc = await PdfDocument.openData(manual.slice(), 'manual-12');
     try {
       const started = workerStats.started;
       await textsOneByOne(doc);
-      await textsOneByOne(doc);
+      await Promise.all(doc.pages.map((p) => p.loadText()));
       expect(doc.text.hasTwin).toBe(false);
       expect(workerStats.started).toBe(started);
     } finally {
@@ -93,6 +94,7 @@ describe('page text read by two engines', () => {
       const open = vi.fn(() => Promise.reject(new Error('no second worker')));
       const engines = new PdfTextEngines(doc.worker, doc.handle, open);
       for (let round = 0; round < 3; round++) {
+        engines.prepare();
         const texts = await Promise.all(
           doc.pages.map(async (p) => (await engines.read(p.pageNumber)).fullText),
         );
@@ -105,13 +107,16 @@ describe('page text read by two engines', () => {
     }
   });
 
-  it('the twin stops after a quiet spell and opens again for the next batch', async () => {
+  it('the twin stops after a quiet spell and opens again for the next search', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const doc = await PdfDocument.openData(manual.slice(), 'manual-12');
     try {
-      const readAll = () => Promise.all(doc.pages.map((p) => p.loadText()));
-      await readAll();
-      await readAll();
+      const search = async () => {
+        doc.text.prepare();
+        await Promise.all(doc.pages.map((p) => p.loadText()));
+        await Promise.all(doc.pages.map((p) => p.loadText()));
+      };
+      await search();
       expect(doc.text.hasTwin).toBe(true);
       const stopped = workerStats.terminated;
       vi.advanceTimersByTime(TEXT_TWIN_IDLE_MS - 1);
@@ -119,8 +124,7 @@ describe('page text read by two engines', () => {
       vi.advanceTimersByTime(1);
       expect(doc.text.hasTwin).toBe(false);
       expect(workerStats.terminated).toBe(stopped + 1);
-      await readAll();
-      await readAll();
+      await search();
       expect(doc.text.hasTwin).toBe(true);
     } finally {
       await doc.dispose();
@@ -129,7 +133,7 @@ describe('page text read by two engines', () => {
 
   it('reads waiting when the document closes give empty text; the twin stops with it', async () => {
     const doc = await PdfDocument.openData(manual.slice(), 'manual-12');
-    await Promise.all(doc.pages.map((p) => p.loadText()));
+    doc.text.prepare();
     await vi.waitFor(() => expect(doc.text.hasTwin).toBe(true));
     const stopped = workerStats.terminated;
     const reads = doc.pages.map((p) => p.loadText());

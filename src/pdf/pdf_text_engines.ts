@@ -1,7 +1,8 @@
 // Where a page's text is read. A search reads every page, and PDFium's text pass is what it waits
 // for; a document whose bytes are all local may open a second engine over them (its twin, in a
-// worker of its own) so that two pages are read at once. Reads one at a time stay with the
-// document's own worker, and a twin that cannot open leaves every read there.
+// worker of its own) for the search, so that two pages are read at once. Other reads go to the
+// twin only while it is open, and a twin that cannot open leaves every read in the document's
+// own worker.
 import type { BackgroundWorker } from './background_worker.ts';
 import type { RawPageText } from './pdf_text.ts';
 
@@ -46,8 +47,6 @@ export class PdfTextEngines {
   /** Page `pageNumber`'s text, from whichever engine has fewer reads waiting. */
   async read(pageNumber: number): Promise<RawPageText> {
     this.clearIdle();
-    // A read asked while another waits is part of a batch: that is when a twin pays its start.
-    if (this.main.waiting > 0) this.startTwin();
     const twin = this.twin;
     const engine = twin && twin.waiting < this.main.waiting ? twin : this.main;
     engine.waiting++;
@@ -59,19 +58,11 @@ export class PdfTextEngines {
     }
   }
 
-  /** Opens the twin ahead of a batch about to come (the search bar is opened), where it can. */
+  /**
+   * Opens the twin for a search (begun, or about to be: the search bar is open), where the
+   * document has one; it stops again after `TEXT_TWIN_IDLE_MS` without reads.
+   */
   prepare(): void {
-    this.startTwin();
-  }
-
-  /** Stops the twin (the document closes): reads waiting on it fail. */
-  close(): void {
-    this.closed = true;
-    this.clearIdle();
-    this.stopTwin();
-  }
-
-  private startTwin(): void {
     if (!this.openTwin || this.twin || this.opening || this.twinFailed || this.closed) return;
     this.opening = this.openTwin()
       .then(
@@ -91,6 +82,13 @@ export class PdfTextEngines {
       .finally(() => {
         this.opening = null;
       });
+  }
+
+  /** Stops the twin (the document closes): reads waiting on it fail. */
+  close(): void {
+    this.closed = true;
+    this.clearIdle();
+    this.stopTwin();
   }
 
   private stopTwin(): void {

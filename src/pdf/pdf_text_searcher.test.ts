@@ -41,6 +41,8 @@ describe('PdfTextSearcher', () => {
     s.addListener(() => published.push(s.matches.length));
     s.startTextSearch('MOTOR');
     await s.searchDone;
+    // Read with the document's second engine beside its own.
+    expect(doc.text.hasTwin).toBe(true);
     expect(published).toHaveLength(12);
     expect(published).toEqual([...published].sort((a, b) => a - b));
     expect(s.matches.length).toBeGreaterThan(12);

@@ -88,6 +88,8 @@ export class PdfTextSearcher {
   private async searchLoop(text: string, generation: number): Promise<void> {
     if (!this.controller.isReady) return;
     await this.controller.useDocument(async (doc) => {
+      // Pages are read two at a time where the document can open a second engine.
+      doc.text.prepare();
       const matches: PdfTextRangeWithFragments[] = [];
       const pageStarts: number[] = [];
       let firstShown = false;
