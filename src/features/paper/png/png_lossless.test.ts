@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { crc32 as zlibCrc32 } from 'node:zlib';
 import { inflate } from 'pako';
 import { describe, expect, it } from 'vitest';
 import { _BoundedBytes, crc32, optimizePngLosslessly } from './png_lossless.ts';
@@ -38,6 +39,19 @@ describe('crc32', () => {
   it('matches the check value of the PNG CRC', () => {
     expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
     expect(crc32(new Uint8Array(0))).toBe(0);
+  });
+
+  it.each([
+    [0, 4096],
+    [1, 4096],
+    [3, 11],
+    [5, 13],
+    [7, 8],
+    [2, 2],
+    [4089, 4096],
+  ])('over bytes [%i, %i) of a buffer, as zlib computes it', (start, end) => {
+    const b = new Uint8Array(4096).map((_, i) => (i * 2654435761) >>> 13);
+    expect(crc32(b, start, end)).toBe(zlibCrc32(b.subarray(start, end)));
   });
 });
 

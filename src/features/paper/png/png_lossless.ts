@@ -9,24 +9,48 @@ export const PNG_INFLATE_BUDGET = 134_217_728;
 // Output blocks of 1 MiB: fewer callbacks and copies on photo-sized images.
 const BLOCK = 1 << 20;
 
-let crcTable: Uint32Array | undefined;
+let crcTables: Uint32Array | undefined;
 
-function table(): Uint32Array {
-  if (crcTable) return crcTable;
-  const t = new Uint32Array(256);
+/** The CRC table and seven more, one per byte of an 8-byte step (table k at k × 256). */
+function tables(): Uint32Array {
+  if (crcTables) return crcTables;
+  const t = new Uint32Array(8 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
     t[n] = c >>> 0;
   }
-  return (crcTable = t);
+  for (let n = 0; n < 256; n++)
+    for (let k = 1; k < 8; k++) {
+      const prev = t[(k - 1) * 256 + n];
+      t[k * 256 + n] = (prev >>> 8) ^ t[prev & 0xff];
+    }
+  return (crcTables = t);
 }
 
-/** The PNG chunk CRC-32 over `bytes[start, end)`. */
+/**
+ * The PNG chunk CRC-32 over `bytes[start, end)`, eight bytes a step: a photo's chunks are
+ * checked on the way in and its new IDAT on the way out.
+ */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  const t = table();
+  const t = tables();
+  const b = bytes;
   let c = 0xffffffff;
-  for (let i = start; i < end; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  let i = start;
+  for (; i + 8 <= end; i += 8) {
+    const lo = (b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24)) ^ c;
+    const hi = b[i + 4] | (b[i + 5] << 8) | (b[i + 6] << 16) | (b[i + 7] << 24);
+    c =
+      t[1792 + (lo & 0xff)] ^
+      t[1536 + ((lo >>> 8) & 0xff)] ^
+      t[1280 + ((lo >>> 16) & 0xff)] ^
+      t[1024 + (lo >>> 24)] ^
+      t[768 + (hi & 0xff)] ^
+      t[512 + ((hi >>> 8) & 0xff)] ^
+      t[256 + ((hi >>> 16) & 0xff)] ^
+      t[hi >>> 24];
+  }
+  for (; i < end; i++) c = t[(c ^ b[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
