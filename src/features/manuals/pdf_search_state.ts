@@ -44,7 +44,8 @@ export class PdfSearchState extends VersionedNotifier {
     else {
       this.showSearch = true;
       // The second engine a search reads with starts while the words are typed.
-      void this.viewer.useDocument(async (doc) => doc.text.prepare());
+      // A document that fails to load is the viewer's to show; there is nothing to start then.
+      void this.viewer.useDocument(async (doc) => doc.text.prepare()).catch(() => undefined);
       this.changed();
     }
     return this.showSearch;
