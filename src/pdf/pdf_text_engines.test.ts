@@ -31,6 +31,11 @@ async function textsOneByOne(doc: PdfDocumentPdfium): Promise<string[]> {
   return out;
 }
 
+/** Resolves once the document's twin is open (on turns of the event loop no fake clock holds). */
+async function twinOpen(doc: PdfDocumentPdfium): Promise<void> {
+  while (!doc.text.hasTwin) await new Promise((r) => setImmediate(r));
+}
+
 /** Which worker answered each page's text read. */
 function pageTextWorkers() {
   const spy = vi.spyOn(BackgroundWorker.prototype, 'compute');
@@ -54,7 +59,7 @@ describe('page text read by two engines', () => {
         const workers = pageTextWorkers();
         const started = workerStats.started;
         doc.text.prepare();
-        // Twice over: the twin opens during the first batch and takes its share in the second.
+        await twinOpen(doc);
         for (let round = 0; round < 2; round++) {
           const texts = await Promise.all(
             doc.pages.map(async (p) => (await p.loadText()).fullText),
@@ -65,7 +70,7 @@ describe('page text read by two engines', () => {
         expect(workerStats.started).toBe(started + 1);
         const used = workers();
         const twinReads = used.filter((w) => w !== doc.worker).length;
-        expect(twinReads).toBeGreaterThanOrEqual(doc.pages.length / 2);
+        expect(twinReads).toBeGreaterThanOrEqual(doc.pages.length);
         expect(used.length - twinReads).toBeGreaterThan(0);
       } finally {
         await doc.dispose();
@@ -113,7 +118,7 @@ describe('page text read by two engines', () => {
     try {
       const search = async () => {
         doc.text.prepare();
-        await Promise.all(doc.pages.map((p) => p.loadText()));
+        await twinOpen(doc);
         await Promise.all(doc.pages.map((p) => p.loadText()));
       };
       await search();
@@ -134,7 +139,7 @@ describe('page text read by two engines', () => {
   it('reads waiting when the document closes give empty text; the twin stops with it', async () => {
     const doc = await PdfDocument.openData(manual.slice(), 'manual-12');
     doc.text.prepare();
-    await vi.waitFor(() => expect(doc.text.hasTwin).toBe(true));
+    await twinOpen(doc);
     const stopped = workerStats.terminated;
     const reads = doc.pages.map((p) => p.loadText());
     await doc.dispose();
