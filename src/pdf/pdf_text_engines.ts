@@ -26,7 +26,7 @@ interface Engine {
 export class PdfTextEngines {
   private readonly main: Engine;
   private twin: Engine | null = null;
-  private opening: Promise<void> | null = null;
+  private opening = false;
   private twinFailed = false;
   private closed = false;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
@@ -64,7 +64,8 @@ export class PdfTextEngines {
    */
   prepare(): void {
     if (!this.openTwin || this.twin || this.opening || this.twinFailed || this.closed) return;
-    this.opening = this.openTwin()
+    this.opening = true;
+    void this.openTwin()
       .then(
         (t) => {
           if (this.closed) t.worker.dispose({ force: true });
@@ -80,7 +81,7 @@ export class PdfTextEngines {
         },
       )
       .finally(() => {
-        this.opening = null;
+        this.opening = false;
       });
   }
 
