@@ -5,7 +5,7 @@
 import { median, withHarnessBrowser } from './bench_browser.ts';
 import { target } from './bench_targets.ts';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 // Keystrokes whose matches fill the screen in either folder, so both draw a full screen.
 const KEYS = ['资', '资料', '资料 ', '资料', ''];
 

@@ -12,6 +12,7 @@ import { CloudItem, CloudUrl } from '../../src/features/cloud/api/cloud_disk_api
 import { showCloudIntroSheet } from '../../src/features/cloud/cloud_intro_sheet.tsx';
 import { CloudEntryList } from '../../src/features/cloud/cloud_entry_list.tsx';
 import { visibleEntries } from '../../src/features/cloud/cloud_disk_logic.ts';
+import { frames } from './frame_watch.ts';
 
 const palette = AppPalette.from(creamCobaltPrefs);
 
@@ -96,6 +97,9 @@ Object.assign(window, {
     /** Mounts a folder of `n` entries; the time from the call to the first paint. */
     async mount(n: number, as: View): Promise<number> {
       benchRoot?.unmount();
+      // Each mount starts at the same point of a frame, after the last one's removal is drawn:
+      // otherwise where in a frame it starts decides whether it paints one frame later or two.
+      await frames();
       const host = document.getElementById('bench')!;
       rows = folder(n);
       view = as;
@@ -106,6 +110,7 @@ Object.assign(window, {
     },
     /** One keystroke of the filter: the time until the filtered entries paint. */
     async type(filter: string): Promise<number> {
+      await frames();
       const t0 = performance.now();
       benchRoot!.render(<Browser rows={rows} view={view} filter={filter} />);
       return (await painted()) - t0;
