@@ -6,7 +6,7 @@ import { encodeChunks, idats, ihdr, chunk, pageScanlines } from '../src/test_sup
 import { median, withHarnessBrowser } from './bench_browser.ts';
 import { target } from './bench_targets.ts';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const W = 1512;
 const H = 2016;
 

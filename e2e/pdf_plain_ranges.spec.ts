@@ -34,20 +34,39 @@ const gets = async (name: string) =>
 const rangeBytes = (range: string) =>
   [...range.matchAll(/(\d+)-(\d+)/g)].reduce((n, m) => n + Number(m[2]) - Number(m[1]) + 1, 0);
 
-/** Notes the first frame page 1 is shown in, as the page's clock (the server's, on this machine). */
-async function notePageOneShown(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { pageOneShownAt?: number };
-    // Shown: its cover was there and is gone.
+/**
+ * Notes the first frame page `n` is shown in, by the page's clock (the server's, on this machine):
+ * page 1 once its cover was there and is gone, a page jumped to once the thumb shows it and no
+ * cover is up on it (the jump dialog may have read it before the tap, and then it has none).
+ */
+async function notePageShown(page: Page, n: number) {
+  await page.evaluate((n) => {
+    const w = window as unknown as { pageShownAt?: Record<number, number> };
+    w.pageShownAt ??= {};
     let covered = false;
     const tick = () => {
-      const cover = document.querySelector('[data-testid="page-cover"][data-page="1"]');
+      const cover = document.querySelector(
+        `[data-testid="page-cover"][data-page="${n}"]:not([data-lifted])`,
+      );
       covered ||= cover !== null;
-      if (covered && cover === null) w.pageOneShownAt = Date.now();
+      const label = document.querySelector('[data-pdf-overlay] div div')?.textContent;
+      const shown = n === 1 ? covered && !cover : label === String(n) && !cover;
+      if (shown) w.pageShownAt![n] = Date.now();
       else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  }, n);
+}
+
+/** When `notePageShown` saw page `n` shown, once it has. */
+async function pageShownAt(page: Page, n: number): Promise<number> {
+  const at = () =>
+    page.evaluate(
+      (n) => (window as unknown as { pageShownAt?: Record<number, number> }).pageShownAt?.[n],
+      n,
+    );
+  await expect.poll(at).toBeGreaterThan(0);
+  return (await at())!;
 }
 
 test('a plain manual opens by ranges (request log: page 1 before 1 MB is sent)', async ({
@@ -55,14 +74,12 @@ test('a plain manual opens by ranges (request log: page 1 before 1 MB is sent)',
 }) => {
   await control('/linkThrottle', { bytesPerSecond: 2_000_000, latencyMs: 60 });
   await openLocation(page, webview(LARGE_PLAIN));
-  await notePageOneShown(page);
+  await notePageShown(page, 1);
   await waitShown(page);
   await expect(screen(page)).toHaveAttribute('data-load-mode', 'directUri');
   expect(screen(page).getByTestId('pdf-download-progress')).toHaveCount(0);
   // What was asked for until page 1 showed; what the viewer reads on after it does not count.
-  const shownAt = await page.evaluate(
-    () => (window as unknown as { pageOneShownAt: number }).pageOneShownAt,
-  );
+  const shownAt = await pageShownAt(page, 1);
   const log = await gets(LARGE_PLAIN);
   const before = log.filter((r) => r.at <= shownAt);
   expect(before.length).toBeGreaterThan(2);
@@ -85,6 +102,7 @@ for (const [server, switches, most] of [
     await waitShown(page);
     const before = (await gets(LARGE_PLAIN)).length;
 
+    await notePageShown(page, 200);
     await bar(page).getByRole('button', { name: '跳转' }).click();
     const dialog = page.getByRole('dialog', { name: '跳转到页码' });
     await dialog.getByLabel('页码').fill('200');
@@ -96,8 +114,11 @@ for (const [server, switches, most] of [
     );
     // Still read by ranges: nothing fell back to a whole download.
     await expect(screen(page)).toHaveAttribute('data-load-mode', 'directUri');
-    // Counted when the page shows: what the page tree walk read ahead in the meantime counts too.
-    expect((await gets(LARGE_PLAIN)).length - before).toBeLessThanOrEqual(most);
+    // Counted up to the frame the page shows in: what the page tree walk read ahead in the
+    // meantime counts too, the reads of its neighbours after it do not.
+    const shownAt = await pageShownAt(page, 200);
+    const upToShown = (await gets(LARGE_PLAIN)).filter((r) => r.at <= shownAt);
+    expect(upToShown.length - before).toBeLessThanOrEqual(most);
     await page.screenshot({
       path: `${shots}/pdf_plain_far_page_${switches ? 'single' : 'multi'}.png`,
     });
