@@ -30,8 +30,11 @@ try {
     await page.waitForFunction(() => 'chatHistoryBench' in window);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const run = (groupId: number) =>
-      page.evaluate(
+    // Each run starts with the last one's garbage collected: otherwise a collection of the 5,000
+    // messages a big run leaves may land in whichever first paint comes next.
+    const run = async (groupId: number) => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return page.evaluate(
         ([g, o, t]) =>
           (
             window as unknown as {
@@ -40,6 +43,7 @@ try {
           ).chatHistoryBench.run(g, o, t),
         [groupId, origin, server.control.issueToken('demo')] as const,
       );
+    };
     await run(SMALL_GROUP_ID); // warm-up: chunks, fonts, JIT
     const small: HistoryRun[] = [];
     const big: HistoryRun[] = [];

@@ -104,6 +104,8 @@ async function run(groupId: number, origin: string, token: string): Promise<Hist
     { type: 2, toId: groupId, name: '', avatar: '', jumpTo: '' },
     { ...benchChatDeps([]), api: () => store.get(imApiProvider) },
   );
+  // Opened at the same point of a frame each round, so where it falls does not decide the figure.
+  await nextFrame();
   const t0 = performance.now();
   flushSync(() => root.render(<MessageList ctl={ctl} onOpen={() => {}} />));
   const unsubscribe = ctl.subscribe(() => root.render(<MessageList ctl={ctl} onOpen={() => {}} />));
