@@ -94,7 +94,7 @@ let view: View = 'grid';
 
 Object.assign(window, {
   cloudBench: {
-    /** Mounts a folder of `n` entries; the time from the call to the first paint. */
+    /** Mounts a folder of `n` entries; the time from the mount to its first paint. */
     async mount(n: number, as: View): Promise<number> {
       benchRoot?.unmount();
       // Each mount starts at the same point of a frame, after the last one's removal is drawn:
@@ -108,7 +108,7 @@ Object.assign(window, {
       benchRoot.render(<Browser rows={rows} view={view} filter="" />);
       return (await painted()) - t0;
     },
-    /** One keystroke of the filter: the time until the filtered entries paint. */
+    /** One keystroke of the filter, at the start of a frame: the time until its entries paint. */
     async type(filter: string): Promise<number> {
       await frames();
       const t0 = performance.now();
