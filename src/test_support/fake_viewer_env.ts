@@ -4,11 +4,12 @@ import type { PdfViewerEnv } from '#/pdf/viewer/pdf_viewer_state.ts';
 
 export type FakeBitmap = { width: number; height: number; closed: boolean; close(): void };
 
-export function fakeViewerEnv() {
+/** `now` is the viewer's clock (0 throughout unless given). */
+export function fakeViewerEnv(now: () => number = () => 0) {
   const frames: Array<() => void> = [];
   const env: PdfViewerEnv<FakeBitmap> = {
     devicePixelRatio: () => 2,
-    now: () => 0,
+    now,
     requestFrame: (cb) => void frames.push(cb),
     createBitmap: async (img) => {
       const b = {

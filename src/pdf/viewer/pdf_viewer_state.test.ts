@@ -17,8 +17,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openViewer(name: string, extra: Partial<PdfViewerParams> = {}) {
-  const { env, flush } = fakeViewerEnv();
+async function openViewer(name: string, extra: Partial<PdfViewerParams> = {}, now?: () => number) {
+  const { env, flush } = fakeViewerEnv(now);
   const controller = new PdfViewerController();
   const ready = vi.fn();
   const params = pdfViewerParams({ onReady: ready, ...extra });
@@ -299,6 +299,70 @@ describe('viewer state', () => {
     expect(state.acceptLinearizedPageImage(7, image(true))).toBe(false);
     expect(state.acceptLinearizedPageImage(8, image(false))).toBe(true);
     expect([...state.imageCache.acceptedPages].sort()).toEqual([1, 5, 8]);
+  });
+
+  it('draws an image made at the shown size on whole device pixels, unfiltered, and redraws only scaled ones once still', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let clock = 0;
+    const { state, controller, flush } = await openViewer('outline.pdf', {}, () => clock);
+    // Every page in reach drawn, so none lands (and repaints) from here on.
+    await vi.waitFor(() => expect(state.imageCache.fullImages.size).toBe(4));
+    clock += 400;
+    await vi.advanceTimersByTimeAsync(400);
+    flush();
+    const page1 = state.imageCache.fullImages.get(1)!.image;
+    type Draw = { args: number[]; smoothing: boolean; quality: string; transform: number[] };
+    const draws: Draw[] = [];
+    const ctx = {
+      canvas: { width: 780, height: 1688 },
+      imageSmoothingEnabled: true,
+      imageSmoothingQuality: 'low',
+      transform: [1, 0, 0, 1, 0, 0],
+      saved: [] as number[][],
+      setTransform(...t: number[]) {
+        this.transform = t;
+      },
+      save() {
+        this.saved.push([...this.transform, this.imageSmoothingEnabled ? 1 : 0]);
+      },
+      restore() {
+        const s = this.saved.pop()!;
+        this.transform = s.slice(0, 6);
+        this.imageSmoothingEnabled = s[6] === 1;
+      },
+      drawImage(img: unknown, ...args: number[]) {
+        if (img !== page1) return;
+        const { imageSmoothingEnabled: smoothing, imageSmoothingQuality: quality } = this;
+        draws.push({ args, smoothing, quality, transform: [...this.transform] });
+      },
+    };
+    const canvas = new Proxy(ctx, {
+      get: (t, k) => (k in t ? t[k as keyof typeof t] : () => undefined),
+    }) as unknown as CanvasRenderingContext2D;
+    state.setCanvas(canvas);
+    // Scrolled by a part of a pixel, still moving: the page is drawn as it was made.
+    const m = [...controller.value];
+    m[13] -= 10.3;
+    controller.value = m;
+    flush();
+    const aligned = draws.at(-1)!;
+    expect(aligned.args).toHaveLength(2);
+    expect(aligned.args.every(Number.isInteger)).toBe(true);
+    expect(aligned).toMatchObject({ smoothing: false, transform: [1, 0, 0, 1, 0, 0] });
+    // Still from then on: nothing to draw again.
+    const repaint = vi.spyOn(state, 'onMatrixChanged');
+    clock += 200;
+    await vi.advanceTimersByTimeAsync(200);
+    expect(repaint).not.toHaveBeenCalled();
+    // Zoomed, the image is scaled with the fast filter until the view has been still.
+    controller.value = controller.calcMatrixFor({ x: 300, y: 300 }, 1.2, controller.viewSize);
+    flush();
+    expect(draws.at(-1)).toMatchObject({ smoothing: true, quality: 'low' });
+    expect(draws.at(-1)!.args).toHaveLength(4);
+    clock += 200;
+    await vi.advanceTimersByTimeAsync(200);
+    flush();
+    expect(draws.at(-1)).toMatchObject({ smoothing: true, quality: 'high' });
   });
 
   it('re-lays out only for the settings that need it', async () => {

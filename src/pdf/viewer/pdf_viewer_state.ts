@@ -33,6 +33,7 @@ import {
   calcMatrixFor,
   calcPosition,
   calcVisibleRect,
+  devicePixelOrigin,
   matricesEqual,
   translated,
   zoomOf,
@@ -347,7 +348,23 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
     const zoom = zoomOf(m);
     ctx.setTransform(dpr * zoom, 0, 0, dpr * zoom, dpr * m[12], dpr * m[13]);
     ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = this.smoothingQuality(m);
+    const moving = this.noteMove(m);
+    ctx.imageSmoothingQuality = moving ? 'low' : 'high';
+    let scaledWhileMoving = false;
+    const drawPageImage = (image: B, r: Rect, at: Offset | null) => {
+      const source = image as unknown as CanvasImageSource;
+      if (!at) {
+        scaledWhileMoving ||= moving;
+        ctx.drawImage(source, r.left, r.top, r.width, r.height);
+        return;
+      }
+      // At its own size on whole device pixels: as sharp as it was drawn, and nothing to filter.
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.imageSmoothingEnabled = false;
+      ctx.drawImage(source, at.x, at.y);
+      ctx.restore();
+    };
     const extent = this.getCacheExtentRect();
     const visible = this.visibleRect;
     const displayScale = dpr * zoom;
@@ -377,18 +394,13 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
         ctx.fillRect(s.left, s.top, s.width, s.height);
         ctx.restore();
         const img = full ?? cache.previewImages.get(n);
-        if (img) {
-          ctx.drawImage(
-            img.image as unknown as CanvasImageSource,
-            rect.left,
-            rect.top,
-            rect.width,
-            rect.height,
-          );
-        } else {
+        const at = img ? devicePixelOrigin(rect, m, dpr, img.image) : null;
+        // An image at its own size may fall a device pixel short of the page's edges.
+        if (!img || at) {
           ctx.fillStyle = '#ffffff';
           ctx.fillRect(rect.left, rect.top, rect.width, rect.height);
         }
+        if (img) drawPageImage(img.image, rect, at);
       }
       const pageScale = displayScale * Math.max(rect.width / page.width, rect.height / page.height);
       const wholeScale = Math.min(pageScale, this.params.wholePageRenderScale);
@@ -399,14 +411,7 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
         this.requestPartialImage(n, displayScale);
         const part = cache.partialImages.get(n);
         if (part && onScreen) {
-          const r = part.rect;
-          ctx.drawImage(
-            part.image as unknown as CanvasImageSource,
-            r.left,
-            r.top,
-            r.width,
-            r.height,
-          );
+          drawPageImage(part.image, part.rect, devicePixelOrigin(part.rect, m, dpr, part.image));
         }
       }
       if (onScreen) {
@@ -414,6 +419,7 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
         for (const painter of this.params.pageForegroundPainters ?? []) painter(ctx, rect, page);
       }
     }
+    if (scaledWhileMoving) this.redrawWhenStill();
     // Decoded pages are kept only within reach of the view; scrolling back renders them again.
     cache.evictPages(out);
     this.lastWanted = wanted;
@@ -441,22 +447,25 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
   }
 
   /**
-   * High-quality downscaling of whole-page images costs most of a frame in software; while the
-   * view moves pages are drawn with the fast filter and redrawn sharp once it has been still.
+   * Whether the view moved within the last moments. High-quality scaling of whole-page images
+   * costs most of a frame in software: while the view moves, images that must be scaled are drawn
+   * with the fast filter, and redrawn sharp once it has been still.
    */
-  private smoothingQuality(m: Matrix4): ImageSmoothingQuality {
+  private noteMove(m: Matrix4): boolean {
     const now = this.env.now();
     if (!this.lastPaintMatrix || !matricesEqual(m, this.lastPaintMatrix)) {
       this.lastPaintMatrix = m;
       this.lastMoveAt = now;
     }
-    if (now - this.lastMoveAt >= STILL_REDRAW_MS) return 'high';
+    return now - this.lastMoveAt < STILL_REDRAW_MS;
+  }
+
+  private redrawWhenStill(): void {
     if (this.stillTimer) clearTimeout(this.stillTimer);
     this.stillTimer = setTimeout(() => {
       this.stillTimer = null;
       this.onMatrixChanged();
     }, STILL_REDRAW_MS);
-    return 'low';
   }
 
   /**

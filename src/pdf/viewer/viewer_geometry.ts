@@ -158,3 +158,18 @@ export function invertMatrix(m: Matrix4): Matrix4 {
 
 /** The document point under view point `p`. */
 export const toDocument = (m: Matrix4, p: Offset) => transformOffset(invertMatrix(m), p);
+
+/**
+ * Where an image drawn at its own size covers `rect` (document units) on the canvas, in whole
+ * device pixels: the view's matrix times `dpr` puts `rect` on the canvas. None when the image is
+ * not within a device pixel of the rectangle's size there, and has to be scaled.
+ */
+export function devicePixelOrigin(rect: Rect, m: Matrix4, dpr: number, image: Size): Offset | null {
+  const scale = dpr * zoomOf(m);
+  if (Math.abs(image.width - rect.width * scale) >= 1) return null;
+  if (Math.abs(image.height - rect.height * scale) >= 1) return null;
+  return {
+    x: Math.round(dpr * (m[0] * rect.left + m[12])),
+    y: Math.round(dpr * (m[0] * rect.top + m[13])),
+  };
+}
