@@ -168,8 +168,6 @@ export function devicePixelOrigin(rect: Rect, m: Matrix4, dpr: number, image: Si
   const scale = dpr * zoomOf(m);
   if (Math.abs(image.width - rect.width * scale) >= 1) return null;
   if (Math.abs(image.height - rect.height * scale) >= 1) return null;
-  return {
-    x: Math.round(dpr * (m[0] * rect.left + m[12])),
-    y: Math.round(dpr * (m[0] * rect.top + m[13])),
-  };
+  const at = transformOffset(m, { x: rect.left, y: rect.top });
+  return { x: Math.round(dpr * at.x), y: Math.round(dpr * at.y) };
 }
