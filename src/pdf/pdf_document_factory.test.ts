@@ -198,7 +198,11 @@ describe('progressive open of a linearized manual', () => {
     const src = new GradualSource(await largeLinearizedManual(), BLOCK);
     const doc = await openGradually(src);
     const spy = vi.spyOn(doc.worker, 'compute');
-    const ops = () => spy.mock.calls.map(([op]) => op).filter((op) => op !== 'addBlocks');
+    // Blocks handed over and the pages' ranges asked ahead are beside the point here.
+    const ops = () =>
+      spy.mock.calls
+        .map(([op]) => op)
+        .filter((op) => op !== 'addBlocks' && op !== 'availPageHints');
     doc.setFocusPage(30);
     // The screen measures the page, then draws it; a search reads its text.
     expect(await doc.refreshPageMetrics({ pageNumbers: [30] })).toEqual([]);
@@ -290,6 +294,62 @@ describe('the focus page of a manual that arrives page by page', () => {
     // A page known to be there holds nothing.
     doc.setFocusPage(1);
     expect(onFocusLoad).toHaveBeenCalledOnce();
+    await doc.dispose();
+  });
+});
+
+describe('what each page lacks, asked ahead once a page is drawn', () => {
+  /** A manual with page 1 drawn and every page's ranges learned; `alter` edits the answers. */
+  async function learned(alter?: (answers: Array<unknown[] | null>, from: number) => void) {
+    const src = new GradualSource(await largeLinearizedManual(), 16_384);
+    const doc = await openGradually(src, { coverPages: 1 });
+    const real = doc.worker.compute.bind(doc.worker);
+    const answers: Array<Promise<unknown>> = [];
+    const spy = vi.spyOn(doc.worker, 'compute').mockImplementation(((
+      op: string,
+      args: { pageIndex: number },
+      opts: unknown,
+    ) => {
+      const p = (real as (...a: unknown[]) => Promise<unknown>)(op, args, opts);
+      if (op !== 'availPageHints') return p;
+      const altered = p.then((a) => (alter?.(a as Array<unknown[] | null>, args.pageIndex), a));
+      answers.push(altered);
+      return altered;
+    }) as never);
+    await doc.pages[0].render({ fullWidth: 30, fullHeight: 40 });
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    await Promise.all(answers);
+    spy.mockClear();
+    return { src, doc, spy };
+  }
+
+  it('reads the page the user goes to in the same call, with no question first', async () => {
+    const { src, doc, spy } = await learned();
+    const loads = src.hints.length;
+    doc.setFocusPage(30);
+    // The read is on its way before anything else runs.
+    expect(src.hints).toHaveLength(loads + 1);
+    await doc.ensurePageAvailable!(29);
+    expect(src.hints).toHaveLength(loads + 1);
+    // One question, carrying the page's data, and it is there.
+    const asked = spy.mock.calls.filter(([op]) => op === 'availQuery');
+    expect(asked).toHaveLength(1);
+    expect((asked[0][1] as { blocks: unknown[] }).blocks.length).toBeGreaterThan(0);
+    expect((await doc.pages[29].loadText()).fullText).toContain('page 30');
+    await doc.dispose();
+  });
+
+  it('asks on when what was learned no longer names what the page lacks', async () => {
+    // Page 30 learned as lacking a byte of page 1, there long since.
+    const { src, doc } = await learned((answers, from) => {
+      if (answers[29 - from]) answers[29 - from] = [[0, 1]];
+    });
+    const loads = src.hints.length;
+    doc.setFocusPage(30);
+    await doc.ensurePageAvailable!(29);
+    expect(src.hints).toHaveLength(loads + 2);
+    expect(src.hints[loads]).toEqual([{ offset: 0, size: 1 }]);
+    expect((await doc.pages[29].loadText()).fullText).toContain('page 30');
     await doc.dispose();
   });
 });

@@ -16,6 +16,8 @@ const WHOLE_READ_BLOCK = 1_048_576;
 const MAX_AVAIL_PASSES = 100;
 /** Longest a page waits for the focus page's data before it fetches its own. */
 const FOCUS_HOLD_MS = 1500;
+/** Pages asked about in one question ahead of need: a few milliseconds of the worker's time. */
+const LEARN_SLICE = 200;
 const FPDF_ERR_PASSWORD = 4;
 
 /** Reads `size` bytes at `position` into `buffer`; gives the count read. */
@@ -281,6 +283,13 @@ class PdfAvailability {
     ends: Array<(() => void) | null | undefined>;
     release: () => void;
   } | null = null;
+  /**
+   * What pages lacked when asked ahead of need (see `learnPageHints`): a page's first pass fetches
+   * it at once instead of asking.
+   */
+  private readonly learned = new Map<number, Array<[number, number]>>();
+  private pageCount = 0;
+  private learning = false;
   private _disposed = false;
   /** Passes that asked the loader for data, over the document's life (for diagnostics). */
   loaderCalls = 0;
@@ -323,9 +332,43 @@ class PdfAvailability {
     return run;
   }
 
+  /** Pages the document has, once it is open: those `learnPageHints` asks about. */
+  setPageCount(count: number): void {
+    this.pageCount = count;
+  }
+
   /** A rendering of the page came back: other pages and the fill may have the link again. */
   pageDrawn(pageIndex: number): void {
     if (this.drawHold?.page === pageIndex) this.drawHold.release();
+    if (!this.learning) {
+      this.learning = true;
+      this.learnPageHints().catch((e: unknown) =>
+        console.debug(`[folixa] pages' ranges not asked ahead: ${String(e)}`),
+      );
+    }
+  }
+
+  /**
+   * Asks what each page lacks, a slice at a time, once the first page is drawn. The answer to a
+   * page's first question comes back on this thread, where it waits behind whatever the tap that
+   * went to the page set off (7-9 ms at a jump); known ahead, the page's read starts with the tap.
+   */
+  private async learnPageHints(): Promise<void> {
+    for (let from = 0; from < this.pageCount; from += LEARN_SLICE) {
+      if (this._disposed || this.worker.isDisposed) return;
+      const count = Math.min(LEARN_SLICE, this.pageCount - from);
+      const answers = await this.worker.compute('availPageHints', {
+        availId: this.availId,
+        pageIndex: from,
+        count,
+      });
+      answers.forEach((hints, i) => {
+        const page = from + i;
+        // A page being fetched or there already has had its question answered since.
+        if (hints && !this.availablePages.has(page) && !this.drivingPages.has(page))
+          this.learned.set(page, hints);
+      });
+    }
   }
 
   /** Keeps `ends` from running until the page is drawn, the focus moves or the hold time is up. */
@@ -374,6 +417,9 @@ class PdfAvailability {
     let held = false;
     // Data loaded by this pass, handed over with its next question rather than in a trip before.
     let carried: { spans: WireSpan[]; blocks: WireBlock[] } | null = null;
+    // Once used, what was learned ahead is stale: later passes ask.
+    let learned = pageIndex !== undefined ? this.learned.get(pageIndex) : undefined;
+    if (pageIndex !== undefined) this.learned.delete(pageIndex);
     try {
       for (let passes = 0; ; passes++) {
         // Past the limit, data the last pass loaded (counted as handed over) is still handed over,
@@ -381,18 +427,22 @@ class PdfAvailability {
         const spent = passes > MAX_AVAIL_PASSES - 1;
         if (spent && !carried) throw new PdfException('FPDFAvail retry limit exceeded.');
         // The focus page's questions and data go ahead of other pages' work in the worker.
-        const { status, hints } = await this.lock.run(() => {
-          const feed = carried;
-          carried = null;
-          return this.worker.compute(
-            'availQuery',
-            { availId: this.availId, kind, pageIndex, ...feed },
-            {
-              urgent: kind === 'page' && isFocus(),
-              transfer: feed ? [...feed.spans, ...feed.blocks].map((x) => x.data) : [],
-            },
-          );
-        }, rank);
+        const asked = learned ? { status: 0, hints: learned } : null;
+        learned = undefined;
+        const { status, hints } =
+          asked ??
+          (await this.lock.run(() => {
+            const feed = carried;
+            carried = null;
+            return this.worker.compute(
+              'availQuery',
+              { availId: this.availId, kind, pageIndex, ...feed },
+              {
+                urgent: kind === 'page' && isFocus(),
+                transfer: feed ? [...feed.spans, ...feed.blocks].map((x) => x.data) : [],
+              },
+            );
+          }, rank));
         if (spent) throw new PdfException('FPDFAvail retry limit exceeded.');
         if (status === 1 || (form && status === 2)) {
           if (pageIndex === undefined) return;
@@ -590,6 +640,7 @@ export const PdfDocumentFactoryImpl = {
           prepare: async (document) => {
             await avail.drive({ form: true });
             const count = await worker.compute('pageCount', { document });
+            avail.setPageCount(count);
             const cover = Math.min(count, coverOnly ? 1 : (opts.coverPages ?? 6));
             for (let i = 0; i < cover; i++) await avail.drive({ pageIndex: i });
           },

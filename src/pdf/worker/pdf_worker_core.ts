@@ -320,6 +320,26 @@ export class PdfWorkerCore {
   }
 
   /**
+   * What each of `count` pages from `pageIndex` lacks, asked ahead of any need: none for a page
+   * there already or one PDFium names nothing for.
+   */
+  availPageHints(args: {
+    availId: number;
+    pageIndex: number;
+    count: number;
+  }): Array<AvailQueryResult['hints'] | null> {
+    const a = this.requireAvail(args.availId);
+    this.bridge.takeHints(a.structs.hints);
+    const out: Array<AvailQueryResult['hints'] | null> = [];
+    for (let i = args.pageIndex; i < args.pageIndex + args.count; i++) {
+      const status = this.p.FPDFAvail_IsPageAvail(a.avail, i, a.structs.hints);
+      const hints = this.bridge.takeHints(a.structs.hints);
+      out.push(status === 0 && hints.length ? hints : null);
+    }
+    return out;
+  }
+
+  /**
    * Repairs the hint stream before PDFium first reads it: PDFium reads it only once its range is
    * held, and blocks arrive only between queries, so a query that finds the range held comes first.
    */
