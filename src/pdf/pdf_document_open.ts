@@ -7,7 +7,7 @@ import { PdfDocumentPdfium, type EnsurePageAvailable } from './pdf_document.ts';
 import { FocusHold } from './focus_hold.ts';
 import { PriorityLock } from './priority_lock.ts';
 import type { TextTwinOpener } from './pdf_text_engines.ts';
-import type { OpenResult } from './worker/pdf_worker_core.ts';
+import type { AvailQueryResult, OpenResult } from './worker/pdf_worker_core.ts';
 
 /** Documents up to this size are read whole into memory. */
 export const MEMORY_OPEN_LIMIT = 1_048_576;
@@ -417,9 +417,10 @@ class PdfAvailability {
     let held = false;
     // Data loaded by this pass, handed over with its next question rather than in a trip before.
     let carried: { spans: WireSpan[]; blocks: WireBlock[] } | null = null;
-    // Once used, what was learned ahead is stale: later passes ask.
-    let learned = pageIndex !== undefined ? this.learned.get(pageIndex) : undefined;
+    // What was learned ahead stands in for the first question only: later passes ask.
+    const learned = pageIndex !== undefined ? this.learned.get(pageIndex) : undefined;
     if (pageIndex !== undefined) this.learned.delete(pageIndex);
+    let answered: AvailQueryResult | null = learned ? { status: 0, hints: learned } : null;
     try {
       for (let passes = 0; ; passes++) {
         // Past the limit, data the last pass loaded (counted as handed over) is still handed over,
@@ -427,10 +428,8 @@ class PdfAvailability {
         const spent = passes > MAX_AVAIL_PASSES - 1;
         if (spent && !carried) throw new PdfException('FPDFAvail retry limit exceeded.');
         // The focus page's questions and data go ahead of other pages' work in the worker.
-        const asked = learned ? { status: 0, hints: learned } : null;
-        learned = undefined;
         const { status, hints } =
-          asked ??
+          answered ??
           (await this.lock.run(() => {
             const feed = carried;
             carried = null;
@@ -443,6 +442,7 @@ class PdfAvailability {
               },
             );
           }, rank));
+        answered = null;
         if (spent) throw new PdfException('FPDFAvail retry limit exceeded.');
         if (status === 1 || (form && status === 2)) {
           if (pageIndex === undefined) return;
