@@ -14,6 +14,7 @@ import { buildPageText, shiftRects, type RawPageText } from '../pdf_text.ts';
 import { FallbackFontInfo, type FallbackFace, type FallbackFontReader } from './fallback_fonts.ts';
 import { BlockStore, FileBridge, OverlaySource, type ByteSource } from './file_bridge.ts';
 import { findHintStream, repairHintStream } from './hint_table_repair.ts';
+import { ImageCanvasPool, offscreenCanvasKit } from './image_canvas_pool.ts';
 import { RemoteSource, type RemoteSourceOptions, type SyncRangeRead } from './remote_source.ts';
 import { initLibrary, passwordArg, withArena, type Arena, type Pdfium } from './pdfium_wasm.ts';
 
@@ -158,8 +159,8 @@ export class PdfWorkerCore {
   private readonly memoryDocs = new Map<number, number>();
   private readonly fallbackFonts: FallbackFontInfo | null = null;
   private nextId = 1;
-  /** Where drawn pages become images (made on first need). */
-  private imageCanvas: OffscreenCanvas | null = null;
+  /** Where drawn pages become images (made on first need), primed in the worker's quiet time. */
+  readonly imageCanvases = new ImageCanvasPool(offscreenCanvasKit);
 
   constructor(
     private readonly p: Pdfium,
@@ -462,11 +463,7 @@ export class PdfWorkerCore {
     // copy beyond the canvas's own, and no pixel buffer to hand over (the image is the drawing).
     return this.drawPage(args, ctx, true, (heap) => {
       const { width, height } = args;
-      const canvas = (this.imageCanvas ??= new OffscreenCanvas(width, height));
-      if (canvas.width !== width || canvas.height !== height) {
-        canvas.width = width;
-        canvas.height = height;
-      }
+      const canvas = this.imageCanvases.take(width, height);
       const own = heap.buffer instanceof ArrayBuffer ? heap : heap.slice();
       const data = new ImageData(
         new Uint8ClampedArray(own.buffer as ArrayBuffer, own.byteOffset, own.byteLength),
@@ -475,6 +472,7 @@ export class PdfWorkerCore {
       );
       canvas.getContext('2d')!.putImageData(data, 0, 0);
       const bitmap = canvas.transferToImageBitmap();
+      this.imageCanvases.handedOver(canvas);
       ctx.transfer(bitmap);
       return { pixels: null, bitmap, rgba: true, blank: isBlankRendering(heap) };
     });

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { enqueue } from './worker_server.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { spawnInProcessWorker } from '../pdf_platform_node.ts';
+import { fixturePath } from '../pdf_test_support.ts';
+import { enqueue, IDLE_WORK_MS, type WorkerReply } from './worker_server.ts';
 import type { PdfWorkerOps } from './pdf_worker_core.ts';
 
 const STOP = Symbol('stop');
@@ -53,5 +55,66 @@ describe('the worker queue', () => {
     const queue: Array<Item | symbol> = [call(1, 'pageText'), STOP];
     enqueue(queue, call(2, 'renderPage', true));
     expect(queue).toEqual([call(1, 'pageText'), STOP, call(2, 'renderPage', true)]);
+  });
+});
+
+describe('the worker in its quiet time', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('primes the canvas of an image handed over once no call came for a while', async () => {
+    const primed: string[] = [];
+    vi.stubGlobal('ImageData', class {});
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        constructor(
+          public width: number,
+          public height: number,
+        ) {}
+        getContext() {
+          return {
+            putImageData: () => {},
+            clearRect: () => primed.push(`${this.width}x${this.height}`),
+          };
+        }
+        transferToImageBitmap() {
+          return {};
+        }
+      },
+    );
+    const link = await spawnInProcessWorker();
+    const replies = new Map<number, (r: WorkerReply) => void>();
+    link.port.onmessage = (ev: MessageEvent<WorkerReply>) =>
+      ev.data.t === 'reply' && replies.get(ev.data.id)?.(ev.data);
+    let id = 0;
+    const call = (op: keyof PdfWorkerOps, args: unknown) =>
+      new Promise<WorkerReply>((resolve) => {
+        replies.set(++id, resolve);
+        link.port.postMessage({ t: 'call', id, op, args });
+      });
+    try {
+      const opened = await call('openFile', { path: fixturePath('text_en.pdf'), password: null });
+      const document = (opened as { value: { document: number } }).value.document;
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const page = { document, pageNumber: 1, x: 0, y: 0, formHandle: 0, formInfo: 0 };
+      const size = { width: 60, height: 85, fullWidth: 60, fullHeight: 85 };
+      const draw = { ...page, ...size, annotationRenderingMode: 'none', backgroundColor: -1 };
+      await call('renderPage', { ...draw, bitmap: true });
+      vi.advanceTimersByTime(IDLE_WORK_MS - 1);
+      // A call before the quiet time is up puts it off again.
+      await call('pageCount', { document });
+      vi.advanceTimersByTime(IDLE_WORK_MS - 1);
+      expect(primed).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(primed).toEqual(['60x85']);
+      vi.advanceTimersByTime(10 * IDLE_WORK_MS);
+      expect(primed).toEqual(['60x85']);
+    } finally {
+      link.port.postMessage(null);
+      link.terminate();
+    }
   });
 });

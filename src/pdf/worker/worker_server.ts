@@ -61,6 +61,12 @@ function makeMessageTick(): (fn: () => void) => void {
 
 type Queued = { id: number; op: keyof PdfWorkerOps; args: unknown; urgent: boolean };
 
+/**
+ * Quiet time after the last answer before the worker does work of its own (priming the image
+ * canvases): the page has shown the last image by then, a frame or two, and is not slowed by it.
+ */
+export const IDLE_WORK_MS = 50;
+
 /** What ends a handle: nothing posted after it may run before it. */
 const RELEASES: ReadonlySet<keyof PdfWorkerOps> = new Set([
   'closeDocument',
@@ -102,6 +108,17 @@ export async function serveDocumentWorker(
   const cancelled = new Set<number>();
   let busy = false;
   let stopped = false;
+  let idleTimer: ReturnType<typeof setTimeout> | null = null;
+  const armIdle = (ms = IDLE_WORK_MS) => {
+    if (idleTimer !== null) clearTimeout(idleTimer);
+    idleTimer = setTimeout(idle, ms);
+  };
+  // A call that comes meanwhile runs first; its answer arms this again.
+  const idle = () => {
+    idleTimer = null;
+    if (stopped || busy || queue.length) return;
+    if (core.imageCanvases.primeOne()) armIdle(0);
+  };
 
   const pump = () => {
     if (busy || queue.length === 0) return;
@@ -117,6 +134,7 @@ export async function serveDocumentWorker(
     }
     if (msg === STOP) {
       stopped = true;
+      if (idleTimer !== null) clearTimeout(idleTimer);
       port.onmessage = null;
       port.close?.();
       return;
@@ -149,6 +167,7 @@ export async function serveDocumentWorker(
       } satisfies WorkerReply);
     }
     busy = false;
+    if (core.imageCanvases.waiting) armIdle();
     pump();
   };
 
