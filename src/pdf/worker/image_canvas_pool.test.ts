@@ -63,11 +63,21 @@ describe('the image canvases', () => {
     expect(pool.take(100, 100)).not.toBe(first);
   });
 
-  it('leaves a very large image to get its memory when drawn', () => {
-    const { pool } = makePool();
+  it('holds at most 16 MB primed: the rest get their memory when drawn', () => {
+    const { pool, log } = makePool();
+    // A deep zoom's image alone is over the budget.
     pool.handedOver(pool.take(2048, 2049));
     expect(pool.waiting).toBe(false);
-    pool.handedOver(pool.take(2048, 2048));
-    expect(pool.waiting).toBe(true);
+    const tile = pool.take(2048, 1700);
+    const page = pool.take(759, 1074);
+    pool.handedOver(tile);
+    pool.handedOver(page);
+    // The page (most recent) is primed; the tile no longer fits beside it.
+    expect(pool.primeOne()).toBe(false);
+    expect(log.filter((l) => l.startsWith('prime'))).toEqual(['prime 759x1074']);
+    // Once the page's next image took that memory, the tile fits.
+    pool.take(759, 1074);
+    expect(pool.primeOne()).toBe(false);
+    expect(log.filter((l) => l.startsWith('prime'))).toEqual(['prime 759x1074', 'prime 2048x1700']);
   });
 });
