@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { spawnInProcessWorker } from '../pdf_platform_node.ts';
+import { BackgroundWorker } from '../background_worker.ts';
+import { installNodePdfWorkers } from '../pdf_platform_node.ts';
 import { fixturePath } from '../pdf_test_support.ts';
-import { enqueue, IDLE_WORK_MS, type WorkerReply } from './worker_server.ts';
+import { enqueue, IDLE_WORK_MS } from './worker_server.ts';
 import type { PdfWorkerOps } from './pdf_worker_core.ts';
 
 const STOP = Symbol('stop');
@@ -80,32 +81,28 @@ describe('the worker in its quiet time', () => {
             clearRect: () => primed.push(`${this.width}x${this.height}`),
           };
         }
+        // Something the reply can carry as the worker carries a bitmap.
         transferToImageBitmap() {
-          return {};
+          return new ArrayBuffer(8);
         }
       },
     );
-    const link = await spawnInProcessWorker();
-    const replies = new Map<number, (r: WorkerReply) => void>();
-    link.port.onmessage = (ev: MessageEvent<WorkerReply>) =>
-      ev.data.t === 'reply' && replies.get(ev.data.id)?.(ev.data);
-    let id = 0;
-    const call = (op: keyof PdfWorkerOps, args: unknown) =>
-      new Promise<WorkerReply>((resolve) => {
-        replies.set(++id, resolve);
-        link.port.postMessage({ t: 'call', id, op, args });
-      });
+    installNodePdfWorkers();
+    const worker = await BackgroundWorker.create();
     try {
-      const opened = await call('openFile', { path: fixturePath('text_en.pdf'), password: null });
-      const document = (opened as { value: { document: number } }).value.document;
+      const opened = await worker.compute('openFile', {
+        path: fixturePath('text_en.pdf'),
+        password: null,
+      });
+      const document = opened.document;
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const page = { document, pageNumber: 1, x: 0, y: 0, formHandle: 0, formInfo: 0 };
       const size = { width: 60, height: 85, fullWidth: 60, fullHeight: 85 };
-      const draw = { ...page, ...size, annotationRenderingMode: 'none', backgroundColor: -1 };
-      await call('renderPage', { ...draw, bitmap: true });
+      const draw = { ...page, ...size, annotationRenderingMode: 'none' as const };
+      await worker.compute('renderPage', { ...draw, backgroundColor: -1, bitmap: true });
       vi.advanceTimersByTime(IDLE_WORK_MS - 1);
       // A call before the quiet time is up puts it off again.
-      await call('pageCount', { document });
+      await worker.compute('pageCount', { document });
       vi.advanceTimersByTime(IDLE_WORK_MS - 1);
       expect(primed).toEqual([]);
       vi.advanceTimersByTime(1);
@@ -113,8 +110,7 @@ describe('the worker in its quiet time', () => {
       vi.advanceTimersByTime(10 * IDLE_WORK_MS);
       expect(primed).toEqual(['60x85']);
     } finally {
-      link.port.postMessage(null);
-      link.terminate();
+      worker.dispose();
     }
   });
 });
