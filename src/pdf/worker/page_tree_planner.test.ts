@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeManual, withObjectStreams } from '../../../scripts/make_pdf_fixtures.ts';
 import {
   MAX_PAGE_SPAN,
+  objectText,
   PageTreePlanner,
   pageSpan,
   parseStartXref,
@@ -309,6 +310,54 @@ describe('the page-tree planner', () => {
   it('fails on a file without startxref', async () => {
     const { planner } = plannerOver(new TextEncoder().encode('%PDF-1.7\n'.padEnd(4000, ' ')));
     await expect(planner.prepare(0)).rejects.toThrow('No startxref');
+  });
+});
+
+describe("an object's dictionary text", () => {
+  const bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+  const data = String.fromCharCode(...Array.from({ length: 600 }, (_, i) => (i * 7919) % 256));
+  const kids = Array.from({ length: 300 }, (_, i) => `${i + 10} 0 R`).join(' ');
+  it.each([
+    [
+      'an object without a stream',
+      '4 0 obj\n<< /Type /Page /Parent 1 0 R >>\nendobj\n',
+      '\n<< /Type /Page /Parent 1 0 R >>\n',
+    ],
+    [
+      "a stream's dictionary, not its data",
+      `6 0 obj\n<< /Length 600 >>\nstream\n${data}\nendstream\nendobj`,
+      '\n<< /Length 600 >>\n',
+    ],
+    [
+      'a stream after CR LF',
+      `6 0 obj << /Length 600 >> stream\r\n${data}\r\nendstream endobj`,
+      ' << /Length 600 >> ',
+    ],
+    [
+      'a dictionary longer than the first window',
+      `1 0 obj\n<< /Type /Pages /Kids [${kids}] >>\nendobj`,
+      `\n<< /Type /Pages /Kids [${kids}] >>\n`,
+    ],
+    ['an object cut before its end', '7 0 obj << /A 1', ' << /A 1'],
+    ['bytes that are no object', 'endobj and more', ''],
+  ])('is read whole for %s', (_n, text, want) => {
+    expect(objectText(bytes(text))).toBe(want);
+  });
+
+  it('gives what a whole decoding gives, wherever a window ends', () => {
+    const whole = (b: Uint8Array) => objectText(b, b.length);
+    const texts = [
+      `12 0 obj\n<< /Length 600 >>\nstream\r\n${data}\nendstream\nendobj`,
+      '12 0 obj\n<< /A [1 2 3] /B (x) >>\nendobj\n\n13 0 obj',
+      `   \n\n  12 0 obj<</S 1>>endobj`,
+      '12 0 obj << /Name /endobjX /streamer 1 >> endobj',
+    ];
+    for (const text of texts)
+      for (let window = 1; window <= text.length; window++)
+        expect(
+          objectText(bytes(text), window),
+          `${JSON.stringify(text.slice(0, 12))} at ${window}`,
+        ).toBe(whole(bytes(text)));
   });
 });
 

@@ -101,12 +101,27 @@ export function refsIn(text: string): number[] {
   return [...text.matchAll(/(\d+)\s+\d+\s+R(?![A-Za-z])/g)].map((m) => Number(m[1]));
 }
 
-/** An object's dictionary text: what comes after "obj" up to its stream or its end. */
-export function objectText(bytes: Uint8Array): string {
-  const text = latin1.decode(bytes);
-  const body = text.replace(/^\s*\d+\s+\d+\s+obj/, '');
-  const end = body.search(/\bstream\r?\n|\bendobj\b/);
-  return end < 0 ? body : body.slice(0, end);
+const OBJECT_HEAD = /^\s*\d+\s+\d+\s+obj/;
+const OBJECT_END = /\bstream\r?\n|\bendobj\b/;
+/** Characters "stream\r\n" or "endobj" and the one after it take: a match this far from a cut holds. */
+const END_MARGIN = 9;
+
+/**
+ * An object's dictionary text: what comes after "obj" up to its stream or its end. Decoded from
+ * the front a window at a time (`window` bytes, then four times as many), so a stream's data,
+ * an image of megabytes, is not decoded on the way to its dictionary.
+ */
+export function objectText(bytes: Uint8Array, window = 4096): string {
+  for (let size = window; ; size *= 4) {
+    const whole = size >= bytes.length;
+    const text = latin1.decode(whole ? bytes : bytes.subarray(0, size));
+    const head = OBJECT_HEAD.exec(text);
+    const body = head ? text.slice(head[0].length) : text;
+    const end = body.search(OBJECT_END);
+    if (whole) return end < 0 ? body : body.slice(0, end);
+    // Where the cut could change the answer (inside the header, or next to the end), read more.
+    if (head && end >= 0 && end + END_MARGIN <= body.length) return body.slice(0, end);
+  }
 }
 
 export interface XrefSection {
