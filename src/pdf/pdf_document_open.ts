@@ -744,7 +744,16 @@ async function openRemote(opts: OpenRemoteOptions): Promise<PdfDocumentPdfium> {
             : undefined;
         const read = await opts.prepare(pageIndex, { background: !urgent, onTree });
         // One after the other in the worker: the reads it made itself come after these are in.
-        await Promise.all([send(read, urgent), collect(false, urgent)]);
+        const handed = Promise.all([send(read, urgent), collect(false, urgent)]);
+        if (urgent) {
+          // Posted urgent, they run before anything asked of the page after them (an urgent call
+          // queues behind them, an ordinary one behind every urgent one): the page's size and
+          // drawing need not wait for their answers.
+          handed.catch((e: unknown) => {
+            if (!disposed)
+              console.debug(`[folixa] page ${pageIndex + 1}'s bytes not handed over: ${String(e)}`);
+          });
+        } else await handed;
         ready.add(pageIndex);
       } catch (e) {
         endOwnLoad?.();

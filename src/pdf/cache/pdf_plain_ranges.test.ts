@@ -240,6 +240,42 @@ describe('a plain file read by ranges', () => {
     }
   });
 
+  it('the page looked at is asked for once its bytes are posted, not once the worker answers', async () => {
+    serve(plain);
+    const doc = await pdfDocumentFromUri(`${base}#tavo-linearized-v3-r0`);
+    let release = () => {};
+    try {
+      await doc.ensurePageResourcesReady(0);
+      // The worker's answers to handed-over bytes are held back; the calls go as they are posted.
+      const held = new Promise<void>((r) => (release = r));
+      const compute = doc.worker.compute.bind(doc.worker);
+      const spy = vi.spyOn(doc.worker, 'compute').mockImplementation(((op, args, opts) => {
+        const answer = compute(op, args, opts);
+        return op === 'addSpans' || op === 'takeRemoteReads' ? held.then(() => answer) : answer;
+      }) as typeof doc.worker.compute);
+      const handed = () => spy.mock.calls.filter(([op]) => op === 'addSpans').length;
+      doc.setFocusPage(45);
+      expect(await doc.ensurePageResourcesReady(44)).toBe(true);
+      // Its text, asked after them, finds the bytes there: PDFium read nothing itself.
+      expect((await doc.pages[44].loadText()).fullText.split(/\r?\n/)[0]).toContain('45');
+      expect(syncReads).toEqual([]);
+      // A page nobody looks at goes ordinary, so an urgent call could pass its bytes: it waits.
+      doc.setFocusPage(null);
+      const before = handed();
+      let ready = false;
+      const other = doc.ensurePageResourcesReady(30).then(() => (ready = true));
+      await vi.waitFor(() => expect(handed()).toBeGreaterThan(before));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(ready).toBe(false);
+      release();
+      await other;
+      expect((await doc.pages[30].loadText()).fullText.split(/\r?\n/)[0]).toContain('31');
+    } finally {
+      release();
+      await doc.dispose();
+    }
+  });
+
   it('asks only for the part of a range the cache lacks', async () => {
     // Large first-page objects: they run on past the first block, which the open reads whole.
     serve(await makeManual(12, { noiseBytes: 100_000 }));
