@@ -124,6 +124,19 @@ describe('renderPage', () => {
       [255, 0, 0, 255],
     ]);
   });
+
+  it('draws into memory kept from the drawing before, none of which shows through', async () => {
+    stubImages();
+    const { core, req } = await coreWithPage1();
+    const ctx = { cancelled: () => false, transfer: () => {} };
+    const page = new Uint8Array(core.renderPage(req, ctx as never).pixels!);
+    expect(page.some((v) => v !== 255)).toBe(true);
+    // The same size far to the right of the page: its margin only, white all over.
+    const margin = core.renderPage({ ...req, x: 10_000 }, ctx as never);
+    expect(new Uint8Array(margin.pixels!).every((v) => v === 255)).toBe(true);
+    expect(core.renderPage({ ...req, bitmap: true }, ctx as never).blank).toBe(false);
+    expect(new Uint8Array(core.renderPage(req, ctx as never).pixels!)).toEqual(page);
+  });
 });
 
 describe('pageMetrics', () => {

@@ -15,6 +15,7 @@ import { FallbackFontInfo, type FallbackFace, type FallbackFontReader } from './
 import { BlockStore, FileBridge, OverlaySource, type ByteSource } from './file_bridge.ts';
 import { findHintStream, repairHintStream } from './hint_table_repair.ts';
 import { ImageCanvasPool, offscreenCanvasKit } from './image_canvas_pool.ts';
+import { RenderMemory } from './render_memory.ts';
 import { RemoteSource, type RemoteSourceOptions, type SyncRangeRead } from './remote_source.ts';
 import { initLibrary, passwordArg, withArena, type Arena, type Pdfium } from './pdfium_wasm.ts';
 
@@ -161,6 +162,8 @@ export class PdfWorkerCore {
   private nextId = 1;
   /** Where drawn pages become images (made on first need), primed in the worker's quiet time. */
   readonly imageCanvases = new ImageCanvasPool(offscreenCanvasKit);
+  /** What pages are drawn into, kept between drawings so it stays written. */
+  private readonly renderMemory: RenderMemory;
 
   constructor(
     private readonly p: Pdfium,
@@ -169,6 +172,7 @@ export class PdfWorkerCore {
     fallbackFonts: FallbackFontReader | null = null,
   ) {
     initLibrary(p, fontPaths);
+    this.renderMemory = new RenderMemory(p.pdfium.wasmExports);
     this.bridge = new FileBridge(p);
     if (fallbackFonts) {
       this.fallbackFonts = new FallbackFontInfo(p, fallbackFonts);
@@ -496,7 +500,7 @@ export class PdfWorkerCore {
     // Checked here too: width × height × 4 of a hostile request would wrap in wasm32.
     checkRenderSize(width, height);
     const bytes = width * height * 4;
-    const buf = m.wasmExports.malloc(Math.max(1, bytes));
+    const buf = this.renderMemory.take(bytes);
     if (!buf) throw new PdfException(`FPDFBitmap_CreateEx(${width}, ${height}) failed.`);
     try {
       const bitmap = p.FPDFBitmap_CreateEx(width, height, 4, buf, width * 4);
@@ -541,7 +545,7 @@ export class PdfWorkerCore {
       }
       return { ok: true, ...take(m.HEAPU8.subarray(buf, buf + bytes)), ms: performance.now() - t0 };
     } finally {
-      m.wasmExports.free(buf);
+      this.renderMemory.give(buf);
     }
   }
 
