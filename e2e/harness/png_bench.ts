@@ -1,6 +1,6 @@
 // Benchmark page: the optimiser's worker path against plain pako on the main thread, on the
 // same PNG, with the main thread's long tasks counted while the worker runs.
-import { Deflate, inflate } from 'pako';
+import { Deflate, deflate, inflate } from 'pako';
 import { runPngInWorker } from '../../src/features/paper/png/lossless_image_optimizer.ts';
 
 let longTasks = 0;
@@ -28,6 +28,9 @@ function idatData(b: Uint8Array): Uint8Array {
   return out;
 }
 
+const same = (a: Uint8Array, b: Uint8Array) =>
+  a.length === b.length && a.every((v, i) => v === b[i]);
+
 const waitFrame = () => new Promise((r) => setTimeout(r, 50));
 
 Object.assign(window, {
@@ -45,6 +48,17 @@ Object.assign(window, {
       const ms = performance.now() - t0;
       await waitFrame();
       return { ms, size: out.length, longTasks: longTasks - before };
+    },
+    /** One run of ours, checked: smaller, the same image data, made in segments or whole. */
+    async checked() {
+      const out = await runPngInWorker(this.bytes.slice());
+      const raw = inflate(idatData(this.bytes));
+      return {
+        smaller: out.length < this.bytes.length,
+        sameImage: same(inflate(idatData(out)), raw),
+        wholeStream: same(idatData(out), deflate(raw, { level: 9 })),
+        cores: navigator.hardwareConcurrency,
+      };
     },
     async plain() {
       await waitFrame();

@@ -52,7 +52,7 @@ export const runPngInWorker: PngRunner = (bytes) =>
 
 /** In-process, with the same copies a worker boundary makes (tests, Node). */
 export const runPngInline: PngRunner = async (bytes) =>
-  structuredClone(optimizePngLosslessly(structuredClone(bytes)));
+  structuredClone(await optimizePngLosslessly(structuredClone(bytes)));
 
 type Kind = 'jpeg' | 'png' | 'other';
 

@@ -56,39 +56,41 @@ describe('crc32', () => {
 });
 
 describe('optimizePngLosslessly', () => {
-  it('joins three IDATs into one smaller chunk with the same image data', () => {
+  it('joins three IDATs into one smaller chunk with the same image data', async () => {
     const input = fixture('three_idats_level1.png');
-    const out = optimizePngLosslessly(input);
+    const out = await optimizePngLosslessly(input);
     expect(out.length).toBeLessThan(input.length);
     const types = chunksOf(out).map((c) => c.type);
     expect(types).toEqual(['IHDR', 'tEXt', 'IDAT', 'IEND']);
     expect(Buffer.from(imageData(out)).equals(Buffer.from(imageData(input)))).toBe(true);
     // Every chunk but the run keeps its bytes; the new chunk's CRC is valid.
-    expect(optimizePngLosslessly(out)).toBe(out);
+    expect(await optimizePngLosslessly(out)).toBe(out);
     expect(
       Buffer.from(out.subarray(0, 33 + 22)).equals(Buffer.from(input.subarray(0, 33 + 22))),
     ).toBe(true);
   });
 
   const unchanged = readdirSync(fixtureDir).filter((f) => f !== 'three_idats_level1.png');
-  it.each(unchanged)('returns %s unchanged', (name) => {
+  it.each(unchanged)('returns %s unchanged', async (name) => {
     const input = fixture(name);
-    expect(optimizePngLosslessly(input)).toBe(input);
+    expect(await optimizePngLosslessly(input)).toBe(input);
   });
 
   it.each([
     ['an empty file', new Uint8Array(0)],
     ['a JPEG', Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0])],
     ['the signature alone', Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10])],
-  ])('returns %s unchanged', (_, input) => {
-    expect(optimizePngLosslessly(input)).toBe(input);
+  ])('returns %s unchanged', async (_, input) => {
+    expect(await optimizePngLosslessly(input)).toBe(input);
   });
 
-  it('returns a PNG whose image data inflate past the budget unchanged', () => {
+  it('returns a PNG whose image data inflate past the budget unchanged', async () => {
     const raw = pageScanlines(64, 48);
     const input = encodeChunks([ihdr(64, 48), ...idats(raw, 2, 0), chunk('IEND')]);
-    expect(optimizePngLosslessly(input, raw.length - 1)).toBe(input);
-    expect(optimizePngLosslessly(input, raw.length).length).toBeLessThan(input.length);
+    expect(await optimizePngLosslessly(input, { budget: raw.length - 1 })).toBe(input);
+    expect((await optimizePngLosslessly(input, { budget: raw.length })).length).toBeLessThan(
+      input.length,
+    );
   });
 });
 

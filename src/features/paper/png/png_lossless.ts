@@ -1,12 +1,13 @@
 // PNG re-compression without changing a pixel: the IDAT run is inflated and deflated again at
 // level 9; every other chunk keeps its bytes and its place. Pure, so it runs in a worker.
-import { Deflate, Inflate } from 'pako';
+import { Inflate } from 'pako';
 import { concatBytes } from '#/core/concat_bytes.ts';
+import { deflate9 } from './zlib_level9.ts';
 
 const SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 /** Decompressed image data allowed in memory. */
 export const PNG_INFLATE_BUDGET = 134_217_728;
-// Output blocks of 1 MiB: fewer callbacks and copies on photo-sized images.
+// Inflated in blocks of 1 MiB: fewer callbacks and copies on photo-sized images.
 const BLOCK = 1 << 20;
 
 let crcTables: Uint32Array | undefined;
@@ -135,22 +136,27 @@ function inflateBounded(parts: readonly Uint8Array[], budget: number): Uint8Arra
   return sink.bytes();
 }
 
-function deflate9(raw: Uint8Array): Uint8Array {
-  const def = new Deflate({ level: 9, windowBits: 15, memLevel: 8, strategy: 0, chunkSize: BLOCK });
-  def.push(raw, true);
-  if (def.err) throw new Error(`deflate failed (${def.msg})`);
-  return def.result;
+/** Makes the level-9 zlib stream of an image's data. */
+export type ZlibDeflater = (raw: Uint8Array) => Uint8Array | Promise<Uint8Array>;
+
+export interface PngOptions {
+  /** Decompressed image data allowed in memory. */
+  budget?: number;
+  deflate?: ZlibDeflater;
 }
 
 /**
  * The bytes of an equivalent, smaller PNG, or the input itself when it cannot improve it or
- * does not accept the file. Never throws.
+ * does not accept the file. Never rejects.
  */
-export function optimizePngLosslessly(b: Uint8Array, budget = PNG_INFLATE_BUDGET): Uint8Array {
+export async function optimizePngLosslessly(
+  b: Uint8Array,
+  { budget = PNG_INFLATE_BUDGET, deflate = deflate9 }: PngOptions = {},
+): Promise<Uint8Array> {
   try {
     const run = walk(b);
     if (!run) return b;
-    const z = deflate9(inflateBounded(run.data, budget));
+    const z = await deflate(inflateBounded(run.data, budget));
     if (z.length + 12 >= run.end - run.start) return b;
     const out = new Uint8Array(b.length - (run.end - run.start) + z.length + 12);
     out.set(b.subarray(0, run.start), 0);
