@@ -20,8 +20,16 @@ let queue: Promise<void> = Promise.resolve();
 
 self.onmessage = (e: MessageEvent<{ id: number; bytes: Uint8Array }>) => {
   const { id, bytes } = e.data;
-  queue = queue.then(async () => {
-    const out = await optimizePngLosslessly(bytes, { deflate });
-    (self as unknown as Worker).postMessage({ id, bytes: out }, [out.buffer]);
-  });
+  queue = queue
+    .then(async () => {
+      const out = await optimizePngLosslessly(bytes, { deflate });
+      (self as unknown as Worker).postMessage({ id, bytes: out }, [out.buffer]);
+    })
+    .catch((err: unknown) => {
+      // Thrown out of the queue, as from a handler: the page's error handler fails what waits
+      // instead of it waiting for ever, and the next file still runs.
+      setTimeout(() => {
+        throw err;
+      });
+    });
 };
