@@ -310,6 +310,27 @@ test('ledger rows delete by long press and by swipe; the balance stays', async (
     /translateX\(0px\)/,
   );
 
+  // A swipe that starts while the row still springs back, over the glyph it shows, still asks:
+  // the spring-back is held at its start so the glyph is under the finger.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  await swipe();
+  await expect(dialog(page)).toContainText('兑换资料');
+  await dialog(page).getByRole('button', { name: '取消' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  const start = (await rows.first().boundingBox())!;
+  const underFinger = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('svg') !== null,
+    [start.x + start.width - 30, start.y + start.height / 2],
+  );
+  expect(underFinger).toBe(true);
+  await swipe();
+  await expect(dialog(page)).toContainText('兑换资料');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await dialog(page).getByRole('button', { name: '取消' }).click();
+  await expect(rows.first()).toContainText('兑换资料');
+
   // A refused deletion keeps the row and never says it was deleted.
   await control('/profile', { refuse: ['/ht/app/moneyLog/*'] });
   await swipe();

@@ -90,21 +90,23 @@ function LogRow({ item, onDelete }: { item: MoneyLogItem; onDelete: () => void }
     if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > MOVE_SLOP_PX) endPress();
   };
   return (
+    // The whole frame takes the swipe: a row still springing back shows the delete glyph
+    // under the finger, and a swipe that starts on it must still move the row.
     <div
+      {...bind()}
       className={styles.rowFrame}
       data-key={`moneyLog-${item.id}`}
       data-testid="money-log-row"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={endPress}
-      onPointerCancel={endPress}
+      onPointerDownCapture={onPointerDown}
+      onPointerMoveCapture={onPointerMove}
+      onPointerUpCapture={endPress}
+      onPointerCancelCapture={endPress}
       onContextMenu={(e) => e.preventDefault()}
     >
       <div className={styles.behind} style={{ opacity: dx < 0 ? 1 : 0 }}>
         <DeleteGlyph size={22} />
       </div>
       <div
-        {...bind()}
         className={styles.row}
         style={{
           transform: `translateX(${dx}px)`,
