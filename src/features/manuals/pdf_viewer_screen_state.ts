@@ -598,7 +598,10 @@ export class PdfViewerScreenState extends VersionedNotifier {
         }
         if (pass % 3 === 1 && this.directPage === page && !this.userInteracting && c.isReady) {
           c.setCurrentPageNumber(page);
-          c.invalidate();
+          // A repaint is what asks for the image again. While one is on its way it would only
+          // redraw the same canvas, whose upload then keeps the main thread from the image as it
+          // comes back (a frame late at worst).
+          if (!c.isPageImageRequested(page)) c.invalidate();
         }
         if (doc.pendingMetricPageIndexes.has(page - 1) && pass % 3 === 0) {
           const n = await c.refreshSparsePages({

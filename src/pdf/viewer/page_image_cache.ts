@@ -130,6 +130,19 @@ export class PdfPageImageCache<B extends CachedBitmap = CachedBitmap> {
     list.push(token);
   }
 
+  /** A rendering ended (drawn, refused, failed or cancelled): its token goes. */
+  dropCancellationToken(page: number, token: PdfPageRenderCancellationTokenPdfium): void {
+    const list = this.renderTokens.get(page);
+    const at = list?.indexOf(token) ?? -1;
+    if (at >= 0) list!.splice(at, 1);
+    if (list && !list.length) this.renderTokens.delete(page);
+  }
+
+  /** Whether a whole image of the page is on its way: asked for, not yet ended or cancelled. */
+  isPageImageRequested(page: number): boolean {
+    return (this.renderTokens.get(page)?.length ?? 0) > 0;
+  }
+
   cancelRenderTokens(page: number): void {
     const list = this.renderTokens.get(page);
     if (!list) return;

@@ -283,6 +283,10 @@ export class PdfViewerController implements PdfTextSearchViewer {
   protectPageImage(): void {
     this._state?.imageCache.protectedPages.add(1);
   }
+  /** Whether a whole image of the page is on its way (asked for and neither ended nor cancelled). */
+  isPageImageRequested(pageNumber: number): boolean {
+    return this._state?.imageCache.isPageImageRequested(pageNumber) ?? false;
+  }
   isPageImageReady(pageNumber: number): boolean {
     return this._state?.imageCache.isPageImageReady(pageNumber) ?? false;
   }

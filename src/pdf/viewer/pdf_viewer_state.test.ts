@@ -98,6 +98,56 @@ describe('viewer state', () => {
     expect(controller.isPageImageSharp(6)).toBe(false);
   });
 
+  it('holds a page image as requested from its asking until it is stored, fails or is cancelled', async () => {
+    const { state, controller } = await openViewer('outline.pdf');
+    const real = PdfPagePdfium.prototype.render;
+    const render = vi.spyOn(PdfPagePdfium.prototype, 'render');
+    const held = () => {
+      let go!: () => void;
+      const gate = new Promise<void>((r) => (go = r));
+      render.mockImplementationOnce(async function (this: PdfPagePdfium, o) {
+        await gate;
+        return real.call(this, o);
+      });
+      return go;
+    };
+    // Page 2 in reach, its first image dropped once the opening's renderings are over (one
+    // landing repaints, asking again for what is missing); frames run only when the test says.
+    await vi.waitFor(() => {
+      expect(state.imageCache.fullImages.size).toBe(4);
+      expect(state.imageCache.renderTokens.size).toBe(0);
+    });
+    const scale = state.imageCache.fullImages.get(2)!.scale;
+    const again = () => {
+      state.imageCache.fullImages.get(2)?.image.close();
+      state.imageCache.fullImages.delete(2);
+      return state.cachePageImage(2, scale);
+    };
+    const go = held();
+    const drawn = again();
+    expect(controller.isPageImageRequested(2)).toBe(true);
+    go();
+    await drawn;
+    expect(state.imageCache.fullImages.has(2)).toBe(true);
+    expect(controller.isPageImageRequested(2)).toBe(false);
+
+    render.mockRejectedValueOnce(new Error('worker gone'));
+    await again();
+    expect(state.imageCache.fullImages.has(2)).toBe(false);
+    expect(controller.isPageImageRequested(2)).toBe(false);
+
+    // Cancelled, it is no longer on its way though its rendering has not ended yet.
+    const release = held();
+    const cancelled = again();
+    expect(controller.isPageImageRequested(2)).toBe(true);
+    state.imageCache.cancelRenderTokens(2);
+    expect(controller.isPageImageRequested(2)).toBe(false);
+    release();
+    await cancelled;
+    expect(state.imageCache.fullImages.has(2)).toBe(false);
+    expect(state.imageCache.renderTokens.has(2)).toBe(false);
+  });
+
   it('renders a zoomed page sharper once the zoom has settled, up to 200/72 px a point', async () => {
     // The viewer's delays run on the test's clock from the start (its waits advance it), so no
     // delay set on the real clock fires later under it; renderings stay real.

@@ -7,6 +7,7 @@ import type { PdfDest, PdfLink, PdfRect } from '../pdf_api.ts';
 import type {
   PdfDocumentPdfium,
   PdfImagePdfium,
+  PdfPagePdfium,
   PdfPageRenderCancellationTokenPdfium,
 } from '../pdf_document.ts';
 import type { PdfDocumentListenable, PdfDocumentRef } from '../pdf_document_ref.ts';
@@ -572,6 +573,20 @@ export class PdfViewerState<B extends CachedBitmap = CachedBitmap> {
     if (!doc || !page || page.width * scale < 1 || page.height * scale < 1) return;
     const token = page.createCancellationToken();
     this.imageCache.addCancellationToken(n, token);
+    try {
+      await this.makeWholeImage(n, scale, doc, page, token);
+    } finally {
+      this.imageCache.dropCancellationToken(n, token);
+    }
+  }
+
+  private async makeWholeImage(
+    n: number,
+    scale: number,
+    doc: PdfDocumentPdfium,
+    page: PdfPagePdfium,
+    token: PdfPageRenderCancellationTokenPdfium,
+  ): Promise<void> {
     // The page's data comes before the lock: a page still downloading must not hold up the pages
     // that could draw. A failure stores nothing; the next paint asks again.
     if (!(await doc.ensurePageResourcesReady(n - 1).catch(() => false))) return;
