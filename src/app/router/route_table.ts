@@ -1,7 +1,13 @@
 // The flat table of every screen's location: path, page kind and how its query is read.
+import type { ApiClient } from '#/core/net/api_client.ts';
 import { appStore } from '#/core/providers.ts';
 import { AiResponseMode } from '#/features/ai/api/ai_response_mode.ts';
 import { requestConversationList } from '#/features/messaging/api/conversation_list_request.ts';
+import {
+  requestFriendApplyCount,
+  requestFriendApplyList,
+  requestFriendList,
+} from '#/features/messaging/api/friend_requests.ts';
 import { DocumentRouter } from '#/nav/document_router.ts';
 import { heldPdfRequest } from '#/nav/pdf_request_handoff.ts';
 import type { PageKind } from '#/nav/page_router.ts';
@@ -35,6 +41,17 @@ const preloaded = (r: RouteDef, preload: (a: RouteArgs) => Promise<unknown>): Ro
   ...r,
   preload,
 });
+
+/**
+ * A request sent with the push, ahead of the code that reads its reply. Its failure is that
+ * code's to report; until then it is marked handled, so a chunk that fails to load leaves none
+ * unhandled.
+ */
+function sentWithTap<T>(request: (c: ApiClient) => Promise<T>): Promise<T> {
+  const sent = sendWithTap(appStore, request);
+  sent.catch(() => {});
+  return sent;
+}
 
 const faultRoute = (path: string, screen: string, read?: (a: RouteArgs) => ScreenArgs) =>
   route(path, screen, read, 'ios');
@@ -254,8 +271,7 @@ export const routeTable: readonly RouteDef[] = [
   route('/search/errcode', 'ErrcodeSearchScreen', (a) => ({ keyword: a.text('keyword') })),
   // The list's request goes out with the push; the store that reads its reply comes with its chunk.
   preloaded(route('/chat/list', 'ChatListScreen'), () => {
-    const sent = sendWithTap(appStore, requestConversationList);
-    sent.catch(() => {});
+    const sent = sentWithTap(requestConversationList);
     return import('#/features/messaging/screens/chat_list_read.ts').then((m) =>
       m.syncConversationList(appStore, sent),
     );
@@ -274,15 +290,22 @@ export const routeTable: readonly RouteDef[] = [
   ),
   route('/chat/group/info', 'GroupInfoScreen', group),
   route('/chat/group/members', 'GroupMembersScreen', group),
-  preloaded(route('/chat/contacts', 'ContactsScreen'), () =>
-    import('#/features/messaging/screens/contacts_read.ts').then((m) => m.readContacts(appStore)),
-  ),
+  preloaded(route('/chat/contacts', 'ContactsScreen'), () => {
+    const sent = {
+      friends: sentWithTap(requestFriendList),
+      count: sentWithTap(requestFriendApplyCount),
+    };
+    return import('#/features/messaging/screens/contacts_read.ts').then((m) =>
+      m.readContacts(appStore, sent),
+    );
+  }),
   route('/chat/add-friend', 'AddFriendScreen'),
-  preloaded(route('/chat/new-friend', 'NewFriendScreen'), () =>
-    import('#/features/messaging/api/im_api.ts').then((m) =>
-      appStore.get(m.imApiV2Provider).getFriendApplyList(),
-    ),
-  ),
+  preloaded(route('/chat/new-friend', 'NewFriendScreen'), () => {
+    const sent = sentWithTap(requestFriendApplyList);
+    return import('#/features/messaging/api/im_api.ts').then((m) =>
+      appStore.get(m.imApiV2Provider).getFriendApplyList(sent),
+    );
+  }),
   preloaded(route('/chat/group-list', 'GroupListScreen'), () =>
     import('#/features/messaging/screens/group_list_read.ts').then((m) => m.readMyGroups(appStore)),
   ),

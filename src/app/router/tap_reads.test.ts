@@ -8,6 +8,7 @@ import {
   startFirstQuestions,
   takeFirstQuestions,
 } from '#/features/community/community_first_read.ts';
+import { readContacts } from '#/features/messaging/screens/contacts_read.ts';
 import { RouteArgs } from '#/nav/route_args.ts';
 import { holdApiClient } from '#/nav/tap_request.ts';
 import { findRoute } from './route_table.ts';
@@ -28,11 +29,34 @@ describe('requests sent with the tap', () => {
     await vi.waitFor(() => expect(get).toHaveBeenCalledWith('/im/conversation/list'));
   });
 
-  it('the conversation list asks the server as its location is pushed, in the same task', async () => {
+  it.each([
+    ['/chat/list', ['/im/conversation/list']],
+    ['/chat/contacts', ['/im/friend/list', '/im/friend/apply/count']],
+    ['/chat/new-friend', ['/im/friend/apply/list']],
+  ])('%s asks the server as its location is pushed, in the same task', async (path, want) => {
     await holdApiClient();
     const get = holdRequests();
-    void findRoute('/chat/list')!.preload!(RouteArgs.of(''));
-    expect(get.mock.calls.map((c) => c[0])).toEqual(['/im/conversation/list']);
+    void findRoute(path)!.preload!(RouteArgs.of(''));
+    expect(get.mock.calls.map((c) => c[0])).toEqual(want);
+  });
+
+  it('the contacts decode the replies they are handed, and a failed one fails the read', async () => {
+    const get = holdRequests();
+    const store = createAppStore();
+    const reply = (data: unknown) => Promise.resolve({ data: { code: 200, data } } as never);
+    const contacts = await readContacts(store, {
+      friends: reply([{ friendId: 7, nickname: 'Anna', pinyin: 'anna' }]),
+      count: reply(2),
+    });
+    expect(contacts.friends.map((f) => [f.friendId, f.nickname])).toEqual([[7, 'Anna']]);
+    expect(contacts.count).toBe(2);
+    const failed = readContacts(store, {
+      friends: Promise.reject(new Error('offline')),
+      count: reply(2),
+    });
+    await expect(failed).rejects.toThrow('offline');
+    // What was handed is the reply: no second request.
+    expect(get).not.toHaveBeenCalled();
   });
 
   it('the question feed sends its first page as the tab opens and decodes the reply it is handed', async () => {

@@ -12,6 +12,11 @@ import { fullUploadUrl, urlOfReply } from '#/core/net/file_upload_service.ts';
 import { urlPath } from '#/core/url_encode.ts';
 import { ValueNotifier } from '#/core/value_notifier.ts';
 import { CONVERSATION_LIST_PATH, requestConversationList } from './conversation_list_request.ts';
+import {
+  requestFriendApplyCount,
+  requestFriendApplyList,
+  requestFriendList,
+} from './friend_requests.ts';
 import { ImConversation } from './im_conversation.ts';
 import { firstPresent, imFlag, imInt, imStr } from './im_json.ts';
 import { extraText, ImMessage } from './im_message.ts';
@@ -459,8 +464,9 @@ export class ImApiV2 {
     }
   }
 
-  async getFriendList(): Promise<ImFriend[]> {
-    return listOf((await this.client.get('/im/friend/list')).data).map(ImFriend.fromJson);
+  /** `sent`, here and below: the reply when the route sent the request with the tap. */
+  async getFriendList(sent = requestFriendList(this.client)): Promise<ImFriend[]> {
+    return listOf((await sent).data).map(ImFriend.fromJson);
   }
 
   async getFriendInfo(friendId: number): Promise<ImFriend> {
@@ -477,15 +483,13 @@ export class ImApiV2 {
     await this.client.put('/im/friend/remark', undefined, { params: { friendId, remark } });
   }
 
-  async getFriendApplyCount(): Promise<number> {
-    const b = bodyOf((await this.client.get('/im/friend/apply/count')).data);
+  async getFriendApplyCount(sent = requestFriendApplyCount(this.client)): Promise<number> {
+    const b = bodyOf((await sent).data);
     return imInt(firstPresent(b, ['data', 'count'])) ?? 0;
   }
 
-  async getFriendApplyList(): Promise<ImFriendApply[]> {
-    return listOf((await this.client.get('/im/friend/apply/list')).data).map(
-      ImFriendApply.fromJson,
-    );
+  async getFriendApplyList(sent = requestFriendApplyList(this.client)): Promise<ImFriendApply[]> {
+    return listOf((await sent).data).map(ImFriendApply.fromJson);
   }
 
   async applyFriend(applyMsg: string, toUserId: number): Promise<void> {

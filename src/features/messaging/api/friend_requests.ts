@@ -1,0 +1,13 @@
+// The contacts' and the new friends' requests, apart from the area's API: their routes send them
+// with the tap that opens the screen, before the area's code has loaded.
+import type { ApiClient } from '#/core/net/api_client.ts';
+import type { ApiResponse } from '#/core/net/api_wire.ts';
+
+export const requestFriendList = (client: ApiClient): Promise<ApiResponse> =>
+  client.get('/im/friend/list');
+
+export const requestFriendApplyCount = (client: ApiClient): Promise<ApiResponse> =>
+  client.get('/im/friend/apply/count');
+
+export const requestFriendApplyList = (client: ApiClient): Promise<ApiResponse> =>
+  client.get('/im/friend/apply/list');
