@@ -7,7 +7,8 @@ import {
   requestFriendApplyCount,
   requestFriendApplyList,
   requestFriendList,
-} from '#/features/messaging/api/friend_requests.ts';
+  requestMyGroupList,
+} from '#/features/messaging/api/im_list_requests.ts';
 import { DocumentRouter } from '#/nav/document_router.ts';
 import { heldPdfRequest } from '#/nav/pdf_request_handoff.ts';
 import type { PageKind } from '#/nav/page_router.ts';
@@ -306,9 +307,12 @@ export const routeTable: readonly RouteDef[] = [
       appStore.get(m.imApiV2Provider).getFriendApplyList(sent),
     );
   }),
-  preloaded(route('/chat/group-list', 'GroupListScreen'), () =>
-    import('#/features/messaging/screens/group_list_read.ts').then((m) => m.readMyGroups(appStore)),
-  ),
+  preloaded(route('/chat/group-list', 'GroupListScreen'), () => {
+    const sent = sentWithTap(requestMyGroupList);
+    return import('#/features/messaging/screens/group_list_read.ts').then((m) =>
+      m.readMyGroups(appStore, sent),
+    );
+  }),
   route('/chat/create-group', 'CreateGroupScreen'),
   route('/chat/add-group-member', 'AddGroupMemberScreen', group),
   route('/chat/user-detail', 'UserDetailScreen', (a) => ({

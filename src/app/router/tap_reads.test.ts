@@ -9,6 +9,10 @@ import {
   takeFirstQuestions,
 } from '#/features/community/community_first_read.ts';
 import { readContacts } from '#/features/messaging/screens/contacts_read.ts';
+// Loaded here, ahead: the routes' own imports of them then find them loaded instead of loading
+// them after this file's tests have ended.
+import '#/features/messaging/screens/chat_list_read.ts';
+import '#/features/messaging/screens/group_list_read.ts';
 import { RouteArgs } from '#/nav/route_args.ts';
 import { holdApiClient } from '#/nav/tap_request.ts';
 import { findRoute } from './route_table.ts';
@@ -33,6 +37,7 @@ describe('requests sent with the tap', () => {
     ['/chat/list', ['/im/conversation/list']],
     ['/chat/contacts', ['/im/friend/list', '/im/friend/apply/count']],
     ['/chat/new-friend', ['/im/friend/apply/list']],
+    ['/chat/group-list', ['/im/group/myList']],
   ])('%s asks the server as its location is pushed, in the same task', async (path, want) => {
     await holdApiClient();
     const get = holdRequests();

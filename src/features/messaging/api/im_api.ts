@@ -16,7 +16,8 @@ import {
   requestFriendApplyCount,
   requestFriendApplyList,
   requestFriendList,
-} from './friend_requests.ts';
+  requestMyGroupList,
+} from './im_list_requests.ts';
 import { ImConversation } from './im_conversation.ts';
 import { firstPresent, imFlag, imInt, imStr } from './im_json.ts';
 import { extraText, ImMessage } from './im_message.ts';
@@ -524,8 +525,8 @@ export class ImApiV2 {
     return bodyOf(bodyOf((await this.client.get(urlPath`/im/search/user/${userId}`)).data).data);
   }
 
-  async getMyGroupList(): Promise<JsonObject[]> {
-    return listOf((await this.client.get('/im/group/myList')).data);
+  async getMyGroupList(sent = requestMyGroupList(this.client)): Promise<JsonObject[]> {
+    return listOf((await sent).data);
   }
 
   async createGroup(memberIds: number[]): Promise<number> {
