@@ -47,8 +47,10 @@ test('the dock shows a running demo task, then its finished notice; opening it a
   await page.getByRole('button', { name: '任务' }).click();
   // The harness names each pushed location.
   await expect(page.getByText(/^\/fault-notes\/chat\?id=sess-\d+$/)).toBeVisible();
-  const acks = (await recordedRequests()).filter(
-    (r) => r.method === 'POST' && r.path === `/ai-debug/api/debug-tasks/${data.demoTaskId}/ack`,
-  );
-  expect(acks).toHaveLength(1);
+  // The acknowledgement goes beside the push: it may reach the server after the screen shows.
+  const acks = async () =>
+    (await recordedRequests()).filter(
+      (r) => r.method === 'POST' && r.path === `/ai-debug/api/debug-tasks/${data.demoTaskId}/ack`,
+    ).length;
+  await expect.poll(acks).toBe(1);
 });

@@ -199,24 +199,39 @@ async function secondTab(page: Page): Promise<Page> {
   return other;
 }
 
-/** Spoils the draft of kid 701 as a broken storage could leave it. */
-async function spoilDraft(page: Page, how: 'drop-first-photo' | 'garble') {
-  await page.evaluate(async (what) => {
-    const root = await navigator.storage.getDirectory();
-    const users = await root.getDirectoryHandle('paper_manual_drafts');
-    for await (const user of users.values()) {
-      const dir = await (user as FileSystemDirectoryHandle).getDirectoryHandle('701');
-      const json = await dir.getFileHandle('draft.json');
-      if (what === 'garble') {
-        const w = await json.createWritable();
-        await w.write('{"pages":[');
-        await w.close();
-      } else {
-        const text = await (await json.getFile()).text();
-        await dir.removeEntry((JSON.parse(text) as { pages: { file: string }[] }).pages[0].file);
-      }
-    }
-  }, how);
+/**
+ * Spoils the draft of kid 701 as a broken storage could leave it: under the draft's own lock, so
+ * no write of the form's is halfway, and (given `pages`) once the form has stored that many.
+ */
+async function spoilDraft(page: Page, how: 'drop-first-photo' | 'garble', pages?: number) {
+  const spoil = () =>
+    page.evaluate(
+      async ([what, want]) => {
+        const root = await navigator.storage.getDirectory();
+        const users = await root.getDirectoryHandle('paper_manual_drafts');
+        for await (const user of users.values()) {
+          const dir = await (user as FileSystemDirectoryHandle).getDirectoryHandle('701');
+          const lock = `paper-draft:paper_manual_drafts/${user.name}/701`;
+          const done = await navigator.locks.request(lock, async () => {
+            const json = await dir.getFileHandle('draft.json');
+            const stored = JSON.parse(await (await json.getFile()).text()) as {
+              pages: { file: string }[];
+            };
+            if (want !== undefined && stored.pages.length !== want) return false;
+            if (what === 'garble') {
+              const w = await json.createWritable();
+              await w.write('{"pages":[');
+              await w.close();
+            } else await dir.removeEntry(stored.pages[0].file);
+            return true;
+          });
+          if (!done) return false;
+        }
+        return true;
+      },
+      [how, pages] as const,
+    );
+  await expect.poll(spoil).toBe(true);
 }
 
 test('two tabs keep every page they add; after a submission in one the other starts afresh', async ({
@@ -268,7 +283,7 @@ test('a draft with a lost photo opens without that page; an unreadable one can b
   await clearDraft(page);
   await openPaperTab(page);
   await pickInOrder(page, ['A', 'B', 'C'], ['A', 'B', 'C']);
-  await spoilDraft(page, 'drop-first-photo');
+  await spoilDraft(page, 'drop-first-photo', 3);
   await enterAs(page, 'demo');
   // The form reads its draft as the upload screen opens, before its tab is chosen.
   await openLocation(page, '/kb/upload?kid=701');
