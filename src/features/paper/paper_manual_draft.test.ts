@@ -351,6 +351,26 @@ describe('two tabs on one draft', () => {
     expect(wb).toMatchObject({ merged: true, cleared: false, missing: 0 });
   });
 
+  it('a tab opening while another tab writes reads the draft once it is written', async () => {
+    const { fs, open } = tabs();
+    const a = open();
+    const p = await photo(a, 'p');
+    // Tab a's write is held between storing the new text and swapping it in.
+    const held = gate();
+    fs.before = async (op) => {
+      if (op === 'move') await held.p;
+    };
+    const written = a.save(draftOf(p));
+    await settle();
+    const b = open();
+    const loaded = b.load();
+    await settle();
+    held.open();
+    await written;
+    const got = await readDraft(b, await loaded);
+    expect(got?.pages.map((x) => (x.kind === 'photo' ? x.file : x.url))).toEqual([p]);
+  });
+
   it('a tab whose draft was submitted elsewhere starts afresh with its new page', async () => {
     const { open, reread } = tabs();
     const a = open();

@@ -178,17 +178,22 @@ export class PaperManualDraft {
     }
   }
 
-  /** The draft object, or null when there is none; unreadable text fails. */
-  async load(): Promise<JsonObject | null> {
-    const file = this.path('draft.json');
-    if (!(await this.fs.exists(file))) {
-      this.known = null;
-      return null;
-    }
-    const v = parseJson(await (await this.fs.read(file)).text());
-    if (!isJsonObject(v)) throw new DraftFormatError('draft.json: expected object');
-    this.known = v;
-    return v;
+  /**
+   * The draft object, or null when there is none; unreadable text fails. Read under the draft's
+   * lock: another tab's write swaps the file in, and a read across the swap would fail.
+   */
+  load(): Promise<JsonObject | null> {
+    return this.locked(async () => {
+      const file = this.path('draft.json');
+      if (!(await this.fs.exists(file))) {
+        this.known = null;
+        return null;
+      }
+      const v = parseJson(await (await this.fs.read(file)).text());
+      if (!isJsonObject(v)) throw new DraftFormatError('draft.json: expected object');
+      this.known = v;
+      return v;
+    });
   }
 
   /** Removes the folder, after a marker that makes a half-done removal read as empty. */
