@@ -200,10 +200,10 @@ async function secondTab(page: Page): Promise<Page> {
 }
 
 /**
- * Spoils the draft of kid 701 as a broken storage could leave it: under the draft's own lock, so
- * no write of the form's is halfway, and (given `pages`) once the form has stored that many.
+ * Spoils the draft of kid 701 as a broken storage could leave it, once the form has stored it
+ * with `pages` pages: under the draft's own lock, so no write of the form's is halfway.
  */
-async function spoilDraft(page: Page, how: 'drop-first-photo' | 'garble', pages?: number) {
+async function spoilDraft(page: Page, how: 'drop-first-photo' | 'garble', pages: number) {
   const spoil = () =>
     page.evaluate(
       async ([what, want]) => {
@@ -217,7 +217,7 @@ async function spoilDraft(page: Page, how: 'drop-first-photo' | 'garble', pages?
             const stored = JSON.parse(await (await json.getFile()).text()) as {
               pages: { file: string }[];
             };
-            if (want !== undefined && stored.pages.length !== want) return false;
+            if (stored.pages.length !== want) return false;
             if (what === 'garble') {
               const w = await json.createWritable();
               await w.write('{"pages":[');
@@ -293,7 +293,8 @@ test('a draft with a lost photo opens without that page; an unreadable one can b
   await topPage(page).getByRole('button', { name: '纸质手册' }).click();
   await expect(topPage(page).getByText('共 2 页')).toBeVisible();
 
-  await spoilDraft(page, 'garble');
+  // The form wrote its draft without the lost page: spoiled after that write, not before it.
+  await spoilDraft(page, 'garble', 2);
   await enterAs(page, 'demo');
   await openLocation(page, '/kb/upload?kid=701');
   const top = topPage(page);
