@@ -104,6 +104,38 @@ test('a group chat shows its cache, then the server pages with time labels, up t
   await expect(topPage(page).getByText('收到，谢谢')).toBeInViewport();
 });
 
+test('a long chat opens at its newest end: the oldest rows of its first page are never built', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    Object.assign(window, { builtMessages: seen });
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof Element)
+            for (const e of [n, ...n.querySelectorAll('[data-msg-id]')]) {
+              const id = e.getAttribute('data-msg-id');
+              if (id) seen.add(id);
+            }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await enterAs(page, 'demo');
+  await openChat(
+    page,
+    '/chat?type=2&toId=504&name=%E8%AE%BE%E5%A4%87%E7%BB%B4%E6%8A%A4%E5%A4%A7%E7%BE%A4',
+  );
+  await expect(topPage(page).getByText('设备巡检记录 #5000：', { exact: false })).toBeInViewport();
+  // The newest page runs from #4951 to #5000; a list opening at its top would build #4951 first.
+  const oldestOfPage = await messageId(504, '设备巡检记录 #4951：正常');
+  const newest = await messageId(504, '设备巡检记录 #5000：正常');
+  const built = () =>
+    page.evaluate(() => [...(window as unknown as { builtMessages: Set<string> }).builtMessages]);
+  expect(await built()).toContain(newest);
+  expect(await built()).not.toContain(oldestOfPage);
+  await page.screenshot({ path: shots('chat_long_group') });
+});
+
 test('an older page lands above without moving the message the user is reading', async ({
   page,
 }) => {

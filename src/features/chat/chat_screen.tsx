@@ -379,6 +379,9 @@ export function MessageList({
       return size;
     },
     overscan: 10,
+    // The list opens at its newest end: the first rows built are the newest, not the page's
+    // oldest, built and thrown away once the list reaches its end (the offset is held to the end).
+    initialOffset: Number.MAX_SAFE_INTEGER,
     getItemKey: itemKey,
     rangeExtractor: (r) => {
       plan = pacer.plan(rangeAfterPrepend(r, added), added);
