@@ -176,16 +176,19 @@ test('the controls hide while playing, stay while paused, lock, change speed and
   await enterAs(page, 'demo');
   await openBook(page, 'bookId=880101');
   await expectPlaying(video(page));
-  // The digits and the bar move with playback on their own.
+  // The digits and the bar move with playback on their own, each a step a second; the bar counts
+  // its seconds from where it last started, so it may step up to a second after the digits.
   const early = await shownProgress(page);
   await expect
     .poll(async () => seconds((await shownProgress(page)).text), { timeout: 10_000 })
     .toBeGreaterThanOrEqual(seconds(early.text) + 1);
+  await expect
+    .poll(async () => (await shownProgress(page)).played, { timeout: 10_000 })
+    .toBeGreaterThan(early.played);
   const later = await shownProgress(page);
   const { time, duration } = await videoState(video(page));
   expect(seconds(later.text)).toBeGreaterThanOrEqual(seconds(early.text) + 1);
   expect(Math.abs(seconds(later.text) - Math.floor(time))).toBeLessThanOrEqual(1);
-  expect(later.played).toBeGreaterThan(early.played);
   expect(Math.abs(later.played - time / duration)).toBeLessThan(0.2);
   await expect(controls(page)).toHaveAttribute('data-hidden', 'true');
 
