@@ -379,8 +379,8 @@ export function MessageList({
       return size;
     },
     overscan: 10,
-    // The list opens at its newest end: the first rows built are the newest, not the page's
-    // oldest, built and thrown away once the list reaches its end (the offset is held to the end).
+    // The list opens at its newest end: an offset past the last row reads as the end, so the first
+    // rows built are the newest, not the page's oldest, built and thrown away once it gets there.
     initialOffset: Number.MAX_SAFE_INTEGER,
     getItemKey: itemKey,
     rangeExtractor: (r) => {
